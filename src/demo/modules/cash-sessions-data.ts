@@ -331,7 +331,8 @@ function searchSessions(store: DemoStore, args: DemoRow): DemoRow {
     .sort(newestFirst);
   const size = Math.max(1, Math.min(100, num(args.p_page_size) || 25));
   const page = Math.max(1, num(args.p_page) || 1);
-  return { rows: rows.slice((page - 1) * size, page * size).map((s) => ({ ...s, expected_cash: s.status === 'aberto' ? expectedCash(store, s) : s.expected_cash })), total_count: rows.length };
+  // An open session's expected cash is still moving: the list leaves it to the detail.
+  return { rows: rows.slice((page - 1) * size, page * size).map((s) => ({ ...s, expected_cash: s.status === 'aberto' ? null : s.expected_cash })), total_count: rows.length };
 }
 
 function sessionDetail(store: DemoStore, args: DemoRow): DemoRow {
@@ -352,7 +353,8 @@ function sessionDetail(store: DemoStore, args: DemoRow): DemoRow {
   const size = Math.max(1, Math.min(100, num(args.p_movement_page_size) || 25));
   const page = Math.max(1, num(args.p_movement_page) || 1);
   return {
-    session: { ...session, expected_cash: session.status === 'aberto' ? expectedCash(store, session) : session.expected_cash },
+    // Inside the session row only a closed session's figure; the top level gives the running one too.
+    session: { ...session, expected_cash: session.status === 'aberto' ? null : session.expected_cash },
     expected_cash: session.status === 'aberto' ? expectedCash(store, session) : session.expected_cash,
     payments,
     totals: { unpaid: sum('unpaid'), paid: sum('paid'), total: sum('total') },
@@ -384,7 +386,7 @@ function reopenSession(store: DemoStore, sessionId: unknown): DemoRow {
   if (openSessionOf(store, session.company_id, session.opened_by)) return refuse('O operador já tem outro caixa aberto. Feche-o antes de reabrir este.');
   store.list(COUNTS).splice(0, 0, ...store.list(COUNTS).splice(0).filter((c) => c.session_id !== session.id));
   Object.assign(session, { status: 'aberto', closed_at: null, closed_by_name: null, counted_cash: null, cash_difference: null, expected_cash: null, reopened_count: num(session.reopened_count) + 1 });
-  return { success: true };
+  return { success: true, session_id: session.id };
 }
 
 export const cashSessionsDataModule: DemoDomainModule = {

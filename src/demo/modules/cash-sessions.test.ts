@@ -56,7 +56,7 @@ describe('demo cash sessions', () => {
     const closed = await client.rpc('close_pos_session', { p_session_id: sessionId, p_counts: [{ payment_group: 'dinheiro', counted: null }], p_notes: null });
     expect(closed.data).toEqual({ success: true, cash_difference: null });
     const reopened = await client.rpc('reopen_pos_session', { p_session_id: sessionId });
-    expect(reopened.data).toEqual({ success: true });
+    expect(reopened.data).toEqual({ success: true, session_id: sessionId });
   });
 
   it('the report of a period sums each group and seller over its sessions', async () => {

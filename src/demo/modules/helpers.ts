@@ -3,7 +3,8 @@ import { embedRow } from '@/demo/store/embedding';
 
 // List helpers that domain procedures share: free-text search, the order search, paging, sums.
 
-function fold(text: string): string {
+/** Lower case without accents: how the demo's text searches compare a term with a text. */
+export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 

@@ -1,6 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
-import { roundCents } from './helpers';
+import { fold, roundCents } from './helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { financeLedgerWithEntriesModule } from './finance-entries-data';
@@ -256,9 +256,11 @@ function bulkPay(store: DemoStore, args: DemoRow): DemoRow {
 }
 
 function search(store: DemoStore, args: DemoRow): DemoRow[] {
-  const term = text(args.p_term).trim().toLocaleLowerCase('pt-BR');
+  const term = fold(text(args.p_term).trim());
+  if (!term) return [];
   const companies = Array.isArray(args.p_company_ids) ? args.p_company_ids : [args.p_company_id];
-  const suppliers = new Map(store.list('suppliers').map((s) => [s.id, text(s.name)]));
+  const supplierRows = new Map(store.list('suppliers').map((s) => [s.id, s]));
+  const suppliers = new Map([...supplierRows].map(([id, s]) => [id, text(s.name)]));
   const start = text(args.p_start_date);
   const end = text(args.p_end_date);
   const field = text(args.p_date_field) || 'auto';
@@ -276,8 +278,8 @@ function search(store: DemoStore, args: DemoRow): DemoRow[] {
     .filter(inWindow)
     .map((r): DemoRow | null => {
       const counterpart = text(suppliers.get(r.supplier_id)) || text(r.supplier_name);
-      const hit = [text(r.description), counterpart, text(r.notes)].some((v) => v.toLocaleLowerCase('pt-BR').includes(term));
-      return hit ? { ...r, search_counterpart_name: counterpart.toLocaleLowerCase('pt-BR').includes(term) ? counterpart : null } : null;
+      const hit = [text(r.description), counterpart, text(r.notes)].some((v) => fold(v).includes(term));
+      return hit ? { ...r, suppliers: supplierRows.get(r.supplier_id) ?? null, search_counterpart_name: fold(counterpart).includes(term) ? counterpart : null } : null;
     })
     .filter((r): r is DemoRow => r !== null)
     .sort((a, b) => text(a.due_date).localeCompare(text(b.due_date)) || text(a.id).localeCompare(text(b.id)))

@@ -1,7 +1,7 @@
 import { DemoHttpError } from '../store/table';
 import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { storedDemoFlags } from '@/demo/kit/flags';
-import { roundCents } from './helpers';
+import { fold, roundCents } from './helpers';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { summaryRow } from './account-summaries';
@@ -470,10 +470,11 @@ function windowDate(row: DemoRow, field: string): string {
 }
 
 function search(args: DemoRow, store: DemoStore): DemoRow[] {
-  const term = text(args.p_term).trim().toLowerCase();
+  const term = fold(text(args.p_term).trim());
   if (!term) return [];
   const companies = companiesOf(args, store);
-  const names = new Map(store.list('customers').map((c) => [c.id, text(c.name)]));
+  const customers = new Map(store.list('customers').map((c) => [c.id, c]));
+  const names = new Map([...customers].map(([id, c]) => [id, text(c.name)]));
   const field = text(args.p_date_field) || 'auto';
   const methods = Array.isArray(args.p_payment_method_ids) ? (args.p_payment_method_ids as unknown[]) : null;
   return store
@@ -486,11 +487,11 @@ function search(args: DemoRow, store: DemoStore): DemoRow[] {
       const day = windowDate(row, field);
       if (args.p_start_date && (!day || day < text(args.p_start_date))) return false;
       if (args.p_end_date && (!day || day > text(args.p_end_date))) return false;
-      return [row.description, row.notes, names.get(row.customer_id), row.supplier_name, row.receivable_number, row.amount].some((v) => String(v ?? '').toLowerCase().includes(term));
+      return [row.description, row.notes, names.get(row.customer_id), row.supplier_name, row.receivable_number, row.amount].some((v) => fold(String(v ?? '')).includes(term));
     })
     .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)))
     .slice(0, num(args.p_limit) || 200)
-    .map((row) => ({ ...row, search_counterpart_name: names.get(row.customer_id) ?? row.supplier_name ?? null }));
+    .map((row) => ({ ...row, customers: customers.get(row.customer_id) ?? null, search_counterpart_name: names.get(row.customer_id) || text(row.supplier_name) || null }));
 }
 
 function groupSummaries(store: DemoStore): DemoRow[] {

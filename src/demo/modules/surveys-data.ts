@@ -201,6 +201,15 @@ function formOf(store: DemoStore, survey: DemoRow): DemoRow | undefined {
 
 const questionsOf = (form: DemoRow | undefined): DemoRow[] => (Array.isArray(form?.questions) ? (form.questions as DemoRow[]) : []);
 
+/** The six months the trend shows, ending with the seed's month ("yyyy-MM"), so it never reads as stale or future. */
+export function seriesMonths(last: string): string[] {
+  const [year, month] = last.split('-').map(Number) as [number, number];
+  return Array.from({ length: 6 }, (_, i) => {
+    const back = new Date(Date.UTC(year, month - 1 - (5 - i), 1));
+    return `${back.getUTCFullYear()}-${String(back.getUTCMonth() + 1).padStart(2, '0')}`;
+  });
+}
+
 function dashboard(args: DemoRow, store: DemoStore): DemoRow {
   const from = text(args.p_from);
   const to = text(args.p_to);
@@ -213,7 +222,7 @@ function dashboard(args: DemoRow, store: DemoStore): DemoRow {
   const scores = answered.map((s) => s.score as number);
   const pending = (s: DemoRow) => bucketOf(s.score as number) === 'detractor' && !s.handled_at;
   const monthOf = (iso: unknown) => saoPauloDayKey(Date.parse(text(iso))).slice(0, 7);
-  const months = [...new Set(answered.map((s) => monthOf(s.responded_at)))].sort();
+  const months = answered.length === 0 ? [] : seriesMonths(monthOf(minutesBeforeSeed(store, 0)));
   const technicians = [...new Set(answered.map((s) => technicianName(store, s)).filter((n): n is string => Boolean(n)))].sort();
   const questions = new Map<string, DemoRow>();
   for (const s of answered) for (const q of questionsOf(formOf(store, s))) if (q.type !== 'nps' && !questions.has(text(q.id))) questions.set(text(q.id), q);
