@@ -1,10 +1,9 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { getBuildConfig } from '@/core/backend/build-config';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
 import { useSessionServices } from '@/shell/session/services-context';
-import { DOMAIN_EXAMPLE, DOMAIN_FORMAT_MESSAGE, DOMAIN_MAX_LENGTH, domainSaveMessage, domainStatusLabel, isValidResellerDomain, normaliseDomain } from './domain-rules';
+import { cnameTarget, DOMAIN_EXAMPLE, DOMAIN_FORMAT_MESSAGE, DOMAIN_MAX_LENGTH, domainSaveMessage, domainStatusLabel, isValidResellerDomain, normaliseDomain } from './domain-rules';
 import { parseResellerDomain, RESELLER_SAVE_DOMAIN, type ResellerDomain } from './reseller-records';
 
 export interface ResellerDomainFormProps {
@@ -123,7 +122,7 @@ export function ResellerDomainForm({ domain, disabled, onSaved }: ResellerDomain
               </thead>
               <tbody>
                 {[
-                  ['CNAME', domain.domain, getBuildConfig().resellerCnameTarget],
+                  ['CNAME', domain.domain, cnameTarget()],
                   ['TXT', domain.txt_name, domain.txt_value],
                 ].map(([type, name, value]) => (
                   <tr key={type} className="border-t border-border">

@@ -138,3 +138,5 @@ export function ResellerPortalEntry({ embedded = false, section = 'all' }: Resel
 
   return <ResellerDashboard key={user.id} user={user} embedded={embedded} section={section} />;
 }
+
+export default ResellerPortalEntry;

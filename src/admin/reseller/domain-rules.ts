@@ -1,3 +1,5 @@
+import { getBuildConfig } from '@/core/backend/build-config';
+
 // The rules of a reseller's own address: how a typed address is read and checked before it is saved,
 // and the words the domain card shows.
 
@@ -9,6 +11,15 @@ export const DOMAIN_MAX_LENGTH = 253;
 // Labels of letters, digits and inner hyphens (at most 63 characters each, as DNS allows), each
 // followed by a point, then a final label of 2 to 63 letters.
 const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+
+/** The platform's own CNAME target, when the build setting is empty or not a host name. */
+const DEFAULT_CNAME_TARGET = 'dominios.velmora.com.br';
+
+/** The host every reseller's CNAME record points to: the build setting, read as a host name. */
+export function cnameTarget(setting: string = getBuildConfig().resellerCnameTarget): string {
+  const host = normaliseDomain(setting).replace(/\.$/, '');
+  return isValidResellerDomain(host) ? host : DEFAULT_CNAME_TARGET;
+}
 
 export function normaliseDomain(typed: string): string {
   return typed.trim().toLowerCase();

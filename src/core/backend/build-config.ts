@@ -18,7 +18,7 @@ export interface BuildConfig {
   errorReportingDsn: string;
   analyticsKey: string;
   analyticsHost: string;
-  /** The platform's host that every reseller's own address points to with a DNS CNAME record. */
+  /** The platform's host that every reseller's own address points to with a DNS CNAME record (checked where it is shown). */
   resellerCnameTarget: string;
 }
 
@@ -42,15 +42,6 @@ function hostOf(url: string): string | null {
   }
 }
 
-const HOST_NAME = /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
-/** The platform's own CNAME target when the setting is empty or not a host name. */
-const DEFAULT_RESELLER_CNAME_TARGET = 'dominios.velmora.com.br';
-
-function resellerCnameTarget(value: string): string {
-  const host = value.toLowerCase().replace(/\.$/, '');
-  return HOST_NAME.test(host) ? host : DEFAULT_RESELLER_CNAME_TARGET;
-}
-
 export function getBuildConfig(): BuildConfig {
   const backendUrl = readEnv('VITE_BACKEND_URL').replace(/\/+$/, '');
   const builtInHost = backendUrl ? hostOf(backendUrl) : null;
@@ -69,7 +60,7 @@ export function getBuildConfig(): BuildConfig {
     errorReportingDsn: readEnv('VITE_ERROR_REPORTING_DSN'),
     analyticsKey: readEnv('VITE_ANALYTICS_KEY'),
     analyticsHost: readEnv('VITE_ANALYTICS_HOST'),
-    resellerCnameTarget: resellerCnameTarget(readEnv('VITE_RESELLER_CNAME_TARGET')),
+    resellerCnameTarget: readEnv('VITE_RESELLER_CNAME_TARGET'),
   };
 }
 

@@ -178,9 +178,6 @@ export const shellFrameDemoModule: DemoDomainModule = {
       }
       case 'reseller_has_menu_access':
         return false;
-      // The demo user owns no reseller: the portal shows its notice.
-      case 'reseller_portal_overview':
-        return null;
       case 'get_reseller_brand_for_account':
         return null;
       default:
