@@ -26,8 +26,9 @@ export function ResellerPortalEntry({ embedded = false, section = 'all' }: Resel
   const [sessionError, setSessionError] = useState<string | null>(null);
   const [token, setToken] = useState<string | null>(() => readInviteToken(window.location.hash));
   const [invite, setInvite] = useState<ResellerInvite | null>(null);
-  const [inviteError, setInviteError] = useState<string | null>(null);
-  const [inspecting, setInspecting] = useState(() => token !== null);
+  // A malformed token is refused at once, without a call.
+  const [inviteError, setInviteError] = useState<string | null>(() => (token !== null && !isInviteToken(token) ? INVALID_INVITE : null));
+  const [inspecting, setInspecting] = useState(() => token !== null && isInviteToken(token));
 
   // The token never stays in the address bar or the history.
   useEffect(() => {
@@ -59,14 +60,8 @@ export function ResellerPortalEntry({ embedded = false, section = 'all' }: Resel
   }, [client]);
 
   useEffect(() => {
-    if (token === null) return;
+    if (token === null || !isInviteToken(token)) return;
     let current = true;
-    if (!isInviteToken(token)) {
-      setInviteError(INVALID_INVITE);
-      setInspecting(false);
-      return;
-    }
-    setInspecting(true);
     invokeResellerFunction<{ invite?: ResellerInvite }>('reseller-invite', { action: 'inspect', token }, client)
       .then((reply) => {
         if (!current) return;
@@ -91,6 +86,7 @@ export function ResellerPortalEntry({ embedded = false, section = 'all' }: Resel
     setToken(null);
     setInvite(null);
     setInviteError(null);
+    setInspecting(false);
   };
 
   const frame = cn('flex w-full justify-center bg-background px-4 py-8', !embedded && 'min-h-dvh');
