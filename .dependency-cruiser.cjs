@@ -54,6 +54,7 @@ const ladder = [
   { rung: 'monitoring', holds: "remote monitoring of the customers' computers and their tickets", folders: ['monitoring'] },
   { rung: 'boards', holds: 'the task board: lists, columns, cards and the lists that mirror orders and quotes', folders: ['boards'] },
   { rung: 'reports', holds: 'report pages', folders: ['reports'] },
+  { rung: 'admin reseller', holds: "the reseller portal: its entry, access, invitation and dashboard", folders: ['admin/reseller'] },
   { rung: 'app', holds: 'the assembly: routes, slots filled, start', folders: ['app', 'main.tsx'] },
 ];
 

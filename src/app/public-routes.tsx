@@ -17,6 +17,8 @@ const catalogPage = (
 const PublicSalesQuote = lazy(() => import('@/quotes/public/PublicSalesQuote'));
 const FiscalCoverageCheck = lazy(() => import('@/fiscal/setup/FiscalCoverageCheck'));
 const PublicContractSign = lazy(() => import('@/contracts/public/PublicContractSign'));
+// The reseller portal resolves its session itself: an invitation link's fragment must reach it intact.
+const ResellerPortalEntry = lazy(() => import('@/admin/reseller/ResellerPortalEntry'));
 const SmallPublicPage = lazy(() => import('./small-public-pages'));
 // The paths of the pages in that chunk (their table is there; a type check keeps the two in step).
 const SMALL_PUBLIC_PATHS = ['abrir-chamado', 'contato', 'help', 'baixar', 'privacidade', 'termos', 'pesquisa/:token', 'descadastro'] as const satisfies readonly SmallPublicPageName[];
@@ -75,4 +77,13 @@ export const publicRoutes: RouteObject[] = [
       </Suspense>
     ),
   },
+  // The reseller portal and its client part.
+  ...(['parceria', 'parceria/clientes'] as const).map((path): RouteObject => ({
+    path,
+    element: (
+      <Suspense fallback={null}>
+        <ResellerPortalEntry section={path === 'parceria' ? 'all' : 'clients'} />
+      </Suspense>
+    ),
+  })),
 ];

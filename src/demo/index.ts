@@ -8,7 +8,7 @@ import { PORTAL_SESSION_STORAGE_KEY } from '@/core/backend/portal-session-key';
 import { installDemoFetchGuard } from './guard';
 import { demoUnavailableMessage } from '@/demo/kit/messages';
 import { setDemoNiche, type DemoLaunch, type DemoNiche } from '@/demo/kit/mode';
-import type { DemoRuntime } from './start';
+import type { DemoRuntime, DemoRuntimeOptions } from './start';
 
 export { DemoModeBanner } from './DemoModeBanner';
 export { demoNiche, isDemoMode, resolveDemoLaunch, demoNicheName, demoPath, type DemoLaunch, type DemoNiche } from '@/demo/kit/mode';
@@ -56,7 +56,7 @@ export interface DemoStartResult extends DemoRuntime {
  * the in-page backend (requests made meanwhile wait for it). Then the store is seeded and the demo user
  * signed in. Call it once, before the application renders.
  */
-export function startDemoRuntime(launch: DemoLaunch): Promise<DemoStartResult> {
+export function startDemoRuntime(launch: DemoLaunch, options: DemoRuntimeOptions = {}): Promise<DemoStartResult> {
   setDemoNiche(launch.niche);
   installDemoFetchGuard();
   applyDemoQueryDefaults(appQueryClient);
@@ -69,7 +69,7 @@ export function startDemoRuntime(launch: DemoLaunch): Promise<DemoStartResult> {
     // Storage refused: the stale session is then refused by the backend instead.
   }
   const signInSecret = createSignInSecret();
-  const loaded = import('./start').then((start) => ({ start, runtime: start.buildDemoRuntime(launch.niche, new Date(), signInSecret) }));
+  const loaded = import('./start').then((start) => ({ start, runtime: start.buildDemoRuntime(launch.niche, new Date(), signInSecret, options) }));
   setBackendTransport(async (input, init) => (await loaded).runtime.backend.fetch(input, init));
   return loaded.then(async ({ start, runtime }) => {
     // The first render starts signed in instead of drawing a loading pass for the session check.

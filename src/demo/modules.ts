@@ -234,6 +234,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.ticketInboxDemoModule),
   // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.
   later((m) => m.orderReportProceduresDataModule),
+  // The reseller portal's read: the demo user owns no reseller.
+  later((m) => m.resellerPortalDemoModule),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

@@ -18,6 +18,8 @@ export interface BuildConfig {
   errorReportingDsn: string;
   analyticsKey: string;
   analyticsHost: string;
+  /** The platform's host that every reseller's own address points to with a DNS CNAME record (checked where it is shown). */
+  resellerCnameTarget: string;
 }
 
 function readEnv(name: string): string {
@@ -58,6 +60,7 @@ export function getBuildConfig(): BuildConfig {
     errorReportingDsn: readEnv('VITE_ERROR_REPORTING_DSN'),
     analyticsKey: readEnv('VITE_ANALYTICS_KEY'),
     analyticsHost: readEnv('VITE_ANALYTICS_HOST'),
+    resellerCnameTarget: readEnv('VITE_RESELLER_CNAME_TARGET'),
   };
 }
 

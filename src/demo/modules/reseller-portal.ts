@@ -1,0 +1,8 @@
+import type { DemoDomainModule } from '@/demo/kit/contract';
+
+// The reseller portal in the demonstration: the demo user owns no reseller (its menu has no "Revenda"),
+// so the portal's read answers none and the portal shows its notice.
+
+export const resellerPortalDemoModule: DemoDomainModule = {
+  rpc: (name) => (name === 'reseller_portal_overview' ? null : undefined),
+};
