@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkOpenScreen, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
 
 // The tools of the machines tab against the demo: the team's activity, the installed programs, the
 // script library and a script sent to a computer, followed until the computer answers.
@@ -76,4 +77,30 @@ describe('the monitoring tools against the demo', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it("the activity, programs, library and computer dialogs pass the walk's rules", async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const origin = new URL(baseUrl()).origin;
+    const watch = watchPage(page, origin);
+    const options = { origin, isPending: () => false, setting: { label: 'monitoramento', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
+    await page.goto(`${baseUrl()}/monitoramento?tab=maquinas`);
+    await page.getByRole('list', { name: 'Máquinas' }).getByRole('listitem').first().waitFor();
+    const failures: WalkFailure[] = [];
+    for (const [button, dialog, ready] of [
+      ['Atividade', 'Atividade', 'Script executado: SRV-ARQUIVOS'],
+      ['Programas instalados', 'Programas instalados', 'Digite ao menos 2 letras para buscar.'],
+      ['Biblioteca de scripts', 'Biblioteca de scripts', 'Mapear pasta compartilhada'],
+      ['Detalhes de PC-RECEPCAO', 'PC-RECEPCAO', 'Nenhuma pendência conhecida. A coleta chega com agente 0.9.0 ou mais novo.'],
+    ] as const) {
+      await page.getByRole('button', { name: button }).click();
+      await page.getByRole('dialog', { name: dialog }).getByText(ready).first().waitFor();
+      watch.reset();
+      failures.push(...(await checkOpenScreen(page, `/monitoramento (${dialog})`, watch, options)));
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+    expect(failures, formatFailures('monitoramento', failures)).toEqual([]);
+    await context.close();
+  }, 120_000);
 });
