@@ -25,7 +25,7 @@ const TONE_CLASSES: Record<RunBadgeTone, string> = {
   expired: 'bg-muted text-muted-foreground',
 };
 
-export function RunStatusBadge({ status }: { status: string }) {
+function RunStatusBadge({ status }: { status: string }) {
   const badge = runStatusBadge(status);
   return <span className={cn('rounded-full px-2 py-0.5 text-xs font-medium whitespace-nowrap', TONE_CLASSES[badge.tone])}>{badge.label}</span>;
 }

@@ -17,9 +17,9 @@ export interface AuditLogEntry {
   created_at: string;
 }
 
-export const AUDIT_LOG_LIMIT = 100;
+const AUDIT_LOG_LIMIT = 100;
 
-export const AUDIT_ACTION_LABELS: Readonly<Record<string, string>> = {
+const AUDIT_ACTION_LABELS: Readonly<Record<string, string>> = {
   script_run: 'Script executado',
   command_run: 'Comando executado',
   update_sent: 'Atualização enviada',
@@ -38,7 +38,7 @@ export const AUDIT_ACTION_LABELS: Readonly<Record<string, string>> = {
   alert_resolved: 'Alerta resolvido',
 };
 
-export const AUDIT_DETAIL_LABELS: Readonly<Record<string, string>> = {
+const AUDIT_DETAIL_LABELS: Readonly<Record<string, string>> = {
   script_name: 'script',
   command: 'comando',
   shell: 'shell',
@@ -77,7 +77,7 @@ export function auditByline(entry: Pick<AuditLogEntry, 'user_name' | 'details'>)
   return keys.length > 0 ? `${who} · ${keys.map((key) => AUDIT_DETAIL_LABELS[key] ?? key).join(', ')}` : who;
 }
 
-export function toAuditLogEntry(row: Row): AuditLogEntry {
+function toAuditLogEntry(row: Row): AuditLogEntry {
   const orNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
   const details = row.details;
   return {
@@ -123,7 +123,7 @@ export interface SoftwareHit {
 
 export const PROGRAM_TERM_MIN = 2;
 
-export function toSoftwareHit(row: Row): SoftwareHit {
+function toSoftwareHit(row: Row): SoftwareHit {
   const orNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
   return {
     device_id: String(row.device_id ?? ''),

@@ -93,7 +93,7 @@ export interface ScriptPatch {
   content: string;
 }
 
-export const SCRIPT_REQUIRED_MESSAGE = 'Nome e conteúdo são obrigatórios';
+const SCRIPT_REQUIRED_MESSAGE = 'Nome e conteúdo são obrigatórios';
 
 /** The row a draft saves as, or the refusal when the name or the content is blank. */
 export function scriptPatch(draft: ScriptDraft): { ok: true; patch: ScriptPatch } | { ok: false; message: string } {
@@ -131,7 +131,7 @@ export interface RmmScriptRun {
   finished_at: string | null;
 }
 
-export function toRmmScriptRun(row: Row): RmmScriptRun {
+function toRmmScriptRun(row: Row): RmmScriptRun {
   const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
   return {
     id: String(row.id ?? ''),
@@ -151,7 +151,7 @@ export function toRmmScriptRun(row: Row): RmmScriptRun {
 export type RunBadgeTone = 'waiting' | 'running' | 'done' | 'failed' | 'expired';
 
 /** The badge of each run status; one the client does not know is drawn as queued. */
-export const RUN_STATUS_BADGES: Readonly<Record<string, { label: string; tone: RunBadgeTone }>> = {
+const RUN_STATUS_BADGES: Readonly<Record<string, { label: string; tone: RunBadgeTone }>> = {
   pendente: { label: 'Na fila', tone: 'waiting' },
   executando: { label: 'Executando', tone: 'running' },
   concluido: { label: 'Concluído', tone: 'done' },
@@ -163,8 +163,8 @@ export function runStatusBadge(status: string): { label: string; tone: RunBadgeT
   return RUN_STATUS_BADGES[status] ?? RUN_STATUS_BADGES.pendente!;
 }
 
-export const ACTIVE_RUN_STATUSES: ReadonlySet<string> = new Set(['pendente', 'executando']);
-export const RUNS_POLL_MS = 5_000;
+const ACTIVE_RUN_STATUSES: ReadonlySet<string> = new Set(['pendente', 'executando']);
+const RUNS_POLL_MS = 5_000;
 
 /** Every 5 s while a run is queued or running; not at all once none is. */
 export function runsRefetchInterval(runs: readonly Pick<RmmScriptRun, 'status'>[] | undefined): number | false {
@@ -173,16 +173,16 @@ export function runsRefetchInterval(runs: readonly Pick<RmmScriptRun, 'status'>[
 
 // ---- Reads and writes
 
-export const RMM_SCRIPTS_FAMILY = 'rmm-scripts';
-export const RMM_SCRIPT_RUNS_FAMILY = 'rmm-script-runs';
-export const rmmScriptsKey = (companyId: string) => [RMM_SCRIPTS_FAMILY, companyId] as const;
-export const rmmScriptRunsKey = (deviceId: string) => [RMM_SCRIPT_RUNS_FAMILY, deviceId] as const;
+const RMM_SCRIPTS_FAMILY = 'rmm-scripts';
+const RMM_SCRIPT_RUNS_FAMILY = 'rmm-script-runs';
+const rmmScriptsKey = (companyId: string) => [RMM_SCRIPTS_FAMILY, companyId] as const;
+const rmmScriptRunsKey = (deviceId: string) => [RMM_SCRIPT_RUNS_FAMILY, deviceId] as const;
 
 const SCRIPT_COLUMNS = 'id, company_id, name, description, os, shell, content, is_builtin';
 const RUN_COLUMNS = 'id, device_id, script_name, command, shell, status, exit_code, output, error, created_at, finished_at';
-export const RUNS_SHOWN = 20;
+const RUNS_SHOWN = 20;
 
-export async function fetchRmmScripts(client: Client): Promise<RmmScript[]> {
+async function fetchRmmScripts(client: Client): Promise<RmmScript[]> {
   const { data, error } = await client.from('rmm_scripts').select(SCRIPT_COLUMNS).order('is_builtin', { ascending: false }).order('name', { ascending: true });
   if (error) throw error;
   return ((data ?? []) as Row[]).map(toRmmScript);
@@ -232,7 +232,7 @@ export interface RunScriptInput {
   timeoutSec?: number;
 }
 
-export const DEFAULT_RUN_TIMEOUT_SEC = 120;
+const DEFAULT_RUN_TIMEOUT_SEC = 120;
 
 export function useRunRmmScript() {
   const { client } = useSessionServices();
@@ -251,7 +251,7 @@ export function useRunRmmScript() {
   };
 }
 
-export async function fetchRmmScriptRuns(client: Client, deviceId: string): Promise<RmmScriptRun[]> {
+async function fetchRmmScriptRuns(client: Client, deviceId: string): Promise<RmmScriptRun[]> {
   const { data, error } = await client.from('rmm_script_runs').select(RUN_COLUMNS).eq('device_id', deviceId).order('created_at', { ascending: false }).limit(RUNS_SHOWN);
   if (error) throw error;
   return ((data ?? []) as Row[]).map(toRmmScriptRun);

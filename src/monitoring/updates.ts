@@ -16,14 +16,14 @@ export interface DeviceUpdate {
   source: string;
 }
 
-export const UPDATE_SOURCE_LABELS: Readonly<Record<string, string>> = {
+const UPDATE_SOURCE_LABELS: Readonly<Record<string, string>> = {
   winget: 'winget',
   windows_update: 'Windows Update',
   apt: 'apt',
   dnf: 'dnf',
 };
 
-export function updateSourceLabel(source: string): string {
+function updateSourceLabel(source: string): string {
   return UPDATE_SOURCE_LABELS[source] ?? source;
 }
 
@@ -48,7 +48,7 @@ export interface UpdateAction {
   sources: readonly string[];
 }
 
-export const UPDATE_ACTIONS: readonly UpdateAction[] = [
+const UPDATE_ACTIONS: readonly UpdateAction[] = [
   { button: 'Atualizar programas', scriptName: 'Atualizar programas (winget)', timeoutSec: 600, windows: true, sources: ['winget'] },
   { button: 'Atualizar Windows', scriptName: 'Instalar atualizações do Windows', timeoutSec: 600, windows: true, sources: ['windows_update'] },
   { button: 'Atualizar pacotes', scriptName: 'Atualizar pacotes (Linux)', timeoutSec: 600, windows: false, sources: ['apt', 'dnf'] },
@@ -67,7 +67,7 @@ export function findBuiltinScript(scripts: readonly RmmScript[], name: string): 
 
 export const UPDATE_SCRIPT_MISSING = 'Script padrão não encontrado';
 
-export function toDeviceUpdate(row: Row): DeviceUpdate {
+function toDeviceUpdate(row: Row): DeviceUpdate {
   const orNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
   return {
     id: String(row.id ?? ''),
@@ -79,8 +79,8 @@ export function toDeviceUpdate(row: Row): DeviceUpdate {
   };
 }
 
-export const RMM_DEVICE_UPDATES_FAMILY = 'rmm-device-updates';
-export const rmmDeviceUpdatesKey = (deviceId: string) => [RMM_DEVICE_UPDATES_FAMILY, deviceId] as const;
+const RMM_DEVICE_UPDATES_FAMILY = 'rmm-device-updates';
+const rmmDeviceUpdatesKey = (deviceId: string) => [RMM_DEVICE_UPDATES_FAMILY, deviceId] as const;
 
 /** A computer's pending updates, by source and then by name. */
 export function useDeviceUpdates(deviceId: string) {

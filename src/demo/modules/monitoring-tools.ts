@@ -11,7 +11,7 @@ import { monitoringDemoIds } from './monitoring-data';
 // queued until it expires a day later. The activity log gains an entry for each script written,
 // removed or run, as the backend's triggers would write it.
 
-export const monitoringToolsDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.monitoringTools + n);
+const monitoringToolsDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.monitoringTools + n);
 
 const SCRIPTS = 'rmm_scripts';
 const RUNS = 'rmm_script_runs';
@@ -32,7 +32,7 @@ interface ScriptSeed {
   builtin: boolean;
 }
 
-export const DEMO_SCRIPTS: readonly ScriptSeed[] = [
+const DEMO_SCRIPTS: readonly ScriptSeed[] = [
   {
     name: 'Atualizar programas (winget)',
     description: 'Atualiza os programas conhecidos pelo gerenciador de pacotes do Windows.',
