@@ -70,6 +70,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.monitoringDataModule),
   // The agent tokens, the rented notebook's identity and bindings, and the customers' monthly report.
   later((m) => m.monitoringEnrolmentDemoModule),
+  // The script library, the runs sent to the computers and the team's activity log.
+  later((m) => m.monitoringToolsDemoModule),
   shellDemoModule,
   serviceOrdersDemoModule,
   customersDemoModule,

@@ -1,4 +1,4 @@
-import { BellIcon, FileTextIcon, KeyRoundIcon, SearchIcon, TicketIcon } from 'lucide-react';
+import { BellIcon, FileCodeIcon, FileTextIcon, HistoryIcon, KeyRoundIcon, PackageSearchIcon, SearchIcon, TicketIcon } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -9,10 +9,15 @@ import { useRmmDevices, type RmmDevice } from './devices';
 import { DeviceHealthIndicators, RiskLevelBadge } from './HealthIndicators';
 import { DeviceIdentificationDialog } from './DeviceIdentificationDialog';
 import { MonthlyReportDialog } from './MonthlyReportDialog';
+import { ActivityLogDialog } from './ActivityLogDialog';
+import { DeviceDetailDialog } from './DeviceDetailDialog';
+import { InstalledProgramsDialog } from './InstalledProgramsDialog';
+import { ScriptLibraryDialog } from './ScriptLibraryDialog';
 
 // The monitored computers: a search over host, person, customer and address, and one card per
 // computer with its health indicators, risk, active alerts and open tickets; from here the agent
-// tokens, a computer's identification and the customers' monthly report are reached.
+// tokens, the team's activity, the installed programs, the script library, a computer's detail (remote
+// execution and pending updates), its identification and the customers' monthly report are reached.
 
 const dateTime = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'short', timeZone: SAO_PAULO_TIME_ZONE });
 
@@ -37,9 +42,14 @@ export function MachinesTab({ onOpenTokens }: MachinesTabProps) {
   const [search, setSearch] = useState('');
   const [reportOpen, setReportOpen] = useState(false);
   const [identifying, setIdentifying] = useState<RmmDevice | null>(null);
+  const [tool, setTool] = useState<'activity' | 'programs' | 'scripts' | null>(null);
+  // The computer opened by id, so its detail follows the list's fresh readings.
+  const [openedId, setOpenedId] = useState<string | null>(null);
   const all = devices.data ?? [];
   const shown = all.filter((device) => matchesDeviceSearch(device, search));
   const online = all.filter((device) => device.online).length;
+  const opened = openedId ? all.find((device) => device.id === openedId) : undefined;
+  const toolOpen = (which: NonNullable<typeof tool>) => ({ open: tool === which, onOpenChange: (open: boolean) => setTool(open ? which : null) });
 
   if (devices.error) return <QueryErrorState title="Não foi possível carregar as máquinas." error={devices.error} onRetry={() => void devices.refetch()} />;
   return (
@@ -56,6 +66,18 @@ export function MachinesTab({ onOpenTokens }: MachinesTabProps) {
           <Button type="button" variant="outline" size="sm" onClick={() => setReportOpen(true)}>
             <FileTextIcon className="size-4" aria-hidden="true" />
             Relatório mensal
+          </Button>
+          <Button type="button" variant="outline" size="sm" onClick={() => setTool('activity')}>
+            <HistoryIcon className="size-4" aria-hidden="true" />
+            Atividade
+          </Button>
+          <Button type="button" variant="outline" size="sm" onClick={() => setTool('programs')}>
+            <PackageSearchIcon className="size-4" aria-hidden="true" />
+            Programas instalados
+          </Button>
+          <Button type="button" variant="outline" size="sm" onClick={() => setTool('scripts')}>
+            <FileCodeIcon className="size-4" aria-hidden="true" />
+            Biblioteca de scripts
           </Button>
         </div>
         <div className="relative w-full sm:w-72">
@@ -95,7 +117,10 @@ export function MachinesTab({ onOpenTokens }: MachinesTabProps) {
                     <TicketIcon className="size-3.5" aria-hidden="true" />
                     {device.tickets_count}
                   </span>
-                  <Button type="button" variant="ghost" size="sm" className="ml-auto" aria-label={`Identificar ${device.hostname ?? device.machine_id}`} onClick={() => setIdentifying(device)}>
+                  <Button type="button" variant="ghost" size="sm" className="ml-auto" aria-label={`Detalhes de ${device.hostname ?? device.machine_id}`} onClick={() => setOpenedId(device.id)}>
+                    Detalhes
+                  </Button>
+                  <Button type="button" variant="ghost" size="sm" aria-label={`Identificar ${device.hostname ?? device.machine_id}`} onClick={() => setIdentifying(device)}>
                     Identificar
                   </Button>
                 </div>
@@ -105,6 +130,10 @@ export function MachinesTab({ onOpenTokens }: MachinesTabProps) {
         </ul>
       )}
       <MonthlyReportDialog open={reportOpen} onOpenChange={setReportOpen} />
+      <ActivityLogDialog {...toolOpen('activity')} />
+      <InstalledProgramsDialog {...toolOpen('programs')} />
+      <ScriptLibraryDialog {...toolOpen('scripts')} />
+      {opened ? <DeviceDetailDialog device={opened} open onOpenChange={(open) => !open && setOpenedId(null)} /> : null}
       {identifying ? <DeviceIdentificationDialog device={identifying} open onOpenChange={(open) => !open && setIdentifying(null)} /> : null}
     </div>
   );

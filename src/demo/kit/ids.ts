@@ -108,6 +108,7 @@ export const DEMO_ID_BLOCKS = {
   portal: 261_000,
   technicianReports: 243_000,
   monitoringEnrolment: 350_000,
+  monitoringTools: 355_000,
   surveys: 340_000,
   rentalService: 320_000,
   ticketInbox: 330_000,

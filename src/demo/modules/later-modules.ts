@@ -3,6 +3,7 @@
 export { botConnectionsDemoModule } from './bot-connections';
 export { monitoringDataModule } from './monitoring-data';
 export { monitoringEnrolmentDemoModule } from './monitoring-enrolment';
+export { monitoringToolsDemoModule } from './monitoring-tools';
 export { boardDataModule } from './board-data';
 export { orderCatalogsDemoModule } from './order-catalogs';
 export { shellCompanionsDemoModule } from './shell-companions';
