@@ -11,10 +11,13 @@ export async function saveOAuthBrowserNonce(provider: string): Promise<string> {
   return (await createOAuthBrowserNonce(provider)).browserNonce;
 }
 
-/** What the backend needs to send the user back: the page's origin and the shell it runs in. */
-export function getOAuthReturnContext(): Record<string, string> {
+/**
+ * What the backend needs to send the user back: the page's origin, the page that finishes the
+ * connection (the charges screen unless told otherwise) and the shell it runs in.
+ */
+export function getOAuthReturnContext(returnPath = '/charges'): Record<string, string> {
   const platform = isPhoneShell() ? phoneShellPlatform() : isDesktopShell() ? 'desktop' : 'web';
-  return { returnOrigin: globalThis.location?.origin ?? '', returnPath: '/charges', platform };
+  return { returnOrigin: globalThis.location?.origin ?? '', returnPath, platform };
 }
 
 function isLoopbackHost(host: string): boolean {
