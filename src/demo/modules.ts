@@ -234,6 +234,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.ticketInboxDemoModule),
   // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.
   later((m) => m.orderReportProceduresDataModule),
+  // The marketplace connectors: the connected Mercado Livre account with its orders, shipments, service and management, and its sign-in.
+  later((m) => m.marketplacesDemoModule),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,
