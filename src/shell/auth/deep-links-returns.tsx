@@ -186,7 +186,10 @@ export function useMercadoLivreOAuthReturn(): void {
         browserNonce: binding.nonce,
         codeVerifier: binding.codeVerifier,
       }, functionFailure);
-      await queryClient.invalidateQueries({ predicate: (q) => String(q.queryKey[0]).startsWith('mercado-livre') });
+      const marketplace = { predicate: (q: { queryKey: readonly unknown[] }) => String(q.queryKey[0]).startsWith('mercado-livre') };
+      // A read still on its way began before the account was connected: it is dropped and read again.
+      await queryClient.cancelQueries(marketplace);
+      await queryClient.invalidateQueries(marketplace);
       toast.success(ML_CONNECTED);
     };
     run().catch((error: unknown) => {
