@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import type * as OAuthHandoff from '@/core/native/oauth-handoff';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { ML_ACCOUNT_TABLE } from '@/demo/modules/marketplaces';
@@ -10,7 +11,7 @@ const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error:
 vi.mock('@/core/ui/toast', () => ({ toast }));
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 const opened = vi.hoisted(() => vi.fn(async (_url: string) => undefined));
-vi.mock('@/core/native/oauth-handoff', async (original) => ({ ...(await original<typeof import('@/core/native/oauth-handoff')>()), openOAuthAuthorizationUrl: opened }));
+vi.mock('@/core/native/oauth-handoff', async (original) => ({ ...(await original<typeof OAuthHandoff>()), openOAuthAuthorizationUrl: opened }));
 
 beforeEach(() => {
   toast.success.mockClear();
