@@ -50,6 +50,7 @@ const ladder = [
   { rung: 'pos', holds: 'point of sale and cash', folders: ['pos'] },
   { rung: 'quotes', holds: 'quote screens', folders: ['quotes'] },
   { rung: 'commerce', holds: 'store back office and online catalog', folders: ['commerce'] },
+  { rung: 'marketplaces', holds: 'the marketplace connectors: account connection, orders and after-sales', folders: ['marketplaces'] },
   { rung: 'fleet', holds: 'vehicles and the tool register', folders: ['fleet'] },
   { rung: 'monitoring', holds: "remote monitoring of the customers' computers and their tickets", folders: ['monitoring'] },
   { rung: 'boards', holds: 'the task board: lists, columns, cards and the lists that mirror orders and quotes', folders: ['boards'] },

@@ -92,6 +92,7 @@ export const featureRoutes: RouteObject[] = [
   screen('atendimento', () => import('@/messaging/automations/attendant/AtendimentoPage')),
   screen('automations', () => import('@/messaging/automations/Automations'), { module: 'automations', permission: 'can_view_automations' }),
   screen('nps', () => import('@/surveys/admin/Nps'), { module: 'automations', permission: 'can_view_automations' }),
+  screen('marketplaces/mercado-livre', () => import('@/marketplaces/mercado-livre/MercadoLivrePage'), { module: 'automations', permission: 'can_view_automations' }),
   screen('notification-templates', () => import('@/messaging/automations/notification-templates/NotificationTemplatesPage'), { module: 'automations' }),
   screen('chat', () => import('@/messaging/chat/Chat')),
   // The page checks the administrator role itself, as the menu entry does.

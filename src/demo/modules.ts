@@ -238,6 +238,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.orderReportProceduresDataModule),
   // The reseller portal's read: the demo user owns no reseller.
   later((m) => m.resellerPortalDemoModule),
+  // The marketplace connectors: the connected Mercado Livre account with its orders, shipments, service and management, and its sign-in.
+  later((m) => m.marketplacesDemoModule),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

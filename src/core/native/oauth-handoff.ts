@@ -1,20 +1,23 @@
 import { loadNativePlugin } from '@/core/native/plugins';
 import { desktopBridge, isDesktopShell, isPhoneShell, phoneShellPlatform } from '@/core/native/platform';
 import { BROWSER_PLUGIN } from '@/core/native/in-app-browser';
-import { createOAuthBrowserNonce } from '@/core/util/oauth-nonce';
+import { issueOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 
 // The browser hand-off of the gateways that need the company's consent at the bank: a per-tab nonce,
 // the fields every start request carries, and the trip to the authorisation address.
 
-/** A fresh 43-character nonce for the provider, kept for this tab; answers the nonce. */
-export async function saveOAuthBrowserNonce(provider: string): Promise<string> {
-  return (await createOAuthBrowserNonce(provider)).browserNonce;
+/** A fresh 43-character nonce for the provider (with the PKCE verifier when given), kept for this tab; answers the nonce. */
+export function saveOAuthBrowserNonce(provider: string, codeVerifier?: string): string {
+  return issueOAuthBrowserNonce(provider, codeVerifier);
 }
 
-/** What the backend needs to send the user back: the page's origin and the shell it runs in. */
-export function getOAuthReturnContext(): Record<string, string> {
+/**
+ * What the backend needs to send the user back: the page's origin, the page that finishes the
+ * connection (the charges screen unless told otherwise) and the shell it runs in.
+ */
+export function getOAuthReturnContext(returnPath = '/charges'): Record<string, string> {
   const platform = isPhoneShell() ? phoneShellPlatform() : isDesktopShell() ? 'desktop' : 'web';
-  return { returnOrigin: globalThis.location?.origin ?? '', returnPath: '/charges', platform };
+  return { returnOrigin: globalThis.location?.origin ?? '', returnPath, platform };
 }
 
 function isLoopbackHost(host: string): boolean {

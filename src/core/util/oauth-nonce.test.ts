@@ -5,6 +5,7 @@ import {
   clearOAuthBrowserNonce,
   consumeOAuthBrowserNonce,
   createOAuthBrowserNonce,
+  issueOAuthBrowserNonce,
   pkceChallengeS256,
   rememberOAuthBrowserNonce,
 } from './oauth-nonce';
@@ -81,5 +82,21 @@ describe('consumeOAuthBrowserNonce', () => {
   it('accepts a record right at the age limit and drops a verifier that is not text', () => {
     sessionStorage.setItem(key, JSON.stringify({ nonce, createdAt: NOW - OAUTH_NONCE_MAX_AGE_MS, codeVerifier: 7 }));
     expect(consumeOAuthBrowserNonce('ml', NOW)).toEqual({ nonce });
+  });
+});
+
+describe('issueOAuthBrowserNonce', () => {
+  it.each([
+    ['without a verifier', undefined, { nonce: expect.any(String) }],
+    ['with a verifier', 'v'.repeat(86), { nonce: expect.any(String), codeVerifier: 'v'.repeat(86) }],
+  ])('keeps a fresh 43-character nonce %s in place of the earlier one', (_name, verifier, expected) => {
+    const earlier = issueOAuthBrowserNonce('gw', 'antigo', NOW);
+    const nonce = issueOAuthBrowserNonce('gw', verifier, NOW);
+    expect(nonce).toMatch(URL_SAFE);
+    expect(nonce).toHaveLength(43);
+    expect(nonce).not.toBe(earlier);
+    const consumed = consumeOAuthBrowserNonce('gw', NOW + 1000);
+    expect(consumed).toEqual(expected);
+    expect(consumed?.nonce).toBe(nonce);
   });
 });

@@ -32,15 +32,20 @@ function store(provider: string, record: NonceRecord): void {
   globalThis.sessionStorage.setItem(storageKey(provider), JSON.stringify(record));
 }
 
+/** A fresh nonce for the provider, kept with the PKCE verifier when one is given, replacing any earlier one. */
+export function issueOAuthBrowserNonce(provider: string, codeVerifier?: string, now = Date.now()): string {
+  // 32 bytes → 43 characters.
+  const nonce = randomBase64Url(32);
+  store(provider, codeVerifier === undefined ? { nonce, createdAt: now } : { nonce, createdAt: now, codeVerifier });
+  return nonce;
+}
+
 /** A fresh nonce and PKCE pair for the provider, replacing any earlier one. */
 export async function createOAuthBrowserNonce(provider: string, now = Date.now()): Promise<{ browserNonce: string; codeChallenge: string }> {
   // 64 bytes → 86 characters, within the 43 to 128 that PKCE allows.
   const codeVerifier = randomBase64Url(64);
   const codeChallenge = await pkceChallengeS256(codeVerifier);
-  // 32 bytes → 43 characters.
-  const nonce = randomBase64Url(32);
-  store(provider, { nonce, createdAt: now, codeVerifier });
-  return { browserNonce: nonce, codeChallenge };
+  return { browserNonce: issueOAuthBrowserNonce(provider, codeVerifier, now), codeChallenge };
 }
 
 /** Keeps a nonce the backend issued, without a verifier, for the page that receives the return. */

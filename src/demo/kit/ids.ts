@@ -114,4 +114,5 @@ export const DEMO_ID_BLOCKS = {
   ticketInbox: 330_000,
   rentalMetering: 300_000,
   rentalFinance: 310_000,
+  marketplaces: 380_000,
 } as const;

@@ -5,8 +5,9 @@ import { DemoHttpError } from '@/demo/store/table';
 import { attendanceDemoId } from './attendance-ids';
 
 // The account's outside bots in the demonstration: four connections (list, create, revoke), 21
-// audited requests, fixed integration tickets per provider (one expired), the monitoring token, the
-// Mercado Livre sign-in start and one pending OAuth request of a bot on a loopback address.
+// audited requests, fixed integration tickets per provider (one expired), the monitoring token and
+// one pending OAuth request of a bot on a loopback address (the Mercado Livre sign-in start is the
+// marketplaces module's).
 
 export const BOT_CONNECTIONS_TABLE = 'b_bot_connections';
 export const BOT_REQUESTS_TABLE = 'b_bot_requests';
@@ -173,18 +174,6 @@ function integrationReply(body: DemoRow): DemoRow {
   }
 }
 
-async function mercadoLivreStart(body: DemoRow): Promise<DemoRow> {
-  const { companyId, browserNonce, codeChallenge } = body;
-  if (companyId !== demoCompanyId || typeof browserNonce !== 'string' || typeof codeChallenge !== 'string') throw new DemoHttpError(400, { error: 'invalid_request' });
-  const digest = new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(browserNonce)));
-  const h = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-  const payload = { c: companyId, u: demoUserId, h, e: Math.floor(Date.now() / 1000) + 600 };
-  const state = `${base64Url(new TextEncoder().encode(JSON.stringify(payload)))}.${base64Url(globalThis.crypto.getRandomValues(new Uint8Array(32)))}`;
-  const url = new URL(`https://${mercadoLivreHost()}/authorization`);
-  url.search = new URLSearchParams({ response_type: 'code', client_id: '1000000001', code_challenge: codeChallenge, code_challenge_method: 'S256', state }).toString();
-  return { authUrl: url.href };
-}
-
 /** The pending OAuth request of the demonstration's bot, which listens on a loopback address. */
 export const DEMO_BOT_OAUTH_REQUEST = '7d2c1a4e-3b5f-4c6d-8e9f-0a1b2c3d4e5f';
 export const DEMO_BOT_OAUTH_REDIRECT = 'http://127.0.0.1:8976/callback';
@@ -226,7 +215,6 @@ export const botConnectionsDemoModule: DemoDomainModule = {
   },
   edge: (name, body) => {
     if (name === 'bot-integration-authorize') return integrationReply(body);
-    if (name === 'mercado-livre' && body.action === 'oauth_start') return mercadoLivreStart(body);
     return undefined;
   },
 };

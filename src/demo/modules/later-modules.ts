@@ -60,3 +60,4 @@ export { ticketInboxDemoModule } from './ticket-inbox';
 export { orderReportProceduresDataModule } from './order-report-procedures-data';
 export { rentalFinanceDemoModule } from './rental-finance';
 export { resellerPortalDemoModule } from './reseller-portal';
+export { marketplacesDemoModule } from './marketplaces';

@@ -227,7 +227,6 @@ function acceptTerms(args: DemoRow, store: DemoStore): string {
 }
 
 const MARKETPLACE_STATUS: Record<string, DemoRow> = {
-  'mercado-livre': { connection: { nickname: 'HORIZONTE_DEMO', seller_id: '1000000001', site_id: 'MLB' } },
   shopee: { connection: { shop_name: 'Horizonte Peças (demonstração)', shop_id: 900001, region: 'BR' } },
   woocommerce: {
     connection: { id: id(400), store_url: 'https://loja.demonstracao.invalid', store_name: 'Loja de exemplo 1', is_active: true, last_error: null },

@@ -154,7 +154,7 @@ export async function handOff(authorization: BotIntegrationAuthorization, { clie
     if (provider === 'mercadolivre') {
       const { browserNonce, codeChallenge } = await createOAuthBrowserNonce(MARKETPLACE_NONCE_KEYS.mercadolivre);
       if (!same()) return 'stopped';
-      const authUrl = await startMercadoLivreOAuth(client, { companyId: authorization.companyId, browserNonce, codeChallenge, ...getOAuthReturnContext(), returnPath: '/connections' });
+      const authUrl = await startMercadoLivreOAuth(client, { companyId: authorization.companyId, browserNonce, codeChallenge, ...getOAuthReturnContext('/connections') });
       const verified = await verifyMarketplaceAuthorizationUrl(authUrl, {
         codeChallenge,
         browserNonce,

@@ -1,6 +1,7 @@
-// The Mercado Livre sign-in address that the backend answers to "oauth_start" is opened only when it
-// is the marketplace's own page, carries this tab's PKCE challenge and a state that names this user,
-// this company, this tab's nonce and an expiry of at most 11 minutes.
+// The Mercado Livre sign-in address that the backend answers to "oauth_start" (for an outside bot's
+// request and for the connector's own connect button) is opened only when it is the marketplace's
+// own page, carries this tab's PKCE challenge and a state that names this user, this company, this
+// tab's nonce and an expiry of at most 11 minutes.
 
 export const MARKETPLACE_AUTHORIZATION_UNAVAILABLE = 'Autorização indisponível';
 const MAX_LENGTH = 8192;
@@ -31,7 +32,10 @@ function decodeBase64Url(text: string): string | null {
   }
 }
 
-/** The address, or a failure "Autorização indisponível". The state's `e` is in seconds since 1970. */
+/**
+ * The address in its normalised form, or a failure "Autorização indisponível". The state's `e` is in
+ * milliseconds since 1970; a bare "#" at the end is no fragment.
+ */
 export async function verifyMarketplaceAuthorizationUrl(text: unknown, expected: MarketplaceAuthorizationExpectation): Promise<string> {
   const fail = () => new Error(MARKETPLACE_AUTHORIZATION_UNAVAILABLE);
   if (typeof text !== 'string' || text.length > MAX_LENGTH) throw fail();
@@ -42,7 +46,7 @@ export async function verifyMarketplaceAuthorizationUrl(text: unknown, expected:
     throw fail();
   }
   if (url.protocol !== 'https:' || url.hostname !== expected.host || url.port || url.pathname !== '/authorization') throw fail();
-  if (url.username || url.password || url.hash || text.includes('#')) throw fail();
+  if (url.username || url.password || url.hash) throw fail();
   const params = url.searchParams;
   if (params.getAll('code_challenge').length !== 1 || params.get('code_challenge') !== expected.codeChallenge) throw fail();
   if (params.get('code_challenge_method') !== 'S256' || params.get('response_type') !== 'code') throw fail();
@@ -60,8 +64,7 @@ export async function verifyMarketplaceAuthorizationUrl(text: unknown, expected:
   const { c, u, h, e } = payload as Record<string, unknown>;
   if (c !== expected.companyId || u !== expected.userId) throw fail();
   if (typeof e !== 'number' || !Number.isFinite(e)) throw fail();
-  const expiry = e * 1000;
-  if (expiry <= expected.now || expiry > expected.now + MAX_AHEAD_MS) throw fail();
+  if (e <= expected.now || e > expected.now + MAX_AHEAD_MS) throw fail();
   if (h !== (await sha256Hex(expected.browserNonce))) throw fail();
   return url.href;
 }

@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as errorReporting from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { createOAuthBrowserNonce, rememberOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 import { SessionServicesContext } from '@/shell/session/services-context';
@@ -79,6 +80,22 @@ describe('useMercadoLivreOAuthReturn', () => {
     mount(`/connections#ml_oauth_code=TG-1&ml_oauth_state=${STATE}`, useMercadoLivreOAuthReturn);
     await waitFor(() => expect(error).toHaveBeenCalledWith('Não foi possível concluir a conexão com o Mercado Livre.'));
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['the body’s message', { message: 'Código expirado', error: 'invalid_grant' }, 'Código expirado'],
+    ['the body’s erro_mensagem', { erro_mensagem: 'Estado inválido' }, 'Estado inválido'],
+    ['the body’s error alone', { error: 'invalid_grant' }, 'invalid_grant'],
+  ])('a refused finalisation is reported with %s', async (_name, reply, reported) => {
+    const report = vi.spyOn(errorReporting, 'reportError').mockImplementation(() => undefined);
+    const error = vi.spyOn(toast, 'error');
+    server.handle((_req, res) => sendJson(res, 400, reply));
+    await createOAuthBrowserNonce('ml');
+    mount(`/connections#ml_oauth_code=TG-1&ml_oauth_state=${STATE}`, useMercadoLivreOAuthReturn);
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Não foi possível concluir a conexão com o Mercado Livre.'));
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: reported }), { feature: 'mercado-livre', action: 'oauth-return' });
+    expect(functionCalls('mercado-livre-oauth-callback')).toHaveLength(1);
+    report.mockRestore();
   });
 });
 

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { BackendClient } from '@/core/backend/client';
-import { getInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { getInvokeErrorMessage, readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { invalidateFamilies } from '@/core/offline/cache-families';
 import { toast } from '@/core/ui/toast';
@@ -64,9 +64,16 @@ function withQuery(pathname: string, query: URLSearchParams): string {
   return text ? `${pathname}?${text}` : pathname;
 }
 
-async function finishWithFunction(client: BackendClient, fn: string, body: Record<string, string>): Promise<{ companyId?: string }> {
+type FailureReader = (error: { message: string }) => Promise<string>;
+
+// The gateways' callbacks name their refusal in the body's `error`, which the charges screen maps to
+// its own texts; any other caller reads the body's message the usual way.
+const gatewayFailure: FailureReader = (error) => getInvokeErrorMessage(error, error.message || 'oauth_finalize_failed');
+const functionFailure: FailureReader = (error) => readInvokeErrorMessage(error, 'oauth_finalize_failed');
+
+async function finishWithFunction(client: BackendClient, fn: string, body: Record<string, string>, readFailure: FailureReader = gatewayFailure): Promise<{ companyId?: string }> {
   const { data, error } = await client.functions.invoke(fn, { body });
-  if (error) throw new ReturnFailure(await getInvokeErrorMessage(error, error.message || 'oauth_finalize_failed'));
+  if (error) throw new ReturnFailure(await readFailure(error));
   const reply = (data ?? {}) as { success?: unknown; error?: unknown; companyId?: unknown };
   if (reply.success !== true) throw new ReturnFailure(typeof reply.error === 'string' && reply.error ? reply.error : 'oauth_finalize_failed');
   return typeof reply.companyId === 'string' ? { companyId: reply.companyId } : {};
@@ -178,8 +185,11 @@ export function useMercadoLivreOAuthReturn(): void {
         state,
         browserNonce: binding.nonce,
         codeVerifier: binding.codeVerifier,
-      });
-      await queryClient.invalidateQueries({ predicate: (q) => String(q.queryKey[0]).startsWith('mercado-livre') });
+      }, functionFailure);
+      const marketplace = { predicate: (q: { queryKey: readonly unknown[] }) => String(q.queryKey[0]).startsWith('mercado-livre') };
+      // A read still on its way began before the account was connected: it is dropped and read again.
+      await queryClient.cancelQueries(marketplace);
+      await queryClient.invalidateQueries(marketplace);
       toast.success(ML_CONNECTED);
     };
     run().catch((error: unknown) => {

@@ -41,7 +41,7 @@ const NONE: CoraConfig[] = [];
  * bank. A failure of the request or the trip discards the nonce before it is raised.
  */
 export async function startOAuthHandoff(provider: string, start: (browserNonce: string) => Promise<Record<string, unknown>>): Promise<void> {
-  const browserNonce = await saveOAuthBrowserNonce(provider);
+  const browserNonce = saveOAuthBrowserNonce(provider);
   try {
     const reply = await start(browserNonce);
     const authUrl = typeof reply.authUrl === 'string' ? reply.authUrl.trim() : '';
