@@ -54,6 +54,7 @@ const ladder = [
   { rung: 'monitoring', holds: "remote monitoring of the customers' computers and their tickets", folders: ['monitoring'] },
   { rung: 'boards', holds: 'the task board: lists, columns, cards and the lists that mirror orders and quotes', folders: ['boards'] },
   { rung: 'reports', holds: 'report pages', folders: ['reports'] },
+  { rung: 'console', holds: "the platform operator's console", folders: ['admin/console'] },
   { rung: 'app', holds: 'the assembly: routes, slots filled, start', folders: ['app', 'main.tsx'] },
 ];
 
