@@ -152,7 +152,7 @@ describe('the console of a platform administrator', () => {
     await whatsapp.getByRole('button', { name: 'Nova automação' }).click();
     const editor = page.getByRole('dialog', { name: 'Nova automação' });
     await editor.getByLabel('Nome').fill('Sentimos sua falta');
-    await editor.getByLabel('Evento').selectOption('inactive');
+    await editor.getByLabel('Evento', { exact: true }).selectOption('inactive');
     await editor.getByLabel('Dias após o evento').fill('7');
     await editor.getByLabel('Mensagem').fill('Oi {{primeiro_nome}}, tudo bem na {{empresa}}?');
     await editor.getByRole('button', { name: 'Salvar' }).click();

@@ -66,28 +66,34 @@ export function AutomationEditor({
         </>
       }
     >
-      <label className="block space-y-1 text-sm">
-        <span className="font-medium">Nome</span>
-        <Input value={values.name} onChange={(event) => set('name', event.target.value)} />
-      </label>
+      <div className="space-y-1 text-sm">
+        <label htmlFor={`${id}-name`} className="block font-medium">
+          Nome
+        </label>
+        <Input id={`${id}-name`} value={values.name} onChange={(event) => set('name', event.target.value)} />
+      </div>
       <div className="grid gap-4 sm:grid-cols-3">
-        <label className="block space-y-1 text-sm">
-          <span className="font-medium">Evento</span>
-          <select className={inputClassName} value={values.event} onChange={(event) => set('event', event.target.value)}>
+        <div className="space-y-1 text-sm">
+          <label htmlFor={`${id}-event`} className="block font-medium">
+            Evento
+          </label>
+          <select id={`${id}-event`} className={inputClassName} value={values.event} onChange={(event) => set('event', event.target.value)}>
             {PLATFORM_EVENTS.map((event) => (
               <option key={event.key} value={event.key}>
                 {event.label}
               </option>
             ))}
           </select>
-        </label>
-        <label className="block space-y-1 text-sm">
-          <span className="font-medium">Canal</span>
-          <select className={inputClassName} value={values.channel} onChange={(event) => set('channel', event.target.value as AutomationChannel)}>
+        </div>
+        <div className="space-y-1 text-sm">
+          <label htmlFor={`${id}-channel`} className="block font-medium">
+            Canal
+          </label>
+          <select id={`${id}-channel`} className={inputClassName} value={values.channel} onChange={(event) => set('channel', event.target.value as AutomationChannel)}>
             <option value="whatsapp">WhatsApp</option>
             <option value="email">Email</option>
           </select>
-        </label>
+        </div>
         <div className="space-y-1 text-sm">
           <label htmlFor={`${id}-offset`} className="block font-medium">
             Dias após o evento
@@ -111,10 +117,12 @@ export function AutomationEditor({
         </div>
       </div>
       {values.channel === 'email' ? (
-        <label className="block space-y-1 text-sm">
-          <span className="font-medium">Assunto</span>
-          <Input value={values.subject} onChange={(event) => set('subject', event.target.value)} />
-        </label>
+        <div className="space-y-1 text-sm">
+          <label htmlFor={`${id}-subject`} className="block font-medium">
+            Assunto
+          </label>
+          <Input id={`${id}-subject`} value={values.subject} onChange={(event) => set('subject', event.target.value)} />
+        </div>
       ) : null}
       <div className="space-y-1 text-sm">
         <label htmlFor={`${id}-template`} className="block font-medium">
