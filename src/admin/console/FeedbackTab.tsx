@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { CheckIcon, ChevronRightIcon } from 'lucide-react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
@@ -112,6 +112,7 @@ export function FeedbackTab({ period, periodKey }: { period: PeriodBounds; perio
 function TriageDialog({ initial, onClose }: { initial: TriageForm; onClose: () => void }) {
   const [form, setForm] = useState(initial);
   const save = useSaveTriage();
+  const id = useId();
   const { row } = form;
   const submit = () =>
     save.mutate(
@@ -147,29 +148,43 @@ function TriageDialog({ initial, onClose }: { initial: TriageForm; onClose: () =
         <p className="text-muted-foreground">{[row.user_email, row.company_name].filter(Boolean).join(' · ')}</p>
         <p className="rounded-md bg-muted p-3 whitespace-pre-wrap">{row.message}</p>
       </div>
-      <label className="block space-y-1 text-sm">
-        <span className="font-medium">Status</span>
-        <select className={inputClassName} value={form.status} onChange={(event) => setForm({ ...form, status: event.target.value as FeedbackStatus })}>
+      <div className="space-y-1 text-sm">
+        <label htmlFor={`${id}-status`} className="block font-medium">
+          Status
+        </label>
+        <select id={`${id}-status`} className={inputClassName} value={form.status} onChange={(event) => setForm({ ...form, status: event.target.value as FeedbackStatus })}>
           {FEEDBACK_STATUSES.map((status) => (
             <option key={status.key} value={status.key}>
               {status.label}
             </option>
           ))}
         </select>
-      </label>
+      </div>
       <label className="flex items-center gap-2 text-sm">
         <input type="checkbox" className="size-4" checked={form.contacted} onChange={(event) => setForm({ ...form, contacted: event.target.checked })} />
         Usuário contatado
       </label>
-      <label className="block space-y-1 text-sm">
-        <span className="font-medium">Notas internas</span>
-        <textarea className={`${inputClassName} min-h-20`} value={form.notes} onChange={(event) => setForm({ ...form, notes: event.target.value })} />
-      </label>
-      <label className="block space-y-1 text-sm">
-        <span className="font-medium">Resposta ao usuário</span>
-        <textarea className={`${inputClassName} min-h-24`} value={form.response} onChange={(event) => setForm({ ...form, response: event.target.value })} />
-        <span className="block text-xs text-muted-foreground">O usuário vê a resposta nas notificações, com link para a Ajuda.</span>
-      </label>
+      <div className="space-y-1 text-sm">
+        <label htmlFor={`${id}-notes`} className="block font-medium">
+          Notas internas
+        </label>
+        <textarea id={`${id}-notes`} className={`${inputClassName} min-h-20`} value={form.notes} onChange={(event) => setForm({ ...form, notes: event.target.value })} />
+      </div>
+      <div className="space-y-1 text-sm">
+        <label htmlFor={`${id}-response`} className="block font-medium">
+          Resposta ao usuário
+        </label>
+        <textarea
+          id={`${id}-response`}
+          aria-describedby={`${id}-response-hint`}
+          className={`${inputClassName} min-h-24`}
+          value={form.response}
+          onChange={(event) => setForm({ ...form, response: event.target.value })}
+        />
+        <p id={`${id}-response-hint`} className="text-xs text-muted-foreground">
+          O usuário vê a resposta nas notificações, com link para a Ajuda.
+        </p>
+      </div>
     </ModalDialog>
   );
 }
