@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useDebounce } from '@/core/util/use-debounce';
 import type { PeriodBounds } from './dashboard-model';
 
@@ -17,15 +17,10 @@ export interface CompanyListParams {
 /** The page back to 1 when `key` changes, and within 1..`pages` whatever was asked. */
 function useResettingPage(key: string, pages: number): [number, (page: number) => void] {
   const [state, setState] = useState({ key, page: 1 });
-  // A new key is a new list: its first page, drawn at once rather than after an effect.
-  const current = state.key === key ? state.page : 1;
-  useEffect(() => {
-    if (state.key !== key) setState({ key, page: 1 });
-  }, [key, state.key]);
-  const page = Math.min(Math.max(1, current), pages);
-  useEffect(() => {
-    if (page !== current) setState({ key, page });
-  }, [page, current, key]);
+  // A new key is a new list (its first page); fewer pages bring the page back to the last one. Both
+  // are kept at once, while drawing, so a later growth of the list does not bring the old page back.
+  const page = Math.min(state.key === key ? state.page : 1, pages);
+  if (state.key !== key || state.page !== page) setState({ key, page });
   return [page, (next: number) => setState({ key, page: Math.max(1, Math.floor(next)) })];
 }
 
