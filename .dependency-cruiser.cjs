@@ -56,6 +56,7 @@ const ladder = [
   { rung: 'boards', holds: 'the task board: lists, columns, cards and the lists that mirror orders and quotes', folders: ['boards'] },
   { rung: 'reports', holds: 'report pages', folders: ['reports'] },
   { rung: 'admin reseller', holds: "the reseller portal: its entry, access, invitation and dashboard", folders: ['admin/reseller'] },
+  { rung: 'console', holds: "the platform operator's console", folders: ['admin/console'] },
   { rung: 'app', holds: 'the assembly: routes, slots filled, start', folders: ['app', 'main.tsx'] },
 ];
 

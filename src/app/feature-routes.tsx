@@ -140,6 +140,8 @@ export const featureRoutes: RouteObject[] = [
   screen('maintenance-plans', () => import('@/contracts/plans/MaintenancePlans'), { module: 'maintenance_plans', permission: 'can_view_maintenance_plans' }),
   screen('onboarding/manutencao-predial', () => import('@/contracts/plans/vertical/ManutencaoPredial')),
   ...buildingMaintenanceRoutes,
+  // The platform console ("/super-admin" and its pages): one lazy table; each page checks the administrator flag itself.
+  screen('super-admin/*', () => import('./console-routes')),
   // "/pmoc" and "/pmoc/contrato/<id>[/<tab>]": one lazy table.
   screen('pmoc/*', () => import('./pmoc-routes').then((m) => ({ default: m.PmocRoutes }))),
 ];

@@ -5,6 +5,7 @@ import { AttendantDispatchListener } from './attendant-frame';
 import { ConnectionsBanner, ConnectionsListeners } from './connections-frame';
 import { ContractReadjustmentListener, useContractFeedSources } from './contract-readjustments';
 import { CustomerMapProvider } from './customer-map';
+import { ConsoleBanner, ConsoleListeners, useConsoleFeedSources } from './console-frame';
 import { ChatUnreadListener, useChatUnreadCount } from './chat-frame';
 import { isChatConversationOpen } from '@/messaging/chat/open-conversation';
 import { useUnreadTicketMessageCount } from '@/contracts/service/frame/unread-ticket-messages';
@@ -23,7 +24,8 @@ function useFeedSources() {
   const contracts = useContractFeedSources();
   const plans = useMaintenancePlanFeedSources();
   const monitoring = useMonitoringFeedSources();
-  return useMemo(() => ({ ...pool, ...contracts, ...plans, ...monitoring }), [pool, contracts, plans, monitoring]);
+  const platformConsole = useConsoleFeedSources();
+  return useMemo(() => ({ ...pool, ...contracts, ...plans, ...monitoring, ...platformConsole }), [pool, contracts, plans, monitoring, platformConsole]);
 }
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
@@ -38,9 +40,9 @@ export const pageWide: PageWidePieces = {
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [AssistantDocumentsProvider, CustomerMapProvider],
   // Once inside the signed-in frame.
-  frameListeners: [FieldLocationListener, PoolListeners, ContractReadjustmentListener, ConnectionsListeners, AttendantDispatchListener, ChatUnreadListener, MaintenancePlanListeners, MonitoringAlertsListener],
+  frameListeners: [FieldLocationListener, PoolListeners, ContractReadjustmentListener, ConnectionsListeners, AttendantDispatchListener, ChatUnreadListener, MaintenancePlanListeners, MonitoringAlertsListener, ConsoleListeners],
   // Under the frame's header.
-  frameBanners: [PoolBanner, ConnectionsBanner],
+  frameBanners: [PoolBanner, ConnectionsBanner, ConsoleBanner],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.
   notificationNeighbours: { useFeedSources, useChatUnreadCount, useUnreadTicketMessageCount, isChatConversationOpen },
   // The home page of "/".

@@ -18,6 +18,7 @@ export { setAssistantHistoryCleaner } from './sign-out-cleanup';
 export { openAuthUrlExternally } from './open-auth-url';
 export { useAppBootstrap } from './use-app-bootstrap';
 export { useSuperAdminImpersonation } from './use-super-admin-impersonation';
+export { useIsSuperAdmin } from './use-is-super-admin';
 export { useEffectiveCompany } from './use-effective-company';
 export { useUserRole } from './use-user-role';
 export { usePermissions } from './use-permissions';
