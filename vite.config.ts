@@ -261,6 +261,10 @@ export default defineConfig(({ mode }) => ({
     sourcemap: true,
     rolldownOptions: {
       output: {
+        // Chunks are named by their hash: the first route carries the file names of every lazy
+        // screen's dependencies (for their preload), and the readable part of each name cost it about
+        // 4 KiB gzipped. The manifest still maps each chunk to its source.
+        chunkFileNames: 'assets/c-[hash].js',
         codeSplitting: {
           // The families first: our start-up group would otherwise take in the libraries it imports.
           groups: [
