@@ -146,6 +146,7 @@ export function PortalCustomisationEditor({ companyId, config, readError, readin
         className="space-y-4"
         onSubmit={(event) => {
           event.preventDefault();
+          event.stopPropagation();
           void submit();
         }}
       >

@@ -125,7 +125,9 @@ export function PortalUserInviteDialog({ open, onOpenChange, customerId, custome
       <form
         className="space-y-4"
         onSubmit={(event) => {
+          // The dialog may open inside another form (the customer's): its submit stays here.
           event.preventDefault();
+          event.stopPropagation();
           void submit();
         }}
       >
