@@ -67,7 +67,7 @@ describe('the portal administration against the demo', () => {
     await clinic.getByText('recepcao@clinica.exemplo').waitFor(TIMEOUT);
     const again = await invite();
     await page.getByText('Este usuário já possui acesso ou convite pendente para este cliente.').waitFor(TIMEOUT);
-    await again.getByRole('button', { name: 'Fechar' }).click();
+    await again.getByRole('button', { name: 'Fechar' }).last().click();
     await again.waitFor({ state: 'detached' });
 
     // The preview follows a colour at once; another company's slug is refused.

@@ -1,6 +1,6 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { SearchIcon } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Input } from '@/core/ui/input';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
@@ -58,9 +58,8 @@ export function PortalUsersTab() {
   const customers = usePortalCustomersWithUsers(search, page);
   const total = customers.data?.total ?? 0;
   const pages = pageCount(total);
-  useEffect(() => {
-    if (customers.isSuccess && !customers.isPlaceholderData && page > pages) setPage(pages);
-  }, [customers.isSuccess, customers.isPlaceholderData, page, pages]);
+  // A read that shrank the list below the current page moves to its last page.
+  if (customers.isSuccess && !customers.isPlaceholderData && page > pages) setPage(pages);
   const rows = customers.data?.rows ?? [];
   const users = usePortalUsersByCustomer(rows.map((row) => row.id));
 

@@ -83,7 +83,9 @@ export function PortalCustomisationEditor({ companyId, config, readError, readin
   const running = useRef(false);
   const alive = useRef(true);
   const active = useRef(activeCompanyId ?? null);
-  active.current = activeCompanyId ?? null;
+  useEffect(() => {
+    active.current = activeCompanyId ?? null;
+  }, [activeCompanyId]);
   useEffect(() => {
     alive.current = true;
     return () => void (alive.current = false);

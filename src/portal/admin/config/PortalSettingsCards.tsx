@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { QueryErrorState } from '@/core/ui/query-error-state';
@@ -41,7 +41,9 @@ export function PortalFinanceAccessCard() {
   const [writing, setWriting] = useState(false);
   const running = useRef(false);
   const active = useRef(companyId ?? null);
-  active.current = companyId ?? null;
+  useEffect(() => {
+    active.current = companyId ?? null;
+  }, [companyId]);
 
   const toggle = async (column: PortalSwitchColumn, value: boolean) => {
     if (running.current) return;
