@@ -20,11 +20,3 @@ export function createFeedStore() {
     useFeedSources: () => useSyncExternalStore(subscribe, () => feed),
   };
 }
-
-// The tickets awaiting approval of two areas (monitored computers, the portal): each source's list
-// counts only for those who handle it, and a ticket both hand in shows once.
-export function joinTicketSources(...sources: NotificationFeedSources[]): NotificationFeedSources {
-  const seen = new Set<string>();
-  const tickets = sources.flatMap((source) => (source.handlesTickets ? (source.ticketsAwaitingApproval ?? []) : [])).filter((ticket) => !seen.has(ticket.id) && Boolean(seen.add(ticket.id)));
-  return { handlesTickets: sources.some((source) => source.handlesTickets === true), ticketsAwaitingApproval: tickets };
-}

@@ -5,7 +5,6 @@ import { AttendantDispatchListener } from './attendant-frame';
 import { ConnectionsBanner, ConnectionsListeners } from './connections-frame';
 import { ContractReadjustmentListener, useContractFeedSources } from './contract-readjustments';
 import { CustomerMapProvider } from './customer-map';
-import { joinTicketSources } from './feed-store';
 import { ChatUnreadListener, useChatUnreadCount } from './chat-frame';
 import { isChatConversationOpen } from '@/messaging/chat/open-conversation';
 import { useUnreadTicketMessageCount } from '@/contracts/service/frame/unread-ticket-messages';
@@ -16,7 +15,6 @@ import { HomePage, isHomePageLoaded, preloadHomePage } from './feature-routes';
 import { MaintenancePlanListeners, useMaintenancePlanFeedSources } from './maintenance-plans-frame';
 import { MonitoringAlertsListener, useMonitoringFeedSources } from './monitoring-frame';
 import { PortalAccountListener } from './portal-account';
-import { PortalTicketFeedListener, usePortalTicketFeedSources } from './portal-admin-frame';
 import { SettingsNeighboursProvider } from './settings-neighbours';
 
 // The bell's entries of the areas, merged (each area hands its own fields).
@@ -25,8 +23,7 @@ function useFeedSources() {
   const contracts = useContractFeedSources();
   const plans = useMaintenancePlanFeedSources();
   const monitoring = useMonitoringFeedSources();
-  const portal = usePortalTicketFeedSources();
-  return useMemo(() => ({ ...pool, ...contracts, ...plans, ...joinTicketSources(monitoring, portal) }), [pool, contracts, plans, monitoring, portal]);
+  return useMemo(() => ({ ...pool, ...contracts, ...plans, ...monitoring }), [pool, contracts, plans, monitoring]);
 }
 
 // The business areas' page-wide pieces, handed to the shell (which may not import the areas). Add a
@@ -41,7 +38,7 @@ export const pageWide: PageWidePieces = {
   // Around the signed-in frame's pages, where the user and the company are known.
   frameProviders: [AssistantDocumentsProvider, CustomerMapProvider],
   // Once inside the signed-in frame.
-  frameListeners: [FieldLocationListener, PoolListeners, ContractReadjustmentListener, ConnectionsListeners, AttendantDispatchListener, ChatUnreadListener, MaintenancePlanListeners, MonitoringAlertsListener, PortalTicketFeedListener],
+  frameListeners: [FieldLocationListener, PoolListeners, ContractReadjustmentListener, ConnectionsListeners, AttendantDispatchListener, ChatUnreadListener, MaintenancePlanListeners, MonitoringAlertsListener],
   // Under the frame's header.
   frameBanners: [PoolBanner, ConnectionsBanner],
   // Unread chat and ticket counts, open conversations and feed entries of the areas.
