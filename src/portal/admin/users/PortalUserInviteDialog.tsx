@@ -98,6 +98,8 @@ export function PortalUserInviteDialog({ open, onOpenChange, customerId, custome
       onOpenChange(false);
     } finally {
       running.current = false;
+      // Forget the request (and any password in it) once it has settled.
+      invite.reset();
       if (alive.current) setSending(false);
     }
   };

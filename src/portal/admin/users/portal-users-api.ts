@@ -68,6 +68,8 @@ export function useInvitePortalUser() {
     onSettled: refresh,
     retry: false,
     networkMode: 'always',
+    // The request may carry a provisional password: the cache keeps no settled invitation.
+    gcTime: 0,
   });
 }
 
