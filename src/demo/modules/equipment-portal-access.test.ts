@@ -50,3 +50,19 @@ describe('the portal access events of the demonstration', () => {
     expect(JSON.parse(text)).toEqual(portalAccessEvents(store));
   });
 });
+
+describe('the portal users of the demonstration', () => {
+  it('answers the bulk read per customer, with each user once', () => {
+    const links = [
+      { company_id: 'c', customer_id: condominiumId(), user_id: 'u1', email: 'a@x.com', full_name: 'A', role: 'viewer', status: 'active' },
+      { company_id: 'c', customer_id: 'other', user_id: 'u2', email: 'b@x.com', full_name: 'B', role: 'approver', roles: ['viewer', 'approver'], status: 'pending' },
+    ];
+    const withLinks = { ...store, list: (table: string) => (table === 'customer_portal_users' ? links : []) } as unknown as DemoStore;
+    const bulk = portalAccessRpc('get_portal_users_with_stats_bulk', { p_customer_ids: [condominiumId(), 'other', 'none'] }, withLinks).value as Record<string, Array<Record<string, unknown>>>;
+    expect(Object.keys(bulk)).toEqual([condominiumId(), 'other', 'none']);
+    expect(bulk[condominiumId()]).toEqual([expect.objectContaining({ user_id: 'u1', name: 'A', roles: ['viewer'] })]);
+    expect(bulk.other).toEqual([expect.objectContaining({ user_id: 'u2', roles: ['viewer', 'approver'], status: 'pending', login_count: 0 })]);
+    expect(bulk.none).toEqual([]);
+    expect(portalAccessRpc('get_portal_users_with_stats', { p_customer_id: 'other' }, withLinks).value).toEqual(bulk.other);
+  });
+});
