@@ -6,6 +6,7 @@ import { inputClassName } from '@/core/ui/input';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
 import { provideHubIntelligenceCard } from '@/finance/hub/hub-card-slot';
 import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
+import { provideCustomerPortalArea } from '@/customers/components/portal-area-slot';
 import { provideOrderToolsPanel } from '@/orders/forms/edit/order-tools-slot';
 import { provideOwnOrdersKeeper } from '@/orders/forms/mobile/own-orders-slot';
 import { provideTechnicianDayPieces } from '@/orders/workspace/technician-day-slot';
@@ -88,3 +89,7 @@ const OrderDetailsDialogFromId = lazy(() => import('@/orders/workspace/details/O
 providePmocOrderDetails(({ orderId, onClose, onEdit }) =>
   createElement(Suspense, { fallback: null }, createElement(OrderDetailsDialogFromId, { orderId, open: true, hideClientInfo: true, onOpenChange: (open: boolean) => (open ? undefined : onClose()), onEdit })),
 );
+
+// The portal area of a saved customer's form, from the portal.
+const CustomerPortalArea = lazy(() => import('@/portal/admin/CustomerPortalArea').then((m) => ({ default: m.CustomerPortalArea })));
+provideCustomerPortalArea((props) => createElement(Suspense, { fallback: null }, createElement(CustomerPortalArea, props)));

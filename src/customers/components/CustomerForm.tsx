@@ -46,6 +46,7 @@ import { CustomerMapSection } from './CustomerMapSection';
 import { RegistrationTypePicker } from './RegistrationTypePicker';
 import { RepeatableRegistrationDetails } from './RepeatableRegistrationDetails';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
+import { customerPortalArea } from './portal-area-slot';
 
 export interface CustomerFormProps {
   /** The customer to edit; none creates one. */
@@ -728,6 +729,8 @@ export function CustomerForm(props: CustomerFormProps) {
           onLookupPendingChange={setExtraLookupPending}
         />
       ) : null}
+
+      {customer?.id ? customerPortalArea({ customerId: customer.id, customerName: customer.name ?? '' }) : null}
 
       <div className="flex justify-end gap-2">
         <Button type="button" variant="ghost" disabled={saving} onClick={() => onOpenChange(false)}>

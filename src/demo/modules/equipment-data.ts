@@ -4,6 +4,7 @@ import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment-ids';
 import { equipmentPageDataModule, assignEquipmentCodes } from './equipment-page';
 import { fillPmocContractDefaults, pmocRpc, seedPmocPlan } from './equipment-pmoc';
+import { portalAccessRpc, seedPortalAccessUsers } from './equipment-portal-access';
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.equipment + n);
 
@@ -460,7 +461,7 @@ function mergeSeeds(...parts: Record<string, DemoRow[]>[]): Record<string, DemoR
 export const equipmentDataModule: DemoDomainModule = {
   // One stored password per tool, kept apart from the tool row.
   uniqueKeys: { company_tool_secrets: [['tool_id']], pmoc_contract_equipment: [['contract_id', 'tag']] },
-  seed: (context) => mergeSeeds(seedEquipment(context), seedTools(context), seedPmocPlan(context)),
+  seed: (context) => mergeSeeds(seedEquipment(context), seedTools(context), seedPmocPlan(context), seedPortalAccessUsers(context)),
   beforeInsert: (table, row, store) => {
     if (table === 'equipment') assignEquipmentCodes(row, store);
     if (table === 'pmoc_contracts') fillPmocContractDefaults(row);
@@ -469,6 +470,8 @@ export const equipmentDataModule: DemoDomainModule = {
   rpc: (name, args, store) => {
     const pmoc = pmocRpc(name, args, store);
     if (pmoc.answered) return pmoc.value;
+    const access = portalAccessRpc(name, args, store);
+    if (access.answered) return access.value;
     switch (name) {
       case 'search_equipment_page':
         return searchPage(args, store);

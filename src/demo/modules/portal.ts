@@ -1,6 +1,7 @@
 import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoPortalCaller, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
+import { checkPortalConfig, portalAdminEdge, portalCustomersWithUsers } from './portal-admin-data';
 import { DEMO_PORTAL_EMAIL, DEMO_PORTAL_INVITED_EMAIL, DEMO_PORTAL_INVITED_ID, DEMO_PORTAL_USER_ID } from '@/demo/kit/portal-auth';
 
 // The customer portal of the demonstration: Mariana Costa's portal account (and an invitation for a
@@ -111,7 +112,12 @@ export function seedPortal(context: DemoSeedContext): Record<string, DemoRow[]> 
         login_subtitle: 'Acompanhe e abra seus chamados de atendimento.',
         faq_enabled: false,
         faq_url: null,
+        finance_enabled: true,
+        rentals_enabled: true,
+        created_at: ago(60),
       },
+      // Another company's portal, holding a slug this company cannot take.
+      { id: pid(301), company_id: pid(900), enabled: true, slug: 'portal-exemplo', custom_domain: null, custom_domain_status: null, theme: {}, logo_url: null, login_title: 'Portal do Cliente', login_subtitle: null, faq_enabled: false, faq_url: null, finance_enabled: false, rentals_enabled: false, created_at: ago(90) },
     ],
     rmm_devices: [{ id: pid(400), company_id: company, customer_id: customerId(3), hostname: 'RECEPCAO-01', logged_user: 'Ana (recepção)' }],
   };
@@ -284,6 +290,8 @@ export function staffRpc(name: string, args: DemoRow, store: DemoStore): unknown
       return themeReply(store);
     case 'get_admin_portal_tickets':
       return adminPage(store, args);
+    case 'get_portal_customers_with_users':
+      return portalCustomersWithUsers(args, store);
     case 'get_portal_ticket_actor_names': {
       const ids = new Set(Array.isArray(args.p_ticket_ids) ? args.p_ticket_ids : []);
       return staffTickets(store, null)
@@ -327,6 +335,9 @@ export function staffRpc(name: string, args: DemoRow, store: DemoStore): unknown
 export const portalDemoModule: DemoDomainModule = {
   seed: seedPortal,
   rpc: (name, args, store) => staffRpc(name, isRecord(args) ? args : {}, store),
+  edge: (name, body, store) => portalAdminEdge(name, isRecord(body) ? body : {}, store),
+  beforeInsert: checkPortalConfig,
+  beforeUpdate: (table, _before, after, store) => checkPortalConfig(table, after, store),
   portalRpc,
   portalRows,
 };

@@ -4,6 +4,7 @@ import type { ReportTags } from '@/core/backend/error-reporting';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
+import type { PortalTicketAwaitingApproval } from '@/shell/notifications/notification-feed';
 import { usePortalClient, usePortalSession } from '@/portal/session/portal-session-context';
 import {
   DEFAULT_TICKET_COUNTS,
@@ -149,5 +150,37 @@ export function usePortalCustomerTickets(customerId: string | null | undefined, 
     },
     enabled: Boolean(user) && Boolean(customerId),
     staleTime: 60_000,
+  });
+}
+
+const AWAITING_LIMIT = 20;
+
+/** The office's tickets waiting for approval, newest first, in the inbox's family (renewed with it). */
+export function usePortalTicketsAwaitingApproval(enabled = true) {
+  const { client, report } = useSessionServices();
+  const companyIds = useTicketCompanyIds();
+  return useQuery({
+    queryKey: [ADMIN_TICKETS_FAMILY, 'awaiting-approval-all', companyIds.join(',')],
+    queryFn: async (): Promise<PortalTicketAwaitingApproval[]> => {
+      const { data, error } = await client
+        .from('customer_portal_tickets')
+        .select('*, customers(name)')
+        .in('company_id', companyIds)
+        .eq('status', 'aguardando_aprovacao')
+        .is('archived_at', null)
+        .order('created_at', { ascending: false })
+        .limit(AWAITING_LIMIT);
+      if (error) throw error;
+      const tickets = await normalizePortalTickets((data ?? []) as PortalTicketRow[], ticketLookups(client, report));
+      return tickets.map((ticket) => ({
+        id: ticket.id,
+        title: ticket.title || 'Chamado',
+        requester_label: ticket.requester_label,
+        customer_name: ticket.customer_name,
+        created_at: ticket.created_at,
+        from_monitored_computer: Boolean(ticket.rmm_device_id),
+      }));
+    },
+    enabled: enabled && companyIds.length > 0,
   });
 }

@@ -1,0 +1,68 @@
+import '@/core/ui/test-dom';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { toast } from '@/core/ui/toast';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { onlyPortalTickets } from '@/portal/test/only-portal-tickets';
+import PortalAdmin from './PortalAdmin';
+
+// The office's portal page against the demonstration: the appearance is saved into the company's row
+// (and another company's slug refused), and the finance switch writes its one column.
+
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+
+function renderPage() {
+  const kit = demoSessionKit({ initialEntry: '/portal-admin', modules: [onlyPortalTickets] });
+  render(
+    <kit.Wrapper>
+      <PortalAdmin />
+    </kit.Wrapper>,
+  );
+  const ownRow = () => kit.store.list('portal_configs').find((row) => row.company_id === demoCompanyId)!;
+  return { kit, ownRow };
+}
+
+describe('PortalAdmin', () => {
+  it('opens on the tickets, with the portal under this page as the address when no portal host is configured', async () => {
+    renderPage();
+    expect(screen.getByRole('tab', { name: 'Chamados' }).getAttribute('aria-selected')).toBe('true');
+    await screen.findByRole('list', { name: 'Chamados' }, { timeout: 5_000 });
+    expect(screen.getByTestId('portal-address').textContent).toBe(`${window.location.origin}/portal/login`);
+  });
+
+  it('saves the appearance trimmed, and refuses the slug of another company', async () => {
+    const { ownRow } = renderPage();
+    await userEvent.click(screen.getByRole('tab', { name: 'Personalização' }));
+    const title = await screen.findByLabelText('Título do login', {}, { timeout: 5_000 });
+    fireEvent.change(title, { target: { value: '   ' } });
+    fireEvent.change(screen.getByLabelText('Subtítulo do login'), { target: { value: '' } });
+    fireEvent.change(screen.getByLabelText('Subdomínio'), { target: { value: '  Minha-Oficina ' } });
+    fireEvent.change(screen.getByLabelText('Botão de login', { exact: true }), { target: { value: 'abc' } });
+    expect(screen.getByTestId('portal-preview-button').style.backgroundColor).toBe('rgb(170, 187, 204)');
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar personalização' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Personalização salva.'));
+    expect(ownRow()).toMatchObject({ slug: 'minha-oficina', login_title: 'Portal do Cliente', login_subtitle: null });
+
+    fireEvent.change(screen.getByLabelText('Subdomínio'), { target: { value: 'portal-exemplo' } });
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Salvar personalização' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar personalização' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Esse subdomínio ou domínio já está em uso por outra empresa.'));
+    expect(ownRow().slug).toBe('minha-oficina');
+    expect((screen.getByLabelText('Subdomínio') as HTMLInputElement).value).toBe('portal-exemplo');
+  });
+
+  it('switches finance off, writing only that column', async () => {
+    const { kit, ownRow } = renderPage();
+    await userEvent.click(screen.getByRole('tab', { name: 'Configurações' }));
+    const finance = await screen.findByRole('switch', { name: 'Disponibilizar financeiro e documentos' });
+    await waitFor(() => expect(finance.getAttribute('aria-checked')).toBe('true'));
+    await waitFor(() => expect((finance as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(finance);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Financeiro desativado no portal.'));
+    expect(ownRow()).toMatchObject({ finance_enabled: false, rentals_enabled: true });
+    const write = kit.requests.find((request) => request.method === 'PATCH' && request.url.pathname.endsWith('/portal_configs'));
+    expect(write?.body).toEqual({ finance_enabled: false });
+  });
+});
