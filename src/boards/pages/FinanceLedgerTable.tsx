@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { cn } from '@/core/ui/cn';
@@ -27,9 +27,84 @@ const reais = (cents: number) => formatCurrency(fromCents(asCents(cents)));
 
 const cellInput = 'h-9 min-w-0 px-2 sm:h-9';
 
+interface LedgerRowViewProps {
+  row: FinanceLedgerRow;
+  n: number;
+  editable: boolean;
+  onChange: (id: string, patch: Partial<FinanceLedgerRow>) => void;
+  onRemove: (id: string) => void;
+}
+
+const sameRow = (a: FinanceLedgerRow, b: FinanceLedgerRow) =>
+  a.id === b.id && a.description === b.description && a.category === b.category && a.kind === b.kind && a.amount === b.amount && a.date === b.date && a.paid === b.paid;
+
+// Each display parses the rows anew, so a row is drawn again only when one of its own fields changed:
+// typing in a table of 200 rows redraws one row, not all.
+const LedgerRowView = memo(
+  function LedgerRowView({ row, n, editable, onChange: change, onRemove: remove }: LedgerRowViewProps) {
+    const amountInvalid = parseMoneyToCents(row.amount) === null;
+    return (
+    <tr className="border-t">
+      <td className="px-2 py-1 text-center">
+        <input type="checkbox" className="size-4 accent-primary" aria-label={`Pago ou recebido: ${row.description.trim() || n}`} checked={row.paid} disabled={!editable} onChange={(event) => change(row.id, { paid: event.target.checked })} />
+      </td>
+      <td className="px-2 py-1">
+        <Input className={cellInput} aria-label={`Descrição ${n}`} maxLength={LEDGER_LIMITS.description} value={row.description} disabled={!editable} onChange={(event) => change(row.id, { description: event.target.value })} />
+      </td>
+      <td className="px-2 py-1">
+        <Input className={cellInput} aria-label={`Categoria ${n}`} maxLength={LEDGER_LIMITS.category} value={row.category} disabled={!editable} onChange={(event) => change(row.id, { category: event.target.value })} />
+      </td>
+      <td className="px-2 py-1">
+        <select className={cn(inputClassName, cellInput)} aria-label={`Tipo ${n}`} value={row.kind} disabled={!editable} onChange={(event) => change(row.id, { kind: event.target.value === 'income' ? 'income' : 'expense' })}>
+          <option value="expense">Despesa</option>
+          <option value="income">Receita</option>
+        </select>
+      </td>
+      <td className="px-2 py-1">
+        <Input
+          className={cn(cellInput, 'text-right')}
+          aria-label={`Valor ${n}`}
+          inputMode="decimal"
+          placeholder="0,00"
+          maxLength={LEDGER_LIMITS.amount}
+          aria-invalid={amountInvalid || undefined}
+          value={row.amount}
+          disabled={!editable}
+          onChange={(event) => change(row.id, { amount: event.target.value })}
+        />
+      </td>
+      <td className="px-2 py-1">
+        <Input className={cellInput} type="date" aria-label={`Vencimento ${n}`} value={row.date} disabled={!editable} onChange={(event) => change(row.id, { date: event.target.value })} />
+      </td>
+      <td className="px-2 py-1 text-right">
+        {editable ? (
+          <Button type="button" variant="ghost" size="sm" aria-label={`Remover lançamento ${n}`} onClick={() => remove(row.id)}>
+            Remover
+          </Button>
+        ) : null}
+      </td>
+    </tr>
+    );
+  },
+  (a, b) => a.n === b.n && a.editable === b.editable && a.onChange === b.onChange && a.onRemove === b.onRemove && sameRow(a.row, b.row),
+);
+
 export function FinanceLedgerTable({ rows: text, editable, onRowsChange }: FinanceLedgerTableProps) {
   const rows = useMemo(() => readRows(text), [text]);
   const totals = useMemo(() => (rows ? computeLedgerTotals(rows) : null), [rows]);
+  // The rows' callbacks keep their identity across displays and read the rows and the host as they are now.
+  const latest = useRef({ rows, onRowsChange });
+  useLayoutEffect(() => {
+    latest.current = { rows, onRowsChange };
+  });
+  const change = useCallback((id: string, patch: Partial<FinanceLedgerRow>) => {
+    const { rows: current, onRowsChange: write } = latest.current;
+    if (current) write(current.map((row) => (row.id === id ? { ...row, ...patch } : row)));
+  }, []);
+  const remove = useCallback((id: string) => {
+    const { rows: current, onRowsChange: write } = latest.current;
+    if (current) write(current.filter((row) => row.id !== id));
+  }, []);
   if (!rows || !totals) {
     return (
       <p role="alert" className="rounded-md border border-destructive p-3 text-sm text-destructive">
@@ -37,8 +112,6 @@ export function FinanceLedgerTable({ rows: text, editable, onRowsChange }: Finan
       </p>
     );
   }
-  const change = (id: string, patch: Partial<FinanceLedgerRow>) => onRowsChange(rows.map((row) => (row.id === id ? { ...row, ...patch } : row)));
-  const remove = (id: string) => onRowsChange(rows.filter((row) => row.id !== id));
   const add = () => onRowsChange([...rows, newLedgerRow()]);
   return (
     <div className="w-full space-y-3 py-2" data-finance-ledger="">
@@ -58,52 +131,9 @@ export function FinanceLedgerTable({ rows: text, editable, onRowsChange }: Finan
             </tr>
           </thead>
           <tbody>
-            {rows.map((row, index) => {
-              const n = index + 1;
-              const amountInvalid = parseMoneyToCents(row.amount) === null;
-              return (
-                <tr key={row.id} className="border-t">
-                  <td className="px-2 py-1 text-center">
-                    <input type="checkbox" className="size-4 accent-primary" aria-label={`Pago ou recebido: ${row.description.trim() || n}`} checked={row.paid} disabled={!editable} onChange={(event) => change(row.id, { paid: event.target.checked })} />
-                  </td>
-                  <td className="px-2 py-1">
-                    <Input className={cellInput} aria-label={`Descrição ${n}`} maxLength={LEDGER_LIMITS.description} value={row.description} disabled={!editable} onChange={(event) => change(row.id, { description: event.target.value })} />
-                  </td>
-                  <td className="px-2 py-1">
-                    <Input className={cellInput} aria-label={`Categoria ${n}`} maxLength={LEDGER_LIMITS.category} value={row.category} disabled={!editable} onChange={(event) => change(row.id, { category: event.target.value })} />
-                  </td>
-                  <td className="px-2 py-1">
-                    <select className={cn(inputClassName, cellInput)} aria-label={`Tipo ${n}`} value={row.kind} disabled={!editable} onChange={(event) => change(row.id, { kind: event.target.value === 'income' ? 'income' : 'expense' })}>
-                      <option value="expense">Despesa</option>
-                      <option value="income">Receita</option>
-                    </select>
-                  </td>
-                  <td className="px-2 py-1">
-                    <Input
-                      className={cn(cellInput, 'text-right')}
-                      aria-label={`Valor ${n}`}
-                      inputMode="decimal"
-                      placeholder="0,00"
-                      maxLength={LEDGER_LIMITS.amount}
-                      aria-invalid={amountInvalid || undefined}
-                      value={row.amount}
-                      disabled={!editable}
-                      onChange={(event) => change(row.id, { amount: event.target.value })}
-                    />
-                  </td>
-                  <td className="px-2 py-1">
-                    <Input className={cellInput} type="date" aria-label={`Vencimento ${n}`} value={row.date} disabled={!editable} onChange={(event) => change(row.id, { date: event.target.value })} />
-                  </td>
-                  <td className="px-2 py-1 text-right">
-                    {editable ? (
-                      <Button type="button" variant="ghost" size="sm" aria-label={`Remover lançamento ${n}`} onClick={() => remove(row.id)}>
-                        Remover
-                      </Button>
-                    ) : null}
-                  </td>
-                </tr>
-              );
-            })}
+            {rows.map((row, index) => (
+              <LedgerRowView key={row.id} row={row} n={index + 1} editable={editable} onChange={change} onRemove={remove} />
+            ))}
           </tbody>
         </table>
       </div>
