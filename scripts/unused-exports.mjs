@@ -31,6 +31,8 @@ export const ALLOWED_UNUSED = new Map([
   ['src/rentals/model/use-rentals.ts#usePortalRentalRequestsPage', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#usePortalRentalsPage', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#useRentalItemsPage', 'the rental screens'],
+  // A free card's page: the board's card dialog opens it (draft-14-10).
+  ['src/boards/pages/BoardCardPageDialog.tsx#BoardCardPageDialog', "the board's card dialog (draft-14-10)"],
 ]);
 
 function allowedBy(allowed, key) {
