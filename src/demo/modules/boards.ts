@@ -42,21 +42,21 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   });
   return {
     board_cards: [
-      card(1, 2, 'Orçamento da reforma da vitrine', {
+      card(1, 3, 'Orçamento da reforma da vitrine', {
         priority: 'high',
         due_date: context.date(12),
         labels: ['Comercial'],
-        position: 1,
+        position: 0,
         board_card_documents: {
           blocks: [
             { id: 'vitrine-titulo', type: 'heading', props: { level: 2 }, content: text('Reforma da vitrine') },
-            { id: 'vitrine-texto', type: 'paragraph', content: text('Entrada recebida; os perfis chegam na próxima semana.') },
+            { id: 'vitrine-texto', type: 'paragraph', content: text('Serviço entregue; falta receber o saldo e pagar os perfis.') },
             { id: 'vitrine-financas', type: 'financeLedger', props: { rows: JSON.stringify(ledger) } },
           ],
           revision: 3,
         },
       }),
-      card(2, 1, 'Ligar para o fornecedor de compressores', { description: 'Pedir o prazo da peça da OS do condomínio.', position: 2 }),
+      card(2, 3, 'Avisar o condomínio da troca do compressor', { description: 'A peça chegou; combinar o dia da troca com o síndico.', position: 1 }),
     ],
   };
 }
