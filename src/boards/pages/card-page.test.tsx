@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import type * as SessionModule from '@/shell/session';
 import { demoBoardIds } from '@/demo/modules/board-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { FinanceLedgerRow } from '../model/finance-ledger';
@@ -24,7 +25,23 @@ vi.mock('./CardPageEditor', () => ({
   ),
 }));
 
-beforeEach(() => vi.clearAllMocks());
+// A test may switch the active company the way the company switcher does.
+const activeCompany = vi.hoisted(() => ({ id: null as string | null }));
+vi.mock('@/shell/session', async (importOriginal) => {
+  const real = await importOriginal<typeof SessionModule>();
+  return {
+    ...real,
+    useEffectiveCompany: () => {
+      const value = real.useEffectiveCompany();
+      return activeCompany.id ? { ...value, companyId: activeCompany.id } : value;
+    },
+  };
+});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  activeCompany.id = null;
+});
 
 function Ledger({ initial, editable = true }: { initial: Partial<FinanceLedgerRow>[]; editable?: boolean }) {
   const [rows, setRows] = useState(JSON.stringify(initial));
@@ -90,5 +107,18 @@ describe("a card's page dialog", () => {
     fireEvent.click(screen.getByRole('button', { name: 'Salvar página' }));
     expect(await screen.findByText('Revisão 1')).toBeTruthy();
     expect(kit.store.find('board_cards', card.id)).toMatchObject({ labels: ['Casa', 'Banco'], board_card_documents: { revision: 1, blocks: typedPage.blocks } });
+  });
+
+  it('switching the active company while the page is open shows a fresh page, without what was typed', async () => {
+    const kit = demoSessionKit({ tables: { board_cards: [{ ...card }] } });
+    await kit.backend.ready;
+    const dialog = <BoardCardPageDialog card={{ id: card.id }} open onOpenChange={() => undefined} editable onDelete={() => undefined} />;
+    const { rerender } = render(dialog, { wrapper: kit.Wrapper });
+    const title = (await screen.findByLabelText('Título')) as HTMLInputElement;
+    fireEvent.change(title, { target: { value: 'Digitado na outra empresa' } });
+    activeCompany.id = 'outra-empresa';
+    rerender(<BoardCardPageDialog card={{ id: card.id }} open onOpenChange={() => undefined} editable onDelete={() => undefined} />);
+    await waitFor(() => expect((screen.getByLabelText('Título') as HTMLInputElement).value).toBe('Conferir contas'));
+    expect(screen.getByLabelText('Título')).not.toBe(title);
   });
 });
