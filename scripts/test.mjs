@@ -47,7 +47,8 @@ const failedTests = [];
 
 console.log('== type-check e lint');
 const [typecheck, desktopTypecheck, lint, unused, dependencies] = await Promise.all([
-  run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { buffer: true }),
+  // The whole client's check needs more than Node's default heap of about 4 GiB.
+  run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { buffer: true, env: { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --max-old-space-size=8192`.trim() } }),
   // The desktop program has its own settings: Node's types, no DOM.
   run(bin('tsc'), ['--noEmit', '-p', path.join('desktop', 'tsconfig.json')], { buffer: true }),
   run(bin('eslint'), ['.', '--max-warnings=0'], { buffer: true }),

@@ -83,6 +83,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   fleetDemoModule,
   // The task board's lists, columns and free cards, loaded once the page has started.
   later((m) => m.boardDataModule),
+  // The board's card pages: a page with a finance table, a card without a page yet, and the page's save.
+  later((m) => m.boardsDemoModule),
   // Services, checklist templates, the report template and the equipment lists, loaded once the page has started.
   later((m) => m.orderCatalogsDemoModule),
   orderSettingsDemoModule,

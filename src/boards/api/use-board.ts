@@ -42,6 +42,7 @@ export const boardKeys = {
   listsAll: ['board-lists'] as const,
   columns: (listId: string | undefined) => ['board-columns', listId ?? null] as const,
   cards: (userId: string | undefined, listId: string | undefined) => ['board-cards', userId ?? null, listId ?? null] as const,
+  cardsAll: ['board-cards'] as const,
 };
 
 /** The text of a failed write: a refusal of ours in its own words, else the operation's text. */

@@ -1,13 +1,16 @@
-// The limits a card's page must keep before it is stored, and the reader of amounts typed in Brazilian
-// notation. A page is the block editor's tree: blocks with an id, a type, props, inline content (a
-// table's content for tables) and children.
+import { LedgerRowsError, computeLedgerTotals, parseLedgerRows } from './finance-ledger';
 
+// The limits a card's page must keep before it is stored. A page is the block editor's tree: blocks
+// with an id, a type, props, inline content (a table's content for tables) and children. Inline
+// content is texts and links, and a link may only lead to a web address, an e-mail or a phone: a page
+// is shown again to everyone the card is shared with, so an address that would run code is refused.
+
+/** 256 KB as 256 × 1,024 bytes of the page's JSON in UTF-8. */
 export const PAGE_MAX_BYTES = 256 * 1024;
 export const PAGE_MAX_DEPTH = 8;
 export const PAGE_MAX_BLOCKS = 1000;
 export const TABLE_MAX_ROWS = 200;
 export const TABLE_MAX_COLUMNS = 50;
-export const LEDGER_MAX_ROWS = 200;
 
 export const PAGE_MESSAGES = {
   size: 'A página deve ter até 256 KB.',
@@ -55,7 +58,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-const SAFE_HREF = /^(https?:\/\/|mailto:|tel:|\/|#)/i;
+const SAFE_HREF = /^(https?:\/\/|mailto:|tel:)/i;
+
+/** Whether a link may stand in a page: http(s), mailto or tel. */
+export function isSafeHref(href: unknown): href is string {
+  return typeof href === 'string' && SAFE_HREF.test(href.trim());
+}
 
 function isStyledText(item: unknown): boolean {
   if (!isPlainObject(item) || item.type !== 'text' || typeof item.text !== 'string') return false;
@@ -69,7 +77,7 @@ function isInlineContent(content: unknown): boolean {
   return content.every((item) => {
     if (isStyledText(item)) return true;
     if (!isPlainObject(item) || item.type !== 'link') return false;
-    return typeof item.href === 'string' && SAFE_HREF.test(item.href.trim()) && Array.isArray(item.content) && item.content.every(isStyledText);
+    return isSafeHref(item.href) && Array.isArray(item.content) && item.content.every(isStyledText);
   });
 }
 
@@ -86,18 +94,20 @@ function isValidTable(content: unknown): boolean {
 
 function checkLedger(props: Record<string, unknown> | undefined): void {
   const text = props?.rows === undefined ? '[]' : props.rows;
-  let rows: unknown;
+  let invalid: boolean;
   try {
-    rows = typeof text === 'string' ? JSON.parse(text) : null;
+    if (typeof text !== 'string') throw new LedgerRowsError();
+    invalid = computeLedgerTotals(parseLedgerRows(text)).invalid;
   } catch {
-    rows = null;
-  }
-  if (!Array.isArray(rows) || rows.length > LEDGER_MAX_ROWS || !rows.every((row) => isPlainObject(row) && (row.amount === undefined || typeof row.amount === 'string'))) {
     throw new PageRuleError(PAGE_MESSAGES.ledger);
   }
-  if (rows.some((row) => parseMoneyToCents(String((row as { amount?: string }).amount ?? '')) === null)) {
-    throw new PageRuleError(PAGE_MESSAGES.ledgerAmount);
-  }
+  if (invalid) throw new PageRuleError(PAGE_MESSAGES.ledgerAmount);
+}
+
+/** A media block's address, when it has one, is a web address: the page opens it for whoever reads it. */
+function hasSafeUrl(props: Record<string, unknown> | undefined): boolean {
+  const url = props?.url;
+  return url === undefined || url === '' || (typeof url === 'string' && /^https?:\/\//i.test(url.trim()));
 }
 
 function utf8Length(text: string): number {
@@ -120,7 +130,7 @@ export function validatePageBlocks<T>(blocks: T): T {
       count += 1;
       if (count > PAGE_MAX_BLOCKS || !isPlainObject(block)) throw new PageRuleError(PAGE_MESSAGES.blocks);
       if (block.id !== undefined && (typeof block.id !== 'string' || block.id.length > 100)) throw new PageRuleError(PAGE_MESSAGES.id);
-      if (block.props !== undefined && !isPlainObject(block.props)) throw new PageRuleError(PAGE_MESSAGES.props);
+      if (block.props !== undefined && (!isPlainObject(block.props) || !hasSafeUrl(block.props))) throw new PageRuleError(PAGE_MESSAGES.props);
       if (block.type === 'table') {
         if (!isValidTable(block.content)) throw new PageRuleError(PAGE_MESSAGES.table);
       } else if (block.content !== undefined && !isInlineContent(block.content)) {
@@ -138,22 +148,50 @@ export function validatePageBlocks<T>(blocks: T): T {
   return blocks;
 }
 
-const PLAIN_AMOUNT = /^(\d{1,10})(?:\.(\d{1,2}))?$/;
-const GROUPED_AMOUNT = /^\d{1,3}(?:\.\d{3})+,\d{1,2}$/;
-
-/** Whole cents of an amount typed as "1.234,56", "12,5" or "12.50"; null for a text that is not an amount (an empty text is 0). */
-export function parseMoneyToCents(text: string): number | null {
-  const compact = text.trim().replace(/\s+/g, '');
-  if (compact === '') return 0;
-  if (compact.includes('.') && compact.includes(',') && !GROUPED_AMOUNT.test(compact)) return null;
-  const normalised = compact.includes(',') ? compact.replace(/\./g, '').replace(',', '.') : compact;
-  const match = PLAIN_AMOUNT.exec(normalised);
-  if (!match) return null;
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-}
-
 /** A new card's page: one paragraph holding the description (empty text without one). */
 export function descriptionPage(description: string | null | undefined): unknown[] {
   const text = description ?? '';
   return [{ type: 'paragraph', content: text ? [{ type: 'text', text, styles: {} }] : [] }];
+}
+
+function textOfLink(link: Record<string, unknown>): unknown[] {
+  return Array.isArray(link.content) ? link.content.filter(isStyledText) : typeof link.content === 'string' ? [{ type: 'text', text: link.content, styles: {} }] : [];
+}
+
+/** Inline content as the editor may show it: a link to another kind of address becomes its text. */
+function safeInline(content: unknown): unknown {
+  if (!Array.isArray(content)) return content;
+  return content.flatMap((item) => (isPlainObject(item) && item.type === 'link' && !isSafeHref(item.href) ? textOfLink(item) : [item]));
+}
+
+function safeTable(content: unknown): unknown {
+  if (!isPlainObject(content) || !Array.isArray(content.rows)) return content;
+  return {
+    ...content,
+    rows: content.rows.map((row) =>
+      isPlainObject(row) && Array.isArray(row.cells)
+        ? { ...row, cells: row.cells.map((cell) => (isPlainObject(cell) && cell.type === 'tableCell' ? { ...cell, content: safeInline(cell.content) } : safeInline(cell))) }
+        : row,
+    ),
+  };
+}
+
+/**
+ * A stored page as the editor opens it: links to other kinds of addresses become plain text, a block
+ * of a type the editor does not know becomes a paragraph (its text kept when it has any), and what is
+ * not a block is left out, so that no stored page keeps the editor from opening.
+ */
+export function pageForEditor(blocks: unknown): unknown[] {
+  if (!Array.isArray(blocks)) return [];
+  return blocks.filter(isPlainObject).map((block) => {
+    const known = typeof block.type === 'string' && SUPPORTED_BLOCK_TYPES.has(block.type);
+    const next: Record<string, unknown> = known ? { ...block } : { type: 'paragraph', content: isInlineContent(safeInline(block.content)) ? safeInline(block.content) : [] };
+    if (!known && typeof block.id === 'string') next.id = block.id;
+    if (known) next.content = block.type === 'table' ? safeTable(block.content) : safeInline(block.content);
+    if (known && next.props !== undefined && !isPlainObject(next.props)) delete next.props;
+    if (next.content === undefined) delete next.content;
+    if (Array.isArray(block.children)) next.children = pageForEditor(block.children);
+    else delete next.children;
+    return next;
+  });
 }

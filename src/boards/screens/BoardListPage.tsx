@@ -23,7 +23,7 @@ import { isMirroringList, listTypeBadge, NO_COLUMN_COLOR, type BoardCard, type B
 import { BoardColumnView, DragPreview, type OrderTileFields, type TileItem } from './BoardTiles';
 import { FreeCardDialog, SyncedCardDialog } from './CardDialog';
 import { ColumnDialog, type MappedOption } from './ColumnDialog';
-import { ConfirmDelete } from './ConfirmDelete';
+import { ConfirmDelete } from '../ui/ConfirmDelete';
 import { NewCardDialog, newCardInput } from './NewCardDialog';
 
 // One list of the board ("/board/<list id>"): its columns side by side, cards dragged between them.

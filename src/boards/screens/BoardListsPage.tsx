@@ -9,7 +9,7 @@ import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
 import { CompanyDot, CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { useBoardLists } from '../api/use-board';
 import { listTypeBadge, type BoardList } from '../model/board-types';
-import { ConfirmDelete } from './ConfirmDelete';
+import { ConfirmDelete } from '../ui/ConfirmDelete';
 import { NewListDialog } from './NewListDialog';
 
 // The lists of the task board ("/board"): one tile per list, the new-list dialog and the deletion of a

@@ -13,9 +13,9 @@ import { useUserRole } from '@/shell/session';
 import { quotePageStatusLabels, type QuoteStatus } from '@/quotes/model/equipment-quote';
 import type { SyncedCard } from '../api/synced-cards';
 import { CARD_PRIORITIES, CARD_VISIBILITIES, priorityLabel, type BoardCard, type BoardCardPriority, type BoardCardVisibility } from '../model/board-types';
-import { ConfirmDelete } from './ConfirmDelete';
+import { ConfirmDelete } from '../ui/ConfirmDelete';
 import { tileDay } from './BoardTiles';
-import { BoardSelectField } from './BoardSelectField';
+import { BoardSelectField } from '../ui/BoardSelectField';
 
 // What a click on a tile opens: a free card's fields with their edit and deletion, or a mirrored
 // record's summary, an order's with the way to the order itself.

@@ -7,7 +7,7 @@ import type { NewCardInput } from '../api/board-data';
 import { descriptionPage } from '../model/page-rules';
 import { BLANK_TEMPLATE_ID, CARD_TEMPLATES, cardTemplate } from '../model/card-templates';
 import { CARD_PRIORITIES, CARD_VISIBILITIES, type BoardCardPriority, type BoardCardVisibility } from '../model/board-types';
-import { BoardSelectField } from './BoardSelectField';
+import { BoardSelectField } from '../ui/BoardSelectField';
 
 // "Novo Card" of a free list's column: the title, a template, the sharing, the description (blank
 // template only), the priority and the due date.

@@ -132,23 +132,9 @@ function createCardPage(args: DemoRow, store: DemoStore): DemoRow {
   return { id: row.id };
 }
 
-/** The card page's save: its fields and the page, one revision up; the last save wins. */
-function saveCardPage(args: DemoRow, store: DemoStore): DemoRow {
-  const card = store.find('board_cards', args.p_card_id);
-  if (!card) throw new DemoActionError('Card não encontrado.');
-  const document = isRecord(card.board_card_documents) ? card.board_card_documents : null;
-  // A card without a page counts as revision 0, so its first save is revision 1.
-  const revision = (document && typeof document.revision === 'number' ? document.revision : 0) + 1;
-  const now = new Date().toISOString();
-  Object.assign(card, { title: args.p_title, priority: args.p_priority, due_date: args.p_due_date ?? null, labels: Array.isArray(args.p_labels) ? args.p_labels : [], visibility: args.p_visibility, updated_at: now });
-  card.board_card_documents = { blocks: Array.isArray(args.p_blocks) ? args.p_blocks : [], revision };
-  return { revision, updated_at: now };
-}
-
 function rpc(name: string, args: DemoRow, store: DemoStore): unknown {
   if (name === 'board_reorder_columns') return reorderColumns(args, store);
   if (name === 'create_board_card_page') return createCardPage(args, store);
-  if (name === 'save_board_card_page') return saveCardPage(args, store);
   return undefined;
 }
 

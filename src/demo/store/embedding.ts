@@ -30,6 +30,11 @@ const FIXED: Record<string, ToOne | ToMany> = {
   sale_items: { kind: 'many', table: 'sale_items', key: 'sale_id' },
 };
 
+// Related records kept inside the row itself that stand for a to-one relation: a missing one is null,
+// as the backend answers it (a card without a page reads its `document` as null). Any other missing
+// stored relation is a list, as the reads of to-many relations expect.
+const STORED_TO_ONE: ReadonlySet<string> = new Set(['board_card_documents']);
+
 const MAX_DEPTH = 4;
 
 export function singular(table: string): string {
@@ -112,7 +117,8 @@ function resolveRelation(store: DemoStore, row: DemoRow, table: string, item: Se
   const shortKey = `${singular(table.slice(table.lastIndexOf('_') + 1))}_id`;
   if (shortKey !== backKey && related.some((r) => shortKey in r)) return { table: relation, value: manyByKey(store, row, relation, shortKey) };
   const stored = row[relation];
-  return { table: null, value: stored === null || stored === undefined ? [] : stored };
+  if (stored === null || stored === undefined) return { table: null, value: STORED_TO_ONE.has(relation) ? null : [] };
+  return { table: null, value: stored };
 }
 
 function embedNested(store: DemoStore, value: unknown, table: string | null, nested: string, depth: number): unknown {
