@@ -68,7 +68,7 @@ const amountOf = (value: unknown): number | null => {
  * that are finite and not negative, its total is its price's cents times its quantity, and those make
  * the rental amount.
  */
-function itemsReconcile(items: ReadonlyArray<{ quantity: unknown; unit_price: unknown; total_amount: unknown }>, rentalAmount: number): boolean {
+function itemsReconcile(items: ReadonlyArray<{ quantity?: unknown; unit_price?: unknown; total_amount?: unknown }>, rentalAmount: number): boolean {
   let sum = 0;
   for (const item of items) {
     const { quantity, unit_price: unit, total_amount: line } = item;

@@ -13,11 +13,10 @@ import {
   buildProposalAllocations,
   MAX_PROPOSAL_UNITS,
   proposalSlotKey,
-  runProposalAttempt,
-  type ProposalAttempt,
   type ProposalPhysicalItem,
   type RentalCommercialContext,
 } from './rental-proposals';
+import { runProposalAttempt, type ProposalAttempt } from './proposal-document';
 import { newProposalDocumentPart, useRentalCommercialAction } from './RentalProposalView';
 
 // A new proposal of a draft rental: its dates, the asset planned for each physical unit, and one

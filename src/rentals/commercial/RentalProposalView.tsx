@@ -10,8 +10,8 @@ import { downloadRentalDocument } from '../model/rental-documents';
 import { formatRentalInstant } from '../model/rental-service';
 import { RentalDialog, RentalQueryState, RentalStatusText, rentalRecordCardClass } from '../model/rental-ui';
 import { callRentalProcedure, RENTAL_COMMERCIAL_SCOPE, useRentalAction, usePortalRentalPageQuery, usePortalRentalQuery, useRentalPageQuery, useRentalQuery, type RentalDetailData } from '../model/use-rentals';
+import { ensureRentalProposalDocument } from './proposal-document';
 import {
-  ensureRentalProposalDocument,
   proposalDocumentName,
   requireConfirmedId,
   rentalProposalStatusLabels,
@@ -27,7 +27,8 @@ import {
 // version, availability, PDF and acceptance.
 
 export { toRentalInstant, formatRentalInstant } from '../model/rental-service';
-export { requireConfirmedId, ensureRentalProposalDocument, validateRentalProposalDetail, validateRentalProposalSnapshot, rentalProposalStatusLabels } from './rental-proposals';
+export { ensureRentalProposalDocument } from './proposal-document';
+export { requireConfirmedId, validateRentalProposalDetail, validateRentalProposalSnapshot, rentalProposalStatusLabels } from './rental-proposals';
 export { prorationLabels } from '../model/metering/metering-rules';
 export { formatUnitPrice } from '../model/metering/usage-periods';
 export { validateIsoDate } from '@/core/util/iso-date';

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { createClient } from '@supabase/supabase-js';
 import type { BackendClient } from '@/core/backend/client';
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
-import { runProposalAttempt, type ProposalAttempt } from './rental-proposals';
+import { runProposalAttempt, type ProposalAttempt } from './proposal-document';
 import { proposalDetailReply, proposalSnapshot } from './test/proposal-fixture';
 
 // One proposal attempt against a real HTTP server that plays the backend and a storage that keeps
