@@ -92,6 +92,8 @@ describe('a renewal', () => {
     const user = userEvent.setup();
     const kit = await rentalPage(`/rentals/${demoRentalMeteringIds.rental}?tab=documents&sub=commercial`);
     await user.click(await screen.findByRole('button', { name: 'Renovar locação' }, TIMEOUT));
+    // An active rental takes no new proposal.
+    expect(screen.queryByRole('button', { name: 'Nova proposta' })).toBeNull();
     const dialog = await screen.findByRole('dialog', { name: 'Renovação da locação' });
     await user.click(within(dialog).getByRole('button', { name: 'Conferir renovação' }));
     expect(await within(dialog).findByText('Informe a data no formato AAAA-MM-DD.')).toBeTruthy();
@@ -111,19 +113,68 @@ describe('a renewal', () => {
     const preview = await within(dialog).findByRole('region', { name: 'Prévia confirmada pelo servidor' }, TIMEOUT);
     expect(within(preview).getByText('Padaria Pão da Serra Ltda · R$ 1.039,50 por mês')).toBeTruthy();
     expect(within(preview).getByText('Medição ou licença exige configuração própria no novo rascunho antes da operação.')).toBeTruthy();
-    const create = within(dialog).getByRole('button', { name: 'Criar rascunho de renovação' });
-    expect(create.hasAttribute('disabled')).toBe(true);
+    const create = () => within(dialog).getByRole('button', { name: 'Criar rascunho de renovação' });
+    expect(create().hasAttribute('disabled')).toBe(true);
     await user.click(within(preview).getByRole('checkbox'));
-    expect(create.hasAttribute('disabled')).toBe(false);
-    await user.click(create);
+    expect(create().hasAttribute('disabled')).toBe(false);
+    await user.click(within(preview).getByRole('checkbox'));
+    expect(create().hasAttribute('disabled')).toBe(true);
+
+    // A new end date discards the preview: the creation needs a new preview and a new operation id.
+    await setDay('Fim da renovação', `${d}/${m}/${Number(y) + 1}`);
+    expect(within(dialog).queryByRole('region', { name: 'Prévia confirmada pelo servidor' })).toBeNull();
+    expect(within(dialog).queryByRole('button', { name: 'Criar rascunho de renovação' })).toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Conferir renovação' }));
+    await user.click(within(await within(dialog).findByRole('region', { name: 'Prévia confirmada pelo servidor' }, TIMEOUT)).getByRole('checkbox'));
+    await user.click(create());
 
     expect(await screen.findByText('O novo rascunho foi criado.', { exact: false }, TIMEOUT)).toBeTruthy();
     const [confirm] = callsOf(kit, 'confirm_rental_renewal');
-    const [sent] = callsOf(kit, 'preview_rental_renewal');
+    const previews = callsOf(kit, 'preview_rental_renewal');
+    expect(previews).toHaveLength(2);
+    const sent = previews.at(-1)!;
     expect(confirm).toMatchObject({ ...sent, p_preview: expect.objectContaining({ source_rental_id: demoRentalMeteringIds.rental }) });
     const draft = kit.backend.store.list('rentals').find((row) => row.renewal_source_id === demoRentalMeteringIds.rental);
-    expect(draft).toMatchObject({ status: 'draft', start_date: start, first_due_date: start });
+    expect(draft).toMatchObject({ status: 'draft', start_date: start, end_date: `${Number(y) + 1}-${m}-${d}`, first_due_date: start });
     expect(screen.getByRole('link', { name: 'Abrir e revisar a renovação' }).getAttribute('href')).toBe(`/rentals/${String(draft!.id)}`);
     expect(await screen.findByRole('link', { name: 'Abrir renovação' }, TIMEOUT)).toBeTruthy();
+  }, 30_000);
+});
+
+describe('limits and pending versions', () => {
+  it.each([
+    [201, true],
+    [200, false],
+  ])('a draft of %i units: the button disabled is %s', async (units, disabled) => {
+    const kit = demoSessionKit({ initialEntry: `/rentals/${DRAFT}?tab=documents&sub=commercial` });
+    await kit.backend.ready;
+    kit.backend.store.list('rentals').push({ id: DRAFT, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), rental_number: 40, title: 'Parque grande', status: 'draft', mode: 'pure', pricing_model: 'monthly', start_date: '2031-03-01', end_date: null, first_due_date: '2031-04-01', billing_timing: 'advance', early_return_policy: 'no_refund', terms: '', conditions_version: 1 });
+    kit.backend.store.list('rental_items').push({ id: '00000000-0000-4000-8000-000000360902', rental_id: DRAFT, billing_kind: 'physical', description: 'Impressora', quantity: units, unit_price: 10, commercial_nature: 'movable_rental' });
+    render(
+      <Routes>
+        <Route path="/rentals/:id" element={<RentalDetail />} />
+      </Routes>,
+      { wrapper: kit.Wrapper },
+    );
+    await screen.findByText('Nenhuma proposta emitida para esta locação.', {}, TIMEOUT);
+    await waitFor(() => expect((screen.getByRole('button', { name: 'Nova proposta' }) as HTMLButtonElement).disabled).toBe(disabled), TIMEOUT);
+    expect(screen.queryByText('Propostas com seleção física aceitam até 200 unidades por locação. Divida o parque em locações para confirmar cada reserva.') !== null).toBe(disabled);
+  }, 30_000);
+
+  it('completes the PDF of a version left waiting for it', async () => {
+    const user = userEvent.setup();
+    const kit = await rentalPage(`/rentals/${DRAFT}?tab=documents&sub=commercial`, true);
+    const { data: id } = await kit.client.rpc('create_rental_proposal', {
+      p_rental_id: DRAFT, p_conditions_version: 1, p_valid_until: new Date(Date.now() + 86_400_000).toISOString(), p_start_at: '2031-03-01T12:00:00Z', p_end_at: null, p_reservation_expires_at: null,
+      p_allocations: [1, 2].map((unit) => ({ rental_item_id: '00000000-0000-4000-8000-000000360901', unit_number: unit, equipment_id: `00000000-0000-4000-8000-00000036000${unit}` })), p_operation_id: 'op-pending',
+    });
+    const row = (await screen.findByText(/^Proposta 1 · /, {}, TIMEOUT)).closest('li') as HTMLElement;
+    expect(within(row).getByText('PDF pendente')).toBeTruthy();
+    await user.click(within(row).getByRole('button', { name: 'Conferir proposta' }));
+    const view = await screen.findByRole('dialog', { name: 'Betoneiras da obra · Proposta 1' }, TIMEOUT);
+    await user.click(await within(view).findByRole('button', { name: 'Concluir PDF da proposta' }));
+    await within(view).findByRole('button', { name: 'Aceitar e reservar ativos' }, TIMEOUT);
+    expect(kit.backend.store.list('rental_proposals').find((p) => p.id === id)).toMatchObject({ status: 'open', document: { name: 'Proposta_locacao_v1.pdf' } });
+    expect(callsOf(kit, 'register_rental_proposal_document')).toHaveLength(1);
   }, 30_000);
 });

@@ -30,7 +30,10 @@ export { toRentalInstant, formatRentalInstant } from '../model/rental-service';
 export { ensureRentalProposalDocument } from './proposal-document';
 export { requireConfirmedId, validateRentalProposalDetail, validateRentalProposalSnapshot, rentalProposalStatusLabels } from './rental-proposals';
 export { prorationLabels } from '../model/metering/metering-rules';
-export { formatUnitPrice } from '../model/metering/usage-periods';
+export { formatUnitPrice, usagePeriodStatusLabels } from '../model/metering/usage-periods';
+export { buildUsageReadingsTemplate, parseUsageReadingsCsv } from '../model/metering/readings-csv';
+export { downloadRentalDocument, uploadRentalDocument, validateRentalDocumentFile } from '../model/rental-documents';
+export { normalizeDecimalText } from '@/core/util/decimal-wire-text';
 export { validateIsoDate } from '@/core/util/iso-date';
 export { validateRentalRenewalPreview } from './rental-renewals';
 
