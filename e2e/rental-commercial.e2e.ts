@@ -34,9 +34,20 @@ describe('rental proposals, term and renewal against the demo', () => {
     await page.getByText('Nenhuma proposta emitida para esta locação.').waitFor();
     await page.getByRole('button', { name: 'Nova proposta' }).click();
     const form = page.getByRole('dialog', { name: 'Nova proposta de locação' });
-    await form.getByRole('button', { name: /^Betoneira 400 L nº 11/ }).click();
+    // The two mixers are not in the register yet: each unit's is identified on the spot.
+    const identify = async (name: string, serial: string) => {
+      await form.getByRole('button', { name: 'Informar equipamento não cadastrado' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Equipamento não cadastrado' });
+      await dialog.getByLabel('Nome ou identificação da unidade *').fill(name);
+      await dialog.getByLabel('Número de série (opcional)').fill(serial);
+      await dialog.getByLabel('Local atual (opcional)').fill('Depósito da empresa');
+      await dialog.getByRole('button', { name: 'Usar esta unidade' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+    };
+    await identify('Betoneira 11', 'BT-400-11');
+    await form.getByText('Betoneira 11 · Unidade 1').waitFor();
     await form.getByLabel('Unidade de Betoneira 400 L *').fill('2');
-    await form.getByRole('button', { name: /^Betoneira 400 L nº 12/ }).click();
+    await identify('Betoneira 12', 'BT-400-12');
     await form.getByText('Parque planejado · 2 de 2 unidades selecionadas').waitFor();
     await form.getByRole('button', { name: 'Criar proposta e PDF' }).click();
     await page.getByText('Proposta e PDF privado registrados.').waitFor();
@@ -47,7 +58,7 @@ describe('rental proposals, term and renewal against the demo', () => {
 
     await row.getByRole('button', { name: 'Conferir proposta' }).click();
     const view = page.getByRole('dialog', { name: 'Betoneiras da obra Centro · Proposta 1' });
-    await view.getByText('Unidade 2: Betoneira 400 L nº 12').waitFor();
+    await view.getByText('Unidade 2: Betoneira 12').waitFor();
     await view.getByRole('button', { name: 'Aceitar e reservar ativos' }).click();
     await view.waitFor({ state: 'hidden' });
     await row.getByText('Aceita e reservada').waitFor();
@@ -61,7 +72,7 @@ describe('rental proposals, term and renewal against the demo', () => {
       term.check();
       const text = term.text();
       expect(text).toContain('TERMO DE LOCAÇÃO DE EQUIPAMENTOS');
-      expect(text).toContain('Unidade 1: Betoneira 400 L nº 11 | Modelo: BT-400 | Série: BT-400-11');
+      expect(text).toContain('Unidade 1: Betoneira 11 | Série: BT-400-11 | Reservada.');
     } finally {
       term.remove();
     }

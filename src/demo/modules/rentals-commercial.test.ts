@@ -4,7 +4,7 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend } from '../test/demo-client';
 import { demoRentalMeteringIds } from './rental-metering-ids';
-import { demoRentalCommercialIds } from './rentals-commercial';
+import { addDemoMixers, mixerId } from '@/rentals/commercial/test/demo-mixers';
 
 // Proposals and renewals of the demo rentals through the real client library: a repeated operation
 // answers its first result, an acceptance reserves its assets or, on a conflict, nothing, and a renewal
@@ -16,6 +16,7 @@ async function demo() {
   const backend = demoTestBackend();
   await backend.ready;
   const { store } = backend;
+  addDemoMixers(store);
   const draft = (n: number) => {
     const id = `00000000-0000-4000-8000-00000036080${n}`;
     store.list('rentals').push({ id, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), rental_number: 40 + n, title: `Obra ${n}`, status: 'draft', mode: 'pure', pricing_model: 'monthly', start_date: '2031-03-01', end_date: null, first_due_date: '2031-04-01', billing_timing: 'advance', early_return_policy: 'no_refund', terms: '', conditions_version: 1 });
@@ -32,7 +33,7 @@ const proposalArgs = (rental: { id: string; item: string }, operation: string) =
   p_start_at: new Date(Date.now() + 3 * DAY).toISOString(),
   p_end_at: null,
   p_reservation_expires_at: null,
-  p_allocations: [1, 2].map((unit) => ({ rental_item_id: rental.item, unit_number: unit, equipment_id: demoRentalCommercialIds.mixer(unit as 1 | 2) })),
+  p_allocations: [1, 2].map((unit) => ({ rental_item_id: rental.item, unit_number: unit, equipment_id: mixerId(unit as 1 | 2) })),
   p_operation_id: operation,
 });
 

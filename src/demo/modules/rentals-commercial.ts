@@ -1,5 +1,4 @@
-import { DemoActionError, isRecord, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DemoActionError, isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { validateIsoDate } from '@/core/util/iso-date';
 
 // The commercial side of the session's rentals: the commercial context of a rental, the proposals of
@@ -13,43 +12,12 @@ const PREVIEWS = 'rental_renewal_previews';
 const RENEWALS = 'rental_renewals';
 const OPERATIONS = 'rental_commercial_operations';
 
-const id = (n: number) => demoId(DEMO_ID_BLOCKS.rentalCommercial + n);
-
-/** Two concrete mixers of the company's rental park, free for proposals and reservations. */
-export const demoRentalCommercialIds = {
-  mixer: (n: 1 | 2) => id(n),
-};
-
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
 const instant = (value: unknown): string | null => (typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? new Date(value).toISOString() : null);
 
-export function seedRentalCommercial(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const created = `${context.date(-30)}T12:00:00Z`;
-  const mixer = (n: 1 | 2): DemoRow => ({
-    ...context.base,
-    id: demoRentalCommercialIds.mixer(n),
-    customer_id: null,
-    ownership_type: 'company',
-    rental_enabled: true,
-    rental_condition: 'ready',
-    rental_history_started: true,
-    custom_fields: {},
-    name: `Betoneira 400 L nº ${10 + n}`,
-    equipment_kind: 'asset',
-    parent_equipment_id: null,
-    equipment_type: 'Betoneira',
-    equipment_category: 'Locação',
-    brand: 'Marca Exemplo',
-    model: 'BT-400',
-    serial_number: `BT-400-${10 + n}`,
-    location: 'Depósito da empresa',
-    qr_code: null,
-    short_id: `PAT-${100 + n}`,
-    created_at: created,
-    updated_at: created,
-  });
-  return { equipment: [mixer(1), mixer(2)], [PROPOSALS]: [], [PREVIEWS]: [], [RENEWALS]: [], [OPERATIONS]: [] };
+export function seedRentalCommercial(): Record<string, DemoRow[]> {
+  return { [PROPOSALS]: [], [PREVIEWS]: [], [RENEWALS]: [], [OPERATIONS]: [] };
 }
 
 /** What the commercial procedures need of the rentals module. */

@@ -364,7 +364,7 @@ function historyPage(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 export const rentalsDemoModule: DemoDomainModule = {
-  seed: (context) => ({ [RENTALS]: [], [ITEMS]: [], [EVENTS]: [], [RENTAL_ALLOCATIONS]: [], [RENTAL_ASSET_LOCATIONS]: [], ...seedRentalCommercial(context) }),
+  seed: () => ({ [RENTALS]: [], [ITEMS]: [], [EVENTS]: [], [RENTAL_ALLOCATIONS]: [], [RENTAL_ASSET_LOCATIONS]: [], ...seedRentalCommercial() }),
   rpc: (name, args, store) => {
     switch (name) {
       case 'get_rentals_page':

@@ -8,6 +8,7 @@ import { demoRentalMeteringIds } from '@/demo/modules/rental-metering-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import RentalDetail from '../screens/RentalDetail';
+import { addDemoMixers } from './test/demo-mixers';
 
 // The proposals and renewals sub-tab on the rental page, against the demo backend: a proposal of a
 // draft with both units planned, created with its private PDF, and the printers rental renewed into
@@ -21,6 +22,7 @@ async function rentalPage(entry: string, withDraft = false) {
   await kit.backend.ready;
   if (withDraft) {
     const { store } = kit.backend;
+    addDemoMixers(store);
     store.list('rentals').push({
       id: DRAFT, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), contract_id: null, rental_number: 40, title: 'Betoneiras da obra', status: 'draft', mode: 'pure', pricing_model: 'monthly',
       start_date: '2031-03-01', end_date: null, first_due_date: '2031-04-01', billing_timing: 'advance', early_return_policy: 'no_refund', service_start_mode: 'with_first_delivery', terms: 'Limpeza pelo cliente.', customer_location: null, conditions_version: 1, tag_ids: [], created_at: '2031-01-01T00:00:00Z',
