@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { draftRental } from './support/rental-draft';
+import { checkAtPhoneWidth, checkOpenScreen, formatFailures, settle, watchPage } from './support/route-walk';
+import { demoRentalMeteringIds } from '../src/demo/modules/rental-metering-ids';
 
 // The commercial side of the rentals in one visit: a new draft of two mixers gets a proposal with
 // both units planned and its private PDF, whose acceptance reserves them; the term of its conditions
@@ -99,6 +101,27 @@ describe('rental proposals, term and renewal against the demo', () => {
     await page.getByRole('link', { name: 'Abrir e revisar a renovação' }).click();
     await page.getByRole('heading', { name: 'Impressoras multifuncionais do escritório (renovação)', level: 1 }).waitFor();
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps the commercial sub-tab and the renewal dialog accessible and within a phone's width", async () => {
+    const { page, context } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const origin = new URL(baseUrl()).origin;
+    const watch = watchPage(page, origin);
+    const route = `/rentals/${demoRentalMeteringIds.rental}?tab=documents&sub=commercial`;
+    await page.goto(`${baseUrl()}${route}`);
+    await page.getByText('Nenhuma renovação criada a partir desta locação.').waitFor();
+    await settle(page);
+    const options = { origin, isPending: () => false, setting: { label: 'comercial', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
+    const failures = [...(await checkOpenScreen(page, route, watch, options)), ...(await checkAtPhoneWidth(page, route, watch))];
+
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.getByRole('button', { name: 'Renovar locação' }).click();
+    await page.getByRole('dialog', { name: 'Renovação da locação' }).getByRole('button', { name: 'Conferir renovação' }).waitFor();
+    await settle(page);
+    failures.push(...(await checkOpenScreen(page, `${route} (renovação)`, watch, options)), ...(await checkAtPhoneWidth(page, `${route} (renovação)`, watch)));
+    expect(failures, formatFailures('comercial', failures)).toEqual([]);
     await context.close();
   });
 });
