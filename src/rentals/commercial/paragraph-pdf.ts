@@ -27,8 +27,8 @@ export async function drawParagraphPdf(paragraphs: readonly string[], properties
   const { left, top, width, lastLine, lineStep, paragraphGap } = PARAGRAPH_PDF_LAYOUT;
   let y = top;
   for (const paragraph of paragraphs) {
-    const text = doc.printableText(paragraph);
-    const lines = text.trim() === '' ? [''] : text.split(/\r?\n/).flatMap((part) => (part.trim() === '' ? [''] : doc.splitTextToSize(part, width)));
+    // A paragraph's own line breaks are kept; each of its lines is wrapped to the width.
+    const lines = paragraph.trim() === '' ? [''] : paragraph.split(/\r?\n/).flatMap((part) => (part.trim() === '' ? [''] : doc.splitTextToSize(doc.printableText(part), width)));
     for (const line of lines) {
       if (y > lastLine) {
         doc.addPage();
