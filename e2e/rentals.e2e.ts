@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { draftRental } from './support/rental-draft';
 
 // Rentals in the demonstration: a rental drafted through the four steps of the wizard opens on its
 // page, which offers the reservation of its units; the list then holds it beside the compressor. A
@@ -15,30 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Drafts "Betoneiras da obra Centro" (two mixers for the clinic) from the rentals list. */
-async function draftRental(page: Page) {
-  await page.getByRole('button', { name: 'Nova locação' }).click();
-  const wizard = page.getByRole('dialog', { name: 'Nova locação' });
-  await wizard.getByRole('textbox', { name: 'Título *' }).fill('Betoneiras da obra Centro');
-  await wizard.getByRole('combobox', { name: 'Selecione o cliente' }).click();
-  await page.getByRole('listbox', { name: 'Clientes' }).getByRole('option', { name: /Clínica Bem Viver/ }).click();
-  await wizard.getByRole('button', { name: 'Continuar' }).click();
-
-  await wizard.getByRole('textbox', { name: 'Descrição *' }).fill('Betoneira 400 L');
-  await wizard.getByRole('textbox', { name: 'Unidades *' }).fill('2');
-  await wizard.getByRole('button', { name: 'Continuar' }).click();
-
-  await wizard.getByRole('textbox', { name: 'Valor por unidade / mês *' }).fill('380,00');
-  await wizard.getByText('Subtotal: R$ 760,00').waitFor();
-  await wizard.getByRole('button', { name: 'Categoria / subcategoria de receita: Selecione a categoria final' }).click();
-  await wizard.getByRole('button', { name: 'Locações', exact: true }).click();
-  await wizard.getByRole('button', { name: 'Continuar' }).click();
-
-  await wizard.getByRole('textbox', { name: 'Termo, cobertura e condições *' }).fill('Limpeza diária pelo cliente; devolução sem resíduos de concreto.');
-  await wizard.getByText('R$ 760,00 / mês').waitFor();
-  await wizard.getByRole('button', { name: 'Salvar locação' }).click();
-}
 
 describe('rentals against the demo', () => {
   it('drafts a rental in the wizard and opens its page', async () => {

@@ -34,6 +34,9 @@ export const ALLOWED_UNUSED = new Map([
   ['src/marketplaces/mercado-livre/hooks.ts#useMercadoLivreInventorySearch', "the Mercado Livre listings' link dialogs, which pick the local product"],
   // A free card's page: the board's card dialog will open it.
   ['src/boards/pages/BoardCardPageDialog.tsx#BoardCardPageDialog', "the board's card dialog"],
+  // The portal's proposal queries, for the proposal dialog in the portal rentals.
+  ['src/rentals/commercial/RentalProposalView.tsx#usePortalRentalProposalsPage', 'the portal rentals'],
+  ['src/rentals/commercial/RentalProposalView.tsx#usePortalRentalProposalDetail', 'the portal rentals'],
 ]);
 
 function allowedBy(allowed, key) {

@@ -1197,4 +1197,21 @@ describe('bench', () => {
     }
     row('contas a receber: 20.000 contas e 2.000 movimentos agrupados, totalizados e com as linhas de valores', median(times), null, null);
   }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
+  // Rental proposal PDF
+
+  it('rental proposal PDF', async () => {
+    const load = await import('./rental-proposal-workload');
+    const snapshot = load.largeProposalSnapshot();
+    const times: number[] = [];
+    let pages = 0;
+    for (let i = 0; i < RUNS; i += 1) {
+      const started = performance.now();
+      pages = await load.drawProposalPdf(snapshot);
+      times.push(performance.now() - started);
+    }
+    if (pages < 2) throw new Error(`PDF de ${pages} página(s)`);
+    row(`proposta de locação: PDF de 200 itens, 200 unidades planejadas e 20.000 caracteres de condições (${pages} páginas)`, median(times), null, null);
+  }, 900_000);
 });

@@ -1,18 +1,30 @@
-import { createPdfDocument, type LocalPdfDocument } from '@/documents/config/pdf-document';
-import { formatBRL } from '@/core/util/money';
+import { createPdfDocument, type LocalPdfDocument, type PdfFontStyle } from '@/documents/config/pdf-document';
+import { formatCurrency } from '@/core/util/money';
 import type { ContractPriceRevisionDocument } from './contract-rental-price';
+import { validateContractRentalPriceDocument } from './contract-rental-price';
 import { formatRentalDate } from './model/rental-form';
+import { commercialNatureLabels, type CommercialNature } from './model/rental-fiscal';
 
-// The addendum of one price revision as a PDF drawn on the device: the revision's amounts, how the
-// rental enters the price, its items, terms and notice, the acceptance when there is one, and a footer
-// on every page naming the revision, its version and the page.
+// The commercial addendum of one price revision (or the original agreement, or a proposed split) as a
+// PDF drawn on the device: running paragraphs, the components, the terms, the acceptance, and a footer
+// on every page naming the revision, its version and the page among all pages.
 
-const MARGIN = 15;
-const PAGE_BOTTOM = 297 - 18;
-const ROW = 9;
+const LEFT = 14;
+const WIDTH = 182;
+const TOP = 18;
+const PAGE_END = 276;
+const LINE = 5;
+const PARAGRAPH_GAP = 2;
+const FOOTER_Y = 288;
+
+interface Paragraph {
+  text: string;
+  size?: number;
+  style?: PdfFontStyle;
+}
 
 export function contractPricePdfTitle(document: ContractPriceRevisionDocument): string {
-  if (document.document_kind === 'original') return 'Composição comercial original';
+  if (document.document_kind === 'original') return 'Contrato original';
   if (document.document_kind === 'quote') return 'Proposta de repartição';
   return `Aditivo comercial: revisão ${document.version.revision}`;
 }
@@ -21,104 +33,102 @@ export function contractPricePdfFooter(document: ContractPriceRevisionDocument, 
   return `Revisão ${document.version.revision} | ${document.version.id} | Página ${page}/${pages}`;
 }
 
-function write(doc: LocalPdfDocument, text: string, x: number, y: number, size = 10, style: 'normal' | 'bold' = 'normal', align: 'left' | 'right' = 'left') {
-  doc.setFont('helvetica', style);
-  doc.setFontSize(size);
-  doc.text(doc.printableText(text), x, y, { align });
-}
+const natureOf = (nature: string | null) => (nature ? (commercialNatureLabels[nature as CommercialNature] ?? nature) : '');
 
-/** Lines of a long text within the printable width, at the given size. */
-function wrap(doc: LocalPdfDocument, text: string, size: number, width: number): string[] {
-  doc.setFont('helvetica', 'normal');
-  doc.setFontSize(size);
-  return text.split(/\r?\n/).flatMap((line) => (line.trim() === '' ? [''] : doc.splitTextToSize(doc.printableText(line), width)));
-}
-
-export async function generateContractPricePdf(document: ContractPriceRevisionDocument): Promise<Blob> {
-  const doc = await createPdfDocument({ unit: 'mm', format: 'a4', compress: true });
-  const width = doc.pageWidth - 2 * MARGIN;
+/** The addendum's paragraphs before the acceptance, in print order. */
+export function contractPriceParagraphs(document: ContractPriceRevisionDocument): Paragraph[] {
   const { version } = document;
-  doc.setDocumentProperties({ title: contractPricePdfTitle(document), creator: 'Velmora' });
-  let y = MARGIN + 5;
-  const room = (height: number) => {
-    if (y + height <= PAGE_BOTTOM) return;
-    doc.addPage();
-    y = MARGIN + 5;
-  };
-
-  write(doc, contractPricePdfTitle(document), MARGIN, y, 15, 'bold');
-  y += 8;
-  if (document.customer.name) {
-    write(doc, `Cliente: ${document.customer.name}${document.customer.document ? ` (${document.customer.document})` : ''}`, MARGIN, y);
-    y += 6;
+  const original = document.document_kind === 'original';
+  const paragraphs: Paragraph[] = [
+    { text: contractPricePdfTitle(document), size: 15, style: 'bold' },
+    { text: `${document.company.name ?? ''} | Contrato ${document.contract_number ?? (document.contract_id ?? '').slice(0, 8)}` },
+    { text: `${document.customer.name ?? ''}${document.customer.document ? ` | ${document.customer.document}` : ''}` },
+    { text: document.title ?? '', size: 12, style: 'bold' },
+  ];
+  if (original) {
+    paragraphs.push(
+      { text: `Vigência original: ${formatRentalDate(document.starts_at)}${document.ends_at ? ` até ${formatRentalDate(document.ends_at)}` : ''}.` },
+      { text: `Valor mensal do acordo original: ${formatCurrency(version.total_amount)}`, size: 11, style: 'bold' },
+    );
+  } else {
+    paragraphs.push(
+      { text: `Vigência da composição: a partir da competência ${formatRentalDate(version.effective_from)}. Ciclo mensal com âncora compartilhada; vencimentos podem diferir.` },
+      { text: `Serviço: ${formatCurrency(version.service_amount)} | Componentes de locação: ${formatCurrency(version.rental_amount)} | Total comercial mensal: ${formatCurrency(version.total_amount)}`, size: 11, style: 'bold' },
+      { text: version.mode === 'embedded' ? 'O total do pacote inclui os componentes abaixo. A locação não é somada novamente ao preço do contrato.' : 'A locação é adicional ao serviço. O total comercial é a soma dos componentes acima.' },
+    );
   }
-  write(doc, `Efeito a partir de ${formatRentalDate(version.effective_from)}.`, MARGIN, y);
-  y += 9;
-  for (const [label, amount] of [['Serviço', version.service_amount], ['Locação', version.rental_amount], ['Total comercial mensal', version.total_amount]] as const) {
-    write(doc, label, MARGIN, y, 10, label.startsWith('Total') ? 'bold' : 'normal');
-    write(doc, formatBRL(amount), MARGIN + width, y, 10, label.startsWith('Total') ? 'bold' : 'normal', 'right');
-    y += 6;
-  }
-  write(doc, version.mode === 'embedded' ? 'A locação está incluída no preço total do pacote.' : 'A locação é adicional ao componente de serviço.', MARGIN, y, 9);
-  y += 10;
-
-  const header = () => {
-    doc.setFillColor([243, 244, 246]);
-    doc.rect(MARGIN, y - 5, width, 7, 'F');
-    write(doc, 'Item', MARGIN + 2, y, 9, 'bold');
-    write(doc, 'Unidades', MARGIN + width - 62, y, 9, 'bold', 'right');
-    write(doc, 'Preço por unidade', MARGIN + width - 30, y, 9, 'bold', 'right');
-    write(doc, 'Total', MARGIN + width - 2, y, 9, 'bold', 'right');
-    y += ROW;
-  };
-  header();
-  for (const item of document.items) {
-    if (y + ROW > PAGE_BOTTOM) {
-      doc.addPage();
-      y = MARGIN + 5;
-      header();
+  if (document.items.length > 0) {
+    paragraphs.push({ text: 'Componentes comerciais', size: 12, style: 'bold' });
+    for (const item of document.items) {
+      paragraphs.push(
+        { text: `${item.rental_title}: ${item.description ?? ''}`, style: 'bold' },
+        { text: `${item.quantity} unidade(s) x ${formatCurrency(item.unit_price)} = ${formatCurrency(item.total_amount)} por competência. ${natureOf(item.commercial_nature)}.` },
+      );
+      if (item.accessories) paragraphs.push({ text: `Acessórios: ${item.accessories}` });
     }
-    const title = [item.rental_title, item.commercial_nature].filter(Boolean).join(' · ');
-    write(doc, doc.splitTextToSize(doc.printableText(title || 'Locação'), width - 95)[0] ?? '', MARGIN + 2, y - 1.5, 9);
-    const details = [item.description, item.accessories ? `Acessórios: ${item.accessories}` : null].filter(Boolean).join(' — ');
-    if (details) write(doc, doc.splitTextToSize(doc.printableText(details), width - 95)[0] ?? '', MARGIN + 2, y + 2.5, 7);
-    write(doc, String(item.quantity).replace('.', ','), MARGIN + width - 62, y, 9, 'normal', 'right');
-    write(doc, formatBRL(item.unit_price), MARGIN + width - 30, y, 9, 'normal', 'right');
-    write(doc, formatBRL(item.total_amount), MARGIN + width - 2, y, 9, 'normal', 'right');
-    doc.setDrawColor([229, 231, 235]);
-    doc.line(MARGIN, y + 4.5, MARGIN + width, y + 4.5);
-    y += ROW;
   }
-  y += 4;
-  for (const block of [document.terms, document.notice]) {
-    if (!block) continue;
-    for (const line of wrap(doc, block, 9, width)) {
-      room(5);
-      write(doc, line, MARGIN, y, 9);
-      y += 4.5;
-    }
-    y += 3;
-  }
-  if (document.signature) {
-    room(30);
-    if (document.signature.image?.startsWith('data:image/png')) {
-      try {
-        await doc.addImage(document.signature.image, MARGIN, y, 50, 18);
-        y += 20;
-      } catch {
-        // An unreadable image still leaves the written acceptance below.
+  paragraphs.push({ text: document.notice ?? '' });
+  if (document.terms) paragraphs.push({ text: 'Condições do acordo', size: 12, style: 'bold' }, { text: document.terms });
+  return paragraphs;
+}
+
+export async function generateContractPricePdf(input: ContractPriceRevisionDocument): Promise<Blob> {
+  const document = validateContractRentalPriceDocument(input);
+  if (!document) throw new Error('Documento comercial inválido.');
+  const doc = await createPdfDocument({ unit: 'mm', format: 'a4', orientation: 'portrait', compress: true });
+  doc.setDocumentProperties({ title: contractPricePdfTitle(document), author: document.company.name ?? '' });
+  let y = TOP;
+  const draw = ({ text, size = 10, style = 'normal' }: Paragraph) => {
+    doc.setFont('helvetica', style);
+    doc.setFontSize(size);
+    const lines = text.trim() === '' ? [''] : text.split(/\r?\n/).flatMap((part) => (part.trim() === '' ? [''] : doc.splitTextToSize(doc.printableText(part), WIDTH)));
+    for (const line of lines) {
+      if (y + 6 > PAGE_END) {
+        doc.addPage();
+        doc.setFont('helvetica', style);
+        doc.setFontSize(size);
+        y = TOP;
       }
+      if (line) doc.text(line, LEFT, y);
+      y += LINE;
     }
-    write(doc, `Aceita por ${document.signature.signer_name}, em ${formatRentalDate(document.signature.signed_at)}.`, MARGIN, y, 9);
-    y += 6;
+    y += PARAGRAPH_GAP;
+  };
+  for (const paragraph of contractPriceParagraphs(document)) draw(paragraph);
+
+  const original = document.document_kind === 'original';
+  if (document.signature) {
+    if (y + 40 > PAGE_END) {
+      doc.addPage();
+      y = TOP;
+    }
+    await drawSignatureImage(doc, document.signature.image, y).then((drawn) => {
+      if (drawn) y += 25;
+    });
+    draw({ text: `${original ? 'Aceite do acordo original' : 'Aceite desta revisão'}: ${document.signature.signer_name}, em ${formatRentalDate(document.signature.signed_at)}.` });
+  } else {
+    const text = original ? 'Sem aceite registrado no acordo original.' : document.document_kind === 'quote' ? 'Proposta para revisão e ativação. Sem aceite desta composição.' : 'Esta revisão aguarda aceite próprio do cliente.';
+    draw({ text, style: 'bold' });
   }
 
+  // The footers are drawn once the page count is known.
   const pages = doc.getNumberOfPages();
   for (let page = 1; page <= pages; page += 1) {
     doc.setPage(page);
-    doc.setTextColor([107, 114, 128]);
-    write(doc, contractPricePdfFooter(document, page, pages), MARGIN, 297 - 8, 8);
-    doc.setTextColor([0, 0, 0]);
+    doc.setFont('helvetica', 'normal');
+    doc.setFontSize(8);
+    doc.text(contractPricePdfFooter(document, page, pages), LEFT, FOOTER_Y);
   }
   return doc.output();
+}
+
+/** The signature's PNG at the left margin, 65 × 22 mm; an unreadable image draws nothing. */
+async function drawSignatureImage(doc: LocalPdfDocument, image: string | null, y: number): Promise<boolean> {
+  if (!image?.startsWith('data:image/png')) return false;
+  try {
+    await doc.addImage(image, LEFT, y, 65, 22);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -4,9 +4,12 @@ import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopb
 import { writePdfForTools } from '@/test/pdf-tools';
 import {
   buildContractRentalComposition,
+  computeContractRentalSplit,
   previewRentalPriceChange,
   RENTAL_PRICE_PREVIEW_PROCEDURE,
+  toEditablePriceComponents,
   validateContractRentalPriceDocument,
+  validateRentalPricePreview,
 } from './contract-rental-price';
 import { generateContractPricePdf } from './contract-price-pdf';
 import { priceDocumentReply } from './test/price-document-fixture';
@@ -48,11 +51,53 @@ describe('buildContractRentalComposition', () => {
   });
   it.each([
     ['rentals above an embedded package', { items: [{ rental_id: 'r1', amount: 1000.01 }] }, 'As locações não podem somar mais que o total do pacote.'],
-    ['no rentals', { items: [] }, 'Informe o valor de ao menos uma locação.'],
+    ['no rentals', { items: [] }, 'Selecione de uma a dez locações.'],
+    ['11 rentals', { items: Array.from({ length: 11 }, (_, n) => ({ rental_id: `r${n}`, amount: 1 })) }, 'Selecione de uma a dez locações.'],
     ['a negative amount', { amount: -1 }, 'Informe um valor válido para a composição.'],
     ['a short reason', { reason: 'ok' }, 'Informe quem autorizou e o motivo desta composição.'],
   ])('refuses %s', (_case, patch, message) => {
     expect(() => buildContractRentalComposition({ ...base, ...patch })).toThrow(message);
+  });
+});
+
+describe('buildContractRentalComposition with ten rentals', () => {
+  it('accepts them', () => {
+    const items = Array.from({ length: 10 }, (_, n) => ({ rental_id: `r${n}`, amount: 10 }));
+    expect(buildContractRentalComposition({ mode: 'additional', amount: 100, priorAuthority: 'Maria', items, effectiveFrom: '2025-04-01', reason: 'Pacote' }).items).toHaveLength(10);
+  });
+});
+
+describe('computeContractRentalSplit', () => {
+  const rows = [{ price: '250,00', quantity: 2 }];
+  it.each([
+    ['embedded on 1.000,00 with 2 × 250,00', 'embedded', '1.000,00', rows, { valid: true, service: 500, rental: 500, total: 1000 }],
+    ['the same rows in the additional mode', 'additional', '1.000,00', rows, { valid: true, service: 1000, rental: 500, total: 1500 }],
+    ['embedded components above the amount', 'embedded', '400', rows, { valid: false, service: -100, rental: 500, total: 400 }],
+    ['an empty price, counted as 0', 'additional', '100', [...rows, { price: '', quantity: 3 }], { valid: false, service: 100, rental: 500, total: 600 }],
+    ['an amount that is no number', 'additional', '1,2,3', rows, { valid: false, service: 0, rental: 500, total: 500 }],
+    ['a price with a thousands dot', 'additional', '100', [{ price: '1.250,50', quantity: 2 }], { valid: true, service: 100, rental: 2501, total: 2601 }],
+    ['a price with three decimals', 'additional', '100', [{ price: '10,125', quantity: 3 }], { valid: false, service: 100, rental: 0, total: 100 }],
+  ])('%s', (_case, mode, amount, list, expected) => {
+    expect(computeContractRentalSplit(mode, amount, list)).toEqual(expected);
+  });
+
+  it('makes editable rows with a decimal comma', () => {
+    expect(toEditablePriceComponents({ components: [{ item_id: 'a', unit_price: 1234.5 }] })).toEqual([{ item_id: 'a', unit_price: 1234.5, price: '1234,5' }]);
+  });
+});
+
+describe('validateRentalPricePreview', () => {
+  const preview = { source_token: 't', effective_from: '2025-04-01', items: [{ quantity: 2, unit_price: 250, total_amount: 500 }], service_amount: 500, rental_amount: 500, total_amount: 1000 };
+  it('keeps a reconciled preview as it came', () => {
+    expect(validateRentalPricePreview(preview)).toBe(preview);
+  });
+  it.each([
+    ['a total a cent above service plus rental', { total_amount: 1000.01 }],
+    ['items that do not make the rental', { rental_amount: 499.99, total_amount: 999.99 }],
+    ['1,001 items', { items: Array.from({ length: 1001 }, () => ({ quantity: 1, unit_price: 0, total_amount: 0 })), rental_amount: 0, total_amount: 500 }],
+    ['no token', { source_token: '' }],
+  ])('refuses %s', (_case, patch) => {
+    expect(() => validateRentalPricePreview({ ...preview, ...patch })).toThrow('O servidor não confirmou uma composição reconciliada.');
   });
 });
 
@@ -90,20 +135,35 @@ describe('the server preview of a price change', () => {
 });
 
 describe('the addendum PDF', () => {
-  it('of a revision with 26 items has two well-formed pages with its title and footer', async () => {
-    const document = validateContractRentalPriceDocument(priceDocumentReply(26, { signature: { signer_name: 'João Cliente', signed_at: '2025-03-12T15:00:00Z' } }))!;
+  it('of a signed revision names its pages and shows its title, components and acceptance', async () => {
+    const document = validateContractRentalPriceDocument(priceDocumentReply(26, { company: { name: 'Velmora Serviços' }, contract_number: 'CT-0077', title: 'Locação de impressoras', signature: { signer_name: 'João Cliente', signed_at: '2025-03-12T15:00:00Z' } }))!;
     const pdf = await writePdfForTools(await generateContractPricePdf(document));
     try {
       pdf.check();
-      expect(pdf.pageSizes()).toHaveLength(2);
+      const pages = pdf.pageSizes().length;
       const first = pdf.text({ page: 1 });
       expect(first).toContain('Aditivo comercial: revisão 2');
-      expect(first).toContain('Revisão 2 | versao-2 | Página 1/2');
-      expect(first).toContain('Impressora 1');
-      const second = pdf.text({ page: 2 });
-      expect(second).toContain('Revisão 2 | versao-2 | Página 2/2');
-      expect(second).toContain('Impressora 26');
-      expect(second).toContain('Aceita por João Cliente, em 12/03/2025.');
+      expect(first).toContain('Velmora Serviços | Contrato CT-0077');
+      expect(first).toContain('Impressora 1: Série IMP-1000');
+      expect(first).toContain(`Revisão 2 | versao-2 | Página 1/${pages}`);
+      const last = pdf.text({ page: pages });
+      expect(last).toContain(`Revisão 2 | versao-2 | Página ${pages}/${pages}`);
+      expect(last).toContain('Aceite desta revisão: João Cliente, em 12/03/2025.');
+    } finally {
+      pdf.remove();
+    }
+  });
+
+  it('of three pages numbers them 1/3 to 3/3; unsigned, it waits for its own acceptance; without number it shows the contract id', async () => {
+    const document = validateContractRentalPriceDocument(priceDocumentReply(40, { contract_id: 'c0ffee12-3456-7890-abcd-ef0123456789', contract_number: null }))!;
+    const pdf = await writePdfForTools(await generateContractPricePdf(document));
+    try {
+      pdf.check();
+      expect(pdf.pageSizes()).toEqual(Array.from({ length: 3 }, () => ({ width: 595.28, height: 841.89 })));
+      for (const page of [1, 2, 3]) expect(pdf.text({ page })).toContain(`Revisão 2 | versao-2 | Página ${page}/3`);
+      expect(pdf.text({ page: 1 })).toContain('| Contrato c0ffee12');
+      expect(pdf.text({ page: 3 })).toContain('Esta revisão aguarda aceite próprio do cliente.');
+      expect(pdf.fonts()).toEqual(expect.arrayContaining(['Helvetica', 'Helvetica-Bold']));
     } finally {
       pdf.remove();
     }

@@ -1,5 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
-import { productToCents, toCents, type Cents } from '@/core/util/money';
+import { toCents, type Cents } from '@/core/util/money';
+import { parseRentalMoney } from './model/rental-form';
 import { callRentalProcedure } from './model/use-rentals';
 
 // The commercial split between a service contract and its rentals as the contract screens and the
@@ -35,9 +36,16 @@ export interface ContractPriceRevisionVersion {
 export interface ContractPriceRevisionDocument {
   document_kind: 'original' | 'quote' | string;
   version: ContractPriceRevisionVersion;
+  company: { name: string | null };
+  contract_id: string | null;
+  contract_number: string | null;
+  title: string | null;
+  starts_at: string | null;
+  ends_at: string | null;
   items: ContractPriceRevisionItem[];
   terms: string | null;
   notice: string | null;
+  /** The acceptance, with its PNG image when it was drawn. */
   signature: { signer_name: string; signed_at: string; image: string | null } | null;
   can_accept: boolean;
   customer: { name: string | null; document: string | null };
@@ -46,6 +54,7 @@ export interface ContractPriceRevisionDocument {
 export const PRICE_DOCUMENT_INVALID = 'Documento comercial inválido.';
 export const PRICE_DOCUMENT_UNRECONCILED = 'O documento não reconcilia o serviço, a locação e o total comercial.';
 export const PRICE_DOCUMENT_MAX_ITEMS = 1000;
+const MAX_COMPONENT_QUANTITY = 1000;
 
 const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : typeof value === 'number' ? String(value) : null);
@@ -53,6 +62,24 @@ const amountOf = (value: unknown): number | null => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : null;
 };
+
+/**
+ * Whether components add up in cents: every one has a whole quantity of 1 to 1,000, a price and a total
+ * that are finite and not negative, its total is its price's cents times its quantity, and those make
+ * the rental amount.
+ */
+function itemsReconcile(items: ReadonlyArray<{ quantity?: unknown; unit_price?: unknown; total_amount?: unknown }>, rentalAmount: number): boolean {
+  let sum = 0;
+  for (const item of items) {
+    const { quantity, unit_price: unit, total_amount: line } = item;
+    if (!Number.isInteger(quantity) || (quantity as number) < 1 || (quantity as number) > MAX_COMPONENT_QUANTITY) return false;
+    if (typeof unit !== 'number' || !Number.isFinite(unit) || unit < 0 || typeof line !== 'number' || !Number.isFinite(line)) return false;
+    const cents = (toCents(unit) as number) * (quantity as number);
+    if (toCents(line) !== cents) return false;
+    sum += cents;
+  }
+  return sum === toCents(rentalAmount);
+}
 
 /**
  * Accepts a price document (nothing stays nothing) only when it is whole and adds up in cents: every
@@ -69,32 +96,32 @@ export function validateContractRentalPriceDocument(reply: unknown): ContractPri
   const rental = amountOf(v.rental_amount);
   const total = amountOf(v.total_amount);
   if (!id || data.items.length > PRICE_DOCUMENT_MAX_ITEMS || service === null || rental === null || total === null || service < 0 || rental < 0 || total < 0) throw new Error(PRICE_DOCUMENT_INVALID);
-  let itemsCents = 0;
   const items = data.items.map((raw): ContractPriceRevisionItem => {
     if (!isRow(raw)) throw new Error(PRICE_DOCUMENT_INVALID);
-    const quantity = amountOf(raw.quantity);
-    const unit = amountOf(raw.unit_price);
-    const line = amountOf(raw.total_amount);
-    if (quantity === null || unit === null || line === null || quantity < 0 || unit < 0 || line < 0) throw new Error(PRICE_DOCUMENT_INVALID);
-    if (productToCents(unit, quantity) !== toCents(line)) throw new Error(PRICE_DOCUMENT_UNRECONCILED);
-    itemsCents += toCents(line);
     return {
       item_id: textOf(raw.item_id) ?? '',
       rental_title: textOf(raw.rental_title) ?? '',
       description: textOf(raw.description),
-      quantity,
-      unit_price: unit,
-      total_amount: line,
+      quantity: raw.quantity as number,
+      unit_price: raw.unit_price as number,
+      total_amount: raw.total_amount as number,
       commercial_nature: textOf(raw.commercial_nature),
       accessories: textOf(raw.accessories),
     };
   });
-  if (itemsCents !== toCents(rental) || (toCents(service) as number) + (toCents(rental) as number) !== (toCents(total) as number)) throw new Error(PRICE_DOCUMENT_UNRECONCILED);
+  if (!itemsReconcile(items, rental) || (toCents(service) as number) + (toCents(rental) as number) !== (toCents(total) as number)) throw new Error(PRICE_DOCUMENT_UNRECONCILED);
   const revision = amountOf(v.revision);
   const signature = isRow(data.signature) && textOf(data.signature.signer_name) ? data.signature : null;
   const customer = isRow(data.customer) ? data.customer : {};
+  const company = isRow(data.company) ? data.company : {};
   return {
     document_kind: textOf(data.document_kind) ?? 'revision',
+    company: { name: textOf(company.name) },
+    contract_id: textOf(data.contract_id),
+    contract_number: textOf(data.contract_number),
+    title: textOf(data.title),
+    starts_at: textOf(data.starts_at),
+    ends_at: textOf(data.ends_at),
     version: {
       id,
       revision: revision !== null && Number.isInteger(revision) ? revision : 0,
@@ -108,7 +135,7 @@ export function validateContractRentalPriceDocument(reply: unknown): ContractPri
     items,
     terms: textOf(data.terms),
     notice: textOf(data.notice),
-    signature: signature ? { signer_name: String(signature.signer_name), signed_at: textOf(signature.signed_at) ?? '', image: textOf(signature.image) ?? textOf(signature.signature_data) } : null,
+    signature: signature ? { signer_name: String(signature.signer_name), signed_at: textOf(signature.signed_at) ?? '', image: textOf(signature.data) ?? textOf(signature.image) ?? textOf(signature.signature_data) } : null,
     can_accept: data.can_accept === true,
     customer: { name: textOf(customer.name), document: textOf(customer.document) },
   };
@@ -159,11 +186,14 @@ export interface RentalReadjustmentChange {
 
 export type RentalPriceChange = RentalCompositionChange | RentalReadjustmentChange;
 
+const MAX_COMPOSITION_RENTALS = 10;
+
 /** The composition request of a contract with rentals; throws the message the form shows. */
 export function buildContractRentalComposition(input: RentalCompositionInput): RentalCompositionChange {
   if (input.mode !== 'embedded' && input.mode !== 'additional') throw new Error('Escolha como a locação entra no preço do contrato.');
   if (!Number.isFinite(input.amount) || input.amount < 0) throw new Error('Informe um valor válido para a composição.');
-  if (input.items.length === 0) throw new Error('Informe o valor de ao menos uma locação.');
+  const rentals = new Set(input.items.map((item) => item.rental_id));
+  if (input.items.length === 0 || rentals.size > MAX_COMPOSITION_RENTALS) throw new Error('Selecione de uma a dez locações.');
   const rentalCents = input.items.reduce((sum, item) => {
     if (!item.rental_id || !Number.isFinite(item.amount) || item.amount < 0) throw new Error('Informe valores válidos para as locações.');
     return sum + (toCents(item.amount) as number);
@@ -212,3 +242,59 @@ export async function previewRentalPriceChange(client: BackendClient, contractId
 
 /** Amount in cents of a preview's total, for screens that compare two. */
 export const previewTotalCents = (preview: Pick<RentalPriceChangePreview, 'total_amount'>): Cents => toCents(preview.total_amount);
+
+// --- Components, split and the reconciled preview -------------------------------------------------
+
+/** A component of the contract's price context with its unit price as editable text (1234.5 → "1234,5"). */
+export function toEditablePriceComponents<C extends { unit_price: number }>(context: { components: readonly C[] }): Array<C & { price: string }> {
+  return context.components.map((component) => ({ ...component, price: String(component.unit_price).replace('.', ',') }));
+}
+
+export interface ContractRentalSplit {
+  valid: boolean;
+  service: number;
+  rental: number;
+  total: number;
+}
+
+/**
+ * How a package divides: the rental is the rows' prices times their quantities; in the embedded mode
+ * the service is the amount less the rental (the total stays the amount), in any other mode the
+ * service is the amount and the rental comes on top. All in cents.
+ */
+export function computeContractRentalSplit(mode: string, amountText: string, rows: ReadonlyArray<{ price: string; quantity: number }>): ContractRentalSplit {
+  const amount = parseRentalMoney(amountText);
+  const prices = rows.map((row) => parseRentalMoney(row.price));
+  const rentalCents = rows.reduce((sum, row, index) => sum + (prices[index] === null ? 0 : (toCents(prices[index]) as number)) * row.quantity, 0);
+  const amountCents = amount === null ? 0 : (toCents(amount) as number);
+  const serviceCents = mode === 'embedded' ? amountCents - rentalCents : amountCents;
+  return {
+    valid: amount !== null && serviceCents >= 0 && prices.every((price) => price !== null),
+    service: serviceCents / 100,
+    rental: rentalCents / 100,
+    total: (serviceCents + rentalCents) / 100,
+  };
+}
+
+export const RENTAL_PRICE_PREVIEW_UNRECONCILED = 'O servidor não confirmou uma composição reconciliada.';
+
+export interface ReconciledRentalPricePreview {
+  source_token: string;
+  effective_from: string;
+  items: Array<{ quantity: number; unit_price: number; total_amount: number }>;
+  service_amount: number;
+  rental_amount: number;
+  total_amount: number;
+  [field: string]: unknown;
+}
+
+/** A composition's server preview, unchanged, once its items, service and rental add up in cents. */
+export function validateRentalPricePreview(reply: unknown): ReconciledRentalPricePreview {
+  const data = Array.isArray(reply) && reply.length === 1 ? reply[0] : reply;
+  if (!isRow(data) || !textOf(data.source_token) || !textOf(data.effective_from) || !Array.isArray(data.items) || data.items.length > PRICE_DOCUMENT_MAX_ITEMS) throw new Error(RENTAL_PRICE_PREVIEW_UNRECONCILED);
+  const { service_amount: service, rental_amount: rental, total_amount: total } = data;
+  const money = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+  if (!money(service) || !money(rental) || !money(total) || !data.items.every(isRow)) throw new Error(RENTAL_PRICE_PREVIEW_UNRECONCILED);
+  if (!itemsReconcile(data.items as Row[], rental) || (toCents(service) as number) + (toCents(rental) as number) !== (toCents(total) as number)) throw new Error(RENTAL_PRICE_PREVIEW_UNRECONCILED);
+  return data as ReconciledRentalPricePreview;
+}

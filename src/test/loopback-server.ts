@@ -6,6 +6,8 @@ export interface RecordedRequest {
   path: string;
   headers: IncomingMessage['headers'];
   body: string;
+  /** The body's bytes as sent (a file upload's binary content survives here, not in `body`). */
+  bytes: Buffer;
 }
 
 export type LoopbackHandler = (req: RecordedRequest, res: ServerResponse) => unknown;
@@ -23,10 +25,11 @@ export async function startLoopbackServer(initial?: LoopbackHandler): Promise<Lo
   let handler: LoopbackHandler = initial ?? ((_req, res) => res.writeHead(404).end());
   const requests: RecordedRequest[] = [];
   const server: Server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const recorded = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body };
+      const bytes = Buffer.concat(chunks);
+      const recorded = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body: bytes.toString('utf8'), bytes };
       requests.push(recorded);
       Promise.resolve(handler(recorded, res)).catch((err) => {
         res.writeHead(500).end(String(err));

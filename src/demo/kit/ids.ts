@@ -116,4 +116,5 @@ export const DEMO_ID_BLOCKS = {
   rentalFinance: 310_000,
   marketplaces: 380_000,
   boards: 390_000,
+  rentalCommercial: 360_000,
 } as const;

@@ -2,6 +2,7 @@ import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { DemoActionError, isRecord, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment-ids';
+import { answerRentalCommercial, seedRentalCommercial, type RentalCommercialHost } from './rentals-commercial';
 import { rentalLookupPage } from './rentals-lookups';
 import {
   RENTAL_ALLOCATIONS,
@@ -19,7 +20,7 @@ import {
   type RentalUnitsContext,
 } from './rentals-units';
 
-// The rentals: the condominium's closed compressor rental, read-only and built anew on every read
+// The rentals (with their proposals and renewals, in rentals-commercial): the condominium's closed compressor rental, read-only and built anew on every read
 // from the seed day, so its dates follow the demonstration's day; the drafts the wizard saves, kept
 // for the session with their items, units and history; and the list, detail, units, history, lookup,
 // save, status and unit operation procedures the rental screens call.
@@ -336,6 +337,25 @@ function unitsContext(store: DemoStore): RentalUnitsContext {
   };
 }
 
+function commercialHost(store: DemoStore): RentalCommercialHost {
+  const units = unitsContext(store);
+  return {
+    ownRental: units.ownRental,
+    findRental: (id) => ownStoredRental(store, id) ?? (id === demoEquipmentIds.rental ? (demoCompressorRental(store)?.rental as DemoRow | undefined) : undefined),
+    items: (rentalId) => itemsOf(store, rentalId),
+    addEvent: units.addEvent,
+    customer: (customerId) => store.find('customers', customerId),
+    reserve: (args) => reserveRentalUnits(args, store, units),
+    createDraft: (row, items) => {
+      const now = new Date().toISOString();
+      store.list(RENTALS).push({ ...row, company_id: store.base.company_id, rental_number: nextRentalNumber(store), status: 'draft', conditions_version: 1, created_at: now, updated_at: now });
+      store.list(ITEMS).push(...items);
+      addEvent(store, row.id, 'created', 'Rascunho criado por renovação.');
+      return String(row.id);
+    },
+  };
+}
+
 function historyPage(args: DemoRow, store: DemoStore): DemoRow {
   if (args.p_rental_id === demoEquipmentIds.rental) return page(demoCompressorRental(store) ? compressorEvents(store) : [], args);
   if (!ownStoredRental(store, args.p_rental_id)) return { items: [], total: 0 };
@@ -344,7 +364,7 @@ function historyPage(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 export const rentalsDemoModule: DemoDomainModule = {
-  seed: () => ({ [RENTALS]: [], [ITEMS]: [], [EVENTS]: [], [RENTAL_ALLOCATIONS]: [], [RENTAL_ASSET_LOCATIONS]: [] }),
+  seed: () => ({ [RENTALS]: [], [ITEMS]: [], [EVENTS]: [], [RENTAL_ALLOCATIONS]: [], [RENTAL_ASSET_LOCATIONS]: [], ...seedRentalCommercial() }),
   rpc: (name, args, store) => {
     switch (name) {
       case 'get_rentals_page':
@@ -376,7 +396,7 @@ export const rentalsDemoModule: DemoDomainModule = {
       case 'inspect_rental_asset':
         return inspectRentalAsset(args, store, unitsContext(store));
       default:
-        return undefined;
+        return answerRentalCommercial(name, args, store, commercialHost(store));
     }
   },
 };

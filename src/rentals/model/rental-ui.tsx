@@ -46,12 +46,15 @@ export interface RentalDialogProps {
   title: ReactNode;
   description?: ReactNode;
   size?: 'md' | 'xl';
+  /** While busy the dialog shows no close button and ignores every attempt to close it. */
+  busy?: boolean;
+  footer?: ReactNode;
   children: ReactNode;
 }
 
-export function RentalDialog({ open, onClose, title, description, size = 'xl', children }: RentalDialogProps) {
+export function RentalDialog({ open, onClose, title, description, size = 'xl', busy = false, footer, children }: RentalDialogProps) {
   return (
-    <ModalDialog open={open} onOpenChange={(next) => (next ? undefined : onClose())} title={title} wide={size === 'xl'}>
+    <ModalDialog open={open} onOpenChange={(next) => (next || busy ? undefined : onClose())} title={title} wide={size === 'xl'} closable={!busy} footer={footer}>
       {description ? <p className="text-sm text-muted-foreground">{description}</p> : null}
       {children}
     </ModalDialog>

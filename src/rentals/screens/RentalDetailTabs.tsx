@@ -7,6 +7,9 @@ import { formatCurrency, toCents } from '@/core/util/money';
 import { isPhysicalRentalItem, rentalEventLabel } from '../model/rental-form';
 import { RentalPager, RentalQueryState, RentalSectionCard, rentalRecordCardClass, rentalTabTriggerClass, rentalTabsListClass } from '../model/rental-ui';
 import { useRentalHistory, type RentalAllocationRecord, type RentalDetailData } from '../model/use-rentals';
+import type { ProposalAssetPicker } from '../commercial/RentalProposalForm';
+import { RentalTermButton } from '../commercial/RentalTermButton';
+import { RentalAssetPicker, type RentalAsset } from './RentalAssetPicker';
 import { RentalOccurrencesTab } from './RentalOccurrencesTab';
 import { RentalServicesSection } from './RentalServicesSection';
 import { RentalSlaTab } from './RentalSlaTab';
@@ -16,6 +19,11 @@ import { boundUnitsOf, type RentalOperationKind, type RentalPageFacts } from './
 
 // The finance tab's panels, loaded when the tab is first opened.
 const RentalFinancePanels = lazy(() => import('./finance/RentalFinancePanels'));
+// The proposals and renewals, loaded when their sub-tab is first opened.
+const RentalCommercialTab = lazy(() => import('../commercial/RentalCommercialTab').then((m) => ({ default: m.RentalCommercialTab })));
+
+/** The proposals plan their units with the same asset search as a reservation. */
+const proposalAssetPicker: ProposalAssetPicker = ({ value, ...props }) => <RentalAssetPicker {...props} value={value as RentalAsset | null} />;
 
 // The rental page's five tabs and their sub-tabs. The open tab and sub-tab live in the address, so a
 // reload or a shared link opens the same panel; a panel is built only while it is open.
@@ -157,7 +165,13 @@ function TabPanel({ tab, sub, detail, facts, onShowConfirmations, ...units }: { 
     case 'service':
       return sub === 'sla' ? <RentalSlaTab detail={detail} /> : <RentalOccurrencesTab detail={detail} onShowConfirmations={onShowConfirmations} />;
     case 'documents':
-      if (sub === 'commercial') return <LaterSection title="Propostas e renovação" />;
+      if (sub === 'commercial' && permissions.manage) {
+        return (
+          <Suspense fallback={<p role="status" className="text-sm text-muted-foreground">Carregando propostas...</p>}>
+            <RentalCommercialTab detail={detail} renderAssetPicker={proposalAssetPicker} />
+          </Suspense>
+        );
+      }
       return (
         <>
           {typeof detail.rental.terms === 'string' ? <RentalConditionsCard detail={detail} /> : null}
@@ -173,7 +187,7 @@ function TabPanel({ tab, sub, detail, facts, onShowConfirmations, ...units }: { 
 function RentalConditionsCard({ detail }: { detail: RentalDetailData }) {
   const terms = detail.rental.terms ?? '';
   return (
-    <RentalSectionCard title="Condições vigentes">
+    <RentalSectionCard title="Condições vigentes" action={detail.rental.conditions_version ? <RentalTermButton detail={detail} /> : undefined}>
       <p className="text-sm whitespace-pre-line">{terms.trim() ? terms : 'Condições não informadas.'}</p>
       <p className="text-xs text-muted-foreground">
         {detail.rental.early_return_policy === 'postpaid' ? 'Apuração após o período ou devolução, com faturamento posterior.' : 'Devolução antecipada sem estorno automático de período já faturado.'}
