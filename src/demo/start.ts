@@ -7,6 +7,8 @@ import { afterNextPaint } from '@/core/util/after-next-paint';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { buildDemoIdentity, DEMO_USER_EMAIL, type DemoIdentity } from '@/demo/kit/auth';
 import { createDemoBackendFetch, type DemoBackend } from './router';
+import { portalClient } from '@/core/backend/portal-client';
+import { DEMO_PORTAL_USER_ID, pagePortalAuth } from '@/demo/kit/portal-auth';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { pointStorageAtPage } from './storage';
 
@@ -51,4 +53,13 @@ export async function signInDemoUser(signInSecret: string, client: BackendClient
   const { data, error } = await client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: signInSecret });
   if (error) throw new Error(`[demo] não foi possível entrar como usuário da demonstração: ${error.message}`);
   return data.session;
+}
+
+/** Signs the page's customer-portal account in on the portal's own client (the page opened from the office). */
+export async function signInDemoPortalUser(client: BackendClient = portalClient): Promise<void> {
+  neutraliseRealtime(client);
+  const account = pagePortalAuth().accounts.find((entry) => entry.user.id === DEMO_PORTAL_USER_ID);
+  if (!account) return;
+  const { error } = await client.auth.setSession({ access_token: account.session.access_token, refresh_token: account.session.refresh_token });
+  if (error) console.warn('[demo] não foi possível entrar no portal de demonstração:', error.message);
 }

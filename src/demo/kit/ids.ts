@@ -113,4 +113,5 @@ export const DEMO_ID_BLOCKS = {
   ticketInbox: 330_000,
   rentalMetering: 300_000,
   rentalFinance: 310_000,
+  portalCustomer: 370_000,
 } as const;

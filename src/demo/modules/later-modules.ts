@@ -58,3 +58,4 @@ export { portalDemoModule } from './portal';
 export { ticketInboxDemoModule } from './ticket-inbox';
 export { orderReportProceduresDataModule } from './order-report-procedures-data';
 export { rentalFinanceDemoModule } from './rental-finance';
+export { portalCustomerDemoModule } from './portal-customer';
