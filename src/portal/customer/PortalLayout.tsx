@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Calendar, ClipboardList, FileText, History, Home, KeyRound, LogOut, UserRound, Wallet, Wrench, type LucideIcon } from 'lucide-react';
+import { Calendar, ClipboardList, History, Home, KeyRound, LogOut, UserRound, Wallet, Wrench, type LucideIcon } from 'lucide-react';
 import { Suspense, useRef, useState } from 'react';
 import { Navigate, NavLink, Outlet, useLocation } from 'react-router';
 import { Button } from '@/core/ui/button';
