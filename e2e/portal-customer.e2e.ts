@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkOpenScreen, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
 
 // The customer's side of the portal in the demonstration, reached from the office's portal page:
 // the frame in the company's colours, tickets opened with and without a photo, the finance area's
@@ -63,10 +64,16 @@ describe.each([
       if (message.type() === 'error') tabErrors.push(message.text());
     });
     await tab.setViewportSize({ width, height });
+    // Each page of the frame: no errors, no off-origin request, no accessibility violation, no sideways scroll.
+    const watch = watchPage(tab, origin);
+    const walk = { origin, isPending: () => false, setting: { label: `portal ${width}`, viewport: { width, height }, checkHorizontalScroll: true } };
+    const failures: WalkFailure[] = [];
     // A fresh demonstration in the new tab, with the customer's portal account already signed in.
     await tab.getByRole('heading', { name: 'Meus chamados' }).waitFor();
     expect(new URL(tab.url()).pathname).toBe('/portal');
     expect(new URL(tab.url()).hash).toBe('');
+    await tab.getByRole('list', { name: 'Chamados' }).waitFor();
+    failures.push(...(await checkOpenScreen(tab, '/portal', watch, walk)));
 
     // The frame in the demo company's colours.
     await expect(rgb(tab.getByTestId('portal-topbar'))).resolves.toBe('rgb(255, 255, 255)');
@@ -99,6 +106,7 @@ describe.each([
     const receivables = tab.getByRole('list', { name: 'Títulos' });
     const overdue = receivables.getByRole('listitem', { name: 'Manutenção do notebook (OS 1042)' });
     await overdue.getByText('Vencido').waitFor();
+    failures.push(...(await checkOpenScreen(tab, '/portal/financeiro', watch, walk)));
     await overdue.getByRole('button', { name: 'Ver cobranças' }).click();
     const detail = tab.getByRole('dialog', { name: 'Título' });
     await expect(detail.getByRole('list', { name: 'Cobranças' }).getByRole('listitem').count()).resolves.toBe(2);
@@ -112,6 +120,8 @@ describe.each([
 
     // Meus dados: a name typed with spaces is saved and shown trimmed.
     await nav.getByRole('link', { name: 'Meus dados' }).click();
+    await tab.getByRole('list', { name: 'Clientes vinculados' }).waitFor();
+    failures.push(...(await checkOpenScreen(tab, '/portal/meus-dados', watch, walk)));
     await tab.getByRole('button', { name: 'Editar' }).click();
     await tab.getByLabel('Nome').fill('   Mariana Costa Lima   ');
     await tab.getByRole('button', { name: 'Salvar' }).click();
@@ -125,6 +135,7 @@ describe.each([
     expect(left.pathname).toBe('/portal/login');
     expect(left.searchParams.get('redirect')).toBe('/portal/meus-dados');
 
+    expect(failures, formatFailures(`portal ${width}`, failures)).toEqual([]);
     expect(offOrigin).toEqual([]);
     expect(tabErrors).toEqual([]);
     expect(pageErrors).toEqual([]);
