@@ -5,11 +5,10 @@ import { setStartupSession } from '@/shell/session/startup-session';
 import { queryClient as appQueryClient } from '@/core/offline/query-client';
 import { createSignInSecret } from '@/demo/kit/auth';
 import { PORTAL_SESSION_STORAGE_KEY } from '@/core/backend/portal-session-key';
-import { DEMO_PORTAL_HANDOVER } from '@/demo/kit/portal-token';
 import { installDemoFetchGuard } from './guard';
 import { demoUnavailableMessage } from '@/demo/kit/messages';
 import { setDemoNiche, type DemoLaunch, type DemoNiche } from '@/demo/kit/mode';
-import type { DemoRuntime } from './start';
+import type { DemoRuntime, DemoRuntimeOptions } from './start';
 
 export { DemoModeBanner } from './DemoModeBanner';
 export { demoNiche, isDemoMode, resolveDemoLaunch, demoNicheName, demoPath, type DemoLaunch, type DemoNiche } from '@/demo/kit/mode';
@@ -57,7 +56,7 @@ export interface DemoStartResult extends DemoRuntime {
  * the in-page backend (requests made meanwhile wait for it). Then the store is seeded and the demo user
  * signed in. Call it once, before the application renders.
  */
-export function startDemoRuntime(launch: DemoLaunch): Promise<DemoStartResult> {
+export function startDemoRuntime(launch: DemoLaunch, options: DemoRuntimeOptions = {}): Promise<DemoStartResult> {
   setDemoNiche(launch.niche);
   installDemoFetchGuard();
   applyDemoQueryDefaults(appQueryClient);
@@ -69,16 +68,12 @@ export function startDemoRuntime(launch: DemoLaunch): Promise<DemoStartResult> {
   } catch {
     // Storage refused: the stale session is then refused by the backend instead.
   }
-  // A portal page opened from the office's "Abrir portal em outra aba" starts with the portal account signed in.
-  const handedOver = window.location.hash === `#${DEMO_PORTAL_HANDOVER}`;
-  if (handedOver) window.history.replaceState(window.history.state, '', `${window.location.pathname}${window.location.search}`);
   const signInSecret = createSignInSecret();
-  const loaded = import('./start').then((start) => ({ start, runtime: start.buildDemoRuntime(launch.niche, new Date(), signInSecret) }));
+  const loaded = import('./start').then((start) => ({ start, runtime: start.buildDemoRuntime(launch.niche, new Date(), signInSecret, options) }));
   setBackendTransport(async (input, init) => (await loaded).runtime.backend.fetch(input, init));
   return loaded.then(async ({ start, runtime }) => {
     // The first render starts signed in instead of drawing a loading pass for the session check.
     setStartupSession(await start.signInDemoUser(signInSecret));
-    if (handedOver) await start.signInDemoPortalUser();
     return { ...runtime, niche: launch.niche, basename: launch.basename };
   });
 }

@@ -6,9 +6,7 @@ import { afterFirstScreen } from '@/core/util/first-screen';
 import { afterNextPaint } from '@/core/util/after-next-paint';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { buildDemoIdentity, DEMO_USER_EMAIL, type DemoIdentity } from '@/demo/kit/auth';
-import { createDemoBackendFetch, type DemoBackend } from './router';
-import { portalClient } from '@/core/backend/portal-client';
-import { DEMO_PORTAL_USER_ID, pagePortalAuth } from '@/demo/kit/portal-auth';
+import { createDemoBackendFetch, type DemoBackend, type DemoBackendOptions } from './router';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { pointStorageAtPage } from './storage';
 
@@ -32,7 +30,12 @@ export function neutraliseRealtime(client: BackendClient): void {
   }) as BackendClient['channel'];
 }
 
-export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signInSecret?: string): DemoRuntime {
+export interface DemoRuntimeOptions {
+  /** Test pages: the domain modules answering instead of the demonstration's own list. */
+  modules?: DemoBackendOptions['modules'];
+}
+
+export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signInSecret?: string, options: DemoRuntimeOptions = {}): DemoRuntime {
   const identity = buildDemoIdentity(now);
   // The page's own origin answers the storage calls (see `pointStorageAtPage`).
   const origins = [DEMO_BACKEND_URL, getRuntimeConfig().backendUrl, ...(typeof window === 'undefined' ? [] : [window.location.origin])];
@@ -41,7 +44,7 @@ export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signI
   const inPage = typeof window !== 'undefined';
   const laterSeedsAfter = inPage ? afterFirstScreen() : undefined;
   const startLaterSeedsFor = inPage ? afterNextPaint : undefined;
-  const backend = createDemoBackendFetch(niche, identity, { signInSecret, origins, laterSeedsAfter, startLaterSeedsFor, portal: 'page' });
+  const backend = createDemoBackendFetch(niche, identity, { modules: options.modules, signInSecret, origins, laterSeedsAfter, startLaterSeedsFor, portal: 'page' });
   if (inPage) connectDemoQuotePeers(backend.store, niche);
   return { identity, backend };
 }
@@ -53,13 +56,4 @@ export async function signInDemoUser(signInSecret: string, client: BackendClient
   const { data, error } = await client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: signInSecret });
   if (error) throw new Error(`[demo] não foi possível entrar como usuário da demonstração: ${error.message}`);
   return data.session;
-}
-
-/** Signs the page's customer-portal account in on the portal's own client (the page opened from the office). */
-export async function signInDemoPortalUser(client: BackendClient = portalClient): Promise<void> {
-  neutraliseRealtime(client);
-  const account = pagePortalAuth().accounts.find((entry) => entry.user.id === DEMO_PORTAL_USER_ID);
-  if (!account) return;
-  const { error } = await client.auth.setSession({ access_token: account.session.access_token, refresh_token: account.session.refresh_token });
-  if (error) console.warn('[demo] não foi possível entrar no portal de demonstração:', error.message);
 }

@@ -19,6 +19,3 @@ export function mayConcernPortalAuth(path: string, body: unknown, headers: Heade
   const refresh = body && typeof body === 'object' ? (body as { refresh_token?: unknown }).refresh_token : undefined;
   return typeof refresh === 'string' && refresh.startsWith(PORTAL_REFRESH_PREFIX);
 }
-
-/** The fragment of a portal address opened from the office's demonstration: the new page starts with the portal account signed in. */
-export const DEMO_PORTAL_HANDOVER = 'demo-portal-entrar';

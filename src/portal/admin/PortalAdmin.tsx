@@ -1,6 +1,6 @@
 import { ExternalLink } from 'lucide-react';
 import { useHref } from 'react-router';
-import { DEMO_PORTAL_HANDOVER } from '@/demo/kit/portal-token';
+import { DEMO_PORTAL_HANDOVER } from '@/demo/kit/portal-handover';
 import { getPortalHostConfig } from '@/core/backend/portal-host';
 import { SettingToggleCard } from '@/shell/settings/SettingToggleCard';
 import { useSessionServices } from '@/shell/session/services-context';

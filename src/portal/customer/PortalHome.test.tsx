@@ -31,7 +31,7 @@ afterEach(() => {
 
 async function openDialog() {
   const kit = await signedInPortalKit();
-  kit.services.isDemo = () => true;
+  Object.assign(kit.services, { isDemo: () => true });
   render(<PortalHome />, { wrapper: kit.Wrapper });
   await screen.findByRole('list', { name: 'Chamados' }, { timeout: 5_000 });
   fireEvent.click(screen.getByRole('button', { name: 'Abrir chamado' }));
