@@ -85,4 +85,17 @@ describe('PortalHome', () => {
     expect(sent).toMatchObject({ p_title: 'Gerador não parte', p_equipment_id: generator, p_photo_urls: [] });
     expect(puts).toHaveLength(0);
   });
+
+  it('lets an approver approve a waiting ticket, which then shows as approved', async () => {
+    const kit = await signedInPortalKit();
+    render(<PortalHome />, { wrapper: kit.Wrapper });
+    const item = await screen.findByRole('listitem', { name: 'Notebook esquentando muito' }, { timeout: 5_000 });
+    fireEvent.click(within(item).getByRole('button', { name: 'Aprovar' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Chamado aprovado.'));
+    await within(item).findByText('Aprovado');
+    expect(within(item).queryByRole('button', { name: 'Aprovar' })).toBeNull();
+    // Through the portal's own session: the demonstration records the portal user as the approver.
+    const ticket = kit.store.list('customer_portal_tickets').find((row) => row.title === 'Notebook esquentando muito')!;
+    expect(ticket.approved_by).toBe(kit.account.user.id);
+  });
 });

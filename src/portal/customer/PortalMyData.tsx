@@ -32,6 +32,7 @@ function accessText(value: string | null): string {
 }
 
 function OwnData({ record }: { record: MyDataRecord }) {
+  const { user } = usePortalSession();
   const save = useSavePortalMyData();
   const [editing, setEditing] = useState(false);
   const [name, setName] = useState(record.user.full_name);
@@ -40,7 +41,8 @@ function OwnData({ record }: { record: MyDataRecord }) {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy.current) return;
+    // A second save while one runs, or one without a signed-in account, does nothing.
+    if (busy.current || !user) return;
     busy.current = true;
     try {
       await save.mutateAsync({ fullName: name, phone });
