@@ -37,8 +37,18 @@ export async function openWatchedPage(browser: Browser, options: { showNews?: bo
   const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
   // The demo admin's news dialog would cover other tests' screens: their device has seen it all.
   if (!options.showNews) {
-    // Frames without storage of their own (a PDF preview's blob frame) are left alone.
-    await context.addInitScript(([key, ids]) => window.localStorage?.setItem(key, ids), [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const);
+    // Frames without storage of their own (a PDF preview's blob frame, the first blank page of a tab
+    // opened without opener) are left alone: reading their storage throws.
+    await context.addInitScript(
+      ([key, ids]) => {
+        try {
+          window.localStorage?.setItem(key, ids);
+        } catch {
+          // No storage here.
+        }
+      },
+      [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const,
+    );
   }
   const page = await context.newPage();
   const consoleErrors: string[] = [];

@@ -236,6 +236,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.portalDemoModule),
   // The ticket inbox's conversation and photos, the customers' public ticket links and the public ticket request.
   later((m) => m.ticketInboxDemoModule),
+  // The customer's portal pages: finance with its documents, the company's branding, the ticket form's equipment, my data and its sign-ins.
+  later((m) => m.portalCustomerDemoModule),
   // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.
   later((m) => m.orderReportProceduresDataModule),
   // The reseller portal's read: the demo user owns no reseller.

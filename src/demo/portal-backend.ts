@@ -29,6 +29,7 @@ export async function answerPortalCaller(context: PortalAnswerContext, caller: D
   const { modules, store } = context;
   const path = request.url.pathname;
   const refused = demoJsonResponse({ code: '42501', message: 'permission denied for portal session', details: null, hint: null }, 403);
+  if (path.startsWith('/functions/v1/') && request.method === 'POST') return answerPortalFunction(context, caller, decodeURIComponent(path.slice('/functions/v1/'.length)), request.body, refused);
   if (!path.startsWith('/rest/v1/')) return refused;
   const name = decodeURIComponent(path.slice('/rest/v1/'.length));
   try {
@@ -51,4 +52,19 @@ export async function answerPortalCaller(context: PortalAnswerContext, caller: D
     if (!(error instanceof DemoActionError) && !(error instanceof DemoHttpError)) console.warn('[demo] requisição do portal recusada:', path, error);
     return context.failureResponse(error);
   }
+}
+
+async function answerPortalFunction(context: PortalAnswerContext, caller: DemoPortalCaller, name: string, body: unknown, refused: Response): Promise<Response> {
+  const args = isRecord(body) ? body : {};
+  try {
+    for (const module of context.modules) {
+      const answer = await module.portalEdge?.(name, args, context.store, caller);
+      // A function that answers a file hands over its own response.
+      if (answer instanceof Response) return answer;
+      if (answer !== undefined) return demoJsonResponse(answer);
+    }
+  } catch (error) {
+    return context.failureResponse(error);
+  }
+  return refused;
 }

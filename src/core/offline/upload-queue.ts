@@ -2,7 +2,7 @@ import { AppErrorCode, createAppError } from '@/core/backend/app-error';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { getRuntimeConfig, type RuntimeBackendConfig } from '@/core/backend/runtime-config';
-import { keepInPageFile } from '@/core/util/in-page-files';
+import { IN_PAGE_PHOTOS_NOTE, keepInPageFile } from '@/core/util/in-page-files';
 import { isStorageUuid } from '@/core/util/storage-paths';
 import { onAppStateChange, type PluginListenerHandle } from '@/core/native/app-events';
 import { isPhoneShell } from '@/core/native/platform';
@@ -262,7 +262,7 @@ export interface EnqueueInput {
   userId?: string;
 }
 
-export const IN_PAGE_PHOTOS_NOTE = 'Na demonstração, as fotos não são guardadas.';
+export { IN_PAGE_PHOTOS_NOTE };
 let inPageNoteShown = false;
 
 // A fresh queue entry, before its first attempt.

@@ -1,6 +1,9 @@
 // Files that live only in this page: the demonstration keeps no stored objects, so a photo it was
 // given is shown from the page's own copy for as long as the page is open.
 
+/** What the demonstration says once it has been given photos it will not keep. */
+export const IN_PAGE_PHOTOS_NOTE = 'Na demonstração, as fotos não são guardadas.';
+
 const files = new Map<string, string>();
 
 const keyOf = (bucket: string, path: string) => `${bucket}/${path.replace(/^\/+/, '')}`;

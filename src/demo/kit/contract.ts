@@ -74,6 +74,8 @@ export interface DemoDomainModule {
    * nothing but its own customers' rows; undefined passes the call on, and a call no module answers is refused.
    */
   portalRpc?: (name: string, args: DemoRow, store: DemoStore, caller: DemoPortalCaller) => DemoAnswer;
+  /** Server functions called with a customer-portal session; undefined passes the call on, and a call no module answers is refused. */
+  portalEdge?: (name: string, body: DemoRow, store: DemoStore, caller: DemoPortalCaller) => DemoAnswer | Promise<DemoAnswer>;
   /** The rows of a table a customer-portal session may read (then filtered by the read); undefined when it may read none. */
   portalRows?: (table: string, store: DemoStore, caller: DemoPortalCaller) => DemoRow[] | undefined;
   /** Answers a request to a path of its own; undefined passes it on. */

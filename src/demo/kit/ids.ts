@@ -117,4 +117,5 @@ export const DEMO_ID_BLOCKS = {
   marketplaces: 380_000,
   boards: 390_000,
   rentalCommercial: 360_000,
+  portalCustomer: 370_000,
 } as const;

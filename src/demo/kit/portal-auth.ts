@@ -129,6 +129,12 @@ export function answerPortalAuth(portal: DemoPortalAuth, request: AuthRequest): 
   if (path === '/auth/v1/user' && method === 'PUT') {
     if (!caller) return undefined;
     const password = body.password;
+    const data = body.data;
+    if (password === undefined && data && typeof data === 'object' && !Array.isArray(data)) {
+      // The account's own data (name, phone): merged into what it holds, like the sign-in service does.
+      caller.user.user_metadata = { ...((caller.user.user_metadata as DemoRow | undefined) ?? {}), ...(data as DemoRow) };
+      return { status: 200, body: caller.user };
+    }
     if (typeof password !== 'string' || password.length < 8) return refusal(422, 'weak_password', 'Password should be at least 8 characters.');
     caller.password = password;
     if (caller.user.id === portal.invitation.userId) portal.onInvitationAccepted?.(caller.user.id);

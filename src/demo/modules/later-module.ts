@@ -34,6 +34,7 @@ export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDoma
     rpc: (name, args, store) => loaded?.rpc?.(name, args, store),
     edge: (name, body, store) => loaded?.edge?.(name, body, store),
     portalRpc: (name, args, store, caller) => loaded?.portalRpc?.(name, args, store, caller),
+    portalEdge: (name, body, store, caller) => loaded?.portalEdge?.(name, body, store, caller),
     portalRows: (table, store, caller) => loaded?.portalRows?.(table, store, caller),
     content: (request, store) => loaded?.content?.(request, store),
     beforeInsert: (table, row, store) => loaded?.beforeInsert?.(table, row, store),

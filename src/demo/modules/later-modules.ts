@@ -62,3 +62,4 @@ export { rentalFinanceDemoModule } from './rental-finance';
 export { resellerPortalDemoModule } from './reseller-portal';
 export { marketplacesDemoModule } from './marketplaces';
 export { boardsDemoModule } from './boards';
+export { portalCustomerDemoModule } from './portal-customer';

@@ -260,8 +260,7 @@ export function portalRpc(name: string, args: DemoRow, store: DemoStore, caller:
     case 'portal_update_ticket_photos': {
       const ticket = findTicket(store, args.p_ticket_id, callerTickets(store, caller));
       if (!ticket) return { success: false, error: 'Chamado não encontrado.' };
-      ticket.photo_urls = Array.isArray(args.p_urls) ? args.p_urls : [];
-      ticket.photo_paths = Array.isArray(args.p_paths) ? args.p_paths : null;
+      // The demonstration's file host keeps no photo: no address is recorded that would point at nothing.
       return { success: true };
     }
     case 'approve_portal_ticket':

@@ -9,6 +9,7 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { toast } from '@/core/ui/toast';
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { fetchCustomerTicketLink } from '@/portal/public/public-ticket-request';
+import { DEMO_PORTAL_HANDOVER } from '@/demo/kit/portal-handover';
 import { AdminGuard } from '@/shell/frame/guards';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -25,7 +26,10 @@ import { PortalUserInviteDialog } from './users/PortalUserInviteDialog';
 
 function AddressRow() {
   const config = usePortalConfig();
+  const { isDemo } = useSessionServices();
   const address = buildPortalLoginUrl(config.isSuccess ? config.data : null);
+  // The demonstration's new tab starts with its customer-portal account signed in.
+  const opened = isDemo() ? `${address}#${DEMO_PORTAL_HANDOVER}` : address;
   return (
     <div className="flex min-w-0 items-center gap-2 rounded-md border bg-muted/40 px-3 py-2 text-sm">
       <span className="shrink-0 text-muted-foreground">Link do portal:</span>
@@ -35,7 +39,7 @@ function AddressRow() {
       <Button variant="ghost" size="icon" className="shrink-0" aria-label="Copiar link do portal" title="Copiar link do portal" onClick={() => void copyToClipboard(address, 'Link copiado!', { feature: 'portal-admin' })}>
         <CopyIcon className="size-4" aria-hidden="true" />
       </Button>
-      <a href={address} target="_blank" rel="noopener noreferrer" aria-label="Abrir portal em outra aba" title="Abrir portal em outra aba" className="inline-flex size-10 shrink-0 items-center justify-center rounded-md hover:bg-accent">
+      <a href={opened} target="_blank" rel="noopener noreferrer" aria-label="Abrir portal em outra aba" title="Abrir portal em outra aba" className="inline-flex size-10 shrink-0 items-center justify-center rounded-md hover:bg-accent">
         <ExternalLinkIcon className="size-4" aria-hidden="true" />
       </a>
     </div>

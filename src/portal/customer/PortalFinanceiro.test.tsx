@@ -1,0 +1,83 @@
+import '@/core/ui/test-dom';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { downloadBlob } from '@/core/native/file-download';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { signedInPortalKit } from '@/portal/test/signed-in-portal-kit';
+import PortalFinanceiro from './PortalFinanceiro';
+
+// "Financeiro" against the demonstration's backend: the customer's receivables and their charges,
+// the invoice saved, one download at a time, the company's switch and a period that makes no call.
+
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
+vi.mock('@/core/native/file-download', () => ({ downloadBlob: vi.fn(async () => undefined) }));
+
+const documentCalls = (requests: { url: URL }[]) => requests.filter((r) => r.url.pathname.endsWith('/functions/v1/portal-finance-document'));
+const pageCalls = (requests: { url: URL; body: unknown }[], name: string) => requests.filter((r) => r.url.pathname.endsWith(`/rpc/${name}`));
+
+describe('PortalFinanceiro', () => {
+  it('lists the receivables, opens one with its charges and saves its invoice', async () => {
+    const kit = await signedInPortalKit();
+    render(<PortalFinanceiro />, { wrapper: kit.Wrapper });
+    const list = await screen.findByRole('list', { name: 'Títulos' }, { timeout: 5_000 });
+    const overdue = within(list).getByRole('listitem', { name: 'Manutenção do notebook (OS 1042)' });
+    expect(within(overdue).getByText('Vencido')).toBeTruthy();
+    expect(within(overdue).getByText('R$ 280,00')).toBeTruthy();
+    // Her receivables and the condominium's, which she follows too.
+    expect(within(list).getAllByRole('listitem')).toHaveLength(5);
+    fireEvent.click(within(overdue).getByRole('button', { name: 'Ver cobranças' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Título' });
+    const charges = await within(dialog).findByRole('list', { name: 'Cobranças' });
+    expect(within(charges).getAllByRole('listitem')).toHaveLength(2);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Fatura (PDF)' }));
+    await waitFor(() => expect(downloadBlob).toHaveBeenCalled());
+    const [blob, name, type] = vi.mocked(downloadBlob).mock.calls[0]!;
+    expect(name).toMatch(/^fatura-[0-9a-f]{8}\.pdf$/);
+    expect(type).toBe('application/pdf');
+    expect(new TextDecoder().decode((await blob.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
+  });
+
+  it('starts no second download while one runs', async () => {
+    vi.mocked(downloadBlob).mockClear();
+    let release: () => void = () => undefined;
+    vi.mocked(downloadBlob).mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    const kit = await signedInPortalKit();
+    render(<PortalFinanceiro />, { wrapper: kit.Wrapper });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Notas fiscais' }, { timeout: 5_000 }));
+    const list = await screen.findByRole('list', { name: 'Notas fiscais' }, { timeout: 5_000 });
+    const [xml, otherXml] = within(list).getAllByRole('button', { name: 'XML' });
+    fireEvent.click(xml!);
+    fireEvent.click(otherXml!);
+    await waitFor(() => expect(downloadBlob).toHaveBeenCalledTimes(1));
+    fireEvent.click(within(list).getAllByRole('button', { name: 'PDF' })[0]!);
+    expect(documentCalls(kit.requests)).toHaveLength(1);
+    const [, name, type] = vi.mocked(downloadBlob).mock.calls[0]!;
+    expect(name).toMatch(/^nota-[0-9a-f]{8}\.xml$/);
+    expect(type).toBe('application/xml');
+    release();
+    await waitFor(() => expect(within(list).getAllByRole('button', { name: 'XML' }).every((b) => !(b as HTMLButtonElement).disabled)).toBe(true));
+  });
+
+  it('makes no page call for a first day after the last', async () => {
+    const kit = await signedInPortalKit();
+    render(<PortalFinanceiro />, { wrapper: kit.Wrapper });
+    await screen.findByRole('list', { name: 'Títulos' }, { timeout: 5_000 });
+    const before = pageCalls(kit.requests, 'get_portal_finance_receivables_page').length;
+    fireEvent.change(screen.getByLabelText('De'), { target: { value: '2025-03-20' } });
+    fireEvent.change(screen.getByLabelText('Até'), { target: { value: '2025-03-01' } });
+    await screen.findByText('A data inicial deve ser anterior ou igual à final.');
+    // Only the call with the first day alone, none with the inverted period.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const after = pageCalls(kit.requests, 'get_portal_finance_receivables_page').slice(before).map((r) => r.body as Record<string, unknown>);
+    expect(after.some((body) => body.p_to === '2025-03-01')).toBe(false);
+  });
+
+  it('offers nothing while the company keeps its finance area closed', async () => {
+    const kit = await signedInPortalKit();
+    await kit.backend.ready;
+    kit.store.list('portal_configs').find((row) => row.company_id === demoCompanyId)!.finance_enabled = false;
+    render(<PortalFinanceiro />, { wrapper: kit.Wrapper });
+    await screen.findByText('A área financeira ainda não foi disponibilizada pela empresa.', undefined, { timeout: 5_000 });
+    expect(pageCalls(kit.requests, 'get_portal_finance_receivables_page')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,21 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+// The portal's one list of the pages its frame hosts, relative to the portal's start page. The routes
+// are drawn from it and the frame's menu offers an entry only for a page that is in it.
+
+export interface PortalFramePage {
+  /** Path below the portal's start page, without the leading slash ("financeiro"). */
+  path: string;
+  page: LazyExoticComponent<ComponentType>;
+}
+
+export const PORTAL_FRAME_PAGES: readonly PortalFramePage[] = [
+  { path: 'financeiro', page: lazy(() => import('./PortalFinanceiro')) },
+  { path: 'meus-dados', page: lazy(() => import('./PortalMyData')) },
+];
+
+/** Whether the frame hosts a page at this menu path ("/financeiro"). */
+export function hostsPortalPage(menuPath: string, pages: readonly Pick<PortalFramePage, 'path'>[] = PORTAL_FRAME_PAGES): boolean {
+  const path = menuPath.replace(/^\/+/, '');
+  return pages.some((page) => page.path === path);
+}
