@@ -18,6 +18,8 @@ export interface ModalDialogProps {
   description?: ReactNode;
   /** Where focus goes once the dialog has closed (by default back to what held it before). */
   onCloseAutoFocus?: (event: Event) => void;
+  /** Hides the close control (while the dialog must not be dismissed). */
+  hideClose?: boolean;
 }
 
 export function ModalDialog({ open, onOpenChange, ...body }: ModalDialogProps) {
@@ -30,7 +32,7 @@ export function ModalDialog({ open, onOpenChange, ...body }: ModalDialogProps) {
   );
 }
 
-function ModalDialogBody({ title, children, footer, wide = false, onKeyDown, description, onCloseAutoFocus }: Omit<ModalDialogProps, 'open' | 'onOpenChange'>) {
+function ModalDialogBody({ title, children, footer, wide = false, onKeyDown, description, onCloseAutoFocus, hideClose = false }: Omit<ModalDialogProps, 'open' | 'onOpenChange'>) {
   useOverlayInert();
   return (
     <>
@@ -50,9 +52,11 @@ function ModalDialogBody({ title, children, footer, wide = false, onKeyDown, des
             <Dialog.Title className="text-lg font-semibold">{title}</Dialog.Title>
             {description ? <Dialog.Description className="text-sm text-muted-foreground">{description}</Dialog.Description> : null}
           </div>
-          <Dialog.Close className="rounded-sm opacity-70 hover:opacity-100" aria-label="Fechar">
-            <XIcon className="size-4" aria-hidden="true" />
-          </Dialog.Close>
+          {hideClose ? null : (
+            <Dialog.Close className="rounded-sm opacity-70 hover:opacity-100" aria-label="Fechar">
+              <XIcon className="size-4" aria-hidden="true" />
+            </Dialog.Close>
+          )}
         </div>
         <div className="min-h-0 flex-1 space-y-5 overflow-y-auto p-4">{children}</div>
         {footer ? <div className="flex flex-wrap justify-end gap-2 border-t p-4">{footer}</div> : null}
