@@ -2,7 +2,12 @@ import type { User } from '@supabase/supabase-js';
 import { Link } from 'react-router';
 import { cn } from '@/core/ui/cn';
 import { QueryErrorState } from '@/core/ui/query-error-state';
+import { useSessionServices } from '@/shell/session/services-context';
+import { PartnershipContractCard } from './PartnershipContractCard';
+import { ResellerAppearanceCard } from './ResellerAppearanceCard';
+import { ResellerClientsSection } from './ResellerClientsSection';
 import { ResellerDomainCard } from './ResellerDomainCard';
+import { ResellerFinancialSummary } from './ResellerFinancialSummary';
 import { useResellerPortal } from './reseller-portal-api';
 
 /** Which part of the dashboard is shown: everything, or the client part of /parceria/clientes. */
@@ -16,9 +21,10 @@ export interface ResellerDashboardProps {
 
 const navLink = (active: boolean) => cn('rounded-md px-3 py-1.5 text-sm font-medium', active ? 'bg-primary/10 text-primary' : 'text-muted-foreground hover:bg-accent');
 
-/** The signed-in reseller's portal: its own address, and what waits on it. */
+/** The signed-in reseller's portal: its own address, appearance, contract, balance and clients. */
 export function ResellerDashboard({ user, embedded, section }: ResellerDashboardProps) {
   const portal = useResellerPortal(user.id);
+  const { client } = useSessionServices();
   const frame = cn('mx-auto w-full max-w-4xl space-y-6 px-4 py-8', !embedded && 'min-h-dvh');
   const title = section === 'clients' ? 'Clientes da revenda' : 'Portal de revenda';
 
@@ -54,7 +60,7 @@ export function ResellerDashboard({ user, embedded, section }: ResellerDashboard
     );
   }
 
-  const domainActive = overview.domain?.status === 'active';
+  const reload = () => portal.refetch();
   return (
     <main className={frame}>
       <header className="space-y-3">
@@ -76,12 +82,15 @@ export function ResellerDashboard({ user, embedded, section }: ResellerDashboard
           </Link>
         </nav>
       </header>
-      {section === 'clients' && !domainActive ? (
-        <p role="status" className="rounded-md border border-border bg-muted/30 p-4 text-sm">
-          O cadastro de clientes começa depois que o domínio próprio estiver conectado.
-        </p>
+      {section === 'all' ? (
+        <>
+          <ResellerDomainCard resellerId={overview.reseller.id} disabled={false} />
+          <ResellerAppearanceCard key={overview.reseller.id} appearance={overview.appearance} primaryColor={overview.primary_color} disabled={false} onSaved={reload} />
+          <PartnershipContractCard data={overview.contract} disabled={false} onSaved={reload} />
+          <ResellerFinancialSummary client={client} resellerId={overview.reseller.id} audience="reseller" />
+        </>
       ) : null}
-      <ResellerDomainCard resellerId={overview.reseller.id} disabled={false} />
+      <ResellerClientsSection resellerId={overview.reseller.id} disabled={false} />
     </main>
   );
 }

@@ -29,19 +29,23 @@ describe('parseResellerPortalOverview', () => {
     expect(parseResellerPortalOverview(reply)).toBe(expected);
   });
 
-  it('reads the reseller, its domain and balances, and drops a domain without id', () => {
+  it('reads the reseller, its appearance and contract, and drops a domain and an agreement without id', () => {
     const overview = parseResellerPortalOverview({
       reseller: { id: 'r-1', display_name: 'Marca Parceira', status: 'active' },
       domain: { domain: 'app.marca.example' },
-      agreement: { id: 'a-1', status: 'signed', accepted_at: '2026-01-02T10:00:00Z' },
-      balance: { available_cents: 1500, pending_cents: 12.5, paid_cents: 300 },
+      primary_color: '#12ab34',
+      appearance: { button_color: '#abc', font: 'arial', menu_order: [] },
+      contract: {
+        current_contract_version: { id: 'v-2', version: 2, title: 'Contrato', body: 'Texto', commercial_terms: { pricing_model: 'wholesale', min_payout_cents: 5000 } },
+        agreements: [{ status: 'draft' }, { id: 'a-1', status: 'signed', accepted_at: '2026-01-02T10:00:00Z' }],
+      },
     });
-    expect(overview).toEqual({
-      reseller: { id: 'r-1', display_name: 'Marca Parceira', status: 'active' },
-      domain: null,
-      agreement: { id: 'a-1', status: 'signed', accepted_at: '2026-01-02T10:00:00Z' },
-      balance: { available_cents: 1500, pending_cents: 0, paid_cents: 300 },
-    });
+    expect(overview?.domain).toBeNull();
+    expect(overview?.primary_color).toBe('#12ab34');
+    // A three-digit colour breaks the brand's rules: the clients see the default appearance.
+    expect(overview?.appearance).toEqual({ button_color: null, font: 'inter', menu_order: [], terms_url: null, privacy_url: null });
+    expect(overview?.contract.current_contract_version).toMatchObject({ id: 'v-2', version: '2', commercial_terms: { pricing_model: 'wholesale', min_payout_cents: 5000 } });
+    expect(overview?.contract.agreements.map((agreement) => agreement.id)).toEqual(['a-1']);
   });
 
   it('refuses a reseller without an id', () => {

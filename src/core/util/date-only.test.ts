@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDateOnly } from './date-only';
+import { parseDateOnly, parseDateTime } from './date-only';
 
 describe('parseDateOnly', () => {
   it.each([
@@ -13,5 +13,22 @@ describe('parseDateOnly', () => {
 
   it.each([['2023-02-29'], ['2024-13-01'], ['2024-5-10'], ['10/05/2024'], [''], [null], [undefined]])('%s is not a date', (text) => {
     expect(parseDateOnly(text)).toBeNull();
+  });
+});
+
+describe('parseDateTime', () => {
+  it.each([
+    ['2026-03-10T15:30:00Z', new Date(Date.UTC(2026, 2, 10, 15, 30, 0))],
+    ['2026-03-10T12:30:00-03:00', new Date(Date.UTC(2026, 2, 10, 15, 30, 0))],
+    ['2026-03-10T12:30:45', new Date(2026, 2, 10, 12, 30, 45)],
+    ['2026-03-10T12:30', new Date(2026, 2, 10, 12, 30, 0)],
+    ['2026-03-10', new Date(2026, 2, 10)],
+    ['2026-02-30T10:00', null],
+    ['2026-03-10T24:00', null],
+    ['10/03/2026 12:30', null],
+    ['', null],
+    [null, null],
+  ])('%j reads as %j', (text, expected) => {
+    expect(parseDateTime(text)).toEqual(expected);
   });
 });

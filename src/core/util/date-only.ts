@@ -20,3 +20,27 @@ export function deviceToday(now: Date = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?$/;
+const ZONED_INSTANT = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * An instant from an ISO 8601 text with its offset, a local date and time as a date-time field gives
+ * it (read in the device's time zone, seconds optional), or a bare day (local midnight); null otherwise.
+ */
+export function parseDateTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  const value = text.trim();
+  if (!value) return null;
+  if (ZONED_INSTANT.test(value)) {
+    const instant = new Date(value);
+    return Number.isNaN(instant.getTime()) ? null : instant;
+  }
+  const local = LOCAL_DATE_TIME.exec(value);
+  if (!local) return value.length === 10 ? parseDateOnly(value) : null;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((group) => Number(local[group] ?? 0)) as [number, number, number, number, number, number];
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}

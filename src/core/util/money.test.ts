@@ -6,6 +6,7 @@ import {
   decimalOf,
   divideByNetRate,
   divideHalfUp,
+  formatCents,
   formatCurrency,
   multiplyCents,
   percentOfCents,
@@ -167,5 +168,16 @@ describe('sumToCents', () => {
     [[], 0],
   ] as const)('%o gives %i cents', (values, cents) => {
     expect(sumToCents(values)).toBe(cents);
+  });
+});
+
+describe('formatCents', () => {
+  it.each([
+    [123456, 'R$ 1.234,56'],
+    [5, 'R$ 0,05'],
+    [0, 'R$ 0,00'],
+    [-1200, '-R$ 12,00'],
+  ])('%s cents is %s', (cents, text) => {
+    expect(formatCents(cents)).toBe(text);
   });
 });

@@ -184,3 +184,8 @@ export function sumToCents(values: readonly unknown[]): Cents {
   }
   return centsFromBig(divideHalfUp(digits * 100n, 10n ** BigInt(scale)));
 }
+
+/** Whole cents as the screens show reais: "R$ 1.234,50". */
+export function formatCents(amount: Cents | number): string {
+  return formatCurrency(fromCents(amount as Cents));
+}

@@ -7,24 +7,10 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { AuthField } from './auth-fields';
 import { CaptchaWidget, type CaptchaStatus } from './CaptchaWidget';
 import { PasswordChecklist } from './PasswordChecklist';
-import { firstFormError, signUpSchema } from './signup-rules';
+import { firstFormError, SIGN_UP_NICHES, signUpSchema } from './signup-rules';
 import { terms } from '@/core/util/terms';
 
 // The sign-up tab: a new account for a new company.
-
-export const SIGN_UP_NICHES: ReadonlyArray<{ key: string; label: string }> = [
-  { key: 'assistencia_tecnica', label: 'Assistência técnica' },
-  { key: 'oficina_mecanica', label: 'Oficina mecânica' },
-  { key: 'seguranca_eletronica', label: 'Segurança eletrônica' },
-  { key: 'energia_solar', label: 'Energia solar' },
-  { key: 'dedetizacao', label: 'Dedetização' },
-  { key: 'eletrica', label: 'Elétrica' },
-  { key: 'eletrica_hidraulica', label: 'Elétrica e hidráulica' },
-  { key: 'hidraulica', label: 'Hidráulica' },
-  { key: 'refrigeracao', label: 'Refrigeração e climatização' },
-  { key: 'manutencao_predial', label: 'Manutenção predial' },
-];
-
 
 export interface SignUpFormProps {
   captchaSiteKey: string;

@@ -9,6 +9,21 @@ import { isValidTaxDocument, normalizeTaxDocument } from '../session/tax-documen
 export { disposableEmailDomains, isDisposableEmail } from './disposable-email-domains';
 export { isValidTaxDocument, normalizeTaxDocument } from '../session/tax-document';
 
+/** The niches a new company can choose at sign-up, with their labels. */
+export const SIGN_UP_NICHES: ReadonlyArray<{ key: string; label: string }> = [
+  { key: 'assistencia_tecnica', label: 'Assistência técnica' },
+  { key: 'oficina_mecanica', label: 'Oficina mecânica' },
+  { key: 'seguranca_eletronica', label: 'Segurança eletrônica' },
+  { key: 'energia_solar', label: 'Energia solar' },
+  { key: 'dedetizacao', label: 'Dedetização' },
+  { key: 'eletrica', label: 'Elétrica' },
+  { key: 'eletrica_hidraulica', label: 'Elétrica e hidráulica' },
+  { key: 'hidraulica', label: 'Hidráulica' },
+  { key: 'refrigeracao', label: 'Refrigeração e climatização' },
+  { key: 'manutencao_predial', label: 'Manutenção predial' },
+];
+
+
 export const placeholderNames: ReadonlySet<string> = new Set([
   'teste', 'test', 'testes', 'testing', 'asdf', 'qwerty', 'aaa', 'bbb', 'ccc', 'xxx', 'yyy', 'zzz', 'abc',
   'abcd', 'admin', 'usuario', 'user', 'nome', 'name', 'fulano', 'ciclano', 'beltrano', 'foo', 'bar', 'baz',
