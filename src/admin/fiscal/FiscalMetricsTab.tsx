@@ -16,6 +16,8 @@ function Card({ title, wide, children }: { title: string; wide?: boolean; childr
 
 function VolumeChart({ metrics }: { metrics: FiscalAdminMetrics }) {
   const drivers = useMemo(() => chartedDrivers(metrics.daily_volume_7d), [metrics.daily_volume_7d]);
+  // Legend and tooltip list the drivers in chart order, not alphabetically.
+  const order = (key: unknown) => drivers.findIndex((d) => d.driver === key);
   const series = useMemo(() => buildDailyVolumeSeries(metrics.daily_volume_7d, drivers.map((d) => d.driver)), [metrics.daily_volume_7d, drivers]);
   return (
     <div className="h-72" role="img" aria-label="Volume por dia e driver" data-slot="fiscal-volume-chart">
@@ -24,8 +26,8 @@ function VolumeChart({ metrics }: { metrics: FiscalAdminMetrics }) {
           <CartesianGrid strokeDasharray="3 3" />
           <XAxis dataKey="day" />
           <YAxis allowDecimals={false} width={48} />
-          <Tooltip />
-          <Legend />
+          <Tooltip itemSorter={(item) => order(item.dataKey)} />
+          <Legend itemSorter={(item) => order(item.dataKey)} />
           {drivers.map((driver) => (
             <Bar key={driver.driver} dataKey={driver.driver} name={driver.driver} stackId="volume" fill={driver.color} isAnimationActive={false} />
           ))}
