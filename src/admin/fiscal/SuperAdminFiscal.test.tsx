@@ -106,6 +106,24 @@ describe('the fiscal console', () => {
     await waitFor(() => expect(calls(kit.requests, '/functions/v1/fiscal-admin-metrics')).toHaveLength(2));
   });
 
+  it('a refused re-queue toasts "Falha ao reenfileirar" with the reply\'s message, destructive', async () => {
+    const user = userEvent.setup();
+    const kit = demoSessionKit({
+      bootstrap: { is_super_admin: true },
+      modules: [fiscalModule()],
+      initialEntry: '/super-admin/fiscal?tab=onboarding',
+      intercept: (request) =>
+        request.url.pathname.endsWith('/functions/v1/fiscal-preflight-rerun')
+          ? new Response(JSON.stringify({ error: 'Empresa sem cadastro fiscal' }), { status: 400, headers: { 'Content-Type': 'application/json' } })
+          : undefined,
+    });
+    render(<SuperAdminFiscal />, { wrapper: kit.Wrapper });
+    const board = await screen.findByRole('region', { name: 'Pré-voo fiscal por empresa' });
+    await user.click(within(within(board).getByText('Aurora Reparos').closest('tr')!).getByRole('button', { name: 'Revalidar' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Falha ao reenfileirar', { description: 'Empresa sem cadastro fiscal' }));
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('the waitlist sums text counts, keeps its cards under a filter matching nothing, and "Atualizar" does not read it again', async () => {
     const user = userEvent.setup();
     const kit = demoSessionKit({ bootstrap: { is_super_admin: true }, modules: [fiscalModule()], initialEntry: '/super-admin/fiscal?tab=waitlist' });
