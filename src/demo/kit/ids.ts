@@ -115,4 +115,5 @@ export const DEMO_ID_BLOCKS = {
   rentalMetering: 300_000,
   rentalFinance: 310_000,
   marketplaces: 380_000,
+  scheduling: 375_000,
 } as const;

@@ -61,3 +61,4 @@ export { orderReportProceduresDataModule } from './order-report-procedures-data'
 export { rentalFinanceDemoModule } from './rental-finance';
 export { resellerPortalDemoModule } from './reseller-portal';
 export { marketplacesDemoModule } from './marketplaces';
+export { schedulingDemoModule } from './scheduling';
