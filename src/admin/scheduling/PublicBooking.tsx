@@ -54,15 +54,17 @@ function InviteeForm({ pending, refusal, onSubmit }: { pending: boolean; refusal
   const field = (name: keyof FieldErrors | 'invitee_phone' | 'invitee_notes', label: string, type = 'text') => {
     const error = name === 'invitee_name' || name === 'invitee_email' ? errors[name] : undefined;
     return (
-      <label className="block space-y-1 text-sm font-medium">
-        <span>{label}</span>
-        <Input name={name} type={type} aria-invalid={error ? true : undefined} aria-describedby={error ? `${name}-error` : undefined} />
+      <div className="space-y-1">
+        <label className="block space-y-1 text-sm font-medium">
+          <span>{label}</span>
+          <Input name={name} type={type} aria-invalid={error ? true : undefined} aria-describedby={error ? `${name}-error` : undefined} />
+        </label>
         {error ? (
-          <span id={`${name}-error`} className="block text-sm text-destructive">
+          <p id={`${name}-error`} className="text-sm text-destructive">
             {error}
-          </span>
+          </p>
         ) : null}
-      </label>
+      </div>
     );
   };
   return (
