@@ -7,11 +7,13 @@ import { RouteTable, type TablePage } from './route-table';
 const Hub = lazy(() => import('@/admin/console/SuperAdminHome'));
 const Dashboard = lazy(() => import('@/admin/console/SuperAdmin'));
 const Automations = lazy(() => import('@/admin/console/SuperAdminAutomacoes'));
+const Scheduling = lazy(() => import('@/admin/scheduling/SuperAdminScheduling'));
 
 const CONSOLE_PAGES: TablePage[] = [
   { element: <Hub /> },
   { path: 'dashboard', element: <Dashboard /> },
   { path: 'automacoes', element: <Automations /> },
+  { path: 'agenda', element: <Scheduling /> },
 ];
 
 export default function ConsoleRoutes() {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router';
 import { AlertCircleIcon, CalendarXIcon, CheckCircle2Icon } from 'lucide-react';
 import { Button } from '@/core/ui/button';
@@ -11,10 +11,9 @@ import { useCancelBooking } from './use-public-booking';
 export default function PublicBookingCancel() {
   const token = useParams().token ?? '';
   const cancel = useCancelBooking();
-  const [state, setState] = useState<CancelPageState>(token ? 'idle' : 'not_found');
-  useEffect(() => {
-    if (!token) setState('not_found');
-  }, [token]);
+  const [chosen, setState] = useState<CancelPageState>('idle');
+  // A page without a token has nothing to cancel.
+  const state: CancelPageState = token ? chosen : 'not_found';
 
   const run = () => {
     if (!token) {

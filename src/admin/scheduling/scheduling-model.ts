@@ -192,3 +192,9 @@ export function operatorPhotoPath(uuid: string, extension: string): string {
 export function isDuplicateKeyMessage(message: string): boolean {
   return /duplicate|unique|23505/i.test(message);
 }
+
+/** The backend's own text of a refusal, and its code. */
+export function rawMessage(error: unknown): { message: string; code: string } {
+  const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+  return { message: typeof message === 'string' ? message : '', code: typeof code === 'string' ? code : '' };
+}

@@ -57,7 +57,7 @@ describe('the demonstration meeting booking', () => {
   });
 
   it('refuses a slot inside the minimum notice', async () => {
-    const { client, store } = demoTestBackend();
+    const { client } = demoTestBackend();
     const soon = new Date(Math.ceil((Date.now() + 30 * 60_000) / 1_800_000) * 1_800_000).toISOString();
     const reply = await invoke(client, 'scheduling-book', { operator_slug: DEMO_SCHEDULING_SLUG, event_type_id: DEMO_TYPE, start_time: soon, invitee_name: 'Rui', invitee_email: 'rui@exemplo.com.br' });
     expect(reply).toEqual({ status: 409, body: { error: 'slot_unavailable' } });
