@@ -88,9 +88,13 @@ describe('the operator dialog', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Salvar' }));
     await waitFor(() => expect(toast.error).toHaveBeenCalled());
     const shown = toast.error.mock.calls[0]![0] as string;
-    if (message) expect(shown).toBe(message);
-    // On edit the backend's own text is shown.
-    else expect(shown).not.toBe('Ja existe um operador com este link (slug).'), expect(shown).toMatch(/duplicate|23505|unique|já existe/i);
+    if (message) {
+      expect(shown).toBe(message);
+    } else {
+      // On edit the backend's own text is shown.
+      expect(shown).not.toBe('Ja existe um operador com este link (slug).');
+      expect(shown).toMatch(/duplicate|23505|unique|já existe/i);
+    }
     expect(kit.store.list('scheduling_operators').filter((o) => o.slug === 'ana-souza')).toHaveLength(1);
   });
 });
