@@ -342,7 +342,7 @@ export function OperatorAccordionItem({ operator, onEdit, onDelete, onRefresh }:
     timer.current = setTimeout(() => setCopied(false), 1500);
   };
   return (
-    <AccordionItem value={operator.id} className="rounded-lg border bg-card">
+    <AccordionItem value={operator.id} data-operator={operator.slug} className="rounded-lg border bg-card">
       <div className="flex items-center gap-2 pr-2">
         <AccordionTrigger className="flex-1 px-3 py-3">
           <span className="flex min-w-0 items-center gap-3 text-left">

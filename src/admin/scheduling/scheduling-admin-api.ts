@@ -175,7 +175,9 @@ export async function uploadOperatorPhoto(client: Client, file: File, now: () =>
   }
   const path = operatorPhotoPath(generateUuid(), plan.extension);
   const bucket = client.storage.from(OPERATOR_PHOTO_BUCKET);
-  const { error } = await bucket.upload(path, content, { upsert: true, contentType: plan.contentType });
+  // A blob travels with its own type: the stored object's type is the plan's, even when compression failed.
+  const typed = content.type === plan.contentType ? content : new Blob([content], { type: plan.contentType });
+  const { error } = await bucket.upload(path, typed, { upsert: true, contentType: plan.contentType });
   if (error) throw error;
   const { publicUrl } = bucket.getPublicUrl(path).data;
   return { photo_url: `${publicUrl}?t=${now()}`, photo_path: path };
