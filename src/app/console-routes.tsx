@@ -8,12 +8,14 @@ const Hub = lazy(() => import('@/admin/console/SuperAdminHome'));
 const Dashboard = lazy(() => import('@/admin/console/SuperAdmin'));
 const Automations = lazy(() => import('@/admin/console/SuperAdminAutomacoes'));
 const Fiscal = lazy(() => import('@/admin/fiscal/SuperAdminFiscal'));
+const Scheduling = lazy(() => import('@/admin/scheduling/SuperAdminScheduling'));
 
 const CONSOLE_PAGES: TablePage[] = [
   { element: <Hub /> },
   { path: 'dashboard', element: <Dashboard /> },
   { path: 'automacoes', element: <Automations /> },
   { path: 'fiscal', element: <Fiscal /> },
+  { path: 'agenda', element: <Scheduling /> },
 ];
 
 export default function ConsoleRoutes() {
