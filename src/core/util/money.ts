@@ -184,3 +184,9 @@ export function sumToCents(values: readonly unknown[]): Cents {
   }
   return centsFromBig(divideHalfUp(digits * 100n, 10n ** BigInt(scale)));
 }
+
+/** Whole cents as reais in the Brazilian form: 123456 gives "R$ 1.234,56"; anything not a finite number gives "". */
+export function formatCents(cents: unknown): string {
+  const value = finiteNumber(cents);
+  return value === null ? '' : formatCurrency(value / 100);
+}
