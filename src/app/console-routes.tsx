@@ -7,11 +7,15 @@ import { RouteTable, type TablePage } from './route-table';
 const Hub = lazy(() => import('@/admin/console/SuperAdminHome'));
 const Dashboard = lazy(() => import('@/admin/console/SuperAdmin'));
 const Automations = lazy(() => import('@/admin/console/SuperAdminAutomacoes'));
+const CashForecast = lazy(() => import('@/admin/console/SuperAdminCashForecast'));
+const Emails = lazy(() => import('@/admin/console/SuperAdminEmails'));
 
 const CONSOLE_PAGES: TablePage[] = [
   { element: <Hub /> },
   { path: 'dashboard', element: <Dashboard /> },
   { path: 'automacoes', element: <Automations /> },
+  { path: 'entradas', element: <CashForecast /> },
+  { path: 'emails', element: <Emails /> },
 ];
 
 export default function ConsoleRoutes() {
