@@ -5,7 +5,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
-import { normalizeError } from '@/core/backend/errors';
+import { toError } from '@/core/backend/errors';
 import { useSessionServices } from '@/shell/session/services-context';
 import { blogKeys, fetchBlogPostRow, saveBlogPost, useAdminBlogPosts, useBlogCategories, type EditedPost } from './blog-api';
 import { blogFormFrom, emptyBlogForm, type BlogPostForm } from './blog-posts';
@@ -48,7 +48,7 @@ function BlogPostEditor({ initial, edited, onClose }: { initial: BlogPostForm; e
       toast.success('Post salvo');
       onClose();
     } catch (error) {
-      toast.error(normalizeError(error).message);
+      toast.error(toError(error).message);
     } finally {
       setSaving(false);
     }
