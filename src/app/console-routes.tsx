@@ -9,6 +9,8 @@ const Dashboard = lazy(() => import('@/admin/console/SuperAdmin'));
 const Automations = lazy(() => import('@/admin/console/SuperAdminAutomacoes'));
 const Fiscal = lazy(() => import('@/admin/fiscal/SuperAdminFiscal'));
 const Scheduling = lazy(() => import('@/admin/scheduling/SuperAdminScheduling'));
+const CashForecast = lazy(() => import('@/admin/console/SuperAdminCashForecast'));
+const Emails = lazy(() => import('@/admin/console/SuperAdminEmails'));
 
 const CONSOLE_PAGES: TablePage[] = [
   { element: <Hub /> },
@@ -16,6 +18,8 @@ const CONSOLE_PAGES: TablePage[] = [
   { path: 'automacoes', element: <Automations /> },
   { path: 'fiscal', element: <Fiscal /> },
   { path: 'agenda', element: <Scheduling /> },
+  { path: 'entradas', element: <CashForecast /> },
+  { path: 'emails', element: <Emails /> },
 ];
 
 export default function ConsoleRoutes() {

@@ -142,6 +142,8 @@ export const featureRoutes: RouteObject[] = [
   ...buildingMaintenanceRoutes,
   // The platform console ("/super-admin" and its pages): one lazy table; each page checks the administrator flag itself.
   screen('super-admin/*', () => import('./console-routes')),
+  // The platform blog's posts, behind the console's guard.
+  screen('blog-admin', () => import('@/admin/console/BlogAdmin')),
   // "/pmoc" and "/pmoc/contrato/<id>[/<tab>]": one lazy table.
   screen('pmoc/*', () => import('./pmoc-routes').then((m) => ({ default: m.PmocRoutes }))),
 ];
