@@ -31,7 +31,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/rentals/model/use-rentals.ts#usePortalRentalRequestsPage', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#usePortalRentalsPage', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#useRentalItemsPage', 'the rental screens'],
-  ['src/marketplaces/mercado-livre/hooks.ts#useMercadoLivreInventorySearch', "the Mercado Livre listings' link dialogs, which pick the local product"],
 ]);
 
 function allowedBy(allowed, key) {

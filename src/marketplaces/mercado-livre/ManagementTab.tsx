@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
@@ -152,19 +152,16 @@ export function MercadoLivreRecordList({ active, action, fields, emptyText, kind
 
 export function AdsCampaignsPanel({ active }: { active: boolean }) {
   const accounts = useMercadoLivreQuery('list_ads', 0, active);
-  const [advertiserId, setAdvertiserId] = useState('');
+  const [picked, setPicked] = useState('');
   const [pageState, setPageState] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
+  const advertisers = mercadoLivreRows(accounts.data, ['advertisers', 'results']).map(readAdvertiser);
+  // With exactly one account and none picked, that one is chosen.
+  const advertiserId = picked || (advertisers.length === 1 ? advertisers[0]!.id : '');
   const campaigns = useMercadoLivreQuery('list_ads', pageState.page, active && advertiserId !== '', { cursor: pageState.cursor ?? null, advertiserId });
   const write = useMercadoLivreAction();
   const [creating, setCreating] = useState(false);
   const [name, setName] = useState('');
   const [budget, setBudget] = useState('');
-  const advertisers = mercadoLivreRows(accounts.data, ['advertisers', 'results']).map(readAdvertiser);
-
-  const onlyAccount = advertisers.length === 1 ? advertisers[0]!.id : '';
-  useEffect(() => {
-    if (!advertiserId && onlyAccount) setAdvertiserId(onlyAccount);
-  }, [advertiserId, onlyAccount]);
 
   if (accounts.isLoading) return <p className="py-4 text-sm text-muted-foreground">Carregando...</p>;
   if (accounts.isError) return <MercadoLivreLoadError onRetry={() => void accounts.refetch()} />;
@@ -198,7 +195,7 @@ export function AdsCampaignsPanel({ active }: { active: boolean }) {
             className={inputClassName}
             value={advertiserId}
             onChange={(event) => {
-              setAdvertiserId(event.target.value);
+              setPicked(event.target.value);
               setPageState(FIRST_MERCADO_LIVRE_PAGE);
             }}
           >

@@ -1,5 +1,5 @@
 import { Loader2 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useCommerceSaleSettings } from '@/commerce/settings/use-commerce-sale-settings';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
@@ -24,13 +24,19 @@ export function MercadoLivreIntegrationSettings({ active, createMissingProducts 
   const [selections, setSelections] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
 
-  useEffect(() => setImportSwitch(createMissingProducts), [createMissingProducts]);
+  // The switch follows its input whenever that changes, and the selections follow the stored
+  // mappings whenever these are read (after each saved mapping too).
+  const [seenSetting, setSeenSetting] = useState(createMissingProducts);
+  if (seenSetting !== createMissingProducts) {
+    setSeenSetting(createMissingProducts);
+    setImportSwitch(createMissingProducts);
+  }
   const mappingsData = mappingsQuery.data;
-  useEffect(() => {
-    if (!mappingsData) return;
-    const stored = readStatusMappings(mappingsData);
-    setSelections(Object.fromEntries(Object.entries(stored).map(([status, id]) => [status, id ?? ''])));
-  }, [mappingsData]);
+  const [seenMappings, setSeenMappings] = useState<unknown>(undefined);
+  if (mappingsData && seenMappings !== mappingsData) {
+    setSeenMappings(mappingsData);
+    setSelections(Object.fromEntries(Object.entries(readStatusMappings(mappingsData)).map(([status, id]) => [status, id ?? ''])));
+  }
 
   const loading = saleSettings.isLoading || mappingsQuery.isLoading;
   const failed = saleSettings.isError || mappingsQuery.isError;
