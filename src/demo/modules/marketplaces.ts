@@ -232,6 +232,15 @@ function mercadoLivre(body: DemoRow, store: DemoStore): DemoRow | Promise<DemoRo
       item.status = status;
       return { success: true };
     }
+    case 'update_listing_variations': {
+      const item = list(ML_TABLES.items).find((row) => same(body.itemId, row.id));
+      const variations = body.update && typeof body.update === 'object' ? (body.update as DemoRow).variations : undefined;
+      if (body.confirm !== true) return { error: 'confirmation_required' };
+      if (!item) return { error: 'item_not_found' };
+      if (!Array.isArray(variations) || variations.length === 0) return { error: 'validation_error: informe as variações' };
+      item.variations = variations;
+      return { success: true };
+    }
     case 'link_item': {
       const item = list(ML_TABLES.items).find((row) => same(body.itemId, row.id));
       const product = store.list('inventory_items').find((row) => row.id === body.inventoryItemId);

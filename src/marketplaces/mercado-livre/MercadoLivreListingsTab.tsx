@@ -9,6 +9,7 @@ import { useMercadoLivreAction, useMercadoLivreQuery } from './hooks';
 import { MercadoLivreConfirmButton, MercadoLivrePagedList } from './list-pieces';
 import { listingDraftFromSaved, type ListingDraftForm } from './listing-draft';
 import { ListingDraftsEditor } from './ListingDraftsEditor';
+import { ListingVariationsDialog } from './ListingVariationsDialog';
 import { LocalProductLinkPicker } from './LocalProductLinkPicker';
 import { fieldText } from './records';
 
@@ -32,6 +33,7 @@ function ListingsList({ active }: { active: boolean }) {
   const [bulkStatus, setBulkStatus] = useState('paused');
   const [linking, setLinking] = useState<{ itemId: string; variationId: string | null } | null>(null);
   const [running, setRunning] = useState(false);
+  const [editingVariations, setEditingVariations] = useState<Row | null>(null);
   const rows = mercadoLivreRows(query.data, ['items', 'results']);
   const linkRows = mercadoLivreRows(links.data, ['links', 'results']);
   const linkOf = (itemId: string, variationId: string | null) => linkRows.find((link) => fieldText(link.item_id) === itemId && (fieldText(link.variation_id) || null) === variationId);
@@ -134,7 +136,11 @@ function ListingsList({ active }: { active: boolean }) {
                   <Button type="button" size="sm" variant="outline" onClick={() => setLinking({ itemId: id, variationId: null })}>
                     Vincular produto
                   </Button>
-                ) : null}
+                ) : (
+                  <Button type="button" size="sm" variant="outline" onClick={() => setEditingVariations(row)}>
+                    Editar variações
+                  </Button>
+                )}
               </div>
               {variations.length > 0 ? (
                 <ul aria-label={`Variações de ${title}`} className="space-y-1 pl-7">
@@ -161,6 +167,7 @@ function ListingsList({ active }: { active: boolean }) {
           );
         }}
       />
+      {editingVariations ? <ListingVariationsDialog listing={editingVariations} onClose={() => setEditingVariations(null)} /> : null}
       {linking ? <LocalProductLinkPicker itemId={linking.itemId} variationId={linking.variationId} onClose={() => setLinking(null)} /> : null}
     </div>
   );

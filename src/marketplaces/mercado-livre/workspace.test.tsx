@@ -186,6 +186,28 @@ describe('the listings tab', () => {
     // Saving again under the same keys replaced the two drafts.
     expect(kit.store.list(ML_TABLES.drafts)).toHaveLength(2);
   });
+
+  it('edits a listing’s variations and sends them whole', async () => {
+    const kit = demoSessionKit();
+    render(<MercadoLivreListingsTab active />, { wrapper: kit.Wrapper });
+    const listing = await screen.findByRole('listitem', { name: 'Memória DDR4 8 GB' });
+    await userEvent.click(within(listing).getByRole('button', { name: 'Editar variações' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Variações do anúncio' });
+    const [firstGtin] = within(dialog).getAllByLabelText('GTIN/EAN');
+    await userEvent.type(firstGtin!, '78-91a');
+    expect(firstGtin).toHaveValue('7891');
+    const [firstSku] = within(dialog).getAllByLabelText('SKU');
+    await userEvent.clear(firstSku!);
+    await userEvent.type(within(dialog).getAllByLabelText('Frequência')[1]!, 'x');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Salvar variações' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Variações atualizadas.'));
+    const [update] = sent(kit, 'update_listing_variations');
+    const variations = (update!.update as { variations: Array<Record<string, unknown>> }).variations;
+    expect(variations.map((row) => [row.id, row.attributes, row.attribute_combinations])).toEqual([
+      [180_000_001, [{ id: 'GTIN', value_name: '7891' }], [{ id: 'FREQUENCY', name: 'Frequência', value_name: '2666 MHz' }]],
+      [180_000_002, [], [{ id: 'FREQUENCY', name: 'Frequência', value_name: '3200 MHzx' }]],
+    ]);
+  });
 });
 
 describe('the connection card', () => {
