@@ -5,7 +5,6 @@ import { provideContractBillingPieces, type BillingChoiceProps, type ConnectedGa
 import { inputClassName } from '@/core/ui/input';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
 import { provideHubIntelligenceCard } from '@/finance/hub/hub-card-slot';
-import { provideMercadoLivreConnectionCard } from '@/messaging/connections/marketplaces/mercado-livre-card-slot';
 import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
 import { provideOrderToolsPanel } from '@/orders/forms/edit/order-tools-slot';
 import { provideOwnOrdersKeeper } from '@/orders/forms/mobile/own-orders-slot';
@@ -89,7 +88,3 @@ const OrderDetailsDialogFromId = lazy(() => import('@/orders/workspace/details/O
 providePmocOrderDetails(({ orderId, onClose, onEdit }) =>
   createElement(Suspense, { fallback: null }, createElement(OrderDetailsDialogFromId, { orderId, open: true, hideClientInfo: true, onOpenChange: (open: boolean) => (open ? undefined : onClose()), onEdit })),
 );
-
-// The connections page's Mercado Livre card, from the marketplace connector.
-const MercadoLivreConnectionCard = lazy(() => import('@/marketplaces/mercado-livre/MercadoLivreConnectionCard').then((m) => ({ default: m.MercadoLivreConnectionCard })));
-provideMercadoLivreConnectionCard(() => createElement(Suspense, { fallback: createElement('p', { className: 'text-sm text-muted-foreground' }, 'Carregando...') }, createElement(MercadoLivreConnectionCard)));
