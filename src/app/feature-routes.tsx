@@ -87,7 +87,7 @@ export const featureRoutes: RouteObject[] = [
   screen('technician-map/reports', () => import('@/field/map/technician-map-pages').then((m) => ({ default: m.ReportsPage })), { module: 'displacement_reports', permission: 'can_view_displacement_reports' }),
   screen('chamados-disponiveis', () => import('@/field/pool/AvailablePoolOrders')),
   screen('chamados', () => import('@/field/pool/AdminPoolDashboard'), { module: 'orders' }),
-  screen('connections', () => import('@/messaging/connections/Connections')),
+  screen('connections', () => import('./connections-page')),
   // The page checks the administrator role itself, as the menu entry does.
   screen('atendimento', () => import('@/messaging/automations/attendant/AtendimentoPage')),
   screen('automations', () => import('@/messaging/automations/Automations'), { module: 'automations', permission: 'can_view_automations' }),
