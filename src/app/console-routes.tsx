@@ -7,11 +7,13 @@ import { RouteTable, type TablePage } from './route-table';
 const Hub = lazy(() => import('@/admin/console/SuperAdminHome'));
 const Dashboard = lazy(() => import('@/admin/console/SuperAdmin'));
 const Automations = lazy(() => import('@/admin/console/SuperAdminAutomacoes'));
+const Resellers = lazy(() => import('@/admin/console/SuperAdminRevendas'));
 
 const CONSOLE_PAGES: TablePage[] = [
   { element: <Hub /> },
   { path: 'dashboard', element: <Dashboard /> },
   { path: 'automacoes', element: <Automations /> },
+  { path: 'revendas', element: <Resellers /> },
 ];
 
 export default function ConsoleRoutes() {
