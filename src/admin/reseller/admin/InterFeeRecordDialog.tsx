@@ -15,10 +15,14 @@ export interface InterFeeRecordDialogProps {
   invoiceId: string;
   amountCents: number;
   resellerId: string;
+  /** Told once the fee is recorded, before the sections are read again. */
+  onRecorded?: (invoiceId: string) => void;
 }
 
+export const FEE_RECORDED_TEXT = 'Tarifa registrada. O saldo será atualizado conforme as condições do contrato.';
+
 /** Records the bank fee checked for a Banco Inter boleto, which the reseller's share of the sale waits for. */
-export function InterFeeRecordDialog({ invoiceId, amountCents, resellerId }: InterFeeRecordDialogProps) {
+export function InterFeeRecordDialog({ invoiceId, amountCents, resellerId, onRecorded }: InterFeeRecordDialogProps) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const [open, setOpen] = useState(false);
@@ -46,6 +50,7 @@ export function InterFeeRecordDialog({ invoiceId, amountCents, resellerId }: Int
       done.current = true;
       setRecorded(true);
       setOpen(false);
+      onRecorded?.(invoiceId);
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: adminResellerKeys.detailsOf(resellerId) }),
         queryClient.invalidateQueries({ predicate: (cached) => isResellerSummaryKey(cached.queryKey, resellerId) && cached.queryKey[1] === 'super-admin' }),
@@ -62,7 +67,7 @@ export function InterFeeRecordDialog({ invoiceId, amountCents, resellerId }: Int
   if (recorded) {
     return (
       <p role="status" className="text-sm text-success">
-        Tarifa registrada. O saldo será atualizado conforme as condições do contrato.
+        {FEE_RECORDED_TEXT}
       </p>
     );
   }

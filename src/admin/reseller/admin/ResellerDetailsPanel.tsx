@@ -13,7 +13,7 @@ import type { ResellerAccount } from '../reseller-records';
 import { ResellerFinancialSummary } from '../ResellerFinancialSummary';
 import { adminResellerKeys, callProcedure, fetchResellerDetails, issueResellerInvite, REVOKE_INVITE, SAVE_RESELLER } from './admin-api';
 import { canIssueFreshInvite, isShowableInviteLink } from './admin-rules';
-import { InterFeeRecordDialog } from './InterFeeRecordDialog';
+import { FEE_RECORDED_TEXT, InterFeeRecordDialog } from './InterFeeRecordDialog';
 import { IssuedInviteLink } from './ResellerInviteForm';
 
 type Row = Record<string, unknown>;
@@ -119,6 +119,9 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [issued, setIssued] = useState<{ url: string; expiresAt: unknown } | null>(null);
+  // Fees recorded here: their sale reads back without the pending box, and keeps the confirmation.
+  const [recordedFees, setRecordedFees] = useState<ReadonlySet<string>>(new Set());
+  const feeRecorded = (invoiceId: string) => setRecordedFees((current) => new Set(current).add(invoiceId));
 
   const query = useQuery({
     queryKey: adminResellerKeys.details(reseller.id, section, search, status, page),
@@ -334,7 +337,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
                   <p>{ROLE_LABELS[text(item.role)] ?? 'Colaborador'}</p>
                 </>
               ) : (
-                <SaleEntry sale={item} resellerId={reseller.id} />
+                <SaleEntry sale={item} resellerId={reseller.id} recorded={recordedFees.has(text(item.id))} onRecorded={feeRecorded} />
               )}
             </li>
           ))}
@@ -380,7 +383,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
   );
 }
 
-function SaleEntry({ sale, resellerId }: { sale: Row; resellerId: string }) {
+function SaleEntry({ sale, resellerId, recorded, onRecorded }: { sale: Row; resellerId: string; recorded: boolean; onRecorded: (invoiceId: string) => void }) {
   const feeWaiting = sale.provider === 'inter' && sale.fee_pending === true && sale.status === 'received';
   return (
     <>
@@ -400,8 +403,12 @@ function SaleEntry({ sale, resellerId }: { sale: Row; resellerId: string }) {
       {feeWaiting ? (
         <div className="space-y-2 rounded-md border border-border bg-muted/30 p-3">
           <p>O banco confirmou o pagamento. A participação da revenda aguarda a conferência da tarifa bancária.</p>
-          {sale.environment === 'production' ? <InterFeeRecordDialog invoiceId={text(sale.id)} amountCents={cents(sale.amount_cents)} resellerId={resellerId} /> : null}
+          {sale.environment === 'production' ? <InterFeeRecordDialog invoiceId={text(sale.id)} amountCents={cents(sale.amount_cents)} resellerId={resellerId} onRecorded={onRecorded} /> : null}
         </div>
+      ) : recorded ? (
+        <p role="status" className="text-sm text-success">
+          {FEE_RECORDED_TEXT}
+        </p>
       ) : null}
     </>
   );
