@@ -163,7 +163,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
     setNotice(null);
     setIssued(null);
     try {
-      const reply = await issueResellerInvite(client, reseller.contact_email ?? '', reseller.contact_name ?? '', 'admin_reissue_invite');
+      const reply = await issueResellerInvite(client, reseller.contact_email ?? '', reseller.contact_name ?? '', false);
       if (!isShowableInviteLink(reply.invite_url)) throw new Error('Não foi possível confirmar o novo convite.');
       setIssued({ url: reply.invite_url, expiresAt: reply.expires_at });
       setNotice('Novo convite criado. Os links anteriores foram revogados. Compartilhe este link com o responsável.');

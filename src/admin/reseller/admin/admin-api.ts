@@ -100,11 +100,11 @@ export interface IssuedInvite {
   expires_at: unknown;
 }
 
-/** `reseller-invite` "issue"; a refusal fails with the function's own sentence. */
-export async function issueResellerInvite(client: BackendClient, email: string, contactName: string, action = 'issue-invite'): Promise<IssuedInvite> {
+/** `reseller-invite` "issue"; a refusal fails with the function's own sentence. `report` false leaves the report to the caller. */
+export async function issueResellerInvite(client: BackendClient, email: string, contactName: string, report = true): Promise<IssuedInvite> {
   const { data, error } = await client.functions.invoke('reseller-invite', { body: { action: 'issue', email, contact_name: contactName } });
   if (error) {
-    if (!isExpectedError(error)) reportError(error, { feature: 'reseller', action });
+    if (report && !isExpectedError(error)) reportError(error, { feature: 'reseller', action: 'issue-invite' });
     throw new Error(await readInvokeErrorMessage(error, ''));
   }
   const reply = isRow(data) ? data : {};
