@@ -11,6 +11,7 @@ const Fiscal = lazy(() => import('@/admin/fiscal/SuperAdminFiscal'));
 const Scheduling = lazy(() => import('@/admin/scheduling/SuperAdminScheduling'));
 const CashForecast = lazy(() => import('@/admin/console/SuperAdminCashForecast'));
 const Emails = lazy(() => import('@/admin/console/SuperAdminEmails'));
+const Resellers = lazy(() => import('@/admin/console/SuperAdminRevendas'));
 
 const CONSOLE_PAGES: TablePage[] = [
   { element: <Hub /> },
@@ -20,6 +21,7 @@ const CONSOLE_PAGES: TablePage[] = [
   { path: 'agenda', element: <Scheduling /> },
   { path: 'entradas', element: <CashForecast /> },
   { path: 'emails', element: <Emails /> },
+  { path: 'revendas', element: <Resellers /> },
 ];
 
 export default function ConsoleRoutes() {
