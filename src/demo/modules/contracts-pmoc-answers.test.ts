@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { DemoRow } from '@/demo/kit/contract';
-import { demoCompanyId } from '@/demo/kit/ids';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { expectDemoAnswer, type DemoAnswerCase } from '../test/conformance';
 import { demoTestBackend, type DemoTestBackend } from '../test/demo-client';
 import { demoChargesPageIds } from './charges-page-data';
@@ -83,7 +83,63 @@ const billing: CaseOf[] = [
   () => ({ name: 'send-customer-cobranca', edge: true, args: { ar_id: demoChargesPageIds.installment(0, 0), channel: 'email' }, fields: ['status'] }),
 ];
 
+/** The seeded tables the contracts screens read, each with the columns they read. */
+const contractRows: Array<{ table: string; select?: string; filter: [string, string]; fields: readonly string[] }> = [
+  {
+    table: 'service_contracts',
+    filter: ['id', demoId(1400)],
+    fields: [
+      'id', 'customer_id', 'title', 'contract_number', 'description', 'starts_at', 'first_due_date', 'ends_at', 'due_day', 'status', 'kind', 'contract_type', 'monthly_value',
+      'billing_interval', 'billing_unit', 'auto_renew', 'renewal_notice_days', 'currency', 'doc_type', 'billing_email', 'auto_billing_enabled', 'billing_mode', 'billing_gateway',
+      'billing_lead_days', 'billing_generation_mode', 'billing_generation_day', 'asaas_charge_rules', 'bank_charge_rules', 'auto_fiscal_enabled', 'fiscal_send_email', 'auto_send_invoice',
+      'send_boleto_email', 'send_nf_email', 'fiscal_doc_pref', 'fiscal_emit_timing', 'billing_cc_enabled', 'billing_cc_emails', 'delivery_mode', 'account_id', 'payment_method_id',
+      'category_id', 'vendors', 'notes', 'spend_limit_enabled', 'spend_limit_type', 'spend_limit_value', 'verify_tickets_before_billing', 'charge_displacement', 'fixed_fee_enabled',
+      'fixed_fee_value', 'readjust_enabled', 'readjust_index', 'next_readjust_date', 'last_readjust_at', 'allow_open_ticket', 'track_hours', 'min_fraction_minutes', 'min_ticket_minutes',
+      'on_limit_reached', 'web_key', 'signed_at', 'approved_at', 'template_id', 'template_fields',
+    ],
+  },
+  {
+    table: 'accounts_receivable',
+    select: '*, service_contracts(title, customers(name))',
+    filter: ['contract_id', demoId(1400)],
+    fields: [
+      'id', 'contract_id', 'customer_id', 'customer_name', 'description', 'amount', 'paid_amount', 'interest_amount', 'mora_amount', 'discount_amount', 'extra_amount', 'due_date',
+      'competency_date', 'status', 'payment_status', 'paid_date', 'type', 'financial_account_id', 'account_id', 'payment_method_id', 'category_id', 'installment_number',
+      'total_installments', 'source', 'conferred', 'invoice_email_sent', 'deleted_at', 'service_contracts', '_billed', '_emission', '_email_at', '_day',
+    ],
+  },
+  {
+    table: 'asaas_charges',
+    filter: ['accounts_receivable_id', demoChargesPageIds.installment(0, 0)],
+    fields: ['id', 'accounts_receivable_id', 'customer_id', 'amount', 'due_date', 'status', 'payment_gateway', 'gateway_owner', 'asaas_bank_slip_url', 'boleto_pdf_path', 'boleto_linha_digitavel', 'payment_date'],
+  },
+  {
+    table: 'customer_message_dispatch_log',
+    filter: ['ref_id', demoChargesPageIds.installment(0, 0)],
+    fields: ['id', 'company_id', 'ref_type', 'ref_id', 'channel', 'status', 'trigger', 'event_type', 'to_recipient', 'created_at', 'opened_at', 'first_opened_at', 'open_count', 'error'],
+  },
+  { table: 'company_asaas_config', filter: ['company_id', demoCompanyId], fields: ['asaas_account_id', 'environment', 'is_active', 'webhook_configured', 'connected_at'] },
+  { table: 'service_contract_items', filter: ['contract_id', demoId(1400)], fields: ['id', 'contract_id', 'name', 'quantity', 'unit_price', 'sort_order'] },
+  { table: 'financial_attachments', filter: ['entity_id', demoId(1400)], fields: ['id', 'entity_type', 'entity_id', 'kind', 'file_name', 'file_url'] },
+  { table: 'contract_audit_log', filter: ['contract_id', demoId(1400)], fields: ['id', 'contract_id', 'action', 'field', 'old_value', 'new_value', 'actor_id', 'actor_name', 'actor_avatar', 'created_at'] },
+  {
+    table: 'contract_usage_entries',
+    filter: ['contract_id', demoId(1400)],
+    fields: ['id', 'contract_id', 'installment_count', 'accounts_receivable_id', 'source_type', 'source_number', 'billing_mode', 'competency_date', 'source_amount', 'billing_amount', 'description', 'details', 'status', 'created_at'],
+  },
+];
+
 describe('demo PMOC and contract answers', () => {
+  it('the seeded contracts, installments and their rows carry the columns the contracts screens read', async () => {
+    const { client } = await fresh();
+    for (const { table, select, filter, fields } of contractRows) {
+      const { data, error } = await client.from(table).select(select ?? '*').eq(filter[0], filter[1]).limit(1);
+      expect(error, table).toBeNull();
+      expect(data, `${table} has a row`).toHaveLength(1);
+      expect(fields.filter((field) => !(field in (data![0] as DemoRow))), `${table} lacks columns`).toEqual([]);
+    }
+  });
+
   it.each([
     ['the PMOC plan', pmoc],
     ['the contract billing procedures and gateway functions', billing],
@@ -217,5 +273,60 @@ describe('the demo service contracts', () => {
     expect(store.find('service_contracts', manual)?.status).toBe('canceled');
     const statuses = installmentsOf(store, manual).map((r) => r.status);
     expect(statuses).toEqual(['pago', ...Array<string>(11).fill('cancelado')]);
+  });
+
+  it('an automatic entry whose e-mails went out: each billed installment has its invoice number, an e-mail time no later than the seed moment and one sent e-mail', async () => {
+    const { store } = await fresh();
+    const rows = installmentsOf(store, automatic).filter((r) => r._billed === true);
+    expect(rows.length).toBeGreaterThan(0);
+    const log = store.list('customer_message_dispatch_log');
+    for (const row of rows) {
+      expect(row._emission).toMatch(/^\d+$/);
+      expect(String(row._email_at) <= store.stamp, `${String(row.due_date)} e-mailed by the seed moment`).toBe(true);
+      expect(log.filter((m) => m.ref_id === row.id)).toMatchObject([{ channel: 'email', status: 'sent', event_type: 'ar_cobranca', created_at: row._email_at }]);
+    }
+  });
+
+  it('points contracts and installments at the finance seed\'s account, boleto method and service category, and keeps the existing gateway account', async () => {
+    const { store } = await fresh();
+    const contract = store.find('service_contracts', automatic)!;
+    expect(store.find('financial_accounts', contract.account_id)).toBeDefined();
+    expect(store.find('payment_methods', contract.payment_method_id)?.name).toBe('boleto');
+    expect(store.find('financial_categories', contract.category_id)?.name).toBe('Serviços');
+    for (const row of installmentsOf(store, automatic)) {
+      expect([row.account_id, row.financial_account_id, row.payment_method_id, row.category_id]).toEqual([contract.account_id, contract.account_id, contract.payment_method_id, contract.category_id]);
+    }
+    expect(store.list('company_asaas_config').filter((c) => c.company_id === demoCompanyId)).toHaveLength(1);
+  });
+
+  it('receiving an installment of 100 with interest 2, fine 1 and discount 5 records 98 and raises the account by 98', async () => {
+    const { client, store } = await fresh();
+    const row = installmentsOf(store, manual)[0]!;
+    row.amount = 100;
+    const account = store.find('financial_accounts', row.account_id)!;
+    const before = Number(account.current_balance);
+    const { data, error } = await client.rpc('receive_receivable_with_discount', {
+      p_company_id: demoCompanyId, p_receivable_id: row.id, p_account_id: row.account_id, p_payment_method_id: row.payment_method_id, p_paid_date: store.today,
+      p_interest_amount: 2, p_mora_amount: 1, p_discount_amount: 5,
+    });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ success: true });
+    expect(row).toMatchObject({ status: 'pago', paid_amount: 98, paid_date: store.today });
+    expect(Number(account.current_balance)).toBeCloseTo(before + 98, 2);
+    expect(store.list('financial_transactions').filter((t) => t.reference_id === row.id || t.description === row.description)).toMatchObject([{ amount: 98, status: 'pago' }]);
+  });
+
+  it('the charge generation puts back billing fields left empty or unusable, keeps the edited ones, and builds twelve installments', async () => {
+    const { client, store } = await fresh();
+    const id = demoChargesPageIds.contract(2);
+    const contract = store.find('service_contracts', id)!;
+    const start = contract.starts_at;
+    Object.assign(contract, { starts_at: '', billing_lead_days: null, billing_interval: -1, monthly_value: 300 });
+    expect((await client.rpc('generate_contract_charges', { p_contract_id: id })).error).toBeNull();
+    expect(contract).toMatchObject({ starts_at: start, billing_lead_days: 5, billing_interval: 1, monthly_value: 300 });
+    const rows = installmentsOf(store, id);
+    expect(rows).toHaveLength(12);
+    expect(rows.map((r) => r.amount)).toEqual(Array<number>(12).fill(300));
+    expect(rows[0]!.due_date).toBe(start);
   });
 });
