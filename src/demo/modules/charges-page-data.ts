@@ -5,7 +5,7 @@ import { roundCents } from './helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { computeRelation } from '@/demo/store/embedding';
-import { demoContractFinance, demoContractRow, type DemoContractFinance } from './contract-rows';
+import { addContractMonths as addMonths, DEMO_CONTRACT_INSTALLMENTS, demoContractFinance, demoContractRow, type DemoContractFinance } from './contract-rows';
 
 // The charges page of the demonstration: two own boletos waiting for their first remittance, the
 // remittance (a CNAB 240 file served in the page) and the import of a bank return, recurring charges,
@@ -27,22 +27,10 @@ export const demoChargesPageIds = {
 };
 const ids = demoChargesPageIds;
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-const INSTALLMENTS = 12;
+const INSTALLMENTS = DEMO_CONTRACT_INSTALLMENTS;
 const LIVE = new Set(['pending', 'overdue', 'pendente', 'vencido']);
 
 // --- Calendar helpers ----------------------------------------------------------------------------
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** yyyy-MM-dd plus n months, on the last day of the month when the day does not exist there. */
-function addMonths(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const target = m - 1 + n;
-  const year = y + Math.floor(target / 12);
-  const month = ((target % 12) + 12) % 12;
-  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-  return `${year}-${pad(month + 1)}-${pad(Math.min(d, last))}`;
-}
 
 function addDays(day: string, n: number): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
@@ -57,18 +45,23 @@ interface ContractEntry {
   title: string;
   number: string;
   start: number;
+  /** A contract proposal ("orcamento") waits for its approval. */
+  proposal?: boolean;
   value: number;
   auto: false | true | 'done';
   paid: number;
   installments: boolean;
 }
 
-// The billed contracts start the day after the seed day, so their installments add nothing received, due or overdue to
-// the finance figures of the other screens.
+// Contracts 0 to 2 start about the seed day; 3 and 4 have billed for some months (installments
+// received, overdue and to come), and 5 is a proposal still to approve.
 const CONTRACTS: readonly ContractEntry[] = [
   { n: 0, customer: 5, title: 'Manutenção preventiva mensal', number: 'CT-0101', start: 1, value: 450, auto: 'done', paid: 0, installments: true },
   { n: 1, customer: 2, title: 'Suporte de TI do escritório', number: 'CT-0102', start: 1, value: 320, auto: false, paid: 0, installments: true },
   { n: 2, customer: 3, title: 'Limpeza dos aparelhos de ar', number: 'CT-0103', start: -20, value: 280, auto: true, paid: 0, installments: false },
+  { n: 3, customer: 4, title: 'Manutenção das câmeras de segurança', number: 'CT-0095', start: -95, value: 360, auto: 'done', paid: 2, installments: true },
+  { n: 4, customer: 2, title: 'Revisão mensal da rede', number: 'CT-0097', start: -40, value: 210, auto: false, paid: 1, installments: true },
+  { n: 5, customer: 0, title: 'Manutenção dos nobreaks', number: 'CT-0106', start: 15, proposal: true, value: 240, auto: false, paid: 0, installments: false },
 ];
 
 function contractRow(entry: ContractEntry, context: DemoSeedContext, finance: DemoContractFinance): DemoRow {
@@ -77,6 +70,7 @@ function contractRow(entry: ContractEntry, context: DemoSeedContext, finance: De
     userId: context.base.user_id,
     start,
     automatic: entry.auto !== false,
+    proposal: entry.proposal,
     finance,
     fields: {
       id: ids.contract(entry.n),

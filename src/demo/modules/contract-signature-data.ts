@@ -3,7 +3,7 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedCont
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
-import { demoContractFinance, demoContractRow } from './contract-rows';
+import { addContractMonths as addMonths, demoContractFinance, demoContractRow } from './contract-rows';
 
 // Contracts of the demonstration beyond their billing: one waiting for the customer's signature on its
 // public page, one whose yearly readjustment is due, and the procedures of both (the signature by web
@@ -20,16 +20,6 @@ export const DEMO_READJUST_INDEX_PCT = 4.62;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function addMonths(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const target = m - 1 + n;
-  const year = y + Math.floor(target / 12);
-  const month = ((target % 12) + 12) % 12;
-  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-  return `${year}-${pad(month + 1)}-${pad(Math.min(d, last))}`;
-}
 
 function addDays(day: string, n: number): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];

@@ -275,10 +275,15 @@ describe('the demo service contracts', () => {
     expect(statuses).toEqual(['pago', ...Array<string>(11).fill('cancelado')]);
   });
 
-  it('an automatic entry whose e-mails went out: each billed installment has its invoice number, an e-mail time no later than the seed moment and one sent e-mail', async () => {
+  it.each([
+    ['starting tomorrow', demoChargesPageIds.contract(0)],
+    ['billing for months', demoChargesPageIds.contract(3)],
+  ])('an automatic entry whose e-mails went out, %s: each billed installment has its invoice number, an e-mail time no later than the seed moment and one sent e-mail', async (_name, id) => {
     const { store } = await fresh();
-    const rows = installmentsOf(store, automatic).filter((r) => r._billed === true);
+    const rows = installmentsOf(store, id).filter((r) => r._billed === true);
     expect(rows.length).toBeGreaterThan(0);
+    // Every installment already due was billed.
+    expect(installmentsOf(store, id).filter((r) => String(r.due_date) <= store.today && r._billed !== true)).toEqual([]);
     const log = store.list('customer_message_dispatch_log');
     for (const row of rows) {
       expect(row._emission).toMatch(/^\d+$/);
@@ -328,5 +333,23 @@ describe('the demo service contracts', () => {
     expect(rows).toHaveLength(12);
     expect(rows.map((r) => r.amount)).toEqual(Array<number>(12).fill(300));
     expect(rows[0]!.due_date).toBe(start);
+  });
+
+  it('contracts that started months ago hold received and overdue installments; a proposal has no approval and no installments', async () => {
+    const { store } = await fresh();
+    const statuses = (id: string) => installmentsOf(store, id).map((r) => r.status);
+    expect(statuses(demoChargesPageIds.contract(3)).slice(0, 4)).toEqual(['pago', 'pago', 'vencido', 'vencido']);
+    expect(statuses(demoChargesPageIds.contract(4)).slice(0, 3)).toEqual(['pago', 'vencido', 'pendente']);
+    const received = installmentsOf(store, demoChargesPageIds.contract(3))[0]!;
+    expect(received).toMatchObject({ paid_amount: received.amount, paid_date: received.due_date, payment_status: 'paid' });
+    // Received ones carry no open charge; overdue ones billed automatically an overdue one.
+    const charges = store.list('asaas_charges');
+    expect(charges.filter((c) => c.accounts_receivable_id === received.id)).toEqual([]);
+    const overdue = installmentsOf(store, demoChargesPageIds.contract(3))[2]!;
+    expect(charges.filter((c) => c.accounts_receivable_id === overdue.id).map((c) => c.status)).toEqual(['overdue']);
+    expect(installmentsOf(store, demoChargesPageIds.contract(4)).flatMap((r) => charges.filter((c) => c.accounts_receivable_id === r.id))).toEqual([]);
+    const proposal = store.find('service_contracts', demoChargesPageIds.contract(5))!;
+    expect(proposal).toMatchObject({ kind: 'orcamento', approved_at: null });
+    expect(installmentsOf(store, proposal.id)).toEqual([]);
   });
 });
