@@ -4,7 +4,7 @@ import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow
 import { roundCents } from './helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
-import { computeRelation } from '@/demo/store/embedding';
+import { computeRelation } from '@/demo/store/computed-relation';
 import { addContractMonths as addMonths, DEMO_CONTRACT_INSTALLMENTS, demoContractFinance, demoContractRow, type DemoContractFinance } from './contract-rows';
 
 // The charges page of the demonstration: two own boletos waiting for their first remittance, the

@@ -1,7 +1,7 @@
 import { DemoActionError, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoPlaceholderPhoto } from '@/demo/kit/placeholder-photo';
-import { computeRelation } from '@/demo/store/embedding';
+import { computeRelation } from '@/demo/store/computed-relation';
 import { baseDemoId } from '../seed/base';
 import { nextOrderNumber } from './order-create';
 

@@ -48,13 +48,7 @@ function companyById(store: DemoStore, id: unknown): DemoRow | null {
 }
 
 /** A copy of a related record that keeps its computed relations, for the relations a read embeds in it. */
-function relatedCopy(row: DemoRow): DemoRow {
-  const copy: DemoRow = { ...row };
-  for (const [field, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(row))) {
-    if (descriptor.get && !descriptor.enumerable) Object.defineProperty(copy, field, descriptor);
-  }
-  return copy;
-}
+const relatedCopy = (row: DemoRow): DemoRow => Object.defineProperties({}, Object.getOwnPropertyDescriptors(row));
 
 function oneByKeys(store: DemoStore, row: DemoRow, table: string, keys: readonly string[]): DemoRow | null {
   for (const key of keys) {
@@ -69,7 +63,7 @@ function oneByKeys(store: DemoStore, row: DemoRow, table: string, keys: readonly
 
 function manyByKey(store: DemoStore, row: DemoRow, table: string, key: string): DemoRow[] {
   if (row.id === undefined) return [];
-  return store.list(table).filter((related) => related[key] === row.id).map(relatedCopy);
+  return store.list(table).filter((related) => related[key] === row.id).map((related) => ({ ...related }));
 }
 
 interface SelectItem {
@@ -93,31 +87,11 @@ export function relationItems(select: string | null): SelectItem[] {
 
 type Resolved = { table: string; value: DemoRow | DemoRow[] | null } | { table: null; value: unknown };
 
-/**
- * Sets on a stored row a relation computed at each read: copies of the row leave it out, and a read
- * that names the relation embeds it where no related record answers (writing the field replaces it).
- */
-export function computeRelation(row: DemoRow, relation: string, compute: () => unknown): void {
-  Object.defineProperty(row, relation, {
-    configurable: true,
-    enumerable: false,
-    get: compute,
-    set(value: unknown) {
-      Object.defineProperty(row, relation, { value, writable: true, enumerable: true, configurable: true });
-    },
-  });
-}
-
-function computedRelation(row: DemoRow, relation: string): unknown {
-  const descriptor = Object.getOwnPropertyDescriptor(row, relation);
-  return descriptor?.get && !descriptor.enumerable ? descriptor.get.call(row) : undefined;
-}
-
+// A relation computed at each read (computed-relation.ts) answers where no related record does.
 function resolveRelation(store: DemoStore, row: DemoRow, table: string, item: SelectItem): Resolved {
   const resolved = resolveStoredRelation(store, row, table, item);
-  if (resolved.value !== null && resolved.value !== undefined) return resolved;
-  const computed = computedRelation(row, item.relation);
-  return computed === undefined ? resolved : { table: resolved.table ?? item.relation, value: computed };
+  const value = resolved.value ?? Object.getOwnPropertyDescriptor(row, item.relation)?.get?.call(row) ?? resolved.value;
+  return value === resolved.value ? resolved : { table: item.relation, value };
 }
 
 function resolveStoredRelation(store: DemoStore, row: DemoRow, table: string, item: SelectItem): Resolved {
