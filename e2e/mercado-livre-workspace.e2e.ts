@@ -122,7 +122,7 @@ describe('the Mercado Livre workspace in the demonstration', () => {
       ['Total', '30'],
       ['Disponível', '24'],
       ['Indisponível', '6'],
-    ]) {
+    ] as const) {
       expect(await full.getByText(label, { exact: true }).locator('xpath=following-sibling::dd').textContent()).toBe(value);
     }
 

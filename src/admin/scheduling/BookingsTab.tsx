@@ -96,7 +96,7 @@ export function BookingsTab({ operators }: { operators: SchedulingOperator[] }) 
                           if (!window.confirm('Cancelar este agendamento? Esta ação não pode ser desfeita.')) return;
                           cancel.mutate(booking.cancel_token, {
                             onSuccess: () => toast.success('Agendamento cancelado'),
-                            onError: (error) => toast.error(error.message || 'Erro ao cancelar agendamento'),
+                            onError: (error) => toast.error(error instanceof Error && error.message ? error.message : 'Erro ao cancelar agendamento'),
                           });
                         }}
                       >

@@ -136,7 +136,7 @@ describe('demo PMOC and contract answers', () => {
       const { data, error } = await client.from(table).select(select ?? '*').eq(filter[0], filter[1]).limit(1);
       expect(error, table).toBeNull();
       expect(data, `${table} has a row`).toHaveLength(1);
-      expect(fields.filter((field) => !(field in (data![0] as DemoRow))), `${table} lacks columns`).toEqual([]);
+      expect(fields.filter((field) => !(field in (data![0] as unknown as DemoRow))), `${table} lacks columns`).toEqual([]);
     }
   });
 
