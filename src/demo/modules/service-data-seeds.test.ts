@@ -127,7 +127,8 @@ describe('the demo portal access log', () => {
     expect(events.map((e) => e.event)).toEqual(Array.from({ length: 23 }, (_, i) => CYCLE[i % 6]));
     expect(events.map((e) => e.user_name)).toEqual(events.map((e, i) => (e.event === 'approve_ticket' || e.event === 'reject_ticket' ? PORTAL_USERS[1] : PORTAL_USERS[i % 3])));
     const users = (await client.rpc('get_portal_users_with_stats', { p_customer_id: condominiumId() })).data as DemoRow[];
-    expect(users.map((u) => u.name)).toEqual(PORTAL_USERS);
+    // The three of the access log, and the demonstration's own portal account, which follows the condominium too.
+    expect(users.map((u) => u.name)).toEqual([...PORTAL_USERS, 'Mariana Costa']);
     // Each event's e-mail is its user's.
     const emailOf = new Map(users.map((u) => [u.name, u.email]));
     expect(events.filter((e) => emailOf.get(e.user_name) !== e.email)).toEqual([]);
