@@ -286,7 +286,7 @@ function EventTypeDialog({ operatorId, eventType, onClose }: { operatorId: strin
   );
 }
 
-export function EventTypesSection({ operatorId }: { operatorId: string }) {
+function EventTypesSection({ operatorId }: { operatorId: string }) {
   const types = useSchedulingEventTypes(operatorId);
   const [editing, setEditing] = useState<SchedulingEventType | null | 'new'>(null);
   return (

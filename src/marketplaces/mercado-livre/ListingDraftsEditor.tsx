@@ -28,7 +28,7 @@ export const CATEGORY_ATTRIBUTES_ACTION = 'get_category_attributes';
 
 const textAreaClass = 'min-h-20 w-full rounded-md border border-input bg-background px-3 py-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring';
 
-export function CategoryAttributeField({ attribute, value, onChange }: { attribute: CategoryAttribute; value: string; onChange: (value: string) => void }) {
+function CategoryAttributeField({ attribute, value, onChange }: { attribute: CategoryAttribute; value: string; onChange: (value: string) => void }) {
   const label = attribute.required ? `${attribute.name} *` : attribute.name;
   return (
     <label className="block space-y-1 text-sm">

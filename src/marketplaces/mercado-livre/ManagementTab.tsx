@@ -80,7 +80,7 @@ interface RecordListProps {
   kind: RecordListKind;
 }
 
-export function MercadoLivreRecordList({ active, action, fields, emptyText, kind }: RecordListProps) {
+function MercadoLivreRecordList({ active, action, fields, emptyText, kind }: RecordListProps) {
   const [pageState, setPageState] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
   const query = useMercadoLivreQuery(action, pageState.page, active, { cursor: pageState.cursor ?? null });
   const write = useMercadoLivreAction();
@@ -150,7 +150,7 @@ export function MercadoLivreRecordList({ active, action, fields, emptyText, kind
   );
 }
 
-export function AdsCampaignsPanel({ active }: { active: boolean }) {
+function AdsCampaignsPanel({ active }: { active: boolean }) {
   const accounts = useMercadoLivreQuery('list_ads', 0, active);
   const [picked, setPicked] = useState('');
   const [pageState, setPageState] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
@@ -282,7 +282,7 @@ export function AdsCampaignsPanel({ active }: { active: boolean }) {
   );
 }
 
-export function SellerMetricsPanel({ active }: { active: boolean }) {
+function SellerMetricsPanel({ active }: { active: boolean }) {
   const query = useMercadoLivreQuery('get_metrics', 0, active);
   if (query.isLoading) return <p className="py-4 text-sm text-muted-foreground">Carregando...</p>;
   if (query.isError) return <MercadoLivreLoadError onRetry={() => void query.refetch()} />;
