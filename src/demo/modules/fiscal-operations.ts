@@ -229,13 +229,23 @@ function certificateValidate(body: DemoRow, store: DemoStore): DemoRow {
 const CTE_ROOT = /<(cteProc|CTe)[\s>]/;
 const MAX_XML = 5_000_000;
 
+/** The text of the first `xNome` element, when it is a plain name of 1 to 80 characters. */
+function firstIssuerName(xml: string): string | undefined {
+  const start = xml.indexOf('<xNome>');
+  if (start < 0) return undefined;
+  const from = start + '<xNome>'.length;
+  const end = xml.indexOf('</xNome>', from);
+  const name = end < 0 ? '' : xml.slice(from, end);
+  return name.length >= 1 && name.length <= 80 && !/[<>]/.test(name) ? name : undefined;
+}
+
 function importCte(body: DemoRow, store: DemoStore): DemoRow {
   const xml = text(body.xml);
   if (!xml || xml.length > MAX_XML) return { error: 'XML vazio ou maior que 5 MB.' };
   if (!CTE_ROOT.test(xml)) return { error: 'Arquivo não é um XML CT-e válido.' };
   const rows = ensureTable(store, 'cte_inbound');
   const n = rows.length + 1;
-  const name = /<xNome>([^<>]{1,80})<\/xNome>/.exec(xml)?.[1];
+  const name = firstIssuerName(xml);
   rows.unshift({
     id: domainId(600 + n),
     company_id: demoCompanyId,
@@ -311,12 +321,13 @@ function mdfe(body: DemoRow, store: DemoStore): DemoRow {
   return { error: 'Ação de MDF-e desconhecida.' };
 }
 
-function cte(body: DemoRow, store: DemoStore): DemoRow {
+// Any other action is left unanswered, as the backend leaves a call it does not know.
+function cte(body: DemoRow, store: DemoStore): DemoRow | undefined {
   const action = text(body.action);
   if (action === 'import') return importCte(body, store);
   if (action === 'emit') return emitCte(body, store);
   if (action === 'cancel') return cancelCte(body, store);
-  return { error: 'Ação de CT-e desconhecida.' };
+  return undefined;
 }
 
 export const fiscalOperationsDemoModule: DemoDomainModule = {

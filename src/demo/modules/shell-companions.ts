@@ -1,17 +1,20 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
-
-import { demoId, demoUserId } from '@/demo/kit/ids';
+import { demoUserId } from '@/demo/kit/ids';
+import { attendanceDemoId } from './attendance-ids';
 
 // The frame's companions in the demonstration: the product news' seen marks and Orla, which answers
 // with a fixed text since no model runs here; asked for an order's PDF by its number, it hands over
-// that order's document as the real assistant does.
+// that order's document as the real assistant does. The company's own key for Orla's actions is
+// checked for its length only and never kept: only its last four characters are.
 
 const ORLA_TABLE = 'b_orla';
+const SHORTEST_KEY = 8;
+const DISCONNECTED = { conectada: false, status: null, ultimos4: null, validada_em: null } as const;
 export const DEMO_ASSISTANT_REPLY =
   'Olá! Na demonstração a Orla não está conectada a um modelo de IA, então não consigo responder às suas perguntas aqui. Na sua conta ela responde sobre o sistema, monta relatórios e prepara ações para você confirmar.';
 
 export const shellCompanionsDemoModule: DemoDomainModule = {
-  seed: () => ({ [ORLA_TABLE]: [{ id: demoId(40), conectada: false, status: null, ultimos4: null, validada_em: null }] }),
+  seed: () => ({ [ORLA_TABLE]: [{ id: attendanceDemoId(40), ...DISCONNECTED }] }),
   rpc: (name, args, store) => {
     if (name === 'mark_whats_new_seen') {
       const profile = store.find('profiles', demoUserId);
@@ -35,8 +38,27 @@ export const shellCompanionsDemoModule: DemoDomainModule = {
     }
     return undefined;
   },
-  edge: (name, body, store) => (name === 'ai-assistant' ? assistantReply(body, store) : undefined),
+  edge: (name, body, store) => {
+    if (name === 'ai-assistant') return assistantReply(body, store);
+    if (name === 'ai-assistant-api-key') return assistantKey(body, store);
+    return undefined;
+  },
 };
+
+// A refusal is answered as {error}, which the settings read as a failure; a thrown one would reach
+// the screen as a failed call without its text.
+function assistantKey(body: DemoRow, store: DemoStore): DemoRow {
+  const row = store.list(ORLA_TABLE)[0];
+  if (!row) return { error: 'Chave inválida.' };
+  if (body.action === 'disconnect') {
+    Object.assign(row, DISCONNECTED);
+    return { ok: true };
+  }
+  const key = typeof body.api_key === 'string' ? body.api_key.trim() : '';
+  if (body.action !== 'connect' || key.length < SHORTEST_KEY) return { error: 'Chave inválida.' };
+  Object.assign(row, { conectada: true, status: 'active', ultimos4: key.slice(-4), validada_em: new Date().toISOString() });
+  return { ok: true };
+}
 
 const ORDER_PDF_REQUEST = /\bPDF\b.*\bOS\b\D*(\d+)/i;
 
