@@ -105,6 +105,7 @@ function seedLater(store: DemoStore): void {
     nfe_cst_cofins_padrao: '49',
     nfe_natureza_operacao_padrao: 'Venda de mercadoria',
     nfe_ibscbs_enabled: false,
+    updated_at: minutesBeforeSeed(store, 60 * 24 * 40),
   });
   const paid = store.find('sales', demoSaleIds.sale(5));
   if (paid) {
