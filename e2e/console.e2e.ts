@@ -34,8 +34,9 @@ afterAll(async () => {
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
-async function open(at: string, address: string, width = 1366) {
+async function open(at: string, address: string, width = 1366, prepare?: (page: Page) => Promise<void>) {
   const watched = await openWatchedPage(browser);
+  await prepare?.(watched.page);
   await watched.page.setViewportSize({ width, height: 900 });
   await watched.page.goto(`${at}${address}`);
   await watched.page.locator('[data-slot="frame-header"]').waitFor();
@@ -177,11 +178,26 @@ describe('the console of a platform administrator', () => {
     await context.close();
   });
 
-  it("the bell's new-feedback entry opens the dashboard's feedback tab", async () => {
-    const { page, context, pageErrors } = await open(url, '/');
-    // The home page first: the bell is pressed once the page has drawn, as a person would.
-    await page.locator('[data-slot="home-route"]').waitFor();
+  // The bell is pressed as soon as the header shows, without waiting for the home page; held back, the
+  // feed's code arrives only once the list has opened on the waiting bell, which it then replaces.
+  it.each([
+    ["the bell's new-feedback entry opens the dashboard's feedback tab", false],
+    ['pressed while the feed is still on its way, the bell stays open and lists the new feedback', true],
+  ])('%s', async (_name, holdFeed) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holdFeedCode = async (page: Page) => {
+      await page.route(/\/assets\/HeaderNotificationsLive-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    };
+    const { page, context, pageErrors } = await open(url, '/', 1366, holdFeed ? holdFeedCode : undefined);
     await page.getByRole('button', { name: 'Notificações' }).click();
+    if (holdFeed) {
+      await page.getByRole('dialog', { name: 'Notificações' }).getByText('Carregando…').waitFor();
+      release();
+    }
     const entry = page.getByRole('button').filter({ hasText: 'Novo feedback recebido' });
     await entry.getByText(CONSOLE_NEW_FEEDBACK_SUBJECT).waitFor();
     await entry.click();

@@ -1,5 +1,5 @@
 import { BellIcon } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { deferredPart } from '@/core/ui/deferred-part';
@@ -14,6 +14,12 @@ export interface NotificationBellProps {
   unreadCount: number;
   isLoading: boolean;
   onClearAll: () => void;
+  /**
+   * Whether the list is open, for a caller that swaps one bell for another as the feed's code
+   * arrives: held above the swap, a press on the earlier bell stays open on the later one.
+   */
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
 }
 
 export function badgeCount(count: number): string {
@@ -23,10 +29,16 @@ export function badgeCount(count: number): string {
 // The popover's code comes after the first screen; a press before that opens it once it has loaded.
 const usePopover = deferredPart(() => import('./NotificationBellPopover'));
 
-export function NotificationBell({ visible, items, unreadCount, isLoading, onClearAll }: NotificationBellProps) {
-  const [open, setOpen] = useState(false);
+export function NotificationBell({ visible, items, unreadCount, isLoading, onClearAll, open: heldOpen, onOpenChange }: NotificationBellProps) {
+  const [ownOpen, setOwnOpen] = useState(false);
+  const open = heldOpen ?? ownOpen;
+  const setOpen = onOpenChange ?? setOwnOpen;
   const holder = useRef<HTMLSpanElement>(null);
-  const popover = usePopover(holder);
+  const { part, request } = usePopover(holder);
+  // Open without the popover's code (pressed here, or on the bell this one replaced): fetch it now.
+  useEffect(() => {
+    if (open && !part) request('open');
+  }, [open, part, request]);
   if (!visible) return null;
 
   const openItem = (item: NotificationFeedItem) => {
@@ -34,7 +46,7 @@ export function NotificationBell({ visible, items, unreadCount, isLoading, onCle
     item.open();
   };
 
-  const Pop = popover.part?.NotificationBellPopover;
+  const Pop = part?.NotificationBellPopover;
   const trigger = (
     <Button
       variant="ghost"
@@ -42,14 +54,7 @@ export function NotificationBell({ visible, items, unreadCount, isLoading, onCle
       aria-label="Notificações"
       className="relative"
       data-slot="notification-bell"
-      onClick={
-        Pop
-          ? undefined
-          : () => {
-              setOpen(true);
-              popover.request('open');
-            }
-      }
+      onClick={Pop ? undefined : () => setOpen(true)}
     >
       <BellIcon className="size-5" aria-hidden />
       {unreadCount > 0 && (
