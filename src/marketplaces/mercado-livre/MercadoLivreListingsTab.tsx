@@ -16,8 +16,9 @@ import { ListingVariationsDialog } from './ListingVariationsDialog';
 import { LocalProductLinkPicker } from './LocalProductLinkPicker';
 import { fieldText } from './records';
 
-// "Produtos e anúncios": the seller's listings with their links to local products, the bulk status
-// change and bulk link, and the saved drafts with their editor.
+// "Produtos e anúncios": the seller's listings with their editor and their links to local products
+// (made, switched to follow the stock, undone), the bulk status change and bulk link, and the saved
+// drafts with their editor and the import of an outside listing.
 
 type Row = Record<string, unknown>;
 
