@@ -580,7 +580,7 @@ function publishDrafts(body: DemoRow, store: DemoStore): DemoRow {
   const items = store.list(ML_TABLES.items);
   for (const draft of drafts) {
     const payload = draft.payload as DemoRow;
-    const variations = (Array.isArray(payload.variations) ? (payload.variations as DemoRow[]) : []).map((variation, n) => ({ ...variation, id: 180_000_100 + items.length * 10 + n }));
+    const variations = (Array.isArray(payload.variations) ? (payload.variations as DemoRow[]) : []).map((variation, n): DemoRow => ({ ...variation, id: 180_000_100 + items.length * 10 + n }));
     const stock = variations.length > 0 ? variations.reduce((sum, variation) => sum + (typeof variation.available_quantity === 'number' ? variation.available_quantity : 0), 0) : (payload.available_quantity ?? 0);
     items.push({ id: `MLB38${String(items.length + 1).padStart(5, '0')}`, title: payload.title, status: 'active', price: payload.price, available_quantity: stock, category_id: payload.category_id, attributes: payload.attributes ?? [], variations });
   }
