@@ -32,7 +32,11 @@ function VariationRows({ draft, axes, onChange }: { draft: ListingDraftForm; axe
   const change = (id: string, next: Partial<ListingVariationForm>) => onChange(draft.variations.map((row) => (row.id === id ? { ...row, ...next } : row)));
   return (
     <div className="space-y-2">
-      {axes.length === 0 ? <p className="text-xs text-muted-foreground">{draft.categoryId ? 'A categoria escolhida não tem eixos de variação.' : 'Escolha a categoria para ver os eixos de variação.'}</p> : null}
+      {axes.length === 0 ? (
+        <p className="text-xs text-muted-foreground">
+          {draft.categoryAttributes.length > 0 ? 'A categoria escolhida não tem eixos de variação.' : 'Sugira a categoria para carregar os eixos de variação; até lá as variações salvas são mantidas.'}
+        </p>
+      ) : null}
       <ul aria-label={`Variações de ${draft.localProduct.name}`} className="space-y-2">
         {draft.variations.map((row, index) => (
           <li key={row.id} aria-label={`Variação ${index + 1}`} className="grid gap-2 rounded-md border p-2 sm:grid-cols-4">
