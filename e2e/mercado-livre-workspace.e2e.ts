@@ -2,15 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
 
 // The Mercado Livre workspace of the demonstration, reached from the menu, with the connector's
-// calls recorded: only the open tab asks for its data; drafts, links, a promotion, a campaign and the
-// Full stock; then the connections page's card disconnects the account.
+// calls recorded: every tab and sub-tab asks only for its own data; links made, a listing created
+// and a link undone, drafts, a promotion, a campaign and the Full stock; then the connections page's
+// card disconnects the account.
 
 const TIMEOUT = { timeout: 20_000 };
 let browser: Browser;
@@ -35,13 +36,23 @@ type Body = Record<string, unknown>;
 const actions = (page: Page) => page.evaluate(() => (window as unknown as { mercadoLivreActions: () => Body[] }).mercadoLivreActions());
 const asked = async (page: Page) => new Set((await actions(page)).map((body) => String(body.action)));
 
+/** Opens a tab and checks that what it sent is its own data: all of it on a first visit, nothing else ever. */
+async function openTab(page: Page, name: string, own: string[], shown: Locator, firstVisit = true) {
+  const before = (await actions(page)).length;
+  await page.getByRole('tab', { name, exact: true }).click();
+  await shown.waitFor(TIMEOUT);
+  const sent = new Set((await actions(page)).slice(before).map((body) => String(body.action)));
+  if (firstVisit) expect(sent).toEqual(new Set(own));
+  else expect([...sent].filter((action) => !own.includes(action))).toEqual([]);
+}
+
 async function fromMenu(page: Page, section: string, entry: string) {
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: section }).click();
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
 describe('the Mercado Livre workspace in the demonstration', () => {
-  it('works listings, drafts, links, promotions, campaigns and the Full stock, and disconnects from the connections page', async () => {
+  it('asks each tab only for its own data; works links, a new listing, drafts, promotions, campaigns and the Full stock; disconnects from the connections page', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1440, height: 900 });
     await page.goto(`${url}/`);
@@ -54,9 +65,8 @@ describe('the Mercado Livre workspace in the demonstration', () => {
     expect(await asked(page)).toEqual(new Set(['status', 'get_dashboard', 'get_settings', 'list_status_mappings']));
 
     // Listings: a bulk link by SKU, then one variation linked by hand with the stock off.
-    await page.getByRole('tab', { name: 'Produtos e anúncios' }).click();
+    await openTab(page, 'Produtos e anúncios', ['list_items', 'list_links'], page.getByRole('listitem', { name: 'Fonte ATX 500W 80 Plus' }));
     await page.getByRole('checkbox', { name: 'Selecionar Fonte ATX 500W 80 Plus' }).check(TIMEOUT);
-    expect([...(await asked(page))].filter((action) => !['status', 'get_dashboard', 'get_settings', 'list_status_mappings'].includes(action)).sort()).toEqual(['list_items', 'list_links']);
     await page.getByRole('button', { name: 'Vincular por SKU ou código de barras' }).click();
     await page.getByText('1 vínculos criados. Ative o estoque nos vínculos que desejar.').waitFor(TIMEOUT);
     await page.getByRole('button', { name: 'Vincular produto à variação 3200 MHz' }).click();
@@ -69,8 +79,33 @@ describe('the Mercado Livre workspace in the demonstration', () => {
     const link = (await actions(page)).find((body) => body.action === 'link_item');
     expect(link).toMatchObject({ itemId: 'MLB3800030', variationId: '180000002', syncStock: false, syncPrice: false });
 
+    // A listing created in the editor with its category's required brand; then a link undone.
+    await page.getByRole('button', { name: 'Novo anúncio' }).click();
+    const listingEditor = page.getByRole('dialog', { name: 'Novo anúncio' });
+    await listingEditor.getByLabel('Título').fill('SSD 960 GB Kingston');
+    await listingEditor.getByRole('button', { name: 'Sugerir categoria' }).click();
+    await listingEditor.getByRole('combobox', { name: 'Marca *' }).selectOption({ label: 'Kingston' }, TIMEOUT);
+    await listingEditor.getByLabel('Preço').fill('449.90');
+    await listingEditor.getByLabel('Quantidade').fill('4');
+    await listingEditor.getByLabel('Imagens (um endereço por linha)').fill('https://img.example/ssd-960.jpg');
+    await listingEditor.getByLabel('Descrição').fill('SSD novo, lacrado.');
+    await listingEditor.getByRole('button', { name: 'Criar anúncio' }).click();
+    await page.getByText('Anúncio criado.').waitFor(TIMEOUT);
+    await listingEditor.waitFor({ state: 'detached', ...TIMEOUT });
+    await page.getByRole('listitem', { name: 'SSD 960 GB Kingston' }).waitFor(TIMEOUT);
+    const created = (await actions(page)).find((body) => body.action === 'create_item');
+    expect(created).toMatchObject({ confirm: true, item: { title: 'SSD 960 GB Kingston', category_id: 'MLB1672', price: 449.9, available_quantity: 4, attributes: [{ id: 'BRAND', value_id: '9344' }] } });
+    expect((await actions(page)).filter((body) => body.action === 'update_description')).toHaveLength(1);
+
+    const ssdListing = page.getByRole('listitem', { name: 'SSD 480 GB SATA III' });
+    await ssdListing.getByRole('button', { name: 'Desvincular' }).click();
+    await page.getByRole('alertdialog', { name: 'Desvincular produto?' }).getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByText('Vínculo desfeito.').waitFor(TIMEOUT);
+    await ssdListing.getByText('Sem vínculo local').waitFor(TIMEOUT);
+    expect((await actions(page)).filter((body) => body.action === 'unlink_item')).toHaveLength(1);
+
     // Drafts for two products: categories suggested and set, the imageless drafts held back, then saved.
-    await page.getByRole('tab', { name: 'Rascunhos' }).click();
+    await openTab(page, 'Rascunhos', ['list_listing_drafts'], page.getByRole('button', { name: 'Novos rascunhos' }));
     await page.getByRole('button', { name: 'Novos rascunhos' }).click(TIMEOUT);
     const editor = page.getByRole('dialog', { name: 'Rascunhos de anúncios' });
     const search = editor.getByLabel('Buscar produto local');
@@ -95,17 +130,22 @@ describe('the Mercado Livre workspace in the demonstration', () => {
     await editor.waitFor({ state: 'detached', ...TIMEOUT });
     await page.getByRole('list', { name: 'Rascunhos salvos' }).getByRole('listitem').nth(1).waitFor(TIMEOUT);
 
+    // Orders and service: each sub-tab asks for its own list.
+    await openTab(page, 'Pedidos e envios', ['list_orders'], page.getByRole('listitem', { name: 'Pedido 2000003800011' }));
+    await openTab(page, 'Envios', ['list_shipments'], page.getByRole('listitem', { name: 'Envio 43800001' }));
+    await openTab(page, 'Atendimento', ['list_questions'], page.getByRole('listitem', { name: 'Vocês emitem nota fiscal?' }));
+    await openTab(page, 'Reclamações e devoluções', ['list_claims'], page.getByRole('listitem', { name: 'Reclamação 5380001' }));
+
     // Management: a promotion applied after confirmation, a new campaign, the Full stock.
-    await page.getByRole('tab', { name: 'Gestão' }).click();
     const promotion = page.getByRole('listitem', { name: 'Oferta relâmpago de verão' });
+    await openTab(page, 'Gestão', ['list_promotions'], promotion);
     await promotion.getByPlaceholder('MLB123456').fill('MLB3800020', TIMEOUT);
     await promotion.getByLabel('Preço promocional').fill('199.90');
     await promotion.getByRole('button', { name: 'Aplicar' }).click();
     await page.getByRole('alertdialog', { name: 'Aplicar promoção?' }).getByRole('button', { name: 'Confirmar' }).click();
     await page.getByText('Promoção atualizada.').waitFor(TIMEOUT);
 
-    await page.getByRole('tab', { name: 'Publicidade' }).click();
-    await page.getByRole('listitem', { name: 'Peças de refrigeração' }).waitFor(TIMEOUT);
+    await openTab(page, 'Publicidade', ['list_ads'], page.getByRole('listitem', { name: 'Peças de refrigeração' }));
     await page.getByRole('button', { name: 'Nova campanha' }).click();
     const campaign = page.getByRole('dialog', { name: 'Nova campanha' });
     await campaign.getByLabel('Nome').fill('Discos SSD');
@@ -114,7 +154,14 @@ describe('the Mercado Livre workspace in the demonstration', () => {
     await page.getByText('Campanha criada pausada.').waitFor(TIMEOUT);
     await page.getByRole('listitem', { name: 'Discos SSD' }).waitFor(TIMEOUT);
 
-    await page.getByRole('tab', { name: 'Catálogo e Full' }).click();
+    await openTab(page, 'Métricas', ['get_metrics'], page.getByText('Nível de reputação'));
+    await openTab(page, 'Financeiro', ['list_billing'], page.getByRole('listitem', { name: 'Tarifa de venda' }));
+    await openTab(page, 'Ações e falhas', ['list_notifications'], page.getByText('Nenhum evento registrado.'));
+    await openTab(page, 'Catálogo e Full', [], page.getByRole('button', { name: 'Consultar estoque Full' }));
+    // Back on the overview only its own data may be asked again.
+    await openTab(page, 'Visão geral', ['get_dashboard', 'get_settings', 'list_status_mappings'], page.getByRole('combobox', { name: 'Pago' }), false);
+    await openTab(page, 'Gestão', ['list_promotions'], promotion, false);
+    await openTab(page, 'Catálogo e Full', [], page.getByRole('button', { name: 'Consultar estoque Full' }), false);
     await page.getByRole('button', { name: 'Consultar estoque Full' }).click();
     const full = page.getByRole('region', { name: 'Resumo do estoque Full' });
     await full.waitFor(TIMEOUT);

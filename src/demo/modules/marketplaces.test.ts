@@ -80,4 +80,53 @@ describe('demo Mercado Livre', () => {
     expect((await call({ action: 'list_ads', advertiserId: 'ADV-DEMO-1' })).campaigns).toEqual([expect.objectContaining({ id: 'CMP-DEMO-1' }), { id: 'CMP-DEMO-2', name: 'Nova', status: 'paused', daily_budget: 10 }]);
     expect(await call({ action: 'list_ads' })).toEqual({ advertisers: [{ id: 'ADV-DEMO-1', name: 'Conta de publicidade de exemplo' }] });
   });
+
+  it.each([
+    ['create_item', { item: {} }],
+    ['update_description', { itemId: 'MLB3800010', plainText: 'x' }],
+    ['update_listing_relation', { itemId: 'MLB3800010', update: { title: 'x' } }],
+    ['save_vehicle_compatibilities', { itemId: 'MLB3800010', compatibilities: [{ attributes: [{ id: 'BRAND', value_id: '1' }] }] }],
+    ['save_price_automation', { itemId: 'MLB3800010', rule: { rule_id: 'INT', min_price: 1, max_price: 2 } }],
+    ['delete_price_automation', { itemId: 'MLB3800010' }],
+  ])('%s without confirm changes nothing', async (action, fields) => {
+    const { call, store } = await demo();
+    const before = structuredClone([store.list('demo_ml_items'), store.list('demo_ml_vehicle_compatibilities'), store.list('demo_ml_price_automations')]);
+    expect(await call({ action, ...fields })).toEqual({ error: 'confirmation_required' });
+    expect([store.list('demo_ml_items'), store.list('demo_ml_vehicle_compatibilities'), store.list('demo_ml_price_automations')]).toEqual(before);
+  });
+
+  it('creates a listing only with its category’s required attribute', async () => {
+    const { call, store } = await demo();
+    const item = { title: 'SSD 960 GB', category_id: 'MLB1672', price: 449.9, available_quantity: 2, pictures: [{ source: 'https://img/1.jpg' }], attributes: [] as unknown[] };
+    expect(await call({ action: 'create_item', confirm: true, item })).toEqual({ error: 'validation_error: Preencha Marca.' });
+    const created = await call({ action: 'create_item', confirm: true, item: { ...item, attributes: [{ id: 'BRAND', value_id: '9344' }] } });
+    expect(created).toEqual({ item: { id: 'MLB3800004' } });
+    expect(store.list('demo_ml_items').at(-1)).toMatchObject({ id: 'MLB3800004', title: 'SSD 960 GB', available_quantity: 2 });
+  });
+
+  it('a published draft with variations keeps them, each with an id, and sells their summed stock', async () => {
+    const { call, store } = await demo();
+    const variations = [
+      { price: 179.9, available_quantity: 3, attribute_combinations: [{ id: 'FREQUENCY', value_name: '2666 MHz' }], attributes: [] },
+      { price: 179.9, available_quantity: 2, attribute_combinations: [{ id: 'FREQUENCY', value_name: '3200 MHz' }], attributes: [] },
+    ];
+    const payload = { title: 'Memória DDR4 8 GB', category_id: 'MLB1694', price: 179.9, pictures: [{ source: 'https://img/m.jpg' }], variations };
+    const saved = await call({ action: 'save_listing_drafts', drafts: [{ idempotencyKey: 'k1', localInventoryItemId: null, payload }] });
+    const draftId = (saved.drafts as Array<{ id: string }>)[0]!.id;
+    expect(await call({ action: 'publish_listing_drafts', draftIds: [draftId], dryRun: false, confirm: true })).toEqual({ success: true, published: 1 });
+    const listing = store.list('demo_ml_items').at(-1)!;
+    expect(listing.available_quantity).toBe(5);
+    expect((listing.variations as Array<Record<string, unknown>>).map((row) => [typeof row.id, row.available_quantity])).toEqual([
+      ['number', 3],
+      ['number', 2],
+    ]);
+  });
+
+  it('imports an outside listing as a draft; an unknown one is not found', async () => {
+    const { call, store } = await demo();
+    expect(await call({ action: 'import_external_listing', itemId: 'MLB9999999' })).toEqual({ error: 'item_not_found' });
+    expect(await call({ action: 'import_external_listing', itemId: 'abc' })).toEqual({ error: 'validation_error: informe o código do anúncio' });
+    expect(await call({ action: 'import_external_listing', itemId: 'MLB4100001' })).toMatchObject({ draft: { id: expect.any(String) } });
+    expect(store.list('demo_ml_drafts')).toEqual([expect.objectContaining({ title: 'Controle remoto universal para ar-condicionado', source_item_id: 'MLB4100001', validation: { errors: [] } })]);
+  });
 });

@@ -27,6 +27,8 @@ export const ML_TABLES = {
   links: 'demo_ml_links',
   drafts: 'demo_ml_drafts',
   mappings: 'demo_ml_status_mappings',
+  compatibilities: 'demo_ml_vehicle_compatibilities',
+  automations: 'demo_ml_price_automations',
 } as const;
 
 /** A one-page shipping label (PDF 1.4, 4 × 6 inches) that PDF checkers accept. */
@@ -113,6 +115,10 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ],
     [ML_TABLES.links]: [{ id: id(20), item_id: 'MLB3800010', variation_id: null, inventory_item_id: baseDemoId.item(1), inventory_item_name: 'SSD 480 GB', sync_stock: true, sync_price: false }],
     [ML_TABLES.drafts]: [],
+    [ML_TABLES.compatibilities]: [
+      { id: id(30), item_id: 'MLB3800020', attributes: [{ id: 'BRAND', value_id: '60249', value_name: 'Volkswagen' }, { id: 'MODEL', value_id: '60310', value_name: 'Gol' }, { id: 'VEHICLE_YEAR', value_id: '2013', value_name: '2013' }, { id: 'SHORT_VERSION', value_id: 'GOL-16', value_name: '1.6 Power' }] },
+    ],
+    [ML_TABLES.automations]: [{ item_id: 'MLB3800010', rule: { rule_id: 'INT_EXT', min_price: 239.9, max_price: 279.9 }, status: 'active' }],
     [ML_TABLES.mappings]: [{ remote_status: 'paid', sale_status_id: null }],
     [ML_TABLES.billing]: [
       { id: 'FAT-380001', description: 'Tarifa de venda', status: 'charged', amount: 46.79, date_created: ago(3 * 24 * 60) },
@@ -266,6 +272,81 @@ function mercadoLivre(body: DemoRow, store: DemoStore): DemoRow | Promise<DemoRo
       return { success: true };
     case 'publish_listing_drafts':
       return publishDrafts(body, store);
+    case 'create_item':
+      return createItem(body, store);
+    case 'update_description': {
+      if (body.confirm !== true) return { error: 'confirmation_required' };
+      const item = list(ML_TABLES.items).find((row) => same(body.itemId, row.id));
+      if (!item) return { error: 'item_not_found' };
+      item.description = checkedText(body.plainText, 50_000, 'validation_error: informe a descrição');
+      return { success: true };
+    }
+    case 'update_listing_relation': {
+      if (body.confirm !== true) return { error: 'confirmation_required' };
+      const item = list(ML_TABLES.items).find((row) => same(body.itemId, row.id));
+      const update = body.update && typeof body.update === 'object' ? (body.update as DemoRow) : {};
+      if (!item) return { error: 'item_not_found' };
+      if (update.title !== undefined) item.title = checkedText(update.title, 120, 'validation_error: título inválido');
+      if (update.family_name !== undefined) item.family_name = checkedText(update.family_name, 120, 'validation_error: nome da família inválido');
+      if (Array.isArray(update.pictures)) item.pictures = update.pictures;
+      return { success: true };
+    }
+    case 'import_external_listing':
+      return importOutsideListing(body, store);
+    case 'unlink_item': {
+      const links = list(ML_TABLES.links);
+      const link = links.find((row) => same(body.linkId, row.id));
+      if (!link) return { error: 'Vínculo não encontrado.' };
+      store.tables.set(ML_TABLES.links, links.filter((row) => row !== link));
+      return { success: true };
+    }
+    case 'update_link': {
+      const link = list(ML_TABLES.links).find((row) => same(body.linkId, row.id));
+      if (!link) return { error: 'Vínculo não encontrado.' };
+      if (typeof body.syncStock !== 'boolean') return { error: 'Informe se o estoque deve ser sincronizado.' };
+      link.sync_stock = body.syncStock;
+      return { success: true };
+    }
+    case 'list_vehicle_attribute_values':
+      return { values: vehicleValues(body) };
+    case 'list_vehicle_compatibilities':
+      return { compatibilities: list(ML_TABLES.compatibilities).filter((row) => same(body.itemId, row.item_id)) };
+    case 'save_vehicle_compatibilities': {
+      if (body.confirm !== true) return { error: 'confirmation_required' };
+      if (!list(ML_TABLES.items).some((row) => same(body.itemId, row.id))) return { error: 'item_not_found' };
+      const entries = Array.isArray(body.compatibilities) ? (body.compatibilities as DemoRow[]) : [];
+      if (entries.length === 0 || entries.some((entry) => !Array.isArray(entry.attributes) || entry.attributes.length === 0)) return { error: 'validation_error: informe o veículo' };
+      const rows = list(ML_TABLES.compatibilities);
+      for (const entry of entries) rows.push({ id: globalThis.crypto.randomUUID(), item_id: String(body.itemId), attributes: entry.attributes });
+      return { success: true, created: entries.length };
+    }
+    case 'delete_vehicle_compatibility': {
+      if (body.confirm !== true) return { error: 'confirmation_required' };
+      const rows = list(ML_TABLES.compatibilities);
+      if (!rows.some((row) => same(body.compatibilityId, row.id))) return { error: 'Compatibilidade não encontrada.' };
+      store.tables.set(ML_TABLES.compatibilities, rows.filter((row) => !same(body.compatibilityId, row.id)));
+      return { success: true };
+    }
+    case 'list_price_automations':
+      return { automations: list(ML_TABLES.automations) };
+    case 'save_price_automation': {
+      if (body.confirm !== true) return { error: 'confirmation_required' };
+      if (!list(ML_TABLES.items).some((row) => same(body.itemId, row.id))) return { error: 'item_not_found' };
+      const rule = body.rule && typeof body.rule === 'object' ? (body.rule as DemoRow) : {};
+      const min = rule.min_price;
+      const max = rule.max_price;
+      if ((rule.rule_id !== 'INT' && rule.rule_id !== 'INT_EXT') || typeof min !== 'number' || typeof max !== 'number' || !(min > 0) || max < min) return { error: 'validation_error: informe preços mínimo e máximo válidos' };
+      const rows = list(ML_TABLES.automations).filter((row) => !same(body.itemId, row.item_id));
+      store.tables.set(ML_TABLES.automations, [...rows, { item_id: String(body.itemId), rule: { rule_id: rule.rule_id, min_price: min, max_price: max }, status: 'active' }]);
+      return { success: true };
+    }
+    case 'delete_price_automation': {
+      if (body.confirm !== true) return { error: 'confirmation_required' };
+      const rows = list(ML_TABLES.automations);
+      if (!rows.some((row) => same(body.itemId, row.item_id))) return { error: 'Automação não encontrada.' };
+      store.tables.set(ML_TABLES.automations, rows.filter((row) => !same(body.itemId, row.item_id)));
+      return { success: true };
+    }
     case 'get_full_stock':
       if (body.detail === 'operations') {
         return {
@@ -381,9 +462,10 @@ function mercadoLivre(body: DemoRow, store: DemoStore): DemoRow | Promise<DemoRo
   }
 }
 
-// Titles that name an SSD find one category, a power supply several, anything else none.
+// Titles that name an SSD or a memory find one category, a power supply several, anything else none.
 function predictCategory(title: string): DemoRow[] {
   if (/ssd/i.test(title)) return [{ category_id: 'MLB1672', category_name: 'Discos e Acessórios' }];
+  if (/mem[oó]ria/i.test(title)) return [{ category_id: 'MLB1694', category_name: 'Memórias RAM' }];
   if (/fonte/i.test(title)) return [{ category_id: 'MLB1696', category_name: 'Fontes de Alimentação' }, { id: 'MLB5875', name: 'Fontes para Notebook' }];
   return [];
 }
@@ -396,6 +478,71 @@ function categoryAttributes(categoryId: string): DemoRow[] {
   ];
   if (categoryId === 'MLB1694') return [{ id: 'FREQUENCY', name: 'Frequência', tags: { allow_variations: true } }, ...identity];
   return [{ id: 'BRAND', name: 'Marca', tags: { required: true }, values: [{ id: '9344', name: 'Kingston' }, { id: '2210', name: 'Corsair' }] }, { id: 'MODEL', name: 'Modelo', tags: {} }, ...identity];
+}
+
+/** A listing created directly: checked as the marketplace would, with the category's required attributes. */
+function createItem(body: DemoRow, store: DemoStore): DemoRow {
+  if (body.confirm !== true) return { error: 'confirmation_required' };
+  const item = body.item && typeof body.item === 'object' ? (body.item as DemoRow) : {};
+  const errors = draftErrors(item);
+  if (typeof item.available_quantity !== 'number' || !Number.isInteger(item.available_quantity) || item.available_quantity < 0) errors.push('Informe uma quantidade válida.');
+  const given = Array.isArray(item.attributes) ? (item.attributes as DemoRow[]) : [];
+  for (const attribute of categoryAttributes(String(item.category_id ?? ''))) {
+    const tags = attribute.tags as DemoRow;
+    if (tags.required === true && !given.some((entry) => entry.id === attribute.id && (entry.value_id || entry.value_name))) errors.push(`Preencha ${String(attribute.name)}.`);
+  }
+  if (errors.length > 0) return { error: `validation_error: ${errors.join(' ')}` };
+  const items = store.list(ML_TABLES.items);
+  const created: DemoRow = { id: `MLB38${String(items.length + 1).padStart(5, '0')}`, title: item.title, status: 'active', price: item.price, available_quantity: item.available_quantity, category_id: item.category_id, condition: item.condition, listing_type_id: item.listing_type_id, pictures: item.pictures, attributes: given, variations: [] };
+  items.push(created);
+  return { item: { id: created.id } };
+}
+
+/** Listings of other sellers the demonstration can bring in as drafts (and the account's own). */
+const OUTSIDE_LISTINGS: Readonly<Record<string, DemoRow>> = {
+  MLB4100001: { title: 'Controle remoto universal para ar-condicionado', category_id: 'MLB1700', price: 59.9, available_quantity: 0, pictures: [{ source: 'https://http2.mlstatic.com/D_NQ_NP_controle-universal.jpg' }], attributes: [{ id: 'BRAND', value_name: 'Genérica' }] },
+};
+
+function importOutsideListing(body: DemoRow, store: DemoStore): DemoRow {
+  const itemId = typeof body.itemId === 'string' ? body.itemId.trim().toUpperCase() : '';
+  if (!/^ML[A-Z]\d{6,}$/.test(itemId)) return { error: 'validation_error: informe o código do anúncio' };
+  const own = store.list(ML_TABLES.items).find((row) => row.id === itemId);
+  const source = own ?? OUTSIDE_LISTINGS[itemId];
+  if (!source) return { error: 'item_not_found' };
+  const payload: DemoRow = {
+    title: source.title,
+    category_id: source.category_id,
+    price: source.price,
+    available_quantity: source.available_quantity ?? 0,
+    listing_type_id: 'gold_special',
+    condition: 'new',
+    pictures: Array.isArray(source.pictures) ? source.pictures : [],
+    attributes: Array.isArray(source.attributes) ? source.attributes : [],
+    ...(Array.isArray(source.variations) && source.variations.length > 0 ? { variations: source.variations } : {}),
+  };
+  const row: DemoRow = { id: globalThis.crypto.randomUUID(), idempotency_key: globalThis.crypto.randomUUID(), local_inventory_item_id: null, title: payload.title, payload, description: null, status: 'draft', source_item_id: itemId, validation: { errors: draftErrors(payload) } };
+  store.list(ML_TABLES.drafts).push(row);
+  return { draft: { id: row.id } };
+}
+
+// The vehicle steps of the demonstration: two brands, their models, two years, the versions.
+function vehicleValues(body: DemoRow): DemoRow[] {
+  const known = Array.isArray(body.knownAttributes) ? (body.knownAttributes as DemoRow[]) : [];
+  const brand = known.find((entry) => entry.id === 'BRAND')?.valueId;
+  switch (body.attributeId) {
+    case 'BRAND':
+      return [{ id: 60249, name: 'Volkswagen' }, { id: 67781, name: 'Fiat' }];
+    case 'MODEL':
+      if (same(brand, 60249)) return [{ id: 60310, name: 'Gol' }];
+      if (same(brand, 67781)) return [{ id: 67782, name: 'Uno' }, { id: 67783, name: 'Palio' }];
+      return [];
+    case 'VEHICLE_YEAR':
+      return known.some((entry) => entry.id === 'MODEL') ? [{ id: 2012, name: '2012' }, { id: 2013, name: '2013' }] : [];
+    case 'SHORT_VERSION':
+      return known.some((entry) => entry.id === 'VEHICLE_YEAR') ? [{ id: 'V-10', name: '1.0 Fire' }, { id: 'V-14', name: '1.4 Attractive' }] : [];
+    default:
+      return [];
+  }
 }
 
 function draftErrors(payload: DemoRow): string[] {
@@ -433,7 +580,9 @@ function publishDrafts(body: DemoRow, store: DemoStore): DemoRow {
   const items = store.list(ML_TABLES.items);
   for (const draft of drafts) {
     const payload = draft.payload as DemoRow;
-    items.push({ id: `MLB38${String(items.length + 1).padStart(5, '0')}`, title: payload.title, status: 'active', price: payload.price, available_quantity: payload.available_quantity ?? 0, category_id: payload.category_id, attributes: payload.attributes ?? [], variations: [] });
+    const variations = (Array.isArray(payload.variations) ? (payload.variations as DemoRow[]) : []).map((variation, n): DemoRow => ({ ...variation, id: 180_000_100 + items.length * 10 + n }));
+    const stock = variations.length > 0 ? variations.reduce((sum, variation) => sum + (typeof variation.available_quantity === 'number' ? variation.available_quantity : 0), 0) : (payload.available_quantity ?? 0);
+    items.push({ id: `MLB38${String(items.length + 1).padStart(5, '0')}`, title: payload.title, status: 'active', price: payload.price, available_quantity: stock, category_id: payload.category_id, attributes: payload.attributes ?? [], variations });
   }
   store.tables.set(ML_TABLES.drafts, store.list(ML_TABLES.drafts).filter((row) => !drafts.includes(row)));
   return { success: true, published: drafts.length };

@@ -4,48 +4,75 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
 import { ToggleSwitch } from '@/core/ui/toggle-switch';
+import { CategoryAttributeField, listingTextAreaClass } from './CategoryAttributeField';
 import { useMercadoLivreAction } from './hooks';
 import {
   buildListingPayload,
+  CATEGORY_ATTRIBUTES_ACTION,
   GTIN_ATTRIBUTE,
   isIdentityAttribute,
   NO_GTIN_REASON_ATTRIBUTE,
   parseCategoryAttributes,
   readCategorySuggestions,
+  newListingDraft,
+  newVariationRow,
   validateListingDraft,
   type CategoryAttribute,
   type CategorySuggestion,
   type ListingDraftForm,
+  type ListingVariationForm,
 } from './listing-draft';
 import { LocalProductSearch } from './LocalProductLinkPicker';
-import { newListingDraft } from './listing-draft';
 
 // Drafts of listings for several local products at once: a category suggested from the title, the
 // category's attributes, the listing's fields; saved at the backend and, when asked, published.
 
-/** The action that answers a category's attributes (`categoryId`; reply `attributes`). */
-export const CATEGORY_ATTRIBUTES_ACTION = 'get_category_attributes';
-
-const textAreaClass = 'min-h-20 w-full rounded-md border border-input bg-background px-3 py-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring';
-
-function CategoryAttributeField({ attribute, value, onChange }: { attribute: CategoryAttribute; value: string; onChange: (value: string) => void }) {
-  const label = attribute.required ? `${attribute.name} *` : attribute.name;
+/** The rows of a draft with variations: each its SKU, barcode, stock and a value per axis of the category. */
+function VariationRows({ draft, axes, onChange }: { draft: ListingDraftForm; axes: CategoryAttribute[]; onChange: (rows: ListingVariationForm[]) => void }) {
+  const change = (id: string, next: Partial<ListingVariationForm>) => onChange(draft.variations.map((row) => (row.id === id ? { ...row, ...next } : row)));
   return (
-    <label className="block space-y-1 text-sm">
-      <span className="font-medium">{label}</span>
-      {attribute.values.length > 0 ? (
-        <select className={inputClassName} value={value} onChange={(event) => onChange(event.target.value)}>
-          <option value="">Selecione</option>
-          {attribute.values.map((option) => (
-            <option key={option.id} value={option.id}>
-              {option.name}
-            </option>
-          ))}
-        </select>
-      ) : (
-        <Input value={value} onChange={(event) => onChange(event.target.value)} />
-      )}
-    </label>
+    <div className="space-y-2">
+      {axes.length === 0 ? (
+        <p className="text-xs text-muted-foreground">
+          {draft.categoryAttributes.length > 0 ? 'A categoria escolhida não tem eixos de variação.' : 'Sugira a categoria para carregar os eixos de variação; até lá as variações salvas são mantidas.'}
+        </p>
+      ) : null}
+      <ul aria-label={`Variações de ${draft.localProduct.name}`} className="space-y-2">
+        {draft.variations.map((row, index) => (
+          <li key={row.id} aria-label={`Variação ${index + 1}`} className="grid gap-2 rounded-md border p-2 sm:grid-cols-4">
+            {axes.map((axis) => (
+              <CategoryAttributeField
+                key={axis.id}
+                attribute={axis}
+                label={axis.name}
+                value={row.combinations[axis.id] ?? ''}
+                onChange={(value) => change(row.id, { combinations: { ...row.combinations, [axis.id]: value } })}
+              />
+            ))}
+            <label className="block space-y-1 text-sm">
+              <span className="font-medium">SKU</span>
+              <Input value={row.sellerSku} onChange={(event) => change(row.id, { sellerSku: event.target.value })} />
+            </label>
+            <label className="block space-y-1 text-sm">
+              <span className="font-medium">GTIN/EAN</span>
+              <Input inputMode="numeric" value={row.gtin} onChange={(event) => change(row.id, { gtin: event.target.value.replace(/\D/g, '') })} />
+            </label>
+            <label className="block space-y-1 text-sm">
+              <span className="font-medium">Quantidade</span>
+              <Input type="number" min={0} step={1} value={row.quantity} onChange={(event) => change(row.id, { quantity: event.target.value })} />
+            </label>
+            <div className="flex items-end">
+              <Button type="button" size="sm" variant="ghost" onClick={() => onChange(draft.variations.filter((other) => other.id !== row.id))}>
+                Remover variação
+              </Button>
+            </div>
+          </li>
+        ))}
+      </ul>
+      <Button type="button" size="sm" variant="outline" onClick={() => onChange([...draft.variations, newVariationRow()])}>
+        Adicionar variação
+      </Button>
+    </div>
   );
 }
 
@@ -65,6 +92,7 @@ function DraftCard({ draft, suggestions, busy, onChange, onSuggest, onChooseCate
   const reason = draft.categoryAttributes.find((attribute) => attribute.id === NO_GTIN_REASON_ATTRIBUTE);
   const generic = draft.categoryAttributes.filter((attribute) => !attribute.allowVariations && !isIdentityAttribute(attribute.id));
   const gtinAsked = draft.categoryAttributes.some((attribute) => attribute.id === GTIN_ATTRIBUTE);
+  const axes = draft.categoryAttributes.filter((attribute) => attribute.allowVariations);
   return (
     <section aria-label={`Rascunho de ${draft.localProduct.name}`} className="space-y-3 rounded-lg border p-3">
       <div className="flex items-center justify-between gap-2">
@@ -102,6 +130,8 @@ function DraftCard({ draft, suggestions, busy, onChange, onSuggest, onChooseCate
           <span className="font-medium">Preço</span>
           <Input type="number" min={0} step={0.01} value={draft.price} onChange={(event) => set('price', event.target.value)} />
         </label>
+        {draft.variationsEnabled ? null : (
+          <>
         <label className="block space-y-1 text-sm">
           <span className="font-medium">Quantidade</span>
           <Input type="number" min={0} step={1} value={draft.quantity} onChange={(event) => set('quantity', event.target.value)} />
@@ -114,13 +144,22 @@ function DraftCard({ draft, suggestions, busy, onChange, onSuggest, onChooseCate
           <span className="font-medium">{gtinAsked ? 'GTIN/EAN *' : 'GTIN/EAN'}</span>
           <Input inputMode="numeric" value={draft.gtin} onChange={(event) => set('gtin', event.target.value.replace(/\D/g, ''))} />
         </label>
+          </>
+        )}
         {reason ? <CategoryAttributeField attribute={reason} value={draft.attributeValues[reason.id] ?? ''} onChange={(value) => set('attributeValues', { ...draft.attributeValues, [reason.id]: value })} /> : null}
         {generic.map((attribute) => (
           <CategoryAttributeField key={attribute.id} attribute={attribute} value={draft.attributeValues[attribute.id] ?? ''} onChange={(value) => set('attributeValues', { ...draft.attributeValues, [attribute.id]: value })} />
         ))}
+        <div className="space-y-2 sm:col-span-2">
+          <span className="flex items-center gap-2 text-sm font-medium">
+            <ToggleSwitch checked={draft.variationsEnabled} label="Anúncio com variações" onChange={(value) => set('variationsEnabled', value)} />
+            Anúncio com variações
+          </span>
+          {draft.variationsEnabled ? <VariationRows draft={draft} axes={axes} onChange={(variations) => set('variations', variations)} /> : null}
+        </div>
         <label className="block space-y-1 text-sm sm:col-span-2">
           <span className="font-medium">Imagens (um endereço por linha)</span>
-          <textarea className={textAreaClass} value={draft.images} onChange={(event) => set('images', event.target.value)} />
+          <textarea className={listingTextAreaClass} value={draft.images} onChange={(event) => set('images', event.target.value)} />
         </label>
         <label className="block space-y-1 text-sm">
           <span className="font-medium">Tipo de anúncio</span>

@@ -1,20 +1,24 @@
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
-import { inputClassName } from '@/core/ui/input';
+import { Input, inputClassName } from '@/core/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { toast } from '@/core/ui/toast';
+import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import { formatCurrency } from '@/core/util/money';
 import { FIRST_MERCADO_LIVRE_PAGE, mercadoLivreRows, type MercadoLivrePageState } from './api';
 import { useMercadoLivreAction, useMercadoLivreQuery } from './hooks';
 import { MercadoLivreConfirmButton, MercadoLivrePagedList } from './list-pieces';
 import { listingDraftFromSaved, type ListingDraftForm } from './listing-draft';
 import { ListingDraftsEditor } from './ListingDraftsEditor';
+import { externalListingId } from './listing-item';
+import { ListingItemEditor } from './ListingItemEditor';
 import { ListingVariationsDialog } from './ListingVariationsDialog';
 import { LocalProductLinkPicker } from './LocalProductLinkPicker';
 import { fieldText } from './records';
 
-// "Produtos e anúncios": the seller's listings with their links to local products, the bulk status
-// change and bulk link, and the saved drafts with their editor.
+// "Produtos e anúncios": the seller's listings with their editor and their links to local products
+// (made, switched to follow the stock, undone), the bulk status change and bulk link, and the saved
+// drafts with their editor and the import of an outside listing.
 
 type Row = Record<string, unknown>;
 
@@ -23,6 +27,28 @@ export const BULK_STATUSES: readonly (readonly [status: string, label: string])[
   ['paused', 'Pausar'],
   ['closed', 'Finalizar'],
 ];
+
+/** A link's line with its stock switch and its undoing. */
+function LinkControls({ link, name, busy, onUpdate, onUnlink }: { link: Row; name: string; busy: boolean; onUpdate: (syncStock: boolean) => void; onUnlink: () => void }) {
+  const product = fieldText(link.inventory_item_name) || fieldText(link.inventory_item_id);
+  return (
+    <div className="flex flex-wrap items-center gap-3 text-xs">
+      <span>Vinculado a {product}</span>
+      <span className="flex items-center gap-2">
+        <ToggleSwitch checked={link.sync_stock === true} disabled={busy} label={`Sincronizar estoque de ${name}`} onChange={onUpdate} />
+        Sincronizar estoque
+      </span>
+      <MercadoLivreConfirmButton
+        destructive
+        label="Desvincular"
+        title="Desvincular produto?"
+        description={`O vínculo de ${name} com ${product} será desfeito; nada muda no Mercado Livre.`}
+        disabled={busy}
+        onConfirm={onUnlink}
+      />
+    </div>
+  );
+}
 
 function ListingsList({ active }: { active: boolean }) {
   const [pageState, setPageState] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
@@ -34,6 +60,7 @@ function ListingsList({ active }: { active: boolean }) {
   const [linking, setLinking] = useState<{ itemId: string; variationId: string | null } | null>(null);
   const [running, setRunning] = useState(false);
   const [editingVariations, setEditingVariations] = useState<Row | null>(null);
+  const [editingListing, setEditingListing] = useState<Row | 'new' | null>(null);
   const rows = mercadoLivreRows(query.data, ['items', 'results']);
   const linkRows = mercadoLivreRows(links.data, ['links', 'results']);
   const linkOf = (itemId: string, variationId: string | null) => linkRows.find((link) => fieldText(link.item_id) === itemId && (fieldText(link.variation_id) || null) === variationId);
@@ -70,10 +97,21 @@ function ListingsList({ active }: { active: boolean }) {
     }
   };
 
+  const updateLink = (link: Row, syncStock: boolean) =>
+    write.mutate({ action: 'update_link', linkId: fieldText(link.id), syncStock }, { onSuccess: () => toast.success(syncStock ? 'Sincronização de estoque ativada.' : 'Sincronização de estoque desativada.') });
+  const unlink = (link: Row) =>
+    write.mutate(
+      { action: 'unlink_item', linkId: fieldText(link.id), itemId: fieldText(link.item_id), variationId: fieldText(link.variation_id) || null },
+      { onSuccess: () => toast.success('Vínculo desfeito.') },
+    );
+
   const busy = running || write.isPending;
   return (
     <div className="space-y-3">
       <div className="flex flex-wrap items-end gap-2 rounded-md border bg-muted/30 p-2 text-sm">
+        <Button type="button" size="sm" onClick={() => setEditingListing('new')}>
+          Novo anúncio
+        </Button>
         <span className="mr-auto">{chosen.length} selecionados</span>
         <label className="flex items-center gap-2">
           <span>Novo status</span>
@@ -130,8 +168,15 @@ function ListingsList({ active }: { active: boolean }) {
                   <p className="text-muted-foreground">
                     {id} · {fieldText(row.status)} · {typeof row.price === 'number' ? formatCurrency(row.price) : '-'} · Estoque {fieldText(row.available_quantity) || 0}
                   </p>
-                  <p className="text-xs">{link ? `Vinculado a ${fieldText(link.inventory_item_name) || fieldText(link.inventory_item_id)}${link.sync_stock === true ? ' · estoque sincronizado' : ''}` : 'Sem vínculo local'}</p>
+                  {link ? (
+                    <LinkControls link={link} name={title} busy={busy} onUpdate={(syncStock) => updateLink(link, syncStock)} onUnlink={() => unlink(link)} />
+                  ) : (
+                    <p className="text-xs">Sem vínculo local</p>
+                  )}
                 </div>
+                <Button type="button" size="sm" variant="outline" onClick={() => setEditingListing(row)}>
+                  Editar anúncio
+                </Button>
                 {variations.length === 0 ? (
                   <Button type="button" size="sm" variant="outline" onClick={() => setLinking({ itemId: id, variationId: null })}>
                     Vincular produto
@@ -150,11 +195,15 @@ function ListingsList({ active }: { active: boolean }) {
                     const name = combinations.map((entry) => fieldText(entry.value_name) || fieldText(entry.value_id)).join(' / ') || `Variação ${variationId}`;
                     const variationLink = linkOf(id, variationId);
                     return (
-                      <li key={variationId || i} className="flex flex-wrap items-center justify-between gap-2">
-                        <span>
-                          {name} · Estoque {fieldText(variation.available_quantity) || 0}
-                          {variationLink ? ` · vinculada a ${fieldText(variationLink.inventory_item_name) || fieldText(variationLink.inventory_item_id)}` : ''}
-                        </span>
+                      <li key={variationId || i} aria-label={`Variação ${name}`} className="flex flex-wrap items-center justify-between gap-2">
+                        <div className="space-y-1">
+                          <p>
+                            {name} · Estoque {fieldText(variation.available_quantity) || 0}
+                          </p>
+                          {variationLink ? (
+                            <LinkControls link={variationLink} name={`variação ${name}`} busy={busy} onUpdate={(syncStock) => updateLink(variationLink, syncStock)} onUnlink={() => unlink(variationLink)} />
+                          ) : null}
+                        </div>
                         <Button type="button" size="sm" variant="outline" aria-label={`Vincular produto à variação ${name}`} onClick={() => setLinking({ itemId: id, variationId })}>
                           Vincular produto
                         </Button>
@@ -167,6 +216,7 @@ function ListingsList({ active }: { active: boolean }) {
           );
         }}
       />
+      {editingListing ? <ListingItemEditor listing={editingListing === 'new' ? null : editingListing} onClose={() => setEditingListing(null)} /> : null}
       {editingVariations ? <ListingVariationsDialog listing={editingVariations} onClose={() => setEditingVariations(null)} /> : null}
       {linking ? <LocalProductLinkPicker itemId={linking.itemId} variationId={linking.variationId} onClose={() => setLinking(null)} /> : null}
     </div>
@@ -177,12 +227,33 @@ function DraftsList({ active, onOpen }: { active: boolean; onOpen: (drafts: List
   const [pageState, setPageState] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
   const query = useMercadoLivreQuery('list_listing_drafts', pageState.page, active, { cursor: pageState.cursor ?? null });
   const write = useMercadoLivreAction();
+  const [outside, setOutside] = useState('');
   const rows = mercadoLivreRows(query.data, ['drafts', 'results']);
+  const outsideId = externalListingId(outside);
+  const importListing = () =>
+    write.mutate(
+      { action: 'import_external_listing', itemId: outsideId },
+      {
+        onSuccess: () => {
+          toast.success('Anúncio importado como rascunho.');
+          setOutside('');
+        },
+      },
+    );
   return (
     <div className="space-y-3">
-      <Button type="button" size="sm" onClick={() => onOpen([])}>
-        Novos rascunhos
-      </Button>
+      <div className="flex flex-wrap items-end gap-2">
+        <Button type="button" size="sm" onClick={() => onOpen([])}>
+          Novos rascunhos
+        </Button>
+        <label className="ml-auto space-y-1 text-sm">
+          <span className="block font-medium">Anúncio de fora</span>
+          <Input className="w-72" value={outside} placeholder="Código MLB ou endereço do anúncio" onChange={(event) => setOutside(event.target.value)} />
+        </label>
+        <Button type="button" size="sm" variant="outline" disabled={!outsideId || write.isPending} onClick={importListing}>
+          Importar anúncio
+        </Button>
+      </div>
       <MercadoLivrePagedList
         label="Rascunhos salvos"
         query={query}

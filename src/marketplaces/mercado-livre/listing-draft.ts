@@ -4,6 +4,9 @@
 
 type Row = Record<string, unknown>;
 
+/** The action that answers a category's attributes (`categoryId`; reply `attributes`). */
+export const CATEGORY_ATTRIBUTES_ACTION = 'get_category_attributes';
+
 const object = (value: unknown): Row | null => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Row) : null);
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const blank = (value: string | undefined | null) => !value || value.trim() === '';
