@@ -63,3 +63,4 @@ export { resellerPortalDemoModule } from './reseller-portal';
 export { marketplacesDemoModule } from './marketplaces';
 export { boardsDemoModule } from './boards';
 export { portalCustomerDemoModule } from './portal-customer';
+export { portalOrdersDemoModule } from './portal-orders';
