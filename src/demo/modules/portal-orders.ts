@@ -1,4 +1,4 @@
-import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { baseDemoId } from '@/demo/seed/base';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 
@@ -33,7 +33,7 @@ function publicOrder(store: DemoStore, key: unknown): DemoRow | null {
   const customer = store.find('customers', String(order.customer_id));
   const technician = order.technician_id ? store.find('technicians', String(order.technician_id)) : undefined;
   const equipments = store
-    .list('service_order_equipments')
+    .list('service_order_equipment')
     .filter((row) => row.service_order_id === order.id)
     .map((row) => {
       const linked = row.equipment_id ? store.find('equipment', String(row.equipment_id)) : undefined;
@@ -74,8 +74,17 @@ export const portalOrdersDemoModule: DemoDomainModule = {
     if (hidden && !hidden.web_key) hidden.web_key = DEMO_HIDDEN_ORDER_WEB_KEY;
     // The company keeps its public page closed only for completed orders.
     const row = company(store);
+    // The portal's history: order 1306 completed under a three-month warranty, order 2501 without a document.
+    const completed = store.list(ORDERS).find((order) => order.order_number === '1306');
+    if (completed) {
+      completed.completed_date ??= store.date(-10);
+      completed.warranty_expires_at ??= store.date(80);
+    }
+    const refused = store.list(ORDERS).find((order) => order.order_number === '2501');
+    if (!store.tables.has(REFUSED)) store.tables.set(REFUSED, refused ? [{ id: refused.id, service_order_id: refused.id }] : []);
     if (row.public_page_visible_statuses === undefined) row.public_page_visible_statuses = defaultOrderStatuses.map((status) => status.value).filter((value) => value !== 'servico_realizado');
   },
+  portalRpc: (name, args, store, caller) => portalOrdersRpc(name, args, store, caller.userId),
   rpc: (name, args, store) => {
     if (name !== 'get_public_service_order_with_status') return undefined;
     return publicOrder(store, args.p_web_key);
@@ -88,3 +97,101 @@ export const portalOrdersDemoModule: DemoDomainModule = {
     return undefined;
   },
 };
+
+// ---- the customer portal's orders ----
+
+const REFUSED = 'demo_portal_pdf_refused';
+
+function callerCustomers(store: DemoStore, userId: string): Set<unknown> {
+  return new Set(store.list('customer_portal_users').filter((link) => link.user_id === userId && link.status === 'active').map((link) => link.customer_id));
+}
+
+function callerOrder(store: DemoStore, userId: string, id: unknown): DemoRow {
+  const order = store.list(ORDERS).find((row) => row.id === id && callerCustomers(store, userId).has(row.customer_id));
+  if (!order) throw new DemoActionError('Ordem de serviço não encontrada.');
+  return order;
+}
+
+function historyPage(store: DemoStore, userId: string, args: DemoRow): DemoRow {
+  const customers = callerCustomers(store, userId);
+  const from = typeof args.p_from === 'string' ? Date.parse(args.p_from) : Number.NaN;
+  const to = typeof args.p_to === 'string' ? Date.parse(args.p_to) : Number.NaN;
+  const list = store
+    .list(ORDERS)
+    .filter((row) => customers.has(row.customer_id))
+    .filter((row) => {
+      const at = Date.parse(text(row.created_at));
+      return (!Number.isFinite(from) || at >= from) && (!Number.isFinite(to) || at < to);
+    })
+    .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)));
+  const perPage = Math.min(100, Math.max(1, Number(args.p_per_page) || 20));
+  const page = Math.max(1, Number(args.p_page) || 1);
+  return {
+    orders: list.slice((page - 1) * perPage, page * perPage).map((row) => ({
+      id: row.id,
+      order_number: row.order_number ?? null,
+      status: row.status ?? null,
+      order_kind: row.order_kind ?? null,
+      description: row.description ?? row.title ?? null,
+      customer_name: store.find('customers', String(row.customer_id))?.name ?? null,
+      technician_name: row.technician_id ? (store.find('technicians', String(row.technician_id))?.name ?? null) : null,
+      created_at: row.created_at ?? null,
+    })),
+    total: list.length,
+  };
+}
+
+function orderPieces(store: DemoStore, order: DemoRow) {
+  const customer = store.find('customers', String(order.customer_id)) ?? null;
+  const technician = order.technician_id ? (store.find('technicians', String(order.technician_id)) ?? null) : null;
+  const soe = store
+    .list('service_order_equipment')
+    .filter((row) => row.service_order_id === order.id)
+    .map((row) => ({ ...row, equipment: row.equipment_id ? (store.find('equipment', String(row.equipment_id)) ?? null) : null }));
+  const photos = store.list('service_order_photos').filter((row) => row.service_order_id === order.id).map((row) => ({ photo_url: row.photo_url, description: row.description ?? null }));
+  const items = store.list('service_order_items').filter((row) => row.service_order_id === order.id);
+  return { customer, technician, soe, photos, items };
+}
+
+function pdfData(store: DemoStore, userId: string, id: unknown): DemoRow {
+  const order = callerOrder(store, userId, id);
+  if (store.list(REFUSED).some((row) => row.service_order_id === order.id)) throw new DemoActionError('O documento desta ordem não está disponível.');
+  const pieces = orderPieces(store, order);
+  const team = store
+    .list('service_order_technicians')
+    .filter((row) => row.service_order_id === order.id)
+    .map((row) => ({ role: row.role ?? null, name: store.find('technicians', String(row.technician_id))?.name ?? null }));
+  return {
+    order,
+    company: company(store),
+    ...pieces,
+    team,
+    niche_custom_labels: null,
+    laudo: null,
+    services: store.list('service_order_services').filter((row) => row.service_order_id === order.id),
+    financial_transactions: store.list('financial_transactions').filter((row) => row.service_order_id === order.id),
+    entity_field_defs: [],
+    tool_assignments: [],
+    terms: [],
+    warranty_texts: [],
+  };
+}
+
+function detail(store: DemoStore, userId: string, id: unknown): DemoRow {
+  const order = callerOrder(store, userId, id);
+  const pieces = orderPieces(store, order);
+  return { order, company: { name: company(store).name ?? null }, customer: pieces.customer, technician: pieces.technician, items: pieces.items, equipment: pieces.soe, photos: pieces.photos, checklist: order.checklist_data ?? [] };
+}
+
+export function portalOrdersRpc(name: string, args: DemoRow, store: DemoStore, userId: string): unknown {
+  switch (name) {
+    case 'get_portal_order_history_page':
+      return historyPage(store, userId, args);
+    case 'get_portal_order_pdf_data':
+      return pdfData(store, userId, args.p_order_id);
+    case 'get_portal_order_detail':
+      return detail(store, userId, args.p_order_id);
+    default:
+      return undefined;
+  }
+}

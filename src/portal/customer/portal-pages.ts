@@ -12,6 +12,8 @@ export interface PortalFramePage {
 export const PORTAL_FRAME_PAGES: readonly PortalFramePage[] = [
   { path: 'financeiro', page: lazy(() => import('./PortalFinanceiro')) },
   { path: 'meus-dados', page: lazy(() => import('./PortalMyData')) },
+  { path: 'historico', page: lazy(() => import('./orders/PortalOrderHistory')) },
+  { path: 'os/:orderId', page: lazy(() => import('./orders/PortalOrderDetail')) },
 ];
 
 /** Whether the frame hosts a page at this menu path ("/financeiro"). */
