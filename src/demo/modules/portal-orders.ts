@@ -1,5 +1,7 @@
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
+import { textPdf } from './order-actions-data';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 
 // The service orders' public page in the demonstration: order 1011 opens by its key in any letter case
@@ -82,9 +84,20 @@ export const portalOrdersDemoModule: DemoDomainModule = {
     }
     const refused = store.list(ORDERS).find((order) => order.order_number === '2501');
     if (!store.tables.has(REFUSED)) store.tables.set(REFUSED, refused ? [{ id: refused.id, service_order_id: refused.id }] : []);
+    // Order 1306's technical report, and the preventive maintenances the portal's calendar shows.
+    if (completed && !store.find('technical_reports', pid(1))) {
+      store.list('technical_reports').push({ id: pid(1), company_id: store.company.id, service_order_id: completed.id, template_name: 'Laudo de manutenção', template_doc_type: 'LAUDO TÉCNICO', filled_data: { corpo: 'Equipamento revisado e aprovado nos testes.' }, status: 'final', created_at: completed.completed_date });
+    }
+    if (!store.tables.has(CALENDAR)) {
+      store.tables.set(CALENDAR, [
+        { id: pid(10), customer_id: demoId(104), next_due_date: store.date(12), periodicity: 'Mensal', name: 'Limpeza dos filtros do ar-condicionado', equipment_name: 'Split da portaria' },
+        { id: pid(11), customer_id: demoId(104), next_due_date: store.date(40), periodicity: 'Trimestral', name: 'Revisão elétrica das áreas comuns', equipment_name: null },
+      ]);
+    }
     if (row.public_page_visible_statuses === undefined) row.public_page_visible_statuses = defaultOrderStatuses.map((status) => status.value).filter((value) => value !== 'servico_realizado');
   },
   portalRpc: (name, args, store, caller) => portalOrdersRpc(name, args, store, caller.userId),
+  portalEdge: (name, body, store, caller) => (name === 'portal-laudo-signed-url' ? laudoLink(store, caller.userId, body) : undefined),
   rpc: (name, args, store) => {
     if (name !== 'get_public_service_order_with_status') return undefined;
     return publicOrder(store, args.p_web_key);
@@ -101,6 +114,8 @@ export const portalOrdersDemoModule: DemoDomainModule = {
 // ---- the customer portal's orders ----
 
 const REFUSED = 'demo_portal_pdf_refused';
+const CALENDAR = 'demo_portal_preventive_calendar';
+const pid = (n: number) => demoId(DEMO_ID_BLOCKS.portalOrders + n);
 
 function callerCustomers(store: DemoStore, userId: string): Set<unknown> {
   return new Set(store.list('customer_portal_users').filter((link) => link.user_id === userId && link.status === 'active').map((link) => link.customer_id));
@@ -191,7 +206,49 @@ export function portalOrdersRpc(name: string, args: DemoRow, store: DemoStore, u
       return pdfData(store, userId, args.p_order_id);
     case 'get_portal_order_detail':
       return detail(store, userId, args.p_order_id);
+    case 'get_portal_laudos_page':
+      return laudosPage(store, userId, args);
+    case 'get_portal_preventive_calendar': {
+      const customers = callerCustomers(store, userId);
+      return store
+        .list(CALENDAR)
+        .filter((row) => customers.has(row.customer_id))
+        .sort((a, b) => text(a.next_due_date).localeCompare(text(b.next_due_date)))
+        .map((row) => ({ next_due_date: row.next_due_date, periodicity: row.periodicity, name: row.name, equipment_name: row.equipment_name, customer_name: store.find('customers', String(row.customer_id))?.name ?? null }));
+    }
     default:
       return undefined;
   }
+}
+
+function callerReports(store: DemoStore, userId: string): DemoRow[] {
+  const customers = callerCustomers(store, userId);
+  const orders = new Map(store.list(ORDERS).filter((row) => customers.has(row.customer_id)).map((row) => [row.id, row]));
+  return store.list('technical_reports').filter((row) => orders.has(row.service_order_id)).map((row) => ({ ...row, order: orders.get(row.service_order_id)! }));
+}
+
+function laudosPage(store: DemoStore, userId: string, args: DemoRow): DemoRow {
+  const from = typeof args.p_from === 'string' ? Date.parse(args.p_from) : Number.NaN;
+  const to = typeof args.p_to === 'string' ? Date.parse(args.p_to) : Number.NaN;
+  const list = callerReports(store, userId)
+    .filter((row) => {
+      const at = Date.parse(text(row.created_at));
+      return (!Number.isFinite(from) || at >= from) && (!Number.isFinite(to) || at < to);
+    })
+    .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)));
+  const perPage = Math.min(100, Math.max(1, Number(args.p_per_page) || 20));
+  const page = Math.max(1, Number(args.p_page) || 1);
+  return {
+    rows: list.slice((page - 1) * perPage, page * perPage).map((row) => ({ id: row.id, template_name: row.template_name ?? null, order_number: (row.order as DemoRow).order_number ?? null, created_at: row.created_at ?? null })),
+    total: list.length,
+  };
+}
+
+/** A signed link to a report's file: here the file itself, as a data address. */
+function laudoLink(store: DemoStore, userId: string, body: DemoRow): DemoRow {
+  const report = callerReports(store, userId).find((row) => row.id === body.laudo_id);
+  if (!report) throw new DemoActionError('Laudo não encontrado.');
+  const plain = (value: unknown) => text(value).normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\x20-\x7e]/g, '-');
+  const corpo = (report.filled_data as DemoRow | null)?.corpo;
+  return { signed_url: `data:application/pdf;base64,${btoa(textPdf([plain(report.template_name), `OS ${plain((report.order as DemoRow).order_number)}`, plain(corpo), 'Documento da demonstracao.']))}` };
 }
