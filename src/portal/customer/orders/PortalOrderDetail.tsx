@@ -130,9 +130,16 @@ function OrderBody({ orderId, userId }: { orderId: string; userId: string }) {
 
   useEffect(() => {
     if (!blob) return;
+    // Each run owns its address: the previous one is revoked as the blob changes or the page closes.
     const href = URL.createObjectURL(blob);
-    setUrl({ blob, href });
-    return () => URL.revokeObjectURL(href);
+    let live = true;
+    void Promise.resolve().then(() => {
+      if (live) setUrl({ blob, href });
+    });
+    return () => {
+      live = false;
+      URL.revokeObjectURL(href);
+    };
   }, [blob]);
 
   const back = (
