@@ -117,6 +117,25 @@ export async function fetchOrderEquipmentExtras(orderId: string | null | undefin
   return Object.keys(extras).length > 0 ? extras : null;
 }
 
+/** One equipment line of an order with its linked equipment record (null when it has none). */
+export function orderEquipmentEntryOfLine(line: Row, equipment: Row | null): OrderEquipmentEntry {
+  return {
+    id: text(line.id) ?? null,
+    title: firstText(line.equipment_type, equipment?.name) ?? '',
+    ...optional('brand', text(line.brand)),
+    ...optional('model', text(line.model)),
+    ...optional('defect', text(line.defect)),
+    extras: compact({
+      serial_number: firstText(line.serial_number, equipment?.serial_number),
+      capacity: firstText(line.capacity, equipment?.capacity),
+      reference: text(line.reference),
+      accessories: firstText(line.accessories, equipment?.accessories),
+      name: firstText(equipment?.name, line.equipment_type),
+      ...recordDetails(equipment),
+    }),
+  };
+}
+
 /** Every equipment of the order in line order; the order's own columns when it has no lines. */
 export async function fetchOrderEquipmentList(orderId: string | null | undefined, client: BackendClient = backendClient): Promise<OrderEquipmentEntry[]> {
   if (!orderId) return [];
