@@ -93,15 +93,15 @@ describe('buildEquipmentCard', () => {
       { equipment_type: 'Aparelho' },
     )!;
     expect(card.heading).toBe('Aparelho (2)');
-    expect(card.entries[0].map((f) => f.key)).toEqual(['equipment_type', 'brand', 'model', 'entry_date', 'capacity', 'reference', 'accessories', 'serial_number']);
-    expect(card.entries[0].find((f) => f.key === 'equipment_type')).toMatchObject({ label: 'Aparelho', value: 'Notebook da recepção' });
-    expect(card.entries[0].find((f) => f.key === 'entry_date')?.value).toBe('10/03/2026');
-    expect(card.entries[0].find((f) => f.key === 'serial_number')?.value).toBe('SN-1');
-    expect(card.entries[1].some((f) => f.key === 'entry_date')).toBe(false);
+    expect(card.entries[0]!.map((f) => f.key)).toEqual(['equipment_type', 'brand', 'model', 'entry_date', 'capacity', 'reference', 'accessories', 'serial_number']);
+    expect(card.entries[0]!.find((f) => f.key === 'equipment_type')).toMatchObject({ label: 'Aparelho', value: 'Notebook da recepção' });
+    expect(card.entries[0]!.find((f) => f.key === 'entry_date')?.value).toBe('10/03/2026');
+    expect(card.entries[0]!.find((f) => f.key === 'serial_number')?.value).toBe('SN-1');
+    expect(card.entries[1]!.some((f) => f.key === 'entry_date')).toBe(false);
   });
 
   it('without a list, the order’s own fields; nothing to show gives no card', () => {
-    expect(buildEquipmentCard({ order })!.entries[0].map((f) => f.key)).toEqual(['equipment_type', 'brand', 'model', 'entry_date', 'serial_number']);
+    expect(buildEquipmentCard({ order })!.entries[0]!.map((f) => f.key)).toEqual(['equipment_type', 'brand', 'model', 'entry_date', 'serial_number']);
     expect(buildEquipmentCard({ order: { id: 'o1', created_at: '2026-03-10' } })).toBeNull();
     expect(buildEquipmentCard({ order: { id: 'o1', created_at: '2026-03-10' }, equipments: [{ id: 'e1' }] })).toBeNull();
     const defectOnly = buildEquipmentCard({ order: { id: 'o1', defect: 'Não liga' }, equipments: [] })!;

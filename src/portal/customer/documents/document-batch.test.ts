@@ -52,11 +52,11 @@ describe('buildDocumentZip', () => {
     expect(result.failed).toEqual(['b', 'c']);
     expect(result.failureReasons).toEqual({ b: 'Documento inválido.', c: 'Falha ao obter o PDF' });
     expect(report).toHaveBeenCalledTimes(2);
-    expect(report.mock.calls[0][1]).toMatchObject({ feature: 'portal', action: 'batch-document', document_id: 'b' });
+    expect(report.mock.calls[0]![1]).toMatchObject({ feature: 'portal', action: 'batch-document', document_id: 'b' });
     const bytes = new Uint8Array(await result.blob!.arrayBuffer());
     const entries = unzipSync(bytes);
     expect(Object.keys(entries)).toEqual(['Relatorio_tecnico_a_1.pdf', 'OS_4_d.pdf']);
-    expect(strFromU8(entries['OS_4_d.pdf'])).toBe('%PDF-1.4 d');
+    expect(strFromU8(entries['OS_4_d.pdf']!)).toBe('%PDF-1.4 d');
     expect(result.blob!.type).toBe('application/zip');
     // Stored: the PDF's text sits in the archive as it is.
     expect(strFromU8(bytes)).toContain('%PDF-1.4 a/1');
@@ -68,11 +68,11 @@ describe('buildDocumentZip', () => {
   it('refuses what passes the 100 MB of a batch, and lets a later smaller one in', async () => {
     const sizes = [60, 50, 30].map((mb) => mb * 1024 * 1024);
     const list = docs(3);
-    const result = await buildDocumentZip(list, async (document) => sized(sizes[list.indexOf(document)]), signal());
+    const result = await buildDocumentZip(list, async (document) => sized(sizes[list.indexOf(document)]!), signal());
     expect(result.downloaded).toBe(2);
     expect(result.failed).toEqual(['id-2']);
     expect(result.failureReasons['id-2']).toBe('Limite de 100 MB por lote excedido.');
-    const two = await buildDocumentZip(list.slice(0, 2), async (document) => sized(sizes[list.indexOf(document)]), signal());
+    const two = await buildDocumentZip(list.slice(0, 2), async (document) => sized(sizes[list.indexOf(document)]!), signal());
     expect(batchResultText(list.slice(0, 2), two).text).toBe('1 de 2 PDFs preparados. Não foi possível baixar: OS_2 (Limite de 100 MB por lote excedido.). Tente novamente.');
   });
 

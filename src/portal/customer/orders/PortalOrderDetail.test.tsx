@@ -15,7 +15,9 @@ vi.mock('@/core/native/file-download', () => ({ downloadBlob: vi.fn(async () => 
 
 function Go({ to }: { to: string }) {
   const navigate = useNavigate();
-  useEffect(() => navigate(to), [navigate, to]);
+  useEffect(() => {
+    void navigate(to);
+  }, [navigate, to]);
   return null;
 }
 
