@@ -57,6 +57,8 @@ const ladder = [
   { rung: 'reports', holds: 'report pages', folders: ['reports'] },
   { rung: 'admin reseller', holds: "the reseller portal: its entry, access, invitation and dashboard", folders: ['admin/reseller'] },
   { rung: 'console', holds: "the platform operator's console", folders: ['admin/console'] },
+  { rung: 'fiscal console', holds: "the platform console's fiscal operations page", folders: ['admin/fiscal'] },
+  { rung: 'scheduling', holds: "the meeting booking: its public pages and the console's booking screen", folders: ['admin/scheduling'] },
   { rung: 'app', holds: 'the assembly: routes, slots filled, start', folders: ['app', 'main.tsx'] },
 ];
 

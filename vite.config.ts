@@ -236,6 +236,9 @@ function namesBackend(env: Record<string, string>): boolean {
 }
 
 // The page and its hosting files live in web/; the code lives in src/.
+/** The chunks that keep a readable file name: the start, the frame's first pieces and the demo's data. */
+const NAMED_CHUNKS = /^(?:vendor-[\w-]+|app-start|frame-start|demo-start|demo|start|demo-later|MainLayout|HomeRoute|NotificationsDisabledBanner|PasskeyPrompt|WhatsNewDialog|use-realtime-invalidation|ProfileMenuBody|FrameDrawer|[\w-]+-data)$/;
+
 export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./web', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
@@ -261,10 +264,11 @@ export default defineConfig(({ mode }) => ({
     sourcemap: true,
     rolldownOptions: {
       output: {
-        // Chunks are named by their hash: the first route carries the file names of every lazy
-        // screen's dependencies (for their preload), and the readable part of each name cost it about
-        // 4 KiB gzipped. The manifest still maps each chunk to its source.
-        chunkFileNames: 'assets/c-[hash].js',
+        // The start's and the frame's own chunks keep their names (the page's start-up list, its
+        // checks and a reader of the network panel find them by name); every other chunk goes by its
+        // hash: the first route carries the file names of every lazy screen's dependencies (for their
+        // preload), and the readable part of those names cost it about 5 KiB gzipped.
+        chunkFileNames: (chunk) => (NAMED_CHUNKS.test(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/c-[hash].js'),
         codeSplitting: {
           // The families first: our start-up group would otherwise take in the libraries it imports.
           groups: [

@@ -179,6 +179,8 @@ describe('the console of a platform administrator', () => {
 
   it("the bell's new-feedback entry opens the dashboard's feedback tab", async () => {
     const { page, context, pageErrors } = await open(url, '/');
+    // The home page first: the bell is pressed once the page has drawn, as a person would.
+    await page.locator('[data-slot="home-route"]').waitFor();
     await page.getByRole('button', { name: 'Notificações' }).click();
     const entry = page.getByRole('button').filter({ hasText: 'Novo feedback recebido' });
     await entry.getByText(CONSOLE_NEW_FEEDBACK_SUBJECT).waitFor();

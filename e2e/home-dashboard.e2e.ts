@@ -94,8 +94,9 @@ describe('the home dashboard in Chromium', () => {
     await extra.getByText('A receber', { exact: true }).waitFor();
     // Two of the dashboards' rows, four of the receivables module's (one of them partly received), the
     // second of the ledger's yearly installments, the payables module's receivable with a statement and
-    // the receivables page module's three, 45, 75 and 120 days late.
-    await extra.getByText(/11 vencidos/).waitFor();
+    // the receivables page module's three, 45, 75 and 120 days late, and three installments of the
+    // contracts billing for months.
+    await extra.getByText(/14 vencidos/).waitFor();
 
     await page.getByRole('button', { name: 'Configurar Dashboard' }).click();
     await dialog.getByRole('button', { name: 'Restaurar padrão' }).click();
@@ -159,8 +160,8 @@ describe('the home dashboard in Chromium', () => {
     // The banner counts open entries only: the partly received one of the receivables module is left out.
     // The payables module adds four overdue bills and its receivable with a statement; the payables
     // page's module one overdue bill of R$ 500,00, the receivables page's module three receivables
-    // overdue for 45, 75 and 120 days.
-    await page.getByText('6 contas a pagar vencidas · 10 contas a receber vencidas').waitFor();
+    // overdue for 45, 75 and 120 days; the contracts billing for months three installments.
+    await page.getByText('6 contas a pagar vencidas · 13 contas a receber vencidas').waitFor();
     await page.getByRole('button', { name: 'Ver detalhes →' }).waitFor();
     await expect(page.locator('[data-slot="quick-actions"]').getByRole('button').count()).resolves.toBeGreaterThan(0);
     await page.locator('[data-slot="shortcuts-bar"]').getByText('Atalhos').waitFor();
@@ -177,8 +178,8 @@ describe('the home dashboard in Chromium', () => {
     // Overdue whatever the month: 680,00 and 250,00 of the dashboards' rows; 640,00, 95,00, 390,00 and the
     // partly received 500,00 of the receivables module's; 400,00 of the second yearly installment; 900,00
     // of the payables module's receivable with a statement; 410,00, 275,00 and 1.280,00 of the receivables
-    // page module's.
-    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$ 5.820,00');
+    // page module's; 360,00 twice and 210,00 of the contracts billing for months.
+    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$ 6.750,00');
     await expect(summary.locator('[data-slot="metric-card-value"]').allTextContents()).resolves.toSatisfy((texts: string[]) => texts.every((text) => text.startsWith('R$ ')));
     const chart = page.locator('[data-slot="management-chart"]');
     await chart.locator('svg .recharts-bar-rectangle').first().waitFor();

@@ -107,6 +107,19 @@ describe('the Mercado Livre return on a configured build', () => {
     await context.close();
   });
 
+  it('a return to the connections page opens its marketplaces, finishes once and says so once', async () => {
+    const { page, context, pageErrors } = await signedIn(0);
+    await page.goto(`${loopback.url}/connections${RETURN}`);
+    await page.getByText('Mercado Livre conectado com sucesso.').waitFor(TIMEOUT);
+    expect(await page.getByRole('tab', { name: 'Marketplaces' }).getAttribute('aria-selected')).toBe('true');
+    expect(where(page)).toBe('/connections');
+    await expect.poll(statusReads, TIMEOUT).toBe(2);
+    expect(loopback.finalisations).toHaveLength(1);
+    expect(await page.getByText('Mercado Livre conectado com sucesso.').count()).toBe(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('a success refetches the connection and says so once; the same address seen again calls nothing', async () => {
     const { page, context, pageErrors } = await signedIn(0);
     await page.goto(`${loopback.url}/marketplaces/mercado-livre?origem=painel${RETURN}`);

@@ -32,6 +32,7 @@ describe('the Mercado Livre page in the demonstration', () => {
     await page.getByRole('menuitem', { name: 'Mercado Livre' }).click();
     await page.waitForURL(/\/marketplaces\/mercado-livre$/);
     await page.getByRole('region', { name: 'Conta do Mercado Livre' }).getByText('HORIZONTE_DEMO').waitFor(TIMEOUT);
+    await page.getByRole('tab', { name: 'Pedidos e envios' }).click();
 
     const order = page.getByRole('listitem', { name: 'Pedido 2000003800011' });
     await order.waitFor(TIMEOUT);

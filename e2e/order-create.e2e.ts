@@ -162,7 +162,7 @@ describe('creating an order against the demo', () => {
     await pickCustomer(page, 'João Batista Nogueira');
     const alert = dialog(page).locator('[data-slot="customer-delinquency"]');
     await alert.getByText('Cliente em atraso').waitFor();
-    await expect(alert.textContent()).resolves.toContain('2 recebíveis vencidos');
+    await expect(alert.textContent()).resolves.toContain('3 recebíveis vencidos');
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 // Tests read some files back with Python readers independent of the client: openpyxl (the catalog
-// import workbooks) and Pillow (the desktop's label bitmaps); xlrd reads the custom report XLS exports; python-docx writes the Word files the
+// import workbooks) and Pillow (the desktop's label bitmaps); xlrd reads the custom report XLS exports; icalendar reads the booking calendar files; python-docx writes the Word files the
 // contract templates are imported from. As root on Debian it installs the
 // distribution's packages for the modules /usr/bin/python3 lacks.
 import { spawnSync } from 'node:child_process';
@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 const PYTHON = '/usr/bin/python3';
 
 /** Python module → the Debian package that ships it. */
-export const PYTHON_MODULES = { openpyxl: 'python3-openpyxl', PIL: 'python3-pil', docx: 'python3-docx', xlrd: 'python3-xlrd' };
+export const PYTHON_MODULES = { openpyxl: 'python3-openpyxl', PIL: 'python3-pil', docx: 'python3-docx', xlrd: 'python3-xlrd', icalendar: 'python3-icalendar' };
 
 export function missingPythonModules() {
   return Object.keys(PYTHON_MODULES).filter((name) => spawnSync(PYTHON, ['-c', `import ${name}`], { stdio: 'ignore' }).status !== 0);

@@ -30,9 +30,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/rentals/model/use-rentals.ts#usePortalRentalRequestsPage', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#usePortalRentalsPage', 'the rental screens'],
   ['src/rentals/model/use-rentals.ts#useRentalItemsPage', 'the rental screens'],
-  ['src/marketplaces/mercado-livre/hooks.ts#useMercadoLivreInventorySearch', "the Mercado Livre listings' link dialogs, which pick the local product"],
-  // A free card's page: the board's card dialog will open it.
-  ['src/boards/pages/BoardCardPageDialog.tsx#BoardCardPageDialog', "the board's card dialog"],
   // The portal's proposal queries, for the proposal dialog in the portal rentals.
   ['src/rentals/commercial/RentalProposalView.tsx#usePortalRentalProposalsPage', 'the portal rentals'],
   ['src/rentals/commercial/RentalProposalView.tsx#usePortalRentalProposalDetail', 'the portal rentals'],

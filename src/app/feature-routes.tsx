@@ -87,7 +87,7 @@ export const featureRoutes: RouteObject[] = [
   screen('technician-map/reports', () => import('@/field/map/technician-map-pages').then((m) => ({ default: m.ReportsPage })), { module: 'displacement_reports', permission: 'can_view_displacement_reports' }),
   screen('chamados-disponiveis', () => import('@/field/pool/AvailablePoolOrders')),
   screen('chamados', () => import('@/field/pool/AdminPoolDashboard'), { module: 'orders' }),
-  screen('connections', () => import('@/messaging/connections/Connections')),
+  screen('connections', () => import('./connections-page')),
   // The page checks the administrator role itself, as the menu entry does.
   screen('atendimento', () => import('@/messaging/automations/attendant/AtendimentoPage')),
   screen('automations', () => import('@/messaging/automations/Automations'), { module: 'automations', permission: 'can_view_automations' }),
@@ -142,6 +142,8 @@ export const featureRoutes: RouteObject[] = [
   ...buildingMaintenanceRoutes,
   // The platform console ("/super-admin" and its pages): one lazy table; each page checks the administrator flag itself.
   screen('super-admin/*', () => import('./console-routes')),
+  // The platform blog's posts, behind the console's guard.
+  screen('blog-admin', () => import('@/admin/console/BlogAdmin')),
   // "/pmoc" and "/pmoc/contrato/<id>[/<tab>]": one lazy table.
   screen('pmoc/*', () => import('./pmoc-routes').then((m) => ({ default: m.PmocRoutes }))),
 ];

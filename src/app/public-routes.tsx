@@ -19,6 +19,9 @@ const FiscalCoverageCheck = lazy(() => import('@/fiscal/setup/FiscalCoverageChec
 const PublicContractSign = lazy(() => import('@/contracts/public/PublicContractSign'));
 // The reseller portal resolves its session itself: an invitation link's fragment must reach it intact.
 const ResellerPortalEntry = lazy(() => import('@/admin/reseller/ResellerPortalEntry'));
+// The public meeting booking of the platform's staff and its cancellation link.
+const PublicBooking = lazy(() => import('@/admin/scheduling/PublicBooking'));
+const PublicBookingCancel = lazy(() => import('@/admin/scheduling/PublicBookingCancel'));
 const SmallPublicPage = lazy(() => import('./small-public-pages'));
 // The paths of the pages in that chunk (their table is there; a type check keeps the two in step).
 const SMALL_PUBLIC_PATHS = ['abrir-chamado', 'contato', 'help', 'baixar', 'privacidade', 'termos', 'pesquisa/:token', 'descadastro', 'consulta/:webKey'] as const satisfies readonly SmallPublicPageName[];
@@ -74,6 +77,22 @@ export const publicRoutes: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <PublicContractSign />
+      </Suspense>
+    ),
+  },
+  {
+    path: 'agendar/:slug',
+    element: (
+      <Suspense fallback={null}>
+        <PublicBooking />
+      </Suspense>
+    ),
+  },
+  {
+    path: 'agendamento/cancelar/:token',
+    element: (
+      <Suspense fallback={null}>
+        <PublicBookingCancel />
       </Suspense>
     ),
   },

@@ -23,6 +23,8 @@ describe('page fetch guard', () => {
     ['a style sheet under the assets path', '/assets/index-abc.css', 'GET', true],
     ['a POST to the same path', '/assets/index-abc.css', 'POST', false],
     ['a PDF file', '/files/relatorio.pdf', 'GET', false],
+    ['the sample manual the seeded order documents open', '/whatsapp-test.pdf', 'GET', true],
+    ['a POST to the sample manual', '/whatsapp-test.pdf', 'POST', false],
     ['the version manifest', '/version.json', 'GET', true],
     ['a HEAD of a font', '/fonts/inter.woff2', 'HEAD', true],
     ['the runtime configuration document', '/runtime-config.json', 'GET', false],

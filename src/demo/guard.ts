@@ -5,6 +5,8 @@ import { demoEmptyResponse } from './responses';
 // The backend client does not pass here: it has its own transport.
 
 const ASSET_EXTENSIONS = /\.(js|mjs|css|woff2?|png|jpe?g|webp|svg|ico)$/i;
+// The sample manual of the page's own files that the seeded order documents open (their photos pass as images).
+const PAGE_DOCUMENTS = new Set(['/whatsapp-test.pdf']);
 // Module-serving prefixes of the development server.
 const DEV_PREFIXES = ['@vite', '@fs', '@id', '@react-refresh', 'src', 'node_modules'];
 
@@ -21,7 +23,7 @@ export function isAllowedPageRequest(address: string, method: string, pageUrl: s
   if (url.protocol === 'blob:') return url.origin === new URL(pageUrl).origin;
   if (url.origin !== new URL(pageUrl).origin) return false;
   const first = url.pathname.split('/')[1] ?? '';
-  return first === 'assets' || DEV_PREFIXES.includes(first) || ASSET_EXTENSIONS.test(url.pathname) || url.pathname === '/version.json';
+  return first === 'assets' || DEV_PREFIXES.includes(first) || ASSET_EXTENSIONS.test(url.pathname) || PAGE_DOCUMENTS.has(url.pathname) || url.pathname === '/version.json';
 }
 
 function addressOf(input: RequestInfo | URL): string {

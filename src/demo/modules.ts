@@ -246,6 +246,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.resellerPortalDemoModule),
   // The marketplace connectors: the connected Mercado Livre account with its orders, shipments, service and management, and its sign-in.
   later((m) => m.marketplacesDemoModule),
+  // The platform staff's meeting booking: two operators with public links, event types, turns and bookings, and the public booking calls.
+  later((m) => m.schedulingDemoModule),
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,

@@ -34,3 +34,6 @@ export { ChargeEmailDialog, type ChargeEmailDialogProps, type ChargeEmailTarget 
 // The fleet's payable fields: expense categories, and the attachments of a payable it launched.
 export { useFinancialCategories } from './ledger/use-financial-categories';
 export { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from './ledger/attachments/FinancialAttachmentsSection';
+// The finance screens' period control and its range, for pages that take their own period provider.
+export { FinancialPeriodFilter } from './ledger/FinancialPeriodFilter';
+export { useFinancialPeriod } from './ledger/financial-period';

@@ -67,6 +67,9 @@ describe('polling of the emission records', () => {
     ['settled rows are not read on a timer', [emission('autorizada'), emission('rejeitada'), emission('pending', 'queue_reconciliation_required')], [[120_000, 1]]],
   ] as const)('%s', async (_case, rows, steps) => {
     const { kit, reads } = kitWith([...rows]);
+    // The demo's later modules load before the first read is answered: on a busy machine that takes
+    // longer than one poll of the check below, whose every poll moves the faked clock.
+    await kit.backend.ready;
     const { result } = renderHook(() => useFiscalEmissions(), { wrapper: kit.Wrapper });
     await elapse(0);
     await vi.waitFor(() => expect(result.current.data).toHaveLength(rows.length));

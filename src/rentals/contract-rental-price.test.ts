@@ -45,25 +45,39 @@ describe('validateContractRentalPriceDocument', () => {
 });
 
 describe('buildContractRentalComposition', () => {
-  const base = { mode: 'embedded' as const, amount: 1000, priorAuthority: 'Maria (gerente)', items: [{ rental_id: 'r1', amount: 300.004 }], effectiveFrom: '', reason: ' Nova divisão ' };
-  it('builds the request in cents with the texts trimmed', () => {
-    expect(buildContractRentalComposition(base)).toEqual({ kind: 'composition', mode: 'embedded', amount: 1000, prior_authority: 'Maria (gerente)', items: [{ rental_id: 'r1', amount: 300 }], effective_from: null, reason: 'Nova divisão' });
+  const row = (rental: string, item: string, price: string, quantity = 1) => ({ rental_id: rental, item_id: item, price, quantity });
+  const base = { mode: 'embedded' as const, amount: '1.000,00', authority: 'contract', items: [row('r2', 'i9', '250,00', 2), row('r1', 'i5', '100'), row('r1', 'i3', '50,5')], effective: '', reason: ' Nova divisão ' };
+
+  it('groups the items by rental in id order, reads the prices as numbers and trims the reason', () => {
+    expect(buildContractRentalComposition(base)).toEqual({
+      kind: 'composition',
+      mode: 'embedded',
+      amount: 1000,
+      prior_authority: 'contract',
+      rentals: [
+        { rental_id: 'r1', items: [{ item_id: 'i3', unit_price: 50.5 }, { item_id: 'i5', unit_price: 100 }] },
+        { rental_id: 'r2', items: [{ item_id: 'i9', unit_price: 250 }] },
+      ],
+      effective_from: null,
+      reason: 'Nova divisão',
+    });
+    expect(buildContractRentalComposition({ ...base, mode: 'additional', authority: 'rental', effective: '2025-04-01' })).toMatchObject({ mode: 'additional', prior_authority: 'rental', effective_from: '2025-04-01' });
   });
+
   it.each([
-    ['rentals above an embedded package', { items: [{ rental_id: 'r1', amount: 1000.01 }] }, 'As locações não podem somar mais que o total do pacote.'],
-    ['no rentals', { items: [] }, 'Selecione de uma a dez locações.'],
-    ['11 rentals', { items: Array.from({ length: 11 }, (_, n) => ({ rental_id: `r${n}`, amount: 1 })) }, 'Selecione de uma a dez locações.'],
-    ['a negative amount', { amount: -1 }, 'Informe um valor válido para a composição.'],
-    ['a short reason', { reason: 'ok' }, 'Informe quem autorizou e o motivo desta composição.'],
+    ['no rows', { items: [] }, 'Selecione de uma a dez locações.'],
+    ['rows of 11 rentals', { mode: 'additional' as const, items: Array.from({ length: 11 }, (_, n) => row(`r${n}`, 'i', '1')) }, 'Selecione de uma a dez locações.'],
+    ['embedded components above the package', { amount: '400' }, 'Confira os preços. A locação deve caber no total do pacote.'],
+    ['an empty price', { items: [row('r1', 'i1', '')] }, 'Confira os preços. A locação deve caber no total do pacote.'],
+    ['an authority that is neither contract nor rental', { authority: 'Maria (gerente)' }, 'Declare como a receita era cobrada antes desta repartição.'],
+    ['a reason of two characters after trimming', { reason: '  ok ' }, 'Descreva o motivo desta revisão.'],
   ])('refuses %s', (_case, patch, message) => {
     expect(() => buildContractRentalComposition({ ...base, ...patch })).toThrow(message);
   });
-});
 
-describe('buildContractRentalComposition with ten rentals', () => {
-  it('accepts them', () => {
-    const items = Array.from({ length: 10 }, (_, n) => ({ rental_id: `r${n}`, amount: 10 }));
-    expect(buildContractRentalComposition({ mode: 'additional', amount: 100, priorAuthority: 'Maria', items, effectiveFrom: '2025-04-01', reason: 'Pacote' }).items).toHaveLength(10);
+  it('accepts rows of ten rentals', () => {
+    const items = Array.from({ length: 10 }, (_, n) => row(`r${n}`, `i${n}`, '10'));
+    expect(buildContractRentalComposition({ ...base, mode: 'additional', amount: '100', items }).rentals).toHaveLength(10);
   });
 });
 

@@ -149,19 +149,25 @@ export async function fetchContractRentalPriceDocument(client: BackendClient, co
 
 // --- Change requests and their preview ------------------------------------------------------------
 
-export interface RentalCompositionItem {
+/** A component row as the composition form edits it: an item of one of the contract's rentals. */
+export interface RentalCompositionRow {
   rental_id: string;
-  amount: number;
+  item_id: string;
+  quantity: number;
+  /** The unit price as typed (pt-BR with a decimal comma, or plain with a dot). */
+  price: string;
 }
 
 export interface RentalCompositionInput {
+  /** `embedded`: the package contains the equipment; any other mode charges the rental on top. */
   mode: 'embedded' | 'additional';
-  /** The package total (embedded) or the service component (additional), in reais. */
-  amount: number;
-  /** Who authorised the split before it was asked (a name, an e-mail, a protocol). */
-  priorAuthority: string;
-  items: readonly RentalCompositionItem[];
-  effectiveFrom: string | null;
+  /** The package amount as typed. */
+  amount: string;
+  /** How the revenue was charged before this split: `contract` or `rental`. */
+  authority: string;
+  items: readonly RentalCompositionRow[];
+  /** The first month chosen (yyyy-MM-dd), or empty to let the backend choose. */
+  effective: string;
   reason: string;
 }
 
@@ -169,8 +175,8 @@ export interface RentalCompositionChange {
   kind: 'composition';
   mode: 'embedded' | 'additional';
   amount: number;
-  prior_authority: string;
-  items: RentalCompositionItem[];
+  prior_authority: 'contract' | 'rental';
+  rentals: Array<{ rental_id: string; items: Array<{ item_id: string; unit_price: number }> }>;
   effective_from: string | null;
   reason: string;
 }
@@ -188,27 +194,31 @@ export type RentalPriceChange = RentalCompositionChange | RentalReadjustmentChan
 
 const MAX_COMPOSITION_RENTALS = 10;
 
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 /** The composition request of a contract with rentals; throws the message the form shows. */
 export function buildContractRentalComposition(input: RentalCompositionInput): RentalCompositionChange {
-  if (input.mode !== 'embedded' && input.mode !== 'additional') throw new Error('Escolha como a locação entra no preço do contrato.');
-  if (!Number.isFinite(input.amount) || input.amount < 0) throw new Error('Informe um valor válido para a composição.');
-  const rentals = new Set(input.items.map((item) => item.rental_id));
-  if (input.items.length === 0 || rentals.size > MAX_COMPOSITION_RENTALS) throw new Error('Selecione de uma a dez locações.');
-  const rentalCents = input.items.reduce((sum, item) => {
-    if (!item.rental_id || !Number.isFinite(item.amount) || item.amount < 0) throw new Error('Informe valores válidos para as locações.');
-    return sum + (toCents(item.amount) as number);
-  }, 0);
-  if (input.mode === 'embedded' && rentalCents > (toCents(input.amount) as number)) throw new Error('As locações não podem somar mais que o total do pacote.');
-  const authority = input.priorAuthority.trim();
+  const rentals = [...new Set(input.items.map((item) => item.rental_id))].sort(byText);
+  if (input.items.length === 0 || rentals.length > MAX_COMPOSITION_RENTALS) throw new Error('Selecione de uma a dez locações.');
+  if (!computeContractRentalSplit(input.mode, input.amount, input.items).valid) throw new Error('Confira os preços. A locação deve caber no total do pacote.');
+  const authority = input.authority;
+  if (authority !== 'contract' && authority !== 'rental') throw new Error('Declare como a receita era cobrada antes desta repartição.');
   const reason = input.reason.trim();
-  if (authority.length < 3 || reason.length < 3) throw new Error('Informe quem autorizou e o motivo desta composição.');
+  if (reason.length < 3) throw new Error('Descreva o motivo desta revisão.');
+  const effective = input.effective.trim();
   return {
     kind: 'composition',
     mode: input.mode,
-    amount: toCents(input.amount) / 100,
+    amount: parseRentalMoney(input.amount) as number,
     prior_authority: authority,
-    items: input.items.map((item) => ({ rental_id: item.rental_id, amount: toCents(item.amount) / 100 })),
-    effective_from: input.effectiveFrom && input.effectiveFrom.trim() ? input.effectiveFrom.trim() : null,
+    rentals: rentals.map((rentalId) => ({
+      rental_id: rentalId,
+      items: input.items
+        .filter((item) => item.rental_id === rentalId)
+        .sort((a, b) => byText(a.item_id, b.item_id))
+        .map((item) => ({ item_id: item.item_id, unit_price: parseRentalMoney(item.price) as number })),
+    })),
+    effective_from: effective ? effective : null,
     reason,
   };
 }

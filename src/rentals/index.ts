@@ -17,6 +17,8 @@ export { RentalPager } from './model/rental-ui';
 export { formatRentalDate, formatRentalPeriodEnd, rentalDisplayNumber, rentalStatusLabels } from './model/rental-form';
 export {
   buildContractRentalComposition,
+  computeContractRentalSplit,
+  toEditablePriceComponents,
   previewRentalPriceChange,
   previewTotalCents,
   validateContractRentalPriceDocument,

@@ -15,7 +15,7 @@ const EXPERIMENT_ROWS: Array<{ label: string; key: keyof Omit<ExperimentVariant,
   { label: 'Assinaturas pagas', key: 'subscriptions' },
 ];
 
-export function LandingExperimentCard({ period, enabled }: { period: PeriodBounds; enabled: boolean }) {
+function LandingExperimentCard({ period, enabled }: { period: PeriodBounds; enabled: boolean }) {
   const experiment = useLandingExperiment(period, enabled);
   const variants = experiment.data;
   const byName = (name: string) => variants?.find((variant) => variant.variant === name);
@@ -81,7 +81,7 @@ export function LandingExperimentCard({ period, enabled }: { period: PeriodBound
   );
 }
 
-export function SignupGoalProjection({ subscribersTotal, signups, goal, series }: { subscribersTotal: number; signups: number; goal: number; series: readonly unknown[] }) {
+function SignupGoalProjection({ subscribersTotal, signups, goal, series }: { subscribersTotal: number; signups: number; goal: number; series: readonly unknown[] }) {
   const projection = signupGoalProjection(subscribersTotal, signups, goal, series.length);
   return <MetricCard title="Previsão para a meta" value={projection.figure} description={projection.detail ?? undefined} />;
 }

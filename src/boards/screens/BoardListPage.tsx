@@ -21,6 +21,7 @@ import { useSyncedCards } from '../api/use-synced-cards';
 import { placeSyncedCards, readsEmptySituation, syncedValueOf, type SyncedCard } from '../api/synced-cards';
 import { isMirroringList, listTypeBadge, NO_COLUMN_COLOR, type BoardCard, type BoardColumn, type BoardList } from '../model/board-types';
 import { BoardColumnView, DragPreview, type OrderTileFields, type TileItem } from './BoardTiles';
+import { BoardCardPageDialog } from '../pages/BoardCardPageDialog';
 import { FreeCardDialog, SyncedCardDialog } from './CardDialog';
 import { ColumnDialog, type MappedOption } from './ColumnDialog';
 import { ConfirmDelete } from '../ui/ConfirmDelete';
@@ -95,6 +96,7 @@ function ListBoard({ list, readOnly }: { list: BoardList; readOnly: boolean }) {
   const options = useMappedOptions(list);
   const orderFields = useOrderTileFields(synced.cards, list.list_type === 'service_orders' || list.list_type === 'os_situations');
   const [opened, setOpened] = useState<Opened>(null);
+  const [pageCard, setPageCard] = useState<BoardCard | null>(null);
   const [adding, setAdding] = useState<BoardColumn | null>(null);
   const [editing, setEditing] = useState<ColumnEditing>(null);
   const [removing, setRemoving] = useState<BoardColumn | null>(null);
@@ -261,6 +263,20 @@ function ListBoard({ list, readOnly }: { list: BoardList; readOnly: boolean }) {
           onClose={() => setOpened(null)}
           onSave={(fields) => cardsQuery.updateCard({ id: opened.card.id, fields })}
           onDelete={() => cardsQuery.deleteCard(opened.card.id)}
+          onOpenPage={() => {
+            setPageCard(opened.card);
+            setOpened(null);
+          }}
+        />
+      ) : null}
+      {pageCard ? (
+        <BoardCardPageDialog
+          key={pageCard.id}
+          card={pageCard}
+          open
+          editable={!readOnly}
+          onOpenChange={(open) => (open ? undefined : setPageCard(null))}
+          onDelete={() => cardsQuery.deleteCard(pageCard.id)}
         />
       ) : null}
       {opened?.kind === 'synced' ? <SyncedCardDialog card={opened.card} onClose={() => setOpened(null)} /> : null}

@@ -28,7 +28,7 @@ export interface CardEdit {
   due_date: string | null;
 }
 
-export function FreeCardDialog({ card, editable, onClose, onSave, onDelete }: { card: BoardCard; editable: boolean; onClose: () => void; onSave: (fields: CardEdit) => Promise<unknown>; onDelete: () => Promise<unknown> }) {
+export function FreeCardDialog({ card, editable, onClose, onSave, onDelete, onOpenPage }: { card: BoardCard; editable: boolean; onClose: () => void; onSave: (fields: CardEdit) => Promise<unknown>; onDelete: () => Promise<unknown>; onOpenPage?: () => void }) {
   const [form, setForm] = useState<CardEdit>({ title: card.title, priority: card.priority, visibility: card.visibility, due_date: card.due_date });
   const [saving, setSaving] = useState(false);
   const [confirming, setConfirming] = useState(false);
@@ -53,6 +53,11 @@ export function FreeCardDialog({ card, editable, onClose, onSave, onDelete }: { 
         footer={
           editable ? (
             <>
+              {onOpenPage ? (
+                <Button variant="outline" onClick={onOpenPage} disabled={saving}>
+                  Abrir página
+                </Button>
+              ) : null}
               <Button variant="destructive" onClick={() => setConfirming(true)} disabled={saving}>
                 Excluir card
               </Button>

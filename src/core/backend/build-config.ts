@@ -20,6 +20,10 @@ export interface BuildConfig {
   analyticsHost: string;
   /** The platform's host that every reseller's own address points to with a DNS CNAME record (checked where it is shown). */
   resellerCnameTarget: string;
+  /** The platform's own mail domain: a mail thread's counterpart is its first participant off it. */
+  platformMailDomain: string;
+  /** The platform's own company record, owner of the blog's posts. */
+  platformCompanyId: string;
 }
 
 function readEnv(name: string): string {
@@ -61,6 +65,8 @@ export function getBuildConfig(): BuildConfig {
     analyticsKey: readEnv('VITE_ANALYTICS_KEY'),
     analyticsHost: readEnv('VITE_ANALYTICS_HOST'),
     resellerCnameTarget: readEnv('VITE_RESELLER_CNAME_TARGET'),
+    platformMailDomain: (readEnv('VITE_PLATFORM_MAIL_DOMAIN') || 'velmora.com.br').toLowerCase(),
+    platformCompanyId: readEnv('VITE_PLATFORM_COMPANY_ID'),
   };
 }
 

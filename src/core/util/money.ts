@@ -185,7 +185,8 @@ export function sumToCents(values: readonly unknown[]): Cents {
   return centsFromBig(divideHalfUp(digits * 100n, 10n ** BigInt(scale)));
 }
 
-/** Whole cents as the screens show reais: "R$ 1.234,50". */
-export function formatCents(amount: Cents | number): string {
-  return formatCurrency(fromCents(amount as Cents));
+/** Whole cents as the screens show reais: 123456 gives "R$ 1.234,56"; anything not a finite number gives "". */
+export function formatCents(cents: unknown): string {
+  const value = finiteNumber(cents);
+  return value === null ? '' : formatCurrency(fromCents(value as Cents));
 }

@@ -4,6 +4,8 @@ import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow
 import { roundCents } from './helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
+import { computeRelation } from '@/demo/store/computed-relation';
+import { addContractMonths as addMonths, DEMO_CONTRACT_INSTALLMENTS, demoContractFinance, demoContractRow, type DemoContractFinance } from './contract-rows';
 
 // The charges page of the demonstration: two own boletos waiting for their first remittance, the
 // remittance (a CNAB 240 file served in the page) and the import of a bank return, recurring charges,
@@ -14,31 +16,21 @@ const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargesPage + n);
 export const demoChargesPageIds = {
   boleto: (n: number) => domainId(1 + n),
   recurring: (n: number) => domainId(20 + n),
-  contract: (n: number) => domainId(100 + n),
+  /** Contract entry n; the first is the demo's contract of reference, `demoId` 1400. */
+  contract: (n: number) => (n === 0 ? demoId(1400) : domainId(100 + n)),
   installment: (contract: number, o: number) => domainId(200 + contract * 20 + o),
   contractCharge: (n: number) => domainId(400 + n),
   mail: (n: number) => domainId(450 + n),
   coraAccount: domainId(500),
   coraConnection: domainId(501),
+  gatewayConfig: domainId(502),
 };
 const ids = demoChargesPageIds;
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-const INSTALLMENTS = 12;
+const INSTALLMENTS = DEMO_CONTRACT_INSTALLMENTS;
 const LIVE = new Set(['pending', 'overdue', 'pendente', 'vencido']);
 
 // --- Calendar helpers ----------------------------------------------------------------------------
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** yyyy-MM-dd plus n months, on the last day of the month when the day does not exist there. */
-function addMonths(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const target = m - 1 + n;
-  const year = y + Math.floor(target / 12);
-  const month = ((target % 12) + 12) % 12;
-  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-  return `${year}-${pad(month + 1)}-${pad(Math.min(d, last))}`;
-}
 
 function addDays(day: string, n: number): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
@@ -53,53 +45,43 @@ interface ContractEntry {
   title: string;
   number: string;
   start: number;
+  /** A contract proposal ("orcamento") waits for its approval. */
+  proposal?: boolean;
   value: number;
   auto: false | true | 'done';
   paid: number;
   installments: boolean;
 }
 
-// The billed contracts start the day after the seed day, so their installments add nothing received, due or overdue to
-// the finance figures of the other screens.
+// Contracts 0 to 2 start about the seed day; 3 and 4 have billed for some months (installments
+// received, overdue and to come), and 5 is a proposal still to approve.
 const CONTRACTS: readonly ContractEntry[] = [
   { n: 0, customer: 5, title: 'Manutenção preventiva mensal', number: 'CT-0101', start: 1, value: 450, auto: 'done', paid: 0, installments: true },
   { n: 1, customer: 2, title: 'Suporte de TI do escritório', number: 'CT-0102', start: 1, value: 320, auto: false, paid: 0, installments: true },
   { n: 2, customer: 3, title: 'Limpeza dos aparelhos de ar', number: 'CT-0103', start: -20, value: 280, auto: true, paid: 0, installments: false },
+  { n: 3, customer: 4, title: 'Manutenção das câmeras de segurança', number: 'CT-0095', start: -95, value: 360, auto: 'done', paid: 2, installments: true },
+  { n: 4, customer: 2, title: 'Revisão mensal da rede', number: 'CT-0097', start: -40, value: 210, auto: false, paid: 1, installments: true },
+  { n: 5, customer: 0, title: 'Manutenção dos nobreaks', number: 'CT-0106', start: 15, proposal: true, value: 240, auto: false, paid: 0, installments: false },
 ];
 
-function contractRow(entry: ContractEntry, context: DemoSeedContext): DemoRow {
+function contractRow(entry: ContractEntry, context: DemoSeedContext, finance: DemoContractFinance): DemoRow {
   const start = context.date(entry.start);
-  const automatic = entry.auto !== false;
-  return {
-    id: ids.contract(entry.n),
-    company_id: demoCompanyId,
-    user_id: context.base.user_id,
-    customer_id: baseDemoId.customer(entry.customer),
-    title: entry.title,
-    contract_number: entry.number,
-    description: `${entry.title} (contrato fictício).`,
-    starts_at: start,
-    first_due_date: start,
-    ends_at: addMonths(start, INSTALLMENTS - 1),
-    due_day: Number(start.slice(8, 10)),
-    status: 'active',
-    kind: 'contrato',
-    contract_type: 'valor',
-    monthly_value: entry.value,
-    billing_interval: 1,
-    billing_unit: 'month',
-    billing_email: `financeiro.cliente${entry.customer + 1}@demonstracao.invalid`,
-    auto_billing_enabled: automatic,
-    billing_mode: automatic ? 'programado' : 'manual',
-    billing_gateway: automatic ? 'asaas' : null,
-    billing_lead_days: 5,
-    auto_fiscal_enabled: automatic,
-    auto_send_invoice: automatic,
-    fiscal_doc_pref: automatic ? 'nfse' : null,
-    approved_at: start,
-    notes: 'Contrato fictício para demonstração.',
-    created_at: `${start}T12:00:00.000Z`,
-  };
+  return demoContractRow({
+    userId: context.base.user_id,
+    start,
+    automatic: entry.auto !== false,
+    proposal: entry.proposal,
+    finance,
+    fields: {
+      id: ids.contract(entry.n),
+      customer_id: baseDemoId.customer(entry.customer),
+      title: entry.title,
+      contract_number: entry.number,
+      description: `${entry.title} (contrato fictício).`,
+      monthly_value: entry.value,
+      billing_email: `financeiro.cliente${entry.customer + 1}@demonstracao.invalid`,
+    },
+  });
 }
 
 function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, context: DemoSeedContext, customerName: string): DemoRow {
@@ -107,7 +89,9 @@ function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, cont
   const received = o < entry.paid;
   const automatic = entry.auto !== false;
   const billed = automatic && due <= context.date(5);
-  return {
+  // The charge e-mail of an installment billed ahead of its due day went out by the seed moment, never later.
+  const mailed = `${due}T12:00:00.000Z`;
+  const row: DemoRow = {
     id: ids.installment(entry.n, o),
     company_id: demoCompanyId,
     user_id: context.base.user_id,
@@ -117,12 +101,20 @@ function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, cont
     description: `${entry.title} - parcela ${o + 1}/${INSTALLMENTS}`,
     amount: entry.value,
     paid_amount: received ? entry.value : 0,
+    interest_amount: 0,
+    mora_amount: 0,
+    discount_amount: 0,
+    extra_amount: 0,
     due_date: due,
     competency_date: due,
     status: received ? 'pago' : due < context.today ? 'vencido' : 'pendente',
     payment_status: received ? 'paid' : 'pending',
     paid_date: received ? due : null,
     type: 'income',
+    financial_account_id: contract.account_id,
+    account_id: contract.account_id,
+    payment_method_id: contract.payment_method_id,
+    category_id: contract.category_id,
     installment_number: o + 1,
     total_installments: INSTALLMENTS,
     source: 'contract',
@@ -132,9 +124,16 @@ function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, cont
     created_at: `${String(contract.starts_at)}T12:00:00.000Z`,
     _billed: billed,
     _emission: billed ? String(100 + 7 * o + Number(entry.number.slice(-1))) : null,
-    _email_at: billed && entry.auto === 'done' ? `${due}T12:00:00.000Z` : null,
+    _email_at: billed && entry.auto === 'done' ? (mailed < context.stamp ? mailed : context.stamp) : null,
     _day: Number(String(contract.starts_at).slice(8, 10)),
   };
+  // The contract and its customer as they are when the installment is read.
+  computeRelation(row, 'service_contracts', () => {
+    const live = context.tables.get('service_contracts')?.find((c) => c.id === row.contract_id);
+    const customer = context.tables.get('customers')?.find((c) => c.id === live?.customer_id);
+    return live ? { title: live.title ?? null, customers: customer ? { name: customer.name ?? null } : null } : null;
+  });
+  return row;
 }
 
 const CNAB_LINE_PLACEHOLDER = '00000.00000 00000.000000 00000.000000 0 00000000000000';
@@ -143,7 +142,12 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { base } = context;
   const ago = (days: number) => minutesBeforeSeed(context, days * 24 * 60);
   const customers = new Map((context.tables.get('customers') ?? []).map((c) => [c.id, text(c.name)]));
-  const contracts = CONTRACTS.map((entry) => contractRow(entry, context));
+  const finance = demoContractFinance(context.tables);
+  const contracts = CONTRACTS.map((entry) => contractRow(entry, context, finance));
+  keepSnapshots(context.tables, contracts);
+  // This module's first entry is the demo's contract of reference: it replaces any row seeded under its id.
+  const seeded = context.tables.get('service_contracts');
+  if (seeded) context.tables.set('service_contracts', seeded.filter((c) => c.id !== ids.contract(0)));
   const installments = CONTRACTS.flatMap((entry, i) =>
     entry.installments ? Array.from({ length: INSTALLMENTS }, (_, o) => installmentRow(entry, contracts[i]!, o, context, customers.get(contracts[i]!.customer_id) ?? '')) : [],
   );
@@ -246,6 +250,10 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ],
     service_contracts: contracts,
     accounts_receivable: installments,
+    // The gateway account the contracts bill through, unless the company already has one.
+    company_asaas_config: (context.tables.get('company_asaas_config') ?? []).some((c) => c.company_id === demoCompanyId)
+      ? []
+      : [{ id: ids.gatewayConfig, company_id: demoCompanyId, asaas_account_id: 'conta-exemplo', environment: 'sandbox', is_active: true, webhook_configured: true, connected_at: context.stamp }],
     customer_message_dispatch_log: mails,
     // A Cora gateway account with its authorisation, whose card offers the consent again.
     financial_accounts: [
@@ -567,9 +575,44 @@ function setReview(args: DemoRow, store: DemoStore): null {
   return null;
 }
 
+// --- Contract snapshot ---------------------------------------------------------------------------
+
+const isDay = (value: unknown) => typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && !Number.isNaN(Date.parse(`${value}T12:00:00Z`));
+const isWhole = (min: number, max = Infinity) => (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+
+/** The billing fields the charge generation relies on, each with what makes its value usable. */
+const SNAPSHOT_FIELDS: Record<string, (value: unknown) => boolean> = {
+  starts_at: isDay,
+  first_due_date: isDay,
+  due_day: isWhole(1, 31),
+  monthly_value: (value) => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value)) && Number(value) >= 0,
+  billing_interval: isWhole(1),
+  billing_unit: (value) => typeof value === 'string' && value.trim() !== '',
+  billing_lead_days: isWhole(0),
+  billing_mode: (value) => value === 'manual' || value === 'programado',
+  customer_id: (value) => typeof value === 'string' && value !== '',
+};
+
+// The seeded contracts' billing fields, per demo run.
+const snapshotsByRun = new WeakMap<object, Map<unknown, DemoRow>>();
+
+function keepSnapshots(tables: object, contracts: readonly DemoRow[]): void {
+  snapshotsByRun.set(tables, new Map(contracts.map((c) => [c.id, Object.fromEntries(Object.keys(SNAPSHOT_FIELDS).map((field) => [field, c[field]]))])));
+}
+
+/** Puts back, from the contract as seeded, the billing fields left empty or unusable since; the others stay as edited. */
+function restoreFromSnapshot(contract: DemoRow, store: DemoStore): void {
+  const snapshot = snapshotsByRun.get(store.tables)?.get(contract.id);
+  if (!snapshot) return;
+  for (const [field, usable] of Object.entries(SNAPSHOT_FIELDS)) {
+    if (!usable(contract[field]) && usable(snapshot[field])) contract[field] = snapshot[field];
+  }
+}
+
 export function generateContractCharges(args: DemoRow, store: DemoStore): null {
   const contract = store.find('service_contracts', args.p_contract_id);
   if (!contract || contract.company_id !== store.company.id) throw new DemoActionError('Contrato não encontrado.');
+  restoreFromSnapshot(contract, store);
   const receivables = store.list('accounts_receivable');
   const own = receivables.filter((r) => r.contract_id === contract.id);
   const value = Number(contract.monthly_value ?? 0);
@@ -587,12 +630,20 @@ export function generateContractCharges(args: DemoRow, store: DemoStore): null {
         description: `${text(contract.title)} - parcela ${o + 1}/${INSTALLMENTS}`,
         amount: value,
         paid_amount: 0,
+        interest_amount: 0,
+        mora_amount: 0,
+        discount_amount: 0,
+        extra_amount: 0,
         due_date: due,
         competency_date: due,
         status: due < store.today ? 'vencido' : 'pendente',
         payment_status: 'pending',
         paid_date: null,
         type: 'income',
+        financial_account_id: contract.account_id ?? null,
+        account_id: contract.account_id ?? null,
+        payment_method_id: contract.payment_method_id ?? null,
+        category_id: contract.category_id ?? null,
         installment_number: o + 1,
         total_installments: INSTALLMENTS,
         source: 'contract',
@@ -603,6 +654,7 @@ export function generateContractCharges(args: DemoRow, store: DemoStore): null {
         _billed: false,
         _emission: null,
         _email_at: null,
+        _day: Number(text(contract.starts_at).slice(8, 10)),
       });
     }
     return null;

@@ -92,8 +92,10 @@ describe('the demo month review of contracts', () => {
     expect(byTitle.get('Limpeza dos aparelhos de ar')).toMatchObject({ receivable_id: null, issues: ['sem_parcela'] });
     // The manual contract never misses a boleto, note or e-mail.
     expect(byTitle.get('Suporte de TI do escritório')).toMatchObject({ auto_billing: false, issues: [] });
-    // With the contract of the yearly readjustment, which has no installment of its own.
-    expect(rows[0]).toMatchObject({ total_count: 4, filtered_count: 4 });
+    // The automatic contract billing for months has its installment of the month billed, invoiced and e-mailed.
+    expect(byTitle.get('Manutenção das câmeras de segurança')).toMatchObject({ auto_billing: true, receivable_status: 'vencido', emission_status: 'autorizada', issues: [] });
+    // With the contract of the yearly readjustment, which has no installment of its own, and the two billing for months.
+    expect(rows[0]).toMatchObject({ total_count: 6, filtered_count: 6 });
     expect(await review(client, { p_month: '2020-01-01' })).toEqual([]);
     const missing = await review(client, { p_filter: 'sem_parcela' });
     expect(missing.map((r) => r.title).sort()).toEqual(['Limpeza dos aparelhos de ar', 'Suporte a impressoras']);
@@ -107,7 +109,7 @@ describe('the demo month review of contracts', () => {
     const { data } = await client.rpc('get_contract_billing_review_history', { p_contract_id: contract, p_month: `${month()}-01` });
     expect((data as { checked: boolean }[]).map((m) => m.checked)).toEqual([false, true, false, true]);
     expect((await review(client)).find((r) => r.contract_id === contract)).toMatchObject({ reviewed: false, reviewed_count: 0 });
-    expect(await review(client, { p_filter: 'nao_conferido' })).toHaveLength(4);
+    expect(await review(client, { p_filter: 'nao_conferido' })).toHaveLength(6);
   });
 
   it('generates the installments of a contract without any and sends a contract charge e-mail', async () => {

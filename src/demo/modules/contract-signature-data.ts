@@ -3,6 +3,7 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedCont
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
+import { addContractMonths as addMonths, demoContractFinance, demoContractRow } from './contract-rows';
 
 // Contracts of the demonstration beyond their billing: one waiting for the customer's signature on its
 // public page, one whose yearly readjustment is due, and the procedures of both (the signature by web
@@ -19,16 +20,6 @@ export const DEMO_READJUST_INDEX_PCT = 4.62;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function addMonths(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const target = m - 1 + n;
-  const year = y + Math.floor(target / 12);
-  const month = ((target % 12) + 12) % 12;
-  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-  return `${year}-${pad(month + 1)}-${pad(Math.min(d, last))}`;
-}
 
 function addDays(day: string, n: number): string {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
@@ -38,42 +29,13 @@ function addDays(day: string, n: number): string {
 const firstOfMonth = (day: string) => `${day.slice(0, 7)}-01`;
 
 function contract(context: DemoSeedContext, row: DemoRow): DemoRow {
-  const start = text(row.starts_at);
-  return {
-    company_id: demoCompanyId,
-    user_id: context.base.user_id,
-    status: 'active',
-    kind: 'contrato',
-    contract_type: 'valor',
-    billing_interval: 1,
-    billing_unit: 'month',
-    currency: 'BRL',
-    due_day: Number(start.slice(8, 10)),
-    first_due_date: start,
-    auto_renew: false,
-    renewal_notice_days: 30,
-    doc_type: 'boleto',
-    auto_billing_enabled: false,
-    billing_mode: 'manual',
-    billing_gateway: null,
-    billing_lead_days: 5,
-    auto_fiscal_enabled: false,
-    auto_send_invoice: false,
-    readjust_enabled: false,
-    readjust_index: null,
-    next_readjust_date: null,
-    last_readjust_at: null,
-    web_key: null,
-    signed_at: null,
-    signed_ip: null,
-    signature_data: null,
-    template_id: null,
-    template_fields: {},
-    approved_at: start,
-    notes: 'Contrato fictício para demonstração.',
-    created_at: `${start}T12:00:00.000Z`,
-    ...row,
-  };
+  return demoContractRow({
+    userId: context.base.user_id,
+    start: text(row.starts_at),
+    automatic: false,
+    finance: demoContractFinance(context.tables),
+    fields: { signed_ip: null, signature_data: null, ...row },
+  });
 }
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {

@@ -59,15 +59,6 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const ago = (minutes: number) => minutesBeforeSeed(context, minutes);
   const actor = { actor_id: demoUserId, actor_name: DEMO_USER_NAME, actor_avatar: null };
   const audit = (n: number, row: DemoRow): DemoRow => ({ id: demoContractsIds.audit(n), company_id: demoCompanyId, contract_id: CT_0101, field: null, old_value: null, new_value: null, ...actor, ...row });
-  // The contracts take the seeded receiving account, boleto method and service category where they exist.
-  const account = (context.tables.get('financial_accounts') ?? []).find((row) => row.is_active !== false && row.company_id === demoCompanyId);
-  const method = (context.tables.get('payment_methods') ?? []).find((row) => row.name === 'boleto' && row.company_id === demoCompanyId);
-  const category = (context.tables.get('financial_categories') ?? []).find((row) => row.name === 'Serviços' && row.category_type === 'receita');
-  for (const row of context.tables.get('service_contracts') ?? []) {
-    row.account_id ??= account?.id ?? null;
-    row.payment_method_id ??= method?.id ?? null;
-    row.category_id ??= category?.id ?? null;
-  }
   Object.assign(contract, { template_id: demoContractsIds.docxTemplate, template_fields: { local_atendimento: 'Loja Centro' } });
   return {
     contract_templates: [

@@ -1,4 +1,4 @@
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, isRecord, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { customerHistoryRpc } from './customer-history';
 import { customerListRpc, searchVisibleCustomers } from './customer-list-procedures';
@@ -21,16 +21,16 @@ function summary(row: DemoRow): DemoRow {
   return { id: row.id, name: row.name, trade_name: row.trade_name ?? null, document: row.document ?? null, phone: row.phone ?? null, mobile_phone: row.mobile_phone ?? null, company_id: row.company_id };
 }
 
+/** The one refusal of the layout merge: a column outside the layouts or a company not the demo's. */
+const LAYOUT_REFUSED = 'Personalização indisponível.';
+
 function mergeLayout(args: DemoRow, store: DemoStore): null {
   const column = String(args.p_column ?? '');
-  if (!LAYOUT_COLUMNS.has(column)) throw new DemoActionError('Coluna de layout inválida.');
-  if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Sem permissão para alterar esta empresa.');
-  const patch = args.p_patch;
-  if (!patch || typeof patch !== 'object' || Array.isArray(patch)) throw new DemoActionError('Layout inválido.');
-  const company = store.find('companies', demoCompanyId);
-  if (!company) throw new DemoActionError('Empresa não encontrada.');
-  const current = company[column] && typeof company[column] === 'object' ? (company[column] as DemoRow) : {};
-  company[column] = { ...current, ...(patch as DemoRow) };
+  if (!LAYOUT_COLUMNS.has(column) || args.p_company_id !== demoCompanyId) throw new DemoActionError(LAYOUT_REFUSED);
+  const company = store.find('companies', demoCompanyId) ?? store.company;
+  const current = isRecord(company[column]) ? company[column] : {};
+  // One level deep: each field of the patch replaces that field of the stored layout.
+  company[column] = { ...current, ...(isRecord(args.p_patch) ? args.p_patch : {}) };
   return null;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoCompanyId } from '@/demo/kit/ids';
+import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../test/demo-client';
 
 describe('demo customers', () => {
@@ -17,11 +17,31 @@ describe('demo customers', () => {
     expect(other.data).toEqual([]);
   });
 
-  it('merges a layout only into a known layout column', async () => {
+  it.each([
+    ['a column that holds no layout', { p_column: 'name', p_company_id: demoCompanyId }],
+    ['a layout column of another company', { p_column: 'order_field_layout', p_company_id: demoId(999) }],
+    ['no column', { p_company_id: demoCompanyId }],
+  ])('refuses to merge a layout into %s with one text, changing nothing', async (_case, target) => {
     const { client, store } = demoTestBackend();
-    const refused = await client.rpc('merge_entity_field_layout', { p_column: 'name', p_company_id: demoCompanyId, p_patch: { x: 1 } });
-    expect(refused.error?.message).toBe('Coluna de layout inválida.');
-    expect(store.company.name).not.toEqual({ x: 1 });
+    const company = store.find('companies', demoCompanyId)!;
+    company.order_field_layout = { tabs: ['a'] };
+    const before = structuredClone(company);
+    const refused = await client.rpc('merge_entity_field_layout', { ...target, p_patch: { tabs: ['b'], name: 'x' } });
+    expect(refused.error).toMatchObject({ code: 'DEMO_ACTION_UNAVAILABLE', message: 'Personalização indisponível.' });
+    expect(refused.data).toBeNull();
+    expect(company).toEqual(before);
+  });
+
+  it('merges a layout one level deep: the patch replaces its own fields and keeps the others', async () => {
+    const { client, store } = demoTestBackend();
+    const company = store.find('companies', demoCompanyId)!;
+    company.customer_field_layout = { tabs: ['a'], hidden: { x: true } };
+    const merged = await client.rpc('merge_entity_field_layout', { p_column: 'customer_field_layout', p_company_id: demoCompanyId, p_patch: { hidden: { y: true } } });
+    expect(merged).toMatchObject({ error: null, data: null });
+    expect(company.customer_field_layout).toEqual({ tabs: ['a'], hidden: { y: true } });
+    delete company.order_field_layout;
+    await client.rpc('merge_entity_field_layout', { p_column: 'order_field_layout', p_company_id: demoCompanyId, p_patch: { tabs: ['b'] } });
+    expect(company.order_field_layout).toEqual({ tabs: ['b'] });
   });
 });
 

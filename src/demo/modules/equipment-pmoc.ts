@@ -1,6 +1,7 @@
 import { DemoActionError, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoPlaceholderPhoto } from '@/demo/kit/placeholder-photo';
+import { computeRelation } from '@/demo/store/computed-relation';
 import { baseDemoId } from '../seed/base';
 import { nextOrderNumber } from './order-create';
 
@@ -22,10 +23,24 @@ export const demoPmocIds = {
 };
 
 const PLAN_EQUIPMENT = [
-  { tag: 'SPLIT-01', btus: 18000, category: 'split', location: 'Sala 101', environment: 0 },
-  { tag: 'SPLIT-02', btus: 24000, category: 'split', location: 'Sala 102', environment: 1 },
-  { tag: 'CASS-01', btus: 36000, category: 'cassete', location: 'Auditório', environment: 2 },
+  { tag: 'SPLIT-01', btus: 18000, category: 'split', location: 'Sala 101', environment: 0, type: 'Split Inverter', brand: 'Marca Exemplo' },
+  { tag: 'SPLIT-02', btus: 24000, category: 'split', location: 'Sala 102', environment: 1, type: 'Split Inverter', brand: 'Marca Exemplo' },
+  { tag: 'CASS-01', btus: 36000, category: 'cassete', location: 'Auditório', environment: 2, type: 'Cassete', brand: 'Marca Exemplo' },
 ] as const;
+
+// The plan's air-conditioners are not equipment records: the type and brand their tasks show are
+// computed at each read, and so is the plan equipment that a task or an order embeds, from the live
+// row (its seeded form once the row is gone), so an edited tag shows at once everywhere.
+
+/** The type and brand a plan equipment without an equipment record shows. */
+function planEquipmentKind(row: DemoRow, seeded?: { type: string; brand: string | null }) {
+  return { equipment_type: seeded?.type ?? (row.equipment_category === 'cassete' ? 'Cassete' : 'Split Inverter'), brand: seeded?.brand ?? null };
+}
+
+function seededPlanEquipment(q: number): DemoRow {
+  const e = PLAN_EQUIPMENT[q]!;
+  return { id: demoPmocIds.equipment(q), tag: e.tag, equipment: { equipment_type: e.type, brand: e.brand } };
+}
 
 const ENVIRONMENTS = [
   { name: 'Recepção', floor: 'Térreo', area: 60, occupants: 12, load: 18000 },
@@ -178,6 +193,7 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
     equipment_id: '',
     created_at: stamp,
   }));
+  pmoc_contract_equipment.forEach((row, q) => computeRelation(row, 'equipment', () => planEquipmentKind(row, PLAN_EQUIPMENT[q])));
   const pmoc_scheduled_services: DemoRow[] = [];
   const pmoc_service_tasks: DemoRow[] = [];
   for (let month = 1; month <= 12; month += 1) {
@@ -202,7 +218,9 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
       let k = 0;
       const v = month - 1;
       const next = () => pmocId(100 + 12 * v + 4 * q + k++);
-      pmoc_service_tasks.push(...taskRows(base, String(visit.id), String(demoPmocIds.equipment(q)), next, done ? { at: `${executed}T14:00:00Z`, by: base.user_id ?? null } : null));
+      const tasks = taskRows(base, String(visit.id), String(demoPmocIds.equipment(q)), next, done ? { at: `${executed}T14:00:00Z`, by: base.user_id ?? null } : null);
+      for (const task of tasks) computeRelation(task, 'pmoc_contract_equipment', () => seededPlanEquipment(q));
+      pmoc_service_tasks.push(...tasks);
     });
   }
   const service_orders: DemoRow[] = [];
@@ -255,6 +273,7 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
       created_at: `${scheduled}T08:00:00.000Z`,
       updated_at: `${scheduled}T08:00:00.000Z`,
     };
+    computeRelation(order, 'pmoc_contract_equipment', () => ({ tag: PLAN_EQUIPMENT[q]!.tag }));
     service_orders.push(order);
     for (let j = 0; j < photos; j += 1) {
       const [caption, label] = PHOTOS[j % 8]!;
@@ -355,6 +374,7 @@ function addContractEquipment(args: DemoRow, store: DemoStore): null {
     equipment_id: '',
     created_at: new Date().toISOString(),
   };
+  computeRelation(row, 'equipment', () => planEquipmentKind(row));
   entries.push(row);
   const total = entries.filter((e) => e.contract_id === contract.id).reduce((sum, e) => sum + (Number(e.btus) || 0), 0);
   contract.total_btus = total;

@@ -64,3 +64,4 @@ export { marketplacesDemoModule } from './marketplaces';
 export { boardsDemoModule } from './boards';
 export { portalCustomerDemoModule } from './portal-customer';
 export { portalOrdersDemoModule } from './portal-orders';
+export { schedulingDemoModule } from './scheduling';

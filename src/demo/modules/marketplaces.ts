@@ -1,10 +1,12 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { baseDemoId } from '@/demo/seed/base';
 import { DemoHttpError } from '@/demo/store/table';
 
 // The marketplace connectors of the demonstration. Mercado Livre: a connected seller account with
-// orders (imported once), shipments with a real sample label, questions, messages, claims and
+// listings (one with variations) and their links to the local products, drafts checked on saving,
+// category suggestions and attributes, the integration settings, the Full stock, orders (imported once), shipments with a real sample label, questions, messages, claims and
 // returns, promotions, ads, metrics and billing, answered by action of the function "mercado-livre",
 // with the paging records the lists read; the sign-in start and its return.
 
@@ -21,6 +23,10 @@ export const ML_TABLES = {
   promotions: 'demo_ml_promotions',
   campaigns: 'demo_ml_campaigns',
   billing: 'demo_ml_billing',
+  items: 'demo_ml_items',
+  links: 'demo_ml_links',
+  drafts: 'demo_ml_drafts',
+  mappings: 'demo_ml_status_mappings',
 } as const;
 
 /** A one-page shipping label (PDF 1.4, 4 × 6 inches) that PDF checkers accept. */
@@ -58,7 +64,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   });
   return {
     [ML_ACCOUNT_TABLE]: [
-      { id: id(1), company_id: demoCompanyId, connected: true, connection: { id: id(2), is_active: true, account_label: 'HORIZONTE_DEMO', nickname: 'HORIZONTE_DEMO', seller_id: SELLER_ID, site_id: 'MLB' }, seeded_at: context.stamp },
+      { id: id(1), company_id: demoCompanyId, connected: true, settings: { auto_import_orders: false, auto_sync_stock: true, auto_sync_price: false, create_missing_products: false, safety_stock: 1, price_table_id: null, price_multiplier: 1 }, connection: { id: id(2), is_active: true, account_label: 'HORIZONTE_DEMO', nickname: 'HORIZONTE_DEMO', seller_id: SELLER_ID, site_id: 'MLB' }, seeded_at: context.stamp },
     ],
     [ML_TABLES.orders]: [
       order(1, 'COMPRADOR_SERRA', 'paid', 389.9, [[1, 'Compressor rotativo 9.000 BTUs']], 180),
@@ -88,6 +94,26 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       { id: 'P-MLB-380002', name: 'Desconto do vendedor', status: 'active', item_id: 'MLB3800010', deal_price: 359.9, type: 'PRICE_DISCOUNT' },
     ],
     [ML_TABLES.campaigns]: [{ id: 'CMP-DEMO-1', name: 'Peças de refrigeração', status: 'active', daily_budget: 25 }],
+    [ML_TABLES.items]: [
+      { id: 'MLB3800010', title: 'SSD 480 GB SATA III', status: 'active', price: 259.9, available_quantity: 8, category_id: 'MLB1672', attributes: [{ id: 'SELLER_SKU', value_name: 'SSD-480' }], variations: [] },
+      { id: 'MLB3800020', title: 'Fonte ATX 500W 80 Plus', status: 'active', price: 209.9, available_quantity: 5, category_id: 'MLB1696', attributes: [{ id: 'SELLER_SKU', value_name: 'FNT-500' }], variations: [] },
+      {
+        id: 'MLB3800030',
+        title: 'Memória DDR4 8 GB',
+        status: 'paused',
+        price: 179.9,
+        available_quantity: 9,
+        category_id: 'MLB1694',
+        attributes: [],
+        variations: [
+          { id: 180_000_001, available_quantity: 5, attribute_combinations: [{ id: 'FREQUENCY', name: 'Frequência', value_name: '2666 MHz' }], attributes: [{ id: 'SELLER_SKU', value_name: 'MEM-8' }] },
+          { id: 180_000_002, available_quantity: 4, attribute_combinations: [{ id: 'FREQUENCY', name: 'Frequência', value_name: '3200 MHz' }], attributes: [] },
+        ],
+      },
+    ],
+    [ML_TABLES.links]: [{ id: id(20), item_id: 'MLB3800010', variation_id: null, inventory_item_id: baseDemoId.item(1), inventory_item_name: 'SSD 480 GB', sync_stock: true, sync_price: false }],
+    [ML_TABLES.drafts]: [],
+    [ML_TABLES.mappings]: [{ remote_status: 'paid', sale_status_id: null }],
     [ML_TABLES.billing]: [
       { id: 'FAT-380001', description: 'Tarifa de venda', status: 'charged', amount: 46.79, date_created: ago(3 * 24 * 60) },
       { id: 'FAT-380002', description: 'Envio Mercado Envios', status: 'charged', amount: 21.9, date_created: ago(2 * 24 * 60) },
@@ -161,15 +187,100 @@ function mercadoLivre(body: DemoRow, store: DemoStore): DemoRow | Promise<DemoRo
   if (!connected) return body.action === undefined ? undefined : { error: 'not_connected' };
   switch (body.action) {
     case 'get_settings':
-      return {
-        settings: { auto_import_orders: false, auto_sync_stock: true, auto_sync_price: false, create_missing_products: false, safety_stock: 1, price_table_id: null, price_multiplier: 1, last_sync_at: state.seeded_at },
-      };
+      return { settings: { ...(state.settings as DemoRow), last_sync_at: state.last_sync_at ?? state.seeded_at } };
+    case 'update_settings':
+      state.settings = { ...(state.settings as DemoRow), ...(body.settings && typeof body.settings === 'object' ? (body.settings as DemoRow) : {}) };
+      return { success: true };
+    case 'sync_all':
+      state.last_sync_at = new Date().toISOString();
+      return { success: true };
+    case 'update_catalog_import':
+      if (typeof body.createMissingProducts !== 'boolean') return { error: 'Informe se os produtos ausentes devem ser criados.' };
+      state.settings = { ...(state.settings as DemoRow), create_missing_products: body.createMissingProducts };
+      return { success: true };
     case 'get_dashboard':
       return {
-        counts: { activeListings: 3, linkedOffers: 2, ordersPendingImport: 2, unansweredQuestions: list(ML_TABLES.questions).length, openClaims: list(ML_TABLES.claims).length, failedNotifications: 0 },
+        counts: {
+          activeListings: list(ML_TABLES.items).filter((row) => row.status === 'active').length,
+          linkedOffers: list(ML_TABLES.links).length,
+          ordersPendingImport: list(ML_TABLES.orders).filter((row) => row.imported !== true).length,
+          unansweredQuestions: list(ML_TABLES.questions).length,
+          openClaims: list(ML_TABLES.claims).length,
+          failedNotifications: 0,
+        },
       };
     case 'list_status_mappings':
-      return { mappings: [] };
+      return { mappings: list(ML_TABLES.mappings) };
+    case 'save_status_mapping': {
+      if (typeof body.remoteStatus !== 'string' || !body.remoteStatus) return { error: 'Informe o status do pedido.' };
+      const saleStatusId = typeof body.saleStatusId === 'string' && body.saleStatusId ? body.saleStatusId : null;
+      if (saleStatusId && !store.list('commerce_sale_statuses').some((row) => row.id === saleStatusId && row.is_active === true)) return { error: 'Situação de venda não encontrada.' };
+      const rows = list(ML_TABLES.mappings).filter((row) => row.remote_status !== body.remoteStatus);
+      store.tables.set(ML_TABLES.mappings, [...rows, { remote_status: body.remoteStatus, sale_status_id: saleStatusId }]);
+      return { success: true };
+    }
+    case 'list_items':
+      return listed('items', list(ML_TABLES.items), body);
+    case 'list_links':
+      return { links: list(ML_TABLES.links) };
+    case 'update_item': {
+      const item = list(ML_TABLES.items).find((row) => same(body.itemId, row.id));
+      const status = body.update && typeof body.update === 'object' ? (body.update as DemoRow).status : undefined;
+      if (body.confirm !== true) return { error: 'confirmation_required' };
+      if (!item) return { error: 'item_not_found' };
+      if (status !== 'active' && status !== 'paused' && status !== 'closed') return { error: 'validation_error: status inválido' };
+      item.status = status;
+      return { success: true };
+    }
+    case 'update_listing_variations': {
+      const item = list(ML_TABLES.items).find((row) => same(body.itemId, row.id));
+      const variations = body.update && typeof body.update === 'object' ? (body.update as DemoRow).variations : undefined;
+      if (body.confirm !== true) return { error: 'confirmation_required' };
+      if (!item) return { error: 'item_not_found' };
+      if (!Array.isArray(variations) || variations.length === 0) return { error: 'validation_error: informe as variações' };
+      item.variations = variations;
+      return { success: true };
+    }
+    case 'link_item': {
+      const item = list(ML_TABLES.items).find((row) => same(body.itemId, row.id));
+      const product = store.list('inventory_items').find((row) => row.id === body.inventoryItemId);
+      if (!item || !product) return { error: 'Anúncio ou produto não encontrado.' };
+      const variationId = body.variationId === undefined || body.variationId === null || body.variationId === '' ? null : String(body.variationId);
+      const others = list(ML_TABLES.links).filter((row) => !(row.item_id === item.id && (row.variation_id ?? null) === variationId));
+      others.push({ id: globalThis.crypto.randomUUID(), item_id: item.id, variation_id: variationId, inventory_item_id: product.id, inventory_item_name: product.name, sync_stock: body.syncStock === true, sync_price: false });
+      store.tables.set(ML_TABLES.links, others);
+      return { success: true };
+    }
+    case 'bulk_link_items':
+      return bulkLink(body, store);
+    case 'predict_category':
+      return { results: predictCategory(typeof body.title === 'string' ? body.title : '') };
+    case 'get_category_attributes':
+      return { attributes: categoryAttributes(typeof body.categoryId === 'string' ? body.categoryId : '') };
+    case 'list_listing_drafts':
+      return listed('drafts', list(ML_TABLES.drafts), body);
+    case 'save_listing_drafts':
+      return saveDrafts(body, store);
+    case 'delete_listing_draft':
+      store.tables.set(ML_TABLES.drafts, list(ML_TABLES.drafts).filter((row) => !same(body.draftId, row.id)));
+      return { success: true };
+    case 'publish_listing_drafts':
+      return publishDrafts(body, store);
+    case 'get_full_stock':
+      if (body.detail === 'operations') {
+        return {
+          operations: {
+            results: [
+              { id: 'OP-380001', date_created: state.seeded_at, type: 'inbound_reception', external_reference: 'Remessa 4521', quantity: 20 },
+              { id: 'OP-380002', date_created: state.seeded_at, type: 'sale_confirmation', quantity: -2 },
+            ],
+            scroll: null,
+          },
+        };
+      }
+      return { stock: { total: 30, available_quantity: 24, not_available_quantity: 6, not_available_detail: [{ status: 'damaged', quantity: 4 }, { status: 'lost', quantity: 2 }] } };
+    case 'retry_notification':
+      return typeof body.notificationId === 'string' && body.notificationId ? { success: true } : { error: 'Evento sem tarefa para reenviar.' };
     case 'list_orders': {
       const { rows, paging } = page(list(ML_TABLES.orders), body);
       return { results: rows, paging };
@@ -268,6 +379,92 @@ function mercadoLivre(body: DemoRow, store: DemoStore): DemoRow | Promise<DemoRo
     default:
       return undefined;
   }
+}
+
+// Titles that name an SSD find one category, a power supply several, anything else none.
+function predictCategory(title: string): DemoRow[] {
+  if (/ssd/i.test(title)) return [{ category_id: 'MLB1672', category_name: 'Discos e Acessórios' }];
+  if (/fonte/i.test(title)) return [{ category_id: 'MLB1696', category_name: 'Fontes de Alimentação' }, { id: 'MLB5875', name: 'Fontes para Notebook' }];
+  return [];
+}
+
+function categoryAttributes(categoryId: string): DemoRow[] {
+  const identity = [
+    { id: 'GTIN', name: 'Código universal de produto', tags: { conditional_required: true } },
+    { id: 'EMPTY_GTIN_REASON', name: 'Motivo de GTIN vazio', tags: {}, values: [{ id: '17055159', name: 'O produto é uma peça artesanal ou kit' }, { id: '17055160', name: 'O produto não tem código cadastrado' }] },
+    { id: 'SELLER_SKU', name: 'SKU', tags: {} },
+  ];
+  if (categoryId === 'MLB1694') return [{ id: 'FREQUENCY', name: 'Frequência', tags: { allow_variations: true } }, ...identity];
+  return [{ id: 'BRAND', name: 'Marca', tags: { required: true }, values: [{ id: '9344', name: 'Kingston' }, { id: '2210', name: 'Corsair' }] }, { id: 'MODEL', name: 'Modelo', tags: {} }, ...identity];
+}
+
+function draftErrors(payload: DemoRow): string[] {
+  const errors: string[] = [];
+  if (typeof payload.title !== 'string' || !payload.title.trim()) errors.push('Informe o título.');
+  if (typeof payload.category_id !== 'string' || !payload.category_id) errors.push('Escolha a categoria.');
+  if (typeof payload.price !== 'number' || !(payload.price > 0)) errors.push('Informe um preço maior que zero.');
+  if (!Array.isArray(payload.pictures) || payload.pictures.length === 0) errors.push('Inclua ao menos uma imagem.');
+  return errors;
+}
+
+/** Saves each draft under its idempotency key (saving again replaces it) and answers its findings. */
+function saveDrafts(body: DemoRow, store: DemoStore): DemoRow {
+  if (!Array.isArray(body.drafts) || body.drafts.length === 0) return { error: 'Nenhum rascunho enviado.' };
+  const saved: DemoRow[] = [];
+  for (const entry of body.drafts as DemoRow[]) {
+    const payload = entry.payload && typeof entry.payload === 'object' ? (entry.payload as DemoRow) : {};
+    const key = typeof entry.idempotencyKey === 'string' ? entry.idempotencyKey : globalThis.crypto.randomUUID();
+    const rows = store.list(ML_TABLES.drafts);
+    const existing = rows.find((row) => row.idempotency_key === key);
+    const row: DemoRow = existing ?? { id: globalThis.crypto.randomUUID(), idempotency_key: key };
+    Object.assign(row, { local_inventory_item_id: entry.localInventoryItemId ?? null, title: payload.title ?? null, payload, description: entry.description ?? null, status: 'draft', validation: { errors: draftErrors(payload) } });
+    if (!existing) rows.push(row);
+    saved.push({ id: row.id, validation: row.validation });
+  }
+  return { drafts: saved };
+}
+
+function publishDrafts(body: DemoRow, store: DemoStore): DemoRow {
+  if (body.confirm !== true) return { error: 'confirmation_required' };
+  const ids = Array.isArray(body.draftIds) ? body.draftIds : [];
+  const drafts = store.list(ML_TABLES.drafts).filter((row) => ids.some((wanted) => same(wanted, row.id)));
+  const refused = drafts.find((row) => draftErrors(row.payload as DemoRow).length > 0);
+  if (refused) return { success: false, message: `O rascunho "${String(refused.title ?? '')}" tem pendências.` };
+  const items = store.list(ML_TABLES.items);
+  for (const draft of drafts) {
+    const payload = draft.payload as DemoRow;
+    items.push({ id: `MLB38${String(items.length + 1).padStart(5, '0')}`, title: payload.title, status: 'active', price: payload.price, available_quantity: payload.available_quantity ?? 0, category_id: payload.category_id, attributes: payload.attributes ?? [], variations: [] });
+  }
+  store.tables.set(ML_TABLES.drafts, store.list(ML_TABLES.drafts).filter((row) => !drafts.includes(row)));
+  return { success: true, published: drafts.length };
+}
+
+const skuOf = (row: DemoRow) => {
+  const attributes = Array.isArray(row.attributes) ? (row.attributes as DemoRow[]) : [];
+  const sku = attributes.find((attribute) => attribute.id === 'SELLER_SKU')?.value_name;
+  return typeof sku === 'string' ? sku : '';
+};
+
+/** Listings matched to local products by SKU: a dry run says which are "ready"; a real run links them without stock. */
+function bulkLink(body: DemoRow, store: DemoStore): DemoRow {
+  if (body.dryRun !== true && body.confirm !== true) return { error: 'confirmation_required' };
+  const products = store.list('inventory_items');
+  const results = (Array.isArray(body.items) ? (body.items as DemoRow[]) : []).map((entry) => {
+    const itemId = String(entry.itemId ?? entry.id ?? '');
+    const item = store.list(ML_TABLES.items).find((row) => row.id === itemId);
+    const sku = item ? skuOf(item) : '';
+    const matches = sku ? products.filter((row) => row.code === sku) : [];
+    const linked = store.list(ML_TABLES.links).some((row) => row.item_id === itemId && !row.variation_id);
+    const status = !item ? 'not_found' : linked ? 'already_linked' : matches.length === 1 ? 'ready' : matches.length > 1 ? 'ambiguous' : 'no_match';
+    return { itemId, status, inventoryItemId: matches.length === 1 ? matches[0]!.id : null, product: matches.length === 1 ? matches[0]!.name : null };
+  });
+  if (body.dryRun !== true) {
+    const links = store.list(ML_TABLES.links);
+    for (const result of results.filter((row) => row.status === 'ready')) {
+      links.push({ id: globalThis.crypto.randomUUID(), item_id: result.itemId, variation_id: null, inventory_item_id: result.inventoryItemId, inventory_item_name: result.product, sync_stock: false, sync_price: false });
+    }
+  }
+  return { results };
 }
 
 function answerMercadoLivre(body: DemoRow, store: DemoStore): DemoRow | Promise<DemoRow> | undefined {

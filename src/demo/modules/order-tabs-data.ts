@@ -2,12 +2,15 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } 
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { orderTabsDemoId } from './order-tabs-ids';
+import { addContractMonths, demoContractFinance, demoContractRow } from './contract-rows';
 
 // The rows and procedures of the edit form's tabs: the company's team flag and laudo sending, a
 // service contract of order 1011's customer, the checklists of the first two base orders, the
 // company's text templates, and the bench times, warranty closes and commissions, laudo queue.
 
 const CHECKLIST_BLOCK = 'demo-bloco-vistoria';
+/** The monthly fee of order 1011's contract, as its competencies carry it. */
+const MONTHLY_FEE_1011 = 250;
 const CHECKLIST_TEMPLATE_NAME = 'Vistoria de entrada';
 const ITEMS = [
   { label: 'Foto do equipamento na chegada', required: true, allow_observation: false, allow_photo: true, item_id: 'demo-item-chegada' },
@@ -135,17 +138,23 @@ export const orderTabsDataModule: DemoDomainModule = {
     return {
       service_contracts: order1011
         ? [
-            {
-              id: demoOrderTabsIds.contract,
-              company_id: demoCompanyId,
-              customer_id: order1011.customer_id,
-              kind: 'contrato',
-              status: 'active',
-              title: 'Manutenção mensal dos computadores',
-              contract_number: '0001',
-              ends_at: context.date(300),
-              created_at: context.stamp,
-            },
+            // Its first installment falls due on the 10th of next month, so the contract enters no billing review before.
+            demoContractRow({
+              userId: context.base.user_id,
+              start: addContractMonths(`${context.today.slice(0, 7)}-10`, 1),
+              automatic: false,
+              finance: demoContractFinance(context.tables),
+              fields: {
+                id: demoOrderTabsIds.contract,
+                customer_id: order1011.customer_id,
+                title: 'Manutenção mensal dos computadores',
+                contract_number: '0001',
+                description: 'Manutenção mensal dos computadores do escritório (contrato fictício).',
+                monthly_value: MONTHLY_FEE_1011,
+                billing_email: null,
+                created_at: context.stamp,
+              },
+            }),
           ]
         : [],
       order_text_templates: [

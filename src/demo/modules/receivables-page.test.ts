@@ -26,9 +26,10 @@ describe('receivables page procedures of the demo', () => {
     for (const bucket of aging) expect(Number(bucket.titulos)).toBeGreaterThan(0);
     const customers = await rpc('get_delinquent_customers', { p_company_ids: [demoCompanyId] });
     const joao = customers.find((c) => c.customer_id === baseDemoId.customer(2));
-    expect(joao).toMatchObject({ customer_name: 'João Batista Nogueira', overdue_count: 2 });
+    // Two of the receivables page's and the overdue installment of his network contract.
+    expect(joao).toMatchObject({ customer_name: 'João Batista Nogueira', overdue_count: 3 });
     expect(await rpc('is_customer_delinquent', { p_customer_id: baseDemoId.customer(2), p_company_id: demoCompanyId })).toEqual([
-      expect.objectContaining({ is_delinquent: true, overdue_count: 2 }),
+      expect.objectContaining({ is_delinquent: true, overdue_count: 3 }),
     ]);
     expect(await rpc('is_customer_delinquent', { p_customer_id: baseDemoId.customer(0), p_company_id: '00000000-0000-4000-8000-000000000999' })).toEqual([]);
   });

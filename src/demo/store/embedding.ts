@@ -52,13 +52,16 @@ function companyById(store: DemoStore, id: unknown): DemoRow | null {
   return row ? { ...row } : null;
 }
 
+/** A copy of a related record that keeps its computed relations, for the relations a read embeds in it. */
+const relatedCopy = (row: DemoRow): DemoRow => Object.defineProperties({}, Object.getOwnPropertyDescriptors(row));
+
 function oneByKeys(store: DemoStore, row: DemoRow, table: string, keys: readonly string[]): DemoRow | null {
   for (const key of keys) {
     const id = row[key];
     if (id === null || id === undefined) continue;
     if (table === 'companies') return companyById(store, id);
     const found = store.find(table, id);
-    if (found) return { ...found };
+    if (found) return relatedCopy(found);
   }
   return null;
 }
@@ -89,7 +92,14 @@ export function relationItems(select: string | null): SelectItem[] {
 
 type Resolved = { table: string; value: DemoRow | DemoRow[] | null } | { table: null; value: unknown };
 
+// A relation computed at each read (computed-relation.ts) answers where no related record does.
 function resolveRelation(store: DemoStore, row: DemoRow, table: string, item: SelectItem): Resolved {
+  const resolved = resolveStoredRelation(store, row, table, item);
+  const value = resolved.value ?? Object.getOwnPropertyDescriptor(row, item.relation)?.get?.call(row) ?? resolved.value;
+  return value === resolved.value ? resolved : { table: item.relation, value };
+}
+
+function resolveStoredRelation(store: DemoStore, row: DemoRow, table: string, item: SelectItem): Resolved {
   const { relation, hint, field } = item;
   const fixed = FIXED[relation];
   // "table!<this table>_<column>_fkey(...)": the constraint names the column of this row pointing at the table.

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -17,8 +17,13 @@ describe('the Mercado Livre page', () => {
     expect(account).toHaveTextContent('HORIZONTE_DEMO');
     expect(account).toHaveTextContent('Conta conectada e pronta para operar.');
     expect(screen.getByRole('link', { name: 'Configurar conexão' })).toHaveAttribute('href', '/connections');
-    await screen.findByRole('listitem', { name: 'Pedido 2000003800011' });
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Visão geral', 'Produtos e anúncios', 'Pedidos e envios', 'Atendimento', 'Gestão']);
+    await screen.findByText('Anúncios ativos');
     const asked = () => kit.requests.map((r) => (r.body as Record<string, unknown> | undefined)?.action).filter(Boolean);
+    await waitFor(() => expect(asked()).toContain('list_status_mappings'));
+    expect(new Set(asked())).toEqual(new Set(['status', 'get_dashboard', 'get_settings', 'list_status_mappings']));
+    await userEvent.click(screen.getByRole('tab', { name: 'Pedidos e envios' }));
+    await screen.findByRole('listitem', { name: 'Pedido 2000003800011' });
     expect(asked()).not.toContain('list_questions');
     await userEvent.click(screen.getByRole('tab', { name: 'Atendimento' }));
     await screen.findByRole('listitem', { name: 'Vocês emitem nota fiscal?' });

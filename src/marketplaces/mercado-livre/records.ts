@@ -92,3 +92,135 @@ export function readClaimRecord(row: Row): { id: string; detail: string } {
   const id = firstText(row.id, row.claim_id);
   return { id, detail: [fieldText(row.status), firstText(row.reason, row.type)].filter(Boolean).join(' · ') };
 }
+
+// ---- Management records ------------------------------------------------------------------------
+
+export type RecordListKind = 'promotions' | 'billing' | 'logs';
+
+export interface ManagementRecordView {
+  id: string;
+  title: string;
+  status: string;
+  active: boolean;
+  failed: boolean;
+  resource: string;
+  error: string;
+  itemId: string;
+  dealPrice: string;
+  date: string;
+  amount: number;
+  jobId: string;
+}
+
+const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+
+/** A promotion, billing entry or connector event as the management lists show it. */
+export function readManagementRecord(row: Row): ManagementRecordView {
+  const id = firstText(row.id, row.event_id, row.promotion_id);
+  const status = fieldText(row.status);
+  const error = firstText(row.last_error, row.error);
+  return {
+    id,
+    title: firstText(row.name, row.description, row.topic, row.type) || id,
+    status,
+    active: status === 'active' || row.active === true,
+    failed: status === 'failed' || error !== '',
+    resource: fieldText(row.resource),
+    error,
+    itemId: fieldText(row.item_id),
+    dealPrice: fieldText(row.deal_price),
+    date: firstText(row.date_created, row.date),
+    amount: finite(row.amount) ?? finite(row.total) ?? 0,
+    jobId: fieldText(row.job_id),
+  };
+}
+
+/** The line under a record's title: billing shows its status and date, the others the resource or status. */
+export function managementRecordDetail(record: ManagementRecordView, kind: RecordListKind): string {
+  if (kind === 'billing') return [record.status, mercadoLivreDateTime(record.date)].filter(Boolean).join(' · ');
+  return record.resource || record.status;
+}
+
+/** Whether a promotion can be sent: a listing id, and for one not yet active a price above zero. */
+export function promotionSendable(active: boolean, itemId: string, dealPrice: string): boolean {
+  if (!itemId.trim()) return false;
+  return active || Number(dealPrice) > 0;
+}
+
+export interface CampaignView {
+  id: string;
+  name: string;
+  status: string;
+  active: boolean;
+  dailyBudget: number;
+}
+
+export function readCampaign(row: Row): CampaignView {
+  const id = fieldText(row.id);
+  const status = fieldText(row.status);
+  return { id, name: fieldText(row.name) || `Campanha ${id}`, status, active: status === 'active', dailyBudget: finite(row.daily_budget) ?? finite(row.budget) ?? 0 };
+}
+
+export function readAdvertiser(row: Row): { id: string; label: string } {
+  const id = firstText(row.id, row.advertiser_id);
+  return { id, label: firstText(row.name, row.nickname) || `Conta ${id}` };
+}
+
+export interface SellerMetricsView {
+  cards: Array<{ label: string; value: string }>;
+  empty: boolean;
+}
+
+/** The four figures of the seller's reputation; empty when the reply has none of them. */
+export function readSellerMetrics(reply: unknown): SellerMetricsView {
+  const reputation = object(object(reply)?.reputation) ?? {};
+  const seller = object(reputation.seller_reputation) ?? {};
+  const transactions = object(seller.transactions) ?? {};
+  const values = [fieldText(seller.level_id), fieldText(reputation.points), fieldText(transactions.completed), fieldText(transactions.total)];
+  const labels = ['Nível de reputação', 'Pontos', 'Vendas concluídas', 'Total de vendas'];
+  return { cards: labels.map((label, i) => ({ label, value: values[i] || '-' })), empty: values.every((value) => value === '') };
+}
+
+export interface FullStockSummaryView {
+  total: number;
+  available: number;
+  unavailable: number;
+  detail: Array<{ status: string; quantity: number }>;
+}
+
+export function readFullStockSummary(reply: unknown): FullStockSummaryView {
+  const stock = object(object(reply)?.stock) ?? {};
+  const detail = Array.isArray(stock.not_available_detail) ? stock.not_available_detail : [];
+  return {
+    total: finite(stock.total) ?? 0,
+    available: finite(stock.available_quantity) ?? 0,
+    unavailable: finite(stock.not_available_quantity) ?? 0,
+    detail: detail.map((entry) => {
+      const row = object(entry) ?? {};
+      return { status: fieldText(row.status) || 'Indisponível', quantity: finite(row.quantity) ?? 0 };
+    }),
+  };
+}
+
+export interface FullStockMovementsView {
+  rows: Array<{ date: string; type: string; reference: string; quantity: number }>;
+  more: boolean;
+}
+
+export function readFullStockMovements(reply: unknown): FullStockMovementsView {
+  const operations = object(reply)?.operations;
+  const holder = object(operations);
+  const list = Array.isArray(operations) ? operations : Array.isArray(holder?.results) ? holder.results : Array.isArray(holder?.operations) ? holder.operations : [];
+  return {
+    rows: (list as unknown[]).map((entry) => {
+      const row = object(entry) ?? {};
+      return {
+        date: mercadoLivreDateTime(firstText(row.date_created, row.created_at)) || '-',
+        type: firstText(row.type, row.operation_type) || '-',
+        reference: firstText(row.external_reference, row.id, row.operation_id) || '-',
+        quantity: finite(row.quantity) ?? finite(row.delta) ?? 0,
+      };
+    }),
+    more: holder !== null && holder.scroll !== undefined && holder.scroll !== null,
+  };
+}

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
-import { useMercadoLivreOAuthReturn } from '@/shell/auth/deep-links-returns';
 import { isOwnerOrAdmin } from '@/shell/session/model/types';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { usePermissions } from '@/shell/session/use-permissions';
@@ -50,7 +49,6 @@ function ConnectionsBody() {
   const [tab, setTab] = useState<ConnectionsTab>(() => initialConnectionsTab(location.search, location.hash));
   const { selectedCompanyId, setSelectedCompanyId, isDirty } = usePerCompanyConfig();
   const { companyId: activeCompanyId } = useEffectiveCompany();
-  useMercadoLivreOAuthReturn();
 
   // A bot that asked the user to connect a channel wants it on the active company.
   const botSetupDone = useRef(false);

@@ -17,10 +17,11 @@ vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.
 
 let server: LoopbackServer;
 let dropConfirmation = true;
+let components: unknown[] = [{ rental_id: 'r1', title: 'Impressora laser', amount: 71 }, { rental_id: 'r2', title: 'Multifuncional', amount: 71 }];
 
 function answer(req: RecordedRequest, res: ServerResponse) {
   if (req.path === '/rest/v1/rpc/get_contract_rental_price_context') {
-    return sendJson(res, 200, { managed: true, service_amount: 250, rental_amount: 142, total_amount: 392, components: [{ rental_id: 'r1', title: 'Impressora laser', amount: 71 }, { rental_id: 'r2', title: 'Multifuncional', amount: 71 }] });
+    return sendJson(res, 200, { managed: true, service_amount: 250, rental_amount: 142, total_amount: 392, components });
   }
   if (req.path === `/rest/v1/rpc/${RENTAL_PRICE_PREVIEW_PROCEDURE}`) return sendJson(res, 200, { service_amount: 250, rental_amount: 145.55, total_amount: 395.55, effective_from: '2025-04-01' });
   if (req.path === '/rest/v1/rpc/confirm_contract_rental_price_change') {
@@ -37,6 +38,18 @@ beforeAll(async () => {
   server = await startLoopbackServer(answer);
 });
 afterAll(() => server.close());
+
+function renderDialog(contractId: string, onOpenChange = vi.fn(), initialReason = 'Reajuste anual IPCA') {
+  const { services } = createTestSessionServices({ backendUrl: server.url });
+  render(
+    <SessionServicesContext.Provider value={services}>
+      <QueryClientProvider client={services.queryClient}>
+        <ContractPriceRevisionDialog contractId={contractId} open onOpenChange={onOpenChange} initialReason={initialReason} />
+      </QueryClientProvider>
+    </SessionServicesContext.Provider>,
+  );
+  return screen.findByRole('dialog', { name: 'Revisão comercial do contrato' });
+}
 
 const bodies = (procedure: string) => server.requests.filter((r) => r.path === `/rest/v1/rpc/${procedure}`).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
@@ -83,5 +96,48 @@ describe('the price revision dialog', () => {
     expect(sent[0]).toMatchObject({ p_contract_id: 'ct-9', p_change: { kind: 'readjustment', rental_ids: ['r2'] }, p_preview: { total_amount: 395.55 } });
     expect(sent[1]!.p_operation_id).toBe(sent[0]!.p_operation_id);
     expect(typeof sent[0]!.p_operation_id).toBe('string');
+  });
+
+  it('composes the package item by item: the split follows the typed prices and the request names each rental item', async () => {
+    components = [
+      { rental_id: 'r2', item_id: 'i9', rental_title: 'Multifuncional', description: 'Multifuncional A3', quantity: 2, unit_price: 250 },
+      { rental_id: 'r1', item_id: 'i5', rental_title: 'Impressora laser', description: 'Laser P&B', quantity: 1, unit_price: 120.5 },
+    ];
+    const dialog = await renderDialog('ct-11', vi.fn(), '');
+    await userEvent.click(within(dialog).getByLabelText('Nova composição'));
+    await userEvent.selectOptions(within(dialog).getByLabelText('Como a locação entra no preço'), 'embedded');
+    await userEvent.type(within(dialog).getByLabelText('Total do pacote'), '1.000,00');
+    const laser = await within(dialog).findByLabelText('Impressora laser: Laser P&B (1 un.)');
+    expect(laser).toHaveValue('120,5');
+    expect(within(dialog).getByTestId('composition-split').textContent).toBe('Serviço R$ 379,50 · Locação R$ 620,50 · Total R$ 1.000,00');
+    await userEvent.clear(laser);
+    await userEvent.type(laser, '100');
+    expect(within(dialog).getByTestId('composition-split').textContent).toBe('Serviço R$ 400,00 · Locação R$ 600,00 · Total R$ 1.000,00');
+
+    await userEvent.type(within(dialog).getByLabelText('Motivo'), 'Nova divisão do pacote');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Preparar prévia' }));
+    await within(dialog).findByText('Declare como a receita era cobrada antes desta repartição.');
+    expect(bodies(RENTAL_PRICE_PREVIEW_PROCEDURE).filter((b) => b.p_contract_id === 'ct-11')).toEqual([]);
+
+    await userEvent.click(within(dialog).getByLabelText('Pelo contrato'));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Preparar prévia' }));
+    await within(dialog).findByLabelText('Prévia da revisão');
+    expect(bodies(RENTAL_PRICE_PREVIEW_PROCEDURE).filter((b) => b.p_contract_id === 'ct-11')).toEqual([
+      {
+        p_contract_id: 'ct-11',
+        p_change: {
+          kind: 'composition',
+          mode: 'embedded',
+          amount: 1000,
+          prior_authority: 'contract',
+          rentals: [
+            { rental_id: 'r1', items: [{ item_id: 'i5', unit_price: 100 }] },
+            { rental_id: 'r2', items: [{ item_id: 'i9', unit_price: 250 }] },
+          ],
+          effective_from: null,
+          reason: 'Nova divisão do pacote',
+        },
+      },
+    ]);
   });
 });

@@ -1,14 +1,14 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { normalizeError } from '@/core/backend/errors';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { formatBRL } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { buildContractRentalComposition, formatRentalDate, previewRentalPriceChange, type RentalPriceChange, type RentalPriceChangePreview } from '@/rentals';
+import { buildContractRentalComposition, computeContractRentalSplit, formatRentalDate, previewRentalPriceChange, toEditablePriceComponents, type RentalPriceChange, type RentalPriceChangePreview } from '@/rentals';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useConfirmContractPriceChange, useContractPriceContext } from './contract-price';
-import { buildRentalReadjustmentChange, parseBrlAmount } from './readjustment-model';
+import { priceContextRentals, useConfirmContractPriceChange, useContractPriceContext } from './contract-price';
+import { buildRentalReadjustmentChange } from './readjustment-model';
 
 // A price revision of a contract with rentals, in two steps: the change (a readjustment by component
 // or a new composition of service and rentals) and its server preview, then the confirmation. The
@@ -41,15 +41,27 @@ export function ContractPriceRevisionDialog({ contractId, open, onOpenChange, in
   const [mode, setMode] = useState<'embedded' | 'additional'>('additional');
   const [amount, setAmount] = useState('');
   const [authority, setAuthority] = useState('');
-  const [amounts, setAmounts] = useState<Record<string, string>>({});
+  const [prices, setPrices] = useState<Record<string, string>>({});
   const [date, setDate] = useState(effectiveFrom ?? '');
   const [reason, setReason] = useState(initialReason);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const [prepared, setPrepared] = useState<Prepared | null>(null);
-  const ids = { percent: useId(), amount: useId(), authority: useId(), date: useId(), reason: useId(), mode: useId() };
-  const components = context.data?.components ?? [];
+  const ids = { percent: useId(), amount: useId(), date: useId(), reason: useId(), mode: useId() };
+  const components = useMemo(() => context.data?.components ?? [], [context.data]);
+  const rentals = useMemo(() => priceContextRentals(components), [components]);
+  // The composition prices item by item: the components that name their rental item, each with
+  // its unit price as editable text until the user types another.
+  const rows = useMemo(
+    () =>
+      toEditablePriceComponents({ components: components.filter((c) => c.item_id !== null) }).map((c) => {
+        const key = `${c.rental_id}|${c.item_id}`;
+        return { key, rental_id: c.rental_id, item_id: c.item_id as string, quantity: c.quantity, title: c.title, description: c.description, price: prices[key] ?? c.price };
+      }),
+    [components, prices],
+  );
+  const split = computeContractRentalSplit(mode, amount, rows);
 
   const prepare = async () => {
     if (running.current) return;
@@ -61,14 +73,7 @@ export function ContractPriceRevisionDialog({ contractId, open, onOpenChange, in
       const change: RentalPriceChange =
         kind === 'readjustment'
           ? buildRentalReadjustmentChange({ percentText: percent, applyService, rentalIds, effectiveFrom: date, reason })
-          : buildContractRentalComposition({
-              mode,
-              amount: parseBrlAmount(amount) ?? NaN,
-              priorAuthority: authority,
-              items: components.map((c) => ({ rental_id: c.rental_id, amount: parseBrlAmount(amounts[c.rental_id] ?? '') ?? NaN })),
-              effectiveFrom: date || null,
-              reason,
-            });
+          : buildContractRentalComposition({ mode, amount, authority, items: rows, effective: date, reason });
       const preview = await previewRentalPriceChange(client, contractId, change);
       setPrepared({ change, preview, operationId: generateUuid() });
     } catch (failure) {
@@ -157,7 +162,7 @@ export function ContractPriceRevisionDialog({ contractId, open, onOpenChange, in
                   <input type="checkbox" checked={applyService} onChange={(event) => setApplyService(event.target.checked)} />
                   Serviço
                 </label>
-                {components.map((c) => (
+                {rentals.map((c) => (
                   <label key={c.rental_id} className="flex items-center gap-2 text-sm">
                     <input
                       type="checkbox"
@@ -186,20 +191,32 @@ export function ContractPriceRevisionDialog({ contractId, open, onOpenChange, in
                 </label>
                 <Input id={ids.amount} inputMode="decimal" value={amount} onChange={(event) => setAmount(event.target.value)} />
               </div>
-              {components.map((c) => (
-                <div key={c.rental_id} className="space-y-1">
-                  <label htmlFor={`${ids.amount}-${c.rental_id}`} className="text-sm font-medium">
-                    {c.title}
+              {rows.length === 0 ? <p className="text-sm text-muted-foreground">Este contrato não tem itens de locação para repartir.</p> : null}
+              {rows.map((row) => (
+                <div key={row.key} className="space-y-1">
+                  <label htmlFor={`${ids.amount}-${row.key}`} className="text-sm font-medium">
+                    {`${row.title}: ${row.description || 'Item'} (${row.quantity} un.)`}
                   </label>
-                  <Input id={`${ids.amount}-${c.rental_id}`} inputMode="decimal" value={amounts[c.rental_id] ?? ''} onChange={(event) => setAmounts((all) => ({ ...all, [c.rental_id]: event.target.value }))} />
+                  <Input id={`${ids.amount}-${row.key}`} inputMode="decimal" value={row.price} onChange={(event) => setPrices((all) => ({ ...all, [row.key]: event.target.value }))} />
                 </div>
               ))}
-              <div className="space-y-1">
-                <label htmlFor={ids.authority} className="text-sm font-medium">
-                  Autorizado por
-                </label>
-                <Input id={ids.authority} value={authority} onChange={(event) => setAuthority(event.target.value)} />
-              </div>
+              <p className="text-sm" aria-live="polite" data-testid="composition-split">
+                {split.valid ? `Serviço ${formatBRL(split.service)} · Locação ${formatBRL(split.rental)} · Total ${formatBRL(split.total)}` : 'Confira os preços. A locação deve caber no total do pacote.'}
+              </p>
+              <fieldset className="space-y-1">
+                <legend className="text-sm font-medium">Antes desta repartição, a receita era cobrada</legend>
+                {(
+                  [
+                    ['contract', 'Pelo contrato'],
+                    ['rental', 'Pela locação'],
+                  ] as const
+                ).map(([value, label]) => (
+                  <label key={value} className="flex items-center gap-2 text-sm">
+                    <input type="radio" name={`authority-${contractId}`} checked={authority === value} onChange={() => setAuthority(value)} />
+                    {label}
+                  </label>
+                ))}
+              </fieldset>
             </>
           )}
           <div className="space-y-1">

@@ -27,9 +27,16 @@ export function useContractPriceGuard(contractId: string | null | undefined, ena
   return useRentalQuery('get_contract_rental_price_edit_guard', { p_contract_id: contractId ?? null }, { enabled: enabled && Boolean(contractId), validate: validateContractPriceGuard });
 }
 
+/** A rental component of the contract's price: one item of one of its rentals. */
 export interface ContractPriceComponent {
   rental_id: string;
+  /** The rental item it prices; null in a context that gives one amount per rental. */
+  item_id: string | null;
   title: string;
+  description: string;
+  quantity: number;
+  unit_price: number;
+  /** Unit price times quantity. */
   amount: number;
 }
 
@@ -52,8 +59,31 @@ export function readContractPriceContext(reply: unknown): ContractPriceContext {
     total_amount: num(data?.total_amount),
     components: components
       .filter((c) => typeof c === 'object' && c !== null && (typeof c.rental_id === 'string' || typeof c.id === 'string'))
-      .map((c) => ({ rental_id: String(c.rental_id ?? c.id), title: typeof c.title === 'string' && c.title ? c.title : typeof c.rental_title === 'string' ? c.rental_title : 'Locação', amount: num(c.amount ?? c.rental_amount) })),
+      .map((c) => {
+        const quantity = Number.isInteger(c.quantity) && (c.quantity as number) >= 1 ? (c.quantity as number) : 1;
+        const amount = num(c.amount ?? c.total_amount ?? c.rental_amount ?? (typeof c.unit_price === 'number' ? c.unit_price * quantity : 0));
+        return {
+          rental_id: String(c.rental_id ?? c.id),
+          item_id: typeof c.item_id === 'string' && c.item_id ? c.item_id : null,
+          title: typeof c.title === 'string' && c.title ? c.title : typeof c.rental_title === 'string' && c.rental_title ? c.rental_title : 'Locação',
+          description: typeof c.description === 'string' ? c.description : '',
+          quantity,
+          unit_price: typeof c.unit_price === 'number' && Number.isFinite(c.unit_price) ? c.unit_price : amount / quantity,
+          amount,
+        };
+      }),
   };
+}
+
+/** The rentals of a price context, once each, with the sum of their components (the readjustment's choices). */
+export function priceContextRentals(components: readonly ContractPriceComponent[]): Array<{ rental_id: string; title: string; amount: number }> {
+  const rentals = new Map<string, { rental_id: string; title: string; cents: number }>();
+  for (const c of components) {
+    const entry = rentals.get(c.rental_id) ?? { rental_id: c.rental_id, title: c.title, cents: 0 };
+    entry.cents += Math.round(c.amount * 100);
+    rentals.set(c.rental_id, entry);
+  }
+  return [...rentals.values()].map(({ cents, ...rental }) => ({ ...rental, amount: cents / 100 }));
 }
 
 export function useContractPriceContext(contractId: string | null | undefined, enabled = true) {

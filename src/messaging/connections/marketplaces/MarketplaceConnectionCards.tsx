@@ -3,9 +3,11 @@ import { Store } from 'lucide-react';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
 import { useSessionServices } from '@/shell/session/services-context';
+import { mercadoLivreConnectionCard } from './mercado-livre-card-slot';
 
 // The marketplace cards of the connections page: each asks its store's function for the selected
-// company's connection and names the account, shop or store connected, or that there is none.
+// company's connection and names the account, shop or store connected, or that there is none. The
+// Mercado Livre card, which also connects and disconnects, comes from its connector.
 
 interface MarketplaceStatus {
   connected: boolean;
@@ -60,9 +62,6 @@ function MarketplaceCard({ title, fn, accountFields }: CardProps) {
   );
 }
 
-export function MercadoLivreConnectionCard() {
-  return <MarketplaceCard title="Mercado Livre" fn="mercado-livre" accountFields={['nickname', 'seller_id']} />;
-}
 export function ShopeeConnectionCard() {
   return <MarketplaceCard title="Shopee" fn="shopee" accountFields={['shop_name', 'shop_id']} />;
 }
@@ -75,7 +74,7 @@ const PLACEHOLDERS = ['Tray', 'Loja Integrada', 'Nuvemshop'];
 export function MarketplaceConnections() {
   return (
     <div className="grid gap-4 md:grid-cols-2 xl:grid-cols-3">
-      <MercadoLivreConnectionCard />
+      {mercadoLivreConnectionCard()}
       <ShopeeConnectionCard />
       <WooCommerceConnectionCard />
       {PLACEHOLDERS.map((name) => (
