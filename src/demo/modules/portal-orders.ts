@@ -98,6 +98,7 @@ export const portalOrdersDemoModule: DemoDomainModule = {
   },
   portalRpc: (name, args, store, caller) => portalOrdersRpc(name, args, store, caller.userId),
   portalEdge: (name, body, store, caller) => (name === 'portal-laudo-signed-url' ? laudoLink(store, caller.userId, body) : undefined),
+  portalRows: (table, store, caller) => (table === 'service_order_statuses' ? callerStatuses(store, caller.userId) : undefined),
   rpc: (name, args, store) => {
     if (name !== 'get_public_service_order_with_status') return undefined;
     return publicOrder(store, args.p_web_key);
@@ -119,6 +120,13 @@ const pid = (n: number) => demoId(DEMO_ID_BLOCKS.portalOrders + n);
 
 function callerCustomers(store: DemoStore, userId: string): Set<unknown> {
   return new Set(store.list('customer_portal_users').filter((link) => link.user_id === userId && link.status === 'active').map((link) => link.customer_id));
+}
+
+/** The order statuses of the companies whose customers the portal user follows. */
+function callerStatuses(store: DemoStore, userId: string): DemoRow[] {
+  const customers = callerCustomers(store, userId);
+  const companies = new Set(store.list('customers').filter((row) => customers.has(row.id)).map((row) => row.company_id));
+  return store.list('service_order_statuses').filter((row) => companies.has(row.company_id));
 }
 
 function callerOrder(store: DemoStore, userId: string, id: unknown): DemoRow {
@@ -144,6 +152,7 @@ function historyPage(store: DemoStore, userId: string, args: DemoRow): DemoRow {
   return {
     orders: list.slice((page - 1) * perPage, page * perPage).map((row) => ({
       id: row.id,
+      company_id: row.company_id ?? null,
       order_number: row.order_number ?? null,
       status: row.status ?? null,
       order_kind: row.order_kind ?? null,

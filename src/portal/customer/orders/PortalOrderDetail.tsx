@@ -10,6 +10,7 @@ import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/or
 import { portalPath } from '@/portal/model/portal-path';
 import { usePortalClient, usePortalSession } from '@/portal/session/portal-session-context';
 import { useSessionServices } from '@/shell/session/services-context';
+import { usePortalOrderStatuses } from './use-portal-order-statuses';
 import { usePortalOrderDetail, usePortalOrderPdf, type PortalOrderDetail as Detail } from './use-portal-orders';
 
 // One order for the portal user: the company's own document drawn on the device, shown full screen
@@ -53,8 +54,8 @@ function HtmlView({ detail }: { detail: Detail }) {
     <div className="mx-auto max-w-3xl space-y-4 p-4">
       <header className="flex flex-wrap items-center gap-2">
         <h1 className="text-xl font-semibold">Ordem de Serviço {text(order.order_number)}</h1>
-        <span className="rounded-full px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(text(order.status))}>
-          {getOrderStatusLabel(text(order.status))}
+        <span className="rounded-full px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(text(order.status), text(order.company_id) || null)}>
+          {getOrderStatusLabel(text(order.status), text(order.company_id) || null)}
         </span>
       </header>
       <Section title="Dados">
@@ -121,6 +122,7 @@ function OrderBody({ orderId, userId }: { orderId: string; userId: string }) {
   const navigate = useNavigate();
   const client = usePortalClient();
   const { report } = useSessionServices();
+  usePortalOrderStatuses();
   const pdf = usePortalOrderPdf(orderId, userId);
   const detail = usePortalOrderDetail(orderId, userId, pdf.isError);
   const [url, setUrl] = useState<{ blob: Blob; href: string } | null>(null);

@@ -3,6 +3,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { downloadBlob } from '@/core/native/file-download';
+import { readableChipStyle } from '@/core/ui/readable-color';
+import { registerOrderStatuses, type ServiceOrderStatusRow } from '@/orders/model/order-statuses';
 import { signedInPortalKit } from '@/portal/test/signed-in-portal-kit';
 import PortalOrderHistory from './PortalOrderHistory';
 
@@ -35,4 +37,36 @@ describe('PortalOrderHistory', () => {
     const row = screen.getByRole('link', { name: 'Ver OS 1306' });
     expect(within(row).getByText('Serviço realizado')).toBeTruthy();
   }, 40_000);
+
+  // A read the backend refuses: every step of the query chain answers the same error.
+  function refusedRead(): unknown {
+    const result = { data: null, error: { message: 'permission denied for portal session' } };
+    const chain: unknown = new Proxy({}, { get: (_target, key) => (key === 'then' ? (resolve: (value: unknown) => void) => resolve(result) : () => chain) });
+    return chain;
+  }
+
+  const chip = (color: string) => Object.assign(document.createElement('span').style, readableChipStyle(color)).backgroundColor;
+
+  it.each([
+    { name: "the company's own status label and colour", refused: false, label: 'Concluída' },
+    { name: 'the built-in label when the statuses cannot be read', refused: true, label: 'Serviço realizado' },
+  ])('shows $name', async ({ refused, label }) => {
+    const kit = await signedInPortalKit();
+    await kit.backend.ready;
+    const own = kit.store.list('service_orders').find((row) => row.order_number === '1306')!;
+    const status = kit.store.list('service_order_statuses').find((row) => row.company_id === own.company_id && row.code === 'servico_realizado')!;
+    Object.assign(status, { label: 'Concluída', color: '#123456' });
+    // With a read that succeeds the registry starts empty, so the label can only come from it; the staff side
+    // of the browser may have left the company's statuses there, which a refused read clears.
+    registerOrderStatuses(refused ? [status as unknown as ServiceOrderStatusRow] : [], refused ? String(own.company_id) : null);
+    if (refused) {
+      const from = kit.portalClient.from.bind(kit.portalClient);
+      vi.spyOn(kit.portalClient, 'from').mockImplementation(((table: string) => (table === 'service_order_statuses' ? refusedRead() : from(table))) as typeof from);
+    }
+    render(<PortalOrderHistory />, { wrapper: kit.Wrapper });
+    const row = await screen.findByRole('link', { name: 'Ver OS 1306' }, { timeout: 8_000 });
+    const badge = await within(row).findByText(label, {}, { timeout: 8_000 });
+    expect(badge.style.backgroundColor).toBe(chip(refused ? '#16a34a' : '#123456'));
+    expect(within(row).queryByText(refused ? 'Concluída' : 'Serviço realizado')).toBeNull();
+  }, 30_000);
 });

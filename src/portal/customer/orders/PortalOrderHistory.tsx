@@ -11,6 +11,7 @@ import { throwIfAborted } from '../documents/document-batch';
 import { PortalDocumentControls } from '../documents/PortalDocumentControls';
 import { usePortalDocumentBatch } from '../documents/use-portal-document-batch';
 import { fetchPortalOrderPdf } from './portal-order-pdf';
+import { usePortalOrderStatuses } from './use-portal-order-statuses';
 import { HISTORY_PAGE_SIZE, usePortalOrderHistoryPage, type PortalOrderRow } from './use-portal-orders';
 
 // "Histórico": the portal user's service orders by opening date, 20 a page, with the selected ones'
@@ -31,6 +32,7 @@ function openedOn(value: string | null | undefined): string {
 
 function HistoryBody() {
   const client = usePortalClient();
+  usePortalOrderStatuses();
   const state = usePortalDocumentBatch();
   const query = usePortalOrderHistoryPage(state.page, state.range);
   const orders = query.data?.orders ?? [];
@@ -94,8 +96,8 @@ function HistoryBody() {
               <Link to={portalPath(`/os/${encodeURIComponent(order.id)}`)} aria-label={`Ver OS ${label}`} className="min-w-0 flex-1 space-y-1">
                 <span className="flex flex-wrap items-center gap-2">
                   <span className="font-semibold">#{label}</span>
-                  <span className="rounded-full px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(order.status)}>
-                    {getOrderStatusLabel(order.status)}
+                  <span className="rounded-full px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(order.status, order.company_id)}>
+                    {getOrderStatusLabel(order.status, order.company_id)}
                   </span>
                   {order.order_kind === 'preventiva' ? <span className="rounded-full border px-2 py-0.5 text-xs">Prev</span> : null}
                 </span>

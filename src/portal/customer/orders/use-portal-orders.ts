@@ -13,6 +13,8 @@ export interface PortalOrderRow {
   id: string;
   order_number?: string | number | null;
   status?: string | null;
+  /** Present when the backend names the order's company: its statuses then give the badge. */
+  company_id?: string | null;
   order_kind?: string | null;
   description?: string | null;
   customer_name?: string | null;
