@@ -2,7 +2,6 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } 
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { textPdf } from './order-actions-data';
-import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 
 // The service orders' public page in the demonstration: order 1011 opens by its key in any letter case
 // (its quote approved, or its withdrawal confirmed, with a drawn signature); order 1003 is completed,
@@ -74,8 +73,6 @@ export const portalOrdersDemoModule: DemoDomainModule = {
   seedLater: (store) => {
     const hidden = store.find(ORDERS, ORDER_1003);
     if (hidden && !hidden.web_key) hidden.web_key = DEMO_HIDDEN_ORDER_WEB_KEY;
-    // The company keeps its public page closed only for completed orders.
-    const row = company(store);
     // The portal's history: order 1306 completed under a three-month warranty, order 2501 without a document.
     const completed = store.list(ORDERS).find((order) => order.order_number === '1306');
     if (completed) {
@@ -94,7 +91,6 @@ export const portalOrdersDemoModule: DemoDomainModule = {
         { id: pid(11), customer_id: demoId(104), next_due_date: store.date(40), periodicity: 'Trimestral', name: 'Revisão elétrica das áreas comuns', equipment_name: null },
       ]);
     }
-    if (row.public_page_visible_statuses === undefined) row.public_page_visible_statuses = defaultOrderStatuses.map((status) => status.value).filter((value) => value !== 'servico_realizado');
   },
   portalRpc: (name, args, store, caller) => portalOrdersRpc(name, args, store, caller.userId),
   portalEdge: (name, body, store, caller) => (name === 'portal-laudo-signed-url' ? laudoLink(store, caller.userId, body) : undefined),

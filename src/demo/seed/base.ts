@@ -4,6 +4,7 @@ import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { DEMO_USER_EMAIL, DEMO_USER_NAME } from '@/demo/kit/auth';
 import { NEWEST_ANNOUNCEMENT_DATE } from '@/shell/news/newest-announcement';
+import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 
 // The base data every screen expects, per niche. Ids: customers 100–199, team 200–299, stock items
 // 300–399, service orders 400–499, financial accounts 500–549.
@@ -121,6 +122,8 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     nps_trigger_contract: false,
     nps_trigger_sale: false,
     nps_relational_days: 90,
+    // The orders' public page opens in every status but a completed order's.
+    public_page_visible_statuses: defaultOrderStatuses.map((status) => status.value).filter((value) => value !== 'servico_realizado'),
     created_at: created(180),
     updated_at: stamp,
   };
