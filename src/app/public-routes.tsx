@@ -24,7 +24,7 @@ const PublicBooking = lazy(() => import('@/admin/scheduling/PublicBooking'));
 const PublicBookingCancel = lazy(() => import('@/admin/scheduling/PublicBookingCancel'));
 const SmallPublicPage = lazy(() => import('./small-public-pages'));
 // The paths of the pages in that chunk (their table is there; a type check keeps the two in step).
-const SMALL_PUBLIC_PATHS = ['abrir-chamado', 'contato', 'help', 'baixar', 'privacidade', 'termos', 'pesquisa/:token', 'descadastro'] as const satisfies readonly SmallPublicPageName[];
+const SMALL_PUBLIC_PATHS = ['abrir-chamado', 'contato', 'help', 'baixar', 'privacidade', 'termos', 'pesquisa/:token', 'descadastro', 'consulta/:webKey'] as const satisfies readonly SmallPublicPageName[];
 
 export const publicRoutes: RouteObject[] = [
   {

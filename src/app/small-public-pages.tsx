@@ -3,6 +3,7 @@ import Contact from '@/portal/info/Contact';
 import Help from '@/portal/info/Help';
 import PrivacyPolicy from '@/portal/info/PrivacyPolicy';
 import TermsOfService from '@/portal/info/TermsOfService';
+import ConsultaOS from '@/portal/public/ConsultaOS';
 import PublicTicketRequest from '@/portal/public/PublicTicketRequest';
 import OptOut from '@/surveys/public/OptOut';
 import PublicSurvey from '@/surveys/public/PublicSurvey';
@@ -23,6 +24,8 @@ export const SMALL_PUBLIC_PAGES = {
   'pesquisa/:token': PublicSurvey,
   // The unsubscribe link of the re-engagement e-mails (token in the query parameter t).
   descadastro: OptOut,
+  // A service order's public page by its web key (with ?mode=withdrawal from the withdrawal link).
+  'consulta/:webKey': ConsultaOS,
 } as const;
 
 export type SmallPublicPageName = keyof typeof SMALL_PUBLIC_PAGES;

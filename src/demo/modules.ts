@@ -238,6 +238,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.ticketInboxDemoModule),
   // The customer's portal pages: finance with its documents, the company's branding, the ticket form's equipment, my data and its sign-ins.
   later((m) => m.portalCustomerDemoModule),
+  // The service orders' public page: order 1011 by its key, a completed order the page does not show, the signatures.
+  later((m) => m.portalOrdersDemoModule),
   // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.
   later((m) => m.orderReportProceduresDataModule),
   // The reseller portal's read: the demo user owns no reseller.

@@ -118,5 +118,6 @@ export const DEMO_ID_BLOCKS = {
   boards: 390_000,
   rentalCommercial: 360_000,
   portalCustomer: 370_000,
+  portalOrders: 385_000,
   scheduling: 375_000,
 } as const;

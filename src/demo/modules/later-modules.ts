@@ -63,4 +63,5 @@ export { resellerPortalDemoModule } from './reseller-portal';
 export { marketplacesDemoModule } from './marketplaces';
 export { boardsDemoModule } from './boards';
 export { portalCustomerDemoModule } from './portal-customer';
+export { portalOrdersDemoModule } from './portal-orders';
 export { schedulingDemoModule } from './scheduling';

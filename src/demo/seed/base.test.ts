@@ -4,7 +4,7 @@ import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 import type { DemoDomainModule } from '@/demo/kit/contract';
 import { modulesWithFlags } from '../test/flag-modules';
 import { seedDemoStore } from '../store/store';
-import { seedBaseTables } from './base';
+import { PUBLIC_PAGE_STATUSES, seedBaseTables } from './base';
 
 // Seeded orders hold only values the client's own lists know, so every screen can label them.
 
@@ -21,5 +21,9 @@ describe('seed values of the demonstration', () => {
       expect(STATUSES, `status de ${String(order.order_number)}`).toContain(order.status);
       if (order.priority !== undefined && order.priority !== null) expect(PRIORITIES, `prioridade de ${String(order.order_number)}`).toContain(order.priority);
     }
+  });
+
+  it('the public order page opens in every built-in status but a completed order\'s', () => {
+    expect([...PUBLIC_PAGE_STATUSES]).toEqual([...STATUSES].filter((value) => value !== 'servico_realizado'));
   });
 });

@@ -44,13 +44,18 @@ export async function generateCompletionReceiptPDF(data: CompletionReceiptPdfDat
   if (isServerPdfRenderingEnabled()) {
     return renderDocumentPdf('completion_receipt', data as unknown as Record<string, unknown>, completionReceiptFileName(data.orderNumber), data.webKey, override, server);
   }
+  return generateCompletionReceiptPDFOnDevice(data, override, server?.client);
+}
+
+/** The receipt drawn on the device, whatever the build's renderer; its pictures read through the given client. */
+export async function generateCompletionReceiptPDFOnDevice(data: CompletionReceiptPdfData, override?: DocumentFormatOverride | null, client?: BackendClient): Promise<Blob> {
   const config = normalizePdfConfig(applyDocumentFormatOverride(data.pdfConfig, 'completion_receipt', override));
   const local = { ...data, pdfConfig: config };
   if (isThermalDocumentEnabled(config.thermal, 'completion')) {
     const { renderThermalPdfBlob } = await import('@/printing/thermal/thermal-pdf');
     return renderThermalPdfBlob(buildCompletionThermalDoc(local), config.thermal.width_mm);
   }
-  return drawCompletionReceiptA4(local, (url) => loadScaledDocumentImage(url, 1600, false, { client: server?.client }));
+  return drawCompletionReceiptA4(local, (url) => loadScaledDocumentImage(url, 1600, false, { client }));
 }
 
 export async function generateAndPreviewReceiptPDF(data: CompletionReceiptPdfData): Promise<{ pdfBlob: Blob; filename: string }> {

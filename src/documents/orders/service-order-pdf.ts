@@ -1,3 +1,4 @@
+import type { BackendClient } from '@/core/backend/client';
 import { NICHE_BLOCKS } from '@/orders/model/niche-blocks';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { isThermalDocumentEnabled, normalizePdfConfig, resolveSectionTitle, validHexColor } from '../config/pdf-config';
@@ -43,22 +44,30 @@ export async function generateServiceOrderPDFAsBlob(data: ServiceOrderPdfData, o
     const payload = { ...data, ...(statusLabel ? { statusLabel } : {}) } as unknown as Record<string, unknown>;
     return renderDocumentPdf('service_order', payload, osPdfFileName('OS', data.orderNumber), data.webKey, override, server);
   }
+  return generateServiceOrderPDFOnDevice(data, override);
+}
+
+/**
+ * The order's document drawn on the device, whatever the build's renderer: the company's layout as
+ * set, its pictures read through the given client (the customer portal's, there).
+ */
+export async function generateServiceOrderPDFOnDevice(data: ServiceOrderPdfData, override?: DocumentFormatOverride | null, client?: BackendClient): Promise<Blob> {
   const config = normalizePdfConfig(applyDocumentFormatOverride(data.pdfConfig, 'service_order', override));
   const local = { ...data, pdfConfig: config };
   if (!isThermalDocumentEnabled(config.thermal, 'os') && config.pdf_layout === 'layout_2') {
     return (await import('./layout2-document')).generateServiceOrderLayout2PdfBlob(local);
   }
-  return generateServiceOrderPDFLocallyAsBlob(local);
+  return generateServiceOrderPDFLocallyAsBlob(local, client);
 }
 
 /** The order's document drawn on the device: thermal form when switched on, else the A4 layout. */
-async function generateServiceOrderPDFLocallyAsBlob(data: ServiceOrderPdfData): Promise<Blob> {
+async function generateServiceOrderPDFLocallyAsBlob(data: ServiceOrderPdfData, client?: BackendClient): Promise<Blob> {
   const config = normalizePdfConfig(data.pdfConfig);
   if (isThermalDocumentEnabled(config.thermal, 'os')) {
     const { renderThermalPdfBlob } = await import('@/printing/thermal/thermal-pdf');
     return renderThermalPdfBlob(buildOsThermalDoc({ ...data, pdfConfig: config }), config.thermal.width_mm);
   }
-  return drawA4OrderDocument({ ...data, pdfConfig: config }, 'os');
+  return drawA4OrderDocument({ ...data, pdfConfig: config }, 'os', client ? (url) => loadDocumentImage(url, client) : undefined);
 }
 
 export type A4DocumentData = (ServiceOrderPdfData & { kind?: 'os' }) | (OsQuotePdfData & { kind?: 'quote' });

@@ -117,6 +117,25 @@ export async function fetchOrderEquipmentExtras(orderId: string | null | undefin
   return Object.keys(extras).length > 0 ? extras : null;
 }
 
+/** One equipment line of an order with its linked equipment record (null when it has none). */
+export function orderEquipmentEntryOfLine(line: Row, equipment: Row | null): OrderEquipmentEntry {
+  return {
+    id: text(line.id) ?? null,
+    title: firstText(line.equipment_type, equipment?.name) ?? '',
+    ...optional('brand', text(line.brand)),
+    ...optional('model', text(line.model)),
+    ...optional('defect', text(line.defect)),
+    extras: compact({
+      serial_number: firstText(line.serial_number, equipment?.serial_number),
+      capacity: firstText(line.capacity, equipment?.capacity),
+      reference: text(line.reference),
+      accessories: firstText(line.accessories, equipment?.accessories),
+      name: firstText(equipment?.name, line.equipment_type),
+      ...recordDetails(equipment),
+    }),
+  };
+}
+
 /** Every equipment of the order in line order; the order's own columns when it has no lines. */
 export async function fetchOrderEquipmentList(orderId: string | null | undefined, client: BackendClient = backendClient): Promise<OrderEquipmentEntry[]> {
   if (!orderId) return [];
@@ -125,24 +144,7 @@ export async function fetchOrderEquipmentList(orderId: string | null | undefined
     // Lines written before they carried a link take the order's own equipment, for the first entry only.
     const anyLinked = lines.some((line) => asRow(line.equipment));
     const fallback = anyLinked ? null : await readEquipment(client, (await readOrder(client, orderId))?.equipment_id);
-    return lines.map((line, index) => {
-      const equipment = asRow(line.equipment) ?? (index === 0 ? fallback : null);
-      return {
-        id: text(line.id) ?? null,
-        title: firstText(line.equipment_type, equipment?.name) ?? '',
-        ...optional('brand', text(line.brand)),
-        ...optional('model', text(line.model)),
-        ...optional('defect', text(line.defect)),
-        extras: compact({
-          serial_number: firstText(line.serial_number, equipment?.serial_number),
-          capacity: firstText(line.capacity, equipment?.capacity),
-          reference: text(line.reference),
-          accessories: firstText(line.accessories, equipment?.accessories),
-          name: firstText(equipment?.name, line.equipment_type),
-          ...recordDetails(equipment),
-        }),
-      };
-    });
+    return lines.map((line, index) => orderEquipmentEntryOfLine(line, asRow(line.equipment) ?? (index === 0 ? fallback : null)));
   }
   const order = await readOrder(client, orderId);
   if (!order) return [];

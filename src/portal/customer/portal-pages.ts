@@ -12,6 +12,10 @@ export interface PortalFramePage {
 export const PORTAL_FRAME_PAGES: readonly PortalFramePage[] = [
   { path: 'financeiro', page: lazy(() => import('./PortalFinanceiro')) },
   { path: 'meus-dados', page: lazy(() => import('./PortalMyData')) },
+  { path: 'historico', page: lazy(() => import('./orders/PortalOrderHistory')) },
+  { path: 'os/:orderId', page: lazy(() => import('./orders/PortalOrderDetail')) },
+  { path: 'calendario', page: lazy(() => import('./documents/PortalPreventiveCalendar')) },
+  { path: 'laudos', page: lazy(() => import('./documents/PortalLaudos')) },
 ];
 
 /** Whether the frame hosts a page at this menu path ("/financeiro"). */

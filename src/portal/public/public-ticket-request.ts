@@ -75,11 +75,15 @@ export interface PublicRequestForm {
   equipment: PublicEquipment[];
 }
 
-function functionAddress(): string {
-  return `${getRuntimeConfig().backendUrl.replace(/\/+$/, '')}/functions/v1/${PUBLIC_TICKET_FUNCTION}`;
+/** A server function's address at the backend from configuration, for the public pages. */
+export function publicFunctionAddress(name: string): string {
+  return `${getRuntimeConfig().backendUrl.replace(/\/+$/, '')}/functions/v1/${name}`;
 }
 
-function publicHeaders(): Record<string, string> {
+const functionAddress = () => publicFunctionAddress(PUBLIC_TICKET_FUNCTION);
+
+/** The headers of a public page's call: the backend's public key, and no user session. */
+export function publicHeaders(): Record<string, string> {
   const key = getRuntimeConfig().publicKey;
   return { apikey: key, Authorization: `Bearer ${key}` };
 }

@@ -1,0 +1,162 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Download, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { DEMO_HIDDEN_ORDER_WEB_KEY } from '../src/demo/modules/portal-orders';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
+
+// The customer's orders and documents in the demonstration: from the portal menu, the order history
+// with two orders saved as one ZIP, an order's own document and its warranty, the order whose
+// document is refused shown as a page, the preventive calendar and a technical report; then order
+// 1011's public page, reached through the QR code of its PDF, approved with a drawn signature, and
+// the key of an order whose page the company keeps closed.
+
+let browser: Browser;
+let work: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  work = mkdtempSync(path.join(tmpdir(), 'velmora-portal-orders-'));
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+const TIMEOUT = { timeout: 30_000 };
+
+async function saved(tab: Page, click: () => Promise<unknown>): Promise<{ name: string; file: string }> {
+  const [download] = (await Promise.all([tab.waitForEvent('download', TIMEOUT), click()])) as [Download, unknown];
+  const file = path.join(work, download.suggestedFilename());
+  await download.saveAs(file);
+  return { name: download.suggestedFilename(), file };
+}
+
+const pdfTextOf = (file: string) => execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+
+async function draw(page: Page, pad: Locator) {
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
+  await page.mouse.up();
+}
+
+describe("the customer's orders and documents", () => {
+  it('works through the history, an order, the refused one, the calendar and the reports from the portal menu', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(new URL('/portal-admin', baseUrl()).href);
+    const [tab] = await Promise.all([context.waitForEvent('page'), page.getByRole('link', { name: 'Abrir portal em outra aba' }).click()]);
+    const tabErrors: string[] = [];
+    tab.on('pageerror', (error) => tabErrors.push(error.message));
+    await tab.setViewportSize({ width: 1366, height: 900 });
+    await tab.getByRole('heading', { name: 'Meus chamados' }).waitFor(TIMEOUT);
+    const nav = tab.getByRole('navigation', { name: 'Menu principal' });
+
+    // "Histórico": two orders saved as one ZIP that unzip accepts, each entry a PDF.
+    await nav.getByRole('link', { name: 'Histórico' }).click();
+    await tab.getByRole('heading', { name: 'Histórico de Ordens de Serviço' }).waitFor(TIMEOUT);
+    await tab.getByRole('link', { name: 'Ver OS 1306' }).waitFor(TIMEOUT);
+    await tab.getByRole('checkbox', { name: 'Selecionar OS 1306' }).check();
+    await tab.getByRole('checkbox', { name: 'Selecionar OS 1304' }).check();
+    const zip = await saved(tab, () => tab.getByRole('button', { name: 'Baixar selecionados (2)' }).click());
+    expect(zip.name).toBe('Ordens_de_servico.zip');
+    expect(execFileSync('unzip', ['-t', zip.file], { encoding: 'utf8' })).toContain('No errors detected');
+    const entries = execFileSync('zipinfo', ['-1', zip.file], { encoding: 'utf8' }).split('\n').filter(Boolean).sort();
+    expect(entries).toHaveLength(2);
+    expect(entries[0]).toMatch(/^OS_1304_[\w-]+\.pdf$/);
+    expect(entries[1]).toMatch(/^OS_1306_[\w-]+\.pdf$/);
+    await tab.getByText('2 PDFs preparados em um arquivo ZIP.').first().waitFor(TIMEOUT);
+
+    // The completed order: its own document in the frame, then both downloads.
+    await tab.getByRole('link', { name: 'Ver OS 1306' }).click();
+    expect(await checkedPdfText(await viewerPdfBytes(tab, 'Ordem de Serviço 1306'))).toContain('1306');
+    const order = await saved(tab, () => tab.getByRole('button', { name: 'Baixar OS' }).click());
+    expect(order.name).toBe('OS_1306.pdf');
+    execFileSync('qpdf', ['--check', order.file], { encoding: 'utf8' });
+    expect(pdfTextOf(order.file)).toContain('1306');
+    const warranty = await saved(tab, () => tab.getByRole('button', { name: 'Baixar garantia' }).click());
+    expect(warranty.name).toBe('Garantia_OS_1306.pdf');
+    execFileSync('qpdf', ['--check', warranty.file], { encoding: 'utf8' });
+    expect(pdfTextOf(warranty.file)).toContain('1306');
+
+    // The order whose document the backend refuses: the printable page of the order instead.
+    await tab.getByRole('button', { name: 'Voltar' }).click();
+    await tab.getByRole('link', { name: 'Ver OS 2501' }).click();
+    await tab.getByRole('heading', { name: 'Ordem de Serviço 2501' }).waitFor(TIMEOUT);
+    await tab.getByRole('button', { name: 'Baixar OS' }).waitFor();
+    await expect(tab.locator('iframe').count()).resolves.toBe(0);
+    await tab.getByRole('button', { name: 'Voltar' }).click();
+
+    // "Calendário": a maintenance without equipment reads "Múltiplos ativos".
+    await nav.getByRole('link', { name: 'Calendário' }).click();
+    await tab.getByRole('heading', { name: 'Calendário de Preventivas' }).waitFor(TIMEOUT);
+    await tab.getByText('Múltiplos ativos').waitFor(TIMEOUT);
+
+    // "Laudos": the completed order's report saved through its signed link.
+    await nav.getByRole('link', { name: 'Laudos' }).click();
+    const report = tab.getByRole('list', { name: 'Laudos' }).getByRole('listitem', { name: 'Laudo_OS_1306' });
+    await report.waitFor(TIMEOUT);
+    const laudo = await saved(tab, () => report.getByRole('button', { name: 'Baixar' }).click());
+    expect(laudo.name).toBe('Laudo_OS_1306.pdf');
+    execFileSync('qpdf', ['--check', laudo.file], { encoding: 'utf8' });
+    expect(pdfTextOf(laudo.file)).toContain('OS 1306');
+
+    expect(tabErrors).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens order 1011's public page from its PDF's QR code and approves it with a drawn signature", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/orders?orderId=${demoWorkspaceIds.order1011}`);
+    const details = page.getByRole('dialog', { name: /^OS #/ });
+    await details.locator('[data-slot="order-details"]').waitFor(TIMEOUT);
+    await details.getByRole('button', { name: 'Gerar PDF' }).click();
+    const terms = page.getByRole('dialog', { name: 'Termos da Ordem de Serviço' });
+    await terms.getByRole('button', { name: /^Gerar PDF/ }).click(TIMEOUT);
+    const file = path.join(work, 'os-1011.pdf');
+    writeFileSync(file, await viewerPdfBytes(page, 'OS 1011'));
+    execFileSync('pdftoppm', ['-r', '200', '-f', '1', '-l', '1', '-png', '-singlefile', file, path.join(work, 'os-1011')]);
+    const codes = execFileSync('zbarimg', ['--quiet', '--raw', path.join(work, 'os-1011.png')], { encoding: 'utf8' }).split('\n').filter(Boolean);
+    const link = codes.find((code) => code.includes('/consulta/'));
+    expect(link).toBeDefined();
+    const address = new URL(link!);
+    expect(address.pathname).toBe('/consulta/demo-os-1011');
+
+    // The page holds no session of its own: a fresh device opens it by the address alone.
+    const visitor = await openWatchedPage(browser);
+    await visitor.page.goto(new URL(address.pathname, baseUrl()).href);
+    await visitor.page.getByRole('heading', { name: 'Ordem de Serviço #1011' }).waitFor(TIMEOUT);
+    const card = visitor.page.getByRole('region', { name: /^Equipamento/ });
+    await card.getByText('Defeito Relatado').waitFor();
+    await expect(card.textContent()).resolves.toContain('Não carrega a bateria');
+    await expect(card.textContent()).resolves.toContain('Dell');
+    await visitor.page.getByRole('button', { name: 'Aprovar orçamento' }).click();
+    const dialog = visitor.page.getByRole('dialog', { name: 'Aprovar orçamento' });
+    await draw(visitor.page, dialog.getByLabel('Área de assinatura'));
+    await dialog.getByRole('button', { name: 'Salvar assinatura' }).click();
+    await dialog.waitFor({ state: 'detached', ...TIMEOUT });
+    await visitor.page.getByText('Orçamento aprovado. Obrigado!').waitFor(TIMEOUT);
+    expect(visitor.pageErrors).toEqual([]);
+    await visitor.context.close();
+
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the unavailable state for the key of an order the company keeps closed', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.goto(new URL(`/consulta/${DEMO_HIDDEN_ORDER_WEB_KEY}`, baseUrl()).href);
+    await page.getByRole('heading', { name: 'Ordem de serviço indisponível.' }).waitFor(TIMEOUT);
+    await expect(page.getByRole('button', { name: 'Aprovar orçamento' }).count()).resolves.toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
