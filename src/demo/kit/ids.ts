@@ -119,4 +119,5 @@ export const DEMO_ID_BLOCKS = {
   rentalCommercial: 360_000,
   portalCustomer: 370_000,
   scheduling: 375_000,
+  marketplaceStores: 395_000,
 } as const;

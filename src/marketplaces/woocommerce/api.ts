@@ -128,7 +128,7 @@ export function useWooCommerceConnection(selectedId: string | null = null) {
     isLoading: status.isLoading,
     error: status.error,
     connect: (read: () => WooConnectInput) => connect.mutateAsync(read),
-    disconnect: () => (connection ? disconnect.mutateAsync(connection.id) : Promise.resolve(undefined)),
+    disconnect: (connectionId: string | undefined = connection?.id) => (connectionId ? disconnect.mutateAsync(connectionId) : Promise.resolve(undefined)),
     isConnecting: connect.isPending,
     isDisconnecting: disconnect.isPending,
   };
