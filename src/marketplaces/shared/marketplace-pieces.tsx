@@ -115,11 +115,13 @@ export interface MarketplacePagerProps {
   hasNext: boolean;
   total: number | null;
   onChange: (page: number) => void;
+  /** Shown on the first page even without a next one (the total tells of records not listed). */
+  keepOnFirstPage?: boolean;
 }
 
 /** "Anterior" / "Próxima" below a store list; nothing on the first page when no page follows. */
-export function MarketplacePager({ page, hasNext, total, onChange }: MarketplacePagerProps) {
-  if (page === 0 && !hasNext) return null;
+export function MarketplacePager({ page, hasNext, total, onChange, keepOnFirstPage = false }: MarketplacePagerProps) {
+  if (page === 0 && !hasNext && !keepOnFirstPage) return null;
   return (
     <nav aria-label="Paginação" className="flex items-center justify-between gap-3 pt-2 text-sm text-muted-foreground">
       <span>{total !== null ? `${total} registros` : `Página ${page + 1}`}</span>

@@ -86,7 +86,8 @@ function ShopeeList<Row>({ query, rows, empty, render, label }: ListProps<Row>) 
 
 function Pager({ page, paging, rows, onChange }: { page: number; paging: ShopeePaging | null; rows: number; onChange: (page: number) => void }) {
   const total = paging && typeof paging.total_count === 'number' ? paging.total_count : null;
-  return <MarketplacePager page={page} hasNext={shopeeHasNextPage(page, paging, rows)} total={total} onChange={onChange} />;
+  // A total beyond the rows shown keeps the count in sight even when the reply says no page follows.
+  return <MarketplacePager page={page} hasNext={shopeeHasNextPage(page, paging, rows)} total={total} onChange={onChange} keepOnFirstPage={total !== null && total > rows} />;
 }
 
 const joined = (...parts: unknown[]) => parts.map((part) => marketplaceDisplayText(part)).join(' · ');
