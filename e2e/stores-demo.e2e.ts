@@ -95,7 +95,7 @@ describe('the store pages in the demonstration', () => {
     await fromMenu(page, 'WooCommerce');
     await page.waitForURL(/\/ecommerces\/woocommerce$/);
     const strip = page.getByRole('region', { name: 'Loja WooCommerce' });
-    await strip.getByText('Loja de exemplo 1').waitFor(TIMEOUT);
+    await strip.getByText('Conectada', { exact: true }).waitFor(TIMEOUT);
 
     await strip.getByRole('button', { name: 'Adicionar loja' }).click();
     const form = page.getByRole('form', { name: 'Conectar loja WooCommerce' });

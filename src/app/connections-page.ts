@@ -7,7 +7,7 @@ import { provideStoreConnectionCards } from '@/messaging/connections/marketplace
 const loading = () => createElement('p', { className: 'text-sm text-muted-foreground' }, 'Carregando...');
 const MercadoLivreConnectionCard = lazy(() => import('@/marketplaces/mercado-livre/MercadoLivreConnectionCard').then((m) => ({ default: m.MercadoLivreConnectionCard })));
 provideMercadoLivreConnectionCard(() => createElement(Suspense, { fallback: loading() }, createElement(MercadoLivreConnectionCard)));
-const StoreConnectionCards = lazy(() => import('@/marketplaces/shared/StoreConnectionCards'));
+const StoreConnectionCards = lazy(() => import('./store-connection-cards'));
 provideStoreConnectionCards(() => createElement(Suspense, { fallback: loading() }, createElement(StoreConnectionCards)));
 
 export { default } from '@/messaging/connections/Connections';

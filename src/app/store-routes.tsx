@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import type * as ComingSoonPages from '@/marketplaces/coming-soon/ComingSoonPages';
 import { guarded, type ScreenGuards } from './route-guards';
 import { RouteTable } from './route-table';
 
@@ -7,7 +8,7 @@ import { RouteTable } from './route-table';
 
 type Load = () => Promise<{ default: ComponentType }>;
 
-const comingSoon = (pick: (m: typeof import('@/marketplaces/coming-soon/ComingSoonPages')) => ComponentType): Load => () =>
+const comingSoon = (pick: (m: typeof ComingSoonPages) => ComponentType): Load => () =>
   import('@/marketplaces/coming-soon/ComingSoonPages').then((m) => ({ default: pick(m) }));
 
 const MARKETPLACE_PAGES: Array<{ path: string; load: Load }> = [{ path: 'shopee', load: () => import('@/marketplaces/shopee/ShopeePage') }];

@@ -1,5 +1,5 @@
 import { Loader2 } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
@@ -16,15 +16,13 @@ export function WooCommerceConnectForm({ connecting, onConnect, formId = 'woo' }
   const [storeUrl, setStoreUrl] = useState('');
   const [consumerKey, setConsumerKey] = useState('');
   const [consumerSecret, setConsumerSecret] = useState('');
-  const values = useRef<WooConnectInput>({ storeUrl: '', consumerKey: '', consumerSecret: '' });
-  values.current = { storeUrl, consumerKey, consumerSecret };
-
   const submit = () => {
-    if (!wooCredentialsAccepted(values.current)) {
+    const values: WooConnectInput = { storeUrl, consumerKey, consumerSecret };
+    if (!wooCredentialsAccepted(values)) {
       toast.error(WOO_CREDENTIALS_REFUSED);
       return;
     }
-    void onConnect(() => values.current).catch(() => undefined);
+    void onConnect(() => values).catch(() => undefined);
   };
 
   return (
