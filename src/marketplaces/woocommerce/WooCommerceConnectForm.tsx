@@ -7,7 +7,8 @@ import { MarketplaceIcon } from '@/marketplaces/shared/marketplace-pieces';
 import { WOO_CREDENTIALS_REFUSED, wooCredentialsAccepted, type WooConnectInput } from './woocommerce-rules';
 
 // The store's address and its two REST keys, typed once and sent once to the backend, which checks
-// them at the store and keeps them encrypted. They live only in this form's fields.
+// them at the store and keeps them encrypted. They live only in this form's fields, kept out of
+// the analytics' capture and the error reporter's replays.
 
 const STEPS = ['WooCommerce > Configurações > Avançado', 'API REST > Adicionar chave', 'Permissão de leitura e escrita'];
 const DOCS_URL = 'https://woocommerce.github.io/woocommerce-rest-api-docs/';
@@ -59,7 +60,7 @@ export function WooCommerceConnectForm({ connecting, onConnect, formId = 'woo' }
           <label htmlFor={`${formId}-key`} className="text-sm font-medium">
             Consumer key
           </label>
-          <Input id={`${formId}-key`} autoComplete="off" spellCheck={false} placeholder="ck_..." value={consumerKey} onChange={(event) => setConsumerKey(event.target.value)} />
+          <Input id={`${formId}-key`} className="ph-no-capture sentry-block" data-private="true" autoComplete="off" spellCheck={false} placeholder="ck_..." value={consumerKey} onChange={(event) => setConsumerKey(event.target.value)} />
         </div>
         <div className="space-y-1">
           <label htmlFor={`${formId}-secret`} className="text-sm font-medium">
@@ -68,6 +69,8 @@ export function WooCommerceConnectForm({ connecting, onConnect, formId = 'woo' }
           <Input
             id={`${formId}-secret`}
             type="password"
+            className="ph-no-capture sentry-block"
+            data-private="true"
             autoComplete="new-password"
             spellCheck={false}
             placeholder="cs_..."
