@@ -93,6 +93,9 @@ export const featureRoutes: RouteObject[] = [
   screen('automations', () => import('@/messaging/automations/Automations'), { module: 'automations', permission: 'can_view_automations' }),
   screen('nps', () => import('@/surveys/admin/Nps'), { module: 'automations', permission: 'can_view_automations' }),
   screen('marketplaces/mercado-livre', () => import('@/marketplaces/mercado-livre/MercadoLivrePage'), { module: 'automations', permission: 'can_view_automations' }),
+  // Shopee and the online stores: one lazy table; each page checks the automations module and view.
+  screen('marketplaces/*', () => import('./store-routes').then((m) => ({ default: m.MarketplaceStoreRoutes }))),
+  screen('ecommerces/*', () => import('./store-routes').then((m) => ({ default: m.EcommerceRoutes }))),
   screen('notification-templates', () => import('@/messaging/automations/notification-templates/NotificationTemplatesPage'), { module: 'automations' }),
   screen('chat', () => import('@/messaging/chat/Chat')),
   // The page checks the administrator role itself, as the menu entry does.

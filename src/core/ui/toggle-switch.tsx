@@ -1,7 +1,8 @@
 // A switch (role "switch") for an on/off choice.
-export function ToggleSwitch({ checked, disabled, label, onChange }: { checked: boolean; disabled?: boolean; label: string; onChange: (checked: boolean) => void }) {
+export function ToggleSwitch({ id, checked, disabled, label, onChange }: { id?: string; checked: boolean; disabled?: boolean; label: string; onChange: (checked: boolean) => void }) {
   return (
     <button
+      id={id}
       type="button"
       role="switch"
       aria-checked={checked}

@@ -3,6 +3,8 @@ import { minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { DemoHttpError } from '@/demo/store/table';
+import { answerShopee, finishShopeeConnection, seedShopee } from './marketplaces-shopee';
+import { answerWooCommerce, seedWooCommerce } from './marketplaces-woocommerce';
 
 // The marketplace connectors of the demonstration. Mercado Livre: a connected seller account with
 // listings (one with variations) and their links to the local products, drafts checked on saving,
@@ -636,10 +638,13 @@ function finishConnection(body: DemoRow, store: DemoStore): DemoRow {
 }
 
 export const marketplacesDemoModule: DemoDomainModule = {
-  seed,
+  seed: (context) => ({ ...seed(context), ...seedShopee(context), ...seedWooCommerce(context) }),
   edge: (name, body, store) => {
     if (name === 'mercado-livre') return answerMercadoLivre(body, store);
     if (name === 'mercado-livre-oauth-callback') return finishConnection(body, store);
+    if (name === 'shopee') return answerShopee(body, store);
+    if (name === 'shopee-oauth-callback') return finishShopeeConnection(body, store);
+    if (name === 'woocommerce') return answerWooCommerce(body, store);
     return undefined;
   },
 };

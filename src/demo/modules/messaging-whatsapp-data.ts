@@ -226,19 +226,10 @@ function acceptTerms(args: DemoRow, store: DemoStore): string {
   return String(row.id);
 }
 
-const MARKETPLACE_STATUS: Record<string, DemoRow> = {
-  shopee: { connection: { shop_name: 'Horizonte Peças (demonstração)', shop_id: 900001, region: 'BR' } },
-  woocommerce: {
-    connection: { id: id(400), store_url: 'https://loja.demonstracao.invalid', store_name: 'Loja de exemplo 1', is_active: true, last_error: null },
-    connections: [{ id: id(400), store_url: 'https://loja.demonstracao.invalid', store_name: 'Loja de exemplo 1', is_active: true, last_error: null }],
-  },
-};
-
 export function answerWhatsappEdge(name: string, body: DemoRow, store: DemoStore): DemoRow | undefined {
   if (name === 'uazapi') return uazapi(body, store);
   if (name === 'meta-whatsapp-signup') return metaSignup(body, store);
   if (name === 'whatsapp-official-templates') return templates(body, store);
-  if (name in MARKETPLACE_STATUS && body.action === 'status') return MARKETPLACE_STATUS[name];
   return undefined;
 }
 

@@ -33,11 +33,11 @@ const urls = (menu: ReturnType<typeof buildSidebarMenu>) => menu.map((entry) => 
 const titles = (menu: ReturnType<typeof buildSidebarMenu>) => menu.map((entry) => entry.title);
 
 describe('the menu of a user', () => {
-  it('an admin with every module in the legacy layout gets the catalogue minus hidden paths, pool entries after the orders', () => {
+  it('an admin with every module in the legacy layout gets the whole catalogue, the stores included, pool entries after the orders', () => {
     const menu = buildSidebarMenu(input({ poolInUse: true }));
     const paths = urls(menu);
     expect(paths.slice(0, 6)).toEqual(['/', '/calendar', '/customers', '/orders', '/chamados', '/chamados-disponiveis']);
-    expect(paths).not.toContain('/ecommerces/tray');
+    for (const store of ['/marketplaces/shopee', '/ecommerces/woocommerce', '/ecommerces/tray', '/ecommerces/loja-integrada', '/ecommerces/nuvemshop']) expect(paths).toContain(store);
     expect(paths).toContain('/technician-map');
     expect(paths).toContain('/settings');
     expect(paths).not.toContain('/atendimento');

@@ -74,8 +74,8 @@ export const extraItems = {
   agenda: item('Agenda', '/agenda', 'CalendarClock', 'calendar'),
 };
 
-/** Store pages announced but not offered yet. */
-export const HIDDEN_MENU_PATHS: ReadonlySet<string> = new Set(['/ecommerces/tray', '/ecommerces/loja-integrada', '/ecommerces/nuvemshop']);
+/** Catalogue pages kept out of the menu (none at present: every store has its page). */
+export const HIDDEN_MENU_PATHS: ReadonlySet<string> = new Set<string>();
 
 /** The view flag a catalogue path needs (besides a company-admin role). */
 export const REQUIRED_VIEW_FLAG: Readonly<Record<string, PermissionFlag>> = {
@@ -99,6 +99,9 @@ export const REQUIRED_VIEW_FLAG: Readonly<Record<string, PermissionFlag>> = {
   '/marketplaces/mercado-livre': 'can_view_automations',
   '/marketplaces/shopee': 'can_view_automations',
   '/ecommerces/woocommerce': 'can_view_automations',
+  '/ecommerces/tray': 'can_view_automations',
+  '/ecommerces/loja-integrada': 'can_view_automations',
+  '/ecommerces/nuvemshop': 'can_view_automations',
   '/catalog': 'can_view_catalog',
   '/equipment': 'can_view_customers',
   '/tools': 'can_view_tools',
