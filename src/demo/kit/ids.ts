@@ -120,4 +120,5 @@ export const DEMO_ID_BLOCKS = {
   portalCustomer: 370_000,
   portalOrders: 385_000,
   scheduling: 375_000,
+  portalEquipment: 400_000,
 } as const;
