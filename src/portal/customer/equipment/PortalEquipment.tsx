@@ -61,7 +61,7 @@ function EquipmentList() {
           ))}
         </select>
       </div>
-      {rows.length === 0 ? <p className="text-sm text-muted-foreground">{list.length === 0 ? 'Nenhum equipamento cadastrado.' : 'Nenhum equipamento corresponde aos filtros.'}</p> : null}
+      {rows.length === 0 ? <p className="text-sm text-muted-foreground">{(list ?? []).length === 0 ? 'Nenhum equipamento cadastrado.' : 'Nenhum equipamento corresponde aos filtros.'}</p> : null}
       <ul className="space-y-2" aria-label="Equipamentos">
         {rows.map((row) => (
           <li key={row.id}>

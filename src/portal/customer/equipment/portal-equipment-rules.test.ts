@@ -19,6 +19,7 @@ describe('filterPortalEquipment', () => {
     ['the short id', 'eq-0007', 'all', ['split']],
     ['the serial number', 'sn-1', 'all', ['split']],
     ['text no field holds', 'betoneira', 'all', []],
+    ['text spanning two fields', 'exemplo hi-wall', 'all', []],
     ['a match without orders under "with"', 'sao joao', 'with', []],
     ['"with" and no text', '', 'with', ['pump', 'notebook']],
     ['"without" and no text', '', 'without', ['split']],

@@ -28,16 +28,30 @@ export const portalEquipmentOrderFilterLabels: Record<PortalEquipmentOrderFilter
 
 const SEARCHED = ['equipment_type', 'brand', 'model', 'serial_number', 'location', 'short_id', 'qr_code', 'customer_name'] as const;
 
+// The searched fields of each row, folded once per list (a list read again is a new array) and
+// joined by a character no search can hold, so a match never spans two fields.
+const foldedLists = new WeakMap<readonly PortalEquipmentRow[], string[]>();
+
+function foldedFields(list: readonly PortalEquipmentRow[]): string[] {
+  let folded = foldedLists.get(list);
+  if (!folded) {
+    folded = list.map((row) => SEARCHED.map((field) => foldText(row[field])).join('\n'));
+    foldedLists.set(list, folded);
+  }
+  return folded;
+}
+
 /** The rows that pass the text and the filter, in the list's order. */
 export function filterPortalEquipment<Row extends PortalEquipmentRow>(list: readonly Row[], search: string | null | undefined, mode: PortalEquipmentOrderFilter): Row[] {
   const wanted = foldText(search);
+  const folded = wanted ? foldedFields(list) : null;
   const out: Row[] = [];
-  for (const row of list) {
+  list.forEach((row, i) => {
     const linked = row.has_os === true;
-    if ((mode === 'with' && !linked) || (mode === 'without' && linked)) continue;
-    if (wanted && !SEARCHED.some((field) => foldText(row[field]).includes(wanted))) continue;
+    if ((mode === 'with' && !linked) || (mode === 'without' && linked)) return;
+    if (folded && !folded[i]!.includes(wanted)) return;
     out.push(row);
-  }
+  });
   return out;
 }
 
