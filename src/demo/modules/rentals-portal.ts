@@ -1,6 +1,5 @@
 import { DemoActionError, type DemoDomainModule, type DemoPortalCaller, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
-import { DEMO_STORAGE_BASE_PATH, DEMO_STORAGE_PLACEHOLDER_FILE } from '../storage';
 
 // The rentals the company shares with the customer portal: the condominium's active rental of two air
 // coolers (one delivered and returned, one not yet delivered) with its conditions, two term documents
@@ -203,7 +202,8 @@ function documentAddress(store: DemoStore, caller: DemoPortalCaller, body: DemoR
   if (!document) throw new DemoActionError('Documento não encontrado.');
   callerRental(store, caller, document.rental_id);
   const origin = typeof location === 'undefined' ? 'http://localhost' : location.origin;
-  return { url: `${origin}${DEMO_STORAGE_BASE_PATH}/${DEMO_STORAGE_PLACEHOLDER_FILE}?objeto=${encodeURIComponent(String(document.name))}` };
+  // The storage placeholder file of the page (web/public/demo-storage/placeholder.svg).
+  return { url: `${origin}/demo-storage/placeholder.svg?objeto=${encodeURIComponent(String(document.name))}` };
 }
 
 function portalRpc(name: string, args: DemoRow, store: DemoStore, caller: DemoPortalCaller): unknown {
