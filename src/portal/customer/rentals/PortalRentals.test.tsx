@@ -110,11 +110,36 @@ describe('PortalRentals', () => {
     expect(within(periods).getByRole('button', { name: 'Ocultar demonstrativo' }).getAttribute('aria-expanded')).toBe('true');
   }, 40_000);
 
-  it('opens the open proposal in the proposal dialog', async () => {
+  it('reads a proposal without a deadline as "Sem data final" and opens it in the proposal dialog', async () => {
     const kit = await signedInPortalKit();
+    await kit.backend.ready;
+    kit.store.list('portal_rental_proposals')[0]!.valid_until = null;
     render(<PortalRentals />, { wrapper: kit.Wrapper });
+    expect(await screen.findByText('Validade: Sem data final', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('Ampliação com dois climatizadores · Proposta 1')).toBeTruthy();
     fireEvent.click(await screen.findByRole('button', { name: 'Conferir proposta' }, { timeout: 10_000 }));
     const dialog = await screen.findByRole('dialog', { name: 'Ampliação com dois climatizadores' }, { timeout: 10_000 });
     expect(await within(dialog).findByRole('button', { name: 'Aceitar e reservar ativos' })).toBeTruthy();
+  }, 40_000);
+
+  it('shows only the notice when no linked company has rentals', async () => {
+    const access = JSON.stringify([{ company_id: 'c1', company_name: 'Horizonte', finance_enabled: true, rentals_enabled: false }]);
+    const kit = await signedInPortalKit({ intercept: (request) => (request.url.pathname.endsWith('/rpc/get_portal_finance_access') ? new Response(access, { headers: { 'content-type': 'application/json' } }) : undefined) });
+    render(<PortalRentals />, { wrapper: kit.Wrapper });
+    expect(await screen.findByText('A área de locações não está habilitada para as empresas vinculadas ao seu acesso.', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Propostas de locação' })).toBeNull();
+    expect(kit.requests.some((r) => r.url.pathname.endsWith('/rpc/get_portal_rentals_page'))).toBe(false);
+  }, 40_000);
+
+  it('lists the requests but offers no request buttons without the right to request', async () => {
+    const kit = await signedInPortalKit();
+    await kit.backend.ready;
+    kit.store.list('portal_rentals')[0]!.portal_requests = false;
+    render(<PortalRentals />, { wrapper: kit.Wrapper });
+    fireEvent.click(await screen.findByRole('button', { name: /#31 · Climatizadores do salão de festas/ }, { timeout: 10_000 }));
+    const dialog = await screen.findByRole('dialog', { name: 'Climatizadores do salão de festas' }, { timeout: 10_000 });
+    await within(dialog).findByText('Controle remoto sem resposta');
+    expect(within(dialog).queryByRole('button', { name: 'Solicitar suporte' })).toBeNull();
+    expect(within(dialog).queryByRole('button', { name: 'Solicitar retirada' })).toBeNull();
   }, 40_000);
 });
