@@ -74,7 +74,7 @@ describe('the portal equipment and rentals', () => {
     // Locações: the active rental's units and conditions.
     await nav.getByRole('link', { name: 'Locações' }).click();
     await tab.getByRole('heading', { name: 'Propostas de locação' }).waitFor();
-    await tab.getByRole('button', { name: /#31 · Climatizadores do salão de festas/ }).click();
+    await tab.getByRole('button', { name: /#13 · Climatizadores do salão de festas/ }).click();
     const dialog = tab.getByRole('dialog', { name: 'Climatizadores do salão de festas' });
     const units = dialog.getByRole('list', { name: 'Unidades da locação' });
     await expect.poll(() => units.getByRole('listitem').count()).toBe(2);

@@ -16,7 +16,7 @@ vi.mock('@/core/native/file-download', () => ({ downloadBlob: vi.fn(async () => 
 async function openRental(options: Parameters<typeof signedInPortalKit>[0] = {}) {
   const kit = await signedInPortalKit(options);
   render(<PortalRentals />, { wrapper: kit.Wrapper });
-  fireEvent.click(await screen.findByRole('button', { name: /#31 · Climatizadores do salão de festas/ }, { timeout: 10_000 }));
+  fireEvent.click(await screen.findByRole('button', { name: /#13 · Climatizadores do salão de festas/ }, { timeout: 10_000 }));
   const dialog = await screen.findByRole('dialog', { name: 'Climatizadores do salão de festas' }, { timeout: 10_000 });
   await within(dialog).findByRole('list', { name: 'Unidades da locação' });
   return { kit, dialog };
@@ -113,7 +113,7 @@ describe('PortalRentals', () => {
   it('reads a proposal without a deadline as "Sem data final" and opens it in the proposal dialog', async () => {
     const kit = await signedInPortalKit();
     await kit.backend.ready;
-    kit.store.list('portal_rental_proposals')[0]!.valid_until = null;
+    (kit.store.list('rental_proposals').find((row) => row.title === 'Ampliação com dois climatizadores')!.snapshot as Record<string, unknown>).valid_until = null;
     render(<PortalRentals />, { wrapper: kit.Wrapper });
     expect(await screen.findByText('Validade: Sem data final', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('Ampliação com dois climatizadores · Proposta 1')).toBeTruthy();
@@ -134,9 +134,9 @@ describe('PortalRentals', () => {
   it('lists the requests but offers no request buttons without the right to request', async () => {
     const kit = await signedInPortalKit();
     await kit.backend.ready;
-    kit.store.list('portal_rentals')[0]!.portal_requests = false;
+    kit.store.list('rentals').find((row) => row.portal_visible === true)!.portal_requests = false;
     render(<PortalRentals />, { wrapper: kit.Wrapper });
-    fireEvent.click(await screen.findByRole('button', { name: /#31 · Climatizadores do salão de festas/ }, { timeout: 10_000 }));
+    fireEvent.click(await screen.findByRole('button', { name: /#13 · Climatizadores do salão de festas/ }, { timeout: 10_000 }));
     const dialog = await screen.findByRole('dialog', { name: 'Climatizadores do salão de festas' }, { timeout: 10_000 });
     await within(dialog).findByText('Controle remoto sem resposta');
     expect(within(dialog).queryByRole('button', { name: 'Solicitar suporte' })).toBeNull();

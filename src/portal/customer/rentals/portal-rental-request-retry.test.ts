@@ -25,8 +25,9 @@ describe('a rental request sent again after its reply was lost', () => {
     };
     const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', { global: { fetch: losing }, auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: 'rental-request-retry' } });
     await client.auth.setSession({ access_token: kit.account.session.access_token, refresh_token: kit.account.session.refresh_token });
-    const rentalId = String(kit.store.list('portal_rentals')[0]!.id);
-    const stored = () => kit.store.list('portal_rental_requests').filter((row) => row.rental_id === rentalId).length;
+    const rentalId = String(kit.store.list('rentals').find((row) => row.portal_visible === true)!.id);
+    // The portal's requests are the rental's occurrences on the office's side.
+    const stored = () => kit.store.list('rental_occurrences').filter((row) => row.rental_id === rentalId).length;
     const before = stored();
 
     const draft = { ...choosePortalRentalRequestKind(newPortalRentalRequestDraft(), 'support'), description: 'A unidade 2 ainda não foi entregue.' };
@@ -34,7 +35,7 @@ describe('a rental request sent again after its reply was lost', () => {
     expect(stored()).toBe(before + 1);
     const again = await callRentalProcedure<{ id: string }>(client, 'create_portal_rental_request', portalRentalRequestArgs(rentalId, 'support', draft));
     expect(stored()).toBe(before + 1);
-    expect(kit.store.find('portal_rental_requests', again.id)).toMatchObject({ title: 'Suporte aos equipamentos locados', operation_id: draft.operationId });
+    expect(kit.store.find('rental_occurrences', again.id)).toMatchObject({ title: 'Suporte aos equipamentos locados', kind: 'customer_call', portal_operation_id: draft.operationId });
 
     const next = { ...newPortalRentalRequestDraft(), title: 'Retirada', description: 'Obra concluída.' };
     await callRentalProcedure(client, 'create_portal_rental_request', portalRentalRequestArgs(rentalId, 'collection', next));
