@@ -39,7 +39,7 @@ describe('the portal rental on the office side', () => {
     const occurrences = await office<Page>('get_rental_occurrences_page', { p_rental_id: rentalId, ...paged });
     expect(occurrences.items.filter((row) => row.id === first.id)).toEqual([expect.objectContaining({ title: 'Retirada do climatizador', kind: 'pickup_request', status: 'aguardando_aprovacao' })]);
     const history = await office<Page>('get_rental_history_page', { p_rental_id: rentalId, ...paged });
-    expect(history.items[0]).toMatchObject({ event_type: 'occurrence_created', description: 'Retirada do climatizador', actor_name: kit.account.user.user_metadata.full_name });
+    expect(history.items[0]).toMatchObject({ event_type: 'occurrence_created', description: 'Retirada do climatizador', actor_name: (kit.account.user.user_metadata as { full_name: string }).full_name });
     const requests = await portal<Page>('get_portal_rental_requests_page', { p_rental_id: rentalId, ...paged });
     expect(requests.total).toBe(occurrences.total);
   }, 30_000);
