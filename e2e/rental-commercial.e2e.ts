@@ -68,7 +68,7 @@ describe('rental proposals, term and renewal against the demo', () => {
 
     await page.getByRole('tab', { name: 'Termos, anexos e fiscal' }).click();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Baixar termo' }).click()]);
-    expect(download.suggestedFilename()).toBe('Termo_locacao_13_v1.pdf');
+    expect(download.suggestedFilename()).toBe('Termo_locacao_15_v1.pdf');
     const term = await writePdfForTools(new Blob([await readFile((await download.path())!)]));
     try {
       term.check();

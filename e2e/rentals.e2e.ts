@@ -28,14 +28,14 @@ describe('rentals against the demo', () => {
     await draftRental(page);
     await page.waitForURL(/\/rentals\/[0-9a-f-]{36}$/);
     await page.getByRole('heading', { name: 'Betoneiras da obra Centro', level: 1 }).waitFor();
-    await page.getByText('#13').waitFor();
+    await page.getByText('#15').waitFor();
     await page.getByRole('heading', { name: 'Reserve as 2 unidades para liberar a entrega' }).waitFor();
     await expect(page.getByRole('region', { name: 'Resumo da locação' }).getByText('R$ 760,00').count()).resolves.toBe(1);
     await page.getByRole('tab', { name: 'Histórico' }).click();
     await page.getByText('Locação criada').waitFor();
 
     await page.getByRole('link', { name: 'Locações', exact: true }).click();
-    await page.getByRole('link', { name: '#13' }).waitFor();
+    await page.getByRole('link', { name: '#15' }).waitFor();
     await expect(page.getByRole('link', { name: '#12' }).count()).resolves.toBe(1);
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -24,15 +24,8 @@ export const ALLOWED_UNUSED = new Map([
   // The service contracts' one data layer and history: the contracts page with its history dialog, the contract form, the billing-exception dialog and the readjustment flows.
   ['src/contracts/service/use-service-contracts.ts#*', 'the contracts page, the contract form, the billing-exception dialog and the readjustment flows'],
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
-  // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs, and the portal's rental pages.
-  ['src/rentals/model/use-rentals.ts#usePortalRentalDetail', 'the rental screens'],
-  ['src/rentals/model/use-rentals.ts#usePortalRentalDocumentsPage', 'the rental screens'],
-  ['src/rentals/model/use-rentals.ts#usePortalRentalRequestsPage', 'the rental screens'],
-  ['src/rentals/model/use-rentals.ts#usePortalRentalsPage', 'the rental screens'],
+  // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs.
   ['src/rentals/model/use-rentals.ts#useRentalItemsPage', 'the rental screens'],
-  // The portal's proposal queries, for the proposal dialog in the portal rentals.
-  ['src/rentals/commercial/RentalProposalView.tsx#usePortalRentalProposalsPage', 'the portal rentals'],
-  ['src/rentals/commercial/RentalProposalView.tsx#usePortalRentalProposalDetail', 'the portal rentals'],
 ]);
 
 function allowedBy(allowed, key) {

@@ -1214,4 +1214,41 @@ describe('bench', () => {
     if (pages < 2) throw new Error(`PDF de ${pages} página(s)`);
     row(`proposta de locação: PDF de 200 itens, 200 unidades planejadas e 20.000 caracteres de condições (${pages} páginas)`, median(times), null, null);
   }, 900_000);
+
+  // -------------------------------------------------------------------------------------------------
+  // Portal equipment search
+
+  it('portal equipment search', async () => {
+    const { filterPortalEquipment } = await import('@/portal/customer/equipment/portal-equipment-rules');
+    // 10,000 records of 40 customers, every tenth one in an accented room; the search is typed one key
+    // at a time (each prefix filters the whole list once), then repeated under "Com OS vinculada".
+    const places = ['Sala São João', 'Recepção', 'Cozinha industrial', 'Casa de máquinas', 'Área técnica'];
+    const list = Array.from({ length: 10_000 }, (_, i) => ({
+      id: `eq-${i}`,
+      customer_id: `c${i % 40}`,
+      customer_name: `Condomínio Número ${i % 40}`,
+      equipment_type: i % 3 === 0 ? 'Ar-condicionado' : i % 3 === 1 ? 'Bomba de ação rápida' : 'Gerador',
+      brand: 'Marca Exemplo',
+      model: `Modelo ${i % 97}`,
+      serial_number: `SN-${String(i).padStart(6, '0')}`,
+      location: places[i % 10 === 0 ? 0 : 1 + (i % 4)]!,
+      short_id: `EQ-${String(i).padStart(5, '0')}`,
+      qr_code: `eqp-${String(i).padStart(8, '0')}`,
+      has_os: i % 2 === 0,
+    }));
+    const typed = 'sao joao';
+    const keys = Array.from(typed, (_, i) => typed.slice(0, i + 1));
+    const perFilter: number[] = [];
+    for (let r = 0; r < RUNS; r += 1) {
+      for (const mode of ['all', 'with'] as const) {
+        const started = performance.now();
+        let found = 0;
+        for (const text of keys) found = filterPortalEquipment(list, text, mode).length;
+        perFilter.push((performance.now() - started) / keys.length);
+        if (found !== 1000) throw new Error(`a busca achou ${found} equipamentos`);
+      }
+    }
+    const ours = median(perFilter);
+    rows.push({ workload: 'portal, busca de equipamentos: 10.000 linhas filtradas a cada tecla (por filtro)', ours: ms(ours), reference: '—', ratio: null, goal: '≤ 16 ms', met: ours <= 16 });
+  }, 300_000);
 });

@@ -240,6 +240,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.portalCustomerDemoModule),
   // The service orders' public page: order 1011 by its key, a completed order the page does not show, the signatures.
   later((m) => m.portalOrdersDemoModule),
+  // The condominium's air coolers shared with its portal, in the office's rental tables, and the portal's rental procedures over them.
+  later((m) => m.rentalsPortalDemoModule),
   // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.
   later((m) => m.orderReportProceduresDataModule),
   // The reseller portal's read: the demo user owns no reseller.

@@ -111,7 +111,7 @@ describe('equipment calls against the demo data', () => {
     expect(orphans.items.map((i) => i.name)).toEqual(['Bebedouro industrial', 'Quadro de energia antigo']);
 
     // The clinic's and the bakery's rented generators, company assets without a code, count among them.
-    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 26, customers: 3, categories: 6, os_links: 3, without_qr: 19 });
+    expect(await fetchEquipmentPageStats(demoCompanyId, [], undefined, client)).toEqual({ total: 26, customers: 3, categories: 6, os_links: 4, without_qr: 19 });
     expect(await fetchEquipmentCategories(demoCompanyId, null, undefined, client)).toEqual(['Climatização', 'Elétrica', 'Hidráulica', 'Informática', 'Locação', 'Ventilação']);
     expect(await fetchEquipmentCustomers(demoCompanyId, null, undefined, client)).toEqual([
       { id: expect.any(String), name: 'Clínica Bem Viver' },

@@ -121,4 +121,5 @@ export const DEMO_ID_BLOCKS = {
   portalOrders: 385_000,
   scheduling: 375_000,
   marketplaceStores: 395_000,
+  portalEquipment: 400_000,
 } as const;

@@ -4,6 +4,7 @@ import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment-ids';
 import { equipmentPageDataModule, assignEquipmentCodes } from './equipment-page';
 import { fillPmocContractDefaults, pmocRpc, seedPmocPlan } from './equipment-pmoc';
+import { equipmentPortalRpc, seedPortalEquipmentLinks } from './equipment-portal';
 import { portalAccessRpc, seedPortalAccessUsers } from './equipment-portal-access';
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.equipment + n);
@@ -462,6 +463,8 @@ export const equipmentDataModule: DemoDomainModule = {
   // One stored password per tool, kept apart from the tool row.
   uniqueKeys: { company_tool_secrets: [['tool_id']], pmoc_contract_equipment: [['contract_id', 'tag']] },
   seed: (context) => mergeSeeds(seedEquipment(context), seedTools(context), seedPmocPlan(context), seedPortalAccessUsers(context)),
+  seedLater: (store) => seedPortalEquipmentLinks(store, demoEquipmentIds.record),
+  portalRpc: equipmentPortalRpc,
   beforeInsert: (table, row, store) => {
     if (table === 'equipment') assignEquipmentCodes(row, store);
     if (table === 'pmoc_contracts') fillPmocContractDefaults(row);

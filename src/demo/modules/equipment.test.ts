@@ -55,10 +55,11 @@ describe('demo equipment', () => {
       return data as { total: number; items: { id: string; os_count: number }[] };
     };
     expect((await ask({ p_orphan_only: true })).items.map((i) => i.id)).toEqual([record(17), record(16)]);
-    expect((await ask({ p_os_filter: 'with_os', p_customer_id: baseDemoId.customer(4) })).items).toEqual([expect.objectContaining({ id: record(4), os_count: 1 })]);
-    expect((await ask({ p_os_filter: 'with_os' })).total).toBe(4);
+    // Beside it, the split of room 101 that order 1022 serviced.
+    expect((await ask({ p_os_filter: 'with_os', p_customer_id: baseDemoId.customer(4) })).items).toEqual([expect.objectContaining({ id: record(4), os_count: 1 }), expect.objectContaining({ id: record(10), os_count: 1 })]);
+    expect((await ask({ p_os_filter: 'with_os' })).total).toBe(5);
     // The clinic's and the bakery's rented generators are among them.
-    expect((await ask({ p_os_filter: 'without_os' })).total).toBe(22);
+    expect((await ask({ p_os_filter: 'without_os' })).total).toBe(21);
     expect((await ask({ p_company_ids: ['outra-empresa'] })).total).toBe(0);
   });
 

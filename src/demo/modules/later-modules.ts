@@ -65,3 +65,4 @@ export { boardsDemoModule } from './boards';
 export { portalCustomerDemoModule } from './portal-customer';
 export { portalOrdersDemoModule } from './portal-orders';
 export { schedulingDemoModule } from './scheduling';
+export { rentalsPortalDemoModule } from './rentals-portal';

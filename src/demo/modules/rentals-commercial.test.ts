@@ -42,11 +42,13 @@ describe('demo rental proposals', () => {
     const { client, store, draft } = await demo();
     const first = draft(1);
     const second = draft(2);
+    // Beside the condominium's seeded proposal, the proposals of these two drafts.
+    const proposals = () => store.list('rental_proposals').filter((row) => row.rental_id === first.id || row.rental_id === second.id);
     const created = await client.rpc('create_rental_proposal', proposalArgs(first, 'op-a'));
     const again = await client.rpc('create_rental_proposal', proposalArgs(first, 'op-a'));
     expect(created.error).toBeNull();
     expect(again.data).toBe(created.data);
-    expect(store.list('rental_proposals')).toHaveLength(1);
+    expect(proposals()).toHaveLength(1);
 
     // Both drafts plan the same two mixers; the first acceptance takes them.
     const other = await client.rpc('create_rental_proposal', proposalArgs(second, 'op-b'));
@@ -60,7 +62,7 @@ describe('demo rental proposals', () => {
     expect(refused.error?.message).toMatch(/não está disponível/);
     const units = (rentalId: string) => store.list('rental_allocations').filter((unit) => unit.rental_id === rentalId).length;
     expect([units(first.id), units(second.id)]).toEqual([2, 0]);
-    expect(store.list('rental_proposals').map((row) => row.status)).toEqual(['accepted', 'open']);
+    expect(proposals().map((row) => row.status)).toEqual(['accepted', 'open']);
     expect(store.find('rentals', first.id)?.status).toBe('reserved');
   });
 

@@ -20,17 +20,18 @@ const listArgs = { p_company_id: demoCompanyId, p_search: null, p_status: null, 
 
 describe('the demo rentals', () => {
   it.each([
-    // The compressor, the clinic's generator, and the bakery's metered printers and generator.
-    ['no filter', {}, 4, 4],
+    // The compressor, the clinic's generator, the bakery's metered printers and generator, and the
+    // condominium's air coolers shared with its portal with the draft of their extension.
+    ['no filter', {}, 6, 6],
     ['closed', { p_status: 'closed' }, 1, 1],
-    ['active', { p_status: 'active' }, 3, 3],
-    ['drafts', { p_status: 'draft' }, 0, 0],
-    ['the condominium', { p_customer_id: baseDemoId.customer(4) }, 1, 1],
+    ['active', { p_status: 'active' }, 4, 4],
+    ['drafts', { p_status: 'draft' }, 1, 1],
+    ['the condominium', { p_customer_id: baseDemoId.customer(4) }, 3, 3],
     ['the bakery, with its metered printers and its generator', { p_customer_id: baseDemoId.customer(1) }, 2, 2],
     ['a customer without rentals', { p_customer_id: baseDemoId.customer(0) }, 0, 0],
     ['a title word in capitals', { p_search: 'COMPRESSOR' }, 1, 1],
     ['a word no rental holds', { p_search: 'betoneira' }, 0, 0],
-    ['the second page', { p_offset: 25 }, 0, 4],
+    ['the second page', { p_offset: 25 }, 0, 6],
     ['another company', { p_company_id: demoId(999) }, 0, 0],
   ])('lists the rentals for %s', async (_case, filter, count, total) => {
     const { client } = await demo();
@@ -65,11 +66,11 @@ describe('the demo rentals', () => {
     const id = demoId(990_001);
     const first = await client.rpc('save_rental', draftArgs(id));
     expect(first.error).toBeNull();
-    expect(first.data).toMatchObject({ rental_id: id, rental_number: 13, status: 'draft', conditions_version: 1 });
+    expect(first.data).toMatchObject({ rental_id: id, rental_number: 15, status: 'draft', conditions_version: 1 });
     const again = await client.rpc('save_rental', draftArgs(id, 'Andaimes da fachada'));
-    expect(again.data).toMatchObject({ rental_id: id, rental_number: 13, conditions_version: 2 });
+    expect(again.data).toMatchObject({ rental_id: id, rental_number: 15, conditions_version: 2 });
     const list = (await client.rpc('get_rentals_page', listArgs)).data as { items: Record<string, unknown>[]; total: number };
-    expect(list.total).toBe(5);
+    expect(list.total).toBe(7);
     expect(list.items[0]).toMatchObject({ id, title: 'Andaimes da fachada', status: 'draft', monthly_total: 322, customer_name: 'Mariana Costa' });
     const detail = (await client.rpc('get_rental_detail', { p_rental_id: id })).data as Record<string, unknown>;
     expect(detail.items).toEqual([expect.objectContaining({ description: 'Andaime', quantity: 4, billing_kind: 'physical' })]);
@@ -136,8 +137,8 @@ describe('the demo rentals', () => {
     ]);
     const moves = (await client.rpc('get_rental_asset_locations_page', { p_equipment_id: demoEquipmentIds.record(20), p_limit: 25, p_offset: 0 })).data as { items: Record<string, unknown>[] };
     expect(moves.items.slice(0, 2).map((move) => [move.event_type, move.to_location, move.rental_number])).toEqual([
-      ['return', 'Oficina', '13'],
-      ['delivery', null, '13'],
+      ['return', 'Oficina', '15'],
+      ['delivery', null, '15'],
     ]);
 
     const inspect = (checklist: Record<string, unknown>) => client.rpc('inspect_rental_asset', { p_equipment_id: demoEquipmentIds.record(20), p_condition: 'ready', p_checklist: { ...conference, accepted: false, notes: 'Revisado', data_preparation_confirmed: true, credentials_removed: true, ...checklist } });

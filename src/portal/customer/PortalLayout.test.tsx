@@ -81,10 +81,10 @@ describe('PortalLayout', () => {
     await kit.portalClient.auth.setSession({ access_token: mariana.session.access_token, refresh_token: mariana.session.refresh_token });
     renderFrame(kit);
     const menu = await screen.findByRole('navigation', { name: 'Menu principal' }, { timeout: 5_000 });
-    await waitFor(() => expect(within(menu).getAllByRole('link').map((link) => link.textContent)).toEqual(['Início', 'Histórico', 'Calendário', 'Laudos', 'Financeiro', 'Meus dados']), { timeout: 5_000 });
+    await waitFor(() => expect(within(menu).getAllByRole('link').map((link) => link.textContent)).toEqual(['Início', 'Histórico', 'Equipamentos', 'Calendário', 'Laudos', 'Financeiro', 'Locações', 'Meus dados']), { timeout: 5_000 });
     expect(kit.requests.some((r) => r.url.pathname.endsWith('/rpc/get_portal_visible_sections'))).toBe(true);
     const bottom = screen.getByRole('navigation', { name: 'Menu de navegação mobile' });
-    expect(within(bottom).getAllByRole('link').map((link) => link.getAttribute('href'))).toEqual(['/portal', '/portal/historico', '/portal/calendario', '/portal/laudos', '/portal/financeiro', '/portal/meus-dados']);
+    expect(within(bottom).getAllByRole('link').map((link) => link.getAttribute('href'))).toEqual(['/portal', '/portal/historico', '/portal/equipamentos', '/portal/calendario', '/portal/laudos', '/portal/financeiro', '/portal/locacoes', '/portal/meus-dados']);
   });
 
   it('keeps the person signed in and says so when signing out fails', async () => {

@@ -16,6 +16,10 @@ export const PORTAL_FRAME_PAGES: readonly PortalFramePage[] = [
   { path: 'os/:orderId', page: lazy(() => import('./orders/PortalOrderDetail')) },
   { path: 'calendario', page: lazy(() => import('./documents/PortalPreventiveCalendar')) },
   { path: 'laudos', page: lazy(() => import('./documents/PortalLaudos')) },
+  { path: 'equipamentos', page: lazy(() => import('./equipment/PortalEquipment')) },
+  { path: 'equipamentos/:id', page: lazy(() => import('./equipment/PortalEquipmentDetail')) },
+  { path: 'equipamento/:qrCode', page: lazy(() => import('./equipment/PortalEquipmentDetail')) },
+  { path: 'locacoes', page: lazy(() => import('./rentals/PortalRentals')) },
 ];
 
 /** Whether the frame hosts a page at this menu path ("/financeiro"). */

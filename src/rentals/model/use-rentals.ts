@@ -459,8 +459,15 @@ export function usePortalRentalsPage(page: number, companyId: string | null | un
   return usePortalRentalPageQuery('get_portal_rentals_page', { p_company_id: companyId ?? null }, page, { enabled: Boolean(companyId) });
 }
 
+export interface PortalRentalDetailData {
+  rental: Record<string, unknown>;
+  items: Record<string, unknown>[];
+  /** Only a true `request` lets the portal user open requests on the rental. */
+  permissions: { request: boolean };
+}
+
 export function usePortalRentalDetail(rentalId: string | null | undefined) {
-  return usePortalRentalQuery<{ rental: Record<string, unknown>; items: Record<string, unknown>[] } | null>(
+  return usePortalRentalQuery<PortalRentalDetailData | null>(
     'get_portal_rental_detail',
     { p_rental_id: rentalId ?? null },
     {
@@ -469,7 +476,7 @@ export function usePortalRentalDetail(rentalId: string | null | undefined) {
         const data = Array.isArray(reply) && reply.length <= 1 ? (reply[0] ?? null) : reply;
         if (data === null || data === undefined) return null;
         if (!isRecord(data) || !isRecord(data.rental) || data.rental.id !== rentalId || !Array.isArray(data.items)) throw new Error(RENTAL_DETAIL_UNCONFIRMED);
-        return { rental: data.rental, items: data.items.filter(isRecord) };
+        return { rental: data.rental, items: data.items.filter(isRecord), permissions: { request: isRecord(data.permissions) && data.permissions.request === true } };
       },
     },
   );

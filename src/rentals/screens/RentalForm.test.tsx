@@ -75,7 +75,7 @@ describe('RentalForm', () => {
     });
     // The rental is drafted under the id the client made, and its page is that id's.
     expect(call!.p_rental_id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(screen.getByText('#13')).toBeTruthy();
+    expect(screen.getByText('#15')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Reserve as 2 unidades para liberar a entrega' })).toBeTruthy();
   });
 

@@ -39,7 +39,9 @@ describe('RentalsListPage', () => {
 
     await user.click(screen.getByRole('combobox', { name: 'Situação' }));
     await user.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Rascunho' }));
-    expect(await screen.findByText('Nenhuma locação encontrada.')).toBeTruthy();
+    // Only the draft of the condominium's air cooler extension.
+    expect(await screen.findByRole('link', { name: '#14' })).toBeTruthy();
+    expect(screen.queryByRole('link', { name: '#12' })).toBeNull();
     expect(rentalsCalls(kit).at(-1)).toMatchObject({ p_status: 'draft' });
 
     await user.click(screen.getByRole('combobox', { name: 'Situação' }));

@@ -118,17 +118,24 @@ export function buildPeriodClosingArgs(input: { check: UsageCheckResult | null; 
 
 // --- Money per unit --------------------------------------------------------------------------------
 
-/** A unit price with its own decimals kept (up to 8), at least two: R$ 1.234,50, R$ 0,00012345. */
-export function formatUnitPrice(value: unknown): string {
+/**
+ * A rate with its own decimals kept (up to 8), at least two: R$ 1.234,50, R$ 0,125. Takes a number or a
+ * decimal text (comma or point, no thousand separator, up to 12 integer digits); throws on anything else.
+ */
+export function formatRentalRate(value: unknown): string {
   const text = typeof value === 'number' && Number.isFinite(value) ? value.toFixed(8).replace(/\.?0+$/, '') : value;
-  let normalized: string;
+  const normalized = normalizeDecimalText(text, 8, 12);
+  const [integer, decimals = ''] = normalized.split('.');
+  return `R$ ${integer!.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${decimals.padEnd(2, '0')}`;
+}
+
+/** A unit price as a rate, or "Preço unitário indisponível" when it is not one. */
+export function formatUnitPrice(value: unknown): string {
   try {
-    normalized = normalizeDecimalText(text, 8, 12);
+    return formatRentalRate(value);
   } catch {
     return 'Preço unitário indisponível';
   }
-  const [integer, decimals = ''] = normalized.split('.');
-  return `R$ ${integer!.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${decimals.padEnd(2, '0')}`;
 }
 
 // --- Statement sections ----------------------------------------------------------------------------
