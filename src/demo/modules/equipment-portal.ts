@@ -59,7 +59,7 @@ function orderHistory(store: DemoStore, caller: DemoPortalCaller, equipmentId: u
   if (!visibleEquipment(store, caller).some((row) => row.id === equipmentId)) return [];
   return linkedOrders(store, equipmentId)
     .sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')))
-    .map((order) => ({ id: order.id, order_number: order.order_number ?? null, status: order.status ?? null, order_kind: order.order_kind ?? null, description: order.description ?? order.title ?? null, created_at: order.created_at ?? null }));
+    .map((order) => ({ id: order.id, company_id: order.company_id ?? null, order_number: order.order_number ?? null, status: order.status ?? null, order_kind: order.order_kind ?? null, description: order.description ?? order.title ?? null, created_at: order.created_at ?? null }));
 }
 
 export function equipmentPortalRpc(name: string, args: DemoRow, store: DemoStore, caller: DemoPortalCaller): unknown {

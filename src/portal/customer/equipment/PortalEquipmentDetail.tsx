@@ -5,6 +5,7 @@ import { EquipmentSpecSheet } from '@/customers/equipment/EquipmentSpecSheet';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { portalPath } from '@/portal/model/portal-path';
 import { orderLabel } from '../orders/PortalOrderHistory';
+import { usePortalOrderStatuses } from '../orders/use-portal-order-statuses';
 import { usePortalEquipmentDetail, usePortalEquipmentOrderHistory, type PortalEquipmentDetail as Detail } from './use-portal-equipment';
 
 // One equipment of the portal user, opened by its id or by the code of its QR label: its spec sheet
@@ -27,6 +28,7 @@ function Spinner({ text }: { text: string }) {
 
 function OrderHistory({ equipmentId, waiting }: { equipmentId: string | null; waiting: boolean }) {
   const query = usePortalEquipmentOrderHistory(equipmentId);
+  usePortalOrderStatuses();
   let body;
   if (waiting || query.isPending) body = <Spinner text="Carregando histórico..." />;
   else if (query.isError) body = <p role="alert" className="text-sm text-destructive">Erro ao carregar o histórico.</p>;
@@ -39,8 +41,8 @@ function OrderHistory({ equipmentId, waiting }: { equipmentId: string | null; wa
             <Link to={portalPath(`/os/${encodeURIComponent(order.id)}`)} className="block space-y-1 rounded-lg border bg-background p-3 hover:bg-accent">
               <span className="flex flex-wrap items-center gap-2">
                 <span className="font-semibold">#{orderLabel(order)}</span>
-                <span className="rounded-full px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(order.status)}>
-                  {getOrderStatusLabel(order.status)}
+                <span className="rounded-full px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(order.status, order.company_id)}>
+                  {getOrderStatusLabel(order.status, order.company_id)}
                 </span>
                 {order.order_kind === 'preventiva' ? <span className="rounded-full border px-2 py-0.5 text-xs">Prev</span> : null}
               </span>
