@@ -16,9 +16,10 @@ import {
   rowStartClock,
   selectionWindow,
   slotHeightPx,
+  type PlacedCard,
   type TimeGridColumn,
 } from '../model/time-grid';
-import { CalendarEventCard, CalendarOrderHoverCard } from './CalendarCards';
+import { CalendarEventCard, CalendarOrderHoverCard, type CalendarEventCardProps } from './CalendarCards';
 
 // Day columns against a time axis: cards placed by start and duration, lanes for overlaps, a chip
 // past the lane limit, free gaps and closed periods, row selection to create and drops to move.
@@ -123,6 +124,23 @@ function StripEntry({ order, manyDays, saving, onClick, onDragStart }: StripEntr
   );
 }
 
+type GridCardProps = PlacedCard &
+  Pick<CalendarEventCardProps, 'displacement' | 'displayFields' | 'getDisplayValue' | 'draggable' | 'saving' | 'onClick' | 'onDragStart'>;
+
+// One placed card with its hover card, held by its own values: a drop re-places a column's cards
+// afresh, and only those whose place, lane or order changed draw again (the others keep their
+// hover card's tree as it was).
+const GridCard = memo(function GridCard({ order, topPx, heightPx, left, width, ...card }: GridCardProps) {
+  const customerText = calendarCustomerText(order);
+  const technicianLabel = calendarTechnicianLabel(order);
+  const style = useMemo(() => ({ top: topPx, height: heightPx, left, width }), [topPx, heightPx, left, width]);
+  return (
+    <CalendarOrderHoverCard order={order} rangeText={card.rangeText} customerText={customerText} technicianLabel={technicianLabel}>
+      <CalendarEventCard order={order} customerText={customerText} technicianLabel={technicianLabel} style={style} {...card} />
+    </CalendarOrderHoverCard>
+  );
+});
+
 interface Selection {
   pointerId: number;
   startRow: number;
@@ -183,31 +201,27 @@ const GridColumn = memo(function GridColumn({
   // The cards do not depend on the selection, so dragging over rows leaves them alone.
   const cards = useMemo(
     () =>
-      placement.cards.map((card) => {
-        const customerText = calendarCustomerText(card.order);
-        const technicianLabel = calendarTechnicianLabel(card.order);
-        return (
-          <CalendarOrderHoverCard key={card.order.id} order={card.order} rangeText={card.rangeText} customerText={customerText} technicianLabel={technicianLabel}>
-            <CalendarEventCard
-              order={card.order}
-              startText={card.startText}
-              rangeText={card.rangeText}
-              customerText={customerText}
-              technicianLabel={technicianLabel}
-              displacement={displacementByOrderId[card.order.id]}
-              density={card.density}
-              style={{ top: card.topPx, height: card.heightPx, left: card.left, width: card.width }}
-              displayFields={displayFields}
-              getDisplayValue={getDisplayValue}
-              draggable={Boolean(onDragStartOrder)}
-              overlaps={card.overlaps}
-              saving={saving.has(card.order.id)}
-              onClick={onOrderClick}
-              onDragStart={onDragStartOrder}
-            />
-          </CalendarOrderHoverCard>
-        );
-      }),
+      placement.cards.map((card) => (
+        <GridCard
+          key={card.order.id}
+          order={card.order}
+          startText={card.startText}
+          rangeText={card.rangeText}
+          density={card.density}
+          topPx={card.topPx}
+          heightPx={card.heightPx}
+          left={card.left}
+          width={card.width}
+          overlaps={card.overlaps}
+          displacement={displacementByOrderId[card.order.id]}
+          displayFields={displayFields}
+          getDisplayValue={getDisplayValue}
+          draggable={Boolean(onDragStartOrder)}
+          saving={saving.has(card.order.id)}
+          onClick={onOrderClick}
+          onDragStart={onDragStartOrder}
+        />
+      )),
     [placement, displacementByOrderId, displayFields, getDisplayValue, onDragStartOrder, saving, onOrderClick],
   );
 

@@ -85,8 +85,10 @@ export interface ChecklistConformityInputProps {
 export function ChecklistConformityInput({ status, observation, onStatusChange, onObservationChange, onObservationBlur, disabled }: ChecklistConformityInputProps) {
   const name = useId();
   const areaId = useId();
+  // No wrapper of its own: the item's card spaces the verdicts and the warning, and a long checklist
+  // keeps one element less per item to hit-test and lay out on every tick.
   return (
-    <div className="space-y-2">
+    <>
       <div role="radiogroup" aria-label="Conformidade do item" className="flex flex-wrap gap-2">
         {CONFORMITY_OPTIONS.map((option) => (
           <label key={option.value} className="flex items-center gap-1 rounded border px-2 py-1 text-sm">
@@ -121,7 +123,7 @@ export function ChecklistConformityInput({ status, observation, onStatusChange, 
           {!observation?.trim() ? <p className="text-xs text-destructive">{NON_CONFORMITY_WARNING}</p> : null}
         </div>
       ) : null}
-    </div>
+    </>
   );
 }
 
@@ -144,8 +146,10 @@ export function ChecklistObservationInput({ value, onChange, onBlur, disabled }:
 export function ChecklistProgressBar({ completed, total, percent }: { completed: number; total: number; percent: number }) {
   return (
     <div className="flex items-center gap-2" data-slot="checklist-progress">
-      <div className="h-2 flex-1 overflow-hidden rounded bg-muted" role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100} aria-label="Progresso do checklist">
-        <div className="h-full bg-primary" style={{ width: `${percent}%` }} />
+      {/* The filled part is rounded itself rather than clipped by the track: a clipping track is a
+          layer of its own that every tick's repaint has to lay out again. */}
+      <div className="h-2 flex-1 rounded bg-muted" role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100} aria-label="Progresso do checklist">
+        <div className="h-full rounded bg-primary" style={{ width: `${percent}%` }} />
       </div>
       <span className="text-xs tabular-nums">
         {completed} / {total} ({percent}%)
