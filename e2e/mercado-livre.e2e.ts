@@ -37,8 +37,8 @@ describe('the Mercado Livre page in the demonstration', () => {
     const order = page.getByRole('listitem', { name: 'Pedido 2000003800011' });
     await order.waitFor(TIMEOUT);
     expect(await order.textContent()).toContain('COMPRADOR_SERRA · paid');
-    expect(await order.textContent()).toContain('1x Compressor rotativo 9.000 BTUs');
-    expect(await order.textContent()).toMatch(/R\$\s?389,90/);
+    expect(await order.textContent()).toContain('1x SSD 480 GB SATA III');
+    expect(await order.textContent()).toMatch(/R\$\s?259,90/);
     await order.getByRole('button', { name: 'Importar pedido' }).click();
     await page.getByText('Pedido importado.').waitFor(TIMEOUT);
 

@@ -54,7 +54,7 @@ describe('the store pages in the demonstration', () => {
     await page.waitForURL(/\/marketplaces\/shopee$/);
     const counters = page.locator('dl').first();
     await counters.getByText('Anúncios ativos').waitFor(TIMEOUT);
-    expect(await counters.locator('dd').allTextContents()).toEqual(['2', '1', '1', '0']);
+    expect(await counters.locator('dd').allTextContents()).toEqual(['2', '2', '1', '0']);
 
     await page.getByRole('tab', { name: 'Produtos e anúncios' }).click();
     const form = page.getByRole('form', { name: 'Novo anúncio da Shopee' });

@@ -21,6 +21,10 @@ const CHANNELS = [
   { n: 2, name: 'WhatsApp', auto_whatsapp: true },
   { n: 3, name: 'Instagram' },
   { n: 4, name: 'Feira de bairro (encerrado)', is_active: false },
+  // The online stores' imported orders come in through these.
+  { n: 5, name: 'Mercado Livre' },
+  { n: 6, name: 'Shopee' },
+  { n: 7, name: 'WooCommerce' },
 ] as const;
 
 const TEMPLATES = [

@@ -1,12 +1,13 @@
 import type { DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { importMarketplaceOrder, localProductBySku, type MarketplaceOrderImport } from './marketplace-sales';
 
 // The demonstration's Shopee shop: connected, with two listings, drafts checked on saving and
-// numbered in the module's block, publication of ready drafts into the listings, orders (imported
-// once), shipments, returns, the automation settings, notifications (one failed), discounts, escrow
-// entries and the ads balance, answered by action of the function "shopee"; the sign-in start leads
-// back to the page, whose return the callback finishes.
+// numbered in the module's block, publication of ready drafts into the listings, orders (each
+// imported into one sale of the company), shipments, returns, the automation settings, notifications
+// (one failed), discounts, escrow entries and the ads balance, answered by action of the function
+// "shopee"; the sign-in start leads back to the page, whose return the callback finishes.
 
 const id = (n: number) => demoId(DEMO_ID_BLOCKS.marketplaceStores + n);
 
@@ -37,13 +38,35 @@ export function seedShopee(context: DemoSeedContext): Record<string, DemoRow[]> 
       },
     ],
     [SHOPEE_TABLES.items]: [
-      { item_id: 8002, item_name: 'Capacitor duplo 35+5 µF', item_sku: 'CAP-355', item_status: 'NORMAL', stock_info_v2: { summary_info: { total_available_stock: 14 } } },
+      { item_id: 8002, item_name: 'Capacitor 35 µF', item_sku: 'CAP-35', item_status: 'NORMAL', stock_info_v2: { summary_info: { total_available_stock: 3 } } },
       { item_id: 8001, item_name: 'Controle remoto universal para ar-condicionado', item_sku: 'CTRL-UNI', item_status: 'NORMAL', stock_info_v2: { summary_info: { total_available_stock: 6 } } },
     ],
     [SHOPEE_TABLES.drafts]: [],
     [SHOPEE_TABLES.orders]: [
-      { order_sn: '250101SHP3950001', order_status: 'READY_TO_SHIP', create_time: ago(90), imported: false },
-      { order_sn: '241230SHP3950002', order_status: 'COMPLETED', create_time: ago(2 * 24 * 60), imported: true },
+      {
+        order_sn: '250101SHP3950001',
+        order_status: 'READY_TO_SHIP',
+        create_time: ago(90),
+        buyer_user_id: 395_001,
+        buyer_username: 'paulo.refrigeracao',
+        recipient_address: { name: 'Paulo Henrique Souza', phone: '5511987650001' },
+        total_amount: 79.8,
+        item_list: [{ item_id: 8002, item_name: 'Capacitor 35 µF', item_sku: 'CAP-35', model_quantity_purchased: 2, model_discounted_price: 39.9 }],
+        imported: false,
+        sale_id: null,
+      },
+      {
+        order_sn: '241230SHP3950002',
+        order_status: 'COMPLETED',
+        create_time: ago(2 * 24 * 60),
+        buyer_user_id: 395_002,
+        buyer_username: 'marta.lima',
+        recipient_address: { name: 'Marta Lima', phone: '5511987650002' },
+        total_amount: 129.9,
+        item_list: [{ item_id: 8001, item_name: 'Controle remoto universal para ar-condicionado', item_sku: 'CTRL-UNI', model_quantity_purchased: 1, model_discounted_price: 129.9 }],
+        imported: false,
+        sale_id: null,
+      },
     ],
     [SHOPEE_TABLES.shipments]: [{ order_sn: '250101SHP3950001', package_number: 'PKG3950001', logistics_status: 'LOGISTICS_READY', tracking_number: 'BR395000001SP' }],
     [SHOPEE_TABLES.returns]: [{ return_sn: 'RET3950001', order_sn: '241230SHP3950002', status: 'REQUESTED', reason: 'Produto com defeito' }],
@@ -129,6 +152,28 @@ function startAddress(body: DemoRow): DemoRow {
 
 const CONFIRMED = new Set(['sync_all', 'publish_draft', 'delete_draft', 'import_order']);
 
+const SHOPEE_SALE_STATUS: Readonly<Record<string, string>> = { UNPAID: 'aguardando_pagamento', IN_CANCEL: 'cancelado', CANCELLED: 'cancelado' };
+
+/** The sale an order becomes: its lines linked to local products by SKU, the recipient as the customer. */
+function shopeeOrderImport(store: DemoStore, order: DemoRow): MarketplaceOrderImport {
+  const lines = (Array.isArray(order.item_list) ? (order.item_list as DemoRow[]) : []).map((line) => ({
+    inventoryItemId: localProductBySku(store, line.item_sku),
+    name: String(line.item_name ?? ''),
+    quantity: Number(line.model_quantity_purchased),
+    unitPrice: Number(line.model_discounted_price),
+  }));
+  const recipient = isObject(order.recipient_address) ? order.recipient_address : {};
+  const name = typeof recipient.name === 'string' && recipient.name.trim() ? recipient.name.trim() : String(order.buyer_username ?? '');
+  return {
+    store: 'Shopee',
+    order,
+    orderRef: String(order.order_sn),
+    lines,
+    buyer: name ? { key: `shopee:${String(order.buyer_user_id ?? order.buyer_username)}`, name, phone: typeof recipient.phone === 'string' ? recipient.phone : null } : null,
+    status: { canonical: SHOPEE_SALE_STATUS[String(order.order_status)] ?? 'pago', statusId: null },
+  };
+}
+
 export function answerShopee(body: DemoRow, store: DemoStore): DemoRow | undefined {
   const state = shop(store);
   const own = body.companyId === demoCompanyId && state !== undefined;
@@ -175,14 +220,14 @@ export function answerShopee(body: DemoRow, store: DemoStore): DemoRow | undefin
       return publishDraft(body, store);
     case 'list_orders': {
       const { rows, total_count, has_next_page } = page(list(SHOPEE_TABLES.orders), body);
-      return { response: { order_list: rows.map(({ imported: _imported, ...row }) => row), total_count, has_next_page } };
+      return { response: { order_list: rows.map(({ imported: _imported, sale_id: _sale, ...row }) => row), total_count, has_next_page } };
     }
     case 'import_order': {
       const order = list(SHOPEE_TABLES.orders).find((row) => same(body.orderSn, row.order_sn));
       if (!order) return { error: 'Pedido não encontrado na Shopee.' };
       // Importing again updates the same sale: the answer is the same.
-      order.imported = true;
-      return { success: true, orderSn: order.order_sn };
+      const imported = importMarketplaceOrder(store, shopeeOrderImport(store, order));
+      return 'error' in imported ? imported : { success: true, orderSn: order.order_sn, saleId: imported.saleId };
     }
     case 'list_shipments':
       return { shipment_list: page(list(SHOPEE_TABLES.shipments), body).rows };

@@ -5,10 +5,11 @@ import { baseDemoId } from '@/demo/seed/base';
 import { DemoHttpError } from '@/demo/store/table';
 import { answerShopee, finishShopeeConnection, seedShopee } from './marketplaces-shopee';
 import { answerWooCommerce, seedWooCommerce } from './marketplaces-woocommerce';
+import { importMarketplaceOrder, type MarketplaceOrderImport } from './marketplace-sales';
 
 // The marketplace connectors of the demonstration. Mercado Livre: a connected seller account with
 // listings (one with variations) and their links to the local products, drafts checked on saving,
-// category suggestions and attributes, the integration settings, the Full stock, orders (imported once), shipments with a real sample label, questions, messages, claims and
+// category suggestions and attributes, the integration settings, the Full stock, orders (each imported into one sale of the company), shipments with a real sample label, questions, messages, claims and
 // returns, promotions, ads, metrics and billing, answered by action of the function "mercado-livre",
 // with the paging records the lists read; the sign-in start and its return.
 
@@ -57,23 +58,25 @@ function base64Url(bytes: Uint8Array): string {
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const ago = (minutes: number) => minutesBeforeSeed(context, minutes);
-  const order = (n: number, buyer: string | null, status: string, total: number, items: Array<[number, string]>, minutes: number): DemoRow => ({
+  // Each line names its listing; the first order sells the listing linked to a local product.
+  const order = (n: number, buyer: string | null, status: string, total: number, items: Array<[number, string, string]>, minutes: number): DemoRow => ({
     id: String(2_000_003_800_010 + n),
     ...(buyer ? { buyer: { id: 7_380_000 + n, nickname: buyer } } : {}),
     status,
     total_amount: total,
-    order_items: items.map(([quantity, title], i) => ({ quantity, unit_price: Math.round((total / quantity) * 100) / 100, item: { id: `MLB38000${n}${i}`, title } })),
+    order_items: items.map(([quantity, itemId, title]) => ({ quantity, unit_price: Math.round((total / quantity) * 100) / 100, item: { id: itemId, title } })),
     date_created: ago(minutes),
     imported: false,
+    sale_id: null,
   });
   return {
     [ML_ACCOUNT_TABLE]: [
       { id: id(1), company_id: demoCompanyId, connected: true, settings: { auto_import_orders: false, auto_sync_stock: true, auto_sync_price: false, create_missing_products: false, safety_stock: 1, price_table_id: null, price_multiplier: 1 }, connection: { id: id(2), is_active: true, account_label: 'HORIZONTE_DEMO', nickname: 'HORIZONTE_DEMO', seller_id: SELLER_ID, site_id: 'MLB' }, seeded_at: context.stamp },
     ],
     [ML_TABLES.orders]: [
-      order(1, 'COMPRADOR_SERRA', 'paid', 389.9, [[1, 'Compressor rotativo 9.000 BTUs']], 180),
-      order(2, 'LOJA_CLIMA_RJ', 'paid', 129.8, [[2, 'Capacitor duplo 35+5 µF']], 26 * 60),
-      order(3, null, 'shipped', 59.9, [[1, 'Controle remoto universal para ar-condicionado']], 3 * 24 * 60),
+      order(1, 'COMPRADOR_SERRA', 'paid', 259.9, [[1, 'MLB3800010', 'SSD 480 GB SATA III']], 180),
+      order(2, 'LOJA_CLIMA_RJ', 'paid', 129.8, [[2, 'MLB3800040', 'Capacitor duplo 35+5 µF']], 26 * 60),
+      order(3, null, 'shipped', 59.9, [[1, 'MLB3800050', 'Controle remoto universal para ar-condicionado']], 3 * 24 * 60),
     ],
     [ML_TABLES.shipments]: [
       { id: '43800001', order_id: '2000003800011', status: 'pending', details: { shipment: { id: '43800001', status: 'ready_to_ship', tracking_number: 'MEL438000001BR' } } },
@@ -85,7 +88,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       { id: '13800003', text: 'Tem pronta entrega para Campinas?', from: {}, item_id: 'MLB3800030', status: 'UNANSWERED', date_created: ago(20 * 60) },
     ],
     [ML_TABLES.messages]: [
-      { id: 'msg-1', order_id: '2000003800011', text: { plain: 'Olá! O compressor já foi separado para envio.' }, status: 'lida', date_created: ago(150), from: { user_id: SELLER_ID } },
+      { id: 'msg-1', order_id: '2000003800011', text: { plain: 'Olá! O SSD já foi separado para envio.' }, status: 'lida', date_created: ago(150), from: { user_id: SELLER_ID } },
       { id: 'msg-2', order_id: '2000003800011', text: { plain: 'Obrigado, aguardo o código de rastreio.' }, status: 'recebida', date_created: ago(120), from: { user_id: '7380001' } },
     ],
     [ML_TABLES.claims]: [
@@ -126,6 +129,40 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       { id: 'FAT-380001', description: 'Tarifa de venda', status: 'charged', amount: 46.79, date_created: ago(3 * 24 * 60) },
       { id: 'FAT-380002', description: 'Envio Mercado Envios', status: 'charged', amount: 21.9, date_created: ago(2 * 24 * 60) },
     ],
+  };
+}
+
+// The default rule for an order status no mapping names: a paid or shipped order is a completed sale.
+const ML_DEFAULT_STATUS: Readonly<Record<string, string>> = {
+  paid: 'pago',
+  partially_refunded: 'pago',
+  shipped: 'pago',
+  delivered: 'pago',
+  payment_required: 'aguardando_pagamento',
+  payment_in_process: 'aguardando_pagamento',
+  cancelled: 'cancelado',
+};
+
+/** The sale an order becomes: its lines by their listing links, the buyer, and the status its mapping gives. */
+function mercadoLivreOrderImport(store: DemoStore, order: DemoRow): MarketplaceOrderImport {
+  const remote = String(order.status ?? '');
+  const mapped = store.list(ML_TABLES.mappings).find((row) => row.remote_status === remote)?.sale_status_id;
+  const chosen = mapped ? store.list('commerce_sale_statuses').find((row) => row.id === mapped && row.company_id === demoCompanyId && row.is_active === true) : undefined;
+  const links = store.list(ML_TABLES.links);
+  const lines = (Array.isArray(order.order_items) ? (order.order_items as DemoRow[]) : []).map((line) => {
+    const item = (line.item && typeof line.item === 'object' ? line.item : {}) as DemoRow;
+    const variation = item.variation_id ?? null;
+    const link = links.find((row) => same(item.id, row.item_id) && (row.variation_id === null || row.variation_id === undefined || same(variation, row.variation_id)));
+    return { inventoryItemId: link ? String(link.inventory_item_id) : null, name: String(item.title ?? ''), quantity: Number(line.quantity), unitPrice: Number(line.unit_price) };
+  });
+  const buyer = order.buyer && typeof order.buyer === 'object' ? (order.buyer as DemoRow) : null;
+  return {
+    store: 'Mercado Livre',
+    order,
+    orderRef: String(order.id),
+    lines,
+    buyer: buyer ? { key: `mercado-livre:${String(buyer.id)}`, name: String(buyer.nickname ?? 'Comprador'), email: typeof buyer.email === 'string' ? buyer.email : null } : null,
+    status: chosen ? { canonical: String(chosen.canonical_status), statusId: String(chosen.id) } : { canonical: ML_DEFAULT_STATUS[remote] ?? 'pendente', statusId: null },
   };
 }
 
@@ -371,9 +408,9 @@ function mercadoLivre(body: DemoRow, store: DemoStore): DemoRow | Promise<DemoRo
     case 'import_order': {
       const order = list(ML_TABLES.orders).find((row) => same(body.orderId, row.id));
       if (!order) return { error: 'Pedido não encontrado.' };
-      // Importing again finds the same order already imported and answers the same.
-      order.imported = true;
-      return { success: true, imported: true, orderId: order.id };
+      // Importing again finds the sale the first import created and answers the same.
+      const imported = importMarketplaceOrder(store, mercadoLivreOrderImport(store, order));
+      return 'error' in imported ? imported : { success: true, imported: true, orderId: order.id, saleId: imported.saleId };
     }
     case 'list_shipments':
       return listed('shipments', list(ML_TABLES.shipments), body);

@@ -40,8 +40,8 @@ describe('orders and shipments', () => {
     render(<OrdersAndShipmentsTab active />, { wrapper: kit.Wrapper });
     const order = await screen.findByRole('listitem', { name: 'Pedido 2000003800011' });
     expect(order).toHaveTextContent('COMPRADOR_SERRA · paid');
-    expect(order).toHaveTextContent('1x Compressor rotativo 9.000 BTUs');
-    expect(order).toHaveTextContent(/R\$\s?389,90/);
+    expect(order).toHaveTextContent('1x SSD 480 GB SATA III');
+    expect(order).toHaveTextContent(/R\$\s?259,90/);
     expect(screen.getByRole('listitem', { name: 'Pedido 2000003800013' })).toHaveTextContent('Comprador · shipped');
     // The shipments are not asked while their sub-tab is hidden.
     expect(actionsSent(kit.requests, 'list_shipments')).toEqual([]);
@@ -49,7 +49,9 @@ describe('orders and shipments', () => {
     await userEvent.click(within(order).getByRole('button', { name: 'Importar pedido' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Pedido importado.'));
     expect(actionsSent(kit.requests, 'import_order')).toEqual([expect.objectContaining({ orderId: '2000003800011' })]);
-    expect(kit.store.list(ML_TABLES.orders).find((row) => row.id === '2000003800011')).toMatchObject({ imported: true });
+    const imported = kit.store.list(ML_TABLES.orders).find((row) => row.id === '2000003800011')!;
+    expect(imported).toMatchObject({ imported: true });
+    expect(kit.store.find('sales', imported.sale_id)).toMatchObject({ total_amount: 259.9, customer_name: 'COMPRADOR_SERRA' });
     // The orders were fetched again before the write completed.
     expect(actionsSent(kit.requests, 'list_orders')).toHaveLength(2);
   });
@@ -96,7 +98,7 @@ describe('orders and shipments', () => {
     expect(actionsSent(kit.requests, 'list_messages')).toEqual([]);
     await userEvent.click(within(order).getByRole('button', { name: 'Atendimento e pós-venda' }));
     const dialog = await screen.findByRole('dialog', { name: 'Pedido 2000003800011' });
-    await within(dialog).findByText('Olá! O compressor já foi separado para envio.');
+    await within(dialog).findByText('Olá! O SSD já foi separado para envio.');
     expect(actionsSent(kit.requests, 'list_claims')).toEqual([]);
 
     const field = within(dialog).getByRole('textbox', { name: 'Responder comprador' });

@@ -1,0 +1,63 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// A Mercado Livre order imported on the demonstration's marketplace page is then a sale of the
+// company: the sales list finds it with the order's total, and its page opens with the order's line.
+
+const TIMEOUT = { timeout: 20_000 };
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const money = (text: string) => Number(text.replace(/[^\d,]/g, '').replace(',', '.'));
+
+describe('an imported marketplace order in the sales', () => {
+  it('imports a Mercado Livre order and finds its sale in Vendas with the same total', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.goto(new URL('/', baseUrl()).href);
+    await page.locator('[data-slot="frame-header"]').waitFor(TIMEOUT);
+    const menu = page.getByRole('navigation', { name: 'Menu principal' });
+    await menu.getByRole('button', { name: 'Comercial' }).click();
+    await page.getByRole('menuitem', { name: 'Mercado Livre' }).click();
+    await page.waitForURL(/\/marketplaces\/mercado-livre$/);
+    await page.getByRole('tab', { name: 'Pedidos e envios' }).click();
+
+    const order = page.getByRole('listitem', { name: 'Pedido 2000003800011' });
+    await order.waitFor(TIMEOUT);
+    const total = money((await order.textContent())!.match(/R\$\s?[\d.]+,\d{2}/)![0]);
+    expect(total).toBeGreaterThan(0);
+    await order.getByRole('button', { name: 'Importar pedido' }).click();
+    await page.getByText('Pedido importado.').waitFor(TIMEOUT);
+
+    // Within the page: the demonstration keeps its data in memory.
+    await menu.getByRole('button', { name: 'Comercial' }).click();
+    // The sales entry is the first of the group (shown as "Produtos" when the menu splits it by kind).
+    await page.getByRole('menuitem', { name: /^(PDV Vendas|Produtos)$/ }).first().click();
+    await page.waitForURL(/\/sales(\/products)?$/);
+    await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor(TIMEOUT);
+    await page.getByLabel('Buscar', { exact: true }).fill('COMPRADOR_SERRA');
+    const row = page.getByRole('table', { name: 'Vendas' }).getByRole('row').filter({ hasText: 'COMPRADOR_SERRA' });
+    await expect.poll(() => row.count(), TIMEOUT).toBe(1);
+    const cells = await row.getByRole('cell').allTextContents();
+    expect(cells.some((cell) => /R\$/.test(cell) && money(cell) === total)).toBe(true);
+    expect(cells).toContain('Concluída');
+
+    const link = row.getByRole('link');
+    const number = (await link.textContent())!.trim();
+    await link.click();
+    await page.getByRole('heading', { name: `Venda ${number}`, level: 1 }).waitFor(TIMEOUT);
+    await page.getByText('SSD 480 GB', { exact: true }).first().waitFor(TIMEOUT);
+    const shownTotal = page.locator('div').filter({ has: page.getByText('Total', { exact: true }) }).locator('strong').last();
+    await shownTotal.waitFor(TIMEOUT);
+    expect(money(await shownTotal.innerText())).toBe(total);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
