@@ -28,6 +28,9 @@ describe('CustomerForm', () => {
     const row = screen.getByRole('group', { name: 'Endereço adicional 1' });
     await user.type(within(row).getByLabelText('Logradouro'), 'Rua das Flores');
     await user.type(within(row).getByLabelText('UF'), 'sp');
+    // The form refuses to save until the company's field settings have loaded, as the enabled
+    // "Personalizar campos" shows.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Personalizar campos' })).toBeEnabled(), { timeout: 10_000 });
     await user.click(screen.getByRole('button', { name: 'Salvar cliente' }));
 
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
