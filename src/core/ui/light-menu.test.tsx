@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LightMenu } from './light-menu';
 
@@ -18,12 +18,12 @@ function setup() {
 }
 
 describe('LightMenu', () => {
-  it('opens on the first item, moves with the arrows (wrapping), and Escape closes back to the trigger', () => {
+  it('opens on the first item, moves with the arrows (wrapping), and Escape closes back to the trigger', async () => {
     const { trigger } = setup();
     fireEvent.click(trigger);
     expect(trigger).toHaveAttribute('aria-expanded', 'true');
     const item = (name: string) => screen.getByRole('menuitem', { name });
-    expect(document.activeElement).toBe(item('Receber'));
+    await waitFor(() => expect(document.activeElement).toBe(item('Receber')));
     const menu = screen.getByRole('menu');
     fireEvent.keyDown(menu, { key: 'ArrowUp' });
     expect(document.activeElement).toBe(item('Excluir'));
@@ -51,5 +51,27 @@ describe('LightMenu', () => {
     fireEvent.pointerDown(screen.getByText('fora'));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(picked).toEqual([]);
+  });
+
+  it('the press measures nothing; once drawn, it opens upward when the window has no room below', async () => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, window.innerHeight - 30, 40, 24));
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(120);
+    try {
+      const { trigger } = setup();
+      fireEvent.click(trigger);
+      expect(rect).not.toHaveBeenCalled();
+      const menu = screen.getByRole('menu');
+      expect(menu).toHaveClass('top-full');
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Receber' })));
+      expect(menu).toHaveClass('bottom-full');
+      fireEvent.keyDown(menu, { key: 'Escape' });
+      rect.mockReturnValue(new DOMRect(0, 100, 40, 24));
+      fireEvent.click(trigger);
+      await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Receber' })));
+      expect(screen.getByRole('menu')).toHaveClass('top-full');
+    } finally {
+      rect.mockRestore();
+      height.mockRestore();
+    }
   });
 });

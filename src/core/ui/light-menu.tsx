@@ -1,4 +1,5 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { cn } from './cn';
 
 // An actions menu without the primitives library, for lists that draw one per row or group: opening
@@ -37,13 +38,28 @@ export function LightMenu({ label, trigger, items, triggerClassName }: LightMenu
     if (refocus) button.current?.focus();
   };
 
-  // Opens below the trigger, or above it when the window has no room left below.
-  useLayoutEffect(() => {
-    if (!open || !menu.current || !button.current) return;
-    const height = menu.current.offsetHeight;
-    const trig = button.current.getBoundingClientRect();
-    setUpward(trig.bottom + height + EDGE_PX > window.innerHeight && trig.top - height - EDGE_PX >= 0);
-    entries()[0]?.focus();
+  // Opens below the trigger, or above it when the window has no room left below. The press only
+  // mounts the menu: measuring it and moving focus to its first item wait until the menu has been
+  // painted, when the page's layout is already clean, so neither forces a layout of a long list in
+  // the press itself.
+  useEffect(() => {
+    if (!open) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (!menu.current || !button.current) return;
+        const height = menu.current.offsetHeight;
+        const trig = button.current.getBoundingClientRect();
+        const flip = trig.bottom + height + EDGE_PX > window.innerHeight && trig.top - height - EDGE_PX >= 0;
+        if (flip) flushSync(() => setUpward(true));
+        entries()[0]?.focus();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      setUpward(false);
+    };
   }, [open]);
 
   useEffect(() => {
