@@ -1,17 +1,8 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { AlertCircle } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import type { ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
+import { MarketplaceConfirmButton } from '../shared/marketplace-pieces';
 import {
   mercadoLivreHasNextPage,
   nextMercadoLivrePage,
@@ -72,29 +63,8 @@ export interface MercadoLivreConfirmButtonProps {
 }
 
 /** A small button that asks before it runs the operation ("Cancelar" / "Confirmar"). */
-export function MercadoLivreConfirmButton({ title, description, label, disabled = false, destructive = false, onConfirm }: MercadoLivreConfirmButtonProps) {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <Button type="button" size="sm" variant={destructive ? 'destructive' : 'outline'} disabled={disabled} onClick={() => setOpen(true)}>
-        {label}
-      </Button>
-      <AlertDialog open={open} onOpenChange={setOpen}>
-        {open ? (
-          <AlertDialogContent>
-            <AlertDialogHeader>
-              <AlertDialogTitle>{title}</AlertDialogTitle>
-              <AlertDialogDescription>{description}</AlertDialogDescription>
-            </AlertDialogHeader>
-            <AlertDialogFooter>
-              <AlertDialogCancel>Cancelar</AlertDialogCancel>
-              <AlertDialogAction onClick={onConfirm}>Confirmar</AlertDialogAction>
-            </AlertDialogFooter>
-          </AlertDialogContent>
-        ) : null}
-      </AlertDialog>
-    </>
-  );
+export function MercadoLivreConfirmButton(props: MercadoLivreConfirmButtonProps) {
+  return <MarketplaceConfirmButton {...props} cancelLabel="Cancelar" />;
 }
 
 export interface MercadoLivrePagedListProps<Row> {

@@ -58,14 +58,18 @@ export interface MarketplaceConfirmButtonProps {
   description: string;
   onConfirm: () => void;
   disabled?: boolean;
+  /** A destructive button in place of the outline one. */
+  destructive?: boolean;
+  /** The text of the button that gives up; "Voltar" unless a store's screens say otherwise. */
+  cancelLabel?: string;
 }
 
-/** An outline button that asks before it runs ("Voltar" / "Confirmar"). */
-export function MarketplaceConfirmButton({ label, title, description, onConfirm, disabled = false }: MarketplaceConfirmButtonProps) {
+/** A small button that asks before it runs ("Voltar" / "Confirmar"). */
+export function MarketplaceConfirmButton({ label, title, description, onConfirm, disabled = false, destructive = false, cancelLabel = 'Voltar' }: MarketplaceConfirmButtonProps) {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Button type="button" size="sm" variant="outline" disabled={disabled} onClick={() => setOpen(true)}>
+      <Button type="button" size="sm" variant={destructive ? 'destructive' : 'outline'} disabled={disabled} onClick={() => setOpen(true)}>
         {label}
       </Button>
       <AlertDialog open={open} onOpenChange={setOpen}>
@@ -76,7 +80,7 @@ export function MarketplaceConfirmButton({ label, title, description, onConfirm,
               <AlertDialogDescription>{description}</AlertDialogDescription>
             </AlertDialogHeader>
             <AlertDialogFooter>
-              <AlertDialogCancel>Voltar</AlertDialogCancel>
+              <AlertDialogCancel>{cancelLabel}</AlertDialogCancel>
               <AlertDialogAction onClick={onConfirm}>Confirmar</AlertDialogAction>
             </AlertDialogFooter>
           </AlertDialogContent>
