@@ -26,7 +26,7 @@ import { readFullStockMovements, readFullStockSummary } from './records';
 
 export type CatalogRunner = (action: string, fields: Record<string, unknown>) => Promise<MercadoLivreReply>;
 
-export function FullStockView({ action, data }: { action: string; data: unknown }) {
+function FullStockView({ action, data }: { action: string; data: unknown }) {
   if (action === 'get_full_stock') {
     const summary = readFullStockSummary(data);
     const figures: Array<[string, number]> = [

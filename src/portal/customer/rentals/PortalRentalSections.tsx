@@ -61,7 +61,7 @@ export function PortalRentalProposalsSection({ companyId }: { companyId: string 
   );
 }
 
-export function PortalRentalUsageLine({ line }: { line: PortalUsageLine }) {
+function PortalRentalUsageLine({ line }: { line: PortalUsageLine }) {
   const licence = line.line_kind === 'license' ? portalLicenceLines(line) : null;
   return (
     <li className={rentalRecordCardClass}>
@@ -92,7 +92,7 @@ export function PortalRentalUsageLine({ line }: { line: PortalUsageLine }) {
   );
 }
 
-export function PortalRentalUsageStatement({ companyId, rentalId, period }: { companyId: string; rentalId: string; period: PortalUsagePeriod }) {
+function PortalRentalUsageStatement({ companyId, rentalId, period }: { companyId: string; rentalId: string; period: PortalUsagePeriod }) {
   const [open, setOpen] = useState(false);
   const [page, setPage] = useState(1);
   const query = usePortalRentalPageQuery<PortalUsageLine & Record<string, unknown>>('get_portal_rental_usage_lines_page', { p_period_id: period.id }, page, { enabled: open && Boolean(companyId && rentalId), key: companyId });
