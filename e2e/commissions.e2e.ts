@@ -68,7 +68,8 @@ describe('commissions against the demo', () => {
     await card.getByLabel('Dia do mês para pagar comissões (1-31)').fill('45');
     await card.getByRole('button', { name: 'Salvar dia' }).click();
     await expect.poll(async () => (await tables(page, 'company_financial_settings'))[0]?.commission_payment_day, TIMEOUT).toBe(31);
-    await expect(card.getByLabel('Dia do mês para pagar comissões (1-31)').inputValue()).resolves.toBe('31');
+    // The field takes the stored day once the saved settings are read back.
+    await expect.poll(() => card.getByLabel('Dia do mês para pagar comissões (1-31)').inputValue(), TIMEOUT).toBe('31');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
