@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { InstalledPrinter } from '../src/core/native/desktop-bridge';
-import type { UPDATER_OPTIONS, UpdateComponent } from './updater';
+import type { UPDATER_OPTIONS, UpdateComponent } from './update-component';
 import type { FileLogger } from './update-status';
 import type { ShortcutShell } from './windows-shortcuts';
 import type { PrintWindow, PrintWindowOptions } from './printing/driver-print';

@@ -1,7 +1,7 @@
 import type { InstalledPrinter } from '../src/core/native/desktop-bridge';
 import type { PrintWindow, PrintWindowOptions } from './printing/driver-print';
 import type { LabelProcess } from './printing/label-job-runner';
-import type { UpdateComponent } from './updater';
+import type { UpdateComponent } from './update-component';
 import type { ShortcutShell } from './windows-shortcuts';
 
 // The part of the desktop host the shell uses, as one small typed layer. `electron-host.ts` builds it

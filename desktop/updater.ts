@@ -1,5 +1,8 @@
 import type { DesktopHost, IpcRequest } from './host';
-import { fileLogger, IDLE, nextUpdateStatus, type DesktopUpdateStatus, type FileLogger, type UpdateEvent } from './update-status';
+import { fileLogger, IDLE, nextUpdateStatus, type DesktopUpdateStatus, type UpdateEvent } from './update-status';
+import { UPDATER_OPTIONS, type UpdateComponent } from './update-component';
+
+export { UPDATER_OPTIONS };
 
 // Keeps the installed shell current: checks the feed 10 s after start and every 6 hours, downloads
 // in the background, pushes the status to every window and installs on request or at quit.
@@ -7,21 +10,6 @@ import { fileLogger, IDLE, nextUpdateStatus, type DesktopUpdateStatus, type File
 export const FIRST_CHECK_DELAY_MS = 10_000;
 export const CHECK_INTERVAL_MS = 6 * 60 * 60 * 1000;
 export const INSTALL_DELAY_MS = 1500;
-
-/** The options the updater runs with. Nothing here turns off its hash or signature checks. */
-export const UPDATER_OPTIONS = Object.freeze({ autoDownload: true, autoInstallOnAppQuit: true, allowDowngrade: false });
-
-/** What the shell needs of the update component (electron-updater in a packaged build). */
-export interface UpdateComponent {
-  configure(options: typeof UPDATER_OPTIONS, logger: FileLogger): void;
-  onAvailable(listener: (version: string) => void): void;
-  onProgress(listener: (percent: number) => void): void;
-  onDownloaded(listener: (version: string) => void): void;
-  onError(listener: (error: unknown) => void): void;
-  checkForUpdates(): Promise<unknown>;
-  /** Quits, installs without the installer's dialogs and starts the program again. */
-  quitAndInstall(): void;
-}
 
 export interface AutoUpdater {
   status(): DesktopUpdateStatus;
