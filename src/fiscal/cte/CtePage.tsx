@@ -1,56 +1,18 @@
 import { useState } from 'react';
-import { Link } from 'react-router';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { formatBRL } from '@/core/util/money';
 import { useSessionServices } from '@/shell/session/services-context';
-import { FiscalErrorDetails } from '../errors/FiscalErrorDetails';
 import { Field, OperationDialog } from '../operations/OperationDialog';
+import { CancelTransportDialog, operationFailure, TransportDocumentRow, TransportPageHeader } from '../operations/TransportDocumentParts';
 import { formatFiscalDateTime } from '../operations/fiscal-operation-rules';
 import { openCteInboundXml, openDacte, useCancelCte, useCteConhecimentos, useCteInbound, useImportCte, type CteConhecimento } from './cte-api';
 import { CTE_STATUS_LABELS, importedCteMessage, isXmlFileName } from './cte-request';
 import { CteEmitDialog } from './CteEmitDialog';
 
 // `/fiscal/cte`: the bills of lading the company issued and the ones carriers issued to it.
-
-const failure = (error: unknown) => (error instanceof Error && error.message ? error.message : 'erro');
-
-function CancelCteDialog({ target, onClose }: { target: CteConhecimento | null; onClose: () => void }) {
-  const cancel = useCancelCte();
-  const [reason, setReason] = useState('');
-  const submit = async () => {
-    const justificativa = reason.trim();
-    if (!target?.chave_acesso || justificativa.length < 15) {
-      toast.error('Informe uma justificativa com pelo menos 15 caracteres.');
-      return;
-    }
-    try {
-      await cancel.mutateAsync({ chave: target.chave_acesso, justificativa });
-      toast.success('CT-e cancelado.');
-      setReason('');
-      onClose();
-    } catch (error) {
-      toast.error(`Falha ao cancelar: ${failure(error)}`);
-    }
-  };
-  return (
-    <OperationDialog open={target !== null} onOpenChange={(open) => (open || cancel.isPending ? undefined : onClose())} title={`Cancelar CT-e ${target?.numero ?? ''}`.trim()}>
-      <Field label="Justificativa do cancelamento" htmlFor="cte-cancel-reason">
-        <textarea id="cte-cancel-reason" className="min-h-20 w-full rounded-md border border-input bg-background px-3 py-2 text-sm" value={reason} onChange={(event) => setReason(event.target.value)} disabled={cancel.isPending} />
-      </Field>
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" onClick={onClose} disabled={cancel.isPending}>
-          Voltar
-        </Button>
-        <Button variant="destructive" onClick={() => void submit()} disabled={cancel.isPending}>
-          {cancel.isPending ? 'Cancelando...' : 'Cancelar CT-e'}
-        </Button>
-      </div>
-    </OperationDialog>
-  );
-}
 
 function ImportCteDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
   const importCte = useImportCte();
@@ -72,7 +34,7 @@ function ImportCteDialog({ open, onOpenChange }: { open: boolean; onOpenChange: 
       setFiles([]);
       onOpenChange(false);
     } catch (error) {
-      toast.error(`Falha ao importar: ${failure(error)}`);
+      toast.error(`Falha ao importar: ${operationFailure(error)}`);
     } finally {
       setBusy(false);
     }
@@ -105,26 +67,20 @@ export default function CtePage() {
   const [emitOpen, setEmitOpen] = useState(false);
   const [importOpen, setImportOpen] = useState(false);
   const [cancelling, setCancelling] = useState<CteConhecimento | null>(null);
-  const [explained, setExplained] = useState<string | null>(null);
-  const open = (action: Promise<void>) => action.catch((error: unknown) => toast.error(failure(error)));
+  const cancel = useCancelCte();
+  const open = (action: Promise<void>) => action.catch((error: unknown) => toast.error(operationFailure(error)));
   const pages = (count: number) => Math.max(1, Math.ceil(count / 20));
 
   return (
     <div className="mx-auto w-full min-w-0 max-w-6xl space-y-4 p-4">
-      <header className="flex flex-wrap items-center justify-between gap-3">
-        <div>
-          <Link to="/fiscal" className="text-sm text-primary underline-offset-4 hover:underline">
-            Fiscal
-          </Link>
-          <h1 className="text-2xl font-semibold">CT-e</h1>
-        </div>
+      <TransportPageHeader title="CT-e">
         <div className="flex flex-wrap gap-2">
           <Button onClick={() => setEmitOpen(true)}>Emitir CT-e</Button>
           <Button variant="outline" onClick={() => setImportOpen(true)}>
             Importar XML
           </Button>
         </div>
-      </header>
+      </TransportPageHeader>
       <section aria-labelledby="cte-issued" className="space-y-2">
         <h2 id="cte-issued" className="text-lg font-semibold">
           Emitidos
@@ -133,17 +89,15 @@ export default function CtePage() {
         {issued.data && issued.data.rows.length === 0 ? <p className="text-sm text-muted-foreground">Nenhum CT-e emitido.</p> : null}
         <ul className="space-y-2">
           {(issued.data?.rows ?? []).map((row) => (
-            <li key={row.id} className="rounded-md border p-3 text-sm">
-              <div className="flex flex-wrap items-center justify-between gap-2">
-                <div>
-                  <p className="font-medium">
-                    CT-e {row.numero ?? 's/n'} · {CTE_STATUS_LABELS[row.status] ?? row.status}
-                  </p>
-                  <p className="text-muted-foreground">
-                    {formatFiscalDateTime(row.created_at)} · {row.remetente_nome ?? ''} → {row.destinatario_nome ?? ''} · {money(row.valor_total)}
-                  </p>
-                </div>
-                <div className="flex flex-wrap gap-2">
+            <TransportDocumentRow
+              key={row.id}
+              title={`CT-e ${row.numero ?? 's/n'} · ${CTE_STATUS_LABELS[row.status] ?? row.status}`}
+              detail={`${formatFiscalDateTime(row.created_at)} · ${row.remetente_nome ?? ''} → ${row.destinatario_nome ?? ''} · ${money(row.valor_total)}`}
+              rejected={row.status === 'rejeitado'}
+              errorMessage={row.erro_mensagem}
+              docType="cte"
+              actions={
+                <>
                   {row.pdf_path ? (
                     <Button size="sm" variant="outline" onClick={() => void open(openDacte(client, row.pdf_path!))}>
                       DACTE
@@ -154,15 +108,9 @@ export default function CtePage() {
                       Cancelar
                     </Button>
                   ) : null}
-                  {row.status === 'rejeitado' ? (
-                    <Button size="sm" variant="outline" aria-expanded={explained === row.id} onClick={() => setExplained(explained === row.id ? null : row.id)}>
-                      Ver motivo
-                    </Button>
-                  ) : null}
-                </div>
-              </div>
-              {explained === row.id ? <FiscalErrorDetails className="mt-2" erroMensagem={row.erro_mensagem} docType="cte" /> : null}
-            </li>
+                </>
+              }
+            />
           ))}
         </ul>
         {issued.data ? <ListPagination page={page + 1} totalPages={pages(issued.data.count)} onPageChange={(next) => setPage(next - 1)} /> : null}
@@ -193,7 +141,14 @@ export default function CtePage() {
       </section>
       <CteEmitDialog open={emitOpen} onOpenChange={setEmitOpen} />
       <ImportCteDialog open={importOpen} onOpenChange={setImportOpen} />
-      <CancelCteDialog target={cancelling} onClose={() => setCancelling(null)} />
+      <CancelTransportDialog
+        kind="CT-e"
+        number={cancelling?.numero}
+        open={cancelling !== null}
+        pending={cancel.isPending}
+        cancel={(justificativa) => cancel.mutateAsync({ chave: cancelling?.chave_acesso ?? '', justificativa })}
+        onClose={() => setCancelling(null)}
+      />
     </div>
   );
 }
