@@ -13,7 +13,7 @@ import {
   type FinancialCategory,
   type FinancialCategoryType,
 } from '../use-financial-categories';
-import { RegisterDialog, SwitchRow } from './RegisterDialog';
+import { RegisterDialog, RegisterDialogActions, RegisterTable, SwitchRow } from './RegisterDialog';
 import { RegisterListPage, useRegisterFilters, type RegisterEditing } from './RegisterListPage';
 
 type Editing = RegisterEditing<FinancialCategory>;
@@ -46,43 +46,31 @@ function CategoriesRegister() {
       list={list}
       texts={{ loading: 'Carregando categorias...', failed: 'Não foi possível carregar as categorias.', empty: 'Nenhuma categoria encontrada.' }}
       renderRows={(rows, edit) => (
-        <table className="w-full text-sm" aria-label="Categorias financeiras">
-          <thead>
-            <tr className="border-b text-left">
-              <th className="py-2">Categoria</th>
-              <th className="py-2">Tipo</th>
-              <th className="py-2">Categoria pai</th>
-              <th className="py-2">Situação</th>
-              <th className="py-2 text-right">
-                <span className="sr-only">Ações</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row) => (
-              <tr key={row.id} className="border-b" data-category-id={row.id}>
-                <td className="py-2">{row.name}</td>
-                <td className="py-2">{categoryTypeLabels[row.category_type] ?? row.category_type}</td>
-                <td className="py-2">{row.parent?.name ?? '—'}</td>
-                <td className="py-2">
-                  <span className="rounded-full border px-2 py-0.5 text-xs">{row.is_active ? 'Ativa' : 'Inativa'}</span>
-                </td>
-                <td className="py-2 text-right whitespace-nowrap">
-                  {canEdit && (
-                    <Button variant="ghost" size="icon" aria-label={`Editar categoria ${row.name}`} onClick={() => edit(row)}>
-                      <PencilIcon className="size-4" aria-hidden="true" />
-                    </Button>
-                  )}
-                  {canDelete && (
-                    <Button variant="ghost" size="icon" aria-label={`Excluir categoria ${row.name}`} onClick={() => setDeleting(row)}>
-                      <Trash2Icon className="size-4" aria-hidden="true" />
-                    </Button>
-                  )}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <RegisterTable
+          label="Categorias financeiras"
+          rows={rows}
+          columns={[
+            { header: 'Categoria', cell: (row) => row.name },
+            { header: 'Tipo', cell: (row) => categoryTypeLabels[row.category_type] ?? row.category_type },
+            { header: 'Categoria pai', cell: (row) => row.parent?.name ?? '—' },
+          ]}
+          activeLabels={['Ativa', 'Inativa']}
+          rowAttribute="data-category-id"
+          actions={(row) => (
+            <>
+              {canEdit && (
+                <Button variant="ghost" size="icon" aria-label={`Editar categoria ${row.name}`} onClick={() => edit(row)}>
+                  <PencilIcon className="size-4" aria-hidden="true" />
+                </Button>
+              )}
+              {canDelete && (
+                <Button variant="ghost" size="icon" aria-label={`Excluir categoria ${row.name}`} onClick={() => setDeleting(row)}>
+                  <Trash2Icon className="size-4" aria-hidden="true" />
+                </Button>
+              )}
+            </>
+          )}
+        />
       )}
       renderEditor={(editing, { close }) => <CategoryDialog editing={editing} onClose={close} />}
     >
@@ -147,14 +135,7 @@ function CategoryDialog({ editing, onClose }: { editing: Editing; onClose: () =>
         </select>
       </label>
       {row && <SwitchRow label="Categoria ativa" hint="Inativas saem das listas de escolha e continuam nos lançamentos antigos." checked={active} onChange={setActive} />}
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" disabled={saving} onClick={onClose}>
-          Cancelar
-        </Button>
-        <Button disabled={saving || !name.trim()} onClick={() => void save()}>
-          {saving ? 'Salvando...' : 'Salvar'}
-        </Button>
-      </div>
+      <RegisterDialogActions busy={saving} disabled={!name.trim()} onCancel={onClose} onConfirm={() => void save()} />
     </RegisterDialog>
   );
 }
@@ -191,14 +172,7 @@ function DeleteCategoryDialog({ category, onClose }: { category: FinancialCatego
           ))}
         </select>
       </label>
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" disabled={remove.isPending} onClick={onClose}>
-          Cancelar
-        </Button>
-        <Button variant="destructive" disabled={remove.isPending} onClick={() => void confirm()}>
-          {remove.isPending ? 'Excluindo...' : 'Excluir'}
-        </Button>
-      </div>
+      <RegisterDialogActions busy={remove.isPending} onCancel={onClose} onConfirm={() => void confirm()} label="Excluir" busyLabel="Excluindo..." destructive />
     </RegisterDialog>
   );
 }

@@ -5,7 +5,7 @@ import { Input } from '@/core/ui/input';
 import { isAdminRole, usePermissions, useUserRole } from '@/shell/session';
 import { REGISTER_PAGE_SIZE } from '../register-search';
 import { useCreateFinancialDepartment, useFinancialDepartmentsPage, useUpdateFinancialDepartment, type FinancialDepartment } from '../use-financial-departments';
-import { RegisterDialog, SwitchRow } from './RegisterDialog';
+import { RegisterDialog, RegisterDialogActions, RegisterTable, SwitchRow } from './RegisterDialog';
 import { RegisterListPage, useRegisterFilters, type RegisterEditing } from './RegisterListPage';
 
 type Editing = RegisterEditing<FinancialDepartment>;
@@ -28,34 +28,20 @@ export default function FinancialCostCenters() {
       list={list}
       texts={{ loading: 'Carregando centros de custos...', failed: 'Não foi possível carregar os centros de custos.', empty: 'Nenhum centro de custos encontrado.' }}
       renderRows={(rows, edit) => (
-        <table className="w-full text-sm" aria-label="Centros de custos">
-          <thead>
-            <tr className="border-b text-left">
-              <th className="py-2">Centro de custos</th>
-              <th className="py-2">Situação</th>
-              <th className="py-2 text-right">
-                <span className="sr-only">Ações</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row) => (
-              <tr key={row.id} className="border-b" data-department-id={row.id}>
-                <td className="py-2">{row.name}</td>
-                <td className="py-2">
-                  <span className="rounded-full border px-2 py-0.5 text-xs">{row.is_active ? 'Ativo' : 'Inativo'}</span>
-                </td>
-                <td className="py-2 text-right">
-                  {(admin || flags.can_edit_finance) && (
-                    <Button variant="ghost" size="icon" aria-label="Editar" title="Editar" onClick={() => edit(row)}>
-                      <PencilIcon className="size-4" aria-hidden="true" />
-                    </Button>
-                  )}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <RegisterTable
+          label="Centros de custos"
+          rows={rows}
+          columns={[{ header: 'Centro de custos', cell: (row) => row.name }]}
+          activeLabels={['Ativo', 'Inativo']}
+          rowAttribute="data-department-id"
+          actions={(row) =>
+            (admin || flags.can_edit_finance) && (
+              <Button variant="ghost" size="icon" aria-label="Editar" title="Editar" onClick={() => edit(row)}>
+                <PencilIcon className="size-4" aria-hidden="true" />
+              </Button>
+            )
+          }
+        />
       )}
       renderEditor={(editing, { close }) => <CostCenterDialog editing={editing} onClose={close} />}
     />
@@ -85,14 +71,7 @@ function CostCenterDialog({ editing, onClose }: { editing: Editing; onClose: () 
         <Input autoFocus maxLength={120} placeholder="Ex.: Administrativo" value={name} onChange={(e) => setName(e.currentTarget.value)} />
       </label>
       {row && <SwitchRow label="Centro de custos ativo" hint="Inativos continuam nos lançamentos e relatórios antigos." checked={active} onChange={setActive} />}
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" onClick={onClose}>
-          Cancelar
-        </Button>
-        <Button disabled={saving || name.trim().length < 2} onClick={() => void save()}>
-          {saving ? 'Salvando...' : 'Salvar'}
-        </Button>
-      </div>
+      <RegisterDialogActions busy={saving} disabled={name.trim().length < 2} onCancel={onClose} onConfirm={() => void save()} />
     </RegisterDialog>
   );
 }

@@ -3,7 +3,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { DEFAULT_TAG_COLOR, useCreateFinancialTag, useFinancialTagsPage, useUpdateFinancialTag, type FinancialTag } from '../use-financial-tags';
-import { RegisterDialog, SwitchRow } from './RegisterDialog';
+import { RegisterDialog, RegisterDialogActions, SwitchRow } from './RegisterDialog';
 import { RegisterListPage, useRegisterFilters, type RegisterEditing } from './RegisterListPage';
 
 type Editing = RegisterEditing<FinancialTag>;
@@ -82,14 +82,7 @@ function TagDialog({ editing, onClose, onSaved }: { editing: Editing; onClose: (
         <Input type="color" className="h-10 w-20 p-1" disabled={saving} value={color} onChange={(e) => setColor(e.currentTarget.value)} />
       </label>
       {row && <SwitchRow label="Tag ativa" checked={active} onChange={setActive} disabled={saving} />}
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" disabled={saving} onClick={onClose}>
-          Cancelar
-        </Button>
-        <Button disabled={saving || !name.trim()} onClick={() => void save()}>
-          {saving ? 'Salvando...' : 'Salvar tag'}
-        </Button>
-      </div>
+      <RegisterDialogActions busy={saving} disabled={!name.trim()} onCancel={onClose} onConfirm={() => void save()} label="Salvar tag" />
     </RegisterDialog>
   );
 }

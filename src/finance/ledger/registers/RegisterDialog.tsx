@@ -1,6 +1,7 @@
 import { Dialog } from 'radix-ui';
 import { XIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { Button } from '@/core/ui/button';
 
 /** The dialog of the finance registers; while `locked` (a save running) it cannot be closed. */
 export function RegisterDialog({ open, onOpenChange, title, description, locked = false, children }: { open: boolean; onOpenChange: (open: boolean) => void; title: string; description?: ReactNode; locked?: boolean; children: ReactNode }) {
@@ -60,5 +61,60 @@ export function RegisterPager({ page, count, pageSize, onPage }: { page: number;
         Próxima
       </button>
     </div>
+  );
+}
+
+/** A register dialog's closing row: "Cancelar" and its confirming button, both held while it runs. */
+export function RegisterDialogActions({ busy, disabled = false, onCancel, onConfirm, label = 'Salvar', busyLabel = 'Salvando...', destructive = false }: { busy: boolean; disabled?: boolean; onCancel: () => void; onConfirm: () => void; label?: string; busyLabel?: string; destructive?: boolean }) {
+  return (
+    <div className="flex justify-end gap-2">
+      <Button variant="outline" disabled={busy} onClick={onCancel}>
+        Cancelar
+      </Button>
+      <Button variant={destructive ? 'destructive' : 'default'} disabled={busy || disabled} onClick={onConfirm}>
+        {busy ? busyLabel : label}
+      </Button>
+    </div>
+  );
+}
+
+export interface RegisterColumn<Row> {
+  header: string;
+  cell: (row: Row) => ReactNode;
+}
+
+/** A register's rows as a table: its columns, the situation badge and the row's actions at the end. */
+export function RegisterTable<Row extends { id: string; is_active?: boolean | null }>({ label, rows, columns, activeLabels, rowAttribute, actions }: { label: string; rows: readonly Row[]; columns: readonly RegisterColumn<Row>[]; activeLabels: readonly [active: string, inactive: string]; rowAttribute: `data-${string}`; actions: (row: Row) => ReactNode }) {
+  return (
+    <table className="w-full text-sm" aria-label={label}>
+      <thead>
+        <tr className="border-b text-left">
+          {columns.map((column) => (
+            <th key={column.header} className="py-2">
+              {column.header}
+            </th>
+          ))}
+          <th className="py-2">Situação</th>
+          <th className="py-2 text-right">
+            <span className="sr-only">Ações</span>
+          </th>
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.id} className="border-b" {...{ [rowAttribute]: row.id }}>
+            {columns.map((column) => (
+              <td key={column.header} className="py-2">
+                {column.cell(row)}
+              </td>
+            ))}
+            <td className="py-2">
+              <span className="rounded-full border px-2 py-0.5 text-xs">{row.is_active ? activeLabels[0] : activeLabels[1]}</span>
+            </td>
+            <td className="py-2 text-right whitespace-nowrap">{actions(row)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }
