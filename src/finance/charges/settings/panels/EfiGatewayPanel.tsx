@@ -1,11 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
-import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { useEfiConfig } from '../../../gateways/api/use-efi-config';
 import { readEfiCertificate } from './certificate-files';
-import { BoletoPenaltyBox, ConfirmButton, PanelCard, StateTag } from './shared';
+import { ApplicationCredentialFields, applicationCredentials, ConnectedGatewayControls, PanelCard, StateTag } from './shared';
 
 // Efí: the API connection, the boleto's fine and interest, and the automatic statement that takes
 // the account's .p12 certificate.
@@ -17,7 +16,7 @@ function EfiConnectForm({ efi }: { efi: ReturnType<typeof useEfiConfig> }) {
     event.preventDefault();
     if (efi.isConnecting || !secrets.clientId.trim() || !secrets.clientSecret.trim()) return;
     try {
-      await efi.connect({ accountLabel: fields.accountLabel.trim(), ...(fields.pixKey.trim() ? { pixKey: fields.pixKey.trim() } : {}), environment: fields.environment, clientId: secrets.clientId.trim(), clientSecret: secrets.clientSecret.trim() });
+      await efi.connect({ ...applicationCredentials(fields, secrets), environment: fields.environment });
       setSecrets({ clientId: '', clientSecret: '' });
     } catch {
       // The hook's toast tells why.
@@ -25,22 +24,7 @@ function EfiConnectForm({ efi }: { efi: ReturnType<typeof useEfiConfig> }) {
   };
   return (
     <form className="grid gap-3 sm:grid-cols-2" onSubmit={(e) => void submit(e)} aria-label="Conectar Efí">
-      <label className="grid gap-1 text-sm">
-        Nome da conta
-        <Input value={fields.accountLabel} onChange={(e) => setFields({ ...fields, accountLabel: e.target.value })} />
-      </label>
-      <label className="grid gap-1 text-sm">
-        Chave Pix (opcional)
-        <Input value={fields.pixKey} onChange={(e) => setFields({ ...fields, pixKey: e.target.value })} />
-      </label>
-      <label className="grid gap-1 text-sm">
-        Client ID
-        <Input autoComplete="off" value={secrets.clientId} onChange={(e) => setSecrets({ ...secrets, clientId: e.target.value })} />
-      </label>
-      <label className="grid gap-1 text-sm">
-        Client Secret
-        <Input type="password" autoComplete="new-password" value={secrets.clientSecret} onChange={(e) => setSecrets({ ...secrets, clientSecret: e.target.value })} />
-      </label>
+      <ApplicationCredentialFields fields={fields} onFields={setFields} secrets={secrets} onSecrets={setSecrets} />
       <label className="grid gap-1 text-sm">
         Ambiente
         <select className="h-10 rounded-md border bg-background px-2" value={fields.environment} onChange={(e) => setFields({ ...fields, environment: e.target.value as 'sandbox' | 'production' })}>
@@ -109,23 +93,9 @@ export function EfiGatewayPanel() {
         {efi.config.efi_account_label || 'Conta Efí'} · {efi.environment === 'sandbox' ? 'Homologação' : 'Produção'}
         {efi.config.efi_pix_key ? ` · chave Pix ${efi.config.efi_pix_key}` : ''}
       </p>
-      <BoletoPenaltyBox
-        fine={efi.config.boleto_multa_percentual}
-        interest={efi.config.boleto_juros_percentual}
-        hint="Aplicados pela Efí após o vencimento. Em branco ou 0 não envia o encargo."
-        disabled={efi.isUpdatingPenalty}
-        fallback="Erro ao salvar encargos do EfiBank"
-        onSave={(values) => efi.updatePenalty(values)}
-      />
-      <EfiStatementBox efi={efi} />
-      <ConfirmButton
-        label="Desconectar"
-        title="Desconectar Efí?"
-        description="Os boletos existentes continuam ativos na Efí. Novas emissões pelo sistema ficam indisponíveis."
-        confirm="Desconectar"
-        busy={efi.isDisconnecting}
-        onConfirm={() => void efi.disconnect().catch(() => undefined)}
-      />
+      <ConnectedGatewayControls gateway="Efí" bank="na Efí" config={efi.config} hint="Aplicados pela Efí após o vencimento. Em branco ou 0 não envia o encargo." penaltyFailure="Erro ao salvar encargos do EfiBank" connection={efi}>
+        <EfiStatementBox efi={efi} />
+      </ConnectedGatewayControls>
     </PanelCard>
   );
 }

@@ -3,11 +3,10 @@ import { useState, type FormEvent } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { useInterChargeConfig } from '../../../gateways/api/use-inter-config';
 import { readTextFile } from './certificate-files';
-import { BoletoPenaltyBox, ConfirmButton, PanelCard, StateTag } from './shared';
+import { ApplicationCredentialFields, applicationCredentials, ConnectedGatewayControls, PanelCard, StateTag } from './shared';
 
 // Banco Inter: the API connection with the account's certificate and key files (read as text), and
 // the boleto's fine and interest.
@@ -24,7 +23,7 @@ function InterConnectForm({ inter }: { inter: ReturnType<typeof useInterChargeCo
       if (!secrets.clientId.trim() || !secrets.clientSecret.trim()) throw new Error('Informe Client ID e Client Secret.');
       const certificate = await readTextFile(files.certificate, 'Selecione o certificado (.crt) do Inter.');
       const privateKey = await readTextFile(files.privateKey, 'Selecione a chave privada (.key) do Inter.');
-      request = { accountLabel: fields.accountLabel.trim(), ...(fields.pixKey.trim() ? { pixKey: fields.pixKey.trim() } : {}), clientId: secrets.clientId.trim(), clientSecret: secrets.clientSecret.trim(), certificate, privateKey };
+      request = { ...applicationCredentials(fields, secrets), certificate, privateKey };
     } catch (error) {
       toast.error(getErrorMessage(error, 'Erro ao conectar Inter'));
       return;
@@ -39,22 +38,7 @@ function InterConnectForm({ inter }: { inter: ReturnType<typeof useInterChargeCo
   };
   return (
     <form className="grid gap-3 sm:grid-cols-2" onSubmit={(e) => void submit(e)} aria-label="Conectar Banco Inter">
-      <label className="grid gap-1 text-sm">
-        Nome da conta
-        <Input value={fields.accountLabel} onChange={(e) => setFields({ ...fields, accountLabel: e.target.value })} />
-      </label>
-      <label className="grid gap-1 text-sm">
-        Chave Pix (opcional)
-        <Input value={fields.pixKey} onChange={(e) => setFields({ ...fields, pixKey: e.target.value })} />
-      </label>
-      <label className="grid gap-1 text-sm">
-        Client ID
-        <Input autoComplete="off" value={secrets.clientId} onChange={(e) => setSecrets({ ...secrets, clientId: e.target.value })} />
-      </label>
-      <label className="grid gap-1 text-sm">
-        Client Secret
-        <Input type="password" autoComplete="new-password" value={secrets.clientSecret} onChange={(e) => setSecrets({ ...secrets, clientSecret: e.target.value })} />
-      </label>
+      <ApplicationCredentialFields fields={fields} onFields={setFields} secrets={secrets} onSecrets={setSecrets} />
       <label className="grid gap-1 text-sm">
         Certificado (.crt)
         <input type="file" accept=".crt,.pem" onChange={(e) => setFiles({ ...files, certificate: e.target.files?.[0] ?? null })} />
@@ -96,22 +80,7 @@ export function InterGatewayPanel() {
           {inter.warning}
         </p>
       ) : null}
-      <BoletoPenaltyBox
-        fine={inter.config.boleto_multa_percentual}
-        interest={inter.config.boleto_juros_percentual}
-        hint="Aplicados pelo Inter após o vencimento. Em branco ou 0 não envia o encargo."
-        disabled={inter.isUpdatingPenalty}
-        fallback="Erro ao salvar encargos do Inter"
-        onSave={(values) => inter.updatePenalty(values)}
-      />
-      <ConfirmButton
-        label="Desconectar"
-        title="Desconectar Banco Inter?"
-        description="Os boletos existentes continuam ativos no Inter. Novas emissões pelo sistema ficam indisponíveis."
-        confirm="Desconectar"
-        busy={inter.isDisconnecting}
-        onConfirm={() => void inter.disconnect().catch(() => undefined)}
-      />
+      <ConnectedGatewayControls gateway="Banco Inter" bank="no Inter" config={inter.config} hint="Aplicados pelo Inter após o vencimento. Em branco ou 0 não envia o encargo." penaltyFailure="Erro ao salvar encargos do Inter" connection={inter} />
     </PanelCard>
   );
 }

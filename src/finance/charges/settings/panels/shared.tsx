@@ -16,8 +16,8 @@ import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { parsePenaltyPercent } from '../percent';
 
-// Pieces the gateway panels share: the card frame, the state badge, a confirmed destructive button
-// and the boleto fine-and-interest box.
+// Pieces the gateway panels share: the card frame, the state badge, a confirmed destructive button,
+// the boleto fine-and-interest box, the application's credential fields and the connected controls.
 
 export function PanelCard({ title, badge, children }: { title: string; badge?: ReactNode; children: ReactNode }) {
   return (
@@ -117,3 +117,74 @@ export const ptBrDay = (value: string | null | undefined) => {
   const at = Date.parse(value);
   return Number.isFinite(at) ? new Date(at).toLocaleDateString('pt-BR', { timeZone: 'America/Sao_Paulo' }) : null;
 };
+
+export interface AccountFields {
+  accountLabel: string;
+  pixKey: string;
+}
+
+export interface ApplicationSecrets {
+  clientId: string;
+  clientSecret: string;
+}
+
+/** The account's name and Pix key and the application's credentials, as the API gateways ask them. */
+export function ApplicationCredentialFields<Fields extends AccountFields>({ fields, onFields, secrets, onSecrets }: { fields: Fields; onFields: (fields: Fields) => void; secrets: ApplicationSecrets; onSecrets: (secrets: ApplicationSecrets) => void }) {
+  return (
+    <>
+      <label className="grid gap-1 text-sm">
+        Nome da conta
+        <Input value={fields.accountLabel} onChange={(e) => onFields({ ...fields, accountLabel: e.target.value })} />
+      </label>
+      <label className="grid gap-1 text-sm">
+        Chave Pix (opcional)
+        <Input value={fields.pixKey} onChange={(e) => onFields({ ...fields, pixKey: e.target.value })} />
+      </label>
+      <label className="grid gap-1 text-sm">
+        Client ID
+        <Input autoComplete="off" value={secrets.clientId} onChange={(e) => onSecrets({ ...secrets, clientId: e.target.value })} />
+      </label>
+      <label className="grid gap-1 text-sm">
+        Client Secret
+        <Input type="password" autoComplete="new-password" value={secrets.clientSecret} onChange={(e) => onSecrets({ ...secrets, clientSecret: e.target.value })} />
+      </label>
+    </>
+  );
+}
+
+/** What a connect sends of those fields: trimmed, the Pix key only when given. */
+export const applicationCredentials = (fields: AccountFields, secrets: ApplicationSecrets) => ({
+  accountLabel: fields.accountLabel.trim(),
+  ...(fields.pixKey.trim() ? { pixKey: fields.pixKey.trim() } : {}),
+  clientId: secrets.clientId.trim(),
+  clientSecret: secrets.clientSecret.trim(),
+});
+
+/** The connected gateway's boleto charges and its disconnect, the same on every API gateway. */
+export function ConnectedGatewayControls({ gateway, bank, config, hint, penaltyFailure, connection, children }: {
+  /** The gateway as the disconnect's title names it ("Efí", "Banco Inter"). */
+  gateway: string;
+  /** Where the existing boletos stay active ("na Efí", "no Inter"). */
+  bank: string;
+  config: { boleto_multa_percentual: number | null; boleto_juros_percentual: number | null };
+  hint: string;
+  penaltyFailure: string;
+  connection: { isUpdatingPenalty: boolean; updatePenalty: (values: { boletoMultaPercentual: number | null; boletoJurosPercentual: number | null }) => Promise<unknown>; isDisconnecting: boolean; disconnect: () => Promise<unknown> };
+  /** What stands between the charges and the disconnect. */
+  children?: ReactNode;
+}) {
+  return (
+    <>
+      <BoletoPenaltyBox fine={config.boleto_multa_percentual} interest={config.boleto_juros_percentual} hint={hint} disabled={connection.isUpdatingPenalty} fallback={penaltyFailure} onSave={(values) => connection.updatePenalty(values)} />
+      {children}
+      <ConfirmButton
+        label="Desconectar"
+        title={`Desconectar ${gateway}?`}
+        description={`Os boletos existentes continuam ativos ${bank}. Novas emissões pelo sistema ficam indisponíveis.`}
+        confirm="Desconectar"
+        busy={connection.isDisconnecting}
+        onConfirm={() => void connection.disconnect().catch(() => undefined)}
+      />
+    </>
+  );
+}
