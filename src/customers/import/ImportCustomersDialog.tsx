@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { inputClassName } from '@/core/ui/input';
+import { ColumnMappingTable, ImportAlert, ImportErrors, ImportProgress, PreviewTruncation, SpreadsheetFileInput, thousands, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -47,7 +47,6 @@ interface LoadedFile {
   rows: Record<string, string>[];
 }
 
-const thousands = new Intl.NumberFormat('pt-BR');
 const PREVIEW_ROWS = 100;
 
 export function ImportCustomersDialog({ open, onOpenChange, canUpdate = false }: ImportCustomersDialogProps) {
@@ -72,20 +71,7 @@ export function ImportCustomersDialog({ open, onOpenChange, canUpdate = false }:
   const [message, setMessage] = useState<string | null>(null);
   const [progress, setProgress] = useState(0);
   const [result, setResult] = useState<ImportResult | null>(null);
-  const busy = useRef(false);
-  const [working, setWorking] = useState(false);
-
-  const run = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setWorking(true);
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      setWorking(false);
-    }
-  };
+  const { run, working, isBusy } = useSingleRun();
 
   const clearValidation = () => {
     setRows([]);
@@ -174,7 +160,7 @@ export function ImportCustomersDialog({ open, onOpenChange, canUpdate = false }:
   }, [rows, existing]);
 
   const close = (next: boolean) => {
-    if (!next && busy.current) return;
+    if (!next && isBusy()) return;
     onOpenChange(next);
   };
 
@@ -206,63 +192,21 @@ export function ImportCustomersDialog({ open, onOpenChange, canUpdate = false }:
       }
     >
       <div className="space-y-4">
-        {message ? (
-          <p role="alert" className="rounded-md border border-destructive/40 bg-destructive/5 p-3 text-sm text-destructive">
-            {message}
-          </p>
-        ) : null}
+        <ImportAlert message={message} />
         {step === 'map' ? (
           <>
-            <div className="space-y-1">
-              <label htmlFor="customer-import-file" className="text-sm font-medium">
-                Planilha
-              </label>
-              <input
-                id="customer-import-file"
-                type="file"
-                accept=".csv,.xlsx,.xls,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet,application/vnd.ms-excel"
-                disabled={working}
-                onChange={(e) => {
-                  const picked = e.target.files?.[0];
-                  e.target.value = '';
-                  if (picked) void readFile(picked);
+            <SpreadsheetFileInput id="customer-import-file" disabled={working} onFile={(picked) => void readFile(picked)} />
+            {file ? (
+              <ColumnMappingTable
+                headers={file.headers}
+                fieldHeading="Campo do cliente"
+                options={[{ value: IGNORE, label: 'Ignorar' }, ...CUSTOMER_IMPORT_FIELDS.map((field) => ({ value: field.key, label: field.label }))]}
+                valueOf={(header) => mapping[header] ?? IGNORE}
+                onChange={(header, value) => {
+                  setMapping({ ...mapping, [header]: value });
+                  clearValidation();
                 }}
               />
-            </div>
-            {file ? (
-              <table className="w-full text-sm">
-                <thead>
-                  <tr className="text-left text-muted-foreground">
-                    <th className="py-1">Coluna da planilha</th>
-                    <th className="py-1">Campo do cliente</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {file.headers.map((header) => (
-                    <tr key={header}>
-                      <td className="py-1 pr-3">{header}</td>
-                      <td className="py-1">
-                        <select
-                          aria-label={`Campo da coluna ${header}`}
-                          className={inputClassName}
-                          value={mapping[header] ?? IGNORE}
-                          onChange={(e) => {
-                            setMapping({ ...mapping, [header]: e.target.value });
-                            clearValidation();
-                          }}
-                        >
-                          <option value={IGNORE}>Ignorar</option>
-                          {CUSTOMER_IMPORT_FIELDS.map((field) => (
-                            <option key={field.key} value={field.key}>
-                              {field.label}
-                            </option>
-                          ))}
-                        </select>
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
             ) : null}
           </>
         ) : null}
@@ -323,14 +267,11 @@ export function ImportCustomersDialog({ open, onOpenChange, canUpdate = false }:
                 </tbody>
               </table>
             </div>
-            {rows.length > PREVIEW_ROWS ? <p className="text-xs text-muted-foreground">{`Mostrando ${PREVIEW_ROWS} de ${thousands.format(rows.length)} linhas.`}</p> : null}
+            <PreviewTruncation shown={PREVIEW_ROWS} total={rows.length} />
           </>
         ) : null}
         {step === 'commit' ? (
-          <div role="status" className="space-y-2">
-            <p className="text-sm">Importando clientes...</p>
-            <progress className="w-full" max={100} value={progress} aria-label="Progresso da importação" />
-          </div>
+          <ImportProgress label="Importando clientes..." progress={progress} />
         ) : null}
         {step === 'done' && result ? (
           <div className="space-y-3" data-slot="customer-import-result">
@@ -339,13 +280,7 @@ export function ImportCustomersDialog({ open, onOpenChange, canUpdate = false }:
               <li>{`${result.updated} atualizados`}</li>
               <li>{`${result.skipped} ignorados`}</li>
             </ul>
-            {result.errors.length ? (
-              <ul aria-label="Erros da importação" className="space-y-1 text-sm text-destructive">
-                {result.errors.map((line, i) => (
-                  <li key={i}>{line}</li>
-                ))}
-              </ul>
-            ) : null}
+            <ImportErrors errors={result.errors} />
           </div>
         ) : null}
       </div>

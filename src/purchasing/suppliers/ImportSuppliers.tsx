@@ -1,11 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
-import { inputClassName } from '@/core/ui/input';
+import { ColumnMappingTable, ImportAlert, ImportErrors, ImportProgress, PreviewTruncation, SpreadsheetFileInput, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
 import { ImportStatBadge } from '@/core/ui/import-stat-badge';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
 import { useEffectiveCompany } from '@/shell/session';
@@ -46,7 +46,6 @@ interface LoadedSheet {
 // Enough rows to check the guess; the counts above cover the whole file.
 const PREVIEW_ROWS = 200;
 const NO_COMPANY = 'Empresa não identificada.';
-const thousands = new Intl.NumberFormat('pt-BR');
 
 const TONE: Record<string, string> = {
   destructive: 'bg-destructive/10 text-destructive',
@@ -64,11 +63,10 @@ export default function ImportSuppliers({ open, onOpenChange }: ImportSuppliersP
   const [mapping, setMapping] = useState<SupplierColumnMapping>({});
   const [registered, setRegistered] = useState<Map<string, string>>(new Map());
   const [updateRegistered, setUpdateRegistered] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState(0);
   const [result, setResult] = useState<SupplierImportResult | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-  const working = useRef(false);
+  const { run: guard, working: busy, isBusy } = useSingleRun();
 
   const rows = useMemo<ParsedSupplierRow[]>(() => (sheet ? parseSupplierRows(sheet.rows, mapping) : []), [sheet, mapping]);
   const duplicates = useMemo(() => findInFileDuplicates(rows), [rows]);
@@ -79,18 +77,6 @@ export default function ImportSuppliers({ open, onOpenChange }: ImportSuppliersP
     return tally;
   }, [statuses]);
   const hasName = Object.values(mapping).includes('name');
-
-  const guard = async (work: () => Promise<void>) => {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      working.current = false;
-      setBusy(false);
-    }
-  };
 
   const readFile = (file: File) =>
     guard(async () => {
@@ -143,7 +129,7 @@ export default function ImportSuppliers({ open, onOpenChange }: ImportSuppliersP
     });
 
   const close = (next: boolean) => {
-    if (!next && working.current) return;
+    if (!next && isBusy()) return;
     onOpenChange(next);
   };
 
@@ -157,59 +143,18 @@ export default function ImportSuppliers({ open, onOpenChange }: ImportSuppliersP
             {sheet ? `Arquivo: ${sheet.name}` : 'Planilha .xlsx, .xls ou .csv com uma linha de cabeçalho.'}
           </Dialog.Description>
           <div className="min-h-0 flex-1 space-y-4 overflow-y-auto">
-            {message ? (
-              <p role="alert" className="rounded-md border border-destructive/40 bg-destructive/5 p-3 text-sm text-destructive">
-                {message}
-              </p>
-            ) : null}
+            <ImportAlert message={message} />
             {step === 'mapping' ? (
               <>
-                <div className="space-y-1">
-                  <label htmlFor="supplier-import-file" className="text-sm font-medium">
-                    Planilha
-                  </label>
-                  <input
-                    id="supplier-import-file"
-                    type="file"
-                    accept=".csv,.xlsx,.xls,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet,application/vnd.ms-excel"
-                    disabled={busy}
-                    onChange={(e) => {
-                      const picked = e.target.files?.[0];
-                      e.target.value = '';
-                      if (picked) void readFile(picked);
-                    }}
-                  />
-                </div>
+                <SpreadsheetFileInput id="supplier-import-file" disabled={busy} onFile={(picked) => void readFile(picked)} />
                 {sheet ? (
-                  <table className="w-full text-sm">
-                    <thead>
-                      <tr className="text-left text-muted-foreground">
-                        <th className="py-1">Coluna da planilha</th>
-                        <th className="py-1">Campo do fornecedor</th>
-                      </tr>
-                    </thead>
-                    <tbody>
-                      {sheet.headers.map((header) => (
-                        <tr key={header}>
-                          <td className="py-1 pr-3">{header}</td>
-                          <td className="py-1">
-                            <select
-                              aria-label={`Campo da coluna ${header}`}
-                              className={inputClassName}
-                              value={mapping[header] ?? 'ignore'}
-                              onChange={(e) => setMapping({ ...mapping, [header]: e.target.value as SupplierImportField })}
-                            >
-                              {supplierImportTargets.map((target) => (
-                                <option key={target.value} value={target.value}>
-                                  {target.value === 'name' ? `${target.label} *` : target.label}
-                                </option>
-                              ))}
-                            </select>
-                          </td>
-                        </tr>
-                      ))}
-                    </tbody>
-                  </table>
+                  <ColumnMappingTable
+                    headers={sheet.headers}
+                    fieldHeading="Campo do fornecedor"
+                    options={supplierImportTargets.map((target) => ({ value: target.value, label: target.value === 'name' ? `${target.label} *` : target.label }))}
+                    valueOf={(header) => mapping[header] ?? 'ignore'}
+                    onChange={(header, value) => setMapping({ ...mapping, [header]: value as SupplierImportField })}
+                  />
                 ) : null}
                 {sheet && !hasName ? <p className="text-sm text-muted-foreground">Escolha a coluna do nome do fornecedor para continuar.</p> : null}
               </>
@@ -254,14 +199,11 @@ export default function ImportSuppliers({ open, onOpenChange }: ImportSuppliersP
                     </tbody>
                   </table>
                 </div>
-                {rows.length > PREVIEW_ROWS ? <p className="text-xs text-muted-foreground">{`Mostrando ${PREVIEW_ROWS} de ${thousands.format(rows.length)} linhas.`}</p> : null}
+                <PreviewTruncation shown={PREVIEW_ROWS} total={rows.length} />
               </>
             ) : null}
             {step === 'commit' ? (
-              <div role="status" className="space-y-2">
-                <p className="text-sm">Importando fornecedores...</p>
-                <progress className="w-full" max={100} value={progress} aria-label="Progresso da importação" />
-              </div>
+              <ImportProgress label="Importando fornecedores..." progress={progress} />
             ) : null}
             {step === 'done' && result ? (
               <div className="space-y-3">
@@ -270,13 +212,7 @@ export default function ImportSuppliers({ open, onOpenChange }: ImportSuppliersP
                   <ImportStatBadge label={result.updated === 1 ? 'atualizado' : 'atualizados'} value={result.updated} variant="info" />
                   <ImportStatBadge label={result.skipped === 1 ? 'ignorado' : 'ignorados'} value={result.skipped} variant="warning" />
                 </div>
-                {result.errors.length > 0 ? (
-                  <ul aria-label="Erros da importação" className="space-y-1 text-sm text-destructive">
-                    {result.errors.map((line, i) => (
-                      <li key={i}>{line}</li>
-                    ))}
-                  </ul>
-                ) : null}
+                <ImportErrors errors={result.errors} />
               </div>
             ) : null}
           </div>
