@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { inputClassName } from './input';
 
 // What the spreadsheet import dialogs share (customers, suppliers): one piece of work at a time, the
@@ -115,4 +115,24 @@ export function ImportErrors({ errors }: { errors: readonly string[] }) {
 /** Said under a preview that shows only its first rows. */
 export function PreviewTruncation({ shown, total }: { shown: number; total: number }) {
   return total > shown ? <p className="text-xs text-muted-foreground">{`Mostrando ${shown} de ${thousands.format(total)} linhas.`}</p> : null;
+}
+
+/** The preview's scrolling table under its sticky headings; the rows are the dialog's own. */
+export function ImportPreviewTable({ headings, children }: { headings: readonly string[]; children: ReactNode }) {
+  return (
+    <div className="max-h-80 overflow-auto rounded-md border">
+      <table className="w-full text-sm">
+        <thead className="sticky top-0 bg-muted">
+          <tr className="text-left">
+            {headings.map((heading) => (
+              <th key={heading} className="p-2">
+                {heading}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
+    </div>
+  );
 }

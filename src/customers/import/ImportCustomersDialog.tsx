@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { ColumnMappingTable, ImportAlert, ImportErrors, ImportProgress, PreviewTruncation, SpreadsheetFileInput, thousands, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
+import { ColumnMappingTable, ImportAlert, ImportErrors, ImportProgress, ImportPreviewTable, PreviewTruncation, SpreadsheetFileInput, thousands, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -224,49 +224,38 @@ export function ImportCustomersDialog({ open, onOpenChange, canUpdate = false }:
                 Atualizar clientes já cadastrados com os dados da planilha
               </label>
             ) : null}
-            <div className="max-h-80 overflow-auto rounded-md border">
-              <table className="w-full text-sm">
-                <thead className="sticky top-0 bg-muted">
-                  <tr className="text-left">
-                    <th className="p-2">Importar</th>
-                    <th className="p-2">Linha</th>
-                    <th className="p-2">Situação</th>
+            <ImportPreviewTable headings={['Importar', 'Linha', 'Situação']}>
+              {rows.slice(0, PREVIEW_ROWS).map((row) => {
+                const duplicate = isDuplicate(row, existing);
+                const status = row.errors.length
+                  ? row.errors.map((e) => e.message).join('; ')
+                  : duplicate
+                    ? 'Já cadastrado'
+                    : row.documentInvalid
+                      ? 'Novo · CPF/CNPJ inválido'
+                      : 'Novo';
+                return (
+                  <tr key={row.index} className="border-t" data-row-status={row.errors.length ? 'error' : duplicate ? 'duplicate' : 'new'}>
+                    <td className="p-2">
+                      <input
+                        type="checkbox"
+                        aria-label={`Importar ${rowLabel(row)}`}
+                        disabled={row.errors.length > 0}
+                        checked={row.errors.length === 0 && !excluded.has(row.index)}
+                        onChange={(e) => {
+                          const next = new Set(excluded);
+                          if (e.target.checked) next.delete(row.index);
+                          else next.add(row.index);
+                          setExcluded(next);
+                        }}
+                      />
+                    </td>
+                    <td className="p-2">{rowLabel(row)}</td>
+                    <td className="p-2">{status}</td>
                   </tr>
-                </thead>
-                <tbody>
-                  {rows.slice(0, PREVIEW_ROWS).map((row) => {
-                    const duplicate = isDuplicate(row, existing);
-                    const status = row.errors.length
-                      ? row.errors.map((e) => e.message).join('; ')
-                      : duplicate
-                        ? 'Já cadastrado'
-                        : row.documentInvalid
-                          ? 'Novo · CPF/CNPJ inválido'
-                          : 'Novo';
-                    return (
-                      <tr key={row.index} className="border-t" data-row-status={row.errors.length ? 'error' : duplicate ? 'duplicate' : 'new'}>
-                        <td className="p-2">
-                          <input
-                            type="checkbox"
-                            aria-label={`Importar ${rowLabel(row)}`}
-                            disabled={row.errors.length > 0}
-                            checked={row.errors.length === 0 && !excluded.has(row.index)}
-                            onChange={(e) => {
-                              const next = new Set(excluded);
-                              if (e.target.checked) next.delete(row.index);
-                              else next.add(row.index);
-                              setExcluded(next);
-                            }}
-                          />
-                        </td>
-                        <td className="p-2">{rowLabel(row)}</td>
-                        <td className="p-2">{status}</td>
-                      </tr>
-                    );
-                  })}
-                </tbody>
-              </table>
-            </div>
+                );
+              })}
+            </ImportPreviewTable>
             <PreviewTruncation shown={PREVIEW_ROWS} total={rows.length} />
           </>
         ) : null}

@@ -5,7 +5,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
-import { ColumnMappingTable, ImportAlert, ImportErrors, ImportProgress, PreviewTruncation, SpreadsheetFileInput, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
+import { ColumnMappingTable, ImportAlert, ImportErrors, ImportProgress, ImportPreviewTable, PreviewTruncation, SpreadsheetFileInput, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
 import { ImportStatBadge } from '@/core/ui/import-stat-badge';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
 import { useEffectiveCompany } from '@/shell/session';
@@ -171,34 +171,22 @@ export default function ImportSuppliers({ open, onOpenChange }: ImportSuppliersP
                   <input type="checkbox" checked={updateRegistered} onChange={(e) => setUpdateRegistered(e.target.checked)} />
                   Atualizar fornecedores já cadastrados com os dados da planilha
                 </label>
-                <div className="max-h-80 overflow-auto rounded-md border">
-                  <table className="w-full text-sm">
-                    <thead className="sticky top-0 bg-muted">
-                      <tr className="text-left">
-                        <th className="p-2">Linha</th>
-                        <th className="p-2">Nome</th>
-                        <th className="p-2">CPF/CNPJ</th>
-                        <th className="p-2">Situação</th>
+                <ImportPreviewTable headings={['Linha', 'Nome', 'CPF/CNPJ', 'Situação']}>
+                  {rows.slice(0, PREVIEW_ROWS).map((row, i) => {
+                    const status = statuses[i]!;
+                    return (
+                      <tr key={row.index} className="border-t" data-row-status={status.label}>
+                        <td className="p-2 tabular-nums">{row.index + 2}</td>
+                        <td className="p-2">{row.payload.name || '—'}</td>
+                        <td className="p-2">{row.payload.document ?? '—'}</td>
+                        <td className="p-2">
+                          <span className={cn('rounded px-1.5 py-0.5 text-xs font-medium', TONE[status.tone])}>{status.label}</span>
+                          {row.errors.length > 0 ? <span className="ml-2 text-xs text-destructive">{row.errors.map((e) => e.message).join('; ')}</span> : null}
+                        </td>
                       </tr>
-                    </thead>
-                    <tbody>
-                      {rows.slice(0, PREVIEW_ROWS).map((row, i) => {
-                        const status = statuses[i]!;
-                        return (
-                          <tr key={row.index} className="border-t" data-row-status={status.label}>
-                            <td className="p-2 tabular-nums">{row.index + 2}</td>
-                            <td className="p-2">{row.payload.name || '—'}</td>
-                            <td className="p-2">{row.payload.document ?? '—'}</td>
-                            <td className="p-2">
-                              <span className={cn('rounded px-1.5 py-0.5 text-xs font-medium', TONE[status.tone])}>{status.label}</span>
-                              {row.errors.length > 0 ? <span className="ml-2 text-xs text-destructive">{row.errors.map((e) => e.message).join('; ')}</span> : null}
-                            </td>
-                          </tr>
-                        );
-                      })}
-                    </tbody>
-                  </table>
-                </div>
+                    );
+                  })}
+                </ImportPreviewTable>
                 <PreviewTruncation shown={PREVIEW_ROWS} total={rows.length} />
               </>
             ) : null}
