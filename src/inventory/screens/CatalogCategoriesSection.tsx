@@ -21,7 +21,7 @@ import {
   type CategoryTaxValues,
 } from '../model/category-tax-rules';
 import { reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
-import { DiscardChangesDialog } from './catalog-options-shared';
+import { EditorActions, FormError, RetryAlert, SubmitForm } from './catalog-options-shared';
 import { useLeaveWarning, useMountedRef } from '@/core/util/use-leave-warning';
 import { catalogSectionPath } from './catalog-option-sections';
 
@@ -73,12 +73,7 @@ function CategoryList({ companyId }: { companyId: string }) {
       {categories.isLoading ? (
         <p>Carregando categorias...</p>
       ) : categories.error ? (
-        <div role="alert" className="flex items-center gap-2">
-          <span>Não foi possível carregar as categorias.</span>
-          <Button variant="outline" size="sm" onClick={() => void categories.refetch()}>
-            Tentar novamente
-          </Button>
-        </div>
+        <RetryAlert text="Não foi possível carregar as categorias." onRetry={() => void categories.refetch()} />
       ) : shown.length === 0 ? (
         <p>Nenhuma categoria encontrada.</p>
       ) : (
@@ -109,7 +104,6 @@ function CategoryRename({ companyId, category }: { companyId: string; category: 
   const rename = useRenameInventoryCategory(companyId);
   const [name, setName] = useState(category);
   const [error, setError] = useState<string | null>(null);
-  const [asking, setAsking] = useState(false);
   const running = useRef(false);
   const shown = useMountedRef();
   const manageable = categories.manageableCategories.includes(category);
@@ -138,40 +132,21 @@ function CategoryRename({ companyId, category }: { companyId: string; category: 
         Renomear categoria
       </h2>
       <p className="text-sm text-muted-foreground">{`A alteração será aplicada aos produtos desta empresa que usam “${category}”. Se o novo nome já existir, os produtos serão reunidos nessa categoria.`}</p>
-      <form
-        className="space-y-3"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-      >
+      <SubmitForm onSubmit={() => void submit()}>
         <label className="block text-sm">
           Nome *
           <Input required maxLength={100} value={name} disabled={saving || !rights.canEdit} onChange={(e) => setName(e.target.value)} />
         </label>
-        {error ? (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        ) : null}
-        <div className="flex gap-2">
-          <Button type="button" variant="ghost" disabled={saving} onClick={() => (changed ? setAsking(true) : void navigate(LIST_PATH))}>
-            Cancelar
-          </Button>
-          <Button type="submit" disabled={saving || !rights.canEdit || !manageable || name.trim() === category || !name.trim()}>
-            {saving ? 'Salvando...' : 'Renomear categoria'}
-          </Button>
-        </div>
-      </form>
-      <DiscardChangesDialog
-        open={asking}
-        text="O novo nome da categoria ainda não foi salvo."
-        onStay={() => setAsking(false)}
-        onDiscard={() => {
-          setAsking(false);
-          void navigate(LIST_PATH);
-        }}
-      />
+        <FormError error={error} />
+        <EditorActions
+          saving={saving}
+          changed={changed}
+          submitLabel="Renomear categoria"
+          submitDisabled={saving || !rights.canEdit || !manageable || name.trim() === category || !name.trim()}
+          discardText="O novo nome da categoria ainda não foi salvo."
+          onLeave={() => void navigate(LIST_PATH)}
+        />
+      </SubmitForm>
     </section>
   );
 }
@@ -183,12 +158,7 @@ export function CategoryTaxRuleSection({ companyId, category }: { companyId: str
   if (rule.isLoading) return <p>Carregando regras fiscais...</p>;
   if (rule.isError || !rule.data) {
     return (
-      <div role="alert" className="flex items-center gap-2">
-        <span>Não foi possível carregar as regras fiscais.</span>
-        <Button variant="outline" size="sm" onClick={() => void rule.refetch()}>
-          Tentar novamente
-        </Button>
-      </div>
+      <RetryAlert text="Não foi possível carregar as regras fiscais." onRetry={() => void rule.refetch()} />
     );
   }
   return <CategoryTaxRuleForm key={`${user.id}:${companyId}:${category}`} companyId={companyId} category={category} rule={rule.data} userId={user.id} />;

@@ -8,7 +8,7 @@ import { useDebounce } from '@/core/util/use-debounce';
 import { generateUuid } from '@/core/util/uuid';
 import { useInventoryUnit, useInventoryUnits, useSaveInventoryUnit, type InventoryUnit } from '../api/use-inventory-units';
 import { useInventoryPermissions } from '../model/inventory-permissions';
-import { DiscardChangesDialog } from './catalog-options-shared';
+import { EditorActions, FormError, RetryAlert, SubmitForm } from './catalog-options-shared';
 import { useLeaveWarning, useMountedRef } from '@/core/util/use-leave-warning';
 import { catalogSectionPath } from './catalog-option-sections';
 
@@ -27,12 +27,7 @@ function UnitTarget({ companyId, unitId }: { companyId: string; unitId: string }
   if (unit.isLoading) return <p>Carregando unidade...</p>;
   if (unit.isError || !unit.data) {
     return (
-      <div role="alert" className="flex items-center gap-2">
-        <span>Não foi possível carregar a unidade.</span>
-        <Button variant="outline" size="sm" onClick={() => void unit.refetch()}>
-          Tentar novamente
-        </Button>
-      </div>
+      <RetryAlert text="Não foi possível carregar a unidade." onRetry={() => void unit.refetch()} />
     );
   }
   return <CatalogUnitEditor key={unit.data.id} companyId={companyId} unit={unit.data} />;
@@ -80,12 +75,7 @@ function UnitList({ companyId }: { companyId: string }) {
       {units.isLoading ? (
         <p>Carregando unidades...</p>
       ) : units.isError ? (
-        <div role="alert" className="flex items-center gap-2">
-          <span>Não foi possível carregar as unidades.</span>
-          <Button variant="outline" size="sm" onClick={() => void units.refetch()}>
-            Tentar novamente
-          </Button>
-        </div>
+        <RetryAlert text="Não foi possível carregar as unidades." onRetry={() => void units.refetch()} />
       ) : units.items.length === 0 ? (
         <p>Nenhuma unidade encontrada.</p>
       ) : (
@@ -119,7 +109,6 @@ export function CatalogUnitEditor({ companyId, unit }: { companyId: string; unit
   }));
   const [values, setValues] = useState(start);
   const [error, setError] = useState<string | null>(null);
-  const [asking, setAsking] = useState(false);
   const running = useRef(false);
   const shown = useMountedRef();
   const saving = save.isPending;
@@ -147,13 +136,7 @@ export function CatalogUnitEditor({ companyId, unit }: { companyId: string; unit
       <h2 id="unit-editor-title" className="font-medium">
         {unit ? 'Editar unidade' : 'Nova unidade'}
       </h2>
-      <form
-        className="space-y-3"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-      >
+      <SubmitForm onSubmit={() => void submit()}>
         <label className="block text-sm">
           Nome *
           <Input required maxLength={80} placeholder="Ex.: Caixa" disabled={disabled} value={values.name} onChange={(e) => setValues({ ...values, name: e.target.value })} />
@@ -171,29 +154,9 @@ export function CatalogUnitEditor({ companyId, unit }: { companyId: string; unit
           Usar como padrão
         </label>
         <p className="text-sm text-muted-foreground">A unidade padrão será sugerida nos novos produtos. As unidades dos produtos já cadastrados serão preservadas.</p>
-        {error ? (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        ) : null}
-        <div className="flex gap-2">
-          <Button type="button" variant="ghost" disabled={saving} onClick={() => (changed ? setAsking(true) : void navigate(LIST_PATH))}>
-            Cancelar
-          </Button>
-          <Button type="submit" disabled={disabled}>
-            {saving ? 'Salvando...' : 'Salvar unidade'}
-          </Button>
-        </div>
-      </form>
-      <DiscardChangesDialog
-        open={asking}
-        text="A unidade ainda não foi salva."
-        onStay={() => setAsking(false)}
-        onDiscard={() => {
-          setAsking(false);
-          void navigate(LIST_PATH);
-        }}
-      />
+        <FormError error={error} />
+        <EditorActions saving={saving} changed={changed} submitLabel="Salvar unidade" submitDisabled={disabled} discardText="A unidade ainda não foi salva." onLeave={() => void navigate(LIST_PATH)} />
+      </SubmitForm>
     </section>
   );
 }

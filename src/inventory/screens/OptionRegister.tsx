@@ -5,6 +5,7 @@ import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFoo
 import { Button } from '@/core/ui/button';
 import { inventoryPermissionMessage, reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
 import { useMountedRef } from '@/core/util/use-leave-warning';
+import { RetryAlert } from './catalog-options-shared';
 
 // The list-and-editor the catalogue option registers share (size tables, price tables): shown as a
 // page that takes the edited row from its address or as a dialog that keeps it itself; the list with
@@ -112,12 +113,7 @@ export function OptionRegister<Row extends { id: string; name: string }>(props: 
       {query.isLoading ? (
         <p>{texts.loading}</p>
       ) : query.isError ? (
-        <div role="alert" className="flex items-center gap-2">
-          <span>{texts.failed}</span>
-          <Button variant="outline" size="sm" onClick={() => void query.refetch()}>
-            Tentar novamente
-          </Button>
-        </div>
+        <RetryAlert text={texts.failed} onRetry={() => void query.refetch()} />
       ) : list.length === 0 ? (
         <p>{texts.empty}</p>
       ) : (

@@ -9,6 +9,7 @@ import type { PriceRule, PriceRuleDraft } from '../model/commerce-price-rules';
 import { reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
 import type { PriceTable } from '../model/price-table';
 import { useMountedRef } from '@/core/util/use-leave-warning';
+import { RetryAlert } from './catalog-options-shared';
 
 // The promotional rules of the price tables: a list and an editor of one rule.
 
@@ -45,12 +46,7 @@ export function PriceRulesSection({ companyId, tables }: { companyId: string; ta
       {rules.isLoading ? (
         <p>Carregando regras...</p>
       ) : rules.isError ? (
-        <div role="alert" className="flex items-center gap-2">
-          <span>Não foi possível carregar as regras de preço.</span>
-          <Button variant="outline" size="sm" onClick={() => void rules.refetch()}>
-            Tentar novamente
-          </Button>
-        </div>
+        <RetryAlert text="Não foi possível carregar as regras de preço." onRetry={() => void rules.refetch()} />
       ) : (rules.data ?? []).length === 0 ? (
         <p className="text-sm">Nenhuma regra cadastrada.</p>
       ) : (
