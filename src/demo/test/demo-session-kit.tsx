@@ -1,18 +1,9 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createClient, type Session, type User } from '@supabase/supabase-js';
-import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import type { ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
-import { vi } from 'vitest';
-import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import type { AppBootstrap } from '@/shell/session/model/types';
-import { appBootstrapKeys } from '@/shell/session/query-keys';
-import { SessionServicesContext } from '@/shell/session/services-context';
-import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
 import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
-import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { buildDemoPortalAuth, type DemoPortalAuth } from '@/demo/kit/portal-auth';
 import { demoTestBackend, FIXED_NOW } from './demo-client';
+import { demoBackendClient, demoSignedIn } from './demo-signed-in';
+import { sessionWrapper } from '@/shell/session/session-test-providers';
 
 // One signed-in demo user of the demo company, with the demo backend behind the backend client.
 
@@ -44,8 +35,6 @@ function readBody(body: BodyInit | null | undefined): unknown {
   }
 }
 
-let kits = 0;
-
 export function demoSessionKit(options: DemoSessionKitOptions = {}) {
   const portal: DemoPortalAuth | undefined = options.portal ? buildDemoPortalAuth(FIXED_NOW) : undefined;
   const backend = demoTestBackend({ tables: options.tables, onlyGivenRows: options.onlyGivenRows, modules: options.modules, portal });
@@ -57,43 +46,11 @@ export function demoSessionKit(options: DemoSessionKitOptions = {}) {
     requests.push(request);
     return options.intercept?.(request) ?? backend.fetch(input, init);
   };
-  const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
-    global: { fetch: recordingFetch },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: `demo-session-kit-${++kits}` },
-  });
-  const portalClient = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
-    global: { fetch: recordingFetch },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: `demo-session-kit-portal-${kits}` },
-  });
-  const kit = createTestSessionServices({ backendUrl: 'http://127.0.0.1:9' });
-  const services = { ...kit.services, client, ...(portal ? { portalClient } : {}) };
+  const client = demoBackendClient(recordingFetch);
+  const portalClient = demoBackendClient(recordingFetch);
+  const { services: signedIn, auth } = demoSignedIn(client, { bootstrap: options.bootstrap });
+  const services = { ...signedIn, ...(portal ? { portalClient } : {}) };
   const { queryClient } = services;
-  queryClient.setQueryData(
-    appBootstrapKeys.user(demoUserId),
-    testAppBootstrap({ company_id: demoCompanyId, company_name: 'Horizonte', ...options.bootstrap }),
-  );
-
-  const user = { id: demoUserId, email: 'demo@example.com' } as User;
-  const auth: AuthContextValue = {
-    user,
-    session: { user, access_token: 'token' } as Session,
-    loading: false,
-    signUp: vi.fn(),
-    signIn: vi.fn(),
-    signInWithPasskey: vi.fn(),
-    signInWithProvider: vi.fn(),
-    signOut: vi.fn(),
-  };
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <SessionServicesContext.Provider value={services}>
-        <QueryClientProvider client={queryClient}>
-          <AuthContext.Provider value={auth}>
-            <MemoryRouter initialEntries={[options.initialEntry ?? '/']}>{children}</MemoryRouter>
-          </AuthContext.Provider>
-        </QueryClientProvider>
-      </SessionServicesContext.Provider>
-    );
-  }
+  const Wrapper = sessionWrapper(services, auth, { initialEntry: options.initialEntry ?? '/' });
   return { backend, client, portal, portalClient, requests, store: backend.store, queryClient, services, Wrapper };
 }

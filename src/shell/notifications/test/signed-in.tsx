@@ -1,12 +1,6 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import type { Session, User } from '@supabase/supabase-js';
-import type { ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
-import { vi } from 'vitest';
-import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
-import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
+import { sessionWrapper, testAuth } from '@/shell/session/session-test-providers';
 import { defaultNotificationNeighbours, NotificationNeighboursContext, type NotificationNeighbours } from '../notification-neighbours';
 
 // One signed-in user of one company, against a loopback backend: the session services of the session
@@ -27,32 +21,12 @@ export function createSignedIn(options: SignedInOptions) {
   const { queryClient } = kit.services;
   queryClient.setQueryData(appBootstrapKeys.user(userId), testAppBootstrap({ company_id: companyId, company_name: 'Refrigeração Souza' }));
 
-  const user = { id: userId, email: `${userId}@example.com` } as User;
-  const auth: AuthContextValue = {
-    user,
-    session: { user, access_token: 'token' } as Session,
-    loading: false,
-    signUp: vi.fn(),
-    signIn: vi.fn(),
-    signInWithPasskey: vi.fn(),
-    signInWithProvider: vi.fn(),
-    signOut: vi.fn(),
-  };
+  const auth = testAuth({ id: userId, email: `${userId}@example.com` });
   const neighbours: NotificationNeighbours = { ...defaultNotificationNeighbours, ...options.neighbours };
-
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <SessionServicesContext.Provider value={kit.services}>
-        <QueryClientProvider client={queryClient}>
-          <AuthContext.Provider value={auth}>
-            <NotificationNeighboursContext.Provider value={neighbours}>
-              <MemoryRouter initialEntries={[options.initialEntry ?? '/']}>{children}</MemoryRouter>
-            </NotificationNeighboursContext.Provider>
-          </AuthContext.Provider>
-        </QueryClientProvider>
-      </SessionServicesContext.Provider>
-    );
-  }
+  const Wrapper = sessionWrapper(kit.services, auth, {
+    initialEntry: options.initialEntry ?? '/',
+    inner: (children) => <NotificationNeighboursContext.Provider value={neighbours}>{children}</NotificationNeighboursContext.Provider>,
+  });
 
   return { kit, queryClient, Wrapper, userId, companyId };
 }
