@@ -1,28 +1,21 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANNOUNCEMENTS, seenStorageKey } from '../src/shell/news/announcements';
-import { startRealtimeStandIn, type RealtimeStandIn, type StandInRequest } from '../src/shell/notifications/test/realtime-stand-in';
-import { fakeSession } from '../src/test/loopback-server';
+import type { RealtimeStandIn } from '../src/shell/notifications/test/realtime-stand-in';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
+import { json, startBuiltPageBackend, type StandInRequest } from './support/loopback-kit';
 
 // Orla in the real application against a loopback stand-in of the backend that plays `ai-assistant`
 // and `transcribe-audio`; Chromium's fake microphone speaks for the user.
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 const USER_ID = '0b7e0000-0000-4000-8000-0000000000a7';
-const API = /^\/(rest|auth|functions|storage|realtime)\//;
 const TRANSCRIPT = 'Quantas OS abertas temos hoje?';
 const TABLE_REPLY = 'Estas são as OS abertas:\n\n| OS | Cliente | Situação |\n|---|---|---|\n| 1001 | Ana Souza | Aberta |\n| 1002 | Bruno Lima | Em andamento |';
-
-function json(res: ServerResponse, body: unknown, status = 200): void {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(body));
-}
 
 describe('Orla against a backend stand-in', () => {
   let browser: Browser;
@@ -46,49 +39,14 @@ describe('Orla against a backend stand-in', () => {
     return { resposta: TABLE_REPLY, documentos: [] };
   }
 
-  function answer(req: StandInRequest, res: ServerResponse): void {
-    const url = new URL(req.path, 'http://x');
-    if (!API.test(url.pathname)) {
-      let file = path.join(dist, url.pathname);
-      if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-        if (path.extname(url.pathname)) return void res.writeHead(404).end();
-        file = path.join(dist, 'index.html');
-      }
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-      return void res.end(readFileSync(file));
-    }
-    const session = fakeSession(USER_ID);
-    if (url.pathname === '/auth/v1/token') return json(res, { ...session, user: { ...session.user, email: 'ana@example.com' } });
-    if (url.pathname === '/auth/v1/user') return json(res, { ...session.user, email: 'ana@example.com' });
-    if (url.pathname === '/rest/v1/rpc/get_app_bootstrap') {
-      return json(res, {
-        company_id: 'co-1',
-        company_name: 'Refrigeração Souza',
-        company_logo_url: null,
-        user_role: 'admin',
-        technician_id: null,
-        company_niche: null,
-        niche_labels: null,
-        niche_template: null,
-        onboarding_completed: true,
-        active_modules: ['orders'],
-        bench_label: null,
-        mode_labels: null,
-        is_super_admin: false,
-        super_admin_mfa_pending: false,
-      });
-    }
+  function answer(req: StandInRequest, res: ServerResponse, url: URL): void {
     if (url.pathname === '/functions/v1/ai-assistant') return json(res, assistantReply(JSON.parse(req.body) as Record<string, unknown>));
     if (url.pathname === '/functions/v1/transcribe-audio') return json(res, { text: TRANSCRIPT });
-    if (url.pathname.startsWith('/rest/v1/rpc/')) return json(res, null);
-    if (url.pathname.startsWith('/rest/')) return json(res, []);
-    return json(res, {});
   }
 
   beforeAll(async () => {
     dist = mkdtempSync(path.join(tmpdir(), 'velmora-assistant-e2e-'));
-    standIn = await startRealtimeStandIn();
-    standIn.handleRest(answer);
+    standIn = await startBuiltPageBackend({ dist: () => dist, account: { companyId: 'co-1', userId: USER_ID, email: 'ana@example.com', companyName: 'Refrigeração Souza', modules: ['orders'] }, answer });
     await buildFixturePage('shell', { VITE_BACKEND_URL: standIn.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }, dist);
     browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
   });

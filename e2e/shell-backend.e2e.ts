@@ -1,25 +1,18 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRealtimeStandIn, type RealtimeStandIn, type StandInRequest } from '../src/shell/notifications/test/realtime-stand-in';
-import { fakeSession } from '../src/test/loopback-server';
+import type { RealtimeStandIn } from '../src/shell/notifications/test/realtime-stand-in';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
+import { json, startBuiltPageBackend, type StandInRequest } from './support/loopback-kit';
 
 // The application with a configured backend: the loopback stand-in answers the backend's paths and
 // its realtime socket on the page's own origin, and serves the built page for every other path.
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 const USER_ID = '0b7e0000-0000-4000-8000-0000000000e1';
-const API = /^\/(rest|auth|functions|storage|realtime)\//;
-
-function json(res: ServerResponse, body: unknown, status = 200): void {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(body));
-}
 
 describe('the application against a configured backend', () => {
   let browser: Browser;
@@ -28,51 +21,16 @@ describe('the application against a configured backend', () => {
   let orders: Array<{ id: string; order_number: string; company_id: string }>;
   let orderReads = 0;
 
-  function answer(req: StandInRequest, res: ServerResponse): void {
-    const url = new URL(req.path, 'http://x');
-    if (!API.test(url.pathname)) {
-      let file = path.join(dist, url.pathname);
-      if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-        if (path.extname(url.pathname)) return void res.writeHead(404).end();
-        file = path.join(dist, 'index.html');
-      }
-      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-      return void res.end(readFileSync(file));
-    }
-    const session = fakeSession(USER_ID);
-    if (url.pathname === '/auth/v1/token') return json(res, { ...session, user: { ...session.user, email: 'ana@example.com' } });
-    if (url.pathname === '/auth/v1/user') return json(res, { ...session.user, email: 'ana@example.com' });
-    if (url.pathname === '/rest/v1/rpc/get_app_bootstrap') {
-      return json(res, {
-        company_id: 'co-1',
-        company_name: 'Refrigeração Souza',
-        company_logo_url: null,
-        user_role: 'admin',
-        technician_id: null,
-        company_niche: null,
-        niche_labels: null,
-        niche_template: null,
-        onboarding_completed: true,
-        active_modules: ['orders'],
-        bench_label: null,
-        mode_labels: null,
-        is_super_admin: false,
-        super_admin_mfa_pending: false,
-      });
-    }
+  function answer(req: StandInRequest, res: ServerResponse, url: URL): void {
     if (url.pathname === '/rest/v1/service_orders') {
       orderReads += 1;
       return json(res, orders);
     }
-    if (url.pathname.startsWith('/rest/v1/rpc/')) return json(res, null);
-    if (url.pathname.startsWith('/rest/')) return json(res, []);
-    return json(res, {});
   }
 
   beforeAll(async () => {
     dist = mkdtempSync(path.join(tmpdir(), 'velmora-shell-e2e-'));
-    standIn = await startRealtimeStandIn();
-    standIn.handleRest(answer);
+    standIn = await startBuiltPageBackend({ dist: () => dist, account: { companyId: 'co-1', userId: USER_ID, email: 'ana@example.com', companyName: 'Refrigeração Souza', modules: ['orders'] }, answer });
     await buildFixturePage('shell', { VITE_BACKEND_URL: standIn.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }, dist);
     browser = await launchBrowser();
   });
