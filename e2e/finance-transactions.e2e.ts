@@ -145,7 +145,7 @@ describe('the transactions screen against the demo', () => {
     await history.getByRole('button', { name: /Parcela 2\/2 · Em aberto/ }).click();
     await expect(history.getByRole('button', { name: /Parcela 2\/2/ }).getAttribute('aria-current')).resolves.toBe('true');
     // The form shows the sibling it switched to; its description sits in a field.
-    await expect.poll(() => dialog.locator('input, textarea').evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value))).toContain('OS 1300 - Reparo de compressor (2/2)');
+    await expect.poll(() => dialog.locator('input, textarea').evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value))).toContain('OS 1019 - Reparo do notebook (2/2)');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -11,20 +11,25 @@ const ATTEMPT = '0f8fad5b-d9cb-469f-a165-70867728950e';
 describe('who may act on a transfer', () => {
   const pending = { status: 'pending', from_company_id: 'origem', to_company_id: 'destino', requested_by: 'ana' };
   const member = (role: string, company = 'destino') => [{ company_id: company, role }];
-  it.each<[string, TransferAction, object, string | null, { company_id: string; role: string }[], boolean, boolean, boolean]>([
-    ['the requester cancels', 'cancel', pending, 'ana', [], true, false, true],
-    ['someone else cannot cancel', 'cancel', pending, 'bia', member('admin'), true, false, false],
-    ['the requester cannot reject without owning the destination', 'reject', pending, 'ana', member('collaborator'), true, false, false],
-    ['an admin of the destination rejects', 'reject', pending, 'bia', member('admin'), true, false, true],
-    ['any member of the destination accepts', 'accept', pending, 'bia', member('technician'), true, false, true],
-    ['an owner of the origin accepts', 'accept', pending, 'bia', member('owner', 'origem'), true, false, true],
-    ['an admin of the origin does not accept', 'accept', pending, 'bia', member('admin', 'origem'), true, false, false],
-    ['nobody acts on an accepted transfer, not even with the override', 'accept', { ...pending, status: 'accepted' }, 'ana', member('owner'), true, true, false],
-    ['without the permission nothing', 'cancel', pending, 'ana', [], false, false, false],
-    ['without a user nothing', 'cancel', pending, null, [], true, true, false],
-    ['the override allows any action on a pending transfer', 'reject', pending, 'bia', [], true, true, true],
-  ])('%s', (_, action, transfer, user, companies, allowed, override, expected) => {
-    expect(canActOnTransfer(action, transfer as never, user, companies, allowed, override)).toBe(expected);
+  const both = [{ company_id: 'origem', role: 'owner' }, { company_id: 'destino', role: 'owner' }];
+  it.each<[string, TransferAction, object, string | null, { company_id: string; role: string }[], boolean, boolean, string | null, boolean]>([
+    ['the requester cancels', 'cancel', pending, 'ana', [], true, false, 'origem', true],
+    ['someone else cannot cancel', 'cancel', pending, 'bia', member('admin'), true, false, 'destino', false],
+    ['the requester cannot reject without owning the destination', 'reject', pending, 'ana', member('collaborator'), true, false, 'destino', false],
+    ['an admin of the destination rejects', 'reject', pending, 'bia', member('admin'), true, false, 'destino', true],
+    ['any member of the destination accepts', 'accept', pending, 'bia', member('technician'), true, false, 'destino', true],
+    ['an owner of the origin, working in it, does not accept its own transfer', 'accept', pending, 'bia', member('owner', 'origem'), true, false, 'origem', false],
+    ['an owner of both companies accepts only once the destination is active', 'accept', pending, 'ana', both, true, false, 'origem', false],
+    ['an owner of both companies accepts in the destination', 'accept', pending, 'ana', both, true, false, 'destino', true],
+    ['an owner of both companies rejects only in the destination', 'reject', pending, 'ana', both, true, false, 'origem', false],
+    ['an admin of the origin does not accept', 'accept', pending, 'bia', member('admin', 'origem'), true, false, 'origem', false],
+    ['nobody acts on an accepted transfer, not even with the override', 'accept', { ...pending, status: 'accepted' }, 'ana', member('owner'), true, true, 'destino', false],
+    ['without the permission nothing', 'cancel', pending, 'ana', [], false, false, 'origem', false],
+    ['without a user nothing', 'cancel', pending, null, [], true, true, 'origem', false],
+    ['the override allows any action on a pending transfer in the destination', 'reject', pending, 'bia', [], true, true, 'destino', true],
+    ['not even the override accepts for the sender', 'accept', pending, 'bia', [], true, true, 'origem', false],
+  ])('%s', (_, action, transfer, user, companies, allowed, override, active, expected) => {
+    expect(canActOnTransfer(action, transfer as never, user, companies, allowed, override, active)).toBe(expected);
   });
 });
 

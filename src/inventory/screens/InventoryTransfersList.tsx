@@ -75,14 +75,14 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
     <div className="space-y-3">
       {group.isMultiCompany ? (
         <p role="note" className="rounded-md border border-sky-300 bg-sky-50 p-2 text-sm text-sky-900 dark:bg-sky-950 dark:text-sky-100" data-slot="transfer-group-note">
-          As empresas do grupo trabalham como uma só: quem pertence à empresa de destino pode aceitar a transferência de qualquer uma delas. O estoque sai da origem ao criar a transferência e entra no destino ao aceitá-la.
+          Só a empresa de destino aceita ou rejeita uma transferência: troque para ela para aceitá-la. O estoque sai da origem ao criar a transferência e entra no destino ao aceitá-la.
         </p>
       ) : null}
       <ul className="space-y-2" aria-label="Transferências">
         {rows.map((transfer) => {
           const info = TRANSFER_STATUSES[transfer.status as InventoryTransferStatus] ?? { label: transfer.status, badge: 'outline' as const };
           const incoming = transfer.to_company_id === companyId;
-          const allowed = ACTIONS.filter((a) => canActOnTransfer(a.action, transfer, user?.id, companies, rights.canEdit, override));
+          const allowed = ACTIONS.filter((a) => canActOnTransfer(a.action, transfer, user?.id, companies, rights.canEdit, override, companyId));
           return (
             <li key={transfer.id} data-transfer-id={transfer.id} className="flex flex-wrap items-center justify-between gap-3 rounded-md border p-3 text-sm">
               <div className="min-w-0 space-y-1">
