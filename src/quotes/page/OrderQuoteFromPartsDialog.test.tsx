@@ -31,6 +31,8 @@ async function openOrder1011() {
 describe('OrderQuoteFromPartsDialog stock picker', () => {
   it('a product already among the parts is marked "Já adicionada" and cannot be selected', async () => {
     const { parts, product, row, partRows } = await openOrder1011();
+    // The picker lists the first 20 products by name: the mouse is found by its search.
+    fireEvent.change(screen.getByPlaceholderText('Buscar produto por nome ou código'), { target: { value: 'Mouse' } });
     const mouse = await product('Mouse óptico sem fio');
     expect(row(mouse)).toHaveTextContent('Já adicionada');
     expect(row(mouse)).toHaveTextContent('MOU-SF • Periféricos • Estoque: 25');
@@ -42,6 +44,7 @@ describe('OrderQuoteFromPartsDialog stock picker', () => {
     expect(partRows()).toEqual(['Quantidade de Mouse óptico sem fio']);
 
     // A product with no price of its own shows none.
+    fireEvent.change(screen.getByPlaceholderText('Buscar produto por nome ou código'), { target: { value: '' } });
     const adapter = await product('Adaptador HDMI para VGA');
     expect(row(adapter)).not.toHaveTextContent('R$');
     expect(row(adapter)).not.toHaveTextContent('Já adicionada');
