@@ -11,6 +11,7 @@ import { generateUuid } from '@/core/util/uuid';
 import { useAuth } from './AuthContext';
 import { getProfileQueryOptions, profileKeys } from './profile';
 import { useSessionServices } from './services-context';
+import { technicianKeys } from '@/shell/settings/settings-keys';
 
 // The profile menu's actions: the photo and the name.
 
@@ -164,6 +165,9 @@ export async function removeAvatarFile(deps: ProfileActionDeps): Promise<boolean
   }
 }
 
+/** The families that show a member's name (the members list, the technician pickers and lists). */
+const RENAMED_MEMBER_FAMILIES = [technicianKeys.all[0], 'technicians-status', 'company-members-grouped'] as const;
+
 export async function saveFullName(deps: ProfileActionDeps, typed: string): Promise<boolean> {
   const name = typed.trim();
   if (!name) {
@@ -177,6 +181,8 @@ export async function saveFullName(deps: ProfileActionDeps, typed: string): Prom
     await Promise.all([
       deps.queryClient.invalidateQueries({ queryKey: profileKeys.user(deps.userId) }),
       deps.queryClient.invalidateQueries({ queryKey: ['company-users'] }),
+      // The members linked to the user take the new name: the member lists and technician pickers read it.
+      ...RENAMED_MEMBER_FAMILIES.map((family) => deps.queryClient.invalidateQueries({ queryKey: [family] })),
     ]);
     toast.success('Nome atualizado');
     return true;
