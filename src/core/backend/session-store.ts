@@ -6,26 +6,35 @@ import type { BackendClient } from './client';
 // each tab is its own session and signing out of one leaves the others signed in.
 
 let inPage: Map<string, string> | null = null;
+// Where no device storage exists (a test process, a browser that refuses it) the page keeps it.
+const withoutDevice = new Map<string, string>();
 
-function deviceStorage(): Storage | null {
+interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+const mapStore = (map: Map<string, string>): KeyValueStore => ({ get: (key) => map.get(key) ?? null, set: (key, value) => void map.set(key, value), remove: (key) => void map.delete(key) });
+
+function currentStore(): KeyValueStore {
+  if (inPage) return mapStore(inPage);
+  let device: Storage | null = null;
   try {
-    return globalThis.localStorage ?? null;
+    device = globalThis.localStorage ?? null;
   } catch {
-    return null;
+    device = null;
   }
+  if (!device) return mapStore(withoutDevice);
+  const storage = device;
+  return { get: (key) => storage.getItem(key), set: (key, value) => storage.setItem(key, value), remove: (key) => storage.removeItem(key) };
 }
 
 /** The backend client's session storage, answering from the page once `keepSessionInPage` ran. */
 export const backendSessionStorage: SupportedStorage = {
-  getItem: (key) => (inPage ? (inPage.get(key) ?? null) : (deviceStorage()?.getItem(key) ?? null)),
-  setItem: (key, value) => {
-    if (inPage) inPage.set(key, value);
-    else deviceStorage()?.setItem(key, value);
-  },
-  removeItem: (key) => {
-    if (inPage) inPage.delete(key);
-    else deviceStorage()?.removeItem(key);
-  },
+  getItem: (key) => currentStore().get(key),
+  setItem: (key, value) => currentStore().set(key, value),
+  removeItem: (key) => currentStore().remove(key),
 };
 
 /** Whether the session lives in this page only. */
