@@ -166,7 +166,7 @@ export async function removeAvatarFile(deps: ProfileActionDeps): Promise<boolean
 }
 
 /** The families that show a member's name (the members list, the technician pickers and lists). */
-const RENAMED_MEMBER_FAMILIES = [technicianKeys.all[0], 'technicians-status', 'company-members-grouped'] as const;
+const RENAMED_MEMBER_FAMILIES = [technicianKeys.all[0], 'technicians-status', 'company-members-grouped', 'order-form-technicians'] as const;
 
 export async function saveFullName(deps: ProfileActionDeps, typed: string): Promise<boolean> {
   const name = typed.trim();
