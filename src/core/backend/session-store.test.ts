@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BackendClient } from './client';
 import { backendSessionStorage, keepSessionInPage, sessionKeptInPage } from './session-store';
 
 // A session kept on the device is shared by the origin's tabs; one kept in the page is this tab's alone.
@@ -12,7 +11,7 @@ describe("the backend client's session storage", () => {
     expect(sessionKeptInPage()).toBe(false);
 
     const channel = { close: vi.fn() };
-    const client = { auth: { broadcastChannel: channel } } as unknown as BackendClient;
+    const client = { auth: { broadcastChannel: channel } };
     keepSessionInPage(client);
     expect(sessionKeptInPage()).toBe(true);
     expect(channel.close).toHaveBeenCalledTimes(1);

@@ -1,5 +1,4 @@
 import type { SupportedStorage } from '@supabase/auth-js';
-import type { BackendClient } from './client';
 
 // Where the backend client keeps its session: the device's storage, shared by the tabs of the origin,
 // or, for a page whose backend lives in the page itself (the demonstration), the page alone, so that
@@ -47,7 +46,7 @@ export function sessionKeptInPage(): boolean {
  * and the sign-in library's announcements to the other tabs of the origin (which would sign them out
  * with this one) are switched off. Call it before the first sign-in.
  */
-export function keepSessionInPage(client: BackendClient): void {
+export function keepSessionInPage(client: { auth: object }): void {
   inPage ??= new Map();
   const auth = client.auth as unknown as { broadcastChannel?: { close(): void } | null };
   auth.broadcastChannel?.close();

@@ -11,7 +11,6 @@ import { generateUuid } from '@/core/util/uuid';
 import { useAuth } from './AuthContext';
 import { getProfileQueryOptions, profileKeys } from './profile';
 import { useSessionServices } from './services-context';
-import { technicianKeys } from '@/shell/settings/settings-keys';
 
 // The profile menu's actions: the photo and the name.
 
@@ -166,7 +165,7 @@ export async function removeAvatarFile(deps: ProfileActionDeps): Promise<boolean
 }
 
 /** The families that show a member's name (the members list, the technician pickers and lists). */
-const RENAMED_MEMBER_FAMILIES = [technicianKeys.all[0], 'technicians-status', 'company-members-grouped', 'order-form-technicians'] as const;
+const RENAMED_MEMBER_FAMILIES = ['technicians', 'technicians-status', 'company-members-grouped', 'order-form-technicians'] as const;
 
 export async function saveFullName(deps: ProfileActionDeps, typed: string): Promise<boolean> {
   const name = typed.trim();
