@@ -112,6 +112,11 @@ function orderFaults(store: DemoStore): Fault[] {
     const receivable = present(charge.accounts_receivable_id) ? store.find('accounts_receivable', charge.accounts_receivable_id) : undefined;
     if (receivable && cents(receivable.amount) !== cents(charge.amount ?? charge.value)) fault(order, 'a charge is its receivable', `${String(charge.amount ?? charge.value)} ≠ ${String(receivable.amount)}`);
   }
+  // A technician shows interest in an order that was already open.
+  for (const interest of store.list('service_order_interested_technicians')) {
+    const order = byId.get(interest.service_order_id);
+    if (order && String(interest.expressed_at ?? '') < String(order.created_at ?? '')) fault(order, 'an interest follows the opening of its order', `${String(interest.expressed_at)} < ${String(order.created_at)}`);
+  }
   return faults;
 }
 
@@ -121,6 +126,7 @@ const SEEDS: Array<[string, DemoNiche, Partial<DemoFlags>]> = [
   ['services with "empresas"', 'servicos', { empresas: true }],
   ['services with "multi"', 'servicos', { multi: true }],
   ['services with "tecnico"', 'servicos', { tecnico: true }],
+  ['services with "fila"', 'servicos', { fila: true }],
   ['store with "empresas"', 'comercio', { empresas: true }],
 ];
 

@@ -1,5 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { DemoActionError } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { storedDemoFlags } from '@/demo/kit/flags';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 
@@ -66,8 +66,9 @@ export function seedShellFrame(context: DemoSeedContext): Record<string, DemoRow
       title: ['Chamado do portal: ar-condicionado pingando', 'Chamado do portal: impressora sem conexão', 'Chamado do portal: revisão de nobreak'][n],
       description: 'Chamado aberto pelo portal do cliente.',
       priority: ['urgent', 'high', null][n],
-      created_at: stamp,
-      updated_at: stamp,
+      // Opened before any technician showed interest in them.
+      created_at: minutesBeforeSeed(context, [35, 20, 5][n]!),
+      updated_at: minutesBeforeSeed(context, [35, 20, 5][n]!),
     }));
   }
 
