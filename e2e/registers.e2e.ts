@@ -114,7 +114,7 @@ describe('equipment and its label', () => {
     const selection = page.getByRole('region', { name: 'Seleção' });
     await selection.getByRole('button', { name: 'Imprimir etiquetas' }).click();
     const dialog = page.getByRole('dialog', { name: 'Imprimir etiquetas QR' });
-    await dialog.getByText('1 selecionados (1 com QR)').waitFor();
+    await dialog.getByText('1 selecionado (1 com QR)').waitFor();
     await dialog.getByRole('button', { name: 'Gerar PDF' }).click();
     const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: 'Baixar PDF' }).click()]);
     const pdf = await writePdfForTools(new Blob([await readFile((await download.path())!)]));
