@@ -212,14 +212,20 @@ describe('transfers between the companies of a group', () => {
     await page.waitForURL((url) => url.pathname === '/inventory/transfers');
     const row = page.locator('[data-transfer-id]', { hasText: 'DIS-CU - Dissipador de cobre para notebook' });
     await row.getByText('Aguardando aceite de Filial Norte de demonstração.').waitFor();
-    await page.locator('[data-slot="transfer-group-note"]').getByText('As empresas do grupo trabalham como uma só', { exact: false }).waitFor();
+    await page.locator('[data-slot="transfer-group-note"]').getByText('Só a empresa de destino aceita ou rejeita uma transferência', { exact: false }).waitFor();
+    // The head office, which sent it, is offered no "Aceitar".
+    expect(await row.getByRole('button', { name: 'Aceitar' }).count()).toBe(0);
 
     // Sent: the units left the head office and have not reached the branch.
     await expect.poll(await heatSinks(page), { timeout: 20_000 }).toEqual([expect.stringMatching(/DIS-CU \/ Dissipador de cobre para notebook.*Horizonte Assistência Técnica.* \/ 7(?!\d)/)]);
 
-    // The branch, which the user belongs to, accepts it.
+    // The branch, which the user belongs to and chooses as the company it acts as, accepts it.
     await navigate(page, '/inventory/transfers');
     await row.getByText('Pendente', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await row.getByRole('button', { name: 'Aceitar' }).count()).toBe(0);
+    await page.getByRole('combobox', { name: 'Empresa' }).click();
+    await page.getByRole('option', { name: /Filial Norte de demonstração/ }).click();
+    await row.getByText('Recebida').waitFor();
     await row.getByRole('button', { name: 'Aceitar' }).click();
     await page.getByText('Transferência aceita.').first().waitFor();
     await row.getByText('Aceita', { exact: true }).waitFor();

@@ -227,11 +227,15 @@ function listTransfers(args: DemoRow, store: DemoStore): DemoRow[] {
 }
 
 function settleTransfer(name: string, args: DemoRow, store: DemoStore): DemoRow {
+  // The company the user acts as: the active one, or in a group that works as one the one it names.
+  const named = text(args.p_company_id);
+  const multi = storedDemoFlags(store).multi;
+  const acting = named && (named === store.company.id || (multi && groupIds().includes(named))) ? named : text(store.company.id);
   const transfer = store.find(TRANSFERS, args.p_transfer_id);
-  if (!transfer || (transfer.from_company_id !== store.company.id && transfer.to_company_id !== store.company.id)) throw refuse('Transferência não encontrada.', 'P0002');
+  if (!transfer || (transfer.from_company_id !== acting && transfer.to_company_id !== acting)) throw refuse('Transferência não encontrada.', 'P0002');
   if (transfer.status !== 'pending') throw refuse('Esta transferência já foi concluída.', 'P0001');
   // The receiving company accepts or rejects; the sender only cancels.
-  if (name !== 'cancel_inventory_transfer' && transfer.to_company_id !== store.company.id) {
+  if (name !== 'cancel_inventory_transfer' && transfer.to_company_id !== acting) {
     throw refuse(name === 'accept_inventory_transfer' ? 'Só a empresa de destino pode aceitar a transferência.' : 'Só a empresa de destino pode rejeitar a transferência.', '42501');
   }
   const origin = store.find('inventory_items', transfer.item_id);

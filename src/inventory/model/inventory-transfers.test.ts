@@ -115,3 +115,33 @@ describe('creating a transfer against the demo group', () => {
     expect(sessionStorage.getItem(pendingTransferKey(demoUserId, demoCompanyId))).toBeNull();
   });
 });
+
+describe('settling a transfer in the demo group', () => {
+  afterEach(() => sessionStorage.clear());
+
+  it.each<[string, Record<string, boolean>, () => string | null]>([
+    ['two companies apart: the sender is refused, the branch accepts once it is the active company', { empresas: true }, () => null],
+    ['a group that works as one: the sender is refused, the branch accepts when the user acts as it', { multi: true }, () => demoBranchId],
+  ])('%s', async (_, flags, actingAsBranch) => {
+    sessionStorage.setItem(DEMO_FLAGS_TAB_KEY, JSON.stringify(flags));
+    const kit = inventoryTestKit();
+    await kit.backend.ready;
+    const holder: { held: HeldTransfer | null } = { held: null };
+    const item = { id: demoStockTransferIds.item(0), display: 'DIS-CU - Dissipador de cobre para notebook', quantity: 10 };
+    await createInventoryTransfer({ client: kit.client, canEdit: true, userId: demoUserId, companyId: demoCompanyId, companyIds: [demoCompanyId, demoBranchId], choice: { toCompanyId: demoBranchId, item, quantityText: '3', notes: '' }, holder });
+    const transfer = kit.store.list('inventory_transfers').find((t) => t.item_id === item.id)!;
+    const refused = await kit.client.rpc('accept_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: demoCompanyId });
+    expect(refused.error?.message).toBe('Só a empresa de destino pode aceitar a transferência.');
+    expect((await kit.client.rpc('reject_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: demoCompanyId })).error?.message).toBe('Só a empresa de destino pode rejeitar a transferência.');
+    expect(transfer.status).toBe('pending');
+    const acting = actingAsBranch();
+    if (!acting) expect((await kit.client.rpc('switch_company', { p_company_id: demoBranchId })).error).toBeNull();
+    const accepted = await kit.client.rpc('accept_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: acting ?? demoBranchId });
+    expect(accepted.error).toBeNull();
+    expect(transfer.status).toBe('accepted');
+    const received = kit.store.list('inventory_items').filter((i) => i.company_id === demoBranchId && i.code === 'DIS-CU');
+    expect(received.map((i) => i.quantity)).toEqual([3]);
+    expect(kit.store.find('inventory_items', item.id)?.quantity).toBe(7);
+  });
+});
+
