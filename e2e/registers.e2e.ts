@@ -229,6 +229,9 @@ describe('transfers between the companies of a group', () => {
     await row.getByRole('button', { name: 'Aceitar' }).click();
     await page.getByText('Transferência aceita.').first().waitFor();
     await row.getByText('Aceita', { exact: true }).waitFor();
+    // Both companies' stock again, as the whole group reads it.
+    await page.getByRole('combobox', { name: 'Empresa' }).click();
+    await page.getByRole('option', { name: 'Todas as empresas' }).click();
     const after = await heatSinks(page);
     await expect.poll(after, { timeout: 20_000 }).toHaveLength(2);
     const rows = await after();
