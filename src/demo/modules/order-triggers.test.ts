@@ -75,7 +75,7 @@ describe("an order's history and activity", () => {
     ],
     [
       'a calendar drag to another day',
-      (b, orderId) => b.client.from('service_orders').update({ scheduled_date: '2027-01-12' }).eq('id', orderId).select('id'),
+      async (b, orderId) => b.client.from('service_orders').update({ scheduled_date: '2027-01-12' }).eq('id', orderId).select('id'),
       [{ event_type: 'rescheduled', description: /^OS 1011 reagendada para 12\/01\/2027 15:30\.$/ }],
       ['order_edited'],
     ],
