@@ -7,9 +7,10 @@ import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 // With no backend in the build the client runs the in-page demonstration: signed in, with its banner,
 // and without a single request leaving the page's own origin.
 
-const DEMO_USER_ID = '00000000-0000-4000-8000-000000000001';
+const DEMO_USER_EMAIL = 'parceiro@demonstracao.invalid';
 
-async function storedSessionUserId(page: Page): Promise<string | null> {
+/** Any sign-in session kept on the device (shared by the origin's tabs); the demo keeps its own in the tab. */
+async function deviceSessionUserId(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     for (let i = 0; i < localStorage.length; i += 1) {
       const key = localStorage.key(i) ?? '';
@@ -22,6 +23,14 @@ async function storedSessionUserId(page: Page): Promise<string | null> {
     }
     return null;
   });
+}
+
+/** Signed in as the demo user in this tab, with nothing of its session left on the device for the other tabs. */
+async function expectDemoUserInTab(page: Page) {
+  await page.getByRole('button', { name: 'Menu do usuário' }).click();
+  await page.getByRole('menu').getByText(DEMO_USER_EMAIL).waitFor();
+  await page.keyboard.press('Escape');
+  expect(await deviceSessionUserId(page)).toBeNull();
 }
 
 describe('the demonstration as the default backend', () => {
@@ -43,7 +52,7 @@ describe('the demonstration as the default backend', () => {
     await expect(banner.textContent()).resolves.toContain('Demonstração de Serviços');
     // Signed in: the application frame instead of the start screen.
     await page.locator('[data-slot="frame-header"]').waitFor();
-    await expect.poll(() => storedSessionUserId(page)).toBe(DEMO_USER_ID);
+    await expectDemoUserInTab(page);
     // The page's own code asking outside, as analytics or lookups would: answered in the page.
     const outside = await page.evaluate(async () => {
       const response = await fetch('https://analytics.invalid/capture', { method: 'POST', body: '{}' });
@@ -130,7 +139,7 @@ describe('the demonstration as the default backend', () => {
     await page.getByRole('link', { name: 'Ver Serviços' }).click();
     await page.waitForURL(/\/demonstracao\/servicos\/$/);
     await page.getByText('Demonstração de Serviços').waitFor();
-    await expect.poll(() => storedSessionUserId(page)).toBe(DEMO_USER_ID);
+    await expectDemoUserInTab(page);
     const origin = new URL(baseUrl()).origin;
     expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
     expect(pageErrors).toEqual([]);

@@ -80,7 +80,7 @@ describe('orders reaching technicians in Chromium', () => {
     await expect(cards.nth(1).textContent()).resolves.toContain('1 técnico interessado');
     await first.getByRole('button', { name: 'Tenho interesse' }).click();
     await first.getByRole('button', { name: 'Retirar interesse' }).waitFor();
-    await expect.poll(() => first.locator('[data-slot="pool-interest-line"]').textContent()).toBe('1 técnico interessado · primeiro há 0min.');
+    await expect.poll(() => first.locator('[data-slot="pool-interest-line"]').textContent()).toBe('1 técnico interessado · primeiro agora.');
     const orderId = await first.getAttribute('data-order-id');
     await first.getByRole('button', { name: 'Iniciar atendimento' }).click();
     await page.getByRole('alertdialog', { name: 'Iniciar o atendimento do chamado #1201?' }).getByRole('button', { name: 'Iniciar atendimento' }).click();

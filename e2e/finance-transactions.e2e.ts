@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
 import { demoFinanceIds } from '@/demo/modules/finance-ledger';
-import { baseDemoId } from '@/demo/seed/base';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 import { buildFixturePage } from './support/fixture-page';
@@ -63,7 +63,7 @@ describe('the transactions screen against the demo', () => {
   it('groups the seeded entries; a transfer is one neutral row whose deletion cancels both legs', async () => {
     const { page, context, pageErrors } = await openTransactions();
     // Each origin is one row: three installments, the order's entry, the payable, the transfer once.
-    for (const id of [`conta_receber:${ids.receivable(3)}`, `os:${baseDemoId.order(0)}`, `conta_pagar:${ids.payable(1)}`]) await row(page, id).waitFor();
+    for (const id of [`conta_receber:${ids.receivable(3)}`, `os:${demoWorkspaceIds.listOrder(7)}`, `conta_pagar:${ids.payable(1)}`]) await row(page, id).waitFor();
     const legs = page.locator(`[data-row-id="${demoFinanceIds.entry(900)}"], [data-row-id="${demoFinanceIds.entry(901)}"]`);
     await expect(legs.count()).resolves.toBe(1);
     const transfer = legs.first();
@@ -136,7 +136,7 @@ describe('the transactions screen against the demo', () => {
 
   it("an order's entry opens its receivable's form with the installment siblings", async () => {
     const { page, context, pageErrors } = await openTransactions();
-    await row(page, `os:${baseDemoId.order(0)}`).getByRole('button').first().click();
+    await row(page, `os:${demoWorkspaceIds.listOrder(7)}`).getByRole('button').first().click();
     const dialog = page.getByRole('dialog', { name: 'Editar conta a receber' });
     const history = dialog.getByRole('region', { name: 'Histórico financeiro' });
     await history.waitFor();
@@ -145,7 +145,7 @@ describe('the transactions screen against the demo', () => {
     await history.getByRole('button', { name: /Parcela 2\/2 · Em aberto/ }).click();
     await expect(history.getByRole('button', { name: /Parcela 2\/2/ }).getAttribute('aria-current')).resolves.toBe('true');
     // The form shows the sibling it switched to; its description sits in a field.
-    await expect.poll(() => dialog.locator('input, textarea').evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value))).toContain('OS 1300 - Reparo de compressor (2/2)');
+    await expect.poll(() => dialog.locator('input, textarea').evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value))).toContain('OS 1019 - Reparo do notebook (2/2)');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

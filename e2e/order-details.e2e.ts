@@ -70,7 +70,7 @@ describe('the order details dialog in the demo', () => {
   it('marking the order as received settles its open receivable', async () => {
     const { page, context } = await openOrder();
     const open = details(page).locator('[data-slot="order-open-receivables"]');
-    await open.getByText('OS 1011 — troca da bateria').waitFor();
+    await open.getByText('OS 1011 — diagnóstico da bateria').waitFor();
     await open.getByRole('button', { name: 'Marcar como recebido' }).click();
     await page.getByText('Recebimento marcado com sucesso!').waitFor();
     await open.waitFor({ state: 'detached' });

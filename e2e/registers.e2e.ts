@@ -114,7 +114,7 @@ describe('equipment and its label', () => {
     const selection = page.getByRole('region', { name: 'Seleção' });
     await selection.getByRole('button', { name: 'Imprimir etiquetas' }).click();
     const dialog = page.getByRole('dialog', { name: 'Imprimir etiquetas QR' });
-    await dialog.getByText('1 selecionados (1 com QR)').waitFor();
+    await dialog.getByText('1 selecionado (1 com QR)').waitFor();
     await dialog.getByRole('button', { name: 'Gerar PDF' }).click();
     const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: 'Baixar PDF' }).click()]);
     const pdf = await writePdfForTools(new Blob([await readFile((await download.path())!)]));
@@ -212,17 +212,26 @@ describe('transfers between the companies of a group', () => {
     await page.waitForURL((url) => url.pathname === '/inventory/transfers');
     const row = page.locator('[data-transfer-id]', { hasText: 'DIS-CU - Dissipador de cobre para notebook' });
     await row.getByText('Aguardando aceite de Filial Norte de demonstração.').waitFor();
-    await page.locator('[data-slot="transfer-group-note"]').getByText('As empresas do grupo trabalham como uma só', { exact: false }).waitFor();
+    await page.locator('[data-slot="transfer-group-note"]').getByText('Só a empresa de destino aceita ou rejeita uma transferência', { exact: false }).waitFor();
+    // The head office, which sent it, is offered no "Aceitar".
+    expect(await row.getByRole('button', { name: 'Aceitar' }).count()).toBe(0);
 
     // Sent: the units left the head office and have not reached the branch.
     await expect.poll(await heatSinks(page), { timeout: 20_000 }).toEqual([expect.stringMatching(/DIS-CU \/ Dissipador de cobre para notebook.*Horizonte Assistência Técnica.* \/ 7(?!\d)/)]);
 
-    // The branch, which the user belongs to, accepts it.
+    // The branch, which the user belongs to and chooses as the company it acts as, accepts it.
     await navigate(page, '/inventory/transfers');
     await row.getByText('Pendente', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await row.getByRole('button', { name: 'Aceitar' }).count()).toBe(0);
+    await page.getByRole('combobox', { name: 'Empresa' }).click();
+    await page.getByRole('option', { name: /Filial Norte de demonstração/ }).click();
+    await row.getByText('Recebida').waitFor();
     await row.getByRole('button', { name: 'Aceitar' }).click();
     await page.getByText('Transferência aceita.').first().waitFor();
     await row.getByText('Aceita', { exact: true }).waitFor();
+    // Both companies' stock again, as the whole group reads it.
+    await page.getByRole('combobox', { name: 'Empresa' }).click();
+    await page.getByRole('option', { name: 'Todas as empresas' }).click();
     const after = await heatSinks(page);
     await expect.poll(after, { timeout: 20_000 }).toHaveLength(2);
     const rows = await after();

@@ -1,6 +1,7 @@
 import type { RealtimeChannel, Session } from '@supabase/supabase-js';
 import { connectDemoQuotePeers } from '@/demo/kit/peers';
 import { backendClient, type BackendClient } from '@/core/backend/client';
+import { keepSessionInPage } from '@/core/backend/session-store';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { afterFirstScreen } from '@/core/util/first-screen';
 import { afterNextPaint } from '@/core/util/after-next-paint';
@@ -49,9 +50,11 @@ export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signI
   return { identity, backend };
 }
 
-/** Turns realtime off, points storage at the page and signs the demo user in on the application's backend client. */
+/** Turns realtime off, points storage at the page, keeps the session in this tab and signs the demo user in on the application's backend client. */
 export async function signInDemoUser(signInSecret: string, client: BackendClient = backendClient): Promise<Session | null> {
   neutraliseRealtime(client);
+  // Each tab runs its own demonstration: its session is its own, and signing out of it ends only it.
+  if (typeof window !== 'undefined') keepSessionInPage(client);
   if (typeof window !== 'undefined') pointStorageAtPage(client, window.location.origin);
   const { data, error } = await client.auth.signInWithPassword({ email: DEMO_USER_EMAIL, password: signInSecret });
   if (error) throw new Error(`[demo] não foi possível entrar como usuário da demonstração: ${error.message}`);

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createAssembledClient } from './assembled-client';
+import { backendSessionStorage, sessionKeptInPage } from './session-store';
 import { getRuntimeConfig, type RuntimeBackendConfig } from './runtime-config';
 import { createBackendFetch, type SessionGuardState } from './request-guards';
 import { backendTransport, type FetchLike } from './transport';
@@ -40,6 +41,7 @@ export function createBackendClient(options: BackendClientOptions = {}): Backend
       // Passkey sign-in and registration are offered on the sign-in page and the account page.
       experimental: { passkey: true },
       storageKey: options.storageKey ?? sessionStorageKey(config.backendUrl),
+      storage: backendSessionStorage,
     },
   });
   const factory: TokenBoundFactory = (accessToken) => createBackendClient({ ...options, accessToken });
@@ -64,6 +66,7 @@ function sessionStorageKey(backendUrl: string): string {
 
 /** Whether a session is kept on this device: a hint for what the first screen will be, not a check. */
 export function hasStoredSession(config: RuntimeBackendConfig = getRuntimeConfig()): boolean {
+  if (sessionKeptInPage()) return false;
   try {
     return globalThis.localStorage?.getItem(sessionStorageKey(config.backendUrl)) != null;
   } catch {

@@ -120,6 +120,8 @@ describe('the details dialog', () => {
     kit.store.find('equipment', demoEquipmentIds.record(20))!.custom_fields = { [key]: 'PAT-778' };
     render(<EquipmentDetails open equipmentId={demoEquipmentIds.record(20)} onOpenChange={() => undefined} onOpenOrder={() => undefined} />, { wrapper: kit.Wrapper });
     await waitFor(() => expect(document.querySelector('[data-slot="asset-path"]')?.textContent).toBe('Hierarquia: Condomínio Jardim Norte - Torre Norte › Térreo › Sala de máquinas › Compressor de ar portátil'));
+    // Whose equipment it is.
+    await waitFor(() => expect(document.querySelector('[data-slot="equipment-customer"]')?.textContent).toBe('Cliente: Condomínio Jardim Norte'));
     await screen.findByText('PAT-778');
     expect(screen.getByText('Patrimônio')).toBeInTheDocument();
   });

@@ -52,6 +52,16 @@ function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: Equipme
   const company = useEquipmentCompanyTerms(equipment?.company_id ?? companyId);
   const terms = company.terms;
   const hierarchy = useAssetHierarchy(equipment?.customer_id, equipment?.company_id);
+  const customerId = equipment?.customer_id ?? null;
+  const customer = useQuery({
+    queryKey: ['equipment-details', companyId, equipmentId, 'customer', customerId],
+    enabled: Boolean(customerId),
+    queryFn: async ({ signal }) => {
+      const { data, error } = await client.from('customers').select('id, name').eq('id', customerId!).abortSignal(signal).maybeSingle();
+      if (error) throw error;
+      return (data as { name?: string | null } | null)?.name?.trim() || null;
+    },
+  });
   const { customFields } = useEquipmentCustomFields(equipment?.company_id ?? companyId);
   const resolvedFields = customFields
     .filter((field) => field.is_active !== false)
@@ -106,7 +116,11 @@ function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: Equipme
         <p className="text-sm">{terms.notFound}</p>
       ) : (
         <div className="space-y-5">
-          <section aria-label="Hierarquia" className="text-sm">
+          <section aria-label="Hierarquia" className="space-y-1 text-sm">
+            <p data-slot="equipment-customer">
+              <span className="text-muted-foreground">Cliente: </span>
+              {customerId ? (customer.isLoading ? 'Carregando...' : (customer.data ?? 'Cliente não informado')) : 'Sem cliente'}
+            </p>
             {hierarchy.isError ? (
               <p className="text-destructive">{hierarchy.error instanceof Error ? hierarchy.error.message : 'Erro ao carregar hierarquia.'}</p>
             ) : path.length > 1 ? (

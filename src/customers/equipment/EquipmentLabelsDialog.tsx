@@ -8,7 +8,7 @@ import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { CustomersDialog } from '../components/CustomersDialog';
 import { fetchEquipmentLabels, type EquipmentLabelRow } from './equipment-api';
-import { distinctIds, EQUIPMENT_BATCH_LIMIT } from './equipment-page-model';
+import { distinctIds, EQUIPMENT_BATCH_LIMIT, labelsSummaryText } from './equipment-page-model';
 import type { EquipmentLabelItem } from './equipment-labels-pdf';
 
 // The A4 QR label sheet of the selected records: loads their label rows, then makes, saves or shares the PDF.
@@ -163,8 +163,7 @@ function LabelsDialogBody({ ids, onOpenChange, companyId }: { ids: string[]; onO
         ) : !loading && !error ? (
           <>
             <p data-slot="labels-summary">
-              {`${ids.length} selecionados`}
-              {ids.length > 0 ? ` (${printable.length} com QR${ignored > 0 ? `, ${ignored} sem QR ignorados` : ''})` : ''}
+              {labelsSummaryText(ids.length, printable.length, ignored)}
             </p>
             {printable.length === 0 ? <p>Selecione ao menos 1 ativo com QR code já gerado.</p> : null}
             {pdf ? <p>PDF pronto.</p> : null}

@@ -13,6 +13,7 @@ import {
   formatEquipmentDate,
   formatEventTime,
   labelGrid,
+  labelsSummaryText,
   labelPosition,
   qrFileName,
   resolveActiveNode,
@@ -178,5 +179,16 @@ describe('tree keyboard', () => {
     expect(resolveActiveNode(visible, 'A11')).toBe('A11');
     expect(resolveActiveNode(visibleNodes(tree, new Set()), 'A11')).toBe('A');
     expect(resolveActiveNode([], 'A')).toBeNull();
+  });
+});
+
+describe('the labels summary', () => {
+  it.each<[number, number, number, string]>([
+    [1, 1, 0, '1 selecionado (1 com QR)'],
+    [3, 2, 1, '3 selecionados (2 com QR, 1 sem QR ignorado)'],
+    [5, 2, 3, '5 selecionados (2 com QR, 3 sem QR ignorados)'],
+    [0, 0, 0, '0 selecionados'],
+  ])('%i selected, %i with a QR, %i ignored: "%s"', (selected, printable, ignored, text) => {
+    expect(labelsSummaryText(selected, printable, ignored)).toBe(text);
   });
 });

@@ -190,3 +190,12 @@ export function resolveActiveNode(visible: readonly AssetTreeNode[], active: str
   if (active && visible.some((n) => n.id === active)) return active;
   return visible[0]?.id ?? null;
 }
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** The labels dialog's summary: "1 selecionado (1 com QR)", "3 selecionados (2 com QR, 1 sem QR ignorado)". */
+export function labelsSummaryText(selected: number, printable: number, ignored: number): string {
+  const head = counted(selected, 'selecionado', 'selecionados');
+  if (selected === 0) return head;
+  return `${head} (${printable} com QR${ignored > 0 ? `, ${counted(ignored, 'sem QR ignorado', 'sem QR ignorados')}` : ''})`;
+}

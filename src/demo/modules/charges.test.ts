@@ -102,7 +102,7 @@ describe('demo charges', () => {
     expect((await fetchGatewayAccountBalance(client, 'month')).balance).toBe(742.3);
     const charges = await fetchChargesByOrder(client, demoCompanyId, demoOrderDetailsIds.order);
     expect(charges.map((c) => c.id)).toEqual([demoOrderDetailsIds.charge]);
-    const legs = buildLegsFromOrderCharges({ charges, totalForLegs: 589.9, defaultAccountId: null });
+    const legs = buildLegsFromOrderCharges({ charges, totalForLegs: 139.9, defaultAccountId: null });
     expect(describeOrderChargesForFinalization(legs, charges.length)).toBe('1 cobrança já gerada para esta OS, aguardando pagamento. Não é preciso gerar de novo.');
   });
 });

@@ -257,7 +257,7 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
       technician_parts_description: done ? parts : null,
       technician_labor_value: done ? 120 : 0,
       service_value: 180,
-      labor_value: 120,
+      labor_value: 180,
       parts_value: 0,
       total_value: 180,
       equipment_type: 'Ar-condicionado',

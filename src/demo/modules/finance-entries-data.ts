@@ -6,6 +6,10 @@ import { baseDemoId } from '../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { financeLedgerDataModule } from './finance-ledger-data';
 import { createDemoReceivable } from './receivables-data';
+import { demoWorkspaceIds } from './service-order-workspace';
+
+/** The bakery's workshop order 1019, billed in two installments. */
+const ORDER_1019 = demoWorkspaceIds.listOrder(7);
 
 // The ledger's own entries run from the start of this block (61_000 + n, n below 100) and at 61_900
 // to 61_999, so these ids keep between them.
@@ -62,17 +66,17 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       due_date: date(-35 + (i - 1) * 30), paid_date: paid ? date(-35) : null, created_at: created(10 - i),
     }));
   }
-  // An order's two installments; its entry points at the order, not at a receivable.
+  // The bakery's order 1019 (R$ 195,50) in two installments; its entry points at the order, not at a receivable.
   for (let i = 1; i <= 2; i++) {
     receivables.push({
-      id: ids.receivable(10 + i), company_id: demoCompanyId, customer_id: baseDemoId.customer(1), description: `OS 1300 - Reparo de compressor (${i}/2)`,
-      amount: 650, paid_amount: 0, status: 'pendente', ledger_status: 'ok', due_date: date(i * 15), paid_date: null, installment_number: i, total_installments: 2,
-      installment_group_id: ids.orderGroup, service_order_id: baseDemoId.order(0), financial_transaction_id: null, account_id: baseDemoId.account(1),
+      id: ids.receivable(10 + i), company_id: demoCompanyId, customer_id: baseDemoId.customer(1), description: `OS 1019 - Reparo do notebook (${i}/2)`,
+      amount: 97.75, paid_amount: 0, status: 'pendente', ledger_status: 'ok', due_date: date(i * 15), paid_date: null, installment_number: i, total_installments: 2,
+      installment_group_id: ids.orderGroup, service_order_id: ORDER_1019, financial_transaction_id: null, account_id: baseDemoId.account(1),
       category_id: demoFinanceIds.category(2), created_at: created(20 + i),
     });
   }
   entries.push(entryRow(context, {
-    id: ids.entry(10), description: 'OS 1300 - Reparo de compressor', amount: 1300, reference_type: 'os', reference_id: baseDemoId.order(0), due_date: date(15), created_at: created(30),
+    id: ids.entry(10), description: 'OS 1019 - Reparo do notebook', amount: 195.5, reference_type: 'os', reference_id: ORDER_1019, due_date: date(15), created_at: created(30),
   }));
   // A payable with its pending mirror entry.
   payables.push({

@@ -19,6 +19,11 @@ export const membersDemoModule: DemoDomainModule = {
     row.is_active ??= true;
     row.is_dismissed ??= false;
   },
+  // The backend's trigger: a user's new name is the name of the members linked to that user.
+  afterUpdate: (table, before, after, store) => {
+    if (table !== 'profiles' || before.full_name === after.full_name || typeof after.full_name !== 'string' || !after.full_name.trim()) return;
+    for (const member of store.list('technicians')) if (member.technician_user_id === after.id) member.name = after.full_name;
+  },
   rpc: (name, args, store) => data?.answerMembersRpc(name, args, store),
   edge: (name, body, store) => data?.answerMembersFunction(name, body, store),
 };

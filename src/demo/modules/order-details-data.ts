@@ -19,7 +19,7 @@ export const demoOrderDetailsIds = {
 };
 
 /** The PIX code of the seeded charge, read back by the browser test. */
-export const DEMO_ORDER_PIX_CODE = '00020126580014br.gov.bcb.pix0136demonstracao-velmora-1011520400005303986540589.905802BR5913VELMORA DEMO6009SAO PAULO62070503***6304ABCD';
+export const DEMO_ORDER_PIX_CODE = '00020126580014br.gov.bcb.pix0136demonstracao-velmora-10115204000053039865406139.905802BR5913VELMORA DEMO6009SAO PAULO62070503***6304ABCD';
 
 export const HISTORY_ROWS = 62;
 
@@ -94,7 +94,7 @@ function seedOrderDetails(context: DemoSeedContext): Record<string, DemoRow[]> {
   return {
     suppliers: [{ id: ids.supplier, ...base, name: 'Distribuidora Peças Norte', created_at: ago(60 * 24 * 200) }],
     accounts_receivable: [
-      { id: ids.receivable, ...base, service_order_id: ORDER, customer_id: baseDemoId.customer(1), description: 'OS 1011 — troca da bateria', amount: 589.9, due_date: date(2), status: 'pendente', payment_date: null, created_at: ago(60 * 24) },
+      { id: ids.receivable, ...base, service_order_id: ORDER, customer_id: baseDemoId.customer(1), description: 'OS 1011 — diagnóstico da bateria', amount: 139.9, due_date: date(2), status: 'pendente', payment_date: null, created_at: ago(60 * 24) },
     ],
     asaas_charges: [
       {
@@ -103,7 +103,7 @@ function seedOrderDetails(context: DemoSeedContext): Record<string, DemoRow[]> {
         service_order_id: ORDER,
         customer_id: baseDemoId.customer(1),
         accounts_receivable_id: ids.receivable,
-        amount: 589.9,
+        amount: 139.9,
         billing_type: 'BOLETO',
         status: 'pending',
         due_date: date(2),

@@ -6,6 +6,7 @@ import { appendRows } from '../store/store';
 import { demoPipelineIds as ids } from './order-pipeline-ids';
 import { demoWorkspaceIds } from './service-order-workspace';
 import { isTechnicianDemo } from './shell-frame';
+import { recordOrderEvent } from './order-triggers';
 
 // The pipeline's procedures over `os_stages`, `os_approvals`, the order activity and `os_part_requests`,
 // and the part media service: a file is reserved under a client key, takes a ticket, receives its bytes
@@ -221,6 +222,12 @@ function decide(store: DemoStore, args: DemoRow): unknown {
   const reason = textOrNull(args.p_reason);
   if (decision !== 'approved' && !reason) throw new DemoActionError('Informe o motivo.');
   Object.assign(approval, { state: decision, decision_reason: reason, decided_by: demoUserId, decided_at: nowIso() });
+  const order = store.find('service_orders', approval.service_order_id);
+  if (order) {
+    const said = { approved: ['aprovada', 'aprovou a autorização'], rejected: ['recusada', 'recusou a autorização'], more_info: ['devolvida com pedido de informações', 'pediu mais informações na autorização'] }[decision as 'approved' | 'rejected' | 'more_info'];
+    const why = reason ? `: ${reason}` : '';
+    recordOrderEvent(store, order, { event_type: 'approval_decided', description: `Autorização ${said[0]}${why}.` }, { action_type: 'approval_decided', summary: `${said[1]}${why}` });
+  }
   if (decision === 'approved' && approval.stage_id) {
     const stage = store.find('os_stages', approval.stage_id);
     if (stage && OPEN.has(String(stage.status))) concludeStage(store, stage, 'Autorização aprovada', []);
@@ -462,6 +469,8 @@ function rpc(name: string, args: DemoRow, store: DemoStore): unknown {
       const stageId = textOrNull(args.p_stage_id);
       if (stageId) stageOf(store, stageId);
       const row = push(store, 'os_approvals', { id: newId(), company_id: demoCompanyId, service_order_id: args.p_order_id, stage_id: stageId, requested_by: demoUserId, state: 'requested', note: textOrNull(args.p_note), sla_hours: Number(args.p_sla_hours) || 24, decision_reason: null, decided_by: null, decided_at: null, created_at: nowIso() });
+      const note = textOrNull(args.p_note);
+      recordOrderEvent(store, orderOf(store, args.p_order_id), { event_type: 'approval_requested', description: `Autorização solicitada${note ? `: ${note}` : ''}.` }, { action_type: 'approval_requested', summary: `pediu autorização${note ? `: ${note}` : ''}` });
       return { approval_id: row.id };
     }
     case 'os_approval_decide':
@@ -470,6 +479,8 @@ function rpc(name: string, args: DemoRow, store: DemoStore): unknown {
       const approval = approvalOf(store, args.p_approval_id);
       if (approval.requested_by !== demoUserId) throw new DemoActionError('Só quem pediu pode cancelar a autorização.');
       approval.state = 'cancelled';
+      const cancelled = store.find('service_orders', approval.service_order_id);
+      if (cancelled) recordOrderEvent(store, cancelled, { event_type: 'approval_cancelled', description: 'Pedido de autorização cancelado.' }, { action_type: 'approval_cancelled', summary: 'cancelou o pedido de autorização' });
       return { approval_id: approval.id };
     }
     case 'os_part_create':

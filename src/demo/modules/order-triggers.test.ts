@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
+import { demoWorkspaceIds } from './service-order-workspace';
 import { demoTestBackend } from '../test/demo-client';
 
 // What the backend's triggers leave behind on an order's history and activity as it is created,
@@ -60,5 +61,47 @@ describe("an order's history and activity", () => {
     const again = await client.from('service_orders').insert(row);
     expect(again.error?.code).toBe('23505');
     expect(ownRows(store, 'os-repetida').history).toHaveLength(1);
+  });
+
+  it.each<[string, (b: ReturnType<typeof demoTestBackend>, orderId: string) => Promise<unknown>, { event_type: string; description: RegExp }[], string[]]>([
+    [
+      'a bench move',
+      async (b, orderId) => {
+        const stage = b.store.list('bench_stages').find((row) => row.company_id === demoCompanyId && row.is_active !== false && !row.status_on_enter && !row.opens_warranty_return)!;
+        return b.client.rpc('move_bench_order', { p_order_id: orderId, p_stage_id: stage.id });
+      },
+      [{ event_type: 'bench_stage_changed', description: /^OS 1011 movida para a etapa .+\.$/ }],
+      ['bench_stage_changed'],
+    ],
+    [
+      'a calendar drag to another day',
+      async (b, orderId) => b.client.from('service_orders').update({ scheduled_date: '2027-01-12' }).eq('id', orderId).select('id'),
+      [{ event_type: 'rescheduled', description: /^OS 1011 reagendada para 12\/01\/2027 15:30\.$/ }],
+      ['order_edited'],
+    ],
+    [
+      'an approval asked and granted',
+      async (b, orderId) => {
+        const asked = await b.client.rpc('os_approval_request', { p_order_id: orderId, p_stage_id: null, p_note: 'Troca da placa', p_sla_hours: 24 });
+        return b.client.rpc('os_approval_decide', { p_approval_id: (asked.data as { approval_id: string }).approval_id, p_decision: 'approved', p_reason: null });
+      },
+      [
+        { event_type: 'approval_requested', description: /^Autorização solicitada: Troca da placa\.$/ },
+        { event_type: 'approval_decided', description: /^Autorização aprovada\.$/ },
+      ],
+      ['approval_requested', 'approval_decided'],
+    ],
+  ])('%s is on the order\'s history and activity', async (_, act, history, activity) => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const orderId = demoWorkspaceIds.order1011;
+    const before = ownRows(backend.store, orderId);
+    const answer = (await act(backend, orderId)) as { error?: unknown };
+    expect(answer.error ?? null).toBeNull();
+    const after = ownRows(backend.store, orderId);
+    const added = after.history.slice(before.history.length);
+    expect(added).toHaveLength(history.length);
+    added.forEach((row, i) => expect(row).toMatchObject({ event_type: history[i]!.event_type, description: expect.stringMatching(history[i]!.description) }));
+    expect(after.activity.slice(before.activity.length).map((row) => row.action_type)).toEqual(activity);
   });
 });

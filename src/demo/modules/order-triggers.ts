@@ -8,6 +8,15 @@ import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 const BOOKKEEPING = new Set(['updated_at', 'updated_by', 'last_activity_at']);
 const CLIENT_LOGGED = new Set(['status', 'situation']);
 const COMPLETED = new Set(['servico_realizado', 'concluida', 'finalizada']);
+const SCHEDULE = new Set(['scheduled_date', 'scheduled_time', 'period']);
+
+/** "12/01/2027 09:00" (or the day alone) of the order's schedule; empty without a date. */
+function scheduleText(order: DemoRow): string {
+  const day = typeof order.scheduled_date === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(order.scheduled_date) : null;
+  if (!day) return '';
+  const time = typeof order.scheduled_time === 'string' ? /^(\d{2}:\d{2})/.exec(order.scheduled_time)?.[1] : undefined;
+  return `${day[3]}/${day[2]}/${day[1]}${time ? ` ${time}` : ''}`;
+}
 
 function table(store: DemoStore, name: string): DemoRow[] {
   if (!store.tables.has(name)) store.tables.set(name, []);
@@ -48,6 +57,11 @@ function write(store: DemoStore, order: DemoRow, history: { event_type: string; 
   });
 }
 
+/** What the backend's procedures write for an event of the order they change (a bench move, an approval). */
+export function recordOrderEvent(store: DemoStore, order: DemoRow, history: { event_type: string; description: string }, activity: { action_type: string; summary: string }): void {
+  write(store, order, history, activity);
+}
+
 /** After a new order is stored (its number already given). */
 export function recordOrderCreated(store: DemoStore, order: DemoRow): void {
   const number = String(order.order_number ?? '');
@@ -69,6 +83,12 @@ export function recordOrderUpdated(store: DemoStore, before: DemoRow, after: Dem
     return;
   }
   if (changed.every((column) => CLIENT_LOGGED.has(column))) return;
+  // A new schedule (a calendar drag, a new date in the form) is always on the record.
+  if (changed.some((column) => SCHEDULE.has(column))) {
+    const when = scheduleText(after);
+    write(store, after, { event_type: 'rescheduled', description: `OS ${number} reagendada${when ? ` para ${when}` : ''}.` }, { action_type: 'order_edited', summary: when ? `reagendou a OS para ${when}` : 'reagendou a OS' });
+    return;
+  }
   // One column alone is an edit in place (the list, the board), which its screen logs itself.
   const history = changed.length > 1 ? { event_type: 'edit', description: `OS ${number} editada.` } : null;
   write(store, after, history, { action_type: 'order_edited', summary: 'editou a OS' });

@@ -122,7 +122,7 @@ describe('demo service data answers', () => {
     const { client } = await fresh();
     const parts = await client.from('service_order_items_safe').select('*, inventory_items!item_id(code, warranty_value, warranty_unit)').eq('service_order_id', ORDER);
     expect(parts.error).toBeNull();
-    expect(parts.data).toEqual([expect.objectContaining({ service_order_id: ORDER, item_id: baseDemoId.item(7), quantity: 1, item_name: expect.any(String), inventory_items: expect.objectContaining({ code: expect.any(String) }) })]);
+    expect(parts.data).toEqual([expect.objectContaining({ service_order_id: ORDER, item_id: baseDemoId.item(6), quantity: 1, item_name: expect.any(String), inventory_items: expect.objectContaining({ code: expect.any(String) }) })]);
     const before = await client.from('service_order_services_safe').select('service_order_id, description, price').eq('service_order_id', ORDER);
     expect(before.error).toBeNull();
     expect(before.data).not.toContainEqual(expect.objectContaining({ description: 'Diagnóstico', price: 40 }));

@@ -58,7 +58,8 @@ export function seedOrderProcedures(context: DemoSeedContext): Record<string, De
     created_at: stamp,
   });
   return {
-    demo_a_order_parts: [...partRow(context, block(10), first?.id, items[4]), ...partRow(context, block(11), ORDER_1011, items[7])],
+    // Order 1001's HDMI cable and order 1011's wireless mouse: each order's parts subtotal.
+    demo_a_order_parts: [...partRow(context, block(10), first?.id, items[4]), ...partRow(context, block(11), ORDER_1011, items[6])],
     service_order_photos: [
       ...(third ? [photo(20, third.id, 1, 2, 'Foto depois do serviço'), photo(24, third.id, null, 1, 'Equipamento antes do reparo')] : []),
       photo(21, ORDER_1011, 0, 1, 'Foto antes do serviço'),

@@ -1,6 +1,7 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
+import { recordOrderEvent } from './order-triggers';
 import { demoWorkspaceIds } from './service-order-workspace';
 
 // The procedures of the orders workspace: the paged search, its filter options, the bench and its stages.
@@ -196,6 +197,8 @@ function moveBenchOrder(args: DemoRow, store: DemoStore): null {
   order.bench_stage_changed_at = now;
   if (typeof stage.status_on_enter === 'string' && stage.status_on_enter !== 'servico_realizado') order.status = stage.status_on_enter;
   order.updated_at = now;
+  const name = String(stage.name ?? 'etapa');
+  recordOrderEvent(store, order, { event_type: 'bench_stage_changed', description: `OS ${String(order.order_number ?? '')} movida para a etapa ${name}.` }, { action_type: 'bench_stage_changed', summary: `moveu para a etapa ${name}` });
   return null;
 }
 

@@ -16,6 +16,8 @@ export const demoWorkspaceIds = {
   order1011: block(0),
   team1011: block(40),
   listOrder: (n: number) => block(700 + n),
+  /** The part line of a list order that carries parts. */
+  listOrderPart: (n: number) => block(900 + n),
   branchOrder: block(760),
   stage: (n: number) => block(800 + n),
   visit: block(770),
@@ -41,6 +43,28 @@ const SITUATIONS = ['Aguardando peça', 'Aguardando aprovação do cliente', 'Pr
 const NEIGHBORHOODS = ['Vila Mariana', 'Centro', 'Jardim do Mar'];
 
 export const DEMO_LIST_ORDER_COUNT = 26;
+/** Three list orders in four carry one part: the preventive kit, its parts subtotal. */
+const LIST_ORDER_PART = { name: 'Kit de limpeza e pasta térmica', price: 45.5 };
+const carriesPart = (n: number) => n % 4 !== 0;
+
+function listOrderParts(context: DemoSeedContext): DemoRow[] {
+  return Array.from({ length: DEMO_LIST_ORDER_COUNT }, (_, n) => n)
+    .filter(carriesPart)
+    .map((n) => ({
+      id: demoWorkspaceIds.listOrderPart(n),
+      ...context.base,
+      service_order_id: demoWorkspaceIds.listOrder(n),
+      item_id: null,
+      item_name: LIST_ORDER_PART.name,
+      item_code: null,
+      quantity: 1,
+      unit_price: LIST_ORDER_PART.price,
+      total_price: LIST_ORDER_PART.price,
+      warranty_return_id: null,
+      inventory_items: null,
+      created_at: context.stamp,
+    }));
+}
 
 function listOrders(context: DemoSeedContext): DemoRow[] {
   return Array.from({ length: DEMO_LIST_ORDER_COUNT }, (_, n): DemoRow => {
@@ -78,9 +102,9 @@ function listOrders(context: DemoSeedContext): DemoRow[] {
       period: n % 3 === 0 ? 'morning' : 'specific',
       service_value: 80 + n * 10,
       labor_value: 80 + n * 10,
-      parts_value: n % 4 === 0 ? 0 : 45.5,
+      parts_value: carriesPart(n) ? LIST_ORDER_PART.price : 0,
       discount_amount: 0,
-      total_value: 80 + n * 10 + (n % 4 === 0 ? 0 : 45.5),
+      total_value: 80 + n * 10 + (carriesPart(n) ? LIST_ORDER_PART.price : 0),
       custom_field_values: {},
       created_at: created,
       updated_at: created,
@@ -110,8 +134,9 @@ function order1011(context: DemoSeedContext): DemoRow {
     scheduled_duration_minutes: 60,
     service_mode: 'bancada',
     service_mode_changed_at: minutesBeforeSeed(context, 3 * 24 * 60),
+    // Labour R$ 50,00 and the battery diagnosis (R$ 40,00); the mouse sold with it (R$ 49,90).
     service_value: 90,
-    labor_value: 90,
+    labor_value: 50,
     parts_value: 49.9,
     total_value: 139.9,
     discount_amount: 0,
@@ -160,6 +185,7 @@ export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, De
   const travelling = orders.find((o) => o.id === demoWorkspaceIds.listOrder(1))!;
   return {
     service_orders: orders,
+    demo_a_order_parts: listOrderParts(context),
     service_order_technicians: [
       { id: demoWorkspaceIds.team1011, ...base, service_order_id: demoWorkspaceIds.order1011, technician_id: baseDemoId.technician(1), role: 'responsavel', commission_share: null },
     ],

@@ -15,7 +15,7 @@ describe('demo service orders', () => {
     expect(error).toBeNull();
     const rows = data as Record<string, unknown>[];
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ id: baseDemoId.order(0), total_value: 419.9, labor_value: 180, values_visible: true });
+    expect(rows[0]).toMatchObject({ id: baseDemoId.order(0), total_value: 354.9, labor_value: 45, parts_value: 39.9, values_visible: true });
     expect(JSON.parse(String((rows[0]!.custom_field_values as Record<string, unknown>)[DEMO_SINAL_FIELD_ID]))).toMatchObject({ amount: 100 });
     expect(rows[0]).not.toHaveProperty('service_order_technicians');
     expect((await client.rpc('get_service_order_values', { p_order_ids: 'x' })).data).toEqual([]);
@@ -33,7 +33,7 @@ describe('demo service orders', () => {
 describe('demo order procedures', () => {
   it('cancels order 1011 once, giving its part back to stock', async () => {
     const { client, store } = demoTestBackend();
-    const item = store.find('inventory_items', baseDemoId.item(7))!;
+    const item = store.find('inventory_items', baseDemoId.item(6))!;
     const before = Number(item.quantity);
     expect((await client.rpc('cancel_service_order', { p_order_id: demoWorkspaceIds.order1011 })).data).toEqual({ success: true });
     expect(Number(item.quantity)).toBe(before + 1);

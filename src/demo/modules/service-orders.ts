@@ -24,15 +24,20 @@ interface OrderAmounts {
   labor_value: number;
   parts_value: number;
   discount_amount: number;
+  /** Beside the subtotals: the custom money fields the order carries (its down payment and displacement). */
+  extras?: number;
   equipment: [type: string, brand: string, model: string, serial: string | null];
   situation: string | null;
 }
 
-// Per base order, in seed order; total_value = service + parts − discount.
+// Per base order, in seed order, as the order form saves them: service = labour + the service lines,
+// parts = the part lines, total = service + parts + custom money fields − discount. Order 1001 holds
+// the board repair (R$ 135,00) and the HDMI cable (R$ 39,90), its down payment (R$ 100,00) and its
+// displacement (R$ 35,00); order 1003 the SSD it was fitted with (R$ 239,90).
 const BASE_ORDERS: OrderAmounts[] = [
-  { service_value: 180, labor_value: 180, parts_value: 239.9, discount_amount: 0, equipment: ['Notebook', 'Lenovo', 'IdeaPad 3', 'LNV-44821'], situation: 'Aguardando peça' },
+  { service_value: 180, labor_value: 45, parts_value: 39.9, discount_amount: 0, extras: 135, equipment: ['Notebook', 'Lenovo', 'IdeaPad 3', 'LNV-44821'], situation: 'Aguardando peça' },
   { service_value: 250, labor_value: 250, parts_value: 0, discount_amount: 25, equipment: ['Computador', 'Dell', 'OptiPlex 3080', null], situation: null },
-  { service_value: 120, labor_value: 120, parts_value: 1114.5, discount_amount: 0, equipment: ['Desktop', 'Positivo', 'Master D580', 'PST-90112'], situation: 'Pronto para avisar o cliente' },
+  { service_value: 120, labor_value: 120, parts_value: 239.9, discount_amount: 0, equipment: ['Desktop', 'Positivo', 'Master D580', 'PST-90112'], situation: 'Pronto para avisar o cliente' },
 ];
 
 function seedServiceOrders(context: DemoSeedContext): Record<string, DemoRow[]> {
@@ -61,7 +66,7 @@ function seedServiceOrders(context: DemoSeedContext): Record<string, DemoRow[]> 
     order.labor_value ??= seed.labor_value;
     order.parts_value ??= seed.parts_value;
     order.discount_amount ??= seed.discount_amount;
-    order.total_value ??= Math.round((seed.service_value + seed.parts_value - seed.discount_amount) * 100) / 100;
+    order.total_value ??= Math.round((seed.service_value + seed.parts_value + (seed.extras ?? 0) - seed.discount_amount) * 100) / 100;
     order.equipment_type ??= type;
     order.brand ??= brand;
     order.model ??= model;
@@ -90,9 +95,12 @@ function seedServiceOrders(context: DemoSeedContext): Record<string, DemoRow[]> 
     sort_order: n,
     created_at: context.stamp,
   });
+  const workspace = seedWorkspaceOrders(context);
+  const procedures = seedOrderProcedures(context);
   return {
-    ...seedWorkspaceOrders(context),
-    ...seedOrderProcedures(context),
+    ...workspace,
+    ...procedures,
+    demo_a_order_parts: [...(workspace.demo_a_order_parts ?? []), ...(procedures.demo_a_order_parts ?? [])],
     bench_stages: [],
     order_saved_filters: [],
     service_order_equipment: second

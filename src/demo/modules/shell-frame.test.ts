@@ -10,19 +10,17 @@ import type { DemoFlags } from '@/demo/kit/flags';
 import { attendanceDemoModule, seedAttendance } from './attendance';
 import { demoBranchId, seedShellFrame, shellFrameDemoModule } from './shell-frame';
 
-interface FrameDemoState extends Omit<DemoFlags, 'prov' | 'fila' | 'aceite'> {
-  activeCompanyId: string | null;
-}
+type FrameDemoState = Omit<DemoFlags, 'prov' | 'fila' | 'aceite'>;
 
-function demo({ activeCompanyId, ...flags }: FrameDemoState) {
+function demo(flags: FrameDemoState) {
   const attendance: DemoDomainModule = { ...attendanceDemoModule, seed: (context) => seedAttendance(context, { ...flags, prov: false, fila: false, aceite: false }) };
-  const frame: DemoDomainModule = { ...shellFrameDemoModule, seed: (context) => seedShellFrame(context, activeCompanyId) };
+  const frame: DemoDomainModule = { ...shellFrameDemoModule, seed: (context) => seedShellFrame(context) };
   const modules = [attendance, shellDemoModule, frame];
   const store = seedDemoStore((context) => seedBaseTables('servicos', context), modules, new Date('2025-03-10T12:00:00Z'));
   return { store, rpc: (name: string, args = {}) => dispatchDemoRpc(name, args, store, modules) };
 }
 
-const off: FrameDemoState = { tecnico: false, empresas: false, multi: false, activeCompanyId: null };
+const off: FrameDemoState = { tecnico: false, empresas: false, multi: false };
 
 describe('the frame data of the demonstration', () => {
   it('a single company: no group, no pool', () => {
@@ -40,19 +38,23 @@ describe('the frame data of the demonstration', () => {
     expect(store.list('service_orders').filter((o) => o.claimable_pool === true && o.technician_id === null)).toHaveLength(3);
   });
 
-  it('two companies apart: the switch answers, and the next start is the branch with its own customers', () => {
-    const first = demo({ ...off, empresas: true });
-    expect((first.rpc('get_scoped_companies') as Array<{ multi_enabled: boolean }>).every((c) => !c.multi_enabled)).toBe(true);
-    expect(first.rpc('switch_company', { p_company_id: demoBranchId })).toEqual({ success: true, company_id: demoBranchId });
-
-    const after = demo({ ...off, empresas: true, activeCompanyId: demoBranchId });
-    const boot = after.rpc('get_app_bootstrap') as { company_id: string; company_name: string };
+  it('two companies apart: the switch makes the branch active in the same store, and back, keeping what each company did', () => {
+    const { rpc, store } = demo({ ...off, empresas: true });
+    expect((rpc('get_scoped_companies') as Array<{ multi_enabled: boolean }>).every((c) => !c.multi_enabled)).toBe(true);
+    store.company.note_of_the_test = 'escrito na matriz';
+    expect(rpc('switch_company', { p_company_id: demoBranchId })).toEqual({ success: true, company_id: demoBranchId });
+    const boot = rpc('get_app_bootstrap') as { company_id: string; company_name: string; niche_labels: unknown };
     expect(boot).toMatchObject({ company_id: demoBranchId, company_name: 'Filial Norte de demonstração' });
-    const branchCustomers = after.store.list('customers').filter((c) => c.company_id === boot.company_id).map((c) => c.name);
+    const branchCustomers = store.list('customers').filter((c) => c.company_id === boot.company_id).map((c) => c.name);
     expect(branchCustomers.sort()).toEqual(['Mercado Boa Vista', 'Renata Figueiredo']);
-    const companies = after.rpc('get_user_companies') as Array<{ company_id: string; company_name: string }>;
+    const companies = rpc('get_user_companies') as Array<{ company_id: string; company_name: string }>;
     expect(companies.map((c) => c.company_id)).toEqual([demoCompanyId, demoBranchId]);
     expect(companies[0]?.company_name).toBe('Horizonte Assistência Técnica');
+
+    expect(rpc('switch_company', { p_company_id: demoCompanyId })).toEqual({ success: true, company_id: demoCompanyId });
+    expect(rpc('get_app_bootstrap')).toMatchObject({ company_id: demoCompanyId, company_name: 'Horizonte Assistência Técnica' });
+    expect(store.company.note_of_the_test).toBe('escrito na matriz');
+    expect(() => rpc('switch_company', { p_company_id: 'outra-empresa' })).toThrow('Empresa não encontrada para este usuário.');
   });
 
   it('a multi-company group answers the head office first and the branch second, both in multi mode', () => {

@@ -1,68 +1,29 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { DemoActionError } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { storedDemoFlags } from '@/demo/kit/flags';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 
 // What the application frame reads in the demonstration: the companies of the demo group, the
 // company switch, the open-order pool of the technician's bar, and the brand and reseller answers.
 // Its flags ("tecnico", "empresas", "multi") come from the one reader of the page flags (../flags).
+// The switch changes company inside the page: the records of both companies stay as the page left them.
 
 export interface FrameDemoState {
   tecnico: boolean;
   empresas: boolean;
   multi: boolean;
-  /** The company chosen through the switcher in this tab; null for the head office. */
-  activeCompanyId: string | null;
 }
 
-/** The company chosen through the switcher, kept for the tab so its reload starts in that company. */
-export const ACTIVE_COMPANY_TAB_KEY = 'velmora:demo-active-company:v1';
 const FRAME_ID_BLOCK = 22_000;
 const frameDemoId = (n: number) => demoId(FRAME_ID_BLOCK + n);
 /** The branch of the demo group (the same id the attendance data of the demonstration uses). */
 export const demoBranchId = demoId(DEMO_ID_BLOCKS.attendance + 1);
 export const DEMO_BRANCH_NAME = 'Filial Norte de demonstração';
 const GROUP_CNPJ = '00.000.000/0000-00';
-const FRAME_STATE_TABLE = 'demo_frame_state';
-
-function storage(): Storage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
-function tabActiveCompany(): string | null {
-  try {
-    const value = storage()?.getItem(ACTIVE_COMPANY_TAB_KEY);
-    return value === demoBranchId ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-function saveActiveCompany(companyId: string | null): void {
-  try {
-    if (companyId) storage()?.setItem(ACTIVE_COMPANY_TAB_KEY, companyId);
-    else storage()?.removeItem(ACTIVE_COMPANY_TAB_KEY);
-  } catch {
-    // the choice then holds until the next reload only
-  }
-}
-
-/** The frame's state at seeding: the recorded flags, and the tab's company when the flags allow a group. */
-function frameStateAtSeed(context: Pick<DemoSeedContext, 'tables'>, activeCompanyId: string | null): FrameDemoState {
-  const { tecnico, empresas, multi } = storedDemoFlags({ list: (table) => context.tables.get(table) ?? [] });
-  const active = empresas || multi ? activeCompanyId : null;
-  if (!active) saveActiveCompany(null);
-  return { tecnico, empresas, multi, activeCompanyId: active };
-}
 
 function stateOf(store: Pick<DemoStore, 'list'>): FrameDemoState {
-  const row = store.list(FRAME_STATE_TABLE)[0];
   const { tecnico, empresas, multi } = storedDemoFlags(store);
-  return { tecnico, empresas, multi, activeCompanyId: typeof row?.activeCompanyId === 'string' ? row.activeCompanyId : null };
+  return { tecnico, empresas, multi };
 }
 
 /** Whether the demo user works as the company's field technician (the flag "tecnico"). */
@@ -80,10 +41,11 @@ function groupCompanies(store: DemoStore): { head: DemoRow | undefined; branch: 
   return { head: headOfficeRow(store), branch: store.list('companies').find((company) => company.id === demoBranchId) };
 }
 
-export function seedShellFrame(context: DemoSeedContext, activeCompanyId: string | null = tabActiveCompany()): Record<string, DemoRow[]> {
+/** Every demo starts in the head office; the switch then changes the active company inside the page. */
+export function seedShellFrame(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { company, tables, base, stamp } = context;
-  const state = frameStateAtSeed(context, activeCompanyId);
-  const out: Record<string, DemoRow[]> = { [FRAME_STATE_TABLE]: [{ id: frameDemoId(0), activeCompanyId: state.activeCompanyId }] };
+  const state = stateOf({ list: (table) => tables.get(table) ?? [] });
+  const out: Record<string, DemoRow[]> = {};
   const pool = state.tecnico || storedDemoFlags({ list: (table) => tables.get(table) ?? [] }).fila;
   company.auto_convert_portal_tickets = pool;
 
@@ -104,8 +66,9 @@ export function seedShellFrame(context: DemoSeedContext, activeCompanyId: string
       title: ['Chamado do portal: ar-condicionado pingando', 'Chamado do portal: impressora sem conexão', 'Chamado do portal: revisão de nobreak'][n],
       description: 'Chamado aberto pelo portal do cliente.',
       priority: ['urgent', 'high', null][n],
-      created_at: stamp,
-      updated_at: stamp,
+      // Opened before any technician showed interest in them.
+      created_at: minutesBeforeSeed(context, [35, 20, 5][n]!),
+      updated_at: minutesBeforeSeed(context, [35, 20, 5][n]!),
     }));
   }
 
@@ -127,17 +90,25 @@ export function seedShellFrame(context: DemoSeedContext, activeCompanyId: string
       { id: frameDemoId(200), company_id: demoBranchId, user_id: demoUserId, name: 'Mercado Boa Vista', person_type: 'juridica', city: 'Guarulhos', state: 'SP', is_active: true, created_at: stamp, updated_at: stamp },
       { id: frameDemoId(201), company_id: demoBranchId, user_id: demoUserId, name: 'Renata Figueiredo', person_type: 'fisica', city: 'Guarulhos', state: 'SP', is_active: true, created_at: stamp, updated_at: stamp },
     ];
-    if (state.activeCompanyId === demoBranchId) {
-      // The tab switched to the branch: the demo's active company record becomes the branch's, and the
-      // head office stays in the list as a company of its own.
-      const head = { ...company };
-      Object.assign(company, branch);
-      out.companies = [head];
-    } else {
-      out.companies = [branch];
-    }
+    out.companies = [branch];
   }
   return out;
+}
+
+/**
+ * Makes the company the page's active one: its record becomes the store's company, the one every
+ * answer reads, while both records stay in "companies" with what the page did in each.
+ */
+function activateCompany(store: DemoStore, companyId: string): void {
+  const row = store.find('companies', companyId);
+  if (!row) throw new DemoActionError('Empresa não encontrada para este usuário.');
+  // The branch was copied from the head office before the later seeds set the company's settings:
+  // it starts with the head office's for those it has not set itself.
+  const head = headOfficeRow(store);
+  if (head && row !== head) {
+    for (const [key, value] of Object.entries(head)) if (!(key in row)) row[key] = value !== null && typeof value === 'object' ? structuredClone(value) : value;
+  }
+  store.company = row;
 }
 
 function userCompanies(store: DemoStore): DemoRow[] {
@@ -170,10 +141,7 @@ export const shellFrameDemoModule: DemoDomainModule = {
       case 'switch_company': {
         const target = args.p_company_id;
         if (!grouped(state) || (target !== demoCompanyId && target !== demoBranchId)) throw new DemoActionError('Empresa não encontrada para este usuário.');
-        const activeCompanyId = target === demoBranchId ? demoBranchId : null;
-        const row = store.list(FRAME_STATE_TABLE)[0];
-        if (row) row.activeCompanyId = activeCompanyId;
-        saveActiveCompany(activeCompanyId);
+        activateCompany(store, target);
         return { success: true, company_id: target };
       }
       case 'reseller_has_menu_access':

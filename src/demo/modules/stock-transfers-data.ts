@@ -141,13 +141,17 @@ function seedStock(context: DemoSeedContext): Record<string, DemoRow[]> {
   const out: Record<string, DemoRow[]> = { inventory_items: items, inventory_kits: kits, inventory_kit_items: kitItems, [OPERATIONS]: operations, [BALANCES]: balances, [TRANSFERS]: [] };
   const flags = storedDemoFlags({ list: (table) => context.tables.get(table) ?? [] });
   if (flags.multi || flags.empresas) {
-    const active = text(context.company.id) || demoCompanyId;
-    const other = active === demoBranchId ? demoCompanyId : demoBranchId;
-    const branchSsd = stockItem(context, ids.branchItem(0), { company_id: other, name: 'SSD 480 GB', code: 'SSD-480', quantity: 4, unit_price: 239.9, category: 'Armazenamento' });
-    out.inventory_items!.push(branchSsd);
+    // Seen from either company, the same two transfers: the branch's two SSDs on their way to the head
+    // office (already out of the branch's stock), and five tubes of thermal paste the branch accepted
+    // last week (in its stock since).
+    const head = demoCompanyId;
+    const branch = demoBranchId;
+    const branchSsd = stockItem(context, ids.branchItem(0), { company_id: branch, name: 'SSD 480 GB', code: 'SSD-480', quantity: 4, unit_price: 239.9, category: 'Armazenamento' });
+    const branchPaste = stockItem(context, ids.branchItem(1), { company_id: branch, name: 'Pasta térmica 4 g', code: 'PST-4', quantity: 5, unit_price: 24.9, category: 'Insumos' });
+    out.inventory_items!.push(branchSsd, branchPaste);
     out[TRANSFERS] = [
-      { id: ids.transfer(0), from_company_id: other, to_company_id: active, item_id: branchSsd.id, item_name: 'SSD 480 GB', item_code: 'SSD-480', quantity: 2, notes: 'Reposição da vitrine', status: 'pending', requested_by: demoUserId, requested_by_name: DEMO_USER_NAME, request_id: null, created_at: ago(1) },
-      { id: ids.transfer(1), from_company_id: active, to_company_id: other, item_id: base(3), item_name: 'Pasta térmica 4 g', item_code: 'PST-4', quantity: 5, notes: null, status: 'accepted', requested_by: demoUserId, requested_by_name: DEMO_USER_NAME, request_id: null, created_at: ago(8), resolved_at: ago(7) },
+      { id: ids.transfer(0), from_company_id: branch, to_company_id: head, item_id: branchSsd.id, item_name: 'SSD 480 GB', item_code: 'SSD-480', quantity: 2, notes: 'Reposição da vitrine', status: 'pending', requested_by: demoUserId, requested_by_name: DEMO_USER_NAME, request_id: null, created_at: ago(1) },
+      { id: ids.transfer(1), from_company_id: head, to_company_id: branch, item_id: base(3), item_name: 'Pasta térmica 4 g', item_code: 'PST-4', quantity: 5, notes: null, status: 'accepted', requested_by: demoUserId, requested_by_name: DEMO_USER_NAME, request_id: null, created_at: ago(8), resolved_at: ago(7) },
     ];
   }
   return out;
@@ -223,9 +227,17 @@ function listTransfers(args: DemoRow, store: DemoStore): DemoRow[] {
 }
 
 function settleTransfer(name: string, args: DemoRow, store: DemoStore): DemoRow {
+  // The company the user acts as: the active one, or in a group that works as one the one it names.
+  const named = text(args.p_company_id);
+  const multi = storedDemoFlags(store).multi;
+  const acting = named && (named === store.company.id || (multi && groupIds().includes(named))) ? named : text(store.company.id);
   const transfer = store.find(TRANSFERS, args.p_transfer_id);
-  if (!transfer || (transfer.from_company_id !== store.company.id && transfer.to_company_id !== store.company.id)) throw refuse('Transferência não encontrada.', 'P0002');
+  if (!transfer || (transfer.from_company_id !== acting && transfer.to_company_id !== acting)) throw refuse('Transferência não encontrada.', 'P0002');
   if (transfer.status !== 'pending') throw refuse('Esta transferência já foi concluída.', 'P0001');
+  // The receiving company accepts or rejects; the sender only cancels.
+  if (name !== 'cancel_inventory_transfer' && transfer.to_company_id !== acting) {
+    throw refuse(name === 'accept_inventory_transfer' ? 'Só a empresa de destino pode aceitar a transferência.' : 'Só a empresa de destino pode rejeitar a transferência.', '42501');
+  }
   const origin = store.find('inventory_items', transfer.item_id);
   const quantity = num(transfer.quantity);
   if (name === 'accept_inventory_transfer') {

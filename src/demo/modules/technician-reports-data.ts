@@ -244,6 +244,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const lines = HOURLY_LINES.flatMap((line, i) => {
     const order = orders.find((o) => o.company_id === context.base.company_id && o.order_number === line.order);
     if (!order || num(order.service_value) !== line.hours * line.unit) return [];
+    // The hours are the whole service: no labour beside them.
+    order.labor_value = 0;
     return [
       {
         id: demoId(DEMO_ID_BLOCKS.technicianReports + i),

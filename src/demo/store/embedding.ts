@@ -47,8 +47,8 @@ export function singular(table: string): string {
 
 function companyById(store: DemoStore, id: unknown): DemoRow | null {
   if (id === null || id === undefined) return null;
-  if (id === demoCompanyId) return { ...store.company };
-  const row = store.find('companies', id);
+  // The active company may be either of a group's: each answers with its own record.
+  const row = store.find('companies', id) ?? (id === store.company.id || id === demoCompanyId ? store.company : undefined);
   return row ? { ...row } : null;
 }
 

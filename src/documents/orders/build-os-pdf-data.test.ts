@@ -6,6 +6,7 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoBranchId } from '@/demo/modules/shell-frame';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { orderDetailKey } from '@/orders/model/order-detail';
 import { buildOsPdfData } from './build-os-pdf-data';
@@ -77,6 +78,13 @@ describe('buildOsPdfData', () => {
     // 90 of service value, 40 of it the catalogue service: a labour line of 50 comes first.
     expect(data.laborValue).toBe(90);
     expect(data.services?.[0]).toEqual({ name: 'Mão de Obra', description: expect.anything(), price: 50 });
+  });
+
+  it("prints only the order's own company's payments, never another company's entry that names it", async () => {
+    const { backend, client } = setup({ financial_transactions: [payment(1, 'pago', 50), { ...payment(3, 'pago', 1300), company_id: demoBranchId }] });
+    await backend.ready;
+    const { data } = await buildOsPdfData({ orderId: ORDER, client: client as never });
+    expect(data.paymentBreakdown).toEqual([{ label: 'PIX', total: 50 }]);
   });
 
   it('with hidden values gives zeros, item values and the summary off, and no permission message', async () => {

@@ -104,7 +104,8 @@ export async function buildOsPdfData(request: OsPdfBuildRequest): Promise<OsPdfB
     client.from('service_orders').select(SIGNATURE_COLUMNS).eq('id', orderId).single(),
     fetchOrderEquipmentList(orderId, client),
     fetchNicheLabels(niche, client),
-    client.from('financial_transactions').select('amount, fee_amount, payment_method, description').eq('reference_type', 'os').eq('reference_id', orderId).neq('status', 'cancelado').order('created_at', { ascending: true }),
+    // The order's own company's entries only: a group's other company never pays this order.
+    client.from('financial_transactions').select('amount, fee_amount, payment_method, description').eq('company_id', companyId).eq('reference_type', 'os').eq('reference_id', orderId).neq('status', 'cancelado').order('created_at', { ascending: true }),
     client.from('equipment_custom_fields').select('field_key, field_label, field_type').eq('company_id', companyId).eq('entity_type', 'order').eq('is_active', true),
     client.from('service_order_services_safe').select(SERVICES_COLUMNS).eq('service_order_id', orderId).order('created_at', { ascending: true }),
   ]);

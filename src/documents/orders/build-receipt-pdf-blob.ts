@@ -508,6 +508,8 @@ export async function buildCompletionReceiptPdfData(input: CompletionReceiptInpu
         ? client
             .from('financial_transactions')
             .select('amount, fee_amount, payment_method, description')
+            // The order's own company's entries only, as its document prints them.
+            .eq('company_id', text(order.company_id) || text(company?.id))
             .eq('reference_type', 'os')
             .eq('reference_id', input.orderId)
             .neq('status', 'cancelado')

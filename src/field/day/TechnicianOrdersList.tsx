@@ -100,7 +100,7 @@ function TechnicianOrderCard({ order, offlinePreparation, routePosition, pending
             </span>
             {time ? <span className="text-muted-foreground">· {time}</span> : null}
           </span>
-          <span className="block font-medium">{typeof customer.name === 'string' && customer.name ? customer.name : 'Cliente sem nome'}</span>
+          <span className="block font-medium">{typeof customer.name === 'string' && customer.name ? customer.name : 'Cliente não informado'}</span>
           {address ? <span className="block text-sm text-muted-foreground">{address}</span> : null}
           {equipment ? <span className="block text-sm">{equipment}</span> : null}
           {typeof order.defect === 'string' && order.defect ? <span className="line-clamp-2 block text-sm">Defeito: {order.defect}</span> : null}

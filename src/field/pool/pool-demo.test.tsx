@@ -10,7 +10,7 @@ import { fieldTestKit } from '../test/field-test-kit';
 import { fetchAcknowledgmentRejections } from '../acknowledgment/AcknowledgmentRejectionBanner';
 import { fetchPendingAcknowledgments } from '../acknowledgment/use-pending-acknowledgments';
 import { fetchAvailablePoolOrders } from './pool-queries';
-import { useConfirmAttendance } from './use-pool-interest-mutations';
+import { POOL_INTEREST_TEXTS, useConfirmAttendance, useExpressInterest, useWithdrawInterest } from './use-pool-interest-mutations';
 
 // The pool and acknowledgment against the demo backend through the real client, in the demo that
 // runs the pool and asks the technician to accept ("?b=tecnico,fila,aceite").
@@ -105,5 +105,22 @@ describe('acknowledgment and the pool in the demo', () => {
     expect(success.mock.calls.map((c) => c[0])).toEqual(['Atendimento confirmado. OS vinculada a você.']);
     expect(failure.mock.calls.map((c) => c[0])).toEqual(['Outro técnico já iniciou o atendimento desse chamado.']);
     expect(store.find('service_orders', FRAME_POOL(0))).toMatchObject({ technician_id: baseDemoId.technician(0), first_attended_at: expect.any(String) });
+  });
+
+  it('an interest shown and withdrawn is confirmed each time, and a refused one is told', async () => {
+    const { Wrapper, store, backend } = demo();
+    await backend.ready;
+    const success = vi.spyOn(toast, 'success');
+    const express = renderHook(() => useExpressInterest(), { wrapper: Wrapper });
+    const withdraw = renderHook(() => useWithdrawInterest(), { wrapper: Wrapper });
+    await act(async () => {
+      await express.result.current.mutateAsync(FRAME_POOL(2));
+    });
+    expect(success.mock.calls.map((c) => c[0])).toEqual([POOL_INTEREST_TEXTS.expressed]);
+    expect(store.list('service_order_interested_technicians').filter((row) => row.service_order_id === FRAME_POOL(2) && row.status === 'interested')).toHaveLength(1);
+    await act(async () => {
+      await withdraw.result.current.mutateAsync(FRAME_POOL(2));
+    });
+    expect(success.mock.calls.map((c) => c[0])).toEqual([POOL_INTEREST_TEXTS.expressed, POOL_INTEREST_TEXTS.withdrawn]);
   });
 });

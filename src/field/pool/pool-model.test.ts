@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatElapsedShort, getPoolPriorityBadge, openedSinceText, poolActionFailureMessage, poolActionFamilies, poolPriorityWeight, sortPoolOrders, summarizeInterests, technicianInterestLine, technicianInterestTone } from './pool-model';
+import { formatElapsedShort, getPoolPriorityBadge, openedSinceText, poolActionFailureMessage, poolActionFamilies, poolPriorityWeight, sortPoolOrders, summarizeInterests, technicianInterestLine, officeInterestLine, technicianInterestTone } from './pool-model';
 import { buildPoolMetrics, formatNextOrderDate, getTechnicianPoolStatus } from './pool-dashboard-model';
 
 const NOW = Date.parse('2026-12-28T15:00:00.000Z');
@@ -70,7 +70,8 @@ describe('interest', () => {
 
   it('writes the interest line with the singular for one technician', () => {
     expect(technicianInterestLine(0, null, NOW)).toBe('Nenhum técnico sinalizou interesse ainda.');
-    expect(technicianInterestLine(1, ago(10_000), NOW)).toBe('1 técnico interessado · primeiro há 0min.');
+    expect(officeInterestLine(2, ago(10_000), NOW)).toBe('2 técnicos interessados · 1º agora');
+    expect(technicianInterestLine(1, ago(10_000), NOW)).toBe('1 técnico interessado · primeiro agora.');
     expect(technicianInterestLine(3, ago(16 * MIN), NOW)).toBe('3 técnicos interessados · primeiro há 16min.');
   });
 

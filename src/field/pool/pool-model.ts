@@ -87,11 +87,14 @@ export function sortPoolOrders<T extends { priority?: string | null; created_at?
   });
 }
 
+/** "há 5min", or "agora" within the first minute (never "há 0min"). */
+const sinceText = (minutes: number) => (minutes < 1 ? 'agora' : `há ${minutes}min`);
+
 /** The technicians' interest line: "1 técnico interessado · primeiro há 5min." */
 export function technicianInterestLine(count: number, earliest: string | null, now: number = Date.now()): string {
   if (count <= 0) return 'Nenhum técnico sinalizou interesse ainda.';
   const minutes = minutesSince(earliest, now);
-  return `${count} ${count === 1 ? 'técnico interessado' : 'técnicos interessados'}${minutes === null ? '' : ` · primeiro há ${minutes}min`}.`;
+  return `${count} ${count === 1 ? 'técnico interessado' : 'técnicos interessados'}${minutes === null ? '' : ` · primeiro ${sinceText(minutes)}`}.`;
 }
 
 /** Muted below 15 minutes of waiting, amber from 15, red from 30. */
@@ -105,7 +108,7 @@ export function technicianInterestTone(earliest: string | null, now: number = Da
 export function officeInterestLine(count: number, earliest: string | null, now: number = Date.now()): string {
   if (count <= 0) return ' Nenhum técnico sinalizou interesse';
   const minutes = minutesSince(earliest, now);
-  return `${count === 1 ? '1 técnico interessado' : `${count} técnicos interessados`}${minutes === null ? '' : ` · 1º há ${minutes}min`}`;
+  return `${count === 1 ? '1 técnico interessado' : `${count} técnicos interessados`}${minutes === null ? '' : ` · 1º ${sinceText(minutes)}`}`;
 }
 
 /** The office's order waits too long once its first interest is 20 minutes old. */

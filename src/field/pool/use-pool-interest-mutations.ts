@@ -45,12 +45,21 @@ function usePoolAction(action: PoolAction, onSuccess?: (result: PoolActionResult
   });
 }
 
+export const POOL_INTEREST_TEXTS = {
+  expressed: 'Interesse registrado. O escritório vai confirmar quem atende.',
+  withdrawn: 'Interesse retirado.',
+} as const;
+
 export function useExpressInterest() {
-  return usePoolAction('express');
+  return usePoolAction('express', () => {
+    toast.success(POOL_INTEREST_TEXTS.expressed);
+  });
 }
 
 export function useWithdrawInterest() {
-  return usePoolAction('withdraw');
+  return usePoolAction('withdraw', () => {
+    toast.success(POOL_INTEREST_TEXTS.withdrawn);
+  });
 }
 
 export function useConfirmAttendance() {

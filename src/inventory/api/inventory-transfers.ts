@@ -83,8 +83,9 @@ export function useTransferAction() {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ action, transferId }: { action: TransferAction; transferId: string }) => {
-      const { error } = await client.rpc(ACTION_PROCEDURES[action], { p_transfer_id: transferId });
+    mutationFn: async ({ action, transferId, companyId }: { action: TransferAction; transferId: string; companyId: string | null | undefined }) => {
+      // The company the user acts as: the backend refuses an accept or reject that is not the destination's.
+      const { error } = await client.rpc(ACTION_PROCEDURES[action], { p_transfer_id: transferId, p_company_id: companyId ?? null });
       if (error) throw error;
     },
     onSettled: () => invalidateTransferFamilies(queryClient),

@@ -11,20 +11,25 @@ const ATTEMPT = '0f8fad5b-d9cb-469f-a165-70867728950e';
 describe('who may act on a transfer', () => {
   const pending = { status: 'pending', from_company_id: 'origem', to_company_id: 'destino', requested_by: 'ana' };
   const member = (role: string, company = 'destino') => [{ company_id: company, role }];
-  it.each<[string, TransferAction, object, string | null, { company_id: string; role: string }[], boolean, boolean, boolean]>([
-    ['the requester cancels', 'cancel', pending, 'ana', [], true, false, true],
-    ['someone else cannot cancel', 'cancel', pending, 'bia', member('admin'), true, false, false],
-    ['the requester cannot reject without owning the destination', 'reject', pending, 'ana', member('collaborator'), true, false, false],
-    ['an admin of the destination rejects', 'reject', pending, 'bia', member('admin'), true, false, true],
-    ['any member of the destination accepts', 'accept', pending, 'bia', member('technician'), true, false, true],
-    ['an owner of the origin accepts', 'accept', pending, 'bia', member('owner', 'origem'), true, false, true],
-    ['an admin of the origin does not accept', 'accept', pending, 'bia', member('admin', 'origem'), true, false, false],
-    ['nobody acts on an accepted transfer, not even with the override', 'accept', { ...pending, status: 'accepted' }, 'ana', member('owner'), true, true, false],
-    ['without the permission nothing', 'cancel', pending, 'ana', [], false, false, false],
-    ['without a user nothing', 'cancel', pending, null, [], true, true, false],
-    ['the override allows any action on a pending transfer', 'reject', pending, 'bia', [], true, true, true],
-  ])('%s', (_, action, transfer, user, companies, allowed, override, expected) => {
-    expect(canActOnTransfer(action, transfer as never, user, companies, allowed, override)).toBe(expected);
+  const both = [{ company_id: 'origem', role: 'owner' }, { company_id: 'destino', role: 'owner' }];
+  it.each<[string, TransferAction, object, string | null, { company_id: string; role: string }[], boolean, boolean, string | null, boolean]>([
+    ['the requester cancels', 'cancel', pending, 'ana', [], true, false, 'origem', true],
+    ['someone else cannot cancel', 'cancel', pending, 'bia', member('admin'), true, false, 'destino', false],
+    ['the requester cannot reject without owning the destination', 'reject', pending, 'ana', member('collaborator'), true, false, 'destino', false],
+    ['an admin of the destination rejects', 'reject', pending, 'bia', member('admin'), true, false, 'destino', true],
+    ['any member of the destination accepts', 'accept', pending, 'bia', member('technician'), true, false, 'destino', true],
+    ['an owner of the origin, working in it, does not accept its own transfer', 'accept', pending, 'bia', member('owner', 'origem'), true, false, 'origem', false],
+    ['an owner of both companies accepts only once the destination is active', 'accept', pending, 'ana', both, true, false, 'origem', false],
+    ['an owner of both companies accepts in the destination', 'accept', pending, 'ana', both, true, false, 'destino', true],
+    ['an owner of both companies rejects only in the destination', 'reject', pending, 'ana', both, true, false, 'origem', false],
+    ['an admin of the origin does not accept', 'accept', pending, 'bia', member('admin', 'origem'), true, false, 'origem', false],
+    ['nobody acts on an accepted transfer, not even with the override', 'accept', { ...pending, status: 'accepted' }, 'ana', member('owner'), true, true, 'destino', false],
+    ['without the permission nothing', 'cancel', pending, 'ana', [], false, false, 'origem', false],
+    ['without a user nothing', 'cancel', pending, null, [], true, true, 'origem', false],
+    ['the override allows any action on a pending transfer in the destination', 'reject', pending, 'bia', [], true, true, 'destino', true],
+    ['not even the override accepts for the sender', 'accept', pending, 'bia', [], true, true, 'origem', false],
+  ])('%s', (_, action, transfer, user, companies, allowed, override, active, expected) => {
+    expect(canActOnTransfer(action, transfer as never, user, companies, allowed, override, active)).toBe(expected);
   });
 });
 
@@ -110,3 +115,33 @@ describe('creating a transfer against the demo group', () => {
     expect(sessionStorage.getItem(pendingTransferKey(demoUserId, demoCompanyId))).toBeNull();
   });
 });
+
+describe('settling a transfer in the demo group', () => {
+  afterEach(() => sessionStorage.clear());
+
+  it.each<[string, Record<string, boolean>, () => string | null]>([
+    ['two companies apart: the sender is refused, the branch accepts once it is the active company', { empresas: true }, () => null],
+    ['a group that works as one: the sender is refused, the branch accepts when the user acts as it', { multi: true }, () => demoBranchId],
+  ])('%s', async (_, flags, actingAsBranch) => {
+    sessionStorage.setItem(DEMO_FLAGS_TAB_KEY, JSON.stringify(flags));
+    const kit = inventoryTestKit();
+    await kit.backend.ready;
+    const holder: { held: HeldTransfer | null } = { held: null };
+    const item = { id: demoStockTransferIds.item(0), display: 'DIS-CU - Dissipador de cobre para notebook', quantity: 10 };
+    await createInventoryTransfer({ client: kit.client, canEdit: true, userId: demoUserId, companyId: demoCompanyId, companyIds: [demoCompanyId, demoBranchId], choice: { toCompanyId: demoBranchId, item, quantityText: '3', notes: '' }, holder });
+    const transfer = kit.store.list('inventory_transfers').find((t) => t.item_id === item.id)!;
+    const refused = await kit.client.rpc('accept_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: demoCompanyId });
+    expect(refused.error?.message).toBe('Só a empresa de destino pode aceitar a transferência.');
+    expect((await kit.client.rpc('reject_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: demoCompanyId })).error?.message).toBe('Só a empresa de destino pode rejeitar a transferência.');
+    expect(transfer.status).toBe('pending');
+    const acting = actingAsBranch();
+    if (!acting) expect((await kit.client.rpc('switch_company', { p_company_id: demoBranchId })).error).toBeNull();
+    const accepted = await kit.client.rpc('accept_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: acting ?? demoBranchId });
+    expect(accepted.error).toBeNull();
+    expect(transfer.status).toBe('accepted');
+    const received = kit.store.list('inventory_items').filter((i) => i.company_id === demoBranchId && i.code === 'DIS-CU');
+    expect(received.map((i) => i.quantity)).toEqual([3]);
+    expect(kit.store.find('inventory_items', item.id)?.quantity).toBe(7);
+  });
+});
+

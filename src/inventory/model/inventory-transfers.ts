@@ -44,6 +44,11 @@ export interface TransferCompany {
   role: string;
 }
 
+/**
+ * Whether the user, working in the active company, may take the action. Accepting and rejecting are
+ * the receiving company's: offered only while the destination is the active company, so the sender
+ * never accepts its own transfer, whoever it is signed in as.
+ */
 export function canActOnTransfer(
   action: TransferAction,
   transfer: Pick<InventoryTransfer, 'status' | 'from_company_id' | 'to_company_id' | 'requested_by'>,
@@ -51,8 +56,11 @@ export function canActOnTransfer(
   companies: readonly TransferCompany[],
   allowed: boolean,
   override: boolean,
+  activeCompanyId: string | null | undefined,
 ): boolean {
   if (!userId || !allowed || transfer.status !== 'pending') return false;
+  const atDestination = Boolean(activeCompanyId) && activeCompanyId === transfer.to_company_id;
+  if (action !== 'cancel' && !atDestination) return false;
   if (override) return true;
   const roleIn = (companyId: string) => companies.find((c) => c.company_id === companyId)?.role ?? null;
   if (action === 'cancel') return transfer.requested_by === userId;
@@ -60,7 +68,7 @@ export function canActOnTransfer(
     const role = roleIn(transfer.to_company_id);
     return role === 'owner' || role === 'admin';
   }
-  return roleIn(transfer.to_company_id) !== null || roleIn(transfer.from_company_id) === 'owner';
+  return roleIn(transfer.to_company_id) !== null;
 }
 
 export interface InventoryTransferParams {

@@ -368,4 +368,8 @@ export const custodyKeys = {
   items: (companyId: string, technicianId: string | null, search: string) => ['stock-custody-items', companyId, technicianId, search] as const,
 };
 
-export const CUSTODY_FAMILIES = ['stock-custody-operations', 'stock-custody-items'] as const;
+/**
+ * What a custody write changes: the operations, the holders' balances and, for a dispatch from or a
+ * return to the central stock, the products' stock as every list, count and history reads it.
+ */
+export const CUSTODY_FAMILIES = ['stock-custody-operations', 'stock-custody-items', 'inventory', 'inventory_items', 'inventory-movements', 'low-stock-items', 'inventory-bulk-count'] as const;

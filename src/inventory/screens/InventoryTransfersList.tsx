@@ -6,7 +6,7 @@ import { ListPagination } from '@/core/ui/list-pagination';
 import { useAppBootstrap, useAuth, useEffectiveCompany } from '@/shell/session';
 import { useUserCompanies } from '@/shell/session/company-group';
 import { useCompanyScope } from '@/shell/session/company-scope';
-import { CompanyDot } from '@/shell/session/company-scope-widgets';
+import { CompanyDot, CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { TRANSFERS_PAGE_SIZE, useInventoryTransfers, useTransferAction } from '../api/inventory-transfers';
 import { useInventoryPermissions } from '../model/inventory-permissions';
 import { canActOnTransfer, TRANSFER_STATUSES, type InventoryTransfer, type InventoryTransferStatus, type TransferAction } from '../model/inventory-transfers';
@@ -41,6 +41,9 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
     setPage(0);
   }
   const list = useInventoryTransfers(companyId, { from, to, status }, page);
+  // A group that works as one acts as the company its scope names: choosing the branch there is how
+  // the branch accepts what the head office sent (the active company is always the head office).
+  const actingCompanyId = group.isMultiCompany && group.scope !== 'all' ? group.scope : companyId;
   const act = useTransferAction();
   // A platform administrator may settle any pending transfer of the company he is looking after.
   const override = bootstrap.data?.is_super_admin === true;
@@ -48,7 +51,7 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
 
   const run = (action: (typeof ACTIONS)[number], transfer: InventoryTransfer) =>
     act.mutate(
-      { action: action.action, transferId: transfer.id },
+      { action: action.action, transferId: transfer.id, companyId: actingCompanyId },
       {
         onSuccess: () => toast.success(action.done),
         onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível atualizar a transferência.')),
@@ -74,15 +77,18 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
   return (
     <div className="space-y-3">
       {group.isMultiCompany ? (
-        <p role="note" className="rounded-md border border-sky-300 bg-sky-50 p-2 text-sm text-sky-900 dark:bg-sky-950 dark:text-sky-100" data-slot="transfer-group-note">
-          As empresas do grupo trabalham como uma só: quem pertence à empresa de destino pode aceitar a transferência de qualquer uma delas. O estoque sai da origem ao criar a transferência e entra no destino ao aceitá-la.
-        </p>
+        <div className="flex flex-wrap items-center gap-2">
+          <p role="note" className="flex-1 rounded-md border border-sky-300 bg-sky-50 p-2 text-sm text-sky-900 dark:bg-sky-950 dark:text-sky-100" data-slot="transfer-group-note">
+            Só a empresa de destino aceita ou rejeita uma transferência: escolha-a em "Empresa" para aceitá-la. O estoque sai da origem ao criar a transferência e entra no destino ao aceitá-la.
+          </p>
+          <CompanyScopeSelect />
+        </div>
       ) : null}
       <ul className="space-y-2" aria-label="Transferências">
         {rows.map((transfer) => {
           const info = TRANSFER_STATUSES[transfer.status as InventoryTransferStatus] ?? { label: transfer.status, badge: 'outline' as const };
-          const incoming = transfer.to_company_id === companyId;
-          const allowed = ACTIONS.filter((a) => canActOnTransfer(a.action, transfer, user?.id, companies, rights.canEdit, override));
+          const incoming = transfer.to_company_id === actingCompanyId;
+          const allowed = ACTIONS.filter((a) => canActOnTransfer(a.action, transfer, user?.id, companies, rights.canEdit, override, actingCompanyId));
           return (
             <li key={transfer.id} data-transfer-id={transfer.id} className="flex flex-wrap items-center justify-between gap-3 rounded-md border p-3 text-sm">
               <div className="min-w-0 space-y-1">
@@ -101,7 +107,7 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
                   {transfer.requested_by_name ? ` · por ${transfer.requested_by_name}` : ''}
                   {transfer.notes ? ` · ${transfer.notes}` : ''}
                 </p>
-                {!incoming && transfer.status === 'pending' ? <p className="text-xs text-muted-foreground">{`Aguardando aceite de ${nameOf(transfer.to_company_id, transfer.to_company_name)}.`}</p> : null}
+                {transfer.from_company_id === actingCompanyId && transfer.status === 'pending' ? <p className="text-xs text-muted-foreground">{`Aguardando aceite de ${nameOf(transfer.to_company_id, transfer.to_company_name)}.`}</p> : null}
               </div>
               <div className="flex items-center gap-3">
                 <span className="text-lg font-semibold">{`${transfer.quantity} un`}</span>

@@ -12,7 +12,7 @@ vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), i
 // "Atacado/revendas", the demo's second price table.
 const WHOLESALE = demoLabelIds.priceTable(1);
 
-// Order 1011 of the demo already holds one stock part, "Bateria de notebook 6 células" at R$ 329,00.
+// Order 1011 of the demo already holds one stock part, "Mouse óptico sem fio" at R$ 49,90.
 async function openOrder1011() {
   const kit = demoSessionKit();
   const onGenerated = vi.fn();
@@ -31,17 +31,20 @@ async function openOrder1011() {
 describe('OrderQuoteFromPartsDialog stock picker', () => {
   it('a product already among the parts is marked "Já adicionada" and cannot be selected', async () => {
     const { parts, product, row, partRows } = await openOrder1011();
-    const battery = await product('Bateria de notebook 6 células');
-    expect(row(battery)).toHaveTextContent('Já adicionada');
-    expect(row(battery)).toHaveTextContent('BAT-6C • Baterias • Estoque: 6');
-    expect(battery).toBeDisabled();
-    fireEvent.click(battery);
-    fireEvent.click(row(battery).querySelector('label')!);
+    // The picker lists the first 20 products by name: the mouse is found by its search.
+    fireEvent.change(screen.getByPlaceholderText('Buscar produto por nome ou código'), { target: { value: 'Mouse' } });
+    const mouse = await product('Mouse óptico sem fio');
+    expect(row(mouse)).toHaveTextContent('Já adicionada');
+    expect(row(mouse)).toHaveTextContent('MOU-SF • Periféricos • Estoque: 25');
+    expect(mouse).toBeDisabled();
+    fireEvent.click(mouse);
+    fireEvent.click(row(mouse).querySelector('label')!);
     expect(screen.getByRole('status')).toHaveTextContent('Nenhuma peça selecionada');
     expect(within(parts).getByRole('button', { name: 'Adicionar peças' })).toBeDisabled();
-    expect(partRows()).toEqual(['Quantidade de Bateria de notebook 6 células']);
+    expect(partRows()).toEqual(['Quantidade de Mouse óptico sem fio']);
 
     // A product with no price of its own shows none.
+    fireEvent.change(screen.getByPlaceholderText('Buscar produto por nome ou código'), { target: { value: '' } });
     const adapter = await product('Adaptador HDMI para VGA');
     expect(row(adapter)).not.toHaveTextContent('R$');
     expect(row(adapter)).not.toHaveTextContent('Já adicionada');
@@ -69,9 +72,9 @@ describe('OrderQuoteFromPartsDialog stock picker', () => {
     expect(screen.getByRole('status')).toHaveTextContent('2 peças selecionadas');
     fireEvent.click(within(parts).getByRole('button', { name: 'Adicionar 2 peças' }));
 
-    expect(partRows()).toEqual(['Quantidade de Bateria de notebook 6 células', 'Quantidade de Filtro de linha 5 tomadas', 'Quantidade de Dissipador de cobre para notebook']);
+    expect(partRows()).toEqual(['Quantidade de Mouse óptico sem fio', 'Quantidade de Filtro de linha 5 tomadas', 'Quantidade de Dissipador de cobre para notebook']);
     expect(screen.getByRole('status')).toHaveTextContent('Nenhuma peça selecionada');
-    expect(screen.getByText(/^Peças:/)).toHaveTextContent(/Peças: R\$\s?426,00/);
+    expect(screen.getByText(/^Peças:/)).toHaveTextContent(/Peças: R\$\s?146,90/);
     for (const checkbox of [await product('Filtro de linha 5 tomadas'), await product('Dissipador de cobre para notebook')]) {
       expect(checkbox).toBeDisabled();
       expect(row(checkbox)).toHaveTextContent('Já adicionada');
@@ -86,7 +89,7 @@ describe('OrderQuoteFromPartsDialog stock picker', () => {
     await waitFor(() => expect(onGenerated).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     const sync = kit.requests.find((r) => r.url.pathname.endsWith('/rpc/sync_order_parts_safe'))?.body as { p_parts: Array<{ item_name: string; unit_price: number }> };
     expect(sync.p_parts.map((p) => [p.item_name, p.unit_price])).toEqual([
-      ['Bateria de notebook 6 células', 329],
+      ['Mouse óptico sem fio', 49.9],
       ['Dissipador de cobre para notebook', 45],
     ]);
   });

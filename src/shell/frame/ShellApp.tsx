@@ -5,6 +5,7 @@ import { UpdateNotices } from '@/core/startup/update-notices';
 import { ChangePasswordOnDemand } from '@/shell/auth/ChangePasswordOnDemand';
 import { isPhoneShell } from '@/core/native/platform';
 import { AuthProvider } from '@/shell/session';
+import { useFrameGeneration } from '@/shell/session/page-restart';
 import { LazyPiece } from '@/core/startup/lazy-piece';
 import { AuthErrorBoundary } from './guards';
 import { GlobalErrorFilter } from './GlobalErrorFilter';
@@ -89,9 +90,11 @@ export function ShellApp({ basename = '/', featureRoutes = [], publicRoutes = []
 // Listeners and dialogs that live as long as the page, whatever the route.
 function RouterOutletRoot({ pageWide }: { pageWide: PageWidePieces }) {
   useAppRestored();
+  // A company switch of the demonstration draws everything below afresh instead of reloading the page.
+  const generation = useFrameGeneration();
   return (
     <PageWidePiecesContext.Provider value={pageWide}>
-      <Providers pieces={pageWide.providers}>
+      <Providers key={generation} pieces={pageWide.providers}>
         <Outlet />
         {isPhoneShell() && (
           <LazyPiece>

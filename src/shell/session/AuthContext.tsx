@@ -380,7 +380,8 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
         await Promise.allSettled(parallel);
 
         try {
-          removeStoredBackendSession(services.sessionStorageKey);
+          // The demonstration keeps its session in the tab: what the device holds is another page's.
+          if (!services.isDemo()) removeStoredBackendSession(services.sessionStorageKey);
         } catch (error) {
           console.warn('[AuthContext] Erro ao limpar localStorage:', error);
         }

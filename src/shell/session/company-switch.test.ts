@@ -73,6 +73,18 @@ describe('a company switch', () => {
     expect(JSON.parse(call?.body ?? '{}')).toEqual({ p_company_id: 'company-b' });
   });
 
+  it('a page whose backend is in the page draws the frame afresh instead of reloading, with the cache cleared', async () => {
+    server.handle((_req, res) => sendJson(res, 200, { success: true }));
+    const restarts: string[] = [];
+    const { deps, steps, queryClient } = setup({ restartInPage: vi.fn(() => void restarts.push('restart-in-page')) });
+    await performCompanySwitch(deps, 'company-b');
+    expect(steps).toEqual(['flush', 'confirm-stored', 'begin', 'end:7', 'suspend', 'record:company-b']);
+    expect(restarts).toEqual(['restart-in-page']);
+    expect(deps.reloadPage).not.toHaveBeenCalled();
+    expect(deps.replacePage).not.toHaveBeenCalled();
+    expect(queryClient.getQueryData(['orders', 'company-a'])).toBeUndefined();
+  });
+
   it('a refusal of the backend leaves the company and the cache as they were', async () => {
     server.handle((_req, res) => sendJson(res, 400, { code: 'P0001', message: 'Empresa não pertence ao usuário' }));
     const { deps, steps, queryClient } = setup();

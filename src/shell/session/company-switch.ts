@@ -7,12 +7,14 @@ import { queryDiscardScheduled, withQueryDiscardFlag } from '@/core/offline/quer
 import { teardownFlush } from '@/core/offline/teardown-flush';
 import { toast } from '@/core/ui/toast';
 import { invalidateAppBootstrap } from './bootstrap-cache';
+import { restartFrameInPage } from './page-restart';
 import type { OfflineSessionServices } from './services';
 import { useSessionServices } from './services-context';
 import { useSessionUser } from './use-app-bootstrap';
 
 // A company switch never changes company in place: pending work is stored under the old company, the
-// backend is asked, every cached read is thrown away and the page starts again.
+// backend is asked, every cached read is thrown away and the page starts again. In the demonstration,
+// whose backend lives in the page, the frame starts again instead of the page, so the page's records stay.
 
 export const SWITCH_COMPANY_ERROR = 'Erro ao trocar empresa. Tente novamente.';
 
@@ -29,6 +31,8 @@ export interface CompanySwitchDeps {
   currentHref: () => string;
   withDiscardFlag: (href: string) => string;
   reloadPage: () => void;
+  /** Set when the page must not be reloaded (its backend is in the page): the frame is drawn afresh instead. */
+  restartInPage?: () => void;
   replacePage: (url: string) => void;
   report: (error: unknown, tags: ReportTags) => void;
 }
@@ -65,6 +69,10 @@ export async function performCompanySwitch(deps: CompanySwitchDeps, companyId: s
     } catch (error) {
       deps.report(error, { feature: 'switch-company', stage: 'save-confirmed-company' });
     }
+  }
+  if (deps.restartInPage) {
+    deps.restartInPage();
+    return answer;
   }
   let cleared = true;
   try {
@@ -106,12 +114,17 @@ export function useSwitchCompany() {
           currentHref: () => window.location.href,
           withDiscardFlag: withQueryDiscardFlag,
           reloadPage: () => window.location.reload(),
+          restartInPage: services.isDemo() ? restartFrameInPage : undefined,
           replacePage: services.replacePage,
           report: services.report,
         },
         companyId,
       ),
     onMutate: () => setLeaving(true),
+    // Only a restart in the page leaves the switcher mounted: it is usable again.
+    onSuccess: () => {
+      if (services.isDemo()) setLeaving(false);
+    },
     onError: (error) => {
       setLeaving(false);
       console.error('Error switching company:', error);

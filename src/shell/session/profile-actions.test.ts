@@ -117,6 +117,16 @@ describe('the profile photo', () => {
     expect(toast.success).toHaveBeenCalledWith('Foto removida');
   });
 
+  it('a saved name reads again wherever a member shows it: the profile, the members list and the technician pickers', async () => {
+    server.handle((req, res) => sendJson(res, 200, req.method === 'PATCH' ? [{ id: USER }] : []));
+    const d = deps(null);
+    const keys = [profileKeys.user(USER), ['technicians', 'company-1'], ['technicians-status', 'company-1', { page: 1 }], ['company-members-grouped', 'company-1'], ['order-form-technicians', 'company-1']];
+    for (const key of keys) d.queryClient.setQueryData(key, ['Parceiro de demonstração']);
+    await expect(saveFullName(d, '  Quésia Ramos ')).resolves.toBe(true);
+    expect(JSON.parse(server.requests.find((r) => r.method === 'PATCH')?.body ?? '{}')).toEqual({ full_name: 'Quésia Ramos' });
+    expect(keys.map((key) => d.queryClient.getQueryState(key)?.isInvalidated)).toEqual([true, true, true, true, true]);
+  });
+
   it('an empty name is refused before any call', async () => {
     await expect(saveFullName(deps(null), '   ')).resolves.toBe(false);
     expect(toast.error).toHaveBeenCalledWith('Informe seu nome');

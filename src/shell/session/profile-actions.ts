@@ -164,6 +164,9 @@ export async function removeAvatarFile(deps: ProfileActionDeps): Promise<boolean
   }
 }
 
+/** The families that show a member's name (the members list, the technician pickers and lists). */
+const RENAMED_MEMBER_FAMILIES = ['technicians', 'technicians-status', 'company-members-grouped', 'order-form-technicians'] as const;
+
 export async function saveFullName(deps: ProfileActionDeps, typed: string): Promise<boolean> {
   const name = typed.trim();
   if (!name) {
@@ -177,6 +180,8 @@ export async function saveFullName(deps: ProfileActionDeps, typed: string): Prom
     await Promise.all([
       deps.queryClient.invalidateQueries({ queryKey: profileKeys.user(deps.userId) }),
       deps.queryClient.invalidateQueries({ queryKey: ['company-users'] }),
+      // The members linked to the user take the new name: the member lists and technician pickers read it.
+      ...RENAMED_MEMBER_FAMILIES.map((family) => deps.queryClient.invalidateQueries({ queryKey: [family] })),
     ]);
     toast.success('Nome atualizado');
     return true;

@@ -128,7 +128,7 @@ describe('ChargeRowsPanel against the demo', () => {
     await user.click(within(row(String(bb.id))).getByRole('button', { name: 'Visualizar cobrança' }));
     await user.click(within(await screen.findByRole('dialog', { name: 'Cobrança' })).getByRole('button', { name: 'Editar conta a receber' }));
     const form = await screen.findByRole('dialog', { name: 'Editar conta a receber' }, { timeout: 30_000 });
-    await waitFor(() => expect(within(form).getByDisplayValue('OS 1011 — troca da bateria')).toBeTruthy(), TIMEOUT);
+    await waitFor(() => expect(within(form).getByDisplayValue('OS 1011 — diagnóstico da bateria')).toBeTruthy(), TIMEOUT);
     expect(screen.queryByRole('dialog', { name: 'Cobrança' })).toBeNull();
   });
 
@@ -159,7 +159,7 @@ describe('ChargeRowsPanel against the demo', () => {
     await user.click(await screen.findByRole('menuitem', { name: 'Consultar ou alterar no BB' }));
     const dialog = await screen.findByRole('dialog', { name: 'Cobrança no Banco do Brasil' });
     await within(dialog).findByText('Normal', {}, TIMEOUT);
-    expect(within(dialog).getByText('R$ 589,90')).toBeTruthy();
+    expect(within(dialog).getByText('R$ 139,90')).toBeTruthy();
 
     await user.click(within(dialog).getByRole('button', { name: 'Alterar no BB' }));
     expect(within(dialog).getByRole('alert').textContent).toBe('Nada foi alterado.');

@@ -25,7 +25,7 @@ describe('opening an entry', () => {
     const outcome = await resolveOpenTransaction(entryOf(backend, ids.entry(10)), null, { client: backend.client, ...rights });
     expect(outcome).toMatchObject({ kind: 'record', table: 'accounts_receivable', record: { id: ids.receivable(11) } });
     if (outcome?.kind !== 'record') throw new Error('no record');
-    expect(outcome.history).toMatchObject({ original: 1300, paid: 0, remaining: 1300, selectedId: ids.receivable(11) });
+    expect(outcome.history).toMatchObject({ original: 195.5, paid: 0, remaining: 195.5, selectedId: ids.receivable(11) });
     expect(outcome.history!.items.map((i) => i.label)).toEqual(['Parcela 1/2 · Em aberto', 'Parcela 2/2 · Em aberto']);
   });
 

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { baseDemoId } from '@/demo/seed/base';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
 import { defaultReceiptPrinterProfile, receiptPrinterProfileFingerprint, saveReceiptPrinterProfile, type ReceiptPrinterProfile } from '@/printing/thermal/receipt-printer-profile';
@@ -45,7 +45,8 @@ describe('the thermal payment receipt', () => {
     Object.assign(company, { logo_url: null, signature_data: null });
     company.pdf_config = { ...(company.pdf_config as object), thermal: { enabled: true, width_mm: 80, output: 'escpos', auto_cut: true, documents: { payment_receipt: true } } };
     const writes = capturedPrinter();
-    const order = kit.store.find('service_orders', baseDemoId.order(0))!;
+    // Order 1019 has its two installments open (R$ 195,50).
+    const order = kit.store.find('service_orders', demoWorkspaceIds.listOrder(7))!;
     const entry = {
       id: 'tx-thermal', company_id: demoCompanyId, transaction_type: 'entrada', amount: 350, description: 'Sinal da OS', status: 'pago', paid_date: '2026-03-02',
       due_date: '2026-03-01', created_at: '2026-02-20T12:00:00Z', reference_type: 'os', reference_id: order.id, account_id: null,
@@ -58,6 +59,6 @@ describe('the thermal payment receipt', () => {
     await waitFor(() => expect(writes).toHaveLength(1), { timeout: 15_000 });
     const lines = readEscPos(writes[0]!).lines.map((line) => line.text.trim());
     expect(lines).toEqual(expect.arrayContaining([expect.stringContaining('RECIBO DE PAGAMENTO'), expect.stringContaining(`OS Nº ${String(order.order_number)}`)]));
-    expect(lines.find((line) => line.startsWith('Restante'))).toMatch(/R\$\s*1\.300,00/);
+    expect(lines.find((line) => line.startsWith('Restante'))).toMatch(/R\$\s*195,50/);
   }, 30_000);
 });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { baseDemoId } from '@/demo/seed/base';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
 import type { FinancialTransaction } from '../transaction-filters';
 import { buildPaymentReceiptData, receiptFileName, type PaymentReceiptBuilders, type PaymentReceiptData } from './payment-receipt';
@@ -14,7 +14,7 @@ vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), i
 const entry = (over: Partial<FinancialTransaction> = {}): FinancialTransaction =>
   ({
     id: 'tx-1', company_id: demoCompanyId, transaction_type: 'entrada', amount: 350, description: 'Sinal da OS', status: 'pago', paid_date: '2026-03-02',
-    due_date: '2026-03-01', created_at: '2026-02-20T12:00:00Z', reference_type: 'os', reference_id: baseDemoId.order(0), account_id: null, ...over,
+    due_date: '2026-03-01', created_at: '2026-02-20T12:00:00Z', reference_type: 'os', reference_id: demoWorkspaceIds.listOrder(7), account_id: null, ...over,
   }) as FinancialTransaction;
 
 const customer = { customerName: 'Maria  da Silva', customerPhone: '', customerEmail: '', customerDocument: '', customerAddress: '' };
@@ -61,14 +61,14 @@ describe('useTransactionReceipt', () => {
   it("prefills an order's customer and builds the A4 receipt with the order number and the open balance", async () => {
     const { kit, late, hook } = setup();
     await kit.backend.ready;
-    const order = kit.store.find('service_orders', baseDemoId.order(0))!;
+    const order = kit.store.find('service_orders', demoWorkspaceIds.listOrder(7))!;
     const owner = kit.store.find('customers', order.customer_id)!;
     await openFor(hook, entry());
     expect(hook.result.current.customerDialogProps.prefill.name).toBe(owner.name);
 
     act(() => hook.result.current.customerDialogProps.onConfirm(customer, 'a4'));
     await waitFor(() => expect(late.seen).toHaveLength(1));
-    expect(late.seen[0]).toMatchObject({ orderNumber: String(order.order_number), remainingAmount: 1300, description: 'Sinal da OS', origin: { type: 'transaction', id: 'tx-1' } });
+    expect(late.seen[0]).toMatchObject({ orderNumber: String(order.order_number), remainingAmount: 195.5, description: 'Sinal da OS', origin: { type: 'transaction', id: 'tx-1' } });
     await act(async () => late.releasePdf(new Blob(['%PDF'], { type: 'application/pdf' })));
     await waitFor(() => expect(hook.result.current.pdfViewerOpen).toBe(true));
     expect(hook.result.current.pdfFileName).toBe('Recibo_Maria_da_Silva_2026-03-02.pdf');

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { baseDemoId } from '@/demo/seed/base';
+import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { PaymentReceiptBuilders } from '../../ledger/receipt/payment-receipt';
 import { ReceiptCustomerDialog } from '../ReceiptCustomerDialog';
@@ -51,13 +51,13 @@ describe('ReceiptForm', () => {
     await kit.backend.ready;
     const drawings = recordingBuilders();
     const user = userEvent.setup();
-    render(<ReceiptForm open onOpenChange={() => undefined} order={{ id: baseDemoId.order(0), number: '1300' }} loadBuilders={drawings.load} />, { wrapper: kit.Wrapper });
+    render(<ReceiptForm open onOpenChange={() => undefined} order={{ id: demoWorkspaceIds.listOrder(7), number: '1019' }} loadBuilders={drawings.load} />, { wrapper: kit.Wrapper });
     const dialog = await screen.findByRole('dialog', { name: 'Recibo de pagamento' });
     await user.type(within(dialog).getByLabelText('Valor recebido'), '5000');
     await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Folha A4' })).toBeEnabled(), { timeout: 5000 });
     await user.click(within(dialog).getByRole('button', { name: 'Folha A4' }));
     await waitFor(() => expect(drawings.given).toHaveLength(1));
-    expect(drawings.given[0]).toMatchObject({ origin: { type: 'os', id: baseDemoId.order(0) }, orderNumber: '1300', remainingAmount: 1300, customerName: '' });
+    expect(drawings.given[0]).toMatchObject({ origin: { type: 'os', id: demoWorkspaceIds.listOrder(7) }, orderNumber: '1019', remainingAmount: 195.5, customerName: '' });
   });
 });
 

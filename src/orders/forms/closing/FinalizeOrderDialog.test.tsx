@@ -81,7 +81,8 @@ describe('the finalisation dialog', () => {
   });
 
   it('a charge above the total leaves the usual leg and says so', async () => {
-    const { dialog } = await openDialog(ORDER);
+    // The order's charge was issued for more than the order now totals.
+    const { dialog } = await openDialog(ORDER, (kit) => Object.assign(kit.store.find('asaas_charges', demoOrderDetailsIds.charge)!, { amount: 589.9 }));
     expect(within(dialog).getByRole('status').textContent).toBe('1 cobrança já gerada para esta OS. O valor cobrado é maior que o total da OS, confira antes de finalizar.');
     expect(legMethods(dialog)).toEqual([['pix_avista', 'R$ 139,90']]);
   });

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { SlidersHorizontalIcon } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
@@ -50,6 +50,7 @@ import { createServiceOrder, type CreateOrderRequest } from './create-order';
 import { buildOrderFormDefaults, describeCreateFailure, orderFormSchema, PERIOD_OPTIONS, PRIORITY_OPTIONS, REMINDER_OPTIONS, type OrderFormPreset, type OrderFormValues } from './order-form-values';
 import { buildRequiredCandidates, missingRequiredFieldMessage } from './required-fields';
 import { checkTechnicianSchedule, isScheduleRefusal, TECHNICIAN_BLOCKED_TEXT, TECHNICIAN_BUSY_TEXT } from './schedule-check';
+import { useAssignableTechnicians } from '../shared/use-assignable-technicians';
 
 // The desktop dialog that creates one service order (also a clone of another one's customer and
 // equipment). Each submission carries the attempt id, so a repeated one cannot make a second order.
@@ -73,31 +74,9 @@ interface DraftExtra {
   checklistTemplateId?: string | null;
 }
 
-interface TechnicianOption {
-  id: string;
-  name: string;
-}
-
-const ASSIGNABLE = new Set(['technician', 'ajudante', 'encarregado', 'supervisor', 'admin', 'gerente', 'collaborator']);
 const NONE = '__none__';
 const ENTRY_STAGE = '__entrada__';
 const CREATE_FAMILIES = ['orders', 'dashboard-orders', 'calendar-orders', 'order-equipment', 'bench-enabled'] as const;
-
-function useAssignableTechnicians(companyId: string | null | undefined) {
-  const { client } = useSessionServices();
-  return useQuery({
-    queryKey: ['order-form-technicians', companyId ?? null],
-    enabled: Boolean(companyId),
-    queryFn: async (): Promise<TechnicianOption[]> => {
-      const { data, error } = await client.rpc('get_selectable_technicians', { p_company_id: companyId });
-      if (error) throw error;
-      return ((Array.isArray(data) ? data : []) as { id: string; name: string; user_type?: string | null }[])
-        .filter((row) => ASSIGNABLE.has(row.user_type ?? 'technician'))
-        .map((row) => ({ id: row.id, name: row.name }))
-        .sort((a, b) => a.name.localeCompare(b.name, 'pt-BR'));
-    },
-  });
-}
 
 function focusField(dialog: HTMLElement | null, name: string) {
   requestAnimationFrame(() => {

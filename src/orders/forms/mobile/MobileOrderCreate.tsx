@@ -26,6 +26,7 @@ import { OrderDiscountField } from '../shared/OrderDiscountField';
 import { ownOrdersKeeper } from './own-orders-slot';
 import { emptyMobileOrderDraft, mobileOrderTotals, saveMobileOrder, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
 import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
+import { useAssignableTechnicians } from '../shared/use-assignable-technicians';
 
 // The phone's screen that creates an order in steps: customer, schedule, equipment, services,
 // parts and the summary with discounts, warranty and notes.
@@ -178,6 +179,7 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
   const [freePart, setFreePart] = useState('');
   const createdId = useRef<string | null>(null);
   const stock = useStockItems(partSearch, open && step === 'parts');
+  const technicians = useAssignableTechnicians(companyId, open);
   const index = STEPS.findIndex((s) => s.key === step);
   const totals = mobileOrderTotals(draft);
   const put = <K extends keyof MobileOrderDraft>(key: K, value: MobileOrderDraft[K]) => setDraft((d) => ({ ...d, [key]: value }));
@@ -269,6 +271,17 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
 
         {step === 'schedule' ? (
           <div className="space-y-3">
+            <label className="block space-y-1">
+              <span className="text-sm font-medium">Técnico</span>
+              <select className="h-10 w-full rounded-md border bg-background px-3 text-sm" value={draft.technicianId} onChange={(e) => put('technicianId', e.target.value)}>
+                <option value="">Sem técnico</option>
+                {(technicians.data ?? []).map((t) => (
+                  <option key={t.id} value={t.id}>
+                    {t.name}
+                  </option>
+                ))}
+              </select>
+            </label>
             <div className="space-y-1">
               <span className="text-sm font-medium">Data</span>
               <OrderDatePicker aria-label="Data agendada" value={draft.scheduledDate} onChange={(v) => put('scheduledDate', v)} />

@@ -65,6 +65,17 @@ describe('saving the phone screen', () => {
     expect(backend.store.list('demo_a_order_parts').filter((p) => p.service_order_id === orderId).map((p) => p.unit_of_measure)).toEqual(['CX']);
   });
 
+  it('the chosen technician is the order\'s responsible and the technician of its catalog services', async () => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const services = [{ id: demoCatalogIds.serviceVisit, name: 'Visita técnica', quantity: 1, serverPriced: true, price: 90 }];
+    const outcome = await saveMobileOrder(draft({ technicianId: baseDemoId.technician(1), services }), deps(backend.client as unknown as BackendClient));
+    const orderId = (outcome as { orderId: string }).orderId;
+    expect(backend.store.find('service_orders', orderId)).toMatchObject({ technician_id: baseDemoId.technician(1) });
+    expect(backend.store.list('service_order_services').filter((s) => s.service_order_id === orderId).map((s) => s.technician_ids)).toEqual([[baseDemoId.technician(1)]]);
+    expect(buildMobileOrderRow(draft(), demoUserId, demoCompanyId)).toMatchObject({ technician_id: null });
+  });
+
   it('a parts reply with success false and no text ends the save; a retry adds the parts to the same order', async () => {
     const backend = demoTestBackend();
     let refuse = true;

@@ -31,6 +31,8 @@ export type MobileDiscountMode = 'percent' | 'fixed' | null;
 
 export interface MobileOrderDraft {
   customerId: string;
+  /** The responsible member; empty for none. */
+  technicianId: string;
   scheduledDate: string;
   period: string;
   startTime: string;
@@ -54,6 +56,7 @@ export interface MobileOrderDraft {
 export function emptyMobileOrderDraft(): MobileOrderDraft {
   return {
     customerId: '',
+    technicianId: '',
     scheduledDate: '',
     period: '',
     startTime: '',
@@ -100,6 +103,7 @@ export function buildMobileOrderRow(draft: MobileOrderDraft, userId: string, com
   const specific = draft.period === 'specific';
   return {
     customer_id: draft.customerId,
+    technician_id: orNull(draft.technicianId),
     user_id: userId,
     company_id: companyId,
     order_number: '',
@@ -192,7 +196,7 @@ export async function saveMobileOrder(draft: MobileOrderDraft, deps: MobileSaveD
         p_catalog_service_id: line.id,
         p_quantity: line.quantity,
         p_area_m2: null,
-        p_technician_ids: [],
+        p_technician_ids: draft.technicianId ? [draft.technicianId] : [],
         p_client_request_id: (deps.newId ?? generateUuid)(),
       });
       if (serviceError) {

@@ -8,7 +8,7 @@ import { useOrderActionMutations } from './use-order-action-mutations';
 
 // The inline operations and the delete through the real client against the demo backend.
 
-const ORDER = demoWorkspaceIds.listOrder(7);
+const ORDER = demoWorkspaceIds.listOrder(4);
 
 function setup(rights: { canEdit?: boolean; canDelete?: boolean; canInspect?: boolean } = {}, intercept?: DemoSessionKitOptions['intercept']) {
   const kit = demoSessionKit({ intercept });

@@ -135,7 +135,10 @@ function OpenReceivables({ markAsReceived }: { markAsReceived: () => Promise<boo
   const receivables = useQuery({
     queryKey: pendingReceiptKey(order.id),
     queryFn: async () => {
-      const { data, error } = await client.from('accounts_receivable').select('id, description, amount, due_date, status').eq('service_order_id', order.id).in('status', OPEN_RECEIVABLE_STATUSES).order('due_date', { ascending: true });
+      // The order's own company's receivables of it, none of another company's.
+      let query = client.from('accounts_receivable').select('id, description, amount, due_date, status').eq('service_order_id', order.id);
+      if (order.companyId) query = query.eq('company_id', order.companyId);
+      const { data, error } = await query.in('status', OPEN_RECEIVABLE_STATUSES).order('due_date', { ascending: true });
       if (error) throw error;
       return (data ?? []) as Array<{ id: string; description: string | null; amount: number; due_date: string | null; status: string }>;
     },

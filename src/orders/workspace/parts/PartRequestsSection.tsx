@@ -4,7 +4,10 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { useToast } from '@/core/startup/use-toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
+import { useQuery } from '@tanstack/react-query';
+import { orderEditKeys } from '@/orders/forms/edit/order-edit-queries';
 import { useAuth } from '@/shell/session';
+import { useSessionServices } from '@/shell/session/services-context';
 import { BackorderPartDialog, NewPartDialog, OrderPartDialog, ShipPartDialog } from './PartDialogs';
 import { PART_ACTION_LABELS, PART_OPERATION_TOASTS, PART_STATUS, partActions, type OrderPartRequest, type PartAction } from './part-request-model';
 import { useOrderParts } from './use-order-parts';
@@ -14,8 +17,23 @@ import { ValidateWarrantyDialog } from './ValidateWarrantyDialog';
 
 type OpenDialog = { kind: 'new' } | { kind: 'validate' | 'order' | 'ship' | 'backorder'; part: OrderPartRequest; userId: string; orderId: string } | null;
 
+/** The part lines the order already carries (its parts subtotal), beside the requests of parts still to come. */
+function useOrderPartLines(orderId: string) {
+  const { client } = useSessionServices();
+  return useQuery({
+    queryKey: orderEditKeys.items(orderId),
+    queryFn: async () => {
+      const { data, error } = await client.from('service_order_items_safe').select('id, item_name, quantity').eq('service_order_id', orderId).is('warranty_return_id', null).order('created_at', { ascending: true });
+      if (error) throw error;
+      return (data ?? []) as Array<{ id: string; item_name: string | null; quantity: number | null }>;
+    },
+  });
+}
+
 export function PartRequestsSection({ orderId }: { orderId: string }) {
   const parts = useOrderParts(orderId);
+  const lines = useOrderPartLines(orderId);
+  const carried = lines.data ?? [];
   const { user } = useAuth();
   const userId = user?.id ?? '';
   const { toast } = useToast();
@@ -50,7 +68,18 @@ export function PartRequestsSection({ orderId }: { orderId: string }) {
         </Button>
       </div>
       {parts.error ? <p className="text-sm text-destructive">Não foi possível carregar as peças: {getErrorMessage(parts.error, 'tente novamente.')}</p> : null}
-      {parts.parts.length === 0 ? <p className="text-sm text-muted-foreground">Nenhuma peça nesta OS.</p> : null}
+      {carried.length > 0 ? (
+        <ul className="space-y-1 text-sm" aria-label="Peças lançadas na OS">
+          {carried.map((line) => (
+            <li key={line.id} className="flex justify-between gap-2 rounded-md bg-muted/40 px-2 py-1" data-slot="order-part-line">
+              <span className="min-w-0 truncate">{line.item_name || 'Peça'}</span>
+              <span className="shrink-0 text-muted-foreground">{`${Number(line.quantity) || 1} un`}</span>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      {parts.parts.length === 0 && carried.length === 0 && !lines.isLoading ? <p className="text-sm text-muted-foreground">Nenhuma peça nesta OS.</p> : null}
+      {parts.parts.length === 0 && carried.length > 0 ? <p className="text-sm text-muted-foreground">Nenhuma peça a pedir.</p> : null}
       <ul className="space-y-2">
         {parts.parts.map((part) => {
           const status = PART_STATUS[part.status] ?? { label: part.status, className: 'bg-muted' };

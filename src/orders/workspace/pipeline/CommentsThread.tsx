@@ -1,9 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { format, isValid, parseISO } from 'date-fns';
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { useToast } from '@/core/startup/use-toast';
 import { Button } from '@/core/ui/button';
+import { cn } from '@/core/ui/cn';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { useCompanyUsers } from '@/shell/dashboard/company-people';
 import { useAuth } from '@/shell/session';
@@ -71,7 +72,35 @@ export function CommentsThread({ orderId, stages }: { orderId: string; stages: R
   // The "@" being typed at the end of the text, for the suggestions.
   const typing = /@([^@\n]*)$/.exec(body)?.[1] ?? null;
   const suggestions = typing === null ? [] : people.filter((p) => p.name.toLowerCase().startsWith(typing.toLowerCase())).slice(0, 5);
-  const choose = (person: Person) => setBody((text) => text.replace(/@([^@\n]*)$/, `@${person.name} `));
+  const [highlight, setHighlight] = useState(0);
+  const highlighted = Math.min(highlight, Math.max(0, suggestions.length - 1));
+  const field = useRef<HTMLTextAreaElement>(null);
+  const caretAfterChoice = useRef<number | null>(null);
+  // The name goes in and the typing goes on in the field, after it.
+  const choose = (person: Person) => {
+    const next = body.replace(/@([^@\n]*)$/, `@${person.name} `);
+    caretAfterChoice.current = next.length;
+    setBody(next);
+    setHighlight(0);
+    field.current?.focus();
+  };
+  useLayoutEffect(() => {
+    const at = caretAfterChoice.current;
+    if (at === null) return;
+    caretAfterChoice.current = null;
+    field.current?.setSelectionRange(at, at);
+  }, [body]);
+  const onFieldKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (suggestions.length === 0) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const step = event.key === 'ArrowDown' ? 1 : suggestions.length - 1;
+      setHighlight((highlighted + step) % suggestions.length);
+    } else if ((event.key === 'Enter' || event.key === 'Tab') && !event.shiftKey) {
+      event.preventDefault();
+      choose(suggestions[highlighted]!);
+    }
+  };
   const send = () => {
     const text = body.trim();
     if (!text) return;
@@ -140,12 +169,31 @@ export function CommentsThread({ orderId, stages }: { orderId: string; stages: R
         ))}
       </ul>
       <div className="relative space-y-1">
-        <textarea aria-label="Novo comentário" className={fieldClass} placeholder="Escreva um comentário; use @ para mencionar alguém" value={body} onChange={(event) => setBody(event.target.value)} />
+        <textarea
+          ref={field}
+          aria-label="Novo comentário"
+          className={fieldClass}
+          placeholder="Escreva um comentário; use @ para mencionar alguém"
+          value={body}
+          onChange={(event) => {
+            setBody(event.target.value);
+            setHighlight(0);
+          }}
+          onKeyDown={onFieldKey}
+        />
         {suggestions.length > 0 ? (
           <ul className="rounded-md border bg-background text-sm shadow" role="listbox" aria-label="Sugestões de menção">
-            {suggestions.map((person) => (
+            {suggestions.map((person, index) => (
               <li key={`${person.kind}:${person.id}`}>
-                <button type="button" role="option" aria-selected={false} className="w-full px-2 py-1 text-left hover:bg-muted" onClick={() => choose(person)}>
+                <button
+                  type="button"
+                  role="option"
+                  aria-selected={index === highlighted}
+                  className={cn('w-full px-2 py-1 text-left hover:bg-muted', index === highlighted && 'bg-muted')}
+                  // The field keeps the focus: the typing goes on there after the name.
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => choose(person)}
+                >
                   {person.name}
                 </button>
               </li>

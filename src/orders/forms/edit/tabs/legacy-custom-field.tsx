@@ -1,6 +1,7 @@
 import type { Dispatch } from 'react';
 import type { CustomOrderField } from '@/orders/model/custom-order-fields';
 import { MoneyInput } from '../../shared/MoneyInput';
+import { OrderCustomFieldInput } from '../../shared/OrderCustomFieldInput';
 import type { OrderEditAction, OrderEditState } from '../order-edit-state';
 
 // The company's older order fields of a tab (money, date, "sinal" and text), kept in the order's
@@ -33,6 +34,14 @@ export function LegacyCustomFieldControl({ field: f, state, dispatch, canEditVal
     const value = state.customFieldValues[f.id];
     return <MoneyInput aria-label={f.label} value={typeof value === 'number' ? value : null} disabled={!canEditValues} onChange={set} />;
   }
+  if (f.type === 'sinal') {
+    // The down payment's amount, dates and note, as the new order form draws it: never its stored text.
+    return (
+      <fieldset disabled={!canEditValues} className="min-w-0">
+        <OrderCustomFieldInput field={f} value={state.customFieldValues[f.id]} onChange={(value) => set(typeof value === 'string' ? value : null)} />
+      </fieldset>
+    );
+  }
   if (dates && f.type === 'date') {
     return (
       <input
@@ -51,7 +60,7 @@ export function LegacyCustomFieldControl({ field: f, state, dispatch, canEditVal
       className="min-h-16 w-full rounded-md border bg-background p-2 text-sm"
       placeholder={`Digite ${f.label.toLowerCase()}...`}
       value={text(state.customFieldValues[f.id])}
-      disabled={f.type === 'sinal' ? !canEditValues : !canEditCustomFields}
+      disabled={!canEditCustomFields}
       onChange={(e) => dispatch({ type: 'UPDATE_CUSTOM_FIELD_VALUES', updater: (map) => ({ ...map, [f.id]: e.target.value }) })}
     />
   );

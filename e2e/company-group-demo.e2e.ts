@@ -1,0 +1,153 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The company group of the demo (`?b=empresas`) as an office works it: the head office sends units to
+// the branch, is offered no "Aceitar" for its own transfer, switches company without losing the page,
+// and the branch accepts; each company's stock and movements are read after each step. And two demo
+// tabs are two sessions: signing out of one leaves the other working.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const HEAD = 'Horizonte Assistência Técnica';
+const BRANCH = 'Filial Norte de demonstração';
+const PRODUCT = 'Dissipador de cobre para notebook';
+
+/** Moves inside the page as its links do: a reload would start a fresh demonstration. */
+async function navigate(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
+}
+
+/** The product's stock in the active company's product list; null when the company has no such product. */
+async function stockOf(page: Page, name: string): Promise<number | null> {
+  await navigate(page, '/inventory');
+  const table = page.getByRole('table');
+  await table.getByRole('row').nth(1).waitFor({ timeout: 20_000 });
+  const row = table.getByRole('row').filter({ hasText: name });
+  if ((await row.count()) === 0) return null;
+  const cells = await row.first().getByRole('cell').allInnerTexts();
+  const headers = await table.getByRole('columnheader').allInnerTexts();
+  const stock = cells[headers.findIndex((h) => h.trim() === 'Estoque')] ?? '';
+  return Number(/-?\d+(?:[.,]\d+)?/.exec(stock)?.[0]?.replace(',', '.'));
+}
+
+/** The active company's movement rows that name the product, as their text. */
+async function movementsOf(page: Page, name: string): Promise<string[]> {
+  await navigate(page, '/inventory/movements');
+  const history = page.getByRole('region', { name: 'Histórico de movimentações' });
+  await history.waitFor({ timeout: 20_000 });
+  await history.locator('table, ul[aria-label="Movimentações"], p').first().waitFor();
+  return (await history.getByRole('row').filter({ hasText: name }).allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim());
+}
+
+async function activeCompany(page: Page): Promise<string> {
+  return (await page.getByRole('combobox', { name: 'Trocar empresa' }).innerText()).trim();
+}
+
+async function switchTo(page: Page, company: string) {
+  await page.getByRole('combobox', { name: 'Trocar empresa' }).click();
+  await page.getByRole('option', { name: new RegExp(company) }).click();
+  await expect.poll(() => activeCompany(page), { timeout: 20_000 }).toBe(company);
+}
+
+async function transferRow(page: Page, from: string, to: string) {
+  await navigate(page, '/inventory/transfers');
+  const list = page.getByRole('list', { name: 'Transferências' });
+  await list.waitFor({ timeout: 20_000 });
+  return list.getByRole('listitem').filter({ hasText: `DIS-CU - ${PRODUCT}` }).filter({ hasText: `${from} → ${to}` });
+}
+
+describe('the demo company group in Chromium', () => {
+  it('the head office sends, is offered no "Aceitar", switches company keeping the transfer, and the branch accepts', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/inventory/transfers?b=empresas`);
+    await page.getByRole('heading', { name: 'Transferências de estoque', level: 1 }).waitFor({ timeout: 30_000 });
+    expect(await activeCompany(page)).toBe(HEAD);
+
+    // The seeded transfers read the same from either side: the branch's SSDs come in, the paste went out.
+    const seeded = page.getByRole('list', { name: 'Transferências' });
+    await seeded.getByRole('listitem').filter({ hasText: `${BRANCH} → ${HEAD}` }).getByText('Recebida').waitFor();
+    await seeded.getByRole('listitem').filter({ hasText: `${HEAD} → ${BRANCH}` }).getByText('Enviada').waitFor();
+
+    expect(await stockOf(page, PRODUCT)).toBe(10);
+    const headMovementsBefore = await movementsOf(page, PRODUCT);
+
+    await navigate(page, '/inventory/transfers/new');
+    const form = page.getByRole('form', { name: 'Dados da transferência' });
+    await form.waitFor({ timeout: 20_000 });
+    await form.getByLabel('Loja de destino').selectOption({ label: BRANCH });
+    await form.getByLabel('Buscar produto').fill('Dissipador');
+    await form.getByRole('list', { name: 'Produtos encontrados' }).getByRole('button').first().click();
+    await form.getByLabel('Quantidade').fill('3');
+    await form.getByRole('button', { name: 'Transferir' }).click();
+    await page.getByText('Transferência criada com sucesso').first().waitFor();
+
+    // The sender sees it waiting for the branch, with "Cancelar" and without "Aceitar" or "Rejeitar".
+    const sent = await transferRow(page, HEAD, BRANCH);
+    await sent.getByText('Pendente', { exact: true }).waitFor();
+    await sent.getByText(`Aguardando aceite de ${BRANCH}.`).waitFor();
+    await sent.getByRole('button', { name: 'Cancelar' }).waitFor();
+    expect(await sent.getByRole('button', { name: 'Aceitar' }).count()).toBe(0);
+    expect(await sent.getByRole('button', { name: 'Rejeitar' }).count()).toBe(0);
+    expect(await stockOf(page, PRODUCT)).toBe(7);
+    // The units that left are a movement of the head office's product.
+    expect.soft((await movementsOf(page, PRODUCT)).length).toBeGreaterThan(headMovementsBefore.length);
+
+    await switchTo(page, BRANCH);
+    expect(await stockOf(page, PRODUCT)).toBeNull();
+    const branchMovementsBefore = await movementsOf(page, PRODUCT);
+    // The switch kept the page's demo: the transfer made in the head office is there, for the branch to accept.
+    const received = await transferRow(page, HEAD, BRANCH);
+    await received.getByText('Recebida').waitFor();
+    await received.getByRole('button', { name: 'Aceitar' }).click();
+    await page.getByText('Transferência aceita.').first().waitFor();
+    await received.getByText('Aceita', { exact: true }).waitFor();
+    expect(await received.getByRole('button').count()).toBe(0);
+    expect(await stockOf(page, PRODUCT)).toBe(3);
+    expect.soft((await movementsOf(page, PRODUCT)).length).toBeGreaterThan(branchMovementsBefore.length);
+
+    await switchTo(page, HEAD);
+    const settled = await transferRow(page, HEAD, BRANCH);
+    await settled.getByText('Aceita', { exact: true }).waitFor();
+    expect(await stockOf(page, PRODUCT)).toBe(7);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it('two demo tabs are two sessions: "Sair" in one leaves the other signed in and working', async () => {
+    const first = await openWatchedPage(browser);
+    const second = await first.context.newPage();
+    for (const page of [first.page, second]) {
+      await page.setViewportSize({ width: 1366, height: 900 });
+      await page.goto(`${baseUrl()}/customers`);
+      await page.getByRole('combobox', { name: 'Trocar empresa' }).or(page.getByRole('button', { name: 'Menu do usuário' })).first().waitFor({ timeout: 30_000 });
+    }
+    await first.page.getByRole('button', { name: 'Menu do usuário' }).click();
+    await first.page.getByRole('menuitem', { name: 'Sair' }).click();
+    // The tab that signed out has left the page it was on (and started its demonstration again).
+    await expect.poll(() => new URL(first.page.url()).pathname, { timeout: 20_000 }).not.toBe('/customers');
+    await first.page.waitForLoadState('load');
+
+    // The other tab, never reloaded, still reads as the demo user: an in-page move to the orders loads them.
+    expect(new URL(second.url()).pathname).toBe('/customers');
+    await navigate(second, '/orders');
+    await second.getByText(/^\d+ ordens de serviço$/).waitFor({ timeout: 30_000 });
+    await second.getByText('OS #1012').first().waitFor();
+    await second.getByRole('button', { name: 'Menu do usuário' }).waitFor();
+    expect(first.pageErrors).toEqual([]);
+    await first.context.close();
+  }, 180_000);
+});
