@@ -225,6 +225,8 @@ export function exportXmls(body: DemoRow, store: DemoStore): Response {
 export function decorateEmissions(rows: readonly DemoRow[], store: DemoStore): DemoRow[] {
   const events = store.list('fiscal_emission_events');
   return rows.map((row) => {
+    // An issued note has its content and key before anyone downloads it.
+    fiscalNoteXml(row, store);
     const party = notePartyOf(row, store);
     return {
       ...row,

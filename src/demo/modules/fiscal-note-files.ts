@@ -1,5 +1,6 @@
 import { isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { storedNfceXml } from './sale-receipts-data';
+import { buildNfceXml, nfceAccessKey } from './sale-receipts-xml';
 
 // The one XML of each issued note, as the fiscal backend would store it: the download, the accountant's
 // ZIP and the printouts drawn from it all read this. A note seeded without its content (the payload
@@ -155,7 +156,7 @@ function nfeXml(row: DemoRow, store: DemoStore): string {
   const address = (isRecord(party.endereco) ? party.endereco : {}) as DemoRow;
   const lines = (Array.isArray(payload.itens) ? payload.itens : []).filter(isRecord);
   const company = issuer(store);
-  const key = text(row.chave_acesso);
+  const key = ensureKey(row, store);
   const products = cents(lines.reduce((sum, line) => sum + lineTotal(line), 0));
   const total = num(payload.valor_total) || products;
   const freight = num((payload.transp as DemoRow | undefined)?.valor_frete);
@@ -238,12 +239,52 @@ function nfseXml(row: DemoRow, store: DemoStore): string {
   );
 }
 
+/** An issued NF-e always has its access key: one seeded without it gets one from its number. */
+function ensureKey(row: DemoRow, store: DemoStore): string {
+  if (/^\d{44}$/.test(text(row.chave_acesso))) return text(row.chave_acesso);
+  const key = nfceAccessKey({ number: num(row.numero) || 1, series: text(row.serie ?? 1) || '1', cnpj: issuer(store).cnpj.padStart(14, '0'), emittedAt: fiscalStamp(row.created_at) }, 12345678, '55');
+  row.chave_acesso = key;
+  return key;
+}
+
+/** Coupons seeded without the counter's XML: built once from their content, kept with the row. */
+const builtCoupons = new WeakMap<DemoRow, string>();
+
+function couponXml(row: DemoRow, store: DemoStore): string {
+  const stored = storedNfceXml(text(row.id)) ?? builtCoupons.get(row);
+  if (stored) return stored;
+  const payload = noteContent(row, store);
+  const party = (isRecord(payload.destinatario) ? payload.destinatario : {}) as DemoRow;
+  const lines = (Array.isArray(payload.itens) ? payload.itens : []).filter(isRecord);
+  const items = lines.map((line) => ({ code: text(line.codigo) || 'ITEM', name: text(line.descricao) || 'Produto', quantity: num(line.quantidade) || 1, unit: text(line.unidade) || 'UN', unitPrice: num(line.valor_unitario), subtotal: lineTotal(line) }));
+  const total = cents(items.reduce((sum, item) => sum + item.subtotal, 0));
+  const payments = (Array.isArray(payload.pagamentos) ? payload.pagamentos : []).filter(isRecord).map((p) => ({ code: text(p.forma_pagamento) || '99', amount: num(p.valor) }));
+  const company = issuer(store);
+  const cpf = digits(party.documento);
+  const { xml, key } = buildNfceXml({
+    number: num(row.numero) || 1,
+    series: text(row.serie ?? 1) || '1',
+    cnpj: company.cnpj.padStart(14, '0'),
+    issuer: company.nome,
+    emittedAt: fiscalStamp(row.created_at),
+    authorizedAt: fiscalStamp(row.autorizada_em ?? row.created_at),
+    protocol: `13526${digits(row.numero).padStart(10, '0')}`,
+    items: items.length > 0 ? items : [{ code: 'ITEM', name: 'Venda', quantity: 1, unit: 'UN', unitPrice: total, subtotal: total }],
+    payments: payments.length > 0 ? payments : [{ code: '99', amount: total }],
+    consumer: cpf.length === 11 || text(party.nome) ? { cpf: cpf.length === 11 ? cpf : undefined, name: text(party.nome) || undefined } : null,
+    notes: 'Documento emitido em ambiente de homologação da demonstração, sem valor fiscal.',
+  });
+  row.chave_acesso = key;
+  builtCoupons.set(row, xml);
+  return xml;
+}
+
 /** The stored XML of an issued note (authorised or cancelled), or null when it has none. */
 export function fiscalNoteXml(row: DemoRow, store: DemoStore): string | null {
   const status = text(row.status);
   if (status !== 'autorizada' && status !== 'cancelada') return null;
   const kind = text(row.doc_type);
-  if (kind === 'nfce') return storedNfceXml(text(row.id));
+  if (kind === 'nfce') return couponXml(row, store);
   // A note issued elsewhere and registered by hand has only the printout sent with it.
   if (kind === 'nfse_manual') return null;
   if (kind.startsWith('nfse')) return nfseXml(row, store);
