@@ -10,7 +10,6 @@ import { dayKeyToBrazilian } from '@/core/util/date-value';
 import { openBlobNative, openObjectUrlInNewTab } from '@/core/native/file-open';
 import { formatCurrency } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
 import { automationDispatchStatusLabels, type AutomationDispatchStatus } from '@/messaging/automations/automation-labels';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
@@ -29,6 +28,7 @@ import { contractDetailPieces, type InstallmentChargeEmailTarget } from './detai
 import { fiscalPdfName, type ContractFiscalDocument } from './installment-fiscal';
 import { dispatchKind, generateContractInstallmentInvoicePdf, pdfToBase64 } from './installment-charges';
 import { useContractFiscalDocuments } from './use-contract-detail';
+import { fiscalPrintoutBlob } from '@/documents/fiscal/fiscal-printout';
 
 // One contract's detail: its terms, its installments with their boleto, the contract PDF, its WhatsApp
 // sending and its history.
@@ -165,7 +165,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
   };
 
   const openFiscalPdf = async (doc: ContractFiscalDocument) => {
-    const blob = await downloadFiscalDocument(client, doc.id, 'pdf');
+    const blob = await fiscalPrintoutBlob(client, { id: doc.id, doc_type: doc.doc_type ?? 'nfse', status: doc.status });
     await openBlobNative(blob, fiscalPdfName(doc), 'application/pdf');
   };
 
