@@ -335,6 +335,22 @@ describe('the demo service contracts', () => {
     expect(rows[0]!.due_date).toBe(start);
   });
 
+  it.each([
+    ['the first due date 10/01/2027 of a monthly contract that starts on the 1st', { starts_at: '2027-01-01', first_due_date: '2027-01-10', due_day: 10 }, ['2027-01-10', '2027-02-10', '2027-03-10', '2027-12-10']],
+    ['a due day 31 in the short months', { starts_at: '2027-01-01', first_due_date: '2027-01-31', due_day: 31 }, ['2027-01-31', '2027-02-28', '2027-03-31', '2027-12-31']],
+    ['a contract billed every two weeks', { starts_at: '2027-01-01', first_due_date: '2027-01-04', due_day: 4, billing_unit: 'week', billing_interval: 2 }, ['2027-01-04', '2027-01-18', '2027-02-01', '2027-06-07']],
+    ['a quarterly contract', { starts_at: '2027-01-01', first_due_date: '2027-01-05', due_day: 5, billing_interval: 3 }, ['2027-01-05', '2027-04-05', '2027-07-05', '2029-10-05']],
+  ])('the installments keep the chosen day: %s', async (_case, fields, expected) => {
+    const { client, store } = await fresh();
+    const id = demoChargesPageIds.contract(2);
+    for (const row of installmentsOf(store, id)) store.list('accounts_receivable').splice(store.list('accounts_receivable').indexOf(row), 1);
+    Object.assign(store.find('service_contracts', id)!, { billing_interval: 1, billing_unit: 'month', monthly_value: 300, ...fields });
+    expect((await client.rpc('generate_contract_charges', { p_contract_id: id })).error).toBeNull();
+    const days = installmentsOf(store, id).map((r) => String(r.due_date)).sort();
+    expect(days).toHaveLength(12);
+    expect([days[0], days[1], days[2], days[11]]).toEqual(expected);
+  });
+
   it('contracts that started months ago hold received and overdue installments; a proposal has no approval and no installments', async () => {
     const { store } = await fresh();
     const statuses = (id: string) => installmentsOf(store, id).map((r) => r.status);
