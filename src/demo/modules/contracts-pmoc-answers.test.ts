@@ -335,6 +335,20 @@ describe('the demo service contracts', () => {
     expect(rows[0]!.due_date).toBe(start);
   });
 
+  it('a new contract gets the next number, its readjustment date, a signing key and its "created" history line', async () => {
+    const { client, store } = await fresh();
+    const customer = store.list('customers')[0]!;
+    const id = '5c0e7a1d-0000-4000-8000-000000000777';
+    const inserted = await client.from('service_contracts').insert({ id, company_id: demoCompanyId, customer_id: customer.id, title: 'Contrato novo', kind: 'contrato', status: 'active', starts_at: '2027-01-01', readjust_enabled: true, monthly_value: 300 }).select('id').single();
+    expect(inserted.error).toBeNull();
+    const numbers = store.list('service_contracts').map((c) => /^CT-(\d+)$/.exec(String(c.contract_number))?.[1]).filter(Boolean).map(Number);
+    const row = store.find('service_contracts', id)!;
+    expect(row.contract_number).toBe(`CT-${String(Math.max(...numbers)).padStart(4, '0')}`);
+    expect(Math.max(...numbers.filter((n) => `CT-${String(n).padStart(4, '0')}` !== row.contract_number))).toBeLessThan(Number(String(row.contract_number).slice(3)));
+    expect([row.next_readjust_date, /^[A-Za-z0-9_-]{8,128}$/.test(String(row.web_key))]).toEqual(['2028-01-01', true]);
+    expect(store.list('contract_audit_log').filter((e) => e.contract_id === id).map((e) => e.action)).toEqual(['created']);
+  });
+
   it.each([
     ['the first due date 10/01/2027 of a monthly contract that starts on the 1st', { starts_at: '2027-01-01', first_due_date: '2027-01-10', due_day: 10 }, ['2027-01-10', '2027-02-10', '2027-03-10', '2027-12-10']],
     ['a due day 31 in the short months', { starts_at: '2027-01-01', first_due_date: '2027-01-31', due_day: 31 }, ['2027-01-31', '2027-02-28', '2027-03-31', '2027-12-31']],

@@ -18,6 +18,8 @@ import { ContractBillingExceptionDialog } from '../billing-exception/ContractBil
 import { ContractHistoryDialog } from '../ContractHistoryDialog';
 import { ContractReadjustSection } from '../readjustment/ContractReadjustSection';
 import { contractKeys } from '../contract-keys';
+import { contractSignatureUrl, contractWhatsAppMessage } from '../contract-signature-link';
+import { copyToClipboard } from '@/core/ui/clipboard';
 import type { ContractDispatchEntry, ContractInstallment, ServiceContract } from '../service-contracts-api';
 import { useContractEmailHistory, useContractInstallments } from '../use-service-contracts';
 import { ContractAutoBillingDialog, ContractReceiveDialog } from './ContractBillingDialogs';
@@ -123,6 +125,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
   };
 
   const customer = contract.customers?.name ?? 'Cliente';
+  const signatureUrl = contractSignatureUrl(contract);
   const rows = useMemo(() => installments.data ?? [], [installments.data]);
   const fiscal = useContractFiscalDocuments(
     contract.id,
@@ -189,6 +192,12 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
             <dt className="text-muted-foreground">Vigência</dt>
             <dd>{`${day(contract.starts_at)} a ${contract.ends_at ? day(contract.ends_at) : 'prazo indeterminado'}`}</dd>
           </div>
+          {!proposal ? (
+            <div className="sm:col-span-2">
+              <dt className="text-muted-foreground">Assinatura do cliente</dt>
+              <dd>{contract.signed_at ? `Assinado em ${shortTime(contract.signed_at)}` : signatureUrl ? <span className="break-all">{signatureUrl}</span> : 'Aguardando o link de assinatura'}</dd>
+            </div>
+          ) : null}
         </dl>
         <div className="flex flex-wrap gap-2">
           {canEdit ? (
@@ -202,11 +211,23 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
           <Button type="button" size="sm" variant="outline" onClick={() => setWhatsApp(true)}>
             Enviar por WhatsApp
           </Button>
+          {signatureUrl ? (
+            <>
+              <Button type="button" size="sm" variant="outline" onClick={() => void copyToClipboard(signatureUrl, 'Link de assinatura copiado.', { feature: 'contracts', action: 'copy-signature-link' })}>
+                Copiar link de assinatura
+              </Button>
+              <Button type="button" size="sm" variant="outline" asChild>
+                <a href={signatureUrl} target="_blank" rel="noopener noreferrer">
+                  Abrir página de assinatura
+                </a>
+              </Button>
+            </>
+          ) : null}
           <Button type="button" size="sm" variant="outline" onClick={() => setHistory(true)}>
             Histórico
           </Button>
         </div>
-        <ContractReadjustSection contractId={contract.id} focused={focusReadjustment} canComposePrice={canEdit} />
+        <ContractReadjustSection contractId={contract.id} focused={focusReadjustment} canComposePrice={canEdit} readjusts={contract.readjust_enabled === true} />
         <section aria-labelledby="contract-installments-heading" className="flex flex-col gap-2">
           <div className="flex flex-wrap items-center justify-between gap-2">
             <h3 id="contract-installments-heading" className="text-sm font-semibold">
@@ -275,7 +296,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
           title={`Enviar ${label.toLowerCase()} por WhatsApp`}
           filename={`contrato-${contract.contract_number || contract.id.slice(0, 8)}.pdf`}
           defaultPhone={phone.data ?? ''}
-          defaultMessage={`Olá, ${customer}! Segue o ${label.toLowerCase()} ${contract.title ?? ''}.`.replace(/\s+\./, '.')}
+          defaultMessage={contractWhatsAppMessage(contract, customer, label)}
           onConfirm={sendWhatsApp}
         />
       ) : null}
