@@ -389,7 +389,7 @@ function addContractEquipment(args: DemoRow, store: DemoStore): null {
   const tasks = store.list('pmoc_service_tasks');
   for (const visit of store.list('pmoc_scheduled_services')) {
     if (visit.contract_id !== contract.id || visit.status !== 'pendente') continue;
-    tasks.push(...taskRows({ company_id: contract.company_id }, String(visit.id), String(row.id), freshId, null));
+    tasks.push(...taskRows({ company_id: contract.company_id }, String(visit.id), String(row.id), Number(visit.month_number) || 1, freshId, null));
   }
   return null;
 }
