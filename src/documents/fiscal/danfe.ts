@@ -171,7 +171,7 @@ const numberText = (number: string) => (/^\d+$/.test(number) ? number.padStart(9
 
 /** The access key's bars (CODE-128, encoded by the bar code library), drawn as filled rectangles. */
 async function drawKeyBarcode(doc: LocalPdfDocument, key: string, x: number, y: number, width: number, height: number): Promise<void> {
-  const { code128 } = await import('bwip-js');
+  const { code128 } = await import('bwip-js/browser');
   const bars: { center: number; width: number }[] = [];
   let modules = 0;
   // A drawing that only keeps the bars: the library hands each bar as a vertical line of its width.
@@ -196,7 +196,8 @@ async function drawKeyBarcode(doc: LocalPdfDocument, key: string, x: number, y: 
   if (modules === 0) return;
   const unit = width / modules;
   doc.setFillColor('#000000');
-  for (const bar of bars) doc.rect(x + (bar.center - bar.width / 2) * unit, y, bar.width * unit, height, 'F');
+  // The library centres a bar on whole modules: its left edge is the centre less half its width, rounded up.
+  for (const bar of bars) doc.rect(x + (bar.center - Math.ceil(bar.width / 2)) * unit, y, bar.width * unit, height, 'F');
 }
 
 const ITEM_COLUMNS: { label: string; share: number; align?: 'right' | 'center' }[] = [
@@ -248,7 +249,7 @@ export async function drawDanfePdf(danfe: DanfeNfe, options: DanfeOptions = {}):
   const left = SHEET.margin;
   const width = SHEET.width - 2 * SHEET.margin;
   const { issuer, recipient, totals } = danfe;
-  let y = SHEET.margin;
+  let y: number = SHEET.margin;
 
   // The receipt stub.
   y = drawFieldRow(doc, y, [

@@ -113,7 +113,7 @@ export async function drawDanfsePdf(note: DanfseNfse, options: DanfseOptions = {
   doc.setDocumentProperties({ title: `DANFSE ${note.number}`, subject: `NFS-e ${note.key}` });
   const left = SHEET.margin;
   const width = SHEET.width - 2 * SHEET.margin;
-  let y = SHEET.margin;
+  let y: number = SHEET.margin;
 
   doc.setLineWidth(0.2);
   doc.rect(left, y, width, 24);

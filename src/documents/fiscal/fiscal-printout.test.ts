@@ -44,7 +44,7 @@ const textOf = async (blob: Blob) => {
   const pdf = await writePdfForTools(blob);
   written.push(pdf);
   pdf.check();
-  return { text: pdf.text().replace(/\s+/g, ' '), sizes: pdf.pageSizes() };
+  return { text: pdf.text().replace(/\s+/g, ' '), sizes: pdf.pageSizes(), codes: () => pdf.codes(1, 300) };
 };
 
 describe('a fiscal note reads the same in the list, its XML and its printout', () => {
@@ -72,6 +72,8 @@ describe('a fiscal note reads the same in the list, its XML and its printout', (
       expect([note.number, note.recipient.name, note.totals.note]).toEqual([String(row.numero), row.tomador_nome, row.valor]);
       expect(pdf.text).toContain(note.recipient.name);
       expect(pdf.text).toContain(note.key.match(/\d{4}/g)!.join(' '));
+      // The access key's bar code reads back as the key.
+      expect(pdf.codes().some((code) => code.includes(note.key))).toBe(true);
       expect(Math.round(pdf.sizes[0]!.width)).toBe(595);
     }
     if (tab === 'nfse') {

@@ -136,19 +136,22 @@ export default function Nfe() {
               </select>
             </label>
           ) : (
-            <label className="block space-y-1">
-              <span className="font-medium">Justificativa</span>
+            <div className="space-y-1">
+              <label htmlFor="fiscal-cancel-justification" className="block font-medium">
+                Justificativa
+              </label>
               <textarea
+                id="fiscal-cancel-justification"
                 className="min-h-20 w-full rounded-md border bg-background p-2"
                 value={actions.ihCancelJustificativa}
                 maxLength={CANCEL_JUSTIFICATION_LENGTH.max}
                 onChange={(event) => actions.setIhCancelJustificativa(event.target.value)}
                 aria-describedby="fiscal-cancel-justification-hint"
               />
-              <span id="fiscal-cancel-justification-hint" className="block text-xs text-muted-foreground">
+              <p id="fiscal-cancel-justification-hint" className="text-xs text-muted-foreground">
                 O órgão exige de {CANCEL_JUSTIFICATION_LENGTH.min} a {CANCEL_JUSTIFICATION_LENGTH.max} caracteres ({actions.ihCancelJustificativa.trim().length} digitados).
-              </span>
-            </label>
+              </p>
+            </div>
           )}
           {actions.ihCancelErro ? (
             <p role="alert" className="text-destructive">
