@@ -20,6 +20,14 @@ afterAll(async () => {
 
 const saoPauloDay = (offsetDays: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(Date.now() + offsetDays * 86_400_000));
 
+/** Moves inside the page: a reload would start a fresh demonstration. */
+async function goInside(page: Page, target: string) {
+  await page.evaluate((path) => {
+    window.history.pushState({}, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, target);
+}
+
 async function draw(page: Page, pad: ReturnType<Page['getByLabel']>) {
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + box.height / 2);
@@ -82,14 +90,15 @@ describe('a service contract from creation to signature, in Chromium', () => {
     expect(pdf).toMatch(/vencimento no dia 10/);
 
     // The list and the detail: every installment on the 10th.
-    await page.goto(`${baseUrl()}/contracts`);
+    await goInside(page, '/contracts');
     const row = page.getByRole('row', { name: number });
     await row.waitFor(TIMEOUT);
     await row.getByRole('button', { name: `Ver ${number}` }).click();
     const detail = page.getByRole('dialog', { name: new RegExp(number) });
     await detail.waitFor(TIMEOUT);
     for (const due of ['10/01/2027', '10/02/2027', '10/12/2027']) await detail.getByText(due).first().waitFor(TIMEOUT);
-    expect(await detail.getByText(/\b01\/0[1-9]\/2027\b/).count()).toBe(0);
+    // No installment falls on the 1st of a month (the start, 01/01/2027, shows only as the term's start).
+    expect(await detail.getByText(/\b01\/(0[2-9]|1[0-2])\/2027\b/).count()).toBe(0);
 
     // This year's readjustment, suggested by the index, is confirmed.
     const readjust = detail.getByRole('form', { name: 'Reajuste anual' });
@@ -119,7 +128,8 @@ describe('a service contract from creation to signature, in Chromium', () => {
     await history.getByText('Contrato assinado pelo cliente').waitFor(TIMEOUT);
     await history.getByText(/Valor mensal alterado de 'R\$ 500,00' para 'R\$ 550,00'/).waitFor(TIMEOUT);
     await page.keyboard.press('Escape');
-    await page.goto(`${baseUrl()}/contracts`);
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ state: 'detached', ...TIMEOUT });
     await page.getByRole('row', { name: number }).getByRole('button', { name: `Ver ${number}` }).click();
     const signed = page.getByRole('dialog', { name: new RegExp(number) });
     await signed.getByText(/^Assinado em /).waitFor(TIMEOUT);

@@ -125,7 +125,18 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
   };
 
   const customer = contract.customers?.name ?? 'Cliente';
-  const signatureUrl = contractSignatureUrl(contract);
+  // The customer signs elsewhere (the public page): the detail reads the signature as it stands now.
+  const signature = useQuery({
+    queryKey: contractKeys.signature(contract.id),
+    staleTime: 0,
+    queryFn: async () => {
+      const { data, error } = await client.from('service_contracts').select('signed_at, web_key').eq('id', contract.id).maybeSingle();
+      if (error) throw error;
+      return (data ?? null) as Pick<ServiceContract, 'signed_at' | 'web_key'> | null;
+    },
+  });
+  const current = { ...contract, ...(signature.data ?? {}) };
+  const signatureUrl = contractSignatureUrl(current);
   const rows = useMemo(() => installments.data ?? [], [installments.data]);
   const fiscal = useContractFiscalDocuments(
     contract.id,
@@ -195,7 +206,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
           {!proposal ? (
             <div className="sm:col-span-2">
               <dt className="text-muted-foreground">Assinatura do cliente</dt>
-              <dd>{contract.signed_at ? `Assinado em ${shortTime(contract.signed_at)}` : signatureUrl ? <span className="break-all">{signatureUrl}</span> : 'Aguardando o link de assinatura'}</dd>
+              <dd>{current.signed_at ? `Assinado em ${shortTime(current.signed_at)}` : signatureUrl ? <span className="break-all">{signatureUrl}</span> : 'Aguardando o link de assinatura'}</dd>
             </div>
           ) : null}
         </dl>
@@ -296,7 +307,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
           title={`Enviar ${label.toLowerCase()} por WhatsApp`}
           filename={`contrato-${contract.contract_number || contract.id.slice(0, 8)}.pdf`}
           defaultPhone={phone.data ?? ''}
-          defaultMessage={contractWhatsAppMessage(contract, customer, label)}
+          defaultMessage={contractWhatsAppMessage(current, customer, label)}
           onConfirm={sendWhatsApp}
         />
       ) : null}
