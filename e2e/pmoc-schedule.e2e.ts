@@ -130,6 +130,8 @@ describe('the PMOC plan year against the demo', () => {
     await page.getByText('Nenhuma OS pendente para gerar').waitFor();
     await page.getByRole('tab', { name: 'Ordens de serviço' }).click();
     await page.getByText(`${before + n} OS`, { exact: true }).waitFor();
+    // The orders just made are pending; the month whose checklist was saved above has its orders done.
+    await page.getByRole('combobox', { name: 'Status', exact: true }).selectOption('pending');
     const all = page.getByRole('list', { name: 'Ordens do contrato' });
     const newest = (await all.getByRole('button').allTextContents()).map((t) => /^(\d+)/.exec(t)?.[1]).filter(Boolean);
     const numbers = newest.map(Number).sort((a, b) => b - a).slice(0, n);
