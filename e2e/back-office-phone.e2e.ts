@@ -48,10 +48,17 @@ describe('the back office lists at 390 px', () => {
     const rows = page.locator('[data-slot="purchase-suggestion"]');
     await rows.first().waitFor(TIMEOUT);
     await readsWhole(page);
+    // The drawn text of each part of a row (its line boxes, not the part's box, which text may overflow).
     const overlaps = await rows.evaluateAll((items) =>
       items.filter((item) => {
-        const boxes = Array.from(item.querySelectorAll(':scope > span')).filter((el) => getComputedStyle(el).display !== 'none').map((el) => el.getBoundingClientRect());
-        return boxes.some((a, i) => boxes.some((b, j) => j > i && a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1));
+        const parts = Array.from(item.children).filter((el) => getComputedStyle(el).display !== 'none');
+        const textBoxes = parts.map((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+        });
+        const meets = (a: DOMRect, b: DOMRect) => a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+        return textBoxes.some((mine, i) => textBoxes.some((theirs, j) => j > i && mine.some((a) => theirs.some((b) => meets(a, b)))));
       }).length,
     );
     expect(overlaps).toBe(0);
