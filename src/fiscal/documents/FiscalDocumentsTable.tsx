@@ -47,7 +47,7 @@ export function FiscalStatusCell({ row }: { row: FiscalListRow }) {
 }
 
 /** Who the note was issued to; a coupon issued to no one names the consumer. */
-export const fiscalPartyName = (row: FiscalListRow) => row.service_orders?.customers?.name || row.tomador_nome || (normalizeFiscalDocKind(row.doc_type) === 'nfce' ? SALE_CONSUMER_LABEL : '');
+const fiscalPartyName = (row: FiscalListRow) => row.service_orders?.customers?.name || row.tomador_nome || (normalizeFiscalDocKind(row.doc_type) === 'nfce' ? SALE_CONSUMER_LABEL : '');
 const customerName = fiscalPartyName;
 
 interface RowButtonsProps {
