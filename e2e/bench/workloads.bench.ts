@@ -18,7 +18,7 @@ import { launchBrowser, openWatchedPage } from '../support/browser';
 import { saveRows, type BenchRow } from './bench-rows';
 import { serveBench, type BenchServer } from './bench-server';
 import { buildNfceXml } from '@/demo/modules/sale-receipts-xml';
-import { nfceReceiptFromXml } from '@/pos/receipts/nfce-receipt-xml';
+import { nfceReceiptFromXml } from '@/documents/commerce/nfce-receipt-xml';
 import type { SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { buildFixturePage } from '../support/fixture-page';
 import { serveStatic } from '../support/static-server';

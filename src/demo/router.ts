@@ -427,6 +427,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     try {
       const name = decodeURIComponent(path.slice('/rest/v1/'.length));
       if (name.startsWith('rpc/')) return await answerRpc(name.slice(4), request);
+      if (request.method === 'GET') for (const module of modules) await module.beforeRead?.(rules.aliases[name] ?? name, request.url.searchParams, store);
       return answerTable(name, request);
     } catch (error) {
       if (!(error instanceof DemoActionError) && !(error instanceof DemoHttpError)) console.warn('[demo] requisição recusada:', path, error);

@@ -107,12 +107,16 @@ export function describeContractAuditEntry(entry: ContractAuditEntry): { title: 
       return describeReschedule(entry);
     case 'created':
       return { title: 'Contrato criado' };
+    case 'signed':
+      return { title: 'Contrato assinado pelo cliente', detail: entry.actor_id ? undefined : 'Assinado pelo link público.' };
+    case 'readjust_skipped':
+      return { title: 'Reajuste do ano dispensado', detail: entry.new_value ? `Próximo reajuste em ${formatHistoryDay(entry.new_value)}.` : undefined };
     case 'updated':
       if (entry.field) {
         const label = FIELD_LABELS[entry.field] ?? entry.field;
         return { title: 'Contrato alterado', detail: `${label} alterado de '${displayValue(entry.field, entry.old_value)}' para '${displayValue(entry.field, entry.new_value)}'.` };
       }
-      return { title: 'updated' };
+      return { title: 'Contrato alterado' };
     default:
       return { title: entry.action };
   }

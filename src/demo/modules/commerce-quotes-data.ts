@@ -77,7 +77,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     equipment_quotes: quotes,
     equipment_quote_items: items,
     [QUOTE_HISTORY_TABLE]: seedQuoteHistory(context, quotes, (n) => (n % 3 ? demoUserId : demoCommerceQuoteIds.member)),
-    customers: [customer(0, demoCompanyId, DEMO_FORMULA_CUSTOMER, null), customer(1, demoBranchId, 'Mercado Vila Nova', 'Mercadinho Vila Nova')],
+    // The formula-looking name proves the quote export's guard; an inactive customer, it stays out of the pickers.
+    customers: [{ ...customer(0, demoCompanyId, DEMO_FORMULA_CUSTOMER, null), is_active: false }, customer(1, demoBranchId, 'Mercado Vila Nova', 'Mercadinho Vila Nova')],
     commerce_quote_statuses: [
       status(0, demoCompanyId, 'Proposta em revisão', 'pending', '#8b5cf6'),
       status(1, demoCompanyId, 'Enviada ao cliente', 'sent', '#0ea5e9'),

@@ -37,6 +37,7 @@ export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDoma
     portalEdge: (name, body, store, caller) => loaded?.portalEdge?.(name, body, store, caller),
     portalRows: (table, store, caller) => loaded?.portalRows?.(table, store, caller),
     content: (request, store) => loaded?.content?.(request, store),
+    beforeRead: (table, params, store) => loaded?.beforeRead?.(table, params, store),
     beforeInsert: (table, row, store) => loaded?.beforeInsert?.(table, row, store),
     beforeDelete: (table, rows, store) => loaded?.beforeDelete?.(table, rows, store),
     beforeUpdate: (table, before, after, store) => loaded?.beforeUpdate?.(table, before, after, store),

@@ -142,7 +142,7 @@ export function textPdf(lines: readonly string[]): string {
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
     `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
   ];
   let body = '%PDF-1.4\n';
   const offsets = objects.map((object, i) => {
@@ -159,7 +159,8 @@ export function textPdf(lines: readonly string[]): string {
 function fiscalDocumentLink(body: DemoRow, store: DemoStore): DemoRow {
   const note = store.find('fiscal_emissions', body.emission_id);
   if (!note || note.status !== 'autorizada') throw new DemoActionError('Documento fiscal não encontrado');
-  const kind = String(note.doc_type ?? '').startsWith('nfse') ? 'NFS-e' : 'NF-e';
+  const type = String(note.doc_type ?? '');
+  const kind = type.startsWith('nfse') ? 'NFS-e' : type === 'nfce' ? 'NFC-e' : 'NF-e';
   return { signed_url: `data:application/pdf;base64,${btoa(textPdf([`${kind} Nº ${String(note.numero ?? '')}`, 'Documento da demonstração, sem valor fiscal.']))}` };
 }
 

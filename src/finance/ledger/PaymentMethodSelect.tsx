@@ -1,7 +1,7 @@
 import { inputClassName } from '@/core/ui/input';
-import { usePaymentMethods } from './use-payment-methods';
+import { getPaymentMethodDisplayName, usePaymentMethods } from './use-payment-methods';
 
-// A plain choice of one of the company's payment methods that receive money.
+// A plain choice of one of the company's payment methods that receive money, each by its words.
 
 export interface PaymentMethodSelectProps {
   companyId: string;
@@ -18,7 +18,7 @@ export default function PaymentMethodSelect({ companyId, value, onChange, id, 'a
       <option value="">{isLoading ? 'Carregando...' : 'Selecione a forma'}</option>
       {paymentMethods.map((method) => (
         <option key={method.id} value={method.id}>
-          {method.name}
+          {getPaymentMethodDisplayName(method)}
         </option>
       ))}
     </select>

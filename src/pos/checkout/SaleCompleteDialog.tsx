@@ -80,6 +80,8 @@ export interface SaleCompleteDialogProps {
   initialLines?: readonly CartLine[];
   initialPriceTableId?: string | null;
   initialCustomer?: SaleCustomerRecord | null;
+  /** A name typed at the counter for a customer not registered. */
+  initialCustomerName?: string | null;
   initialConsumerDocument?: string | null;
   onConsumerDocumentChange?: (document: string) => void;
   initialNotes?: string | null;
@@ -162,6 +164,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       initialPriceTableId: props.initialPriceTableId,
       initialCustomer: props.initialCustomer,
       initialConsumerDocument: props.initialConsumerDocument,
+      initialCustomerName: props.initialCustomerName,
       initialNotes: props.initialNotes,
       initialCarrierId: props.initialCarrierId,
       initialMode: props.initialMode,

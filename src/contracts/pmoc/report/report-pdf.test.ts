@@ -39,7 +39,9 @@ async function read(blob: Blob) {
 
 describe('the PMOC report of the demo plan', () => {
   it('prints every equipment, the footer on every page, executed months and the defaults of unrecorded frequencies', async () => {
-    const { client, contract, entries, visits } = await plan();
+    const { client, contract, entries, visits, store } = await plan();
+    // The plan records every frequency in its months; without its quarterly records the report prints the standard ones.
+    store.tables.set('pmoc_service_tasks', store.list('pmoc_service_tasks').filter((task) => task.frequency !== 'trimestral'));
     const { blob, fileName } = await buildContractReport(client, contract, entries, visits);
     expect(fileName).toBe('pmoc-PMOC-2026-014.pdf');
     const { pdf, text } = await read(blob);

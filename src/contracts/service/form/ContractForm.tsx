@@ -18,9 +18,9 @@ import { useSessionServices } from '@/shell/session/services-context';
 import type { ServiceContract } from '../service-contracts-api';
 import { useContractInstallments, useContractItems, useContractVendors, useCreateServiceContract, useGenerateContractCharges, useSaveContractItems, useUpdateServiceContract } from '../use-service-contracts';
 import { buildContractTemplateValues } from '../templates/contract-template';
-import { ContractModelStep, useSelectedTemplateBody } from '../templates/ContractModelStep';
+import { ContractModelStep, selectedContractTemplate, useSelectedTemplateBody } from '../templates/ContractModelStep';
 import { ContractTextPreview } from '../templates/ContractTextPreview';
-import { useContractPartyCompany, useContractPartyCustomer } from '../templates/use-contract-templates';
+import { useContractPartyCompany, useContractPartyCustomer, useContractTemplates } from '../templates/use-contract-templates';
 import { calendarChanged, loadCalendarMoveRows, type CalendarMoveRow } from './calendar-move';
 import { CalendarMoveDialog } from './CalendarMoveDialog';
 import { ContractBillingStep } from './ContractBillingStep';
@@ -153,6 +153,7 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
   const customer = useContractPartyCustomer(companyId, values.customer_id || null);
   const company = useContractPartyCompany(companyId);
   const body = useSelectedTemplateBody(companyId, values.template_id);
+  const templates = useContractTemplates(companyId);
   const templateValues = useMemo(() => buildContractTemplateValues(values, customer.data, company.data, new Date()), [values, customer.data, company.data]);
   const errors = form.formState.errors;
 
@@ -192,7 +193,10 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
   };
 
   const persist = async (formValues: ContractFormValues) => {
-    const columns = contractFormColumns(formValues, chargeRules.current);
+    // A new contract keeps the template it was written with: the one shown, the company's generic one
+    // when none was chosen, so its text does not change when the company adds templates later.
+    const shownTemplate = contract ? null : selectedContractTemplate(templates.data ?? [], formValues.template_id);
+    const columns = contractFormColumns({ ...formValues, template_id: formValues.template_id || (shownTemplate?.id ?? '') }, chargeRules.current);
     const itemRows = formValues.items.filter((item) => item.name.trim() !== '').map((item, i) => ({ name: item.name.trim(), quantity: item.quantity, unit_price: item.unit_price, sort_order: i }));
     const vendorRows = formValues.vendors.filter((v) => v.vendor_name.trim() !== '');
     try {

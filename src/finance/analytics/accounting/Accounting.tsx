@@ -295,7 +295,7 @@ export default function Accounting() {
           <div className="overflow-x-auto">
             <table className="w-full text-sm" aria-label="Contadores cadastrados">
               <thead>
-                <tr className="text-left text-muted-foreground"><th className="py-1 font-medium">Nome</th><th className="py-1 font-medium">Email</th><th className="py-1 font-medium">Envio automático</th><th className="py-1 font-medium">Último envio</th><th className="py-1" /></tr>
+                <tr className="text-left text-muted-foreground"><th className="py-1 font-medium">Nome</th><th className="py-1 font-medium">E-mail</th><th className="py-1 font-medium">Envio automático</th><th className="py-1 font-medium">Último envio</th><th className="py-1" /></tr>
               </thead>
               <tbody>
                 {shown.map((a) => (
