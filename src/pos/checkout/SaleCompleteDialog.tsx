@@ -515,6 +515,8 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
         return;
       }
       setPending(null);
+      // A saved sale is no draft: the form stops following it, or the next sale would open with it.
+      setRestored(false);
       await draft.clear().catch((error: unknown) => reportError(error, { area: 'commerce-sale-draft', stage: 'clear-saved' }));
       if (versionRef.current !== started) {
         toast.info('A venda foi salva na empresa em que foi iniciada.');
