@@ -1,8 +1,8 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError, isRecord } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { formatSaleNumber } from '@/core/util/sale-number';
 import { roundCents } from './helpers';
+import { nextDemoSaleNumber, shownSaleNumber } from './sale-numbers';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 
 // Procedures no domain owns: the idempotent sale creation of the counter and commerce screens, and
@@ -26,20 +26,6 @@ function validDay(value: unknown): value is string {
   if (!match) return false;
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
   return date.getUTCFullYear() === Number(match[1]) && date.getUTCMonth() === Number(match[2]) - 1 && date.getUTCDate() === Number(match[3]);
-}
-
-/** The next stored number of a new sale ("V-<n>"), never one a stored sale already carries. */
-export function nextDemoSaleNumber(store: DemoStore): string {
-  const sales = store.list('sales');
-  const taken = new Set(sales.map((sale) => String(sale.sale_number ?? '')));
-  let n = 104 + sales.length;
-  while (taken.has(`V-${n}`)) n += 1;
-  return `V-${n}`;
-}
-
-/** A sale's number as the screens and its ledger entries name it. */
-export function shownSaleNumber(sale: DemoRow): string {
-  return formatSaleNumber(sale.sale_number as string | null | undefined, sale.sale_kind as string | null | undefined);
 }
 
 export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => string, now: () => string): DemoRow {

@@ -25,7 +25,7 @@ import { chargeGatewayLabels } from '@/pos/sales/finalize-sale';
 import { newPaymentLeg, sumPaymentLegs, validatePaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
 import { PosDialog } from '@/pos/sales/PosDialog';
-import { computeChangeDue, SALE_QUANTITY_MAX, type CartLine } from '@/pos/model/sales-pos';
+import { computeChangeDue, isServiceLine, SALE_QUANTITY_MAX, type CartLine } from '@/pos/model/sales-pos';
 import type { CreateSaleInput } from '@/pos/sales/sale-commands';
 import { paymentLegsFromEntries } from '@/pos/model/sale-payment';
 import { useCreateSale } from '@/pos/sales/use-sales';
@@ -34,6 +34,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { AdHocItemDialog } from './AdHocItemDialog';
 import { addProductLine, type SaleProductResult } from './checkout-pricing';
 import { scaleLabelQuantity, type ParsedScaleLabel } from '../sales/commerce-sale-number';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { ConsumerDocumentField } from './ConsumerDocumentField';
 import { buildQuickPaymentOptions, quickPaymentBlocker, withLegAccount, type QuickPaymentOption } from './quick-payment';
 import { PaymentClassificationEditor } from './PaymentClassificationEditor';
@@ -526,7 +527,8 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
         props.onQueued?.();
         return;
       }
-      const saleNumber = String(result.sale_number ?? '');
+      // The charge and its messages name the sale as every screen shows it.
+      const saleNumber = formatSaleNumber(String(result.sale_number ?? ''), state.lines.length > 0 && state.lines.every(isServiceLine) ? 'servico' : 'venda');
       if (sentIntent === 'aguardando_pagamento') {
         try {
           await generateCharge(result.sale_id, saleNumber, choices, started);
