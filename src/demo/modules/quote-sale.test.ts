@@ -2,11 +2,32 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
+import { QUOTE_STATUSES } from '@/quotes/model/equipment-quote';
 import { demoTestBackend } from '../test/demo-client';
 import { demoSalesQuoteIds } from './quotes-data';
 
 // A quote turned into a sale in the demo: the sale takes the next number of every other sale, and its
-// lines keep the products' codes.
+// lines keep the products' codes. The quotes themselves carry a status, a date and a total.
+
+describe('the quotes of the demo', () => {
+  it('each carries a known status, its date and its total', async () => {
+    const { client, store } = demoTestBackend();
+    await client.rpc('get_commerce_quotes_summary', { p_company_id: demoCompanyId });
+    const quotes = store.list('equipment_quotes');
+    expect(quotes.length).toBeGreaterThan(5);
+    const known = new Set<string>(QUOTE_STATUSES);
+    expect(quotes.filter((quote) => !known.has(String(quote.status))).map((quote) => [quote.quote_number, quote.status])).toEqual([]);
+    expect(quotes.filter((quote) => !/^\d{4}-\d{2}-\d{2}$/.test(String(quote.quote_date))).map((quote) => quote.quote_number)).toEqual([]);
+    expect(quotes.filter((quote) => !Number.isFinite(Number(quote.total_value)) || quote.total_value === null).map((quote) => quote.quote_number)).toEqual([]);
+  });
+
+  it('a new quote is dated the day it is made', async () => {
+    const { client, store } = demoTestBackend();
+    const { data, error } = await client.from('equipment_quotes').insert({ company_id: demoCompanyId, customer_name: 'Balcão', status: 'pending' }).select('id, quote_number, quote_date').single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ quote_date: store.today });
+  });
+});
 
 describe('a sale made from a quote', () => {
   it('is numbered like any other sale and keeps the codes of its products', async () => {

@@ -18,7 +18,8 @@ import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/
 import { useConnectedChargeGateways } from '@/finance/gateways/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
 import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
-import { resolveTablePrice } from '@/inventory/model/inventory-sale-prices';
+import { resolveTablePrice, withListedPrice } from '@/inventory/model/inventory-sale-prices';
+import { useInventoryPriceTables } from '@/inventory/api/use-price-tables';
 import { useCommerceLayout, useInventoryPriceRules } from '@/inventory/api/use-price-rules';
 import { PriceTableSelect } from '@/inventory/screens/PriceTableSelect';
 import { chargeGatewayLabels } from '@/pos/sales/finalize-sale';
@@ -128,6 +129,7 @@ interface FailedCharge {
 
 const PENDING_NOTICE = 'O último envio desta venda ficou sem resposta. Reenvie para confirmar: a mesma venda é enviada de novo, sem duplicar.';
 const FAILED_CHARGE_NOTICE = (number: string) => `A venda ${number} foi salva, mas a cobrança não foi gerada.`;
+const NO_TABLES: readonly [] = [];
 
 const scaleMaskKeys = { mask: (companyId: string | null, scaleId: string | null) => ['commerce-sale-scale-mask', companyId, scaleId] as const };
 
@@ -268,12 +270,15 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const layout = useCommerceLayout(companyId);
   const rules = useInventoryPriceRules(companyId, layout.commerce);
   const pricingReady = layout.ready && (!layout.commerce || rules.isSuccess);
+  const priceTables = useInventoryPriceTables(companyId);
+  const tables = priceTables.data ?? NO_TABLES;
   const refresh = usePriceTableRefresh({
     companyId,
     lines: state.lines,
     priceTableId: state.priceTableId,
     commerce: layout.commerce,
     priceRules: rules.data,
+    priceTables: tables,
     pricingReady,
     enabled: open && !saving,
     contextKey: version,
@@ -327,9 +332,14 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       toast.error(rules.isError ? 'Não foi possível consultar promoções.' : 'Consultando promoções...', { action });
       return true;
     }
+    // A product priced only by the tables would come in at R$ 0,00 before they are known.
+    if (priceTables.isPending) {
+      toast.error('Consultando tabelas de preço...');
+      return true;
+    }
     return chargingRef.current || busy || pending !== null;
   };
-  const pricing = { priceTableId: state.priceTableId, commerce: layout.commerce, rules: rules.data ?? [] };
+  const pricing = { priceTableId: state.priceTableId, commerce: layout.commerce, rules: rules.data ?? [], tables };
 
   const addProduct = (product: SaleProductResult) => {
     if (addingRefused()) return;
@@ -339,7 +349,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
     if (addingRefused()) return;
     let quantity: number;
     try {
-      quantity = scaleLabelQuantity(label, resolveTablePrice(product, state.priceTableId), product.unidade);
+      quantity = scaleLabelQuantity(label, resolveTablePrice(withListedPrice(product, tables), state.priceTableId), product.unidade);
     } catch (error) {
       toast.error(error instanceof Error ? error.message : 'Etiqueta de balança inválida.');
       return;
