@@ -129,6 +129,8 @@ function seedEntries(context: DemoSeedContext): DemoRow[] {
 
 function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
   const base = { company_id: demoCompanyId };
+  const entries = seedEntries(context);
+  const charged = entries.find((row) => row.id === ids.chargedEntry)!;
   const department = (n: number, name: string, active = true): DemoRow => ({ id: ids.department(n), ...base, name, is_active: active, updated_at: context.stamp });
   const tag = (n: number, name: string, color: string | null, active = true): DemoRow => ({ id: ids.tag(n), ...base, name, color, is_active: active });
   return {
@@ -146,9 +148,16 @@ function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
       fee_type: fee > 0 ? 'percent' : 'fixed', fee_percentage: fee, fee_fixed: 0, settlement_days: name.startsWith('cartao') ? 30 : 0,
       settlement_interval_days: 30, sort_order: i, is_active: true,
     })),
-    financial_transactions: seedEntries(context),
+    financial_transactions: entries,
     card_fee_settings: [],
-    asaas_charges: [{ id: ids.entry(950), ...base, financial_transaction_id: ids.chargedEntry, due_date: context.date(12), status: 'PENDING' }],
+    // The boleto of the pending entry, as the charges page lists it: its customer, amount and status.
+    asaas_charges: [
+      {
+        id: ids.entry(950), ...base, financial_transaction_id: ids.chargedEntry, customer_id: null, customer_name: 'Padaria Pão Quente', service_order_id: null, sale_id: null,
+        accounts_receivable_id: null, amount: charged.amount, net_amount: null, billing_type: 'BOLETO', status: 'pending', due_date: context.date(12), payment_date: null,
+        description: 'OS 1210 - Boleto à Vista', payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: 'PENDING', created_at: charged.created_at,
+      },
+    ],
   };
 }
 
