@@ -8,6 +8,7 @@ import { formatCurrency } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
 import { resolveTablePrice, withListedPrice } from '@/inventory/model/inventory-sale-prices';
 import { useInventoryPriceTables } from '@/inventory/api/use-price-tables';
+import { useIsMobile } from '@/core/ui/viewport';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { SaleProductResult } from './checkout-pricing';
 import { parseScaleLabel, type ParsedScaleLabel, type ScaleLabelFormat } from '../sales/commerce-sale-number';
@@ -54,6 +55,7 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
   const trimmed = text.trim();
   const debounced = useDebounce(trimmed, SALE_SEARCH_DEBOUNCE_MS);
   const priceTables = useInventoryPriceTables(companyId);
+  const phone = useIsMobile();
 
   const search = useQuery({
     queryKey: saleProductSearchKeys.search(companyId, debounced, inStockOnly),
@@ -171,7 +173,8 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
           setActive(null);
         }}
         onKeyDown={onKeyDown}
-        placeholder="Buscar produto, código ou código de barras"
+        // On a phone the whole text does not fit beside the quantity; the shorter one says the same.
+        placeholder={phone ? 'Buscar produto ou código' : 'Buscar produto, código ou código de barras'}
         aria-label="Buscar produto"
         autoComplete="off"
         disabled={disabled}
