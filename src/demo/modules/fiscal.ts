@@ -1,4 +1,5 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoSaleIds } from './sales-ids';
@@ -60,7 +61,7 @@ function seedPixCharge(store: DemoStore): void {
     gateway_status: 'RECEIVED',
     amount: sale.total_amount,
     due_date: text(sale.created_at).slice(0, 10),
-    description: `Venda ${text(sale.sale_number)}`,
+    description: `Venda ${formatSaleNumber(text(sale.sale_number), text(sale.sale_kind) || 'venda')}`,
     asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/v47-pix',
     asaas_pix_qrcode: null,
     asaas_bank_slip_url: null,

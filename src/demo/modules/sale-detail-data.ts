@@ -29,7 +29,7 @@ function receivable(context: DemoSeedContext, n: number, row: DemoRow): DemoRow 
     company_id: demoCompanyId,
     customer_id: null,
     supplier_id: null,
-    description: 'Venda V-5',
+    description: 'Venda VENDA-005',
     notes: null,
     fee_amount: null,
     interest_amount: null,
@@ -94,7 +94,7 @@ function charge(context: DemoSeedContext, n: number, row: DemoRow): DemoRow {
     efi_barcode: null,
     efi_billet_link: null,
     efi_pdf_url: null,
-    description: 'Venda V-5',
+    description: 'Venda VENDA-005',
     created_at: minutesBeforeSeed(context, 24 * 60),
     ...row,
   };

@@ -35,6 +35,8 @@ export function getChargeStatusDisplay(
   gatewayStatus?: string | null,
   due?: { dueDate: string | null | undefined; today: string },
 ): { label: string; color: string } {
+  // A gateway may hand its own upper-case word ("PENDING"): it is read as the status it names.
+  if (status) status = status.trim().toLowerCase();
   if (due) status = effectiveChargeStatus(status, due.dueDate, due.today);
   const known = status ? STATUS[status] : undefined;
   const color = known?.color ?? '#6b7280';

@@ -7,6 +7,7 @@ import {
   entryReceiptFileName,
   ExternalChargeConfirmationRequired,
   importMatchStatus,
+  importOutcomeText,
   importReportFileName,
   preselectPaymentMethod,
   shiftDay,
@@ -205,4 +206,14 @@ describe('texts and names', () => {
   ] as const)('the Open Finance warning: %s', (_name, raw, status, expected) => {
     expect(providerWarning(line({ source: 'open_finance_api', raw: { ...raw }, status }))).toBe(expected);
   });
+});
+
+describe('what an import reports', () => {
+  it.each([
+    [{ inserted: 9, duplicates: 0 }, '9 transações importadas.'],
+    [{ inserted: 1, duplicates: 0 }, '1 transação importada.'],
+    [{ inserted: 2, duplicates: 1 }, '2 transações importadas. 1 já estava importada e não foi repetida.'],
+    [{ inserted: 1, duplicates: 4 }, '1 transação importada. 4 já estavam importadas e não foram repetidas.'],
+    [{}, 'Extrato importado.'],
+  ])('%j', (reply, text) => expect(importOutcomeText(reply)).toBe(text));
 });
