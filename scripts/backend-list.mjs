@@ -18,7 +18,7 @@ export const LIST_FILE = 'docs/backend.md';
 export const NAMES_FILE = 'scripts/backend-names.json';
 
 // The backend client itself (it forwards every name it is given), the demo's in-page backend and test helpers.
-const SKIPPED = [/^src\/demo\//, /(^|\/)test\//, /(^|\/)testing\//, /\.test\.[cm]?[tj]sx?$/, /^src\/core\/backend\/assembled-client\.ts$/, /\.d\.ts$/];
+const SKIPPED = [/^src\/demo\//, /(^|\/)test\//, /(^|\/)testing\//, /\.test\.[cm]?[tj]sx?$/, /test-kit\.[tj]sx?$/, /^src\/core\/backend\/assembled-client\.ts$/, /\.d\.ts$/];
 
 const LIBRARY = /[\\/]node_modules[\\/]@supabase[\\/](postgrest-js|storage-js|functions-js|realtime-js|supabase-js)[\\/]/;
 
@@ -761,10 +761,23 @@ export class BackendReader {
   /** The expressions a called function of the program returns, read with its parameters bound to this call. */
   returnedValues(call, ctx, depth) {
     if (depth > MAX_DEPTH) return [];
+    const callee = unwrap(call.expression);
+    const parameter = ts.isIdentifier(callee) ? this.symbolOf(callee)?.valueDeclaration : null;
+    if (parameter && ts.isParameter(parameter)) {
+      // A function handed in as an argument: what each one handed in returns for this call.
+      return this.argumentsOf(parameter, ctx).flatMap((arg) => {
+        const fn = unwrap(arg.node);
+        if (!fn || !(ts.isArrowFunction(fn) || ts.isFunctionExpression(fn))) return [];
+        return this.returnsOf(fn, this.within(fn, call, arg.ctx));
+      });
+    }
     const fn = this.calledFunction(call);
     if (!fn || !fn.body) return [];
-    const inner = this.bind(fn, call, ctx);
-    inner.site = ctx.site;
+    return this.returnsOf(fn, this.within(fn, call, ctx));
+  }
+
+  returnsOf(fn, inner) {
+    if (!fn.body) return [];
     if (!ts.isBlock(fn.body)) return [{ node: fn.body, ctx: inner }];
     const found = [];
     const visit = (node) => {
@@ -1055,12 +1068,15 @@ export function collectBackendCalls(program, root = projectRoot) {
       const entry = add(functions, text, () => ({ actions: new Set(), files: new Set(), partial: false }));
       entry.files.add(fileOf(ctx, call.getSourceFile()));
       if (!bodyNode) continue;
-      for (const value of reader.propertyValues(bodyNode, 'action', ctx, 0)) {
+      const values = reader.propertyValues(bodyNode, 'action', ctx, 0);
+      for (const value of values) {
         for (const action of reader.valueStrings(value, 0)) {
           if (action.partial) entry.partial = true;
           else entry.actions.add(action.text);
         }
       }
+      // A body the code builds elsewhere may carry an action this reading did not see.
+      if (!values.length && reader.keys(bodyNode, ctx).partial) entry.partial = true;
     }
   };
 
@@ -1153,7 +1169,7 @@ export function collectBackendCalls(program, root = projectRoot) {
         miss(kind, name, node);
         continue;
       }
-      const file = reader.relative((value.ctx.site ?? node.getSourceFile()).fileName);
+      const file = reader.relative(node.getSourceFile().fileName);
       if (kind === 'function') add(functions, name, () => ({ actions: new Set(), files: new Set(), partial: false })).files.add(file);
       else if (kind === 'procedure') add(procedures, name, () => ({ args: new Set(), files: new Set(), partial: false })).files.add(file);
       else {
