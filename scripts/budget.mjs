@@ -194,14 +194,24 @@ export function formatBudgetReport(results) {
   return lines.join('\n');
 }
 
-/** Builds the client twice and measures every first page against its budget and its ceiling. */
-export async function checkBudgets({ keep = false } = {}) {
-  const dirs = {
+/** The two builds `npm test` made before the tests (it builds the client once for every test that reads it), or null. */
+export function prebuiltDirs(env = process.env) {
+  const configured = env.VELMORA_CONFIGURED_BUILD;
+  const demo = env.VELMORA_DEMO_BUILD;
+  return configured && demo ? { configured, demo } : null;
+}
+
+/**
+ * Builds the client twice (or reads the two builds given) and measures every first page against its
+ * budget and its ceiling.
+ */
+export async function checkBudgets({ keep = false, built = null } = {}) {
+  const dirs = built ?? {
     configured: mkdtempSync(path.join(tmpdir(), 'velmora-budget-configured-')),
     demo: mkdtempSync(path.join(tmpdir(), 'velmora-budget-demo-')),
   };
   try {
-    await Promise.all([buildClient(dirs.configured, CONFIGURED_ENV), buildClient(dirs.demo, DEMO_ENV)]);
+    if (!built) await Promise.all([buildClient(dirs.configured, CONFIGURED_ENV), buildClient(dirs.demo, DEMO_ENV)]);
     const results = BUDGETS.map((budget) => ({ ...budget, ...measurePage(dirs[budget.build], budget.lazy, budget.chunks) }));
     return {
       results,
@@ -210,7 +220,7 @@ export async function checkBudgets({ keep = false } = {}) {
       dirs,
     };
   } finally {
-    if (!keep) for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
+    if (!keep && !built) for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
   }
 }
 

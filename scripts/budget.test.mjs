@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { checkBudgets, contributorName, firstRouteFiles, formatBudgetReport } from './budget.mjs';
+import { checkBudgets, contributorName, firstRouteFiles, formatBudgetReport, prebuiltDirs } from './budget.mjs';
 
-// The first route's byte budget: both builds, every first page, gzipped. Slow (two builds), not timed.
+// The first route's byte budget: both builds, every first page, gzipped. Slow (two builds, unless
+// `npm test` made them already), not timed.
 
 describe('first-route byte budget', () => {
   it('no first page loads more gzipped JavaScript than it may', async () => {
-    const { results, over } = await checkBudgets();
+    const { results, over } = await checkBudgets({ built: prebuiltDirs() });
     const report = formatBudgetReport(results);
     console.log(report);
     expect(results).toHaveLength(3);
