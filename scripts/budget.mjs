@@ -32,12 +32,12 @@ export const DEMO_ENV = { VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '', VIT
  * ceilings as the first load shrinks; once they reach the budget, drop them.
  */
 export const BUDGETS = [
-  { build: 'configured', page: 'entrar (/auth)', lazy: ['src/shell/auth/Auth.tsx'], limitKiB: 220 },
+  { build: 'configured', page: 'entrar (/auth)', lazy: ['src/shell/auth/Auth.tsx'], limitKiB: 210 },
   {
     build: 'configured',
     page: 'início (/)',
     lazy: ['src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
-    limitKiB: 220,
+    limitKiB: 210,
   },
   {
     build: 'demo',
@@ -45,7 +45,9 @@ export const BUDGETS = [
     // The demo's later modules are not counted: the frame and the home page draw before they arrive
     // (a browser test holds them back), only the screens' figures wait for them.
     lazy: ['src/demo/index.ts', 'src/demo/start.ts', 'src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
-    limitKiB: 250,
+    limitKiB: 235,
+    // Reached so far: the demo runtime's modules loaded at once still seed rows no session read needs.
+    ceilingKiB: 241,
   },
 ];
 
