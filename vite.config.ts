@@ -263,7 +263,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     // A lazy screen's preload list leaves out the start's own files: the entry imports them, so they
     // are loaded before any screen is asked for, and their names would only weigh on the first route.
-    modulePreload: { resolveDependencies: (_file: string, deps: string[]) => deps.filter((dep) => !ENTRY_CHUNK_FILE.test(dep)) },
+    // The page's own list (the HTML's) keeps them: it fetches them beside the entry.
+    modulePreload: { resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'js' ? deps.filter((dep) => !ENTRY_CHUNK_FILE.test(dep)) : deps) },
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     sourcemap: true,

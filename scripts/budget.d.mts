@@ -31,3 +31,4 @@ export function checkBudgets(options?: { keep?: boolean; built?: Record<'configu
   overLimit: BudgetResult[];
   dirs: Record<'configured' | 'demo', string>;
 }>;
+export function entryFilesNotPreloaded(distDir: string): string[];

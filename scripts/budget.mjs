@@ -145,6 +145,18 @@ export function firstRouteFiles(manifest, lazyModules, namedChunks = []) {
   return [...files].filter((file) => file.endsWith('.js'));
 }
 
+/**
+ * The files the entry loads statically that the page does not ask for beside it: each would arrive a
+ * round trip later, once the entry has been read.
+ */
+export function entryFilesNotPreloaded(distDir) {
+  const manifest = readJson(path.join(distDir, '.vite', 'manifest.json'));
+  const entry = Object.values(manifest).find((item) => item.isEntry);
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const asked = new Set([...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((match) => match[1]));
+  return firstRouteFiles(manifest, []).filter((file) => file !== entry?.file && !asked.has(file));
+}
+
 /** Groups a module id by package (node_modules) or by source file. */
 export function contributorName(id) {
   const clean = id.replace(/\?.*$/, '').replace(/^\0/, '');
