@@ -246,6 +246,12 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.orderReportProceduresDataModule),
   // The reseller portal's read: the demo user owns no reseller.
   later((m) => m.resellerPortalDemoModule),
+  // The console's and the reseller portal's names, and the account services the page does not offer: refused.
+  later((m) => m.refusedByDesignDemoModule),
+  // The company's data export and a device's push registration.
+  later((m) => m.accountServicesDemoModule),
+  // The tables the screens read that no module seeds: held empty.
+  later((m) => m.emptyTablesDemoModule),
   // The marketplace connectors: the connected Mercado Livre account with its orders, shipments, service and management, and its sign-in.
   later((m) => m.marketplacesDemoModule),
   // The platform staff's meeting booking: two operators with public links, event types, turns and bookings, and the public booking calls.

@@ -28,7 +28,13 @@ export type DemoFetch = (input: RequestInfo | URL, init?: RequestInit) => Promis
 /** Origin the demo backend answers; nothing on the network is ever reached there. */
 const demoBackendOrigin = new URL(DEMO_BACKEND_URL).origin;
 
-const FIXED_ALIASES: Record<string, string> = {
+/** The customer portal's sign-in, answered by the router with the portal's accounts. */
+const PORTAL_LOGIN_FUNCTION = 'portal-login-with-turnstile';
+
+/** Server functions the router answers itself, before asking the modules. */
+export const DEMO_ROUTER_FUNCTIONS: ReadonlySet<string> = new Set([PORTAL_LOGIN_FUNCTION]);
+
+export const DEMO_FIXED_ALIASES: Readonly<Record<string, string>> = {
   vw_contas_receber: 'accounts_receivable',
   vw_contas_pagar: 'accounts_payable',
   service_catalog_safe: 'service_catalog',
@@ -154,7 +160,7 @@ function tableRulesOf(modules: readonly DemoDomainModule[]): TableRules {
       for (const [table, fill] of Object.entries(module.derived ?? {})) derived.set(table, [...(derived.get(table) ?? []), fill]);
     }
   }
-  return { aliases: { ...aliases, ...FIXED_ALIASES }, uniqueKeys, derived };
+  return { aliases: { ...aliases, ...DEMO_FIXED_ALIASES }, uniqueKeys, derived };
 }
 
 /** The idempotent sale creation of the counter and commerce screens, which no domain owns. */
@@ -396,7 +402,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       const { parts } = await loadPortal();
       return parts.answerPortalCaller({ modules, store, aliases: rules.aliases, tableContext, partsResponse, failureResponse }, caller, request);
     }
-    if (options.portal && path === '/functions/v1/portal-login-with-turnstile' && request.method === 'POST') {
+    if (options.portal && path === `/functions/v1/${PORTAL_LOGIN_FUNCTION}` && request.method === 'POST') {
       const { parts, auth } = await loadPortal();
       return demoJsonResponse(parts.answerPortalLogin(auth, isRecord(request.body) ? request.body : {}));
     }

@@ -217,6 +217,12 @@ async function shareContract(name: string, params: URLSearchParams, store: DemoS
   await demoContractPeers()?.fetch(key);
 }
 
+/** No demonstration contract prices rentals, so a change that names some finds none of its rentals. */
+function noRentalComposition(args: DemoRow, store: DemoStore): never {
+  if (!store.find('service_contracts', args.p_contract_id)) throw new DemoActionError('Contrato não encontrado.');
+  throw new DemoActionError('Este contrato não tem locações na composição do preço.');
+}
+
 export const contractSignatureDemoModule: DemoDomainModule = {
   seed,
   beforeRead: shareContract,
@@ -240,6 +246,14 @@ export const contractSignatureDemoModule: DemoDomainModule = {
         return { items: [], total: 0 };
       case 'get_public_contract_rental_price_document':
         return null;
+      case 'preview_contract_rental_price_change':
+      case 'confirm_contract_rental_price_change':
+        return noRentalComposition(args, store);
+      case 'get_contract_rental_price_document':
+        // Without rentals in its price, a contract has no price document of any version.
+        return null;
+      case 'sign_contract_rental_price_version_by_web_key':
+        throw new DemoActionError('Versão de preço não encontrada.');
       default:
         return undefined;
     }

@@ -66,3 +66,6 @@ export { portalCustomerDemoModule } from './portal-customer';
 export { portalOrdersDemoModule } from './portal-orders';
 export { schedulingDemoModule } from './scheduling';
 export { rentalsPortalDemoModule } from './rentals-portal';
+export { refusedByDesignDemoModule } from './refused-by-design';
+export { accountServicesDemoModule } from './account-services';
+export { emptyTablesDemoModule } from './empty-tables';

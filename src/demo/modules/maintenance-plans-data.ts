@@ -201,7 +201,10 @@ function deleteOrArchive(args: DemoRow, store: DemoStore): DemoRow {
 
 function generate(args: DemoRow, store: DemoStore): DemoRow | undefined {
   // A rental's preventive agenda shares the generator's name; its own module answers for it.
-  if (!store.find('maintenance_plans', args.p_plan_id)) return undefined;
+  if (!store.find('maintenance_plans', args.p_plan_id)) {
+    if (store.find('rental_preventive_plans', args.p_plan_id)) return undefined;
+    throw new DemoActionError('Plano de manutenção não encontrado.');
+  }
   if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Empresa inválida.');
   const plan = ownPlan(store, args.p_plan_id);
   if (plan.status !== 'active') throw new DemoActionError('Só planos ativos geram OS.');

@@ -4,6 +4,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { markContentDrawn, resetContentDrawnForTests } from '@/core/util/content-drawn';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import type { SessionServices } from '@/shell/session/services';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
@@ -20,18 +21,21 @@ vi.mock('@/core/native/file-open', () => ({ openBlobNative: async (blob: Blob, n
 let server: LoopbackServer;
 beforeAll(async () => {
   server = await startLoopbackServer();
-  // The provider loads the panel on first open; have its module ready so a busy machine does not
-  // outlast the queries' wait.
-  await import('./AssistantPanel');
+  // The provider loads the panel on first open and its button once the page has drawn; have their
+  // modules ready so a busy machine does not outlast the queries' wait.
+  await Promise.all([import('./AssistantPanel'), import('./OrlaButton')]);
 });
 afterAll(() => server.close());
 afterEach(() => {
+  resetContentDrawnForTests();
   localStorage.clear();
   server.requests.length = 0;
   opened.length = 0;
 });
 
-function renderPanel(builders: AssistantDocumentBuilders = {}) {
+function renderPanel(builders: AssistantDocumentBuilders = {}, drawn = true) {
+  // The page's first screen is up: Orla's button comes after it.
+  if (drawn) markContentDrawn();
   const client = createClient(server.url, 'chave-publica', { auth: { persistSession: false, autoRefreshToken: false } });
   const queryClient = new QueryClient();
   const services = { client, queryClient, report: vi.fn() } as unknown as SessionServices;
@@ -52,7 +56,7 @@ function renderPanel(builders: AssistantDocumentBuilders = {}) {
 
 async function ask(text: string, builders?: AssistantDocumentBuilders) {
   renderPanel(builders);
-  await userEvent.click(screen.getByRole('button', { name: 'Abrir Orla, a assistente' }));
+  await userEvent.click(await screen.findByRole('button', { name: 'Abrir Orla, a assistente' }));
   const panel = await screen.findByRole('dialog', { name: 'Orla' });
   await userEvent.type(within(panel).getByLabelText('Mensagem para a Orla'), text);
   await userEvent.click(within(panel).getByRole('button', { name: 'Enviar' }));
@@ -136,9 +140,17 @@ describe('the Orla panel', () => {
     errors.mockRestore();
   });
 
+  it("shows Orla's button only once the page's first screen has drawn", async () => {
+    renderPanel({}, false);
+    expect(screen.getByText('página')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Abrir Orla, a assistente' })).toBeNull();
+    markContentDrawn();
+    expect(await screen.findByRole('button', { name: 'Abrir Orla, a assistente' })).toBeInTheDocument();
+  });
+
   it('sends nothing for blanks', async () => {
     renderPanel();
-    await userEvent.click(screen.getByRole('button', { name: 'Abrir Orla, a assistente' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Abrir Orla, a assistente' }));
     const panel = await screen.findByRole('dialog', { name: 'Orla' });
     await userEvent.type(within(panel).getByLabelText('Mensagem para a Orla'), '   {Enter}');
     await waitFor(() => expect(bodies()).toEqual([]));

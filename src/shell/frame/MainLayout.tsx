@@ -12,7 +12,7 @@ import { useMediaQuery } from '@/core/util/use-media-query';
 import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
 import { GuidedOnboarding } from '@/shell/onboarding/GuidedOnboarding';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
-import { CompanyMarksProvider } from '@/shell/session/company-marks';
+import { CompanyMarksProvider } from '@/shell/session/company-marks-provider';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import { useUserRole } from '@/shell/session';
 import { AppLogo } from '@/core/startup/AppLogo';
