@@ -51,7 +51,7 @@ describe('the portal administration against the demo', () => {
 
     // An invitation with a hidden screen lists the person; the same invitation again is refused.
     const invite = async () => {
-      await page.getByRole('button', { name: 'Convidar Usuario' }).click();
+      await page.getByRole('button', { name: 'Convidar Usuário' }).click();
       const dialog = page.getByRole('dialog', { name: 'Convidar Usuário' });
       await pickCustomer(page, dialog, 'Clínica Bem Viver');
       await dialog.getByLabel('Email *').fill('recepcao@clinica.exemplo');

@@ -104,7 +104,7 @@ function PortalAdminPage() {
         <h1 className="text-2xl font-semibold">Portal do Cliente</h1>
         <Button onClick={() => setInviting(true)}>
           <UserPlusIcon className="size-4" aria-hidden="true" />
-          Convidar Usuario
+          Convidar Usuário
         </Button>
       </div>
       <AddressRow />

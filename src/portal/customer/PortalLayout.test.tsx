@@ -49,6 +49,10 @@ function Where() {
   return <p data-testid="where">{`${location.pathname}${location.search}`}</p>;
 }
 
+function Broken(): never {
+  throw new Error('falha ao desenhar');
+}
+
 function renderFrame(kit: ReturnType<typeof demoSessionKit>) {
   render(
     <kit.Wrapper>
@@ -56,6 +60,7 @@ function renderFrame(kit: ReturnType<typeof demoSessionKit>) {
         <Routes>
           <Route path="/portal" element={<PortalLayout />}>
             <Route index element={<p>Conteúdo do portal</p>} />
+            <Route path="quebrada" element={<Broken />} />
             <Route path="*" element={<p>Conteúdo do portal</p>} />
           </Route>
           <Route path="/portal/login" element={<Where />} />
@@ -97,5 +102,21 @@ describe('PortalLayout', () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Não foi possível sair do portal. Tente novamente.'));
     expect(vi.mocked(kit.services.report)).toHaveBeenCalledWith(expect.anything(), { feature: 'portal-auth', action: 'sign_out' });
     expect(screen.getByText('Conteúdo do portal')).toBeTruthy();
+  });
+
+  it('keeps its frame and menu with a Portuguese message when a page fails to draw, and another page clears it', async () => {
+    const kit = demoSessionKit({ portal: true, initialEntry: '/portal/quebrada' });
+    const mariana = kit.portal!.accounts.find((a) => a.user.id === DEMO_PORTAL_USER_ID)!;
+    await kit.portalClient.auth.setSession({ access_token: mariana.session.access_token, refresh_token: mariana.session.refresh_token });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderFrame(kit);
+    const alert = await screen.findByRole('alert', undefined, { timeout: 5_000 });
+    expect(alert.textContent).toContain('Algo deu errado nesta tela.');
+    expect(screen.getByTestId('portal-frame')).toBeTruthy();
+    const menu = screen.getByRole('navigation', { name: 'Menu principal' });
+    fireEvent.click(await within(menu).findByRole('link', { name: 'Início' }, { timeout: 5_000 }));
+    await screen.findByText('Conteúdo do portal');
+    expect(screen.queryByRole('alert')).toBeNull();
+    errors.mockRestore();
   });
 });

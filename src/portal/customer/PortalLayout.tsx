@@ -6,6 +6,7 @@ import { Button } from '@/core/ui/button';
 import { contrastRatio, parseColor, readableShade, toHex } from '@/core/ui/readable-color';
 import { toast } from '@/core/ui/toast';
 import { isPortalUser } from '@/shell/session/portal-account';
+import { ScreenErrorBoundary } from '@/shell/frame/ScreenErrorBoundary';
 import { useSessionServices } from '@/shell/session/services-context';
 import { portalPath } from '@/portal/model/portal-path';
 import { normalizePortalColor, normalizePortalLink } from '@/portal/model/portal-theme';
@@ -162,7 +163,7 @@ export default function PortalLayout() {
   return (
     <div className="min-h-dvh bg-muted pb-20 md:pb-0" style={background ? { backgroundColor: background } : undefined} data-testid="portal-frame">
       <a href="#portal-content" className="sr-only focus:not-sr-only focus:absolute focus:top-2 focus:left-2 focus:z-50 focus:rounded focus:bg-background focus:p-2">
-        Pular para o conteudo principal
+        Pular para o conteúdo principal
       </a>
       <header className="border-b bg-background" style={topbarStyle} data-testid="portal-topbar">
         <div className="mx-auto flex max-w-5xl items-center gap-3 px-4 py-3">
@@ -177,10 +178,13 @@ export default function PortalLayout() {
         </div>
       </header>
       <main id="portal-content" className="mx-auto max-w-5xl p-4">
-        {/* A new portal account starts every page afresh. */}
-        <Suspense fallback={<p role="status">Carregando...</p>}>
-          <Outlet key={user.id} />
-        </Suspense>
+        {/* A page that fails to draw leaves the frame and its menu in place; another page clears it. */}
+        <ScreenErrorBoundary>
+          {/* A new portal account starts every page afresh. */}
+          <Suspense fallback={<p role="status">Carregando...</p>}>
+            <Outlet key={user.id} />
+          </Suspense>
+        </ScreenErrorBoundary>
       </main>
       <nav aria-label="Menu de navegação mobile" className="fixed inset-x-0 bottom-0 z-40 flex gap-1 overflow-x-auto border-t bg-background px-2 py-1 md:hidden" style={topbarStyle}>
         <MenuLinks entries={entries} variant="bottom" />
