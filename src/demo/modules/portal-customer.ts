@@ -184,7 +184,7 @@ const brazilianDay = (value: unknown) => {
 function latinPdf(lines: ReadonlyArray<readonly [string, number]>): string {
   // Latin-1 characters are the encoding's own; dashes, quotes and the ellipsis have its own codes.
   const WIN_ANSI: Record<string, string> = { '\u2013': '\x96', '\u2014': '\x97', '\u2018': '\x91', '\u2019': '\x92', '\u201c': '\x93', '\u201d': '\x94', '\u2022': '\x95', '\u2026': '\x85', '\u20ac': '\x80' };
-  const latin = (text: string) => text.replace(/[^\x00-\xff]/g, (c) => WIN_ANSI[c] ?? '?');
+  const latin = (text: string) => text.replace(/[^\u0020-\u00ff]/g, (c) => WIN_ANSI[c] ?? '?');
   const escape = (text: string) => latin(text).replace(/[\\()]/g, (c) => `\\${c}`);
   let y = 790;
   const content = lines
