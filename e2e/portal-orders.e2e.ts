@@ -51,7 +51,9 @@ describe("the customer's orders and documents", () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(new URL('/portal-admin', baseUrl()).href);
-    const [tab] = await Promise.all([context.waitForEvent('page'), page.getByRole('link', { name: 'Abrir portal em outra aba' }).click()]);
+    // The demonstration's portal opens in this same page (its backend is the page's), the customer signed in.
+    await page.getByRole('button', { name: 'Abrir portal nesta aba' }).click();
+    const tab = page;
     const tabErrors: string[] = [];
     tab.on('pageerror', (error) => tabErrors.push(error.message));
     await tab.setViewportSize({ width: 1366, height: 900 });
