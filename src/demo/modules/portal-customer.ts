@@ -112,11 +112,37 @@ function portalReceivable(row: DemoRow, today: string): DemoRow {
   };
 }
 
-/** The caller's customers' receivables of the office, cancelled ones left out. */
+/**
+ * An income movement of the office's ledger that no receivable mirrors, shaped as a receivable of the
+ * customer of the order or sale it came from (the office's receivables list shows it the same way).
+ */
+function movementTitles(store: DemoStore, customers: ReadonlySet<unknown>): DemoRow[] {
+  const mirrored = new Set(store.list(RECEIVABLES).map((row) => row.financial_transaction_id).filter(Boolean));
+  const titles: DemoRow[] = [];
+  for (const tx of store.list('financial_transactions')) {
+    if (tx.transaction_type !== 'entrada' || tx.status === 'cancelado' || mirrored.has(tx.id)) continue;
+    if (tx.reference_type !== 'os' && tx.reference_type !== 'venda') continue;
+    const origin = store.find(tx.reference_type === 'os' ? 'service_orders' : 'sales', tx.reference_id);
+    if (!origin || !customers.has(origin.customer_id)) continue;
+    titles.push({
+      ...tx,
+      customer_id: origin.customer_id,
+      status: tx.status === 'pago' ? 'pago' : 'pendente',
+      due_date: day(tx.due_date) || day(tx.paid_date) || day(tx.created_at),
+      [tx.reference_type === 'os' ? 'service_order_id' : 'sale_id']: origin.id,
+    });
+  }
+  return titles;
+}
+
+/** The office's titles of the caller's customers: their receivables and the order and sale payments on the ledger, cancelled ones left out. */
+function callerTitleRows(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
+  const customers = callerCustomers(store, caller);
+  return [...callerRows(store, caller, RECEIVABLES).filter((row) => row.status !== 'cancelado'), ...movementTitles(store, customers)];
+}
+
 function callerReceivables(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
-  return callerRows(store, caller, RECEIVABLES)
-    .filter((row) => row.status !== 'cancelado')
-    .map((row) => portalReceivable(row, store.today));
+  return callerTitleRows(store, caller).map((row) => portalReceivable(row, store.today));
 }
 
 function financePage(store: DemoStore, caller: DemoPortalCaller, rows: readonly DemoRow[], dayField: string, args: DemoRow): DemoRow {
@@ -243,7 +269,7 @@ function documentReply(store: DemoStore, caller: DemoPortalCaller, body: DemoRow
   const unavailable = new DemoActionError('Documento não encontrado.');
   const pdf = (lines: string[]) => ({ signed_url: dataAddress('application/pdf', textPdf([...lines.map(plain), 'Documento da demonstracao, sem valor fiscal.'])) });
   if (kind === 'invoice') {
-    const row = callerRows(store, caller, RECEIVABLES).find((entry) => entry.id === body.id && entry.status !== 'cancelado');
+    const row = callerTitleRows(store, caller).find((entry) => entry.id === body.id);
     if (!row || fileType !== 'pdf') throw unavailable;
     return { signed_url: dataAddress('application/pdf', invoicePdf(store, row)) };
   }

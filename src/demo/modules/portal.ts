@@ -169,7 +169,8 @@ function approve(store: DemoStore, ticket: DemoRow | undefined, approverId: stri
   const stamp = nowText();
   const equipment = ticket.equipment_id ? store.find('equipment', String(ticket.equipment_id)) : undefined;
   const owned = equipment && equipment.customer_id === ticket.customer_id ? equipment : undefined;
-  const equipmentType = text(owned?.equipment_type) ?? text(ticket.equipment_type) ?? text(owned?.name);
+  // The order names the equipment as the customer knows it: its name, else its type.
+  const equipmentType = text(owned?.name) ?? text(owned?.equipment_type) ?? text(ticket.equipment_type);
   const time = preferredTime(ticket.preferred_time);
   store.list('service_orders').push({
     id: orderId,
@@ -208,7 +209,7 @@ function approve(store: DemoStore, ticket: DemoRow | undefined, approverId: stri
       capacity: owned?.capacity ?? null,
       serial_number: owned?.serial_number ?? null,
       accessories: owned?.accessories ?? null,
-      reference: text(owned?.name),
+      reference: null,
       defect: ticket.description ?? ticket.title,
       sort_order: 0,
       created_at: stamp,

@@ -4,6 +4,7 @@ import { readableTextColor } from '@/core/ui/readable-color';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { effectiveChargeStatus } from '@/finance/model/charge-status';
+import { chargeBillingTypeWord } from '@/finance/model/gateway-billing';
 
 // The status of a gateway charge as a coloured label; a Banco Inter status tells more while the
 // charge is not final.
@@ -55,7 +56,7 @@ export function ChargeStatusBadge({ status, gatewayStatus, dueDate, style }: { s
 export const CHARGE_BILLING_TYPE_LABELS: Record<string, string> = { PIX: 'PIX', BOLETO: 'Boleto', CREDIT_CARD: 'Cartão', UNDEFINED: 'A escolher' };
 
 export function chargeBillingTypeLabel(value: string | null | undefined): string {
-  return (value && CHARGE_BILLING_TYPE_LABELS[value]) || value || '';
+  return chargeBillingTypeWord(value);
 }
 
 export const CHARGE_STATUS_OPTIONS: ReadonlyArray<{ value: string; label: string }> = Object.entries(STATUS).map(([value, { label }]) => ({ value, label }));

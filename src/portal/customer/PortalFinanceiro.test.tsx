@@ -24,14 +24,19 @@ describe('PortalFinanceiro', () => {
     const list = await screen.findByRole('list', { name: 'Títulos' }, { timeout: 5_000 });
     // The same titles as the office's receivables of Mariana and of the condominium she follows.
     const linked = new Set(kit.store.list('customer_portal_users').filter((link) => link.user_id === kit.account.user.id && link.status === 'active').map((link) => link.customer_id));
-    const office = kit.store.list('accounts_receivable').filter((row) => linked.has(row.customer_id) && row.status !== 'cancelado');
+    const receivables = kit.store.list('accounts_receivable').filter((row) => linked.has(row.customer_id) && row.status !== 'cancelado');
+    // The payments of their orders kept on the ledger are theirs too, as the office's list shows them.
+    const orders = new Set(kit.store.list('service_orders').filter((order) => linked.has(order.customer_id)).map((order) => order.id));
+    const mirrored = new Set(kit.store.list('accounts_receivable').map((row) => row.financial_transaction_id).filter(Boolean));
+    const payments = kit.store.list('financial_transactions').filter((tx) => tx.transaction_type === 'entrada' && tx.status !== 'cancelado' && tx.reference_type === 'os' && orders.has(tx.reference_id) && !mirrored.has(tx.id));
+    const office = [...receivables, ...payments];
     const reply = pageCalls(kit.requests, 'get_portal_finance_receivables_page');
     expect(reply.length).toBeGreaterThan(0);
     await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(Math.min(office.length, 20)));
     const shown = within(list).getAllByRole('listitem').map((item) => item.getAttribute('aria-label'));
     expect(shown.every((description) => office.some((row) => row.description === description))).toBe(true);
     // Still "pendente" on its row, but past its due day: overdue, as the office's card and filter read it.
-    const pastDue = office.find((row) => row.description === 'Manutenção anual - Maria Souza (2/3)')!;
+    const pastDue = receivables.find((row) => row.description === 'Manutenção anual - Maria Souza (2/3)')!;
     expect([pastDue.status, pastDue.due_date < kit.store.today]).toEqual(['pendente', true]);
     expect(within(within(list).getByRole('listitem', { name: 'Manutenção anual - Maria Souza (2/3)' })).getByText('Vencido')).toBeTruthy();
 
@@ -40,7 +45,7 @@ describe('PortalFinanceiro', () => {
     fireEvent.click(within(overdue).getByRole('button', { name: 'Ver cobranças' }));
     const dialog = await screen.findByRole('dialog', { name: 'Título' });
     const charges = await within(dialog).findByRole('list', { name: 'Cobranças' });
-    const officeCharges = kit.store.list('asaas_charges').filter((charge) => charge.accounts_receivable_id === office.find((row) => row.description === 'Reparo de placa — Carlos Lima')!.id);
+    const officeCharges = kit.store.list('asaas_charges').filter((charge) => charge.accounts_receivable_id === receivables.find((row) => row.description === 'Reparo de placa — Carlos Lima')!.id);
     expect(within(charges).getAllByRole('listitem')).toHaveLength(officeCharges.length);
     expect(within(charges).getAllByRole('listitem')[0]!.textContent).toContain('Boleto · R$ 640,00');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Fatura (PDF)' }));
