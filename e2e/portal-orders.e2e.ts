@@ -88,12 +88,12 @@ describe("the customer's orders and documents", () => {
     expect(pdfTextOf(warranty.file)).toContain('1306');
 
     // The order whose document the backend refuses: the printable page of the order instead.
-    await tab.getByRole('button', { name: 'Voltar' }).click();
+    await tab.getByRole('button', { name: 'Voltar', exact: true }).click();
     await tab.getByRole('link', { name: 'Ver OS 2501' }).click();
     await tab.getByRole('heading', { name: 'Ordem de Serviço 2501' }).waitFor(TIMEOUT);
     await tab.getByRole('button', { name: 'Baixar OS' }).waitFor();
     await expect(tab.locator('iframe').count()).resolves.toBe(0);
-    await tab.getByRole('button', { name: 'Voltar' }).click();
+    await tab.getByRole('button', { name: 'Voltar', exact: true }).click();
 
     // "Calendário": a maintenance without equipment reads "Múltiplos ativos".
     await nav.getByRole('link', { name: 'Calendário' }).click();
