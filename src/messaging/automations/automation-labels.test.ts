@@ -49,8 +49,9 @@ describe('dispatch timing', () => {
     ['an active dispatch whose time has come', { status: 'delayed', scheduled_for: '2026-03-10T14:30:00Z' }, 'Aguardando desde 10/03/2026, 11:30'],
     ['an active dispatch with an unparsable schedule', { status: 'processing', scheduled_for: 'amanhã' }, 'Horário não informado'],
     ['a sent dispatch', { status: 'sent', created_at: '2026-03-10T12:00:00Z', sent_at: '2026-03-10T12:01:00Z' }, 'Enviado em 10/03/2026, 09:01'],
-    ['a finished dispatch without sent_at shows its creation', { status: 'failed', created_at: '2026-03-10T12:00:00Z', sent_at: null }, 'Enviado em 10/03/2026, 09:00'],
-    ['a queued dispatch is not active, whatever its schedule', { status: 'queued', created_at: '2026-03-10T12:00:00Z', scheduled_for: '2026-03-10T16:00:00Z' }, 'Enviado em 10/03/2026, 09:00'],
+    ['a failed dispatch without sent_at is told as failed at its creation, never as sent', { status: 'failed', created_at: '2026-03-10T12:00:00Z', sent_at: null }, 'Falhou em 10/03/2026, 09:00'],
+    ['a queued dispatch is not active, whatever its schedule, and waits in the queue', { status: 'queued', created_at: '2026-03-10T12:00:00Z', scheduled_for: '2026-03-10T16:00:00Z' }, 'Na fila desde 10/03/2026, 09:00'],
+    ['a skipped dispatch was only recorded', { status: 'skipped_condition', created_at: '2026-03-10T12:00:00Z', sent_at: null }, 'Registrado em 10/03/2026, 09:00'],
   ])('%s', (_case, row, text) => expect(dispatchTimingText(row, now)).toBe(text));
 
   it.each([

@@ -77,7 +77,14 @@ export interface DispatchTiming {
 }
 
 export function dispatchTimingText(row: DispatchTiming, now: Date): string {
-  if (!isActiveDispatchStatus(row.status)) return `Enviado em ${formatDispatchDateTime(row.sent_at || row.created_at)}`;
+  // Only a message that went out was sent: a queued, failed or skipped one says what happened instead.
+  if (!isActiveDispatchStatus(row.status)) {
+    const when = formatDispatchDateTime(row.sent_at || row.created_at);
+    if (row.status === 'sent') return `Enviado em ${when}`;
+    if (row.status === 'queued') return `Na fila desde ${formatDispatchDateTime(row.created_at)}`;
+    if (row.status === 'failed' || row.status === 'error') return `Falhou em ${when}`;
+    return `Registrado em ${formatDispatchDateTime(row.created_at)}`;
+  }
   const at = instant(row.scheduled_for);
   if (at === null) return 'Horário não informado';
   if (at > now.getTime()) return `Executa ${formatDistance(at, now, { addSuffix: true, locale: ptBR })}`;
