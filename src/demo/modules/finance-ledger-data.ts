@@ -126,6 +126,24 @@ function seedEntries(context: DemoSeedContext): DemoRow[] {
   return rows;
 }
 
+function chargeOfEntry(entry: DemoRow, id: string, base: DemoRow): DemoRow {
+  return {
+    id,
+    ...base,
+    financial_transaction_id: entry.id,
+    customer_id: baseDemoId.customer(1),
+    customer_name: 'Padaria Pão da Serra Ltda',
+    description: entry.description,
+    amount: entry.amount,
+    billing_type: 'BOLETO',
+    payment_gateway: 'asaas',
+    gateway_owner: 'tenant',
+    due_date: entry.due_date,
+    status: 'pending',
+    created_at: entry.created_at,
+  };
+}
+
 function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
   const base = { company_id: demoCompanyId };
   const department = (n: number, name: string, active = true): DemoRow => ({ id: ids.department(n), ...base, name, is_active: active, updated_at: context.stamp });
@@ -147,7 +165,8 @@ function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
     })),
     financial_transactions: seedEntries(context),
     card_fee_settings: [],
-    asaas_charges: [{ id: ids.entry(950), ...base, financial_transaction_id: ids.chargedEntry, due_date: context.date(12), status: 'PENDING' }],
+    // The boleto of the charged entry, whole as any charge: its amount, payer, billing and the status as the gateway stores it.
+    asaas_charges: [chargeOfEntry(seedEntries(context).find((row) => row.id === ids.chargedEntry)!, ids.entry(950), base)],
   };
 }
 

@@ -19,6 +19,11 @@ const STATUS: Record<string, { label: string; color: string }> = {
   refunded: { label: 'Estornado', color: '#6b7280' },
 };
 
+// Statuses a charge may reach that the list's filter does not offer.
+const OTHER_STATUS: Record<string, { label: string; color: string }> = {
+  failed: { label: 'Falhou', color: '#6b7280' },
+};
+
 const INTER_GATEWAY_STATUS_LABELS: Record<string, string> = {
   EM_PROCESSAMENTO: 'Processando no Inter',
   FALHA_EMISSAO: 'Falha na emissão',
@@ -36,8 +41,10 @@ export function getChargeStatusDisplay(
   gatewayStatus?: string | null,
   due?: { dueDate: string | null | undefined; today: string },
 ): { label: string; color: string } {
+  // A gateway's own status arrives in capitals ("PENDING"): the words are the same.
+  status = typeof status === 'string' ? status.toLowerCase() : status;
   if (due) status = effectiveChargeStatus(status, due.dueDate, due.today);
-  const known = status ? STATUS[status] : undefined;
+  const known = status ? (STATUS[status] ?? OTHER_STATUS[status]) : undefined;
   const color = known?.color ?? '#6b7280';
   const inter = gatewayStatus && !FINAL.has(status ?? '') ? INTER_GATEWAY_STATUS_LABELS[gatewayStatus] : undefined;
   return { label: inter ?? known?.label ?? status ?? '', color };

@@ -78,7 +78,10 @@ describe('charge status and row display', () => {
     ['paid', 'ATRASADO', 'Pago', '#15803d'],
     ['overdue', null, 'Vencido', '#b91c1c'],
     ['refunded', 'PROTESTO', 'Estornado', '#6b7280'],
-    ['failed', 'CREATE_REJECTED', 'failed', '#6b7280'],
+    ['failed', 'CREATE_REJECTED', 'Falhou', '#6b7280'],
+    // The gateway's capitals are the same statuses, never shown as codes.
+    ['PENDING', null, 'Pendente', '#b45309'],
+    ['RECEIVED', null, 'Recebido', '#15803d'],
   ])('%s with %s shows %s', (status, gatewayStatus, label, color) => {
     expect(getChargeStatusDisplay(status, gatewayStatus)).toEqual({ label, color });
   });
