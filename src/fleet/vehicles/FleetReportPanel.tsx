@@ -115,7 +115,7 @@ export function FleetReportPanel({ vehicle }: { vehicle?: Vehicle | null }) {
               ['Abastecimento', formatCurrency(data.fuelingCost), `${costShareText(data.fuelingCost, data.totalCost)} do custo`],
               ['Consumo médio', economyText(data.fuelEconomy), data.fuelEconomyBaseline === null ? 'Sem período anterior' : `Antes: ${economyText(data.fuelEconomyBaseline)}`],
               ['Quilometragem', data.observedKm === null ? 'N/D' : kmText(data.observedKm), `${data.vehiclesWithKm}/${data.vehicleCount} veículos com km`],
-              ['Disponibilidade', data.availabilityPct === null ? 'N/D' : percentText(data.availabilityPct), data.downtimeHours === null ? 'Sem indisponibilidade medida' : data.downtimeHours === 0 ? 'Nenhuma hora parado' : `${hoursText(data.downtimeHours)} parado`],
+              ['Disponibilidade', data.availabilityPct === null ? 'N/D' : percentText(data.availabilityPct), data.downtimeHours === null ? 'Sem indisponibilidade medida' : data.downtimeHours === 0 ? 'Sem tempo parado' : `${hoursText(data.downtimeHours)} parado`],
             ].map(([label, value, detail]) => (
               <div key={label} role="listitem">
                 <FleetMetricCard label={label!} value={value!} detail={detail!} />

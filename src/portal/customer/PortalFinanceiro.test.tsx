@@ -37,7 +37,7 @@ describe('PortalFinanceiro', () => {
     expect(shown.every((description) => office.some((row) => row.description === description))).toBe(true);
     // Still "pendente" on its row, but past its due day: overdue, as the office's card and filter read it.
     const pastDue = receivables.find((row) => row.description === 'Manutenção anual - Maria Souza (2/3)')!;
-    expect([pastDue.status, pastDue.due_date < kit.store.today]).toEqual(['pendente', true]);
+    expect([pastDue.status, String(pastDue.due_date) < kit.store.today]).toEqual(['pendente', true]);
     expect(within(within(list).getByRole('listitem', { name: 'Manutenção anual - Maria Souza (2/3)' })).getByText('Vencido')).toBeTruthy();
 
     const overdue = within(list).getByRole('listitem', { name: 'Reparo de placa — Carlos Lima' });

@@ -98,6 +98,7 @@ describe('PortalLayout', () => {
     await kit.portalClient.auth.setSession({ access_token: mariana.session.access_token, refresh_token: mariana.session.refresh_token });
     renderFrame(kit);
     const menu = await screen.findByRole('navigation', { name: 'Menu principal' }, { timeout: 5_000 });
+    expect(screen.getByRole('link', { name: 'Pular para o conteúdo principal' }).getAttribute('href')).toBe('#portal-content');
     await waitFor(() => expect(within(menu).getAllByRole('link').map((link) => link.textContent)).toEqual(['Início', 'Histórico', 'Equipamentos', 'Calendário', 'Laudos', 'Financeiro', 'Locações', 'Meus dados']), { timeout: 5_000 });
     expect(kit.requests.some((r) => r.url.pathname.endsWith('/rpc/get_portal_visible_sections'))).toBe(true);
     // The phone's bar: the four first pages at touch size and "Mais" for the others, never a bar wider than the screen.
