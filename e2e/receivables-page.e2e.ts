@@ -250,11 +250,12 @@ describe('the receivables page in Chromium', () => {
     const bytes = readFileSync((await file.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = Papa.parse<string[]>(bytes.subarray(3).toString('utf8'), { delimiter: ';', skipEmptyLines: true }).data;
-    expect(rows[0]).toEqual(['Vencimento', 'Descrição', 'Situação', 'Valor']);
-    expect(rows.slice(1).map((r) => [r[1], r[2], r[3]])).toEqual([
-      ['Venda V-32 — equipamentos (1/2)', 'pendente', '124,50'],
-      [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'pendente', '65,40'],
+    expect(rows[0]).toEqual(['Vencimento', 'Descrição', 'Cliente', 'Situação', 'Valor', 'Recebido', 'Em aberto']);
+    expect(rows.slice(1).map((r) => [r[1], r[3], r[4]])).toEqual([
+      ['Venda V-32 — equipamentos (1/2)', 'Pendente', '124,50'],
+      [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'Pendente', '65,40'],
     ]);
+    expect(rows.slice(1).every((r) => /^\d{2}\/\d{2}\/\d{4}$/.test(r[0]!) && r[2] !== '')).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

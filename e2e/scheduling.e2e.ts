@@ -98,7 +98,7 @@ describe('the public booking in the demonstration', () => {
   it('"/super-admin/agenda" shows only the refusal', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.goto(`${baseUrl()}/super-admin/agenda`);
-    await page.getByText('Acesso restrito a super_admins.').waitFor();
+    await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
     await expect(page.getByRole('heading', { name: 'Agenda' }).count()).resolves.toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();

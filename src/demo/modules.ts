@@ -259,4 +259,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,
+  // Last: every order seeded above without a public key gets one.
+  later((m) => m.orderWebKeysDemoModule),
 ];

@@ -63,7 +63,10 @@ describe('the monitoring page', () => {
     expect(within(server).getByText('Alto')).toBeTruthy();
     const cashier = screen.getByRole('listitem', { name: 'PC-CAIXA-01' });
     expect(within(cashier).getByRole('img', { name: 'Sistema offline' })).toBeTruthy();
-    expect(within(cashier).getByText('Não possui')).toBeTruthy();
+    // A computer without a risk level is not said to have the risk "Não possui".
+    expect(within(cashier).getByText('Sem vulnerabilidades conhecidas')).toBeTruthy();
+    expect(within(cashier).queryByText(/Risco:/)).toBeNull();
+    expect(within(server).getByText(/Risco:/)).toBeTruthy();
   });
 
   it('a technician who answers tickets sees the inbox alone, whatever the tab', async () => {

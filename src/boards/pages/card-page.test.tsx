@@ -121,4 +121,44 @@ describe("a card's page dialog", () => {
     await waitFor(() => expect((screen.getByLabelText('Título') as HTMLInputElement).value).toBe('Conferir contas'));
     expect(screen.getByLabelText('Título')).not.toBe(title);
   });
+
+  it.each([
+    ['a typed label', () => fireEvent.change(screen.getByLabelText('Etiquetas'), { target: { value: 'Casa, Urgente' } })],
+    ['an edited page', () => {
+      typedPage.blocks = [{ type: 'paragraph', content: [{ type: 'text', text: 'Linha nova', styles: {} }] }];
+      fireEvent.click(screen.getByRole('button', { name: 'Editar página' }));
+    }],
+  ])('Escape with %s asks before discarding it, and closes only when told to', async (_case, edit) => {
+    activeCompany.id = null;
+    const kit = demoSessionKit({ tables: { board_cards: [{ ...card }] } });
+    await kit.backend.ready;
+    const onOpenChange = vi.fn();
+    render(<BoardCardPageDialog card={{ id: card.id }} open onOpenChange={onOpenChange} editable onDelete={() => undefined} />, { wrapper: kit.Wrapper });
+    await screen.findByText('Revisão 0');
+    edit();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    const ask = await screen.findByRole('alertdialog', { name: 'Descartar alterações?' });
+    expect(onOpenChange).not.toHaveBeenCalled();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Continuar editando' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(screen.getByText('Revisão 0')).toBeTruthy();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    fireEvent.click(within(await screen.findByRole('alertdialog', { name: 'Descartar alterações?' })).getByRole('button', { name: 'Descartar e fechar' }));
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
+  it('closes at once when nothing was changed, or once what was changed is saved', async () => {
+    activeCompany.id = null;
+    const kit = demoSessionKit({ tables: { board_cards: [{ ...card }] } });
+    await kit.backend.ready;
+    const onOpenChange = vi.fn();
+    render(<BoardCardPageDialog card={{ id: card.id }} open onOpenChange={onOpenChange} editable onDelete={() => undefined} />, { wrapper: kit.Wrapper });
+    await screen.findByText('Revisão 0');
+    fireEvent.change(screen.getByLabelText('Etiquetas'), { target: { value: 'Casa, Urgente' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar página' }));
+    await screen.findByText('Revisão 1');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
 });

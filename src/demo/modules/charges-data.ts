@@ -167,6 +167,7 @@ async function createCharge(body: DemoRow, store: DemoStore): Promise<DemoRow> {
     barcode: charge.boleto_codigo_barras ?? null,
     boletoPdfUrl: null,
     link: charge.asaas_invoice_url ?? null,
+    reused: Boolean(existing),
     message: existing ? 'Esta conta já tem uma cobrança ativa.' : 'Cobrança gerada na demonstração.',
   };
 }

@@ -3,7 +3,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoPlaceholderPhoto } from '@/demo/kit/placeholder-photo';
 import { computeRelation } from '@/demo/store/computed-relation';
 import { baseDemoId } from '../seed/base';
-import { nextOrderNumber } from './order-create';
+import { newOrderWebKey, nextOrderNumber } from './order-create';
 
 // The clinic's PMOC plan: one contract running for five months, its three air-conditioners and rooms,
 // twelve monthly visits with their checklist, the preventive orders already carried out (some with
@@ -473,7 +473,7 @@ function preventiveOrder(store: DemoStore, contract: DemoRow, entry: DemoRow, vi
     parts_value: 0,
     total_value: 0,
     service_mode: 'externo',
-    web_key: globalThis.crypto.randomUUID().replace(/-/g, ''),
+    web_key: newOrderWebKey(),
     custom_fields: {},
     niche_data: {},
     checklist_data: [],

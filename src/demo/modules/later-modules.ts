@@ -8,7 +8,7 @@ export { boardDataModule } from './board-data';
 export { orderCatalogsDemoModule } from './order-catalogs';
 export { shellCompanionsDemoModule } from './shell-companions';
 export { inventoryDemoModule } from './inventory';
-export { orderCreateDemoModule } from './order-create';
+export { orderCreateDemoModule, orderWebKeysDemoModule } from './order-create';
 export { stockItemsDataModule } from './stock-items-data';
 export { technicianReportsDataModule } from './technician-reports-data';
 export { orderDocumentsDataModule } from './order-documents-data';

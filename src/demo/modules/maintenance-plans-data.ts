@@ -2,7 +2,7 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedCont
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment-ids';
-import { nextOrderNumber } from './order-create';
+import { newOrderWebKey, nextOrderNumber } from './order-create';
 
 // The condominium's preventive plans: one active plan due in two days for the pump and the generator
 // (with an open order of its next visit ten days ahead), one paused and one archived; and the plans'
@@ -117,6 +117,7 @@ function createOrder(store: DemoStore, plan: DemoRow, date: string): { skippedSe
     id: crypto.randomUUID(),
     company_id: plan.company_id,
     order_number: nextOrderNumber(store, plan.company_id),
+    web_key: newOrderWebKey(),
     customer_id: plan.customer_id,
     technician_id: plan.technician_id ?? null,
     status: 'pending',

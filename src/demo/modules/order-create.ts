@@ -16,6 +16,11 @@ export const demoOrderCreateIds = {
 };
 
 /** The company's sequence: one past its highest number, or its stored start when that lies above. */
+/** An order's public key, as the backend gives one to every order it stores. */
+export function newOrderWebKey(): string {
+  return crypto.randomUUID().replace(/-/g, '');
+}
+
 export function nextOrderNumber(store: DemoStore, companyId: unknown): string {
   let highest = 1000;
   for (const order of store.list('service_orders')) {
@@ -76,7 +81,7 @@ export const orderCreateDemoModule: DemoDomainModule = {
     const number = row.order_number;
     if (number === undefined || number === null || String(number).trim() === '') row.order_number = nextOrderNumber(store, row.company_id);
     // The backend gives every order its public key at creation: documents and messages link to it.
-    if (typeof row.web_key !== 'string' || row.web_key === '') row.web_key = crypto.randomUUID().replace(/-/g, '');
+    if (typeof row.web_key !== 'string' || row.web_key === '') row.web_key = newOrderWebKey();
     // A repeated id is refused by the store: only a row that will be stored is recorded.
     if (!store.find('service_orders', row.id)) recordOrderCreated(store, row);
   },
@@ -89,4 +94,14 @@ export const orderCreateDemoModule: DemoDomainModule = {
     return undefined;
   },
   edge: (name) => (name === 'send-push-notification' ? { success: true, sent: 1 } : undefined),
+};
+
+/**
+ * Once every other module has seeded its orders (some give theirs a known key), each order still
+ * without a key gets one: every document, link and QR code of a seeded order opens its page.
+ */
+export const orderWebKeysDemoModule: DemoDomainModule = {
+  seedLater: (store) => {
+    for (const order of store.list('service_orders')) if (typeof order.web_key !== 'string' || order.web_key.trim() === '') order.web_key = newOrderWebKey();
+  },
 };

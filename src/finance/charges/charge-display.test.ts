@@ -78,10 +78,11 @@ describe('charge status and row display', () => {
     ['paid', 'ATRASADO', 'Pago', '#15803d'],
     ['overdue', null, 'Vencido', '#b91c1c'],
     ['refunded', 'PROTESTO', 'Estornado', '#6b7280'],
-    ['failed', 'CREATE_REJECTED', 'failed', '#6b7280'],
+    ['failed', 'CREATE_REJECTED', 'Falhou', '#6b7280'],
     // A gateway's own upper-case words.
     ['PENDING', null, 'Pendente', '#b45309'],
     ['RECEIVED', 'RECEIVED', 'Recebido', '#15803d'],
+    ['RECEIVED', null, 'Recebido', '#15803d'],
   ])('%s with %s shows %s', (status, gatewayStatus, label, color) => {
     expect(getChargeStatusDisplay(status, gatewayStatus)).toEqual({ label, color });
   });

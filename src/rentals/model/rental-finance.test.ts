@@ -85,6 +85,7 @@ describe('billing periods and titles', () => {
   it('the generation result is checked and told as one line', () => {
     const result = validateRentalBillingResult({ receivables: 2, total_amount: 1466.67 });
     expect(rentalBillingResultLine(result)).toBe('2 títulos gerados · R$ 1.466,67. Confira os valores e vencimentos abaixo.');
+    expect(rentalBillingResultLine(validateRentalBillingResult({ receivables: 1, total_amount: 600 }))).toBe('1 título gerado · R$ 600,00. Confira os valores e vencimentos abaixo.');
     expect(() => validateRentalBillingResult({ receivables: '2', total_amount: 1 })).toThrow('O servidor não confirmou a apuração financeira.');
   });
 

@@ -43,6 +43,10 @@ describe('the service-order analysis', () => {
     expect([card('Total de OS'), card('Concluídas'), card('Em aberto'), card('Faturamento (Valor OS)')]).toEqual(['3', '1', '2', 'R$ 300,00']);
     expect(screen.getByText('2 OSs em comum. Trocar o filtro altera quais OSs são exibidas:')).toBeInTheDocument();
     expect(screen.getByText('1 OS apenas neste filtro (data de criação)')).toBeInTheDocument();
+    // The pie's names and shares are a legend of the page's own text, written with the decimal comma.
+    const legend = screen.getByRole('list', { name: 'Legenda de OS por Status' });
+    expect([...legend.querySelectorAll('li')].map((item) => item.textContent)).toEqual(expect.arrayContaining(['Serviço realizado: 1 (33,3%)']));
+    expect(legend.querySelectorAll('li')).toHaveLength(3);
 
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await screen.findByText('Relatório pronto!');

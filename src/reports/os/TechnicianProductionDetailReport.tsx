@@ -175,7 +175,7 @@ export default function TechnicianProductionDetailReport() {
     <>
       <ReportLayout
         title="Produção detalhada por técnico"
-        subtitle="As OS de um técnico no período, com o que foi feito e o resultado das realizadas"
+        subtitle="As OS de um técnico no período, com o que foi feito e o resultado das realizadas. Cada OS conta pela data de conclusão; a não concluída, pela data agendada ou, sem agenda, pela de abertura"
         filterSlot={
           <>
             <div className="grid gap-1 text-sm">

@@ -28,11 +28,11 @@ describe('the discount page', () => {
     const user = userEvent.setup();
     renderReportScreen(<DiscountReport />);
     const table = await screen.findByRole('table');
-    expect(bodyRows(table)[0]).toEqual(['#5001', 'Maria Souza', expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), 'R$ 300,00', 'R$ 30,00', '10.0%', 'R$ 270,00']);
-    expect([card('Desconto total concedido'), card('OS com desconto'), card('% desconto sobre bruto')]).toEqual(['R$ 30,00', '1', '10.0%']);
+    expect(bodyRows(table)[0]).toEqual(['#5001', 'Maria Souza', expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), 'R$ 300,00', 'R$ 30,00', '10,0%', 'R$ 270,00']);
+    expect([card('Desconto total concedido'), card('OS com desconto'), card('% desconto sobre bruto')]).toEqual(['R$ 30,00', '1', '10,0%']);
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await screen.findByText('Relatório pronto!');
-    expect((drawn.at(-1)!.blocks[0] as { rows: string[][] }).rows.at(-1)).toEqual(['Total', '', '', 'R$ 300,00', 'R$ 30,00', '10.0%', 'R$ 270,00']);
+    expect((drawn.at(-1)!.blocks[0] as { rows: string[][] }).rows.at(-1)).toEqual(['Total', '', '', 'R$ 300,00', 'R$ 30,00', '10,0%', 'R$ 270,00']);
   });
 });
 
@@ -41,8 +41,8 @@ describe('the closed orders by payment page', () => {
     renderReportScreen(<FechadasPagamentoReport />);
     const table = await screen.findByRole('table');
     expect(bodyRows(table)).toEqual([
-      ['PIX', '1', 'R$ 270,00', 'R$ 300,00', '-R$ 30,00', 'Pago', '64.3%'],
-      ['Dinheiro', '1', 'R$ 150,00', 'R$ 0,00', 'R$ 150,00', 'Pendente', '35.7%'],
+      ['PIX', '1', 'R$ 270,00', 'R$ 300,00', '-R$ 30,00', 'Pago', '64,3%'],
+      ['Dinheiro', '1', 'R$ 150,00', 'R$ 0,00', 'R$ 150,00', 'Pendente', '35,7%'],
     ]);
   });
 });
@@ -51,7 +51,7 @@ describe('the parts profit page', () => {
   it("compares the part's sale with its cost", async () => {
     renderReportScreen(<LucroPecasReport />);
     const table = await screen.findByRole('table');
-    expect(bodyRows(table)).toEqual([['SSD 480 GB', '1', 'R$ 100,00', 'R$ 60,00', 'R$ 100,00', 'R$ 40,00', '40.0%']]);
+    expect(bodyRows(table)).toEqual([['SSD 480 GB', '1', 'R$ 100,00', 'R$ 60,00', 'R$ 100,00', 'R$ 40,00', '40,0%']]);
     expect(card('Lucro Estimado')).toBe('R$ 40,00');
     expect(card('Sem custo cadastrado')).toBeUndefined();
   });

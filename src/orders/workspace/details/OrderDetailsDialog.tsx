@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { format, isValid, parseISO } from 'date-fns';
 import { CheckCircle2, Loader2 } from 'lucide-react';
 import { createContext, lazy, Suspense, useContext, useMemo, useState } from 'react';
+import { Link } from 'react-router';
 import type { MediaDeleteRequest } from '@/core/media/confirm-media-delete-dialog';
 import type { OrderDocumentRow } from '@/core/media/order-media-tab';
 import { Button } from '@/core/ui/button';
@@ -174,6 +175,31 @@ function OpenReceivables({ markAsReceived }: { markAsReceived: () => Promise<boo
   );
 }
 
+/** The portal ticket the order was made from, linked to its place in the office's inbox. */
+function OriginTicket() {
+  const { order } = useOrderDetailsContext();
+  const { client } = useSessionServices();
+  const ticket = useQuery({
+    queryKey: ['order-origin-ticket', order.id],
+    queryFn: async () => {
+      const { data, error } = await client.from('customer_portal_tickets').select('id, title').eq('service_order_id', order.id).limit(1).maybeSingle();
+      if (error) throw error;
+      return (data ?? null) as { id: string; title: string | null } | null;
+    },
+    retry: false,
+    staleTime: 60_000,
+  });
+  if (!ticket.data) return null;
+  return (
+    <p className="text-sm" data-slot="order-origin-ticket">
+      {'Aberta a partir do chamado '}
+      <Link className="underline underline-offset-2" to={`/portal-admin?ticketId=${encodeURIComponent(ticket.data.id)}`}>
+        {ticket.data.title || 'do portal'}
+      </Link>
+    </p>
+  );
+}
+
 function MediaTab() {
   const { order } = useOrderDetailsContext();
   const actions = useOrderDetailsActions(order.id);
@@ -206,6 +232,7 @@ function SummaryTab({ placeholder }: { placeholder: boolean }) {
       <CustomerBlock />
       {placeholder ? null : (
         <>
+          <OriginTicket />
           <NicheDataDisplay nicheData={order.niche_data} />
           <FieldSections />
           <TechnicianAcknowledgmentSection order={order} />
