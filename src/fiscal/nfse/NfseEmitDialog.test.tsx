@@ -84,9 +84,9 @@ describe('the NFS-e dialog', () => {
       expect.arrayContaining([
         'NOTA FISCAL REFERENTE À ORDEM DE SERVIÇO Nº 1001',
         'SERVIÇOS EXECUTADOS:',
-        '- Mão de obra - R$ 45,00',
-        '- Reparo da placa-mãe: Troca do conector de carga - R$ 150,00',
-        'VALOR TOTAL DOS SERVIÇOS: R$ 195,00',
+        '- Mão de obra - R$\u00a045,00',
+        '- Reparo da placa-mãe: Troca do conector de carga - R$\u00a0150,00',
+        'VALOR TOTAL DOS SERVIÇOS: R$\u00a0195,00',
       ]),
     );
     expect(valueOf('Nome completo')).toBe('Mariana Costa');
@@ -250,6 +250,6 @@ describe('the contract installment hint', () => {
     const note = await screen.findByRole('note', undefined, { timeout: 3000 });
     expect(within(note).getByText('Este cliente tem parcela de contrato sem nota', { exact: false })).toBeTruthy();
     fireEvent.click(within(note).getByRole('button', { name: /^Vincular a: Contrato nº 42/ }));
-    expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ receivableId: 'r-42', label: expect.stringContaining('Contrato nº 42 · Condomínio Jardim Norte · venc. 20/03/2025 · R$ 300,00') }));
+    expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ receivableId: 'r-42', label: expect.stringContaining('Contrato nº 42 · Condomínio Jardim Norte · venc. 20/03/2025 · R$\u00a0300,00') }));
   });
 });
