@@ -42,7 +42,7 @@ describe('rental finance against the demo', () => {
     await expect.poll(() => periods.count()).toBe(3);
     const newest = periods.first();
     const description = (await newest.getByText(/^Locação #9 — /).textContent())!;
-    await newest.getByText(/^R\$ 1\.100,00 · Vencimento \d{2}\/\d{2}\/\d{4}/).waitFor();
+    await newest.getByText(/^R\$\s1\.100,00 · Vencimento \d{2}\/\d{2}\/\d{4}/).waitFor();
 
     // Billing again for the same day recognises the titles already made.
     await generation.getByRole('button', { name: 'Gerar contas a receber' }).click();

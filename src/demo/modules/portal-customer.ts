@@ -2,6 +2,7 @@ import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoPor
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DEMO_PORTAL_EMAIL, DEMO_PORTAL_USER_ID } from '@/demo/kit/portal-auth';
 import { textPdf } from './order-actions-data';
+import { buildPixBrCode } from './charge-codes';
 
 // The customer's side of the demonstration's portal: Mariana Costa also follows the condominium (its
 // equipment is offered when she opens a ticket for it), her and the condominium's receivables with
@@ -9,6 +10,7 @@ import { textPdf } from './order-actions-data';
 // from two addresses and the request to delete her data.
 
 const pid = (n: number) => demoId(DEMO_ID_BLOCKS.portalCustomer + n);
+const portalPix = (amount: number) => buildPixBrCode({ key: 'demonstracao-sem-valor', name: 'VELMORA DEMO', city: 'SAO PAULO', amount });
 const MARIANA = demoId(100);
 const CONDOMINIUM = demoId(104);
 const LINKS = 'customer_portal_users';
@@ -47,12 +49,12 @@ export function seedPortalCustomer(context: DemoSeedContext): Record<string, Dem
       receivable(104, CONDOMINIUM, 'Locação do compressor de ar', 'rental', -35, 600, 'paid'),
     ],
     [CHARGES]: [
-      { id: pid(200), receivable_id: pid(100), billing_type: 'PIX', billing_type_label: 'Pix', status: 'OVERDUE', status_label: 'Vencida', amount: 280, due_date: date(-12), pix_code: '00020126580014br.gov.bcb.pix0136demonstracao-sem-valor5204000053039865406280.005802BR6304ABCD' },
+      { id: pid(200), receivable_id: pid(100), billing_type: 'PIX', billing_type_label: 'Pix', status: 'OVERDUE', status_label: 'Vencida', amount: 280, due_date: date(-12), pix_code: portalPix(280) },
       { id: pid(201), receivable_id: pid(100), billing_type: 'BOLETO', billing_type_label: 'Boleto', status: 'PENDING', status_label: 'Pendente', amount: 280, due_date: date(3), digitable_line: '00190.00009 01234.567891 23456.789012 1 00000000028000' },
-      { id: pid(202), receivable_id: pid(101), billing_type: 'PIX', billing_type_label: 'Pix', status: 'PENDING', status_label: 'Pendente', amount: 150, due_date: date(8), pix_code: '00020126580014br.gov.bcb.pix0136demonstracao-sem-valor5204000053039865406150.005802BR6304DCBA' },
+      { id: pid(202), receivable_id: pid(101), billing_type: 'PIX', billing_type_label: 'Pix', status: 'PENDING', status_label: 'Pendente', amount: 150, due_date: date(8), pix_code: portalPix(150) },
       { id: pid(203), receivable_id: pid(101), billing_type: 'BOLETO', billing_type_label: 'Boleto', status: 'PENDING', status_label: 'Pendente', amount: 150, due_date: date(8), digitable_line: '00190.00009 01234.567891 23456.789012 2 00000000015000' },
       { id: pid(204), receivable_id: pid(103), billing_type: 'BOLETO', billing_type_label: 'Boleto', status: 'PENDING', status_label: 'Pendente', amount: 1850, due_date: date(5), digitable_line: '00190.00009 01234.567891 23456.789012 3 00000000185000' },
-      { id: pid(205), receivable_id: pid(103), billing_type: 'PIX', billing_type_label: 'Pix', status: 'PENDING', status_label: 'Pendente', amount: 1850, due_date: date(5), pix_code: '00020126580014br.gov.bcb.pix0136demonstracao-sem-valor52040000530398654071850.005802BR6304ABCE' },
+      { id: pid(205), receivable_id: pid(103), billing_type: 'PIX', billing_type_label: 'Pix', status: 'PENDING', status_label: 'Pendente', amount: 1850, due_date: date(5), pix_code: portalPix(1850) },
     ],
     [FISCAL]: [
       { id: pid(300), company_id: company, customer_id: MARIANA, kind: 'nfse', number: '1042', description: 'NFS-e 1042 - manutenção do notebook', issued_at: date(-14), amount: 280, has_xml: true },
