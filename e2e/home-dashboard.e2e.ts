@@ -180,7 +180,7 @@ describe('the home dashboard in Chromium', () => {
     // of the payables module's receivable with a statement; 410,00, 275,00 and 1.280,00 of the receivables
     // page module's; 360,00 twice and 210,00 of the contracts billing for months.
     await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$\u00a06.750,00');
-    await expect(summary.locator('[data-slot="metric-card-value"]').allTextContents()).resolves.toSatisfy((texts: string[]) => texts.every((text) => text.startsWith('R$ ')));
+    await expect(summary.locator('[data-slot="metric-card-value"]').allTextContents()).resolves.toSatisfy((texts: string[]) => texts.every((text) => text.startsWith('R$\u00a0')));
     const chart = page.locator('[data-slot="management-chart"]');
     await chart.locator('svg .recharts-bar-rectangle').first().waitFor();
     await expect(chart.locator('.recharts-xAxis .recharts-cartesian-axis-tick').count()).resolves.toBe(6);
