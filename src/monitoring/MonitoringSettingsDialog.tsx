@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
@@ -69,21 +69,19 @@ export function MonitoringSettingsDialog({ open, onOpenChange }: MonitoringSetti
 
 function MonitoringSettingsPanel({ onSaved }: { onSaved: () => void }) {
   const settings = useMonitoringSettings();
-  const save = useSaveMonitoringSettings();
-  const [form, setForm] = useState<MonitoringSettingsForm | null>(null);
-  const [errors, setErrors] = useState<MonitoringSettingsErrors>({});
-  const base = useId();
-  const id = (field: keyof MonitoringSettingsForm) => `${base}-${field}`;
-
-  // The form starts from the stored settings once they arrive; later reads do not overwrite typing.
-  useEffect(() => {
-    if (settings.data && !form) setForm(settingsToFormValues(settings.data));
-  }, [settings.data, form]);
-
   if (settings.error) return <QueryErrorState title="Não foi possível carregar as configurações." error={settings.error} onRetry={() => void settings.refetch()} />;
   if (settings.isLoading) return <p className="text-sm text-muted-foreground">Carregando configurações...</p>;
   if (!settings.data) return <p className="text-sm text-muted-foreground">O servidor não enviou as configurações do monitoramento.</p>;
-  if (!form) return null;
+  // The form starts from the stored settings; later reads do not overwrite what is being typed.
+  return <MonitoringSettingsFields initial={settingsToFormValues(settings.data)} onSaved={onSaved} />;
+}
+
+function MonitoringSettingsFields({ initial, onSaved }: { initial: MonitoringSettingsForm; onSaved: () => void }) {
+  const save = useSaveMonitoringSettings();
+  const [form, setForm] = useState<MonitoringSettingsForm>(initial);
+  const [errors, setErrors] = useState<MonitoringSettingsErrors>({});
+  const base = useId();
+  const id = (field: keyof MonitoringSettingsForm) => `${base}-${field}`;
 
   const set = <K extends keyof MonitoringSettingsForm>(field: K, value: MonitoringSettingsForm[K]) => {
     setForm({ ...form, [field]: value });
