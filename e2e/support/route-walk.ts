@@ -297,6 +297,7 @@ export async function rowTargets(page: Page, origin: string): Promise<RowTarget[
     (nodes, base) => {
       const ROW = 'tbody tr, [role="row"], article, li, [data-slot$="-tile"], [data-slot$="-card"]';
       const MARK = '[data-slot$="badge"], [data-status], [class*="rounded-full"], [class*="badge"]';
+      const KIND_HEAD = /^(situa|status|estado|tipo|etapa|fase)/i;
       const targets: { href: string; marks: string }[] = [];
       for (const node of nodes) {
         if (node.closest('nav, header, [role="tablist"]')) continue;
@@ -307,10 +308,20 @@ export async function rowTargets(page: Page, origin: string): Promise<RowTarget[
         if (!(path.startsWith(`${base}/`) || /\/[0-9a-f]{8}-[0-9a-f]{4}-|\/\d+(\/|$)/i.test(path))) continue;
         const marks = Array.from(row.querySelectorAll(MARK))
           .filter((mark) => !mark.querySelector(MARK) && !mark.closest('[aria-hidden="true"]'))
-          .map((mark) => (mark.textContent ?? '').trim())
+          .map((mark) => mark.textContent ?? '');
+        // A table's status or type column tells the kind too, where it is plain text.
+        const table = row.closest('table');
+        if (table && row.matches('tr')) {
+          const heads = Array.from(table.querySelectorAll('thead th')).map((th) => (th.textContent ?? '').trim());
+          heads.forEach((head, index) => {
+            if (KIND_HEAD.test(head)) marks.push((row as HTMLTableRowElement).cells[index]?.textContent ?? '');
+          });
+        }
+        const kind = marks
+          .map((text) => text.trim())
           // Counts, amounts and a person's initials do not make another kind of row.
           .filter((text) => text.length >= 3 && text.length <= 40 && !/\d/.test(text));
-        targets.push({ href, marks: [...new Set(marks)].sort().join(' · ') });
+        targets.push({ href, marks: [...new Set(kind)].sort().join(' · ') });
       }
       return targets;
     },
