@@ -66,3 +66,4 @@ export { portalCustomerDemoModule } from './portal-customer';
 export { portalOrdersDemoModule } from './portal-orders';
 export { schedulingDemoModule } from './scheduling';
 export { rentalsPortalDemoModule } from './rentals-portal';
+export { rentalDocumentsDemoModule } from './rental-documents-data';
