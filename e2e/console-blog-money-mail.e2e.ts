@@ -110,12 +110,12 @@ describe('the console of a platform administrator', () => {
 
     await day12.click();
     await expect.poll(() => day12.getAttribute('aria-pressed')).toBe('true');
-    await expect(day12.getAttribute('aria-label')).resolves.toMatch(/: R\$ 1\.734,56 em 2 entradas$/);
+    await expect(day12.getAttribute('aria-label')).resolves.toMatch(/: R\$\s1\.734,56 em 2 entradas$/);
     await expect.poll(() => entries.getByRole('listitem').count()).toBe(2);
     await entries.getByText('Inter (Pix)').waitFor();
     await entries.getByText('Stripe (Cartão)').waitFor();
     await selection.getByText('R$ 1.734,56', { exact: true }).waitFor();
-    await expect(page.getByTestId('cash-total').textContent()).resolves.toBe('R$ 1.734,56');
+    await expect(page.getByTestId('cash-total').textContent()).resolves.toBe('R$\u00a01.734,56');
     await page.getByText('Em atraso: 1 (R$ 99,99)').waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -214,7 +214,7 @@ describe('the receivables page in Chromium', () => {
     await card(page, APPORTIONED_RECEIVABLE).getByRole('button', { name: 'Detalhes' }).click();
     const sheet = page.getByRole('dialog');
     const split = sheet.getByRole('region', { name: 'Rateio' });
-    await expect.poll(() => split.getByRole('listitem').allTextContents(), { timeout: 20_000 }).toEqual(['Oficina60%', 'Comercial30% · R$ 360,00', 'Sem departamento10%']);
+    await expect.poll(() => split.getByRole('listitem').allTextContents(), { timeout: 20_000 }).toEqual(['Oficina60%', 'Comercial30% · R$\u00a0360,00', 'Sem departamento10%']);
     await sheet.getByRole('button', { name: 'Fechar' }).click();
     await sheet.waitFor({ state: 'detached' });
     // An entry without a split draws no block.

@@ -242,6 +242,8 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.portalOrdersDemoModule),
   // The condominium's air coolers shared with its portal, in the office's rental tables, and the portal's rental procedures over them.
   later((m) => m.rentalsPortalDemoModule),
+  // A rental's documents and fiscal panel on the rental page: the documents, the attachments, the notes and the titles without one.
+  later((m) => m.rentalDocumentsDemoModule),
   // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.
   later((m) => m.orderReportProceduresDataModule),
   // The reseller portal's read: the demo user owns no reseller.

@@ -306,8 +306,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   if (options.laterSeedsAfter) void options.laterSeedsAfter.then(startLaterSeeds, startLaterSeeds);
   else void startLaterSeeds();
   const origins = new Set([demoBackendOrigin, ...(options.origins ?? []).map(originOf).filter((o): o is string => Boolean(o))]);
-  const beforeInsert = (table: string, row: DemoRow) => {
-    for (const module of modules) module.beforeInsert?.(table, row, store);
+  const beforeInsert = (table: string, row: DemoRow, pending: readonly DemoRow[]) => {
+    for (const module of modules) module.beforeInsert?.(table, row, store, pending);
   };
   const beforeUpdate = (table: string, before: DemoRow, after: DemoRow) => {
     for (const module of modules) module.beforeUpdate?.(table, before, after, store);

@@ -52,7 +52,7 @@ describe('the finance table', () => {
   it('a new table has no rows, zero totals and the add button; an added row is an unpaid expense named by its number', () => {
     render(<Ledger initial={[]} />);
     expect(within(screen.getByRole('table')).getAllByRole('row')).toHaveLength(1);
-    expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(['R$ 0,00', 'R$ 0,00', 'R$ 0,00', 'R$ 0,00']);
+    expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(['R$\u00a00,00', 'R$\u00a00,00', 'R$\u00a00,00', 'R$\u00a00,00']);
     fireEvent.click(screen.getByRole('button', { name: 'Adicionar lançamento' }));
     expect((screen.getByRole('checkbox', { name: 'Pago ou recebido: 1' }) as HTMLInputElement).checked).toBe(false);
     expect((screen.getByRole('combobox', { name: 'Tipo 1' }) as HTMLSelectElement).value).toBe('expense');
@@ -67,7 +67,7 @@ describe('the finance table', () => {
     expect(screen.queryAllByRole('definition')).toHaveLength(0);
     fireEvent.change(amount, { target: { value: '1.234,00' } });
     fireEvent.click(screen.getByRole('checkbox', { name: 'Pago ou recebido: Aluguel' }));
-    expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(['R$ 2.000,00', 'R$ 1.234,00', 'R$ 766,00', 'R$ 0,00']);
+    expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(['R$\u00a02.000,00', 'R$\u00a01.234,00', 'R$\u00a0766,00', 'R$\u00a00,00']);
     expect((screen.getByRole('textbox', { name: 'Valor 2' }) as HTMLInputElement).value).toBe('2.000,00');
   });
 

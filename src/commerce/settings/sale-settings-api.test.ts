@@ -112,7 +112,7 @@ describe('sale message templates', () => {
     expect(isValidSaleTemplateText('Compra {{numero}}', 'ok')).toBe(true);
     expect(isValidSaleTemplateText('Compra {{numero}', 'ok')).toBe(false);
     expect(isValidSaleTemplateText('Compra {{data}}', 'ok')).toBe(false);
-    expect(fillSaleTemplate('{{cliente}}: {{numero}} {{total}}', { customerName: 'Ana', saleNumber: 'VENDA-108', total: 1234.5 })).toBe('Ana: VENDA-108 R$ 1.234,50');
+    expect(fillSaleTemplate('{{cliente}}: {{numero}} {{total}}', { customerName: 'Ana', saleNumber: 'VENDA-108', total: 1234.5 })).toBe('Ana: VENDA-108 R$\u00a01.234,50');
   });
 
   it.each([

@@ -222,6 +222,7 @@ function emit(body: DemoRow, store: DemoStore): DemoRow {
     ambiente_emissao: 'homolog',
     sale_id: saleId,
     service_order_id: orderId,
+    rental_id: text(body.rental_id) || null,
     charge_id: text(body.charge_id) || null,
     auto_source: text(body.receivable_id) ? 'accounts_receivable' : null,
     auto_source_ref: text(body.receivable_id) || null,

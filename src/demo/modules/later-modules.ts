@@ -69,3 +69,4 @@ export { rentalsPortalDemoModule } from './rentals-portal';
 export { refusedByDesignDemoModule } from './refused-by-design';
 export { accountServicesDemoModule } from './account-services';
 export { emptyTablesDemoModule } from './empty-tables';
+export { rentalDocumentsDemoModule } from './rental-documents-data';

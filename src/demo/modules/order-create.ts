@@ -15,15 +15,18 @@ export const demoOrderCreateIds = {
   delinquentCustomer: baseDemoId.customer(2),
 };
 
-/** The company's sequence: one past its highest number, or its stored start when that lies above. */
 /** An order's public key, as the backend gives one to every order it stores. */
 export function newOrderWebKey(): string {
   return crypto.randomUUID().replace(/-/g, '');
 }
 
-export function nextOrderNumber(store: DemoStore, companyId: unknown): string {
+/**
+ * The company's sequence: one past its highest number, or its stored start when that lies above. An
+ * insert of several orders passes the rows it has numbered so far, so each order gets its own number.
+ */
+export function nextOrderNumber(store: DemoStore, companyId: unknown, orders: readonly DemoRow[] = store.list('service_orders')): string {
   let highest = 1000;
-  for (const order of store.list('service_orders')) {
+  for (const order of orders) {
     if (order.company_id !== companyId) continue;
     const n = Number(order.order_number);
     if (Number.isInteger(n) && n > highest) highest = n;
@@ -76,10 +79,10 @@ function addCatalogService(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 export const orderCreateDemoModule: DemoDomainModule = {
-  beforeInsert: (table, row, store) => {
+  beforeInsert: (table, row, store, pending) => {
     if (table !== 'service_orders') return;
     const number = row.order_number;
-    if (number === undefined || number === null || String(number).trim() === '') row.order_number = nextOrderNumber(store, row.company_id);
+    if (number === undefined || number === null || String(number).trim() === '') row.order_number = nextOrderNumber(store, row.company_id, pending);
     // The backend gives every order its public key at creation: documents and messages link to it.
     if (typeof row.web_key !== 'string' || row.web_key === '') row.web_key = newOrderWebKey();
     // A repeated id is refused by the store: only a row that will be stored is recorded.

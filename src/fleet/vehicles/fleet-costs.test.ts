@@ -56,9 +56,9 @@ describe('the descriptions a fleet payable receives', () => {
 
 describe('the cancellation sentence of a delete confirmation', () => {
   it.each([
-    [undefined, ' O lançamento no financeiro de R$ 1.234,50 será cancelado; se já estiver pago, o valor volta ao saldo da conta. O cancelamento fica no Histórico financeiro.'],
-    [true, ' O lançamento no financeiro de R$ 1.234,50, já pago, será cancelado e o valor volta ao saldo da conta. O cancelamento fica no Histórico financeiro.'],
-    [false, ' O lançamento no financeiro de R$ 1.234,50 será cancelado. O cancelamento fica no Histórico financeiro.'],
+    [undefined, ' O lançamento no financeiro de R$\u00a01.234,50 será cancelado; se já estiver pago, o valor volta ao saldo da conta. O cancelamento fica no Histórico financeiro.'],
+    [true, ' O lançamento no financeiro de R$\u00a01.234,50, já pago, será cancelado e o valor volta ao saldo da conta. O cancelamento fica no Histórico financeiro.'],
+    [false, ' O lançamento no financeiro de R$\u00a01.234,50 será cancelado. O cancelamento fica no Histórico financeiro.'],
   ])('paid %s', (paid, expected) => {
     expect(payableCancellationNotice(1234.5, paid)).toBe(expected);
   });

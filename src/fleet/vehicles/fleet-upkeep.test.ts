@@ -77,11 +77,11 @@ describe('the fleet report', () => {
   it('a vehicle with no records prints zero costs, N/D figures and zero shares', () => {
     const empty = normalizeFleetReport([{ vehicle_count: 1 }]);
     expect(Object.fromEntries(fleetReportSummary(empty))).toEqual({
-      'Custo Total': 'R$ 0,00',
+      'Custo Total': 'R$\u00a00,00',
       'Custo por km': 'N/D',
       'Quilometragem observada': 'N/D',
-      Manutenção: 'R$ 0,00',
-      Abastecimento: 'R$ 0,00',
+      Manutenção: 'R$\u00a00,00',
+      Abastecimento: 'R$\u00a00,00',
       'Consumo Médio': 'N/D',
       'Consumo no período anterior': 'N/D',
       Disponibilidade: 'N/D',

@@ -125,7 +125,7 @@ describe("the order's stock dialog", () => {
 
   it.each([
     ['technician', { mode: 'percent', value: 10 }, 'Desconto nas peças desta OS: 10%'],
-    ['ajudante', { mode: 'valor', value: 20 }, 'Desconto nas peças desta OS: R$ 20,00'],
+    ['ajudante', { mode: 'valor', value: 20 }, 'Desconto nas peças desta OS: R$\u00a020,00'],
     ['technician', { mode: 'percentual', value: 7.5 }, 'Desconto nas peças desta OS: 7,5%'],
     ['gerente', { mode: 'percent', value: 10 }, null],
     ['admin', { mode: 'fixed', value: 20 }, null],

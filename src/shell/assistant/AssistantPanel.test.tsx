@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, useLocation } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { markContentDrawn, resetContentDrawnForTests } from '@/core/util/content-drawn';
 import { SessionServicesContext } from '@/shell/session/services-context';
@@ -33,6 +33,10 @@ afterEach(() => {
   opened.length = 0;
 });
 
+function Address() {
+  return <output aria-label="Endereço">{useLocation().pathname}</output>;
+}
+
 function renderPanel(builders: AssistantDocumentBuilders = {}, drawn = true) {
   // The page's first screen is up: Orla's button comes after it.
   if (drawn) markContentDrawn();
@@ -46,6 +50,7 @@ function renderPanel(builders: AssistantDocumentBuilders = {}, drawn = true) {
           <AssistantDocumentsContext.Provider value={builders}>
             <AssistantProvider>
               <p>página</p>
+              <Address />
             </AssistantProvider>
           </AssistantDocumentsContext.Provider>
         </SessionServicesContext.Provider>
@@ -154,5 +159,22 @@ describe('the Orla panel', () => {
     const panel = await screen.findByRole('dialog', { name: 'Orla' });
     await userEvent.type(within(panel).getByLabelText('Mensagem para a Orla'), '   {Enter}');
     await waitFor(() => expect(bodies()).toEqual([]));
+  });
+
+  it.each([
+    ['who may configure it, with a link to the settings', { piloto: true, pode_configurar: true }, 'Para a Orla executar ações, conecte a chave de IA da empresa nas configurações.', true],
+    ['anyone else, asking for an administrator', { piloto: true, pode_configurar: false }, 'Para a Orla executar ações, peça a um administrador que conecte a chave de IA da empresa.', false],
+  ])('without the company key, the note speaks to %s', async (_case, state, note, linked) => {
+    server.handle((req, res) => sendJson(res, 200, req.path.endsWith('/rpc/ai_acoes_estado') ? state : null));
+    renderPanel();
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir Orla, a assistente' }));
+    const panel = await screen.findByRole('dialog', { name: 'Orla' });
+    const shown = await within(panel).findByText((_, node) => node?.tagName === 'P' && node.textContent === note);
+    const link = within(shown).queryByRole('link', { name: 'nas configurações' });
+    expect(Boolean(link)).toBe(linked);
+    if (!link) return;
+    await userEvent.click(link);
+    await waitFor(() => expect(screen.getByLabelText('Endereço').textContent).toBe('/settings/assistente'));
+    expect(screen.queryByRole('dialog', { name: 'Orla' })).toBeNull();
   });
 });

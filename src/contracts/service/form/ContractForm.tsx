@@ -15,6 +15,8 @@ import { CustomerComboboxField } from '@/customers/components/CustomerComboboxFi
 import { useServiceCatalog } from '@/orders/model/service-catalog';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import type { ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
+import { buildContractChargeRules, chargeConditionsForm, conditionsGateway, storedChargeRules, type ConditionsGateway } from '../contract-charge-conditions';
 import type { ServiceContract } from '../service-contracts-api';
 import { useContractInstallments, useContractItems, useContractVendors, useCreateServiceContract, useGenerateContractCharges, useSaveContractItems, useUpdateServiceContract } from '../use-service-contracts';
 import { buildContractTemplateValues } from '../templates/contract-template';
@@ -112,7 +114,6 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const autoEmail = useRef<string | null>(null);
-  const chargeRules = useRef<unknown>(contract?.asaas_charge_rules ?? null);
   const loaded = !contract || (items.isSuccess && vendors.isSuccess);
 
   // Contracts priced with rentals show their service component read-only; the guard is checked before use.
@@ -120,14 +121,19 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
 
   // Reset whenever the form opens for a contract or for a new one.
   const resetKey = `${open}:${contract?.id ?? 'new'}:${loaded}`;
+  // The gateway's charge conditions: the stored ones of the contract (a new one starts blank) and what
+  // is typed per gateway during this opening.
+  const storedRules = useMemo(() => storedChargeRules(contract), [contract]);
+  const [typedConditions, setTypedConditions] = useState<{ key: string; forms: Partial<Record<ConditionsGateway, ChargeConditionsForm>> }>({ key: resetKey, forms: {} });
+  const conditionForms = typedConditions.key === resetKey ? typedConditions.forms : {};
+  const conditionsOf = (gateway: ConditionsGateway) => conditionForms[gateway] ?? chargeConditionsForm(storedRules, gateway);
+  const setConditions = (gateway: ConditionsGateway, next: ChargeConditionsForm) => setTypedConditions({ key: resetKey, forms: { ...conditionForms, [gateway]: next } });
   useEffect(() => {
     if (!open || !loaded) return;
     if (contract) {
       form.reset(contractToFormValues(contract, items.data ?? [], vendors.data ?? []));
-      chargeRules.current = contract.asaas_charge_rules ?? null;
     } else {
       form.reset({ ...CONTRACT_FORM_DEFAULTS, ...draftPrefill });
-      chargeRules.current = null;
     }
     autoEmail.current = null;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the reset runs per opening, not per render
@@ -196,7 +202,17 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
     // A new contract keeps the template it was written with: the one shown, the company's generic one
     // when none was chosen, so its text does not change when the company adds templates later.
     const shownTemplate = contract ? null : selectedContractTemplate(templates.data ?? [], formValues.template_id);
-    const columns = contractFormColumns({ ...formValues, template_id: formValues.template_id || (shownTemplate?.id ?? '') }, chargeRules.current);
+    const automation = deriveContractBillingAutomation(formValues);
+    const gateway = conditionsGateway(automation.billing_gateway);
+    const rules = buildContractChargeRules({
+      gateway: automation.billing_gateway ?? '',
+      enabled: automation.auto_billing_enabled,
+      form: gateway ? conditionsOf(gateway) : chargeConditionsForm(storedRules, 'asaas'),
+      amount: formValues.monthly_value ?? 0,
+      stored: storedRules,
+    });
+    if ('error' in rules) throw new Error(rules.error);
+    const columns = contractFormColumns({ ...formValues, template_id: formValues.template_id || (shownTemplate?.id ?? '') }, rules.rules);
     const itemRows = formValues.items.filter((item) => item.name.trim() !== '').map((item, i) => ({ name: item.name.trim(), quantity: item.quantity, unit_price: item.unit_price, sort_order: i }));
     const vendorRows = formValues.vendors.filter((v) => v.vendor_name.trim() !== '');
     try {
@@ -370,7 +386,7 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
     },
     cobranca: {
       summary: values.monthly_value ? formatCurrency(values.monthly_value) : '',
-      content: <ContractBillingStep form={form} companyId={companyId} guard={guard.data ?? null} storedGateway={contract?.billing_gateway ?? null} />,
+      content: <ContractBillingStep form={form} companyId={companyId} guard={guard.data ?? null} storedGateway={contract?.billing_gateway ?? null} conditions={{ formOf: conditionsOf, onChange: setConditions, idPrefix: `contrato-${contractId}` }} />,
     },
     modelo: {
       summary: '',

@@ -39,7 +39,7 @@ describe('the readjustment section', () => {
     await screen.findByText(/valor esperado ou a data esperada do reajuste não confere mais/, {}, { timeout: 10_000 });
     // The form was rebuilt from the fresh preview: 4,62 % of 520.
     await waitFor(() => expect(screen.getByLabelText('Novo valor mensal')).toHaveProperty('value', '544,02'));
-    expect(screen.getByRole('form', { name: 'Reajuste anual' }).textContent).toContain('R$ 520,00');
+    expect(screen.getByRole('form', { name: 'Reajuste anual' }).textContent).toContain('R$\u00a0520,00');
     expect(kit.store.find('service_contracts', CONTRACT)!.monthly_value).toBe(520);
 
     await userEvent.click(screen.getByRole('button', { name: 'Confirmar' }));

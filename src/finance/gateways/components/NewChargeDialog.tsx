@@ -19,7 +19,7 @@ import { buildMonthlyDueDates, type ChargeInstallment } from '@/finance/model/in
 import { splitInstallmentAmounts } from '@/finance/model/installment-amounts';
 import { useCustomerChargeOrders } from '../api/use-customer-charge-orders';
 import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
-import { buildBankChargeConditions } from '../bank-charge-conditions';
+import { buildBankChargeConditions } from '../../model/bank-charge-conditions';
 import { ChargeConditionsEditor } from '../ChargeConditionsEditor';
 import { getChargeGatewayLabel, getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { assertChargeCreated, chargeIdOfReply, mercadoPagoBoletoPayerError } from '../model/charge-attempt';
