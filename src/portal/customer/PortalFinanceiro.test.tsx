@@ -47,7 +47,7 @@ describe('PortalFinanceiro', () => {
     const charges = await within(dialog).findByRole('list', { name: 'Cobranças' });
     const officeCharges = kit.store.list('asaas_charges').filter((charge) => charge.accounts_receivable_id === receivables.find((row) => row.description === 'Reparo de placa — Carlos Lima')!.id);
     expect(within(charges).getAllByRole('listitem')).toHaveLength(officeCharges.length);
-    expect(within(charges).getAllByRole('listitem')[0]!.textContent).toContain('Boleto · R$ 640,00');
+    expect(within(charges).getAllByRole('listitem')[0]!.textContent).toContain('Boleto · R$\u00a0640,00');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Fatura (PDF)' }));
     await waitFor(() => expect(downloadBlob).toHaveBeenCalled());
     const [blob, name, type] = vi.mocked(downloadBlob).mock.calls[0]!;
