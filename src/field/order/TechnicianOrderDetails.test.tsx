@@ -41,4 +41,16 @@ describe('the technician order screen', () => {
     await within(dialog).findByText('Resumo de Valores');
     expect(within(dialog).getByText(/Total: R\$\s?205,00/)).toBeTruthy();
   });
+
+  it('the technician ticks the services to execute of the order', async () => {
+    const kit = await open();
+    const list = within(await screen.findByRole('region', { name: 'Serviços a executar' }));
+    fireEvent.click(await list.findByRole('checkbox', { name: 'Concluir Trocar válvula de retenção' }));
+    await waitFor(() => {
+      const items = kit.store.list('service_order_service_items').filter((row) => row.service_order_id === technicianOrderIds.order);
+      expect(items.filter((row) => row.completed !== true).map((row) => row.name)).toEqual(['Drenar o reservatório']);
+    });
+    // The one already done stays shown as done.
+    expect((list.getByRole('checkbox', { name: 'Concluir Conferir o pressostato' }) as HTMLInputElement).checked).toBe(true);
+  });
 });

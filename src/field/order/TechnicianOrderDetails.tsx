@@ -14,11 +14,13 @@ import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { formatPaymentMethodLabel } from '@/orders/model/payment-conditions';
 import { ChecklistItemPhoto } from '@/orders/forms/edit/ChecklistItemPhoto';
 import { ServiceTechniciansPicker } from '@/orders/forms/edit/ServiceTechniciansPicker';
+import { ServiceItemsSection } from '@/orders/forms/shared/ServiceItemsSection';
 import { assertTechnicianOnEveryItem } from '@/orders/forms/edit/order-form-pieces';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { ChecklistExecutionSection } from './ChecklistExecutionSection';
 import { TechnicianOrderMedia } from './TechnicianOrderMedia';
+import { TechnicianOrderSignature } from './TechnicianOrderSignature';
 import { TechnicianSyncBanner } from './technician-sync';
 import { technicianMediaKeys } from './use-technician-order-media';
 import {
@@ -648,6 +650,7 @@ export interface TechnicianOrderDetailsProps {
 }
 
 export default function TechnicianOrderDetails({ open, onOpenChange, orderId, initialOrder = null, viewAsTechnicianId = null }: TechnicianOrderDetailsProps) {
+  const { user } = useAuth();
   const data = useTechnicianOrderDetailsData({ initialOrder, orderId, open, viewAsTechnicianId });
   const order = data.order;
   const id = data.effectiveOrderId;
@@ -722,6 +725,11 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
                   {field.label}: {String(field.value)}
                 </p>
               ))}
+              {data.orderCompanyId ? (
+                <section className="rounded-md border p-3" aria-label="Serviços a executar">
+                  <ServiceItemsSection orderId={id} companyId={data.orderCompanyId} currentUserId={user?.id ?? null} readOnly={viewing} />
+                </section>
+              ) : null}
               <ChecklistBlocks orderId={id} companyId={data.orderCompanyId} blocks={blocks} setBlocks={setBlocks} disabled={viewing} editorReady={data.od !== undefined && data.relatedDataReady} />
               <ChecklistExecutionSection orderId={id} companyId={data.orderCompanyId} disabled={viewing} />
               {/* The form starts from the fetched record: the list's copy lacks these columns, and saving from it would blank them. */}
@@ -731,6 +739,7 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
               {!viewing && data.canTechnicianAddInventory ? <AddPart data={data} orderId={id} /> : null}
               {!viewing && data.canTechnicianAddCatalogServices ? <AddCatalogService data={data} orderId={id} /> : null}
               <TechnicianOrderMedia orderId={id} companyId={data.orderCompanyId} open={open} />
+              {data.od ? <TechnicianOrderSignature orderId={id} order={data.od} customerName={textOf(customer?.name) || undefined} disabled={viewing} /> : null}
             </div>
           ) : null}
         </Dialog.Content>
