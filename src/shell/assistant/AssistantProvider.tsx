@@ -1,12 +1,20 @@
+import { SparklesIcon } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, useRef } from 'react';
+import { Button } from '@/core/ui/button';
+import { useMediaQuery } from '@/core/util/use-media-query';
 import { setAssistantHistoryCleaner } from '@/shell/session/sign-out-cleanup';
-import { AssistantContext } from './assistant-context';
+import { AssistantContext, useAssistant } from './assistant-context';
 import { clearAllAssistantHistories } from './assistant-history-store';
 import { useFabPlacement } from './use-fab-placement';
 
-// Orla's open state and its floating button over every signed-in page; the panel loads on first open.
+// Orla's open state and its button on every signed-in page; the panel loads on first open. Below the
+// wide layout the button is docked in the frame's header, so it never lies over a screen's actions;
+// on wide screens it floats, stepping clear of actions and out of the way while a dialog is open.
 
 const FAB_HIDDEN_KEY = 'orla-fab-hidden';
+/** The width from which the frame has its wide header and Orla floats. */
+export const ORLA_FLOATS_QUERY = '(min-width: 1024px)';
+const ORLA_LABEL = 'Abrir Orla, a assistente';
 const AssistantPanel = lazy(() => import('./AssistantPanel'));
 
 export { useAssistant, type AssistantContextValue } from './assistant-context';
@@ -23,6 +31,7 @@ export function AssistantProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(false);
   const [fabHidden, setFabHidden] = useState(readFabHidden);
   const [loaded, setLoaded] = useState(false);
+  const floats = useMediaQuery(ORLA_FLOATS_QUERY);
 
   useEffect(() => {
     setAssistantHistoryCleaner(clearAllAssistantHistories);
@@ -61,7 +70,7 @@ export function AssistantProvider({ children }: { children: ReactNode }) {
   return (
     <AssistantContext.Provider value={value}>
       {children}
-      {!fabHidden && !open && <OrlaButton onOpen={openAssistant} />}
+      {floats && !fabHidden && !open && <OrlaButton onOpen={openAssistant} />}
       {loaded && (
         <Suspense fallback={null}>
           <AssistantPanel />
@@ -71,7 +80,19 @@ export function AssistantProvider({ children }: { children: ReactNode }) {
   );
 }
 
-/** The floating button: lifted above a bottom bar or another floating button, out of the way of a form's actions. */
+/** Orla's button in the frame's header, where the layout is not wide: it takes a place of its own there. */
+export function OrlaHeaderButton() {
+  const { open, fabHidden, openAssistant } = useAssistant();
+  const floats = useMediaQuery(ORLA_FLOATS_QUERY);
+  if (floats || fabHidden) return null;
+  return (
+    <Button variant="ghost" size="icon" aria-label={ORLA_LABEL} aria-expanded={open} onClick={openAssistant} data-slot="orla-fab" data-placement="docked">
+      <SparklesIcon className="size-5" aria-hidden="true" />
+    </Button>
+  );
+}
+
+/** The floating button: lifted above a bottom bar or another floating button, out of the way of a form's actions and of dialogs. */
 function OrlaButton({ onOpen }: { onOpen: () => void }) {
   const ref = useRef<HTMLButtonElement>(null);
   const placement = useFabPlacement(ref, true);
@@ -80,7 +101,7 @@ function OrlaButton({ onOpen }: { onOpen: () => void }) {
     <button
       ref={ref}
       type="button"
-      aria-label="Abrir Orla, a assistente"
+      aria-label={ORLA_LABEL}
       onClick={onOpen}
       data-slot="orla-fab"
       data-placement={aside ? 'aside' : placement.lift > 0 ? 'lifted' : 'home'}

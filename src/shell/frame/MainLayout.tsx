@@ -9,7 +9,7 @@ import { afterNextPaint } from '@/core/util/after-next-paint';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { useIsMobile } from '@/core/ui/viewport';
 import { useMediaQuery } from '@/core/util/use-media-query';
-import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
+import { AssistantProvider, OrlaHeaderButton } from '@/shell/assistant/AssistantProvider';
 import { GuidedOnboarding } from '@/shell/onboarding/GuidedOnboarding';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
 import { CompanyMarksProvider } from '@/shell/session/company-marks';
@@ -114,6 +114,7 @@ function Frame() {
           </LazyPiece>
         )}
         <div className="ml-auto flex items-center gap-2">
+          <OrlaHeaderButton />
           <CompanySwitcher />
           <MessagesButton visible />
           <HeaderNotifications />
