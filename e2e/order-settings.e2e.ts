@@ -182,7 +182,7 @@ describe('order settings in Chromium', () => {
     await expect(orders.getByRole('button', { name: 'Salvar' }).isDisabled()).resolves.toBe(true);
     await input.fill('101');
     await orders.getByRole('button', { name: 'Salvar' }).click();
-    await toast(page, 'Numeração configurada: o próximo OS será 101 (ou seguirá a numeração atual, se já passou dela).');
+    await toast(page, 'Numeração configurada: a próxima OS será 101 (ou seguirá a numeração atual, se já passou dela).');
     await page.getByRole('region', { name: 'Número do próximo orçamento de venda' }).getByText('ORC-0050').waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();

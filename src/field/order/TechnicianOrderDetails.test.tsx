@@ -42,6 +42,21 @@ describe('the technician order screen', () => {
     expect(within(dialog).getByText(/Total: R\$\s?205,00/)).toBeTruthy();
   });
 
+  it('a numeric table cell reads with a decimal comma and stores the number typed with one', async () => {
+    const kit = await open();
+    const cell = (await screen.findByRole('textbox', { name: 'Pressão (bar), linha 1' })) as HTMLInputElement;
+    expect(cell.value).toBe('7,5');
+    fireEvent.focus(cell);
+    fireEvent.change(cell, { target: { value: '8,25' } });
+    fireEvent.blur(cell);
+    expect(cell.value).toBe('8,25');
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar Tabela' }));
+    await waitFor(() => {
+      const blocks = kit.store.find('service_orders', technicianOrderIds.order)?.checklist_data as Array<{ rows?: Array<Record<string, unknown>> }>;
+      expect(blocks.find((b) => b.rows)?.rows?.[0]?.pressao).toBe(8.25);
+    });
+  });
+
   it('the technician ticks the services to execute of the order', async () => {
     const kit = await open();
     const list = within(await screen.findByRole('region', { name: 'Serviços a executar' }));

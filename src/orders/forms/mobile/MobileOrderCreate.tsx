@@ -7,6 +7,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
+import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
 import { scheduleConflictMessage } from '@/field/members/schedule-blocks';
 import { normalizeUnit, UNIT_OPTIONS } from '@/inventory/model/units';
@@ -102,7 +103,7 @@ function useStockItems(search: string, enabled: boolean) {
 
 function PartCard({ line, onChange, onRemove }: { line: MobilePartLine; onChange: (line: MobilePartLine) => void; onRemove: () => void }) {
   const totals = computePartLineTotals(line.quantity, line.price, line.discountMode, line.discountValue);
-  const discountText = line.discountMode ? ` · -${line.discountMode === 'percentual' ? `${line.discountValue ?? 0}%` : formatCurrency(line.discountValue ?? 0)}` : '';
+  const discountText = line.discountMode ? ` · -${line.discountMode === 'percentual' ? `${formatCountQuantity(line.discountValue ?? 0)}%` : formatCurrency(line.discountValue ?? 0)}` : '';
   const toggle = (mode: 'valor' | 'percentual') =>
     onChange(line.discountMode === mode ? { ...line, discountMode: null, discountValue: null } : { ...line, discountMode: mode, discountValue: line.discountValue ?? 0 });
   return (
@@ -137,7 +138,7 @@ function PartCard({ line, onChange, onRemove }: { line: MobilePartLine; onChange
         </label>
         <label className="space-y-1 text-xs">
           <span>Preço</span>
-          <Input type="number" min={0} step={0.01} aria-label={`Preço de ${line.name}`} value={line.price} onChange={(e) => onChange({ ...line, price: Number(e.target.value) || 0 })} />
+          <MoneyInput aria-label={`Preço de ${line.name}`} value={line.price} onValueChange={(price) => onChange({ ...line, price })} />
         </label>
       </div>
       <div className="flex items-center gap-1 text-xs">
@@ -148,16 +149,14 @@ function PartCard({ line, onChange, onRemove }: { line: MobilePartLine; onChange
         <Button type="button" size="sm" variant={line.discountMode === 'percentual' ? 'default' : 'outline'} aria-pressed={line.discountMode === 'percentual'} onClick={() => toggle('percentual')}>
           %
         </Button>
-        <Input
-          type="number"
-          min={0}
+        <MoneyInput
+          percent={line.discountMode === 'percentual'}
           max={line.discountMode === 'percentual' ? 100 : undefined}
-          step={0.01}
           placeholder="0"
           aria-label={`Desconto de ${line.name}`}
           disabled={!line.discountMode}
-          value={line.discountValue ?? ''}
-          onChange={(e) => onChange({ ...line, discountValue: e.target.value === '' ? null : Number(e.target.value) })}
+          value={line.discountValue}
+          onValueChange={(value, { empty }) => onChange({ ...line, discountValue: empty ? null : value })}
         />
       </div>
     </li>
