@@ -250,7 +250,8 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
       {/* A technician creating an order on the phone is about to go out: their own coming orders are kept on the device. */}
       {ownOrdersKeeper({ userId: user?.id })}
       <MobileFullScreen open={open} title="Nova OS" onClose={close} footer={footer}>
-        <nav aria-label="Etapas" className="mb-4 flex gap-1 overflow-x-auto">
+        {/* Every step stays in sight on a phone: the chips wrap instead of running off the screen. */}
+        <nav aria-label="Etapas" className="mb-4 flex flex-wrap gap-1">
           {STEPS.map((s, i) => (
             <button key={s.key} type="button" aria-current={s.key === step ? 'step' : undefined} onClick={() => setStep(s.key)} className={cn('shrink-0 rounded-full border px-3 py-1 text-xs', s.key === step && 'bg-primary text-primary-foreground')}>
               {i + 1}. {s.title}
