@@ -127,7 +127,12 @@ function Frame() {
         </LazyPiece>
       )}
       <FrameBanners />
-      <main ref={main} className="min-h-0 flex-1 overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:pb-6" data-slot="frame-main">
+      {/* The scroll padding keeps a control brought into view (a focus, a jump) above the technician's bottom bar. */}
+      <main
+        ref={main}
+        className="min-h-0 flex-1 scroll-pb-[calc(4rem+env(safe-area-inset-bottom))] overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:scroll-pb-6 lg:pb-6"
+        data-slot="frame-main"
+      >
         {/* Pages get the frame's padding and a readable width; none touches the window's edge. */}
         <div className="mx-auto w-full max-w-7xl px-4 pt-4 sm:px-6 lg:px-8 lg:pt-6" data-slot="frame-content" ref={content}>
           <MenuEntriesContext.Provider value={items}>
