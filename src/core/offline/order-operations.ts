@@ -319,7 +319,7 @@ function invalidateItems(client: QueryClient, orderId: string): Promise<void> {
     ['service-order-items', orderId],
     ['technician-order-details', orderId],
     // The day list's "serviços pendentes" of each card.
-    ['company-pending-service-items'],
+    'company-pending-service-items',
   ]);
 }
 
