@@ -208,8 +208,11 @@ async function officeClosesOrder(page: Page): Promise<void> {
   await search.fill('2302');
   await page.getByText('OS #2302').first().click();
   const detail = page.getByRole('dialog').filter({ hasText: 'OS #2302' });
-  // What the technician did reaches the office: his report and the customer's signature.
+  // What the technician did reaches the office: the visit with its summary, among the order's history.
   await detail.getByText('Em atendimento').first().waitFor();
+  await detail.getByRole('tab', { name: 'Histórico' }).click();
+  await detail.getByText('“Troca da válvula e teste de pressão”').waitFor({ timeout: 15_000 });
+  await detail.getByRole('tab', { name: 'Resumo' }).click();
   await detail.getByRole('button', { name: 'Editar OS' }).click();
   const edit = page.locator('[data-slot="mobile-order-edit"]');
   await edit.getByRole('button', { name: 'Finalizar', exact: true }).click();
