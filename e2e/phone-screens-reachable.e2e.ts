@@ -180,6 +180,25 @@ describe('the technician at 390 × 844', () => {
   }, 90_000);
 });
 
+describe('Orla on a wide screen', () => {
+  it('floats beside the page and steps aside while a dialog is open', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/orders`);
+    const orla = page.locator('[data-slot="orla-fab"]');
+    await orla.waitFor();
+    await expect.poll(() => orla.getAttribute('data-placement')).not.toBe('aside');
+    await page.getByText('OS #1001').first().click();
+    await page.getByRole('dialog').filter({ hasText: 'OS #1001' }).waitFor();
+    await expect.poll(() => orla.getAttribute('data-placement')).toBe('aside');
+    await expect(orla.evaluate((e) => getComputedStyle(e).visibility)).resolves.toBe('hidden');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => orla.getAttribute('data-placement')).not.toBe('aside');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 60_000);
+});
+
 describe('the calendar at 1366 px', () => {
   it('week headers read whole and the month lists a timed order at its time', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
