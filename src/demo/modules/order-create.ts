@@ -89,7 +89,10 @@ export const orderCreateDemoModule: DemoDomainModule = {
     if (!store.find('service_orders', row.id)) recordOrderCreated(store, row);
   },
   afterUpdate: (table, before, after, store) => {
-    if (table === 'service_orders') recordOrderUpdated(store, before, after);
+    if (table !== 'service_orders') return;
+    // The backend stamps a change of service mode: the bench's aging and the way back to the field read it.
+    if ((before.service_mode ?? null) !== (after.service_mode ?? null)) after.service_mode_changed_at = new Date().toISOString();
+    recordOrderUpdated(store, before, after);
   },
   rpc: (name, args, store) => {
     if (name === 'add_catalog_service_to_order') return addCatalogService(args, store);

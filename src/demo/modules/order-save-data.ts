@@ -1,5 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { demoSendNote } from '@/demo/kit/messages';
 import { recordMessageSend } from './message-sends';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -61,7 +62,7 @@ function sendWhatsapp(body: Record<string, unknown>, store: DemoStore): Record<s
     sent_at: now,
     created_at: now,
   });
-  return { success: true, sent: true, phone: body.phone };
+  return { success: true, sent: true, phone: body.phone, demo_note: demoSendNote };
 }
 
 /** The event a direct WhatsApp send raises in the page, so a browser test reads what left. */

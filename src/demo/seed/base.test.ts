@@ -23,7 +23,7 @@ describe('seed values of the demonstration', () => {
     }
   });
 
-  it('the public order page opens in every built-in status but a completed order\'s', () => {
-    expect([...PUBLIC_PAGE_STATUSES]).toEqual([...STATUSES].filter((value) => value !== 'servico_realizado'));
+  it("the public order page opens in every built-in status but a cancelled order's, a completed one's among them", () => {
+    expect([...PUBLIC_PAGE_STATUSES]).toEqual([...STATUSES].filter((value) => value !== 'cancelado'));
   });
 });

@@ -156,6 +156,14 @@ describe("the order's stock dialog", () => {
     expect(onAdd).toHaveBeenCalledWith([expect.objectContaining({ id: demoStockTransferIds.item(2) })], 't1', null);
   });
 
+  it('shows a stock balance with a decimal comma and its unit', async () => {
+    open('admin');
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Buscar peça no estoque'), { target: { value: 'R410A' } });
+    const row = (await within(dialog).findByLabelText('Gás refrigerante R410A', {}, { timeout: 5_000 })).closest('label')!;
+    expect(within(row).getByText('12,5 KG')).toBeTruthy();
+  });
+
   it('a viewer without the edit right searches but gets the blocked message instead of posting', async () => {
     const { onAdd, kit } = open('collaborator', { can_view_inventory: true });
     const dialog = await screen.findByRole('dialog');

@@ -10,7 +10,7 @@ import type { SessionServices } from '@/shell/session/services';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { AssistantDocumentsContext, type AssistantDocumentBuilders, type AssistantReportInput } from './assistant-documents';
 import { ASSISTANT_GENERIC_ERROR, writeAssistantHistory, type AssistantMessage } from './assistant-model';
-import { AssistantProvider } from './AssistantProvider';
+import { AssistantProvider, OrlaHeaderButton } from './AssistantProvider';
 
 vi.mock('@/shell/session/AuthContext', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
 vi.mock('@/shell/session/use-effective-company', () => ({ useEffectiveCompany: () => ({ companyId: 'c1' }) }));
@@ -49,6 +49,8 @@ function renderPanel(builders: AssistantDocumentBuilders = {}, drawn = true) {
         <SessionServicesContext.Provider value={services}>
           <AssistantDocumentsContext.Provider value={builders}>
             <AssistantProvider>
+              {/* The frame's header holds the button below the wide layout, as here (no media queries). */}
+              <OrlaHeaderButton />
               <p>página</p>
               <Address />
             </AssistantProvider>

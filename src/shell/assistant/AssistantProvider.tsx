@@ -1,13 +1,21 @@
+import { SparklesIcon } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Button } from '@/core/ui/button';
 import { useContentDrawn } from '@/core/util/content-drawn';
+import { useMediaQuery } from '@/core/util/use-media-query';
 import { setAssistantHistoryCleaner } from '@/shell/session/sign-out-cleanup';
-import { AssistantContext } from './assistant-context';
+import { AssistantContext, useAssistant } from './assistant-context';
 import { clearAllAssistantHistories } from './assistant-history-store';
 
-// Orla's open state and its floating button over every signed-in page; the button (with its placement
-// rules) arrives once the page has drawn, the panel on first open.
+// Orla's open state and its button on every signed-in page; the panel loads on first open. Below the
+// wide layout the button is docked in the frame's header, so it never lies over a screen's actions;
+// on wide screens it floats (arriving once the page has drawn), stepping clear of actions and out of
+// the way while a dialog is open.
 
 const FAB_HIDDEN_KEY = 'orla-fab-hidden';
+/** The width from which the frame has its wide header and Orla floats. */
+export const ORLA_FLOATS_QUERY = '(min-width: 1024px)';
+const ORLA_LABEL = 'Abrir Orla, a assistente';
 const AssistantPanel = lazy(() => import('./AssistantPanel'));
 const OrlaButton = lazy(() => import('./OrlaButton').then((m) => ({ default: m.OrlaButton })));
 
@@ -26,6 +34,7 @@ export function AssistantProvider({ children }: { children: ReactNode }) {
   const [fabHidden, setFabHidden] = useState(readFabHidden);
   const [loaded, setLoaded] = useState(false);
   const drawn = useContentDrawn();
+  const floats = useMediaQuery(ORLA_FLOATS_QUERY);
 
   useEffect(() => {
     setAssistantHistoryCleaner(clearAllAssistantHistories);
@@ -64,7 +73,7 @@ export function AssistantProvider({ children }: { children: ReactNode }) {
   return (
     <AssistantContext.Provider value={value}>
       {children}
-      {drawn && !fabHidden && !open && (
+      {drawn && floats && !fabHidden && !open && (
         <Suspense fallback={null}>
           <OrlaButton onOpen={openAssistant} />
         </Suspense>
@@ -78,3 +87,14 @@ export function AssistantProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/** Orla's button in the frame's header, where the layout is not wide: it takes a place of its own there. */
+export function OrlaHeaderButton() {
+  const { open, fabHidden, openAssistant } = useAssistant();
+  const floats = useMediaQuery(ORLA_FLOATS_QUERY);
+  if (floats || fabHidden) return null;
+  return (
+    <Button variant="ghost" size="icon" aria-label={ORLA_LABEL} aria-expanded={open} onClick={openAssistant} data-slot="orla-fab" data-placement="docked">
+      <SparklesIcon className="size-5" aria-hidden="true" />
+    </Button>
+  );
+}

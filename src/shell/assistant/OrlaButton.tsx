@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useFabPlacement } from './use-fab-placement';
 
-/** The floating button: lifted above a bottom bar or another floating button, out of the way of a form's actions. */
+/** The floating button: lifted above a bottom bar or another floating button, out of the way of a form's actions and of dialogs. */
 export function OrlaButton({ onOpen }: { onOpen: () => void }) {
   const ref = useRef<HTMLButtonElement>(null);
   const placement = useFabPlacement(ref, true);

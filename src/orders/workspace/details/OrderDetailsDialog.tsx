@@ -310,7 +310,8 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
           {placeholder ? <span className="text-xs text-muted-foreground">Atualizando...</span> : null}
         </div>
         <Tabs value={tab} onValueChange={setTab}>
-          <TabsList>
+          {/* The tabs wrap on a phone, so none is hidden past the edge. */}
+          <TabsList className="h-auto flex-wrap">
             <TabsTrigger value="summary">Resumo</TabsTrigger>
             <TabsTrigger value="media" disabled={placeholder}>Documentos e mídia</TabsTrigger>
             <TabsTrigger value="activity" disabled={placeholder}>Atividade</TabsTrigger>
