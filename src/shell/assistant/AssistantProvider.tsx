@@ -91,7 +91,9 @@ export function AssistantProvider({ children }: { children: ReactNode }) {
 export function OrlaHeaderButton() {
   const { open, fabHidden, openAssistant } = useAssistant();
   const floats = useMediaQuery(ORLA_FLOATS_QUERY);
-  if (floats || fabHidden) return null;
+  // Like the floating one, it comes after the page's first screen.
+  const drawn = useContentDrawn();
+  if (!drawn || floats || fabHidden) return null;
   return (
     <Button variant="ghost" size="icon" aria-label={ORLA_LABEL} aria-expanded={open} onClick={openAssistant} data-slot="orla-fab" data-placement="docked">
       <SparklesIcon className="size-5" aria-hidden="true" />
