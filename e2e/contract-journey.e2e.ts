@@ -81,9 +81,10 @@ describe('a service contract from creation to signature, in Chromium', () => {
 
     // The edit page: its template, its number; no warning meant for contracts older than templates.
     const stored = page.getByRole('form', { name: 'Contrato' });
-    await expect.poll(() => stored.getByLabel('Título *').inputValue(), TIMEOUT).toBe('Suporte mensal da recepção');
+    // The number comes from the stored contract alone: once it shows, the form reads that record.
+    await expect.poll(() => stored.getByLabel('Número do contrato').inputValue(), TIMEOUT).toMatch(/^CT-\d{4}$/);
     const number = await stored.getByLabel('Número do contrato').inputValue();
-    expect(number).toMatch(/^CT-\d{4}$/);
+    await expect(stored.getByLabel('Título *').inputValue()).resolves.toBe('Suporte mensal da recepção');
     await expect.poll(() => page.getByText('Este contrato não tem modelo.').count()).toBe(0);
     const pdf = await pdfTextOf(page, () => stored.getByRole('button', { name: 'Baixar PDF do contrato salvo' }).click());
     expect(pdf).toContain(number);
@@ -126,7 +127,8 @@ describe('a service contract from creation to signature, in Chromium', () => {
     const history = page.getByRole('dialog', { name: /Histórico/ });
     await history.getByText('Contrato criado').waitFor(TIMEOUT);
     await history.getByText('Contrato assinado pelo cliente').waitFor(TIMEOUT);
-    await history.getByText(/Valor mensal alterado de 'R\$ 500,00' para 'R\$ 550,00'/).waitFor(TIMEOUT);
+    // Money reads as everywhere else: "R$" and a no-break space.
+    await history.getByText(/Valor mensal alterado de 'R\$\u00a0500,00' para 'R\$\u00a0550,00'/).waitFor(TIMEOUT);
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await detail.waitFor({ state: 'detached', ...TIMEOUT });

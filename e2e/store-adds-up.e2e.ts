@@ -206,13 +206,12 @@ describe('the store adds up in Chromium', () => {
     expect(seeded[4]).toBe('Enviado');
     expect(seeded[5]).toBe('R$ 6.548,00');
 
-    // The customer approves on the public page, in this tab whether the link opens here or in another.
+    // The customer approves on the public page.
     await page.getByRole('button', { name: `Ações do orçamento ${quoteNumber}` }).click();
     await page.getByRole('menuitem', { name: 'Ver dados' }).click();
-    const proposal = page.getByRole('link', { name: 'Abrir proposta' });
-    await proposal.waitFor(WAIT);
-    if ((await proposal.getAttribute('target')) === '_blank') await go(page, new URL((await proposal.getAttribute('href'))!, baseUrl()).pathname);
-    else await proposal.click();
+    // The demo opens the proposal in this very tab, whose backend holds the quote, with a way back.
+    await page.getByRole('button', { name: 'Abrir proposta' }).click(WAIT);
+    await page.getByRole('button', { name: 'Voltar ao sistema' }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Aprovar e assinar' }).click(WAIT);
     const sign = page.getByRole('dialog', { name: 'Aprovar orçamento' });
     const box = (await sign.getByLabel('Área de assinatura').boundingBox())!;
@@ -224,7 +223,9 @@ describe('the store adds up in Chromium', () => {
     await sign.waitFor({ state: 'detached' });
     await expect.poll(() => textOf(page.getByRole('region', { name: 'Situação' })), WAIT).toContain('Aprovado');
 
-    // Back in the office: the quote becomes a sale.
+    // Back in the office by the way back: the quote, approved, becomes a sale.
+    await page.getByRole('button', { name: 'Voltar ao sistema' }).click();
+    await page.getByRole('heading', { name: `Orçamento ${quoteNumber}` }).waitFor(WAIT);
     await go(page, '/quotes/products');
     await page.getByRole('button', { name: `Ações do orçamento ${quoteNumber}` }).click(WAIT);
     await page.getByRole('menuitem', { name: 'Gerar venda' }).click();
