@@ -46,8 +46,6 @@ export const BUDGETS = [
     // (a browser test holds them back), only the screens' figures wait for them.
     lazy: ['src/demo/index.ts', 'src/demo/start.ts', 'src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
     limitKiB: 235,
-    // Reached so far: the demo runtime's modules loaded at once still seed rows no session read needs.
-    ceilingKiB: 241,
   },
 ];
 

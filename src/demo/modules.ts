@@ -35,6 +35,7 @@ import { shellDemoModule } from './modules/shell';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
 import { laterDemoModule } from '@/demo/modules/later-module';
+import { keepTables } from './modules/seed-snapshot';
 import type * as LaterModules from './modules/later-modules';
 import { sessionRowsDemoModule } from './modules/session-rows';
 import { technicianDayDemoModule } from './modules/technician-day';
@@ -64,6 +65,15 @@ const later = (pick: (modules: typeof LaterModules) => DemoDomainModule) => late
 // The attendance module stays first: it records the page flags that the seeds after it read back.
 export const demoDomainModules: readonly DemoDomainModule[] = [
   attendanceDemoModule,
+  // The orders', customers', the frame's, calendar's and field's rows: first of the later seeds, over
+  // the tables as they stand here (the modules below set only the company's vocabulary for them).
+  {
+    ...later((m) => m.workspaceRowsDemoModule),
+    seed: ({ tables }) => {
+      keepTables(tables);
+      return {};
+    },
+  },
   // The account's outside bots: connections, their request history, integration tickets and OAuth consent.
   later((m) => m.botConnectionsDemoModule),
   // The customers' monitored computers, their alerts and tickets, and the monitoring page's procedures.

@@ -13,7 +13,7 @@ import type { DemoNiche } from '@/demo/kit/mode';
 import { seedBaseTables } from './seed/base';
 import { seedDemoStore } from './store/store';
 import { demoEmptyResponse, demoJsonResponse } from './responses';
-import { answerStorage, storagePathOf } from './storage';
+import { storagePathOf } from './storage';
 import { DemoHttpError, answerRows, handleTableRequest, selectRows, type DemoAnswerParts, type TableContext, type TableRequest } from './store/table';
 
 // The one fetch under the demo's backend client: sign-in, server functions, procedures, tables and
@@ -421,7 +421,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       return answer === undefined ? demoEmptyResponse() : demoJsonResponse(answer);
     }
     const storagePath = storagePathOf(path);
-    if (storagePath !== null) return answerStorage(request.method, storagePath, request.body, newId, now);
+    // Loaded with the later modules, which every storage call waits for.
+    if (storagePath !== null) return (await import('./storage-answers')).answerStorage(request.method, storagePath, request.body, newId, now);
     if (!path.startsWith('/rest/v1/')) {
       const content = { method: request.method, path, headers: request.headers, bytes: await bytesOf(request.raw) };
       for (const module of modules) {

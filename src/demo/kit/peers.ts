@@ -1,4 +1,5 @@
 import { isRecord, type DemoRow, type DemoStore } from './contract';
+import { recordsSharedWithOtherTabs } from './peer-page';
 
 // The tabs of one demonstration share the records their public pages open by link: a quote or a
 // contract whose link is opened in another tab is found in the tab that wrote it, and what the
@@ -36,11 +37,20 @@ export interface DemoQuotePeers {
 let quotePeers: DemoQuotePeers | null = null;
 let contractPeers: DemoRecordPeers | null = null;
 
+/** Opens the page's channels if they are not open yet (the page only: tests keep their backends apart). */
+export function openDemoPeers(): void {
+  if (quotePeers || contractPeers) return;
+  const page = recordsSharedWithOtherTabs();
+  if (page) connectDemoQuotePeers(page.store, page.niche);
+}
+
 export function demoQuotePeers(): DemoQuotePeers | null {
+  openDemoPeers();
   return quotePeers;
 }
 
 export function demoContractPeers(): DemoRecordPeers | null {
+  openDemoPeers();
   return contractPeers;
 }
 
@@ -111,7 +121,7 @@ function connect(store: DemoStore, channelName: string, kind: SharedKind): DemoR
 }
 
 /** Opens the tabs' channels of one demonstration (the page only; tests keep their backends apart). */
-export function connectDemoQuotePeers(store: DemoStore, niche: string): void {
+function connectDemoQuotePeers(store: DemoStore, niche: string): void {
   if (typeof BroadcastChannel === 'undefined') return;
   const quotes = connect(store, `velmora-demo-quotes:${niche}`, { table: 'equipment_quotes', children: [{ table: 'equipment_quote_items', key: 'quote_id' }] });
   quotePeers = { fetchQuote: quotes.fetch, returnBorrowed: quotes.returnBorrowed };

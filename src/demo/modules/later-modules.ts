@@ -1,5 +1,6 @@
 // The demo modules loaded once the page has started, gathered so the module list names each in a few bytes.
 
+export { workspaceRowsDemoModule } from './workspace-rows';
 export { botConnectionsDemoModule } from './bot-connections';
 export { monitoringDataModule } from './monitoring-data';
 export { monitoringEnrolmentDemoModule } from './monitoring-enrolment';

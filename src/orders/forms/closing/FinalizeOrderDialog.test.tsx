@@ -131,7 +131,9 @@ describe('the finalisation dialog', () => {
     const buildReceipt = vi.fn(async () => new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
     // The bakery's visit covers two computers and a printer.
     const printer = demoServiceOrderIds.equipmentLine(2);
-    const orderId = String(demoTestBackend().store.find('service_order_equipment', printer)!.service_order_id);
+    const seeded = demoTestBackend();
+    await seeded.ready;
+    const orderId = String(seeded.store.find('service_order_equipment', printer)!.service_order_id);
     const { dialog, onFinalized } = await openDialog(orderId, undefined, buildReceipt);
     const section = within(dialog).getByRole('region', { name: 'Equipamentos no recibo' });
     const boxes = within(section).getAllByRole('checkbox');
