@@ -1,4 +1,4 @@
-import { addDays, addMonths, addWeeks, addYears, eachDayOfInterval, format, isSameDay, startOfDay } from 'date-fns';
+import { addDays, addMonths, addWeeks, addYears, eachDayOfInterval, format, isSameDay } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { Ban, ChevronLeft, ChevronRight, MessageSquareText, PanelRightClose, PanelRightOpen, Plus, Settings2 } from 'lucide-react';
 import { useCallback, useMemo, useState, type DragEvent, type MouseEvent } from 'react';
@@ -7,7 +7,9 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { TooltipProvider } from '@/core/ui/tooltip';
+import { saoPauloToday } from '@/core/util/sao-paulo-format';
 import { useMediaQuery } from '@/core/util/use-media-query';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { clipBlockToDay, type TechnicianScheduleBlock } from '@/field/members/schedule-blocks';
 import { useTechnicianScheduleBlocks } from '@/field/members/use-schedule-blocks';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
@@ -54,7 +56,7 @@ export default function OrderCalendar() {
 }
 
 const dayKey = (day: Date) => format(day, 'yyyy-MM-dd');
-const todayKeyNow = () => format(new Date(), 'yyyy-MM-dd');
+const todayKeyNow = () => saoPauloDayKey(Date.now());
 const cap = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 function periodTitle(view: CalendarView, date: Date, range: { start: Date; end: Date }): string {
@@ -143,8 +145,8 @@ function OrderCalendarScreen() {
   const canCustomise = isCompanyAdminRole(role);
 
   const [view, setViewState] = useState<CalendarView>(() => initialCalendarView(typeof window === 'undefined' ? 1280 : window.innerWidth));
-  const [currentDate, setCurrentDate] = useState(() => startOfDay(new Date()));
-  const [selectedDay, setSelectedDay] = useState(() => startOfDay(new Date()));
+  const [currentDate, setCurrentDate] = useState(() => saoPauloToday());
+  const [selectedDay, setSelectedDay] = useState(() => saoPauloToday());
   const [technicianId, setTechnicianId] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
   const [dialog, setDialog] = useState<CalendarDialogState | null>(null);
@@ -216,7 +218,7 @@ function OrderCalendarScreen() {
     [openDialog],
   );
 
-  const today = startOfDay(new Date());
+  const today = saoPauloToday();
   const todayKey = todayKeyNow();
   const rangeDays = useMemo(() => eachDayOfInterval(range), [range]);
   const busyByDay = useMemo(() => occupancySummaryByDay(technicians, orders, rangeDays, defaultDuration), [technicians, orders, rangeDays, defaultDuration]);
