@@ -1,7 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
-import { SAO_PAULO_TIME_ZONE, saoPauloDayKey, zonedTimeToUtc } from './zoned-time';
+import { SAO_PAULO_TIME_ZONE, zonedTimeToUtc } from './zoned-time';
 
 // Times are shown on the company's clock (São Paulo), never the device's: an office in another zone,
 // or a phone travelling, reads the same hours as the shop.
@@ -45,16 +45,4 @@ export function saoPauloInstant(value: string | number | Date | null | undefined
 export function formatSaoPaulo(value: string | number | Date | null | undefined, pattern: string, fallback = ''): string {
   const at = saoPauloInstant(value);
   return at === null ? fallback : format(new TZDate(at, SAO_PAULO_TIME_ZONE), pattern, { locale: ptBR });
-}
-
-/** Minutes since São Paulo's midnight of an instant, on its wall clock (0 to 1439). */
-export function saoPauloMinuteOfDay(instant: number): number {
-  const date = new TZDate(instant, SAO_PAULO_TIME_ZONE);
-  return date.getHours() * 60 + date.getMinutes();
-}
-
-/** São Paulo's today as the device's midnight of that calendar day, for screens that count in local days. */
-export function saoPauloToday(now: number | Date = Date.now()): Date {
-  const [year, month, day] = saoPauloDayKey(now).split('-').map(Number) as [number, number, number];
-  return new Date(year, month - 1, day);
 }

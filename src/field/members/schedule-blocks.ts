@@ -1,6 +1,6 @@
 import { parseDateOnly } from '@/core/util/date-only';
-import { formatSaoPaulo, saoPauloMinuteOfDay } from '@/core/util/sao-paulo-format';
-import { SAO_PAULO_TIME_ZONE, saoPauloDayKey, saoPauloDayRange, zonedTimeToUtc } from '@/core/util/zoned-time';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
+import { SAO_PAULO_TIME_ZONE, saoPauloDayKey, saoPauloDayRange, saoPauloMinuteOfDay, zonedTimeToUtc } from '@/core/util/zoned-time';
 
 // Closed periods of a technician's agenda, and the texts of the backend's schedule refusals. The
 // refusal itself is the backend's; screens only draw blocks, keep an order already inside one
