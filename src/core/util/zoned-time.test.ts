@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SAO_PAULO_TIME_ZONE, saoPauloDayKey, saoPauloDayRange, saoPauloMinuteOfDay, saoPauloToday, zonedTimeToUtc } from './zoned-time';
+import { saoPauloToday } from './sao-paulo-today';
+import { SAO_PAULO_TIME_ZONE, saoPauloDayKey, saoPauloDayRange, saoPauloMinuteOfDay, zonedTimeToUtc } from './zoned-time';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const SP = SAO_PAULO_TIME_ZONE;

@@ -67,9 +67,3 @@ export function saoPauloMinuteOfDay(instant: number): number {
   const date = new TZDate(instant, SAO_PAULO_TIME_ZONE);
   return date.getHours() * 60 + date.getMinutes();
 }
-
-/** São Paulo's today as the device's midnight of that calendar day, for screens that count in local days. */
-export function saoPauloToday(now: number | Date = Date.now()): Date {
-  const [year, month, day] = saoPauloDayKey(now).split('-').map(Number) as [number, number, number];
-  return new Date(year, month - 1, day);
-}

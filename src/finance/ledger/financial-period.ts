@@ -2,7 +2,7 @@ import {
   endOfDay, endOfMonth, endOfWeek, endOfYear, isSameDay, startOfDay, startOfMonth, startOfWeek, startOfYear, subMonths, subWeeks,
 } from 'date-fns';
 import { useMemo } from 'react';
-import { saoPauloToday } from '@/core/util/zoned-time';
+import { saoPauloToday } from '@/core/util/sao-paulo-today';
 import { usePeriodFilter, type FilterPeriod } from '@/shell/frame/period-filter';
 
 // The one finance period of the main frame as a range of instants, and the presets of the period

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
-import { saoPauloToday } from '@/core/util/zoned-time';
+import { saoPauloToday } from '@/core/util/sao-paulo-today';
 
 // Midnight 29 days back and the last instant of today, as the period presets count them; today is the
 // company's (São Paulo) day, wherever the device is.

@@ -1,5 +1,5 @@
 import { format, isSameDay, startOfDay, subDays } from 'date-fns';
-import { saoPauloToday } from '@/core/util/zoned-time';
+import { saoPauloToday } from '@/core/util/sao-paulo-today';
 import { findFinancialPeriodPreset } from '../../ledger/financial-period';
 
 // What the charge totals count: charges due within the page's period, said in words beside the
