@@ -158,8 +158,8 @@ describe('the receivables page in Chromium', () => {
 
   it('shows an entry\'s fiscal note in its details and sends its charge with a payment receipt and the note attached', async () => {
     const { page, context, pageErrors } = await openReceivables();
-    await search(page, 'Venda V-32');
-    const entry = card(page, 'Venda V-32 — equipamentos (1/2)');
+    await search(page, 'Venda VENDA-032');
+    const entry = card(page, 'Venda VENDA-032 — equipamentos (1/2)');
     await entry.getByRole('button', { name: 'Detalhes' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByText('Documento fiscal').waitFor();
@@ -242,7 +242,7 @@ describe('the receivables page in Chromium', () => {
     const section = page.getByRole('region', { name: 'Financeiro vinculado' });
     await section.getByRole('heading', { name: 'Venda VENDA-032' }).waitFor();
     await section.getByText('2 lançamento(s) encontrados').waitFor();
-    await card(page, 'Venda V-32 — equipamentos (1/2)').waitFor();
+    await card(page, 'Venda VENDA-032 — equipamentos (1/2)').waitFor();
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Exportar CSV' }).click();
     const file = await download;
@@ -252,7 +252,7 @@ describe('the receivables page in Chromium', () => {
     const rows = Papa.parse<string[]>(bytes.subarray(3).toString('utf8'), { delimiter: ';', skipEmptyLines: true }).data;
     expect(rows[0]).toEqual(['Vencimento', 'Descrição', 'Cliente', 'Situação', 'Valor', 'Recebido', 'Em aberto']);
     expect(rows.slice(1).map((r) => [r[1], r[3], r[4]])).toEqual([
-      ['Venda V-32 — equipamentos (1/2)', 'Pendente', '124,50'],
+      ['Venda VENDA-032 — equipamentos (1/2)', 'Pendente', '124,50'],
       [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'Pendente', '65,40'],
     ]);
     expect(rows.slice(1).every((r) => /^\d{2}\/\d{2}\/\d{4}$/.test(r[0]!) && r[2] !== '')).toBe(true);

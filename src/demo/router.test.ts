@@ -239,8 +239,10 @@ describe('sale emulation', () => {
     // The seed holds sales of its own (some loaded with the first request); the emulated one is numbered after them.
     await client.from('sales').select('id').limit(1);
     const before = store.list('sales').length;
-    // Stored as the backend numbers sales (V-n); screens show it as VENDA-0nn.
-    const number = `V-${104 + before}`;
+    // Stored as the backend numbers sales (V-n), from the sale settings' counter; screens show it as VENDA-nnn.
+    const { data: counter } = await client.rpc('get_commerce_sale_numbering', { p_company_id: demoCompanyId });
+    const next = (counter as { next_number: number }).next_number;
+    const number = `V-${next}`;
     const args = { p_request_id: 'req-1', p_company_id: demoCompanyId, p_items: [item(0, { quantity: 2 })], p_intent: 'pago', p_payment: {} };
     const first = await client.rpc('create_sale_idempotent', args);
     expect(first.data).toMatchObject({ success: true, sale_number: number, total: 20, status: 'pago', replayed: false });
@@ -250,7 +252,7 @@ describe('sale emulation', () => {
     expect(store.find('inventory_items', item(0).inventory_item_id)).toMatchObject({ quantity: 10, stock_quantity: 10 });
     const simulated = store.list('financial_transactions').filter((row) => String(row.description).startsWith('Venda simulada'));
     // The entry names the sale as every screen shows it.
-    const shown = `VENDA-${String(104 + before).padStart(3, '0')}`;
+    const shown = `VENDA-${String(next).padStart(3, '0')}`;
     expect(simulated).toEqual([expect.objectContaining({ amount: 20, description: `Venda simulada ${shown}`, date: '2025-03-10', transaction_type: 'entrada', reference_type: 'venda' })]);
   });
 

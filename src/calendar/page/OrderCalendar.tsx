@@ -1,4 +1,4 @@
-import { addDays, addMonths, addWeeks, addYears, eachDayOfInterval, format, isSameDay, startOfDay } from 'date-fns';
+import { addDays, addMonths, addWeeks, addYears, eachDayOfInterval, format, isSameDay } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { Ban, ChevronLeft, ChevronRight, MessageSquareText, PanelRightClose, PanelRightOpen, Plus, Settings2 } from 'lucide-react';
 import { useQuery } from '@tanstack/react-query';
@@ -10,6 +10,8 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@
 import { toast } from '@/core/ui/toast';
 import { TooltipProvider } from '@/core/ui/tooltip';
 import { useMediaQuery } from '@/core/util/use-media-query';
+import { saoPauloToday } from '@/core/util/sao-paulo-today';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { clipBlockToDay, type TechnicianScheduleBlock } from '@/field/members/schedule-blocks';
 import { useTechnicianScheduleBlocks } from '@/field/members/use-schedule-blocks';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
@@ -63,7 +65,7 @@ const WEEKDAYS = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'];
 /** A week column's header: the short weekday and the day, so that it fits a narrow column whole. */
 export const weekColumnHeader = (day: Date) => `${WEEKDAYS[day.getDay()]} ${format(day, 'dd/MM')}`;
 export const busyTechniciansText = (busy: { occupied: number; total: number }) => `${busy.occupied}/${busy.total} ocupados`;
-const todayKeyNow = () => format(new Date(), 'yyyy-MM-dd');
+const todayKeyNow = () => saoPauloDayKey(Date.now());
 const cap = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 export const DROP_BLOCKED_TEXT = 'Agenda do técnico bloqueada neste horário. A OS não foi movida.';
@@ -158,8 +160,8 @@ function OrderCalendarScreen() {
   const canCustomise = isCompanyAdminRole(role);
 
   const [view, setViewState] = useState<CalendarView>(() => initialCalendarView(typeof window === 'undefined' ? 1280 : window.innerWidth));
-  const [currentDate, setCurrentDate] = useState(() => startOfDay(new Date()));
-  const [selectedDay, setSelectedDay] = useState(() => startOfDay(new Date()));
+  const [currentDate, setCurrentDate] = useState(() => saoPauloToday());
+  const [selectedDay, setSelectedDay] = useState(() => saoPauloToday());
   const [technicianId, setTechnicianId] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
   const [dialog, setDialog] = useState<CalendarDialogState | null>(null);
@@ -264,7 +266,7 @@ function OrderCalendarScreen() {
     [openDialog, byDay, view, technicians],
   );
 
-  const today = startOfDay(new Date());
+  const today = saoPauloToday();
   const todayKey = todayKeyNow();
   const rangeDays = useMemo(() => eachDayOfInterval(range), [range]);
   const busyByDay = useMemo(() => occupancySummaryByDay(technicians, orders, rangeDays, defaultDuration), [technicians, orders, rangeDays, defaultDuration]);

@@ -66,11 +66,11 @@ describe('the time line', () => {
 
 describe('usage lines', () => {
   it.each([
-    ['a sale posted as a one-off', usage({}), 'Venda V-31 · Acréscimo pontual', 'Competência 01/04/2026 · adicional R$ 180,00'],
+    ['a sale posted as a one-off', usage({}), 'Venda VENDA-031 · Acréscimo pontual', 'Competência 01/04/2026 · adicional R$ 180,00'],
     ['an order included', usage({ source_type: 'service_order', source_number: 1011, billing_mode: 'included', billing_amount: 0 }), 'OS 1011 · Incluído, sem adicional', 'Competência 01/04/2026 · adicional R$ 0,00'],
-    ['a raised fee', usage({ billing_mode: 'recurring' }), 'Venda V-31 · Mensalidade atualizada', 'Competência 01/04/2026 · adicional R$ 180,00'],
-    ['an extra split in 3', usage({ installment_count: 3 }), 'Venda V-31 · Adicional em 3 parcelas', 'Competência 01/04/2026 · adicional R$ 180,00'],
-    ['a reversed entry', usage({ status: 'reversed' }), 'Venda V-31 · Acréscimo pontual', 'Competência 01/04/2026 · adicional R$ 180,00 · estornado'],
+    ['a raised fee', usage({ billing_mode: 'recurring' }), 'Venda VENDA-031 · Mensalidade atualizada', 'Competência 01/04/2026 · adicional R$ 180,00'],
+    ['an extra split in 3', usage({ installment_count: 3 }), 'Venda VENDA-031 · Adicional em 3 parcelas', 'Competência 01/04/2026 · adicional R$ 180,00'],
+    ['a reversed entry', usage({ status: 'reversed' }), 'Venda VENDA-031 · Acréscimo pontual', 'Competência 01/04/2026 · adicional R$ 180,00 · estornado'],
   ])('%s', (_case, entry, heading, competency) => {
     const texts = describeContractUsage(entry);
     expect([texts.heading, texts.competency.replace(/\u00a0/g, ' ')]).toEqual([heading, competency]);

@@ -4,6 +4,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/id
 import { DemoHttpError } from '../store/table';
 import { demoChargesPageIds, generateContractCharges } from './charges-page-data';
 import { addContractMonths } from './contract-rows';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The service contracts of the demonstration beyond their billing month: contract CT-0101's items,
 // attachment, audit log and a sale posted on it as a one-off extra, and the contract procedures
@@ -43,6 +44,8 @@ De {{vigencia_inicio}} a {{vigencia_fim}}. Reajuste: {{reajuste_indice}}.
 
 const CT_0101 = demoChargesPageIds.contract(0);
 const SALE_EXTRA = 180;
+/** The stored number of the sale charged on the contract. */
+const SALE_NUMBER = 'V-150';
 const OPEN = new Set(['pendente', 'vencido']);
 
 const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
@@ -91,7 +94,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     accounts_receivable: [
       {
         id: demoContractsIds.saleReceivable, company_id: demoCompanyId, user_id: demoUserId, customer_id: contract.customer_id, sale_id: demoContractsIds.sale, contract_id: null,
-        description: 'Venda V-150 - Peças fora do plano', amount: SALE_EXTRA, paid_amount: 0, extra_amount: 0, due_date: first?.due_date ?? null, competency_date: first?.competency_date ?? null,
+        description: `Venda ${formatSaleNumber(SALE_NUMBER, 'venda')} - Peças fora do plano`, amount: SALE_EXTRA, paid_amount: 0, extra_amount: 0, due_date: first?.due_date ?? null, competency_date: first?.competency_date ?? null,
         status: 'pendente', payment_status: 'pending', paid_date: null, type: 'income', source: 'sale', conferred: true, invoice_email_sent: false, deleted_at: null, created_at: ago(24 * 60),
       },
     ],
@@ -99,7 +102,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       {
         id: demoContractsIds.saleCharge, company_id: demoCompanyId, customer_id: contract.customer_id, customer_name: null, service_order_id: null, sale_id: demoContractsIds.sale,
         accounts_receivable_id: demoContractsIds.saleReceivable, amount: SALE_EXTRA, net_amount: null, billing_type: 'BOLETO', status: 'pending', due_date: first?.due_date ?? null,
-        description: 'Venda V-150 - Peças fora do plano', payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: null, payment_date: null, created_at: ago(24 * 60),
+        description: `Venda ${formatSaleNumber(SALE_NUMBER, 'venda')} - Peças fora do plano`, payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: null, payment_date: null, created_at: ago(24 * 60),
       },
     ],
     contract_usage_entries: [
@@ -108,7 +111,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         company_id: demoCompanyId,
         contract_id: CT_0101,
         source_type: 'sale',
-        source_number: 'V-150',
+        source_number: SALE_NUMBER,
         sale_id: demoContractsIds.sale,
         billing_mode: 'one_off',
         installment_count: 1,

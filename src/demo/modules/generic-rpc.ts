@@ -96,7 +96,7 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
     created_by: demoUserId,
     request_id: args.p_request_id ?? null,
     // Stored as the backend numbers sales; screens show it through the sale number formatter.
-    sale_number: nextDemoSaleNumber(store),
+    sale_number: nextDemoSaleNumber(store, demoCompanyId),
     sale_kind: itemRows.every((row) => row.item_type === 'servico') ? 'servico' : 'venda',
     total_amount: total,
     discount_total: roundCents(itemRows.reduce((sum, row) => sum + finite(row.discount, 0), 0)),

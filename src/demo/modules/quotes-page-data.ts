@@ -333,7 +333,7 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
   const entries = entriesOf(args, quote, store);
   const total = money(quote.total_value);
   const lines = store.list('equipment_quote_items').filter((i) => i.quote_id === quote.id);
-  const saleNumber = nextDemoSaleNumber(store);
+  const saleNumber = nextDemoSaleNumber(store, String(quote.company_id));
   const shown = formatSaleNumber(saleNumber, 'venda');
   const saleItems = lines.map((line) => ({
     id: nextId(),

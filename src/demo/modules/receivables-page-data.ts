@@ -5,6 +5,7 @@ import { baseDemoId } from '../seed/base';
 import { companiesOf, num, OPEN, receivableRow, text, totalDue } from './receivables-data';
 import { demoReceivableIds } from './receivables-ids';
 import { receivableOpenBalance, receivableReceived, receivableStanding } from '@/finance/model/receivable-standing';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The receivables page's extra facts and procedures: the linked finance of a sale and of a rental,
 // the reversal of one receipt, the aging of overdue receivables, the delinquent customers and a
@@ -58,7 +59,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const seeds: Seed[] = [
     // The sale V-32's two installments, sold on credit (R$ 189,90 in all); one's text is one a
     // spreadsheet would run.
-    { n: 1, description: 'Venda V-32 — equipamentos (1/2)', amount: 124.5, due: 20, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 1, total_installments: 2 } },
+    { n: 1, description: `Venda ${formatSaleNumber('V-32', 'venda')} — equipamentos (1/2)`, amount: 124.5, due: 20, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 1, total_installments: 2 } },
     { n: 2, description: '=HIPERLINK("x") ajuste da venda (2/2)', amount: 65.4, due: 50, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 2, total_installments: 2 } },
     { n: 3, description: 'Locação de gerador — outubro', amount: 1100, due: -40, status: 'pago', customer: 3, extra: { rental_id: ids.rental } },
     // An installment group with nothing received yet, which can be deleted whole.

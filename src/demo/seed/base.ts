@@ -31,7 +31,7 @@ const NICHES: Record<DemoNiche, NicheProfile> = {
     companyName: 'Horizonte Assistência Técnica',
     nicheKey: 'assistencia_tecnica',
     nicheName: 'Assistência Técnica',
-    labels: { sidebar_equipment: 'Equipamentos', equipment_singular: 'Equipamento', equipment_plural: 'Equipamentos', equipment_section: 'Dados do equipamento', serial_number: 'Nº de Série', reference: 'Patrimônio' },
+    labels: { sidebar_equipment: 'Equipamentos', equipment_singular: 'Equipamento', equipment_plural: 'Equipamentos', equipment_section: 'Dados do equipamento', serial_number: 'Nº de Série' },
     modules: [
       ...SHARED_MODULES,
       'calendar', 'orders', 'board', 'pmoc', 'fleet', 'encomendas', 'equipment', 'tools', 'contracts', 'services',

@@ -74,3 +74,14 @@ export async function fiscalPrintoutBlob(client: BackendClient, source: FiscalPr
   }
   return downloadFiscalDocument(client, source.id, 'pdf', options.send);
 }
+
+/**
+ * The printout of an emission known by its id alone (a send's attachment): its kind, status and sale
+ * are read first. An emission that cannot be read opens the stored printout, as the screens do.
+ */
+export async function fiscalPrintoutBlobById(client: BackendClient, emissionId: string, options: FiscalPrintoutOptions = {}): Promise<Blob> {
+  const { data, error } = await client.from('fiscal_emissions').select('id, doc_type, status, sale_id').eq('id', emissionId).maybeSingle();
+  const row = (error ? null : data) as { doc_type?: string | null; status?: string | null; sale_id?: string | null } | null;
+  if (!row?.doc_type) return downloadFiscalDocument(client, emissionId, 'pdf', options.send);
+  return fiscalPrintoutBlob(client, { id: emissionId, doc_type: row.doc_type, status: row.status ?? null, sale_id: row.sale_id ?? null }, options);
+}

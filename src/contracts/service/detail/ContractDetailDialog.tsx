@@ -18,7 +18,8 @@ import { ContractBillingExceptionDialog } from '../billing-exception/ContractBil
 import { ContractHistoryDialog } from '../ContractHistoryDialog';
 import { ContractReadjustSection } from '../readjustment/ContractReadjustSection';
 import { contractKeys } from '../contract-keys';
-import { contractSignatureUrl, contractWhatsAppMessage } from '../contract-signature-link';
+import { contractSignatureUrl } from '@/documents/contracts/contract-signature-url';
+import { contractWhatsAppMessage } from '../contract-signature-link';
 import { copyToClipboard } from '@/core/ui/clipboard';
 import type { ContractDispatchEntry, ContractInstallment, ServiceContract } from '../service-contracts-api';
 import { useContractEmailHistory, useContractInstallments } from '../use-service-contracts';

@@ -5,6 +5,7 @@ import type { ContractChargeRules } from '../contract-charge-conditions';
 import type { ContractDispatchEntry, ContractInstallment, ServiceContract } from '../service-contracts-api';
 
 import { isInstallmentOpen } from './contract-installment-status';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The installment cards' actions: which buttons a card offers, the installment's invoice PDF, the
 // automatic-billing settings and the gateway charges generated for the contract.
@@ -48,7 +49,7 @@ const cents = (value: number) => Math.round(value * 100);
 export async function loadReceivableInvoiceComposition(client: BackendClient, companyId: string, receivableId: string): Promise<ReceivableInvoiceComposition | null> {
   const [receivable, usage] = await Promise.all([
     client.from('accounts_receivable').select('id, description, amount, extra_amount').eq('id', receivableId).eq('company_id', companyId).maybeSingle(),
-    client.from('contract_usage_entries').select('description, source_number, billing_amount, billing_mode, status').eq('accounts_receivable_id', receivableId).eq('company_id', companyId).eq('status', 'active'),
+    client.from('contract_usage_entries').select('description, source_type, source_number, billing_amount, billing_mode, status').eq('accounts_receivable_id', receivableId).eq('company_id', companyId).eq('status', 'active'),
   ]);
   if (receivable.error) throw receivable.error;
   if (usage.error) throw usage.error;
@@ -62,7 +63,8 @@ export async function loadReceivableInvoiceComposition(client: BackendClient, co
     const amount = money(entry.billing_amount);
     if (cents(explained + amount) > cents(additionalAmount)) break;
     explained += amount;
-    const label = [entry.description, entry.source_number ? `(${String(entry.source_number)})` : ''].filter(Boolean).join(' ');
+    const number = entry.source_number ? (entry.source_type === 'service_order' ? String(entry.source_number) : formatSaleNumber(String(entry.source_number), 'venda')) : '';
+    const label = [entry.description, number ? `(${number})` : ''].filter(Boolean).join(' ');
     items.push({ description: label || 'Adicional do contrato', amount });
   }
   const rest = (cents(additionalAmount) - cents(explained)) / 100;

@@ -1,4 +1,5 @@
 import { format, isSameDay, startOfDay, subDays } from 'date-fns';
+import { saoPauloToday } from '@/core/util/sao-paulo-today';
 import { findFinancialPeriodPreset } from '../../ledger/financial-period';
 
 // What the charge totals count: charges due within the page's period, said in words beside the
@@ -7,7 +8,7 @@ import { findFinancialPeriodPreset } from '../../ledger/financial-period';
 /** The days of the frame's default period: the last 30 days up to today. */
 const DEFAULT_DAYS = 30;
 
-export function chargePeriodCaption(range: { start: Date | undefined; end: Date | undefined }, now: Date = new Date()): string {
+export function chargePeriodCaption(range: { start: Date | undefined; end: Date | undefined }, now: Date = saoPauloToday()): string {
   const { start, end } = range;
   if (!start && !end) return 'Totais de todos os vencimentos.';
   const days = `${start ? format(start, 'dd/MM/yyyy') : '...'} a ${end ? format(end, 'dd/MM/yyyy') : '...'}`;

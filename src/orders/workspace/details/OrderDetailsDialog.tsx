@@ -1,5 +1,4 @@
 import { useQuery } from '@tanstack/react-query';
-import { format, isValid, parseISO } from 'date-fns';
 import { CheckCircle2, Loader2 } from 'lucide-react';
 import { createContext, lazy, Suspense, useContext, useMemo, useState } from 'react';
 import { Link } from 'react-router';
@@ -34,6 +33,7 @@ import { OrderPdfButton } from './OrderPdfButton';
 import { OrderReminderButton } from '../reminders/OrderReminderButton';
 import { OrderReceiptButton } from './OrderReceiptButton';
 import { ServiceLabelButton } from '@/printing/labels/service/ServiceLabelButton';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // One order for reading: who, what, when and how much, its field sections, the technician's answer,
 // its documents and media, parts orders, charges and open receivables, and its activity and history.
@@ -68,8 +68,7 @@ const OPEN_RECEIVABLE_STATUSES = ['pendente', 'pending', 'vencido', 'overdue', '
 
 function day(value: unknown): string {
   if (typeof value !== 'string' || !value) return '';
-  const date = parseISO(value);
-  return isValid(date) ? format(date, 'dd/MM/yyyy') : value;
+  return formatSaoPaulo(value, 'dd/MM/yyyy', value);
 }
 
 function Line({ label, value }: { label: string; value: string | null | undefined }) {
