@@ -37,6 +37,7 @@ import { shellSettingsDemoModule } from './modules/shell-settings';
 import { laterDemoModule } from '@/demo/modules/later-module';
 import type * as LaterModules from './modules/later-modules';
 import { sessionRowsDemoModule } from './modules/session-rows';
+import { booksDemoModule } from './books/books-module';
 import { technicianDayDemoModule } from './modules/technician-day';
 import { fieldVisitsDemoModule } from './modules/field-visits';
 import { technicianOrderDemoModule } from './modules/technician-order';
@@ -253,4 +254,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,
+  // The books stay last: once every other seed has run they mirror the receivables and payables, open
+  // the items' stock and settle the balances, and they keep REST writes to money and stock in line.
+  booksDemoModule,
 ];

@@ -247,8 +247,8 @@ describe('sale emulation', () => {
     expect(second.data).toMatchObject({ sale_number: number, replayed: true });
     expect(store.list('sales')).toHaveLength(before + 1);
     expect(store.find('inventory_items', item(0).inventory_item_id)).toMatchObject({ quantity: 10, stock_quantity: 10 });
-    const simulated = store.list('financial_transactions').filter((row) => String(row.description).startsWith('Venda simulada'));
-    expect(simulated).toEqual([expect.objectContaining({ amount: 20, description: `Venda simulada ${number}`, date: '2025-03-10', transaction_type: 'entrada', reference_type: 'venda' })]);
+    const booked = store.list('financial_transactions').filter((row) => row.reference_type === 'venda' && row.reference_id === first.data.sale_id);
+    expect(booked).toEqual([expect.objectContaining({ amount: 20, description: `Venda ${number}`, date: '2025-03-10', transaction_type: 'entrada', status: 'pago' })]);
   });
 
   it('refuses a paid sale beyond the stock and changes nothing', async () => {

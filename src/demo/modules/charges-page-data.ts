@@ -257,7 +257,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     customer_message_dispatch_log: mails,
     // A Cora gateway account with its authorisation, whose card offers the consent again.
     financial_accounts: [
-      { id: ids.coraAccount, ...base, name: 'Cora cobranças', type: 'gateway', account_type: 'gateway', bank_name: 'Cora', initial_balance: 0, current_balance: 0, balance: 0, is_active: true, created_at: ago(60) },
+      { id: ids.coraAccount, ...base, name: 'Cora cobranças', type: 'gateway', account_type: 'gateway', bank_name: 'Cora', initial_balance: 0, is_active: true, created_at: ago(60) },
     ],
     company_cora_config: [
       {

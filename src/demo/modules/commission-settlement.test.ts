@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fetchCommissions } from '@/finance/analytics/commissions/use-commissions';
 import { fetchPendingCommissionSchedules } from '@/finance/analytics/commissions/use-commission-report-data';
 import { fetchEmployeesOpenBalances } from '@/finance/analytics/payroll/use-employee-hub';
-import { accountBalance } from '@/demo/modules/account-balance';
+import { accountBalance } from '@/demo/books/ledger';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend } from '../test/demo-client';

@@ -1,7 +1,9 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { baseDemoId } from '../seed/base';
 import { demoMemberIds } from './members';
-import { accountsBalance, saoPauloDayOf, settledTotal } from './money-figures';
+import { balance, costOfGoods, paid, received } from '@/demo/books/figures';
+import { saoPauloDayOf } from '@/demo/books/numbers';
+import { seedMovements } from '@/demo/books/stock';
 
 // The dashboards' procedures computed from the demonstration's rows, loaded on their first call. It
 // imports no code of the demonstration's runtime, so that runtime stays in one piece on the first page.
@@ -53,11 +55,12 @@ function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
     const overdue = open.filter((row) => isOverdueAccount(row, store.today));
     const pending = open.filter((row) => !isOverdueAccount(row, store.today));
     Object.assign(answer, {
-      total_received: settledTotal(store, companies, 'in', period),
+      total_received: received(store, companies, period),
       // What is still to come in on the period's days, as the management page counts it.
       total_receivable: sum(open.filter((row) => inRange(row.due_date, args.p_date_start, args.p_date_end)), 'amount'),
-      total_paid: settledTotal(store, companies, 'out', period),
-      total_balance: accountsBalance(store, companies),
+      total_paid: paid(store, companies, period),
+      // What the accounts hold, blocked gateway money included, as the finance hub's "Saldo atual" adds it.
+      total_balance: balance(store, companies, { blocked: true }),
       pending_receivables: {
         total: sum(open, 'amount'),
         pending_count: pending.length,
@@ -92,24 +95,13 @@ function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
   return answer;
 }
 
-/** The cost of the stock items used on the orders completed in the period, at their cost price. */
+/** The cost of the goods sold and fitted on orders in the period (the books' one rule), and the stock bought and paid. */
 function cmvDashboard(args: DemoRow, store: DemoStore): DemoRow[] {
   const companies = companiesOf(args, store);
-  const done = new Set(
-    ownRows(store, 'service_orders', companies)
-      .filter((order) => DONE_STATUSES.has(String(order.status)) && inRange(order.updated_at, args.p_start, args.p_end))
-      .map((order) => order.id),
-  );
-  let cmv = 0;
-  for (const line of store.list('service_order_items')) {
-    if (!done.has(line.service_order_id) || !line.inventory_item_id) continue;
-    const item = store.find('inventory_items', line.inventory_item_id);
-    cmv += numberOf(line.quantity) * numberOf(item?.cost_price);
-  }
   const expenses = ownRows(store, 'accounts_payable', companies).filter(
     (row) => row.category === 'estoque' && SETTLED.has(String(row.status)) && inRange(paidDay(row), args.p_start, args.p_end),
   );
-  return [{ cmv: round(cmv), inventory_expenses: sum(expenses, 'amount') }];
+  return [{ cmv: costOfGoods(store, companies, { start: args.p_start, end: args.p_end }), inventory_expenses: sum(expenses, 'amount') }];
 }
 
 function monthDay(value: unknown): string | null {
@@ -142,7 +134,7 @@ function widgetCount(key: string, store: DemoStore): number {
     case 'valores_a_receber_hoje':
       return sum(receivables.filter((row) => isOpenAccount(row) && dayOf(row.due_date) === today), 'amount');
     case 'valores_recebidos_hoje':
-      return settledTotal(store, companies, 'in', { start: today, end: today });
+      return received(store, companies, { start: today, end: today });
     case 'valores_em_atraso':
       return sum(receivables.filter((row) => isOverdueAccount(row, today)), 'amount');
     case 'custos_vencendo_hoje':
@@ -165,8 +157,8 @@ function managementSummary(args: DemoRow, store: DemoStore): DemoRow {
   const period = { start: args.p_start, end: args.p_end };
   const dueIn = (rows: DemoRow[]) => rows.filter((row) => isOpenAccount(row) && inRange(row.due_date, args.p_start, args.p_end));
   return {
-    received: settledTotal(store, companies, 'in', period),
-    paid_expenses: settledTotal(store, companies, 'out', period),
+    received: received(store, companies, period),
+    paid_expenses: paid(store, companies, period),
     overdue: sum(receivables.filter((row) => isOverdueAccount(row, store.today)), 'amount'),
     pending: sum(dueIn(receivables).filter((row) => !isOverdueAccount(row, store.today)), 'amount'),
     pending_expenses: sum(dueIn(payables), 'amount'),
@@ -183,7 +175,7 @@ function managementMonthly(args: DemoRow, store: DemoStore): DemoRow[] {
     at.setUTCMonth(at.getUTCMonth() - back);
     const month = at.toISOString().slice(0, 7);
     const range = { start: `${month}-01`, end: `${month}-31` };
-    points.push({ month: `${month}-01`, received: settledTotal(store, companies, 'in', range), expenses: settledTotal(store, companies, 'out', range) });
+    points.push({ month: `${month}-01`, received: received(store, companies, range), expenses: paid(store, companies, range) });
   }
   return points;
 }
@@ -252,7 +244,6 @@ export function seedDashboardRows(store: DemoStore): void {
     code: 'CLR-90',
     category: 'Refrigeração',
     quantity: 1,
-    stock_quantity: 1,
     min_quantity: 4,
     unit: 'un',
     is_active: true,
@@ -262,7 +253,7 @@ export function seedDashboardRows(store: DemoStore): void {
     const day = store.date(-daysBefore);
     append(store, table, { id: dashboardId(n), company_id: company, description, amount, due_date: day, status: 'pago', payment_date: day, paid_amount: amount, created_at: store.stamp });
   }
-  // The part fitted on the completed order is the cost of goods sold of the period.
+  // The part fitted on the completed order left the stock at its cost: the cost of goods of the period.
   const done = store.list('service_orders').find((row) => row.company_id === company && row.status === 'servico_realizado');
   if (done) {
     append(store, 'service_order_items', {
@@ -275,6 +266,15 @@ export function seedDashboardRows(store: DemoStore): void {
       quantity: 1,
       unit_price: 239.9,
     });
+    const ssd = store.find('inventory_items', SSD_ITEM_ID);
+    if (ssd) {
+      seedMovements(store, [
+        {
+          id: dashboardId(61), company_id: company, item_id: SSD_ITEM_ID, movement_type: 'saida', quantity: 1, reason: 'Peça aplicada na OS', source: 'order', unit_cost: Number(ssd.cost_price ?? 0),
+          order_id: done.id, order_number: String(done.order_number ?? ''), order_item_id: dashboardId(60), origin: 'os', created_at: String(done.updated_at ?? store.stamp),
+        },
+      ]);
+    }
   }
   // A customer whose birthday is today.
   const customer = store.list('customers').find((row) => row.company_id === company);

@@ -5,6 +5,8 @@ import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
 import { isTechnicianDemo } from './shell-frame';
 import { technicianDayIds } from './technician-day-data';
+import { applyOrderParts, fittedPartMovements } from '@/demo/books/orders';
+import { seedMovements } from '@/demo/books/stock';
 
 // In the technician demo ("tecnico"), today's first order of the technician carries checklist blocks
 // (one with a numeric table column), a checklist execution with one item of each kind, a service line
@@ -123,6 +125,8 @@ function seed(store: DemoStore): void {
     [OPS_TABLE]: [],
   };
   for (const [table, list] of Object.entries(rows)) appendRows(store.tables, table, list);
+  // The part on the order left the stock when it was fitted.
+  seedMovements(store, fittedPartMovements(rows.demo_a_order_parts!.map((line) => ({ line, item: store.find('inventory_items', line.item_id), order })), store.stamp));
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
@@ -211,8 +215,8 @@ function addPart(args: DemoRow, store: DemoStore): DemoRow {
     client_request_id: requestId,
     created_at: new Date().toISOString(),
   });
-  item.quantity = Number(item.quantity ?? 0) - quantity;
-  item.stock_quantity = item.quantity;
+  // A part the technician fits leaves the stock at once.
+  applyOrderParts(store, order, [{ lineId: id, itemId: item.id, quantity, technicianName: text(args.p_technician_name) }]);
   const parts = lines.filter((line) => line.service_order_id === order.id).reduce((sum, line) => sum + Number(line.total_price ?? 0), 0);
   const partsValue = Math.round(parts * 100) / 100;
   order.parts_value = partsValue;
