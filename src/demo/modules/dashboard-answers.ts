@@ -3,7 +3,6 @@ import { baseDemoId } from '../seed/base';
 import { demoMemberIds } from './members';
 import { balance, costOfGoods, paid, received } from '@/demo/books/figures';
 import { saoPauloDayOf } from '@/demo/books/numbers';
-import { seedMovements } from '@/demo/books/stock';
 
 // The dashboards' procedures computed from the demonstration's rows, loaded on their first call. It
 // imports no code of the demonstration's runtime, so that runtime stays in one piece on the first page.
@@ -253,7 +252,7 @@ export function seedDashboardRows(store: DemoStore): void {
     const day = store.date(-daysBefore);
     append(store, table, { id: dashboardId(n), company_id: company, description, amount, due_date: day, status: 'pago', payment_date: day, paid_amount: amount, created_at: store.stamp });
   }
-  // The part fitted on the completed order left the stock at its cost: the cost of goods of the period.
+  // The part fitted on the completed order, as its item lines record it (its stock movement is the order's part's).
   const done = store.list('service_orders').find((row) => row.company_id === company && row.status === 'servico_realizado');
   if (done) {
     append(store, 'service_order_items', {
@@ -266,15 +265,6 @@ export function seedDashboardRows(store: DemoStore): void {
       quantity: 1,
       unit_price: 239.9,
     });
-    const ssd = store.find('inventory_items', SSD_ITEM_ID);
-    if (ssd) {
-      seedMovements(store, [
-        {
-          id: dashboardId(61), company_id: company, item_id: SSD_ITEM_ID, movement_type: 'saida', quantity: 1, reason: 'Peça aplicada na OS', source: 'order', unit_cost: Number(ssd.cost_price ?? 0),
-          order_id: done.id, order_number: String(done.order_number ?? ''), order_item_id: dashboardId(60), origin: 'os', created_at: String(done.updated_at ?? store.stamp),
-        },
-      ]);
-    }
   }
   // A customer whose birthday is today.
   const customer = store.list('customers').find((row) => row.company_id === company);
