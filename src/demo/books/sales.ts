@@ -151,6 +151,9 @@ export function cancelSale(store: DemoStore, sale: Readonly<DemoRow>): { entries
     cancelDue(store, RECEIVABLES, receivable, { cancel_reason: `Venda ${saleLabel(sale)} cancelada` });
   }
   const movements = returnSaleStock(store, sale);
+  // The store order the sale came from is cancelled with it: its money went back.
+  const order = sale.catalog_order_id ? store.find('catalog_orders', sale.catalog_order_id) : undefined;
+  if (order) Object.assign(order, { status: 'canceled', canceled_at: bookStamp() });
   return { entries: reversed.length, movements: movements.length };
 }
 

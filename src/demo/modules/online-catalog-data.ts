@@ -113,7 +113,8 @@ function sellOrder(store: DemoStore, order: DemoRow, takeStock: boolean): boolea
   });
   const saleId = globalThis.crypto.randomUUID();
   const paidAt = text(order.paid_at) || new Date().toISOString();
-  const day = saoPauloDayOf(paidAt) ?? store.today;
+  // A seeded order on the day it was paid; one paid now on the demonstration's day, as every entry of the demo.
+  const day = order.demo_auto_pay === true ? store.today : (saoPauloDayOf(paidAt) ?? store.today);
   const method = order.payment_gateway === 'mercado_pago' ? 'cobranca_online' : 'pix_avista';
   const account = gatewayAccount(store, order.company_id);
   const items = store.list(ORDER_ITEMS).filter((i) => i.catalog_order_id === order.id);
