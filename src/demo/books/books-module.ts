@@ -56,7 +56,13 @@ function followItems(store: DemoStore): void {
 export const booksDemoModule: DemoDomainModule = {
   // After every other seed (this module is the list's last): the seeded books are made whole.
   seedLater: (store) => {
-    followDues(store);
+    // A seeded record's entry was entered with the record, and no later than a day before the demo began
+    // (the ledger's first page is the demo's own recent entries).
+    const dayBefore = new Date(Date.parse(store.stamp) - 86_400_000).toISOString();
+    followDues(store, (record) => {
+      const created = typeof record.created_at === 'string' ? record.created_at : dayBefore;
+      return created < dayBefore ? created : dayBefore;
+    });
     openSeededStock(store);
     refreshBalances(store);
   },

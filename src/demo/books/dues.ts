@@ -305,14 +305,15 @@ export function unsettleLedgerEntry(store: DemoStore, id: unknown, restore: Demo
  * payables): a record without an entry gets one, a settled record's entry is paid, an open record's
  * entry planned for what is still open, a cancelled record's entry cancelled.
  */
-export function followDues(store: DemoStore): void {
+export function followDues(store: DemoStore, entered?: (record: Readonly<DemoRow>) => string | undefined): void {
   const byId = new Map(ledgerEntries(store).map((entry) => [entry.id, entry]));
   let moved = false;
   for (const table of [RECEIVABLES, PAYABLES]) {
     for (const record of store.list(table)) {
       const entry = (record.financial_transaction_id ? byId.get(record.financial_transaction_id) : undefined) ?? dueMirror(store, table, record);
       if (!entry) {
-        const made = mirrorDue(store, table, record);
+        const at = entered?.(record);
+        const made = mirrorDue(store, table, record, at ? { created_at: at } : {});
         byId.set(made.id, made);
         moved ||= made.status === 'pago';
         continue;

@@ -1,7 +1,7 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { ACCOUNTS, accountBalance, LEDGER, movedMoney, paidDayOf } from './ledger';
 import { cents, num, saoPauloDayOf, text, withinRange, type DayRange } from './numbers';
-import { movementCost, movementsWithin } from './stock';
+import { movementCost, movementDay, MOVEMENTS } from './stock';
 
 // The figures every screen shows, one function each over the books: received, paid, the accounts'
 // balance (with or without what a gateway keeps blocked), revenue and expenses on either basis, the
@@ -89,9 +89,30 @@ export function blockedBalance(store: Pick<DemoStore, 'list'>, companies: Compan
   return cents(activeAccounts(store, companies).reduce((sum, account) => sum + num(account.saldo_bloqueado), 0));
 }
 
-/** The cost of the goods sold and applied on orders on a range, at their cost when they left. */
-export function costOfGoods(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, origin?: (movement: Readonly<DemoRow>) => boolean): number {
-  return cents(movementsWithin(store, range, companies).reduce((sum, m) => (origin && !origin(m) ? sum : sum + movementCost(m)), 0));
+const COMPLETED_ORDERS = new Set(['servico_realizado', 'finalizado', 'entregue', 'concluida', 'finalizada']);
+
+/**
+ * The day a movement's cost of goods counts on: a sale's when its goods left; an order's part on the
+ * day the order was completed (a part fitted on an order still open costs nothing yet).
+ */
+export function costDayOf(store: Pick<DemoStore, 'find'>, movement: Readonly<DemoRow>): string | null {
+  if (movement.source !== 'order') return movementDay(movement);
+  const order = movement.order_id ? store.find('service_orders', movement.order_id) : undefined;
+  if (!order || !COMPLETED_ORDERS.has(text(order.status))) return null;
+  return saoPauloDayOf(text(order.completed_date) || text(order.updated_at)) ?? movementDay(movement);
+}
+
+/** The cost of the goods sold and fitted on completed orders on a range, at their cost when they left. */
+export function costOfGoods(store: Pick<DemoStore, 'list' | 'find'>, companies: Companies, range: DayRange, origin?: (movement: Readonly<DemoRow>) => boolean): number {
+  let total = 0;
+  for (const m of store.list(MOVEMENTS)) {
+    if (!companies.has(text(m.company_id)) || (origin && !origin(m))) continue;
+    const cost = movementCost(m);
+    if (cost === 0) continue;
+    const day = costDayOf(store, m);
+    if (day && withinRange(day, range)) total += cost;
+  }
+  return cents(total);
 }
 
 const BILLED = new Set(['pago', 'paid']);

@@ -83,6 +83,8 @@ function seedEntries(context: DemoSeedContext): DemoRow[] {
     { type: 'entrada', amount: 300, description: 'Carlos Lima - OS 1201 - Crédito Parcelado - 3x (2/3)', category: 2, status: 'pendente', method: 'credito_parcelado', account: bank, days: 20, paid: false },
     { type: 'entrada', amount: 300, description: 'Carlos Lima - OS 1201 - Crédito Parcelado - 3x (3/3)', category: 2, status: 'pendente', method: 'credito_parcelado', account: bank, days: 50, paid: false },
     { type: 'entrada', amount: 150, description: 'Condomínio Jardins - OS 1188 [Amortização 1]', category: 3, status: 'pago', method: 'pix_avista', account: bank, days: -7, paid: true },
+    // The rest of that order, partly paid: it moves no money of its own until it is paid.
+    { type: 'entrada', amount: 350, description: 'Condomínio Jardins - OS 1188', category: 3, status: 'parcialmente_pago', method: 'pix_avista', account: bank, days: 8, paid: false },
     { type: 'saida', amount: 89.9, description: 'Impulsionamento de anúncios', category: 15, status: 'cancelado', method: 'cartao_credito', account: ids.account(1), days: -12, paid: false, extra: { tag_ids: [ids.tag(3)] } },
     { type: 'saida', amount: 1240, description: 'Compra de peças - Distribuidora Sul', category: 16, status: 'pendente', method: null, account: bank, days: 8, paid: false, extra: { payment_method_id: ids.paymentMethod(5), tag_ids: [ids.tag(1)] } },
   );

@@ -138,7 +138,7 @@ function sellOrder(store: DemoStore, order: DemoRow, takeStock: boolean): boolea
     });
   });
   const taken = takeStock && hasStock;
-  billSale(store, sale, { day, description: `Pedido ${String(order.order_number)} da loja online`, moveStock: taken, fields: { catalog_order_id: order.id } });
+  billSale(store, sale, { day, description: `Pedido ${String(order.order_number)} da loja online`, moveStock: taken, fields: { catalog_order_id: order.id, created_at: paidAt } });
   order.sale_id = saleId;
   return taken || !takeStock;
 }

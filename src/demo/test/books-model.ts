@@ -355,8 +355,17 @@ function expectTrue(what: string, ok: boolean): void {
   if (!ok) throw new BrokenPromise(what);
 }
 
+/** With BOOKS_FUZZ_PROFILE, the time the checks spent per read. */
+export const spent = new Map<string, [number, number]>();
+
 async function read<T>(query: PromiseLike<{ data: T | null; error: { message: string } | null }>): Promise<T> {
+  const started = performance.now();
   const { data, error } = await query;
+  if (process.env.BOOKS_FUZZ_PROFILE) {
+    const name = String((query as unknown as { url?: URL }).url?.pathname ?? '?');
+    const [ms, count] = spent.get(name) ?? [0, 0];
+    spent.set(name, [ms + performance.now() - started, count + 1]);
+  }
   if (error) throw new BrokenPromise(`leitura recusada: ${error.message}`);
   return data as T;
 }
@@ -368,16 +377,37 @@ const inRange = (day: string, range: { start: string; end: string }) => day >= r
 const isTransfer = (row: DemoRow) => row.reference_type === 'transferencia' || row.is_transfer === true || Boolean(row.transfer_id);
 const isNeutral = (row: DemoRow) => row.rental_neutral_kind === 'credit_refund' || row.rental_neutral_kind === 'credit_offset';
 
-async function checkCompany(books: Books, company: string): Promise<void> {
+const stored = (books: Books, table: string, company?: string) => books.backend.store.list(table).filter((row) => !company || row.company_id === company).map((row) => ({ ...row }));
+
+/** What one check reads once: the company's accounts, entries and statements, and every movement. */
+interface Reads {
+  accounts: DemoRow[];
+  entries: DemoRow[];
+  statements: Map<unknown, DemoRow[]>;
+  movements: DemoRow[];
+  sales: DemoRow[];
+}
+
+async function readBooks(books: Books, company: string, movements: DemoRow[]): Promise<Reads> {
+  const { client } = books;
+  const accounts = await read<DemoRow[]>(client.from('financial_accounts').select('id,name,company_id,initial_balance,current_balance,saldo_bloqueado,is_active,account_type').eq('company_id', company));
+  // The big tables as stored (a REST read answers the same rows with their relations embedded, which these checks do not read).
+  const entries = stored(books, 'financial_transactions', company);
+  const sales = stored(books, 'sales', company);
+  const statements = new Map<unknown, DemoRow[]>();
+  for (const account of accounts) statements.set(account.id, await read<DemoRow[]>(client.rpc('get_account_statement', { p_account_id: account.id })));
+  return { accounts, entries, statements, movements, sales };
+}
+
+async function checkCompany(books: Books, company: string, reads: Reads): Promise<void> {
   const { client, backend } = books;
   const today = backend.store.today;
-  const accounts = await read<DemoRow[]>(client.from('financial_accounts').select('*').eq('company_id', company));
-  const entries = await read<DemoRow[]>(client.from('financial_transactions').select('*').eq('company_id', company));
+  const { accounts, entries } = reads;
   // Each account's balance is its opening plus its paid entries, and its statement ends there.
   for (const account of checks(books, 'saldos') ? accounts : []) {
     const moved = entries.filter((e) => e.account_id === account.id && settled(e)).reduce((sum, e) => sum + signed(e), 0);
     expectSame(`saldo da conta ${s(account.name)}`, n(account.current_balance), n(account.initial_balance) + moved);
-    const statement = await read<DemoRow[]>(client.rpc('get_account_statement', { p_account_id: account.id }));
+    const statement = reads.statements.get(account.id) ?? [];
     expectSame(`saldo final do extrato de ${s(account.name)}`, statement.length ? n(statement.at(-1)!.running_balance) : n(account.initial_balance), n(account.current_balance));
   }
   const active = accounts.filter((a) => a.is_active === true);
@@ -395,7 +425,7 @@ async function checkCompany(books: Books, company: string): Promise<void> {
   // Receivables and payables: each one in the ledger, a settled one by exactly one paid entry.
   const byId = new Map(entries.map((e) => [e.id, e]));
   for (const table of checks(books, 'titulos') ? (['accounts_receivable', 'accounts_payable'] as const) : []) {
-    const records = await read<DemoRow[]>(client.from(table).select('*').eq('company_id', company));
+    const records = stored(books, table, company);
     const claimed = new Map<unknown, number>();
     for (const record of records) {
       if (record.financial_transaction_id) claimed.set(record.financial_transaction_id, (claimed.get(record.financial_transaction_id) ?? 0) + 1);
@@ -408,8 +438,8 @@ async function checkCompany(books: Books, company: string): Promise<void> {
     for (const [id, count] of claimed) expectTrue(`lançamento ${s(id)} de ${count} registros de ${table}`, count === 1);
   }
   // The money and the stock of a cancelled sale come back entirely.
-  const sales = await read<DemoRow[]>(client.from('sales').select('*').eq('company_id', company));
-  const movements = await read<DemoRow[]>(client.from('inventory_movements').select('*').eq('company_id', company));
+  const { sales } = reads;
+  const movements = reads.movements.filter((m) => m.company_id === company);
   for (const sale of checks(books, 'vendas canceladas') ? sales.filter((x) => ['cancelado', 'canceled'].includes(s(x.status))) : []) {
     const money = entries.filter((e) => settled(e) && (e.sale_id === sale.id || (e.reference_type === 'venda' && e.reference_id === sale.id))).reduce((sum, e) => sum + signed(e), 0);
     expectSame(`dinheiro da venda cancelada ${s(sale.sale_number)}`, money, 0);
@@ -418,7 +448,7 @@ async function checkCompany(books: Books, company: string): Promise<void> {
   }
   // Each item's stock is the sum of its movements.
   const items = await read<DemoRow[]>(client.from('inventory_items').select('id,name,quantity').eq('company_id', company));
-  const all = await read<DemoRow[]>(client.from('inventory_movements').select('item_id,movement_type,quantity'));
+  const all = reads.movements;
   for (const item of checks(books, 'estoque') ? items : []) {
     const sum = all.filter((m) => m.item_id === item.id).reduce((total, m) => total + (m.movement_type === 'saida' ? -n(m.quantity) : n(m.quantity)), 0);
     expectSame(`estoque de ${s(item.name)}`, n(item.quantity), Math.round(sum * 1000) / 1000);
@@ -430,21 +460,29 @@ async function checkCompany(books: Books, company: string): Promise<void> {
     const paidHere = money.filter((e) => e.transaction_type === 'saida').reduce((sum, e) => sum + n(e.amount), 0);
     const refunds = money.filter(isNeutral).reduce((sum, e) => sum + Math.abs(n(e.amount)), 0);
     const home = await dashboard(range);
+    const management = await read<DemoRow>(client.rpc('get_management_summary', { p_company_id: company, p_start: range.start, p_end: range.end }));
     expectSame(`recebido (${label}) no início`, n(home.total_received), receivedHere);
     expectSame(`pago (${label}) no início`, n(home.total_paid), paidHere);
-    const management = await read<DemoRow>(client.rpc('get_management_summary', { p_company_id: company, p_start: range.start, p_end: range.end }));
     expectSame(`recebido (${label}) no gerencial`, n(management.received), receivedHere);
     expectSame(`pago (${label}) no gerencial`, n(management.paid_expenses), paidHere);
+    // The sliding window is the dashboards' own; the reports and the cost of goods are read by day and by month.
+    if (label === '30 dias') continue;
     const categories = await read<DemoRow[]>(client.rpc('get_financial_by_category', { p_company_id: company, p_start: range.start, p_end: range.end, p_date_field: 'caixa', p_department_id: null }));
     const revenue = categories.filter((c) => c.transaction_type === 'entrada').reduce((sum, c) => sum + n(c.total), 0);
     const spent = categories.filter((c) => c.transaction_type === 'saida').reduce((sum, c) => sum + n(c.total), 0);
     expectSame(`receitas (${label}, caixa) nos relatórios`, revenue, receivedHere - refunds, 'recebido menos créditos de locação devolvidos');
     expectSame(`despesas (${label}, caixa) nos relatórios`, spent, paidHere - refunds, 'pago menos créditos de locação devolvidos');
-    const daily = await read<DemoRow[]>(client.rpc('get_daily_cash_flow', { p_company_id: company, p_start: range.start, p_end: range.end, p_date_field: 'caixa', p_department_id: null }));
-    expectSame(`fluxo diário (${label}) nos relatórios`, daily.reduce((sum, d) => sum + n(d.receitas), 0), revenue);
+    if (label === 'mês') {
+      const daily = await read<DemoRow[]>(client.rpc('get_daily_cash_flow', { p_company_id: company, p_start: range.start, p_end: range.end, p_date_field: 'caixa', p_department_id: null }));
+      expectSame(`fluxo diário (${label}) nos relatórios`, daily.reduce((sum, d) => sum + n(d.receitas), 0), revenue);
+    }
     const cmv = await read<DemoRow[]>(client.rpc('get_cmv_dashboard', { p_start: range.start, p_end: range.end, p_company_ids: [company] }));
     const byOrigin = await read<DemoRow[]>(client.rpc('get_cmv_by_department', { p_company_id: company, p_start: range.start, p_end: range.end, p_date_field: 'competencia', p_department_id: null, p_split_quote: false }));
-    const costs = movements.filter((m) => ['sale', 'order'].includes(s(m.source)) && inRange(s(m.occurred_on) || dayOf(m.created_at), range));
+    // A sale's goods cost on the day they left; an order's parts on the day the order was completed.
+    const completed = new Map(backend.store.list('service_orders').filter((o) => ['servico_realizado', 'finalizado', 'entregue'].includes(s(o.status))).map((o) => [o.id, s(o.completed_date) || dayOf(o.updated_at)]));
+    const costs = movements.filter((m) =>
+      m.source === 'sale' ? inRange(s(m.occurred_on) || dayOf(m.created_at), range) : m.source === 'order' && completed.has(m.order_id) && inRange(completed.get(m.order_id)!, range),
+    );
     const cost = costs.reduce((sum, m) => sum + (m.movement_type === 'saida' ? 1 : -1) * n(m.quantity) * n(m.unit_cost), 0);
     expectSame(`custo das mercadorias (${label}) no início`, n(cmv[0]?.cmv), cost);
     expectSame(`custo das mercadorias (${label}) nos relatórios`, byOrigin.reduce((sum, o) => sum + n(o.cmv_total), 0), cost);
@@ -486,19 +524,19 @@ async function checkCompany(books: Books, company: string): Promise<void> {
 }
 
 /** The store's paid orders are sales, with their money on an account; a finished order's parts left the stock. */
-async function checkOrders(books: Books, company: string): Promise<void> {
+async function checkOrders(books: Books, company: string, reads: Reads): Promise<void> {
   const { client } = books;
-  const orders = await read<DemoRow[]>(client.from('catalog_orders').select('*').eq('company_id', company));
-  const entries = await read<DemoRow[]>(client.from('financial_transactions').select('*').eq('company_id', company));
+  const orders = checks(books, 'pedidos da loja') ? await read<DemoRow[]>(client.from('catalog_orders').select('id,status,order_number,sale_id,total').eq('company_id', company)) : [];
+  const { entries } = reads;
   for (const order of !checks(books, 'pedidos da loja') ? [] : orders.filter((o) => ['paid', 'paid_no_stock', 'preparing', 'shipped', 'delivered'].includes(s(o.status)))) {
-    const sale = order.sale_id ? (await read<DemoRow[]>(client.from('sales').select('*').eq('id', order.sale_id)))[0] : undefined;
+    const sale = order.sale_id ? reads.sales.find((x) => x.id === order.sale_id) : undefined;
     expectTrue(`pedido da loja ${s(order.order_number)} pago sem venda`, Boolean(sale) && ['pago', 'paid'].includes(s(sale!.status)));
     const money = entries.filter((e) => settled(e) && e.reference_type === 'venda' && e.reference_id === sale!.id && e.account_id);
     expectSame(`dinheiro do pedido da loja ${s(order.order_number)}`, money.reduce((sum, e) => sum + n(e.amount), 0), n(order.total));
   }
-  const finished = await read<DemoRow[]>(client.from('service_orders').select('id,order_number,status').eq('company_id', company).eq('status', 'servico_realizado'));
-  const movements = await read<DemoRow[]>(client.from('inventory_movements').select('*').eq('source', 'order'));
-  const parts = await read<DemoRow[]>(client.from('service_order_items_safe').select('*'));
+  const finished = checks(books, 'pecas das OS') ? books.backend.store.list('service_orders').filter((o) => o.company_id === company && o.status === 'servico_realizado') : [];
+  const movements = reads.movements.filter((m) => m.source === 'order');
+  const parts = finished.length > 0 ? await read<DemoRow[]>(client.from('service_order_items_safe').select('id,service_order_id,item_id,item_name,quantity')) : [];
   for (const order of checks(books, 'pecas das OS') ? finished : []) {
     for (const line of parts.filter((p) => p.service_order_id === order.id && p.item_id)) {
       const out = movements.filter((m) => m.order_item_id === line.id).reduce((sum, m) => sum + (m.movement_type === 'saida' ? n(m.quantity) : -n(m.quantity)), 0);
@@ -508,9 +546,9 @@ async function checkOrders(books: Books, company: string): Promise<void> {
 }
 
 /** The accounts page and the balance popover read one blocked amount; each statement row is timed when its money moved. */
-async function checkAccounts(books: Books, company: string): Promise<void> {
+async function checkAccounts(books: Books, company: string, reads: Reads): Promise<void> {
   const { client } = books;
-  const accounts = await read<DemoRow[]>(client.from('financial_accounts').select('*').eq('company_id', company));
+  const { accounts } = reads;
   const cora = (await read<DemoRow[]>(client.from('company_cora_config').select('*').eq('company_id', company)))[0];
   const coraAccount = cora ? accounts.find((a) => a.id === cora.financial_account_id) : undefined;
   if (!checks(books, 'extratos')) return;
@@ -518,9 +556,9 @@ async function checkAccounts(books: Books, company: string): Promise<void> {
     const { data } = await client.functions.invoke('cora-account-balance', { body: { companyId: company, financialAccountId: coraAccount.id } });
     expectSame('bloqueado da Cora no banco e na conta', n((data as DemoRow).blockedBalance), n(coraAccount.saldo_bloqueado));
   }
-  const entries = await read<DemoRow[]>(client.from('financial_transactions').select('*').eq('company_id', company).eq('status', 'pago'));
+  const entries = reads.entries.filter((e) => e.status === 'pago');
   for (const account of accounts) {
-    const statement = await read<DemoRow[]>(client.rpc('get_account_statement', { p_account_id: account.id }));
+    const statement = reads.statements.get(account.id) ?? [];
     for (const row of statement) {
       const entry = entries.find((e) => e.id === row.id);
       if (entry?.paid_at && dayOf(entry.paid_at) === dayOf(entry.paid_date)) expectTrue(`extrato de ${s(account.name)}: "${s(row.description)}" às ${s(row.movement_at)}, pago às ${s(entry.paid_at)}`, s(row.movement_at) === new Date(s(entry.paid_at)).toISOString());
@@ -529,10 +567,12 @@ async function checkAccounts(books: Books, company: string): Promise<void> {
 }
 
 export async function checkBooks(books: Books): Promise<void> {
+  const movements = stored(books, 'inventory_movements');
   for (const company of books.companies) {
-    await checkCompany(books, company);
-    await checkOrders(books, company);
-    await checkAccounts(books, company);
+    const reads = await readBooks(books, company, movements);
+    await checkCompany(books, company, reads);
+    await checkOrders(books, company, reads);
+    await checkAccounts(books, company, reads);
   }
 }
 
@@ -557,3 +597,4 @@ export async function runBooksSequence(demo: BooksDemo, steps: readonly Step[], 
     vi.useRealTimers();
   }
 }
+

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { demoArbitrary, runBooksSequence, stepArbitrary } from './books-model';
+import { demoArbitrary, runBooksSequence, spent, stepArbitrary } from './books-model';
 
 // Tests only: one share of the books' random sequences, split over a few files so the runner spreads
 // them over its workers, each share with a seed of its own.
@@ -29,6 +29,7 @@ export function booksFuzzSuite(shard: number): void {
         process.stdout.write(`[books-fuzz] falhou: repita com BOOKS_FUZZ_SEED=${seed} BOOKS_FUZZ_PATH=<path acima> npx vitest run src/demo/books/books-fuzz-1.test.ts\n`);
         throw error;
       }
+      if (process.env.BOOKS_FUZZ_PROFILE) for (const [name, [ms, count]] of [...spent].sort((a, b) => b[1][0] - a[1][0])) process.stdout.write(`${name}: ${count} × ${(ms / count).toFixed(1)} ms\n`);
       process.stdout.write(`[books-fuzz] parte ${shard}: ${runs} sequências em ${((performance.now() - started) / 1000).toFixed(1)} s (semente ${seed})\n`);
     }, Math.max(120_000, runs * 3_000));
   });
