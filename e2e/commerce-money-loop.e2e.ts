@@ -64,8 +64,8 @@ async function ledgerGroup(page: Page, shownNumber: string, count = 1): Promise<
   await page.getByRole('heading', { name: 'Lançamentos', level: 1 }).waitFor({ timeout: 20_000 });
   await page.getByRole('row').nth(1).waitFor({ timeout: 20_000 });
   const stored = shownNumber.replace(/^VENDA-0*/, 'V-');
-  await page.getByRole('textbox', { name: 'Buscar' }).fill(`Venda simulada ${stored}`);
-  const rows = page.getByRole('row').filter({ hasText: `Venda simulada ${stored}` });
+  await page.getByRole('textbox', { name: 'Buscar' }).fill(`Venda ${stored}`);
+  const rows = page.getByRole('row').filter({ hasText: `Venda ${stored}` });
   await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(count);
   return rows.first();
 }

@@ -15,6 +15,9 @@ const live = (row: Readonly<DemoRow>, companies: Companies) => companies.has(tex
 /** A refunded or offset rental credit: money that goes back, counted against revenue, not as an expense. */
 export const isNeutralEntry = (entry: Readonly<DemoRow>): boolean => entry.rental_neutral_kind === 'credit_refund' || entry.rental_neutral_kind === 'credit_offset';
 
+/** A rental deposit received or given back: the customer's money held, neither revenue nor expense. */
+export const isDepositEntry = (entry: Readonly<DemoRow>): boolean => entry.rental_neutral_kind === 'deposit_receive' || entry.rental_neutral_kind === 'deposit_return';
+
 /** Whether an entry is one of the two legs of a transfer between the company's own accounts. */
 export const isTransferLeg = (entry: Readonly<DemoRow>): boolean => entry.reference_type === 'transferencia' || entry.is_transfer === true || Boolean(entry.transfer_id);
 
@@ -44,7 +47,7 @@ export type Basis = 'caixa' | 'competencia';
 export function basisEntries(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, basis: Basis): Array<{ entry: DemoRow; day: string }> {
   const out: Array<{ entry: DemoRow; day: string }> = [];
   for (const entry of store.list(LEDGER)) {
-    if (!live(entry, companies) || (isTransferLeg(entry) && !isNeutralEntry(entry))) continue;
+    if (!live(entry, companies) || (isTransferLeg(entry) && !isNeutralEntry(entry)) || isDepositEntry(entry)) continue;
     if (entry.transaction_type !== 'entrada' && entry.transaction_type !== 'saida') continue;
     if (basis === 'caixa' ? !movedMoney(entry) : entry.status === 'cancelado') continue;
     const day = basis === 'caixa' ? paidDayOf(entry) : (saoPauloDayOf(text(entry.competency_date) || text(entry.due_date)) ?? '');

@@ -459,6 +459,8 @@ async function checkCompany(books: Books, company: string, reads: Reads): Promis
     const receivedHere = money.filter((e) => e.transaction_type === 'entrada').reduce((sum, e) => sum + n(e.amount), 0);
     const paidHere = money.filter((e) => e.transaction_type === 'saida').reduce((sum, e) => sum + n(e.amount), 0);
     const refunds = money.filter(isNeutral).reduce((sum, e) => sum + Math.abs(n(e.amount)), 0);
+    // Deposits held for a rental are money in and out, neither revenue nor expense.
+    const deposits = (type: string) => money.filter((e) => e.transaction_type === type && ['deposit_receive', 'deposit_return'].includes(s(e.rental_neutral_kind))).reduce((sum, e) => sum + n(e.amount), 0);
     const home = await dashboard(range);
     const management = await read<DemoRow>(client.rpc('get_management_summary', { p_company_id: company, p_start: range.start, p_end: range.end }));
     expectSame(`recebido (${label}) no início`, n(home.total_received), receivedHere);
@@ -470,8 +472,8 @@ async function checkCompany(books: Books, company: string, reads: Reads): Promis
     const categories = await read<DemoRow[]>(client.rpc('get_financial_by_category', { p_company_id: company, p_start: range.start, p_end: range.end, p_date_field: 'caixa', p_department_id: null }));
     const revenue = categories.filter((c) => c.transaction_type === 'entrada').reduce((sum, c) => sum + n(c.total), 0);
     const spent = categories.filter((c) => c.transaction_type === 'saida').reduce((sum, c) => sum + n(c.total), 0);
-    expectSame(`receitas (${label}, caixa) nos relatórios`, revenue, receivedHere - refunds, 'recebido menos créditos de locação devolvidos');
-    expectSame(`despesas (${label}, caixa) nos relatórios`, spent, paidHere - refunds, 'pago menos créditos de locação devolvidos');
+    expectSame(`receitas (${label}, caixa) nos relatórios`, revenue, receivedHere - refunds - deposits('entrada'), 'recebido menos créditos de locação devolvidos e cauções');
+    expectSame(`despesas (${label}, caixa) nos relatórios`, spent, paidHere - refunds - deposits('saida'), 'pago menos créditos de locação devolvidos e cauções');
     if (label === 'mês') {
       const daily = await read<DemoRow[]>(client.rpc('get_daily_cash_flow', { p_company_id: company, p_start: range.start, p_end: range.end, p_date_field: 'caixa', p_department_id: null }));
       expectSame(`fluxo diário (${label}) nos relatórios`, daily.reduce((sum, d) => sum + n(d.receitas), 0), revenue);
