@@ -1,6 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { cancelDue, dueMirror, followDues, isCancelledDue, isSettledDue, mirrorDue, PAYABLES, RECEIVABLES, reopenDue, replanDue, settleDue, type DueTable } from './dues';
 import { ACCOUNTS, entryRow, fillAccountBalance, LEDGER, refreshBalances } from './ledger';
+import { bookSeededSales } from './sales';
 import { num, text, thousandths } from './numbers';
 import { fillItemStock, ITEMS, MOVEMENTS, openSeededStock, postStock, refreshStock, stockOnHand } from './stock';
 
@@ -56,6 +57,7 @@ function followItems(store: DemoStore): void {
 export const booksDemoModule: DemoDomainModule = {
   // After every other seed (this module is the list's last): the seeded books are made whole.
   seedLater: (store) => {
+    bookSeededSales(store);
     // A seeded record's entry was entered with the record, and no later than a day before the demo began
     // (the ledger's first page is the demo's own recent entries).
     const dayBefore = new Date(Date.parse(store.stamp) - 86_400_000).toISOString();

@@ -3,8 +3,8 @@ import { isRecord } from '@/demo/kit/contract';
 import { demoUserId } from '@/demo/kit/ids';
 import { cancelDue, isSettledDue, openDue, RECEIVABLES, reopenDue } from './dues';
 import { ACCOUNTS, LEDGER, postMoney, reverseMoney } from './ledger';
-import { bookStamp, cents, num, text } from './numbers';
-import { ITEMS, MOVEMENTS, postStock, reverseStock } from './stock';
+import { bookStamp, cents, num, saoPauloDayOf, text } from './numbers';
+import { ITEMS, MOVEMENTS, postStock, reverseStock, seedMovements } from './stock';
 
 // A sale's money and stock, one event each way: billing a sale books each payment leg on its account
 // (a leg to be received later as receivables) and takes its products out of stock; cancelling gives
@@ -49,6 +49,8 @@ export interface SaleBilling {
   origin?: 'venda' | 'orcamento';
   /** Which legs are to be received later, as receivables (the "a receber" ones by default). */
   later?: (leg: Readonly<DemoRow>) => boolean;
+  /** Whether the legs to be received later are left out (a seeded sale's receivables are seeds of their own). */
+  skipLater?: boolean;
 }
 
 /** Books a billed sale: its legs on their accounts (or as receivables), its products out of stock. */
@@ -65,6 +67,7 @@ export function billSale(store: DemoStore, sale: DemoRow, billing: SaleBilling =
     if (!(amount > 0)) continue;
     const account = (leg.account_id ? store.find(ACCOUNTS, leg.account_id) : undefined) ?? fallback;
     if ((billing.later ?? ((l: Readonly<DemoRow>) => isLater(l.method)))(leg)) {
+      if (billing.skipLater) continue;
       const count = Math.max(1, Math.trunc(num(leg.installments)) || 1);
       const dates = Array.isArray(leg.installment_dates) ? leg.installment_dates.map(String) : [];
       const first = text(leg.expected_receipt_date) || addMonths(day, 1);
@@ -224,4 +227,31 @@ export function saleStockOut(store: Pick<DemoStore, 'list'>, sale: Readonly<Demo
   const moves = store.list(MOVEMENTS).filter((m) => m.sale_id === sale.id && !m.sale_return_id);
   const reversed = new Set(moves.map((m) => m.reversal_of).filter(Boolean));
   return moves.some((m) => !m.reversal_of && !reversed.has(m.id));
+}
+
+/**
+ * The sales a seed stored as paid, made whole: their money is in the ledger on the sale's day (the
+ * legs to be received later are receivables of their own seeds) and their products' movements are
+ * history the seeded stock already shows.
+ */
+export function bookSeededSales(store: DemoStore): void {
+  const booked = new Set(store.list(LEDGER).filter((e) => e.reference_type === 'venda').map((e) => e.reference_id));
+  const moved = new Set(store.list(MOVEMENTS).map((m) => m.sale_id).filter(Boolean));
+  for (const sale of store.list('sales')) {
+    if (!['pago', 'paid'].includes(text(sale.status))) continue;
+    const day = text(sale.sale_date).slice(0, 10) || (saoPauloDayOf(text(sale.created_at)) ?? store.today);
+    if (!booked.has(sale.id)) billSale(store, sale, { day, moveStock: false, skipLater: true, fields: { created_at: text(sale.created_at) || undefined } });
+    if (moved.has(sale.id)) continue;
+    seedMovements(
+      store,
+      stockLines(store, sale).map((line) => {
+        const item = store.find(ITEMS, line.inventory_item_id)!;
+        return {
+          id: `${String(line.id)}-venda`, company_id: sale.company_id, item_id: item.id, movement_type: 'saida', quantity: num(line.quantity), reason: `Venda ${saleLabel(sale)}`, source: 'sale',
+          unit_cost: num(line.unit_cost) || num(item.cost_price ?? item.unit_cost), sale_id: sale.id, sale_item_id: line.id, origin: 'venda', created_at: text(sale.created_at) || store.stamp,
+          occurred_on: day, batch_number_snapshot: null, order_id: null, order_number: null, technician_name: null, request_id: null,
+        };
+      }),
+    );
+  }
 }
