@@ -1,6 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { cancelDue, dueMirror, followDues, isCancelledDue, isSettledDue, mirrorDue, PAYABLES, RECEIVABLES, reopenDue, replanDue, settleDue, type DueTable } from './dues';
-import { ACCOUNTS, entryRow, fillAccountBalance, LEDGER, refreshBalances } from './ledger';
+import { ACCOUNTS, datePaidEntries, entryRow, fillAccountBalance, LEDGER, refreshBalances } from './ledger';
 import { bookSeededSales } from './sales';
 import { num, text, thousandths } from './numbers';
 import { fillItemStock, ITEMS, MOVEMENTS, openSeededStock, postStock, refreshStock, stockOnHand } from './stock';
@@ -66,6 +66,7 @@ export const booksDemoModule: DemoDomainModule = {
       return created < dayBefore ? created : dayBefore;
     });
     openSeededStock(store);
+    datePaidEntries(store);
     refreshBalances(store);
   },
   derived: {

@@ -111,7 +111,23 @@ export function entryRow(store: Pick<DemoStore, 'today'>, fields: DemoRow): Demo
     ...fields,
     created_at: stamp,
     updated_at: text(fields.updated_at) || stamp,
+    ...paidDayFill(store, { ...fields, created_at: stamp }),
   };
+}
+
+/**
+ * The payment day of an entry marked paid without one: its due day, else the day it was entered. A
+ * paid entry moved its account on some day; every reader (the list, the statement, the figures) then
+ * finds it on the same day.
+ */
+function paidDayFill(store: Pick<DemoStore, 'today'>, entry: Readonly<DemoRow>): DemoRow {
+  if (entry.status !== 'pago' || entry.paid_date || entry.payment_date) return {};
+  return { paid_date: saoPauloDayOf(text(entry.due_date)) ?? saoPauloDayOf(text(entry.created_at)) ?? store.today };
+}
+
+/** Gives each seeded paid entry without a payment day its day (see paidDayFill). */
+export function datePaidEntries(store: DemoStore): void {
+  for (const entry of ledger(store)) Object.assign(entry, paidDayFill(store, entry));
 }
 
 /** A money event: what moved, where, on which day, and what it came from. */

@@ -227,7 +227,7 @@ function transition(args: DemoRow, store: DemoStore): DemoRow {
     else billSale(store, sale, { payment: { payments: legs } });
   }
   // The same cancellation as the counter's history: every entry, receivable and unit of the sale back.
-  if (to === 'cancelado' && from === 'pago') cancelSale(store, sale);
+  if (to === 'cancelado' && from !== 'cancelado') cancelSale(store, sale);
   const fromName = statusNameOf(store, sale);
   Object.assign(sale, { status: to, commerce_status_id: target.id, updated_at: stamp() });
   store.list('commerce_sale_status_history').push({

@@ -1,7 +1,7 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { baseDemoId } from '../seed/base';
 import { demoMemberIds } from './members';
-import { balance, costOfGoods, paid, received } from '@/demo/books/figures';
+import { balance, costOfGoods, expenses, received, revenue } from '@/demo/books/figures';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The dashboards' procedures computed from the demonstration's rows, loaded on their first call. It
@@ -54,10 +54,11 @@ function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
     const overdue = open.filter((row) => isOverdueAccount(row, store.today));
     const pending = open.filter((row) => !isOverdueAccount(row, store.today));
     Object.assign(answer, {
-      total_received: received(store, companies, period),
+      // The month's (or window's) revenue and expenses on the cash basis, as the financial reports count them.
+      total_received: revenue(store, companies, period, 'caixa'),
       // What is still to come in on the period's days, as the management page counts it.
       total_receivable: sum(open.filter((row) => inRange(row.due_date, args.p_date_start, args.p_date_end)), 'amount'),
-      total_paid: paid(store, companies, period),
+      total_paid: expenses(store, companies, period, 'caixa'),
       // What the accounts hold, blocked gateway money included, as the finance hub's "Saldo atual" adds it.
       total_balance: balance(store, companies, { blocked: true }),
       pending_receivables: {
@@ -156,8 +157,8 @@ function managementSummary(args: DemoRow, store: DemoStore): DemoRow {
   const period = { start: args.p_start, end: args.p_end };
   const dueIn = (rows: DemoRow[]) => rows.filter((row) => isOpenAccount(row) && inRange(row.due_date, args.p_start, args.p_end));
   return {
-    received: received(store, companies, period),
-    paid_expenses: paid(store, companies, period),
+    received: revenue(store, companies, period, 'caixa'),
+    paid_expenses: expenses(store, companies, period, 'caixa'),
     overdue: sum(receivables.filter((row) => isOverdueAccount(row, store.today)), 'amount'),
     pending: sum(dueIn(receivables).filter((row) => !isOverdueAccount(row, store.today)), 'amount'),
     pending_expenses: sum(dueIn(payables), 'amount'),
@@ -174,7 +175,7 @@ function managementMonthly(args: DemoRow, store: DemoStore): DemoRow[] {
     at.setUTCMonth(at.getUTCMonth() - back);
     const month = at.toISOString().slice(0, 7);
     const range = { start: `${month}-01`, end: `${month}-31` };
-    points.push({ month: `${month}-01`, received: received(store, companies, range), expenses: paid(store, companies, range) });
+    points.push({ month: `${month}-01`, received: revenue(store, companies, range, 'caixa'), expenses: expenses(store, companies, range, 'caixa') });
   }
   return points;
 }

@@ -1,6 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { accountMovement, accountMovements, annotateEntry, ledgerEntries, ledgerEntry, ledgerSeed, paidDayOf, reverseMoney, transferMoney } from '@/demo/books/ledger';
-import { paid, received } from '@/demo/books/figures';
+import { expenses, revenue } from '@/demo/books/figures';
 import { DemoActionError, isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
 import { roundCents } from './helpers';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
@@ -242,9 +242,9 @@ function matrix(args: DemoRow, store: DemoStore): DemoRow {
   const cell = (start: string, end: string) => {
     const forecast = (type: string) =>
       roundCents(rows.filter((r) => r.transaction_type === type && r.status !== 'pago' && dayOf(r) >= start && dayOf(r) <= end).reduce((s, r) => s + num(r.amount), 0));
-    // What was received and paid follows the dashboards' one rule.
+    // What was realised is the revenue and expenses on the cash basis, as on the home and in the reports.
     const range = { start, end };
-    return { income_realized: received(store, companies, range), expense_realized: paid(store, companies, range), income_previsto: forecast('entrada'), expense_previsto: forecast('saida') };
+    return { income_realized: revenue(store, companies, range, 'caixa'), expense_realized: expenses(store, companies, range, 'caixa'), income_previsto: forecast('entrada'), expense_previsto: forecast('saida') };
   };
   return { prev_month: cell(`${prev}-01`, `${prev}-31`), this_month: cell(`${month}-01`, `${month}-31`), today: cell(store.today, store.today) };
 }

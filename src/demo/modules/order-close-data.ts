@@ -86,7 +86,8 @@ function orderParts(store: DemoStore, orderId: unknown) {
 function automaticCommission(store: DemoStore, order: DemoRow, technicianId: unknown, now: string): DemoRow | null {
   const config = store.list('technician_commission_config').find((row) => row.company_id === order.company_id && row.technician_id === technicianId && row.auto_generate === true);
   if (!config) return null;
-  const labour = cents(order.labor_value ?? order.service_value);
+  // The order's labour is its service value: the typed labour and the service lines together.
+  const labour = cents(order.service_value ?? order.labor_value);
   const parts = cents(order.parts_value);
   const base = config.exclude_parts === false ? labour + parts : labour;
   const rate = Number(config.commission_rate_percent) || 0;

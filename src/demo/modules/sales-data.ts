@@ -297,7 +297,8 @@ function cancel(args: DemoRow, store: DemoStore): DemoRow {
   const sale = saleOf(store, args.p_sale_id);
   const status = canonical(sale.status);
   if (status !== 'pago' && status !== 'orcamento') return rejected('Só vendas concluídas ou orçamentos podem ser cancelados.');
-  const canceled = status === 'pago' ? cancelSale(store, sale).entries : 0;
+  // A quote has no money or units of its own, but whatever was attached to it (a receivable) goes with it.
+  const canceled = cancelSale(store, sale).entries;
   Object.assign(sale, { status: 'cancelado', updated_at: stamp() });
   return { success: true, sale_id: sale.id, status: 'cancelado', transactions_canceled: canceled };
 }

@@ -37,7 +37,7 @@ export type Step =
   | { t: 'reopenPayable'; pick: number }
   | { t: 'payCommission'; pick: number; account: number }
   | { t: 'payCommissionBatch'; pick: number; account: number }
-  | { t: 'finishOrder'; order: number; part: number | null; labour: number; team: boolean }
+  | { t: 'finishOrder'; order: number; part: number | null; labour: number; team: boolean; line: boolean }
   | { t: 'cancelOrder'; order: number }
   | { t: 'receivePurchase'; order: number }
   | { t: 'cash'; op: 'open' | 'sangria' | 'suprimento' | 'close'; amount: number; ledger: boolean }
@@ -62,7 +62,7 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ t: fc.constant('reopenPayable' as const), pick: small }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('payCommission' as const), pick: small, account: small }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('payCommissionBatch' as const), pick: small, account: small }) },
-  { weight: 2, arbitrary: fc.record({ t: fc.constant('finishOrder' as const), order: small, part: fc.option(small, { nil: null }), labour: fc.integer({ min: 50, max: 400 }), team: fc.boolean() }) },
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('finishOrder' as const), order: small, part: fc.option(small, { nil: null }), labour: fc.integer({ min: 50, max: 400 }), team: fc.boolean(), line: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('cancelOrder' as const), order: small }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('receivePurchase' as const), order: small }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('cash' as const), op: fc.constantFrom('open' as const, 'sangria' as const, 'suprimento' as const, 'close' as const), amount: fc.integer({ min: 5, max: 200 }), ledger: fc.boolean() }) },
@@ -93,6 +93,8 @@ interface Books {
   step: number;
   /** The promises checked (all when none is named). */
   promises: ReadonlySet<BooksPromise> | null;
+  /** The automatic commissions the orders finished in the run must have earned, as the technicians' settings price them. */
+  earned: Array<{ order: string; technician: string; amount: number; before: ReadonlySet<unknown> }>;
 }
 
 const checks = (books: Books, promise: BooksPromise) => !books.promises || books.promises.has(promise);
@@ -111,7 +113,7 @@ async function openBooks(demo: BooksDemo): Promise<Books> {
   await backend.ready;
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', { global: { fetch: backend.fetch }, auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
   const companies = demo.flags === 'none' ? [demoCompanyId] : [demoCompanyId, demoBranchId];
-  return { backend, client, demo, companies, clock: START.getTime(), step: 0, promises: null };
+  return { backend, client, demo, companies, clock: START.getTime(), step: 0, promises: null, earned: [] };
 }
 
 const own = (books: Books, table: string, company = demoCompanyId) => books.backend.store.list(table).filter((row) => row.company_id === company);
@@ -255,10 +257,12 @@ async function runStep(books: Books, step: Step): Promise<void> {
     case 'finishOrder': {
       const order = pick(own(books, 'service_orders').filter((o) => OPEN_ORDER.has(s(o.status))), step.order);
       if (!order) return;
-      // The order form: its team (a technician with automatic commission responsible), its labour and parts.
+      // The order form: its team (a technician with automatic commission responsible), its labour (typed
+      // as the order's labour or as a service line) and parts.
       const technician = own(books, 'technician_commission_config').find((c) => c.auto_generate === true)?.technician_id;
       if (step.team && technician) await rpc(books, 'update_service_order_team', { p_order_id: order.id, p_team: [{ technician_id: technician, role: 'responsavel' }] });
-      await rpc(books, 'sync_order_services_safe', { p_order_id: order.id, p_services: [], p_labor_value: step.labour });
+      const services = step.line ? [{ name: 'Serviço da OS', description: 'Serviço da OS', quantity: 1, price: step.labour }] : [];
+      await rpc(books, 'sync_order_services_safe', { p_order_id: order.id, p_services: services, p_labor_value: step.line ? 0 : step.labour });
       let parts = 0;
       if (step.part !== null) {
         const item = pick(itemsOf(books).filter((i) => n(i.quantity) >= 1), step.part);
@@ -269,6 +273,16 @@ async function runStep(books: Books, step: Step): Promise<void> {
         }
       }
       parts = n(store.find('service_orders', order.id)?.parts_value);
+      // Who earns: the responsible technicians of the team, or else the order's technician; each with an
+      // automatic commission earns its rate of the labour, and of the parts unless they are excluded.
+      const responsible = store.list('service_order_technicians').filter((m) => m.service_order_id === order.id && m.role === 'responsavel').map((m) => s(m.technician_id));
+      const earners = [...new Set(responsible.length > 0 ? responsible : [s(order.technician_id)].filter(Boolean))];
+      for (const earner of earners) {
+        const config = own(books, 'technician_commission_config').find((c) => c.technician_id === earner && c.auto_generate === true);
+        const amount = config ? round(((step.labour + (config.exclude_parts === false ? parts : 0)) * n(config.commission_rate_percent)) / 100) : 0;
+        const before = new Set(store.list('commissions').filter((c) => c.service_order_id === order.id && c.technician_id === earner).map((c) => c.id));
+        if (amount > 0) books.earned.push({ order: s(order.id), technician: earner, amount, before });
+      }
       await rpc(books, 'finalize_service_order', {
         p_order_id: order.id, p_company_id: company, p_user_id: demoUserId, p_completion_date: store.today, p_warranty_days: 90, p_warranty_months: 3,
         p_payments: [{ method: 'dinheiro', amount: round(step.labour + parts), account_id: cash?.id ?? null, payment_date: store.today }],
@@ -410,6 +424,8 @@ async function checkCompany(books: Books, company: string, reads: Reads): Promis
     const statement = reads.statements.get(account.id) ?? [];
     expectSame(`saldo final do extrato de ${s(account.name)}`, statement.length ? n(statement.at(-1)!.running_balance) : n(account.initial_balance), n(account.current_balance));
   }
+  // A paid entry moved its money on a day: the list, the statement and the figures all find it there.
+  for (const entry of checks(books, 'saldos') ? entries.filter((e) => e.status === 'pago' && !e.deleted_at) : []) expectTrue(`lançamento pago "${s(entry.description)}" sem dia de pagamento`, Boolean(entry.paid_date));
   const active = accounts.filter((a) => a.is_active === true);
   const held = active.reduce((sum, a) => sum + n(a.current_balance), 0);
   const blocked = active.reduce((sum, a) => sum + n(a.saldo_bloqueado), 0);
@@ -461,19 +477,23 @@ async function checkCompany(books: Books, company: string, reads: Reads): Promis
     const refunds = money.filter(isNeutral).reduce((sum, e) => sum + Math.abs(n(e.amount)), 0);
     // Deposits held for a rental are money in and out, neither revenue nor expense.
     const deposits = (type: string) => money.filter((e) => e.transaction_type === type && ['deposit_receive', 'deposit_return'].includes(s(e.rental_neutral_kind))).reduce((sum, e) => sum + n(e.amount), 0);
+    // Revenue and expenses on the cash basis: the money received and paid, less the rental credits given
+    // back (revenue returned) and the deposits held (neither revenue nor expense).
+    const revenueHere = receivedHere - refunds - deposits('entrada');
+    const spentHere = paidHere - refunds - deposits('saida');
     const home = await dashboard(range);
     const management = await read<DemoRow>(client.rpc('get_management_summary', { p_company_id: company, p_start: range.start, p_end: range.end }));
-    expectSame(`recebido (${label}) no início`, n(home.total_received), receivedHere);
-    expectSame(`pago (${label}) no início`, n(home.total_paid), paidHere);
-    expectSame(`recebido (${label}) no gerencial`, n(management.received), receivedHere);
-    expectSame(`pago (${label}) no gerencial`, n(management.paid_expenses), paidHere);
+    expectSame(`receitas (${label}) no início`, n(home.total_received), revenueHere);
+    expectSame(`despesas (${label}) no início`, n(home.total_paid), spentHere);
+    expectSame(`recebido (${label}) no gerencial`, n(management.received), revenueHere);
+    expectSame(`despesas pagas (${label}) no gerencial`, n(management.paid_expenses), spentHere);
     // The sliding window is the dashboards' own; the reports and the cost of goods are read by day and by month.
     if (label === '30 dias') continue;
     const categories = await read<DemoRow[]>(client.rpc('get_financial_by_category', { p_company_id: company, p_start: range.start, p_end: range.end, p_date_field: 'caixa', p_department_id: null }));
     const revenue = categories.filter((c) => c.transaction_type === 'entrada').reduce((sum, c) => sum + n(c.total), 0);
     const spent = categories.filter((c) => c.transaction_type === 'saida').reduce((sum, c) => sum + n(c.total), 0);
-    expectSame(`receitas (${label}, caixa) nos relatórios`, revenue, receivedHere - refunds - deposits('entrada'), 'recebido menos créditos de locação devolvidos e cauções');
-    expectSame(`despesas (${label}, caixa) nos relatórios`, spent, paidHere - refunds - deposits('saida'), 'pago menos créditos de locação devolvidos e cauções');
+    expectSame(`receitas (${label}, caixa) nos relatórios`, revenue, revenueHere, 'recebido menos créditos de locação devolvidos e cauções');
+    expectSame(`despesas (${label}, caixa) nos relatórios`, spent, spentHere, 'pago menos créditos de locação devolvidos e cauções');
     if (label === 'mês') {
       const daily = await read<DemoRow[]>(client.rpc('get_daily_cash_flow', { p_company_id: company, p_start: range.start, p_end: range.end, p_date_field: 'caixa', p_department_id: null }));
       expectSame(`fluxo diário (${label}) nos relatórios`, daily.reduce((sum, d) => sum + n(d.receitas), 0), revenue);
@@ -490,8 +510,8 @@ async function checkCompany(books: Books, company: string, reads: Reads): Promis
     expectSame(`custo das mercadorias (${label}) nos relatórios`, byOrigin.reduce((sum, o) => sum + n(o.cmv_total), 0), cost);
     if (label === 'hoje') {
       const hubMatrix = await read<DemoRow>(client.rpc('get_financial_dashboard_matrix', { p_company_id: company }));
-      expectSame('recebido hoje no painel financeiro', n((hubMatrix.today as DemoRow).income_realized), receivedHere);
-      expectSame('pago hoje no painel financeiro', n((hubMatrix.today as DemoRow).expense_realized), paidHere);
+      expectSame('receitas realizadas hoje no painel financeiro', n((hubMatrix.today as DemoRow).income_realized), revenueHere);
+      expectSame('despesas realizadas hoje no painel financeiro', n((hubMatrix.today as DemoRow).expense_realized), spentHere);
     }
     if (label === 'mês') {
       const panel = await read<DemoRow>(client.rpc('get_commerce_dashboard', { p_company_id: company }));
@@ -511,6 +531,11 @@ async function checkCompany(books: Books, company: string, reads: Reads): Promis
   // Each commission of a finished order is priced (its rate of its base), and paid exactly when its payable is.
   const commissions = await read<DemoRow[]>(client.from('commissions').select('*').eq('company_id', company));
   const payables = new Map((await read<DemoRow[]>(client.from('accounts_payable').select('id,status').eq('company_id', company))).map((p) => [p.id, p]));
+  for (const earned of checks(books, 'comissoes') ? books.earned.filter((e) => books.backend.store.find('service_orders', e.order)?.company_id === company) : []) {
+    const own = commissions.filter((c) => c.service_order_id === earned.order && c.technician_id === earned.technician && !earned.before.has(c.id));
+    expectSame(`comissões automáticas da OS ${earned.order}`, own.length, 1);
+    expectSame(`comissão automática da OS ${earned.order}`, n(own[0]?.commission_amount), earned.amount);
+  }
   for (const commission of checks(books, 'comissoes') ? commissions : []) {
     if (commission.closing_order === true) {
       expectTrue(`comissão da OS ${s(commission.service_order_id)} sem valor`, n(commission.commission_amount) > 0);
