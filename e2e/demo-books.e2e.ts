@@ -138,10 +138,11 @@ describe('the demo books in Chromium', () => {
     const { number, total } = await sellLamps(page, STORE, 2);
     const stored = number.replace(/^VENDA-0*/, 'V-');
     await ledgerRows(page, STORE, `Venda ${stored}`, 1);
-    expect(await accountBalance(page, STORE, 'Caixa da loja')).toBeCloseTo(before.cash + total, 2);
-    expect(await drawer(page, STORE)).toBeCloseTo(100 + total, 2);
-    expect(await homeReceived(page, STORE)).toBeCloseTo(before.home + total, 2);
-    expect(await reportRevenue(page, STORE)).toBeCloseTo(before.report + total, 2);
+    // Each screen reads again what the sale moved (a read under way may answer first: the figure is awaited).
+    await expect.poll(() => accountBalance(page, STORE, 'Caixa da loja'), TIMEOUT).toBeCloseTo(before.cash + total, 2);
+    await expect.poll(() => drawer(page, STORE), TIMEOUT).toBeCloseTo(100 + total, 2);
+    await expect.poll(() => homeReceived(page, STORE), TIMEOUT).toBeCloseTo(before.home + total, 2);
+    await expect.poll(() => reportRevenue(page, STORE), TIMEOUT).toBeCloseTo(before.report + total, 2);
     const sold = await lamp(page, STORE);
     expect(sold.stock).toBe(before.lamp.stock - 2);
     expect(sold.reasons.some((r) => r.includes(`Venda ${stored}`))).toBe(true);
@@ -155,10 +156,10 @@ describe('the demo books in Chromium', () => {
     await page.getByText('Situação da venda atualizada.').waitFor(TIMEOUT);
 
     await ledgerRows(page, STORE, `Venda ${stored}`, 0);
-    expect(await accountBalance(page, STORE, 'Caixa da loja')).toBeCloseTo(before.cash, 2);
-    expect(await drawer(page, STORE)).toBeCloseTo(100, 2);
-    expect(await homeReceived(page, STORE)).toBeCloseTo(before.home, 2);
-    expect(await reportRevenue(page, STORE)).toBeCloseTo(before.report, 2);
+    await expect.poll(() => accountBalance(page, STORE, 'Caixa da loja'), TIMEOUT).toBeCloseTo(before.cash, 2);
+    await expect.poll(() => drawer(page, STORE), TIMEOUT).toBeCloseTo(100, 2);
+    await expect.poll(() => homeReceived(page, STORE), TIMEOUT).toBeCloseTo(before.home, 2);
+    await expect.poll(() => reportRevenue(page, STORE), TIMEOUT).toBeCloseTo(before.report, 2);
     const back = await lamp(page, STORE);
     expect(back.stock).toBe(before.lamp.stock);
     expect(back.reasons.some((r) => r.includes(`Cancelamento da venda ${stored}`))).toBe(true);
@@ -183,7 +184,7 @@ describe('the demo books in Chromium', () => {
     await page.getByRole('heading', { name: 'Comprovante de pagamento' }).waitFor({ timeout: 40_000 });
     const rows = await ledgerRows(page, STORE, `Pedido ${order} da loja online`, 1);
     await expect.poll(() => rows.first().textContent()).toContain('Pago');
-    expect(await accountBalance(page, STORE, 'Asaas')).toBeCloseTo(gateway + paidTotal, 2);
+    await expect.poll(() => accountBalance(page, STORE, 'Asaas'), TIMEOUT).toBeCloseTo(gateway + paidTotal, 2);
     await go(page, STORE, '/sales');
     await page.getByRole('table', { name: 'Vendas' }).getByRole('row').filter({ hasText: 'Ana Souza' }).first().waitFor(TIMEOUT);
 

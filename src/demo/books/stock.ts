@@ -23,6 +23,9 @@ export type StockSource =
   | 'transfer'
   | 'custody';
 
+/** How far back the demo's records go: an item seeded with no entry day opened its stock then. */
+const RECORDS_BEGIN_DAYS = 180;
+
 const COST_OF_GOODS: ReadonlySet<string> = new Set(['sale', 'order']);
 
 export function stockMovements(store: Pick<DemoStore, 'list'>): readonly DemoRow[] {
@@ -106,15 +109,19 @@ function movementRow(store: Pick<DemoStore, 'find' | 'today'>, posting: StockPos
  * An item whose stock is not the sum of its movements yet (seeded, or written before the books saw it)
  * first gets an opening movement of the difference, dated before its other movements.
  */
-function openItem(store: DemoStore, itemId: unknown): void {
+function openItem(store: DemoStore, itemId: unknown, seeding = false): void {
   const item = store.find(ITEMS, itemId);
   if (!item) return;
   const list = movements(store);
   const own = list.filter((m) => m.item_id === itemId);
   const difference = thousandths(num(item.quantity) - own.reduce((sum, m) => sum + signedQuantity(m), 0));
   if (difference === 0) return;
+  // The stock an item came with opens its history: on the day it was entered, or before its first
+  // movement; a seeded item entered on no day before the demo's own (none, or the seed's instant) has
+  // been there since the demo's records begin.
   const first = own.map((m) => text(m.created_at)).filter(Boolean).sort()[0];
-  const created = text(item.created_at) || bookStamp();
+  const entered = text(item.created_at);
+  const created = entered && !(seeding && entered >= store.stamp) ? entered : new Date(Date.parse(store.stamp) - RECORDS_BEGIN_DAYS * 86_400_000).toISOString();
   const at = first && first <= created ? new Date(Date.parse(first) - 60_000).toISOString() : created;
   list.push(movementRow(store, { itemId, companyId: item.company_id, direction: difference > 0 ? 'in' : 'out', quantity: Math.abs(difference), reason: 'Saldo inicial', source: 'opening' }, at));
 }
@@ -174,7 +181,7 @@ export function openSeededStock(store: DemoStore): void {
     const item = store.find(ITEMS, m.item_id);
     m.unit_cost = cents(num(item?.cost_price ?? item?.unit_cost));
   }
-  for (const item of store.list(ITEMS)) openItem(store, item.id);
+  for (const item of store.list(ITEMS)) openItem(store, item.id, true);
   refreshStock(store);
 }
 
