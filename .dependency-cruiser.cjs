@@ -19,6 +19,13 @@ const ladder = [
     'fiscal/api', 'fiscal/model',
     'purchasing/model',
   ] },
+  // The in-page backend, its own rungs bottom to top: the contract and ids, the store, the books of
+  // money and stock, the seeds, the domain modules, and the root (router, module list, start).
+  { rung: 'demo kit', holds: "the demo's contract, ids, messages, mode, auth and flags", folders: ['demo/kit'] },
+  { rung: 'demo store', holds: "the demo's tables and their REST answers", folders: ['demo/store'] },
+  { rung: 'demo books', holds: "the demo's one writer and readers of money and stock", folders: ['demo/books'] },
+  { rung: 'demo seed', holds: "the demo's base data", folders: ['demo/seed'] },
+  { rung: 'demo modules', holds: "the demo's domain modules", folders: ['demo/modules'] },
   { rung: 'demo', holds: 'the in-page backend of the demonstration', folders: ['demo'] },
   { rung: 'document settings', holds: "the company's PDF and receipt settings, the renderer, the QR codes", folders: ['documents/config'] },
   { rung: 'thermal', holds: 'the printer-neutral receipt and its printing', folders: ['printing/thermal'] },

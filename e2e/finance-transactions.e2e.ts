@@ -43,11 +43,18 @@ async function openTransactions() {
   await watched.page.setViewportSize({ width: 1440, height: 900 });
   await watched.page.goto(`${url}/financial/transactions`);
   await watched.page.getByRole('heading', { name: 'Lançamentos', level: 1 }).waitFor();
-  await row(watched.page, `conta_receber:${ids.receivable(2)}`).waitFor();
+  await watched.page.locator('[data-row-id]').first().waitFor();
   return watched;
 }
 
 const row = (page: Page, id: string): Locator => page.locator(`[data-row-id="${id}"]`);
+
+/** Every receivable and payable is in the ledger, the coming installments first: a row is found by a search. */
+async function searched(page: Page, term: string, id: string): Promise<Locator> {
+  await page.getByRole('textbox', { name: 'Buscar' }).fill(term);
+  await row(page, id).waitFor();
+  return row(page, id);
+}
 
 async function act(page: Page, target: Locator, action: string) {
   await target.getByRole('button', { name: 'Ações' }).click();
@@ -63,7 +70,12 @@ describe('the transactions screen against the demo', () => {
   it('groups the seeded entries; a transfer is one neutral row whose deletion cancels both legs', async () => {
     const { page, context, pageErrors } = await openTransactions();
     // Each origin is one row: three installments, the order's entry, the payable, the transfer once.
-    for (const id of [`conta_receber:${ids.receivable(3)}`, `os:${demoWorkspaceIds.listOrder(7)}`, `conta_pagar:${ids.payable(1)}`]) await row(page, id).waitFor();
+    for (const [term, id] of [['Manutenção anual', `conta_receber:${ids.receivable(3)}`], ['OS 1019', `os:${demoWorkspaceIds.listOrder(7)}`], ['Compressor rotativo', `conta_pagar:${ids.payable(1)}`]] as const) {
+      await searched(page, term, id);
+      await expect(row(page, id).count()).resolves.toBe(1);
+    }
+    await page.getByRole('textbox', { name: 'Buscar' }).fill('Transferência para o caixa');
+    await page.locator(`[data-row-id="${demoFinanceIds.entry(900)}"], [data-row-id="${demoFinanceIds.entry(901)}"]`).first().waitFor();
     const legs = page.locator(`[data-row-id="${demoFinanceIds.entry(900)}"], [data-row-id="${demoFinanceIds.entry(901)}"]`);
     await expect(legs.count()).resolves.toBe(1);
     const transfer = legs.first();
@@ -88,8 +100,7 @@ describe('the transactions screen against the demo', () => {
   it('"Clonar" opens a new pending entry without paid date, and saving it creates the copy', async () => {
     const { page, context, pageErrors } = await openTransactions();
     // The paid first installment is older than the first page: the search finds it.
-    await page.getByRole('textbox', { name: 'Buscar' }).fill('Manutenção anual');
-    await act(page, row(page, `conta_receber:${ids.receivable(1)}`), 'Clonar');
+    await act(page, await searched(page, 'Manutenção anual', `conta_receber:${ids.receivable(1)}`), 'Clonar');
     const dialog = page.getByRole('dialog', { name: 'Novo lançamento' });
     await expect(dialog.getByLabel('Situação').inputValue()).resolves.toBe('pendente');
     await expect(dialog.getByLabel('Data de pagamento').inputValue()).resolves.toBe('');
@@ -105,7 +116,7 @@ describe('the transactions screen against the demo', () => {
 
   it('"Baixa total do pagamento" pays the payable dated today; "Baixa parcial do pagamento" leaves the rest open', async () => {
     const { page, context, pageErrors } = await openTransactions();
-    await act(page, row(page, `conta_pagar:${ids.payable(1)}`), 'Baixa total do pagamento');
+    await act(page, await searched(page, 'Compressor rotativo', `conta_pagar:${ids.payable(1)}`), 'Baixa total do pagamento');
     // The payment's data is confirmed first: today and the account it left from.
     const pay = page.getByRole('dialog', { name: 'Marcar como Pago' });
     await pay.getByLabel('Data do Pagamento *').fill(deviceToday());
@@ -117,7 +128,7 @@ describe('the transactions screen against the demo', () => {
     expect(await find(page, 'accounts_payable', ids.payable(1))).toMatchObject({ status: 'pago', paid_date: deviceToday() });
     expect(await find(page, 'financial_transactions', ids.entry(20))).toMatchObject({ status: 'pago', paid_date: deviceToday() });
 
-    await act(page, row(page, `conta_receber:${ids.receivable(2)}`), 'Baixa parcial do pagamento');
+    await act(page, await searched(page, 'Manutenção anual', `conta_receber:${ids.receivable(2)}`), 'Baixa parcial do pagamento');
     const dialog = page.getByRole('dialog', { name: /Baixa parcial/ });
     await dialog.getByLabel('Valor pago').fill('150,00');
     await dialog.getByRole('button', { name: 'Registrar baixa' }).click();
@@ -136,7 +147,7 @@ describe('the transactions screen against the demo', () => {
 
   it("an order's entry opens its receivable's form with the installment siblings", async () => {
     const { page, context, pageErrors } = await openTransactions();
-    await row(page, `os:${demoWorkspaceIds.listOrder(7)}`).getByRole('button').first().click();
+    await (await searched(page, 'OS 1019', `os:${demoWorkspaceIds.listOrder(7)}`)).getByRole('button').first().click();
     const dialog = page.getByRole('dialog', { name: 'Editar conta a receber' });
     const history = dialog.getByRole('region', { name: 'Histórico financeiro' });
     await history.waitFor();
@@ -152,7 +163,7 @@ describe('the transactions screen against the demo', () => {
 
   it('a deleted entry is listed at /financial/history and "Restaurar" brings it back', async () => {
     const { page, context, pageErrors } = await openTransactions();
-    const entry = row(page, `conta_receber:${ids.receivable(99)}`);
+    const entry = await searched(page, 'Instalação de split', `conta_receber:${ids.receivable(99)}`);
     await act(page, entry, 'Excluir');
     const confirm = page.getByRole('alertdialog');
     await expect(confirm.innerText()).resolves.toContain('Tem certeza que deseja excluir a transação "Instalação de split - Carlos Lima"? Esta ação não pode ser desfeita.');
@@ -172,7 +183,7 @@ describe('the transactions screen against the demo', () => {
     await context.close();
   });
 
-  it('a new entry of 1234,50 goes into the CSV as "1234,50" with ";" between the columns', async () => {
+  it('a new entry of 1234,50 goes into the CSV as "1234,50" with ";" between the columns, its days as dd/MM/yyyy and its type and status in words', async () => {
     const { page, context, pageErrors } = await openTransactions();
     await page.getByRole('button', { name: 'Novo lançamento' }).click();
     const dialog = page.getByRole('dialog', { name: 'Novo lançamento' });
@@ -181,21 +192,23 @@ describe('the transactions screen against the demo', () => {
     await dialog.getByLabel('Vencimento').fill(deviceToday());
     await dialog.getByRole('button', { name: 'Salvar' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByText('Venda de peças no balcão').first().waitFor();
+    await page.getByRole('textbox', { name: 'Buscar' }).fill('Venda de peças no balcão');
+    await page.locator('[data-row-id]').filter({ hasText: 'Venda de peças no balcão' }).first().waitFor();
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exportar CSV' }).click()]);
     expect(download.suggestedFilename()).toBe('transacoes-financeiras.csv');
     const file = await download.path();
     const parsed = Papa.parse<Record<string, string>>(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''), { header: true, delimiter: ';', skipEmptyLines: true });
-    expect(parsed.meta.fields).toEqual(['Data', 'Tipo', 'Descrição', 'Situação', 'Valor']);
-    expect(parsed.data.find((r) => r['Descrição'] === 'Venda de peças no balcão')).toEqual({ Data: deviceToday(), Tipo: 'entrada', 'Descrição': 'Venda de peças no balcão', 'Situação': 'pendente', Valor: '1234,50' });
+    expect(parsed.meta.fields).toEqual(['Vencimento', 'Pagamento', 'Tipo', 'Descrição', 'Situação', 'Valor']);
+    const shownDay = deviceToday().split('-').reverse().join('/');
+    expect(parsed.data.find((r) => r['Descrição'] === 'Venda de peças no balcão')).toEqual({ Vencimento: shownDay, Pagamento: '', Tipo: 'Entrada', 'Descrição': 'Venda de peças no balcão', 'Situação': 'Em aberto', Valor: '1234,50' });
     expect(pageErrors).toEqual([]);
     await context.close();
   });
 
   it("a PDF attached in a payable's form is listed with its kind", async () => {
     const { page, context, pageErrors } = await openTransactions();
-    await row(page, `conta_pagar:${ids.payable(1)}`).getByRole('button').first().click();
+    await (await searched(page, 'Compressor rotativo', `conta_pagar:${ids.payable(1)}`)).getByRole('button').first().click();
     const dialog = page.getByRole('dialog', { name: 'Editar conta a pagar' });
     const section = dialog.getByRole('region', { name: 'Anexos' });
     await section.getByText('Nenhum anexo.').waitFor();
@@ -213,8 +226,7 @@ describe('the transactions screen against the demo', () => {
   });
   it('"Ver recibo" on A4 gives a PDF that qpdf accepts, with "Recibo de pagamento" and the amount in words', async () => {
     const { page, context, pageErrors } = await openTransactions();
-    await page.getByRole('textbox', { name: 'Buscar' }).fill('Manutenção anual');
-    await act(page, row(page, `conta_receber:${ids.receivable(1)}`), 'Ver recibo');
+    await act(page, await searched(page, 'Manutenção anual', `conta_receber:${ids.receivable(1)}`), 'Ver recibo');
     const dialog = page.getByRole('dialog', { name: 'Dados do Recibo' });
     await dialog.getByLabel('Nome').fill('Maria Souza');
     await dialog.getByRole('button', { name: 'Folha A4' }).click();

@@ -42,15 +42,16 @@ describe('the home dashboard in Chromium', () => {
   it('shows the seeded indicators and recent orders; hiding values masks the office cards and due amounts, not the summary', async () => {
     const { page, context, pageErrors } = await open(browser, '/', 1366);
     await page.getByText('Bem-vindo, Parceiro!').waitFor();
-    // The last 30 days, every settled movement once: the ledger's paid entries (the finance hub's own
-    // rows) and the settled receivables and payables no entry mirrors (1.200,00 received and 412,30 paid
-    // on the dashboards' rows, 843,33 received on the receivables module's, and the finance reports'
-    // own paid sales, quote, contract and rental entries and purchases); the SSD fitted on the
-    // completed order is the CMV, and the profit is what is left of the three.
-    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$\u00a018.174,03');
-    await expect(cardValue(page, 'Despesas').textContent()).resolves.toBe('R$\u00a08.026,40');
-    await expect.poll(() => cardValue(page, 'CMV').textContent()).toBe('R$\u00a0150,00');
-    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$\u00a09.997,63');
+    // The last 30 days on the cash basis, every settled movement once: the ledger's paid entries (the
+    // finance hub's own rows, the settled receivables and payables, the seeded paid sales and store
+    // orders with their payments, the finance reports' own quote, contract and rental entries and
+    // purchases), a rental credit given back lowering revenue rather than counting as an expense; the
+    // goods the seeded sales took out and the SSD fitted on the completed order are the CMV, and the
+    // profit is what is left of the three.
+    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$\u00a032.230,73');
+    await expect(cardValue(page, 'Despesas').textContent()).resolves.toBe('R$\u00a07.776,40');
+    await expect.poll(() => cardValue(page, 'CMV').textContent()).toBe('R$\u00a01.056,90');
+    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$\u00a023.397,43');
     await expect.poll(async () => Number(await cardValue(page, 'Total de OS').textContent())).toBeGreaterThan(0);
     const recent = page.locator('[data-slot="recent-orders"]');
     await recent.locator('[data-slot="order-status"]').first().waitFor();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoStockCorrectionIds as ids } from '../src/demo/modules/stock-corrections';
 import { launchBrowser, openWatchedPage } from './support/browser';
@@ -45,12 +45,34 @@ async function open(route: string) {
   return watched;
 }
 
+/**
+ * Goes through the history's pages until a text shows: the seeded sales and the stock the items were
+ * opened with are movements too, so the seeded corrections are not all on the first page.
+ */
+async function pageTo(page: Page, history: Locator, text: string) {
+  const turn = async (button: Locator) => {
+    const before = await history.getByRole('row').allTextContents();
+    await button.click();
+    await expect.poll(() => history.getByRole('row').allTextContents()).not.toEqual(before);
+  };
+  const previous = page.getByRole('button', { name: 'Página anterior' });
+  while (await previous.isEnabled()) await turn(previous);
+  for (let pages = 0; pages < 12; pages += 1) {
+    if ((await history.getByText(text, { exact: true }).count()) > 0) return;
+    const next = page.getByRole('button', { name: 'Próxima página' });
+    if (await next.isDisabled()) break;
+    await turn(next);
+  }
+  await history.getByText(text, { exact: true }).waitFor({ timeout: 1_000 });
+}
+
 describe('movements in Chromium', () => {
   it('lists the seeded movements, refuses an inverted period and keeps to one product', async () => {
     const { page, context, pageErrors } = await open('/inventory/movements');
     await page.getByRole('heading', { name: 'Movimentações de estoque', level: 1 }).waitFor({ timeout: 20_000 });
     const history = page.getByRole('region', { name: 'Histórico de movimentações' });
-    await history.getByText('#1001', { exact: true }).waitFor();
+    await history.getByRole('row').nth(1).waitFor();
+    await pageTo(page, history, '#1001');
     await history.getByText('Técnico da OS: Rafael Lima').waitFor();
     await history.getByText('Lote L2026-11').waitFor();
     await history.getByText('Baixa de produto descontinuado').waitFor();
@@ -72,7 +94,8 @@ describe('movements in Chromium', () => {
     await expect.poll(() => history.getByText('#1001', { exact: true }).count()).toBe(0);
     expect(new URL(page.url()).searchParams.get('product')).toBe(ids.item(1));
     await history.getByRole('button', { name: 'Todas as peças' }).click();
-    await history.getByText('#1001', { exact: true }).waitFor();
+    await history.getByRole('row').nth(1).waitFor();
+    await pageTo(page, history, '#1001');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -38,6 +38,7 @@ import { laterDemoModule } from '@/demo/modules/later-module';
 import { keepTables } from './modules/seed-snapshot';
 import type * as LaterModules from './modules/later-modules';
 import { sessionRowsDemoModule } from './modules/session-rows';
+import { booksDemoModule } from './books/books-module';
 import { technicianDayDemoModule } from './modules/technician-day';
 import { fieldVisitsDemoModule } from './modules/field-visits';
 import { technicianOrderDemoModule } from './modules/technician-order';
@@ -273,4 +274,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   sessionRowsDemoModule,
   // Last: every order seeded above without a public key gets one.
   later((m) => m.orderWebKeysDemoModule),
+  // The books stay last: once every other seed has run they mirror the receivables and payables, open
+  // the items' stock and settle the balances, and they keep REST writes to money and stock in line.
+  booksDemoModule,
 ];

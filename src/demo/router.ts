@@ -346,15 +346,27 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       for (const module of modules) module.beforeDelete?.(tableRequest.table, doomed, store);
     }
     const parts = handleTableRequest(tableContext, tableRequest);
-    if (!reading) for (const module of modules) module.afterWrite?.(tableRequest.table, store);
+    if (!reading) {
+      for (const module of modules) module.afterWrite?.(tableRequest.table, store);
+      afterRequest();
+    }
     return parts ? partsResponse(parts) : demoEmptyResponse();
   }
+
+  const afterRequest = () => {
+    for (const module of modules) module.afterRequest?.(store);
+  };
 
   async function answerRpc(name: string, request: ReadRequest): Promise<Response> {
     if (request.method !== 'POST') return demoErrorResponse(demoUnavailableMessage);
     const args = isRecord(request.body) ? request.body : {};
     // A module whose procedures load on their first call answers a promise.
-    const result: unknown = await dispatchDemoRpc(name, args, store, modules, newId, now);
+    let result: unknown;
+    try {
+      result = await dispatchDemoRpc(name, args, store, modules, newId, now);
+    } finally {
+      afterRequest();
+    }
     if (result === undefined) return demoErrorResponse(demoUnavailableMessage);
     // A set of records takes the same filters, ordering and paging as a table read.
     if (Array.isArray(result) && result.every(isRecord)) {
@@ -415,6 +427,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
         answer = await dispatchEdge(name, body, store, modules);
       } catch (error) {
         return failureResponse(error);
+      } finally {
+        afterRequest();
       }
       // A function that answers a file (a ZIP, a PDF) hands over its own response.
       if (answer instanceof Response) return answer;

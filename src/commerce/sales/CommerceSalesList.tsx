@@ -36,6 +36,9 @@ export interface CommerceSalesListProps {
 
 const CANCELLED = new Set(['cancelado', 'canceled']);
 
+// The values are the sales billed, the books' rule: a quote, an order waiting and a cancelled sale count none.
+const BILLED_HINT = 'Só vendas concluídas';
+
 function SalesSummaryCard({ label, value, hint }: { label: string; value: string | null | undefined; hint?: string }) {
   return (
     <div className="rounded-md border p-3" role="group" aria-label={label}>
@@ -109,12 +112,12 @@ export function CommerceSalesList({ companyIds, kind, entry, canCreate, canEdit,
 
       <section aria-label="Resumo das vendas" className="grid grid-cols-2 gap-3 md:grid-cols-4">
         <SalesSummaryCard label="Vendas hoje" value={today.count === undefined ? null : String(today.count)} />
-        <SalesSummaryCard label="Faturado hoje" value={today.value === undefined ? null : formatCurrency(today.value)} />
+        <SalesSummaryCard label="Faturado hoje" value={today.value === undefined ? null : formatCurrency(today.value)} hint={BILLED_HINT} />
         <SalesSummaryCard label="Vendas no período" value={list.query.data && list.validPeriod ? String(list.totalCount) : null} hint="Com os filtros aplicados" />
         <SalesSummaryCard
           label="Valor no período"
           value={list.query.data && list.validPeriod ? formatCurrency(list.totalValue) : null}
-          hint={list.query.data && list.totalCount > 0 ? `Ticket médio ${formatCurrency(list.totalValue / list.totalCount)}` : undefined}
+          hint={list.query.data && list.billedCount > 0 ? `Faturado · ticket médio ${formatCurrency(list.totalValue / list.billedCount)}` : list.query.data ? BILLED_HINT : undefined}
         />
       </section>
 

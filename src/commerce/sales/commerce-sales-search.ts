@@ -39,6 +39,8 @@ export interface CommerceSalesSearchResult {
   rows: CommerceSaleRow[];
   total_count: number;
   total_value: number;
+  /** How many of them were billed (the sales the value adds up); all of them when the backend does not say. */
+  billed_count: number;
 }
 
 export const COMMERCE_SALES_PAGE_SIZE = 25;
@@ -102,6 +104,7 @@ function readResult(data: unknown): CommerceSalesSearchResult {
     rows: Array.isArray(reply?.rows) ? reply.rows : [],
     total_count: Number(reply?.total_count ?? 0) || 0,
     total_value: Number(reply?.total_value ?? 0) || 0,
+    billed_count: Number(reply?.billed_count ?? reply?.total_count ?? 0) || 0,
   };
 }
 
@@ -161,6 +164,7 @@ export function useCommerceSalesSearch(companyIds: readonly string[], kind: Comm
     rows: result?.rows ?? [],
     totalCount,
     totalValue: result?.total_value ?? 0,
+    billedCount: result?.billed_count ?? 0,
     totalPages,
     validPeriod,
     filterKey,

@@ -96,6 +96,8 @@ export interface DemoDomainModule {
   beforeUpdate?: (table: string, before: DemoRow, after: DemoRow, store: DemoStore) => void;
   /** Told of each row an update changed, as it was and as it is now (the backend's row triggers). */
   afterUpdate?: (table: string, before: DemoRow, after: DemoRow, store: DemoStore) => void;
+  /** Told after every procedure, function and table write has run (the backend's deferred triggers). */
+  afterRequest?: (store: DemoStore) => void;
 }
 
 /** The signed-in customer-portal account of a request. */

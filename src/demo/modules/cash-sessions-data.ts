@@ -3,6 +3,7 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/de
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { demoMemberIds } from './members-ids';
+import { postMoney } from '@/demo/books/ledger';
 
 // The cash sessions of the demonstration: about a month of the demo user's closed shifts with their
 // sales, movements and counts, a colleague's shift left open since yesterday (none open for the demo
@@ -218,11 +219,10 @@ function postToFinance(store: DemoStore, session: DemoRow, args: DemoRow, type: 
   if (args.p_generate_financial !== true) return null;
   const account = store.find('financial_accounts', args.p_account_id);
   if (!account || account.company_id !== session.company_id) return 'Conta financeira não encontrada.';
-  const day = new Date().toISOString().slice(0, 10);
-  store.list('financial_transactions').push({
-    id: crypto.randomUUID(), company_id: session.company_id, user_id: store.base.user_id, transaction_type: type, account_id: account.id, amount,
-    description, reference_type: 'pos_cash_movements', reference_id: session.id, payment_method: 'dinheiro', due_date: day, paid_date: day,
-    competency_date: day, value_type: 'definitivo', status: 'pago', tag_ids: [], created_by: store.base.user_id, created_at: new Date().toISOString(), updated_at: new Date().toISOString(),
+  // The money moved into or out of the drawer, on the São Paulo day, in the books.
+  postMoney(store, {
+    companyId: session.company_id, direction: type === 'entrada' ? 'in' : 'out', amount, accountId: account.id, source: { type: 'pos_cash_movements', id: session.id },
+    description, method: 'dinheiro', fields: { user_id: store.base.user_id, created_by: store.base.user_id, pos_session_id: session.id },
   });
   return null;
 }

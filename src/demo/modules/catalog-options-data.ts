@@ -42,7 +42,6 @@ function seedCatalogOptions(context: DemoSeedContext): Record<string, DemoRow[]>
     created_at: context.stamp,
     updated_at: context.stamp,
     ...fields,
-    stock_quantity: fields.quantity,
     sale_price: fields.unit_price,
   });
   return {

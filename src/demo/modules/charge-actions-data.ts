@@ -2,6 +2,7 @@ import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedCo
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { roundCents } from './helpers';
 import { baseDemoId } from '../seed/base';
+import { ledgerEntries, postMoney } from '@/demo/books/ledger';
 import { generateContractCharge, receivableFiscalDocuments, seedReceivableDocuments } from './receivable-documents-data';
 import { demoReceivableIds } from './receivables-ids';
 import { buildPixBrCode } from './charge-codes';
@@ -82,25 +83,12 @@ function bookGatewayFee(args: DemoRow, store: DemoStore): DemoRow {
   if (charge.net_amount === null || charge.net_amount === undefined) return { success: false, error: 'O gateway ainda não informou o valor líquido.' };
   const fee = roundCents(Number(charge.amount ?? 0) - Number(charge.net_amount));
   if (fee <= 0) return { success: false, error: 'Esta cobrança não tem taxa a lançar.' };
-  const entries = store.list('financial_transactions');
-  const booked = entries.find((e) => e.reference_type === 'gateway_fee' && e.reference_id === charge.id);
+  const booked = ledgerEntries(store).find((e) => e.reference_type === 'gateway_fee' && e.reference_id === charge.id && e.status !== 'cancelado');
   if (booked) return { success: true, already_booked: true, fee: Number(booked.amount) };
   const day = text(charge.payment_date) || new Date().toISOString().slice(0, 10);
-  entries.push({
-    id: globalThis.crypto.randomUUID(),
-    company_id: charge.company_id,
-    transaction_type: 'saida',
-    description: `Taxa do gateway — ${text(charge.description) || 'cobrança'}`,
-    amount: fee,
-    account_id: null,
-    status: 'pago',
-    due_date: day,
-    paid_date: day,
-    competency_date: day,
-    reference_type: 'gateway_fee',
-    reference_id: charge.id,
-    created_at: new Date().toISOString(),
-  });
+  // The fee leaves the gateway's account, where the charge's money landed.
+  const gateway = store.list('financial_accounts').find((a) => a.company_id === charge.company_id && a.account_type === 'gateway' && a.is_active !== false);
+  postMoney(store, { companyId: charge.company_id, direction: 'out', amount: fee, accountId: gateway?.id ?? null, day, source: { type: 'gateway_fee', id: charge.id }, description: `Taxa do gateway — ${text(charge.description) || 'cobrança'}` });
   return { success: true, already_booked: false, fee };
 }
 

@@ -1,5 +1,6 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
-import { accountBalance as ruleBalance } from './account-balance';
+import { accountBalance as ruleBalance, annotateEntry } from '@/demo/books/ledger';
+import { cancelDue, replanDue } from '@/demo/books/dues';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { effectiveChargeStatus } from '@/finance/model/charge-status';
 import { roundCents } from './helpers';
@@ -91,8 +92,7 @@ function updateCharge(body: DemoRow, store: DemoStore): DemoRow {
     const charge = store.list('asaas_charges').find((c) => c.financial_transaction_id === body.financialTransactionId && c.company_id === body.companyId);
     if (!charge) return { handled: false };
     charge.due_date = body.dueDate;
-    const entry = store.find('financial_transactions', body.financialTransactionId);
-    if (entry) entry.due_date = body.dueDate;
+    annotateEntry(store, body.financialTransactionId, { due_date: body.dueDate });
     return { handled: true };
   }
   const charge = store.list('asaas_charges').find((c) => c.accounts_receivable_id === body.accountsReceivableId && c.company_id === body.companyId && isLiveAsaas(c));
@@ -100,7 +100,7 @@ function updateCharge(body: DemoRow, store: DemoStore): DemoRow {
   const receivable = store.find('accounts_receivable', body.accountsReceivableId);
   if (body.cancel === true) {
     charge.status = 'canceled';
-    if (receivable) receivable.status = 'cancelado';
+    if (receivable) cancelDue(store, 'accounts_receivable', receivable);
     return { handled: true };
   }
   const value = typeof body.value === 'number' && Number.isFinite(body.value) ? roundCents(body.value) : undefined;
@@ -110,7 +110,10 @@ function updateCharge(body: DemoRow, store: DemoStore): DemoRow {
   if (value !== undefined) changes.amount = value;
   if (typeof body.description === 'string') changes.description = body.description;
   Object.assign(charge, changes);
-  if (receivable) Object.assign(receivable, changes);
+  if (receivable) {
+    Object.assign(receivable, changes);
+    replanDue(store, 'accounts_receivable', receivable);
+  }
   return { handled: true };
 }
 

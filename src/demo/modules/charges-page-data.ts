@@ -6,6 +6,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { computeRelation } from '@/demo/store/computed-relation';
 import { addContractMonths as addMonths, DEMO_CONTRACT_INSTALLMENTS, demoContractFinance, demoContractRow, type DemoContractFinance } from './contract-rows';
+import { isCancelledDue, isSettledDue, settleDue } from '@/demo/books/dues';
 
 // The charges page of the demonstration: two own boletos waiting for their first remittance, the
 // remittance (a CNAB 240 file served in the page) and the import of a bank return, recurring charges,
@@ -257,7 +258,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     customer_message_dispatch_log: mails,
     // A Cora gateway account with its authorisation, whose card offers the consent again.
     financial_accounts: [
-      { id: ids.coraAccount, ...base, name: 'Cora cobranças', type: 'gateway', account_type: 'gateway', bank_name: 'Cora', initial_balance: 0, current_balance: 0, balance: 0, is_active: true, created_at: ago(60) },
+      { id: ids.coraAccount, ...base, name: 'Cora cobranças', type: 'gateway', account_type: 'gateway', bank_name: 'Cora', initial_balance: 0, is_active: true, created_at: ago(60) },
     ],
     company_cora_config: [
       {
@@ -414,7 +415,10 @@ function importReturn(body: DemoRow, store: DemoStore): DemoRow {
       charge.gateway_status = 'REGISTRADO';
     } else if (known?.kind === 'liquidado') {
       counts.liquidados++;
-      Object.assign(charge, { status: 'paid', gateway_status: 'LIQUIDADO', payment_date: new Date().toISOString().slice(0, 10), net_amount: roundCents(value || Number(charge.amount)) });
+      Object.assign(charge, { status: 'paid', gateway_status: 'LIQUIDADO', payment_date: store.today, net_amount: roundCents(value || Number(charge.amount)) });
+      // The bank paid the boleto: its receivable is received, the money in the receivable's account.
+      const receivable = charge.accounts_receivable_id ? store.find('accounts_receivable', charge.accounts_receivable_id) : undefined;
+      if (receivable && !isSettledDue(receivable) && !isCancelledDue(receivable)) settleDue(store, 'accounts_receivable', receivable, { day: store.today, record: { settled_charge_id: charge.id } });
     } else if (known?.kind === 'rejeitado') {
       counts.rejeitados++;
       charge.gateway_status = 'REJEITADO';

@@ -95,11 +95,16 @@ describe('demo charges', () => {
   });
 
   it('answers the totals, the balance and the charges of order 1011', async () => {
-    const { client } = await demo();
+    const { client, backend } = await demo();
+    const { store } = backend;
     const summary = await fetchChargeSummary(client, chargeSummaryParams({ hideCanceled: true }, demoCompanyId));
     expect(summary.overdue).toBeGreaterThanOrEqual(180);
     expect(summary.received).toBeGreaterThanOrEqual(450);
-    expect((await fetchGatewayAccountBalance(client, 'month')).balance).toBe(742.3);
+    // The gateway's balance is its account's: the opening R$ 742,30 and the paid store orders that landed there.
+    const gateway = store.list('financial_accounts').find((a) => a.account_type === 'gateway' && a.bank_name === 'Asaas')!;
+    const storeOrders = store.list('financial_transactions').filter((e) => e.account_id === gateway.id && e.status === 'pago' && e.catalog_order_id).reduce((sum, e) => sum + Number(e.amount), 0);
+    expect(storeOrders).toBeGreaterThan(0);
+    expect((await fetchGatewayAccountBalance(client, 'month')).balance).toBe(Math.round((742.3 + storeOrders) * 100) / 100);
     const charges = await fetchChargesByOrder(client, demoCompanyId, demoOrderDetailsIds.order);
     expect(charges.map((c) => c.id)).toEqual([demoOrderDetailsIds.charge]);
     const legs = buildLegsFromOrderCharges({ charges, totalForLegs: 139.9, defaultAccountId: null });

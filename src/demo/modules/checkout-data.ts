@@ -13,7 +13,6 @@ function product(context: DemoSeedContext, id: string, fields: DemoRow): DemoRow
     user_id: context.base.user_id,
     category: 'Balcão',
     quantity: 40,
-    stock_quantity: 40,
     min_quantity: 0,
     unit: 'un',
     unidade: 'UN',
@@ -55,7 +54,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ],
     commerce_sale_scales: [{ id: ids.scale, company_id, name: 'Balança do balcão', mask: DEMO_SCALE_MASK, is_active: true, updated_at: context.stamp }],
     inventory_items: [
-      product(context, ids.kgProduct, { name: 'Queijo minas frescal', code: '001234', unit: 'kg', unidade: 'KG', unit_price: 29.9, sale_price: 29.9, quantity: 18.5, stock_quantity: 18.5, category: 'Frios' }),
+      product(context, ids.kgProduct, { name: 'Queijo minas frescal', code: '001234', unit: 'kg', unidade: 'KG', unit_price: 29.9, sale_price: 29.9, quantity: 18.5, category: 'Frios' }),
       ...barcoded.map(([name, code, barcode, price, promo], i) =>
         product(context, ids.barcoded(i), { name, code, barcode, unit_price: price, sale_price: price, sale_prices: { [ids.priceTable]: promo } }),
       ),

@@ -6,6 +6,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/id
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
+import { billSale, cancelSale, rebillSaleMoney, returnSaleStock, takeSaleStock } from '@/demo/books/sales';
 
 // The store's sale page in the demonstration: a pending product sale to pick and ship (stock
 // locations, a carrier, a delivery address), a paid sale and a service sale, and the procedures of
@@ -192,15 +193,6 @@ function saleOf(store: DemoStore, args: DemoRow): DemoRow {
   return sale;
 }
 
-function moveStock(store: DemoStore, saleId: unknown, sign: 1 | -1): void {
-  for (const item of store.list('sale_items').filter((row) => row.sale_id === saleId)) {
-    const stock = item.inventory_item_id ? store.find('inventory_items', item.inventory_item_id) : undefined;
-    if (!stock) continue;
-    stock.quantity = roundCents(Number(stock.quantity ?? 0) + sign * Number(item.quantity ?? 0));
-    stock.stock_quantity = stock.quantity;
-  }
-}
-
 function statusNameOf(store: DemoStore, sale: DemoRow): string {
   const current = sale.commerce_status_id ? store.find('commerce_sale_statuses', sale.commerce_status_id) : undefined;
   return String(current?.name ?? canonical(sale.status));
@@ -230,9 +222,12 @@ function transition(args: DemoRow, store: DemoStore): DemoRow {
         installments: legs.length === 1 ? Number(legs[0]!.installments ?? 1) : 1,
       });
     }
-    moveStock(store, sale.id, -1);
+    // Billed as the counter bills it: the money of its legs (none for a status that leaves the finances), the products out.
+    if (target.affects_financial === false) takeSaleStock(store, sale);
+    else billSale(store, sale, { payment: { payments: legs } });
   }
-  if (to === 'cancelado' && from === 'pago') moveStock(store, sale.id, 1);
+  // The same cancellation as the counter's history: every entry, receivable and unit of the sale back.
+  if (to === 'cancelado' && from !== 'cancelado') cancelSale(store, sale);
   const fromName = statusNameOf(store, sale);
   Object.assign(sale, { status: to, commerce_status_id: target.id, updated_at: stamp() });
   store.list('commerce_sale_status_history').push({
@@ -333,9 +328,10 @@ function updateSale(args: DemoRow, store: DemoStore): DemoRow {
   const freight = Number(commerce.freight_amount ?? 0);
   if (!Number.isFinite(freight) || freight < 0) throw invalid('Frete inválido.');
   const paid = canonical(sale.status) === 'pago';
-  if (paid) moveStock(store, sale.id, 1);
+  // A paid sale's products go back before its lines change and leave again as the new lines say.
+  if (paid) returnSaleStock(store, sale, `Edição da venda ${String(sale.sale_number)}`);
   store.tables.set('sale_items', [...store.list('sale_items').filter((row) => row.sale_id !== sale.id), ...rows]);
-  if (paid) moveStock(store, sale.id, -1);
+  if (paid) takeSaleStock(store, sale);
   for (const field of COMMERCE_FIELDS) {
     if (field !== 'commerce_status_id' && field in commerce) sale[field] = commerce[field] ?? null;
   }
@@ -349,6 +345,7 @@ function updateSale(args: DemoRow, store: DemoStore): DemoRow {
     ...(legs.length > 0 ? { payment_details: legs, payment_method: legs.length > 1 ? 'multiplos' : (legs[0]!.method ?? sale.payment_method) } : {}),
     updated_at: stamp(),
   });
+  if (paid && legs.length > 0) rebillSaleMoney(store, sale, { payments: legs });
   if (args.p_customer_id) {
     const customer = store.find('customers', args.p_customer_id);
     if (!customer) throw invalid('Cliente não encontrado.');

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fetchCommissions } from '@/finance/analytics/commissions/use-commissions';
 import { fetchPendingCommissionSchedules } from '@/finance/analytics/commissions/use-commission-report-data';
 import { fetchEmployeesOpenBalances } from '@/finance/analytics/payroll/use-employee-hub';
-import { accountBalance } from '@/demo/modules/account-balance';
+import { accountBalance } from '@/demo/books/ledger';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend } from '../test/demo-client';
@@ -45,7 +45,8 @@ describe('the commission report of the demonstration', () => {
     expect(balance()).toBeCloseTo(before - (total - Number(advance.amount)), 2);
     for (const id of saleIds) expect(store.find('commissions', id)).toMatchObject({ payment_status: 'pago' });
     // The ledger entry names the period as every screen writes dates.
-    expect(store.list('financial_transactions').find((t) => t.reference_id === data.batch_id)?.description).toBe('Comissões - Rafael Lima (01/01/2025 a 31/03/2025)');
+    const batch = store.find('commission_batches', data.batch_id)!;
+    expect(store.find('financial_transactions', batch.financial_transaction_id)?.description).toBe('Comissões - Rafael Lima (01/01/2025 a 31/03/2025)');
     expect((await client.rpc('pay_commission_report_batch', pay)).data).toMatchObject({ success: false });
 
     expect((await client.rpc('undo_commission_report_payment', { p_batch_id: data.batch_id, p_company_id: demoCompanyId })).data).toEqual({ success: true });

@@ -3,11 +3,14 @@ import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { roundCents } from '@/demo/modules/helpers';
 import { demoUserId } from '@/demo/kit/ids';
 import { insertDemoPayable } from './payables-data';
+import { dueMirror, removeDues, reopenDue, settleDue } from '@/demo/books/dues';
 
 // The demonstration's settlement of commissions and payroll: the report's pricing of a technician's
 // period, its batch payment and undo, one commission marked paid, partial payments spread over the
 // oldest open commissions, and the payroll payment with its salary advances deducted. Each works on
-// the store at once, as the backend's procedures work in one transaction.
+// the store at once, as the backend's procedures work in one transaction. A commission is paid by a
+// payable of the technician, settled on its account (its entry is the ledger's): paid exactly when
+// that payable is.
 
 const num = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -32,16 +35,29 @@ function ownAccount(store: DemoStore, companyId: unknown, accountId: unknown): D
   return account && account.company_id === companyId && account.is_active !== false ? account : 'invalid';
 }
 
-function expense(store: DemoStore, companyId: unknown, accountId: unknown, amount: number, description: string, day: string, referenceType: string, referenceId: string): DemoRow {
-  const stamp = new Date().toISOString();
-  const entry: DemoRow = {
-    id: newId('lanc'), company_id: companyId, transaction_type: 'saida', amount: roundCents(amount), fee_amount: 0, description, reference_type: referenceType, reference_id: referenceId,
-    payment_method_id: null, account_id: accountId, category_id: null, due_date: day, paid_date: day, status: 'pago', created_by: demoUserId, created_at: stamp, rental_liability_movement_id: null,
-    tag_ids: [], reference_fields: [], value_type: 'definitivo',
-  };
-  store.list('financial_transactions').push(entry);
-  return entry;
+/** A commission payment: a payable of the technician, settled on the day from the account. Answers it with its entry. */
+function commissionPayable(
+  store: DemoStore,
+  payment: { companyId: unknown; technicianId: unknown; accountId: unknown; amount: number; description: string; day: string; referenceType: string; referenceId: string },
+): { payable: DemoRow; entry: DemoRow } {
+  const payable = insertDemoPayable(store, {
+    company_id: payment.companyId, description: payment.description, amount: roundCents(payment.amount), due_date: payment.day, competency_date: payment.day,
+    status: 'pendente', account_id: payment.accountId, technician_id: payment.technicianId, supplier_name: null, commission_reference_type: payment.referenceType, commission_reference_id: payment.referenceId,
+  });
+  settleDue(store, 'accounts_payable', payable, { day: payment.day, accountId: payment.accountId, entry: { reference_fields: [], created_by: demoUserId } });
+  return { payable, entry: dueMirror(store, 'accounts_payable', payable)! };
 }
+
+/** Takes a commission payment's payable back, with its entry. */
+function undoCommissionPayable(store: DemoStore, payableId: unknown): void {
+  const payable = store.find('accounts_payable', payableId);
+  if (!payable) return;
+  if (payable.status === 'pago') reopenDue(store, 'accounts_payable', payable);
+  removeDues(store, 'accounts_payable', [payable]);
+}
+
+/** A period as the screens show it: "01/11/2026 a 31/12/2026". */
+const shownDay = (day: string) => (/^\d{4}-\d{2}-\d{2}$/.test(day) ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : day);
 
 /** The technician's finished orders of the period: the day of completion, else of creation. */
 function periodOrders(store: DemoStore, companyId: unknown, technicianId: unknown, from: string, to: string): DemoRow[] {
@@ -54,8 +70,6 @@ function periodOrders(store: DemoStore, companyId: unknown, technicianId: unknow
 
 const orderDay = (o: DemoRow) => dayOf(o.completed_date) || dayOf(o.created_at);
 
-/** dd/mm/aaaa of a yyyy-mm-dd day, as every screen writes dates. */
-const brazilianDay = (day: string) => (/^\d{4}-\d{2}-\d{2}$/.test(day) ? day.split('-').reverse().join('/') : day);
 
 export function generateCommissionReport(store: DemoStore, args: DemoRow): DemoRow {
   const technician = ownTechnician(store, args.p_company_id, args.p_technician_id);
@@ -131,11 +145,14 @@ export function payCommissionReportBatch(store: DemoStore, args: DemoRow): DemoR
   const deducted = roundCents(advances.reduce((s, a) => s + num(a.amount), 0));
   for (const a of advances) Object.assign(a, { status: 'abatido', applied_to_batch_id: batchId, applied_at: stamp, updated_at: stamp });
   const net = roundCents(Math.max(0, total - deducted));
-  const entry = account && net > 0 ? expense(store, companyId, account.id, net, `Comissões - ${text(technician.name)} (${brazilianDay(start)} a ${brazilianDay(end)})`, day, 'comissao_lote', batchId) : null;
+  const paidBy = account && net > 0
+    ? commissionPayable(store, { companyId, technicianId: technician.id, accountId: account.id, amount: net, description: `Comissões - ${text(technician.name)} (${shownDay(start)} a ${shownDay(end)})`, day, referenceType: 'comissao_lote', referenceId: batchId })
+    : null;
   batches.push({
     id: batchId, company_id: companyId, technician_id: technician.id, technician_name: text(args.p_technician_name) || text(technician.name), period_start: start, period_end: end,
     total_commission: total, advances_deducted: deducted, net_amount: net, parts_pct: num(args.p_parts_pct), services_pct: num(args.p_services_pct), others_pct: num(args.p_others_pct),
-    fixed_amount: num(args.p_fixed_amount), ignore_warranty: args.p_ignore_warranty === true, paid_at: day, account_id: account ? account.id : null, financial_transaction_id: entry?.id ?? null,
+    fixed_amount: num(args.p_fixed_amount), ignore_warranty: args.p_ignore_warranty === true, paid_at: day, account_id: account ? account.id : null, financial_transaction_id: paidBy?.entry.id ?? null,
+    accounts_payable_id: paidBy?.payable.id ?? null,
     status: 'pago', created_by: args.p_user_id ?? demoUserId, created_at: stamp,
   });
   return { success: true, batch_id: batchId };
@@ -152,8 +169,7 @@ export function undoCommissionReportPayment(store: DemoStore, args: DemoRow): De
     Object.assign(c, { payment_status: partial > 0 ? 'parcialmente_pago' : 'pendente', payment_date: null, paid_amount: partial, batch_id: null, updated_at: stamp });
   }
   for (const a of store.list('technician_advances').filter((row) => row.applied_to_batch_id === batch!.id)) Object.assign(a, { status: 'pendente', applied_to_batch_id: null, applied_at: null, updated_at: stamp });
-  const entry = store.find('financial_transactions', batch!.financial_transaction_id);
-  if (entry) Object.assign(entry, { status: 'cancelado', updated_at: stamp });
+  undoCommissionPayable(store, batch!.accounts_payable_id);
   return { success: true };
 }
 
@@ -167,8 +183,13 @@ export function markCommissionAsPaid(store: DemoStore, args: DemoRow): DemoRow {
   const day = text(args.p_payment_date).slice(0, 10) || store.today;
   const rest = roundCents(Math.max(0, num(commission.commission_amount) - num(commission.paid_amount)));
   const technician = store.find('technicians', commission.technician_id);
-  const entry = account && rest > 0 ? expense(store, args.p_company_id, account.id, rest, `Comissão - ${text(technician?.name) || 'Técnico'}`, day, 'comissao', String(commission.id)) : null;
-  Object.assign(commission, { payment_status: 'pago', payment_date: day, paid_amount: num(commission.commission_amount), account_id: account ? account.id : commission.account_id ?? null, financial_transaction_id: entry?.id ?? null, updated_at: new Date().toISOString() });
+  const paidBy = account && rest > 0
+    ? commissionPayable(store, { companyId: args.p_company_id, technicianId: commission.technician_id, accountId: account.id, amount: rest, description: `Comissão - ${text(technician?.name) || 'Técnico'}`, day, referenceType: 'comissao', referenceId: String(commission.id) })
+    : null;
+  Object.assign(commission, {
+    payment_status: 'pago', payment_date: day, paid_amount: num(commission.commission_amount), account_id: account ? account.id : commission.account_id ?? null,
+    financial_transaction_id: paidBy?.entry.id ?? null, accounts_payable_id: paidBy?.payable.id ?? null, updated_at: new Date().toISOString(),
+  });
   return { success: true };
 }
 
@@ -206,11 +227,11 @@ export function payCommissionPartialAmount(store: DemoStore, args: DemoRow): Dem
     Object.assign(c, { paid_amount: paid, partial_paid_amount: roundCents(num(c.partial_paid_amount) + applied), payment_status: whole ? 'pago' : 'parcialmente_pago', payment_date: whole ? day : null, updated_at: stamp });
     items.push({ id: newId('parcial-item'), company_id: companyId, partial_payment_id: paymentId, commission_id: c.id, amount: applied, created_at: stamp });
   }
-  const entry = expense(store, companyId, account.id, amount, `Pagamento parcial de comissões - ${text(args.p_technician_name) || text(technician.name)}`, day, 'comissao_parcial', paymentId);
+  const paidBy = commissionPayable(store, { companyId, technicianId: technician.id, accountId: account.id, amount, description: `Pagamento parcial de comissões - ${text(args.p_technician_name) || text(technician.name)}`, day, referenceType: 'comissao_parcial', referenceId: paymentId });
   store.list('commission_partial_payment_items').push(...items);
   store.list('commission_partial_payments').push({
     id: paymentId, company_id: companyId, technician_id: technician.id, amount, paid_at: day, account_id: account.id, notes: typeof args.p_notes === 'string' ? args.p_notes : null,
-    status: 'ativo', financial_transaction_id: entry.id, created_by: args.p_user_id ?? demoUserId, created_at: stamp,
+    status: 'ativo', financial_transaction_id: paidBy.entry.id, accounts_payable_id: paidBy.payable.id, created_by: args.p_user_id ?? demoUserId, created_at: stamp,
   });
   return { success: true, payment_id: paymentId };
 }
@@ -228,8 +249,7 @@ export function undoCommissionPartialPayment(store: DemoStore, args: DemoRow): D
     Object.assign(c, { paid_amount: paid, partial_paid_amount: roundCents(Math.max(0, num(c.partial_paid_amount) - num(item.amount))), payment_status: paid > 0 ? 'parcialmente_pago' : 'pendente', payment_date: null, updated_at: stamp });
   }
   Object.assign(payment, { status: 'cancelado', updated_at: stamp });
-  const entry = store.find('financial_transactions', payment.financial_transaction_id);
-  if (entry) Object.assign(entry, { status: 'cancelado', updated_at: stamp });
+  undoCommissionPayable(store, payment.accounts_payable_id);
   return { success: true };
 }
 

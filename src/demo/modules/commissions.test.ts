@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { normalizeCommissionRecord } from '@/finance/model/commission-record';
-import { accountBalance } from './account-balance';
+import { accountBalance } from '@/demo/books/ledger';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoTestBackend } from '../test/demo-client';

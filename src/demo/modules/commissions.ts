@@ -6,6 +6,7 @@ import { demoMemberIds } from './members-ids';
 import {
   generateCommissionReport, markCommissionAsPaid, payCommissionPartialAmount, payCommissionReportBatch, payEmployeePayroll, undoCommissionPartialPayment, undoCommissionReportPayment,
 } from './commission-settlement';
+import { ledgerSeed, postMoney, reverseMoney } from '@/demo/books/ledger';
 
 // Commissions, the automatic commission options and the technicians' advances ("vales"), loaded
 // after the first page. The members' commissions (paid, pending, cancelled) are completed with the
@@ -144,7 +145,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       },
     ],
     technician_advances: advances,
-    financial_transactions: entries,
+    ...ledgerSeed(entries),
     technicians: [
       {
         id: demoCommissionIds.technician(1), company_id: demoCompanyId, technician_user_id: null, name: 'Jorge Almeida', email: null, phone: '(11) 99000-0009', specialty: 'Refrigeração', user_type: 'technician',
@@ -177,11 +178,16 @@ function createAdvance(store: DemoStore, args: DemoRow): DemoRow {
   const stamp = new Date().toISOString();
   const advance: DemoRow = {
     id: newId(), company_id: companyId, technician_id: technician.id, amount, advance_date: day, created_at: stamp, deduct_from: target, status: 'pendente',
-    account_id: account.id, notes: typeof args.p_notes === 'string' ? args.p_notes : null, financial_transaction_id: newId(),
+    account_id: account.id, notes: typeof args.p_notes === 'string' ? args.p_notes : null, financial_transaction_id: null,
     applied_to_payable_id: null, applied_to_batch_id: null, applied_at: null, created_by: args.p_user_id ?? demoUserId,
   };
   store.list('technician_advances').push(advance);
-  store.list('financial_transactions').push(advanceEntry(advance, text(advance.financial_transaction_id), text(technician.name), stamp));
+  // The advance leaves its account as a paid expense.
+  const entry = postMoney(store, {
+    companyId, direction: 'out', amount, accountId: account.id, day, source: { type: 'vale', id: advance.id }, description: `Vale - ${text(technician.name)}`,
+    fields: { fee_amount: 0, created_by: demoUserId, created_at: stamp },
+  });
+  advance.financial_transaction_id = entry.id;
   return { success: true, advance_id: advance.id };
 }
 
@@ -193,8 +199,7 @@ function undoAdvance(store: DemoStore, args: DemoRow): DemoRow {
   const stamp = new Date().toISOString();
   advance.status = 'cancelado';
   advance.updated_at = stamp;
-  const entry = store.find('financial_transactions', advance.financial_transaction_id);
-  if (entry) Object.assign(entry, { status: 'cancelado', updated_at: stamp });
+  reverseMoney(store, (entry) => entry.id === advance.financial_transaction_id);
   return { success: true };
 }
 

@@ -172,14 +172,14 @@ export function orderLines(store: DemoStore, orderId: unknown, kind: 'produto' |
 
 function historyItems(store: DemoStore, args: DemoRow): DemoRow {
   const kind = args.p_kind === 'servico' ? 'servico' : 'produto';
-  const totals = new Map<string, { name: string; quantity: number; value: number; documents: Set<unknown>; last_at: string | null }>();
+  const totals = new Map<string, { name: string; units: number; value: number; documents: Set<unknown>; last_at: string | null }>();
   const add = (line: DemoRow, document: unknown, date: string | null) => {
     const figures = lineFigures(line);
     if (!figures.name) return;
     // Summed by name without regard to case; the first spelling met names the row.
     const key = figures.name.toLocaleLowerCase('pt-BR');
-    const entry = totals.get(key) ?? { name: figures.name, quantity: 0, value: 0, documents: new Set(), last_at: null };
-    entry.quantity += figures.quantity;
+    const entry = totals.get(key) ?? { name: figures.name, units: 0, value: 0, documents: new Set(), last_at: null };
+    entry.units += figures.quantity;
     entry.value = roundCents(entry.value + figures.value);
     entry.documents.add(document);
     if (date && (!entry.last_at || date > entry.last_at)) entry.last_at = date;
@@ -196,7 +196,7 @@ function historyItems(store: DemoStore, args: DemoRow): DemoRow {
       add(line, sale.id, text(sale.sale_date) || null);
     }
   }
-  const items = [...totals.values()].map((e) => ({ name: e.name, quantity: e.quantity, value: e.value, documents: e.documents.size, last_at: e.last_at }));
+  const items = [...totals.values()].map((e) => ({ name: e.name, quantity: e.units, value: e.value, documents: e.documents.size, last_at: e.last_at }));
   return { items: page(items, args), total: items.length };
 }
 

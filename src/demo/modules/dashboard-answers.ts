@@ -1,7 +1,8 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { baseDemoId } from '../seed/base';
 import { demoMemberIds } from './members';
-import { accountsBalance, saoPauloDayOf, settledTotal } from './money-figures';
+import { balance, costOfGoods, expenses, received, revenue } from '@/demo/books/figures';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The dashboards' procedures computed from the demonstration's rows, loaded on their first call. It
 // imports no code of the demonstration's runtime, so that runtime stays in one piece on the first page.
@@ -53,11 +54,13 @@ function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
     const overdue = open.filter((row) => isOverdueAccount(row, store.today));
     const pending = open.filter((row) => !isOverdueAccount(row, store.today));
     Object.assign(answer, {
-      total_received: settledTotal(store, companies, 'in', period),
+      // The month's (or window's) revenue and expenses on the cash basis, as the financial reports count them.
+      total_received: revenue(store, companies, period, 'caixa'),
       // What is still to come in on the period's days, as the management page counts it.
       total_receivable: sum(open.filter((row) => inRange(row.due_date, args.p_date_start, args.p_date_end)), 'amount'),
-      total_paid: settledTotal(store, companies, 'out', period),
-      total_balance: accountsBalance(store, companies),
+      total_paid: expenses(store, companies, period, 'caixa'),
+      // What the accounts hold, blocked gateway money included, as the finance hub's "Saldo atual" adds it.
+      total_balance: balance(store, companies, { blocked: true }),
       pending_receivables: {
         total: sum(open, 'amount'),
         pending_count: pending.length,
@@ -92,24 +95,13 @@ function dashboardSummary(args: DemoRow, store: DemoStore): DemoRow {
   return answer;
 }
 
-/** The cost of the stock items used on the orders completed in the period, at their cost price. */
+/** The cost of the goods sold and fitted on orders in the period (the books' one rule), and the stock bought and paid. */
 function cmvDashboard(args: DemoRow, store: DemoStore): DemoRow[] {
   const companies = companiesOf(args, store);
-  const done = new Set(
-    ownRows(store, 'service_orders', companies)
-      .filter((order) => DONE_STATUSES.has(String(order.status)) && inRange(order.updated_at, args.p_start, args.p_end))
-      .map((order) => order.id),
-  );
-  let cmv = 0;
-  for (const line of store.list('service_order_items')) {
-    if (!done.has(line.service_order_id) || !line.inventory_item_id) continue;
-    const item = store.find('inventory_items', line.inventory_item_id);
-    cmv += numberOf(line.quantity) * numberOf(item?.cost_price);
-  }
   const expenses = ownRows(store, 'accounts_payable', companies).filter(
     (row) => row.category === 'estoque' && SETTLED.has(String(row.status)) && inRange(paidDay(row), args.p_start, args.p_end),
   );
-  return [{ cmv: round(cmv), inventory_expenses: sum(expenses, 'amount') }];
+  return [{ cmv: costOfGoods(store, companies, { start: args.p_start, end: args.p_end }), inventory_expenses: sum(expenses, 'amount') }];
 }
 
 function monthDay(value: unknown): string | null {
@@ -142,7 +134,7 @@ function widgetCount(key: string, store: DemoStore): number {
     case 'valores_a_receber_hoje':
       return sum(receivables.filter((row) => isOpenAccount(row) && dayOf(row.due_date) === today), 'amount');
     case 'valores_recebidos_hoje':
-      return settledTotal(store, companies, 'in', { start: today, end: today });
+      return received(store, companies, { start: today, end: today });
     case 'valores_em_atraso':
       return sum(receivables.filter((row) => isOverdueAccount(row, today)), 'amount');
     case 'custos_vencendo_hoje':
@@ -165,8 +157,8 @@ function managementSummary(args: DemoRow, store: DemoStore): DemoRow {
   const period = { start: args.p_start, end: args.p_end };
   const dueIn = (rows: DemoRow[]) => rows.filter((row) => isOpenAccount(row) && inRange(row.due_date, args.p_start, args.p_end));
   return {
-    received: settledTotal(store, companies, 'in', period),
-    paid_expenses: settledTotal(store, companies, 'out', period),
+    received: revenue(store, companies, period, 'caixa'),
+    paid_expenses: expenses(store, companies, period, 'caixa'),
     overdue: sum(receivables.filter((row) => isOverdueAccount(row, store.today)), 'amount'),
     pending: sum(dueIn(receivables).filter((row) => !isOverdueAccount(row, store.today)), 'amount'),
     pending_expenses: sum(dueIn(payables), 'amount'),
@@ -183,7 +175,7 @@ function managementMonthly(args: DemoRow, store: DemoStore): DemoRow[] {
     at.setUTCMonth(at.getUTCMonth() - back);
     const month = at.toISOString().slice(0, 7);
     const range = { start: `${month}-01`, end: `${month}-31` };
-    points.push({ month: `${month}-01`, received: settledTotal(store, companies, 'in', range), expenses: settledTotal(store, companies, 'out', range) });
+    points.push({ month: `${month}-01`, received: revenue(store, companies, range, 'caixa'), expenses: expenses(store, companies, range, 'caixa') });
   }
   return points;
 }
@@ -252,7 +244,6 @@ export function seedDashboardRows(store: DemoStore): void {
     code: 'CLR-90',
     category: 'Refrigeração',
     quantity: 1,
-    stock_quantity: 1,
     min_quantity: 4,
     unit: 'un',
     is_active: true,
@@ -262,7 +253,7 @@ export function seedDashboardRows(store: DemoStore): void {
     const day = store.date(-daysBefore);
     append(store, table, { id: dashboardId(n), company_id: company, description, amount, due_date: day, status: 'pago', payment_date: day, paid_amount: amount, created_at: store.stamp });
   }
-  // The part fitted on the completed order is the cost of goods sold of the period.
+  // The part fitted on the completed order, as its item lines record it (its stock movement is the order's part's).
   const done = store.list('service_orders').find((row) => row.company_id === company && row.status === 'servico_realizado');
   if (done) {
     append(store, 'service_order_items', {

@@ -1,6 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoFinanceAccountIds as ids } from './finance-accounts-ids';
+import { accountBalance } from '@/demo/books/ledger';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -8,7 +9,8 @@ function seedLater(store: DemoStore): void {
   const base = { company_id: demoCompanyId, user_id: store.base.user_id };
   store.list('financial_accounts').push({
     id: ids.coraAccount, ...base, name: 'Conta Cora', type: 'banco', account_type: 'banco', bank_name: 'Cora', account_number: '4471-2',
-    initial_balance: 3180.45, current_balance: 3180.45, balance: 3180.45, saldo_bloqueado: null, limite: null, limite_disponivel: null, dia_fechamento: null, is_active: true,
+    // The bank keeps R$ 40,00 blocked: the accounts page and the balance popover read it from here.
+    initial_balance: 3180.45, saldo_bloqueado: 40, limite: null, limite_disponivel: null, dia_fechamento: null, is_active: true,
   });
   if (!store.tables.has('company_cora_config')) store.tables.set('company_cora_config', []);
   store.list('company_cora_config').push({
@@ -26,8 +28,8 @@ function coraBalance(body: DemoRow, store: DemoStore): DemoRow {
   return {
     financialAccountId: text(account.id),
     connectionId: text(connection.id),
-    balance: Math.round((Number(account.current_balance ?? 0) + 215.3) * 100) / 100,
-    blockedBalance: 40,
+    balance: Math.round((accountBalance(store, account) + 215.3) * 100) / 100,
+    blockedBalance: Number(account.saldo_bloqueado ?? 0),
     updatedAt: new Date().toISOString(),
   };
 }

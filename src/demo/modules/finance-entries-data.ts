@@ -7,6 +7,8 @@ import { demoFinanceIds } from './finance-ledger-ids';
 import { financeLedgerDataModule } from './finance-ledger-data';
 import { createDemoReceivable } from './receivables-data';
 import { demoWorkspaceIds } from './service-order-workspace';
+import { LEDGER, ledgerEntries, ledgerEntry, ledgerSeed, restoreEntry, settleEntry, settleEntryPart } from '@/demo/books/ledger';
+import { mirrorDue, settleDue, settleDuePart, type DueTable } from '@/demo/books/dues';
 
 /** The bakery's workshop order 1019, billed in two installments. */
 const ORDER_1019 = demoWorkspaceIds.listOrder(7);
@@ -100,14 +102,14 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   return {
     accounts_receivable: receivables,
     accounts_payable: payables,
-    financial_transactions: entries,
+    ...ledgerSeed(entries),
     financial_attachments: [],
     financial_audit: seedAudit(context),
   };
 }
 
 const AUDIT_TABLES: Array<[string, string, string]> = [
-  ['financial_transactions', 'Conta de energia da oficina', 'entries'],
+  [LEDGER, 'Conta de energia da oficina', 'entries'],
   ['accounts_receivable', 'Visita técnica - Condomínio Jardins', 'entries'],
   ['accounts_payable', 'Aluguel do galpão', 'entries'],
   ['financial_accounts', 'Caixa da loja', 'registry'],
@@ -142,13 +144,6 @@ function seedAudit(context: DemoSeedContext): DemoRow[] {
   return rows;
 }
 
-function moveBalance(store: DemoStore, accountId: unknown, delta: number): void {
-  const account = store.find('financial_accounts', accountId);
-  if (!account) return;
-  account.current_balance = roundCents(num(account.current_balance) + delta);
-  account.balance = account.current_balance;
-}
-
 function recordAudit(store: DemoStore, table: string, row: DemoRow, over: DemoRow = {}): void {
   store.list('financial_audit').unshift({
     id: newId(), company_id: row.company_id, created_at: new Date().toISOString(), table_name: table, record_id: row.id, operation: 'UPDATE', is_deletion: true,
@@ -157,50 +152,24 @@ function recordAudit(store: DemoStore, table: string, row: DemoRow, over: DemoRo
   });
 }
 
-/** A settlement's ledger row: the record's pending mirror when it has one, else a new entry. */
-function settleInLedger(store: DemoStore, table: string, record: DemoRow, amount: number, args: DemoRow, description: string, referenceId: unknown, settlesAll = false): void {
-  const type = table === 'accounts_receivable' ? 'entrada' : 'saida';
-  const day = text(args.p_paid_date) || store.today;
-  const account = args.p_account_id || null;
-  const mirror = store.find('financial_transactions', record.financial_transaction_id);
-  const remaining = settlesAll ? 0 : roundCents(num(record.amount) - amount);
-  if (mirror && mirror.status === 'pendente' && remaining <= 0) {
-    Object.assign(mirror, { status: 'pago', paid_date: day, account_id: account ?? mirror.account_id, updated_at: new Date().toISOString() });
-    // A bill settled with interest, late fee or discount moves what was really paid.
-    if (settlesAll) mirror.amount = amount;
-    if (args.p_payment_method_id) mirror.payment_method_id = args.p_payment_method_id;
-    moveBalance(store, mirror.account_id, type === 'entrada' ? amount : -amount);
-    return;
-  }
-  if (mirror && mirror.status === 'pendente') mirror.amount = remaining;
-  store.list('financial_transactions').push({
-    ...(mirror ?? {}), id: newId(), company_id: record.company_id, transaction_type: type, amount, fee_amount: 0, description,
-    reference_type: type === 'entrada' ? 'conta_receber' : 'conta_pagar', reference_id: referenceId, payment_method_id: args.p_payment_method_id || null, account_id: account,
-    category_id: record.category_id ?? null, due_date: record.due_date, paid_date: day, status: 'pago', created_by: demoUserId, created_at: new Date().toISOString(),
-    rental_liability_movement_id: null, tag_ids: [], reference_fields: [], value_type: 'definitivo',
-  });
-  if (account) moveBalance(store, account, type === 'entrada' ? amount : -amount);
-}
-
-function settle(store: DemoStore, table: string, id: unknown, args: DemoRow): DemoRow | undefined {
+function settle(store: DemoStore, table: DueTable, id: unknown, args: DemoRow): DemoRow | undefined {
   const record = store.find(table, id);
   if (!record) throw new DemoActionError('Conta não encontrada na demonstração.');
   if (record.contract_id) return undefined;
   if (record.status === 'pago') throw new DemoActionError('Esta conta já foi baixada.');
-  const amount = num(record.amount);
-  // A bill keeps its amount; interest, late fee and discount are recorded beside it.
-  const extras = table === 'accounts_payable' ? { interest_amount: num(args.p_interest_amount), mora_amount: num(args.p_mora_amount), discount_amount: num(args.p_discount_amount) } : null;
-  const paid = extras ? roundCents(amount + extras.interest_amount + extras.mora_amount - extras.discount_amount) : amount;
-  settleInLedger(store, table, record, paid, args, text(record.description), record.id, extras !== null);
-  Object.assign(record, {
-    status: 'pago', paid_date: text(args.p_paid_date) || store.today, paid_amount: paid, balance_amount: 0,
-    account_id: args.p_account_id || record.account_id, payment_method_id: args.p_payment_method_id || record.payment_method_id || null,
-    ...extras,
+  // A bill keeps its amount; interest, late fee and discount are recorded beside it, and what was really paid moves.
+  const extras = table === 'accounts_payable' ? { interest_amount: num(args.p_interest_amount), mora_amount: num(args.p_mora_amount), discount_amount: num(args.p_discount_amount) } : {};
+  settleDue(store, table, record, {
+    day: text(args.p_paid_date) || store.today,
+    accountId: args.p_account_id || record.account_id,
+    methodId: args.p_payment_method_id || record.payment_method_id || null,
+    record: extras,
+    entry: args.p_payment_method_id ? { payment_method_id: args.p_payment_method_id } : undefined,
   });
   return { success: true, count: 1 };
 }
 
-function amortizeRecord(store: DemoStore, table: string, id: unknown, args: DemoRow): DemoRow | undefined {
+function amortizeRecord(store: DemoStore, table: DueTable, id: unknown, args: DemoRow): DemoRow | undefined {
   const record = store.find(table, id);
   if (!record) throw new DemoActionError('Conta não encontrada na demonstração.');
   if (record.contract_id) return undefined;
@@ -211,18 +180,17 @@ function amortizeRecord(store: DemoStore, table: string, id: unknown, args: Demo
   const day = text(args.p_paid_date) || store.today;
   const remaining = roundCents(num(record.amount) - amount);
   const description = text(args.p_description).trim() || `${text(record.description)} (baixa parcial)`;
-  const part: DemoRow = { ...record, id: newId(), amount, paid_amount: amount, status: 'pago', paid_date: day, description, account_id: args.p_account_id || record.account_id, financial_transaction_id: null };
-  // The paid part's entry points at the record itself, so a record's payments share one group on screen.
-  settleInLedger(store, table, record, amount, args, description, record.id);
-  if (remaining > 0) {
-    record.amount = remaining;
-    store.list(table).push(part);
-  } else Object.assign(record, { status: 'pago', paid_date: day, paid_amount: amount });
-  return { success: true, type: remaining > 0 ? 'partial_payment' : 'full_payment', remaining, amortization_id: part.id, message: 'Baixa registrada na demonstração.' };
+  // A settlement names its account; without one the money is booked on none.
+  if (remaining <= 0) {
+    settleDue(store, table, record, { day, accountId: args.p_account_id || null, methodId: args.p_payment_method_id || null });
+    return { success: true, type: 'full_payment', remaining: 0, amortization_id: null, message: 'Baixa registrada na demonstração.' };
+  }
+  const part = settleDuePart(store, table, record, { amount, day, accountId: args.p_account_id || null, methodId: args.p_payment_method_id || null, description });
+  return { success: true, type: 'partial_payment', remaining, amortization_id: part.id, message: 'Baixa registrada na demonstração.' };
 }
 
 function amortizeTransaction(store: DemoStore, args: DemoRow): DemoRow {
-  const entry = store.find('financial_transactions', args.p_transaction_id);
+  const entry = ledgerEntry(store, args.p_transaction_id);
   if (!entry || entry.company_id !== args.p_company_id) return { success: false, error: 'Transação não encontrada.' };
   if (entry.status !== 'pendente') return { success: false, error: 'Apenas lançamentos em aberto podem ser amortizados.' };
   const amount = num(args.p_amount);
@@ -231,42 +199,27 @@ function amortizeTransaction(store: DemoStore, args: DemoRow): DemoRow {
   const day = text(args.p_paid_date) || store.today;
   const remaining = roundCents(num(entry.amount) - amount);
   const account = args.p_account_id || entry.account_id;
-  const amortizations = store.list('financial_transactions').filter((r) => r.reference_id === entry.reference_id && entry.reference_id && /amortiza/i.test(text(r.description))).length;
+  if (remaining <= 0) {
+    settleEntry(store, entry.id, { day, accountId: account });
+    return { success: true, remaining, type: 'full_payment' };
+  }
+  const amortizations = ledgerEntries(store).filter((r) => r.reference_id === entry.reference_id && entry.reference_id && /amortiza/i.test(text(r.description))).length;
   const tag = `[Amortização ${amortizations + 1}]`;
-  if (remaining > 0) {
-    entry.amount = remaining;
-    store.list('financial_transactions').push({
-      ...entry, id: newId(), amount, status: 'pago', paid_date: day, account_id: account, created_at: new Date().toISOString(),
-      description: text(args.p_description).trim() || `${text(entry.description)} ${tag}`,
-      ...(entry.reference_id ? {} : { reference_type: 'manual', reference_id: entry.id }),
-    });
-    if (!entry.reference_id) Object.assign(entry, { reference_type: 'manual', reference_id: entry.id });
-  } else Object.assign(entry, { status: 'pago', paid_date: day, account_id: account });
-  moveBalance(store, account, entry.transaction_type === 'entrada' ? amount : -amount);
-  return { success: true, remaining, type: remaining > 0 ? 'partial_payment' : 'full_payment' };
+  // A loose entry's parts point at it, so they show as one group.
+  const reference = entry.reference_id ? {} : { reference_type: 'manual', reference_id: entry.id };
+  settleEntryPart(store, entry.id, { amount, day, accountId: account, fields: { description: text(args.p_description).trim() || `${text(entry.description)} ${tag}`, ...reference } });
+  return { success: true, remaining, type: 'partial_payment' };
 }
 
 /** The receivables' own creation, then its mirror in the ledger, as the backend's procedure does. */
 function createReceivable(store: DemoStore, args: DemoRow): DemoRow {
   const answer = createDemoReceivable(args, store);
   const receivable = answer.success ? store.find('accounts_receivable', answer.id) : undefined;
-  if (receivable && !receivable.financial_transaction_id) {
-    const entryId = newId();
-    receivable.financial_transaction_id = entryId;
+  if (receivable) {
     if (receivable.status === 'pago') receivable.paid_amount = receivable.amount;
-    mirror(store, 'entrada', receivable, entryId);
+    mirrorDue(store, 'accounts_receivable', receivable);
   }
   return answer;
-}
-
-function mirror(store: DemoStore, type: 'entrada' | 'saida', record: DemoRow, entryId: string): void {
-  store.list('financial_transactions').push(entryRow(store, {
-    id: entryId, company_id: record.company_id, transaction_type: type, amount: num(record.amount), description: record.description, category_id: record.category_id ?? null,
-    account_id: record.account_id ?? null, payment_method_id: record.payment_method_id ?? null, payment_method: null, due_date: record.due_date ?? null,
-    paid_date: record.paid_date ?? null, status: record.status === 'pago' ? 'pago' : 'pendente', department_id: record.department_id ?? null, tag_ids: record.tag_ids ?? [],
-    reference_type: type === 'entrada' ? 'conta_receber' : 'conta_pagar', reference_id: record.id, created_at: new Date().toISOString(),
-  }));
-  if (record.status === 'pago' && record.account_id) moveBalance(store, record.account_id, type === 'entrada' ? num(record.amount) : -num(record.amount));
 }
 
 function paymentBalance(store: DemoStore, args: DemoRow): DemoRow {
@@ -300,11 +253,12 @@ function restore(store: DemoStore, args: DemoRow): DemoRow {
   if (table === 'financial_tags' && rows.some((r) => r.company_id === snapshot.company_id && r.name === snapshot.name && r.id !== snapshot.id)) {
     return { success: false, error: 'Já existe uma etiqueta com esse nome. Renomeie a atual antes de restaurar.', detail: '23505' };
   }
-  const current = rows.find((r) => r.id === snapshot.id);
-  if (current) {
-    if (current.status === 'cancelado' && snapshot.status === 'pago') moveBalance(store, current.account_id, current.transaction_type === 'entrada' ? num(current.amount) : -num(current.amount));
-    Object.assign(current, snapshot);
-  } else rows.push({ ...snapshot });
+  if (table === LEDGER) restoreEntry(store, snapshot);
+  else {
+    const current = rows.find((r) => r.id === snapshot.id);
+    if (current) Object.assign(current, snapshot);
+    else rows.push({ ...snapshot });
+  }
   audit.restorable = false;
   store.list('financial_audit').unshift({ ...audit, id: newId(), created_at: new Date().toISOString(), operation: 'INSERT', is_deletion: false, restorable: false, actor_name: 'Você' });
   return { success: true };
@@ -314,11 +268,11 @@ function restore(store: DemoStore, args: DemoRow): DemoRow {
 function auditedDelete(name: string, args: DemoRow, store: DemoStore): unknown {
   const targets =
     name === 'soft_delete_financial_transaction'
-      ? [store.find('financial_transactions', args.p_transaction_id)].filter((r): r is DemoRow => Boolean(r) && r!.status !== 'cancelado')
-      : store.list('financial_transactions').filter((r) => r.reference_type === 'transferencia' && r.reference_id === args.p_reference_id && r.status !== 'cancelado');
+      ? [ledgerEntry(store, args.p_transaction_id)].filter((r): r is DemoRow => Boolean(r) && r!.status !== 'cancelado')
+      : ledgerEntries(store).filter((r) => r.reference_type === 'transferencia' && r.reference_id === args.p_reference_id && r.status !== 'cancelado');
   const before = targets.map((r) => ({ ...r }));
   const answer = financeLedgerDataModule.rpc?.(name, args, store) as DemoRow | undefined;
-  if (answer && answer.success) for (const row of before) recordAudit(store, 'financial_transactions', row);
+  if (answer && answer.success) for (const row of before) recordAudit(store, LEDGER, row);
   return answer;
 }
 
@@ -349,14 +303,6 @@ const financeEntriesDataModule: DemoDomainModule = {
         return undefined;
     }
   },
-  beforeInsert: (table, row, store) => {
-    if (table !== 'accounts_payable' || row.financial_transaction_id) return;
-    const id = typeof row.id === 'string' && row.id ? row.id : newId();
-    row.id = id;
-    const entryId = newId();
-    row.financial_transaction_id = entryId;
-    mirror(store, 'saida', row, entryId);
-  },
 };
 
 /** The ledger's module with the entries' answers ahead of it (the entries wrap the ledger's deletions). */
@@ -368,7 +314,6 @@ export const financeLedgerWithEntriesModule: DemoDomainModule = {
     return answer === undefined ? financeLedgerDataModule.rpc?.(name, args, store) : answer;
   },
   edge: (name, body, store) => financeLedgerDataModule.edge?.(name, body, store),
-  beforeInsert: (table, row, store, pending) => financeEntriesDataModule.beforeInsert?.(table, row, store, pending),
 };
 
 function mergeSeeds(a: Record<string, DemoRow[]>, b: Record<string, DemoRow[]>): Record<string, DemoRow[]> {

@@ -3,6 +3,7 @@ import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
+import { annotateEntry, ledgerEntries, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
 
 // The financial intelligence of the demonstration: entries still to classify with their pending
 // suggestions (two of high confidence, two of medium, one of which was edited meanwhile), customers to
@@ -49,11 +50,11 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     // The entry was edited after the suggestion was made: the review answers "stale".
     entry_updated_after: p.stale === true,
   }));
-  return { financial_transactions: entries, financial_category_suggestions: suggestions };
+  return { ...ledgerSeed(entries), financial_category_suggestions: suggestions };
 }
 
 function suggestionView(store: DemoStore, row: DemoRow): DemoRow {
-  const entry = store.find('financial_transactions', row.transaction_id) ?? {};
+  const entry = ledgerEntry(store, row.transaction_id) ?? {};
   const category = entry.category_id ? store.find('financial_categories', entry.category_id) : undefined;
   const department = entry.department_id ? store.find('financial_departments', entry.department_id) : undefined;
   return {
@@ -105,7 +106,7 @@ function addDays(day: string, n: number): string {
 
 function summary(store: DemoStore, args: DemoRow): DemoRow {
   const company = text(args.p_company_id);
-  const entries = store.list('financial_transactions').filter((e) => e.company_id === company && e.status !== 'cancelado' && e.reference_type !== 'transferencia');
+  const entries = ledgerEntries(store).filter((e) => e.company_id === company && e.status !== 'cancelado' && e.reference_type !== 'transferencia');
   const uncategorized = entries.filter((e) => !e.category_id).length;
   const incomplete = entries.filter((e) => !e.category_id || !e.department_id).length;
   const suggestions = store.list('financial_category_suggestions');
@@ -131,16 +132,17 @@ function review(store: DemoStore, args: DemoRow): DemoRow {
     row.status = 'rejected';
     return { status: 'rejected' };
   }
-  const entry = store.find('financial_transactions', row.transaction_id);
+  const entry = ledgerEntry(store, row.transaction_id);
   if (!entry || row.entry_updated_after === true) {
     row.status = 'stale';
     return { status: 'stale' };
   }
   // Only what the entry still lacks is filled.
-  if (args.p_category_id && !entry.category_id) entry.category_id = args.p_category_id;
-  if (args.p_department_id && !entry.department_id) entry.department_id = args.p_department_id;
-  if (Array.isArray(args.p_tag_ids) && args.p_tag_ids.length > 0 && (!Array.isArray(entry.tag_ids) || entry.tag_ids.length === 0)) entry.tag_ids = [...args.p_tag_ids];
-  entry.updated_at = new Date().toISOString();
+  const filled: DemoRow = {};
+  if (args.p_category_id && !entry.category_id) filled.category_id = args.p_category_id;
+  if (args.p_department_id && !entry.department_id) filled.department_id = args.p_department_id;
+  if (Array.isArray(args.p_tag_ids) && args.p_tag_ids.length > 0 && (!Array.isArray(entry.tag_ids) || entry.tag_ids.length === 0)) filled.tag_ids = [...args.p_tag_ids];
+  annotateEntry(store, entry.id, filled);
   row.status = args.p_category_id === row.suggested_category_id ? 'accepted' : 'adjusted';
   return { status: 'applied' };
 }
@@ -148,7 +150,7 @@ function review(store: DemoStore, args: DemoRow): DemoRow {
 function suggestBatch(store: DemoStore, body: DemoRow): DemoRow {
   const company = text(body.company_id);
   const suggested = new Set(store.list('financial_category_suggestions').map((s) => s.transaction_id));
-  const candidates = store.list('financial_transactions').filter((e) => e.company_id === company && !e.category_id && e.status !== 'cancelado' && e.reference_type !== 'transferencia' && !suggested.has(e.id)).slice(0, 3);
+  const candidates = ledgerEntries(store).filter((e) => e.company_id === company && !e.category_id && e.status !== 'cancelado' && e.reference_type !== 'transferencia' && !suggested.has(e.id)).slice(0, 3);
   for (const entry of candidates) {
     const revenue = entry.transaction_type === 'entrada';
     store.list('financial_category_suggestions').push({

@@ -1,15 +1,15 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { accountMovement, accountMovements } from './account-balance';
+import { accountMovement, accountMovements, annotateEntry, ledgerEntries, ledgerEntry, ledgerSeed, paidDayOf, reverseMoney, transferMoney } from '@/demo/books/ledger';
+import { expenses, revenue } from '@/demo/books/figures';
 import { DemoActionError, isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
 import { fold, roundCents } from './helpers';
 import { shownSaleNumber } from './sale-numbers';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds as ids } from './finance-ledger-ids';
-import { ledgerDay, settledTotal } from './money-figures';
 
-// Seeds and procedures of the finance ledger. Balances follow the movements the procedures make,
-// as the backend keeps them.
+// Seeds and procedures of the finance ledger. Every entry and balance is the books' (src/demo/books):
+// these answer the ledger screens' reads and hand their writes to the books.
 
 const C = ids.category;
 
@@ -83,7 +83,9 @@ function seedEntries(context: DemoSeedContext): DemoRow[] {
     { type: 'entrada', amount: 300, description: 'Carlos Lima - OS 1201 - Crédito Parcelado - 3x (1/3)', category: 2, status: 'pago', method: 'credito_parcelado', account: bank, days: -10, paid: true, extra: { fee_amount: 10.47 } },
     { type: 'entrada', amount: 300, description: 'Carlos Lima - OS 1201 - Crédito Parcelado - 3x (2/3)', category: 2, status: 'pendente', method: 'credito_parcelado', account: bank, days: 20, paid: false },
     { type: 'entrada', amount: 300, description: 'Carlos Lima - OS 1201 - Crédito Parcelado - 3x (3/3)', category: 2, status: 'pendente', method: 'credito_parcelado', account: bank, days: 50, paid: false },
-    { type: 'entrada', amount: 150, description: 'Condomínio Jardins - OS 1188 [Amortização 1]', category: 3, status: 'parcialmente_pago', method: 'pix_avista', account: bank, days: -7, paid: true },
+    { type: 'entrada', amount: 150, description: 'Condomínio Jardins - OS 1188 [Amortização 1]', category: 3, status: 'pago', method: 'pix_avista', account: bank, days: -7, paid: true },
+    // The rest of that order, partly paid: it moves no money of its own until it is paid.
+    { type: 'entrada', amount: 350, description: 'Condomínio Jardins - OS 1188', category: 3, status: 'parcialmente_pago', method: 'pix_avista', account: bank, days: 8, paid: false },
     { type: 'saida', amount: 89.9, description: 'Impulsionamento de anúncios', category: 15, status: 'cancelado', method: 'cartao_credito', account: ids.account(1), days: -12, paid: false, extra: { tag_ids: [ids.tag(3)] } },
     { type: 'saida', amount: 1240, description: 'Compra de peças - Distribuidora Sul', category: 16, status: 'pendente', method: null, account: bank, days: 8, paid: false, extra: { payment_method_id: ids.paymentMethod(5), tag_ids: [ids.tag(1)] } },
   );
@@ -138,8 +140,8 @@ function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
     financial_departments: [department(1, 'Administrativo'), department(2, 'Oficina'), department(3, 'Comercial'), department(4, 'Filial antiga', false)],
     financial_tags: [tag(1, 'Reembolsável', '#0ea5e9'), tag(2, 'Veículo 01', '#f97316'), tag(3, 'Campanha 2024', null, false), tag(4, 'Projeto solar', '#22c55e')],
     financial_accounts: [
-      { id: ids.account(1), ...base, name: 'Cartão Empresarial', type: 'cartao_credito', account_type: 'cartao_credito', bank_name: 'Banco do Brasil', account_number: null, initial_balance: -89.9, current_balance: -89.9, balance: -89.9, saldo_bloqueado: null, limite: 8000, limite_disponivel: 7910.1, dia_fechamento: 5, is_active: true },
-      { id: ids.account(2), ...base, name: 'Asaas', type: 'gateway', account_type: 'gateway', bank_name: 'Asaas', account_number: '000123-4', initial_balance: 742.3, current_balance: 742.3, balance: 742.3, saldo_bloqueado: 120, limite: null, limite_disponivel: null, dia_fechamento: null, is_active: true },
+      { id: ids.account(1), ...base, name: 'Cartão Empresarial', type: 'cartao_credito', account_type: 'cartao_credito', bank_name: 'Banco do Brasil', account_number: null, initial_balance: -89.9, saldo_bloqueado: null, limite: 8000, limite_disponivel: 7910.1, dia_fechamento: 5, is_active: true },
+      { id: ids.account(2), ...base, name: 'Asaas', type: 'gateway', account_type: 'gateway', bank_name: 'Asaas', account_number: '000123-4', initial_balance: 742.3, saldo_bloqueado: 120, limite: null, limite_disponivel: null, dia_fechamento: null, is_active: true },
     ],
     payment_methods: PAYMENT_METHODS.map(([name, description, tpag, condition, fee], i): DemoRow => ({
       id: ids.paymentMethod(i + 1), ...base, name, description, fiscal_tpag: tpag, condition, operation_code: null,
@@ -148,7 +150,7 @@ function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
       fee_type: fee > 0 ? 'percent' : 'fixed', fee_percentage: fee, fee_fixed: 0, settlement_days: name.startsWith('cartao') ? 30 : 0,
       settlement_interval_days: 30, sort_order: i, is_active: true,
     })),
-    financial_transactions: entries,
+    ...ledgerSeed(entries),
     card_fee_settings: [],
     // The boleto of the pending entry, as the charges page lists it: its customer, amount and status.
     asaas_charges: [
@@ -161,11 +163,11 @@ function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
   };
 }
 
-/** The base accounts get the ledger's columns; `type` and `balance` stay for the screens that read them. */
+/** The base accounts get the ledger's columns; `type` stays for the screens that read it. */
 function completeBaseAccounts(store: DemoStore): void {
   const extra: Record<string, DemoRow> = {
-    [baseDemoId.account(0)]: { account_type: 'caixa', bank_name: null, account_number: null, initial_balance: 1000 },
-    [baseDemoId.account(1)]: { account_type: 'banco', bank_name: 'Banco do Brasil', account_number: '12345-6', initial_balance: 8000 },
+    [baseDemoId.account(0)]: { account_type: 'caixa', bank_name: null, account_number: null },
+    [baseDemoId.account(1)]: { account_type: 'banco', bank_name: 'Banco do Brasil', account_number: '12345-6' },
   };
   for (const [id, columns] of Object.entries(extra)) {
     const row = store.find('financial_accounts', id);
@@ -186,7 +188,7 @@ function companiesOf(args: DemoRow): string[] {
 }
 
 /** The entry's day: its payment, else its due day, else its creation. */
-const dayOf = ledgerDay;
+const dayOf = (row: DemoRow) => paidDayOf(row) || text(row.due_date).slice(0, 10) || text(row.created_at).slice(0, 10);
 
 function inWindow(row: DemoRow, start: unknown, end: unknown): boolean {
   const d = dayOf(row);
@@ -202,7 +204,7 @@ function matchesPayment(row: DemoRow, values: unknown, methodIds: unknown): bool
 }
 
 function ledgerRows(store: DemoStore, companies: string[]): DemoRow[] {
-  return store.list('financial_transactions').filter((row) => companies.includes(text(row.company_id)) && typeof row.transaction_type === 'string');
+  return ledgerEntries(store).filter((row) => companies.includes(text(row.company_id)) && typeof row.transaction_type === 'string');
 }
 
 function summary(args: DemoRow, store: DemoStore): DemoRow {
@@ -283,11 +285,22 @@ function matrix(args: DemoRow, store: DemoStore): DemoRow {
   const cell = (start: string, end: string) => {
     const forecast = (type: string) =>
       roundCents(rows.filter((r) => r.transaction_type === type && r.status !== 'pago' && dayOf(r) >= start && dayOf(r) <= end).reduce((s, r) => s + num(r.amount), 0));
-    // What was received and paid follows the dashboards' one rule.
+    // What was realised is the revenue and expenses on the cash basis, as on the home and in the reports.
     const range = { start, end };
-    return { income_realized: settledTotal(store, companies, 'in', range), expense_realized: settledTotal(store, companies, 'out', range), income_previsto: forecast('entrada'), expense_previsto: forecast('saida') };
+    return { income_realized: revenue(store, companies, range, 'caixa'), expense_realized: expenses(store, companies, range, 'caixa'), income_previsto: forecast('entrada'), expense_previsto: forecast('saida') };
   };
   return { prev_month: cell(`${prev}-01`, `${prev}-31`), this_month: cell(`${month}-01`, `${month}-31`), today: cell(store.today, store.today) };
+}
+
+const saoPauloDayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** When an entry moved its account: the moment it was paid on its day, else that day at noon. */
+function movementAt(entry: DemoRow): string {
+  const day = paidDayOf(entry);
+  for (const instant of [entry.paid_at, entry.created_at]) {
+    if (typeof instant === 'string' && instant.length > 10 && saoPauloDayFormat.format(new Date(instant)) === day) return new Date(instant).toISOString();
+  }
+  return `${day}T15:00:00.000Z`;
 }
 
 function statement(args: DemoRow, store: DemoStore): DemoRow[] {
@@ -295,26 +308,19 @@ function statement(args: DemoRow, store: DemoStore): DemoRow[] {
   if (!account) return [];
   const categories = new Map(store.list('financial_categories').map((c) => [c.id, text(c.name)]));
   // The account's balance rule, entry by entry, so the statement ends where the account list stands.
-  const day = (r: DemoRow) => text(r.paid_date || r.payment_date);
   const moved = accountMovements(store, account)
-    .sort((a, b) => day(a).localeCompare(day(b)) || text(a.created_at).localeCompare(text(b.created_at)));
+    .map((r) => ({ r, at: movementAt(r) }))
+    .sort((a, b) => a.at.localeCompare(b.at) || text(a.r.created_at).localeCompare(text(b.r.created_at)));
   let balance = num(account.initial_balance);
-  const rows = moved.map((r) => {
+  const rows = moved.map(({ r, at }) => {
     const signed = accountMovement(r);
     balance = roundCents(balance + signed);
     return {
-      id: r.id, movement_at: `${day(r)}T12:00:00.000Z`, description: r.description, category_name: categories.get(r.category_id) ?? null,
+      id: r.id, movement_at: at, description: r.description, category_name: categories.get(r.category_id) ?? null,
       transaction_type: signed > 0 ? 'entrada' : 'saida', amount: num(r.amount), signed_amount: signed, running_balance: balance,
     };
   });
   return rows.filter((r) => (!args.p_start || r.movement_at >= text(args.p_start)) && (!args.p_end || r.movement_at <= text(args.p_end)));
-}
-
-function moveBalance(store: DemoStore, accountId: unknown, delta: number): void {
-  const account = store.find('financial_accounts', accountId);
-  if (!account) return;
-  account.current_balance = roundCents(num(account.current_balance) + delta);
-  account.balance = account.current_balance;
 }
 
 const failure = (error: string) => ({ success: false, error });
@@ -327,48 +333,38 @@ function transfer(args: DemoRow, store: DemoStore): DemoRow {
   if (from.id === to.id) return failure('A conta de origem e destino devem ser diferentes.');
   if (!(amount > 0)) return failure('Valor deve ser maior que zero.');
   if (from.is_active === false || to.is_active === false) return failure('Transferências usam apenas contas ativas.');
-  const reference = newId();
-  const day = text(args.p_date) || store.today;
-  const description = text(args.p_description) || `Transferência de ${text(from.name)} para ${text(to.name)}`;
-  const leg = (type: string, account: DemoRow): DemoRow => ({
-    id: newId(), company_id: args.p_company_id, transaction_type: type, category_id: null, account_id: account.id, amount, fee_amount: null, description,
-    reference_type: 'transferencia', reference_id: reference, payment_method: null, payment_method_id: null, status: 'pago', due_date: day, paid_date: day,
-    competency_date: day, value_type: 'definitivo', department_id: null, tag_ids: [], created_by: args.p_user_id, created_at: store.stamp, updated_at: store.stamp, reference_fields: [],
+  const { reference } = transferMoney(store, {
+    companyId: args.p_company_id,
+    from,
+    to,
+    amount,
+    day: text(args.p_date) || store.today,
+    description: text(args.p_description) || `Transferência de ${text(from.name)} para ${text(to.name)}`,
+    reference: newId(),
+    fields: { created_by: args.p_user_id ?? demoUserId },
   });
-  store.list('financial_transactions').push(leg('saida', from), leg('entrada', to));
-  moveBalance(store, from.id, -amount);
-  moveBalance(store, to.id, amount);
   return { success: true, error: null, reference_id: reference };
-}
-
-const signedEffect = (row: DemoRow) => (row.transaction_type === 'entrada' ? num(row.amount) : -num(row.amount));
-
-function cancel(store: DemoStore, row: DemoRow): void {
-  if (row.status === 'pago') moveBalance(store, row.account_id, -signedEffect(row));
-  row.status = 'cancelado';
-  row.updated_at = store.stamp;
 }
 
 function deleteTransfer(args: DemoRow, store: DemoStore): DemoRow {
   const legs = ledgerRows(store, [text(args.p_company_id)]).filter((r) => r.reference_type === 'transferencia' && r.reference_id === args.p_reference_id && r.status !== 'cancelado');
   if (legs.length === 0) return failure('Transferência não encontrada.');
-  for (const leg of legs) cancel(store, leg);
+  const doomed = new Set(legs.map((leg) => leg.id));
+  reverseMoney(store, (entry) => doomed.has(entry.id));
   return { success: true, error: null };
 }
 
 function softDelete(args: DemoRow, store: DemoStore): DemoRow {
-  const row = store.find('financial_transactions', args.p_transaction_id);
+  const row = ledgerEntry(store, args.p_transaction_id);
   if (!row || row.company_id !== args.p_company_id) return failure('Transação não encontrada.');
   if (row.reference_type === 'transferencia') return failure('Exclua a transferência inteira.');
-  if (row.status !== 'cancelado') cancel(store, row);
+  reverseMoney(store, (entry) => entry.id === row.id);
   return { success: true, error: null };
 }
 
 function updateDueDate(args: DemoRow, store: DemoStore): DemoRow {
-  const row = store.find('financial_transactions', args.p_transaction_id);
+  const row = annotateEntry(store, args.p_transaction_id, { due_date: args.p_due_date ?? null });
   if (!row) return failure('Transação não encontrada.');
-  row.due_date = args.p_due_date ?? null;
-  row.updated_at = store.stamp;
   return { success: true, error: null };
 }
 
@@ -381,7 +377,12 @@ function deleteCategory(args: DemoRow, store: DemoStore): DemoRow {
   if (args.p_target_category_id && (!target || removed.has(target.id))) throw new DemoActionError('Categoria de destino inválida.');
   if (target && target.category_type !== category.category_type) throw new DemoActionError('A categoria de destino deve ser do mesmo tipo.');
   let moved = 0;
-  for (const table of ['financial_transactions', 'accounts_receivable', 'accounts_payable']) {
+  for (const entry of ledgerEntries(store)) {
+    if (!removed.has(entry.category_id)) continue;
+    annotateEntry(store, entry.id, { category_id: target?.id ?? null });
+    moved++;
+  }
+  for (const table of ['accounts_receivable', 'accounts_payable']) {
     for (const row of store.list(table)) {
       if (removed.has(row.category_id)) {
         row.category_id = target?.id ?? null;

@@ -4,6 +4,8 @@ import { roundCents } from '@/demo/modules/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
+import { basisEntries, balance as accountsBalance, costOfGoods, isNeutralEntry } from '@/demo/books/figures';
+import { ledgerEntries, ledgerSeed } from '@/demo/books/ledger';
 
 // The finance reports of the demonstration: the seven report procedures answered from the seeded
 // ledger, receivables and payables, with a few entries of their own (stock bought for the workshop,
@@ -19,8 +21,6 @@ const num = (value: unknown) => {
 };
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const OPEN = new Set(['pendente', 'vencido', 'parcialmente_pago']);
-/** The share of a product sale that was the part's cost, as the stock exits record it here. */
-const COST_SHARE = 0.55;
 
 function entry(context: DemoSeedContext, n: number, over: DemoRow): DemoRow {
   // Entered on its own day (a coming bill a month ahead), so the ledger lists keep their order.
@@ -44,7 +44,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       { id: demoFinanceReportIds.category(1), company_id: demoCompanyId, name: 'Peças para estoque', category_type: 'despesa', parent_id: demoFinanceIds.category(16), is_active: true },
       { id: demoFinanceReportIds.category(2), company_id: demoCompanyId, name: 'Locações', category_type: 'receita', parent_id: null, is_active: true },
     ],
-    financial_transactions: [
+    ...ledgerSeed([
       entry(context, 1, { transaction_type: 'saida', amount: 1860, description: 'Compra de peças para estoque - Distribuidora Sul', category_id: demoFinanceReportIds.category(1), department_id: workshop, is_inventory_cost: true, ...paid(-9) }),
       entry(context, 2, { transaction_type: 'saida', amount: 320, description: 'Ferramentas da bancada', category_id: demoFinanceIds.category(16), department_id: workshop, ...paid(-6) }),
       entry(context, 3, { transaction_type: 'saida', amount: 250, description: 'Devolução de crédito de locação - Padaria Pão Quente', category_id: demoFinanceReportIds.category(2), reference_type: 'locacao', rental_neutral_kind: 'credit_refund', ...paid(-8) }),
@@ -53,7 +53,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       entry(context, 6, { amount: 2400, description: 'Orçamento de venda 58 - Condomínio Jardins', category_id: demoFinanceIds.category(5), department_id: sales, reference_type: 'orcamento', revenue_nature: 'orcamento_venda', ...paid(-11) }),
       entry(context, 7, { amount: 400, description: 'Contrato de manutenção - Maria Souza', category_id: demoFinanceIds.category(3), reference_type: 'contrato', revenue_nature: 'outras', ...paid(-15) }),
       entry(context, 12, { amount: 600, description: 'Locação de climatizador - Padaria Pão Quente', category_id: demoFinanceReportIds.category(2), reference_type: 'locacao', revenue_nature: 'outras', ...paid(-20) }),
-    ],
+    ]),
   };
 }
 
@@ -64,8 +64,6 @@ function natureOf(row: DemoRow): string {
   return 'outras';
 }
 
-const isNeutral = (row: DemoRow) => row.rental_neutral_kind === 'credit_refund' || row.rental_neutral_kind === 'credit_offset';
-
 interface Counted {
   row: DemoRow;
   type: 'entrada' | 'saida';
@@ -73,24 +71,15 @@ interface Counted {
   day: string;
 }
 
-/** The entries a regime counts in a period: by competency (not cancelled) or by payment (paid). */
+/** The entries a basis counts in a period, as the books count them: by competency (not cancelled) or by payment (paid). */
 function counted(store: DemoStore, args: DemoRow): Counted[] {
-  const company = text(args.p_company_id);
-  const start = text(args.p_start) || '0000-01-01';
-  const end = text(args.p_end) || '9999-12-31';
-  const accrual = args.p_date_field === 'competencia';
-  const out: Counted[] = [];
-  for (const row of store.list('financial_transactions')) {
-    if (row.company_id !== company || row.reference_type === 'transferencia' && !isNeutral(row)) continue;
-    if (row.transaction_type !== 'entrada' && row.transaction_type !== 'saida') continue;
-    if (accrual ? row.status === 'cancelado' : row.status !== 'pago' && row.status !== 'parcialmente_pago') continue;
-    const day = text(accrual ? (row.competency_date ?? row.due_date) : row.paid_date).slice(0, 10);
-    if (!day || day < start || day > end) continue;
-    // A refunded rental credit lowers revenue rather than counting as an expense.
-    if (isNeutral(row)) out.push({ row, type: 'entrada', amount: -Math.abs(num(row.amount)), day });
-    else out.push({ row, type: row.transaction_type, amount: num(row.amount), day });
-  }
-  return out;
+  const companies = new Set([text(args.p_company_id)]);
+  const range = { start: text(args.p_start) || undefined, end: text(args.p_end) || undefined };
+  const basis = args.p_date_field === 'competencia' ? 'competencia' : 'caixa';
+  // A refunded rental credit lowers revenue rather than counting as an expense.
+  return basisEntries(store, companies, range, basis).map(({ entry, day }) =>
+    isNeutralEntry(entry) ? { row: entry, type: 'entrada' as const, amount: -Math.abs(num(entry.amount)), day } : { row: entry, type: entry.transaction_type as 'entrada' | 'saida', amount: num(entry.amount), day },
+  );
 }
 
 const inDepartment = (args: DemoRow) => (c: Counted) => !args.p_department_id || c.row.department_id === args.p_department_id;
@@ -120,18 +109,19 @@ function byNature(store: DemoStore, args: DemoRow): DemoRow[] {
   return [...totals.values()];
 }
 
-const COST_ORIGIN: Record<string, string> = { produto_os: 'os', produto_venda: 'venda', orcamento_venda: 'orcamento' };
-
+/** The cost of goods of the period by where they went out: the books' movements at their cost. */
 function cmv(store: DemoStore, args: DemoRow): DemoRow[] {
-  const totals = new Map<string, number>();
-  for (const c of counted(store, { ...args, p_date_field: 'competencia' }).filter(inDepartment(args))) {
-    if (c.type !== 'entrada' || c.amount <= 0) continue;
-    let origin = COST_ORIGIN[natureOf(c.row)];
-    if (!origin) continue;
-    if (origin === 'orcamento' && args.p_split_quote !== true) origin = 'venda';
-    totals.set(origin, roundCents((totals.get(origin) ?? 0) + c.amount * COST_SHARE));
-  }
-  return [...totals].map(([origem, cmv_total]) => ({ origem, cmv_total }));
+  const companies = new Set([text(args.p_company_id)]);
+  const range = { start: text(args.p_start) || undefined, end: text(args.p_end) || undefined };
+  const origins: Array<[string, (m: DemoRow) => boolean]> = [
+    ['os', (m) => m.source === 'order'],
+    ...(args.p_split_quote === true
+      ? ([['venda', (m) => m.source === 'sale' && m.origin !== 'orcamento'], ['orcamento', (m) => m.source === 'sale' && m.origin === 'orcamento']] as Array<[string, (m: DemoRow) => boolean]>)
+      : ([['venda', (m) => m.source === 'sale']] as Array<[string, (m: DemoRow) => boolean]>)),
+  ];
+  // Goods carry no cost centre: a report of one centre counts none.
+  if (args.p_department_id) return [];
+  return origins.map(([origem, pick]) => ({ origem, cmv_total: costOfGoods(store, companies, range, pick) })).filter((row) => row.cmv_total !== 0);
 }
 
 function byDepartment(store: DemoStore, args: DemoRow): DemoRow[] {
@@ -181,7 +171,7 @@ function projection(store: DemoStore, args: DemoRow): DemoRow[] {
   const buckets: string[] = [];
   for (let b = bucketOf(start); b <= end && buckets.length < 1000; b = monthly ? nextMonth(b) : addDay(b, 1)) buckets.push(b);
   const flows = new Map(buckets.map((b) => [b, { realizado_in: 0, realizado_out: 0, previsto_in: 0, previsto_out: 0 }]));
-  const sign = (row: DemoRow) => (isNeutral(row) ? 'out' : row.transaction_type === 'entrada' ? 'in' : 'out');
+  const sign = (row: DemoRow) => (isNeutralEntry(row) ? 'out' : row.transaction_type === 'entrada' ? 'in' : 'out');
   let realisedSinceStart = 0;
   const add = (day: string, kind: 'realizado' | 'previsto', direction: 'in' | 'out', amount: number) => {
     const flow = flows.get(bucketOf(day));
@@ -189,8 +179,8 @@ function projection(store: DemoStore, args: DemoRow): DemoRow[] {
     const field = `${kind}_${direction}` as const;
     flow[field] = roundCents(flow[field] + amount);
   };
-  for (const row of store.list('financial_transactions')) {
-    if (row.company_id !== company || (row.reference_type === 'transferencia' && !isNeutral(row))) continue;
+  for (const row of ledgerEntries(store)) {
+    if (row.company_id !== company || (row.reference_type === 'transferencia' && !isNeutralEntry(row))) continue;
     const amount = Math.abs(num(row.amount));
     if (row.status === 'pago' && text(row.paid_date)) {
       const day = text(row.paid_date).slice(0, 10);
@@ -212,7 +202,8 @@ function projection(store: DemoStore, args: DemoRow): DemoRow[] {
       add(dueDay < today ? today : dueDay, 'previsto', direction, Math.max(0, num(row.amount) - num(row.paid_amount)));
     }
   }
-  const balanceNow = store.list('financial_accounts').filter((a) => a.company_id === company && a.is_active !== false).reduce((sum, a) => sum + num(a.current_balance), 0);
+  // Today's balance is the accounts' (the books' one rule, blocked gateway money apart).
+  const balanceNow = accountsBalance(store, new Set([company]), { blocked: false });
   let balance = roundCents(balanceNow - realisedSinceStart);
   const todayBucket = bucketOf(today);
   return buckets.map((bucket) => {

@@ -27,17 +27,30 @@ describe('the finance reports demonstration', () => {
     expect(accrualTotal).toBeGreaterThan(cashTotal);
   });
 
-  it('narrows natures and costs to a cost centre and splits the sales quotes', async () => {
-    const { client, store } = demoTestBackend();
+  it('narrows natures to a cost centre; the cost of goods is the stock that left, split by where it went', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
     const sales = demoFinanceIds.department(3);
     const natures = shapeRevenueByNature((await client.rpc('get_revenue_by_nature_by_category', { ...period(store), p_date_field: 'competencia', p_department_id: sales })).data ?? []);
     expect(natures.rows.map((r) => r.nature).sort()).toEqual(['orcamento_venda', 'produto_venda', 'servico_venda']);
-    const cmv = shapeCmvByOrigin((await client.rpc('get_cmv_by_department', { ...period(store), p_date_field: 'competencia', p_department_id: null, p_split_quote: true })).data ?? []);
-    expect(cmv.os).toBeGreaterThan(0);
-    expect(cmv.orcamento).toBeGreaterThan(0);
-    const centred = shapeCmvByOrigin((await client.rpc('get_cmv_by_department', { ...period(store), p_date_field: 'competencia', p_department_id: sales, p_split_quote: true })).data ?? []);
-    expect(centred.os).toBe(0);
-    expect(centred.total).toBeLessThan(cmv.total);
+    const cmvOf = async (split: boolean, department: string | null = null) =>
+      shapeCmvByOrigin((await client.rpc('get_cmv_by_department', { ...period(store), p_date_field: 'competencia', p_department_id: department, p_split_quote: split })).data ?? []);
+    const before = await cmvOf(true);
+    // The parts fitted on the seeded orders left the stock at their cost.
+    expect(before.os).toBeGreaterThan(0);
+    // A quote sold with two units of a product: its cost is the quote's, or the sales' when quotes are not split.
+    const item = store.list('inventory_items').find((i) => i.company_id === demoCompanyId && Number(i.quantity) >= 2 && Number(i.cost_price) > 0)!;
+    const quote = await client.from('equipment_quotes').insert({ company_id: demoCompanyId, quote_number: 990, status: 'approved', total_value: 100 }).select('id').single();
+    await client.from('equipment_quote_items').insert({ quote_id: quote.data!.id, company_id: demoCompanyId, item_type: 'part', item_id: item.id, name: item.name, quantity: 2, price: 50 });
+    const sold = await client.rpc('finalize_quote_sale_payments', { p_quote_id: quote.data!.id, p_company_id: demoCompanyId, p_payments: [{ method: 'dinheiro', amount: 100, account_id: store.list('financial_accounts')[0]!.id }] });
+    expect(sold.data).toMatchObject({ success: true });
+    const cost = Math.round(2 * Number(item.cost_price) * 100) / 100;
+    const split = await cmvOf(true);
+    expect(split.orcamento).toBeCloseTo(before.orcamento + cost, 2);
+    expect(split.os).toBe(before.os);
+    expect((await cmvOf(false)).venda).toBeCloseTo(before.venda + before.orcamento + cost, 2);
+    // Goods carry no cost centre.
+    expect((await cmvOf(true, sales)).total).toBe(0);
   });
 
   it('projects the coming bills after today with a balance that meets the realised one', async () => {

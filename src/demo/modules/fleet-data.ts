@@ -3,9 +3,10 @@ import { storedDemoFlags } from '@/demo/kit/flags';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { financeLedgerWithEntriesModule } from './finance-entries-data';
+import { amendEntry } from '@/demo/books/ledger';
+import { cancelDue, dueMirror, openDue, reopenDue, replanDue } from '@/demo/books/dues';
 import { fleetReport } from './fleet-report-data';
 import { demoFleetIds as ids } from './fleet-ids';
-import { roundCents } from './helpers';
 import { demoBranchId } from './shell-frame';
 
 // Four vehicles: the pickup with a photo, the van due for an oil change, the car nearly due, and
@@ -118,13 +119,6 @@ function planNextDue(plan: DemoRow): { next_due_km: number | null; next_due_date
   return { next_due_km: km, next_due_date: date };
 }
 
-function moveBalance(store: DemoStore, accountId: unknown, delta: number): void {
-  const account = store.find('financial_accounts', accountId);
-  if (!account) return;
-  account.current_balance = roundCents(num(account.current_balance) + delta);
-  account.balance = account.current_balance;
-}
-
 const COST_TABLES = new Set(['vehicle_fueling', 'vehicle_maintenance']);
 // A description already marked as the fleet's, also behind the document reference that leads a
 // fueling's payable ("Doc. NF 12 · Frota: ..."), is kept; any other gets the mark once.
@@ -154,9 +148,8 @@ function createFleetPayable(args: DemoRow, store: DemoStore): string {
     installment_number: null, total_installments: null, technician_id: null, department_id: null, tag_ids: [], is_recurring: false, value_type: 'definitivo',
     interest_amount: 0, mora_amount: 0, discount_amount: 0, notes: args.p_document_reference ? `Documento: ${text(args.p_document_reference)}` : null, created_at: stamp, updated_at: stamp,
   };
-  // The ledger's own insert rule gives the payable its pending mirror.
-  financeLedgerWithEntriesModule.beforeInsert?.('accounts_payable', row, store);
-  store.list('accounts_payable').push(row);
+  // Stored with its entry in the ledger.
+  openDue(store, 'accounts_payable', row);
   source.accounts_payable_id = row.id;
   if (paid) {
     financeLedgerWithEntriesModule.rpc?.('pay_payable_with_discount', { p_payable_id: row.id, p_company_id: row.company_id, p_paid_date: paidDate, p_account_id: args.p_account_id, p_payment_method_id: null }, store);
@@ -169,29 +162,25 @@ function createFleetPayable(args: DemoRow, store: DemoStore): string {
 function cancelPayable(store: DemoStore, payableId: unknown): void {
   const payable = store.find('accounts_payable', payableId);
   if (!payable || payable.status === 'cancelado') return;
-  const mirror = store.find('financial_transactions', payable.financial_transaction_id);
-  if (payable.status === 'pago') moveBalance(store, mirror?.account_id ?? payable.account_id, num(payable.paid_amount || payable.amount));
-  payable.status = 'cancelado';
-  payable.updated_at = new Date().toISOString();
-  if (mirror) mirror.status = 'cancelado';
+  if (payable.status === 'pago') reopenDue(store, 'accounts_payable', payable);
+  cancelDue(store, 'accounts_payable', payable);
 }
 
 /** A launched cost's new amount, due day, paid day and category, mirrored in the ledger. */
 function keepPayableInStep(store: DemoStore, payableId: unknown, change: { amount: number; dueDate?: string; paidDate?: string; categoryId?: unknown }): void {
   const payable = store.find('accounts_payable', payableId);
   if (!payable) return;
-  const mirror = store.find('financial_transactions', payable.financial_transaction_id);
-  const before = num(payable.amount);
   const fields: DemoRow = { amount: change.amount, updated_at: new Date().toISOString() };
   if (change.dueDate) Object.assign(fields, { due_date: change.dueDate, competency_date: change.dueDate });
   if (change.paidDate && payable.status === 'pago') Object.assign(fields, { paid_date: change.paidDate, paid_amount: change.amount });
   if (change.categoryId !== undefined) fields.category_id = change.categoryId || null;
   Object.assign(payable, fields);
-  if (mirror) {
-    const { paid_amount: _paid, competency_date: _competency, ...entry } = fields;
-    Object.assign(mirror, entry);
-    if (mirror.status === 'pago') moveBalance(store, mirror.account_id, before - change.amount);
-  }
+  const mirror = dueMirror(store, 'accounts_payable', payable);
+  if (mirror?.status === 'pago') {
+    // A paid cost restated: its entry says the new amount and the account moves by the difference.
+    const { paid_amount: _paid, competency_date: _competency, updated_at: _updated, ...entry } = fields;
+    amendEntry(store, mirror.id, entry);
+  } else replanDue(store, 'accounts_payable', payable);
 }
 
 function updateMaintenance(args: DemoRow, store: DemoStore): DemoRow {

@@ -1,5 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { accountBalance } from './account-balance';
+import { accountBalance, ledgerEntries } from '@/demo/books/ledger';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { roundCents } from './helpers';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
@@ -105,7 +105,7 @@ function movementsOf(store: DemoStore, companyId: string): { all: Movement[]; cu
       document_label: text(row.document_label) || null, customer_name: text(row.customer_name) || null,
     });
   }
-  for (const row of store.list('financial_transactions')) {
+  for (const row of ledgerEntries(store)) {
     if (row.company_id !== companyId || !names.has(text(row.account_id)) || row.status !== 'pago' || row.deleted_at) continue;
     const day = text(row.paid_date).slice(0, 10);
     if (!day) continue;

@@ -4,6 +4,8 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { roundCents } from './helpers';
 import { nextDemoSaleNumber, shownSaleNumber } from './sale-numbers';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
+import { billSale } from '@/demo/books/sales';
+import { stockOnHand } from '@/demo/books/stock';
 
 // Procedures no domain owns: the idempotent sale creation of the counter and commerce screens, and
 // the registration-type save. Each checks everything before it changes the store.
@@ -82,7 +84,7 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
   if (paid) {
     for (const [id, quantity] of perItem) {
       const stock = store.find('inventory_items', id)!;
-      if (quantity > finite(stock.quantity, 0)) throw new DemoActionError('Estoque insuficiente para esta venda.');
+      if (quantity > stockOnHand(store, stock.id)) throw new DemoActionError('Estoque insuficiente para esta venda.');
     }
   }
   const total = roundCents(itemRows.reduce((sum, row) => sum + (row.subtotal as number), 0));
@@ -126,122 +128,11 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
     receipt_email_sent_count: 0,
     receipt_whatsapp_sent_count: 0,
   };
-  if (paid) {
-    for (const [id, quantity] of perItem) {
-      const stock = store.find('inventory_items', id)!;
-      stock.quantity = finite(stock.quantity, 0) - quantity;
-      stock.stock_quantity = stock.quantity;
-    }
-  }
   append(store, 'sales', [sale]);
   append(store, 'sale_items', itemRows.map((row) => ({ ...row, company_id: demoCompanyId, sale_id: sale.id })));
-  if (paid) bookSalePayments(store, sale, payment, newId, stamp);
+  // A paid sale is billed at once: its legs on their accounts, its products out of stock.
+  if (paid) billSale(store, sale, { payment, description: `Venda simulada ${shownSaleNumber(sale)}` });
   return { success: true, sale_id: sale.id, sale_number: sale.sale_number, total, status: sale.status, replayed: false };
-}
-
-/**
- * A paid sale's money in the ledger: one paid entry per payment leg, each on the account of its leg
- * (the sale's account, else the first account, when a leg names none), the account moving with it.
- */
-export function bookSalePayments(store: DemoStore, sale: DemoRow, payment: DemoRow, newId: () => string, stamp: string): void {
-  const total = finite(sale.total_amount, 0);
-  const given = Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : [];
-  const legs = given.length > 0 ? given : [{ method: sale.payment_method ?? null, amount: total, account_id: payment.account_id ?? null }];
-  const accounts = store.list('financial_accounts');
-  const fallback = (payment.account_id ? store.find('financial_accounts', payment.account_id) : undefined) ?? accounts[0];
-  // The money came in on the day the sale was made.
-  const day = validDay(sale.sale_date) ? sale.sale_date : store.today;
-  const rows: DemoRow[] = [];
-  for (const leg of legs) {
-    const amount = roundCents(finite(leg.amount, 0));
-    if (!(amount > 0)) continue;
-    const account = (leg.account_id ? store.find('financial_accounts', leg.account_id) : undefined) ?? fallback;
-    if (account) {
-      account.current_balance = roundCents(finite(account.current_balance, 0) + amount);
-      account.balance = account.current_balance;
-    }
-    rows.push({
-      id: newId(),
-      company_id: demoCompanyId,
-      user_id: demoUserId,
-      type: 'income',
-      // The ledger's own columns, so the sale's payment shows among the entries.
-      transaction_type: 'entrada',
-      reference_type: 'venda',
-      reference_id: sale.id,
-      payment_method: (leg.method as string | null | undefined) ?? sale.payment_method ?? null,
-      value_type: 'definitivo',
-      tag_ids: [],
-      created_by: demoUserId,
-      updated_at: stamp,
-      amount,
-      description: `Venda simulada ${shownSaleNumber(sale)}`,
-      status: 'pago',
-      is_paid: true,
-      account_id: account?.id ?? null,
-      date: day,
-      transaction_date: day,
-      due_date: day,
-      paid_date: day,
-      deleted_at: null,
-      created_at: stamp,
-    });
-  }
-  append(store, 'financial_transactions', rows);
-}
-
-/** Cancels every live entry of a sale and of its refunds, each account giving back what its entry moved; answers how many. */
-export function cancelSaleEntries(store: DemoStore, saleId: unknown, stamp: string): number {
-  let canceled = 0;
-  for (const entry of store.list('financial_transactions')) {
-    const ofSale = (entry.reference_type === 'venda' && entry.reference_id === saleId) || (entry.reference_type === 'sale_returns' && entry.sale_id === saleId);
-    if (!ofSale || entry.deleted_at || entry.status === 'cancelado') continue;
-    const account = entry.account_id ? store.find('financial_accounts', entry.account_id) : undefined;
-    if (account && entry.status === 'pago') {
-      const signed = entry.transaction_type === 'saida' ? -finite(entry.amount, 0) : finite(entry.amount, 0);
-      account.current_balance = roundCents(finite(account.current_balance, 0) - signed);
-      account.balance = account.current_balance;
-    }
-    Object.assign(entry, { status: 'cancelado', is_paid: false, updated_at: stamp });
-    canceled += 1;
-  }
-  return canceled;
-}
-
-/**
- * A plain return gives the money back the way it came: the cash legs first, out of the caller's open
- * cash session, then the other legs; each part leaves the account its leg went to.
- */
-export function bookSaleRefund(store: DemoStore, sale: DemoRow, returnId: string, amount: number, stamp: string): { cash: number; sessionId?: string } {
-  const legs = Array.isArray(sale.payment_details) ? sale.payment_details.filter(isRecord) : [];
-  const ordered = [...legs.filter((leg) => leg.method === 'dinheiro'), ...legs.filter((leg) => leg.method !== 'dinheiro')];
-  const entries = store.list('financial_transactions').filter((e) => e.reference_type === 'venda' && e.reference_id === sale.id && e.status === 'pago' && !e.deleted_at);
-  const session = store.list('pos_sessions').find((s) => s.company_id === sale.company_id && s.opened_by === demoUserId && s.status === 'aberto');
-  let left = Math.round(amount * 100);
-  let cash = 0;
-  const rows: DemoRow[] = [];
-  for (const leg of ordered.length > 0 ? ordered : [{ method: sale.payment_method, amount: sale.total_amount }]) {
-    if (left <= 0) break;
-    const part = Math.min(left, Math.round(finite(leg.amount, 0) * 100));
-    if (part <= 0) continue;
-    left -= part;
-    const isCash = leg.method === 'dinheiro';
-    if (isCash && session) cash += part;
-    const accountId = leg.account_id ?? entries.find((e) => e.payment_method === leg.method)?.account_id ?? entries[0]?.account_id ?? null;
-    const account = accountId ? store.find('financial_accounts', accountId) : undefined;
-    if (account) {
-      account.current_balance = roundCents(finite(account.current_balance, 0) - part / 100);
-      account.balance = account.current_balance;
-    }
-    rows.push({
-      id: crypto.randomUUID(), company_id: sale.company_id, user_id: demoUserId, type: 'expense', transaction_type: 'saida', reference_type: 'sale_returns', reference_id: returnId, sale_id: sale.id,
-      payment_method: leg.method ?? null, value_type: 'definitivo', tag_ids: [], created_by: demoUserId, updated_at: stamp, amount: part / 100,
-      description: `Devolução da venda ${shownSaleNumber(sale)}`, status: 'pago', is_paid: true, account_id: account?.id ?? null,
-      date: store.today, transaction_date: store.today, due_date: store.today, paid_date: store.today, deleted_at: null, created_at: stamp,
-    });
-  }
-  append(store, 'financial_transactions', rows);
-  return { cash: cash / 100, ...(session ? { sessionId: String(session.id) } : {}) };
 }
 
 function append(store: DemoStore, table: string, rows: DemoRow[]): void {

@@ -32,7 +32,6 @@ function labelRows(context: DemoStore): Record<string, DemoRow[]> {
     ...ITEM_DEFAULTS,
     ...common,
     id: demoLabelIds.item(n),
-    stock_quantity: fields.quantity,
     sale_price: fields.unit_price,
     cost_price: fields.unit_cost,
     unit: String(fields.unidade ?? 'UN').toLowerCase(),

@@ -3,6 +3,7 @@ import { storedDemoFlags } from '@/demo/kit/flags';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { demoBranchId } from './shell-frame';
+import { postStock, stockMoved } from '@/demo/books/stock';
 
 // The inventory page: its search over the company scope with field filters, the bulk edit applied
 // once per request id, the bulk delete that keeps what is in use, the kit save, and a few more items
@@ -63,7 +64,6 @@ function item(context: DemoSeedContext, id: string, fields: DemoRow): DemoRow {
     created_at: context.stamp,
     updated_at: context.stamp,
     ...fields,
-    stock_quantity: fields.quantity,
     sale_price: fields.unit_price,
   };
 }
@@ -226,10 +226,7 @@ function bulkEdit(args: DemoRow, store: DemoStore, withFiscal: boolean): number 
       const v = num(args.p_qty_value);
       const after = round(args.p_qty_mode === 'set' ? v : args.p_qty_mode === 'add' ? before + v : args.p_qty_mode === 'subtract' ? before - v : fail('22023', 'Modo de quantidade inválido.'), 3);
       if (after !== before) {
-        row.quantity = row.stock_quantity = after;
-        const movements = store.tables.get('inventory_movements') ?? [];
-        movements.push({ id: crypto.randomUUID(), company_id: row.company_id, item_id: row.id, movement_type: after > before ? 'entrada' : 'saida', quantity: Math.abs(after - before), previous_quantity: before, new_quantity: after, reason: 'Edição em massa', request_id: requestId, created_at: now });
-        store.tables.set('inventory_movements', movements);
+        postStock(store, [{ itemId: row.id, companyId: row.company_id, direction: after > before ? 'in' : 'out', quantity: Math.abs(after - before), reason: 'Edição em massa', source: 'manual', fields: { previous_quantity: before, new_quantity: after, request_id: requestId } }]);
       }
     }
     if (typeof args.p_notes === 'string' && args.p_notes) row.notes = args.p_notes;
@@ -253,7 +250,7 @@ function inUse(store: DemoStore, id: unknown): boolean {
     refers('sale_items', 'inventory_item_id') ||
     // Lines of a deleted kit hold nothing.
     store.list('inventory_kit_items').some((line) => (line.item_id === id || line.inventory_item_id === id) && store.find('inventory_kits', line.kit_id)) ||
-    refers('inventory_movements', 'item_id') ||
+    stockMoved(store, id) ||
     refers('inventory_batches', 'item_id') ||
     refers('inventory_items', 'parent_item_id')
   );

@@ -58,7 +58,6 @@ function seedInventory(context: DemoSeedContext): Record<string, DemoRow[]> {
     name: 'Abraçadeira de nylon 200 mm',
     code: 'ABR-200',
     quantity: 240,
-    stock_quantity: 240,
     min_quantity: 50,
     unit: 'un',
     sale_price: 0.5,

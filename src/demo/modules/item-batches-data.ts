@@ -4,6 +4,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/id
 import { DemoHttpError } from '../store/table';
 import { demoBranchId } from './shell-frame';
 import { makeBatchLabelCode } from './batch-label-codes';
+import { addToBatch, postStock } from '@/demo/books/stock';
 
 // Item photos, variations and batches: a batch-tracked item whose batches expired, expire on the seed
 // day, a few days later and never; items with barcodes (one held by both companies of the group);
@@ -190,7 +191,7 @@ function batchEntry(args: DemoRow, store: DemoStore): DemoRow {
   if (!number) return fail(400, '22023', 'Informe o número do lote.');
   const now = new Date().toISOString();
   const existing = store.list(BATCHES).find((b) => b.item_id === row.id && b.batch_number === number);
-  if (existing) existing.quantity = numberOf(existing.quantity) + quantity;
+  if (existing) addToBatch(existing, quantity);
   else {
     push(store, BATCHES, {
       id: crypto.randomUUID(), company_id: row.company_id, item_id: row.id, batch_number: number, quantity, unit_cost: args.p_unit_cost ?? null,
@@ -198,11 +199,14 @@ function batchEntry(args: DemoRow, store: DemoStore): DemoRow {
     });
   }
   const before = numberOf(row.quantity);
-  const result = touch(row, { quantity: before + quantity });
-  push(store, 'inventory_movements', {
-    id: crypto.randomUUID(), company_id: row.company_id, item_id: row.id, movement_type: 'entrada', quantity, previous_quantity: before, new_quantity: before + quantity,
-    unit_cost: args.p_unit_cost ?? null, reason: `Entrada no lote ${number}`, request_id: requestId, created_at: now,
-  });
+  postStock(store, [
+    {
+      itemId: row.id, companyId: row.company_id, direction: 'in', quantity, reason: `Entrada no lote ${number}`, source: 'purchase',
+      ...(args.p_unit_cost === undefined || args.p_unit_cost === null ? {} : { unitCost: numberOf(args.p_unit_cost) }),
+      fields: { previous_quantity: before, new_quantity: before + quantity, batch_number_snapshot: number, request_id: requestId },
+    },
+  ]);
+  const result = touch(row, {});
   push(store, 'inventory_batch_entry_requests', { id: requestId, result, created_at: now });
   return { ...result };
 }

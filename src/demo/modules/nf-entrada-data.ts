@@ -3,6 +3,8 @@ import { demoCompanyId, demoId, DEMO_ID_BLOCKS, demoUserId } from '@/demo/kit/id
 import { appendRows } from '../store/store';
 import { baseDemoId } from '../seed/base';
 import { demoPurchasingIds } from './purchasing-ids';
+import { openDue, removeDues } from '@/demo/books/dues';
+import { postStock, reverseStock } from '@/demo/books/stock';
 
 // The inbound invoices of the demonstration and the procedures that save, post, undo and delete them
 // in one step, as the backend does: an NF-e posted to stock and payables, one without postings and an
@@ -128,13 +130,13 @@ function conversionFactor(product: DemoRow | undefined, unit: unknown): number {
   return factor > 0 ? factor : 1;
 }
 
-function postStock(nf: DemoRow, store: DemoStore): void {
+function enterStock(nf: DemoRow, store: DemoStore): void {
   for (const item of store.list('nf_entrada_items').filter((row) => row.nf_entrada_id === nf.id)) {
     let product = item.inventory_item_id ? store.find('inventory_items', item.inventory_item_id) : undefined;
     if (!product) {
       product = {
         id: newId('item'), company_id: nf.company_id, name: text(item.descricao) || 'Produto da NF de entrada', code: item.codigo_interno ?? item.codigo_fornecedor ?? null,
-        barcode: null, ncm: item.ncm, cfop: null, quantity: 0, stock_quantity: 0, min_quantity: 0, unit: text(item.unidade).toLowerCase() || 'un', unidade: item.unidade || 'UN',
+        barcode: null, ncm: item.ncm, cfop: null, quantity: 0, min_quantity: 0, unit: text(item.unidade).toLowerCase() || 'un', unidade: item.unidade || 'UN',
         unit_price: 0, sale_price: 0, unit_cost: num(item.valor_unitario), cost_price: num(item.valor_unitario), sale_prices: {}, purchase_unit: null, purchase_unit_factor: 1,
         supplier_id: nf.fornecedor_id ?? null, is_active: true, created_at: store.stamp, updated_at: store.stamp,
       };
@@ -143,8 +145,12 @@ function postStock(nf: DemoRow, store: DemoStore): void {
     }
     const factor = conversionFactor(product, item.unidade);
     const added = num(item.quantidade) * factor;
-    product.quantity = num(product.quantity) + added;
-    product.stock_quantity = product.quantity;
+    postStock(store, [
+      {
+        itemId: product.id, companyId: nf.company_id, direction: 'in', quantity: added, reason: `Entrada da NF ${text(nf.numero) || text(nf.chave_nfe).slice(-9)}`, source: 'purchase',
+        unitCost: factor > 0 ? num(item.valor_unitario) / factor : num(item.valor_unitario), fields: { nf_entrada_id: nf.id, nf_entrada_item_id: item.id },
+      },
+    ]);
     item.stock_unit = product.unit ?? 'un';
     item.stock_conversion_factor = factor;
   }
@@ -162,7 +168,7 @@ function postPayables(nf: DemoRow, dueDate: unknown, store: DemoStore): void {
           );
         })()
       : [payableRow(store, nf, { amount: num(nf.valor_total), due_date: text(dueDate) || store.today })];
-  store.list('accounts_payable').push(...rows);
+  for (const row of rows) openDue(store, 'accounts_payable', row);
   nf.conta_pagar_id = rows[0]!.id;
 }
 
@@ -184,7 +190,7 @@ function save(args: DemoRow, store: DemoStore, existing?: DemoRow) {
   Object.assign(nf, header, { updated_at: new Date().toISOString() });
   if (args.p_xml_content) nf.xml_content = args.p_xml_content;
   writeItems(text(nf.id), existing ? args.p_items : (args.p_items ?? []), store);
-  if (args.p_dar_entrada_estoque === true && nf.estoque_atualizado !== true) postStock(nf, store);
+  if (args.p_dar_entrada_estoque === true && nf.estoque_atualizado !== true) enterStock(nf, store);
   if (args.p_criar_conta_pagar === true && !nf.conta_pagar_id) postPayables(nf, (args.p_conta_pagar as DemoRow | null)?.due_date, store);
   return ok({ nf_id: nf.id });
 }
@@ -195,16 +201,8 @@ function undoPostings(args: DemoRow, store: DemoStore) {
   if (nf.estoque_atualizado !== true && !nf.conta_pagar_id) return refused('Esta nota não tem lançamentos para desfazer.');
   const paid = store.list('accounts_payable').some((row) => row.nf_entrada_id === nf.id && row.status === 'pago');
   if (paid) return refused('Há contas a pagar desta nota já pagas. Estorne os pagamentos antes de desfazer os lançamentos.');
-  if (nf.estoque_atualizado === true) {
-    for (const item of store.list('nf_entrada_items').filter((row) => row.nf_entrada_id === nf.id)) {
-      const product = item.inventory_item_id ? store.find('inventory_items', item.inventory_item_id) : undefined;
-      if (!product) continue;
-      product.quantity = num(product.quantity) - num(item.quantidade) * (num(item.stock_conversion_factor) || 1);
-      product.stock_quantity = product.quantity;
-    }
-  }
-  const payables = store.list('accounts_payable');
-  for (let i = payables.length - 1; i >= 0; i--) if (payables[i]!.nf_entrada_id === nf.id) payables.splice(i, 1);
+  if (nf.estoque_atualizado === true) reverseStock(store, (m) => m.nf_entrada_id === nf.id, () => `Entrada da NF ${text(nf.numero) || text(nf.chave_nfe).slice(-9)} desfeita`);
+  removeDues(store, 'accounts_payable', store.list('accounts_payable').filter((row) => row.nf_entrada_id === nf.id));
   Object.assign(nf, { estoque_atualizado: false, conta_pagar_id: null });
   return ok();
 }

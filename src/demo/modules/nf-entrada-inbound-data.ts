@@ -2,6 +2,7 @@ import { DemoActionError, minutesBeforeSeed, type DemoRow, type DemoStore } from
 import { demoCompanyId, demoId, DEMO_ID_BLOCKS } from '@/demo/kit/ids';
 import { appendRows } from '../store/store';
 import { DemoHttpError } from '../store/table';
+import { postStock } from '@/demo/books/stock';
 
 // The inbound side of the fiscal authority in the demonstration: the NF-e it reports for the company
 // (one of each state the inbox shows), the switch of automatic fetching, the manifestations and the
@@ -80,12 +81,11 @@ export function seedInboundReturns(store: DemoStore, nfId: string, itemId: strin
     { id: demoInboundIds.devolucaoItem(1), nf_entrada_devolucao_id: demoInboundIds.devolucao(1), nf_entrada_item_id: itemId, descricao: itemName, quantidade: 1, cfop: '5202' },
     { id: demoInboundIds.devolucaoItem(2), nf_entrada_devolucao_id: demoInboundIds.devolucao(2), nf_entrada_item_id: itemId, descricao: itemName, quantidade: 1, cfop: '5202' },
   ]);
-  // The authorised return already took its unit out of the seeded stock.
+  // The authorised return took its unit out of the stock.
   const item = store.find('nf_entrada_items', itemId);
   const product = item?.inventory_item_id ? store.find('inventory_items', item.inventory_item_id) : undefined;
   if (product) {
-    product.quantity = num(product.quantity) - num(item?.stock_conversion_factor || 1);
-    product.stock_quantity = product.quantity;
+    postStock(store, [{ itemId: product.id, companyId: product.company_id, direction: 'out', quantity: num(item?.stock_conversion_factor || 1), reason: 'Devolução de compra (NF-e de devolução)', source: 'purchase', fields: { nf_entrada_id: nfId, nf_entrada_devolucao_id: demoInboundIds.devolucao(1), created_at: String(emissions[0]!.created_at) } }]);
   }
 }
 
@@ -131,8 +131,7 @@ export function settleInboundReturn(record: DemoRow, store: DemoStore): void {
     const bought = store.find('nf_entrada_items', item.nf_entrada_item_id);
     const product = bought?.inventory_item_id ? store.find('inventory_items', bought.inventory_item_id) : undefined;
     if (!product) continue;
-    product.quantity = num(product.quantity) - num(item.quantidade) * (num(bought?.stock_conversion_factor) || 1);
-    product.stock_quantity = product.quantity;
+    postStock(store, [{ itemId: product.id, companyId: product.company_id, direction: 'out', quantity: num(item.quantidade) * (num(bought?.stock_conversion_factor) || 1), reason: 'Devolução de compra (NF-e de devolução)', source: 'purchase', fields: { nf_entrada_devolucao_id: record.id } }]);
   }
   record.estoque_estornado = true;
 }

@@ -3,6 +3,9 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { publicAppUrl } from '@/core/util/public-app-url';
 import { buildPixBrCode } from './charge-codes';
+import { billSale, takeSaleStock } from '@/demo/books/sales';
+import { saoPauloDayOf } from '@/demo/books/numbers';
+import { nextDemoSaleNumber } from './sale-numbers';
 
 // The store's PIX key (a random-key UUID, the form the Central Bank issues).
 export const STORE_PIX_KEY = '7d9f0a52-3c1e-4b8a-9e6f-2a5d4c3b1e90';
@@ -87,6 +90,57 @@ function seedLater(store: DemoStore): void {
       store.list(ORDER_ITEMS).push({ id: id(200 + i * 10 + j), catalog_order_id: orderId, company_id: demoCompanyId, quantity: l.qty, name_snapshot: l.name, line_total: cents(l.qty * l.price), created_at: at(minutes) });
     });
   });
+  // The paid orders are sales of the store, their money in the gateway's account (their units left the stock before the demo began).
+  for (const order of store.list(ORDERS)) if (PAID.has(text(order.status))) sellOrder(store, order, false);
+}
+
+/** The gateway account an order's money lands in (the store's gateway account, else its first account). */
+function gatewayAccount(store: DemoStore, companyId: unknown): DemoRow | undefined {
+  const accounts = store.list('financial_accounts').filter((a) => a.company_id === companyId && a.is_active !== false);
+  return accounts.find((a) => a.account_type === 'gateway') ?? accounts[0];
+}
+
+/**
+ * A paid order becomes a sale of the store: in the sales list, its money on the gateway's account, its
+ * products out of stock when there are enough (else it waits for the stock). Answers whether the stock was taken.
+ */
+function sellOrder(store: DemoStore, order: DemoRow, takeStock: boolean): boolean {
+  if (order.sale_id) return true;
+  const lines = Array.isArray(order.lines) ? order.lines.filter(isRecord) : [];
+  const hasStock = lines.every((l) => {
+    const stock = stockOf(store, l.inventory_item_id);
+    return stock && num(stock.quantity) >= num(l.quantity);
+  });
+  const saleId = globalThis.crypto.randomUUID();
+  const paidAt = text(order.paid_at) || new Date().toISOString();
+  // A seeded order on the day it was paid; one paid now on the demonstration's day, as every entry of the demo.
+  const day = order.demo_auto_pay === true ? store.today : (saoPauloDayOf(paidAt) ?? store.today);
+  const method = order.payment_gateway === 'mercado_pago' ? 'cobranca_online' : 'pix_avista';
+  const account = gatewayAccount(store, order.company_id);
+  const items = store.list(ORDER_ITEMS).filter((i) => i.catalog_order_id === order.id);
+  const sale: DemoRow = {
+    id: saleId, company_id: order.company_id, user_id: store.base.user_id, created_by: store.base.user_id, request_id: null, pos_session_id: null,
+    sale_number: nextDemoSaleNumber(store), sale_kind: 'venda', total_amount: num(order.total), discount_total: 0, freight_amount: num(order.freight_amount),
+    payment_method: method, installments: 1, payment_details: [{ method, amount: num(order.total), installments: 1, account_id: account?.id ?? null }],
+    status: 'pago', customer_id: null, customer_name: text(order.customer_name) || null, customer_document: null, customer_phone: null, customer_email: null,
+    seller_name: 'Loja online', sale_date: day, created_at: paidAt, updated_at: paidAt, notes: `Pedido ${String(order.order_number)} da loja online`, catalog_order_id: order.id,
+    nfe_invoice_id: null, nfce_invoice_id: null, nfe_status: null, nfce_status: null, receipt_email_sent_count: 0, receipt_whatsapp_sent_count: 0,
+  };
+  store.list('sales').push(sale);
+  lines.forEach((l, j) => {
+    const stock = stockOf(store, l.inventory_item_id);
+    const quantity = num(l.quantity);
+    const total = num(items[j]?.line_total);
+    store.list('sale_items').push({
+      id: globalThis.crypto.randomUUID(), company_id: order.company_id, sale_id: saleId, item_type: 'produto', inventory_item_id: stock?.id ?? null, service_catalog_id: null,
+      quantity, unit_price: quantity > 0 ? cents(total / quantity) : total, discount: 0, unit_cost: num(stock?.cost_price), subtotal: total,
+      product_snapshot: { name: text(stock?.name) || text(items[j]?.name_snapshot), code: text(stock?.code), unidade: 'UN', size_value: null, item_type: 'produto' },
+    });
+  });
+  const taken = takeStock && hasStock;
+  billSale(store, sale, { day, description: `Pedido ${String(order.order_number)} da loja online`, moveStock: taken, fields: { catalog_order_id: order.id, created_at: paidAt } });
+  order.sale_id = saleId;
+  return taken || !takeStock;
 }
 
 function storeBySlug(store: DemoStore, slug: unknown): DemoRow | undefined {
@@ -191,15 +245,12 @@ function createOrder(body: DemoRow, store: DemoStore): DemoRow {
   return reply;
 }
 
-/** Takes the order's stock; false (nothing taken) when any line lacks it. */
+/** Takes a paid order's stock now, through its sale; false (nothing taken) when any line lacks it. */
 function takeStock(store: DemoStore, order: DemoRow): boolean {
   const lines = Array.isArray(order.lines) ? order.lines.filter(isRecord) : [];
-  const rows = lines.map((l) => ({ row: stockOf(store, l.inventory_item_id), qty: num(l.quantity) }));
-  if (rows.some((r) => !r.row || num(r.row.quantity) < r.qty)) return false;
-  for (const r of rows) {
-    r.row!.quantity = num(r.row!.quantity) - r.qty;
-    if ('stock_quantity' in r.row!) r.row!.stock_quantity = r.row!.quantity;
-  }
+  if (lines.some((l) => num(stockOf(store, l.inventory_item_id)?.quantity) < num(l.quantity))) return false;
+  const sale = order.sale_id ? store.find('sales', order.sale_id) : undefined;
+  if (sale) takeSaleStock(store, sale);
   return true;
 }
 
@@ -208,8 +259,8 @@ function publicOrder(args: DemoRow, store: DemoStore): DemoRow | null {
   const order = key ? store.list(ORDERS).find((o) => o.web_key === key) : undefined;
   if (!order) return null;
   if (order.demo_auto_pay === true && order.status === 'pending_payment' && Date.now() - Date.parse(text(order.created_at)) >= AUTO_PAY_MS) {
-    order.status = takeStock(store, order) ? 'paid' : 'paid_no_stock';
     order.paid_at = new Date().toISOString();
+    order.status = sellOrder(store, order, true) ? 'paid' : 'paid_no_stock';
   }
   const config = store.list(CONFIG).find((c) => c.company_id === order.company_id);
   const c = store.company;

@@ -5,6 +5,9 @@ import { checkOrderOnContract, postOrderOnContract } from './order-closing-data'
 import { recordOrderUpdated } from './order-triggers';
 import { answerAutomationDryRun } from './automation-dry-run';
 import { raiseOrderAutomationEvent } from './automation-events';
+import { ledgerEntries, postMoney, reverseMoney } from '@/demo/books/ledger';
+import { cancelDue, openDue, RECEIVABLES } from '@/demo/books/dues';
+import { applyOrderParts } from '@/demo/books/orders';
 
 // The closing of an order in the demonstration: finalisation with its finance postings, the advance
 // payment, the reopen preview and the reopening, the quote sent by WhatsApp with its follow-up, and
@@ -70,12 +73,32 @@ function accountOf(store: DemoStore, id: unknown): DemoRow | undefined {
   return store.find('financial_accounts', id);
 }
 
-function moveBalance(store: DemoStore, accountId: unknown, deltaCents: number): void {
-  const account = accountOf(store, accountId);
-  if (!account) return;
-  const next = reais(cents(account.current_balance) + deltaCents);
-  account.current_balance = next;
-  account.balance = next;
+/** The order's part lines with a stock item: the office's and the technician's. */
+function orderParts(store: DemoStore, orderId: unknown) {
+  const office = store.list('demo_a_order_parts').filter((line) => line.service_order_id === orderId && line.item_id);
+  const items = store.list('service_order_items').filter((line) => line.service_order_id === orderId && line.inventory_item_id && line.item_type !== 'servico');
+  return [
+    ...office.map((line) => ({ lineId: line.id, itemId: line.item_id, quantity: Number(line.quantity) || 0 })),
+    ...items.map((line) => ({ lineId: line.id, itemId: line.inventory_item_id, quantity: Number(line.quantity) || 0 })),
+  ];
+}
+
+/** The automatic commission of a technician on a finished order, as the technician's settings price it. */
+function automaticCommission(store: DemoStore, order: DemoRow, technicianId: unknown, now: string): DemoRow | null {
+  const config = store.list('technician_commission_config').find((row) => row.company_id === order.company_id && row.technician_id === technicianId && row.auto_generate === true);
+  if (!config) return null;
+  // The order's labour is its service value: the typed labour and the service lines together.
+  const labour = cents(order.service_value ?? order.labor_value);
+  const parts = cents(order.parts_value);
+  const base = config.exclude_parts === false ? labour + parts : labour;
+  const rate = Number(config.commission_rate_percent) || 0;
+  const amount = Math.round((base * rate) / 100);
+  if (!(amount > 0)) return null;
+  return {
+    id: nextId(), company_id: order.company_id, service_order_id: order.id, technician_id: technicianId, sale_id: null, commission_type: 'percentual', commission_rate: rate,
+    base_amount: reais(base), commission_amount: reais(amount), payment_status: 'pendente', paid_amount: 0, payment_date: null, scheduled_payment_date: null, account_id: null,
+    managed_by_report: false, notes: null, closing_order: true, created_at: now, updated_at: now,
+  };
 }
 
 function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
@@ -99,8 +122,7 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
     const amount = cents(payment.amount);
     if (amount <= 0) continue;
     const later = NOT_RECEIVED_NOW.has(String(payment.method));
-    const row: DemoRow = {
-      id: nextId(),
+    const columns: DemoRow = {
       company_id: order.company_id,
       service_order_id: order.id,
       customer_id: order.customer_id ?? null,
@@ -113,50 +135,44 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
       created_at: now,
       updated_at: now,
       reference_fields: args.p_reference_fields ?? [],
+      closing_order: true,
     };
     if (later) {
-      table(store, 'accounts_receivable').push({ ...row, status: 'pending', payment_status: 'pending', due_date: payment.expected_receipt_date ?? completion, origin: 'service_order', closing_order: true });
+      openDue(store, RECEIVABLES, { ...columns, id: nextId(), status: 'pendente', payment_status: 'pending', due_date: payment.expected_receipt_date ?? completion, competency_date: completion, origin: 'service_order' });
     } else {
-      table(store, 'financial_transactions').push({
-        ...row,
-        transaction_type: 'entrada',
-        status: 'pago',
-        due_date: payment.payment_date ?? completion,
-        paid_date: payment.payment_date ?? completion,
-        competency_date: completion,
-        reference_type: 'os',
-        reference_id: order.id,
-        is_service_order_advance: false,
-        closing_order: true,
+      const day = String(payment.payment_date ?? completion);
+      postMoney(store, {
+        companyId: order.company_id,
+        direction: 'in',
+        amount: reais(amount),
+        accountId: payment.account_id ?? null,
+        day,
+        source: { type: 'os', id: order.id },
+        description: `OS ${number}`,
+        method: payment.method,
+        fields: { ...columns, competency_date: completion, is_service_order_advance: false },
       });
-      moveBalance(store, payment.account_id, amount);
     }
   }
   for (const expense of Array.isArray(args.p_part_expenses) ? (args.p_part_expenses as DemoRow[]) : []) {
-    table(store, 'financial_transactions').push({
-      id: nextId(),
-      company_id: order.company_id,
-      service_order_id: order.id,
-      transaction_type: 'saida',
-      description: `Peça avulsa da OS ${number}`,
+    postMoney(store, {
+      companyId: order.company_id,
+      direction: 'out',
       amount: Number(expense.amount),
-      account_id: expense.account_id || null,
-      status: 'pago',
-      due_date: completion,
-      paid_date: completion,
-      competency_date: completion,
-      reference_type: 'os',
-      reference_id: order.id,
-      closing_order: true,
-      created_at: now,
+      accountId: expense.account_id || null,
+      day: completion,
+      source: { type: 'os', id: order.id },
+      description: `Peça avulsa da OS ${number}`,
+      fields: { service_order_id: order.id, closing_order: true, competency_date: completion },
     });
-    moveBalance(store, expense.account_id, -cents(expense.amount));
   }
-  // The responsible technician earns one commission of the labour.
-  const team = store.list('service_order_technicians').filter((m) => m.service_order_id === order.id && m.role === 'responsavel');
-  for (const member of team) {
-    table(store, 'commissions').push({ id: nextId(), company_id: order.company_id, service_order_id: order.id, technician_id: member.technician_id, amount: reais(Math.round(cents(order.labor_value ?? order.service_value) * 0.1)), status: 'pending', closing_order: true, created_at: now });
-  }
+  // The order's parts leave the stock now, each line once, at its cost.
+  applyOrderParts(store, order, orderParts(store, order.id));
+  // Each responsible technician with automatic commission earns it on the labour (and the parts, when not excluded).
+  const responsible = store.list('service_order_technicians').filter((m) => m.service_order_id === order.id && m.role === 'responsavel').map((m) => m.technician_id);
+  const earners = [...new Set(responsible.length > 0 ? responsible : [order.technician_id].filter(Boolean))];
+  const commissions = earners.map((technicianId) => automaticCommission(store, order, technicianId, now)).filter((row): row is DemoRow => row !== null);
+  table(store, 'commissions').push(...commissions);
   const before = { ...order };
   Object.assign(order, {
     status: 'servico_realizado',
@@ -169,7 +185,7 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
   recordOrderUpdated(store, before, order);
   // The automation service hears the order's closing and prepares its customer messages.
   raiseOrderAutomationEvent(store, 'os_encerrada', order, String(before.status ?? ''));
-  return { success: true, commissions_created: team.length };
+  return { success: true, commissions_created: commissions.length };
 }
 
 function addDays(day: string, days: number): string {
@@ -182,7 +198,7 @@ function addDays(day: string, days: number): string {
 function closingRows(store: DemoStore, orderId: unknown) {
   const mine = (row: DemoRow) => row.service_order_id === orderId && row.closing_order === true && row.status !== 'cancelado' && row.status !== 'cancelled';
   return {
-    transactions: table(store, 'financial_transactions').filter(mine),
+    transactions: ledgerEntries(store).filter(mine),
     receivables: table(store, 'accounts_receivable').filter(mine),
     commissions: table(store, 'commissions').filter(mine),
   };
@@ -216,17 +232,10 @@ function reopenOrder(args: DemoRow, store: DemoStore): DemoRow {
   if (!order || order.company_id !== args.p_company_id) return { success: false, error: 'OS não encontrada.' };
   if (!COMPLETED.has(String(order.status))) return { success: false, error: 'A OS não está finalizada.' };
   const rows = closingRows(store, order.id);
-  let reversed = 0;
-  for (const t of rows.transactions) {
-    t.status = 'cancelado';
-    if (t.transaction_type === 'entrada') {
-      reversed += cents(t.amount);
-      moveBalance(store, t.account_id, -cents(t.amount));
-    } else {
-      moveBalance(store, t.account_id, cents(t.amount));
-    }
-  }
-  for (const r of rows.receivables) Object.assign(r, { status: 'cancelled', payment_status: 'cancelled' });
+  const reversed = rows.transactions.filter((t) => t.transaction_type === 'entrada' && t.status === 'pago').reduce((sum, t) => sum + cents(t.amount), 0);
+  const closing = new Set(rows.transactions.map((t) => t.id));
+  reverseMoney(store, (entry) => closing.has(entry.id));
+  for (const r of rows.receivables) cancelDue(store, RECEIVABLES, r, { payment_status: 'cancelled' });
   const commissions = table(store, 'commissions');
   for (const c of rows.commissions) commissions.splice(commissions.indexOf(c), 1);
   Object.assign(order, { status: 'em_atendimento', completed_date: null, updated_at: new Date().toISOString() });
@@ -249,10 +258,25 @@ function writeAdvance(args: DemoRow, store: DemoStore, replace: boolean): DemoRo
   if (!replace && args.p_request_id && advances.some((row) => row.request_id === args.p_request_id)) return { success: true };
   const payments = Array.isArray(args.p_payments) ? (args.p_payments as DemoRow[]) : [];
   if (payments.length === 0 || payments.some((p) => !(cents(p.amount) > 0))) return { success: false, error: 'Informe o valor da entrada.' };
-  if (replace) for (const row of advanceRows(store, order.id)) row.reversed = true;
+  if (replace) reverseAdvanceRows(store, advanceRows(store, order.id));
   for (const p of payments) {
+    const advanceId = nextId();
+    const received = String(p.received_date ?? args.p_received_date ?? today());
+    // The down payment is money in hand: an entry of the order on its account.
+    const entry = postMoney(store, {
+      companyId: order.company_id,
+      direction: 'in',
+      amount: Number(p.amount),
+      accountId: p.account_id ?? null,
+      day: received,
+      source: { type: 'os', id: order.id },
+      description: `Entrada da OS ${String(order.order_number ?? '')}`,
+      method: p.method ?? null,
+      fields: { service_order_id: order.id, customer_id: order.customer_id ?? null, payment_method_id: p.payment_method_id ?? null, is_service_order_advance: true, advance_payment_id: advanceId },
+    });
     advances.push({
-      id: nextId(),
+      financial_transaction_id: entry.id,
+      id: advanceId,
       company_id: order.company_id,
       service_order_id: order.id,
       request_id: replace ? null : (args.p_request_id ?? null),
@@ -265,17 +289,24 @@ function writeAdvance(args: DemoRow, store: DemoStore, replace: boolean): DemoRo
       payment_method_description: p.payment_method_description ?? null,
       fiscal_tpag: p.fiscal_tpag ?? null,
       account_id: p.account_id ?? null,
-      received_date: p.received_date ?? args.p_received_date ?? today(),
+      received_date: received,
       created_at: new Date().toISOString(),
     });
   }
   return { success: true };
 }
 
+/** Down payments taken back, with their entries. */
+function reverseAdvanceRows(store: DemoStore, rows: readonly DemoRow[]): void {
+  const entries = new Set(rows.map((row) => row.financial_transaction_id).filter(Boolean));
+  for (const row of rows) row.reversed = true;
+  reverseMoney(store, (entry) => entries.has(entry.id));
+}
+
 function reverseAdvance(args: DemoRow, store: DemoStore): DemoRow {
   const rows = advanceRows(store, args.p_order_id);
   if (rows.length === 0) return { success: false, error: 'A OS não tem entrada lançada.' };
-  for (const row of rows) row.reversed = true;
+  reverseAdvanceRows(store, rows);
   return { success: true };
 }
 

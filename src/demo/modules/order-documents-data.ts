@@ -4,6 +4,7 @@ import { baseDemoId } from '../seed/base';
 import { demoSmtpRefusal } from './messaging-connections-data';
 import { technicianDayIds } from './technician-day-data';
 import { orderOfReference, recordMessageSend } from './message-sends';
+import { postMoney } from '@/demo/books/ledger';
 
 // The order documents of the demonstration: the e-mail send function, which records each call and
 // answers success, and the finished order 1003 with its completion, warranty and payment.
@@ -34,22 +35,16 @@ function finishOrder(store: DemoStore): void {
     total_value: order.total_value ?? 150,
     notes: order.notes ?? 'SSD antigo devolvido ao cliente.',
   });
-  store.list('financial_transactions').push({
-    id: demoOrderDocumentIds.payment,
-    company_id: order.company_id,
-    transaction_type: 'entrada',
-    description: `Recebimento da OS ${text(order.order_number)}`,
+  postMoney(store, {
+    companyId: order.company_id,
+    direction: 'in',
     amount: 150,
-    fee_amount: 0,
-    payment_method: 'pix_avista',
-    status: 'pago',
-    reference_type: 'os',
-    reference_id: order.id,
-    due_date: completed,
-    paid_date: completed,
-    competency_date: completed,
-    created_by: demoUserId,
-    created_at: minutesBeforeSeed(store, 5 * 24 * 60),
+    accountId: null,
+    day: completed,
+    source: { type: 'os', id: order.id },
+    description: `Recebimento da OS ${text(order.order_number)}`,
+    method: 'pix_avista',
+    fields: { id: demoOrderDocumentIds.payment, fee_amount: 0, created_by: demoUserId, created_at: minutesBeforeSeed(store, 5 * 24 * 60) },
   });
 }
 

@@ -4,6 +4,8 @@ import { fold, roundCents } from './helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { financeLedgerWithEntriesModule } from './finance-entries-data';
+import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
+import { openDue, removeDues, reopenDue } from '@/demo/books/dues';
 
 // The company's bills: a supplier's, an ad-hoc payee's, a salary payment, a plan of five, a fixed
 // monthly series, overdue and paid ones, expense movements of the cash not yet linked to a bill, and
@@ -108,7 +110,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   return {
     suppliers: [{ id: ids.supplier, company_id: demoCompanyId, name: 'Climatec Distribuidora', document: '12.345.678/0001-90', created_at: created(0) }],
     accounts_payable: payables,
-    financial_transactions: entries,
+    ...ledgerSeed(entries),
     accounts_receivable: [
       {
         id: ids.statementReceivable, company_id: demoCompanyId, customer_id: baseDemoId.customer(2), description: 'Instalação de split 18.000 BTU', amount: 900, paid_amount: 300,
@@ -129,13 +131,6 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   };
 }
 
-function moveBalance(store: DemoStore, accountId: unknown, delta: number): void {
-  const account = store.find('financial_accounts', accountId);
-  if (!account) return;
-  account.current_balance = roundCents(num(account.current_balance) + delta);
-  account.balance = account.current_balance;
-}
-
 const ownPayable = (store: DemoStore, id: unknown, companyId: unknown) => {
   const row = store.find('accounts_payable', id);
   return row && row.company_id === companyId ? row : undefined;
@@ -145,20 +140,12 @@ function revert(store: DemoStore, args: DemoRow): DemoRow {
   const row = ownPayable(store, args.p_payable_id, args.p_company_id);
   if (!row) return { success: false, error: 'Conta não encontrada.' };
   if (row.status !== 'pago') return { success: false, error: 'Esta conta não está paga.' };
-  const mirror = store.find('financial_transactions', row.financial_transaction_id);
-  if (mirror && mirror.status === 'pago') {
-    moveBalance(store, mirror.account_id, num(mirror.amount));
-    Object.assign(mirror, { status: 'pendente', paid_date: null, amount: num(row.amount), updated_at: new Date().toISOString() });
-  }
-  Object.assign(row, { status: 'pendente', paid_date: null, interest_amount: 0, mora_amount: 0, discount_amount: 0, updated_at: new Date().toISOString() });
+  reopenDue(store, 'accounts_payable', row, { status: 'pendente', interest_amount: 0, mora_amount: 0, discount_amount: 0 });
   return { success: true };
 }
 
 function removePayable(store: DemoStore, row: DemoRow): void {
-  const list = store.list('accounts_payable');
-  list.splice(list.indexOf(row), 1);
-  const mirror = store.find('financial_transactions', row.financial_transaction_id);
-  if (mirror) Object.assign(mirror, { status: 'cancelado', updated_at: new Date().toISOString() });
+  removeDues(store, 'accounts_payable', [row]);
 }
 
 function deleteSafe(store: DemoStore, args: DemoRow): DemoRow {
@@ -173,11 +160,7 @@ function insertPayables(store: DemoStore, rows: readonly DemoRow[], groupId: str
   const stamp = new Date().toISOString();
   const added = rows.map((source) => {
     const row = payableRow({ ...source, id: newId(), installment_group_id: groupId, created_at: stamp, updated_at: stamp, ...extra });
-    const entryId = newId();
-    row.financial_transaction_id = entryId;
-    store.list('accounts_payable').push(row);
-    store.list('financial_transactions').push(mirrorOf(row, entryId, stamp));
-    return row;
+    return openDue(store, 'accounts_payable', row, { created_at: stamp });
   });
   return added;
 }
@@ -287,7 +270,7 @@ function search(store: DemoStore, args: DemoRow): DemoRow[] {
 }
 
 function materialize(store: DemoStore, args: DemoRow): DemoRow {
-  const entry = store.find('financial_transactions', args.p_ft_id);
+  const entry = ledgerEntry(store, args.p_ft_id);
   if (!entry || entry.company_id !== args.p_company_id) return { success: false, error: 'Movimento não encontrado.' };
   if (entry.transaction_type !== 'saida' || entry.reference_type === 'conta_pagar') return { success: false, error: 'Este movimento não pode ser convertido.' };
   const stamp = new Date().toISOString();
@@ -297,8 +280,8 @@ function materialize(store: DemoStore, args: DemoRow): DemoRow {
     category_id: args.p_category_id ?? entry.category_id ?? null, notes: args.p_notes ?? null, account_id: entry.account_id, payment_method_id: entry.payment_method_id,
     financial_transaction_id: entry.id, created_at: stamp, updated_at: stamp,
   });
-  store.list('accounts_payable').push(row);
-  Object.assign(entry, { reference_type: 'conta_pagar', reference_id: row.id, updated_at: stamp });
+  openDue(store, 'accounts_payable', row);
+  annotateEntry(store, entry.id, { reference_type: 'conta_pagar', reference_id: row.id });
   return { success: true, payable_id: row.id };
 }
 

@@ -3,6 +3,8 @@ import { DemoActionError } from '@/demo/kit/contract';
 import { roundCents } from './helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
+import { ledgerSeed } from '@/demo/books/ledger';
+import { mirrorDue } from '@/demo/books/dues';
 
 // The payables page's rows beside the payables' own: an overdue bill of R$ 500,00, a plan with two
 // paid and three open installments, and a plan with a single open installment (its first one
@@ -22,8 +24,6 @@ const ids = demoPayablesPageIds;
 
 const num = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-let sequence = 0;
-const newId = () => `payables-page-${Date.now().toString(36)}-${++sequence}`;
 
 function bill(over: DemoRow, stamp: string): DemoRow {
   return {
@@ -66,7 +66,7 @@ function seed(context: { date: (n: number) => string; stamp: string }): Record<s
       supplier_name: 'Instituto Técnico Paulista', installment_group_id: ids.singleGroup, installment_number: i, total_installments: 2,
     });
   }
-  return { accounts_payable: bills, financial_transactions: bills.map((b) => mirrorOf(b, text(b.financial_transaction_id), stamp)) };
+  return { accounts_payable: bills, ...ledgerSeed(bills.map((b) => mirrorOf(b, text(b.financial_transaction_id), stamp))) };
 }
 
 /** The bills as the backend's view serves them: an open bill due before today is overdue. */
@@ -74,17 +74,11 @@ function payableView(store: DemoStore): DemoRow[] {
   return store.list('accounts_payable').map((row) => (row.status === 'pendente' && text(row.due_date) && text(row.due_date) < store.today ? { ...row, status: 'vencido' } : row));
 }
 
-/** The payable's mirror transaction, made when it has none. */
+/** The payable's entry in the ledger, written when it has none. */
 function ensureMirror(store: DemoStore, args: DemoRow): string {
   const payable = store.find('accounts_payable', args.p_ap_id);
   if (!payable || payable.company_id !== store.company.id) throw new DemoActionError('Conta a pagar não encontrada.');
-  const current = store.find('financial_transactions', payable.financial_transaction_id);
-  if (current && current.status !== 'cancelado') return text(current.id);
-  const stamp = new Date().toISOString();
-  const id = newId();
-  store.list('financial_transactions').push(mirrorOf(payable, id, stamp));
-  payable.financial_transaction_id = id;
-  return id;
+  return text(mirrorDue(store, 'accounts_payable', payable).id);
 }
 
 export const payablesPageDataModule: DemoDomainModule = {

@@ -4,6 +4,7 @@ import { DEMO_PORTAL_EMAIL, DEMO_PORTAL_USER_ID } from '@/demo/kit/portal-auth';
 import { effectiveChargeStatus, INACTIVE_CHARGE_STATUSES } from '@/finance/model/charge-status';
 import { receivableOpenBalance, receivableReceived, receivableStanding, receivableTotalDue } from '@/finance/model/receivable-standing';
 import { textPdf } from './order-actions-data';
+import { ledgerEntries } from '@/demo/books/ledger';
 
 // The customer's side of the demonstration's portal: Mariana Costa also follows the condominium (its
 // equipment is offered when she opens a ticket for it), her and the condominium's receivables with
@@ -119,7 +120,7 @@ function portalReceivable(row: DemoRow, today: string): DemoRow {
 function movementTitles(store: DemoStore, customers: ReadonlySet<unknown>): DemoRow[] {
   const mirrored = new Set(store.list(RECEIVABLES).map((row) => row.financial_transaction_id).filter(Boolean));
   const titles: DemoRow[] = [];
-  for (const tx of store.list('financial_transactions')) {
+  for (const tx of ledgerEntries(store)) {
     if (tx.transaction_type !== 'entrada' || tx.status === 'cancelado' || mirrored.has(tx.id)) continue;
     if (tx.reference_type !== 'os' && tx.reference_type !== 'venda') continue;
     const origin = store.find(tx.reference_type === 'os' ? 'service_orders' : 'sales', tx.reference_id);

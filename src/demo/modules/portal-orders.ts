@@ -2,6 +2,7 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } 
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { textPdf } from './order-actions-data';
+import { LEDGER, ledgerEntries } from '@/demo/books/ledger';
 
 // The service orders' public page in the demonstration: order 1011 opens by its key in any letter case
 // (its quote approved, or its withdrawal confirmed, with a drawn signature); completed order 1003 opens
@@ -198,7 +199,7 @@ function pdfData(store: DemoStore, userId: string, id: unknown): DemoRow {
     niche_custom_labels: null,
     laudo: null,
     services: store.list('service_order_services').filter((row) => row.service_order_id === order.id),
-    financial_transactions: store.list('financial_transactions').filter((row) => row.service_order_id === order.id),
+    [LEDGER]: ledgerEntries(store).filter((row) => row.service_order_id === order.id),
     entity_field_defs: [],
     tool_assignments: [],
     terms: [],

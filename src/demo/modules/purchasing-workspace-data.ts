@@ -6,6 +6,8 @@ import { demoInventoryIds } from './inventory';
 import { demoInventoryPageIds } from './inventory-page-data';
 import { demoPurchasingIds } from './purchasing-ids';
 import { demoBranchId } from './shell-frame';
+import { openDue } from '@/demo/books/dues';
+import { postStock } from '@/demo/books/stock';
 
 // The purchasing workspace of the demonstration: restock items, purchase requests and quotation
 // rounds (one item with two answers at the same lowest price), purchase orders of every status, the
@@ -60,7 +62,6 @@ function restockItem(context: DemoSeedContext, n: number, fields: DemoRow): Demo
     created_at: context.stamp,
     updated_at: context.stamp,
     ...fields,
-    stock_quantity: fields.quantity,
     sale_price: fields.unit_price,
   };
 }
@@ -336,13 +337,14 @@ function beforeUpdate(table: string, before: DemoRow, after: DemoRow, store: Dem
 
 function afterUpdate(table: string, before: DemoRow, after: DemoRow, store: DemoStore): void {
   if (table !== 'internal_requests' || before.status === after.status || after.status !== 'fulfilled') return;
-  for (const line of store.list('internal_request_items').filter((row) => row.request_id === after.id)) {
-    const item = store.find('inventory_items', line.item_id);
-    if (!item) continue;
-    const quantity = num(item.quantity) - num(line.qty_fulfilled ?? line.qty_requested);
-    item.quantity = quantity;
-    item.stock_quantity = quantity;
-  }
+  // What a department was given leaves the stock.
+  postStock(
+    store,
+    store
+      .list('internal_request_items')
+      .filter((row) => row.request_id === after.id && store.find('inventory_items', row.item_id))
+      .map((line) => ({ itemId: line.item_id, direction: 'out' as const, quantity: num(line.qty_fulfilled ?? line.qty_requested), reason: `Pedido interno ${text(after.request_number) || text(after.id)}`, source: 'manual' as const, fields: { internal_request_id: after.id } })),
+  );
 }
 
 function orderTotal(row: DemoRow, store: DemoStore): void {
@@ -392,12 +394,12 @@ function receivePurchaseOrder(args: DemoRow, store: DemoStore): DemoRow {
     if (item) {
       const before = num(item.quantity);
       const stocked = qty * (num(line.stock_conversion_factor) || 1);
-      item.quantity = before + stocked;
-      item.stock_quantity = before + stocked;
-      rowsOf(store, 'inventory_movements').push({
-        id: crypto.randomUUID(), company_id: order.company_id, item_id: item.id, movement_type: 'entrada', quantity: stocked, previous_quantity: before, new_quantity: before + stocked,
-        unit_cost: num(line.unit_price) / (num(line.stock_conversion_factor) || 1), reason: `Recebimento do pedido de compra #${num(order.order_number)}`, request_id: requestId, created_at: new Date().toISOString(),
-      });
+      postStock(store, [
+        {
+          itemId: item.id, companyId: order.company_id, direction: 'in', quantity: stocked, reason: `Recebimento do pedido de compra #${num(order.order_number)}`, source: 'purchase',
+          unitCost: num(line.unit_price) / (num(line.stock_conversion_factor) || 1), fields: { previous_quantity: before, new_quantity: before + stocked, request_id: requestId, purchase_order_id: order.id },
+        },
+      ]);
     }
   }
   const complete = lines.every((line) => num(line.quantity_received) >= num(line.quantity) - 1e-9);
@@ -409,9 +411,12 @@ function receivePurchaseOrder(args: DemoRow, store: DemoStore): DemoRow {
     const freight = rowsOf(store, 'purchase_receipts').some((row) => row.purchase_order_id === order.id && row.payable_id) ? 0 : Math.round(num(order.freight_amount) * 100);
     payableId = crypto.randomUUID();
     const supplier = store.find('suppliers', order.supplier_id);
-    rowsOf(store, 'accounts_payable').push({
+    // Stored with its entry, so Lançamentos finds it by supplier and purchase number.
+    openDue(store, 'accounts_payable', {
       id: payableId,
       company_id: order.company_id,
+      supplier_name: supplier ? text(supplier.name) : null,
+      purchase_order_id: order.id,
       description: `Pedido de compra #${num(order.order_number)}${supplier ? ` — ${text(supplier.name)}` : ''}`,
       amount: (cents + freight) / 100,
       due_date: text(args.p_due_date) || store.today,

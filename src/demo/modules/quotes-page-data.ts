@@ -7,6 +7,7 @@ import { DemoHttpError } from '../store/table';
 import { demoWorkspaceIds } from './service-order-workspace';
 import { nextDemoSaleNumber } from './sale-numbers';
 import { formatSaleNumber } from '@/core/util/sale-number';
+import { billSale, cancelSale } from '@/demo/books/sales';
 
 // What the quotes page reads and does: the customers' answers to the order quotes among the workspace
 // orders, two more sales quotes of the contract customer, the paged lists and the counters (both from
@@ -283,18 +284,6 @@ function convertToOrder(args: DemoRow, store: DemoStore): DemoRow[] {
 
 const money = (value: unknown) => Math.round((Number(value) || 0) * 100) / 100;
 
-function moveStock(store: DemoStore, items: readonly DemoRow[], sign: 1 | -1): number {
-  let moved = 0;
-  for (const item of items) {
-    const stock = item.inventory_item_id ? store.find('inventory_items', item.inventory_item_id) : undefined;
-    if (!stock) continue;
-    stock.quantity = money(Number(stock.quantity ?? 0) + sign * Number(item.quantity ?? 0));
-    stock.stock_quantity = stock.quantity;
-    moved += 1;
-  }
-  return moved;
-}
-
 interface SaleEntry {
   method: string;
   amount: number;
@@ -377,13 +366,19 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
     updated_at: now,
   });
   table(store, 'sale_items').push(...saleItems);
-  moveStock(store, saleItems, -1);
-  for (const entry of entries) {
-    if (entry.amount <= 0 || entry.method === 'sem_custo') continue;
-    const row = { id: nextId(), company_id: quote.company_id, sale_id: saleId, customer_id: quote.customer_id ?? null, description: `Venda ${shown} · orçamento ${quote.quote_number ?? ''}`, amount: entry.amount, account_id: entry.account_id, payment_method: entry.method, created_by: store.base.user_id, created_at: now, updated_at: now };
-    if (entry.charge || LATER.has(entry.method)) table(store, 'accounts_receivable').push({ ...row, status: 'pending', payment_status: 'pending', due_date: entry.due, origin: 'sale' });
-    else table(store, 'financial_transactions').push({ ...row, transaction_type: 'entrada', status: 'pago', paid_date: store.today, due_date: store.today, origin: 'sale' });
-  }
+  // The quote's sale in the books: money in hand on its accounts, the rest (or what a charge collects) as receivables, the products out.
+  const sale = store.find('sales', saleId)!;
+  const legs = entries
+    .filter((entry) => entry.amount > 0 && entry.method !== 'sem_custo')
+    .map((entry) => ({ method: entry.method, amount: entry.amount, installments: 1, account_id: entry.account_id, expected_receipt_date: entry.due, charge: entry.charge }));
+  billSale(store, sale, {
+    payment: { payments: legs },
+    day: store.today,
+    description: `Venda ${shown} · orçamento ${String(quote.quote_number ?? '')}`,
+    origin: 'orcamento',
+    later: (leg) => leg.charge === true || LATER.has(String(leg.method)),
+    fields: { customer_id: quote.customer_id ?? null, origin: 'sale' },
+  });
   Object.assign(quote, { status: charged ? 'aguardando_pagamento' : 'sold', payment_method_name: entries[0]?.method ?? null, payment_installments: entries[0]?.installments ?? null, updated_at: now });
   return { success: true, sale_id: saleId, error: null };
 }
@@ -392,15 +387,9 @@ function reverseSale(args: DemoRow, store: DemoStore): DemoRow {
   const quote = ownQuote(store, args);
   const sale = activeSaleOf(store, quote.id);
   if (quote.status !== 'sold' || !sale) return { success: false, error: 'Este orçamento não tem venda ativa para estornar.' };
-  const restored = moveStock(store, store.list('sale_items').filter((i) => i.sale_id === sale.id), 1);
-  let cancelled = 0;
-  for (const name of ['accounts_receivable', 'financial_transactions']) {
-    for (const row of store.list(name)) {
-      if (row.sale_id !== sale.id || row.status === 'cancelado') continue;
-      row.status = 'cancelado';
-      cancelled += 1;
-    }
-  }
+  const undone = cancelSale(store, sale);
+  const restored = undone.movements;
+  const cancelled = undone.entries;
   const now = stamp();
   Object.assign(sale, { status: 'cancelado', updated_at: now });
   Object.assign(quote, { status: 'approved', payment_method_name: null, payment_installments: null, updated_at: now });

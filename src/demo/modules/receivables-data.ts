@@ -10,9 +10,11 @@ import { demoReceivableIds as ids } from './receivables-ids';
 import { demoSaleIds } from './sales-ids';
 import { demoBranchId } from './shell-frame';
 import { buildPixBrCode } from './charge-codes';
+import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
+import { cancelDue, dueTotal, openDue, removeDues, reopenDue, settleDue } from '@/demo/books/dues';
 
-// Seeds and procedures of the receivables. Receipts mirror themselves in the ledger and move the
-// account balance, as the backend's procedures do.
+// Seeds and procedures of the receivables. Each receivable has its entry in the ledger and a receipt
+// moves its account: the books (src/demo/books) keep both.
 
 const INACTIVE_CHARGES = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
 export const OPEN = new Set(['pendente', 'vencido', 'parcialmente_pago']);
@@ -191,13 +193,13 @@ function seedReceivables(context: DemoSeedContext): Record<string, DemoRow[]> {
       charge(5, 5, { amount: 95, billing_type: 'PIX', status: 'pending', payment_gateway: 'asaas', gateway_owner: 'platform', due_date: context.date(-2) }),
       charge(6, 11, { amount: 333.33, billing_type: 'BOLETO', status: 'pending', payment_gateway: 'inter', due_date: context.date(10), inter_cobr_linha_digitavel: '07790001161234567890123456789012345678901233333' }),
     ],
-    financial_transactions: [
+    ...ledgerSeed([
       mirror(1, byNumber(43), { is_service_order_advance: true, reference_type: 'conta_receber' }),
       mirror(2, byNumber(6)),
       // Income not yet linked to a receivable: shown in the list so it can be converted.
       loose(10, { description: 'Venda de balcão sem cadastro', status: 'pendente', due_date: null, paid_date: null, competency_date: null, payment_method: 'dinheiro', created_at: minutesBeforeSeed(context, 60 * 24 * 3) }),
       loose(11, { description: 'Recebimento avulso por PIX', status: 'pago', due_date: context.date(-1), paid_date: context.date(-1), competency_date: context.date(-1), created_at: minutesBeforeSeed(context, 60 * 24) }),
-    ],
+    ]),
   };
 }
 
@@ -213,15 +215,8 @@ function ownReceivable(store: DemoStore, args: DemoRow): DemoRow | null {
   return row && row.company_id === args.p_company_id ? row : null;
 }
 
-function moveBalance(store: DemoStore, accountId: unknown, delta: number): void {
-  const account = store.find('financial_accounts', accountId);
-  if (!account) return;
-  account.current_balance = roundCents(num(account.current_balance) + delta);
-  account.balance = account.current_balance;
-}
-
 const openStatus = (row: DemoRow, store: DemoStore) => (text(row.due_date) < store.today ? 'vencido' : 'pendente');
-export const totalDue = (row: DemoRow) => roundCents(num(row.amount) + num(row.fee_amount) + num(row.interest_amount) + num(row.mora_amount) + num(row.extra_amount) - num(row.discount_amount));
+export const totalDue = dueTotal;
 
 interface Receipt {
   paidDate: string;
@@ -230,37 +225,14 @@ interface Receipt {
   userId: unknown;
 }
 
-/** Settles the rest of a receivable: the row, its ledger mirror and the account balance. */
+/** Settles the rest of a receivable with its entry: the books move the account. Answers what came in. */
 function settle(store: DemoStore, row: DemoRow, receipt: Receipt): number {
-  const received = roundCents(totalDue(row) - num(row.paid_amount));
-  Object.assign(row, {
-    status: 'pago',
-    paid_date: receipt.paidDate,
-    payment_date: receipt.paidDate,
-    account_id: receipt.accountId ?? row.account_id,
-    payment_method_id: receipt.methodId ?? row.payment_method_id,
-    paid_amount: totalDue(row),
-    received_amount: totalDue(row),
-    balance_amount: 0,
-    updated_at: new Date().toISOString(),
+  return settleDue(store, 'accounts_receivable', row, {
+    day: receipt.paidDate,
+    accountId: receipt.accountId ?? row.account_id,
+    methodId: receipt.methodId ?? row.payment_method_id,
+    entry: { created_by: receipt.userId ?? demoUserId },
   });
-  const transactions = store.list('financial_transactions');
-  let mirror = transactions.find((t) => t.id === row.financial_transaction_id);
-  if (!mirror) {
-    mirror = {
-      id: newId('lancamento'), company_id: row.company_id, transaction_type: 'entrada', reference_type: 'conta_receber', reference_id: row.id, fee_amount: null,
-      payment_method: null, payment_method_description: null, fiscal_tpag: null, value_type: 'definitivo', department_id: null, tag_ids: [], created_by: receipt.userId ?? demoUserId,
-      created_at: new Date().toISOString(), reference_fields: [], is_service_order_advance: false,
-    };
-    transactions.push(mirror);
-    row.financial_transaction_id = mirror.id;
-  }
-  Object.assign(mirror, {
-    description: row.description, category_id: row.category_id, account_id: row.account_id, payment_method_id: row.payment_method_id, amount: totalDue(row), status: 'pago',
-    due_date: row.due_date, paid_date: receipt.paidDate, competency_date: row.competency_date ?? row.due_date, updated_at: new Date().toISOString(),
-  });
-  moveBalance(store, row.account_id, received);
-  return received;
 }
 
 function liveCharges(store: DemoStore, receivableId: unknown): DemoRow[] {
@@ -307,11 +279,9 @@ function revertPayment(args: DemoRow, store: DemoStore): DemoRow {
   const row = ownReceivable(store, args);
   if (!row) return failure('Conta a receber não encontrada.');
   if (row.status !== 'pago' && row.status !== 'parcialmente_pago') return failure('Esta conta não tem recebimento para estornar.');
-  const mirror = store.find('financial_transactions', row.financial_transaction_id);
+  const mirror = ledgerEntry(store, row.financial_transaction_id);
   if (mirror?.is_service_order_advance === true) return failure('Entrada de OS deve ser alterada pela própria OS.');
-  moveBalance(store, row.account_id, -num(row.paid_amount));
-  if (mirror) Object.assign(mirror, { status: 'pendente', paid_date: null });
-  Object.assign(row, { status: openStatus(row, store), paid_date: null, payment_date: null, paid_amount: 0, received_amount: 0, balance_amount: totalDue(row), updated_at: new Date().toISOString() });
+  reopenDue(store, 'accounts_receivable', row, { status: openStatus(row, store) });
   return { success: true, error: null };
 }
 
@@ -319,22 +289,12 @@ function cancelSafe(args: DemoRow, store: DemoStore): DemoRow {
   const row = ownReceivable(store, args);
   if (!row) return failure('Conta a receber não encontrada.');
   if (row.status === 'pago' || row.status === 'parcialmente_pago') return failure('Estorne o recebimento antes de cancelar a conta.');
-  row.status = 'cancelado';
-  row.cancel_reason = text(args.p_reason) || row.cancel_reason || null;
-  row.updated_at = new Date().toISOString();
+  cancelDue(store, 'accounts_receivable', row, { cancel_reason: text(args.p_reason) || row.cancel_reason || null });
   return { success: true, error: null };
 }
 
 function removeReceivables(store: DemoStore, doomed: readonly DemoRow[]): void {
-  const ids = new Set(doomed.map((r) => r.id));
-  const mirrors = new Set(doomed.map((r) => r.financial_transaction_id).filter(Boolean));
-  for (const [table, keep] of [
-    ['accounts_receivable', (r: DemoRow) => !ids.has(r.id)],
-    ['financial_transactions', (t: DemoRow) => !mirrors.has(t.id)],
-  ] as const) {
-    const list = store.list(table);
-    list.splice(0, list.length, ...list.filter(keep));
-  }
+  removeDues(store, 'accounts_receivable', doomed);
 }
 
 function deleteSafe(args: DemoRow, store: DemoStore): DemoRow {
@@ -369,8 +329,8 @@ function insertReceivable(store: DemoStore, fields: DemoRow): DemoRow {
     receivable_number: store.list('accounts_receivable').length + 1000,
   };
   if (row.status === 'vencido' || (row.status === 'pendente' && text(row.due_date) < store.today)) row.status = openStatus(row, store);
-  store.list('accounts_receivable').push(row);
-  return row;
+  // Stored with its entry, so Lançamentos lists every installment.
+  return openDue(store, 'accounts_receivable', row);
 }
 
 /** The charge creation key is unique among receivables (nulls apart), as the database keeps it. */
@@ -451,17 +411,18 @@ function updateOrderDueDate(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 function materialize(args: DemoRow, store: DemoStore): DemoRow {
-  const tx = store.find('financial_transactions', args.p_ft_id);
+  const tx = ledgerEntry(store, args.p_ft_id);
   if (!tx || tx.company_id !== args.p_company_id || tx.transaction_type !== 'entrada') return failure('Movimento não encontrado.');
   if (tx.reference_type === 'conta_receber' || tx.reference_type === 'transferencia' || tx.status === 'cancelado') return failure('Este movimento não pode ser convertido.');
   const day = text(tx.due_date) || text(tx.paid_date) || text(tx.created_at).slice(0, 10);
+  // The entry becomes the new receivable's own.
   const row = insertReceivable(store, {
     company_id: tx.company_id, customer_id: args.p_customer_id ?? null, description: text(tx.description) || 'Movimento do caixa', notes: args.p_notes ?? null, amount: num(tx.amount),
     due_date: day, paid_date: tx.paid_date ?? null, status: tx.status === 'pago' ? 'pago' : 'pendente', account_id: tx.account_id ?? null, payment_method_id: tx.payment_method_id ?? null,
     category_id: args.p_category_id ?? tx.category_id ?? null, financial_transaction_id: tx.id,
   });
   if (row.status === 'pago') Object.assign(row, { paid_amount: row.amount, received_amount: row.amount, balance_amount: 0 });
-  Object.assign(tx, { reference_type: 'conta_receber', reference_id: row.id });
+  annotateEntry(store, tx.id, { reference_type: 'conta_receber', reference_id: row.id });
   return { success: true, error: null, receivable_id: row.id };
 }
 

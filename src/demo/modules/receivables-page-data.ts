@@ -6,6 +6,7 @@ import { companiesOf, num, OPEN, receivableRow, text, totalDue } from './receiva
 import { demoReceivableIds } from './receivables-ids';
 import { receivableOpenBalance, receivableReceived, receivableStanding } from '@/finance/model/receivable-standing';
 import { formatSaleNumber } from '@/core/util/sale-number';
+import { ledgerEntries } from '@/demo/books/ledger';
 
 // The receivables page's extra facts and procedures: the linked finance of a sale and of a rental,
 // the reversal of one receipt, the aging of overdue receivables, the delinquent customers and a
@@ -189,7 +190,7 @@ function overdueEntries(store: DemoStore, companies: readonly string[], referenc
     .filter((r) => receivableStanding(r, reference) === 'vencido')
     .map((r) => ({ id: r.id, companyId: r.company_id, customerId: text(r.customer_id) || null, due: text(r.due_date), open: receivableOpenBalance(r) }));
   const mirrored = new Set(receivables.map((r) => r.financial_transaction_id).filter(Boolean));
-  for (const tx of store.list('financial_transactions')) {
+  for (const tx of ledgerEntries(store)) {
     if (tx.transaction_type !== 'entrada' || !companies.includes(text(tx.company_id)) || mirrored.has(tx.id)) continue;
     if (tx.status === 'cancelado' || tx.status === 'pago' || tx.reference_type === 'conta_receber' || tx.reference_type === 'transferencia') continue;
     const due = text(tx.due_date) || text(tx.paid_date) || text(tx.created_at).slice(0, 10);

@@ -5,6 +5,8 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceAccountIds } from './finance-accounts-ids';
 import { demoReconciliationIds as ids } from './reconciliation-ids';
+import { ledgerEntry as ledgerEntryOf, postMoney, replanEntry, reverseMoney, seedEntries } from '@/demo/books/ledger';
+import { settleLedgerEntry, unsettleLedgerEntry } from '@/demo/books/dues';
 
 // Bank reconciliation in the demonstration: two statement imports (an OFX file of the current
 // account and an Open Finance feed of the Cora account) whose lines show every case of the workspace,
@@ -100,8 +102,7 @@ function seedLater(store: DemoStore): void {
     { n: 7, type: 'saida', amount: 45, description: 'Tarifa de manutenção de conta', status: 'pago', account: bank, due: -20, paid: -20 },
     { n: 8, type: 'saida', amount: 78.4, description: 'Conta de energia da loja', status: 'pendente', account: cora, due: -5 },
   ];
-  const transactions = table(store, 'financial_transactions');
-  for (const e of entries) transactions.push(ledgerEntry(store, e));
+  seedEntries(store, entries.map((e) => ledgerEntry(store, e)));
 
   table(store, 'asaas_charges').push(
     {
@@ -266,14 +267,12 @@ function providerStatement(provider: string, body: DemoRow, store: DemoStore): D
 
 // Reconciling.
 
-function moveBalance(store: DemoStore, accountId: unknown, delta: number): void {
-  const account = store.find('financial_accounts', accountId);
-  if (!account) return;
-  account.current_balance = roundCents(num(account.current_balance) + delta);
-  account.balance = account.current_balance;
-}
-
 const signed = (type: unknown, amount: number) => (type === 'entrada' ? amount : -amount);
+
+/** A planned entry's new amount (a bank line paid part of it). */
+function replanLedger(store: DemoStore, id: unknown, amount: number): void {
+  replanEntry(store, id, { amount });
+}
 
 interface Effects {
   line_id: string;
@@ -293,28 +292,22 @@ function effectsOf(store: DemoStore, lineId: string): Effects {
   return found;
 }
 
-function settle(store: DemoStore, effects: Effects, tx: DemoRow, line: DemoRow): void {
+function settle(store: DemoStore, effects: Effects, tx: Readonly<DemoRow>, line: DemoRow): void {
   if (tx.status === 'pago') return;
   effects.settled.push({ id: text(tx.id), status: tx.status, paid_date: tx.paid_date, account_id: tx.account_id });
-  Object.assign(tx, { status: 'pago', paid_date: line.entry_date, account_id: line.financial_account_id, updated_at: new Date().toISOString() });
-  const delta = signed(tx.transaction_type, num(tx.amount));
-  moveBalance(store, line.financial_account_id, delta);
-  effects.balance.push({ account: line.financial_account_id, delta });
+  // The bank line pays the entry (and the receivable or payable it mirrors) on its day, into its account.
+  settleLedgerEntry(store, tx.id, { day: text(line.entry_date), accountId: line.financial_account_id });
+  effects.balance.push({ account: line.financial_account_id, delta: signed(tx.transaction_type, num(tx.amount)) });
 }
 
 function createEntry(store: DemoStore, effects: Effects, line: DemoRow, amount: number, description: string, categoryId: unknown, userId: unknown, type?: string): DemoRow {
-  const row: DemoRow = {
-    id: newId('lancamento'), company_id: line.company_id, user_id: userId ?? demoUserId, transaction_type: type ?? (line.operation === 'C' ? 'entrada' : 'saida'), category_id: categoryId ?? null,
-    account_id: line.financial_account_id, amount: roundCents(amount), fee_amount: null, description, reference_type: 'conciliacao', reference_id: line.id,
-    rental_liability_movement_id: null, rental_neutral_kind: null, payment_method_id: null, payment_method: null, payment_method_description: null, fiscal_tpag: null,
-    due_date: line.entry_date, paid_date: line.entry_date, competency_date: line.entry_date, value_type: 'definitivo', department_id: null, tag_ids: [], status: 'pago',
-    created_by: userId ?? demoUserId, created_at: new Date().toISOString(), updated_at: new Date().toISOString(), reference_fields: [],
-  };
-  table(store, 'financial_transactions').push(row);
+  const direction = (type ?? (line.operation === 'C' ? 'entrada' : 'saida')) === 'entrada' ? 'in' : 'out';
+  const row = postMoney(store, {
+    companyId: line.company_id, direction, amount: roundCents(amount), accountId: line.financial_account_id, day: text(line.entry_date),
+    source: { type: 'conciliacao', id: line.id }, description, fields: { id: newId('lancamento'), user_id: userId ?? demoUserId, category_id: categoryId ?? null, created_by: userId ?? demoUserId },
+  });
   effects.created.push(text(row.id));
-  const delta = signed(row.transaction_type, num(row.amount));
-  moveBalance(store, line.financial_account_id, delta);
-  effects.balance.push({ account: line.financial_account_id, delta });
+  effects.balance.push({ account: line.financial_account_id, delta: signed(row.transaction_type, num(row.amount)) });
   return row;
 }
 
@@ -347,7 +340,7 @@ function markMatch(store: DemoStore, line: DemoRow, txId: string, amount: number
 function reconcile(args: DemoRow, store: DemoStore): DemoRow {
   const line = pendingLine(store, args);
   if (typeof line === 'string') return failure(line);
-  const tx = store.find('financial_transactions', args.p_transaction_id);
+  const tx = ledgerEntryOf(store, args.p_transaction_id);
   if (!tx || tx.company_id !== args.p_company_id || tx.status === 'cancelado') return failure('Lançamento não encontrado.');
   if ((line.operation === 'C') !== (tx.transaction_type === 'entrada')) return failure('O lançamento tem a direção oposta à da linha.');
   if (line.operation === 'C') {
@@ -361,7 +354,7 @@ function reconcile(args: DemoRow, store: DemoStore): DemoRow {
   let residual: string | null = null;
   if (args.p_partial === true && lineCents < txCents && tx.status !== 'pago') {
     effects.reduced.push({ id: text(tx.id), amount: num(tx.amount) });
-    tx.amount = (txCents - lineCents) / 100;
+    replanLedger(store, tx.id, (txCents - lineCents) / 100);
     matched = createEntry(store, effects, line, lineCents / 100, `${text(tx.description)} [Amortização 1]`, tx.category_id, args.p_user_id, text(tx.transaction_type));
   } else {
     settle(store, effects, tx, line);
@@ -382,7 +375,7 @@ function split(args: DemoRow, store: DemoStore): DemoRow {
   const line = pendingLine(store, args, true);
   if (typeof line === 'string') return failure(line);
   const txIds = Array.isArray(args.p_transaction_ids) ? (args.p_transaction_ids as string[]) : [];
-  const txs = txIds.map((id) => store.find('financial_transactions', id));
+  const txs = txIds.map((id) => ledgerEntryOf(store, id));
   if (txs.length === 0 || txs.some((t) => !t || t.company_id !== args.p_company_id || t.status === 'cancelado')) return failure('Lançamento não encontrado.');
   if (line.operation === 'C') {
     const open = txs.flatMap((t) => liveCharges(store, t!).filter((c) => c.received_elsewhere_entry_id !== line.id).map((c) => chargeForClient(c, t!)));
@@ -396,7 +389,7 @@ function split(args: DemoRow, store: DemoStore): DemoRow {
     const take = Math.min(remaining, cents(tx.amount));
     if (take < cents(tx.amount) && tx.status !== 'pago') {
       effects.reduced.push({ id: text(tx.id), amount: num(tx.amount) });
-      tx.amount = (cents(tx.amount) - take) / 100;
+      replanLedger(store, tx.id, (cents(tx.amount) - take) / 100);
       const paid = createEntry(store, effects, line, take / 100, `${text(tx.description)} [Amortização 1]`, tx.category_id, args.p_user_id, text(tx.transaction_type));
       markMatch(store, line, text(paid.id), take / 100);
     } else {
@@ -422,19 +415,11 @@ function unreconcile(args: DemoRow, store: DemoStore): DemoRow {
   const index = list.findIndex((e) => e.line_id === line.id);
   if (index >= 0) {
     const effects = list[index] as unknown as Effects;
-    for (const move of effects.balance) moveBalance(store, move.account, -move.delta);
-    for (const id of effects.created) {
-      const row = store.find('financial_transactions', id);
-      if (row) Object.assign(row, { status: 'cancelado', updated_at: new Date().toISOString() });
-    }
-    for (const before of effects.settled) {
-      const row = store.find('financial_transactions', before.id);
-      if (row) Object.assign(row, { status: before.status, paid_date: before.paid_date, account_id: before.account_id });
-    }
-    for (const before of effects.reduced) {
-      const row = store.find('financial_transactions', before.id);
-      if (row) row.amount = before.amount;
-    }
+    // Each effect undone through the books: the entries made cancelled, the entries paid planned again, the amounts reduced given back.
+    const created = new Set(effects.created);
+    reverseMoney(store, (entry) => created.has(text(entry.id)));
+    for (const before of effects.settled) unsettleLedgerEntry(store, before.id, { status: before.status, account_id: before.account_id });
+    for (const before of effects.reduced) replanLedger(store, before.id, before.amount);
     list.splice(index, 1);
   }
   const matches = table(store, MATCHES);

@@ -2,6 +2,8 @@ import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, ty
 import { baseDemoId } from '../seed/base';
 import { demoRentalFinanceIds as ids } from './rental-finance-ids';
 import { RENTAL_ALLOCATIONS } from './rentals-units';
+import { postMoney } from '@/demo/books/ledger';
+import { settleDue } from '@/demo/books/dues';
 
 // A rental's finance in the demonstration: the bakery's generator rental (active, its one unit with
 // the customer), the billing of delivered units into periods whose titles are the company's
@@ -789,9 +791,18 @@ function recordMovement(args: DemoRow, store: DemoStore): DemoRow {
     liability.balance = reais(balance - amount);
   }
   if (title) {
-    // Settled by the credit or the retained deposit: no money moves again.
-    Object.assign(title, { status: 'pago', paid_date: args.p_date, payment_date: args.p_date, paid_amount: reais(amount), received_amount: reais(amount), balance_amount: 0, account_id: account || title.account_id, updated_at: new Date().toISOString() });
+    // Settled by the credit or the retained deposit: no money moves again (the entry is on no account).
+    settleDue(store, 'accounts_receivable', title, { day: text(args.p_date), accountId: null, amount: reais(amount), entry: { rental_liability_movement_id: null, reference_fields: [] } });
   }
+  // A deposit received or given back, or a credit refunded, moves the account's money (neither revenue nor expense).
+  const moving = kind === 'deposit_receive' ? 'in' : kind === 'deposit_return' || kind === 'credit_refund' ? 'out' : null;
+  const entryId = moving && account
+    ? postMoney(store, {
+        companyId: store.base.company_id, direction: moving, amount: reais(amount), accountId: account, day: text(args.p_date), source: { type: 'locacao', id: rental.id },
+        description: `${kind === 'deposit_receive' ? 'Caução recebida' : kind === 'deposit_return' ? 'Caução devolvida' : 'Crédito de locação devolvido'} - ${text(rental.name) || text(rental.code) || 'locação'}`,
+        fields: { rental_neutral_kind: kind === 'credit_refund' ? 'credit_refund' : kind, transfer_id: null },
+      }).id
+    : null;
   const row: DemoRow = {
     id: crypto.randomUUID(),
     rental_id: rental.id,
@@ -805,6 +816,7 @@ function recordMovement(args: DemoRow, store: DemoStore): DemoRow {
     account_id: account || null,
     receivable_id: title?.id ?? null,
     operation_id: text(args.p_operation_id) || null,
+    financial_transaction_id: entryId,
   };
   store.list(MOVEMENTS).push(row);
   return { id: row.id };

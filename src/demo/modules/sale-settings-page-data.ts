@@ -2,6 +2,8 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/de
 import { minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
+import { isTransferLeg, paid, received, salesBilled } from '@/demo/books/figures';
+import { ledgerEntries } from '@/demo/books/ledger';
 
 // What the sale settings page and the store dashboard read beyond the settings themselves: the formats
 // of weighing-scale labels with their four procedures, and the store summary built from the demo's
@@ -111,23 +113,30 @@ function titlesOf(rows: DemoRow[], month: string) {
   return { month_planned: round2(due.reduce((s, r) => s + money(r.amount), 0)), month_paid_due: round2(paid.reduce((s, r) => s + money(r.amount), 0)) };
 }
 
+/** The store panel: the books' received and paid by month, the sales billed by month, the month's titles. */
 function dashboard(store: DemoStore, args: DemoRow) {
   const company = companyOf(store, args);
-  const includeTransfers = args.p_include_transfers === true;
+  const companies = new Set([String(company)]);
   const months = lastMonths(store.today, 12);
   const current = months[months.length - 1]!;
-  const transactions = store
-    .list('financial_transactions')
-    .filter((r) => r.company_id === company && r.status === 'pago' && (includeTransfers || !(r.is_transfer === true || r.transfer_id)));
-  const cash_flow = months.map((month) => {
-    const of = transactions.filter((r) => monthOf(r.paid_date ?? r.date ?? r.due_date) === month);
-    const sum = (types: string[]) => round2(of.filter((r) => types.includes(String(r.type))).reduce((s, r) => s + money(r.amount), 0));
-    return { month: `${month}-01`, income: sum(['entrada', 'receita']), expenses: sum(['saida', 'despesa']) };
-  });
-  const finished = store.list('sales').filter((r) => r.company_id === company && r.status === 'pago');
+  const monthRange = (month: string) => ({ start: `${month}-01`, end: `${month}-31` });
+  // Transfers between the company's own accounts move no money in or out; the panel can show them apart.
+  const transfers = (month: string, type: string) =>
+    args.p_include_transfers === true
+      ? round2(
+          ledgerEntries(store)
+            .filter((r) => r.company_id === company && r.status === 'pago' && isTransferLeg(r) && r.transaction_type === type && monthOf(r.paid_date) === month)
+            .reduce((s, r) => s + money(r.amount), 0),
+        )
+      : 0;
+  const cash_flow = months.map((month) => ({
+    month: `${month}-01`,
+    income: round2(received(store, companies, monthRange(month)) + transfers(month, 'entrada')),
+    expenses: round2(paid(store, companies, monthRange(month)) + transfers(month, 'saida')),
+  }));
   const salesMonths = months.slice(-6).map((month) => {
-    const of = finished.filter((r) => monthOf(r.sale_date ?? r.created_at) === month);
-    return { month: `${month}-01`, total: round2(of.reduce((s, r) => s + money(r.total_amount), 0)), count: of.length };
+    const billed = salesBilled(store, companies, monthRange(month));
+    return { month: `${month}-01`, total: billed.total, count: billed.count };
   });
   const average = round2(salesMonths.reduce((s, m) => s + m.total, 0) / salesMonths.length);
   const receivables = store.list('accounts_receivable').filter((r) => r.company_id === company);

@@ -5,7 +5,8 @@ import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { roundCents } from './helpers';
 import { DemoHttpError } from '../store/table';
 import { demoSaleIds } from './sales-ids';
-import { bookSaleRefund, cancelSaleEntries } from './generic-rpc';
+import { billSale, cancelSale, refundSale } from '@/demo/books/sales';
+import { stockOnHand } from '@/demo/books/stock';
 
 // The sales of the demonstration and the procedures that change a sale after it was created, loaded
 // on demand by the sales module (sales.ts).
@@ -190,15 +191,6 @@ function itemsOf(store: DemoStore, saleId: unknown): DemoRow[] {
   return store.list('sale_items').filter((row) => row.sale_id === saleId);
 }
 
-function moveStock(store: DemoStore, items: readonly DemoRow[], sign: 1 | -1): void {
-  for (const item of items) {
-    const stock = item.inventory_item_id ? store.find('inventory_items', item.inventory_item_id) : undefined;
-    if (!stock) continue;
-    stock.quantity = roundCents(Number(stock.quantity ?? 0) + sign * Number(item.quantity ?? 0));
-    stock.stock_quantity = stock.quantity;
-  }
-}
-
 /** Replaces a sale's lines with the command's items; refuses an unknown product or a bad value. */
 function replaceItems(store: DemoStore, sale: DemoRow, rawItems: unknown): void {
   if (!Array.isArray(rawItems) || rawItems.length === 0) throw new DemoActionError('Adicione produtos ou serviços à venda.');
@@ -248,11 +240,10 @@ function convertToPaid(args: DemoRow, store: DemoStore): DemoRow {
   const items = itemsOf(store, sale.id);
   for (const item of items) {
     const stock = item.inventory_item_id ? store.find('inventory_items', item.inventory_item_id) : undefined;
-    if (stock && Number(item.quantity) > Number(stock.quantity ?? 0)) return rejected('Estoque insuficiente para esta venda.');
+    if (stock && Number(item.quantity) > stockOnHand(store, stock.id)) return rejected('Estoque insuficiente para esta venda.');
   }
   const payment = isRecord(args.p_payment) ? args.p_payment : {};
   const legs = Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : [];
-  moveStock(store, items, -1);
   typedCustomer(sale, args);
   if (args.p_notes !== undefined) sale.notes = args.p_notes ?? null;
   Object.assign(sale, {
@@ -262,6 +253,8 @@ function convertToPaid(args: DemoRow, store: DemoStore): DemoRow {
     installments: legs.length === 1 ? Number(legs[0]!.installments ?? 1) : 1,
     updated_at: stamp(),
   });
+  // The quote is a sale now: its money in the accounts, its products out of stock.
+  billSale(store, sale, { payment });
   return { success: true, sale_id: sale.id, sale_number: sale.sale_number, status: 'pago', total: sale.total_amount };
 }
 
@@ -304,10 +297,9 @@ function cancel(args: DemoRow, store: DemoStore): DemoRow {
   const sale = saleOf(store, args.p_sale_id);
   const status = canonical(sale.status);
   if (status !== 'pago' && status !== 'orcamento') return rejected('Só vendas concluídas ou orçamentos podem ser cancelados.');
-  if (status === 'pago') moveStock(store, itemsOf(store, sale.id), 1);
-  const at = stamp();
-  const canceled = status === 'pago' ? cancelSaleEntries(store, sale.id, at) : 0;
-  Object.assign(sale, { status: 'cancelado', updated_at: at });
+  // A quote has no money or units of its own, but whatever was attached to it (a receivable) goes with it.
+  const canceled = cancelSale(store, sale).entries;
+  Object.assign(sale, { status: 'cancelado', updated_at: stamp() });
   return { success: true, sale_id: sale.id, status: 'cancelado', transactions_canceled: canceled };
 }
 
@@ -357,7 +349,7 @@ function createReturn(args: DemoRow, store: DemoStore): DemoRow {
   const amount = lines.reduce((sum, line) => sum + line.cents, 0) / 100;
   // A paid sale refunds a plain return; an exchange keeps the value as credit for the new sale.
   const exchange = args.p_kind === 'troca';
-  const refund = exchange ? { cash: 0 } : bookSaleRefund(store, sale, id, amount, at);
+  const refund = refundSale(store, sale, { returnId: id, amount, lines: lines.map((line) => ({ item: line.item, quantity: line.quantity })), exchange });
   store.list('sale_returns').push({
     id,
     company_id: demoCompanyId,
@@ -380,11 +372,6 @@ function createReturn(args: DemoRow, store: DemoStore): DemoRow {
   store
     .list('sale_return_items')
     .push(...lines.map((line) => ({ id: crypto.randomUUID(), company_id: demoCompanyId, sale_return_id: id, sale_item_id: line.item.id, quantity: line.quantity, amount: line.cents / 100, created_at: at })));
-  moveStock(
-    store,
-    lines.map((line) => ({ ...line.item, quantity: line.quantity })),
-    1,
-  );
   return { success: true, return_id: id, replayed: false, amount };
 }
 
@@ -411,7 +398,11 @@ export function settleCounterCharges(store: DemoStore): void {
     if (now - seen < 8000) continue;
     charge.status = 'received';
     const sale = store.find('sales', charge.sale_id);
-    if (sale?.status === 'aguardando_pagamento') Object.assign(sale, { status: 'pago', updated_at: stamp() });
+    if (sale?.status !== 'aguardando_pagamento') continue;
+    Object.assign(sale, { status: 'pago', updated_at: stamp() });
+    // The charge's money lands in the gateway's account; the products leave the stock.
+    const gateway = store.list('financial_accounts').find((a) => a.company_id === sale.company_id && a.account_type === 'gateway' && a.is_active !== false);
+    billSale(store, sale, { payment: { payments: [{ method: charge.billing_type === 'BOLETO' ? 'boleto' : 'pix_avista', amount: sale.total_amount, account_id: gateway?.id ?? null }] } });
   }
 }
 

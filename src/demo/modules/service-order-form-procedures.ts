@@ -2,6 +2,8 @@ import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { computePartLineTotals } from '@/orders/model/discounts';
+import { cancelDue } from '@/demo/books/dues';
+import { returnOrderParts } from '@/demo/books/orders';
 
 // The procedures of the order forms and the technicians' agenda: cancellation, safe part and service
 // synchronisation, the team, edit checks.
@@ -15,17 +17,10 @@ function cancelOrder(args: DemoRow, store: DemoStore): DemoRow {
   if (!order) throw new DemoActionError('OS não encontrada.');
   if (order.status === 'cancelado') return { success: false, error: 'OS já está cancelada.' };
   if (order.status === 'servico_realizado') return { success: false, error: 'OS finalizada: reabra a OS antes de cancelar.' };
-  for (const part of store.list('demo_a_order_parts')) {
-    if (part.service_order_id !== order.id || !part.item_id) continue;
-    const item = store.find('inventory_items', part.item_id);
-    if (item) {
-      item.quantity = amount(item.quantity) + amount(part.quantity);
-      item.stock_quantity = item.quantity;
-    }
-    part.item_id = null;
-  }
+  // The parts that left the stock for the order come back; its receivables go with it.
+  returnOrderParts(store, order);
   for (const receivable of store.list('accounts_receivable')) {
-    if (receivable.service_order_id === order.id) Object.assign(receivable, { status: 'cancelled', payment_status: 'cancelled' });
+    if (receivable.service_order_id === order.id && receivable.status !== 'pago') cancelDue(store, 'accounts_receivable', receivable, { payment_status: 'cancelled' });
   }
   Object.assign(order, { status: 'cancelado', parts_value: 0, updated_at: new Date().toISOString() });
   return { success: true };

@@ -1,5 +1,7 @@
 import type { DemoRow, DemoSeedContext } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
+import { fittedPartMovements } from '@/demo/books/orders';
+import { movementSeed } from '@/demo/books/stock';
 
 // The rest of the demo's order side: view rights of the base technicians, parts, photos and a
 // document on the seeded orders. The procedures of the order forms load after the first page
@@ -57,9 +59,12 @@ export function seedOrderProcedures(context: DemoSeedContext): Record<string, De
     description,
     created_at: stamp,
   });
+  // Order 1001's HDMI cable and order 1011's wireless mouse: each order's parts subtotal.
+  const parts = [...partRow(context, block(10), first?.id, items[4]), ...partRow(context, block(11), ORDER_1011, items[6])];
   return {
-    // Order 1001's HDMI cable and order 1011's wireless mouse: each order's parts subtotal.
-    demo_a_order_parts: [...partRow(context, block(10), first?.id, items[4]), ...partRow(context, block(11), ORDER_1011, items[6])],
+    demo_a_order_parts: parts,
+    // Their parts left the stock when they were fitted.
+    ...movementSeed(fittedPartMovements(parts.map((line) => ({ line, item: items.find((i) => i.id === line.item_id), order: orders.find((o) => o.id === line.service_order_id) })), stamp)),
     service_order_photos: [
       ...(third ? [photo(20, third.id, 1, 2, 'Foto depois do serviço'), photo(24, third.id, null, 1, 'Equipamento antes do reparo')] : []),
       photo(21, ORDER_1011, 0, 1, 'Foto antes do serviço'),

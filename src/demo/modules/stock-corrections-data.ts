@@ -2,11 +2,11 @@ import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedCo
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
 import { demoStockCorrectionIds as ids } from './stock-corrections-ids';
+import { countStock, movementSeed, postStock, stockMovements } from '@/demo/books/stock';
 
 // Movements of the company's stock, stock counts ("inventário") with frozen balances, and manual
 // adjustments applied once per request id, as the backend's procedures answer them.
 
-const MOVEMENTS = 'inventory_movements';
 const COUNTS = 'inventory_counts';
 const LINES = 'inventory_count_lines';
 const ADJUSTMENTS = 'inventory_adjustment_requests';
@@ -40,7 +40,6 @@ function item(context: DemoSeedContext, n: number, fields: DemoRow): DemoRow {
     updated_at: minutesBeforeSeed(context, 60 * 24 * 3),
     ...fields,
   };
-  row.stock_quantity = row.quantity;
   row.sale_price = row.unit_price;
   row.cost_price = row.unit_cost;
   return row;
@@ -101,7 +100,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     line(ids.count(1), items[1]!, 12.5, null),
     line(ids.count(1), items[2]!, 8, 6),
   ];
-  return { inventory_items: items, [MOVEMENTS]: movements, [COUNTS]: counts, [LINES]: lines, [ADJUSTMENTS]: [] };
+  return { inventory_items: items, ...movementSeed(movements), [COUNTS]: counts, [LINES]: lines, [ADJUSTMENTS]: [] };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -119,7 +118,7 @@ function pageOf(rows: DemoRow[], args: DemoRow): DemoRow[] {
 
 function scopedMovements(args: DemoRow, store: DemoStore): DemoRow[] {
   const scope = Array.isArray(args.p_company_ids) && args.p_company_ids.length ? (args.p_company_ids as unknown[]) : [store.company.id];
-  return store.list(MOVEMENTS).filter((row) => scope.includes(row.company_id));
+  return stockMovements(store).filter((row) => scope.includes(row.company_id));
 }
 
 function movementReport(args: DemoRow, store: DemoStore): DemoRow[] {
@@ -134,28 +133,6 @@ function movementReport(args: DemoRow, store: DemoStore): DemoRow[] {
     return args.p_adjustments_only !== true || row.source === 'adjustment';
   });
   return pageOf(rows.sort(newestFirst), args);
-}
-
-function pushMovement(store: DemoStore, fields: DemoRow): void {
-  store.list(MOVEMENTS).push({
-    id: crypto.randomUUID(),
-    company_id: store.company.id,
-    reason: null,
-    batch_number_snapshot: null,
-    order_id: null,
-    order_number: null,
-    technician_name: null,
-    request_id: null,
-    created_at: new Date().toISOString(),
-    ...fields,
-  });
-}
-
-function touch(row: DemoRow, quantity: number): void {
-  const now = new Date().toISOString();
-  row.quantity = round3(quantity);
-  row.stock_quantity = row.quantity;
-  row.updated_at = now === row.updated_at ? new Date(Date.parse(now) + 1).toISOString() : now;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -255,12 +232,8 @@ function finalizeCount(args: DemoRow, store: DemoStore): DemoRow {
     if (line.counted_quantity === null || line.track_batches === true) continue;
     const row = store.find('inventory_items', line.item_id);
     if (!row) continue;
-    // The balance becomes what was counted (the "balanço").
-    const difference = round3(num(line.counted_quantity) - num(row.quantity));
-    if (difference === 0) continue;
-    touch(row, num(row.quantity) + difference);
-    pushMovement(store, { item_id: row.id, movement_type: difference > 0 ? 'entrada' : 'saida', quantity: Math.abs(difference), reason: `Inventário ${text(count.code)}`, source: 'count' });
-    adjusted += 1;
+    // The balance becomes what was counted (the "balanço"), by a movement of the difference.
+    if (countStock(store, row.id, num(line.counted_quantity), `Inventário ${text(count.code)}`, 'count')) adjusted += 1;
   }
   count.status = 'finalizado';
   count.finalized_at = new Date().toISOString();
@@ -309,10 +282,18 @@ function applyAdjustment(args: DemoRow, store: DemoStore): DemoRow {
     return { row, quantity, after, batch: text(entry.batch_number).trim() || null };
   });
   const notes = text(args.p_notes).trim();
-  for (const { row, quantity, after, batch } of planned) {
-    touch(row, after);
-    pushMovement(store, { item_id: row.id, movement_type: type, quantity, reason: notes ? `Ajuste de estoque: ${notes}` : 'Ajuste de estoque', batch_number_snapshot: batch, source: 'adjustment', request_id: requestId });
-  }
+  postStock(
+    store,
+    planned.map(({ row, quantity, batch }) => ({
+      itemId: row.id,
+      companyId: store.company.id,
+      direction: type === 'entrada' ? ('in' as const) : ('out' as const),
+      quantity,
+      reason: notes ? `Ajuste de estoque: ${notes}` : 'Ajuste de estoque',
+      source: 'adjustment' as const,
+      fields: { batch_number_snapshot: batch, request_id: requestId },
+    })),
+  );
   store.list(ADJUSTMENTS).push({ id: requestId, count: planned.length, created_at: new Date().toISOString() });
   return { request_id: requestId, count: planned.length };
 }

@@ -20,11 +20,14 @@ describe('movement pages', () => {
     expect(first.data).toHaveLength(3);
     const total = Number(first.data[0]!.total_count);
     expect(total).toBeGreaterThanOrEqual(7);
-    expect(first.data[0]).toMatchObject({ order_number: '1001', technician_name: 'Rafael Lima', inventory_items: { name: 'SSD 480 GB' } });
     const all = await call(backend, 'get_inventory_movements_page', { p_company_ids: [company], p_limit: 100, p_offset: 0 });
+    const times = all.data.map((row) => String(row.created_at));
+    expect(times).toEqual([...times].sort().reverse());
+    expect(all.data.find((row) => row.order_number === '1001' && row.technician_name === 'Rafael Lima')).toMatchObject({ inventory_items: { name: 'SSD 480 GB' } });
     expect(all.data.find((row) => row.item_id === ids.removedItem)?.inventory_items).toBeNull();
     const product = await call(backend, 'get_inventory_item_movements_page', { p_company_ids: [company], p_item_id: ids.item(1), p_limit: 25, p_offset: 0 });
-    expect(product.data.map((row) => row.batch_number_snapshot)).toEqual(['L2026-11', 'L2026-09']);
+    // The purchase and the leak, then the stock the item was opened with.
+    expect(product.data.map((row) => [row.batch_number_snapshot, row.reason])).toEqual([['L2026-11', 'Compra NF 4521'], ['L2026-09', 'Ajuste de estoque: vazamento no cilindro'], [null, 'Saldo inicial']]);
     const other = await call(backend, 'get_inventory_movements_page', { p_company_ids: ['outra-empresa'], p_limit: 25, p_offset: 0 });
     expect(other.data).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
+import { postStock } from '@/demo/books/stock';
 
 // Spreadsheet import of stock items: the lookup of existing codes, the idempotent batch creation and
 // the addition of quantities to items already registered. Items, suppliers, size tables and inventory
@@ -76,14 +77,14 @@ function importBatch(args: DemoRow, store: DemoStore): number {
     };
     for (const column of ITEM_COLUMNS) if (item[column] !== undefined) row[column] = item[column];
     const quantity = roundQuantity(numberOf(item.quantity) ?? 0);
-    row.quantity = quantity;
-    push(store, 'inventory_items', row);
-    if (quantity !== 0) {
-      push(store, 'inventory_movements', {
-        id: crypto.randomUUID(), company_id: company, item_id: row.id, movement_type: quantity > 0 ? 'entrada' : 'saida', quantity: Math.abs(quantity),
-        previous_quantity: 0, new_quantity: quantity, unit_cost: row.unit_cost ?? null, reason: 'Importação de planilha', request_id: requestId, created_at: now,
-      });
-    }
+    // The item starts empty; the sheet's stock is its first movement.
+    push(store, 'inventory_items', { ...row, quantity: 0 });
+    postStock(store, [
+      {
+        itemId: row.id, companyId: company, direction: quantity > 0 ? 'in' : 'out', quantity: Math.abs(quantity), reason: 'Importação de planilha', source: 'import',
+        unitCost: numberOf(row.unit_cost) ?? 0, fields: { previous_quantity: 0, new_quantity: quantity, request_id: requestId },
+      },
+    ]);
   }
   push(store, 'inventory_import_requests', { id: requestId, company_id: company, created: items.length, created_at: now });
   return items.length;
@@ -102,13 +103,7 @@ function addQuantities(args: DemoRow, store: DemoStore): number {
   const now = new Date().toISOString();
   for (const { item, quantity, unitCost } of targets) {
     const before = numberOf(item.quantity) ?? 0;
-    const after = roundQuantity(before + quantity);
-    item.quantity = after;
-    item.updated_at = now;
-    push(store, 'inventory_movements', {
-      id: crypto.randomUUID(), company_id: company, item_id: item.id, movement_type: 'entrada', quantity, previous_quantity: before, new_quantity: after,
-      unit_cost: unitCost, reason: 'Importação de planilha', created_at: now,
-    });
+    postStock(store, [{ itemId: item.id, companyId: company, direction: 'in', quantity, reason: 'Importação de planilha', source: 'import', unitCost: unitCost ?? 0, fields: { previous_quantity: before, new_quantity: roundQuantity(before + quantity), created_at: now } }]);
   }
   return targets.length;
 }

@@ -1,6 +1,8 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
+import { openDue } from '@/demo/books/dues';
+import { postStock } from '@/demo/books/stock';
 
 // Creating and editing stock items: an inactive item, an item already used by an order and a sale, and
 // the procedures of the item form (next code, usage counts, category reassignment, checked manual
@@ -131,20 +133,21 @@ function manualEntry(args: DemoRow, store: DemoStore): DemoRow {
   }
   const after = Math.round((before + delta) * 1000) / 1000;
   if (after < 0) fail('23514', 'O estoque não pode ficar negativo.');
-  const now = nextStamp(item!.updated_at);
-  item!.quantity = after;
-  item!.updated_at = now;
   const push = (table: string, row: DemoRow) => {
     const rows = store.tables.get(table) ?? [];
     rows.push(row);
     store.tables.set(table, rows);
   };
-  push('inventory_movements', {
-    id: crypto.randomUUID(), company_id: item!.company_id, item_id: item!.id, movement_type: delta > 0 ? 'entrada' : 'saida', quantity: Math.abs(delta),
-    previous_quantity: before, new_quantity: after, unit_cost: args.p_unit_cost ?? null, reason: 'Ajuste manual no cadastro', request_id: requestId, created_at: now,
-  });
+  postStock(store, [
+    {
+      itemId: item!.id, companyId: item!.company_id, direction: delta > 0 ? 'in' : 'out', quantity: Math.abs(delta), reason: 'Ajuste manual no cadastro', source: 'manual',
+      ...(args.p_unit_cost === undefined || args.p_unit_cost === null ? {} : { unitCost: numberOf(args.p_unit_cost) }),
+      fields: { previous_quantity: before, new_quantity: after, request_id: requestId },
+    },
+  ]);
+  const now = String(item!.updated_at);
   if (args.p_generate_expense === true && delta > 0) {
-    push('accounts_payable', {
+    openDue(store, 'accounts_payable', {
       id: crypto.randomUUID(), company_id: item!.company_id, description: args.p_description ?? `Compra de ${item!.name}`, amount: numberOf(args.p_expense_amount),
       due_date: args.p_due_date ?? null, supplier_id: args.p_supplier_id ?? null, category_id: args.p_category_id ?? null, status: 'pendente', created_at: now, updated_at: now,
     });

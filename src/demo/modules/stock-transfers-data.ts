@@ -8,6 +8,7 @@ import { demoLabelIds } from './inventory-labels-ids';
 import { DEMO_BRANCH_NAME, demoBranchId } from './shell-frame';
 import { demoWorkspaceIds } from './service-order-workspace';
 import { demoStockTransferIds as ids } from './stock-transfers-ids';
+import { countHolding, moveHolding, postStock, reverseStock } from '@/demo/books/stock';
 
 const TRANSFERS = 'inventory_transfers';
 const OPERATIONS = 'stock_custody_operations';
@@ -40,7 +41,6 @@ function stockItem(context: DemoSeedContext, id: string, fields: DemoRow): DemoR
     created_at: context.stamp,
     updated_at: context.stamp,
     ...fields,
-    stock_quantity: fields.quantity,
     sale_price: fields.unit_price,
   };
 }
@@ -185,10 +185,11 @@ function createTransfer(args: DemoRow, store: DemoStore): DemoRow {
   if (!item || item.company_id !== from) throw refuse('Produto não encontrado na loja de origem.', 'P0002');
   const quantity = num(args.p_quantity);
   if (!(quantity > 0) || quantity > num(item.quantity)) throw refuse('Saldo insuficiente para a transferência.');
-  item.quantity = round3(num(item.quantity) - quantity);
-  item.stock_quantity = item.quantity;
+  const transferId = crypto.randomUUID();
+  // The units leave the sender at once; they enter the receiver when it accepts, or come back.
+  postStock(store, [{ itemId: item.id, companyId: from, direction: 'out', quantity, reason: `Transferência para ${companyName(store, to)}`, source: 'transfer', fields: { transfer_id: transferId } }]);
   const row: DemoRow = {
-    id: crypto.randomUUID(),
+    id: transferId,
     from_company_id: from,
     to_company_id: to,
     item_id: item.id,
@@ -244,18 +245,15 @@ function settleTransfer(name: string, args: DemoRow, store: DemoStore): DemoRow 
     const items = store.list('inventory_items');
     let target = items.find((i) => i.company_id === transfer.to_company_id && origin?.code && i.code === origin.code);
     if (!target) {
+      // The receiver's own record of the product, empty until the movement below fills it.
       target = { ...(origin ?? {}), id: crypto.randomUUID(), company_id: transfer.to_company_id, quantity: 0, created_at: new Date().toISOString() };
       items.push(target);
     }
-    target.quantity = round3(num(target.quantity) + quantity);
-    target.stock_quantity = target.quantity;
+    postStock(store, [{ itemId: target.id, companyId: transfer.to_company_id, direction: 'in', quantity, reason: `Transferência recebida de ${companyName(store, transfer.from_company_id)}`, source: 'transfer', fields: { transfer_id: transfer.id } }]);
     transfer.status = 'accepted';
   } else {
     if (name === 'cancel_inventory_transfer' && transfer.requested_by !== demoUserId) throw refuse('Só quem pediu a transferência pode cancelá-la.', '42501');
-    if (origin) {
-      origin.quantity = round3(num(origin.quantity) + quantity);
-      origin.stock_quantity = origin.quantity;
-    }
+    if (origin) reverseStock(store, (m) => m.transfer_id === transfer.id && m.item_id === origin.id, () => `Transferência ${name === 'reject_inventory_transfer' ? 'recusada' : 'cancelada'}: volta ao estoque`);
     transfer.status = name === 'reject_inventory_transfer' ? 'rejected' : 'cancelled';
   }
   transfer.resolved_at = new Date().toISOString();
@@ -271,30 +269,11 @@ function ownTechnician(store: DemoStore): DemoRow | undefined {
 
 const actorName = (store: DemoStore) => text(ownTechnician(store)?.name) || DEMO_USER_NAME;
 
-function balanceRow(store: DemoStore, technicianId: string, itemId: string): DemoRow {
-  if (!store.tables.has(BALANCES)) store.tables.set(BALANCES, []);
-  const rows = store.list(BALANCES);
-  let row = rows.find((b) => b.technician_id === technicianId && b.item_id === itemId);
-  if (!row) {
-    row = { id: crypto.randomUUID(), company_id: store.company.id, technician_id: technicianId, item_id: itemId, quantity: 0 };
-    rows.push(row);
-  }
-  return row;
-}
-
 /** Adds (or, negative, takes) units of a holder: a technician's custody, or the central stock when null. */
-function move(store: DemoStore, holder: unknown, itemId: unknown, delta: number): void {
-  if (!delta) return;
-  if (typeof holder === 'string' && holder) {
-    const row = balanceRow(store, holder, String(itemId));
-    row.quantity = round3(num(row.quantity) + delta);
-    return;
-  }
-  const item = store.find('inventory_items', itemId);
-  if (item) {
-    item.quantity = round3(num(item.quantity) + delta);
-    item.stock_quantity = item.quantity;
-  }
+function move(store: DemoStore, holder: unknown, itemId: unknown, delta: number, op?: DemoRow): void {
+  const technician = op ? text(delta > 0 ? op.from_technician_name ?? op.to_technician_name : op.to_technician_name ?? op.from_technician_name) : '';
+  const reason = delta < 0 ? `Entregue em custódia${technician ? ` a ${technician}` : ''}` : `Devolvido da custódia${technician ? ` de ${technician}` : ''}`;
+  moveHolding(store, { table: BALANCES, holder, itemId, delta, reason, fields: { custody_operation_id: op?.id ?? null, technician_name: technician || null } });
 }
 
 function heldBy(store: DemoStore, holder: string | null, itemId: string): number {
@@ -443,14 +422,14 @@ function custodyAction(name: string, args: DemoRow, store: DemoStore): DemoRow {
     case 'confirm_stock_custody_dispatch':
       if (op.status !== 'pending_source' || !MOVEMENTS.has(text(op.operation_type))) throw refuse('A saída desta operação não está pendente.', 'P0001');
       if (quantity > heldBy(store, text(op.from_technician_id) || null, text(op.item_id))) throw refuse('Saldo insuficiente na origem para confirmar a saída.');
-      move(store, op.from_technician_id, op.item_id, -quantity);
+      move(store, op.from_technician_id, op.item_id, -quantity, op);
       Object.assign(op, { status: 'pending_destination', source_confirmed_at: now, source_confirmed_by_name: actorName(store) });
       break;
     case 'confirm_stock_custody_receipt': {
       if (op.status !== 'pending_destination') throw refuse('O recebimento desta operação não está pendente.', 'P0001');
       const arrived = num(args.p_confirmed_quantity);
       if (arrived < 0 || arrived > quantity) throw refuse('Quantidade conferida inválida.');
-      move(store, op.to_technician_id, op.item_id, arrived);
+      move(store, op.to_technician_id, op.item_id, arrived, op);
       Object.assign(op, { confirmed_quantity: arrived, confirmed_at: now, confirmed_by_name: actorName(store), status: arrived === quantity ? 'confirmed' : 'divergent', divergent_quantity: arrived === quantity ? null : round3(quantity - arrived) });
       appendNote(op, args.p_notes);
       break;
@@ -458,7 +437,7 @@ function custodyAction(name: string, args: DemoRow, store: DemoStore): DemoRow {
     case 'cancel_stock_custody_operation':
       if (op.status !== 'pending_source' && op.status !== 'pending_destination') throw refuse('Esta operação não pode mais ser cancelada.', 'P0001');
       // Units already handed over go back to the source.
-      if (op.status === 'pending_destination') move(store, op.from_technician_id, op.item_id, quantity);
+      if (op.status === 'pending_destination') move(store, op.from_technician_id, op.item_id, quantity, op);
       op.status = 'cancelled';
       appendNote(op, args.p_reason);
       break;
@@ -477,11 +456,11 @@ function custodyAction(name: string, args: DemoRow, store: DemoStore): DemoRow {
       const difference = num(op.divergent_quantity);
       const resolution = text(args.p_resolution);
       if (op.operation_type === 'count') {
-        if (resolution === 'adjust_to_count') balanceRow(store, text(op.from_technician_id), text(op.item_id)).quantity = num(op.confirmed_quantity);
+        if (resolution === 'adjust_to_count') countHolding(store, BALANCES, text(op.from_technician_id), text(op.item_id), num(op.confirmed_quantity));
       } else if (op.operation_type === 'consumption') {
-        if (resolution === 'return_to_source') move(store, op.from_technician_id, op.item_id, difference);
-      } else if (resolution === 'return_to_source') move(store, op.from_technician_id, op.item_id, difference);
-      else if (resolution === 'deliver_to_destination') move(store, op.to_technician_id, op.item_id, difference);
+        if (resolution === 'return_to_source') move(store, op.from_technician_id, op.item_id, difference, op);
+      } else if (resolution === 'return_to_source') move(store, op.from_technician_id, op.item_id, difference, op);
+      else if (resolution === 'deliver_to_destination') move(store, op.to_technician_id, op.item_id, difference, op);
       else if (resolution !== 'write_off') throw refuse('Resolução inválida.', '22023');
       Object.assign(op, { status: 'confirmed', resolved_at: now, resolved_by_name: actorName(store), resolution });
       appendNote(op, args.p_notes);

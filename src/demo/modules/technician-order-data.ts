@@ -5,6 +5,8 @@ import { baseDemoId } from '../seed/base';
 import { appendRows } from '../store/store';
 import { isTechnicianDemo } from './shell-frame';
 import { technicianDayIds } from './technician-day-data';
+import { applyOrderParts, fittedPartMovements, returnOrderParts } from '@/demo/books/orders';
+import { seedMovements } from '@/demo/books/stock';
 
 // In the technician demo ("tecnico"), today's first order of the technician carries checklist blocks
 // (one with a numeric table column), a checklist execution with one item of each kind, a service line
@@ -123,6 +125,8 @@ function seed(store: DemoStore): void {
     [OPS_TABLE]: [],
   };
   for (const [table, list] of Object.entries(rows)) appendRows(store.tables, table, list);
+  // The part on the order left the stock when it was fitted.
+  seedMovements(store, fittedPartMovements(rows.demo_a_order_parts!.map((line) => ({ line, item: store.find('inventory_items', line.item_id), order })), store.stamp));
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
@@ -222,8 +226,8 @@ function addPart(args: DemoRow, store: DemoStore): DemoRow {
     client_request_id: requestId,
     created_at: new Date().toISOString(),
   });
-  item.quantity = Number(item.quantity ?? 0) - quantity;
-  item.stock_quantity = item.quantity;
+  // A part the technician fits leaves the stock at once.
+  applyOrderParts(store, order, [{ lineId: id, itemId: item.id, quantity, technicianName: text(args.p_technician_name) }]);
   sumParts(store, order);
   return { success: true, order_item_id: id };
 }
@@ -244,11 +248,7 @@ function removePart(args: DemoRow, store: DemoStore): DemoRow {
   // The client reads this text as a part already removed (a replay after the first answer was lost).
   if (index < 0) return { success: false, error: 'Item não encontrado.' };
   const [line] = lines.splice(index, 1);
-  const item = store.find('inventory_items', line!.item_id);
-  if (item) {
-    item.quantity = Number(item.quantity ?? 0) + (Number(line!.quantity) || 0);
-    item.stock_quantity = item.quantity;
-  }
+  returnOrderParts(store, order, new Set([line!.id]));
   sumParts(store, order);
   return { success: true };
 }

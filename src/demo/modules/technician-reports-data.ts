@@ -1,5 +1,7 @@
 import { isRecord, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { fittedPartMovements } from '@/demo/books/orders';
+import { movementSeed } from '@/demo/books/stock';
 
 // The report procedures over the stored orders: production per technician and one technician's orders
 // (by completion day), and the open receivables linked to orders. Also the hourly service lines of two
@@ -286,7 +288,9 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
           },
         ]
       : [];
-  return { service_order_services: lines, demo_a_order_parts: parts };
+  // The SSD left the stock when it was fitted (before the demo began: the seeded stock shows it).
+  const fitted = fittedPartMovements(parts.map((line) => ({ line, item: ssd, order: finished })), String(finished?.updated_at ?? context.stamp));
+  return { service_order_services: lines, demo_a_order_parts: parts, ...movementSeed(fitted) };
 }
 
 export const technicianReportsDataModule: DemoDomainModule = {

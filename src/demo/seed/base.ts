@@ -168,8 +168,8 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     ...base,
     name,
     code,
+    // The stock the books open the item with (its first movement).
     quantity,
-    stock_quantity: quantity,
     min_quantity: 3,
     unit: 'un',
     sale_price: salePrice,
@@ -197,8 +197,9 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     updated_at: minutesBeforeSeed(context, o.days * 60),
   }));
   const accounts: DemoRow[] = [
-    { id: baseDemoId.account(0), ...base, name: 'Caixa da loja', type: 'caixa', current_balance: 1850.4, balance: 1850.4, is_active: true, created_at: created(180) },
-    { id: baseDemoId.account(1), ...base, name: 'Conta corrente', type: 'banco', current_balance: 12640.75, balance: 12640.75, is_active: true, created_at: created(180) },
+    // Their balances are the books': the opening balance plus the paid entries.
+    { id: baseDemoId.account(0), ...base, name: 'Caixa da loja', type: 'caixa', initial_balance: 1000, is_active: true, created_at: created(180) },
+    { id: baseDemoId.account(1), ...base, name: 'Conta corrente', type: 'banco', initial_balance: 8000, is_active: true, created_at: created(180) },
   ];
   return {
     company,

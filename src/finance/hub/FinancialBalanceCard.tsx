@@ -93,6 +93,8 @@ export function FinancialBalanceCard() {
               </LightTabs>
             </PopoverContent>
           </Popover>
+          {/* The headline adds what is blocked to the accounts' balances, as the home's balance does; it says so. */}
+          {balances.blocked > 0 ? <p className="text-xs text-muted-foreground">{`Inclui ${formatCurrency(balances.blocked)} bloqueado`}</p> : null}
           <p className="text-sm text-muted-foreground">{balances.count === 1 ? '1 conta' : `${balances.count} contas`}</p>
           {list.isError && (
             <div className="mt-2 flex items-center gap-2 text-xs text-muted-foreground">

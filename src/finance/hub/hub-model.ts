@@ -57,6 +57,8 @@ export function accountBalanceTotal(account: Pick<FinancialAccount, 'current_bal
 
 export interface BalanceGroups {
   total: number;
+  /** Of the total, what gateways and banks keep blocked. */
+  blocked: number;
   count: number;
   groups: Record<BalanceGroup, { accounts: FinancialAccount[]; total: number }>;
   /** The tab open first: the first group with accounts, else the bank one. */
@@ -73,7 +75,8 @@ export function groupAccountBalances(accounts: readonly FinancialAccount[]): Bal
   }
   const firstGroup = BALANCE_GROUPS.find(([key]) => groups[key].accounts.length > 0)?.[0] ?? 'bancaria';
   const total = Math.round(active.reduce((sum, a) => sum + accountBalanceTotal(a), 0) * 100) / 100;
-  return { total, count: active.length, groups, firstGroup };
+  const blocked = Math.round(active.reduce((sum, a) => sum + n(a.saldo_bloqueado), 0) * 100) / 100;
+  return { total, blocked, count: active.length, groups, firstGroup };
 }
 
 export interface FinancialHubEntry {

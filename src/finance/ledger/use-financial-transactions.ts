@@ -35,6 +35,35 @@ export function refreshFamilies(queryClient: QueryClient, families: readonly str
   return Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
 }
 
+/**
+ * Every read an entry's money shows in: the ledger (its list, totals and search), the accounts and
+ * their statements, the finance hub, the home and management figures and the financial reports.
+ */
+export const LEDGER_MONEY_FAMILIES = [
+  'financial-transactions',
+  'financial-transactions-summary',
+  'search-financial-transactions',
+  'financial-accounts',
+  'account-statement',
+  'financial-dashboard-matrix',
+  'financial-dashboard-summary',
+  'dashboard-summary',
+  'summary-widget-counts',
+  'management-summary',
+  'management-monthly',
+  'financial-by-department',
+  'financial-by-category',
+  'revenue-by-nature',
+  'daily-cash-flow',
+  'monthly-summary',
+  'cash-flow-projection',
+] as const;
+
+/** Refreshes what an entry's money moved, and the families named besides. */
+export function refreshLedgerMoney(queryClient: QueryClient, also: readonly string[] = []): Promise<unknown> {
+  return refreshFamilies(queryClient, [...LEDGER_MONEY_FAMILIES, ...also]);
+}
+
 /** The companies a ledger read covers: one chosen company of the group, the group, or none (the active one). */
 export function ledgerScopeIds(isMultiCompany: boolean, scopedCompanyIds: readonly string[], filters: FinancialTransactionFilters): string[] | null {
   if (!isMultiCompany) return null;
@@ -376,7 +405,7 @@ export function useCreateFinancialTransaction() {
   const { client, companyId, userId, queryClient } = useLedgerContext();
   return useMutation({
     mutationFn: (input: FinancialTransactionInput) => createFinancialTransaction(client, companyId, userId, input),
-    onSuccess: () => refreshFamilies(queryClient, ['financial-transactions', 'financial-accounts']),
+    onSuccess: () => refreshLedgerMoney(queryClient),
     onError: (error) => toast.error(`Erro ao criar transação: ${message(error)}`),
   });
 }
@@ -385,7 +414,7 @@ export function useUpdateFinancialTransaction() {
   const { client, companyId, queryClient } = useLedgerContext();
   return useMutation({
     mutationFn: (input: { id: string; company_id?: string } & FinancialTransactionInput) => updateFinancialTransaction(client, companyId, input),
-    onSuccess: () => refreshFamilies(queryClient, ['financial-transactions', 'financial-accounts', 'accounts-receivable']),
+    onSuccess: () => refreshLedgerMoney(queryClient, ['accounts-receivable']),
     onError: (error) => toast.error(`Erro ao atualizar transação: ${message(error)}`),
   });
 }
@@ -394,7 +423,7 @@ export function useUpdateTransactionDueDate() {
   const { client, queryClient } = useLedgerContext();
   return useMutation({
     mutationFn: (input: { id: string; dueDate: string | null; companyId: string }) => updateTransactionDueDate(client, input),
-    onSuccess: () => refreshFamilies(queryClient, ['financial-transactions', 'financial-accounts', 'accounts-receivable', 'accounts-payable', 'asaas-charges']),
+    onSuccess: () => refreshLedgerMoney(queryClient, ['accounts-receivable', 'accounts-payable', 'asaas-charges']),
     onError: (error) => toast.error(`Erro ao alterar a data: ${message(error)}`),
   });
 }
@@ -404,7 +433,7 @@ export function useTransferBetweenAccounts() {
   return useMutation({
     mutationFn: (input: TransferInput) => transferBetweenAccounts(client, companyId, userId, input),
     onSuccess: async () => {
-      await refreshFamilies(queryClient, ['financial-transactions', 'financial-accounts', 'financial-dashboard-summary']);
+      await refreshLedgerMoney(queryClient);
       toast.success('Transferência realizada');
     },
     onError: (error) => toast.error(`Erro ao transferir: ${message(error)}`),
@@ -415,7 +444,7 @@ export function useDeleteTransfer() {
   const { client, companyId, queryClient } = useLedgerContext();
   return useMutation({
     mutationFn: (input: { referenceId: string; company_id?: string }) => deleteTransfer(client, companyId, input),
-    onSuccess: () => refreshFamilies(queryClient, ['financial-transactions', 'financial-accounts']),
+    onSuccess: () => refreshLedgerMoney(queryClient),
     onError: (error) => toast.error(`Erro ao excluir transferência: ${message(error)}`),
   });
 }
@@ -424,7 +453,7 @@ export function useSoftDeleteFinancialTransaction() {
   const { client, companyId, queryClient } = useLedgerContext();
   return useMutation({
     mutationFn: (input: { id: string; company_id?: string }) => softDeleteFinancialTransaction(client, companyId, input),
-    onSuccess: () => refreshFamilies(queryClient, ['financial-transactions', 'search-financial-transactions', 'financial-accounts']),
+    onSuccess: () => refreshLedgerMoney(queryClient),
     onError: (error) => toast.error(`Erro ao excluir transação: ${message(error)}`),
   });
 }

@@ -103,7 +103,8 @@ describe('created-item lookup', () => {
     const id = crypto.randomUUID();
     await kit.client.from('inventory_items').insert({ id, company_id: demoCompanyId, code: 'N-1', name: 'Novo', category: 'Cabos', quantity: 0 });
     await expect(findCreatedInventoryItem(id, demoCompanyId, kit.client)).resolves.toMatchObject({ id, quantity: 0 });
-    kit.store.find('inventory_items', id)!.quantity = 3;
+    // Stock entered on it since (through the books, as every stock move goes) makes it a changed row.
+    await applyManualStockEntry(entry({ p_item_id: id, p_qty_delta: 3, p_expected_quantity: 0 }), kit.client);
     await expect(findCreatedInventoryItem(id, demoCompanyId, kit.client)).rejects.toThrow(ENTRY_MESSAGES.createdChanged);
     await expect(findCreatedInventoryItem(crypto.randomUUID(), demoCompanyId, kit.client)).resolves.toBeNull();
   });
@@ -122,6 +123,8 @@ describe('manual stock entry', () => {
     let lose = true;
     const kit = inventoryTestKit({ loseReply: (url) => url.pathname.endsWith('apply_inventory_manual_entry_checked') && lose });
     await kit.backend.ready;
+    const moves = () => kit.store.list('inventory_movements').filter((m) => m.item_id === item);
+    const earlier = moves().length;
     const state = { ...emptySaveState(14), id: item, updatedAt: 'x', pending: entry({ p_qty_delta: 3 }) };
     await expect(flushPendingStockEntry(state, kit.client)).rejects.toThrow();
     expect(state.pending).not.toBeNull();
@@ -132,7 +135,7 @@ describe('manual stock entry', () => {
     expect(kit.store.find('inventory_items', item)!.quantity).toBe(17);
     const sent = kit.rpc.map((c) => c.args?.p_request_id);
     expect(new Set(sent).size).toBe(1);
-    expect(kit.store.list('inventory_movements').filter((m) => m.item_id === item)).toHaveLength(1);
+    expect(moves()).toHaveLength(earlier + 1);
   });
 
   it('clears the entry on a definitive refusal: balance below zero and a stale expected quantity', async () => {

@@ -84,8 +84,31 @@ export const saleReturnKeys = {
   returnedQuantities: (saleId: string) => ['sale-returned-quantities', saleId] as const,
 };
 
-// What a sale's money moves besides the sale: the ledger, the accounts, the receivables and the cash.
-export const SALE_MONEY_FAMILIES = ['financial-transactions', 'financial-accounts', 'accounts-receivable', 'pos-session-summary', 'pos-sessions-report'] as const;
+// What a sale's money and stock move besides the sale: the ledger, the accounts, the receivables, the cash,
+// the figures the home and the reports draw from them, and the products' stock and movements.
+export const SALE_MONEY_FAMILIES = [
+  'financial-transactions',
+  'financial-accounts',
+  'accounts-receivable',
+  'pos-session-summary',
+  'pos-sessions-report',
+  'dashboard-summary',
+  'cmv-dashboard',
+  'summary-widget-counts',
+  'management-summary',
+  'management-monthly',
+  'management-top-customers',
+  'financial-by-department',
+  'financial-by-category',
+  'revenue-by-nature',
+  'daily-cash-flow',
+  'monthly-summary',
+  'cmv-by-period',
+  'cash-flow-projection',
+  'inventory',
+  'inventory-movements',
+  'low-stock-items',
+] as const;
 
 /** The one refresh after a sale changed: the lists, the sale itself, the customers' histories and what its money moved. */
 export async function refreshSaleQueries(queryClient: QueryClient, saleId: string | null | undefined): Promise<void> {

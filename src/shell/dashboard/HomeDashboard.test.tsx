@@ -58,8 +58,14 @@ describe('home dashboard', () => {
     await waitFor(() => expect(cardValue('Receitas')).toBe(formatCurrency(income)));
     expect(cardValue('Despesas')).toBe(formatCurrency(paid));
     await waitFor(() => expect(screen.getByText('CMV')).toBeTruthy());
-    expect(cardValue('CMV')).toBe(formatCurrency(150));
-    expect(cardValue('Lucro')).toBe(formatCurrency(income - paid - 150));
+    // The cost of goods: the part of the seeded completed order (150,00) and the units the seeded sales
+    // took out of the stock in the period, at their cost.
+    const inPeriod = (day: string) => day >= String(asked!.p_date_start) && day <= String(asked!.p_date_end);
+    const sold = demo.store.list('inventory_movements').filter((m) => m.company_id === demoCompanyId && m.source === 'sale' && inPeriod(String(m.occurred_on ?? m.created_at).slice(0, 10)));
+    const soldCost = Math.round(sold.reduce((sum, m) => sum + (m.movement_type === 'saida' ? 1 : -1) * Number(m.quantity) * Number(m.unit_cost), 0) * 100) / 100;
+    expect(soldCost).toBeGreaterThan(0);
+    expect(cardValue('CMV')).toBe(formatCurrency(150 + soldCost));
+    expect(cardValue('Lucro')).toBe(formatCurrency(income - paid - 150 - soldCost));
     const summary = screen.getByText('Resumo').closest('[data-slot="summary-widgets"]') as HTMLElement;
     await waitFor(() => expect(within(summary).getAllByText('R$ 450,00').length).toBeGreaterThan(0));
 

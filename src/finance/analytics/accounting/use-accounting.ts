@@ -3,7 +3,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { generateFinancialReportPdf } from '../reports/financial-report-export';
+import { buildDreCategoryGroups, generateFinancialReportPdf, type FinancialReportExportInput } from '../reports/financial-report-export';
+import { toCategoryTotalRows } from '../reports/report-data';
+import { fromCents, sumToCents } from '@/core/util/money';
+import type { FinancialCategory } from '../../ledger/use-financial-categories';
 import { accountantErrorMessage, accountantRow, type Accountant, type AccountantFormValues, type AccountingReportDispatch } from './accounting-model';
 
 // The accountants' register, the dispatch history and the report of a package's period.
@@ -91,18 +94,50 @@ export function useDeleteAccountant() {
   });
 }
 
-/** The report PDF of a package's period from its entries that are not cancelled; null when it has none. */
-export async function buildPeriodReport(client: SupabaseClient, companyId: string, companyName: string, bounds: { start: string; end: string }): Promise<Blob | null> {
-  const [entries, payables, receivables, accounts] = await Promise.all([
-    client.from('financial_transactions').select('transaction_type, amount, status, reference_type, rental_neutral_kind').eq('company_id', companyId).neq('status', 'cancelado').gte('competency_date', bounds.start).lte('competency_date', bounds.end),
+/** An account's balance at the end of a day: its statement's last row by then, else its opening balance. */
+async function balanceAt(client: SupabaseClient, account: { id: string; initial_balance?: number | null }, day: string): Promise<number> {
+  const { data, error } = await client.rpc('get_account_statement', { p_account_id: account.id, p_end: new Date(`${day}T23:59:59.999-03:00`).toISOString() });
+  if (error) throw error;
+  const rows = (data ?? []) as Array<{ running_balance?: number | null }>;
+  return Number(rows.at(-1)?.running_balance ?? account.initial_balance ?? 0);
+}
+
+/**
+ * The report PDF of a package's period: the financial report's own figures on the cash basis (what
+ * came in and went out on the period's days, by category), the open receivables and payables due in
+ * it and each account's balance at its end. Null when the period has no data.
+ */
+export async function periodReportInput(client: SupabaseClient, companyId: string, companyName: string, bounds: { start: string; end: string }): Promise<FinancialReportExportInput | null> {
+  const [totals, categories, payables, receivables, accounts] = await Promise.all([
+    client.rpc('get_financial_by_category', { p_company_id: companyId, p_start: bounds.start, p_end: bounds.end, p_date_field: 'caixa', p_department_id: null }),
+    client.from('financial_categories').select('*').eq('company_id', companyId),
     client.from('accounts_payable').select('amount, status').eq('company_id', companyId).neq('status', 'cancelado').gte('due_date', bounds.start).lte('due_date', bounds.end),
     client.from('accounts_receivable').select('amount, status').eq('company_id', companyId).neq('status', 'cancelado').gte('due_date', bounds.start).lte('due_date', bounds.end),
-    client.from('financial_accounts').select('name, current_balance, is_active').eq('company_id', companyId).order('name'),
+    client.from('financial_accounts').select('id, name, initial_balance, current_balance, is_active').eq('company_id', companyId).order('name'),
   ]);
-  for (const answer of [entries, payables, receivables, accounts]) if (answer.error) throw answer.error;
-  if (!entries.data?.length && !payables.data?.length && !receivables.data?.length) return null;
-  return generateFinancialReportPdf({
-    transactions: entries.data ?? [], accountsPayable: payables.data ?? [], accountsReceivable: receivables.data ?? [], accounts: accounts.data ?? [],
+  for (const answer of [totals, categories, payables, receivables, accounts]) if (answer.error) throw answer.error;
+  const rows = toCategoryTotalRows((totals.data ?? []) as Record<string, unknown>[]);
+  if (rows.length === 0 && !payables.data?.length && !receivables.data?.length) return null;
+  const sum = (type: 'receita' | 'despesa') => fromCents(sumToCents(rows.filter((r) => r.type === type).map((r) => r.total)));
+  const receitas = sum('receita');
+  const despesas = sum('despesa');
+  const active = ((accounts.data ?? []) as Array<{ id: string; name: string; initial_balance?: number | null; is_active?: boolean | null }>).filter((a) => a.is_active !== false);
+  // The balances of the period's end, not today's.
+  const balances = await Promise.all(active.map(async (a) => ({ name: a.name, current_balance: await balanceAt(client, a, bounds.end), is_active: true })));
+  return {
+    transactions: [], accountsPayable: payables.data ?? [], accountsReceivable: receivables.data ?? [], accounts: balances,
     period: bounds, companyName,
-  });
+    reportSnapshot: {
+      regime: 'caixa',
+      departmentName: null,
+      summary: { receitas, despesas, resultado: fromCents(sumToCents([receitas, -despesas])) },
+      categories: buildDreCategoryGroups(rows, (categories.data ?? []) as FinancialCategory[]),
+      revenueNature: [],
+    },
+  };
+}
+
+export async function buildPeriodReport(client: SupabaseClient, companyId: string, companyName: string, bounds: { start: string; end: string }): Promise<Blob | null> {
+  const input = await periodReportInput(client, companyId, companyName, bounds);
+  return input ? generateFinancialReportPdf(input) : null;
 }

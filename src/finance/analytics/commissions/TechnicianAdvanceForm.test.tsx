@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { StatusPill } from '@/core/ui/status-pill';
-import { accountBalance } from '@/demo/modules/account-balance';
+import { accountBalance } from '@/demo/books/ledger';
 import type { DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';

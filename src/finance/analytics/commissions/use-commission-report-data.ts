@@ -81,7 +81,7 @@ export interface ReportBatchPayment {
   commissionIds?: string[] | null;
 }
 
-const REPORT_PAY_FAMILIES = [commissionReportKeys.reportAll, ['financial-transactions'], accountKeys.all, commissionListKeys.all, commissionReportKeys.pendingAll, technicianAdvanceKeys.all, ['employee-financials'], ['employees-open-balances']] as const;
+const REPORT_PAY_FAMILIES = [commissionReportKeys.reportAll, ['financial-transactions'], ['accounts-payable'], accountKeys.all, commissionListKeys.all, commissionReportKeys.pendingAll, technicianAdvanceKeys.all, ['employee-financials'], ['employees-open-balances']] as const;
 
 export function usePayCommissionReportBatch() {
   const { client } = useSessionServices();

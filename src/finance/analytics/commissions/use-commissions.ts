@@ -33,7 +33,7 @@ export const partialPaymentKeys = {
   list: (companyId: string | null, options: object) => ['commission-partial-payments', companyId, options] as const,
 };
 
-const PAYMENT_FAMILIES = [partialPaymentKeys.all, commissionListKeys.all, accountKeys.all, ['financial-transactions'], ['employee-financials'], ['employees-open-balances']] as const;
+const PAYMENT_FAMILIES = [partialPaymentKeys.all, commissionListKeys.all, accountKeys.all, ['financial-transactions'], ['accounts-payable'], ['employee-financials'], ['employees-open-balances']] as const;
 
 export function invalidatePaymentFamilies(queryClient: QueryClient): Promise<void> {
   return Promise.all(PAYMENT_FAMILIES.map((queryKey) => queryClient.invalidateQueries({ queryKey }))).then(() => undefined);

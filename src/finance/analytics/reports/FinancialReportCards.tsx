@@ -343,7 +343,12 @@ export function CashFlowProjectionCard({ projection, horizon, onHorizon, loading
       ) : (
         <div className="space-y-3">
           <dl className="grid grid-cols-2 gap-3 md:grid-cols-4">
-            <div className="rounded-md border p-2"><dt className="text-xs text-muted-foreground">Saldo hoje</dt><dd className="font-semibold tabular-nums">{formatCurrency(projection.saldoHoje)}</dd></div>
+            <div className="rounded-md border p-2">
+              {/* Not the accounts' balance: the projection's today adds what is open and due until today. */}
+              <dt className="text-xs text-muted-foreground">Saldo previsto para hoje</dt>
+              <dd className="font-semibold tabular-nums">{formatCurrency(projection.saldoHoje)}</dd>
+              <dd className="text-xs text-muted-foreground">Saldo das contas com o que vence até hoje em aberto</dd>
+            </div>
             <div className={cn('rounded-md border p-2', negative && 'border-red-300 bg-red-50 dark:bg-red-950/30')}>
               <dt className="text-xs text-muted-foreground">Menor saldo projetado</dt>
               <dd className={cn('font-semibold tabular-nums', negative && 'text-red-600')}>{formatCurrency(lowest)}</dd>

@@ -10,12 +10,19 @@ import FinancialTransactions from './FinancialTransactions';
 
 const rowOf = (id: string) => document.querySelector(`[data-row-id="${id}"]`) as HTMLElement;
 
+/** Every receivable and payable is listed, the coming installments first: a test finds its rows by a search. */
+async function search(user: ReturnType<typeof userEvent.setup>, term: string, rowId: string) {
+  await user.type(await screen.findByRole('textbox', { name: 'Buscar' }), term);
+  await waitFor(() => expect(rowOf(rowId)).toBeTruthy(), { timeout: 8000 });
+}
+
 describe('FinancialTransactions', () => {
   it('shows a transfer as one row and deletes it with both legs', async () => {
     const kit = demoSessionKit();
     const user = userEvent.setup();
     render(<FinancialTransactions />, { wrapper: kit.Wrapper });
-    await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeTruthy(), { timeout: 8000 });
+    await user.type(await screen.findByRole('textbox', { name: 'Buscar' }), 'Transferência para o caixa');
+    await waitFor(() => expect(rowOf(demoFinanceIds.entry(900)) ?? rowOf(demoFinanceIds.entry(901))).toBeTruthy(), { timeout: 8000 });
     // The transfer's two legs are one row.
     const transfer = rowOf(demoFinanceIds.entry(900)) ?? rowOf(demoFinanceIds.entry(901));
     expect(transfer).toBeTruthy();
@@ -32,9 +39,7 @@ describe('FinancialTransactions', () => {
     const kit = demoSessionKit();
     const user = userEvent.setup();
     render(<FinancialTransactions />, { wrapper: kit.Wrapper });
-    await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeTruthy(), { timeout: 8000 });
-    await user.type(screen.getByRole('textbox', { name: 'Buscar' }), 'Manutenção anual');
-    await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(1)}`)).toBeTruthy(), { timeout: 8000 });
+    await search(user, 'Manutenção anual', `conta_receber:${ids.receivable(1)}`);
     const paid = rowOf(`conta_receber:${ids.receivable(1)}`);
     await user.click(within(paid).getByRole('button', { name: 'Ações' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Clonar' }));
@@ -47,7 +52,7 @@ describe('FinancialTransactions', () => {
     const kit = demoSessionKit();
     const user = userEvent.setup();
     render(<FinancialTransactions />, { wrapper: kit.Wrapper });
-    await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeTruthy(), { timeout: 8000 });
+    await search(user, 'Manutenção anual', `conta_receber:${ids.receivable(2)}`);
     await user.click(within(rowOf(`conta_receber:${ids.receivable(2)}`)).getByRole('button', { name: 'Ações' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Baixa total do pagamento' }));
     const dialog = await screen.findByRole('dialog', { name: 'Marcar como Recebido' });
@@ -70,11 +75,13 @@ describe('FinancialTransactions', () => {
     const kit = demoSessionKit();
     const user = userEvent.setup();
     render(<FinancialTransactions />, { wrapper: kit.Wrapper });
-    await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeTruthy(), { timeout: 8000 });
+    await search(user, 'Manutenção anual', `conta_receber:${ids.receivable(2)}`);
+    await user.clear(screen.getByRole('textbox', { name: 'Buscar' }));
     await user.click(screen.getByRole('combobox', { name: 'Filtrar por categoria' }));
     const option = (await screen.findAllByRole('option')).find((o) => o.getAttribute('title') === 'Aluguel')!;
     await user.click(within(option).getByRole('button'));
-    await waitFor(() => expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(within(screen.getByRole('table', { name: 'Lançamentos' })).getAllByRole('row').slice(1).every((row) => row.textContent?.includes('Aluguel do galpão'))).toBe(true), { timeout: 8000 });
+    expect(rowOf(`conta_receber:${ids.receivable(2)}`)).toBeNull();
     const list = screen.getByRole('table', { name: 'Lançamentos' });
     const rows = within(list).getAllByRole('row').slice(1);
     expect(rows.length).toBeGreaterThan(0);

@@ -220,7 +220,7 @@ function TransactionsScreen() {
         <div>
           <h1 className="text-2xl font-semibold">Lançamentos</h1>
           <p className="text-sm text-muted-foreground">
-            {summary.count} lançamentos · entradas {formatBRL(summary.income)} · saídas {formatBRL(summary.expenses)}
+            {summary.count} lançamentos · entradas {formatBRL(summary.income)} · saídas {formatBRL(summary.expenses)} (sem transferências)
           </p>
         </div>
         <div className="flex flex-wrap gap-2">

@@ -17,7 +17,7 @@ import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import type { FinancialTransaction } from '../../ledger/transaction-filters';
 import { useFinancialDepartments } from '../../ledger/use-financial-departments';
 import { useFinancialTags } from '../../ledger/use-financial-tags';
-import { refreshFamilies, useCreateFinancialTransaction, useUpdateFinancialTransaction, useUpdateTransactionDueDate } from '../../ledger/use-financial-transactions';
+import { refreshLedgerMoney, useCreateFinancialTransaction, useUpdateFinancialTransaction, useUpdateTransactionDueDate } from '../../ledger/use-financial-transactions';
 import { usePaymentMethods } from '../../ledger/use-payment-methods';
 import { createFinanceRecord, editChanges, errorText, normalizeTransactionValues, resetTransactionForm, transactionDraftKey, type TransactionFormValues } from './transaction-form-values';
 
@@ -161,8 +161,7 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
       try {
         createdId = await createFinanceRecord(client, companyId, income ? 'entrada' : 'saida', counterpartId, normalized);
         toast.success(income ? 'Conta a receber criada' : 'Conta a pagar criada');
-        await refreshFamilies(queryClient, [income ? 'accounts-receivable' : 'accounts-payable']);
-        await refreshFamilies(queryClient, ['financial-transactions', 'financial-accounts']);
+        await refreshLedgerMoney(queryClient, [income ? 'accounts-receivable' : 'accounts-payable']);
         await draft.submitSettled(true, current);
       } catch (error) {
         toast.error(`Erro ao criar conta: ${errorText(error)}`);

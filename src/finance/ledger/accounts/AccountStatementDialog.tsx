@@ -42,9 +42,12 @@ function Statement({ account, onOpenChange }: { account: FinancialAccount; onOpe
   const { companyId } = useEffectiveCompany();
   const [period, setPeriod] = useState(() => currentMonthPeriod());
   const bounds = statementBounds(period.from, period.to);
-  const { statement, isLoading } = useAccountStatement(account.id, bounds.start, bounds.end);
+  // The history up to the period's end: its rows before the period carry the balance it opens with.
+  const { statement: history, isLoading } = useAccountStatement(account.id, null, bounds.end);
+  const statement = bounds.start ? history.filter((row) => row.movement_at >= bounds.start!) : history;
+  const before = bounds.start ? history.filter((row) => row.movement_at < bounds.start!) : [];
   const company = useCompanyName(companyId ?? null);
-  const totals = summarizeStatement(statement);
+  const totals = summarizeStatement(statement, { before, openingBalance: account.initial_balance });
   const [generating, setGenerating] = useState(false);
   const [pdf, setPdf] = useState<Blob | null>(null);
   const [pdfError, setPdfError] = useState<string | null>(null);

@@ -82,6 +82,9 @@ describe('FinancialAccounts', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Extrato — Conta Cora' });
     expect(within(dialog).getByText(/Saldo atual: R\$ 3\.180,45/)).toBeTruthy();
     await within(dialog).findByText('Sem movimentação no período');
-    expect(within(within(dialog).getByLabelText('Totais do extrato')).getAllByText('R$ 0,00')).toHaveLength(4);
+    // A quiet month opens and closes at the account's balance; nothing came in or went out.
+    const totals = within(within(dialog).getByLabelText('Totais do extrato'));
+    expect(totals.getAllByText('R$ 3.180,45')).toHaveLength(2);
+    expect(totals.getAllByText('R$ 0,00')).toHaveLength(2);
   });
 });

@@ -90,6 +90,13 @@ describe('statement order and totals', () => {
     expect(summarizeStatement([])).toEqual({ openingBalance: 0, closingBalance: 0, totalIn: 0, totalOut: 0 });
   });
 
+  it.each([
+    ['rows before it', [row('a', '2026-11-10T12:00:00.000Z', 'entrada', 100, 842.3)], 842.3],
+    ['only its opening balance', [], 742.3],
+  ])('a quiet period of an account with %s opens and closes at the balance carried into it', (_, before, balance) => {
+    expect(summarizeStatement([], { before, openingBalance: 742.3 })).toEqual({ openingBalance: balance, closingBalance: balance, totalIn: 0, totalOut: 0 });
+  });
+
   it('rows sent out of time order are summed in time order, equal instants by id', () => {
     const rows = [row('b', '2026-12-10T12:00:00.000Z', 'saida', 30, 170), row('c', '2026-12-12T09:00:00.000Z', 'entrada', 80.1, 250.1), row('a', '2026-12-10T12:00:00.000Z', 'entrada', 100, 200)];
     expect(sortStatementRows(rows).map((r) => r.id)).toEqual(['a', 'b', 'c']);

@@ -32,8 +32,16 @@ export interface StatementTotals {
   totalOut: number;
 }
 
-export function summarizeStatement(rows: readonly AccountStatementRow[]): StatementTotals {
-  if (rows.length === 0) return { openingBalance: 0, closingBalance: 0, totalIn: 0, totalOut: 0 };
+/**
+ * The totals of a period's rows. The balance carried into the period is the last row's before it (the
+ * account's opening balance when none moved it yet), so a quiet period opens and closes at it.
+ */
+export function summarizeStatement(rows: readonly AccountStatementRow[], carried: { before: readonly AccountStatementRow[]; openingBalance: number } = { before: [], openingBalance: 0 }): StatementTotals {
+  if (rows.length === 0) {
+    const last = sortStatementRows(carried.before).at(-1);
+    const balance = last ? finite(last.running_balance) : cents(carried.openingBalance);
+    return { openingBalance: balance, closingBalance: balance, totalIn: 0, totalOut: 0 };
+  }
   const sorted = sortStatementRows(rows);
   const first = sorted[0]!;
   const last = sorted[sorted.length - 1]!;

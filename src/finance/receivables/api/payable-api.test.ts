@@ -78,9 +78,9 @@ describe('the payable list against the demo', () => {
 
   it.each<[string, PayableListFilters, string[]]>([
     [
-      '"auto" with only an end date: paid up to it by payment day, unpaid due up to it whatever their payment',
+      '"auto" with only an end date: paid up to it by payment day (a paid movement without one, on the day it was entered), unpaid due up to it whatever their payment',
       { end_date: '2025-03-31' },
-      ['p-overdue', 'm:pago:m-paid', 'm:vencido:m-yesterday', 'm:pendente:m-today', 'p-paid-early', 'p-open-end'],
+      ['p-overdue', 'm:pago:m-paid', 'm:pago:m-undated', 'm:vencido:m-yesterday', 'm:pendente:m-today', 'p-paid-early', 'p-open-end'],
     ],
     ['a created-at window ending 2025-03-31 includes what was created at 23:59:59 that day', { date_field: 'created_at', start_date: '2025-03-31', end_date: '2025-03-31' }, ['p-open-end']],
     ['a supplier filter lists no movement', { supplier_id: 'sup-1' }, ['p-open-end']],

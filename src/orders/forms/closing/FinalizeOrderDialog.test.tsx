@@ -1,4 +1,5 @@
 import '@/core/ui/test-dom';
+import { QueryClient } from '@tanstack/react-query';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,7 +16,7 @@ import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import type { FinalizeOrderSummary } from '@/orders/forms/edit/order-finalize-summary';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
-import FinalizeOrderDialog from './FinalizeOrderDialog';
+import FinalizeOrderDialog, { invalidateClosedOrder } from './FinalizeOrderDialog';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
 
@@ -176,5 +177,18 @@ describe('the finalisation dialog', () => {
     await waitFor(() => expect(onFinalized).toHaveBeenCalled(), { timeout: 10_000 });
     await waitFor(() => expect(vi.mocked(toast.info)).toHaveBeenCalledWith(demoSendNote), { timeout: 10_000 });
     expect(vi.mocked(toast.success)).not.toHaveBeenCalledWith('Garantia enviada por WhatsApp');
+  });
+});
+
+describe('after an order is closed', () => {
+  it('reads again what the closing moved: the money and its reports, the stock, the commissions and the order', async () => {
+    const queryClient = new QueryClient();
+    const families = ['financial-transactions', 'financial-accounts', 'dashboard-summary', 'daily-cash-flow', 'cmv-by-period', 'inventory', 'inventory-movements', 'commissions', 'employee-financials', 'employees-open-balances', 'unrelated'];
+    for (const family of families) queryClient.setQueryData([family, 'x'], 1);
+    queryClient.setQueryData(['order-edit', 'o1'], 1);
+    queryClient.setQueryData(['order-edit', 'o2'], 1);
+    await invalidateClosedOrder(queryClient, 'o1');
+    expect(families.filter((family) => queryClient.getQueryState([family, 'x'])?.isInvalidated)).toEqual(families.filter((family) => family !== 'unrelated'));
+    expect([queryClient.getQueryState(['order-edit', 'o1'])?.isInvalidated, queryClient.getQueryState(['order-edit', 'o2'])?.isInvalidated]).toEqual([true, false]);
   });
 });

@@ -69,7 +69,10 @@ interface Term {
 
 // The closing records payments: every dashboard figure of money is read again.
 const MONEY_FIGURE_FAMILIES = ['dashboard-summary', 'summary-widget-counts', 'cmv-dashboard', 'management-summary', 'management-monthly', 'management-top-customers', 'financial-dashboard-matrix', 'financial-transactions-summary', 'dashboard-due-accounts', 'dashboard-overdue-count'];
-const ORDER_FAMILIES = ['orders', 'bench-orders', 'calendar-orders', 'calendar-data', 'my-agenda-orders', 'technician-orders', 'dashboard-orders', 'inventory-items', 'financial-transactions', 'accounts-receivable', 'financial-accounts', 'customer-order-history', ...MONEY_FIGURE_FAMILIES];
+// The financial reports read the same money; the parts leave the stock; the commissions earned are the technicians'.
+const REPORT_FAMILIES = ['financial-by-department', 'financial-by-category', 'revenue-by-nature', 'daily-cash-flow', 'monthly-summary', 'cmv-by-period', 'cash-flow-projection'];
+const EARNED_FAMILIES = ['inventory', 'inventory-movements', 'low-stock-items', 'commissions', 'employee-financials', 'employees-open-balances'];
+const ORDER_FAMILIES = ['orders', 'bench-orders', 'calendar-orders', 'calendar-data', 'my-agenda-orders', 'technician-orders', 'dashboard-orders', 'inventory-items', 'financial-transactions', 'accounts-receivable', 'financial-accounts', 'customer-order-history', ...MONEY_FIGURE_FAMILIES, ...REPORT_FAMILIES, ...EARNED_FAMILIES];
 const ORDER_DETAIL_FAMILIES = ['order-edit', 'order-details', 'service-order-detail', 'mobile-order-edit', 'order-history'];
 
 export function invalidateClosedOrder(queryClient: QueryClient, orderId: string): Promise<unknown> {

@@ -149,9 +149,12 @@ describe('finalising against the demo', () => {
     const { client, store } = demoTestBackend();
     const legs = [leg({ method: 'pix_avista', amount: 100, account_id: baseDemoId.account(1) }), leg({ method: 'dinheiro', amount: 39.9, account_id: baseDemoId.account(0) })];
     const request = buildFinalizeRequest({ ...context, orderId: demoWorkspaceIds.order1011, companyId: demoCompanyId, userId: demoUserId, legs, warrantyDays: 90 });
+    // The order's open receivable is already in the ledger; the closing adds one entry per leg.
+    const { data: entered } = await client.from('financial_transactions').select('id');
+    const before = new Set<unknown>((entered ?? []).map((t: { id: string }) => t.id));
     await expect(finalizeServiceOrder(client, request)).resolves.toEqual({ commissionsCreated: 1 });
     expect(store.find('service_orders', demoWorkspaceIds.order1011)).toMatchObject({ status: 'servico_realizado', completed_date: '2025-03-10', warranty_days: 90, warranty_months: 3 });
-    const posted = store.list('financial_transactions').filter((t) => t.service_order_id === demoWorkspaceIds.order1011);
+    const posted = store.list('financial_transactions').filter((t) => t.service_order_id === demoWorkspaceIds.order1011 && !before.has(t.id));
     expect(posted.map((t) => [t.payment_method, t.amount])).toEqual([['pix_avista', 100], ['dinheiro', 39.9]]);
     await expect(finalizeServiceOrder(client, request)).rejects.toThrow('Esta OS já foi finalizada.');
     expect(commissionsNotice(2)).toBe('2 comissão(ões) gerada(s) automaticamente.');
@@ -204,6 +207,9 @@ describe('legs covered by a contract', () => {
     expect(rows.map((r) => [r.accounts_receivable_id, r.installment_number])).toEqual([[demoOrderClosingIds.currentReceivable, 1], [null, 2], [null, 3]]);
     const legs = withContractBilling([leg({ method: 'contrato', amount: 139.9 })], choice({ contractId: demoOrderTabsIds.contract, targetId: demoOrderClosingIds.currentReceivable, installmentAmounts: [70, 69.9] }));
     const request = buildFinalizeRequest({ ...context, orderId: demoWorkspaceIds.order1011, companyId: demoCompanyId, userId: demoUserId, legs, warrantyDays: 0 });
+    // The order's open receivable is already in the ledger; a leg on the contract adds no entry of the order.
+    const { data: entered } = await client.from('financial_transactions').select('id');
+    const before = new Set<unknown>((entered ?? []).map((t: { id: string }) => t.id));
     await finalizeServiceOrder(client, request);
     const receivables = store.list('accounts_receivable').filter((r) => r.contract_id === demoOrderTabsIds.contract);
     expect(receivables.map((r) => [r.installment_number, r.amount])).toEqual([[1, 320], [2, 319.9]]);
@@ -213,6 +219,6 @@ describe('legs covered by a contract', () => {
     ]);
     const spread = await fetchContractUsageInstallments(client, demoCompanyId, usage[0]!.id);
     expect(spread.map((i) => [i.number, i.contract_installment_number, i.amount, i.status])).toEqual([[1, 1, 70, 'pendente'], [2, 2, 69.9, 'pendente']]);
-    expect(store.list('financial_transactions').filter((t) => t.service_order_id === demoWorkspaceIds.order1011)).toEqual([]);
+    expect(store.list('financial_transactions').filter((t) => t.service_order_id === demoWorkspaceIds.order1011 && !before.has(t.id))).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { formatCurrency } from '@/core/util/money';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
@@ -98,9 +99,12 @@ describe('reopen preview', () => {
     await finalizeServiceOrder(client, buildFinalizeRequest({ ...ids, legs, warrantyDays: 90, completionDate: '2025-03-10', gateway: null, defaultBillingType: null }));
     const effect = describeReopenEffect(await fetchReopenPreview(client, order, demoCompanyId), false, null);
     expect(effect.kind).toBe('list');
+    // The account's balance today (its opening and its paid entries, the order's PIX among them) and without the PIX.
+    const today = Number(store.find('financial_accounts', baseDemoId.account(1))?.current_balance);
+    const shown = (value: number) => formatCurrency(value).replace(/\u00a0/g, ' ');
     expect((effect as { lines: string[] }).lines.map((l) => l.replace(/\u00a0/g, ' '))).toEqual([
       'Lançamento de entrada: OS 1011, R$ 139,90 (pago → removido)',
-      'Saldo de Conta corrente: hoje R$ 12.780,65, depois de reabrir R$ 12.640,75',
+      `Saldo de Conta corrente: hoje ${shown(today)}, depois de reabrir ${shown(Math.round((today - 139.9) * 100) / 100)}`,
       '1 comissão removida',
     ]);
     const result = await reopenServiceOrder(client, ids);

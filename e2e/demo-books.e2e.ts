@@ -1,0 +1,194 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+
+// The demo's books as a shop reads them in Chromium: a counter sale cancelled from the sales list is
+// taken back everywhere its money and stock went (the ledger, the account, the cash report, the home,
+// the financial report, the product's movements and stock); a store order paid online becomes a sale
+// with its entry on the gateway's account.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const STORE = '/demonstracao/comercio';
+const LAMP = '00000000-0000-4000-8000-000000052022';
+const TIMEOUT = { timeout: 20_000 };
+const moneyOf = (text: string | null) => Number((text ?? '').replace(/[^\d,-]/g, '').replace(',', '.'));
+
+/** Moves inside the page, so the demo's data of this tab stays. */
+async function go(page: Page, demo: string, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `${demo}${path}`);
+}
+
+async function accountBalance(page: Page, demo: string, name: string): Promise<number> {
+  await go(page, demo, '/financial/accounts');
+  const row = page.getByRole('row').filter({ has: page.getByRole('button', { name: 'Extrato' }) }).filter({ hasText: name });
+  await row.first().waitFor(TIMEOUT);
+  return moneyOf(await row.first().getByRole('cell').nth(-2).textContent());
+}
+
+/** The ledger's rows of one description (cancelled entries leave the list). */
+async function ledgerRows(page: Page, demo: string, description: string, count: number): Promise<Locator> {
+  await go(page, demo, '/financial/transactions');
+  await page.getByRole('heading', { name: 'Lançamentos', level: 1 }).waitFor(TIMEOUT);
+  await page.getByRole('textbox', { name: 'Buscar' }).fill(description);
+  const rows = page.getByRole('table', { name: 'Lançamentos' }).getByRole('row').filter({ hasText: description });
+  await expect.poll(() => rows.count(), TIMEOUT).toBe(count);
+  return rows;
+}
+
+const metric = (page: Page, title: string) => page.locator('[data-slot="metric-card"]', { has: page.getByText(title, { exact: true }) }).locator('[data-slot="metric-card-value"]');
+
+async function homeReceived(page: Page, demo: string): Promise<number> {
+  await go(page, demo, '/');
+  await page.getByText('Bem-vindo, Parceiro!').waitFor(TIMEOUT);
+  const value = metric(page, 'Receitas');
+  await expect.poll(() => value.textContent(), TIMEOUT).toMatch(/R\$/);
+  return moneyOf(await value.textContent());
+}
+
+/** The financial report's "Receitas" on the cash basis, for its period (this month). */
+async function reportRevenue(page: Page, demo: string): Promise<number> {
+  await go(page, demo, '/financial/reports');
+  await page.getByRole('heading', { name: 'Relatórios financeiros', level: 1 }).waitFor(TIMEOUT);
+  await page.getByRole('combobox', { name: 'Regime' }).click();
+  await page.getByRole('option', { name: 'Caixa' }).click();
+  const dre = page.getByRole('region', { name: 'Demonstração do Resultado do Exercício (DRE)' });
+  await dre.getByText('Resultado financeiro').waitFor(TIMEOUT);
+  return moneyOf(await dre.locator('div', { has: page.getByText('Receitas', { exact: true }) }).last().locator('span.tabular-nums').textContent());
+}
+
+/** The open cash's expected drawer, as its report shows it. */
+async function drawer(page: Page, demo: string): Promise<number> {
+  await go(page, demo, '/controle-caixa');
+  const results = page.getByRole('region', { name: 'Caixas do período' });
+  const open = results.getByRole('row').filter({ has: page.getByRole('cell', { name: 'Aberto', exact: true }) }).filter({ hasText: 'Parceiro' });
+  await open.first().getByRole('link', { name: 'Ver caixa' }).click(TIMEOUT);
+  const report = page.getByRole('main');
+  await report.getByText('Dinheiro esperado na gaveta').waitFor(TIMEOUT);
+  return moneyOf(await report.getByText('Dinheiro esperado na gaveta', { exact: true }).locator('xpath=following-sibling::*[1]').textContent());
+}
+
+/** The lamp's stock on the products list and its movements' reasons. */
+async function lamp(page: Page, demo: string): Promise<{ stock: number; reasons: string[] }> {
+  await go(page, demo, `/inventory/movements?product=${LAMP}`);
+  const history = page.getByRole('region', { name: 'Histórico de movimentações' });
+  await history.getByText('Movimentações de Lâmpada LED 9 W (LED-9W)').waitFor(TIMEOUT);
+  await history.getByRole('row').nth(1).waitFor(TIMEOUT);
+  const reasons = (await history.getByRole('row').allTextContents()).map((t) => t.replace(/\u00a0/g, ' '));
+  await go(page, demo, '/inventory');
+  await page.getByLabel('Buscar produtos').fill('LED-9W');
+  const row = page.getByRole('row').filter({ hasText: 'Lâmpada LED 9 W' });
+  await row.first().waitFor(TIMEOUT);
+  const cells = await row.first().getByRole('cell').allTextContents();
+  const header = await page.getByRole('columnheader').allTextContents();
+  return { stock: Number((cells[header.findIndex((h) => h.trim() === 'Estoque')] ?? '').replace(/[^\d,]/g, '').replace(',', '.')), reasons };
+}
+
+async function sellLamps(page: Page, demo: string, quantity: number): Promise<{ number: string; total: number }> {
+  await go(page, demo, '/sales/counter');
+  await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor(TIMEOUT);
+  const search = page.getByRole('textbox', { name: 'Buscar produto' });
+  await search.fill('7891000100127');
+  await search.press('Enter');
+  const amount = page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' });
+  await amount.fill(String(quantity));
+  await amount.press('Tab');
+  await expect.poll(async () => moneyOf(await page.getByLabel('Total da venda').textContent())).toBeGreaterThan(0);
+  const total = moneyOf(await page.getByLabel('Total da venda').textContent());
+  await page.keyboard.press('F6');
+  const checkout = page.getByRole('dialog', { name: 'Finalizar venda' });
+  await expect.poll(() => checkout.getByRole('group', { name: 'Forma de pagamento' }).locator('select').last().evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('Caixa da loja');
+  await checkout.getByRole('button', { name: 'Concluir venda' }).click();
+  await checkout.waitFor({ state: 'detached', timeout: 20_000 });
+  const receipt = page.getByRole('dialog', { name: /^Comprovante da venda / });
+  await receipt.waitFor(TIMEOUT);
+  const number = (await receipt.getByRole('heading').first().textContent())!.replace('Comprovante da venda ', '').trim();
+  await receipt.getByRole('button', { name: 'Fechar' }).last().click();
+  await receipt.waitFor({ state: 'detached' });
+  return { number, total };
+}
+
+describe('the demo books in Chromium', () => {
+  it('a sale cancelled from the sales list comes back everywhere; a paid store order is a sale on the gateway account', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}${STORE}/sales/counter`);
+    await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor(TIMEOUT);
+    await page.getByRole('button', { name: 'Operações do PDV' }).click();
+    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
+    const opening = page.getByRole('dialog', { name: 'Abrir caixa' });
+    await opening.getByRole('textbox', { name: 'Fundo de troco' }).fill('10000');
+    await opening.getByRole('button', { name: 'Abrir caixa' }).click();
+    await opening.waitFor({ state: 'detached' });
+
+    const before = { cash: await accountBalance(page, STORE, 'Caixa da loja'), home: await homeReceived(page, STORE), report: await reportRevenue(page, STORE), drawer: await drawer(page, STORE), lamp: await lamp(page, STORE) };
+    expect(before.drawer).toBe(100);
+
+    const { number, total } = await sellLamps(page, STORE, 2);
+    const stored = number.replace(/^VENDA-0*/, 'V-');
+    await ledgerRows(page, STORE, `Venda ${stored}`, 1);
+    // Each screen reads again what the sale moved (a read under way may answer first: the figure is awaited).
+    await expect.poll(() => accountBalance(page, STORE, 'Caixa da loja'), TIMEOUT).toBeCloseTo(before.cash + total, 2);
+    await expect.poll(() => drawer(page, STORE), TIMEOUT).toBeCloseTo(100 + total, 2);
+    await expect.poll(() => homeReceived(page, STORE), TIMEOUT).toBeCloseTo(before.home + total, 2);
+    await expect.poll(() => reportRevenue(page, STORE), TIMEOUT).toBeCloseTo(before.report + total, 2);
+    const sold = await lamp(page, STORE);
+    expect(sold.stock).toBe(before.lamp.stock - 2);
+    expect(sold.reasons.some((r) => r.includes(`Venda ${stored}`))).toBe(true);
+
+    // The sales list: "Situação" › "Cancelada" › "Confirmar".
+    await go(page, STORE, '/sales');
+    await page.getByRole('button', { name: `Alterar situação da venda ${number}` }).click(TIMEOUT);
+    const dialog = page.getByRole('dialog', { name: 'Alterar situação' });
+    await dialog.getByLabel('Nova situação').selectOption({ label: 'Cancelada (Cancelada)' });
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await page.getByText('Situação da venda atualizada.').waitFor(TIMEOUT);
+
+    await ledgerRows(page, STORE, `Venda ${stored}`, 0);
+    await expect.poll(() => accountBalance(page, STORE, 'Caixa da loja'), TIMEOUT).toBeCloseTo(before.cash, 2);
+    await expect.poll(() => drawer(page, STORE), TIMEOUT).toBeCloseTo(100, 2);
+    await expect.poll(() => homeReceived(page, STORE), TIMEOUT).toBeCloseTo(before.home, 2);
+    await expect.poll(() => reportRevenue(page, STORE), TIMEOUT).toBeCloseTo(before.report, 2);
+    const back = await lamp(page, STORE);
+    expect(back.stock).toBe(before.lamp.stock);
+    expect(back.reasons.some((r) => r.includes(`Cancelamento da venda ${stored}`))).toBe(true);
+
+    // A store order paid by PIX: a sale of the store, its entry on the gateway's account.
+    const gateway = await accountBalance(page, STORE, 'Asaas');
+    await go(page, STORE, '/loja/loja-demonstracao');
+    await page.getByRole('heading', { name: 'Loja Demonstração' }).waitFor(TIMEOUT);
+    await page.getByRole('region', { name: 'Produtos' }).getByRole('listitem', { name: 'Cabo HDMI 2 m' }).getByRole('button', { name: 'Adicionar' }).click();
+    const cart = page.getByRole('region', { name: 'Carrinho' });
+    await cart.getByLabel('Forma de entrega').selectOption('retirada');
+    await page.locator('#buyer-name').fill('Ana Souza');
+    await page.locator('#buyer-doc').fill('123.456.789-09');
+    await cart.getByLabel('Forma de pagamento').selectOption('asaas_pix');
+    const paidTotal = moneyOf(await cart.locator('div', { has: page.getByText('Total', { exact: true }) }).last().textContent());
+    expect(paidTotal).toBeGreaterThan(0);
+    await cart.getByRole('button', { name: 'Finalizar pedido' }).click();
+    const received = page.getByRole('heading', { name: /Pedido \d+ recebido/ });
+    await received.waitFor(TIMEOUT);
+    const order = (await received.textContent())!.match(/Pedido (\d+)/)![1]!;
+    await page.getByRole('link', { name: 'Acompanhar pedido' }).click();
+    await page.getByRole('heading', { name: 'Comprovante de pagamento' }).waitFor({ timeout: 40_000 });
+    const rows = await ledgerRows(page, STORE, `Pedido ${order} da loja online`, 1);
+    await expect.poll(() => rows.first().textContent()).toContain('Pago');
+    await expect.poll(() => accountBalance(page, STORE, 'Asaas'), TIMEOUT).toBeCloseTo(gateway + paidTotal, 2);
+    await go(page, STORE, '/sales');
+    await page.getByRole('table', { name: 'Vendas' }).getByRole('row').filter({ hasText: 'Ana Souza' }).first().waitFor(TIMEOUT);
+
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 240_000);
+});

@@ -1,0 +1,135 @@
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { ACCOUNTS, accountBalance, LEDGER, movedMoney, paidDayOf } from './ledger';
+import { cents, num, saoPauloDayOf, text, withinRange, type DayRange } from './numbers';
+import { movementCost, movementDay, MOVEMENTS } from './stock';
+
+// The figures every screen shows, one function each over the books: received, paid, the accounts'
+// balance (with or without what a gateway keeps blocked), revenue and expenses on either basis, the
+// cost of goods, the sales billed and the stock on hand (stock.ts). A screen that means something
+// else (a sliding window, transfers, blocked money) says so in its label.
+
+export type Companies = ReadonlySet<string>;
+
+const live = (row: Readonly<DemoRow>, companies: Companies) => companies.has(text(row.company_id)) && !row.deleted_at;
+
+/** A refunded or offset rental credit: money that goes back, counted against revenue, not as an expense. */
+export const isNeutralEntry = (entry: Readonly<DemoRow>): boolean => entry.rental_neutral_kind === 'credit_refund' || entry.rental_neutral_kind === 'credit_offset';
+
+/** A rental deposit received or given back: the customer's money held, neither revenue nor expense. */
+export const isDepositEntry = (entry: Readonly<DemoRow>): boolean => entry.rental_neutral_kind === 'deposit_receive' || entry.rental_neutral_kind === 'deposit_return';
+
+/** Whether an entry is one of the two legs of a transfer between the company's own accounts. */
+export const isTransferLeg = (entry: Readonly<DemoRow>): boolean => entry.reference_type === 'transferencia' || entry.is_transfer === true || Boolean(entry.transfer_id);
+
+/** The settled entries of one direction on the days of the range, transfers apart. */
+export function settledEntries(store: Pick<DemoStore, 'list'>, companies: Companies, direction: 'in' | 'out', range: DayRange = {}): DemoRow[] {
+  const type = direction === 'in' ? 'entrada' : 'saida';
+  return store
+    .list(LEDGER)
+    .filter((entry) => live(entry, companies) && entry.transaction_type === type && movedMoney(entry) && !isTransferLeg(entry) && withinRange(paidDayOf(entry), range));
+}
+
+const total = (rows: readonly Readonly<DemoRow>[]) => cents(rows.reduce((sum, row) => sum + num(row.amount), 0));
+
+/** The money received on the days of the range. */
+export function received(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange = {}): number {
+  return total(settledEntries(store, companies, 'in', range));
+}
+
+/** The money paid out on the days of the range. */
+export function paid(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange = {}): number {
+  return total(settledEntries(store, companies, 'out', range));
+}
+
+export type Basis = 'caixa' | 'competencia';
+
+/** The entries a basis counts on a range: paid ones by their payment day, else live ones by their competency. */
+export function basisEntries(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, basis: Basis): Array<{ entry: DemoRow; day: string }> {
+  const out: Array<{ entry: DemoRow; day: string }> = [];
+  for (const entry of store.list(LEDGER)) {
+    if (!live(entry, companies) || (isTransferLeg(entry) && !isNeutralEntry(entry)) || isDepositEntry(entry)) continue;
+    if (entry.transaction_type !== 'entrada' && entry.transaction_type !== 'saida') continue;
+    if (basis === 'caixa' ? !movedMoney(entry) : entry.status === 'cancelado') continue;
+    const day = basis === 'caixa' ? paidDayOf(entry) : (saoPauloDayOf(text(entry.competency_date) || text(entry.due_date)) ?? '');
+    if (!day || !withinRange(day, range)) continue;
+    out.push({ entry, day });
+  }
+  return out;
+}
+
+/** Revenue of a range: incomes less the rental credits given back. */
+export function revenue(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, basis: Basis): number {
+  return cents(
+    basisEntries(store, companies, range, basis).reduce((sum, { entry }) => {
+      if (isNeutralEntry(entry)) return sum - Math.abs(num(entry.amount));
+      return entry.transaction_type === 'entrada' ? sum + num(entry.amount) : sum;
+    }, 0),
+  );
+}
+
+/** Expenses of a range (a rental credit given back lowers revenue instead). */
+export function expenses(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, basis: Basis): number {
+  return cents(basisEntries(store, companies, range, basis).reduce((sum, { entry }) => (entry.transaction_type === 'saida' && !isNeutralEntry(entry) ? sum + num(entry.amount) : sum), 0));
+}
+
+/** The rental credits given back on a range: what revenue on the cash basis differs from the money received by. */
+export function neutralRefunds(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, basis: Basis): number {
+  return cents(basisEntries(store, companies, range, basis).reduce((sum, { entry }) => (isNeutralEntry(entry) ? sum + Math.abs(num(entry.amount)) : sum), 0));
+}
+
+/** The active accounts of the companies. */
+export function activeAccounts(store: Pick<DemoStore, 'list'>, companies: Companies): DemoRow[] {
+  return store.list(ACCOUNTS).filter((account) => live(account, companies) && account.is_active !== false);
+}
+
+/** What the companies' active accounts hold; with `blocked`, plus what a gateway keeps blocked. */
+export function balance(store: Pick<DemoStore, 'list'>, companies: Companies, options: { blocked: boolean }): number {
+  return cents(activeAccounts(store, companies).reduce((sum, account) => sum + accountBalance(store, account) + (options.blocked ? num(account.saldo_bloqueado) : 0), 0));
+}
+
+/** The money gateways keep blocked in the companies' active accounts. */
+export function blockedBalance(store: Pick<DemoStore, 'list'>, companies: Companies): number {
+  return cents(activeAccounts(store, companies).reduce((sum, account) => sum + num(account.saldo_bloqueado), 0));
+}
+
+const COMPLETED_ORDERS = new Set(['servico_realizado', 'finalizado', 'entregue', 'concluida', 'finalizada']);
+
+/**
+ * The day a movement's cost of goods counts on: a sale's when its goods left; an order's part on the
+ * day the order was completed (a part fitted on an order still open costs nothing yet).
+ */
+export function costDayOf(store: Pick<DemoStore, 'find'>, movement: Readonly<DemoRow>): string | null {
+  if (movement.source !== 'order') return movementDay(movement);
+  const order = movement.order_id ? store.find('service_orders', movement.order_id) : undefined;
+  if (!order || !COMPLETED_ORDERS.has(text(order.status))) return null;
+  return saoPauloDayOf(text(order.completed_date) || text(order.updated_at)) ?? movementDay(movement);
+}
+
+/** The cost of the goods sold and fitted on completed orders on a range, at their cost when they left. */
+export function costOfGoods(store: Pick<DemoStore, 'list' | 'find'>, companies: Companies, range: DayRange, origin?: (movement: Readonly<DemoRow>) => boolean): number {
+  let total = 0;
+  for (const m of store.list(MOVEMENTS)) {
+    if (!companies.has(text(m.company_id)) || (origin && !origin(m))) continue;
+    const cost = movementCost(m);
+    if (cost === 0) continue;
+    const day = costDayOf(store, m);
+    if (day && withinRange(day, range)) total += cost;
+  }
+  return cents(total);
+}
+
+const BILLED = new Set(['pago', 'paid']);
+
+/** A sale that was billed: paid, neither a quote, a draft, an order waiting nor cancelled. */
+export const isBilledSale = (sale: Readonly<DemoRow>): boolean => BILLED.has(text(sale.status));
+
+/** The day a sale counts on: its sale day, else the São Paulo day it was entered. */
+export const saleDayOf = (sale: Readonly<DemoRow>): string => saoPauloDayOf(text(sale.sale_date) || text(sale.created_at)) ?? '';
+
+/** The sales billed on a range (of one kind, when named): how many and for how much. */
+export function salesBilled(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, kind?: string): { count: number; total: number } {
+  const sales = store.list('sales').filter((sale) => live(sale, companies) && isBilledSale(sale) && (!kind || (sale.sale_kind ?? 'venda') === kind) && withinRange(saleDayOf(sale), range));
+  return { count: sales.length, total: cents(sales.reduce((sum, sale) => sum + num(sale.total_amount), 0)) };
+}
+
+export { stockOnHand } from './stock';

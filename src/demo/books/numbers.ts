@@ -1,0 +1,43 @@
+// The arithmetic and the days the books count with: cents rounded half away from zero, stock to the
+// thousandth, and the São Paulo day of a date or an instant.
+
+export const num = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export const cents = (value: number): number => Math.round(value * 100) / 100;
+
+export const thousandths = (value: number): number => Math.round(value * 1000) / 1000;
+
+const saoPauloDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** The day of a date, or the São Paulo day of an instant; null when there is none. */
+export function saoPauloDayOf(value: unknown): string | null {
+  if (typeof value !== 'string' || !value) return null;
+  if (value.length <= 10) return value;
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? value.slice(0, 10) : saoPauloDay.format(at);
+}
+
+/** A range of days, each end optional (yyyy-MM-dd or an ISO timestamp, whose day counts). */
+export interface DayRange {
+  start?: unknown;
+  end?: unknown;
+}
+
+export function withinRange(day: string | null, range: DayRange): boolean {
+  if (!day) return range.start == null && range.end == null;
+  return (typeof range.start !== 'string' || !range.start || day >= range.start.slice(0, 10)) && (typeof range.end !== 'string' || !range.end || day <= range.end.slice(0, 10));
+}
+
+let lastStamp = 0;
+/** Strictly increasing instants, so two writes of one request never share a moment. */
+export function bookStamp(): string {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return new Date(lastStamp).toISOString();
+}
+
+export const newBookId = (): string => globalThis.crypto.randomUUID();
