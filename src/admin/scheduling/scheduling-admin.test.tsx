@@ -137,7 +137,8 @@ describe('the Google Calendar connection', () => {
     render(<GoogleCalendarConnection operator={operator()} onRefresh={onRefresh} />, { wrapper: kit.Wrapper });
     fireEvent.click(screen.getByRole('button', { name: 'Conectar Google' }));
     await waitFor(() => expect(open).toHaveBeenCalledWith(`https://accounts.google.example/o?state=${BRUNO}`, 'google-oauth', 'width=520,height=640'));
-    // While waiting a focus of the window refreshes the list.
+    // While waiting (the button is held) a focus of the window refreshes the list.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Conectar Google' }).hasAttribute('disabled')).toBe(true));
     act(() => void window.dispatchEvent(new Event('focus')));
     expect(onRefresh).toHaveBeenCalledTimes(1);
     popup.closed = true;
