@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The store's returns against the demo: a sale found by its number is returned as an exchange, the
 // counter resumes it with the customer locked, the substitute sale is linked and the returns list
 // shows it; hand-offs that are not exchanges are refused.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function openCash(page: Page) {
   await page.getByRole('button', { name: 'Operações do PDV' }).click();
@@ -27,9 +19,7 @@ async function openCash(page: Page) {
 
 describe('returns and exchanges in Chromium', () => {
   it('registers an exchange found by the sale number and links its substitute sale at the counter', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/returns/new`);
+    const { page, pageErrors } = await suite.open('/sales/returns/new', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Localizar venda' }).waitFor({ timeout: 20_000 });
     const finder = page.getByRole('form', { name: 'Localizar venda' });
     await finder.getByLabel('Operação').selectOption('troca');
@@ -86,8 +76,7 @@ describe('returns and exchanges in Chromium', () => {
     ['not a UUID', 'troca-123', 'O identificador da troca é inválido.'],
     ['a plain return', '00000000-0000-4000-8000-000000092005', 'Este registro não é uma troca.'],
   ])('refuses a hand-off that is %s', async (_case, id, message) => {
-    const { page } = await openWatchedPage(browser);
-    await page.goto(`${baseUrl()}/sales/counter?exchange_return_id=${id}`);
+    const { page } = await suite.open(`/sales/counter?exchange_return_id=${id}`);
     const handoff = page.getByRole('region', { name: 'Troca recebida' });
     await handoff.getByRole('alert').filter({ hasText: message }).waitFor({ timeout: 20_000 });
     await handoff.getByRole('button', { name: 'Continuar sem retomar' }).click();
