@@ -13,6 +13,7 @@ import { serveBuildFilesOffline } from './support/offline-files';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
 import { browserSuite } from './support/suite';
+import { readBody } from './support/loopback-kit';
 
 // A technician's day on a phone-sized suite.browser() against the whole client and its in-page demo
 // (?b=tecnico): the signal goes before the first order is opened, and everything done meanwhile is on
@@ -221,14 +222,6 @@ describe("the technician's day on a configured build", () => {
   let configured: Server;
   let origin: string;
   let dist: string;
-
-  function readBody(req: IncomingMessage): Promise<Buffer> {
-    return new Promise((resolve) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => resolve(Buffer.concat(chunks)));
-    });
-  }
 
   const backendHook = (req: IncomingMessage, res: ServerResponse): boolean => {
     const address = new URL(req.url ?? '/', origin);
