@@ -22,7 +22,7 @@ import { useCancellableExport } from './use-cancellable-export';
 // of every row, up to the export limit.
 
 type Period = { from: string; to: string };
-type Request = Period & { companyId: string | null };
+type Request = Period & { companyId: string | null | undefined };
 
 export interface PagedProductionOptions<Reply> {
   /** The report's tag in error reports. */
@@ -39,7 +39,7 @@ export interface PagedProductionOptions<Reply> {
   buildDocument: (whole: Reply, company: ReportCompanyRecord, period: Period) => StructuredReportDocument;
 }
 
-export function usePagedProductionReport<Reply extends { total: number }>(options: PagedProductionOptions<Reply>) {
+export function usePagedProductionReport<Reply extends { total: number; items: readonly unknown[] }>(options: PagedProductionOptions<Reply>) {
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
   const company = useReportCompany(companyId, 'technician-production');
