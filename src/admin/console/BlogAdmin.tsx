@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { PencilIcon, PlusIcon } from 'lucide-react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
@@ -137,7 +138,7 @@ function BlogAdminPage() {
         </Button>
       </header>
       {posts.isLoading ? <p className="text-sm text-muted-foreground">Carregando posts...</p> : null}
-      {posts.isError ? <p role="alert" className="text-sm text-destructive">Não foi possível carregar os posts.</p> : null}
+      {posts.isError ? <FormError>Não foi possível carregar os posts.</FormError> : null}
       {posts.data ? (
         <div className="overflow-x-auto rounded-lg border">
           <table className="w-full text-sm">

@@ -1,5 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { resellerErrorMessage } from '@/shell/frame/neighbours/reseller-calls';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
@@ -155,11 +156,7 @@ export function ResellerAppearanceCard({ appearance, primaryColor, disabled, onS
 export function CardMessages({ error, notice }: { error: string | null; notice: string | null }) {
   return (
     <>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {notice ? (
         <p role="status" className="text-sm text-success">
           {notice}

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type FormEvent } from 'react';
 import { notifyUserRegistered } from '@/core/startup/attribution';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { SIGN_UP_NICHES } from '@/shell/auth/signup-rules';
 import { invokeResellerFunction } from '@/shell/frame/neighbours/reseller-calls';
@@ -165,11 +166,7 @@ export function ResellerClientForm({ resellerId, domain, disabled, onNotice }: R
           Cancelar
         </Button>
       </div>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
     </form>
   );
 }

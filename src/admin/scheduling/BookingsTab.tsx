@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
@@ -60,7 +61,7 @@ export function BookingsTab({ operators }: { operators: SchedulingOperator[] }) 
           Carregando agendamentos...
         </p>
       ) : null}
-      {bookings.isError ? <p role="alert" className="text-sm text-destructive">{`Erro ao carregar agendamentos: ${bookings.error.message}`}</p> : null}
+      {bookings.isError ? <FormError>{`Erro ao carregar agendamentos: ${bookings.error.message}`}</FormError> : null}
       {bookings.data?.length === 0 ? <p className="rounded-lg border bg-card p-4 text-sm text-muted-foreground">Nenhum agendamento encontrado.</p> : null}
       {bookings.data && bookings.data.length > 0 ? (
         <div className="overflow-x-auto rounded-lg border">

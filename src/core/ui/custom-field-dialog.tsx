@@ -8,6 +8,7 @@ import { Button } from './button';
 import type { FormFieldDefinition } from './form-field-order';
 import { Input, inputClassName } from './input';
 import { useOverlayInert } from './overlay-inert';
+import { FormError } from '@/core/ui/form-error';
 
 // The one editor of a company-defined field: label, type, placeholder, list options and, where the
 // screen wants it, the required flag. Shown as a dialog, or inside a settings page.
@@ -185,11 +186,7 @@ function CustomFieldEditorBody({ onOpenChange, onAdd, onUpdate, editingField, ta
           Obrigatório
         </label>
       ) : null}
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       <div className="flex justify-end gap-2">
         <Button type="button" variant="ghost" onClick={() => onOpenChange(false)} disabled={saving}>
           Cancelar

@@ -2,6 +2,7 @@ import { ChevronRight, Plus } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
+import { FormError } from '@/core/ui/form-error';
 import { useEffectiveCompany } from '@/shell/session';
 import { CustomerComboboxField } from '../components/CustomerComboboxField';
 import { buildAssetTree } from './asset-tree';
@@ -101,7 +102,7 @@ export function AssetHierarchyTree({ customerId, companyId, canCreate, onOpenNod
   };
 
   if (hierarchy.isLoading) return <p role="status" className="text-sm text-muted-foreground">Carregando hierarquia</p>;
-  if (hierarchy.isError) return <p role="alert" className="text-sm text-destructive">{`Erro ao carregar hierarquia: ${hierarchy.error instanceof Error ? hierarchy.error.message : String(hierarchy.error)}`}</p>;
+  if (hierarchy.isError) return <FormError>{`Erro ao carregar hierarquia: ${hierarchy.error instanceof Error ? hierarchy.error.message : String(hierarchy.error)}`}</FormError>;
   if (hierarchy.data.length === 0) {
     return (
       <div className="space-y-2 rounded-md border p-4 text-sm">

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -83,11 +84,7 @@ export function NumberRangeVoidDialog({ open, onOpenChange }: { open: boolean; o
           Inutilização homologada{result.protocolo ? ` · Protocolo ${result.protocolo}` : ''}
         </p>
       ) : null}
-      {result.kind === 'err' ? (
-        <p role="alert" className="text-sm text-destructive">
-          {result.message}
-        </p>
-      ) : null}
+      {result.kind === 'err' ? <FormError>{result.message}</FormError> : null}
       <div className="flex justify-end gap-2">
         <Button variant="outline" onClick={() => onOpenChange(false)} disabled={pending}>
           Fechar

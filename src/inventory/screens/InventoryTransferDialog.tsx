@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -213,11 +214,7 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
           <Input aria-label="Observações" maxLength={2000} value={notes} onChange={(e) => edit(setNotes)(e.target.value)} disabled={sending} />
         </Field>
       </div>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       <div className="flex justify-end gap-2">
         <Button type="button" variant="outline" disabled={sending} onClick={() => onOpenChange(false)}>
           Cancelar

@@ -3,6 +3,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
+import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
 import { useEffectiveCompany } from '@/shell/session';
 import { useInventoryPriceTables } from '../api/use-price-tables';
@@ -156,11 +157,7 @@ export function PriceTableSelect({
               {`Aplicar “${shown?.name ?? ''}” aos produtos já adicionados? Isso substitui preços manuais. Quantidades são mantidas e descontos ficam limitados ao novo valor dos itens. Serviços e itens avulsos não mudam. Produtos sem preço na tabela usam o preço de venda padrão.`}
             </AlertDialogDescription>
           </AlertDialogHeader>
-          {failed ? (
-            <p role="alert" className="text-sm text-destructive">
-              {REPRICE_FAILED}
-            </p>
-          ) : null}
+          {failed ? <FormError>{REPRICE_FAILED}</FormError> : null}
           <AlertDialogFooter>
             <Button variant="outline" disabled={running} onClick={close}>
               Cancelar

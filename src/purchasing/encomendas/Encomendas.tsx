@@ -5,6 +5,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { DataTable, type DataTableColumnDef } from '@/core/ui/data-table';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { useDebounce } from '@/core/util/use-debounce';
@@ -194,9 +195,7 @@ function EncomendasView() {
         </div>
       </section>
       {list.error ? (
-        <p role="alert" className="text-sm text-destructive">
-          Não foi possível carregar as encomendas: {getErrorMessage(list.error)}
-        </p>
+        <FormError>Não foi possível carregar as encomendas: {getErrorMessage(list.error)}</FormError>
       ) : null}
       {list.outOfRange ? (
         <p role="status" className="text-sm text-muted-foreground">

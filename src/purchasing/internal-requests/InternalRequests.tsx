@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
@@ -113,7 +114,7 @@ function RequestsPanel({ userId, companyId, manager }: { userId: string; company
         </Button>
       </div>
       {requests.isLoading ? <p className="text-sm text-muted-foreground">Carregando pedidos...</p> : null}
-      {requests.isError ? <p role="alert" className="text-sm text-destructive">{getErrorMessage(requests.error)}</p> : null}
+      {requests.isError ? <FormError>{getErrorMessage(requests.error)}</FormError> : null}
       {requests.data && requests.data.length === 0 ? <p className="rounded-md border p-6 text-center text-sm text-muted-foreground">Nenhum pedido interno.</p> : null}
       <div className="grid gap-3 md:grid-cols-2">
         {(requests.data ?? []).map((request) => (
@@ -192,7 +193,7 @@ function NewRequestDialog({ userId, companyId, manager, onClose }: { userId: str
         Observações
         <textarea className={`${inputClassName} min-h-16`} value={notes} maxLength={500} onChange={(e) => setNotes(e.currentTarget.value)} />
       </label>
-      {problem ? <p role="alert" className="text-sm text-destructive">{problem}</p> : null}
+      <FormError>{problem}</FormError>
     </ModalDialog>
   );
 }
@@ -271,7 +272,7 @@ function FulfilDialog({ request, onClose }: { request: InternalRequest; onClose:
           </li>
         ))}
       </ul>
-      {invalid ? <p role="alert" className="text-sm text-destructive">A quantidade entregue deve ficar entre zero e a pedida.</p> : null}
+      {invalid ? <FormError>A quantidade entregue deve ficar entre zero e a pedida.</FormError> : null}
     </ModalDialog>
   );
 }
@@ -384,7 +385,7 @@ function DepartmentDialog({ companyId, department, onClose }: { companyId: strin
           </ul>
         </div>
       ) : null}
-      {problem ? <p role="alert" className="text-sm text-destructive">{problem}</p> : null}
+      <FormError>{problem}</FormError>
     </ModalDialog>
   );
 }

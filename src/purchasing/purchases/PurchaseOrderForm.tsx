@@ -1,6 +1,7 @@
 import { Plus, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { toast } from '@/core/ui/toast';
@@ -277,11 +278,7 @@ export function PurchaseOrderForm({ commerce, onDirtyChange, onBusyChange, onSav
         })}
       </section>
 
-      {problem ? (
-        <p role="alert" className="text-sm text-destructive">
-          {problem}
-        </p>
-      ) : null}
+      <FormError>{problem}</FormError>
       <div className="flex flex-wrap items-center justify-between gap-3 border-t pt-3">
         <p className="text-sm">
           Total estimado: <strong>{formatCurrency(total)}</strong>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { backendFailure } from '@/core/offline/backend-calls';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
@@ -148,11 +149,7 @@ export function PurchaseReceiptForm({ order, onDone, onDirtyChange }: PurchaseRe
           </label>
         </div>
       ) : null}
-      {message ? (
-        <p role="alert" className="text-sm text-destructive">
-          {message}
-        </p>
-      ) : null}
+      <FormError>{message}</FormError>
       <div className="flex justify-end gap-2">
         <Button type="button" variant="outline" disabled={busy} onClick={onDone}>
           Voltar

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { toast } from '@/core/ui/toast';
@@ -152,7 +153,7 @@ function SuggestionsTab() {
     });
   };
   if (suggestions.isLoading) return <p className="text-sm text-muted-foreground">Carregando sugestões...</p>;
-  if (suggestions.isError) return <p role="alert" className="text-sm text-destructive">Não foi possível calcular as sugestões: {getErrorMessage(suggestions.error)}</p>;
+  if (suggestions.isError) return <FormError>Não foi possível calcular as sugestões: {getErrorMessage(suggestions.error)}</FormError>;
   return (
     <section aria-label="Sugestões de reposição" className="space-y-3">
       {rows.length === 0 ? <p className="rounded-md border p-6 text-center text-sm text-muted-foreground">Nenhum item abaixo do estoque mínimo.</p> : null}
@@ -205,7 +206,7 @@ function RequestsTab({ commerce }: { commerce: boolean }) {
     <section aria-label="Solicitações de compra" className="space-y-3">
       {commerce ? <ListFilters list={list} statuses={Object.entries(REQUEST_STATUS).map(([value, label]) => ({ value, label }))} /> : null}
       {requests.isLoading ? <p className="text-sm text-muted-foreground">Carregando solicitações...</p> : null}
-      {requests.isError ? <p role="alert" className="text-sm text-destructive">{getErrorMessage(requests.error)}</p> : null}
+      {requests.isError ? <FormError>{getErrorMessage(requests.error)}</FormError> : null}
       {!requests.isLoading && rows.length === 0 ? <p className="rounded-md border p-6 text-center text-sm text-muted-foreground">Nenhuma solicitação encontrada.</p> : null}
       <ul className="divide-y rounded-md border">
         {rows.map((request) => (
@@ -232,7 +233,7 @@ function OrdersTab({ commerce, onReceive }: { commerce: boolean; onReceive: (ord
     <section aria-label="Pedidos de compra" className="space-y-3">
       {commerce ? <ListFilters list={list} statuses={Object.entries(purchaseOrderStatuses).map(([value, s]) => ({ value, label: s.label }))} /> : null}
       {orders.isLoading ? <p className="text-sm text-muted-foreground">Carregando pedidos...</p> : null}
-      {orders.isError ? <p role="alert" className="text-sm text-destructive">{getErrorMessage(orders.error)}</p> : null}
+      {orders.isError ? <FormError>{getErrorMessage(orders.error)}</FormError> : null}
       {orders.data ? <PurchaseOrdersList orders={orders.data.rows} commerce={commerce} onReceive={onReceive} /> : null}
       {commerce ? <ListPagination page={list.filters.page} hasNextPage={orders.data?.hasNextPage ?? false} onPageChange={list.setPage} /> : null}
     </section>

@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
@@ -75,11 +76,7 @@ export function CommerceQuoteStatusDialog({ quote, canChange, onClose }: { quote
           </label>
         </>
       ) : null}
-      {save.isError ? (
-        <p role="alert" className="text-sm text-destructive">
-          {getErrorMessage(save.error)}
-        </p>
-      ) : null}
+      {save.isError ? <FormError>{getErrorMessage(save.error)}</FormError> : null}
     </QuoteDialogFrame>
   );
 }

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { isDefiniteRefusal } from '@/core/backend/definite-refusal';
 import { reportError } from '@/core/backend/error-reporting';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -224,11 +225,7 @@ export function FinalizeQuoteSaleDialog({ quote, companyId, commerce, onClose, i
           )}
         </>
       )}
-      {failure ? (
-        <p role="alert" className="text-sm text-destructive">
-          {failure}
-        </p>
-      ) : null}
+      <FormError>{failure}</FormError>
     </QuoteDialogFrame>
   );
 }

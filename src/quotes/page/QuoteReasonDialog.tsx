@@ -3,6 +3,7 @@ import { isPhoneShell } from '@/core/native/platform';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { quoteErrorMessage } from '../actions/quote-action-runner';
@@ -146,11 +147,7 @@ export function QuoteReasonDialog(props: QuoteReasonDialogProps) {
         />
       </div>
       {props.children}
-      {failure ? (
-        <p role="alert" className="text-sm text-destructive">
-          {failure}
-        </p>
-      ) : null}
+      <FormError>{failure}</FormError>
     </QuoteDialogFrame>
   );
 }

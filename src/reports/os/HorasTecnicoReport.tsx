@@ -8,6 +8,7 @@ import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportD
 import { ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { DatedReportPage, ReportLoading, useDatedReport } from './dated-report';
 import { buildTechnicianHoursDocument, groupHoursByTechnicianService, hoursChartData, loadHourlyServiceLines, technicianHoursKeys, type HoursByTechnicianService } from './technician-hours';
+import { FormError } from '@/core/ui/form-error';
 
 // "Horas por Técnico/Serviço": the hours of services charged by the hour, per technician and service.
 
@@ -36,7 +37,7 @@ export default function HorasTecnicoReport() {
   const exportPdf = () => report.exportPdf((company, period) => buildTechnicianHoursDocument(groups, company, period));
 
   let body;
-  if (lines.isError) body = <p role="alert" className="text-sm text-destructive">Não foi possível carregar os serviços do relatório.</p>;
+  if (lines.isError) body = <FormError>Não foi possível carregar os serviços do relatório.</FormError>;
   else if (lines.isLoading || !companyId)
     body = <ReportLoading blocks={['h-64', 'h-48']} />;
   else if (groups.length > 0)

@@ -6,6 +6,7 @@ import { ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { ReportMetricCards, type ReportMetric } from '@/reports/frame/ReportMetricCards';
 import { buildPartProfitDocument, buildPartProfitRows, loadPartProfitData, marginText, partsProfitKeys, summarizePartProfit, type PartProfitRow } from './parts-profit';
 import { DatedReportPage, ReportLoading, useDatedReport } from './dated-report';
+import { FormError } from '@/core/ui/form-error';
 
 // "Lucro Aproximado de Peças": sale price against unit cost of the parts of completed orders.
 
@@ -54,7 +55,7 @@ export default function LucroPecasReport() {
   ];
 
   let body;
-  if (query.isError) body = <p role="alert" className="text-sm text-destructive">{query.error instanceof Error ? query.error.message : 'Não foi possível carregar o relatório.'}</p>;
+  if (query.isError) body = <FormError>{query.error instanceof Error ? query.error.message : 'Não foi possível carregar o relatório.'}</FormError>;
   else if (query.isLoading || !companyId)
     body = <ReportLoading blocks={['h-24', 'h-64']} />;
   else if (rows.length > 0)

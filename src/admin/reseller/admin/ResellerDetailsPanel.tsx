@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { parseDateTime } from '@/core/util/date-only';
 import { formatCents } from '@/core/util/money';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { LightTabs, LightTabsList, LightTabsTrigger } from '@/core/ui/light-tabs';
 import { ModalDialog } from '@/core/ui/modal-dialog';
@@ -226,11 +227,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
           </Button>
         ) : null}
       </div>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {notice ? (
         <p role="status" className="text-sm text-success">
           {notice}
@@ -285,9 +282,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
         </p>
       ) : query.isError ? (
         <div className="space-y-2">
-          <p role="alert" className="text-sm text-destructive">
-            {query.error.message === 'Não foi possível consultar os dados da revenda.' ? query.error.message : 'Não foi possível consultar os dados da revenda.'}
-          </p>
+          <FormError>{query.error.message === 'Não foi possível consultar os dados da revenda.' ? query.error.message : 'Não foi possível consultar os dados da revenda.'}</FormError>
           <Button type="button" variant="outline" size="sm" disabled={query.isFetching} onClick={() => void query.refetch()}>
             Tentar novamente
           </Button>

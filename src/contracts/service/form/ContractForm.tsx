@@ -6,6 +6,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
@@ -398,15 +399,9 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
         ) : null}
       </div>
       {Object.keys(errors).length > 0 ? (
-        <p role="alert" className="text-sm text-destructive">
-          Revise os campos destacados.
-        </p>
+        <FormError>Revise os campos destacados.</FormError>
       ) : null}
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {move ? (
         <CalendarMoveDialog
           rows={move.rows}

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useEffect, useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -465,11 +466,7 @@ function NewChargeBody(props: NewChargeDialogProps) {
             ) : null}
           </div>
         )}
-        {failure ? (
-          <p role="alert" className="text-sm text-destructive">
-            {failure}
-          </p>
-        ) : null}
+        <FormError>{failure}</FormError>
         <div className="flex justify-end gap-2">
           <Button type="button" variant="outline" onClick={() => onOpenChange(false)} disabled={saving}>
             Cancelar

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { TooltipProvider } from '@/core/ui/tooltip';
@@ -246,9 +247,7 @@ function MethodForm({ method, accounts, rates, maxInstallments, onOpenChange }: 
           </div>
         )}
         {error && (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
+          <FormError>{error}</FormError>
         )}
         <div className="flex justify-end gap-2">
           <Button type="button" variant="outline" onClick={() => onOpenChange(false)} disabled={save.isPending}>

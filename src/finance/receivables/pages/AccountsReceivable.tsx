@@ -4,6 +4,7 @@ import { Download } from 'lucide-react';
 import { startTransition, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
@@ -624,9 +625,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
               </Button>
             </div>
           ) : !linked.validPeriod ? (
-            <p role="alert" className="text-sm text-destructive">
-              A data final deve ser igual ou posterior à data inicial.
-            </p>
+            <FormError>A data final deve ser igual ou posterior à data inicial.</FormError>
           ) : (
             <>
               {(reply?.related_grouped?.total_count ?? 0) > 0 && (

@@ -1,6 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import {
@@ -156,11 +157,7 @@ export function WhatsappTemplateCreateDialog({ open, onOpenChange, onCreate, onC
               </span>
             </div>
           </div>
-          {error ? (
-            <p role="alert" className="text-sm text-destructive">
-              {error}
-            </p>
-          ) : null}
+          <FormError>{error}</FormError>
         </div>
         <div className="space-y-2">
           <p className="text-sm font-medium">Prévia com dados de exemplo</p>
