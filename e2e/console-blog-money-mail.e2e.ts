@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ASAAS_ERROR, BLOG_DRAFT_TITLE, MAIL_EMPTY_SUBJECT, MAIL_FAILED_SUBJECT, MAIL_SCRIPT_SUBJECT } from './fixtures/console/blog-money-mail-module';
+import { baseUrl } from './support/browser';
 import { browserSuite } from './support/suite';
 
 // The console's blog, money entries and mailbox: refused in the demonstration, and on the console's
@@ -26,7 +27,7 @@ async function open(at: string, address: string, width = 1366) {
 
 describe('the blog in the demonstration', () => {
   it('"/blog-admin" shows only the refusal', async () => {
-    const { page, finish } = await open(suite.url(), '/blog-admin');
+    const { page, finish } = await open(baseUrl(), '/blog-admin');
     await page.getByText('Acesso restrito a super_admins.').waitFor();
     await expect(page.getByRole('heading', { name: 'Blog' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Novo post' }).count()).resolves.toBe(0);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FISCAL_CHARTED_DRIVERS, FISCAL_REJECTED, FISCAL_RERUN_COMPANY, FISCAL_VOLUME_DAYS } from './fixtures/console/fiscal-console';
+import { baseUrl } from './support/browser';
 import { browserSuite } from './support/suite';
 
 // The console's fiscal page: refused in the demonstration; on the console test page, reached from the
@@ -20,7 +21,7 @@ const feedRows = (page: Page) => page.getByRole('region', { name: 'Últimas emis
 
 describe('the fiscal page in the demonstration', () => {
   it('shows only the refusal', async () => {
-    const { page, finish } = await open(suite.url(), '/super-admin/fiscal');
+    const { page, finish } = await open(baseUrl(), '/super-admin/fiscal');
     await page.getByText('Acesso restrito a super_admins.').waitFor();
     await expect(page.getByRole('heading', { name: 'Fiscal · visão executiva' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Atualizar' }).count()).resolves.toBe(0);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CONSOLE_NEW_FEEDBACK_SUBJECT, consoleCompanyId } from './fixtures/console/console-module';
+import { baseUrl } from './support/browser';
 import { browserSuite } from './support/suite';
 
 // The platform console: refused in the demonstration, and on a test page whose user is a platform
@@ -35,7 +36,7 @@ const companyRow = (page: Page, name: string) => page.getByRole('row').filter({ 
 
 describe('the console in the demonstration', () => {
   it('"/super-admin" shows only the refusal, and the menu has neither "Super Admin" nor "Blog"', async () => {
-    const { page, finish } = await open(suite.url(), '/super-admin', 390);
+    const { page, finish } = await open(baseUrl(), '/super-admin', 390);
     await page.getByText('Acesso restrito a super_admins.').waitFor();
     await expect(page.getByRole('heading', { name: 'Painel Super Admin' }).count()).resolves.toBe(0);
     const titles = (await menuSections(page)).flat();

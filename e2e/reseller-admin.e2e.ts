@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ADMIN_PENDING_INVITE_EMAIL } from './fixtures/console/reseller-admin-module';
+import { baseUrl } from './support/browser';
 import { browserSuite } from './support/suite';
 
 // The operator's reseller administration: refused in the demonstration; on the console's test page,
@@ -34,7 +35,7 @@ async function openActiveReseller(page: Page) {
 
 describe('the reseller administration in the demonstration', () => {
   it('"/super-admin/revendas" shows only the refusal', async () => {
-    const { page, finish } = await open(suite.url(), '/super-admin/revendas');
+    const { page, finish } = await open(baseUrl(), '/super-admin/revendas');
     await page.getByText('Acesso restrito a super_admins.').waitFor();
     await expect(page.getByRole('heading', { name: 'Revendas' }).count()).resolves.toBe(0);
     await expect(page.getByText('Interessados na parceria').count()).resolves.toBe(0);

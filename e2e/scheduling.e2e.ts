@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CONSOLE_GOOGLE_CONSENT_HOST } from './fixtures/console/console-module';
+import { baseUrl } from './support/browser';
 import { browserSuite } from './support/suite';
 
 // The meeting booking: a visitor books and cancels through an operator's public link in the
@@ -35,7 +36,8 @@ async function pickDayWithSlots(page: Page) {
 
 describe('the public booking in the demonstration', () => {
   it('books a slot from the public link, downloads the calendar file and cancels it, once and again', async () => {
-    const { page, finish } = await suite.open('/agendar/ana-souza', { width: 1366, height: 900 });
+    const { page, finish } = await suite.page({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/agendar/ana-souza`);
     await page.getByRole('heading', { name: 'Ana Souza', level: 1 }).waitFor();
     // The inactive event type is not offered.
     await expect(page.getByRole('button', { name: /Treinamento presencial/ }).count()).resolves.toBe(0);
@@ -72,7 +74,8 @@ describe('the public booking in the demonstration', () => {
   });
 
   it('"/super-admin/agenda" shows only the refusal', async () => {
-    const { page, finish } = await suite.open('/super-admin/agenda');
+    const { page, finish } = await suite.page();
+    await page.goto(`${baseUrl()}/super-admin/agenda`);
     await page.getByText('Acesso restrito a super_admins.').waitFor();
     await expect(page.getByRole('heading', { name: 'Agenda' }).count()).resolves.toBe(0);
     await finish();

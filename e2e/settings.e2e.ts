@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { baseUrl } from './support/browser';
 import { browserSuite } from './support/suite';
 
 // The company settings page against the demonstration: lookups, saves, the niche switch, the push
@@ -118,7 +119,8 @@ describe('company settings in Chromium', () => {
 
 describe('the settings page in the built client', () => {
   it('is reached from the menu entry "Configurações"', async () => {
-    const { page, finish } = await suite.open('/', { width: 1366, height: 900 });
+    const { page, finish } = await suite.page({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/`);
     await page.locator('[data-slot="frame-header"]').waitFor();
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Sistema' }).click();
     await page.getByRole('menuitem', { name: 'Configurações' }).click();
