@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
 import { useAdminCancelBooking, useSchedulingBookings, type BookingFilters } from './scheduling-admin-api';
@@ -31,11 +32,7 @@ export function BookingsTab({ operators }: { operators: SchedulingOperator[] }) 
           <span className="block">Operador</span>
           <select className={selectClass} value={operatorId} onChange={(e) => setOperatorId(e.target.value)}>
             <option value="">Todos</option>
-            {operators.map((o) => (
-              <option key={o.id} value={o.id}>
-                {o.name}
-              </option>
-            ))}
+            <SelectOptions items={operators} valueKey="id" labelKey="name" />
           </select>
         </label>
         <label className="space-y-1 text-sm font-medium">

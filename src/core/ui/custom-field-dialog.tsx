@@ -9,6 +9,7 @@ import type { FormFieldDefinition } from './form-field-order';
 import { Input, inputClassName } from './input';
 import { useOverlayInert } from './overlay-inert';
 import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from './select-options';
 
 // The one editor of a company-defined field: label, type, placeholder, list options and, where the
 // screen wants it, the required flag. Shown as a dialog, or inside a settings page.
@@ -154,11 +155,7 @@ function CustomFieldEditorBody({ onOpenChange, onAdd, onUpdate, editingField, ta
       <label className="block space-y-1 text-sm font-medium">
         <span>Tipo</span>
         <select className={inputClassName} value={type} onChange={(e) => setType(e.target.value as CustomFieldType)}>
-          {types.map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.label}
-            </option>
-          ))}
+          <SelectOptions items={types} valueKey="value" labelKey="label" />
         </select>
       </label>
       <label className="block space-y-1 text-sm font-medium">

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Check, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -116,11 +117,7 @@ function MappingLine({
           }}
         >
           <option value="ignore">Ignorar coluna</option>
-          {IMPORT_COLUMNS.map((column) => (
-            <option key={column.key} value={column.key}>
-              {column.label}
-            </option>
-          ))}
+          <SelectOptions items={IMPORT_COLUMNS} valueKey="key" labelKey="label" />
           {customColumns.map((column) => (
             <option key={column.id} value={`custom:${column.id}`}>
               {column.label}

@@ -1,4 +1,5 @@
 import { inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { usePaymentMethods } from './use-payment-methods';
 
 // A plain choice of one of the company's payment methods that receive money.
@@ -16,11 +17,7 @@ export default function PaymentMethodSelect({ companyId, value, onChange, id, 'a
   return (
     <select id={id} aria-label={label} className={inputClassName} value={value} onChange={(event) => onChange(event.target.value)}>
       <option value="">{isLoading ? 'Carregando...' : 'Selecione a forma'}</option>
-      {paymentMethods.map((method) => (
-        <option key={method.id} value={method.id}>
-          {method.name}
-        </option>
-      ))}
+      <SelectOptions items={paymentMethods} valueKey="id" labelKey="name" />
     </select>
   );
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -549,11 +550,7 @@ function Choice({ label, value, options, onChange }: { label: string; value: str
         {label}
       </label>
       <select id={id} className={inputClassName} value={value} onChange={(e) => onChange(e.currentTarget.value)}>
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.label}
-          </option>
-        ))}
+        <SelectOptions items={options} valueKey="value" labelKey="label" />
       </select>
     </div>
   );

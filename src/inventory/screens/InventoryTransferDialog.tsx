@@ -3,6 +3,7 @@ import { Dialog } from 'radix-ui';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -149,11 +150,7 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
       <Field label="Loja de destino">
         <select aria-label="Loja de destino" className="h-10 w-full rounded-md border bg-background px-2 text-sm" value={toCompanyId} onChange={(e) => edit(setToCompanyId)(e.target.value)} disabled={sending}>
           <option value="">Selecione a loja de destino</option>
-          {destinations.map((c) => (
-            <option key={c.company_id} value={c.company_id}>
-              {c.company_name}
-            </option>
-          ))}
+          <SelectOptions items={destinations} valueKey="company_id" labelKey="company_name" />
         </select>
       </Field>
       <Field label="Produto">

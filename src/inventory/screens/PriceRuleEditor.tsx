@@ -4,6 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useInventoryPriceRules, useRuleProducts, useSaveInventoryPriceRule } from '../api/use-price-rules';
 import type { PriceRule, PriceRuleDraft } from '../model/commerce-price-rules';
@@ -125,11 +126,7 @@ function PriceRuleForm({ companyId, tables, initial, onDone }: { companyId: stri
       <label className="block text-sm">
         Tabela de preço
         <select className={inputClassName} value={rule.price_table_id} onChange={(e) => patch({ price_table_id: e.target.value })}>
-          {tables.map((t) => (
-            <option key={t.id} value={t.id}>
-              {t.name}
-            </option>
-          ))}
+          <SelectOptions items={tables} valueKey="id" labelKey="name" />
         </select>
       </label>
       <label className="block text-sm">

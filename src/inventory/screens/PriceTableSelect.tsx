@@ -5,6 +5,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useEffectiveCompany } from '@/shell/session';
 import { useInventoryPriceTables } from '../api/use-price-tables';
 
@@ -137,11 +138,7 @@ export function PriceTableSelect({
           Escolha o preço
         </option>
         <option value={DEFAULT_PRICE_OPTION}>Preço de venda</option>
-        {list.map((table) => (
-          <option key={table.id} value={table.id}>
-            {table.name}
-          </option>
-        ))}
+        <SelectOptions items={list} valueKey="id" labelKey="name" />
       </select>
       <AlertDialog open={shown !== null} onOpenChange={(open) => !open && !running && close()}>
         <AlertDialogContent

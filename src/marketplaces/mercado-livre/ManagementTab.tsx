@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { StoreTabs } from '@/marketplaces/shared/store-connection-card';
@@ -171,11 +172,7 @@ function AdsCampaignsPanel({ active }: { active: boolean }) {
             <option value="" disabled>
               Selecione a conta
             </option>
-            {advertisers.map((account) => (
-              <option key={account.id} value={account.id}>
-                {account.label}
-              </option>
-            ))}
+            <SelectOptions items={advertisers} valueKey="id" labelKey="label" />
           </select>
         </label>
         <Button type="button" size="sm" disabled={!advertiserId} onClick={() => setCreating(true)}>

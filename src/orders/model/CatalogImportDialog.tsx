@@ -4,6 +4,7 @@ import { Dialog } from 'radix-ui';
 import { useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
+import { SelectOptions } from '@/core/ui/select-options';
 import { autoMapImportColumns, buildImportRows, type ImportRow } from '@/core/util/import-values';
 import { useSessionServices } from '@/shell/session/services-context';
 import {
@@ -181,11 +182,7 @@ export default function CatalogImportDialog({ companyId, open, onOpenChange, des
                       onChange={(e) => setMapping((current) => ({ ...current, [index]: e.target.value }))}
                     >
                       <option value={IGNORE_COLUMN}>Não importar</option>
-                      {description.fields.map((field) => (
-                        <option key={field.key} value={field.key}>
-                          {field.label}
-                        </option>
-                      ))}
+                      <SelectOptions items={description.fields} valueKey="key" labelKey="label" />
                     </select>
                   </label>
                 ))}
@@ -300,11 +297,7 @@ function ReviewList({ items, rows, description, isSelected, selectable, onToggle
                 return field.type === 'enum' ? (
                   <select key={field.key} {...common} value={importOption(value, field.enumOptions ?? []) ?? value} onChange={(e) => onEdit(item, field.key, e.target.value)}>
                     <option value="">—</option>
-                    {field.enumOptions?.map((option) => (
-                      <option key={option.value} value={option.value}>
-                        {option.label}
-                      </option>
-                    ))}
+                    <SelectOptions items={field.enumOptions ?? []} valueKey="value" labelKey="label" />
                     {value && importOption(value, field.enumOptions ?? []) === null ? <option value={value}>{value}</option> : null}
                   </select>
                 ) : (

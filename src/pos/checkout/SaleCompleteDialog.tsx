@@ -6,6 +6,7 @@ import { DEFAULT_DRAFT_TTL_MS, useDraftPersistence } from '@/core/offline/use-dr
 import { deleteDraft, readDraft, waitForDraftWrite } from '@/core/offline/drafts';
 import { classifyUploadError } from '@/core/offline/upload-queue-errors';
 import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -998,11 +999,7 @@ function OnlineChargeFields({ state, patch, connected, disabled }: OnlineChargeF
             disabled={disabled}
             onChange={(event) => patch({ selectedChargeBillingType: event.target.value as ChargeBillingType })}
           >
-            {getGatewayBillingTypes(state.chargeGateway).map((type) => (
-              <option key={type.value} value={type.value}>
-                {type.label}
-              </option>
-            ))}
+            <SelectOptions items={getGatewayBillingTypes(state.chargeGateway)} valueKey="value" labelKey="label" />
           </select>
         </div>
       ) : null}

@@ -8,6 +8,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useDebounce } from '@/core/util/use-debounce';
 import { CompanyDot } from '@/shell/session/company-marks';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
@@ -164,20 +165,12 @@ function EncomendasView() {
             <option value={ENCOMENDA_ALL}>Todas as origens</option>
             {sources.suppliers.length ? (
               <optgroup label="Fornecedores">
-                {sources.suppliers.map((o) => (
-                  <option key={o.value} value={o.value}>
-                    {o.label}
-                  </option>
-                ))}
+                <SelectOptions items={sources.suppliers} valueKey="value" labelKey="label" />
               </optgroup>
             ) : null}
             {sources.markets.length ? (
               <optgroup label="Marketplaces">
-                {sources.markets.map((o) => (
-                  <option key={o.value} value={o.value}>
-                    {o.label}
-                  </option>
-                ))}
+                <SelectOptions items={sources.markets} valueKey="value" labelKey="label" />
               </optgroup>
             ) : null}
           </select>

@@ -6,6 +6,7 @@ import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { useCompanyUsers } from '@/shell/dashboard/company-people';
 import { isCompanyAdminRole, useAuth, useEffectiveCompany, usePermissions, useUserRole, type PermissionFlags, type UserRole } from '@/shell/session';
@@ -169,11 +170,7 @@ function NewRequestDialog({ userId, companyId, manager, onClose }: { userId: str
         Setor
         <select className={inputClassName} value={departmentId} onChange={(e) => setDepartmentId(e.currentTarget.value)}>
           <option value="">Escolha o setor</option>
-          {mine.map((d) => (
-            <option key={d.id} value={d.id}>
-              {d.name}
-            </option>
-          ))}
+          <SelectOptions items={mine} valueKey="id" labelKey="name" />
         </select>
       </label>
       {department ? <p className="text-xs text-muted-foreground">Dias permitidos: {department.allowed_weekdays.map((d) => weekdayShortLabels[d]).join(', ')}</p> : null}

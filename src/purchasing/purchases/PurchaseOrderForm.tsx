@@ -4,6 +4,7 @@ import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { formatCurrency, fromCents, productToCents, sumToCents } from '@/core/util/money';
@@ -145,11 +146,7 @@ export function PurchaseOrderForm({ commerce, onDirtyChange, onBusyChange, onSav
             }}
           >
             <option value="">Escolha o fornecedor</option>
-            {suppliers.map((supplier) => (
-              <option key={supplier.id} value={supplier.id}>
-                {supplier.name}
-              </option>
-            ))}
+            <SelectOptions items={suppliers} valueKey="id" labelKey="name" />
           </select>
         </div>
         {commerce ? (

@@ -5,6 +5,7 @@ import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { ReportDateRangeFilter } from '@/reports/frame/ReportLayout';
@@ -51,11 +52,7 @@ function ListFilters({ list, statuses }: { list: ReturnType<typeof useListFilter
         <label htmlFor="purchases-status">Status</label>
         <select id="purchases-status" className={inputClassName} value={list.filters.status} onChange={(e) => list.setStatus(e.currentTarget.value)}>
           <option value="all">Todos</option>
-          {statuses.map((s) => (
-            <option key={s.value} value={s.value}>
-              {s.label}
-            </option>
-          ))}
+          <SelectOptions items={statuses} valueKey="value" labelKey="label" />
         </select>
       </div>
       <ReportDateRangeFilter dateFrom={list.filters.from} dateTo={list.filters.to} onDateFromChange={list.setFrom} onDateToChange={list.setTo} />

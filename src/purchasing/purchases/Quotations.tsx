@@ -6,6 +6,7 @@ import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { useEffectiveCompany } from '@/shell/session';
@@ -210,11 +211,7 @@ function AnswerDialog({ round, onClose }: { round: PurchaseRequest; onClose: () 
           Fornecedor
           <select className={inputClassName} value={supplierId} onChange={(e) => setSupplierId(e.currentTarget.value)}>
             <option value="">Escolha o fornecedor</option>
-            {suppliers.map((s) => (
-              <option key={s.id} value={s.id}>
-                {s.name}
-              </option>
-            ))}
+            <SelectOptions items={suppliers} valueKey="id" labelKey="name" />
           </select>
         </label>
         <label className="grid gap-1 text-sm">

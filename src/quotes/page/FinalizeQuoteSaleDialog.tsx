@@ -3,6 +3,7 @@ import { useId, useState } from 'react';
 import { isDefiniteRefusal } from '@/core/backend/definite-refusal';
 import { reportError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -173,11 +174,7 @@ export function FinalizeQuoteSaleDialog({ quote, companyId, commerce, onClose, i
           </label>
           <select id={`${id}-account`} className={inputClassName} value={accountId} disabled={busy} onChange={(e) => setAccountId(e.target.value)}>
             <option value="">Selecione a conta</option>
-            {accounts.map((account) => (
-              <option key={account.id} value={account.id}>
-                {account.name}
-              </option>
-            ))}
+            <SelectOptions items={accounts} valueKey="id" labelKey="name" />
           </select>
         </div>
       ) : (

@@ -6,6 +6,7 @@ import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { quoteErrorMessage } from '../actions/quote-action-runner';
 import { COMPETITOR_REASON, type QuoteReasonOption } from '../model/quote-labels';
 import { QuoteDialogFrame } from './QuoteDialogFrame';
@@ -116,11 +117,7 @@ export function QuoteReasonDialog(props: QuoteReasonDialogProps) {
             <option value="" disabled>
               Selecione o motivo...
             </option>
-            {reasons!.map((option) => (
-              <option key={option.key} value={option.key}>
-                {option.label}
-              </option>
-            ))}
+            <SelectOptions items={reasons!} valueKey="key" labelKey="label" />
           </select>
         </div>
       ) : null}

@@ -3,6 +3,7 @@ import { useId, useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
@@ -122,11 +123,7 @@ export default function LatestServiceOrdersReport() {
         <label htmlFor={statusId}>Situação</label>
         <select id={statusId} className={inputClassName} value={status} onChange={(e) => setValue('status', e.target.value)}>
           <option value="all">Todas as situações</option>
-          {statuses.map((s) => (
-            <option key={s.value} value={s.value}>
-              {s.label}
-            </option>
-          ))}
+          <SelectOptions items={statuses} valueKey="value" labelKey="label" />
           <option value={NO_STATUS_KEY}>{getOrderStatusLabel(null)}</option>
         </select>
       </div>

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { FieldHint } from '@/core/ui/field-hint';
 import { inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { type ReportTableColumn } from '@/reports/frame/ReportDataTable';
 import { ReportEmptyState } from '@/reports/frame/ReportLayout';
@@ -115,11 +116,7 @@ export default function TechnicianProductionDetailReport() {
             }}
           >
             <option value="">Selecione o técnico</option>
-            {technicians.map((t) => (
-              <option key={t.id} value={t.id}>
-                {t.name}
-              </option>
-            ))}
+            <SelectOptions items={technicians} valueKey="id" labelKey="name" />
           </select>
         </div>
       }

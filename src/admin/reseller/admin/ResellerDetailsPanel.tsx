@@ -7,6 +7,7 @@ import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { LightTabs, LightTabsList, LightTabsTrigger } from '@/core/ui/light-tabs';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { resellerErrorMessage } from '@/shell/frame/neighbours/reseller-calls';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -203,11 +204,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
             Situação da revenda
           </label>
           <select id={`reseller-status-${reseller.id}`} className="h-9 rounded-md border border-input bg-background px-2 text-sm" value={chosenStatus} disabled={busy} onChange={(event) => setChosenStatus(event.target.value)}>
-            {RESELLER_STATUS_CHOICES.map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.label}
-              </option>
-            ))}
+            <SelectOptions items={RESELLER_STATUS_CHOICES} valueKey="value" labelKey="label" />
           </select>
         </div>
         <Button
@@ -267,11 +264,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
             }}
           >
             <option value="">Todas as situações</option>
-            {FILTERS[section].map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.label}
-              </option>
-            ))}
+            <SelectOptions items={FILTERS[section]} valueKey="value" labelKey="label" />
           </select>
         ) : null}
       </div>

@@ -6,6 +6,7 @@ import { DatePicker } from '@/core/ui/date-picker';
 import { Input } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
@@ -157,11 +158,7 @@ export default function CommissionsReport() {
                 <SelectValue placeholder="Selecione o técnico" />
               </SelectTrigger>
               <SelectContent>
-                {technicians.map((t) => (
-                  <SelectItem key={t.id} value={t.id}>
-                    {t.name}
-                  </SelectItem>
-                ))}
+                <SelectItems items={technicians} valueKey="id" labelKey="name" />
               </SelectContent>
             </Select>
           </div>

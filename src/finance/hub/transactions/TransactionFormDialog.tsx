@@ -4,6 +4,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -234,11 +235,7 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
               <span>Conta</span>
               <select className={inputClassName} value={values.account_id} onChange={(e) => set('account_id', e.currentTarget.value)}>
                 <option value="">Sem conta</option>
-                {accounts.map((a) => (
-                  <option key={a.id} value={a.id}>
-                    {a.name}
-                  </option>
-                ))}
+                <SelectOptions items={accounts} valueKey="id" labelKey="name" />
               </select>
             </label>
             <label className="space-y-1">

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type Resolver } from 'react-hook-form';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -279,11 +280,7 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
             <span>Funcionário (pagamento de salário)</span>
             <select className={inputClassName} aria-label="Funcionário" value={technicianId || 'none'} onChange={(e) => chooseEmployee(e.currentTarget.value)}>
               <option value="none">Nenhum funcionário</option>
-              {employees.map((e) => (
-                <option key={e.id} value={e.id}>
-                  {e.name}
-                </option>
-              ))}
+              <SelectOptions items={employees} valueKey="id" labelKey="name" />
               {technicianId && !employees.some((e) => e.id === technicianId) && <option value={technicianId}>Funcionário</option>}
             </select>
           </label>

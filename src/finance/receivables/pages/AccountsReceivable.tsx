@@ -5,6 +5,7 @@ import { startTransition, useCallback, useDeferredValue, useLayoutEffect, useMem
 import { Link, useSearchParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
@@ -583,11 +584,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           <span>Situação</span>
           <select className={cn(inputClassName, 'w-40')} value={statusChoice} onChange={(e) => setStatus(e.currentTarget.value)} aria-label="Situação">
             <option value="">Todas</option>
-            {RECEIVABLE_STATUS_OPTIONS.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
+            <SelectOptions items={RECEIVABLE_STATUS_OPTIONS} valueKey="value" labelKey="label" />
           </select>
         </label>
         <label className="grid gap-1">

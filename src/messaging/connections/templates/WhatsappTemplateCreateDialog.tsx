@@ -4,6 +4,7 @@ import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import {
   canSendCustomTemplate,
   insertVariable,
@@ -111,11 +112,7 @@ export function WhatsappTemplateCreateDialog({ open, onOpenChange, onCreate, onC
               }}
             >
               <option value="">Escolha</option>
-              {TEMPLATE_PURPOSES.map((p) => (
-                <option key={p.key} value={p.key}>
-                  {p.label}
-                </option>
-              ))}
+              <SelectOptions items={TEMPLATE_PURPOSES} valueKey="key" labelKey="label" />
             </select>
           </div>
           <div className="space-y-1">
@@ -132,11 +129,7 @@ export function WhatsappTemplateCreateDialog({ open, onOpenChange, onCreate, onC
               </label>
               <select aria-label="Inserir variável" className="h-8 rounded-md border border-input bg-background px-2 text-xs" value="" disabled={sending} onChange={(e) => chooseVariable(e.currentTarget.value)}>
                 <option value="">Inserir variável</option>
-                {TEMPLATE_VARIABLES.map((v) => (
-                  <option key={v.key} value={v.key}>
-                    {v.label}
-                  </option>
-                ))}
+                <SelectOptions items={TEMPLATE_VARIABLES} valueKey="key" labelKey="label" />
               </select>
             </div>
             <textarea

@@ -5,6 +5,7 @@ import { Controller, useForm, useWatch } from 'react-hook-form';
 import { reportError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -455,11 +456,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
                     </SelectTrigger>
                     <SelectContent>
                       <SelectItem value={NONE}>Sem período</SelectItem>
-                      {PERIOD_OPTIONS.map((o) => (
-                        <SelectItem key={o.value} value={o.value}>
-                          {o.label}
-                        </SelectItem>
-                      ))}
+                      <SelectItems items={PERIOD_OPTIONS} valueKey="value" labelKey="label" />
                     </SelectContent>
                   </Select>
                 )}
@@ -514,11 +511,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
                     </SelectTrigger>
                     <SelectContent>
                       <SelectItem value={ENTRY_STAGE}>Entrada</SelectItem>
-                      {benchStages.map((s) => (
-                        <SelectItem key={s.id} value={s.id}>
-                          {s.name}
-                        </SelectItem>
-                      ))}
+                      <SelectItems items={benchStages} valueKey="id" labelKey="name" />
                     </SelectContent>
                   </Select>
                 )}
@@ -562,11 +555,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
                     <SelectValue />
                   </SelectTrigger>
                   <SelectContent>
-                    {PRIORITY_OPTIONS.map((o) => (
-                      <SelectItem key={o.value} value={o.value}>
-                        {o.label}
-                      </SelectItem>
-                    ))}
+                    <SelectItems items={PRIORITY_OPTIONS} valueKey="value" labelKey="label" />
                   </SelectContent>
                 </Select>
               )}
@@ -710,11 +699,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
                   </SelectTrigger>
                   <SelectContent>
                     <SelectItem value={NONE}>Não definida</SelectItem>
-                    {orderPaymentMethodOptions.map((o) => (
-                      <SelectItem key={o.value} value={o.value}>
-                        {o.label}
-                      </SelectItem>
-                    ))}
+                    <SelectItems items={orderPaymentMethodOptions} valueKey="value" labelKey="label" />
                   </SelectContent>
                 </Select>
               )}

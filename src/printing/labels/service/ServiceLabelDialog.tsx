@@ -4,6 +4,7 @@ import { Dialog } from 'radix-ui';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -369,11 +370,7 @@ function DialogBody({ onOpenChange, orderId, companyId, onPrinted }: ServiceLabe
                   Perfil da impressora
                   <select className={inputClassName} value={settings.printerProfile} onChange={(e) => setSettings({ ...settings, printerProfile: e.target.value as ServiceLabelProfileChoice })}>
                     <option value="auto">Automático (pela impressora)</option>
-                    {serviceLabelProfiles.map((p) => (
-                      <option key={p.id} value={p.id}>
-                        {p.name}
-                      </option>
-                    ))}
+                    <SelectOptions items={serviceLabelProfiles} valueKey="id" labelKey="name" />
                   </select>
                 </label>
               </div>
