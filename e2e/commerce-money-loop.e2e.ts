@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
+import { fillCashOpening } from './support/counter';
 
 // The store demonstration's money loop as a shop runs it: the cash opened, a sale split between cash
 // and PIX seen in the ledger and on both accounts, that sale cancelled and seen reversed, an item of
@@ -78,10 +79,7 @@ describe('the store money loop in Chromium', () => {
     await go(page, '/sales/counter');
 
     await operations(page, 'Abrir caixa');
-    const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-    await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('10000');
-    await open.getByRole('button', { name: 'Abrir caixa' }).click();
-    await open.waitFor({ state: 'detached' });
+    await fillCashOpening(page, '10000');
 
     // Three lamps: R$ 20,00 in cash, the rest by PIX.
     const total = await addLamps(page, 3);

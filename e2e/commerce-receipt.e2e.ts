@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
+import { openCashFromMenu } from './support/counter';
 
 // The store counter's receipt after a cash sale: the receipt printer's text names the cash handed over
 // and the change and thanks the customer once; the A4 print shows inside the receipt, which one
@@ -24,12 +25,7 @@ describe('the store receipt in Chromium', () => {
   it('prints the cash handed over and the change, thanks once, and closes with one click after the A4 print', async () => {
     const { page, finish } = await suite.open(`${DEMO}/sales/counter`, { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Operações do PDV' }).click();
-    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-    const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-    await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('10000');
-    await open.getByRole('button', { name: 'Abrir caixa' }).click();
-    await open.waitFor({ state: 'detached' });
+    await openCashFromMenu(page, '10000');
 
     const search = page.getByRole('textbox', { name: 'Buscar produto' });
     await search.fill('7891000100127');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { browserSuite } from './support/suite';
+import { fillCashOpening, openCashFromMenu } from './support/counter';
 
 // The counter against the demo: the classic counter from the closed cash to a receipt and its NFC-e,
 // the keyboard and the full screen; a sale of the history in detail with a return registered there;
@@ -15,13 +16,6 @@ async function toClassicLayout(page: Page) {
   await page.getByRole('button', { name: 'Menu do usuário' }).click();
   await page.getByRole('menuitem', { name: 'Usar navegação clássica' }).click();
   await page.getByRole('heading', { name: 'Vendas', level: 1 }).waitFor({ timeout: 20_000 });
-}
-
-async function openCash(page: Page, fund: string) {
-  const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-  await open.getByRole('textbox', { name: 'Fundo de troco' }).fill(fund);
-  await open.getByRole('button', { name: 'Abrir caixa' }).click();
-  await open.waitFor({ state: 'detached' });
 }
 
 async function payInCash(page: Page, received: string) {
@@ -43,7 +37,7 @@ describe('the counter in Chromium', () => {
     const gate = page.getByRole('region', { name: 'Caixa fechado' });
     await gate.getByText('Abra o caixa com o fundo de troco para começar a vender.').waitFor();
     await gate.getByRole('button', { name: 'Abrir caixa' }).click();
-    await openCash(page, '10000');
+    await fillCashOpening(page, '10000');
     await gate.waitFor({ state: 'detached' });
 
     const search = page.getByRole('textbox', { name: 'Buscar produto' });
@@ -143,7 +137,7 @@ describe('the counter in Chromium', () => {
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await toClassicLayout(page);
     await page.getByRole('region', { name: 'Caixa fechado' }).getByRole('button', { name: 'Abrir caixa' }).click();
-    await openCash(page, '10000');
+    await fillCashOpening(page, '10000');
 
     await page.getByRole('tab', { name: 'Histórico' }).click();
     const history = page.getByRole('region', { name: 'Histórico de vendas' });
@@ -176,9 +170,7 @@ describe('the counter in Chromium', () => {
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await page.getByText('Informe o valor de abertura em Operações do PDV para começar a vender.').waitFor();
     await expect(page.getByRole('textbox', { name: 'Buscar produto' }).count()).resolves.toBe(0);
-    await page.getByRole('button', { name: 'Operações do PDV' }).click();
-    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-    await openCash(page, '0');
+    await openCashFromMenu(page, '0');
     await page.getByText('Informe o valor de abertura em Operações do PDV para começar a vender.').waitFor({ state: 'detached' });
 
     // 2 · 001234 · 01235 · 5: R$ 12,35 of cheese at R$ 29,90 the kilogram is 0,413 kg.
@@ -224,9 +216,7 @@ describe('the counter in Chromium', () => {
   it('store layout: the seller by Shift+V, a sale cancelled from the history and counted apart in the reports', async () => {
     const { page, finish } = await suite.open('/sales/counter', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Operações do PDV' }).click();
-    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-    await openCash(page, '0');
+    await openCashFromMenu(page, '0');
 
     const search = page.getByRole('textbox', { name: 'Buscar produto' });
     await search.fill('7891000100127');

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserSuite } from './support/suite';
+import { axeViolations, browserSuite, scrollsSideways } from './support/suite';
 
 // Financial intelligence and the accountants' page against the demo: reached from the hub and the
 // tab bar, suggestions applied one and then in bulk, an accountant registered and a package sent.
@@ -28,9 +27,8 @@ describe('financial analytics in Chromium', () => {
     await page.goto(`${suite.url()}${route}`);
     await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
     await page.getByRole('heading', { name: section }).waitFor(TIMEOUT);
-    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
+    expect(await axeViolations(page, 'main')).toEqual([]);
+    expect(await scrollsSideways(page)).toBe(false);
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
+import { openCashFromMenu } from './support/counter';
 
 // Held carts and exchanges at the store counter against the demo: a cart of two products goes on hold
 // and the counter empties; resumed from the list both lines come back; holding it again keeps one held
@@ -11,12 +12,7 @@ const suite = browserSuite();
 async function openCounterCash(page: Page) {
   await page.goto(`${suite.url()}/sales/counter`);
   await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Operações do PDV' }).click();
-  await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-  const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-  await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('0');
-  await open.getByRole('button', { name: 'Abrir caixa' }).click();
-  await open.waitFor({ state: 'detached' });
+  await openCashFromMenu(page, '0');
 }
 
 describe('held carts in Chromium', () => {

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '../src/demo/kit/ids';
 import { checkedPdfText } from './support/pdf-viewer';
-import { browserSuite } from './support/suite';
+import { browserSuite, expectReportCleanAtPhoneWidth } from './support/suite';
 
 // Two service-order reports against the demo, opened from the hub: the quotes by customer of the month,
 // counted against the demo's own orders in the quote stage, and the warranty returns, whose open
@@ -80,14 +79,5 @@ describe('quote and warranty reports in Chromium', () => {
     ['/reports/os/sla', 'Cumprimento de SLA'],
     ['/reports/os/grupo-consolidado', 'Consolidado do grupo'],
     ['/reports/os/equipamentos-cliente', 'Equipamentos por cliente'],
-  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading) => {
-    const { page, finish } = await suite.open(route, { width: 390, height: 844 });
-    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
-    await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
-    await page.waitForLoadState('networkidle');
-    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
-    await finish();
-  });
+  ])('%s passes axe and does not scroll sideways at 390 px', (route, heading) => expectReportCleanAtPhoneWidth(suite, route, heading));
 });

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readAndCloseViewerPdf } from './support/pdf-viewer';
-import { browserSuite } from './support/suite';
+import { axeViolations, browserSuite, expectReportCleanAtPhoneWidth, scrollsSideways } from './support/suite';
 
 // The service-order reports against the demo: the hub reached from the menu, the customer orders
 // report run over the last 30 days of one customer (the same orders the demo holds) and exported as a
@@ -31,9 +30,8 @@ describe('the service-order reports in Chromium', () => {
     await page.getByRole('button', { name: 'Abrir menu' }).click(TIMEOUT);
     await page.locator('[data-slot="side-menu"] a[href="/reports/os"]').click(TIMEOUT);
     await page.getByRole('heading', { name: 'Relatórios de OS', level: 1 }).waitFor(TIMEOUT);
-    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
+    expect(await axeViolations(page, 'main')).toEqual([]);
+    expect(await scrollsSideways(page)).toBe(false);
     await finish();
   });
 
@@ -43,16 +41,7 @@ describe('the service-order reports in Chromium', () => {
     ['/reports/os/abertas-prazo', 'OS em aberto'],
     ['/reports/os/status-bancada', 'Status da bancada'],
     ['/reports/os/os-cliente', 'Ordens de serviço por cliente'],
-  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading) => {
-    const { page, finish } = await suite.open(route, { width: 390, height: 844 });
-    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
-    await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
-    await page.waitForLoadState('networkidle');
-    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
-    await finish();
-  });
+  ])('%s passes axe and does not scroll sideways at 390 px', (route, heading) => expectReportCleanAtPhoneWidth(suite, route, heading));
 
   it("runs one customer's orders of the last 30 days and exports them as a PDF", { timeout: 120_000 }, async () => {
     const { page, finish } = await suite.open('/reports/os', { width: 1440, height: 900 });

@@ -4,6 +4,7 @@ import { technicianOrderIds } from '../src/demo/modules/technician-order-data';
 import { demoUserId } from '@/demo/kit/ids';
 import { ANNOUNCEMENTS, seenStorageKey } from '../src/shell/news/announcements';
 import { browserSuite } from './support/suite';
+import { openCashFromMenu } from './support/counter';
 
 // At 390 × 844 the floating "Orla" button must leave a screen's primary actions and the other floating
 // buttons uncovered: their boxes never meet, and a tap at the action's centre reaches the action.
@@ -96,12 +97,7 @@ describe('primary actions at 390 × 844', () => {
   it('the counter\'s checkout: "Finalizar venda" and "Concluir venda" are uncovered', async () => {
     const { page, context, pageErrors } = await suite.open('/sales/counter', { width: 390, height: 844 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Operações do PDV' }).click();
-    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-    const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-    await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('0');
-    await open.getByRole('button', { name: 'Abrir caixa' }).click();
-    await open.waitFor({ state: 'detached' });
+    await openCashFromMenu(page, '0');
     const search = page.getByRole('textbox', { name: 'Buscar produto' });
     await search.fill('7891000100127');
     await search.press('Enter');
@@ -146,12 +142,7 @@ describe('keyboard hints', () => {
       const page = await context.newPage();
       await page.goto(`${suite.url()}/sales/counter`);
       await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Operações do PDV' }).click();
-      await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-      const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-      await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('0');
-      await open.getByRole('button', { name: 'Abrir caixa' }).click();
-      await open.waitFor({ state: 'detached' });
+      await openCashFromMenu(page, '0');
       const finalize = page.getByRole('button', { name: /^Finalizar venda/ });
       await finalize.waitFor();
       expect(await finalize.getByText('(F6)').isVisible()).toBe(shown);

@@ -1,21 +1,12 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
+import { openCashFromMenu } from './support/counter';
 
 // The store's returns against the demo: a sale found by its number is returned as an exchange, the
 // counter resumes it with the customer locked, the substitute sale is linked and the returns list
 // shows it; hand-offs that are not exchanges are refused.
 
 const suite = browserSuite();
-
-async function openCash(page: Page) {
-  await page.getByRole('button', { name: 'Operações do PDV' }).click();
-  await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-  const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-  await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('0');
-  await open.getByRole('button', { name: 'Abrir caixa' }).click();
-  await open.waitFor({ state: 'detached' });
-}
 
 describe('returns and exchanges in Chromium', () => {
   it('registers an exchange found by the sale number and links its substitute sale at the counter', async () => {
@@ -36,7 +27,7 @@ describe('returns and exchanges in Chromium', () => {
 
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).searchParams.get('exchange_return_id')).toMatch(/^[0-9a-f-]{36}$/);
-    await openCash(page);
+    await openCashFromMenu(page, '0');
     const handoff = page.getByRole('region', { name: 'Troca recebida' });
     await handoff.getByText('Retomar troca da venda VENDA-005').waitFor();
     await handoff.getByRole('button', { name: 'Retomar troca' }).click();

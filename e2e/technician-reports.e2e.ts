@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkedPdfText } from './support/pdf-viewer';
-import { browserSuite } from './support/suite';
+import { browserSuite, expectReportCleanAtPhoneWidth } from './support/suite';
 
 // The technicians' production and the discounts reports against the demo, opened from the hub: their
 // figures are those of the demo's own orders, and the discounts are exported as a PDF that qpdf checks
@@ -28,16 +27,7 @@ describe('the technician and order money reports in Chromium', () => {
     ['/reports/os/fechadas-pgto', "OS's Fechadas por Pagamento"],
     ['/reports/os/lucro-pecas', 'Lucro Aproximado de Peças'],
     ['/reports/os/valores-aberto', 'Valores em aberto no mês'],
-  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading) => {
-    const { page, finish } = await suite.open(route, { width: 390, height: 844 });
-    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
-    await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
-    await page.waitForLoadState('networkidle');
-    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
-    await finish();
-  });
+  ])('%s passes axe and does not scroll sideways at 390 px', (route, heading) => expectReportCleanAtPhoneWidth(suite, route, heading));
 
   it('opens the production per technician and the discounts from the hub, with the figures of the orders, and exports the discounts', { timeout: 150_000 }, async () => {
     const { page, finish } = await suite.open('/reports/os', { width: 1440, height: 900 });

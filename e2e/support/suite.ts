@@ -19,7 +19,9 @@ export interface Viewport {
   height: number;
 }
 
-export { PHONE } from './route-walk';
+import { PHONE as PHONE_VIEWPORT } from './route-walk';
+
+export { PHONE_VIEWPORT as PHONE };
 export const DESKTOP: Viewport = { width: 1366, height: 900 };
 
 export interface SuiteOptions {
@@ -118,4 +120,18 @@ export async function axeViolations(page: Page, selector?: string): Promise<stri
 /** Whether the page scrolls sideways. */
 export function scrollsSideways(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+}
+
+/**
+ * Opens a report at phone width and, once its heading is shown and its loading is over, checks that
+ * its content passes axe and that the page does not scroll sideways.
+ */
+export async function expectReportCleanAtPhoneWidth(suite: BrowserSuite, route: string, heading: string): Promise<void> {
+  const { page, finish } = await suite.open(route, PHONE_VIEWPORT);
+  await page.getByRole('heading', { name: heading, level: 1 }).waitFor({ timeout: 20_000 });
+  await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
+  await page.waitForLoadState('networkidle');
+  expect(await axeViolations(page, 'main')).toEqual([]);
+  expect(await scrollsSideways(page)).toBe(false);
+  await finish();
 }
