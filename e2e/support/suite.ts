@@ -87,17 +87,7 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
     if (!browser) throw new Error('Chromium has not started: the suite is used outside its tests.');
     return browser;
   };
-  const page = async (viewport?: Viewport, pageOptions: { showNews?: boolean } = {}): Promise<OpenedPage> => {
-    const watched = await openWatchedPage(started(), pageOptions);
-    if (viewport) await watched.page.setViewportSize(viewport);
-    return {
-      ...watched,
-      finish: async () => {
-        expect(watched.pageErrors).toEqual([]);
-        await watched.context.close();
-      },
-    };
-  };
+  const page = (viewport?: Viewport, pageOptions: { showNews?: boolean } = {}) => openPage(started(), viewport, pageOptions);
   return {
     browser: started,
     url: () => url,
@@ -108,6 +98,65 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
       return opened;
     },
   };
+}
+
+async function openPage(browser: Browser, viewport?: Viewport, options: { showNews?: boolean } = {}): Promise<OpenedPage> {
+  const watched = await openWatchedPage(browser, options);
+  if (viewport) await watched.page.setViewportSize(viewport);
+  return {
+    ...watched,
+    finish: async () => {
+      expect(watched.pageErrors).toEqual([]);
+      await watched.context.close();
+    },
+  };
+}
+
+export interface LoopbackSuiteOptions<Loopback> {
+  /** The test page of `e2e/fixtures` the stand-in serves, built against it. */
+  fixture: string;
+  /** Starts the stand-in, which serves the files of the folder it is given once they are built. */
+  start: (dist: () => string) => Promise<Loopback>;
+  /** The page's error reports are sent to the stand-in's ingest, where the test reads them. */
+  reportsErrors?: boolean;
+}
+
+export interface LoopbackSuite<Loopback> {
+  /** The stand-in, once the suite has started it. */
+  loopback: Loopback;
+  browser(): Browser;
+  page(viewport?: Viewport, options?: { showNews?: boolean }): Promise<OpenedPage>;
+}
+
+/** A loopback stand-in of the hosted backend serving a configured build of a fixture page, and Chromium, for a test file. */
+export function loopbackSuite<Loopback extends { url: string; close(): Promise<void> }>(options: LoopbackSuiteOptions<Loopback>): LoopbackSuite<Loopback> {
+  let browser: Browser | undefined;
+  let loopback: Loopback | undefined;
+  let dist = '';
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), `velmora-${options.fixture}-`));
+    loopback = await options.start(() => dist);
+    const reporting: Record<string, string> = options.reportsErrors ? { VITE_ERROR_REPORTING_DSN: `http://publickey@127.0.0.1:${new URL(loopback.url).port}/1` } : {};
+    await buildFixturePage(options.fixture, { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste', ...reporting }, dist);
+    browser = await launchBrowser();
+  }, 180_000);
+  afterAll(async () => {
+    await browser?.close();
+    await loopback?.close();
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
+  const started = () => {
+    if (!browser) throw new Error('Chromium has not started: the suite is used outside its tests.');
+    return browser;
+  };
+  // The stand-in starts after the file is read: its members are looked up when the tests use them.
+  const standIn = new Proxy({} as Loopback, {
+    get(_target, key) {
+      if (!loopback) throw new Error('The stand-in is used before the suite started it.');
+      return Reflect.get(loopback, key);
+    },
+  });
+  return { loopback: standIn, browser: started, page: (viewport, pageOptions = {}) => openPage(started(), viewport, pageOptions) };
 }
 
 /** The WCAG A and AA violations axe finds in `selector` (the whole page by default), one line each. */
