@@ -19,7 +19,6 @@ import { useFinancialDepartments } from '../../ledger/use-financial-departments'
 import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use-payment-methods';
 import type { AccountPayable } from '../api/payable-api';
 import { useCreateInstallmentPayables, useCreatePayable, useCreateRecurringPayable, usePayPayable, useUpdatePayable } from '../api/use-accounts-payable';
-import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import {
   applyEmployeeToPayable,
   buildPayableFormStart,
@@ -32,33 +31,12 @@ import {
   type PayableFormValues,
 } from '../model/payable-form-values';
 
-import { formErrorToast, formModeKey, type DocumentPrefill, type InstallmentKind } from '../model/receivable-form-values';
+import { formErrorToast, formModeKey, type InstallmentKind } from '../model/receivable-form-values';
 import { InstallmentEditor } from './InstallmentEditor';
-import {
-  EntryAccountSelect,
-  EntryDescriptionField,
-  entryDraftKey,
-  EntryFormEnd,
-  EntryKindSelect,
-  EntryNotesField,
-  EntryStatusSelect,
-  EntryTagsField,
-  InstallmentCountInput,
-  useEntryFollowUps,
-  useEntryFormRestart,
-  useSessionScopeKey,
-  ValueTypeSelect,
-} from './entry-form-parts';
+import { EntryAccountSelect, EntryDescriptionField, entryDraftKey, EntryFormEnd, type EntryFormProps, EntryKindSelect, EntryNotesField, EntryStatusSelect, EntryTagsField, InstallmentCountInput, useEntryFollowUps, supplierChosen, useEntryFormRestart, useSessionScopeKey, ValueTypeSelect } from './entry-form-parts';
 import { SupplierCombobox } from './SupplierCombobox';
 
-export interface AccountPayableFormProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  account?: AccountPayable | null;
-  duplicateFrom?: AccountPayable | null;
-  paymentHistory?: PaymentHistoryData | null;
-  prefill?: DocumentPrefill | null;
-  defaultAccountId?: string | null;
+export interface AccountPayableFormProps extends EntryFormProps<AccountPayable> {
   onCreated?: (id: string) => void;
 }
 
@@ -123,6 +101,7 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
   const count = parseInstallmentCount(countText);
   const isNew = mode !== 'edit';
   const fromDocument = (prefill?.installments?.length ?? 0) > 0;
+  const onFirstDateChange = (day: string | null) => form.setValue('due_date', day ?? '', { shouldValidate: true, shouldDirty: true });
 
   const closeAndReset = () => {
     form.reset(buildPayableFormStart({ defaultAccountId, today: deviceToday() }).values);
@@ -251,15 +230,7 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
       {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
       <form className="grid gap-3 text-sm" onSubmit={(e) => void form.handleSubmit(onValid, onInvalid)(e)} noValidate>
         <fieldset disabled={!canSave || saving} className="grid gap-3">
-          <SupplierCombobox
-            supplierId={supplierId}
-            supplierName={supplierName}
-            disabled={!canSave}
-            onChange={(choice) => {
-              form.setValue('supplier_id', choice.supplier_id, { shouldDirty: true });
-              form.setValue('supplier_name', choice.supplier_name, { shouldDirty: true });
-            }}
-          />
+          <SupplierCombobox supplierId={supplierId} supplierName={supplierName} disabled={!canSave} onChange={supplierChosen(form.setValue)} />
           <label className="space-y-1">
             <span>Funcionário (pagamento de salário)</span>
             <select className={inputClassName} aria-label="Funcionário" value={technicianId || 'none'} onChange={(e) => chooseEmployee(e.currentTarget.value)}>
@@ -298,17 +269,7 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
             <>
               <InstallmentCountInput value={countText} onChange={setCountText} />
               {count !== null && (
-                <InstallmentEditor
-                  count={count}
-                  total={amount ?? 0}
-                  firstDate={dueDate || null}
-                  dates={dates}
-                  amounts={amounts}
-                  requireExplicitValues={fromDocument}
-                  onFirstDateChange={(day) => form.setValue('due_date', day ?? '', { shouldValidate: true, shouldDirty: true })}
-                  onDatesChange={setDates}
-                  onAmountsChange={setAmounts}
-                />
+                <InstallmentEditor count={count} total={amount ?? 0} firstDate={dueDate || null} dates={dates} amounts={amounts} requireExplicitValues={fromDocument} onFirstDateChange={onFirstDateChange} onDatesChange={setDates} onAmountsChange={setAmounts} />
               )}
             </>
           )}
@@ -368,18 +329,7 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
           <Controller control={form.control} name="tag_ids" render={({ field }) => <EntryTagsField value={field.value} onChange={field.onChange} disabled={!canSave} />} />
           <EntryNotesField registration={form.register('notes')} error={fieldError('notes')} />
         </fieldset>
-        <EntryFormEnd
-          table="accounts_payable"
-          attachmentsRef={attachments}
-          apportionmentRef={apportionment}
-          account={account}
-          companyId={companyId}
-          totalAmount={amount ?? 0}
-          paymentHistory={paymentHistory}
-          saving={saving}
-          canSave={canSave}
-          onCancel={() => onOpenChange(false)}
-        />
+        <EntryFormEnd table="accounts_payable" attachmentsRef={attachments} apportionmentRef={apportionment} account={account} companyId={companyId} totalAmount={amount ?? 0} paymentHistory={paymentHistory} saving={saving} canSave={canSave} onCancel={() => onOpenChange(false)} />
       </form>
     </RegisterDialog>
   );

@@ -17,40 +17,18 @@ import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
 import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use-payment-methods';
 import { useCreateInstallmentReceivables, useCreateReceivable, useCreateRecurringReceivable, useUpdateReceivable } from '../api/use-accounts-receivable';
-import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import { areInstallmentAmountsValid } from '@/finance/model/installment-amounts';
 import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
-import { buildFormStart, formErrorToast, formModeKey, receivableFormSchema, type DocumentPrefill, type InstallmentKind, type ReceivableFormValues } from '../model/receivable-form-values';
+import { buildFormStart, formErrorToast, formModeKey, receivableFormSchema, type InstallmentKind, type ReceivableFormValues } from '../model/receivable-form-values';
 import type { AccountReceivable } from '../model/receivable-types';
 import { InstallmentEditor } from './InstallmentEditor';
 import { ReceivableDocumentActions } from './ReceivableDocumentActions';
-import {
-  EntryAccountSelect,
-  EntryDescriptionField,
-  entryDraftKey,
-  EntryFormEnd,
-  EntryKindSelect,
-  EntryNotesField,
-  EntryStatusSelect,
-  EntryTagsField,
-  InstallmentCountInput,
-  useEntryFollowUps,
-  useEntryFormRestart,
-  useSessionScopeKey,
-  ValueTypeSelect,
-} from './entry-form-parts';
+import { EntryAccountSelect, EntryDescriptionField, entryDraftKey, EntryFormEnd, type EntryFormProps, EntryKindSelect, EntryNotesField, EntryStatusSelect, EntryTagsField, InstallmentCountInput, useEntryFollowUps, supplierChosen, useEntryFormRestart, useSessionScopeKey, ValueTypeSelect } from './entry-form-parts';
 import { SupplierCombobox } from './SupplierCombobox';
 
 export const GROUP_FOLLOW_UP_MISSING = 'As contas foram salvas, mas não foi possível localizar a parcela para anexar os arquivos.';
 
-export interface AccountReceivableFormProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  account?: AccountReceivable | null;
-  duplicateFrom?: AccountReceivable | null;
-  paymentHistory?: PaymentHistoryData | null;
-  prefill?: DocumentPrefill | null;
-  defaultAccountId?: string | null;
+export interface AccountReceivableFormProps extends EntryFormProps<AccountReceivable> {
   /** Offered on a saved receivable: opens a new one copied from it. */
   onDuplicate?: (source: AccountReceivable) => void;
 }
@@ -108,6 +86,7 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
   const dueDate = useWatch({ control: form.control, name: 'due_date' });
   const supplierName = useWatch({ control: form.control, name: 'supplier_name' });
   const isNew = !account;
+  const onFirstDateChange = (day: string | null) => form.setValue('due_date', day ?? '', { shouldValidate: true, shouldDirty: true });
 
   const save = async (values: ReceivableFormValues) => {
     const total = values.amount ?? 0;
@@ -223,6 +202,13 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
   const billingLabel = method ? getPaymentMethodDisplayName(method) : 'Cobrança';
   const title = account ? 'Editar conta a receber' : duplicateFrom ? 'Duplicar conta a receber' : 'Nova conta a receber';
 
+  const duplicateButton =
+    account && onDuplicate ? (
+      <Button type="button" variant="outline" disabled={saving} onClick={() => onDuplicate(account)}>
+        Duplicar
+      </Button>
+    ) : null;
+
   return (
     <RegisterDialog open={open} onOpenChange={onOpenChange} title={title} locked={saving}>
       {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
@@ -233,15 +219,7 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
             <Controller control={form.control} name="customer_id" render={({ field }) => <CustomerComboboxField value={field.value} onChange={(id) => field.onChange(id)} disabled={!canSave} />} />
             {fieldError('customer_id')}
           </div>
-          <SupplierCombobox
-            supplierId={supplierId}
-            supplierName={supplierName}
-            disabled={!canSave}
-            onChange={(choice) => {
-              form.setValue('supplier_id', choice.supplier_id, { shouldDirty: true });
-              form.setValue('supplier_name', choice.supplier_name, { shouldDirty: true });
-            }}
-          />
+          <SupplierCombobox supplierId={supplierId} supplierName={supplierName} disabled={!canSave} onChange={supplierChosen(form.setValue)} />
           <EntryDescriptionField registration={form.register('description')} error={fieldError('description')} />
           {isNew && <EntryKindSelect kind={kind} onChange={setKind} />}
           <label className="space-y-1">
@@ -276,17 +254,7 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
             <>
               <InstallmentCountInput value={count} onChange={(text) => setCount(Math.max(0, Math.floor(Number(text) || 0)))} />
               {count >= MIN_INSTALLMENTS && count <= MAX_INSTALLMENTS && (
-                <InstallmentEditor
-                  count={count}
-                  total={amount ?? 0}
-                  firstDate={dueDate || null}
-                  dates={dates}
-                  amounts={amounts}
-                  requireExplicitValues={(prefill?.installments?.length ?? 0) > 0}
-                  onFirstDateChange={(day) => form.setValue('due_date', day ?? '', { shouldValidate: true, shouldDirty: true })}
-                  onDatesChange={setDates}
-                  onAmountsChange={setAmounts}
-                />
+                <InstallmentEditor count={count} total={amount ?? 0} firstDate={dueDate || null} dates={dates} amounts={amounts} requireExplicitValues={(prefill?.installments?.length ?? 0) > 0} onFirstDateChange={onFirstDateChange} onDatesChange={setDates} onAmountsChange={setAmounts} />
               )}
             </>
           )}
@@ -313,25 +281,7 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
           <Controller control={form.control} name="tag_ids" render={({ field }) => <EntryTagsField value={field.value} onChange={field.onChange} disabled={!canSave} />} />
           <EntryNotesField registration={form.register('notes')} error={fieldError('notes')} />
         </fieldset>
-        <EntryFormEnd
-          table="accounts_receivable"
-          attachmentsRef={attachments}
-          apportionmentRef={apportionment}
-          account={account}
-          companyId={companyId}
-          totalAmount={amount ?? 0}
-          paymentHistory={paymentHistory}
-          saving={saving}
-          canSave={canSave}
-          onCancel={() => onOpenChange(false)}
-          extraButtons={
-            account && onDuplicate ? (
-              <Button type="button" variant="outline" disabled={saving} onClick={() => onDuplicate(account)}>
-                Duplicar
-              </Button>
-            ) : null
-          }
-        />
+        <EntryFormEnd table="accounts_receivable" attachmentsRef={attachments} apportionmentRef={apportionment} account={account} companyId={companyId} totalAmount={amount ?? 0} paymentHistory={paymentHistory} saving={saving} canSave={canSave} onCancel={() => onOpenChange(false)} extraButtons={duplicateButton} />
       </form>
       {account ? (
         <ReceivableDocumentActions account={account} billingType={billingLabel} />

@@ -8,7 +8,7 @@ import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '../../ledger/attachments/FinancialAttachmentsSection';
 import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
-import type { InstallmentKind } from '../model/receivable-form-values';
+import type { DocumentPrefill, InstallmentKind } from '../model/receivable-form-values';
 import { DepartmentApportionmentSection, type ApportionmentHandle } from './DepartmentApportionmentSection';
 import { FinancialPaymentHistory } from './FinancialPaymentHistory';
 import { FinancialTagMultiSelect } from './FinancialTagMultiSelect';
@@ -19,6 +19,17 @@ import { FinancialTagMultiSelect } from './FinancialTagMultiSelect';
 // entry is opened, and the form's end with its sections and buttons.
 
 type EntryTable = 'accounts_receivable' | 'accounts_payable';
+
+/** What opens an entry form: a new entry (maybe from a document), one to edit, or one to copy. */
+export interface EntryFormProps<Entry> {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  account?: Entry | null;
+  duplicateFrom?: Entry | null;
+  paymentHistory?: PaymentHistoryData | null;
+  prefill?: DocumentPrefill | null;
+  defaultAccountId?: string | null;
+}
 
 /** Who is signed in and for which company: a form keyed by it starts afresh when either changes. */
 export function useSessionScopeKey(): string {
@@ -60,6 +71,16 @@ export function EntryNotesField({ registration, error }: { registration: UseForm
       {error}
     </label>
   );
+}
+
+type SupplierChoice = { supplier_id: string | null; supplier_name: string | null };
+
+/** Keeps the supplier chosen (a registered one, a name typed for this entry only, or none) in the form. */
+export function supplierChosen(setValue: (name: keyof SupplierChoice, value: string | null, options: { shouldDirty: boolean }) => void) {
+  return (choice: SupplierChoice) => {
+    setValue('supplier_id', choice.supplier_id, { shouldDirty: true });
+    setValue('supplier_name', choice.supplier_name, { shouldDirty: true });
+  };
 }
 
 /** "Tipo de lançamento": a one-off entry, installments, or a fixed monthly series. */

@@ -89,7 +89,8 @@ export function movementStatusCondition(status: string | undefined): { skip: tru
   return { skip: false, statuses: null };
 }
 
-export interface IncomeTransactionRow {
+/** A ledger transaction as the entry lists read it beside the accounts it does not mirror. */
+export interface EntryTransactionRow {
   id: string;
   company_id: string;
   amount: number | string;
@@ -100,13 +101,16 @@ export interface IncomeTransactionRow {
   competency_date: string | null;
   created_at: string;
   account_id: string | null;
-  payment_method: string | null;
   payment_method_id: string | null;
   payment_method_description: string | null;
   fiscal_tpag: string | null;
   category_id: string | null;
-  fee_amount: number | null;
   reference_type: string | null;
+}
+
+export interface IncomeTransactionRow extends EntryTransactionRow {
+  payment_method: string | null;
+  fee_amount: number | null;
 }
 
 export const MOVEMENT_COLUMNS =
