@@ -5,6 +5,7 @@ import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { toError } from '@/core/backend/errors';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -87,11 +88,7 @@ function BlogPostEditor({ initial, edited, onClose }: { initial: BlogPostForm; e
         <Field label="Categoria" id={`${id}-category`}>
           <select id={`${id}-category`} className={inputClassName} value={form.category_id} onChange={set('category_id')}>
             <option value="">Sem categoria</option>
-            {(categories.data ?? []).map((c) => (
-              <option key={c.id} value={c.id}>
-                {c.name}
-              </option>
-            ))}
+            <SelectOptions items={categories.data ?? []} valueKey="id" labelKey="name" />
           </select>
         </Field>
         <Field label="Status" id={`${id}-status`}>

@@ -390,11 +390,7 @@ function DefaultCustomerChoice({
       <span className="font-medium">Cliente padrão</span>
       <select aria-label="Cliente padrão" className={inputClassName} value={value} disabled={!customers} onChange={(e) => onChange(e.target.value)}>
         <option value="">{customers ? 'Nenhum (informar na planilha)' : 'Carregando clientes...'}</option>
-        {(customers ?? []).map((customer) => (
-          <option key={customer.id} value={customer.id}>
-            {customer.name}
-          </option>
-        ))}
+        <SelectOptions items={customers ?? []} valueKey="id" labelKey="name" />
       </select>
     </label>
   );

@@ -45,11 +45,7 @@ export function OrderStatusSelect({ row }: { row: OrderListRow }) {
       onKeyDown={stop}
       onChange={(event) => row.onStatusChange?.(row.order.id, event.target.value)}
     >
-      {(row.statusOptions ?? []).map((option) => (
-        <option key={option.value} value={option.value}>
-          {option.label}
-        </option>
-      ))}
+      <SelectOptions items={row.statusOptions ?? []} valueKey="value" labelKey="label" />
     </select>
   );
 }

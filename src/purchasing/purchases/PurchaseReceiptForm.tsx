@@ -5,6 +5,7 @@ import { backendFailure } from '@/core/offline/backend-calls';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -140,11 +141,7 @@ export function PurchaseReceiptForm({ order, onDone, onDirtyChange }: PurchaseRe
             Categoria
             <select className={inputClassName} value={choices.categoryId} onChange={(e) => change({ categoryId: e.currentTarget.value })}>
               <option value="">Sem categoria</option>
-              {(categories.data ?? []).map((category) => (
-                <option key={category.id} value={category.id}>
-                  {category.name}
-                </option>
-              ))}
+              <SelectOptions items={categories.data ?? []} valueKey="id" labelKey="name" />
             </select>
           </label>
         </div>

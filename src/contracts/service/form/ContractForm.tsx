@@ -9,6 +9,7 @@ import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
@@ -290,11 +291,7 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
               <div key={field.id} className="grid grid-cols-1 items-end gap-2 sm:grid-cols-[10rem_1fr_6rem_8rem_auto]">
                 <select aria-label={`Serviço do catálogo ${index + 1}`} className={inputClassName} value="" onChange={(event) => chooseService(index, event.target.value)}>
                   <option value="">Do catálogo...</option>
-                  {(catalog.data ?? []).map((s) => (
-                    <option key={s.id} value={s.id}>
-                      {s.name}
-                    </option>
-                  ))}
+                  <SelectOptions items={catalog.data ?? []} valueKey="id" labelKey="name" />
                 </select>
                 <Input aria-label={`Item ${index + 1}`} {...form.register(`items.${index}.name`)} />
                 <Input aria-label={`Quantidade ${index + 1}`} type="number" step="any" min={0} {...form.register(`items.${index}.quantity`, { valueAsNumber: true })} />

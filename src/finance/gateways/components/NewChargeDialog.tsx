@@ -3,6 +3,7 @@ import { Dialog } from 'radix-ui';
 import { useEffect, useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -396,11 +397,7 @@ function NewChargeBody(props: NewChargeDialogProps) {
                       }}>
                       <option value="">Selecione…</option>
                       <option value="typed">Cliente sem cadastro</option>
-                      {(customers.data ?? []).map((c) => (
-                        <option key={c.id} value={c.id}>
-                          {c.name}
-                        </option>
-                      ))}
+                      <SelectOptions items={customers.data ?? []} valueKey="id" labelKey="name" />
                     </select>
                   </label>
                 )}

@@ -317,11 +317,7 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
               <span>{values.transaction_type === 'entrada' ? 'Cliente' : 'Fornecedor'}</span>
               <select className={inputClassName} value={counterpartId} onChange={(e) => setCounterpartId(e.currentTarget.value)}>
                 <option value="">Selecione</option>
-                {(counterparts.data ?? []).map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.name}
-                  </option>
-                ))}
+                <SelectOptions items={counterparts.data ?? []} valueKey="id" labelKey="name" />
               </select>
             </label>
           )}

@@ -272,11 +272,7 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
               <span className="text-sm font-medium">Técnico</span>
               <select className="h-10 w-full rounded-md border bg-background px-3 text-sm" value={draft.technicianId} onChange={(e) => put('technicianId', e.target.value)}>
                 <option value="">Sem técnico</option>
-                {(technicians.data ?? []).map((t) => (
-                  <option key={t.id} value={t.id}>
-                    {t.name}
-                  </option>
-                ))}
+                <SelectOptions items={technicians.data ?? []} valueKey="id" labelKey="name" />
               </select>
             </label>
             <div className="space-y-1">
