@@ -5,23 +5,30 @@ import { ReportDateModeSelect, ReportDateRangeFilter, ReportExportButton, Report
 import { currentMonthRange } from '@/reports/frame/report-date-presets';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { deviceMonthRange } from './order-period';
 import { fetchReportCompany, type ReportCompanyRecord } from './report-company';
 import { useReportPdf } from './use-report-pdf';
 
 // What the order reports read over a period share: the company, the date mode and the period (the
-// current São Paulo month at first), the PDF built on the company's letterhead, and the page around
-// them with the mode and period filters, the export button and the PDF viewer.
+// current month at first), the PDF built on the company's letterhead, and the page around them with
+// the mode and period filters, the export button and the PDF viewer.
 
 export interface ReportPeriodLabel {
   from: string;
   to: string;
+  mode: ReportDateMode;
   modeLabel: string;
 }
 
-export function useDatedReport() {
+export interface DatedReportOptions {
+  /** Whose calendar the first month is read in: São Paulo's, or the device's for the reports that have always opened on it. */
+  monthIn?: 'sao-paulo' | 'device';
+}
+
+export function useDatedReport({ monthIn = 'sao-paulo' }: DatedReportOptions = {}) {
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
-  const [month] = useState(() => currentMonthRange());
+  const [month] = useState(() => (monthIn === 'device' ? deviceMonthRange() : currentMonthRange()));
   const [mode, setMode] = useState<ReportDateMode>('created_at');
   const [dateFrom, setDateFrom] = useState(month.from);
   const [dateTo, setDateTo] = useState(month.to);
@@ -31,7 +38,7 @@ export function useDatedReport() {
     if (!companyId) return;
     void pdf.run(async () => {
       const company = await fetchReportCompany(companyId, client).catch(() => null);
-      return build(company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] });
+      return build(company, { from: dateFrom, to: dateTo, mode, modeLabel: reportDateModeLabels[mode] });
     });
   };
   return { companyId, client, mode, setMode, dateFrom, setDateFrom, dateTo, setDateTo, pdf, exportPdf };
@@ -61,18 +68,22 @@ export interface ReportPdfPageProps {
   exporting: boolean;
   /** Off while there is nothing the export could hold. */
   canExport?: boolean;
-  viewer: { open: boolean; setOpen: (open: boolean) => void; pdf: Blob | null };
+  /** Off keeps the export button out of the page until the figures are shown. */
+  exportShown?: boolean;
+  /** The export button's text where it is not "Exportar PDF". */
+  exportLabel?: string;
+  viewer: { open: boolean; setOpen: (open: boolean) => void; pdf: Blob | null; title?: string };
   children: ReactNode;
 }
 
 /** A report page with its filters and export button, and the viewer of the PDF it exported. */
-export function ReportPdfPage({ title, subtitle, filters, fileName, onExport, exporting, canExport = true, viewer, children }: ReportPdfPageProps) {
+export function ReportPdfPage({ title, subtitle, filters, fileName, onExport, exporting, canExport = true, exportShown = true, exportLabel, viewer, children }: ReportPdfPageProps) {
   return (
     <>
-      <ReportLayout title={title} subtitle={subtitle} filterSlot={filters} actionSlot={<ReportExportButton onClick={onExport} isLoading={exporting} disabled={!canExport} />}>
+      <ReportLayout title={title} subtitle={subtitle} filterSlot={filters} actionSlot={exportShown ? <ReportExportButton onClick={onExport} isLoading={exporting} disabled={!canExport} {...(exportLabel ? { label: exportLabel } : {})} /> : undefined}>
         {children}
       </ReportLayout>
-      <FinancialReportPDFViewer open={viewer.open} onOpenChange={viewer.setOpen} pdfBlob={viewer.pdf} fileName={fileName} />
+      <FinancialReportPDFViewer open={viewer.open} onOpenChange={viewer.setOpen} pdfBlob={viewer.pdf} fileName={fileName} {...(viewer.title ? { title: viewer.title } : {})} />
     </>
   );
 }
