@@ -6,7 +6,6 @@ import { toast } from '@/core/ui/toast';
 import { useCustomerName } from '@/customers/api/use-customer-search';
 import type { StructuredReportDocument } from '@/documents';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
-import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { formatReportDay, formatZonedDate, getZonedMonthRange } from '@/reports/frame/customer-orders';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
@@ -26,7 +25,7 @@ import {
   type CustomerOrdersFilters,
 } from './customer-orders';
 import { OrderStatusCell } from './OrderStatusCell';
-import { equipmentText, orderNumberText, orderTotalsRow, orderValueText } from './order-report-rows';
+import { equipmentText, orderListRows, orderNumberText, orderValueText } from './order-report-rows';
 import { reportCompanyName, reportTimeZone, useReportCompany, type ReportCompanyRecord } from './report-company';
 import { orderNumberColumn } from './report-pieces';
 
@@ -42,16 +41,7 @@ export function buildCustomerOrdersDocument(
   orders: readonly CustomerOrder[],
   input: { company: ReportCompanyRecord | null; customerName: string; dateFrom: string; dateTo: string; timeZone: string; companyId: string },
 ): StructuredReportDocument {
-  const rows = orders.map((order) => [
-    orderNumberText(order.order_number),
-    formatZonedDate(order.created_at, input.timeZone),
-    formatReportDay(order.scheduled_date),
-    formatReportDay(order.completed_date),
-    equipmentText(order),
-    getOrderStatusLabel(order.status, input.companyId),
-    orderValueText(order.total_value),
-  ]);
-  rows.push(orderTotalsRow(orders.map((order) => order.total_value)));
+  const rows = orderListRows(orders, input, equipmentText);
   return {
     companyName: reportCompanyName(input.company),
     logoUrl: input.company?.logo_url ?? null,
