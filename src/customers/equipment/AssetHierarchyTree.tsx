@@ -9,6 +9,7 @@ import { buildAssetTree } from './asset-tree';
 import { equipmentChildKind, equipmentKindIcons, equipmentKindLabels, type AssetHierarchyRow, type AssetTreeNode, type EquipmentKind } from '../model/equipment-record';
 import { resolveActiveNode, TREE_KEYS, treeKeyAction, visibleNodes } from './equipment-page-model';
 import { useAssetHierarchy } from './use-asset-hierarchy';
+import { withToggled } from '@/core/util/toggled';
 
 // One customer's assets as a tree navigable like a file tree, with the records outside the hierarchy.
 
@@ -84,12 +85,7 @@ export function AssetHierarchyTree({ customerId, companyId, canCreate, onOpenNod
     });
   };
   const toggle = (id: string) =>
-    setExpanded((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
+    setExpanded((current) => withToggled(current, id));
 
   const onKey = (node: AssetTreeNode) => (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget || !TREE_KEYS.has(event.key)) return;

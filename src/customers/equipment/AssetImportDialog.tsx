@@ -28,6 +28,7 @@ import {
 import { fetchParentLookup, ImportAttemptError, sendAssetImport } from './equipment-page-api';
 import type { EquipmentTerms } from './equipment-terms';
 import { refreshEquipmentQueries } from './use-equipment-page';
+import { withToggled } from '@/core/util/toggled';
 
 // Bringing many assets into the active company from a spreadsheet, all or nothing.
 
@@ -256,12 +257,7 @@ export default function AssetImportDialog({ open, onOpenChange, companyId, terms
   };
 
   const toggleRow = (index: number) =>
-    setDeselected((current) => {
-      const next = new Set(current);
-      if (next.has(index)) next.delete(index);
-      else next.add(index);
-      return next;
-    });
+    setDeselected((current) => withToggled(current, index));
 
   const samples = (column: number) =>
     (file?.rows ?? [])

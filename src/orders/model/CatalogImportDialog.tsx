@@ -21,6 +21,7 @@ import {
   type ExistingCatalogRecord,
 } from './catalog-import';
 import type { CatalogImportContext, CatalogPersistence, CatalogPersistResult } from './catalog-import-kinds';
+import { withToggled } from '@/core/util/toggled';
 
 export interface CatalogImportDialogProps {
   companyId: string;
@@ -207,12 +208,7 @@ export default function CatalogImportDialog({ companyId, open, onOpenChange, des
               </p>
               <ReviewList items={compared} description={description} isSelected={isSelected} selectable={selectable} onToggle={(item) => {
                 const key = rowKey(item);
-                setCleared((current) => {
-                  const next = new Set(current);
-                  if (next.has(key)) next.delete(key);
-                  else next.add(key);
-                  return next;
-                });
+                setCleared((current) => withToggled(current, key));
               }} onEdit={editCell} rows={rows} />
               <div className="flex justify-end gap-2">
                 <Button variant="outline" onClick={() => setStep('mapping')} disabled={busy}>

@@ -19,6 +19,7 @@ import { PurchasesFrame } from './purchase-page-frame';
 import type { PurchaseSuggestion } from './purchase-math';
 import { formatQuantity, purchaseOrderStatuses } from './purchase-status';
 import { NO_COMPANY, SELECT_ONE_ITEM, useCreateRequestFromSuggestions, usePurchaseOrders, usePurchaseRequests, usePurchaseSuggestions, type PurchaseListFilters, type PurchaseOrder } from './use-purchases';
+import { withToggled } from '@/core/util/toggled';
 
 // The purchasing workspace: restock suggestions turned into requests, the requests (each a quotation
 // round) and the purchase orders with their actions.
@@ -131,12 +132,7 @@ function SuggestionsTab() {
   const [chosen, setChosen] = useState<Set<string>>(new Set());
   const rows = suggestions.data ?? [];
   const toggle = (id: string) =>
-    setChosen((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
+    setChosen((current) => withToggled(current, id));
   const submit = () => {
     const picked = rows.filter((row) => chosen.has(row.id));
     if (picked.length === 0) return toast.error(SELECT_ONE_ITEM);

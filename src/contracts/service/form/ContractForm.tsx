@@ -41,6 +41,7 @@ import {
 } from './contract-form-model';
 import { FormField, NumberField, YesNoField } from './form-controls';
 import { readPreviewPanel, writePreviewPanel } from './preview-panel';
+import { withToggled } from '@/core/util/toggled';
 
 // One form creates and edits a service contract, as a page or a large dialog, in five steps beside a
 // live preview of its text. A new contract gets its id when the form opens; the id is kept in the
@@ -159,12 +160,7 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
   const errors = form.formState.errors;
 
   const toggle = (step: ContractFormStep) =>
-    setOpenSteps((current) => {
-      const next = new Set(current);
-      if (next.has(step)) next.delete(step);
-      else next.add(step);
-      return next;
-    });
+    setOpenSteps((current) => withToggled(current, step));
   const handOn = (step: ContractFormStep) => () => {
     const next = CONTRACT_FORM_STEPS[CONTRACT_FORM_STEPS.indexOf(step) + 1];
     setOpenSteps((current) => new Set([...[...current].filter((s) => s !== step), ...(next ? [next] : [])]));

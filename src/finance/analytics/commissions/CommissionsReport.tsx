@@ -24,6 +24,7 @@ import { parseTypedAmount, splitSelectedReportIds } from './commission-rules';
 import { useCommissionBatchPaid, useCommissionBatchSchedule, useCommissionReport, usePayCommissionReportBatch, useScheduleCommissionBatch, useUndoCommissionReportPayment } from './use-commission-report-data';
 import { useCommissionTechnicians } from './use-commissions';
 import { useTechnicianAdvances } from './use-technician-advances';
+import { withToggled } from '@/core/util/toggled';
 
 // Settles one technician's period: the report prices it, the user picks the rows, prints them, and
 // pays them as one batch or schedules the payment (the commissions then wait in the report's hands).
@@ -103,12 +104,7 @@ export default function CommissionsReport() {
   };
 
   const toggle = (id: string) =>
-    setSelected((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
+    setSelected((current) => withToggled(current, id));
 
   const makePdf = async () => {
     if (!data || !params || pdfBusy) return;

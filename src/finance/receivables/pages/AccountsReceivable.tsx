@@ -66,6 +66,7 @@ import { getReceivableGrossAmount, getReceivableTotalDue } from '../model/receiv
 import type { AccountReceivable, ExternalReceivableCharge, ReceivableChargeSummary, ReceivableListFilters } from '../model/receivable-types';
 import { RECEIVABLE_STATUS_OPTIONS } from '../model/receivable-status';
 import { formatSaleNumber } from '@/core/util/sale-number';
+import { withToggled } from '@/core/util/toggled';
 
 // The receivables page: the list by group with its totals, the bulk and single receipts, the entry's
 // actions and dialogs, and, for one sale or rental, its linked finance with the CSV export.
@@ -220,12 +221,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const [batch, setBatch] = useState<{ companyId: string; state: BulkReceiveState } | null>(null);
   const rowsById = useMemo(() => new Map(rows.map((r) => [r.id, r])), [rows]);
   const toggle = (row: AccountReceivable) =>
-    setSelected((prev) => {
-      const next = new Set(prev);
-      if (next.has(row.id)) next.delete(row.id);
-      else next.add(row.id);
-      return next;
-    });
+    setSelected((prev) => withToggled(prev, row.id));
   const openBulk = (companyId: string) => setBatch({ companyId, state: { paidDate: today, methodId: '', accountId: defaultAccountId } });
   const startBulkReceive = () => {
     if (selected.size === 0) return toast.error('Selecione pelo menos uma conta para marcar como recebida');
