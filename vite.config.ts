@@ -236,6 +236,8 @@ function namesBackend(env: Record<string, string>): boolean {
 }
 
 // The page and its hosting files live in web/; the code lives in src/.
+/** The files the entry imports statically (the start's libraries and its own code). */
+const ENTRY_CHUNK_FILE = /(^|\/)(vendor-(react|router|backend|query)|app-start)-[\w-]+\.js$/;
 /** The chunks that keep a readable file name: the start, the frame's first pieces and the demo's data. */
 const NAMED_CHUNKS = /^(?:vendor-[\w-]+|app-start|frame-start|demo-start|demo|start|demo-later|MainLayout|HomeRoute|NotificationsDisabledBanner|PasskeyPrompt|WhatsNewDialog|use-realtime-invalidation|ProfileMenuBody|FrameDrawer|[\w-]+-data)$/;
 
@@ -259,6 +261,10 @@ export default defineConfig(({ mode }) => ({
   },
   server: { fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] } },
   build: {
+    // A lazy screen's preload list leaves out the start's own files: the entry imports them, so they
+    // are loaded before any screen is asked for, and their names would only weigh on the first route.
+    // The page's own list (the HTML's) keeps them: it fetches them beside the entry.
+    modulePreload: { resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'js' ? deps.filter((dep) => !ENTRY_CHUNK_FILE.test(dep)) : deps) },
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     sourcemap: true,

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { unitWorkers } from './scripts/cores.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -21,5 +22,7 @@ export default defineConfig({
     unstubEnvs: true,
     testTimeout: 15_000,
     pool: 'threads',
+    // Sized to the machine's cores (VELMORA_CORES sets them by hand).
+    maxWorkers: unitWorkers(),
   },
 });

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { browserWorkers } from './scripts/cores.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -14,6 +15,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Sized to the machine's cores (VELMORA_CORES sets them by hand).
+    maxWorkers: browserWorkers(),
   },
 });

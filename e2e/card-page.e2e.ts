@@ -32,7 +32,7 @@ describe("a card's page", () => {
     await page.getByRole('option', { name: /Tabela financeira/ }).click();
     await ledger(page).waitFor();
     await expect.poll(() => ledger(page).locator('tbody tr').count()).toBe(0);
-    expect(await totals(page).allTextContents()).toEqual(['R$ 0,00', 'R$ 0,00', 'R$ 0,00', 'R$ 0,00']);
+    expect(await totals(page).allTextContents()).toEqual(['R$\u00a00,00', 'R$\u00a00,00', 'R$\u00a00,00', 'R$\u00a00,00']);
     expect(await dialog.getByRole('button', { name: 'Adicionar lançamento' }).isEnabled()).toBe(true);
 
     await dialog.getByRole('button', { name: 'Adicionar lançamento' }).click();
@@ -63,9 +63,9 @@ describe("a card's page", () => {
 
     await amount.fill('1.234,00');
     expect(await amount.getAttribute('aria-invalid')).toBeNull();
-    await expect.poll(() => totals(page).allTextContents()).toEqual(['R$ 0,00', 'R$ 1.244,00', '-R$ 1.244,00', 'R$ 1.244,00']);
+    await expect.poll(() => totals(page).allTextContents()).toEqual(['R$\u00a00,00', 'R$\u00a01.244,00', '-R$\u00a01.244,00', 'R$\u00a01.244,00']);
     await dialog.getByRole('checkbox', { name: 'Pago ou recebido: 1' }).check();
-    await expect.poll(() => totals(page).allTextContents()).toEqual(['R$ 0,00', 'R$ 1.244,00', '-R$ 1.244,00', 'R$ 10,00']);
+    await expect.poll(() => totals(page).allTextContents()).toEqual(['R$\u00a00,00', 'R$\u00a01.244,00', '-R$\u00a01.244,00', 'R$\u00a010,00']);
     await context.close();
   });
 

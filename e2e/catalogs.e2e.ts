@@ -88,7 +88,7 @@ describe('service catalog in Chromium', () => {
     await navigateInApp(page, '/catalogos');
     await page.getByRole('combobox', { name: 'Serviço da linha' }).click();
     await page.getByPlaceholder('Buscar serviço...').waitFor();
-    await expect(page.getByRole('option', { name: /Limpeza de fachada/ }).textContent()).resolves.toContain('R$ 35,00/m²');
+    await expect(page.getByRole('option', { name: /Limpeza de fachada/ }).textContent()).resolves.toContain('R$\u00a035,00/m²');
     await expect(page.getByRole('option', { name: /Instalação de câmera/ }).count()).resolves.toBe(1);
     await expect(page.getByRole('option', { name: /Visita técnica/ }).count()).resolves.toBe(0);
     await page.keyboard.press('Escape');

@@ -51,14 +51,14 @@ async function finishSale(page: Page, checkout: Locator) {
   return number;
 }
 
-/** The ledger's rows of a sale's entries, found by its stored number, once there are `count` of them. */
+/** The ledger's rows of a sale's entries, found by its number, once there are `count` of them. */
 async function ledgerGroup(page: Page, shownNumber: string, count = 1): Promise<Locator> {
   await go(page, '/financial/transactions');
   await page.getByRole('heading', { name: 'Lançamentos', level: 1 }).waitFor({ timeout: 20_000 });
   await page.getByRole('row').nth(1).waitFor({ timeout: 20_000 });
-  const stored = shownNumber.replace(/^VENDA-0*/, 'V-');
-  await page.getByRole('textbox', { name: 'Buscar' }).fill(`Venda simulada ${stored}`);
-  const rows = page.getByRole('row').filter({ hasText: `Venda simulada ${stored}` });
+  // The entry names the sale as the receipt does.
+  await page.getByRole('textbox', { name: 'Buscar' }).fill(`Venda simulada ${shownNumber}`);
+  const rows = page.getByRole('row').filter({ hasText: `Venda simulada ${shownNumber}` });
   await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(count);
   return rows.first();
 }

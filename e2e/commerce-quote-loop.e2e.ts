@@ -30,9 +30,9 @@ describe('a store quote in Chromium', () => {
     }
     await page.getByRole('button', { name: 'Adicionar 2 peças' }).click();
     await page.getByText('2 peças adicionadas ao orçamento').waitFor();
-    // The adapter has a price in a table only: the import says so, and its price is typed here.
-    await page.getByText('Sem preço de venda para Adaptador HDMI para VGA: informe o preço ou escolha a tabela de preço.').waitFor();
-    await page.getByRole('textbox', { name: 'Preço do item 2' }).fill('4990');
+    // The adapter has a price in a table only: it comes in at the price the product list shows.
+    await expect.poll(() => page.getByRole('textbox', { name: 'Preço do item 2' }).inputValue()).toMatch(/49,90/);
+    await expect(page.getByText('Sem preço de venda para Adaptador HDMI para VGA', { exact: false }).count()).resolves.toBe(0);
     // 39,90 + 49,90 less 10 %.
     const discount = page.getByRole('region', { name: 'Descontos e frete' });
     await discount.getByRole('button', { name: /desconto/i }).first().click();

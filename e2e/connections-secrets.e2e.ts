@@ -23,11 +23,11 @@ describe('the connections secrets on a configured build', () => {
 
     const form = page.getByRole('form', { name: 'Remetente de e-mail' });
     await form.waitFor(TIMEOUT);
-    await form.getByLabel('Email', { exact: true }).fill('loja@empresa.com.br');
+    await form.getByLabel('E-mail', { exact: true }).fill('loja@empresa.com.br');
     await form.getByRole('button', { name: 'Outlook / Microsoft 365' }).click();
     await form.getByLabel('Senha SMTP').fill(PASSWORD);
     await form.getByRole('button', { name: 'Salvar' }).click();
-    await page.getByText('Configuração de email salva.').waitFor(TIMEOUT);
+    await page.getByText('Configuração de e-mail salva.').waitFor(TIMEOUT);
     // It left only for the sender row (the update that found none, then the insert), and the field is empty again.
     expect(loopback.senderWrites.map((body) => body.smtp_password)).toEqual([PASSWORD, PASSWORD]);
     expect(loopback.senderWrites.every((body) => !('is_active' in body))).toBe(true);

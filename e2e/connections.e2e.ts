@@ -128,19 +128,19 @@ describe('the connections page against the demo', () => {
     await form.getByRole('button', { name: 'Gmail' }).click();
     expect(await form.getByLabel('Servidor SMTP').inputValue()).toBe('smtp.gmail.com');
     await form.getByLabel('Senha SMTP').fill('senha-de-app-gmail-7731');
-    await form.getByRole('button', { name: 'Enviar email de teste' }).click();
-    await page.getByText(/^Email de teste enviado para /).waitFor(TIMEOUT);
+    await form.getByRole('button', { name: 'Enviar e-mail de teste' }).click();
+    await page.getByText(/^E-mail de teste enviado para /).waitFor(TIMEOUT);
     expect(await senderActive(page)).toEqual([true]);
     expect(await form.getByLabel('Senha SMTP').inputValue()).toBe('');
 
     await form.getByLabel('Servidor SMTP').fill('falha.exemplo.com');
-    await form.getByRole('button', { name: 'Enviar email de teste' }).click();
+    await form.getByRole('button', { name: 'Enviar e-mail de teste' }).click();
     await page.getByText('O servidor de e-mail recusou o usuário e a senha.', { exact: false }).first().waitFor(TIMEOUT);
     expect(await senderActive(page)).toEqual([false]);
     // The stored password stayed (the blank field kept it); a plain save keeps the sender unverified.
     expect((await tables(page, 'company_smtp_config'))[0]).toMatchObject({ smtp_host: 'falha.exemplo.com', smtp_password: 'senha-de-app-gmail-7731' });
     await form.getByRole('button', { name: 'Salvar' }).click();
-    await page.getByText('Configuração de email salva.').waitFor(TIMEOUT);
+    await page.getByText('Configuração de e-mail salva.').waitFor(TIMEOUT);
     expect(await senderActive(page)).toEqual([false]);
     expect(pageErrors).toEqual([]);
     await context.close();

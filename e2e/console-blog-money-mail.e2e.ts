@@ -28,7 +28,7 @@ async function open(at: string, address: string, width = 1366) {
 describe('the blog in the demonstration', () => {
   it('"/blog-admin" shows only the refusal', async () => {
     const { page, finish } = await open(baseUrl(), '/blog-admin');
-    await page.getByText('Acesso restrito a super_admins.').waitFor();
+    await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
     await expect(page.getByRole('heading', { name: 'Blog' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Novo post' }).count()).resolves.toBe(0);
     await finish();
@@ -87,12 +87,12 @@ describe('the console of a platform administrator', () => {
 
     await day12.click();
     await expect.poll(() => day12.getAttribute('aria-pressed')).toBe('true');
-    await expect(day12.getAttribute('aria-label')).resolves.toMatch(/: R\$ 1\.734,56 em 2 entradas$/);
+    await expect(day12.getAttribute('aria-label')).resolves.toMatch(/: R\$\s1\.734,56 em 2 entradas$/);
     await expect.poll(() => entries.getByRole('listitem').count()).toBe(2);
     await entries.getByText('Inter (Pix)').waitFor();
     await entries.getByText('Stripe (Cartão)').waitFor();
     await selection.getByText('R$ 1.734,56', { exact: true }).waitFor();
-    await expect(page.getByTestId('cash-total').textContent()).resolves.toBe('R$ 1.734,56');
+    await expect(page.getByTestId('cash-total').textContent()).resolves.toBe('R$\u00a01.734,56');
     await page.getByText('Em atraso: 1 (R$ 99,99)').waitFor();
     await finish();
   });

@@ -17,7 +17,7 @@ describe('the contract history against the demo', () => {
     const timeline = dialog.getByRole('list', { name: 'Linha do tempo do contrato' });
     await timeline.waitFor({ timeout: 15_000 });
     expect(await timeline.getByRole('listitem').evaluateAll((items) => items.map((li) => li.getAttribute('aria-label')))).toEqual([
-      'Venda V-150 · Acréscimo pontual',
+      'Venda VENDA-150 · Acréscimo pontual',
       'Contrato alterado',
       'Contrato criado',
     ]);
@@ -35,7 +35,7 @@ describe('the contract history against the demo', () => {
     await page.getByText('Adicional parcelado. Confira as competências no histórico do contrato.').waitFor();
     await form.waitFor({ state: 'detached' });
 
-    await timeline.getByRole('listitem', { name: 'Venda V-150 · Adicional em 3 parcelas' }).waitFor();
+    await timeline.getByRole('listitem', { name: 'Venda VENDA-150 · Adicional em 3 parcelas' }).waitFor();
     await timeline.getByRole('listitem', { name: 'Adicional parcelado' }).getByText('Motivo: Peças caras para um mês só').waitFor();
     await timeline.getByRole('button', { name: 'Ver parcelas do adicional' }).click();
     const installments = page.getByRole('dialog', { name: 'Parcelas do adicional' });

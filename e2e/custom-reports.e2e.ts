@@ -71,7 +71,8 @@ describe('custom reports against the demo', () => {
     // Six customers, six subtotals and the grand total.
     expect(lines).toHaveLength(14);
     expect(lines.filter((line) => line.startsWith('"Subtotal (todos os registros filtrados): Cliente: '))).toHaveLength(6);
-    expect(lines.at(-1)).toMatch(/^"Total geral \(todos os registros filtrados\)","R\$\u00a0[\d.]+,\d\d",""$/);
+    // The file takes a plain blank after "R$", where the screen shows a no-break space.
+    expect(lines.at(-1)).toMatch(/^"Total geral \(todos os registros filtrados\)","R\$ [\d.]+,\d\d",""$/);
     await dialog.waitFor({ state: 'detached' });
     await finish();
   });

@@ -24,7 +24,8 @@ describe('the demo plan and contracts in the browser', () => {
     for (let month = 1; month <= 12; month += 1) await page.getByRole('button', { name: `Visita do mês ${month}`, exact: true }).waitFor();
     await page.getByRole('button', { name: 'Visita do mês 6', exact: true }).click();
     const checklist = page.getByRole('dialog');
-    await expect.poll(() => checklist.getByRole('combobox', { name: /^Resultado de / }).count(), TIMEOUT).toBe(12);
+    // Month 6 holds, for each of its three air-conditioners, the monthly, quarterly and half-yearly activities.
+    await expect.poll(() => checklist.getByRole('combobox', { name: /^Resultado de / }).count(), TIMEOUT).toBe(27);
     for (const tag of ['SPLIT-01', 'SPLIT-02', 'CASS-01']) await expect.poll(() => checklist.getByText(tag, { exact: false }).count()).toBeGreaterThan(0);
     // The type and brand of the plan's air-conditioners, which have no equipment record.
     for (const name of ['Split Inverter - Marca Exemplo', 'Cassete - Marca Exemplo']) await expect.poll(() => checklist.getByText(name, { exact: false }).count()).toBeGreaterThan(0);

@@ -90,9 +90,9 @@ describe('the fiscal documents page in Chromium', () => {
     await page.locator('[data-slot="frame-header"]').waitFor(TIMEOUT);
     const switcher = page.getByRole('combobox', { name: 'Trocar empresa' });
     await switcher.click();
-    const reloaded = page.waitForEvent('load');
     await page.getByRole('option', { name: /Filial/ }).click();
-    await reloaded;
+    // The demo changes company inside the page: the frame reads the branch once the switch is done.
+    await expect.poll(() => switcher.textContent(), TIMEOUT).toContain('Filial');
     await page.getByRole('tab', { name: 'Configuração' }).click(TIMEOUT);
     await page.getByText('Nenhum certificado configurado. É necessário para emitir notas. Clique em Começar acima.').waitFor(TIMEOUT);
     await page.getByRole('link', { name: 'Começar' }).click();

@@ -63,29 +63,35 @@ describe('the application frame', () => {
     await finish();
   });
 
-  it('a switch to the branch stores the choice, reloads and re-scopes the frame; back to the head office too', async () => {
+  it('a switch to the branch re-scopes the frame inside the page, with no reload; back to the head office too', async () => {
     const { page, finish } = await suite.page({ width: 1366, height: 800 });
     await openFrame(page, '/?b=empresas');
+    // The demo's backend lives in the page: a reload would throw away what was done in either company.
+    // A mark on the window survives only while the page is the same one.
+    await page.evaluate(() => {
+      (window as unknown as { __samePage: boolean }).__samePage = true;
+    });
+    const samePage = () => page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage === true);
     const switcher = page.getByRole('combobox', { name: 'Trocar empresa' });
     await expect(switcher.textContent()).resolves.toContain(HEAD_OFFICE);
     await switcher.click();
     await page.getByPlaceholder('Buscar empresa...').fill('fil');
     await expect(page.getByText('Matriz', { exact: true }).count()).resolves.toBe(0);
-    const reloaded = page.waitForEvent('load');
     await page.getByRole('option', { name: new RegExp(BRANCH) }).click();
-    await reloaded;
+    await expect.poll(() => page.getByRole('combobox', { name: 'Trocar empresa' }).textContent(), { timeout: 20_000 }).toContain(BRANCH);
     await page.locator('[data-slot="frame-header"]').waitFor();
-    await expect.poll(() => page.getByRole('combobox', { name: 'Trocar empresa' }).textContent()).toContain(BRANCH);
-    // The active mark moved with the company: the new start read the branch's record.
+    // The active mark moved with the company: the frame read the branch's record again.
     await page.getByRole('combobox', { name: 'Trocar empresa' }).click();
     const active = page.getByRole('option').filter({ has: page.getByLabel('Empresa ativa') });
     await expect(active.textContent()).resolves.toContain(BRANCH);
     await page.keyboard.press('Escape');
     await page.getByRole('combobox', { name: 'Trocar empresa' }).click();
-    const back = page.waitForEvent('load');
     await page.getByRole('option', { name: new RegExp(HEAD_OFFICE) }).click();
-    await back;
-    await expect.poll(() => page.getByRole('combobox', { name: 'Trocar empresa' }).textContent()).toContain(HEAD_OFFICE);
+    await expect.poll(() => page.getByRole('combobox', { name: 'Trocar empresa' }).textContent(), { timeout: 20_000 }).toContain(HEAD_OFFICE);
+    await page.getByRole('combobox', { name: 'Trocar empresa' }).click();
+    await expect(active.textContent()).resolves.toContain(HEAD_OFFICE);
+    await page.keyboard.press('Escape');
+    expect(await samePage()).toBe(true);
     await finish();
   });
 

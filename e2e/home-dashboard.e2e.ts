@@ -47,10 +47,10 @@ describe('the home dashboard in Chromium', () => {
     // on the dashboards' rows, 843,33 received on the receivables module's, and the finance reports'
     // own paid sales, quote, contract and rental entries and purchases); the SSD fitted on the
     // completed order is the CMV, and the profit is what is left of the three.
-    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$ 18.174,03');
-    await expect(cardValue(page, 'Despesas').textContent()).resolves.toBe('R$ 8.026,40');
-    await expect.poll(() => cardValue(page, 'CMV').textContent()).toBe('R$ 150,00');
-    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$ 9.997,63');
+    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$\u00a018.174,03');
+    await expect(cardValue(page, 'Despesas').textContent()).resolves.toBe('R$\u00a08.026,40');
+    await expect.poll(() => cardValue(page, 'CMV').textContent()).toBe('R$\u00a0150,00');
+    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$\u00a09.997,63');
     await expect.poll(async () => Number(await cardValue(page, 'Total de OS').textContent())).toBeGreaterThan(0);
     const recent = page.locator('[data-slot="recent-orders"]');
     await recent.locator('[data-slot="order-status"]').first().waitFor();
@@ -63,7 +63,7 @@ describe('the home dashboard in Chromium', () => {
     await chooser.getByRole('checkbox', { name: /A receber hoje/ }).check();
     await chooser.getByRole('button', { name: 'Salvar' }).click();
     const widget = page.locator('[data-slot="summary-widget"][data-key="valores_a_receber_hoje"]');
-    await expect.poll(() => widget.locator('[data-slot="summary-widget-figure"]').textContent()).toBe('R$ 450,00');
+    await expect.poll(() => widget.locator('[data-slot="summary-widget-figure"]').textContent()).toBe('R$\u00a0450,00');
 
     const payables = page.locator('[data-slot="due-payable"]');
     await payables.getByText('Aluguel da loja').waitFor();
@@ -73,7 +73,7 @@ describe('the home dashboard in Chromium', () => {
     const dueAmounts = await payables.locator('[data-slot="due-amount"]').allTextContents();
     expect(dueAmounts.length).toBeGreaterThan(1);
     expect(dueAmounts.every((amount) => amount === MASK)).toBe(true);
-    await expect(widget.locator('[data-slot="summary-widget-figure"]').textContent()).resolves.toBe('R$ 450,00');
+    await expect(widget.locator('[data-slot="summary-widget-figure"]').textContent()).resolves.toBe('R$\u00a0450,00');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -179,8 +179,8 @@ describe('the home dashboard in Chromium', () => {
     // partly received 500,00 of the receivables module's; 400,00 of the second yearly installment; 900,00
     // of the payables module's receivable with a statement; 410,00, 275,00 and 1.280,00 of the receivables
     // page module's; 360,00 twice and 210,00 of the contracts billing for months.
-    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$ 6.750,00');
-    await expect(summary.locator('[data-slot="metric-card-value"]').allTextContents()).resolves.toSatisfy((texts: string[]) => texts.every((text) => text.startsWith('R$ ')));
+    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$\u00a06.750,00');
+    await expect(summary.locator('[data-slot="metric-card-value"]').allTextContents()).resolves.toSatisfy((texts: string[]) => texts.every((text) => text.startsWith('R$\u00a0')));
     const chart = page.locator('[data-slot="management-chart"]');
     await chart.locator('svg .recharts-bar-rectangle').first().waitFor();
     await expect(chart.locator('.recharts-xAxis .recharts-cartesian-axis-tick').count()).resolves.toBe(6);

@@ -36,7 +36,7 @@ describe('the Mercado Livre page in the demonstration', () => {
 
     const order = page.getByRole('listitem', { name: 'Pedido 2000003800011' });
     await order.waitFor(TIMEOUT);
-    expect(await order.textContent()).toContain('COMPRADOR_SERRA · paid');
+    expect(await order.textContent()).toContain('COMPRADOR_SERRA · Pago');
     expect(await order.textContent()).toContain('1x SSD 480 GB SATA III');
     expect(await order.textContent()).toMatch(/R\$\s?259,90/);
     await order.getByRole('button', { name: 'Importar pedido' }).click();

@@ -20,7 +20,7 @@ describe('the NFS-e of a store sale in Chromium', () => {
     const dialog = page.getByRole('dialog', { name: 'Emitir NFS-e' });
     await dialog.waitFor();
     const discrimination = dialog.getByLabel('Discriminação dos serviços');
-    await expect.poll(() => discrimination.inputValue()).toContain('- Visita técnica de manutenção - R$ 150,00');
+    await expect.poll(() => discrimination.inputValue()).toContain('- Visita técnica de manutenção - R$\u00a0150,00');
     expect(await dialog.getByLabel('Valor dos serviços (R$)').inputValue()).toBe('150.00');
     // The company's service code comes from its defaults.
     await dialog.getByRole('group', { name: 'Serviço da NFS-e selecionado' }).getByText('14.01.01').waitFor();

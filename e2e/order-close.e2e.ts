@@ -152,8 +152,9 @@ describe('closing an order in the edit form', () => {
     await form(page).getByRole('button', { name: 'Finalizar', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Finalizar OS 1011' });
     await dialog.waitFor({ timeout: 15_000 });
-    // The order's charge is above its total: the dialog says so and starts from one leg.
-    await dialog.getByText('1 cobrança já gerada para esta OS. O valor cobrado é maior que o total da OS, confira antes de finalizar.').waitFor();
+    // The order's pending charge is its whole total: the dialog says so and starts from that one leg.
+    await dialog.getByText('1 cobrança já gerada para esta OS, aguardando pagamento. Não é preciso gerar de novo.').waitFor();
+    await expect(dialog.getByRole('listitem', { name: /^Forma \d+$/ }).count()).resolves.toBe(1);
     await dialog.getByRole('listitem', { name: 'Forma 1' }).getByLabel('Forma de pagamento').selectOption('contrato');
     const contract = dialog.getByRole('group', { name: 'Contrato' });
     await contract.getByRole('combobox', { name: 'Contrato', exact: true }).selectOption({ label: '#0001 - Manutenção mensal dos computadores' });

@@ -195,7 +195,7 @@ describe('creating an order on a phone against the demo', () => {
     await screen.getByRole('button', { name: /SSD 480 GB/ }).click();
     await screen.locator('[data-slot="mobile-part-line"]').getByText('SSD 480 GB').waitFor();
     await screen.getByRole('button', { name: 'Próximo' }).click();
-    await expect(screen.locator('[data-slot="mobile-order-total"]').textContent()).resolves.toBe('R$ 389,90');
+    await expect(screen.locator('[data-slot="mobile-order-total"]').textContent()).resolves.toBe('R$\u00a0389,90');
     await screen.getByRole('button', { name: 'Criar OS' }).click();
     await screen.waitFor({ state: 'detached' });
     const toast = page.getByText(/^OS #\d+ criada$/);

@@ -126,9 +126,9 @@ describe('order settings in Chromium', () => {
   it('hiding the last visible status turns the public page off', { timeout: 150_000 }, async () => {
     const { page, context, pageErrors } = await openSettings();
     const publicPage = card(page, 'Página pública da OS');
-    // The demonstration's company keeps the page closed for completed orders only.
+    // The demonstration's company keeps the page closed for cancelled orders only.
     await publicPage.getByText('Restrita por status.').waitFor();
-    await publicPage.getByRole('button', { name: 'Serviço realizado: Oculto' }).waitFor();
+    await publicPage.getByRole('button', { name: 'Cancelado: Oculto' }).waitFor();
     const visible = publicPage.locator('button[aria-pressed="true"]');
     const total = await visible.count();
     expect(total).toBeGreaterThan(1);
@@ -140,7 +140,7 @@ describe('order settings in Chromium', () => {
     await publicPage.getByText('Página pública desativada.').waitFor();
     await publicPage.getByRole('button', { name: 'Marcar todos (voltar a público em todos os status)' }).click();
     await publicPage.getByText('Pública em todos os status (padrão).').waitFor();
-    await publicPage.getByRole('button', { name: 'Serviço realizado: Visível' }).waitFor();
+    await publicPage.getByRole('button', { name: 'Cancelado: Visível' }).waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -169,7 +169,7 @@ describe('order settings in Chromium', () => {
     await expect(orders.getByRole('button', { name: 'Salvar' }).isDisabled()).resolves.toBe(true);
     await input.fill('101');
     await orders.getByRole('button', { name: 'Salvar' }).click();
-    await toast(page, 'Numeração configurada: o próximo OS será 101 (ou seguirá a numeração atual, se já passou dela).');
+    await toast(page, 'Numeração configurada: a próxima OS será 101 (ou seguirá a numeração atual, se já passou dela).');
     await page.getByRole('region', { name: 'Número do próximo orçamento de venda' }).getByText('ORC-0050').waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -28,13 +28,13 @@ describe('the PMOC plan year against the demo', () => {
     await expect(page.getByLabel('Pendentes').textContent()).resolves.toContain('7');
     for (const q of ['1º Trimestre', '2º Trimestre', '3º Trimestre', '4º Trimestre']) await expect(page.getByRole('region', { name: q }).getByRole('button').count()).resolves.toBe(3);
 
-    // Month 6 saved all conforme.
+    // Month 6 saved all conforme: its monthly, quarterly and half-yearly activities of three equipment.
     await page.getByRole('button', { name: 'Visita do mês 6' }).click();
     const checklist = page.getByRole('dialog');
     await checklist.getByRole('group').first().waitFor().catch(() => undefined);
     const results = checklist.getByRole('combobox', { name: /^Resultado de / });
-    await expect.poll(() => results.count()).toBe(12);
-    for (let i = 0; i < 12; i += 1) await results.nth(i).selectOption('conforme');
+    await expect.poll(() => results.count()).toBe(27);
+    for (let i = 0; i < 27; i += 1) await results.nth(i).selectOption('conforme');
     await checklist.getByRole('button', { name: 'Salvar checklist' }).click();
     await checklist.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByRole('button', { name: 'Visita do mês 6' }).textContent()).toContain(`Executado em: ${brToday()}`);
@@ -121,6 +121,8 @@ describe('the PMOC plan year against the demo', () => {
     await page.getByText('Nenhuma OS pendente para gerar').waitFor();
     await page.getByRole('tab', { name: 'Ordens de serviço' }).click();
     await page.getByText(`${before + n} OS`, { exact: true }).waitFor();
+    // The orders just made are pending; the month whose checklist was saved above has its orders done.
+    await page.getByRole('combobox', { name: 'Status', exact: true }).selectOption('pending');
     const all = page.getByRole('list', { name: 'Ordens do contrato' });
     const newest = (await all.getByRole('button').allTextContents()).map((t) => /^(\d+)/.exec(t)?.[1]).filter(Boolean);
     const numbers = newest.map(Number).sort((a, b) => b - a).slice(0, n);

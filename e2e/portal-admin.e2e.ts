@@ -43,7 +43,7 @@ describe('the portal administration against the demo', () => {
 
     // An invitation with a hidden screen lists the person; the same invitation again is refused.
     const invite = async () => {
-      await page.getByRole('button', { name: 'Convidar Usuario' }).click();
+      await page.getByRole('button', { name: 'Convidar Usuário' }).click();
       const dialog = page.getByRole('dialog', { name: 'Convidar Usuário' });
       await pickCustomer(page, dialog, 'Clínica Bem Viver');
       await dialog.getByLabel('Email *').fill('recepcao@clinica.exemplo');
@@ -87,12 +87,13 @@ describe('the portal administration against the demo', () => {
     await page.getByRole('button', { name: 'Abrir chamado' }).click();
     const ticketDialog = page.getByRole('dialog', { name: 'Abrir chamado' });
     await pickCustomer(page, ticketDialog, 'Padaria Pão da Serra');
-    const opened = context.waitForEvent('page');
+    // The demonstration opens the public form in this same page, with the way back to the office.
     await ticketDialog.getByRole('button', { name: 'Abrir formulário' }).click();
-    const form = await opened;
-    await form.waitForURL(/\/abrir-chamado\?id=.+&token=.+$/, TIMEOUT);
-    await form.getByRole('form', { name: 'Abrir chamado' }).waitFor(TIMEOUT);
+    await page.waitForURL(/\/abrir-chamado\?id=.+&token=.+$/, TIMEOUT);
+    await page.getByRole('form', { name: 'Abrir chamado' }).waitFor(TIMEOUT);
     await ticketDialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Voltar ao sistema' }).click();
+    await page.waitForURL(/\/portal-admin/, TIMEOUT);
 
     await finish();
   });

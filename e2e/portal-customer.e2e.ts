@@ -58,7 +58,9 @@ describe.each([
     const tabErrors: string[] = [];
     await page.setViewportSize({ width, height });
     await page.goto(new URL('/portal-admin', baseUrl()).href);
-    const [tab] = await Promise.all([context.waitForEvent('page'), page.getByRole('link', { name: 'Abrir portal em outra aba' }).click()]);
+    // The demonstration's portal opens in this same page (its backend is the page's), the customer signed in.
+    await page.getByRole('button', { name: 'Abrir portal nesta aba' }).click();
+    const tab = page;
     tab.on('pageerror', (error) => tabErrors.push(error.message));
     tab.on('console', (message) => {
       if (message.type() === 'error') tabErrors.push(message.text());
@@ -68,11 +70,12 @@ describe.each([
     const watch = watchPage(tab, origin);
     const walk = { origin, isPending: () => false, setting: { label: `portal ${width}`, viewport: { width, height }, checkHorizontalScroll: true } };
     const failures: WalkFailure[] = [];
-    // A fresh demonstration in the new tab, with the customer's portal account already signed in.
+    // The same demonstration, with the customer's portal account signed in, and the way back to the office.
     await tab.getByRole('heading', { name: 'Meus chamados' }).waitFor();
     expect(new URL(tab.url()).pathname).toBe('/portal');
     expect(new URL(tab.url()).hash).toBe('');
     await tab.getByRole('list', { name: 'Chamados' }).waitFor();
+    await tab.getByRole('button', { name: 'Voltar ao sistema' }).waitFor();
     failures.push(...(await checkOpenScreen(tab, '/portal', watch, walk)));
 
     // The frame in the demo company's colours.
@@ -100,16 +103,16 @@ describe.each([
     await expect(withPhoto.getByRole('img').count()).resolves.toBe(0);
     expect(offOrigin.slice(before)).toEqual([]);
 
-    // Financeiro: the receivables, one with its charges, and its invoice saved as a real PDF.
+    // Financeiro: the office's receivables of her customers, one with its charge, and its invoice saved as a real PDF.
     await nav.getByRole('link', { name: 'Financeiro' }).click();
     await tab.getByRole('heading', { name: 'Financeiro' }).waitFor();
     const receivables = tab.getByRole('list', { name: 'Títulos' });
-    const overdue = receivables.getByRole('listitem', { name: 'Manutenção do notebook (OS 1042)' });
+    const overdue = receivables.getByRole('listitem', { name: 'Reparo de placa — Carlos Lima' });
     await overdue.getByText('Vencido').waitFor();
     failures.push(...(await checkOpenScreen(tab, '/portal/financeiro', watch, walk)));
     await overdue.getByRole('button', { name: 'Ver cobranças' }).click();
     const detail = tab.getByRole('dialog', { name: 'Título' });
-    await expect(detail.getByRole('list', { name: 'Cobranças' }).getByRole('listitem').count()).resolves.toBe(2);
+    await expect(detail.getByRole('list', { name: 'Cobranças' }).getByRole('listitem').count()).resolves.toBe(1);
     const [download] = await Promise.all([tab.waitForEvent('download'), detail.getByRole('button', { name: 'Fatura (PDF)' }).click()]);
     expect(download.suggestedFilename()).toMatch(/^fatura-[0-9a-f]{8}\.pdf$/);
     const file = path.join(work, `${width}-${download.suggestedFilename()}`);

@@ -30,7 +30,9 @@ describe('the portal equipment and rentals', () => {
     const tabErrors: string[] = [];
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(new URL('/portal-admin', suite.url()).href);
-    const [tab] = await Promise.all([context.waitForEvent('page'), page.getByRole('link', { name: 'Abrir portal em outra aba' }).click()]);
+    // The demonstration's portal opens in this same page (its backend is the page's), the customer signed in.
+    await page.getByRole('button', { name: 'Abrir portal nesta aba' }).click();
+    const tab = page;
     tab.on('pageerror', (error) => tabErrors.push(error.message));
     tab.on('console', (message) => {
       if (message.type() === 'error') tabErrors.push(message.text());

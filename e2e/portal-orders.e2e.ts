@@ -51,7 +51,9 @@ describe("the customer's orders and documents", () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(new URL('/portal-admin', baseUrl()).href);
-    const [tab] = await Promise.all([context.waitForEvent('page'), page.getByRole('link', { name: 'Abrir portal em outra aba' }).click()]);
+    // The demonstration's portal opens in this same page (its backend is the page's), the customer signed in.
+    await page.getByRole('button', { name: 'Abrir portal nesta aba' }).click();
+    const tab = page;
     const tabErrors: string[] = [];
     tab.on('pageerror', (error) => tabErrors.push(error.message));
     await tab.setViewportSize({ width: 1366, height: 900 });
@@ -86,12 +88,12 @@ describe("the customer's orders and documents", () => {
     expect(pdfTextOf(warranty.file)).toContain('1306');
 
     // The order whose document the backend refuses: the printable page of the order instead.
-    await tab.getByRole('button', { name: 'Voltar' }).click();
+    await tab.getByRole('button', { name: 'Voltar', exact: true }).click();
     await tab.getByRole('link', { name: 'Ver OS 2501' }).click();
     await tab.getByRole('heading', { name: 'Ordem de Serviço 2501' }).waitFor(TIMEOUT);
     await tab.getByRole('button', { name: 'Baixar OS' }).waitFor();
     await expect(tab.locator('iframe').count()).resolves.toBe(0);
-    await tab.getByRole('button', { name: 'Voltar' }).click();
+    await tab.getByRole('button', { name: 'Voltar', exact: true }).click();
 
     // "Calendário": a maintenance without equipment reads "Múltiplos ativos".
     await nav.getByRole('link', { name: 'Calendário' }).click();

@@ -55,14 +55,19 @@ describe('the customer portal in the demonstration', () => {
     await list.getByText('Roteador Wi-Fi reiniciando').waitFor();
     await expect(list.getByRole('listitem').count()).resolves.toBe(6);
 
-    const sessionKeys = () => page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.endsWith('auth-token')).sort());
-    const signedIn = await sessionKeys();
-    expect(signedIn).toContain('velmora-portal-auth-token');
-    expect(signedIn.length).toBe(2);
+    // Each demo tab is its own session: neither the portal's nor the staff's is kept on the device.
+    const sessionKeys = () => page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.endsWith('auth-token')));
+    await expect(sessionKeys()).resolves.toEqual([]);
     await page.getByRole('button', { name: 'Sair do portal' }).click();
     await page.getByRole('button', { name: 'Entrar' }).waitFor();
-    // Only the portal's session left this browser: the staff session of the demonstration stays.
-    await expect(sessionKeys()).resolves.toEqual(signedIn.filter((key) => key !== 'velmora-portal-auth-token'));
+    await expect(sessionKeys()).resolves.toEqual([]);
+    // Only the portal's session ended: the staff session of this page, never reloaded, still reads the orders.
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/orders');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByText(/^\d+ ordens de serviço$/).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Menu do usuário' }).waitFor();
     await finish();
   });
 

@@ -71,8 +71,8 @@ describe('purchasing workspace against the demo', () => {
     await answer('Atacadão das Peças Ltda', { 'Termopar tipo K': '800', 'Fusível de vidro 10 A': '120' });
     await answer('Bombas Hidráulicas Paraná', { 'Termopar tipo K': '750' });
     const winner = (item: string) => round.locator('[data-slot="quotation-item"]', { hasText: item }).locator('[data-winner="true"]');
-    await expect.poll(() => winner('Termopar tipo K').textContent()).toContain('R$ 7,50');
-    await expect(winner('Fusível de vidro 10 A').textContent()).resolves.toContain('R$ 1,20');
+    await expect.poll(() => winner('Termopar tipo K').textContent()).toContain('R$\u00a07,50');
+    await expect(winner('Fusível de vidro 10 A').textContent()).resolves.toContain('R$\u00a01,20');
     await expect(round.locator('[data-slot="quotation-item"]', { hasText: 'Fusível de vidro 10 A' }).textContent()).resolves.toContain('indisponível');
 
     await page.getByRole('main').getByRole('link', { name: 'Compras', exact: true }).click();

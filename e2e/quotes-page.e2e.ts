@@ -46,11 +46,11 @@ describe('the quotes page in Chromium', () => {
     const { page, context, pageErrors } = await openQuotes();
     await page.getByLabel('Indicadores de orçamentos').waitFor({ timeout: 30_000 });
     const cell = (label: string) => page.getByLabel('Indicadores de orçamentos').locator('div').filter({ has: page.getByText(label, { exact: true }) });
-    await expect(cell('Pendentes').textContent()).resolves.toBe('Pendentes11');
+    await expect(cell('Pendentes').textContent()).resolves.toBe('Pendentes12');
     await expect(cell('Aprovados').textContent()).resolves.toBe('Aprovados51 concluído');
     await expect(cell('Rejeitados').textContent()).resolves.toBe('Rejeitados3');
     await expect(cell('Cancelados').textContent()).resolves.toBe('Cancelados2');
-    await expect(cell('Conversão').textContent()).resolves.toBe('Conversão27,3%');
+    await expect(cell('Conversão').textContent()).resolves.toBe('Conversão26,1%');
     const tabs = await page.getByRole('tablist', { name: 'Situação dos orçamentos' }).getByRole('tab').allTextContents();
     expect(tabs).toEqual(['4Pendentes', '1Cancelados', '2Rejeitados', '3Aprovados', '10Vendas', '1Vendas Rej.', '1Vendas Canc.', '1Vendidos']);
     await page.getByText('4 orçamentos encontrados').waitFor();

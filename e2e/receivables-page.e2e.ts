@@ -145,8 +145,8 @@ describe('the receivables page in Chromium', () => {
 
   it('shows an entry\'s fiscal note in its details and sends its charge with a payment receipt and the note attached', async () => {
     const { page, context, pageErrors } = await openReceivables();
-    await search(page, 'Venda V-32');
-    const entry = card(page, 'Venda V-32 — equipamentos (1/2)');
+    await search(page, 'Venda VENDA-032');
+    const entry = card(page, 'Venda VENDA-032 — equipamentos (1/2)');
     await entry.getByRole('button', { name: 'Detalhes' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByText('Documento fiscal').waitFor();
@@ -201,7 +201,7 @@ describe('the receivables page in Chromium', () => {
     await card(page, APPORTIONED_RECEIVABLE).getByRole('button', { name: 'Detalhes' }).click();
     const sheet = page.getByRole('dialog');
     const split = sheet.getByRole('region', { name: 'Rateio' });
-    await expect.poll(() => split.getByRole('listitem').allTextContents(), { timeout: 20_000 }).toEqual(['Oficina60%', 'Comercial30% · R$ 360,00', 'Sem departamento10%']);
+    await expect.poll(() => split.getByRole('listitem').allTextContents(), { timeout: 20_000 }).toEqual(['Oficina60%', 'Comercial30% · R$\u00a0360,00', 'Sem departamento10%']);
     await sheet.getByRole('button', { name: 'Fechar' }).click();
     await sheet.waitFor({ state: 'detached' });
     // An entry without a split draws no block.
@@ -229,7 +229,7 @@ describe('the receivables page in Chromium', () => {
     const section = page.getByRole('region', { name: 'Financeiro vinculado' });
     await section.getByRole('heading', { name: 'Venda VENDA-032' }).waitFor();
     await section.getByText('2 lançamento(s) encontrados').waitFor();
-    await card(page, 'Venda V-32 — equipamentos (1/2)').waitFor();
+    await card(page, 'Venda VENDA-032 — equipamentos (1/2)').waitFor();
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Exportar CSV' }).click();
     const file = await download;
@@ -237,11 +237,12 @@ describe('the receivables page in Chromium', () => {
     const bytes = readFileSync((await file.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = Papa.parse<string[]>(bytes.subarray(3).toString('utf8'), { delimiter: ';', skipEmptyLines: true }).data;
-    expect(rows[0]).toEqual(['Vencimento', 'Descrição', 'Situação', 'Valor']);
-    expect(rows.slice(1).map((r) => [r[1], r[2], r[3]])).toEqual([
-      ['Venda V-32 — equipamentos (1/2)', 'pendente', '124,50'],
-      [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'pendente', '65,40'],
+    expect(rows[0]).toEqual(['Vencimento', 'Descrição', 'Cliente', 'Situação', 'Valor', 'Recebido', 'Em aberto']);
+    expect(rows.slice(1).map((r) => [r[1], r[3], r[4]])).toEqual([
+      ['Venda VENDA-032 — equipamentos (1/2)', 'Pendente', '124,50'],
+      [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'Pendente', '65,40'],
     ]);
+    expect(rows.slice(1).every((r) => /^\d{2}\/\d{2}\/\d{4}$/.test(r[0]!) && r[2] !== '')).toBe(true);
     await finish();
   });
 });

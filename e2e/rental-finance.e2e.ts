@@ -32,7 +32,7 @@ describe('rental finance against the demo', () => {
     await expect.poll(() => periods.count()).toBe(3);
     const newest = periods.first();
     const description = (await newest.getByText(/^Locação #9 — /).textContent())!;
-    await newest.getByText(/^R\$ 1\.100,00 · Vencimento \d{2}\/\d{2}\/\d{4}/).waitFor();
+    await newest.getByText(/^R\$\s1\.100,00 · Vencimento \d{2}\/\d{2}\/\d{4}/).waitFor();
 
     // Billing again for the same day recognises the titles already made.
     await generation.getByRole('button', { name: 'Gerar contas a receber' }).click();
@@ -46,7 +46,7 @@ describe('rental finance against the demo', () => {
     await page.getByText('3 lançamento(s) encontrados').waitFor();
     const card = page.locator(`article[aria-label="${description}"]`);
     await card.waitFor();
-    await expect(card.textContent()).resolves.toContain('R$ 1.100,00');
+    await expect(card.textContent()).resolves.toContain('R$\u00a01.100,00');
 
     // Received there, it is an income of the same amount in the ledger.
     await page.keyboard.press('Escape');
@@ -63,7 +63,7 @@ describe('rental finance against the demo', () => {
     await page.getByRole('textbox', { name: 'Buscar' }).fill(description);
     const entry = page.getByRole('row').filter({ hasText: description });
     await expect.poll(() => entry.count(), { timeout: 20_000 }).toBe(1);
-    await expect(entry.textContent()).resolves.toContain('R$ 1.100,00');
+    await expect(entry.textContent()).resolves.toContain('R$\u00a01.100,00');
 
     // Back on the rental, the title reads as received and offers no charge.
     await go(page, `/rentals/${rentalId}?tab=finance&sub=billing`);
@@ -91,11 +91,11 @@ describe('rental finance against the demo', () => {
     const asset = page.locator('section', { has: page.getByRole('heading', { name: 'Resultado por ativo' }) }).locator('li', { hasText: 'Gerador de energia 15 kVA' });
     await asset.getByText('Série SN-GE-0015').waitFor();
     const figure = (label: string) => asset.locator('div', { has: page.getByText(label, { exact: true }) }).locator('dd').first();
-    await expect.poll(() => figure('Receita faturada rateada').textContent()).toBe('R$ 3.300,00');
-    await expect(figure('Caixa líquido rateado').textContent()).resolves.toBe('R$ 1.100,00');
+    await expect.poll(() => figure('Receita faturada rateada').textContent()).toBe('R$\u00a03.300,00');
+    await expect(figure('Caixa líquido rateado').textContent()).resolves.toBe('R$\u00a01.100,00');
     // The seeded preventive review (R$ 190,00) and the new estimate, both on the generator.
-    await expect.poll(() => figure('Custo observado atribuído').textContent()).toBe('R$ 300,00');
-    await expect(figure('Investimento configurado').textContent()).resolves.toBe('R$ 24.000,00');
+    await expect.poll(() => figure('Custo observado atribuído').textContent()).toBe('R$\u00a0300,00');
+    await expect(figure('Investimento configurado').textContent()).resolves.toBe('R$\u00a024.000,00');
 
     // On a phone the panels fit the width, the tab's own and the titles' alike.
     await page.setViewportSize({ width: 390, height: 844 });

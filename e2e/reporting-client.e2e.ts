@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { CONFIGURED_ENV, buildClient, firstRouteFiles } from '../scripts/budget.mjs';
+import { CONFIGURED_ENV, buildClient, firstRouteFiles, prebuiltDirs } from '../scripts/budget.mjs';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { serveStatic } from './support/static-server';
 
@@ -14,7 +14,7 @@ import { serveStatic } from './support/static-server';
 
 let browser: Browser;
 let ingest: LoopbackServer;
-const builds: Record<'silent' | 'reporting', { dir: string; url: string; server: Server }> = {} as never;
+const builds: Record<'silent' | 'reporting', { dir: string; url: string; server: Server; kept: boolean }> = {} as never;
 
 /** The built files that carry the reporting service's library. */
 function reportingFiles(dir: string): string[] {
@@ -29,12 +29,15 @@ beforeAll(async () => {
     silent: CONFIGURED_ENV,
     reporting: { ...CONFIGURED_ENV, VITE_ERROR_REPORTING_DSN: `http://publickey@127.0.0.1:${port}/1` },
   };
+  // The silent build is the configured build `npm test` made already, when it did.
+  const prebuilt = prebuiltDirs()?.configured;
   await Promise.all(
     (Object.keys(envs) as Array<keyof typeof envs>).map(async (name) => {
-      const dir = mkdtempSync(path.join(tmpdir(), `velmora-reporting-${name}-`));
-      await buildClient(dir, envs[name]);
+      const reuse = name === 'silent' ? prebuilt : undefined;
+      const dir = reuse ?? mkdtempSync(path.join(tmpdir(), `velmora-reporting-${name}-`));
+      if (!reuse) await buildClient(dir, envs[name]);
       const { url, server } = await serveStatic(dir);
-      builds[name] = { dir, url, server };
+      builds[name] = { dir, url, server, kept: Boolean(reuse) };
     }),
   );
   browser = await launchBrowser();
@@ -45,7 +48,7 @@ afterAll(async () => {
   await ingest?.close();
   for (const build of Object.values(builds)) {
     await new Promise<void>((resolve) => build.server.close(() => resolve()));
-    rmSync(build.dir, { recursive: true, force: true });
+    if (!build.kept) rmSync(build.dir, { recursive: true, force: true });
   }
 });
 

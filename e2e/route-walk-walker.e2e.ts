@@ -38,12 +38,13 @@ async function walk(plant: string, viewport = { width: 1366, height: 900 }): Pro
       await context.addInitScript((value) => localStorage.setItem('plant', value), plant);
     },
   });
-  expect(report.routes).toEqual(['/', '/clientes', '/pecas', '/fiscal', '/clientes/1']);
+  // One customer of each status: Bruno is Ana's kind of row, so only Ana and Carla are opened.
+  expect(report.routes).toEqual(['/', '/clientes', '/pecas', '/fiscal', '/clientes/1', '/clientes/3']);
   return report.failures;
 }
 
 describe('the route walk on a test page', () => {
-  it('passes a clean page: menu entries, a pending area behind the not-found page and the first row\'s detail', async () => {
+  it('passes a clean page: menu entries, a pending area behind the not-found page and the details of the rows of each kind', async () => {
     const failures = await walk('');
     expect(formatFailures('teste', failures)).toBe('');
   });
@@ -53,6 +54,7 @@ describe('the route walk on a test page', () => {
     ['a console error', 'console@/clientes', { route: '/clientes', rule: 'console-error', element: 'falha plantada' }],
     ['an uncaught error', 'throw@/pecas', { route: '/pecas', rule: 'page-error', element: expect.stringContaining('erro plantado') }],
     ['a request leaving the origin', 'outside@/clientes/1', { route: '/clientes/1', rule: 'off-origin-request', element: 'http://outside.invalid/ping' }],
+    ['a low-contrast chip on the detail of a row of another status', 'contrast@/clientes/3', { route: '/clientes/3', rule: 'color-contrast', element: expect.stringMatching(/order-status.*2\.8/) }],
     ['a not-found page outside the pending areas', 'missing@/pecas', { route: '/pecas', rule: 'not-found', element: expect.any(String) }],
     ['a piece wider than a phone', 'wide@/clientes', { route: '/clientes (390 px)', rule: 'horizontal-scroll', element: expect.stringMatching(/wide-strip.*390 px/) }],
   ])('fails on %s, naming the route, the rule and the element', async (_name, plant, expected) => {

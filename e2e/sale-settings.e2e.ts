@@ -121,24 +121,24 @@ describe('sale settings in Chromium', () => {
 
   it('checks the next number against the last issued one and saves it', async () => {
     const { page, finish } = await open('/sales/settings/numbering', 'Numeração de vendas');
-    await shown(page, 'Informe um inteiro entre 1 e 2.147.483.647, maior que o último número emitido (107).');
+    await shown(page, 'Informe um inteiro entre 1 e 2.147.483.647, maior que o último número emitido (940).');
     const field = page.getByLabel('Próximo número');
-    await field.fill('107');
+    await field.fill('940');
     await expect(field.getAttribute('aria-invalid')).resolves.toBe('true');
     await shown(page, 'Informe um próximo número válido para visualizar a prévia.');
     await expect(page.getByRole('button', { name: 'Salvar numeração' }).isDisabled()).resolves.toBe(true);
-    await field.fill('109');
-    await shown(page, 'Prévia: VENDA-109');
+    await field.fill('942');
+    await shown(page, 'Prévia: VENDA-942');
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.getByRole('alertdialog', { name: 'Descartar alterações?' }).waitFor();
     await shown(page, 'A alteração do próximo número não foi salva.');
     await page.getByRole('button', { name: 'Continuar editando' }).click();
-    await field.fill('108');
-    await shown(page, 'Prévia: VENDA-108');
-    await field.fill('150');
+    await field.fill('941');
+    await shown(page, 'Prévia: VENDA-941');
+    await field.fill('1500');
     await page.getByRole('button', { name: 'Salvar numeração' }).click();
     await shown(page, 'Numeração salva.');
-    await expect(field.inputValue()).resolves.toBe('150');
+    await expect(field.inputValue()).resolves.toBe('1500');
     await finish();
   });
 

@@ -109,7 +109,7 @@ describe('the contracts page against the demo', () => {
     const first = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /parcela 1\/12$/ });
     await first.getByRole('button', { name: 'Composição / agrupar' }).click(TIMEOUT);
     const group = page.getByRole('dialog', { name: 'Composição / agrupar' });
-    await group.getByRole('checkbox', { name: /Venda V-150/ }).check(TIMEOUT);
+    await group.getByRole('checkbox', { name: /Venda VENDA-150/ }).check(TIMEOUT);
     await group.getByRole('definition').filter({ hasText: 'R$ 630,00' }).waitFor(TIMEOUT);
     await group.getByRole('radio', { name: /Manter as notas/ }).check();
     await group.getByRole('textbox', { name: 'Motivo da correção' }).fill('Venda de peças cobrada junto com a parcela');

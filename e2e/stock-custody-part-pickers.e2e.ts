@@ -43,7 +43,7 @@ describe("the order's stock dialog in Chromium", () => {
     await modal(page).getByLabel('Dissipador de cobre para notebook').check();
     await modal(page).getByRole('button', { name: 'Adicionar 1 peça' }).click();
     await modal(page).waitFor({ state: 'detached' });
-    await expect.poll(async () => (await partLines(page)).slice(before)).toEqual([expect.stringContaining('Dissipador de cobre para notebook · 1 UN × R$ 45,00')]);
+    await expect.poll(async () => (await partLines(page)).slice(before)).toEqual([expect.stringContaining('Dissipador de cobre para notebook · 1 UN × R$\u00a045,00')]);
 
     await form(page).getByRole('button', { name: 'Adicionar do estoque' }).click();
     await modal(page).getByLabel('Tabela de preço').selectOption({ label: 'Consumidor A Vista' });

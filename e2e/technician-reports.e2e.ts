@@ -15,7 +15,7 @@ const tables = (page: Page, name: string) => page.evaluate((table) => (window as
 const TIMEOUT = { timeout: 20_000 };
 const num = (v: unknown) => Number(v) || 0;
 const spDay = (instant: unknown) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(String(instant)));
-const brl = (value: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value).replace(/[\u00a0\u202f]/g, ' ');
+const brl = (value: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value).replace(/\u202f/g, '\u00a0');
 
 describe('the technician and order money reports in Chromium', () => {
   it.each([
@@ -83,7 +83,8 @@ describe('the technician and order money reports in Chromium', () => {
     const text = await checkedPdfText(readFileSync((await download.path())!));
     expect(text).toContain('Descontos Concedidos em OS (Data de criação)');
     for (const order of discounted) expect(text).toContain(`#${order.number}`);
-    expect(text).toContain(brl(discounted.reduce((s, d) => s + d.discount, 0)));
+    // pdftotext reads the no-break space as a plain blank.
+    expect(text).toContain(brl(discounted.reduce((s, d) => s + d.discount, 0)).replace(/\u00a0/g, ' '));
     await finish();
   });
 });

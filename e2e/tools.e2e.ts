@@ -26,7 +26,7 @@ describe('the tools screen against the demo', () => {
     await page.getByRole('tab', { name: /Manutencoes/ }).click();
     const maintenance = page.getByRole('tabpanel', { name: /Manutencoes/ });
     await maintenance.getByRole('row').filter({ hasText: 'Bomba de vácuo' }).getByText('Em andamento').waitFor();
-    await expect(maintenance.getByRole('row').filter({ hasText: 'Assistência Exemplo' }).textContent()).resolves.toContain('R$ 85,50');
+    await expect(maintenance.getByRole('row').filter({ hasText: 'Assistência Exemplo' }).textContent()).resolves.toContain('R$\u00a085,50');
     await finish();
   });
 

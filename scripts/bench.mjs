@@ -1,16 +1,28 @@
 // npm run bench: builds what it needs, runs each workload (Chromium through playwright-core, or Node)
 // and prints one table. Not part of npm test. BENCH_RUNS changes the number of runs (median, 5 by default).
+// Exits 0 only when every workload of every bench file gave its rows and every goal was met; a file
+// that crashes or skips is named with the workloads whose rows are missing.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
 
 ensureDependencies();
+const { listWorkloads, missingWorkloads, unmetGoals } = await import('./bench-check.mjs');
 const chromium = ensureChromium();
 const work = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
 const resultsFile = path.join(work, 'rows.json');
+
+const benchDir = path.join('e2e', 'bench');
+const expected = readdirSync(path.join(projectRoot, benchDir))
+  .filter((name) => name.endsWith('.bench.ts'))
+  .sort()
+  .flatMap((name) => {
+    const file = `${benchDir}/${name}`.split(path.sep).join('/');
+    return listWorkloads(readFileSync(path.join(projectRoot, file), 'utf8'), file).map((test) => `${file} › ${test}`);
+  });
 
 console.log('== bench (construções, depois as cargas; alguns minutos)');
 const code = await new Promise((resolve) => {
@@ -45,4 +57,12 @@ console.log('');
 console.log(format(header));
 console.log(widths.map((w) => '─'.repeat(w)).join('─┼─'));
 for (const line of lines) console.log(format(line));
-process.exit(code === 0 && rows.length > 0 ? 0 : 1);
+
+const missing = missingWorkloads(expected, rows);
+const unmet = unmetGoals(rows);
+console.log('');
+for (const key of missing) console.log(`SEM LINHAS: ${key}`);
+for (const row of unmet) console.log(`META NÃO ATINGIDA: ${row.workload} (${row.ours}; meta ${row.goal})`);
+const ok = code === 0 && missing.length === 0 && unmet.length === 0;
+console.log(ok ? `bench completo: ${expected.length} cargas, ${rows.length} linhas, todas as metas atingidas` : `bench incompleto: ${missing.length} cargas sem linhas, ${unmet.length} metas não atingidas${code !== 0 ? `, vitest saiu com ${code}` : ''}`);
+process.exit(ok ? 0 : 1);

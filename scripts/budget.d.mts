@@ -24,9 +24,11 @@ export function contributorName(id: string): string;
 export function measurePage(distDir: string, lazyModules: string[]): PageMeasure;
 export function formatBudgetReport(results: BudgetResult[]): string;
 export function enforcedKiB(budget: PageBudget): number;
-export function checkBudgets(options?: { keep?: boolean }): Promise<{
+export function prebuiltDirs(env?: NodeJS.ProcessEnv): Record<'configured' | 'demo', string> | null;
+export function checkBudgets(options?: { keep?: boolean; built?: Record<'configured' | 'demo', string> | null }): Promise<{
   results: BudgetResult[];
   over: BudgetResult[];
   overLimit: BudgetResult[];
   dirs: Record<'configured' | 'demo', string>;
 }>;
+export function entryFilesNotPreloaded(distDir: string): string[];

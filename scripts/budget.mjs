@@ -32,12 +32,12 @@ export const DEMO_ENV = { VITE_BACKEND_URL: '', VITE_BACKEND_PUBLIC_KEY: '', VIT
  * ceilings as the first load shrinks; once they reach the budget, drop them.
  */
 export const BUDGETS = [
-  { build: 'configured', page: 'entrar (/auth)', lazy: ['src/shell/auth/Auth.tsx'], limitKiB: 220 },
+  { build: 'configured', page: 'entrar (/auth)', lazy: ['src/shell/auth/Auth.tsx'], limitKiB: 210 },
   {
     build: 'configured',
     page: 'início (/)',
     lazy: ['src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
-    limitKiB: 220,
+    limitKiB: 210,
   },
   {
     build: 'demo',
@@ -45,7 +45,7 @@ export const BUDGETS = [
     // The demo's later modules are not counted: the frame and the home page draw before they arrive
     // (a browser test holds them back), only the screens' figures wait for them.
     lazy: ['src/demo/index.ts', 'src/demo/start.ts', 'src/shell/frame/MainLayout.tsx', 'src/shell/frame/HomeRoute.tsx'],
-    limitKiB: 250,
+    limitKiB: 235,
   },
 ];
 
@@ -143,6 +143,18 @@ export function firstRouteFiles(manifest, lazyModules, namedChunks = []) {
   return [...files].filter((file) => file.endsWith('.js'));
 }
 
+/**
+ * The files the entry loads statically that the page does not ask for beside it: each would arrive a
+ * round trip later, once the entry has been read.
+ */
+export function entryFilesNotPreloaded(distDir) {
+  const manifest = readJson(path.join(distDir, '.vite', 'manifest.json'));
+  const entry = Object.values(manifest).find((item) => item.isEntry);
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const asked = new Set([...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map((match) => match[1]));
+  return firstRouteFiles(manifest, []).filter((file) => file !== entry?.file && !asked.has(file));
+}
+
 /** Groups a module id by package (node_modules) or by source file. */
 export function contributorName(id) {
   const clean = id.replace(/\?.*$/, '').replace(/^\0/, '');
@@ -194,14 +206,24 @@ export function formatBudgetReport(results) {
   return lines.join('\n');
 }
 
-/** Builds the client twice and measures every first page against its budget and its ceiling. */
-export async function checkBudgets({ keep = false } = {}) {
-  const dirs = {
+/** The two builds `npm test` made before the tests (it builds the client once for every test that reads it), or null. */
+export function prebuiltDirs(env = process.env) {
+  const configured = env.VELMORA_CONFIGURED_BUILD;
+  const demo = env.VELMORA_DEMO_BUILD;
+  return configured && demo ? { configured, demo } : null;
+}
+
+/**
+ * Builds the client twice (or reads the two builds given) and measures every first page against its
+ * budget and its ceiling.
+ */
+export async function checkBudgets({ keep = false, built = null } = {}) {
+  const dirs = built ?? {
     configured: mkdtempSync(path.join(tmpdir(), 'velmora-budget-configured-')),
     demo: mkdtempSync(path.join(tmpdir(), 'velmora-budget-demo-')),
   };
   try {
-    await Promise.all([buildClient(dirs.configured, CONFIGURED_ENV), buildClient(dirs.demo, DEMO_ENV)]);
+    if (!built) await Promise.all([buildClient(dirs.configured, CONFIGURED_ENV), buildClient(dirs.demo, DEMO_ENV)]);
     const results = BUDGETS.map((budget) => ({ ...budget, ...measurePage(dirs[budget.build], budget.lazy, budget.chunks) }));
     return {
       results,
@@ -210,7 +232,7 @@ export async function checkBudgets({ keep = false } = {}) {
       dirs,
     };
   } finally {
-    if (!keep) for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
+    if (!keep && !built) for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -1,17 +1,31 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { checkBudgets, contributorName, firstRouteFiles, formatBudgetReport } from './budget.mjs';
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkBudgets, contributorName, entryFilesNotPreloaded, firstRouteFiles, formatBudgetReport, prebuiltDirs } from './budget.mjs';
 
-// The first route's byte budget: both builds, every first page, gzipped. Slow (two builds), not timed.
+// The first route's byte budget: both builds, every first page, gzipped. Slow (two builds, unless
+// `npm test` made them already), not timed.
 
 describe('first-route byte budget', () => {
-  it('no first page loads more gzipped JavaScript than it may', async () => {
-    const { results, over } = await checkBudgets();
+  let checked;
+  beforeAll(async () => {
+    checked = await checkBudgets({ built: prebuiltDirs(), keep: true });
+  }, 300_000);
+  afterAll(() => {
+    if (checked && !prebuiltDirs()) for (const dir of Object.values(checked.dirs)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('no first page loads more gzipped JavaScript than it may', () => {
+    const { results, over } = checked;
     const report = formatBudgetReport(results);
     console.log(report);
     expect(results).toHaveLength(3);
     expect(over.map((r) => `${r.build} ${r.page}`), `orçamento excedido:\n${report}`).toEqual([]);
-  }, 300_000);
+  });
+
+  it.each(['configured', 'demo'])('the %s page asks for every file its entry imports beside the entry itself', (build) => {
+    expect(entryFilesNotPreloaded(checked.dirs[build])).toEqual([]);
+  });
 });
 
 describe('what the first route loads', () => {

@@ -48,3 +48,15 @@ function firstLine(text) {
 export function formatSummary({ passed, failed, skipped }) {
   return `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
 }
+
+/** `m:ss` of a duration in milliseconds. */
+export function formatDuration(ms) {
+  const seconds = Math.max(0, Math.round(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** One line with each phase's time and the whole run's; a phase that ran beside others says so. */
+export function formatPhases(phases, totalMs) {
+  const parts = phases.map((p) => `${p.label} ${formatDuration(p.ms)}${p.beside ? ` (ao lado de ${p.beside})` : ''}`);
+  return `tempos: ${[...parts, `total ${formatDuration(totalMs)}`].join(' · ')}`;
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatSummary, listFailures, runErrors, summarizeVitestReport } from './test-summary.mjs';
+import { formatDuration, formatPhases, formatSummary, listFailures, runErrors, summarizeVitestReport } from './test-summary.mjs';
+import { browserWorkers, machineCores, unitWorkers } from './cores.mjs';
+import { missingSystemPackages } from './system-packages.mjs';
 
 describe('test summary', () => {
   it('counts a file that failed to load as one failure', () => {
@@ -58,5 +60,57 @@ describe('test summary', () => {
     ]);
     expect(runErrors('ok\nclose timed out after 10000ms\nfine')).toEqual(['close timed out after 10000ms']);
     expect(runErrors(' ✓ all good')).toEqual([]);
+  });
+});
+
+describe('phase times', () => {
+  it.each([
+    [0, '0:00'],
+    [59_400, '0:59'],
+    [61_000, '1:01'],
+    [20 * 60_000 + 5_000, '20:05'],
+  ])('%i ms reads %s', (ms, text) => {
+    expect(formatDuration(ms)).toBe(text);
+  });
+
+  it('prints each phase, the one that ran beside another, and the total, on one line', () => {
+    const phases = [
+      { label: 'preparação', ms: 4_000 },
+      { label: 'construções', ms: 130_000, beside: 'verificações' },
+      { label: 'verificações', ms: 150_000 },
+      { label: 'unidade', ms: 300_000 },
+    ];
+    expect(formatPhases(phases, 460_000)).toBe('tempos: preparação 0:04 · construções 2:10 (ao lado de verificações) · verificações 2:30 · unidade 5:00 · total 7:40');
+  });
+});
+
+describe('workers sized to the cores', () => {
+  it.each([
+    [15, 14, 7],
+    [8, 7, 4],
+    [2, 1, 2],
+    [1, 1, 2],
+  ])('%i cores: %i unit workers, %i browser workers', (cores, unit, browser) => {
+    expect(unitWorkers(cores)).toBe(unit);
+    expect(browserWorkers(cores)).toBe(browser);
+  });
+
+  it('takes the cores given by hand over the machine count, and ignores a count that is no number', () => {
+    expect(machineCores({ VELMORA_CORES: '8' })).toBe(8);
+    expect(machineCores({ VELMORA_CORES: 'muitos' })).toBeGreaterThan(0);
+  });
+});
+
+describe('system packages', () => {
+  it('installs nothing when every program and module is present', () => {
+    expect(missingSystemPackages({ env: {}, chromium: '/usr/bin/chromium', pythonModules: [], tools: [] })).toEqual([]);
+  });
+
+  it("names each missing piece's package once", () => {
+    expect(missingSystemPackages({ env: {}, chromium: null, pythonModules: ['PIL'], tools: ['pdftotext', 'pdfinfo', 'qpdf'] })).toEqual(['chromium', 'poppler-utils', 'python3-pil', 'qpdf']);
+  });
+
+  it('leaves a Chromium named by hand alone, even one that is not there', () => {
+    expect(missingSystemPackages({ env: { CHROMIUM_PATH: '/opt/nada/chromium' }, chromium: null, pythonModules: [], tools: [] })).toEqual([]);
   });
 });

@@ -9,14 +9,14 @@ import { PAGE_MAX_BYTES, validatePageBlocks } from '@/boards/model/page-rules';
 import { launchBrowser } from '../support/browser';
 import { buildFixturePage } from '../support/fixture-page';
 import { serveStatic } from '../support/static-server';
-import { saveRows, type BenchRow } from './bench-rows';
+import { benchRows } from './bench-rows';
 
 // The card page's two heavy moments: the page rules over a page at its limits (256 KB of 1,000
 // blocks, beside the size reading alone that the rules start with), and typing into a finance table
 // of 200 rows inside the block editor, on a CPU slowed 4×. No figure is set for either: informative.
 
 const RUNS = Math.max(1, Math.min(Number(process.env.BENCH_RUNS) || 5, 9));
-const rows: BenchRow[] = [];
+const rows = benchRows();
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -76,7 +76,6 @@ describe('card page', () => {
     await browser?.close();
     await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
     if (dir) rmSync(dir, { recursive: true, force: true });
-    saveRows(rows);
   });
 
   it('validatePageBlocks over a 256 KB page of 1,000 blocks', () => {

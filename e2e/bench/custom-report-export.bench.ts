@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { afterAll, describe, it, vi } from 'vitest';
 import { createDefaultReportColumn, type CustomReportView } from '@/reports/custom/custom-report-model';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { saveRows, type BenchRow } from './bench-rows';
+import { benchRows } from './bench-rows';
 
 // The custom report export: 10,000 rows of 40 columns read from a loopback stand-in of the backend
 // (100 pages and page 1 again) to CSV and XLS, and a PDF of 1,000 rows of 10 columns drawn on the
@@ -19,11 +19,10 @@ vi.mock('@/core/native/file-download', () => ({
 const { exportCustomReport } = await import('@/reports/custom/export');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
-const rows: BenchRow[] = [];
+const rows = benchRows();
 const servers: LoopbackServer[] = [];
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.close()));
-  saveRows(rows);
 });
 
 function viewOf(columns: number): CustomReportView {
@@ -50,21 +49,26 @@ async function standIn(total: number, columns: number): Promise<LoopbackServer> 
       return row;
     });
     sendJson(res, 200, { total_count: total, matched_count: total, result_count: total, grand_totals: {}, page, page_size: 100, rows: pageRows, subtotals: [] });
-  });
+  }, { keepAliveMs: 120_000 });
   servers.push(server);
   return server;
 }
 
-async function measure(run: () => Promise<void>): Promise<{ ms: number; heap: number }> {
+/** Each run checked on its own: the stand-in's reads are counted afresh for every run. */
+async function measure(run: () => Promise<void>, server: LoopbackServer, reads: number): Promise<{ ms: number; heap: number }> {
   const times: number[] = [];
   let peak = 0;
   for (let i = 0; i < RUNS; i += 1) {
+    server.requests.length = 0;
+    delivered.bytes = 0;
     const base = process.memoryUsage().heapUsed;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed - base)), 5);
     const started = performance.now();
     await run();
     times.push(performance.now() - started);
     clearInterval(sampler);
+    if (server.requests.length !== reads) throw new Error(`execução ${i + 1}: ${server.requests.length} leituras em vez de ${reads}`);
+    if (delivered.bytes === 0) throw new Error(`execução ${i + 1}: nenhum arquivo entregue`);
   }
   return { ms: [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!, heap: peak };
 }
@@ -79,17 +83,17 @@ describe('custom report export', () => {
     const wideView = viewOf(40);
     const client = (server: LoopbackServer) => createClient(server.url, 'key', { auth: { persistSession: false, autoRefreshToken: false, storageKey: 'bench-custom-report' } });
     for (const format of ['csv', 'xls'] as const) {
-      wide.requests.length = 0;
-      const { ms: time, heap } = await measure(() => exportCustomReport(client(wide), { companyId: 'c1', view: wideView, config: wideView.default_config, format, includeTotals: false, title: 'Bench' }));
-      if (wide.requests.length !== 101) throw new Error(`${wide.requests.length} leituras em vez de 101`);
+      const { ms: time, heap } = await measure(() => exportCustomReport(client(wide), { companyId: 'c1', view: wideView, config: wideView.default_config, format, includeTotals: false, title: 'Bench' }), wide, 101);
       add(`relatório customizado: ${format.toUpperCase()} de 10.000 × 40 (101 leituras)`, ms(time));
       add(`relatório customizado: ${format.toUpperCase()} de 10.000 × 40, pico do heap`, mib(heap));
       add(`relatório customizado: ${format.toUpperCase()} de 10.000 × 40, tamanho do arquivo`, mib(delivered.bytes));
     }
     const narrow = await standIn(1_000, 10);
     const narrowView = viewOf(10);
-    const { ms: time, heap } = await measure(() =>
-      exportCustomReport(client(narrow), { companyId: 'c1', view: narrowView, config: narrowView.default_config, format: 'pdf', includeTotals: false, title: 'Bench', pdfOnServer: false }),
+    const { ms: time, heap } = await measure(
+      () => exportCustomReport(client(narrow), { companyId: 'c1', view: narrowView, config: narrowView.default_config, format: 'pdf', includeTotals: false, title: 'Bench', pdfOnServer: false }),
+      narrow,
+      11,
     );
     add('relatório customizado: PDF de 1.000 × 10 desenhado no dispositivo', ms(time));
     add('relatório customizado: PDF de 1.000 × 10, pico do heap', mib(heap));

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { buildClient } from '../../scripts/budget.mjs';
 import { launchBrowser } from '../support/browser';
-import { saveRows, type BenchRow } from './bench-rows';
+import { benchRows } from './bench-rows';
 import { serveBench, type BenchServer } from './bench-server';
 import { BULK_GROUP, MONTH_NAMES, WEEK_DRAG, WEEK_SLOT_PX, cartLines, catalogue, fieldOrders, filterOrders, searchCatalogue } from './pages/inp/seeds';
 
@@ -19,7 +19,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = Math.max(1, Math.min(Number(process.env.BENCH_RUNS) || 3, 5));
 const CPU_SLOWDOWN = 4;
 const INP_CEILING = 200;
-const rows: BenchRow[] = [];
+const rows = benchRows();
 let browser: Browser;
 let server: BenchServer;
 let dir: string;
@@ -52,7 +52,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
-  saveRows(rows);
 });
 
 /**

@@ -15,10 +15,10 @@ import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
 import { fakeAccessToken, sendJson, startLoopbackServer } from '@/test/loopback-server';
 import { DEMO_ENV, buildClient } from '../../scripts/budget.mjs';
 import { launchBrowser, openWatchedPage } from '../support/browser';
-import { saveRows, type BenchRow } from './bench-rows';
+import { benchRows } from './bench-rows';
 import { serveBench, type BenchServer } from './bench-server';
 import { buildNfceXml } from '@/demo/modules/sale-receipts-xml';
-import { nfceReceiptFromXml } from '@/pos/receipts/nfce-receipt-xml';
+import { nfceReceiptFromXml } from '@/documents/commerce/nfce-receipt-xml';
 import type { SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { buildFixturePage } from '../support/fixture-page';
 import { serveStatic } from '../support/static-server';
@@ -27,7 +27,7 @@ import { serveStatic } from '../support/static-server';
 // the rows written to BENCH_RESULTS. Not part of `npm test`: timings depend on the machine.
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const rows: BenchRow[] = [];
+const rows = benchRows();
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
 function median(values: number[]): number {
@@ -68,7 +68,6 @@ afterAll(async () => {
   await browser?.close();
   await Promise.all(servers.map((server) => server.close()));
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  saveRows(rows);
 });
 
 // ---------------------------------------------------------------------------------------------------
@@ -123,10 +122,14 @@ async function timeToDraw(url: string, mark: DrawMark): Promise<number> {
   }
 }
 
-async function medianDraw(url: string, mark: DrawMark): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) times.push(await timeToDraw(url, mark));
-  return median(times);
+/**
+ * The median draw of each page, measured side by side: every run draws each page once, in turn, so a
+ * busy moment of the machine weighs on all of them alike.
+ */
+async function medianDraws(urls: readonly string[], mark: DrawMark): Promise<number[]> {
+  const times = urls.map(() => [] as number[]);
+  for (let i = 0; i < RUNS; i += 1) for (const [n, url] of urls.entries()) times[n]!.push(await timeToDraw(url, mark));
+  return times.map(median);
 }
 
 describe('bench', () => {
@@ -146,10 +149,8 @@ describe('bench', () => {
       ['configurações de cadastros', '/registrations/settings', { selector: 'h1', text: 'Configurações de cadastros' }],
     ];
     for (const [name, pathname, mark] of pages) {
-      const own = await medianDraw(ours.url + pathname, mark);
-      const stack = await medianDraw(floor.url + pathname, mark);
-      const react = await medianDraw(bare.url + pathname, mark);
-      row(`primeira tela, ${name} × piso da pilha`, own, stack, 1.25);
+      const [own, stack, react] = (await medianDraws([ours.url + pathname, floor.url + pathname, bare.url + pathname], mark)) as [number, number, number];
+      row(`primeira tela, ${name} × piso da pilha`, own, stack, 1.15);
       row(`primeira tela, ${name} × React puro`, own, react, null);
     }
   }, 900_000);

@@ -33,8 +33,9 @@ export interface WatchedPage {
 }
 
 /** A fresh context and page that record console output and uncaught errors. */
-export async function openWatchedPage(browser: Browser, options: { showNews?: boolean } = {}): Promise<WatchedPage> {
-  const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+export async function openWatchedPage(browser: Browser, options: { showNews?: boolean; timezoneId?: string } = {}): Promise<WatchedPage> {
+  // The company's zone by default; a test of the company's clock opens a device elsewhere.
+  const context = await browser.newContext({ locale: 'pt-BR', timezoneId: options.timezoneId ?? 'America/Sao_Paulo' });
   // The demo admin's news dialog would cover other tests' screens: their device has seen it all.
   if (!options.showNews) {
     // Frames without storage of their own (a PDF preview's blob frame, the first blank page of a tab

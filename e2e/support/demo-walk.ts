@@ -20,7 +20,7 @@ export function describeDemoWalk(spec: Pick<WalkSpec, 'label' | 'start' | 'viewp
       await browser?.close();
     });
 
-    it('opens every menu entry and each list\'s first row without an error, a request outside, an accessibility violation, a horizontal scroll or an unexpected not-found page', async () => {
+    it('opens every menu entry and each list\'s rows of every kind without an error, a request outside, an accessibility violation, a horizontal scroll or an unexpected not-found page', async () => {
       const report = await walkDemo(browser, baseUrl(), {
         ...spec,
         parallel: 3,

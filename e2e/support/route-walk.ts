@@ -274,36 +274,75 @@ export async function frameLinks(page: Page): Promise<string[]> {
   return links;
 }
 
+/** A record a list leads to: its address, and the kind of row it was reached from. */
+export interface RowTarget {
+  href: string;
+  /** The row's marks (status, type): rows of one list with other marks are other kinds of record. */
+  kind: string;
+}
+
+/** At most this many kinds of row are opened per list, so a list of many statuses stays quick. */
+export const ROW_KINDS_PER_LIST = 8;
+
 /**
- * Opens the first row of the list on screen and answers the address it leads to, when it is another
- * route; a row that opens a dialog or nothing gives null.
+ * The records the list on screen leads to, one per kind of row: a link of each row, card or tile
+ * that leads below the list or to a record (an id in its address), grouped by the row's badges (a
+ * sale's status, a board list's type). A list whose rows open on a click and have no link gives the
+ * address its first row leads to, when it is another route; a row that opens a dialog gives nothing.
  */
-export async function firstRowTarget(page: Page, origin: string): Promise<string | null> {
+export async function rowTargets(page: Page, origin: string): Promise<RowTarget[]> {
   const before = page.url();
   const current = new URL(before).pathname.replace(/\/$/, '');
-  // A link of the first row or card that leads below the list or to a record (an id in its address).
-  const href = await page
-    .locator('[data-slot="frame-content"] :is(tbody tr, [role="row"], article, li) a[href]')
-    .evaluateAll(
-      (nodes, base) =>
-        nodes
-          .filter((node) => !node.closest('nav, header, [role="tablist"]'))
-          .map((node) => (node as HTMLAnchorElement).href)
-          .find((link) => {
-            const path = new URL(link).pathname;
-            return path.startsWith(`${base}/`) || /\/[0-9a-f]{8}-[0-9a-f]{4}-|\/\d+(\/|$)/i.test(path);
-          }) ?? null,
-      current,
-    );
-  if (href && new URL(href).origin === origin && href !== before) return href;
+  const found = await page.locator('[data-slot="frame-content"] a[href]').evaluateAll(
+    (nodes, base) => {
+      const ROW = 'tbody tr, [role="row"], article, li, [data-slot$="-tile"], [data-slot$="-card"]';
+      const MARK = '[data-slot$="badge"], [data-status], [class*="rounded-full"], [class*="badge"]';
+      const KIND_HEAD = /^(situa|status|estado|tipo|etapa|fase)/i;
+      const targets: { href: string; marks: string }[] = [];
+      for (const node of nodes) {
+        if (node.closest('nav, header, [role="tablist"]')) continue;
+        const row = node.closest(ROW);
+        if (!row) continue;
+        const href = (node as HTMLAnchorElement).href;
+        const path = new URL(href).pathname;
+        if (!(path.startsWith(`${base}/`) || /\/[0-9a-f]{8}-[0-9a-f]{4}-|\/\d+(\/|$)/i.test(path))) continue;
+        const marks = Array.from(row.querySelectorAll(MARK))
+          .filter((mark) => !mark.querySelector(MARK) && !mark.closest('[aria-hidden="true"]'))
+          .map((mark) => mark.textContent ?? '');
+        // A table's status or type column tells the kind too, where it is plain text.
+        const table = row.closest('table');
+        if (table && row.matches('tr')) {
+          const heads = Array.from(table.querySelectorAll('thead th')).map((th) => (th.textContent ?? '').trim());
+          heads.forEach((head, index) => {
+            if (KIND_HEAD.test(head)) marks.push((row as HTMLTableRowElement).cells[index]?.textContent ?? '');
+          });
+        }
+        const kind = marks
+          .map((text) => text.trim())
+          // Counts, amounts and a person's initials do not make another kind of row.
+          .filter((text) => text.length >= 3 && text.length <= 40 && !/\d/.test(text));
+        targets.push({ href, marks: [...new Set(kind)].sort().join(' · ') });
+      }
+      return targets;
+    },
+    current,
+  );
+  const targets: RowTarget[] = [];
+  const kinds = new Set<string>();
+  for (const { href, marks } of found) {
+    if (new URL(href).origin !== origin || href === before || kinds.has(marks)) continue;
+    kinds.add(marks);
+    targets.push({ href, kind: marks });
+    if (targets.length >= ROW_KINDS_PER_LIST) break;
+  }
+  if (targets.length) return targets;
   const row = page.locator('[data-slot="frame-content"] tbody tr[tabindex="0"]').first();
-  if (!(await row.count())) return null;
+  if (!(await row.count())) return [];
   await row.click({ timeout: 3000 }).catch(() => undefined);
   await page.waitForURL((url) => url.href !== before, { timeout: 2000 }).catch(() => undefined);
   const after = page.url();
-  return after !== before && new URL(after).origin === origin ? after : null;
+  return after !== before && new URL(after).origin === origin ? [{ href: after, kind: '' }] : [];
 }
-
 
 /** One line per failure: the route, the rule and the element, grouped by walk. */
 export function formatFailures(label: string, failures: readonly WalkFailure[]): string {
@@ -331,8 +370,8 @@ export interface WalkReport {
 const ID_SEGMENT = /\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}|\/\d+(?=\/|$|\?)/gi;
 
 /**
- * From the start page: every entry of the main menu and the frame's own links, each list's first row
- * to its detail, every route checked (the wide ones also at 390 px), in `parallel` pages.
+ * From the start page: every entry of the main menu and the frame's own links, each list's rows of
+ * every kind to their detail, every route checked (the wide ones also at 390 px), in `parallel` pages.
  */
 export async function walkDemo(browser: Browser, base: string, spec: WalkSpec): Promise<WalkReport> {
   const origin = new URL(base).origin;
@@ -359,7 +398,7 @@ export async function walkDemo(browser: Browser, base: string, spec: WalkSpec): 
 
   const options: RouteCheckOptions = { origin, isPending: spec.isPending, setting: { label: spec.label, viewport: spec.viewport, checkHorizontalScroll: spec.viewport.width <= PHONE.width } };
   const visitAll = async (urls: readonly string[], followRows: boolean) => {
-    const results: { failures: WalkFailure[]; detail: string | null }[] = new Array(urls.length);
+    const results: { failures: WalkFailure[]; details: RowTarget[] }[] = new Array(urls.length);
     let next = 0;
     const worker = async () => {
       let context: BrowserContext | null = null;
@@ -385,11 +424,11 @@ export async function walkDemo(browser: Browser, base: string, spec: WalkSpec): 
             const failures = await checkRoute(p, url, w, options);
             const shown = !failures.some((f) => f.rule === 'not-found' || f.rule === 'navigation') && !spec.isPending(route);
             if (shown && spec.phonePass) failures.push(...(await checkAtPhoneWidth(p, route, w)));
-            const detail = shown && followRows ? await firstRowTarget(p, origin) : null;
-            results[index] = { failures, detail };
+            const details = shown && followRows ? await rowTargets(p, origin) : [];
+            results[index] = { failures, details };
           } catch (err) {
             // A crashed or stuck page fails its route and the walk goes on in a fresh one.
-            results[index] = { failures: [{ route, rule: 'walk-error', element: firstLine(err) }], detail: null };
+            results[index] = { failures: [{ route, rule: 'walk-error', element: firstLine(err) }], details: [] };
             page = null;
           }
         }
@@ -402,15 +441,17 @@ export async function walkDemo(browser: Browser, base: string, spec: WalkSpec): 
   };
 
   const listed = await visitAll(routes, true);
-  // One detail per kind of address: the first row of two lists may open the same screen.
+  // One detail per kind of address and kind of row: two lists may open the same screen, and the rows
+  // of one list in other states (a sale of each status) open it in other states.
   const details: string[] = [];
   const kinds = new Set(routes.map((url) => appPath(url, origin).replace(ID_SEGMENT, '/:id')));
-  for (const { detail } of listed) {
-    if (!detail) continue;
-    const kind = appPath(detail, origin).replace(ID_SEGMENT, '/:id');
-    if (kinds.has(kind)) continue;
-    kinds.add(kind);
-    details.push(detail);
+  for (const { details: targets } of listed) {
+    for (const target of targets) {
+      const kind = `${appPath(target.href, origin).replace(ID_SEGMENT, '/:id')} ${target.kind}`.trim();
+      if (kinds.has(kind)) continue;
+      kinds.add(kind);
+      details.push(target.href);
+    }
   }
   const opened = await visitAll(details, false);
   return {

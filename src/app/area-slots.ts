@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { provideContractDetailPieces, type BulkReceiveState } from '@/contracts/service/detail/detail-pieces-slot';
 import { providePmocOrderDetails } from '@/contracts/pmoc/schedule/order-details-slot';
-import { provideContractBillingPieces, type BillingChoiceProps, type ConnectedGatewaysState } from '@/contracts/service/form/billing-pieces-slot';
+import { provideContractBillingPieces, type BillingChoiceProps, type ChargeConditionsEditorProps, type ConnectedGatewaysState } from '@/contracts/service/form/billing-pieces-slot';
 import { inputClassName } from '@/core/ui/input';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
 import { provideHubIntelligenceCard } from '@/finance/hub/hub-card-slot';
@@ -58,6 +58,11 @@ const ConnectedGateways = lazy(() =>
     },
   })),
 );
+const ChargeConditionsEditor = lazy(() =>
+  import('@/finance/gateways/ChargeConditionsEditor').then((m) => ({
+    default: (props: ChargeConditionsEditorProps) => createElement(m.ChargeConditionsEditor, { ...props, discountLimitMode: 'days', description: 'Campos em branco preservam o padrão da conta no gateway.' }),
+  })),
+);
 const loadingSelect = (props: BillingChoiceProps) => createElement('select', { 'aria-label': props['aria-label'], disabled: true, value: props.value, onChange: () => undefined, className: inputClassName });
 const inSuspense = (Piece: ComponentType<BillingChoiceProps>) => (props: BillingChoiceProps) => createElement(Suspense, { fallback: loadingSelect(props) }, createElement(Piece, props));
 provideContractBillingPieces({
@@ -65,6 +70,7 @@ provideContractBillingPieces({
   PaymentMethodSelect: inSuspense(PaymentMethodSelect),
   CategorySelect: inSuspense(CategorySelect),
   ConnectedGateways: (props: GatewaysProps) => createElement(Suspense, { fallback: props.children({ connected: {}, any: false, isLoading: true }) }, createElement(ConnectedGateways, props)),
+  ChargeConditionsEditor: (props: ChargeConditionsEditorProps) => createElement(Suspense, { fallback: createElement('p', { className: 'text-sm text-muted-foreground' }, 'Carregando...') }, createElement(ChargeConditionsEditor, props)),
 });
 
 // The contract detail's receiving, boleto and fiscal cancellations and charge e-mail, from finance and fiscal.

@@ -11,8 +11,23 @@ import { guarded, type ScreenGuards } from './route-guards';
 // A screen fetched at the page's start may also read what it shows first (`prime`), before it draws.
 type Load = () => Promise<{ default: ComponentType; prime?: (context: FirstScreenContext) => unknown }>;
 
+let areaSlots: Promise<unknown> | null = null;
+
+/**
+ * The pieces higher areas hand to lower areas' slots (area-slots.ts): they load once the page has
+ * drawn, and a screen that may show one waits for them. A failed download is asked for again.
+ */
+export function loadAreaSlots(): Promise<unknown> {
+  areaSlots ??= import('./area-slots').catch((error: unknown) => {
+    areaSlots = null;
+    throw error;
+  });
+  return areaSlots;
+}
+
 function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObject {
-  const Screen = lazyScreen(load);
+  // A page opened on a start screen draws it without them: none of those shows a slot's piece.
+  const Screen = lazyScreen(guards.preload ? load : () => Promise.all([loadAreaSlots(), load()]).then(([, module]) => module));
   const prime = (context: FirstScreenContext) => load().then((module) => module.prime?.(context));
   const element = (
     <Suspense fallback={null}>

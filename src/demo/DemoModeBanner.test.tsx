@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DemoModeBanner } from './DemoModeBanner';
 import { setDemoNiche } from '@/demo/kit/mode';
+import { openPublicPageHere } from '@/core/native/in-page-public-page';
 
 describe('DemoModeBanner', () => {
   afterEach(() => setDemoNiche(null));
@@ -43,6 +44,27 @@ describe('DemoModeBanner', () => {
     const [email, password] = Array.from(line.querySelectorAll('strong'), (node) => node.textContent);
     expect(email).toBe('cliente.portal@demonstracao.invalid');
     expect(password).toMatch(/^Portal[0-9a-f]{6}a7$/);
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('opens a public page in this tab and leads back to where it was opened from', async () => {
+    setDemoNiche('servicos');
+    window.sessionStorage.clear();
+    window.history.replaceState(null, '', '/quotes/editar/q1?aba=itens');
+    const moves: string[] = [];
+    const follow = () => moves.push(`${window.location.pathname}${window.location.search}`);
+    window.addEventListener('popstate', follow);
+    render(<DemoModeBanner />);
+    expect(screen.queryByRole('button', { name: 'Voltar ao sistema' })).toBeNull();
+    // Another site's address is not this page's: nothing happens here.
+    expect(openPublicPageHere('https://exemplo.invalid/venda/abc')).toBe(false);
+    expect(openPublicPageHere(`${window.location.origin}/venda/abc`)).toBe(true);
+    expect(window.location.pathname).toBe('/venda/abc');
+    await userEvent.click(await screen.findByRole('button', { name: 'Voltar ao sistema' }));
+    expect(`${window.location.pathname}${window.location.search}`).toBe('/quotes/editar/q1?aba=itens');
+    expect(moves).toEqual(['/venda/abc', '/quotes/editar/q1?aba=itens']);
+    expect(screen.queryByRole('button', { name: 'Voltar ao sistema' })).toBeNull();
+    window.removeEventListener('popstate', follow);
     window.history.replaceState(null, '', '/');
   });
 });

@@ -1,8 +1,29 @@
 import { demoNiche, demoNicheName, demoPath, otherDemoNiche } from '@/demo/kit/mode';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { PUBLIC_PAGE_RETURN_EVENT, publicPageReturnPath, returnFromPublicPage } from '@/core/native/in-page-public-page';
 
 // The way into the portal loads after the strip has drawn.
 const DemoPortalAccess = lazy(() => import('./DemoPortalAccess').then((m) => ({ default: m.DemoPortalAccess })));
+
+/** On a public page the office opened in this page (a proposal, an order, the portal): the way back to it. */
+function PublicPageReturn() {
+  const [back, setBack] = useState(publicPageReturnPath);
+  useEffect(() => {
+    const update = () => setBack(publicPageReturnPath());
+    window.addEventListener('popstate', update);
+    window.addEventListener(PUBLIC_PAGE_RETURN_EVENT, update);
+    return () => {
+      window.removeEventListener('popstate', update);
+      window.removeEventListener(PUBLIC_PAGE_RETURN_EVENT, update);
+    };
+  }, []);
+  if (!back) return null;
+  return (
+    <button type="button" className="rounded border border-amber-400 bg-white px-2 py-1 font-medium hover:bg-amber-100" onClick={returnFromPublicPage}>
+      Voltar ao sistema
+    </button>
+  );
+}
 
 /** The strip above every screen of the demonstration; nothing outside it. */
 export function DemoModeBanner() {
@@ -22,6 +43,7 @@ export function DemoModeBanner() {
         <p>Dados fictícios. Alterações duram nesta aba. Envios, cobranças e emissões reais estão desativados.</p>
       </div>
       <nav className="flex flex-wrap items-center gap-3">
+        <PublicPageReturn />
         <a className="underline underline-offset-2" href={demoPath(other)}>
           {`Ver ${demoNicheName(other)}`}
         </a>

@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { resolveDemoLaunch } from '@/demo/kit/mode';
-import { portalClient } from '@/core/backend/portal-client';
-import { DEMO_PORTAL_USER_ID, demoPortalAccess, pagePortalAuth } from '@/demo/kit/portal-auth';
-import { DEMO_PORTAL_HANDOVER } from '@/demo/kit/portal-handover';
+import { demoPortalAccess, pagePortalAuth } from '@/demo/kit/portal-auth';
 
 // The demonstration's way into the customer portal: on the portal's pages, the account made for this
 // page (a password that exists only in this page's backend) and the one-time invitation link.
@@ -32,28 +30,7 @@ function useOnPortal(): boolean {
   return onPortal;
 }
 
-let handoverTaken = false;
-
-/**
- * A portal page opened from the office's portal page of this demonstration starts with the page's
- * customer-portal account signed in on the portal's own client; the mark leaves the address at once.
- */
-function takePortalHandover() {
-  if (handoverTaken || window.location.hash !== `#${DEMO_PORTAL_HANDOVER}`) return;
-  handoverTaken = true;
-  window.history.replaceState(window.history.state, '', `${window.location.pathname}${window.location.search}`);
-  const account = pagePortalAuth().accounts.find((entry) => entry.user.id === DEMO_PORTAL_USER_ID);
-  if (!account) return;
-  portalClient.auth.setSession({ access_token: account.session.access_token, refresh_token: account.session.refresh_token }).then(
-    ({ error }) => {
-      if (error) console.warn('[demo] não foi possível entrar no portal de demonstração:', error.message);
-    },
-    (error: unknown) => console.warn('[demo] não foi possível entrar no portal de demonstração:', error),
-  );
-}
-
 export function DemoPortalAccess() {
-  useEffect(takePortalHandover, []);
   const onPortal = useOnPortal();
   const [, refresh] = useState(0);
   // The page's portal accounts are made here when the strip is the first to need them.

@@ -35,6 +35,7 @@ import { shellDemoModule } from './modules/shell';
 import { shellFrameDemoModule } from './modules/shell-frame';
 import { shellSettingsDemoModule } from './modules/shell-settings';
 import { laterDemoModule } from '@/demo/modules/later-module';
+import { keepTables } from './modules/seed-snapshot';
 import type * as LaterModules from './modules/later-modules';
 import { sessionRowsDemoModule } from './modules/session-rows';
 import { technicianDayDemoModule } from './modules/technician-day';
@@ -64,6 +65,15 @@ const later = (pick: (modules: typeof LaterModules) => DemoDomainModule) => late
 // The attendance module stays first: it records the page flags that the seeds after it read back.
 export const demoDomainModules: readonly DemoDomainModule[] = [
   attendanceDemoModule,
+  // The orders', customers', the frame's, calendar's and field's rows: first of the later seeds, over
+  // the tables as they stand here (the modules below set only the company's vocabulary for them).
+  {
+    ...later((m) => m.workspaceRowsDemoModule),
+    seed: ({ tables }) => {
+      keepTables(tables);
+      return {};
+    },
+  },
   // The account's outside bots: connections, their request history, integration tickets and OAuth consent.
   later((m) => m.botConnectionsDemoModule),
   // The customers' monitored computers, their alerts and tickets, and the monitoring page's procedures.
@@ -242,10 +252,18 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.portalOrdersDemoModule),
   // The condominium's air coolers shared with its portal, in the office's rental tables, and the portal's rental procedures over them.
   later((m) => m.rentalsPortalDemoModule),
+  // A rental's documents and fiscal panel on the rental page: the documents, the attachments, the notes and the titles without one.
+  later((m) => m.rentalDocumentsDemoModule),
   // The service-order reports' procedures: warranty returns, SLA, the group, product usage and a service's customers.
   later((m) => m.orderReportProceduresDataModule),
   // The reseller portal's read: the demo user owns no reseller.
   later((m) => m.resellerPortalDemoModule),
+  // The console's and the reseller portal's names, and the account services the page does not offer: refused.
+  later((m) => m.refusedByDesignDemoModule),
+  // The company's data export and a device's push registration.
+  later((m) => m.accountServicesDemoModule),
+  // The tables the screens read that no module seeds: held empty.
+  later((m) => m.emptyTablesDemoModule),
   // The marketplace connectors: the connected Mercado Livre account with its orders, shipments, service and management, and its sign-in.
   later((m) => m.marketplacesDemoModule),
   // The platform staff's meeting booking: two operators with public links, event types, turns and bookings, and the public booking calls.
@@ -253,4 +271,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,
+  // Last: every order seeded above without a public key gets one.
+  later((m) => m.orderWebKeysDemoModule),
 ];

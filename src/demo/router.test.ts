@@ -5,6 +5,7 @@ import { buildDemoIdentity, DEMO_USER_EMAIL } from '@/demo/kit/auth';
 import { DemoActionError, type DemoDomainModule, type DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { laterDemoModule } from '@/demo/modules/later-module';
+import { demoCommerceSettingsIds } from '@/demo/modules/commerce-settings-ids';
 import { createDemoBackendFetch, DEMO_STARTUP_READS } from './router';
 import { DemoHttpError } from './store/table';
 import { demoTestBackend, FIXED_NOW } from './test/demo-client';
@@ -238,8 +239,10 @@ describe('sale emulation', () => {
     // The seed holds sales of its own (some loaded with the first request); the emulated one is numbered after them.
     await client.from('sales').select('id').limit(1);
     const before = store.list('sales').length;
-    // Stored as the backend numbers sales (V-n); screens show it as VENDA-0nn.
-    const number = `V-${104 + before}`;
+    // Stored as the backend numbers sales (V-n), from the sale settings' counter; screens show it as VENDA-nnn.
+    const { data: counter } = await client.rpc('get_commerce_sale_numbering', { p_company_id: demoCompanyId });
+    const next = (counter as { next_number: number }).next_number;
+    const number = `V-${next}`;
     const args = { p_request_id: 'req-1', p_company_id: demoCompanyId, p_items: [item(0, { quantity: 2 })], p_intent: 'pago', p_payment: {} };
     const first = await client.rpc('create_sale_idempotent', args);
     expect(first.data).toMatchObject({ success: true, sale_number: number, total: 20, status: 'pago', replayed: false });
@@ -248,7 +251,41 @@ describe('sale emulation', () => {
     expect(store.list('sales')).toHaveLength(before + 1);
     expect(store.find('inventory_items', item(0).inventory_item_id)).toMatchObject({ quantity: 10, stock_quantity: 10 });
     const simulated = store.list('financial_transactions').filter((row) => String(row.description).startsWith('Venda simulada'));
-    expect(simulated).toEqual([expect.objectContaining({ amount: 20, description: `Venda simulada ${number}`, date: '2025-03-10', transaction_type: 'entrada', reference_type: 'venda' })]);
+    // The entry names the sale as every screen shows it.
+    const shown = `VENDA-${String(next).padStart(3, '0')}`;
+    expect(simulated).toEqual([expect.objectContaining({ amount: 20, description: `Venda simulada ${shown}`, date: '2025-03-10', transaction_type: 'entrada', reference_type: 'venda' })]);
+  });
+
+  it.each([
+    ['an earlier day chosen in the editor', '2025-03-07', '2025-03-07'],
+    ['no day', '2025-03-10', undefined],
+    ['a day that does not exist', '2025-03-10', '2025-02-30'],
+    ['a text that is no day', '2025-03-10', '07/03/2025'],
+  ])('a sale with %s is dated, and its money booked, on %s', async (_, expected, chosen) => {
+    const { client, store } = demoTestBackend();
+    await client.from('sales').select('id').limit(1);
+    const commerce = chosen === undefined ? {} : { sale_date: chosen };
+    const { data } = await client.rpc('create_sale_idempotent', { p_request_id: `dia-${String(chosen)}`, p_company_id: demoCompanyId, p_items: [item(1)], p_intent: 'pago', p_payment: { commerce } });
+    expect(store.find('sales', data.sale_id)).toMatchObject({ sale_date: expected });
+    const entries = store.list('financial_transactions').filter((row) => row.reference_id === data.sale_id);
+    expect(entries.map((row) => [row.date, row.paid_date, row.due_date])).toEqual([[expected, expected, expected]]);
+  });
+
+  it.each([
+    ['Concluída', 4, 'pago', 1],
+    ['Em aberto', 2, 'pendente', 0],
+    ['Rascunho', 1, 'orcamento', 0],
+  ])('a store sale concluded as "%s" is stored under that status and books its money only when paid', async (name, n, status, entries) => {
+    const { client, store } = demoTestBackend();
+    await client.from('sales').select('id').limit(1);
+    const chosen = store.list('commerce_sale_statuses').find((row) => row.name === name)!;
+    expect(chosen.id).toBe(demoCommerceSettingsIds.status(n));
+    const { data } = await client.rpc('create_sale_idempotent', {
+      p_request_id: `situacao-${n}`, p_company_id: demoCompanyId, p_items: [item(2)], p_intent: 'pago',
+      p_payment: { commerce: { commerce_status_id: chosen.id, sales_channel_id: demoCommerceSettingsIds.channel(2), internal_notes: 'Separar pela manhã' } },
+    });
+    expect(store.find('sales', data.sale_id)).toMatchObject({ status, commerce_status_id: chosen.id, sales_channel_id: demoCommerceSettingsIds.channel(2), internal_notes: 'Separar pela manhã' });
+    expect(store.list('financial_transactions').filter((row) => row.reference_id === data.sale_id)).toHaveLength(entries);
   });
 
   it('refuses a paid sale beyond the stock and changes nothing', async () => {

@@ -13,7 +13,7 @@ import type { DemoNiche } from '@/demo/kit/mode';
 import { seedBaseTables } from './seed/base';
 import { seedDemoStore } from './store/store';
 import { demoEmptyResponse, demoJsonResponse } from './responses';
-import { answerStorage, storagePathOf } from './storage';
+import { storagePathOf } from './storage';
 import { DemoHttpError, answerRows, handleTableRequest, selectRows, type DemoAnswerParts, type TableContext, type TableRequest } from './store/table';
 
 // The one fetch under the demo's backend client: sign-in, server functions, procedures, tables and
@@ -28,7 +28,13 @@ export type DemoFetch = (input: RequestInfo | URL, init?: RequestInit) => Promis
 /** Origin the demo backend answers; nothing on the network is ever reached there. */
 const demoBackendOrigin = new URL(DEMO_BACKEND_URL).origin;
 
-const FIXED_ALIASES: Record<string, string> = {
+/** The customer portal's sign-in, answered by the router with the portal's accounts. */
+const PORTAL_LOGIN_FUNCTION = 'portal-login-with-turnstile';
+
+/** Server functions the router answers itself, before asking the modules. */
+export const DEMO_ROUTER_FUNCTIONS: ReadonlySet<string> = new Set([PORTAL_LOGIN_FUNCTION]);
+
+export const DEMO_FIXED_ALIASES: Readonly<Record<string, string>> = {
   vw_contas_receber: 'accounts_receivable',
   vw_contas_pagar: 'accounts_payable',
   service_catalog_safe: 'service_catalog',
@@ -154,7 +160,7 @@ function tableRulesOf(modules: readonly DemoDomainModule[]): TableRules {
       for (const [table, fill] of Object.entries(module.derived ?? {})) derived.set(table, [...(derived.get(table) ?? []), fill]);
     }
   }
-  return { aliases: { ...aliases, ...FIXED_ALIASES }, uniqueKeys, derived };
+  return { aliases: { ...aliases, ...DEMO_FIXED_ALIASES }, uniqueKeys, derived };
 }
 
 /** The idempotent sale creation of the counter and commerce screens, which no domain owns. */
@@ -300,8 +306,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   if (options.laterSeedsAfter) void options.laterSeedsAfter.then(startLaterSeeds, startLaterSeeds);
   else void startLaterSeeds();
   const origins = new Set([demoBackendOrigin, ...(options.origins ?? []).map(originOf).filter((o): o is string => Boolean(o))]);
-  const beforeInsert = (table: string, row: DemoRow) => {
-    for (const module of modules) module.beforeInsert?.(table, row, store);
+  const beforeInsert = (table: string, row: DemoRow, pending: readonly DemoRow[]) => {
+    for (const module of modules) module.beforeInsert?.(table, row, store, pending);
   };
   const beforeUpdate = (table: string, before: DemoRow, after: DemoRow) => {
     for (const module of modules) module.beforeUpdate?.(table, before, after, store);
@@ -396,7 +402,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       const { parts } = await loadPortal();
       return parts.answerPortalCaller({ modules, store, aliases: rules.aliases, tableContext, partsResponse, failureResponse }, caller, request);
     }
-    if (options.portal && path === '/functions/v1/portal-login-with-turnstile' && request.method === 'POST') {
+    if (options.portal && path === `/functions/v1/${PORTAL_LOGIN_FUNCTION}` && request.method === 'POST') {
       const { parts, auth } = await loadPortal();
       return demoJsonResponse(parts.answerPortalLogin(auth, isRecord(request.body) ? request.body : {}));
     }
@@ -415,7 +421,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       return answer === undefined ? demoEmptyResponse() : demoJsonResponse(answer);
     }
     const storagePath = storagePathOf(path);
-    if (storagePath !== null) return answerStorage(request.method, storagePath, request.body, newId, now);
+    // Loaded with the later modules, which every storage call waits for.
+    if (storagePath !== null) return (await import('./storage-answers')).answerStorage(request.method, storagePath, request.body, newId, now);
     if (!path.startsWith('/rest/v1/')) {
       const content = { method: request.method, path, headers: request.headers, bytes: await bytesOf(request.raw) };
       for (const module of modules) {
@@ -427,6 +434,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     try {
       const name = decodeURIComponent(path.slice('/rest/v1/'.length));
       if (name.startsWith('rpc/')) return await answerRpc(name.slice(4), request);
+      if (request.method === 'GET') for (const module of modules) await module.beforeRead?.(rules.aliases[name] ?? name, request.url.searchParams, store);
       return answerTable(name, request);
     } catch (error) {
       if (!(error instanceof DemoActionError) && !(error instanceof DemoHttpError)) console.warn('[demo] requisição recusada:', path, error);

@@ -1,5 +1,5 @@
 import type { RealtimeChannel, Session } from '@supabase/supabase-js';
-import { connectDemoQuotePeers } from '@/demo/kit/peers';
+import { shareRecordsWithOtherTabs } from '@/demo/kit/peer-page';
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { keepSessionInPage } from '@/core/backend/session-store';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
@@ -46,7 +46,15 @@ export function buildDemoRuntime(niche: DemoNiche, now: Date = new Date(), signI
   const laterSeedsAfter = inPage ? afterFirstScreen() : undefined;
   const startLaterSeedsFor = inPage ? afterNextPaint : undefined;
   const backend = createDemoBackendFetch(niche, identity, { modules: options.modules, signInSecret, origins, laterSeedsAfter, startLaterSeedsFor, portal: 'page' });
-  if (inPage) connectDemoQuotePeers(backend.store, niche);
+  if (inPage && laterSeedsAfter) {
+    // The tabs' channels come with the later modules: this tab answers the others once its first screen
+    // is drawn, and opens them earlier if one of its own public pages asks another tab first.
+    shareRecordsWithOtherTabs(backend.store, niche);
+    void laterSeedsAfter
+      .then(() => import('@/demo/kit/peers'))
+      // Code not fetched (offline): the later seeds report it and ask again.
+      .then((peers) => peers.openDemoPeers(), () => undefined);
+  }
   return { identity, backend };
 }
 

@@ -58,7 +58,8 @@ describe('FiscalEmissionResult', () => {
     expect((await previews[0]!.text()).startsWith('%PDF')).toBe(true);
     expect(screen.getByRole('button', { name: 'Baixar PDF' })).toBeInTheDocument();
     const printoutReads = kit.requests.filter((r) => r.url.pathname.endsWith('/functions/v1/fiscal-get-danfse'));
-    expect(printoutReads.map((r) => r.body)).toEqual([{ emission_id: sent.emission_id, file_type: 'pdf' }]);
+    // The DANFE is drawn from the note's XML: the stored printout is not asked for.
+    expect(printoutReads.map((r) => r.body)).toEqual([{ emission_id: sent.emission_id, file_type: 'xml' }]);
   });
 
   it.each([

@@ -46,8 +46,8 @@ describe('the demonstration fiscal backend', () => {
     expect(states).toEqual(expect.arrayContaining(['nfe:autorizada:', 'nfe:cancelada:', 'nfe:contingencia:', 'nfe:pending:queue_reconciliation_required', 'nfse:pending:not_transmitted']));
 
     const xml = await downloadFiscalDocument(demo.client, demoFiscalIds.seeded(1), 'xml');
-    expect(await xml.text()).toContain('numero="1201"');
-    await expect(cancelFiscalDocument(demo.client, { emission_id: demoFiscalIds.seeded(1), justificativa: 'curta' })).rejects.toThrow('A justificativa do cancelamento precisa ter pelo menos 15 caracteres.');
+    expect(await xml.text()).toContain('<nNF>1201</nNF>');
+    await expect(cancelFiscalDocument(demo.client, { emission_id: demoFiscalIds.seeded(1), justificativa: 'curta' })).rejects.toThrow('A justificativa do cancelamento precisa ter de 15 a 255 caracteres.');
     await cancelFiscalDocument(demo.client, { emission_id: demoFiscalIds.seeded(1), justificativa: 'Valor emitido com erro de digitação' });
     const after = await demo.client.from('fiscal_emissions').select('status').eq('id', demoFiscalIds.seeded(1)).single();
     expect(after.data?.status).toBe('cancelada');

@@ -78,17 +78,19 @@ function AgentTokenCard({ token, onDelete, deleting, customerName }: AgentTokenC
 export interface AgentTokensDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
+  /** The page was opened by a link to the tokens (an outside bot's hand-off, which created one). */
+  handoff?: boolean;
 }
 
-export function AgentTokensDialog({ open, onOpenChange }: AgentTokensDialogProps) {
+export function AgentTokensDialog({ open, onOpenChange, handoff = false }: AgentTokensDialogProps) {
   return (
     <ModalDialog open={open} onOpenChange={onOpenChange} title="Tokens do agente" description="Instale o agente com um token para que a máquina entre no monitoramento." wide>
-      <AgentTokensPanel />
+      <AgentTokensPanel handoff={handoff} />
     </ModalDialog>
   );
 }
 
-function AgentTokensPanel() {
+function AgentTokensPanel({ handoff }: { handoff: boolean }) {
   const ids = { label: useId(), customer: useId(), expiry: useId() };
   const tokens = useAgentTokens();
   const create = useCreateAgentToken();
@@ -149,6 +151,12 @@ function AgentTokensPanel() {
   return (
     <div className="space-y-4" data-slot="agent-tokens">
       <section className="space-y-3 rounded-lg border p-3" aria-label="Gerar token">
+        {handoff ? (
+          // A token's text is shown only by the dialog that made it: the bot's token is listed by its end.
+          <p className="rounded-md bg-muted p-2 text-sm">
+            O token criado pela integração aparece na lista só pelo final, e seu texto não pode ser exibido de novo. Para instalar o agente, gere um token aqui e copie-o antes de fechar esta janela.
+          </p>
+        ) : null}
         <div className="grid gap-3 sm:grid-cols-2">
           <div className="space-y-1">
             <label htmlFor={ids.customer} className="text-sm font-medium">

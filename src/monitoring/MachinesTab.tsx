@@ -106,9 +106,14 @@ export function MachinesTab({ onOpenTokens }: MachinesTabProps) {
                 </p>
                 <p className="text-xs text-muted-foreground">{lastSeenText(device)}</p>
                 <div className="flex flex-wrap items-center gap-3 pt-1 text-xs">
-                  <span className="inline-flex items-center gap-1">
-                    Risco: <RiskLevelBadge level={device.vuln_level} />
-                  </span>
+                  {/* "Risco: Não possui" reads as a risk it does not have: a computer without a level says so in words. */}
+                  {device.vuln_level ? (
+                    <span className="inline-flex items-center gap-1">
+                      Risco: <RiskLevelBadge level={device.vuln_level} />
+                    </span>
+                  ) : (
+                    <span className="text-muted-foreground">Sem vulnerabilidades conhecidas</span>
+                  )}
                   <span className="inline-flex items-center gap-1" aria-label={`${device.alerts_count} alertas ativos`}>
                     <BellIcon className="size-3.5" aria-hidden="true" />
                     {device.alerts_count}

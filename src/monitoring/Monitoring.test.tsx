@@ -63,7 +63,10 @@ describe('the monitoring page', () => {
     expect(within(server).getByText('Alto')).toBeTruthy();
     const cashier = screen.getByRole('listitem', { name: 'PC-CAIXA-01' });
     expect(within(cashier).getByRole('img', { name: 'Sistema offline' })).toBeTruthy();
-    expect(within(cashier).getByText('Não possui')).toBeTruthy();
+    // A computer without a risk level is not said to have the risk "Não possui".
+    expect(within(cashier).getByText('Sem vulnerabilidades conhecidas')).toBeTruthy();
+    expect(within(cashier).queryByText(/Risco:/)).toBeNull();
+    expect(within(server).getByText(/Risco:/)).toBeTruthy();
   });
 
   it('a technician who answers tickets sees the inbox alone, whatever the tab', async () => {
@@ -102,6 +105,10 @@ describe('the monitoring page', () => {
     open('/monitoramento?tokens=1', 'gerente');
     const dialog = await screen.findByRole('dialog', { name: 'Tokens do agente' });
     await within(dialog).findByRole('listitem', { name: 'Instalações avulsas' });
+    // Arriving by the link: how to get a token to install with, beside the action that makes one.
+    const generate = within(dialog).getByRole('region', { name: 'Gerar token' });
+    expect(within(generate).getByText(/gere um token aqui e copie-o antes de fechar esta janela/)).toBeTruthy();
+    expect(within(generate).getByRole('button', { name: 'Gerar token' })).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByLabelText('Endereço').textContent).toBe('');

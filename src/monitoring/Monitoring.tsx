@@ -1,5 +1,7 @@
-import { useEffect } from 'react';
+import { SettingsIcon } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { Button } from '@/core/ui/button';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { resetUnreadTicketMessages } from '@/contracts/service/frame/unread-ticket-messages';
 import { isManagerRole, usePermissions, useUserRole } from '@/shell/session';
@@ -7,6 +9,7 @@ import { MachinesTab } from './MachinesTab';
 import { OverviewTab } from './OverviewTab';
 import { AdminTicketsList } from '@/portal/admin/AdminTicketsList';
 import { AgentTokensDialog } from './AgentTokens';
+import { MonitoringSettingsDialog } from './MonitoringSettingsDialog';
 
 // The monitoring page: for those who manage monitoring, the ticket indicators, the inbox of the
 // tickets that monitored computers open and the computers themselves; for those who only answer
@@ -65,16 +68,30 @@ function ManagerView() {
   const select = (value: string) => change((next) => next.set('tab', value));
   // The agent tokens open over any tab: an outside bot that just created a token sends the user here.
   const tokensOpen = params.get('tokens') === '1';
-  const showTokens = (open: boolean) => change((next) => (open ? next.set('tokens', '1') : next.delete('tokens')));
+  // Arriving with the tokens open is the bot's hand-off: the dialog then says how to get a token's text.
+  const [handoff, setHandoff] = useState(tokensOpen);
+  const showTokens = (open: boolean) => {
+    if (!open) setHandoff(false);
+    change((next) => (open ? next.set('tokens', '1') : next.delete('tokens')));
+  };
+  // The settings too, so a reload keeps the form open.
+  const settingsOpen = params.get('settings') === '1';
+  const showSettings = (open: boolean) => change((next) => (open ? next.set('settings', '1') : next.delete('settings')));
   return (
     <Tabs value={tab} onValueChange={select}>
-      <TabsList>
-        {MONITORING_TABS.map((entry) => (
-          <TabsTrigger key={entry.value} value={entry.value}>
-            {entry.label}
-          </TabsTrigger>
-        ))}
-      </TabsList>
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <TabsList>
+          {MONITORING_TABS.map((entry) => (
+            <TabsTrigger key={entry.value} value={entry.value}>
+              {entry.label}
+            </TabsTrigger>
+          ))}
+        </TabsList>
+        <Button type="button" variant="outline" size="sm" onClick={() => showSettings(true)}>
+          <SettingsIcon className="size-4" aria-hidden="true" />
+          Configurações
+        </Button>
+      </div>
       <TabsContent value="visao-geral">
         <OverviewTab />
       </TabsContent>
@@ -84,7 +101,8 @@ function ManagerView() {
       <TabsContent value="maquinas">
         <MachinesTab onOpenTokens={() => showTokens(true)} />
       </TabsContent>
-      <AgentTokensDialog open={tokensOpen} onOpenChange={showTokens} />
+      <AgentTokensDialog open={tokensOpen} onOpenChange={showTokens} handoff={handoff} />
+      <MonitoringSettingsDialog open={settingsOpen} onOpenChange={showSettings} />
     </Tabs>
   );
 }

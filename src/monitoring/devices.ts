@@ -106,7 +106,7 @@ export type HealthIndicatorState = 'ok' | 'alert' | 'na';
 
 export const RMM_DEVICES_FAMILY = 'rmm-devices';
 export const RMM_SETTINGS_FAMILY = 'rmm-settings';
-const SETTINGS_STALE_MS = 60_000;
+export const SETTINGS_STALE_MS = 60_000;
 const DEVICES_REFETCH_MS = 30_000;
 
 /** The statuses of a ticket still being handled. */

@@ -83,7 +83,12 @@ export function newSurveyQuestionId(): string {
 
 /** Every "{empresa}" of a label, written as the company's name. */
 export function surveyLabel(label: string, companyName: string): string {
-  return label.split('{empresa}').join(companyName);
+  // Without the company's name the text reads "a empresa": an article already before the placeholder
+  // is not doubled ("para a a empresa").
+  return label
+    .split('{empresa}')
+    .join(companyName)
+    .replace(/\b(a|à|da|na|pela|para a)\s+a\s+empresa\b/giu, (_match, article: string) => `${article} empresa`);
 }
 
 const blank = (value: string | null | undefined) => !value || value.trim() === '';

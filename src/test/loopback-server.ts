@@ -21,7 +21,7 @@ export interface LoopbackServer {
 }
 
 /** A real HTTP server on 127.0.0.1 that records every request; tests script its answers. */
-export async function startLoopbackServer(initial?: LoopbackHandler): Promise<LoopbackServer> {
+export async function startLoopbackServer(initial?: LoopbackHandler, options: { keepAliveMs?: number } = {}): Promise<LoopbackServer> {
   let handler: LoopbackHandler = initial ?? ((_req, res) => res.writeHead(404).end());
   const requests: RecordedRequest[] = [];
   const server: Server = createServer((req, res) => {
@@ -36,6 +36,9 @@ export async function startLoopbackServer(initial?: LoopbackHandler): Promise<Lo
       });
     });
   });
+  // A client that works for seconds between two reads (a long export) may reuse its connection: a
+  // longer keep-alive spares it a connection closed under it.
+  if (options.keepAliveMs) server.keepAliveTimeout = options.keepAliveMs;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

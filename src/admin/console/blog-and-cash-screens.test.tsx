@@ -52,7 +52,7 @@ describe('the entry list', () => {
     render(<CashEntryList entries={entries} />);
     const items = () => within(screen.getByRole('list', { name: 'Entradas' })).getAllByRole('listitem');
     expect(items()).toHaveLength(25);
-    expect(items()[0]?.textContent).toContain('R$ 1.234,56');
+    expect(items()[0]?.textContent).toContain('R$\u00a01.234,56');
     await user.click(screen.getByRole('button', { name: 'Ver mais' }));
     expect(items()).toHaveLength(50);
     await user.click(screen.getByRole('button', { name: 'Ver mais' }));

@@ -60,8 +60,8 @@ describe('days, tints and amounts', () => {
 
   it('1.234,56 shows "R$ 1.235" in a cell and its cents in the list and the cell\'s name', () => {
     expect(compactCents(123_456)).toBe('R$ 1.235');
-    expect(formatCents(123_456)).toBe('R$ 1.234,56');
-    expect(dayCellName('2026-03-02', { net: 123_456, count: 1, projected: 0 }, false)).toBe('segunda-feira, 02 de março: R$ 1.234,56 em 1 entrada');
+    expect(formatCents(123_456)).toBe('R$\u00a01.234,56');
+    expect(dayCellName('2026-03-02', { net: 123_456, count: 1, projected: 0 }, false)).toBe('segunda-feira, 02 de março: R$\u00a01.234,56 em 1 entrada');
     expect(dayCellName('2026-03-02', { net: 200, count: 2, projected: 0 }, false)).toMatch(/em 2 entradas$/);
     expect(dayCellName('2026-03-02', undefined, false)).toMatch(/: sem entradas$/);
     expect(dayCellName('2026-03-02', undefined, true)).toMatch(/: carregando$/);

@@ -1,4 +1,5 @@
 import { Suspense, lazy, useRef, useState } from 'react';
+import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { DatePicker } from '@/core/ui/date-picker';
 import { Input } from '@/core/ui/input';
@@ -52,6 +53,17 @@ export function CardPageView({ page, userId, companyId, editable, onDelete, onCl
   const blocks = useRef<unknown[]>(opened.blocks);
   const save = useSaveCardPage();
   const set = (patch: Partial<Fields>) => setFields((current) => ({ ...current, ...patch }));
+  // What was last saved (or read): a close with anything else typed asks before it is lost.
+  const [savedFields, setSavedFields] = useState<Fields>(fields);
+  const savedBlocks = useRef(JSON.stringify(opened.blocks));
+  const [blocksChanged, setBlocksChanged] = useState(false);
+  const [askDiscard, setAskDiscard] = useState(false);
+  const dirty = editable && (blocksChanged || JSON.stringify(fields) !== JSON.stringify(savedFields));
+  const requestClose = () => {
+    if (saving) return;
+    if (dirty) setAskDiscard(true);
+    else onClose();
+  };
 
   const submit = async () => {
     if (opened.userId !== userId || opened.companyId !== companyId) {
@@ -62,6 +74,9 @@ export function CardPageView({ page, userId, companyId, editable, onDelete, onCl
     try {
       const saved = await save({ cardId: card.id, title: fields.title.trim(), priority: fields.priority, dueDate: fields.dueDate, labels: labelsOf(fields.labels), visibility: fields.visibility, blocks: blocks.current });
       setRevision(saved.revision);
+      setSavedFields(fields);
+      savedBlocks.current = JSON.stringify(blocks.current);
+      setBlocksChanged(false);
       toast.success('Página salva.');
     } catch (error) {
       if (!(error instanceof PageRuleError)) console.error('Erro ao salvar página:', error);
@@ -76,7 +91,7 @@ export function CardPageView({ page, userId, companyId, editable, onDelete, onCl
       <ModalDialog
         open
         wide
-        onOpenChange={(open) => (open || saving ? undefined : onClose())}
+        onOpenChange={(open) => (open ? undefined : requestClose())}
         title="Página do card"
         description={`Revisão ${revision}`}
         footer={
@@ -113,9 +128,38 @@ export function CardPageView({ page, userId, companyId, editable, onDelete, onCl
           <Input id="card-page-labels" placeholder="Separe por vírgulas" value={fields.labels} disabled={!editable} onChange={(event) => set({ labels: event.target.value })} />
         </div>
         <Suspense fallback={<p className="text-sm text-muted-foreground">{LOADING_PAGE}</p>}>
-          <CardPageEditor initialBlocks={opened.blocks} editable={editable} onChange={(next) => (blocks.current = next)} />
+          <CardPageEditor
+            initialBlocks={opened.blocks}
+            editable={editable}
+            onChange={(next) => {
+              blocks.current = next;
+              setBlocksChanged(JSON.stringify(next) !== savedBlocks.current);
+            }}
+          />
         </Suspense>
       </ModalDialog>
+      <AlertDialog open={askDiscard} onOpenChange={(next) => !next && setAskDiscard(false)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Descartar alterações?</AlertDialogTitle>
+            <AlertDialogDescription>Esta página tem alterações que ainda não foram salvas. Se fechar agora, elas serão perdidas.</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <Button variant="outline" onClick={() => setAskDiscard(false)}>
+              Continuar editando
+            </Button>
+            <Button
+              variant="destructive"
+              onClick={() => {
+                setAskDiscard(false);
+                onClose();
+              }}
+            >
+              Descartar e fechar
+            </Button>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
       <ConfirmDelete
         open={confirming}
         title="Excluir card?"

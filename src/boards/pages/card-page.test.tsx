@@ -52,7 +52,7 @@ describe('the finance table', () => {
   it('a new table has no rows, zero totals and the add button; an added row is an unpaid expense named by its number', () => {
     render(<Ledger initial={[]} />);
     expect(within(screen.getByRole('table')).getAllByRole('row')).toHaveLength(1);
-    expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(['R$ 0,00', 'R$ 0,00', 'R$ 0,00', 'R$ 0,00']);
+    expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(['R$\u00a00,00', 'R$\u00a00,00', 'R$\u00a00,00', 'R$\u00a00,00']);
     fireEvent.click(screen.getByRole('button', { name: 'Adicionar lançamento' }));
     expect((screen.getByRole('checkbox', { name: 'Pago ou recebido: 1' }) as HTMLInputElement).checked).toBe(false);
     expect((screen.getByRole('combobox', { name: 'Tipo 1' }) as HTMLSelectElement).value).toBe('expense');
@@ -67,7 +67,7 @@ describe('the finance table', () => {
     expect(screen.queryAllByRole('definition')).toHaveLength(0);
     fireEvent.change(amount, { target: { value: '1.234,00' } });
     fireEvent.click(screen.getByRole('checkbox', { name: 'Pago ou recebido: Aluguel' }));
-    expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(['R$ 2.000,00', 'R$ 1.234,00', 'R$ 766,00', 'R$ 0,00']);
+    expect(screen.getAllByRole('definition').map((d) => d.textContent)).toEqual(['R$\u00a02.000,00', 'R$\u00a01.234,00', 'R$\u00a0766,00', 'R$\u00a00,00']);
     expect((screen.getByRole('textbox', { name: 'Valor 2' }) as HTMLInputElement).value).toBe('2.000,00');
   });
 
@@ -120,5 +120,45 @@ describe("a card's page dialog", () => {
     rerender(<BoardCardPageDialog card={{ id: card.id }} open onOpenChange={() => undefined} editable onDelete={() => undefined} />);
     await waitFor(() => expect((screen.getByLabelText('Título') as HTMLInputElement).value).toBe('Conferir contas'));
     expect(screen.getByLabelText('Título')).not.toBe(title);
+  });
+
+  it.each([
+    ['a typed label', () => fireEvent.change(screen.getByLabelText('Etiquetas'), { target: { value: 'Casa, Urgente' } })],
+    ['an edited page', () => {
+      typedPage.blocks = [{ type: 'paragraph', content: [{ type: 'text', text: 'Linha nova', styles: {} }] }];
+      fireEvent.click(screen.getByRole('button', { name: 'Editar página' }));
+    }],
+  ])('Escape with %s asks before discarding it, and closes only when told to', async (_case, edit) => {
+    activeCompany.id = null;
+    const kit = demoSessionKit({ tables: { board_cards: [{ ...card }] } });
+    await kit.backend.ready;
+    const onOpenChange = vi.fn();
+    render(<BoardCardPageDialog card={{ id: card.id }} open onOpenChange={onOpenChange} editable onDelete={() => undefined} />, { wrapper: kit.Wrapper });
+    await screen.findByText('Revisão 0');
+    edit();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    const ask = await screen.findByRole('alertdialog', { name: 'Descartar alterações?' });
+    expect(onOpenChange).not.toHaveBeenCalled();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Continuar editando' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(screen.getByText('Revisão 0')).toBeTruthy();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    fireEvent.click(within(await screen.findByRole('alertdialog', { name: 'Descartar alterações?' })).getByRole('button', { name: 'Descartar e fechar' }));
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
+  it('closes at once when nothing was changed, or once what was changed is saved', async () => {
+    activeCompany.id = null;
+    const kit = demoSessionKit({ tables: { board_cards: [{ ...card }] } });
+    await kit.backend.ready;
+    const onOpenChange = vi.fn();
+    render(<BoardCardPageDialog card={{ id: card.id }} open onOpenChange={onOpenChange} editable onDelete={() => undefined} />, { wrapper: kit.Wrapper });
+    await screen.findByText('Revisão 0');
+    fireEvent.change(screen.getByLabelText('Etiquetas'), { target: { value: 'Casa, Urgente' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar página' }));
+    await screen.findByText('Revisão 1');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 });

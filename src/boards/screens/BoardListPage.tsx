@@ -1,4 +1,5 @@
 import { DndContext, DragOverlay, KeyboardSensor, PointerSensor, closestCorners, rectIntersection, useSensor, useSensors, type CollisionDetection, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
+import { BOARD_DRAG_INSTRUCTIONS, boardAnnouncements } from '../model/board-announcements';
 import { sortableKeyboardCoordinates } from '@dnd-kit/sortable';
 import { ArrowLeftIcon, MoreVerticalIcon, PlusIcon } from 'lucide-react';
 import { useMemo, useState } from 'react';
@@ -160,6 +161,11 @@ function ListBoard({ list, readOnly }: { list: BoardList; readOnly: boolean }) {
   if (columnsQuery.isLoading || (mirrored ? synced.isLoading : cardsQuery.isLoading)) return <div className="h-96 animate-pulse rounded-lg bg-muted" aria-busy="true" />;
 
   const colorOf = (item: TileItem) => (columnOfItem(item.id)?.color || NO_COLUMN_COLOR);
+  const itemOf = (id: string) => columnOfItem(id) && itemsByColumn.get(columnOfItem(id)!.id)!.find((item) => item.id === id);
+  const announcements = boardAnnouncements({
+    cardTitle: (id) => itemOf(id)?.card.title ?? null,
+    columnTitle: (overId) => (overId.startsWith('column:') ? columns.find((c) => `column:${c.id}` === overId) : columnOfItem(overId))?.title ?? null,
+  });
   return (
     <div className="space-y-3">
       <div className="flex flex-wrap items-center gap-2">
@@ -196,7 +202,14 @@ function ListBoard({ list, readOnly }: { list: BoardList; readOnly: boolean }) {
         ) : null}
       </div>
       {columns.length === 0 ? <p className="rounded-lg border border-dashed p-6 text-center text-sm text-muted-foreground">Esta lista ainda não tem colunas.</p> : null}
-      <DndContext sensors={sensors} collisionDetection={overlapFirst} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDragged(null)}>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={overlapFirst}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={() => setDragged(null)}
+        accessibility={{ announcements, screenReaderInstructions: { draggable: BOARD_DRAG_INSTRUCTIONS } }}
+      >
         <div className="flex gap-3 overflow-x-auto pb-2">
           {columns.map((column, index) => (
             <BoardColumnView

@@ -2,6 +2,7 @@ import { useDroppable } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { PlusIcon } from 'lucide-react';
 import { useState, type ReactNode, type UIEvent } from 'react';
+import { cn } from '@/core/ui/cn';
 import { formatCurrency } from '@/core/util/money';
 import type { VisibleFieldValue } from '@/orders/model/entity-custom-fields-visible';
 import type { OrderFieldDefinition } from '@/orders/model/order-field-catalog';
@@ -77,14 +78,8 @@ function TileBody({ item, color, orderFields }: { item: TileItem; color: string;
   return (
     <>
       {stripe}
-      <div className="flex items-start justify-between gap-1">
-        <p className="line-clamp-2 font-medium">{card.title}</p>
-        {card.entity_type === 'service_order' ? (
-          <span onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()}>
-            <BoardCardOrderActions card={{ entity_type: card.entity_type, entity_id: card.id, entity: card.entity }} />
-          </span>
-        ) : null}
-      </div>
+      {/* Room for the order's actions, which sit beside the tile's button rather than inside it. */}
+      <p className={cn('line-clamp-2 font-medium', order && 'pr-7')}>{card.title}</p>
       <p className="flex flex-wrap items-center gap-1 text-xs">
         <span className="rounded bg-muted px-1.5 font-medium">{card.entity_type === 'service_order' ? 'OS' : 'Orçamento'}</span>
         <CompanyBadge companyId={card.company_id} />
@@ -120,20 +115,28 @@ function TileBody({ item, color, orderFields }: { item: TileItem; color: string;
 
 function Tile({ item, color, draggable, orderFields, onOpen }: { item: TileItem; color: string; draggable: boolean; orderFields: OrderTileFields | undefined; onOpen: (item: TileItem) => void }) {
   const { setNodeRef, transform, transition, isDragging, attributes, listeners } = useSortable({ id: item.id, disabled: !draggable });
+  const order = item.kind === 'synced' && item.card.entity_type === 'service_order' ? item.card : null;
+  // The tile is one button (open, and the drag handle); an order's menu is its sibling, since a
+  // button may not hold another one.
   return (
-    <div
-      ref={setNodeRef}
-      style={{ transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined, transition, opacity: isDragging ? 0.5 : 1 }}
-      {...attributes}
-      {...listeners}
-      role="button"
-      aria-label={item.card.title}
-      data-slot="board-card"
-      data-card-id={item.id}
-      onClick={() => onOpen(item)}
-      className="relative space-y-1 rounded-md border bg-card p-2 pl-3 text-sm shadow-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
-    >
-      <TileBody item={item} color={color} orderFields={orderFields} />
+    <div ref={setNodeRef} style={{ transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined, transition, opacity: isDragging ? 0.5 : 1 }} className="relative">
+      <div
+        {...attributes}
+        {...listeners}
+        role="button"
+        aria-label={item.card.title}
+        data-slot="board-card"
+        data-card-id={item.id}
+        onClick={() => onOpen(item)}
+        className="relative space-y-1 rounded-md border bg-card p-2 pl-3 text-sm shadow-sm outline-none focus-visible:ring-2 focus-visible:ring-ring"
+      >
+        <TileBody item={item} color={color} orderFields={orderFields} />
+      </div>
+      {order ? (
+        <div className="absolute right-1 top-1" data-slot="board-card-actions">
+          <BoardCardOrderActions card={{ entity_type: order.entity_type, entity_id: order.id, entity: order.entity }} />
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -125,6 +125,9 @@ describe('one list', () => {
     await kit.backend.ready;
     const attending = await screen.findByRole('region', { name: 'Coluna Em atendimento' });
     const tile = await within(attending).findByRole('button', { name: 'OS #1001' });
+    // The order's menu stands beside its tile: a button holds no other button.
+    await waitFor(() => expect(within(tile.parentElement!).getByRole('button', { name: 'Ações da OS' })).toBeTruthy());
+    expect(within(tile).queryAllByRole('button')).toEqual([]);
     expect(screen.queryByText('Sem status')).toBeNull();
     expect(screen.queryByRole('button', { name: /Adicionar card/ })).toBeNull();
     fireEvent.click(tile);

@@ -104,6 +104,7 @@ describe('moving an order', () => {
 
   it('a new time on the same day sends period specific, is drawn there while saving and lands in the store', async () => {
     const kit = fieldTestKit();
+    await kit.backend.ready;
     const id = demoCalendarIds.order(1);
     Object.assign(kit.store.find('service_orders', id)!, { technician_marked_resolved: true, technician_marked_resolved_at: '2025-03-10T12:00:00Z' });
     const { result, renders } = calendarWithMoves(kit);

@@ -47,11 +47,14 @@ export function applyScheduleGuard<Q>(query: Q, before: CalendarSchedule): Q {
 }
 
 export async function writeCalendarMove(client: BackendClient, move: CalendarMove): Promise<string> {
-  const update = client
+  const technician = move.technician ? { technician_id: move.technician.after } : {};
+  let update = client
     .from('service_orders')
-    .update({ ...move.after, technician_marked_resolved: false, technician_marked_resolved_at: null })
+    .update({ ...move.after, ...technician, technician_marked_resolved: false, technician_marked_resolved_at: null })
     .eq('id', move.orderId)
     .eq('company_id', move.ownerId);
+  // The technician it is taken from must still be the order's, as its schedule must be.
+  if (move.technician) update = move.technician.before === null ? update.is('technician_id', null) : update.eq('technician_id', move.technician.before);
   const { data, error } = await applyScheduleGuard(update, move.before).select('id').single();
   if (error && error.code !== 'PGRST116') throw error;
   const id = (data as { id?: unknown } | null)?.id;
@@ -80,9 +83,23 @@ function dayText(day: Date | string): string | null {
   return parsed && day.length === 10 ? format(parsed, 'yyyy-MM-dd') : null;
 }
 
+/** The order as the move leaves it: its new schedule and, when handed over, its new technician. */
+function movedOrder(order: CalendarOrder, move: CalendarMove): CalendarOrder {
+  const moved = { ...order, ...move.after };
+  if (!move.technician) return moved;
+  const name = move.technicianName ?? null;
+  return { ...moved, technician_id: move.technician.after, effective_technician_id: move.technician.after, technicians: name ? { name } : moved.technicians };
+}
+
 function applyMoveToCache(data: CalendarData | undefined, move: CalendarMove): CalendarData | undefined {
   if (!data || !data.orders.some((order) => order.id === move.orderId)) return data;
-  return { ...data, orders: data.orders.map((order) => (order.id === move.orderId ? { ...order, ...move.after } : order)) };
+  return { ...data, orders: data.orders.map((order) => (order.id === move.orderId ? movedOrder(order, move) : order)) };
+}
+
+/** The technician a drop hands the order to, with the name the card shows meanwhile. */
+export interface MoveTechnician {
+  id: string;
+  name: string | null;
 }
 
 export interface UseCalendarRescheduleInput {
@@ -105,7 +122,7 @@ export function useCalendarReschedule({ orders, context, canEdit, userId, defaul
   const mounted = useRef(false);
   const contextRef = useRef(context);
   const ordersRef = useRef(orders);
-  const moveRef = useRef<(orderId: string, day: Date | string, time?: string) => void>(() => {});
+  const moveRef = useRef<(orderId: string, day: Date | string, time?: string, technician?: MoveTechnician) => void>(() => {});
 
   useEffect(() => {
     mounted.current = true;
@@ -144,7 +161,8 @@ export function useCalendarReschedule({ orders, context, canEdit, userId, defaul
               ? {
                   label: RESCHEDULE_RETRY,
                   onClick: () => {
-                    if (mounted.current && contextRef.current === move.context) moveRef.current(move.orderId, move.after.scheduled_date ?? '', move.time);
+                    if (mounted.current && contextRef.current === move.context)
+                      moveRef.current(move.orderId, move.after.scheduled_date ?? '', move.time, move.technician ? { id: move.technician.after, name: move.technicianName ?? null } : undefined);
                   },
                 }
               : undefined,
@@ -161,7 +179,7 @@ export function useCalendarReschedule({ orders, context, canEdit, userId, defaul
   );
 
   const moveOrder = useCallback(
-    (orderId: string, day: Date | string, time?: string) => {
+    (orderId: string, day: Date | string, time?: string, technician?: MoveTechnician) => {
       if (!mounted.current || !canEdit || pendingRef.current.has(orderId)) return;
       const date = dayText(day);
       if (!date || (time !== undefined && !TIME.test(time))) {
@@ -180,7 +198,9 @@ export function useCalendarReschedule({ orders, context, canEdit, userId, defaul
       };
       const sameDay = (order.scheduled_date ?? '').slice(0, 10) === date;
       const sameTime = time === undefined || ((order.scheduled_time ?? '').slice(0, 5) === time && order.period === 'specific');
-      if (sameDay && sameTime) return;
+      const current = order.effective_technician_id ?? order.technician_id ?? null;
+      const handover = technician && technician.id !== current ? technician : null;
+      if (sameDay && sameTime && !handover) return;
       const move: CalendarMove = {
         orderId,
         ownerId: order.company_id,
@@ -188,6 +208,7 @@ export function useCalendarReschedule({ orders, context, canEdit, userId, defaul
         before: { scheduled_date: order.scheduled_date, scheduled_time: order.scheduled_time, period: order.period },
         after,
         ...(time !== undefined ? { time } : {}),
+        ...(handover ? { technician: { before: order.technician_id ?? null, after: handover.id }, technicianName: handover.name } : {}),
       };
       pendingRef.current.set(orderId, move);
       setPending(new Map(pendingRef.current));
@@ -205,7 +226,7 @@ export function useCalendarReschedule({ orders, context, canEdit, userId, defaul
       const move = pending.get(order.id);
       if (!move || move.context !== context) return order;
       saving.push(order.id);
-      const moved = { ...order, ...move.after };
+      const moved = movedOrder(order, move);
       return { ...moved, busyRange: orderBusyRange(moved, defaultDurationMinutes) };
     });
     return { shownOrders: shown, savingOrderIds: saving };

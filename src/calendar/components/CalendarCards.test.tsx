@@ -130,7 +130,7 @@ describe('the time grid', () => {
     expect(onGridClick).not.toHaveBeenCalled();
   });
 
-  it('a drop reads the order id as text and moves it to the row under the pointer, without the technician', () => {
+  it("a drop reads the order id as text and moves it to the row under the pointer, with the column's technician", () => {
     const onDropOrder = vi.fn();
     grid({ columns: [{ id: 't1', date: DAY, orders: [], technicianId: 't1' }], onDropOrder });
     const body = document.querySelector('[data-slot="time-grid-body"]')!;
@@ -143,7 +143,7 @@ describe('the time grid', () => {
     drop('o-9');
     drop('');
     expect(onDropOrder).toHaveBeenCalledTimes(1);
-    expect(onDropOrder).toHaveBeenCalledWith('o-9', DAY, clock(gridStartMinute + 6 * slotMinutes));
+    expect(onDropOrder).toHaveBeenCalledWith('o-9', DAY, clock(gridStartMinute + 6 * slotMinutes), 't1');
   });
 
   it('a host regrouping its orders redraws only the columns whose orders changed', () => {

@@ -287,9 +287,12 @@ export const CalendarEventCard = memo(function CalendarEventCard({
 });
 
 /** The period of an order as day lists show it. */
-function calendarPeriodText(order: Pick<CalendarOrder, 'period' | 'scheduled_time'>): string {
-  if (order.period === 'specific' && clockMinutes(order.scheduled_time) !== null) return (order.scheduled_time ?? '').slice(0, 5);
-  return (order.period && calendarPeriodLabels[order.period]) || 'Não definido';
+export function calendarPeriodText(order: Pick<CalendarOrder, 'period' | 'scheduled_time'>): string {
+  const label = order.period && order.period !== 'specific' ? calendarPeriodLabels[order.period] : undefined;
+  if (label) return label;
+  // An order with a start time shows it, whatever period it was stored with.
+  if (clockMinutes(order.scheduled_time) !== null) return (order.scheduled_time ?? '').slice(0, 5);
+  return 'Não definido';
 }
 
 export interface CalendarOrderListProps {

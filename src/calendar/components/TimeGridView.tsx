@@ -33,7 +33,8 @@ export interface TimeGridViewProps {
   unscheduledOrders?: readonly CalendarOrder[];
   getOrderDurationMinutes: (order: CalendarOrder) => number;
   onOrderClick: (order: CalendarOrder, event: MouseEvent<HTMLButtonElement>) => void;
-  onDropOrder?: (orderId: string, day: Date, time: string) => void;
+  /** The drop's order, day and time, with the column's technician when the column is one's. */
+  onDropOrder?: (orderId: string, day: Date, time: string, technicianId: string | null) => void;
   onDragStartOrder?: (event: DragEvent<HTMLButtonElement>, order: CalendarOrder) => void;
   onGridClick?: (day: Date, start: string, end: string, technicianId: string | null) => void;
   onOverflowClick?: (day: Date, orders: CalendarOrder[]) => void;
@@ -155,7 +156,7 @@ interface GridColumnProps extends TimeGridViewProps {
 /** The same column when it shows the same orders: a host regrouping its orders builds new arrays. */
 function sameColumn(a: TimeGridColumn, b: TimeGridColumn): boolean {
   if (a === b) return true;
-  if (a.id !== b.id || a.date.getTime() !== b.date.getTime() || a.header !== b.header || a.highlighted !== b.highlighted) return false;
+  if (a.id !== b.id || a.date.getTime() !== b.date.getTime() || a.header !== b.header || a.subheader !== b.subheader || a.highlighted !== b.highlighted) return false;
   if (a.technicianId !== b.technicianId || a.showFreeGaps !== b.showFreeGaps || a.blocks !== b.blocks) return false;
   return a.orders.length === b.orders.length && a.orders.every((order, i) => order === b.orders[i]);
 }
@@ -268,7 +269,7 @@ const GridColumn = memo(function GridColumn({
     event.preventDefault();
     const orderId = event.dataTransfer.getData('text/plain');
     if (!orderId) return;
-    onDropOrder(orderId, column.date, rowStartClock(rowOf(event.clientY)));
+    onDropOrder(orderId, column.date, rowStartClock(rowOf(event.clientY)), column.technicianId ?? null);
   };
 
   const style = all
@@ -282,10 +283,21 @@ const GridColumn = memo(function GridColumn({
     <div data-slot="time-grid-column" data-column-id={column.id} data-day={format(column.date, 'yyyy-MM-dd')} className="relative border-r last:border-r-0" style={style}>
       {hasHeader ? (
         <div
-          className={cn('sticky top-0 z-10 truncate border-b bg-background px-2 text-center text-xs leading-[34px] font-medium', column.highlighted && 'text-primary')}
+          className={cn(
+            'sticky top-0 z-10 flex flex-col justify-center border-b bg-background px-2 text-center text-xs font-medium',
+            !column.subheader && 'truncate leading-[34px]',
+            column.highlighted && 'text-primary',
+          )}
           style={{ height: columnHeaderHeightPx }}
         >
-          {column.header ?? ''}
+          {column.subheader ? (
+            <>
+              <span className="truncate leading-4">{column.header ?? ''}</span>
+              <span className="truncate text-[10px] leading-3 font-normal text-muted-foreground">{column.subheader}</span>
+            </>
+          ) : (
+            (column.header ?? '')
+          )}
         </div>
       ) : null}
       <div

@@ -1,6 +1,6 @@
-import { format, startOfDay } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
 import { parseDateOnly } from '@/core/util/date-only';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 import type { CalendarDisplacement, CalendarOrder } from './calendar-types';
 
 // Whether the customer of an order has already been served, and the facts behind the answer.
@@ -30,7 +30,7 @@ function instant(text: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const hm = (d: Date) => format(d, 'HH:mm', { locale: ptBR });
+const hm = (d: Date) => formatSaoPaulo(d, 'HH:mm');
 
 export function orderAttendance(
   order: Pick<CalendarOrder, 'signature_date' | 'scheduled_date' | 'notes'>,
@@ -42,8 +42,9 @@ export function orderAttendance(
   const arrivedAt = instant(displacement?.ended_at);
   const signed = signedAt !== null;
   const arrived = arrivedAt !== null;
-  const day = parseDateOnly(order.scheduled_date);
-  const future = day !== null && day.getTime() > startOfDay(now).getTime();
+  // A day after São Paulo's today, on the company's calendar.
+  const scheduled = order.scheduled_date ?? '';
+  const future = parseDateOnly(scheduled) !== null && scheduled.slice(0, 10) > saoPauloDayKey(now);
   const served = (signed || arrived) && !future;
   const rescheduled = future && (signed || arrived);
 
@@ -51,7 +52,7 @@ export function orderAttendance(
   if (rescheduled) lines.push({ kind: 'rescheduled', text: RESCHEDULED_LINE });
   if (startedAt) lines.push({ kind: 'started', text: `Deslocamento iniciado às ${hm(startedAt)}` });
   if (arrivedAt) lines.push({ kind: 'visited', text: `Técnico esteve no local às ${hm(arrivedAt)}` });
-  if (signedAt) lines.push({ kind: 'signed', text: `Assinatura coletada em ${format(signedAt, 'dd/MM')} às ${hm(signedAt)}` });
+  if (signedAt) lines.push({ kind: 'signed', text: `Assinatura coletada em ${formatSaoPaulo(signedAt, 'dd/MM')} às ${hm(signedAt)}` });
   if ((order.notes ?? '').trim()) lines.push({ kind: 'notes', text: 'Possui anotações/detalhes' });
   if (lines.length === 0) lines.push({ kind: 'waiting', text: AWAITING_ATTENDANCE });
 

@@ -29,16 +29,17 @@ const fields: CustomOrderField[] = [
 
 describe('display values of an order', () => {
   it.each([
-    ['a three-word name with extra spaces', order({ customers: customer({ name: '  Maria   da  Silva ' }) }), 'client', 'Maria Silva'],
+    ['a three-word name with extra spaces, no word dropped', order({ customers: customer({ name: '  Maria   da  Silva ' }) }), 'client', 'Maria da Silva'],
+    ['a company name is never made into another name', order({ customers: customer({ name: 'Clínica Bem Viver' }) }), 'client', 'Clínica Bem Viver'],
     ['a one-word name', order({ customers: customer({ name: 'Padaria' }) }), 'client', 'Padaria'],
     ['no customer: the equipment type', order({ equipment_type: 'Notebook' }), 'client', 'Notebook'],
     ['a custom date', order({ custom_field_values: { 'f-date': '2025-04-02' } }), 'custom:f-date', '02/04/2025'],
     ['a custom date field holding other text', order({ custom_field_values: { 'f-date': 'na próxima semana' } }), 'custom:f-date', 'na próxima semana'],
     ['a custom text', order({ custom_field_values: { 'f-text': ' Bloco B ' } }), 'custom:f-text', 'Bloco B'],
-    ['a down payment', order({ custom_field_values: { 'f-sinal': JSON.stringify({ amount: 50, firstReceivedAt: null, dueDate: '', note: '', remainderReceivedAt: null }) } }), 'custom:f-sinal', 'R$ 50,00'],
+    ['a down payment', order({ custom_field_values: { 'f-sinal': JSON.stringify({ amount: 50, firstReceivedAt: null, dueDate: '', note: '', remainderReceivedAt: null }) } }), 'custom:f-sinal', 'R$\u00a050,00'],
     ['a down payment that cannot be read', order({ custom_field_values: { 'f-sinal': 'cinquenta' } }), 'custom:f-sinal', 'cinquenta'],
     ['a field that does not exist', order({ custom_field_values: { gone: 'x' } }), 'custom:gone', ''],
-    ['a zero service value', order({ service_value: 0 }), 'service_value', 'R$ 0,00'],
+    ['a zero service value', order({ service_value: 0 }), 'service_value', 'R$\u00a00,00'],
     ['no service value', order(), 'service_value', ''],
     ['no technician', order(), 'technician', 'Sem técnico'],
     ['a known priority', order({ priority: 'high' }), 'priority', 'Alta'],

@@ -108,4 +108,7 @@ export interface CalendarMove {
   after: CalendarSchedule;
   /** The requested "HH:mm"; absent when only the day changes. */
   time?: string;
+  /** A drop in another technician's column hands the order to that technician: from whom, to whom. */
+  technician?: { before: string | null; after: string };
+  technicianName?: string | null;
 }

@@ -144,6 +144,8 @@ export interface TimeGridColumn {
   date: Date;
   orders: readonly CalendarOrder[];
   header?: string;
+  /** A second, smaller header line (the week view's busy technicians). */
+  subheader?: string;
   highlighted?: boolean;
   technicianId?: string | null;
   showFreeGaps?: boolean;

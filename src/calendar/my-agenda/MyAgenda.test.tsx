@@ -115,7 +115,7 @@ describe("the technician's agenda", () => {
     });
     await waitFor(() => expect(document.querySelectorAll('[data-slot="agenda-card"]')).toHaveLength(2), { timeout: 15_000 });
     const [visible, hidden] = [...document.querySelectorAll('[data-slot="agenda-card"]')] as HTMLElement[];
-    await waitFor(() => expect(visible!.querySelector('[data-slot="agenda-card-value"]')?.textContent).toBe('R$ 150,00'));
+    await waitFor(() => expect(visible!.querySelector('[data-slot="agenda-card-value"]')?.textContent).toBe('R$\u00a0150,00'));
     expect(hidden!.querySelector('[data-slot="agenda-card-value"]')).toBeNull();
     expect(within(visible!).getByRole('button', { name: 'Navegar' })).toBeInTheDocument();
   });

@@ -1,20 +1,26 @@
-import { addDays, addMonths, addWeeks, addYears, eachDayOfInterval, format, isSameDay, startOfDay } from 'date-fns';
+import { addDays, addMonths, addWeeks, addYears, eachDayOfInterval, format, isSameDay } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { Ban, ChevronLeft, ChevronRight, MessageSquareText, PanelRightClose, PanelRightOpen, Plus, Settings2 } from 'lucide-react';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState, type DragEvent, type MouseEvent } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { SelectItems } from '@/core/ui/select-options';
+import { toast } from '@/core/ui/toast';
 import { TooltipProvider } from '@/core/ui/tooltip';
 import { useMediaQuery } from '@/core/util/use-media-query';
+import { saoPauloToday } from '@/core/util/sao-paulo-today';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { clipBlockToDay, type TechnicianScheduleBlock } from '@/field/members/schedule-blocks';
 import { useTechnicianScheduleBlocks } from '@/field/members/use-schedule-blocks';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { isCompanyAdminRole, useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
+import { useSessionServices } from '@/shell/session/services-context';
+import { getCompanyConfigQueryOptions, readEnforceTechnicianAvailability } from '@/shell/settings';
 import { useCalendarData, useCalendarYearCounts } from '../api/calendar-data';
 import { calendarMoveContext, useCalendarReschedule } from '../api/reschedule';
 import { CalendarDialogs, type CalendarDialogState } from '../components/CalendarDialogs';
@@ -25,6 +31,7 @@ import { TechnicianOccupancyPanel, TechnicianOccupancyPanelMobile } from '../com
 import { TimeGridView } from '../components/TimeGridView';
 import { calendarDisplayValue } from '../model/calendar-display';
 import { calendarRangeDays, getCalendarQueryRange, weekStartsOnOf } from '../model/calendar-range';
+import { checkCalendarDrop } from '../model/drop-check';
 import type { CalendarOrder, CalendarTechnician, CalendarView } from '../model/calendar-types';
 import { CALENDAR_VIEW_KEY, initialCalendarView, OCCUPANCY_COLLAPSED_KEY, readOccupancyCollapsed, writeStored } from '../model/calendar-view';
 import { occupancySummaryByDay } from '../model/occupancy';
@@ -55,8 +62,16 @@ export default function OrderCalendar() {
 }
 
 const dayKey = (day: Date) => format(day, 'yyyy-MM-dd');
-const todayKeyNow = () => format(new Date(), 'yyyy-MM-dd');
+const WEEKDAYS = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'];
+/** A week column's header: the short weekday and the day, so that it fits a narrow column whole. */
+export const weekColumnHeader = (day: Date) => `${WEEKDAYS[day.getDay()]} ${format(day, 'dd/MM')}`;
+export const busyTechniciansText = (busy: { occupied: number; total: number }) => `${busy.occupied}/${busy.total} ocupados`;
+const todayKeyNow = () => saoPauloDayKey(Date.now());
 const cap = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+export const DROP_BLOCKED_TEXT = 'Agenda do técnico bloqueada neste horário. A OS não foi movida.';
+export const DROP_BUSY_REFUSED_TEXT = 'Técnico ocupado neste horário. A OS não foi movida: a empresa não permite duas OS no mesmo horário.';
+export const dropBusyWarning = (orderNumber: string) => `Atenção: o técnico já tem a OS ${orderNumber} neste horário.`;
 
 function periodTitle(view: CalendarView, date: Date, range: { start: Date; end: Date }): string {
   if (view === 'day') return cap(format(date, "EEEE, dd 'de' MMMM 'de' yyyy", { locale: ptBR }));
@@ -103,7 +118,8 @@ function buildColumns({ view, rangeDays, byDay, busyByDay, technicianId, blocks,
         id: dayKey(day),
         date: day,
         orders: byDay.get(dayKey(day)) ?? EMPTY_ORDERS,
-        header: `${format(day, 'EEE dd/MM', { locale: ptBR })}${busy && busy.total > 0 ? ` · ${busy.occupied}/${busy.total}` : ''}`,
+        header: weekColumnHeader(day),
+        ...(busy && busy.total > 0 ? { subheader: busyTechniciansText(busy) } : {}),
         highlighted: dayKey(day) === todayKey,
         technicianId,
         showFreeGaps: Boolean(technicianId),
@@ -131,6 +147,7 @@ function buildColumns({ view, rangeDays, byDay, busyByDay, technicianId, blocks,
 }
 
 function OrderCalendarScreen() {
+  const { client } = useSessionServices();
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const { companyId } = useEffectiveCompany();
@@ -144,8 +161,8 @@ function OrderCalendarScreen() {
   const canCustomise = isCompanyAdminRole(role);
 
   const [view, setViewState] = useState<CalendarView>(() => initialCalendarView(typeof window === 'undefined' ? 1280 : window.innerWidth));
-  const [currentDate, setCurrentDate] = useState(() => startOfDay(new Date()));
-  const [selectedDay, setSelectedDay] = useState(() => startOfDay(new Date()));
+  const [currentDate, setCurrentDate] = useState(() => saoPauloToday());
+  const [selectedDay, setSelectedDay] = useState(() => saoPauloToday());
   const [technicianId, setTechnicianId] = useState<string | null>(null);
   const [status, setStatus] = useState<string | null>(null);
   const [dialog, setDialog] = useState<CalendarDialogState | null>(null);
@@ -185,6 +202,8 @@ function OrderCalendarScreen() {
     defaultDurationMinutes: defaultDuration,
   });
   const { blocks } = useTechnicianScheduleBlocks({ from: range.start, to: range.end, enabled: view !== 'year' });
+  const companyConfig = useQuery(getCompanyConfigQueryOptions(companyId, client));
+  const enforceAvailability = readEnforceTechnicianAvailability(companyConfig.data ?? null);
   const { statuses } = useServiceOrderStatuses(companyId, scopeIds.length > 1 ? scopeIds : undefined);
   const { fields: customFields } = useCustomOrderFields();
 
@@ -204,20 +223,51 @@ function OrderCalendarScreen() {
     event.dataTransfer.setData('text/plain', order.id);
     event.dataTransfer.effectAllowed = 'move';
   }, []);
-  const onDropOrder = useCallback((orderId: string, day: Date, time: string) => moveOrder(orderId, day, time), [moveOrder]);
+  // A drop lands with the column's technician; a closed agenda refuses it, and so does another order
+  // at that time where the company holds technicians to one at a time; elsewhere that only warns.
+  const onDropOrder = useCallback(
+    (orderId: string, day: Date, time: string, columnTechnicianId: string | null) => {
+      const order = orders.find((o) => o.id === orderId);
+      if (!order) return moveOrder(orderId, day, time);
+      const technicianId = columnTechnicianId ?? order.effective_technician_id ?? order.technician_id ?? null;
+      const found = checkCalendarDrop({ order, technicianId, day: dayKey(day), time, orders, blocks, defaultDurationMinutes: defaultDuration });
+      if (found.kind === 'blocked') {
+        toast.error(DROP_BLOCKED_TEXT, found.reason ? { description: found.reason } : undefined);
+        return;
+      }
+      if (found.kind === 'busy') {
+        if (enforceAvailability) {
+          toast.error(DROP_BUSY_REFUSED_TEXT);
+          return;
+        }
+        toast.warning(dropBusyWarning(found.orderNumber));
+      }
+      const handover = columnTechnicianId ? { id: columnTechnicianId, name: techniciansById.get(columnTechnicianId)?.name ?? null } : undefined;
+      moveOrder(orderId, day, time, handover);
+    },
+    [orders, blocks, defaultDuration, enforceAvailability, moveOrder, techniciansById],
+  );
   const onGridClick = useCallback(
     (day: Date, start: string, end: string, technician: string | null) => openDialog({ kind: 'create', date: day, startTime: start, endTime: end, technicianId: technician }),
     [openDialog],
   );
+  // The chip opens the whole day of its column (its technician's, in the day view), as the dialog says.
   const onOverflowClick = useCallback(
     (day: Date, list: CalendarOrder[]) => {
-      setExpandedOrders(list);
+      const dayOrders = byDay.get(dayKey(day)) ?? EMPTY_ORDERS;
+      let inColumn: readonly CalendarOrder[] = dayOrders;
+      if (view === 'day' && technicians.length > 0) {
+        const known = new Set(technicians.map((t) => t.id));
+        const technician = list[0]?.effective_technician_id ?? null;
+        inColumn = technician && known.has(technician) ? dayOrders.filter((o) => o.effective_technician_id === technician) : dayOrders.filter((o) => !o.effective_technician_id || !known.has(o.effective_technician_id));
+      }
+      setExpandedOrders(inColumn.length > 0 ? inColumn : list);
       openDialog({ kind: 'expanded', date: day });
     },
-    [openDialog],
+    [openDialog, byDay, view, technicians],
   );
 
-  const today = startOfDay(new Date());
+  const today = saoPauloToday();
   const todayKey = todayKeyNow();
   const rangeDays = useMemo(() => eachDayOfInterval(range), [range]);
   const busyByDay = useMemo(() => occupancySummaryByDay(technicians, orders, rangeDays, defaultDuration), [technicians, orders, rangeDays, defaultDuration]);

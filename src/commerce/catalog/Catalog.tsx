@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useOpenPublicPage } from '@/shell/session/use-open-public-page';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignedImg } from '@/core/media/SignedImg';
-import { openExternalUrl } from '@/core/native/in-app-browser';
 import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
@@ -82,6 +82,9 @@ function SettingsFields({ canEdit, settings }: { canEdit: boolean; settings: Ret
     }
   };
   const address = form.slug ? publicAppUrl(`/loja/${form.slug.replace(/-+$/, '')}`) : '';
+  // The stored store only: an address still being typed opens nothing.
+  const savedAddress = config?.slug && config.enabled ? publicAppUrl(`/loja/${config.slug}`) : '';
+  const openPublicPage = useOpenPublicPage();
   return (
     <form
       className="space-y-4"
@@ -99,7 +102,16 @@ function SettingsFields({ canEdit, settings }: { canEdit: boolean; settings: Ret
           <span>Endereço da loja (slug)</span>
           <Input value={form.slug} onChange={(e) => set({ slug: toCatalogSlug(e.target.value) })} placeholder="minha-loja" maxLength={60} />
         </label>
-        {address ? <p className="text-xs text-muted-foreground">Endereço público: {address}</p> : null}
+        {address ? (
+          <p className="flex flex-wrap items-center gap-2 text-xs text-muted-foreground">
+            Endereço público: {address}
+            {savedAddress ? (
+              <Button type="button" size="sm" variant="link" className="h-auto p-0 text-xs" onClick={() => openPublicPage(savedAddress)}>
+                Abrir loja
+              </Button>
+            ) : null}
+          </p>
+        ) : null}
         <label className="block space-y-1 text-sm">
           <span>Nome da loja</span>
           <Input value={form.display_name} onChange={(e) => set({ display_name: e.target.value })} maxLength={80} />
@@ -372,6 +384,7 @@ function Showcase({ canEdit, canDelete }: { canEdit: boolean; canDelete: boolean
 
 function OrderRow({ order, canEdit, orders }: { order: CatalogOrder; canEdit: boolean; orders: ReturnType<typeof useCatalogOrders> }) {
   const [open, setOpen] = useState(false);
+  const openPublicPage = useOpenPublicPage();
   const items = useCatalogOrderItems(order.id, open);
   const status = catalogStatusView(order.status, 'office');
   const freight = Number(order.freight_amount) || 0;
@@ -442,7 +455,7 @@ function OrderRow({ order, canEdit, orders }: { order: CatalogOrder; canEdit: bo
             ))}
           </div>
         ) : null}
-        <Button type="button" size="sm" variant="link" onClick={() => void openExternalUrl(publicAppUrl(`/pedido/${encodeURIComponent(order.web_key)}`))}>
+        <Button type="button" size="sm" variant="link" onClick={() => openPublicPage(publicAppUrl(`/pedido/${encodeURIComponent(order.web_key)}`))}>
           Ver comprovante
         </Button>
       </div>

@@ -1,6 +1,6 @@
 import { Area, AreaChart, CartesianGrid, Line, ComposedChart, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatCurrency } from '@/core/util/money';
-import { compactMoney, fittedDomain, monthHeading, salesTooltipLines, shortMonth, type CashFlowMonth, type SalesMonth } from './dashboard-model';
+import { compactMoney, fittedDomain, moneyAxisWidth, monthHeading, salesTooltipLines, shortMonth, type CashFlowMonth, type SalesMonth } from './dashboard-model';
 
 // The two charts of the dashboard, in a module of their own so the chart library loads with them.
 
@@ -33,7 +33,7 @@ export function CashFlowChart({ months }: { months: readonly CashFlowMonth[] }) 
         <ComposedChart data={data} margin={{ left: 8, right: 8 }}>
           <CartesianGrid vertical={false} strokeDasharray="3 3" />
           <XAxis dataKey="month" tickFormatter={shortMonth} />
-          <YAxis domain={domain} tickFormatter={compactMoney} width={72} />
+          <YAxis domain={domain} tickFormatter={compactMoney} width={moneyAxisWidth(domain)} />
           <Tooltip cursor={{ strokeDasharray: '4 4' }} content={<CashFlowTip />} />
           <ReferenceLine y={0} stroke="currentColor" />
           <Area type="monotone" dataKey="income" name="Receitas" stroke="#16a34a" fill="#16a34a33" dot isAnimationActive={false} />
@@ -66,7 +66,7 @@ export function MonthlySalesChart({ months, average }: { months: readonly SalesM
           <AreaChart data={[...months]} margin={{ left: 8, right: 8 }}>
             <CartesianGrid vertical={false} strokeDasharray="3 3" />
             <XAxis dataKey="month" tickFormatter={shortMonth} />
-            <YAxis domain={domain} tickFormatter={compactMoney} width={72} />
+            <YAxis domain={domain} tickFormatter={compactMoney} width={moneyAxisWidth(domain)} />
             <Tooltip
               content={({ active, label }: TipProps) => {
                 const index = months.findIndex((m) => m.month === label);

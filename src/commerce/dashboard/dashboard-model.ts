@@ -111,6 +111,18 @@ export function compactMoney(value: number): string {
   return new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL', notation: 'compact', maximumFractionDigits: 1 }).format(value);
 }
 
+/**
+ * The width in pixels the money axis needs for its widest label ("R$ 14,2 mil"), measured on labels
+ * of the domain's ends and of the values between them where ticks fall; the axis's own font at 16 px
+ * draws a character in under 7.5 px.
+ */
+export function moneyAxisWidth(domain: readonly [number, number]): number {
+  const [min, max] = domain;
+  const samples = [min, max, ...[1, 2, 3, 4, 5, 6, 7].map((k) => min + ((max - min) * k) / 8)];
+  const longest = Math.max(...samples.map((value) => compactMoney(value).length));
+  return Math.max(56, Math.ceil(longest * 7.5) + 18);
+}
+
 /** The change against the month before, "+12,5%", "-100%", or "Sem base de comparação". */
 export function monthChangeText(total: number, previous: number): string {
   if (!(previous > 0)) return 'Sem base de comparação';

@@ -4,6 +4,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { buildCsvBlob, CSV_MIME_TYPE } from '@/core/native/csv-export';
 import { downloadBlob } from '@/core/native/file-download';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { formatSaleDay } from '@/pos/model/sale-payment';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 
@@ -76,17 +77,9 @@ export function defaultCommerceSalesFilters(now: Date | number = Date.now()): Co
 
 export const isValidSalesPeriod = (from: string, to: string) => !from || !to || from <= to;
 
-const saoPauloTime = (instant: Date) => instant.toLocaleTimeString('pt-BR', { timeZone: 'America/Sao_Paulo', hour: '2-digit', minute: '2-digit', hour12: false });
-
 /** The date cell: the sale day, with the entry time when the sale was entered on its own day. */
 export function formatCommerceSaleDate(row: Pick<CommerceSaleRow, 'sale_date' | 'created_at'>): string {
-  const day = row.sale_date ?? '';
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return day;
-  const text = `${match[3]}/${match[2]}/${match[1]}`;
-  const created = row.created_at ? new Date(row.created_at) : null;
-  if (!created || !Number.isFinite(created.getTime()) || saoPauloDayKey(created) !== day) return text;
-  return `${text}, ${saoPauloTime(created)}`;
+  return formatSaleDay(row.sale_date, row.created_at);
 }
 
 function useDebounced<T>(value: T, delay: number): T {

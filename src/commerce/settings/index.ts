@@ -1,6 +1,7 @@
 // What the point of sale and the other back-office pages use of the sale settings.
 export {
   commerceSaleStatusLabels,
+  commerceSaleStatusName,
   defaultCommerceSaleSettings,
   fillSaleTemplate,
   isValidSaleTemplateText,
@@ -11,6 +12,7 @@ export {
   type CommerceSaleStatus,
   type CommerceSaleTemplate,
   type CommerceSaleTemplateSummary,
+  type SaleStatusSubject,
 } from './sale-settings-model';
 export { CommerceSettingsError, TEMPLATE_MESSAGES } from './sale-settings-api';
 export {
@@ -18,6 +20,7 @@ export {
   invalidateCommerceSaleSettings,
   useCommerceSaleNumbering,
   useCommerceSaleSettings,
+  useCommerceSaleStatusNames,
   useCommerceSaleTemplate,
   useCommerceSaleTemplates,
   useSaveCommerceSaleNumbering,

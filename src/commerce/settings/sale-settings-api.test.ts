@@ -82,7 +82,8 @@ describe('the sale number sequence', () => {
   it.each([0, 2_147_483_648, 1.5])('a next number of %s is refused before any call', async (next) => {
     const kit = await readyKit();
     const numbering = await fetchCommerceSaleNumbering(kit.client, demoCompanyId);
-    expect(numbering).toMatchObject({ next_number: 108, last_issued: 107, exhausted: false });
+    // The counter stands past the highest seeded sale (V-940), the one new sales are numbered from.
+    expect(numbering).toMatchObject({ next_number: 941, last_issued: 940, exhausted: false });
     await expect(saveCommerceSaleNumbering(kit.client, demoUserId, demoCompanyId, { nextNumber: next, updatedAt: numbering.updated_at })).rejects.toMatchObject({ code: '22023' });
     expect(rpcCalls(kit, 'save_commerce_sale_numbering')).toHaveLength(0);
   });
@@ -90,9 +91,9 @@ describe('the sale number sequence', () => {
   it('a valid next number is saved and a second save with the old version is refused', async () => {
     const kit = await readyKit();
     const numbering = await fetchCommerceSaleNumbering(kit.client, demoCompanyId);
-    const saved = await saveCommerceSaleNumbering(kit.client, demoUserId, demoCompanyId, { nextNumber: 500, updatedAt: numbering.updated_at });
-    expect(saved.next_number).toBe(500);
-    await expect(saveCommerceSaleNumbering(kit.client, demoUserId, demoCompanyId, { nextNumber: 600, updatedAt: numbering.updated_at })).rejects.toMatchObject({ code: '40001' });
+    const saved = await saveCommerceSaleNumbering(kit.client, demoUserId, demoCompanyId, { nextNumber: 1500, updatedAt: numbering.updated_at });
+    expect(saved.next_number).toBe(1500);
+    await expect(saveCommerceSaleNumbering(kit.client, demoUserId, demoCompanyId, { nextNumber: 1600, updatedAt: numbering.updated_at })).rejects.toMatchObject({ code: '40001' });
   });
 });
 
@@ -112,7 +113,7 @@ describe('sale message templates', () => {
     expect(isValidSaleTemplateText('Compra {{numero}}', 'ok')).toBe(true);
     expect(isValidSaleTemplateText('Compra {{numero}', 'ok')).toBe(false);
     expect(isValidSaleTemplateText('Compra {{data}}', 'ok')).toBe(false);
-    expect(fillSaleTemplate('{{cliente}}: {{numero}} {{total}}', { customerName: 'Ana', saleNumber: 'VENDA-108', total: 1234.5 })).toBe('Ana: VENDA-108 R$ 1.234,50');
+    expect(fillSaleTemplate('{{cliente}}: {{numero}} {{total}}', { customerName: 'Ana', saleNumber: 'VENDA-108', total: 1234.5 })).toBe('Ana: VENDA-108 R$\u00a01.234,50');
   });
 
   it.each([

@@ -66,6 +66,31 @@ export interface CommerceSaleStatus {
   blocked_roles?: string[];
 }
 
+/** The fields of a sale that name its status. */
+export interface SaleStatusSubject {
+  status: string | null | undefined;
+  commerce_status_id?: string | null;
+  company_id?: string | null;
+}
+
+// Older rows still carry the English forms.
+const LEGACY_STATUS: Record<string, CanonicalSaleStatus> = { paid: 'pago', canceled: 'cancelado' };
+
+/**
+ * The company's own word for a sale's status: the status the sale was given (an inactive one still
+ * names the sales that carry it), else the company's default status of the same meaning; null when
+ * the company has none, so the screen falls back to its built-in word.
+ */
+export function commerceSaleStatusName(sale: SaleStatusSubject, statuses: readonly CommerceSaleStatus[]): string | null {
+  const own = sale.company_id ? statuses.filter((status) => status.company_id === sale.company_id) : statuses;
+  const given = sale.commerce_status_id ? own.find((status) => status.id === sale.commerce_status_id) : undefined;
+  if (given?.name.trim()) return given.name;
+  const value = (sale.status ?? '').trim();
+  const canonical = LEGACY_STATUS[value] ?? value;
+  const fallback = own.find((status) => status.canonical_status === canonical && status.is_default && status.is_active);
+  return fallback?.name.trim() ? fallback.name : null;
+}
+
 export interface CommerceSaleChannel {
   id: string;
   company_id: string;

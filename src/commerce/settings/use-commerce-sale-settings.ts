@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQueries, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 import { createContextPendingError } from '@/core/backend/app-error';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -16,7 +17,7 @@ import {
   type SaveCommerceSaleOptionInput,
   type SaveCommerceSaleTemplateInput,
 } from './sale-settings-api';
-import { isUuidText, type CommerceSaleSettings, type CommerceSaleTemplateChannel } from './sale-settings-model';
+import { commerceSaleStatusName, isUuidText, type CommerceSaleSettings, type CommerceSaleStatus, type CommerceSaleTemplateChannel, type SaleStatusSubject } from './sale-settings-model';
 
 // The sale settings through the query cache: each key is the family, the user and the company, then
 // the parts of the read.
@@ -55,6 +56,29 @@ export function useCommerceSaleSettings(companyId: Id) {
     enabled: Boolean(user?.id && companyId),
     staleTime: 60_000,
   });
+}
+
+const statusesOfAll = (results: readonly { data?: { statuses: CommerceSaleStatus[] } }[]): CommerceSaleStatus[] => results.flatMap((result) => result.data?.statuses ?? []);
+
+/**
+ * Names sales' statuses with the words of their companies' sale settings, so every screen that lists
+ * a sale reads the word the sales list reads; undefined while a company's statuses load or when it
+ * has none (the screen's built-in word stands then).
+ */
+export function useCommerceSaleStatusNames(companyIds: readonly (string | null | undefined)[]): (sale: SaleStatusSubject) => string | undefined {
+  const { client } = useSessionServices();
+  const { user } = useAuth();
+  const ids = useMemo(() => [...new Set(companyIds.filter((id): id is string => Boolean(id)))].sort(), [companyIds]);
+  const statuses = useQueries({
+    queries: ids.map((companyId) => ({
+      queryKey: commerceSaleSettingsKeys.settings(user?.id, companyId),
+      queryFn: ({ signal }: { signal: AbortSignal }) => fetchCommerceSaleSettings(client, companyId, signal),
+      enabled: Boolean(user?.id),
+      staleTime: 60_000,
+    })),
+    combine: statusesOfAll,
+  });
+  return useCallback((sale: SaleStatusSubject) => commerceSaleStatusName(sale, statuses) ?? undefined, [statuses]);
 }
 
 export function useSaveCommerceSaleSettings(companyId: Id) {

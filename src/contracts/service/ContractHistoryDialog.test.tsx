@@ -39,7 +39,7 @@ async function splitInThree(dialog: HTMLElement) {
 describe('the contract history', () => {
   it('lists the usage entry and the audit lines newest first, without the usage action the entry tells', async () => {
     const { timeline } = await openHistory();
-    expect(within(timeline).getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual(['Venda V-150 · Acréscimo pontual', 'Contrato alterado', 'Contrato criado']);
+    expect(within(timeline).getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual(['Venda VENDA-150 · Acréscimo pontual', 'Contrato alterado', 'Contrato criado']);
     expect(within(timeline).getByRole('listitem', { name: 'Contrato alterado' }).textContent?.replace(/\s+/g, ' ')).toContain("Valor mensal alterado de 'R$ 420,00' para 'R$ 450,00'.");
   });
 

@@ -11,6 +11,7 @@ import { installmentsPerContract } from './detail/contract-installment-status';
 import { ContractDetailDialog } from './detail/ContractDetailDialog';
 import type { ServiceContract } from './service-contracts-api';
 import { useAllContractCharges, useServiceContracts } from './use-service-contracts';
+import { ResponsiveTable } from '@/core/ui/table';
 
 // "/contracts": every service contract of the active company, one contract's detail at a time. Other
 // screens reach a contract by "?contract=<id>" (with "&reajuste=1" for its readjustment) and a new one
@@ -31,8 +32,9 @@ function ContractList({ contracts, loading, installments, onView, onEdit }: Cont
   if (loading) return <p className="text-sm text-muted-foreground">Carregando contratos...</p>;
   if (contracts.length === 0) return <p className="text-sm text-muted-foreground">Nenhum contrato cadastrado.</p>;
   return (
-    <div className="overflow-x-auto rounded-md border">
-      <table className="w-full text-sm" aria-label="Contratos">
+    <div className="rounded-md border">
+      {/* Too narrow for its columns (a phone), the table reads as one card per contract. */}
+      <ResponsiveTable className="text-sm" aria-label="Contratos">
         <thead className="bg-muted/50 text-left">
           <tr>
             <th className="p-2">Número</th>
@@ -70,7 +72,7 @@ function ContractList({ contracts, loading, installments, onView, onEdit }: Cont
             </tr>
           ))}
         </tbody>
-      </table>
+      </ResponsiveTable>
     </div>
   );
 }

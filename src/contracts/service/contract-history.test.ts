@@ -32,7 +32,10 @@ describe('audit lines', () => {
     ['the contract created', audit({ action: 'created' }), { title: 'Contrato criado' }],
     ['a monthly value updated', audit({ action: 'updated', field: 'monthly_value', old_value: '420', new_value: '450' }), { title: 'Contrato alterado', detail: "Valor mensal alterado de 'R$ 420,00' para 'R$ 450,00'." }],
     ['a status updated', audit({ action: 'updated', field: 'status', old_value: 'active', new_value: 'canceled' }), { title: 'Contrato alterado', detail: "Situação alterado de 'Ativo' para 'Encerrado'." }],
-    ['an unknown action', audit({ action: 'signed' }), { title: 'signed' }],
+    ['the customer signed through the public link', audit({ action: 'signed', actor_id: null, actor_name: 'Cliente (link público)' }), { title: 'Contrato assinado pelo cliente', detail: 'Assinado pelo link público.' }],
+    ['this year\'s readjustment skipped', audit({ action: 'readjust_skipped', field: 'next_readjust_date', old_value: '2026-03-01', new_value: '2027-03-01' }), { title: 'Reajuste do ano dispensado', detail: 'Próximo reajuste em 01/03/2027.' }],
+    ['an update without its field', audit({ action: 'updated' }), { title: 'Contrato alterado' }],
+    ['an unknown action', audit({ action: 'archived' }), { title: 'archived' }],
   ])('%s', (_case, entry, expected) => {
     expect(normalise(describeContractAuditEntry(entry))).toEqual(expected);
   });
@@ -63,11 +66,11 @@ describe('the time line', () => {
 
 describe('usage lines', () => {
   it.each([
-    ['a sale posted as a one-off', usage({}), 'Venda V-31 · Acréscimo pontual', 'Competência 01/04/2026 · adicional R$ 180,00'],
+    ['a sale posted as a one-off', usage({}), 'Venda VENDA-031 · Acréscimo pontual', 'Competência 01/04/2026 · adicional R$ 180,00'],
     ['an order included', usage({ source_type: 'service_order', source_number: 1011, billing_mode: 'included', billing_amount: 0 }), 'OS 1011 · Incluído, sem adicional', 'Competência 01/04/2026 · adicional R$ 0,00'],
-    ['a raised fee', usage({ billing_mode: 'recurring' }), 'Venda V-31 · Mensalidade atualizada', 'Competência 01/04/2026 · adicional R$ 180,00'],
-    ['an extra split in 3', usage({ installment_count: 3 }), 'Venda V-31 · Adicional em 3 parcelas', 'Competência 01/04/2026 · adicional R$ 180,00'],
-    ['a reversed entry', usage({ status: 'reversed' }), 'Venda V-31 · Acréscimo pontual', 'Competência 01/04/2026 · adicional R$ 180,00 · estornado'],
+    ['a raised fee', usage({ billing_mode: 'recurring' }), 'Venda VENDA-031 · Mensalidade atualizada', 'Competência 01/04/2026 · adicional R$ 180,00'],
+    ['an extra split in 3', usage({ installment_count: 3 }), 'Venda VENDA-031 · Adicional em 3 parcelas', 'Competência 01/04/2026 · adicional R$ 180,00'],
+    ['a reversed entry', usage({ status: 'reversed' }), 'Venda VENDA-031 · Acréscimo pontual', 'Competência 01/04/2026 · adicional R$ 180,00 · estornado'],
   ])('%s', (_case, entry, heading, competency) => {
     const texts = describeContractUsage(entry);
     expect([texts.heading, texts.competency.replace(/\u00a0/g, ' ')]).toEqual([heading, competency]);

@@ -3,6 +3,7 @@ import { formatCurrency } from '@/core/util/money';
 import type { PermissionFlags } from '@/shell/session';
 import { CONTRACT_INSTALLMENTS_MAX, CONTRACT_INSTALLMENTS_MIN, isValidContractInstallmentAmount } from './contract-installments';
 import type { ContractAuditEntry, ContractUsageEntry, ServiceContract } from './service-contracts-api';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The contract's history as one time line: the audit log and the extras posted on the contract,
 // newest first, with the texts each line shows and the rules of splitting an extra into installments.
@@ -107,12 +108,16 @@ export function describeContractAuditEntry(entry: ContractAuditEntry): { title: 
       return describeReschedule(entry);
     case 'created':
       return { title: 'Contrato criado' };
+    case 'signed':
+      return { title: 'Contrato assinado pelo cliente', detail: entry.actor_id ? undefined : 'Assinado pelo link público.' };
+    case 'readjust_skipped':
+      return { title: 'Reajuste do ano dispensado', detail: entry.new_value ? `Próximo reajuste em ${formatHistoryDay(entry.new_value)}.` : undefined };
     case 'updated':
       if (entry.field) {
         const label = FIELD_LABELS[entry.field] ?? entry.field;
         return { title: 'Contrato alterado', detail: `${label} alterado de '${displayValue(entry.field, entry.old_value)}' para '${displayValue(entry.field, entry.new_value)}'.` };
       }
-      return { title: 'updated' };
+      return { title: 'Contrato alterado' };
     default:
       return { title: entry.action };
   }
@@ -130,7 +135,10 @@ export interface ContractUsageLineTexts {
 }
 
 export function describeContractUsage(entry: ContractUsageEntry): ContractUsageLineTexts {
-  const source = entry.source_type === 'service_order' ? 'OS' : 'Venda';
+  const order = entry.source_type === 'service_order';
+  const source = order ? 'OS' : 'Venda';
+  // A sale is named as every other screen names it (VENDA-150), an order by its own number.
+  const number = entry.source_number === null || entry.source_number === undefined ? '' : order ? String(entry.source_number) : formatSaleNumber(String(entry.source_number), 'venda');
   const kind = isSplitUsage(entry)
     ? `Adicional em ${entry.installment_count} parcelas`
     : entry.billing_mode === 'included'
@@ -140,7 +148,7 @@ export function describeContractUsage(entry: ContractUsageEntry): ContractUsageL
         : 'Mensalidade atualizada';
   const items = [...(entry.details?.products ?? []), ...(entry.details?.services ?? [])].map((item) => `${item.quantity ?? 1}x ${textOf(item.name) ?? 'Item'}`);
   return {
-    heading: `${source} ${entry.source_number ?? ''} · ${kind}`,
+    heading: `${source} ${number} · ${kind}`,
     competency: `Competência ${formatHistoryDay(entry.competency_date)} · adicional ${formatCurrency(entry.billing_amount ?? 0)}${entry.status === 'reversed' ? ' · estornado' : ''}`,
     description: textOf(entry.description),
     items: items.length > 0 ? items.join('; ') : null,

@@ -1,4 +1,4 @@
-import { decimalOf, finiteNumber, toCents } from '@/core/util/money';
+import { finiteNumber, toCents } from '@/core/util/money';
 
 // The installments of a contract extra: 2 to 120 positive amounts of at most two decimals that add up,
 // in whole cents, to the extra's total.
@@ -9,10 +9,16 @@ export type ContractBillingMode = 'included' | 'one_off' | 'recurring';
 export const CONTRACT_INSTALLMENTS_MIN = 2;
 export const CONTRACT_INSTALLMENTS_MAX = 120;
 
+/**
+ * A positive amount of whole cents: its value in cents is a safe whole number and lies within 0.00001
+ * of amount × 100, so a sum such as 0.1 + 0.2 still counts as 30 cents while 1e20 does not.
+ */
 export function isValidContractInstallmentAmount(value: unknown): boolean {
   const amount = finiteNumber(value);
   if (amount === null || amount <= 0) return false;
-  return decimalOf(amount).scale <= 2;
+  const scaled = amount * 100;
+  const cents = Math.floor(scaled + 0.5);
+  return Number.isSafeInteger(cents) && Math.abs(cents - scaled) < 0.00001;
 }
 
 /** Null when the list is null or valid, else the message to show. */

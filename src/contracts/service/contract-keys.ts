@@ -14,6 +14,7 @@ export const contractKeys = {
   emailHistory: (contractId: Id) => ['contract-email-history', id(contractId)] as const,
   billingHistory: (contractId: Id) => ['contract-billing-history', id(contractId)] as const,
   auditLog: (contractId: Id) => ['contract-audit-log', id(contractId)] as const,
+  signature: (contractId: Id) => ['contract-signature', id(contractId)] as const,
   usageEntries: (contractId: Id) => ['contract-usage-entries', id(contractId)] as const,
   usageInstallments: (companyId: Id, usageId: Id) => ['contract-usage-installments', id(companyId), id(usageId)] as const,
   tickets: (contractId: Id, customerId: Id) => ['contract-tickets', id(contractId), id(customerId)] as const,

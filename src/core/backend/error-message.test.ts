@@ -34,9 +34,9 @@ describe('error texts of the finance registers', () => {
   ])('toUserErrorMessage(%j)', (message, text) => expect(toUserErrorMessage(message, 'Falhou.')).toBe(text));
 
   it.each([
-    [1234.5, 'R$ 1.234,50'],
-    [-12, '-R$ 12,00'],
-    [0.005, 'R$ 0,01'],
+    [1234.5, 'R$\u00a01.234,50'],
+    [-12, '-R$\u00a012,00'],
+    [0.005, 'R$\u00a00,01'],
     ['abc', ''],
   ])('formatBRL(%j) is %j', (value, text) => expect(formatBRL(value)).toBe(text));
 });

@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
+import { formatCurrency } from '@/core/util/money';
 import { buildCsvBlob, guardCsvFormula, type CsvColumn } from './csv-export';
 
 type Row = { name: unknown; amount?: unknown };
@@ -33,6 +34,12 @@ describe('buildCsvBlob', () => {
     const { text, parsed } = await readBack(buildCsvBlob<Row>([], columns, ';'));
     expect(text).toBe('\uFEFF"Nome";"Valor"');
     expect(parsed).toEqual([['Nome', 'Valor']]);
+  });
+
+  it('writes formatted money with a plain blank after the sign', async () => {
+    const { text, parsed } = await readBack(buildCsvBlob<Row>([{ name: 'Total', amount: formatCurrency(1234.5) }], columns, ';'));
+    expect(text).not.toContain('\u00a0');
+    expect(parsed[1]).toEqual(['Total', 'R$ 1.234,50']);
   });
 
   it('guards formula cells so they read back with the apostrophe', async () => {

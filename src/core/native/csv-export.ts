@@ -1,4 +1,5 @@
 import { downloadBlob } from '@/core/native/file-download';
+import { withPlainSpaces } from '@/core/util/money';
 
 export interface CsvColumn<Row> {
   key: keyof Row & string;
@@ -21,7 +22,8 @@ export function guardCsvFormula(text: string): string {
 
 function csvCell(value: unknown): string {
   if (value === null || value === undefined) return '""';
-  return `"${guardCsvFormula(String(value)).replace(/"/g, '""')}"`;
+  // Spreadsheet programs read "R$ 1,00" as money only with a plain blank after the sign.
+  return `"${guardCsvFormula(withPlainSpaces(String(value))).replace(/"/g, '""')}"`;
 }
 
 export function buildCsvBlob<Row extends object>(rows: readonly Row[], columns: readonly CsvColumn<Row>[], separator = ','): Blob {

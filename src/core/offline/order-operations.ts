@@ -318,6 +318,8 @@ function invalidateItems(client: QueryClient, orderId: string): Promise<void> {
   return invalidateFamilies(client, [
     ['service-order-items', orderId],
     ['technician-order-details', orderId],
+    // The day list's "serviços pendentes" of each card.
+    'company-pending-service-items',
   ]);
 }
 

@@ -42,6 +42,8 @@ export const DB_UPDATE_ALLOW_LIST: Readonly<Record<string, { table: string; idFi
       'technician_signed_at',
       'signature_url',
       'signature_data',
+      'service_signature_data',
+      'signature_date',
       'signer_name',
       'signed_at',
     ],

@@ -1,12 +1,16 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { isPhoneShell } from '@/core/native/platform';
 import { hideSplashScreen } from '@/core/native/splash-screen';
 import { queryClient } from '@/core/offline/query-client';
+import { LazyPiece } from './lazy-piece';
 import { LoadingScreen } from './loading-screen';
 import { ResellerBrandGate } from './reseller-brand-gate';
 import { markStartup } from '@/core/util/startup-marks';
-import { Toaster } from './toaster';
+
+// The toasts' host is not part of the first screen: it loads beside it, and a toast raised meanwhile
+// waits in its store until the host shows it.
+const Toaster = lazy(() => import('./toaster').then((module) => ({ default: module.Toaster })));
 
 export interface AppRootProps {
   /** The application: session, router and screens plug in here. Nothing yet: the loading screen. */
@@ -31,10 +35,12 @@ export function AppRoot({ children, demo = false }: AppRootProps) {
   }, []);
 
   const content = (
-    <Suspense fallback={<LoadingScreen />}>
-      {children ?? <LoadingScreen />}
-      <Toaster />
-    </Suspense>
+    <>
+      <Suspense fallback={<LoadingScreen />}>{children ?? <LoadingScreen />}</Suspense>
+      <LazyPiece>
+        <Toaster />
+      </LazyPiece>
+    </>
   );
   return <QueryClientProvider client={queryClient}>{demo ? content : <ResellerBrandGate>{content}</ResellerBrandGate>}</QueryClientProvider>;
 }

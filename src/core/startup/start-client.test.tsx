@@ -6,6 +6,7 @@ import { APP_PLUGIN } from '@/core/native/app-events';
 import { NETWORK_PLUGIN } from '@/core/native/network';
 import { SPLASH_SCREEN_PLUGIN } from '@/core/native/splash-screen';
 import { STATUS_BAR_PLUGIN } from '@/core/native/status-bar';
+import { addCompactToast, resetCompactToastsForTests } from '@/core/ui/toast-store';
 import { AppRoot, resetAppRootForTests } from './app-root';
 import { CHUNK_RELOAD_KEY } from './chunk-reload-guard';
 import { APP_URL_BUFFERED_EVENT } from './native-event-buffers';
@@ -149,5 +150,20 @@ describe('AppRoot', () => {
     );
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[Startup] Falha ao esconder splash:', expect.any(Error)));
     expect(screen.getByText('Conteúdo')).toBeInTheDocument();
+  });
+
+  it('draws the application before the toast host has loaded, and the host then shows a toast raised meanwhile', async () => {
+    setPhoneShellForTests(true);
+    setNativePluginForTests(SPLASH_SCREEN_PLUGIN, { hide: async () => {} });
+    resetCompactToastsForTests();
+    render(
+      <AppRoot demo>
+        <h1>Início</h1>
+      </AppRoot>,
+    );
+    expect(screen.getByRole('heading', { name: 'Início' })).toBeInTheDocument();
+    addCompactToast({ id: 'cedo', kind: 'success', message: 'Salvo antes do aviso carregar', duration: null });
+    expect(await screen.findByText('Salvo antes do aviso carregar')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Início' })).toBeInTheDocument();
   });
 });

@@ -2,10 +2,8 @@ import { isBackendConfigured } from '@/core/backend/build-config';
 import { initErrorReporting } from '@/core/backend/error-reporting';
 import { desktopBridge, isPhoneShell } from '@/core/native/platform';
 import { teardownFlush } from '@/core/offline/teardown-flush';
-import { initHardwareBackButton } from './back-button';
 import { BOT_AUTHORIZATION_PATH } from './bot-authorization-path';
 import { installChunkReloadGuard, type ChunkReloadGuard } from './chunk-reload-guard';
-import { bufferAppRestoredResults, bufferNativeAppUrls } from './native-event-buffers';
 import { initNativeNetworkStatus } from '@/core/native/network-status';
 import { markStartup } from '@/core/util/startup-marks';
 import { startThemeSync } from './theme-sync';
@@ -64,11 +62,10 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
   );
 
   if (phone) {
-    step('native buffers', () => Promise.all([bufferNativeAppUrls(), bufferAppRestoredResults()]));
+    step('phoneListeners', () => import('./phone-start').then((m) => m.startPhoneListeners(step)));
     step('initNativeNetworkStatus', initNativeNetworkStatus);
     step('removeServiceWorkers', removeServiceWorkersAndCaches);
     step('startThemeSync', startThemeSync);
-    step('initHardwareBackButton', initHardwareBackButton);
     if (options.initLiveUpdate) step('initLiveUpdate', options.initLiveUpdate);
   } else {
     step('startThemeSync', startThemeSync);

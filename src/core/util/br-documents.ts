@@ -37,12 +37,15 @@ export function isValidCnpj(value: string | null | undefined): boolean {
   return cnpjCheckDigit(text.slice(0, 12)) === Number(text[12]) && cnpjCheckDigit(text.slice(0, 13)) === Number(text[13]);
 }
 
-/** A document in CPF (000.000.000-00) or CNPJ (00.000.000/0000-00) punctuation; other lengths as typed. */
+/**
+ * A document in CPF (000.000.000-00) or CNPJ (00.000.000/0000-00) punctuation, the alphanumeric CNPJ
+ * included; any other length gives its bare digits, and nothing gives "".
+ */
 export function formatCpfCnpjText(value: string | null | undefined): string {
   const text = (value ?? '').replace(/[^0-9A-Za-z]/g, '').toUpperCase();
   if (/^\d{11}$/.test(text)) return `${text.slice(0, 3)}.${text.slice(3, 6)}.${text.slice(6, 9)}-${text.slice(9)}`;
   if (text.length === 14) return `${text.slice(0, 2)}.${text.slice(2, 5)}.${text.slice(5, 8)}/${text.slice(8, 12)}-${text.slice(12)}`;
-  return value ?? '';
+  return text.replace(/\D/g, '');
 }
 
 /** A typed CPF or CNPJ reduced to its digits and letters (letters upper-cased); nothing gives "". */

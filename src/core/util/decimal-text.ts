@@ -18,3 +18,8 @@ export function formatDecimalText(value: number | null | undefined, decimals: nu
   if (value === null || value === undefined || !Number.isFinite(value)) return '';
   return value.toLocaleString('pt-BR', { minimumFractionDigits: exact ? decimals : 0, maximumFractionDigits: decimals, useGrouping: grouping });
 }
+
+/** A share as Brazil writes it: "25,5%", with the decimals given (one by default) always shown. */
+export function formatPercentText(value: number, decimals = 1): string {
+  return `${formatDecimalText(Number.isFinite(value) ? value : 0, decimals, true)}%`;
+}

@@ -8,6 +8,7 @@ import {
   divideHalfUp,
   formatCents,
   formatCurrency,
+  withPlainSpaces,
   multiplyCents,
   percentOfCents,
   percentPlusFixedCents,
@@ -144,17 +145,27 @@ describe('cent arithmetic', () => {
 
 describe('formatCurrency', () => {
   it.each([
-    [1234.5, 'R$ 1.234,50'],
-    [0, 'R$ 0,00'],
-    [1.005, 'R$ 1,01'],
-    [1234567.891, 'R$ 1.234.567,89'],
-    [-12, '-R$ 12,00'],
-  ])('%s reais reads %j, with a plain blank after the sign', (reais, text) => {
+    [1234.5, 'R$\u00a01.234,50'],
+    [0, 'R$\u00a00,00'],
+    [1.005, 'R$\u00a01,01'],
+    [1234567.891, 'R$\u00a01.234.567,89'],
+    [-12, '-R$\u00a012,00'],
+  ])('%s reais reads %j, with a no-break space after the sign', (reais, text) => {
     expect(formatCurrency(reais)).toBe(text);
   });
 
   it.each([[Number.NaN], [Number.POSITIVE_INFINITY], ['12'], [null], [undefined]])('%j is no amount and gives empty text', (value) => {
     expect(formatCurrency(value)).toBe('');
+  });
+});
+
+describe('withPlainSpaces', () => {
+  it.each([
+    ['R$\u00a01.234,50', 'R$ 1.234,50'],
+    ['-R$\u202f12,00 e R$\u00a01,00', '-R$ 12,00 e R$ 1,00'],
+    ['sem espaços especiais', 'sem espaços especiais'],
+  ])('%j becomes %j', (text, plain) => {
+    expect(withPlainSpaces(text)).toBe(plain);
   });
 });
 
@@ -173,10 +184,10 @@ describe('sumToCents', () => {
 
 describe('formatCents', () => {
   it.each([
-    [123456, 'R$ 1.234,56'],
-    [5, 'R$ 0,05'],
-    [0, 'R$ 0,00'],
-    [-1200, '-R$ 12,00'],
+    [123456, 'R$\u00a01.234,56'],
+    [5, 'R$\u00a00,05'],
+    [0, 'R$\u00a00,00'],
+    [-1200, '-R$\u00a012,00'],
   ])('%s cents is %s', (cents, text) => {
     expect(formatCents(cents)).toBe(text);
   });

@@ -153,19 +153,29 @@ export function minCents(a: Cents, b: Cents): Cents {
 const brlFormat = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL', minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /**
- * An amount in reais as the screens and documents show it: "R$ 1.234,50", "-R$ 12,00". Intl puts a
- * no-break space after the sign; texts are compared and printed with a plain blank, so it is replaced.
- * The amount is rounded to the cent on its decimal value first. Anything not a finite number gives "".
+ * An amount in reais as the platform formats it: "R$", a no-break space, "." between thousands and ","
+ * before two decimals ("R$\u00a01.234,50", "-R$\u00a012,00"), so the sign never wraps away from the
+ * figure. The amount is rounded to the cent on its decimal value first. Anything not a finite number
+ * gives "".
  */
 export function formatCurrency(reais: unknown): string {
   const value = finiteNumber(reais);
   if (value === null) return '';
-  return brlFormat.format(roundToCents(value)).replace(/[\u00a0\u202f]/g, ' ');
+  // Some engines answer a narrow no-break space; the platform's form is the ordinary one.
+  return brlFormat.format(roundToCents(value)).replace(/\u202f/g, '\u00a0');
 }
 
-/** The money text of composed messages and exports: the same form as the screens, "R$ 1.234,50". */
+/** The same money text as the screens, under another name kept by the finance and quote screens. */
 export function formatBRL(reais: unknown): string {
   return formatCurrency(reais);
+}
+
+/**
+ * A text with its no-break spaces turned into blanks, for the places that need plain text: files
+ * (CSV, XML), messages sent out, printers and fonts that lack the no-break space.
+ */
+export function withPlainSpaces(text: string): string {
+  return text.replace(/[\u00a0\u202f]/g, ' ');
 }
 
 /** The exact sum of several amounts in reais, rounded once to the cent (0.005 + 0.005 + 0.005 gives 0.02). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SAO_PAULO_TIME_ZONE, saoPauloDayKey, saoPauloDayRange, zonedTimeToUtc } from './zoned-time';
+import { saoPauloToday } from './sao-paulo-today';
+import { SAO_PAULO_TIME_ZONE, saoPauloDayKey, saoPauloDayRange, saoPauloMinuteOfDay, zonedTimeToUtc } from './zoned-time';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const SP = SAO_PAULO_TIME_ZONE;
@@ -59,5 +60,18 @@ describe('São Paulo days', () => {
 
   it('refuses a text that is not yyyy-MM-dd', () => {
     expect(() => saoPauloDayRange('15/03/2024')).toThrow(RangeError);
+  });
+});
+
+describe("São Paulo's today and minute of day", () => {
+  it.each([
+    // 01:30 UTC on the 31st is 22:30 of the 30th in São Paulo.
+    ['right after UTC midnight', Date.UTC(2026, 11, 31, 1, 30), [2026, 11, 30], 22 * 60 + 30],
+    ['right after São Paulo midnight', Date.UTC(2026, 11, 31, 3, 5), [2026, 11, 31], 5],
+    ['in a summer of daylight saving', Date.UTC(2018, 11, 2, 1, 59), [2018, 11, 1], 23 * 60 + 59],
+  ] as const)('%s', (_case, instant, [year, month, day], minutes) => {
+    const today = saoPauloToday(instant);
+    expect([today.getFullYear(), today.getMonth(), today.getDate(), today.getHours()]).toEqual([year, month, day, 0]);
+    expect(saoPauloMinuteOfDay(instant)).toBe(minutes);
   });
 });

@@ -61,3 +61,9 @@ export function saoPauloDayRange(dayKey: string): { start: number; end: number }
     end: dayStart(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()),
   };
 }
+
+/** Minutes since São Paulo's midnight of an instant, on its wall clock (0 to 1439). */
+export function saoPauloMinuteOfDay(instant: number): number {
+  const date = new TZDate(instant, SAO_PAULO_TIME_ZONE);
+  return date.getHours() * 60 + date.getMinutes();
+}

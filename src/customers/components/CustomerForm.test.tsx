@@ -48,7 +48,8 @@ describe('CustomerForm', () => {
 
   it('warns about a document of the group, switches the person type and stops a blank mobile', async () => {
     const user = userEvent.setup();
-    const { Wrapper, store } = customersTestKit();
+    const { Wrapper, store, backend } = customersTestKit();
+    await backend.ready;
     const owner = store.list('customers').find((c) => c.document === '11222333000181')!;
     render(<CustomerForm onOpenChange={vi.fn()} />, { wrapper: Wrapper });
     const document = await screen.findByLabelText('CNPJ/CPF');

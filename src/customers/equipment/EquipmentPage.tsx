@@ -394,7 +394,7 @@ function EquipmentFilters({ values, vehicle, external, customers, categories, on
             className="pl-9"
             aria-label="Buscar equipamentos"
             // A phone's field holds only the short form of the hint.
-            placeholder={vehicle ? (narrow ? 'Tipo, marca, modelo ou placa' : 'Buscar por tipo, marca, modelo ou placa...') : narrow ? 'Nome, marca, modelo ou ambiente' : 'Buscar por nome, tipo, marca, modelo ou ambiente...'}
+            placeholder={vehicle ? (narrow ? 'Tipo, marca, modelo ou placa' : 'Buscar por tipo, marca, modelo ou placa...') : narrow ? 'Nome, marca, modelo ou local' : 'Buscar por nome, tipo, marca, modelo ou ambiente...'}
             value={values.search}
             onChange={(e) => onChange({ search: e.target.value })}
           />

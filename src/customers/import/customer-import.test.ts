@@ -112,7 +112,8 @@ describe('duplicate lookup and commit', () => {
   });
 
   it('a file row with the national number of a mobile stored with 55 is a duplicate of that customer', async () => {
-    const { client, store } = demoTestBackend();
+    const { client, store, ready } = demoTestBackend();
+    await ready;
     const stored = store.list('customers').find((c) => c.mobile_phone === DEMO_MOBILE_WITH_COUNTRY_CODE)!;
     const rows = buildImportRows([{ Nome: 'Repetido', Cel: '(11) 97777-1234' }, { Nome: 'Novo', Cel: '11955550001' }], { Nome: 'name', Cel: 'mobile_phone' }, demoUserId, demoCompanyId);
     const existing = await findExistingCustomers(client, rows, context, () => context);
@@ -157,7 +158,8 @@ describe('duplicate lookup and commit', () => {
   });
 
   it('inserts in chunks, retries a refused chunk row by row and reports the progress', async () => {
-    const { client, store } = demoTestBackend();
+    const { client, store, ready } = demoTestBackend();
+    await ready;
     const taken = String(store.list('customers')[0]!.document);
     const rows = buildImportRows(
       [{ Nome: 'Um' }, { Nome: 'Dois', Doc: taken }, { Nome: 'Três' }],

@@ -109,7 +109,8 @@ describe('customer save', () => {
   });
 
   it('a document of another customer is refused naming that customer, as an expected failure', async () => {
-    const { client, store } = demoTestBackend();
+    const { client, store, ready } = demoTestBackend();
+    await ready;
     const owner = store.list('customers').find((c) => c.document === '52998224725')!;
     const failure = await saveCustomer(client, request({ values: values({ document: '529.982.247-25' }) })).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(CustomerSaveError);

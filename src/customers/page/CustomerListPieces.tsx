@@ -96,7 +96,8 @@ export function CustomerLastOrder({ summary }: { summary: OrderSummary | undefin
   const rest = [formatShortDate(summary.lastOrderAt), summary.total > 1 ? `${summary.total} no total` : ''].filter(Boolean);
   return (
     <span className="text-sm" data-slot="customer-last-order">
-      <Link to={orderPath(summary.lastOrderId)} className="text-primary hover:underline">
+      {/* Underlined: beside the other texts of a customer's card, colour alone would not mark it as a link. */}
+      <Link to={orderPath(summary.lastOrderId)} className="text-primary underline underline-offset-2">
         {orderChipTitle(summary.lastOrderNumber, summary.lastOrderId)}
       </Link>
       {rest.length ? <span className="text-muted-foreground">{` · ${rest.join(' · ')}`}</span> : null}

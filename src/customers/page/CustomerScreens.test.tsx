@@ -43,7 +43,8 @@ describe('CustomersPage', () => {
 describe('CustomerHistorySheet', () => {
   it('shows the summary, the orders and unfolds the lines of an order', async () => {
     const user = userEvent.setup();
-    const { Wrapper, store } = customersTestKit();
+    const { Wrapper, store, backend } = customersTestKit();
+    await backend.ready;
     const joao = store.find('customers', baseDemoId.customer(2)) as unknown as CustomerRecord;
     const onOpenOrder = vi.fn();
     render(<CustomerHistorySheet customer={joao} canEdit onClose={vi.fn()} onEdit={vi.fn()} onOpenOrder={onOpenOrder} />, { wrapper: Wrapper });

@@ -413,6 +413,8 @@ export default function CustomersPage() {
             <DataTable
               data={list.customers}
               columns={columns}
+              // On a phone each customer is a card of its fields: a table there would show only its first columns.
+              stackOnNarrow
               getRowId={(c) => c.id}
               isRowSelected={(c) => selected.has(c.id)}
               columnWidths={widths}

@@ -80,8 +80,14 @@ export interface DemoDomainModule {
   portalRows?: (table: string, store: DemoStore, caller: DemoPortalCaller) => DemoRow[] | undefined;
   /** Answers a request to a path of its own; undefined passes it on. */
   content?: (request: DemoContentRequest, store: DemoStore) => DemoContentAnswer | undefined;
-  /** Asked with each row an insert is about to store (a copy it may change, e.g. to number it); throwing refuses it. */
-  beforeInsert?: (table: string, row: DemoRow, store: DemoStore) => void;
+  /** Awaited before a table is read, with the read's query (e.g. to fetch a shared record from another tab). */
+  beforeRead?: (table: string, params: URLSearchParams, store: DemoStore) => Promise<void> | void;
+  /**
+   * Asked with each row an insert is about to store (a copy it may change, e.g. to number it); throwing
+   * refuses it. `pending` is the table as the insert leaves it so far: the stored rows and the rows of
+   * the same request before this one.
+   */
+  beforeInsert?: (table: string, row: DemoRow, store: DemoStore, pending?: readonly DemoRow[]) => void;
   /** Told after a request changed a table (insert, update or delete), once it was applied. */
   afterWrite?: (table: string, store: DemoStore) => void;
   /** Asked with the rows a delete would remove; throwing refuses it (a DemoHttpError chooses the code). */

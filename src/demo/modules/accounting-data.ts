@@ -35,6 +35,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       failure_reason: failed ? 'Caixa de entrada do destinatário cheia.' : null, created_at: minutesBeforeSeed(context, 60 * 24 * (30 * monthsBack - 1) + n),
     });
   }
+  // The list's last send is the newest of the history.
+  accountants[0]!.last_report_sent_at = dispatches.map((d) => String(d.created_at)).sort().at(-1) ?? null;
   return { accounting: accountants, accounting_report_dispatches: dispatches };
 }
 
@@ -51,6 +53,7 @@ function recordDispatch(body: DemoRow, store: DemoStore): DemoRow {
     created_at: new Date().toISOString(), attachment_names: Array.isArray(body.attachments) ? body.attachments.map((a) => (a as DemoRow).filename) : [],
   };
   store.list('accounting_report_dispatches').push(row);
+  accountant.last_report_sent_at = row.created_at;
   return { success: true, id: row.message_id };
 }
 

@@ -17,7 +17,7 @@ function findRecord(store: DemoStore, refType: string, id: string): DemoRow | un
 }
 
 /** The template fields a condition may test, as the service would fill them for this record. */
-function fieldsOf(store: DemoStore, record: DemoRow): Record<string, string> {
+export function fieldsOf(store: DemoStore, record: DemoRow): Record<string, string> {
   const customer = store.find('customers', record.customer_id);
   const fields: Record<string, string> = {};
   for (const [key, value] of Object.entries(record)) if (typeof value === 'string' || typeof value === 'number') fields[key] = String(value);
@@ -54,7 +54,7 @@ function testVariable(condition: DemoRow, fields: Record<string, string>): boole
 }
 
 /** The reasons a rule fails for this record; empty when every condition passes. */
-function failedConditions(store: DemoStore, rule: DemoRow, record: DemoRow, previousStatus: string): string[] {
+export function failedConditions(store: DemoStore, rule: DemoRow, record: DemoRow, previousStatus: string): string[] {
   const conditions = isObject(rule.conditions) ? rule.conditions : {};
   const failed: string[] = [];
   if (rule.is_active === false) failed.push('A regra está inativa.');
@@ -72,7 +72,7 @@ function failedConditions(store: DemoStore, rule: DemoRow, record: DemoRow, prev
   return failed;
 }
 
-const triedBefore = (a: DemoRow, b: DemoRow) => Number(a.priority) < Number(b.priority) || (Number(a.priority) === Number(b.priority) && String(a.id) < String(b.id));
+export const triedBefore = (a: DemoRow, b: DemoRow) => Number(a.priority) < Number(b.priority) || (Number(a.priority) === Number(b.priority) && String(a.id) < String(b.id));
 
 export function answerAutomationDryRun(body: DemoRow, store: DemoStore): DemoRow {
   const company = text(body.company_id);

@@ -1,6 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
+import { workDueDispatches } from './automation-events';
 
 // The customer-message automations of the demonstration: a rule in every group of the editor (the
 // charge rules come with the reminders), and the dispatch queue with one dispatch in each bucket, its
@@ -117,6 +118,7 @@ function since(args: DemoRow): number {
 
 function companyDispatches(args: DemoRow, store: DemoStore): DemoRow[] {
   const company = ownCompany(args, store);
+  workDueDispatches(store);
   const from = since(args);
   return store.list(DISPATCHES).filter((row) => row.company_id === company && Date.parse(String(row.created_at)) >= from);
 }
@@ -147,12 +149,14 @@ function observability(args: DemoRow, store: DemoStore): DemoRow {
 
 function detail(args: DemoRow, store: DemoStore): DemoRow | null {
   const company = ownCompany(args, store);
+  workDueDispatches(store);
   const row = store.list(DISPATCHES).find((r) => r.id === text(args.p_id) && r.company_id === company && r.source === text(args.p_source));
   return row ? { ...row } : null;
 }
 
 function retry(args: DemoRow, store: DemoStore): DemoRow {
   const company = ownCompany(args, store);
+  workDueDispatches(store);
   const row = store.list(DISPATCHES).find((r) => r.id === text(args.p_dispatch_id) && r.company_id === company);
   if (!row) throw new DemoHttpError(404, { code: 'P0002', message: 'Envio não encontrado.' });
   if (row.can_retry !== true || !BUCKETS.failed!(String(row.status))) throw new DemoHttpError(409, { code: 'P0001', message: 'Este envio não pode mais ser reenviado.' });

@@ -4,6 +4,7 @@ import { roundCents } from './helpers';
 import { baseDemoId } from '../seed/base';
 import { generateContractCharge, receivableFiscalDocuments, seedReceivableDocuments } from './receivable-documents-data';
 import { demoReceivableIds } from './receivables-ids';
+import { buildPixBrCode } from './charge-codes';
 
 // The row actions of the charges: a charge of a receivable with its e-mails (one opened, one refused
 // by the sender's server), its fiscal notes and their e-mails, the booking of a gateway fee, once
@@ -48,7 +49,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         gateway_owner: 'tenant',
         gateway_status: null,
         asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/split-3',
-        asaas_pix_qrcode: '00020126360014br.gov.bcb.pix0114demo-velmora-a15204000053039865406720.005802BR6304A1A1',
+        asaas_pix_qrcode: buildPixBrCode({ key: 'demo-velmora-a1', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 720 }),
         sent_via_email: true,
         sent_via_whatsapp: false,
         created_at: ago(72),

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { buildDemoIdentity } from '@/demo/kit/auth';
+import { demoDomainModules } from '@/demo/modules';
+import { createDemoBackendFetch } from '@/demo/router';
+import { FIXED_NOW } from '@/demo/test/demo-client';
 import { buildBoletoCodes, buildPixBrCode, crc16Ccitt } from './charge-codes';
 
 // The checks below are written from the published rules, apart from the builders: the BCB's BR Code
@@ -88,5 +92,48 @@ describe('boleto barcode and typeable line', () => {
     ['1997-10-08', '0001'],
   ])('due %s has factor %s', (due, factor) => {
     expect(buildBoletoCodes('001', due, 1, '0'.repeat(25)).barcode.slice(5, 9)).toBe(factor);
+  });
+});
+
+describe('the PIX codes the demo seeds', () => {
+  // CRC16/CCITT-FALSE (polynomial 0x1021, start 0xFFFF, no reflection), by table, as EMVCo's BR
+  // Code manual gives it: written apart from the builder so that both are checked.
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let value = n << 8;
+    for (let bit = 0; bit < 8; bit += 1) value = value & 0x8000 ? (value << 1) ^ 0x1021 : value << 1;
+    return value & 0xffff;
+  });
+  const crc = (text: string) => {
+    let value = 0xffff;
+    for (const byte of new TextEncoder().encode(text)) value = ((value << 8) ^ table[((value >> 8) ^ byte) & 0xff]!) & 0xffff;
+    return value.toString(16).toUpperCase().padStart(4, '0');
+  };
+
+  /** The EMV fields in order, or null when a length runs past the text. */
+  const fields = (code: string) => {
+    const read: string[] = [];
+    for (let at = 0; at < code.length; ) {
+      const size = Number(code.slice(at + 2, at + 4));
+      if (!/^\d{2}$/.test(code.slice(at + 2, at + 4)) || at + 4 + size > code.length) return null;
+      read.push(code.slice(at, at + 2));
+      at += 4 + size;
+    }
+    return read;
+  };
+
+  it.each(['servicos', 'comercio'] as const)('every pix_code and *_qrcode of the %s demo ends with the CRC of the rest', async (niche) => {
+    const backend = createDemoBackendFetch(niche, buildDemoIdentity(FIXED_NOW), { modules: demoDomainModules, now: () => FIXED_NOW });
+    await backend.ready;
+    const codes: Array<[string, string]> = [];
+    for (const [name, rows] of backend.store.tables) {
+      for (const row of rows) {
+        for (const [column, value] of Object.entries(row)) {
+          if ((column === 'pix_code' || column.endsWith('_qrcode')) && typeof value === 'string' && value !== '') codes.push([`${name}.${column} ${String(row.id)}`, value]);
+        }
+      }
+    }
+    expect(codes.length).toBeGreaterThan(3);
+    const wrong = codes.filter(([, code]) => fields(code)?.at(-1) !== '63' || code.slice(-8, -4) !== '6304' || code.slice(-4) !== crc(code.slice(0, -4)));
+    expect(wrong).toEqual([]);
   });
 });

@@ -45,12 +45,12 @@ function seedCharges(context: DemoSeedContext): Record<string, DemoRow[]> {
   });
   return {
     asaas_charges: [
-      charge(1, { amount: 320, billing_type: 'PIX', status: 'pending', due_date: date(10), description: 'Manutenção preventiva — dezembro', asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/c1', asaas_pix_qrcode: '00020126360014br.gov.bcb.pix0114demo-velmora-c15204000053039865406320.005802BR6304C1C1', created_at: ago(5) }),
+      charge(1, { amount: 320, billing_type: 'PIX', status: 'pending', due_date: date(10), description: 'Manutenção preventiva — dezembro', asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/c1', asaas_pix_qrcode: buildPixBrCode({ key: 'demo-velmora-c1', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 320 }), created_at: ago(5) }),
       charge(2, { amount: 180, billing_type: 'BOLETO', status: 'overdue', due_date: date(-6), description: 'Visita técnica avulsa', asaas_bank_slip_url: 'https://cobrancas.demonstracao.invalid/c2.pdf', asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/c2', created_at: ago(20) }),
       charge(3, { amount: 450, net_amount: 446.51, billing_type: 'PIX', status: 'paid', due_date: date(-12), payment_date: date(-12), description: 'Instalação de split 12.000 BTUs', created_at: ago(15) }),
       charge(4, { amount: 95, billing_type: 'CREDIT_CARD', status: 'refunded', due_date: date(-20), payment_date: date(-20), description: 'Limpeza de filtro', created_at: ago(25) }),
       charge(5, { amount: 210, billing_type: 'BOLETO', status: 'failed', gateway_status: 'CREATE_REJECTED', gateway_sync_error: 'CPF ou CNPJ do cliente inválido no gateway.', due_date: date(7), description: 'Troca de compressor — sinal', created_at: ago(1) }),
-      charge(6, { amount: 275.5, billing_type: 'BOLETO', status: 'pending', payment_gateway: 'inter', gateway_status: 'ATRASADO', due_date: date(-3), description: 'Contrato de manutenção — novembro', inter_cobr_linha_digitavel: '07790001161234567890123456789012345678901234567', asaas_pix_qrcode: '00020126360014br.gov.bcb.pix0114demo-velmora-c65204000053039865406275.505802BR6304C6C6', created_at: ago(33) }),
+      charge(6, { amount: 275.5, billing_type: 'BOLETO', status: 'pending', payment_gateway: 'inter', gateway_status: 'ATRASADO', due_date: date(-3), description: 'Contrato de manutenção — novembro', inter_cobr_linha_digitavel: '07790001161234567890123456789012345678901234567', asaas_pix_qrcode: buildPixBrCode({ key: 'demo-velmora-c6', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 275.5 }), created_at: ago(33) }),
       charge(7, { amount: 640, billing_type: 'BOLETO', status: 'pending', payment_gateway: 'boleto', due_date: date(15), description: 'Reparo de câmara fria', boleto_linha_digitavel: '34191790010104351004791020150008291070026000', boleto_codigo_barras: '34192910700260000001790001043510049102015000', boleto_pdf_path: `${base.company_id}/boletos/demo-640.pdf`, boleto_remessa_id: ids.charge(90), created_at: ago(2) }),
     ],
   };
@@ -167,6 +167,7 @@ async function createCharge(body: DemoRow, store: DemoStore): Promise<DemoRow> {
     barcode: charge.boleto_codigo_barras ?? null,
     boletoPdfUrl: null,
     link: charge.asaas_invoice_url ?? null,
+    reused: Boolean(existing),
     message: existing ? 'Esta conta já tem uma cobrança ativa.' : 'Cobrança gerada na demonstração.',
   };
 }

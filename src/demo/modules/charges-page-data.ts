@@ -609,6 +609,30 @@ function restoreFromSnapshot(contract: DemoRow, store: DemoStore): void {
   }
 }
 
+/**
+ * The contract's due days: from the first due date (else the start, moved to the due day), one billing
+ * period apart, each on the chosen day (the month's last day when it is shorter).
+ */
+export function contractDueDays(contract: DemoRow, count: number): string[] {
+  const start = text(contract.starts_at).slice(0, 10);
+  const firstDue = text(contract.first_due_date).slice(0, 10);
+  const first = isDay(firstDue) ? firstDue : start;
+  const chosenDay = isWhole(1, 31)(contract.due_day) ? Number(contract.due_day) : Number(first.slice(8, 10));
+  const interval = isWhole(1)(contract.billing_interval) ? Number(contract.billing_interval) : 1;
+  const unit = text(contract.billing_unit) || 'month';
+  const onDay = (monthDay: string) => {
+    const [y, m] = monthDay.split('-').map(Number) as [number, number];
+    const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+    return `${monthDay.slice(0, 7)}-${String(Math.min(chosenDay, last)).padStart(2, '0')}`;
+  };
+  const anchor = isDay(firstDue) ? first : onDay(first);
+  return Array.from({ length: count }, (_, o) => {
+    if (unit === 'day') return addDays(anchor, o * interval);
+    if (unit === 'week') return addDays(anchor, o * interval * 7);
+    return onDay(addMonths(`${anchor.slice(0, 7)}-01`, o * interval));
+  });
+}
+
 export function generateContractCharges(args: DemoRow, store: DemoStore): null {
   const contract = store.find('service_contracts', args.p_contract_id);
   if (!contract || contract.company_id !== store.company.id) throw new DemoActionError('Contrato não encontrado.');
@@ -618,8 +642,9 @@ export function generateContractCharges(args: DemoRow, store: DemoStore): null {
   const value = Number(contract.monthly_value ?? 0);
   if (own.length === 0 && contract.kind !== 'orcamento' && value > 0) {
     const customer = store.find('customers', contract.customer_id);
+    const dueDays = contractDueDays(contract, INSTALLMENTS);
     for (let o = 0; o < INSTALLMENTS; o++) {
-      const due = addMonths(text(contract.starts_at), o);
+      const due = dueDays[o]!;
       receivables.push({
         id: globalThis.crypto.randomUUID(),
         company_id: contract.company_id,
@@ -654,7 +679,7 @@ export function generateContractCharges(args: DemoRow, store: DemoStore): null {
         _billed: false,
         _emission: null,
         _email_at: null,
-        _day: Number(text(contract.starts_at).slice(8, 10)),
+        _day: Number(due.slice(8, 10)),
       });
     }
     return null;

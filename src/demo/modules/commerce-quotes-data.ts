@@ -77,7 +77,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     equipment_quotes: quotes,
     equipment_quote_items: items,
     [QUOTE_HISTORY_TABLE]: seedQuoteHistory(context, quotes, (n) => (n % 3 ? demoUserId : demoCommerceQuoteIds.member)),
-    customers: [customer(0, demoCompanyId, DEMO_FORMULA_CUSTOMER, null), customer(1, demoBranchId, 'Mercado Vila Nova', 'Mercadinho Vila Nova')],
+    // The formula-looking name proves the quote export's guard; an inactive customer, it stays out of the pickers.
+    customers: [{ ...customer(0, demoCompanyId, DEMO_FORMULA_CUSTOMER, null), is_active: false }, customer(1, demoBranchId, 'Mercado Vila Nova', 'Mercadinho Vila Nova')],
     commerce_quote_statuses: [
       status(0, demoCompanyId, 'Proposta em revisão', 'pending', '#8b5cf6'),
       status(1, demoCompanyId, 'Enviada ao cliente', 'sent', '#0ea5e9'),
@@ -186,8 +187,23 @@ const ANSWERS: Record<string, (args: DemoRow, store: DemoStore) => unknown> = {
   change_commerce_quote_status: (args, store) => changeQuoteStatus(args, store, companiesOf(args, store)),
 };
 
+/**
+ * A quote whose status moves without a company status of its own (the customer's approval on the public
+ * page) takes the company's active status of that kind, its default first, or none: the office's move
+ * sets both at once, so the list and the quote page read the same word either way.
+ */
+function alignCompanyStatus(table: string, before: DemoRow, after: DemoRow, store: DemoStore): void {
+  if (table !== 'equipment_quotes' || before.status === after.status || before.commerce_status_id !== after.commerce_status_id) return;
+  const current = after.commerce_status_id ? store.find('commerce_quote_statuses', after.commerce_status_id) : undefined;
+  if (current && current.system_status === after.status) return;
+  const candidates = store.list('commerce_quote_statuses').filter((row) => row.company_id === after.company_id && row.is_active !== false && row.system_status === after.status);
+  const chosen = candidates.find((row) => row.is_default === true) ?? candidates[0];
+  after.commerce_status_id = chosen?.id ?? null;
+}
+
 export const commerceQuotesDataModule: DemoDomainModule = {
   seed,
+  afterUpdate: alignCompanyStatus,
   rpc: (name, args, store) => {
     const answer = ANSWERS[name];
     if (!answer) return undefined;

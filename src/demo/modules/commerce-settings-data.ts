@@ -1,6 +1,7 @@
 import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DemoHttpError } from '../store/table';
 import { demoCommerceSettingsIds as ids } from './commerce-settings-ids';
+import { demoSaleNumbering } from './sale-numbers';
 
 // Rows and procedures of the store's sale settings in the demonstration.
 
@@ -197,13 +198,7 @@ function deleteOption(store: DemoStore, args: DemoRow, table: string): DemoRow {
 }
 
 function numberingOf(store: DemoStore, company: string): DemoRow {
-  const table = store.list('commerce_sale_numbering');
-  let row = table.find((r) => r.company_id === company);
-  if (!row) {
-    row = { id: ids.created(++created), company_id: company, next_number: 1, last_issued: 0, updated_at: null };
-    table.push(row);
-  }
-  return row;
+  return demoSaleNumbering(store, company, () => ids.created(++created));
 }
 
 const numberingReply = (row: DemoRow) => ({

@@ -44,6 +44,8 @@ describe('the commission report of the demonstration', () => {
     expect(advance).toMatchObject({ status: 'abatido', applied_to_batch_id: data.batch_id });
     expect(balance()).toBeCloseTo(before - (total - Number(advance.amount)), 2);
     for (const id of saleIds) expect(store.find('commissions', id)).toMatchObject({ payment_status: 'pago' });
+    // The ledger entry names the period as every screen writes dates.
+    expect(store.list('financial_transactions').find((t) => t.reference_id === data.batch_id)?.description).toBe('Comissões - Rafael Lima (01/01/2025 a 31/03/2025)');
     expect((await client.rpc('pay_commission_report_batch', pay)).data).toMatchObject({ success: false });
 
     expect((await client.rpc('undo_commission_report_payment', { p_batch_id: data.batch_id, p_company_id: demoCompanyId })).data).toEqual({ success: true });

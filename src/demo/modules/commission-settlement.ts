@@ -54,6 +54,9 @@ function periodOrders(store: DemoStore, companyId: unknown, technicianId: unknow
 
 const orderDay = (o: DemoRow) => dayOf(o.completed_date) || dayOf(o.created_at);
 
+/** dd/mm/aaaa of a yyyy-mm-dd day, as every screen writes dates. */
+const brazilianDay = (day: string) => (/^\d{4}-\d{2}-\d{2}$/.test(day) ? day.split('-').reverse().join('/') : day);
+
 export function generateCommissionReport(store: DemoStore, args: DemoRow): DemoRow {
   const technician = ownTechnician(store, args.p_company_id, args.p_technician_id);
   if (!technician) return fail('Técnico não encontrado.');
@@ -128,7 +131,7 @@ export function payCommissionReportBatch(store: DemoStore, args: DemoRow): DemoR
   const deducted = roundCents(advances.reduce((s, a) => s + num(a.amount), 0));
   for (const a of advances) Object.assign(a, { status: 'abatido', applied_to_batch_id: batchId, applied_at: stamp, updated_at: stamp });
   const net = roundCents(Math.max(0, total - deducted));
-  const entry = account && net > 0 ? expense(store, companyId, account.id, net, `Comissões - ${text(technician.name)} (${start} a ${end})`, day, 'comissao_lote', batchId) : null;
+  const entry = account && net > 0 ? expense(store, companyId, account.id, net, `Comissões - ${text(technician.name)} (${brazilianDay(start)} a ${brazilianDay(end)})`, day, 'comissao_lote', batchId) : null;
   batches.push({
     id: batchId, company_id: companyId, technician_id: technician.id, technician_name: text(args.p_technician_name) || text(technician.name), period_start: start, period_end: end,
     total_commission: total, advances_deducted: deducted, net_amount: net, parts_pct: num(args.p_parts_pct), services_pct: num(args.p_services_pct), others_pct: num(args.p_others_pct),

@@ -1,4 +1,5 @@
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
+import { demoContractPeers } from '@/demo/kit/peers';
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
@@ -104,6 +105,8 @@ function sign(args: DemoRow, store: DemoStore): DemoRow {
   if (!PNG.test(text(args.p_signature_data))) return { success: false, error: 'invalid_signature_data' };
   Object.assign(row, { signed_at: new Date().toISOString(), signature_data: args.p_signature_data, signed_ip: null });
   audit(store, row.id, { action: 'signed', actor_id: null, actor_name: 'Cliente (link público)' });
+  // A contract opened from another tab's link goes back to that tab signed.
+  demoContractPeers()?.returnBorrowed();
   return { success: true, error: null };
 }
 
@@ -206,8 +209,23 @@ function priceContext(args: DemoRow, store: DemoStore): DemoRow {
   };
 }
 
+/** The public page reads a contract by its key: one made in another tab of the demonstration is asked of it. */
+async function shareContract(name: string, params: URLSearchParams, store: DemoStore): Promise<void> {
+  if (name !== 'service_contracts') return;
+  const key = /^eq\.(.+)$/.exec(params.get('web_key') ?? '')?.[1];
+  if (!key || store.list('service_contracts').some((c) => c.web_key === key)) return;
+  await demoContractPeers()?.fetch(key);
+}
+
+/** No demonstration contract prices rentals, so a change that names some finds none of its rentals. */
+function noRentalComposition(args: DemoRow, store: DemoStore): never {
+  if (!store.find('service_contracts', args.p_contract_id)) throw new DemoActionError('Contrato não encontrado.');
+  throw new DemoActionError('Este contrato não tem locações na composição do preço.');
+}
+
 export const contractSignatureDemoModule: DemoDomainModule = {
   seed,
+  beforeRead: shareContract,
   rpc: (name, args, store) => {
     switch (name) {
       case 'sign_service_contract_by_web_key':
@@ -228,6 +246,14 @@ export const contractSignatureDemoModule: DemoDomainModule = {
         return { items: [], total: 0 };
       case 'get_public_contract_rental_price_document':
         return null;
+      case 'preview_contract_rental_price_change':
+      case 'confirm_contract_rental_price_change':
+        return noRentalComposition(args, store);
+      case 'get_contract_rental_price_document':
+        // Without rentals in its price, a contract has no price document of any version.
+        return null;
+      case 'sign_contract_rental_price_version_by_web_key':
+        throw new DemoActionError('Versão de preço não encontrada.');
       default:
         return undefined;
     }

@@ -3,6 +3,8 @@ import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../store/table';
 import { demoChargesPageIds, generateContractCharges } from './charges-page-data';
+import { addContractMonths } from './contract-rows';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The service contracts of the demonstration beyond their billing month: contract CT-0101's items,
 // attachment, audit log and a sale posted on it as a one-off extra, and the contract procedures
@@ -42,6 +44,8 @@ De {{vigencia_inicio}} a {{vigencia_fim}}. Reajuste: {{reajuste_indice}}.
 
 const CT_0101 = demoChargesPageIds.contract(0);
 const SALE_EXTRA = 180;
+/** The stored number of the sale charged on the contract. */
+const SALE_NUMBER = 'V-150';
 const OPEN = new Set(['pendente', 'vencido']);
 
 const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
@@ -90,7 +94,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     accounts_receivable: [
       {
         id: demoContractsIds.saleReceivable, company_id: demoCompanyId, user_id: demoUserId, customer_id: contract.customer_id, sale_id: demoContractsIds.sale, contract_id: null,
-        description: 'Venda V-150 - Peças fora do plano', amount: SALE_EXTRA, paid_amount: 0, extra_amount: 0, due_date: first?.due_date ?? null, competency_date: first?.competency_date ?? null,
+        description: `Venda ${formatSaleNumber(SALE_NUMBER, 'venda')} - Peças fora do plano`, amount: SALE_EXTRA, paid_amount: 0, extra_amount: 0, due_date: first?.due_date ?? null, competency_date: first?.competency_date ?? null,
         status: 'pendente', payment_status: 'pending', paid_date: null, type: 'income', source: 'sale', conferred: true, invoice_email_sent: false, deleted_at: null, created_at: ago(24 * 60),
       },
     ],
@@ -98,7 +102,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       {
         id: demoContractsIds.saleCharge, company_id: demoCompanyId, customer_id: contract.customer_id, customer_name: null, service_order_id: null, sale_id: demoContractsIds.sale,
         accounts_receivable_id: demoContractsIds.saleReceivable, amount: SALE_EXTRA, net_amount: null, billing_type: 'BOLETO', status: 'pending', due_date: first?.due_date ?? null,
-        description: 'Venda V-150 - Peças fora do plano', payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: null, payment_date: null, created_at: ago(24 * 60),
+        description: `Venda ${formatSaleNumber(SALE_NUMBER, 'venda')} - Peças fora do plano`, payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: null, payment_date: null, created_at: ago(24 * 60),
       },
     ],
     contract_usage_entries: [
@@ -107,7 +111,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         company_id: demoCompanyId,
         contract_id: CT_0101,
         source_type: 'sale',
-        source_number: 'V-150',
+        source_number: SALE_NUMBER,
         sale_id: demoContractsIds.sale,
         billing_mode: 'one_off',
         installment_count: 1,
@@ -366,14 +370,50 @@ function correctSales(args: DemoRow, store: DemoStore): DemoRow {
   return { ...preview, needs_correction: false, already_applied: true, charges: [], source_receivable_ids: [], previous_total: preview.total_amount, additional_amount: 0 };
 }
 
+/**
+ * A new contract gets the company's next number (CT-0107 after CT-0106) when none was typed, its
+ * yearly readjustment date a year after its start when it readjusts, and its "created" history line.
+ */
+function numberNewContract(row: DemoRow, store: DemoStore): void {
+  if (!text(row.contract_number).trim()) {
+    const numbers = store
+      .list('service_contracts')
+      .filter((c) => c.company_id === (row.company_id ?? store.company.id))
+      .map((c) => /^CT-(\d+)$/.exec(text(c.contract_number))?.[1])
+      .filter((n): n is string => Boolean(n))
+      .map(Number);
+    row.contract_number = `CT-${String(Math.max(0, ...numbers) + 1).padStart(4, '0')}`;
+  }
+  if (row.readjust_enabled === true && !text(row.next_readjust_date) && /^\d{4}-\d{2}-\d{2}/.test(text(row.starts_at))) {
+    row.next_readjust_date = addContractMonths(text(row.starts_at).slice(0, 10), 12);
+  }
+  row.web_key ??= `ct-${text(row.id).replace(/[^A-Za-z0-9]/g, '').slice(0, 24)}`;
+  if (!store.tables.has('contract_audit_log')) store.tables.set('contract_audit_log', []);
+  store.tables.get('contract_audit_log')!.push({
+    id: globalThis.crypto.randomUUID(),
+    company_id: row.company_id ?? store.company.id,
+    contract_id: row.id,
+    action: 'created',
+    field: null,
+    old_value: null,
+    new_value: null,
+    actor_id: demoUserId,
+    actor_name: DEMO_USER_NAME,
+    actor_avatar: null,
+    created_at: new Date().toISOString(),
+  });
+}
+
 export const contractsDataModule: DemoDomainModule = {
   seed,
   edge: (name, body, store) => (name === 'contract-fiscal-autoemit' ? fiscalAutoemit(body, store) : undefined),
   beforeInsert: (name, row, store) => {
+    if (name !== 'service_contracts') return;
     // A contract id is the primary key: a replayed create meets it as the database would.
-    if (name === 'service_contracts' && store.find('service_contracts', row.id)) {
+    if (store.find('service_contracts', row.id)) {
       throw new DemoHttpError(409, { code: '23505', message: 'duplicate key value violates unique constraint "service_contracts_pkey"', details: `Key (id)=(${text(row.id)}) already exists.`, hint: null });
     }
+    numberNewContract(row, store);
   },
   rpc: (name, args, store) => {
     switch (name) {

@@ -335,6 +335,36 @@ describe('the demo service contracts', () => {
     expect(rows[0]!.due_date).toBe(start);
   });
 
+  it('a new contract gets the next number, its readjustment date, a signing key and its "created" history line', async () => {
+    const { client, store } = await fresh();
+    const customer = store.list('customers')[0]!;
+    const id = '5c0e7a1d-0000-4000-8000-000000000777';
+    const inserted = await client.from('service_contracts').insert({ id, company_id: demoCompanyId, customer_id: customer.id, title: 'Contrato novo', kind: 'contrato', status: 'active', starts_at: '2027-01-01', readjust_enabled: true, monthly_value: 300 }).select('id').single();
+    expect(inserted.error).toBeNull();
+    const numbers = store.list('service_contracts').map((c) => /^CT-(\d+)$/.exec(String(c.contract_number))?.[1]).filter(Boolean).map(Number);
+    const row = store.find('service_contracts', id)!;
+    expect(row.contract_number).toBe(`CT-${String(Math.max(...numbers)).padStart(4, '0')}`);
+    expect(Math.max(...numbers.filter((n) => `CT-${String(n).padStart(4, '0')}` !== row.contract_number))).toBeLessThan(Number(String(row.contract_number).slice(3)));
+    expect([row.next_readjust_date, /^[A-Za-z0-9_-]{8,128}$/.test(String(row.web_key))]).toEqual(['2028-01-01', true]);
+    expect(store.list('contract_audit_log').filter((e) => e.contract_id === id).map((e) => e.action)).toEqual(['created']);
+  });
+
+  it.each([
+    ['the first due date 10/01/2027 of a monthly contract that starts on the 1st', { starts_at: '2027-01-01', first_due_date: '2027-01-10', due_day: 10 }, ['2027-01-10', '2027-02-10', '2027-03-10', '2027-12-10']],
+    ['a due day 31 in the short months', { starts_at: '2027-01-01', first_due_date: '2027-01-31', due_day: 31 }, ['2027-01-31', '2027-02-28', '2027-03-31', '2027-12-31']],
+    ['a contract billed every two weeks', { starts_at: '2027-01-01', first_due_date: '2027-01-04', due_day: 4, billing_unit: 'week', billing_interval: 2 }, ['2027-01-04', '2027-01-18', '2027-02-01', '2027-06-07']],
+    ['a quarterly contract', { starts_at: '2027-01-01', first_due_date: '2027-01-05', due_day: 5, billing_interval: 3 }, ['2027-01-05', '2027-04-05', '2027-07-05', '2029-10-05']],
+  ])('the installments keep the chosen day: %s', async (_case, fields, expected) => {
+    const { client, store } = await fresh();
+    const id = demoChargesPageIds.contract(2);
+    for (const row of installmentsOf(store, id)) store.list('accounts_receivable').splice(store.list('accounts_receivable').indexOf(row), 1);
+    Object.assign(store.find('service_contracts', id)!, { billing_interval: 1, billing_unit: 'month', monthly_value: 300, ...fields });
+    expect((await client.rpc('generate_contract_charges', { p_contract_id: id })).error).toBeNull();
+    const days = installmentsOf(store, id).map((r) => String(r.due_date)).sort();
+    expect(days).toHaveLength(12);
+    expect([days[0], days[1], days[2], days[11]]).toEqual(expected);
+  });
+
   it('contracts that started months ago hold received and overdue installments; a proposal has no approval and no installments', async () => {
     const { store } = await fresh();
     const statuses = (id: string) => installmentsOf(store, id).map((r) => r.status);

@@ -14,6 +14,15 @@ function backend() {
         order('ho2', { order_number: '9002', status: 'pending', equipment_type: 'Split', brand: 'LG', model: 'X', total_value: 50, created_at: '2025-02-01T00:00:00Z' }),
         order('ho3', { order_number: '9003', status: 'cancelado', equipment_type: 'Split', brand: 'LG', model: 'Y', total_value: 70, parts_value: 30 }),
       ],
+      // The customer's two registered splits: one on the order itself, one on an order's equipment line.
+      equipment: [
+        { id: 'he1', company_id: demoCompanyId, customer_id: 'h1', name: 'Split da sala', equipment_type: 'Split', brand: 'LG', model: 'X', serial_number: 'LG-1' },
+        { id: 'he2', company_id: demoCompanyId, customer_id: 'h1', name: 'Split do quarto', equipment_type: 'Split', brand: 'LG', model: 'Y', serial_number: null },
+      ],
+      service_order_equipment: [
+        { id: 'hl1', service_order_id: 'ho1', equipment_id: 'he1' },
+        { id: 'hl2', service_order_id: 'ho3', equipment_id: 'he2' },
+      ],
       service_order_items: [{ id: 'hi1', service_order_id: 'ho1', description: 'Limpeza', quantity: 1, unit_price: 100, total_price: 100 }],
       sales: [
         { id: 'hs1', company_id: demoCompanyId, customer_id: 'h1', sale_number: 'V-1', status: 'pago', total_amount: 40, sale_date: '2025-03-01T00:00:00Z', payment_method: 'pix' },
@@ -50,10 +59,20 @@ describe('demo customer history', () => {
     expect(data).toMatchObject({ average_ticket: null, consumed_total: 0 });
   });
 
-  it('groups equipment by type, brand and model; the first group holds two orders', async () => {
-    const { client } = backend();
+  it("lists the customer's equipment records with their orders; an order without a record adds none", async () => {
+    const { client, store } = backend();
+    store.find('service_orders', 'ho2')!.equipment_id = 'he1';
+    // An order whose equipment was only typed (or not at all) has no record: it is no entry of the list.
+    store.list('service_orders').push(order('ho4', { order_number: '9004', status: 'pending', equipment_type: 'Cortina de ar', total_value: 10 }), order('ho5', { order_number: '9005', status: 'pending', total_value: 10 }));
     const { data } = await client.rpc('get_customer_history_equipment', { p_customer_id: 'h1', p_page: 1 });
-    expect(data).toMatchObject({ total: 2, equipment: [{ type: 'Split', model: 'X', orders: 2, value: 100 }, { model: 'Y', orders: 1, value: 0 }] });
+    expect(data).toMatchObject({
+      total: 2,
+      equipment: [
+        { id: 'he1', name: 'Split da sala', serial_number: 'LG-1', orders: 2, value: 100, last_at: '2025-02-01T00:00:00Z' },
+        { id: 'he2', name: 'Split do quarto', orders: 1, value: 0 },
+      ],
+    });
+    expect((data as { equipment: { name: unknown }[] }).equipment.map((row) => row.name)).not.toContain('Equipamento');
   });
 
   it('lists orders newest first and the lines of an order, with no parts line at parts value 0', async () => {

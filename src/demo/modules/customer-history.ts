@@ -1,6 +1,5 @@
 import { roundCents } from './helpers';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
-import { demoId } from '@/demo/kit/ids';
 
 // The customer history sheet's procedures, computed on each call from the customer's service orders
 // and sales: nothing is kept between calls.
@@ -56,31 +55,33 @@ function summarise(rows: readonly DemoRow[], consumed: (r: DemoRow) => boolean, 
   };
 }
 
-interface EquipmentGroup extends DemoRow {
-  key: string;
-}
-
-function equipmentGroups(store: DemoStore, orders: readonly DemoRow[]): EquipmentGroup[] {
-  const groups = new Map<string, { first: DemoRow; rows: DemoRow[] }>();
-  for (const order of orders) {
-    const key = [order.equipment_type, order.brand, order.model].map((v) => String(v ?? null)).join('|');
-    const group = groups.get(key);
-    if (group) group.rows.push(order);
-    else groups.set(key, { first: order, rows: [order] });
-  }
-  return [...groups.entries()].map(([key, { first, rows }], g) => ({
-    id: demoId(25_400 + g),
-    name: null,
-    serial_number: null,
-    type: first.equipment_type ?? null,
-    brand: first.brand ?? null,
-    model: first.model ?? null,
-    orders: rows.length,
-    last_at: rows.map((r) => text(r.created_at)).sort().pop() || null,
-    value: roundCents(rows.filter((r) => orderConsumed(store, r)).reduce((sum, r) => sum + number(r.total_value), 0)),
-    value_hidden: false,
-    key,
-  }));
+/**
+ * The customer's equipment records, each with the orders it was in (linked on the order or on one of
+ * its equipment lines) and the value of the done ones. Equipment typed on an order without a record
+ * is only part of that order: it is no entry here.
+ */
+function customerEquipment(store: DemoStore, customerId: unknown): DemoRow[] {
+  const orders = ordersOf(store, customerId);
+  return store
+    .list('equipment')
+    .filter((row) => row.customer_id === customerId && row.deleted_at == null)
+    .map((record) => {
+      const lined = new Set(store.list('service_order_equipment').filter((line) => line.equipment_id === record.id).map((line) => line.service_order_id));
+      const mine = orders.filter((order) => order.equipment_id === record.id || lined.has(order.id));
+      return {
+        id: record.id,
+        name: record.name ?? null,
+        serial_number: record.serial_number ?? null,
+        type: record.equipment_type ?? null,
+        brand: record.brand ?? null,
+        model: record.model ?? null,
+        orders: mine.length,
+        last_at: mine.map((r) => text(r.created_at)).sort().pop() || null,
+        value: roundCents(mine.filter((r) => orderConsumed(store, r)).reduce((sum, r) => sum + number(r.total_value), 0)),
+        value_hidden: false,
+      };
+    })
+    .sort((a, b) => text(b.last_at).localeCompare(text(a.last_at)) || text(a.name).localeCompare(text(b.name)));
 }
 
 function page<T>(rows: readonly T[], args: DemoRow): T[] {
@@ -101,7 +102,7 @@ function historySummary(store: DemoStore, customerId: unknown): DemoRow {
     orders: o,
     sales: s,
     sales_visible: true,
-    equipment: equipmentGroups(store, orders).length,
+    equipment: customerEquipment(store, customerId).length,
     consumed_total: consumedTotal,
     average_ticket: consumedCount > 0 ? roundCents(consumedTotal / consumedCount) : null,
     first_at: firsts[0] ?? null,
@@ -148,8 +149,8 @@ function historySales(store: DemoStore, args: DemoRow): DemoRow {
 }
 
 function historyEquipment(store: DemoStore, args: DemoRow): DemoRow {
-  const groups = equipmentGroups(store, ordersOf(store, args.p_customer_id));
-  return { equipment: page(groups, args), total: groups.length };
+  const rows = customerEquipment(store, args.p_customer_id);
+  return { equipment: page(rows, args), total: rows.length };
 }
 
 /** A line's name, quantity and value, whatever table holds it. */

@@ -3,7 +3,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment-ids';
 import { equipmentPageDataModule, assignEquipmentCodes } from './equipment-page';
-import { fillPmocContractDefaults, pmocRpc, seedPmocPlan } from './equipment-pmoc';
+import { fillPmocContractDefaults, followVisitWithOrders, pmocRpc, seedPmocPlan } from './equipment-pmoc';
 import { equipmentPortalRpc, seedPortalEquipmentLinks } from './equipment-portal';
 import { portalAccessRpc, seedPortalAccessUsers } from './equipment-portal-access';
 
@@ -469,6 +469,9 @@ export const equipmentDataModule: DemoDomainModule = {
     if (table === 'equipment') assignEquipmentCodes(row, store);
     if (table === 'pmoc_contracts') fillPmocContractDefaults(row);
     if (table === 'company_tools') assignToolCodes(row, store);
+  },
+  afterUpdate: (table, before, after, store) => {
+    if (table === 'pmoc_scheduled_services') followVisitWithOrders(before, after, store);
   },
   rpc: (name, args, store) => {
     const pmoc = pmocRpc(name, args, store);

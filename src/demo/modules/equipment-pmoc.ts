@@ -3,7 +3,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoPlaceholderPhoto } from '@/demo/kit/placeholder-photo';
 import { computeRelation } from '@/demo/store/computed-relation';
 import { baseDemoId } from '../seed/base';
-import { nextOrderNumber } from './order-create';
+import { newOrderWebKey, nextOrderNumber } from './order-create';
 
 // The clinic's PMOC plan: one contract running for five months, its three air-conditioners and rooms,
 // twelve monthly visits with their checklist, the preventive orders already carried out (some with
@@ -110,22 +110,29 @@ function planMonthDate(today: string, month: number, day = 5): string {
   return `${first.getUTCFullYear()}-${pad(first.getUTCMonth() + 1)}-${pad(Math.min(day, last))}`;
 }
 
-function taskRows(base: DemoRow, visitId: string, equipmentId: string, next: () => string, done: { at: string; by: unknown } | null): DemoRow[] {
-  return STANDARD_TASKS.map((description) => ({
-    ...base,
-    id: next(),
-    scheduled_service_id: visitId,
-    contract_equipment_id: equipmentId,
-    description,
-    frequency: 'mensal',
-    status: done ? 'conforme' : 'pendente',
-    observation: null,
-    measurement_value: null,
-    measurement_unit: null,
-    template_id: null,
-    executed_at: done ? done.at : null,
-    executed_by: done ? done.by : null,
-  }));
+/** The activity frequencies of a plan month: monthly always, quarterly on 3, 6, 9 and 12, half-yearly on 6 and 12, yearly on 12. */
+function frequenciesOfPlanMonth(month: number): string[] {
+  return ['mensal', ...(month % 3 === 0 ? ['trimestral'] : []), ...(month % 6 === 0 ? ['semestral'] : []), ...(month === 12 ? ['anual'] : [])];
+}
+
+function taskRows(base: DemoRow, visitId: string, equipmentId: string, month: number, idOf: (frequency: string, k: number) => string, done: { at: string; by: unknown } | null): DemoRow[] {
+  return frequenciesOfPlanMonth(month).flatMap((frequency) =>
+    (TEMPLATE_TEXTS[frequency] ?? []).map((description, k) => ({
+      ...base,
+      id: idOf(frequency, k),
+      scheduled_service_id: visitId,
+      contract_equipment_id: equipmentId,
+      description,
+      frequency,
+      status: done ? 'conforme' : 'pendente',
+      observation: null,
+      measurement_value: null,
+      measurement_unit: null,
+      template_id: null,
+      executed_at: done ? done.at : null,
+      executed_by: done ? done.by : null,
+    })),
+  );
 }
 
 export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]> {
@@ -215,10 +222,10 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
     };
     pmoc_scheduled_services.push(visit);
     PLAN_EQUIPMENT.forEach((_, q) => {
-      let k = 0;
       const v = month - 1;
-      const next = () => pmocId(100 + 12 * v + 4 * q + k++);
-      const tasks = taskRows(base, String(visit.id), String(demoPmocIds.equipment(q)), next, done ? { at: `${executed}T14:00:00Z`, by: base.user_id ?? null } : null);
+      // The monthly activities keep their ids; the other frequencies' take a range of their own.
+      const idOf = (frequency: string, k: number) => (frequency === 'mensal' ? pmocId(100 + 12 * v + 4 * q + k) : pmocId(2000 + 100 * v + 10 * q + (frequency === 'trimestral' ? 0 : frequency === 'semestral' ? 3 : 5) + k));
+      const tasks = taskRows(base, String(visit.id), String(demoPmocIds.equipment(q)), month, idOf, done ? { at: `${executed}T14:00:00Z`, by: base.user_id ?? null } : null);
       for (const task of tasks) computeRelation(task, 'pmoc_contract_equipment', () => seededPlanEquipment(q));
       pmoc_service_tasks.push(...tasks);
     });
@@ -382,7 +389,7 @@ function addContractEquipment(args: DemoRow, store: DemoStore): null {
   const tasks = store.list('pmoc_service_tasks');
   for (const visit of store.list('pmoc_scheduled_services')) {
     if (visit.contract_id !== contract.id || visit.status !== 'pendente') continue;
-    tasks.push(...taskRows({ company_id: contract.company_id }, String(visit.id), String(row.id), freshId, null));
+    tasks.push(...taskRows({ company_id: contract.company_id }, String(visit.id), String(row.id), Number(visit.month_number) || 1, freshId, null));
   }
   return null;
 }
@@ -466,7 +473,7 @@ function preventiveOrder(store: DemoStore, contract: DemoRow, entry: DemoRow, vi
     parts_value: 0,
     total_value: 0,
     service_mode: 'externo',
-    web_key: globalThis.crypto.randomUUID().replace(/-/g, ''),
+    web_key: newOrderWebKey(),
     custom_fields: {},
     niche_data: {},
     checklist_data: [],
@@ -521,6 +528,25 @@ function createEquipmentOrder(args: DemoRow, store: DemoStore): string {
 }
 
 /** The stored defaults of a contract row the client did not fill. */
+const FINISHED_ORDER_STATUSES = new Set(['servico_realizado', 'finalizada', 'concluido', 'concluida', 'entregue', 'cancelada', 'cancelado']);
+
+/**
+ * A visit's checklist moves its preventive orders: executed, they are done (on the visit's execution
+ * day); under way, a pending order is being attended.
+ */
+export function followVisitWithOrders(before: DemoRow, after: DemoRow, store: DemoStore): void {
+  if (before.status === after.status) return;
+  const at = new Date().toISOString();
+  for (const order of store.list('service_orders')) {
+    if (order.pmoc_scheduled_service_id !== after.id || FINISHED_ORDER_STATUSES.has(text(order.status))) continue;
+    if (after.status === 'executado') {
+      Object.assign(order, { status: 'servico_realizado', technician_service_status: 'servico_realizado', completed_date: text(after.execution_date) || at.slice(0, 10), updated_at: at });
+    } else if (after.status === 'em_andamento' && order.status === 'pending') {
+      Object.assign(order, { status: 'em_atendimento', updated_at: at });
+    }
+  }
+}
+
 export function fillPmocContractDefaults(row: DemoRow): void {
   row.total_btus ??= 0;
   row.total_tr ??= 0;

@@ -368,7 +368,7 @@ export const financeLedgerWithEntriesModule: DemoDomainModule = {
     return answer === undefined ? financeLedgerDataModule.rpc?.(name, args, store) : answer;
   },
   edge: (name, body, store) => financeLedgerDataModule.edge?.(name, body, store),
-  beforeInsert: (table, row, store) => financeEntriesDataModule.beforeInsert?.(table, row, store),
+  beforeInsert: (table, row, store, pending) => financeEntriesDataModule.beforeInsert?.(table, row, store, pending),
 };
 
 function mergeSeeds(a: Record<string, DemoRow[]>, b: Record<string, DemoRow[]>): Record<string, DemoRow[]> {

@@ -118,7 +118,7 @@ function summary(store: DemoStore, args: DemoRow): DemoRow {
     pending_suggestions: pending, attention: attention(store, company),
     quality: { period_days: 30, reviewed_count: 20 + reviewed.length, acceptance_rate: (14 + count('accepted')) / (20 + reviewed.length), accepted: 14 + count('accepted'), adjusted: 3 + count('adjusted'), rejected: 2 + count('rejected'), stale: 1 + count('stale') },
     sending_windows: [
-      { channel: 'whatsapp', status: 'observed', weekday: 2, start_hour: 9, end_hour: 11, window_payment_rate: 0.46, other_payment_rate: 0.29, sample_count: 38, paid_within_3_days: 17, compared_windows: 9, rate_interval: { lower: 0.31, upper: 0.61 }, limitations: 'Poucos envios aos fins de semana.' },
+      { channel: 'whatsapp', status: 'observed', weekday: 2, start_hour: 9, end_hour: 11, payment_rate: 0.46, comparison_payment_rate: 0.29, sample_count: 38, paid_within_3_days: 17, compared_windows: 9, rate_interval: { lower: 0.31, upper: 0.61 }, limitations: 'Poucos envios aos fins de semana.' },
       { channel: 'email', status: 'insufficient_data', explanation: 'Menos de 20 e-mails de cobrança com pagamento acompanhado.' },
     ],
   };

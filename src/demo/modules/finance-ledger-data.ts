@@ -1,7 +1,8 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { accountMovement, accountMovements } from './account-balance';
 import { DemoActionError, isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
-import { roundCents } from './helpers';
+import { fold, roundCents } from './helpers';
+import { shownSaleNumber } from './sale-numbers';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds as ids } from './finance-ledger-ids';
@@ -128,6 +129,8 @@ function seedEntries(context: DemoSeedContext): DemoRow[] {
 
 function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
   const base = { company_id: demoCompanyId };
+  const entries = seedEntries(context);
+  const charged = entries.find((row) => row.id === ids.chargedEntry)!;
   const department = (n: number, name: string, active = true): DemoRow => ({ id: ids.department(n), ...base, name, is_active: active, updated_at: context.stamp });
   const tag = (n: number, name: string, color: string | null, active = true): DemoRow => ({ id: ids.tag(n), ...base, name, color, is_active: active });
   return {
@@ -145,9 +148,16 @@ function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
       fee_type: fee > 0 ? 'percent' : 'fixed', fee_percentage: fee, fee_fixed: 0, settlement_days: name.startsWith('cartao') ? 30 : 0,
       settlement_interval_days: 30, sort_order: i, is_active: true,
     })),
-    financial_transactions: seedEntries(context),
+    financial_transactions: entries,
     card_fee_settings: [],
-    asaas_charges: [{ id: ids.entry(950), ...base, financial_transaction_id: ids.chargedEntry, due_date: context.date(12), status: 'PENDING' }],
+    // The boleto of the pending entry, as the charges page lists it: its customer, amount and status.
+    asaas_charges: [
+      {
+        id: ids.entry(950), ...base, financial_transaction_id: ids.chargedEntry, customer_id: null, customer_name: 'Padaria Pão Quente', service_order_id: null, sale_id: null,
+        accounts_receivable_id: null, amount: charged.amount, net_amount: null, billing_type: 'BOLETO', status: 'pending', due_date: context.date(12), payment_date: null,
+        description: 'OS 1210 - Boleto à Vista', payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: 'PENDING', created_at: charged.created_at,
+      },
+    ],
   };
 }
 
@@ -209,11 +219,43 @@ function summary(args: DemoRow, store: DemoStore): DemoRow {
   return { count: rows.length, income: total('entrada'), expenses: total('saida') };
 }
 
+/** An amount as a search may type it: 2800, 2800.00, 2.800,00 or 2800,00. */
+function amountTexts(value: unknown): string[] {
+  const amount = num(value);
+  const [whole, cents] = Math.abs(amount).toFixed(2).split('.') as [string, string];
+  const sign = amount < 0 ? '-' : '';
+  return [String(value ?? ''), `${sign}${whole}.${cents}`, `${sign}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${cents}`, `${sign}${whole},${cents}`];
+}
+
+/** The customer or supplier an entry is about, found through what it references. */
+function counterpartOf(row: DemoRow, store: DemoStore): string | null {
+  const named = (table: string, id: unknown) => (id ? store.find(table, id) : undefined);
+  const customerName = (record: DemoRow | undefined) => text(named('customers', record?.customer_id)?.name) || text(record?.customer_name);
+  const sale = row.reference_type === 'venda' ? named('sales', row.reference_id) : named('sales', row.sale_id);
+  const byReference: Record<string, () => string> = {
+    venda: () => customerName(sale),
+    os: () => (text(row.description).split(' - ')[0] ?? '') || customerName(named('service_orders', row.reference_id)),
+    conta_receber: () => customerName(named('accounts_receivable', row.reference_id)),
+    conta_pagar: () => text(named('suppliers', named('accounts_payable', row.reference_id)?.supplier_id)?.name) || text(named('accounts_payable', row.reference_id)?.supplier_name),
+  };
+  const found = byReference[text(row.reference_type)]?.() || customerName(sale) || text(named('customers', row.customer_id)?.name) || text(named('suppliers', row.supplier_id)?.name);
+  return found || null;
+}
+
+/** The sale an entry belongs to, in its stored and shown numbers. */
+function saleNumbersOf(row: DemoRow, store: DemoStore): string[] {
+  const sale = row.reference_type === 'venda' ? store.find('sales', row.reference_id) : row.sale_id ? store.find('sales', row.sale_id) : undefined;
+  return sale ? [text(sale.sale_number), shownSaleNumber(sale)] : [];
+}
+
+// A term finds an entry by its text, its customer or supplier, its sale's number, or its amount as
+// typed in Brazil ("67,41", "2.800,00") or with a decimal point.
 function search(args: DemoRow, store: DemoStore): DemoRow[] {
-  const term = text(args.p_term).trim().toLowerCase();
+  const raw = text(args.p_term).trim();
+  const term = fold(raw);
   if (!term) return [];
+  const money = raw.replace(/^r\$\s*/i, '').replace(/\s+/g, '');
   const filters = isRecord(args.p_filters) ? args.p_filters : {};
-  const customerName = (row: DemoRow) => text(row.description).split(' - ')[0] ?? '';
   const rows = ledgerRows(store, companiesOf(args))
     .filter(
       (row) =>
@@ -224,11 +266,12 @@ function search(args: DemoRow, store: DemoStore): DemoRow[] {
         (!filters.category_id || row.category_id === filters.category_id) &&
         inWindow(row, args.p_start_date, args.p_end_date) &&
         matchesPayment(row, filters.payment_values, filters.payment_method_ids) &&
-        [row.description, row.payment_method_description, row.amount].some((v) => String(v ?? '').toLowerCase().includes(term)),
+        ([row.description, row.payment_method_description, counterpartOf(row, store), ...saleNumbersOf(row, store)].some((v) => fold(text(v)).includes(term)) ||
+          (/\d/.test(money) && amountTexts(row.amount).some((v) => v.includes(money)))),
     )
     .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)))
     .slice(0, num(args.p_limit) || 200);
-  return rows.map((row) => ({ ...row, search_counterpart_name: row.transaction_type === 'entrada' && row.reference_type === 'os' ? customerName(row) : null }));
+  return rows.map((row) => ({ ...row, search_counterpart_name: counterpartOf(row, store) }));
 }
 
 function matrix(args: DemoRow, store: DemoStore): DemoRow {

@@ -60,9 +60,11 @@ describe('the finance intelligence and accounting demonstration', () => {
   it('answers the summary, reviews one suggestion as stale and another as applied, and suggests three more', async () => {
     const { client } = demoTestBackend();
     const { data } = await client.rpc('get_financial_intelligence_summary', { p_company_id: demoCompanyId });
-    const summary = data as { pending_suggestions: Array<{ id: string; confidence: string; description: string; suggested_category_id: string }>; quality: unknown; sending_windows: Array<{ status: string }>; attention: { items: unknown[] } };
+    const summary = data as { pending_suggestions: Array<{ id: string; confidence: string; description: string; suggested_category_id: string }>; quality: unknown; sending_windows: Array<{ status: string; payment_rate?: number; comparison_payment_rate?: number }>; attention: { items: unknown[] } };
     expect(summary.pending_suggestions.map((s) => s.confidence).sort()).toEqual(['high', 'high', 'medium', 'medium']);
     expect(summary.sending_windows.map((w) => w.status)).toEqual(['observed', 'insufficient_data']);
+    // The observed window carries both rates under the names the screen reads.
+    expect(summary.sending_windows[0]).toMatchObject({ payment_rate: 0.46, comparison_payment_rate: 0.29 });
     expect(summary.quality).toBeTruthy();
     expect(summary.attention.items.length).toBeGreaterThan(0);
     const review = (s: (typeof summary.pending_suggestions)[number]) =>

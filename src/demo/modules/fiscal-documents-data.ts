@@ -5,6 +5,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { DemoHttpError } from '../store/table';
 import { baseDemoId } from '../seed/base';
 import { demoNfEntradaIds } from './nf-entrada-data';
+import { fiscalNoteXml, noteContent, notePartyOf } from './fiscal-note-files';
 
 // The fiscal documents page's own calls: the months that hold notes, the deletion of a rejected
 // note, the voiding of unused NF-e numbers with its history, and the accountant's ZIP of a month's
@@ -162,48 +163,51 @@ export function voidNfeNumbers(body: DemoRow, store: DemoStore): DemoRow {
   return { status: 'autorizada', cStat: '102', protocolo, xMotivo: 'Inutilização de número homologado' };
 }
 
-const escapeXml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
-function noteXml(row: DemoRow): string {
-  const nfse = text(row.doc_type).startsWith('nfse');
-  const payload = (row.payload_fiscal ?? {}) as DemoRow;
-  const party = ((payload.destinatario ?? payload.tomador) ?? {}) as DemoRow;
-  const total = text(payload.valor_total ?? payload.valor_servicos ?? '0');
-  if (nfse) {
-    return `<?xml version="1.0" encoding="UTF-8"?>\n<NFSe versao="1.00"><infNFSe Id="NFS${escapeXml(text(row.numero))}"><nNFSe>${escapeXml(text(row.numero))}</nNFSe><dhProc>${escapeXml(text(row.autorizada_em ?? row.created_at))}</dhProc><toma><xNome>${escapeXml(text(party.nome))}</xNome></toma><valores><vServ>${escapeXml(total)}</vServ></valores><situacao>${escapeXml(text(row.status))}</situacao></infNFSe></NFSe>\n`;
-  }
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<nfeProc versao="4.00" xmlns="http://www.portalfiscal.inf.br/nfe"><NFe><infNFe Id="NFe${escapeXml(text(row.chave_acesso))}" versao="4.00"><ide><mod>55</mod><serie>${escapeXml(text(row.serie ?? 1))}</serie><nNF>${escapeXml(text(row.numero))}</nNF></ide><dest><xNome>${escapeXml(text(party.nome))}</xNome></dest><total><ICMSTot><vNF>${escapeXml(total)}</vNF></ICMSTot></total></infNFe></NFe><protNFe versao="4.00"><infProt><chNFe>${escapeXml(text(row.chave_acesso))}</chNFe><cStat>${row.status === 'cancelada' ? '101' : '100'}</cStat></infProt></protNFe></nfeProc>\n`;
-}
-
 function inboundXml(row: DemoRow): string {
+  const escapeXml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
   return `<?xml version="1.0" encoding="UTF-8"?>\n<nfeProc versao="4.00" xmlns="http://www.portalfiscal.inf.br/nfe"><NFe><infNFe Id="NFe${escapeXml(text(row.chave_nfe))}" versao="4.00"><ide><mod>55</mod><nNF>${escapeXml(text(row.numero))}</nNF></ide><emit><xNome>${escapeXml(text(row.emitente_nome))}</xNome></emit></infNFe></NFe></nfeProc>\n`;
 }
 
-const csvCell = (value: unknown) => `"${text(value).replace(/"/g, '""')}"`;
+/** dd/mm/yyyy of an instant or a day, in São Paulo. */
+function brazilianDay(value: unknown): string {
+  const raw = text(value);
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(raw) ? raw : raw ? saoPauloDayKey(new Date(raw)) : '';
+  return day ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : '';
+}
+
+// A cell that starts like a formula is read as text by the spreadsheet.
+const csvCell = (value: unknown) => `"${text(value).replace(/^[=+\-@\t\r]/, "'$&").replace(/"/g, '""')}"`;
 
 /** The month's XMLs in folders NFe, NFSe and Entrada, with a summary; 404 when the month has none. */
 export function exportXmls(body: DemoRow, store: DemoStore): Response {
   const month = `${text(body.ano)}-${text(body.mes).padStart(2, '0')}`;
   const withCancelled = body.incluir_canceladas !== false;
   const files: Record<string, Uint8Array> = {};
-  const summary: string[][] = [['Pasta', 'Arquivo', 'Tipo', 'Número', 'Situação', 'Data']];
+  const summary: string[][] = [['Pasta', 'Arquivo', 'Tipo', 'Número', 'Situação', 'Data', 'Destinatário / tomador', 'CPF/CNPJ', 'Valor']];
   for (const row of store.list('fiscal_emissions')) {
     if (row.company_id !== store.company.id || !row.created_at || monthOf(row) !== month) continue;
     const status = text(row.status);
     if (status !== 'autorizada' && !(withCancelled && status === 'cancelada')) continue;
-    const nfse = text(row.doc_type).startsWith('nfse');
-    if (text(row.doc_type) === 'nfce' || (nfse ? body.incluir_nfse === false : body.incluir_nfe === false)) continue;
+    const kind = text(row.doc_type);
+    const nfse = kind.startsWith('nfse');
+    // The consumer coupon is a goods invoice too (model 65): it goes with the NF-e.
+    if (nfse ? body.incluir_nfse === false : body.incluir_nfe === false) continue;
+    const xml = fiscalNoteXml(row, store);
+    if (!xml) continue;
     const folder = nfse ? 'NFSe' : 'NFe';
-    const name = `${nfse ? 'NFSe' : 'NFe'}_${text(row.numero) || text(row.id)}.xml`;
-    files[`${folder}/${name}`] = strToU8(noteXml(row));
-    summary.push([folder, name, nfse ? 'NFS-e' : 'NF-e', text(row.numero), status, text(row.created_at).slice(0, 10)]);
+    const stem = nfse ? 'NFSe' : kind === 'nfce' ? 'NFCe' : 'NFe';
+    const name = `${stem}_${text(row.numero) || text(row.id)}.xml`;
+    files[`${folder}/${name}`] = strToU8(xml);
+    const party = notePartyOf(row, store);
+    const value = Number(noteContent(row, store).valor_total ?? 0);
+    summary.push([folder, name, nfse ? 'NFS-e' : kind === 'nfce' ? 'NFC-e' : 'NF-e', text(row.numero), status === 'cancelada' ? 'Cancelada' : 'Autorizada', brazilianDay(row.created_at), party.nome, party.documento, value.toFixed(2).replace('.', ',')]);
   }
   if (body.incluir_entrada !== false) {
     for (const row of store.list('nf_entrada')) {
       if (row.company_id !== store.company.id || !row.chave_nfe || text(row.data_entrada ?? row.created_at).slice(0, 7) !== month || row.tipo === 'nfse') continue;
       const name = `Entrada_${text(row.numero) || text(row.id)}.xml`;
       files[`Entrada/${name}`] = strToU8(inboundXml(row));
-      summary.push(['Entrada', name, 'NF-e de entrada', text(row.numero), text(row.status), text(row.data_entrada).slice(0, 10)]);
+      summary.push(['Entrada', name, 'NF-e de entrada', text(row.numero), text(row.status), brazilianDay(row.data_entrada ?? row.created_at), text(row.emitente_nome), text(row.emitente_cnpj), Number(row.valor_total ?? 0).toFixed(2).replace('.', ',')]);
     }
   }
   if (Object.keys(files).length === 0) throw new DemoHttpError(404, { error: 'Nenhuma nota encontrada no período.' });
@@ -221,14 +225,13 @@ export function exportXmls(body: DemoRow, store: DemoStore): Response {
 export function decorateEmissions(rows: readonly DemoRow[], store: DemoStore): DemoRow[] {
   const events = store.list('fiscal_emission_events');
   return rows.map((row) => {
-    const payload = (row.payload_fiscal ?? {}) as DemoRow;
-    const party = ((payload.destinatario ?? payload.tomador) ?? {}) as DemoRow;
-    const order = row.service_order_id ? store.find('service_orders', row.service_order_id) : undefined;
-    const customer = order?.customer_id ? store.find('customers', order.customer_id) : undefined;
+    // An issued note has its content and key before anyone downloads it.
+    fiscalNoteXml(row, store);
+    const party = notePartyOf(row, store);
     return {
       ...row,
-      tomador_nome: row.tomador_nome ?? (text(party.nome || party.razao_social) || text(customer?.name) || null),
-      tomador_documento: row.tomador_documento ?? (text(party.documento || party.cpf_cnpj) || text(customer?.document) || null),
+      tomador_nome: row.tomador_nome ?? (party.nome || null),
+      tomador_documento: row.tomador_documento ?? (party.documento || null),
       fiscal_emission_events: events.filter((event) => event.emission_id === row.id),
     };
   });

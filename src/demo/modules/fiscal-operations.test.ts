@@ -58,7 +58,8 @@ describe('the demo fiscal operations', () => {
     const { client } = await ready();
     const voided = await client.functions.invoke('fiscal-inutilize', { body: { doc_type: 'nfe', serie: 1, numero_inicial: 5, numero_final: 6, ano: '25', justificativa: 'Números pulados por falha.' } });
     expect(voided.data).toMatchObject({ cStat: '102' });
-    const { data: notes } = await client.from('fiscal_emissions').select('id').eq('status', 'autorizada').eq('doc_type', 'nfe').not('chave_acesso', 'is', null).limit(1);
+    // NF-e 1201, which already carries the correction letter of sequence 1.
+    const { data: notes } = await client.from('fiscal_emissions').select('id').eq('status', 'autorizada').eq('doc_type', 'nfe').eq('numero', '1201').not('chave_acesso', 'is', null).limit(1);
     const emission = (notes as { id: string }[])[0]!.id;
     const accepted = await client.functions.invoke('fiscal-cce-issue', { body: { emission_id: emission, sequencia: 2, texto_correcao: 'Corrige o CEP do destinatário.' } });
     expect(accepted.data).toMatchObject({ cStat: '135', status: 'autorizada' });

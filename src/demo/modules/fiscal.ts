@@ -1,4 +1,5 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoSaleIds } from './sales-ids';
@@ -6,6 +7,8 @@ import { answerFiscalEmail, fiscalEmailUniqueKeys, seedFiscalEmail } from './fis
 import { DemoHttpError } from '../store/table';
 import { decorateEmissions, deleteRejected, emissionMonths, exportXmls, isCertificateFailure, seedFiscalDocuments, voidNfeNumbers } from './fiscal-documents-data';
 import { isInboundReturnRequest } from './nf-entrada-inbound-data';
+import { fiscalNoteXml } from './fiscal-note-files';
+import { pageAddressOf } from './page-address';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
 // orders (one of each state the queue can leave a note in, and a rejection of each origin the error
@@ -58,7 +61,7 @@ function seedPixCharge(store: DemoStore): void {
     gateway_status: 'RECEIVED',
     amount: sale.total_amount,
     due_date: text(sale.created_at).slice(0, 10),
-    description: `Venda ${text(sale.sale_number)}`,
+    description: `Venda ${formatSaleNumber(text(sale.sale_number), text(sale.sale_kind) || 'venda')}`,
     asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/v47-pix',
     asaas_pix_qrcode: null,
     asaas_bank_slip_url: null,
@@ -219,6 +222,7 @@ function emit(body: DemoRow, store: DemoStore): DemoRow {
     ambiente_emissao: 'homolog',
     sale_id: saleId,
     service_order_id: orderId,
+    rental_id: text(body.rental_id) || null,
     charge_id: text(body.charge_id) || null,
     auto_source: text(body.receivable_id) ? 'accounts_receivable' : null,
     auto_source_ref: text(body.receivable_id) || null,
@@ -232,21 +236,32 @@ function emit(body: DemoRow, store: DemoStore): DemoRow {
   return { success: true, emission_id: id, status: 'pending', numero: null };
 }
 
+/** The note's one XML (the accountant's ZIP holds the same), as an address of the page itself. */
 function xmlLink(body: DemoRow, store: DemoStore): DemoRow {
   const note = store.find('fiscal_emissions', body.emission_id);
-  if (!note || note.status !== 'autorizada') throw new DemoActionError('XML do documento fiscal não encontrado.');
-  const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<documentoFiscal tipo="${text(note.doc_type)}" numero="${text(note.numero)}" chave="${text(note.chave_acesso)}" ambiente="homologacao"/>\n`;
-  return { signed_url: `data:application/xml;base64,${btoa(xml)}` };
+  const xml = note && note.company_id === store.company.id ? fiscalNoteXml(note, store) : null;
+  if (!xml) throw new DemoActionError('XML do documento fiscal não encontrado.');
+  return { signed_url: pageAddressOf(xml, 'application/xml') };
 }
 
 function cancel(body: DemoRow, store: DemoStore): DemoRow {
   const note = store.find('fiscal_emissions', body.emission_id);
   if (!note || note.company_id !== store.company.id) throw new DemoHttpError(404, { error: 'not_found', message: 'Documento fiscal não encontrado.' });
   if (note.status !== 'autorizada') throw new DemoHttpError(409, { error: 'not_authorized', message: 'Só documentos autorizados podem ser cancelados.' });
-  if (text(body.justificativa).trim().length < 15 && !text(body.codigo_cancelamento)) {
-    throw new DemoHttpError(400, { error: 'invalid_reason', message: 'A justificativa do cancelamento precisa ter pelo menos 15 caracteres.' });
+  // NF-e and NFC-e: the authority asks for a justification of 15 to 255 characters; a service
+  // invoice is cancelled with the municipality's reason code.
+  if (text(note.doc_type).startsWith('nfse')) {
+    if (!text(body.codigo_cancelamento) && text(body.justificativa).trim().length < 15) throw new DemoHttpError(400, { error: 'invalid_reason', message: 'Informe o motivo do cancelamento.' });
+  } else {
+    const justification = text(body.justificativa).trim();
+    if (justification.length < 15 || justification.length > 255) throw new DemoHttpError(400, { error: 'invalid_reason', message: 'A justificativa do cancelamento precisa ter de 15 a 255 caracteres.' });
   }
-  Object.assign(note, { status: 'cancelada', updated_at: new Date().toISOString() });
+  const at = new Date().toISOString();
+  Object.assign(note, { status: 'cancelada', updated_at: at, cancelada_em: at, justificativa_cancelamento: text(body.justificativa).trim() || null, codigo_cancelamento: text(body.codigo_cancelamento) || null });
+  // The sale shows its coupon's state.
+  const sale = note.sale_id ? store.find('sales', note.sale_id) : undefined;
+  if (sale && note.doc_type === 'nfce' && sale.nfce_invoice_id === note.id) sale.nfce_status = 'cancelada';
+  if (sale && note.doc_type === 'nfe' && sale.nfe_invoice_id === note.id) sale.nfe_status = 'cancelada';
   return { success: true, status: 'cancelada', emission_id: note.id };
 }
 

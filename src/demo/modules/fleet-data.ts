@@ -128,7 +128,7 @@ function moveBalance(store: DemoStore, accountId: unknown, delta: number): void 
 const COST_TABLES = new Set(['vehicle_fueling', 'vehicle_maintenance']);
 // A description already marked as the fleet's, also behind the document reference that leads a
 // fueling's payable ("Doc. NF 12 · Frota: ..."), is kept; any other gets the mark once.
-const FLEET_DESCRIPTION = /^(?:Doc\. [^·]+ · )?Frota:/;
+const FLEET_DESCRIPTION = /^(?:Doc\. [^·]+ · )?Frota(?: [^:]+)?:/;
 
 /** The payable of a fleet cost, linked to its record; paid ones are settled from the given account. */
 function createFleetPayable(args: DemoRow, store: DemoStore): string {
@@ -138,13 +138,17 @@ function createFleetPayable(args: DemoRow, store: DemoStore): string {
   if (source.accounts_payable_id) throw new DemoActionError('Este registro já tem lançamento financeiro.');
   const paid = args.p_already_paid === true;
   if (paid && !args.p_account_id) throw new DemoActionError('Selecione a conta para registrar o pagamento.');
-  const description = text(args.p_description);
+  // The vehicle's plate goes in the mark, so the payables search finds the vehicle's costs.
+  const plate = text(store.find('vehicles', source.vehicle_id)?.plate);
+  const typed = text(args.p_description);
+  const marked = FLEET_DESCRIPTION.test(typed) ? typed : `Frota: ${typed}`;
+  const description = plate && !marked.includes(plate) ? marked.replace(/Frota:/, `Frota ${plate}:`) : marked;
   const amount = num(args.p_amount);
   const dueDate = text(args.p_due_date) || store.today;
   const paidDate = text(args.p_paid_date) || store.today;
   const stamp = new Date().toISOString();
   const row: DemoRow = {
-    id: newId('payable'), company_id: source.company_id, type: 'expense', description: FLEET_DESCRIPTION.test(description) ? description : `Frota: ${description}`, amount, paid_amount: 0,
+    id: newId('payable'), company_id: source.company_id, type: 'expense', description, amount, paid_amount: 0,
     due_date: dueDate, competency_date: dueDate, paid_date: null, status: 'pendente', account_id: args.p_account_id ?? null, financial_account_id: args.p_account_id ?? null,
     category_id: args.p_category_id || ids.category, supplier_id: null, supplier_name: 'Frota', purchase_id: null, payment_method_id: null, installment_group_id: null,
     installment_number: null, total_installments: null, technician_id: null, department_id: null, tag_ids: [], is_recurring: false, value_type: 'definitivo',

@@ -2,6 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/de
 import { accountBalance } from './account-balance';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { roundCents } from './helpers';
+import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
@@ -203,7 +204,7 @@ function report(args: DemoRow, store: DemoStore): DemoRow {
     by_origin: breakdown(matches, (m) => m.origin, (key) => ORIGINS[key] ?? key),
     by_channel: breakdown(matches, (m) => m.channel, (key) => CHANNELS[key] ?? key),
     by_account: breakdown(matches, (m) => m.account_id, (_key, m) => m.account_name),
-    by_payment: breakdown(matches, (m) => m.payment_method ?? 'nao_informado', (key) => (key === 'nao_informado' ? 'Não informado' : key)),
+    by_payment: breakdown(matches, (m) => m.payment_method ?? 'nao_informado', (key) => (key === 'nao_informado' ? 'Não informado' : getPaymentMethodLabel(key))),
     rows: newestFirst.slice((page - 1) * pageSize, page * pageSize).map(row),
     sessions: sessions.slice(0, 100).map(sessionRow),
     sessions_truncated: sessions.length > 100,

@@ -2,6 +2,7 @@ import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError, isRecord } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { roundCents } from './helpers';
+import { nextDemoSaleNumber, shownSaleNumber } from './sale-numbers';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 
 // Procedures no domain owns: the idempotent sale creation of the counter and commerce screens, and
@@ -14,6 +15,18 @@ function finite(value: unknown, fallback?: number): number {
 
 // An order waiting to be picked is stored as pending; a sale waiting for its online charge keeps its intent.
 const SALE_STATUS_BY_INTENT: Record<string, string> = { pago: 'pago', pedido: 'pendente', aguardando_pagamento: 'aguardando_pagamento', orcamento: 'orcamento' };
+// A store sale concluded under one of the company's statuses takes that status's meaning.
+const INTENT_BY_CANONICAL: Record<string, string> = { pago: 'pago', pendente: 'pedido', orcamento: 'orcamento' };
+/** The store fields of the sale editor, kept on the sale as the backend keeps them. */
+const COMMERCE_FIELDS = ['responsible_user_id', 'sales_channel_id', 'commerce_status_id', 'delivery_date', 'department_id', 'freight_amount', 'delivery_address', 'internal_notes', 'custom_fields'] as const;
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+function validDay(value: unknown): value is string {
+  const match = typeof value === 'string' ? DAY.exec(value) : null;
+  if (!match) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.getUTCFullYear() === Number(match[1]) && date.getUTCMonth() === Number(match[2]) - 1 && date.getUTCDate() === Number(match[3]);
+}
 
 export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => string, now: () => string): DemoRow {
   const sales = store.list('sales');
@@ -27,7 +40,12 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
   if (args.p_company_id !== demoCompanyId || !Array.isArray(args.p_items) || args.p_items.length === 0) {
     throw new DemoActionError('Adicione produtos ou serviços à venda.');
   }
-  const paid = args.p_intent === 'pago';
+  const payment = isRecord(args.p_payment) ? args.p_payment : {};
+  const commerce = isRecord(payment.commerce) ? payment.commerce : null;
+  const chosen = commerce?.commerce_status_id ? store.find('commerce_sale_statuses', commerce.commerce_status_id) : undefined;
+  const intent = args.p_intent === 'pago' && chosen ? (INTENT_BY_CANONICAL[String(chosen.canonical_status)] ?? 'pago') : String(args.p_intent);
+  const paid = intent === 'pago';
+  const chosenDay = commerce?.sale_date;
   const perItem = new Map<string, number>();
   const itemRows: DemoRow[] = [];
   for (const raw of args.p_items as unknown[]) {
@@ -68,7 +86,6 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
     }
   }
   const total = roundCents(itemRows.reduce((sum, row) => sum + (row.subtotal as number), 0));
-  const payment = isRecord(args.p_payment) ? args.p_payment : {};
   const customerId = (args.p_customer_id as string | undefined) ?? null;
   const customer = customerId ? store.find('customers', customerId) : undefined;
   const stamp = now();
@@ -79,11 +96,11 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
     created_by: demoUserId,
     request_id: args.p_request_id ?? null,
     // Stored as the backend numbers sales; screens show it through the sale number formatter.
-    sale_number: `V-${104 + sales.length}`,
+    sale_number: nextDemoSaleNumber(store, demoCompanyId),
     sale_kind: itemRows.every((row) => row.item_type === 'servico') ? 'servico' : 'venda',
     total_amount: total,
     discount_total: roundCents(itemRows.reduce((sum, row) => sum + finite(row.discount, 0), 0)),
-    status: SALE_STATUS_BY_INTENT[String(args.p_intent)] ?? 'orcamento',
+    status: SALE_STATUS_BY_INTENT[intent] ?? 'orcamento',
     installments: payment.installments ?? 1,
     payment_method: payment.payment_method ?? 'pix',
     payment_details: payment.payments ?? [],
@@ -95,11 +112,13 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
     pos_session_id: (args.p_pos_session_id as string | undefined) ?? null,
     occurred_at: (args.p_occurred_at as string | undefined) ?? stamp,
     seller_name: DEMO_USER_NAME,
-    sale_date: store.today,
+    // A sale dated on an earlier day keeps its day; the time it was entered stays in created_at.
+    sale_date: validDay(chosenDay) ? chosenDay : store.today,
     created_at: stamp,
     updated_at: stamp,
     notes: args.p_notes ?? null,
-    commerce: isRecord(payment.commerce) ? payment.commerce : null,
+    commerce,
+    ...(commerce ? Object.fromEntries(COMMERCE_FIELDS.filter((field) => field in commerce).map((field) => [field, commerce[field] ?? null])) : {}),
     nfe_invoice_id: null,
     nfce_invoice_id: null,
     nfe_status: null,
@@ -130,6 +149,8 @@ export function bookSalePayments(store: DemoStore, sale: DemoRow, payment: DemoR
   const legs = given.length > 0 ? given : [{ method: sale.payment_method ?? null, amount: total, account_id: payment.account_id ?? null }];
   const accounts = store.list('financial_accounts');
   const fallback = (payment.account_id ? store.find('financial_accounts', payment.account_id) : undefined) ?? accounts[0];
+  // The money came in on the day the sale was made.
+  const day = validDay(sale.sale_date) ? sale.sale_date : store.today;
   const rows: DemoRow[] = [];
   for (const leg of legs) {
     const amount = roundCents(finite(leg.amount, 0));
@@ -154,14 +175,14 @@ export function bookSalePayments(store: DemoStore, sale: DemoRow, payment: DemoR
       created_by: demoUserId,
       updated_at: stamp,
       amount,
-      description: `Venda simulada ${String(sale.sale_number)}`,
+      description: `Venda simulada ${shownSaleNumber(sale)}`,
       status: 'pago',
       is_paid: true,
       account_id: account?.id ?? null,
-      date: store.today,
-      transaction_date: store.today,
-      due_date: store.today,
-      paid_date: store.today,
+      date: day,
+      transaction_date: day,
+      due_date: day,
+      paid_date: day,
       deleted_at: null,
       created_at: stamp,
     });
@@ -215,7 +236,7 @@ export function bookSaleRefund(store: DemoStore, sale: DemoRow, returnId: string
     rows.push({
       id: crypto.randomUUID(), company_id: sale.company_id, user_id: demoUserId, type: 'expense', transaction_type: 'saida', reference_type: 'sale_returns', reference_id: returnId, sale_id: sale.id,
       payment_method: leg.method ?? null, value_type: 'definitivo', tag_ids: [], created_by: demoUserId, updated_at: stamp, amount: part / 100,
-      description: `Devolução da venda ${String(sale.sale_number)}`, status: 'pago', is_paid: true, account_id: account?.id ?? null,
+      description: `Devolução da venda ${shownSaleNumber(sale)}`, status: 'pago', is_paid: true, account_id: account?.id ?? null,
       date: store.today, transaction_date: store.today, due_date: store.today, paid_date: store.today, deleted_at: null, created_at: stamp,
     });
   }

@@ -1,5 +1,6 @@
 // The demo modules loaded once the page has started, gathered so the module list names each in a few bytes.
 
+export { workspaceRowsDemoModule } from './workspace-rows';
 export { botConnectionsDemoModule } from './bot-connections';
 export { monitoringDataModule } from './monitoring-data';
 export { monitoringEnrolmentDemoModule } from './monitoring-enrolment';
@@ -8,7 +9,7 @@ export { boardDataModule } from './board-data';
 export { orderCatalogsDemoModule } from './order-catalogs';
 export { shellCompanionsDemoModule } from './shell-companions';
 export { inventoryDemoModule } from './inventory';
-export { orderCreateDemoModule } from './order-create';
+export { orderCreateDemoModule, orderWebKeysDemoModule } from './order-create';
 export { stockItemsDataModule } from './stock-items-data';
 export { technicianReportsDataModule } from './technician-reports-data';
 export { orderDocumentsDataModule } from './order-documents-data';
@@ -66,3 +67,7 @@ export { portalCustomerDemoModule } from './portal-customer';
 export { portalOrdersDemoModule } from './portal-orders';
 export { schedulingDemoModule } from './scheduling';
 export { rentalsPortalDemoModule } from './rentals-portal';
+export { refusedByDesignDemoModule } from './refused-by-design';
+export { accountServicesDemoModule } from './account-services';
+export { emptyTablesDemoModule } from './empty-tables';
+export { rentalDocumentsDemoModule } from './rental-documents-data';

@@ -2,7 +2,7 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedCont
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoEquipmentIds } from './equipment-ids';
-import { nextOrderNumber } from './order-create';
+import { newOrderWebKey, nextOrderNumber } from './order-create';
 
 // The condominium's preventive plans: one active plan due in two days for the pump and the generator
 // (with an open order of its next visit ten days ahead), one paused and one archived; and the plans'
@@ -117,6 +117,7 @@ function createOrder(store: DemoStore, plan: DemoRow, date: string): { skippedSe
     id: crypto.randomUUID(),
     company_id: plan.company_id,
     order_number: nextOrderNumber(store, plan.company_id),
+    web_key: newOrderWebKey(),
     customer_id: plan.customer_id,
     technician_id: plan.technician_id ?? null,
     status: 'pending',
@@ -201,7 +202,10 @@ function deleteOrArchive(args: DemoRow, store: DemoStore): DemoRow {
 
 function generate(args: DemoRow, store: DemoStore): DemoRow | undefined {
   // A rental's preventive agenda shares the generator's name; its own module answers for it.
-  if (!store.find('maintenance_plans', args.p_plan_id)) return undefined;
+  if (!store.find('maintenance_plans', args.p_plan_id)) {
+    if (store.find('rental_preventive_plans', args.p_plan_id)) return undefined;
+    throw new DemoActionError('Plano de manutenção não encontrado.');
+  }
   if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Empresa inválida.');
   const plan = ownPlan(store, args.p_plan_id);
   if (plan.status !== 'active') throw new DemoActionError('Só planos ativos geram OS.');

@@ -150,8 +150,13 @@ describe('the demo WooCommerce stores', () => {
     info.mockRestore();
   });
 
+  it('refuses an address without TLS, saying so', async () => {
+    const backend = await fresh();
+    expect(await call(backend, { ...connectBody(2), storeUrl: 'http://loja.example' })).toEqual({ error: 'A loja precisa usar HTTPS: informe o endereço com https://.' });
+    expect(backend.store.list(WOO_TABLES.connections)).toHaveLength(1);
+  });
+
   it.each([
-    ['an address without TLS', { storeUrl: 'http://loja.example' }],
     ['an address of blanks', { storeUrl: '  ' }],
     ['a key without its prefix', { consumerKey: 'chave' }],
     ['a secret without its prefix', { consumerSecret: 'ck_segredo' }],

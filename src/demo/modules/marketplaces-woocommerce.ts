@@ -109,6 +109,8 @@ function httpsHost(value: unknown): string | null {
 function connect(body: DemoRow, store: DemoStore): DemoRow {
   const host = httpsHost(body.storeUrl);
   const keysLookRight = typeof body.consumerKey === 'string' && body.consumerKey.startsWith('ck_') && typeof body.consumerSecret === 'string' && body.consumerSecret.startsWith('cs_');
+  // The store's own refusal says which part is wrong: a plain HTTP address is not a blank one.
+  if (!host && typeof body.storeUrl === 'string' && /^http:\/\//i.test(body.storeUrl.trim())) return { error: 'A loja precisa usar HTTPS: informe o endereço com https://.' };
   if (!host || !keysLookRight) return { error: 'Informe a URL HTTPS e as duas chaves REST.' };
   const rows = store.list(WOO_TABLES.connections);
   if (rows.length >= MAX_CONNECTIONS) return { error: 'Reinicie a demonstração para conectar mais lojas.' };

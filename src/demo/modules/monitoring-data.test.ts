@@ -75,4 +75,28 @@ describe('the demo monitoring data', () => {
     vi.setSystemTime(Date.parse('2030-02-01T00:00:00Z'));
     expect((await read()).last_seen_at).toBe('2030-01-30T00:00:00.000Z');
   });
+
+  it('keeps the saved settings for the next read and refuses a value out of range, keeping the stored ones', async () => {
+    const { client } = await started();
+    const args = {
+      p_check_in_interval_sec: 300,
+      p_allow_multiple_open_tickets: true,
+      p_ticket_cooldown_sec: 0,
+      p_auto_approve_agent_tickets: true,
+      p_auto_create_equipment: false,
+      p_sla_first_response_min: null,
+      p_sla_resolution_min: 240,
+      p_cpu_threshold: 80,
+      p_mem_threshold: 85,
+      p_disk_threshold: 95,
+      p_temp_threshold: 70,
+    };
+    const saved = await client.rpc('rmm_update_settings', args);
+    expect(saved.error).toBeNull();
+    const read = await client.rpc('rmm_get_settings');
+    expect(read.data).toMatchObject({ check_in_interval_sec: 300, allow_multiple_open_tickets: true, ticket_cooldown_sec: 0, sla_first_response_min: null, sla_resolution_min: 240, cpu_threshold: 80, temp_threshold: 70 });
+    const refused = await client.rpc('rmm_update_settings', { ...args, p_cpu_threshold: 120 });
+    expect(refused.error).not.toBeNull();
+    expect((await client.rpc('rmm_get_settings')).data).toMatchObject({ cpu_threshold: 80 });
+  });
 });

@@ -1,5 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { averageOf, minutesBeforeSeed } from '@/demo/kit/contract';
+import { averageOf, DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
@@ -272,8 +272,14 @@ export function seedMonitoring(context: DemoSeedContext): Record<string, DemoRow
 
 // ---- Procedures
 
+const SETTINGS = 'rmm_settings';
+
+/** The company's settings, kept in the page from the first read so that a save is read back. */
 function settings(store: DemoStore): DemoRow {
-  return {
+  const stored = store.list(SETTINGS).find((row) => row.company_id === demoCompanyId);
+  if (stored) return { ...stored };
+  const first: DemoRow = {
+    id: demoCompanyId,
     company_id: demoCompanyId,
     check_in_interval_sec: 60,
     allow_multiple_open_tickets: false,
@@ -288,6 +294,40 @@ function settings(store: DemoStore): DemoRow {
     temp_threshold: 85,
     updated_at: store.stamp,
   };
+  store.tables.set(SETTINGS, [...store.list(SETTINGS), first]);
+  return { ...first };
+}
+
+const SETTING_RANGES: Record<string, [number, number, 'optional'?]> = {
+  check_in_interval_sec: [10, 86_400],
+  ticket_cooldown_sec: [0, 86_400],
+  sla_first_response_min: [1, 43_200, 'optional'],
+  sla_resolution_min: [1, 43_200, 'optional'],
+  cpu_threshold: [1, 100],
+  mem_threshold: [1, 100],
+  disk_threshold: [1, 100],
+  temp_threshold: [30, 120],
+};
+const SETTING_SWITCHES = ['allow_multiple_open_tickets', 'auto_approve_agent_tickets', 'auto_create_equipment'];
+
+/** The save of the settings form: every value is checked as the backend's constraints would, then stored. */
+function updateSettings(args: DemoRow, store: DemoStore): DemoRow {
+  const current = settings(store);
+  const next: DemoRow = { ...current };
+  for (const [name, [min, max, optional]] of Object.entries(SETTING_RANGES)) {
+    const value = args[`p_${name}`];
+    if (value === null && optional) next[name] = null;
+    else if (typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max) next[name] = value;
+    else throw new DemoActionError(`Valor inválido para ${name}.`);
+  }
+  for (const name of SETTING_SWITCHES) {
+    const value = args[`p_${name}`];
+    if (typeof value !== 'boolean') throw new DemoActionError(`Valor inválido para ${name}.`);
+    next[name] = value;
+  }
+  next.updated_at = new Date().toISOString();
+  store.tables.set(SETTINGS, store.list(SETTINGS).map((row) => (row.company_id === demoCompanyId ? next : row)));
+  return { ...next };
 }
 
 function searchSoftware(args: DemoRow, store: DemoStore): DemoRow[] {
@@ -404,6 +444,8 @@ export const monitoringDataModule: DemoDomainModule = {
     switch (name) {
       case 'rmm_get_settings':
         return settings(store);
+      case 'rmm_update_settings':
+        return updateSettings(args, store);
       case 'rmm_updates_counts':
         return [];
       case 'rmm_search_software':

@@ -67,12 +67,13 @@ function seedLater(store: DemoStore): void {
       category: 'os',
       service_order_id: demoWorkspaceIds.listOrder(1),
       recipient_type: 'customer',
-      customer_id: baseDemoId.customer(3),
+      // The order's own customer: a reminder about an order goes to whoever the order is for.
+      customer_id: store.find('service_orders', demoWorkspaceIds.listOrder(1))?.customer_id ?? null,
       channels: ['email'],
       remind_at: hoursFromSeed(store, -26),
       status: 'failed',
       dispatch_attempts: 3,
-      last_error: 'O cliente não tem e-mail cadastrado',
+      last_error: 'O e-mail do cliente foi devolvido pelo servidor de destino.',
     }),
     reminder(store, 3, { title: 'Conferir a chegada da peça do nobreak', category: 'pessoal', remind_at: inDays(3, 9) }),
     reminder(store, 4, { title: 'Renovar o contrato da clínica', category: 'contrato', remind_at: inDays(20, 10), repeat_unit: 'month', repeat_interval: 1, repeat_anchor: store.date(20), channels: ['in_app', 'push'] }),
@@ -142,7 +143,7 @@ export function textPdf(lines: readonly string[]): string {
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
     `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
   ];
   let body = '%PDF-1.4\n';
   const offsets = objects.map((object, i) => {
@@ -159,7 +160,8 @@ export function textPdf(lines: readonly string[]): string {
 function fiscalDocumentLink(body: DemoRow, store: DemoStore): DemoRow {
   const note = store.find('fiscal_emissions', body.emission_id);
   if (!note || note.status !== 'autorizada') throw new DemoActionError('Documento fiscal não encontrado');
-  const kind = String(note.doc_type ?? '').startsWith('nfse') ? 'NFS-e' : 'NF-e';
+  const type = String(note.doc_type ?? '');
+  const kind = type.startsWith('nfse') ? 'NFS-e' : type === 'nfce' ? 'NFC-e' : 'NF-e';
   return { signed_url: `data:application/pdf;base64,${btoa(textPdf([`${kind} Nº ${String(note.numero ?? '')}`, 'Documento da demonstração, sem valor fiscal.']))}` };
 }
 

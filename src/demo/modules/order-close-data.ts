@@ -4,6 +4,7 @@ import { baseDemoId } from '../seed/base';
 import { checkOrderOnContract, postOrderOnContract } from './order-closing-data';
 import { recordOrderUpdated } from './order-triggers';
 import { answerAutomationDryRun } from './automation-dry-run';
+import { raiseOrderAutomationEvent } from './automation-events';
 
 // The closing of an order in the demonstration: finalisation with its finance postings, the advance
 // payment, the reopen preview and the reopening, the quote sent by WhatsApp with its follow-up, and
@@ -166,6 +167,8 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
     updated_at: now,
   });
   recordOrderUpdated(store, before, order);
+  // The automation service hears the order's closing and prepares its customer messages.
+  raiseOrderAutomationEvent(store, 'os_encerrada', order, String(before.status ?? ''));
   return { success: true, commissions_created: team.length };
 }
 

@@ -15,10 +15,18 @@ export const demoOrderCreateIds = {
   delinquentCustomer: baseDemoId.customer(2),
 };
 
-/** The company's sequence: one past its highest number, or its stored start when that lies above. */
-export function nextOrderNumber(store: DemoStore, companyId: unknown): string {
+/** An order's public key, as the backend gives one to every order it stores. */
+export function newOrderWebKey(): string {
+  return crypto.randomUUID().replace(/-/g, '');
+}
+
+/**
+ * The company's sequence: one past its highest number, or its stored start when that lies above. An
+ * insert of several orders passes the rows it has numbered so far, so each order gets its own number.
+ */
+export function nextOrderNumber(store: DemoStore, companyId: unknown, orders: readonly DemoRow[] = store.list('service_orders')): string {
   let highest = 1000;
-  for (const order of store.list('service_orders')) {
+  for (const order of orders) {
     if (order.company_id !== companyId) continue;
     const n = Number(order.order_number);
     if (Number.isInteger(n) && n > highest) highest = n;
@@ -71,17 +79,20 @@ function addCatalogService(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 export const orderCreateDemoModule: DemoDomainModule = {
-  beforeInsert: (table, row, store) => {
+  beforeInsert: (table, row, store, pending) => {
     if (table !== 'service_orders') return;
     const number = row.order_number;
-    if (number === undefined || number === null || String(number).trim() === '') row.order_number = nextOrderNumber(store, row.company_id);
+    if (number === undefined || number === null || String(number).trim() === '') row.order_number = nextOrderNumber(store, row.company_id, pending);
     // The backend gives every order its public key at creation: documents and messages link to it.
-    if (typeof row.web_key !== 'string' || row.web_key === '') row.web_key = crypto.randomUUID().replace(/-/g, '');
+    if (typeof row.web_key !== 'string' || row.web_key === '') row.web_key = newOrderWebKey();
     // A repeated id is refused by the store: only a row that will be stored is recorded.
     if (!store.find('service_orders', row.id)) recordOrderCreated(store, row);
   },
   afterUpdate: (table, before, after, store) => {
-    if (table === 'service_orders') recordOrderUpdated(store, before, after);
+    if (table !== 'service_orders') return;
+    // The backend stamps a change of service mode: the bench's aging and the way back to the field read it.
+    if ((before.service_mode ?? null) !== (after.service_mode ?? null)) after.service_mode_changed_at = new Date().toISOString();
+    recordOrderUpdated(store, before, after);
   },
   rpc: (name, args, store) => {
     if (name === 'add_catalog_service_to_order') return addCatalogService(args, store);
@@ -89,4 +100,14 @@ export const orderCreateDemoModule: DemoDomainModule = {
     return undefined;
   },
   edge: (name) => (name === 'send-push-notification' ? { success: true, sent: 1 } : undefined),
+};
+
+/**
+ * Once every other module has seeded its orders (some give theirs a known key), each order still
+ * without a key gets one: every document, link and QR code of a seeded order opens its page.
+ */
+export const orderWebKeysDemoModule: DemoDomainModule = {
+  seedLater: (store) => {
+    for (const order of store.list('service_orders')) if (typeof order.web_key !== 'string' || order.web_key.trim() === '') order.web_key = newOrderWebKey();
+  },
 };

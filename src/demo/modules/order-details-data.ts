@@ -1,6 +1,7 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
+import { buildPixBrCode } from './charge-codes';
 
 // The rows and procedures of order 1011's details in the demonstration.
 
@@ -19,7 +20,7 @@ export const demoOrderDetailsIds = {
 };
 
 /** The PIX code of the seeded charge, read back by the browser test. */
-export const DEMO_ORDER_PIX_CODE = '00020126580014br.gov.bcb.pix0136demonstracao-velmora-10115204000053039865406139.905802BR5913VELMORA DEMO6009SAO PAULO62070503***6304ABCD';
+export const DEMO_ORDER_PIX_CODE = buildPixBrCode({ key: 'demonstracao-velmora-1011', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 139.9 });
 
 export const HISTORY_ROWS = 62;
 

@@ -3,6 +3,7 @@ import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { demoSmtpRefusal } from './messaging-connections-data';
 import { technicianDayIds } from './technician-day-data';
+import { orderOfReference, recordMessageSend } from './message-sends';
 
 // The order documents of the demonstration: the e-mail send function, which records each call and
 // answers success, and the finished order 1003 with its completion, warranty and payment.
@@ -63,7 +64,11 @@ function sendEmail(body: DemoRow, store: DemoStore): DemoRow {
   if (!text(body.to)) throw new DemoActionError('Informe o e-mail do destinatário');
   // The company's own sender takes it (the connections page's test mail too) or refuses it.
   const refused = demoSmtpRefusal(store, text(body.company_id));
-  if (refused) return refused;
+  if (refused) {
+    const order = orderOfReference(store, body.reference, body.company_id);
+    recordMessageSend(store, { channel: 'email', eventType: order ? 'order_email' : 'email_manual', status: 'failed', recipient: text(body.to), companyId: body.company_id, orderId: order?.id, error: text((refused as DemoRow).error) || null });
+    return refused;
+  }
   const record: DemoRow = {
     id: demoOrderDocumentIds.email(sent.length + 1),
     company_id: body.company_id,
@@ -78,6 +83,8 @@ function sendEmail(body: DemoRow, store: DemoStore): DemoRow {
   if (!store.tables.has('email_send_log')) store.tables.set('email_send_log', []);
   store.tables.get('email_send_log')!.push(record);
   if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(DEMO_EMAIL_SENT_EVENT, { detail: record }));
+  const order = orderOfReference(store, body.reference, body.company_id);
+  recordMessageSend(store, { channel: 'email', eventType: order ? 'order_email' : 'email_manual', status: 'sent', recipient: text(body.to), companyId: body.company_id, orderId: order?.id });
   return { success: true, id: record.id, dispatch_status: 'sent' };
 }
 

@@ -1,5 +1,9 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { demoSendNote } from '@/demo/kit/messages';
+import { recordMessageSend } from './message-sends';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 // The rows and procedures behind order-save.ts (the terms of kinds os and warranty are the order settings' seeds).
 
@@ -58,7 +62,7 @@ function sendWhatsapp(body: Record<string, unknown>, store: DemoStore): Record<s
     sent_at: now,
     created_at: now,
   });
-  return { success: true, sent: true, phone: body.phone };
+  return { success: true, sent: true, phone: body.phone, demo_note: demoSendNote };
 }
 
 /** The event a direct WhatsApp send raises in the page, so a browser test reads what left. */
@@ -99,7 +103,17 @@ export const orderSaveDataModule: DemoDomainModule = {
       };
       store.list('demo_whatsapp_sent').push(record);
       if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(DEMO_WHATSAPP_SENT_EVENT, { detail: record }));
-      return sendWhatsapp(body, store);
+      const answer = sendWhatsapp(body, store);
+      recordMessageSend(store, {
+        channel: 'whatsapp',
+        eventType: text(body.action) || 'whatsapp_manual',
+        status: answer.success === true ? 'sent' : 'failed',
+        recipient: text(body.phone),
+        companyId: body.companyId,
+        orderId: body.serviceOrderId,
+        customerId: body.customerId,
+      });
+      return answer;
     }
     if (name === 'share-laudo') return { success: true, share_id: body.share_id };
     if (name === 'generate-nbr5674-laudo') return nbrLaudo(body, store);

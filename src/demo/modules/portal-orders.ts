@@ -4,12 +4,14 @@ import { baseDemoId } from '@/demo/seed/base';
 import { textPdf } from './order-actions-data';
 
 // The service orders' public page in the demonstration: order 1011 opens by its key in any letter case
-// (its quote approved, or its withdrawal confirmed, with a drawn signature); order 1003 is completed,
-// a status the company does not show on the public page, so its key answers that the page is unavailable.
+// (its quote approved, or its withdrawal confirmed, with a drawn signature); completed order 1003 opens
+// too, as its receipt's QR code leads there; order 1025 is cancelled, a status the company does not
+// show on the public page, so its key answers that the page is unavailable.
 
 const ORDERS = 'service_orders';
 const ORDER_1003 = baseDemoId.order(2);
-export const DEMO_HIDDEN_ORDER_WEB_KEY = 'demo-os-1003';
+export const DEMO_COMPLETED_ORDER_WEB_KEY = 'demo-os-1003';
+export const DEMO_HIDDEN_ORDER_WEB_KEY = 'demo-os-1025';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
@@ -41,8 +43,13 @@ function publicOrder(store: DemoStore, key: unknown): DemoRow | null {
       return { ...row, equipment: linked ? { name: linked.name ?? null, capacity: linked.capacity ?? null, accessories: linked.accessories ?? null, serial_number: linked.serial_number ?? null } : null };
     });
   const { web_key: _key, ...fields } = order;
+  // The lines the customer approves, as the order holds them.
+  const services = store.list('service_order_services').filter((row) => row.service_order_id === order.id).map((row) => ({ name: row.name ?? null, quantity: row.quantity ?? 1, unit_price: row.unit_price ?? null, price: row.price ?? null }));
+  const parts = store.list('demo_a_order_parts').filter((row) => row.service_order_id === order.id && !row.warranty_return_id).map((row) => ({ item_name: row.item_name ?? null, quantity: row.quantity ?? 1, unit_price: row.unit_price ?? null, total_price: row.total_price ?? null }));
   return {
     order: fields,
+    services,
+    parts,
     ...(equipments.length > 0 ? { equipments } : {}),
     custom_fields: [],
     company: { name: company(store).name ?? null },
@@ -71,7 +78,9 @@ function sign(store: DemoStore, body: DemoRow, column: 'budget_signature_data' |
 
 export const portalOrdersDemoModule: DemoDomainModule = {
   seedLater: (store) => {
-    const hidden = store.find(ORDERS, ORDER_1003);
+    const completed1003 = store.find(ORDERS, ORDER_1003);
+    if (completed1003 && !completed1003.web_key) completed1003.web_key = DEMO_COMPLETED_ORDER_WEB_KEY;
+    const hidden = store.list(ORDERS).find((order) => order.company_id === store.company.id && order.order_number === '1025' && order.status === 'cancelado');
     if (hidden && !hidden.web_key) hidden.web_key = DEMO_HIDDEN_ORDER_WEB_KEY;
     // The portal's history: order 1306 completed under a three-month warranty, order 2501 without a document.
     const completed = store.list(ORDERS).find((order) => order.order_number === '1306');

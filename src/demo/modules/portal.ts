@@ -3,6 +3,7 @@ import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { checkPortalConfig, portalAdminEdge, portalCustomersWithUsers } from './portal-admin-data';
 import { DEMO_PORTAL_EMAIL, DEMO_PORTAL_INVITED_EMAIL, DEMO_PORTAL_INVITED_ID, DEMO_PORTAL_USER_ID } from '@/demo/kit/portal-auth';
+import { newOrderWebKey, nextOrderNumber } from './order-create';
 
 // The customer portal of the demonstration: Mariana Costa's portal account (and an invitation for a
 // contact of the bakery), the company's portal appearance, a few tickets of several customers and
@@ -151,28 +152,69 @@ function findTicket(store: DemoStore, id: unknown, within?: readonly DemoRow[]):
   return (within ?? store.list(TICKETS)).find((ticket) => ticket.id === id);
 }
 
+/** A "HH:mm" time of the ticket's preference, or null. */
+function preferredTime(value: unknown): string | null {
+  const match = typeof value === 'string' ? /^(\d{2}):(\d{2})/.exec(value.trim()) : null;
+  return match ? `${match[1]}:${match[2]}` : null;
+}
+
+/**
+ * The order a ticket becomes: the customer's equipment it names (on the order and as its equipment
+ * line), the preferred day and time as the schedule, and the ticket's words as the defect.
+ */
 function approve(store: DemoStore, ticket: DemoRow | undefined, approverId: string): DemoRow {
   if (!ticket) return { success: false, error: 'Chamado não encontrado.' };
   if (ticket.status !== 'aguardando_aprovacao') return { success: false, error: 'Este chamado já foi processado.' };
-  const orders = store.list('service_orders');
-  const number = orders.reduce((max, order) => Math.max(max, Number(order.order_number) || 0), 1000) + 1;
   const orderId = crypto.randomUUID();
   const stamp = nowText();
-  orders.push({
+  const equipment = ticket.equipment_id ? store.find('equipment', String(ticket.equipment_id)) : undefined;
+  const owned = equipment && equipment.customer_id === ticket.customer_id ? equipment : undefined;
+  // The order names the equipment as the customer knows it: its name, else its type.
+  const equipmentType = text(owned?.name) ?? text(owned?.equipment_type) ?? text(ticket.equipment_type);
+  const time = preferredTime(ticket.preferred_time);
+  store.list('service_orders').push({
     id: orderId,
     company_id: ticket.company_id,
     user_id: store.base.user_id,
-    order_number: String(number),
+    order_number: nextOrderNumber(store, ticket.company_id),
+    web_key: newOrderWebKey(),
     customer_id: ticket.customer_id,
     technician_id: null,
     status: 'pending',
     title: ticket.title,
     description: ticket.description ?? ticket.title,
+    defect: ticket.description ?? ticket.title,
     priority: ticket.urgency === 'alta' || ticket.urgency === 'emergencial' ? 'high' : ticket.urgency === 'baixa' ? 'low' : 'medium',
     scheduled_date: ticket.preferred_date ?? null,
+    scheduled_time: time,
+    equipment_id: owned?.id ?? null,
+    equipment_type: equipmentType,
+    brand: owned?.brand ?? null,
+    model: owned?.model ?? null,
+    serial_number: owned?.serial_number ?? null,
+    capacity: owned?.capacity ?? null,
+    location: ticket.location ?? null,
     created_at: stamp,
     updated_at: stamp,
   });
+  if (owned || equipmentType) {
+    store.list('service_order_equipment').push({
+      id: crypto.randomUUID(),
+      company_id: ticket.company_id,
+      service_order_id: orderId,
+      equipment_id: owned?.id ?? null,
+      equipment_type: equipmentType,
+      brand: owned?.brand ?? null,
+      model: owned?.model ?? null,
+      capacity: owned?.capacity ?? null,
+      serial_number: owned?.serial_number ?? null,
+      accessories: owned?.accessories ?? null,
+      reference: null,
+      defect: ticket.description ?? ticket.title,
+      sort_order: 0,
+      created_at: stamp,
+    });
+  }
   Object.assign(ticket, { status: 'aprovado', service_order_id: orderId, approved_at: stamp, approved_by: approverId, updated_at: stamp });
   return { success: true, service_order_id: orderId };
 }

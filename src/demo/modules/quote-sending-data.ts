@@ -84,7 +84,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         id: demoQuoteSendingIds.cancelledSale,
         ...base,
         created_by: base.user_id,
-        sale_number: 'V-40-C',
+        sale_number: 'V-39',
         sale_kind: 'venda',
         equipment_quote_id: demoCommerceDocumentIds.soldQuote,
         customer_id: null,

@@ -331,7 +331,7 @@ function setSectionLabelsDefault(args: DemoRow, store: DemoStore): DemoRow {
   return { success: true, error: null };
 }
 
-/** The number and public key the backend gives a new quote. */
+/** The number, public key and date the backend gives a new quote. */
 function numberQuote(table: string, row: DemoRow, store: DemoStore): void {
   if (table !== 'equipment_quotes') return;
   if (!row.quote_number) {
@@ -341,6 +341,8 @@ function numberQuote(table: string, row: DemoRow, store: DemoStore): void {
   }
   if (!row.web_key) row.web_key = crypto.randomUUID().replace(/-/g, '');
   row.status ??= 'pending';
+  // A quote is dated the day it is made; its validity counts from that day.
+  row.quote_date ??= store.today;
 }
 
 export const quotesDataModule: DemoDomainModule = {

@@ -5,6 +5,8 @@ import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { DemoHttpError } from '../store/table';
 import { demoWorkspaceIds } from './service-order-workspace';
+import { nextDemoSaleNumber } from './sale-numbers';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // What the quotes page reads and does: the customers' answers to the order quotes among the workspace
 // orders, two more sales quotes of the contract customer, the paged lists and the counters (both from
@@ -331,6 +333,8 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
   const entries = entriesOf(args, quote, store);
   const total = money(quote.total_value);
   const lines = store.list('equipment_quote_items').filter((i) => i.quote_id === quote.id);
+  const saleNumber = nextDemoSaleNumber(store, String(quote.company_id));
+  const shown = formatSaleNumber(saleNumber, 'venda');
   const saleItems = lines.map((line) => ({
     id: nextId(),
     company_id: quote.company_id,
@@ -341,7 +345,8 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
     unit_price: Number(line.price ?? 0),
     discount: Number(line.discount ?? 0),
     subtotal: money(Number(line.quantity ?? 1) * Number(line.price ?? 0) - Number(line.discount ?? 0)),
-    product_snapshot: { name: line.name ?? 'Item', unidade: line.unidade ?? 'un' },
+    // The product's code goes with it, as on a sale made at the counter.
+    product_snapshot: { name: line.name ?? 'Item', code: String((line.item_id ? store.find('inventory_items', line.item_id)?.code : null) ?? line.model ?? ''), unidade: line.unidade ?? 'un' },
   }));
   const customer = quote.customer_id ? store.find('customers', quote.customer_id) : undefined;
   const charged = entries.some((e) => e.charge);
@@ -352,7 +357,7 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
     company_id: quote.company_id,
     user_id: store.base.user_id,
     created_by: args.p_user_id ?? store.base.user_id,
-    sale_number: `V-Q${quote.quote_number ?? ''}`,
+    sale_number: saleNumber,
     sale_kind: 'venda',
     equipment_quote_id: quote.id,
     customer_id: quote.customer_id ?? null,
@@ -367,6 +372,7 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
     contract_billing_mode: args.p_billing_mode ?? payload.billing_mode ?? null,
     contract_accounts_receivable_id: args.p_accounts_receivable_id ?? payload.accounts_receivable_id ?? null,
     warranty_days: args.p_warranty_days ?? payload.warranty_days ?? null,
+    sale_date: store.today,
     created_at: now,
     updated_at: now,
   });
@@ -374,7 +380,7 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
   moveStock(store, saleItems, -1);
   for (const entry of entries) {
     if (entry.amount <= 0 || entry.method === 'sem_custo') continue;
-    const row = { id: nextId(), company_id: quote.company_id, sale_id: saleId, customer_id: quote.customer_id ?? null, description: `Venda do orçamento ${quote.quote_number ?? ''}`, amount: entry.amount, account_id: entry.account_id, payment_method: entry.method, created_by: store.base.user_id, created_at: now, updated_at: now };
+    const row = { id: nextId(), company_id: quote.company_id, sale_id: saleId, customer_id: quote.customer_id ?? null, description: `Venda ${shown} · orçamento ${quote.quote_number ?? ''}`, amount: entry.amount, account_id: entry.account_id, payment_method: entry.method, created_by: store.base.user_id, created_at: now, updated_at: now };
     if (entry.charge || LATER.has(entry.method)) table(store, 'accounts_receivable').push({ ...row, status: 'pending', payment_status: 'pending', due_date: entry.due, origin: 'sale' });
     else table(store, 'financial_transactions').push({ ...row, transaction_type: 'entrada', status: 'pago', paid_date: store.today, due_date: store.today, origin: 'sale' });
   }

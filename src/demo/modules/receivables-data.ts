@@ -9,6 +9,7 @@ import { demoFinanceIds } from './finance-ledger-ids';
 import { demoReceivableIds as ids } from './receivables-ids';
 import { demoSaleIds } from './sales-ids';
 import { demoBranchId } from './shell-frame';
+import { buildPixBrCode } from './charge-codes';
 
 // Seeds and procedures of the receivables. Receipts mirror themselves in the ledger and move the
 // account balance, as the backend's procedures do.
@@ -183,7 +184,7 @@ function seedReceivables(context: DemoSeedContext): Record<string, DemoRow[]> {
   return {
     accounts_receivable: receivables,
     asaas_charges: [
-      charge(1, 2, { amount: 150, billing_type: 'PIX', status: 'pending', payment_gateway: 'asaas', due_date: context.date(3), asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/r2', asaas_pix_qrcode: '00020126360014br.gov.bcb.pix0114demo-velmora-r25204000053039865406150.005802BR6304R2R2' }),
+      charge(1, 2, { amount: 150, billing_type: 'PIX', status: 'pending', payment_gateway: 'asaas', due_date: context.date(3), asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/r2', asaas_pix_qrcode: buildPixBrCode({ key: 'demo-velmora-r2', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 150 }) }),
       charge(2, 3, { amount: 640, billing_type: 'BOLETO', status: 'overdue', payment_gateway: 'boleto', due_date: context.date(-8), boleto_linha_digitavel: '34191790010104351004791020150008291070064000', boleto_pdf_path: `${demoCompanyId}/boletos/demo-r3.pdf` }),
       charge(3, 4, { amount: 920, billing_type: 'BOLETO', status: 'pending', payment_gateway: 'boleto', gateway_status: 'BAIXA_ENVIAR_AO_BANCO', boleto_baixa_remessa_id: ids.charge(90), due_date: context.date(12), boleto_linha_digitavel: '34191790010104351004791020150008291070092000' }),
       charge(4, 5, { amount: 95, billing_type: 'CREDIT_CARD', status: 'refunded', payment_gateway: 'asaas', due_date: context.date(-2) }),

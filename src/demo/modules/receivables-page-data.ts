@@ -4,6 +4,8 @@ import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
 import { companiesOf, num, OPEN, receivableRow, text, totalDue } from './receivables-data';
 import { demoReceivableIds } from './receivables-ids';
+import { receivableOpenBalance, receivableReceived, receivableStanding } from '@/finance/model/receivable-standing';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The receivables page's extra facts and procedures: the linked finance of a sale and of a rental,
 // the reversal of one receipt, the aging of overdue receivables, the delinquent customers and a
@@ -57,7 +59,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const seeds: Seed[] = [
     // The sale V-32's two installments, sold on credit (R$ 189,90 in all); one's text is one a
     // spreadsheet would run.
-    { n: 1, description: 'Venda V-32 — equipamentos (1/2)', amount: 124.5, due: 20, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 1, total_installments: 2 } },
+    { n: 1, description: `Venda ${formatSaleNumber('V-32', 'venda')} — equipamentos (1/2)`, amount: 124.5, due: 20, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 1, total_installments: 2 } },
     { n: 2, description: '=HIPERLINK("x") ajuste da venda (2/2)', amount: 65.4, due: 50, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 2, total_installments: 2 } },
     { n: 3, description: 'Locação de gerador — outubro', amount: 1100, due: -40, status: 'pago', customer: 3, extra: { rental_id: ids.rental } },
     // An installment group with nothing received yet, which can be deleted whole.
@@ -90,8 +92,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
 
 // Procedures.
 
-const isOverdue = (r: DemoRow, today: string) => OPEN.has(text(r.status)) && text(r.due_date) < today;
-const deviceStatus = (r: DemoRow, today: string) => (OPEN.has(text(r.status)) && r.status !== 'parcialmente_pago' ? (text(r.due_date) < today ? 'vencido' : 'pendente') : text(r.status));
+// The office's one reading of an entry: open entries are overdue from the day after their due day.
+const deviceStatus = (r: DemoRow, today: string) => (OPEN.has(text(r.status)) ? receivableStanding(r, today) : text(r.status));
 
 function linkedSearch(args: DemoRow, store: DemoStore, origin: 'sale' | 'rental'): DemoRow {
   const contextId = origin === 'sale' ? args.p_sale_id : args.p_rental_id;
@@ -113,11 +115,15 @@ function linkedSearch(args: DemoRow, store: DemoStore, origin: 'sale' | 'rental'
   const size = Math.max(1, Math.min(num(args.p_page_size) || 25, 500));
   const page = Math.max(1, Math.trunc(num(args.p_page)) || 1);
   const summary: DemoRow = { count: all.length };
-  for (const [key, status] of [['pending', 'pendente'], ['overdue', 'vencido'], ['paid', 'pago'], ['cancelled', 'cancelado']]) {
+  // Open entries count what is still to come in; received ones what came in (partial receipts too).
+  for (const [key, status] of [['pending', 'pendente'], ['overdue', 'vencido'], ['cancelled', 'cancelado']]) {
     const of = all.filter((r) => r.status === status);
     summary[`${key}Count`] = of.length;
-    summary[`${key}Total`] = roundCents(of.reduce((s, r) => s + totalDue(r), 0));
+    summary[`${key}Total`] = roundCents(of.reduce((s, r) => s + (status === 'cancelado' ? totalDue(r) : receivableOpenBalance(r)), 0));
   }
+  const received = all.filter((r) => r.status !== 'cancelado' && receivableReceived(r) > 0);
+  summary.paidCount = received.length;
+  summary.paidTotal = roundCents(received.reduce((s, r) => s + receivableReceived(r), 0));
   const owner = store.find(origin === 'sale' ? 'sales' : 'rentals', contextId);
   return {
     rows: rows.slice((page - 1) * size, page * size),
@@ -159,38 +165,66 @@ const BUCKETS: Array<[string, number, number]> = [
   ['90+', 91, 1e9],
 ];
 
-function overdueRows(store: DemoStore, companies: readonly string[], reference: string): DemoRow[] {
-  return store.list('accounts_receivable').filter((r) => companies.includes(text(r.company_id)) && r.customer_id && isOverdue(r, reference));
+interface OverdueEntry {
+  id: unknown;
+  companyId: unknown;
+  customerId: string | null;
+  due: string;
+  open: number;
 }
 
-const openBalance = (r: DemoRow) => roundCents(totalDue(r) - num(r.paid_amount));
+/** Who an income movement came from: its order's or its sale's customer. */
+function movementCustomer(store: DemoStore, tx: DemoRow): string | null {
+  const origin = tx.reference_type === 'os' ? store.find('service_orders', tx.reference_id) : tx.reference_type === 'venda' ? store.find('sales', tx.reference_id) : undefined;
+  return text(origin?.customer_id) || null;
+}
+
+/**
+ * Every overdue entry the receivables page lists: the open receivables past their due day, by what is
+ * still open, and the open income movements that no receivable mirrors, by their amount.
+ */
+function overdueEntries(store: DemoStore, companies: readonly string[], reference: string): OverdueEntry[] {
+  const receivables = store.list('accounts_receivable').filter((r) => companies.includes(text(r.company_id)));
+  const entries: OverdueEntry[] = receivables
+    .filter((r) => receivableStanding(r, reference) === 'vencido')
+    .map((r) => ({ id: r.id, companyId: r.company_id, customerId: text(r.customer_id) || null, due: text(r.due_date), open: receivableOpenBalance(r) }));
+  const mirrored = new Set(receivables.map((r) => r.financial_transaction_id).filter(Boolean));
+  for (const tx of store.list('financial_transactions')) {
+    if (tx.transaction_type !== 'entrada' || !companies.includes(text(tx.company_id)) || mirrored.has(tx.id)) continue;
+    if (tx.status === 'cancelado' || tx.status === 'pago' || tx.reference_type === 'conta_receber' || tx.reference_type === 'transferencia') continue;
+    const due = text(tx.due_date) || text(tx.paid_date) || text(tx.created_at).slice(0, 10);
+    if (receivableStanding({ status: 'pendente', due_date: due }, reference) !== 'vencido') continue;
+    entries.push({ id: tx.id, companyId: tx.company_id, customerId: movementCustomer(store, tx), due, open: totalDue(tx) });
+  }
+  return entries;
+}
 
 function aging(args: DemoRow, store: DemoStore): DemoRow[] {
   const reference = text(args.p_reference) || store.today;
-  const rows = overdueRows(store, companiesOf(args, store), reference);
+  const rows = overdueEntries(store, companiesOf(args, store), reference);
   return BUCKETS.map(([faixa, from, to]) => {
     const inBucket = rows.filter((r) => {
-      const days = daysBetween(text(r.due_date), reference);
+      const days = daysBetween(r.due, reference);
       return days >= from && days <= to;
     });
-    return { faixa, titulos: inBucket.length, total: roundCents(inBucket.reduce((s, r) => s + openBalance(r), 0)) };
+    return { faixa, titulos: inBucket.length, total: roundCents(inBucket.reduce((s, r) => s + r.open, 0)) };
   });
 }
 
 function delinquentCustomers(args: DemoRow, store: DemoStore): DemoRow[] {
-  const byCustomer = new Map<string, DemoRow[]>();
-  for (const r of overdueRows(store, companiesOf(args, store), store.today)) byCustomer.set(text(r.customer_id), [...(byCustomer.get(text(r.customer_id)) ?? []), r]);
+  const byCustomer = new Map<string, OverdueEntry[]>();
+  for (const r of overdueEntries(store, companiesOf(args, store), store.today)) if (r.customerId) byCustomer.set(r.customerId, [...(byCustomer.get(r.customerId) ?? []), r]);
   return [...byCustomer.entries()]
     .map(([customerId, rows]) => {
       const customer = store.find('customers', customerId);
-      const oldest = rows.map((r) => text(r.due_date)).sort()[0]!;
+      const oldest = rows.map((r) => r.due).sort()[0]!;
       return {
         customer_id: customerId,
         customer_name: text(customer?.name) || 'Cliente',
         customer_document: customer?.document ?? null,
-        customer_company_id: rows[0]!.company_id,
+        customer_company_id: rows[0]!.companyId,
         overdue_count: rows.length,
-        total_overdue: roundCents(rows.reduce((s, r) => s + openBalance(r), 0)),
+        total_overdue: roundCents(rows.reduce((s, r) => s + r.open, 0)),
         max_days_late: daysBetween(oldest, store.today),
       };
     });

@@ -174,7 +174,8 @@ function importsOf(args: DemoRow, store: DemoStore): DemoRow[] {
     .filter((i) => i.company_id === args.p_company_id)
     .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)))
     .map((i) => {
-      const mine = lines.filter((l) => l.company_id === i.company_id && l.financial_account_id === i.financial_account_id && text(l.entry_date) >= text(i.data_inicio) && text(l.entry_date) <= text(i.data_fim));
+      // An import counts the lines it brought, not every line of its account in its period.
+      const mine = lines.filter((l) => l.import_id === i.id);
       const count = (status: string) => mine.filter((l) => l.status === status).length;
       const account = accounts.get(i.financial_account_id);
       return {
@@ -207,10 +208,13 @@ function recordImport(store: DemoStore, companyId: string, accountId: string, so
   const known = new Set(lines.filter((l) => l.financial_account_id === accountId).map((l) => l.external_id));
   const days = incoming.map((l) => l.entry_date).sort();
   const importId = newId('importacao');
+  // A line the account already has (the same bank id, the OFX FITID) stays with the import that brought it.
+  const fresh = incoming.filter((line, i) => !known.has(line.external_id) && incoming.findIndex((other) => other.external_id === line.external_id) === i);
+  if (incoming.length > 0 && fresh.length === 0) {
+    return failure(incoming.length === 1 ? 'A transação deste extrato já foi importada.' : `As ${incoming.length} transações deste extrato já foram importadas.`);
+  }
   let inserted = 0;
-  for (const line of incoming) {
-    if (known.has(line.external_id)) continue;
-    known.add(line.external_id);
+  for (const line of fresh) {
     inserted++;
     lines.push({
       id: newId('linha'), company_id: companyId, financial_account_id: accountId, import_id: importId, source, external_id: line.external_id, entry_date: line.entry_date,

@@ -96,15 +96,44 @@ describe('demo bank reconciliation', () => {
     expect(line(9).status).toBe('pending');
   });
 
-  it('importing the same OFX twice records its lines once', async () => {
-    const { backend } = await setUp();
+  it('importing the same OFX twice records its lines once and says the second brought nothing new', async () => {
+    const { backend, imports } = await setUp();
     const ofx = '<OFX><BANKTRANLIST><STMTTRN><TRNTYPE>DEBIT<DTPOSTED>20250301<TRNAMT>-10,00<MEMO>TARIFA</STMTTRN><STMTTRN><TRNTYPE>DEBIT<DTPOSTED>20250301<TRNAMT>-10,00<MEMO>TARIFA</STMTTRN></BANKTRANLIST></OFX>';
     const ctx = { client: backend.client, companyId: demoCompanyId };
     const account = baseDemoId.account(1);
     const first = await importOfxStatement(ctx, account, new Blob([ofx]));
-    const second = await importOfxStatement(ctx, account, new Blob([ofx]));
-    expect(first).toMatchObject({ success: true, inserted: 2 });
-    expect(second).toMatchObject({ success: true, inserted: 0, duplicates: 2 });
+    expect(first).toMatchObject({ success: true, inserted: 2, duplicates: 0 });
+    const before = (await imports()).length;
+    await expect(importOfxStatement(ctx, account, new Blob([ofx]))).rejects.toThrow('As 2 transações deste extrato já foram importadas.');
+    expect(await imports()).toHaveLength(before);
+  });
+
+  it('a line seen again by its FITID stays with the import that brought it, and each import counts its own lines', async () => {
+    const { backend, imports } = await setUp();
+    const ctx = { client: backend.client, companyId: demoCompanyId };
+    const account = baseDemoId.account(1);
+    const trn = (fitid: string, day: string, amount: string, memo: string) => `<STMTTRN><TRNTYPE>OTHER<DTPOSTED>${day}<TRNAMT>${amount}<FITID>${fitid}<MEMO>${memo}</STMTTRN>`;
+    const ofx = (...lines: string[]) => `<OFX><BANKACCTFROM><ACCTID>12345-6</BANKACCTFROM><BANKTRANLIST>${lines.join('')}</BANKTRANLIST></OFX>`;
+    // December up to the 30th, then the 30th and 31st: the 30th's line comes in both files.
+    const december = await importOfxStatement(ctx, account, new Blob([ofx(trn('F1', '20241210', '100,00', 'PIX A'), trn('F2', '20241220', '-40,00', 'TARIFA'), trn('F3', '20241230', '55,00', 'PIX B'))]));
+    const lastDays = await importOfxStatement(ctx, account, new Blob([ofx(trn('F3', '20241230', '55,00', 'PIX B'), trn('F4', '20241230', '12,00', 'PIX C'), trn('F5', '20241231', '80,00', 'PIX D'))]));
+    expect(december).toMatchObject({ inserted: 3, duplicates: 0 });
+    expect(lastDays).toMatchObject({ inserted: 2, duplicates: 1 });
+
+    const listed = await imports();
+    const countOf = (id: unknown) => listed.find((i) => i.id === id)!;
+    expect(countOf(december.importId)).toMatchObject({ total_count: 3, pending_count: 3 });
+    expect(countOf(lastDays.importId)).toMatchObject({ total_count: 2, pending_count: 2 });
+    const titles = async (id: unknown) => (await fetchStatementEntries(backend.client, demoCompanyId, countOf(id))).map((line) => line.title ?? line.description).sort();
+    expect(await titles(december.importId)).toEqual(['PIX A', 'PIX B', 'TARIFA']);
+    expect(await titles(lastDays.importId)).toEqual(['PIX C', 'PIX D']);
+
+    // Ignoring a line in one import leaves the other import's counts alone.
+    const ownLine = (await fetchStatementEntries(backend.client, demoCompanyId, countOf(lastDays.importId))).find((line) => line.title === 'PIX C' || line.description === 'PIX C')!;
+    await setEntryIgnored(backend.client, demoCompanyId, ownLine.id, true);
+    const after = await imports();
+    expect(after.find((i) => i.id === december.importId)).toMatchObject({ total_count: 3, pending_count: 3, ignored_count: 0 });
+    expect(after.find((i) => i.id === lastDays.importId)).toMatchObject({ total_count: 2, pending_count: 1, ignored_count: 1 });
   });
 
   it('Open Finance: connect answers creation pending, then the authorisation address for the same request; sync adds an import', async () => {

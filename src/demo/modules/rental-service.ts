@@ -2,7 +2,7 @@ import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../seed/base';
-import { nextOrderNumber } from './order-create';
+import { newOrderWebKey, nextOrderNumber } from './order-create';
 import { addCalendarMinutes, calendarMinutesBetween, type ClockCalendar } from './rental-sla-clock';
 
 // The service of the demonstration's rentals. Seeds the clinic's generator rental (active, its unit
@@ -379,6 +379,7 @@ function convertToOrder(args: DemoRow, store: DemoStore): string {
     id: orderId,
     company_id: rental.company_id,
     order_number: nextOrderNumber(store, rental.company_id),
+    web_key: newOrderWebKey(),
     customer_id: rental.customer_id,
     technician_id: rental.responsible_technician_id ?? null,
     equipment_id: unit?.equipment_id ?? null,
@@ -694,6 +695,7 @@ function generateVisit(args: DemoRow, store: DemoStore): DemoRow | undefined {
     id: crypto.randomUUID(),
     company_id: rental.company_id,
     order_number: nextOrderNumber(store, rental.company_id),
+    web_key: newOrderWebKey(),
     customer_id: rental.customer_id,
     technician_id: rental.responsible_technician_id ?? null,
     equipment_id: unit?.equipment_id ?? null,

@@ -32,6 +32,8 @@ const PERIODS = 'rental_usage_periods';
 const ADJUSTMENTS = 'rental_usage_adjustments';
 
 const RENTAL = pe(1);
+/** The condominium's air coolers, the rental its portal shares. */
+export const rentalsPortalDemoIds = { coolers: RENTAL } as const;
 const ITEM = pe(10);
 const LICENSE_ITEM = pe(11);
 const EXTENSION = pe(2);

@@ -54,6 +54,15 @@ describe('the demo rentals', () => {
     expect(units.total).toBe(1);
   });
 
+  it("pages a rental's items as its detail lists them, and none of a rental it does not hold", async () => {
+    const { client } = await demo();
+    const detail = (await client.rpc('get_rental_detail', { p_rental_id: demoEquipmentIds.rental })).data as { items: Record<string, unknown>[] };
+    const items = (await client.rpc('get_rental_items_page', { p_rental_id: demoEquipmentIds.rental, p_limit: 25, p_offset: 0 })).data as { items: Record<string, unknown>[]; total: number };
+    expect(items.total).toBe(detail.items.length);
+    expect(items.items.map((item) => item.id)).toEqual(detail.items.map((item) => item.id));
+    expect((await client.rpc('get_rental_items_page', { p_rental_id: demoId(990_999), p_limit: 25, p_offset: 0 })).data).toEqual({ items: [], total: 0 });
+  });
+
   const draftArgs = (id: string, title = 'Andaimes da reforma') => ({
     p_company_id: demoCompanyId,
     p_rental_id: id,

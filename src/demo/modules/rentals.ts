@@ -323,6 +323,15 @@ function allocationsPage(args: DemoRow, store: DemoStore): DemoRow {
   return compressor ? page(compressor.allocations as DemoRow[], args) : { items: [], total: 0 };
 }
 
+/** A rental's items, a page at a time, as the detail carries them. */
+function itemsPage(args: DemoRow, store: DemoStore): DemoRow {
+  if (args.p_rental_id === demoEquipmentIds.rental) {
+    const compressor = demoCompressorRental(store);
+    return compressor ? page(compressor.items as DemoRow[], args) : { items: [], total: 0 };
+  }
+  return ownStoredRental(store, args.p_rental_id) ? page(itemsOf(store, args.p_rental_id).map((item) => ({ ...item })), args) : { items: [], total: 0 };
+}
+
 function unitsContext(store: DemoStore): RentalUnitsContext {
   return {
     ownRental: (id) => {
@@ -373,6 +382,8 @@ export const rentalsDemoModule: DemoDomainModule = {
         return rentalDetail(args, store);
       case 'get_rental_allocations_page':
         return allocationsPage(args, store);
+      case 'get_rental_items_page':
+        return itemsPage(args, store);
       case 'get_rental_history_page':
         return historyPage(args, store);
       case 'get_rental_lookup_page':

@@ -4,6 +4,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/id
 import { baseDemoId } from '../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { demoSaleIds } from './sales-ids';
+import { buildPixBrCode } from './charge-codes';
 
 // Rows and answers of the sale detail: the paid sale V-5 is billed in installments with charges of
 // several gateways, and was partly exchanged twice (once already sold again as V-3).
@@ -29,7 +30,7 @@ function receivable(context: DemoSeedContext, n: number, row: DemoRow): DemoRow 
     company_id: demoCompanyId,
     customer_id: null,
     supplier_id: null,
-    description: 'Venda V-5',
+    description: 'Venda VENDA-005',
     notes: null,
     fee_amount: null,
     interest_amount: null,
@@ -94,7 +95,7 @@ function charge(context: DemoSeedContext, n: number, row: DemoRow): DemoRow {
     efi_barcode: null,
     efi_billet_link: null,
     efi_pdf_url: null,
-    description: 'Venda V-5',
+    description: 'Venda VENDA-005',
     created_at: minutesBeforeSeed(context, 24 * 60),
     ...row,
   };
@@ -134,7 +135,7 @@ function seedSaleDetail(context: DemoSeedContext): Record<string, DemoRow[]> {
       amount: total,
       due_date: context.date(1),
       asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/v5-pix',
-      asaas_pix_qrcode: '00020126360014br.gov.bcb.pix0114demo-velmora-v55204000053039865406100.005802BR6304V5V5',
+      asaas_pix_qrcode: buildPixBrCode({ key: 'demo-velmora-v5', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 100 }),
     }),
   ];
   const unit = roundCents(Number(item.subtotal) / Number(item.quantity));

@@ -44,6 +44,7 @@ function authorise(store: DemoStore, sale: DemoRow, items: { code: string; name:
     notes: 'Documento emitido em ambiente de homologação da demonstração, sem valor fiscal.',
   });
   xmlOf.set(id, xml);
+  const total = Math.round(items.reduce((sum, item) => sum + item.subtotal, 0) * 100) / 100;
   const row: DemoRow = {
     id,
     company_id: sale.company_id,
@@ -56,6 +57,16 @@ function authorise(store: DemoStore, sale: DemoRow, items: { code: string; name:
     xml_storage_path: `${text(sale.company_id)}/nfce/${key}.xml`,
     pdf_storage_path: null,
     erro_mensagem: null,
+    // What the coupon was issued for, as the list reads it: the consumer (when named) and the total.
+    tomador_nome: text(sale.customer_name) || null,
+    tomador_documento: document || null,
+    payload_fiscal: {
+      destinatario: document || text(sale.customer_name) ? { nome: text(sale.customer_name), documento: document } : null,
+      itens: items.map((item) => ({ codigo: item.code, descricao: item.name, unidade: item.unit, quantidade: item.quantity, valor_unitario: item.unitPrice })),
+      valor_total: total,
+      pagamentos: payments.map((payment) => ({ forma_pagamento: payment.code, valor: payment.amount })),
+    },
+    autorizada_em: at.toISOString(),
     created_at: at.toISOString(),
   };
   store.list('fiscal_emissions').push(row);
@@ -203,6 +214,11 @@ function emitNfce(body: DemoRow, store: DemoStore): DemoRow {
   const payments = (Array.isArray(payload.pagamentos) ? payload.pagamentos.filter(isRecord) : []).map((p) => ({ code: text(p.forma_pagamento) || '99', amount: Number(p.valor) }));
   const row = authorise(store, sale, items, payments.length ? payments : [{ code: '99', amount: Number(payload.valor_total) }], ids.emission(++emissionN), new Date());
   return { success: true, emission_id: row.id, status: 'autorizada', numero: row.numero };
+}
+
+/** The authorised XML the demo keeps for an NFC-e, or null. */
+export function storedNfceXml(emissionId: string): string | null {
+  return xmlOf.get(emissionId) ?? null;
 }
 
 /** The stored XML as an address of the page itself: it never leaves the page. */

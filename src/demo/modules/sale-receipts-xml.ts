@@ -34,9 +34,9 @@ const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&
 const money = (value: number) => value.toFixed(2);
 
 /** The 44-digit access key with its mod-11 check digit. */
-export function nfceAccessKey(data: Pick<NfceXmlData, 'number' | 'series' | 'cnpj' | 'emittedAt' | 'state'>, code = 12345678): string {
+export function nfceAccessKey(data: Pick<NfceXmlData, 'number' | 'series' | 'cnpj' | 'emittedAt' | 'state'>, code = 12345678, model: '55' | '65' = '65'): string {
   const yymm = `${data.emittedAt.slice(2, 4)}${data.emittedAt.slice(5, 7)}`;
-  const body = `${data.state ?? '35'}${yymm}${data.cnpj}65${data.series.padStart(3, '0')}${String(data.number).padStart(9, '0')}1${String(code).padStart(8, '0')}`;
+  const body = `${data.state ?? '35'}${yymm}${data.cnpj}${model}${data.series.padStart(3, '0')}${String(data.number).padStart(9, '0')}1${String(code).padStart(8, '0')}`;
   let sum = 0;
   let weight = 2;
   for (let i = body.length - 1; i >= 0; i -= 1) {

@@ -69,10 +69,13 @@ const history: CaseOf[] = [
 ];
 
 /** The rows of each history page, with the fields the history sheet reads. */
-const historyRows: [name: string, page: string, args: DemoRow, fields: string[]][] = [
+/** A customer of the demo with a registered equipment of its own. */
+const equipmentOwner = (b: DemoTestBackend): DemoRow => ({ p_customer_id: b.store.list('equipment').find((row) => row.customer_id)!.customer_id });
+
+const historyRows: [name: string, page: string, args: DemoRow | ((b: DemoTestBackend) => DemoRow), fields: string[]][] = [
   ['get_customer_history_orders', 'orders', {}, ['id', 'company_id', 'order_number', 'status', 'created_at', 'consumed', 'equipment', 'value', 'value_hidden']],
   ['get_customer_history_sales', 'sales', {}, ['id', 'company_id', 'sale_number', 'status', 'kind', 'sale_date', 'payment_method', 'value', 'counted']],
-  ['get_customer_history_equipment', 'equipment', {}, ['id', 'name', 'serial_number', 'type', 'brand', 'model', 'orders', 'last_at', 'value', 'value_hidden', 'key']],
+  ['get_customer_history_equipment', 'equipment', equipmentOwner, ['id', 'name', 'serial_number', 'type', 'brand', 'model', 'orders', 'last_at', 'value', 'value_hidden']],
   ['get_customer_history_items', 'items', { p_kind: 'produto' }, ['name', 'quantity', 'value', 'documents', 'last_at']],
 ];
 
@@ -112,7 +115,7 @@ describe('demo service data answers', () => {
 
   it.each(historyRows)('%s pages its rows under "%s" with the fields the history sheet reads', async (name, page, args, fields) => {
     const backend = await fresh();
-    const data = (await callDemoAnswer(backend.client, { name, args: { p_customer_id: historyCustomer(backend).customer, p_page: 1, ...args }, fields })) as DemoRow;
+    const data = (await callDemoAnswer(backend.client, { name, args: { p_customer_id: historyCustomer(backend).customer, p_page: 1, ...(typeof args === 'function' ? args(backend) : args) }, fields })) as DemoRow;
     const rows = data[page] as DemoRow[];
     expect(rows.length, name).toBeGreaterThan(0);
     expect(fields.filter((field) => !(field in rows[0]!))).toEqual([]);

@@ -1,6 +1,7 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { computePartLineTotals } from '@/orders/model/discounts';
 
 // The procedures of the order forms and the technicians' agenda: cancellation, safe part and service
 // synchronisation, the team, edit checks.
@@ -54,6 +55,8 @@ function syncParts(args: DemoRow, store: DemoStore): DemoRow {
   const order = store.find('service_orders', args.p_order_id);
   if (!order) throw new DemoActionError('OS não encontrada.');
   const added = replaceLines(store, 'demo_a_order_parts', order.id, args.p_parts, 200, { warranty_return_id: null, inventory_items: null });
+  // The backend prices each line itself: the phone sends its lines with a total of 0.
+  for (const line of added) line.total_price = computePartLineTotals(line.quantity ?? 1, line.unit_price, line.discount_mode, line.discount_value).totalPrice;
   order.parts_value = roundCents(added.reduce((sum, r) => sum + amount(r.total_price), 0));
   order.total_value = roundCents(amount(order.service_value) + amount(order.parts_value) - amount(order.discount_amount));
   return { success: true };

@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { DemoDomainModule } from '@/demo/kit/contract';
 import { dispatchDemoRpc } from '../router';
 import { seedBaseTables } from '../seed/base';
-import { seedDemoStore } from '../store/store';
+import { appendRows, seedDemoStore } from '../store/store';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { shellDemoModule } from './shell';
 import type { DemoFlags } from '@/demo/kit/flags';
 import { attendanceDemoModule, seedAttendance } from './attendance';
-import { demoBranchId, seedShellFrame, shellFrameDemoModule } from './shell-frame';
+import { demoBranchId, seedShellFrame, seedShellFrameRows, shellFrameDemoModule } from './shell-frame';
 
 type FrameDemoState = Omit<DemoFlags, 'prov' | 'fila' | 'aceite'>;
 
@@ -17,6 +17,8 @@ function demo(flags: FrameDemoState) {
   const frame: DemoDomainModule = { ...shellFrameDemoModule, seed: (context) => seedShellFrame(context) };
   const modules = [attendance, shellDemoModule, frame];
   const store = seedDemoStore((context) => seedBaseTables('servicos', context), modules, new Date('2025-03-10T12:00:00Z'));
+  // The frame's rows come with the later seeds, after every seed loaded at once.
+  for (const [table, rows] of Object.entries(seedShellFrameRows(store))) appendRows(store.tables, table, rows);
   return { store, rpc: (name: string, args = {}) => dispatchDemoRpc(name, args, store, modules) };
 }
 

@@ -41,9 +41,13 @@ function groupCompanies(store: DemoStore): { head: DemoRow | undefined; branch: 
   return { head: headOfficeRow(store), branch: store.list('companies').find((company) => company.id === demoBranchId) };
 }
 
-/** Every demo starts in the head office; the switch then changes the active company inside the page. */
+/**
+ * Every demo starts in the head office; the switch then changes the active company inside the page.
+ * The companies, the user's role and the pool switch are read by the session; the pool's orders and
+ * the branch's customers are seeded with the later modules (`seedShellFrameRows`).
+ */
 export function seedShellFrame(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const { company, tables, base, stamp } = context;
+  const { company, tables } = context;
   const state = stateOf({ list: (table) => tables.get(table) ?? [] });
   const out: Record<string, DemoRow[]> = {};
   const pool = state.tecnico || storedDemoFlags({ list: (table) => tables.get(table) ?? [] }).fila;
@@ -54,6 +58,33 @@ export function seedShellFrame(context: DemoSeedContext): Record<string, DemoRow
     const profile = tables.get('profiles')?.find((row) => row.id === demoUserId);
     if (profile && state.tecnico) profile.role = 'technician';
     if (member && state.tecnico) member.user_type = 'technician';
+  }
+
+  if (grouped(state)) {
+    if (state.multi) {
+      company.multi_company_enabled = true;
+      company.cnpj = GROUP_CNPJ;
+    }
+    const branch: DemoRow = {
+      ...company,
+      id: demoBranchId,
+      name: DEMO_BRANCH_NAME,
+      trade_name: DEMO_BRANCH_NAME,
+      is_branch: true,
+      parent_company_id: demoCompanyId,
+      cnpj: '',
+    };
+    out.companies = [branch];
+  }
+  return out;
+}
+
+/** The pool's open orders and the branch's customers. */
+export function seedShellFrameRows(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const { tables, base, stamp } = context;
+  const state = stateOf({ list: (table) => tables.get(table) ?? [] });
+  const out: Record<string, DemoRow[]> = {};
+  if (state.tecnico || storedDemoFlags({ list: (table) => tables.get(table) ?? [] }).fila) {
     out.service_orders = [0, 1, 2].map((n) => ({
       id: frameDemoId(100 + n),
       ...base,
@@ -71,26 +102,11 @@ export function seedShellFrame(context: DemoSeedContext): Record<string, DemoRow
       updated_at: minutesBeforeSeed(context, [35, 20, 5][n]!),
     }));
   }
-
   if (grouped(state)) {
-    if (state.multi) {
-      company.multi_company_enabled = true;
-      company.cnpj = GROUP_CNPJ;
-    }
-    const branch: DemoRow = {
-      ...company,
-      id: demoBranchId,
-      name: DEMO_BRANCH_NAME,
-      trade_name: DEMO_BRANCH_NAME,
-      is_branch: true,
-      parent_company_id: demoCompanyId,
-      cnpj: '',
-    };
     out.customers = [
       { id: frameDemoId(200), company_id: demoBranchId, user_id: demoUserId, name: 'Mercado Boa Vista', person_type: 'juridica', city: 'Guarulhos', state: 'SP', is_active: true, created_at: stamp, updated_at: stamp },
       { id: frameDemoId(201), company_id: demoBranchId, user_id: demoUserId, name: 'Renata Figueiredo', person_type: 'fisica', city: 'Guarulhos', state: 'SP', is_active: true, created_at: stamp, updated_at: stamp },
     ];
-    out.companies = [branch];
   }
   return out;
 }

@@ -51,7 +51,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const template = (context.tables.get('sales') ?? []).find((s) => s.company_id === demoCompanyId && s.status === 'concluida') ?? (context.tables.get('sales') ?? [])[0];
   if (template) {
     const at = new Date(Date.parse(context.stamp) - 3 * 86_400_000).toISOString();
-    rows.sales = [{ ...template, id: ids.sale, sale_number: 'V-CAB', total_amount: 29.9, discount_total: 0, payment_details: [{ method: template.payment_method, amount: 29.9, installments: 1 }], installments: 1, created_at: at, updated_at: at, customer_id: null, customer_name: null, customer_document: null, customer_phone: null, nfe_invoice_id: null, nfce_invoice_id: null, nfe_status: null, nfce_status: null }];
+    rows.sales = [{ ...template, id: ids.sale, sale_number: 'V-36', total_amount: 29.9, discount_total: 0, payment_details: [{ method: template.payment_method, amount: 29.9, installments: 1 }], installments: 1, created_at: at, updated_at: at, customer_id: null, customer_name: null, customer_document: null, customer_phone: null, nfe_invoice_id: null, nfce_invoice_id: null, nfe_status: null, nfce_status: null }];
     rows.sale_items = [
       { id: ids.saleLine, company_id: demoCompanyId, sale_id: ids.sale, item_type: 'produto', inventory_item_id: ids.used, service_catalog_id: null, quantity: 1, unit_price: 29.9, discount: 0, unit_cost: 11.5, subtotal: 29.9, product_snapshot: { name: 'Cabo HDMI 2 m', code: 'CAB-HDMI2', unidade: 'UN' } },
     ];

@@ -18,9 +18,10 @@ const MARCOS_USER = demoMemberIds.account(3);
 const LUCAS_USER = demoMemberIds.account(5);
 const ON_MAP = new Set([baseDemoId.technician(0), baseDemoId.technician(1), baseDemoId.technician(2), MARCOS, LUCAS]);
 
+/** A customer whose name is a spreadsheet formula: the trips export must write it as text. Inactive, no picker offers it. */
 export const DEMO_FORMULA_CUSTOMER = '=HYPERLINK("https://exemplo.invalid","Clique aqui")';
-/** A member whose name is markup: the map must show it as text and run nothing. */
-export const DEMO_MARKUP_TECHNICIAN = '<img src=x onerror=alert(1)>';
+/** A member whose name carries markup: the map must show it as text and run nothing; named so it sorts last in the pickers. */
+export const DEMO_MARKUP_TECHNICIAN = 'Vicente <img src=x onerror=alert(1)>';
 const MARCOS_PHOTO =
   'data:image/svg+xml,' +
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" fill="#1e3a8a"/><circle cx="20" cy="15" r="7" fill="#93c5fd"/><path d="M6 38c2-9 8-13 14-13s12 4 14 13z" fill="#93c5fd"/></svg>');
@@ -79,7 +80,7 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
     zip_code: '01304-001',
     latitude: null,
     longitude: null,
-    is_active: true,
+    is_active: false,
     created_at: ago(20 * 24 * 60),
     updated_at: ago(20 * 24 * 60),
   };

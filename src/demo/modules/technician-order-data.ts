@@ -160,9 +160,16 @@ function appendAnswer(args: DemoRow, store: DemoStore): string {
 }
 
 /** The replayed editor saves of the order screen; other operations pass on to their own module. */
+/** The order's own columns a replayed field save may change (never its identity or its number). */
+const FIXED_ORDER_COLUMNS = new Set(['id', 'company_id', 'order_number', 'customer_id', 'created_at', 'created_by', 'user_id']);
+
 function replay(args: DemoRow, store: DemoStore): unknown {
   const operation = args.p_operation;
-  if (operation !== 'save_order_notes' && operation !== 'save_order_checklist' && operation !== 'checklist_finalize') return undefined;
+  // A visit's check-in is replayed by the field visits' module.
+  if (operation === 'manual_checkin') return undefined;
+  if (operation !== 'save_order_notes' && operation !== 'save_order_checklist' && operation !== 'checklist_finalize' && operation !== 'save_order_fields') {
+    throw new DemoActionError('Operação de campo desconhecida.');
+  }
   const requestId = text(args.p_request_id);
   const order = store.find('service_orders', args.p_order_id);
   // An order this store does not hold is left to the next module (or to the empty answer).
@@ -173,6 +180,10 @@ function replay(args: DemoRow, store: DemoStore): unknown {
   const payload = (args.p_payload && typeof args.p_payload === 'object' ? args.p_payload : {}) as DemoRow;
   if (operation === 'save_order_notes') order.notes = payload.notes ?? null;
   if (operation === 'save_order_checklist') order.checklist_data = payload.checklist_data ?? [];
+  if (operation === 'save_order_fields') {
+    const fields = payload.fields && typeof payload.fields === 'object' ? (payload.fields as DemoRow) : {};
+    for (const [column, value] of Object.entries(fields)) if (/^[a-z_]+$/.test(column) && !FIXED_ORDER_COLUMNS.has(column)) order[column] = value;
+  }
   if (operation === 'checklist_finalize') {
     const execution = store.find('service_order_checklist_executions', payload.execution_id);
     if (!execution || execution.service_order_id !== order.id) throw new DemoActionError('Execução de checklist não encontrada.');
@@ -213,11 +224,33 @@ function addPart(args: DemoRow, store: DemoStore): DemoRow {
   });
   item.quantity = Number(item.quantity ?? 0) - quantity;
   item.stock_quantity = item.quantity;
-  const parts = lines.filter((line) => line.service_order_id === order.id).reduce((sum, line) => sum + Number(line.total_price ?? 0), 0);
+  sumParts(store, order);
+  return { success: true, order_item_id: id };
+}
+
+function sumParts(store: DemoStore, order: DemoRow): void {
+  const parts = store.list('demo_a_order_parts').filter((line) => line.service_order_id === order.id).reduce((sum, line) => sum + Number(line.total_price ?? 0), 0);
   const partsValue = Math.round(parts * 100) / 100;
   order.parts_value = partsValue;
   order.total_value = Math.round((Number(order.service_value ?? 0) + partsValue - Number(order.discount_amount ?? 0)) * 100) / 100;
-  return { success: true, order_item_id: id };
+}
+
+/** A part the technician added, taken off the order: its quantity goes back to stock and the order's parts value is summed again. */
+function removePart(args: DemoRow, store: DemoStore): DemoRow {
+  const order = store.find('service_orders', args.p_order_id);
+  if (!order) throw new DemoActionError('OS não encontrada.');
+  const lines = ensureTable(store, 'demo_a_order_parts');
+  const index = lines.findIndex((line) => line.id === args.p_order_item_id && line.service_order_id === order.id);
+  // The client reads this text as a part already removed (a replay after the first answer was lost).
+  if (index < 0) return { success: false, error: 'Item não encontrado.' };
+  const [line] = lines.splice(index, 1);
+  const item = store.find('inventory_items', line!.item_id);
+  if (item) {
+    item.quantity = Number(item.quantity ?? 0) + (Number(line!.quantity) || 0);
+    item.stock_quantity = item.quantity;
+  }
+  sumParts(store, order);
+  return { success: true };
 }
 
 function removeOwnService(args: DemoRow, store: DemoStore): DemoRow {
@@ -239,6 +272,8 @@ export const technicianOrderDataModule: DemoDomainModule = {
         return replay(args, store);
       case 'add_part_to_order':
         return addPart(args, store);
+      case 'remove_part_from_order':
+        return removePart(args, store);
       case 'remove_own_service_from_order':
         return removeOwnService(args, store);
       default:

@@ -54,6 +54,38 @@ describe("the technician order screen's demo procedures", () => {
     expect(store.list('demo_technician_operations').map((row) => row.operation)).toEqual(['save_order_notes', 'checklist_finalize']);
   });
 
+  it("replays an offline field save on the order's own columns, never its identity, and refuses an operation it does not know", async () => {
+    const { client, store, ready } = technicianDemo();
+    await ready;
+    const order = store.find('service_orders', technicianOrderIds.order)!;
+    const number = order.order_number;
+    const replay = (id: string, operation: string, payload: unknown) =>
+      client.rpc('replay_technician_operation', { p_request_id: id, p_operation: operation, p_order_id: technicianOrderIds.order, p_payload: payload });
+    const saved = await replay('f1', 'save_order_fields', { fields: { defect: 'Não liga', priority: 'high', order_number: 1 } });
+    expect(saved.data).toMatchObject([{ order_id: technicianOrderIds.order }]);
+    expect(order).toMatchObject({ defect: 'Não liga', priority: 'high', order_number: number });
+    const unknown = await replay('f2', 'apagar_tudo', {});
+    expect(unknown.error?.message).toBe('Operação de campo desconhecida.');
+  });
+
+  it('removes an added part: its quantity goes back to stock, the parts value follows, and a repeated removal reads as done', async () => {
+    const { client, store, ready } = technicianDemo();
+    await ready;
+    const item = store.list('inventory_items')[0]!;
+    const before = Number(item.quantity ?? 0);
+    const added = await client.rpc('add_part_to_order', { p_order_id: technicianOrderIds.order, p_item_id: item.id, p_quantity: 3, p_unit_price: 10, p_client_request_id: 'peca-r' });
+    const lineId = (added.data as { order_item_id: string }).order_item_id;
+    expect(Number(item.quantity)).toBe(before - 3);
+    const removal = { p_order_item_id: lineId, p_order_id: technicianOrderIds.order, p_user_id: store.base.user_id, p_company_id: store.base.company_id };
+    expect((await client.rpc('remove_part_from_order', removal)).data).toEqual({ success: true });
+    expect(Number(item.quantity)).toBe(before);
+    expect(store.find('demo_a_order_parts', lineId)).toBeUndefined();
+    const order = store.find('service_orders', technicianOrderIds.order)!;
+    const remaining = store.list('demo_a_order_parts').filter((line) => line.service_order_id === order.id).reduce((sum, line) => sum + Number(line.total_price), 0);
+    expect(order.parts_value).toBe(Math.round(remaining * 100) / 100);
+    expect((await client.rpc('remove_part_from_order', removal)).data).toEqual({ success: false, error: 'Item não encontrado.' });
+  });
+
   it('adds one part and one catalog service per client request id, and removes only own service lines', async () => {
     const { client, store, ready } = technicianDemo();
     await ready;

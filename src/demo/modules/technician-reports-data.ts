@@ -23,9 +23,11 @@ function zonedDay(instant: unknown): string {
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
-/** The day an order was closed: its completion, else its last change, else its opening. */
+/** The day an order was closed: its completion date (as every report reads it), else its last change, else its opening. */
 export function completionDay(order: DemoRow): string {
-  return zonedDay(order.completed_at ?? order.updated_at ?? order.created_at);
+  const completed = text(order.completed_date);
+  if (/^\d{4}-\d{2}-\d{2}$/.test(completed)) return completed;
+  return zonedDay(order.completed_date ?? order.completed_at ?? order.updated_at ?? order.created_at);
 }
 
 function technicianName(store: DemoStore, id: unknown): string {

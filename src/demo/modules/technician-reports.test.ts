@@ -21,6 +21,20 @@ describe('the technician reports of the demonstration', () => {
     expect(counts).toEqual([...counts].sort((a: number, b: number) => b - a));
   });
 
+  it('a finished order is dated by its completion in the production detail, as the order analysis dates it', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const order = store.list('service_orders').find((o) => o.company_id === demoCompanyId && o.order_number === '1003')!;
+    expect(order.status).toBe('servico_realizado');
+    const completed = String(order.completed_date).slice(0, 10);
+    // Touched after it was finished: its last change is not the day it was finished.
+    order.updated_at = `${store.today}T15:00:00.000Z`;
+    expect(completed).not.toBe(store.today);
+    const month = completed.slice(0, 8);
+    const { data } = await client.rpc('get_technician_production_detail', { p_company_id: demoCompanyId, p_technician_id: order.technician_id, p_start: `${month}01`, p_end: `${month}31`, p_page: 1, p_page_size: 1000 });
+    expect(data.items.find((i: { order_number: string }) => i.order_number === '1003')?.ref_date).toBe(completed);
+  });
+
   it("one technician's orders are classified and their realised values summed", async () => {
     const { client, store } = demoTestBackend();
     const rafael = store.list('technicians').find((t) => t.name === 'Rafael Lima')!;

@@ -31,7 +31,7 @@ const NICHES: Record<DemoNiche, NicheProfile> = {
     companyName: 'Horizonte Assistência Técnica',
     nicheKey: 'assistencia_tecnica',
     nicheName: 'Assistência Técnica',
-    labels: { sidebar_equipment: 'Equipamentos', equipment_singular: 'Equipamento', equipment_plural: 'Equipamentos', equipment_section: 'Dados do equipamento', serial_number: 'Nº de Série', reference: 'Patrimônio' },
+    labels: { sidebar_equipment: 'Equipamentos', equipment_singular: 'Equipamento', equipment_plural: 'Equipamentos', equipment_section: 'Dados do equipamento', serial_number: 'Nº de Série' },
     modules: [
       ...SHARED_MODULES,
       'calendar', 'orders', 'board', 'pmoc', 'fleet', 'encomendas', 'equipment', 'tools', 'contracts', 'services',
@@ -81,10 +81,10 @@ function demoProfileCreatedAt(createdLongAgo: string): string {
 const DEMO_COMPANY_LOGO =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAS0lEQVR42u3XsQkAMAgEQJfJZBk/Q8QVUkRQOPn24brHWPu0SgABAQEBARWA7qcDAgJ6B9W1gICAgICArD0Q0ESQzxUICAgIqDEoAZXOpMJSOBvcAAAAAElFTkSuQmCC';
 
-/** The built-in order statuses in which the demo company's public order page opens. */
+/** The built-in order statuses in which the demo company's public order page opens: all but a cancelled order's. */
 export const PUBLIC_PAGE_STATUSES = [
   'pending', 'aguardando_avaliacao', 'em_atendimento', 'orcamento_enviado', 'aguardando_autorizacao', 'orcamento_recusado', 'orcamento_aprovado',
-  'aguardando_peca', 'reparo_em_andamento', 'pronto_avisar_cliente', 'pronto_cliente_avisado', 'sem_defeito', 'cancelado',
+  'aguardando_peca', 'reparo_em_andamento', 'pronto_avisar_cliente', 'pronto_cliente_avisado', 'sem_defeito', 'servico_realizado',
 ] as const;
 
 export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { company: DemoRow; tables: Record<string, DemoRow[]> } {
@@ -127,8 +127,8 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     nps_trigger_contract: false,
     nps_trigger_sale: false,
     nps_relational_days: 90,
-    // The orders' public page opens in every built-in status but a completed order's (written out: the
-    // status list is not loaded with the first page).
+    // The orders' public page opens in every built-in status but a cancelled order's (written out: the
+    // status list is not loaded with the first page); a completed order's receipt leads there.
     public_page_visible_statuses: [...PUBLIC_PAGE_STATUSES],
     created_at: created(180),
     updated_at: stamp,

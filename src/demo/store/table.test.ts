@@ -194,6 +194,22 @@ describe('writes', () => {
     expect(second.data).toMatchObject({ order_number: String(highest + 2) });
   });
 
+  it('gives each numberless order of one insert its own number, after a numbered one of the same insert', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const highest = Math.max(...store.list('service_orders').map((row) => Number(row.order_number) || 0));
+    const { data } = await client
+      .from('service_orders')
+      .insert([{ title: 'Primeira' }, { title: 'Segunda' }, { title: 'Numerada', order_number: String(highest + 10) }, { title: 'Depois dela' }])
+      .select('title, order_number');
+    expect((data ?? []).map((row) => ({ title: row.title, order_number: row.order_number }))).toEqual([
+      { title: 'Primeira', order_number: String(highest + 1) },
+      { title: 'Segunda', order_number: String(highest + 2) },
+      { title: 'Numerada', order_number: String(highest + 10) },
+      { title: 'Depois dela', order_number: String(highest + 11) },
+    ]);
+  });
+
   it("continues from the company's stored start only when it lies above the sequence", async () => {
     const { client, store, ready } = demoTestBackend();
     await ready;

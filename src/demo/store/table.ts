@@ -160,8 +160,8 @@ export interface TableContext {
   uniqueKeys: (table: string) => string[][];
   newId: () => string;
   now: () => string;
-  /** The modules' hook on each new row before it is stored. */
-  beforeInsert?: (table: string, row: DemoRow) => void;
+  /** The modules' hook on each new row before it is stored, with the table as the insert leaves it so far. */
+  beforeInsert?: (table: string, row: DemoRow, pending: readonly DemoRow[]) => void;
   /** The modules' check of each row an update is about to change (throwing refuses the update). */
   beforeUpdate?: (table: string, before: DemoRow, after: DemoRow) => void;
   /** The modules' hook on each row an update changed. */
@@ -241,7 +241,7 @@ function insert(context: TableContext, request: TableRequest): DemoAnswerParts {
     }
     const now = context.now();
     const row: DemoRow = { id: context.newId(), company_id: demoCompanyId, user_id: demoUserId, created_at: now, updated_at: now, ...record };
-    context.beforeInsert?.(table, row);
+    context.beforeInsert?.(table, row, copy);
     copy.push(row);
     assertUnique(table, copy, copy.length - 1, keys);
     answered.push(row);

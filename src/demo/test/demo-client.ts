@@ -17,6 +17,15 @@ export interface DemoTestBackend extends DemoBackend {
 
 let counter = 0;
 
+function answersOf({ rpc, edge, portalRpc, portalEdge, view, content }: DemoDomainModule): DemoDomainModule {
+  return { rpc, edge, portalRpc, portalEdge, view, content };
+}
+
+function withoutAnswers(module: DemoDomainModule): DemoDomainModule {
+  const { rpc: _rpc, edge: _edge, portalRpc: _portalRpc, portalEdge: _portalEdge, view: _view, content: _content, ...rest } = module;
+  return rest;
+}
+
 export function demoTestBackend(
   options: {
     tables?: Record<string, DemoRow[]>;
@@ -45,7 +54,9 @@ export function demoTestBackend(
   };
   const secret = options.secret ?? 'segredo-de-teste';
   const backend = createDemoBackendFetch('servicos', buildDemoIdentity(FIXED_NOW), {
-    modules: [...demoDomainModules, tableModule, ...(options.modules ?? [])],
+    // A test's own answers come before the demo's (which may refuse the same name by design); its seeds
+    // and hooks after them, so they see the demo's rows.
+    modules: [...(options.modules ?? []).map(answersOf), ...demoDomainModules, tableModule, ...(options.modules ?? []).map(withoutAnswers)],
     now: () => FIXED_NOW,
     newId: () => `novo-${++counter}`,
     signInSecret: secret,

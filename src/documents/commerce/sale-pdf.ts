@@ -49,9 +49,10 @@ export async function generateSalePdfBlob(input: SaleReceiptInput, options: Sale
     const override = format === 'thermal' ? { format, thermalWidthMm: width } : { format };
     return renderDocumentPdf('sale', { input, opts: options } as unknown as Record<string, unknown>, fileName, null, override, { client: render.client });
   }
-  if (format === 'thermal') {
+  // A DANFE NFC-e keeps its own layout on A4 too: the receipt's column on an A4 sheet.
+  if (format === 'thermal' || input.fiscal) {
     const { renderThermalPdfBlob } = await import('@/printing/thermal/thermal-pdf');
-    return renderThermalPdfBlob(buildSaleThermalDoc({ ...input, isQuote: options.isQuote }), width, { client: render.client });
+    return renderThermalPdfBlob(buildSaleThermalDoc({ ...input, isQuote: options.isQuote }), format === 'thermal' ? width : Math.max(width, 80), { client: render.client, sheet: format === 'a4' ? 'a4' : undefined });
   }
   return (await createSaleA4Pdf(input, options, undefined, render)).output();
 }

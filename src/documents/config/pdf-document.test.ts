@@ -1,4 +1,7 @@
 import { PDFDict, PDFDocument, PDFName, type PDFString } from '@cantoo/pdf-lib';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
 import { createPdfDocument as createFromOldAddress } from '../pdf-document';
@@ -90,6 +93,9 @@ describe('the drawing surface', () => {
     doc.line(10, 30, 200, 30);
     doc.setLineDash(null);
     doc.rect(10, 35, 50, 20);
+    doc.setFillColor('#FFFFFF');
+    doc.roundedRect(60, 35, 30, 10, 2, 'FD');
+    doc.roundedRect(95, 35, 4, 2, 5, 'F');
     doc.setFontSize(14);
     doc.setTextColor('#FFFFFF');
     doc.text('ORDEM DE SERVIÇO', 105, 18, { align: 'center' });
@@ -122,6 +128,31 @@ describe('the drawing surface', () => {
     // Only the web link became an annotation; the script address stayed out.
     const links = pdf.getPage(0).node.Annots()?.asArray() ?? [];
     expect(links).toHaveLength(1);
+  });
+});
+
+describe('rounded rectangles', () => {
+  // The page drawn at 1 pixel per millimetre, as poppler rasterises it: 0 is black, 255 white.
+  function grayPixels(file: string): { width: number; at: (xMm: number, yMm: number) => number } {
+    const out = path.join(path.dirname(file), 'pagina');
+    execFileSync('pdftoppm', ['-r', '25.4', '-gray', '-singlefile', file, out]);
+    const bytes = readFileSync(`${out}.pgm`);
+    const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(bytes.subarray(0, 40).toString('latin1'))!;
+    const width = Number(header[1]);
+    const offset = header[0].length;
+    return { width, at: (x, y) => bytes[offset + Math.floor(y) * width + Math.floor(x)]! };
+  }
+
+  it('fills the rectangle but leaves its corners out, unlike a square one', async () => {
+    const doc = await createPdfDocument({ unit: 'mm', format: [100, 100] });
+    doc.setFillColor('#000000');
+    doc.roundedRect(10, 10, 80, 35, 12, 'F');
+    doc.rect(10, 55, 80, 35, 'F');
+    const file = await reread(await doc.output());
+    const page = grayPixels(file.file);
+    expect(page.width).toBe(100);
+    expect([page.at(11, 11), page.at(88, 43), page.at(50, 27), page.at(11, 27), page.at(50, 11)]).toEqual([255, 255, 0, 0, 0]);
+    expect([page.at(11, 56), page.at(88, 88)]).toEqual([0, 0]);
   });
 });
 

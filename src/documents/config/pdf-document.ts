@@ -87,6 +87,8 @@ export interface LocalPdfDocument {
   link(x: number, y: number, width: number, height: number, options: { url: string }): void;
   line(x1: number, y1: number, x2: number, y2: number): void;
   rect(x: number, y: number, width: number, height: number, style?: PdfRectStyle): void;
+  /** A rectangle with corners rounded to `radius` (at most half the shorter side). */
+  roundedRect(x: number, y: number, width: number, height: number, radius: number, style?: PdfRectStyle): void;
   /** Embeds a PNG or JPEG (data URL or bytes) once and answers its size in pixels. */
   embedImage(image: string | Uint8Array): Promise<{ width: number; height: number }>;
   addImage(image: string | Uint8Array, x: number, y: number, width: number, height: number): Promise<void>;
@@ -375,6 +377,29 @@ function createSurface(lib: PdfLibrary, pdf: PDFDocument, unit: PdfUnit, default
         y: toY(y + height),
         width: width * scale,
         height: height * scale,
+        color: fill ? state.fill : undefined,
+        borderColor: stroke ? state.draw : undefined,
+        borderWidth: stroke ? state.lineWidth * scale : 0,
+        borderDashArray: stroke ? dashPoints() : undefined,
+      });
+    },
+    roundedRect(x, y, width, height, radius, style = 'S') {
+      const fill = style !== 'S';
+      const stroke = style !== 'F';
+      const w = width * scale;
+      const h = height * scale;
+      const r = Math.max(0, Math.min(radius * scale, w / 2, h / 2));
+      // Quarter circles as cubic curves; the path runs in the page's own y-down units from the top left.
+      const k = r * 0.5523;
+      const path = [
+        `M ${r} 0`, `H ${w - r}`, `C ${w - r + k} 0 ${w} ${r - k} ${w} ${r}`,
+        `V ${h - r}`, `C ${w} ${h - r + k} ${w - r + k} ${h} ${w - r} ${h}`,
+        `H ${r}`, `C ${r - k} ${h} 0 ${h - r + k} 0 ${h - r}`,
+        `V ${r}`, `C 0 ${r - k} ${r - k} 0 ${r} 0`, 'Z',
+      ].join(' ');
+      page().drawSvgPath(path, {
+        x: x * scale,
+        y: toY(y),
         color: fill ? state.fill : undefined,
         borderColor: stroke ? state.draw : undefined,
         borderWidth: stroke ? state.lineWidth * scale : 0,

@@ -1,11 +1,22 @@
 import { formatCurrency } from '@/core/util/money';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 import { createPdfDocument } from '../config/pdf-document';
 
 // A contract's PDF drawn on the device, for where the document renderer is not available: heading,
 // parties, term, items, values and the payment summary, on as many A4 pages as the text needs.
 
 export interface LocalContractPdfInput {
-  contract: { contract_number: string; kind: string; title: string; description: string; starts_at: string | null; ends_at: string | null; signed_at: string | null };
+  contract: {
+    contract_number: string;
+    kind: string;
+    title: string;
+    description: string;
+    starts_at: string | null;
+    ends_at: string | null;
+    signed_at: string | null;
+    /** The public page the customer signs at, printed while unsigned. */
+    signature_url: string | null;
+  };
   company: { name: string; document: string; address: string; phone: string; email: string };
   customer: { name: string; document: string; address: string; email: string; phone: string };
   items: readonly { name: string; quantity: number; unit_price: number; total_value: number }[];
@@ -73,7 +84,21 @@ export async function buildLocalContractPdf(input: LocalContractPdfInput): Promi
     write(contract.description);
   }
   gap(8);
-  write(contract.signed_at ? `Assinado em ${brDate(contract.signed_at)}` : 'Aguardando assinatura', 10, true);
+  write(contract.signed_at ? `Assinado em ${formatSaoPaulo(contract.signed_at, 'dd/MM/yyyy', '-')}` : 'Aguardando assinatura', 10, true);
+  if (!contract.signed_at && contract.signature_url) {
+    write('Para assinar este contrato, acesse:', 9);
+    doc.setTextColor([37, 99, 235]);
+    doc.setFontSize(9);
+    for (const piece of doc.splitTextToSize(contract.signature_url, width)) {
+      if (y > doc.pageHeight - margin) {
+        doc.addPage();
+        y = margin;
+      }
+      doc.textWithLink(piece, margin, y + doc.getLineHeight() * 0.75, { url: contract.signature_url });
+      y += doc.getLineHeight();
+    }
+    doc.setTextColor([0, 0, 0]);
+  }
   if (input.createdBy) write(`Emitido por ${input.createdBy}`, 9);
   return doc.output();
 }

@@ -33,8 +33,10 @@ import {
 const ORDER = demoWorkspaceIds.order1011;
 const FINISHED = baseDemoId.order(2);
 
-function demo() {
+/** The demonstration with every seed run: the tests change its orders before their first read. */
+async function demo() {
   const backend = createDemoBackendFetch('servicos', buildDemoIdentity(FIXED_NOW), { modules: demoDomainModules, now: () => FIXED_NOW });
+  await backend.ready;
   const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', { global: { fetch: backend.fetch }, auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
   return { backend, client, order: (id = ORDER) => backend.store.find('service_orders', id)! };
 }
@@ -82,7 +84,7 @@ describe('the rules of the records', () => {
 
   it("dates a receipt without completion São Paulo's today, which after 21:00 is still the day before UTC's", async () => {
     expect(saoPauloToday(new Date('2026-12-29T01:30:00Z'))).toBe('2026-12-28');
-    const { client } = demo();
+    const { client } = await demo();
     const { receiptInput } = await loadCompletionReceiptInput({ orderId: ORDER, client });
     expect((await buildCompletionReceiptPdfData(receiptInput, new Date('2026-12-29T01:30:00Z'))).completedDate).toBe('2026-12-28');
   });
@@ -90,7 +92,7 @@ describe('the rules of the records', () => {
 
 describe('the OS quote of order 1011 in the demo', () => {
   it('writes the values and moves an order in progress to "orcamento_enviado"', async () => {
-    const { client, order } = demo();
+    const { client, order } = await demo();
     const result = await buildOrderQuotePdfBlob({ orderId: ORDER, client });
     expect(result.newStatus).toBe('orcamento_enviado');
     expect(result).toMatchObject({ orderNumber: '1011', webKey: 'demo-os-1011' });
@@ -99,7 +101,7 @@ describe('the OS quote of order 1011 in the demo', () => {
   });
 
   it('keeps an order waiting for a part in its status, and writes nothing with persistOrder false', async () => {
-    const { client, order } = demo();
+    const { client, order } = await demo();
     order().status = 'aguardando_peca';
     order().quote_note = 'antiga';
     const { quoteInput } = await loadOrderQuoteInput({ orderId: ORDER, client });
@@ -113,7 +115,7 @@ describe('the OS quote of order 1011 in the demo', () => {
   });
 
   it('with labour 0 shows the labour description as the service description and no labour line', async () => {
-    const { client, order } = demo();
+    const { client, order } = await demo();
     Object.assign(order(), { labor_value: 0, service_value: 0 });
     const { quoteInput } = await loadOrderQuoteInput({ orderId: ORDER, client });
     const data = await buildOrderQuotePdfData(quoteInput);
@@ -123,7 +125,7 @@ describe('the OS quote of order 1011 in the demo', () => {
 
   it('keeps a change another client made meanwhile, and the PDF, and tells the quote did not update the order', async () => {
     const warning = vi.spyOn(toast, 'warning');
-    const { client, order } = demo();
+    const { client, order } = await demo();
     const { quoteInput } = await loadOrderQuoteInput({ orderId: ORDER, client });
     // The other save stamps the order anew, as the database does on every write.
     const other = await client.from('service_orders').update({ notes: 'Cliente autorizou por telefone', status: 'aguardando_peca', updated_at: '2025-03-10T15:05:00.000Z' }).eq('id', ORDER).select('id');
@@ -139,7 +141,7 @@ describe('the OS quote of order 1011 in the demo', () => {
 
 describe('the completion receipt of the finished order 1003', () => {
   it('carries the warranty from its dates, its payment and its record number, and prints them', async () => {
-    const { client, backend } = demo();
+    const { client, backend } = await demo();
     await backend.ready;
     const result = await buildCompletionReceiptPdfBlob({ orderId: FINISHED, client, selectedWarrantyTerms: [{ title: 'Condições de Garantia', body: 'Garantia contra defeitos de fabricação.' }] });
     expect(result.data).toMatchObject({ orderNumber: '1003', warrantyDays: 90, paymentBreakdown: [{ label: 'PIX à Vista', total: 150 }] });
@@ -161,7 +163,7 @@ describe("the company's warranty texts on the receipt and the quote", () => {
   const SECOND = 'A garantia não cobre danos por queda, umidade, oscilação de energia ou intervenção de terceiros.';
 
   it('the completion receipt prints the active texts in their display order, an inactive one left out', async () => {
-    const { client, backend } = demo();
+    const { client, backend } = await demo();
     await backend.ready;
     const texts = backend.store.list('company_warranty_texts');
     // Reordered and one switched off: the order and the switch are the settings' own.
@@ -185,7 +187,7 @@ describe("the company's warranty texts on the receipt and the quote", () => {
     ['only the general switch, off', { pdf_show_warranty_text_receipt: null, pdf_show_warranty_text: false, pdf_show_warranty_text_quote: null }, false, false],
     ['the quote switch off', { pdf_show_warranty_text_quote: false, pdf_show_warranty_text: true }, true, false],
   ])('%s', async (_case, columns, onReceipt, onQuote) => {
-    const { client, backend } = demo();
+    const { client, backend } = await demo();
     await backend.ready;
     Object.assign(backend.store.find('companies', String(backend.store.find('service_orders', FINISHED)!.company_id))!, columns);
     const receipt = await buildCompletionReceiptPdfData((await loadCompletionReceiptInput({ orderId: FINISHED, client })).receiptInput);
@@ -197,7 +199,7 @@ describe("the company's warranty texts on the receipt and the quote", () => {
 
 describe('the completion receipt of an order closed in the demo', () => {
   it('prints the payment made at the closing, not the company\'s general payment terms, and the formatted document', async () => {
-    const { client, backend } = demo();
+    const { client, backend } = await demo();
     await backend.ready;
     const closed = await client.rpc('finalize_service_order', {
       p_order_id: ORDER, p_company_id: backend.store.base.company_id, p_user_id: backend.store.base.user_id, p_completion_date: '2025-03-10', p_warranty_days: 90, p_warranty_months: 3,
@@ -232,7 +234,7 @@ describe('the equipment a receipt covers', () => {
   });
 
   it('the receipt of the bakery\'s visit shows the chosen printer as its equipment', async () => {
-    const { client, backend } = demo();
+    const { client, backend } = await demo();
     await backend.ready;
     const printer = backend.store.list('service_order_equipment').find((line) => line.equipment_type === 'Impressora')!;
     const { receiptInput } = await loadCompletionReceiptInput({ orderId: String(printer.service_order_id), client, equipmentIds: [String(printer.id)] });

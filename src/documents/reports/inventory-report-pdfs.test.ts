@@ -56,10 +56,10 @@ function tableRows(ops: DrawnOp[], firstHeader: string, columns: number): string
 
 describe('formatted signed numbers', () => {
   it.each([
-    [2.5, '+2,5', '+R$ 2,50'],
-    [-1234.5678, '-1.234,568', '-R$ 1.234,57'],
-    [0, '0', 'R$ 0,00'],
-    [-0.0001, '0', 'R$ 0,00'],
+    [2.5, '+2,5', '+R$\u00a02,50'],
+    [-1234.5678, '-1.234,568', '-R$\u00a01.234,57'],
+    [0, '0', 'R$\u00a00,00'],
+    [-0.0001, '0', 'R$\u00a00,00'],
   ])('%d', (value, quantity, money) => {
     expect(formatSignedQuantity(value)).toBe(quantity);
     expect(formatSignedMoney(value)).toBe(money);
@@ -80,12 +80,12 @@ describe('the count report', () => {
     expect(findText(ops, 'Período: 20/12/2026 a 22/12/2026')).toBeDefined();
     expect([
       'Tipo / Status', 'Itens no inventário', 'Itens contados', 'Itens com diferença', 'Impacto no saldo', 'Itens com lote (não ajustados)',
-    ].map((label) => summaryValue(ops, label))).toEqual(['Geral · Finalizado', '4', '3 (1 pendentes)', '2', '-1,25 un · +R$ 35,00', '1']);
+    ].map((label) => summaryValue(ops, label))).toEqual(['Geral · Finalizado', '4', '3 (1 pendentes)', '2', '-1,25 un · +R$\u00a035,00', '1']);
     expect(findText(ops, 'Impacto no saldo')).toMatchObject({ style: 'normal', size: 9, x: 15 });
-    expect(textsOf(ops).find((o) => o.lines[0] === '-1,25 un · +R$ 35,00')).toMatchObject({ style: 'bold' });
+    expect(textsOf(ops).find((o) => o.lines[0] === '-1,25 un · +R$\u00a035,00')).toMatchObject({ style: 'bold' });
     expect(tableRows(ops, 'Código', 6)).toEqual([
-      ['FIL', 'Filtro de ar', '10', '8', '-2', '-R$ 25,00'],
-      ['', 'Gás R410 (lote)', '5,5', '6,25', '+0,75', '+R$ 60,00'],
+      ['FIL', 'Filtro de ar', '10', '8', '-2', '-R$\u00a025,00'],
+      ['', 'Gás R410 (lote)', '5,5', '6,25', '+0,75', '+R$\u00a060,00'],
     ]);
     const pdf = await writePdfForTools(blob);
     try {
@@ -98,8 +98,8 @@ describe('the count report', () => {
   });
 
   it.each([
-    ['every counted line matches and one is pending', [countLine('Compressor', 2, 2), countLine('Capacitor', 3, null)], '0 un · R$ 0,00', '0'],
-    ['nothing is counted yet', [countLine('Capacitor', 3, null, { track_batches: true })], '0 un · R$ 0,00', '0'],
+    ['every counted line matches and one is pending', [countLine('Compressor', 2, 2), countLine('Capacitor', 3, null)], '0 un · R$\u00a00,00', '0'],
+    ['nothing is counted yet', [countLine('Capacitor', 3, null, { track_batches: true })], '0 un · R$\u00a00,00', '0'],
   ])('%s: a single "Sem diferenças na contagem" row, no sign, no batch line', async (_case, lines, impact, differing) => {
     const { ops } = await drawCount(count(lines));
     expect(tableRows(ops, 'Código', 6)).toEqual([['', 'Sem diferenças na contagem', '', '', '', '']]);
@@ -162,15 +162,15 @@ describe('the stock position', () => {
     const rowsAfter = (header: DrawnOp, rest: number) => texts.slice(texts.indexOf(header as never) + 1 + rest).filter((o) => o.size === 8);
     const firstGroup = rowsAfter(tables[0]!, 2).slice(0, 18).map((o) => o.lines[0]);
     expect(firstGroup).toEqual([
-      'FIL', 'Filtro', '10', 'R$ 12,50', 'R$ 125,00', 'A1',
-      'COR', 'Correia', '2,25', 'R$ 22,22', 'R$ 50,00', 'A1',
-      '', 'Subtotal (2 itens)', '12,25', '', 'R$ 175,00', '',
+      'FIL', 'Filtro', '10', 'R$\u00a012,50', 'R$\u00a0125,00', 'A1',
+      'COR', 'Correia', '2,25', 'R$\u00a022,22', 'R$\u00a050,00', 'A1',
+      '', 'Subtotal (2 itens)', '12,25', '', 'R$\u00a0175,00', '',
     ]);
     expect(findText(ops, 'Subtotal (2 itens)')!.style).toBe('bold');
     expect(findText(ops, 'Correia')!.style).toBe('normal');
     expect(findText(ops, 'TOTAL GERAL')).toMatchObject({ style: 'bold' });
     const total = rowsAfter(findText(ops, 'TOTAL GERAL')!, 4).slice(0, 6).map((o) => [o.lines[0], o.style]);
-    expect(total).toEqual([['', 'bold'], ['4 itens', 'bold'], ['16,75', 'bold'], ['', 'bold'], ['R$ 295,10', 'bold'], ['', 'bold']]);
+    expect(total).toEqual([['', 'bold'], ['4 itens', 'bold'], ['16,75', 'bold'], ['', 'bold'], ['R$\u00a0295,10', 'bold'], ['', 'bold']]);
   });
 
   it.each([

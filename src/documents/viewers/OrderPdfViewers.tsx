@@ -54,7 +54,7 @@ export function OrderDocumentViewer({ open, onOpenChange, pdfBlob, orderNumber, 
     try {
       if (!companyId) throw new Error('Empresa não encontrada');
       if (!ready) throw new Error('PDF não disponível para envio');
-      await sendEmailWithPdfs(client, { companyId, draft, primaryFile: new File([ready], fileName, { type: 'application/pdf' }), files });
+      await sendEmailWithPdfs(client, { companyId, draft, primaryFile: new File([ready], fileName, { type: 'application/pdf' }), files, reference: orderNumber ? { kind: 'service_order', number: orderNumber } : undefined });
     } catch (error) {
       reportError(error, { feature: 'pdf-viewer', action: 'send-email', component, companyId: companyId ?? undefined });
       throw error;

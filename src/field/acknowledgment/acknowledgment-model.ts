@@ -1,4 +1,5 @@
 import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The rules of the acknowledgment queue and of the office's refusal banner: the texts of the
 // technician's card, the day the queue asks about and the order of its entries.
@@ -85,7 +86,6 @@ export function pickNicheHighlights(value: unknown): Array<{ label: string; valu
   return out;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 
 export function formatRejectionAge(timestamp: string | null | undefined, now: number = Date.now()): string {
   if (!timestamp) return '';
@@ -96,8 +96,7 @@ export function formatRejectionAge(timestamp: string | null | undefined, now: nu
   if (minutes < 60) return `há ${minutes} min`;
   const hours = Math.floor(minutes / 60);
   if (hours < 24) return `há ${hours} h`;
-  const date = new Date(at);
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}, ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return formatSaoPaulo(at, 'dd/MM, HH:mm');
 }
 
 function compareNullableLast(a: string | number | null | undefined, b: string | number | null | undefined): number {

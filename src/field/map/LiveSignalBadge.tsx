@@ -15,7 +15,7 @@ export function LiveSignalBadge({ lastSeenAt, className }: { lastSeenAt: string 
   const base = 'inline-flex items-center gap-1 text-xs';
   if (signal === 'live') {
     return (
-      <span data-slot="live-signal" data-signal="live" className={cn(base, 'text-green-700', className)}>
+      <span data-slot="live-signal" data-signal="live" className={cn(base, 'text-green-800', className)}>
         <span className="relative flex size-2">
           <span className="absolute inline-flex size-full animate-ping rounded-full bg-green-400 opacity-75" />
           <span className="relative inline-flex size-2 rounded-full bg-green-500" />
@@ -26,7 +26,7 @@ export function LiveSignalBadge({ lastSeenAt, className }: { lastSeenAt: string 
   }
   if (signal === 'recent') {
     return (
-      <span data-slot="live-signal" data-signal="recent" className={cn(base, 'text-yellow-700', className)}>
+      <span data-slot="live-signal" data-signal="recent" className={cn(base, 'text-yellow-800', className)}>
         <span className="inline-flex size-2 rounded-full bg-yellow-400" />
         {timeSinceText(lastSeenAt!, now)}
       </span>

@@ -1,4 +1,4 @@
-import { useMemo, type KeyboardEvent } from 'react';
+import { useMemo } from 'react';
 import { cn } from '@/core/ui/cn';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { buildTimelineStops, dayStateText, lacksPresenceRecords, STOP_STATUS_META, stopCountText, stopDetailLines, type TimelineStop } from './day-timeline';
@@ -81,38 +81,37 @@ function DayTimelineStop({ stop, index, isLast, liveEta, now, onStopClick }: Sto
   const choose = () => {
     if (stop.customerId && onStopClick) onStopClick(stop.customerId);
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      choose();
-    }
-  };
-  return (
-    <li
-      data-slot="timeline-stop"
-      data-status={stop.status}
-      aria-label={label}
-      {...(clickable ? { role: 'button', tabIndex: 0, onClick: choose, onKeyDown } : {})}
-      className={cn('relative flex gap-3 pb-4', stop.status === 'pending' && 'opacity-60', clickable && 'cursor-pointer rounded-md hover:bg-muted/50')}
-    >
-      <div className="flex flex-col items-center">
-        <span className={cn('flex size-6 shrink-0 items-center justify-center rounded-full text-xs', meta.dot)} aria-hidden="true">
-          {meta.glyph}
-        </span>
-        {!isLast && <span className="mt-1 w-px flex-1 bg-border" aria-hidden="true" />}
-      </div>
-      <div className="min-w-0 flex-1 text-sm">
-        <div className="flex flex-wrap items-center gap-2">
+  const body = (
+    <>
+      {/* A stop still to come is told by its fainter mark, not by fading its texts below legibility. */}
+      <span className={cn('flex flex-col items-center', stop.status === 'pending' && 'opacity-60')} aria-hidden="true">
+        <span className={cn('flex size-6 shrink-0 items-center justify-center rounded-full text-xs', meta.dot)}>{meta.glyph}</span>
+        {!isLast && <span className="mt-1 w-px flex-1 bg-border" />}
+      </span>
+      <span className="block min-w-0 flex-1 text-sm">
+        <span className="flex flex-wrap items-center gap-2">
           <span className="font-medium">{stop.customerName}</span>
           <span className="rounded-full border px-2 py-0.5 text-xs">{meta.label}</span>
-        </div>
-        {stop.orderNumber && <div className="text-xs text-muted-foreground">OS {stop.orderNumber}</div>}
+        </span>
+        {stop.orderNumber && <span className="block text-xs text-muted-foreground">OS {stop.orderNumber}</span>}
         {lines.map((line) => (
-          <div key={line} className="text-xs">
+          <span key={line} className="block text-xs">
             {line}
-          </div>
+          </span>
         ))}
-      </div>
+      </span>
+    </>
+  );
+  // A list holds list items only: a stop that opens its customer carries a button inside its item.
+  return (
+    <li data-slot="timeline-stop" data-status={stop.status} aria-label={clickable ? undefined : label} className="relative">
+      {clickable ? (
+        <button type="button" aria-label={label} onClick={choose} className="flex w-full cursor-pointer gap-3 rounded-md pb-4 text-left hover:bg-muted/50 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
+          {body}
+        </button>
+      ) : (
+        <div className="flex gap-3 pb-4">{body}</div>
+      )}
     </li>
   );
 }

@@ -80,7 +80,8 @@ describe('TechnicianScheduleBlockDialog', () => {
 
   it('a technician that cannot be read is refused with its message, and nothing is inserted', async () => {
     const user = userEvent.setup({ delay: null });
-    const { Wrapper, store } = fieldTestKit();
+    const { Wrapper, store, backend } = fieldTestKit();
+    await backend.ready;
     const before = store.list('technician_schedule_blocks').length;
     render(<TechnicianScheduleBlockDialog open onOpenChange={() => {}} technicians={[{ id: 'sumiu', name: 'Removido' }]} />, { wrapper: Wrapper });
     expect(await screen.findByText('Nenhum bloqueio para este técnico.')).toBeInTheDocument();

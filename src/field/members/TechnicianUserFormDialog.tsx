@@ -11,6 +11,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { FREE_TEXT_FIELDS, FREE_TEXT_LABELS, TECHNICIAN_USER_TYPES, userTypeLabel, type CommissionType, type TechnicianFormData, type TechnicianUserType } from './member-form';
 import { MemberDialog, SwitchField } from './MemberDialog';
 import type { TechnicianUserFormController } from './use-technician-user-form';
+import { MoneyInput } from '@/core/ui/money-input';
 
 function Field({ label, children, id }: { label: string; id: string; children: ReactNode }) {
   return (
@@ -123,7 +124,7 @@ export function TechnicianUserFormDialog({ form, technicianTerm }: { form: Techn
             </div>
           )}
           <Field label="Salário" id={ids.salary}>
-            <Input id={ids.salary} inputMode="decimal" value={data.salary ?? ''} onChange={(e) => set('salary', toNumber(e.currentTarget.value))} />
+            <MoneyInput id={ids.salary} value={data.salary ?? null} onValueChange={(value, meta) => set('salary', meta.empty ? null : value)} />
           </Field>
           <div className="grid gap-1.5">
             <span className="text-sm font-medium">Comissão</span>
@@ -145,7 +146,7 @@ export function TechnicianUserFormDialog({ form, technicianTerm }: { form: Techn
           )}
           {data.commission_type === 'valor_fixo' && (
             <Field label="Comissão (R$ por OS)" id={ids.fixed}>
-              <Input id={ids.fixed} inputMode="decimal" value={data.commission_fixed_amount ?? ''} onChange={(e) => set('commission_fixed_amount', toNumber(e.currentTarget.value))} />
+              <MoneyInput id={ids.fixed} value={data.commission_fixed_amount ?? null} onValueChange={(value, meta) => set('commission_fixed_amount', meta.empty ? null : value)} />
             </Field>
           )}
           {FREE_TEXT_FIELDS.map((field) => (

@@ -38,6 +38,26 @@ describe('TechniciansPage', () => {
     await screen.findByText('Teresa Gomes');
   });
 
+  it.each([
+    ['pasted', async (user: ReturnType<typeof userEvent.setup>, field: HTMLElement) => { await user.click(field); await user.paste('2.800,00'); }],
+    ['typed', async (user: ReturnType<typeof userEvent.setup>, field: HTMLElement) => user.type(field, '2.800,00')],
+  ])('a salary %s as "2.800,00" reads R$ 2.800,00 and is saved as 2800', { timeout: 30_000 }, async (_how, enter) => {
+    const user = userEvent.setup({ delay: null });
+    const kit = fieldTestKit();
+    render(<TechniciansPage />, { wrapper: kit.Wrapper });
+    await screen.findByText('Helena Prado');
+    await user.click(screen.getByRole('button', { name: 'Novo usuário' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Novo usuário' });
+    await user.type(within(dialog).getByLabelText('Nome'), 'Teresa Gomes');
+    await user.type(within(dialog).getByLabelText('E-mail'), 'teresa@demonstracao.invalid');
+    const salary = within(dialog).getByLabelText('Salário');
+    await enter(user, salary);
+    expect((salary as HTMLInputElement).value).toBe('R$ 2.800,00');
+    await user.click(within(dialog).getByRole('button', { name: 'Cadastrar' }));
+    await screen.findByRole('dialog', { name: 'Acesso criado' });
+    await waitFor(() => expect(kit.store.list('technicians').find((row) => row.name === 'Teresa Gomes')?.salary).toBe(2800));
+  });
+
   it('the own account has no delete action; an external collaborator has no permissions action', async () => {
     vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => ({ matches: query.includes('min-width'), media: query, onchange: null, addEventListener: () => {}, removeEventListener: () => {}, addListener: () => {}, removeListener: () => {}, dispatchEvent: () => false }) as MediaQueryList);
     const kit = fieldTestKit();

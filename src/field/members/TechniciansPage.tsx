@@ -199,7 +199,8 @@ export default function TechniciansPage() {
           </SelectContent>
         </Select>
         <Select value={notification} onValueChange={(v) => (setNotification(v), setPage(1))}>
-          <SelectTrigger aria-label="Filtrar por notificações" className="w-48">
+          {/* The longest choice reads whole on a phone, where the filter takes its own row. */}
+          <SelectTrigger aria-label="Filtrar por notificações" className="w-full sm:w-56">
             <SelectValue />
           </SelectTrigger>
           <SelectContent>

@@ -1,4 +1,6 @@
 import { parseDateOnly } from '@/core/util/date-only';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
+import { SAO_PAULO_TIME_ZONE, saoPauloDayKey, saoPauloDayRange, saoPauloMinuteOfDay, zonedTimeToUtc } from '@/core/util/zoned-time';
 
 // Closed periods of a technician's agenda, and the texts of the backend's schedule refusals. The
 // refusal itself is the backend's; screens only draw blocks, keep an order already inside one
@@ -55,9 +57,10 @@ function clockMinutes(text: string): number | null {
 }
 
 /** Local wall-clock minutes of a day; 1440 is the next calendar day's midnight. */
-function atMinutes(day: Date, minutes: number): Date {
-  if (minutes >= 24 * 60) return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(minutes / 60), minutes % 60);
+// The hours typed are São Paulo's: the company's agenda, wherever the device is.
+function atMinutes(day: string, minutes: number): Date {
+  const [year, month, date] = day.slice(0, 10).split('-').map(Number) as [number, number, number];
+  return new Date(zonedTimeToUtc(year, month, date, minutes, SAO_PAULO_TIME_ZONE));
 }
 
 export function buildBlockPeriod(day: string, kind: BlockPeriodKind, customStart: string, customEnd: string): { startsAt: Date; endsAt: Date } | null {
@@ -67,20 +70,18 @@ export function buildBlockPeriod(day: string, kind: BlockPeriodKind, customStart
   const startMin = kind === 'custom' ? clockMinutes(customStart) : (period.startMin ?? null);
   const endMin = kind === 'custom' ? clockMinutes(customEnd) : (period.endMin ?? null);
   if (startMin === null || endMin === null || endMin <= startMin) return null;
-  return { startsAt: atMinutes(date, startMin), endsAt: atMinutes(date, endMin) };
+  return { startsAt: atMinutes(day, startMin), endsAt: atMinutes(day, endMin) };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-const clockText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const dayText = (d: Date) => formatSaoPaulo(d, 'dd/MM/yyyy');
+const clockText = (d: Date) => formatSaoPaulo(d, 'HH:mm');
 
-/** "10/03/2025, 08:00 às 12:00"; a period ending at the next midnight ends at 24:00. */
+/** "10/03/2025, 08:00 às 12:00" on São Paulo's clock; a period ending at the next midnight ends at 24:00. */
 export function formatBlockPeriod(startsAt: Date, endsAt: Date): string {
   if (Number.isNaN(startsAt.getTime()) || Number.isNaN(endsAt.getTime())) return '';
-  if (sameDay(startsAt, endsAt)) return `${dayText(startsAt)}, ${clockText(startsAt)} às ${clockText(endsAt)}`;
-  const nextMidnight = new Date(startsAt.getFullYear(), startsAt.getMonth(), startsAt.getDate() + 1);
-  if (endsAt.getTime() === nextMidnight.getTime()) return `${dayText(startsAt)}, ${clockText(startsAt)} às 24:00`;
+  const startDay = saoPauloDayKey(startsAt);
+  if (startDay === saoPauloDayKey(endsAt)) return `${dayText(startsAt)}, ${clockText(startsAt)} às ${clockText(endsAt)}`;
+  if (endsAt.getTime() === saoPauloDayRange(startDay).end) return `${dayText(startsAt)}, ${clockText(startsAt)} às 24:00`;
   return `${dayText(startsAt)} ${clockText(startsAt)} até ${dayText(endsAt)} ${clockText(endsAt)}`;
 }
 
@@ -118,18 +119,13 @@ export function isScheduleUnchanged(order: ScheduledOrderRow | null | undefined,
 
 /** The part of a block inside a local day, as minutes from its midnight (1440 = the day's end). */
 export function clipBlockToDay(block: Pick<TechnicianScheduleBlock, 'startsAt' | 'endsAt'>, day: string): { startMin: number; endMin: number } | null {
-  const date = parseDateOnly(day);
-  if (!date) return null;
-  const dayStart = date.getTime();
-  const dayEnd = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+  if (!parseDateOnly(day)) return null;
+  // The day and its hours are São Paulo's, wherever the device is.
+  const { start: dayStart, end: dayEnd } = saoPauloDayRange(day.slice(0, 10));
   const start = Math.max(block.startsAt.getTime(), dayStart);
   const end = Math.min(block.endsAt.getTime(), dayEnd);
   if (!(end > start)) return null;
-  const minutes = (t: number) => {
-    if (t >= dayEnd) return 24 * 60;
-    const d = new Date(t);
-    return d.getHours() * 60 + d.getMinutes();
-  };
+  const minutes = (t: number) => (t >= dayEnd ? 24 * 60 : saoPauloMinuteOfDay(t));
   return { startMin: minutes(start), endMin: minutes(end) };
 }
 

@@ -41,4 +41,31 @@ describe('the technician order screen', () => {
     await within(dialog).findByText('Resumo de Valores');
     expect(within(dialog).getByText(/Total: R\$\s?205,00/)).toBeTruthy();
   });
+
+  it('a numeric table cell reads with a decimal comma and stores the number typed with one', async () => {
+    const kit = await open();
+    const cell = (await screen.findByRole('textbox', { name: 'Pressão (bar), linha 1' })) as HTMLInputElement;
+    expect(cell.value).toBe('7,5');
+    fireEvent.focus(cell);
+    fireEvent.change(cell, { target: { value: '8,25' } });
+    fireEvent.blur(cell);
+    expect(cell.value).toBe('8,25');
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar Tabela' }));
+    await waitFor(() => {
+      const blocks = kit.store.find('service_orders', technicianOrderIds.order)?.checklist_data as Array<{ rows?: Array<Record<string, unknown>> }>;
+      expect(blocks.find((b) => b.rows)?.rows?.[0]?.pressao).toBe(8.25);
+    });
+  });
+
+  it('the technician ticks the services to execute of the order', async () => {
+    const kit = await open();
+    const list = within(await screen.findByRole('region', { name: 'Serviços a executar' }));
+    fireEvent.click(await list.findByRole('checkbox', { name: 'Concluir Trocar válvula de retenção' }));
+    await waitFor(() => {
+      const items = kit.store.list('service_order_service_items').filter((row) => row.service_order_id === technicianOrderIds.order);
+      expect(items.filter((row) => row.completed !== true).map((row) => row.name)).toEqual(['Drenar o reservatório']);
+    });
+    // The one already done stays shown as done.
+    expect((list.getByRole('checkbox', { name: 'Concluir Conferir o pressostato' }) as HTMLInputElement).checked).toBe(true);
+  });
 });

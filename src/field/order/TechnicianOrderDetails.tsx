@@ -10,16 +10,20 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
+import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
 import { normalizeChecklistBlocks, type ChecklistBlock } from '@/orders/model/checklist-blocks';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { formatPaymentMethodLabel } from '@/orders/model/payment-conditions';
 import { ChecklistItemPhoto } from '@/orders/forms/edit/ChecklistItemPhoto';
 import { ServiceTechniciansPicker } from '@/orders/forms/edit/ServiceTechniciansPicker';
+import { ServiceItemsSection } from '@/orders/forms/shared/ServiceItemsSection';
 import { assertTechnicianOnEveryItem } from '@/orders/forms/edit/order-form-pieces';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { ChecklistExecutionSection } from './ChecklistExecutionSection';
+import { formatMeasurement } from './checklist-controls';
 import { TechnicianOrderMedia } from './TechnicianOrderMedia';
+import { TechnicianOrderSignature } from './TechnicianOrderSignature';
 import { TechnicianSyncBanner } from './technician-sync';
 import { technicianMediaKeys } from './use-technician-order-media';
 import {
@@ -121,6 +125,26 @@ function ChecklistBlocks({ orderId, companyId, blocks, setBlocks, disabled, edit
   );
 }
 
+/** A numeric table cell: shown with a decimal comma, kept as typed while it is being edited. */
+function NumberCell({ label, value, disabled, onText }: { label: string; value: unknown; disabled: boolean; onText: (text: string) => void }) {
+  const [editing, setEditing] = useState<string | null>(null);
+  const shown = typeof value === 'number' ? formatMeasurement(value) : String(value ?? '');
+  return (
+    <Input
+      aria-label={label}
+      inputMode="decimal"
+      disabled={disabled}
+      value={editing ?? shown}
+      onFocus={() => setEditing(shown)}
+      onChange={(e) => {
+        setEditing(e.target.value);
+        onText(e.target.value);
+      }}
+      onBlur={() => setEditing(null)}
+    />
+  );
+}
+
 function TableBlock({ block, disabled, saving, onLocal, onSave }: { block: ChecklistBlock; disabled: boolean; saving: boolean; onLocal: (b: ChecklistBlock) => void; onSave: (b: ChecklistBlock) => void }) {
   const columns = (block.table_config?.columns ?? []) as Array<{ key: string; label: string; type?: string }>;
   const rows = (block.rows ?? []) as Array<Record<string, unknown>>;
@@ -141,19 +165,19 @@ function TableBlock({ block, disabled, saving, onLocal, onSave }: { block: Check
         <tbody>
           {rows.map((row, r) => (
             <tr key={r}>
-              {columns.map((c) => (
-                <td key={c.key}>
-                  <Input
-                    aria-label={`${c.label}, linha ${r + 1}`}
-                    inputMode={c.type === 'number' ? 'decimal' : undefined}
-                    type={c.type === 'number' ? 'number' : 'text'}
-                    step="any"
-                    disabled={disabled}
-                    value={String(row[c.key] ?? '')}
-                    onChange={(e) => onLocal(withRows(rows.map((x, y) => (y === r ? { ...x, [c.key]: tableCellValue(c.type, e.target.value) } : x))))}
-                  />
-                </td>
-              ))}
+              {columns.map((c) => {
+                const label = `${c.label}, linha ${r + 1}`;
+                const set = (text: string) => onLocal(withRows(rows.map((x, y) => (y === r ? { ...x, [c.key]: tableCellValue(c.type, text) } : x))));
+                return (
+                  <td key={c.key}>
+                    {c.type === 'number' ? (
+                      <NumberCell label={label} value={row[c.key]} disabled={disabled} onText={set} />
+                    ) : (
+                      <Input aria-label={label} disabled={disabled} value={String(row[c.key] ?? '')} onChange={(e) => set(e.target.value)} />
+                    )}
+                  </td>
+                );
+              })}
               <td>
                 <Button type="button" size="icon" variant="ghost" aria-label={`Remover linha ${r + 1}`} disabled={disabled} onClick={() => onSave(withRows(rows.filter((_, y) => y !== r)))}>
                   <Trash2 aria-hidden />
@@ -504,7 +528,7 @@ function AddPart({ data, orderId }: { data: TechnicianOrderDetailsData; orderId:
                 {textOf(r.name)}
                 {r.code ? ` #${textOf(r.code)}` : ''}
                 {r.company_id && r.company_id !== data.orderCompanyId ? ' Matriz' : ''}
-                <span className="ml-2 text-xs text-muted-foreground">Estoque: {num(r.stock_quantity ?? r.quantity)}</span>
+                <span className="ml-2 text-xs text-muted-foreground">Estoque: {formatCountQuantity(num(r.stock_quantity ?? r.quantity))}</span>
               </button>
             </li>
           ))}
@@ -645,6 +669,7 @@ export interface TechnicianOrderDetailsProps {
 }
 
 export default function TechnicianOrderDetails({ open, onOpenChange, orderId, initialOrder = null, viewAsTechnicianId = null }: TechnicianOrderDetailsProps) {
+  const { user } = useAuth();
   const data = useTechnicianOrderDetailsData({ initialOrder, orderId, open, viewAsTechnicianId });
   const order = data.order;
   const id = data.effectiveOrderId;
@@ -719,6 +744,11 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
                   {field.label}: {String(field.value)}
                 </p>
               ))}
+              {data.orderCompanyId ? (
+                <section className="rounded-md border p-3" aria-label="Serviços a executar">
+                  <ServiceItemsSection orderId={id} companyId={data.orderCompanyId} currentUserId={user?.id ?? null} readOnly={viewing} />
+                </section>
+              ) : null}
               <ChecklistBlocks orderId={id} companyId={data.orderCompanyId} blocks={blocks} setBlocks={setBlocks} disabled={viewing} editorReady={data.od !== undefined && data.relatedDataReady} />
               <ChecklistExecutionSection orderId={id} companyId={data.orderCompanyId} disabled={viewing} />
               {/* The form starts from the fetched record: the list's copy lacks these columns, and saving from it would blank them. */}
@@ -728,6 +758,7 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
               {!viewing && data.canTechnicianAddInventory ? <AddPart data={data} orderId={id} /> : null}
               {!viewing && data.canTechnicianAddCatalogServices ? <AddCatalogService data={data} orderId={id} /> : null}
               <TechnicianOrderMedia orderId={id} companyId={data.orderCompanyId} open={open} />
+              {data.od ? <TechnicianOrderSignature orderId={id} order={data.od} customerName={textOf(customer?.name) || undefined} disabled={viewing} /> : null}
             </div>
           ) : null}
         </Dialog.Content>

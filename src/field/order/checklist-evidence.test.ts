@@ -12,6 +12,7 @@ import {
   EVIDENCE_MAX_BYTES,
   FIX_ATTEMPT_BOUND_MS,
   LAST_KNOWN_FIX_KEY,
+  RECENT_BROWSER_FIX_MS,
   queueEvidencePhoto,
 } from './checklist-evidence';
 
@@ -82,6 +83,44 @@ describe('the fix taken while the camera is open', () => {
     answers[0]!.catch(() => undefined);
     setNativePluginForTests(GEOLOCATION_PLUGIN, { getCurrentPosition: () => answers.shift() });
     await expect(acquireEvidenceFix()).resolves.toEqual({ latitude: -23.5, longitude: -46.6, accuracy: 30 });
+  });
+});
+
+describe('the fix in a browser', () => {
+  const position = { coords: { latitude: -23.5614, longitude: -46.6559, accuracy: 8 } };
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the browser holds a position of the last minute', true, { latitude: -23.5614, longitude: -46.6559, accuracy: 8 }],
+    ['the browser holds none', false, null],
+  ])('a fresh request left unanswered: %s', async (_name, holds, expected) => {
+    vi.useFakeTimers();
+    const asked: number[] = [];
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: {
+        getCurrentPosition: (ok: (p: unknown) => void, _fail: unknown, options: { maximumAge: number }) => {
+          asked.push(options.maximumAge);
+          if (holds && options.maximumAge >= RECENT_BROWSER_FIX_MS) ok(position);
+        },
+      },
+    });
+    let answer: unknown = 'waiting';
+    void acquireEvidenceFix().then((fix) => (answer = fix));
+    await vi.advanceTimersByTimeAsync(0);
+    if (holds) {
+      // At once, not after the attempts' bounds.
+      expect(answer).toEqual(expected);
+      // 8 m against the 100 m rule: a precise fix.
+      expect(classifyEvidenceLocation(answer as never, NOW)).toMatchObject({ location_source: 'gps', accuracy_meters: 8 });
+      return;
+    }
+    await vi.advanceTimersByTimeAsync(3 * FIX_ATTEMPT_BOUND_MS);
+    expect(answer).toBeNull();
+    expect(asked).toEqual([0, RECENT_BROWSER_FIX_MS, 5_000, 5_000]);
   });
 });
 

@@ -20,6 +20,8 @@ export const LAST_KNOWN_FIX_VALID_MS = 300_000;
 export const FIX_ATTEMPTS = 3;
 export const FIX_TIMEOUT_MS = 10_000;
 export const FIX_ATTEMPT_BOUND_MS = 10_500;
+/** A browser answers at once with a position it already holds from the last minute. */
+export const RECENT_BROWSER_FIX_MS = 60_000;
 export const CAMERA_READ_FAILED = 'Falha ao ler o arquivo da câmera.';
 
 export type EvidenceLocationSource = 'gps' | 'last_known' | 'manual' | 'not_requested' | 'app_restored';
@@ -131,10 +133,31 @@ function bounded<T>(work: Promise<T>, ms: number): Promise<T | null> {
   return Promise.race([work.catch(() => null), late]).finally(() => clearTimeout(timer));
 }
 
-/** Up to three tries, each bounded to 10.5 s: the first answer wins, none gives null. */
+/** The first of the tries that gives a fix, or null once all have given none. */
+function firstFix(tries: readonly Promise<EvidenceFix | null>[]): Promise<EvidenceFix | null> {
+  return new Promise((resolve) => {
+    let left = tries.length;
+    for (const attempt of tries) {
+      void attempt.then((fix) => {
+        left -= 1;
+        if (fix) resolve(fix);
+        else if (left === 0) resolve(null);
+      });
+    }
+  });
+}
+
+/**
+ * Up to three tries, each bounded to 10.5 s: the first answer wins, none gives null. In a browser the
+ * first try also takes the position the browser already holds: a fresh request can stay unanswered
+ * there (Chromium drops one that is pending while another page part stops watching the position).
+ */
 export async function acquireEvidenceFix(): Promise<EvidenceFix | null> {
   for (let attempt = 0; attempt < FIX_ATTEMPTS; attempt += 1) {
-    const fix = await bounded(oneFix({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: attempt === 0 ? 0 : 5_000 }), FIX_ATTEMPT_BOUND_MS);
+    const ask = (maximumAge: number) => bounded(oneFix({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge }), FIX_ATTEMPT_BOUND_MS);
+    const tries = [ask(attempt === 0 ? 0 : 5_000)];
+    if (attempt === 0 && !isPhoneShell()) tries.push(ask(RECENT_BROWSER_FIX_MS));
+    const fix = await firstFix(tries);
     if (fix) return fix;
   }
   return null;

@@ -75,6 +75,10 @@ describe('visit controls on the day cards', () => {
     fireEvent.click(dialog.getByRole('button', { name: 'Finalizar sem resumo' }));
     await waitFor(() => expect(visit(kit)).toMatchObject({ checkin_source: 'manual', checkout_source: 'manual', work_summary: null }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Finalizar atendimento' })).toBeNull());
+    // The finished visit is what the card says now; a new trip is a return visit, not the next step.
+    await card.findByText(/^Atendimento finalizado às \d{2}:\d{2}$/);
+    card.getByRole('button', { name: 'Nova visita' });
+    expect(card.queryByRole('button', { name: 'Iniciar deslocamento' })).toBeNull();
   });
 
   it('the undo of the notice shows the canceled line and returns the order to pending', async () => {

@@ -44,9 +44,10 @@ export function VisitCardActions({ state, disabled, onNavigate, onCheckin, onChe
           </Button>
         ) : (
           <>
-            <Button type="button" size="sm" variant={active ? 'outline' : 'default'} disabled={disabled || state.starting} onClick={onNavigate}>
+            {/* After a finished visit a new trip is a return visit, not the next step. */}
+            <Button type="button" size="sm" variant={active || state.finishedAt ? 'outline' : 'default'} disabled={disabled || state.starting} onClick={onNavigate}>
               {state.starting ? <Spinner className="size-4" aria-hidden="true" /> : null}
-              {active ? 'Navegar' : 'Iniciar deslocamento'}
+              {active ? 'Navegar' : state.finishedAt ? 'Nova visita' : 'Iniciar deslocamento'}
             </Button>
             {active ? (
               <Button type="button" size="sm" disabled={disabled || state.checkingIn} onClick={onCheckin}>

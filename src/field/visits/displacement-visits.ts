@@ -1,5 +1,6 @@
 import { zonedTimeToUtc } from '@/core/util/zoned-time';
 import { isActiveOrderStatus } from '@/orders/model/order-statuses';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // A technician's trip to a customer and the time on site, as the office, reports and the portal read
 // them: one visit state, an order's presence, the arrival estimate, punctuality and their texts.
@@ -210,10 +211,8 @@ export function getTravelEta(presence: OrderPresence | null | undefined, nowMs: 
   if (startedAt === null) return null;
   const expected = startedAt + eta * 1000;
   const diff = expected - nowMs;
-  const local = new Date(expected);
-  const pad = (n: number) => String(n).padStart(2, '0');
   return {
-    arrivalText: `${pad(local.getHours())}:${pad(local.getMinutes())}`,
+    arrivalText: formatSaoPaulo(expected, 'HH:mm'),
     minutes: Math.ceil(Math.abs(diff) / 60_000),
     isLate: diff < 0,
   };

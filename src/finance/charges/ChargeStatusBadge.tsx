@@ -4,6 +4,7 @@ import { readableTextColor } from '@/core/ui/readable-color';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { effectiveChargeStatus } from '@/finance/model/charge-status';
+import { chargeBillingTypeWord } from '@/finance/model/gateway-billing';
 
 // The status of a gateway charge as a coloured label; a Banco Inter status tells more while the
 // charge is not final.
@@ -16,6 +17,11 @@ const STATUS: Record<string, { label: string; color: string }> = {
   overdue: { label: 'Vencido', color: '#b91c1c' },
   canceled: { label: 'Cancelado', color: '#b91c1c' },
   refunded: { label: 'Estornado', color: '#6b7280' },
+};
+
+// Statuses a charge may reach that the list's filter does not offer.
+const OTHER_STATUS: Record<string, { label: string; color: string }> = {
+  failed: { label: 'Falhou', color: '#6b7280' },
 };
 
 const INTER_GATEWAY_STATUS_LABELS: Record<string, string> = {
@@ -35,8 +41,10 @@ export function getChargeStatusDisplay(
   gatewayStatus?: string | null,
   due?: { dueDate: string | null | undefined; today: string },
 ): { label: string; color: string } {
+  // A gateway may hand its own upper-case word ("PENDING"): it is read as the status it names.
+  if (status) status = status.trim().toLowerCase();
   if (due) status = effectiveChargeStatus(status, due.dueDate, due.today);
-  const known = status ? STATUS[status] : undefined;
+  const known = status ? (STATUS[status] ?? OTHER_STATUS[status]) : undefined;
   const color = known?.color ?? '#6b7280';
   const inter = gatewayStatus && !FINAL.has(status ?? '') ? INTER_GATEWAY_STATUS_LABELS[gatewayStatus] : undefined;
   return { label: inter ?? known?.label ?? status ?? '', color };
@@ -55,7 +63,7 @@ export function ChargeStatusBadge({ status, gatewayStatus, dueDate, style }: { s
 export const CHARGE_BILLING_TYPE_LABELS: Record<string, string> = { PIX: 'PIX', BOLETO: 'Boleto', CREDIT_CARD: 'Cartão', UNDEFINED: 'A escolher' };
 
 export function chargeBillingTypeLabel(value: string | null | undefined): string {
-  return (value && CHARGE_BILLING_TYPE_LABELS[value]) || value || '';
+  return chargeBillingTypeWord(value);
 }
 
 export const CHARGE_STATUS_OPTIONS: ReadonlyArray<{ value: string; label: string }> = Object.entries(STATUS).map(([value, { label }]) => ({ value, label }));

@@ -78,7 +78,11 @@ describe('charge status and row display', () => {
     ['paid', 'ATRASADO', 'Pago', '#15803d'],
     ['overdue', null, 'Vencido', '#b91c1c'],
     ['refunded', 'PROTESTO', 'Estornado', '#6b7280'],
-    ['failed', 'CREATE_REJECTED', 'failed', '#6b7280'],
+    ['failed', 'CREATE_REJECTED', 'Falhou', '#6b7280'],
+    // A gateway's own upper-case words.
+    ['PENDING', null, 'Pendente', '#b45309'],
+    ['RECEIVED', 'RECEIVED', 'Recebido', '#15803d'],
+    ['RECEIVED', null, 'Recebido', '#15803d'],
   ])('%s with %s shows %s', (status, gatewayStatus, label, color) => {
     expect(getChargeStatusDisplay(status, gatewayStatus)).toEqual({ label, color });
   });
@@ -91,6 +95,7 @@ describe('charge status and row display', () => {
     ['pending', null, 'Pendente'],
     ['overdue', '2026-12-24', 'Vencido'],
     ['paid', '2026-12-18', 'Pago'],
+    ['PENDING', '2026-12-27', 'Vencido'],
   ])('a %s charge due %s reads %s on 30/12/2026 in São Paulo', (status, dueDate, label) => {
     expect(getChargeStatusDisplay(status, null, { dueDate, today: '2026-12-30' }).label).toBe(label);
   });

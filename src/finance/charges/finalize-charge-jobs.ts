@@ -2,9 +2,8 @@ import { toCents } from '@/core/util/money';
 import { resolveInstallmentAmounts, splitInstallmentAmounts } from '@/finance/model/installment-amounts';
 import { addMonthsClamped } from '../model/installment-utils';
 import { buildChargeConditions, type ChargeConditionsForm } from '../model/asaas-charge-conditions';
-import { buildBankChargeConditions } from '../gateways/bank-charge-conditions';
+import { buildBankChargeConditions, isBankChargeGateway } from '../model/bank-charge-conditions';
 import { toAsaasBillingType, type ChargeBillingType } from '../model/gateway-billing';
-import { isBankChargeGateway } from './use-bank-charge-rules';
 
 // The charges a finalisation issues for its payment legs: one per single leg, one per installment of
 // an installment leg, each reusing a receivable that already collects that amount on that day.

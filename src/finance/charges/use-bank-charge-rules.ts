@@ -1,27 +1,9 @@
 import { useCallback, useState } from 'react';
-import { DEFAULT_CHARGE_CONDITIONS_FORM, chargeRulesToForm, type ChargeConditions, type ChargeConditionsForm } from '../model/asaas-charge-conditions';
-import { buildBankChargeConditions, type BankChargeConditions, type BankChargeGateway } from '../gateways/bank-charge-conditions';
+import type { ChargeConditionsForm } from '../model/asaas-charge-conditions';
+import { bankChargeRulesToForm, buildBankChargeConditions, isBankChargeGateway, type BankChargeRules } from '../model/bank-charge-conditions';
 
 // The conditions form of each gateway on a screen where the user may switch gateways: what was typed
 // for one gateway stays while another is shown, and everything typed goes when another record opens.
-
-export interface BankChargeRules {
-  gateway: BankChargeGateway;
-  rules: BankChargeConditions;
-}
-
-const BANKS: ReadonlySet<string> = new Set<BankChargeGateway>(['cora', 'efi', 'bb']);
-export const isBankChargeGateway = (gateway: string | null | undefined): gateway is BankChargeGateway => BANKS.has(gateway ?? '');
-
-function savedBankRulesToForm(saved: BankChargeRules | null | undefined, gateway: string): ChargeConditionsForm {
-  if (!saved || saved.gateway !== gateway) return { ...DEFAULT_CHARGE_CONDITIONS_FORM };
-  const fine = saved.rules.fine;
-  return {
-    ...chargeRulesToForm(saved.rules as ChargeConditions),
-    fineStartDate: fine?.startDate ?? '',
-    fineStartAfterDays: fine?.startAfterDueDateDays !== undefined ? String(fine.startAfterDueDateDays) : '',
-  };
-}
 
 const NO_FORMS: Record<string, ChargeConditionsForm> = {};
 
@@ -31,7 +13,7 @@ export function useBankChargeRules(saved: BankChargeRules | null | undefined, ke
   const forms = state.key === key ? state.forms : NO_FORMS;
   if (state.key !== key) setState({ key, forms: {} });
 
-  const optionsFor = useCallback((gateway: string): ChargeConditionsForm => forms[gateway] ?? savedBankRulesToForm(saved, gateway), [forms, saved]);
+  const optionsFor = useCallback((gateway: string): ChargeConditionsForm => forms[gateway] ?? bankChargeRulesToForm(saved, gateway), [forms, saved]);
   const setOptionsFor = useCallback(
     (gateway: string, form: ChargeConditionsForm) => setState((current) => ({ key, forms: { ...(current.key === key ? current.forms : {}), [gateway]: form } })),
     [key],

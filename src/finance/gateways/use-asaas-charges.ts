@@ -192,6 +192,8 @@ export function useCreateCharge() {
       if (typeof reply.message === 'string' && reply.message) toast.info(reply.message);
       void queryClient.invalidateQueries({ queryKey: ['asaas-charges'] });
       void queryClient.invalidateQueries({ queryKey: ['billing-receivables'] });
+      // The live charge of each receivable, which decides whether a title still offers a charge.
+      void queryClient.invalidateQueries({ queryKey: ['receivable-charges'] });
       if (request.serviceOrderId) void queryClient.invalidateQueries({ queryKey: chargesByOrderKey(request.companyId || companyId || '', request.serviceOrderId) });
       void queryClient.invalidateQueries({ queryKey: ['boleto-remessas', companyId ?? null] });
     },

@@ -1,8 +1,7 @@
 import { inputClassName } from '@/core/ui/input';
-import { SelectOptions } from '@/core/ui/select-options';
-import { usePaymentMethods } from './use-payment-methods';
+import { getPaymentMethodDisplayName, usePaymentMethods } from './use-payment-methods';
 
-// A plain choice of one of the company's payment methods that receive money.
+// A plain choice of one of the company's payment methods that receive money, each by its words.
 
 export interface PaymentMethodSelectProps {
   companyId: string;
@@ -17,7 +16,11 @@ export default function PaymentMethodSelect({ companyId, value, onChange, id, 'a
   return (
     <select id={id} aria-label={label} className={inputClassName} value={value} onChange={(event) => onChange(event.target.value)}>
       <option value="">{isLoading ? 'Carregando...' : 'Selecione a forma'}</option>
-      <SelectOptions items={paymentMethods} valueKey="id" labelKey="name" />
+      {paymentMethods.map((method) => (
+        <option key={method.id} value={method.id}>
+          {getPaymentMethodDisplayName(method)}
+        </option>
+      ))}
     </select>
   );
 }

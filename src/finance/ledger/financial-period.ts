@@ -2,6 +2,7 @@ import {
   endOfDay, endOfMonth, endOfWeek, endOfYear, isSameDay, startOfDay, startOfMonth, startOfWeek, startOfYear, subMonths, subWeeks,
 } from 'date-fns';
 import { useMemo } from 'react';
+import { saoPauloToday } from '@/core/util/sao-paulo-today';
 import { usePeriodFilter, type FilterPeriod } from '@/shell/frame/period-filter';
 
 // The one finance period of the main frame as a range of instants, and the presets of the period
@@ -19,8 +20,8 @@ export interface FinancialDateRange {
   end: Date | undefined;
 }
 
-/** The range of a period on the device's clock; a custom range with both days wins whatever the period. */
-export function computeFinancialPeriodRange(state: FinancialPeriod, now: Date = new Date()): FinancialDateRange {
+/** The range of a period in calendar days, today being São Paulo's; a custom range with both days wins whatever the period. */
+export function computeFinancialPeriodRange(state: FinancialPeriod, now: Date = saoPauloToday()): FinancialDateRange {
   if (state.showCustomPeriod && state.customStartDate && state.customEndDate) {
     return { start: startOfDay(state.customStartDate), end: endOfDay(state.customEndDate) };
   }
@@ -52,12 +53,15 @@ export interface FinancialPeriodPreset {
 
 const week = { weekStartsOn: 0 } as const;
 
+// Counted from São Paulo's today.
+const today = () => saoPauloToday();
+
 export const financialPeriodPresets: readonly FinancialPeriodPreset[] = [
-  { label: 'Hoje', from: () => startOfDay(new Date()), to: () => startOfDay(new Date()) },
-  { label: 'Esta semana', from: () => startOfWeek(new Date(), week), to: () => endOfWeek(new Date(), week) },
-  { label: 'Semana passada', from: () => startOfWeek(subWeeks(new Date(), 1), week), to: () => endOfWeek(subWeeks(new Date(), 1), week) },
-  { label: 'Este mês', from: () => startOfMonth(new Date()), to: () => endOfMonth(new Date()) },
-  { label: 'Mês passado', from: () => startOfMonth(subMonths(new Date(), 1)), to: () => endOfMonth(subMonths(new Date(), 1)) },
+  { label: 'Hoje', from: () => startOfDay(today()), to: () => startOfDay(today()) },
+  { label: 'Esta semana', from: () => startOfWeek(today(), week), to: () => endOfWeek(today(), week) },
+  { label: 'Semana passada', from: () => startOfWeek(subWeeks(today(), 1), week), to: () => endOfWeek(subWeeks(today(), 1), week) },
+  { label: 'Este mês', from: () => startOfMonth(today()), to: () => endOfMonth(today()) },
+  { label: 'Mês passado', from: () => startOfMonth(subMonths(today(), 1)), to: () => endOfMonth(subMonths(today(), 1)) },
 ];
 
 /** The first preset whose days are the range's days; only calendar days are compared. */

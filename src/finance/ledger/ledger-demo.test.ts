@@ -85,6 +85,37 @@ describe('ledger reads against the demo', () => {
     expect(await searchFinancialTransactions(client, { companyId: demoCompanyId, scopeIds: null }, '   ')).toEqual([]);
   });
 
+  describe('the search reads terms as a shop types them', () => {
+    const rent = (rows: Array<{ description?: string | null }>) => rows.filter((r) => r.description === 'Aluguel do galpão');
+    it.each([
+      ['an amount with the Brazilian thousands dot and decimal comma', '2.800,00', 2],
+      ['an amount with a decimal comma', '2800,00', 2],
+      ['an amount in reais', 'R$ 2.800,00', 2],
+      ['an amount with a decimal point', '2800.00', 2],
+      ['a whole amount', '2800', 2],
+      ['an amount of another entry', '2.801,00', 0],
+    ])('%s: "%s"', async (_, term, count) => {
+      const { client } = demoTestBackend();
+      expect(rent(await searchFinancialTransactions(client, { companyId: demoCompanyId, scopeIds: null }, term))).toHaveLength(count);
+    });
+
+    it('finds a sale\'s entry by the customer, by the sale\'s number and by its cents, and names the customer', async () => {
+      const { client, store } = demoTestBackend();
+      await client.from('sales').select('id').limit(1);
+      const item = store.list('inventory_items').find((row) => Number(row.quantity) >= 3 && Number(row.unit_price) > 0)!;
+      const { data } = await client.rpc('create_sale_idempotent', {
+        p_request_id: 'busca', p_company_id: demoCompanyId, p_intent: 'pago', p_customer_name: 'Joana Brandão',
+        p_items: [{ inventory_item_id: item.id, quantity: 3, unit_price: 22.47, discount: 0 }],
+        p_payment: { payment_method: 'pix_avista', payments: [{ method: 'pix_avista', amount: 67.41, account_id: baseDemoId.account(1) }] },
+      });
+      const shown = `VENDA-${String(data.sale_number).slice(2).padStart(3, '0')}`;
+      for (const term of ['67,41', 'joana brandao', shown, String(data.sale_number).slice(2)]) {
+        const found = await searchFinancialTransactions(client, { companyId: demoCompanyId, scopeIds: null }, term);
+        expect(found.filter((r) => r.reference_id === data.sale_id), term).toEqual([expect.objectContaining({ amount: 67.41, search_counterpart_name: 'Joana Brandão' })]);
+      }
+    });
+  });
+
   it('an account statement runs its balance from the opening balance', async () => {
     const { client } = demoTestBackend();
     const rows = await fetchAccountStatement(client, demoCompanyId, baseDemoId.account(0));

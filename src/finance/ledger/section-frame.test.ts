@@ -118,7 +118,7 @@ describe('the frozen order fields', () => {
       { key: 'done', label: 'Concluída' },
     ];
     expect(buildFinanceReferenceFields(definitions, { total: 1234.5, priority: 'high', notes: '  ', blank: null, done: true })).toEqual([
-      { key: 'total', label: 'Total', value: 'R$ 1.234,50' },
+      { key: 'total', label: 'Total', value: 'R$\u00a01.234,50' },
       { key: 'priority', label: 'Prioridade', value: 'Alta' },
       { key: 'done', label: 'Concluída', value: 'Sim' },
     ]);

@@ -73,7 +73,7 @@ describe('buildTransactionRows', () => {
     const { rows: list, input } = rows([paid, open], { reconciledTxIds: new Set([paid.id]) });
     const header = list[0]!.header;
     expect(header).toMatchObject({
-      id: 'conta_receber:r', amount: 500, amountColor: 'neutral', reconciled: 'partial', amountExtra: 'pago R$ 150,00 · falta R$ 350,00',
+      id: 'conta_receber:r', amount: 500, amountColor: 'neutral', reconciled: 'partial', amountExtra: 'pago R$\u00a0150,00 · falta R$\u00a0350,00',
       status: { value: 'pendente', label: 'Parcialmente pago', showDot: false },
     });
     header.onClick!();
@@ -118,7 +118,7 @@ describe('buildTransactionRows', () => {
 
   it('shows the fee of a single paid entry and its order fields as badges', () => {
     const e = entry({ status: 'pago', paid_date: '2026-12-03', fee_amount: 10.47, reference_fields: [{ key: 'k', label: 'Equipamento', value: 'Notebook' }] });
-    expect(rows([e]).rows[0]!.header).toMatchObject({ amountExtra: 'taxa: -R$ 10,47', badges: ['Equipamento: Notebook'], dueLabel: '03/12/2026', paidLabel: '03/12/2026', parcela: 'Única' });
+    expect(rows([e]).rows[0]!.header).toMatchObject({ amountExtra: 'taxa: -R$\u00a010,47', badges: ['Equipamento: Notebook'], dueLabel: '03/12/2026', paidLabel: '03/12/2026', parcela: 'Única' });
   });
 });
 

@@ -55,3 +55,16 @@ const GATEWAY_LABELS: Readonly<Record<ChargeGateway, string>> = {
 export function getChargeGatewayLabel(gateway: string | null | undefined): string | undefined {
   return gateway && Object.prototype.hasOwnProperty.call(GATEWAY_LABELS, gateway) ? GATEWAY_LABELS[gateway as ChargeGateway] : undefined;
 }
+
+const BILLING_TYPE_WORDS: Readonly<Record<ChargeBillingType, string>> = { PIX: 'PIX', BOLETO: 'Boleto', BOLETO_PIX: 'Boleto + Pix', CREDIT_CARD: 'Cartão', UNDEFINED: 'A escolher' };
+
+/** How a charge is paid, in words; any other stored value as it is. */
+export function chargeBillingTypeWord(value: string | null | undefined): string {
+  if (!value) return '';
+  return Object.prototype.hasOwnProperty.call(BILLING_TYPE_WORDS, value) ? BILLING_TYPE_WORDS[value as ChargeBillingType] : value;
+}
+
+/** Whether the charge is paid with a boleto (alone or beside a PIX code). */
+export function isBoletoBilling(value: string | null | undefined): boolean {
+  return value === 'BOLETO' || value === 'BOLETO_PIX';
+}

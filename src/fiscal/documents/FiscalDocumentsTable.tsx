@@ -3,6 +3,7 @@ import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
 import { CompanyDot } from '@/shell/session/company-marks';
+import { SALE_CONSUMER_LABEL } from '@/pos/model/sale-customer';
 import { FiscalErrorDetails } from '../errors/FiscalErrorDetails';
 import { normalizeFiscalDocKind } from '../FiscalEmissionResult';
 import { formatFiscalDateTime } from '../operations/fiscal-operation-rules';
@@ -45,61 +46,31 @@ export function FiscalStatusCell({ row }: { row: FiscalListRow }) {
   );
 }
 
-const customerName = (row: FiscalListRow) => row.service_orders?.customers?.name || row.tomador_nome || '';
+/** Who the note was issued to; a coupon issued to no one names the consumer. */
+const fiscalPartyName = (row: FiscalListRow) => row.service_orders?.customers?.name || row.tomador_nome || (normalizeFiscalDocKind(row.doc_type) === 'nfce' ? SALE_CONSUMER_LABEL : '');
+const customerName = fiscalPartyName;
 
-export function FiscalDocumentsTable({ rows, documentLabel, actions, canSendEmail, emailLogs, whatsappLogs }: FiscalDocumentsTableProps) {
-  const [openError, setOpenError] = useState<string | null>(null);
+interface RowButtonsProps {
+  row: FiscalListRow;
+  actions: FiscalRowActions;
+  canSendEmail: (row: FiscalListRow) => boolean;
+  emailLogs: ReadonlyMap<string, FiscalEmailLogEntry> | undefined;
+  whatsappLogs: ReadonlyMap<string, number> | undefined;
+  openError: string | null;
+  toggleError: (id: string) => void;
+  align: 'start' | 'end';
+}
+
+function FiscalRowButtons({ row, actions, canSendEmail, emailLogs, whatsappLogs, openError, toggleError, align }: RowButtonsProps) {
+  const kind = normalizeFiscalDocKind(row.doc_type);
+  const authorised = row.status === 'autorizada';
+  const log = emailLogs?.get(row.id);
+  const whatsappCount = whatsappLogs?.get(row.id) ?? 0;
+  const order = row.service_orders;
+  const canWhatsapp = authorised && kind !== 'nfce' && Boolean(row.pdf_storage_path && row.service_order_id && order?.web_key);
+  const busy = actions.reemitLoadingId === row.id;
   return (
-    <div className="relative overflow-x-auto rounded-md border">
-      <table className="w-full text-sm">
-        <thead className="bg-muted/50 text-left">
-          <tr>
-            <th className="p-2">Data</th>
-            <th className="p-2">Número</th>
-            <th className="p-2">Tomador / origem</th>
-            <th className="p-2 text-right">Valor</th>
-            <th className="p-2">Status</th>
-            <th className="p-2">
-              <span className="sr-only">Ações</span>
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => {
-            const kind = normalizeFiscalDocKind(row.doc_type);
-            const number = fiscalNumberLabel(row, documentLabel);
-            const authorised = row.status === 'autorizada';
-            const log = emailLogs?.get(row.id);
-            const whatsappCount = whatsappLogs?.get(row.id) ?? 0;
-            const order = row.service_orders;
-            const canWhatsapp = authorised && kind !== 'nfce' && Boolean(row.pdf_storage_path && row.service_order_id && order?.web_key);
-            const busy = actions.reemitLoadingId === row.id;
-            return (
-              <Fragment key={row.id}>
-                <tr className="border-t align-top" aria-label={`${number} ${customerName(row)}`.trim()}>
-                  <td className="p-2 whitespace-nowrap">
-                    <span className="inline-flex items-center gap-1.5">
-                      <CompanyDot companyId={row.company_id} />
-                      {formatFiscalDateTime(row.created_at)}
-                    </span>
-                  </td>
-                  <td className="p-2 whitespace-nowrap">{number}</td>
-                  <td className="p-2">
-                    <div className="min-w-0">
-                      <p>{customerName(row) || '—'}</p>
-                      <p className="text-xs text-muted-foreground">
-                        {order?.order_number ? `OS ${order.order_number}` : ''}
-                        {row.contract_number ? `Contrato ${row.contract_number}` : ''}
-                        {row.cce_events.length > 0 ? ` · ${row.cce_events.length} CC-e` : ''}
-                      </p>
-                    </div>
-                  </td>
-                  <td className="p-2 text-right whitespace-nowrap">{row.valor === null ? '—' : formatCurrency(row.valor)}</td>
-                  <td className="p-2">
-                    <FiscalStatusCell row={row} />
-                  </td>
-                  <td className="p-2">
-                    <div className="flex flex-wrap justify-end gap-1.5">
+                    <div className={`flex flex-wrap gap-1.5 ${align === 'end' ? 'justify-end' : 'justify-start'}`}>
                       {authorised ? (
                         <>
                           <Button type="button" size="sm" variant="outline" disabled={actions.ihLoadingPdfId === row.id} onClick={() => actions.ihHandleDanfse(row)}>
@@ -142,7 +113,7 @@ export function FiscalDocumentsTable({ rows, documentLabel, actions, canSendEmai
                         </>
                       ) : null}
                       {row.status === 'rejeitada' ? (
-                        <Button type="button" size="sm" variant="outline" aria-expanded={openError === row.id} onClick={() => setOpenError((current) => (current === row.id ? null : row.id))}>
+                        <Button type="button" size="sm" variant="outline" aria-expanded={openError === row.id} onClick={() => toggleError(row.id)}>
                           Ver erro
                         </Button>
                       ) : null}
@@ -163,20 +134,109 @@ export function FiscalDocumentsTable({ rows, documentLabel, actions, canSendEmai
                         </Button>
                       ) : null}
                     </div>
-                  </td>
-                </tr>
-                {openError === row.id ? (
-                  <tr>
-                    <td colSpan={6} className="p-2">
-                      <FiscalErrorDetails erroCodigo={row.erro_codigo} erroMensagem={row.erro_mensagem} docType={kind} onEditar={actions.access.create ? () => actions.ihHandleReemitir(row) : undefined} />
+  );
+}
+
+export function FiscalDocumentsTable({ rows, documentLabel, actions, canSendEmail, emailLogs, whatsappLogs }: FiscalDocumentsTableProps) {
+  const [openError, setOpenError] = useState<string | null>(null);
+  const toggleError = (id: string) => setOpenError((current) => (current === id ? null : id));
+  const buttons = (row: FiscalListRow, align: 'start' | 'end') => (
+    <FiscalRowButtons row={row} actions={actions} canSendEmail={canSendEmail} emailLogs={emailLogs} whatsappLogs={whatsappLogs} openError={openError} toggleError={toggleError} align={align} />
+  );
+  const errorDetails = (row: FiscalListRow) => (
+    <FiscalErrorDetails erroCodigo={row.erro_codigo} erroMensagem={row.erro_mensagem} docType={normalizeFiscalDocKind(row.doc_type)} onEditar={actions.access.create ? () => actions.ihHandleReemitir(row) : undefined} />
+  );
+  return (
+    <>
+      {/* A phone reads each note as a card: number, taker, value, status and its actions, whole. */}
+      <ul className="space-y-2 md:hidden" aria-label={`Lista de ${documentLabel}`}>
+        {rows.map((row) => {
+          const number = fiscalNumberLabel(row, documentLabel);
+          const order = row.service_orders;
+          return (
+            <li key={row.id} className="space-y-2 rounded-md border p-3 text-sm" aria-label={`${number} ${customerName(row)}`.trim()}>
+              <div className="flex items-start justify-between gap-2">
+                <div className="min-w-0">
+                  <p className="font-medium">{number}</p>
+                  <p className="inline-flex items-center gap-1.5 text-xs text-muted-foreground">
+                    <CompanyDot companyId={row.company_id} />
+                    {formatFiscalDateTime(row.created_at)}
+                  </p>
+                </div>
+                <p className="shrink-0 font-medium whitespace-nowrap">{row.valor === null ? '—' : formatCurrency(row.valor)}</p>
+              </div>
+              <div className="min-w-0">
+                <p className="break-words">{customerName(row) || '—'}</p>
+                <p className="text-xs text-muted-foreground">
+                  {order?.order_number ? `OS ${order.order_number}` : ''}
+                  {row.contract_number ? `Contrato ${row.contract_number}` : ''}
+                  {row.cce_events.length > 0 ? ` · ${row.cce_events.length} CC-e` : ''}
+                </p>
+              </div>
+              <FiscalStatusCell row={row} />
+              {buttons(row, 'start')}
+              {openError === row.id ? errorDetails(row) : null}
+            </li>
+          );
+        })}
+      </ul>
+      <div className="relative hidden overflow-x-auto rounded-md border md:block">
+        <table className="w-full text-sm">
+          <thead className="bg-muted/50 text-left">
+            <tr>
+              <th className="p-2">Data</th>
+              <th className="p-2">Número</th>
+              <th className="p-2">Tomador / origem</th>
+              <th className="p-2 text-right">Valor</th>
+              <th className="p-2">Status</th>
+              <th className="p-2">
+                <span className="sr-only">Ações</span>
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => {
+              const number = fiscalNumberLabel(row, documentLabel);
+              const order = row.service_orders;
+              return (
+                <Fragment key={row.id}>
+                  <tr className="border-t align-top" aria-label={`${number} ${customerName(row)}`.trim()}>
+                    <td className="p-2 whitespace-nowrap">
+                      <span className="inline-flex items-center gap-1.5">
+                        <CompanyDot companyId={row.company_id} />
+                        {formatFiscalDateTime(row.created_at)}
+                      </span>
                     </td>
+                    <td className="p-2 whitespace-nowrap">{number}</td>
+                    <td className="p-2">
+                      <div className="min-w-0">
+                        <p>{customerName(row) || '—'}</p>
+                        <p className="text-xs text-muted-foreground">
+                          {order?.order_number ? `OS ${order.order_number}` : ''}
+                          {row.contract_number ? `Contrato ${row.contract_number}` : ''}
+                          {row.cce_events.length > 0 ? ` · ${row.cce_events.length} CC-e` : ''}
+                        </p>
+                      </div>
+                    </td>
+                    <td className="p-2 text-right whitespace-nowrap">{row.valor === null ? '—' : formatCurrency(row.valor)}</td>
+                    <td className="p-2">
+                      <FiscalStatusCell row={row} />
+                    </td>
+                    <td className="p-2">{buttons(row, 'end')}</td>
                   </tr>
-                ) : null}
-              </Fragment>
-            );
-          })}
-        </tbody>
-      </table>
-    </div>
+                  {openError === row.id ? (
+                    <tr>
+                      <td colSpan={6} className="p-2">
+                        {errorDetails(row)}
+                      </td>
+                    </tr>
+                  ) : null}
+                </Fragment>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+    </>
   );
 }

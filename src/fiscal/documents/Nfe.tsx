@@ -10,7 +10,8 @@ import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { SendFiscalEmailButton } from '../SendFiscalEmailButton';
 import { FiscalCceDialog } from '../operations/FiscalCceDialog';
-import { ALL_FISCAL_PERIODS, CANCEL_REASONS, fiscalMonthLabel, type FiscalListTab } from './fiscal-list-model';
+import { normalizeFiscalDocKind } from '../FiscalEmissionResult';
+import { ALL_FISCAL_PERIODS, CANCEL_JUSTIFICATION_LENGTH, NFSE_CANCEL_REASONS, fiscalMonthLabel, type FiscalListTab } from './fiscal-list-model';
 import { needsOriginPreflight } from './fiscal-deep-link';
 import { FiscalConfigSection } from './FiscalConfigSection';
 import { FiscalCoverageDialog } from './FiscalCoverageDialog';
@@ -123,16 +124,35 @@ export default function Nfe() {
       >
         <div className="space-y-3 text-sm">
           <p>O pedido de cancelamento vai ao órgão emissor. Notas canceladas continuam na lista.</p>
-          <label className="block space-y-1">
-            <span className="font-medium">Motivo</span>
-            <select className="h-9 w-full rounded-md border bg-background px-2" value={actions.ihCancelMotivo} onChange={(event) => actions.setIhCancelMotivo(event.target.value)}>
-              {CANCEL_REASONS.map((reason) => (
-                <option key={reason.code} value={reason.code}>
-                  {reason.code} - {reason.label}
-                </option>
-              ))}
-            </select>
-          </label>
+          {actions.ihCancelTarget && normalizeFiscalDocKind(actions.ihCancelTarget.doc_type) === 'nfse' ? (
+            <label className="block space-y-1">
+              <span className="font-medium">Motivo</span>
+              <select className="h-9 w-full rounded-md border bg-background px-2" value={actions.ihCancelMotivo} onChange={(event) => actions.setIhCancelMotivo(event.target.value)}>
+                {NFSE_CANCEL_REASONS.map((reason) => (
+                  <option key={reason.code} value={reason.code}>
+                    {reason.code} - {reason.label}
+                  </option>
+                ))}
+              </select>
+            </label>
+          ) : (
+            <div className="space-y-1">
+              <label htmlFor="fiscal-cancel-justification" className="block font-medium">
+                Justificativa
+              </label>
+              <textarea
+                id="fiscal-cancel-justification"
+                className="min-h-20 w-full rounded-md border bg-background p-2"
+                value={actions.ihCancelJustificativa}
+                maxLength={CANCEL_JUSTIFICATION_LENGTH.max}
+                onChange={(event) => actions.setIhCancelJustificativa(event.target.value)}
+                aria-describedby="fiscal-cancel-justification-hint"
+              />
+              <p id="fiscal-cancel-justification-hint" className="text-xs text-muted-foreground">
+                O órgão exige de {CANCEL_JUSTIFICATION_LENGTH.min} a {CANCEL_JUSTIFICATION_LENGTH.max} caracteres ({actions.ihCancelJustificativa.trim().length} digitados).
+              </p>
+            </div>
+          )}
           {actions.ihCancelErro ? (
             <p role="alert" className="text-destructive">
               {actions.ihCancelErro}

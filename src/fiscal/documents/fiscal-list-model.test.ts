@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALL_FISCAL_PERIODS, buildMonthsByYear, correctedPage, fiscalFileName, fiscalMonthRange, fiscalNumberLabel, fiscalRowValue, fiscalStatusExplanation, pickAutomaticMonth } from './fiscal-list-model';
+import { ALL_FISCAL_PERIODS, buildMonthsByYear, correctedPage, fiscalCancelRequest, fiscalFileName, fiscalMonthRange, fiscalNumberLabel, fiscalRowValue, fiscalStatusExplanation, pickAutomaticMonth } from './fiscal-list-model';
 
 describe('fiscalMonthRange', () => {
   it.each([
@@ -106,5 +106,19 @@ describe('the month choice and paging', () => {
     ['an empty list stays on page 1', 1, { total: 0 }, 1],
   ])('%s', (_name, page, answer, expected) => {
     expect(correctedPage(page, 20, answer)).toBe(expected);
+  });
+});
+
+describe('fiscalCancelRequest', () => {
+  const note = (doc_type: string) => ({ id: 'n1', doc_type });
+  it.each([
+    ['an NF-e with 15 characters of justification', 'nfe', '1', '  Erro no valor  da nota ', { body: { emission_id: 'n1', justificativa: 'Erro no valor da nota' } }],
+    ['an NFC-e with 14 characters', 'nfce', '1', 'Cliente errado', { error: 'Escreva a justificativa do cancelamento com pelo menos 15 caracteres.' }],
+    ['an NFC-e with 256 characters', 'nfce', '1', 'a'.repeat(256), { error: 'A justificativa pode ter no máximo 255 caracteres.' }],
+    ['an NFC-e with 255 characters', 'nfce', '2', 'a'.repeat(255), { body: { emission_id: 'n1', justificativa: 'a'.repeat(255) } }],
+    ['an NFS-e with its reason code', 'nfse_nacional', '2', '', { body: { emission_id: 'n1', codigo_cancelamento: '2' } }],
+    ['an NFS-e with a code that is not a reason', 'nfse', '7', '', { error: 'Escolha o motivo do cancelamento.' }],
+  ])('%s', (_case, docType, code, justification, expected) => {
+    expect(fiscalCancelRequest(note(docType), code, justification)).toEqual(expected);
   });
 });

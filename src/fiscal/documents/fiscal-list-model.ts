@@ -16,14 +16,31 @@ export const FISCAL_LIST_PAGE_SIZE = 20;
 /** From an authorised or cancelled note a new one can be cloned. */
 export const CLONABLE_STATUSES: ReadonlySet<string> = new Set(['autorizada', 'cancelada']);
 
-/** The reasons offered when a note is cancelled; the authority's code goes with the request. */
-export const CANCEL_REASONS: readonly { code: string; label: string }[] = [
+/** The municipality's reason codes for cancelling a service invoice. */
+export const NFSE_CANCEL_REASONS: readonly { code: string; label: string }[] = [
   { code: '1', label: 'Erro na emissão' },
   { code: '2', label: 'Serviço não prestado' },
   { code: '3', label: 'Erro de assinatura' },
   { code: '4', label: 'Duplicidade da nota' },
   { code: '9', label: 'Outros' },
 ];
+
+/** An NF-e or NFC-e is cancelled with a written justification the authority keeps (15 to 255 characters). */
+export const CANCEL_JUSTIFICATION_LENGTH = { min: 15, max: 255 } as const;
+
+export type FiscalCancelBody = { emission_id: string; codigo_cancelamento: string } | { emission_id: string; justificativa: string };
+
+/** The cancellation asked of the authority, or why it cannot be sent yet. */
+export function fiscalCancelRequest(row: Pick<FiscalListRow, 'id' | 'doc_type'>, reasonCode: string, justification: string): { body: FiscalCancelBody } | { error: string } {
+  if (String(row.doc_type).startsWith('nfse')) {
+    if (!NFSE_CANCEL_REASONS.some((reason) => reason.code === reasonCode)) return { error: 'Escolha o motivo do cancelamento.' };
+    return { body: { emission_id: row.id, codigo_cancelamento: reasonCode } };
+  }
+  const text = justification.trim().replace(/\s+/g, ' ');
+  if (text.length < CANCEL_JUSTIFICATION_LENGTH.min) return { error: `Escreva a justificativa do cancelamento com pelo menos ${CANCEL_JUSTIFICATION_LENGTH.min} caracteres.` };
+  if (text.length > CANCEL_JUSTIFICATION_LENGTH.max) return { error: `A justificativa pode ter no máximo ${CANCEL_JUSTIFICATION_LENGTH.max} caracteres.` };
+  return { body: { emission_id: row.id, justificativa: text } };
+}
 
 export interface FiscalListCustomer {
   name: string | null;

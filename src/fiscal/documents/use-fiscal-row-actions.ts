@@ -10,12 +10,13 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { usePermissions } from '@/shell/session/use-permissions';
 import { useUserRole } from '@/shell/session/use-user-role';
+import { fiscalPrintoutBlob } from '@/documents/fiscal/fiscal-printout';
 import { downloadFiscalDocument } from '../api/fiscal-documents';
 import { cancelFiscalDocument } from '../fiscal-emission';
 import { fiscalDocLabels, normalizeFiscalDocKind } from '../FiscalEmissionResult';
 import { buildFiscalWhatsappMessage, fiscalOrderAttachmentOptions, sendFiscalDocumentWhatsapp, uploadFiscalExtraAttachments, type FiscalAttachmentOption, type FiscalWhatsAppSendData } from '../fiscal-whatsapp';
 import { deleteRejectedEmission, reemitReads } from './fiscal-documents-api';
-import { fiscalFileName, type FiscalListRow } from './fiscal-list-model';
+import { fiscalCancelRequest, fiscalFileName, type FiscalCancelBody, type FiscalListRow } from './fiscal-list-model';
 import { FiscalReemitRefusal, prepareReemitTarget, type FiscalEmissionTarget, type ReemitMode } from './reemit-target';
 import { createRowActionState, STALE_CONTEXT_MESSAGE, type RowActionAccess } from './row-action-state';
 
@@ -70,6 +71,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
   const [ihCancelTarget, setCancelTarget] = useState<FiscalListRow | null>(null);
   const [ihCancelMotivo, setCancelMotivo] = useState('1');
   const [ihCancelErro, setCancelErro] = useState<string | null>(null);
+  const [ihCancelJustificativa, setCancelJustificativa] = useState('');
   const [ihDeleteTarget, setDeleteTarget] = useState<FiscalListRow | null>(null);
   const [ihDeleting, setIhDeleting] = useState(false);
   const [ihDeleteErro, setDeleteErro] = useState<string | null>(null);
@@ -78,7 +80,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
   const [emailDialogTarget, setEmailTarget] = useState<FiscalListRow | null>(null);
   const [whatsappTarget, setWhatsappTargetState] = useState<FiscalWhatsAppSend | null>(null);
 
-  const cancelInhouse = useMutation({ retry: false, mutationFn: (body: { emission_id: string; codigo_cancelamento: string }) => cancelFiscalDocument(client, body) });
+  const cancelInhouse = useMutation({ retry: false, mutationFn: (body: FiscalCancelBody) => cancelFiscalDocument(client, body) });
 
   useEffect(() => {
     state.setMounted(true);
@@ -98,6 +100,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
     setCancelTarget(null);
     setCancelErro(null);
     setCancelMotivo('1');
+    setCancelJustificativa('');
     setDeleteTarget(null);
     setDeleteErro(null);
     setIhDeleting(false);
@@ -142,7 +145,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
           setIhPdfBlob(null);
           setIhPdfTitle(`${labels.printout} ${row.numero ?? ''}`.trim());
           setPdfOpen(true);
-          const blob = await guard.wait(downloadFiscalDocument(client, row.id, 'pdf'));
+          const blob = await guard.wait(fiscalPrintoutBlob(client, row));
           setIhPdfBlob(blob);
         },
         toast.error,
@@ -167,7 +170,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
         },
         async (guard) => {
           setLoading(row.id);
-          const blob = await guard.wait(downloadFiscalDocument(client, row.id, type));
+          const blob = await guard.wait(type === 'pdf' ? fiscalPrintoutBlob(client, row) : downloadFiscalDocument(client, row.id, 'xml'));
           await downloadBlob(blob, fiscalFileName(row, labels.filePrefix, type), type === 'pdf' ? 'application/pdf' : 'application/xml');
         },
         toast.error,
@@ -196,6 +199,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
       if (row.status !== 'autorizada') return;
       setCancelErro(null);
       setCancelMotivo('1');
+      setCancelJustificativa('');
       setCancelTarget(row);
     },
     [cancelInhouse.isPending, currentValid, state],
@@ -204,6 +208,11 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
   const ihHandleConfirmCancel = useCallback(() => {
     const target = ihCancelTarget;
     if (!target || target.status !== 'autorizada') return;
+    const request = fiscalCancelRequest(target, ihCancelMotivo, ihCancelJustificativa);
+    if ('error' in request) {
+      setCancelErro(request.error);
+      return;
+    }
     void state.run(
       {
         key: 'cancel',
@@ -216,7 +225,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
       },
       async (guard) => {
         setCancelErro(null);
-        await guard.wait(cancelInhouse.mutateAsync({ emission_id: target.id, codigo_cancelamento: ihCancelMotivo }));
+        await guard.wait(cancelInhouse.mutateAsync(request.body));
         await queryClient.invalidateQueries({ queryKey: ['fiscal-emissions'] });
         guard.check();
         setCancelTarget(null);
@@ -224,7 +233,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
       },
       toast.error,
     );
-  }, [cancelInhouse, ihCancelMotivo, ihCancelTarget, queryClient, state]);
+  }, [cancelInhouse, ihCancelJustificativa, ihCancelMotivo, ihCancelTarget, queryClient, state]);
 
   const setIhDeleteTarget = useCallback(
     (row: FiscalListRow | null) => {
@@ -431,6 +440,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
   );
 
   const setIhCancelMotivo = useCallback((code: string) => currentValid() && setCancelMotivo(code), [currentValid]);
+  const setIhCancelJustificativa = useCallback((text: string) => currentValid() && setCancelJustificativa(text), [currentValid]);
   const setIhCancelErro = useCallback((error: string | null) => currentValid() && setCancelErro(error), [currentValid]);
   const setIhDeleteErro = useCallback((error: string | null) => currentValid() && setDeleteErro(error), [currentValid]);
 
@@ -444,6 +454,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
     ihLoadingXmlId,
     ihCancelTarget,
     ihCancelMotivo,
+    ihCancelJustificativa,
     ihCancelErro,
     ihDeleteTarget,
     ihDeleting,
@@ -461,6 +472,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
     cancelInhouse,
     setIhPdfOpen,
     setIhCancelMotivo,
+    setIhCancelJustificativa,
     setIhCancelTarget,
     setIhCancelErro,
     setIhDeleteTarget,

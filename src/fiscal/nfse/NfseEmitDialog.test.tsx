@@ -11,7 +11,8 @@ import { DEMO_LOOKUP_CNPJ, DEMO_NFSE_MUNICIPALITIES } from '@/demo/modules/nfse'
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { ContractInstallmentHint } from './NfseFinancialOrigin';
-import { NfseEmitDialog } from './NfseEmitDialog';
+import { emptyNfseDraft } from './nfse-draft';
+import { NfseEmitDialog, rentalNfseForm } from './NfseEmitDialog';
 import { NfseServiceCodePicker } from './NfseServiceCodePicker';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
@@ -84,9 +85,9 @@ describe('the NFS-e dialog', () => {
       expect.arrayContaining([
         'NOTA FISCAL REFERENTE À ORDEM DE SERVIÇO Nº 1001',
         'SERVIÇOS EXECUTADOS:',
-        '- Mão de obra - R$ 45,00',
-        '- Reparo da placa-mãe: Troca do conector de carga - R$ 150,00',
-        'VALOR TOTAL DOS SERVIÇOS: R$ 195,00',
+        '- Mão de obra - R$\u00a045,00',
+        '- Reparo da placa-mãe: Troca do conector de carga - R$\u00a0150,00',
+        'VALOR TOTAL DOS SERVIÇOS: R$\u00a0195,00',
       ]),
     );
     expect(valueOf('Nome completo')).toBe('Mariana Costa');
@@ -250,6 +251,24 @@ describe('the contract installment hint', () => {
     const note = await screen.findByRole('note', undefined, { timeout: 3000 });
     expect(within(note).getByText('Este cliente tem parcela de contrato sem nota', { exact: false })).toBeTruthy();
     fireEvent.click(within(note).getByRole('button', { name: /^Vincular a: Contrato nº 42/ }));
-    expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ receivableId: 'r-42', label: expect.stringContaining('Contrato nº 42 · Condomínio Jardim Norte · venc. 20/03/2025 · R$ 300,00') }));
+    expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ receivableId: 'r-42', label: expect.stringContaining('Contrato nº 42 · Condomínio Jardim Norte · venc. 20/03/2025 · R$\u00a0300,00') }));
+  });
+});
+
+describe("a rental's NFS-e form", () => {
+  const rental = { rentalId: 'r1', label: 'Locação #14 — Climatizadores', customerId: 'c1', items: [{ name: 'Climatizador', quantity: 2, unitPrice: 240 }], competence: '2025-04-05' };
+
+  it.each([
+    ['the value of its items', 480, '2025-04-05', ['SERVIÇOS DA LOCAÇÃO #14 — CLIMATIZADORES:', '- Climatizador (2x R$\u00a0240,00) - R$\u00a0480,00']],
+    ['a period of another value', 430.5, '2025-04-05', ['SERVIÇOS DA LOCAÇÃO #14 — CLIMATIZADORES:', '- Climatizador (2x R$\u00a0240,00) - R$\u00a0480,00', 'VALOR DO PERÍODO: R$\u00a0430,50']],
+  ])('lists its items and the amount of %s', (_case, amount, competence, discrimination) => {
+    const form = rentalNfseForm(emptyNfseDraft('2025-03-10'), { ...rental, amount });
+    expect(form.discriminacao.split('\n')).toEqual(discrimination);
+    expect([form.valorServicos, form.competencia]).toEqual([amount.toFixed(2), competence]);
+    expect(form.catalogLines).toEqual([{ name: 'Climatizador', quantity: 2, unitPrice: 240, subtotal: 480 }]);
+  });
+
+  it('keeps the day the form opened on when the competence is not a day', () => {
+    expect(rentalNfseForm(emptyNfseDraft('2025-03-10'), { ...rental, amount: 480, competence: 'março' }).competencia).toBe('2025-03-10');
   });
 });

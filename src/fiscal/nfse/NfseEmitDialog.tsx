@@ -52,6 +52,20 @@ export interface NfseDefaultSale {
 
 export type NfseRetryInvoice = NfseReemitPrefill & { clone?: { chave_acesso: string | null } | null };
 
+/** A rental the note is issued for: its customer, its items as the service lines, the amount and the competence. */
+export interface NfseRentalContext {
+  rentalId: string;
+  /** How the discrimination names the rental ("Locação #12 — Climatizadores"). */
+  label: string;
+  customerId: string | null;
+  items: { name: string; quantity: number; unitPrice: number }[];
+  amount: number;
+  /** The competence, yyyy-MM-dd. */
+  competence: string;
+  /** The billing title the note covers, when it is issued for one. */
+  receivableId?: string | null;
+}
+
 export interface NfseEmitDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -65,7 +79,7 @@ export interface NfseEmitDialogProps {
   defaultReceivableId?: string | null;
   /** A note issued before: corrected and issued again, or cloned into a new one. */
   retryInvoice?: NfseRetryInvoice | null;
-  rentalContext?: string | null;
+  rentalContext?: NfseRentalContext | null;
   prestadorCodigoIbge?: string | null;
   defaultCodigoServico?: string | null;
 }
@@ -113,10 +127,28 @@ function tomadorFromCustomer(customer: Partial<NfseCustomer>): NfseTomador {
   };
 }
 
-/** The form as it opens: empty, or filled from a note issued before or from a sale's services. */
+/** The form of a rental: its items as the lines, the amount of the period and its competence. */
+export function rentalNfseForm(empty: NfseDraft, rental: NfseRentalContext): NfseDraft {
+  const lines = rental.items.map((item) => {
+    const quantity = item.quantity > 0 ? item.quantity : 1;
+    return { name: item.name, quantity, unitPrice: item.unitPrice, subtotal: Math.round(quantity * item.unitPrice * 100) / 100 };
+  });
+  const summary = summarizeNfseLines(catalogLinesAsServiceLines(lines));
+  const period = toCents(rental.amount) !== toCents(summary.total) ? [`VALOR DO PERÍODO: ${formatCurrency(rental.amount)}`] : [];
+  return {
+    ...empty,
+    catalogLines: lines,
+    valorServicos: moneyField(rental.amount),
+    competencia: /^\d{4}-\d{2}-\d{2}$/.test(rental.competence) ? rental.competence : empty.competencia,
+    discriminacao: [`SERVIÇOS DA ${rental.label.toUpperCase()}:`, summary.description, ...period].filter(Boolean).join('\n'),
+  };
+}
+
+/** The form as it opens: empty, or filled from a note issued before, a sale's services or a rental. */
 function initialForm(props: NfseEmitDialogProps): NfseDraft {
   const empty = emptyNfseDraft(today());
   if (props.retryInvoice) return applyRetryToNfse(empty, props.retryInvoice, text(props.prestadorCodigoIbge), today());
+  if (props.rentalContext) return rentalNfseForm(empty, props.rentalContext);
   const sale = props.defaultSale;
   if (!sale) return empty;
   const lines = sale.serviceItems.map((item) => {
@@ -168,8 +200,9 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
   }, []);
   const current = (taker: number, order?: number) => alive.current && takerLookup.current === taker && (order === undefined || orderLoad.current === order);
 
-  const draftKey = companyId && user?.id ? `draft:fiscal-nfse:${user.id}:${companyId}:${props.defaultOrderId ?? props.defaultSale?.saleId ?? props.defaultChargeId ?? props.defaultReceivableId ?? retryInvoice?.id ?? 'nova'}` : null;
-  const canLinkOrigin = !props.defaultChargeId && !props.defaultReceivableId && !props.defaultSale;
+  const rental = props.rentalContext ?? null;
+  const draftKey = companyId && user?.id ? `draft:fiscal-nfse:${user.id}:${companyId}:${props.defaultOrderId ?? props.defaultSale?.saleId ?? props.defaultChargeId ?? props.defaultReceivableId ?? retryInvoice?.id ?? (rental ? `locacao-${rental.rentalId}-${rental.receivableId ?? rental.competence}` : 'nova')}` : null;
+  const canLinkOrigin = !props.defaultChargeId && !props.defaultReceivableId && !props.defaultSale && !rental?.receivableId;
   const onRestore = useCallback(
     (stored: NfseDraft) => {
       assertNfseDraft(stored);
@@ -296,7 +329,7 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
 
   // The fills of one opening that wait for a read: the company's defaults, the default order, the
   // charge or receivable. A note issued before and a sale's services are in the form from the start.
-  const filled = useRef({ order: false, source: false });
+  const filled = useRef({ order: false, source: false, rentalCustomer: false });
   const fillsMayRun = open && draft.isLoaded && !draft.hasDraft && !restoredDraft;
 
   // Adjusted while rendering, once the configuration is in: the defaults fill the form the user sees first.
@@ -343,6 +376,30 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
   }
   useEffect(() => {
     if (fillsMayRun) fillFromFinancialSource();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one fill per opening
+  }, [fillsMayRun, companyId]);
+
+  // A rental's customer is the taker: read once per opening, as a picked customer fills it.
+  function fillFromRentalCustomer() {
+    const customerId = rental?.customerId;
+    if (filled.current.rentalCustomer || retryInvoice || !customerId || !companyId) return;
+    filled.current.rentalCustomer = true;
+    const taker = ++takerLookup.current;
+    void Promise.resolve(client.from('customers').select(NFSE_CUSTOMER_SEARCH_COLUMNS).eq('id', customerId).eq('company_id', companyId).maybeSingle())
+      .then(({ data, error }) => {
+        if (!current(taker)) return;
+        if (error) throw error;
+        if (!data) return;
+        const customer = data as NfseCustomer;
+        setForm((f) => ({ ...f, tomador: { ...tomadorFromCustomer(customer), codigo_municipio: '' }, selectedCustomerId: customer.id ?? '' }));
+        resolveIbge(taker, undefined, customer, true);
+      })
+      .catch((error: unknown) => {
+        if (current(taker)) setFormError(getErrorMessage(error, 'Não foi possível carregar o cliente da locação.'));
+      });
+  }
+  useEffect(() => {
+    if (fillsMayRun) fillFromRentalCustomer();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one fill per opening
   }, [fillsMayRun, companyId]);
 
@@ -409,7 +466,10 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
     const request = buildNfseEmitRequest(form, { docType, prestadorCodigoIbge: prestadorIbge, itemLc116: service?.ctribnac === digitsOnly(form.codigoServico) ? service.item_lc116 : null, saleId: props.defaultSale?.saleId });
     if (props.defaultChargeId) request.charge_id ??= props.defaultChargeId;
     if (props.defaultReceivableId) request.receivable_id ??= props.defaultReceivableId;
-    if (props.rentalContext) request.rental_id = props.rentalContext;
+    if (rental) {
+      request.rental_id = rental.rentalId;
+      if (rental.receivableId) request.receivable_id ??= rental.receivableId;
+    }
     try {
       const result = await emit.mutateAsync(request);
       try {

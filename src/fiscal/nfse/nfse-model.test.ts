@@ -30,11 +30,11 @@ describe('origin labels', () => {
     ['a sale', { sale_id: 's1' }, 'Conta da venda'],
     ['nothing else', {}, 'Conta a receber'],
   ])('%s', (_case, fields, kind) => {
-    expect(formatReceivableOriginLabel(receivable(fields))).toBe(`${kind} · Padaria Sol · venc. 15/03/2025 · R$ 250,00`);
+    expect(formatReceivableOriginLabel(receivable(fields))).toBe(`${kind} · Padaria Sol · venc. 15/03/2025 · R$\u00a0250,00`);
   });
 
   it('leaves the name out when the customer has none', () => {
-    expect(formatReceivableOriginLabel(receivable({ customers: { name: ' ' } }))).toBe('Conta a receber · venc. 15/03/2025 · R$ 250,00');
+    expect(formatReceivableOriginLabel(receivable({ customers: { name: ' ' } }))).toBe('Conta a receber · venc. 15/03/2025 · R$\u00a0250,00');
   });
 
   it('marks an origin whose note came through its charge, and one whose note was rejected stays free', async () => {
@@ -135,8 +135,8 @@ describe('service lines', () => {
   });
 
   it.each([
-    [1, '- Troca de tela: tela original - R$ 50,00'],
-    [3, '- Troca de tela: tela original (3x R$ 50,00) - R$ 150,00'],
+    [1, '- Troca de tela: tela original - R$\u00a050,00'],
+    [3, '- Troca de tela: tela original (3x R$\u00a050,00) - R$\u00a0150,00'],
   ])('quantity %i', (quantity, text) => {
     const summary = summarizeNfseLines([{ name: 'Troca de tela', description: 'tela original', quantity, unitPrice: 50, subtotal: 50 * quantity, discount: 0 }]);
     expect(summary.description).toBe(text);
@@ -164,13 +164,13 @@ describe('service lines', () => {
       'Serviço executado: Troca da fonte',
       '',
       'SERVIÇOS EXECUTADOS:',
-      '- Mão de obra - R$ 100,00',
+      '- Mão de obra - R$\u00a0100,00',
       '',
       'GARANTIA:',
       line,
       'Válida até: 10/09/2025',
       '',
-      'VALOR TOTAL DOS SERVIÇOS: R$ 100,00',
+      'VALOR TOTAL DOS SERVIÇOS: R$\u00a0100,00',
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatCurrency } from '@/core/util/money';
 import { buildNfseReemitPrefill } from '../fiscal-reemit-prefill';
 import { emptyNfseDraft, type NfseDraft } from './nfse-draft';
 import { applyRetryToNfse, buildNfseEmitRequest } from './nfse-payload';
@@ -114,6 +115,16 @@ describe('a sent note read back for re-emission', () => {
       tp_ret_issqn: '2',
       local_prestacao_codigo_ibge: '4205407',
       itens: [{ descricao: 'Conserto do compressor', valor_unitario: 150, unidade: 'UN', quantidade: 1 }],
+    });
+  });
+
+  it('sends the texts with plain blanks where the form wrote money with no-break spaces', () => {
+    const text = `- Troca de tela (2x ${formatCurrency(50)}) - ${formatCurrency(100)}`;
+    const payload = buildNfseEmitRequest(filledForm({ discriminacao: text, informacoesAdicionais: `Sinal de ${formatCurrency(20)}` }), { docType: 'nfse_nacional', prestadorCodigoIbge: PRESTADOR }).payload_fiscal;
+    expect(payload).toMatchObject({
+      discriminacao: '- Troca de tela (2x R$ 50,00) - R$ 100,00',
+      itens: [{ descricao: '- Troca de tela (2x R$ 50,00) - R$ 100,00' }],
+      informacoes_adicionais: 'Sinal de R$ 20,00',
     });
   });
 });

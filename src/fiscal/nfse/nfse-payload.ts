@@ -1,4 +1,4 @@
-import { toCents } from '@/core/util/money';
+import { toCents, withPlainSpaces } from '@/core/util/money';
 import type { EmitFiscalDocRequest } from '../fiscal-emission';
 import type { FiscalDocType } from '../fiscal-emissions';
 import { resolveServiceLocationChoice, type NfseReemitPrefill } from '../fiscal-reemit-prefill';
@@ -39,6 +39,8 @@ export function buildNfsePayload(form: NfseDraft, context: NfseEmitContext): Rec
   const total = money(form.valorServicos);
   const discount = money(form.valorDesconto);
   const withheld = form.issRetido;
+  // The money the form writes into the texts carries no-break spaces; the note's XML takes plain blanks.
+  const discrimination = withPlainSpaces(form.discriminacao);
   return compact({
     tomador: compact({
       cpf_cnpj: digits(tomador.cpf_cnpj),
@@ -63,8 +65,8 @@ export function buildNfsePayload(form: NfseDraft, context: NfseEmitContext): Rec
     codigo_tributacao_municipio: orUndefined(form.codigoTribMunicipal),
     codigo_interno_contribuinte: orUndefined(form.codigoInternoContribuinte),
     codigo_nbs: orUndefined(form.codigoNbs),
-    itens: [compact({ descricao: form.discriminacao, quantidade: 1, valor_unitario: total, unidade: orUndefined(form.unidadeServico) })],
-    discriminacao: form.discriminacao,
+    itens: [compact({ descricao: discrimination, quantidade: 1, valor_unitario: total, unidade: orUndefined(form.unidadeServico) })],
+    discriminacao: discrimination,
     valor_total: total,
     iss_retido: withheld ?? undefined,
     tp_ret_issqn: withheld === null ? undefined : withheld ? form.responsavelRetencao || '2' : '1',
@@ -73,7 +75,7 @@ export function buildNfsePayload(form: NfseDraft, context: NfseEmitContext): Rec
     local_prestacao_codigo_ibge: form.localPrestacao === 'cliente' ? tomador.codigo_municipio.trim() || context.prestadorCodigoIbge : context.prestadorCodigoIbge,
     construcao_civil: form.incluirConstrucaoCivil ? form.construcaoCivil : undefined,
     competencia: form.competencia,
-    informacoes_adicionais: orUndefined(form.informacoesAdicionais),
+    informacoes_adicionais: orUndefined(withPlainSpaces(form.informacoesAdicionais)),
     natureza_operacao: orUndefined(form.naturezaOp),
     tributacao_issqn: orUndefined(form.tributacaoIssqn),
     regime_especial_tributacao: orUndefined(form.regimeEspecial),

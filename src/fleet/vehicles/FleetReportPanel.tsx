@@ -10,7 +10,7 @@ import { formatCurrency } from '@/core/util/money';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useAppBootstrap } from '@/shell/session';
 import { fleetToday } from './fleet-status';
-import { costShareText, economyText, fleetCostByTypeRows, kmText } from './fleet-report';
+import { costShareText, economyText, fleetCostByTypeRows, hoursText, kmText, percentText } from './fleet-report';
 import { useFleetReport } from './use-fleet-upkeep';
 import type { Vehicle } from './vehicle-types';
 
@@ -115,7 +115,7 @@ export function FleetReportPanel({ vehicle }: { vehicle?: Vehicle | null }) {
               ['Abastecimento', formatCurrency(data.fuelingCost), `${costShareText(data.fuelingCost, data.totalCost)} do custo`],
               ['Consumo médio', economyText(data.fuelEconomy), data.fuelEconomyBaseline === null ? 'Sem período anterior' : `Antes: ${economyText(data.fuelEconomyBaseline)}`],
               ['Quilometragem', data.observedKm === null ? 'N/D' : kmText(data.observedKm), `${data.vehiclesWithKm}/${data.vehicleCount} veículos com km`],
-              ['Disponibilidade', data.availabilityPct === null ? 'N/D' : `${data.availabilityPct.toFixed(1)}%`, data.downtimeHours === null ? 'Sem indisponibilidade medida' : `${data.downtimeHours.toFixed(1)} h parado`],
+              ['Disponibilidade', data.availabilityPct === null ? 'N/D' : percentText(data.availabilityPct), data.downtimeHours === null ? 'Sem indisponibilidade medida' : data.downtimeHours === 0 ? 'Sem tempo parado' : `${hoursText(data.downtimeHours)} parado`],
             ].map(([label, value, detail]) => (
               <div key={label} role="listitem">
                 <FleetMetricCard label={label!} value={value!} detail={detail!} />

@@ -81,12 +81,14 @@ describe('the vehicle page', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Criar lançamento' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Lançamento financeiro criado com sucesso!'));
     const payableId = kit.store.find('vehicle_fueling', demoFleetIds.fueling(1))?.accounts_payable_id;
-    expect(kit.store.find('accounts_payable', payableId)).toMatchObject({ amount: 169.7, description: 'Doc. NF 12 · Frota: Abastecimento Etanol 40,5 L · Posto Avenida', status: 'pendente' });
+    const plate = String(kit.store.find('vehicles', demoFleetIds.vehicle(1))?.plate);
+    expect(kit.store.find('accounts_payable', payableId)).toMatchObject({ amount: 169.7, description: `Doc. NF 12 · Frota ${plate}: Abastecimento Etanol 40,5 L · Posto Avenida`, status: 'pendente' });
     await waitFor(() => expect(within(row).getByText('Lançado')).toBeTruthy());
   });
 
   it('a second opening of the launch dialog starts again from the defaults', async () => {
-    await openVehicle(1);
+    const kit = await openVehicle(1);
+    const plate = String(kit.store.find('vehicles', demoFleetIds.vehicle(1))?.plate);
     const maintenance = await screen.findByRole('list', { name: 'Manutenções' });
     const row = within(maintenance).getByText('Revisão dos 45.000 km').closest('li')!;
     fireEvent.click(within(row).getByRole('button', { name: 'Lançar' }));
@@ -96,7 +98,7 @@ describe('the vehicle page', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(within(row).getByRole('button', { name: 'Lançar' }));
     dialog = await screen.findByRole('dialog', { name: 'Lançar no financeiro' });
-    expect(within(dialog).getByRole('textbox', { name: 'Descrição' })).toHaveProperty('value', 'Frota: Revisão (Revisão dos 45.000 km)');
+    expect(within(dialog).getByRole('textbox', { name: 'Descrição' })).toHaveProperty('value', `Frota ${plate}: Revisão (Revisão dos 45.000 km)`);
     expect(within(dialog).getByLabelText('Data prevista de pagamento *')).toHaveProperty('value', kitToday());
   });
 
@@ -217,7 +219,19 @@ describe('the read-only rule of a vehicle', () => {
 });
 
 describe('the costs notice of the fleet list', () => {
-  it('shows the two costs waiting, launches the oldest and disappears when none is left', async () => {
+  it('lists each of the costs it counts, not only the oldest', async () => {
+    flags.value = Object.fromEntries(ALL.map((flag) => [flag, true]));
+    const kit = demoSessionKit({ bootstrap: { user_role: 'gerente' }, initialEntry: '/frota' });
+    await kit.backend.ready;
+    render(<Routes><Route path="/frota" element={<Fleet />} /></Routes>, { wrapper: kit.Wrapper });
+    const notice = await screen.findByText('4 custos da frota não lançados no financeiro');
+    const box = notice.closest('[data-slot="fleet-unreconciled"]') as HTMLElement;
+    const items = within(within(box).getByRole('list', { name: 'Custos não lançados' })).getAllByRole('listitem');
+    expect(items).toHaveLength(4);
+    expect(within(box).getAllByRole('button', { name: /^Lançar no financeiro/ })).toHaveLength(4);
+  });
+
+  it('lists every cost waiting, each with its plate, launches one and disappears when none is left', async () => {
     flags.value = Object.fromEntries(ALL.map((flag) => [flag, true]));
     const kit = demoSessionKit({ bootstrap: { user_role: 'gerente' }, initialEntry: '/frota' });
     await kit.backend.ready;
@@ -230,9 +244,9 @@ describe('the costs notice of the fleet list', () => {
     const box = notice.closest('[data-slot="fleet-unreconciled"]') as HTMLElement;
     expect(within(box).getByText(/FRT-4821/)).toBeTruthy();
     expect(box.textContent).toContain('Pneu: Troca dos pneus dianteiros');
-    fireEvent.click(within(box).getByRole('button', { name: 'Lançar no financeiro' }));
+    fireEvent.click(within(box).getByRole('button', { name: /^Lançar no financeiro/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Lançar no financeiro' });
-    expect(within(dialog).getByRole('textbox', { name: 'Descrição' })).toHaveProperty('value', 'Frota: Pneu (Troca dos pneus dianteiros)');
+    expect(within(dialog).getByRole('textbox', { name: 'Descrição' })).toHaveProperty('value', 'Frota FRT-4821: Pneu (Troca dos pneus dianteiros)');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Criar lançamento' }));
     await waitFor(() => expect(screen.queryByText(/custo da frota não lançado/)).toBeNull());
     expect(kit.store.find('vehicle_maintenance', demoFleetIds.maintenance(1))?.accounts_payable_id).toBeTruthy();

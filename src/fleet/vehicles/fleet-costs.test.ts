@@ -43,8 +43,12 @@ describe('the descriptions a fleet payable receives', () => {
     ['the notice label of a fueling', unreconciledItemLabel(fuelingItem()), 'Doc. NF 12 · Abastecimento Etanol · 40,5 L'],
     ['the notice label of a maintenance', unreconciledItemLabel(maintenanceItem('filtro')), 'Troca de óleo: filtro'],
     ['the notice label of a bare maintenance', unreconciledItemLabel(maintenanceItem(null)), 'Troca de óleo'],
-    ['the default of a fueling leaves its reference to the dialog', unreconciledItemDescription(fuelingItem()), 'Frota: Abastecimento Etanol 40,5 L · Posto Avenida'],
-    ['the default of a maintenance', unreconciledItemDescription(maintenanceItem('filtro')), 'Frota: Troca de óleo (filtro)'],
+    // The list's defaults carry the vehicle's plate, so the payables search finds the vehicle's costs.
+    ['the default of a fueling leaves its reference to the dialog', unreconciledItemDescription(fuelingItem()), 'Frota BRA2E19: Abastecimento Etanol 40,5 L · Posto Avenida'],
+    ['the default of a maintenance', unreconciledItemDescription(maintenanceItem('filtro')), 'Frota BRA2E19: Troca de óleo (filtro)'],
+    ['a repair launched later with its plate', maintenanceLaterPayableDescription('repair', 'alternador', ' FRT-4821 '), 'Frota FRT-4821: Reparo (alternador)'],
+    ['a repair saved with its plate', maintenanceSavedPayableDescription('repair', 'alternador', 'FRT-4821'), 'Frota FRT-4821: Reparo: alternador'],
+    ['a fueling with its reference and plate', fuelingPayableDescription('ethanol', 40.5, 'Posto Avenida', 'NF 12', 'FRT-4821'), 'Doc. NF 12 · Frota FRT-4821: Abastecimento Etanol 40,5 L · Posto Avenida'],
   ])('%s', (_case, actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -52,9 +56,9 @@ describe('the descriptions a fleet payable receives', () => {
 
 describe('the cancellation sentence of a delete confirmation', () => {
   it.each([
-    [undefined, ' O lançamento no financeiro de R$ 1.234,50 será cancelado; se já estiver pago, o valor volta ao saldo da conta. O cancelamento fica no Histórico financeiro.'],
-    [true, ' O lançamento no financeiro de R$ 1.234,50, já pago, será cancelado e o valor volta ao saldo da conta. O cancelamento fica no Histórico financeiro.'],
-    [false, ' O lançamento no financeiro de R$ 1.234,50 será cancelado. O cancelamento fica no Histórico financeiro.'],
+    [undefined, ' O lançamento no financeiro de R$\u00a01.234,50 será cancelado; se já estiver pago, o valor volta ao saldo da conta. O cancelamento fica no Histórico financeiro.'],
+    [true, ' O lançamento no financeiro de R$\u00a01.234,50, já pago, será cancelado e o valor volta ao saldo da conta. O cancelamento fica no Histórico financeiro.'],
+    [false, ' O lançamento no financeiro de R$\u00a01.234,50 será cancelado. O cancelamento fica no Histórico financeiro.'],
   ])('paid %s', (paid, expected) => {
     expect(payableCancellationNotice(1234.5, paid)).toBe(expected);
   });

@@ -66,20 +66,26 @@ const litersFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3 }
 const litersText = (liters: number) => `${litersFormat.format(liters)} L`;
 const joinParts = (parts: ReadonlyArray<string | null | undefined>) => parts.filter((part): part is string => Boolean(part)).join(' · ');
 
-export function fuelingPayableDescription(fuelType: string, liters: number, station: string | null | undefined, documentReference?: string | null): string {
-  return joinParts([documentReferenceLabel(documentReference), `Frota: Abastecimento ${fuelTypeLabel(fuelType)} ${litersText(liters)}`, (station ?? '').trim()]);
+/** "Frota FRT-4821:": the mark of a fleet payable, with the vehicle's plate so the payables search finds it. */
+function fleetMark(plate: string | null | undefined): string {
+  const text = (plate ?? '').trim();
+  return text ? `Frota ${text}:` : 'Frota:';
 }
 
-/** The payable of a maintenance saved with it: "Frota: Reparo: troca do alternador". */
-export function maintenanceSavedPayableDescription(type: string, description: string | null | undefined): string {
-  const trimmed = (description ?? '').trim();
-  return `Frota: ${trimmed ? `${maintenanceTypeLabel(type)}: ${trimmed}` : maintenanceTypeLabel(type)}`;
+export function fuelingPayableDescription(fuelType: string, liters: number, station: string | null | undefined, documentReference?: string | null, plate?: string | null): string {
+  return joinParts([documentReferenceLabel(documentReference), `${fleetMark(plate)} Abastecimento ${fuelTypeLabel(fuelType)} ${litersText(liters)}`, (station ?? '').trim()]);
 }
 
-/** The payable of a maintenance launched later: "Frota: Reparo (troca do alternador)". */
-export function maintenanceLaterPayableDescription(type: string, description: string | null | undefined): string {
+/** The payable of a maintenance saved with it: "Frota FRT-4821: Reparo: troca do alternador". */
+export function maintenanceSavedPayableDescription(type: string, description: string | null | undefined, plate?: string | null): string {
   const trimmed = (description ?? '').trim();
-  return `Frota: ${maintenanceTypeLabel(type)}${trimmed ? ` (${trimmed})` : ''}`;
+  return `${fleetMark(plate)} ${trimmed ? `${maintenanceTypeLabel(type)}: ${trimmed}` : maintenanceTypeLabel(type)}`;
+}
+
+/** The payable of a maintenance launched later: "Frota FRT-4821: Reparo (troca do alternador)". */
+export function maintenanceLaterPayableDescription(type: string, description: string | null | undefined, plate?: string | null): string {
+  const trimmed = (description ?? '').trim();
+  return `${fleetMark(plate)} ${maintenanceTypeLabel(type)}${trimmed ? ` (${trimmed})` : ''}`;
 }
 
 export function unreconciledItemLabel(item: FleetUnreconciledItem): string {
@@ -92,8 +98,8 @@ export function unreconciledItemLabel(item: FleetUnreconciledItem): string {
 }
 
 export function unreconciledItemDescription(item: FleetUnreconciledItem): string {
-  if (item.sourceTable === 'vehicle_maintenance') return maintenanceLaterPayableDescription(item.type, item.description);
-  return fuelingPayableDescription(item.fuelType, item.liters, item.fuelStation);
+  if (item.sourceTable === 'vehicle_maintenance') return maintenanceLaterPayableDescription(item.type, item.description, item.vehicle.plate);
+  return fuelingPayableDescription(item.fuelType, item.liters, item.fuelStation, null, item.vehicle.plate);
 }
 
 /** The launch source of a cost not yet launched, as the list's notice opens it. */

@@ -37,3 +37,9 @@ export function documentReferenceLabel(reference: string | null | undefined): st
   const trimmed = (reference ?? '').trim();
   return trimmed ? `Doc. ${trimmed}` : undefined;
 }
+
+/** "Vaga C2": the garage spot with its word, never twice when the spot already says it. */
+export function garageSpotText(spot: string): string {
+  const text = spot.trim();
+  return /^vaga\b/i.test(text) ? text : `Vaga ${text}`;
+}

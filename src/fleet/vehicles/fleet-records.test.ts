@@ -101,13 +101,20 @@ describe('fleet costs against the demo', () => {
     // Two maintenances and two fuelings wait; the oldest, the pickup's inspection, is offered.
     expect(before.count).toBe(4);
     expect(before.firstItem).toMatchObject({ sourceTable: 'vehicle_maintenance', amount: 320, type: 'inspection', vehicle: { plate: 'BRA2E19' } });
+    // All four are listed, oldest first, each with its vehicle's plate.
+    expect(before.items).toHaveLength(4);
+    expect(before.items[0]).toBe(before.firstItem);
+    expect(before.items.map((item) => item.date)).toEqual([...before.items.map((item) => item.date)].sort());
+    expect(before.items.every((item) => item.vehicle.plate)).toBe(true);
     const created = await createVehicleFueling(client, demoCompanyId, {
       vehicle_id: demoFleetIds.vehicle(3), fuel_type: 'gasoline', liters: 30, price_per_liter: 6, total_cost: 180, km: 72_500, fueled_at: kit.store.today, full_tank: true,
       invoice_number: 'NF 77', fuel_station: null, linkFinancial: { dueDate: kit.store.today, description: 'Doc. NF 77 · Frota: Abastecimento Gasolina 30 L', documentReference: 'NF 77', alreadyPaid: false },
     });
     expect(created.payableError).toBeNull();
     const payable = kit.store.find('accounts_payable', created.row.accounts_payable_id);
-    expect(payable).toMatchObject({ amount: 180, status: 'pendente', description: 'Doc. NF 77 · Frota: Abastecimento Gasolina 30 L', notes: 'Documento: NF 77', category_id: demoFleetIds.category });
+    // The payable names the vehicle by its plate, so the payables search finds it.
+    const plate = String(kit.store.find('vehicles', demoFleetIds.vehicle(3))?.plate);
+    expect(payable).toMatchObject({ amount: 180, status: 'pendente', description: `Doc. NF 77 · Frota ${plate}: Abastecimento Gasolina 30 L`, notes: 'Documento: NF 77', category_id: demoFleetIds.category });
     expect((await fetchFleetUnreconciled(client, demoCompanyId)).count).toBe(4);
     // Launching the same record twice is refused, and the record keeps its first payable.
     await expect(createFleetPayable(client, 'vehicle_fueling', created.row.id, 180, { dueDate: kit.store.today, description: 'x', alreadyPaid: false })).rejects.toThrow("Registro salvo, mas o lançamento financeiro falhou. O custo aparecerá em 'Não reconciliados' para lançar depois.");
@@ -125,7 +132,7 @@ describe('fleet costs against the demo', () => {
     await createFleetPayable(client, 'vehicle_maintenance', demoFleetIds.maintenance(2), 320, { dueDate: kit.store.today, description: 'Frota: Revisão', alreadyPaid: false });
     await createFleetPayable(client, 'vehicle_fueling', demoFleetIds.fueling(2), 201.6, { dueDate: kit.store.today, description: 'Frota: Abastecimento Diesel 36 L', documentReference: 'NF 3381', alreadyPaid: false });
     await createFleetPayable(client, 'vehicle_fueling', demoFleetIds.fueling(1), 169.7, { dueDate: kit.store.today, description: 'Frota: Abastecimento Etanol 40,5 L', alreadyPaid: true, accountId: String(account.id), paidDate: kit.store.today });
-    expect(await fetchFleetUnreconciled(client, demoCompanyId)).toEqual({ count: 0, firstItem: null });
+    expect(await fetchFleetUnreconciled(client, demoCompanyId)).toEqual({ count: 0, firstItem: null, items: [] });
     const paid = kit.store.find('accounts_payable', kit.store.find('vehicle_fueling', demoFleetIds.fueling(1))?.accounts_payable_id);
     expect(paid).toMatchObject({ status: 'pago', paid_date: kit.store.today, amount: 169.7 });
     expect(Number(kit.store.find('financial_accounts', account.id)?.current_balance)).toBeCloseTo(balance - 169.7, 2);

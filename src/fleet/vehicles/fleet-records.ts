@@ -68,6 +68,8 @@ export interface FinanceContext {
   canDeleteFinancial: boolean;
   /** The linked payable as read fresh: undefined while it loads, null when it was not found. */
   linkedPayable?: { status: string } | null;
+  /** The vehicle's plate, which the payable's description carries. */
+  plate?: string | null;
 }
 
 /** The linked payable's fields a dialog edits beside the record. */
@@ -169,7 +171,7 @@ export function checkMaintenanceForm(values: MaintenanceFormValues, ctx: Mainten
       ? {
           linkFinancial: {
             dueDate: link.dueDate || values.performedAt,
-            description: maintenanceSavedPayableDescription(values.type, description),
+            description: maintenanceSavedPayableDescription(values.type, description, ctx.plate),
             alreadyPaid: link.alreadyPaid,
             ...(link.accountId ? { accountId: link.accountId } : {}),
             ...(link.categoryId ? { categoryId: link.categoryId } : {}),
@@ -267,7 +269,7 @@ export function checkFuelingForm(values: FuelingFormValues, ctx: FuelingCheckCon
       ? {
           linkFinancial: {
             dueDate: link.dueDate || values.fueledAt,
-            description: fuelingPayableDescription(values.fuelType, values.liters, station, reference),
+            description: fuelingPayableDescription(values.fuelType, values.liters, station, reference, ctx.plate),
             ...(reference ? { documentReference: reference } : {}),
             alreadyPaid: link.alreadyPaid,
             ...(link.accountId ? { accountId: link.accountId } : {}),

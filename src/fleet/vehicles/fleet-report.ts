@@ -1,3 +1,4 @@
+import { formatDecimalText } from '@/core/util/decimal-text';
 import { formatCurrency } from '@/core/util/money';
 import { MAINTENANCE_TYPES, maintenanceTypeLabel } from './fleet-kinds';
 
@@ -71,14 +72,21 @@ export function normalizeFleetReport(data: unknown): FleetReport {
 
 const NA = 'N/D';
 
+/** One decimal with the Brazilian comma: "100,0", "12,5". */
+const oneDecimal = (value: number) => formatDecimalText(value, 1, true);
+/** A share as "100,0%". */
+export const percentText = (value: number) => `${oneDecimal(value)}%`;
+/** Hours as "1,5 h". */
+export const hoursText = (value: number) => `${oneDecimal(value)} h`;
+
 export const kmText = (km: number) => `${km.toLocaleString('pt-BR')} km`;
-export const economyText = (value: number | null) => (value === null ? NA : `${value.toFixed(2)} km/l`);
+export const economyText = (value: number | null) => (value === null ? NA : `${formatDecimalText(value, 2, true)} km/l`);
 
 function baselineText(report: FleetReport): string {
   if (report.fuelEconomyBaseline === null) return NA;
   const deviation = report.fuelEconomyDeviationPct;
-  const suffix = deviation === null ? '' : ` (${deviation >= 0 ? '+' : ''}${deviation.toFixed(1)}% atual)`;
-  return `${report.fuelEconomyBaseline.toFixed(2)} km/l${suffix}`;
+  const suffix = deviation === null ? '' : ` (${deviation >= 0 ? '+' : ''}${percentText(deviation)} atual)`;
+  return `${economyText(report.fuelEconomyBaseline)}${suffix}`;
 }
 
 /** The "Resumo Operacional" lines, label and value, in print order. */
@@ -91,8 +99,8 @@ export function fleetReportSummary(report: FleetReport): Array<[string, string]>
     ['Abastecimento', formatCurrency(report.fuelingCost)],
     ['Consumo Médio', economyText(report.fuelEconomy)],
     ['Consumo no período anterior', baselineText(report)],
-    ['Disponibilidade', report.availabilityPct === null ? NA : `${report.availabilityPct.toFixed(1)}%`],
-    ['Indisponibilidade', report.downtimeHours === null ? NA : `${report.downtimeHours.toFixed(1)} h`],
+    ['Disponibilidade', report.availabilityPct === null ? NA : percentText(report.availabilityPct)],
+    ['Indisponibilidade', report.downtimeHours === null ? NA : hoursText(report.downtimeHours)],
     ['Cobertura de km', `${report.vehiclesWithKm}/${report.vehicleCount} veículos`],
   ];
 }
@@ -107,5 +115,5 @@ export function fleetCostByTypeRows(report: FleetReport): Array<[string, number]
 /** A cost's share of the total as "12,5%", "0,0%" when there is no total. */
 export function costShareText(cost: number, total: number): string {
   const share = total === 0 ? 0 : (cost / total) * 100;
-  return `${share.toFixed(1).replace('.', ',')}%`;
+  return percentText(share);
 }

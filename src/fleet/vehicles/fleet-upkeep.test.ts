@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getDocumentExpiryStatus } from './fleet-status';
-import { costShareText, fleetCostByTypeRows, fleetReportSummary, normalizeFleetReport } from './fleet-report';
+import { costShareText, fleetCostByTypeRows, fleetReportSummary, hoursText, normalizeFleetReport, percentText } from './fleet-report';
+import { garageSpotText } from './fleet-kinds';
 import { checkPlanForm, documentExpiryDay, groupedDigits, planDueLine, sortedItems, type PlanFormValues } from './fleet-upkeep';
 import { fleetReportKey } from './use-fleet-upkeep';
 
@@ -76,11 +77,11 @@ describe('the fleet report', () => {
   it('a vehicle with no records prints zero costs, N/D figures and zero shares', () => {
     const empty = normalizeFleetReport([{ vehicle_count: 1 }]);
     expect(Object.fromEntries(fleetReportSummary(empty))).toEqual({
-      'Custo Total': 'R$ 0,00',
+      'Custo Total': 'R$\u00a00,00',
       'Custo por km': 'N/D',
       'Quilometragem observada': 'N/D',
-      Manutenção: 'R$ 0,00',
-      Abastecimento: 'R$ 0,00',
+      Manutenção: 'R$\u00a00,00',
+      Abastecimento: 'R$\u00a00,00',
       'Consumo Médio': 'N/D',
       'Consumo no período anterior': 'N/D',
       Disponibilidade: 'N/D',
@@ -93,9 +94,9 @@ describe('the fleet report', () => {
 
   it.each([
     ['no baseline, even with a deviation', { fuel_economy_deviation_pct: 5 }, 'N/D'],
-    ['a deviation of 0 with its sign', { fuel_economy_baseline: 10, fuel_economy_deviation_pct: 0 }, '10.00 km/l (+0.0% atual)'],
-    ['a negative deviation', { fuel_economy_baseline: 9.5, fuel_economy_deviation_pct: -3.26 }, '9.50 km/l (-3.3% atual)'],
-    ['a baseline without deviation', { fuel_economy_baseline: 9.5 }, '9.50 km/l'],
+    ['a deviation of 0 with its sign', { fuel_economy_baseline: 10, fuel_economy_deviation_pct: 0 }, '10,00 km/l (+0,0% atual)'],
+    ['a negative deviation', { fuel_economy_baseline: 9.5, fuel_economy_deviation_pct: -3.26 }, '9,50 km/l (-3,3% atual)'],
+    ['a baseline without deviation', { fuel_economy_baseline: 9.5 }, '9,50 km/l'],
   ])('the previous period with %s', (_case, row, text) => {
     expect(Object.fromEntries(fleetReportSummary(normalizeFleetReport([row])))['Consumo no período anterior']).toBe(text);
   });
@@ -110,4 +111,21 @@ describe('the fleet report', () => {
     expect(fleetReportKey('c1', {})).toEqual(['fleet-report', 'c1', 'all', 'any', 'any']);
     expect(fleetReportKey('c1', { vehicleId: 'v1', start: '2025-01-01' })).toEqual(['fleet-report', 'c1', 'v1', '2025-01-01', 'any']);
   });
+});
+
+describe('the fleet texts', () => {
+  it.each([
+    ['C2', 'Vaga C2'],
+    ['Vaga C2', 'Vaga C2'],
+    ['vaga 14 ', 'vaga 14'],
+    ['Vagão 3', 'Vaga Vagão 3'],
+  ])('the garage spot %j reads %j', (spot, text) => expect(garageSpotText(spot)).toBe(text));
+
+  it.each([
+    [100, '100,0%'],
+    [25.45, '25,5%'],
+    [0, '0,0%'],
+  ])('the share %d reads %s with a decimal comma', (value, text) => expect(percentText(value)).toBe(text));
+
+  it('hours read with a decimal comma', () => expect(hoursText(0.5)).toBe('0,5 h'));
 });

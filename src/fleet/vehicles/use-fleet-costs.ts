@@ -69,7 +69,12 @@ interface FuelingCandidate {
 export interface FleetUnreconciled {
   count: number;
   firstItem: FleetUnreconciledItem | null;
+  /** The oldest costs waiting, at most `UNRECONCILED_SHOWN`, oldest first. */
+  items: FleetUnreconciledItem[];
 }
+
+/** How many of the costs not yet launched the notice lists, each with its own launch. */
+export const UNRECONCILED_SHOWN = 5;
 
 /**
  * The costs of the company not yet launched: how many, and the oldest one to offer. When both kinds
@@ -86,7 +91,7 @@ export async function fetchFleetUnreconciled(client: Client, companyId: string):
       .is('accounts_payable_id', null)
       .order('performed_at', { ascending: true })
       .order('id', { ascending: true })
-      .limit(1),
+      .limit(UNRECONCILED_SHOWN),
     client
       .from('vehicle_fueling')
       .select(`id, total_cost, fueled_at, fuel_type, liters, fuel_station, invoice_number, vehicle:vehicles!vehicle_fueling_vehicle_id_fkey(${VEHICLE})`, { count: 'exact' })
@@ -95,23 +100,22 @@ export async function fetchFleetUnreconciled(client: Client, companyId: string):
       .gt('total_cost', 0)
       .order('fueled_at', { ascending: true })
       .order('id', { ascending: true })
-      .limit(1),
+      .limit(UNRECONCILED_SHOWN),
   ]);
   if (maintenance.error) throw maintenance.error;
   if (fueling.error) throw fueling.error;
   const candidates: FleetUnreconciledItem[] = [];
-  const m = (maintenance.data?.[0] ?? null) as MaintenanceCandidate | null;
-  const mVehicle = m ? embedded(m.vehicle) : null;
-  if (m && mVehicle && m.cost) {
-    candidates.push({ sourceTable: 'vehicle_maintenance', sourceId: m.id, vehicle: mVehicle, date: m.performed_at, amount: Number(m.cost), type: m.type, description: m.description });
+  for (const m of (maintenance.data ?? []) as MaintenanceCandidate[]) {
+    const vehicle = embedded(m.vehicle);
+    if (vehicle && m.cost) candidates.push({ sourceTable: 'vehicle_maintenance', sourceId: m.id, vehicle, date: m.performed_at, amount: Number(m.cost), type: m.type, description: m.description });
   }
-  const f = (fueling.data?.[0] ?? null) as FuelingCandidate | null;
-  const fVehicle = f ? embedded(f.vehicle) : null;
-  if (f && fVehicle) {
+  for (const f of (fueling.data ?? []) as FuelingCandidate[]) {
+    const vehicle = embedded(f.vehicle);
+    if (!vehicle) continue;
     candidates.push({
       sourceTable: 'vehicle_fueling',
       sourceId: f.id,
-      vehicle: fVehicle,
+      vehicle,
       date: f.fueled_at,
       amount: Number(f.total_cost),
       fuelType: f.fuel_type,
@@ -120,8 +124,13 @@ export async function fetchFleetUnreconciled(client: Client, companyId: string):
       invoiceNumber: f.invoice_number,
     });
   }
-  const firstItem = candidates.reduce<FleetUnreconciledItem | null>((oldest, item) => (!oldest || item.date < oldest.date ? item : oldest), null);
-  return { count: (maintenance.count ?? 0) + (fueling.count ?? 0), firstItem };
+  // Oldest first; on a tie a maintenance goes before a fueling, as the reads come.
+  const items = candidates
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => (a.item.date < b.item.date ? -1 : a.item.date > b.item.date ? 1 : a.index - b.index))
+    .map((entry) => entry.item)
+    .slice(0, UNRECONCILED_SHOWN);
+  return { count: (maintenance.count ?? 0) + (fueling.count ?? 0), firstItem: items[0] ?? null, items };
 }
 
 export function useFleetUnreconciled() {
@@ -133,7 +142,7 @@ export function useFleetUnreconciled() {
     enabled: Boolean(companyId),
     staleTime: 60_000,
   });
-  return { count: query.data?.count ?? 0, firstItem: query.data?.firstItem ?? null, isLoading: query.isLoading, error: query.error };
+  return { count: query.data?.count ?? 0, firstItem: query.data?.firstItem ?? null, items: query.data?.items ?? [], isLoading: query.isLoading, error: query.error };
 }
 
 export interface LinkedPayable {

@@ -52,3 +52,8 @@ export const inventoryCountKeys = {
   list: (userId: string, companyId: string, status: string, page: number) => ['inventory-counts', userId, companyId, status, page] as const,
   lines: (countId: string, search: string, onlyDiff: boolean) => ['inventory-counts', 'lines', countId, search, onlyDiff] as const,
 };
+
+// Under the items' family, so a saved item refreshes who shares its barcode.
+export const barcodeHolderKeys = {
+  of: (companyId: string | null, barcode: string, itemId: string | null) => ['inventory', 'barcode-holders', companyId, barcode, itemId] as const,
+};

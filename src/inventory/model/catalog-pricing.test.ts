@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { applyPriceRulesToLine, resolveRulePrice, type AutomaticPrice, type PriceRule } from './commerce-price-rules';
-import { listItemTablePrices, normalizeSalePrices, resolveTablePrice, roundSalePrices } from './inventory-sale-prices';
+import { listedSalePrice, listItemTablePrices, normalizeSalePrices, resolveTablePrice, roundSalePrices, withListedPrice } from './inventory-sale-prices';
 import { applyMarkupPercent, calculateSalePrice, marginOverCost, PRICING_SHARE_ERROR, sumPricingCosts } from './price-calculator';
 import { categoryTaxDraftKey, readCategoryTaxDraft, taxRulePayload } from './category-tax-rules';
 
@@ -35,6 +35,19 @@ describe('sale prices', () => {
       { id: 't2', name: 'Atacado' },
     ];
     expect(listItemTablePrices({ sale_prices: { t1: 40, t9: 30 } }, tables)).toEqual({ entries: [{ id: 't1', name: 'Varejo', price: 40 }], ocultos: 1 });
+  });
+
+  const tables = [{ id: 't2' }, { id: 't1' }];
+  it.each([
+    ['the default price above 0', { unit_price: 50, sale_prices: { t1: 40 } }, 50],
+    ['without a default, the first of the company tables that prices it', { unit_price: 0, sale_prices: { t1: 49.9, t2: 45 } }, 45],
+    ['without a default, a single table price', { unit_price: null, sale_prices: { t1: 49.9 } }, 49.9],
+    ['a price only for a table the company no longer has', { unit_price: 0, sale_prices: { t9: 30 } }, 0],
+    ['no price at all', { unit_price: 0, sale_prices: {} }, 0],
+  ])('the listed sale price: %s', (_, product, expected) => {
+    expect(listedSalePrice(product, tables)).toBe(expected);
+    // The sale and quote screens price the item as if that were its default.
+    expect(resolveTablePrice(withListedPrice(product, tables), null)).toBe(expected);
   });
 
   it('rounds every price to the cent, halves up on the decimal value', () => {

@@ -60,6 +60,28 @@ export function listItemTablePrices(item: PricedItem | null | undefined, tables:
   return { entries, ocultos: Object.keys(prices).filter((id) => !known.has(id)).length };
 }
 
+/**
+ * The price the product list shows for an item: its default sale price, else its price in the first
+ * of the company's tables (in their order) that has one, else 0.
+ */
+export function listedSalePrice(item: PricedItem | null | undefined, tables: readonly Pick<PriceTable, 'id'>[]): number {
+  const fallback = defaultSalePrice(item);
+  if (fallback > 0) return fallback;
+  const prices = normalizeSalePrices(item?.sale_prices);
+  const first = tables.find((table) => Object.hasOwn(prices, table.id));
+  return first ? prices[first.id]! : 0;
+}
+
+/**
+ * The item as the sale and quote screens price it: an item priced only by its tables is offered at
+ * the price the product list shows, as if that were its default sale price.
+ */
+export function withListedPrice<T extends PricedItem>(item: T, tables: readonly Pick<PriceTable, 'id'>[]): T {
+  if (defaultSalePrice(item) > 0) return item;
+  const listed = listedSalePrice(item, tables);
+  return listed > 0 ? { ...item, unit_price: listed } : item;
+}
+
 /** The map as the item form stores it: every price rounded to the cent, halves up. */
 export function roundSalePrices(value: unknown): SalePriceMap {
   return Object.fromEntries(Object.entries(normalizeSalePrices(value)).map(([id, price]) => [id, roundToCents(price)]));

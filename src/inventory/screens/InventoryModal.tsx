@@ -15,6 +15,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import type { PickedStockItem } from '../api/inventory-kit-items';
 import { useInventoryCategories } from '../api/use-inventory-catalog';
 import { useOutOfStockVisibility } from '../api/use-out-of-stock-visibility';
+import { formatCountQuantity } from '../model/inventory-count-math';
 import { hasVisiblePrice, resolveTablePrice } from '../model/inventory-sale-prices';
 import { useInventoryPermissions } from '../model/inventory-permissions';
 import { CENTRAL_STOCK, searchStockCustodyItems } from '../model/stock-custody';
@@ -185,7 +186,7 @@ function ModalBody({ companyId, existingIds, technicianOptions, defaultTechnicia
                   </span>
                 </span>
                 {hasVisiblePrice(price, false) ? <span className="text-xs">{formatCurrency(price)}</span> : null}
-                <StockBadge variant={balance > 0 ? 'secondary' : 'destructive'}>{`${balance} ${item.unidade ?? 'un'}`}</StockBadge>
+                <StockBadge variant={balance > 0 ? 'secondary' : 'destructive'}>{`${formatCountQuantity(balance)} ${item.unidade ?? 'un'}`}</StockBadge>
               </label>
             </li>
           );

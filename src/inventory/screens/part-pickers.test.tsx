@@ -125,7 +125,7 @@ describe("the order's stock dialog", () => {
 
   it.each([
     ['technician', { mode: 'percent', value: 10 }, 'Desconto nas peças desta OS: 10%'],
-    ['ajudante', { mode: 'valor', value: 20 }, 'Desconto nas peças desta OS: R$ 20,00'],
+    ['ajudante', { mode: 'valor', value: 20 }, 'Desconto nas peças desta OS: R$\u00a020,00'],
     ['technician', { mode: 'percentual', value: 7.5 }, 'Desconto nas peças desta OS: 7,5%'],
     ['gerente', { mode: 'percent', value: 10 }, null],
     ['admin', { mode: 'fixed', value: 20 }, null],
@@ -154,6 +154,14 @@ describe("the order's stock dialog", () => {
     fireEvent.click(within(dialog).getByLabelText('Parafusos para notebook (jogo)'));
     fireEvent.click(await within(dialog).findByRole('button', { name: 'Adicionar 1 peça' }));
     expect(onAdd).toHaveBeenCalledWith([expect.objectContaining({ id: demoStockTransferIds.item(2) })], 't1', null);
+  });
+
+  it('shows a stock balance with a decimal comma and its unit', async () => {
+    open('admin');
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Buscar peça no estoque'), { target: { value: 'R410A' } });
+    const row = (await within(dialog).findByLabelText('Gás refrigerante R410A', {}, { timeout: 5_000 })).closest('label')!;
+    expect(within(row).getByText('12,5 KG')).toBeTruthy();
   });
 
   it('a viewer without the edit right searches but gets the blocked message instead of posting', async () => {

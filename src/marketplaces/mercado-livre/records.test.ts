@@ -3,15 +3,19 @@ import { managementRecordDetail, promotionSendable, readAdvertiser, readAfterSal
 
 describe('how marketplace records read', () => {
   it('an order without items has no item line, without a buyer names "Comprador", and keeps a date it cannot read', () => {
-    expect(readOrder({ id: 7, status: 'paid', date_created: 'ontem' })).toMatchObject({ heading: 'Pedido 7', buyerAndStatus: 'Comprador · paid', items: '', total: null, created: 'ontem' });
+    expect(readOrder({ id: 7, status: 'paid', date_created: 'ontem' })).toMatchObject({ heading: 'Pedido 7', buyerAndStatus: 'Comprador · Pago', items: '', total: null, created: 'ontem' });
     expect(readOrder({ id: 8, order_items: [{ item: {} }, { quantity: 3, item: { title: 'Filtro' } }] }).items).toBe('1x Produto, 3x Filtro');
   });
 
+  it('a status code Mercado Livre does not document reads as it came', () => {
+    expect(readOrder({ id: 9, status: 'under_review' }).buyerAndStatus).toBe('Comprador · under_review');
+  });
+
   it.each([
-    ['the shipment inside the details', { id: 1, status: 'pending', details: { shipment: { status: 'ready_to_ship', tracking_number: 'T1' }, tracking_number: 'T0' } }, { shipmentId: '1', status: 'ready_to_ship', tracking: 'T1' }],
-    ['the row’s shipping', { shipment_id: 2, status: 'pending', shipping: { id: 9, status: 'delivered' }, details: { tracking_number: 'T2' } }, { shipmentId: '2', status: 'delivered', tracking: 'T2' }],
-    ['the details themselves', { order_id: 5, details: { id: 3, status: 'shipped', order_id: 6 } }, { shipmentId: '3', orderId: '5', status: 'shipped' }],
-    ['the row itself', { status: 'pending', details: {} }, { shipmentId: '', status: 'pending', tracking: '' }],
+    ['the shipment inside the details', { id: 1, status: 'pending', details: { shipment: { status: 'ready_to_ship', tracking_number: 'T1' }, tracking_number: 'T0' } }, { shipmentId: '1', status: 'Pronto para envio', tracking: 'T1' }],
+    ['the row’s shipping', { shipment_id: 2, status: 'pending', shipping: { id: 9, status: 'delivered' }, details: { tracking_number: 'T2' } }, { shipmentId: '2', status: 'Entregue', tracking: 'T2' }],
+    ['the details themselves', { order_id: 5, details: { id: 3, status: 'shipped', order_id: 6 } }, { shipmentId: '3', orderId: '5', status: 'Enviado' }],
+    ['the row itself', { status: 'pending', details: {} }, { shipmentId: '', status: 'Pendente', tracking: '' }],
   ])('a shipment reads %s', (_name, row, expected) => {
     expect(readShipment(row)).toMatchObject(expected);
   });

@@ -31,10 +31,34 @@ export interface OrderView {
   created: string;
 }
 
+// Mercado Livre's own status codes of orders and shipments, in the words a seller reads them.
+const MARKETPLACE_STATUS_WORDS: Readonly<Record<string, string>> = {
+  confirmed: 'Confirmado',
+  payment_required: 'Aguardando pagamento',
+  payment_in_process: 'Pagamento em processamento',
+  partially_paid: 'Pago em parte',
+  paid: 'Pago',
+  partially_refunded: 'Reembolsado em parte',
+  pending_cancel: 'Cancelamento pendente',
+  cancelled: 'Cancelado',
+  invalid: 'Inválido',
+  pending: 'Pendente',
+  handling: 'Em preparação',
+  ready_to_ship: 'Pronto para envio',
+  shipped: 'Enviado',
+  delivered: 'Entregue',
+  not_delivered: 'Não entregue',
+};
+
+/** A status code of Mercado Livre in words; one it does not name, as it came. */
+export function mercadoLivreStatusText(status: string): string {
+  return Object.hasOwn(MARKETPLACE_STATUS_WORDS, status) ? MARKETPLACE_STATUS_WORDS[status]! : status;
+}
+
 export function readOrder(row: Row): OrderView {
   const id = fieldText(row.id);
   const buyer = fieldText(object(row.buyer)?.nickname) || 'Comprador';
-  const status = fieldText(row.status);
+  const status = mercadoLivreStatusText(fieldText(row.status));
   const items = Array.isArray(row.order_items)
     ? row.order_items
         .map((entry) => {
@@ -62,7 +86,7 @@ export function readShipment(row: Row): ShipmentView {
   return {
     shipmentId: firstText(row.id, row.shipment_id, record.id),
     orderId: firstText(row.order_id, details?.order_id),
-    status: firstText(record.status, details?.status, row.status),
+    status: mercadoLivreStatusText(firstText(record.status, details?.status, row.status)),
     tracking: firstText(record.tracking_number, details?.tracking_number),
   };
 }
@@ -90,7 +114,7 @@ export function readAfterSalesRecord(row: Row, kind: AfterSalesKind): { id: stri
 /** A claim or return of the service tab: the id its writes name, and its status with the reason. */
 export function readClaimRecord(row: Row): { id: string; detail: string } {
   const id = firstText(row.id, row.claim_id);
-  return { id, detail: [fieldText(row.status), firstText(row.reason, row.type)].filter(Boolean).join(' · ') };
+  return { id, detail: [mercadoLivreStatusText(fieldText(row.status)), firstText(row.reason, row.type)].filter(Boolean).join(' · ') };
 }
 
 // ---- Management records ------------------------------------------------------------------------

@@ -39,10 +39,10 @@ describe('orders and shipments', () => {
     const kit = demoSessionKit();
     render(<OrdersAndShipmentsTab active />, { wrapper: kit.Wrapper });
     const order = await screen.findByRole('listitem', { name: 'Pedido 2000003800011' });
-    expect(order).toHaveTextContent('COMPRADOR_SERRA · paid');
+    expect(order).toHaveTextContent('COMPRADOR_SERRA · Pago');
     expect(order).toHaveTextContent('1x SSD 480 GB SATA III');
     expect(order).toHaveTextContent(/R\$\s?259,90/);
-    expect(screen.getByRole('listitem', { name: 'Pedido 2000003800013' })).toHaveTextContent('Comprador · shipped');
+    expect(screen.getByRole('listitem', { name: 'Pedido 2000003800013' })).toHaveTextContent('Comprador · Enviado');
     // The shipments are not asked while their sub-tab is hidden.
     expect(actionsSent(kit.requests, 'list_shipments')).toEqual([]);
 
@@ -62,9 +62,9 @@ describe('orders and shipments', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Envios' }));
     const shipment = await screen.findByRole('listitem', { name: 'Envio 43800001' });
     // The record inside `details.shipment` wins over the row's own status.
-    expect(shipment).toHaveTextContent('ready_to_ship · Pedido 2000003800011');
+    expect(shipment).toHaveTextContent('Pronto para envio · Pedido 2000003800011');
     expect(shipment).toHaveTextContent('Rastreio: MEL438000001BR');
-    expect(screen.getByRole('listitem', { name: 'Envio 43800002' })).toHaveTextContent('shipped · Pedido 2000003800013');
+    expect(screen.getByRole('listitem', { name: 'Envio 43800002' })).toHaveTextContent('Enviado · Pedido 2000003800013');
 
     await userEvent.click(within(shipment).getByRole('button', { name: 'Baixar etiqueta' }));
     await waitFor(() => expect(download).toHaveBeenCalledTimes(1));
@@ -188,7 +188,7 @@ describe('service', () => {
     expect(field).toHaveValue('5380002');
     expect(actionsSent(kit.requests, 'list_returns')).toEqual([]);
     await userEvent.click(search);
-    expect(await screen.findByRole('listitem', { name: 'Devolução 6380001' })).toHaveTextContent('shipped · Arrependimento da compra');
+    expect(await screen.findByRole('listitem', { name: 'Devolução 6380001' })).toHaveTextContent('Enviado · Arrependimento da compra');
     expect(actionsSent(kit.requests, 'list_returns')).toEqual([expect.objectContaining({ claimId: '5380002', page: 0 })]);
   });
 });

@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
 import { MarketplaceIcon } from '@/marketplaces/shared/marketplace-pieces';
-import { WOO_CREDENTIALS_REFUSED, wooCredentialsAccepted, type WooConnectInput } from './woocommerce-rules';
+import { wooCredentialsProblem, type WooConnectInput } from './woocommerce-rules';
 
 // The store's address and its two REST keys, typed once and sent once to the backend, which checks
 // them at the store and keeps them encrypted. They live only in this form's fields, kept out of
@@ -13,17 +13,38 @@ import { WOO_CREDENTIALS_REFUSED, wooCredentialsAccepted, type WooConnectInput }
 const STEPS = ['WooCommerce > Configurações > Avançado', 'API REST > Adicionar chave', 'Permissão de leitura e escrita'];
 const DOCS_URL = 'https://woocommerce.github.io/woocommerce-rest-api-docs/';
 
-export function WooCommerceConnectForm({ connecting, onConnect, formId = 'woo' }: { connecting: boolean; onConnect: (read: () => WooConnectInput) => Promise<unknown>; formId?: string }) {
+export function WooCommerceConnectForm({
+  connecting,
+  onConnect,
+  onConnected,
+  formId = 'woo',
+}: {
+  connecting: boolean;
+  onConnect: (read: () => WooConnectInput) => Promise<unknown>;
+  /** Told once the store is connected: the form has cleared its fields. */
+  onConnected?: () => void;
+  formId?: string;
+}) {
   const [storeUrl, setStoreUrl] = useState('');
   const [consumerKey, setConsumerKey] = useState('');
   const [consumerSecret, setConsumerSecret] = useState('');
   const submit = () => {
     const values: WooConnectInput = { storeUrl, consumerKey, consumerSecret };
-    if (!wooCredentialsAccepted(values)) {
-      toast.error(WOO_CREDENTIALS_REFUSED);
+    const problem = wooCredentialsProblem(values);
+    if (problem) {
+      toast.error(problem);
       return;
     }
-    void onConnect(() => values).catch(() => undefined);
+    void onConnect(() => values).then(
+      () => {
+        // The keys leave the page once the store has them: nothing of them stays in the fields.
+        setStoreUrl('');
+        setConsumerKey('');
+        setConsumerSecret('');
+        onConnected?.();
+      },
+      () => undefined,
+    );
   };
 
   return (

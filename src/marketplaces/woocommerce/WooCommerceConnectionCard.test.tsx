@@ -47,15 +47,16 @@ async function workspace(kit: Kit) {
 
 describe('the WooCommerce connect form', () => {
   it.each([
-    ['a key without its prefix', { url: 'https://loja.example', key: 'chave', secret: 'cs_1' }],
-    ['a key pasted with a leading blank', { url: 'https://loja.example', key: ' ck_1', secret: 'cs_1' }],
-    ['an address of blanks', { url: '   ', key: 'ck_1', secret: 'cs_1' }],
-  ])('refuses %s before any request', async (_, values) => {
+    ['a key without its prefix', { url: 'https://loja.example', key: 'chave', secret: 'cs_1' }, 'A consumer key do WooCommerce começa com ck_. Confira se copiou a chave certa.'],
+    ['a secret without its prefix', { url: 'https://loja.example', key: 'ck_1', secret: 'segredo' }, 'O consumer secret do WooCommerce começa com cs_. Confira se copiou a chave certa.'],
+    ['a key pasted with a leading blank', { url: 'https://loja.example', key: ' ck_1', secret: 'cs_1' }, 'A consumer key começa com espaço: copie-a de novo, sem espaços.'],
+    ['an address of blanks', { url: '   ', key: 'ck_1', secret: 'cs_1' }, 'Informe a URL HTTPS da loja.'],
+  ])('refuses %s before any request, saying what is wrong', async (_, values, message) => {
     const kit = await withoutStores();
     render(<WooCommerceConnectionCard />, { wrapper: kit.Wrapper });
     const form = await screen.findByRole('form', { name: 'Conectar loja WooCommerce' });
     await fillConnect(form, values);
-    expect(toast.error).toHaveBeenCalledWith('Informe a URL HTTPS e as duas chaves REST.');
+    expect(toast.error).toHaveBeenCalledWith(message);
     expect(sent(kit, 'connect')).toEqual([]);
   });
 
@@ -64,7 +65,7 @@ describe('the WooCommerce connect form', () => {
     render(<WooCommerceConnectionCard />, { wrapper: kit.Wrapper });
     const form = await screen.findByRole('form', { name: 'Conectar loja WooCommerce' });
     await fillConnect(form, { url: ' http://loja.example ', key: 'ck_1 ', secret: 'cs_2' });
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Informe a URL HTTPS e as duas chaves REST.'));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('A loja precisa usar HTTPS: informe o endereço com https://.'));
     expect(sent(kit, 'connect')).toEqual([expect.objectContaining({ confirm: true, storeUrl: 'http://loja.example', consumerKey: 'ck_1', consumerSecret: 'cs_2' })]);
     expect(within(form).getByLabelText('Consumer secret')).toHaveValue('cs_2');
     // The keys are in no query key.
@@ -81,9 +82,12 @@ describe('the WooCommerce workspace', () => {
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('WooCommerce conectado.'));
     const selector = screen.getByRole('combobox', { name: 'Loja selecionada' });
     await waitFor(() => expect(within(selector).getAllByRole('option').map((option) => option.textContent)).toEqual(['Loja de exemplo 1', 'Loja de exemplo 2']));
+    // Connected, the form closes: nothing of the keys stays on the page.
+    await waitFor(() => expect(screen.queryByRole('form', { name: 'Conectar loja WooCommerce' })).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Fechar cadastro' })).toBeNull();
+    expect(document.body.innerHTML).not.toContain('cs_2');
     await userEvent.selectOptions(selector, 'Loja de exemplo 2');
     await screen.findByText('https://segunda.example · WooCommerce 8.9.1');
-    expect(screen.getByRole('button', { name: 'Fechar cadastro' })).toBeTruthy();
   });
 
   it('sends a draft product with the price in two decimals and refuses a comma', async () => {

@@ -8,6 +8,7 @@ import {
   runWooOrderBatch,
   toggleWooSelection,
   wooCredentialsAccepted,
+  wooCredentialsProblem,
   wooHasNextPage,
   wooListRow,
   wooMoney,
@@ -50,6 +51,15 @@ describe('the connect check on the client', () => {
     ['the secret with the key prefix', { ...good, consumerSecret: 'ck_def' }, false],
   ])('%s', (_, input, expected) => {
     expect(wooCredentialsAccepted(input)).toBe(expected);
+  });
+
+  it.each([
+    ['both keys with their prefixes', good, null],
+    ['no key at all', { ...good, consumerKey: '' }, 'Informe a consumer key.'],
+    ['no secret at all', { ...good, consumerSecret: '  ' }, 'Informe o consumer secret.'],
+    ['the secret with the key prefix', { ...good, consumerSecret: 'ck_def' }, 'O consumer secret do WooCommerce começa com cs_. Confira se copiou a chave certa.'],
+  ])('says what is wrong with %s', (_, input, problem) => {
+    expect(wooCredentialsProblem(input)).toBe(problem);
   });
 });
 

@@ -18,7 +18,9 @@ describe('reminder labels', () => {
     ['bench_stage:abc', 'Entrada em etapa da bancada'],
     ['commerce_sale_status', 'Situação de venda'],
     ['some_new_event', 'some new event'],
-    ['fiscal_nfe', 'fiscal nfe'],
+    ['fiscal_nfe', 'E-mail da NF-e'],
+    ['fiscal_nfse', 'E-mail da NFS-e'],
+    ['commerce_quote_status', 'Situação de orçamento da loja'],
     ['customer_reminder', 'Lembrete'],
     ['os_criada', 'OS aberta'],
     ['pesquisa_satisfacao', 'Pesquisa de satisfação (NPS)'],
@@ -49,8 +51,10 @@ describe('dispatch timing', () => {
     ['an active dispatch whose time has come', { status: 'delayed', scheduled_for: '2026-03-10T14:30:00Z' }, 'Aguardando desde 10/03/2026, 11:30'],
     ['an active dispatch with an unparsable schedule', { status: 'processing', scheduled_for: 'amanhã' }, 'Horário não informado'],
     ['a sent dispatch', { status: 'sent', created_at: '2026-03-10T12:00:00Z', sent_at: '2026-03-10T12:01:00Z' }, 'Enviado em 10/03/2026, 09:01'],
-    ['a finished dispatch without sent_at shows its creation', { status: 'failed', created_at: '2026-03-10T12:00:00Z', sent_at: null }, 'Enviado em 10/03/2026, 09:00'],
-    ['a queued dispatch is not active, whatever its schedule', { status: 'queued', created_at: '2026-03-10T12:00:00Z', scheduled_for: '2026-03-10T16:00:00Z' }, 'Enviado em 10/03/2026, 09:00'],
+    ['a failed dispatch without sent_at shows its creation', { status: 'failed', created_at: '2026-03-10T12:00:00Z', sent_at: null }, 'Falhou em 10/03/2026, 09:00'],
+    ['a queued dispatch is not active, whatever its schedule', { status: 'queued', created_at: '2026-03-10T12:00:00Z', scheduled_for: '2026-03-10T16:00:00Z' }, 'Na fila desde 10/03/2026, 09:00'],
+    ['a skipped dispatch', { status: 'skipped_no_contact', created_at: '2026-03-10T12:00:00Z', sent_at: null }, 'Ignorado em 10/03/2026, 09:00'],
+    ['a cancelled dispatch', { status: 'cancelled', created_at: '2026-03-10T12:00:00Z', sent_at: null }, 'Cancelado em 10/03/2026, 09:00'],
   ])('%s', (_case, row, text) => expect(dispatchTimingText(row, now)).toBe(text));
 
   it.each([

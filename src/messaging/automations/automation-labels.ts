@@ -4,11 +4,26 @@ import { findCatalogEvent } from './automation-catalog';
 
 // The texts of dispatches and reminders: event names, states, channels and times.
 
+// Events of rows other screens own (the fiscal e-mail templates, the store's quote messages) and of
+// the sends made by hand, by their words.
+const OTHER_SCREENS_EVENTS: Readonly<Record<string, string>> = {
+  send_warranty: 'Garantia da OS',
+  order_email: 'OS por e-mail',
+  email_manual: 'E-mail avulso',
+  whatsapp_manual: 'WhatsApp avulso',
+  fiscal_nfe: 'E-mail da NF-e',
+  fiscal_nfse: 'E-mail da NFS-e',
+  fiscal_nfce: 'E-mail da NFC-e',
+  commerce_quote_status: 'Situação de orçamento da loja',
+};
+
 export function automationEventLabel(eventType: string): string {
   if (eventType === 'commerce_sale_status') return 'Situação de venda';
   if (eventType === 'customer_reminder') return 'Lembrete';
   if (eventType.startsWith('bench_stage:')) return 'Entrada em etapa da bancada';
   if (eventType.startsWith('status:')) return 'Alteração de status da OS';
+  const owned = OTHER_SCREENS_EVENTS[eventType];
+  if (owned) return owned;
   return findCatalogEvent(eventType)?.label ?? eventType.replace(/_/g, ' ');
 }
 
@@ -76,8 +91,18 @@ export interface DispatchTiming {
   scheduled_for?: string | null;
 }
 
+/** How a dispatch that is not moving any more reads before its time: only a sent one was sent. */
+function finishedVerb(status: string | null | undefined): string {
+  if (status === 'sent') return 'Enviado em';
+  if (status === 'queued') return 'Na fila desde';
+  if (status === 'failed' || status === 'error') return 'Falhou em';
+  if (status === 'cancelled') return 'Cancelado em';
+  if (status?.startsWith('skipped_')) return 'Ignorado em';
+  return 'Registrado em';
+}
+
 export function dispatchTimingText(row: DispatchTiming, now: Date): string {
-  if (!isActiveDispatchStatus(row.status)) return `Enviado em ${formatDispatchDateTime(row.sent_at || row.created_at)}`;
+  if (!isActiveDispatchStatus(row.status)) return `${finishedVerb(row.status)} ${formatDispatchDateTime(row.sent_at || row.created_at)}`;
   const at = instant(row.scheduled_for);
   if (at === null) return 'Horário não informado';
   if (at > now.getTime()) return `Executa ${formatDistance(at, now, { addSuffix: true, locale: ptBR })}`;

@@ -1,5 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { formatCustomerAddress } from '@/customers/model/customer-address';
+import { contractSignatureUrl } from '@/documents/contracts/contract-signature-url';
 
 // A service contract's PDF: the document renderer's where it runs, else drawn on the device from the
 // contract, its company, its customer, its items and its creator.
@@ -54,6 +55,7 @@ export async function loadContractPdf(client: BackendClient, contractId: string,
       starts_at: startsAt,
       ends_at: text(contract.ends_at) || null,
       signed_at: text(contract.signed_at) || null,
+      signature_url: contractSignatureUrl({ web_key: text(contract.web_key) || null, kind: text(contract.kind) || null, signed_at: text(contract.signed_at) || null }),
     },
     company: {
       name: text(companyRow.trade_name) || text(companyRow.name) || text(companyRow.legal_name),

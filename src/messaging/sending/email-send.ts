@@ -46,6 +46,8 @@ export interface EmailSendRequest {
   quoteSnapshot?: QuoteSnapshot | null;
   /** Runs right before the server is called; it throws to abort. */
   beforeDispatch?: () => Promise<void> | void;
+  /** The record the message speaks of, so the send is kept in its history. */
+  reference?: { kind: 'service_order'; number: string };
 }
 
 export async function sendEmailWithPdfs(client: BackendClient, request: EmailSendRequest): Promise<void> {
@@ -72,6 +74,7 @@ export async function sendEmailWithPdfs(client: BackendClient, request: EmailSen
   body.text = draft.body;
   if (pdfAttachment) body.pdf_attachment = pdfAttachment;
   body.inline_pdf_attachments = inline;
+  if (request.reference) body.reference = request.reference;
 
   let reply: { data: unknown; error: unknown };
   try {

@@ -33,7 +33,7 @@ export interface SaleReceiptMessageValues {
 }
 
 export function saleReceiptWhatsappMessage({ customerName, saleNumber, total, companyName }: SaleReceiptMessageValues, isQuote = false): string {
-  return `Olá ${customerName}!\n\nSegue em anexo o ${isQuote ? 'orçamento' : 'comprovante da venda'} #${saleNumber}, no valor de ${formatCurrency(total).replace('R$ ', 'R$\u00a0')}.\n\n${companyName}`;
+  return `Olá ${customerName}!\n\nSegue em anexo o ${isQuote ? 'orçamento' : 'comprovante da venda'} #${saleNumber}, no valor de ${formatCurrency(total)}.\n\n${companyName}`;
 }
 
 /** The phone as the send takes it: 55 and the area code, or null. */

@@ -7,6 +7,7 @@ import { demoReceivableFiscalIds } from '@/demo/modules/receivable-fiscal-data';
 import { demoSaleIds } from '@/demo/modules/sales-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
+import { writePdfForTools } from '@/test/pdf-tools';
 import { searchSystemDocuments } from './system-document-search';
 import { loadSystemDocumentPdfs, type SystemDocument } from './system-documents';
 import { createTechnicalReport } from './technical-reports';
@@ -47,6 +48,42 @@ describe('loading system documents from the demo', () => {
     await expect(loadSystemDocumentPdfs(backend.client, documents)).rejects.toThrow('Laudo não encontrado');
     expect(report).toHaveBeenCalledTimes(1);
     expect(report.mock.calls[0]![1]).toEqual({ feature: 'system-pdf-attachments', kinds: 'technical_report,charge' });
+  });
+});
+
+describe('a fiscal note attached to a send', () => {
+  const pdfText = async (file: Blob) => {
+    const pdf = await writePdfForTools(file);
+    try {
+      pdf.check();
+      return pdf.text().replace(/\s+/g, ' ');
+    } finally {
+      pdf.remove();
+    }
+  };
+
+  it.each([
+    ['an NF-e', 'nfe', 'DANFE'],
+    ['an NFS-e', 'nfse', 'DANFSE'],
+    ['a counter NFC-e', 'nfce', 'DANFE NFC-e'],
+  ])('%s goes as the printout the fiscal screens draw from its XML', async (_case, kind, title) => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const note = backend.store.list('fiscal_emissions').find((row) => row.status === 'autorizada' && String(row.doc_type).startsWith(kind) && (kind !== 'nfe' || row.doc_type === 'nfe'))!;
+    expect(note).toBeDefined();
+    const [file] = await loadSystemDocumentPdfs(backend.client, [doc('fiscal', String(note.id), `Nota ${String(note.numero)}`)]);
+    const text = await pdfText(file!);
+    expect(text).toContain(title);
+    expect(text).not.toContain('Documento da demonstração');
+  });
+
+  it('a note without an XML of its own goes as the printout stored with it', async () => {
+    const id = '00000000-0000-4000-8000-000000f15c01';
+    const backend = demoTestBackend({ tables: { fiscal_emissions: [{ id, company_id: demoCompanyId, doc_type: 'nfse_manual', status: 'autorizada', numero: '77', valor_total: 90, created_at: '2025-03-01T12:00:00.000Z' }] } });
+    await backend.ready;
+    const [file] = await loadSystemDocumentPdfs(backend.client, [doc('fiscal', id, 'NFS-e 77')]);
+    expect(file!.name).toBe('NFS-e_77.pdf');
+    expect(await pdfText(file!)).toContain('NFS-e Nº 77');
   });
 });
 

@@ -123,9 +123,10 @@ export async function fetchOsValidationFlags(companyId: string, client: BackendC
 
 /** The company's order validation flags; the caller passes the company chosen, else the active one. */
 export function useOsValidationFlags(companyId: string | null | undefined) {
+  const { client } = useSessionServices();
   const query = useQuery({
     queryKey: osValidationFlagKeys.company(companyId),
-    queryFn: () => fetchOsValidationFlags(companyId!),
+    queryFn: () => fetchOsValidationFlags(companyId!, client),
     enabled: Boolean(companyId),
     staleTime: 60_000,
   });

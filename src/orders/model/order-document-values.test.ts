@@ -85,8 +85,10 @@ describe('niche equipment labels', () => {
 
   it('reads the niche labels of the demo niche and answers no overrides when the read fails', async () => {
     const { client } = demoTestBackend();
-    expect(await fetchNicheLabels('assistencia_tecnica', client)).toMatchObject({ equipment_singular: 'Equipamento', reference: 'Patrimônio' });
-    expect(await fetchNicheEquipmentLabels('assistencia_tecnica', client)).toEqual({ reference: 'Patrimônio' });
+    expect(await fetchNicheLabels('assistencia_tecnica', client)).toMatchObject({ equipment_singular: 'Equipamento', serial_number: 'Nº de Série' });
+    // The field holds where the equipment is installed (copied from the record's location): never a patrimony number.
+    const printed = await fetchNicheEquipmentLabels('assistencia_tecnica', client);
+    expect(resolveEquipmentFieldLabel('reference', printed)).toBe('Referência');
     expect(await fetchNicheLabels('nicho_inexistente', client)).toBeNull();
     const broken = { ...client, from: () => { throw new Error('rede'); } } as unknown as typeof client;
     await expect(fetchNicheLabels('assistencia_tecnica', broken)).rejects.toThrow('rede');

@@ -18,8 +18,8 @@ const byKey = (key: string) => orderFieldDefinitions.find((definition) => defini
 
 describe('formatOrderFieldValue', () => {
   it.each([
-    ['currency', 0, 'R$ 0,00'],
-    ['currency', '1234.5', 'R$ 1.234,50'],
+    ['currency', 0, 'R$\u00a00,00'],
+    ['currency', '1234.5', 'R$\u00a01.234,50'],
     ['currency', 'abc', ''],
     ['currency', '12,50', ''],
     ['date', '2025-03-14', '14/03/2025'],
@@ -99,8 +99,8 @@ describe('catalog operations', () => {
   });
 
   it('gives sample texts for previews', () => {
-    expect(sampleOrderFieldValue(byKey('total_value'))).toBe('R$ 450,00');
-    expect(sampleOrderFieldValue({ key: 'custom_z', label: 'X', source: 'custom', tab: 'service', format: 'currency' })).toBe('R$ 100,00');
+    expect(sampleOrderFieldValue(byKey('total_value'))).toBe('R$\u00a0450,00');
+    expect(sampleOrderFieldValue({ key: 'custom_z', label: 'X', source: 'custom', tab: 'service', format: 'currency' })).toBe('R$\u00a0100,00');
   });
 });
 

@@ -19,9 +19,9 @@ import { ServiceCatalogContent } from './ServiceCatalogContent';
 
 describe('service texts and search', () => {
   it.each([
-    [{ price: 35, pricing_type: 'por_m2' as const }, 'R$ 35,00/m²'],
-    [{ price: 1234.5, pricing_type: 'fixo' as const }, 'R$ 1.234,50'],
-    [{ price: 0, pricing_type: null }, 'R$ 0,00'],
+    [{ price: 35, pricing_type: 'por_m2' as const }, 'R$\u00a035,00/m²'],
+    [{ price: 1234.5, pricing_type: 'fixo' as const }, 'R$\u00a01.234,50'],
+    [{ price: 0, pricing_type: null }, 'R$\u00a00,00'],
   ])('%o → %s', (entry, text) => {
     expect(formatServicePrice(entry)).toBe(text);
   });

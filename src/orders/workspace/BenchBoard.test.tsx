@@ -16,8 +16,10 @@ import { BenchBoard } from './BenchBoard';
 const entrada = orderSettingsId(1);
 const cliente = orderSettingsId(2);
 
-function renderBoard(intercept?: (request: RecordedDemoRequest) => Response | undefined, prepare?: (kit: ReturnType<typeof demoSessionKit>) => void) {
+async function renderBoard(intercept?: (request: RecordedDemoRequest) => Response | undefined, prepare?: (kit: ReturnType<typeof demoSessionKit>) => void) {
   const kit = demoSessionKit(intercept ? { intercept } : {});
+  // A test's own changes go over the seeded rows.
+  if (prepare) await kit.backend.ready;
   prepare?.(kit);
   render(
     <kit.Wrapper>
@@ -36,7 +38,7 @@ afterEach(() => setWindowWidth(1024));
 describe('BenchBoard columns edited in place', () => {
   it('renames on Enter, writes nothing for blanks or the same name, and Escape restores', { timeout: 30_000 }, async () => {
     const user = userEvent.setup();
-    const { store, requests } = renderBoard();
+    const { store, requests } = await renderBoard();
     await waitFor(() => expect(column(entrada)).not.toBeNull(), { timeout: 15_000 });
 
     await user.click(screen.getByRole('button', { name: 'Editar nome da etapa Entrada' }));
@@ -63,7 +65,7 @@ describe('BenchBoard columns edited in place', () => {
 
   it('moves a column one place, with the outer buttons disabled, and removes a stage after asking', { timeout: 30_000 }, async () => {
     const user = userEvent.setup();
-    const { store } = renderBoard();
+    const { store } = await renderBoard();
     await waitFor(() => expect(column(entrada)).not.toBeNull(), { timeout: 15_000 });
     const first = columnIds();
     expect(screen.getByRole('button', { name: 'Mover etapa Entrada para a esquerda' })).toBeDisabled();
@@ -87,7 +89,7 @@ describe('BenchBoard columns edited in place', () => {
 
   it('shows a picked colour at once, stores it on leaving the picker and goes back when the write fails', { timeout: 30_000 }, async () => {
     let refuse = false;
-    const { store } = renderBoard((request) =>
+    const { store } = await renderBoard((request) =>
       refuse && request.method === 'PATCH' && request.url.pathname.endsWith('/bench_stages')
         ? new Response(JSON.stringify({ message: 'falha de teste', code: 'XX000' }), { status: 500, headers: { 'content-type': 'application/json' } })
         : undefined,
@@ -113,7 +115,7 @@ describe('BenchBoard columns edited in place', () => {
 
 describe('BenchBoard cards', () => {
   it('show the order fields the company marks for technicians', { timeout: 30_000 }, async () => {
-    renderBoard(undefined, ({ store }) => {
+    await renderBoard(undefined, ({ store }) => {
       store.find('companies', demoCompanyId)!.order_field_layout = { _technician: [DEMO_HOURS_FIELD_KEY] };
     });
     const card = () => document.querySelector(`[data-slot="bench-card"][data-order-id="${demoWorkspaceIds.listOrder(0)}"]`);
@@ -122,7 +124,7 @@ describe('BenchBoard cards', () => {
 
   it('show the card fields the company chose, with the equipment description and the technician text, else the two default lines', { timeout: 30_000 }, async () => {
     const id = demoWorkspaceIds.listOrder(0);
-    renderBoard(undefined, ({ store }) => {
+    await renderBoard(undefined, ({ store }) => {
       store.find('companies', demoCompanyId)!.order_field_layout = { card_fields: ['equipment_type', 'defect', 'technician'] };
       Object.assign(store.find('service_orders', id)!, { defect: 'Não liga', equipment_type: 'Split', brand: 'LG', model: 'Dual', technician: 'Ana Souza' });
     });
@@ -138,7 +140,7 @@ describe('BenchBoard cards', () => {
 
   it('keep the equipment and customer lines when the company chose no card fields', { timeout: 30_000 }, async () => {
     const id = demoWorkspaceIds.listOrder(0);
-    renderBoard(undefined, ({ store }) => {
+    await renderBoard(undefined, ({ store }) => {
       store.find('companies', demoCompanyId)!.order_field_layout = {};
       Object.assign(store.find('service_orders', id)!, { equipment_type: 'Split', brand: 'LG', model: 'Dual' });
     });
@@ -153,7 +155,7 @@ describe('BenchBoard filters on a phone', () => {
   it('opens the filter sheet, chooses a stage from its own sheet and clears with the count', { timeout: 30_000 }, async () => {
     setWindowWidth(390);
     const user = userEvent.setup();
-    renderBoard();
+    await renderBoard();
     await waitFor(() => expect(document.querySelector('[data-slot="bench-list"]')).not.toBeNull(), { timeout: 15_000 });
     const rowsBefore = document.querySelectorAll('[data-slot="bench-list"] tbody tr').length;
     expect(rowsBefore).toBeGreaterThan(1);

@@ -265,7 +265,8 @@ describe('deep links', () => {
   it('an order number of another company of the group is found and opened', async () => {
     sessionStorage.setItem(DEMO_FLAGS_TAB_KEY, JSON.stringify({ multi: true }));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { calls, nav, store } = deepLinks('/orders?orderNumber=3001');
+    const { calls, nav, store, backend } = deepLinks('/orders?orderNumber=3001');
+    await backend.ready;
     expect(store.find('service_orders', demoWorkspaceIds.branchOrder)).toMatchObject({ company_id: demoBranchId });
     await waitFor(() => expect(calls.details).toHaveLength(1));
     expect(calls.details[0]).toMatchObject({ id: demoWorkspaceIds.branchOrder, company_id: demoBranchId });

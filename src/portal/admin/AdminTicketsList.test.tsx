@@ -45,6 +45,32 @@ describe('AdminTicketsList', () => {
     expect(screen.getByRole('tab', { name: 'Pendentes (1)' })).toBeTruthy();
   });
 
+  it('makes the order with the equipment and the time the ticket asked for, and links the two both ways', async () => {
+    const kit = renderInbox();
+    await kit.backend.ready;
+    const ticket = kit.store.find('customer_portal_tickets', demoId(261_100))!;
+    // A piece of the customer's own equipment, with its serial number.
+    const equipment = kit.store.list('equipment').find((row) => row.customer_id && row.ownership_type !== 'company' && row.serial_number && row.name)!;
+    Object.assign(ticket, { customer_id: equipment.customer_id, equipment_id: equipment.id, preferred_date: '2027-01-05', preferred_time: '09:00' });
+    fireEvent.click(within(await row('Notebook esquentando muito')).getByRole('button', { name: 'Aprovar' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Aprovar chamado' });
+    const confirm = within(dialog).getByRole('button', { name: 'Aprovar e criar OS' });
+    await enabled(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Chamado aprovado. OS criada automaticamente.'));
+    const order = kit.store.find('service_orders', ticket.service_order_id)!;
+    expect(order).toMatchObject({ equipment_id: equipment.id, serial_number: equipment.serial_number, scheduled_date: '2027-01-05', scheduled_time: '09:00' });
+    expect(typeof order.web_key === 'string' && order.web_key.length >= 4).toBe(true);
+    expect(kit.store.list('service_order_equipment').filter((line) => line.service_order_id === order.id)).toMatchObject([{ equipment_id: equipment.id, serial_number: equipment.serial_number }]);
+
+    fireEvent.click(screen.getByRole('tab', { name: /^Em atendimento/ }));
+    const approved = await row('Notebook esquentando muito');
+    const link = await within(approved).findByRole('link', { name: `OS vinculada nº ${String(order.order_number)}` }, { timeout: 5_000 });
+    expect(link.getAttribute('href')).toBe(`/orders?orderId=${String(order.id)}`);
+    expect(within(approved).getByText(`Equipamento: ${String(equipment.name)} (${String(equipment.serial_number)})`)).toBeTruthy();
+    expect(within(approved).getByText('Preferência: 05/01/2027 09:00')).toBeTruthy();
+  });
+
   it.each([
     ['all the photos', [] as string[], 'Aprovar com 2 fotos', 'Chamado aprovado. OS criada com 2 fotos.', ['Chamado: Computador do caixa travando', 'O computador trava quando abrimos o sistema do caixa. Segue a foto da tela.']],
     ['the opening photo only', ['Cliente'], 'Aprovar com 1 foto', 'Chamado aprovado. OS criada com 1 foto.', ['Chamado: Computador do caixa travando']],

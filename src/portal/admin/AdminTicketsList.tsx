@@ -1,5 +1,5 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useSearchParams } from 'react-router';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Link, useSearchParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
@@ -14,7 +14,7 @@ import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { errorText } from '@/shell/settings/company-data';
 import { FINISHED_TICKET_STATUSES, ticketStatusLabel, ticketUrgencyLabel, type PortalTicket, type TicketOriginFilter } from '@/portal/tickets/portal-ticket';
-import { useAdminPortalTicket, useAdminPortalTickets } from '@/portal/tickets/ticket-queries';
+import { useAdminPortalTicket, useAdminPortalTickets, useTicketLinkedRecords, type TicketLinkedRecords } from '@/portal/tickets/ticket-queries';
 import { useAcceptPortalTicket, useArchiveFinishedPortalTickets, useArchivePortalTicket, useCloseRmmTicket, useRejectPortalTicket } from '@/portal/tickets/ticket-writes';
 import { ApproveTicketDialog } from './ApproveTicketDialog';
 import { TicketChatDialog } from './TicketChatDialog';
@@ -89,6 +89,7 @@ export function preferenceText(date: string | null, time: string | null): string
 
 interface RowProps {
   ticket: PortalTicket;
+  linked: TicketLinkedRecords;
   isAdmin: boolean;
   userId: string | null;
   archived: boolean;
@@ -106,7 +107,7 @@ function Detail({ children }: { children: ReactNode }) {
   return <p>{children}</p>;
 }
 
-function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAccept, onChat, onApprove, onReject, onClose, onArchive }: RowProps) {
+function AdminTicketRow({ ticket, linked, isAdmin, userId, archived, nowMs, busy, onAccept, onChat, onApprove, onReject, onClose, onArchive }: RowProps) {
   const isRmm = Boolean(ticket.rmm_device_id);
   const finished = FINISHED_TICKET_STATUSES.includes(ticket.status as (typeof FINISHED_TICKET_STATUSES)[number]);
   const accepted = Boolean(ticket.accepted_at);
@@ -114,6 +115,9 @@ function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAcce
   const urgency = ticketUrgencyLabel(ticket.urgency);
   const preference = preferenceText(ticket.preferred_date, ticket.preferred_time);
   const photos = ticket.photo_urls ?? [];
+  // The customer's equipment the ticket names, else the type typed in.
+  const equipment = (ticket.equipment_id ? linked.equipment.get(ticket.equipment_id) : undefined) ?? ticket.equipment_type;
+  const orderNumber = ticket.service_order_id ? linked.orders.get(ticket.service_order_id) : undefined;
   const hint = !accepted ? 'Aceite o chamado para liberar a conversa.' : !mayTalk ? `Atendimento assumido por ${ticket.accepted_by_name || 'outra pessoa'}.` : null;
   return (
     <li className="space-y-2 p-3" aria-label={ticket.title}>
@@ -142,7 +146,8 @@ function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAcce
           {ticket.requester_name ? <Detail>{`Solicitante: ${ticket.requester_name}`}</Detail> : null}
           {ticket.requester_email ? <Detail>{`E-mail: ${ticket.requester_email}`}</Detail> : null}
           {ticket.location ? <Detail>{`Local: ${ticket.location}`}</Detail> : null}
-          {ticket.equipment_type ? <Detail>{`Equipamento: ${ticket.equipment_type}`}</Detail> : null}
+          {equipment ? <Detail>{`Equipamento: ${equipment}`}</Detail> : null}
+          {equipment && ticket.equipment_type && ticket.equipment_type !== equipment ? <Detail>{`Tipo de equipamento: ${ticket.equipment_type}`}</Detail> : null}
           {ticket.contact_phone ? <Detail>{`Contato: ${formatPhone(ticket.contact_phone)}`}</Detail> : null}
           {preference ? <Detail>{`Preferência: ${preference}`}</Detail> : null}
           {ticket.requester_label ? <Detail>{`Solicitante: ${ticket.requester_label}`}</Detail> : null}
@@ -152,7 +157,13 @@ function AdminTicketRow({ ticket, isAdmin, userId, archived, nowMs, busy, onAcce
           {ticket.rejected_reason ? <p className="text-destructive">{`Motivo: ${ticket.rejected_reason}`}</p> : null}
           {ticket.resolution_outcome === 'resolved' ? <Detail>Resolvido</Detail> : null}
           {ticket.resolution_outcome === 'not_resolved' ? <Detail>{`Não resolvido: ${ticket.resolution_reason || 'motivo não informado'}`}</Detail> : null}
-          {ticket.service_order_id ? <Detail>OS vinculada</Detail> : null}
+          {ticket.service_order_id ? (
+            <Detail>
+              <Link className="underline underline-offset-2" to={`/orders?orderId=${encodeURIComponent(ticket.service_order_id)}`}>
+                {orderNumber ? `OS vinculada nº ${orderNumber}` : 'OS vinculada'}
+              </Link>
+            </Detail>
+          ) : null}
         </div>
         {photos.length > 0 ? (
           <div className="mt-2 flex flex-wrap gap-2">
@@ -213,6 +224,8 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
   const list = useAdminPortalTickets({ tab, page, perPage: TICKETS_PER_PAGE, origin });
   const [params] = useSearchParams();
   const linked = useAdminPortalTicket(ticketIdFromAddress(params.get('ticketId')), origin);
+  const shownTickets = useMemo(() => [...(linked.data ? [linked.data] : []), ...(list.data?.rows ?? [])], [linked.data, list.data]);
+  const linkedRecords = useTicketLinkedRecords(shownTickets);
   const accept = useAcceptPortalTicket();
   const reject = useRejectPortalTicket();
   const archive = useArchivePortalTicket();
@@ -282,6 +295,7 @@ function InboxBody({ origin }: { origin: TicketOriginFilter }) {
     <AdminTicketRow
       key={ticket.id}
       ticket={ticket}
+      linked={linkedRecords}
       isAdmin={isAdmin}
       userId={user?.id ?? null}
       archived={tab === 'arquivados'}

@@ -14,7 +14,12 @@ import PortalAdmin from './PortalAdmin';
 vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 
 function renderPage() {
+  return renderPageIn(false);
+}
+
+function renderPageIn(demo: boolean) {
   const kit = demoSessionKit({ initialEntry: '/portal-admin', modules: [onlyPortalTickets] });
+  Object.assign(kit.services, { isDemo: () => demo });
   render(
     <kit.Wrapper>
       <PortalAdmin />
@@ -30,6 +35,17 @@ describe('PortalAdmin', () => {
     expect(screen.getByRole('tab', { name: 'Chamados' }).getAttribute('aria-selected')).toBe('true');
     await screen.findByRole('list', { name: 'Chamados' }, { timeout: 5_000 });
     expect(screen.getByTestId('portal-address').textContent).toBe(`${window.location.origin}/portal/login`);
+    // Outside the demonstration the portal opens in another tab; its invitation button is written with its accent.
+    expect(screen.getByRole('link', { name: 'Abrir portal em outra aba' }).getAttribute('target')).toBe('_blank');
+    expect(screen.getByRole('button', { name: 'Convidar Usuário' })).toBeTruthy();
+  });
+
+  it('in the demonstration opens the portal in this same page', async () => {
+    const { kit } = renderPageIn(true);
+    await screen.findByRole('list', { name: 'Chamados' }, { timeout: 5_000 });
+    expect(screen.queryByRole('link', { name: 'Abrir portal em outra aba' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Abrir portal nesta aba' })).toBeTruthy();
+    expect(kit.services.isDemo()).toBe(true);
   });
 
   it('saves the appearance trimmed, and refuses the slug of another company', async () => {

@@ -1,7 +1,6 @@
 import { CopyIcon, ExternalLinkIcon, UserPlusIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { openExternalUrl } from '@/core/native/in-app-browser';
 import { Button } from '@/core/ui/button';
 import { copyToClipboard } from '@/core/ui/clipboard';
 import { ModalDialog } from '@/core/ui/modal-dialog';
@@ -9,11 +8,13 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { toast } from '@/core/ui/toast';
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { fetchCustomerTicketLink } from '@/portal/public/public-ticket-request';
-import { DEMO_PORTAL_HANDOVER } from '@/demo/kit/portal-handover';
+import { signInDemoPortal } from '@/demo/kit/portal-handover';
+import { openPublicPageHere } from '@/core/native/in-page-public-page';
 import { AdminGuard } from '@/shell/frame/guards';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useOpenPublicPage } from '@/shell/session/use-open-public-page';
 import { AdminTicketsList } from './AdminTicketsList';
 import { buildPortalLoginUrl, usePortalConfig } from './config/portal-config';
 import { PortalCustomisationTab } from './config/PortalCustomisationTab';
@@ -28,8 +29,17 @@ function AddressRow() {
   const config = usePortalConfig();
   const { isDemo } = useSessionServices();
   const address = buildPortalLoginUrl(config.isSuccess ? config.data : null);
-  // The demonstration's new tab starts with its customer-portal account signed in.
-  const opened = isDemo() ? `${address}#${DEMO_PORTAL_HANDOVER}` : address;
+  // The demonstration's portal opens in this page, signed in with its customer account, so what the
+  // customer does there reaches this office; the strip above leads back.
+  const openDemoPortal = async () => {
+    try {
+      await signInDemoPortal();
+      if (!openPublicPageHere(address)) toast.error('Não foi possível abrir o portal.');
+    } catch (error) {
+      reportError(error, { feature: 'portal-admin', action: 'open-demo-portal' });
+      toast.error('Não foi possível entrar no portal de demonstração.');
+    }
+  };
   return (
     <div className="flex min-w-0 items-center gap-2 rounded-md border bg-muted/40 px-3 py-2 text-sm">
       <span className="shrink-0 text-muted-foreground">Link do portal:</span>
@@ -39,15 +49,22 @@ function AddressRow() {
       <Button variant="ghost" size="icon" className="shrink-0" aria-label="Copiar link do portal" title="Copiar link do portal" onClick={() => void copyToClipboard(address, 'Link copiado!', { feature: 'portal-admin' })}>
         <CopyIcon className="size-4" aria-hidden="true" />
       </Button>
-      <a href={opened} target="_blank" rel="noopener noreferrer" aria-label="Abrir portal em outra aba" title="Abrir portal em outra aba" className="inline-flex size-10 shrink-0 items-center justify-center rounded-md hover:bg-accent">
-        <ExternalLinkIcon className="size-4" aria-hidden="true" />
-      </a>
+      {isDemo() ? (
+        <Button variant="ghost" size="icon" className="shrink-0" aria-label="Abrir portal nesta aba" title="Abrir portal nesta aba" onClick={() => void openDemoPortal()}>
+          <ExternalLinkIcon className="size-4" aria-hidden="true" />
+        </Button>
+      ) : (
+        <a href={address} target="_blank" rel="noopener noreferrer" aria-label="Abrir portal em outra aba" title="Abrir portal em outra aba" className="inline-flex size-10 shrink-0 items-center justify-center rounded-md hover:bg-accent">
+          <ExternalLinkIcon className="size-4" aria-hidden="true" />
+        </a>
+      )}
     </div>
   );
 }
 
 function OpenTicketDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
   const { client } = useSessionServices();
+  const openPublicPage = useOpenPublicPage();
   const [customerId, setCustomerId] = useState('');
   const [running, setRunning] = useState(false);
   const busy = useRef(false);
@@ -59,7 +76,7 @@ function OpenTicketDialog({ open, onOpenChange }: { open: boolean; onOpenChange:
       const link = await fetchCustomerTicketLink(client, customerId);
       onOpenChange(false);
       setCustomerId('');
-      await openExternalUrl(link);
+      openPublicPage(link);
     } catch (error) {
       reportError(error, { feature: 'portal-admin', action: 'open-customer-ticket', customerId });
       toast.error('Não foi possível abrir o chamado.');
@@ -104,7 +121,7 @@ function PortalAdminPage() {
         <h1 className="text-2xl font-semibold">Portal do Cliente</h1>
         <Button onClick={() => setInviting(true)}>
           <UserPlusIcon className="size-4" aria-hidden="true" />
-          Convidar Usuario
+          Convidar Usuário
         </Button>
       </div>
       <AddressRow />

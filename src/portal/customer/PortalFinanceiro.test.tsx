@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { downloadBlob } from '@/core/native/file-download';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { signedInPortalKit } from '@/portal/test/signed-in-portal-kit';
+import { writePdfForTools } from '@/test/pdf-tools';
 import PortalFinanceiro from './PortalFinanceiro';
 
 // "Financeiro" against the demonstration's backend: the customer's receivables and their charges,
@@ -16,25 +17,51 @@ const documentCalls = (requests: { url: URL }[]) => requests.filter((r) => r.url
 const pageCalls = (requests: { url: URL; body: unknown }[], name: string) => requests.filter((r) => r.url.pathname.endsWith(`/rpc/${name}`));
 
 describe('PortalFinanceiro', () => {
-  it('lists the receivables, opens one with its charges and saves its invoice', async () => {
+  it("lists the office's own receivables of her customers, each read as the office reads it, and saves a real invoice", async () => {
     const kit = await signedInPortalKit();
+    await kit.backend.ready;
     render(<PortalFinanceiro />, { wrapper: kit.Wrapper });
     const list = await screen.findByRole('list', { name: 'Títulos' }, { timeout: 5_000 });
-    const overdue = within(list).getByRole('listitem', { name: 'Manutenção do notebook (OS 1042)' });
-    expect(within(overdue).getByText('Vencido')).toBeTruthy();
-    expect(within(overdue).getByText('R$ 280,00')).toBeTruthy();
-    // Her receivables and the condominium's, which she follows too.
-    expect(within(list).getAllByRole('listitem')).toHaveLength(5);
+    // The same titles as the office's receivables of Mariana and of the condominium she follows.
+    const linked = new Set(kit.store.list('customer_portal_users').filter((link) => link.user_id === kit.account.user.id && link.status === 'active').map((link) => link.customer_id));
+    const receivables = kit.store.list('accounts_receivable').filter((row) => linked.has(row.customer_id) && row.status !== 'cancelado');
+    // The payments of their orders kept on the ledger are theirs too, as the office's list shows them.
+    const orders = new Set(kit.store.list('service_orders').filter((order) => linked.has(order.customer_id)).map((order) => order.id));
+    const mirrored = new Set(kit.store.list('accounts_receivable').map((row) => row.financial_transaction_id).filter(Boolean));
+    const payments = kit.store.list('financial_transactions').filter((tx) => tx.transaction_type === 'entrada' && tx.status !== 'cancelado' && tx.reference_type === 'os' && orders.has(tx.reference_id) && !mirrored.has(tx.id));
+    const office = [...receivables, ...payments];
+    const reply = pageCalls(kit.requests, 'get_portal_finance_receivables_page');
+    expect(reply.length).toBeGreaterThan(0);
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(Math.min(office.length, 20)));
+    const shown = within(list).getAllByRole('listitem').map((item) => item.getAttribute('aria-label'));
+    expect(shown.every((description) => office.some((row) => row.description === description))).toBe(true);
+    // Still "pendente" on its row, but past its due day: overdue, as the office's card and filter read it.
+    const pastDue = receivables.find((row) => row.description === 'Manutenção anual - Maria Souza (2/3)')!;
+    expect([pastDue.status, String(pastDue.due_date) < kit.store.today]).toEqual(['pendente', true]);
+    expect(within(within(list).getByRole('listitem', { name: 'Manutenção anual - Maria Souza (2/3)' })).getByText('Vencido')).toBeTruthy();
+
+    const overdue = within(list).getByRole('listitem', { name: 'Reparo de placa — Carlos Lima' });
+    expect(within(overdue).getByText('R$ 640,00')).toBeTruthy();
     fireEvent.click(within(overdue).getByRole('button', { name: 'Ver cobranças' }));
     const dialog = await screen.findByRole('dialog', { name: 'Título' });
     const charges = await within(dialog).findByRole('list', { name: 'Cobranças' });
-    expect(within(charges).getAllByRole('listitem')).toHaveLength(2);
+    const officeCharges = kit.store.list('asaas_charges').filter((charge) => charge.accounts_receivable_id === receivables.find((row) => row.description === 'Reparo de placa — Carlos Lima')!.id);
+    expect(within(charges).getAllByRole('listitem')).toHaveLength(officeCharges.length);
+    expect(within(charges).getAllByRole('listitem')[0]!.textContent).toContain('Boleto · R$\u00a0640,00');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Fatura (PDF)' }));
     await waitFor(() => expect(downloadBlob).toHaveBeenCalled());
     const [blob, name, type] = vi.mocked(downloadBlob).mock.calls[0]!;
     expect(name).toMatch(/^fatura-[0-9a-f]{8}\.pdf$/);
     expect(type).toBe('application/pdf');
-    expect(new TextDecoder().decode((await blob.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
+    const pdf = await writePdfForTools(blob);
+    try {
+      pdf.check();
+      const text = pdf.text().replace(/\u00a0/g, ' ');
+      for (const line of ['Fatura', 'Cliente: Condomínio Jardim Norte', 'Descrição: Reparo de placa — Carlos Lima', 'Valor: R$ 640,00', 'Vencimento: 02/03/2025', 'Situação: Vencido', 'Boleto de R$ 640,00']) expect(text).toContain(line);
+      expect(text).not.toMatch(/\d{4}-\d{2}-\d{2}|640\.00/);
+    } finally {
+      pdf.remove();
+    }
   });
 
   it('starts no second download while one runs', async () => {

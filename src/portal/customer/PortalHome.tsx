@@ -170,13 +170,14 @@ export default function PortalHome() {
   return (
     <div className="space-y-4">
       <div className="flex flex-wrap items-end justify-between gap-3">
-        <div className="space-y-1">
+        {/* On a phone the customer's choice takes the whole width: a long name is never cut. */}
+        <div className="min-w-0 flex-1 basis-64 space-y-1">
           <h1 className="text-xl font-semibold">Meus chamados</h1>
           {list.length > 1 ? (
-            <label className="flex items-center gap-2 text-sm">
+            <label className="flex min-w-0 flex-col gap-1 text-sm sm:flex-row sm:items-center sm:gap-2">
               Cliente
               <select
-                className={inputClassName}
+                className={`${inputClassName} sm:max-w-md`}
                 value={customerId ?? ''}
                 onChange={(event) => {
                   setChosen(event.target.value);

@@ -1,11 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { Calendar, ClipboardList, History, Home, KeyRound, LogOut, UserRound, Wallet, Wrench, type LucideIcon } from 'lucide-react';
+import { Calendar, ClipboardList, History, Home, KeyRound, LogOut, MoreHorizontal, UserRound, Wallet, Wrench, type LucideIcon } from 'lucide-react';
 import { Suspense, useRef, useState } from 'react';
 import { Navigate, NavLink, Outlet, useLocation } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { contrastRatio, parseColor, readableShade, toHex } from '@/core/ui/readable-color';
 import { toast } from '@/core/ui/toast';
 import { isPortalUser } from '@/shell/session/portal-account';
+import { ScreenErrorBoundary } from '@/shell/frame/ScreenErrorBoundary';
 import { useSessionServices } from '@/shell/session/services-context';
 import { portalPath } from '@/portal/model/portal-path';
 import { normalizePortalColor, normalizePortalLink } from '@/portal/model/portal-theme';
@@ -94,7 +95,7 @@ function textOn(color: string | null): string | undefined {
   return contrastRatio(WHITE, background) >= 4.5 ? '#ffffff' : toHex(readableShade(DARK_TEXT, background));
 }
 
-function MenuLinks({ entries, variant }: { entries: readonly PortalMenuEntry[]; variant: 'top' | 'bottom' }) {
+function MenuLinks({ entries, variant, onChoose }: { entries: readonly PortalMenuEntry[]; variant: 'top' | 'bottom'; onChoose?: () => void }) {
   return entries.map((entry) => {
     const Icon = entry.icon;
     const to = portalPath(entry.path);
@@ -110,13 +111,57 @@ function MenuLinks({ entries, variant }: { entries: readonly PortalMenuEntry[]; 
         key={entry.path}
         end={entry.path === ''}
         to={to}
-        className={({ isActive }) => `flex min-h-12 min-w-16 shrink-0 flex-col items-center justify-center gap-0.5 rounded px-2 text-xs ${isActive ? 'font-semibold underline underline-offset-4' : ''}`}
+        onClick={onChoose}
+        className={({ isActive }) => `flex min-h-12 min-w-12 flex-1 flex-col items-center justify-center gap-0.5 rounded px-1 text-xs ${isActive ? 'font-semibold underline underline-offset-4' : ''}`}
       >
         <Icon className="size-5" aria-hidden="true" />
         {entry.short}
       </NavLink>
     );
   });
+}
+
+// The phone's bar holds what fits a 390 px screen at touch size; the other pages open from "Mais".
+const PHONE_BAR_SIZE = 5;
+const PHONE_FIRST = ['', '/historico', '/financeiro', '/meus-dados'];
+
+/** The entries the phone's bar shows at once, and those behind "Mais". */
+export function phoneMenuSplit(entries: readonly PortalMenuEntry[]): { bar: PortalMenuEntry[]; more: PortalMenuEntry[] } {
+  if (entries.length <= PHONE_BAR_SIZE) return { bar: [...entries], more: [] };
+  const first = entries.filter((entry) => PHONE_FIRST.includes(entry.path)).slice(0, PHONE_BAR_SIZE - 1);
+  const rest = entries.filter((entry) => !first.includes(entry));
+  const fill = rest.slice(0, PHONE_BAR_SIZE - 1 - first.length);
+  const bar = entries.filter((entry) => first.includes(entry) || fill.includes(entry));
+  return { bar, more: entries.filter((entry) => !bar.includes(entry)) };
+}
+
+function PhoneMenu({ entries, style }: { entries: readonly PortalMenuEntry[]; style: { backgroundColor: string; color: string | undefined } | undefined }) {
+  const [open, setOpen] = useState(false);
+  const { bar, more } = phoneMenuSplit(entries);
+  return (
+    <nav aria-label="Menu de navegação mobile" className="fixed inset-x-0 bottom-0 z-40 border-t bg-background md:hidden" style={style}>
+      {open && more.length > 0 ? (
+        <div id="portal-more-menu" className="grid grid-cols-3 gap-1 border-b px-2 py-1">
+          <MenuLinks entries={more} variant="bottom" onChoose={() => setOpen(false)} />
+        </div>
+      ) : null}
+      <div className="flex gap-1 px-2 py-1">
+        <MenuLinks entries={bar} variant="bottom" onChoose={() => setOpen(false)} />
+        {more.length > 0 ? (
+          <button
+            type="button"
+            aria-expanded={open}
+            aria-controls="portal-more-menu"
+            className="flex min-h-12 min-w-12 flex-1 flex-col items-center justify-center gap-0.5 rounded px-1 text-xs"
+            onClick={() => setOpen((current) => !current)}
+          >
+            <MoreHorizontal className="size-5" aria-hidden="true" />
+            Mais
+          </button>
+        ) : null}
+      </div>
+    </nav>
+  );
 }
 
 export default function PortalLayout() {
@@ -162,7 +207,7 @@ export default function PortalLayout() {
   return (
     <div className="min-h-dvh bg-muted pb-20 md:pb-0" style={background ? { backgroundColor: background } : undefined} data-testid="portal-frame">
       <a href="#portal-content" className="sr-only focus:not-sr-only focus:absolute focus:top-2 focus:left-2 focus:z-50 focus:rounded focus:bg-background focus:p-2">
-        Pular para o conteudo principal
+        Pular para o conteúdo principal
       </a>
       <header className="border-b bg-background" style={topbarStyle} data-testid="portal-topbar">
         <div className="mx-auto flex max-w-5xl items-center gap-3 px-4 py-3">
@@ -177,14 +222,15 @@ export default function PortalLayout() {
         </div>
       </header>
       <main id="portal-content" className="mx-auto max-w-5xl p-4">
-        {/* A new portal account starts every page afresh. */}
-        <Suspense fallback={<p role="status">Carregando...</p>}>
-          <Outlet key={user.id} />
-        </Suspense>
+        {/* A page that fails to draw leaves the frame and its menu in place; another page clears it. */}
+        <ScreenErrorBoundary>
+          {/* A new portal account starts every page afresh. */}
+          <Suspense fallback={<p role="status">Carregando...</p>}>
+            <Outlet key={user.id} />
+          </Suspense>
+        </ScreenErrorBoundary>
       </main>
-      <nav aria-label="Menu de navegação mobile" className="fixed inset-x-0 bottom-0 z-40 flex gap-1 overflow-x-auto border-t bg-background px-2 py-1 md:hidden" style={topbarStyle}>
-        <MenuLinks entries={entries} variant="bottom" />
-      </nav>
+      <PhoneMenu entries={entries} style={topbarStyle} />
     </div>
   );
 }

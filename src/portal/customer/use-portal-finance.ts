@@ -72,6 +72,10 @@ export function parseFinanceAccess(reply: unknown): PortalFinanceAccess[] {
     }));
 }
 
+// One list for "none yet": a fresh empty list at every drawing would read as a change to whoever
+// depends on it, and a dependant that writes on change would never settle.
+const NO_COMPANIES: readonly PortalFinanceAccess[] = Object.freeze([]);
+
 /** Per company, whether the portal user's finance and rentals areas are open. */
 export function usePortalFinanceAccess() {
   const client = usePortalClient();
@@ -86,7 +90,7 @@ export function usePortalFinanceAccess() {
     enabled: Boolean(user),
     staleTime: 30_000,
   });
-  const companies = query.isSuccess ? query.data : [];
+  const companies = query.isSuccess ? query.data : NO_COMPANIES;
   return { ...query, companies, enabled: companies.some((company) => company.finance_enabled) };
 }
 

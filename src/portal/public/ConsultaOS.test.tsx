@@ -10,8 +10,9 @@ import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import ConsultaOS from './ConsultaOS';
 
 // The public order page against the demonstration: order 1011 opens by its key in lower case, shows its
-// equipment and is approved (or its withdrawal confirmed) with a drawn signature; a completed order,
-// which the company keeps off the public page, shows the unavailable state.
+// equipment and the lines of its quote and is approved (or its withdrawal confirmed) with a drawn
+// signature; a completed order opens as its receipt's QR code leads there; a cancelled order, which the
+// company keeps off the public page, shows the unavailable state.
 
 afterEach(() => {
   setBackendTransport(null);
@@ -78,8 +79,26 @@ describe('ConsultaOS', () => {
     expect(kit.store.list('service_orders').find((row) => row.order_number === '1011')).toMatchObject({ status: 'em_atendimento', withdrawal_signature_data: 'data:image/png;base64,iVBORw0KGgo=' });
   });
 
+  it('shows the lines the customer approves, adding up to the total asked', async () => {
+    const { kit } = await renderPage('/consulta/demo-os-1011');
+    const items = await screen.findByRole('region', { name: 'Itens do orçamento' }, { timeout: 5_000 });
+    const order = kit.store.list('service_orders').find((row) => row.order_number === '1011')!;
+    const parts = kit.store.list('demo_a_order_parts').filter((row) => row.service_order_id === order.id);
+    expect(parts.length).toBeGreaterThan(0);
+    for (const part of parts) within(items).getByText(String(part.item_name));
+    const money = (value: unknown) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(Number(value)).replace(/\s/g, ' ');
+    const shown = within(items).getByText('Total').nextElementSibling!.textContent!.replace(/\s/g, ' ');
+    expect(shown).toBe(money(order.total_value));
+  });
+
+  it("a completed order's receipt QR opens the order", async () => {
+    await renderPage('/consulta/demo-os-1003');
+    await screen.findByRole('heading', { name: 'Ordem de Serviço #1003' }, { timeout: 5_000 });
+    expect(screen.getByText('Serviço realizado')).toBeTruthy();
+  });
+
   it.each([
-    ['/consulta/demo-os-1003', 'Ordem de serviço indisponível.'],
+    ['/consulta/demo-os-1025', 'Ordem de serviço indisponível.'],
     ['/consulta/NAO-EXISTE', 'Ordem de serviço não encontrada.'],
     ['/consulta/a%20b', 'Não foi possível abrir a ordem de serviço.'],
   ])('%s shows "%s"', async (path, heading) => {

@@ -10,12 +10,15 @@ import { useSessionServices } from '@/shell/session/services-context';
 import {
   approvePublicQuote,
   buildEquipmentCard,
+  buildQuoteLines,
   confirmPublicWithdrawal,
   fetchPublicOrder,
   fetchPublicTechPhoto,
   normalizeWebKey,
   type EquipmentCard,
   type PublicOrderReply,
+  type QuoteLine,
+  type QuoteLines,
 } from './consulta-os';
 
 // The public page of one service order, opened from its link without signing in: the order, its
@@ -61,6 +64,61 @@ function Card({ card }: { card: EquipmentCard }) {
           <p className="whitespace-pre-line">{card.defect}</p>
         </div>
       ) : null}
+    </section>
+  );
+}
+
+function LineRows({ title, lines }: { title: string; lines: QuoteLine[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <>
+      <tr>
+        <th colSpan={3} scope="colgroup" className="pt-2 text-left font-medium">
+          {title}
+        </th>
+      </tr>
+      {lines.map((line, i) => (
+        <tr key={i} className="border-t">
+          <td className="py-1 pr-2">{line.name}</td>
+          <td className="py-1 pr-2 text-right tabular-nums">{line.quantity.toLocaleString('pt-BR')}</td>
+          <td className="py-1 text-right tabular-nums">{formatBRL(line.total)}</td>
+        </tr>
+      ))}
+    </>
+  );
+}
+
+/** What the customer is asked to approve, line by line. */
+function QuoteItems({ quote }: { quote: QuoteLines }) {
+  if (quote.services.length === 0 && quote.parts.length === 0) return null;
+  return (
+    <section aria-label="Itens do orçamento" className="space-y-2 rounded-md border p-4">
+      <h2 className="font-semibold">Itens do orçamento</h2>
+      <table className="w-full text-sm">
+        <thead className="sr-only">
+          <tr>
+            <th scope="col">Item</th>
+            <th scope="col">Quantidade</th>
+            <th scope="col">Valor</th>
+          </tr>
+        </thead>
+        <tbody>
+          <LineRows title="Serviços" lines={quote.services} />
+          <LineRows title="Peças" lines={quote.parts} />
+        </tbody>
+      </table>
+      <dl className="space-y-1 border-t pt-2 text-sm">
+        {quote.discount > 0 ? (
+          <div className="flex justify-between">
+            <dt>Desconto</dt>
+            <dd className="tabular-nums">-{formatBRL(quote.discount)}</dd>
+          </div>
+        ) : null}
+        <div className="flex justify-between font-semibold">
+          <dt>Total</dt>
+          <dd className="tabular-nums">{formatBRL(quote.total)}</dd>
+        </div>
+      </dl>
     </section>
   );
 }
@@ -126,6 +184,7 @@ function Loaded({ webKey, reply, withdrawal }: { webKey: string; reply: PublicOr
         </dl>
       </section>
       {card ? <Card card={card} /> : null}
+      <QuoteItems quote={buildQuoteLines(reply)} />
       <section aria-label={withdrawal ? 'Retirada do equipamento' : 'Aprovação do orçamento'} className="space-y-3 rounded-md border p-4">
         {withdrawal ? (
           withdrawn ? (

@@ -11,6 +11,7 @@ import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
 import { generateQRCodeDataURL } from '@/documents';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useOpenPublicPage } from '@/shell/session/use-open-public-page';
 import { fetchCustomerTicketLink, rotateCustomerTicketLink } from './public-ticket-request';
 
 // The office's dialog of a customer's public ticket link: shown, copied, opened, sent by WhatsApp or
@@ -36,6 +37,7 @@ export function CustomerTicketLinkDialog({ customerId, customerName, open, onOpe
   const [confirming, setConfirming] = useState(false);
   const [rotating, setRotating] = useState(false);
   const [savingQr, setSavingQr] = useState(false);
+  const openPublicPage = useOpenPublicPage();
   const key = useMemo(() => ['customer-ticket-link', customerId] as const, [customerId]);
   // Read afresh at every opening; only the newest read fills the dialog.
   const link = useQuery({
@@ -132,7 +134,7 @@ export function CustomerTicketLinkDialog({ customerId, customerName, open, onOpe
               <Button type="button" size="sm" variant="outline" onClick={() => void copyToClipboard(state.link, 'Link copiado!', { feature: 'customer-ticket-link' })}>
                 Copiar link
               </Button>
-              <Button type="button" size="sm" variant="outline" onClick={() => void openExternalUrl(state.link)}>
+              <Button type="button" size="sm" variant="outline" onClick={() => openPublicPage(state.link)}>
                 Abrir
               </Button>
               <Button type="button" size="sm" variant="outline" onClick={() => void openExternalUrl(whatsappShareUrl(state.link))}>

@@ -165,3 +165,48 @@ export function buildEquipmentCard(reply: Row, labels: Readonly<Record<string, u
   const name = label('equipment_type');
   return { heading: entries.length > 1 ? `${name} (${entries.length})` : name, entries, customFields, defect };
 }
+
+// ---- the quote's lines ----
+
+export interface QuoteLine {
+  name: string;
+  quantity: number;
+  total: number;
+}
+
+export interface QuoteLines {
+  services: QuoteLine[];
+  parts: QuoteLine[];
+  /** What the lines add up to before the order's discount. */
+  subtotal: number;
+  discount: number;
+  total: number;
+}
+
+const amount = (value: unknown) => {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+const cents = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * The lines the customer approves: the order's services (the labour not itemised as one line of its
+ * own) and parts, from the reply's `services` and `parts`, with the order's discount and total.
+ */
+export function buildQuoteLines(reply: Row): QuoteLines {
+  const order = isRow(reply.order) ? reply.order : {};
+  const services = (Array.isArray(reply.services) ? reply.services : []).filter(isRow).map((row) => {
+    const quantity = amount(row.quantity) || 1;
+    return { name: text(row.name) || 'Serviço', quantity, total: cents(row.price !== undefined && row.price !== null ? amount(row.price) : amount(row.unit_price) * quantity) };
+  });
+  const parts = (Array.isArray(reply.parts) ? reply.parts : []).filter(isRow).map((row) => {
+    const quantity = amount(row.quantity) || 1;
+    const total = row.total_price !== undefined && row.total_price !== null && amount(row.total_price) > 0 ? amount(row.total_price) : amount(row.unit_price) * quantity;
+    return { name: text(row.item_name) || 'Peça', quantity, total: cents(total) };
+  });
+  const labour = cents(amount(order.service_value) - services.reduce((sum, line) => sum + line.total, 0));
+  if (labour > 0) services.unshift({ name: 'Mão de obra', quantity: 1, total: labour });
+  const subtotal = cents([...services, ...parts].reduce((sum, line) => sum + line.total, 0));
+  const total = order.total_value !== undefined && order.total_value !== null ? amount(order.total_value) : subtotal;
+  return { services, parts, subtotal, discount: cents(Math.max(0, subtotal - total)), total: cents(total) };
+}

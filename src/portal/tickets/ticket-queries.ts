@@ -184,3 +184,60 @@ export function usePortalTicketsAwaitingApproval(enabled = true) {
     enabled: enabled && companyIds.length > 0,
   });
 }
+
+export interface TicketLinkedRecords {
+  /** Order number by order id, for the orders tickets became. */
+  orders: ReadonlyMap<string, string>;
+  /** "Name (serial)" by equipment id, for the equipment tickets name. */
+  equipment: ReadonlyMap<string, string>;
+}
+
+const NO_LINKED_RECORDS: TicketLinkedRecords = { orders: new Map(), equipment: new Map() };
+
+/** "Split Sala 101 (SN-SP-0004)": the equipment's name, with its serial number when it has one. */
+export function ticketEquipmentLabel(row: { name?: unknown; serial_number?: unknown }): string | null {
+  const name = typeof row.name === 'string' ? row.name.trim() : '';
+  const serial = typeof row.serial_number === 'string' ? row.serial_number.trim() : '';
+  if (!name) return serial || null;
+  return serial ? `${name} (${serial})` : name;
+}
+
+export async function fetchTicketLinkedRecords(client: BackendClient, tickets: readonly Pick<PortalTicket, 'service_order_id' | 'equipment_id'>[]): Promise<TicketLinkedRecords> {
+  const orderIds = [...new Set(tickets.map((ticket) => ticket.service_order_id).filter((id): id is string => Boolean(id)))];
+  const equipmentIds = [...new Set(tickets.map((ticket) => ticket.equipment_id).filter((id): id is string => Boolean(id)))];
+  const [orders, equipment] = await Promise.all([
+    orderIds.length > 0 ? client.from('service_orders').select('id, order_number').in('id', orderIds) : Promise.resolve({ data: [], error: null }),
+    equipmentIds.length > 0 ? client.from('equipment').select('id, name, serial_number').in('id', equipmentIds) : Promise.resolve({ data: [], error: null }),
+  ]);
+  if (orders.error) throw orders.error;
+  if (equipment.error) throw equipment.error;
+  const numbers = new Map<string, string>();
+  for (const row of (orders.data ?? []) as Array<{ id: string; order_number: unknown }>) if (row.order_number !== null && row.order_number !== undefined) numbers.set(row.id, String(row.order_number));
+  const labels = new Map<string, string>();
+  for (const row of (equipment.data ?? []) as Array<{ id: string; name?: unknown; serial_number?: unknown }>) {
+    const label = ticketEquipmentLabel(row);
+    if (label) labels.set(row.id, label);
+  }
+  return { orders: numbers, equipment: labels };
+}
+
+/** The order each ticket of the page became and the equipment it names; a failed read names nothing. */
+export function useTicketLinkedRecords(tickets: readonly PortalTicket[]): TicketLinkedRecords {
+  const { client, report } = useSessionServices();
+  const key = tickets.map((ticket) => `${ticket.service_order_id ?? ''}:${ticket.equipment_id ?? ''}`).join(',');
+  const wanted = tickets.some((ticket) => ticket.service_order_id || ticket.equipment_id);
+  const query = useQuery({
+    queryKey: [ADMIN_TICKETS_FAMILY, 'linked-records', key],
+    queryFn: async () => {
+      try {
+        return await fetchTicketLinkedRecords(client, tickets);
+      } catch (error) {
+        report(error, { feature: 'portal-tickets', phase: 'linked-records' });
+        return NO_LINKED_RECORDS;
+      }
+    },
+    enabled: wanted,
+    staleTime: 30_000,
+  });
+  return query.data ?? NO_LINKED_RECORDS;
+}

@@ -171,7 +171,9 @@ describe('SaleCompleteDialog against the demo', () => {
     const sales = kit.store.list('sales').filter((sale) => !earlier.has(sale.id));
     expect(sales).toEqual([expect.objectContaining({ status: 'aguardando_pagamento' })]);
     const sale = sales[0]!;
-    expect(within(dialog).getByText(`A venda ${String(sale.sale_number)} foi salva, mas a cobrança não foi gerada.`)).toBeInTheDocument();
+    // Named as every screen shows the sale, not as it is stored.
+    const shown = `VENDA-${String(sale.sale_number).replace(/^V-/, '').padStart(3, '0')}`;
+    expect(within(dialog).getByText(`A venda ${shown} foi salva, mas a cobrança não foi gerada.`)).toBeInTheDocument();
     // The sale is not sent twice while its charge is pending.
     expect(within(dialog).getByRole('button', { name: 'Salvar e gerar cobrança' })).toBeDisabled();
 
@@ -180,6 +182,6 @@ describe('SaleCompleteDialog against the demo', () => {
     expect(onSaved).toHaveBeenCalledWith(sale.id, { intent: 'aguardando_pagamento', onlineCharge: expect.objectContaining({ mpMethod: 'pix', pixCode: expect.stringContaining('br.gov.bcb.pix') }) });
     expect(toast.success).toHaveBeenCalledWith('Cobrança gerada e disponível em Faturas.');
     expect(charges).toHaveLength(2);
-    expect(kit.store.list('asaas_charges').filter((row) => row.sale_id === sale.id)).toHaveLength(1);
+    expect(kit.store.list('asaas_charges').filter((row) => row.sale_id === sale.id)).toEqual([expect.objectContaining({ description: `Venda ${shown}` })]);
   });
 });

@@ -20,14 +20,15 @@ import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/
 import { useConnectedChargeGateways } from '@/finance/gateways/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
 import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
-import { resolveTablePrice } from '@/inventory/model/inventory-sale-prices';
+import { resolveTablePrice, withListedPrice } from '@/inventory/model/inventory-sale-prices';
+import { useInventoryPriceTables } from '@/inventory/api/use-price-tables';
 import { useCommerceLayout, useInventoryPriceRules } from '@/inventory/api/use-price-rules';
 import { PriceTableSelect } from '@/inventory/screens/PriceTableSelect';
 import { chargeGatewayLabels } from '@/pos/sales/finalize-sale';
 import { newPaymentLeg, sumPaymentLegs, validatePaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
 import { PosDialog } from '@/pos/sales/PosDialog';
-import { computeChangeDue, SALE_QUANTITY_MAX, type CartLine } from '@/pos/model/sales-pos';
+import { computeChangeDue, isServiceLine, SALE_QUANTITY_MAX, type CartLine } from '@/pos/model/sales-pos';
 import type { CreateSaleInput } from '@/pos/sales/sale-commands';
 import { paymentLegsFromEntries } from '@/pos/model/sale-payment';
 import { useCreateSale } from '@/pos/sales/use-sales';
@@ -36,6 +37,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { AdHocItemDialog } from './AdHocItemDialog';
 import { addProductLine, type SaleProductResult } from './checkout-pricing';
 import { scaleLabelQuantity, type ParsedScaleLabel } from '../sales/commerce-sale-number';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { ConsumerDocumentField } from './ConsumerDocumentField';
 import { buildQuickPaymentOptions, quickPaymentBlocker, withLegAccount, type QuickPaymentOption } from './quick-payment';
 import { PaymentClassificationEditor } from './PaymentClassificationEditor';
@@ -82,6 +84,8 @@ export interface SaleCompleteDialogProps {
   initialLines?: readonly CartLine[];
   initialPriceTableId?: string | null;
   initialCustomer?: SaleCustomerRecord | null;
+  /** A name typed at the counter for a customer not registered. */
+  initialCustomerName?: string | null;
   initialConsumerDocument?: string | null;
   onConsumerDocumentChange?: (document: string) => void;
   initialNotes?: string | null;
@@ -129,6 +133,7 @@ interface FailedCharge {
 
 const PENDING_NOTICE = 'O último envio desta venda ficou sem resposta. Reenvie para confirmar: a mesma venda é enviada de novo, sem duplicar.';
 const FAILED_CHARGE_NOTICE = (number: string) => `A venda ${number} foi salva, mas a cobrança não foi gerada.`;
+const NO_TABLES: readonly [] = [];
 
 const scaleMaskKeys = { mask: (companyId: string | null, scaleId: string | null) => ['commerce-sale-scale-mask', companyId, scaleId] as const };
 
@@ -164,6 +169,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       initialPriceTableId: props.initialPriceTableId,
       initialCustomer: props.initialCustomer,
       initialConsumerDocument: props.initialConsumerDocument,
+      initialCustomerName: props.initialCustomerName,
       initialNotes: props.initialNotes,
       initialCarrierId: props.initialCarrierId,
       initialMode: props.initialMode,
@@ -269,12 +275,15 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const layout = useCommerceLayout(companyId);
   const rules = useInventoryPriceRules(companyId, layout.commerce);
   const pricingReady = layout.ready && (!layout.commerce || rules.isSuccess);
+  const priceTables = useInventoryPriceTables(companyId);
+  const tables = priceTables.data ?? NO_TABLES;
   const refresh = usePriceTableRefresh({
     companyId,
     lines: state.lines,
     priceTableId: state.priceTableId,
     commerce: layout.commerce,
     priceRules: rules.data,
+    priceTables: tables,
     pricingReady,
     enabled: open && !saving,
     contextKey: version,
@@ -328,9 +337,14 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       toast.error(rules.isError ? 'Não foi possível consultar promoções.' : 'Consultando promoções...', { action });
       return true;
     }
+    // A product priced only by the tables would come in at R$ 0,00 before they are known.
+    if (priceTables.isPending) {
+      toast.error('Consultando tabelas de preço...');
+      return true;
+    }
     return chargingRef.current || busy || pending !== null;
   };
-  const pricing = { priceTableId: state.priceTableId, commerce: layout.commerce, rules: rules.data ?? [] };
+  const pricing = { priceTableId: state.priceTableId, commerce: layout.commerce, rules: rules.data ?? [], tables };
 
   const addProduct = (product: SaleProductResult) => {
     if (addingRefused()) return;
@@ -340,7 +354,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
     if (addingRefused()) return;
     let quantity: number;
     try {
-      quantity = scaleLabelQuantity(label, resolveTablePrice(product, state.priceTableId), product.unidade);
+      quantity = scaleLabelQuantity(label, resolveTablePrice(withListedPrice(product, tables), state.priceTableId), product.unidade);
     } catch (error) {
       toast.error(error instanceof Error ? error.message : 'Etiqueta de balança inválida.');
       return;
@@ -517,6 +531,8 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
         return;
       }
       setPending(null);
+      // A saved sale is no draft: the form stops following it, or the next sale would open with it.
+      setRestored(false);
       await draft.clear().catch((error: unknown) => reportError(error, { area: 'commerce-sale-draft', stage: 'clear-saved' }));
       if (versionRef.current !== started) {
         toast.info('A venda foi salva na empresa em que foi iniciada.');
@@ -526,7 +542,8 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
         props.onQueued?.();
         return;
       }
-      const saleNumber = String(result.sale_number ?? '');
+      // The charge and its messages name the sale as every screen shows it.
+      const saleNumber = formatSaleNumber(String(result.sale_number ?? ''), state.lines.length > 0 && state.lines.every(isServiceLine) ? 'servico' : 'venda');
       if (sentIntent === 'aguardando_pagamento') {
         try {
           await generateCharge(result.sale_id, saleNumber, choices, started);

@@ -6,7 +6,9 @@ import { Input } from '@/core/ui/input';
 import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
 import { formatCurrency } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
-import { resolveTablePrice } from '@/inventory/model/inventory-sale-prices';
+import { resolveTablePrice, withListedPrice } from '@/inventory/model/inventory-sale-prices';
+import { useInventoryPriceTables } from '@/inventory/api/use-price-tables';
+import { useIsMobile } from '@/core/ui/viewport';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { SaleProductResult } from './checkout-pricing';
 import { parseScaleLabel, type ParsedScaleLabel, type ScaleLabelFormat } from '../sales/commerce-sale-number';
@@ -52,6 +54,8 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
   const scaleRunning = useRef(false);
   const trimmed = text.trim();
   const debounced = useDebounce(trimmed, SALE_SEARCH_DEBOUNCE_MS);
+  const priceTables = useInventoryPriceTables(companyId);
+  const phone = useIsMobile();
 
   const search = useQuery({
     queryKey: saleProductSearchKeys.search(companyId, debounced, inStockOnly),
@@ -153,7 +157,7 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
     void lookup(trimmed);
   }
 
-  const price = (product: SaleProductResult) => formatCurrency(resolveTablePrice(product, priceTableId));
+  const price = (product: SaleProductResult) => formatCurrency(resolveTablePrice(withListedPrice(product, priceTables.data ?? []), priceTableId));
   const matriz = (product: SaleProductResult) =>
     isOwnedByOtherCompany(product.company_id, companyId) ? <span className="rounded bg-muted px-1 text-xs">Matriz</span> : null;
   const size = (product: SaleProductResult) => (product.size_value ? <span className="rounded border px-1 text-xs">{product.size_value}</span> : null);
@@ -169,7 +173,8 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
           setActive(null);
         }}
         onKeyDown={onKeyDown}
-        placeholder="Buscar produto, código ou código de barras"
+        // On a phone the whole text does not fit beside the quantity; the shorter one says the same.
+        placeholder={phone ? 'Buscar produto ou código' : 'Buscar produto, código ou código de barras'}
         aria-label="Buscar produto"
         autoComplete="off"
         disabled={disabled}

@@ -1,7 +1,8 @@
 import type { BackendClient } from '@/core/backend/client';
 import { finiteNumber } from '@/core/util/money';
 import { applyPriceRulesToLine, type PriceRule } from '@/inventory/model/commerce-price-rules';
-import { resolveTablePrice, type SalePriceMap } from '@/inventory/model/inventory-sale-prices';
+import { resolveTablePrice, withListedPrice, type SalePriceMap } from '@/inventory/model/inventory-sale-prices';
+import type { PriceTable } from '@/inventory/model/price-table';
 import { computeSaleLineTotal, isServiceLine, SALE_QUANTITY_MAX, type CartLine } from '@/pos/model/sales-pos';
 
 // How the checkout prices its lines: a product added from the search, and the whole cart re-priced
@@ -28,6 +29,8 @@ export interface PricingContext {
   /** Store-layout pricing: lines keep their automatic price and follow the promotion rules. */
   commerce: boolean;
   rules: readonly PriceRule[];
+  /** The company's price tables in their order: a product priced only by them is offered at the price the product list shows. */
+  tables: readonly Pick<PriceTable, 'id'>[];
 }
 
 /** The cart with the product added, or one more unit of it. */
@@ -38,18 +41,17 @@ export function addProductLine(lines: readonly CartLine[], product: SaleProductR
     const grown = { ...current, quantity: Math.min(SALE_QUANTITY_MAX, current.quantity + 1) };
     return lines.map((line, i) => (i === index ? applyPriceRulesToLine(grown, context.rules) : line));
   }
+  const priced = withListedPrice({ unit_price: product.unit_price, sale_prices: product.sale_prices }, context.tables);
   const line: CartLine = {
     inventoryItemId: product.id,
     code: product.code,
     name: product.name,
     unit: (product.unidade ?? '').trim() || 'UN',
     quantity: 1,
-    unitPrice: resolveTablePrice(product, context.priceTableId),
+    unitPrice: resolveTablePrice(priced, context.priceTableId),
     discount: 0,
     size: (product.size_value ?? null) as CartLine['size'],
-    ...(context.commerce
-      ? { automaticPrice: { product: { unit_price: product.unit_price, sale_prices: product.sale_prices }, tableId: context.priceTableId } }
-      : {}),
+    ...(context.commerce ? { automaticPrice: { product: priced, tableId: context.priceTableId } } : {}),
   };
   return [...lines, applyPriceRulesToLine(line, context.rules)];
 }
@@ -108,7 +110,7 @@ export function repriceLines(lines: readonly CartLine[], rows: ReadonlyMap<strin
     if (!stockPricedLine(line)) return line;
     const row = rows.get(line.inventoryItemId);
     if (!row) throw new Error(`O produto ${line.name} não está disponível para esta empresa. Nenhum preço foi alterado.`);
-    const product = { unit_price: row.unit_price, sale_prices: row.sale_prices };
+    const product = withListedPrice({ unit_price: row.unit_price, sale_prices: row.sale_prices }, context.tables);
     const { automaticPrice: _previous, priceRuleId: _rule, ...rest } = line;
     let next: CartLine = { ...rest, unitPrice: resolveTablePrice(product, tableId), ...(context.commerce ? { automaticPrice: { product, tableId } } : {}) };
     if (context.commerce) next = applyPriceRulesToLine(next, context.rules);

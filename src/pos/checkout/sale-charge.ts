@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { buildBankChargeConditions } from '@/finance/gateways/bank-charge-conditions';
+import { buildBankChargeConditions } from '@/finance/model/bank-charge-conditions';
 import { buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import type { ChargeBillingType, ChargeGateway } from '@/finance/model/gateway-billing';
 

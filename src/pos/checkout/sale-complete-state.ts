@@ -81,6 +81,8 @@ export interface SaleCompleteOpening {
   initialPriceTableId?: string | null;
   initialCustomer?: SaleCustomerRecord | null;
   initialConsumerDocument?: string | null;
+  /** A name typed at the counter for a customer not registered. */
+  initialCustomerName?: string | null;
   initialNotes?: string | null;
   initialCarrierId?: string | null;
   initialMode?: SaleCheckoutMode;
@@ -96,6 +98,7 @@ export function openingState(input: SaleCompleteOpening): SaleCompleteState {
   const total = computeCartTotal(input.initialLines) + (input.initialCommerce?.freight_amount ?? 0);
   const customer = input.initialCustomer ?? null;
   const document = input.initialConsumerDocument ?? '';
+  const typedName = customer ? '' : (input.initialCustomerName ?? '').trim();
   return {
     lines: [...input.initialLines],
     priceTableId: input.initialPriceTableId ?? null,
@@ -103,9 +106,9 @@ export function openingState(input: SaleCompleteOpening): SaleCompleteState {
     mode: input.allowQuote && input.initialMode === 'quote' ? 'quote' : 'sale',
     ...(input.initialCommerce ? { commerce: { ...input.initialCommerce } } : {}),
     customer,
-    custMode: customer || document ? 'manual' : 'search',
+    custMode: customer || document || typedName ? 'manual' : 'search',
     customerSearch: '',
-    custForm: customerFormFrom(customer, document),
+    custForm: { ...customerFormFrom(customer, document), ...(typedName ? { name: typedName } : {}) },
     custDirty: false,
     paymentMode: 'local',
     fullPayment: false,

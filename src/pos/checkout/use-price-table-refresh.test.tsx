@@ -56,7 +56,7 @@ function batchSizes(reads: readonly RecordedRead[]): number[] {
     .map((read) => (read.url.searchParams.get('id') ?? '').replace(/^in\.\(|\)$/g, '').split(',').filter(Boolean).length);
 }
 
-function mount(kit: ReturnType<typeof checkoutTestKit>, initial: CartLine[], options: { commerce?: boolean; rules?: PriceRule[] } = {}) {
+function mount(kit: ReturnType<typeof checkoutTestKit>, initial: CartLine[], options: { commerce?: boolean; rules?: PriceRule[]; tables?: Array<{ id: string }> } = {}) {
   return renderHook(
     () => {
       const [lines, setLines] = useState<CartLine[]>(initial);
@@ -67,6 +67,7 @@ function mount(kit: ReturnType<typeof checkoutTestKit>, initial: CartLine[], opt
         priceTableId,
         commerce: options.commerce ?? false,
         priceRules: options.rules ?? [],
+        priceTables: options.tables ?? [],
         pricingReady: true,
         enabled: true,
         contextKey: 'user:company:new',
@@ -185,7 +186,7 @@ describe('addProductLine', () => {
   const rule: PriceRule = { id: 'r2', price_table_id: PROMO_TABLE, min_quantity: 2, starts_on: null, ends_on: null, product_ids: ['p1'], is_active: true, updated_at: null };
 
   it('adds the product at its table price, and a second time lowers it by a rule from quantity 2', () => {
-    const context = { priceTableId: TABLE, commerce: true, rules: [rule] };
+    const context = { priceTableId: TABLE, commerce: true, rules: [rule], tables: [] };
     const once = addProductLine([], product, context);
     expect(once).toEqual([
       expect.objectContaining({ inventoryItemId: 'p1', unit: 'UN', quantity: 1, unitPrice: 9, discount: 0, size: 'M', automaticPrice: { product: { unit_price: 10, sale_prices: product.sale_prices }, tableId: TABLE } }),
@@ -196,8 +197,22 @@ describe('addProductLine', () => {
     expect(twice[0]).toMatchObject({ quantity: 2, unitPrice: 6, priceRuleId: 'r2' });
   });
 
+  it.each<[string, string | null, Array<{ id: string }>, number]>([
+    ['with no table chosen, at the price the product list shows', null, [{ id: PROMO_TABLE }, { id: TABLE }], 6],
+    ['with no table chosen and the tables in the other order', null, [{ id: TABLE }, { id: PROMO_TABLE }], 9],
+    ['with its own table chosen, at that price', TABLE, [{ id: PROMO_TABLE }, { id: TABLE }], 9],
+    ['before the company has any table, at nothing', null, [], 0],
+  ])('a product priced only by tables comes in %s', (_, tableId, tables, price) => {
+    const listed: SaleProductResult = { ...product, unit_price: 0 };
+    const [line] = addProductLine([], listed, { priceTableId: tableId, commerce: true, rules: [], tables });
+    expect(line).toMatchObject({ quantity: 1, unitPrice: price });
+    // The line keeps that price when the rules look at it again.
+    expect(addProductLine([line!], listed, { priceTableId: tableId, commerce: true, rules: [], tables })[0]).toMatchObject({ quantity: 2, unitPrice: price });
+  });
+
   it('outside the store layout keeps no automatic price and ignores the rules', () => {
-    const lines = addProductLine(addProductLine([], product, { priceTableId: null, commerce: false, rules: [rule] }), product, { priceTableId: null, commerce: false, rules: [rule] });
+    const plain = { priceTableId: null, commerce: false, rules: [rule], tables: [] };
+    const lines = addProductLine(addProductLine([], product, plain), product, plain);
     expect(lines[0]).toMatchObject({ quantity: 2, unitPrice: 10 });
     expect(lines[0]).not.toHaveProperty('automaticPrice');
   });

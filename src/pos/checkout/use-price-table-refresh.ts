@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatc
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import type { PriceRule } from '@/inventory/model/commerce-price-rules';
+import type { PriceTable } from '@/inventory/model/price-table';
 import type { CartLine } from '@/pos/model/sales-pos';
 import { useSessionServices } from '@/shell/session/services-context';
 import { isUuidText, PRICE_CONTEXT_CHANGED, PriceRefreshOvertaken, readStockPrices, repriceLines, stockPricedLine } from './checkout-pricing';
@@ -15,6 +16,8 @@ export interface PriceTableRefreshInput {
   priceTableId: string | null;
   commerce: boolean;
   priceRules: readonly PriceRule[] | undefined;
+  /** The company's price tables in their order, for the products priced only by them. */
+  priceTables: readonly Pick<PriceTable, 'id'>[];
   pricingReady: boolean;
   enabled: boolean;
   /** Changes with the user, the company and the sale being edited. */
@@ -96,7 +99,7 @@ export function usePriceTableRefresh(input: PriceTableRefreshInput): PriceTableR
     async (tableId: string | null): Promise<boolean> => {
       const controller = alive.current;
       if (!controller || controller.signal.aborted || running.current) return false;
-      const { companyId, lines, commerce, priceRules, pricingReady, enabled } = latest.current;
+      const { companyId, lines, commerce, priceRules, priceTables, pricingReady, enabled } = latest.current;
       if (!enabled) {
         toast.error('A venda não está disponível para atualizar os preços.');
         return false;
@@ -116,7 +119,7 @@ export function usePriceTableRefresh(input: PriceTableRefreshInput): PriceTableR
       try {
         const ids = [...new Set(lines.filter(stockPricedLine).map((line) => line.inventoryItemId))];
         const rows = await readStockPrices(client, companyId, ids, controller.signal, current);
-        const next = repriceLines(lines, rows, tableId, { commerce, rules: priceRules ?? [] });
+        const next = repriceLines(lines, rows, tableId, { commerce, rules: priceRules ?? [], tables: priceTables });
         if (!current()) throw new PriceRefreshOvertaken();
         hostSetLines(next);
         hostSetTable(tableId);

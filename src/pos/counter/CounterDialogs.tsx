@@ -51,6 +51,7 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
         ? { id: w.prefill.customer.id, name: w.prefill.customer.name, document: w.prefill.customer.document }
         : null,
     initialConsumerDocument: exchange ? exchange.consumerDocument : (w.prefill?.customer_document ?? null),
+    initialCustomerName: exchange || w.prefill?.customer ? null : (w.prefill?.customer_name ?? null),
     onConsumerDocumentChange: (document: string) => w.setPrefill((prefill) => ({ ...(prefill ?? {}), customer_document: document || null })),
     heldCart: w.heldCart,
     ...(w.commerceMode && !w.serviceMode && exchange ? { exchangeReturnId: exchange.returnId } : {}),

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { applyPriceRulesToLine, type PriceRule } from '@/inventory/model/commerce-price-rules';
-import { resolveTablePrice, type PricedItem } from '@/inventory/model/inventory-sale-prices';
+import { resolveTablePrice, withListedPrice, type PricedItem } from '@/inventory/model/inventory-sale-prices';
 import { stockPricedLine } from '@/pos/checkout/checkout-pricing';
 import type { FinalizeSaleInitial } from '@/pos/sales/finalize-sale';
 import { computeCartTotal, type CartLine } from '@/pos/model/sales-pos';
@@ -141,6 +141,15 @@ async function readProducts(client: BackendClient, companyId: string, ids: reado
   return new Map((data as ProductRow[]).map((row) => [String(row.id), row]));
 }
 
+/** The company's price tables in their order, for the products priced only by them. */
+async function readTables(client: BackendClient, companyId: string, signal?: AbortSignal): Promise<Array<{ id: string }>> {
+  let query = client.from('inventory_price_tables').select('id').eq('company_id', companyId).order('position', { ascending: true }).order('name', { ascending: true });
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query;
+  if (error) throw error;
+  return Array.isArray(data) ? (data as Array<{ id: string }>) : [];
+}
+
 async function readRules(client: BackendClient, companyId: string, signal?: AbortSignal): Promise<PriceRule[]> {
   let call = client.rpc('list_inventory_price_rules', { p_company_id: companyId });
   if (signal) call = call.abortSignal(signal);
@@ -150,20 +159,20 @@ async function readRules(client: BackendClient, companyId: string, signal?: Abor
 }
 
 /**
- * The lines of a resumed cart with today's prices: the products (one read) and the promotion rules
- * are read in parallel; a line priced by hand keeps its price; `changed` tells whether any unit price
+ * The lines of a resumed cart with today's prices: the products (one read), the promotion rules and
+ * the price tables are read in parallel; a line priced by hand keeps its price; `changed` tells whether any unit price
  * or rule differs from the stored one.
  */
 export async function repriceHeldCartLines(client: BackendClient, companyId: string, stored: readonly StoredHeldLine[], signal?: AbortSignal): Promise<{ lines: CartLine[]; changed: boolean }> {
   const ids = [...new Set(stored.filter(heldLineNeedsProduct).map((line) => line.inventoryItemId))];
-  const [products, rules] = await Promise.all([readProducts(client, companyId, ids, signal), readRules(client, companyId, signal)]);
+  const [products, rules, tables] = await Promise.all([readProducts(client, companyId, ids, signal), readRules(client, companyId, signal), readTables(client, companyId, signal)]);
   let changed = false;
   const lines = stored.map((line): CartLine => {
     const { automaticPricing, priceTableId, ...rest } = line;
     if (automaticPricing !== true) return rest;
     const product = products.get(line.inventoryItemId);
     if (!product) throw new Error(`O produto ${line.name} não está disponível. Atualize o catálogo antes de retomar.`);
-    const priced: PricedItem = { unit_price: product.unit_price, sale_prices: product.sale_prices };
+    const priced: PricedItem = withListedPrice({ unit_price: product.unit_price, sale_prices: product.sale_prices }, tables);
     const base: CartLine = { ...rest, unitPrice: resolveTablePrice(priced, priceTableId ?? null), priceRuleId: undefined, automaticPrice: { product: priced, tableId: priceTableId ?? null } };
     const next = applyPriceRulesToLine(base, rules);
     if (next.unitPrice !== line.unitPrice || (next.priceRuleId ?? null) !== (line.priceRuleId ?? null)) changed = true;

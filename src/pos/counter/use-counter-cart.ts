@@ -5,6 +5,7 @@ import { toast } from '@/core/ui/toast';
 import { applyPriceRulesToLine } from '@/inventory/model/commerce-price-rules';
 import { useCommerceLayout, useInventoryPriceRules } from '@/inventory/api/use-price-rules';
 import { addProductLine, type SaleProductResult } from '@/pos/checkout/checkout-pricing';
+import { useInventoryPriceTables } from '@/inventory/api/use-price-tables';
 import { scaleLabelQuantity, scaleLabelTotalMatches, type ParsedScaleLabel } from '@/pos/sales/commerce-sale-number';
 import { computeCartTotal, SALE_QUANTITY_MAX, type CartLine } from '@/pos/model/sales-pos';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -73,8 +74,12 @@ export function useCounterCart(options: { userId: string | null; companyId: stri
   const [notice, setNotice] = useState<string | null>(null);
   const layout = useCommerceLayout(companyId);
   const rules = useInventoryPriceRules(companyId, layout.commerce);
-  const pricingReady = layout.ready && (!layout.commerce || rules.isSuccess);
-  const pricing = useMemo(() => ({ priceTableId, commerce: layout.commerce, rules: rules.data ?? [] }), [priceTableId, layout.commerce, rules.data]);
+  const priceTables = useInventoryPriceTables(companyId);
+  const pricingReady = layout.ready && (!layout.commerce || rules.isSuccess) && !priceTables.isPending;
+  const pricing = useMemo(
+    () => ({ priceTableId, commerce: layout.commerce, rules: rules.data ?? [], tables: priceTables.data ?? [] }),
+    [priceTableId, layout.commerce, rules.data, priceTables.data],
+  );
   const scale = useScaleMask(companyId, !serviceMode);
 
   const draftKey = userId && companyId ? counterCartDraftKey(userId, companyId, serviceMode ? 'servico' : 'venda') : null;
@@ -103,7 +108,8 @@ export function useCounterCart(options: { userId: string | null; companyId: stri
       return true;
     }
     if (!pricingReady) {
-      toast.error(rules.isError ? 'Não foi possível consultar promoções.' : 'Consultando promoções...', { action: { label: 'Tentar novamente', onClick: () => void rules.refetch() } });
+      if (priceTables.isPending && (!layout.commerce || rules.isSuccess)) toast.error('Consultando tabelas de preço...');
+      else toast.error(rules.isError ? 'Não foi possível consultar promoções.' : 'Consultando promoções...', { action: { label: 'Tentar novamente', onClick: () => void rules.refetch() } });
       return true;
     }
     return options.busy;

@@ -131,9 +131,9 @@ describe('received-later legs', () => {
 describe('installment block', () => {
   const base = leg({ method: 'a_receber_parcelado', entry_mode: 'parcelado', amount: 100, installments: 3 });
   it.each([
-    ['all blank', null, 'Soma das parcelas: R$ 100,00', 'Auto: R$ 33,33'],
-    ['some typed', [40, null, null], 'Soma das parcelas: R$ 100,00 — restante rateado nas brancas: R$ 60,00', 'Auto: R$ 40,00'],
-    ['too much typed', [80, 30, null], 'Os valores informados (R$ 110,00) não fecham o total da forma (R$ 100,00). Ajuste ou deixe parcelas em branco para completar o restante.', 'Automático'],
+    ['all blank', null, 'Soma das parcelas: R$\u00a0100,00', 'Auto: R$\u00a033,33'],
+    ['some typed', [40, null, null], 'Soma das parcelas: R$\u00a0100,00 — restante rateado nas brancas: R$\u00a060,00', 'Auto: R$\u00a040,00'],
+    ['too much typed', [80, 30, null], 'Os valores informados (R$\u00a0110,00) não fecham o total da forma (R$\u00a0100,00). Ajuste ou deixe parcelas em branco para completar o restante.', 'Automático'],
   ])('%s', (_name, amounts, summary, placeholder) => {
     const view = installmentBlockView({ ...base, installment_amounts: amounts });
     expect(view.summary).toBe(summary);
@@ -177,7 +177,7 @@ describe('sale payment module', () => {
     [[], 'dinheiro', 1, 'Dinheiro'],
     [[], 'credito_parcelado', 3, 'Cartão de Crédito Parcelado 3x'],
     [[], 'Vale da casa', null, 'Vale da casa'],
-    [readSalePaymentEntries(details), 'multiplos', null, 'Dinheiro R$ 20,00 + Boleto Parcelado 2x R$ 80,00'],
+    [readSalePaymentEntries(details), 'multiplos', null, 'Dinheiro R$\u00a020,00 + Boleto Parcelado 2x R$\u00a080,00'],
   ] as const)('describes %j / %s', (entries, method, installments, text) => {
     expect(describeSalePayment(entries, method, installments)).toBe(text);
   });

@@ -1,4 +1,5 @@
 import { addCents, finiteNumber, formatCurrency, fromCents, subtractCents, toCents, type Cents } from '@/core/util/money';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { isPaymentLegMethod, newPaymentLeg, paymentLegMethodLabel, type PaymentEntryMode, type PaymentLeg } from './payment-legs';
 import { resolveLegMethodRules } from './sale-payment-rules';
@@ -73,6 +74,21 @@ export function formatSaleDate(text: string | null | undefined): string {
   const date = new Date(value);
   if (!value || !Number.isFinite(date.getTime())) return value;
   return date.toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'America/Sao_Paulo' });
+}
+
+/**
+ * A sale's day as the sale screens show it: the sale day, with the time it was entered when it was
+ * entered on that day; a sale dated on another day (back-dated) shows its day alone.
+ */
+export function formatSaleDay(saleDate: string | null | undefined, createdAt: string | null | undefined): string {
+  const day = saleDate ?? '';
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return day;
+  const text = `${match[3]}/${match[2]}/${match[1]}`;
+  const created = createdAt ? new Date(createdAt) : null;
+  if (!created || !Number.isFinite(created.getTime()) || saoPauloDayKey(created) !== day) return text;
+  const time = created.toLocaleTimeString('pt-BR', { timeZone: 'America/Sao_Paulo', hour: '2-digit', minute: '2-digit', hour12: false });
+  return `${text}, ${time}`;
 }
 
 function readStoredEntries(details: unknown): StoredPaymentEntry[] {

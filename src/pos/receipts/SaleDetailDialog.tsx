@@ -10,12 +10,13 @@ import { NfseEmitDialog, type NfseDefaultSale } from '@/fiscal/nfse/NfseEmitDial
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildManualSaleCustomer, getSaleCustomerDocument, resolveSaleCustomerName } from '../model/sale-customer';
-import { formatSaleDate, readSalePaymentEntries } from '../model/sale-payment';
+import { formatSaleDate, formatSaleDay, readSalePaymentEntries } from '../model/sale-payment';
 import type { SaleItemRecord, SaleWithItems } from '../sales/sale-queries';
 import { isServiceLine } from '@/pos/model/sales-pos';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { formatDecimalText } from '@/core/util/decimal-text';
 import { SaleStatusBadge, isCanceledSaleStatus } from '../sales/SaleStatusBadge';
+import { useCommerceSaleStatusNames } from '@/commerce/settings';
 import { saleReturnKeys, useSale } from '../sales/use-sales';
 import { formatReturnQuantity } from '../model/return-amount';
 import type { SaleReceiptAction } from './SaleReceiptDialog';
@@ -88,6 +89,8 @@ export function SaleDetailDialog(props: SaleDetailDialogProps) {
   const [chosenFiscal, setChosenFiscal] = useState<'nfe' | 'nfse' | null>(null);
   const [initialDone, setInitialDone] = useState(false);
   const data = sale.data ?? null;
+  // The same word for the status as the sales list: the company's own.
+  const statusName = useCommerceSaleStatusNames([data?.company_id]);
   // The page may open the detail on a fiscal document to prepare, once.
   const fiscal = chosenFiscal ?? (data && props.initialFiscalDocument && !initialDone ? props.initialFiscalDocument : null);
   const setFiscal = (kind: 'nfe' | 'nfse' | null) => {
@@ -103,8 +106,8 @@ export function SaleDetailDialog(props: SaleDetailDialogProps) {
           <SaleSurfaceTitle presentation={presentation}>{title}</SaleSurfaceTitle>
           {data ? (
             <p className="flex flex-wrap items-center gap-2 text-sm text-muted-foreground">
-              <SaleStatusBadge status={data.status} />
-              <span>{dateTime(data.created_at)}</span>
+              <SaleStatusBadge status={data.status} label={statusName(data)} />
+              <span>{data.sale_date ? formatSaleDay(data.sale_date, data.created_at) : dateTime(data.created_at)}</span>
               {data.seller_name ? <span>· {data.seller_name}</span> : null}
             </p>
           ) : null}
@@ -223,7 +226,7 @@ function SaleDetailBody({ sale, presentation, onPrint, canReturn, onReturn, onCo
           {Number(sale.discount_total) > 0 ? <ValueRow label="Desconto" value={`- ${formatCurrency(sale.discount_total)}`} numeric /> : null}
           {freight > 0 ? <ValueRow label="Frete" value={formatCurrency(freight)} numeric /> : null}
           <ValueRow label="Total" value={<strong>{formatCurrency(sale.total_amount)}</strong>} numeric />
-          <ValueRow label="Data" value={formatSaleDate(sale.created_at)} />
+          <ValueRow label="Data" value={formatSaleDate(sale.sale_date || sale.created_at)} />
           {sale.notes ? <ValueRow label="Observações" value={sale.notes} /> : null}
         </div>
       </SaleDetailSection>

@@ -5,7 +5,7 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { demoCommerceSettingsIds } from '@/demo/modules/commerce-settings-ids';
 import { demoSaleIds } from '@/demo/modules/sales';
 import { checkoutTestKit } from '../test/checkout-test-kit';
-import { loadDanfeReceipt } from './nfce-danfe';
+import { loadDanfeReceipt } from '@/documents/commerce/nfce-danfe';
 import { buildSaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { SaleReceiptDialog, type SaleReceiptAction } from './SaleReceiptDialog';
 

@@ -33,7 +33,7 @@ import { isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce } from '@/po
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { formatDecimalText } from '@/core/util/decimal-text';
 import { saleDetailKeys, useSale } from '../sales/use-sales';
-import { loadDanfeReceipt } from './nfce-danfe';
+import { loadDanfeReceipt } from '@/documents/commerce/nfce-danfe';
 import { fiscalStatusOf, saleFiscalState, saleReceiptKeys, useSaleReceiptData, type SaleFiscalDocRow } from './sale-receipt-data';
 import { buildSaleReceiptInput, embedReceiptPhotos, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { sanitizeFiscalErrorText } from '@/fiscal/api/sanitize-fiscal-error-text';
@@ -202,9 +202,8 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
   /** A4: the receipt as an A4 PDF, shown in the viewer, from which it is printed or saved. */
   const a4Print = useCallback(
     async (input: SaleReceiptInput, context: ReceiptContext): Promise<PrintOutcome> => {
-      const blob = input.fiscal
-        ? await generateSalePdfBlob(input, { format: 'thermal', thermalWidthMm: 80 })
-        : await generateSalePdfBlob(input, { format: 'a4', isQuote: input.isQuote });
+      // The DANFE NFC-e keeps its 80 mm column, on an A4 sheet.
+      const blob = input.fiscal ? await generateSalePdfBlob(input, { format: 'a4', thermalWidthMm: 80 }) : await generateSalePdfBlob(input, { format: 'a4', isQuote: input.isQuote });
       if (!isCurrent(context)) return { ok: false, canceled: true };
       setPdf({ blob, fileName: safeFileName(`${input.fiscal ? 'nfce-' : isQuote ? 'orcamento-' : 'venda-'}${fileNumber(input.saleNumber)}.pdf`), title: input.fiscal ? 'DANFE NFC-e' : 'Imprimir comprovante', inline: true });
       return { ok: true, method: 'pdf' };

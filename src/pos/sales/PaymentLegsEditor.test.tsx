@@ -87,7 +87,7 @@ describe('PaymentLegsEditor', () => {
     expect(within(block).getByText(/^Defina quando cada parcela cai/)).toBeInTheDocument();
     expect(within(block).getByText('1ª parcela (data obrigatória)')).toBeInTheDocument();
     expect(within(block).getByRole('button', { name: '30 em 30 dias' })).toBeDisabled();
-    expect(within(block).getByLabelText('Valor da 1ª parcela')).toHaveAttribute('placeholder', 'Auto: R$ 33,33');
+    expect(within(block).getByLabelText('Valor da 1ª parcela')).toHaveAttribute('placeholder', 'Auto: R$\u00a033,33');
     expect(within(block).getByText('Soma das parcelas: R$ 100,00')).toBeInTheDocument();
 
     await user.type(within(block).getByLabelText('Data da 1ª parcela'), '2027-01-15');
@@ -96,7 +96,7 @@ describe('PaymentLegsEditor', () => {
 
     await user.type(within(block).getByLabelText('Valor da 1ª parcela'), '4000');
     expect(within(block).getByText('Soma das parcelas: R$ 100,00 — restante rateado nas brancas: R$ 60,00')).toBeInTheDocument();
-    expect(within(block).getByLabelText('Valor da 2ª parcela')).toHaveAttribute('placeholder', 'Auto: R$ 30,00');
+    expect(within(block).getByLabelText('Valor da 2ª parcela')).toHaveAttribute('placeholder', 'Auto: R$\u00a030,00');
 
     await user.type(within(block).getByLabelText('Valor da 2ª parcela'), '7000');
     expect(

@@ -130,7 +130,7 @@ export function splitSaleDateTime(timestamp: string | null | undefined): { date:
 }
 
 const TONE_CLASS: Record<SaleStatusTone, string> = {
-  success: 'border-green-600/30 bg-green-600/10 text-green-700 dark:text-green-400',
+  success: 'border-green-600/30 bg-green-600/10 text-green-800 dark:text-green-400',
   info: 'border-blue-600/30 bg-blue-600/10 text-blue-700 dark:text-blue-400',
   warning: 'border-amber-500/40 bg-amber-500/10 text-amber-700 dark:text-amber-400',
   danger: 'border-red-600/30 bg-red-600/10 text-red-700 dark:text-red-400',

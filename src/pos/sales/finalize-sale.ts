@@ -1,7 +1,7 @@
 import { validateContractInstallments, type ContractBillingMode } from '@/contracts/service/contract-installments';
 import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import { resolveGatewayBillingType, toAsaasBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
-import { buildBankChargeConditions } from '@/finance/gateways/bank-charge-conditions';
+import { buildBankChargeConditions } from '@/finance/model/bank-charge-conditions';
 import { mapChargeTypeToFeeMethod } from '@/finance/ledger/card-fee';
 import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from '../model/payment-legs';
 import { paymentLegsFromEntries, readSalePaymentEntries, salePaymentLegPayload } from '../model/sale-payment';

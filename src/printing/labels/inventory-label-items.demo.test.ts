@@ -19,16 +19,16 @@ describe('loadInventoryLabelItems against the demo', () => {
     expect(b).toMatchObject({ name: 'Cartucho de tinta preto 664', code: 'CTP-664', barcode: 'CTP-664-BK', unitPrice: 54.9, quantity: 22 });
     expect(Object.fromEntries(b!.extraFields.map((f) => [f.key, f.value]))).toMatchObject({
       supplierName: 'Suprimentos Paulista Ltda',
-      unit_cost: 'R$ 31,00',
-      stock_value: 'R$ 682,00',
+      unit_cost: 'R$\u00a031,00',
+      stock_value: 'R$\u00a0682,00',
       commission: '5%',
-      [`sale_price:${demoLabelIds.priceTable(0)}`]: 'R$ 57,90',
+      [`sale_price:${demoLabelIds.priceTable(0)}`]: 'R$\u00a057,90',
     });
     // The wholesale price of 0 is left out.
     expect(b!.extraFields.some((f) => f.key === `sale_price:${demoLabelIds.priceTable(1)}`)).toBe(false);
     expect(a!.extraFields.filter((f) => f.key.startsWith('sale_price:'))).toEqual([
-      { key: `sale_price:${demoLabelIds.priceTable(0)}`, label: 'Preço: Consumidor A Vista', value: 'R$ 64,90' },
-      { key: `sale_price:${demoLabelIds.priceTable(1)}`, label: 'Preço: Atacado/revendas', value: 'R$ 52,00' },
+      { key: `sale_price:${demoLabelIds.priceTable(0)}`, label: 'Preço: Consumidor A Vista', value: 'R$\u00a064,90' },
+      { key: `sale_price:${demoLabelIds.priceTable(1)}`, label: 'Preço: Atacado/revendas', value: 'R$\u00a052,00' },
     ]);
   });
 

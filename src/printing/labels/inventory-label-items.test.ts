@@ -40,9 +40,9 @@ describe('formatLabelFieldValue', () => {
 describe('mapInventoryLabelItem', () => {
   it.each([
     ['a percentual commission of 10 is 10%', { commission_type: 'percentual', commission_value: 10 }, 'commission', '10%'],
-    ['any other commission type is in reais', { commission_type: 'valor_fixo', commission_value: 10 }, 'commission', 'R$ 10,00'],
+    ['any other commission type is in reais', { commission_type: 'valor_fixo', commission_value: 10 }, 'commission', 'R$\u00a010,00'],
     ['no commission value leaves it out', { commission_type: 'percentual', commission_value: null }, 'commission', undefined],
-    ['a unit cost stored as text 12.5 is in reais', { unit_cost: '12.5' as unknown as number }, 'unit_cost', 'R$ 12,50'],
+    ['a unit cost stored as text 12.5 is in reais', { unit_cost: '12.5' as unknown as number }, 'unit_cost', 'R$\u00a012,50'],
     ['a money key that is not a number is left out', { pricing_operating_expenses: 'n/d' as unknown as number }, 'pricing_operating_expenses', undefined],
     ['a gross weight of 1.25 is 1,25', { peso_bruto: 1.25 }, 'peso_bruto', '1,25'],
     ['the supplier by its name', { supplier_id: 'sup-1' }, 'supplierName', 'Distribuidora Norte'],
@@ -51,7 +51,7 @@ describe('mapInventoryLabelItem', () => {
     ['a boolean custom field true is Sim', { custom_fields: { importado: true } }, 'custom:co-1:importado', 'Sim'],
     ['a list custom field drops empty texts', { custom_fields: { cores: ['A', '', 'B'] } }, 'custom:co-1:cores', 'A, B'],
     ['a custom field without a known label is left out', { custom_fields: { desconhecido: 'x' } }, 'custom:co-1:desconhecido', undefined],
-    ['a table price in reais', { sale_prices: { 'pt-varejo': 19.9 } }, 'sale_price:pt-varejo', 'R$ 19,90'],
+    ['a table price in reais', { sale_prices: { 'pt-varejo': 19.9 } }, 'sale_price:pt-varejo', 'R$\u00a019,90'],
     ['a table price of 0 is left out', { sale_prices: { 'pt-varejo': 0 } }, 'sale_price:pt-varejo', undefined],
     ['a price of a table that no longer exists is left out', { sale_prices: { 'pt-apagada': 5 } }, 'sale_price:pt-apagada', undefined],
     ['a variant attribute under its own name', { variant_attributes: { Cor: 'Azul' } }, 'variant:Cor', 'Azul'],
@@ -73,7 +73,7 @@ describe('mapInventoryLabelItem', () => {
     expect(fields.map((f) => f.key)).toEqual([
       'unidade', 'marca', 'unit_cost', 'ncm', 'variant:Tamanho', 'variant:Cor', 'custom:co-1:voltagem', 'custom:co-1:importado', 'sale_price:pt-atacado', 'sale_price:pt-varejo',
     ]);
-    expect(fields.find((f) => f.key === 'sale_price:pt-varejo')).toEqual({ key: 'sale_price:pt-varejo', label: 'Preço: Varejo', value: 'R$ 199,90' });
+    expect(fields.find((f) => f.key === 'sale_price:pt-varejo')).toEqual({ key: 'sale_price:pt-varejo', label: 'Preço: Varejo', value: 'R$\u00a0199,90' });
   });
 
   it('reads a value that is not an object as having no entries', () => {

@@ -71,7 +71,7 @@ describe('measureLabelDetails', () => {
   it('prints batch, expiry as day/month/year, code, location and quantity with its unit, in that order', () => {
     const details = measureLabelDetails(monospaceContext(), 80, item({ batchNumber: 'L-7', batchExpiryDate: '2026-03-15T10:00:00Z' }), flags, [], 1, 100, [1]);
     expect(details?.lines).toEqual(['Lote: L-7', 'Val.: 15/03/2026', 'Cód: F-500', 'Local: A1', 'Qtd: 3 UN']);
-    expect(details?.priceText).toBe('R$ 199,90');
+    expect(details?.priceText).toBe('R$\u00a0199,90');
   });
 
   it('takes the first shrink factor that fits the height', () => {

@@ -85,32 +85,44 @@ async function toItems(doc: ThermalDocument, paperWidthMm: number): Promise<{ it
   return { items, layout };
 }
 
+export interface ThermalPdfOptions extends PrepareThermalImagesOptions {
+  /** An A4 sheet: the receipt's column, as wide as the paper, centred on portrait A4 pages. */
+  sheet?: 'a4';
+}
+
+const A4_MM: [number, number] = [210, 297];
+const A4_TOP_MM = 15;
+
 /** The receipt as a PDF document of the drawing library. */
-export async function renderThermalPdf(doc: ThermalDocument, paperWidthMm: number, options: PrepareThermalImagesOptions = {}): Promise<LocalPdfDocument> {
+export async function renderThermalPdf(doc: ThermalDocument, paperWidthMm: number, options: ThermalPdfOptions = {}): Promise<LocalPdfDocument> {
   if (!Array.isArray(doc?.blocks) || doc.blocks.length > MAX_BLOCKS) throw new Error('Cupom excede o limite de impressão');
   const prepared = await prepareThermalImages(doc, options);
   const { items, layout } = await toItems(prepared, paperWidthMm);
   const contentMm = 4 + items.reduce((sum, item) => sum + item.heightMm, 0);
-  const pageHeight = Math.min(MAX_THERMAL_PAGE_HEIGHT_MM, Math.max(10, contentMm));
-  const format: [number, number] = [paperWidthMm, pageHeight];
+  const a4 = options.sheet === 'a4';
+  const pageHeight = a4 ? A4_MM[1] : Math.min(MAX_THERMAL_PAGE_HEIGHT_MM, Math.max(10, contentMm));
+  const format: [number, number] = a4 ? A4_MM : [paperWidthMm, pageHeight];
+  const top = a4 ? A4_TOP_MM : TOP_MM;
+  const bottom = a4 ? A4_TOP_MM : BOTTOM_MM;
+  const shift = a4 ? (A4_MM[0] - paperWidthMm) / 2 : 0;
   const pdf = await createPdfDocument({
     unit: 'mm',
     format,
-    orientation: pageHeight >= paperWidthMm ? 'portrait' : 'landscape',
+    orientation: pageHeight >= format[0] ? 'portrait' : 'landscape',
     compress: true,
   });
   // An empty receipt still is one page of the paper's width.
   if (pdf.getNumberOfPages() === 0) pdf.addPage(format);
   pdf.setFont('courier', 'bold');
   pdf.setTextColor('#000000');
-  const left = (paperWidthMm - layout.printableMm) / 2 + layout.offsetLeftMm;
+  const left = shift + (paperWidthMm - layout.printableMm) / 2 + layout.offsetLeftMm;
   const right = left + layout.printableMm;
   const middle = left + layout.printableMm / 2;
-  let y = TOP_MM;
+  let y = top;
   for (const item of items) {
-    if (y + item.heightMm > pageHeight - BOTTOM_MM && y > TOP_MM) {
+    if (y + item.heightMm > pageHeight - bottom && y > top) {
       pdf.addPage(format);
-      y = TOP_MM;
+      y = top;
     }
     if (item.kind === 'picture') {
       const height = item.heightMm - 2 * PICTURE_PAD_MM;
@@ -126,7 +138,7 @@ export async function renderThermalPdf(doc: ThermalDocument, paperWidthMm: numbe
 }
 
 /** The same PDF as a binary blob. */
-export async function renderThermalPdfBlob(doc: ThermalDocument, paperWidthMm: number, options: PrepareThermalImagesOptions = {}): Promise<Blob> {
+export async function renderThermalPdfBlob(doc: ThermalDocument, paperWidthMm: number, options: ThermalPdfOptions = {}): Promise<Blob> {
   const pdf = await renderThermalPdf(doc, paperWidthMm, options);
   return pdf.output();
 }

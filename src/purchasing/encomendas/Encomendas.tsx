@@ -198,7 +198,7 @@ function EncomendasView() {
           </Button>
         </p>
       ) : null}
-      <DataTable data={list.encomendas} columns={columns} getRowId={(row) => row.id} emptyMessage={list.isLoading ? 'Carregando encomendas...' : 'Nenhuma encomenda encontrada.'} />
+      <DataTable stackOnNarrow data={list.encomendas} columns={columns} getRowId={(row) => row.id} emptyMessage={list.isLoading ? 'Carregando encomendas...' : 'Nenhuma encomenda encontrada.'} />
       <ListPagination page={page + 1} totalPages={list.pageCount} onPageChange={(next) => setPaging({ filterKey, page: next - 1 })} />
       <EncomendaFormDialog open={Boolean(editing)} onOpenChange={(open) => !open && setEditing(null)} serviceOrderId={editing?.service_order_id ?? null} encomenda={editing} />
       <ConfirmEncomendaAction

@@ -7,6 +7,7 @@ import { isFieldRole, useEffectiveCompany, usePermissions, useUserRole } from '@
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 
 // Parts ordered from suppliers for service orders ("encomendas"): the record, the reads and writes
 // of one order's parts orders, the permissions and the arrival texts.
@@ -60,8 +61,9 @@ export function encomendaSupplierLabel(encomenda: Pick<Encomenda, 'suppliers' | 
   return encomendaSupplierName(encomenda) ?? (encomenda.supplier_marketplace ? encomendaMarketplaceLabel(encomenda.supplier_marketplace) : '—');
 }
 
+/** Today on the company's (São Paulo) calendar, which the expected days are counted against. */
 export function encomendaToday(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  return saoPauloDayKey(now);
 }
 
 function calendarDay(value: string): number | null {

@@ -17,7 +17,8 @@ describe('the main button of a received NF-e', () => {
     ['an acknowledgement older than the release window', row({ manifest_status: 'sent', dh_emi: '2025-10-01T10:00:00-03:00' }), true, 'Confirmar operação', 'confirm-operation'],
     ['an expired acknowledgement without the right to manifest', row({ manifest_status: 'sent', dh_emi: '2025-10-01T10:00:00-03:00' }), false, null, 'ask-admin'],
     ['the backend says the acknowledgement expired', row({ manifest_status: 'expired' }), true, 'Confirmar operação', 'confirm-operation'],
-    ['a cancelled document keeps its actions', row({ sit_nfe: '3' }), true, 'Entrar', 'acknowledge'],
+    ['a cancelled document is not offered for entry', row({ sit_nfe: '3' }), true, null, 'acknowledge'],
+    ['a cancelled document with its XML stored is not offered for entry', row({ sit_nfe: '2', has_full_xml: true, xml_storage_path: 'c/x.xml' }), true, null, 'open-stored-xml'],
   ])('%s', (_name, received, canManifest, label, step) => {
     expect(receivedNfeMainLabel(received, canManifest, NOW)).toBe(label);
     expect(receivedNfeEntryStep(received, canManifest, NOW)).toBe(step);

@@ -74,8 +74,9 @@ export function receivedNfeEntryStep(row: ReceivedNfe, canManifest: boolean, now
   return 'acknowledge';
 }
 
-/** The main button's label, or null when the row offers none. */
+/** The main button's label, or null when the row offers none: a document the authority cancelled cannot enter. */
 export function receivedNfeMainLabel(row: ReceivedNfe, canManifest: boolean, now: Date = new Date()): string | null {
+  if (isReceivedNfeCancelled(row)) return null;
   const expired = acknowledgementExpired(row, now);
   const shown = row.has_full_xml || canManifest || (manifestationSent(row) && !expired && !row.has_full_xml);
   if (!shown) return null;

@@ -171,20 +171,25 @@ function SuggestionRow({ row, checked, onToggle }: { row: PurchaseSuggestion; ch
   const target = formatQuantity(row.target_quantity);
   const min = formatQuantity(row.min_quantity);
   return (
-    <li className="flex items-center gap-3 p-2 text-sm" data-slot="purchase-suggestion">
-      <input type="checkbox" aria-label={`Selecionar ${row.name}`} checked={checked} onChange={onToggle} />
+    <li className="flex items-start gap-3 p-2 text-sm sm:items-center" data-slot="purchase-suggestion">
+      <input type="checkbox" className="mt-1 sm:mt-0" aria-label={`Selecionar ${row.name}`} checked={checked} onChange={onToggle} />
       <span className="min-w-0 flex-1">
-        <span className="font-medium">{row.name}</span>
+        <span className="font-medium break-words">{row.name}</span>
         {row.code ? <span className="text-muted-foreground"> · {row.code}</span> : null}
         {row.unit_cost !== null ? <span className="block text-xs text-muted-foreground">Custo {formatCurrency(row.unit_cost)}</span> : null}
+        {/* A phone reads the quantities under the name rather than beside it. */}
+        <span className="block text-xs text-muted-foreground sm:hidden">
+          estoque {q} · mín {min} · máx {target} · pedido {formatQuantity(row.qty_on_order)}
+        </span>
       </span>
-      <span className="text-right sm:hidden">estoque {q} · mín {min} · máx {target}</span>
       <span className="hidden text-right sm:block">
         {q} / máx {target}
         <span className="block text-xs text-muted-foreground">mín {min}</span>
       </span>
-      <span className="w-24 text-right text-xs text-muted-foreground">pedido {formatQuantity(row.qty_on_order)}</span>
-      <StatusBadge tone="secondary">+{formatQuantity(row.suggested_qty)}</StatusBadge>
+      <span className="hidden w-24 text-right text-xs text-muted-foreground sm:block">pedido {formatQuantity(row.qty_on_order)}</span>
+      <StatusBadge tone="secondary" className="shrink-0">
+        +{formatQuantity(row.suggested_qty)}
+      </StatusBadge>
     </li>
   );
 }

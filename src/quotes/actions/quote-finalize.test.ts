@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type * as Finance from '@/finance/gateways/bank-charge-conditions';
+import type * as Finance from '@/finance/model/bank-charge-conditions';
 import { DEFAULT_CHARGE_CONDITIONS_FORM } from '@/finance';
 import { newPaymentLeg } from '@/pos';
 import { buildQuoteFinalizeRequest, type QuoteFinalizeInput } from './quote-finalize';
 
 const bankChecks = vi.hoisted(() => [] as Array<{ gateway: string; amount: number; dueDate: string }>);
-vi.mock('@/finance/gateways/bank-charge-conditions', async (original) => {
+vi.mock('@/finance/model/bank-charge-conditions', async (original) => {
   const actual = await original<typeof Finance>();
   return {
     ...actual,

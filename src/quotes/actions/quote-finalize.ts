@@ -1,5 +1,5 @@
 import { validateContractInstallments, type ContractBillingMode } from '@/contracts';
-import { buildBankChargeConditions } from '@/finance/gateways/bank-charge-conditions';
+import { buildBankChargeConditions } from '@/finance/model/bank-charge-conditions';
 import { buildChargeConditions } from '@/finance/model/asaas-charge-conditions';
 import { buildFinalizeChargeJobs } from '@/finance/charges/finalize-charge-jobs';
 import { resolveGatewayBillingType, toAsaasBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';

@@ -73,7 +73,8 @@ describe('quote outcomes against the demo', () => {
   });
 
   it('an approval response replaces the refusal whole, with no competitor value', async () => {
-    const { client, store } = demoTestBackend();
+    const { client, store, ready } = demoTestBackend();
+    await ready;
     const order = store.find('service_orders', demoWorkspaceIds.listOrder(19))! as unknown as OrderQuoteRow;
     await saveOrderQuoteResponse(client, { order, type: 'aprovado', reason: 'preco_justo', details: '', competitorValue: 999, userId: 'u1' });
     const rows = store.list('quote_responses').filter((r) => r.service_order_id === order.id);

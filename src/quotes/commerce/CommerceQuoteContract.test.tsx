@@ -59,7 +59,7 @@ describe('the contract draft of a quote', () => {
     const title = await screen.findByLabelText('Título *', {}, { timeout: 5_000 });
     expect(title).toHaveValue('Contrato do orçamento 901');
     expect(screen.getByLabelText('Descrição')).toHaveValue(
-      'Origem: orçamento 901.\nItens: R$ 250,00. Descontos: R$ 0,00. Frete: R$ 0,00. Total da proposta: R$ 250,00.\nValor único de referência; periodicidade e cobrança devem ser definidas ao ativar o contrato.',
+      'Origem: orçamento 901.\nItens: R$\u00a0250,00. Descontos: R$\u00a00,00. Frete: R$\u00a00,00. Total da proposta: R$\u00a0250,00.\nValor único de referência; periodicidade e cobrança devem ser definidas ao ativar o contrato.',
     );
     await user.click(screen.getByRole('button', { name: 'Salvar rascunho' }));
     await screen.findByRole('alert');

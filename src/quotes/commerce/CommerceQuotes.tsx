@@ -23,6 +23,7 @@ import {
   COMMERCE_QUOTE_BATCH_LIMIT,
   COMMERCE_QUOTE_MENU_LABELS,
   commerceQuoteCustomerName,
+  commerceQuoteDay,
   commerceQuoteMenuEntries,
   commerceQuoteStatusCell,
   commerceQuoteStatusTone,
@@ -351,7 +352,7 @@ function QuoteRows({ list, statuses, selected, onToggle, menuOf }: QuoteRowsProp
                         {commerceQuoteCustomerName(quote)}
                       </span>
                     </td>
-                    <td className="px-3 py-2">{quote.quote_date ? quote.quote_date.split('-').reverse().join('/') : ''}</td>
+                    <td className="px-3 py-2">{commerceQuoteDay(quote)}</td>
                     <td className="px-3 py-2">
                       <span className={`inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium ${commerceQuoteStatusTone(String(quote.status))}`}>
                         {status.color ? <span aria-hidden="true" className="size-2 rounded-full" style={{ backgroundColor: status.color }} /> : null}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   commerceQuoteCustomerName,
+  commerceQuoteDay,
   commerceQuoteMenuEntries,
   commerceQuotePeriodError,
   commerceQuoteStatusCell,
@@ -61,6 +62,15 @@ describe('the cells of a row', () => {
     ['else a placeholder', quote({}), 'Cliente não informado'],
   ])('customer: %s', (_case, row, expected) => {
     expect(commerceQuoteCustomerName(row)).toBe(expected);
+  });
+
+  it.each([
+    ['the quote date', quote({ quote_date: '2026-12-28', created_at: '2026-12-30T12:00:00Z' }), '28/12/2026'],
+    // 01:30 in UTC is still the 30th in São Paulo.
+    ['the São Paulo day it was made, while it has no date', quote({ quote_date: null, created_at: '2026-12-31T01:30:00Z' }), '30/12/2026'],
+    ['nothing without either', quote({}), ''],
+  ])('date: %s', (_case, row, expected) => {
+    expect(commerceQuoteDay(row)).toBe(expected);
   });
 
   it.each([

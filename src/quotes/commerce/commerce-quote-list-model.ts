@@ -98,6 +98,12 @@ export function commerceQuoteCustomerName(quote: CommerceQuoteRow): string {
   return text(quote.customers?.trade_name) || text(quote.customers?.name) || text(quote.customer_name) || 'Cliente não informado';
 }
 
+/** The date cell: the quote's date, else the São Paulo day it was created (a quote read before the backend dated it). */
+export function commerceQuoteDay(quote: Pick<CommerceQuoteRow, 'quote_date' | 'created_at'>): string {
+  const day = typeof quote.quote_date === 'string' && DAY.test(quote.quote_date) ? quote.quote_date : quote.created_at ? saoPauloDayKey(new Date(quote.created_at)) : '';
+  return DAY.test(day) ? day.split('-').reverse().join('/') : '';
+}
+
 export interface CommerceQuoteStatusCell {
   text: string;
   color: string | null;

@@ -21,10 +21,10 @@ const prefill = (fields: Partial<ContractSourceQuote> = {}, now?: Date) => build
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `Item ${i}`, quantity: 1, price: 1, seq: i }));
 
 describe('the contract prefill of a quote', () => {
-  it('R$ 1.000,00 of items, R$ 50,00 of freight and a total of R$ 900,00 give R$ 150,00 of discounts', () => {
+  it('R$\u00a01.000,00 of items, R$\u00a050,00 of freight and a total of R$\u00a0900,00 give R$\u00a0150,00 of discounts', () => {
     const result = prefill();
     expect(result.description).toBe(
-      'Proposta para a loja.\n\nInstalação no sábado.\n\nOrigem: orçamento 77.\nItens: R$ 1.000,00. Descontos: R$ 150,00. Frete: R$ 50,00. Total da proposta: R$ 900,00.\nValor único de referência; periodicidade e cobrança devem ser definidas ao ativar o contrato.',
+      'Proposta para a loja.\n\nInstalação no sábado.\n\nOrigem: orçamento 77.\nItens: R$\u00a01.000,00. Descontos: R$\u00a0150,00. Frete: R$\u00a050,00. Total da proposta: R$\u00a0900,00.\nValor único de referência; periodicidade e cobrança devem ser definidas ao ativar o contrato.',
     );
     expect(result.items).toEqual([
       { name: 'Primeiro', quantity: 2, unit_price: 300 },
@@ -35,7 +35,7 @@ describe('the contract prefill of a quote', () => {
 
   it('a total above items and freight gives no discount, and empty texts are left out', () => {
     expect(prefill({ total_value: 1200, notes: '', commerce_details: null }).description).toBe(
-      'Origem: orçamento 77.\nItens: R$ 1.000,00. Descontos: R$ 0,00. Frete: R$ 0,00. Total da proposta: R$ 1.200,00.\nValor único de referência; periodicidade e cobrança devem ser definidas ao ativar o contrato.',
+      'Origem: orçamento 77.\nItens: R$\u00a01.000,00. Descontos: R$\u00a00,00. Frete: R$\u00a00,00. Total da proposta: R$\u00a01.200,00.\nValor único de referência; periodicidade e cobrança devem ser definidas ao ativar o contrato.',
     );
   });
 

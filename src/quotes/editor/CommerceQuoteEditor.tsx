@@ -1,4 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useOpenPublicPage } from '@/shell/session/use-open-public-page';
 import { useMemo } from 'react';
 import { Navigate, useLocation, useNavigate, useParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
@@ -25,6 +26,7 @@ export default function CommerceQuoteEditor() {
   const { id: quoteId = null } = useParams();
   const location = useLocation();
   const navigate = useNavigate();
+  const openPublicPage = useOpenPublicPage();
   const queryClient = useQueryClient();
   const { client } = useSessionServices();
   const { user, loading: authLoading } = useAuth();
@@ -126,10 +128,8 @@ export default function CommerceQuoteEditor() {
             <Button type="button" variant="outline" onClick={() => void copyToClipboard(publicLink, 'Link copiado', { feature: 'quotes', action: 'copy-link' })}>
               Copiar link da proposta
             </Button>
-            <Button asChild variant="outline">
-              <a href={publicLink} target="_blank" rel="noopener noreferrer">
-                Abrir proposta
-              </a>
+            <Button type="button" variant="outline" onClick={() => openPublicPage(publicLink)}>
+              Abrir proposta
             </Button>
           </div>
         ) : null}

@@ -7,7 +7,9 @@ import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
 import { resolveRulePrice, type PriceRule } from '@/inventory/model/commerce-price-rules';
-import { resolveTablePrice } from '@/inventory/model/inventory-sale-prices';
+import { resolveTablePrice, withListedPrice } from '@/inventory/model/inventory-sale-prices';
+import type { PriceTable } from '@/inventory/model/price-table';
+import { useInventoryPriceTables } from '@/inventory/api/use-price-tables';
 import { useInventoryCategories } from '@/inventory/api/use-inventory-catalog';
 import type { PickedStockItem } from '@/inventory/api/inventory-kit-items';
 import { useOutOfStockVisibility } from '@/inventory/api/use-out-of-stock-visibility';
@@ -31,7 +33,7 @@ export interface PromotionState {
 }
 
 /** A stock product as a quote line, priced by promotion when promotions apply, else by the table. */
-export function stockItemToQuoteItem(product: PickedStockItem, tableId: string | null, promotions: PromotionState): QuoteFormItem {
+export function stockItemToQuoteItem(product: PickedStockItem, tableId: string | null, promotions: PromotionState, tables: readonly Pick<PriceTable, 'id'>[]): QuoteFormItem {
   const quantity = product.kit_quantity ?? 1;
   const base = formItemOf({
     name: product.name ?? '',
@@ -47,12 +49,14 @@ export function stockItemToQuoteItem(product: PickedStockItem, tableId: string |
     quantity,
     condition: 'novo',
   });
+  // A product priced only by the tables comes in at the price the product list shows.
+  const priced = withListedPrice(product, tables);
   if (promotions.enabled && promotions.rules) {
-    const automaticPrice = { product, tableId };
+    const automaticPrice = { product: priced, tableId };
     const { price, ruleId } = resolveRulePrice(product.id, automaticPrice, quantity, promotions.rules);
     return { ...base, price, automaticPrice, price_rule_id: ruleId };
   }
-  return { ...base, price: resolveTablePrice(product, tableId) };
+  return { ...base, price: resolveTablePrice(priced, tableId) };
 }
 
 /** The warning for parts that came in without a price here (no default price, and none in the chosen table). */
@@ -111,6 +115,8 @@ function ImportBody({ companyId, commerce, existingIds, promotions, onAdd, close
   const [tableId, setTableId] = useState<string | null>(null);
   const applied = useDebounce(search.trim(), 300);
   const selection = usePartsSelection<PickedStockItem>({ existingIds });
+  const priceTables = useInventoryPriceTables(companyId);
+  const tables = priceTables.data ?? [];
   const searching = applied.length >= 2 || category !== '';
   const items = useQuery({
     queryKey: ['quote-stock-import', companyId, applied, category, policy.hideOutOfStockProducts],
@@ -124,7 +130,11 @@ function ImportBody({ companyId, commerce, existingIds, promotions, onAdd, close
       toast.error(promotions.isError ? 'Não foi possível consultar promoções.' : 'Consultando promoções...', { action: { label: 'Tentar novamente', onClick: promotions.reload } });
       return;
     }
-    const lines = selection.items.map((product) => stockItemToQuoteItem(product, tableId, promotions));
+    if (priceTables.isPending) {
+      toast.error('Consultando tabelas de preço...');
+      return;
+    }
+    const lines = selection.items.map((product) => stockItemToQuoteItem(product, tableId, promotions, tables));
     onAdd(lines);
     toast.success(addedPartsText(lines.length));
     const unpriced = unpricedPartsText(lines);
@@ -165,7 +175,7 @@ function ImportBody({ companyId, commerce, existingIds, promotions, onAdd, close
         {searching && (items.isFetching || applied !== search.trim()) ? <li className="text-sm text-muted-foreground">Buscando...</li> : null}
         {items.isError ? <li className="text-sm text-destructive">Não foi possível buscar os produtos do estoque.</li> : null}
         {rows.map((item) => {
-          const price = resolveTablePrice(item, tableId);
+          const price = resolveTablePrice(withListedPrice(item, tables), tableId);
           const already = selection.isDisabled(item.id);
           const line = [item.code, item.category, `Estoque: ${Number(item.quantity ?? 0)}`].filter(Boolean).join(' • ');
           return (

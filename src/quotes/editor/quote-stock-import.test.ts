@@ -7,12 +7,18 @@ const noPromotions = { enabled: false, rules: null } as unknown as Parameters<ty
 const part = (over: Record<string, unknown>) => ({ id: 'p1', name: 'Adaptador HDMI para VGA', code: 'ADP', ...over }) as Parameters<typeof stockItemToQuoteItem>[0];
 
 describe('stockItemToQuoteItem', () => {
+  const tables = [{ id: 't2' }, { id: 't1' }];
   it.each<[string, Record<string, unknown>, string | null, number]>([
     ['a default price given as text', { unit_price: '49.9' }, null, 49.9],
     ['a table price over a default of 0', { unit_price: 0, sale_prices: { t1: 49.9 } }, 't1', 49.9],
-    ['no price at all', { unit_price: 0, sale_prices: { t1: 49.9 } }, null, 0],
+    // As the product list shows it: "Venda R$ 49,90".
+    ['a product priced only by a table, with no table chosen', { unit_price: 0, sale_prices: { t1: 49.9 } }, null, 49.9],
+    ['a product priced by two tables: the first table of the company', { unit_price: 0, sale_prices: { t1: 49.9, t2: 45 } }, null, 45],
+    ['a chosen table without a price for it', { unit_price: 0, sale_prices: { t1: 49.9 } }, 't2', 49.9],
+    ['a price kept only for a table the company no longer has', { unit_price: 0, sale_prices: { t9: 30 } }, null, 0],
+    ['no price at all', { unit_price: 0, sale_prices: {} }, null, 0],
   ])('%s', (_, over, table, price) => {
-    expect(stockItemToQuoteItem(part(over), table, noPromotions).price).toBe(price);
+    expect(stockItemToQuoteItem(part(over), table, noPromotions, tables).price).toBe(price);
   });
 });
 

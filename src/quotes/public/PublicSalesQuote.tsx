@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { SignatureCapture } from '@/core/media/signature-capture';
@@ -6,7 +6,7 @@ import { Button } from '@/core/ui/button';
 import { formatBRL } from '@/core/util/money';
 import { whatsappChatUrl } from '@/core/util/whatsapp-link';
 import { useSessionServices } from '@/shell/session/services-context';
-import { resolveQuoteLabel } from '../model/equipment-quote';
+import { invalidateQuoteFamilies, resolveQuoteLabel } from '../model/equipment-quote';
 import { buildQuoteHeaderLines } from '../model/quote-document-lines';
 import { approvePublicQuote, buildPublicQuoteLaborLines, canSignQuote, loadPublicSalesQuote, publicItemTotal, publicQuoteSummaryLines, STATUS_PRESENTATION, type PublicQuoteItem, type PublicSalesQuoteData } from './public-quote';
 
@@ -54,6 +54,7 @@ function Labelled({ label, value }: { label: string; value: string | null }) {
 export default function PublicSalesQuote() {
   const { webKey } = useParams();
   const { client } = useSessionServices();
+  const queryClient = useQueryClient();
   const [signing, setSigning] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const query = useQuery({ queryKey: ['public-sales-quote', webKey ?? ''], queryFn: () => loadPublicSalesQuote(client, webKey), retry: false, refetchOnWindowFocus: false });
@@ -82,6 +83,8 @@ export default function PublicSalesQuote() {
       const outcome = await approvePublicQuote(client, { id: quote.id, web_key: quote.web_key }, dataUrl);
       setNotice(outcome.approved ? null : 'Este orçamento foi assinado ou alterado enquanto a página estava aberta.');
       setSigning(false);
+      // Where the office shares this page (the demonstration), its quote lists read the approval at once.
+      if (outcome.approved) void invalidateQuoteFamilies(queryClient);
       await load();
     } catch (error) {
       setNotice(error instanceof Error && error.message ? error.message : 'Não foi possível registrar a aprovação.');

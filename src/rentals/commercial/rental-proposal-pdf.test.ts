@@ -17,13 +17,13 @@ describe('rentalProposalParagraphs', () => {
       'ITENS E PREÇOS',
     ]);
     expect(lines.slice(8, 13)).toEqual([
-      'Impressora laser 1: 1 unidade(s), R$ 150,00 por unidade/mês. Total base: R$ 150,00. Natureza: Locação de bem móvel.',
+      'Impressora laser 1: 1 unidade(s), R$\u00a0150,00 por unidade/mês. Total base: R$\u00a0150,00. Natureza: Locação de bem móvel.',
       'Acessórios devolvíveis: Cabo de rede.',
       'Unidade 1: MX-431 nº 1 | Modelo: MX-431 | Série: SN-1 | Patrimônio: PAT-1.',
-      'Impressora laser 2: 1 unidade(s), R$ 150,00 por unidade/mês. Total base: R$ 150,00. Natureza: Locação de bem móvel.',
+      'Impressora laser 2: 1 unidade(s), R$\u00a0150,00 por unidade/mês. Total base: R$\u00a0150,00. Natureza: Locação de bem móvel.',
       'Unidade 1: MX-431 nº 2 | Modelo: MX-431 | Série: SN-2.',
     ]);
-    expect(lines).toContain('Total base dos itens desta locação: R$ 300,00 por mês.');
+    expect(lines).toContain('Total base dos itens desta locação: R$\u00a0300,00 por mês.');
     expect(lines).toContain('Devolução antecipada: apuração posterior do período ou da devolução.');
     expect(lines).toContain(`Nome do responsável: ${'_'.repeat(42)}`);
     expect(lines.at(-1)).toBe('Proposta: prop-1 | Locação: 00000000-0000-4000-8000-000000000777 | Versão: 2 | Condições: 3');
@@ -49,7 +49,7 @@ describe('rentalProposalParagraphs', () => {
     expect(lines).toContain('Cliente: Padaria Sol Nascente');
     expect(lines).toContain('Período operacional previsto: 01/03/2025, 09:00 até Sem data final.');
     expect(lines).toContain('Vigência comercial: 01/03/2025 até Sem previsão. Primeiro vencimento: 01/04/2025.');
-    expect(lines).toContain('Impressora laser 1: 1 unidade(s), R$ 150,00 por unidade/dia. Total base: R$ 150,00. Natureza: Licença de software. Licença com ativação própria, sem reserva de equipamento físico.');
+    expect(lines).toContain('Impressora laser 1: 1 unidade(s), R$\u00a0150,00 por unidade/dia. Total base: R$\u00a0150,00. Natureza: Licença de software. Licença com ativação própria, sem reserva de equipamento físico.');
     expect(lines).toContain('A cobrança dos serviços começa com a primeira entrega confirmada dos equipamentos.');
     expect(lines).toContain('As diárias seguem dias de calendário no fuso da empresa, com fim exclusivo e mínimo de uma diária quando entrega e devolução ocorrerem no mesmo dia.');
     expect(lines).toContain('Local previsto: A confirmar na entrega.');
@@ -71,10 +71,10 @@ describe('rentalProposalParagraphs', () => {
         },
       }),
     );
-    expect(lines).toContain('Versão 4, vigente desde 01/03/2025: serviço R$ 850,00; locação R$ 150,00; total comercial R$ 1.000,00.');
+    expect(lines).toContain('Versão 4, vigente desde 01/03/2025: serviço R$\u00a0850,00; locação R$\u00a0150,00; total comercial R$\u00a01.000,00.');
     expect(lines).toContain('Impressão: franquia compartilhada pelo grupo. Base: Valor integral; franquia: Proporcional aos dias do ciclo.');
-    expect(lines).toContain('Preto: franquia 5000; excedente R$ 0,0345 por unidade de consumo.');
-    expect(lines).toContain('Mínimo mensal R$ 200,00, aplicado somente ao excedente; Proporcional com base de 30 dias.');
+    expect(lines).toContain('Preto: franquia 5000; excedente R$\u00a00,0345 por unidade de consumo.');
+    expect(lines).toContain('Mínimo mensal R$\u00a0200,00, aplicado somente ao excedente; Proporcional com base de 30 dias.');
     expect(lines).toContain('PrintGestão (Fornecedor X): vigência 01/03/2025 até Sem previsão; quantidade contratada de 5; Valor integral; redução imediata.');
     expect(lines.filter((line) => /^(Edição|Plataforma|Escopo de uso|Recursos):/.test(line))).toEqual(['Edição: Pro.', 'Recursos: Bilhetagem.']);
   });

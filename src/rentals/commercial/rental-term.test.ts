@@ -49,12 +49,12 @@ describe('buildRentalTermLines', () => {
     ]);
     const items = lines.indexOf('ITENS E PREÇOS');
     expect(lines.slice(items + 1, items + 5)).toEqual([
-      'Betoneira 400 L: 3 unidades, R$ 10,13 por unidade / mês. Subtotal: R$ 30,39. Natureza: Locação de bem móvel. Acessórios devolvíveis: Mangueira.',
+      'Betoneira 400 L: 3 unidades, R$\u00a010,13 por unidade / mês. Subtotal: R$\u00a030,39. Natureza: Locação de bem móvel. Acessórios devolvíveis: Mangueira.',
       'Unidade 1: Betoneira nº 11 | Modelo: BT-400 | Série: BT-11 | Patrimônio: PAT-101 | Entregue.',
       'Unidade 2: Betoneira 400 L | odd_state.',
-      'Andaime: 1 unidade, R$ 0,01 por unidade / mês. Subtotal: R$ 0,01. Natureza: Locação de bem móvel.',
+      'Andaime: 1 unidade, R$\u00a00,01 por unidade / mês. Subtotal: R$\u00a00,01. Natureza: Locação de bem móvel.',
     ]);
-    expect(lines[items + 5]).toMatch(/^Total base dos itens: R\$ 30,40 por mês\. /);
+    expect(lines[items + 5]).toMatch(/^Total base dos itens: R\$\u00a030,40 por mês\. /);
     expect(lines.at(-1)).toBe('Identificação da operação: loc-1 | Condições: 2');
   });
 

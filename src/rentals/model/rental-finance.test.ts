@@ -69,7 +69,7 @@ describe('decimal texts', () => {
 
   it('a pending amount reads "Pendente"', () => {
     expect(formatRentalAmount(null)).toBe('Pendente');
-    expect(formatRentalAmount(1234.5)).toBe('R$ 1.234,50');
+    expect(formatRentalAmount(1234.5)).toBe('R$\u00a01.234,50');
   });
 });
 
@@ -84,7 +84,8 @@ describe('billing periods and titles', () => {
 
   it('the generation result is checked and told as one line', () => {
     const result = validateRentalBillingResult({ receivables: 2, total_amount: 1466.67 });
-    expect(rentalBillingResultLine(result)).toBe('2 títulos gerados · R$ 1.466,67. Confira os valores e vencimentos abaixo.');
+    expect(rentalBillingResultLine(result)).toBe('2 títulos gerados · R$\u00a01.466,67. Confira os valores e vencimentos abaixo.');
+    expect(rentalBillingResultLine(validateRentalBillingResult({ receivables: 1, total_amount: 600 }))).toBe('1 título gerado · R$\u00a0600,00. Confira os valores e vencimentos abaixo.');
     expect(() => validateRentalBillingResult({ receivables: '2', total_amount: 1 })).toThrow('O servidor não confirmou a apuração financeira.');
   });
 

@@ -137,7 +137,8 @@ export function validateRentalBillingResult(reply: unknown): RentalBillingResult
 }
 
 /** The line under the generation button after a run. */
-export const rentalBillingResultLine = (result: RentalBillingResult) => `${result.receivables} títulos gerados · ${formatCurrency(result.total_amount)}. Confira os valores e vencimentos abaixo.`;
+export const rentalBillingResultLine = (result: RentalBillingResult) =>
+  `${result.receivables === 1 ? '1 título gerado' : `${result.receivables} títulos gerados`} · ${formatCurrency(result.total_amount)}. Confira os valores e vencimentos abaixo.`;
 
 /** A title may be charged through a gateway while it is still open. */
 export const isChargeableTitleStatus = (status: string | null | undefined) => status === 'pendente' || status === 'vencido';

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildRentalSavePayload,
   formatRentalDate,
+  formatRentalSpan,
   formatRentalPeriodEnd,
   minimumFirstDueDate,
   newRentalFormItem,
@@ -204,6 +205,14 @@ describe('labels and display', () => {
   ])('%s reads %s and ends a period on %s', (value, date, end) => {
     expect(formatRentalDate(value)).toBe(date);
     expect(formatRentalPeriodEnd(value)).toBe(end);
+  });
+
+  it.each([
+    ['2026-12-31', '2027-06-30', '31/12/2026 a 30/06/2027'],
+    ['2026-12-31', null, 'A partir de 31/12/2026, sem término previsto'],
+    [null, null, 'Sem previsão'],
+  ])('the span from %s to %s reads "%s"', (start, end, text) => {
+    expect(formatRentalSpan(start, end)).toBe(text);
   });
 
   it('today is the device calendar day', () => {

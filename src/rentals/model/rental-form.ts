@@ -152,6 +152,12 @@ export function formatRentalDate(value: string | null | undefined): string {
   return date ? brazilianDay(date) : 'Sem previsão';
 }
 
+/** "01/03/2025 a 31/12/2025", or "A partir de 01/03/2025, sem término previsto" for an open end. */
+export function formatRentalSpan(start: string | null | undefined, end: string | null | undefined): string {
+  if (!parseDateOnly(end)) return parseDateOnly(start) ? `A partir de ${formatRentalDate(start)}, sem término previsto` : 'Sem previsão';
+  return `${formatRentalDate(start)} a ${formatRentalDate(end)}`;
+}
+
 /** Period ends are exclusive: the last included day is shown. */
 export function formatRentalPeriodEnd(value: string | null | undefined): string {
   const date = parseDateOnly(value);
@@ -426,17 +432,20 @@ export interface RentalAllocationSummary {
   physicalItems: RentalDetailData['items'];
   delivered: number;
   reserved: number;
+  /** Units back from the customer: their part of the rental is done. */
+  returned: number;
   total: number;
   pending: number;
 }
 
-/** Units rented, delivered, reserved and still to reserve; the server's counts win over the list. */
+/** Units rented, delivered, reserved, returned and still to reserve; the server's counts win over the list. */
 export function summarizeRentalAllocations(detail: Pick<RentalDetailData, 'items' | 'allocations'> & { allocation_counts?: RentalDetailData['allocation_counts'] }): RentalAllocationSummary {
   const physicalItems = (detail.items ?? []).filter(isPhysicalRentalItem);
   const allocations = detail.allocations ?? [];
   const counts = detail.allocation_counts ?? null;
   const delivered = counts ? counts.delivered : allocations.filter((a) => isDeliveredAllocationStatus(a.status)).length;
   const reserved = counts ? counts.reserved : allocations.filter((a) => isReservedAllocationStatus(a.status)).length;
+  const returned = counts ? counts.returned : allocations.filter((a) => a.status === 'returned').length;
   const total = physicalItems.reduce((sum, item) => sum + (Number.isFinite(item.quantity) ? item.quantity : 0), 0);
-  return { physicalItems, delivered, reserved, total, pending: Math.max(0, total - delivered - reserved) };
+  return { physicalItems, delivered, reserved, returned, total, pending: Math.max(0, total - delivered - reserved - returned) };
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -10,6 +10,8 @@ import { useRentalHistory, type RentalAllocationRecord, type RentalDetailData } 
 import type { ProposalAssetPicker } from '../commercial/RentalProposalForm';
 import { RentalTermButton } from '../commercial/RentalTermButton';
 import { RentalAssetPicker, type RentalAsset } from './RentalAssetPicker';
+import { RentalDocumentsSection } from './RentalDocumentsSection';
+import { RentalFiscalPanel } from './RentalFiscalPanel';
 import { RentalOccurrencesTab } from './RentalOccurrencesTab';
 import { RentalServicesSection } from './RentalServicesSection';
 import { RentalSlaTab } from './RentalSlaTab';
@@ -124,15 +126,6 @@ export function RentalSubTabStrip({ label, options, value, onChange }: { label: 
   );
 }
 
-/** A panel whose content comes with a later release of the rentals. */
-function LaterSection({ title, action }: { title: string; action?: ReactNode }) {
-  return (
-    <RentalSectionCard title={title} action={action}>
-      <p className="text-sm text-muted-foreground">Esta seção ainda não está disponível.</p>
-    </RentalSectionCard>
-  );
-}
-
 function TabPanel({ tab, sub, detail, facts, onShowConfirmations, ...units }: { tab: TabKey; sub: string; detail: RentalDetailData; facts: RentalPageFacts; onShowConfirmations: () => void } & Pick<RentalDetailTabsProps, 'onOperation' | 'canViewAssets' | 'onOpenSheet'>) {
   const { permissions } = detail;
   switch (tab) {
@@ -175,8 +168,8 @@ function TabPanel({ tab, sub, detail, facts, onShowConfirmations, ...units }: { 
       return (
         <>
           {typeof detail.rental.terms === 'string' ? <RentalConditionsCard detail={detail} /> : null}
-          <LaterSection title="Documentos da locação" />
-          {permissions.manage || permissions.finance ? <LaterSection title="Fiscal" /> : null}
+          <RentalDocumentsSection detail={detail} />
+          {permissions.manage || permissions.finance ? <RentalFiscalPanel detail={detail} /> : null}
         </>
       );
     case 'history':

@@ -5,7 +5,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { formatCurrency, toCents } from '@/core/util/money';
-import { formatRentalDate, rentalDisplayNumber } from '../model/rental-form';
+import { formatRentalDate, formatRentalSpan, rentalDisplayNumber } from '../model/rental-form';
 import { RentalStatusBadge } from '../model/rental-ui';
 import type { RentalDetailData } from '../model/use-rentals';
 import { countedText, rentalLifecycleIndex, type RentalBannerTone, type RentalMenuEntry, type RentalNextStep, type RentalOperationKind, type RentalPageFacts } from './rental-page-state';
@@ -179,10 +179,10 @@ export function RentalSummaryFigures({ detail, facts }: { detail: RentalDetailDa
         <p className="text-xs text-muted-foreground">{`${countedText(units.reserved, 'reservada', 'reservadas')} · ${units.pending} sem unidade`}</p>
       </Figure>
       <Figure label="Período previsto">
-        <p className="font-semibold">{`${formatRentalDate(rental.start_date)} a ${formatRentalDate(rental.end_date)}`}</p>
+        <p className="font-semibold">{formatRentalSpan(rental.start_date, rental.end_date)}</p>
         {facts.open && daysToEnd !== null ? (
           <p data-tone={daysTone} className={cn('text-xs', DAYS_TONE[daysTone])}>
-            {daysToEnd >= 0 ? `Faltam ${countedText(daysToEnd, 'dia', 'dias')}` : `Venceu há ${-daysToEnd} dias`}
+            {daysToEnd >= 0 ? `Faltam ${countedText(daysToEnd, 'dia', 'dias')}` : `Venceu há ${countedText(-daysToEnd, 'dia', 'dias')}`}
           </p>
         ) : null}
       </Figure>

@@ -49,7 +49,7 @@ describe('the unit operations', () => {
   it('reserves the compressor, delivers it with the conference and returns it', async () => {
     const user = userEvent.setup();
     const kit = await draftPage();
-    await screen.findByRole('heading', { name: 'Reserve as 1 unidade para liberar a entrega' }, { timeout: 8000 });
+    await screen.findByRole('heading', { name: 'Reserve a unidade para liberar a entrega' }, { timeout: 8000 });
     await user.click(within(banner()).getByRole('button', { name: 'Reservar unidades' }));
     let dialog = await screen.findByRole('dialog', { name: 'Reservar unidades' });
     await confirm(user, dialog);
@@ -93,7 +93,9 @@ describe('the unit operations', () => {
     await user.click(within(dialog).getByRole('checkbox', { name: 'Condição física e funcionamento conferidos' }));
     await user.type(within(dialog).getByLabelText('Recebido por *'), 'Carlos');
     await confirm(user, dialog);
-    expect(await screen.findByRole('heading', { name: 'Reserve as 1 unidade para liberar a entrega' })).toBeTruthy();
+    // The only unit is back: what is left is to close the rental, not to reserve it again.
+    expect(await screen.findByRole('heading', { name: 'A unidade foi devolvida' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Encerrar locação' })).toBeTruthy();
     expect(callOf(kit, 'return_rental_units').at(-1)).toMatchObject({ p_billing_end_date: deviceToday(), p_checklist: { accepted: false, destination_location: 'abc · Estoque', received_by: 'Carlos' } });
     // Back from the customer, the compressor waits for inspection before another reservation.
     expect(kit.store.find('equipment', demoEquipmentIds.record(20))?.rental_condition).toBe('inspection');
@@ -109,7 +111,7 @@ describe('the unit operations', () => {
         return Response.json({ id: 'someone-else', name: 'Outra' });
       },
     });
-    await screen.findByRole('heading', { name: 'Reserve as 1 unidade para liberar a entrega' }, { timeout: 8000 });
+    await screen.findByRole('heading', { name: 'Reserve a unidade para liberar a entrega' }, { timeout: 8000 });
     await user.click(within(banner()).getByRole('button', { name: 'Reservar unidades' }));
     const dialog = await screen.findByRole('dialog', { name: 'Reservar unidades' });
     await user.click(within(dialog).getByRole('combobox', { name: 'Item a reservar' }));
@@ -137,7 +139,7 @@ describe('the unit operations', () => {
   it('registers a rental asset in the equipment form and offers it, without sending the reservation', async () => {
     const user = userEvent.setup();
     const kit = await draftPage();
-    await screen.findByRole('heading', { name: 'Reserve as 1 unidade para liberar a entrega' }, { timeout: 8000 });
+    await screen.findByRole('heading', { name: 'Reserve a unidade para liberar a entrega' }, { timeout: 8000 });
     await user.click(within(banner()).getByRole('button', { name: 'Reservar unidades' }));
     const dialog = await screen.findByRole('dialog', { name: 'Reservar unidades' });
     await user.click(within(dialog).getByRole('combobox', { name: 'Item a reservar' }));

@@ -101,7 +101,10 @@ describe('the units table', () => {
     expect(within(spare).getByRole('button', { name: 'Substituir' })).toBeTruthy();
     row = await rowOf(/^Compressor de ar portátil · Unidade 1$/);
     expect(within(row).getByText('Substituído')).toBeTruthy();
-    expect(within(row).getByText('Aguardando inspeção')).toBeTruthy();
+    expect(within(row).getByText('Condição: Aguardando inspeção')).toBeTruthy();
+    // The spare with the customer reads as delivered only, never as available.
+    expect(kit.store.find('equipment', SPARE_ID)?.rental_condition).toBeTruthy();
+    expect(within(spare).queryByText(/^Condição:/)).toBeNull();
 
     await user.click(within(row).getByRole('button', { name: 'Inspecionar e preparar' }));
     const inspection = await screen.findByRole('dialog', { name: 'Registrar inspeção' });

@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import { LocationHistorySection } from '@/customers/equipment/EquipmentDetailsSections';
 import { Button } from '@/core/ui/button';
 import { ResponsiveTable, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/core/ui/table';
-import { rentalStatusLabel } from '../model/rental-form';
+import { isDeliveredAllocationStatus, rentalStatusLabel } from '../model/rental-form';
 import { RentalDialog, RentalPager, RentalSectionCard, RentalSelect, RentalStatusBadge } from '../model/rental-ui';
 import { useRentalAllocationsPage, type RentalAllocationRecord, type RentalDetailData } from '../model/use-rentals';
 import { countedText, mayReserveFromUnits, rentalUnitActions, type RentalOperationKind } from './rental-page-state';
@@ -158,7 +158,8 @@ function UnitRow({ detail, unit, itemDescription, canViewAssets, onOperation, on
       </TableCell>
       <TableCell>
         <RentalStatusBadge status={unit.status} />
-        {unit.rental_condition ? <p className="text-xs text-muted-foreground">{rentalStatusLabel(unit.rental_condition) ?? unit.rental_condition}</p> : null}
+        {/* The equipment's own condition tells only once it is back: with the customer it is rented, not available. */}
+        {unit.rental_condition && !isDeliveredAllocationStatus(unit.status) ? <p className="text-xs text-muted-foreground">{`Condição: ${rentalStatusLabel(unit.rental_condition) ?? unit.rental_condition}`}</p> : null}
       </TableCell>
       <TableCell className="hidden md:table-cell">
         <p className="text-sm">{delivered ? `Entregue em ${delivered}` : 'Entrega pendente'}</p>

@@ -7,14 +7,14 @@ import { isAwaitingInspection, mayReserveFromUnits, rentalLifecycleIndex, rental
 const TODAY = new Date(2025, 5, 10, 15, 30);
 const RIGHTS = { manage: true, operate: true, bill: true, inspect: true, finance: true, commercial: true };
 
-function detail({ status = 'draft', quantity = 3, delivered = 0, reserved = 0, endDate = null as string | null, nature = 'movable_rental', permissions = RIGHTS } = {}): RentalDetailData {
+function detail({ status = 'draft', quantity = 3, delivered = 0, reserved = 0, returned = 0, endDate = null as string | null, nature = 'movable_rental', permissions = RIGHTS } = {}): RentalDetailData {
   return {
     rental: { id: 'r1', status, end_date: endDate, start_date: '2025-06-01', pricing_model: 'monthly' } as RentalDetailData['rental'],
     customer: null,
     contract: null,
     items: [{ id: 'i1', quantity, commercial_nature: nature, billing_kind: 'physical' } as RentalDetailData['items'][number]],
     allocations: [],
-    allocation_counts: { delivered, reserved, returned: 0, total: delivered + reserved },
+    allocation_counts: { delivered, reserved, returned, total: delivered + reserved + returned },
     permissions,
     service_executions: [],
   };
@@ -31,6 +31,11 @@ describe('the rental page state', () => {
     ['a draft of 3 units with nothing reserved', detail(), 'Reserve as 3 unidades para liberar a entrega', 'Reservar unidades'],
     ['1 of 3 units reserved', detail({ status: 'reserved', reserved: 1 }), 'Confirme a entrega de 1 unidade reservada', 'Confirmar entrega'],
     ['2 delivered and 1 pending', detail({ status: 'active', delivered: 2 }), 'Reserve mais 1 unidade para liberar a entrega', 'Reservar unidades'],
+    ['a draft of one unit', detail({ quantity: 1 }), 'Reserve a unidade para liberar a entrega', 'Reservar unidades'],
+    ['1 delivered and 2 pending', detail({ status: 'active', delivered: 1 }), 'Reserve mais 2 unidades para liberar a entrega', 'Reservar unidades'],
+    ['the only unit returned', detail({ status: 'active', quantity: 1, returned: 1 }), 'A unidade foi devolvida', 'Encerrar locação'],
+    ['every unit returned', detail({ status: 'active', returned: 3 }), 'Todas as unidades foram devolvidas', 'Encerrar locação'],
+    ['one returned, two still with the customer', detail({ status: 'active', delivered: 2, returned: 1, endDate: '2025-06-20' }), 'Todas as unidades estão com o cliente', 'Registrar devolução'],
     ['services and licences only', detail({ nature: 'service' }), 'Serviços e licenças têm confirmação própria', null],
     ['every unit delivered', detail({ status: 'active', delivered: 3, endDate: '2025-06-20' }), 'Todas as unidades estão com o cliente', 'Registrar devolução'],
     ['a suspended rental', detail({ status: 'suspended', delivered: 3 }), 'Locação suspensa', 'Retomar locação'],
@@ -52,9 +57,14 @@ describe('the rental page state', () => {
 
   it('counts the days to the end: 10 ahead in the banner, past ends as days gone', () => {
     expect(view(detail({ status: 'active', delivered: 3, endDate: '2025-06-20' })).banner.text).toBe('Término previsto em 10 dias. Registre a devolução quando os equipamentos voltarem.');
-    expect(view(detail({ status: 'active', delivered: 3, endDate: '2025-06-09' })).banner.text).toBe('Término previsto passou há 1 dias. Registre a devolução ou renove a locação.');
+    expect(view(detail({ status: 'active', delivered: 3, endDate: '2025-06-09' })).banner.text).toBe('Término previsto passou há 1 dia. Registre a devolução ou renove a locação.');
     expect(view(detail({ status: 'active', delivered: 3 })).banner.text).toBe('Locação sem término previsto. Registre a devolução quando os equipamentos voltarem.');
     expect(rentalPageFacts(detail({ endDate: '2025-06-10' }), TODAY).daysToEnd).toBe(0);
+  });
+
+  it('offers closing once in the banner when every unit is back, not again in the menu', () => {
+    const { menu } = view(detail({ status: 'active', quantity: 1, returned: 1 }));
+    expect(menu.map((entry) => entry.label)).not.toContain('Encerrar locação');
   });
 
   it('keeps closing visible but disabled while units are with the customer', () => {

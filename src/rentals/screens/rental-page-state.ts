@@ -73,11 +73,22 @@ export function rentalNextStep(detail: RentalDetailData, facts: RentalPageFacts)
     };
   }
   if (units.pending > 0) {
+    const all = units.pending === units.total;
+    const what = units.pending === 1 ? (all ? 'a unidade' : 'mais 1 unidade') : `${all ? 'as' : 'mais'} ${units.pending} unidades`;
     return {
       tone: 'brand',
-      title: `Reserve ${units.pending === units.total ? 'as' : 'mais'} ${countedText(units.pending, 'unidade', 'unidades')} para liberar a entrega`,
+      title: `Reserve ${what} para liberar a entrega`,
       text: 'Escolha os equipamentos físicos do estoque. A disponibilidade é conferida no servidor.',
       action: facts.mayOperate ? { label: 'Reservar unidades', operation: 'reserve' } : null,
+    };
+  }
+  // Every unit is back from the customer: what is left is to close the rental.
+  if (units.total > 0 && units.delivered === 0 && units.returned >= units.total) {
+    return {
+      tone: 'success',
+      title: units.total === 1 ? 'A unidade foi devolvida' : 'Todas as unidades foram devolvidas',
+      text: 'Encerre a locação. Títulos em aberto continuam no financeiro.',
+      action: facts.mayManage ? { label: 'Encerrar locação', operation: 'close' } : null,
     };
   }
   if (units.total === 0) {
@@ -89,7 +100,7 @@ export function rentalNextStep(detail: RentalDetailData, facts: RentalPageFacts)
       ? 'Locação sem término previsto. Registre a devolução quando os equipamentos voltarem.'
       : days >= 0
         ? `Término previsto em ${countedText(days, 'dia', 'dias')}. Registre a devolução quando os equipamentos voltarem.`
-        : `Término previsto passou há ${-days} dias. Registre a devolução ou renove a locação.`;
+        : `Término previsto passou há ${countedText(-days, 'dia', 'dias')}. Registre a devolução ou renove a locação.`;
   return {
     tone: 'success',
     title: 'Todas as unidades estão com o cliente',
@@ -116,7 +127,7 @@ export function rentalMenuEntries(detail: RentalDetailData, facts: RentalPageFac
   if (facts.mayOperate && facts.units.physicalItems.length > 0 && bannerLabel !== 'Reservar unidades') entries.push({ kind: 'operation', label: 'Reservar unidades', operation: 'reserve' });
   if (facts.mayOperate && facts.units.delivered > 0 && bannerLabel !== 'Registrar devolução') entries.push({ kind: 'operation', label: 'Registrar devolução', operation: 'return' });
   if (facts.mayManage && status === 'active') entries.push({ kind: 'operation', label: 'Suspender locação', operation: 'suspend' });
-  if (facts.mayManage) {
+  if (facts.mayManage && bannerLabel !== 'Encerrar locação') {
     const cancel = status === 'draft' || status === 'reserved';
     const delivered = facts.units.delivered > 0;
     entries.push({

@@ -82,7 +82,7 @@ describe('ReportExecution', () => {
     const lines = (await blob.text()).replace(/^\uFEFF/, '').split('\r\n');
     expect(lines[0]).toBe('"Totalizador","Cliente","(Contagem de) Vendas","(Soma de) Valor"');
     expect(lines).toHaveLength(4);
-    expect(lines[1]).toMatch(/^"","Bruno Lima","17","R\$\u00a0[\d.]+,\d\d"$/);
+    expect(lines[1]).toMatch(/^"","Bruno Lima","17","R\$ [\d.]+,\d\d"$/);
     expect(lines[2]).toMatch(/^"Subtotal \(todos os registros filtrados\): Cliente: Bruno Lima","","17",/);
     expect(lines[3]).toMatch(/^"Total geral \(todos os registros filtrados\)","","17",/);
     // The export read the same definition and filters as the screen, 100 rows a page.

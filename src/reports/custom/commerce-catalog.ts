@@ -69,7 +69,7 @@ export const commerceReportCatalog: readonly CommerceReportGroup[] = [
         title: 'Ordens por técnico',
         description: 'Quantas ordens cada técnico tem, por situação.',
         source: 'service_orders',
-        columns: [{ field: 'technician_name', group: true }, { field: 'status' }, { field: 'order_number', aggregate: 'count' }],
+        columns: [{ field: 'technician_name', group: true }, { field: 'status', group: true }, { field: 'order_number', aggregate: 'count' }],
         sort: { field: 'technician_name', direction: 'asc' },
       },
       {

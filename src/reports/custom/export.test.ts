@@ -212,7 +212,7 @@ describe('the bounds and failures of an export', () => {
     const csv = await readCsv(downloads[0]!.blob);
     expect(csv.rows).toEqual([
       ['Totalizador', 'Texto', '(Soma de) Valor'],
-      ['Total geral (todos os registros filtrados)', '', 'R$\u00a00,00'],
+      ['Total geral (todos os registros filtrados)', '', 'R$ 0,00'],
     ]);
   });
 
@@ -248,8 +248,8 @@ describe('the files read back', () => {
     const csv = await readCsv(blob);
     expect(csv).toMatchObject({ bom: true, crlf: true, trailing: false });
     expect(csv.rows.map((row) => row[0])).toEqual(['Texto', "'=1+1", "'@SUM(A1)", "'\t=1", "'-2+3", '-1.234,5', 'comum "aspas"']);
-    // A negative amount in reais starts with a minus sign and is guarded too.
-    expect(csv.rows[1]?.[1]).toBe("'-R$\u00a05,00");
+    // A negative amount in reais starts with a minus sign and is guarded too. The file takes a plain blank after the sign.
+    expect(csv.rows[1]?.[1]).toBe("'-R$ 5,00");
   });
 
   it('adds the totals column, subtotal lines and the grand total', async () => {
@@ -259,14 +259,14 @@ describe('the files read back', () => {
     const csv = await readCsv(downloads[0]!.blob);
     expect(csv.rows).toEqual([
       ['Totalizador', 'Texto', '(Soma de) Valor'],
-      ['', 'L1', 'R$\u00a01,00'],
-      ['', 'L2', 'R$\u00a02,00'],
-      ['Subtotal (todos os registros filtrados): Texto: L1', '', 'R$\u00a01,00'],
-      ['Total geral (todos os registros filtrados)', '', 'R$\u00a01.234,50'],
+      ['', 'L1', 'R$ 1,00'],
+      ['', 'L2', 'R$ 2,00'],
+      ['Subtotal (todos os registros filtrados): Texto: L1', '', 'R$ 1,00'],
+      ['Total geral (todos os registros filtrados)', '', 'R$ 1.234,50'],
     ]);
   });
 
-  it('writes an XLS of text cells on sheet "Relatório"', async () => {
+  it('writes an XLS on sheet "Relatório" whose amounts are numbers a spreadsheet can add up, and texts text', async () => {
     play = (page) => result(2, page);
     await run({ format: 'xls' });
     const { blob, name, type } = downloads[0]!;
@@ -281,11 +281,26 @@ describe('the files read back', () => {
     ].join('\n');
     const read = JSON.parse(execFileSync('/usr/bin/python3', ['-c', script, join(dir, 'r.xls')], { encoding: 'utf8' })) as { names: string[]; types: number[]; rows: string[][] };
     expect(read.names).toEqual(['Relatório']);
-    expect(read.types).toEqual([1]);
+    // xlrd's cell types: 1 text, 2 number.
+    expect(read.types).toEqual([1, 2]);
     expect(read.rows).toEqual([
       ['Texto', 'Valor'],
-      ['L1', 'R$\u00a01,00'],
-      ['L2', 'R$\u00a02,00'],
+      ['L1', 1],
+      ['L2', 2],
+    ]);
+  });
+
+  it('writes the counts of a grouped XLS as whole numbers', async () => {
+    const grouped: CustomReportConfig = { ...config(), columns: [{ ...createDefaultReportColumn('label'), group: true }, { ...createDefaultReportColumn('total'), aggregate: 'count' }] };
+    play = (page) => result(2, page, {}, (n) => ({ _row_id: n, label: `Técnico ${n}`, total: n * 3 }));
+    await run({ format: 'xls', config: grouped });
+    const dir = mkdtempSync(join(tmpdir(), 'custom-xls-'));
+    writeFileSync(join(dir, 'r.xls'), Buffer.from(await downloads[0]!.blob.arrayBuffer()));
+    const script = ['import json,sys,xlrd', 'sheet = xlrd.open_workbook(sys.argv[1]).sheet_by_index(0)', 'print(json.dumps([[c.ctype, c.value] for r in range(1, sheet.nrows) for c in sheet.row(r)[1:]]))'].join('\n');
+    const cells = JSON.parse(execFileSync('/usr/bin/python3', ['-c', script, join(dir, 'r.xls')], { encoding: 'utf8' })) as Array<[number, number]>;
+    expect(cells).toEqual([
+      [2, 3],
+      [2, 6],
     ]);
   });
 

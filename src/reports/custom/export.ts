@@ -174,28 +174,51 @@ async function readAllPages(client: BackendClient, options: CustomReportExportOp
 interface BuiltTable {
   headings: string[];
   lines: string[][];
+  /** Per line and cell, the number it shows when it shows one (a count, an amount), else null. */
+  numbers: (XlsNumber | null)[][];
+}
+
+interface XlsNumber {
+  value: number;
+  /** Excel's number format: whole counts, or two decimals for money. */
+  format: '0' | '#,##0.00' | 'General';
+}
+
+/** The number a cell shows, so a spreadsheet can add it up; dates and texts stay text. */
+function numberOf(value: unknown, field: CustomReportField | undefined, aggregate: CustomReportColumn['aggregate']): XlsNumber | null {
+  if (value === null || value === undefined || value === '') return null;
+  const number = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(number)) return null;
+  if (aggregate === 'count' || aggregate === 'count_distinct') return { value: number, format: '0' };
+  if (field?.type !== 'number') return null;
+  return { value: number, format: field.format === 'currency' ? '#,##0.00' : 'General' };
 }
 
 function buildLines(options: CustomReportExportOptions, read: ReadReport, columns: CustomReportColumn[], fields: (CustomReportField | undefined)[]): BuiltTable {
   const groups = getGroupedReportColumns(options.config).length > 0;
   const headings = columns.map((column, index) => getReportColumnHeading(column, fields[index]));
+  const aggregateOf = (column: CustomReportColumn, labelled: boolean) => (labelled || groups ? column.aggregate : 'none');
   const cells = (values: Record<string, unknown>, labelled: boolean) =>
     columns.map((column, index) => {
       const value = values?.[column.field];
       if (labelled && (value === undefined || value === null)) return '';
-      return formatCustomReportValue(value, fields[index], labelled || groups ? column.aggregate : 'none');
+      return formatCustomReportValue(value, fields[index], aggregateOf(column, labelled));
     });
-  if (!options.includeTotals) return { headings, lines: read.rows.map((row) => cells(row, false)) };
+  const numbers = (values: Record<string, unknown>, labelled: boolean) => columns.map((column, index) => numberOf(values?.[column.field], fields[index], aggregateOf(column, labelled)));
+  if (!options.includeTotals) return { headings, lines: read.rows.map((row) => cells(row, false)), numbers: read.rows.map((row) => numbers(row, false)) };
   const lines = read.rows.map((row) => ['', ...cells(row, false)]);
+  const lineNumbers = read.rows.map((row) => [null, ...numbers(row, false)]);
   for (const subtotal of read.subtotals) {
     const group = columns
       .map((column, index) => (Object.hasOwn(subtotal.values ?? {}, column.field) ? `${getReportColumnTitle(column, fields[index])}: ${formatCustomReportValue(subtotal.values[column.field], fields[index])}` : null))
       .filter((part): part is string => part !== null)
       .join(' / ');
     lines.push([`${SUBTOTAL_LABEL}${group}`, ...cells(subtotal.totals ?? {}, true)]);
+    lineNumbers.push([null, ...numbers(subtotal.totals ?? {}, true)]);
   }
   lines.push([GRAND_TOTAL_LABEL, ...cells(read.first.grand_totals ?? {}, true)]);
-  return { headings: ['Totalizador', ...headings], lines };
+  lineNumbers.push([null, ...numbers(read.first.grand_totals ?? {}, true)]);
+  return { headings: ['Totalizador', ...headings], lines, numbers: lineNumbers };
 }
 
 function csvFile({ headings, lines }: BuiltTable): Blob {
@@ -204,13 +227,15 @@ function csvFile({ headings, lines }: BuiltTable): Blob {
   return buildCsvBlob(rows, columns, ',');
 }
 
-async function xlsFile({ headings, lines }: BuiltTable, signal?: AbortSignal): Promise<Blob> {
+async function xlsFile({ headings, lines, numbers }: BuiltTable, signal?: AbortSignal): Promise<Blob> {
   if (lines.length + 1 > XLS_MAX_LINES || headings.length > XLS_MAX_COLUMNS || [headings, ...lines].some((line) => line.some((cell) => cell.length > XLS_MAX_CELL_CHARS))) {
     throw expected(XLS_LIMITS_MESSAGE);
   }
   const XLSX = await import('@e965/xlsx');
   checkAbort(signal);
-  const sheet = XLSX.utils.aoa_to_sheet([headings, ...lines].map((line) => line.map((text) => ({ t: 's', v: text }))));
+  // Counts and amounts go as numbers, so the sheet sums them; everything else as the text shown.
+  const cell = (text: string, number: XlsNumber | null | undefined) => (number ? { t: 'n', v: number.value, z: number.format } : { t: 's', v: text });
+  const sheet = XLSX.utils.aoa_to_sheet([headings.map((text) => cell(text, null)), ...lines.map((line, row) => line.map((text, column) => cell(text, numbers[row]?.[column])))]);
   const workbook = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(workbook, sheet, 'Relatório');
   const bytes = XLSX.write(workbook, { bookType: 'biff8', type: 'array' }) as ArrayBuffer;

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ResponsiveContainer } from 'recharts';
 import { useIsMobile } from '@/core/ui/viewport';
 
@@ -8,9 +8,11 @@ export interface ReportChartCardProps {
   title: string;
   children: ReactElement;
   height?: number;
+  /** Below the chart, in the page's own text (a legend that wraps instead of crowding the drawing). */
+  footer?: ReactNode;
 }
 
-export function ReportChartCard({ title, children, height }: ReportChartCardProps) {
+export function ReportChartCard({ title, children, height, footer }: ReportChartCardProps) {
   const phone = useIsMobile();
   const size = height ?? (phone ? 220 : 320);
   return (
@@ -21,6 +23,7 @@ export function ReportChartCard({ title, children, height }: ReportChartCardProp
           {children}
         </ResponsiveContainer>
       </div>
+      {footer}
     </section>
   );
 }

@@ -50,6 +50,6 @@ describe('the open orders report', () => {
     await screen.findByText('Relatório pronto!');
     const table = drawn[0]!.blocks[1]!;
     expect(table.type === 'table' && table.headers.slice(5)).toEqual(['Valor Total', 'Defeito']);
-    expect(table.type === 'table' && table.rows).toEqual([['801', 'Não informado', 'Pendente', expect.stringMatching(/\d{2}\/\d{2}\/\d{4}/), 'Não informada', 'R$ 120,00', 'Não liga']]);
+    expect(table.type === 'table' && table.rows).toEqual([['801', 'Não informado', 'Pendente', expect.stringMatching(/\d{2}\/\d{2}\/\d{4}/), 'Não informada', 'R$\u00a0120,00', 'Não liga']]);
   });
 });

@@ -34,12 +34,16 @@ describe('the service-order analysis', () => {
     );
     await screen.findByText('Total de OS');
     const card = (title: string) => [...document.querySelectorAll('[data-slot="metric-card"]')].find((el) => el.textContent?.startsWith(title))?.querySelector('[data-slot="metric-card-value"]')?.textContent;
-    expect([card('Total de OS'), card('Concluídas'), card('Em aberto'), card('Faturamento (Valor OS)')]).toEqual(['3', '1', '2', 'R$ 300,00']);
+    expect([card('Total de OS'), card('Concluídas'), card('Em aberto'), card('Faturamento (Valor OS)')]).toEqual(['3', '1', '2', 'R$\u00a0300,00']);
     expect(screen.getByText('2 OSs em comum. Trocar o filtro altera quais OSs são exibidas:')).toBeInTheDocument();
     expect(screen.getByText('1 OS apenas neste filtro (data de criação)')).toBeInTheDocument();
+    // The pie's names and shares are a legend of the page's own text, written with the decimal comma.
+    const legend = screen.getByRole('list', { name: 'Legenda de OS por Status' });
+    expect([...legend.querySelectorAll('li')].map((item) => item.textContent)).toEqual(expect.arrayContaining(['Serviço realizado: 1 (33,3%)']));
+    expect(legend.querySelectorAll('li')).toHaveLength(3);
 
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await screen.findByText('Relatório pronto!');
-    expect(drawn[0]!.blocks[0]).toMatchObject({ type: 'text', lines: ['Total de OS: 3', 'Concluídas: 1', 'Faturamento (Valor OS): R$ 300,00', 'Receita Recebida (Pagamentos confirmados): R$ 0,00'] });
+    expect(drawn[0]!.blocks[0]).toMatchObject({ type: 'text', lines: ['Total de OS: 3', 'Concluídas: 1', 'Faturamento (Valor OS): R$\u00a0300,00', 'Receita Recebida (Pagamentos confirmados): R$\u00a00,00'] });
   });
 });

@@ -23,6 +23,7 @@ import {
   comparisonLine,
   loadAnaliseOS,
   ordersPerDay,
+  shareText,
   statusGroups,
   type AnaliseOrder,
   type ComparisonEntry,
@@ -147,9 +148,22 @@ export default function AnaliseOSReport() {
           </section>
         ) : null}
         <div className="grid gap-4 lg:grid-cols-2">
-          <ReportChartCard title="OS por Status">
+          {/* The slices carry no labels of their own: their names and shares wrap below, at any width. */}
+          <ReportChartCard
+            title="OS por Status"
+            footer={
+              <ul aria-label="Legenda de OS por Status" className="mt-3 flex flex-wrap gap-x-4 gap-y-1 text-sm">
+                {pie.map((slice) => (
+                  <li key={slice.status} className="flex min-w-0 items-center gap-1.5">
+                    <span aria-hidden="true" className="size-3 shrink-0 rounded-sm" style={{ backgroundColor: slice.color }} />
+                    <span className="min-w-0">{`${slice.name}: ${slice.value} (${shareText(slice.value, figures.total)})`}</span>
+                  </li>
+                ))}
+              </ul>
+            }
+          >
             <PieChart>
-              <Pie data={pie} dataKey="value" nameKey="name" label={({ name, percent }) => `${String(name)} ${Math.round((percent ?? 0) * 100)}%`}>
+              <Pie data={pie} dataKey="value" nameKey="name" outerRadius="85%" isAnimationActive={false}>
                 {pie.map((slice) => (
                   <Cell key={slice.status} fill={slice.color} />
                 ))}

@@ -77,7 +77,7 @@ describe('the customer orders report', () => {
     expect(drawn[0]!.title).toBe('Ordens de serviço de Padaria Central');
     const table = drawn[0]!.blocks[0]!;
     expect(table.type === 'table' && table.rows.map((r) => r[0])).toEqual(['502', '501', 'Total']);
-    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['Total', '', '', '', '', '2 OS', 'R$ 200,50']);
+    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['Total', '', '', '', '', '2 OS', 'R$\u00a0200,50']);
   });
 
   it('a reversed period says so instead of reading', async () => {

@@ -26,8 +26,8 @@ describe('the group consolidated report', () => {
     await within(byCompany).findByText('Horizonte Filial');
     const rows = within(byCompany).getAllByRole('row').slice(1).map((row) => within(row).getAllByRole('cell').map((c) => c.textContent));
     expect(rows).toEqual([
-      ['Horizonte', '2', 'R$ 130,00', '1', 'R$ 100,00', '0', 'R$ 0,00', '1'],
-      ['Horizonte Filial', '1', 'R$ 70,25', '0', 'R$ 0,00', '1', 'R$ 70,25', '0'],
+      ['Horizonte', '2', 'R$\u00a0130,00', '1', 'R$\u00a0100,00', '0', 'R$\u00a00,00', '1'],
+      ['Horizonte Filial', '1', 'R$\u00a070,25', '0', 'R$\u00a00,00', '1', 'R$\u00a070,25', '0'],
     ]);
     const top = screen.getByRole('region', { name: 'Clientes com mais OS' });
     expect(within(top).getAllByRole('row')[1]).toHaveTextContent('Padaria Central3R$ 200,252');

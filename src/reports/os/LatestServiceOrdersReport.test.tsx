@@ -46,6 +46,6 @@ describe('the latest service orders report', () => {
     await screen.findByText('Relatório pronto!');
     expect(drawn[0]!.title).toBe('Ordens de serviço: Pendente');
     const table = drawn[0]!.blocks[0]!;
-    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['Total', '', '', '', '', '2 OS', 'R$ 80,00']);
+    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['Total', '', '', '', '', '2 OS', 'R$\u00a080,00']);
   });
 });

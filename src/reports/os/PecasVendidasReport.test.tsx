@@ -32,13 +32,13 @@ describe('the product usage report', () => {
     const rows = within(screen.getByRole('table')).getAllByRole('row').slice(1).map((row) => within(row).getAllByRole('cell').map((c) => c.textContent));
     // The pending order's part is reserved, not consumed: it stays out of the ranking.
     expect(rows).toEqual([
-      ['1', 'Fonte 65W', 'C-Fon', '3', 'R$ 360,00'],
-      ['2', 'Pasta térmica', 'C-Pas', '3', 'R$ 30,00'],
+      ['1', 'Fonte 65W', 'C-Fon', '3', 'R$\u00a0360,00'],
+      ['2', 'Pasta térmica', 'C-Pas', '3', 'R$\u00a030,00'],
     ]);
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await vi.waitFor(() => expect(drawn).toHaveLength(1));
     expect(drawn[0]!.title).toBe('Produtos mais consumidos (Data de criação)');
     const table = drawn[0]!.blocks[0]!;
-    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['', 'Total', '', '6', 'R$ 390,00']);
+    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['', 'Total', '', '6', 'R$\u00a0390,00']);
   });
 });

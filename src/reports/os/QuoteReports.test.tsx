@@ -28,9 +28,9 @@ describe('the quote reports', () => {
     renderReportPage(OrcamentoClienteReport, { service_orders: orders });
     await screen.findByText('Oficina Zeta');
     expect(bodyRows()).toEqual([
-      ['Oficina Zeta', '1', '1', '0', '0', 'R$ 250,00'],
-      ['Padaria Central', '2', '0', '1', '1', 'R$ 140,00'],
-      ['Total', '3', '1', '1', '1', 'R$ 390,00'],
+      ['Oficina Zeta', '1', '1', '0', '0', 'R$\u00a0250,00'],
+      ['Padaria Central', '2', '0', '1', '1', 'R$\u00a0140,00'],
+      ['Total', '3', '1', '1', '1', 'R$\u00a0390,00'],
     ]);
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await vi.waitFor(() => expect(drawn).toHaveLength(1));

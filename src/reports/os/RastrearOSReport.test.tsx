@@ -28,21 +28,21 @@ describe('tracking orders by dimension', () => {
     await screen.findByRole('heading', { name: 'Rastrear OS por Marca' });
     await screen.findByText('Sem marca');
     expect(bodyRows()).toEqual([
-      ['Dell', '2', 'R$ 125,00'],
-      ['Sem marca', '1', 'R$ 50,00'],
+      ['Dell', '2', 'R$\u00a0125,00'],
+      ['Sem marca', '1', 'R$\u00a050,00'],
     ]);
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await vi.waitFor(() => expect(drawn).toHaveLength(1));
     expect(drawn[0]!.filename).toBe('Rastrear_Marca.pdf');
     const table = drawn[0]!.blocks[0]!;
-    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['TOTAL', '3', 'R$ 175,00']);
+    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['TOTAL', '3', 'R$\u00a0175,00']);
 
     await user.keyboard('{Escape}');
     await user.click(await screen.findByRole('tab', { name: 'Serviço' }));
     await screen.findByText('Formatação');
     expect(bodyRows().map((r) => r.slice(0, 3))).toEqual([
-      ['Limpeza', '2', 'R$ 150,00'],
-      ['Formatação', '1', 'R$ 100,00'],
+      ['Limpeza', '2', 'R$\u00a0150,00'],
+      ['Formatação', '1', 'R$\u00a0100,00'],
     ]);
     await user.click(screen.getAllByRole('button', { name: 'Ver clientes' })[0]!);
     const dialog = await screen.findByRole('dialog', { name: 'Clientes do serviço' });

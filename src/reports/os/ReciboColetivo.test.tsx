@@ -34,9 +34,9 @@ describe('the collective receipt', () => {
     await vi.waitFor(() => expect(drawn).toHaveLength(1));
     const table = drawn[0]!.blocks[2]!;
     expect(table.type === 'table' && table.rows.map((r) => [r[0], r[3]])).toEqual([
-      ['902', 'R$ 80,50'],
-      ['901', 'R$ 120,00'],
-      ['', 'R$ 200,50'],
+      ['902', 'R$\u00a080,50'],
+      ['901', 'R$\u00a0120,00'],
+      ['', 'R$\u00a0200,50'],
     ]);
   });
 });

@@ -101,7 +101,7 @@ export default function TechnicianProductionDetailReport() {
     <ProductionReportPage
       production={production}
       title="Produção detalhada por técnico"
-      subtitle="As OS de um técnico no período, com o que foi feito e o resultado das realizadas"
+      subtitle="As OS de um técnico no período, com o que foi feito e o resultado das realizadas. Cada OS conta pela data de conclusão; a não concluída, pela data agendada ou, sem agenda, pela de abertura"
       fileName="Producao_Detalhada_Tecnico.pdf"
       leading={
         <div className="grid gap-1 text-sm">

@@ -76,16 +76,16 @@ describe('closed orders by payment method', () => {
       ['Dinheiro', 2, 350, 400, -50],
       ['PIX', 1, 50, 0, 50],
     ]);
-    expect(paymentShareText(rows[0]!, rows)).toBe('87.5%');
+    expect(paymentShareText(rows[0]!, rows)).toBe('87,5%');
     const doc = buildClosedByPaymentDocument(rows, data.orders.length, null, { from: '2025-03-01', to: '2025-03-31', modeLabel: 'Data de criação' });
     const table = doc.blocks[0] as { rows: string[][] };
     expect(table.rows[0]![5]).toBe('Pago');
-    expect(table.rows.at(-1)).toEqual(['TOTAL', '2', 'R$ 400,00', 'R$ 400,00', 'R$ 0,00', '', '100%']);
+    expect(table.rows.at(-1)).toEqual(['TOTAL', '2', 'R$\u00a0400,00', 'R$\u00a0400,00', 'R$\u00a00,00', '', '100%']);
   });
 
   it('an export with no rows holds only the TOTAL line', () => {
     const doc = buildClosedByPaymentDocument([], 0, null, { from: '2025-03-01', to: '2025-03-31', modeLabel: 'Data de execução' });
-    expect((doc.blocks[0] as { rows: string[][] }).rows).toEqual([['TOTAL', '0', 'R$ 0,00', 'R$ 0,00', 'R$ 0,00', '', '100%']]);
+    expect((doc.blocks[0] as { rows: string[][] }).rows).toEqual([['TOTAL', '0', 'R$\u00a00,00', 'R$\u00a00,00', 'R$\u00a00,00', '', '100%']]);
   });
 
   it('counts only the paid income entries of the orders', async () => {

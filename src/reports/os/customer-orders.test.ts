@@ -119,9 +119,9 @@ describe('the customer orders PDF', () => {
     if (table.type !== 'table') throw new Error('table expected');
     expect(table.widths).toEqual([17, 20, 20, 20, 45, 35, 23]);
     expect(table.rows).toEqual([
-      ['11', '28/02/2025', '02/03/2025', 'Não informada', 'Notebook / Dell', 'Serviço realizado', 'R$ 150,50'],
+      ['11', '28/02/2025', '02/03/2025', 'Não informada', 'Notebook / Dell', 'Serviço realizado', 'R$\u00a0150,50'],
       ['12', '10/03/2025', 'Não informada', 'Não informada', 'Não informado', 'Pendente', 'Oculto'],
-      ['Total visível', '', '', '', '', '2 OS', 'R$ 150,50'],
+      ['Total visível', '', '', '', '', '2 OS', 'R$\u00a0150,50'],
     ]);
   });
 });

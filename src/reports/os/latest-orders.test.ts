@@ -56,12 +56,12 @@ describe('the status filter and the PDF', () => {
     expect(doc.companyName).toBe('Empresa');
     const table = doc.blocks[0]!;
     expect(table.type === 'table' && table.rows.map((r) => [r[4], r[6]])).toEqual([
-      ['Loja da Ana', 'R$ 10,00'],
+      ['Loja da Ana', 'R$\u00a010,00'],
       ['Não informado', 'Oculto'],
-      ['Bia', 'R$ 5,00'],
-      ['', 'R$ 15,00'],
+      ['Bia', 'R$\u00a05,00'],
+      ['', 'R$\u00a015,00'],
     ]);
-    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['Total visível', '', '', '', '', '3 OS', 'R$ 15,00']);
+    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['Total visível', '', '', '', '', '3 OS', 'R$\u00a015,00']);
     expect(buildLatestOrdersDocument(orders.slice(2), { company: null, dateFrom: '', dateTo: '', timeZone: 'UTC', companyId: demoCompanyId, status: 'cancelado' }).title).toBe('Ordens de serviço: Cancelado');
   });
 });

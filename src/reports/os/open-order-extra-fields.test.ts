@@ -3,10 +3,10 @@ import { formatExtraFieldValue, matchesExtraFieldSearch, toggleExtraField } from
 
 describe('extra field values', () => {
   it.each([
-    ['total_value', 1234.5, 'R$ 1.234,50'],
+    ['total_value', 1234.5, 'R$\u00a01.234,50'],
     ['total_value', null, ''],
-    ['parts_value', 'abc', 'R$ 0,00'],
-    ['service_value', '80.5', 'R$ 80,50'],
+    ['parts_value', 'abc', 'R$\u00a00,00'],
+    ['service_value', '80.5', 'R$\u00a080,50'],
     ['priority', 'urgente', 'Urgente'],
     ['priority', 'high', 'Alta'],
     ['priority', 'critica', 'critica'],

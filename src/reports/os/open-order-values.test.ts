@@ -38,7 +38,7 @@ describe('the open values texts', () => {
   });
 
   it('the PDF composition names missing summaries and leaves out what has no value', () => {
-    expect(pdfCompositionText(title())).toBe('Serviços + peças\nServiços da OS: R$ 180,00 (não detalhados)\nPeças da OS: R$ 239,90 (SSD 480 GB)');
+    expect(pdfCompositionText(title())).toBe('Serviços + peças\nServiços da OS: R$\u00a0180,00 (não detalhados)\nPeças da OS: R$\u00a0239,90 (SSD 480 GB)');
     expect(pdfCompositionText(title({ composition: 'Sem composicao', service_value: 0, parts_value: null }))).toBe('Sem composição');
   });
 
@@ -46,10 +46,10 @@ describe('the open values texts', () => {
     const summary = { total_value: 720, total_count: 2, pending_total: 360, pending_count: 1, overdue_total: 360, overdue_count: 1 };
     const doc = buildOpenValuesDocument(summary, [title(), title({ receivable_status: 'vencido', due_date: null })], null, { from: '2025-03-01', to: '2025-03-31' });
     expect(doc).toMatchObject({ title: 'Valores em aberto vinculados a OS', filename: 'Valores_em_Aberto_OS.pdf', options: { orientation: 'landscape' } });
-    expect((doc.blocks[2] as { rows: string[][] }).rows.at(-1)).toEqual(['TOTAL', '2', 'R$ 720,00']);
+    expect((doc.blocks[2] as { rows: string[][] }).rows.at(-1)).toEqual(['TOTAL', '2', 'R$\u00a0720,00']);
     expect((doc.blocks[3] as { rows: string[][] }).rows.map((r) => r.slice(2, 6))).toEqual([
-      ['17/03/2025', 'A vencer', '1/2', 'R$ 360,00'],
-      ['Não informado', 'Vencido', '1/2', 'R$ 360,00'],
+      ['17/03/2025', 'A vencer', '1/2', 'R$\u00a0360,00'],
+      ['Não informado', 'Vencido', '1/2', 'R$\u00a0360,00'],
     ]);
   });
 

@@ -33,10 +33,10 @@ describe('the discount rows', () => {
 
   it('summarises and prints a totals line even with no rows', () => {
     expect(summarizeDiscounts([])).toMatchObject({ count: 0, totalDiscount: 0, average: 0, pctOverGross: 0 });
-    expect(percentText(0)).toBe('0.0%');
+    expect(percentText(0)).toBe('0,0%');
     const doc = buildDiscountDocument([], null, { from: '2025-03-01', to: '2025-03-31', modeLabel: 'Data de criação' });
     expect(doc.title).toBe('Descontos Concedidos em OS (Data de criação)');
-    expect((doc.blocks[0] as { rows: string[][] }).rows).toEqual([['Total', '', '', 'R$ 0,00', 'R$ 0,00', '0.0%', 'R$ 0,00']]);
+    expect((doc.blocks[0] as { rows: string[][] }).rows).toEqual([['Total', '', '', 'R$\u00a00,00', 'R$\u00a00,00', '0,0%', 'R$\u00a00,00']]);
   });
 });
 

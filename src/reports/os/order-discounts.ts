@@ -1,3 +1,4 @@
+import { formatPercentText } from '@/core/util/decimal-text';
 import type { BackendClient } from '@/core/backend/client';
 import { batchIds } from '@/core/util/batch-ids';
 import { parseDateOnly } from '@/core/util/date-only';
@@ -133,7 +134,7 @@ export function summarizeDiscounts(rows: readonly DiscountReportRow[]) {
 
 /** One decimal with a point: 12.5%. */
 export function percentText(value: number): string {
-  return `${value.toFixed(1)}%`;
+  return formatPercentText(value);
 }
 
 export function buildDiscountDocument(rows: readonly DiscountReportRow[], company: ReportCompanyRecord | null, input: { from: string; to: string; modeLabel: string }): StructuredReportDocument {

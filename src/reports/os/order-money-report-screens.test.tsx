@@ -22,11 +22,11 @@ describe('the discount page', () => {
     const user = userEvent.setup();
     renderReportScreen(<DiscountReport />);
     const table = await screen.findByRole('table');
-    expect(bodyRows(table)[0]).toEqual(['#5001', 'Maria Souza', expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), 'R$ 300,00', 'R$ 30,00', '10.0%', 'R$ 270,00']);
-    expect([card('Desconto total concedido'), card('OS com desconto'), card('% desconto sobre bruto')]).toEqual(['R$ 30,00', '1', '10.0%']);
+    expect(bodyRows(table)[0]).toEqual(['#5001', 'Maria Souza', expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), 'R$\u00a0300,00', 'R$\u00a030,00', '10,0%', 'R$\u00a0270,00']);
+    expect([card('Desconto total concedido'), card('OS com desconto'), card('% desconto sobre bruto')]).toEqual(['R$\u00a030,00', '1', '10,0%']);
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await screen.findByText('Relatório pronto!');
-    expect((drawn.at(-1)!.blocks[0] as { rows: string[][] }).rows.at(-1)).toEqual(['Total', '', '', 'R$ 300,00', 'R$ 30,00', '10.0%', 'R$ 270,00']);
+    expect((drawn.at(-1)!.blocks[0] as { rows: string[][] }).rows.at(-1)).toEqual(['Total', '', '', 'R$\u00a0300,00', 'R$\u00a030,00', '10,0%', 'R$\u00a0270,00']);
   });
 });
 
@@ -35,8 +35,8 @@ describe('the closed orders by payment page', () => {
     renderReportScreen(<FechadasPagamentoReport />);
     const table = await screen.findByRole('table');
     expect(bodyRows(table)).toEqual([
-      ['PIX', '1', 'R$ 270,00', 'R$ 300,00', '-R$ 30,00', 'Pago', '64.3%'],
-      ['Dinheiro', '1', 'R$ 150,00', 'R$ 0,00', 'R$ 150,00', 'Pendente', '35.7%'],
+      ['PIX', '1', 'R$\u00a0270,00', 'R$\u00a0300,00', '-R$\u00a030,00', 'Pago', '64,3%'],
+      ['Dinheiro', '1', 'R$\u00a0150,00', 'R$\u00a00,00', 'R$\u00a0150,00', 'Pendente', '35,7%'],
     ]);
   });
 });
@@ -45,8 +45,8 @@ describe('the parts profit page', () => {
   it("compares the part's sale with its cost", async () => {
     renderReportScreen(<LucroPecasReport />);
     const table = await screen.findByRole('table');
-    expect(bodyRows(table)).toEqual([['SSD 480 GB', '1', 'R$ 100,00', 'R$ 60,00', 'R$ 100,00', 'R$ 40,00', '40.0%']]);
-    expect(card('Lucro Estimado')).toBe('R$ 40,00');
+    expect(bodyRows(table)).toEqual([['SSD 480 GB', '1', 'R$\u00a0100,00', 'R$\u00a060,00', 'R$\u00a0100,00', 'R$\u00a040,00', '40,0%']]);
+    expect(card('Lucro Estimado')).toBe('R$\u00a040,00');
     expect(card('Sem custo cadastrado')).toBeUndefined();
   });
 });
@@ -56,9 +56,9 @@ describe('the open values page', () => {
     const user = userEvent.setup();
     renderReportScreen(<OpenOSValuesReport />);
     const table = await screen.findByRole('table');
-    expect(bodyRows(table)[0]!.slice(0, 6)).toEqual(['5002', 'Maria Souza', expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), 'A vencer', 'Única', 'R$ 150,00']);
+    expect(bodyRows(table)[0]!.slice(0, 6)).toEqual(['5002', 'Maria Souza', expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), 'A vencer', 'Única', 'R$\u00a0150,00']);
     expect(screen.getByText('1 título')).toBeInTheDocument();
-    expect(card('Total em aberto')).toBe('R$ 150,00');
+    expect(card('Total em aberto')).toBe('R$\u00a0150,00');
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await waitFor(() => expect(drawn.at(-1)?.filename).toBe('Valores_em_Aberto_OS.pdf'));
     expect((drawn.at(-1)!.blocks[3] as { rows: string[][] }).rows).toHaveLength(1);

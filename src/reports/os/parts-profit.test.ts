@@ -25,6 +25,6 @@ describe('the parts profit rows', () => {
     expect(rows.map((r) => r.item_name)).toEqual(['SSD', 'Parafuso', 'Cabo']);
     expect(summarizePartProfit(rows)).toEqual({ sold: 205, cost: 160, profit: 40, withoutCost: 1 });
     const doc = buildPartProfitDocument(rows, null, { from: '2025-03-01', to: '2025-03-31', modeLabel: 'Data de criação' });
-    expect((doc.blocks[0] as { rows: string[][] }).rows[1]).toEqual(['Parafuso', '1', 'R$ 5,00', 'Custo não informado', 'R$ 5,00', '—', '—']);
+    expect((doc.blocks[0] as { rows: string[][] }).rows[1]).toEqual(['Parafuso', '1', 'R$\u00a05,00', 'Custo não informado', 'R$\u00a05,00', '—', '—']);
   });
 });

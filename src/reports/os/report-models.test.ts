@@ -25,11 +25,11 @@ describe('quotes by customer and by order', () => {
     const byCustomer = buildQuoteCustomerDocument(groupQuotesByCustomer(orders), input);
     const table = byCustomer.blocks[0]!;
     expect(byCustomer.title).toBe('Orçamento por Cliente (Data de criação)');
-    expect(table.type === 'table' && [table.rows.at(-1), table.options]).toEqual([['Total', '5', '2', '1', '2', 'R$ 600,00'], { boldLastRow: true }]);
+    expect(table.type === 'table' && [table.rows.at(-1), table.options]).toEqual([['Total', '5', '2', '1', '2', 'R$\u00a0600,00'], { boldLastRow: true }]);
     const byOrder = buildQuoteOrderDocument(quoteOrderRows(orders), { ...input, mode: 'scheduled_date', companyId: 'c' });
     const orderTable = byOrder.blocks[0]!;
     expect(byOrder.title).toBe('Orçamentos por OS (Data de execução)');
-    expect(orderTable.type === 'table' && [orderTable.rows.at(-1), orderTable.options]).toEqual([['', 'TOTAL', '', 'R$ 600,00', ''], undefined]);
+    expect(orderTable.type === 'table' && [orderTable.rows.at(-1), orderTable.options]).toEqual([['', 'TOTAL', '', 'R$\u00a0600,00', ''], undefined]);
   });
 });
 
@@ -61,7 +61,7 @@ describe('the collective receipt', () => {
     expect(doc.blocks[0]!.type === 'text' && doc.blocks[0]!.lines).toEqual(['OS selecionadas: 2']);
     const table = doc.blocks[2]!;
     expect(table.type === 'table' && table.rows.map((r) => r[0])).toEqual(['3', '1', '']);
-    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['', 'TOTAL', '', 'R$ 10,10']);
+    expect(table.type === 'table' && table.rows.at(-1)).toEqual(['', 'TOTAL', '', 'R$\u00a010,10']);
   });
 });
 
@@ -107,8 +107,8 @@ describe('tracking orders by dimension', () => {
 describe('warranty returns', () => {
   it.each([
     [{ completed_orders: 0, first_time_fix_rate: 90 }, 'Sem base'],
-    [{ completed_orders: 8, first_time_fix_rate: 87.456 }, '87.5%'],
-    [{ completed_orders: 3, first_time_fix_rate: 100 }, '100.0%'],
+    [{ completed_orders: 8, first_time_fix_rate: 87.456 }, '87,5%'],
+    [{ completed_orders: 3, first_time_fix_rate: 100 }, '100,0%'],
   ])('first-pass rate %j shows %s', (summary, shown) => expect(firstPassText(summary)).toBe(shown));
 
   it.each([

@@ -47,7 +47,7 @@ describe('parts and services per technician and day', () => {
     const doc = buildTechnicianDayDocument(rows, null, { from: '2025-03-01', to: '2025-03-31', modeLabel: 'Data de criação' });
     const table = doc.blocks[0] as { rows: string[][]; options: unknown };
     expect(table.rows[0]![0]).toBe('10/03/2025');
-    expect(table.rows.at(-1)).toEqual(['Total', '', '5', 'R$ 16,00', '10', 'R$ 251,00', 'R$ 267,00']);
+    expect(table.rows.at(-1)).toEqual(['Total', '', '5', 'R$\u00a016,00', '10', 'R$\u00a0251,00', 'R$\u00a0267,00']);
     expect(table.options).toEqual({ boldLastRow: true });
   });
 });

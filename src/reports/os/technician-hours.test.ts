@@ -45,6 +45,6 @@ describe('hours per technician and service', () => {
     expect(hidden.title).toBe('Horas por Técnico/Serviço (Data de criação)');
     expect((hidden.blocks[0] as { rows: string[][] }).rows.at(-1)).toEqual(['TOTAL', '', '12', 'Sem acesso']);
     const empty = buildTechnicianHoursDocument([], null, { from: '2025-03-01', to: '2025-03-31', modeLabel: 'Data de execução' });
-    expect((empty.blocks[0] as { rows: string[][] }).rows).toEqual([['TOTAL', '', '0', 'R$ 0,00']]);
+    expect((empty.blocks[0] as { rows: string[][] }).rows).toEqual([['TOTAL', '', '0', 'R$\u00a00,00']]);
   });
 });

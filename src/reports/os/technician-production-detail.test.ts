@@ -33,7 +33,7 @@ describe('the production detail cells', () => {
   it.each([
     ['a day', reverseDay('2024-03-07'), '07/03/2024'],
     ['an empty money value', detailMoneyText(null), '-'],
-    ['a money value', detailMoneyText(359.9), 'R$ 359,90'],
+    ['a money value', detailMoneyText(359.9), 'R$\u00a0359,90'],
     ['a cost without access', detailCostText(10, { can_view_costs: false }), 'Sem acesso'],
     ['a missing cost', detailCostText(null, { can_view_costs: true }), 'Custo incompleto'],
   ])('%s', (_name, shown, expected) => expect(shown).toBe(expected));
@@ -53,7 +53,7 @@ describe('the production detail PDF', () => {
     const doc = buildTechnicianProductionDetailDocument(reply(), null, { from: '2024-03-01', to: '2024-03-31' }, true);
     expect(doc.blocks.map((b) => (b.type === 'table' ? b.title : b.type))).toEqual(['Resumo', 'Valores das OS realizadas', 'Ordens de serviço', 'text']);
     expect((doc.blocks[0] as { rows: string[][] }).rows).toEqual([['2', '1', '1', '0']]);
-    expect((doc.blocks[1] as { rows: string[][] }).rows[3]).toEqual(['Total das OS realizadas', 'R$ 359,90', 'Resultado', 'R$ 189,90']);
-    expect((doc.blocks[2] as { rows: string[][] }).rows[0]!.slice(5)).toEqual(['R$ 239,90', 'R$ 120,00', '-', 'R$ 359,90', 'R$ 150,00', 'R$ 20,00', 'R$ 0,00', 'R$ 189,90']);
+    expect((doc.blocks[1] as { rows: string[][] }).rows[3]).toEqual(['Total das OS realizadas', 'R$\u00a0359,90', 'Resultado', 'R$\u00a0189,90']);
+    expect((doc.blocks[2] as { rows: string[][] }).rows[0]!.slice(5)).toEqual(['R$\u00a0239,90', 'R$\u00a0120,00', '-', 'R$\u00a0359,90', 'R$\u00a0150,00', 'R$\u00a020,00', 'R$\u00a00,00', 'R$\u00a0189,90']);
   });
 });

@@ -35,11 +35,11 @@ describe('the production period', () => {
 describe('the production cells', () => {
   it.each([
     ['a hidden revenue', productionValueText(null), 'Sem acesso'],
-    ['a revenue', productionValueText(1234.5), 'R$ 1.234,50'],
-    ['a numeric text', productionValueText('80'), 'R$ 80,00'],
+    ['a revenue', productionValueText(1234.5), 'R$\u00a01.234,50'],
+    ['a numeric text', productionValueText('80'), 'R$\u00a080,00'],
     ['a cost without the right to costs', productionCostText(50, false), 'Sem acesso'],
     ['a missing cost', productionCostText(null, true), 'Custo incompleto'],
-    ['a cost', productionCostText(50, true), 'R$ 50,00'],
+    ['a cost', productionCostText(50, true), 'R$\u00a050,00'],
     ['a margin without the right to costs', productionMarginText({ margin_percent: 12.5, incomplete_cost_orders: 0 }, false), 'Sem acesso'],
     ['a margin of a group with a missing cost', productionMarginText({ margin_percent: 12.5, incomplete_cost_orders: 1 }, true), 'Custo incompleto'],
     ['an empty margin with complete costs', productionMarginText({ margin_percent: null, incomplete_cost_orders: 0 }, true), 'Não se aplica'],
@@ -67,10 +67,10 @@ describe('the production PDF', () => {
     const doc = buildTechnicianProductionDocument(reply(), { name: 'Oficina', trade_name: null, logo_url: null, timezone: null }, { from: '2025-03-01', to: '2025-03-31' });
     expect(doc).toMatchObject({ title: 'Produção por técnico', filename: 'Producao_Tecnicos.pdf', options: { orientation: 'landscape' }, companyName: 'Oficina' });
     const [text, table] = doc.blocks as unknown as [{ lines: string[] }, { rows: string[][] }];
-    expect(text.lines[3]).toBe('OS encerradas: 4 | Faturamento: R$ 1.200,00 | Lucro estimado: Custo incompleto');
+    expect(text.lines[3]).toBe('OS encerradas: 4 | Faturamento: R$\u00a01.200,00 | Lucro estimado: Custo incompleto');
     expect(table.rows).toEqual([
-      ['Rafael Lima', '3', 'R$ 1.000,00', 'Custo incompleto', 'Custo incompleto', 'Custo incompleto'],
-      ['Não atribuído', '1', 'R$ 200,00', 'R$ 50,00', 'R$ 150,00', '75%'],
+      ['Rafael Lima', '3', 'R$\u00a01.000,00', 'Custo incompleto', 'Custo incompleto', 'Custo incompleto'],
+      ['Não atribuído', '1', 'R$\u00a0200,00', 'R$\u00a050,00', 'R$\u00a0150,00', '75%'],
     ]);
   });
 

@@ -21,14 +21,14 @@ describe('the technician production page', () => {
     const table = await screen.findByRole('table');
     await waitFor(() => expect(bodyRows(table)).toHaveLength(2));
     expect(bodyRows(table)).toEqual([
-      ['Camila Duarte', '1', 'R$ 150,00', 'R$ 0,00', 'R$ 150,00', '100%'],
-      ['Rafael Lima', '1', 'R$ 270,00', 'R$ 60,00', 'R$ 210,00', '77,78%'],
+      ['Camila Duarte', '1', 'R$\u00a0150,00', 'R$\u00a00,00', 'R$\u00a0150,00', '100%'],
+      ['Rafael Lima', '1', 'R$\u00a0270,00', 'R$\u00a060,00', 'R$\u00a0210,00', '77,78%'],
     ]);
     expect(screen.getByRole('option', { name: 'Maior lucro estimado' })).not.toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await screen.findByText('Relatório pronto!');
     expect(drawn.at(-1)).toMatchObject({ title: 'Produção por técnico', filename: 'Producao_Tecnicos.pdf' });
-    expect((drawn.at(-1)!.blocks[0] as { lines: string[] }).lines[3]).toBe('OS encerradas: 2 | Faturamento: R$ 420,00 | Lucro estimado: R$ 360,00');
+    expect((drawn.at(-1)!.blocks[0] as { lines: string[] }).lines[3]).toBe('OS encerradas: 2 | Faturamento: R$\u00a0420,00 | Lucro estimado: R$\u00a0360,00');
   });
 });
 
@@ -44,7 +44,7 @@ describe('the technician production detail page', () => {
     await screen.findByText('Relatório pronto!');
     const doc = drawn.at(-1)!;
     expect(doc.title).toBe('Produção detalhada: Rafael Lima');
-    expect((doc.blocks[1] as { rows: string[][] }).rows[3]).toEqual(['Total das OS realizadas', 'R$ 270,00', 'Resultado', 'R$ 210,00']);
+    expect((doc.blocks[1] as { rows: string[][] }).rows[3]).toEqual(['Total das OS realizadas', 'R$\u00a0270,00', 'Resultado', 'R$\u00a0210,00']);
   });
 });
 
@@ -54,17 +54,17 @@ describe('the hours per technician page', () => {
     const kit = renderReportScreen(<HorasTecnicoReport />);
     const table = await screen.findByRole('table');
     expect(bodyRows(table)).toEqual([
-      ['Rafael Lima', 'Bancada por hora', '2', 'R$ 200,00'],
-      ['Não atribuído', 'Visita por hora', '1', 'R$ 80,00'],
+      ['Rafael Lima', 'Bancada por hora', '2', 'R$\u00a0200,00'],
+      ['Não atribuído', 'Visita por hora', '1', 'R$\u00a080,00'],
     ]);
     const orderReads = () => kit.reads.filter((r) => r.name === 'service_orders' || r.name === 'service_order_services_safe').length;
     const reads = orderReads();
     await user.selectOptions(screen.getByLabelText('Técnico'), await screen.findByRole('option', { name: 'Rafael Lima' }));
-    await waitFor(() => expect(bodyRows(screen.getByRole('table'))).toEqual([['Rafael Lima', 'Bancada por hora', '2', 'R$ 200,00']]));
+    await waitFor(() => expect(bodyRows(screen.getByRole('table'))).toEqual([['Rafael Lima', 'Bancada por hora', '2', 'R$\u00a0200,00']]));
     expect(orderReads()).toBe(reads);
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await screen.findByText('Relatório pronto!');
-    expect((drawn.at(-1)!.blocks[0] as { rows: string[][] }).rows.at(-1)).toEqual(['TOTAL', '', '2', 'R$ 200,00']);
+    expect((drawn.at(-1)!.blocks[0] as { rows: string[][] }).rows.at(-1)).toEqual(['TOTAL', '', '2', 'R$\u00a0200,00']);
   });
 });
 
@@ -74,10 +74,10 @@ describe('the parts and services per technician page', () => {
     const table = await screen.findByRole('table');
     const rows = bodyRows(table);
     expect(rows.map((r) => r.slice(1))).toEqual([
-      ['Camila Duarte', '0', 'R$ 0,00', '1', 'R$ 150,00', 'R$ 150,00'],
-      ['Não atribuído', '0', 'R$ 0,00', '1', 'R$ 80,00', 'R$ 80,00'],
+      ['Camila Duarte', '0', 'R$\u00a00,00', '1', 'R$\u00a0150,00', 'R$\u00a0150,00'],
+      ['Não atribuído', '0', 'R$\u00a00,00', '1', 'R$\u00a080,00', 'R$\u00a080,00'],
       // The two hours of Rafael's hourly line are two service units.
-      ['Rafael Lima', '1', 'R$ 100,00', '2', 'R$ 200,00', 'R$ 300,00'],
+      ['Rafael Lima', '1', 'R$\u00a0100,00', '2', 'R$\u00a0200,00', 'R$\u00a0300,00'],
     ]);
     const totals = within(table).getAllByRole('row').at(-1)!;
     expect(totals).toHaveTextContent('Total');

@@ -2,14 +2,15 @@ import { createClient } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, useLocation } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { markContentDrawn, resetContentDrawnForTests } from '@/core/util/content-drawn';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import type { SessionServices } from '@/shell/session/services';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { AssistantDocumentsContext, type AssistantDocumentBuilders, type AssistantReportInput } from './assistant-documents';
 import { ASSISTANT_GENERIC_ERROR, writeAssistantHistory, type AssistantMessage } from './assistant-model';
-import { AssistantProvider } from './AssistantProvider';
+import { AssistantProvider, OrlaHeaderButton } from './AssistantProvider';
 
 vi.mock('@/shell/session/AuthContext', () => ({ useAuth: () => ({ user: { id: 'u1' } }) }));
 vi.mock('@/shell/session/use-effective-company', () => ({ useEffectiveCompany: () => ({ companyId: 'c1' }) }));
@@ -20,18 +21,25 @@ vi.mock('@/core/native/file-open', () => ({ openBlobNative: async (blob: Blob, n
 let server: LoopbackServer;
 beforeAll(async () => {
   server = await startLoopbackServer();
-  // The provider loads the panel on first open; have its module ready so a busy machine does not
-  // outlast the queries' wait.
-  await import('./AssistantPanel');
+  // The provider loads the panel on first open and its button once the page has drawn; have their
+  // modules ready so a busy machine does not outlast the queries' wait.
+  await Promise.all([import('./AssistantPanel'), import('./OrlaButton')]);
 });
 afterAll(() => server.close());
 afterEach(() => {
+  resetContentDrawnForTests();
   localStorage.clear();
   server.requests.length = 0;
   opened.length = 0;
 });
 
-function renderPanel(builders: AssistantDocumentBuilders = {}) {
+function Address() {
+  return <output aria-label="Endereço">{useLocation().pathname}</output>;
+}
+
+function renderPanel(builders: AssistantDocumentBuilders = {}, drawn = true) {
+  // The page's first screen is up: Orla's button comes after it.
+  if (drawn) markContentDrawn();
   const client = createClient(server.url, 'chave-publica', { auth: { persistSession: false, autoRefreshToken: false } });
   const queryClient = new QueryClient();
   const services = { client, queryClient, report: vi.fn() } as unknown as SessionServices;
@@ -41,7 +49,10 @@ function renderPanel(builders: AssistantDocumentBuilders = {}) {
         <SessionServicesContext.Provider value={services}>
           <AssistantDocumentsContext.Provider value={builders}>
             <AssistantProvider>
+              {/* The frame's header holds the button below the wide layout, as here (no media queries). */}
+              <OrlaHeaderButton />
               <p>página</p>
+              <Address />
             </AssistantProvider>
           </AssistantDocumentsContext.Provider>
         </SessionServicesContext.Provider>
@@ -52,7 +63,7 @@ function renderPanel(builders: AssistantDocumentBuilders = {}) {
 
 async function ask(text: string, builders?: AssistantDocumentBuilders) {
   renderPanel(builders);
-  await userEvent.click(screen.getByRole('button', { name: 'Abrir Orla, a assistente' }));
+  await userEvent.click(await screen.findByRole('button', { name: 'Abrir Orla, a assistente' }));
   const panel = await screen.findByRole('dialog', { name: 'Orla' });
   await userEvent.type(within(panel).getByLabelText('Mensagem para a Orla'), text);
   await userEvent.click(within(panel).getByRole('button', { name: 'Enviar' }));
@@ -136,11 +147,36 @@ describe('the Orla panel', () => {
     errors.mockRestore();
   });
 
+  it("shows Orla's button only once the page's first screen has drawn", async () => {
+    renderPanel({}, false);
+    expect(screen.getByText('página')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Abrir Orla, a assistente' })).toBeNull();
+    markContentDrawn();
+    expect(await screen.findByRole('button', { name: 'Abrir Orla, a assistente' })).toBeInTheDocument();
+  });
+
   it('sends nothing for blanks', async () => {
     renderPanel();
-    await userEvent.click(screen.getByRole('button', { name: 'Abrir Orla, a assistente' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Abrir Orla, a assistente' }));
     const panel = await screen.findByRole('dialog', { name: 'Orla' });
     await userEvent.type(within(panel).getByLabelText('Mensagem para a Orla'), '   {Enter}');
     await waitFor(() => expect(bodies()).toEqual([]));
+  });
+
+  it.each([
+    ['who may configure it, with a link to the settings', { piloto: true, pode_configurar: true }, 'Para a Orla executar ações, conecte a chave de IA da empresa nas configurações.', true],
+    ['anyone else, asking for an administrator', { piloto: true, pode_configurar: false }, 'Para a Orla executar ações, peça a um administrador que conecte a chave de IA da empresa.', false],
+  ])('without the company key, the note speaks to %s', async (_case, state, note, linked) => {
+    server.handle((req, res) => sendJson(res, 200, req.path.endsWith('/rpc/ai_acoes_estado') ? state : null));
+    renderPanel();
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir Orla, a assistente' }));
+    const panel = await screen.findByRole('dialog', { name: 'Orla' });
+    const shown = await within(panel).findByText((_, node) => node?.tagName === 'P' && node.textContent === note);
+    const link = within(shown).queryByRole('link', { name: 'nas configurações' });
+    expect(Boolean(link)).toBe(linked);
+    if (!link) return;
+    await userEvent.click(link);
+    await waitFor(() => expect(screen.getByLabelText('Endereço').textContent).toBe('/settings/assistente'));
+    expect(screen.queryByRole('dialog', { name: 'Orla' })).toBeNull();
   });
 });

@@ -21,6 +21,7 @@ import {
   type SendOptions,
 } from './assistant-model';
 import { useAssistantDocumentBuilders } from './assistant-documents';
+import { ASSISTANT_KEY_SETTINGS_PATH } from './assistant-key';
 import { useAssistantActionsState, type AssistantActionsState } from './use-assistant-actions-state';
 import { useAssistantChat } from './use-assistant-chat';
 import { useKeyboardAwarePanel } from './use-keyboard-aware-panel';
@@ -211,7 +212,7 @@ function Panel() {
         {messages.length === 0 && (
           <>
             <p className="text-sm text-muted-foreground">Pergunte sobre o sistema, peça um relatório ou prepare uma OS.</p>
-            <ActionsNote estado={estado} />
+            <ActionsNote estado={estado} onOpenSettings={() => go(ASSISTANT_KEY_SETTINGS_PATH)} />
           </>
         )}
         {messages.map((message, m) => (
@@ -246,17 +247,27 @@ function Panel() {
 }
 
 /** What the empty conversation says about Orla's actions in this company. */
-function ActionsNote({ estado }: { estado: AssistantActionsState }) {
+function ActionsNote({ estado, onOpenSettings }: { estado: AssistantActionsState; onOpenSettings: () => void }) {
   if (!estado.piloto) return null;
   if (estado.conectada) {
     return <p className="text-xs text-muted-foreground">{`As ações usam a chave de IA da empresa${estado.ultimos4 ? ` (final ${estado.ultimos4})` : ''}.`}</p>;
   }
   if (estado.chave_da_plataforma) return null;
+  if (!estado.pode_configurar) return <p className="text-xs text-muted-foreground">Para a Orla executar ações, peça a um administrador que conecte a chave de IA da empresa.</p>;
   return (
     <p className="text-xs text-muted-foreground">
-      {estado.pode_configurar
-        ? 'Para a Orla executar ações, conecte a chave de IA da empresa nas configurações.'
-        : 'Para a Orla executar ações, peça a um administrador que conecte a chave de IA da empresa.'}
+      Para a Orla executar ações, conecte a chave de IA da empresa{' '}
+      <a
+        href={ASSISTANT_KEY_SETTINGS_PATH}
+        className="font-medium text-primary underline underline-offset-2"
+        onClick={(event) => {
+          event.preventDefault();
+          onOpenSettings();
+        }}
+      >
+        nas configurações
+      </a>
+      .
     </p>
   );
 }

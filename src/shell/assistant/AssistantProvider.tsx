@@ -1,13 +1,23 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode, useRef } from 'react';
+import { SparklesIcon } from 'lucide-react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Button } from '@/core/ui/button';
+import { useContentDrawn } from '@/core/util/content-drawn';
+import { useMediaQuery } from '@/core/util/use-media-query';
 import { setAssistantHistoryCleaner } from '@/shell/session/sign-out-cleanup';
-import { AssistantContext } from './assistant-context';
+import { AssistantContext, useAssistant } from './assistant-context';
 import { clearAllAssistantHistories } from './assistant-history-store';
-import { useFabPlacement } from './use-fab-placement';
 
-// Orla's open state and its floating button over every signed-in page; the panel loads on first open.
+// Orla's open state and its button on every signed-in page; the panel loads on first open. Below the
+// wide layout the button is docked in the frame's header, so it never lies over a screen's actions;
+// on wide screens it floats (arriving once the page has drawn), stepping clear of actions and out of
+// the way while a dialog is open.
 
 const FAB_HIDDEN_KEY = 'orla-fab-hidden';
+/** The width from which the frame has its wide header and Orla floats. */
+export const ORLA_FLOATS_QUERY = '(min-width: 1024px)';
+const ORLA_LABEL = 'Abrir Orla, a assistente';
 const AssistantPanel = lazy(() => import('./AssistantPanel'));
+const OrlaButton = lazy(() => import('./OrlaButton').then((m) => ({ default: m.OrlaButton })));
 
 export { useAssistant, type AssistantContextValue } from './assistant-context';
 
@@ -23,6 +33,8 @@ export function AssistantProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(false);
   const [fabHidden, setFabHidden] = useState(readFabHidden);
   const [loaded, setLoaded] = useState(false);
+  const drawn = useContentDrawn();
+  const floats = useMediaQuery(ORLA_FLOATS_QUERY);
 
   useEffect(() => {
     setAssistantHistoryCleaner(clearAllAssistantHistories);
@@ -61,7 +73,11 @@ export function AssistantProvider({ children }: { children: ReactNode }) {
   return (
     <AssistantContext.Provider value={value}>
       {children}
-      {!fabHidden && !open && <OrlaButton onOpen={openAssistant} />}
+      {drawn && floats && !fabHidden && !open && (
+        <Suspense fallback={null}>
+          <OrlaButton onOpen={openAssistant} />
+        </Suspense>
+      )}
       {loaded && (
         <Suspense fallback={null}>
           <AssistantPanel />
@@ -71,24 +87,16 @@ export function AssistantProvider({ children }: { children: ReactNode }) {
   );
 }
 
-/** The floating button: lifted above a bottom bar or another floating button, out of the way of a form's actions. */
-function OrlaButton({ onOpen }: { onOpen: () => void }) {
-  const ref = useRef<HTMLButtonElement>(null);
-  const placement = useFabPlacement(ref, true);
-  const aside = placement === 'aside';
+/** Orla's button in the frame's header, where the layout is not wide: it takes a place of its own there. */
+export function OrlaHeaderButton() {
+  const { open, fabHidden, openAssistant } = useAssistant();
+  const floats = useMediaQuery(ORLA_FLOATS_QUERY);
+  // Like the floating one, it comes after the page's first screen.
+  const drawn = useContentDrawn();
+  if (!drawn || floats || fabHidden) return null;
   return (
-    <button
-      ref={ref}
-      type="button"
-      aria-label="Abrir Orla, a assistente"
-      onClick={onOpen}
-      data-slot="orla-fab"
-      data-placement={aside ? 'aside' : placement.lift > 0 ? 'lifted' : 'home'}
-      // Stepping aside keeps its box (so its place can still be measured) but hides it from every user.
-      style={aside ? { visibility: 'hidden' } : placement.lift > 0 ? { translate: `0 -${placement.lift}px` } : undefined}
-      className="fixed right-4 bottom-[calc(4.5rem+env(safe-area-inset-bottom))] z-[120] rounded-full bg-primary px-4 py-3 text-sm font-semibold text-primary-foreground shadow-lg lg:bottom-6"
-    >
-      Orla
-    </button>
+    <Button variant="ghost" size="icon" aria-label={ORLA_LABEL} aria-expanded={open} onClick={openAssistant} data-slot="orla-fab" data-placement="docked">
+      <SparklesIcon className="size-5" aria-hidden="true" />
+    </Button>
   );
 }

@@ -30,6 +30,17 @@ function visibleObstacles(fab: HTMLElement): Box[] {
   return boxes;
 }
 
+/** An open dialog other than Orla's own panel: the floating button steps aside while it lasts. */
+export const OPEN_DIALOGS = '[role="dialog"]:not([aria-label="Orla"]), [role="alertdialog"]';
+
+function dialogOpen(): boolean {
+  return Array.from(document.querySelectorAll(OPEN_DIALOGS)).some((element) => {
+    if (element.closest('[aria-hidden="true"]')) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  });
+}
+
 const samePlacement = (a: FabPlacement, b: FabPlacement) => (a === 'aside' || b === 'aside' ? a === b : a.lift === b.lift);
 
 /**
@@ -49,7 +60,7 @@ export function useFabPlacement(fab: RefObject<HTMLElement | null>, enabled: boo
       const shown = boxOf(element);
       // The box at its own place: the lift drawn now is taken back out.
       const home = { ...shown, top: shown.top + (current === 'aside' ? 0 : current.lift) };
-      const next = placeFab(home, visibleObstacles(element), window.innerHeight);
+      const next = dialogOpen() ? 'aside' : placeFab(home, visibleObstacles(element), window.innerHeight);
       if (!samePlacement(next, current)) {
         current = next;
         setPlacement(next);

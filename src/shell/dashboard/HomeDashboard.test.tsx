@@ -61,14 +61,14 @@ describe('home dashboard', () => {
     expect(cardValue('CMV')).toBe(formatCurrency(150));
     expect(cardValue('Lucro')).toBe(formatCurrency(income - paid - 150));
     const summary = screen.getByText('Resumo').closest('[data-slot="summary-widgets"]') as HTMLElement;
-    await waitFor(() => expect(within(summary).getAllByText(formatCurrency(450)).length).toBeGreaterThan(0));
+    await waitFor(() => expect(within(summary).getAllByText('R$ 450,00').length).toBeGreaterThan(0));
 
     await userEvent.setup({ advanceTimers: () => undefined }).click(screen.getByRole('button', { name: 'Ocultar valores' }));
     expect(cardValue('Receitas')).toBe(MASKED_VALUE);
     expect(cardValue('Total de OS')).toBe(MASKED_VALUE);
     const payables = document.querySelector('[data-slot="due-payable"]') as HTMLElement;
     await waitFor(() => expect(within(payables).getAllByText(MASKED_VALUE).length).toBeGreaterThan(0));
-    expect(within(summary).getAllByText(formatCurrency(450)).length).toBeGreaterThan(0);
+    expect(within(summary).getAllByText('R$ 450,00').length).toBeGreaterThan(0);
     await waitFor(() => expect(demo.store.find('profiles', demoUserId)?.dashboard_values_hidden).toBe(true));
   });
 

@@ -9,10 +9,10 @@ import { afterNextPaint } from '@/core/util/after-next-paint';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { useIsMobile } from '@/core/ui/viewport';
 import { useMediaQuery } from '@/core/util/use-media-query';
-import { AssistantProvider } from '@/shell/assistant/AssistantProvider';
+import { AssistantProvider, OrlaHeaderButton } from '@/shell/assistant/AssistantProvider';
 import { GuidedOnboarding } from '@/shell/onboarding/GuidedOnboarding';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
-import { CompanyMarksProvider } from '@/shell/session/company-marks';
+import { CompanyMarksProvider } from '@/shell/session/company-marks-provider';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import { useUserRole } from '@/shell/session';
 import { AppLogo } from '@/core/startup/AppLogo';
@@ -114,6 +114,7 @@ function Frame() {
           </LazyPiece>
         )}
         <div className="ml-auto flex items-center gap-2">
+          <OrlaHeaderButton />
           <CompanySwitcher />
           <MessagesButton visible />
           <HeaderNotifications />
@@ -126,7 +127,12 @@ function Frame() {
         </LazyPiece>
       )}
       <FrameBanners />
-      <main ref={main} className="min-h-0 flex-1 overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:pb-6" data-slot="frame-main">
+      {/* The scroll padding keeps a control brought into view (a focus, a jump) above the technician's bottom bar. */}
+      <main
+        ref={main}
+        className="min-h-0 flex-1 scroll-pb-[calc(4rem+env(safe-area-inset-bottom))] overflow-y-auto pb-[calc(4rem+env(safe-area-inset-bottom))] lg:scroll-pb-6 lg:pb-6"
+        data-slot="frame-main"
+      >
         {/* Pages get the frame's padding and a readable width; none touches the window's edge. */}
         <div className="mx-auto w-full max-w-7xl px-4 pt-4 sm:px-6 lg:px-8 lg:pt-6" data-slot="frame-content" ref={content}>
           <MenuEntriesContext.Provider value={items}>

@@ -41,6 +41,16 @@ export function TechnicianBottomNav() {
   const shown = phone && keyboardIsClosed && pool.data === true && Boolean(technicianId);
   const count = usePoolOrdersCount(shown);
   const { pathname } = useLocation();
+  // While the bar lies over the page's foot, whatever is brought into view (a focus, a jump) lands above it.
+  useEffect(() => {
+    if (!shown) return undefined;
+    const root = document.documentElement;
+    const before = root.style.scrollPaddingBottom;
+    root.style.scrollPaddingBottom = 'calc(4rem + env(safe-area-inset-bottom))';
+    return () => {
+      root.style.scrollPaddingBottom = before;
+    };
+  }, [shown]);
   if (!shown) return null;
   const badge = poolBadgeText(count.data);
   const button = 'relative flex flex-1 flex-col items-center justify-center gap-0.5 py-2 text-xs font-medium';

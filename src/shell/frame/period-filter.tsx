@@ -1,14 +1,16 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
+import { saoPauloToday } from '@/core/util/sao-paulo-today';
 
-// Local midnight 29 days back and the last instant of today, as the period presets count them.
+// Midnight 29 days back and the last instant of today, as the period presets count them; today is the
+// company's (São Paulo) day, wherever the device is.
 function daysAgoAtStart(days: number): Date {
-  const now = new Date();
+  const now = saoPauloToday();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
 }
 
 function todayAtEnd(): Date {
-  const now = new Date();
+  const now = saoPauloToday();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999);
 }
 

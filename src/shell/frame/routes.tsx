@@ -23,6 +23,7 @@ const NotFound = lazy(() => import('./NotFound'));
 const InactiveUser = lazy(() => import('./InactiveUser'));
 const Updates = lazy(() => import('@/shell/news/Updates'));
 const SettingsPage = lazy(() => import('@/shell/settings/SettingsPage'));
+const AssistantKeySettings = lazy(() => import('@/shell/settings/AssistantKeySettings'));
 const AuthPage = lazy(() => import('@/shell/auth/Auth'));
 const OAuthCallbackPage = lazy(() => import('@/shell/auth/OAuthCallbackPage').then((m) => ({ default: m.OAuthCallbackPage })));
 
@@ -98,6 +99,8 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
                 </AdminGuard>
               ),
             },
+            // Whoever the backend lets configure Orla's key reaches it; the screen says so to anyone else.
+            { path: 'settings/assistente', element: <Screen><AssistantKeySettings /></Screen> },
             { path: 'updates', element: <Screen><Updates /></Screen> },
             { path: 'updates/:id', element: <Screen><Updates /></Screen> },
             ...featureRoutes,

@@ -1,10 +1,8 @@
 import { BellIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
-import { cn } from '@/core/ui/cn';
 import { deferredPart } from '@/core/ui/deferred-part';
 import type { NotificationFeedItem } from './notification-feed';
-import { TimeAgo } from './time-ago';
 
 // The header's bell: the user's feed of inbox rows and the other subsystems' alerts.
 
@@ -26,7 +24,8 @@ export function badgeCount(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
-// The popover's code comes after the first screen; a press before that opens it once it has loaded.
+// The popover's code (with the list and its relative times) comes after the first screen; a press
+// before that opens it once it has loaded.
 const usePopover = deferredPart(() => import('./NotificationBellPopover'));
 
 export function NotificationBell({ visible, items, unreadCount, isLoading, onClearAll, open: heldOpen, onOpenChange }: NotificationBellProps) {
@@ -70,47 +69,7 @@ export function NotificationBell({ visible, items, unreadCount, isLoading, onCle
   return (
     <span ref={holder} className="contents">
       {Pop ? (
-        <Pop open={open} onOpenChange={setOpen} trigger={trigger}>
-      <div className="flex items-center justify-between border-b px-3 py-2">
-        <h2 className="text-sm font-semibold">Notificações</h2>
-        {unreadCount > 0 && (
-          <Button variant="ghost" size="sm" onClick={onClearAll}>
-            Limpar
-          </Button>
-        )}
-      </div>
-      <div className="h-[400px] overflow-y-auto">
-        {isLoading ? (
-          <p className="p-4 text-center text-sm text-muted-foreground">Carregando…</p>
-        ) : items.length === 0 ? (
-          <p className="p-4 text-center text-sm text-muted-foreground">Sem notificações</p>
-        ) : (
-          <ul>
-            {items.map((item) => (
-              <li key={item.key}>
-                <button
-                  type="button"
-                  onClick={() => openItem(item)}
-                  data-read={item.read ? 'true' : 'false'}
-                  className={cn('flex w-full flex-col gap-1 border-b px-3 py-2 text-left hover:bg-accent', item.read && 'opacity-60')}
-                >
-                  <span className="flex items-center gap-2">
-                    <span className="flex-1 text-sm font-medium">{item.title}</span>
-                    {item.badge ? (
-                      <span className="rounded-full border px-2 text-[11px]">{item.badge}</span>
-                    ) : (
-                      !item.read && <span aria-label="não lida" className="size-2 rounded-full bg-primary" />
-                    )}
-                  </span>
-                  {item.body && <span className="line-clamp-2 text-xs text-muted-foreground">{item.body}</span>}
-                  <span className="text-[11px] text-muted-foreground"><TimeAgo iso={item.created_at} /></span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
-        </Pop>
+        <Pop open={open} onOpenChange={setOpen} trigger={trigger} items={items} unreadCount={unreadCount} isLoading={isLoading} onClearAll={onClearAll} onOpenItem={openItem} />
       ) : (
         trigger
       )}

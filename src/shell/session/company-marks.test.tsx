@@ -2,7 +2,8 @@ import '@/core/ui/test-dom';
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { CompanyBadge, CompanyDot, CompanyMarksProvider } from './company-marks';
+import { CompanyBadge, CompanyDot } from './company-marks';
+import { CompanyMarksProvider } from './company-marks-provider';
 
 // The company marks of a list: under the frame's provider every mark shares one read of the group;
 // a mark outside it (a public page) reads the group itself.

@@ -1,26 +1,14 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useContext } from 'react';
 import { cn } from '@/core/ui/cn';
-import { useCompanyScope, type CompanyMeta } from './company-scope';
+import { useCompanyScope } from './company-scope';
+import { CompanyMarksContext, type CompanyMarks } from './company-marks-provider';
 
 // The marks that name a record's company of the group, apart from the pickers so a page that only
 // shows them does not load a select. Outside a multi-company group they render nothing.
 //
-// A list draws a mark per row: the frame reads the group once and hands every mark the same value,
-// so a hundred marks are a hundred context reads, not a hundred queries and company lookups.
-
-export interface CompanyMarks {
-  isMultiCompany: boolean;
-  companyMeta: (companyId: string | null | undefined) => CompanyMeta;
-}
-
-const CompanyMarksContext = createContext<CompanyMarks | null>(null);
-
-/** The group's marks for every mark below it; mounted once by the signed-in frame. */
-export function CompanyMarksProvider({ children }: { children: ReactNode }) {
-  const { isMultiCompany, companyMeta } = useCompanyScope();
-  const marks = useMemo<CompanyMarks>(() => ({ isMultiCompany, companyMeta }), [isMultiCompany, companyMeta]);
-  return <CompanyMarksContext.Provider value={marks}>{children}</CompanyMarksContext.Provider>;
-}
+// A list draws a mark per row: the frame reads the group once and hands every mark the same value
+// (company-marks-provider.tsx), so a hundred marks are a hundred context reads, not a hundred queries
+// and company lookups.
 
 function DotOf({ marks, companyId, className }: { marks: CompanyMarks; companyId: string | null | undefined; className?: string }) {
   if (!marks.isMultiCompany || !companyId) return null;

@@ -18,7 +18,7 @@ import {
 import { confirmPendingWorkStored, queryClient } from '@/core/offline/query-client';
 import type * as AttributionModule from '@/core/startup/attribution';
 import { isOnline } from '@/core/native/network-status';
-import { getCurrentPushToken, isNativePushRegistered, unregisterNativePush } from '@/core/native/push-token';
+import type * as PushTokenModule from '@/core/native/push-token';
 import { openAuthUrlExternally } from './open-auth-url';
 import type { SessionServices } from './services';
 import { clearAssistantHistory } from './sign-out-cleanup';
@@ -33,6 +33,19 @@ export function setSessionDemoProbe(probe: () => boolean): void {
 }
 
 const SESSION_LOAD_TIMEOUT_MS = 10_000;
+
+// The device's push token exists in the phone shell only (the browser registers no push): its code
+// loads at once there, and never in a browser page.
+let pushToken: typeof PushTokenModule | null = null;
+const loadPushToken = () => import('@/core/native/push-token').then((module) => (pushToken = module));
+if (isPhoneShell()) void loadPushToken().catch(() => undefined);
+const push: SessionServices['push'] = {
+  getCurrentPushToken: async () => (isPhoneShell() ? (await loadPushToken()).getCurrentPushToken() : null),
+  isNativePushRegistered: () => pushToken?.isNativePushRegistered() ?? false,
+  unregisterNativePush: async () => {
+    if (isPhoneShell()) await (await loadPushToken()).unregisterNativePush();
+  },
+};
 
 function backendSessionStorageKey(): string {
   const key = (backendClient.auth as unknown as { storageKey?: unknown }).storageKey;
@@ -148,7 +161,7 @@ export function defaultSessionServices(): SessionServices {
       clearLocalDataSecondary: () => {},
       onNewAccount: () => {},
     },
-    push: { getCurrentPushToken, isNativePushRegistered, unregisterNativePush },
+    push,
     report: reportError,
     replacePage: (url) => window.location.replace(url),
     openAuthUrl: openAuthUrlExternally,

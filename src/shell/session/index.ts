@@ -26,7 +26,6 @@ export { useCompanyNiche } from './use-company-niche';
 export { getNicheKind, getNicheTerms, nicheLabel, type NicheKind, type NicheTerms } from './model/modules';
 export { useCompanyModules } from './use-company-modules';
 export { patchCachedAppBootstrap, invalidateAppBootstrap, invalidateCompanyModules } from './bootstrap-cache';
-export { activateBuildingMaintenance } from './building-maintenance';
 export {
   appBootstrapKeys,
   companyModuleKeys,

@@ -1,5 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Suspense, type ReactNode } from 'react';
+import { Link } from 'react-router';
+import { ASSISTANT_KEY_SETTINGS_PATH } from '@/shell/assistant/assistant-key';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
@@ -14,7 +16,7 @@ import { NotificationRulesCard } from './NotificationRulesCard';
 import { PerCompanyConfigProvider } from './per-company-config';
 import { PerCompanyConfigHeader } from './PerCompanyConfigHeader';
 import { RentalsFiscalCard } from './RentalsFiscalCard';
-import { SettingsCardPlaceholder } from './settings-card';
+import { SettingsCard, SettingsCardPlaceholder } from './settings-card';
 import { TechnicalResponsibleCard } from './TechnicalResponsibleCard';
 import { useCompanyFieldSave } from './use-company-field-save';
 import { useSettingsNeighbours } from './settings-neighbours';
@@ -99,6 +101,13 @@ export default function SettingsPage() {
           <CompanyPrefixesCard />
         </Section>
         <BehaviourSection />
+        <Section title="Assistente Orla">
+          <SettingsCard title="Chave de IA da empresa" description="A chave com que a Orla executa as ações confirmadas na conversa.">
+            <Link to={ASSISTANT_KEY_SETTINGS_PATH} className="text-sm font-medium text-primary underline-offset-4 hover:underline">
+              Conectar ou remover a chave
+            </Link>
+          </SettingsCard>
+        </Section>
         <PdfSection />
       </div>
     </PerCompanyConfigProvider>

@@ -69,6 +69,9 @@ const calls = (procedure: string) => server.requests.filter((r) => r.path === `/
 describe('a question label', () => {
   it('writes every "{empresa}" as the company name', () => {
     expect(surveyLabel('{empresa} resolveu? Indicaria a {empresa}?', 'Horizonte')).toBe('Horizonte resolveu? Indicaria a Horizonte?');
+    // Without the name, the article before the placeholder is not doubled.
+    expect(surveyLabel('Você recomendaria para a {empresa}? O que a {empresa} pode melhorar?', 'a empresa')).toBe('Você recomendaria para a empresa? O que a empresa pode melhorar?');
+    expect(surveyLabel('Indicaria {empresa}?', 'a empresa')).toBe('Indicaria a empresa?');
   });
 });
 

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { TooltipProvider } from '@/core/ui/tooltip';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
-import { CompanyMarksProvider } from '@/shell/session/company-marks';
+import { CompanyMarksProvider } from '@/shell/session/company-marks-provider';
 import { defaultSessionServices } from '@/shell/session/default-services';
 import type { SessionServices } from '@/shell/session/services';
 import { SessionServicesContext } from '@/shell/session/services-context';

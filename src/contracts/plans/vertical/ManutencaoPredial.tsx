@@ -4,7 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { toast } from '@/core/ui/toast';
-import { activateBuildingMaintenance, useAuth, useCompanyNiche, useEffectiveCompany, useUserRole } from '@/shell/session';
+import { useAuth, useCompanyNiche, useEffectiveCompany, useUserRole } from '@/shell/session';
+// Its own module, not the session's public surface: every first page loads that one.
+import { activateBuildingMaintenance } from '@/shell/session/building-maintenance';
 import { useSessionServices } from '@/shell/session/services-context';
 import { RolloutCard } from './RolloutCard';
 import { BUILDING_MAINTENANCE_NICHE } from './rollout';

@@ -48,6 +48,11 @@ export function PmocVisitChecklistDialog({ visit, startDate, onClose }: PmocVisi
       queryClient.invalidateQueries({ queryKey: ['pmoc-service-tasks', visit.id] }),
       queryClient.invalidateQueries({ queryKey: scheduleKeys.visits(visit.contract_id) }),
       queryClient.invalidateQueries({ queryKey: scheduleKeys.stats(visit.contract_id) }),
+      // The visit's orders move with its checklist: the contract's orders, their equipment history and the order lists.
+      queryClient.invalidateQueries({ queryKey: scheduleKeys.orders(visit.contract_id) }),
+      queryClient.invalidateQueries({ queryKey: ['pmoc-equipment-orders'] }),
+      queryClient.invalidateQueries({ queryKey: ['pmoc-equipment-history'] }),
+      queryClient.invalidateQueries({ queryKey: ['service-orders'] }),
       queryClient.invalidateQueries({ queryKey: ['pmoc-contracts'] }),
     ]).catch(() => undefined);
 
@@ -164,7 +169,7 @@ export function PmocVisitChecklistDialog({ visit, startDate, onClose }: PmocVisi
                           <Input
                             aria-label={`Medição de ${task.description}`}
                             placeholder="Medição"
-                            className="w-24"
+                            className="w-28 shrink-0"
                             disabled={!canEdit}
                             value={edits[task.id]?.measurement_value ?? task.measurement_value ?? ''}
                             onChange={(e) => edit(task, { measurement_value: e.target.value })}

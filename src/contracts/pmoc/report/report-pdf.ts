@@ -340,6 +340,9 @@ function drawEquipment(w: Writer, entry: PmocEquipment, tasks: Record<string, Pm
   w.y += 14;
 }
 
+// The footer logo's white backing: rounded, so it reads as a badge on the navy band.
+const LOGO_BACKING_RADIUS = 1.2;
+
 async function drawFooters(doc: LocalPdfDocument, contract: PmocContractDetails, logo: DocumentImage | null | undefined) {
   const pages = doc.getNumberOfPages();
   const size = logo ? footerLogoSize(logo.width, logo.height) : null;
@@ -358,7 +361,7 @@ async function drawFooters(doc: LocalPdfDocument, contract: PmocContractDetails,
       const x = right - size.width;
       const y = top + (FOOTER - size.height) / 2;
       doc.setFillColor(C.white);
-      doc.rect(x - 0.5, y - 0.5, size.width + 1, size.height + 1, 'F');
+      doc.roundedRect(x - 0.5, y - 0.5, size.width + 1, size.height + 1, LOGO_BACKING_RADIUS, 'F');
       await doc.addImage(logo.data, x, y, size.width, size.height);
     }
   }

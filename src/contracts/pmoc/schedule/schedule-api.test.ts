@@ -84,7 +84,8 @@ describe('a visit checklist saved against the demo', () => {
     const { client, store } = backend();
     const visit = (await fetchPmocVisits(client, contractId)).find((v) => v.month_number === 6)!;
     const tasks = await fetchVisitTasks(client, visit.id);
-    expect(tasks).toHaveLength(12);
+    // Three equipment, each with its 4 monthly, 3 quarterly and 2 half-yearly activities.
+    expect(tasks).toHaveLength(27);
     expect(tasks[0]!.contract_equipment?.tag).toBeTruthy();
     const partial = await saveVisitChecklist(client, { visitId: visit.id, tasks, edits: { [tasks[0]!.id]: { status: 'nao_conforme', observation: 'Dreno entupido' } }, userId: 'u1' });
     expect(partial).toBe('em_andamento');

@@ -6,6 +6,8 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
+import type { ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
+import { buildContractChargeRules, chargeConditionsForm, conditionsGateway, storedChargeRules, type ConditionsGateway } from '../contract-charge-conditions';
 import { contractKeys } from '../contract-keys';
 import { contractBillingPieces } from '../form/billing-pieces-slot';
 import type { ContractInstallment, ServiceContract } from '../service-contracts-api';
@@ -106,6 +108,14 @@ export function ContractAutoBillingDialog({ contract, onClose }: { contract: Ser
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const [values, setValues] = useState<AutoBillingValues>(() => autoBillingDefaults(contract));
+  const stored = storedChargeRules(contract);
+  // What is typed for each gateway stays while another is chosen; each starts from the stored conditions.
+  const [forms, setForms] = useState<Partial<Record<ConditionsGateway, ChargeConditionsForm>>>({});
+  const provider = conditionsGateway(values.gateway);
+  const formOf = (gateway: ConditionsGateway) => forms[gateway] ?? chargeConditionsForm(stored, gateway);
+  // The bank's conditions count only while charges are generated; Asaas keeps its own with the gateway.
+  const editing = provider && (provider === 'asaas' || values.enabled) ? provider : null;
+  const { ChargeConditionsEditor } = contractBillingPieces();
   const [saving, setSaving] = useState(false);
   const [generating, setGenerating] = useState(false);
   const set = (patch: Partial<AutoBillingValues>) => setValues((current) => ({ ...current, ...patch }));
@@ -116,9 +126,14 @@ export function ContractAutoBillingDialog({ contract, onClose }: { contract: Ser
       toast.error('Selecione um gateway antes de salvar.');
       return;
     }
+    const built = buildContractChargeRules({ gateway: values.gateway, enabled: values.enabled, form: provider ? formOf(provider) : chargeConditionsForm(stored, 'asaas'), amount: contract.monthly_value ?? 0, stored });
+    if ('error' in built) {
+      toast.error(built.error);
+      return;
+    }
     setSaving(true);
     try {
-      await saveContractAutoBilling(client, contract, values);
+      await saveContractAutoBilling(client, contract, values, built.rules);
       await Promise.all([queryClient.invalidateQueries({ queryKey: ['service-contracts'] }), queryClient.invalidateQueries({ queryKey: ['contracts-billing-overview'] })]);
       toast.success('Cobrança automática salva.');
       onClose();
@@ -214,7 +229,9 @@ export function ContractAutoBillingDialog({ contract, onClose }: { contract: Ser
           ) : null}
         </>
       ) : null}
-      <p className="text-xs text-muted-foreground">As condições de juros, multa e desconto do gateway continuam as salvas no contrato.</p>
+      {editing ? (
+        <ChargeConditionsEditor provider={editing} idPrefix={`contrato-${contract.id}-${editing}`} value={formOf(editing)} disabled={saving} onChange={(form) => setForms((current) => ({ ...current, [editing]: form }))} />
+      ) : null}
     </ModalDialog>
   );
 }

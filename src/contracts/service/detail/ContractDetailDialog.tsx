@@ -11,7 +11,6 @@ import { dayKeyToBrazilian } from '@/core/util/date-value';
 import { openBlobNative, openObjectUrlInNewTab } from '@/core/native/file-open';
 import { formatCurrency } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
 import { automationDispatchStatusLabels, type AutomationDispatchStatus } from '@/messaging/automations/automation-labels';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
@@ -20,6 +19,9 @@ import { ContractBillingExceptionDialog } from '../billing-exception/ContractBil
 import { ContractHistoryDialog } from '../ContractHistoryDialog';
 import { ContractReadjustSection } from '../readjustment/ContractReadjustSection';
 import { contractKeys } from '../contract-keys';
+import { contractSignatureUrl } from '@/documents/contracts/contract-signature-url';
+import { contractWhatsAppMessage } from '../contract-signature-link';
+import { copyToClipboard } from '@/core/ui/clipboard';
 import type { ContractDispatchEntry, ContractInstallment, ServiceContract } from '../service-contracts-api';
 import { useContractEmailHistory, useContractInstallments } from '../use-service-contracts';
 import { ContractAutoBillingDialog, ContractReceiveDialog } from './ContractBillingDialogs';
@@ -30,6 +32,7 @@ import { contractDetailPieces, type InstallmentChargeEmailTarget } from './detai
 import { fiscalPdfName, type ContractFiscalDocument } from './installment-fiscal';
 import { dispatchKind, generateContractInstallmentInvoicePdf, pdfToBase64 } from './installment-charges';
 import { useContractFiscalDocuments } from './use-contract-detail';
+import { fiscalPrintoutBlob } from '@/documents/fiscal/fiscal-printout';
 
 // One contract's detail: its terms, its installments with their boleto, the contract PDF, its WhatsApp
 // sending and its history.
@@ -124,6 +127,18 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
   };
 
   const customer = contract.customers?.name ?? 'Cliente';
+  // The customer signs elsewhere (the public page): the detail reads the signature as it stands now.
+  const signature = useQuery({
+    queryKey: contractKeys.signature(contract.id),
+    staleTime: 0,
+    queryFn: async () => {
+      const { data, error } = await client.from('service_contracts').select('signed_at, web_key').eq('id', contract.id).maybeSingle();
+      if (error) throw error;
+      return (data ?? null) as Pick<ServiceContract, 'signed_at' | 'web_key'> | null;
+    },
+  });
+  const current = { ...contract, ...(signature.data ?? {}) };
+  const signatureUrl = contractSignatureUrl(current);
   const rows = useMemo(() => installments.data ?? [], [installments.data]);
   const fiscal = useContractFiscalDocuments(
     contract.id,
@@ -166,7 +181,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
   };
 
   const openFiscalPdf = async (doc: ContractFiscalDocument) => {
-    const blob = await downloadFiscalDocument(client, doc.id, 'pdf');
+    const blob = await fiscalPrintoutBlob(client, { id: doc.id, doc_type: doc.doc_type ?? 'nfse', status: doc.status });
     await openBlobNative(blob, fiscalPdfName(doc), 'application/pdf');
   };
 
@@ -190,6 +205,12 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
             <dt className="text-muted-foreground">Vigência</dt>
             <dd>{`${day(contract.starts_at)} a ${contract.ends_at ? day(contract.ends_at) : 'prazo indeterminado'}`}</dd>
           </div>
+          {!proposal ? (
+            <div className="sm:col-span-2">
+              <dt className="text-muted-foreground">Assinatura do cliente</dt>
+              <dd>{current.signed_at ? `Assinado em ${shortTime(current.signed_at)}` : signatureUrl ? <span className="break-all">{signatureUrl}</span> : 'Aguardando o link de assinatura'}</dd>
+            </div>
+          ) : null}
         </dl>
         <div className="flex flex-wrap gap-2">
           {canEdit ? (
@@ -203,11 +224,23 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
           <Button type="button" size="sm" variant="outline" onClick={() => setWhatsApp(true)}>
             Enviar por WhatsApp
           </Button>
+          {signatureUrl ? (
+            <>
+              <Button type="button" size="sm" variant="outline" onClick={() => void copyToClipboard(signatureUrl, 'Link de assinatura copiado.', { feature: 'contracts', action: 'copy-signature-link' })}>
+                Copiar link de assinatura
+              </Button>
+              <Button type="button" size="sm" variant="outline" asChild>
+                <a href={signatureUrl} target="_blank" rel="noopener noreferrer">
+                  Abrir página de assinatura
+                </a>
+              </Button>
+            </>
+          ) : null}
           <Button type="button" size="sm" variant="outline" onClick={() => setHistory(true)}>
             Histórico
           </Button>
         </div>
-        <ContractReadjustSection contractId={contract.id} focused={focusReadjustment} canComposePrice={canEdit} />
+        <ContractReadjustSection contractId={contract.id} focused={focusReadjustment} canComposePrice={canEdit} readjusts={contract.readjust_enabled === true} />
         <section aria-labelledby="contract-installments-heading" className="flex flex-col gap-2">
           <div className="flex flex-wrap items-center justify-between gap-2">
             <h3 id="contract-installments-heading" className="text-sm font-semibold">
@@ -274,7 +307,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
           title={`Enviar ${label.toLowerCase()} por WhatsApp`}
           filename={`contrato-${contract.contract_number || contract.id.slice(0, 8)}.pdf`}
           defaultPhone={phone.data ?? ''}
-          defaultMessage={`Olá, ${customer}! Segue o ${label.toLowerCase()} ${contract.title ?? ''}.`.replace(/\s+\./, '.')}
+          defaultMessage={contractWhatsAppMessage(current, customer, label)}
           onConfirm={sendWhatsApp}
         />
       ) : null}

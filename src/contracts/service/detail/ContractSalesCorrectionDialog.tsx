@@ -8,6 +8,7 @@ import { formatCurrency } from '@/core/util/money';
 import type { ContractInstallment, ServiceContract } from '../service-contracts-api';
 import type { FiscalStrategy } from './installment-grouping';
 import { useApplyContractSalesCorrection, useContractCorrectionPreview, useContractCorrectionSales } from './use-contract-detail';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // "Composição / agrupar": the sales chosen are gathered into the installment, which ends with one
 // boleto for its new total.
@@ -83,7 +84,7 @@ export function ContractSalesCorrectionDialog({ contract, installment, onClose }
               <li key={sale.id}>
                 <label className="flex items-center gap-2">
                   <input type="checkbox" checked={chosen.includes(sale.sale_id)} onChange={() => toggle(sale.sale_id)} />
-                  {`Venda ${sale.source_number ?? sale.sale_id.slice(0, 8)} · ${formatCurrency(Number(sale.billing_amount ?? sale.source_amount ?? 0))}`}
+                  {`Venda ${sale.source_number === null ? sale.sale_id.slice(0, 8) : formatSaleNumber(String(sale.source_number), 'venda')} · ${formatCurrency(Number(sale.billing_amount ?? sale.source_amount ?? 0))}`}
                 </label>
               </li>
             ))}

@@ -4,6 +4,7 @@ import { contractInstallmentTotal } from '../service-contracts-api';
 import { autoBillingColumns, dispatchKind, installmentCardButtons, type AutoBillingValues } from './installment-charges';
 import { canEmitInstallmentFiscal, fiscalPdfName } from './installment-fiscal';
 import { correctionFailurePrefix, isSameCorrectionPreview, type ContractSalesCorrectionPreview } from './installment-grouping';
+import { storedChargeRules } from '../contract-charge-conditions';
 
 // The rules of the installment cards, their fiscal line and the sales grouping.
 
@@ -32,7 +33,7 @@ describe('the automatic-billing save', () => {
     ['a lead of 45 is stored as 30', values({ leadDays: 45, generationMode: 'days_before' }), { billing_lead_days: 30, billing_generation_day: null }],
     ['a lead of 0 is stored as 1', values({ leadDays: 0 }), { billing_lead_days: 1, billing_generation_day: 31 }],
   ])('%s', (_label, given, stored) => {
-    const columns = autoBillingColumns(given, contract);
+    const columns = autoBillingColumns(given, storedChargeRules(contract));
     expect(columns).toMatchObject(stored);
     expect(columns.asaas_charge_rules).toEqual({ fine: 2 });
   });

@@ -1,9 +1,11 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { isUuid } from '@/core/backend/scrub';
+import type { ContractChargeRules } from '../contract-charge-conditions';
 import type { ContractDispatchEntry, ContractInstallment, ServiceContract } from '../service-contracts-api';
 
 import { isInstallmentOpen } from './contract-installment-status';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 // The installment cards' actions: which buttons a card offers, the installment's invoice PDF, the
 // automatic-billing settings and the gateway charges generated for the contract.
@@ -47,7 +49,7 @@ const cents = (value: number) => Math.round(value * 100);
 export async function loadReceivableInvoiceComposition(client: BackendClient, companyId: string, receivableId: string): Promise<ReceivableInvoiceComposition | null> {
   const [receivable, usage] = await Promise.all([
     client.from('accounts_receivable').select('id, description, amount, extra_amount').eq('id', receivableId).eq('company_id', companyId).maybeSingle(),
-    client.from('contract_usage_entries').select('description, source_number, billing_amount, billing_mode, status').eq('accounts_receivable_id', receivableId).eq('company_id', companyId).eq('status', 'active'),
+    client.from('contract_usage_entries').select('description, source_type, source_number, billing_amount, billing_mode, status').eq('accounts_receivable_id', receivableId).eq('company_id', companyId).eq('status', 'active'),
   ]);
   if (receivable.error) throw receivable.error;
   if (usage.error) throw usage.error;
@@ -61,7 +63,8 @@ export async function loadReceivableInvoiceComposition(client: BackendClient, co
     const amount = money(entry.billing_amount);
     if (cents(explained + amount) > cents(additionalAmount)) break;
     explained += amount;
-    const label = [entry.description, entry.source_number ? `(${String(entry.source_number)})` : ''].filter(Boolean).join(' ');
+    const number = entry.source_number ? (entry.source_type === 'service_order' ? String(entry.source_number) : formatSaleNumber(String(entry.source_number), 'venda')) : '';
+    const label = [entry.description, number ? `(${number})` : ''].filter(Boolean).join(' ');
     items.push({ description: label || 'Adicional do contrato', amount });
   }
   const rest = (cents(additionalAmount) - cents(explained)) / 100;
@@ -139,17 +142,14 @@ export function autoBillingDefaults(contract: ServiceContract): AutoBillingValue
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, Math.round(Number.isFinite(value) ? value : low)));
 
-/**
- * The billing columns a save writes. The gateway's charge conditions are the contract's stored ones:
- * this dialog does not edit them.
- */
-export function autoBillingColumns(values: AutoBillingValues, contract: Pick<ServiceContract, 'asaas_charge_rules' | 'bank_charge_rules'>) {
+/** The billing columns a save writes, with the gateway's charge conditions as built from the dialog. */
+export function autoBillingColumns(values: AutoBillingValues, rules: ContractChargeRules) {
   const scheduled = values.mode === 'programado';
   return {
     auto_billing_enabled: values.enabled,
     billing_gateway: values.gateway || null,
-    asaas_charge_rules: contract.asaas_charge_rules ?? null,
-    bank_charge_rules: contract.bank_charge_rules ?? null,
+    asaas_charge_rules: rules.asaas_charge_rules,
+    bank_charge_rules: rules.bank_charge_rules,
     billing_mode: values.mode,
     billing_lead_days: clamp(values.leadDays, 1, 30),
     billing_generation_mode: scheduled ? values.generationMode : 'days_before',
@@ -157,9 +157,9 @@ export function autoBillingColumns(values: AutoBillingValues, contract: Pick<Ser
   };
 }
 
-export async function saveContractAutoBilling(client: BackendClient, contract: ServiceContract, values: AutoBillingValues): Promise<void> {
+export async function saveContractAutoBilling(client: BackendClient, contract: ServiceContract, values: AutoBillingValues, rules: ContractChargeRules): Promise<void> {
   if (values.enabled && !values.gateway) throw new Error('Selecione um gateway antes de salvar.');
-  const { data, error } = await client.from('service_contracts').update(autoBillingColumns(values, contract)).eq('id', contract.id).select('id');
+  const { data, error } = await client.from('service_contracts').update(autoBillingColumns(values, rules)).eq('id', contract.id).select('id');
   if (error) throw error;
   if (!Array.isArray(data) || data.length === 0) throw new Error('Contrato não encontrado ou sem permissão para alterar.');
 }

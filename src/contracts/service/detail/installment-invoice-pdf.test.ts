@@ -25,7 +25,7 @@ describe('generateContractInstallmentInvoicePdf', () => {
     const text = pdf.text().replace(/\s+/g, ' ');
     expect(text).toContain('Parcela do contrato');
     expect(text).toContain('R$ 630,00');
-    expect(text).toContain('Peças fora do plano (V-150): R$ 180,00');
+    expect(text).toContain('Peças fora do plano (VENDA-150): R$ 180,00');
     expect(text).toMatch(/Valor do contrato R\$ 450,00/);
   });
 

@@ -4,7 +4,9 @@ import { DatePicker } from '@/core/ui/date-picker';
 import { inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { SelectOptions } from '@/core/ui/select-options';
+import type { ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
+import { conditionsGateway, type ConditionsGateway } from '../contract-charge-conditions';
 import { contractBillingPieces, type ConnectedGatewaysState } from './billing-pieces-slot';
 import { CHARGE_GATEWAYS, describeContractBillingAutomation, generatedDocuments, itemsTotal, type ContractFormValues } from './contract-form-model';
 import { FormField, NumberField, YesNoField } from './form-controls';
@@ -44,11 +46,19 @@ export function monthlyValueOrigin(managed: boolean, itemsFollow: boolean): stri
   return `${head} Este é o valor usado para criar cada conta a receber.`;
 }
 
-export function ContractBillingStep({ form, companyId, guard, storedGateway }: { form: UseFormReturn<ContractFormValues>; companyId: string; guard: ContractPriceGuard | null; storedGateway: string | null }) {
+/** The charge conditions typed per gateway, kept by the form beside its values. */
+export interface ContractConditionsState {
+  formOf: (gateway: ConditionsGateway) => ChargeConditionsForm;
+  onChange: (gateway: ConditionsGateway, form: ChargeConditionsForm) => void;
+  idPrefix: string;
+}
+
+export function ContractBillingStep({ form, companyId, guard, storedGateway, conditions }: { form: UseFormReturn<ContractFormValues>; companyId: string; guard: ContractPriceGuard | null; storedGateway: string | null; conditions: ContractConditionsState }) {
   const { control, setValue, formState } = form;
   const values = useWatch({ control }) as ContractFormValues;
-  const { AccountSelect, PaymentMethodSelect, CategorySelect, ConnectedGateways } = contractBillingPieces();
+  const { AccountSelect, PaymentMethodSelect, CategorySelect, ConnectedGateways, ChargeConditionsEditor } = contractBillingPieces();
   const managed = guard?.managed === true;
+  const provider = conditionsGateway(values.billing_gateway);
   const itemsFollow = values.items.length > 0 && !values.monthly_value_manual;
   const proposal = values.kind === 'orcamento';
   const documents = generatedDocuments(values);
@@ -145,6 +155,9 @@ export function ContractBillingStep({ form, companyId, guard, storedGateway }: {
               <ConnectedGateways companyId={companyId}>
                 {(gateways) => <GatewayField gateways={gateways} storedGateway={storedGateway} value={values.billing_gateway} error={errors.billing_gateway?.message} onChange={(value) => setValue('billing_gateway', value, { shouldDirty: true, shouldValidate: formState.isSubmitted })} />}
               </ConnectedGateways>
+              {provider ? (
+                <ChargeConditionsEditor provider={provider} idPrefix={`${conditions.idPrefix}-${provider}`} value={conditions.formOf(provider)} onChange={(next) => conditions.onChange(provider, next)} />
+              ) : null}
               <FormField label="Geração das cobranças">
                 <select className={inputClassName} value={values.billing_mode} onChange={(event) => setValue('billing_mode', event.target.value as ContractFormValues['billing_mode'], { shouldDirty: true })}>
                   <option value="programado">Cada cobrança na sua data</option>

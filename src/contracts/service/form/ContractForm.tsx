@@ -17,12 +17,14 @@ import { CustomerComboboxField } from '@/customers/components/CustomerComboboxFi
 import { useServiceCatalog } from '@/orders/model/service-catalog';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import type { ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
+import { buildContractChargeRules, chargeConditionsForm, conditionsGateway, storedChargeRules, type ConditionsGateway } from '../contract-charge-conditions';
 import type { ServiceContract } from '../service-contracts-api';
 import { useContractInstallments, useContractItems, useContractVendors, useCreateServiceContract, useGenerateContractCharges, useSaveContractItems, useUpdateServiceContract } from '../use-service-contracts';
 import { buildContractTemplateValues } from '../templates/contract-template';
-import { ContractModelStep, useSelectedTemplateBody } from '../templates/ContractModelStep';
+import { ContractModelStep, selectedContractTemplate, useSelectedTemplateBody } from '../templates/ContractModelStep';
 import { ContractTextPreview } from '../templates/ContractTextPreview';
-import { useContractPartyCompany, useContractPartyCustomer } from '../templates/use-contract-templates';
+import { useContractPartyCompany, useContractPartyCustomer, useContractTemplates } from '../templates/use-contract-templates';
 import { calendarChanged, loadCalendarMoveRows, type CalendarMoveRow } from './calendar-move';
 import { CalendarMoveDialog } from './CalendarMoveDialog';
 import { ContractBillingStep } from './ContractBillingStep';
@@ -115,7 +117,6 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const autoEmail = useRef<string | null>(null);
-  const chargeRules = useRef<unknown>(contract?.asaas_charge_rules ?? null);
   const loaded = !contract || (items.isSuccess && vendors.isSuccess);
 
   // Contracts priced with rentals show their service component read-only; the guard is checked before use.
@@ -123,14 +124,19 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
 
   // Reset whenever the form opens for a contract or for a new one.
   const resetKey = `${open}:${contract?.id ?? 'new'}:${loaded}`;
+  // The gateway's charge conditions: the stored ones of the contract (a new one starts blank) and what
+  // is typed per gateway during this opening.
+  const storedRules = useMemo(() => storedChargeRules(contract), [contract]);
+  const [typedConditions, setTypedConditions] = useState<{ key: string; forms: Partial<Record<ConditionsGateway, ChargeConditionsForm>> }>({ key: resetKey, forms: {} });
+  const conditionForms = typedConditions.key === resetKey ? typedConditions.forms : {};
+  const conditionsOf = (gateway: ConditionsGateway) => conditionForms[gateway] ?? chargeConditionsForm(storedRules, gateway);
+  const setConditions = (gateway: ConditionsGateway, next: ChargeConditionsForm) => setTypedConditions({ key: resetKey, forms: { ...conditionForms, [gateway]: next } });
   useEffect(() => {
     if (!open || !loaded) return;
     if (contract) {
       form.reset(contractToFormValues(contract, items.data ?? [], vendors.data ?? []));
-      chargeRules.current = contract.asaas_charge_rules ?? null;
     } else {
       form.reset({ ...CONTRACT_FORM_DEFAULTS, ...draftPrefill });
-      chargeRules.current = null;
     }
     autoEmail.current = null;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the reset runs per opening, not per render
@@ -156,6 +162,7 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
   const customer = useContractPartyCustomer(companyId, values.customer_id || null);
   const company = useContractPartyCompany(companyId);
   const body = useSelectedTemplateBody(companyId, values.template_id);
+  const templates = useContractTemplates(companyId);
   const templateValues = useMemo(() => buildContractTemplateValues(values, customer.data, company.data, new Date()), [values, customer.data, company.data]);
   const errors = form.formState.errors;
 
@@ -190,7 +197,20 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
   };
 
   const persist = async (formValues: ContractFormValues) => {
-    const columns = contractFormColumns(formValues, chargeRules.current);
+    // A new contract keeps the template it was written with: the one shown, the company's generic one
+    // when none was chosen, so its text does not change when the company adds templates later.
+    const shownTemplate = contract ? null : selectedContractTemplate(templates.data ?? [], formValues.template_id);
+    const automation = deriveContractBillingAutomation(formValues);
+    const gateway = conditionsGateway(automation.billing_gateway);
+    const rules = buildContractChargeRules({
+      gateway: automation.billing_gateway ?? '',
+      enabled: automation.auto_billing_enabled,
+      form: gateway ? conditionsOf(gateway) : chargeConditionsForm(storedRules, 'asaas'),
+      amount: formValues.monthly_value ?? 0,
+      stored: storedRules,
+    });
+    if ('error' in rules) throw new Error(rules.error);
+    const columns = contractFormColumns({ ...formValues, template_id: formValues.template_id || (shownTemplate?.id ?? '') }, rules.rules);
     const itemRows = formValues.items.filter((item) => item.name.trim() !== '').map((item, i) => ({ name: item.name.trim(), quantity: item.quantity, unit_price: item.unit_price, sort_order: i }));
     const vendorRows = formValues.vendors.filter((v) => v.vendor_name.trim() !== '');
     try {
@@ -360,7 +380,7 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
     },
     cobranca: {
       summary: values.monthly_value ? formatCurrency(values.monthly_value) : '',
-      content: <ContractBillingStep form={form} companyId={companyId} guard={guard.data ?? null} storedGateway={contract?.billing_gateway ?? null} />,
+      content: <ContractBillingStep form={form} companyId={companyId} guard={guard.data ?? null} storedGateway={contract?.billing_gateway ?? null} conditions={{ formOf: conditionsOf, onChange: setConditions, idPrefix: `contrato-${contractId}` }} />,
     },
     modelo: {
       summary: '',

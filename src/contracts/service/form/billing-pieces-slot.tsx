@@ -1,5 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { inputClassName } from '@/core/ui/input';
+import type { ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
+import type { ConditionsGateway } from '../contract-charge-conditions';
 
 // The billing step picks accounts, payment methods and categories and asks which charge gateways are
 // connected: pieces of finance, which stands above contracts. The assembly hands them over.
@@ -18,12 +20,22 @@ export interface ConnectedGatewaysState {
   isLoading: boolean;
 }
 
+/** The conditions a contract's charges take at its gateway (days before the due date for the discount). */
+export interface ChargeConditionsEditorProps {
+  provider: ConditionsGateway;
+  value: ChargeConditionsForm;
+  onChange: (form: ChargeConditionsForm) => void;
+  idPrefix: string;
+  disabled?: boolean;
+}
+
 export interface ContractBillingPieces {
   AccountSelect: ComponentType<BillingChoiceProps>;
   PaymentMethodSelect: ComponentType<BillingChoiceProps>;
   CategorySelect: ComponentType<BillingChoiceProps>;
   /** Renders its children with the company's connected gateways. */
   ConnectedGateways: ComponentType<{ companyId: string; children: (state: ConnectedGatewaysState) => ReactNode }>;
+  ChargeConditionsEditor: ComponentType<ChargeConditionsEditorProps>;
 }
 
 function Unavailable({ 'aria-label': label }: BillingChoiceProps) {
@@ -39,6 +51,7 @@ const NONE: ContractBillingPieces = {
   PaymentMethodSelect: Unavailable,
   CategorySelect: Unavailable,
   ConnectedGateways: ({ children }) => children({ connected: {}, any: false, isLoading: false }),
+  ChargeConditionsEditor: () => <p className="text-sm text-muted-foreground">Condições da cobrança indisponíveis.</p>,
 };
 
 let pieces: ContractBillingPieces = NONE;

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { ChargeGateway } from '@/finance/model/gateway-billing';
+import type { ContractChargeRules } from '../contract-charge-conditions';
 import type { ContractItem, ContractVendor, ServiceContract, ServiceContractColumns } from '../service-contracts-api';
 
 // The contract form's values, their rules and messages, the values a stored contract opens with, and
@@ -367,7 +368,7 @@ export function fillBillingEmail(current: string, autoFilled: string | null, cus
 const blank = (text: string) => (text.trim() === '' ? null : text);
 
 /** The contract row a save writes (items and vendors go to their own tables). */
-export function contractFormColumns(values: ContractFormValues, chargeRules: unknown): ServiceContractColumns & { notes?: string | null } {
+export function contractFormColumns(values: ContractFormValues, chargeRules: ContractChargeRules): ServiceContractColumns & { notes?: string | null } {
   const automation = deriveContractBillingAutomation(values);
   const monthly = values.monthly_value_manual || values.items.length === 0 ? values.monthly_value : itemsTotal(values.items);
   const { boleto, fiscal } = generatedDocuments(values);
@@ -411,7 +412,8 @@ export function contractFormColumns(values: ContractFormValues, chargeRules: unk
     billing_generation_mode: automation.billing_generation_mode,
     billing_generation_day: automation.billing_generation_day,
     billing_lead_days: automation.billing_lead_days,
-    asaas_charge_rules: automation.billing_gateway === 'asaas' ? (chargeRules ?? null) : null,
+    asaas_charge_rules: automation.billing_gateway === 'asaas' ? chargeRules.asaas_charge_rules : null,
+    bank_charge_rules: chargeRules.bank_charge_rules,
     auto_send_invoice: values.auto_send_invoice,
     spend_limit_enabled: values.spend_limit_enabled,
     spend_limit_type: values.spend_limit_type,

@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
+import { contractSignatureUrl } from '@/documents/contracts/contract-signature-url';
 import type { ServiceContract } from '../service-contracts-api';
 import { buildContractTemplateValues, GENERIC_CONTRACT_TEMPLATE_BODY, renderContractTemplate } from '../templates/contract-template';
 import { fetchContractPartyCompany, fetchContractPartyCustomer, PARTY_COMPANY_COLUMNS } from '../templates/contract-templates-api';
@@ -41,5 +42,6 @@ export async function generateContractDocumentPdf(client: BackendClient, contrac
     signatureData: contract.signature_data,
     signedAt: contract.signed_at,
     companySignatureData: company?.signature_data ?? null,
+    signatureUrl: contractSignatureUrl(contract),
   });
 }

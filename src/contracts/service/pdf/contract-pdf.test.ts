@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { demoTestBackend } from '@/demo/test/demo-client';
+import { loadContractPdf } from '@/messaging/sending/contract-pdf';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
-import { isContractHeading, isUsableSignature, writeContractPdf, type ContractPdfInput } from './contract-pdf';
+import { isContractHeading, isUsableSignature, signingTimeText, writeContractPdf, type ContractPdfInput } from './contract-pdf';
+import { generateContractDocumentPdf } from './contract-document-pdf';
 
 // The contract document read back by qpdf, pdftotext, pdfinfo and pdfimages.
 
@@ -20,6 +23,7 @@ const input = (patch: Partial<ContractPdfInput> = {}): ContractPdfInput => ({
   signatureData: null,
   signedAt: null,
   companySignatureData: null,
+  signatureUrl: null,
   ...patch,
 });
 
@@ -52,6 +56,19 @@ describe('writeContractPdf', () => {
     expect(images).toBe(expectedImages);
     expect(text).toContain('CONTRATANTE');
     expect(text.includes('Assinado digitalmente')).toBe('signedAt' in patch && Boolean(patch.signedAt));
+  });
+
+  it.each([
+    ['unsigned: under the signatures, the address of the public page as a link', null, true],
+    ['signed: the signing note instead, no address', '2026-03-05T17:30:00Z', false],
+  ])('%s', async (_name, signedAt, printsLink) => {
+    const url = 'https://app.exemplo.com.br/contrato/chave-publica-123';
+    const { pdf, text } = await read({ signatureUrl: url, signedAt });
+    expect(text.includes(`Para assinar este contrato, acesse: ${url}`)).toBe(printsLink);
+    // The address is a link annotation the reader opens, not only words.
+    const objects = execFileSync('qpdf', ['--qdf', '--object-streams=disable', pdf.file, '-'], { encoding: 'latin1', maxBuffer: 64 * 1024 * 1024 });
+    expect(objects.includes(`/URI (${url})`)).toBe(printsLink);
+    expect(text.indexOf('CONTRATANTE')).toBeLessThan(text.indexOf(printsLink ? url : 'Assinado digitalmente'));
   });
 
   it('a long company name prints its first two lines only', async () => {
@@ -94,5 +111,40 @@ describe('the heading and signature tests', () => {
     [null, false],
   ])('%s is usable: %s', (value, usable) => {
     expect(isUsableSignature(value)).toBe(usable);
+  });
+});
+
+describe('the signing time', () => {
+  it("is the company's clock, wherever the device is", () => {
+    // 01:30 UTC is still the evening before in São Paulo.
+    expect(signingTimeText('2026-12-31T01:30:00Z')).toBe('30/12/2026 às 22:30');
+    expect(signingTimeText('assinado')).toBe('');
+  });
+});
+
+describe("a demo contract's PDFs", () => {
+  it.each([
+    ['the document the contract screens open', (client: Parameters<typeof generateContractDocumentPdf>[0], id: string) => generateContractDocumentPdf(client, id)],
+    ['the copy a send attaches', (client: Parameters<typeof generateContractDocumentPdf>[0], id: string) => loadContractPdf(client, id, { server: false })],
+  ])('%s prints where an unsigned contract is signed, and a signed one does not', async (_name, build) => {
+    vi.stubEnv('VITE_PUBLIC_APP_URL', 'https://app.exemplo.com.br');
+    try {
+      const backend = demoTestBackend();
+      await backend.ready;
+      const contracts = backend.store.list('service_contracts').filter((c) => c.kind !== 'orcamento' && c.web_key && c.customer_id);
+      const unsigned = contracts.find((c) => !c.signed_at)!;
+      expect(unsigned).toBeDefined();
+      const url = `https://app.exemplo.com.br/contrato/${String(unsigned.web_key)}`;
+      const pdf = await writePdfForTools(await build(backend.client, String(unsigned.id)));
+      written.push(pdf);
+      pdf.check();
+      expect(pdf.text().replace(/\s+/g, '')).toContain(`Paraassinarestecontrato,acesse:${url}`);
+      unsigned.signed_at = '2026-12-30T15:00:00Z';
+      const signed = await writePdfForTools(await build(backend.client, String(unsigned.id)));
+      written.push(signed);
+      expect(signed.text()).not.toContain('/contrato/');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -1,7 +1,8 @@
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 import { createPdfDocument } from '@/documents/config/pdf-document';
 
 // The contract document drawn on the device: the filled text, then the two signature blocks and, once
-// the customer signed on the public page, the line that says when.
+// the customer signed on the public page, the line that says when; until then, the page's address.
 
 export interface ContractPdfInput {
   /** The filled contract text, lines separated by line breaks. */
@@ -13,6 +14,8 @@ export interface ContractPdfInput {
   signatureData: string | null;
   signedAt: string | null;
   companySignatureData: string | null;
+  /** The public page the customer signs at, printed under the signatures while unsigned. */
+  signatureUrl: string | null;
 }
 
 const MARGIN = 20;
@@ -34,13 +37,9 @@ export function isUsableSignature(value: string | null | undefined): value is st
   return typeof value === 'string' && /^data:image\/(png|jpe?g);base64,[A-Za-z0-9+/=\s]+$/i.test(value.trim());
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** dd/MM/yyyy 'às' HH:mm in the device's local time; "" for a text that is no time. */
+/** dd/MM/yyyy 'às' HH:mm on the company's (São Paulo) clock; "" for a text that is no time. */
 export function signingTimeText(value: string): string {
-  const date = new Date(value);
-  if (!Number.isFinite(date.getTime())) return '';
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} às ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return formatSaoPaulo(value, "dd/MM/yyyy 'às' HH:mm");
 }
 
 export async function writeContractPdf(input: ContractPdfInput): Promise<Blob> {
@@ -93,11 +92,17 @@ export async function writeContractPdf(input: ContractPdfInput): Promise<Blob> {
     names.forEach((name, i) => doc.text(name, block.x + column / 2, lineY + 9.5 + i * 4, { align: 'center' }));
   }
   const signed = input.signedAt ? signingTimeText(input.signedAt) : '';
+  const signatureUrl = signed ? null : input.signatureUrl;
+  doc.setFontSize(8);
+  doc.setTextColor([90, 90, 90]);
   if (signed) {
-    doc.setFontSize(8);
-    doc.setTextColor([90, 90, 90]);
     doc.text(`Assinado digitalmente pelo contratante em ${signed}.`, MARGIN, lineY + 22);
-    doc.setTextColor([0, 0, 0]);
+  } else if (signatureUrl) {
+    doc.text('Para assinar este contrato, acesse:', MARGIN, lineY + 22);
+    doc.setTextColor([37, 99, 235]);
+    // A long address breaks where it must, each piece still opening the page.
+    doc.splitTextToSize(signatureUrl, width).forEach((piece, i) => doc.textWithLink(piece, MARGIN, lineY + 26 + i * 3.6, { url: signatureUrl }));
   }
+  doc.setTextColor([0, 0, 0]);
   return doc.output();
 }

@@ -78,7 +78,7 @@ describe('the price revision dialog', () => {
     await userEvent.click(within(dialog).getByLabelText('Multifuncional (R$ 71,00)'));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Preparar prévia' }));
     const preview = await within(dialog).findByLabelText('Prévia da revisão');
-    expect(preview.textContent).toContain('R$ 395,55');
+    expect(preview.textContent).toContain('R$\u00a0395,55');
     expect(preview.textContent).toContain('01/04/2025');
     expect(bodies(RENTAL_PRICE_PREVIEW_PROCEDURE)).toEqual([
       { p_contract_id: 'ct-9', p_change: { kind: 'readjustment', percent: 5, apply_service: false, rental_ids: ['r2'], effective_from: null, reason: 'Reajuste anual IPCA' } },
@@ -109,10 +109,10 @@ describe('the price revision dialog', () => {
     await userEvent.type(within(dialog).getByLabelText('Total do pacote'), '1.000,00');
     const laser = await within(dialog).findByLabelText('Impressora laser: Laser P&B (1 un.)');
     expect(laser).toHaveValue('120,5');
-    expect(within(dialog).getByTestId('composition-split').textContent).toBe('Serviço R$ 379,50 · Locação R$ 620,50 · Total R$ 1.000,00');
+    expect(within(dialog).getByTestId('composition-split').textContent).toBe('Serviço R$\u00a0379,50 · Locação R$\u00a0620,50 · Total R$\u00a01.000,00');
     await userEvent.clear(laser);
     await userEvent.type(laser, '100');
-    expect(within(dialog).getByTestId('composition-split').textContent).toBe('Serviço R$ 400,00 · Locação R$ 600,00 · Total R$ 1.000,00');
+    expect(within(dialog).getByTestId('composition-split').textContent).toBe('Serviço R$\u00a0400,00 · Locação R$\u00a0600,00 · Total R$\u00a01.000,00');
 
     await userEvent.type(within(dialog).getByLabelText('Motivo'), 'Nova divisão do pacote');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Preparar prévia' }));

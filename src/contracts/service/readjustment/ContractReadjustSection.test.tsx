@@ -39,7 +39,7 @@ describe('the readjustment section', () => {
     await screen.findByText(/valor esperado ou a data esperada do reajuste não confere mais/, {}, { timeout: 10_000 });
     // The form was rebuilt from the fresh preview: 4,62 % of 520.
     await waitFor(() => expect(screen.getByLabelText('Novo valor mensal')).toHaveProperty('value', '544,02'));
-    expect(screen.getByRole('form', { name: 'Reajuste anual' }).textContent).toContain('R$ 520,00');
+    expect(screen.getByRole('form', { name: 'Reajuste anual' }).textContent).toContain('R$\u00a0520,00');
     expect(kit.store.find('service_contracts', CONTRACT)!.monthly_value).toBe(520);
 
     await userEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
@@ -64,5 +64,23 @@ describe('the readjustment section', () => {
     await screen.findByText('Não foi possível calcular o reajuste.', {}, { timeout: 10_000 });
     expect(screen.queryByRole('form', { name: 'Reajuste anual' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
+  });
+
+  it('"Tentar novamente" asks again and shows the form once the preview answers', async () => {
+    let failures = 1;
+    const kit = demoSessionKit({
+      intercept: (r) => (r.url.pathname.endsWith('/rpc/preview_contract_readjustment') && failures-- > 0 ? new Response(JSON.stringify({ message: 'fora do ar' }), { status: 500, headers: { 'Content-Type': 'application/json' } }) : undefined),
+    });
+    render(<ContractReadjustSection contractId={CONTRACT} />, { wrapper: kit.Wrapper });
+    await screen.findByText('fora do ar', {}, { timeout: 10_000 });
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await screen.findByRole('form', { name: 'Reajuste anual' }, { timeout: 10_000 });
+  });
+
+  it('a contract without yearly readjustment asks for no preview and says how to turn it on', async () => {
+    const kit = demoSessionKit();
+    render(<ContractReadjustSection contractId={CONTRACT} readjusts={false} />, { wrapper: kit.Wrapper });
+    expect(screen.getByText(/Este contrato não tem reajuste anual/)).toBeTruthy();
+    expect(kit.requests.filter((r) => r.url.pathname.endsWith('/rpc/preview_contract_readjustment'))).toEqual([]);
   });
 });

@@ -14,10 +14,12 @@ export interface ContractReadjustSectionProps {
   focused?: boolean;
   /** The user may compose the contract's price with its rentals (the caller decides). */
   canComposePrice?: boolean;
+  /** The contract readjusts once a year; without it there is no readjustment to preview. */
+  readjusts?: boolean;
 }
 
-export function ContractReadjustSection({ contractId, focused = false, canComposePrice = false }: ContractReadjustSectionProps) {
-  const preview = useContractReadjustmentPreview(contractId);
+export function ContractReadjustSection({ contractId, focused = false, canComposePrice = false, readjusts = true }: ContractReadjustSectionProps) {
+  const preview = useContractReadjustmentPreview(contractId, readjusts);
   const [error, setError] = useState<string | null>(null);
   const [revision, setRevision] = useState<{ reason: string } | null>(null);
   const ref = useRef<HTMLElement | null>(null);
@@ -35,13 +37,16 @@ export function ContractReadjustSection({ contractId, focused = false, canCompos
       <h2 id={`reajuste-${contractId}`} className="font-semibold">
         Reajuste
       </h2>
-      {preview.isPending ? (
+      {!readjusts ? (
+        <p className="text-sm text-muted-foreground">Este contrato não tem reajuste anual. Para reajustá-lo todo ano, ative o reajuste em Editar contrato.</p>
+      ) : preview.isPending || (!data && preview.isFetching) ? (
         <p role="status" className="text-sm text-muted-foreground">
           Calculando o reajuste...
         </p>
       ) : !data ? (
         <div className="space-y-2">
           <p className="text-sm text-muted-foreground">Não foi possível calcular o reajuste.</p>
+          {preview.error instanceof Error && preview.error.message ? <p className="text-sm text-muted-foreground">{preview.error.message}</p> : null}
           <Button type="button" variant="outline" size="sm" onClick={() => void preview.refetch()}>
             Tentar novamente
           </Button>

@@ -15,11 +15,11 @@ export function usePendingContractReadjustments(companyId: string | null | undef
   });
 }
 
-export function useContractReadjustmentPreview(contractId: string | null | undefined) {
+export function useContractReadjustmentPreview(contractId: string | null | undefined, enabled = true) {
   const { client } = useSessionServices();
   return useQuery({
     queryKey: readjustmentKeys.preview(contractId),
-    enabled: Boolean(contractId),
+    enabled: enabled && Boolean(contractId),
     retry: false,
     queryFn: ({ signal }) => fetchContractReadjustmentPreview(client, contractId!, signal),
   });

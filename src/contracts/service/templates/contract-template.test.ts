@@ -12,8 +12,8 @@ describe('buildContractTemplateValues', () => {
     ['an end date is written dd/MM/yyyy', { ...base, ends_at: '2026-12-31' }, 'vigencia_fim', '31/12/2026'],
     ['readjustment off reads "sem reajuste"', { ...base, readjust_enabled: false }, 'reajuste_indice', 'sem reajuste'],
     ['readjustment on names its index', base, 'reajuste_indice', 'IPCA'],
-    ['an item of quantity 0 counts once and makes the value when none is set', { ...base, monthly_value: null, items: [{ name: 'Visita', quantity: 0, unit_price: 10 }] }, 'valor_mensal', 'R$ 10,00'],
-    ['the item line shows quantity 1 for a zero quantity', { ...base, items: [{ name: 'Visita', quantity: 0, unit_price: 10 }] }, 'itens', '- Visita: 1 x R$ 10,00 = R$ 10,00'],
+    ['an item of quantity 0 counts once and makes the value when none is set', { ...base, monthly_value: null, items: [{ name: 'Visita', quantity: 0, unit_price: 10 }] }, 'valor_mensal', 'R$\u00a010,00'],
+    ['the item line shows quantity 1 for a zero quantity', { ...base, items: [{ name: 'Visita', quantity: 0, unit_price: 10 }] }, 'itens', '- Visita: 1 x R$\u00a010,00 = R$\u00a010,00'],
     ['items without a name are left out', { ...base, items: [{ name: ' ', quantity: 2, unit_price: 5 }] }, 'itens', ''],
     ['the first due date gives the due day', { ...base, first_due_date: '2026-02-07', due_day: 15 }, 'vencimento_dia', '7'],
     ['the due day stands when there is no first due date', { ...base, due_day: 15 }, 'vencimento_dia', '15'],
@@ -36,7 +36,7 @@ describe('buildContractTemplateValues', () => {
       contratada_nome: 'Velmora Climatização',
       contratada_documento: '11.222.333/0001-81',
       data_hoje: '05 de março de 2026',
-      valor_mensal: 'R$ 450,00',
+      valor_mensal: 'R$\u00a0450,00',
     });
   });
 });

@@ -126,7 +126,8 @@ function TripCard({ row, companyId }: { row: DisplacementReportRow; companyId: s
 
 function TripTable({ rows, companyId }: { rows: readonly DisplacementReportRow[]; companyId: string | null }) {
   return (
-    <div className="overflow-x-auto rounded-lg border">
+    // A region that scrolls sideways takes the focus, so the keyboard can scroll it too.
+    <div role="region" aria-label="Deslocamentos do período" tabIndex={0} className="overflow-x-auto rounded-lg border focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
       <table className="w-full text-sm">
         <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
           <tr>

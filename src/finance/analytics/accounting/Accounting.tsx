@@ -19,14 +19,15 @@ import { useCompanyName } from '../../reconciliation/api/use-company-name';
 import { accountantFormErrors, EMPTY_ACCOUNTANT, MONTHS, type Accountant, type AccountantFormValues } from './accounting-model';
 import { buildPackageFiles, NO_ATTACHMENTS, sendAccountingPackage, type PackageChoices } from './accounting-package';
 import { buildPeriodReport, HISTORY_PAGE_SIZE, useAccountants, useAccountingReportHistory, useCreateAccountant, useDeleteAccountant, useUpdateAccountant } from './use-accounting';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The company's accountants and the accounting package of a period (report PDF and fiscal XMLs),
 // sent by e-mail or downloaded, with the history of every dispatch.
 
 const SOURCE: Record<string, string> = { manual: 'Manual', automatic: 'Automático', auto: 'Automático' };
 const STATUS: Record<string, string> = { accepted: 'Aceito pelo servidor', sent: 'Enviado', delivered: 'Entregue', failed: 'Falhou', pending: 'Na fila' };
-const day = (iso: string | null) => (iso ? new Date(iso.length > 10 ? iso : `${iso}T12:00:00`).toLocaleDateString('pt-BR') : '—');
-const stamp = (iso: string | null) => (iso ? new Date(iso).toLocaleString('pt-BR', { dateStyle: 'short', timeStyle: 'short' }) : '—');
+const day = (iso: string | null) => formatSaoPaulo(iso, 'dd/MM/yyyy', '—');
+const stamp = (iso: string | null) => formatSaoPaulo(iso, 'dd/MM/yyyy, HH:mm', '—');
 
 function valuesOf(a: Accountant | null): AccountantFormValues {
   return a ? { name: a.name, email: a.email, phone: a.phone ?? '', cnpj: a.cnpj ?? '', notes: a.notes ?? '', is_active: a.is_active, auto_send_reports: a.auto_send_reports } : EMPTY_ACCOUNTANT;
@@ -295,7 +296,7 @@ export default function Accounting() {
           <div className="overflow-x-auto">
             <table className="w-full text-sm" aria-label="Contadores cadastrados">
               <thead>
-                <tr className="text-left text-muted-foreground"><th className="py-1 font-medium">Nome</th><th className="py-1 font-medium">Email</th><th className="py-1 font-medium">Envio automático</th><th className="py-1 font-medium">Último envio</th><th className="py-1" /></tr>
+                <tr className="text-left text-muted-foreground"><th className="py-1 font-medium">Nome</th><th className="py-1 font-medium">E-mail</th><th className="py-1 font-medium">Envio automático</th><th className="py-1 font-medium">Último envio</th><th className="py-1" /></tr>
               </thead>
               <tbody>
                 {shown.map((a) => (

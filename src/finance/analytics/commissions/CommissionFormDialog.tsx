@@ -11,6 +11,7 @@ import { toast } from '@/core/ui/toast';
 import { roundToCents } from '@/core/util/money';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
+import { CommissionOrderPicker } from './CommissionOrderPicker';
 import type { CommissionListRow } from './commission-rules';
 import { useCreateCommission, useUpdateCommission } from './use-commissions';
 
@@ -70,8 +71,8 @@ export function CommissionFormDialog({ open, onOpenChange, editing, technicians,
   }, [open, editing, form]);
   const draftKey = open && user?.id && companyId ? `draft:commission:${user.id}:${companyId}:${editing ? editing.id : 'new'}` : null;
   const draft = useFormDraft({ form, draftKey });
-  const [type, base, rate, technicianId] = useWatch({ control: form.control, name: ['commission_type', 'base_amount', 'commission_rate', 'technician_id'] });
-  const ids = { technician: useId(), type: useId(), base: useId(), rate: useId(), amount: useId(), notes: useId() };
+  const [type, base, rate, technicianId, orderId] = useWatch({ control: form.control, name: ['commission_type', 'base_amount', 'commission_rate', 'technician_id', 'service_order_id'] });
+  const ids = { technician: useId(), order: useId(), type: useId(), base: useId(), rate: useId(), amount: useId(), notes: useId() };
   const saving = create.isPending || update.isPending;
 
   // A percentage fills the amount from base and rate; the user may still change it.
@@ -126,6 +127,12 @@ export function CommissionFormDialog({ open, onOpenChange, editing, technicians,
               <SelectItems items={technicians} valueKey="id" labelKey="name" />
             </SelectContent>
           </Select>
+        </div>
+        <div className="grid gap-1.5">
+          <label htmlFor={ids.order} className="text-sm font-medium">
+            Ordem de serviço
+          </label>
+          <CommissionOrderPicker id={ids.order} value={orderId} editingId={editing?.id ?? null} onChange={(v) => form.setValue('service_order_id', v, { shouldDirty: true })} />
         </div>
         <div className="grid gap-1.5">
           <span id={ids.type} className="text-sm font-medium">

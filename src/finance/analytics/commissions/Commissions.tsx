@@ -22,15 +22,13 @@ import { TechnicianCommissionConfigPanel } from './TechnicianCommissionConfigPan
 import { useCancelCommissionBatchSchedule, usePendingCommissionSchedules } from './use-commission-report-data';
 import { useCommissionPartialPayments, useCommissionTechnicians, useCommissions, useUndoCommissionPartialPayment } from './use-commissions';
 import { useTechnicianAdvances, useUndoTechnicianAdvance } from './use-technician-advances';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // What the company owes its technicians, one card per technician: the commissions, the report's
 // schedules, the open advances and the partial payments, with what is still to pay.
 
 const dayLabel = (day: string | null | undefined) => (day && /^\d{4}-\d{2}-\d{2}/.test(day) ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : '');
-const instantDay = (instant: string) => {
-  const t = Date.parse(instant);
-  return Number.isFinite(t) ? format(new Date(t), 'dd/MM/yyyy') : '';
-};
+const instantDay = (instant: string) => formatSaoPaulo(instant, 'dd/MM/yyyy');
 const localDay = (date: Date | undefined) => (date ? format(date, 'yyyy-MM-dd') : null);
 
 const STATUS_OPTIONS = [

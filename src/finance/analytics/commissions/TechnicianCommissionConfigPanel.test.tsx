@@ -89,6 +89,7 @@ describe('TechnicianCommissionConfigPanel', () => {
     await user.click(save);
     await waitFor(() => expect(rowsOfCamila()).toHaveLength(1));
     expect(rowsOfCamila()[0]).toMatchObject({ auto_generate: true, commission_rate_percent: 2.5, exclude_parts: false, card_fee_percent: null });
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Comissão automática salva.'));
 
     await waitFor(() => expect(save).toBeEnabled());
     await user.clear(rate);

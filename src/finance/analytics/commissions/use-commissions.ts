@@ -167,7 +167,8 @@ export function useUpdateCommission() {
     },
     onSuccess: async () => {
       toast.success('Comissão atualizada');
-      await queryClient.invalidateQueries({ queryKey: commissionListKeys.all });
+      // A change of order frees one order and takes another.
+      await Promise.all([queryClient.invalidateQueries({ queryKey: commissionListKeys.all }), queryClient.invalidateQueries({ queryKey: commissionListKeys.activeOrderPairs })]);
     },
     onError: (error) => toast.error(messageOf(error, 'Erro ao atualizar comissão')),
   });

@@ -77,7 +77,10 @@ export function useSaveTechnicianCommissionConfig() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (input: TechnicianCommissionConfigInput) => saveTechnicianCommissionConfig(client, companyId, input),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: technicianCommissionConfigKeys.all }),
+    onSuccess: async () => {
+      toast.success('Comissão automática salva.');
+      await queryClient.invalidateQueries({ queryKey: technicianCommissionConfigKeys.all });
+    },
     onError: (error) => toast.error(error instanceof Error && error.message ? error.message : SAVE_FAILED),
   });
 }

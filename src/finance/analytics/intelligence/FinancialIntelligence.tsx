@@ -370,14 +370,16 @@ function SendingWindows({ summary }: { summary: FinancialIntelligenceSummary }) 
               <p className="font-medium">{CHANNEL[w.channel] ?? w.channel}</p>
               {w.status === 'observed' && w.weekday != null ? (
                 <>
-                  <p>{WEEKDAYS[w.weekday]}, {String(w.start_hour ?? 0).padStart(2, '0')}h às {String(w.end_hour ?? 0).padStart(2, '0')}h</p>
-                  {w.window_payment_rate != null && w.other_payment_rate != null && (
+                  <p>{WEEKDAYS[((w.weekday % 7) + 7) % 7]}, {String(w.start_hour ?? 0).padStart(2, '0')}h às {String(w.end_hour ?? 0).padStart(2, '0')}h</p>
+                  {w.payment_rate != null && w.comparison_payment_rate != null && (
                     <div className="space-y-1">
                       <p className="text-xs text-muted-foreground">Pagamento em até 3 dias após o envio</p>
-                      {([['Nesta faixa', w.window_payment_rate, 'bg-emerald-500'], ['Nas demais', w.other_payment_rate, 'bg-slate-400']] as const).map(([name, rate, colour]) => (
+                      {([['Nesta faixa', w.payment_rate, 'bg-emerald-500'], ['Nas demais', w.comparison_payment_rate, 'bg-slate-400']] as const).map(([name, rate, colour]) => (
                         <div key={name} className="flex items-center gap-2">
                           <span className="w-24 text-xs">{name}</span>
-                          <div className="h-2 flex-1 rounded-full bg-muted"><div className={cn('h-2 rounded-full', colour)} style={{ width: `${Math.min(rate * 100, 100)}%` }} /></div>
+                          <div role="meter" aria-label={name} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(Math.min(rate * 100, 100))} className="h-2 flex-1 rounded-full bg-muted">
+                            <div className={cn('h-2 rounded-full', colour)} style={{ width: `${Math.min(rate * 100, 100)}%` }} />
+                          </div>
                           <span className="w-10 text-right text-xs tabular-nums">{pct(rate)}</span>
                         </div>
                       ))}

@@ -48,8 +48,10 @@ export interface SendingWindow {
   weekday?: number | null;
   start_hour?: number | null;
   end_hour?: number | null;
-  window_payment_rate?: number | null;
-  other_payment_rate?: number | null;
+  /** Share of the sends in this window paid within 3 days. */
+  payment_rate?: number | null;
+  /** The same share in the other windows. */
+  comparison_payment_rate?: number | null;
   sample_count?: number;
   paid_within_3_days?: number;
   compared_windows?: number;

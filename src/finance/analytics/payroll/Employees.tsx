@@ -85,8 +85,8 @@ function EmployeeEntry({ employee, balance, active, onChoose }: { employee: Empl
         {initials(employee.name)}
       </span>
       <span className="grid min-w-0 flex-1 gap-0.5">
-        <span className="truncate font-medium">{employee.name}</span>
-        <span className="truncate text-xs text-muted-foreground">{subtitle}</span>
+        <span className="font-medium break-words">{employee.name}</span>
+        <span className="text-xs break-words text-muted-foreground">{subtitle}</span>
         {(balance?.advances ?? 0) > 0 && <span className="text-xs text-amber-700">Vales em aberto {formatCurrency(balance!.advances)}</span>}
         {(balance?.commissions ?? 0) > 0 && <span className="text-xs">Comissões a pagar {formatCurrency(balance!.commissions)}</span>}
       </span>

@@ -9,7 +9,7 @@ vi.mock('@/core/backend/error-reporting', () => ({
   reportError: (error: Error, tags: Record<string, unknown>) => reported.push({ message: error.message, tags }),
 }));
 
-const { ROW_LIMIT, fetchEmployeeFinancials, fetchEmployeesOpenBalances, readCapped } = await import('./use-employee-hub');
+const { ROW_LIMIT, fetchEmployeeFinancials, fetchEmployees, fetchEmployeesOpenBalances, readCapped } = await import('./use-employee-hub');
 
 const RAFAEL = baseDemoId.technician(1);
 const advances = (n: number) =>
@@ -47,5 +47,19 @@ describe('the employees reads at their row limit', () => {
     }, 5000);
     expect(rows).toHaveLength(2500);
     expect(calls).toEqual([[0, 999], [1000, 1999], [2000, 2999]]);
+  });
+});
+
+describe('the employees list', () => {
+  it('names the function of a member who has none of its own by the member\'s role, for the list and the payslip', async () => {
+    const { client, store } = demoTestBackend();
+    await client.from('technicians').select('id').limit(1);
+    const camila = store.list('technicians').find((row) => row.name === 'Camila Duarte')!;
+    Object.assign(camila, { job_function: null, user_type: 'technician' });
+    const rafael = store.find('technicians', RAFAEL)!;
+    rafael.job_function = 'Técnico de bancada';
+    const rows = await fetchEmployees(client, demoCompanyId);
+    expect(rows.find((row) => row.name === 'Camila Duarte')?.job_function).toBe('Técnico');
+    expect(rows.find((row) => row.id === RAFAEL)?.job_function).toBe('Técnico de bancada');
   });
 });

@@ -12,6 +12,7 @@ import { technicianAdvanceKeys } from '../commissions/use-technician-advances';
 import { callMoneyProcedure } from '../commissions/use-commissions';
 import { openCommissionAmount, summarizeEmployeeFinancials, type EmployeeCommission, type EmployeeFinancialSummary, type PayrollPayable } from './payroll-rules';
 import type { PayslipCompany } from './payslip-pdf';
+import { isTechnicianUserType, userTypeLabel } from '@/field/members/member-form';
 
 // The employees screen's reads: the company's technicians as employees, their open balances, one
 // employee's advances, payroll payables and commissions, and the payroll payment.
@@ -39,20 +40,31 @@ export const employeeKeys = {
 
 const textOrNull = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
+/** The company's employees as the list and the payslip read them. */
+export async function fetchEmployees(client: SupabaseClient, companyId: string): Promise<EmployeeListEntry[]> {
+  const { data, error } = await client.from('technicians').select('id, name, salary, job_function, user_type, cpf, bank_name, bank_agency, bank_account, is_dismissed').eq('company_id', companyId).order('name');
+  if (error) throw error;
+  return ((data ?? []) as Record<string, unknown>[]).map((r) => ({
+    id: String(r.id),
+    name: typeof r.name === 'string' ? r.name : '',
+    salary: r.salary === null || r.salary === undefined ? null : moneyColumn(r.salary),
+    // Without a function of its own, the member's role names what the person does.
+    job_function: textOrNull(r.job_function) ?? (isTechnicianUserType(r.user_type) ? userTypeLabel(r.user_type) : null),
+    cpf: textOrNull(r.cpf),
+    bank_name: textOrNull(r.bank_name),
+    bank_agency: textOrNull(r.bank_agency),
+    bank_account: textOrNull(r.bank_account),
+    is_dismissed: typeof r.is_dismissed === 'boolean' ? r.is_dismissed : null,
+  }));
+}
+
 export function useEmployees() {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
   const query = useQuery({
     queryKey: employeeKeys.list(companyId ?? null),
     enabled: Boolean(companyId),
-    queryFn: async (): Promise<EmployeeListEntry[]> => {
-      const { data, error } = await client.from('technicians').select('id, name, salary, job_function, cpf, bank_name, bank_agency, bank_account, is_dismissed').eq('company_id', companyId!).order('name');
-      if (error) throw error;
-      return (data ?? []).map((r) => ({
-        id: String(r.id), name: typeof r.name === 'string' ? r.name : '', salary: r.salary === null || r.salary === undefined ? null : moneyColumn(r.salary), job_function: textOrNull(r.job_function),
-        cpf: textOrNull(r.cpf), bank_name: textOrNull(r.bank_name), bank_agency: textOrNull(r.bank_agency), bank_account: textOrNull(r.bank_account), is_dismissed: typeof r.is_dismissed === 'boolean' ? r.is_dismissed : null,
-      }));
-    },
+    queryFn: () => fetchEmployees(client, companyId!),
   });
   return { employees: query.data ?? [], isLoading: query.isLoading, isError: query.isError, refetch: query.refetch };
 }

@@ -241,7 +241,7 @@ export function DepartmentBreakdownCard({ breakdown, selectedId, loading }: { br
               <Charts.Bars rows={chartRows} height={Math.max(160, chartRows.length * 48)} />
             </Suspense>
           )}
-          <div role="region" aria-label="Valores por centro de custo" className="overflow-x-auto">
+          <div role="region" aria-label="Valores por centro de custo" tabIndex={0} className="overflow-x-auto rounded-sm focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
             <table className="w-full text-sm">
               <thead>
                 <tr className="text-left text-muted-foreground">

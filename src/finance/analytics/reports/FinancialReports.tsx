@@ -16,10 +16,10 @@ import { useFinancialDepartments } from '../../ledger/use-financial-departments'
 import { useCompanyName } from '../../reconciliation/api/use-company-name';
 import { usePayableSummary } from '../../receivables/api/use-accounts-payable';
 import { useReceivableSummary } from '../../receivables/api/use-accounts-receivable';
-import { buildDreCategoryGroups, generateFinancialReportPdf, type DreCategoryGroup } from './financial-report-export';
+import { buildDreCategoryGroups, generateFinancialReportPdf } from './financial-report-export';
 import { CashFlowOverview, CashFlowProjectionCard, DepartmentBreakdownCard, DreByCategoryCard, DreCard, RevenueByOriginCard, type ProjectionHorizon } from './FinancialReportCards';
 import { buildCashFlowProjection, REVENUE_NATURE_LABELS, revenueNatureOrder, type ReportRegime } from './report-data';
-import { departmentBreakdown, dreCategoryTotals, groupChildren, resultadoCompetencia } from './report-figures';
+import { departmentBreakdown, dreCategoryTotals, reportSnapshotGroups, resultadoCompetencia } from './report-figures';
 import {
   useCashFlowProjection, useCmvByPeriod, useDailyCashFlow, useFinancialByCategory, useFinancialByDepartment, useMonthlySummary, useRevenueByNature,
 } from './use-financial-reports';
@@ -110,8 +110,6 @@ export default function FinancialReports() {
     exportingRef.current = true;
     setExporting(true);
     try {
-      const withNatures = (group: DreCategoryGroup): DreCategoryGroup =>
-        group.children.length > 0 ? group : { ...group, children: groupChildren(group, natures.byCategory.get(group.id ?? 'sem')) };
       const blob = await generateFinancialReportPdf({
         transactions: [], accountsPayable: [], accountsReceivable: [], accounts: [],
         period: { start: dateRange.start, end: dateRange.end },
@@ -122,7 +120,7 @@ export default function FinancialReports() {
           summary: accrual
             ? { receitas: resultado.receitas, despesas: resultado.despesasOperacionais, resultado: resultado.resultado, cmv: resultado.cmv, lucroBruto: resultado.lucroBruto, custoMercadoriaCaixa: resultado.custoMercadoriaCaixa }
             : { receitas: totals.receitas, despesas: totals.despesas, resultado: totals.resultado },
-          categories: groups.map(withNatures),
+          categories: reportSnapshotGroups(groups, (group) => natures.byCategory.get(group.id ?? 'sem')),
           revenueNature: revenueNatureOrder.flatMap((nature) => natures.rows.filter((r) => r.nature === nature).map((r) => ({ name: REVENUE_NATURE_LABELS[nature].long, total: r.total }))),
         },
       });

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildDreCategoryGroups, generateFinancialReportPdf, summarizePaidTotals, type ReportEntry } from './financial-report-export';
+import { buildDreCategoryGroups, dreCategorySections, generateFinancialReportPdf, summarizePaidTotals, type DreCategoryGroup, type ReportEntry } from './financial-report-export';
 import type { CategoryTotalRow } from './report-data';
 
 const cat = (id: string, name: string, parent: string | null = null, active = true) => ({ id, name, parent_id: parent, is_active: active });
@@ -79,5 +79,28 @@ describe('generateFinancialReportPdf', () => {
     for (const expected of ['Receitas', '(-) CMV', '= Lucro Bruto', '(-) Despesas Operacionais', '= Resultado', 'Centro: Oficina', 'Serviços', 'Mão de obra das OS', 'Peças vendidas nas OS', 'R$ 1.100,00']) {
       expect(text).toContain(expected);
     }
+  });
+});
+
+describe('dreCategorySections', () => {
+  const group = (id: string | null, name: string, type: 'receita' | 'despesa', total: number, inventoryCostTotal = 0, children: DreCategoryGroup['children'] = []): DreCategoryGroup => ({ id, name, type, total, children, isInventoryCost: inventoryCostTotal === total && total > 0, inventoryCostTotal });
+  const categories = [
+    group(null, 'Sem categoria', 'receita', 900, 0, [{ id: 'servico_os', name: 'Mão de obra das OS', total: 600 }, { id: 'outras', name: 'Avulso sem OS', total: 300 }]),
+    group('pecas', 'Compra de peças', 'despesa', 1860, 1860),
+    group(null, 'Sem categoria', 'despesa', 13947.2),
+  ];
+  it.each([
+    ['accrual: operating expenses net of stock, with the summary total, and the stock under CMV', 'competencia' as const, { receitas: 900, despesas: 13947.2, resultado: -13447.2, cmv: 400 }, [
+      ['Receitas', 900, ['Sem categoria', '- Mão de obra das OS', '- Avulso sem OS']],
+      ['Despesas Operacionais', 13947.2, ['Sem categoria']],
+      ['CMV (Custo de Mercadoria)', 400, ['Compra de peças (pago em caixa — vira CMV na venda)']],
+    ]],
+    ['cash: every expense paid', 'caixa' as const, { receitas: 900, despesas: 15807.2, resultado: -14907.2 }, [
+      ['Receitas', 900, ['Sem categoria', '- Mão de obra das OS', '- Avulso sem OS']],
+      ['Despesas', 15807.2, ['Compra de peças', 'Sem categoria']],
+    ]],
+  ])('%s', (_case, regime, summary, expected) => {
+    const sections = dreCategorySections({ regime, summary, categories });
+    expect(sections.map((s) => [s.label, s.total, s.rows.map((r) => (r.child ? `- ${r.label}` : r.label))])).toEqual(expected);
   });
 });

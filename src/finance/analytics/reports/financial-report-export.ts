@@ -149,6 +149,42 @@ const dayText = (value: Date | string | null | undefined) => {
 
 const OPEN = new Set(['pendente', 'vencido', 'parcialmente_pago']);
 
+export interface DreCategorySection {
+  label: string;
+  total: number;
+  rows: Array<{ label: string; total: number; child: boolean }>;
+}
+
+/**
+ * The "DRE por Categoria" of the report as the screen draws it: revenue by group; the expenses (in the
+ * accrual regime the operating ones, net of stock bought, which becomes cost of goods when sold) with
+ * the summary's own total; and, in the accrual regime, the cost of goods with the stock bought.
+ */
+export function dreCategorySections(snapshot: Pick<FinancialReportSnapshot, 'regime' | 'summary' | 'categories'>): DreCategorySection[] {
+  const accrual = snapshot.regime === 'competencia';
+  const net = (total: number, inventory: number | undefined) => (accrual ? fromCents(sumToCents([total, -(inventory ?? 0)])) : total);
+  const rowsOf = (groups: readonly DreCategoryGroup[], expense: boolean) =>
+    groups.flatMap((group) => {
+      const total = expense ? net(group.total, group.inventoryCostTotal) : group.total;
+      if (total === 0) return [];
+      const children = group.children
+        .map((child) => ({ label: child.name, total: expense ? net(child.total, child.inventoryCostTotal) : child.total, child: true }))
+        .filter((child) => child.total !== 0);
+      return [{ label: group.name, total, child: false }, ...children];
+    });
+  const revenue = snapshot.categories.filter((g) => g.type === 'receita');
+  const expenses = snapshot.categories.filter((g) => g.type === 'despesa');
+  const sections: DreCategorySection[] = [
+    { label: 'Receitas', total: snapshot.summary.receitas, rows: rowsOf(revenue, false) },
+    { label: accrual ? 'Despesas Operacionais' : 'Despesas', total: snapshot.summary.despesas, rows: rowsOf(expenses, true) },
+  ];
+  if (accrual) {
+    const stock = expenses.filter((g) => g.inventoryCostTotal !== 0).map((g) => ({ label: `${g.name} (pago em caixa — vira CMV na venda)`, total: g.inventoryCostTotal, child: false }));
+    sections.push({ label: 'CMV (Custo de Mercadoria)', total: snapshot.summary.cmv ?? 0, rows: stock });
+  }
+  return sections;
+}
+
 export async function generateFinancialReportPdf(input: FinancialReportExportInput, options: FinancialReportPdfOptions = {}): Promise<Blob> {
   const { createPdfDocument } = await import('@/documents/config/pdf-document');
   const doc = await createPdfDocument({ unit: 'mm' });
@@ -234,15 +270,11 @@ export async function generateFinancialReportPdf(input: FinancialReportExportInp
 
   if (snapshot && snapshot.categories.length > 0) {
     heading('DRE por Categoria');
-    for (const type of ['receita', 'despesa'] as const) {
-      const groups = snapshot.categories.filter((g) => g.type === type);
-      if (groups.length === 0) continue;
-      line(type === 'receita' ? 'Receitas' : 'Despesas', fromCents(sumToCents(groups.map((g) => g.total))), { bold: true });
-      for (const group of groups) {
-        line(group.name, group.total, { indent: 4 });
-        for (const child of group.children) line(`- ${child.name}`, child.total, { indent: 10, color: '#475569' });
-      }
+    for (const section of dreCategorySections(snapshot)) {
+      line(section.label, section.total, { bold: true });
+      for (const row of section.rows) line(row.child ? `- ${row.label}` : row.label, row.total, row.child ? { indent: 10, color: '#475569' } : { indent: 4 });
     }
+    line('Resultado do período', snapshot.summary.resultado, { bold: true, color: snapshot.summary.resultado >= 0 ? '#15803D' : '#B91C1C' });
   }
 
   if (snapshot && snapshot.revenueNature.length > 0) {

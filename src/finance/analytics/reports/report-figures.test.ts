@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DreCategoryGroup } from './financial-report-export';
-import { departmentBreakdown, dreCategoryTotals, groupChildren, originLines, resultadoCompetencia } from './report-figures';
+import { departmentBreakdown, dreCategoryTotals, groupChildren, originLines, reportSnapshotGroups, resultadoCompetencia } from './report-figures';
 
 const group = (over: Partial<DreCategoryGroup>): DreCategoryGroup => ({ id: 'g', name: 'G', type: 'receita', total: 0, children: [], isInventoryCost: false, inventoryCostTotal: 0, ...over });
 
@@ -37,5 +37,15 @@ describe('origins and cost centres', () => {
     const { real, semCentro } = departmentBreakdown([{ department_id: 'd1', department_name: 'Oficina', receitas: 100, despesas: 40 }, { department_id: null, department_name: null, receitas: 0, despesas: 0 }]);
     expect(real).toEqual([{ department_id: 'd1', department_name: 'Oficina', receitas: 100, despesas: 40, resultado: 60 }]);
     expect(semCentro).toMatchObject({ receitas: 0, despesas: 0 });
+  });
+});
+
+describe('reportSnapshotGroups', () => {
+  const none = (type: 'receita' | 'despesa', total: number): DreCategoryGroup => ({ id: null, name: 'Sem categoria', type, total, children: [], isInventoryCost: false, inventoryCostTotal: 0 });
+  it('details the revenue without category by its natures, never the expenses without category', () => {
+    const natures = [{ nature: 'servico_os' as const, total: 600 }, { nature: 'outras' as const, total: 300 }];
+    const [revenue, expense] = reportSnapshotGroups([none('receita', 900), none('despesa', 500)], () => natures);
+    expect(revenue!.children.map((c) => c.total)).toEqual([600, 300]);
+    expect(expense!.children).toEqual([]);
   });
 });

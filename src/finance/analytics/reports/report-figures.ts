@@ -53,6 +53,14 @@ export function departmentBreakdown(rows: readonly DepartmentRow[]): { real: Dep
   return { real: rows.filter((row) => row.department_id).map(line), semCentro: none ? line(none) : null };
 }
 
+/**
+ * The groups the report PDF prints, as the screen shows them: a revenue group without subcategories
+ * is detailed by its natures; an expense group never is (its key may be the same "no category").
+ */
+export function reportSnapshotGroups(groups: readonly DreCategoryGroup[], naturesOf: (group: DreCategoryGroup) => readonly NatureTotal[] | undefined): DreCategoryGroup[] {
+  return groups.map((group) => (group.type !== 'receita' || group.children.length > 0 ? group : { ...group, children: groupChildren(group, naturesOf(group)) }));
+}
+
 /** A group's children: its subcategories, else its natures in the fixed order when it has more than one. */
 export function groupChildren(group: DreCategoryGroup, natures: readonly NatureTotal[] | undefined): Array<{ id: string; name: string; total: number; inventoryCostTotal?: number }> {
   if (group.children.length > 0) return group.children;

@@ -10,6 +10,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { getChargeCustomerName } from '../ChargeStatusBadge';
 import { loadChargeHistory, type ChargeHistoryEmail, type ChargeHistoryEvent } from '../model/charge-history';
 import type { ChargeRow } from '../model/charge-row-rules';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The timeline of one installment, newest first, with the stored content of each e-mail.
 
@@ -18,11 +19,8 @@ export interface ChargeHistoryDialogProps {
   onOpenChange: (open: boolean) => void;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 function when(value: string | null | undefined): string {
-  const at = value ? new Date(value) : null;
-  if (!at || Number.isNaN(at.getTime())) return '';
-  return `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${at.getFullYear()} às ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return formatSaoPaulo(value, "dd/MM/yyyy 'às' HH:mm");
 }
 
 const DOT = { success: 'bg-green-600', error: 'bg-red-600', info: 'bg-gray-400' } as const;

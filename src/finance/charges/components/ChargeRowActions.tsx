@@ -6,6 +6,7 @@ import type { ChargePermissions, ChargeRow } from '../model/charge-row-rules';
 import { chargeHasBoletoDocument } from '../../gateways/use-asaas-charges';
 import { ChargeActionsMenu } from './ChargeActionsMenu';
 import type { ChargeActionHandlers } from './use-charge-actions';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The action cell of a charge row: preview, history, boleto, fiscal note, invoice, e-mail, receive,
 // then the actions menu.
@@ -27,11 +28,8 @@ export interface ChargeRowActionsProps {
   onRegisterPayment?: (charge: ChargeRow) => void;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 function stamp(value: string | null | undefined): string {
-  const at = value ? new Date(value) : null;
-  if (!at || Number.isNaN(at.getTime())) return '';
-  return `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return formatSaoPaulo(value, 'dd/MM/yyyy HH:mm');
 }
 
 /** The e-mail button's title from the receivable's latest delivery. */

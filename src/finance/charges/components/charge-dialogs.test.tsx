@@ -1,4 +1,5 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { toast } from '@/core/ui/toast';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
@@ -16,6 +17,7 @@ beforeEach(() => {
   resetChargeAttemptMemory();
 });
 afterEach(() => vi.restoreAllMocks());
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 
 const TIMEOUT = { timeout: 8000 };
 
@@ -60,6 +62,34 @@ describe('NewChargeDialog against the demo', () => {
     expect(charge.boleto_linha_digitavel).toMatch(/^\d{47}$/);
     expect(screen.getByText(String(charge.boleto_linha_digitavel))).toBeTruthy();
     expect(kit.store.list('accounts_receivable').filter((r) => r.charge_creation_key)).toHaveLength(0);
+  });
+});
+
+describe('NewChargeDialog on a receivable already charged', () => {
+  it('tells only that the charge is already live: no "Cobrança gerada."', async () => {
+    const user = userEvent.setup();
+    const kit = demoSessionKit();
+    const receivable = demoReceivableIds.receivable(1);
+    const charge = async () => {
+      render(
+        <NewChargeDialog open onOpenChange={() => undefined} fixedCompanyId={demoCompanyId} prefilledReceivableId={receivable} prefilledAmount={480} prefilledDueDate="2027-06-10" prefilledDescription="Manutenção" />,
+        { wrapper: kit.Wrapper },
+      );
+      const dialog = await screen.findByRole('dialog', { name: 'Gerar cobrança' });
+      await user.selectOptions(await within(dialog).findByRole('combobox', { name: 'Forma de cobrança' }, TIMEOUT), 'BOLETO');
+      await user.click(within(dialog).getByRole('button', { name: 'Gerar cobrança' }));
+    };
+    await charge();
+    await screen.findByRole('heading', { name: 'Cobrança gerada' }, TIMEOUT);
+    expect(toast.success).toHaveBeenCalledWith('Cobrança gerada.');
+    vi.mocked(toast.success).mockClear();
+    vi.mocked(toast.info).mockClear();
+    cleanup();
+    await charge();
+    await screen.findByRole('heading', { name: 'Cobrança já ativa' }, TIMEOUT);
+    expect(toast.info).toHaveBeenCalledWith('Esta conta já tem uma cobrança ativa.');
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(kit.store.list('asaas_charges').filter((c) => c.accounts_receivable_id === receivable)).toHaveLength(1);
   });
 });
 

@@ -21,6 +21,7 @@ import {
   type StatusCellValue,
 } from './contract-billing-month';
 import { useContractBillingMonth, useContractReviewHistory, useSetContractBillingReview } from './use-contract-billing-month';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // "Contratos do mês": one line per active contract for the chosen month, with what is missing, the
 // one-button fixes and the "Conferido" tick with its history.
@@ -47,10 +48,7 @@ const FILTERS: ReadonlyArray<{ value: string; label: string }> = [
   ...Object.entries(ISSUE_LABELS).map(([value, label]) => ({ value, label })),
 ];
 
-const stamp = (value: string | null | undefined) => {
-  const at = value ? new Date(value) : null;
-  return at && !Number.isNaN(at.getTime()) ? at.toLocaleString('pt-BR', { dateStyle: 'short', timeStyle: 'short' }) : '';
-};
+const stamp = (value: string | null | undefined) => formatSaoPaulo(value, 'dd/MM/yyyy, HH:mm');
 const day = (text: string | null | undefined) => (text ? text.slice(0, 10).split('-').reverse().join('/') : '—');
 
 function currentMonth(): string {

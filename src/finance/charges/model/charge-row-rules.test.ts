@@ -44,7 +44,7 @@ describe('the charge actions menu', () => {
 describe('the WhatsApp text of a charge', () => {
   it('prefers the invoice address over the PIX code and greets by name', () => {
     const text = buildChargeWhatsAppText(row({ asaas_invoice_url: 'https://pay/c1', asaas_pix_qrcode: '000201', customers: { name: 'Ana' } }), 'Velmora');
-    expect(text.split('\n')).toEqual(['Olá Ana, segue sua cobrança via pix no valor de R$ 100,00.', '', 'Vencimento: 15/01/2030', 'Pagar: https://pay/c1', '', '_Mensagem enviada via Velmora_']);
+    expect(text.split('\n')).toEqual(['Olá Ana, segue sua cobrança via pix no valor de R$\u00a0100,00.', '', 'Vencimento: 15/01/2030', 'Pagar: https://pay/c1', '', '_Mensagem enviada via Velmora_']);
   });
 
   it('starts with "segue sua " without a name, and a stored line reads as the boleto line', () => {

@@ -74,6 +74,15 @@ describe('the charges page', () => {
     const table = await screen.findByRole('table', { name: 'Cobranças' }, { timeout: 8000 });
     expect(screen.getByText('Todos os vencimentos')).toBeInTheDocument();
     expect(screen.getByText(/^\d+ cobranças$/)).toBeInTheDocument();
+    // The totals say what they count.
+    expect(await screen.findByText('Totais de todos os vencimentos.')).toBeInTheDocument();
+    // The pending boleto of the ledger's entry reads with its customer, value and status.
+    const boleto = within(table).getByRole('row', { name: /OS 1210 - Boleto à Vista/ });
+    expect(boleto).toHaveTextContent('Padaria Pão Quente');
+    expect(boleto).toHaveTextContent(/R\$\s?\d/);
+    // Pending, or overdue by the device's clock, never the gateway's raw word.
+    expect(boleto).toHaveTextContent(/Pendente|Vencido/);
+    expect(boleto).not.toHaveTextContent('PENDING');
     const rows = ['Revisão de compressor — boleto próprio', 'Instalação de exaustor — boleto próprio'];
     for (const name of rows) fireEvent.click(within(within(table).getByRole('row', { name })).getByRole('checkbox'));
     fireEvent.click(screen.getByRole('button', { name: 'Gerar remessa (2)' }));

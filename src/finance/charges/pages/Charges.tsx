@@ -20,6 +20,7 @@ import { CHARGE_PAGE_SIZE, useChargePageList, type ChargeListFilters } from './c
 import { ChargesFilterBar } from './ChargesFilterBar';
 import { ChargesPageHeader } from './ChargesPageHeader';
 import { ChargesTable } from './ChargesTable';
+import { chargePeriodCaption } from './charge-period';
 
 // The receivable form is heavy and opened rarely: it loads on first use.
 const AccountReceivableForm = lazy(() => import('../../receivables/forms/AccountReceivableForm').then((m) => ({ default: m.AccountReceivableForm })));
@@ -168,6 +169,7 @@ function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: Charge
       {tab === 'contratos' ? <ContractMonthTab companyId={companyId} /> : null}
       {tab === 'cobrancas' ? (
         <>
+          {summary ? <p className="text-xs text-muted-foreground">{chargePeriodCaption(dateRange)}</p> : null}
           {summary ? (
             <dl className="grid gap-2 sm:grid-cols-3" aria-label="Totais das cobranças">
               {[

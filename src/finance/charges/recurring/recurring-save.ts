@@ -1,5 +1,5 @@
 import { buildChargeConditions, hasAnyChargeCondition, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
-import type { BankChargeRules } from '../use-bank-charge-rules';
+import type { BankChargeRules } from '../../model/bank-charge-conditions';
 import type { RecurrenceUnit } from './recurrence-step';
 
 // The save step of the recurring charge dialog: the checks in their order, then the record written.

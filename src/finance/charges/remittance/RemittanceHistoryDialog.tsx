@@ -6,6 +6,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchRemittanceFile, fetchRemittances, fetchReturnImports, remittanceKeys } from './remittance-calls';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The company's latest remittances (each file downloadable again) and return imports (with their
 // counts; the events of one open in the control's result dialog).
@@ -18,11 +19,8 @@ export interface RemittanceHistoryDialogProps {
   saveFile: (reply: { arquivo_url?: string; nome_arquivo?: string }) => Promise<void>;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
 function stamp(value: string): string {
-  const at = new Date(value);
-  if (Number.isNaN(at.getTime())) return '';
-  return `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return formatSaoPaulo(value, 'dd/MM/yyyy HH:mm');
 }
 
 const count = (value: number | null) => String(value ?? 0);

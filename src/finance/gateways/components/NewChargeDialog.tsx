@@ -21,7 +21,7 @@ import { buildMonthlyDueDates, type ChargeInstallment } from '@/finance/model/in
 import { splitInstallmentAmounts } from '@/finance/model/installment-amounts';
 import { useCustomerChargeOrders } from '../api/use-customer-charge-orders';
 import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
-import { buildBankChargeConditions } from '../bank-charge-conditions';
+import { buildBankChargeConditions } from '../../model/bank-charge-conditions';
 import { ChargeConditionsEditor } from '../ChargeConditionsEditor';
 import { getChargeGatewayLabel, getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { assertChargeCreated, chargeIdOfReply, mercadoPagoBoletoPayerError } from '../model/charge-attempt';
@@ -64,6 +64,8 @@ export interface ChargeResult {
   boletoLine: string | null;
   link: string | null;
   boletoPdfUrl: string | null;
+  /** The gateway answered with the receivable's charge already live: nothing new was made. */
+  reused: boolean;
 }
 
 const GATEWAYS: readonly ChargeGateway[] = ['asaas', 'inter', 'mercado_pago', 'efi', 'boleto', 'cora', 'bb'];
@@ -113,6 +115,7 @@ function replyToResult(reply: Record<string, unknown>, receivableId: string, amo
     boletoLine: text(reply.boletoLine) ?? text(charge.boleto_linha_digitavel) ?? text(charge.inter_cobr_linha_digitavel) ?? text(charge.cora_digitable),
     link: text(reply.link) ?? text(charge.asaas_invoice_url),
     boletoPdfUrl: text(reply.boletoPdfUrl) ?? text(charge.asaas_bank_slip_url),
+    reused: reply.reused === true,
   };
 }
 
@@ -241,7 +244,10 @@ function NewChargeBody(props: NewChargeDialogProps) {
       setResults(made);
       const first = made.find((r) => r.boletoPdfUrl) ?? null;
       void pdfLoader.current.load(first?.boletoPdfUrl ?? null);
-      toast.success(made.length > 1 ? `${made.length} cobranças geradas.` : 'Cobrança gerada.');
+      // Only what was made is told as made: a live charge answered again was told by the gateway's own words.
+      const fresh = made.filter((result) => !result.reused).length;
+      if (fresh > 1) toast.success(`${fresh} cobranças geradas.`);
+      else if (fresh === 1) toast.success('Cobrança gerada.');
       props.onCreated?.(made);
     } catch (error) {
       if (!(error instanceof ChargeSubmissionCancelled)) setFailure(getErrorMessage(error, 'Erro ao gerar cobrança'));
@@ -274,7 +280,7 @@ function NewChargeBody(props: NewChargeDialogProps) {
       <>
         <Dialog.Overlay className="fixed inset-0 z-50 bg-black/50" />
         <Dialog.Content aria-describedby={undefined} className="fixed top-1/2 left-1/2 z-50 max-h-[95dvh] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 space-y-4 overflow-y-auto rounded-lg border bg-background p-4 shadow-lg">
-          <Dialog.Title className="text-base font-semibold">{results.length > 1 ? 'Cobranças geradas' : 'Cobrança gerada'}</Dialog.Title>
+          <Dialog.Title className="text-base font-semibold">{results.every((r) => r.reused) ? (results.length > 1 ? 'Cobranças já ativas' : 'Cobrança já ativa') : results.length > 1 ? 'Cobranças geradas' : 'Cobrança gerada'}</Dialog.Title>
           <ul className="space-y-3">
             {results.map((r) => (
               <li key={r.chargeId} aria-label={`Cobrança de ${formatCurrency(r.amount)}`} className="space-y-2 rounded-md border p-3 text-sm">

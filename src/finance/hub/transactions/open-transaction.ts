@@ -54,6 +54,8 @@ export async function resolveOpenTransaction(entry: FinancialTransaction | null,
     const { record, error } = await findOrigin(deps.client, table, entry, receivableColumn ?? 'id');
     if (!deps.isLatest()) return null;
     if (error) return { kind: 'error', message: 'Não foi possível verificar o lançamento de origem.' };
+    // A sale paid at once has no receivable: its entry is the money itself, not a mirror of one.
+    if (!record && entry.reference_type === 'venda') return { kind: 'ledger', entry, history };
     if (!record) {
       return {
         kind: 'info',

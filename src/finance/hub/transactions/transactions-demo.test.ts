@@ -39,6 +39,19 @@ describe('opening an entry', () => {
     expect(await resolveOpenTransaction(entryOf(backend, id()), null, { client: backend.client, ...rights })).toMatchObject(expected);
   });
 
+  it('a sale paid at once opens its own entry, with no receivable to miss', async () => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const item = backend.store.list('inventory_items').find((row) => Number(row.quantity) >= 1 && Number(row.unit_price) > 0)!;
+    const { data } = await backend.client.rpc('create_sale_idempotent', {
+      p_request_id: 'venda-a-vista', p_company_id: demoCompanyId, p_intent: 'pago',
+      p_items: [{ inventory_item_id: item.id, quantity: 1, unit_price: Number(item.unit_price), discount: 0 }],
+      p_payment: { payment_method: 'dinheiro', payments: [{ method: 'dinheiro', amount: Number(item.unit_price), account_id: baseDemoId.account(0) }] },
+    });
+    const entry = backend.store.list('financial_transactions').find((row) => row.reference_type === 'venda' && row.reference_id === data.sale_id)!;
+    expect(await resolveOpenTransaction(entry as unknown as FinancialTransaction, null, { client: backend.client, ...rights })).toMatchObject({ kind: 'ledger', entry: { id: entry.id } });
+  });
+
   it('refuses editing without the right before any read', async () => {
     const backend = demoTestBackend();
     await backend.ready;

@@ -4,6 +4,7 @@ import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { useSessionServices } from '@/shell/session/services-context';
 import { readCoraBalance } from './account-statement';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 const FAILED = 'Não foi possível consultar o saldo Cora';
 
@@ -15,7 +16,7 @@ export interface CoraBankBalanceProps {
 }
 
 function formatShortDateTime(value: string): string {
-  return new Date(value).toLocaleString('pt-BR', { dateStyle: 'short', timeStyle: 'short' });
+  return formatSaoPaulo(value, 'dd/MM/yyyy, HH:mm');
 }
 
 /** The Cora bank's own live balance of an account; read from the bank, never stored. */

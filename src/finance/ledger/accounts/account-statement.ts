@@ -3,6 +3,7 @@ import { formatCurrency } from '@/core/util/money';
 import type { FinancialAccount } from '../use-financial-accounts';
 
 import { SAME_ACCOUNT_MESSAGE, type AccountStatementRow } from '../use-financial-transactions';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The accounts screen's rules: the balance typed as it should now be, the statement's order and totals,
 // the transfer's checks and the Cora reply's checks.
@@ -49,13 +50,9 @@ export function formatSignedAmount(row: Pick<AccountStatementRow, 'transaction_t
   return `${row.transaction_type === 'entrada' ? '+' : '-'}${formatCurrency(finite(row.amount))}`;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** dd/MM/yyyy HH:mm on the device's clock; the text itself when it is no instant. */
+/** dd/MM/yyyy HH:mm on the company's (São Paulo) clock; the text itself when it is no instant. */
 export function formatStatementMoment(value: string): string {
-  const at = new Date(value);
-  if (Number.isNaN(at.getTime())) return value;
-  return `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return formatSaoPaulo(value, 'dd/MM/yyyy HH:mm', value);
 }
 
 export function statementHistory(row: Pick<AccountStatementRow, 'description' | 'category_name'>): string {

@@ -20,6 +20,7 @@ import {
   fetchGeneralCashReport,
   generalCashChannelLabels,
   generalCashOriginLabels,
+  namedPayment,
   normalizeGeneralCashReport,
   useCloseGeneralCash,
   useGeneralCashCompany,
@@ -186,7 +187,7 @@ function GeneralCashScreen() {
         <GeneralCashBreakdownCard title="Por origem" rows={loaded.by_origin} />
         <GeneralCashBreakdownCard title="Por canal" rows={loaded.by_channel} />
         <GeneralCashBreakdownCard title="Por conta" rows={loaded.by_account} />
-        <GeneralCashBreakdownCard title="Por forma de pagamento" rows={loaded.by_payment} />
+        <GeneralCashBreakdownCard title="Por forma de pagamento" rows={loaded.by_payment.map(namedPayment)} />
       </div>
       <GeneralCashSessionsCard sessions={loaded.sessions} truncated={loaded.sessions_truncated} timeZone={zone} />
       <GeneralCashStatement report={loaded} page={page} loading={report.isFetching} timeZone={zone} onPageChange={setPage} />

@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { getPaymentMethodLabel } from '../../model/payment-methods';
 import { accountKeys } from '../use-financial-accounts';
 
 // The general cash: the backend keeps its sessions and computes every balance and total; the client
@@ -60,6 +61,11 @@ export interface GeneralCashBreakdownRow {
   transfer_out: number;
   fees: number;
   movement_count: number;
+}
+
+/** A payment form the backend labelled with its stored key ("pix") reads with its name ("PIX"). */
+export function namedPayment(row: GeneralCashBreakdownRow): GeneralCashBreakdownRow {
+  return row.label.trim() !== '' && row.label.trim() === row.key.trim() ? { ...row, label: getPaymentMethodLabel(row.key) } : row;
 }
 
 export interface GeneralCashMovement {

@@ -24,6 +24,10 @@ describe('general cash against the demo', () => {
     // Newest first: the first row ends at the current balance.
     expect(report.rows[0]!.running_balance).toBeCloseTo(state.current_balance, 2);
     expect(report.by_origin.map((r) => r.label)).toEqual(expect.arrayContaining(['Ordem de serviço', 'PDV']));
+    // Payment forms by their names, as the filter offers them.
+    expect(report.by_payment.length).toBeGreaterThan(1);
+    for (const row of report.by_payment) expect(row.label, row.key).not.toBe(row.key);
+    expect(report.by_payment.map((r) => r.label)).toEqual(expect.arrayContaining(['Dinheiro']));
     expect(report.sessions.every((s) => s.status === 'fechado')).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import {
   buildReceivableWindowSteps,
   movementStatusCondition,
   MOVEMENT_COLUMNS,
+  receivableStatusSteps,
   recomputeSearchStatus,
   selectMovementRows,
   type FilterStep,
@@ -34,6 +35,7 @@ export interface FilterableQuery<Q> {
   in(column: string, values: readonly unknown[]): Q;
   gte(column: string, value: unknown): Q;
   lte(column: string, value: unknown): Q;
+  lt(column: string, value: unknown): Q;
   or(filters: string): Q;
 }
 
@@ -77,10 +79,22 @@ export async function readPages<T>(page: (from: number, to: number) => PromiseLi
   return rows;
 }
 
-async function fetchReceivableRows(client: SupabaseClient, scope: ReceivableScope, filters: ReceivableListFilters): Promise<AccountReceivable[]> {
+function applyStatus<Q extends FilterableQuery<Q>>(query: Q, status: string | undefined, today: string): Q {
+  let q = query;
+  for (const step of receivableStatusSteps(status, today)) {
+    if (step.kind === 'in') q = q.in(step.column, step.values);
+    else if (step.kind === 'eq') q = q.eq(step.column, step.value);
+    else if (step.kind === 'neq') q = q.neq(step.column, step.value);
+    else if (step.kind === 'gte') q = q.gte(step.column, step.value);
+    else q = q.lt(step.column, step.value);
+  }
+  return q;
+}
+
+async function fetchReceivableRows(client: SupabaseClient, scope: ReceivableScope, filters: ReceivableListFilters, today: string): Promise<AccountReceivable[]> {
   const rows = await readPages<AccountReceivable>((from, to) => {
     let query = applyScope(table(client, 'vw_contas_receber', '*'), scope);
-    query = filters.status ? query.eq('status', filters.status) : query.neq('status', 'cancelado');
+    query = applyStatus(query, filters.status, today);
     if (filters.customer_id) query = query.eq('customer_id', filters.customer_id);
     if (filters.payment_method_ids && filters.payment_method_ids.length > 0) query = query.in('payment_method_id', filters.payment_method_ids);
     query = applyCategory(query, filters);
@@ -117,7 +131,7 @@ async function fetchIncomeMovements(
 
 /** The receivables of the filters in the order read, then the income movements not yet linked to one. */
 export async function fetchAccountsReceivable(client: SupabaseClient, scope: ReceivableScope, filters: ReceivableListFilters, today: string): Promise<AccountReceivable[]> {
-  const receivables = await fetchReceivableRows(client, scope, filters);
+  const receivables = await fetchReceivableRows(client, scope, filters, today);
   const movements = await fetchIncomeMovements(client, scope, filters, receivables, today);
   return [...receivables, ...movements];
 }

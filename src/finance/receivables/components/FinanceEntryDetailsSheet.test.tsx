@@ -22,7 +22,7 @@ describe('FinanceEntryDetailsSheet', () => {
     render(<FinanceEntryDetailsSheet details={buildReceivableDetails(row)} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
     const sheet = await screen.findByRole('dialog', { name: APPORTIONED_RECEIVABLE });
     const block = await within(sheet).findByRole('region', { name: 'Rateio' }, TIMEOUT);
-    await waitFor(() => expect(within(block).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Oficina60%', 'Comercial30% · R$ 360,00', 'Sem departamento10%']), TIMEOUT);
+    await waitFor(() => expect(within(block).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Oficina60%', 'Comercial30% · R$\u00a0360,00', 'Sem departamento10%']), TIMEOUT);
   });
 
   it('draws no "Rateio" for a receivable without a split, nor for a cash movement not yet a receivable', async () => {

@@ -66,14 +66,20 @@ export function FinanceEntryDetailsSheet({
                 <Field label="Origem">{details.isMovement ? 'Do caixa' : details.originLabel}</Field>
                 <Field label="Conciliação">{details.reconciled ? 'Conciliado' : 'Não conciliado'}</Field>
                 <Field label="Documento fiscal">{details.fiscalLabel}</Field>
-                <Field label="Boleto">
-                  {details.boletoUrl?.startsWith('http') ? (
-                    <a className="text-primary underline" href={details.boletoUrl} target="_blank" rel="noreferrer">
-                      Abrir boleto
-                    </a>
-                  ) : (
-                    details.boletoUrl
-                  )}
+                <Field label="Cobrança">
+                  {details.chargeLabel ? (
+                    <>
+                      {details.chargeLabel}
+                      {details.chargeLink ? ' · ' : null}
+                      {details.chargeLink?.startsWith('http') ? (
+                        <a className="text-primary underline" href={details.chargeLink} target="_blank" rel="noreferrer">
+                          {details.chargeLinkText}
+                        </a>
+                      ) : (
+                        details.chargeLink
+                      )}
+                    </>
+                  ) : null}
                 </Field>
                 <Field label="Observações">{details.notes}</Field>
                 <Field label="Motivo do cancelamento">{details.cancelReason}</Field>

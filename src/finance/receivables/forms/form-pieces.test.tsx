@@ -14,9 +14,9 @@ const TIMEOUT = { timeout: 10_000 };
 describe('apportionmentSummaryLines', () => {
   const centres = [{ id: 'd1', name: 'Oficina' }];
   it.each([
-    [{ department_id: 'd1', percent: 60, amount: 300 }, { label: 'Oficina', value: '60% · R$ 300,00' }],
+    [{ department_id: 'd1', percent: 60, amount: 300 }, { label: 'Oficina', value: '60% · R$\u00a0300,00' }],
     [{ department_id: 'd1', percent: 12.5, amount: null }, { label: 'Oficina', value: '12.5%' }],
-    [{ department_id: 'desativado', percent: null, amount: 80 }, { label: 'Sem departamento', value: 'R$ 80,00' }],
+    [{ department_id: 'desativado', percent: null, amount: 80 }, { label: 'Sem departamento', value: 'R$\u00a080,00' }],
     [{ department_id: null, percent: 0, amount: 0 }, { label: 'Sem departamento', value: 'Não informado' }],
   ])('%j', (row, line) => expect(apportionmentSummaryLines([row], centres)).toEqual([line]));
 });

@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import { buildLinkedReceivablesCsv, collectLinkedReceivables, EXPORT_LIMIT_MESSAGE, isValidPeriod, linkedCsvName, readLinkedRoute, totalPagesOf, type LinkedReceivablesReply } from './linked-receivables';
+import { buildReceivablesCsv, collectLinkedReceivables, EXPORT_LIMIT_MESSAGE, isValidPeriod, linkedCsvName, readLinkedRoute, totalPagesOf, type LinkedReceivablesReply } from './linked-receivables';
 import type { AccountReceivable } from './receivable-types';
 
 // The address check, the period, the export's page loop and the CSV of a sale's or rental's finance.
@@ -70,18 +70,32 @@ describe('collectLinkedReceivables', () => {
   });
 });
 
-describe('buildLinkedReceivablesCsv', () => {
-  it('writes the four columns with a comma decimal and guards formula-like descriptions', async () => {
-    const blob = buildLinkedReceivablesCsv([row(1, { amount: 1234.5 }), row(2, { description: '=HIPERLINK("x")', amount: 100, fee_amount: 2, discount_amount: 0.5, status: 'vencido' })]);
+describe('buildReceivablesCsv', () => {
+  const read = async (blob: Blob) => {
     const bytes = new Uint8Array(await blob.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const text = new TextDecoder().decode(bytes.slice(3));
     expect(text).toContain('\r\n');
-    const parsed = Papa.parse<string[]>(text, { delimiter: ';' });
-    expect(parsed.data).toEqual([
-      ['Vencimento', 'Descrição', 'Situação', 'Valor'],
-      ['2025-03-10', 'Conta 1', 'pendente', '1234,50'],
-      ['2025-03-10', `'=HIPERLINK("x")`, 'vencido', '101,50'],
+    return Papa.parse<string[]>(text, { delimiter: ';' }).data;
+  };
+
+  it('writes Brazilian days, the situation in words, the customer and the amounts with a comma, and guards formula-like descriptions', async () => {
+    const blob = buildReceivablesCsv(
+      [
+        row(1, { amount: 1234.5, customer_id: 'c1' }),
+        row(2, { description: '=HIPERLINK("x")', amount: 100, fee_amount: 2, discount_amount: 0.5, status: 'vencido', search_counterpart_name: 'Padaria Central' }),
+        // Past its due day and partly received: overdue, with what came in and what is left.
+        row(3, { amount: 900, paid_amount: 300, status: 'parcialmente_pago', due_date: '2025-03-01' }),
+        row(4, { amount: 50, status: 'pago', due_date: '2025-02-01' }),
+      ],
+      { today: '2025-03-05', customerName: (entry) => (entry.customer_id === 'c1' ? 'Maria Souza' : null) },
+    );
+    expect(await read(blob)).toEqual([
+      ['Vencimento', 'Descrição', 'Cliente', 'Situação', 'Valor', 'Recebido', 'Em aberto'],
+      ['10/03/2025', 'Conta 1', 'Maria Souza', 'Pendente', '1234,50', '0,00', '1234,50'],
+      ['10/03/2025', `'=HIPERLINK("x")`, 'Padaria Central', 'Pendente', '101,50', '0,00', '101,50'],
+      ['01/03/2025', 'Conta 3', '', 'Vencido', '900,00', '300,00', '600,00'],
+      ['01/02/2025', 'Conta 4', '', 'Recebido', '50,00', '50,00', '0,00'],
     ]);
   });
 

@@ -1,7 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { buildCsvBlob, type CsvColumn } from '@/core/native/csv-export';
+import { formatDayLabel } from '../../ledger/ledger-row';
+import { receivableOpenBalance, receivableReceived, receivableStanding } from '../../model/receivable-standing';
 import type { LinkedReceivablesSummary } from './receivable-groups';
 import { getReceivableTotalDue } from './receivable-rows';
+import { receivableStatusLabel } from './receivable-status';
 import type { AccountReceivable } from './receivable-types';
 
 // The finance linked to one sale or one rental: the address check, the paged search, and the CSV of
@@ -94,19 +97,45 @@ export async function collectLinkedReceivables(readPage: (page: number, pageSize
 interface CsvRow {
   due: string;
   description: string;
+  customer: string;
   status: string;
   value: string;
+  received: string;
+  open: string;
 }
 
 const CSV_COLUMNS: CsvColumn<CsvRow>[] = [
   { key: 'due', label: 'Vencimento' },
   { key: 'description', label: 'Descrição' },
+  { key: 'customer', label: 'Cliente' },
   { key: 'status', label: 'Situação' },
   { key: 'value', label: 'Valor' },
+  { key: 'received', label: 'Recebido' },
+  { key: 'open', label: 'Em aberto' },
 ];
 
-export function buildLinkedReceivablesCsv(rows: readonly AccountReceivable[]): Blob {
-  const lines = rows.map((row): CsvRow => ({ due: row.due_date, description: row.description, status: String(row.status), value: getReceivableTotalDue(row).toFixed(2).replace('.', ',') }));
+const money = (value: number) => value.toFixed(2).replace('.', ',');
+
+export interface ReceivablesCsvContext {
+  /** Today as yyyy-MM-dd: the situation is read as the page reads it. */
+  today: string;
+  /** The customer's name of an entry, when the page knows it. */
+  customerName?: (row: AccountReceivable) => string | null | undefined;
+}
+
+/** The receivables as a spreadsheet reads them in Brazil: days as dd/MM/yyyy, the situation in words, amounts with a comma. */
+export function buildReceivablesCsv(rows: readonly AccountReceivable[], context: ReceivablesCsvContext): Blob {
+  const lines = rows.map(
+    (row): CsvRow => ({
+      due: formatDayLabel(row.due_date),
+      description: row.description,
+      customer: row.search_counterpart_name || context.customerName?.(row) || '',
+      status: receivableStatusLabel(receivableStanding(row, context.today)),
+      value: money(getReceivableTotalDue(row)),
+      received: money(receivableReceived(row)),
+      open: money(receivableOpenBalance(row)),
+    }),
+  );
   return buildCsvBlob(lines, CSV_COLUMNS, ';');
 }
 

@@ -101,7 +101,7 @@ describe('groups, badges and ledger rows', () => {
       primary: 'Climatec Distribuidora',
       secondary: 'Conta de luz',
       amount: 105,
-      amountExtra: 'Original R$ 100,00 + R$ 5,00 de juros e mora',
+      amountExtra: 'Original R$\u00a0100,00 + R$\u00a05,00 de juros e mora',
       dueLabel: '10/03/2026',
       paidLabel: '12/03/2026',
       reconciled: 'yes',

@@ -66,7 +66,9 @@ describe('buildReceivableDetails', () => {
       numberLabel: 'nº 42',
       parcelaLabel: '2 de 3',
       originLabel: 'Ordem de serviço',
-      boletoUrl: '3419 1790',
+      chargeLabel: 'Cobrança',
+      chargeLink: '3419 1790',
+      chargeLinkText: 'Abrir boleto',
       fiscalLabel: 'NFS-e 12 · autorizada',
       entityType: 'accounts_receivable',
       entityId: 'r1',
@@ -91,5 +93,20 @@ describe('buildReceivableDetails', () => {
     ['a cash movement', { origin: 'movement' as const }, { isMovement: true, receivableId: null }],
   ])('%s', (_name, change, expected) => {
     expect(buildReceivableDetails({ ...base, ...change }, registries, { charge: { boleto_url: 'https://boleto', boleto_line: 'x' } })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a PIX charge is named PIX and opens as a charge, never as a boleto', { billing_type: 'PIX', boleto_url: 'https://pagar.example/pix', boleto_line: null }, { chargeLabel: 'PIX', chargeLink: 'https://pagar.example/pix', chargeLinkText: 'Abrir cobrança' }],
+    ['a PIX charge without a page shows no line', { billing_type: 'PIX', boleto_url: null, boleto_line: '0001' }, { chargeLabel: 'PIX', chargeLink: null }],
+    ['a boleto opens as a boleto', { billing_type: 'BOLETO', boleto_url: 'https://banco.example/b', boleto_line: '3419' }, { chargeLabel: 'Boleto', chargeLink: 'https://banco.example/b', chargeLinkText: 'Abrir boleto' }],
+    ['a boleto without its page shows its digitable line', { billing_type: 'BOLETO_PIX', boleto_url: null, boleto_line: '3419 1790' }, { chargeLabel: 'Boleto + Pix', chargeLink: '3419 1790' }],
+    ['a card charge', { billing_type: 'CREDIT_CARD', boleto_url: 'https://pagar.example/c', boleto_line: null }, { chargeLabel: 'Cartão', chargeLinkText: 'Abrir cobrança' }],
+  ])('%s', (_name, charge, expected) => {
+    expect(buildReceivableDetails(base, registries, { charge })).toMatchObject(expected);
+  });
+
+  it('reads a pending entry past its due day as overdue, as the cards do', () => {
+    expect(buildReceivableDetails({ ...base, status: 'pendente', due_date: '2025-03-01' }, registries, { today: '2025-03-10' }).isOverdue).toBe(true);
+    expect(buildReceivableDetails({ ...base, status: 'pendente', due_date: '2025-03-20' }, registries, { today: '2025-03-10' }).isOverdue).toBe(false);
   });
 });

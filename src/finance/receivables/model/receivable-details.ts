@@ -1,4 +1,6 @@
 import { formatDayLabel } from '../../ledger/ledger-row';
+import { chargeBillingTypeWord, isBoletoBilling } from '../../model/gateway-billing';
+import { receivableStanding } from '../../model/receivable-standing';
 import { getReceivableTotalDue } from './receivable-rows';
 import type { AccountReceivable, ReceivableChargeSummary } from './receivable-types';
 
@@ -27,7 +29,12 @@ export interface FinanceEntryDetails {
   reconciled: boolean;
   isMovement: boolean;
   notes: string | null;
-  boletoUrl: string | null;
+  /** How the entry's live charge is paid ("PIX", "Boleto"), null without one. */
+  chargeLabel: string | null;
+  /** The charge's document or payment page, else its digitable line. */
+  chargeLink: string | null;
+  /** "Abrir boleto" for a boleto, "Abrir cobrança" for any other charge. */
+  chargeLinkText: string;
   fiscalLabel: string | null;
   entityType: 'accounts_receivable' | 'accounts_payable';
   entityId: string;
@@ -53,7 +60,7 @@ const nameOf = (map: ReadonlyMap<string, string> | undefined, id: string | null 
 export function buildReceivableDetails(
   row: AccountReceivable & { reconciliation_state?: string | null },
   registries: DetailRegistries = {},
-  extras: { charge?: Pick<ReceivableChargeSummary, 'boleto_url' | 'boleto_line'> | null; fiscalLabel?: string | null } = {},
+  extras: { charge?: (Pick<ReceivableChargeSummary, 'boleto_url' | 'boleto_line'> & Partial<Pick<ReceivableChargeSummary, 'billing_type'>>) | null; fiscalLabel?: string | null; today?: string } = {},
 ): FinanceEntryDetails {
   const counterparty = row.search_counterpart_name || nameOf(registries.customers, row.customer_id);
   const number = row.installment_number;
@@ -62,7 +69,7 @@ export function buildReceivableDetails(
     tipo: 'entrada',
     title: counterparty || row.description || 'Lançamento',
     status: row.status,
-    isOverdue: row.status === 'vencido',
+    isOverdue: extras.today ? receivableStanding(row, extras.today) === 'vencido' : row.status === 'vencido',
     amount: getReceivableTotalDue(row),
     dueLabel: row.due_date ? formatDayLabel(row.due_date) : 'Não informado',
     paidLabel: dayOrNull(row.paid_date),
@@ -81,7 +88,10 @@ export function buildReceivableDetails(
     reconciled: row.reconciliation_state === 'yes',
     isMovement: row.origin === 'movement',
     notes: row.notes,
-    boletoUrl: extras.charge?.boleto_url || extras.charge?.boleto_line || null,
+    chargeLabel: extras.charge ? chargeBillingTypeWord(extras.charge.billing_type) || 'Cobrança' : null,
+    // A PIX or card charge has no digitable line: only a boleto's is shown in place of its link.
+    chargeLink: extras.charge?.boleto_url || (isBoletoBilling(extras.charge?.billing_type ?? 'BOLETO') ? extras.charge?.boleto_line : null) || null,
+    chargeLinkText: isBoletoBilling(extras.charge?.billing_type ?? 'BOLETO') ? 'Abrir boleto' : 'Abrir cobrança',
     fiscalLabel: extras.fiscalLabel ?? null,
     entityType: 'accounts_receivable',
     entityId: row.id,

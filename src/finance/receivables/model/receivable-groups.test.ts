@@ -108,21 +108,32 @@ describe('computeReceivableTotals', () => {
     entry({ status: 'pendente', amount: 10, origin: 'movement', due_date: '2025-01-01' }),
   ];
 
+  // Today is 1 February: every open entry due before it is overdue, whatever its row still says.
+  const today = '2025-02-01';
+
   it.each([
-    ['', 'Total Pendente', 'none', 242.5, true],
-    ['pendente', 'Total Pendente', 'none', 279.5, true],
-    ['pago', 'Total Recebido', 'green', 279.5, false],
-    ['vencido', 'Total Vencido', 'orange', 279.5, false],
+    ['', 'Total Pendente', 'none', 217.5, true],
+    ['pendente', 'Total Pendente', 'none', 100, true],
+    ['pago', 'Total Recebido', 'green', 55, false],
+    ['vencido', 'Total Vencido', 'orange', 117.5, false],
     ['cancelado', 'Total Cancelado', 'grey', 279.5, false],
     ['parcialmente_pago', 'Total', 'none', 279.5, false],
   ])('status filter %j gives %s in %s', (status, label, color, value, showOverdue) => {
-    expect(computeReceivableTotals({ rows, status })).toMatchObject({ label, valueColor: color, value, showOverdue });
+    expect(computeReceivableTotals({ rows, status, today })).toMatchObject({ label, valueColor: color, value, showOverdue });
   });
 
-  it('adds what partly received entries took in, and counts the open entries carried over from before the period', () => {
-    const totals = computeReceivableTotals({ rows, status: '', filters: { include_open_before_start: true, start_date: '2025-02-01' } });
-    expect(totals).toMatchObject({ pendingCount: 3, pendingTotal: 190, overdueCount: 1, overdueTotal: 52.5, paidCount: 2, paidTotal: 55, count: 6, carriedOverdueCount: 2, carriedOverdueStart: '2025-02-01' });
-    expect(computeReceivableTotals({ rows, filters: { start_date: '2025-02-01' } })).toMatchObject({ carriedOverdueCount: 0, carriedOverdueStart: null });
+  it('counts as overdue every open entry past its due day (a pending one and a partly received one), by what is still open', () => {
+    const totals = computeReceivableTotals({ rows, status: '', today, filters: { include_open_before_start: true, start_date: '2025-02-01' } });
+    // Pending: the 100 due in March. Overdue: 52,50, what is left of the 80 partly received (55) and the 10 movement.
+    expect(totals).toMatchObject({ pendingCount: 1, pendingTotal: 100, overdueCount: 3, overdueTotal: 117.5, paidCount: 2, paidTotal: 55, count: 6, carriedOverdueCount: 2, carriedOverdueStart: '2025-02-01' });
+    expect(computeReceivableTotals({ rows, today, filters: { start_date: '2025-02-01' } })).toMatchObject({ carriedOverdueCount: 0, carriedOverdueStart: null });
+  });
+
+  it('the overdue card and the overdue filter read the same entries and the same amount', () => {
+    const all = computeReceivableTotals({ rows, status: '', today });
+    const overdueRows = rows.filter((row) => row.status !== 'pago' && row.status !== 'cancelado' && row.due_date < today);
+    const filtered = computeReceivableTotals({ rows: overdueRows, status: 'vencido', today });
+    expect([filtered.value, filtered.valueCount]).toEqual([all.overdueTotal, all.overdueCount]);
   });
 
   it.each([
@@ -131,7 +142,7 @@ describe('computeReceivableTotals', () => {
     ['', 'Total Pendente', 'none', 30],
   ])('with a linked sale and filter %j reads the reply summary', (status, label, color, value) => {
     const summary = { pendingTotal: 10, overdueTotal: 20, paidTotal: 40, cancelledTotal: 5, cancelledCount: 1 };
-    expect(computeReceivableTotals({ rows, status, linked: true, linkedSummary: summary })).toMatchObject({ label, valueColor: color, value, cancelledTotal: 5, carriedOverdueCount: 0 });
+    expect(computeReceivableTotals({ rows, status, today, linked: true, linkedSummary: summary })).toMatchObject({ label, valueColor: color, value, cancelledTotal: 5, carriedOverdueCount: 0 });
   });
 
   it.each([
@@ -139,7 +150,7 @@ describe('computeReceivableTotals', () => {
     ['pendente', 6],
     ['pago', 6],
   ])('the total card under filter %j counts the %i entries its value adds up', (status, valueCount) => {
-    expect(computeReceivableTotals({ rows, status }).valueCount).toBe(valueCount);
+    expect(computeReceivableTotals({ rows, status, today }).valueCount).toBe(valueCount);
   });
 
   it.each([
@@ -148,11 +159,11 @@ describe('computeReceivableTotals', () => {
     ['cancelado', 0],
   ])('with a linked sale under filter %j the total card counts %i entries, not every linked one', (status, valueCount) => {
     const summary = { count: 3, pendingCount: 2, pendingTotal: 600, overdueCount: 0, paidCount: 1, paidTotal: 189.9, cancelledCount: 0 };
-    expect(computeReceivableTotals({ rows, status, linked: true, linkedSummary: summary }).valueCount).toBe(valueCount);
+    expect(computeReceivableTotals({ rows, status, today, linked: true, linkedSummary: summary }).valueCount).toBe(valueCount);
   });
 
   it('gives zeros for a linked sale without a summary', () => {
-    expect(computeReceivableTotals({ rows, linked: true, linkedSummary: null })).toMatchObject({ value: 0, count: 0, cancelledCount: 0 });
+    expect(computeReceivableTotals({ rows, today, linked: true, linkedSummary: null })).toMatchObject({ value: 0, count: 0, cancelledCount: 0 });
   });
 });
 
@@ -170,11 +181,15 @@ describe('the card lines', () => {
   ])('forecast of %j', (row, line) => expect(nbsp(forecastLine(row))).toBe(line));
 
   it.each([
-    [{ ledger_status: 'ok', status: 'pendente', paid_amount: 30, balance_amount: 70, fee_amount: 2.5 }, 'Recebido R$ 30,00 de R$ 100,00 · taxa prevista R$ 2,50'],
-    [{ ledger_status: 'ok', status: 'vencido', paid_amount: 30, balance_amount: 70, fee_amount: 0 }, 'Recebido R$ 30,00 de R$ 100,00'],
-    [{ ledger_status: 'ok', status: 'pago', paid_amount: 100, balance_amount: 0, fee_amount: 0 }, null],
-    [{ ledger_status: 'ok', status: 'cancelado', paid_amount: 30, balance_amount: 0, fee_amount: 0 }, null],
-    [{ ledger_status: 'legacy', status: 'pendente', paid_amount: 30, balance_amount: 70, fee_amount: 0 }, null],
-    [{ ledger_status: 'ok', status: 'pendente', paid_amount: 0, balance_amount: 100, fee_amount: 0 }, null],
+    [{ ledger_status: 'ok', status: 'pendente', amount: 97.5, paid_amount: 30, balance_amount: 70, fee_amount: 2.5 }, 'Recebido R$ 30,00 de R$ 100,00 · taxa prevista R$ 2,50'],
+    [{ ledger_status: 'ok', status: 'vencido', amount: 100, paid_amount: 30, balance_amount: 70, fee_amount: 0 }, 'Recebido R$ 30,00 de R$ 100,00'],
+    // Without the view's balance the whole is the entry's total due, never what came in alone.
+    [{ ledger_status: 'ok', status: 'pendente', amount: 900, paid_amount: 300, balance_amount: null, fee_amount: 0 }, 'Recebido R$ 300,00 de R$ 900,00'],
+    [{ status: 'parcialmente_pago', amount: 500, paid_amount: 200, fee_amount: 0 }, 'Recebido R$ 200,00 de R$ 500,00'],
+    // What came in counts whoever keeps the entry's receipts: the totals add it up too.
+    [{ ledger_status: 'legacy', status: 'pendente', amount: 100, paid_amount: 30, balance_amount: 70, fee_amount: 0 }, 'Recebido R$ 30,00 de R$ 100,00'],
+    [{ ledger_status: 'ok', status: 'pago', amount: 100, paid_amount: 100, balance_amount: 0, fee_amount: 0 }, null],
+    [{ ledger_status: 'ok', status: 'cancelado', amount: 100, paid_amount: 30, balance_amount: 0, fee_amount: 0 }, null],
+    [{ ledger_status: 'ok', status: 'pendente', amount: 100, paid_amount: 0, balance_amount: 100, fee_amount: 0 }, null],
   ])('partial-receipt caption of %j', (row, caption) => expect(nbsp(formatPartialReceipt(row))).toBe(caption));
 });

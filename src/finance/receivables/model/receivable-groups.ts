@@ -1,5 +1,6 @@
 import { formatBRL } from '@/core/util/money';
 import { getFinancialGroupKey, stripAmortizationSuffix } from '../../ledger/financial-status';
+import { isOpenReceivableStatus, receivableOpenBalance, receivableReceived, receivableStanding } from '../../model/receivable-standing';
 import { getReceivableGrossAmount, getReceivableTotalDue } from './receivable-rows';
 import type { AccountReceivable, ReceivableListFilters } from './receivable-types';
 
@@ -25,7 +26,8 @@ export function stripInstallmentSuffix(description: string | null | undefined): 
   return (description ?? '').replace(INSTALLMENT_SUFFIX, '');
 }
 
-export const isOpenReceivable = (row: Pick<AccountReceivable, 'status'>) => row.status === 'pendente' || row.status === 'vencido';
+/** Still expecting money: pending, overdue or partly received. */
+export const isOpenReceivable = (row: Pick<AccountReceivable, 'status'>) => isOpenReceivableStatus(row.status);
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
@@ -142,6 +144,8 @@ export function computeReceivableTotals(input: {
   /** With a linked sale or rental: the reply's summary (null while absent). */
   linkedSummary?: Partial<LinkedReceivablesSummary> | null;
   linked?: boolean;
+  /** Today as yyyy-MM-dd: an open entry due before it is overdue. */
+  today: string;
 }): ReceivableTotals {
   const status = input.status || '';
   const showOverdue = status === '' || status === 'pendente';
@@ -168,19 +172,23 @@ export function computeReceivableTotals(input: {
       cancelledTotal: s.cancelledTotal,
     };
   }
+  // One reading of every entry: overdue by its due day, open amounts by what is still to come in.
   const rows = input.rows;
-  const pending = rows.filter((r) => isOpenReceivable(r) && r.status !== 'vencido');
-  const overdue = rows.filter((r) => r.status === 'vencido');
+  const today = input.today;
+  const pending = rows.filter((r) => receivableStanding(r, today) === 'pendente');
+  const overdue = rows.filter((r) => receivableStanding(r, today) === 'vencido');
   const received = rows.filter((r) => r.status === 'pago');
-  const partly = rows.filter((r) => r.ledger_status === 'ok' && isOpenReceivable(r) && Number(r.paid_amount ?? 0) > 0);
+  const partly = rows.filter((r) => isOpenReceivable(r) && receivableReceived(r) > 0);
   const sum = (list: readonly AccountReceivable[]) => cents(list.reduce((total, r) => total + getReceivableTotalDue(r), 0));
-  const pendingTotal = sum(pending);
-  const overdueTotal = sum(overdue);
-  const paidTotal = cents(sum(received) + partly.reduce((total, r) => total + Number(r.received_amount ?? r.paid_amount ?? 0), 0));
+  const open = (list: readonly AccountReceivable[]) => cents(list.reduce((total, r) => total + receivableOpenBalance(r), 0));
+  const pendingTotal = open(pending);
+  const overdueTotal = open(overdue);
+  const paidTotal = cents(sum(received) + partly.reduce((total, r) => total + receivableReceived(r), 0));
   const start = input.filters?.include_open_before_start && input.filters.start_date ? input.filters.start_date : null;
+  const value = status === '' ? cents(pendingTotal + overdueTotal) : status === 'pendente' ? pendingTotal : status === 'vencido' ? overdueTotal : status === 'pago' ? paidTotal : sum(rows);
   return {
     label: status === '' ? 'Total Pendente' : (LABELS[status] ?? 'Total'),
-    value: status === '' ? cents(pendingTotal + overdueTotal) : sum(rows),
+    value,
     valueColor: COLORS[status] ?? 'none',
     count: rows.length,
     valueCount: status === '' ? pending.length + overdue.length : rows.length,
@@ -210,10 +218,15 @@ export function grossFeeLine(row: Pick<AccountReceivable, 'amount' | 'fee_amount
   return fee > 0 ? `bruto ${formatBRL(getReceivableGrossAmount(row))} − taxa ${formatBRL(fee)}` : null;
 }
 
-export function formatPartialReceipt(row: Pick<AccountReceivable, 'ledger_status' | 'status' | 'paid_amount' | 'balance_amount' | 'fee_amount'>): string | null {
-  if (row.ledger_status !== 'ok' || row.status === 'pago' || row.status === 'cancelado') return null;
-  const paid = Number(row.paid_amount ?? 0);
+type PartialReceiptRow = Pick<AccountReceivable, 'status' | 'paid_amount' | 'received_amount' | 'balance_amount' | 'fee_amount' | 'amount' | 'interest_amount' | 'mora_amount' | 'extra_amount' | 'discount_amount'>;
+
+/** "Recebido R$ 300,00 de R$ 900,00" for an open entry partly received: what came in, of its total due. */
+export function formatPartialReceipt(row: PartialReceiptRow): string | null {
+  if (!isOpenReceivable(row)) return null;
+  const paid = receivableReceived(row);
   if (!(paid > 0)) return null;
+  // The view's balance, when it reports one, is what is still open; else the total less what came in.
+  const balance = row.balance_amount === null || row.balance_amount === undefined ? receivableOpenBalance(row) : Number(row.balance_amount);
   const fee = Number(row.fee_amount ?? 0);
-  return `Recebido ${formatBRL(paid)} de ${formatBRL(cents(paid + Number(row.balance_amount ?? 0)))}${fee > 0 ? ` · taxa prevista ${formatBRL(fee)}` : ''}`;
+  return `Recebido ${formatBRL(paid)} de ${formatBRL(cents(paid + balance))}${fee > 0 ? ` · taxa prevista ${formatBRL(fee)}` : ''}`;
 }

@@ -1,4 +1,5 @@
 import { isPaymentMethodKey } from '../../model/payment-methods';
+import { OPEN_RECEIVABLE_STATUSES, receivableStanding, receivableTotalDue } from '../../model/receivable-standing';
 import type { AccountReceivable, FinancialStatus, ReceivableListFilters } from './receivable-types';
 
 // The pure side of the receivable list: the device's day, the two amounts every screen shows, the date
@@ -12,11 +13,9 @@ const part = (value: unknown): number => {
 
 type AmountParts = Pick<AccountReceivable, 'amount' | 'fee_amount' | 'interest_amount' | 'mora_amount' | 'extra_amount' | 'discount_amount'>;
 
-/** What the customer owes now: the value with its fee, interest, late fee and extras, less the discount, in cents. */
+/** What the customer owes now: the value with its fee, interest, late fee and extras, less the discount, to the cent. */
 export function getReceivableTotalDue(row: Partial<AmountParts>): number {
-  const cents = (value: unknown) => Math.round(part(value) * 100);
-  const total = cents(row.amount) + cents(row.fee_amount) + cents(row.interest_amount) + cents(row.mora_amount) + cents(row.extra_amount) - cents(row.discount_amount);
-  return total / 100;
+  return receivableTotalDue(row);
 }
 
 /** The entry's value as the forms show and edit it: the amount with its fee, not rounded. */
@@ -81,12 +80,30 @@ export function buildMovementPaymentCondition(filters: ReceivableListFilters): s
   return parts.join(',');
 }
 
-/** The statuses of ledger transactions a list status filter keeps, or null for no condition; none for cancelado. */
+/**
+ * The statuses of ledger transactions a list status filter keeps, or null for no condition; none for
+ * cancelado. Pending and overdue are told apart afterwards by the due day, so both read every open one.
+ */
 export function movementStatusCondition(status: string | undefined): { skip: true } | { skip: false; statuses: string[] | null } {
   if (status === 'cancelado') return { skip: true };
   if (status === 'pago') return { skip: false, statuses: ['pago'] };
-  if (status === 'pendente' || status === 'vencido') return { skip: false, statuses: ['pendente', 'vencido'] };
+  if (status === 'pendente' || status === 'vencido') return { skip: false, statuses: [...OPEN_RECEIVABLE_STATUSES] };
   return { skip: false, statuses: null };
+}
+
+/**
+ * The receivables' status condition of a list status filter: pending and overdue are the open entries
+ * due from today on and before today (the one rule the cards and totals read), any other the status itself.
+ */
+export function receivableStatusSteps(status: string | undefined, today: string): Array<{ kind: 'in'; column: 'status'; values: string[] } | { kind: 'gte' | 'lt'; column: 'due_date'; value: string } | { kind: 'eq' | 'neq'; column: 'status'; value: string }> {
+  if (!status) return [{ kind: 'neq', column: 'status', value: 'cancelado' }];
+  if (status === 'pendente' || status === 'vencido') {
+    return [
+      { kind: 'in', column: 'status', values: [...OPEN_RECEIVABLE_STATUSES] },
+      { kind: status === 'vencido' ? 'lt' : 'gte', column: 'due_date', value: today },
+    ];
+  }
+  return [{ kind: 'eq', column: 'status', value: status }];
 }
 
 /** A ledger transaction as the entry lists read it beside the accounts it does not mirror. */
@@ -106,6 +123,7 @@ export interface EntryTransactionRow {
   fiscal_tpag: string | null;
   category_id: string | null;
   reference_type: string | null;
+  reference_id?: string | null;
 }
 
 export interface IncomeTransactionRow extends EntryTransactionRow {
@@ -114,12 +132,12 @@ export interface IncomeTransactionRow extends EntryTransactionRow {
 }
 
 export const MOVEMENT_COLUMNS =
-  'id, company_id, amount, description, status, due_date, paid_date, competency_date, created_at, account_id, payment_method, payment_method_id, payment_method_description, fiscal_tpag, category_id, fee_amount, reference_type';
+  'id, company_id, amount, description, status, due_date, paid_date, competency_date, created_at, account_id, payment_method, payment_method_id, payment_method_description, fiscal_tpag, category_id, fee_amount, reference_type, reference_id';
 
 /** An income ledger transaction not linked to a receivable, shaped as a list row. */
 export function toMovementRow(tx: IncomeTransactionRow, today: string): AccountReceivable {
   const due = tx.due_date || tx.paid_date || tx.created_at.slice(0, 10);
-  const status: FinancialStatus = tx.status === 'pago' ? 'pago' : due < today ? 'vencido' : 'pendente';
+  const status: FinancialStatus = receivableStanding({ status: tx.status === 'pago' ? 'pago' : 'pendente', due_date: due }, today);
   return {
     id: tx.id,
     ft_id: tx.id,
@@ -145,6 +163,8 @@ export function toMovementRow(tx: IncomeTransactionRow, today: string): AccountR
     due_date: due,
     competency_date: tx.competency_date || due,
     transaction_payment_method: tx.payment_method,
+    reference_type: tx.reference_type,
+    reference_id: tx.reference_id ?? null,
     status,
     updated_at: tx.created_at,
     origin: 'movement',
@@ -191,6 +211,5 @@ export function selectMovementRows(
 /** A search row's status on the device: cancelled and paid stay; any other is overdue or open by its reference day. */
 export function recomputeSearchStatus(row: Pick<AccountReceivable, 'status' | 'due_date' | 'paid_date' | 'created_at'>, today: string): string {
   if (row.status === 'cancelado' || row.status === 'pago') return row.status;
-  const reference = row.due_date || row.paid_date || (row.created_at ?? '').slice(0, 10);
-  return reference < today ? 'vencido' : 'pendente';
+  return receivableStanding({ status: 'pendente', due_date: row.due_date || row.paid_date || (row.created_at ?? '').slice(0, 10) }, today);
 }

@@ -57,6 +57,9 @@ export interface AccountReceivable {
   /** Movement rows only: the transaction id, and its payment-method key. */
   ft_id?: string;
   transaction_payment_method?: string | null;
+  /** Movement rows: what the transaction came from (an order, a sale), as the ledger records it. */
+  reference_type?: string | null;
+  reference_id?: string | null;
   /** Search rows only. */
   search_counterpart_name?: string | null;
 }

@@ -12,7 +12,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { downloadBlob } from '@/core/native/file-download';
-import { CSV_MIME_TYPE, exportCsv } from '@/core/native/csv-export';
+import { CSV_MIME_TYPE } from '@/core/native/csv-export';
 import { formatBRL } from '@/core/util/money';
 import { useContractLabels } from '@/contracts';
 import { formatFiscalEmissionSummary, useFiscalEmissionsForReceivables } from '@/fiscal/api/fiscal-documents';
@@ -44,6 +44,8 @@ import { FinanceEntryDetailsSheet } from '../components/FinanceEntryDetailsSheet
 import { ReceiptReversalDialog, type ReversalTarget } from '../components/ReceiptReversalDialog';
 import { ReceivableCard, ReceivableGroupMenu, type ReceivableCardActions, type ReceivableRights } from '../components/ReceivableCard';
 import { useLinkedReceivables } from '../components/use-linked-receivables';
+import { useMovementCounterparts } from '../api/movement-counterparts';
+import { movementMatchesSearch, withMovementCounterparts } from '../model/movement-search';
 import { AccountReceivableForm } from '../forms/AccountReceivableForm';
 import { useOpenEntityFromSearchParams } from '../forms/use-open-entity-from-search-params';
 import type { AmortizationEntry } from '../history/amortization';
@@ -51,7 +53,7 @@ import { buildInstallmentGroupHistory, fetchInstallmentGroupRows, fetchReceivabl
 import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import { useScopedCategories } from '../history/use-scoped-categories';
 import {
-  buildLinkedReceivablesCsv,
+  buildReceivablesCsv,
   collectLinkedReceivables,
   fetchLinkedReceivablesPage,
   linkedCsvName,
@@ -67,6 +69,7 @@ import type { AccountReceivable, ExternalReceivableCharge, ReceivableChargeSumma
 import { RECEIVABLE_STATUS_OPTIONS } from '../model/receivable-status';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { withToggled } from '@/core/util/toggled';
+import { OPEN_RECEIVABLE_STATUSES, receivableStanding } from '../../model/receivable-standing';
 
 // The receivables page: the list by group with its totals, the bulk and single receipts, the entry's
 // actions and dialogs, and, for one sale or rental, its linked finance with the CSV export.
@@ -157,12 +160,21 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
 
   // Reads.
   const searching = !contextId && term.trim() !== '';
-  const general = useAccountsReceivable(filters, { enabled: !contextId && !searching });
+  // The list stays read while searching: the search finds receivables, the list's cash movements are
+  // matched here by their text, their customer and their order's or sale's number.
+  const general = useAccountsReceivable(filters, { enabled: !contextId });
   const searched = useSearchAccountsReceivable(term, searching, { status: status || null, startDate: startDate || null, endDate: endDate || null });
   const linked = useLinkedReceivables(contextId, companyIds, linkedFilters, Boolean(contextId), contextOrigin);
+  const counterparts = useMovementCounterparts(contextId ? [] : general.accountsReceivable);
+  const namedRows = useMemo(() => withMovementCounterparts(general.accountsReceivable, counterparts), [general.accountsReceivable, counterparts]);
   const loadedRows = useMemo(
-    () => (contextId ? (linked.query.data?.rows ?? []) : searching ? searched.results.map((r) => ({ ...r, origin: r.origin ?? 'account' })) : general.accountsReceivable),
-    [contextId, linked.query.data, searching, searched.results, general.accountsReceivable],
+    () =>
+      contextId
+        ? (linked.query.data?.rows ?? [])
+        : searching
+          ? [...searched.results.map((r) => ({ ...r, origin: r.origin ?? 'account' })), ...namedRows.filter((row) => row.origin === 'movement' && movementMatchesSearch(row, term, counterparts.get(row.id)))]
+          : namedRows,
+    [contextId, linked.query.data, searching, searched.results, namedRows, term, counterparts],
   );
   // The category (with its subcategories) and the order fields frozen on the rows narrow the list.
   const [categoryId, setCategoryId] = useState('');
@@ -199,8 +211,8 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const linkedSummary = linked.query.data?.summary ?? null;
   // Over every row of the period: kept while only the selection changes.
   const totals = useMemo(
-    () => computeReceivableTotals({ rows, status, filters, linked: Boolean(contextId), linkedSummary }),
-    [rows, status, filters, contextId, linkedSummary],
+    () => computeReceivableTotals({ rows, status, filters, linked: Boolean(contextId), linkedSummary, today }),
+    [rows, status, filters, contextId, linkedSummary, today],
   );
   const { accounts } = useFinancialAccounts();
   const { paymentMethods } = usePaymentMethods({ appliesTo: 'receivable' });
@@ -245,7 +257,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   };
   const startGroupReceive = async (group: ReceivableGroup) => {
     if (!group.groupId) return;
-    const { data, error } = await client.from('accounts_receivable').select('id, company_id').eq('installment_group_id', group.groupId).in('status', ['pendente', 'vencido']);
+    const { data, error } = await client.from('accounts_receivable').select('id, company_id').eq('installment_group_id', group.groupId).in('status', [...OPEN_RECEIVABLE_STATUSES]);
     if (error) return toast.error('Não foi possível carregar as parcelas. Tente novamente.');
     const open = (data ?? []) as Array<{ id: string; company_id: string }>;
     if (open.length === 0) return toast.info('Todas as parcelas deste grupo ja foram recebidas.');
@@ -352,7 +364,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const openReceivableDetails = async (row: AccountReceivable) => {
     const ticket = ++detailsCounter.current;
     const charge = chargesByArId.get(row.id);
-    setDetails({ model: buildReceivableDetails(row, { customers: customerNames, accounts: new Map(accounts.map((a) => [a.id, a.name])), methods: new Map(paymentMethods.map((m) => [m.id, m.description || m.name])) }, { charge }), statement: null, error: null });
+    setDetails({ model: buildReceivableDetails(row, { customers: customerNames, accounts: new Map(accounts.map((a) => [a.id, a.name])), methods: new Map(paymentMethods.map((m) => [m.id, m.description || m.name])) }, { charge, today }), statement: null, error: null });
     if (row.status === 'cancelado') {
       void Promise.resolve(client.from('accounts_receivable').select('cancel_reason').eq('id', row.id).maybeSingle()).then(({ data, error }) => {
         if (error) return reportError(error, { context: 'receivable-cancel-reason', receivableId: row.id });
@@ -452,17 +464,9 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const latestKey = useRef(linked.contextKey);
   latestKey.current = linked.contextKey;
   const exportLinkedReceivablesCsv = async () => {
+    const csvContext = { today, customerName: (row: AccountReceivable) => (row.customer_id ? customerNames.get(row.customer_id) : null) };
     if (!contextId) {
-      await exportCsv(
-        rows.map((r) => ({ due: r.due_date, description: r.description, status: String(r.status), value: getReceivableTotalDue(r).toFixed(2).replace('.', ',') })),
-        [
-          { key: 'due', label: 'Vencimento' },
-          { key: 'description', label: 'Descrição' },
-          { key: 'status', label: 'Situação' },
-          { key: 'value', label: 'Valor' },
-        ],
-        'contas-a-receber.csv',
-      );
+      if (rows.length > 0) await downloadBlob(buildReceivablesCsv(rows, csvContext), 'contas-a-receber.csv', CSV_MIME_TYPE);
       return;
     }
     if (exportRunning.current || linked.query.isError || !linked.validPeriod) return;
@@ -473,7 +477,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
     try {
       const all = await collectLinkedReceivables((page, pageSize) => fetchLinkedReceivablesPage(client, { contextId, companyIds, filters: linkedFilters, page, pageSize, origin: contextOrigin }), current);
       if (!all) return;
-      await downloadBlob(buildLinkedReceivablesCsv(all), linkedCsvName(contextOrigin), CSV_MIME_TYPE);
+      await downloadBlob(buildReceivablesCsv(all, csvContext), linkedCsvName(contextOrigin), CSV_MIME_TYPE);
     } catch (error) {
       reportError(error, { context: `${contextOrigin}-receivables-export`, contextId });
       if (current()) toast.error(error instanceof Error && error.message ? error.message : 'Não foi possível exportar os lançamentos.');
@@ -750,7 +754,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           receivableId={receiving.id}
           companyId={receiving.company_id}
           amount={getReceivableGrossAmount(receiving)}
-          overdue={receiving.status === 'vencido'}
+          overdue={receivableStanding(receiving, today) === 'vencido'}
           prefill={{ accountId: receiving.account_id || defaultAccountId || null, paymentMethodId: receiving.payment_method_id, paidDate: today, categoryId: receiving.category_id }}
           accounts={accounts}
           paymentMethods={paymentMethods}

@@ -7,6 +7,7 @@ import {
   entryReceiptFileName,
   ExternalChargeConfirmationRequired,
   importMatchStatus,
+  importOutcomeText,
   importReportFileName,
   preselectPaymentMethod,
   shiftDay,
@@ -104,8 +105,8 @@ describe('the PDF rows', () => {
   it('report rows run oldest first with history, kind, signed amount and status', () => {
     const rows = reconciliationReportRows([line({ entry_date: '2024-03-11', title: 'PIX', transaction_kind: 'PIX', status: 'reconciled' }), line({ operation: 'D', amount: 12.9, description: 'Tarifa' })]);
     expect(rows).toEqual([
-      ['10/03/2024', 'Tarifa', '', '-R$ 12,90', 'Pendente'],
-      ['11/03/2024', 'PIX', 'PIX', '+R$ 150,00', 'Conciliada'],
+      ['10/03/2024', 'Tarifa', '', '-R$\u00a012,90', 'Pendente'],
+      ['11/03/2024', 'PIX', 'PIX', '+R$\u00a0150,00', 'Conciliada'],
     ]);
   });
 
@@ -141,19 +142,19 @@ describe('ExternalChargeConfirmationRequired', () => {
     ['one Asaas charge', [charge('a', 'asaas', { billing_type: 'PIX' })], false, 100, 'Esta conta ainda tem uma cobrança ativa no Asaas. ', 'cancela somente essa cobrança no gateway antes de registrar o recebimento.', 'Cancelar cobrança e conciliar'],
     ['all boleto', [charge('a', 'boleto')], false, 100, 'Esta conta ainda tem uma cobrança ativa no Boleto. ', 'gera a baixa por pagamento direto ao cedente e mantém a confirmação bancária pendente.', 'Gerar baixa e conciliar'],
     ['two, one boleto', [charge('a', 'asaas'), charge('b', 'boleto')], false, 100, 'As contas selecionadas ainda têm 2 cobranças ativas no gateway. ', 'gera a baixa dos boletos e cancela as demais cobranças no gateway antes de registrar o recebimento.', 'Cancelar cobranças e conciliar'],
-    ['partial with a rest of 200,00', [charge('a', 'asaas')], true, 100, 'Esta conta ainda tem', 'O valor recebido será baixado e R$ 200,00 continuará em aberto no mesmo título.', 'Cancelar cobrança e conciliar'],
-    ['partial with a line above the receivable', [charge('a', 'asaas')], true, 350, 'Esta conta ainda tem', 'O valor recebido será baixado e R$ 0,00 continuará em aberto no mesmo título.', 'Cancelar cobrança e conciliar'],
+    ['partial with a rest of 200,00', [charge('a', 'asaas')], true, 100, 'Esta conta ainda tem', 'O valor recebido será baixado e R$\u00a0200,00 continuará em aberto no mesmo título.', 'Cancelar cobrança e conciliar'],
+    ['partial with a line above the receivable', [charge('a', 'asaas')], true, 350, 'Esta conta ainda tem', 'O valor recebido será baixado e R$\u00a00,00 continuará em aberto no mesmo título.', 'Cancelar cobrança e conciliar'],
   ])('the dialog wording: %s', (_name, charges, partial, amount, start, contains, confirm) => {
     const texts = chargeDialogTexts(charges, amount, partial);
     expect(texts.text.startsWith(start)).toBe(true);
     expect(texts.text).toContain(contains);
-    expect(texts.text).toContain(`Para conciliar o crédito de R$ ${amount},00, o sistema `);
+    expect(texts.text).toContain(`Para conciliar o crédito de R$\u00a0${amount},00, o sistema `);
     expect(texts.confirmLabel).toBe(confirm);
   });
 
   it('several charges list one line each and speak in the plural', () => {
     const texts = chargeDialogTexts([charge('a', 'asaas', { billing_type: 'PIX', receivable_amount: 120 }), charge('b', 'stripe')], 50);
-    expect(texts.lines).toEqual(['Cancelar Asaas PIX de R$ 120,00', 'Cancelar gateway Boleto de R$ 300,00']);
+    expect(texts.lines).toEqual(['Cancelar Asaas PIX de R$\u00a0120,00', 'Cancelar gateway Boleto de R$\u00a0300,00']);
     expect(texts.note).toMatch(/^As cobranças continuarão/);
   });
 
@@ -166,11 +167,11 @@ describe('ExternalChargeConfirmationRequired', () => {
 
 describe('texts and names', () => {
   it.each([
-    ['a debit of 80,00 in Caixa goes back to the balance', line({ operation: 'D', amount: 80 }), 'Caixa', 'o valor volta ao saldo da conta Caixa (até R$ 80,00).'],
-    ['a credit leaves the balance', line({ amount: 80 }), 'Conta corrente', 'o valor sai do saldo da conta Conta corrente (até R$ 80,00).'],
+    ['a debit of 80,00 in Caixa goes back to the balance', line({ operation: 'D', amount: 80 }), 'Caixa', 'o valor volta ao saldo da conta Caixa (até R$\u00a080,00).'],
+    ['a credit leaves the balance', line({ amount: 80 }), 'Conta corrente', 'o valor sai do saldo da conta Conta corrente (até R$\u00a080,00).'],
   ])('undo: %s', (_name, entry, account, fragment) => {
     const text = undoConfirmationText(entry, account);
-    expect(text.startsWith('A linha de 10/03/2024 (R$ 80,00) volta para pendente. ')).toBe(true);
+    expect(text.startsWith('A linha de 10/03/2024 (R$\u00a080,00) volta para pendente. ')).toBe(true);
     expect(text).toContain(fragment);
   });
 
@@ -205,4 +206,14 @@ describe('texts and names', () => {
   ] as const)('the Open Finance warning: %s', (_name, raw, status, expected) => {
     expect(providerWarning(line({ source: 'open_finance_api', raw: { ...raw }, status }))).toBe(expected);
   });
+});
+
+describe('what an import reports', () => {
+  it.each([
+    [{ inserted: 9, duplicates: 0 }, '9 transações importadas.'],
+    [{ inserted: 1, duplicates: 0 }, '1 transação importada.'],
+    [{ inserted: 2, duplicates: 1 }, '2 transações importadas. 1 já estava importada e não foi repetida.'],
+    [{ inserted: 1, duplicates: 4 }, '1 transação importada. 4 já estavam importadas e não foram repetidas.'],
+    [{}, 'Extrato importado.'],
+  ])('%j', (reply, text) => expect(importOutcomeText(reply)).toBe(text));
 });

@@ -87,7 +87,20 @@ export interface ReconciliationReply {
   charge?: ReconciliationCharge | null;
   charges?: ReconciliationCharge[] | null;
   importId?: string | null;
+  /** Lines an import brought, and lines it found already imported. */
+  inserted?: number;
+  duplicates?: number;
   [field: string]: unknown;
+}
+
+/** What an import tells of its lines: those it brought, and those the account already had (by their bank id, the OFX FITID). */
+export function importOutcomeText(reply: Pick<ReconciliationReply, 'inserted' | 'duplicates'>): string {
+  const count = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null);
+  const inserted = count(reply.inserted);
+  const duplicates = count(reply.duplicates) ?? 0;
+  const brought = inserted === null ? 'Extrato importado.' : inserted === 1 ? '1 transação importada.' : `${inserted} transações importadas.`;
+  if (duplicates === 0) return brought;
+  return `${brought} ${duplicates === 1 ? '1 já estava importada e não foi repetida.' : `${duplicates} já estavam importadas e não foram repetidas.`}`;
 }
 
 export const CHARGE_CONFIRMATION_CODE = 'external_charge_confirmation_required';

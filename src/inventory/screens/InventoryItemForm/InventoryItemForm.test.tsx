@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoItemBatchIds } from '@/demo/modules/item-batches-data';
 import { demoStockItemIds } from '@/demo/modules/stock-items-data';
 import { inventoryTestKit } from '../../test/inventory-test-kit';
@@ -183,24 +184,26 @@ describe('the batch panel in the form', () => {
 });
 
 describe('a barcode another product already carries', () => {
-  it('warns before saving, naming the product that holds it, and saves only when confirmed', async () => {
+  it('saves without asking and says on the product which other product shares the code', async () => {
     const { kit, onOpenChange } = await renderForm();
     const holder = kit.store.list('inventory_items').find((row) => typeof row.barcode === 'string' && row.barcode.trim() !== '' && row.company_id !== undefined)!;
     await fillNew();
     type('Código de barras', ` ${String(holder.barcode)} `);
+    await waitFor(() => expect(screen.getByText(`O código de barras "${String(holder.barcode)}" também está no produto "${String(holder.name)}"${holder.code ? ` (${String(holder.code)})` : ''}. Uma leitura desse código encontrará mais de um produto.`)).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
-    const warning = await screen.findByRole('alertdialog', { name: 'Código de barras já usado' });
-    expect(warning.textContent).toContain(`O código de barras "${String(holder.barcode)}" já está no produto "${String(holder.name)}"`);
-    expect(kit.store.list('inventory_items').some((row) => row.code === 'E2E-1')).toBe(false);
-
-    fireEvent.click(within(warning).getByRole('button', { name: 'Voltar' }));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    expect(kit.store.list('inventory_items').some((row) => row.code === 'E2E-1')).toBe(false);
-
-    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
-    fireEvent.click(within(await screen.findByRole('alertdialog', { name: 'Código de barras já usado' })).getByRole('button', { name: 'Salvar mesmo assim' }));
     await waitFor(() => expect(onOpenChange).toHaveBeenCalled());
-    expect(kit.store.list('inventory_items').find((row) => row.code === 'E2E-1')).toMatchObject({ barcode: String(holder.barcode) });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    const saved = kit.store.list('inventory_items').find((row) => row.code === 'E2E-1')!;
+    expect(saved).toMatchObject({ barcode: String(holder.barcode) });
+  });
+
+  it('on a product whose barcode another product also carries, names that product', async () => {
+    const kit = inventoryTestKit();
+    await kit.backend.ready;
+    const [holder, other] = kit.store.list('inventory_items').filter((row) => row.company_id === demoCompanyId && typeof row.barcode === 'string' && row.barcode.trim() !== '');
+    other!.barcode = holder!.barcode;
+    render(<InventoryItemForm presentation="page" open onOpenChange={vi.fn()} item={holder as unknown as FormItem} existingCategories={[]} manageableCategories={[]} />, { wrapper: kit.Wrapper });
+    expect(await screen.findByText(new RegExp(`também está no produto "${String(other!.name)}"`), undefined, { timeout: 3000 })).toBeInTheDocument();
   });
 
   it('saves a barcode no other product carries without asking', async () => {

@@ -20,12 +20,14 @@ import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
+import { useDebounce } from '@/core/util/use-debounce';
 import { formatDecimalText } from '@/core/util/decimal-text';
 import { validateCustomFieldValues } from '@/customers/model/customer-custom-fields';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
+import { barcodeHolderKeys } from '../../api/query-keys';
 import { useInventoryPriceTables } from '../../api/use-price-tables';
 import { useInventorySizeTables } from '../../api/use-size-tables';
 import { adoptServerQuantity, emptySaveState, type InventoryItemSaveState } from '../../model/inventory-entry-command';
@@ -59,8 +61,8 @@ import {
 } from './item-form-schema';
 import {
   addToExistingProduct,
-  barcodeHeldMessage,
-  checkItemBarcode,
+  barcodeSharedMessage,
+  findBarcodeHolders,
   checkNewItemCode,
   deleteItem,
   formQuantity,
@@ -139,7 +141,6 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   const [expense, setExpense] = useState<ExpenseOptions>(NO_EXPENSE);
   const [busy, setBusy] = useState(false);
   const [conflict, setConflict] = useState<DuplicateCodeConflict | null>(null);
-  const [barcodeHeld, setBarcodeHeld] = useState<string | null>(null);
   const [deletion, setDeletion] = useState<{ message: string | null } | null>(null);
   const [codeBusy, setCodeBusy] = useState(false);
   const [addedCategories, setAddedCategories] = useState<string[]>([]);
@@ -166,6 +167,16 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const contextKey = useRef('');
   contextKey.current = JSON.stringify([user?.id ?? null, activeCompanyId ?? null]);
+
+  // Another product with the same barcode is named on this one; the save goes through either way.
+  const typedBarcode = useDebounce(values.barcode.trim(), 400);
+  const barcodeHolders = useQuery({
+    queryKey: barcodeHolderKeys.of(companyId, typedBarcode, item?.id ?? null),
+    enabled: Boolean(companyId && typedBarcode),
+    staleTime: 15_000,
+    queryFn: ({ signal }) => findBarcodeHolders(client, companyId!, typedBarcode, item?.id, signal),
+  });
+  const sharedBarcode = typedBarcode && typedBarcode === values.barcode.trim() && barcodeHolders.data?.length ? barcodeSharedMessage(typedBarcode, barcodeHolders.data) : null;
 
   const custom = useEntityCustomFields('inventory', companyId);
   const customReady = !custom.isLoading && !custom.error;
@@ -317,17 +328,6 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
         }
         if (check.kind === 'conflict') {
           setConflict(check.conflict);
-          return;
-        }
-      }
-      if (companyId) {
-        const barcode = await checkItemBarcode(client, companyId, values, item ?? null);
-        if (barcode.kind === 'refused') {
-          toast.error(barcode.message);
-          return;
-        }
-        if (barcode.kind === 'held') {
-          setBarcodeHeld(barcodeHeldMessage(barcode));
           return;
         }
       }
@@ -558,7 +558,14 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
           </div>
           <FieldError field="category" errors={errors} />
         </div>
-        <TextField field="barcode" label="Código de barras" props={control} maxLength={32} inputMode="numeric" placeholder="Escaneie ou digite (EAN/UPC)" />
+        <div className="space-y-1">
+          <TextField field="barcode" label="Código de barras" props={control} maxLength={32} inputMode="numeric" placeholder="Escaneie ou digite (EAN/UPC)" />
+          {sharedBarcode ? (
+            <p role="status" className="text-xs text-amber-800 dark:text-amber-300">
+              {sharedBarcode}
+            </p>
+          ) : null}
+        </div>
         <TextField field="marca" label="Marca / Fabricante" props={control} maxLength={100} placeholder="Ex.: Skymsen" />
         <SwitchField field="is_active" label="Ativo" props={control} />
         {scope.isMultiCompany ? (
@@ -828,26 +835,6 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
               }}
             >
               Somar unidades
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
-      <AlertDialog open={barcodeHeld !== null} onOpenChange={(open) => !open && setBarcodeHeld(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Código de barras já usado</AlertDialogTitle>
-            <AlertDialogDescription>{barcodeHeld ?? ''}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel onClick={() => goTo('barcode')}>Voltar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={busy}
-              onClick={() => {
-                setBarcodeHeld(null);
-                void runSave();
-              }}
-            >
-              Salvar mesmo assim
             </AlertDialogAction>
           </AlertDialogFooter>
         </AlertDialogContent>

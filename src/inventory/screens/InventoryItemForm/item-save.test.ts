@@ -8,11 +8,11 @@ import { inventoryTestKit, type InventoryKitOptions } from '../../test/inventory
 import type { ItemFormValues } from './item-form-schema';
 import {
   addToExistingProduct,
-  barcodeHeldMessage,
+  barcodeSharedMessage,
   buildItemPayload,
-  checkItemBarcode,
   checkNewItemCode,
   deleteItem,
+  findBarcodeHolders,
   inactiveCodeMessage,
   itemUsageMessage,
   NO_EXPENSE,
@@ -264,23 +264,21 @@ describe('the save steps of the photo, variation and batch controls', () => {
 describe('a barcode already carried by another product', () => {
   const withBarcode = (kit: Kit) => kit.store.list('inventory_items').filter((row) => row.company_id === demoCompanyId && typeof row.barcode === 'string' && row.barcode !== '');
 
-  it('names the holders of a new barcode, leaves out the item itself, and lets an item keep the barcode it had', async () => {
+  it('names the other products that carry a barcode, never the item itself', async () => {
     const kit = await kitWith();
     const [holder, other] = withBarcode(kit);
     const barcode = String(holder!.barcode);
-    const held = await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode: ` ${barcode} ` }), null);
-    expect(held).toEqual({ kind: 'held', barcode, holders: [{ id: holder!.id, name: holder!.name, code: holder!.code ?? null }] });
-    expect(await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode }), opened(kit, String(holder!.id)))).toEqual({ kind: 'free' });
-    // Another item moved to that barcode is warned about the holder, never about itself.
-    const moved = await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode }), opened(kit, String(other!.id)));
-    expect(moved.kind === 'held' && moved.holders.map((h) => h.id)).toEqual([holder!.id]);
-    expect(await checkItemBarcode(kit.client, demoCompanyId, fresh({ barcode: '' }), null)).toEqual({ kind: 'free' });
+    expect(await findBarcodeHolders(kit.client, demoCompanyId, ` ${barcode} `, null)).toEqual([{ id: holder!.id, name: holder!.name, code: holder!.code ?? null }]);
+    // The holder's own page names nobody; another item given that barcode names the holder.
+    expect(await findBarcodeHolders(kit.client, demoCompanyId, barcode, String(holder!.id))).toEqual([]);
+    expect((await findBarcodeHolders(kit.client, demoCompanyId, barcode, String(other!.id))).map((h) => h.id)).toEqual([holder!.id]);
+    expect(await findBarcodeHolders(kit.client, demoCompanyId, '  ', null)).toEqual([]);
   });
 
   it.each([
-    [[{ id: 'a', name: 'Lâmpada LED 9 W', code: 'LED-9W' }], 'já está no produto "Lâmpada LED 9 W" (LED-9W).'],
-    [[{ id: 'a', name: 'Lâmpada', code: null }, { id: 'b', name: 'Fita', code: 'F-1' }], 'já está nos produtos "Lâmpada" e "Fita" (F-1).'],
-  ])('words the warning for %j', (holders, words) => {
-    expect(barcodeHeldMessage({ kind: 'held', barcode: '7891234567895', holders })).toBe(`O código de barras "7891234567895" ${words} Uma leitura desse código encontrará mais de um produto. Deseja salvar mesmo assim?`);
+    [[{ id: 'a', name: 'Lâmpada LED 9 W', code: 'LED-9W' }], 'também está no produto "Lâmpada LED 9 W" (LED-9W).'],
+    [[{ id: 'a', name: 'Lâmpada', code: null }, { id: 'b', name: 'Fita', code: 'F-1' }], 'também está nos produtos "Lâmpada" e "Fita" (F-1).'],
+  ])('words the note for %j', (holders, words) => {
+    expect(barcodeSharedMessage(' 7891234567895 ', holders)).toBe(`O código de barras "7891234567895" ${words} Uma leitura desse código encontrará mais de um produto.`);
   });
 });

@@ -42,7 +42,6 @@ export const SAVE_MESSAGES = {
   entryNotConfirmed: 'Os dados do item foram salvos, mas o ajuste de estoque não foi confirmado: ',
   entryRetry: 'Tente salvar novamente para confirmar a mesma operação.',
   codeCheckFailed: 'Não foi possível verificar o código do produto.',
-  barcodeCheckFailed: 'Não foi possível verificar o código de barras.',
   batchProduct: 'Este produto controla lotes. Abra o cadastro existente e use Entrada em lote.',
   noConflict: 'Conflito não encontrado',
   addNoEdit: 'Você não tem permissão para editar itens de estoque',
@@ -358,30 +357,28 @@ export interface BarcodeHolder {
   code: string | null;
 }
 
-export type BarcodeCheck = { kind: 'free' } | { kind: 'refused'; message: string } | { kind: 'held'; barcode: string; holders: BarcodeHolder[] };
-
 /**
- * The other products of the company with the barcode typed, so the form warns before a second product
- * takes it (a scan would then find both). Only a barcode that is new or changed is checked: an item
- * saved again with the barcode it had is not warned each time.
+ * The other products of the company that carry the barcode, so the product says which one shares it
+ * (a scan of that code finds every one of them). The save itself is never held back by it.
  */
-export async function checkItemBarcode(client: BackendClient, companyId: string, values: ItemFormValues, item: Pick<FormItem, 'id' | 'barcode'> | null): Promise<BarcodeCheck> {
-  const barcode = values.barcode.trim();
-  if (!barcode || (item && (item.barcode ?? '').trim() === barcode)) return { kind: 'free' };
+export async function findBarcodeHolders(client: BackendClient, companyId: string, typed: string, itemId: string | null | undefined, signal?: AbortSignal): Promise<BarcodeHolder[]> {
+  const barcode = typed.trim();
+  if (!barcode) return [];
   let query = client.from('inventory_items').select('id,name,code').eq('company_id', companyId).eq('barcode', barcode);
-  if (item?.id) query = query.neq('id', item.id);
-  const { data, error } = await query.order('name').limit(5);
-  if (error) return { kind: 'refused', message: errorText(error) ?? SAVE_MESSAGES.barcodeCheckFailed };
-  const holders = ((data ?? []) as BarcodeHolder[]).filter((row) => row.id !== item?.id).map((row) => ({ id: row.id, name: row.name, code: row.code ?? null }));
-  return holders.length ? { kind: 'held', barcode, holders } : { kind: 'free' };
+  if (itemId) query = query.neq('id', itemId);
+  query = query.order('name').limit(5);
+  if (signal) query = query.abortSignal(signal);
+  const { data, error } = await query;
+  if (error) throw error;
+  return ((data ?? []) as BarcodeHolder[]).filter((row) => row.id !== itemId).map((row) => ({ id: row.id, name: row.name, code: row.code ?? null }));
 }
 
-/** "O código de barras "789…" já está no produto "Lâmpada" (LED-9W)…", naming every holder found. */
-export function barcodeHeldMessage(check: Extract<BarcodeCheck, { kind: 'held' }>): string {
-  const named = check.holders.map((holder) => `"${holder.name}"${holder.code ? ` (${holder.code})` : ''}`);
+/** "O código de barras "789…" também está no produto "Lâmpada" (LED-9W)…", naming every holder found. */
+export function barcodeSharedMessage(barcode: string, holders: readonly BarcodeHolder[]): string {
+  const named = holders.map((holder) => `"${holder.name}"${holder.code ? ` (${holder.code})` : ''}`);
   const list = named.length > 1 ? `${named.slice(0, -1).join(', ')} e ${named.at(-1)}` : named[0];
   const where = named.length > 1 ? `nos produtos ${list}` : `no produto ${list}`;
-  return `O código de barras "${check.barcode}" já está ${where}. Uma leitura desse código encontrará mais de um produto. Deseja salvar mesmo assim?`;
+  return `O código de barras "${barcode.trim()}" também está ${where}. Uma leitura desse código encontrará mais de um produto.`;
 }
 
 /** The request an addition to an existing product last sent, kept until the server answers or refuses. */

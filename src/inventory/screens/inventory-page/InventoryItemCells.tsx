@@ -7,7 +7,7 @@ import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
 import { formatCurrency } from '@/core/util/money';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
-import { defaultSalePrice, listItemTablePrices } from '../../model/inventory-sale-prices';
+import { defaultSalePrice, listedSalePrice, listItemTablePrices } from '../../model/inventory-sale-prices';
 import type { PriceTable } from '../../model/price-table';
 import { isLowStock, type InventoryListRow } from './inventory-list-query';
 
@@ -78,7 +78,7 @@ export function priceSummary(row: InventoryListRow, tables: Tables) {
     fallback,
     entries,
     hidden: ocultos,
-    shown: fallback > 0 ? fallback : (entries[0]?.price ?? 0),
+    shown: listedSalePrice(row, tables),
     extra: fallback > 0 ? entries.length : entries.length - 1,
     summary: parts.join(' · '),
   };

@@ -12,7 +12,7 @@ vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), i
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
+  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 2, 5, 14, 7, 9));
   vi.mocked(toast.success).mockClear();
   vi.mocked(toast.error).mockClear();

@@ -74,19 +74,19 @@ function EmailSenderForm({ companyId, row }: { companyId: string; row: SmtpConfi
     mutationFn: () => saveSmtpForm(client, values, companyId, microsoft),
     onSuccess: () => {
       set('smtp_password', '');
-      toast.success('Configuração de email salva.');
+      toast.success('Configuração de e-mail salva.');
       void refresh();
     },
-    onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível salvar a configuração de email.')),
+    onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível salvar a configuração de e-mail.')),
   });
   const test = useMutation({
     mutationKey: smtpTestMutationKey(companyId),
     mutationFn: () => sendSmtpTestEmail(client, { companyId, values, stored: row, microsoft }),
     onSuccess: () => {
       set('smtp_password', '');
-      toast.success(`Email de teste enviado para ${values.email.trim()}. A configuração está verificada.`);
+      toast.success(`E-mail de teste enviado para ${values.email.trim()}. A configuração está verificada.`);
     },
-    onError: (error) => toast.error(getErrorMessage(error, 'Falha ao enviar email de teste')),
+    onError: (error) => toast.error(getErrorMessage(error, 'Falha ao enviar e-mail de teste')),
     // Stored or not, the row and the alert are read again.
     onSettled: () => void refresh(),
   });
@@ -120,7 +120,7 @@ function EmailSenderForm({ companyId, row }: { companyId: string; row: SmtpConfi
           </div>
         )}
         <div className="grid gap-4 sm:grid-cols-2">
-          <Field label="Email" htmlFor={`${ids}-email`}>
+          <Field label="E-mail" htmlFor={`${ids}-email`}>
             <Input id={`${ids}-email`} type="email" autoComplete="email" value={values.email} disabled={busy || microsoft} onChange={(e) => set('email', e.currentTarget.value)} />
           </Field>
           <Field label="Nome do remetente" htmlFor={`${ids}-name`}>
@@ -171,7 +171,7 @@ function EmailSenderForm({ companyId, row }: { companyId: string; row: SmtpConfi
             {save.isPending ? 'Salvando...' : 'Salvar'}
           </Button>
           <Button type="button" variant="outline" disabled={busy} onClick={() => test.mutate()}>
-            {test.isPending ? 'Enviando teste...' : 'Enviar email de teste'}
+            {test.isPending ? 'Enviando teste...' : 'Enviar e-mail de teste'}
           </Button>
         </div>
       </form>

@@ -44,8 +44,12 @@ export type SmtpRecord = Record<string, string | number | boolean | null>;
 
 export const SMTP_NO_COMPANY_SAVE = 'Empresa não encontrada. Verifique se você está logado e tem uma empresa associada.';
 export const SMTP_NO_COMPANY_TEST = 'Empresa não encontrada';
-export const SMTP_HOST_IS_ADDRESS = 'Informe o servidor SMTP, não o endereço de email.';
-export const SMTP_SAVE_FORBIDDEN = 'Sem permissão para salvar a configuração de email desta empresa.';
+export const SMTP_HOST_IS_ADDRESS = 'Informe o servidor SMTP, não o endereço de e-mail.';
+export const SMTP_PORT_INVALID = 'Informe uma porta SMTP de 1 a 65535 (geralmente 587 ou 465).';
+
+/** A port the sender can reach: a whole number from 1 to 65535. */
+export const isValidSmtpPort = (port: number) => Number.isInteger(port) && port >= 1 && port <= 65535;
+export const SMTP_SAVE_FORBIDDEN = 'Sem permissão para salvar a configuração de e-mail desta empresa.';
 export const SMTP_TEST_SUBJECT = 'Teste de configuração de email';
 
 export const isMicrosoftOAuth = (row: Pick<SmtpConfigRow, 'auth_method'> | null | undefined) => row?.auth_method === 'microsoft_oauth2';
@@ -88,7 +92,7 @@ export function smtpRecord(values: SmtpFormValues, companyId: string, isActive?:
 
 type BackendError = { code?: string; message?: string } | null;
 const failWith = (error: NonNullable<BackendError>): never => {
-  throw new Error(error.message || 'Não foi possível salvar a configuração de email.');
+  throw new Error(error.message || 'Não foi possível salvar a configuração de e-mail.');
 };
 
 /** Updates the company's row, or inserts it; a first insert that lost a race falls back to the update. */
@@ -120,13 +124,14 @@ export async function saveSmtpForm(client: BackendClient, values: SmtpFormValues
   if (!companyId) throw new Error(SMTP_NO_COMPANY_SAVE);
   if (microsoft) return saveSmtpConfig(client, { from_name: values.from_name.trim() || null }, companyId);
   if (values.smtp_host.includes('@')) throw new Error(SMTP_HOST_IS_ADDRESS);
+  if (!isValidSmtpPort(values.smtp_port)) throw new Error(SMTP_PORT_INVALID);
   return saveSmtpConfig(client, smtpRecord(values, companyId), companyId);
 }
 
 /** The fields a test cannot go without, in the form's order. */
 export function missingSmtpFields(values: SmtpFormValues, needsPassword: boolean): string[] {
   const missing: string[] = [];
-  if (!values.email.trim()) missing.push('Email');
+  if (!values.email.trim()) missing.push('E-mail');
   if (!values.smtp_host.trim()) missing.push('Servidor SMTP');
   if (!values.smtp_user.trim()) missing.push('Usuário SMTP');
   if (needsPassword && !values.smtp_password.trim()) missing.push('Senha SMTP');
@@ -165,6 +170,7 @@ export async function sendSmtpTestEmail(client: BackendClient, { companyId, valu
     rowId = stored.id;
   } else {
     if (values.smtp_host.includes('@')) throw new Error(SMTP_HOST_IS_ADDRESS);
+    if (!isValidSmtpPort(values.smtp_port)) throw new Error(SMTP_PORT_INVALID);
     rowId = await saveSmtpConfig(client, smtpRecord(values, companyId, false), companyId);
   }
 
@@ -177,7 +183,7 @@ export async function sendSmtpTestEmail(client: BackendClient, { companyId, valu
   if (reply.success !== true) throw new Error(mapSmtpTestError(typeof reply.error === 'string' ? reply.error : ''));
 
   const activated = await client.from('company_smtp_config').update({ is_active: true }).eq('id', rowId).eq('company_id', companyId).select('id');
-  if (activated.error) throw new Error(`Email de teste enviado, mas falhou ao ativar a configuração: ${activated.error.message}`);
+  if (activated.error) throw new Error(`E-mail de teste enviado, mas falhou ao ativar a configuração: ${activated.error.message}`);
 }
 
 export const smtpTestMutationKey = (companyId: string) => ['smtp-test', companyId] as const;

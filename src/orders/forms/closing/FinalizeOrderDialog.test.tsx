@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
+import { demoSendNote } from '@/demo/kit/messages';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoOrderClosingIds } from '@/demo/modules/order-closing-data';
 import { demoOrderDetailsIds } from '@/demo/modules/order-details-data';
@@ -46,7 +47,12 @@ function summaryOf(row: Record<string, unknown>): FinalizeOrderSummary {
   } as unknown as FinalizeOrderSummary;
 }
 
-async function openDialog(orderId: string, prepare?: (kit: ReturnType<typeof demoSessionKit>) => void, buildReceipt?: (days: number, terms: unknown, ids: readonly string[] | null) => Promise<Blob>) {
+async function openDialog(
+  orderId: string,
+  prepare?: (kit: ReturnType<typeof demoSessionKit>) => void,
+  buildReceipt?: (days: number, terms: unknown, ids: readonly string[] | null) => Promise<Blob>,
+  summary: Partial<FinalizeOrderSummary> = {},
+) {
   const kit = demoSessionKit({ initialEntry: '/orders' });
   await kit.backend.ready;
   prepare?.(kit);
@@ -54,7 +60,7 @@ async function openDialog(orderId: string, prepare?: (kit: ReturnType<typeof dem
   const row = kit.store.find('service_orders', orderId)!;
   render(
     <UiPreferencesProvider>
-      <FinalizeOrderDialog open onOpenChange={() => undefined} order={summaryOf(row)} buildReceipt={buildReceipt} onFinalized={onFinalized} />
+      <FinalizeOrderDialog open onOpenChange={() => undefined} order={{ ...summaryOf(row), ...summary }} buildReceipt={buildReceipt} onFinalized={onFinalized} />
     </UiPreferencesProvider>,
     { wrapper: kit.Wrapper },
   );
@@ -125,7 +131,9 @@ describe('the finalisation dialog', () => {
     const buildReceipt = vi.fn(async () => new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
     // The bakery's visit covers two computers and a printer.
     const printer = demoServiceOrderIds.equipmentLine(2);
-    const orderId = String(demoTestBackend().store.find('service_order_equipment', printer)!.service_order_id);
+    const seeded = demoTestBackend();
+    await seeded.ready;
+    const orderId = String(seeded.store.find('service_order_equipment', printer)!.service_order_id);
     const { dialog, onFinalized } = await openDialog(orderId, undefined, buildReceipt);
     const section = within(dialog).getByRole('region', { name: 'Equipamentos no recibo' });
     const boxes = within(section).getAllByRole('checkbox');
@@ -136,5 +144,37 @@ describe('the finalisation dialog', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Finalizar OS' }));
     await waitFor(() => expect(onFinalized).toHaveBeenCalled(), { timeout: 10_000 });
     expect(buildReceipt).toHaveBeenCalledWith(0, [], [printer]);
+  });
+
+  it('asks for the warranty to be confirmed first when the company wants it, then closes', async () => {
+    const { kit, dialog, onFinalized } = await openDialog(ORDER, (kit) => {
+      kit.store.find('companies', demoCompanyId)!.require_warranty_confirmation_on_finalize = true;
+    });
+    const days = within(dialog).getByLabelText('Dias de garantia');
+    await userEvent.clear(days);
+    await userEvent.type(days, '90');
+    const completion = (within(dialog).getByLabelText('Data de conclusão') as HTMLInputElement).value;
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Finalizar OS' }));
+    const check = within(dialog).getByRole('region', { name: 'Confirmar garantia' });
+    const [y, m, d] = completion.split('-').map(Number) as [number, number, number];
+    const end = new Date(Date.UTC(y, m - 1, d + 90));
+    const day = (date: Date) => `${String(date.getUTCDate()).padStart(2, '0')}/${String(date.getUTCMonth() + 1).padStart(2, '0')}/${date.getUTCFullYear()}`;
+    expect(within(check).getByText(/^Garantia de 90 dias/).textContent).toBe(`Garantia de 90 dias, de ${day(new Date(Date.UTC(y, m - 1, d)))} até ${day(end)}.`);
+    // Nothing is closed until the warranty is confirmed.
+    expect(kit.store.find('service_orders', ORDER)!.status).not.toBe('servico_realizado');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Confirmar garantia' }));
+    // The company's warranty terms come next, as without the confirmation.
+    await userEvent.click(await within(dialog).findByRole('button', { name: 'Confirmar e finalizar' }));
+    await waitFor(() => expect(onFinalized).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(kit.store.find('service_orders', ORDER)!.status).toBe('servico_realizado');
+  });
+
+  it("tells the demo's note after the warranty message, never a send that did not happen", async () => {
+    const { dialog, onFinalized } = await openDialog(ORDER, undefined, undefined, { customer: { name: 'Cliente', mobilePhone: '(11) 98000-0001' } } as Partial<FinalizeOrderSummary>);
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Garantia' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Finalizar OS' }));
+    await waitFor(() => expect(onFinalized).toHaveBeenCalled(), { timeout: 10_000 });
+    await waitFor(() => expect(vi.mocked(toast.info)).toHaveBeenCalledWith(demoSendNote), { timeout: 10_000 });
+    expect(vi.mocked(toast.success)).not.toHaveBeenCalledWith('Garantia enviada por WhatsApp');
   });
 });

@@ -18,6 +18,7 @@ import { useCardFeeRate } from '@/finance/ledger/use-card-fee-settings';
 import { buildFinanceReferenceFields, useFinanceReferenceFieldKeys } from '@/finance/ledger/finance-reference-fields';
 import { useFinancialAccounts } from '@/finance/ledger/use-financial-accounts';
 import type { FinalizeOrderSummary } from '@/orders/forms/edit/order-finalize-summary';
+import { useOsValidationFlags } from '@/orders/model/company-order-settings';
 import { fetchOrderEquipmentList, orderEquipmentLabel } from '@/orders/model/order-equipment';
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
 import { PosDialog } from '@/pos/sales/PosDialog';
@@ -31,6 +32,7 @@ import {
   finalizeServiceOrder,
   isValidWarrantyDays,
   summarizeFinalizePayment,
+  warrantyPeriodText,
   withContractBilling,
   type OrderAdHocPart,
   type PartExpenseChoice,
@@ -90,6 +92,7 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
   const cardFee = useCardFeeRate(companyId);
   const advance = useOrderAdvancePayment(order.id, companyId, open);
   const warranty = useRememberedWarrantyDays(order.id, companyId, screen, order.warrantyMonths);
+  const validation = useOsValidationFlags(companyId);
   const parts = useQuery({
     queryKey: ['order-ad-hoc-parts', order.id],
     enabled: open,
@@ -135,6 +138,8 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
   const [choices, setChoices] = useState<Record<string, PartExpenseChoice>>({});
   const [saveDefault, setSaveDefault] = useState(false);
   const [terms, setTerms] = useState<Term[] | null>(null);
+  // The company asks for the warranty to be confirmed before an order is closed.
+  const [warrantyCheck, setWarrantyCheck] = useState(false);
   const [chosenTerms, setChosenTerms] = useState<string[]>([]);
   const [running, setRunning] = useState(false);
   const [showErrors, setShowErrors] = useState(false);
@@ -149,7 +154,7 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
 
   // Each opening starts from one leg of the amount still due, in the company's default account.
   const started = useRef(false);
-  const ready = !advance.isLoading && (!companyId || !finance.isLoading) && !reference.isLoading && !(reference.keys.length > 0 && referenceValues.isLoading) && !orderCharges.isLoading;
+  const ready = !advance.isLoading && (!companyId || !finance.isLoading) && !validation.isLoading && !reference.isLoading && !(reference.keys.length > 0 && referenceValues.isLoading) && !orderCharges.isLoading;
   useEffect(() => {
     if (!open) {
       started.current = false;
@@ -174,6 +179,7 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
     setChoices({});
     setSaveDefault(false);
     setTerms(null);
+    setWarrantyCheck(false);
     setChosenTerms([]);
     setShowErrors(false);
   }, [open, ready, due, defaultAccount, activeAccounts, today, orderCharges.charges, order.service_contract_id]);
@@ -270,8 +276,13 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
     }
   };
 
-  const confirm = async () => {
+  const confirm = async (warrantyConfirmed = false) => {
     if (runningRef.current) return;
+    if (validation.requireWarrantyConfirmationOnFinalize && !warrantyConfirmed) {
+      setWarrantyCheck(true);
+      return;
+    }
+    setWarrantyCheck(false);
     runningRef.current = true;
     setRunning(true);
     try {
@@ -321,7 +332,16 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
       title={`Finalizar OS ${order.orderNumber}`}
       wide
       footer={
-        terms ? (
+        warrantyCheck ? (
+          <>
+            <Button type="button" variant="outline" disabled={running} onClick={() => setWarrantyCheck(false)}>
+              Voltar
+            </Button>
+            <Button type="button" disabled={running} aria-busy={running} onClick={() => void confirm(true)}>
+              {running ? 'Finalizando...' : 'Confirmar garantia'}
+            </Button>
+          </>
+        ) : terms ? (
           <>
             <Button type="button" variant="outline" disabled={running} onClick={() => setTerms(null)}>
               Voltar
@@ -342,7 +362,15 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
         )
       }
     >
-      {terms ? (
+      {warrantyCheck ? (
+        <section className="space-y-2" aria-label="Confirmar garantia">
+          <h3 className="text-sm font-semibold">Confirme a garantia desta OS</h3>
+          <p className="text-sm" data-slot="finalize-warranty-period">
+            {warrantyPeriodText(completionDate, days)}
+          </p>
+          <p className="text-xs text-muted-foreground">Para mudar o período, volte e ajuste os dias de garantia.</p>
+        </section>
+      ) : terms ? (
         <section className="space-y-3" aria-label="Termos de garantia">
           <p className="text-sm">Escolha os termos de garantia que acompanham o recibo.</p>
           {terms.map((term) => (

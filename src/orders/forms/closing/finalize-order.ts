@@ -17,6 +17,18 @@ export function isValidWarrantyDays(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= WARRANTY_DAYS_MAX;
 }
 
+/** The warranty an order closes with, as the confirmation shows it: its days, from the completion day to its end. */
+export function warrantyPeriodText(completionDate: string, days: number): string {
+  if (!(days > 0)) return 'Esta OS será finalizada sem garantia.';
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(completionDate);
+  const plural = days === 1 ? 'dia' : 'dias';
+  if (!match) return `Garantia de ${days} ${plural}.`;
+  const start = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  const end = new Date(start.getTime() + days * 86_400_000);
+  const text = (d: Date) => `${String(d.getUTCDate()).padStart(2, '0')}/${String(d.getUTCMonth() + 1).padStart(2, '0')}/${d.getUTCFullYear()}`;
+  return `Garantia de ${days} ${plural}, de ${text(start)} até ${text(end)}.`;
+}
+
 /** Warranty days as the months column counts them: a started month is a month. */
 export function warrantyMonthsFromDays(days: number): number {
   return Math.ceil(days / 30);

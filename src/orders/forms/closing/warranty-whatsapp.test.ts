@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
+import { demoSendNote } from '@/demo/kit/messages';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendWarrantyWhatsApp, warrantySendNotice, type WarrantyWhatsAppRequest } from './warranty-whatsapp';
@@ -30,10 +31,10 @@ const request: WarrantyWhatsAppRequest = {
 };
 
 describe('the warranty message', () => {
-  it('without a web key still goes, with the dates filled and no receipt line', async () => {
+  it('without a web key still goes, with the dates filled and no receipt line; the demo says it only kept it', async () => {
     const { backend, client, sent } = watched();
     await backend.ready;
-    await expect(sendWarrantyWhatsApp(client, request)).resolves.toEqual({ success: true, pdfUrl: null, pdfError: 'OS sem web_key' });
+    await expect(sendWarrantyWhatsApp(client, request)).resolves.toEqual({ success: true, pdfUrl: null, pdfError: 'OS sem web_key', note: demoSendNote });
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ name: 'send-whatsapp-message', action: 'send_warranty', phone: '5511980000001', serviceOrderId: demoWorkspaceIds.order1011 });
     expect(sent[0]!.message).toBe('Olá Maria! A OS #1011 foi concluída em 10/03/2025. Garantia de 90 dias, até 08/06/2025. Oficina Demo');
@@ -45,7 +46,7 @@ describe('the warranty message', () => {
     const row = backend.store.list('whatsapp_message_templates').find((r) => r.template_type === 'garantia')!;
     expect(row).not.toHaveProperty('content');
     row.message_template = 'Garantia da OS {{numero_os}}: {{garantia_dias}} dias.';
-    await expect(sendWarrantyWhatsApp(client, request)).resolves.toEqual({ success: true, pdfUrl: null, pdfError: 'OS sem web_key' });
+    await expect(sendWarrantyWhatsApp(client, request)).resolves.toMatchObject({ success: true, pdfUrl: null, pdfError: 'OS sem web_key' });
     expect(sent[0]!.message).toBe('Garantia da OS 1011: 90 dias.');
   });
 
@@ -64,6 +65,7 @@ describe('the warranty message', () => {
 describe("the warranty message's notice", () => {
   it.each([
     ['a full send', { success: true, pdfUrl: 'https://x/garantia.pdf' }, { kind: 'success', text: 'Garantia enviada por WhatsApp' }],
+    ['a send the demonstration only kept', { success: true, pdfUrl: null, pdfError: 'OS sem web_key', note: demoSendNote }, { kind: 'info', text: demoSendNote }],
     ['a send without a public key', { success: true, pdfUrl: null, pdfError: 'OS sem web_key' }, { kind: 'warning', text: 'Garantia enviada por WhatsApp sem o comprovante em PDF: a OS não tem link público.' }],
     ['a send whose upload failed', { success: true, pdfUrl: null, pdfError: 'Falha no envio' }, { kind: 'warning', text: 'Garantia enviada por WhatsApp sem o comprovante em PDF: Falha no envio.' }],
     ['a refused phone', { success: false, error: 'Telefone do cliente inválido' }, { kind: 'warning', text: 'Garantia não enviada por WhatsApp: Telefone do cliente inválido' }],

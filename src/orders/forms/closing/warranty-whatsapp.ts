@@ -31,6 +31,8 @@ export interface WarrantyWhatsAppResult {
   pdfUrl?: string | null;
   /** Why the message went without its receipt, when it did. */
   pdfError?: string;
+  /** The backend's own note on a send it only simulated (the demonstration's). */
+  note?: string;
 }
 
 const NO_WEB_KEY = 'OS sem web_key';
@@ -39,7 +41,9 @@ const NO_WEB_KEY = 'OS sem web_key';
 const NOT_SET_UP = new Set(['Automação de garantia não está ativa', 'Nenhuma instância WhatsApp conectada', 'Template de garantia não configurado']);
 
 /** What the user is told about the warranty message: a send that missed its receipt or failed never reads as a plain success. */
-export function warrantySendNotice(result: WarrantyWhatsAppResult): { kind: 'success' | 'warning'; text: string } | null {
+export function warrantySendNotice(result: WarrantyWhatsAppResult): { kind: 'success' | 'warning' | 'info'; text: string } | null {
+  // Nothing left: what happened is the backend's note, never a success.
+  if (result.success && result.note) return { kind: 'info', text: result.note };
   if (result.success && !result.pdfError) return { kind: 'success', text: 'Garantia enviada por WhatsApp' };
   if (result.success) {
     const reason = result.pdfError === NO_WEB_KEY ? 'a OS não tem link público' : result.pdfError;
@@ -102,8 +106,9 @@ export async function sendWarrantyWhatsApp(client: BackendClient, request: Warra
     if (pdfUrl) message += `\n\n*Comprovante:* ${pdfUrl}`;
     const phone = normalizeWhatsappPhone(request.customerPhone);
     if (!phone) return { success: false, error: 'Telefone do cliente inválido' };
+    let note: string | undefined;
     try {
-      await sendWhatsappWithPdfs(client, {
+      const reply = await sendWhatsappWithPdfs(client, {
         companyId: request.companyId,
         action: 'send_warranty',
         phone,
@@ -112,11 +117,12 @@ export async function sendWarrantyWhatsApp(client: BackendClient, request: Warra
         customerId: request.customerId ?? null,
         ...(pdfUrl ? { pdfUrl, docName: `garantia_${request.orderNumber}.pdf` } : {}),
       });
+      if (typeof reply.demo_note === 'string' && reply.demo_note) note = reply.demo_note;
     } catch (error) {
       console.warn('[sendWarrantyWhatsApp] Erro ao enviar:', error);
       return { success: false, error: error instanceof Error && error.message ? error.message : 'Falha ao enviar WhatsApp' };
     }
-    return pdfError ? { success: true, pdfUrl, pdfError } : { success: true, pdfUrl };
+    return { success: true, pdfUrl, ...(pdfError ? { pdfError } : {}), ...(note ? { note } : {}) };
   } catch (error) {
     console.warn('[sendWarrantyWhatsApp] Erro inesperado:', error);
     return { success: false, error: error instanceof Error ? error.message : String(error) };

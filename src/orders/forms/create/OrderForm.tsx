@@ -52,7 +52,7 @@ import { clearCreateOrderAttempt, readCreateOrderAttempt, resolveAttemptId, stor
 import { createServiceOrder, type CreateOrderRequest } from './create-order';
 import { buildOrderFormDefaults, describeCreateFailure, orderFormSchema, PERIOD_OPTIONS, PRIORITY_OPTIONS, REMINDER_OPTIONS, type OrderFormPreset, type OrderFormValues } from './order-form-values';
 import { buildRequiredCandidates, missingRequiredFieldMessage } from './required-fields';
-import { checkTechnicianSchedule, isScheduleRefusal, TECHNICIAN_BLOCKED_TEXT, TECHNICIAN_BUSY_TEXT } from './schedule-check';
+import { checkTechnicianSchedule, isScheduleRefusal, TECHNICIAN_BLOCKED_TEXT, TECHNICIAN_BUSY_TEXT, TECHNICIAN_OVERLAP_TEXT } from './schedule-check';
 import { useAssignableTechnicians } from '../shared/use-assignable-technicians';
 
 // The desktop dialog that creates one service order (also a clone of another one's customer and
@@ -230,10 +230,12 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
         startTime: values.scheduled_time,
         endTime: values.scheduled_end_time,
       });
-      if (state !== 'none') {
+      if (state === 'block' || state === 'busy') {
         toast.error(state === 'block' ? TECHNICIAN_BLOCKED_TEXT : TECHNICIAN_BUSY_TEXT);
         return;
       }
+      // The company lets a technician take two orders at once: it is told, and the order goes on.
+      if (state === 'overlap') toast.warning(TECHNICIAN_OVERLAP_TEXT);
     } catch (error) {
       // The backend refuses the same cases on save; a failed look-up does not hold the form.
       reportError(error, { area: 'order-create', stage: 'schedule-check' });

@@ -1,11 +1,16 @@
 import type { BackendClient } from '@/core/backend/client';
+import { orderBusyRange } from '@/calendar/model/calendar-range';
 import { clipBlockToDay } from '@/field/members/schedule-blocks';
 import { ORDER_PERIOD_WINDOWS } from '@/orders/model/schedule-labels';
 
 // Before saving, the chosen technician's agenda at the chosen time: closed by a block, taken by
 // another order, or free. The backend refuses the same cases; asking first keeps the form's message.
 
-export type ScheduleCheckResult = 'none' | 'block' | 'busy';
+/**
+ * 'busy': another order at that time where the company holds technicians to one at a time (a refusal);
+ * 'overlap': the same where it does not (the form warns and goes on).
+ */
+export type ScheduleCheckResult = 'none' | 'block' | 'busy' | 'overlap';
 
 export interface ScheduleCheckInput {
   technicianId: string;
@@ -17,13 +22,15 @@ export interface ScheduleCheckInput {
   excludeOrderId?: string | null;
   /**
    * The company's "Bloquear conflito de horário de técnico" (`enforce_technician_availability`): only
-   * then is another order at the same time a conflict. A closed agenda always is.
+   * then does another order at the same time refuse the save; without it the form only warns. A closed
+   * agenda always refuses.
    */
   enforceAvailability: boolean;
 }
 
 export const TECHNICIAN_BLOCKED_TEXT = 'Técnico indisponível neste horário. Escolha outro técnico ou horário.';
 export const TECHNICIAN_BUSY_TEXT = 'Técnico ocupado neste horário. Realoque antes de salvar.';
+export const TECHNICIAN_OVERLAP_TEXT = 'Atenção: o técnico já tem outra OS neste horário.';
 
 const DEFAULT_MINUTES = 60;
 
@@ -40,11 +47,15 @@ function occupiedWindow(period: string | null | undefined, startTime: string | n
     const end = typeof endOrMinutes === 'number' ? start + (endOrMinutes > 0 ? endOrMinutes : DEFAULT_MINUTES) : minutesOf(endOrMinutes);
     return [start, end !== null && end > start ? end : start + DEFAULT_MINUTES];
   }
+  // The whole-day periods take the technician's day.
+  if (period === 'today' || period === 'tomorrow') return [0, 1440];
   const window = period ? ORDER_PERIOD_WINDOWS[period] : undefined;
   return window ? [window[0], window[1]] : null;
 }
 
 const overlaps = (a: [number, number], b: [number, number]) => a[0] < b[1] && b[0] < a[1];
+const minuteOfDay = (at: Date) => at.getHours() * 60 + at.getMinutes();
+const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 function dayBounds(day: string): { start: Date; end: Date } | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -68,20 +79,20 @@ export async function checkTechnicianSchedule(client: BackendClient, input: Sche
     const clipped = clipBlockToDay({ startsAt: new Date(row.starts_at), endsAt: new Date(row.ends_at) }, input.date);
     if (clipped && overlaps(wanted, [clipped.startMin, clipped.endMin])) return 'block';
   }
-  if (!input.enforceAvailability) return 'none';
   let query = client
     .from('service_orders')
-    .select('id, period, scheduled_time, scheduled_duration_minutes, status')
+    .select('id, scheduled_date, period, scheduled_time, scheduled_duration_minutes, status')
     .eq('technician_id', input.technicianId)
     .eq('scheduled_date', input.date)
-    .eq('period', 'specific')
     .not('status', 'in', '(cancelado,servico_realizado)');
   if (input.excludeOrderId) query = query.neq('id', input.excludeOrderId);
   const orders = await query;
   if (orders.error) throw orders.error;
-  for (const row of (orders.data ?? []) as { period: string | null; scheduled_time: string | null; scheduled_duration_minutes: number | null }[]) {
-    const taken = occupiedWindow(row.period, row.scheduled_time, row.scheduled_duration_minutes ?? DEFAULT_MINUTES);
-    if (taken && overlaps(wanted, taken)) return 'busy';
+  for (const row of (orders.data ?? []) as { scheduled_date: string | null; period: string | null; scheduled_time: string | null; scheduled_duration_minutes: number | null }[]) {
+    // What the calendar counts as the technician's time: a timed order's hours, a period's window, a whole-day order's day.
+    const range = orderBusyRange(row, DEFAULT_MINUTES);
+    const taken = range ? ([minuteOfDay(range.startsAt), sameDay(range.startsAt, range.endsAt) ? minuteOfDay(range.endsAt) : 1440] as [number, number]) : null;
+    if (taken && overlaps(wanted, taken)) return input.enforceAvailability ? 'busy' : 'overlap';
   }
   return 'none';
 }

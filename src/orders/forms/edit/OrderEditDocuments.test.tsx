@@ -251,6 +251,15 @@ describe('order documents from the edit form', () => {
     expect(sent).not.toHaveProperty('pdfUrl');
   });
 
+  it('offers no withdrawal link for an order without its public key', async () => {
+    const { choose } = await openForm((kit) => {
+      kit.store.find('service_orders', ORDER)!.web_key = null;
+    });
+    await choose('Enviar link de retirada por WhatsApp');
+    await waitFor(() => expect(vi.mocked(toast.error)).toHaveBeenCalledWith('OS sem web_key'));
+    expect(screen.queryByRole('dialog', { name: 'Enviar link de retirada por WhatsApp' })).toBeNull();
+  });
+
   it("shares a technical report of the order from the service tab; the NBR report is not offered outside building maintenance", async () => {
     const { kit, form } = await openForm();
     await userEvent.click(within(form).getByRole('tab', { name: 'Serviço' }));

@@ -246,7 +246,10 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     const phone = text(customer?.mobile_phone).trim() || text(customer?.phone).trim();
     if (!order || !phone) return void toast.error('Cliente sem telefone cadastrado');
     const name = text(customer?.name) || 'Cliente';
-    const link = publicAppUrl(`/consulta/${encodeURIComponent(text(order.web_key))}?mode=withdrawal`);
+    // A link without the order's key opens no page: it is never offered.
+    const webKey = text(order.web_key).trim();
+    if (!webKey) return void toast.error('OS sem web_key');
+    const link = publicAppUrl(`/consulta/${encodeURIComponent(webKey)}?mode=withdrawal`);
     setPrompt({
       type: 'withdrawal-link',
       title: 'Enviar link de retirada por WhatsApp',

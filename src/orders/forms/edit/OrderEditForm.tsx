@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { publicAppUrl } from '@/core/util/public-app-url';
+import { useOpenPublicPage } from '@/shell/session/use-open-public-page';
 import { Dialog } from 'radix-ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -302,6 +303,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
   const shownTab = tabs.find((tab) => tab.visible && tab.value === state.activeTab) ?? tabs.find((tab) => tab.visible);
 
   const webKey = typeof order?.web_key === 'string' ? order.web_key : '';
+  const openPublicPage = useOpenPublicPage();
   const actions: OrderEditToolbarAction[] = orderId
     ? [
         {
@@ -312,7 +314,12 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
             void navigate({ pathname: '/orders', search: `?orderId=${orderId}` });
           },
         },
-        ...(webKey ? [{ id: 'public-link', label: 'Copiar link público', onSelect: () => void copyToClipboard(publicAppUrl(`/consulta/${webKey}`), 'Link copiado!') }] : []),
+        ...(webKey
+          ? [
+              { id: 'public-link', label: 'Copiar link público', onSelect: () => void copyToClipboard(publicAppUrl(`/consulta/${webKey}`), 'Link copiado!') },
+              { id: 'open-public-link', label: 'Abrir página pública', onSelect: () => openPublicPage(publicAppUrl(`/consulta/${encodeURIComponent(webKey)}`)) },
+            ]
+          : []),
         ...docs.actions,
         ...closing.actions,
       ]

@@ -17,7 +17,7 @@ provideOrderStockPicker((props) => createElement(InventoryModal, props));
 describe("the order form's stock dialog", () => {
   it.each([
     ['percent', 10, 'Desconto nas peças desta OS: 10%'],
-    ['fixed', 15, 'Desconto nas peças desta OS: R$ 15,00'],
+    ['fixed', 15, 'Desconto nas peças desta OS: R$\u00a015,00'],
     [null, null, null],
   ] as const)('a technician on an order whose parts discount is %s %s sees %s', async (mode, value, shown) => {
     const kit = inventoryTestKit();

@@ -38,7 +38,8 @@ describe('the quote-sent status', () => {
     ['an order already orcamento_enviado ends without a warning', 'orcamento_enviado', { newStatus: 'orcamento_enviado', warning: false }, 'orcamento_enviado'],
     ['an order finalised meanwhile stays, with neither status nor warning', 'servico_realizado', { newStatus: null, warning: false }, 'servico_realizado'],
   ])('%s', async (_name, before, outcome, after) => {
-    const { client, store } = demoTestBackend();
+    const { client, store, ready } = demoTestBackend();
+    await ready;
     store.find('service_orders', demoWorkspaceIds.order1011)!.status = before;
     await expect(advanceOrderAfterQuote(client, demoWorkspaceIds.order1011)).resolves.toEqual(outcome);
     expect(store.find('service_orders', demoWorkspaceIds.order1011)?.status).toBe(after);

@@ -125,6 +125,11 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
         endTime: state.scheduledEndTime,
         excludeOrderId: live.current.orderId,
       });
+      if (answer === 'overlap') {
+        // The company lets a technician take two orders at once: it is told, and the save goes on.
+        const { TECHNICIAN_OVERLAP_TEXT } = await import('@/orders/forms/create/schedule-check');
+        toast.warning(TECHNICIAN_OVERLAP_TEXT);
+      }
       return answer === 'block' ? 'blocked' : answer === 'busy' ? 'busy' : null;
     } catch (error) {
       reportError(error, { feature: 'orders', action: 'save-order-schedule-check', orderId: live.current.orderId });

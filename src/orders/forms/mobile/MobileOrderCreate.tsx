@@ -8,6 +8,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
+import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
 import { scheduleConflictMessage } from '@/field/members/schedule-blocks';
 import { normalizeUnit, UNIT_OPTIONS } from '@/inventory/model/units';
@@ -104,7 +105,7 @@ function useStockItems(search: string, enabled: boolean) {
 
 function PartCard({ line, onChange, onRemove }: { line: MobilePartLine; onChange: (line: MobilePartLine) => void; onRemove: () => void }) {
   const totals = computePartLineTotals(line.quantity, line.price, line.discountMode, line.discountValue);
-  const discountText = line.discountMode ? ` · -${line.discountMode === 'percentual' ? `${line.discountValue ?? 0}%` : formatCurrency(line.discountValue ?? 0)}` : '';
+  const discountText = line.discountMode ? ` · -${line.discountMode === 'percentual' ? `${formatCountQuantity(line.discountValue ?? 0)}%` : formatCurrency(line.discountValue ?? 0)}` : '';
   const toggle = (mode: 'valor' | 'percentual') =>
     onChange(line.discountMode === mode ? { ...line, discountMode: null, discountValue: null } : { ...line, discountMode: mode, discountValue: line.discountValue ?? 0 });
   return (
@@ -135,7 +136,7 @@ function PartCard({ line, onChange, onRemove }: { line: MobilePartLine; onChange
         </label>
         <label className="space-y-1 text-xs">
           <span>Preço</span>
-          <Input type="number" min={0} step={0.01} aria-label={`Preço de ${line.name}`} value={line.price} onChange={(e) => onChange({ ...line, price: Number(e.target.value) || 0 })} />
+          <MoneyInput aria-label={`Preço de ${line.name}`} value={line.price} onValueChange={(price) => onChange({ ...line, price })} />
         </label>
       </div>
       <div className="flex items-center gap-1 text-xs">
@@ -146,16 +147,14 @@ function PartCard({ line, onChange, onRemove }: { line: MobilePartLine; onChange
         <Button type="button" size="sm" variant={line.discountMode === 'percentual' ? 'default' : 'outline'} aria-pressed={line.discountMode === 'percentual'} onClick={() => toggle('percentual')}>
           %
         </Button>
-        <Input
-          type="number"
-          min={0}
+        <MoneyInput
+          percent={line.discountMode === 'percentual'}
           max={line.discountMode === 'percentual' ? 100 : undefined}
-          step={0.01}
           placeholder="0"
           aria-label={`Desconto de ${line.name}`}
           disabled={!line.discountMode}
-          value={line.discountValue ?? ''}
-          onChange={(e) => onChange({ ...line, discountValue: e.target.value === '' ? null : Number(e.target.value) })}
+          value={line.discountValue}
+          onValueChange={(value, { empty }) => onChange({ ...line, discountValue: empty ? null : value })}
         />
       </div>
     </li>
@@ -250,7 +249,8 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
       {/* A technician creating an order on the phone is about to go out: their own coming orders are kept on the device. */}
       {ownOrdersKeeper({ userId: user?.id })}
       <MobileFullScreen open={open} title="Nova OS" onClose={close} footer={footer}>
-        <nav aria-label="Etapas" className="mb-4 flex gap-1 overflow-x-auto">
+        {/* Every step stays in sight on a phone: the chips wrap instead of running off the screen. */}
+        <nav aria-label="Etapas" className="mb-4 flex flex-wrap gap-1">
           {STEPS.map((s, i) => (
             <button key={s.key} type="button" aria-current={s.key === step ? 'step' : undefined} onClick={() => setStep(s.key)} className={cn('shrink-0 rounded-full border px-3 py-1 text-xs', s.key === step && 'bg-primary text-primary-foreground')}>
               {i + 1}. {s.title}

@@ -6,7 +6,8 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoCatalogIds } from '@/demo/modules/order-catalogs';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { buildMobileOrderRow, buildPartsPayload, emptyMobileOrderDraft, saveMobileOrder, SCHEDULE_DATE_MISSING, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
+import { hydrateMobileOrderEdit } from './mobile-order-edit';
+import { buildMobileOrderRow, buildPartsPayload, emptyMobileOrderDraft, mobileOrderTotals, saveMobileOrder, SCHEDULE_DATE_MISSING, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
 
 const part = (changes: Partial<MobilePartLine> = {}): MobilePartLine => ({ id: null, name: 'Cabo', code: null, quantity: 2, price: 10, discountMode: null, discountValue: null, unitOfMeasure: '', ...changes });
 const draft = (changes: Partial<MobileOrderDraft> = {}): MobileOrderDraft => ({ ...emptyMobileOrderDraft(), customerId: baseDemoId.customer(0), ...changes });
@@ -74,6 +75,30 @@ describe('saving the phone screen', () => {
     expect(backend.store.find('service_orders', orderId)).toMatchObject({ technician_id: baseDemoId.technician(1) });
     expect(backend.store.list('service_order_services').filter((s) => s.service_order_id === orderId).map((s) => s.technician_ids)).toEqual([[baseDemoId.technician(1)]]);
     expect(buildMobileOrderRow(draft(), demoUserId, demoCompanyId)).toMatchObject({ technician_id: null });
+  });
+
+  it.each([
+    ['a catalog service and a stock part', {}, 219.9],
+    ['a part discounted by 10%', { discountMode: 'percentual' as const, discountValue: 10 }, 215.91],
+    ['a part discounted by R$ 5,00', { discountMode: 'valor' as const, discountValue: 5 }, 214.9],
+  ])('the created order keeps every line the summary showed: %s', async (_name, discount, total) => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const client = backend.client as unknown as BackendClient;
+    const item = backend.store.list('inventory_items')[0]!;
+    const made = draft({
+      services: [{ id: demoCatalogIds.servicePreventive, name: 'Manutenção preventiva', quantity: 1, serverPriced: true, price: 180 }],
+      parts: [part({ id: String(item.id), name: String(item.name), quantity: 1, price: 39.9, unitOfMeasure: 'UN', ...discount })],
+    });
+    expect(mobileOrderTotals(made).totalValue).toBe(total);
+    const outcome = await saveMobileOrder(made, deps(client));
+    const orderId = (outcome as { orderId: string }).orderId;
+    const { data: order } = await client.from('service_orders').select('*').eq('id', orderId).single();
+    expect(order).toMatchObject({ service_value: 180, total_value: total });
+    // Opened again on the phone, the part is there with its price.
+    const { data: rows } = await client.from('service_order_items_safe').select('*').eq('service_order_id', orderId).order('created_at');
+    const opened = hydrateMobileOrderEdit(order as Record<string, unknown>, (rows ?? []) as Record<string, unknown>[]);
+    expect(opened.partItems.map((p) => [p.name, p.price])).toEqual([[item.name, 39.9]]);
   });
 
   it('a parts reply with success false and no text ends the save; a retry adds the parts to the same order', async () => {

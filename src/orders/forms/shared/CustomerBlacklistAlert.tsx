@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { AlertTriangleIcon, MapPinIcon, PhoneIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import { Button } from '@/core/ui/button';
 import { formatPhone } from '@/core/util/digit-mask';
 import { blacklistMatchLabel } from '@/customers/blacklist/blacklist';
 import { useCustomerBlacklistCheck } from '@/customers/blacklist/use-customer-blacklist';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The warning of the order forms when the chosen customer matches the company's blacklist.
 
@@ -39,8 +39,7 @@ export function BlacklistEntryCard({ name, address, phones }: { name: string | n
 }
 
 function addedOn(stamp: string | null | undefined): string {
-  const time = stamp ? Date.parse(stamp) : Number.NaN;
-  return Number.isFinite(time) ? format(new Date(time), 'dd/MM/yyyy') : '';
+  return formatSaoPaulo(stamp, 'dd/MM/yyyy');
 }
 
 export function CustomerBlacklistAlert({ customerId, onRemoveSelection }: { customerId: string | null | undefined; onRemoveSelection?: () => void }) {

@@ -1,4 +1,3 @@
-import { format, parseISO } from 'date-fns';
 import { PlusIcon, Trash2Icon } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
@@ -6,6 +5,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
 import { useCanEditServiceItems, useServiceItems } from './use-service-items';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The short to-do list of services an order carries, ticked off by the office or the technician.
 
@@ -17,12 +17,7 @@ export interface ServiceItemsSectionProps {
 }
 
 function doneDay(at: string | null): string {
-  if (!at) return '';
-  try {
-    return format(parseISO(at), 'dd/MM');
-  } catch {
-    return '';
-  }
+  return formatSaoPaulo(at, 'dd/MM');
 }
 
 const failed = (error: unknown) => toast.error(error instanceof Error && error.message ? error.message : 'Não foi possível salvar a lista de serviços.');

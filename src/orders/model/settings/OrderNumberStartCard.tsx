@@ -27,7 +27,8 @@ interface VariantSpec {
   description: string;
   lastLabel: string;
   inputLabel: string;
-  entity: string;
+  /** The entity with its article, as the save's message names the next one. */
+  nextEntity: string;
   display: (value: string | number) => string;
 }
 
@@ -41,7 +42,7 @@ const variants: Record<NumberStartVariant, VariantSpec> = {
     description: 'Veio de outro sistema? Continue a numeração de lá: se a última OS foi a 100, configure 101.',
     lastLabel: 'Última OS criada',
     inputLabel: 'Próxima OS será a número',
-    entity: 'OS',
+    nextEntity: 'a próxima OS',
     display: (value) => String(value),
   },
   salesQuote: {
@@ -53,7 +54,7 @@ const variants: Record<NumberStartVariant, VariantSpec> = {
     description: 'Continue a sequência de outro sistema: se o último orçamento foi o 100, configure 101.',
     lastLabel: 'Último orçamento criado',
     inputLabel: 'Próximo orçamento será o número',
-    entity: 'orçamento',
+    nextEntity: 'o próximo orçamento',
     display: formatSalesQuoteNumber,
   },
 };
@@ -115,7 +116,7 @@ export function OrderNumberStartCard({ variant }: { variant: NumberStartVariant 
       await updateCompanySettings(companyId, { [spec.column]: number }, client);
       setDirty(false);
       const company = isMultiCompany && meta ? ` - ${meta.name}` : '';
-      toast.success(`Numeração configurada${company}: o próximo ${spec.entity} será ${spec.display(number)} (ou seguirá a numeração atual, se já passou dela).`);
+      toast.success(`Numeração configurada${company}: ${spec.nextEntity} será ${spec.display(number)} (ou seguirá a numeração atual, se já passou dela).`);
       await queryClient.invalidateQueries({ queryKey: key, exact: true });
     } catch (error) {
       toast.error(`Erro ao salvar numeração: ${error instanceof Error ? error.message : String(error)}`);

@@ -67,10 +67,31 @@ describe('the menu items', () => {
   it.each<[string, ReturnType<typeof items>, string[]]>([
     ['an admin on a field order', items('admin', {}), ['Editar OS', 'Clonar OS', 'Excluir OS', 'Marcar como vistoriada', 'Trazer pra Laboratório', 'Criar lembrete']],
     ['a cancelled field order offers no bench move', items('admin', {}, { status: 'cancelado' }), ['Editar OS', 'Clonar OS', 'Excluir OS', 'Marcar como vistoriada', 'Criar lembrete']],
-    ['a cancelled order on the bench still goes back', items('gerente', {}, { status: 'cancelado', service_mode: 'bancada', admin_inspected: true }), ['Editar OS', 'Clonar OS', 'Excluir OS', 'Desmarcar vistoria', 'Voltar pra Atendimento externo', 'Criar lembrete']],
+    [
+      'a cancelled order brought to the bench still goes back',
+      items('gerente', {}, { status: 'cancelado', service_mode: 'bancada', admin_inspected: true, created_at: '2026-12-20T10:00:00Z', service_mode_changed_at: '2026-12-22T09:00:00Z' }),
+      ['Editar OS', 'Clonar OS', 'Excluir OS', 'Desmarcar vistoria', 'Voltar pra Atendimento externo', 'Criar lembrete'],
+    ],
+    [
+      'an order opened on the bench was never external: it passes to the field',
+      items('admin', {}, { service_mode: 'bancada', created_at: '2026-12-20T10:00:00Z', service_mode_changed_at: '2026-12-20T10:00:00Z' }),
+      ['Editar OS', 'Clonar OS', 'Excluir OS', 'Marcar como vistoriada', 'Passar pra Atendimento externo', 'Criar lembrete'],
+    ],
     ['an "encarregado" without can_edit_os inspects only', items('encarregado', { can_create_os: false }), ['Marcar como vistoriada', 'Criar lembrete']],
     ['a collaborator with the order flags', items('collaborator', { can_create_os: true, can_edit_os: true, can_delete_os: false }), ['Editar OS', 'Clonar OS', 'Marcar como vistoriada', 'Trazer pra Laboratório', 'Criar lembrete']],
   ])('%s', (_label, shown, expected) => {
     expect(shown).toEqual(expected);
+  });
+
+  it('a field order the demo moved to the bench offers the way back; one opened there passes to the field', async () => {
+    const { client, backend } = demoSessionKit();
+    await backend.ready;
+    const fieldOrder = demoWorkspaceIds.listOrder(3);
+    const benchOrder = demoWorkspaceIds.listOrder(0);
+    await client.from('service_orders').update({ service_mode: 'bancada' }).eq('id', fieldOrder);
+    const { data } = await client.from('service_orders').select('*').in('id', [fieldOrder, benchOrder]);
+    const label = (id: string) => orderActionItems(toActionMenuOrder((data as Record<string, unknown>[]).find((row) => row.id === id)!), orderActionPermissions('admin', {}), labels).find((i) => i.kind === 'field')?.label;
+    expect(label(fieldOrder)).toBe('Voltar pra Atendimento externo');
+    expect(label(benchOrder)).toBe('Passar pra Atendimento externo');
   });
 });

@@ -12,6 +12,9 @@ export interface ActionMenuOrder {
   service_mode: string | null;
   admin_inspected: boolean;
   serial_number: string | null;
+  created_at?: string | null;
+  /** When the order last changed service mode; at its creation for an order opened on the bench. */
+  service_mode_changed_at?: string | null;
 }
 
 export function toActionMenuOrder(row: Record<string, unknown>): ActionMenuOrder {
@@ -24,7 +27,17 @@ export function toActionMenuOrder(row: Record<string, unknown>): ActionMenuOrder
     service_mode: text(row.service_mode),
     admin_inspected: row.admin_inspected === true,
     serial_number: text(row.serial_number),
+    created_at: text(row.created_at),
+    service_mode_changed_at: text(row.service_mode_changed_at),
   };
+}
+
+/** Whether a bench order came there from the field: its mode changed after it was opened. */
+export function benchOrderCameFromField(order: Pick<ActionMenuOrder, 'created_at' | 'service_mode_changed_at'>): boolean {
+  const changed = Date.parse(order.service_mode_changed_at ?? '');
+  const created = Date.parse(order.created_at ?? '');
+  // A minute's leeway: an order opened on the bench is stamped at its creation.
+  return Number.isFinite(changed) && Number.isFinite(created) && changed - created > 60_000;
 }
 
 export interface OrderActionPermissions {
@@ -63,7 +76,7 @@ export function orderActionItems(order: ActionMenuOrder, permissions: OrderActio
   if (permissions.canDelete) items.push({ kind: 'delete', label: 'Excluir OS', destructive: true });
   if (permissions.canInspect) items.push({ kind: 'inspect', label: order.admin_inspected ? 'Desmarcar vistoria' : 'Marcar como vistoriada' });
   if (permissions.canEdit && order.service_mode !== 'bancada' && order.status !== 'cancelado') items.push({ kind: 'bench', label: `Trazer pra ${labels.benchModeLabel}` });
-  if (permissions.canEdit && order.service_mode === 'bancada') items.push({ kind: 'field', label: `Voltar pra ${labels.fieldModeLabel}` });
+  if (permissions.canEdit && order.service_mode === 'bancada') items.push({ kind: 'field', label: `${benchOrderCameFromField(order) ? 'Voltar' : 'Passar'} pra ${labels.fieldModeLabel}` });
   items.push({ kind: 'reminder', label: 'Criar lembrete' });
   return items;
 }

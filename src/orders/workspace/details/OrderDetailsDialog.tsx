@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { format, isValid, parseISO } from 'date-fns';
 import { CheckCircle2, Loader2 } from 'lucide-react';
 import { createContext, lazy, Suspense, useContext, useMemo, useState } from 'react';
+import { Link } from 'react-router';
 import type { MediaDeleteRequest } from '@/core/media/confirm-media-delete-dialog';
 import type { OrderDocumentRow } from '@/core/media/order-media-tab';
 import { Button } from '@/core/ui/button';
@@ -33,6 +33,7 @@ import { OrderPdfButton } from './OrderPdfButton';
 import { OrderReminderButton } from '../reminders/OrderReminderButton';
 import { OrderReceiptButton } from './OrderReceiptButton';
 import { ServiceLabelButton } from '@/printing/labels/service/ServiceLabelButton';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // One order for reading: who, what, when and how much, its field sections, the technician's answer,
 // its documents and media, parts orders, charges and open receivables, and its activity and history.
@@ -67,8 +68,7 @@ const OPEN_RECEIVABLE_STATUSES = ['pendente', 'pending', 'vencido', 'overdue', '
 
 function day(value: unknown): string {
   if (typeof value !== 'string' || !value) return '';
-  const date = parseISO(value);
-  return isValid(date) ? format(date, 'dd/MM/yyyy') : value;
+  return formatSaoPaulo(value, 'dd/MM/yyyy', value);
 }
 
 function Line({ label, value }: { label: string; value: string | null | undefined }) {
@@ -174,6 +174,31 @@ function OpenReceivables({ markAsReceived }: { markAsReceived: () => Promise<boo
   );
 }
 
+/** The portal ticket the order was made from, linked to its place in the office's inbox. */
+function OriginTicket() {
+  const { order } = useOrderDetailsContext();
+  const { client } = useSessionServices();
+  const ticket = useQuery({
+    queryKey: ['order-origin-ticket', order.id],
+    queryFn: async () => {
+      const { data, error } = await client.from('customer_portal_tickets').select('id, title').eq('service_order_id', order.id).limit(1).maybeSingle();
+      if (error) throw error;
+      return (data ?? null) as { id: string; title: string | null } | null;
+    },
+    retry: false,
+    staleTime: 60_000,
+  });
+  if (!ticket.data) return null;
+  return (
+    <p className="text-sm" data-slot="order-origin-ticket">
+      {'Aberta a partir do chamado '}
+      <Link className="underline underline-offset-2" to={`/portal-admin?ticketId=${encodeURIComponent(ticket.data.id)}`}>
+        {ticket.data.title || 'do portal'}
+      </Link>
+    </p>
+  );
+}
+
 function MediaTab() {
   const { order } = useOrderDetailsContext();
   const actions = useOrderDetailsActions(order.id);
@@ -206,6 +231,7 @@ function SummaryTab({ placeholder }: { placeholder: boolean }) {
       <CustomerBlock />
       {placeholder ? null : (
         <>
+          <OriginTicket />
           <NicheDataDisplay nicheData={order.niche_data} />
           <FieldSections />
           <TechnicianAcknowledgmentSection order={order} />
@@ -283,7 +309,8 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
           {placeholder ? <span className="text-xs text-muted-foreground">Atualizando...</span> : null}
         </div>
         <Tabs value={tab} onValueChange={setTab}>
-          <TabsList>
+          {/* The tabs wrap on a phone, so none is hidden past the edge. */}
+          <TabsList className="h-auto flex-wrap">
             <TabsTrigger value="summary">Resumo</TabsTrigger>
             <TabsTrigger value="media" disabled={placeholder}>Documentos e mídia</TabsTrigger>
             <TabsTrigger value="activity" disabled={placeholder}>Atividade</TabsTrigger>

@@ -1,4 +1,3 @@
-import { format, isValid, parseISO } from 'date-fns';
 import { Loader2, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
@@ -6,12 +5,12 @@ import { cn } from '@/core/ui/cn';
 import { confirmEncomendaAction, EncomendaFormDialog, type EncomendaConfirmAction } from '@/purchasing/encomendas/EncomendaConfirmDialog';
 import { encomendaArrivalLabel, encomendaStatusLabel, encomendaSupplierLabel, encomendaToday, useCancelEncomenda, useDeleteEncomenda, useEncomendaPermissions, useMarkEncomendaDelivered, useServiceOrderEncomendas, type Encomenda } from '@/purchasing/encomendas/use-encomendas';
 import { partOrdersBadgeText } from './part-orders-badge';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The parts ordered from suppliers for one order: listed, added, marked as arrived, cancelled, deleted.
 
 function dayText(value: string): string {
-  const date = parseISO(value);
-  return isValid(date) ? format(date, 'dd/MM/yyyy') : value;
+  return formatSaoPaulo(value, 'dd/MM/yyyy', value);
 }
 
 export function PartOrdersStatusBadge({ encomendas }: { encomendas: ReadonlyArray<Pick<Encomenda, 'status' | 'expected_date'>> }) {

@@ -1,8 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The activity feed of one order as the client works it out: the actor of each row, the actor list
-// of the filter and the grouping by local day.
+// of the filter and the grouping by the company's (São Paulo) day.
 
 export type OrderActivityType =
   | 'technician_joined'
@@ -90,19 +89,15 @@ export function activityActors(items: readonly OrderActivityItem[]): ActivityAct
 }
 
 function localDayKey(value: string): string {
-  const date = parseISO(value);
-  return isValid(date) ? format(date, 'yyyy-MM-dd') : '';
+  return formatSaoPaulo(value, 'yyyy-MM-dd');
 }
 
 export function dayHeading(value: string): string {
-  const date = parseISO(value);
-  return isValid(date) ? format(date, "dd 'de' MMMM 'de' yyyy", { locale: ptBR }) : '';
+  return formatSaoPaulo(value, "dd 'de' MMMM 'de' yyyy");
 }
 
 export function timeOfDay(value: string | null | undefined): string {
-  if (!value) return '';
-  const date = parseISO(value);
-  return isValid(date) ? format(date, 'HH:mm') : '';
+  return formatSaoPaulo(value, 'HH:mm');
 }
 
 export interface DayGroup<T> {

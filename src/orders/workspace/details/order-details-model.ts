@@ -1,6 +1,6 @@
-import { format, isValid, parseISO } from 'date-fns';
 import type { OrderDetail, OrderDetailCustomer } from '../../model/order-detail';
 import { formatPhone } from '@/core/util/digit-mask';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // What the order details dialog works out from an order: the customer shown, the warranty, the
 // address line and the technician's acknowledgment rows.
@@ -74,9 +74,7 @@ export interface AcknowledgmentTechnician {
 }
 
 function stampText(value: unknown): string {
-  if (typeof value !== 'string' || !value) return 'Data não registrada';
-  const date = parseISO(value);
-  return isValid(date) ? format(date, "dd/MM/yyyy 'às' HH:mm") : 'Data não registrada';
+  return typeof value === 'string' ? formatSaoPaulo(value, "dd/MM/yyyy 'às' HH:mm", 'Data não registrada') : 'Data não registrada';
 }
 
 /** The rows of the acknowledgment block, or null when the order's status has no label. */

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { fetchNicheLabels } from '@/orders/model/niche-equipment-labels';
+import { demoTestBackend } from '@/demo/test/demo-client';
 import { getNicheConfig } from '@/shell/session/model/niche-config';
 import { buildOrderEquipmentLabels } from './order-equipment-labels';
 
@@ -24,5 +26,11 @@ describe('the equipment labels of the order forms', () => {
     expect(labels).toMatchObject({ sectionTitle: 'Dados do aparelho', capacity: 'Carga térmica', brand_placeholder: 'Ex: Samsung', equipment_placeholder: 'Aparelho', serial_number: 'Nº Série' });
     expect(buildOrderEquipmentLabels(none, none, niche, getNicheConfig('refrigeracao')).capacity).toBe('Potência');
     expect(buildOrderEquipmentLabels(none, none, none, getNicheConfig('refrigeracao')).capacity).toBe('Capacidade (BTUs)');
+  });
+
+  it("the demo company's niche names the equipment's location field as the forms and documents do", async () => {
+    const niche = await fetchNicheLabels('assistencia_tecnica', demoTestBackend().client);
+    const labels = buildOrderEquipmentLabels(none, none, table(niche ?? {}), getNicheConfig('assistencia_tecnica'));
+    expect(labels).toMatchObject({ reference: 'Referência', reference_placeholder: 'Ponto de referência' });
   });
 });

@@ -49,6 +49,10 @@ const EVENT_LABELS: Record<string, string> = {
   automation_sent: 'Automação enviada',
   automation_failed: 'Falha na automação',
   automation_pending: 'Automação aguardando documento',
+  email_sent: 'E-mail enviado',
+  email_failed: 'Falha no envio por e-mail',
+  whatsapp_sent: 'WhatsApp enviado',
+  whatsapp_failed: 'Falha no envio por WhatsApp',
 };
 
 export function historyEventLabel(eventType: string): string {

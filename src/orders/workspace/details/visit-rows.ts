@@ -1,5 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
 import { autoCheckoutReasonLabel, formatDurationMinutes, getVisitState, sumVisitMinutes, type DisplacementVisit } from '@/field/visits/displacement-visits';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The texts of the visits timeline: the totals line and, per visit, its lines and spoken summary.
 
@@ -12,9 +12,7 @@ export type OrderVisit = Pick<
 > & { technician_name: string | null };
 
 function stamp(value: string | null | undefined, pattern: string): string {
-  if (!value) return '';
-  const date = parseISO(value);
-  return isValid(date) ? format(date, pattern) : '';
+  return formatSaoPaulo(value, pattern);
 }
 
 export function visitTotalsLine(visits: readonly OrderVisit[]): string | null {

@@ -1,4 +1,3 @@
-import { format, isValid, parseISO } from 'date-fns';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { useToast } from '@/core/startup/use-toast';
@@ -7,12 +6,12 @@ import { useCompanyUsers } from '@/shell/dashboard/company-people';
 import { FieldLabel, PipelineDialog, fieldClass } from './PipelineDialog';
 import { APPROVAL_STATE_CAPTIONS, type OrderApproval } from './pipeline-model';
 import { useOrderApprovals } from './use-order-approvals';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // "Autorização": the requests of an authorisation on the order, with their decisions.
 
 function when(value: string): string {
-  const date = parseISO(value);
-  return isValid(date) ? format(date, 'dd/MM HH:mm') : '';
+  return formatSaoPaulo(value, 'dd/MM HH:mm');
 }
 
 type ReasonDecision = 'rejected' | 'more_info';

@@ -1,5 +1,4 @@
 import { useQuery } from '@tanstack/react-query';
-import { format, isValid, parseISO } from 'date-fns';
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { useToast } from '@/core/startup/use-toast';
@@ -12,6 +11,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { fieldClass } from './PipelineDialog';
 import { highlightMentions, mentionedPeople, pipelinePeople, type PipelinePerson } from './pipeline-model';
 import type { useOrderStages } from './use-order-stages';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The order's comments with their "@" mentions: read from the order's activity, written through the
 // offline comment operation (so a comment made without a connection is sent later, once).
@@ -27,8 +27,7 @@ interface CommentRow {
 }
 
 function when(value: string): string {
-  const date = parseISO(value);
-  return isValid(date) ? format(date, 'dd/MM HH:mm') : '';
+  return formatSaoPaulo(value, 'dd/MM HH:mm');
 }
 
 export function MentionText({ text, names }: { text: string; names: readonly string[] }) {

@@ -70,3 +70,26 @@ describe('PortalOrderHistory', () => {
     expect(within(row).queryByText(refused ? 'Concluída' : 'Serviço realizado')).toBeNull();
   }, 30_000);
 });
+
+describe('PortalOrderHistory kept open', () => {
+  // The access list is read again once it is stale (30 s) on focus or remount; a failed read there
+  // once put the status badges into an endless redraw and took the portal down.
+  it('stays on screen when a later read of the areas fails', async () => {
+    let refuseAccess = false;
+    const kit = await signedInPortalKit({
+      intercept: (request) =>
+        refuseAccess && request.url.pathname.endsWith('/rpc/get_portal_finance_access')
+          ? new Response(JSON.stringify({ code: '57014', message: 'canceling statement due to statement timeout' }), { status: 500, headers: { 'content-type': 'application/json' } })
+          : undefined,
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<PortalOrderHistory />, { wrapper: kit.Wrapper });
+    await screen.findByRole('link', { name: 'Ver OS 1306' }, { timeout: 8_000 });
+    refuseAccess = true;
+    await kit.queryClient.refetchQueries({ queryKey: ['portal-finance-access'] });
+    await waitFor(() => expect(kit.queryClient.getQueryState(['portal-finance-access', kit.account.user.id])?.status).toBe('error'));
+    expect(screen.getByRole('link', { name: 'Ver OS 1306' })).toBeTruthy();
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/Maximum update depth/);
+    errors.mockRestore();
+  }, 30_000);
+});

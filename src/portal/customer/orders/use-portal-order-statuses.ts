@@ -15,7 +15,9 @@ export function usePortalOrderStatuses(): void {
   const client = usePortalClient();
   const { user } = usePortalSession();
   const access = usePortalFinanceAccess();
-  const companyIds = useMemo(() => [...new Set(access.companies.map((company) => company.company_id).filter(Boolean))], [access.companies]);
+  // Keyed by the ids' text, so a list read again with the same companies changes nothing here.
+  const idsText = [...new Set(access.companies.map((company) => company.company_id).filter(Boolean))].join(',');
+  const companyIds = useMemo(() => (idsText ? idsText.split(',') : []), [idsText]);
   const query = useQuery({
     queryKey: ['portal-order-statuses', user?.id ?? null, companyIds],
     queryFn: () => fetchServiceOrderStatusRows(companyIds, client),

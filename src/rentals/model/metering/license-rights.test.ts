@@ -40,8 +40,8 @@ describe('licence texts', () => {
   });
 
   it('a credit of -100.00 with 30.00 applied leaves 70.00; a complement has no balance', () => {
-    expect(usageAdjustmentText({ id: 'a', amount: -100, status: 'credit_pending', applied_amount: 30 })).toEqual({ title: 'Crédito de reconciliação: R$ 100,00', balance: 'Aplicado: R$ 30,00 · Saldo: R$ 70,00' });
-    expect(usageAdjustmentText({ id: 'b', amount: 10, status: 'receivable_created' })).toEqual({ title: 'Complemento de consumo: R$ 10,00', balance: null });
+    expect(usageAdjustmentText({ id: 'a', amount: -100, status: 'credit_pending', applied_amount: 30 })).toEqual({ title: 'Crédito de reconciliação: R$\u00a0100,00', balance: 'Aplicado: R$\u00a030,00 · Saldo: R$\u00a070,00' });
+    expect(usageAdjustmentText({ id: 'b', amount: 10, status: 'receivable_created' })).toEqual({ title: 'Complemento de consumo: R$\u00a010,00', balance: null });
     expect(usageAdjustmentStatusLabel('something_new')).toBe(usageAdjustmentStatusLabel('receivable_created'));
   });
 });

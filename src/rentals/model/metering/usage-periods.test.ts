@@ -25,11 +25,11 @@ const ready: UsageCheckResult = { period_id: 'p1', ready: true, preview_hash: 'h
 
 describe('formatUnitPrice', () => {
   it.each([
-    [12, 'R$ 12,00'],
-    [1234567.891, 'R$ 1.234.567,891'],
-    [1234.5, 'R$ 1.234,50'],
-    [0.00012345, 'R$ 0,00012345'],
-    ['0.05', 'R$ 0,05'],
+    [12, 'R$\u00a012,00'],
+    [1234567.891, 'R$\u00a01.234.567,891'],
+    [1234.5, 'R$\u00a01.234,50'],
+    [0.00012345, 'R$\u00a00,00012345'],
+    ['0.05', 'R$\u00a00,05'],
     [-1, 'Preço unitário indisponível'],
     [null, 'Preço unitário indisponível'],
   ])('%s shows as %s', (value, expected) => {
@@ -55,11 +55,11 @@ describe('validateUsageCheckReply', () => {
 
 describe('the preview box', () => {
   it.each([
-    ['ready', ready, ['Total apurado: R$ 1.062,10']],
+    ['ready', ready, ['Total apurado: R$\u00a01.062,10']],
     ['waiting', { ...ready, ready: false, pending_count: 2, total_amount: null }, ['Aguardando resolução das pendências', '2 pendência(s). Leitura ausente não é consumo zero.']],
-    ['with an estimate', { ...ready, estimated: true }, ['Total apurado: R$ 1.062,10', 'Inclui estimativa autorizada, com reconciliação posterior.']],
-    ['a credit to record', { ...ready, adjustment_amount: -12.5 }, ['Total apurado: R$ 1.062,10', 'Crédito a registrar: R$ 12,50']],
-    ['a difference to charge', { ...ready, adjustment_amount: 10 }, ['Total apurado: R$ 1.062,10', 'Diferença a cobrar: R$ 10,00']],
+    ['with an estimate', { ...ready, estimated: true }, ['Total apurado: R$\u00a01.062,10', 'Inclui estimativa autorizada, com reconciliação posterior.']],
+    ['a credit to record', { ...ready, adjustment_amount: -12.5 }, ['Total apurado: R$\u00a01.062,10', 'Crédito a registrar: R$\u00a012,50']],
+    ['a difference to charge', { ...ready, adjustment_amount: 10 }, ['Total apurado: R$\u00a01.062,10', 'Diferença a cobrar: R$\u00a010,00']],
   ])('%s', (_case, check, lines) => {
     expect(usageCheckLines(check as UsageCheckResult)).toEqual(lines);
   });
@@ -97,7 +97,7 @@ describe('what a period offers', () => {
   it.each([
     [{ total_amount: undefined }, 'Apuração operacional'],
     [{ total_amount: null, pending_count: 2 }, 'Valor pendente de apuração · 2 pendência(s)'],
-    [{ total_amount: 450, estimated: true }, 'R$ 450,00 · Inclui estimativa'],
+    [{ total_amount: 450, estimated: true }, 'R$\u00a0450,00 · Inclui estimativa'],
   ])('the value line of %o', (change, line) => {
     expect(usagePeriodValueLine(period(change))).toBe(line);
   });
@@ -122,8 +122,8 @@ describe('the statement sections', () => {
     expect(pendingRowText({ code: 'new_reason' })).toBe('Apuração pendente');
     expect(statementLineText({ description: 'Páginas P&B excedentes', unit_number: 1, amount: 32.5, unit_price: 0.05, billable_days: 31, cycle_days: 31, calculation_snapshot: { consumption: '2650', quota: '2000', excess: '650' } })).toEqual({
       title: 'Páginas P&B excedentes · Unidade 1',
-      amount: 'R$ 32,50',
-      details: ['R$ 0,05 por unidade · 31 dias no ciclo de 31', 'Consumo 2650 · Franquia 2000 · Excedente 650'],
+      amount: 'R$\u00a032,50',
+      details: ['R$\u00a00,05 por unidade · 31 dias no ciclo de 31', 'Consumo 2650 · Franquia 2000 · Excedente 650'],
     });
   });
 });

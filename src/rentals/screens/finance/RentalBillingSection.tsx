@@ -8,6 +8,7 @@ import { cn } from '@/core/ui/cn';
 import { formatCurrency } from '@/core/util/money';
 import { usePermissions } from '@/shell/session';
 import { NewChargeDialog } from '@/finance/gateways/components/NewChargeDialog';
+import { useReceivableCharges } from '@/finance/receivables/api/use-accounts-receivable';
 import { getReceivableTotalDue } from '@/finance/receivables/model/receivable-rows';
 import { receivableStatusLabel } from '@/finance/receivables/model/receivable-status';
 import { formatRentalDate, formatRentalPeriodEnd, todayIsoDate } from '../../model/rental-form';
@@ -37,6 +38,9 @@ export function RentalBillingSection({ detail }: { detail: RentalDetailData }) {
   const [page, setPage] = useState(1);
   const [charging, setCharging] = useState<RentalBillingTitle | null>(null);
   const periods = useRentalBillingPeriods(rental.id, page, permissions.finance);
+  // A title that already has a live charge is charged through it: it offers no second one.
+  const openTitleIds = periods.rows.flatMap((period) => period.titles.filter((title) => isChargeableTitleStatus(title.status)).map((title) => title.id));
+  const { chargesByArId } = useReceivableCharges(openTitleIds);
 
   if (!permissions.finance) {
     return (
@@ -71,7 +75,7 @@ export function RentalBillingSection({ detail }: { detail: RentalDetailData }) {
       {periods.rows.length > 0 ? (
         <ul className="space-y-3">
           {periods.rows.map((period) => (
-            <BillingPeriodBox key={period.id} rentalId={rental.id} period={period} mayCharge={mayCharge} onCharge={setCharging} />
+            <BillingPeriodBox key={period.id} rentalId={rental.id} period={period} mayCharge={mayCharge} charged={chargesByArId} onCharge={setCharging} />
           ))}
         </ul>
       ) : null}
@@ -144,7 +148,7 @@ function BillingGeneration({ rentalId, onGenerated }: { rentalId: string; onGene
   );
 }
 
-function BillingPeriodBox({ rentalId, period, mayCharge, onCharge }: { rentalId: string; period: RentalBillingPeriod; mayCharge: boolean; onCharge: (title: RentalBillingTitle) => void }) {
+function BillingPeriodBox({ rentalId, period, mayCharge, charged, onCharge }: { rentalId: string; period: RentalBillingPeriod; mayCharge: boolean; charged: ReadonlyMap<string, unknown>; onCharge: (title: RentalBillingTitle) => void }) {
   const heading = `${formatRentalDate(period.start)} a ${formatRentalPeriodEnd(period.end)}`;
   return (
     <li className={cn(rentalRecordCardClass, 'space-y-2')} aria-label={`Período ${heading}`}>
@@ -156,7 +160,7 @@ function BillingPeriodBox({ rentalId, period, mayCharge, onCharge }: { rentalId:
       {period.titles.length > 0 ? (
         <ul className="space-y-2">
           {period.titles.map((title) => (
-            <BillingTitleRow key={title.id} rentalId={rentalId} title={title} mayCharge={mayCharge} onCharge={onCharge} />
+            <BillingTitleRow key={title.id} rentalId={rentalId} title={title} mayCharge={mayCharge} hasCharge={charged.has(title.id)} onCharge={onCharge} />
           ))}
         </ul>
       ) : null}
@@ -203,7 +207,7 @@ function PeriodComposition({ periodId, lineCount }: { periodId: string; lineCoun
   );
 }
 
-function BillingTitleRow({ rentalId, title, mayCharge, onCharge }: { rentalId: string; title: RentalBillingTitle; mayCharge: boolean; onCharge: (title: RentalBillingTitle) => void }) {
+function BillingTitleRow({ rentalId, title, mayCharge, hasCharge, onCharge }: { rentalId: string; title: RentalBillingTitle; mayCharge: boolean; hasCharge: boolean; onCharge: (title: RentalBillingTitle) => void }) {
   return (
     <li className="flex flex-wrap items-center justify-between gap-2 rounded-md bg-muted/40 p-2 text-sm">
       <div className="space-y-0.5">
@@ -217,7 +221,8 @@ function BillingTitleRow({ rentalId, title, mayCharge, onCharge }: { rentalId: s
         <Button asChild size="sm" variant="outline">
           <Link to={rentalReceivablesHref(rentalId, title.id)}>Ver título</Link>
         </Button>
-        {mayCharge && isChargeableTitleStatus(title.status) ? (
+        {hasCharge ? <span className="self-center text-xs font-medium text-muted-foreground">Cobrança ativa</span> : null}
+        {mayCharge && !hasCharge && isChargeableTitleStatus(title.status) ? (
           <Button type="button" size="sm" onClick={() => onCharge(title)}>
             Gerar cobrança deste título
           </Button>

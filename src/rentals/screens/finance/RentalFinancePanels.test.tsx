@@ -162,13 +162,20 @@ describe('the billing block by the rental and the user', () => {
 
   it('a period carrying 3 of its 5 titles says so and links to all; a received title offers no charge', async () => {
     const title = (id: string, status: string) => ({ id, description: `Título ${id}`, due_date: '2025-03-01', status, amount: 100, discount_amount: 10 });
-    const period = { id: 'p1', period_start: '2025-02-01', period_end: '2025-03-01', total_amount: 500, line_count: 5, receivables: [title('a', 'pago'), title('b', 'pendente'), title('c', 'vencido')], receivable_count: 5 };
+    const period = { id: 'p1', period_start: '2025-02-01', period_end: '2025-03-01', total_amount: 500, line_count: 5, receivables: [title('a', 'pago'), title('b', 'pendente'), title('c', 'vencido'), title('d', 'pendente')], receivable_count: 5 };
+    // Title d already has a live charge at the gateway.
+    const charge = { id: 'ch-d', amount: 90, accounts_receivable_id: 'd', payment_gateway: 'asaas', status: 'pending', billing_type: 'PIX', sent_via_email: false, sent_via_whatsapp: false };
     await billing(
       (d) => d,
-      (request) => (request.url.pathname.endsWith('/rpc/get_rental_billing_periods_page') ? Response.json({ items: [period], total: 1 }) : undefined),
+      (request) =>
+        request.url.pathname.endsWith('/rpc/get_rental_billing_periods_page')
+          ? Response.json({ items: [period], total: 1 })
+          : request.url.pathname.endsWith('/rest/v1/asaas_charges')
+            ? Response.json((request.url.searchParams.get('accounts_receivable_id') ?? '').includes('d') ? [charge] : [])
+            : undefined,
     );
     const box = await screen.findByRole('listitem', { name: 'Período 01/02/2025 a 28/02/2025' }, { timeout: 8000 });
-    expect(box.textContent).toContain('Mostrando os primeiros 3 de 5 títulos. Ver todos no financeiro.');
+    expect(box.textContent).toContain('Mostrando os primeiros 4 de 5 títulos. Ver todos no financeiro.');
     expect(within(box).getByRole('link', { name: 'Ver todos no financeiro' }).getAttribute('href')).toBe(`/financial/receivable?rental_id=${ids.rental}`);
     const row = (id: string) => within(box).getByText(`Título ${id}`).closest('li')!;
     expect(within(row('a')).getByText('Recebido')).toBeTruthy();
@@ -177,5 +184,8 @@ describe('the billing block by the rental and the user', () => {
     expect(within(row('a')).queryByRole('button', { name: 'Gerar cobrança deste título' })).toBeNull();
     expect(within(row('b')).getByRole('button', { name: 'Gerar cobrança deste título' })).toBeTruthy();
     expect(within(row('c')).getByRole('button', { name: 'Gerar cobrança deste título' })).toBeTruthy();
+    // A title charged already offers no second charge, and says why.
+    await within(row('d')).findByText('Cobrança ativa');
+    expect(within(row('d')).queryByRole('button', { name: 'Gerar cobrança deste título' })).toBeNull();
   });
 });

@@ -14,7 +14,7 @@ import { useOsSituations } from '@/orders/model/use-os-situations';
 import { useBenchStages, useMoveBenchOrder } from '@/orders/model/use-bench';
 import { getCompanyConfigQueryOptions, readDefaultServiceDurationMinutes, readEnforceTechnicianAvailability } from '@/shell/settings';
 import { useSessionServices } from '@/shell/session/services-context';
-import { checkTechnicianSchedule, TECHNICIAN_BLOCKED_TEXT, TECHNICIAN_BUSY_TEXT } from '../../create/schedule-check';
+import { checkTechnicianSchedule, TECHNICIAN_BLOCKED_TEXT, TECHNICIAN_BUSY_TEXT, TECHNICIAN_OVERLAP_TEXT } from '../../create/schedule-check';
 import type { OrderEditAction, OrderEditState } from '../order-edit-state';
 import type { OrderEditContext } from '../order-edit-context';
 import { availabilityDurationMinutes, benchStageSelectModel, formatStageDuration, NO_SITUATION, situationOptions, specificSpanMinutes, type BenchStageTime } from './basic-tab';
@@ -191,7 +191,15 @@ export function TechnicianAvailabilityPanel({ state, context }: Pick<TabProps, '
   if (!settings.enforceTechnicianAvailability && conflict === 'none') return null;
   return (
     <section className="space-y-1 rounded-md border p-3 text-sm" aria-label="Disponibilidade do técnico">
-      {conflict !== 'none' ? <p className="text-destructive" role="alert">{conflict === 'block' ? TECHNICIAN_BLOCKED_TEXT : TECHNICIAN_BUSY_TEXT}</p> : null}
+      {conflict === 'overlap' ? (
+        <p className="text-amber-700 dark:text-amber-300" role="status">
+          {TECHNICIAN_OVERLAP_TEXT}
+        </p>
+      ) : conflict !== 'none' ? (
+        <p className="text-destructive" role="alert">
+          {conflict === 'block' ? TECHNICIAN_BLOCKED_TEXT : TECHNICIAN_BUSY_TEXT}
+        </p>
+      ) : null}
       {settings.enforceTechnicianAvailability && scheduledDate ? (
         <div>
           <p className="text-xs font-medium text-muted-foreground">Agenda do técnico no dia</p>

@@ -8,18 +8,19 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { storeSignatureImage } from '../order-form-pieces';
 import type { OrderEditAction, OrderEditState } from '../order-edit-state';
 import type { OrderEditContext } from '../order-edit-context';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The customer's approval collected on the public page, and the signatures collected in the form.
 
-const two = (n: number) => String(n).padStart(2, '0');
+
+const signedAtText = (value: unknown) => (typeof value === 'string' ? formatSaoPaulo(value, 'dd/MM/yyyy, HH:mm:ss') : '');
 
 /** "Assinado digitalmente em dd/MM/yyyy às HH:mm", or null without a usable time. */
 export function approvalSignedLine(signatureDate: unknown, updatedAt: unknown): string | null {
   const source = typeof signatureDate === 'string' && signatureDate ? signatureDate : typeof updatedAt === 'string' && updatedAt ? updatedAt : null;
   if (!source) return null;
-  const date = new Date(source);
-  if (Number.isNaN(date.getTime())) return null;
-  return `Assinado digitalmente em ${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} às ${two(date.getHours())}:${two(date.getMinutes())}`;
+  const when = formatSaoPaulo(source, "dd/MM/yyyy 'às' HH:mm");
+  return when ? `Assinado digitalmente em ${when}` : null;
 }
 
 export interface SignaturesSectionProps {
@@ -73,7 +74,7 @@ export function SignaturesSection({ state, dispatch, context, onRemoveSignature,
                 </button>
               ) : null}
             </div>
-            {typeof entry.timestamp === 'string' && entry.timestamp ? <p className="text-xs text-muted-foreground">{new Date(entry.timestamp).toLocaleString('pt-BR')}</p> : null}
+            {signedAtText(entry.timestamp) ? <p className="text-xs text-muted-foreground">{signedAtText(entry.timestamp)}</p> : null}
             {entry.imageData ? <SignedImg url={entry.imageData} alt={entry.name || `Assinatura ${index + 1}`} className="max-h-20 rounded border bg-white" /> : null}
           </div>
         ))}

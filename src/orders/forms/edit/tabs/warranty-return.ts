@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { useSessionServices } from '@/shell/session/services-context';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // A finished order's warranty return: the checks of its loose parts and of its close, the close
 // itself, the reading of the last return and the return's commissions.
@@ -79,12 +80,10 @@ export interface LastReturnView {
 }
 
 const LABELS = ['Nova reclamação', 'O que foi feito', 'Peças usadas'] as const;
-const two = (n: number) => String(n).padStart(2, '0');
 
 export function readLastReturn(entry: { description?: string | null; created_at?: string | null } | null | undefined): LastReturnView | null {
   if (!entry) return null;
-  const created = entry.created_at ? new Date(entry.created_at) : null;
-  const when = created && !Number.isNaN(created.getTime()) ? `${two(created.getDate())}/${two(created.getMonth() + 1)}/${created.getFullYear()} às ${two(created.getHours())}:${two(created.getMinutes())}` : null;
+  const when = formatSaoPaulo(entry.created_at, "dd/MM/yyyy 'às' HH:mm") || null;
   const description = entry.description ?? '';
   const lines = description.split(/\r?\n/);
   const values: LastReturnView['values'] = [];

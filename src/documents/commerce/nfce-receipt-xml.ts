@@ -1,5 +1,5 @@
 import { childrenOf, descendants, first, readSafeXml, value, type XmlNode } from '@/core/util/safe-xml';
-import { SALE_CONSUMER_LABEL } from '../model/sale-customer';
+import { SALE_CONSUMER_LABEL } from '@/pos/model/sale-customer';
 import type { SaleReceiptInput, SaleReceiptItem } from '@/documents/commerce/sale-receipt-input';
 
 // The DANFE NFC-e is drawn from the authorised XML the fiscal backend stored, never from the sale: this

@@ -1,5 +1,5 @@
 import { percentOfCents, toCents } from '@/core/util/money';
-import { buildChargeConditions, dayValue, fail, isSet, type ChargeConditions, type ChargeConditionsForm, type ChargeValueType, type DiscountLimitMode } from '../model/asaas-charge-conditions';
+import { buildChargeConditions, chargeRulesToForm, dayValue, DEFAULT_CHARGE_CONDITIONS_FORM, fail, isSet, type ChargeConditions, type ChargeConditionsForm, type ChargeValueType, type DiscountLimitMode } from './asaas-charge-conditions';
 
 // The conditions the banks take (Cora, Efí, Banco do Brasil): discount, fine and interest only, under
 // stricter rules. Values are checked on their text and compared as scaled whole numbers, so a limit
@@ -71,4 +71,24 @@ export function buildBankChargeConditions(
   if (isSet(form.interestValue) && interest === 0) result.interest = { value: 0 };
   else if (built.interest) result.interest = built.interest;
   return result;
+}
+
+/** A bank's conditions as a record stores them: the gateway they were built for, and the rules. */
+export interface BankChargeRules {
+  gateway: BankChargeGateway;
+  rules: BankChargeConditions;
+}
+
+const BANKS: ReadonlySet<string> = new Set<BankChargeGateway>(['cora', 'efi', 'bb']);
+export const isBankChargeGateway = (gateway: string | null | undefined): gateway is BankChargeGateway => BANKS.has(gateway ?? '');
+
+/** The form that shows a record's stored bank conditions for a gateway; another gateway's start blank. */
+export function bankChargeRulesToForm(saved: BankChargeRules | null | undefined, gateway: string): ChargeConditionsForm {
+  if (!saved || saved.gateway !== gateway) return { ...DEFAULT_CHARGE_CONDITIONS_FORM };
+  const fine = saved.rules.fine;
+  return {
+    ...chargeRulesToForm(saved.rules as ChargeConditions),
+    fineStartDate: fine?.startDate ?? '',
+    fineStartAfterDays: fine?.startAfterDueDateDays !== undefined ? String(fine.startAfterDueDateDays) : '',
+  };
 }

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { buildSaleThermalDoc } from '@/documents/commerce/sale-receipt';
 import { buildNfceXml, type NfceXmlData } from '@/demo/modules/sale-receipts-xml';
 import { renderThermalPdfBlob } from '@/printing/thermal/thermal-pdf';
+import { generateSalePdfBlob } from './sale-pdf';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { nfceReceiptFromXml } from './nfce-receipt-xml';
 import type { SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
@@ -159,6 +160,25 @@ describe('the DANFE of a fixture, re-read by the PDF tools', () => {
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['DANFE em A4', 'a4' as const, { width: 595, height: 842 }],
+    ['the 80 mm roll', 'thermal' as const, { width: 227, height: null }],
+  ])('%s: the page of the format asked, with the same lines and QR code', async (_case, format, size) => {
+    const danfe = nfceReceiptFromXml(xml, base, built.key);
+    const pdf = await writePdfForTools(await generateSalePdfBlob(danfe, { format, thermalWidthMm: 80 }, { server: false }));
+    try {
+      const [page] = pdf.pageSizes();
+      expect(Math.round(page!.width)).toBe(size.width);
+      if (size.height !== null) expect(Math.round(page!.height)).toBe(size.height);
+      const text = pdf.text();
+      expect(text).toContain('DANFE NFC-e');
+      expect(text).toContain(built.key.match(/\d{4}/g)!.slice(0, 6).join(' '));
+      expect(pdf.codes(1, 300)).toContain(built.qrCode);
+    } finally {
+      pdf.remove();
     }
   });
 });
