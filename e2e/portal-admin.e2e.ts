@@ -28,7 +28,7 @@ async function pickCustomer(page: Page, scope: ReturnType<Page['getByRole']>, na
 
 describe('the portal administration against the demo', () => {
   it('opens on the inbox, follows the bell, invites, customises and switches finance', async () => {
-    const { page, context, finish } = await suite.page();
+    const { page, finish } = await suite.page();
     await openPortalAdmin(page);
     await expect.poll(() => page.getByRole('tab', { name: 'Chamados' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('list', { name: 'Chamados' }).waitFor(TIMEOUT);
