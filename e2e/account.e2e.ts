@@ -1,22 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The account page of the demonstration: the demo user is a technician of the demo company and keeps
 // the signature printed on his reports.
 
 describe('the account page in the demonstration', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('stores a drawn signature and removes it again', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1280, height: 900 });
+    const { page, finish } = await suite.page({ width: 1280, height: 900 });
     await page.goto(new URL('/account', baseUrl()).href);
     await page.getByRole('heading', { name: 'Minha Assinatura' }).waitFor();
     await page.getByRole('button', { name: 'Cadastrar assinatura' }).click();
@@ -38,7 +31,6 @@ describe('the account page in the demonstration', () => {
     await page.getByRole('button', { name: 'Remover' }).click();
     await page.getByText('Assinatura removida').waitFor();
     await page.getByRole('button', { name: 'Cadastrar assinatura' }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,11 +1,7 @@
-import type { Server } from 'node:http';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { saoPauloDayKey } from '../src/core/util/zoned-time';
 import { demoDayNotesIds } from '../src/demo/modules/day-notes';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The agendas against the demonstration: a new appointment for another responsible, a save refused
 // because someone changed the appointment meanwhile, and the technician's own agenda.
@@ -13,18 +9,11 @@ import { serveStatic } from './support/static-server';
 const today = saoPauloDayKey(Date.now());
 
 describe('the agendas in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('/agenda/new saves an appointment for another responsible and lands on the created view of its day', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1280, height: 900 });
-    await page.goto(`${baseUrl()}/agenda/new`);
+    const { page, finish } = await suite.page({ width: 1280, height: 900 });
+    await page.goto(`${suite.url()}/agenda/new`);
     await page.locator('[data-slot="frame-header"]').waitFor();
     const form = page.locator('[data-slot="commerce-appointment-form"]');
     await form.waitFor();
@@ -36,14 +25,12 @@ describe('the agendas in Chromium', () => {
     await form.getByRole('button', { name: 'Salvar' }).click();
     await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(`/agenda?date=${today}&view=created`);
     await page.getByRole('region', { name: 'Compromissos do dia' }).getByText('Conferir o estoque com a Beatriz').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("as the demo technician the agenda lists today's orders and the month grid shows their dots", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl()}/agenda?b=tecnico`);
+    const { page, finish } = await suite.page({ width: 390, height: 844 });
+    await page.goto(`${suite.url()}/agenda?b=tecnico`);
     await page.getByRole('heading', { name: 'Minha agenda' }).waitFor();
     const cards = page.locator('[data-slot="my-agenda-day"] [data-slot="agenda-card"]');
     await cards.first().waitFor();
@@ -56,31 +43,17 @@ describe('the agendas in Chromium', () => {
     await expect.poll(() => cell.locator('[data-slot="month-cell-more"]').textContent()).toMatch(/^\+\d+$/);
     await cell.click();
     await cards.first().waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('an appointment changed meanwhile', () => {
-  let browser: Browser;
-  let fixture: FixturePage;
-  let server: Server;
-  let url: string;
-  beforeAll(async () => {
-    fixture = await buildFixturePage('agendas');
-    ({ url, server } = await serveStatic(fixture.dir));
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    fixture?.remove();
-  });
+  const suite = browserSuite({ fixture: 'agendas' });
 
   it('is refused with the refusal message and the form keeps its values', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     const id = demoDayNotesIds.appointment(3);
-    await page.goto(`${url}/agenda/${id}`);
+    await page.goto(`${suite.url()}/agenda/${id}`);
     const form = page.locator('[data-slot="commerce-appointment-form"]');
     await form.waitFor();
     await expect.poll(() => form.getByLabel('Título').inputValue()).toBe('Reunião com o contador');
@@ -94,7 +67,6 @@ describe('an appointment changed meanwhile', () => {
     expect(await form.getByLabel('Título').inputValue()).toBe('Reunião com o contador e a sócia');
     const stored = await page.evaluate((appointmentId) => (window as unknown as { demoStore: { appointment(id: string): Record<string, unknown> } }).demoStore.appointment(appointmentId), id);
     expect(stored).toMatchObject({ title: 'Reunião com o contador (remarcada)' });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

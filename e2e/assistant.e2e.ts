@@ -1,26 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ASSISTANT_REPLY } from '../src/demo/modules/shell-companions';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText } from './support/pdf-viewer';
+import { browserSuite } from './support/suite';
 
 // Orla in the demonstration: the floating button opens the panel and a question gets the demo's reply,
 // which stays in the user's history on the device across a reload; asked for an order's PDF, it hands
 // over the order's document, built when its button is pressed and opened as a file.
 
 describe('Orla in the demonstration', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('opens from the floating button, answers, and keeps the conversation after a reload', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1280, height: 900 });
-    await page.goto(`${baseUrl()}/?b=`);
+    const { page, finish } = await suite.page({ width: 1280, height: 900 });
+    await page.goto(`${suite.url()}/?b=`);
     await page.locator('[data-slot="frame-header"]').waitFor();
     await page.getByRole('button', { name: 'Abrir Orla, a assistente' }).click();
     const panel = page.getByRole('dialog', { name: 'Orla' });
@@ -31,12 +23,11 @@ describe('Orla in the demonstration', () => {
     await page.getByRole('button', { name: 'Abrir Orla, a assistente' }).click();
     await panel.getByText('Quantas OS estão abertas?').waitFor();
     await expect(panel.getByText(DEMO_ASSISTANT_REPLY).isVisible()).resolves.toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('"Abrir PDF da OS" builds the order PDF and opens it', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     // The opened file is read at once: the page lets go of its address a few seconds later.
     await page.addInitScript(() => {
       const opened: Array<{ url: string; bytes: Promise<string> }> = [];
@@ -53,7 +44,7 @@ describe('Orla in the demonstration', () => {
       };
     });
     await page.setViewportSize({ width: 1280, height: 900 });
-    await page.goto(`${baseUrl()}/?b=`);
+    await page.goto(`${suite.url()}/?b=`);
     await page.locator('[data-slot="frame-header"]').waitFor();
     await page.getByRole('button', { name: 'Abrir Orla, a assistente' }).click();
     const panel = page.getByRole('dialog', { name: 'Orla' });
@@ -66,7 +57,6 @@ describe('Orla in the demonstration', () => {
     const text = await checkedPdfText(Buffer.from(base64, 'base64'));
     expect(text).toContain('1011');
     await expect(page.getByText('Não consegui gerar o PDF.').count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

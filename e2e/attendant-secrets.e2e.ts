@@ -1,44 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OWNER_PASSWORD, STORED_MARKER, startAttendantLoopback, type AttendantLoopback } from './fixtures/attendant-loopback/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
+import { describe, expect, it } from 'vitest';
+import { OWNER_PASSWORD, STORED_MARKER, startAttendantLoopback } from './fixtures/attendant-loopback/stand-in';
 import { deviceText } from './support/device-text';
+import { loopbackSuite } from './support/suite';
 
 // The attendant account's initial password on a configured build, whose read cache is persisted to
 // IndexedDB and whose errors are reported: shown once in the page, it is found nowhere the device
 // keeps data nor in an error report sent after it was on screen.
 
 const TIMEOUT = { timeout: 20_000 };
-let dist: string;
-let loopback: AttendantLoopback;
-let browser: Browser;
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-attendant-secrets-'));
-  loopback = await startAttendantLoopback(() => dist);
-  const port = new URL(loopback.url).port;
-  // The real application with its sign-in helper, as the connections' secrets test builds it.
-  await buildFixturePage(
-    'connections-loopback',
-    { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste', VITE_ERROR_REPORTING_DSN: `http://publickey@127.0.0.1:${port}/1` },
-    dist,
-  );
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await loopback?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = loopbackSuite({ fixture: 'connections-loopback', start: startAttendantLoopback, reportsErrors: true });
+const { loopback } = suite;
 
 describe('the attendant provisioning on a configured build', () => {
   it('the owner password shown after provisioning is in no device storage and no error report', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await page.goto(`${loopback.url}/auth`);
     await page.waitForFunction(() => 'connectionsFixture' in window, undefined, TIMEOUT);
     await page.evaluate(() => (window as never as { connectionsFixture: { signIn(email: string): Promise<void> } }).connectionsFixture.signIn('ana@example.com'));

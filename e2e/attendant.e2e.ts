@@ -1,44 +1,22 @@
-import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The attendant bot and the technicians' notices against the demo: the bot's page from the menu, the
 // provisioning of a company without an account, the dispatch alert of the frame, and the templates.
 
 const TIMEOUT = { timeout: 20_000 };
-let browser: Browser;
-let fixture: FixturePage;
-let server: Server;
-let url: string;
 
-beforeAll(async () => {
-  fixture = await buildFixturePage('attendant');
-  ({ url, server } = await serveStatic(fixture.dir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  fixture?.remove();
-});
+const suite = browserSuite({ fixture: 'attendant' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
-async function open(pathname: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}${pathname}`);
-  return watched;
-}
+const open = (pathname: string) => suite.open(pathname, { width: 1440, height: 900 });
 
 describe('the attendant bot against the demo', () => {
   it('the menu entry opens the bot page; an ignored contact is added, coverage and routing saved', async () => {
-    const { page, context, pageErrors } = await open('/');
+    const { page, finish } = await open('/');
     await page.locator('[data-slot="frame-header"]').waitFor(TIMEOUT);
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Sistema' }).click();
     await page.getByRole('menuitem', { name: 'Atendimento' }).click();
@@ -63,12 +41,11 @@ describe('the attendant bot against the demo', () => {
     await page.getByText('Configuração salva').waitFor(TIMEOUT);
     const [config] = await tables(page, 'atendimento_configs');
     expect(config).toMatchObject({ persona: expect.stringContaining('Lia'), extra: { reject_calls: false, routing: { enabled: true, radius_km: 5, daily_os_limit: 8, default_duration_min: 90 } } });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('with ?b=prov, provisioning shows the sign-in address and the masked password with its copy button', async () => {
-    const { page, context, pageErrors } = await open('/atendimento?b=prov');
+    const { page, finish } = await open('/atendimento?b=prov');
     const form = page.getByRole('form', { name: 'Criar conta de atendimento' });
     await form.waitFor(TIMEOUT);
     expect(await page.getByRole('region', { name: 'Robô de atendimento' }).count()).toBe(0);
@@ -90,12 +67,11 @@ describe('the attendant bot against the demo', () => {
     await expect(password.getAttribute('type')).resolves.toBe('text');
     // The account now exists: the settings open under the panel.
     await page.getByRole('region', { name: 'Robô de atendimento' }).waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the frame alert lists both pending dispatches and is empty after one answer and one discard', async () => {
-    const { page, context, pageErrors } = await open('/?encaixes=1');
+    const { page, finish } = await open('/?encaixes=1');
     const alert = page.getByRole('region', { name: 'Encaixes do atendimento' });
     await alert.waitFor({ timeout: 30_000 });
     const question = alert.getByRole('listitem', { name: 'Dúvida de Caio Nunes' });
@@ -117,14 +93,13 @@ describe('the attendant bot against the demo', () => {
       ['encaixe-visita', 'dismissed'],
       ['encaixe-duvida', 'resolved'],
     ]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('the technicians notification templates against the demo', () => {
   it('"Notificações internas" opens the templates; a day agenda reminder is created, switched off and deleted', async () => {
-    const { page, context, pageErrors } = await open('/automations');
+    const { page, finish } = await open('/automations');
     await page.getByRole('link', { name: 'Notificações internas' }).click();
     await page.waitForURL(/\/notification-templates$/);
     await page.getByRole('heading', { name: 'Notificações Personalizadas', level: 1 }).waitFor(TIMEOUT);
@@ -153,7 +128,6 @@ describe('the technicians notification templates against the demo', () => {
     await confirm.getByRole('button', { name: 'Excluir' }).click();
     await row.waitFor({ state: 'detached', timeout: 20_000 });
     expect((await tables(page, 'technician_notification_templates')).map((t) => t.name)).toEqual(['Aviso de nova OS', 'Relatório pendente']);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,43 +1,23 @@
-import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoAutomationIds } from '../src/demo/modules/automations-data';
 import { demoChatIds } from '../src/demo/modules/chat-data';
 import { demoMemberIds } from '../src/demo/modules/members-ids';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The Automations page on the demo, reached by its menu entry: a rule saved with a condition, a rule
 // tried against order 1011, the way to the internal notifications, the failed dispatch retried, and
 // the team's side: a "PDFs via chat" rule, the "Técnico a caminho" notice, the WhatsApp texts and an
 // order's PDF shared with a colleague from the order form, read in the chat.
 
-let browser: Browser;
-let fixture: FixturePage;
-let server: Server;
-let url: string;
-
-beforeAll(async () => {
-  fixture = await buildFixturePage('automations');
-  ({ url, server } = await serveStatic(fixture.dir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  fixture?.remove();
-});
+const suite = browserSuite({ fixture: 'automations' });
 
 type Row = Record<string, unknown>;
 const tableOf = (page: Page, name: string) => page.evaluate((t) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(t), name);
 
 async function open() {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}/`);
+  const watched = await suite.open('/', { width: 1440, height: 900 });
   await watched.page.locator('[data-slot="frame-header"]').waitFor({ timeout: 20_000 });
   await watched.page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Sistema' }).click();
   await watched.page.getByRole('menuitem', { name: 'Automações' }).click();
@@ -48,7 +28,7 @@ async function open() {
 
 describe('the automations against the demo', () => {
   it('saves a WhatsApp rule for "OS aberta" with one condition and tries a rule on order 1011', async () => {
-    const { page, context, pageErrors } = await open();
+    const { page, finish } = await open();
     const section = page.getByRole('region', { name: 'Suas automações' });
     await section.getByRole('listitem', { name: 'Boas-vindas da OS' }).waitFor({ timeout: 20_000 });
     await section.getByRole('button', { name: 'Nova automação', exact: true }).click();
@@ -83,12 +63,11 @@ describe('the automations against the demo', () => {
 
     await page.getByRole('link', { name: 'Notificações internas' }).click();
     await page.waitForURL((address) => address.pathname === '/notification-templates');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('retries the failed dispatch, which then waits in "Na fila"', async () => {
-    const { page, context, pageErrors } = await open();
+    const { page, finish } = await open();
     await page.getByRole('tab', { name: 'Histórico de envios' }).click();
     const history = page.getByRole('region', { name: 'Histórico de envios' });
     await history.getByRole('tab', { name: 'Falhas' }).click({ timeout: 20_000 });
@@ -103,12 +82,11 @@ describe('the automations against the demo', () => {
     const dispatches = await tableOf(page, 'automation_dispatches');
     expect(dispatches.find((d) => d.id === demoAutomationIds.dispatch(4))).toMatchObject({ status: 'skipped_retried' });
     expect(dispatches.filter((d) => d.retried_from === demoAutomationIds.dispatch(4))).toEqual([expect.objectContaining({ status: 'pending' })]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a chat rule, the displacement notice and the WhatsApp defaults are set, and an order PDF shared from the order form shows in the chat', async () => {
-    const { page, context, pageErrors } = await open();
+    const { page, finish } = await open();
     const chat = page.getByRole('region', { name: 'PDFs via chat' });
     await chat.getByRole('listitem', { name: 'Comprovante ao finalizar' }).waitFor({ timeout: 20_000 });
     await chat.getByRole('button', { name: 'Nova automação de chat' }).click();
@@ -135,7 +113,7 @@ describe('the automations against the demo', () => {
     await page.getByText('Templates padrão criados!').waitFor();
     await templates.getByRole('listitem', { name: 'Técnico a Caminho' }).waitFor();
 
-    await page.goto(`${url}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    await page.goto(`${suite.url()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
     const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'OS Nº 1011' }) });
     await form.getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
     await form.getByRole('button', { name: /Ações/ }).click();
@@ -157,7 +135,6 @@ describe('the automations against the demo', () => {
     await page.waitForURL(/\/chat$/);
     await page.getByRole('region', { name: 'Conversas' }).getByText('Helena Prado').first().click({ timeout: 20_000 });
     await page.locator('[data-chat-message]', { hasText: String(posted[0]!.attachment_name) }).waitFor({ timeout: 20_000 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

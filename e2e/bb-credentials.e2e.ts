@@ -1,38 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORED_MARKER, startChargeLoopback, type ChargeLoopback } from './fixtures/charge-loopback/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
+import { describe, expect, it } from 'vitest';
+import { STORED_MARKER, startChargeLoopback } from './fixtures/charge-loopback/stand-in';
 import { deviceText } from './support/device-text';
+import { loopbackSuite } from './support/suite';
 
 // The Banco do Brasil credentials on a configured build, whose read cache is persisted to IndexedDB:
 // after a save they reach the connection function once and are found nowhere the device keeps data.
 
 const TIMEOUT = { timeout: 20_000 };
 const CREDENTIALS = { 'Client ID': 'cid-loopback-6f0c1e7a', 'Client Secret': 'segredo-loopback-93b2d4', 'Chave da aplicação (developer_application_key)': 'chave-app-loopback-51e8a0' };
-let dist: string;
-let loopback: ChargeLoopback;
-let browser: Browser;
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-bb-credentials-'));
-  loopback = await startChargeLoopback(() => dist);
-  await buildFixturePage('charge-loopback', { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }, dist);
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await loopback?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = loopbackSuite({ fixture: 'charge-loopback', start: startChargeLoopback });
+const { loopback } = suite;
 
 describe('the Banco do Brasil credentials on a configured build', () => {
   it('a save sends them once, empties the three fields and leaves them out of IndexedDB and both storages', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await page.goto(`${loopback.url}/auth`);
     await page.waitForFunction(() => 'chargeFixture' in window, undefined, TIMEOUT);
     await page.evaluate(() => (window as never as { chargeFixture: { signIn(email: string): Promise<void> } }).chargeFixture.signIn('ana@example.com'));
@@ -57,7 +39,6 @@ describe('the Banco do Brasil credentials on a configured build', () => {
     const stored = await deviceText(page);
     expect(stored).toContain(STORED_MARKER);
     for (const value of Object.values(CREDENTIALS)) expect(stored).not.toContain(value);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,19 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The task board of the demonstration: reached from the menu, a card added to the team's list, dragged
 // to another column, and still there when the list is read again on the way back from the board.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 /** A pointer drag in small steps, as the board's drag sensor expects. */
 async function drag(page: Page, from: Locator, to: Locator) {
@@ -28,9 +20,7 @@ async function drag(page: Page, from: Locator, to: Locator) {
 
 describe('the task board against the demo', () => {
   it('adds a card to the team list, moves it to "Concluído" and finds it there after the list is read again', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/board`);
+    const { page, finish } = await suite.open('/board', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Quadro de Tarefas', level: 1 }).waitFor();
     await page.getByRole('link', { name: /Tarefas da equipe/ }).click();
     await page.waitForURL(/\/board\/[0-9a-f-]+$/);
@@ -58,14 +48,11 @@ describe('the task board against the demo', () => {
     await page.getByRole('link', { name: /Tarefas da equipe/ }).click();
     await page.getByRole('region', { name: 'Coluna Concluído' }).getByRole('button', { name: 'Calibrar o multímetro' }).waitFor();
     await expect(page.getByRole('region', { name: 'Coluna A fazer' }).getByRole('button', { name: 'Calibrar o multímetro' }).count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the list mirroring the orders shows the seeded orders by status, and a drop to "Pendentes" changes the order', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/board`);
+    const { page, finish } = await suite.open('/board', { width: 1366, height: 900 });
     await page.getByRole('link', { name: /Ordens de Serviço/ }).click();
     const attending = page.getByRole('region', { name: 'Coluna Em atendimento' });
     const order = attending.getByRole('button', { name: 'OS #1001' });
@@ -74,7 +61,6 @@ describe('the task board against the demo', () => {
     await page.getByRole('region', { name: 'Coluna Pendentes' }).getByRole('button', { name: 'OS #1001' }).waitFor();
     await page.getByRole('region', { name: 'Coluna Pendentes' }).getByRole('button', { name: 'OS #1001' }).click();
     await page.getByRole('dialog', { name: 'OS #1001' }).getByText('Pendente', { exact: true }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

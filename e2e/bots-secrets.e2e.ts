@@ -1,47 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORED_MARKER, startBotsLoopback, type BotsLoopback } from './fixtures/bots-loopback/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
+import { describe, expect, it } from 'vitest';
+import { STORED_MARKER, startBotsLoopback } from './fixtures/bots-loopback/stand-in';
 import { deviceText } from './support/device-text';
+import { loopbackSuite } from './support/suite';
 
 // A bot's access token on a configured build, whose read cache is persisted to IndexedDB and whose
 // errors are reported: once its dialog is closed the token is found nowhere the device keeps data
 // and in no error report.
 
 const TIMEOUT = { timeout: 20_000 };
-let dist: string;
-let loopback: BotsLoopback;
-let browser: Browser;
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-bots-secrets-'));
-  loopback = await startBotsLoopback(() => dist);
-  const port = new URL(loopback.url).port;
-  await buildFixturePage(
-    'connections-loopback',
-    {
-      VITE_BACKEND_URL: loopback.url,
-      VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste',
-      VITE_ERROR_REPORTING_DSN: `http://publickey@127.0.0.1:${port}/1`,
-    },
-    dist,
-  );
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await loopback?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = loopbackSuite({ fixture: 'connections-loopback', start: startBotsLoopback, reportsErrors: true });
+const { loopback } = suite;
 
 describe('a bot token on a configured build', () => {
   it('after its dialog closes the token is in no device storage and no error report', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: loopback.url });
     await page.goto(`${loopback.url}/auth`);
     await page.waitForFunction(() => 'connectionsFixture' in window, undefined, TIMEOUT);

@@ -1,31 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_BOT_OAUTH_REQUEST, DEMO_BOT_OAUTH_STATE, DEMO_BOT_TICKETS } from '@/demo/modules/bot-connections';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The account's outside bots in the demonstration: a connection made, copied and revoked, the request
 // history, a bot's integration link handing over to the connections page or to Mercado Livre, and
 // the OAuth consent leaving for the bot's loopback address.
 
 const TIMEOUT = { timeout: 20_000 };
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function open(pathname: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
+  const watched = await suite.page();
+  await watched.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(suite.url()).origin });
   await watched.page.setViewportSize({ width: 1280, height: 900 });
-  await watched.page.goto(new URL(pathname, baseUrl()).href);
+  await watched.page.goto(new URL(pathname, suite.url()).href);
   return watched;
 }
 
-/** Catches the browser leaving for an outside address and answers it with an empty page. */
+/** Catches the suite.browser() leaving for an outside address and answers it with an empty page. */
 async function catchLeaving(page: Page, pattern: string): Promise<() => URL | null> {
   let reached: URL | null = null;
   await page.route(pattern, async (route) => {
@@ -37,7 +30,7 @@ async function catchLeaving(page: Page, pattern: string): Promise<() => URL | nu
 
 describe('outside bots in the demonstration', () => {
   it('the account page leads to the connections, which create, copy and revoke a token', async () => {
-    const { page, context, pageErrors } = await open('/account');
+    const { page, finish } = await open('/account');
     await page.getByRole('link', { name: 'Conexões de bots' }).click(TIMEOUT);
     await page.waitForURL(/\/account\/bots$/);
     await page.getByText('Endereço MCP').first().waitFor(TIMEOUT);
@@ -64,12 +57,11 @@ describe('outside bots in the demonstration', () => {
     await first.getByRole('button', { name: 'Revogar Hermes pessoal' }).click();
     await page.getByText('Conexão revogada.').waitFor(TIMEOUT);
     await first.getByText(/^Revogada · Até/).waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the history pages the 21 audited requests', async () => {
-    const { page, context, pageErrors } = await open('/account/bots/history');
+    const { page, finish } = await open('/account/bots/history');
     const list = page.getByRole('list', { name: 'Requisições de bots' });
     await list.waitFor(TIMEOUT);
     expect(await list.getByRole('listitem').count()).toBe(20);
@@ -77,12 +69,11 @@ describe('outside bots in the demonstration', () => {
     await page.waitForFunction(() => document.querySelectorAll('[aria-label="Requisições de bots"] li').length === 1, undefined, TIMEOUT);
     await page.getByRole('button', { name: 'Anterior' }).click();
     await page.waitForFunction(() => document.querySelectorAll('[aria-label="Requisições de bots"] li').length === 20, undefined, TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a WhatsApp link shows the verified destination and opens the WhatsApp tab', async () => {
-    const { page, context, pageErrors } = await open(`/account/bots/autorizar#${DEMO_BOT_TICKETS.whatsapp}`);
+    const { page, finish } = await open(`/account/bots/autorizar#${DEMO_BOT_TICKETS.whatsapp}`);
     await page.getByText('Destino verificado:').waitFor(TIMEOUT);
     // The ticket left the address at once.
     expect(new URL(page.url()).hash).toBe('');
@@ -90,8 +81,7 @@ describe('outside bots in the demonstration', () => {
     await page.getByRole('button', { name: 'Abrir Conexões' }).click();
     await page.waitForURL(/\/connections\?tab=whatsapp$/, TIMEOUT);
     await page.getByRole('tab', { name: 'WhatsApp', selected: true }).waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a Mercado Livre link continues to the verified sign-in address', async () => {
@@ -117,7 +107,7 @@ describe('outside bots in the demonstration', () => {
     ['Autorizar', (url: URL) => expect(url.searchParams.get('code')).toMatch(/^[a-z]{3}_boc_[0-9a-f]{64}$/)],
     ['Negar', (url: URL) => expect([url.searchParams.get('error'), url.searchParams.has('code')]).toEqual(['access_denied', false])],
   ])('the OAuth page’s "%s" reaches the bot’s loopback address', async (button, check) => {
-    const { page, context, pageErrors } = await open(`/account/bots/oauth?request=${DEMO_BOT_OAUTH_REQUEST}`);
+    const { page, finish } = await open(`/account/bots/oauth?request=${DEMO_BOT_OAUTH_REQUEST}`);
     const reached = await catchLeaving(page, 'http://127.0.0.1:8976/**');
     await page.getByText('Hermes pessoal').waitFor(TIMEOUT);
     await page.getByRole('button', { name: button, exact: true }).click();
@@ -126,7 +116,6 @@ describe('outside bots in the demonstration', () => {
     expect(address.searchParams.get('state')).toBe(DEMO_BOT_OAUTH_STATE);
     expect(address.searchParams.get('iss')).toMatch(/^https:\/\//);
     check(address);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

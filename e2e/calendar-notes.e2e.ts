@@ -1,11 +1,8 @@
-import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { saoPauloDayKey } from '../src/core/util/zoned-time';
 import { demoCalendarIds } from '../src/demo/modules/calendar';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The day notes beside the calendar: a typed value is saved in the demo before the sheet moves to the
 // next day, and a value that cannot be saved keeps the user on the day.
@@ -21,19 +18,12 @@ const dateParam = (page: Page) => new URL(page.url()).searchParams.get('date');
 const valueOf = (page: Page) => page.locator(`[data-slot="calendar-note-row"][data-order-id="${ORDER}"]`).getByRole('textbox', { name: /^Valor OS/ });
 
 describe('the notes sheet in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it("is reached from the calendar's toolbar, and an invalid value keeps the user on the day with its message", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 1000 });
+    const { page, finish } = await suite.page({ width: 1440, height: 1000 });
     await pinClock(page);
-    await page.goto(`${baseUrl()}/calendar`);
+    await page.goto(`${suite.url()}/calendar`);
     await page.locator('[data-slot="frame-header"]').waitFor();
     await page.getByRole('link', { name: 'Comentários' }).click();
     await page.getByRole('heading', { name: 'Comentários' }).waitFor();
@@ -48,32 +38,17 @@ describe('the notes sheet in Chromium', () => {
     await row.getByText('Informe um valor válido de até R$ 99.999.999,99.').waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'Próximo dia das anotações' }).isEnabled()).toBe(true);
     expect(dateParam(page)).toBe(today);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('a typed value before moving on', () => {
-  let browser: Browser;
-  let fixture: FixturePage;
-  let server: Server;
-  let url: string;
-  beforeAll(async () => {
-    fixture = await buildFixturePage('agendas');
-    ({ url, server } = await serveStatic(fixture.dir));
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    fixture?.remove();
-  });
+  const suite = browserSuite({ fixture: 'agendas' });
 
   it('is saved in the demo under its day before "Próximo dia das anotações" moves on', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 1000 });
+    const { page, finish } = await suite.page({ width: 1440, height: 1000 });
     await pinClock(page);
-    await page.goto(`${url}/calendar/comentarios?date=${today}`);
+    await page.goto(`${suite.url()}/calendar/comentarios?date=${today}`);
     const value = valueOf(page);
     await value.waitFor();
     await value.fill('');
@@ -90,7 +65,6 @@ describe('a typed value before moving on', () => {
     await page.getByRole('button', { name: 'Dia anterior das anotações' }).click();
     await expect.poll(() => dateParam(page)).toBe(today);
     await expect.poll(() => valueOf(page).inputValue()).toBe('123,45');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

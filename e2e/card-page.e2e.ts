@@ -1,36 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // A free card's page in Chromium against the in-page demo: the block editor loaded on demand, the
 // "/" menu's finance table, its amounts and totals, its row limit, and the page without editing.
 
 describe("a card's page", () => {
-  let browser: Browser;
-  let dir: string;
-  let url: string;
-  let server: Server;
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'velmora-card-page-'));
-    await buildFixturePage('card-page', {}, dir);
-    ({ url, server } = await serveStatic(dir));
-    browser = await launchBrowser();
-  }, 180_000);
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  const suite = browserSuite({ fixture: 'card-page' });
 
   async function openCard(card: string, extra = '') {
-    const watched = await openWatchedPage(browser);
-    await watched.page.goto(`${url}?card=${card}${extra}`);
+    const watched = await suite.open(`?card=${card}${extra}`);
     const dialog = watched.page.getByRole('dialog', { name: 'Página do card' });
     await dialog.locator('.bn-editor').waitFor();
     return { ...watched, dialog };

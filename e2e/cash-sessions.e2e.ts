@@ -1,22 +1,14 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The cash of the demo user from the chip of the sessions review (store layout), the review's list
 // and addresses, and, in the classic layout, the cash control report with its two PDFs downloaded
 // and read back.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function operations(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Operações do PDV' }).click();
@@ -42,9 +34,7 @@ const brDate = (day: string) => day.split('-').reverse().join('/');
 
 describe('cash sessions in Chromium', () => {
   it('the store layout: open with an empty fund, a sangria above the cash, close without counting, and the review', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/controle-caixa`);
+    const { page, finish } = await suite.open('/controle-caixa', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Caixas', level: 1 }).waitFor();
 
     const results = page.getByRole('region', { name: 'Caixas do período' });
@@ -86,16 +76,13 @@ describe('cash sessions in Chromium', () => {
     await page.getByText('Informe um período válido, com a data final igual ou posterior à inicial.').waitFor();
     await expect(results.count()).resolves.toBe(0);
 
-    await page.goto(`${baseUrl()}/controle-caixa/abc`);
+    await page.goto(`${suite.url()}/controle-caixa/abc`);
     await page.getByText('Caixa inválido.').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the classic layout: the report, its period PDF (also for an empty period) and a closing sheet', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/controle-caixa`);
+    const { page, finish } = await suite.open('/controle-caixa', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Caixas', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Menu do usuário' }).click();
     await page.getByRole('menuitem', { name: 'Usar navegação clássica' }).click();
@@ -138,7 +125,6 @@ describe('cash sessions in Chromium', () => {
     expect(empty.name).toBe(`controle-caixa-${emptyFrom}-a-${emptyTo}.pdf`);
     expect(empty.text).toContain('Sem vendas no período');
     expect(empty.text).toContain(`Período: ${brDate(emptyFrom)} a ${brDate(emptyTo)}`);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

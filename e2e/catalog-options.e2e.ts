@@ -1,25 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The catalogue options page of the built client against the demonstration.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function open(route: string, heading: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
+  const watched = await suite.page({ width: 1366, height: 900 });
   // Changed forms ask before a reload; the tests answer yes.
   watched.page.on('dialog', (dialog) => void dialog.accept());
-  await watched.page.goto(`${baseUrl()}${route}`);
+  await watched.page.goto(`${suite.url()}${route}`);
   await watched.page.getByRole('heading', { name: heading, level: 1 }).waitFor();
   return watched;
 }
@@ -37,7 +28,7 @@ const shown = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 describe('catalogue options in Chromium', () => {
   it('shows five cards; "Abrir unidades de medida" opens the units; an unknown section goes back', async () => {
-    const { page, context, pageErrors } = await open('/inventory/options', 'Configurações do catálogo');
+    const { page, finish } = await open('/inventory/options', 'Configurações do catálogo');
     const cards = page.getByRole('main').locator('section[aria-label]');
     await expect(cards.allTextContents()).resolves.toHaveLength(5);
     for (const title of ['Tabelas de preços', 'Categorias de produtos', 'Unidades de medida', 'Grades de tamanhos', 'Ajustes de etiquetas']) {
@@ -56,12 +47,11 @@ describe('catalogue options in Chromium', () => {
     await navigateInApp(page, '/inventory/options/categories/%E0%A4%A');
     await expect.poll(() => pathOf(page)).toBe('/inventory/options');
     await page.getByRole('button', { name: 'Abrir tabelas de preços' }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('refuses "atacado" beside "Atacado" and creates the six suggested tables', async () => {
-    const { page, context, pageErrors } = await open('/inventory/options/prices', 'Tabelas de preços');
+    const { page, finish } = await open('/inventory/options/prices', 'Tabelas de preços');
     const tables = page.getByRole('list', { name: 'Tabelas de preço' });
     await tables.getByText('Atacado', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Nova tabela' }).click();
@@ -76,12 +66,11 @@ describe('catalogue options in Chromium', () => {
     await tables.getByText('Consertos', { exact: true }).waitFor();
     // The demo's promotional rules are listed below the tables: the catalogue's two and the checkout's from two units.
     await expect(page.getByRole('list', { name: 'Regras de preço' }).getByRole('listitem').count()).resolves.toBe(3);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('renaming a category to another existing name merges the two in the list', async () => {
-    const { page, context, pageErrors } = await open('/inventory/options/categories', 'Categorias de produtos');
+    const { page, finish } = await open('/inventory/options/categories', 'Categorias de produtos');
     const list = page.getByRole('list', { name: 'Categorias' });
     await list.getByText('Cabos', { exact: true }).waitFor();
     await list.getByText('Periféricos', { exact: true }).waitFor();
@@ -94,12 +83,11 @@ describe('catalogue options in Chromium', () => {
     await expect.poll(() => list.getByRole('listitem').count()).toBe(before - 1);
     await expect(list.getByText('Cabos', { exact: true }).count()).resolves.toBe(0);
     await expect(list.getByText('Periféricos', { exact: true }).count()).resolves.toBe(1);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('an unsaved tax rule survives a reload of the tab, and saving clears it', async () => {
-    const { page, context, pageErrors } = await open('/inventory/options/categories/Cabos', 'Categorias de produtos');
+    const { page, finish } = await open('/inventory/options/categories/Cabos', 'Categorias de produtos');
     const unsaved = 'Alterações ainda não salvas. Seu rascunho fica disponível nesta sessão.';
     await expect.poll(() => page.getByLabel('NCM').inputValue()).toBe('85444200');
     await page.getByLabel('CFOP').fill('5405');
@@ -113,12 +101,11 @@ describe('catalogue options in Chromium', () => {
     await expect(page.getByText(unsaved).count()).resolves.toBe(0);
     const stored = await page.evaluate(() => Object.keys(sessionStorage).filter((key) => key.startsWith('category-tax-draft:')));
     expect(stored).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a unit typed "cx" saves as "CX"; a size table without values is refused', async () => {
-    const { page, context, pageErrors } = await open('/inventory/options/units', 'Unidades de medida');
+    const { page, finish } = await open('/inventory/options/units', 'Unidades de medida');
     await page.getByRole('link', { name: /Caixa \(CX\)/ }).click();
     await page.getByRole('heading', { name: 'Editar unidade' }).waitFor();
     await page.getByLabel('Nome *').fill('Caixa de papelão');
@@ -140,16 +127,14 @@ describe('catalogue options in Chromium', () => {
     await page.getByRole('button', { name: 'Salvar grade' }).click();
     await shown(page, 'Tabela criada.');
     await page.getByRole('list', { name: 'Grades de tamanhos' }).getByText('Calçados', { exact: true }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a user switched to the legacy layout lands on /inventory', async () => {
-    const { page, context, pageErrors } = await open('/inventory/options', 'Configurações do catálogo');
+    const { page, finish } = await open('/inventory/options', 'Configurações do catálogo');
     await page.getByRole('button', { name: 'Menu do usuário' }).click();
     await page.getByRole('menuitem', { name: 'Usar navegação clássica' }).click();
     await expect.poll(() => pathOf(page)).toBe('/inventory');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,44 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The row actions of the demo's charges in Chromium: copies read back from the clipboard, the Asaas
 // line fetched, cancellations (the own boleto's write-off only once), the fee booked once, the
 // WhatsApp send with the customer's other pay lines, and the history with its e-mail details.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-charge-actions-'));
-  await buildFixturePage('charge-actions', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'charge-actions' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 const TIMEOUT = { timeout: 20_000 };
 
 async function openHarness(query = '') {
-  const watched = await openWatchedPage(browser);
-  await watched.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+  const watched = await suite.page();
+  await watched.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.url() });
   await watched.page.setViewportSize({ width: 1280, height: 900 });
-  await watched.page.goto(`${url}/cobranca-acoes${query}`);
+  await watched.page.goto(`${suite.url()}/cobranca-acoes${query}`);
   await watched.page.getByRole('heading', { name: 'Ações das cobranças' }).waitFor(TIMEOUT);
   await watched.page.getByRole('list', { name: 'Cobranças' }).waitFor(TIMEOUT);
   return watched;

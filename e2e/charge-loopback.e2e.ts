@@ -1,37 +1,21 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BOLETO_PATH, CHARGES, MISSING_PATH, PDF_BYTES, SIGN_FAILURE, startChargeLoopback, type ChargeLoopback } from './fixtures/charge-loopback/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { BOLETO_PATH, CHARGES, MISSING_PATH, PDF_BYTES, SIGN_FAILURE, startChargeLoopback } from './fixtures/charge-loopback/stand-in';
+import { loopbackSuite } from './support/suite';
 
 // The charge rows of a configured build against a loopback stand-in: the own boleto's PDF opened
 // through an address signed for 600 seconds in "boleto-pdfs", a signing failure shown in place of the
 // loading toast, and the billing export read back from the downloaded file.
 
 const TIMEOUT = { timeout: 20_000 };
-let dist: string;
-let loopback: ChargeLoopback;
-let browser: Browser;
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-charge-loopback-'));
-  loopback = await startChargeLoopback(() => dist);
-  await buildFixturePage('charge-loopback', { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }, dist);
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await loopback?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = loopbackSuite({ fixture: 'charge-loopback', start: startChargeLoopback });
+const { loopback } = suite;
 
 async function openCharges() {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   await watched.page.setViewportSize({ width: 1280, height: 900 });
   await watched.page.goto(`${loopback.url}/auth`);
   await watched.page.waitForFunction(() => 'chargeFixture' in window, undefined, TIMEOUT);
@@ -86,9 +70,7 @@ describe('charge rows on a configured build', () => {
     await page.getByRole('button', { name: 'Exportar' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('faturamento.csv');
-    const saved = path.join(dist, 'faturamento-lido.csv');
-    await file.saveAs(saved);
-    const bytes = readFileSync(saved);
+    const bytes = readFileSync(await file.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const parsed = Papa.parse<string[]>(bytes.subarray(3).toString('utf8'), { skipEmptyLines: true });
     expect(parsed.errors).toEqual([]);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The charges page and the billing page against the demo in Chromium: the list and its filters, a new
 // charge, the CNAB remittance and return, recurring charges, the contracts' month review, the Cora
@@ -11,23 +11,9 @@ const demoId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, 
 const PENDING_SALE = demoId(80_001);
 const TIMEOUT = { timeout: 20_000 };
 
-let browser: Browser;
+const suite = browserSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-
-async function open(path: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${baseUrl()}${path}`);
-  return watched;
-}
+const open = (path: string) => suite.open(path, { width: 1440, height: 900 });
 
 /** Widens the shared period so every seeded due date is listed. */
 async function everyDueDate(page: Page) {
@@ -56,7 +42,7 @@ function returnFile(entries: readonly { ourNumber: string; occurrence: string; a
 
 describe('the charges page against the demo', () => {
   it('lists the seeded charges and narrows them by status and method', async () => {
-    const { page, context, pageErrors } = await open('/charges');
+    const { page, finish } = await open('/charges');
     await page.getByRole('heading', { name: 'Cobranças', level: 1 }).waitFor(TIMEOUT);
     await everyDueDate(page);
     await table(page).getByRole('row', { name: 'Visita técnica avulsa' }).waitFor(TIMEOUT);
@@ -81,12 +67,11 @@ describe('the charges page against the demo', () => {
     await expect.poll(async () => [...new Set(await table(page).locator('tbody tr td:nth-child(7)').allInnerTexts())], TIMEOUT).toEqual(['Boleto']);
     expect(await table(page).getByRole('row', { name: 'Manutenção preventiva — dezembro' }).count()).toBe(0);
     expect(page.url()).toContain('method=BOLETO');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('issues a new charge that joins the list', async () => {
-    const { page, context, pageErrors } = await open('/charges');
+    const { page, context, finish } = await open('/charges');
     await everyDueDate(page);
     await table(page).waitFor(TIMEOUT);
     await page.getByRole('button', { name: 'Nova Cobrança' }).first().click();
@@ -106,12 +91,11 @@ describe('the charges page against the demo', () => {
     expect(context.pages()).toHaveLength(pages);
     await page.keyboard.press('Escape');
     await table(page).getByRole('row', { name: 'Troca de capacitor — página de cobranças' }).waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('generates the remittance of two selected own boletos and imports the bank return once', async () => {
-    const { page, context, pageErrors } = await open('/charges');
+    const { page, finish } = await open('/charges');
     await everyDueDate(page);
     for (const name of ['Revisão de compressor — boleto próprio', 'Instalação de exaustor — boleto próprio']) {
       await table(page).getByRole('row', { name }).getByRole('checkbox').check();
@@ -161,12 +145,11 @@ describe('the charges page against the demo', () => {
     expect((await imported.getByRole('cell').allInnerTexts()).slice(2, 6)).toEqual(['1', '1', '0', '1']);
     await imported.getByRole('button', { name: 'Ver ocorrências' }).click();
     await page.getByRole('dialog', { name: 'Resultado do retorno' }).getByText('Boleto não localizado').waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('registers the receipt of a live charge from its menu, cancelling the charge first', async () => {
-    const { page, context, pageErrors } = await open('/charges');
+    const { page, finish } = await open('/charges');
     await everyDueDate(page);
     const name = 'Visita técnica — Padaria Pão Quente';
     await table(page).getByRole('row', { name }).getByRole('button', { name: 'Ações da cobrança' }).click();
@@ -180,12 +163,11 @@ describe('the charges page against the demo', () => {
     await table(page).getByRole('row', { name }).waitFor({ state: 'detached', ...TIMEOUT });
     await chooseInSheet(page, 'Situação', 'Todas');
     await table(page).getByRole('row', { name }).locator('td:nth-child(6)').getByText('Cancelado').waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('pays part of an installment from the billing row, and opens another on the receivables page', async () => {
-    const { page, context, pageErrors } = await open('/financial/billing');
+    const { page, finish } = await open('/financial/billing');
     await page.getByRole('heading', { name: 'Faturamento', level: 1 }).waitFor(TIMEOUT);
     await everyDueDate(page);
     const billing = page.getByRole('table', { name: 'Faturamento' });
@@ -205,12 +187,11 @@ describe('the charges page against the demo', () => {
     await page.waitForURL(/\/financial\/receivable/, TIMEOUT);
     const form = page.getByRole('dialog', { name: 'Editar conta a receber' });
     await expect.poll(() => form.getByLabel(/Descrição/).inputValue(), TIMEOUT).toBe('Instalação de split 12.000 BTUs (3/3)');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('creates a receivable from the billing header', async () => {
-    const { page, context, pageErrors } = await open('/financial/billing');
+    const { page, finish } = await open('/financial/billing');
     await page.getByRole('button', { name: 'Nova conta a receber' }).click();
     const form = page.getByRole('dialog', { name: 'Nova conta a receber' });
     await form.getByRole('combobox', { name: 'Selecione o cliente' }).click();
@@ -228,12 +209,11 @@ describe('the charges page against the demo', () => {
     await form.getByRole('button', { name: 'Salvar' }).click();
     await toast(page, 'Conta a receber criada');
     await form.waitFor({ state: 'detached', ...TIMEOUT });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('creates a recurring charge, pauses it and reactivates it', async () => {
-    const { page, context, pageErrors } = await open('/charges?tab=recorrentes');
+    const { page, finish } = await open('/charges?tab=recorrentes');
     await page.getByRole('list', { name: 'Cobranças recorrentes' }).waitFor(TIMEOUT);
     await page.getByRole('button', { name: 'Nova Recorrência' }).click();
     const dialog = page.getByRole('dialog', { name: 'Nova cobrança recorrente' });
@@ -255,12 +235,11 @@ describe('the charges page against the demo', () => {
     await row.getByRole('button', { name: 'Reativar' }).click();
     await toast(page, 'Cobrança recorrente reativada');
     await row.getByTestId('recurring-status').getByText('Ativa').waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('ticks and unticks a contract of the month, with two history lines, and generates a missing installment', async () => {
-    const { page, context, pageErrors } = await open('/financial/billing?tab=contratos');
+    const { page, finish } = await open('/financial/billing?tab=contratos');
     await page.getByRole('heading', { name: 'Faturamento', level: 1 }).waitFor(TIMEOUT);
     // The demo's billed contracts start the day after the seed day: their month is reviewed.
     const tomorrow = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(new Date(Date.now() + 86_400_000));
@@ -292,30 +271,27 @@ describe('the charges page against the demo', () => {
     await missing.getByRole('button', { name: 'Gerar parcela' }).click();
     await toast(page, 'Parcela gerada.');
     await expect.poll(async () => missing.getByRole('button', { name: 'Gerar parcela' }).count(), TIMEOUT).toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('finishes a Cora consent started from the seeded account card back on /charges', async () => {
-    const { page, context, pageErrors } = await open('/charges/settings/gateways/cora');
+    const { page, finish } = await open('/charges/settings/gateways/cora');
     const card = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Cora cobranças' }) });
     await card.getByRole('button', { name: 'Reconectar esta conta' }).click();
     await page.waitForURL(/\/charges(\?|#|$)/, TIMEOUT);
     await toast(page, 'Cora conectado com sucesso.');
     expect(new URL(page.url()).hash).toBe('');
     expect(page.url()).not.toContain('cora_oauth_code');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('opens the charges of a store sale from its menu', async () => {
-    const { page, context, pageErrors } = await open(`/sales/${PENDING_SALE}`);
+    const { page, finish } = await open(`/sales/${PENDING_SALE}`);
     await page.getByRole('heading', { name: 'Venda VENDA-031', level: 1 }).waitFor(TIMEOUT);
     await page.getByRole('button', { name: 'Ações', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Cobranças e links' }).click();
     await page.waitForURL(/\/charges\?sale_id=/, TIMEOUT);
     await page.getByText('Cobranças da venda').first().waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

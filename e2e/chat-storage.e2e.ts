@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONVERSATION, USER_ID, startChatLoopback, type ChatLoopback } from './fixtures/chat-loopback/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
+import { describe, expect, it } from 'vitest';
+import { CONVERSATION, USER_ID, startChatLoopback } from './fixtures/chat-loopback/stand-in';
+import { loopbackSuite } from './support/suite';
 
 // A photo sent in the chat on a configured build, against a loopback stand-in of the backend and its
 // object storage: stored under the sender's folder of the conversation and shown through its signed link.
@@ -13,26 +8,13 @@ import { buildFixturePage } from './support/fixture-page';
 const TIMEOUT = { timeout: 20_000 };
 // A 2×2 PNG: small enough that its JPEG would be larger, so it is sent as it is.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMAAAA0AAQ3lIV8AAAAASUVORK5CYII=', 'base64');
-let dist: string;
-let loopback: ChatLoopback;
-let browser: Browser;
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-chat-storage-'));
-  loopback = await startChatLoopback(() => dist);
-  await buildFixturePage('chat-loopback', { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }, dist);
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await loopback?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = loopbackSuite({ fixture: 'chat-loopback', start: startChatLoopback });
+const { loopback } = suite;
 
 describe('chat files on a configured build', () => {
   it("a sent photo is stored under the sender's folder and shown through its signed link", async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await page.setViewportSize({ width: 1366, height: 850 });
     await page.goto(`${loopback.url}/auth`);
     await page.waitForFunction(() => 'chatFixture' in window, undefined, TIMEOUT);

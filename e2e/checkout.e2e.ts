@@ -1,25 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // A new store sale in the built client against the demo: a product found by text, the cheese by its
 // scale label, paid in cash, and the sale's page read back from the demo after the save.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the checkout page in Chromium', () => {
   it('searches, reads a scale label, pays and shows the stored sale', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/new`);
+    const { page, context, pageErrors } = await suite.open('/sales/new', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Nova venda', level: 1 }).waitFor();
     const form = page.getByRole('region', { name: 'Finalizar venda' });
     const search = form.getByRole('textbox', { name: 'Buscar produto' });
@@ -44,7 +33,7 @@ describe('the checkout page in Chromium', () => {
     expect(pageErrors).toEqual([]);
 
     // A second sale starts from an empty cart.
-    await page.goto(`${baseUrl()}/sales/new`);
+    await page.goto(`${suite.url()}/sales/new`);
     await page.getByText('Nenhum item na venda').waitFor();
     await context.close();
   });

@@ -1,20 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
+import { fillCashOpening } from './support/counter';
 
 // The store demonstration's money loop as a shop runs it: the cash opened, a sale split between cash
 // and PIX seen in the ledger and on both accounts, that sale cancelled and seen reversed, an item of
 // another sale returned, and the cash closed with figures that are the sum of what was done.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const DEMO = '/demonstracao/comercio';
 const brl = (value: number) => `R$ ${value.toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
@@ -80,18 +73,13 @@ async function accountBalances(page: Page): Promise<{ cash: number; bank: number
 
 describe('the store money loop in Chromium', () => {
   it('opens the cash, sells split, cancels, returns and closes with figures that add up', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}${DEMO}/sales/counter`);
+    const { page, finish } = await suite.open(`${DEMO}/sales/counter`, { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     const before = await accountBalances(page);
     await go(page, '/sales/counter');
 
     await operations(page, 'Abrir caixa');
-    const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-    await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('10000');
-    await open.getByRole('button', { name: 'Abrir caixa' }).click();
-    await open.waitFor({ state: 'detached' });
+    await fillCashOpening(page, '10000');
 
     // Three lamps: R$ 20,00 in cash, the rest by PIX.
     const total = await addLamps(page, 3);
@@ -182,7 +170,6 @@ describe('the store money loop in Chromium', () => {
     expect(moneyOf(await cashRow.getByRole('cell').last().textContent())).toBeCloseTo(cashTotal - refund, 2);
     await expect(report.getByRole('cell', { name: 'PIX', exact: true }).count()).resolves.toBe(0);
 
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   }, 180_000);
 });

@@ -1,39 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The commerce quote editor in the whole client against the demo, with drafts kept on the device as
 // in a configured build: a reload offers the typed quote back; the classic layout never opens it.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-quote-editor-'));
-  await buildFixturePage('quote-editor', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'quote-editor' });
 
 describe('the commerce quote editor with device drafts in Chromium', () => {
   it('a reload while editing a new quote offers the draft back', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${url}/quotes/new?kind=products`);
+    const { page, finish } = await suite.open('/quotes/new?kind=products', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Novo orçamento de produtos', level: 1 }).waitFor({ timeout: 30_000 });
     await page.getByRole('textbox', { name: 'Título', exact: true }).fill('Reforma do escritório');
     await page.getByRole('textbox', { name: 'Observações Gerais' }).fill('Entregar pela manhã');
@@ -47,13 +22,11 @@ describe('the commerce quote editor with device drafts in Chromium', () => {
     await expect.poll(() => page.getByRole('textbox', { name: 'Título', exact: true }).inputValue()).toBe('Reforma do escritório');
     await expect(page.getByRole('textbox', { name: 'Observações Gerais' }).inputValue()).resolves.toBe('Entregar pela manhã');
     await expect(banner.count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('sends a user of the classic navigation from the new quote route to /quotes', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.goto(`${url}/quotes/new?kind=products&layout=legacy`);
+    const { page, context } = await suite.open('/quotes/new?kind=products&layout=legacy');
     await page.waitForURL((address) => address.pathname === '/quotes', { timeout: 30_000 });
     await expect(page.getByRole('heading', { name: /Novo orçamento/ }).count()).resolves.toBe(0);
     await context.close();

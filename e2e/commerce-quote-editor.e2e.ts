@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoCommerceDocumentIds } from '../src/demo/modules/commerce-documents';
 import { demoSalesQuoteIds } from '../src/demo/modules/quotes-data';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The commerce quote editor routes in the built client against the demo: a new products quote from
 // stock with a catalog service, a copy, merges and the view-only routes.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function pickStock(page: Page, term: string, name: string) {
   const dialog = page.getByRole('dialog', { name: 'Importar do Estoque' });
@@ -25,9 +17,7 @@ async function pickStock(page: Page, term: string, name: string) {
 
 describe('the commerce quote editor in Chromium', () => {
   it('writes a products quote from stock with a discounted catalog service and an installment, and lands on its view', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/quotes/new?kind=products`);
+    const { page, finish } = await suite.open('/quotes/new?kind=products', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Novo orçamento de produtos', level: 1 }).waitFor({ timeout: 30_000 });
 
     await page.getByRole('button', { name: 'Importar do Estoque' }).click();
@@ -56,13 +46,11 @@ describe('the commerce quote editor in Chromium', () => {
     await page.waitForURL(/\/quotes\/[^/]+\/view\?kind=products$/);
     await page.getByRole('heading', { name: /^Orçamento \d+$/, level: 1 }).waitFor();
     await expect(page.getByRole('textbox', { name: 'Nome do item 3' }).isDisabled()).resolves.toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('starts a copy pending without delivery date and installments', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.goto(`${baseUrl()}/quotes/new?clone=${demoSalesQuoteIds.photos}`);
+    const { page, context } = await suite.open(`/quotes/new?clone=${demoSalesQuoteIds.photos}`);
     await page.getByText('Cópia criada para revisão. Defina as novas datas de entrega e pagamento.').waitFor({ timeout: 30_000 });
     await expect(page.getByRole('textbox', { name: 'Previsão de entrega' }).inputValue()).resolves.toBe('');
     await expect(page.getByRole('group', { name: /^Parcela / }).count()).resolves.toBe(0);
@@ -71,23 +59,21 @@ describe('the commerce quote editor in Chromium', () => {
   });
 
   it('merges two quotes of one customer into one, and refuses the one whose total disagrees', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.goto(`${baseUrl()}/quotes/new?merge=${demoSalesQuoteIds.mergeA},${demoSalesQuoteIds.mergeB}`);
+    const { page, context } = await suite.open(`/quotes/new?merge=${demoSalesQuoteIds.mergeA},${demoSalesQuoteIds.mergeB}`);
     await page.getByRole('textbox', { name: 'Nome do item 2' }).waitFor({ timeout: 30_000 });
     await expect(page.getByRole('textbox', { name: 'Nome do item 1' }).inputValue()).resolves.toBe('Memória DDR4 8 GB');
     await expect(page.getByRole('textbox', { name: 'Nome do item 2' }).inputValue()).resolves.toBe('Cabo HDMI 2 m');
     await expect(page.getByRole('textbox', { name: 'Nome do serviço 2' }).inputValue()).resolves.toBe('Configuração de monitores');
     await page.getByLabel('Total do orçamento').getByText(/R\$\s580,00/).waitFor();
 
-    await page.goto(`${baseUrl()}/quotes/new?merge=${demoSalesQuoteIds.mergeA},${demoSalesQuoteIds.mismatched}`);
+    await page.goto(`${suite.url()}/quotes/new?merge=${demoSalesQuoteIds.mergeA},${demoSalesQuoteIds.mismatched}`);
     await page.getByText('Os totais originais não correspondem aos itens. Revise os orçamentos antes de agrupar.').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Voltar aos orçamentos' }).waitFor();
     await context.close();
   });
 
   it('sends the edit route of a sold quote to its view', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.goto(`${baseUrl()}/quotes/${demoCommerceDocumentIds.soldQuote}/edit?kind=services`);
+    const { page, context } = await suite.open(`/quotes/${demoCommerceDocumentIds.soldQuote}/edit?kind=services`);
     await page.waitForURL(new RegExp(`/quotes/${demoCommerceDocumentIds.soldQuote}/view\\?kind=services$`), { timeout: 30_000 });
     await page.getByRole('heading', { name: 'Orçamento 40', level: 1 }).waitFor();
     await context.close();

@@ -1,30 +1,21 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // A store quote from the editor to a sale: written with stock prices and a discount, its copied public
 // link opened in another page of the demonstration (the discount shown), approved there by the
 // customer, and turned into a sale back in the office.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const DEMO = '/demonstracao/comercio';
 const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');
 
 describe('a store quote in Chromium', () => {
   it('quotes with a discount, is approved on its public link and becomes a sale', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+    const { page, context, pageErrors } = await suite.page();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.url() });
     await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}${DEMO}/quotes/new?kind=products`);
+    await page.goto(`${suite.url()}${DEMO}/quotes/new?kind=products`);
     await page.getByRole('heading', { name: 'Novo orçamento de produtos', level: 1 }).waitFor({ timeout: 30_000 });
 
     // Each field is named once, the responsible one included (the form's settings arrive after its heading).
@@ -58,7 +49,7 @@ describe('a store quote in Chromium', () => {
     await page.getByRole('button', { name: 'Copiar link da proposta' }).click();
     await page.getByText('Link copiado').waitFor();
     const link = await page.evaluate(() => navigator.clipboard.readText());
-    expect(link).toMatch(new RegExp(`^${baseUrl()}${DEMO}/venda/[^/]+$`));
+    expect(link).toMatch(new RegExp(`^${suite.url()}${DEMO}/venda/[^/]+$`));
 
     const customer = await context.newPage();
     await customer.goto(link);

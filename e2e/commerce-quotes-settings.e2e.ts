@@ -1,27 +1,18 @@
 import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The quote settings screens in the built client against the demo: the printing section saved and
 // read back, a new WhatsApp template made the channel's default, an unknown section, and a save
 // refused because another user saved the settings meanwhile.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function open(url: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1280, height: 900 });
+  const watched = await suite.page({ width: 1280, height: 900 });
   await watched.page.goto(url);
   return watched;
 }
@@ -30,7 +21,7 @@ const hub = (page: Page) => page.getByRole('heading', { name: 'Configurações d
 
 describe('the quote settings in Chromium', () => {
   it('saves the printing section and keeps it', async () => {
-    const { page, context, pageErrors } = await open(`${baseUrl()}/quotes/settings`);
+    const { page, finish } = await open(`${suite.url()}/quotes/settings`);
     await hub(page);
     await page.getByRole('link', { name: 'Configurar impressão' }).click();
     const form = page.getByRole('form', { name: 'Impressão de orçamentos' });
@@ -46,12 +37,11 @@ describe('the quote settings in Chromium', () => {
     await page.getByRole('link', { name: 'Configurar impressão' }).click();
     await expect(form.getByLabel('NCM').isChecked()).resolves.toBe(true);
     await expect(form.getByLabel('Formato preferido').inputValue()).resolves.toBe('thermal');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('asks before leaving unsaved changes', async () => {
-    const { page, context } = await open(`${baseUrl()}/quotes/settings/general`);
+    const { page, context } = await open(`${suite.url()}/quotes/settings/general`);
     const form = page.getByRole('form', { name: 'Preferências de orçamento' });
     await form.getByLabel('Observações padrão').waitFor({ timeout: 30_000 });
     await form.getByLabel('Observações padrão').fill('Frete por conta do cliente.');
@@ -66,7 +56,7 @@ describe('the quote settings in Chromium', () => {
   });
 
   it('makes a new WhatsApp template the default of its channel', async () => {
-    const { page, context, pageErrors } = await open(`${baseUrl()}/quotes/settings/messages`);
+    const { page, finish } = await open(`${suite.url()}/quotes/settings/messages`);
     await page.getByRole('heading', { name: 'Modelos de mensagem', level: 1 }).waitFor({ timeout: 30_000 });
     await page.getByRole('link', { name: 'Adicionar modelo' }).click();
     const form = page.getByRole('form', { name: 'Modelo de mensagem' });
@@ -80,12 +70,11 @@ describe('the quote settings in Chromium', () => {
     const row = page.getByRole('list', { name: 'Modelos de mensagem' }).getByRole('link').filter({ hasText: 'Lembrete no WhatsApp' });
     await row.waitFor();
     await expect(row.textContent()).resolves.toBe('Lembrete no WhatsAppWhatsApp · AtivoPadrão');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('an unknown section lands on the hub', async () => {
-    const { page, context } = await open(`${baseUrl()}/quotes/settings/desconhecida`);
+    const { page, context } = await open(`${suite.url()}/quotes/settings/desconhecida`);
     await hub(page);
     expect(new URL(page.url()).pathname).toBe('/quotes/settings');
     await context.close();

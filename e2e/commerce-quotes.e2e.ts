@@ -1,39 +1,26 @@
 import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoCommerceQuoteIds, DEMO_FORMULA_CUSTOMER } from '../src/demo/modules/commerce-quotes-data';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
+import { browserSuite } from './support/suite';
 
 // The commerce quote screens of a two-company group in the built client against the demo: the list
 // with its filters, pages, CSV and batch delete, the proposal in both formats, the batch print and
 // the contract draft.
 
-let browser: Browser;
+const suite = browserSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(path: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}${path}${path.includes('?') ? '&' : '?'}b=multi`);
-  return watched;
-}
+const open = (path: string) => suite.open(`${path}${path.includes('?') ? '&' : '?'}b=multi`, { width: 1366, height: 900 });
 
 const rows = (page: Page) => page.getByRole('table', { name: 'Orçamentos' }).locator('tbody tr');
 const counted = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
 
 describe('the commerce quotes list in Chromium', () => {
   it('filters and pages the group product quotes', async () => {
-    const { page, context, pageErrors } = await open('/quotes/products');
+    const { page, finish } = await open('/quotes/products');
     await page.getByRole('heading', { name: 'Orçamentos de produtos', level: 1 }).waitFor({ timeout: 30_000 });
     // The group's 27 product quotes beside the product quotes other screens seed for the head office.
     const header = page.getByText(/^\d+ orçamentos encontrados, página 1 de \d+$/);
@@ -72,12 +59,11 @@ describe('the commerce quotes list in Chromium', () => {
     await page.getByLabel('Até', { exact: true }).fill('2031-01-09');
     await page.getByText('Informe um período válido, com a data final igual ou posterior à inicial.').waitFor();
     await expect(page.getByRole('table', { name: 'Orçamentos' }).count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('exports the listed quotes with the formula name kept as text', async () => {
-    const { page, context, pageErrors } = await open('/quotes/products');
+    const { page, finish } = await open('/quotes/products');
     await page.getByText(/orçamentos encontrados, página 1 de/).waitFor({ timeout: 30_000 });
     await page.getByRole('searchbox', { name: 'Buscar' }).fill('soma');
     await counted(page, '1 orçamento encontrado');
@@ -90,12 +76,11 @@ describe('the commerce quotes list in Chromium', () => {
     expect(parsed.data).toHaveLength(1);
     expect(parsed.data[0]).toMatchObject({ Número: '64', Cliente: `'${DEMO_FORMULA_CUSTOMER}`, Situação: 'Proposta em revisão' });
     expect(Number(parsed.data[0]!.Valor)).toBeGreaterThan(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('lists the status history of a quote and records a move with its note', async () => {
-    const { page, context, pageErrors } = await open('/quotes/products');
+    const { page, finish } = await open('/quotes/products');
     await page.getByText(/orçamentos encontrados, página 1 de/).waitFor({ timeout: 30_000 });
     const search = page.getByRole('searchbox', { name: 'Buscar' });
     const history = (dialog: ReturnType<Page['getByRole']>) => dialog.getByRole('region', { name: 'Histórico de situações' }).getByRole('listitem');
@@ -132,12 +117,11 @@ describe('the commerce quotes list in Chromium', () => {
     await history(dialog).nth(1).waitFor();
     await expect(history(dialog).first().textContent()).resolves.toMatch(/^Enviada ao clienteParceiro de demonstração · .*Enviada pelo WhatsApp do vendedor\.$/);
     await expect(history(dialog).nth(1).textContent()).resolves.toMatch(/^Proposta em revisão/);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('deletes two selected quotes', async () => {
-    const { page, context, pageErrors } = await open('/quotes/products');
+    const { page, finish } = await open('/quotes/products');
     await page.getByText(/orçamentos encontrados, página 1 de/).waitFor({ timeout: 30_000 });
     await page.getByRole('searchbox', { name: 'Buscar' }).fill('vila nova');
     await counted(page, '9 orçamentos encontrados');
@@ -152,14 +136,13 @@ describe('the commerce quotes list in Chromium', () => {
     await counted(page, '7 orçamentos encontrados');
     const left = await rows(page).locator('td:nth-child(2)').allTextContents();
     expect(left.some((number) => numbers.includes(number))).toBe(false);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('the commerce quote documents in Chromium', () => {
   it('switches the proposal between A4 and the receipt, each a sound PDF', async () => {
-    const { page, context, pageErrors } = await open(`/quotes/${demoCommerceQuoteIds.quote(0)}/proposal`);
+    const { page, finish } = await open(`/quotes/${demoCommerceQuoteIds.quote(0)}/proposal`);
     await page.getByRole('heading', { name: 'Proposta 60', level: 1 }).waitFor({ timeout: 30_000 });
     const formats = page.getByRole('group', { name: 'Formato da proposta' });
     await expect(formats.getByRole('button', { name: 'A4' }).getAttribute('aria-pressed')).resolves.toBe('true');
@@ -180,13 +163,12 @@ describe('the commerce quote documents in Chromium', () => {
     } finally {
       pdf.remove();
     }
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('prints three quotes in one A4 file, each from a new page', async () => {
     const ids = [0, 1, 3].map((n) => demoCommerceQuoteIds.quote(n));
-    const { page, context, pageErrors } = await open(`/quotes/print?ids=${ids.join(',')},`);
+    const { page, finish } = await open(`/quotes/print?ids=${ids.join(',')},`);
     await page.getByText('3 orçamento(s) em um único arquivo A4. Cada proposta começa em uma nova página.').waitFor({ timeout: 30_000 });
     const bytes = await viewerPdfBytes(page, 'Orçamentos selecionados');
     const pdf = await writePdfForTools(new Blob([new Uint8Array(bytes)]));
@@ -199,8 +181,7 @@ describe('the commerce quote documents in Chromium', () => {
     } finally {
       pdf.remove();
     }
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('refuses a selection that is not a list of quote ids', async () => {
@@ -210,7 +191,7 @@ describe('the commerce quote documents in Chromium', () => {
   });
 
   it('saves a contract draft of a quote and opens its detail on the contracts page', async () => {
-    const { page, context, pageErrors } = await open(`/quotes/${demoCommerceQuoteIds.quote(0)}/contract`);
+    const { page, finish } = await open(`/quotes/${demoCommerceQuoteIds.quote(0)}/contract`);
     await page.getByRole('heading', { name: 'Preparar contrato', level: 1 }).waitFor({ timeout: 30_000 });
     await page.getByText(/^O orçamento 60 será usado como proposta de contrato\./).waitFor();
     const form = page.getByRole('form', { name: 'Contrato' });
@@ -221,7 +202,6 @@ describe('the commerce quote documents in Chromium', () => {
     // The contracts page opens the saved draft's detail and takes the parameter out of the address.
     await page.getByRole('dialog', { name: /^Proposta de contrato/ }).getByText('Contrato do orçamento 60').waitFor({ timeout: 30_000 });
     await page.waitForURL(/\/contracts$/);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,26 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
+import { openCashFromMenu } from './support/counter';
 
 // The store counter's receipt after a cash sale: the receipt printer's text names the cash handed over
 // and the change and thanks the customer once; the A4 print shows inside the receipt, which one
 // "Fechar" closes.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const DEMO = '/demonstracao/comercio';
 const moneyOf = (text: string | null) => Number((text ?? '').replace(/[^\d,-]/g, '').replace(',', '.'));
 const brl = (value: number) => `R$ ${value.toFixed(2).replace('.', ',')}`;
 
-/** The text the browser was asked to print on the receipt printer: the hidden print frame's page. */
+/** The text the suite.browser() was asked to print on the receipt printer: the hidden print frame's page. */
 async function printedReceiptText(page: Page): Promise<string> {
   const frame = page.locator('iframe[aria-hidden="true"]');
   await frame.last().waitFor({ state: 'attached', timeout: 20_000 });
@@ -30,16 +23,9 @@ async function printedReceiptText(page: Page): Promise<string> {
 
 describe('the store receipt in Chromium', () => {
   it('prints the cash handed over and the change, thanks once, and closes with one click after the A4 print', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}${DEMO}/sales/counter`);
+    const { page, finish } = await suite.open(`${DEMO}/sales/counter`, { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Operações do PDV' }).click();
-    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-    const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-    await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('10000');
-    await open.getByRole('button', { name: 'Abrir caixa' }).click();
-    await open.waitFor({ state: 'detached' });
+    await openCashFromMenu(page, '10000');
 
     const search = page.getByRole('textbox', { name: 'Buscar produto' });
     await search.fill('7891000100127');
@@ -70,7 +56,6 @@ describe('the store receipt in Chromium', () => {
     await receipt.waitFor({ state: 'detached' });
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
 
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   }, 90_000);
 });

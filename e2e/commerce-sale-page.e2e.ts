@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The store's sale page against the demo: the pending product sale V-31 is picked and shipped, then
 // settled through the payment dialog; the paid sale V-32 is edited; copy links are checked.
@@ -11,15 +11,7 @@ const PENDING = demoId(80_001);
 const PAID = demoId(80_002);
 const SERVICE = demoId(80_003);
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const money = (text: string) => Number(text.replace(/[^\d,]/g, '').replace(',', '.'));
 
@@ -31,9 +23,7 @@ async function saleTotal(page: Page): Promise<number> {
 
 describe('the store sale page in Chromium', () => {
   it('picks and ships a pending sale, then settles it through the payment dialog', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/${PENDING}`);
+    const { page, finish } = await suite.open(`/sales/${PENDING}`, { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Venda VENDA-031', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Separação dos produtos' }).click();
     await page.waitForURL(/\/fulfillment\?step=separation$/);
@@ -75,14 +65,11 @@ describe('the store sale page in Chromium', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     // Settled: no action of the moment is left.
     expect(await page.getByRole('button', { name: 'Separação dos produtos' }).count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('edits a quantity and shows the new total; copy links are checked before anything loads', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/${PAID}`);
+    const { page, finish } = await suite.open(`/sales/${PAID}`, { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Venda VENDA-032', level: 1 }).waitFor();
     const before = await saleTotal(page);
     await page.getByRole('button', { name: 'Ações', exact: true }).click();
@@ -97,13 +84,12 @@ describe('the store sale page in Chromium', () => {
     await page.getByRole('heading', { name: 'Venda VENDA-032', level: 1 }).waitFor();
     await expect.poll(() => saleTotal(page)).toBeCloseTo(before * 2, 2);
 
-    await page.goto(`${baseUrl()}/sales/new?copy_from=${PENDING}`);
+    await page.goto(`${suite.url()}/sales/new?copy_from=${PENDING}`);
     await page.getByText('Selecione a empresa da venda de origem e use um link de cópia válido.').waitFor();
-    await page.goto(`${baseUrl()}/sales/new?copy_from=${SERVICE}&company_id=${COMPANY}`);
+    await page.goto(`${suite.url()}/sales/new?copy_from=${SERVICE}&company_id=${COMPANY}`);
     await page.getByText('Venda indisponível nesta empresa.').waitFor();
-    await page.goto(`${baseUrl()}/sales/new?copy_from=${PENDING}&company_id=${COMPANY}`);
+    await page.goto(`${suite.url()}/sales/new?copy_from=${PENDING}&company_id=${COMPANY}`);
     await page.getByText('Cópia da venda VENDA-031. Confira cliente, preços e entrega e defina o pagamento antes de salvar a nova venda.').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,23 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { baseDemoId } from '../src/demo/seed/base';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { readFile } from 'node:fs/promises';
 import { writePdfForTools } from '../src/test/pdf-tools';
+import { browserSuite } from './support/suite';
 
 // Commissions, the commission report and the employees screen in Chromium against the demo: the
 // menu entries, a batch of two rows paid and undone, a schedule paid from the commissions screen,
 // an informative payment, a refused partial payment and a payroll with its payslip.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const TIMEOUT = { timeout: 20_000 };
 const CASH = baseDemoId.account(0);
@@ -27,12 +19,7 @@ const CAMILA = baseDemoId.technician(2);
 /** Reais of a "R$ 1.234,56" text. */
 const reaisOf = (text: string) => Number(text.replace(/[^\d,-]/g, '').replace(',', '.'));
 
-async function open(path: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}${path}`);
-  return watched;
-}
+const open = (path: string) => suite.open(path, { width: 1366, height: 900 });
 
 /** In-page navigation: a reload would start a fresh demo without what the test did. */
 async function navigate(page: Page, path: string) {
@@ -64,7 +51,7 @@ async function generateReport(page: Page, technician: string) {
 
 describe('commissions and payroll against the demo', () => {
   it('the menu reaches the commissions and employees screens, and the commissions screen opens the report', async () => {
-    const { page, context, pageErrors } = await open('/');
+    const { page, finish } = await open('/');
     // The top menu's section opens its entries.
     const menuLink = async (section: string, name: string) => {
       await page.locator('[data-slot="frame-header"]').getByText(section, { exact: true }).click();
@@ -80,12 +67,11 @@ describe('commissions and payroll against the demo', () => {
     await menuLink('Cadastros', 'Funcionários');
     await page.getByRole('heading', { name: 'Funcionários', level: 1 }).waitFor(TIMEOUT);
     await page.getByRole('button', { name: /Camila Duarte/ }).waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('pays two rows of a technician\'s report as one batch with the advance deducted, then undoes it', async () => {
-    const { page, context, pageErrors } = await open('/financial/accounts');
+    const { page, finish } = await open('/financial/accounts');
     const before = await cashBalance(page);
     await navigate(page, '/financial/commissions-report');
     await generateReport(page, 'Rafael Lima');
@@ -117,12 +103,11 @@ describe('commissions and payroll against the demo', () => {
     await page.getByRole('button', { name: 'Desfazer pagamento' }).click();
     await page.getByRole('button', { name: 'Pagar selecionados' }).waitFor(TIMEOUT);
     expect(await cashBalance(page)).toBeCloseTo(before, 2);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a schedule takes the period\'s commissions out of the list, where its "Relatório" row is paid with a typed amount', async () => {
-    const { page, context, pageErrors } = await open('/financial/commissions-report');
+    const { page, finish } = await open('/financial/commissions-report');
     await generateReport(page, 'Camila Duarte');
     await page.getByRole('button', { name: 'Agendar pagamento' }).click();
     const dialog = page.getByRole('dialog', { name: 'Agendar pagamento' });
@@ -143,12 +128,11 @@ describe('commissions and payroll against the demo', () => {
     await pay.getByRole('button', { name: 'Confirmar pagamento' }).click();
     await pay.waitFor({ state: 'detached', ...TIMEOUT });
     await expect.poll(() => card.locator('tr[data-schedule-id]').count(), TIMEOUT).toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a commission paid without an account is only recorded, and says so', async () => {
-    const { page, context, pageErrors } = await open('/financial/commissions');
+    const { page, finish } = await open('/financial/commissions');
     const row = page.locator(`section[data-technician-id="${RAFAEL}"] tr[data-commission-id]`).filter({ has: page.getByRole('button', { name: 'Marcar como Pago' }) }).first();
     await row.waitFor(TIMEOUT);
     await row.getByRole('button', { name: 'Marcar como Pago' }).click();
@@ -156,12 +140,11 @@ describe('commissions and payroll against the demo', () => {
     await dialog.getByRole('button', { name: 'Confirmar pagamento' }).click();
     await page.getByText('Comissão marcada como paga (informativo)').waitFor(TIMEOUT);
     await page.getByText('Nenhuma conta foi debitada — saldo financeiro não foi alterado.').waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a partial payment above the balance is refused with the available balance', async () => {
-    const { page, context, pageErrors } = await open('/financial/commissions');
+    const { page, finish } = await open('/financial/commissions');
     const card = page.locator(`section[data-technician-id="${CAMILA}"]`);
     await card.waitFor(TIMEOUT);
     await card.getByRole('button', { name: 'Pagamento parcial' }).click();
@@ -172,12 +155,11 @@ describe('commissions and payroll against the demo', () => {
     await page.getByText('Valor maior que o saldo pendente').waitFor(TIMEOUT);
     await page.getByText(/^Saldo disponível: R\$\s[\d.,]+$/).waitFor(TIMEOUT);
     await expect(dialog.isVisible()).resolves.toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('pays a payroll with the salary advance deducted and opens the payslip', async () => {
-    const { page, context, pageErrors } = await open('/financial/employees');
+    const { page, finish } = await open('/financial/employees');
     await page.getByRole('button', { name: /Rafael Lima/ }).click();
     const detail = page.getByRole('region', { name: 'Rafael Lima' });
     await detail.getByRole('button', { name: 'Lançar pagamento' }).click();
@@ -199,7 +181,6 @@ describe('commissions and payroll against the demo', () => {
     expect(text).toContain('2ª VIA - FUNCIONÁRIO');
     expect(text).toContain('RAFAEL LIMA');
     expect(text).toMatch(/Líquido a Receber:/);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,35 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { baseDemoId } from '../src/demo/seed/base';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The automatic commission panel and a technician's advances in Chromium against the demo: the
 // options saved into one row per technician, an advance that leaves the account and its undo.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-commissions-'));
-  await buildFixturePage('commissions', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'commissions' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -40,9 +18,9 @@ const CAMILA = baseDemoId.technician(2);
 const reaisOf = (text: string) => Number(text.replace(/[^\d,-]/g, '').replace(',', '.'));
 
 async function openHarness(width = 1366) {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   await watched.page.setViewportSize({ width, height: 900 });
-  await watched.page.goto(`${url}/comissoes-teste`);
+  await watched.page.goto(`${suite.url()}/comissoes-teste`);
   await watched.page.getByRole('heading', { name: 'Comissões de teste' }).waitFor(TIMEOUT);
   return watched;
 }

@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The company group of the demo (`?b=empresas`) as an office works it: the head office sends units to
 // the branch, is offered no "Aceitar" for its own transfer, switches company without losing the page,
 // and the branch accepts; each company's stock and movements are read after each step. And two demo
 // tabs are two sessions: signing out of one leaves the other working.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const HEAD = 'Horizonte Assistência Técnica';
 const BRANCH = 'Filial Norte de demonstração';
@@ -71,9 +63,7 @@ async function transferRow(page: Page, from: string, to: string) {
 
 describe('the demo company group in Chromium', () => {
   it('the head office sends, is offered no "Aceitar", switches company keeping the transfer, and the branch accepts', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/inventory/transfers?b=empresas`);
+    const { page, finish } = await suite.open('/inventory/transfers?b=empresas', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Transferências de estoque', level: 1 }).waitFor({ timeout: 30_000 });
     expect(await activeCompany(page)).toBe(HEAD);
 
@@ -123,16 +113,15 @@ describe('the demo company group in Chromium', () => {
     const settled = await transferRow(page, HEAD, BRANCH);
     await settled.getByText('Aceita', { exact: true }).waitFor();
     expect(await stockOf(page, PRODUCT)).toBe(7);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   }, 240_000);
 
   it('two demo tabs are two sessions: "Sair" in one leaves the other signed in and working', async () => {
-    const first = await openWatchedPage(browser);
+    const first = await suite.page();
     const second = await first.context.newPage();
     for (const page of [first.page, second]) {
       await page.setViewportSize({ width: 1366, height: 900 });
-      await page.goto(`${baseUrl()}/customers`);
+      await page.goto(`${suite.url()}/customers`);
       await page.getByRole('combobox', { name: 'Trocar empresa' }).or(page.getByRole('button', { name: 'Menu do usuário' })).first().waitFor({ timeout: 30_000 });
     }
     await first.page.getByRole('button', { name: 'Menu do usuário' }).click();

@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIGNING_SECRET, STORED_MARKER, startConnectionsLoopback, type ConnectionsLoopback } from './fixtures/connections-loopback/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { SIGNING_SECRET, STORED_MARKER, startConnectionsLoopback } from './fixtures/connections-loopback/stand-in';
 import { deviceText } from './support/device-text';
-import { buildFixturePage } from './support/fixture-page';
+import { loopbackSuite } from './support/suite';
 
 // The connections' secrets on a configured build, whose read cache is persisted to IndexedDB and
 // whose errors are reported: a typed SMTP password and a shown signing secret leave the page only
@@ -14,31 +9,13 @@ import { buildFixturePage } from './support/fixture-page';
 
 const TIMEOUT = { timeout: 20_000 };
 const PASSWORD = 'senha-smtp-loopback-58c1';
-let dist: string;
-let loopback: ConnectionsLoopback;
-let browser: Browser;
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-connections-secrets-'));
-  loopback = await startConnectionsLoopback(() => dist);
-  const port = new URL(loopback.url).port;
-  await buildFixturePage(
-    'connections-loopback',
-    { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste', VITE_ERROR_REPORTING_DSN: `http://publickey@127.0.0.1:${port}/1` },
-    dist,
-  );
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await loopback?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = loopbackSuite({ fixture: 'connections-loopback', start: startConnectionsLoopback, reportsErrors: true });
+const { loopback } = suite;
 
 describe('the connections secrets on a configured build', () => {
   it('a saved password and a shown signing secret are in no device storage and no error report', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await page.goto(`${loopback.url}/auth`);
     await page.waitForFunction(() => 'connectionsFixture' in window, undefined, TIMEOUT);
     await page.evaluate(() => (window as never as { connectionsFixture: { signIn(email: string): Promise<void> } }).connectionsFixture.signIn('ana@example.com'));

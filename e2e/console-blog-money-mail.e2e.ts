@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { ASAAS_ERROR, BLOG_DRAFT_TITLE, MAIL_EMPTY_SUBJECT, MAIL_FAILED_SUBJECT, MAIL_SCRIPT_SUBJECT } from './fixtures/console/blog-money-mail-module';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The console's blog, money entries and mailbox: refused in the demonstration, and on the console's
 // test page a post published once its search fields are filled, a week and a day of money entries
@@ -16,30 +11,14 @@ import { serveStatic } from './support/static-server';
 
 const PLATFORM_COMPANY = '00000000-0000-4000-8b1d-000000000999';
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-console-bmm-'));
-  await buildFixturePage('console', { VITE_PLATFORM_COMPANY_ID: PLATFORM_COMPANY }, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'console', env: { VITE_PLATFORM_COMPANY_ID: PLATFORM_COMPANY } });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 const storageCalls = (page: Page) => page.evaluate(() => (window as unknown as { storageCalls: () => Row[] }).storageCalls());
 
 async function open(at: string, address: string, width = 1366) {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   await watched.page.setViewportSize({ width, height: 900 });
   await watched.page.goto(`${at}${address}`);
   await watched.page.locator('[data-slot="frame-header"]').waitFor();
@@ -48,18 +27,17 @@ async function open(at: string, address: string, width = 1366) {
 
 describe('the blog in the demonstration', () => {
   it('"/blog-admin" shows only the refusal', async () => {
-    const { page, context, pageErrors } = await open(baseUrl(), '/blog-admin');
+    const { page, finish } = await open(baseUrl(), '/blog-admin');
     await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
     await expect(page.getByRole('heading', { name: 'Blog' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Novo post' }).count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('the console of a platform administrator', () => {
   it('the menu\'s "Blog" opens the posts; a post is published only once its meta fields are filled', async () => {
-    const { page, context, pageErrors } = await open(url, '/', 390);
+    const { page, finish } = await open(suite.url(), '/', 390);
     await page.getByRole('button', { name: 'Abrir menu' }).click();
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('link', { name: 'Blog' }).click();
     await page.waitForURL(/\/blog-admin$/);
@@ -83,12 +61,11 @@ describe('the console of a platform administrator', () => {
     const row = await stored();
     expect(row).toMatchObject({ status: 'published', company_id: PLATFORM_COMPANY, author_name: 'Equipe Drumvale', category_id: expect.any(String) });
     expect(typeof row?.published_at).toBe('string');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the hub\'s "Entradas de dinheiro": a week, then a day; the list and the totals follow; the Asaas warning shows', async () => {
-    const { page, context, pageErrors } = await open(url, '/super-admin');
+    const { page, finish } = await open(suite.url(), '/super-admin');
     await page.getByRole('link', { name: /^Entradas de dinheiro/ }).click();
     await page.waitForURL(/\/super-admin\/entradas$/);
     await page.getByRole('alert').getByText(ASAAS_ERROR).waitFor();
@@ -117,12 +94,11 @@ describe('the console of a platform administrator', () => {
     await selection.getByText('R$ 1.734,56', { exact: true }).waitFor();
     await expect(page.getByTestId('cash-total').textContent()).resolves.toBe('R$\u00a01.734,56');
     await page.getByText('Em atraso: 1 (R$ 99,99)').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the hub\'s "Emails": the hostile body shows its text and nothing runs; a reply with an attachment is sent; the bulk preview counts the audience', async () => {
-    const { page, context, pageErrors } = await open(url, '/super-admin');
+    const { page, finish } = await open(suite.url(), '/super-admin');
     await page.getByRole('link', { name: /^Emails/ }).click();
     await page.waitForURL(/\/super-admin\/emails$/);
     await page.getByRole('button', { name: new RegExp(MAIL_FAILED_SUBJECT) }).click();
@@ -170,7 +146,6 @@ describe('the console of a platform administrator', () => {
     await page.getByText('Preview: 11 destinatário(s) atingidos').waitFor();
     expect((await tables(page, 'platform_email_sends')).length).toBe(1);
     await expect(page.evaluate(() => (window as unknown as { __mailXss?: string }).__mailXss ?? null)).resolves.toBeNull();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

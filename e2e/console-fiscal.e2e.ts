@@ -1,39 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { FISCAL_CHARTED_DRIVERS, FISCAL_REJECTED, FISCAL_RERUN_COMPANY, FISCAL_VOLUME_DAYS } from './fixtures/console/fiscal-console';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The console's fiscal page: refused in the demonstration; on the console test page, reached from the
 // hub, its feed filtered and opened, a preflight re-queued, the waitlist and the volume chart.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-console-fiscal-'));
-  await buildFixturePage('console', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'console' });
 
 // Each test its own context: a second load of the test page in one context waits on the session.
 async function open(at: string, address: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
+  const watched = await suite.page({ width: 1366, height: 900 });
   await watched.page.goto(`${at}${address}`);
   await watched.page.locator('[data-slot="frame-header"]').waitFor();
   return watched;
@@ -43,18 +21,17 @@ const feedRows = (page: Page) => page.getByRole('region', { name: 'Últimas emis
 
 describe('the fiscal page in the demonstration', () => {
   it('shows only the refusal', async () => {
-    const { page, context, pageErrors } = await open(baseUrl(), '/super-admin/fiscal');
+    const { page, finish } = await open(baseUrl(), '/super-admin/fiscal');
     await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
     await expect(page.getByRole('heading', { name: 'Fiscal · visão executiva' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Atualizar' }).count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('the fiscal page of a platform administrator', () => {
   it('the hub\'s "Fiscal" opens it on "Emissões"; a municipality narrows the feed, a rejected row opens its code and raw answer, and "← Voltar ao hub" leads back', async () => {
-    const { page, context, pageErrors } = await open(url, '/super-admin');
+    const { page, finish } = await open(suite.url(), '/super-admin');
     await page.getByRole('link', { name: /^Fiscal/ }).click();
     await page.getByRole('heading', { name: 'Fiscal · visão executiva', level: 1 }).waitFor();
     await expect.poll(() => page.getByRole('tab', { name: 'Emissões' }).getAttribute('aria-selected')).toBe('true');
@@ -78,12 +55,11 @@ describe('the fiscal page of a platform administrator', () => {
 
     await page.getByRole('link', { name: '← Voltar ao hub' }).click();
     await page.getByRole('heading', { name: 'Painel Super Admin', level: 1 }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('"Revalidar" re-queues a preflight with its toast, and after the refresh the row reads "Rodando"', async () => {
-    const { page, context, pageErrors } = await open(url, '/super-admin/fiscal?tab=onboarding');
+    const { page, finish } = await open(suite.url(), '/super-admin/fiscal?tab=onboarding');
     const board = page.getByRole('region', { name: 'Pré-voo fiscal por empresa' });
     await board.getByText('2 pronta(s) · 5 com pendência').waitFor();
     const row = board.locator('tbody tr').filter({ has: page.getByText(FISCAL_RERUN_COMPANY, { exact: true }) });
@@ -95,12 +71,11 @@ describe('the fiscal page of a platform administrator', () => {
     await page.getByText('Resultado em ~1 minuto.').waitFor();
     await row.getByText('Rodando').waitFor();
     await expect(row.getByRole('button', { name: 'Revalidar' }).isDisabled()).resolves.toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('"Waitlist Municipal" shows its three cards and the table; "Métricas" draws one segment per charted driver and day', async () => {
-    const { page, context, pageErrors } = await open(url, '/super-admin/fiscal');
+    const { page, finish } = await open(suite.url(), '/super-admin/fiscal');
     await page.getByRole('tab', { name: 'Waitlist Municipal' }).click();
     const card = (title: string) => page.locator('[data-slot="metric-card"]').filter({ hasText: title }).locator('[data-slot="metric-card-value"]');
     await expect.poll(() => card('Municípios solicitados').textContent()).toBe('4');
@@ -119,7 +94,6 @@ describe('the fiscal page of a platform administrator', () => {
     await page.getByText('98.0%').first().waitFor();
     await page.getByText('0.0%').waitFor();
     await page.getByText('p50 -ms / p95 -ms').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

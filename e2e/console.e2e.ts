@@ -1,41 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CONSOLE_NEW_FEEDBACK_SUBJECT, consoleCompanyId } from './fixtures/console/console-module';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The platform console: refused in the demonstration, and on a test page whose user is a platform
 // administrator, the menu entries, the hub, the companies (search, niche, test flag, view-as and its
 // leaving), the platform automations and the bell's new feedback.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-console-'));
-  await buildFixturePage('console', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'console' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
 async function open(at: string, address: string, width = 1366, prepare?: (page: Page) => Promise<void>) {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   await prepare?.(watched.page);
   await watched.page.setViewportSize({ width, height: 900 });
   await watched.page.goto(`${at}${address}`);
@@ -57,21 +36,20 @@ const companyRow = (page: Page, name: string) => page.getByRole('row').filter({ 
 
 describe('the console in the demonstration', () => {
   it('"/super-admin" shows only the refusal, and the menu has neither "Super Admin" nor "Blog"', async () => {
-    const { page, context, pageErrors } = await open(baseUrl(), '/super-admin', 390);
+    const { page, finish } = await open(baseUrl(), '/super-admin', 390);
     await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
     await expect(page.getByRole('heading', { name: 'Painel Super Admin' }).count()).resolves.toBe(0);
     const titles = (await menuSections(page)).flat();
     expect(titles.length).toBeGreaterThan(5);
     expect(titles).not.toContain('Super Admin');
     expect(titles).not.toContain('Blog');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('the console of a platform administrator', () => {
   it('the menu starts with "Super Admin" and ends with "Blog"; the hub\'s cards open the dashboard\'s tabs', async () => {
-    const { page, context, pageErrors } = await open(url, '/', 390);
+    const { page, finish } = await open(suite.url(), '/', 390);
     const [main] = await menuSections(page);
     expect(main?.[0]).toBe('Super Admin');
     expect(main?.at(-1)).toBe('Blog');
@@ -100,12 +78,11 @@ describe('the console of a platform administrator', () => {
     await page.getByRole('link', { name: /^Empresas \/ Assinantes/ }).click();
     await page.waitForURL(/tab=companies$/);
     await companyRow(page, 'Predial Alvorada').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('searches the companies, changes one niche, flips a test flag, and views the system as a company until leaving it', async () => {
-    const { page, context, pageErrors } = await open(url, '/super-admin/dashboard?tab=companies');
+    const { page, finish } = await open(suite.url(), '/super-admin/dashboard?tab=companies');
     await companyRow(page, 'Predial Alvorada').waitFor();
     await page.getByRole('searchbox', { name: 'Buscar empresas' }).fill('três rios');
     await expect.poll(() => page.locator('tbody tr').count()).toBe(3);
@@ -139,12 +116,11 @@ describe('the console of a platform administrator', () => {
     await page.getByRole('button', { name: 'Sair da visualização' }).click();
     await page.getByText('Visualizando o sistema como').waitFor({ state: 'detached' });
     await expect.poll(async () => (await menuSections(page))[0]?.[0]).toBe('Super Admin');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('saves a new automation, lists it, switches it off and deletes it', async () => {
-    const { page, context, pageErrors } = await open(url, '/super-admin/automacoes');
+    const { page, finish } = await open(suite.url(), '/super-admin/automacoes');
     const whatsapp = page.getByRole('region', { name: 'Automações por WhatsApp' });
     // The stored automation without a channel is a WhatsApp one; the sign-up's has no delay.
     await whatsapp.getByRole('row').filter({ hasText: 'Boas-vindas' }).getByText('—').waitFor();
@@ -174,8 +150,7 @@ describe('the console of a platform administrator', () => {
     await confirm.getByRole('button', { name: 'Excluir' }).click();
     await row.waitFor({ state: 'detached' });
     expect(await storedRow()).toBeUndefined();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   // The bell is pressed as soon as the header shows, without waiting for the home page; held back, the
@@ -192,7 +167,7 @@ describe('the console of a platform administrator', () => {
         await route.continue();
       });
     };
-    const { page, context, pageErrors } = await open(url, '/', 1366, holdFeed ? holdFeedCode : undefined);
+    const { page, finish } = await open(suite.url(), '/', 1366, holdFeed ? holdFeedCode : undefined);
     await page.getByRole('button', { name: 'Notificações' }).click();
     if (holdFeed) {
       await page.getByRole('dialog', { name: 'Notificações' }).getByText('Carregando…').waitFor();
@@ -204,7 +179,6 @@ describe('the console of a platform administrator', () => {
     await page.waitForURL(/\/super-admin\/dashboard\?tab=feedback$/);
     await expect.poll(() => page.getByRole('tab', { name: 'Bugs e Sugestões' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('cell', { name: CONSOLE_NEW_FEEDBACK_SUBJECT }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,36 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoChargesPageIds } from '../src/demo/modules/charges-page-data';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The contract form in the built client against the demo: a new contract with a catalog item, the
 // automatic boleto through Asaas and a pasted template whose blank becomes a field; a seeded contract
 // opened for editing with its stored values, its PDF, and the preview panel remembered on the device.
 
-let browser: Browser;
 const TIMEOUT = { timeout: 30_000 };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+const suite = browserSuite();
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(path: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 1000 });
-  await watched.page.goto(`${baseUrl()}${path}`);
-  return watched;
-}
+const open = (path: string) => suite.open(path, { width: 1440, height: 1000 });
 
 const preview = (page: Page) => page.getByRole('document', { name: 'Texto do contrato' });
 
 describe('the contract form against the demo', () => {
   it('creates a contract with a catalog item, automatic boleto through Asaas and a pasted template', async () => {
-    const { page, context, pageErrors } = await open('/contracts/new');
+    const { page, finish } = await open('/contracts/new');
     const form = page.getByRole('form', { name: 'Contrato' });
     await form.waitFor(TIMEOUT);
     await form.getByRole('combobox', { name: 'Selecione o cliente' }).click();
@@ -82,12 +70,11 @@ describe('the contract form against the demo', () => {
     await expect.poll(() => stored.getByLabel('Título *').inputValue(), TIMEOUT).toBe('Manutenção do laboratório');
     await expect(stored.getByRole('combobox', { name: 'Receber via' }).inputValue()).resolves.toBe('asaas');
     await expect(stored.getByRole('combobox', { name: 'Modelo do contrato' }).locator('option:checked').textContent()).resolves.toBe('Modelo colado');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('opens a seeded contract with its stored values, downloads its PDF and remembers a hidden preview', async () => {
-    const { page, context, pageErrors } = await open(`/contracts/${demoChargesPageIds.contract(0)}/edit`);
+    const { page, finish } = await open(`/contracts/${demoChargesPageIds.contract(0)}/edit`);
     const form = page.getByRole('form', { name: 'Contrato' });
     await expect.poll(() => form.getByLabel('Título *').inputValue(), TIMEOUT).toBe('Manutenção preventiva mensal');
     await expect(form.getByLabel('Número do contrato').inputValue()).resolves.toBe('CT-0101');
@@ -113,7 +100,6 @@ describe('the contract form against the demo', () => {
     await page.getByRole('form', { name: 'Contrato' }).getByRole('button', { name: 'Mostrar pré-visualização' }).waitFor(TIMEOUT);
     expect(await preview(page).count()).toBe(0);
     await expect(page.evaluate(() => localStorage.getItem('contract-form:preview-panel'))).resolves.toBe('hidden');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,27 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoChargesPageIds } from '../src/demo/modules/charges-page-data';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // Contract CT-0101's history on the demo, opened from its detail on the contracts page: its entries
 // newest first, and the sale posted on it split into three installments that then show under
 // "Ver parcelas do adicional".
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the contract history against the demo', () => {
   it('lists CT-0101 newest first and splits its sale extra into three installments', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 1000 });
-    await page.goto(`${baseUrl()}/contracts?contract=${demoChargesPageIds.contract(0)}`);
+    const { page, pageErrors } = await suite.open(`/contracts?contract=${demoChargesPageIds.contract(0)}`, { width: 1440, height: 1000 });
     await page.getByRole('dialog', { name: 'Contrato CT-0101' }).getByRole('button', { name: 'Histórico' }).click({ timeout: 30_000 });
     const dialog = page.getByRole('dialog', { name: 'Histórico do contrato' });
     await dialog.getByText('Nome do contrato: Manutenção preventiva mensal').waitFor();

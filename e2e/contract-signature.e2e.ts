@@ -1,22 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CONTRACT_WEB_KEY } from '../src/demo/modules/contract-signature-data';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // A contract's public page in the built client against the demo: opened without signing in, signed
 // with a drawn signature.
 
-let browser: Browser;
 const TIMEOUT = { timeout: 20_000 };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
+const suite = browserSuite();
 
 async function draw(page: Page, pad: ReturnType<Page['getByLabel']>) {
   const box = (await pad.boundingBox())!;
@@ -28,8 +20,8 @@ async function draw(page: Page, pad: ReturnType<Page['getByLabel']>) {
 
 describe('the public contract page', () => {
   it('opens the seeded contract without signing in and a drawn signature signs it', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.goto(new URL(`/contrato/${DEMO_CONTRACT_WEB_KEY}`, baseUrl()).href);
+    const { page, finish } = await suite.page();
+    await page.goto(new URL(`/contrato/${DEMO_CONTRACT_WEB_KEY}`, suite.url()).href);
     await page.getByRole('heading', { name: 'CT-0104 · Manutenção de climatização' }).waitFor({ timeout: 30_000 });
     await expect(page.locator('[data-slot="frame-header"]').count()).resolves.toBe(0);
     await expect(page.getByRole('region', { name: 'Dados do contrato' }).textContent()).resolves.toMatch(/Valor mensal:\s*R\$\s390,00/);
@@ -44,15 +36,13 @@ describe('the public contract page', () => {
     await page.getByText(/^Contrato assinado em \d{2}\/\d{2}\/\d{4}\.$/).waitFor(TIMEOUT);
     await page.getByRole('img', { name: 'Assinatura do cliente' }).waitFor(TIMEOUT);
     await expect(page.getByRole('button', { name: 'Assinar contrato' }).count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('answers an unknown key with "Contrato não encontrado"', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.goto(new URL('/contrato/chave-que-nao-existe', baseUrl()).href);
+    const { page, finish } = await suite.page();
+    await page.goto(new URL('/contrato/chave-que-nao-existe', suite.url()).href);
     await page.getByRole('heading', { name: 'Contrato não encontrado' }).waitFor({ timeout: 30_000 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

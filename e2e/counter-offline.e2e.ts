@@ -8,6 +8,7 @@ import { fakeSession } from '../src/test/loopback-server';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
+import { json, readBody } from './support/loopback-kit';
 
 // A cash sale at the counter without network, on a build configured for a loopback stand-in of the
 // backend: kept on the device and announced by the banner, then applied once when the network is back.
@@ -31,28 +32,15 @@ const applied: AppliedSale[] = [];
 const sales = new Map<string, { sale_id: string; sale_number: string; total: number }>();
 const session = fakeSession(USER);
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString()));
-  });
-}
-
-function json(res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(body));
-}
-
 /** The backend as far as the checkout needs it: the session, one account, and the idempotent sale. */
 function standIn(req: IncomingMessage, res: ServerResponse): boolean {
   const pathname = new URL(req.url ?? '/', 'http://x').pathname;
   if (!pathname.startsWith('/auth/') && !pathname.startsWith('/rest/')) return false;
   void (async () => {
-    const text = await readBody(req);
-    if (pathname === '/auth/v1/user') return json(res, 200, session.user);
-    if (pathname === '/auth/v1/token') return json(res, 200, session);
-    if (pathname === '/rest/v1/rpc/get_accounts_for_sale_finalization') return json(res, 200, [{ id: ACCOUNT, name: 'Caixa da loja' }]);
+    const text = (await readBody(req)).toString();
+    if (pathname === '/auth/v1/user') return json(res, session.user);
+    if (pathname === '/auth/v1/token') return json(res, session);
+    if (pathname === '/rest/v1/rpc/get_accounts_for_sale_finalization') return json(res, [{ id: ACCOUNT, name: 'Caixa da loja' }]);
     if (pathname === '/rest/v1/rpc/create_sale_idempotent') {
       const args = JSON.parse(text) as { p_request_id: string; p_items: unknown; p_payment: unknown };
       let sale = sales.get(args.p_request_id);
@@ -62,12 +50,12 @@ function standIn(req: IncomingMessage, res: ServerResponse): boolean {
         sales.set(args.p_request_id, sale);
         applied.push({ requestId: args.p_request_id, items: args.p_items, payment: args.p_payment });
       }
-      return json(res, 200, { success: true, ...sale, status: 'pago', replayed });
+      return json(res, { success: true, ...sale, status: 'pago', replayed });
     }
-    if (pathname.startsWith('/rest/v1/rpc/')) return json(res, 200, null);
+    if (pathname.startsWith('/rest/v1/rpc/')) return json(res, null);
     // Every other read: nothing stored; one row asked for is "no row".
-    if ((req.headers.accept ?? '').includes('vnd.pgrst.object')) return json(res, 406, { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: null, hint: null });
-    return json(res, 200, []);
+    if ((req.headers.accept ?? '').includes('vnd.pgrst.object')) return json(res, { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: null, hint: null }, 406);
+    return json(res, []);
   })();
   return true;
 }

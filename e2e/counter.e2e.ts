@@ -1,35 +1,21 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
+import { fillCashOpening, openCashFromMenu } from './support/counter';
 
 // The counter against the demo: the classic counter from the closed cash to a receipt and its NFC-e,
 // the keyboard and the full screen; a sale of the history in detail with a return registered there;
 // the store counter with a scale label and a quote charged by PIX; its seller key, a sale cancelled from
 // the history and the reports; the picking pipeline; the service counter.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function toClassicLayout(page: Page) {
   await page.getByRole('button', { name: 'Menu do usuário' }).click();
   await page.getByRole('menuitem', { name: 'Usar navegação clássica' }).click();
   await page.getByRole('heading', { name: 'Vendas', level: 1 }).waitFor({ timeout: 20_000 });
-}
-
-async function openCash(page: Page, fund: string) {
-  const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-  await open.getByRole('textbox', { name: 'Fundo de troco' }).fill(fund);
-  await open.getByRole('button', { name: 'Abrir caixa' }).click();
-  await open.waitFor({ state: 'detached' });
 }
 
 async function payInCash(page: Page, received: string) {
@@ -44,16 +30,14 @@ async function payInCash(page: Page, received: string) {
 
 describe('the counter in Chromium', () => {
   it('classic layout: opens the cash, sells by barcode and search, pays in cash, prints and emits the NFC-e', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/counter`);
+    const { page, finish } = await suite.open('/sales/counter', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await toClassicLayout(page);
 
     const gate = page.getByRole('region', { name: 'Caixa fechado' });
     await gate.getByText('Abra o caixa com o fundo de troco para começar a vender.').waitFor();
     await gate.getByRole('button', { name: 'Abrir caixa' }).click();
-    await openCash(page, '10000');
+    await fillCashOpening(page, '10000');
     await gate.waitFor({ state: 'detached' });
 
     const search = page.getByRole('textbox', { name: 'Buscar produto' });
@@ -145,18 +129,15 @@ describe('the counter in Chromium', () => {
     await page.evaluate(() => document.exitFullscreen());
     await page.getByRole('button', { name: 'Tela cheia' }).waitFor();
     await expect(page.evaluate(() => (window as unknown as { bridgeCalls: unknown[] }).bridgeCalls)).resolves.toEqual([true, false]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('classic layout: a sale of the history opens in detail with its exchanges, and a return registered there comes back in it', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/counter`);
+    const { page, finish } = await suite.open('/sales/counter', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await toClassicLayout(page);
     await page.getByRole('region', { name: 'Caixa fechado' }).getByRole('button', { name: 'Abrir caixa' }).click();
-    await openCash(page, '10000');
+    await fillCashOpening(page, '10000');
 
     await page.getByRole('tab', { name: 'Histórico' }).click();
     const history = page.getByRole('region', { name: 'Histórico de vendas' });
@@ -181,20 +162,15 @@ describe('the counter in Chromium', () => {
     const again = page.getByRole('dialog', { name: /VENDA-005/ }).getByRole('region', { name: 'Devoluções e trocas' });
     const plain = again.getByRole('listitem', { name: 'Devolução' }).filter({ hasText: 'Cliente desistiu no balcão' });
     await plain.getByText(/^Valor reembolsado: R\$/).waitFor({ timeout: 20_000 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('store layout: the cash notice, scale labels, and a quote converted and charged by PIX through Asaas', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/counter`);
+    const { page, finish } = await suite.open('/sales/counter', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await page.getByText('Informe o valor de abertura em Operações do PDV para começar a vender.').waitFor();
     await expect(page.getByRole('textbox', { name: 'Buscar produto' }).count()).resolves.toBe(0);
-    await page.getByRole('button', { name: 'Operações do PDV' }).click();
-    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-    await openCash(page, '0');
+    await openCashFromMenu(page, '0');
     await page.getByText('Informe o valor de abertura em Operações do PDV para começar a vender.').waitFor({ state: 'detached' });
 
     // 2 · 001234 · 01235 · 5: R$ 12,35 of cheese at R$ 29,90 the kilogram is 0,413 kg.
@@ -234,18 +210,13 @@ describe('the counter in Chromium', () => {
     await followUp.waitFor({ state: 'detached' });
     await page.waitForTimeout(4500);
     await expect(receipt.count()).resolves.toBe(1);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('store layout: the seller by Shift+V, a sale cancelled from the history and counted apart in the reports', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/counter`);
+    const { page, finish } = await suite.open('/sales/counter', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Operações do PDV' }).click();
-    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-    await openCash(page, '0');
+    await openCashFromMenu(page, '0');
 
     const search = page.getByRole('textbox', { name: 'Buscar produto' });
     await search.fill('7891000100127');
@@ -284,14 +255,11 @@ describe('the counter in Chromium', () => {
     // The cancel refreshed the sales family: the report reads it again.
     await openReport();
     await expect.poll(canceledCount, { timeout: 20_000 }).toBe(before + 1);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('picking pipeline and the service counter', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/counter`);
+    const { page, finish } = await suite.open('/sales/counter', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await toClassicLayout(page);
     await page.getByRole('tab', { name: 'Configurações' }).click();
@@ -321,7 +289,6 @@ describe('the counter in Chromium', () => {
     const numbers = await history.getByRole('button', { name: /^Abrir detalhes da venda / }).allTextContents();
     expect(numbers.length).toBeGreaterThan(0);
     expect(numbers.every((text) => text.includes('SERVIÇO-'))).toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

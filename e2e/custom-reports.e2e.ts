@@ -1,27 +1,18 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
 import { checkAtPhoneWidth, checkRoute, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
+import { browserSuite } from './support/suite';
 
 // A custom report built on the demo from the sales source: columns chosen and reordered by keyboard,
 // grouped by customer with a summed amount, saved, run and exported to CSV.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const TIMEOUT = { timeout: 20_000 };
 
 describe('custom reports against the demo', () => {
   it('builds a report, runs it and exports it as CSV', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/reports/custom`);
+    const { page, finish } = await suite.open('/reports/custom', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Relatórios personalizados' }).waitFor(TIMEOUT);
     await page.getByRole('link', { name: 'Vendas do mês', exact: true }).waitFor(TIMEOUT);
 
@@ -83,20 +74,18 @@ describe('custom reports against the demo', () => {
     // The file takes a plain blank after "R$", where the screen shows a no-break space.
     expect(lines.at(-1)).toMatch(/^"Total geral \(todos os registros filtrados\)","R\$ [\d.]+,\d\d",""$/);
     await dialog.waitFor({ state: 'detached' });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   // The store layout's menu leads to its own report hub instead, so the route walk does not reach these.
   it('the section\'s screens pass the route walk\'s checks at 1366 and 390 px', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    const origin = new URL(baseUrl()).origin;
+    const { page, context } = await suite.page({ width: 1366, height: 900 });
+    const origin = new URL(suite.url()).origin;
     const watch = watchPage(page, origin);
     const options = { origin, isPending: () => false, setting: { label: 'relatórios', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
     const failures: WalkFailure[] = [];
     for (const route of ['/reports/custom', '/reports/custom/new', '/reports/custom/demo-custom-report-3', '/reports/custom/demo-custom-report-3/configure']) {
-      failures.push(...(await checkRoute(page, `${baseUrl()}${route}`, watch, options)));
+      failures.push(...(await checkRoute(page, `${suite.url()}${route}`, watch, options)));
       failures.push(...(await checkAtPhoneWidth(page, route, watch)));
     }
     expect(failures, formatFailures('relatórios', failures)).toEqual([]);

@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The customers page of the demonstration: segments and paging, column filters, the history sheet,
 // the guarded deletion, the spreadsheet import and the blacklist.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function openCustomers() {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}/customers`);
+  const watched = await suite.open('/customers', { width: 1366, height: 900 });
   await watched.page.getByRole('heading', { name: 'Clientes', exact: true }).waitFor();
   await watched.page.locator('[data-slot="data-table"] tbody tr[data-row-id]').first().waitFor();
   return watched;
@@ -33,9 +23,7 @@ async function search(page: Page, text: string) {
 
 describe('the customers page against the demo', () => {
   it('is reached from the menu and shows a count per segment; a new segment on page 2 returns to page 1', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/`);
+    const { page, finish } = await suite.open('/', { width: 1366, height: 900 });
     await page.locator('[data-slot="frame-header"]').waitFor();
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Cadastros' }).click();
     await page.getByRole('menuitem', { name: 'Clientes' }).click();
@@ -56,8 +44,7 @@ describe('the customers page against the demo', () => {
     await segment(page, 'fisica').click();
     await page.getByText('Página 1 de 2').waitFor();
     await expect(rows(page).count()).resolves.toBe(25);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a phone filter typed with a mask finds the customer', async () => {
@@ -99,7 +86,7 @@ describe('the customers page against the demo', () => {
     await create.getByText('João Batista Nogueira').first().waitFor({ timeout: 10_000 });
     expect(new URL(page.url()).pathname).toBe('/orders');
 
-    await page.goto(`${baseUrl()}/customers`);
+    await page.goto(`${suite.url()}/customers`);
     await search(page, 'João Batista');
     await page.getByRole('button', { name: 'Ver cliente João Batista Nogueira' }).click();
     await sheet.getByRole('tab', { name: 'Vendas (3)' }).click();

@@ -1,37 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { serveStatic } from './support/static-server';
-import { buildFixturePage } from './support/fixture-page';
-
-
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The customer screens on a page of their own, against the in-page demo backend.
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-customers-'));
-  await buildFixturePage('customers', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'customers' });
 
 async function openPage() {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1280, height: 900 });
-  await watched.page.goto(url);
+  const watched = await suite.page({ width: 1280, height: 900 });
+  await watched.page.goto(suite.url());
   await watched.page.getByRole('heading', { name: 'Clientes' }).waitFor();
   return watched;
 }

@@ -1,26 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The demonstration's running plan and contracts as a visitor first sees them: the PMOC plan with its
 // year of visits and a visit's checklist by TAG, and the contracts list with the installments of the
 // contracts billing for months and the proposal among them, without any console error.
 
-let browser: Browser;
 const TIMEOUT = { timeout: 30_000 };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the demo plan and contracts in the browser', () => {
   it('the PMOC page shows the plan and its visits, a visit its air-conditioners by TAG', async () => {
-    const { page, context, pageErrors, consoleErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/pmoc`);
+    const { page, context, pageErrors, consoleErrors } = await suite.open('/pmoc', { width: 1366, height: 900 });
     const plan = page.getByRole('listitem', { name: 'Contrato PMOC-2026-014' });
     await plan.waitFor(TIMEOUT);
     await expect(plan.textContent()).resolves.toContain('3 equipamentos');
@@ -44,9 +35,7 @@ describe('the demo plan and contracts in the browser', () => {
   });
 
   it('the contracts page lists the contracts with their installments, the proposal among them', async () => {
-    const { page, context, pageErrors, consoleErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 1000 });
-    await page.goto(`${baseUrl()}/contracts`);
+    const { page, context, pageErrors, consoleErrors } = await suite.open('/contracts', { width: 1440, height: 1000 });
     const table = page.getByRole('table', { name: 'Contratos' });
     const row = (number: string) => table.getByRole('row', { name: number });
     await row('CT-0095').waitFor(TIMEOUT);

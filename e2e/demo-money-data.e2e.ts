@@ -1,28 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The demo's counter and survey figures as their screens read them: the sessions review leaves an
 // open session's expected cash to its detail, a closed session's detail opens with its checks, and the
 // NPS trend ends with the month the demo is seeded in (today, in the page).
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const saoPauloMonth = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(new Date());
 
 describe('the demo money and survey data in Chromium', () => {
   it('the open session reads "Consulte o detalhe", a closed one opens its detail, and the NPS trend ends this month', async () => {
-    const { page, context, consoleErrors, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/controle-caixa`);
+    const { page, consoleErrors, finish } = await suite.open('/controle-caixa', { width: 1366, height: 900 });
     const results = page.getByRole('region', { name: 'Caixas do período' });
     await results.getByText(/^\d+ caixa\(s\) no período$/).waitFor();
     const openRow = results.getByRole('row').filter({ has: page.getByRole('cell', { name: 'Aberto', exact: true }) });
@@ -35,14 +24,13 @@ describe('the demo money and survey data in Chromium', () => {
     await page.getByRole('heading', { name: `Caixa de ${operator}`, level: 1 }).waitFor();
     await page.getByRole('heading', { name: 'Conferência do fechamento' }).waitFor();
 
-    await page.goto(`${baseUrl()}/nps?tab=resultados`);
+    await page.goto(`${suite.url()}/nps?tab=resultados`);
     await page.getByRole('heading', { name: 'Pesquisa de satisfação', level: 1 }).waitFor();
     const ticks = page.locator('.recharts-xAxis-tick-labels text').filter({ hasText: /^\d{4}-\d{2}$/ });
     await ticks.last().waitFor();
     await expect(ticks.last().textContent()).resolves.toBe(saoPauloMonth());
 
     expect(consoleErrors).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   }, 120_000);
 });

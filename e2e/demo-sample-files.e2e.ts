@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { baseDemoId } from '../src/demo/seed/base';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { readAndCloseViewerPdf } from './support/pdf-viewer';
+import { browserSuite } from './support/suite';
 
 // The demonstration's sample photos and manual, which its seeded photos and documents point at: the
 // page's own files answer them as an image and a PDF, an order's details draw its two photos, and the
@@ -13,15 +12,7 @@ import { readAndCloseViewerPdf } from './support/pdf-viewer';
 
 const publicDir = path.resolve(__dirname, '..', 'web', 'public');
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the demonstration sample files', () => {
   it.each([
@@ -29,8 +20,7 @@ describe('the demonstration sample files', () => {
     ['/sample-photo-2.png', 'image/png'],
     ['/whatsapp-test.pdf', 'application/pdf'],
   ])('%s answers as %s with the bytes of the page file', async (address, type) => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.goto(`${baseUrl()}/demonstracao/servicos/`);
+    const { page, context } = await suite.open('/demonstracao/servicos/');
     const answer = await page.evaluate(async (url) => {
       const response = await fetch(url);
       const bytes = new Uint8Array(await response.arrayBuffer());
@@ -56,23 +46,18 @@ describe('the demonstration sample files', () => {
 
   it("the first order's manual opens in the viewer as the sample document", async () => {
     const order = baseDemoId.order(0);
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/orders?orderId=${order}`);
+    const { page, finish } = await suite.open(`/orders?orderId=${order}`, { width: 1366, height: 900 });
     const details = page.getByRole('dialog', { name: /^OS #/ });
     await details.locator(`[data-slot="order-details"][data-order-id="${order}"]`).waitFor({ timeout: 20_000 });
     await details.getByRole('tab', { name: 'Documentos e mídia' }).click();
     await details.locator('[data-slot="order-documents"]').getByRole('button', { name: 'Manual do equipamento.pdf', exact: true }).click();
     await expect(readAndCloseViewerPdf(page, 'Manual do equipamento.pdf')).resolves.toContain('Manual do equipamento');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("the third order's details draw its two photos", async () => {
     const order = baseDemoId.order(2);
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/orders?orderId=${order}`);
+    const { page, finish } = await suite.open(`/orders?orderId=${order}`, { width: 1366, height: 900 });
     const details = page.getByRole('dialog', { name: /^OS #/ });
     await details.locator(`[data-slot="order-details"][data-order-id="${order}"]`).waitFor({ timeout: 20_000 });
     await details.getByRole('tab', { name: 'Documentos e mídia' }).click();
@@ -83,7 +68,6 @@ describe('the demonstration sample files', () => {
       await image.scrollIntoViewIfNeeded();
       await expect.poll(() => image.evaluate((img) => ((img as HTMLImageElement).complete ? (img as HTMLImageElement).naturalWidth : 0)), { timeout: 10_000 }).toBeGreaterThan(0);
     }
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // With no backend in the build the client runs the in-page demonstration: signed in, with its banner,
 // and without a single request leaving the page's own origin.
@@ -34,19 +35,13 @@ async function expectDemoUserInTab(page: Page) {
 }
 
 describe('the demonstration as the default backend', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('opens signed in as the demo user, shows the banner and stays on its own origin', async () => {
-    const { page, context, consoleErrors, pageErrors } = await openWatchedPage(browser);
+    const { page, context, consoleErrors, pageErrors } = await suite.page();
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
-    await page.goto(baseUrl());
+    await page.goto(suite.url());
     const banner = page.getByRole('complementary', { name: 'Modo de demonstração' });
     await banner.waitFor();
     await expect(banner.textContent()).resolves.toContain('Demonstração de Serviços');
@@ -69,13 +64,13 @@ describe('the demonstration as the default backend', () => {
   });
 
   it("fetches the frame's companions only once the home page has drawn", async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (document.querySelector('[data-slot="home-route"]') && !performance.getEntriesByName('home-drawn').length) performance.mark('home-drawn');
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(baseUrl());
+    await page.goto(suite.url());
     await page.locator('[data-slot="home-route"]').waitFor();
     const companions = /\/(NotificationsDisabledBanner|PasskeyPrompt|WhatsNewDialog|use-realtime-invalidation|ProfileMenuBody|FrameDrawer)-[^/]*\.js$/;
     await expect.poll(() => page.evaluate((source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length, companions.source)).toBeGreaterThanOrEqual(3);
@@ -104,7 +99,7 @@ describe('the demonstration as the default backend', () => {
   });
 
   it("draws the frame and the home page while the demo's later modules are held back, the figures once they arrive", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = false;
@@ -113,7 +108,7 @@ describe('the demonstration as the default backend', () => {
       await held;
       await route.continue();
     });
-    await page.goto(baseUrl());
+    await page.goto(suite.url());
     await page.locator('[data-slot="home-route"]').waitFor();
     await page.locator('[data-slot="frame-header"]').waitFor();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
@@ -124,15 +119,14 @@ describe('the demonstration as the default backend', () => {
     await expect(totalCard.locator('[data-slot="metric-card-value"]').count()).resolves.toBe(0);
     release();
     await expect.poll(() => totalCard.locator('[data-slot="metric-card-value"]').textContent(), { timeout: 15_000 }).toMatch(/^[1-9]/);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the shop demo at its own address links to the service demo', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
-    await page.goto(`${baseUrl()}/demonstracao/comercio/`);
+    await page.goto(`${suite.url()}/demonstracao/comercio/`);
     const banner = page.getByRole('complementary', { name: 'Modo de demonstração' });
     await banner.waitFor();
     await expect(banner.textContent()).resolves.toContain('Demonstração de Comércio');
@@ -142,7 +136,6 @@ describe('the demonstration as the default backend', () => {
     await expectDemoUserInTab(page);
     const origin = new URL(baseUrl()).origin;
     expect(requests.filter((url) => new URL(url).origin !== origin)).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,25 +1,17 @@
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL_SENT_EVENT } from '../src/demo/modules/order-documents-data';
 import { DEMO_WHATSAPP_SENT_EVENT } from '../src/demo/modules/order-save-data';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText } from './support/pdf-viewer';
+import { browserSuite } from './support/suite';
 
 // Documents sent from the order edit form of the demonstration with extra PDFs: the quote of order
 // 1011 by e-mail with a PDF from the device and an order found in the system, and the order PDF by
 // WhatsApp with one device file. Each send the demo answers is caught in the page.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 type Attachment = { filename: string; content: string };
 type Sent = { attachments: Attachment[]; subject?: string; pdf_url?: string | null; doc_name?: string | null; action?: string };
@@ -34,7 +26,7 @@ async function devicePdf(text: string): Promise<Buffer> {
 }
 
 async function openOrder1011() {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   await watched.context.addInitScript(
     ([email, whatsapp]) => {
       const sent = { email: [] as unknown[], whatsapp: [] as unknown[] };
@@ -46,7 +38,7 @@ async function openOrder1011() {
   );
   const { page } = watched;
   await page.setViewportSize({ width: 1366, height: 900 });
-  await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+  await page.goto(`${suite.url()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
   await form(page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
   return watched;
 }

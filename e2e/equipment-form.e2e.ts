@@ -1,25 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The equipment form of the demonstration, opened from the customer's sheet: a new asset placed in
 // the condominium's hierarchy, and the record opened again for editing.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the equipment form against the demo', () => {
   it("registers an asset under a room from the customer's sheet and opens it again", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/customers`);
+    const { page, finish } = await suite.open('/customers', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Clientes', exact: true }).waitFor();
     await page.getByLabel('Buscar clientes').fill('Condomínio Jardim');
     await page.getByRole('button', { name: 'Ver cliente Condomínio Jardim Norte' }).click();
@@ -47,7 +36,6 @@ describe('the equipment form against the demo', () => {
     await expect.poll(() => edit.getByLabel('Pai na hierarquia').evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe('Sala 101');
     await edit.getByRole('button', { name: 'Salvar alterações' }).click();
     await page.getByText('Equipamento atualizado!').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,28 +1,18 @@
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoEquipmentIds } from '../src/demo/modules/equipment';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The equipment page of the demonstration: totals and filters, QR selections, the label sheet, the
 // condominium's asset tree, a record's details, the spreadsheet import and a deletion.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function openPage() {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}/equipment`);
+  const watched = await suite.open('/equipment', { width: 1366, height: 900 });
   await watched.page.getByRole('heading', { name: 'Equipamentos', exact: true }).waitFor();
   return watched;
 }

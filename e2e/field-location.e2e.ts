@@ -1,44 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoUserId } from '@/demo/kit/ids';
-import { launchBrowser } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
-// The technician's permission dialog in a phone's browser, against the in-page demo with the demo
+// The technician's permission dialog in a phone's suite.browser(), against the in-page demo with the demo
 // user as a field technician (?b=tecnico).
 
 const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 const DESKTOP_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
 const DIALOG = 'Permissões do técnico';
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-field-location-'));
-  await buildFixturePage('field-location', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'field-location' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
 async function openAs(userAgent: string, phone: boolean): Promise<{ page: Page; context: BrowserContext; pageErrors: string[] }> {
-  const context = await browser.newContext({
+  const context = await suite.browser().newContext({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     userAgent,
@@ -49,7 +27,7 @@ async function openAs(userAgent: string, phone: boolean): Promise<{ page: Page; 
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${url}/?b=tecnico`);
+  await page.goto(`${suite.url()}/?b=tecnico`);
   await page.locator('[data-slot="frame-header"]').waitFor();
   return { page, context, pageErrors };
 }
@@ -62,7 +40,7 @@ describe('the location permission dialog in Chromium', () => {
     const before = (await tables(page, 'technicians')).find((row) => row.technician_user_id === demoUserId);
     expect(before?.location_tracking_enabled).not.toBe(true);
 
-    await context.grantPermissions(['geolocation', 'notifications'], { origin: url });
+    await context.grantPermissions(['geolocation', 'notifications'], { origin: suite.url() });
     await context.setGeolocation({ latitude: -23.6561, longitude: -46.5322, accuracy: 15 });
     await dialog.getByRole('button', { name: 'Permitir', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -77,7 +55,7 @@ describe('the location permission dialog in Chromium', () => {
 
   it('with notifications denied it explains how to turn them back on', async () => {
     const { page, context, pageErrors } = await openAs(PHONE_AGENT, true);
-    await context.grantPermissions(['geolocation'], { origin: url });
+    await context.grantPermissions(['geolocation'], { origin: suite.url() });
     await context.setGeolocation({ latitude: -23.6903, longitude: -46.5646 });
     // Notifications are not granted, and headless Chromium answers the request with "denied".
     const dialog = page.getByRole('dialog', { name: DIALOG });
@@ -89,7 +67,7 @@ describe('the location permission dialog in Chromium', () => {
     await context.close();
   });
 
-  it('a desktop browser never opens it', async () => {
+  it('a desktop suite.browser() never opens it', async () => {
     const { page, context, pageErrors } = await openAs(DESKTOP_AGENT, false);
     await page.waitForLoadState('networkidle');
     // Past the moment the frame's location pieces load and check.

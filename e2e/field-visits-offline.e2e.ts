@@ -9,23 +9,14 @@ import { launchBrowser } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { serveBuildFilesOffline } from './support/offline-files';
 import { serveStatic } from './support/static-server';
+import { json, readBody } from './support/loopback-kit';
 
 // The steps of a visit taken offline, with the page closed after the start, after the check-in and
 // right after the checkout is confirmed: reopened online, the backend gets each step once, in order.
 
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => resolve(body));
-  });
-}
-
-function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
-  res.end(JSON.stringify(body));
-}
+// The page and the stand-in are on different origins.
+const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 type Fixture = {
   signIn(u: string, c: string): Promise<void>;
@@ -51,44 +42,44 @@ describe('a visit taken offline in the browser', () => {
     const url = new URL(req.url ?? '/', 'http://x');
     const method = req.method ?? 'GET';
     if (url.pathname === '/auth/v1/token') {
-      void readBody(req).then((text) => json(res, 200, fakeSession(((JSON.parse(text || '{}') as { email?: string }).email ?? 'anon@x').split('@')[0] ?? 'anon')));
+      void readBody(req).then((bytes) => String(bytes)).then((text) => json(res, fakeSession(((JSON.parse(text || '{}') as { email?: string }).email ?? 'anon@x').split('@')[0] ?? 'anon'), 200, CORS));
       return true;
     }
     if (url.pathname === '/rest/v1/technician_displacements') {
       const id = url.searchParams.get('id')?.replace(/^eq\./, '');
-      if (method === 'GET') json(res, 200, id && trips.has(id) ? [trips.get(id)] : []);
+      if (method === 'GET') json(res, id && trips.has(id) ? [trips.get(id)] : [], 200, CORS);
       else if (method === 'POST') {
-        void readBody(req).then((text) => {
+        void readBody(req).then((bytes) => String(bytes)).then((text) => {
           const row = JSON.parse(text) as Record<string, unknown>;
           const list = Array.isArray(row) ? row : [row];
           for (const r of list) trips.set(String(r.id), r);
           steps.push('start');
-          json(res, 201, []);
+          json(res, [], 201, CORS);
         });
-      } else json(res, 200, []);
+      } else json(res, [], 200, CORS);
       return true;
     }
     if (url.pathname === '/rest/v1/service_orders') {
-      json(res, 200, method === 'GET' ? [{ id: 'os-77' }] : [{ id: 'os-77' }]);
+      json(res, method === 'GET' ? [{ id: 'os-77' }] : [{ id: 'os-77' }], 200, CORS);
       return true;
     }
     if (url.pathname === '/rest/v1/rpc/replay_technician_operation') {
-      void readBody(req).then((text) => {
+      void readBody(req).then((bytes) => String(bytes)).then((text) => {
         const body = JSON.parse(text) as { p_order_id: string; p_operation: string };
         steps.push(body.p_operation);
-        json(res, 200, [{ order_id: body.p_order_id }]);
+        json(res, [{ order_id: body.p_order_id }], 200, CORS);
       });
       return true;
     }
     if (url.pathname === '/rest/v1/rpc/record_manual_checkout') {
       void readBody(req).then(() => {
         steps.push('checkout');
-        json(res, 200, true);
+        json(res, true, 200, CORS);
       });
       return true;
     }
     if (url.pathname.startsWith('/rest/') || url.pathname.startsWith('/auth/') || url.pathname.startsWith('/functions/')) {
-      json(res, 404, { message: 'não simulado', code: 'PGRST_TEST' });
+      json(res, { message: 'não simulado', code: 'PGRST_TEST' }, 404, CORS);
       return true;
     }
     return false;

@@ -1,33 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // A technician's visits from the day list, against the in-page demo (?b=tecnico) with the device's
 // position set by the browser: start, undo of the customer notice, arrival, check-in and checkout.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-field-visits-'));
-  await buildFixturePage('field-location', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'field-location' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -48,7 +26,7 @@ async function startTrip(page: Page, customer: string): Promise<void> {
 
 describe('field visits in Chromium', () => {
   it('starts, undoes, arrives, checks in and checks out from the day cards', async () => {
-    const context = await browser.newContext({
+    const context = await suite.browser().newContext({
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
       viewport: { width: 1280, height: 900 },
@@ -58,7 +36,7 @@ describe('field visits in Chromium', () => {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(`${url}/orders?b=tecnico`);
+    await page.goto(`${suite.url()}/orders?b=tecnico`);
     const rodaViva = card(page, 'Oficina Mecânica Roda Viva');
     await rodaViva.waitFor();
     const orderId = String(await rodaViva.getAttribute('data-order-id'));

@@ -1,44 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoCommerceSettingsIds } from '../src/demo/modules/commerce-settings-ids';
 import { baseDemoId } from '../src/demo/seed/base';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The sale payment dialog in the client against the demo, opened as the counter opens it: a typed
 // customer's CPF is checked, the demo's finalisation accounts and carriers are offered, and one payload
 // reaches the caller.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-finalize-sale-'));
-  await buildFixturePage('finalize-sale', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finalize-sale' });
 
 const confirmed = (page: Page) => page.evaluate(() => (window as unknown as { confirmedPayments: () => Array<Record<string, unknown>> }).confirmedPayments());
 
 describe('the sale payment dialog against the demo', () => {
   it('refuses a wrong CPF, then hands the payment, customer and carrier to its caller', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto(`${url}/pagamento-teste`);
+    const { page, finish } = await suite.open('/pagamento-teste', { width: 1440, height: 900 });
     await page.getByRole('heading', { name: 'Orçamento de teste' }).waitFor();
     await page.getByRole('button', { name: 'Abrir pagamento' }).click();
     const dialog = page.getByRole('dialog', { name: 'Converter em venda' });
@@ -68,7 +44,6 @@ describe('the sale payment dialog against the demo', () => {
       account_id: baseDemoId.account(0),
       payments: [expect.objectContaining({ method: 'dinheiro', amount: 150, account_id: baseDemoId.account(0) })],
     });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

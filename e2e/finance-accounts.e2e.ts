@@ -1,44 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { baseDemoId } from '@/demo/seed/base';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The accounts screen at /financial/accounts against the demo: a balance edit, the month's statement
 // with its PDF, and a transfer read back among the ledger entries.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-finance-accounts-'));
-  await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance' });
 
 type Row = Record<string, unknown>;
 const account = async (page: Page, id: string) =>
   (await page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), 'financial_accounts')).find((row) => row.id === id)!;
 
 async function openAccounts() {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}/financial/accounts`);
+  const watched = await suite.open('/financial/accounts', { width: 1440, height: 900 });
   await watched.page.getByRole('heading', { name: 'Contas bancárias e caixa', level: 1 }).waitFor();
   await watched.page.locator(`tr[data-account-id="${baseDemoId.account(1)}"]`).waitFor();
   return watched;

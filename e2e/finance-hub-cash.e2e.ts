@@ -1,43 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import ExcelJS from 'exceljs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The finance hub at /financial (forecast, balance popover, spreadsheet import) and the general cash
 // at /financial/general-cash against the demo.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-finance-hub-'));
-  await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance' });
 
 type Row = Record<string, unknown>;
 const tableRows = (page: Page, table: string) => page.evaluate((name) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(name), table);
 
 async function open(pathname: string, heading: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}${pathname}`);
+  const watched = await suite.open(pathname, { width: 1440, height: 900 });
   await watched.page.getByRole('heading', { name: heading, level: 1 }).waitFor({ timeout: 30_000 });
   return watched;
 }
@@ -62,19 +38,18 @@ const CSV = [
 
 describe('finance hub and general cash in Chromium', () => {
   it('/financial shows the forecast table and the balance popover', async () => {
-    const { page, context, pageErrors } = await open('/financial', 'Financeiro');
+    const { page, finish } = await open('/financial', 'Financeiro');
     const table = page.getByRole('table', { name: 'Previsto e realizado' });
     await table.waitFor();
     await expect(table.innerText()).resolves.toMatch(/Mês Anterior[\s\S]*Este mês[\s\S]*Hoje[\s\S]*Receitas[\s\S]*Despesas[\s\S]*Saldo/);
     await page.getByRole('button', { name: /^Saldo atual: R\$/ }).click();
     await page.getByRole('tab', { name: 'Contas bancárias' }).waitFor();
     await expect.poll(async () => page.getByText('TOTAL', { exact: true }).count()).toBeGreaterThan(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('an XLSX and a CSV mixing receivables and payables are imported, a paid row is settled, and the same file again adds nothing', async () => {
-    const { page, context, pageErrors } = await open('/financial', 'Financeiro');
+    const { page, finish } = await open('/financial', 'Financeiro');
     const importFile = async (file: { name: string; mimeType: string; buffer: Buffer }, expected: RegExp) => {
       await page.getByRole('button', { name: 'Importar' }).click();
       const dialog = page.getByRole('dialog', { name: 'Importar contas a receber e a pagar' });
@@ -108,12 +83,11 @@ describe('finance hub and general cash in Chromium', () => {
     await importFile(xlsx, /0 a importar · 0 com erro · 2 já importadas/);
     await importFile(csv, /0 a importar · 0 com erro · 2 já importadas/);
     expect(await count()).toBe(before);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the general cash opens, closes with a counted balance listed among the sessions, and exports a PDF holding "Caixa Geral"', async () => {
-    const { page, context, pageErrors } = await open('/financial/general-cash', 'Caixa Geral');
+    const { page, finish } = await open('/financial/general-cash', 'Caixa Geral');
     await page.getByRole('button', { name: 'Abrir caixa' }).click();
     const opening = page.getByRole('dialog', { name: 'Abrir Caixa Geral' });
     await opening.getByLabel('Observação').fill('Abertura do teste');
@@ -132,7 +106,6 @@ describe('finance hub and general cash in Chromium', () => {
     const text = await checkedPdfText(await viewerPdfBytes(page, 'Caixa Geral'));
     expect(text).toContain('Caixa Geral');
     expect(text).toContain('Saldo inicial');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

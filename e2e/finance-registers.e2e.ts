@@ -1,59 +1,34 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The finance registers at /financial/categories, /financial/cost-centers and /financial/tags inside
 // the finance section frame, as the demo admin.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-finance-'));
-  await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
 async function open(pathname: string, heading: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}${pathname}`);
+  const watched = await suite.open(pathname, { width: 1440, height: 900 });
   await watched.page.getByRole('heading', { name: heading, level: 1 }).waitFor();
   return watched;
 }
 
 describe('the finance registers against the demo', () => {
   it('/financial/categories shows the tab bar with "Cadastros e ajustes" current', async () => {
-    const { page, context, pageErrors } = await open('/financial/categories', 'Categorias financeiras');
+    const { page, finish } = await open('/financial/categories', 'Categorias financeiras');
     const nav = page.getByRole('navigation', { name: 'Navegação financeira' });
     await nav.waitFor();
     await expect(nav.getByRole('link', { name: 'Cadastros e ajustes' }).getAttribute('aria-current')).resolves.toBe('page');
     await expect(nav.getByRole('link', { name: 'Visão geral' }).getAttribute('aria-current')).resolves.toBeNull();
     await expect(nav.getByRole('link').count()).resolves.toBeGreaterThan(5);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a category with a subcategory is created, found by the search and deleted onto a target', async () => {
-    const { page, context, pageErrors } = await open('/financial/categories', 'Categorias financeiras');
+    const { page, finish } = await open('/financial/categories', 'Categorias financeiras');
     const table = page.getByRole('table', { name: 'Categorias financeiras' });
     await table.getByRole('cell', { name: 'Aluguel', exact: true }).waitFor();
 
@@ -94,12 +69,11 @@ describe('the finance registers against the demo', () => {
     expect(left).not.toContain('Ferramentas');
     expect(left).not.toContain('Brocas e discos');
     expect(left).toContain('Aluguel');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a cost centre is created and edited, and leaves the active list once inactive', async () => {
-    const { page, context, pageErrors } = await open('/financial/cost-centers', 'Centros de custos');
+    const { page, finish } = await open('/financial/cost-centers', 'Centros de custos');
     const table = page.getByRole('table', { name: 'Centros de custos' });
     await table.getByRole('cell', { name: 'Oficina', exact: true }).waitFor();
     await expect(table.getByRole('cell', { name: 'Filial antiga' }).count()).resolves.toBe(0);
@@ -128,12 +102,11 @@ describe('the finance registers against the demo', () => {
     await row.getByText('Inativo').waitFor();
     await row.getByRole('cell', { name: 'Manutenção predial' }).waitFor();
     expect((await tables(page, 'financial_departments')).find((d) => d.id === created.id)).toMatchObject({ name: 'Manutenção predial', is_active: false });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a tag is created with its colour and edited', async () => {
-    const { page, context, pageErrors } = await open('/financial/tags', 'Tags financeiras');
+    const { page, finish } = await open('/financial/tags', 'Tags financeiras');
     const list = page.getByRole('list', { name: 'Tags financeiras' });
     await list.getByText('Reembolsável').waitFor();
     await page.getByRole('button', { name: 'Nova tag' }).click();
@@ -160,7 +133,6 @@ describe('the finance registers against the demo', () => {
     await page.getByLabel('Buscar tag').fill('Campanha%_');
     await list.getByText('Campanha 2024').waitFor();
     await list.getByText('Inativa').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,42 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The card fees, the payment methods registry and the finance settings page against the demo, whose
 // company works with configured payment methods.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-finance-settings-'));
-  await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 const feeRows = (page: Page) => page.locator('[data-fee-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-fee-row')));
 
 async function open(pathname: string, heading: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}${pathname}`);
+  const watched = await suite.open(pathname, { width: 1440, height: 900 });
   await watched.page.getByRole('heading', { name: heading, level: 1 }).waitFor();
   // The demo's later data starts once the page has drawn: the page is driven once it has arrived.
   await watched.page.evaluate(() => (window as unknown as { demoReady: () => Promise<void> }).demoReady());
@@ -46,7 +22,7 @@ async function open(pathname: string, heading: string) {
 
 describe('the finance settings against the demo', () => {
   it('/financial/card-fees saves a rate when the field is left', async () => {
-    const { page, context, pageErrors } = await open('/financial/card-fees', 'Taxas de Maquininha');
+    const { page, finish } = await open('/financial/card-fees', 'Taxas de Maquininha');
     const field = page.getByRole('textbox', { name: 'Taxa Cartão de Débito 1x' });
     await expect(field.inputValue()).resolves.toBe('1,39');
     await field.fill('1,75');
@@ -57,12 +33,11 @@ describe('the finance settings against the demo', () => {
     // The stored rate read back starts the field again from it.
     await expect.poll(() => field.inputValue()).toBe('1,75');
     await expect(page.getByRole('textbox', { name: 'Taxa Cartão de Crédito 2x' }).inputValue()).resolves.toBe('4,59');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('"Parcelas máximas no crédito" 100 becomes 96 and the credit rows follow', async () => {
-    const { page, context, pageErrors } = await open('/financial/card-fees', 'Taxas de Maquininha');
+    const { page, finish } = await open('/financial/card-fees', 'Taxas de Maquininha');
     await page.getByRole('textbox', { name: 'Taxa Cartão de Crédito 12x' }).waitFor();
     expect(await feeRows(page)).not.toContain('cartao_credito:13');
     const max = page.getByLabel('Parcelas máximas no crédito');
@@ -73,12 +48,11 @@ describe('the finance settings against the demo', () => {
     const rows = await feeRows(page);
     expect(rows.filter((r) => r!.startsWith('cartao_credito:'))).toHaveLength(95);
     expect((await tables(page, 'company_financial_settings'))[0]).toMatchObject({ max_credit_installments: 96 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('/financial/payment-methods creates a credit method in 6 installments, the card page lists it, and it is deactivated and reactivated', async () => {
-    const { page, context, pageErrors } = await open('/financial/payment-methods', 'Formas de pagamento');
+    const { page, finish } = await open('/financial/payment-methods', 'Formas de pagamento');
     await page.getByRole('button', { name: 'Nova forma de pagamento' }).click();
     const dialog = page.getByRole('dialog', { name: 'Nova forma de pagamento' });
     await dialog.getByLabel('Descrição', { exact: true }).fill('Crédito Rede');
@@ -104,12 +78,11 @@ describe('the finance settings against the demo', () => {
     await page.getByRole('button', { name: 'Reativar Crédito Rede' }).click();
     await page.getByRole('button', { name: 'Desativar Crédito Rede' }).waitFor();
     expect((await tables(page, 'payment_methods')).find((m) => m.id === created.id)).toMatchObject({ is_active: true });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('/financial/configuracoes saves a default category, and "Salvar" turns off again once the stored choice is back', async () => {
-    const { page, context, pageErrors } = await open('/financial/configuracoes', 'Cadastros e ajustes financeiros');
+    const { page, finish } = await open('/financial/configuracoes', 'Cadastros e ajustes financeiros');
     const card = page.getByRole('region', { name: 'Categorias Financeiras Padrão' });
     const sale = card.getByRole('combobox', { name: 'Categoria padrão para Vendas de orçamentos (receita)' });
     const save = card.getByRole('button', { name: 'Salvar' });
@@ -123,12 +96,11 @@ describe('the finance settings against the demo', () => {
     await expect(save.isDisabled()).resolves.toBe(false);
     await sale.selectOption({ label: 'Vendas' });
     await expect(save.isDisabled()).resolves.toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a chip is moved by pointer and by keyboard, the preview shows its sample, and the layout is saved at once', async () => {
-    const { page, context, pageErrors } = await open('/financial/configuracoes', 'Cadastros e ajustes financeiros');
+    const { page, finish } = await open('/financial/configuracoes', 'Cadastros e ajustes financeiros');
     const chips = page.getByRole('list', { name: 'Campos selecionados' });
     const order = () => chips.locator('li').evaluateAll((items) => items.map((li) => li.getAttribute('data-key')));
     const stored = async () => {
@@ -183,7 +155,6 @@ describe('the finance settings against the demo', () => {
     await add.click();
     await page.getByLabel('Prévia do card').getByText(`${label}: Maria Oliveira`).waitFor();
     await expect.poll(stored).toEqual([first, third, second, 'customer_name']);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

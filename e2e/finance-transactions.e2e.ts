@@ -1,47 +1,24 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
 import { demoFinanceIds } from '@/demo/modules/finance-ledger';
 import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
-import { launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The ledger entries at /financial/transactions and the finance history at /financial/history, as
 // the demo admin: grouping, the form, settlements, deletions and their restore, CSV and attachments.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-finance-entries-'));
-  await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 const find = async (page: Page, table: string, id: string) => (await tables(page, table)).find((row) => row.id === id);
 
 async function openTransactions() {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}/financial/transactions`);
+  const watched = await suite.open('/financial/transactions', { width: 1440, height: 900 });
   await watched.page.getByRole('heading', { name: 'Lançamentos', level: 1 }).waitFor();
   await watched.page.locator('[data-row-id]').first().waitFor();
   return watched;
@@ -61,7 +38,7 @@ async function act(page: Page, target: Locator, action: string) {
   await page.getByRole('menuitem', { name: action, exact: true }).click();
 }
 
-// The browser runs in São Paulo; near midnight UTC the test's own clock is already on another day.
+// The suite.browser() runs in São Paulo; near midnight UTC the test's own clock is already on another day.
 function deviceToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
 }

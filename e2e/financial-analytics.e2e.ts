@@ -1,41 +1,18 @@
-import AxeBuilder from '@axe-core/playwright';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { axeViolations, browserSuite, scrollsSideways } from './support/suite';
 
 // Financial intelligence and the accountants' page against the demo: reached from the hub and the
 // tab bar, suggestions applied one and then in bulk, an accountant registered and a package sent.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = process.env.E2E_FINANCE_DIST ?? mkdtempSync(path.join(tmpdir(), 'velmora-financial-analytics-'));
-  if (!process.env.E2E_FINANCE_DIST) await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir && !process.env.E2E_FINANCE_DIST) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance', prebuilt: 'E2E_FINANCE_DIST' });
 
 const TIMEOUT = { timeout: 20_000 };
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
 async function open(width = 1440) {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   await watched.page.setViewportSize({ width, height: 900 });
   return watched;
 }
@@ -47,18 +24,17 @@ describe('financial analytics in Chromium', () => {
     ['/financial/accounting', 'Contabilidade', 'Histórico de envios'],
   ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading, section) => {
     const { page, pageErrors } = await open(390);
-    await page.goto(`${url}${route}`);
+    await page.goto(`${suite.url()}${route}`);
     await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
     await page.getByRole('heading', { name: section }).waitFor(TIMEOUT);
-    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
+    expect(await axeViolations(page, 'main')).toEqual([]);
+    expect(await scrollsSideways(page)).toBe(false);
     expect(pageErrors).toEqual([]);
   });
 
   it('reaches the accounting page from the hub card and the intelligence page from the tab bar', async () => {
     const { page, pageErrors } = await open();
-    await page.goto(`${url}/financial`);
+    await page.goto(`${suite.url()}/financial`);
     await page.getByRole('heading', { name: 'Inteligência financeira' }).waitFor(TIMEOUT);
     await page.getByRole('navigation', { name: 'Páginas do financeiro' }).getByRole('button', { name: /Contabilidade/ }).click(TIMEOUT);
     await page.getByRole('heading', { name: 'Contabilidade', level: 1 }).waitFor(TIMEOUT);
@@ -72,7 +48,7 @@ describe('financial analytics in Chromium', () => {
   it('scrolls to the suggestions, applies a medium-confidence one, then the two of high confidence at once', async () => {
     const { page, pageErrors } = await open();
     await page.setViewportSize({ width: 1440, height: 600 });
-    await page.goto(`${url}/financial/intelligence#classificacoes`);
+    await page.goto(`${suite.url()}/financial/intelligence#classificacoes`);
     const section = page.locator('#classificacoes');
     await section.getByText('Posto Avenida - abastecimento').waitFor(TIMEOUT);
     await expect.poll(async () => (await section.boundingBox())?.y ?? 9999, TIMEOUT).toBeLessThan(200);
@@ -94,7 +70,7 @@ describe('financial analytics in Chromium', () => {
 
   it('registers an accountant, refuses a repeated e-mail and sends a package that joins the history', async () => {
     const { page, pageErrors } = await open();
-    await page.goto(`${url}/financial/accounting`);
+    await page.goto(`${suite.url()}/financial/accounting`);
     await page.getByRole('table', { name: 'Contadores cadastrados' }).waitFor(TIMEOUT);
 
     const register = async (name: string, email: string) => {

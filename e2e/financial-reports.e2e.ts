@@ -1,41 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The financial reports page against the demo, reached from the finance hub: the DRE in both
 // regimes, a cost centre that narrows it, and the report PDF in its viewer.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-financial-reports-'));
-  await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance' });
 
 const TIMEOUT = { timeout: 20_000 };
 
 describe('financial reports in Chromium', () => {
   it('reaches the page from the hub, shows the DRE in both regimes, narrows it to a cost centre and opens the PDF', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto(`${url}/financial`);
+    const { page, pageErrors } = await suite.open('/financial', { width: 1440, height: 900 });
     await page.getByRole('navigation', { name: 'Páginas do financeiro' }).getByRole('button', { name: /Relatórios financeiros/ }).click(TIMEOUT);
     await page.getByRole('heading', { name: 'Relatórios financeiros', level: 1 }).waitFor(TIMEOUT);
     expect(new URL(page.url()).pathname).toBe('/financial/reports');

@@ -1,23 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { horizontalOverflow, PHONE, settle } from './support/route-walk';
+import { browserSuite } from './support/suite';
 
 // A vehicle's upkeep in the demonstration: a preventive plan added and seen due, the document
 // expiries, the vehicle's report with its PDF downloaded and read back, and the whole fleet's report.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function accessibilityViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
@@ -38,9 +30,7 @@ async function downloadedPdfText(page: Page): Promise<{ name: string; text: stri
 
 describe("the van's upkeep against the demo", () => {
   it('adds a plan that is due at once, shows the expiries, and exports the report PDF', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/frota`);
+    const { page, finish } = await suite.open('/frota', { width: 1366, height: 900 });
     await page.getByRole('button', { name: 'Abrir FRT-4821, Renault Kangoo' }).click();
     await page.getByRole('heading', { name: 'FRT-4821', level: 1 }).waitFor();
 
@@ -77,14 +67,12 @@ describe("the van's upkeep against the demo", () => {
     expect(pdf.text).toContain('Custo Total R$ 981,60');
     expect(pdf.text).toContain('Pneu R$ 780,00');
     expect(pdf.text).toContain('Abastecimento (20,5%) R$ 201,60');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the plans, documents and report tabs and the whole fleet report fit a phone and pass the accessibility rules', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize(PHONE);
-    await page.goto(`${baseUrl()}/frota`);
+    const { page, finish } = await suite.page(PHONE);
+    await page.goto(`${suite.url()}/frota`);
     await page.getByRole('button', { name: 'Abrir FRT-4821, Renault Kangoo' }).click();
     await page.getByRole('heading', { name: 'FRT-4821', level: 1 }).waitFor();
     for (const [tab, ready] of [
@@ -105,7 +93,6 @@ describe("the van's upkeep against the demo", () => {
     await settle(page);
     expect(await horizontalOverflow(page)).toBeNull();
     expect(await accessibilityViolations(page)).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,21 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { horizontalOverflow, PHONE, settle } from './support/route-walk';
+import { browserSuite } from './support/suite';
 
 // A vehicle's page in the demonstration: opened from its card, a fueling recorded, then launched as
 // a payable from its row, and the payable found on the payables page with the same amount.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function accessibilityViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
@@ -24,9 +16,8 @@ async function accessibilityViolations(page: Page): Promise<string[]> {
 
 describe('the vehicle page against the demo', () => {
   it("the list with its costs notice, the van's page and its requests tab pass the accessibility rules and fit a phone", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize(PHONE);
-    await page.goto(`${baseUrl()}/frota`);
+    const { page, finish } = await suite.page(PHONE);
+    await page.goto(`${suite.url()}/frota`);
     await page.getByText('4 custos da frota não lançados no financeiro').waitFor();
     await settle(page);
     expect(await horizontalOverflow(page)).toBeNull();
@@ -40,14 +31,11 @@ describe('the vehicle page against the demo', () => {
     await page.getByRole('list', { name: 'Solicitações pendentes' }).getByText('Barulho na suspensão traseira').waitFor();
     expect(await horizontalOverflow(page)).toBeNull();
     expect(await accessibilityViolations(page)).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('records a fueling, launches it as a payable and finds it among the payables', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/frota`);
+    const { page, finish } = await suite.open('/frota', { width: 1366, height: 900 });
     await page.getByRole('button', { name: 'Abrir QWE3B45, Volkswagen Gol' }).click();
     await page.waitForURL(/\/frota\/[0-9a-f-]+$/);
     await page.getByRole('heading', { name: 'QWE3B45', level: 1 }).waitFor();
@@ -85,7 +73,6 @@ describe('the vehicle page against the demo', () => {
     const payable = page.locator('[data-row-id]').filter({ hasText: 'Doc. NF 90817 · Frota QWE3B45: Abastecimento Gasolina 32,5 L · Posto Serra Azul' }).first();
     await payable.waitFor({ timeout: 20_000 });
     await expect(payable.getByText('R$ 194,35').count()).resolves.toBeGreaterThan(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // What the frame mounts, tried in the demonstration as a user would: the account page from the
 // profile menu, the messages button, the content's margins, and the demo's work offline.
@@ -36,17 +37,10 @@ async function deviceState(page: Page) {
 }
 
 describe('the frame pieces in the demonstration', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('the header holds the messages button; the profile menu opens the account page', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 800 });
+    const { page, finish } = await suite.page({ width: 1366, height: 800 });
     await openFrame(page, '/?b=');
     const header = page.locator('[data-slot="frame-header"]');
     await header.getByRole('button', { name: 'Mensagens' }).waitFor();
@@ -61,12 +55,11 @@ describe('the frame pieces in the demonstration', () => {
     // The messages button leads to the chat.
     await header.getByRole('button', { name: 'Mensagens' }).click();
     await page.waitForURL(/\/chat$/);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it.each([390, 1366])('the settings page content stands clear of the window edge at %i px', async (width) => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await page.setViewportSize({ width, height: 800 });
     await openFrame(page, '/registrations/settings?b=');
     const title = page.getByRole('heading', { name: 'Configurações de cadastros' });
@@ -81,8 +74,7 @@ describe('the frame pieces in the demonstration', () => {
   });
 
   it('offline after the start, registration settings still load and save, and nothing of the demo stays on the device', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 800 });
+    const { page, context, finish } = await suite.page({ width: 1366, height: 800 });
     await openFrame(page, '/registrations/settings?b=');
     await page.getByRole('heading', { name: 'Configurações de cadastros' }).waitFor();
     // The screens' code is loaded once while online, as a visit would leave it.
@@ -107,12 +99,11 @@ describe('the frame pieces in the demonstration', () => {
     expect(device.recordKeys.filter((key) => key.startsWith('q:') || key.startsWith('ops'))).toEqual([]);
     expect(device.localKeys).not.toContain('velmora:offline-identity:v1');
     await context.setOffline(false);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a blob address the page made is read back through the page guard', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await openFrame(page, '/?b=');
     const text = await page.evaluate(async () => {
       const address = URL.createObjectURL(new Blob(['relatório desenhado no aparelho'], { type: 'text/plain' }));

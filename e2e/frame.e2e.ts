@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The application frame against the demonstration: menus for an admin and a technician, the company
 // switch, the page guards and the not-found page. Demo flags ("b") choose the role and the group.
@@ -22,17 +23,10 @@ async function openMenuDrawer(page: Page) {
 }
 
 describe('the application frame', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('an admin on a wide screen gets the header groups with the erp menu and no console error', async () => {
-    const { page, context, consoleErrors, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 800 });
+    const { page, context, consoleErrors, pageErrors } = await suite.page({ width: 1366, height: 800 });
     await openFrame(page, '/?b=');
     const nav = page.getByRole('navigation', { name: 'Menu principal' });
     await nav.getByRole('button', { name: 'Ordens de serviço' }).click();
@@ -53,8 +47,7 @@ describe('the application frame', () => {
   });
 
   it('a technician on a phone gets the field menu and the bottom bar with the pool count', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
+    const { page, finish } = await suite.page({ width: 390, height: 844 });
     await openFrame(page, '/?b=tecnico');
     // The erp layout sends a technician to his orders.
     await page.waitForURL(/\/orders$/);
@@ -67,13 +60,11 @@ describe('the application frame', () => {
     for (const title of ['Ordens de Serviço', 'Chamados disponíveis', 'Agenda', 'Equipamentos', 'Ajuda']) expect(links).toContain(title);
     expect(links).not.toContain('Configurações');
     expect(links).not.toContain('Financeiro');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a switch to the branch re-scopes the frame inside the page, with no reload; back to the head office too', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 800 });
+    const { page, finish } = await suite.page({ width: 1366, height: 800 });
     await openFrame(page, '/?b=empresas');
     // The demo's backend lives in the page: a reload would throw away what was done in either company.
     // A mark on the window survives only while the page is the same one.
@@ -101,13 +92,11 @@ describe('the application frame', () => {
     await expect(active.textContent()).resolves.toContain(HEAD_OFFICE);
     await page.keyboard.press('Escape');
     expect(await samePage()).toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('in a multi-company group the switcher gives way to the scope', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 800 });
+    const { page, context } = await suite.page({ width: 1366, height: 800 });
     await openFrame(page, '/?b=multi');
     await page.waitForLoadState('networkidle');
     expect(await page.locator('[data-slot="company-switcher"]').count()).toBe(0);
@@ -116,8 +105,7 @@ describe('the application frame', () => {
 
   // Each case in a context of its own: the demo keeps its start-up record in the device's query store.
   it('a guarded path without the permission answers with the guard', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 800 });
+    const { page, context } = await suite.page({ width: 1366, height: 800 });
     await openFrame(page, '/predial/laudos?b=tecnico');
     await page.getByText('Você não tem permissão para acessar esta página.').waitFor();
     await page.waitForURL(/\/orders$/);
@@ -127,8 +115,7 @@ describe('the application frame', () => {
   });
 
   it('a path of a module the company lacks answers that the module is off', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 800 });
+    const { page, context } = await suite.page({ width: 1366, height: 800 });
     await openFrame(page, '/demonstracao/comercio/predial/laudos?b=');
     await page.getByText('Este módulo não está ativo para a sua empresa.').waitFor();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/demonstracao/comercio');
@@ -136,21 +123,20 @@ describe('the application frame', () => {
   });
 
   it('with the module and the permission the guarded page opens', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 800 });
+    const { page, context } = await suite.page({ width: 1366, height: 800 });
     await openFrame(page, '/maintenance-plans?b=');
     await page.getByRole('heading', { name: 'Planos Preventivos' }).waitFor();
     await context.close();
   });
 
   it('an unknown path shows the not-found page and logs the path', async () => {
-    const { page, context, consoleErrors } = await openWatchedPage(browser);
+    const { page, context, consoleErrors } = await suite.page();
     await openFrame(page, '/caminho-que-nao-existe?b=');
     await page.getByText('Ops! Página não encontrada').waitFor();
     await expect(page.getByRole('heading', { name: '404' }).isVisible()).resolves.toBe(true);
     expect(consoleErrors.some((line) => line.includes('404 Erro: Usuário tentou acessar rota inexistente: /caminho-que-nao-existe'))).toBe(true);
     await page.getByRole('link', { name: 'Voltar para o Início' }).click();
-    await page.waitForURL(`${baseUrl()}/`);
+    await page.waitForURL(`${suite.url()}/`);
     await context.close();
   });
 });

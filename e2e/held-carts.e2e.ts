@@ -1,36 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
+import { openCashFromMenu } from './support/counter';
 
 // Held carts and exchanges at the store counter against the demo: a cart of two products goes on hold
 // and the counter empties; resumed from the list both lines come back; holding it again keeps one held
 // cart. An exchange registered in the counter's own return dialog is prepared and linked right there.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function openCounterCash(page: Page) {
-  await page.goto(`${baseUrl()}/sales/counter`);
+  await page.goto(`${suite.url()}/sales/counter`);
   await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Operações do PDV' }).click();
-  await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-  const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-  await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('0');
-  await open.getByRole('button', { name: 'Abrir caixa' }).click();
-  await open.waitFor({ state: 'detached' });
+  await openCashFromMenu(page, '0');
 }
 
 describe('held carts in Chromium', () => {
   it('holds a cart of two products, resumes it from the list and holds it again as the same cart', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
+    const { page, pageErrors } = await suite.page({ width: 1366, height: 900 });
     await openCounterCash(page);
 
     const search = page.getByRole('textbox', { name: 'Buscar produto' });
@@ -67,8 +54,7 @@ describe('held carts in Chromium', () => {
 
 describe('exchanges from the counter in Chromium', () => {
   it('an exchange registered from the history is prepared in the counter and its substitute sale is linked', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
+    const { page, pageErrors } = await suite.page({ width: 1366, height: 900 });
     await openCounterCash(page);
 
     await page.getByRole('tab', { name: 'Histórico' }).click();

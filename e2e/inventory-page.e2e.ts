@@ -1,44 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoBranchId } from '../src/demo/modules/shell-frame';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The inventory page against the demo: the list with its prices, search, filters and phone cards,
 // bulk edit (with a lost reply confirmed under the same request id), bulk delete, kits, a scope change
 // under an open dialog and the legacy layout's tabs.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-inventory-page-'));
-  await buildFixturePage('client-hooks', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'client-hooks' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 const bulkCalls = (page: Page) => page.evaluate(() => (window as unknown as { bulkCalls: () => Row[] }).bulkCalls());
 
 async function open(route: string, viewport = { width: 1366, height: 900 }) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize(viewport);
-  await watched.page.goto(`${url}${route}`);
+  const watched = await suite.page(viewport);
+  await watched.page.goto(`${suite.url()}${route}`);
   await watched.page.getByRole('heading', { name: 'Produtos', level: 1 }).waitFor({ timeout: 20_000 });
   return watched;
 }
@@ -69,7 +46,7 @@ async function untilRows(page: Page, check: (names: string[]) => boolean) {
 
 describe('product list in Chromium', () => {
   it('shows the seeded rows, the price popover, a literal "50%" search, a custom-field filter and the low-stock link', async () => {
-    const { page, context, pageErrors } = await open('/inventory');
+    const { page, finish } = await open('/inventory');
     await rowOf(page, 'Abraçadeira de nylon 200 mm').waitFor();
     // Only one page of rows is ever in the document, however many items there are.
     await expect(table(page).getByRole('row').count()).resolves.toBe(26);
@@ -104,28 +81,26 @@ describe('product list in Chromium', () => {
     expect(new URL(page.url()).searchParams.get('campos')).toContain('custom:custom_voltagem');
 
     // The home dashboard's low-stock link lists only items at or below their minimum.
-    await page.goto(`${url}/inventory?filter=low-stock`);
+    await page.goto(`${suite.url()}/inventory?filter=low-stock`);
     await rowOf(page, 'Bateria CR2032').waitFor({ timeout: 20_000 });
     const stock = await table(page).getByRole('row').locator('td:nth-child(5)').allInnerTexts();
     expect(stock.length).toBeGreaterThan(1);
     expect(stock.every((text) => text.includes('Baixo'))).toBe(true);
     expect(await rowOf(page, 'Abraçadeira de nylon 200 mm').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('"Novo produto" is the onboarding anchor and opens the new-product page', async () => {
-    const { page, context, pageErrors } = await open('/inventory');
+    const { page, finish } = await open('/inventory');
     const create = page.getByRole('button', { name: 'Novo produto' });
     await expect(create.getAttribute('data-onboarding')).resolves.toBe('product-create');
     await create.click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/inventory/products/new');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('shows cards on a phone with their selection box and stock badges', async () => {
-    const { page, context, pageErrors } = await open('/inventory', { width: 390, height: 844 });
+    const { page, finish } = await open('/inventory', { width: 390, height: 844 });
     const low = page.getByRole('article', { name: 'Produto Bateria CR2032' });
     await page.getByLabel('Buscar produtos').fill('Bateria');
     await low.waitFor();
@@ -137,8 +112,7 @@ describe('product list in Chromium', () => {
     // Ticking the box does not open the product.
     expect(new URL(page.url()).pathname).toBe('/inventory');
     expect(await table(page).count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
@@ -154,7 +128,7 @@ describe('bulk operations in Chromium', () => {
   }
 
   it('gives two selected items a new category, and repeats a lost confirmation under the same request id', async () => {
-    const { page, context, pageErrors } = await open('/inventory');
+    const { page, finish } = await open('/inventory');
     await select(page, 'Álcool isopropílico', ['Álcool isopropílico 50% (limpeza de placas)', 'Álcool isopropílico 500 ml']);
     await page.getByRole('button', { name: 'Editar selecionados' }).click();
     let dialog = page.getByRole('dialog', { name: 'Editar em massa' });
@@ -178,12 +152,11 @@ describe('bulk operations in Chromium', () => {
     expect(calls[1]!.p_category).toBe('Áudio');
     const items = await tables(page, 'inventory_items');
     expect(items.filter((item) => item.category === 'Áudio').map((item) => item.code).sort()).toEqual(['FON-MIC-BR', 'FON-MIC-PT']);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('deletes three items of which one is used and tells what it kept', async () => {
-    const { page, context, pageErrors } = await open('/inventory');
+    const { page, finish } = await open('/inventory');
     await select(page, 'Pen drive', ['Pen drive 32 GB', 'Pen drive 64 GB']);
     await select(page, 'CAB-HDMI2', ['Cabo HDMI 2 m']);
     await shown(page, '3 itens selecionados');
@@ -199,14 +172,13 @@ describe('bulk operations in Chromium', () => {
     const codes = (await tables(page, 'inventory_items')).map((item) => item.code);
     expect(codes).not.toContain('PEN-32');
     expect(codes).toContain('CAB-HDMI2');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('kits in Chromium', () => {
   it('saves a kit of two products, reopens it, refuses a cleared quantity and deletes it back to the first page', async () => {
-    const { page, context, pageErrors } = await open('/inventory');
+    const { page, finish } = await open('/inventory');
     await page.getByRole('button', { name: 'Kits', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Kits' });
     await dialog.getByRole('list', { name: 'Kits' }).waitFor();
@@ -244,14 +216,13 @@ describe('kits in Chromium', () => {
     await dialog.getByText('1 / 2').waitFor();
     expect((await tables(page, 'inventory_kits')).some((kit) => kit.name === 'Zeta kit de bancada')).toBe(false);
     expect((await tables(page, 'inventory_items')).some((item) => item.code === 'REL-220')).toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('company scope and layouts in Chromium', () => {
   it('a change of company scope closes the open dialog', async () => {
-    const { page, context, pageErrors } = await open('/inventory?b=multi');
+    const { page, finish } = await open('/inventory?b=multi');
     await search(page, 'Roteador', 'Roteador Wi-Fi AC1200');
     await page.getByRole('button', { name: 'Kits', exact: true }).click();
     await page.getByRole('dialog', { name: 'Kits' }).waitFor();
@@ -262,8 +233,7 @@ describe('company scope and layouts in Chromium', () => {
     await page.getByRole('dialog', { name: 'Validades' }).waitFor();
     await page.evaluate(() => (window as unknown as { setCompanyScope: (s: string) => void }).setCompanyScope('all'));
     await page.getByRole('dialog', { name: 'Validades' }).waitFor({ state: 'detached' });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   for (const [flags, transfers] of [
@@ -271,7 +241,7 @@ describe('company scope and layouts in Chromium', () => {
     ['', false],
   ] as const) {
     it(`switched to the legacy layout shows the tabs${transfers ? ' with "Transferências"' : ' without "Transferências"'}`, async () => {
-      const { page, context, pageErrors } = await open(`/inventory${flags}`);
+      const { page, finish } = await open(`/inventory${flags}`);
       await page.getByRole('button', { name: 'Menu do usuário' }).click();
       await page.getByRole('menuitem', { name: 'Usar navegação clássica' }).click();
       const tabs = page.getByRole('tablist');
@@ -286,8 +256,7 @@ describe('company scope and layouts in Chromium', () => {
       await tabs.getByRole('tab', { name: 'Histórico' }).click();
       // The toolbar's actions belong to the items tab only.
       await expect.poll(() => page.getByRole('button', { name: 'Novo produto' }).count()).toBe(0);
-      expect(pageErrors).toEqual([]);
-      await context.close();
+      await finish();
     });
   }
 });

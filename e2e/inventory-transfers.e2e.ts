@@ -1,49 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoStockTransferIds } from '../src/demo/modules/stock-transfers';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // Transfers between the companies of the demo group at /inventory/transfers: the balance badge, the
 // quantity check, a reply lost on the way back confirmed by the same request, and the single store.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-inventory-transfers-'));
-  await buildFixturePage('inventory-transfers', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'inventory-transfers' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 const sentIds = (page: Page) => page.evaluate(() => (window as unknown as { transferCalls: () => Array<{ p_request_id: string }> }).transferCalls().map((c) => c.p_request_id));
 
-async function open(route: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${url}${route}`);
-  return watched;
-}
+const open = (route: string) => suite.open(route, { width: 1366, height: 900 });
 
 describe('transfers between stores in Chromium', () => {
   it('creates a transfer once even when its reply is lost, and lists it as "Pendente"', async () => {
-    const { page, context, pageErrors } = await open('/inventory/transfers?b=multi');
+    const { page, finish } = await open('/inventory/transfers?b=multi');
     await page.getByRole('heading', { name: 'Transferências de estoque', level: 1 }).waitFor({ timeout: 20_000 });
     const list = page.getByRole('list', { name: 'Transferências' });
     // The branch's pending transfer towards the head office, and an accepted one.
@@ -92,17 +65,15 @@ describe('transfers between stores in Chromium', () => {
     const row = page.locator(`[data-transfer-id="${String(created[0]!.id)}"]`);
     await row.getByText('Pendente', { exact: true }).waitFor();
     await row.getByText('DIS-CU - Dissipador de cobre para notebook').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('without a second store the page explains what a transfer needs', async () => {
-    const { page, context, pageErrors } = await open('/inventory/transfers?b=');
+    const { page, finish } = await open('/inventory/transfers?b=');
     const section = page.getByRole('region', { name: 'Transferências entre lojas' });
     await section.waitFor({ timeout: 20_000 });
     await section.getByText('É necessário ter acesso a uma segunda loja para transferir produtos. A loja ativa será a origem.').waitFor();
     expect(await page.getByRole('link', { name: 'Nova transferência' }).count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

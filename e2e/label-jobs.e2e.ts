@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { connect, createServer, type Server as TcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -12,6 +11,7 @@ import { readTspl, tsplLabelToPbm, type TsplLabel } from '../src/printing/labels
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
+import { printerCaptureForSuite } from './support/printer-capture';
 
 // Label rasters, raw jobs and direct printing in Chromium, read back by independent tools: ZPL jobs
 // are drawn to PNG by zpl-renderer-js, TSPL jobs by the test reader written from TSC's manual, and
@@ -24,9 +24,7 @@ let server: Server;
 let browser: Browser;
 let watched: WatchedPage;
 let page: Page;
-let capture: TcpServer;
-let capturePort: number;
-const captured: Buffer[] = [];
+const printer = printerCaptureForSuite();
 const rawTargets: unknown[] = [];
 
 beforeAll(async () => {
@@ -34,16 +32,6 @@ beforeAll(async () => {
   work = mkdtempSync(path.join(tmpdir(), 'velmora-label-jobs-out-'));
   const served = await serveStatic(dist);
   server = served.server;
-  capture = createServer((socket) => {
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('end', () => {
-      captured.push(Buffer.concat(chunks));
-      socket.end();
-    });
-  });
-  await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
-  capturePort = (capture.address() as { port: number }).port;
   await buildFixturePage('label-jobs', {}, dist);
   browser = await launchBrowser();
   watched = await openWatchedPage(browser);
@@ -52,11 +40,7 @@ beforeAll(async () => {
   await watched.context.exposeBinding('captureRawLabel', async (_source, payload: { data: string | number[]; target: unknown }) => {
     rawTargets.push(payload.target);
     const bytes = typeof payload.data === 'string' ? Buffer.from(payload.data, 'latin1') : Buffer.from(payload.data);
-    await new Promise<void>((resolve, reject) => {
-      const socket = connect(capturePort, '127.0.0.1', () => socket.end(bytes));
-      socket.on('close', () => resolve());
-      socket.on('error', reject);
-    });
+    await printer.send(bytes);
     return { ok: true, method: 'raw' };
   });
   await page.goto(`${served.url}/`);
@@ -67,7 +51,6 @@ afterAll(async () => {
   await watched?.context.close().catch(() => {});
   await browser?.close();
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  await new Promise<void>((resolve) => (capture ? capture.close(() => resolve()) : resolve()));
   for (const dir of [dist, work]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -201,14 +184,14 @@ describe('raw jobs read back independently', () => {
 
 describe('direct printing with the stand-in bridge', () => {
   it('the raw ZPL job reaches the loopback printer byte for byte', async () => {
-    captured.length = 0;
+    printer.jobs.length = 0;
     rawTargets.length = 0;
     const target = { mode: 'tcp', ip: '192.168.0.60', port: 9100, labelProtocol: 'zpl' };
     const { outcome } = await call<{ outcome: unknown }>('direct', { bridge: { capture: true }, target, items: items.slice(0, 2) });
     expect(outcome).toEqual({ ok: true, method: 'raw' });
     const { job } = ok(await call<Result<{ job: string }>>('stockJob', { items: items.slice(0, 2), protocol: 'zpl', target }));
-    expect(captured).toHaveLength(1);
-    expect(captured[0]!.equals(Buffer.from(job, 'latin1'))).toBe(true);
+    expect(printer.jobs).toHaveLength(1);
+    expect(printer.jobs[0]!.equals(Buffer.from(job, 'latin1'))).toBe(true);
     expect(rawTargets).toEqual([expect.objectContaining(target)]);
   });
 

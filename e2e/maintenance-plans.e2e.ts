@@ -1,18 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The preventive plans against the demo: the page from the menu, a schedule per equipment, the plan
 // actions and the bell's coming visit; then the building-maintenance vertical: the switch dialog for a
 // company of another niche, the landing page's activation and the vertical's page behind its gate.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const TIMEOUT = { timeout: 20_000 };
 const CONDOMINIUM = 'Condomínio Jardim Norte';
@@ -52,9 +46,7 @@ async function closedBellTitles(page: Page): Promise<string[]> {
 
 describe('maintenance plans against the demo', () => {
   it('lists, schedules per equipment, generates, pauses, resumes and reminds', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/`);
+    const { page, finish } = await suite.open('/', { width: 1366, height: 900 });
     await page.locator('[data-slot="frame-header"]').waitFor();
     const menu = page.getByRole('navigation', { name: 'Menu principal' });
     await menu.getByRole('button', { name: 'Ordens de serviço' }).click();
@@ -108,14 +100,11 @@ describe('maintenance plans against the demo', () => {
     await page.getByRole('button', { name: 'Limpar' }).click();
     await page.keyboard.press('Escape');
     await expect.poll(() => closedBellTitles(page), TIMEOUT).not.toContain(title);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('offers the switch to another niche and activates the vertical once', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/predial/laudos`);
+    const { page, finish } = await suite.open('/predial/laudos', { width: 1366, height: 900 });
     const dialog = page.getByRole('dialog', { name: 'Vertical Manutenção Predial' });
     await dialog.waitFor(TIMEOUT);
     expect(new URL(page.url()).pathname).toBe('/');
@@ -127,12 +116,12 @@ describe('maintenance plans against the demo', () => {
     await page.waitForLoadState('networkidle');
     await expect(dialog.count()).resolves.toBe(0);
 
-    await page.goto(`${baseUrl()}/predial/laudos`);
+    await page.goto(`${suite.url()}/predial/laudos`);
     await dialog.getByRole('button', { name: 'Conhecer mais' }).click();
     await page.waitForURL(/\/onboarding\/manutencao-predial$/);
     await page.getByRole('heading', { name: 'Vertical Manutenção Predial' }).waitFor(TIMEOUT);
     await page.getByRole('button', { name: 'Ativar Manutenção Predial' }).dblclick();
-    await page.waitForURL(`${baseUrl()}/`, TIMEOUT);
+    await page.waitForURL(`${suite.url()}/`, TIMEOUT);
     const welcome = page.getByText('Manutenção Predial ativada! Bem-vindo à vertical.');
     await welcome.waitFor(TIMEOUT);
     // A second call would have welcomed twice.
@@ -143,7 +132,6 @@ describe('maintenance plans against the demo', () => {
     await openInPage(page, '/predial/laudos');
     await page.getByRole('heading', { name: 'Em construção' }).waitFor(TIMEOUT);
     expect(new URL(page.url()).pathname).toBe('/predial/laudos');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

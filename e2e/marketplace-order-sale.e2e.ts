@@ -1,27 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // A Mercado Livre order imported on the demonstration's marketplace page is then a sale of the
 // company: the sales list finds it with the order's total, and its page opens with the order's line.
 
 const TIMEOUT = { timeout: 20_000 };
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const money = (text: string) => Number(text.replace(/[^\d,]/g, '').replace(',', '.'));
 
 describe('an imported marketplace order in the sales', () => {
   it('imports a Mercado Livre order and finds its sale in Vendas with the same total', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto(new URL('/', baseUrl()).href);
+    const { page, finish } = await suite.page({ width: 1440, height: 900 });
+    await page.goto(new URL('/', suite.url()).href);
     await page.locator('[data-slot="frame-header"]').waitFor(TIMEOUT);
     const menu = page.getByRole('navigation', { name: 'Menu principal' });
     await menu.getByRole('button', { name: 'Comercial' }).click();
@@ -57,7 +48,6 @@ describe('an imported marketplace order in the sales', () => {
     const shownTotal = page.locator('div').filter({ has: page.getByText('Total', { exact: true }) }).locator('strong').last();
     await shownTotal.waitFor(TIMEOUT);
     expect(money(await shownTotal.innerText())).toBe(total);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

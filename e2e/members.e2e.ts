@@ -1,36 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from '../src/demo/modules/members';
 import { baseDemoId } from '../src/demo/seed/base';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The members administration at /users as the demo admin: list badges, creation with its access
 // dialog and its undo, permissions, sign-in companies, the password dialog, ajudante pairings and
 // the agenda block.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-members-'));
-  await buildFixturePage('members', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'members' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -40,9 +18,7 @@ const storageCalls = (page: Page) => page.evaluate(() => (window as unknown as {
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 async function openUsers(query = '') {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}/users${query}`);
+  const watched = await suite.open(`/users${query}`, { width: 1440, height: 900 });
   await watched.page.getByRole('heading', { name: 'Gestão de Usuários e Técnicos', level: 1 }).waitFor();
   await watched.page.getByRole('table', { name: 'Usuários' }).waitFor();
   return watched;

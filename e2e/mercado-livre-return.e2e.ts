@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMercadoLivreLoopback, type MercadoLivreLoopback } from './fixtures/mercado-livre-loopback/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startMercadoLivreLoopback } from './fixtures/mercado-livre-loopback/stand-in';
+import { loopbackSuite } from './support/suite';
 
 // The seller's return from Mercado Livre on a configured build against a loopback stand-in: a refusal,
 // a binding that expired, a finalisation refused by the backend, and one that connects the account,
@@ -17,27 +13,9 @@ const NONCE = 'N'.repeat(43);
 const VERIFIER = 'v'.repeat(86);
 const RETURN = `#ml_oauth_code=TG-abc123&ml_oauth_state=${'e'.repeat(20)}.${'s'.repeat(43)}`;
 const FINISH_FAILED = 'Não foi possível concluir a conexão com o Mercado Livre.';
-let dist: string;
-let loopback: MercadoLivreLoopback;
-let browser: Browser;
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-ml-return-'));
-  loopback = await startMercadoLivreLoopback(() => dist);
-  const port = new URL(loopback.url).port;
-  await buildFixturePage(
-    'mercado-livre-loopback',
-    { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste', VITE_ERROR_REPORTING_DSN: `http://publickey@127.0.0.1:${port}/1` },
-    dist,
-  );
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await loopback?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = loopbackSuite({ fixture: 'mercado-livre-loopback', start: startMercadoLivreLoopback, reportsErrors: true });
+const { loopback } = suite;
 
 beforeEach(() => {
   loopback.actions.length = 0;
@@ -48,7 +26,7 @@ beforeEach(() => {
 
 /** Signed in, with the binding a start of this tab would have left (`ageMs` old), on a page of the app. */
 async function signedIn(ageMs: number | null) {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   const { page } = watched;
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto(`${loopback.url}/auth`);

@@ -1,12 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The Mercado Livre workspace of the demonstration, reached from the menu, with the connector's
 // calls recorded: every tab and sub-tab asks only for its own data; links made, a listing created
@@ -14,23 +8,8 @@ import { serveStatic } from './support/static-server';
 // card disconnects the account.
 
 const TIMEOUT = { timeout: 20_000 };
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
 
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-ml-workspace-'));
-  await buildFixturePage('mercado-livre-demo', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'mercado-livre-demo' });
 
 type Body = Record<string, unknown>;
 const actions = (page: Page) => page.evaluate(() => (window as unknown as { mercadoLivreActions: () => Body[] }).mercadoLivreActions());
@@ -53,9 +32,7 @@ async function fromMenu(page: Page, section: string, entry: string) {
 
 describe('the Mercado Livre workspace in the demonstration', () => {
   it('asks each tab only for its own data; works links, a new listing, drafts, promotions, campaigns and the Full stock; disconnects from the connections page', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto(`${url}/`);
+    const { page, finish } = await suite.open('/', { width: 1440, height: 900 });
     await page.locator('[data-slot="frame-header"]').waitFor(TIMEOUT);
     await fromMenu(page, 'Comercial', 'Mercado Livre');
     await page.waitForURL(/\/marketplaces\/mercado-livre$/);
@@ -182,7 +159,6 @@ describe('the Mercado Livre workspace in the demonstration', () => {
     await card.getByRole('button', { name: 'Desconectar' }).click();
     await page.getByRole('alertdialog', { name: 'Desconectar Mercado Livre?' }).getByRole('button', { name: 'Confirmar' }).click();
     await page.getByRole('button', { name: 'Conectar Mercado Livre' }).waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   }, 120_000);
 });

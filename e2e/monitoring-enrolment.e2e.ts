@@ -1,28 +1,17 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '@/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkOpenScreen, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
+import { browserSuite } from './support/suite';
 
 // How computers join the demonstration's monitoring and what the customer receives each month: an
 // agent token generated and listed, a rented notebook's binding, and the monthly report's PDF.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('enrolment and the monthly report against the demo', () => {
   it('generates an agent token, lists it without its text, shows a binding and saves the monthly report', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/monitoramento?tab=maquinas`);
+    const { page, finish } = await suite.open('/monitoramento?tab=maquinas', { width: 1366, height: 900 });
     await page.getByRole('tab', { name: 'Máquinas', selected: true }).waitFor();
 
     await page.getByRole('button', { name: 'Tokens do agente' }).click();
@@ -74,17 +63,15 @@ describe('enrolment and the monthly report against the demo', () => {
     } finally {
       pdf.remove();
     }
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("the tokens, identification and report dialogs pass the walk's rules", async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    const origin = new URL(baseUrl()).origin;
+    const { page, context } = await suite.page({ width: 1366, height: 900 });
+    const origin = new URL(suite.url()).origin;
     const watch = watchPage(page, origin);
     const options = { origin, isPending: () => false, setting: { label: 'monitoramento', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
-    await page.goto(`${baseUrl()}/monitoramento?tab=maquinas`);
+    await page.goto(`${suite.url()}/monitoramento?tab=maquinas`);
     await page.getByRole('list', { name: 'Máquinas' }).getByRole('listitem').first().waitFor();
     const failures: WalkFailure[] = [];
     for (const [button, dialog, ready] of [

@@ -1,26 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
 import { checkOpenScreen, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
+import { browserSuite } from './support/suite';
 
 // The tools of the machines tab against the demo: the team's activity, the installed programs, the
 // script library and a script sent to a computer, followed until the computer answers.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the monitoring tools against the demo', () => {
   it('reads the activity and the installed programs, writes a script and runs it until it finishes, and deletes the company script', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/monitoramento?tab=maquinas`);
+    const { page, finish } = await suite.open('/monitoramento?tab=maquinas', { width: 1366, height: 900 });
     await page.getByRole('tab', { name: 'Máquinas', selected: true }).waitFor();
 
     await page.getByRole('button', { name: 'Atividade' }).click();
@@ -74,17 +63,15 @@ describe('the monitoring tools against the demo', () => {
     await page.getByText('Script excluído').waitFor();
     await expect.poll(() => library.getByRole('listitem', { name: 'Mapear pasta compartilhada' }).count()).toBe(0);
 
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("the activity, programs, library and computer dialogs pass the walk's rules", async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    const origin = new URL(baseUrl()).origin;
+    const { page, context } = await suite.page({ width: 1366, height: 900 });
+    const origin = new URL(suite.url()).origin;
     const watch = watchPage(page, origin);
     const options = { origin, isPending: () => false, setting: { label: 'monitoramento', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
-    await page.goto(`${baseUrl()}/monitoramento?tab=maquinas`);
+    await page.goto(`${suite.url()}/monitoramento?tab=maquinas`);
     await page.getByRole('list', { name: 'Máquinas' }).getByRole('listitem').first().waitFor();
     const failures: WalkFailure[] = [];
     for (const [button, dialog, ready] of [

@@ -1,26 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
 import { checkAtPhoneWidth, checkRoute, formatFailures, watchPage } from './support/route-walk';
+import { browserSuite } from './support/suite';
 
 // The monitoring page of the demonstration: reached from "Sistema", its indicators, the inbox of the
 // tickets the customers' computers opened (one of them turned down) and the computers themselves.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the monitoring page against the demo', () => {
   it('"Monitoramento" opens the indicators, the tickets and the machines, each kept in the address', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/`);
+    const { page, finish } = await suite.open('/', { width: 1366, height: 900 });
     await page.locator('[data-slot="frame-header"]').waitFor();
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Sistema' }).click();
     await page.getByRole('menuitem', { name: 'Monitoramento' }).click();
@@ -54,19 +43,17 @@ describe('the monitoring page against the demo', () => {
 
     await page.reload();
     await page.getByRole('tab', { name: 'Máquinas', selected: true }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("each tab passes the route walk's checks, at 1366 px and at 390 px", async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    const origin = new URL(baseUrl()).origin;
+    const { page, context } = await suite.page({ width: 1366, height: 900 });
+    const origin = new URL(suite.url()).origin;
     const watch = watchPage(page, origin);
     const options = { origin, isPending: () => false, setting: { label: 'monitoramento', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
     const failures = [];
     for (const tab of ['visao-geral', 'atendimentos', 'maquinas']) {
-      failures.push(...(await checkRoute(page, `${baseUrl()}/monitoramento?tab=${tab}`, watch, options)));
+      failures.push(...(await checkRoute(page, `${suite.url()}/monitoramento?tab=${tab}`, watch, options)));
       failures.push(...(await checkAtPhoneWidth(page, `/monitoramento?tab=${tab}`, watch)));
     }
     expect(failures, formatFailures('monitoramento', failures)).toEqual([]);

@@ -1,25 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoUserId } from '@/demo/kit/ids';
 import { ANNOUNCEMENTS, getPublishedAnnouncements, seenStorageKey } from '../src/shell/news/announcements';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The product news in the demonstration: the admin's dialog once, then the news pages.
 
 const newest = getPublishedAnnouncements()[0]!;
 
 describe('the product news in the demonstration', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('shows the unseen announcement once after 2 s; "Entendi!" marks it for good on the device', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser, { showNews: true });
-    await page.goto(`${baseUrl()}/?b=`);
+    const { page, finish } = await suite.page(undefined, { showNews: true });
+    await page.goto(`${suite.url()}/?b=`);
     await page.locator('[data-slot="frame-header"]').waitFor();
     const dialog = page.getByRole('dialog', { name: newest.title });
     await dialog.waitFor();
@@ -32,17 +25,16 @@ describe('the product news in the demonstration', () => {
     await page.locator('[data-slot="frame-header"]').waitFor();
     await page.waitForTimeout(3000);
     expect(await page.getByRole('dialog', { name: newest.title }).count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('lists the published announcements and does not find a future-dated one', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     // The day before the newest announcement: it is still to come.
     const [y, m, d] = newest.date!.split('-').map(Number);
     const dayBefore = new Date(y!, m! - 1, d! - 1, 12, 0, 0);
     await page.clock.setFixedTime(dayBefore);
-    await page.goto(`${baseUrl()}/updates?b=`);
+    await page.goto(`${suite.url()}/updates?b=`);
     await page.getByRole('heading', { name: 'Novidades do Drumvale' }).waitFor();
     const pad = (n: number) => String(n).padStart(2, '0');
     const expected = getPublishedAnnouncements(`${dayBefore.getFullYear()}-${pad(dayBefore.getMonth() + 1)}-${pad(dayBefore.getDate())}`);
@@ -51,11 +43,10 @@ describe('the product news in the demonstration', () => {
     expect(await page.getByText(newest.title).count()).toBe(0);
     await links.first().click();
     await page.getByRole('heading', { name: expected[0]!.title }).waitFor();
-    await page.goto(`${baseUrl()}/updates/${encodeURIComponent(newest.id)}?b=`);
+    await page.goto(`${suite.url()}/updates/${encodeURIComponent(newest.id)}?b=`);
     await page.getByText('Novidade não encontrada').waitFor();
     await page.getByText('Consulte a lista de atualizações publicadas.').waitFor();
     expect(ANNOUNCEMENTS.some((a) => a.id === newest.id)).toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

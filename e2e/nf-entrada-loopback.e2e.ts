@@ -1,35 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORED_KEY, XML_PATH, startInboundLoopback, type InboundLoopback } from './fixtures/inbound-loopback/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
+import { describe, expect, it } from 'vitest';
+import { STORED_KEY, XML_PATH, startInboundLoopback } from './fixtures/inbound-loopback/stand-in';
+import { loopbackSuite } from './support/suite';
 
 // A received NF-e whose full XML the storage keeps, on a configured build against a loopback stand-in:
 // its access key typed in the form fills the form, and "Entrar" on its row opens the filled form.
 
 const TIMEOUT = { timeout: 20_000 };
-let dist: string;
-let loopback: InboundLoopback;
-let browser: Browser;
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-inbound-loopback-'));
-  loopback = await startInboundLoopback(() => dist);
-  await buildFixturePage('inbound-loopback', { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }, dist);
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await loopback?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = loopbackSuite({ fixture: 'inbound-loopback', start: startInboundLoopback });
+const { loopback } = suite;
 
 async function signedIn() {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   await watched.page.setViewportSize({ width: 1366, height: 900 });
   await watched.page.goto(`${loopback.url}/auth`);
   await watched.page.waitForFunction(() => 'inboundFixture' in window, undefined, TIMEOUT);

@@ -1,25 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The inbound invoices' settings page of the demonstration, opened by its address: the company's
 // default nature of operation saved and shown as the current one.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the inbound settings page against the demo', () => {
   it('"Definir padrão" with 2102 shows the interstate purchase as the current default', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/nf-entrada/settings`);
+    const { page, finish } = await suite.open('/nf-entrada/settings', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Configurações de NF de Entrada', level: 1 }).waitFor();
     await page.getByText('CFOP 1102').waitFor();
     await expect(page.getByText(/\(atual: /).count()).resolves.toBe(0);
@@ -33,7 +22,6 @@ describe('the inbound settings page against the demo', () => {
 
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.waitForURL(/\/nf-entrada$/);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

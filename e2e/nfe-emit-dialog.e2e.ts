@@ -1,27 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PIX_CHARGED_SALE } from '../src/demo/modules/fiscal';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The NF-e of a store sale against the demo: the PIX sale paid through a gateway charge opens the
 // dialog filled from the sale, its emission is followed until authorised, and a second NF-e of the
 // same sale is asked about first; the authorised note is sent by e-mail.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the NF-e dialog of a sale in Chromium', () => {
   it('fills the PIX sale (tPag 17), follows the emission to its printout, sends it by e-mail and asks before a second NF-e', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/${DEMO_PIX_CHARGED_SALE}`);
+    const { page, pageErrors } = await suite.open(`/sales/${DEMO_PIX_CHARGED_SALE}`, { width: 1366, height: 900 });
     await page.getByRole('button', { name: 'Emitir NF-e' }).first().click({ timeout: 30_000 });
 
     const form = page.getByRole('dialog', { name: 'Emitir NF-e' });

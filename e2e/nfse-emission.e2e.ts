@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The service invoice of a store sale against the demo: the sale page opens the NFS-e form with the
 // sale's service, the taker comes from the CNPJ lookup, and the result view follows the note until
@@ -11,21 +10,11 @@ const demoId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, 
 const SERVICE_SALE = demoId(80_003);
 const LOOKUP_CNPJ = '11222333000181';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the NFS-e of a store sale in Chromium', () => {
   it('opens with the sale’s services, emits and follows the note to authorised', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/${SERVICE_SALE}`);
+    const { page, finish } = await suite.open(`/sales/${SERVICE_SALE}`, { width: 1366, height: 900 });
     await page.getByRole('button', { name: 'Emitir NFS-e' }).click();
 
     const dialog = page.getByRole('dialog', { name: 'Emitir NFS-e' });
@@ -47,14 +36,11 @@ describe('the NFS-e of a store sale in Chromium', () => {
     // The form gives way to the note followed live, its DANFSE shown once authorised.
     await dialog.getByText(/NFS-e nº \d+ autorizada\./).waitFor({ timeout: 20_000 });
     await dialog.locator('iframe').waitFor({ timeout: 15_000 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('fits a phone screen without a horizontal scroll', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl()}/sales/${SERVICE_SALE}`);
+    const { page, context } = await suite.open(`/sales/${SERVICE_SALE}`, { width: 390, height: 844 });
     await page.getByRole('button', { name: 'Emitir NFS-e' }).click();
     const dialog = page.getByRole('dialog', { name: 'Emitir NFS-e' });
     await dialog.getByLabel('Discriminação dos serviços').waitFor();

@@ -9,6 +9,7 @@ import { launchBrowser, openWatchedPage } from './support/browser';
 import { serveBuildFilesOffline } from './support/offline-files';
 import { serveStatic } from './support/static-server';
 import { buildFixturePage } from './support/fixture-page';
+import { json, readBody } from './support/loopback-kit';
 
 
 interface ReplayCall {
@@ -20,18 +21,8 @@ interface ReplayCall {
 }
 
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => resolve(body));
-  });
-}
-
-function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
-  res.end(JSON.stringify(body));
-}
+// The page and the stand-in are on different origins.
+const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 describe('offline order work in the browser', () => {
   let browser: Browser;
@@ -45,14 +36,14 @@ describe('offline order work in the browser', () => {
   const backendHook = (req: IncomingMessage, res: ServerResponse): boolean => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/auth/v1/token') {
-      void readBody(req).then((text) => {
+      void readBody(req).then((bytes) => String(bytes)).then((text) => {
         const email = (JSON.parse(text || '{}') as { email?: string }).email ?? 'anon@example.com';
-        json(res, 200, fakeSession(email.split('@')[0] ?? 'anon'));
+        json(res, fakeSession(email.split('@')[0] ?? 'anon'), 200, CORS);
       });
       return true;
     }
     if (url.pathname === '/rest/v1/rpc/replay_technician_operation') {
-      void readBody(req).then((text) => {
+      void readBody(req).then((bytes) => String(bytes)).then((text) => {
         const body = JSON.parse(text) as { p_request_id: string; p_order_id: string; p_operation: string; p_payload: unknown };
         replays.push({
           requestId: body.p_request_id,
@@ -62,12 +53,12 @@ describe('offline order work in the browser', () => {
           authorization: String(req.headers.authorization ?? ''),
         });
         applied.add(body.p_request_id);
-        json(res, 200, [{ order_id: body.p_order_id }]);
+        json(res, [{ order_id: body.p_order_id }], 200, CORS);
       });
       return true;
     }
     if (url.pathname.startsWith('/rest/') || url.pathname.startsWith('/auth/')) {
-      json(res, 404, { message: 'não simulado', code: 'PGRST_TEST' });
+      json(res, { message: 'não simulado', code: 'PGRST_TEST' }, 404, CORS);
       return true;
     }
     return false;

@@ -1,20 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoUserId } from '@/demo/kit/ids';
 import { onboardingStorageKey } from '../src/shell/onboarding/onboarding-model';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The guided onboarding in the demonstration: a goal started by its event walks the real customers
 // page, steps aside for a dialog that covers everything, survives a reload and completes when the
 // customer form reports the new customer.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const card = (page: Page) => page.getByTestId('guided-onboarding');
 const highlight = (page: Page) => page.getByTestId('guided-onboarding-highlight');
@@ -32,9 +26,7 @@ async function expectHighlightAround(page: Page, target: ReturnType<Page['getByR
 
 describe('the guided onboarding in the demonstration', () => {
   it('starts the customer goal by its event, keeps it over a reload, steps aside for a global dialog and completes on save', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/?b=`);
+    const { page, finish } = await suite.open('/?b=', { width: 1366, height: 900 });
     await page.locator('[data-slot="frame-header"]').waitFor();
     expect(await card(page).count()).toBe(0);
 
@@ -74,14 +66,11 @@ describe('the guided onboarding in the demonstration', () => {
     await card(page).getByRole('button', { name: 'Fechar guia' }).click();
     await card(page).waitFor({ state: 'detached' });
     expect(await stored(page)).toBeNull();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a start without a goal opens the chooser, which starts the chosen goal', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/updates?b=`);
+    const { page, finish } = await suite.open('/updates?b=', { width: 1366, height: 900 });
     await page.locator('[data-slot="frame-header"]').waitFor();
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('drumvale:guided-onboarding-start', { detail: {} })));
     const chooser = page.getByRole('dialog', { name: 'O que você quer aprender?' });
@@ -96,14 +85,11 @@ describe('the guided onboarding in the demonstration', () => {
     await card(page).getByRole('button', { name: 'Continuar guia' }).waitFor();
     expect(await highlight(page).count()).toBe(0);
     expect(await stored(page)).toMatchObject({ status: 'paused' });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a dialog of a known page carries "Guia desta página", which starts the page goal inside it', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/customers?b=`);
+    const { page, finish } = await suite.open('/customers?b=', { width: 1366, height: 900 });
     await page.getByRole('button', { name: 'Novo cliente', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Novo cliente' });
     const entry = dialog.getByTestId('page-onboarding-dialog-entry');
@@ -119,7 +105,6 @@ describe('the guided onboarding in the demonstration', () => {
     await expect.poll(() => card(page).locator('[data-slot="onboarding-hint"]').textContent()).toMatch(/^Preencha .+\. .*Confira os dados antes de gravar\.$/);
     // Pressing the guide neither closed the form nor lost it.
     await expect(dialog.isVisible()).resolves.toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,26 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The online store against the demo: its settings, showcase and orders at /catalog, then a visitor
 // ordering on the storefront and following the order on its receipt page until it is paid.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the online catalog in Chromium', () => {
   it('saves the store settings, arranges the showcase and follows the orders', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
+    const { page, finish } = await suite.page({ width: 1366, height: 900 });
     // The store module belongs to the shop demonstration.
-    await page.goto(`${baseUrl()}/demonstracao/comercio/catalog`);
+    await page.goto(`${suite.url()}/demonstracao/comercio/catalog`);
     const slug = page.getByRole('textbox', { name: 'Endereço da loja (slug)' });
     await slug.waitFor({ timeout: 20_000 });
     await slug.fill('');
@@ -53,14 +43,11 @@ describe('the online catalog in Chromium', () => {
     await page.getByText('Status atualizado.').waitFor();
     await expect.poll(() => paid.getByRole('button', { name: 'Enviado' }).getAttribute('aria-pressed')).toBe('true');
     await paid.getByText('Enviado', { exact: true }).first().waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a visitor orders with PIX and the receipt page follows the order until it is paid', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/loja/loja-demonstracao`);
+    const { page, finish } = await suite.open('/loja/loja-demonstracao', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Loja Demonstração' }).waitFor({ timeout: 20_000 });
     const products = page.getByRole('region', { name: 'Produtos' });
     await products.getByRole('listitem', { name: 'Cabo HDMI 2 m' }).getByRole('button', { name: 'Adicionar' }).click();
@@ -99,7 +86,6 @@ describe('the online catalog in Chromium', () => {
     await page.getByRole('heading', { name: 'Comprovante de pagamento' }).waitFor({ timeout: 40_000 });
     await page.getByText('Pago', { exact: true }).waitFor();
     expect(await page.getByText('Esta página atualiza sozinha assim que o pagamento for confirmado.').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   }, 90_000);
 });

@@ -1,29 +1,21 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { baseDemoId } from '../src/demo/seed/base';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The menu "Ações da OS" on the order cards of the demonstration: the typed delete and its finance
 // refusal, cloning, the bench and back, and a reminder followed onto the reminders page.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const card = (page: Page, orderId: string) => page.locator(`[data-slot="order-card"][data-order-id="${orderId}"]`);
 
 async function openOrders(prepare?: (page: Page) => Promise<void>) {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   await prepare?.(watched.page);
   await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}/orders`);
+  await watched.page.goto(`${suite.url()}/orders`);
   await watched.page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
   return watched;
 }

@@ -1,11 +1,9 @@
-import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { saoPauloDayKey } from '../src/core/util/zoned-time';
 import { demoCalendarIds } from '../src/demo/modules/calendar';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The order calendar at /calendar against the demonstration: the seeded week, a card dragged to
 // another day and time, a new order over empty rows, the occupancy filter and the year view.
@@ -38,16 +36,10 @@ async function openCalendar(page: Page): Promise<void> {
 }
 
 describe('the order calendar in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('shows the seeded week and saves a card dragged to 10:00 of another day', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openCalendar(page);
     await expect.poll(() => page.getByRole('button', { name: 'Semana' }).getAttribute('aria-pressed')).toBe('true');
     const warranty = page.locator('[data-slot="calendar-event-card"][aria-label*="Retorno de garantia."]').first();
@@ -71,12 +63,11 @@ describe('the order calendar in Chromium', () => {
     await details.waitFor();
     await expect.poll(() => details.textContent()).toContain(full(target));
     await expect.poll(() => details.textContent()).toContain('10:00');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('opens the create dialog for three empty rows of a day', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openCalendar(page);
     const saturday = body(page, weekDay(6));
     await saturday.scrollIntoViewIfNeeded();
@@ -92,12 +83,11 @@ describe('the order calendar in Chromium', () => {
     await expect.poll(() => dialog.locator('#scheduled_time').inputValue()).toBe('18:00');
     await expect.poll(() => dialog.locator('#scheduled_end_time').inputValue()).toBe('19:30');
     await expect.poll(() => dialog.locator('#scheduled_date').textContent()).toBe(full(weekDay(6)));
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('filters by a technician of the occupancy panel and shows the year in months', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openCalendar(page);
     const cards = page.locator('[data-slot="calendar-event-card"]');
     const all = await cards.count();
@@ -115,32 +105,17 @@ describe('the order calendar in Chromium', () => {
     await expect.poll(async () => (await tiles.allTextContents()).every((t) => / \d+ OS$|\d+ OS$/.test(t))).toBe(true);
     const month = Number(today.slice(5, 7)) - 1;
     await expect.poll(async () => Number(/(\d+) OS$/.exec((await tiles.nth(month).textContent()) ?? '')?.[1] ?? 0)).toBeGreaterThan(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('a move over a schedule someone else changed', () => {
-  let browser: Browser;
-  let fixture: FixturePage;
-  let server: Server;
-  let url: string;
-  beforeAll(async () => {
-    fixture = await buildFixturePage('calendar');
-    ({ url, server } = await serveStatic(fixture.dir));
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    fixture?.remove();
-  });
+  const suite = browserSuite({ fixture: 'calendar' });
 
   it('is refused by the compare-and-set write and the card goes back', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1280, height: 1700 });
+    const { page, finish } = await suite.page({ width: 1280, height: 1700 });
     await pinClock(page);
-    await page.goto(`${url}/`);
+    await page.goto(`${suite.url()}/`);
     const id = demoCalendarIds.order(0);
     const monday = weekDay(1);
     await body(page, monday).locator(`[data-order-id="${id}"]`).waitFor();
@@ -159,7 +134,6 @@ describe('a move over a schedule someone else changed', () => {
     expect(await body(page, weekDay(2)).locator(`[data-order-id="${id}"]`).count()).toBe(0);
     const stored = await page.evaluate((orderId) => (window as unknown as { demoStore: { order(id: string): Record<string, unknown> } }).demoStore.order(orderId), id);
     expect(stored).toMatchObject({ scheduled_date: monday, scheduled_time: '08:00:00' });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,36 +1,28 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { baseDemoId } from '../src/demo/seed/base';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { readAndCloseViewerPdf } from './support/pdf-viewer';
+import { browserSuite } from './support/suite';
 
 // Closing an order from the edit form in the demonstration: finalising order 1011 with two payment
 // legs and 90 warranty days (its warranty receipt read back and checked), reopening it after the
 // finance preview, and the quote of the pending order 1002 sent by WhatsApp.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
 const status = (page: Page) => form(page).locator('[data-slot="order-edit-status"]');
 
 async function openEdit(page: Page, orderId: string, number: string) {
   await page.setViewportSize({ width: 1366, height: 900 });
-  await page.goto(`${baseUrl()}/orders?editOrderId=${orderId}`);
+  await page.goto(`${suite.url()}/orders?editOrderId=${orderId}`);
   await form(page).getByRole('heading', { name: `OS Nº ${number}` }).waitFor({ timeout: 20_000 });
 }
 
 describe('closing an order in the edit form', () => {
   it('finalises order 1011 with a PIX and a cash leg and 90 warranty days, then reopens it after the finance preview', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
+    const { page, pageErrors } = await suite.page();
     await openEdit(page, demoWorkspaceIds.order1011, '1011');
     await expect(status(page).textContent()).resolves.toBe('Em atendimento');
 
@@ -79,7 +71,7 @@ describe('closing an order in the edit form', () => {
   });
 
   it('sends the quote of the pending order 1002 by WhatsApp, which moves it to "Orçamento enviado" and marks the button "Enviado"', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
+    const { page, pageErrors } = await suite.page();
     await openEdit(page, baseDemoId.order(1), '1002');
     await expect(status(page).textContent()).resolves.toBe('Pendente');
     const button = form(page).locator('[data-slot="send-quote-whatsapp"]');
@@ -95,13 +87,12 @@ describe('closing an order in the edit form', () => {
   });
 
   it('at a phone viewport, edits order 1011 offline, refuses to finalise without a connection and shows the edit after reconnecting', async () => {
-    const { page, context, pageErrors, consoleMessages } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
+    const { page, context, pageErrors, consoleMessages } = await suite.page({ width: 390, height: 844 });
     // Seen once under load: the page left itself after reconnecting. The addresses and the page's own
     // warnings go with such a failure, so its cause shows.
     const addresses: string[] = [];
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) addresses.push(frame.url().replace(baseUrl(), ''));
+      if (frame === page.mainFrame()) addresses.push(frame.url().replace(suite.url(), ''));
     });
     const explained = (error: unknown) =>
       new Error(`${error instanceof Error ? error.message : String(error)}\nendereços: ${addresses.join(' → ')}\nconsole: ${consoleMessages.slice(-15).join(' | ')}`);
@@ -110,7 +101,7 @@ describe('closing an order in the edit form', () => {
       // A reload would start a fresh demonstration: the second opening navigates inside the page.
       const screen = page.locator('[data-slot="mobile-order-edit"]');
       if (reload) {
-        await page.goto(`${baseUrl()}${target}`);
+        await page.goto(`${suite.url()}${target}`);
         await screen.getByLabel('Defeito').waitFor({ timeout: 20_000 });
         return screen;
       }
@@ -156,7 +147,7 @@ describe('closing an order in the edit form', () => {
   });
 
   it('finalises order 1011 with its value covered by the customer\'s contract, added to the current competency', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
+    const { page, pageErrors } = await suite.page();
     await openEdit(page, demoWorkspaceIds.order1011, '1011');
     await form(page).getByRole('button', { name: 'Finalizar', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Finalizar OS 1011' });
@@ -182,9 +173,7 @@ describe('closing an order in the edit form', () => {
   });
 
   it('at a phone viewport, finalises order 1011 and shows its warranty receipt in the screen\'s viewer', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    const { page, pageErrors } = await suite.open(`/orders?editOrderId=${demoWorkspaceIds.order1011}`, { width: 390, height: 844 });
     const screen = page.locator('[data-slot="mobile-order-edit"]');
     await screen.getByLabel('Defeito').waitFor({ timeout: 20_000 });
     await screen.getByRole('button', { name: 'Finalizar', exact: true }).click();

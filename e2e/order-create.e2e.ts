@@ -1,27 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // Creating an order from the orders workspace of the demonstration: the create dialog, its double
 // click guard, a required field, the blocked technician, the delinquent customer and cloning.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const count = (page: Page) => page.locator('[data-slot="orders-count"]');
 const dialog = (page: Page) => page.locator('[data-slot="order-form-dialog"]');
 
 async function openOrders() {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}/orders`);
+  const watched = await suite.open('/orders', { width: 1366, height: 900 });
   await watched.page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
   await expect.poll(() => count(watched.page).textContent(), { timeout: 15_000 }).toBe('73 ordens de serviço');
   return watched;
@@ -185,9 +175,7 @@ describe('creating an order against the demo', () => {
 
 describe('creating an order on a phone against the demo', () => {
   it('the steps create an order with a catalog service and a part, and the order is listed', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl()}/orders`);
+    const { page, finish } = await suite.open('/orders', { width: 390, height: 844 });
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
     await expect.poll(() => count(page).textContent(), { timeout: 15_000 }).toBe('73 ordens de serviço');
     await page.getByRole('button', { name: 'Nova OS' }).click();
@@ -215,7 +203,6 @@ describe('creating an order on a phone against the demo', () => {
     const number = /#(\d+)/.exec((await toast.textContent()) ?? '')![1]!;
     await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('74 ordens de serviço');
     await page.getByLabel(`OS ${number}`).first().waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,31 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL_SENT_EVENT } from '../src/demo/modules/order-documents-data';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { baseDemoId } from '../src/demo/seed/base';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText, readAndCloseViewerPdf, viewerPdfBytes } from './support/pdf-viewer';
+import { browserSuite } from './support/suite';
 
 // The order viewers of the edit form in the demonstration: the quote of order 1011 sent by e-mail
 // (each send the demo records is caught in the page), its scheduling document, and the completion
 // receipt of the finished order 1003 on an A4 sheet and on the receipt printer.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 type Sent = { to: string; subject: string; text: string; attachments: { filename: string; content: string }[] };
 
 const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
 
 async function openEdit(orderId: string, number: string) {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   await watched.context.addInitScript((event) => {
     const sent: unknown[] = [];
     (window as unknown as { sentEmails: unknown[] }).sentEmails = sent;
@@ -33,7 +25,7 @@ async function openEdit(orderId: string, number: string) {
   }, DEMO_EMAIL_SENT_EVENT);
   const { page } = watched;
   await page.setViewportSize({ width: 1366, height: 900 });
-  await page.goto(`${baseUrl()}/orders?editOrderId=${orderId}`);
+  await page.goto(`${suite.url()}/orders?editOrderId=${orderId}`);
   await form(page).getByRole('heading', { name: `OS Nº ${number}` }).waitFor({ timeout: 20_000 });
   return watched;
 }

@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readAndCloseViewerPdf } from './support/pdf-viewer';
+import { browserSuite } from './support/suite';
 
 // The tabs of the order edit form in the demonstration: each change saved (or written at once) is
 // found again after the form is closed and opened again from the order list.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
 const saveState = (page: Page) => form(page).locator('[data-slot="order-edit-save-state"]').textContent();
@@ -37,9 +29,9 @@ async function save(page: Page) {
 }
 
 async function start(width = 1366) {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   await watched.page.setViewportSize({ width, height: 900 });
-  await watched.page.goto(`${baseUrl()}/orders`);
+  await watched.page.goto(`${suite.url()}/orders`);
   await watched.page.getByLabel('Buscar ordens de serviço').waitFor({ timeout: 20_000 });
   return watched;
 }

@@ -1,29 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The order edit form of the demonstration: opened by its deep link, customised (a tab renamed,
 // moved with the keyboard and "Retirada" shown), closed, opened again from the list.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
 const barTabs = (page: Page) => form(page).getByRole('tablist', { name: 'Abas da OS' }).getByRole('tab');
 
 describe('the order edit form against the demo', () => {
   it('opens order 1011; the customised tab bar is kept after closing and opening again; "Concluir" leaves the mode', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    const { page, finish } = await suite.open(`/orders?editOrderId=${demoWorkspaceIds.order1011}`, { width: 1366, height: 900 });
 
     await form(page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
     await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Em atendimento');
@@ -85,7 +75,6 @@ describe('the order edit form against the demo', () => {
     await form(page).getByRole('tab', { name: 'Orçamento' }).click();
     await expect.poll(() => form(page).locator('[data-slot="order-edit-parts"] li').count()).toBeGreaterThan(0);
 
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,22 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { readAndCloseViewerPdf } from './support/pdf-viewer';
+import { browserSuite } from './support/suite';
 
 // Order 1011's documents from the edit form's "Ações" menu in the demonstration: each PDF shown in
 // its viewer is read back from the page and checked by qpdf and pdftotext; the A4 quote moves the
 // order; the order PDF goes out by WhatsApp.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
 
@@ -27,9 +19,7 @@ async function choose(page: Page, label: string) {
 
 describe('order 1011 documents in the edit form', () => {
   it('produces the order, withdrawal and scheduling PDFs, moves the order with the A4 quote and sends the order PDF by WhatsApp', async () => {
-    const { page } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    const { page } = await suite.open(`/orders?editOrderId=${demoWorkspaceIds.order1011}`, { width: 1366, height: 900 });
     await form(page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
 
     await choose(page, 'Gerar PDF da OS');

@@ -1,23 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The order settings page of the built client against the demonstration.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function openSettings() {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}/orders/settings`);
+  const watched = await suite.open('/orders/settings', { width: 1366, height: 900 });
   await watched.page.getByRole('heading', { name: 'Configurações da OS', level: 1 }).waitFor();
   return watched;
 }
@@ -39,16 +29,13 @@ async function labelsOf(list: Locator): Promise<string[]> {
 
 describe('order settings in Chromium', () => {
   it('opens from "Configurações da OS" in the orders menu', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/`);
+    const { page, finish } = await suite.open('/', { width: 1366, height: 900 });
     await page.locator('[data-slot="frame-header"]').waitFor();
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Ordens de serviço' }).click();
     await page.getByRole('menuitem', { name: 'Configurações da OS' }).click();
     await page.getByRole('heading', { name: 'Configurações da OS', level: 1 }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/orders/settings');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('switches the team flag; SLA hours of 0 are refused and 24 h at 25 % warns 6h before', async () => {

@@ -1,29 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { demoOrderViewIds } from '../src/demo/modules/order-views';
 import { orderSettingsId } from '../src/demo/modules/order-settings';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
+import { browserSuite } from './support/suite';
 
 // The bench board as the orders screen's kanban view, and the order monitor with its TV mode.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const column = (page: Page, stageId: string) => page.locator(`[data-slot="bench-column"][data-stage-id="${stageId}"]`);
 const card = (page: Page, orderId: string) => page.locator(`[data-slot="bench-card"][data-order-id="${orderId}"]`);
 
 async function openBoard(page: Page) {
   await page.setViewportSize({ width: 1920, height: 1000 });
-  await page.goto(`${baseUrl()}/orders?view=kanban`);
+  await page.goto(`${suite.url()}/orders?view=kanban`);
   await page.locator('[data-slot="bench-board"]').waitFor({ timeout: 20_000 });
 }
 
@@ -50,7 +42,7 @@ async function moveRight(page: Page, orderId: string, steps: number) {
 
 describe('the bench board against the demo', () => {
   it('keeps a keyboard move after the board is read again, and puts a refused move back', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openBoard(page);
     const moved = demoWorkspaceIds.listOrder(0);
     await column(page, orderSettingsId(1)).locator(`[data-order-id="${moved}"]`).waitFor();
@@ -72,12 +64,11 @@ describe('the bench board against the demo', () => {
     await expect
       .poll(() => column(page, orderSettingsId(1)).locator('[data-slot="bench-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id'))), { timeout: 10_000 })
       .toEqual(before);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('opens the order for finalising on a finishing stage and refuses a warranty return of an open order', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await openBoard(page);
     const open = demoWorkspaceIds.listOrder(4);
     await column(page, orderSettingsId(1)).locator(`[data-order-id="${open}"]`).waitFor();
@@ -105,7 +96,7 @@ describe('the bench board columns and phone filters against the demo', () => {
   const columnIds = (page: Page) => page.locator('[data-slot="bench-column"]').evaluateAll((columns) => columns.map((c) => c.getAttribute('data-stage-id')));
 
   it('renames a stage in place and moves it one place, both kept when the board is read again', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openBoard(page);
     const waiting = orderSettingsId(2);
     await page.getByRole('button', { name: 'Editar nome da etapa Aguardando cliente' }).click();
@@ -125,14 +116,11 @@ describe('the bench board columns and phone filters against the demo', () => {
     await page.locator('[data-slot="bench-board"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => columnIds(page), { timeout: 10_000 }).toEqual([before[0], before[2], before[1], ...before.slice(3)]);
     await column(page, waiting).locator('[data-slot="bench-column-header"]').getByText('Com o cliente', { exact: true }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('filters the board on a phone from bottom sheets with touch-sized entries', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl()}/orders?view=kanban`);
+    const { page, finish } = await suite.open('/orders?view=kanban', { width: 390, height: 844 });
     const rows = page.locator('[data-slot="bench-list"] tbody tr');
     await rows.first().waitFor({ timeout: 20_000 });
     const all = await rows.count();
@@ -156,28 +144,22 @@ describe('the bench board columns and phone filters against the demo', () => {
     await page.getByRole('dialog', { name: 'Filtros' }).getByRole('button', { name: 'Limpar (1)' }).click();
     await page.getByRole('dialog', { name: 'Filtros' }).getByRole('button', { name: 'Ver resultados' }).click();
     await expect.poll(() => rows.count()).toBe(all);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('the order monitor against the demo', () => {
   it('shows the first flow with its phases and cards', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1600, height: 900 });
-    await page.goto(`${baseUrl()}/painel-os`);
+    const { page, finish } = await suite.open('/painel-os', { width: 1600, height: 900 });
     await page.locator('[data-slot="monitor-board"]').waitFor({ timeout: 20_000 });
     await page.getByText('Acompanhamento de OS', { exact: true }).first().waitFor();
     await page.getByRole('region', { name: 'Fase Recebido' }).waitFor();
     await expect.poll(() => page.locator('[data-slot="monitor-card"]').count()).toBeGreaterThan(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('creates a flow in the dialog, refuses a duplicate name and deletes it', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1600, height: 900 });
-    await page.goto(`${baseUrl()}/painel-os`);
+    const { page, finish } = await suite.open('/painel-os', { width: 1600, height: 900 });
     await page.locator('[data-slot="monitor-board"]').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Novo fluxo' }).click();
     const dialog = page.getByRole('dialog');
@@ -207,17 +189,16 @@ describe('the order monitor against the demo', () => {
     await page.getByText('Fluxo excluído.').waitFor();
     await expect.poll(() => new URL(page.url()).searchParams.get('fluxo')).toBeNull();
     await page.getByRole('region', { name: 'Fase Diagnóstico' }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('goes to TV mode when full screen is refused and says so', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await page.addInitScript(() => {
       Element.prototype.requestFullscreen = () => Promise.reject(new Error('denied'));
     });
     await page.setViewportSize({ width: 1600, height: 900 });
-    await page.goto(`${baseUrl()}/painel-os`);
+    await page.goto(`${suite.url()}/painel-os`);
     await page.locator('[data-slot="monitor-board"]').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Modo TV' }).click();
     await page.waitForURL(/\/painel-os\/tv\?fluxo=/);
@@ -230,14 +211,14 @@ describe('the order monitor against the demo', () => {
 describe('the order list view against the demo', () => {
   async function openList(page: Page) {
     await page.setViewportSize({ width: 1600, height: 900 });
-    await page.goto(`${baseUrl()}/orders`);
+    await page.goto(`${suite.url()}/orders`);
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
     await page.locator('[data-slot="order-table"] table').waitFor({ timeout: 20_000 });
   }
 
   it('changes an order status and situation from its row, and chooses the columns shown', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openList(page);
     await page.getByLabel('Buscar ordens de serviço').fill('1012');
     await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).toBe('1 ordem de serviço');
@@ -262,14 +243,11 @@ describe('the order list view against the demo', () => {
     const choice = (await situation.locator('option').allTextContents()).find((o) => o !== 'Sem situação')!;
     await situation.selectOption({ label: choice });
     await page.getByText('Situação atualizado').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('stacks the rows on a phone and opens an order from one', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl()}/orders`);
+    const { page, finish } = await suite.open('/orders', { width: 390, height: 844 });
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
     const entry = page.getByRole('listitem', { name: 'Abrir OS 1012' });
@@ -279,12 +257,11 @@ describe('the order list view against the demo', () => {
     await entry.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').getByRole('heading', { name: /^OS #\d+$/ }).waitFor({ timeout: 20_000 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('edits a number field in place: "1,5" is kept as 1.5, "1.000,50" is refused', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openList(page);
     await page.getByLabel('Buscar ordens de serviço').fill('1012');
     await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).toBe('1 ordem de serviço');
@@ -301,12 +278,11 @@ describe('the order list view against the demo', () => {
     await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).not.toBe('1 ordem de serviço');
     await page.getByLabel('Buscar ordens de serviço').fill('1012');
     await page.getByRole('button', { name: 'Editar Horas trabalhadas da OS 1012: 1,5' }).waitFor({ timeout: 15_000 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('adds an order column from the chooser and edits it in place, kept when read again', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openList(page);
     await page.getByLabel('Buscar ordens de serviço').fill('1012');
     await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).toBe('1 ordem de serviço');
@@ -322,12 +298,11 @@ describe('the order list view against the demo', () => {
     await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 15_000 }).not.toBe('1 ordem de serviço');
     await page.getByLabel('Buscar ordens de serviço').fill('1012');
     await page.getByRole('button', { name: 'Editar Marca da OS 1012: Positivo Master' }).waitFor({ timeout: 15_000 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('keeps a widened column after the cards view and after leaving the screen', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await openList(page);
     const header = page.locator('[data-slot="order-table"] th').filter({ hasText: 'Cliente' });
     const before = await header.evaluate((th) => th.getBoundingClientRect().width);
@@ -357,9 +332,7 @@ describe('the order list view against the demo', () => {
 
 describe('the phone row sign button against the demo', () => {
   it('collects the customer signature for the order from its row', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl()}/orders`);
+    const { page, finish } = await suite.open('/orders', { width: 390, height: 844 });
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
     await page.getByLabel('Buscar ordens de serviço').fill('1012');
@@ -380,8 +353,7 @@ describe('the phone row sign button against the demo', () => {
     // The order now has a signature: signing again says it will be replaced.
     await entry.getByRole('button', { name: 'Assinar OS 1012' }).click();
     await page.getByText('Esta OS já tem uma assinatura: a nova substitui a anterior.').waitFor({ timeout: 15_000 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
@@ -390,7 +362,7 @@ describe('navigating to an order customer against the demo', () => {
     ['the desktop browser', { width: 1600, height: 900 }],
     ['a phone viewport', { width: 390, height: 844 }],
   ])('offers Google Maps and Waze in %s', async (_name, viewport) => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await page.addInitScript(() => {
       const opened: string[] = [];
       (window as unknown as { opened: string[] }).opened = opened;
@@ -400,7 +372,7 @@ describe('navigating to an order customer against the demo', () => {
       };
     });
     await page.setViewportSize(viewport);
-    await page.goto(`${baseUrl()}/orders`);
+    await page.goto(`${suite.url()}/orders`);
     await page.getByLabel('Buscar ordens de serviço').fill('1012');
     await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 20_000 }).toBe('1 ordem de serviço');
     await page.getByRole('button', { name: 'Ir ao endereço da OS 1012' }).click();
@@ -413,16 +385,13 @@ describe('navigating to an order customer against the demo', () => {
     const url = new URL(opened!);
     expect([url.host, url.pathname, url.searchParams.get('navigate')]).toEqual(['waze.com', '/ul', 'yes']);
     expect(url.searchParams.get('q') ?? url.searchParams.get('ll')).toBeTruthy();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('a row document against the demo', () => {
   it('opens the order PDF from the card menu, its bytes read back by pdftotext', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1600, height: 900 });
-    await page.goto(`${baseUrl()}/orders`);
+    const { page, finish } = await suite.open('/orders', { width: 1600, height: 900 });
     await page.getByLabel('Buscar ordens de serviço').fill('1011');
     await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 20_000 }).toBe('1 ordem de serviço');
     await page.getByRole('button', { name: 'Documentos da OS 1011' }).click();
@@ -432,14 +401,11 @@ describe('a row document against the demo', () => {
     const text = await checkedPdfText(await viewerPdfBytes(page, 'OS 1011'));
     expect(text).toContain('1011');
     expect(text).toMatch(/Notebook/);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('opens the scheduling PDF and the quote of a row in their viewers', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1600, height: 900 });
-    await page.goto(`${baseUrl()}/orders`);
+    const { page, finish } = await suite.open('/orders', { width: 1600, height: 900 });
     await page.getByLabel('Buscar ordens de serviço').fill('1011');
     await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 20_000 }).toBe('1 ordem de serviço');
     await page.getByRole('button', { name: 'Documentos da OS 1011' }).click();
@@ -453,7 +419,6 @@ describe('a row document against the demo', () => {
     await page.getByRole('menuitem', { name: 'Orçamento', exact: true }).click();
     const quote = await checkedPdfText(await viewerPdfBytes(page, 'Visualizar Orçamento'));
     expect(quote).toContain('1011');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,27 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The orders workspace of the demonstration: the paged search, the filters and their page reset,
 // saved filters, the order summary and the deep link of a scanned label.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const cards = (page: Page) => page.locator('[data-slot="order-card"]');
 const count = (page: Page) => page.locator('[data-slot="orders-count"]');
 
 async function openOrders(path = '/orders') {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}${path}`);
+  const watched = await suite.open(path, { width: 1366, height: 900 });
   await watched.page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
   return watched;
 }

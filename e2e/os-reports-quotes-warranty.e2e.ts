@@ -1,37 +1,15 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import AxeBuilder from '@axe-core/playwright';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '../src/demo/kit/ids';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
 import { checkedPdfText } from './support/pdf-viewer';
-import { serveStatic } from './support/static-server';
+import { browserSuite, expectReportCleanAtPhoneWidth } from './support/suite';
 
 // Two service-order reports against the demo, opened from the hub: the quotes by customer of the month,
 // counted against the demo's own orders in the quote stage, and the warranty returns, whose open
 // returns are the orders the demo marks as back under warranty, downloaded as a PDF that qpdf checks and pdftotext reads.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = process.env.E2E_FINANCE_DIST ?? mkdtempSync(path.join(tmpdir(), 'velmora-os-reports-quality-'));
-  if (!process.env.E2E_FINANCE_DIST) await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir && !process.env.E2E_FINANCE_DIST) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance', prebuilt: 'E2E_FINANCE_DIST' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -51,9 +29,7 @@ async function deviceMonth(page: Page): Promise<{ from: string; to: string }> {
 
 describe('quote and warranty reports in Chromium', () => {
   it('the hub opens the quotes by customer, whose totals are the demo orders in the quote stage', { timeout: 120_000 }, async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto(`${url}/reports/os`);
+    const { page, finish } = await suite.open('/reports/os', { width: 1440, height: 900 });
     await page.getByRole('button', { name: /Orçamento por Cliente/ }).click(TIMEOUT);
     await page.getByRole('heading', { name: 'Orçamento por Cliente', level: 1 }).waitFor(TIMEOUT);
     await page.locator('tbody tr').first().waitFor(TIMEOUT);
@@ -68,14 +44,11 @@ describe('quote and warranty reports in Chromium', () => {
     const totals = await page.locator('tfoot tr td, tbody tr:last-child td').allTextContents();
     const totalRow = totals.slice(totals.indexOf('Total'), totals.indexOf('Total') + 5);
     expect(totalRow).toEqual(['Total', String(quotes.length), String(count('orcamento_aprovado')), String(count('orcamento_recusado')), String(count('orcamento_enviado') + count('aguardando_autorizacao'))]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the warranty returns show the demo’s open returns and export them as a PDF', { timeout: 120_000 }, async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto(`${url}/reports/os`);
+    const { page, finish } = await suite.open('/reports/os', { width: 1440, height: 900 });
     await page.getByRole('button', { name: /Retornos em garantia/ }).click(TIMEOUT);
     await page.getByRole('heading', { name: 'Retornos em garantia', level: 1 }).waitFor(TIMEOUT);
     await page.getByRole('region', { name: 'OS que retornaram no período' }).waitFor(TIMEOUT);
@@ -93,8 +66,7 @@ describe('quote and warranty reports in Chromium', () => {
     expect(text).toContain('Retornos em garantia');
     expect(text).toContain(`Abertos agora: ${open.length}`);
     for (const order of open) expect(text).toContain(String(order.order_number));
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it.each([
@@ -107,17 +79,5 @@ describe('quote and warranty reports in Chromium', () => {
     ['/reports/os/sla', 'Cumprimento de SLA'],
     ['/reports/os/grupo-consolidado', 'Consolidado do grupo'],
     ['/reports/os/equipamentos-cliente', 'Equipamentos por cliente'],
-  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading) => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${url}${route}`);
-    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
-    await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
-    await page.waitForLoadState('networkidle');
-    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
+  ])('%s passes axe and does not scroll sideways at 390 px', (route, heading) => expectReportCleanAtPhoneWidth(suite, route, heading));
 });

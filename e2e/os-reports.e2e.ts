@@ -1,36 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readAndCloseViewerPdf } from './support/pdf-viewer';
-import { serveStatic } from './support/static-server';
+import { axeViolations, browserSuite, expectReportCleanAtPhoneWidth, scrollsSideways } from './support/suite';
 
 // The service-order reports against the demo: the hub reached from the menu, the customer orders
 // report run over the last 30 days of one customer (the same orders the demo holds) and exported as a
 // PDF that qpdf checks and pdftotext reads.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = process.env.E2E_FINANCE_DIST ?? mkdtempSync(path.join(tmpdir(), 'velmora-os-reports-'));
-  if (!process.env.E2E_FINANCE_DIST) await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir && !process.env.E2E_FINANCE_DIST) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance', prebuilt: 'E2E_FINANCE_DIST' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -49,17 +26,13 @@ async function pickDay(page: Page, field: 'De' | 'Até', day: string) {
 
 describe('the service-order reports in Chromium', () => {
   it('the menu leads to the hub, which passes axe without scrolling sideways at 390 px', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${url}/`);
+    const { page, finish } = await suite.open('/', { width: 390, height: 844 });
     await page.getByRole('button', { name: 'Abrir menu' }).click(TIMEOUT);
     await page.locator('[data-slot="side-menu"] a[href="/reports/os"]').click(TIMEOUT);
     await page.getByRole('heading', { name: 'Relatórios de OS', level: 1 }).waitFor(TIMEOUT);
-    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    expect(await axeViolations(page, 'main')).toEqual([]);
+    expect(await scrollsSideways(page)).toBe(false);
+    await finish();
   });
 
   it.each([
@@ -68,24 +41,10 @@ describe('the service-order reports in Chromium', () => {
     ['/reports/os/abertas-prazo', 'OS em aberto'],
     ['/reports/os/status-bancada', 'Status da bancada'],
     ['/reports/os/os-cliente', 'Ordens de serviço por cliente'],
-  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading) => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${url}${route}`);
-    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
-    await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
-    await page.waitForLoadState('networkidle');
-    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
+  ])('%s passes axe and does not scroll sideways at 390 px', (route, heading) => expectReportCleanAtPhoneWidth(suite, route, heading));
 
   it("runs one customer's orders of the last 30 days and exports them as a PDF", { timeout: 120_000 }, async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto(`${url}/reports/os`);
+    const { page, finish } = await suite.open('/reports/os', { width: 1440, height: 900 });
     await page.getByRole('button', { name: /Ordens de serviço por cliente/ }).click(TIMEOUT);
     await page.getByRole('heading', { name: 'Ordens de serviço por cliente', level: 1 }).waitFor(TIMEOUT);
     await page.getByText('Selecione um cliente para consultar suas ordens de serviço.').waitFor(TIMEOUT);
@@ -125,9 +84,8 @@ describe('the service-order reports in Chromium', () => {
     expect(text).toMatch(/Página 1 de \d+/);
 
     // Coming back to the report restores the customer and the period of this tab.
-    await page.goto(`${url}/reports/os/os-cliente`);
+    await page.goto(`${suite.url()}/reports/os/os-cliente`);
     await page.getByText(`${expected.length} OS encontrados`, { exact: true }).waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,70 +1,32 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { connect, createServer, type Server as TcpServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoPayableIds } from '../src/demo/modules/payables-data';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
-import { serveStatic } from './support/static-server';
+import { printerCaptureForSuite } from './support/printer-capture';
+import { browserSuite } from './support/suite';
 
 // The demo's payables in the ledger list (pages of groups, a group of twelve opened on its page, cards
 // on a phone), and a partial payment of a receivable of R$ 100,00 with its receipt: the A4 PDF read
 // back by qpdf and pdftotext, and the thermal one as raw ESC/POS handed to the desktop shell's
 // stand-in, whose bytes go to a loopback TCP capture and are read back as the printer would.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-let capture: TcpServer;
-let capturePort: number;
-const jobs: Buffer[] = [];
+const printer = printerCaptureForSuite();
 
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-payables-history-'));
-  await buildFixturePage('payables-history', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  capture = createServer((socket) => {
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('end', () => {
-      jobs.push(Buffer.concat(chunks));
-      socket.end();
-    });
-  });
-  await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
-  capturePort = (capture.address() as { port: number }).port;
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  await new Promise((resolve) => capture?.close(resolve));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'payables-history' });
 
 type Row = Record<string, unknown>;
 const find = (page: Page, table: string, id: string) =>
   page.evaluate(([t, i]) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(t!).find((r) => r.id === i), [table, id]);
 
 async function openHarness(width: number, options: { bridge?: boolean; query?: string } = {}) {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   const escPosCalls: unknown[] = [];
   if (options.bridge) {
     await watched.context.exposeBinding('captureEscPos', async (_source, payload: { data: number[] } & Record<string, unknown>) => {
       const { data, ...rest } = payload;
       escPosCalls.push(rest);
-      await new Promise<void>((resolve, reject) => {
-        const socket = connect(capturePort, '127.0.0.1', () => socket.end(Buffer.from(data)));
-        socket.on('close', () => resolve());
-        socket.on('error', reject);
-      });
+      await printer.send(Buffer.from(data));
       return { ok: true, method: 'raw' };
     });
     await watched.context.addInitScript(() => {
@@ -79,7 +41,7 @@ async function openHarness(width: number, options: { bridge?: boolean; query?: s
     });
   }
   await watched.page.setViewportSize({ width, height: 900 });
-  await watched.page.goto(`${url}/contas-teste${options.query ?? ''}`);
+  await watched.page.goto(`${suite.url()}/contas-teste${options.query ?? ''}`);
   await watched.page.getByRole('heading', { name: 'Contas de teste' }).waitFor();
   return { ...watched, escPosCalls };
 }
@@ -140,15 +102,15 @@ describe('payables and partial payments against the demo', () => {
   });
 
   it('the thermal receipt with a direct verified profile goes out as ESC/POS, read back as the printer would', async () => {
-    jobs.length = 0;
+    printer.jobs.length = 0;
     const { page, context, pageErrors, escPosCalls } = await openHarness(1280, { bridge: true, query: '?escpos=1' });
     await page.evaluate(() => (window as unknown as { payablesPrinting: { confirmProfile(d: unknown): void } }).payablesPrinting.confirmProfile({ mode: 'escpos-tcp', ip: '192.168.0.50', port: 9100, engine: 'raw' }));
     const data = await amortizeForty(page);
     await data.getByRole('button', { name: 'Cupom 80mm' }).click();
     await page.getByText('Documento enviado à impressora').waitFor();
-    expect(jobs).toHaveLength(1);
+    expect(printer.jobs).toHaveLength(1);
     expect(escPosCalls).toEqual([expect.objectContaining({ target: { mode: 'tcp', ip: '192.168.0.50', port: 9100 }, width: 80 })]);
-    const reading = readEscPos(new Uint8Array(jobs[0]!));
+    const reading = readEscPos(new Uint8Array(printer.jobs[0]!));
     const lines = reading.lines.map((line) => line.text.trim());
     expect(lines.join('\n')).toMatch(/RECIBO DE PAGAMENTO/i);
     expect(lines).toEqual(expect.arrayContaining(['Cliente: Maria Souza', 'quarenta reais']));

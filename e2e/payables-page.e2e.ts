@@ -1,40 +1,21 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoPayableIds } from '@/demo/modules/payables-data';
 import { demoPayablesPageIds as ids } from '@/demo/modules/payables-page-data';
 import { baseDemoId } from '@/demo/seed/base';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The payables page at /financial/payable against the demo, as its admin: a bill created and paid in
 // one step, an overdue one paid with interest and late fee, a plan paid or deleted at once, the way to
 // the reconciliation, and the employee's receipt read back by qpdf and pdftotext.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-payables-page-'));
-  await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -47,9 +28,7 @@ function deviceToday(): string {
 
 /** The page, narrowed by the search box to the entries of a description when one is given. */
 async function openPayables(search?: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}/financial/payable`);
+  const watched = await suite.open('/financial/payable', { width: 1440, height: 900 });
   await watched.page.getByRole('heading', { name: 'Contas a pagar', level: 1 }).waitFor();
   await watched.page.locator('[data-row-id]').first().waitFor({ timeout: 20_000 });
   if (search) await watched.page.getByRole('textbox', { name: 'Buscar' }).fill(search);

@@ -1,10 +1,10 @@
-import { createServer, connect, type Server } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
+import { printerCaptureForSuite } from './support/printer-capture';
 
 // The PDF section of the company settings in the demonstration: a header switch reaching the next
 // order PDF, a typed title reaching the preview, and, with a stand-in desktop bridge whose ESC/POS
@@ -12,34 +12,21 @@ import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 // to direct printing of order 1011's receipt.
 
 let browser: Browser;
-let capture: Server;
-let capturePort: number;
-const jobs: Buffer[] = [];
+const printer = printerCaptureForSuite();
 const watched: WatchedPage[] = [];
 const COMPANY_EMAIL = 'contato@servicos.demonstracao.invalid';
 
 beforeAll(async () => {
-  capture = createServer((socket) => {
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('end', () => {
-      jobs.push(Buffer.concat(chunks));
-      socket.end();
-    });
-  });
-  await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
-  capturePort = (capture.address() as { port: number }).port;
   browser = await launchBrowser();
 }, 60_000);
 
 afterEach(async () => {
   for (const item of watched.splice(0)) await item.context.close();
-  jobs.length = 0;
+  printer.jobs.length = 0;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => capture?.close(resolve));
 });
 
 async function openSettings(options: { bridge?: boolean } = {}) {
@@ -50,11 +37,7 @@ async function openSettings(options: { bridge?: boolean } = {}) {
     await item.context.exposeBinding('captureEscPos', async (_source, payload: { data: number[] } & Record<string, unknown>) => {
       const { data, ...rest } = payload;
       escPosCalls.push(rest);
-      await new Promise<void>((resolve, reject) => {
-        const socket = connect(capturePort, '127.0.0.1', () => socket.end(Buffer.from(data)));
-        socket.on('close', () => resolve());
-        socket.on('error', reject);
-      });
+      await printer.send(Buffer.from(data));
       return { ok: true, method: 'raw' };
     });
     await item.context.addInitScript(() => {
@@ -136,8 +119,8 @@ describe('PDF settings in Chromium', () => {
 
     await setup.getByRole('button', { name: 'Imprimir teste' }).click();
     await page.getByText('Documento enviado à impressora').first().waitFor();
-    expect(jobs).toHaveLength(1);
-    expect(escPosText(jobs[0]!)).toContain('TESTE DE IMPRESSÃO');
+    expect(printer.jobs).toHaveLength(1);
+    expect(escPosText(printer.jobs[0]!)).toContain('TESTE DE IMPRESSÃO');
     expect(escPosCalls[0]).toMatchObject({ target: { mode: 'spooler', printerName: 'EPSON TM-T20X' }, cut: 'full' });
 
     await setup.getByRole('button', { name: 'Confirmar impressão' }).click();
@@ -156,8 +139,8 @@ describe('PDF settings in Chromium', () => {
     await form.getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
     await form.getByRole('button', { name: /Ações/ }).click();
     await page.getByRole('menuitem', { name: 'Comprovante de retirada (cupom)', exact: true }).click();
-    await expect.poll(() => jobs.length, { timeout: 20_000 }).toBe(2);
-    expect(escPosText(jobs[1]!).join('\n')).toContain('1011');
+    await expect.poll(() => printer.jobs.length, { timeout: 20_000 }).toBe(2);
+    expect(escPosText(printer.jobs[1]!).join('\n')).toContain('1011');
     expect(escPosCalls[1]).toMatchObject({ target: { mode: 'spooler', printerName: 'EPSON TM-T20X' } });
     await expect(page.getByText('Diálogo de impressão aberto').count()).resolves.toBe(0);
     expect(pageErrors).toEqual([]);

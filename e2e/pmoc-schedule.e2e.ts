@@ -1,25 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The PMOC plan's year against the in-page demo: the schedule by quarter, a visit's checklist, the
 // activities, the ART card, the orders tab with ?equip= and the automatic generation of orders.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const brToday = () => new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
 
 describe('the PMOC plan year against the demo', () => {
   it('schedule, checklist, activities, ART, orders and automatic generation', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/`);
+    const { page, context, finish } = await suite.open('/', { width: 1366, height: 900 });
     await page.locator('[data-slot="frame-header"]').waitFor();
     const menu = page.getByRole('navigation', { name: 'Menu principal' });
     await menu.getByRole('button', { name: 'Ordens de serviço' }).click();
@@ -141,7 +132,6 @@ describe('the PMOC plan year against the demo', () => {
     }, '/orders');
     for (const number of numbers) await page.getByText(new RegExp(`#?${number}\\b`)).first().waitFor({ timeout: 20_000 });
     expect(contractPath).toMatch(/^\/pmoc\/contrato\//);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   }, 180_000);
 });

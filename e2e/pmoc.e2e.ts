@@ -2,27 +2,18 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The PMOC pages against the in-page demo: the list from the menu, a new contract with its TAGs, the
 // plan's equipment (a record added with its suggested TAG, a QR label read back by zbarimg, the
 // history with photos) and the deletion.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('PMOC against the demo', () => {
   it('lists, creates, adds equipment, labels, shows history and deletes', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/`);
+    const { page, finish } = await suite.open('/', { width: 1366, height: 900 });
     await page.locator('[data-slot="frame-header"]').waitFor();
     const menu = page.getByRole('navigation', { name: 'Menu principal' });
     await menu.getByRole('button', { name: 'Ordens de serviço' }).click();
@@ -87,7 +78,7 @@ describe('PMOC against the demo', () => {
 
     // The public page of the new record lists the contract (reached inside the page: the demo's data
     // lives in this page only).
-    const code = new URL(read, baseUrl()).pathname;
+    const code = new URL(read, suite.url()).pathname;
     const goInside = (path: string) =>
       page.evaluate((target) => {
         window.history.pushState({}, '', target);
@@ -106,7 +97,6 @@ describe('PMOC against the demo', () => {
     await page.waitForURL(/\/pmoc$/);
     await plan.waitFor();
     await expect(page.getByRole('listitem', { name: 'Contrato PMOC-E2E-1' }).count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   }, 120_000);
 });

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The portal administration of the demonstration: reached from "Portal do Cliente", it opens on the
 // inbox; the bell's waiting ticket lands there; an invitation with a hidden screen lists the person
@@ -9,19 +9,11 @@ import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 // condominium's form pages its portal access history.
 
 const TIMEOUT = { timeout: 20_000 };
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function openPortalAdmin(page: Page) {
   await page.setViewportSize({ width: 1366, height: 900 });
-  await page.goto(`${baseUrl()}/`);
+  await page.goto(`${suite.url()}/`);
   await page.locator('[data-slot="frame-header"]').waitFor(TIMEOUT);
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Sistema' }).click();
   await page.getByRole('menuitem', { name: 'Portal do Cliente' }).click();
@@ -36,7 +28,7 @@ async function pickCustomer(page: Page, scope: ReturnType<Page['getByRole']>, na
 
 describe('the portal administration against the demo', () => {
   it('opens on the inbox, follows the bell, invites, customises and switches finance', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openPortalAdmin(page);
     await expect.poll(() => page.getByRole('tab', { name: 'Chamados' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('list', { name: 'Chamados' }).waitFor(TIMEOUT);
@@ -103,14 +95,11 @@ describe('the portal administration against the demo', () => {
     await page.getByRole('button', { name: 'Voltar ao sistema' }).click();
     await page.waitForURL(/\/portal-admin/, TIMEOUT);
 
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("pages the condominium's portal access history in its form", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/customers`);
+    const { page, finish } = await suite.open('/customers', { width: 1366, height: 900 });
     await page.getByLabel('Buscar clientes').fill('Condomínio');
     await page.getByRole('button', { name: 'Editar Condomínio Jardim Norte' }).click(TIMEOUT);
     const area = page.getByRole('region', { name: 'Portal do Cliente' });
@@ -118,7 +107,6 @@ describe('the portal administration against the demo', () => {
     await area.getByRole('button', { name: 'Próximo' }).click();
     await area.getByText('Mostrando 21 a 23 de 23').waitFor(TIMEOUT);
     await expect.poll(() => area.getByRole('button', { name: 'Próximo' }).isDisabled()).toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

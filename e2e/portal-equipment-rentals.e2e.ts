@@ -1,21 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { checkOpenScreen, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
+import { browserSuite } from './support/suite';
 
 // The customer's equipment and rentals in the demonstration's portal, reached from its menu: the
 // condominium's equipment found by a plainly typed accented place and opened, the rental compressor
 // opened by its QR code, an unknown code; the air cooler rental's units and conditions, a document
 // saved, the term accepted, a support request, the closed competence's statement and the proposal.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 /** Moves inside the page as a link would, keeping the demonstration and its portal session. */
 async function goInside(tab: Page, pathname: string) {
@@ -27,8 +20,8 @@ async function goInside(tab: Page, pathname: string) {
 
 describe('the portal equipment and rentals', () => {
   it('finds and opens equipment, and follows a rental from the portal menu', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    const origin = new URL(baseUrl()).origin;
+    const { page, context, finish } = await suite.page();
+    const origin = new URL(suite.url()).origin;
     const offOrigin: string[] = [];
     context.on('request', (request) => {
       const url = request.url();
@@ -36,7 +29,7 @@ describe('the portal equipment and rentals', () => {
     });
     const tabErrors: string[] = [];
     await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(new URL('/portal-admin', baseUrl()).href);
+    await page.goto(new URL('/portal-admin', suite.url()).href);
     // The demonstration's portal opens in this same page (its backend is the page's), the customer signed in.
     await page.getByRole('button', { name: 'Abrir portal nesta aba' }).click();
     const tab = page;
@@ -123,7 +116,6 @@ describe('the portal equipment and rentals', () => {
     expect(failures, formatFailures('portal 1366', failures)).toEqual([]);
     expect(offOrigin).toEqual([]);
     expect(tabErrors).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

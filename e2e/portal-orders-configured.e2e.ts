@@ -12,6 +12,7 @@ import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 import { serveStatic } from './support/static-server';
+import { readBody } from './support/loopback-kit';
 
 // The public order page and the portal's order page in a build configured with a backend: the
 // stand-in on the page's own loopback origin answers the backend's addresses with the
@@ -33,14 +34,6 @@ let server: Server;
 let origin: string;
 let dist: string;
 const seen: Seen[] = [];
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-  });
-}
 
 const backendHook = (req: IncomingMessage, res: ServerResponse): boolean => {
   const address = new URL(req.url ?? '/', origin);

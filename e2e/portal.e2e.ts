@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from './support/browser';
 import { checkAtPhoneWidth, checkOpenScreen, checkRoute, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
+import { browserSuite } from './support/suite';
 
 // The customer portal in the demonstration: the sign-in page under "/portal", the demo customer's
 // account signing in, its own tickets only, a new ticket, an invitation accepted once, and the staff
@@ -16,17 +17,10 @@ async function demoPortalCredentials(page: Page): Promise<{ email: string; passw
 }
 
 describe('the customer portal in the demonstration', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('signs the demo customer in, lists only its tickets, opens one and signs out', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1280, height: 900 });
+    const { page, finish } = await suite.page({ width: 1280, height: 900 });
     await page.goto(new URL('/portal/historico?aba=2', baseUrl()).href);
     // The frame sends an anonymous visitor to the sign-in page, with the page asked for as the target.
     await page.getByRole('heading', { name: 'Portal do Cliente' }).waitFor();
@@ -74,13 +68,11 @@ describe('the customer portal in the demonstration', () => {
     });
     await page.getByText(/^\d+ ordens de serviço$/).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Menu do usuário' }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('accepts an invitation once and takes its token out of the address', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1280, height: 900 });
+    const { page, finish } = await suite.page({ width: 1280, height: 900 });
     await page.goto(new URL('/portal/login', baseUrl()).href);
     await demoPortalCredentials(page);
     await page.getByRole('button', { name: 'aceite o convite de um contato da padaria' }).click();
@@ -97,13 +89,11 @@ describe('the customer portal in the demonstration', () => {
     await page.getByRole('heading', { name: 'Meus chamados' }).waitFor();
     await page.getByText('Computador do caixa travando').waitFor();
     await expect(page.getByText('Notebook esquentando muito').count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("approves the customer's ticket in the office inbox, and the customer sees it approved", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1280, height: 900 });
+    const { page, finish } = await suite.page({ width: 1280, height: 900 });
     await page.goto(new URL('/portal-admin', baseUrl()).href);
     const item = page.getByRole('listitem', { name: 'Notebook esquentando muito' });
     await item.getByRole('button', { name: 'Aprovar' }).click();
@@ -119,13 +109,11 @@ describe('the customer portal in the demonstration', () => {
     await page.getByRole('button', { name: 'Entrar' }).click();
     const ticket = page.getByRole('list', { name: 'Chamados' }).getByRole('listitem').filter({ hasText: 'Notebook esquentando muito' });
     await ticket.getByText('Aprovado').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('keeps the portal pages and the office inbox free of errors, accessibility violations and sideways scroll at 390 px', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
+    const { page, context } = await suite.page({ width: 1366, height: 900 });
     const origin = new URL(baseUrl()).origin;
     const watch = watchPage(page, origin);
     const options = { origin, isPending: () => false, setting: { label: 'portal', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };

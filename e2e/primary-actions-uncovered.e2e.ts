@@ -1,20 +1,15 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { technicianOrderIds } from '../src/demo/modules/technician-order-data';
 import { demoUserId } from '@/demo/kit/ids';
 import { ANNOUNCEMENTS, seenStorageKey } from '../src/shell/news/announcements';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
+import { openCashFromMenu } from './support/counter';
 
 // At 390 × 844 the floating "Orla" button must leave a screen's primary actions and the other floating
 // buttons uncovered: their boxes never meet, and a tap at the action's centre reaches the action.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 interface Seen {
   action: { x: number; y: number; width: number; height: number };
@@ -70,9 +65,7 @@ function expectUncovered(seen: Seen) {
 
 describe('primary actions at 390 × 844', () => {
   it('the home: "Nova OS" and Orla sit apart, both reachable', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl()}/`);
+    const { page, context, pageErrors } = await suite.open('/', { width: 390, height: 844 });
     // The floating one; the welcome card has a "Nova OS" of its own.
     const create = page.locator('button[data-floating-action]').filter({ has: page.locator('svg') }).and(page.getByRole('button', { name: 'Nova OS' }));
     await create.waitFor();
@@ -88,9 +81,7 @@ describe('primary actions at 390 × 844', () => {
   });
 
   it("the technician's checklist: \"Concluir checklist\" is uncovered", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl()}/orders?b=tecnico`);
+    const { page, context, pageErrors } = await suite.open('/orders?b=tecnico', { width: 390, height: 844 });
     await page.locator(`[data-order-id="${technicianOrderIds.order}"]`).getByRole('button').first().click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('OS #2302').waitFor();
@@ -104,16 +95,9 @@ describe('primary actions at 390 × 844', () => {
   });
 
   it('the counter\'s checkout: "Finalizar venda" and "Concluir venda" are uncovered', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl()}/sales/counter`);
+    const { page, context, pageErrors } = await suite.open('/sales/counter', { width: 390, height: 844 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Operações do PDV' }).click();
-    await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-    const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-    await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('0');
-    await open.getByRole('button', { name: 'Abrir caixa' }).click();
-    await open.waitFor({ state: 'detached' });
+    await openCashFromMenu(page, '0');
     const search = page.getByRole('textbox', { name: 'Buscar produto' });
     await search.fill('7891000100127');
     await search.press('Enter');
@@ -135,9 +119,7 @@ describe('primary actions at 390 × 844', () => {
 
 describe('the product form at 390 × 844', () => {
   it('keeps "Adicionar categoria" beside its category, clear of "Código de barras"', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl()}/inventory/products/new`);
+    const { page, context, pageErrors } = await suite.open('/inventory/products/new', { width: 390, height: 844 });
     const add = page.getByRole('button', { name: 'Adicionar categoria' });
     await add.waitFor();
     const barcode = page.getByRole('textbox', { name: 'Código de barras' });
@@ -155,17 +137,12 @@ describe('the product form at 390 × 844', () => {
 describe('keyboard hints', () => {
   it('the counter names its keys only where a mouse is used, not on a touch phone', async () => {
     for (const [touch, shown] of [[false, true], [true, false]] as const) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: touch, isMobile: touch, locale: 'pt-BR' });
+      const context = await suite.browser().newContext({ viewport: { width: 390, height: 844 }, hasTouch: touch, isMobile: touch, locale: 'pt-BR' });
       await context.addInitScript(([key, ids]) => window.localStorage?.setItem(key, ids), [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const);
       const page = await context.newPage();
-      await page.goto(`${baseUrl()}/sales/counter`);
+      await page.goto(`${suite.url()}/sales/counter`);
       await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Operações do PDV' }).click();
-      await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-      const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-      await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('0');
-      await open.getByRole('button', { name: 'Abrir caixa' }).click();
-      await open.waitFor({ state: 'detached' });
+      await openCashFromMenu(page, '0');
       const finalize = page.getByRole('button', { name: /^Finalizar venda/ });
       await finalize.waitFor();
       expect(await finalize.getByText('(F6)').isVisible()).toBe(shown);

@@ -1,6 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The page a sales quote's link leads to, in the built client against the in-page demo: the quote as
 // the customer sees it and its approval with a drawn signature.
@@ -8,17 +8,10 @@ import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 const money = (text: string | null) => (text ?? '').replace(/\s/g, ' ');
 
 describe('the public sales quote page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('shows items and a total that add up, and a drawn signature approves it once', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1280, height: 900 });
+    const { page, finish } = await suite.page({ width: 1280, height: 900 });
     await page.goto(new URL('/venda/demo-assinatura-51', baseUrl()).href);
     await page.getByRole('heading', { name: 'Orçamento #51' }).waitFor({ timeout: 30_000 });
     const items = page.getByRole('list', { name: 'Itens do orçamento' });
@@ -42,15 +35,13 @@ describe('the public sales quote page', () => {
     await page.getByRole('img', { name: 'Assinatura do cliente' }).waitFor();
     await expect(page.getByRole('button', { name: 'Aprovar e assinar' }).count()).resolves.toBe(0);
     await expect(page.locator('[data-slot="frame-header"]').count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('answers an unknown key with "Orçamento não encontrado"', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await page.goto(new URL('/venda/chave-que-nao-existe', baseUrl()).href);
     await page.getByRole('heading', { name: 'Orçamento não encontrado' }).waitFor({ timeout: 30_000 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

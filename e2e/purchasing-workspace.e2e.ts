@@ -1,27 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The purchasing workspace against the demonstration: reached from the menu and the inventory page,
 // a request from suggestions answered by two suppliers, an order with a box line marked sent and received, the
 // parts orders filtered by marketplace, and departments' stock requests refused and fulfilled.
 
-let browser: Browser;
+const suite = browserSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(path: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}${path}`);
-  return watched;
-}
+const open = (path: string) => suite.open(path, { width: 1366, height: 900 });
 
 async function fromMenu(page: Page, entry: string) {
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Comercial' }).click();
@@ -32,7 +19,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 
 describe('purchasing workspace against the demo', () => {
   it('"Compras", "Cotações", "Encomendas" and the inventory\'s "Pedidos Internos" open their screens with the seeded rows', async () => {
-    const { page, context, pageErrors } = await open('/');
+    const { page, finish } = await open('/');
     await page.locator('[data-slot="frame-header"]').waitFor();
     await fromMenu(page, 'Compras');
     await page.waitForURL(/\/purchases$/);
@@ -49,18 +36,17 @@ describe('purchasing workspace against the demo', () => {
     await heading(page, 'Encomendas');
     await page.getByText('Tela 15,6" para notebook').waitFor();
 
-    await page.goto(`${baseUrl()}/inventory`);
+    await page.goto(`${suite.url()}/inventory`);
     await page.getByRole('button', { name: 'Mais ações' }).click();
     await page.getByRole('menuitem', { name: 'Pedidos Internos' }).click();
     await page.waitForURL(/\/internal-requests$/);
     await heading(page, 'Pedidos Internos');
     await page.getByRole('article', { name: 'Pedido interno #1' }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('makes a request of two suggestions, compares two answers per item, and creates an order with a box line marked sent and received into a payable', async () => {
-    const { page, context, pageErrors } = await open('/purchases');
+    const { page, finish } = await open('/purchases');
     await heading(page, 'Compras');
     await page.getByRole('checkbox', { name: 'Selecionar Termopar tipo K' }).check();
     await page.getByRole('checkbox', { name: 'Selecionar Fusível de vidro 10 A' }).check();
@@ -126,12 +112,11 @@ describe('purchasing workspace against the demo', () => {
     });
     await page.getByPlaceholder('Buscar por descrição ou fornecedor').fill('Pedido de compra #1006');
     await page.getByText('Pedido de compra #1006 — Cabos e Conectores Minas').first().waitFor({ timeout: 20_000 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('filters the parts orders by "Mercado Livre" (both of its keys) and marks one delivered', async () => {
-    const { page, context, pageErrors } = await open('/encomendas');
+    const { page, finish } = await open('/encomendas');
     await heading(page, 'Encomendas');
     await page.getByText('Teclado ABNT2 para notebook').waitFor();
     await page.getByLabel('Origem').selectOption({ label: 'Mercado Livre' });
@@ -145,12 +130,11 @@ describe('purchasing workspace against the demo', () => {
     await page.getByRole('menuitem', { name: 'Marcar como entregue' }).click();
     await page.getByText('Encomenda marcada como entregue').waitFor();
     await expect.poll(() => tela.textContent()).toMatch(/Entregue em \d{2}\/\d{2}\/\d{4}/);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('refuses to send the draft of the department closed today and fulfils a submitted request partly', async () => {
-    const { page, context, pageErrors } = await open('/internal-requests');
+    const { page, finish } = await open('/internal-requests');
     await heading(page, 'Pedidos Internos');
     const draft = page.getByRole('article', { name: 'Pedido interno #1' });
     await draft.getByRole('button', { name: 'Enviar' }).click();
@@ -166,7 +150,6 @@ describe('purchasing workspace against the demo', () => {
     await submitted.getByText('Atendido').waitFor();
     await submitted.getByText('Parcial').waitFor();
     await expect(submitted.textContent()).resolves.toContain('Álcool isopropílico 500 ml ×4 (entregue 2)');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

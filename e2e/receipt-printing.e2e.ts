@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, connect, type Server } from 'node:net';
 import type { Server as HttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
+import { printerCaptureForSuite } from './support/printer-capture';
 
 // A receipt printed through the one print path in Chromium: without a printer profile through the
 // sandboxed print frame; with the desktop shell's bridge (a stand-in whose ESC/POS printing hands the
@@ -19,9 +19,7 @@ let dist: string;
 let http: HttpServer;
 let url: string;
 let browser: Browser;
-let capture: Server;
-let capturePort: number;
-const jobs: Buffer[] = [];
+const printer = printerCaptureForSuite();
 const watched: WatchedPage[] = [];
 
 beforeAll(async () => {
@@ -29,29 +27,18 @@ beforeAll(async () => {
   const served = await serveStatic(dist, []);
   http = served.server;
   url = served.url;
-  capture = createServer((socket) => {
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('end', () => {
-      jobs.push(Buffer.concat(chunks));
-      socket.end();
-    });
-  });
-  await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
-  capturePort = (capture.address() as { port: number }).port;
   await buildFixturePage('receipt-printing', {}, dist);
   browser = await launchBrowser();
 }, 120_000);
 
 afterEach(async () => {
   for (const item of watched.splice(0)) await item.context.close();
-  jobs.length = 0;
+  printer.jobs.length = 0;
 });
 
 afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => http?.close(resolve));
-  await new Promise((resolve) => capture?.close(resolve));
   rmSync(dist, { recursive: true, force: true });
 });
 
@@ -63,11 +50,7 @@ async function open(options: { bridge: boolean; query?: string }) {
     await item.context.exposeBinding('captureEscPos', async (_source, payload: { data: number[]; target: unknown } & Record<string, unknown>) => {
       const { data, ...rest } = payload;
       escPosCalls.push(rest);
-      await new Promise<void>((resolve, reject) => {
-        const socket = connect(capturePort, '127.0.0.1', () => socket.end(Buffer.from(data)));
-        socket.on('close', () => resolve());
-        socket.on('error', reject);
-      });
+      await printer.send(Buffer.from(data));
       return { ok: true, method: 'raw' };
     });
     await item.context.addInitScript(() => {
@@ -93,7 +76,7 @@ describe('receipt printing in Chromium', () => {
     await page.getByText('Diálogo de impressão aberto').waitFor();
     expect(JSON.parse((await page.locator('#state').textContent())!)).toEqual({ ok: true, method: 'dialog' });
     expect(await page.evaluate(() => window.receiptPrinting.frames)).toEqual([{ sandbox: 'allow-same-origin allow-modals' }]);
-    expect(jobs).toHaveLength(0);
+    expect(printer.jobs).toHaveLength(0);
     expect(pageErrors).toEqual([]);
   });
 
@@ -103,11 +86,11 @@ describe('receipt printing in Chromium', () => {
     await page.getByRole('button', { name: 'Imprimir cupom' }).click();
     await page.getByText('Documento enviado à impressora').waitFor();
     expect(JSON.parse((await page.locator('#state').textContent())!)).toEqual({ ok: true, method: 'raw' });
-    expect(jobs).toHaveLength(1);
+    expect(printer.jobs).toHaveLength(1);
     expect(escPosCalls).toEqual([
       expect.objectContaining({ target: { mode: 'tcp', ip: '192.168.0.50', port: 9100 }, useAcbr: false, width: 80, cut: 'full', columns: 48, autoCut: true }),
     ]);
-    const reading = readEscPos(new Uint8Array(jobs[0]!));
+    const reading = readEscPos(new Uint8Array(printer.jobs[0]!));
     const text = reading.lines.map((line) => line.text.trim());
     expect(text).toEqual(
       expect.arrayContaining(['OFICINA HORIZONTE', 'ORÇAMENTO', 'Venda 1011', 'P-1 Compressor', 'Pagamento: PIX', 'Emitido por Velmora']),

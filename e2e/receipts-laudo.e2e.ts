@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { readAndCloseViewerPdf } from './support/pdf-viewer';
+import { browserSuite } from './support/suite';
 
 // Order 1011's withdrawal receipt and its technical report from the edit form in the demonstration:
 // each PDF shown in its viewer is read back from the page and checked by qpdf and pdftotext.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
 
@@ -23,9 +15,7 @@ const viewerPdf = async (page: Page, title: string) => (await readAndCloseViewer
 
 describe('order 1011 receipts in the edit form', () => {
   it('opens the withdrawal receipt and the laudo PDF of the chosen date in the viewer', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    const { page, pageErrors } = await suite.open(`/orders?editOrderId=${demoWorkspaceIds.order1011}`, { width: 1366, height: 900 });
     await form(page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
 
     await form(page).getByRole('button', { name: /Ações/ }).click();

@@ -1,41 +1,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
 import { startChargeLoopback, type ChargeLoopback } from './fixtures/charge-loopback/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The receivable form over the ledger entries, as the demo admin: opening one receivable from the
 // address and an unknown one, and three installments with a typed second one and a queued file; on a
 // configured build (whose drafts are kept on the device) the typed form offered back after a reload.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-receivable-form-'));
-  await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance' });
 
 describe('receivable form', () => {
   it('?open=<id> opens that receivable once and leaves the address without open and due', async () => {
-    const { page } = await openWatchedPage(browser);
-    await page.goto(`${url}/financial/transactions?open=${ids.receivable(2)}&due=2026-01-10&x=1`);
+    const { page } = await suite.open(`/financial/transactions?open=${ids.receivable(2)}&due=2026-01-10&x=1`);
     const dialog = page.getByRole('dialog', { name: 'Editar conta a receber' });
     await dialog.waitFor({ timeout: 20_000 });
     await expect.poll(() => new URL(page.url()).search).toBe('?x=1');
@@ -47,8 +28,7 @@ describe('receivable form', () => {
   });
 
   it('an unknown id shows the not-found text', async () => {
-    const { page } = await openWatchedPage(browser);
-    await page.goto(`${url}/financial/transactions?open=00000000-0000-4000-8000-999999999999`);
+    const { page } = await suite.open('/financial/transactions?open=00000000-0000-4000-8000-999999999999');
     await page.getByText('Conta a receber não encontrada.').waitFor({ timeout: 20_000 });
     await expect.poll(() => new URL(page.url()).search).toBe('');
     await page.close();
@@ -67,8 +47,7 @@ async function pickFirst(select: Locator) {
 
 describe('receivable form in installments', () => {
   it('R$ 1.000,00 in 3 with the second typed as 400,00 gives 300, 400 and 300, and the queued file lands on the first', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
-    await page.goto(`${url}/financial/transactions`);
+    const { page, pageErrors } = await suite.open('/financial/transactions');
     await page.getByRole('button', { name: 'Nova conta a receber' }).click();
     const dialog = page.getByRole('dialog', { name: 'Nova conta a receber' });
     await dialog.getByRole('combobox', { name: 'Selecione o cliente' }).click();
@@ -123,7 +102,7 @@ describe('receivable form on a configured build', () => {
   });
 
   it('typing in a new receivable and reloading offers the draft back', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await page.goto(`${loopback.url}/auth`);
     await page.waitForFunction(() => 'chargeFixture' in window, undefined, { timeout: 20_000 });
     await page.evaluate(() => (window as never as { chargeFixture: { signIn(email: string): Promise<void> } }).chargeFixture.signIn('ana@example.com'));
@@ -145,7 +124,6 @@ describe('receivable form on a configured build', () => {
     await again.getByRole('button', { name: 'Retomar' }).click({ timeout: 20_000 });
     expect(await again.getByLabel(/Descrição/).inputValue()).toBe('Rascunho da manutenção anual');
     expect(await again.getByLabel(/Observações/).inputValue()).toBe('Cliente pediu boleto para o dia 10.');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

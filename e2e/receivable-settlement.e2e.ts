@@ -1,34 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoReceivableIds } from '../src/demo/modules/receivables-ids';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // Settling demo receivables by hand in Chromium: one without a charge at once, one with a live Asaas
 // charge after "Recebido por outro meio?", which cancels the charge before the receipt.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-receivable-settlement-'));
-  await buildFixturePage('receivable-settlement', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'receivable-settlement' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -36,9 +14,7 @@ const find = async (page: Page, table: string, id: string) => (await tables(page
 
 describe('settling receivables against the demo', () => {
   it('without a charge at once; with a live Asaas charge after the question, the charge cancelled first', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1280, height: 900 });
-    await page.goto(`${url}/recebimento-teste`);
+    const { page, finish } = await suite.open('/recebimento-teste', { width: 1280, height: 900 });
     await page.getByRole('heading', { name: 'Recebimentos de teste' }).waitFor();
 
     const plain = page.getByRole('listitem', { name: 'Manutenção do ar-condicionado — Maria Souza' });
@@ -61,7 +37,6 @@ describe('settling receivables against the demo', () => {
     await charged.getByText(/— pago/).waitFor();
     expect((await find(page, 'asaas_charges', demoReceivableIds.charge(1)))?.status).toBe('canceled');
     expect(await find(page, 'accounts_receivable', demoReceivableIds.receivable(2))).toMatchObject({ status: 'pago', settled_charge_id: demoReceivableIds.charge(1) });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,32 +1,19 @@
 import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { APPORTIONED_RECEIVABLE } from '../src/demo/modules/receivable-rest-data';
 import { demoReceivablesPageIds } from '../src/demo/modules/receivables-page-data';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The receivables page and the delinquents page against the demo, as its admin: bulk and single
 // receipts (the live charge confirmed first), a receipt reversed, a group deleted, a cash movement
 // converted, an entry's fiscal note and its charge sent with system documents, a sale's linked
 // finance with its CSV read back, and a customer's payment history.
 
-let browser: Browser;
+const suite = browserSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(path: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 1000 });
-  await watched.page.goto(`${baseUrl()}${path}`);
-  return watched;
-}
+const open = (path: string) => suite.open(path, { width: 1366, height: 1000 });
 
 async function openReceivables(query = '') {
   const watched = await open(`/financial/receivable${query}`);
@@ -42,7 +29,7 @@ async function search(page: Page, term: string) {
   await page.getByRole('searchbox').fill(term);
 }
 
-// The browser runs in São Paulo.
+// The suite.browser() runs in São Paulo.
 function saoPauloDay(offset: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(Date.now() + offset * 86_400_000));
 }
@@ -234,7 +221,7 @@ describe('the receivables page in Chromium', () => {
   });
 
   it('opens a sale\'s linked finance from the store sale page and exports it as CSV', async () => {
-    const { page, context, pageErrors } = await open(`/sales/${demoReceivablesPageIds.sale}`);
+    const { page, finish } = await open(`/sales/${demoReceivablesPageIds.sale}`);
     await page.getByRole('heading', { name: /^Venda/, level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Ações', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Ver no financeiro' }).click();
@@ -256,14 +243,13 @@ describe('the receivables page in Chromium', () => {
       [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'Pendente', '65,40'],
     ]);
     expect(rows.slice(1).every((r) => /^\d{2}\/\d{2}\/\d{4}$/.test(r[0]!) && r[2] !== '')).toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('the delinquents page in Chromium', () => {
   it('shows the four aging buckets and a customer\'s history with the share paid on time', async () => {
-    const { page, context, pageErrors } = await open('/financial/delinquents');
+    const { page, finish } = await open('/financial/delinquents');
     await page.getByRole('heading', { name: 'Inadimplência', level: 1 }).waitFor();
     for (const label of ['1 a 30 dias', '31 a 60 dias', '61 a 90 dias', 'Acima de 90 dias']) await page.getByRole('button', { name: label, exact: true }).waitFor();
     await page.getByRole('button', { name: 'Acima de 90 dias', exact: true }).getByText('1 título').waitFor();
@@ -275,7 +261,6 @@ describe('the delinquents page in Chromium', () => {
     await expect(share.locator('p').last().getAttribute('class')).resolves.toContain('text-emerald-700');
     await expect(sheet.locator('[data-metric="Pagas"]').textContent()).resolves.toContain('10');
     await sheet.getByText('+3d atraso').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,47 +1,21 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoReconciliationIds as ids } from '@/demo/modules/reconciliation-ids';
 import { sgmlOfxBytes } from '@/finance/reconciliation/testing/ofx-fixtures';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
 import { checkedPdfText } from './support/pdf-viewer';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // Bank reconciliation as the demo admin: the OFX import, the workspace's actions, the charge
 // confirmation, the import's PDF and the Open Finance panel.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-reconciliation-'));
-  await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 const find = async (page: Page, table: string, id: string) => (await tables(page, table)).find((row) => row.id === id);
 
-async function openPage(address: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}${address}`);
-  return watched;
-}
+const openPage = (address: string) => suite.open(address, { width: 1440, height: 900 });
 
 async function openWorkspace(importId: string) {
   const watched = await openPage(`/financial/reconciliation/workspace/${importId}`);

@@ -1,31 +1,20 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { draftRental } from './support/rental-draft';
 import { checkAtPhoneWidth, checkOpenScreen, formatFailures, settle, watchPage } from './support/route-walk';
 import { demoRentalMeteringIds } from '../src/demo/modules/rental-metering-ids';
+import { browserSuite } from './support/suite';
 
 // The commercial side of the rentals in one visit: a new draft of two mixers gets a proposal with
 // both units planned and its private PDF, whose acceptance reserves them; the term of its conditions
 // is downloaded; then the bakery's printers rental is renewed into a new draft from its preview.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('rental proposals, term and renewal against the demo', () => {
   it('proposes, accepts and reserves a new draft, downloads its term and renews the printers rental', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/rentals`);
+    const { page, finish } = await suite.open('/rentals', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Locações', level: 1 }).waitFor();
     await draftRental(page);
     await page.waitForURL(/\/rentals\/[0-9a-f-]{36}$/);
@@ -100,17 +89,15 @@ describe('rental proposals, term and renewal against the demo', () => {
     await renewal.waitFor({ state: 'hidden' });
     await page.getByRole('link', { name: 'Abrir e revisar a renovação' }).click();
     await page.getByRole('heading', { name: 'Impressoras multifuncionais do escritório (renovação)', level: 1 }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("keeps the commercial sub-tab and the renewal dialog accessible and within a phone's width", async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    const origin = new URL(baseUrl()).origin;
+    const { page, context } = await suite.page({ width: 1366, height: 900 });
+    const origin = new URL(suite.url()).origin;
     const watch = watchPage(page, origin);
     const route = `/rentals/${demoRentalMeteringIds.rental}?tab=documents&sub=commercial`;
-    await page.goto(`${baseUrl()}${route}`);
+    await page.goto(`${suite.url()}${route}`);
     await page.getByText('Nenhuma renovação criada a partir desta locação.').waitFor();
     await settle(page);
     const options = { origin, isPending: () => false, setting: { label: 'comercial', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };

@@ -1,22 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoRentalFinanceIds } from '../src/demo/modules/rental-finance-ids';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // A rental's finance in the demonstration: the bakery's generator rental is billed into titles, one
 // title opens on the receivables page with the same amount among the rental's linked finance and,
 // received there, is an income of that amount in the ledger and a received title on the rental; a
 // cost estimate is recorded and the generator's result shows the billing, the cash and the costs.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const rentalId = demoRentalFinanceIds.rental;
 
@@ -30,9 +22,7 @@ async function go(page: Page, path: string) {
 
 describe('rental finance against the demo', () => {
   it('bills the generator, finds its title on the receivables page, records a cost and shows the result', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 1000 });
-    await page.goto(`${baseUrl()}/rentals/${rentalId}?tab=finance&sub=billing`);
+    const { page, finish } = await suite.open(`/rentals/${rentalId}?tab=finance&sub=billing`, { width: 1366, height: 1000 });
     await page.getByRole('heading', { name: 'Locação de gerador de energia - Padaria Pão da Serra Ltda', level: 1 }).waitFor();
 
     const generation = page.getByRole('region', { name: 'Gerar financeiro da locação' });
@@ -114,7 +104,6 @@ describe('rental finance against the demo', () => {
     await page.getByRole('tab', { name: 'Títulos, créditos e caução' }).click();
     await page.getByRole('listitem', { name: /^Período / }).first().waitFor();
     await expect.poll(fits).toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,28 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoRentalMeteringIds as ids } from '../src/demo/modules/rental-metering-ids';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkAtPhoneWidth, checkOpenScreen, formatFailures, settle, watchPage } from './support/route-walk';
+import { browserSuite } from './support/suite';
 
 // The bakery's metered printers in the demonstration: from the rentals list to the metering tab,
 // where the second period waits for one colour counter; a small CSV brings it, and the period is
 // checked and closed.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('rental metering against the demo', () => {
   it('imports the missing reading of a period from a CSV and closes the period', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/rentals`);
+    const { page, finish } = await suite.open('/rentals', { width: 1366, height: 900 });
     await page.getByRole('link', { name: '#10' }).click();
     await page.getByRole('heading', { name: 'Impressoras multifuncionais do escritório', level: 1 }).waitFor();
     await page.getByRole('tab', { name: 'Equipamentos' }).click();
@@ -58,17 +47,15 @@ describe('rental metering against the demo', () => {
     await page.getByText('Competência fechada e títulos gerados.').waitFor();
     await periods.first().getByText('Fechado', { exact: true }).waitFor();
     await expect(periods.first().getByText('R$ 1.059,60').count()).resolves.toBe(1);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("keeps the tab, the rules dialog and a statement accessible and within a phone's width", async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    const origin = new URL(baseUrl()).origin;
+    const { page, context } = await suite.page({ width: 1366, height: 900 });
+    const origin = new URL(suite.url()).origin;
     const watch = watchPage(page, origin);
     const route = `/rentals/${ids.rental}?tab=equipment&sub=metering`;
-    await page.goto(`${baseUrl()}${route}`);
+    await page.goto(`${suite.url()}${route}`);
     await page.getByText('Regras comerciais por competência · Revisão 1').waitFor();
     await page.getByRole('heading', { name: 'Histórico de leituras' }).waitFor();
     await settle(page);

@@ -1,26 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The service of the clinic's generator rental in the demonstration: its failure occurrence opens a
 // service order that the orders workspace shows and lists like any other, and the maintenance and SLA
 // panel shows the agreement in force, the ticket's milestones and the preventive agenda's due visit.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const OCCURRENCE = 'Gerador não assume a carga na falta de energia';
 
 async function openGeneratorRental(page: Page) {
   await page.setViewportSize({ width: 1366, height: 900 });
-  await page.goto(`${baseUrl()}/rentals`);
+  await page.goto(`${suite.url()}/rentals`);
   await page.getByRole('heading', { name: 'Locações', level: 1 }).waitFor();
   await page.getByRole('link', { name: '#11' }).click();
   await page.getByRole('heading', { name: 'Locação de gerador - Clínica Bem Viver', level: 1 }).waitFor();
@@ -29,7 +21,7 @@ async function openGeneratorRental(page: Page) {
 
 describe('the rental service against the demo', () => {
   it('opens an occurrence into a service order that the orders workspace opens and lists', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openGeneratorRental(page);
     const card = page.getByRole('listitem').filter({ hasText: OCCURRENCE });
     await card.getByText('Falha · Alta · Incluído na locação', { exact: false }).waitFor();
@@ -52,12 +44,11 @@ describe('the rental service against the demo', () => {
     const linked = page.getByRole('listitem').filter({ hasText: OCCURRENCE });
     await linked.getByRole('link', { name: /^Abrir OS \d+$/ }).waitFor();
     await expect(linked.getByRole('button', { name: 'Criar OS para atendimento' }).count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('shows the SLA in force, the ticket milestones and makes the due preventive visit', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openGeneratorRental(page);
     await page.getByRole('tab', { name: 'Manutenção e SLA' }).click();
 
@@ -82,7 +73,6 @@ describe('the rental service against the demo', () => {
     await visits.getByText('OS da visita criada.').waitFor();
     await visits.getByRole('link', { name: 'Abrir OS' }).waitFor();
     await visits.getByText(/^Competência: \d{2}\/\d{2}\/\d{4} · pending · Incluído na locação$/).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,27 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
 import { draftRental } from './support/rental-draft';
+import { browserSuite } from './support/suite';
 
 // Rentals in the demonstration: a rental drafted through the four steps of the wizard opens on its
 // page, which offers the reservation of its units; the list then holds it beside the compressor. A
 // unit identified on the spot is reserved and delivered, and the units table shows it with its moves.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('rentals against the demo', () => {
   it('drafts a rental in the wizard and opens its page', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/rentals`);
+    const { page, finish } = await suite.open('/rentals', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Locações', level: 1 }).waitFor();
     await page.getByRole('link', { name: '#12' }).waitFor();
 
@@ -37,14 +26,11 @@ describe('rentals against the demo', () => {
     await page.getByRole('link', { name: 'Locações', exact: true }).click();
     await page.getByRole('link', { name: '#15' }).waitFor();
     await expect(page.getByRole('link', { name: '#12' }).count()).resolves.toBe(1);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('reserves a unit identified on the spot, delivers it and shows it in the units table with its moves', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/rentals`);
+    const { page, finish } = await suite.open('/rentals', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Locações', level: 1 }).waitFor();
     await draftRental(page);
     await page.waitForURL(/\/rentals\/[0-9a-f-]{36}$/);
@@ -87,7 +73,6 @@ describe('rentals against the demo', () => {
     await places.getByText('De: Depósito da empresa').waitFor();
     await places.getByText('Para: Obra Centro, portão 2').waitFor();
     await places.getByText('Cliente: Clínica Bem Viver', { exact: false }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,43 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { ADMIN_PENDING_INVITE_EMAIL } from './fixtures/console/reseller-admin-module';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The operator's reseller administration: refused in the demonstration; on the console's test page,
 // reached from the hub's "Revendas" card, an interested company invited, a pending invitation revoked,
 // an Inter fee and a payout recorded, and a contract version saved as a draft and then published.
-// Each test opens its own browser context (a second load in one context of this page hangs).
+// Each test opens its own suite.browser() context (a second load in one context of this page hangs).
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-reseller-admin-'));
-  await buildFixturePage('console', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'console' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
 async function open(at: string, address: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
+  const watched = await suite.page({ width: 1366, height: 900 });
   await watched.page.goto(`${at}${address}`);
   await watched.page.locator('[data-slot="frame-header"]').waitFor();
   return watched;
@@ -57,18 +35,17 @@ async function openActiveReseller(page: Page) {
 
 describe('the reseller administration in the demonstration', () => {
   it('"/super-admin/revendas" shows only the refusal', async () => {
-    const { page, context, pageErrors } = await open(baseUrl(), '/super-admin/revendas');
+    const { page, finish } = await open(baseUrl(), '/super-admin/revendas');
     await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
     await expect(page.getByRole('heading', { name: 'Revendas' }).count()).resolves.toBe(0);
     await expect(page.getByText('Interessados na parceria').count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('the reseller administration of a platform administrator', () => {
   it('invites an interested company from the hub\'s card, and the link shows', async () => {
-    const { page, context, pageErrors } = await open(url, '/super-admin');
+    const { page, finish } = await open(suite.url(), '/super-admin');
     await openFromHub(page);
     const interests = page.getByRole('region', { name: 'Interessados na parceria' });
     await interests.getByRole('navigation', { name: 'Paginação dos interessados' }).getByText('1 a 20 de 41').waitFor();
@@ -79,12 +56,11 @@ describe('the reseller administration of a platform administrator', () => {
     await form.getByRole('button', { name: 'Criar convite' }).click();
     await page.getByText('Convite criado. Compartilhe o link com o responsável.').waitFor();
     await expect(form.getByLabel('Link do convite').inputValue()).resolves.toMatch(/^https:\/\/parceria\.velmora\.example\/parceria#token=[0-9a-f]{64}$/);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('revokes a pending invitation of a reseller, which the section then shows as "Revogado"', async () => {
-    const { page, context, pageErrors } = await open(url, '/super-admin');
+    const { page, finish } = await open(suite.url(), '/super-admin');
     await openFromHub(page);
     const details = await openActiveReseller(page);
     await details.getByRole('tab', { name: 'Convites' }).click();
@@ -95,12 +71,11 @@ describe('the reseller administration of a platform administrator', () => {
     await details.getByText('Convite revogado. O link não permite mais criar o acesso.').waitFor();
     await invite.getByText('Revogado').waitFor();
     await expect(invite.getByRole('button', { name: 'Revogar convite' }).count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('records the checked fee of an Inter boleto, and a payout whose figures are read again', async () => {
-    const { page, context, pageErrors } = await open(url, '/super-admin');
+    const { page, finish } = await open(suite.url(), '/super-admin');
     await openFromHub(page);
     const details = await openActiveReseller(page);
     await details.getByRole('tab', { name: 'Vendas' }).click();
@@ -132,12 +107,11 @@ describe('the reseller administration of a platform administrator', () => {
     await balance.getByText('Repasse registrado.').waitFor();
     await expect.poll(() => available.textContent()).toMatch(/1\.500,00/);
     await balance.getByRole('cell', { name: 'TED-9001' }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('saves a draft contract version, then publishes it', async () => {
-    const { page, context, pageErrors } = await open(url, '/super-admin');
+    const { page, finish } = await open(suite.url(), '/super-admin');
     await openFromHub(page);
     const card = page.getByRole('region', { name: 'Versões do contrato de parceria' });
     await card.getByRole('list', { name: 'Versões do contrato' }).getByText('Publicada').waitFor();
@@ -156,7 +130,6 @@ describe('the reseller administration of a platform administrator', () => {
     expect(await stored()).toMatchObject({ status: 'published' });
     const versions = await tables(page, 'reseller_contract_versions');
     expect(versions.filter((row) => row.status === 'published')).toHaveLength(1);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

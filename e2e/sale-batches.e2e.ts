@@ -1,26 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoSalesListIds } from '../src/demo/modules/sales-list';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The list shows a store sale's stored number V-n as VENDA-00n.
 const shownSaleNumber = (stored: string) => stored.replace(/^V-(\d+)$/, (_, n: string) => `VENDA-${n.padStart(3, '0')}`);
 // The batch pages opened from the sales list against the demo: signature links for selected sales
 // (a cancelled one is never sent) and NF-e preparation that leads to each sale's review.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function selectFromList(page: Page, numbers: string[]) {
   await page.setViewportSize({ width: 1366, height: 900 });
-  await page.goto(`${baseUrl()}/sales`);
+  await page.goto(`${suite.url()}/sales`);
   await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor({ timeout: 20_000 });
   await page.getByLabel('De', { exact: true }).fill('');
   await page.getByLabel('Até', { exact: true }).fill('');
@@ -30,7 +22,7 @@ async function selectFromList(page: Page, numbers: string[]) {
 
 describe('sale batches in Chromium', () => {
   it('generates signature links for the eligible sales and copies them', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, finish } = await suite.page();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await selectFromList(page, ['V-60', 'V-61', 'V-64']);
     await page.getByRole('button', { name: 'Links de assinatura' }).click();
@@ -46,12 +38,11 @@ describe('sale batches in Chromium', () => {
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^Venda VENDA-060: http.+\/assinar-venda#[0-9a-f]{64}$/);
     expect(lines[1]).toMatch(/^Venda VENDA-061: http.+\/assinar-venda#[0-9a-f]{64}$/);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('prepares NF-e for two sales and opens the review on the sale', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await selectFromList(page, ['V-60', 'V-68']);
     await page.getByRole('button', { name: 'Preparar NF-e' }).click();
     await page.getByRole('heading', { name: 'Preparar NF-e', level: 1 }).waitFor();
@@ -60,7 +51,6 @@ describe('sale batches in Chromium', () => {
     await page.getByText('2 de 2 preparações solicitadas.').waitFor({ timeout: 15_000 });
     await page.getByRole('link', { name: 'Revisar NF-e da venda VENDA-060' }).click();
     await page.waitForURL((url) => url.pathname === `/sales/${demoSalesListIds.sale(60)}` && url.searchParams.get('prepare') === 'nfe');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,27 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The store's sale page against the demo: the paid sale V-5 with its installments, charges and two
 // exchanges; a charge without a line yet; then a return registered from the page and read back.
 
 const SALE = '00000000-0000-4000-8000-000000050005';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the sale page in Chromium', () => {
   it('shows the sale in detail and registers a return that comes back in its returns', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/${SALE}`);
+    const { page, finish } = await suite.open(`/sales/${SALE}`, { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Venda VENDA-005', level: 1 }).waitFor();
 
     const invoices = page.getByRole('region', { name: 'Faturas' });
@@ -49,7 +38,6 @@ describe('the sale page in Chromium', () => {
     const plain = after.getByRole('listitem', { name: 'Devolução' });
     await plain.getByText('Motivo: Cliente desistiu da compra').waitFor();
     await plain.getByText(/^Valor reembolsado: R\$/).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,35 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
+import { openCashFromMenu } from './support/counter';
 
 // The store's returns against the demo: a sale found by its number is returned as an exchange, the
 // counter resumes it with the customer locked, the substitute sale is linked and the returns list
 // shows it; hand-offs that are not exchanges are refused.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function openCash(page: Page) {
-  await page.getByRole('button', { name: 'Operações do PDV' }).click();
-  await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
-  const open = page.getByRole('dialog', { name: 'Abrir caixa' });
-  await open.getByRole('textbox', { name: 'Fundo de troco' }).fill('0');
-  await open.getByRole('button', { name: 'Abrir caixa' }).click();
-  await open.waitFor({ state: 'detached' });
-}
+const suite = browserSuite();
 
 describe('returns and exchanges in Chromium', () => {
   it('registers an exchange found by the sale number and links its substitute sale at the counter', async () => {
-    const { page, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/sales/returns/new`);
+    const { page, pageErrors } = await suite.open('/sales/returns/new', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Localizar venda' }).waitFor({ timeout: 20_000 });
     const finder = page.getByRole('form', { name: 'Localizar venda' });
     await finder.getByLabel('Operação').selectOption('troca');
@@ -46,7 +27,7 @@ describe('returns and exchanges in Chromium', () => {
 
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).searchParams.get('exchange_return_id')).toMatch(/^[0-9a-f-]{36}$/);
-    await openCash(page);
+    await openCashFromMenu(page, '0');
     const handoff = page.getByRole('region', { name: 'Troca recebida' });
     await handoff.getByText('Retomar troca da venda VENDA-005').waitFor();
     await handoff.getByRole('button', { name: 'Retomar troca' }).click();
@@ -86,8 +67,7 @@ describe('returns and exchanges in Chromium', () => {
     ['not a UUID', 'troca-123', 'O identificador da troca é inválido.'],
     ['a plain return', '00000000-0000-4000-8000-000000092005', 'Este registro não é uma troca.'],
   ])('refuses a hand-off that is %s', async (_case, id, message) => {
-    const { page } = await openWatchedPage(browser);
-    await page.goto(`${baseUrl()}/sales/counter?exchange_return_id=${id}`);
+    const { page } = await suite.open(`/sales/counter?exchange_return_id=${id}`);
     const handoff = page.getByRole('region', { name: 'Troca recebida' });
     await handoff.getByRole('alert').filter({ hasText: message }).waitFor({ timeout: 20_000 });
     await handoff.getByRole('button', { name: 'Continuar sem retomar' }).click();

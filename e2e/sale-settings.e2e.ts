@@ -1,24 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The sale settings page and the store dashboard of the built client against the demonstration.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function open(route: string, heading: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
+  const watched = await suite.page({ width: 1366, height: 900 });
   watched.page.on('dialog', (dialog) => void dialog.accept());
-  await watched.page.goto(`${baseUrl()}${route}`);
+  await watched.page.goto(`${suite.url()}${route}`);
   await watched.page.getByRole('heading', { name: heading, level: 1 }).waitFor();
   return watched;
 }
@@ -36,7 +27,7 @@ const shown = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 describe('sale settings in Chromium', () => {
   it('lists the hub cards and adds a status of the open canonical status', async () => {
-    const { page, context, pageErrors } = await open('/sales/settings', 'Configurações de vendas');
+    const { page, finish } = await open('/sales/settings', 'Configurações de vendas');
     for (const title of ['Preferências gerais', 'Situações de venda', 'Canais de venda', 'Modelos de mensagem', 'Numeração de vendas', 'Etiquetas de balança', 'Campos personalizados', 'Emissão de NFC-e']) {
       await page.getByRole('region', { name: title }).waitFor();
     }
@@ -52,12 +43,11 @@ describe('sale settings in Chromium', () => {
 
     await navigateInApp(page, '/sales/settings/nada');
     await expect.poll(() => pathOf(page)).toBe('/sales/settings');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('asks for an active WhatsApp template when the channel sends by WhatsApp without one', async () => {
-    const { page, context, pageErrors } = await open('/sales/settings/channels', 'Canais de venda');
+    const { page, finish } = await open('/sales/settings/channels', 'Canais de venda');
     await page.getByRole('link', { name: /^WhatsApp/ }).click();
     await page.getByRole('heading', { name: 'Editar canal', level: 1 }).waitFor();
     await expect(page.getByLabel('Enviar automaticamente por WhatsApp').isChecked()).resolves.toBe(true);
@@ -70,12 +60,11 @@ describe('sale settings in Chromium', () => {
     await page.getByRole('alertdialog', { name: 'Descartar alterações?' }).waitFor();
     await page.getByRole('button', { name: 'Descartar' }).click();
     await page.getByRole('heading', { name: 'Canais de venda', level: 1 }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('saves a valid scale format, refuses a bad mask and refuses deleting the format in use', async () => {
-    const { page, context, pageErrors } = await open('/sales/settings/scales', 'Etiquetas de balança');
+    const { page, finish } = await open('/sales/settings/scales', 'Etiquetas de balança');
     await page.getByRole('button', { name: 'Adicionar formato' }).click();
     await page.getByLabel('Nome *').fill('Balança do hortifrúti');
     await page.getByLabel('Máscara *').fill('3CCCCCCPPPPPD');
@@ -100,12 +89,11 @@ describe('sale settings in Chromium', () => {
     await page.getByRole('button', { name: 'Excluir formato' }).click();
     await page.getByRole('button', { name: 'Confirmar exclusão' }).click();
     await shown(page, 'Formato em uso no Ponto de venda.');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('shows the chosen NFC-e mode again when the section is reopened', async () => {
-    const { page, context, pageErrors } = await open('/sales/settings/nfce', 'Emissão de NFC-e');
+    const { page, finish } = await open('/sales/settings/nfce', 'Emissão de NFC-e');
     const select = page.getByLabel('Emissão de NFC-e no Ponto de venda');
     await select.selectOption('confirm');
     await shown(page, 'Configuração salva.');
@@ -113,12 +101,11 @@ describe('sale settings in Chromium', () => {
     await page.getByRole('heading', { name: 'Configurações de vendas', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Configurar emissão de nfc-e' }).click();
     await expect.poll(() => page.getByLabel('Emissão de NFC-e no Ponto de venda').inputValue()).toBe('confirm');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('limits a WhatsApp template to 4,000 characters and keeps a default template active', async () => {
-    const { page, context, pageErrors } = await open('/sales/settings/messages/new', 'Novo modelo de mensagem');
+    const { page, finish } = await open('/sales/settings/messages/new', 'Novo modelo de mensagem');
     await page.getByLabel('Nome *').fill('Aviso longo');
     await page.getByRole('combobox', { name: 'Canal', exact: true }).selectOption('whatsapp');
     await expect(page.getByLabel('Assunto').count()).resolves.toBe(0);
@@ -129,12 +116,11 @@ describe('sale settings in Chromium', () => {
     await expect(page.getByRole('button', { name: 'Salvar modelo' }).isEnabled()).resolves.toBe(true);
     await page.getByLabel('Usar como padrão deste canal').check();
     await expect(page.getByLabel('Disponível para novas seleções').isDisabled()).resolves.toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('checks the next number against the last issued one and saves it', async () => {
-    const { page, context, pageErrors } = await open('/sales/settings/numbering', 'Numeração de vendas');
+    const { page, finish } = await open('/sales/settings/numbering', 'Numeração de vendas');
     await shown(page, 'Informe um inteiro entre 1 e 2.147.483.647, maior que o último número emitido (940).');
     const field = page.getByLabel('Próximo número');
     await field.fill('940');
@@ -153,23 +139,21 @@ describe('sale settings in Chromium', () => {
     await page.getByRole('button', { name: 'Salvar numeração' }).click();
     await shown(page, 'Numeração salva.');
     await expect(field.inputValue()).resolves.toBe('1500');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a user switched to the classic layout lands on /sales', async () => {
-    const { page, context, pageErrors } = await open('/sales/settings', 'Configurações de vendas');
+    const { page, finish } = await open('/sales/settings', 'Configurações de vendas');
     await page.getByRole('button', { name: 'Menu do usuário' }).click();
     await page.getByRole('menuitem', { name: 'Usar navegação clássica' }).click();
     await expect.poll(() => pathOf(page)).toBe('/sales');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('store dashboard in Chromium', () => {
   it('opens from the menu and renders its panels from the demo', async () => {
-    const { page, context, pageErrors } = await open('/sales/settings', 'Configurações de vendas');
+    const { page, finish } = await open('/sales/settings', 'Configurações de vendas');
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Comercial' }).click();
     await page.getByRole('menuitem', { name: 'Painel da loja' }).click();
     await page.getByRole('heading', { name: 'Painel da loja', level: 1 }).waitFor();
@@ -180,7 +164,6 @@ describe('store dashboard in Chromium', () => {
     await page.getByRole('img', { name: 'Fluxo de caixa mensal' }).locator('svg').first().waitFor();
     await page.getByRole('list', { name: 'Legenda do gráfico de vendas' }).waitFor();
     await shown(page, 'Vendido no mês');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,36 +1,16 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CONSOLE_GOOGLE_CONSENT_HOST } from './fixtures/console/console-module';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The meeting booking: a visitor books and cancels through an operator's public link in the
 // demonstration, where the console's booking screen is refused; and on the console's test page a
 // platform administrator creates an operator with its photo, adds a turn, copies the link and reads
 // the booking notifications.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-scheduling-'));
-  await buildFixturePage('console', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'console' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -56,8 +36,7 @@ async function pickDayWithSlots(page: Page) {
 
 describe('the public booking in the demonstration', () => {
   it('books a slot from the public link, downloads the calendar file and cancels it, once and again', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
+    const { page, finish } = await suite.page({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/agendar/ana-souza`);
     await page.getByRole('heading', { name: 'Ana Souza', level: 1 }).waitFor();
     // The inactive event type is not offered.
@@ -91,28 +70,26 @@ describe('the public booking in the demonstration', () => {
     await page.goForward();
     await page.getByRole('button', { name: 'Confirmar cancelamento' }).click();
     await page.getByRole('heading', { name: 'Agendamento já cancelado' }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('"/super-admin/agenda" shows only the refusal', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await page.goto(`${baseUrl()}/super-admin/agenda`);
     await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
     await expect(page.getByRole('heading', { name: 'Agenda' }).count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('the booking screen of a platform administrator', () => {
   it('opens from the hub, creates an operator with a photo, adds a turn, copies its link and marks the notifications read', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+    const { page, context, finish } = await suite.page();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.url() });
     // The consent page stands outside: the test answers it.
     await context.route(`https://${CONSOLE_GOOGLE_CONSENT_HOST}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Consentimento</title>' }));
     await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${url}/super-admin`);
+    await page.goto(`${suite.url()}/super-admin`);
     await page.getByRole('link', { name: /^Agenda \/ Agendamentos/ }).click();
     await page.waitForURL(/\/super-admin\/agenda$/);
     await page.getByRole('heading', { name: 'Agenda', level: 1 }).waitFor();
@@ -154,7 +131,7 @@ describe('the booking screen of a platform administrator', () => {
     const item = page.locator('[data-operator="carla-dias"]');
     await item.getByRole('button', { name: 'Copiar link' }).click();
     await page.getByText('Link copiado').waitFor();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${url}/agendar/carla-dias`);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${suite.url()}/agendar/carla-dias`);
 
     // The Google consent opens in a window of its own.
     const [popup] = await Promise.all([page.waitForEvent('popup'), item.getByRole('button', { name: 'Conectar Google' }).click()]);
@@ -168,7 +145,6 @@ describe('the booking screen of a platform administrator', () => {
     await page.getByRole('button', { name: 'Marcar todas como lidas' }).click();
     await page.getByRole('button', { name: 'Marcar todas como lidas' }).waitFor({ state: 'detached' });
     expect((await tables(page, 'scheduling_notifications')).filter((n) => !n.read_at)).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,23 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoChargesPageIds } from '../src/demo/modules/charges-page-data';
 import { demoContractSignatureIds } from '../src/demo/modules/contract-signature-data';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The contracts page in the built client against the demo: the menu entry, the list with its
 // installment counts, the new-contract action, a deep link, the contract's PDF and WhatsApp send, and
 // the installment cards: receiving, the charge e-mail, the fiscal emission and the grouping of a sale.
 
-let browser: Browser;
 const TIMEOUT = { timeout: 30_000 };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function bellTitles(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: 'Notificações' }).click();
@@ -28,16 +21,11 @@ async function bellTitles(page: Page): Promise<string[]> {
   return titles;
 }
 
-async function open(path: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1440, height: 1000 });
-  await watched.page.goto(`${baseUrl()}${path}`);
-  return watched;
-}
+const open = (path: string) => suite.open(path, { width: 1440, height: 1000 });
 
 describe('the contracts page against the demo', () => {
   it('the menu entry lists the seeded contracts with their installments, and the new-contract action opens the form', async () => {
-    const { page, context, pageErrors } = await open('/');
+    const { page, finish } = await open('/');
     const nav = page.getByRole('navigation', { name: 'Menu principal' });
     await nav.getByRole('button', { name: 'Ordens de serviço' }).click(TIMEOUT);
     await page.getByRole('menuitem', { name: 'Contratos', exact: true }).click();
@@ -51,12 +39,11 @@ describe('the contracts page against the demo', () => {
     await page.getByRole('button', { name: 'Novo contrato' }).click();
     await page.waitForURL(/\/contracts\/new$/);
     await page.getByRole('form', { name: 'Contrato' }).waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a deep link opens the contract once, whose PDF opens and whose WhatsApp send reaches the demo', async () => {
-    const { page, context, pageErrors } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}&reajuste=1`);
+    const { page, finish } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}&reajuste=1`);
     const dialog = page.getByRole('dialog', { name: 'Contrato CT-0101' });
     await dialog.waitFor(TIMEOUT);
     await page.waitForURL(/\/contracts$/);
@@ -74,12 +61,11 @@ describe('the contracts page against the demo', () => {
     if ((await phone.inputValue()) === '') await phone.fill('11987654321');
     await send.getByRole('button', { name: /^Enviar/ }).last().click();
     await page.getByText('Contrato enviado por WhatsApp.').waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('receives an installment, sends its charge e-mail with the invoice and emits its fiscal document', async () => {
-    const { page, context, pageErrors } = await open(`/contracts?contract=${demoChargesPageIds.contract(1)}`);
+    const { page, finish } = await open(`/contracts?contract=${demoChargesPageIds.contract(1)}`);
     const dialog = page.getByRole('dialog', { name: 'Contrato CT-0102' });
     const list = dialog.getByRole('list', { name: 'Parcelas do contrato' });
     const second = list.getByRole('listitem', { name: /parcela 2\/12$/ });
@@ -114,12 +100,11 @@ describe('the contracts page against the demo', () => {
     await emit.waitFor({ state: 'detached', ...TIMEOUT });
     await third.getByText(/^NFS-e \d+ · autorizada$/).waitFor(TIMEOUT);
     await expect(third.getByRole('button', { name: 'Emitir nota fiscal' }).count()).resolves.toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('groups the sale posted on CT-0101 into its first installment with one boleto', async () => {
-    const { page, context, pageErrors } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
+    const { page, finish } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
     const dialog = page.getByRole('dialog', { name: 'Contrato CT-0101' });
     const first = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /parcela 1\/12$/ });
     await first.getByRole('button', { name: 'Composição / agrupar' }).click(TIMEOUT);
@@ -132,12 +117,11 @@ describe('the contracts page against the demo', () => {
     await page.getByText(/^Boleto de R\$\s630,00 pronto\./).waitFor(TIMEOUT);
     await group.waitFor({ state: 'detached', ...TIMEOUT });
     await first.getByText('R$ 630,00').waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("opens an installment's invoice PDF and cancels its boleto, after which it may be received", async () => {
-    const { page, context, pageErrors } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
+    const { page, finish } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
     const dialog = page.getByRole('dialog', { name: 'Contrato CT-0101' });
     const first = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /parcela 1\/12$/ });
     await first.getByText('Boleto gerado').waitFor(TIMEOUT);
@@ -154,15 +138,14 @@ describe('the contracts page against the demo', () => {
     await first.getByText('Boleto não gerado').waitFor(TIMEOUT);
     await first.getByRole('button', { name: 'Receber' }).waitFor(TIMEOUT);
     await first.getByText(/^NFS-e \d+ · autorizada$/).waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the bell announces the due readjustment, which the detail confirms from its suggestion', async () => {
-    const { page, context, pageErrors } = await open('/contracts');
+    const { page, finish } = await open('/contracts');
     await page.getByRole('table', { name: 'Contratos' }).waitFor(TIMEOUT);
     await expect.poll(() => bellTitles(page), TIMEOUT).toContain('Reajuste de contrato: Mariana Costa');
-    await page.goto(`${baseUrl()}/contracts?contract=${demoContractSignatureIds.readjust}&reajuste=1`);
+    await page.goto(`${suite.url()}/contracts?contract=${demoContractSignatureIds.readjust}&reajuste=1`);
     const form = page.getByRole('dialog').getByRole('form', { name: 'Reajuste anual' });
     await form.waitFor(TIMEOUT);
     await page.waitForURL(/\/contracts$/);
@@ -175,12 +158,11 @@ describe('the contracts page against the demo', () => {
     await expect.poll(() => page.getByRole('table', { name: 'Contratos' }).getByRole('row').filter({ hasText: 'R$ 523,10' }).count(), TIMEOUT).toBe(1);
     // The pending readjustments no longer name it: the bell drops the entry.
     await expect.poll(() => bellTitles(page), TIMEOUT).not.toContain('Reajuste de contrato: Mariana Costa');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("moves an automatic contract's future installment to a new billing date", async () => {
-    const { page, context, pageErrors } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
+    const { page, finish } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
     const dialog = page.getByRole('dialog', { name: 'Contrato CT-0101' });
     const row = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /parcela 3\/12$/ });
     await row.getByText('Futuro').waitFor(TIMEOUT);
@@ -194,7 +176,6 @@ describe('the contracts page against the demo', () => {
     await reschedule.getByRole('button', { name: 'Salvar exceção' }).click();
     await page.getByText('Data excepcional programada para esta parcela.').waitFor(TIMEOUT);
     await row.getByText(`Faturamento reagendado para ${day.split('-').reverse().join('/')}`).waitFor(TIMEOUT);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

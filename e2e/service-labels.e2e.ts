@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { connect, createServer, type Server as TcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -14,6 +13,7 @@ import { buildFixturePage } from './support/fixture-page';
 import { viewerPdfBytes } from './support/pdf-viewer';
 import { serveStatic } from './support/static-server';
 import { writePdfForTools } from '../src/test/pdf-tools';
+import { printerCaptureForSuite } from './support/printer-capture';
 
 // The order label in Chromium, read back by independent tools: ZPL jobs drawn to PNG by
 // zpl-renderer-js, TSPL jobs by the test reader, the codes decoded by zbarimg. The vendor's local
@@ -26,9 +26,7 @@ let dist: string;
 let work: string;
 let server: Server;
 let url: string;
-let capture: TcpServer;
-let capturePort: number;
-const captured: Buffer[] = [];
+const printer = printerCaptureForSuite();
 let labelService: Server;
 let serviceUrl: string;
 let serviceAnswer = 200;
@@ -39,16 +37,6 @@ const ORDER = demoWorkspaceIds.order1011;
 beforeAll(async () => {
   dist = mkdtempSync(path.join(tmpdir(), 'velmora-service-labels-'));
   work = mkdtempSync(path.join(tmpdir(), 'velmora-service-labels-out-'));
-  capture = createServer((socket) => {
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('end', () => {
-      captured.push(Buffer.concat(chunks));
-      socket.end();
-    });
-  });
-  await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
-  capturePort = (capture.address() as { port: number }).port;
   labelService = createHttpServer((request, response) => {
     const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Allow-Methods': 'GET, POST, OPTIONS' };
     if (request.method === 'OPTIONS') return void response.writeHead(204, cors).end();
@@ -73,7 +61,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  for (const s of [server, capture, labelService]) await new Promise<void>((resolve) => (s ? s.close(() => resolve()) : resolve()));
+  for (const s of [server, labelService]) await new Promise<void>((resolve) => (s ? s.close(() => resolve()) : resolve()));
   for (const dir of [dist, work]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -86,11 +74,7 @@ async function openFixture(query: string, options: { bridge?: boolean } = {}): P
   if (options.bridge) {
     await context.exposeBinding('captureRawLabel', async (_source, payload: { data: string | number[] }) => {
       const bytes = typeof payload.data === 'string' ? Buffer.from(payload.data, 'latin1') : Buffer.from(payload.data);
-      await new Promise<void>((resolve, reject) => {
-        const socket = connect(capturePort, '127.0.0.1', () => socket.end(bytes));
-        socket.on('close', () => resolve());
-        socket.on('error', reject);
-      });
+      await printer.send(bytes);
       return { ok: true, method: 'raw' };
     });
     await page.addInitScript((target) => localStorage.setItem('velmora:label-printer-target', JSON.stringify(target)), NETWORK_ZPL);
@@ -222,15 +206,15 @@ describe('the label dialog in a browser, through the vendor’s local print serv
 
 describe('the label dialog in the desktop shell stand-in', () => {
   it('the test print reaches the printer, a named calibration is saved and listed again when the dialog reopens, and the confirmed label prints with and without the dialog', async () => {
-    captured.length = 0;
+    printer.jobs.length = 0;
     const { page, context, pageErrors } = await openFixture('index.html?ponte=1', { bridge: true });
     let dialog = await openLabelDialog(page);
     await dialog.getByLabel('Calibração da empresa').selectOption('__nova__');
     await dialog.getByLabel('Nome da nova calibração').fill('Bancada 2');
     await dialog.getByRole('button', { name: 'Imprimir teste' }).click();
     await shown(page, 'Teste enviado à impressora. Confira a etiqueta e confirme a calibração.');
-    expect(captured).toHaveLength(1);
-    expect(captured[0]!.toString('latin1')).toMatch(/^\^XA/);
+    expect(printer.jobs).toHaveLength(1);
+    expect(printer.jobs[0]!.toString('latin1')).toMatch(/^\^XA/);
     await dialog.getByRole('button', { name: 'Confirmar calibração' }).click();
     await shown(page, 'Calibração confirmada nesta impressora.');
     await dialog.getByRole('button', { name: 'Salvar calibração' }).click();
@@ -247,14 +231,14 @@ describe('the label dialog in the desktop shell stand-in', () => {
     await dialog.getByText('Calibração confirmada nesta impressora.').waitFor();
     await dialog.getByRole('button', { name: 'Imprimir etiqueta' }).click();
     await shown(page, 'Etiqueta enviada à impressora térmica');
-    expect(captured).toHaveLength(2);
-    expect(captured[1]!.toString('latin1').match(/\^PQ\d+/g)).toEqual(['^PQ1']);
+    expect(printer.jobs).toHaveLength(2);
+    expect(printer.jobs[1]!.toString('latin1').match(/\^PQ\d+/g)).toEqual(['^PQ1']);
     await dialog.waitFor({ state: 'detached' });
 
     // Without the dialog: the stored settings, the calibration chosen for this printer, its confirmation.
     await page.getByRole('dialog', { name: /^OS #/ }).getByRole('button', { name: 'Imprimir etiqueta direto' }).click();
-    await expect.poll(() => captured.length).toBe(3);
-    expect(captured[2]!.toString('latin1')).toBe(captured[1]!.toString('latin1'));
+    await expect.poll(() => printer.jobs.length).toBe(3);
+    expect(printer.jobs[2]!.toString('latin1')).toBe(printer.jobs[1]!.toString('latin1'));
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The company settings page against the demonstration: lookups, saves, the niche switch, the push
 // rules' default switches, and with "?b=multi" the group's branches, prefixes and company header.
@@ -14,31 +9,13 @@ import { serveStatic } from './support/static-server';
 const HEAD_OFFICE = 'Horizonte Assistência Técnica';
 const BRANCH = 'Filial Norte de demonstração';
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-settings-'));
-  await buildFixturePage('settings', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'settings' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
 async function openSettings(search = '') {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${url}/settings${search}`);
+  const watched = await suite.open(`/settings${search}`, { width: 1366, height: 900 });
   await watched.page.getByRole('heading', { name: 'Configurações', level: 1 }).waitFor();
   await watched.page.getByLabel('Nome da empresa').waitFor();
   return watched;
@@ -142,8 +119,7 @@ describe('company settings in Chromium', () => {
 
 describe('the settings page in the built client', () => {
   it('is reached from the menu entry "Configurações"', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
+    const { page, finish } = await suite.page({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/`);
     await page.locator('[data-slot="frame-header"]').waitFor();
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Sistema' }).click();
@@ -151,7 +127,6 @@ describe('the settings page in the built client', () => {
     await page.getByRole('heading', { name: 'Configurações', level: 1 }).waitFor();
     await page.getByRole('heading', { name: 'Trocar Nicho' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/settings');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,19 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 describe('the built client', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('loads, renders the client and logs no console error', async () => {
-    const { page, context, consoleErrors, pageErrors } = await openWatchedPage(browser);
-    await page.goto(baseUrl());
+    const { page, context, consoleErrors, pageErrors } = await suite.page();
+    await page.goto(suite.url());
     await page.waitForFunction(() => performance.getEntriesByName('velmora:first-commit').length > 0);
     await page.waitForLoadState('networkidle');
     await expect(page.locator('#root').innerText()).resolves.not.toBe('');

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // Counts page loads of the tab in its own session key, so a reload shows up in the count.
 const COUNT_LOADS = `
@@ -30,18 +30,12 @@ const loads = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem(
 const guardKey = (page: Page) => page.evaluate(() => sessionStorage.getItem('__chunk_error_reload'));
 
 describe('client start-up in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('starts the client through the start screen, with an info line instead of an error for the missing backend', async () => {
-    const { page, context, consoleErrors, consoleMessages, pageErrors } = await openWatchedPage(browser);
+    const { page, context, consoleErrors, consoleMessages, pageErrors } = await suite.page();
     await context.addInitScript(WATCH_START_SCREEN);
-    await page.goto(baseUrl());
+    await page.goto(suite.url());
     await started(page);
     await page.waitForFunction(() => (window as { __sawStartScreen?: boolean }).__sawStartScreen === true);
     await page.waitForLoadState('networkidle');
@@ -53,9 +47,9 @@ describe('client start-up in Chromium', () => {
   });
 
   it('reloads exactly once on a failed code load; a second failure within 5 s stays on the page', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await context.addInitScript(COUNT_LOADS);
-    await page.goto(baseUrl());
+    await page.goto(suite.url());
     await started(page);
     expect(await loads(page)).toBe(1);
 
@@ -76,9 +70,9 @@ describe('client start-up in Chromium', () => {
   });
 
   it('on a page where no failure was handled yet, a failure after the 5 s window reloads again', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await suite.page();
     await context.addInitScript(COUNT_LOADS);
-    await page.goto(baseUrl());
+    await page.goto(suite.url());
     await started(page);
     const first = page.waitForEvent('load');
     await failCodeLoad(page);

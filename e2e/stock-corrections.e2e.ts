@@ -1,36 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoStockCorrectionIds as ids } from '../src/demo/modules/stock-corrections';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
 import { readAndCloseViewerPdf } from './support/pdf-viewer';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // Stock corrections against the demo: the movements page with its period and product, an adjustment
 // refused locally, confirmed once though its reply was lost, and restored after a reload; the stock
 // counts with a partial count, a line counted as 0, a cancellation and the two PDFs.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-stock-corrections-'));
-  await buildFixturePage('stock-corrections', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'stock-corrections' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -38,12 +16,7 @@ const sentIds = (page: Page) =>
   page.evaluate(() => (window as unknown as { adjustmentCalls: () => Array<{ p_request_id: string }> }).adjustmentCalls().map((c) => c.p_request_id));
 const dropNextReply = (page: Page) => page.evaluate(() => (window as unknown as { dropNextAdjustmentReply: () => void }).dropNextAdjustmentReply());
 
-async function open(route: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${url}${route}`);
-  return watched;
-}
+const open = (route: string) => suite.open(route, { width: 1366, height: 900 });
 
 /**
  * Goes through the history's pages until a text shows: the seeded sales and the stock the items were
@@ -68,7 +41,7 @@ async function pageTo(page: Page, history: Locator, text: string) {
 
 describe('movements in Chromium', () => {
   it('lists the seeded movements, refuses an inverted period and keeps to one product', async () => {
-    const { page, context, pageErrors } = await open('/inventory/movements');
+    const { page, finish } = await open('/inventory/movements');
     await page.getByRole('heading', { name: 'Movimentações de estoque', level: 1 }).waitFor({ timeout: 20_000 });
     const history = page.getByRole('region', { name: 'Histórico de movimentações' });
     await history.getByRole('row').nth(1).waitFor();
@@ -96,20 +69,18 @@ describe('movements in Chromium', () => {
     await history.getByRole('button', { name: 'Todas as peças' }).click();
     await history.getByRole('row').nth(1).waitFor();
     await pageTo(page, history, '#1001');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('an address with ?product= lists only that product', async () => {
-    const { page, context, pageErrors } = await open(`/inventory/movements?product=${ids.item(1)}`);
+    const { page, finish } = await open(`/inventory/movements?product=${ids.item(1)}`);
     const history = page.getByRole('region', { name: 'Histórico de movimentações' });
     await history.getByText('Movimentações de Gás refrigerante R410A (GAS-410)').waitFor({ timeout: 20_000 });
     await history.getByText('Lote L2026-11').waitFor();
     await history.getByText('Lote L2026-09').waitFor();
     expect(await history.getByText('SSD 480 GB').count()).toBe(0);
     expect(await history.getByText('Capacitor 35 µF').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
@@ -123,7 +94,7 @@ async function addProduct(page: Page, search: string, name: string) {
 
 describe('stock adjustments in Chromium', () => {
   it('refuses a saída beyond the balance, and a reply lost on the way back confirms the same request once', async () => {
-    const { page, context, pageErrors } = await open('/inventory/adjustments/new');
+    const { page, finish } = await open('/inventory/adjustments/new');
     await page.getByRole('heading', { name: 'Novo ajuste de estoque', level: 1 }).waitFor({ timeout: 20_000 });
     const form = await addProduct(page, 'Capacitor', 'Capacitor 35 µF');
     await form.getByText('Saldo atual: 3 UN').waitFor();
@@ -153,12 +124,11 @@ describe('stock adjustments in Chromium', () => {
     expect((await tables(page, 'inventory_movements')).filter((row) => row.request_id === sent[0])).toHaveLength(1);
     // The adjustments' history lists it.
     await page.getByRole('region', { name: 'Histórico de movimentações' }).getByText('Ajuste de estoque', { exact: true }).first().waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('a reload with an attempt pending restores its lines', async () => {
-    const { page, context, pageErrors } = await open('/inventory/adjustments/new');
+    const { page, finish } = await open('/inventory/adjustments/new');
     await page.getByRole('heading', { name: 'Novo ajuste de estoque', level: 1 }).waitFor({ timeout: 20_000 });
     const form = await addProduct(page, 'Filtro', 'Filtro de ar para split');
     await form.getByLabel('Quantidade (UN)').fill('3,5');
@@ -173,14 +143,13 @@ describe('stock adjustments in Chromium', () => {
     await restored.locator('[data-adjustment-line]').getByText('Filtro de ar para split', { exact: true }).waitFor();
     expect(await restored.getByLabel('Quantidade (UN)').inputValue()).toBe('3,5');
     await restored.getByRole('status').getByText('Há um ajuste aguardando confirmação nesta aba.', { exact: false }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });
 
 describe('stock counts in Chromium', () => {
   it('creates a partial count only with a category, counts a line as 0, cancels an open count and opens both PDFs', async () => {
-    const { page, context, pageErrors } = await open('/inventory/adjustments');
+    const { page, finish } = await open('/inventory/adjustments');
     await page.getByRole('heading', { name: 'Ajustes de estoque', level: 1 }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Inventário por contagem' }).click();
     const panel = page.getByRole('region', { name: 'Inventário por contagem' });
@@ -231,7 +200,6 @@ describe('stock counts in Chromium', () => {
     expect(positionText).toContain('Subtotal (');
     expect(positionText).toContain('TOTAL GERAL');
     expect(positionText).toContain('Climatização');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

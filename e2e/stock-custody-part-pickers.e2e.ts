@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The order edit form's stock dialog against the demo: a part picked by hand, a kit that skips it and
 // brings the rest priced in the chosen table, and the company policy that hides parts without stock.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
 const modal = (page: Page) => page.locator('[data-slot="inventory-modal"]');
@@ -44,9 +36,7 @@ const partLines = (page: Page) => form(page).locator('[data-slot="order-edit-par
 
 describe("the order's stock dialog in Chromium", () => {
   it('a kit skips the part already on the order and adds the other three at the table price', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    const { page, finish } = await suite.open(`/orders?editOrderId=${demoWorkspaceIds.order1011}`, { width: 1366, height: 900 });
     await openStockDialog(page);
     await modal(page).getByLabel('Buscar peça no estoque').fill('Dissipador');
     const before = (await partLines(page)).length;
@@ -69,14 +59,11 @@ describe("the order's stock dialog in Chromium", () => {
       expect.stringContaining('Parafusos para notebook (jogo) · 4 UN × R$ 13,00 = R$ 52,00'),
       expect.stringContaining('Cooler de baixo perfil · 1 UN × R$ 92,68 = R$ 92,68'),
     ]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('with products without stock hidden, a kit of such parts adds nothing', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/settings`);
+    const { page, finish } = await suite.open('/settings', { width: 1366, height: 900 });
     const policy = page.getByRole('region', { name: 'Disponibilidade e saldo de produtos' });
     const hide = policy.getByRole('switch', { name: 'Ocultar produtos sem estoque' });
     await hide.waitFor({ timeout: 20_000 });
@@ -93,7 +80,6 @@ describe("the order's stock dialog in Chromium", () => {
     await chooseKit(page, 'Kit fonte reserva');
     await page.getByText('Este kit não possui itens disponíveis.').first().waitFor();
     await modal(page).getByText('Nenhuma peça selecionada').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,28 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { demoStockTransferIds } from '../src/demo/modules/stock-transfers';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // Technicians' custody against the demo: the manager's delivery from creation to the hand-over and a
 // divergence written off (/inventory/custody), and the technician's own stock (/meu-estoque).
 
-let browser: Browser;
+const suite = browserSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(route: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}${route}`);
-  return watched;
-}
+const open = (route: string) => suite.open(route, { width: 1366, height: 900 });
 
 const operation = (page: Page, id: string) => page.locator(`[data-custody-operation="${id}"]`);
 
@@ -36,7 +23,7 @@ async function confirm(page: Page, title: string, fill?: (dialog: ReturnType<Pag
 
 describe('technician stock custody in Chromium', () => {
   it('a new delivery waits at the source, "Confirmar saída" sends it on, a divergence is written off', async () => {
-    const { page, context, pageErrors } = await open('/inventory/custody');
+    const { page, finish } = await open('/inventory/custody');
     await page.getByRole('heading', { name: 'Custódia de técnicos', level: 1 }).waitFor({ timeout: 20_000 });
     await page.getByText('Cabo HDMI 2 m').first().waitFor();
 
@@ -65,12 +52,11 @@ describe('technician stock custody in Chromium', () => {
     });
     await divergent.getByText('Concluída', { exact: true }).waitFor();
     await divergent.getByText('Resolvida por', { exact: false }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('the demo technician sees his stock, confirms a receipt as 0 and reports a count', async () => {
-    const { page, context, pageErrors } = await open('/meu-estoque?b=tecnico');
+    const { page, finish } = await open('/meu-estoque?b=tecnico');
     await page.getByRole('heading', { name: 'Meu estoque', level: 1 }).waitFor({ timeout: 20_000 });
     await page.getByText(`Responsável: ${DEMO_USER_NAME}`).waitFor();
 
@@ -95,7 +81,6 @@ describe('technician stock custody in Chromium', () => {
     const count = page.locator('[data-custody-operation]').filter({ hasText: 'Conferência física' }).filter({ hasText: 'Mouse óptico sem fio' });
     await count.getByText('Divergência', { exact: true }).waitFor();
     await count.getByText(`Conferência em ${DEMO_USER_NAME}`).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,14 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoStockItemIds } from '../src/demo/modules/stock-items-data';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The stock import dialog on its test page against the demo: row checks, the batch creation whose
 // reply is lost (the retry repeats its request id), and a quantity addition whose reply is lost; and the
@@ -17,23 +12,7 @@ import { serveStatic } from './support/static-server';
 // A registered item of the demo's stock seeds (quantity 14).
 const EXISTING_CODE = 'CAB-HDMI2';
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-stock-import-'));
-  await buildFixturePage('stock-import', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'stock-import' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => window.demoTables!(table) as Row[], name);
@@ -48,9 +27,7 @@ async function workbook(rows: (string | number)[][]): Promise<Buffer> {
 }
 
 async function openDialog() {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1280, height: 900 });
-  await watched.page.goto(`${url}/importar-estoque-teste`);
+  const watched = await suite.open('/importar-estoque-teste', { width: 1280, height: 900 });
   await watched.page.getByRole('button', { name: 'Importar planilha' }).click({ timeout: 20_000 });
   const dialog = watched.page.getByRole('dialog', { name: 'Importar planilha de estoque' });
   await dialog.waitFor();
@@ -131,9 +108,7 @@ function cellText(value: ExcelJS.CellValue): string {
 
 describe('count entries in the count dialog in Chromium', () => {
   it('three quick reads of one code count 3, an ambiguous code changes nothing, and the count sheet goes out and comes back', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${url}/inventory/adjustments`);
+    const { page, finish } = await suite.open('/inventory/adjustments', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ajustes de estoque', level: 1 }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Inventário por contagem' }).click();
     const panel = page.getByRole('region', { name: 'Inventário por contagem' });
@@ -188,7 +163,6 @@ describe('count entries in the count dialog in Chromium', () => {
     await expect.poll(() => counting.getByLabel('Contagem de Capacitor 35 µF').inputValue(), { timeout: 10_000 }).toBe('7,5');
     expect(await counted('CAP-35')).toEqual([7.5]);
     expect(await counted('FLT-5T')).toEqual([3]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,23 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoStockItemIds } from '../src/demo/modules/stock-items-data';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // Creating, editing and deleting stock items on the product page of the built client, against the demo.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function open(route: string) {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
+  const watched = await suite.page({ width: 1366, height: 900 });
   watched.page.on('dialog', (dialog) => void dialog.accept());
   // Ids the page makes are kept, so the test can reopen the product it created.
   await watched.page.addInitScript(() => {
@@ -30,7 +21,7 @@ async function open(route: string) {
       return id;
     };
   });
-  await watched.page.goto(`${baseUrl()}${route}`);
+  await watched.page.goto(`${suite.url()}${route}`);
   return watched;
 }
 
@@ -59,7 +50,7 @@ async function fillNew(page: Page, code: string) {
 
 describe('product page in Chromium', () => {
   it('creates a product with 10 units that reopens with 10', async () => {
-    const { page, context, pageErrors } = await open('/inventory/products/new');
+    const { page, finish } = await open('/inventory/products/new');
     await formReady(page, 'Novo produto');
     await fillNew(page, 'SUP-10');
     await page.getByRole('tab', { name: 'Estoque' }).click();
@@ -84,8 +75,7 @@ describe('product page in Chromium', () => {
     await expect(page.getByLabel('Código', { exact: true }).inputValue()).resolves.toBe('SUP-10');
     await page.getByRole('tab', { name: 'Estoque' }).click();
     await expect(page.getByLabel('Quantidade em estoque').inputValue()).resolves.toBe('10');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('takes a six-digit CEST to the fiscal tab with its message and the toast', async () => {

@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { createServer, connect, type Server as TcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -12,6 +11,7 @@ import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './sup
 import { buildFixturePage } from './support/fixture-page';
 import { viewerPdfBytes } from './support/pdf-viewer';
 import { serveStatic } from './support/static-server';
+import { printerCaptureForSuite } from './support/printer-capture';
 
 // The stock-label dialog and the OS labels page of the whole client against the in-page demo. The
 // dialog opens on a test page over two seeded items until the inventory page opens it; PDFs are read
@@ -22,22 +22,10 @@ let browser: Browser;
 let server: Server;
 let url: string;
 let outDir: string;
-let capture: TcpServer;
-let capturePort: number;
-const captured: Buffer[] = [];
+const printer = printerCaptureForSuite();
 
 beforeAll(async () => {
   outDir = mkdtempSync(path.join(tmpdir(), 'velmora-stock-labels-'));
-  capture = createServer((socket) => {
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('end', () => {
-      captured.push(Buffer.concat(chunks));
-      socket.end();
-    });
-  });
-  await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
-  capturePort = (capture.address() as { port: number }).port;
   await buildFixturePage('stock-labels', {}, outDir);
   ({ url, server } = await serveStatic(outDir));
   browser = await launchBrowser();
@@ -46,7 +34,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  await new Promise<void>((resolve) => (capture ? capture.close(() => resolve()) : resolve()));
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
@@ -66,11 +53,7 @@ async function openLabels(options: { bridge?: boolean; settings?: object } = {})
     // The stand-in's raw printing: ZPL text leaves as Latin-1, over TCP to the capture.
     await context.exposeBinding('captureRawLabel', async (_source, payload: { data: string | number[] }) => {
       const bytes = typeof payload.data === 'string' ? Buffer.from(payload.data, 'latin1') : Buffer.from(payload.data);
-      await new Promise<void>((resolve, reject) => {
-        const socket = connect(capturePort, '127.0.0.1', () => socket.end(bytes));
-        socket.on('close', () => resolve());
-        socket.on('error', reject);
-      });
+      await printer.send(bytes);
       return { ok: true, method: 'raw' };
     });
   }
@@ -142,12 +125,12 @@ describe('stock-label dialog in Chromium', () => {
   });
 
   it('on a network roll: the test print reaches the printer, the medium is confirmed for the company, and twelve labels print', async () => {
-    captured.length = 0;
+    printer.jobs.length = 0;
     const { page, context, pageErrors } = await openLabels({ bridge: true, settings: ROLL });
     await page.getByRole('button', { name: 'Imprimir teste' }).click();
     await shown(page, 'Teste enviado por ZPL direto.');
-    expect(captured).toHaveLength(1);
-    expect(captured[0]!.toString('latin1')).toMatch(/^\^XA/);
+    expect(printer.jobs).toHaveLength(1);
+    expect(printer.jobs[0]!.toString('latin1')).toMatch(/^\^XA/);
 
     await page.getByRole('button', { name: 'Confirmar mídia' }).click();
     await shown(page, 'Mídia confirmada e calibração salva para a empresa');
@@ -160,8 +143,8 @@ describe('stock-label dialog in Chromium', () => {
     await page.getByRole('button', { name: 'Imprimir direto' }).click();
     await shown(page, '12 etiquetas enviadas por ZPL direto');
     await shown(page, 'Diálogo fechado');
-    expect(captured).toHaveLength(2);
-    expect(captured[1]!.toString('latin1').match(/\^PQ\d+/g)).toEqual(['^PQ12']);
+    expect(printer.jobs).toHaveLength(2);
+    expect(printer.jobs[1]!.toString('latin1').match(/\^PQ\d+/g)).toEqual(['^PQ12']);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -185,7 +168,7 @@ describe('stock-label dialog in Chromium', () => {
   });
 
   it('one label past the limit shows its line and stops the PDF and the direct print, but not the test print', async () => {
-    captured.length = 0;
+    printer.jobs.length = 0;
     const { page, context } = await openLabels({ bridge: true, settings: ROLL });
     await setCount(page, FILTER, 1000);
     await setCount(page, CARTRIDGE, 0);
@@ -196,10 +179,10 @@ describe('stock-label dialog in Chromium', () => {
     await shown(page, 'Limite de 1000 etiquetas por geração. Reduza as quantidades.');
     await page.getByRole('button', { name: 'Imprimir direto' }).click();
     await shown(page, 'Limite de 1000 etiquetas por impressão. Reduza as quantidades.');
-    expect(captured).toHaveLength(0);
+    expect(printer.jobs).toHaveLength(0);
     await page.getByRole('button', { name: 'Imprimir teste' }).click();
     await shown(page, 'Teste enviado por ZPL direto.');
-    expect(captured).toHaveLength(1);
+    expect(printer.jobs).toHaveLength(1);
     await context.close();
   });
 });

@@ -1,43 +1,20 @@
-import type { Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The Shopee, WooCommerce and coming-soon store pages of the demonstration, reached from the menu,
 // with every backend request recorded.
 
 const TIMEOUT = { timeout: 20_000 };
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
 
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-stores-demo-'));
-  await buildFixturePage('stores-demo', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'stores-demo' });
 
 type Call = { path: string; body: Record<string, unknown> | null };
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { storeCalls: () => Call[] }).storeCalls());
 const sent = async (page: Page, fn: string, action: string) => (await calls(page)).filter((call) => call.path.endsWith(`/functions/v1/${fn}`) && call.body?.action === action).map((call) => call.body!);
 
 async function opened(): Promise<{ page: Page; close: () => Promise<void>; pageErrors: unknown[] }> {
-  const { page, context, pageErrors } = await openWatchedPage(browser);
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.goto(`${url}/`);
+  const { page, context, pageErrors } = await suite.open('/', { width: 1440, height: 900 });
   await page.locator('[data-slot="frame-header"]').waitFor(TIMEOUT);
   return { page, pageErrors, close: () => context.close() };
 }

@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LOOPBACK_STORE_NAME, startStoresLoopback, type StoresLoopback } from './fixtures/stores-loopback/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LOOPBACK_STORE_NAME, startStoresLoopback } from './fixtures/stores-loopback/stand-in';
 import { deviceText } from './support/device-text';
-import { buildFixturePage } from './support/fixture-page';
+import { loopbackSuite } from './support/suite';
 
 // The Shopee return and a WooCommerce connection on a configured build (read cache persisted,
 // errors reported) against a loopback stand-in of the backend.
@@ -17,23 +13,9 @@ const NONCE = 'S'.repeat(43);
 const FINISH_FAILED = 'Não foi possível concluir a conexão com a Shopee.';
 const SECRET = 'cs_segredo-loopback-7f3a9e';
 const KEY = 'ck_chave-loopback-51c2';
-let dist: string;
-let loopback: StoresLoopback;
-let browser: Browser;
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-stores-'));
-  loopback = await startStoresLoopback(() => dist);
-  const port = new URL(loopback.url).port;
-  await buildFixturePage('stores-loopback', { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste', VITE_ERROR_REPORTING_DSN: `http://publickey@127.0.0.1:${port}/1` }, dist);
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await loopback?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = loopbackSuite({ fixture: 'stores-loopback', start: startStoresLoopback, reportsErrors: true });
+const { loopback } = suite;
 
 beforeEach(() => {
   loopback.shopeeActions.length = 0;
@@ -42,7 +24,7 @@ beforeEach(() => {
 });
 
 async function signedIn(withBinding: boolean) {
-  const watched = await openWatchedPage(browser);
+  const watched = await suite.page();
   const { page } = watched;
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto(`${loopback.url}/auth`);

@@ -1,27 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite } from './support/suite';
 
 // The supplier and carrier registers of the demonstration: reached from "Cadastros", a supplier made
 // with the CEP and CNPJ lookups, the group's duplicate notice, a refused deletion, a new carrier and
 // a spreadsheet import.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const supplierRows = (page: Page) => page.locator('[data-slot="data-table"] tbody tr[data-row-id]');
 
 async function openSuppliers(query = '') {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${baseUrl()}/financial/suppliers${query}`);
+  const watched = await suite.open(`/financial/suppliers${query}`, { width: 1366, height: 900 });
   await watched.page.getByRole('heading', { name: 'Fornecedores', level: 1 }).waitFor();
   await supplierRows(watched.page).first().waitFor();
   return watched;
@@ -34,9 +24,7 @@ async function fromMenu(page: Page, entry: string) {
 
 describe('suppliers and carriers against the demo', () => {
   it('"Fornecedores" and "Transportadoras" of "Cadastros" open the two registers with their rows', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/`);
+    const { page, finish } = await suite.open('/', { width: 1366, height: 900 });
     await page.locator('[data-slot="frame-header"]').waitFor();
     await fromMenu(page, 'Fornecedores');
     await page.waitForURL(/\/financial\/suppliers$/);
@@ -55,8 +43,7 @@ describe('suppliers and carriers against the demo', () => {
     await page.getByRole('button', { name: 'Próxima' }).click();
     await page.getByText('Página 2').waitFor();
     await expect.poll(() => page.getByRole('table').locator('tbody tr').count()).toBe(4);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('creates a supplier filled by the CNPJ and CEP lookups', async () => {
@@ -126,9 +113,7 @@ describe('suppliers and carriers against the demo', () => {
   });
 
   it('/carriers/new saves a company carrier, listed as "Ativa"', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/carriers/new`);
+    const { page, finish } = await suite.open('/carriers/new', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Nova transportadora', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Salvar transportadora' }).click();
     await expect(page.getByRole('alert').textContent()).resolves.toBe('Informe o nome da transportadora.');
@@ -146,7 +131,6 @@ describe('suppliers and carriers against the demo', () => {
     await expect(row.textContent()).resolves.toContain('Pessoa jurídica · 11.444.777/0001-61');
     await expect(row.textContent()).resolves.toContain('coleta@serraazul.example');
     await row.getByText('Ativa', { exact: true }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

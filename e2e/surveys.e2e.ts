@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { surveysDemoTokens } from '../src/demo/modules/surveys-data';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The satisfaction survey of the demonstration: a question of the default survey is changed on the
 // office page, the customer's link (a seeded token) shows it and is answered, and back on the office
 // page the answer is counted in the results.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 // Moves inside the running app, so the in-page demo keeps what the test wrote.
 async function navigateInApp(page: Page, route: string) {
@@ -27,9 +19,7 @@ async function navigateInApp(page: Page, route: string) {
 
 describe('the satisfaction survey against the demo', () => {
   it('edits the default survey, answers it by its link and finds the answer counted in the results', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/nps`);
+    const { page, finish } = await suite.open('/nps', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Pesquisa de satisfação', level: 1 }).waitFor();
     await page.getByText('+11', { exact: true }).waitFor();
 
@@ -60,7 +50,6 @@ describe('the satisfaction survey against the demo', () => {
     await expect(answer.getByText(/^OS \d+ · /).count()).resolves.toBe(1);
     await page.getByText('+20', { exact: true }).waitFor();
     await expect(page.getByRole('list', { name: 'Respostas da pesquisa' }).getByRole('listitem').count()).resolves.toBe(5);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

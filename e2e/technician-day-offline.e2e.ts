@@ -1,10 +1,6 @@
-import type { Server } from 'node:http';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { technicianDayIds } from '../src/demo/modules/technician-day-data';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // A resolved mark made offline on the technician's day list: it stays on screen, waits in the
 // device's queue and reaches the backend once after reconnecting (read back from the demo store).
@@ -14,28 +10,11 @@ interface DemoStoreView {
   history(id: string): unknown[];
 }
 
-let fixture: FixturePage;
-let server: Server;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  fixture = await buildFixturePage('technician-day');
-  ({ url, server } = await serveStatic(fixture.dir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  fixture?.remove();
-});
+const suite = browserSuite({ fixture: 'technician-day' });
 
 describe('the technician day list offline', () => {
   it('keeps a mark made offline and sends it once on reconnect', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${url}/?b=tecnico`);
+    const { page, context, finish } = await suite.open('/?b=tecnico', { width: 390, height: 844 });
     const orderId = technicianDayIds.order(1);
     const card = page.locator(`[data-order-id="${orderId}"]`);
     await card.waitFor();
@@ -60,7 +39,6 @@ describe('the technician day list offline', () => {
     await expect(marked.getAttribute('aria-checked')).resolves.toBe('true');
     await page.waitForTimeout(500);
     await expect(read()).resolves.toEqual({ resolved: true, history: 1 });
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

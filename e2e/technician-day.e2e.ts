@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { saoPauloDayKey } from '../src/core/util/zoned-time';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { baseUrl } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The technician's day against the demonstration: his orders list at /orders with the day navigator
 // and calendar, the office's view of one technician, and his visits page with the smart route order.
@@ -21,17 +22,10 @@ async function openDemo(page: Page, path: string): Promise<void> {
 const cards = (page: Page, slot: string) => page.locator(`[data-slot="${slot}"]`);
 
 describe("the technician's day in Chromium", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const suite = browserSuite();
 
   it('opens on today with the cards and their fields, moves to the next day and picks a day in the calendar', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
+    const { page, finish } = await suite.page({ width: 390, height: 844 });
     await openDemo(page, '/orders?b=tecnico');
     const today = page.getByRole('radio', { name: new RegExp(`Hoje \\(${short(dayKey(0))}\\)`) });
     await today.waitFor();
@@ -61,13 +55,11 @@ describe("the technician's day in Chromium", () => {
     await page.getByText(`Visualizando: ${full(dayKey(1))}`).waitFor();
     await expect.poll(() => page.getByRole('radio', { checked: true }).count()).toBe(0);
     await expect.poll(() => cards(page, 'technician-order-card').count()).toBe(2);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('an office user who picks a technician gets his list with the specific-date choice', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 800 });
+    const { page, finish } = await suite.page({ width: 1366, height: 800 });
     await openDemo(page, '/orders?b=');
     await page.getByRole('combobox', { name: 'Ver como técnico' }).click();
     await page.getByRole('option', { name: 'Rafael Lima' }).click();
@@ -79,13 +71,11 @@ describe("the technician's day in Chromium", () => {
     expect(await page.getByRole('button', { name: 'Ver calendário de OS' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Voltar às OS' }).click();
     await page.getByRole('heading', { name: 'Ordens de serviço' }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('shows the three days on the visits page, calls with digits only and opens the app chooser', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
+    const { page, finish } = await suite.page({ width: 390, height: 844 });
     await openDemo(page, '/meus-atendimentos?b=tecnico');
     await page.getByRole('heading', { name: 'Meus Atendimentos' }).waitFor();
     const captions = page.locator('[data-slot="visit-tab-caption"]');
@@ -99,12 +89,11 @@ describe("the technician's day in Chromium", () => {
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: /Próximo/ }).click();
     await expect.poll(() => cards(page, 'visit-order-card').count()).toBe(2);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('with the position granted the route numbers the open orders and lists the customer without a location last', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, finish } = await suite.page();
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(START);
     await page.setViewportSize({ width: 390, height: 844 });
@@ -121,13 +110,11 @@ describe("the technician's day in Chromium", () => {
     expect(order[3]).toContain('Escritório Lima & Souza');
     await expect.poll(() => page.getByRole('status').filter({ hasText: 'fora da rota' }).textContent()).toContain('1 ordem ficou fora da rota: cliente sem localização.');
     await expect(page.getByRole('switch', { name: 'Ativar roteirização inteligente' }).getAttribute('aria-checked')).resolves.toBe('true');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('without the position the GPS dialog opens, and cancelling leaves the switch off', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
+    const { page, finish } = await suite.page({ width: 390, height: 844 });
     await openDemo(page, '/meus-atendimentos?b=tecnico');
     await expect.poll(() => cards(page, 'visit-order-card').count()).toBe(4);
     const toggle = page.getByRole('switch', { name: 'Ativar roteirização inteligente' });
@@ -140,7 +127,6 @@ describe("the technician's day in Chromium", () => {
     await gps.waitFor({ state: 'detached' });
     await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false');
     expect(await page.locator('[data-slot="route-position"]').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

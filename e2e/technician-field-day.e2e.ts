@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { technicianDayIds } from '../src/demo/modules/technician-day-data';
 import { technicianOrderIds } from '../src/demo/modules/technician-order-data';
@@ -10,31 +10,16 @@ import { buildDemoIdentity } from '@/demo/kit/auth';
 import { createDemoBackendFetch, type DemoBackend } from '../src/demo/router';
 import { modulesWithFlags } from '../src/demo/test/flag-modules';
 import { serveBuildFilesOffline } from './support/offline-files';
-import { launchBrowser } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
+import { readBody } from './support/loopback-kit';
 
-// A technician's day on a phone-sized browser against the whole client and its in-page demo
+// A technician's day on a phone-sized suite.browser() against the whole client and its in-page demo
 // (?b=tecnico): the signal goes before the first order is opened, and everything done meanwhile is on
 // the order once it is back. The demo store is read as the office reads it.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-field-day-'));
-  await buildFixturePage('field-location', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'field-location' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -42,7 +27,7 @@ const tables = (page: Page, name: string) => page.evaluate((table) => (window as
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 
 async function phoneContext(): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
-  const context = await browser.newContext({
+  const context = await suite.browser().newContext({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     viewport: { width: 390, height: 844 },
@@ -57,7 +42,7 @@ async function phoneContext(): Promise<{ context: BrowserContext; page: Page; pa
 
 /** The day is on screen and the code of the screens it leads to has arrived. */
 async function openDay(page: Page): Promise<void> {
-  await page.goto(`${url}/?b=tecnico`);
+  await page.goto(`${suite.url()}/?b=tecnico`);
   await page.locator(`[data-order-id="${technicianOrderIds.order}"]`).waitFor();
   await page.waitForLoadState('networkidle');
 }
@@ -230,21 +215,13 @@ describe("the technician's day in the browser", () => {
 
 // The same visit in a build configured with a backend: the stand-in on the page's own loopback origin
 // answers the backend's addresses with the demonstration's backend running in this process, so the
-// page talks to it over the network like to the real one, and loses it when the browser goes offline.
+// page talks to it over the network like to the real one, and loses it when the suite.browser() goes offline.
 describe("the technician's day on a configured build", () => {
   const SECRET = 'senha-do-suplente';
   let standIn: DemoBackend;
   let configured: Server;
   let origin: string;
   let dist: string;
-
-  function readBody(req: IncomingMessage): Promise<Buffer> {
-    return new Promise((resolve) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => resolve(Buffer.concat(chunks)));
-    });
-  }
 
   const backendHook = (req: IncomingMessage, res: ServerResponse): boolean => {
     const address = new URL(req.url ?? '/', origin);

@@ -1,35 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MARKUP_TECHNICIAN } from '../src/demo/modules/technician-map-data';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The live technician map at /technician-map as the demo admin: Marcos on his way to the bakery,
 // the demo user at a customer, Lucas silent for hours, a member whose name is markup, and the
 // company's tracking hours.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-technician-map-'));
-  await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -38,13 +16,13 @@ const onMap = (page: Page, slot: string) => page.locator(`[data-slot="technician
 
 async function openMap(page: Page) {
   await page.setViewportSize({ width: 1440, height: 1000 });
-  await page.goto(`${url}/technician-map`);
+  await page.goto(`${suite.url()}/technician-map`);
   await page.getByRole('button', { name: 'Todos os técnicos' }).waitFor({ timeout: 30_000 });
 }
 
 describe('the live technician map against the demo', () => {
   it('shows the team, isolates the travelling technician with his road, ETA and day, and restores everyone', { timeout: 120_000 }, async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -96,12 +74,11 @@ describe('the live technician map against the demo', () => {
     await expect(popup.textContent()).resolves.toContain(`✓ Técnico já visitou: ${DEMO_MARKUP_TECHNICIAN}`);
     await expect(page.evaluate(() => document.querySelectorAll('img[src="x"], script:not([src])').length)).resolves.toBe(0);
     expect(dialogs).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('switches tracking during working hours on and saves Monday to Friday, 08:00 to 18:00', { timeout: 120_000 }, async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     await openMap(page);
     // The switch follows the saved setting: it turns on once the save has answered.
     const tracking = page.getByRole('switch', { name: 'Rastrear no expediente' });
@@ -130,7 +107,6 @@ describe('the live technician map against the demo', () => {
     await editor.getByLabel('Fim').fill('07:30');
     await editor.getByText('O fim precisa ser depois do início.', { exact: true }).waitFor();
     await expect(editor.getByRole('button', { name: 'Salvar horário' }).isDisabled()).resolves.toBe(true);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,33 +1,15 @@
-import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoValuesHiddenTechnicianId, technicianOrderIds } from '../src/demo/modules/technician-order-data';
-import { launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText } from './support/pdf-viewer';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The technician's order screen over his day list, against the in-page demo: checklist blocks and
 // execution, parts and services; offline work kept on the device and sent once, in order, on reconnect.
 
 type Row = Record<string, unknown>;
 
-let fixture: FixturePage;
-let server: Server;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  fixture = await buildFixturePage('technician-order');
-  ({ url, server } = await serveStatic(fixture.dir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  fixture?.remove();
-});
+const suite = browserSuite({ fixture: 'technician-order' });
 
 const table = (page: Page, name: string) => page.evaluate((t) => (window as unknown as { demoStore: { list(t: string): Row[] } }).demoStore.list(t), name);
 const order = (page: Page) =>
@@ -35,7 +17,7 @@ const order = (page: Page) =>
 
 async function openOrder(page: Page, query = '?b=tecnico') {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${url}/${query}`);
+  await page.goto(`${suite.url()}/${query}`);
   await page.locator(`[data-order-id="${technicianOrderIds.order}"]`).getByRole('button').first().click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('OS #2302').waitFor();
@@ -44,7 +26,7 @@ async function openOrder(page: Page, query = '?b=tecnico') {
 
 describe('the technician order screen', () => {
   it('opens at once and saves checklist ticks, measurements, conformity, parts and a repriced service', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     const dialog = await openOrder(page);
     await dialog.getByRole('checkbox', { name: /Válvula de segurança testada/ }).check();
     await expect.poll(async () => ((await order(page)).checklist_data as Array<{ items?: Array<{ checked: boolean }> }>)[0]?.items?.[0]?.checked).toBe(true);
@@ -81,12 +63,11 @@ describe('the technician order screen', () => {
     await expect
       .poll(async () => (await table(page, 'service_order_services')).filter((s) => s.service_order_id === technicianOrderIds.order).map((s) => [s.name, s.unit_price]))
       .toEqual([['Diagnóstico do compressor', 150]]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('keeps work made offline on the device and sends each change once, in order, on reconnect', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, finish } = await suite.page();
     const dialog = await openOrder(page);
     const banner = dialog.locator('[data-slot="technician-sync-banner"]');
     const seen: string[] = [];
@@ -147,8 +128,7 @@ describe('the technician order screen', () => {
     expect(seen.some((text) => text.startsWith('Sincronizando'))).toBe(true);
     expect(seen.indexOf('Tudo sincronizado')).toBeGreaterThan(seen.findIndex((text) => text.startsWith('Sincronizando')));
     await dialog.getByText('Laudo técnico (1).pdf').waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   /** The e-mail button's one send: its recipient and the attached PDF, checked and read. */
@@ -167,7 +147,7 @@ describe('the technician order screen', () => {
   }
 
   it("e-mails the order's PDF, with its number and values, to the customer through the company's sender", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     const dialog = await openOrder(page);
     const { to, subject, text } = await emailedOrder(page, dialog);
     expect(to).toMatch(/@/);
@@ -175,29 +155,26 @@ describe('the technician order screen', () => {
     expect(text).toContain('2302');
     expect(text).toMatch(/R\$\s?205,00/);
     expect(await dialog.getByRole('button', { name: 'Enviar por WhatsApp' }).count()).toBe(1);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('e-mails the PDF without any price for a technician who may not see values', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     const dialog = await openOrder(page, `?b=tecnico&view=${demoValuesHiddenTechnicianId}`);
     const { text } = await emailedOrder(page, dialog);
     expect(text).toContain('2302');
     expect(text).not.toContain('R$');
     expect(text).not.toContain('205,00');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('shows part quantities without money and no value summary for a technician who may not see values', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, finish } = await suite.page();
     const dialog = await openOrder(page, `?b=tecnico&view=${demoValuesHiddenTechnicianId}`);
     const parts = dialog.getByRole('list', { name: 'Peças da OS' });
     await expect.poll(() => parts.textContent()).toContain('Qtd: 1');
     expect(await parts.textContent()).not.toContain('R$');
     expect(await dialog.locator('[data-slot="value-summary"]').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

@@ -1,36 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { checkedPdfText } from './support/pdf-viewer';
-import { serveStatic } from './support/static-server';
+import { browserSuite, expectReportCleanAtPhoneWidth } from './support/suite';
 
 // The technicians' production and the discounts reports against the demo, opened from the hub: their
 // figures are those of the demo's own orders, and the discounts are exported as a PDF that qpdf checks
 // and pdftotext reads.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = process.env.E2E_FINANCE_DIST ?? mkdtempSync(path.join(tmpdir(), 'velmora-technician-reports-'));
-  if (!process.env.E2E_FINANCE_DIST) await buildFixturePage('finance', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir && !process.env.E2E_FINANCE_DIST) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance', prebuilt: 'E2E_FINANCE_DIST' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -49,24 +27,10 @@ describe('the technician and order money reports in Chromium', () => {
     ['/reports/os/fechadas-pgto', "OS's Fechadas por Pagamento"],
     ['/reports/os/lucro-pecas', 'Lucro Aproximado de Peças'],
     ['/reports/os/valores-aberto', 'Valores em aberto no mês'],
-  ])('%s passes axe and does not scroll sideways at 390 px', async (route, heading) => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${url}${route}`);
-    await page.getByRole('heading', { name: heading, level: 1 }).waitFor(TIMEOUT);
-    await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
-    await page.waitForLoadState('networkidle');
-    const { violations } = await new AxeBuilder({ page }).include('main').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth)).toBe(false);
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
+  ])('%s passes axe and does not scroll sideways at 390 px', (route, heading) => expectReportCleanAtPhoneWidth(suite, route, heading));
 
   it('opens the production per technician and the discounts from the hub, with the figures of the orders, and exports the discounts', { timeout: 150_000 }, async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto(`${url}/reports/os`);
+    const { page, finish } = await suite.open('/reports/os', { width: 1440, height: 900 });
     await page.getByRole('button', { name: /Produção por técnico/ }).first().click(TIMEOUT);
     await page.getByRole('heading', { name: 'Produção por técnico', level: 1 }).waitFor(TIMEOUT);
     await page.locator('tbody tr').first().waitFor(TIMEOUT);
@@ -121,7 +85,6 @@ describe('the technician and order money reports in Chromium', () => {
     for (const order of discounted) expect(text).toContain(`#${order.number}`);
     // pdftotext reads the no-break space as a plain blank.
     expect(text).toContain(brl(discounted.reduce((s, d) => s + d.discount, 0)).replace(/\u00a0/g, ' '));
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

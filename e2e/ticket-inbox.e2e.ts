@@ -1,27 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
 import { checkAtPhoneWidth, checkRoute, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
+import { browserSuite } from './support/suite';
 
 // The office ticket inbox of the demonstration: reached from "Sistema", the bakery's ticket is
 // answered in its conversation and approved into an order with its photos, and the order is then in
 // the orders list; a customer's public ticket link opens the request page, whose request is confirmed.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the ticket inbox against the demo', () => {
   it('answers a ticket, approves it into an order with its photos and finds the order in /orders', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/`);
+    const { page, finish } = await suite.open('/', { width: 1366, height: 900 });
     await page.locator('[data-slot="frame-header"]').waitFor();
     const menu = page.getByRole('navigation', { name: 'Menu principal' });
     await menu.getByRole('button', { name: 'Sistema' }).click();
@@ -56,14 +45,11 @@ describe('the ticket inbox against the demo', () => {
     await card.getByText('Padaria Pão da Serra Ltda').waitFor();
     await card.getByText(/^OS #\d+$/).click();
     await page.getByText('Computador do caixa travando').first().waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("opens a customer's public ticket link and sends a request through it", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/customers`);
+    const { page, finish } = await suite.open('/customers', { width: 1366, height: 900 });
     await page.getByLabel('Buscar clientes').fill('Padaria');
     await page.getByRole('button', { name: 'Ver cliente Padaria Pão da Serra Ltda' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Link para abrir chamado' }).click();
@@ -78,23 +64,21 @@ describe('the ticket inbox against the demo', () => {
     await form.getByLabel('O que está acontecendo? *').fill('A balança do balcão não acende desde ontem.');
     await form.getByRole('button', { name: 'Enviar chamado' }).click();
     await page.getByRole('heading', { name: 'Chamado enviado' }).waitFor();
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it('keeps the public ticket request and the information pages free of errors, violations and sideways scroll', async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    const origin = new URL(baseUrl()).origin;
+    const { page, context } = await suite.page({ width: 1366, height: 900 });
+    const origin = new URL(suite.url()).origin;
     const watch = watchPage(page, origin);
     const options = { origin, isPending: () => false, setting: { label: 'public', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
     const failures: WalkFailure[] = [];
     for (const route of ['/contato', '/help', '/baixar', '/privacidade', '/termos', '/abrir-chamado?id=x&token=y']) {
-      failures.push(...(await checkRoute(page, new URL(route, baseUrl()).href, watch, options)));
+      failures.push(...(await checkRoute(page, new URL(route, suite.url()).href, watch, options)));
       failures.push(...(await checkAtPhoneWidth(page, route, watch)));
     }
     expect(failures, formatFailures('public', failures)).toEqual([]);
-    await page.goto(new URL('/help', baseUrl()).href);
+    await page.goto(new URL('/help', suite.url()).href);
     await page.getByRole('heading', { name: 'Central de Ajuda Drumvale' }).waitFor();
     await context.close();
   });

@@ -1,28 +1,17 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The tools screen of the demonstration: the history tab lists the seeded loans, and a tool's label
 // saved as a PDF of one 50 × 80 mm page whose QR, read by zbarimg, opens that tool again.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('the tools screen against the demo', () => {
   it('the history lists the thermometer taken for order 1003 and the orders served during the loan', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/tools`);
+    const { page, finish } = await suite.open('/tools', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ferramentas', level: 1 }).waitFor();
     await page.getByRole('tab', { name: 'Histórico' }).click();
     const loans = page.getByRole('tabpanel', { name: /Emprestimos/ });
@@ -38,14 +27,11 @@ describe('the tools screen against the demo', () => {
     const maintenance = page.getByRole('tabpanel', { name: /Manutencoes/ });
     await maintenance.getByRole('row').filter({ hasText: 'Bomba de vácuo' }).getByText('Em andamento').waitFor();
     await expect(maintenance.getByRole('row').filter({ hasText: 'Assistência Exemplo' }).textContent()).resolves.toContain('R$\u00a085,50');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("saves the drill's label as one 50 × 80 mm page whose QR opens the drill on this origin", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/tools`);
+    const { page, finish } = await suite.open('/tools', { width: 1366, height: 900 });
     await page.getByRole('button', { name: 'Etiqueta de Furadeira de impacto' }).click();
     const dialog = page.getByRole('dialog', { name: 'Etiqueta da Ferramenta' });
     await dialog.getByRole('img', { name: 'QR Code da ferramenta' }).waitFor();
@@ -53,7 +39,7 @@ describe('the tools screen against the demo', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: 'Baixar PDF' }).click()]);
     expect(download.suggestedFilename()).toBe('Etiqueta-Ferramenta-FER-0001.pdf');
     const pdf = await writePdfForTools(new Blob([await readFile((await download.path())!)]));
-    const origin = new URL(baseUrl()).origin;
+    const origin = new URL(suite.url()).origin;
     try {
       pdf.check();
       const [size] = pdf.pageSizes();
@@ -68,14 +54,11 @@ describe('the tools screen against the demo', () => {
     await page.goto(`${origin}/tools?scan=FER-0001`);
     await page.getByRole('dialog', { name: 'Atribuir Ferramenta: Furadeira de impacto' }).waitFor();
     expect(new URL(page.url()).search).toBe('');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 
   it("the tools tab of order 1011 lends the drill to the order's technician and lists it", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    const { page, finish } = await suite.open(`/orders?editOrderId=${demoWorkspaceIds.order1011}`, { width: 1366, height: 900 });
     const form = page.locator('[data-slot="order-edit-form"]');
     await form.getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
     await form.getByRole('tablist', { name: 'Abas da OS' }).getByRole('tab', { name: 'Ferramentas' }).click();
@@ -86,7 +69,6 @@ describe('the tools screen against the demo', () => {
     await panel.getByRole('button', { name: 'Atribuir' }).click();
     await panel.getByRole('button', { name: 'Devolver Furadeira de impacto' }).waitFor();
     await expect(panel.getByRole('switch', { name: 'Incluir ferramentas no PDF desta OS' }).getAttribute('aria-checked')).resolves.toBe('true');
-    expect(pageErrors).toEqual([]);
-    await context.close();
+    await finish();
   });
 });

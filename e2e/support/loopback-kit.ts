@@ -1,8 +1,9 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { startRealtimeStandIn, type RealtimeStandIn, type StandInRequest } from '../../src/shell/notifications/test/realtime-stand-in';
 import { fakeSession } from '../../src/test/loopback-server';
+import type { RequestHook } from './static-server';
 
 // What every loopback stand-in of the hosted backend does for a configured build served on its own
 // origin: the built page's files, the signed-in account with its start-up, the error reporter's
@@ -18,6 +19,25 @@ const ENVELOPE_PATH = /^\/api\/\d+\/envelope\/?$/;
 export function json(res: ServerResponse, body: unknown, status = 200, headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
   res.end(JSON.stringify(body));
+}
+
+/** A request's whole body. */
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+  });
+}
+
+/** A hook of the static server that answers the backend's paths under /rest/, /storage/ and /auth/, leaving the built files to the server. */
+export function backendHook(answer: (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>): RequestHook {
+  return (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (!url.pathname.startsWith('/rest/') && !url.pathname.startsWith('/storage/') && !url.pathname.startsWith('/auth/')) return false;
+    void answer(req, res, url);
+    return true;
+  };
 }
 
 /** A request's JSON body, or an empty object. */

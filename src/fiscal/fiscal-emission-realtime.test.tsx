@@ -1,20 +1,14 @@
 import { renderHook, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { startRealtimeStandIn, type RealtimeStandIn } from '@/shell/notifications/test/realtime-stand-in';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { realtimeStandInForSuite } from '@/shell/notifications/test/realtime-suite';
 import { createSignedIn } from '@/shell/notifications/test/signed-in';
 import { useFiscalEmission, useFiscalEmissionRealtime, useFiscalEmissions } from './fiscal-emissions';
 
 const FIRST = '0b6f1d2e-3a4b-4c5d-8e9f-a0b1c2d3e4f5';
 const SECOND = '1c7a2e3f-4b5c-4d6e-9f0a-b1c2d3e4f5a6';
 
-let backend: RealtimeStandIn;
-beforeAll(async () => {
-  backend = await startRealtimeStandIn();
-});
-afterAll(() => backend.close());
+const backend = realtimeStandInForSuite();
 beforeEach(() => {
-  vi.stubGlobal('WebSocket', NodeWebSocket);
   backend.joins.length = 0;
   backend.requests.length = 0;
   backend.handleRest((req, res) => {

@@ -1,4 +1,5 @@
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { Select, SelectContent, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 
 // Which of a customer's phones receive an automatic WhatsApp message.
 
@@ -26,11 +27,7 @@ export function WhatsappRecipientModeSelect({ id, value, onChange, disabled }: {
           <SelectValue />
         </SelectTrigger>
         <SelectContent>
-          {MODES.map((mode) => (
-            <SelectItem key={mode.value} value={mode.value}>
-              {mode.label}
-            </SelectItem>
-          ))}
+          <SelectItems items={MODES} valueKey="value" labelKey="label" />
         </SelectContent>
       </Select>
       <p className="text-xs text-muted-foreground">Os telefones extras entram quando marcados para receber mensagens no cadastro do cliente.</p>

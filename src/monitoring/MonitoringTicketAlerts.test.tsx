@@ -1,7 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { startRealtimeStandIn, type RealtimeStandIn } from '@/shell/notifications/test/realtime-stand-in';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { realtimeStandInForSuite } from '@/shell/notifications/test/realtime-suite';
 import { createSignedIn } from '@/shell/notifications/test/signed-in';
 import { resetRealtimeStateForTests } from '@/shell/notifications/use-resilient-realtime';
 import { scopedCompanyKeys } from '@/shell/session/company-group';
@@ -10,15 +9,8 @@ import { MonitoringTicketAlerts } from './MonitoringTicketAlerts';
 const toast = vi.hoisted(() => ({ info: vi.fn(), error: vi.fn(), success: vi.fn() }));
 vi.mock('@/core/ui/toast', () => ({ toast }));
 
-let backend: RealtimeStandIn;
-beforeAll(async () => {
-  backend = await startRealtimeStandIn();
-});
-afterAll(async () => {
-  await backend.close();
-});
+const backend = realtimeStandInForSuite();
 beforeEach(() => {
-  vi.stubGlobal('WebSocket', NodeWebSocket);
   resetRealtimeStateForTests();
   backend.joins.length = 0;
   toast.info.mockClear();

@@ -6,6 +6,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { inputClassName } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
 import type { RmmDevice } from './devices';
@@ -75,11 +76,7 @@ export function RemoteExecutionPanel({ device }: RemoteExecutionPanelProps) {
             Escolha um script da biblioteca
           </option>
           <option value={ONE_OFF}>Comando avulso...</option>
-          {offered.map((script) => (
-            <option key={script.id} value={script.id}>
-              {script.name}
-            </option>
-          ))}
+          <SelectOptions items={offered} valueKey="id" labelKey="name" />
         </select>
         <Button type="button" onClick={() => void send()} disabled={sending || !choice}>
           {sending ? <Spinner className="size-4" aria-hidden="true" /> : <PlayIcon className="size-4" aria-hidden="true" />}

@@ -3,6 +3,7 @@ import { useId, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { ModalDialog } from '@/core/ui/modal-dialog';
@@ -280,9 +281,7 @@ function ReviewEventDetail({ event, running, setRunning, onDone }: { event: Rent
       {evidence.isLoading ? (
         <p className="text-sm text-muted-foreground">Carregando evidência...</p>
       ) : evidence.error ? (
-        <p role="alert" className="text-sm text-destructive">
-          Não foi possível carregar a evidência.
-        </p>
+        <FormError>Não foi possível carregar a evidência.</FormError>
       ) : (
         <pre className="max-h-60 overflow-auto rounded-md bg-muted p-2 font-mono text-xs" aria-label="Evidência">
           {JSON.stringify(evidence.data ?? null, null, 2)}

@@ -14,6 +14,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { QueryErrorState } from '@/core/ui/query-error-state';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
 import {
@@ -196,11 +197,7 @@ function ScriptEditor({ initial, onDone }: { initial: ScriptDraft; onDone: () =>
               set({ os, shell: shellForOs(os) });
             }}
           >
-            {SCRIPT_OS_OPTIONS.map((entry) => (
-              <option key={entry.value} value={entry.value}>
-                {entry.option}
-              </option>
-            ))}
+            <SelectOptions items={SCRIPT_OS_OPTIONS} valueKey="value" labelKey="option" />
           </select>
         </div>
       </div>

@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import { isInstantEvent, PLATFORM_EVENTS, type AutomationChannel, type PlatformAutomation } from './platform-automations';
 
@@ -78,11 +79,7 @@ export function AutomationEditor({
             Evento
           </label>
           <select id={`${id}-event`} className={inputClassName} value={values.event} onChange={(event) => set('event', event.target.value)}>
-            {PLATFORM_EVENTS.map((event) => (
-              <option key={event.key} value={event.key}>
-                {event.label}
-              </option>
-            ))}
+            <SelectOptions items={PLATFORM_EVENTS} valueKey="key" labelKey="label" />
           </select>
         </div>
         <div className="space-y-1 text-sm">

@@ -2,8 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { PencilIcon, PlusIcon } from 'lucide-react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { toError } from '@/core/backend/errors';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -86,11 +88,7 @@ function BlogPostEditor({ initial, edited, onClose }: { initial: BlogPostForm; e
         <Field label="Categoria" id={`${id}-category`}>
           <select id={`${id}-category`} className={inputClassName} value={form.category_id} onChange={set('category_id')}>
             <option value="">Sem categoria</option>
-            {(categories.data ?? []).map((c) => (
-              <option key={c.id} value={c.id}>
-                {c.name}
-              </option>
-            ))}
+            <SelectOptions items={categories.data ?? []} valueKey="id" labelKey="name" />
           </select>
         </Field>
         <Field label="Status" id={`${id}-status`}>
@@ -137,7 +135,7 @@ function BlogAdminPage() {
         </Button>
       </header>
       {posts.isLoading ? <p className="text-sm text-muted-foreground">Carregando posts...</p> : null}
-      {posts.isError ? <p role="alert" className="text-sm text-destructive">Não foi possível carregar os posts.</p> : null}
+      {posts.isError ? <FormError>Não foi possível carregar os posts.</FormError> : null}
       {posts.data ? (
         <div className="overflow-x-auto rounded-lg border">
           <table className="w-full text-sm">

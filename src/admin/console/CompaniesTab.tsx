@@ -6,6 +6,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import { toast } from '@/core/ui/toast';
@@ -167,11 +168,7 @@ function CompanyRow({ company, niches, savingNiche, onNiche, testBusy, onTest, v
               Sem nicho
             </option>
             {company.niche && !known ? <option value={company.niche}>{company.niche}</option> : null}
-            {niches.map((niche) => (
-              <option key={niche.niche_key} value={niche.niche_key}>
-                {niche.display_name}
-              </option>
-            ))}
+            <SelectOptions items={niches} valueKey="niche_key" labelKey="display_name" />
           </select>
           {savingNiche ? (
             <span role="status" className="flex items-center gap-1 text-xs text-muted-foreground">

@@ -6,6 +6,7 @@ import { inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { QueryErrorState } from '@/core/ui/query-error-state';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { useConsoleFeedback, useSaveTriage } from './console-api';
 import { FEEDBACK_STATUSES, feedbackStatusMeta, openTriage, type FeedbackStatus, type PeriodBounds, type TriageForm } from './dashboard-model';
@@ -153,11 +154,7 @@ function TriageDialog({ initial, onClose }: { initial: TriageForm; onClose: () =
           Status
         </label>
         <select id={`${id}-status`} className={inputClassName} value={form.status} onChange={(event) => setForm({ ...form, status: event.target.value as FeedbackStatus })}>
-          {FEEDBACK_STATUSES.map((status) => (
-            <option key={status.key} value={status.key}>
-              {status.label}
-            </option>
-          ))}
+          <SelectOptions items={FEEDBACK_STATUSES} valueKey="key" labelKey="label" />
         </select>
       </div>
       <label className="flex items-center gap-2 text-sm">

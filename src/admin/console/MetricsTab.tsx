@@ -1,3 +1,4 @@
+import { FormError } from '@/core/ui/form-error';
 import { MetricCard } from '@/core/ui/metric-card';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { useConsoleMetrics, useLandingExperiment } from './console-api';
@@ -36,9 +37,7 @@ function LandingExperimentCard({ period, enabled }: { period: PeriodBounds; enab
           <div className="h-24 animate-pulse rounded-md bg-muted" />
         </div>
       ) : experiment.isError || !variants ? (
-        <p role="alert" className="text-sm text-destructive">
-          Não foi possível carregar o experimento. Confirme a conexão com o Google Analytics e tente novamente.
-        </p>
+        <FormError>Não foi possível carregar o experimento. Confirme a conexão com o Google Analytics e tente novamente.</FormError>
       ) : (
         <>
           <div className="grid gap-3 sm:grid-cols-2">

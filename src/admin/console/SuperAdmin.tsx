@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { CompaniesTab } from './CompaniesTab';
 import { ConsoleGuard } from './ConsoleGuard';
@@ -39,11 +40,7 @@ function Dashboard() {
         <label className="flex items-center gap-2 text-sm">
           <span className="text-muted-foreground">Período</span>
           <select className={`${inputClassName} h-9 w-48 py-0`} value={periodKey} onChange={(event) => setPeriodKey(event.target.value as PeriodKey)}>
-            {PERIOD_OPTIONS.map((option) => (
-              <option key={option.key} value={option.key}>
-                {option.label}
-              </option>
-            ))}
+            <SelectOptions items={PERIOD_OPTIONS} valueKey="key" labelKey="label" />
           </select>
         </label>
       </header>

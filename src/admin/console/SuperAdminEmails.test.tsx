@@ -1,8 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { startRealtimeStandIn, type RealtimeStandIn } from '@/shell/notifications/test/realtime-stand-in';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { realtimeStandInForSuite } from '@/shell/notifications/test/realtime-suite';
 import { createSignedIn } from '@/shell/notifications/test/signed-in';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { testAppBootstrap } from '@/shell/session/session-test-kit';
@@ -16,9 +15,8 @@ const THREADS = [
 ];
 const MESSAGES = [{ id: 'm1', thread_id: 't1', direction: 'inbound', from_name: 'Ana', from_address: 'financeiro@aurora.invalid', to_addresses: ['suporte@velmora.com.br'], cc_addresses: [], body_text: 'Segue o boleto.', body_html: null, created_at: new Date().toISOString() }];
 
-let backend: RealtimeStandIn;
-beforeAll(async () => {
-  backend = await startRealtimeStandIn();
+const backend = realtimeStandInForSuite();
+beforeAll(() => {
   backend.handleRest((req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     const path = req.path.split('?')[0];
@@ -26,12 +24,6 @@ beforeAll(async () => {
     if (path === '/rest/v1/emails') return res.end(JSON.stringify(MESSAGES));
     res.end('[]');
   });
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(() => {
-  vi.stubGlobal('WebSocket', NodeWebSocket);
 });
 
 const reads = (table: string, query = '') => backend.requests.filter((r) => r.method === 'GET' && r.path.startsWith(`/rest/v1/${table}?`) && r.path.includes(query)).length;

@@ -1,6 +1,7 @@
 import { Fragment, useMemo, useState } from 'react';
 import { Input, inputClassName } from '@/core/ui/input';
 import { cn } from '@/core/ui/cn';
+import { SelectOptions } from '@/core/ui/select-options';
 import { EMISSION_STATUS_FILTERS, emissionDocText, emissionProblemCount, emissionStatusBadge, filterEmissions, hasEmissionDetail, placeText, type EmissionFeedRow, type EmissionStatusFilter } from './emissions-feed';
 import { stampText } from './fiscal-metrics';
 import { TabHeading, ToneBadge } from './ToneBadge';
@@ -43,11 +44,7 @@ export function EmissionsFeedTab({ rows }: { rows: readonly EmissionFeedRow[] })
       <div className="flex flex-wrap gap-2">
         <Input className="h-9 max-w-sm" type="search" aria-label="Filtrar emissões" placeholder="Filtrar por empresa, município, erro..." value={text} onChange={(event) => setText(event.target.value)} />
         <select aria-label="Status das emissões" className={cn(inputClassName, 'h-9 w-48 py-0')} value={status} onChange={(event) => setStatus(event.target.value as EmissionStatusFilter)}>
-          {EMISSION_STATUS_FILTERS.map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.label}
-            </option>
-          ))}
+          <SelectOptions items={EMISSION_STATUS_FILTERS} valueKey="value" labelKey="label" />
         </select>
       </div>
       <p className="text-xs text-muted-foreground">Erros aparecem traduzidos (catálogo interno). Clique na linha com erro para ver a resposta bruta do provedor e o código técnico.</p>

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { invokeResellerFunction, readPdfAsBase64, resellerErrorMessage } from '@/shell/frame/neighbours/reseller-calls';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -129,11 +130,7 @@ export function AgreementSignaturePanel({ agreement: initial, disabled, onSaved 
                 disabled={locked}
                 onChange={(event) => setMethod(event.target.value)}
               >
-                {SIGNATURE_METHODS.map((choice) => (
-                  <option key={choice.value} value={choice.value}>
-                    {choice.label}
-                  </option>
-                ))}
+                <SelectOptions items={SIGNATURE_METHODS} valueKey="value" labelKey="label" />
               </select>
             </div>
             <Button type="button" disabled={locked} onClick={() => void run('sign')}>

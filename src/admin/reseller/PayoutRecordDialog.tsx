@@ -4,6 +4,7 @@ import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { isExpectedError } from '@/core/backend/errors';
 import { formatCents } from '@/core/util/money';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { invokeResellerFunction } from '@/shell/frame/neighbours/reseller-calls';
@@ -121,11 +122,7 @@ export function PayoutRecordDialog({ client, resellerId, availableCents, disable
             />
           </div>
           <p className="text-sm text-muted-foreground">Este registro não realiza uma transferência bancária. O valor mínimo previsto no contrato e o saldo atualizado serão conferidos na confirmação.</p>
-          {error ? (
-            <p role="alert" className="text-sm text-destructive">
-              {error}
-            </p>
-          ) : null}
+          <FormError>{error}</FormError>
           <div className="flex flex-wrap justify-end gap-2">
             <Button type="button" variant="outline" disabled={saving} onClick={() => setOpen(false)}>
               Voltar

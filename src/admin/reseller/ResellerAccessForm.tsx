@@ -1,5 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { invokeResellerFunction, resellerErrorMessage } from '@/shell/frame/neighbours/reseller-calls';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
@@ -77,11 +78,7 @@ export function ResellerAccessForm({ invite, token, onAccepted }: ResellerAccess
           onChange={(event) => setPassword(event.target.value)}
         />
       </div>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       <Button type="submit" className="w-full" disabled={running}>
         {running ? 'Aguarde...' : invite ? 'Entrar e aceitar convite' : 'Entrar'}
       </Button>

@@ -1,6 +1,8 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { resellerErrorMessage } from '@/shell/frame/neighbours/reseller-calls';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -102,11 +104,7 @@ export function ResellerAppearanceCard({ appearance, primaryColor, disabled, onS
                 setEdited((current) => ({ ...current, font }));
               }}
             >
-              {FONT_CHOICES.map((choice) => (
-                <option key={choice.value} value={choice.value}>
-                  {choice.label}
-                </option>
-              ))}
+              <SelectOptions items={FONT_CHOICES} valueKey="value" labelKey="label" />
             </select>
           </div>
         </div>
@@ -155,11 +153,7 @@ export function ResellerAppearanceCard({ appearance, primaryColor, disabled, onS
 export function CardMessages({ error, notice }: { error: string | null; notice: string | null }) {
   return (
     <>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {notice ? (
         <p role="status" className="text-sm text-success">
           {notice}

@@ -2,7 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type FormEvent } from 'react';
 import { notifyUserRegistered } from '@/core/startup/attribution';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { SIGN_UP_NICHES } from '@/shell/auth/signup-rules';
 import { invokeResellerFunction } from '@/shell/frame/neighbours/reseller-calls';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
@@ -140,11 +142,7 @@ export function ResellerClientForm({ resellerId, domain, disabled, onNotice }: R
             onChange={(event) => set('nicheKey')(event.target.value)}
           >
             <option value="">Selecione</option>
-            {SIGN_UP_NICHES.map((niche) => (
-              <option key={niche.key} value={niche.key}>
-                {niche.label}
-              </option>
-            ))}
+            <SelectOptions items={SIGN_UP_NICHES} valueKey="key" labelKey="label" />
           </select>
         </div>
       </div>
@@ -165,11 +163,7 @@ export function ResellerClientForm({ resellerId, domain, disabled, onNotice }: R
           Cancelar
         </Button>
       </div>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
     </form>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { parseDateTime } from '@/core/util/date-only';
 import { resellerDomainNotice } from './client-registration';
 import { useResellerClients, useResellerDomain } from './reseller-portal-api';
@@ -43,9 +44,7 @@ export function ResellerClientsSection({ resellerId, disabled }: ResellerClients
           <p className="text-sm text-muted-foreground">Consultando os clientes...</p>
         ) : clients.isError ? (
           <div className="space-y-2">
-            <p role="alert" className="text-sm text-destructive">
-              Não foi possível consultar os clientes.
-            </p>
+            <FormError>Não foi possível consultar os clientes.</FormError>
             <Button variant="outline" disabled={clients.isFetching} onClick={() => void clients.refetch()}>
               Tentar novamente
             </Button>

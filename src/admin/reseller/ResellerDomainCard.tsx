@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { ResellerDomainForm } from './ResellerDomainForm';
 import { useResellerDomain } from './reseller-portal-api';
 import { resellerKeys, type ResellerDomain } from './reseller-records';
@@ -30,9 +31,7 @@ export function ResellerDomainCard({ resellerId, disabled }: ResellerDomainCardP
         </p>
       ) : query.isError ? (
         <div className="space-y-2">
-          <p role="alert" className="text-sm text-destructive">
-            Não foi possível consultar o domínio. Tente novamente.
-          </p>
+          <FormError>Não foi possível consultar o domínio. Tente novamente.</FormError>
           <Button variant="outline" disabled={query.isFetching} onClick={() => void query.refetch()}>
             Consultar novamente
           </Button>

@@ -1,5 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -86,11 +87,7 @@ export function ResellerDomainForm({ domain, disabled, onSaved }: ResellerDomain
         <Button type="submit" disabled={locked}>
           {saving ? 'Salvando...' : 'Salvar domínio'}
         </Button>
-        {error ? (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        ) : null}
+        <FormError>{error}</FormError>
         {notice ? (
           <p role="status" className="text-sm text-success">
             {notice}

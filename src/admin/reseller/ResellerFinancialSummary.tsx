@@ -4,6 +4,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { parseDateTime } from '@/core/util/date-only';
 import { formatCents } from '@/core/util/money';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
 import { PayoutRecordDialog } from './PayoutRecordDialog';
 import { isResellerSummaryKey, parseBalanceSummary, RESELLER_FINANCIAL_SUMMARY, resellerKeys, type ResellerBalanceSummary, type ResellerSummaryAudience } from './reseller-records';
@@ -72,9 +73,7 @@ export function ResellerFinancialSummary({ client, resellerId, audience = 'resel
         </p>
       ) : query.isError && !summary ? (
         <div className="space-y-2">
-          <p role="alert" className="text-sm text-destructive">
-            Não foi possível atualizar o saldo.
-          </p>
+          <FormError>Não foi possível atualizar o saldo.</FormError>
           <Button variant="outline" disabled={reading} onClick={() => void query.refetch()}>
             Tentar novamente
           </Button>

@@ -1,6 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 import { cn } from '@/core/ui/cn';
+import { FormError } from '@/core/ui/form-error';
 import { invokeResellerFunction, resellerErrorMessage } from '@/shell/frame/neighbours/reseller-calls';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -110,16 +111,10 @@ export function ResellerPortalEntry({ embedded = false, section = 'all' }: Resel
             <p className="text-sm text-muted-foreground">{invite ? `Você recebeu um convite para ${invite.email}.` : 'Acesso exclusivo para revendedores convidados.'}</p>
           </header>
           {invite && !inviteError ? <ResellerDemoSection /> : null}
-          {sessionError ? (
-            <p role="alert" className="text-sm text-destructive">
-              {sessionError}
-            </p>
-          ) : null}
+          <FormError>{sessionError}</FormError>
           {inviteError ? (
             <div className="space-y-3">
-              <p role="alert" className="text-sm text-destructive">
-                {inviteError}
-              </p>
+              <FormError>{inviteError}</FormError>
               <button type="button" className="text-sm font-medium text-primary underline-offset-4 hover:underline" onClick={clearInvite}>
                 Entrar com meu acesso
               </button>

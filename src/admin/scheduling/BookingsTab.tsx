@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
 import { useAdminCancelBooking, useSchedulingBookings, type BookingFilters } from './scheduling-admin-api';
@@ -30,11 +32,7 @@ export function BookingsTab({ operators }: { operators: SchedulingOperator[] }) 
           <span className="block">Operador</span>
           <select className={selectClass} value={operatorId} onChange={(e) => setOperatorId(e.target.value)}>
             <option value="">Todos</option>
-            {operators.map((o) => (
-              <option key={o.id} value={o.id}>
-                {o.name}
-              </option>
-            ))}
+            <SelectOptions items={operators} valueKey="id" labelKey="name" />
           </select>
         </label>
         <label className="space-y-1 text-sm font-medium">
@@ -60,7 +58,7 @@ export function BookingsTab({ operators }: { operators: SchedulingOperator[] }) 
           Carregando agendamentos...
         </p>
       ) : null}
-      {bookings.isError ? <p role="alert" className="text-sm text-destructive">{`Erro ao carregar agendamentos: ${bookings.error.message}`}</p> : null}
+      {bookings.isError ? <FormError>{`Erro ao carregar agendamentos: ${bookings.error.message}`}</FormError> : null}
       {bookings.data?.length === 0 ? <p className="rounded-lg border bg-card p-4 text-sm text-muted-foreground">Nenhum agendamento encontrado.</p> : null}
       {bookings.data && bookings.data.length > 0 ? (
         <div className="overflow-x-auto rounded-lg border">

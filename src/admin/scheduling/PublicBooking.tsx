@@ -3,6 +3,7 @@ import { useParams } from 'react-router';
 import { ArrowLeftIcon } from 'lucide-react';
 import { Button } from '@/core/ui/button';
 import { Calendar } from '@/core/ui/calendar';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { zonedTimeToUtc } from '@/core/util/zoned-time';
@@ -76,11 +77,7 @@ function InviteeForm({ pending, refusal, onSubmit }: { pending: boolean; refusal
         <span>Observações (opcional)</span>
         <textarea name="invitee_notes" rows={3} className="w-full rounded-md border border-input bg-background px-3 py-2 text-sm" />
       </label>
-      {refusal ? (
-        <p role="alert" className="text-sm text-destructive">
-          {`Não foi possível agendar este horário (${refusal}). Escolha outro horário.`}
-        </p>
-      ) : null}
+      {refusal ? <FormError>{`Não foi possível agendar este horário (${refusal}). Escolha outro horário.`}</FormError> : null}
       <Button type="submit" className="w-full" disabled={pending}>
         {pending ? <Spinner className="size-4" aria-hidden="true" /> : null}
         Confirmar agendamento
@@ -204,7 +201,7 @@ export default function PublicBooking() {
                   Carregando horários...
                 </p>
               ) : null}
-              {day && slots.isError ? <p role="alert" className="text-sm text-destructive">{slots.error.message}</p> : null}
+              {day && slots.isError ? <FormError>{slots.error.message}</FormError> : null}
               {day && slots.data?.length === 0 ? <p className="text-sm text-muted-foreground">Nenhum horário livre neste dia.</p> : null}
               {slots.data && slots.data.length > 0 ? (
                 <ul aria-label="Horários livres" className="grid grid-cols-3 gap-2 sm:grid-cols-4">
@@ -229,11 +226,7 @@ export default function PublicBooking() {
               <InviteeForm pending={book.isPending} refusal={refusal} onSubmit={submit} />
             </>
           )}
-          {!slot && refusal ? (
-            <p role="alert" className="text-sm text-destructive">
-              {`Não foi possível agendar este horário (${refusal}). Escolha outro horário.`}
-            </p>
-          ) : null}
+          {!slot && refusal ? <FormError>{`Não foi possível agendar este horário (${refusal}). Escolha outro horário.`}</FormError> : null}
         </section>
       )}
     </>,

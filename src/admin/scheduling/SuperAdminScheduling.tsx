@@ -4,6 +4,7 @@ import { CalendarDaysIcon, PlusIcon } from 'lucide-react';
 import { ConsoleGuard } from '@/admin/console/ConsoleGuard';
 import { Accordion } from '@/core/ui/accordion';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Spinner } from '@/core/ui/spinner';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { toast } from '@/core/ui/toast';
@@ -61,7 +62,7 @@ function SchedulingScreen() {
               ))}
             </div>
           ) : null}
-          {operators.isError ? <p role="alert" className="text-sm text-destructive">{`Erro ao carregar operadores: ${operators.error.message}`}</p> : null}
+          {operators.isError ? <FormError>{`Erro ao carregar operadores: ${operators.error.message}`}</FormError> : null}
           {operators.isSuccess && list.length === 0 ? (
             <p className="rounded-lg border bg-card p-4 text-sm text-muted-foreground">Nenhum operador cadastrado. Clique em "Novo operador" para comecar.</p>
           ) : null}

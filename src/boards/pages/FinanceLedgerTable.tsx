@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { cn } from '@/core/ui/cn';
 import { asCents, formatCurrency, fromCents } from '@/core/util/money';
@@ -138,9 +139,7 @@ export function FinanceLedgerTable({ rows: text, editable, onRowsChange }: Finan
         </table>
       </div>
       {totals.invalid ? (
-        <p role="alert" className="text-sm text-destructive">
-          Corrija os valores destacados. Use, por exemplo, 1.234,56.
-        </p>
+        <FormError>Corrija os valores destacados. Use, por exemplo, 1.234,56.</FormError>
       ) : (
         <dl className="grid grid-cols-2 gap-2 text-sm sm:grid-cols-4" aria-label="Totais">
           {(

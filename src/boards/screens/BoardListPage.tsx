@@ -4,6 +4,7 @@ import { sortableKeyboardCoordinates } from '@dnd-kit/sortable';
 import { ArrowLeftIcon, MoreVerticalIcon, PlusIcon } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Link, useParams, useSearchParams } from 'react-router';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
@@ -185,11 +186,7 @@ function ListBoard({ list, readOnly }: { list: BoardList; readOnly: boolean }) {
               )
             }
           >
-            {PERIODS.map((p) => (
-              <option key={p.value} value={p.value}>
-                {p.label}
-              </option>
-            ))}
+            <SelectOptions items={PERIODS} valueKey="value" labelKey="label" />
           </select>
         ) : null}
         {readOnly ? null : (

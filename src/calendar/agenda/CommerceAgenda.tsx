@@ -5,6 +5,7 @@ import { useMemo, useRef, useState, useEffect } from 'react';
 import { Link, Navigate, useNavigate, useSearchParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { parseDateOnly } from '@/core/util/date-only';
@@ -315,11 +316,7 @@ function CommerceAppointmentForm({ context, appointment }: { context: CommerceAg
           <textarea className={cn(inputClassName, 'min-h-20')} value={draft.description} onChange={(e) => set('description', e.target.value)} />
         </label>
       </fieldset>
-      {message ? (
-        <p role="alert" className="text-sm text-destructive">
-          {message}
-        </p>
-      ) : null}
+      <FormError>{message}</FormError>
       <div className="flex flex-wrap justify-end gap-2">
         {editing && draft.status === 'scheduled' ? (
           <Button type="button" variant="outline" disabled={saving} onClick={() => void submit('completed')}>

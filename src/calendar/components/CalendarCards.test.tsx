@@ -5,40 +5,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '@/core/ui/tooltip';
 import { fieldTestKit } from '@/field/test/field-test-kit';
 import type { CalendarOrder } from '../model/calendar-types';
+import { calendarOrder } from '../test/calendar-orders';
 import { gridStartMinute, slotHeightPx, slotMinutes, type TimeGridColumn } from '../model/time-grid';
 import { CalendarEventCard, CalendarOrderList, OVERLAP_TOOLTIP } from './CalendarCards';
 import { CalendarTeamTooltipBadge } from './CalendarTeamTooltipBadge';
 import { CalendarYearView } from './CalendarYearView';
 import { TimeGridView, type TimeGridViewProps } from './TimeGridView';
 
-function order(id: string, fields: Partial<CalendarOrder> = {}): CalendarOrder {
-  return {
-    id,
-    company_id: 'co',
-    order_number: id,
-    equipment_type: null,
-    defect: null,
-    description: null,
-    notes: null,
-    status: 'pending',
-    priority: null,
-    scheduled_date: '2025-03-10',
-    scheduled_time: null,
-    scheduled_duration_minutes: 60,
-    period: 'specific',
-    customer_id: null,
-    technician_id: null,
-    effective_technician_id: null,
-    is_warranty_return: false,
-    service_value: null,
-    custom_field_values: {},
-    signature_date: null,
-    customers: null,
-    technicians: null,
-    team: null,
-    ...fields,
-  };
-}
+const order = (id: string, fields: Partial<CalendarOrder> = {}) => calendarOrder({ id, order_number: id, scheduled_duration_minutes: 60, ...fields });
 
 function renderWithKit(ui: ReactNode) {
   const kit = fieldTestKit();

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { TechnicianScheduleBlock } from '@/field';
 import type { CalendarOrder } from '../model/calendar-types';
+import { calendarOrder } from '../test/calendar-orders';
 import { TechnicianOccupancyPanel, TechnicianOccupancyPanelMobile, type TechnicianOccupancyPanelProps } from './TechnicianOccupancyPanel';
 
 const DAY = new Date(2025, 2, 5);
@@ -13,34 +14,8 @@ const technicians = [
   { id: 't3', name: 'Bruno Alves' },
 ];
 
-function order(id: string, technician: string, fields: Partial<CalendarOrder>): CalendarOrder {
-  return {
-    id,
-    company_id: null,
-    order_number: id.replace('o', '10'),
-    equipment_type: null,
-    defect: null,
-    description: null,
-    notes: null,
-    status: 'pending',
-    priority: null,
-    scheduled_date: '2025-03-05',
-    scheduled_time: null,
-    scheduled_duration_minutes: null,
-    period: 'specific',
-    customer_id: null,
-    technician_id: technician,
-    effective_technician_id: technician,
-    is_warranty_return: false,
-    service_value: null,
-    custom_field_values: {},
-    signature_date: null,
-    customers: null,
-    technicians: null,
-    team: null,
-    ...fields,
-  };
-}
+const order = (id: string, technician: string, fields: Partial<CalendarOrder>) =>
+  calendarOrder({ id, company_id: null, order_number: id.replace('o', '10'), scheduled_date: '2025-03-05', technician_id: technician, effective_technician_id: technician, ...fields });
 
 const orders = [
   order('o1', 't1', { scheduled_time: '09:00', scheduled_duration_minutes: 120, customers: { name: 'Padaria Pão da Serra', phone: null, email: null, address: null, address_number: null, address_complement: null, neighborhood: null, city: null, state: null } }),

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CustomOrderField } from '@/orders/model';
 import { orderAttendance, RESCHEDULED_HEADING, RESCHEDULED_LINE } from './attendance';
 import { calendarCustomerText, calendarDisplayValue, shortPersonName } from './calendar-display';
-import type { CalendarCustomer, CalendarOrder } from './calendar-types';
+import type { CalendarCustomer } from './calendar-types';
+import { calendarOrder } from '../test/calendar-orders';
 import { initialCalendarView } from './calendar-view';
 
 const customer = (fields: Partial<CalendarCustomer>): CalendarCustomer => ({
@@ -18,34 +19,7 @@ const customer = (fields: Partial<CalendarCustomer>): CalendarCustomer => ({
   ...fields,
 });
 
-function order(fields: Partial<CalendarOrder> = {}): CalendarOrder {
-  return {
-    id: 'o1',
-    company_id: 'co',
-    order_number: '1001',
-    equipment_type: null,
-    defect: null,
-    description: null,
-    notes: null,
-    status: 'pending',
-    priority: null,
-    scheduled_date: '2025-03-10',
-    scheduled_time: null,
-    scheduled_duration_minutes: null,
-    period: 'specific',
-    customer_id: null,
-    technician_id: null,
-    effective_technician_id: null,
-    is_warranty_return: false,
-    service_value: null,
-    custom_field_values: {},
-    signature_date: null,
-    customers: null,
-    technicians: null,
-    team: null,
-    ...fields,
-  };
-}
+const order = calendarOrder;
 
 const fields: CustomOrderField[] = [
   { id: 'f-date', label: 'Retorno', type: 'date', enabled: true, sort_order: 0, section: 'servico' },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TechnicianScheduleBlock } from '@/field';
 import type { CalendarOrder } from './calendar-types';
+import { calendarOrder } from '../test/calendar-orders';
 import { occupancyForDay, occupancyStatusText, occupancySummaryByDay, technicianBlockLabels } from './occupancy';
 
 const DAY = '2025-03-05';
@@ -10,32 +11,7 @@ let n = 0;
 
 function order(fields: Partial<CalendarOrder>): CalendarOrder {
   n += 1;
-  return {
-    id: `o${n}`,
-    company_id: null,
-    order_number: 1000 + n,
-    equipment_type: null,
-    defect: null,
-    description: null,
-    notes: null,
-    status: 'pending',
-    priority: null,
-    scheduled_date: DAY,
-    scheduled_time: null,
-    scheduled_duration_minutes: null,
-    period: 'specific',
-    customer_id: null,
-    technician_id: 't1',
-    effective_technician_id: 't1',
-    is_warranty_return: false,
-    service_value: null,
-    custom_field_values: {},
-    signature_date: null,
-    customers: null,
-    technicians: null,
-    team: null,
-    ...fields,
-  };
+  return calendarOrder({ id: `o${n}`, company_id: null, order_number: 1000 + n, scheduled_date: DAY, technician_id: 't1', effective_technician_id: 't1', ...fields });
 }
 
 const fourHours = (time: string) => order({ scheduled_time: time, scheduled_duration_minutes: 240 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CalendarOrder } from './calendar-types';
+import { calendarOrder } from '../test/calendar-orders';
 import {
   gridStartMinute,
   gridStrip,
@@ -19,34 +20,7 @@ import {
 const m = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
 const span = (a: string, b: string) => ({ startMin: m(a), endMin: m(b) });
 
-function order(id: string, fields: Partial<CalendarOrder> = {}): CalendarOrder {
-  return {
-    id,
-    company_id: 'co',
-    order_number: id,
-    equipment_type: null,
-    defect: null,
-    description: null,
-    notes: null,
-    status: 'pending',
-    priority: null,
-    scheduled_date: '2025-03-10',
-    scheduled_time: null,
-    scheduled_duration_minutes: 60,
-    period: 'specific',
-    customer_id: null,
-    technician_id: null,
-    effective_technician_id: null,
-    is_warranty_return: false,
-    service_value: null,
-    custom_field_values: {},
-    signature_date: null,
-    customers: null,
-    technicians: null,
-    team: null,
-    ...fields,
-  };
-}
+const order = (id: string, fields: Partial<CalendarOrder> = {}) => calendarOrder({ id, order_number: id, scheduled_duration_minutes: 60, ...fields });
 
 const duration = (o: CalendarOrder) => o.scheduled_duration_minutes ?? 30;
 const column = (orders: CalendarOrder[], extra: Partial<TimeGridColumn> = {}): TimeGridColumn => ({ id: 'c', date: new Date(2025, 2, 10), orders, ...extra });

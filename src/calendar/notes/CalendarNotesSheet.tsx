@@ -31,6 +31,7 @@ import {
 import { createNoteSaver, type NoteSaver } from './note-saver';
 import { useSessionServices } from '@/shell/session/services-context';
 import { readableChipStyle } from '@/core/ui/readable-color';
+import { SelectOptions } from '@/core/ui/select-options';
 
 // One day of the notes sheet: the day's orders a page at a time, the rows with their own save loops
 // registered in the day's save guards, and the totals.
@@ -314,11 +315,7 @@ function CalendarNoteRow({ layout, order, note, methods, technicians, canEdit, s
         <select className={cn(inputClassName, 'min-w-36')} aria-label={`Quem atendeu ${title}`} value={form.technician_id} disabled={!canEdit} onChange={(e) => edit('technician_id', e.target.value)}>
           <option value="">Ninguém</option>
           {!technicianKnown ? <option value={form.technician_id}>Técnico</option> : null}
-          {technicians.map((t) => (
-            <option key={t.id} value={t.id}>
-              {t.name}
-            </option>
-          ))}
+          <SelectOptions items={technicians} valueKey="id" labelKey="name" />
         </select>
       ),
     },

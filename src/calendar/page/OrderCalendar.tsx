@@ -7,6 +7,7 @@ import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { TooltipProvider } from '@/core/ui/tooltip';
 import { useMediaQuery } from '@/core/util/use-media-query';
@@ -341,11 +342,7 @@ function OrderCalendarScreen() {
               </SelectTrigger>
               <SelectContent>
                 <SelectItem value={ALL}>Todos os técnicos</SelectItem>
-                {technicians.map((t) => (
-                  <SelectItem key={t.id} value={t.id}>
-                    {t.name}
-                  </SelectItem>
-                ))}
+                <SelectItems items={technicians} valueKey="id" labelKey="name" />
               </SelectContent>
             </Select>
             <Select value={status ?? ALL} onValueChange={(v) => setStatus(v === ALL ? null : v)}>
@@ -354,11 +351,7 @@ function OrderCalendarScreen() {
               </SelectTrigger>
               <SelectContent>
                 <SelectItem value={ALL}>Todos os status</SelectItem>
-                {statuses.map((s) => (
-                  <SelectItem key={s.value} value={s.value}>
-                    {s.label}
-                  </SelectItem>
-                ))}
+                <SelectItems items={statuses} valueKey="value" labelKey="label" />
               </SelectContent>
             </Select>
             <Button asChild variant="outline">

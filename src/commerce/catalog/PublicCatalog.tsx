@@ -4,6 +4,7 @@ import { Link, useParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignedImg } from '@/core/media/SignedImg';
 import { copyToClipboard } from '@/core/ui/clipboard';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -361,11 +362,7 @@ function Storefront({ store, slug }: { store: PublicStore; slug: string }) {
                   }}
                 >
                   <option value="">Escolha</option>
-                  {options.map((o) => (
-                    <option key={o.key} value={o.key}>
-                      {o.label}
-                    </option>
-                  ))}
+                  <SelectOptions items={options} valueKey="key" labelKey="label" />
                 </select>
                 {fieldError('checkout-payment')}
               </label>

@@ -3,6 +3,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Link, Navigate, useParams, useSearchParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { generateUuid } from '@/core/util/uuid';
 import { formatItemQuantity } from '@/pos/receipts/SaleDetailDialog';
@@ -262,11 +263,7 @@ function FulfillmentPage({ source, initial, canEdit, initialStep }: { source: Sa
         ) : (
           <p className="text-sm text-muted-foreground">Você pode consultar a expedição, mas não alterá-la.</p>
         )}
-        {message ? (
-          <p role="alert" className="text-sm text-destructive">
-            {message}
-          </p>
-        ) : null}
+        <FormError>{message}</FormError>
       </section>
     </div>
   );

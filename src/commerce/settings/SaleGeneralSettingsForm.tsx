@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { SALE_SETTINGS_PATH } from './sale-settings-sections';
 import type { CommerceSaleChannel, CommerceSaleSettings, CommerceSaleStatus } from './sale-settings-model';
 import { ScaleFormatPicker } from './ScaleFormatsSection';
@@ -127,11 +128,7 @@ export function SaleGeneralSettingsForm(props: {
           <textarea className="block w-full rounded-md border px-3 py-2" rows={2} maxLength={500} value={form.receipt_footer} disabled={saving} onChange={(e) => set('receipt_footer', e.target.value)} />
         </label>
       </fieldset>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {saved ? <p role="status">Configurações salvas.</p> : null}
       <div className="flex gap-2">
         <Button type="submit" disabled={!hasChanges || saving}>

@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -86,11 +87,7 @@ export function SaleNfceModeSection({ companyId }: { companyId: string }) {
       <p role="status" className="text-sm">
         {save.isPending ? 'Salvando configuração...' : save.isSuccess ? 'Configuração salva.' : null}
       </p>
-      {save.isError ? (
-        <p role="alert" className="text-sm text-destructive">
-          {failure}
-        </p>
-      ) : null}
+      {save.isError ? <FormError>{failure}</FormError> : null}
     </section>
   );
 }

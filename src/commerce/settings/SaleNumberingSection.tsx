@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { SALE_SETTINGS_PATH, nextSaleNumberOf } from './sale-settings-sections';
@@ -121,11 +122,7 @@ function NumberingPage({ companyId, initial, reload }: { companyId: string; init
       <p aria-live="polite">{value !== null ? `Prévia: ${formatSaleNumber(`V-${value}`, 'venda')}` : 'Informe um próximo número válido para visualizar a prévia.'}</p>
       <p className="text-sm text-muted-foreground">Uma venda pode consumir o próximo número enquanto você edita. Nesse caso, recarregue a sequência antes de salvar.</p>
       {record.exhausted ? <p role="alert">A sequência atingiu o limite de numeração disponível. Não é possível definir um próximo número.</p> : null}
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {saved ? <p role="status">Numeração salva.</p> : null}
       <div className="flex flex-wrap gap-2">
         <Button

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { useDebounce } from '@/core/util/use-debounce';
 import { SALE_SETTINGS_PATH } from './sale-settings-sections';
@@ -198,11 +199,7 @@ export function SettingsEditorFrame(props: {
         {props.intro ? <p className="text-sm text-muted-foreground">{props.intro}</p> : null}
       </header>
       {props.children}
-      {props.error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {props.error}
-        </p>
-      ) : null}
+      <FormError>{props.error}</FormError>
       <div className="flex flex-wrap gap-2">
         <Button type="submit" disabled={!props.canSave}>
           {props.saving ? 'Salvando...' : props.saveLabel}

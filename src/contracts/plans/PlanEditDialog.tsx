@@ -3,6 +3,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { useCompanyNiche } from '@/shell/session';
@@ -77,11 +78,7 @@ export function PlanEditDialog({ companyId, plan, onClose }: { companyId: string
         </FormField>
         <FormField label="Periodicidade">
           <select className={inputClassName} value={form.periodicity} onChange={(event) => patch({ periodicity: event.target.value })}>
-            {PLAN_PERIODICITIES.map((p) => (
-              <option key={p.value} value={p.value}>
-                {p.label}
-              </option>
-            ))}
+            <SelectOptions items={PLAN_PERIODICITIES} valueKey="value" labelKey="label" />
           </select>
         </FormField>
         <FormField label="Data de início">
@@ -98,11 +95,7 @@ export function PlanEditDialog({ companyId, plan, onClose }: { companyId: string
         </FormField>
         <FormField label="Prioridade">
           <select className={inputClassName} value={form.priority} onChange={(event) => patch({ priority: event.target.value })}>
-            {PLAN_PRIORITIES.map((p) => (
-              <option key={p.value} value={p.value}>
-                {p.label}
-              </option>
-            ))}
+            <SelectOptions items={PLAN_PRIORITIES} valueKey="value" labelKey="label" />
           </select>
         </FormField>
         <FormField label="Referência">

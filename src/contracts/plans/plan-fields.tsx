@@ -5,6 +5,7 @@ import { cn } from '@/core/ui/cn';
 import { Drawer, DrawerContent, DrawerFooter, DrawerHeader, DrawerTitle } from '@/core/ui/drawer';
 import { Input, inputClassName } from '@/core/ui/input';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useIsMobile } from '@/core/ui/viewport';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { formatPlanDate, MAX_LEAD_DAYS, type PlanServiceLine } from './plan-model';
@@ -276,11 +277,7 @@ export function TechnicianPicker({ value, onChange, label }: { value: string | n
   return (
     <select aria-label={label} className={inputClassName} value={value ?? ''} onChange={(event) => onChange(event.target.value || null)}>
       <option value="">Sem técnico</option>
-      {technicians.map((technician) => (
-        <option key={technician.id} value={technician.id}>
-          {technician.name}
-        </option>
-      ))}
+      <SelectOptions items={technicians} valueKey="id" labelKey="name" />
     </select>
   );
 }

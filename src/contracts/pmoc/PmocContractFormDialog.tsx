@@ -5,6 +5,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
@@ -232,11 +233,7 @@ export function PmocContractFormDialog({ open, onOpenChange, contract, onSaved }
           </Field>
           <Field label="Periodicidade *" error={errors.periodicity}>
             <select className={inputClassName} value={values.periodicity} onChange={set('periodicity')}>
-              {PMOC_PERIODICITIES.map((p) => (
-                <option key={p.key} value={p.key}>
-                  {p.label}
-                </option>
-              ))}
+              <SelectOptions items={PMOC_PERIODICITIES} valueKey="key" labelKey="label" />
             </select>
           </Field>
           <Field label="Descrição">
@@ -307,11 +304,7 @@ export function PmocContractFormDialog({ open, onOpenChange, contract, onSaved }
                 </Field>
                 <Field label="Categoria">
                   <select className={inputClassName} value={line.equipment_category ?? 'split'} onChange={(e) => updateLine(line.tempId, { equipment_category: e.target.value })}>
-                    {PMOC_EQUIPMENT_CATEGORIES.map((c) => (
-                      <option key={c.key} value={c.key}>
-                        {c.label}
-                      </option>
-                    ))}
+                    <SelectOptions items={PMOC_EQUIPMENT_CATEGORIES} valueKey="key" labelKey="label" />
                   </select>
                 </Field>
                 <Field label="BTUs">

@@ -9,6 +9,7 @@ import { Button } from '@/core/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSub, DropdownMenuSubContent, DropdownMenuSubTrigger, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatBRL } from '@/core/util/money';
 import { EquipmentQRCode } from '@/customers/equipment/EquipmentQRCode';
@@ -69,11 +70,7 @@ const EMPTY_FORM: FormState = { mode: 'existing', recordId: '', tag: '', btus: '
 function CategorySelect({ value, onChange }: { value: string; onChange: (value: string) => void }) {
   return (
     <select aria-label="Categoria" className={inputClassName} value={value} onChange={(e) => onChange(e.target.value)}>
-      {PMOC_EQUIPMENT_CATEGORIES.map((c) => (
-        <option key={c.key} value={c.key}>
-          {c.label}
-        </option>
-      ))}
+      <SelectOptions items={PMOC_EQUIPMENT_CATEGORIES} valueKey="key" labelKey="label" />
     </select>
   );
 }
@@ -348,11 +345,7 @@ export function PmocEquipmentTab({ contractId, companyId, customerId, customerNa
             Ambiente
             <select className={inputClassName} value={form.environmentId} onChange={(e) => setForm((f) => ({ ...f, environmentId: e.target.value }))}>
               <option value="">Nenhum</option>
-              {environments.map((env) => (
-                <option key={env.id} value={env.id}>
-                  {env.name}
-                </option>
-              ))}
+              <SelectOptions items={environments} valueKey="id" labelKey="name" />
             </select>
           </label>
         </div>

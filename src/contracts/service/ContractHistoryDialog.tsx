@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import {
   buildContractTimeline,
@@ -108,9 +109,7 @@ export function ContractHistoryDialog({ contract, open, onOpenChange }: Contract
           ))}
         </ul>
       ) : failure ? (
-        <p role="alert" className="text-sm text-destructive">
-          {getErrorMessage(failure, 'Não foi possível carregar o histórico do contrato.')}
-        </p>
+        <FormError>{getErrorMessage(failure, 'Não foi possível carregar o histórico do contrato.')}</FormError>
       ) : lines.length === 0 ? (
         <p className="text-sm text-muted-foreground">Nenhuma ação registrada ainda. As alterações feitas no contrato aparecerão aqui.</p>
       ) : (

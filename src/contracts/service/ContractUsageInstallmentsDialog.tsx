@@ -1,5 +1,6 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
@@ -28,9 +29,7 @@ function InstallmentList({ usageId }: { usageId: string }) {
   if (installments.isLoading) return <p className="text-sm text-muted-foreground">Carregando...</p>;
   if (installments.error) {
     return (
-      <p role="alert" className="text-sm text-destructive">
-        {getErrorMessage(installments.error, 'Não foi possível carregar as parcelas do adicional.')}
-      </p>
+      <FormError>{getErrorMessage(installments.error, 'Não foi possível carregar as parcelas do adicional.')}</FormError>
     );
   }
   const rows = installments.data ?? [];
@@ -126,11 +125,7 @@ function SplitForm({ contract, entry, onDone }: { contract: HistoryContract; ent
         </label>
         <textarea id={`${id}-reason`} className={`${inputClassName} min-h-16`} maxLength={500} value={reason} disabled={split.isPending} onChange={(e) => setReason(e.target.value)} />
       </div>
-      {failure ? (
-        <p role="alert" className="text-sm text-destructive">
-          {failure}
-        </p>
-      ) : null}
+      <FormError>{failure}</FormError>
       <div className="flex justify-end gap-2">
         <Button type="button" variant="outline" onClick={onDone} disabled={split.isPending}>
           Cancelar

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { dayKeyToBrazilian } from '@/core/util/date-value';
 import { formatCurrency } from '@/core/util/money';
 import { isAdminTypeRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
@@ -141,9 +142,7 @@ export default function ServiceContracts() {
         ) : null}
       </header>
       {contracts.isError ? (
-        <p role="alert" className="text-sm text-destructive">
-          {getErrorMessage(contracts.error, 'Não foi possível carregar os contratos.')}
-        </p>
+        <FormError>{getErrorMessage(contracts.error, 'Não foi possível carregar os contratos.')}</FormError>
       ) : (
         <ContractList
           contracts={list}

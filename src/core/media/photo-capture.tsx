@@ -7,6 +7,7 @@ import { CameraError, ensureCameraPermission, pickPhoto, type PhotoSource } from
 import { isPhoneShell } from '@/core/native/platform';
 import { invalidateFamilies } from '@/core/offline/cache-families';
 import { useUploadQueue } from '@/core/offline/use-upload-queue';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -357,9 +358,7 @@ export function PhotoCapture({ orderId, userId, companyId, extraMetadata, defaul
       {view === 'camera' && (
         <div className="flex flex-col gap-2">
           {cameraError ? (
-            <p role="alert" className="text-sm text-destructive">
-              {cameraError}
-            </p>
+            <FormError>{cameraError}</FormError>
           ) : (
             <video ref={videoRef} className="w-full rounded-md bg-black" playsInline muted autoPlay aria-label="Imagem da câmera" />
           )}

@@ -2,6 +2,7 @@ import { Dialog as DialogPrimitive } from 'radix-ui';
 import { Eraser, RotateCw } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { isPhoneShell } from '@/core/native/platform';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -216,9 +217,7 @@ function SignaturePad({ open, onOpenChange, onSave, onSaveWithLocation, captureL
             onPointerCancel={onPointerUp}
           />
           {failed && (
-            <p role="alert" className="text-sm text-destructive">
-              {failureMessage}
-            </p>
+            <FormError>{failureMessage}</FormError>
           )}
           <div className="flex flex-wrap justify-end gap-2">
             {isPhoneShell() && !turned && (

@@ -8,6 +8,8 @@ import { Button } from './button';
 import type { FormFieldDefinition } from './form-field-order';
 import { Input, inputClassName } from './input';
 import { useOverlayInert } from './overlay-inert';
+import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from './select-options';
 
 // The one editor of a company-defined field: label, type, placeholder, list options and, where the
 // screen wants it, the required flag. Shown as a dialog, or inside a settings page.
@@ -153,11 +155,7 @@ function CustomFieldEditorBody({ onOpenChange, onAdd, onUpdate, editingField, ta
       <label className="block space-y-1 text-sm font-medium">
         <span>Tipo</span>
         <select className={inputClassName} value={type} onChange={(e) => setType(e.target.value as CustomFieldType)}>
-          {types.map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.label}
-            </option>
-          ))}
+          <SelectOptions items={types} valueKey="value" labelKey="label" />
         </select>
       </label>
       <label className="block space-y-1 text-sm font-medium">
@@ -185,11 +183,7 @@ function CustomFieldEditorBody({ onOpenChange, onAdd, onUpdate, editingField, ta
           Obrigatório
         </label>
       ) : null}
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       <div className="flex justify-end gap-2">
         <Button type="button" variant="ghost" onClick={() => onOpenChange(false)} disabled={saving}>
           Cancelar

@@ -1,4 +1,5 @@
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from './select';
+import { Select, SelectContent, SelectTrigger, SelectValue } from './select';
+import { SelectItems } from './select-options';
 
 export interface DeferredSelectOption {
   value: string;
@@ -21,11 +22,7 @@ export default function DeferredSelectMenu({ value, options, onValueChange, clas
         <SelectValue />
       </SelectTrigger>
       <SelectContent>
-        {options.map((option) => (
-          <SelectItem key={option.value} value={option.value}>
-            {option.label}
-          </SelectItem>
-        ))}
+        <SelectItems items={options} valueKey="value" labelKey="label" />
       </SelectContent>
     </Select>
   );

@@ -9,6 +9,7 @@ import { CustomFieldDialog, type CustomFieldData, type CustomFieldTypeOption } f
 import { applyFieldOrder, fieldPdfKey, fieldSettingsKey, mergeFieldOrder, packFieldRows, type FormFieldDefinition } from './form-field-order';
 import { Input, inputClassName } from './input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from './select';
+import { SelectItems } from './select-options';
 
 // A form's fields in a grid. In edit mode an administrator drags them into a new order, renames,
 // hides or flags them and adds, edits or removes company fields; the screen keeps every setting.
@@ -295,11 +296,7 @@ function SortableRow(props: RowProps) {
               <SelectValue placeholder="Posição" />
             </SelectTrigger>
             <SelectContent>
-              {pdfPlacementOptions.map((option) => (
-                <SelectItem key={option.value} value={option.value}>
-                  {option.label}
-                </SelectItem>
-              ))}
+              <SelectItems items={pdfPlacementOptions} valueKey="value" labelKey="label" />
             </SelectContent>
           </Select>
         ) : null}

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { inputClassName } from './input';
+import { SelectOptions } from './select-options';
 
 // What the spreadsheet import dialogs share (customers, suppliers): one piece of work at a time, the
 // file picker, the column-to-field table, the alert, the progress and the rows' errors.
@@ -78,11 +79,7 @@ export function ColumnMappingTable({ headers, fieldHeading, options, valueOf, on
             <td className="py-1 pr-3">{header}</td>
             <td className="py-1">
               <select aria-label={`Campo da coluna ${header}`} className={inputClassName} value={valueOf(header)} onChange={(e) => onChange(header, e.target.value)}>
-                {options.map((option) => (
-                  <option key={option.value} value={option.value}>
-                    {option.label}
-                  </option>
-                ))}
+                <SelectOptions items={options} valueKey="value" labelKey="label" />
               </select>
             </td>
           </tr>

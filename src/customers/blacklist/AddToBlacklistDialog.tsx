@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -208,11 +209,7 @@ function SingleForm({ customer, onOpenChange }: { customer: CustomerRecord | nul
           <TextField id="blacklist-city" label="Cidade" value={form.city} onChange={(city) => set({ city })} />
         </div>
         <ReasonField value={form.reason} onChange={(reason) => set({ reason })} />
-        {message ? (
-          <p role="alert" className="text-sm text-destructive">
-            {message}
-          </p>
-        ) : null}
+        <FormError>{message}</FormError>
       </div>
     </CustomersDialog>
   );
@@ -267,11 +264,7 @@ function BulkForm({ customers, onOpenChange }: { customers: readonly CustomerRec
       <div className="space-y-3" aria-busy={busy || undefined}>
         <p className="text-sm text-muted-foreground">Os telefones e o endereço de cada cliente passam a gerar alerta em novas ordens de serviço.</p>
         <ReasonField value={reason} onChange={setReason} />
-        {message ? (
-          <p role="alert" className="text-sm text-destructive">
-            {message}
-          </p>
-        ) : null}
+        <FormError>{message}</FormError>
       </div>
     </CustomersDialog>
   );

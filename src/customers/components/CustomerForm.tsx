@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import type { FormFieldDefinition } from '@/core/ui/form-field-order';
@@ -459,11 +460,7 @@ export function CustomerForm(props: CustomerFormProps) {
           </label>
           <select id={id} className={inputClassName} disabled={disabled} value={acquisition.value} onChange={(e) => setValue('acquisition_source', e.target.value, { shouldDirty: true })}>
             <option value="">Selecione a origem</option>
-            {acquisition.options.map((o) => (
-              <option key={o.value} value={o.value}>
-                {o.label}
-              </option>
-            ))}
+            <SelectOptions items={acquisition.options} valueKey="value" labelKey="label" />
           </select>
           <div className="flex flex-wrap gap-1">
             {acquisition.options

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { CustomerMapServices } from '../model/customer-map';
 import { useCustomerMapLoader } from '../model/customer-map';
+import { FormError } from '@/core/ui/form-error';
 
 // The customer's place on the map, under the address: the pin picker with the field area's geocoder
 // and tiles. The map's code loads when the section is first shown; without the application's map
@@ -35,9 +36,7 @@ export function CustomerMapSection({ latitude, longitude, onPositionChange }: Cu
       <h3 className="text-sm font-semibold">Localização no mapa</h3>
       <p className="text-xs text-muted-foreground">Ao salvar, o endereço é localizado no mapa. Para um ponto exato, clique no mapa ou arraste o pino.</p>
       {failed ? (
-        <p role="alert" className="text-sm text-destructive">
-          Não foi possível carregar o mapa.
-        </p>
+        <FormError>Não foi possível carregar o mapa.</FormError>
       ) : services ? (
         <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando mapa...</p>}>
           <MapPinPicker

@@ -10,6 +10,7 @@ import {
   AlertDialogTitle,
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { CustomFieldDialog, type CustomFieldTypeOption } from '@/core/ui/custom-field-dialog';
@@ -220,11 +221,7 @@ export function EntityFieldSettings({ companyId, target = null, entityType = 'cu
             <AlertDialogTitle>{`Desativar ${confirming?.field_label ?? ''}?`}</AlertDialogTitle>
             <AlertDialogDescription>O campo deixará de aparecer no formulário. Os valores já cadastrados não serão apagados.</AlertDialogDescription>
           </AlertDialogHeader>
-          {removeError ? (
-            <p role="alert" className="text-sm text-destructive">
-              {removeError}
-            </p>
-          ) : null}
+          <FormError>{removeError}</FormError>
           <AlertDialogFooter>
             <AlertDialogCancel disabled={removing}>Cancelar</AlertDialogCancel>
             <Button type="button" variant="destructive" disabled={removing} onClick={() => void confirmRemove()}>

@@ -9,6 +9,7 @@ import {
   AlertDialogTitle,
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { generateUuid } from '@/core/util/uuid';
@@ -201,11 +202,7 @@ function TypeEditorForm({ companyId, kind, initial }: { companyId: string; kind:
           </select>
           <span className="text-xs text-muted-foreground">Inativar retira a opção de novas seleções. Os dados dos cadastros existentes são preservados.</span>
         </label>
-        {error ? (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        ) : null}
+        <FormError>{error}</FormError>
         <div className="flex gap-2">
           <Button type="button" variant="ghost" onClick={() => leave(listPath)}>
             Cancelar

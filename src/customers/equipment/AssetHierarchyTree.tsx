@@ -2,12 +2,14 @@ import { ChevronRight, Plus } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
+import { FormError } from '@/core/ui/form-error';
 import { useEffectiveCompany } from '@/shell/session';
 import { CustomerComboboxField } from '../components/CustomerComboboxField';
 import { buildAssetTree } from './asset-tree';
 import { equipmentChildKind, equipmentKindIcons, equipmentKindLabels, type AssetHierarchyRow, type AssetTreeNode, type EquipmentKind } from '../model/equipment-record';
 import { resolveActiveNode, TREE_KEYS, treeKeyAction, visibleNodes } from './equipment-page-model';
 import { useAssetHierarchy } from './use-asset-hierarchy';
+import { withToggled } from '@/core/util/toggled';
 
 // One customer's assets as a tree navigable like a file tree, with the records outside the hierarchy.
 
@@ -83,12 +85,7 @@ export function AssetHierarchyTree({ customerId, companyId, canCreate, onOpenNod
     });
   };
   const toggle = (id: string) =>
-    setExpanded((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
+    setExpanded((current) => withToggled(current, id));
 
   const onKey = (node: AssetTreeNode) => (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget || !TREE_KEYS.has(event.key)) return;
@@ -101,7 +98,7 @@ export function AssetHierarchyTree({ customerId, companyId, canCreate, onOpenNod
   };
 
   if (hierarchy.isLoading) return <p role="status" className="text-sm text-muted-foreground">Carregando hierarquia</p>;
-  if (hierarchy.isError) return <p role="alert" className="text-sm text-destructive">{`Erro ao carregar hierarquia: ${hierarchy.error instanceof Error ? hierarchy.error.message : String(hierarchy.error)}`}</p>;
+  if (hierarchy.isError) return <FormError>{`Erro ao carregar hierarquia: ${hierarchy.error instanceof Error ? hierarchy.error.message : String(hierarchy.error)}`}</FormError>;
   if (hierarchy.data.length === 0) {
     return (
       <div className="space-y-2 rounded-md border p-4 text-sm">

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Check, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -27,6 +28,7 @@ import {
 import { fetchParentLookup, ImportAttemptError, sendAssetImport } from './equipment-page-api';
 import type { EquipmentTerms } from './equipment-terms';
 import { refreshEquipmentQueries } from './use-equipment-page';
+import { withToggled } from '@/core/util/toggled';
 
 // Bringing many assets into the active company from a spreadsheet, all or nothing.
 
@@ -116,11 +118,7 @@ function MappingLine({
           }}
         >
           <option value="ignore">Ignorar coluna</option>
-          {IMPORT_COLUMNS.map((column) => (
-            <option key={column.key} value={column.key}>
-              {column.label}
-            </option>
-          ))}
+          <SelectOptions items={IMPORT_COLUMNS} valueKey="key" labelKey="label" />
           {customColumns.map((column) => (
             <option key={column.id} value={`custom:${column.id}`}>
               {column.label}
@@ -259,12 +257,7 @@ export default function AssetImportDialog({ open, onOpenChange, companyId, terms
   };
 
   const toggleRow = (index: number) =>
-    setDeselected((current) => {
-      const next = new Set(current);
-      if (next.has(index)) next.delete(index);
-      else next.add(index);
-      return next;
-    });
+    setDeselected((current) => withToggled(current, index));
 
   const samples = (column: number) =>
     (file?.rows ?? [])
@@ -393,11 +386,7 @@ function DefaultCustomerChoice({
       <span className="font-medium">Cliente padrão</span>
       <select aria-label="Cliente padrão" className={inputClassName} value={value} disabled={!customers} onChange={(e) => onChange(e.target.value)}>
         <option value="">{customers ? 'Nenhum (informar na planilha)' : 'Carregando clientes...'}</option>
-        {(customers ?? []).map((customer) => (
-          <option key={customer.id} value={customer.id}>
-            {customer.name}
-          </option>
-        ))}
+        <SelectOptions items={customers ?? []} valueKey="id" labelKey="name" />
       </select>
     </label>
   );

@@ -6,6 +6,7 @@ import { dayKeyToBrazilian, storedDayKey } from '@/core/util/date-value';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
 import { getOrderStatusIcon } from '@/orders/model/order-status-icons';
 import { loadPublicEquipmentPage, type PublicEquipmentOrder, type PublicEquipmentPage, type PublicPmocContract } from './public-equipment';
+import { FormError } from '@/core/ui/form-error';
 import { readableTextColor } from '@/core/ui/readable-color';
 
 // The page a QR label leads to: anyone, signed in or not, sees the equipment, its latest orders and the
@@ -180,9 +181,7 @@ export function ConsultaEquipamento() {
       <section aria-label="Contratos PMOC" className="flex flex-col gap-2">
         <h2 className="font-semibold">Contratos PMOC</h2>
         {pmocError ? (
-          <p role="alert" className="text-sm text-destructive">
-            {pmocError}
-          </p>
+          <FormError>{pmocError}</FormError>
         ) : contracts.length === 0 ? (
           <p className="text-sm text-muted-foreground">Nenhum contrato PMOC cobre este equipamento.</p>
         ) : (

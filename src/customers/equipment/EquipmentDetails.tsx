@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
@@ -137,9 +138,7 @@ function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: Equipme
             {latest.isLoading ? (
               <p className="text-sm text-muted-foreground">Carregando...</p>
             ) : latest.isError ? (
-              <p role="alert" className="text-sm text-destructive">
-                {latest.error instanceof Error ? latest.error.message : 'Não foi possível carregar a última OS.'}
-              </p>
+              <FormError>{latest.error instanceof Error ? latest.error.message : 'Não foi possível carregar a última OS.'}</FormError>
             ) : latest.data ? (
               <EquipmentOrderRow order={latest.data} onSelect={onOpenOrder} />
             ) : (

@@ -16,6 +16,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { MetricCard } from '@/core/ui/metric-card';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useIsMobile } from '@/core/ui/viewport';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useOpenCreateFromNavigation } from '@/core/util/use-open-create-from-navigation';
@@ -402,11 +403,7 @@ function EquipmentFilters({ values, vehicle, external, customers, categories, on
         {external ? null : (
           <select aria-label="Filtrar por cliente" className={`${inputClassName} w-56`} value={values.customer} onChange={(e) => onChange({ customer: e.target.value })}>
             <option value="all">Todos os clientes</option>
-            {customers.map((c) => (
-              <option key={c.id} value={c.id}>
-                {c.name}
-              </option>
-            ))}
+            <SelectOptions items={customers} valueKey="id" labelKey="name" />
           </select>
         )}
         {named.length > 0 ? (

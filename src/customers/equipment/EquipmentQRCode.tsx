@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { reportError } from '@/core/backend/error-reporting';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { getPublicEquipmentUrl } from '@/core/util/public-urls';
@@ -197,11 +198,7 @@ function Panel(props: EquipmentQRCodeProps) {
   return (
     <section aria-label="QR Code do equipamento" className="flex flex-col items-center gap-3 rounded-lg border p-4">
       {qrImage && identity.code ? <img src={qrImage} alt={`QR Code ${identity.code}`} className="size-40" /> : <p className="text-sm text-muted-foreground">Sem QR Code</p>}
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {logoUrl ? (
         <label className="flex items-center gap-2 text-sm">
           <input type="checkbox" checked={withLogo} onChange={(e) => setWithLogo(e.target.checked)} />

@@ -1,6 +1,7 @@
 import { Camera, ImageUp, RefreshCw, SwitchCamera } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { decodeQrFromImage, useQrCameraScanner } from './use-qr-camera-scanner';
@@ -99,16 +100,8 @@ export function EquipmentScannerPane({ onText, busy = false, status, resumeSigna
                   ? 'Leitura pausada.'
                   : 'Abrindo a câmera...'}
           </p>
-          {error ? (
-            <p role="alert" className="text-sm text-destructive">
-              {error}
-            </p>
-          ) : null}
-          {photo.error ? (
-            <p role="alert" className="text-sm text-destructive">
-              {photo.error}
-            </p>
-          ) : null}
+          <FormError>{error}</FormError>
+          <FormError>{photo.error}</FormError>
           <div className="flex flex-wrap gap-2">
             {!isScanning ? (
               <Button type="button" size="sm" variant="outline" onClick={() => resumeScanning()}>

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { PencilIcon, SearchIcon } from 'lucide-react';
 import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
@@ -364,11 +365,7 @@ export default function CustomersPage() {
           <div className="mt-3 flex flex-wrap gap-2">
             <select aria-label="Campo personalizado" className={`${inputClassName} w-56`} value={customFieldId} onChange={(e) => setCustomFieldId(e.target.value)}>
               <option value="">Campo personalizado...</option>
-              {searchableFields.map((field) => (
-                <option key={field.id} value={field.id}>
-                  {field.field_label}
-                </option>
-              ))}
+              <SelectOptions items={searchableFields} valueKey="id" labelKey="field_label" />
             </select>
             <Input aria-label="Valor do campo personalizado" className="w-56" placeholder="Valor" value={customValue} disabled={!customFieldId} onChange={(e) => setCustomValue(e.target.value)} />
           </div>

@@ -6,6 +6,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
+import { FormError } from '@/core/ui/form-error';
 import { useOverlayInert } from '@/core/ui/overlay-inert';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -129,9 +130,7 @@ function TermsDialogBody({ companyId: given, open, kind = 'os', onConfirm, isGen
   } else if (query.isError) {
     body = (
       <div className="flex flex-col items-start gap-2">
-        <p role="alert" className="text-sm text-destructive">
-          Não foi possível carregar os termos.
-        </p>
+        <FormError>Não foi possível carregar os termos.</FormError>
         <Button variant="outline" size="sm" disabled={query.isFetching} onClick={() => void query.refetch()}>
           Tentar novamente
         </Button>

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useState, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { invalidateFamilies } from '@/core/offline/cache-families';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
@@ -203,11 +204,7 @@ function Form({ onOpenChange, technicianId, onCreated }: Omit<TechnicianCreateOr
             <Field id={id('stage')} label="Etapa da bancada">
               <select id={id('stage')} className={inputClassName} value={draft.benchStageId ?? benchEntryStageKey} onChange={(event) => set('benchStageId', event.target.value)}>
                 <option value={benchEntryStageKey}>Entrada</option>
-                {(stages.data ?? []).map((stage) => (
-                  <option key={stage.id} value={stage.id}>
-                    {stage.name}
-                  </option>
-                ))}
+                <SelectOptions items={stages.data ?? []} valueKey="id" labelKey="name" />
               </select>
             </Field>
           ) : null}

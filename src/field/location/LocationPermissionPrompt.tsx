@@ -11,6 +11,7 @@ import {
 import { isPhoneShell } from '@/core/native/platform';
 import { requestNativePushPermissions } from '@/core/native/push';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useAppBootstrap } from '@/shell/session/use-app-bootstrap';
@@ -353,9 +354,7 @@ export function LocationPermissionPrompt() {
         </PermissionRow>
       </ul>
       {error && (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
+        <FormError>{error}</FormError>
       )}
       {locationDenied && <p className="text-sm text-muted-foreground">{PROMPT_TEXTS.locationHowTo}</p>}
       {notificationsDenied && <p className="text-sm text-muted-foreground">{PROMPT_TEXTS.notificationsHowTo}</p>}

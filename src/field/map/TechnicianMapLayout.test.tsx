@@ -1,16 +1,11 @@
 import '@/core/ui/test-dom';
-import { QueryClientProvider } from '@tanstack/react-query';
-import type { Session, User } from '@supabase/supabase-js';
 import { render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import type { ModuleKey } from '@/shell/session';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
-import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
+import { sessionWrapper, testAuth } from '@/shell/session/session-test-providers';
 import { TechnicianMapLayout } from './TechnicianMapLayout';
 
 // The section frame: tabs only when both pages may be seen, and the way back the opener asked for.
@@ -18,18 +13,8 @@ import { TechnicianMapLayout } from './TechnicianMapLayout';
 function renderLayout(modules: ModuleKey[], entry: { pathname: string; state?: unknown }) {
   const { services } = createTestSessionServices({ backendUrl: 'http://127.0.0.1:9' });
   services.queryClient.setQueryData(appBootstrapKeys.user(demoUserId), testAppBootstrap({ company_id: demoCompanyId, active_modules: modules }));
-  const user = { id: demoUserId, email: 'demo@example.com' } as User;
-  const auth = { user, session: { user, access_token: 'token' } as Session, loading: false, signUp: vi.fn(), signIn: vi.fn(), signInWithPasskey: vi.fn(), signInWithProvider: vi.fn(), signOut: vi.fn() } as AuthContextValue;
-  const Wrapper = ({ children }: { children: ReactNode }) => (
-    <SessionServicesContext.Provider value={services}>
-      <QueryClientProvider client={services.queryClient}>
-        <AuthContext.Provider value={auth}>
-          <MemoryRouter initialEntries={[entry]}>{children}</MemoryRouter>
-        </AuthContext.Provider>
-      </QueryClientProvider>
-    </SessionServicesContext.Provider>
-  );
-  render(<TechnicianMapLayout>página</TechnicianMapLayout>, { wrapper: Wrapper });
+  const wrapper = sessionWrapper(services, testAuth({ id: demoUserId, email: 'demo@example.com' }), { initialEntry: entry });
+  render(<TechnicianMapLayout>página</TechnicianMapLayout>, { wrapper });
 }
 
 describe('TechnicianMapLayout', () => {

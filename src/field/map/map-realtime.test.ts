@@ -1,8 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { startRealtimeStandIn, type RealtimeStandIn } from '@/shell/notifications/test/realtime-stand-in';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realtimeStandInForSuite } from '@/shell/notifications/test/realtime-suite';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';
 import { technicianMapKeys, type TechnicianMapEntry } from './map-data';
 import { createMapRealtimeChannel } from './map-realtime';
@@ -10,15 +9,8 @@ import { createMapRealtimeChannel } from './map-realtime';
 // The map's channel against the WebSocket stand-in of the backend: position patches in the cache,
 // the 15-second hold on trail refreshes, and the trip listener's refetches.
 
-let backend: RealtimeStandIn;
-beforeAll(async () => {
-  backend = await startRealtimeStandIn();
-});
-afterAll(async () => {
-  await backend.close();
-});
+const backend = realtimeStandInForSuite();
 beforeEach(() => {
-  vi.stubGlobal('WebSocket', NodeWebSocket);
   // Only the clock: the socket's own timers keep running.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-10T15:00:00.000Z'));

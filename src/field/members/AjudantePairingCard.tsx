@@ -3,7 +3,8 @@ import { X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { Select, SelectContent, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { isCompanyAdminRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useAjudantePairings, type AjudantePairing } from './ajudante-pairings';
@@ -58,11 +59,7 @@ function AjudantePairingRow({ ajudante, pairings, professionals, onSetPairing, o
             <SelectValue placeholder="Profissional..." />
           </SelectTrigger>
           <SelectContent>
-            {professionals.map((p) => (
-              <SelectItem key={p.id} value={p.id}>
-                {p.name}
-              </SelectItem>
-            ))}
+            <SelectItems items={professionals} valueKey="id" labelKey="name" />
           </SelectContent>
         </Select>
         <div role="group" aria-label={`Modo do pareamento de ${ajudante.name}`} className="flex gap-1">

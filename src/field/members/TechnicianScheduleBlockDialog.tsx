@@ -3,10 +3,11 @@ import { Loader2, Trash2, XIcon } from 'lucide-react';
 import { useId, useMemo, useState } from 'react';
 import { toError } from '@/core/backend/errors';
 import { translateErrorMessage } from '@/core/backend/error-texts';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { Select, SelectContent, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { TimePickerSelect } from '@/core/ui/time-picker-select';
 import { BLOCK_PERIODS, buildBlockPeriod, formatBlockPeriod, type BlockPeriodKind } from './schedule-blocks';
 import { useCreateScheduleBlock, useDeleteScheduleBlock, useTechnicianScheduleBlocks } from './use-schedule-blocks';
@@ -109,11 +110,7 @@ function BlockForm({ technicians, defaultTechnicianId, defaultDate, onClose }: O
             <SelectValue placeholder="Selecione o técnico" />
           </SelectTrigger>
           <SelectContent>
-            {technicians.map((t) => (
-              <SelectItem key={t.id} value={t.id}>
-                {t.name}
-              </SelectItem>
-            ))}
+            <SelectItems items={technicians} valueKey="id" labelKey="name" />
           </SelectContent>
         </Select>
       </div>

@@ -4,6 +4,7 @@ import { useId, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { PasswordChecklist } from '@/shell/auth/PasswordChecklist';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -117,11 +118,7 @@ export function TechnicianUserFormDialog({ form, technicianTerm }: { form: Techn
                   <SelectValue placeholder="Selecione o cliente" />
                 </SelectTrigger>
                 <SelectContent>
-                  {(customers.data ?? []).map((c) => (
-                    <SelectItem key={c.id} value={c.id}>
-                      {c.name}
-                    </SelectItem>
-                  ))}
+                  <SelectItems items={customers.data ?? []} valueKey="id" labelKey="name" />
                 </SelectContent>
               </Select>
             </div>

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { toDisplayMessage } from '@/core/backend/error-message';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
@@ -211,9 +212,7 @@ export default function TechniciansPage() {
       </div>
 
       {list.error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {list.error instanceof Error ? toDisplayMessage(list.error.message, 'Não foi possível carregar os usuários.') : 'Não foi possível carregar os usuários.'}
-        </p>
+        <FormError>{list.error instanceof Error ? toDisplayMessage(list.error.message, 'Não foi possível carregar os usuários.') : 'Não foi possível carregar os usuários.'}</FormError>
       ) : list.isLoading ? (
         <p className="text-sm text-muted-foreground">Carregando usuários...</p>
       ) : rows.length === 0 ? (

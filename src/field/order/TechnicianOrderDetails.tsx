@@ -5,6 +5,7 @@ import { useMemo, useRef, useState } from 'react';
 import { createOfflineOperation, OfflineMutationKey } from '@/core/offline';
 import { generateUuid } from '@/core/util/uuid';
 import { isOnline } from '@/core/native/network-status';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -244,11 +245,7 @@ function ServiceInfo({ data, orderId, labor, setLabor }: { data: TechnicianOrder
         Status do serviço
         <select className="mt-1 w-full rounded border p-2" value={status} disabled={!editable} onChange={(e) => setStatus(e.target.value)}>
           <option value="">Selecione</option>
-          {TECHNICIAN_SERVICE_STATUSES.map((s) => (
-            <option key={s.value} value={s.value}>
-              {s.label}
-            </option>
-          ))}
+          <SelectOptions items={TECHNICIAN_SERVICE_STATUSES} valueKey="value" labelKey="label" />
           {status && !TECHNICIAN_SERVICE_STATUSES.some((s) => s.value === status) ? <option value={status}>{technicianServiceStatusLabel(status)}</option> : null}
         </select>
       </label>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -91,11 +92,7 @@ export function FinancialCategorySelect({ type, value, onChange, placeholder = '
           {asSubcategory && (
             <select aria-label="Categoria pai" className={inputClassName} value={parentId} onChange={(e) => setParentId(e.currentTarget.value)}>
               <option value="">Escolha a categoria pai</option>
-              {parents.map((p) => (
-                <option key={p.id} value={p.id}>
-                  {p.name}
-                </option>
-              ))}
+              <SelectOptions items={parents} valueKey="id" labelKey="name" />
             </select>
           )}
           <div className="flex justify-end gap-2">

@@ -1,6 +1,7 @@
 import { deviceToday } from '@/core/util/date-only';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -156,11 +157,7 @@ function AmortizationBody({ open, onOpenChange, transaction, apId, arId, receipt
               <span>Conta</span>
               <select aria-label="Conta" className={inputClassName} value={accountId} onChange={(e) => setAccountId(e.currentTarget.value)}>
                 <option value="">Selecione</option>
-                {accounts.map((a) => (
-                  <option key={a.id} value={a.id}>
-                    {a.name}
-                  </option>
-                ))}
+                <SelectOptions items={accounts} valueKey="id" labelKey="name" />
               </select>
             </label>
             <label className="space-y-1">

@@ -3,6 +3,7 @@ import { useAsaasConfig } from '../gateways/api/use-asaas-config';
 import { Button } from '@/core/ui/button';
 import { FieldHint } from '@/core/ui/field-hint';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { useEffectiveCompany } from '@/shell/session';
@@ -136,11 +137,7 @@ export function ReconciliationImportDialog({ open, onOpenChange }: { open: boole
                 <option value="" disabled>
                   Selecione a integração
                 </option>
-                {providers.map((p) => (
-                  <option key={p.value} value={p.value}>
-                    {p.label}
-                  </option>
-                ))}
+                <SelectOptions items={providers} valueKey="value" labelKey="label" />
               </select>
             ) : (
               <p className="rounded-md border border-dashed p-3 text-muted-foreground">

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -75,11 +76,7 @@ export function CteEmitDialog({ open, onOpenChange }: { open: boolean; onOpenCha
         {text('natureza_operacao', 'Natureza da operação')}
         <Field label="Tomador do serviço" htmlFor="cte-tomador">
           <select id="cte-tomador" className={SELECT} value={form.tomador} onChange={(event) => set('tomador', event.target.value)} disabled={busy}>
-            {TOMADORES.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
+            <SelectOptions items={TOMADORES} valueKey="value" labelKey="label" />
           </select>
         </Field>
       </div>
@@ -116,11 +113,7 @@ export function CteEmitDialog({ open, onOpenChange }: { open: boolean; onOpenCha
       <div className="grid gap-3 sm:grid-cols-4">
         <Field label="Situação do ICMS" htmlFor="cte-icms">
           <select id="cte-icms" className={SELECT} value={form.icms_cst} onChange={(event) => set('icms_cst', event.target.value)} disabled={busy}>
-            {CSTS.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
+            <SelectOptions items={CSTS} valueKey="value" labelKey="label" />
           </select>
         </Field>
         {form.icms_cst === 'SN' ? null : (

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { Spinner } from '@/core/ui/spinner';
 import { useAuth } from '@/shell/session/AuthContext';
@@ -89,9 +90,7 @@ export function FiscalOriginPreflightDialog(props: FiscalOriginPreflightDialogPr
     if (origin.isError || !data)
       return (
         <div className="space-y-2">
-          <p role="alert" className="text-sm text-destructive">
-            Não foi possível consultar esta conta ou cobrança na empresa ativa.
-          </p>
+          <FormError>Não foi possível consultar esta conta ou cobrança na empresa ativa.</FormError>
           {origin.error instanceof Error && origin.error.message ? <p className="text-xs text-muted-foreground">{origin.error.message}</p> : null}
           <Button type="button" variant="outline" onClick={() => void origin.refetch()}>
             Tentar novamente

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
@@ -99,9 +100,7 @@ export function NfeNumberVoidingCard({ companyId }: { companyId: string | null }
       <div className="space-y-2">
         <h4 className="text-sm font-medium">Últimas inutilizações</h4>
         {history.isError ? (
-          <p role="alert" className="text-sm text-destructive">
-            Não foi possível carregar o histórico de inutilizações: {history.error instanceof Error && history.error.message ? history.error.message : 'erro desconhecido'}
-          </p>
+          <FormError>Não foi possível carregar o histórico de inutilizações: {history.error instanceof Error && history.error.message ? history.error.message : 'erro desconhecido'}</FormError>
         ) : null}
         {history.isLoading ? <p className="text-sm text-muted-foreground">Carregando...</p> : null}
         {history.data && history.data.length === 0 ? <p className="text-sm text-muted-foreground">Nenhuma inutilização registrada.</p> : null}

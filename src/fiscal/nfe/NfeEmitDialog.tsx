@@ -4,6 +4,8 @@ import { Trash2, XIcon } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
+import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -352,11 +354,7 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
               </span>
             </div>
           ) : null}
-          {draft.error ? (
-            <p role="alert" className="text-sm text-destructive">
-              {draft.error}
-            </p>
-          ) : null}
+          <FormError>{draft.error}</FormError>
           {loadingSale ? (
             <p role="status" className="flex items-center gap-2 text-sm text-muted-foreground">
               <Spinner className="size-4" aria-hidden="true" /> Carregando a venda...
@@ -493,11 +491,7 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
               </div>
             </div>
           ) : null}
-          {formError ? (
-            <p role="alert" className="text-sm text-destructive">
-              {formError}
-            </p>
-          ) : null}
+          <FormError>{formError}</FormError>
           <div className="flex flex-wrap justify-end gap-2">
             <Button type="button" variant="outline" disabled={busy} onClick={() => props.onOpenChange(false)}>
               Cancelar
@@ -556,11 +550,7 @@ function Choice({ label, value, options, onChange }: { label: string; value: str
         {label}
       </label>
       <select id={id} className={inputClassName} value={value} onChange={(e) => onChange(e.currentTarget.value)}>
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.label}
-          </option>
-        ))}
+        <SelectOptions items={options} valueKey="value" labelKey="label" />
       </select>
     </div>
   );

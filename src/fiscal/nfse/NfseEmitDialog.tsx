@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -524,11 +525,7 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
                 {draft.hasDraft && draft.savedAt ? (
                   <DraftRestoreBanner savedAt={draft.savedAt} local detail={summaryOfDraft} onRestore={() => draft.restore()} onDiscard={() => void draft.discard().catch(() => undefined)} />
                 ) : null}
-                {draft.error ? (
-                  <p role="alert" className="text-sm text-destructive">
-                    {draft.error}
-                  </p>
-                ) : null}
+                <FormError>{draft.error}</FormError>
                 <nav aria-label="Partes da nota" className="flex flex-wrap gap-2">
                   {SECTIONS.map(([id, label]) => (
                     <Button key={id} type="button" size="sm" variant="ghost" onClick={() => goToSection(id)}>
@@ -816,11 +813,7 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
                 </details>
 
                 <Toggle id="nfse-save-default" label={savingDefault ? 'Salvando o padrão da empresa...' : 'Salvar estes dados fiscais como padrão da empresa'} checked={saveDefault} disabled={savingDefault} onChange={(on) => void toggleSaveDefault(on)} />
-                {formError ? (
-                  <p role="alert" className="text-sm text-destructive">
-                    {formError}
-                  </p>
-                ) : null}
+                <FormError>{formError}</FormError>
               </>
             )}
           </div>

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { toSearchPattern } from '@/core/util/search-pattern';
 import { useDebounce } from '@/core/util/use-debounce';
@@ -78,9 +79,7 @@ export function NfseServiceCodePicker({ id, active = true, value, search, onSear
             Buscando serviços...
           </p>
         ) : results.isError ? (
-          <p role="alert" className="text-sm text-destructive">
-            Não foi possível buscar os serviços. Tente novamente.
-          </p>
+          <FormError>Não foi possível buscar os serviços. Tente novamente.</FormError>
         ) : results.data && results.data.length > 0 ? (
           <ul aria-label="Serviços encontrados" className="max-h-60 divide-y overflow-y-auto rounded-md border">
             {results.data.map((service) => (

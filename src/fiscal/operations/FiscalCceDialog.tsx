@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -126,11 +127,7 @@ export function FiscalCceDialog({ open, onOpenChange, emissionId, accessKey, doc
           CCe autorizada{state.protocolo ? ` · Protocolo ${state.protocolo}` : ''}
         </p>
       ) : null}
-      {state.kind === 'failed' ? (
-        <p role="alert" className="text-sm text-destructive">
-          {state.message}
-        </p>
-      ) : null}
+      {state.kind === 'failed' ? <FormError>{state.message}</FormError> : null}
       <div className="flex justify-end gap-2">
         <Button variant="outline" onClick={() => onOpenChange(false)} disabled={pending}>
           Fechar

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { Button, buttonVariants } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { useFiscalEmissions, type FiscalEmission } from '../fiscal-emissions';
 import { CertificateRenewalDialog } from './CertificateRenewalDialog';
 import { FiscalCceDialog } from './FiscalCceDialog';
@@ -70,7 +71,7 @@ export default function FiscalPage() {
           Emissões recentes
         </h2>
         {emissions.isLoading ? <p className="text-sm text-muted-foreground">Carregando emissões...</p> : null}
-        {emissions.isError ? <p role="alert" className="text-sm text-destructive">Não foi possível carregar as emissões.</p> : null}
+        {emissions.isError ? <FormError>Não foi possível carregar as emissões.</FormError> : null}
         {!emissions.isLoading && rows.length === 0 ? <p className="text-sm text-muted-foreground">Nenhuma emissão fiscal.</p> : null}
         {rows.length > 0 ? (
           <div className="relative overflow-x-auto rounded-md border">

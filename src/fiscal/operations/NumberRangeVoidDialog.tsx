@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -55,11 +57,7 @@ export function NumberRangeVoidDialog({ open, onOpenChange }: { open: boolean; o
       <div className="grid gap-3 sm:grid-cols-2">
         <Field label="Modelo" htmlFor="void-model">
           <select id="void-model" className="h-10 w-full rounded-md border border-input bg-background px-3 text-sm" value={docType} onChange={(event) => setDocType(event.target.value as 'nfe' | 'nfce')} disabled={pending}>
-            {MODELS.map((model) => (
-              <option key={model.value} value={model.value}>
-                {model.label}
-              </option>
-            ))}
+            <SelectOptions items={MODELS} valueKey="value" labelKey="label" />
           </select>
         </Field>
         <Field label="Série" htmlFor="void-serie">
@@ -83,11 +81,7 @@ export function NumberRangeVoidDialog({ open, onOpenChange }: { open: boolean; o
           Inutilização homologada{result.protocolo ? ` · Protocolo ${result.protocolo}` : ''}
         </p>
       ) : null}
-      {result.kind === 'err' ? (
-        <p role="alert" className="text-sm text-destructive">
-          {result.message}
-        </p>
-      ) : null}
+      {result.kind === 'err' ? <FormError>{result.message}</FormError> : null}
       <div className="flex justify-end gap-2">
         <Button variant="outline" onClick={() => onOpenChange(false)} disabled={pending}>
           Fechar

@@ -1,15 +1,12 @@
 import type { ServerResponse } from 'node:http';
-import { createClient, type Session, type User } from '@supabase/supabase-js';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { createClient } from '@supabase/supabase-js';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
-import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
+import { sessionWrapper, testAuth } from '@/shell/session/session-test-providers';
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { CertificateRenewalDialog } from './CertificateRenewalDialog';
 import { FiscalManualRegisterDialog } from './FiscalManualRegisterDialog';
@@ -89,17 +86,7 @@ function session() {
   const services = { ...kit.services, client: createClient(server.url, 'public-key', { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } }) };
   const { queryClient } = services;
   queryClient.setQueryData(appBootstrapKeys.user(USER_ID), testAppBootstrap({ company_id: COMPANY_ID }));
-  const user = { id: USER_ID, email: 'admin@example.com' } as User;
-  const auth: AuthContextValue = { user, session: { user, access_token: 'jwt' } as Session, loading: false, signUp: vi.fn(), signIn: vi.fn(), signInWithPasskey: vi.fn(), signInWithProvider: vi.fn(), signOut: vi.fn() };
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <SessionServicesContext.Provider value={services}>
-        <QueryClientProvider client={queryClient}>
-          <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>
-        </QueryClientProvider>
-      </SessionServicesContext.Provider>
-    );
-  }
+  const Wrapper = sessionWrapper(services, testAuth({ id: USER_ID, email: 'admin@example.com' }, 'jwt'), { initialEntry: null });
   return { client: services.client, Wrapper };
 }
 

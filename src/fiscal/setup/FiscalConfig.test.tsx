@@ -5,11 +5,9 @@ import type { ServerResponse } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { Session, User } from '@supabase/supabase-js';
+import { QueryClient } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ErrorReporting from '@/core/backend/error-reporting';
 import { reportError } from '@/core/backend/error-reporting';
@@ -17,10 +15,9 @@ import { closeOfflineDbForTests } from '@/core/offline/offline-db';
 import { recordIdentityUser } from '@/core/offline/offline-identity';
 import { currentUserQueryPersister, listPersistedQueries, resetQueryPersisterForTests, startQueryPersistence } from '@/core/offline/query-persister';
 import { toast } from '@/core/ui/toast';
-import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
-import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
+import { sessionWrapper, testAuth } from '@/shell/session/session-test-providers';
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { FiscalConfig } from './FiscalConfig';
 
@@ -96,27 +93,7 @@ function renderWizard(dialog?: { onOpenChange: (open: boolean) => void }) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, persister: currentUserQueryPersister } } });
   startQueryPersistence(queryClient);
   queryClient.setQueryData(appBootstrapKeys.user(USER_ID), testAppBootstrap({ company_id: COMPANY_ID }));
-  const user = { id: USER_ID, email: 'admin@example.com' } as User;
-  const auth: AuthContextValue = {
-    user,
-    session: { user, access_token: 'jwt' } as Session,
-    loading: false,
-    signUp: vi.fn(),
-    signIn: vi.fn(),
-    signInWithPasskey: vi.fn(),
-    signInWithProvider: vi.fn(),
-    signOut: vi.fn(),
-  };
-  const services = { ...kit.services, queryClient };
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <SessionServicesContext.Provider value={services}>
-        <QueryClientProvider client={queryClient}>
-          <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>
-        </QueryClientProvider>
-      </SessionServicesContext.Provider>
-    );
-  }
+  const Wrapper = sessionWrapper({ ...kit.services, queryClient }, testAuth({ id: USER_ID, email: 'admin@example.com' }, 'jwt'), { initialEntry: null });
   const onDone = vi.fn();
   render(dialog ? <FiscalConfig open onOpenChange={dialog.onOpenChange} /> : <FiscalConfig open asPage onDone={onDone} />, { wrapper: Wrapper });
   return { queryClient, onDone };

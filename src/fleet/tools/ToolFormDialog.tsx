@@ -1,4 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { DatePicker } from '@/core/ui/date-picker';
@@ -175,9 +176,7 @@ function Field({ id, label, hint, error, children }: { id: string; label: string
       </label>
       {children}
       {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
+        <FormError>{error}</FormError>
       ) : hint ? (
         <p className="text-xs text-muted-foreground">{hint}</p>
       ) : null}

@@ -1,6 +1,7 @@
 import { AlertTriangleIcon, PlusIcon, QrCodeIcon, SearchIcon } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -8,7 +9,7 @@ import { formatPickerDay } from '@/core/ui/date-picker';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { Select, SelectContent, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { useDebounce } from '@/core/util/use-debounce';
 import { isManagerRole, usePermissions, useUserRole } from '@/shell/session';
@@ -183,11 +184,7 @@ function ToolsListTab({ onOpen, canEdit }: { onOpen: (tool: CompanyTool, kind: S
             <SelectValue />
           </SelectTrigger>
           <SelectContent>
-            {TOOL_STATUS_FILTERS.map((option) => (
-              <SelectItem key={option.value} value={option.value}>
-                {option.label}
-              </SelectItem>
-            ))}
+            <SelectItems items={TOOL_STATUS_FILTERS} valueKey="value" labelKey="label" />
           </SelectContent>
         </Select>
       </div>

@@ -4,6 +4,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { useTechnicians } from '@/field';
 import { useEffectiveCompany } from '@/shell/session';
@@ -140,11 +141,7 @@ export function VehicleFormDialog({ open, onOpenChange, vehicle }: VehicleFormDi
             </SelectTrigger>
             <SelectContent>
               <SelectItem value={NO_TECHNICIAN}>Nenhum</SelectItem>
-              {technicians.map((technician) => (
-                <SelectItem key={technician.id} value={technician.id}>
-                  {technician.name}
-                </SelectItem>
-              ))}
+              <SelectItems items={technicians} valueKey="id" labelKey="name" />
             </SelectContent>
           </Select>
         </div>

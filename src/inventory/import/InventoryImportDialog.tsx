@@ -3,6 +3,7 @@ import { Dialog } from 'radix-ui';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { getErrorMessage, toDisplayMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
@@ -237,11 +238,7 @@ function ImportBody({ onClose, onSuccess }: { onClose: () => void; onSuccess: ()
             <span className="font-medium">Modelo de colunas</span>
             <select aria-label="Modelo de colunas" className={inputClassName} value={preset} onChange={(e) => choosePreset(e.target.value)}>
               <option value={AUTOMATIC}>Automático (pelos nomes das colunas)</option>
-              {IMPORT_PRESETS.map((p) => (
-                <option key={p.id} value={p.id}>
-                  {p.label}
-                </option>
-              ))}
+              <SelectOptions items={IMPORT_PRESETS} valueKey="id" labelKey="label" />
             </select>
             {IMPORT_PRESETS.find((p) => p.id === preset) ? <span className="block text-xs text-muted-foreground">{IMPORT_PRESETS.find((p) => p.id === preset)!.description}</span> : null}
           </label>

@@ -4,6 +4,7 @@ import { Link, useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { useAuth } from '@/shell/session';
@@ -21,7 +22,7 @@ import {
   type CategoryTaxValues,
 } from '../model/category-tax-rules';
 import { reportInventoryError, useInventoryPermissions } from '../model/inventory-permissions';
-import { EditorActions, FormError, RetryAlert, SubmitForm } from './catalog-options-shared';
+import { EditorActions, RetryAlert, SubmitForm } from './catalog-options-shared';
 import { useLeaveWarning, useMountedRef } from '@/core/util/use-leave-warning';
 import { catalogSectionPath } from './catalog-option-sections';
 
@@ -137,7 +138,7 @@ function CategoryRename({ companyId, category }: { companyId: string; category: 
           Nome *
           <Input required maxLength={100} value={name} disabled={saving || !rights.canEdit} onChange={(e) => setName(e.target.value)} />
         </label>
-        <FormError error={error} />
+        <FormError>{error}</FormError>
         <EditorActions
           saving={saving}
           changed={changed}
@@ -249,11 +250,7 @@ export function CategoryTaxRuleForm({ companyId, category, rule, userId }: { com
         </div>
         <p className="text-sm text-muted-foreground">Informe os códigos correspondentes ao regime tributário da empresa. A conferência fiscal da nota continua obrigatória antes da emissão.</p>
         {changed ? <p className="text-sm">Alterações ainda não salvas. Seu rascunho fica disponível nesta sessão.</p> : null}
-        {error ? (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        ) : null}
+        <FormError>{error}</FormError>
         {status ? <p role="status" className="text-sm">{status}</p> : null}
         <Button type="submit" disabled={disabled}>
           {saving ? 'Salvando...' : 'Salvar regras fiscais'}

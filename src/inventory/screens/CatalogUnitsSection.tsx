@@ -2,13 +2,14 @@ import { useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { useDebounce } from '@/core/util/use-debounce';
 import { generateUuid } from '@/core/util/uuid';
 import { useInventoryUnit, useInventoryUnits, useSaveInventoryUnit, type InventoryUnit } from '../api/use-inventory-units';
 import { useInventoryPermissions } from '../model/inventory-permissions';
-import { EditorActions, FormError, RetryAlert, SubmitForm } from './catalog-options-shared';
+import { EditorActions, RetryAlert, SubmitForm } from './catalog-options-shared';
 import { useLeaveWarning, useMountedRef } from '@/core/util/use-leave-warning';
 import { catalogSectionPath } from './catalog-option-sections';
 
@@ -154,7 +155,7 @@ export function CatalogUnitEditor({ companyId, unit }: { companyId: string; unit
           Usar como padrão
         </label>
         <p className="text-sm text-muted-foreground">A unidade padrão será sugerida nos novos produtos. As unidades dos produtos já cadastrados serão preservadas.</p>
-        <FormError error={error} />
+        <FormError>{error}</FormError>
         <EditorActions saving={saving} changed={changed} submitLabel="Salvar unidade" submitDisabled={disabled} discardText="A unidade ainda não foi salva." onLeave={() => void navigate(LIST_PATH)} />
       </SubmitForm>
     </section>

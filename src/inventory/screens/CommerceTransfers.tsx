@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Link, Navigate, useLocation, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { useEffectiveCompany } from '@/shell/session';
@@ -109,9 +110,7 @@ function TransferFiltersAndList() {
         ) : null}
       </section>
       {inverted ? (
-        <p role="alert" className="text-sm text-destructive">
-          A data final deve ser igual ou posterior à inicial.
-        </p>
+        <FormError>A data final deve ser igual ou posterior à inicial.</FormError>
       ) : (
         <InventoryTransfersList from={from} to={to} status={status} />
       )}

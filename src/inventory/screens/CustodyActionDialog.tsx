@@ -1,5 +1,6 @@
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -72,11 +73,7 @@ function ActionForm({ request, busy, onClose, onSubmit }: Omit<CustodyActionDial
         <label className="block space-y-1 text-sm">
           <span>Resolução</span>
           <select aria-label="Resolução" className="h-10 w-full rounded-md border bg-background px-2" value={resolution ?? ''} onChange={(e) => setResolution(e.target.value as CustodyResolution)} disabled={busy}>
-            {options.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
+            <SelectOptions items={options} valueKey="value" labelKey="label" />
           </select>
         </label>
       ) : null}

@@ -2,6 +2,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
 import { SignedImg } from '@/core/media/SignedImg';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Input } from '@/core/ui/input';
 import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
@@ -159,11 +160,7 @@ function ModalBody({ companyId, existingIds, technicianOptions, defaultTechnicia
           <span>Técnico que usou</span>
           <select aria-label="Técnico que usou" className="h-9 w-full rounded-md border bg-background px-2" value={usedBy} onChange={(e) => setUsedBy(e.target.value)}>
             <option value="">Sem técnico</option>
-            {technicianOptions.map((t) => (
-              <option key={t.id} value={t.id}>
-                {t.label}
-              </option>
-            ))}
+            <SelectOptions items={technicianOptions} valueKey="id" labelKey="label" />
           </select>
         </label>
       </div>

@@ -2,6 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -148,11 +150,7 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
       <Field label="Loja de destino">
         <select aria-label="Loja de destino" className="h-10 w-full rounded-md border bg-background px-2 text-sm" value={toCompanyId} onChange={(e) => edit(setToCompanyId)(e.target.value)} disabled={sending}>
           <option value="">Selecione a loja de destino</option>
-          {destinations.map((c) => (
-            <option key={c.company_id} value={c.company_id}>
-              {c.company_name}
-            </option>
-          ))}
+          <SelectOptions items={destinations} valueKey="company_id" labelKey="company_name" />
         </select>
       </Field>
       <Field label="Produto">
@@ -213,11 +211,7 @@ function TransferForm({ onOpenChange, onPendingChange }: InventoryTransferDialog
           <Input aria-label="Observações" maxLength={2000} value={notes} onChange={(e) => edit(setNotes)(e.target.value)} disabled={sending} />
         </Field>
       </div>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       <div className="flex justify-end gap-2">
         <Button type="button" variant="outline" disabled={sending} onClick={() => onOpenChange(false)}>
           Cancelar

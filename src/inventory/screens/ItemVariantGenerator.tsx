@@ -1,6 +1,7 @@
 import { PlusIcon, TrashIcon } from 'lucide-react';
 import { useState, type KeyboardEvent } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import {
@@ -103,11 +104,7 @@ export function ItemVariantGenerator({ templateCode, templateName, salePrice, un
           Gerar combinações
         </Button>
       </div>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {combinations.length ? (
         <ul className="space-y-2" aria-label="Combinações">
           {combinations.map((combination) => {

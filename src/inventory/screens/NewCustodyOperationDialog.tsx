@@ -1,6 +1,7 @@
 import { Dialog } from 'radix-ui';
 import { useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -80,11 +81,7 @@ function EntryForm({ companyId, technicians, onDone }: { companyId: string; tech
       <span>{label}</span>
       <select aria-label={label} className="h-10 w-full rounded-md border bg-background px-2" value={value} disabled={sending} onChange={(e) => change(e.target.value)}>
         <option value={CENTRAL_STOCK}>Selecione o técnico</option>
-        {technicians.map((t) => (
-          <option key={t.id} value={t.id}>
-            {t.name}
-          </option>
-        ))}
+        <SelectOptions items={technicians} valueKey="id" labelKey="name" />
       </select>
     </label>
   );
@@ -103,11 +100,7 @@ function EntryForm({ companyId, technicians, onDone }: { companyId: string; tech
             setItem(null);
           }}
         >
-          {KINDS.map((k) => (
-            <option key={k.value} value={k.value}>
-              {k.label}
-            </option>
-          ))}
+          <SelectOptions items={KINDS} valueKey="value" labelKey="label" />
         </select>
       </label>
       {needsSource

@@ -1,5 +1,6 @@
 import { Dialog } from 'radix-ui';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
@@ -230,11 +231,7 @@ export function OptionEditorForm(props: { title: string; className: string; savi
     >
       <h2 className="font-medium">{props.title}</h2>
       {props.children}
-      {props.error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {props.error}
-        </p>
-      ) : null}
+      <FormError>{props.error}</FormError>
       <div className="flex gap-2">
         <Button type="button" variant="ghost" disabled={props.saving} onClick={props.onCancel}>
           Cancelar

@@ -2,7 +2,9 @@ import { Dialog } from 'radix-ui';
 import { useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useInventoryPriceRules, useRuleProducts, useSaveInventoryPriceRule } from '../api/use-price-rules';
 import type { PriceRule, PriceRuleDraft } from '../model/commerce-price-rules';
@@ -124,11 +126,7 @@ function PriceRuleForm({ companyId, tables, initial, onDone }: { companyId: stri
       <label className="block text-sm">
         Tabela de preço
         <select className={inputClassName} value={rule.price_table_id} onChange={(e) => patch({ price_table_id: e.target.value })}>
-          {tables.map((t) => (
-            <option key={t.id} value={t.id}>
-              {t.name}
-            </option>
-          ))}
+          <SelectOptions items={tables} valueKey="id" labelKey="name" />
         </select>
       </label>
       <label className="block text-sm">
@@ -149,9 +147,7 @@ function PriceRuleForm({ companyId, tables, initial, onDone }: { companyId: stri
         <legend className="text-sm">Produtos (nenhum marcado: todos os produtos)</legend>
         <Input aria-label="Buscar produto" placeholder="Buscar produto pelo nome" maxLength={80} value={search} onChange={(e) => setSearch(e.target.value)} />
         {products.isError ? (
-          <p role="alert" className="text-sm text-destructive">
-            Não foi possível buscar os produtos.
-          </p>
+          <FormError>Não foi possível buscar os produtos.</FormError>
         ) : (
           <ul className="max-h-48 space-y-1 overflow-y-auto text-sm">
             {(products.data ?? []).map((product) => (
@@ -169,11 +165,7 @@ function PriceRuleForm({ companyId, tables, initial, onDone }: { companyId: stri
         <input type="checkbox" checked={rule.is_active} onChange={(e) => patch({ is_active: e.target.checked })} />
         Regra ativa
       </label>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       <div className="flex justify-end gap-2">
         <Button type="button" variant="ghost" disabled={save.isPending} onClick={onDone}>
           Cancelar

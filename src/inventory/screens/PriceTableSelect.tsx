@@ -3,7 +3,9 @@ import { reportError } from '@/core/backend/error-reporting';
 import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
+import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useEffectiveCompany } from '@/shell/session';
 import { useInventoryPriceTables } from '../api/use-price-tables';
 
@@ -136,11 +138,7 @@ export function PriceTableSelect({
           Escolha o preço
         </option>
         <option value={DEFAULT_PRICE_OPTION}>Preço de venda</option>
-        {list.map((table) => (
-          <option key={table.id} value={table.id}>
-            {table.name}
-          </option>
-        ))}
+        <SelectOptions items={list} valueKey="id" labelKey="name" />
       </select>
       <AlertDialog open={shown !== null} onOpenChange={(open) => !open && !running && close()}>
         <AlertDialogContent
@@ -156,11 +154,7 @@ export function PriceTableSelect({
               {`Aplicar “${shown?.name ?? ''}” aos produtos já adicionados? Isso substitui preços manuais. Quantidades são mantidas e descontos ficam limitados ao novo valor dos itens. Serviços e itens avulsos não mudam. Produtos sem preço na tabela usam o preço de venda padrão.`}
             </AlertDialogDescription>
           </AlertDialogHeader>
-          {failed ? (
-            <p role="alert" className="text-sm text-destructive">
-              {REPRICE_FAILED}
-            </p>
-          ) : null}
+          {failed ? <FormError>{REPRICE_FAILED}</FormError> : null}
           <AlertDialogFooter>
             <Button variant="outline" disabled={running} onClick={close}>
               Cancelar

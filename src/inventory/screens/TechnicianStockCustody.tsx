@@ -1,6 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -237,11 +238,7 @@ function BalancesTab({ companyId, technicianId, technicians, busy, onCount }: { 
       <div className="flex flex-wrap gap-2">
         {technicianId ? null : (
           <select aria-label="Técnico" className="h-10 rounded-md border bg-background px-2 text-sm" value={holder} onChange={(e) => setChosen(e.target.value)}>
-            {technicians.map((t) => (
-              <option key={t.id} value={t.id}>
-                {t.name}
-              </option>
-            ))}
+            <SelectOptions items={technicians} valueKey="id" labelKey="name" />
           </select>
         )}
         <Input aria-label="Buscar peça em custódia" placeholder="Buscar peça..." className="max-w-xs" value={search} onChange={(e) => setSearch(e.target.value)} />

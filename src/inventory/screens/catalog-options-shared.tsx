@@ -53,14 +53,6 @@ export function SubmitForm({ onSubmit, children }: { onSubmit: () => void; child
   );
 }
 
-export function FormError({ error }: { error: string | null }) {
-  return error ? (
-    <p role="alert" className="text-sm text-destructive">
-      {error}
-    </p>
-  ) : null;
-}
-
 /**
  * An option editor's closing row and its discard question: "Cancelar" goes back to the list, asking
  * first when something changed; the submit button saves.

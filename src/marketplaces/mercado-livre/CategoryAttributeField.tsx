@@ -1,4 +1,5 @@
 import { Input, inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import type { CategoryAttribute } from './listing-draft';
 
 // One category attribute's input: a select of its allowed values, else free text.
@@ -13,11 +14,7 @@ export function CategoryAttributeField({ attribute, value, onChange, label }: { 
       {attribute.values.length > 0 ? (
         <select className={inputClassName} value={value} onChange={(event) => onChange(event.target.value)}>
           <option value="">Selecione</option>
-          {attribute.values.map((option) => (
-            <option key={option.id} value={option.id}>
-              {option.name}
-            </option>
-          ))}
+          <SelectOptions items={attribute.values} valueKey="id" labelKey="name" />
         </select>
       ) : (
         <Input value={value} onChange={(event) => onChange(event.target.value)} />

@@ -2,27 +2,18 @@ import { useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
+import { StoreTabs } from '@/marketplaces/shared/store-connection-card';
 import { FIRST_MERCADO_LIVRE_PAGE, mercadoLivreRows, type MercadoLivrePageState } from './api';
-import { useMercadoLivreAction, useMercadoLivreQuery } from './hooks';
+import { useMercadoLivreAction, useMercadoLivrePagedRead, useMercadoLivreQuery } from './hooks';
 import { MercadoLivreConfirmButton, MercadoLivreLoadError, MercadoLivrePagedList } from './list-pieces';
 import { MercadoLivreCatalogPanel } from './MercadoLivreCatalogPanel';
 import { managementRecordDetail, promotionSendable, readAdvertiser, readCampaign, readManagementRecord, readSellerMetrics, type RecordListKind } from './records';
 
 // "Gestão": promotions, ads, the seller's metrics, billing, the connector's events with their retry,
 // and the catalogue and Full tools.
-
-const SUB_TABS = [
-  { value: 'promotions', label: 'Promoções' },
-  { value: 'ads', label: 'Publicidade' },
-  { value: 'metrics', label: 'Métricas' },
-  { value: 'billing', label: 'Financeiro' },
-  { value: 'logs', label: 'Ações e falhas' },
-  { value: 'advanced', label: 'Catálogo e Full' },
-] as const;
-type SubTab = (typeof SUB_TABS)[number]['value'];
 
 export const RECORD_LISTS: Record<RecordListKind, { action: string; fields: readonly string[]; emptyText: string }> = {
   promotions: { action: 'list_promotions', fields: ['promotions', 'results'], emptyText: 'Nenhuma promoção encontrada.' },
@@ -33,42 +24,26 @@ export const RECORD_LISTS: Record<RecordListKind, { action: string; fields: read
 const READ_PREFIXES = ['get_', 'list_', 'search_'];
 
 export function ManagementTab({ active }: { active: boolean }) {
-  const [sub, setSub] = useState<SubTab>('promotions');
   const runner = useMercadoLivreAction();
-  const shown = (value: SubTab) => active && sub === value;
   const onAction = async (action: string, fields: Record<string, unknown>) => {
     const reply = await runner.mutateAsync({ action, ...fields });
     if (!READ_PREFIXES.some((prefix) => action.startsWith(prefix))) toast.success('Operação concluída.');
     return reply;
   };
+  const records = (kind: RecordListKind) => (shown: boolean) => <MercadoLivreRecordList kind={kind} active={shown} {...RECORD_LISTS[kind]} />;
   return (
-    <Tabs value={sub} onValueChange={(value) => setSub(value as SubTab)}>
-      <TabsList className="flex h-auto flex-wrap">
-        {SUB_TABS.map(({ value, label }) => (
-          <TabsTrigger key={value} value={value}>
-            {label}
-          </TabsTrigger>
-        ))}
-      </TabsList>
-      <TabsContent value="promotions">
-        <MercadoLivreRecordList kind="promotions" active={shown('promotions')} {...RECORD_LISTS.promotions} />
-      </TabsContent>
-      <TabsContent value="ads">
-        <AdsCampaignsPanel active={shown('ads')} />
-      </TabsContent>
-      <TabsContent value="metrics">
-        <SellerMetricsPanel active={shown('metrics')} />
-      </TabsContent>
-      <TabsContent value="billing">
-        <MercadoLivreRecordList kind="billing" active={shown('billing')} {...RECORD_LISTS.billing} />
-      </TabsContent>
-      <TabsContent value="logs">
-        <MercadoLivreRecordList kind="logs" active={shown('logs')} {...RECORD_LISTS.logs} />
-      </TabsContent>
-      <TabsContent value="advanced">
-        <MercadoLivreCatalogPanel disabled={!shown('advanced') || runner.isPending} onAction={onAction} />
-      </TabsContent>
-    </Tabs>
+    <StoreTabs
+      wrap
+      active={active}
+      tabs={[
+        { value: 'promotions', label: 'Promoções', content: records('promotions') },
+        { value: 'ads', label: 'Publicidade', content: (shown) => <AdsCampaignsPanel active={shown} /> },
+        { value: 'metrics', label: 'Métricas', content: (shown) => <SellerMetricsPanel active={shown} /> },
+        { value: 'billing', label: 'Financeiro', content: records('billing') },
+        { value: 'logs', label: 'Ações e falhas', content: records('logs') },
+        { value: 'advanced', label: 'Catálogo e Full', content: (shown) => <MercadoLivreCatalogPanel disabled={!shown || runner.isPending} onAction={onAction} /> },
+      ]}
+    />
   );
 }
 
@@ -81,19 +56,14 @@ interface RecordListProps {
 }
 
 function MercadoLivreRecordList({ active, action, fields, emptyText, kind }: RecordListProps) {
-  const [pageState, setPageState] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
-  const query = useMercadoLivreQuery(action, pageState.page, active, { cursor: pageState.cursor ?? null });
+  const list = useMercadoLivrePagedRead(action, active, fields);
   const write = useMercadoLivreAction();
   const [typed, setTyped] = useState<Record<string, { itemId?: string; dealPrice?: string }>>({});
-  const rows = mercadoLivreRows(query.data, fields);
 
   return (
     <MercadoLivrePagedList
       label={emptyText}
-      query={query}
-      rows={rows}
-      state={pageState}
-      onStateChange={setPageState}
+      {...list}
       emptyText={emptyText}
       renderRow={(row, index) => {
         const record = readManagementRecord(row);
@@ -202,11 +172,7 @@ function AdsCampaignsPanel({ active }: { active: boolean }) {
             <option value="" disabled>
               Selecione a conta
             </option>
-            {advertisers.map((account) => (
-              <option key={account.id} value={account.id}>
-                {account.label}
-              </option>
-            ))}
+            <SelectOptions items={advertisers} valueKey="id" labelKey="label" />
           </select>
         </label>
         <Button type="button" size="sm" disabled={!advertiserId} onClick={() => setCreating(true)}>

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import type { MercadoLivreReply } from './api';
@@ -147,11 +148,7 @@ function VehicleCompatibilities({ disabled, onAction }: { disabled: boolean; onA
               <span className="block font-medium">{label}</span>
               <select className={inputClassName} value={chosen[step]?.id ?? ''} disabled={disabled} onChange={(event) => choose(step, event.target.value)}>
                 <option value="">Selecione</option>
-                {options[step]!.map((option) => (
-                  <option key={option.id} value={option.id}>
-                    {option.name}
-                  </option>
-                ))}
+                <SelectOptions items={options[step]!} valueKey="id" labelKey="name" />
               </select>
             </label>
           ) : null,

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useCommerceSaleSettings } from '@/commerce/settings/use-commerce-sale-settings';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
@@ -84,11 +85,7 @@ export function MercadoLivreIntegrationSettings({ active, createMissingProducts 
                 <span className="font-medium">{label}</span>
                 <select className={inputClassName} value={selections[status] ?? ''} onChange={(event) => setSelections((current) => ({ ...current, [status]: event.target.value }))}>
                   <option value="">Regra padrão</option>
-                  {statuses.map((option) => (
-                    <option key={option.id} value={option.id}>
-                      {option.name}
-                    </option>
-                  ))}
+                  <SelectOptions items={statuses} valueKey="id" labelKey="name" />
                 </select>
               </label>
             ))}

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { toast } from '@/core/ui/toast';
 import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import { formatCurrency } from '@/core/util/money';
-import { FIRST_MERCADO_LIVRE_PAGE, mercadoLivreRows, type MercadoLivrePageState } from './api';
-import { useMercadoLivreAction, useMercadoLivreQuery } from './hooks';
+import { StoreTabs } from '@/marketplaces/shared/store-connection-card';
+import { mercadoLivreRows } from './api';
+import { useMercadoLivreAction, useMercadoLivrePagedRead, useMercadoLivreQuery } from './hooks';
 import { MercadoLivreConfirmButton, MercadoLivrePagedList } from './list-pieces';
 import { listingDraftFromSaved, type ListingDraftForm } from './listing-draft';
 import { ListingDraftsEditor } from './ListingDraftsEditor';
@@ -51,8 +51,7 @@ function LinkControls({ link, name, busy, onUpdate, onUnlink }: { link: Row; nam
 }
 
 function ListingsList({ active }: { active: boolean }) {
-  const [pageState, setPageState] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
-  const query = useMercadoLivreQuery('list_items', pageState.page, active, { cursor: pageState.cursor ?? null });
+  const list = useMercadoLivrePagedRead('list_items', active, ['items', 'results']);
   const links = useMercadoLivreQuery('list_links', 0, active);
   const write = useMercadoLivreAction();
   const [selected, setSelected] = useState<Record<string, Row>>({});
@@ -61,7 +60,6 @@ function ListingsList({ active }: { active: boolean }) {
   const [running, setRunning] = useState(false);
   const [editingVariations, setEditingVariations] = useState<Row | null>(null);
   const [editingListing, setEditingListing] = useState<Row | 'new' | null>(null);
-  const rows = mercadoLivreRows(query.data, ['items', 'results']);
   const linkRows = mercadoLivreRows(links.data, ['links', 'results']);
   const linkOf = (itemId: string, variationId: string | null) => linkRows.find((link) => fieldText(link.item_id) === itemId && (fieldText(link.variation_id) || null) === variationId);
   const chosen = Object.values(selected);
@@ -136,10 +134,7 @@ function ListingsList({ active }: { active: boolean }) {
       </div>
       <MercadoLivrePagedList
         label="Anúncios do Mercado Livre"
-        query={query}
-        rows={rows}
-        state={pageState}
-        onStateChange={setPageState}
+        {...list}
         emptyText="Nenhum anúncio encontrado."
         renderRow={(row, index) => {
           const id = fieldText(row.id);
@@ -224,11 +219,9 @@ function ListingsList({ active }: { active: boolean }) {
 }
 
 function DraftsList({ active, onOpen }: { active: boolean; onOpen: (drafts: ListingDraftForm[]) => void }) {
-  const [pageState, setPageState] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
-  const query = useMercadoLivreQuery('list_listing_drafts', pageState.page, active, { cursor: pageState.cursor ?? null });
+  const list = useMercadoLivrePagedRead('list_listing_drafts', active, ['drafts', 'results']);
   const write = useMercadoLivreAction();
   const [outside, setOutside] = useState('');
-  const rows = mercadoLivreRows(query.data, ['drafts', 'results']);
   const outsideId = externalListingId(outside);
   const importListing = () =>
     write.mutate(
@@ -256,10 +249,7 @@ function DraftsList({ active, onOpen }: { active: boolean; onOpen: (drafts: List
       </div>
       <MercadoLivrePagedList
         label="Rascunhos salvos"
-        query={query}
-        rows={rows}
-        state={pageState}
-        onStateChange={setPageState}
+        {...list}
         emptyText="Nenhum rascunho salvo."
         renderRow={(row, index) => {
           const id = fieldText(row.id);
@@ -293,22 +283,16 @@ function DraftsList({ active, onOpen }: { active: boolean; onOpen: (drafts: List
 }
 
 export function MercadoLivreListingsTab({ active }: { active: boolean }) {
-  const [sub, setSub] = useState<'listings' | 'drafts'>('listings');
   const [editing, setEditing] = useState<ListingDraftForm[] | null>(null);
   return (
     <>
-      <Tabs value={sub} onValueChange={(value) => setSub(value as 'listings' | 'drafts')}>
-        <TabsList>
-          <TabsTrigger value="listings">Anúncios</TabsTrigger>
-          <TabsTrigger value="drafts">Rascunhos</TabsTrigger>
-        </TabsList>
-        <TabsContent value="listings">
-          <ListingsList active={active && sub === 'listings'} />
-        </TabsContent>
-        <TabsContent value="drafts">
-          <DraftsList active={active && sub === 'drafts'} onOpen={setEditing} />
-        </TabsContent>
-      </Tabs>
+      <StoreTabs
+        active={active}
+        tabs={[
+          { value: 'listings', label: 'Anúncios', content: (shown) => <ListingsList active={shown} /> },
+          { value: 'drafts', label: 'Rascunhos', content: (shown) => <DraftsList active={shown} onOpen={setEditing} /> },
+        ]}
+      />
       {editing ? <ListingDraftsEditor initial={editing} onClose={() => setEditing(null)} /> : null}
     </>
   );

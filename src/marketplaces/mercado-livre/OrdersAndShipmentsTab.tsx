@@ -5,8 +5,9 @@ import { ModalDialog } from '@/core/ui/modal-dialog';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
+import { StoreTabs } from '@/marketplaces/shared/store-connection-card';
 import { FIRST_MERCADO_LIVRE_PAGE, mercadoLivreRows, type MercadoLivrePageState } from './api';
-import { useMercadoLivreAction, useMercadoLivreQuery } from './hooks';
+import { useMercadoLivreAction, useMercadoLivrePagedRead, useMercadoLivreQuery } from './hooks';
 import { MercadoLivrePagedList } from './list-pieces';
 import { readAfterSalesRecord, readOrder, readShipment, type AfterSalesKind } from './records';
 
@@ -20,11 +21,9 @@ const TEXT_LIMIT = 2000;
 const textAreaClass = 'min-h-20 w-full rounded-md border border-input bg-background px-3 py-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring';
 
 export function MercadoLivreOrdersList({ active }: { active: boolean }) {
-  const [pageState, setPageState] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
   const [afterSales, setAfterSales] = useState<Row | null>(null);
-  const query = useMercadoLivreQuery('list_orders', pageState.page, active, { cursor: pageState.cursor ?? null });
+  const list = useMercadoLivrePagedRead('list_orders', active, ['results']);
   const write = useMercadoLivreAction();
-  const rows = mercadoLivreRows(query.data, ['results']);
 
   const importOrder = (id: string) =>
     write.mutate({ action: 'import_order', orderId: id }, { onSuccess: () => toast.success('Pedido importado.') });
@@ -33,10 +32,7 @@ export function MercadoLivreOrdersList({ active }: { active: boolean }) {
     <>
       <MercadoLivrePagedList
         label="Pedidos do Mercado Livre"
-        query={query}
-        rows={rows}
-        state={pageState}
-        onStateChange={setPageState}
+        {...list}
         emptyText="Nenhum pedido encontrado."
         renderRow={(row, index) => {
           const order = readOrder(row);
@@ -163,10 +159,8 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 export function MercadoLivreShipmentsList({ active }: { active: boolean }) {
-  const [pageState, setPageState] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
-  const query = useMercadoLivreQuery('list_shipments', pageState.page, active, { cursor: pageState.cursor ?? null });
+  const list = useMercadoLivrePagedRead('list_shipments', active, ['details', 'shipments', 'results']);
   const write = useMercadoLivreAction();
-  const rows = mercadoLivreRows(query.data, ['details', 'shipments', 'results']);
 
   const downloadLabel = async (shipmentId: string) => {
     try {
@@ -183,10 +177,7 @@ export function MercadoLivreShipmentsList({ active }: { active: boolean }) {
   return (
     <MercadoLivrePagedList
       label="Envios do Mercado Livre"
-      query={query}
-      rows={rows}
-      state={pageState}
-      onStateChange={setPageState}
+      {...list}
       emptyText="Nenhum envio encontrado."
       renderRow={(row, index) => {
         const shipment = readShipment(row);
@@ -207,22 +198,11 @@ export function MercadoLivreShipmentsList({ active }: { active: boolean }) {
   );
 }
 
-type SalesTab = 'orders' | 'shipments';
+const SALES_TABS = [
+  { value: 'orders', label: 'Pedidos', content: (shown: boolean) => <MercadoLivreOrdersList active={shown} /> },
+  { value: 'shipments', label: 'Envios', content: (shown: boolean) => <MercadoLivreShipmentsList active={shown} /> },
+];
 
 export function OrdersAndShipmentsTab({ active }: { active: boolean }) {
-  const [tab, setTab] = useState<SalesTab>('orders');
-  return (
-    <Tabs value={tab} onValueChange={(value) => setTab(value as SalesTab)}>
-      <TabsList>
-        <TabsTrigger value="orders">Pedidos</TabsTrigger>
-        <TabsTrigger value="shipments">Envios</TabsTrigger>
-      </TabsList>
-      <TabsContent value="orders">
-        <MercadoLivreOrdersList active={active && tab === 'orders'} />
-      </TabsContent>
-      <TabsContent value="shipments">
-        <MercadoLivreShipmentsList active={active && tab === 'shipments'} />
-      </TabsContent>
-    </Tabs>
-  );
+  return <StoreTabs active={active} tabs={SALES_TABS} />;
 }

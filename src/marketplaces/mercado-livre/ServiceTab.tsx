@@ -1,10 +1,10 @@
 import { useId, useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { toast } from '@/core/ui/toast';
+import { StoreTabs } from '@/marketplaces/shared/store-connection-card';
 import { FIRST_MERCADO_LIVRE_PAGE, mercadoLivreRows, type MercadoLivrePageState } from './api';
-import { useMercadoLivreAction, useMercadoLivreQuery } from './hooks';
+import { useMercadoLivreAction, useMercadoLivrePagedRead, useMercadoLivreQuery } from './hooks';
 import { MercadoLivreConfirmButton, MercadoLivrePagedList } from './list-pieces';
 import { readClaimRecord, readQuestion } from './records';
 
@@ -52,15 +52,11 @@ export function QuestionAnswerCard({ question }: { question: Row }) {
 }
 
 export function QuestionsList({ active }: { active: boolean }) {
-  const [pageState, setPageState] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
-  const query = useMercadoLivreQuery('list_questions', pageState.page, active, { cursor: pageState.cursor ?? null });
+  const list = useMercadoLivrePagedRead('list_questions', active, ['questions']);
   return (
     <MercadoLivrePagedList
       label="Perguntas pendentes"
-      query={query}
-      rows={mercadoLivreRows(query.data, ['questions'])}
-      state={pageState}
-      onStateChange={setPageState}
+      {...list}
       emptyText="Nenhuma pergunta pendente."
       renderRow={(row, index) => <QuestionAnswerCard key={readQuestion(row).id || index} question={row} />}
     />
@@ -192,22 +188,11 @@ export function ClaimsAndReturnsPanel({ active }: { active: boolean }) {
   );
 }
 
-type ServiceView = 'questions' | 'after-sales';
+const SERVICE_TABS = [
+  { value: 'questions', label: 'Perguntas', content: (shown: boolean) => <QuestionsList active={shown} /> },
+  { value: 'after-sales', label: 'Reclamações e devoluções', content: (shown: boolean) => <ClaimsAndReturnsPanel active={shown} /> },
+];
 
 export function ServiceTab({ active }: { active: boolean }) {
-  const [tab, setTab] = useState<ServiceView>('questions');
-  return (
-    <Tabs value={tab} onValueChange={(value) => setTab(value as ServiceView)}>
-      <TabsList>
-        <TabsTrigger value="questions">Perguntas</TabsTrigger>
-        <TabsTrigger value="after-sales">Reclamações e devoluções</TabsTrigger>
-      </TabsList>
-      <TabsContent value="questions">
-        <QuestionsList active={active && tab === 'questions'} />
-      </TabsContent>
-      <TabsContent value="after-sales">
-        <ClaimsAndReturnsPanel active={active && tab === 'after-sales'} />
-      </TabsContent>
-    </Tabs>
-  );
+  return <StoreTabs active={active} tabs={SERVICE_TABS} />;
 }

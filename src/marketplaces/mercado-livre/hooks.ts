@@ -1,8 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { getOAuthReturnContext, openOAuthAuthorizationUrl } from '@/core/native/oauth-handoff';
 import { toast } from '@/core/ui/toast';
 import { clearOAuthBrowserNonce, createOAuthBrowserNonce } from '@/core/util/oauth-nonce';
+import { searchStoreInventory, storeErrorText, useStoreAction, useStoreRead, type StoreActionInput } from '@/marketplaces/shared/store-function';
 import { readBotSettings } from '@/messaging/bots/bot-settings';
 import { verifyMarketplaceAuthorizationUrl } from '@/messaging/bots/marketplace-authorization';
 import { useAuth } from '@/shell/session/AuthContext';
@@ -12,12 +14,14 @@ import {
   formatMercadoLivreError,
   invokeMercadoLivre,
   MERCADO_LIVRE_ACTION_FAILED,
+  FIRST_MERCADO_LIVRE_PAGE,
   MERCADO_LIVRE_PAGE_SIZE,
   mercadoLivreKeys,
   mercadoLivreRefetchFamilies,
+  mercadoLivreRows,
   readMercadoLivreConnection,
   type MercadoLivreConnection,
-  type MercadoLivreReply,
+  type MercadoLivrePageState,
 } from './api';
 
 // The connector's queries and writes for the company selected on the screen (the one chosen in a
@@ -29,21 +33,16 @@ export const ML_DISCONNECTED = 'Mercado Livre desconectado.';
 export const ML_DISCONNECT_FAILED = 'Não foi possível desconectar o Mercado Livre.';
 export const ML_NO_COMPANY = 'Empresa não encontrada';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
-
 /** The account's status, its connection and its disconnection. */
 export function useMercadoLivreConnection() {
   const { client } = useSessionServices();
   const { user } = useAuth();
-  const queryClient = useQueryClient();
   const companyId = useSelectedConfigCompanyId();
 
-  const status = useQuery({
-    queryKey: mercadoLivreKeys.connection(companyId),
-    enabled: Boolean(companyId),
+  const status = useStoreRead({
+    queryKey: mercadoLivreKeys.connection,
     staleTime: 60_000,
-    retry: false,
-    queryFn: async (): Promise<MercadoLivreConnection | null> => readMercadoLivreConnection(await invokeMercadoLivre(client, { action: 'status', companyId })),
+    read: async (reader, id): Promise<MercadoLivreConnection | null> => readMercadoLivreConnection(await invokeMercadoLivre(reader, { action: 'status', companyId: id })),
   });
 
   const connect = useMutation({
@@ -72,20 +71,16 @@ export function useMercadoLivreConnection() {
     },
     onError: (error) => {
       reportError(error, { feature: 'mercado-livre', action: 'oauth-start', companyId });
-      toast.error(messageOf(error) || ML_CONNECT_FAILED);
+      toast.error(storeErrorText(error) || ML_CONNECT_FAILED);
     },
   });
 
-  const disconnect = useMutation({
-    retry: false,
-    networkMode: 'always',
-    mutationFn: () => invokeMercadoLivre(client, { action: 'disconnect', companyId, confirm: true }),
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: mercadoLivreKeys.connection(companyId) });
-      toast.success(ML_DISCONNECTED);
-    },
-    onError: (error) => {
-      reportError(error, { feature: 'mercado-livre', action: 'disconnect', companyId });
+  const disconnect = useStoreAction({
+    send: invokeMercadoLivre,
+    refresh: (queryClient, _action, id) => queryClient.invalidateQueries({ queryKey: mercadoLivreKeys.connection(id) }),
+    onDone: () => toast.success(ML_DISCONNECTED),
+    onFailure: (error, action, id) => {
+      reportError(error, { feature: 'mercado-livre', action, companyId: id });
       toast.error(ML_DISCONNECT_FAILED);
     },
   });
@@ -97,7 +92,7 @@ export function useMercadoLivreConnection() {
     error: status.error,
     refetch: status.refetch,
     connect: () => connect.mutateAsync(),
-    disconnect: () => disconnect.mutateAsync(),
+    disconnect: () => disconnect.mutateAsync({ action: 'disconnect', confirm: true }),
     isConnecting: connect.isPending,
     isDisconnecting: disconnect.isPending,
   };
@@ -105,41 +100,37 @@ export function useMercadoLivreConnection() {
 
 /** A cached read of the selected company; it runs only while `enabled` (its tab or dialog is shown). */
 export function useMercadoLivreQuery(action: string, page: number, enabled: boolean, extra: Record<string, unknown> = {}) {
-  const { client } = useSessionServices();
-  const companyId = useSelectedConfigCompanyId();
-  return useQuery({
-    queryKey: mercadoLivreKeys.read(action, companyId, page, extra),
-    enabled: enabled && Boolean(companyId),
-    staleTime: 30_000,
-    retry: false,
-    queryFn: () => invokeMercadoLivre(client, { action, companyId, page, limit: MERCADO_LIVRE_PAGE_SIZE, ...extra }),
+  return useStoreRead({
+    queryKey: (companyId) => mercadoLivreKeys.read(action, companyId, page, extra),
+    enabled,
+    read: (client, companyId) => invokeMercadoLivre(client, { action, companyId, page, limit: MERCADO_LIVRE_PAGE_SIZE, ...extra }),
   });
 }
 
-export interface MercadoLivreActionInput {
-  action: string;
-  [field: string]: unknown;
+/**
+ * One paged list and the page it shows, for `MercadoLivrePagedList`: the cursor that led to the page
+ * travels with the read, and the rows are the first of `fields` that holds a list.
+ */
+export function useMercadoLivrePagedRead(action: string, active: boolean, fields: readonly string[]) {
+  const [state, onStateChange] = useState<MercadoLivrePageState>(FIRST_MERCADO_LIVRE_PAGE);
+  const query = useMercadoLivreQuery(action, state.page, active, { cursor: state.cursor ?? null });
+  return { query, rows: mercadoLivreRows(query.data, fields), state, onStateChange };
 }
+
+export type MercadoLivreActionInput = StoreActionInput;
 
 /**
  * The screen's one write: sent with the company added, never retried; it resolves once the families
  * of the refetch map have been fetched again. A failure shows its formatted text once.
  */
 export function useMercadoLivreAction() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const companyId = useSelectedConfigCompanyId();
-  return useMutation({
-    retry: false,
-    networkMode: 'always',
-    mutationFn: async ({ action, ...fields }: MercadoLivreActionInput): Promise<MercadoLivreReply> => {
-      const reply = await invokeMercadoLivre(client, { action, companyId, ...fields });
-      await Promise.all(mercadoLivreRefetchFamilies(action).map((family) => queryClient.invalidateQueries({ queryKey: mercadoLivreKeys.family(family, companyId) })));
-      return reply;
-    },
-    onError: (error, input) => {
-      reportError(error, { feature: 'mercado-livre', action: input.action, companyId });
-      toast.error(formatMercadoLivreError(messageOf(error), MERCADO_LIVRE_ACTION_FAILED));
+  return useStoreAction({
+    send: invokeMercadoLivre,
+    refresh: (queryClient, action, companyId) =>
+      Promise.all(mercadoLivreRefetchFamilies(action).map((family) => queryClient.invalidateQueries({ queryKey: mercadoLivreKeys.family(family, companyId) }))),
+    onFailure: (error, action, companyId) => {
+      reportError(error, { feature: 'mercado-livre', action, companyId });
+      toast.error(formatMercadoLivreError(storeErrorText(error), MERCADO_LIVRE_ACTION_FAILED));
     },
   });
 }
@@ -153,31 +144,16 @@ export interface MercadoLivreInventoryRow {
 
 /** The company's own products whose name or code holds the text (two characters at least). */
 export function useMercadoLivreInventorySearch(text: string, page: number, enabled = true) {
-  const { client } = useSessionServices();
-  const companyId = useSelectedConfigCompanyId();
   const search = text.trim();
-  return useQuery({
-    queryKey: mercadoLivreKeys.inventorySearch(companyId, search, page),
-    enabled: enabled && Boolean(companyId) && search.length >= 2,
-    staleTime: 30_000,
-    retry: false,
-    queryFn: async (): Promise<MercadoLivreInventoryRow[]> => {
-      const { data, error } = await client.rpc('search_inventory_items', {
-        p_company_id: companyId,
-        p_search: search,
-        p_category: null,
-        p_low_stock: false,
-        p_limit: MERCADO_LIVRE_PAGE_SIZE,
-        p_offset: page * MERCADO_LIVRE_PAGE_SIZE,
-        p_include_templates: false,
-      });
-      if (error) throw error;
-      return ((data ?? []) as Record<string, unknown>[]).map((row) => ({
+  return useStoreRead({
+    queryKey: (companyId) => mercadoLivreKeys.inventorySearch(companyId, search, page),
+    enabled: enabled && search.length >= 2,
+    read: async (client, companyId): Promise<MercadoLivreInventoryRow[]> =>
+      ((await searchStoreInventory(client, companyId, search, { limit: MERCADO_LIVRE_PAGE_SIZE, offset: page * MERCADO_LIVRE_PAGE_SIZE })) as Record<string, unknown>[]).map((row) => ({
         id: String(row.id ?? ''),
         name: typeof row.name === 'string' ? row.name : '',
         code: typeof row.code === 'string' ? row.code : '',
         quantity: typeof row.quantity === 'number' ? row.quantity : Number(row.quantity ?? 0) || 0,
-      }));
-    },
+      })),
   });
 }

@@ -11,12 +11,13 @@ import {
   AlertDialogTitle,
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
+import { Input } from '@/core/ui/input';
 import { PerCompanyConfigHeader } from '@/shell/settings/PerCompanyConfigHeader';
 import { PerCompanyConfigProvider } from '@/shell/settings/per-company-config';
 
 // The pieces the store connectors share: the page frame of a per-company store screen, the
 // confirmation button of the writes that change the store, the loading placeholder, a section's
-// load failure and the pager of the store lists.
+// load failure, the pager of the store lists, the workspace's cards and a listing draft's fields.
 
 /** The connectors' common icon. */
 export function MarketplaceIcon({ className = 'size-5' }: { className?: string }) {
@@ -145,4 +146,76 @@ export function MarketplacePager({ page, hasNext, total, onChange, keepOnFirstPa
 export function MarketplaceBadge({ children, tone = 'primary' }: { children: ReactNode; tone?: 'primary' | 'muted' | 'warning' }) {
   const colours = tone === 'primary' ? 'bg-primary/10 text-primary' : tone === 'warning' ? 'bg-amber-100 text-amber-900' : 'bg-muted text-muted-foreground';
   return <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${colours}`}>{children}</span>;
+}
+
+export interface StoreCardProps {
+  title: ReactNode;
+  text: string;
+  children: ReactNode;
+  aside?: ReactNode;
+  /** The card's name as a region; a card without one is not a landmark. */
+  label?: string;
+}
+
+/** A workspace card: its title and explanation, an optional control beside them, then its content. */
+export function StoreCard({ title, text, children, aside, label }: StoreCardProps) {
+  return (
+    <section aria-label={label} className="space-y-3 rounded-lg border bg-card p-4">
+      <div className="flex flex-wrap items-start justify-between gap-2">
+        <div className="space-y-1">
+          <h3 className="flex flex-wrap items-center gap-2 text-base font-semibold">{title}</h3>
+          <p className="text-sm text-muted-foreground">{text}</p>
+        </div>
+        {aside}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+export interface StoreDraftField<K extends string> {
+  key: K;
+  label: string;
+  inputMode?: 'decimal' | 'numeric';
+  type?: string;
+  /** Across both columns of a two-column form. */
+  wide?: boolean;
+}
+
+export interface StoreDraftFieldsProps<K extends string> {
+  /** Prefixes the fields' ids: "<prefix>-<key>" and "<prefix>-description". */
+  idPrefix: string;
+  fields: readonly StoreDraftField<K>[];
+  values: Record<K | 'description', string>;
+  onChange: (key: K | 'description', value: string) => void;
+  /** The form lays its fields in two columns; the description then spans both. */
+  twoColumns?: boolean;
+}
+
+/** A listing draft's text fields, then its description. */
+export function StoreDraftFields<K extends string>({ idPrefix, fields, values, onChange, twoColumns = false }: StoreDraftFieldsProps<K>) {
+  const span = (wide: boolean) => (!twoColumns ? 'space-y-1' : `space-y-1 ${wide ? 'sm:col-span-2' : ''}`);
+  return (
+    <>
+      {fields.map(({ key, label, inputMode, type, wide = false }) => (
+        <div key={key} className={span(wide)}>
+          <label htmlFor={`${idPrefix}-${key}`} className="text-sm font-medium">
+            {label}
+          </label>
+          <Input id={`${idPrefix}-${key}`} type={type} inputMode={inputMode} value={values[key]} onChange={(event) => onChange(key, event.target.value)} />
+        </div>
+      ))}
+      <div className={twoColumns ? 'space-y-1 sm:col-span-2' : 'space-y-1'}>
+        <label htmlFor={`${idPrefix}-description`} className="text-sm font-medium">
+          Descrição
+        </label>
+        <textarea
+          id={`${idPrefix}-description`}
+          className="min-h-20 w-full rounded-md border bg-background px-3 py-2 text-sm"
+          value={values.description}
+          onChange={(event) => onChange('description', event.target.value)}
+        />
+      </div>
+    </>
+  );
 }

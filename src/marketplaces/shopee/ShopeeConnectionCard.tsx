@@ -1,9 +1,5 @@
-import { CheckCircle2, Loader2 } from 'lucide-react';
-import { useState } from 'react';
-import { Link } from 'react-router';
-import { Button } from '@/core/ui/button';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
-import { MarketplaceBadge, MarketplaceConfirmButton, MarketplaceIcon, MarketplaceLoadError, MarketplaceLoading } from '@/marketplaces/shared/marketplace-pieces';
+import { MarketplaceBadge, MarketplaceLoadError, MarketplaceLoading } from '@/marketplaces/shared/marketplace-pieces';
+import { StoreConnectCard, StoreConnectedCard, StoreTabs } from '@/marketplaces/shared/store-connection-card';
 import { useShopeeConnection } from './api';
 import { useShopeeOAuthReturn } from './oauth-return';
 import { shopeeShopLabel } from './shopee-rules';
@@ -18,41 +14,15 @@ export const SHOPEE_LOAD_FAILED = 'Não foi possível carregar os dados da Shope
 
 const CONNECT_POINTS = ['Conta de vendedor aprovada', 'Autorização segura na Shopee', 'Sincronização configurável após conectar'];
 
-function ConnectCard({ connecting, onConnect }: { connecting: boolean; onConnect: () => void }) {
-  return (
-    <section aria-label="Shopee" className="max-w-xl space-y-3 rounded-lg border bg-card p-5">
-      <h2 className="flex items-center gap-2 text-lg font-semibold">
-        <MarketplaceIcon />
-        Shopee
-      </h2>
-      <p className="text-sm text-muted-foreground">Conecte uma conta de vendedor para integrar catálogo, pedidos, estoque, preços e logística.</p>
-      <ul className="grid gap-2 text-sm sm:grid-cols-3">
-        {CONNECT_POINTS.map((point) => (
-          <li key={point} className="flex items-center gap-2 rounded-md border p-2">
-            <CheckCircle2 className="size-4 text-primary" aria-hidden="true" />
-            {point}
-          </li>
-        ))}
-      </ul>
-      <Button type="button" disabled={connecting} onClick={onConnect}>
-        {connecting ? <Loader2 className="size-4 animate-spin" aria-hidden="true" /> : null}
-        Conectar Shopee
-      </Button>
-    </section>
-  );
-}
-
 const WORKSPACE_TABS = [
-  { value: 'overview', label: 'Visão geral' },
-  { value: 'products', label: 'Produtos e anúncios' },
-  { value: 'sales', label: 'Pedidos e envios' },
-  { value: 'after-sales', label: 'Pós-venda' },
-  { value: 'management', label: 'Gestão' },
-] as const;
-type WorkspaceTab = (typeof WORKSPACE_TABS)[number]['value'];
+  { value: 'overview', label: 'Visão geral', content: (active: boolean) => <ShopeeOverviewTab active={active} /> },
+  { value: 'products', label: 'Produtos e anúncios', content: (active: boolean) => <ShopeeProductsTab active={active} /> },
+  { value: 'sales', label: 'Pedidos e envios', content: (active: boolean) => <ShopeeSalesTab active={active} /> },
+  { value: 'after-sales', label: 'Pós-venda', content: (active: boolean) => <ShopeeAfterSalesTab active={active} /> },
+  { value: 'management', label: 'Gestão', content: (active: boolean) => <ShopeeManagementTab active={active} /> },
+];
 
 function Workspace({ shop }: { shop: string }) {
-  const [tab, setTab] = useState<WorkspaceTab>('overview');
   return (
     <div className="space-y-4">
       <section aria-label="Loja da Shopee" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-primary/30 bg-primary/5 p-4">
@@ -62,30 +32,7 @@ function Workspace({ shop }: { shop: string }) {
         </div>
         <MarketplaceBadge>Conectada</MarketplaceBadge>
       </section>
-      <Tabs value={tab} onValueChange={(value) => setTab(value as WorkspaceTab)}>
-        <TabsList className="flex h-auto flex-wrap">
-          {WORKSPACE_TABS.map(({ value, label }) => (
-            <TabsTrigger key={value} value={value}>
-              {label}
-            </TabsTrigger>
-          ))}
-        </TabsList>
-        <TabsContent value="overview">
-          <ShopeeOverviewTab active={tab === 'overview'} />
-        </TabsContent>
-        <TabsContent value="products">
-          <ShopeeProductsTab active={tab === 'products'} />
-        </TabsContent>
-        <TabsContent value="sales">
-          <ShopeeSalesTab active={tab === 'sales'} />
-        </TabsContent>
-        <TabsContent value="after-sales">
-          <ShopeeAfterSalesTab active={tab === 'after-sales'} />
-        </TabsContent>
-        <TabsContent value="management">
-          <ShopeeManagementTab active={tab === 'management'} />
-        </TabsContent>
-      </Tabs>
+      <StoreTabs wrap tabs={WORKSPACE_TABS} />
     </div>
   );
 }
@@ -96,32 +43,33 @@ export function ShopeeConnectionCard({ mode = 'connection' }: { mode?: 'connecti
 
   if (isLoading) return <MarketplaceLoading />;
   if (error) return <MarketplaceLoadError text={SHOPEE_LOAD_FAILED} onRetry={() => window.location.reload()} />;
-  if (!connection?.is_active) return <ConnectCard connecting={isConnecting} onConnect={() => void connect().catch(() => undefined)} />;
+  if (!connection?.is_active) {
+    return (
+      <StoreConnectCard
+        name="Shopee"
+        description="Conecte uma conta de vendedor para integrar catálogo, pedidos, estoque, preços e logística."
+        points={CONNECT_POINTS}
+        pointsAsTiles
+        connecting={isConnecting}
+        onConnect={() => void connect().catch(() => undefined)}
+      />
+    );
+  }
 
   const shop = shopeeShopLabel(connection);
   if (mode === 'workspace') return <Workspace shop={shop} />;
   return (
-    <section aria-label="Shopee conectada" className="space-y-3 rounded-lg border bg-card p-4">
-      <div className="flex flex-wrap items-center justify-between gap-2">
-        <h3 className="flex items-center gap-2 text-base font-semibold">
-          <MarketplaceIcon className="size-4" />
-          Shopee conectada
-        </h3>
-        <MarketplaceBadge>Ativa</MarketplaceBadge>
-      </div>
-      <p className="text-sm text-muted-foreground">{shop}</p>
-      <div className="flex flex-wrap gap-2">
-        <Button asChild size="sm" variant="outline">
-          <Link to="/marketplaces/shopee">Abrir painel da Shopee</Link>
-        </Button>
-        <MarketplaceConfirmButton
-          label="Desconectar"
-          title="Desconectar Shopee?"
-          description="As sincronizações serão interrompidas; os dados já importados serão preservados."
-          disabled={isDisconnecting}
-          onConfirm={() => void disconnect().catch(() => undefined)}
-        />
-      </div>
-    </section>
+    <StoreConnectedCard
+      title="Shopee conectada"
+      badge="Ativa"
+      detail={shop}
+      panel={{ to: '/marketplaces/shopee', label: 'Abrir painel da Shopee' }}
+      disconnect={{
+        title: 'Desconectar Shopee?',
+        description: 'As sincronizações serão interrompidas; os dados já importados serão preservados.',
+        disabled: isDisconnecting,
+        onConfirm: () => void disconnect().catch(() => undefined),
+      }}
+    />
   );
 }

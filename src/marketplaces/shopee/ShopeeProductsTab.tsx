@@ -3,7 +3,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
 import type { InventoryItem } from '@/inventory/model/inventory-item';
-import { MarketplaceBadge, MarketplaceLoadError, MarketplaceLoading } from '@/marketplaces/shared/marketplace-pieces';
+import { MarketplaceBadge, MarketplaceLoadError, MarketplaceLoading, StoreDraftFields, type StoreDraftField } from '@/marketplaces/shared/marketplace-pieces';
 import { useShopeeAction, useShopeeInventorySearch, useShopeeQuery } from './api';
 import { buildShopeeDraft, EMPTY_SHOPEE_DRAFT_FORM, readShopeeDrafts, shopeeDraftComplete, shopeeDraftLine, type ShopeeDraftForm } from './shopee-rules';
 import { SHOPEE_SECTION_FAILED, ShopeeCard } from './ShopeeTabs';
@@ -11,19 +11,19 @@ import { SHOPEE_SECTION_FAILED, ShopeeCard } from './ShopeeTabs';
 // "Produtos e anúncios": a listing draft built from a local stock product, and the saved drafts,
 // published once the backend finds them ready.
 
-const FIELDS: Array<{ key: keyof ShopeeDraftForm; label: string; numeric?: boolean; wide?: boolean }> = [
+const FIELDS: StoreDraftField<Exclude<keyof ShopeeDraftForm, 'description'>>[] = [
   { key: 'itemName', label: 'Nome do anúncio', wide: true },
-  { key: 'categoryId', label: 'ID da categoria', numeric: true },
-  { key: 'price', label: 'Preço', numeric: true },
-  { key: 'stock', label: 'Estoque', numeric: true },
+  { key: 'categoryId', label: 'ID da categoria', inputMode: 'decimal' },
+  { key: 'price', label: 'Preço', inputMode: 'decimal' },
+  { key: 'stock', label: 'Estoque', inputMode: 'decimal' },
   { key: 'sku', label: 'SKU' },
   { key: 'imageId', label: 'ID da imagem' },
-  { key: 'weight', label: 'Peso (kg)', numeric: true },
-  { key: 'logisticId', label: 'ID do canal logístico', numeric: true },
-  { key: 'shippingFee', label: 'Frete', numeric: true },
-  { key: 'length', label: 'Comprimento (cm)', numeric: true },
-  { key: 'width', label: 'Largura (cm)', numeric: true },
-  { key: 'height', label: 'Altura (cm)', numeric: true },
+  { key: 'weight', label: 'Peso (kg)', inputMode: 'decimal' },
+  { key: 'logisticId', label: 'ID do canal logístico', inputMode: 'decimal' },
+  { key: 'shippingFee', label: 'Frete', inputMode: 'decimal' },
+  { key: 'length', label: 'Comprimento (cm)', inputMode: 'decimal' },
+  { key: 'width', label: 'Largura (cm)', inputMode: 'decimal' },
+  { key: 'height', label: 'Altura (cm)', inputMode: 'decimal' },
 ];
 
 function LocalProductPicker({ search, onSearch, chosen, onChoose }: { search: string; onSearch: (text: string) => void; chosen: InventoryItem | null; onChoose: (item: InventoryItem | null) => void }) {
@@ -99,25 +99,7 @@ function DraftForm() {
         }}
       >
         <LocalProductPicker search={search} onSearch={setSearch} chosen={chosen} onChoose={setChosen} />
-        {FIELDS.map(({ key, label, numeric, wide }) => (
-          <div key={key} className={`space-y-1 ${wide ? 'sm:col-span-2' : ''}`}>
-            <label htmlFor={`sp-draft-${key}`} className="text-sm font-medium">
-              {label}
-            </label>
-            <Input id={`sp-draft-${key}`} inputMode={numeric ? 'decimal' : undefined} value={form[key]} onChange={(event) => setForm((current) => ({ ...current, [key]: event.target.value }))} />
-          </div>
-        ))}
-        <div className="space-y-1 sm:col-span-2">
-          <label htmlFor="sp-draft-description" className="text-sm font-medium">
-            Descrição
-          </label>
-          <textarea
-            id="sp-draft-description"
-            className="min-h-20 w-full rounded-md border bg-background px-3 py-2 text-sm"
-            value={form.description}
-            onChange={(event) => setForm((current) => ({ ...current, description: event.target.value }))}
-          />
-        </div>
+        <StoreDraftFields idPrefix="sp-draft" fields={FIELDS} values={form} onChange={(key, value) => setForm((current) => ({ ...current, [key]: value }))} twoColumns />
         <Button type="submit" className="sm:col-span-2" disabled={action.isPending}>
           Salvar rascunho
         </Button>

@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import { toast } from '@/core/ui/toast';
 import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import { extractMarketplaceList, marketplaceCounter, marketplaceDisplayText } from '@/marketplaces/shared/display';
-import { MarketplaceBadge, MarketplaceLoadError, MarketplaceLoading, MarketplacePager } from '@/marketplaces/shared/marketplace-pieces';
+import { MarketplaceBadge, MarketplaceLoadError, MarketplaceLoading, MarketplacePager, StoreCard } from '@/marketplaces/shared/marketplace-pieces';
 import { useShopeeAction, useShopeeQuery } from './api';
 import { SHOPEE_SETTINGS, readShopeeAdBalance, readShopeePaging, readShopeeSettings, shopeeHasNextPage, shopeeRows, type ShopeePaging, type ShopeeSettingKey } from './shopee-rules';
 
@@ -14,19 +14,9 @@ import { SHOPEE_SETTINGS, readShopeeAdBalance, readShopeePaging, readShopeeSetti
 
 export const SHOPEE_SECTION_FAILED = 'Não foi possível carregar os dados da Shopee.';
 
-export function ShopeeCard({ title, text, children, aside }: { title: string; text: string; children: ReactNode; aside?: ReactNode }) {
-  return (
-    <section aria-label={title} className="space-y-3 rounded-lg border bg-card p-4">
-      <div className="flex flex-wrap items-start justify-between gap-2">
-        <div className="space-y-1">
-          <h3 className="text-base font-semibold">{title}</h3>
-          <p className="text-sm text-muted-foreground">{text}</p>
-        </div>
-        {aside}
-      </div>
-      {children}
-    </section>
-  );
+/** A workspace card named by its title. */
+export function ShopeeCard({ title, ...card }: { title: string; text: string; children: ReactNode; aside?: ReactNode }) {
+  return <StoreCard label={title} title={title} {...card} />;
 }
 
 const COUNTERS = [

@@ -1,11 +1,11 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, type QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { getOAuthReturnContext, openOAuthAuthorizationUrl } from '@/core/native/oauth-handoff';
 import { toast } from '@/core/ui/toast';
 import { clearOAuthBrowserNonce, issueOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 import type { InventoryItem } from '@/inventory/model/inventory-item';
+import { invokeStoreFunction, searchStoreInventory, storeErrorText, useStoreAction, useStoreRead, type StoreActionInput } from '@/marketplaces/shared/store-function';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
 import { readShopeeConnection, shopeePagingBody, type ShopeeConnection } from './shopee-rules';
@@ -20,50 +20,28 @@ export const SHOPEE_PAGE_PATH = '/marketplaces/shopee';
 export const SHOPEE_ACTION_FAILED = 'Não foi possível concluir a ação.';
 
 const SHOPEE_KEY = ['shopee'] as const;
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
+const refreshShopee = (queryClient: QueryClient) => queryClient.invalidateQueries({ queryKey: SHOPEE_KEY });
 
 /** Calls the function; a failed call or a reply carrying `error` is a failure with that text. */
-export async function invokeShopee(client: BackendClient, body: Record<string, unknown>): Promise<unknown> {
-  const { data, error } = await client.functions.invoke(SHOPEE_FUNCTION, { body });
-  if (error) throw new Error(await readInvokeErrorMessage(error));
-  if (data && typeof data === 'object' && !Array.isArray(data)) {
-    const failure = (data as Record<string, unknown>).error;
-    if (failure !== undefined && failure !== null && failure !== false) throw new Error(String(failure));
-  }
-  return data;
-}
+export const invokeShopee = (client: BackendClient, body: Record<string, unknown>) => invokeStoreFunction(client, SHOPEE_FUNCTION, body);
 
 /** One read of the company chosen on the screen; it runs only while its section is shown. */
 export function useShopeeQuery(action: string, page: number, enabled: boolean, extra: Record<string, unknown> = {}) {
-  const { client } = useSessionServices();
-  const companyId = useSelectedConfigCompanyId();
-  return useQuery({
-    queryKey: ['shopee', action, companyId, page, extra],
-    enabled: enabled && Boolean(companyId),
-    staleTime: 30_000,
-    retry: false,
-    queryFn: () => invokeShopee(client, { action, companyId, ...shopeePagingBody(page), ...extra }),
+  return useStoreRead({
+    queryKey: (companyId) => ['shopee', action, companyId, page, extra],
+    enabled,
+    read: (client, companyId) => invokeShopee(client, { action, companyId, ...shopeePagingBody(page), ...extra }),
   });
 }
 
-export interface ShopeeActionInput {
-  action: string;
-  [field: string]: unknown;
-}
+export type ShopeeActionInput = StoreActionInput;
 
 /** A section's writes: sent with the company, never retried; a failure shows its text once. */
 export function useShopeeAction() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const companyId = useSelectedConfigCompanyId();
-  return useMutation({
-    retry: false,
-    networkMode: 'always',
-    mutationFn: ({ action, ...fields }: ShopeeActionInput) => invokeShopee(client, { action, companyId, ...fields }),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: SHOPEE_KEY }),
-    onError: (error) => {
-      toast.error(messageOf(error) || SHOPEE_ACTION_FAILED);
-    },
+  return useStoreAction({
+    send: invokeShopee,
+    refresh: refreshShopee,
+    onFailure: (error) => toast.error(storeErrorText(error) || SHOPEE_ACTION_FAILED),
   });
 }
 
@@ -73,15 +51,12 @@ export const SHOPEE_CONNECT_FAILED = 'Não foi possível conectar a Shopee.';
 /** The shop's connection, its start and its disconnection. */
 export function useShopeeConnection() {
   const { client } = useSessionServices();
-  const queryClient = useQueryClient();
   const companyId = useSelectedConfigCompanyId();
 
-  const status = useQuery({
-    queryKey: ['shopee', 'connection', companyId],
-    enabled: Boolean(companyId),
+  const status = useStoreRead({
+    queryKey: (id) => ['shopee', 'connection', id],
     staleTime: 60_000,
-    retry: false,
-    queryFn: async (): Promise<ShopeeConnection | null> => readShopeeConnection(await invokeShopee(client, { action: 'status', companyId })),
+    read: async (reader, id): Promise<ShopeeConnection | null> => readShopeeConnection(await invokeShopee(reader, { action: 'status', companyId: id })),
   });
 
   const connect = useMutation({
@@ -100,21 +75,15 @@ export function useShopeeConnection() {
     },
     onError: (error) => {
       reportError(error, { feature: 'shopee', action: 'oauth-start', companyId });
-      toast.error(messageOf(error) || SHOPEE_CONNECT_FAILED);
+      toast.error(storeErrorText(error) || SHOPEE_CONNECT_FAILED);
     },
   });
 
-  const disconnect = useMutation({
-    retry: false,
-    networkMode: 'always',
-    mutationFn: () => invokeShopee(client, { action: 'disconnect', companyId, confirm: true }),
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: SHOPEE_KEY });
-      toast.success('Shopee desconectada.');
-    },
-    onError: () => {
-      toast.error('Não foi possível desconectar a Shopee.');
-    },
+  const disconnect = useStoreAction({
+    send: invokeShopee,
+    refresh: refreshShopee,
+    onDone: () => toast.success('Shopee desconectada.'),
+    onFailure: () => toast.error('Não foi possível desconectar a Shopee.'),
   });
 
   return {
@@ -123,7 +92,7 @@ export function useShopeeConnection() {
     isLoading: status.isLoading,
     error: status.error,
     connect: () => connect.mutateAsync(),
-    disconnect: () => disconnect.mutateAsync(),
+    disconnect: () => disconnect.mutateAsync({ action: 'disconnect', confirm: true }),
     isConnecting: connect.isPending,
     isDisconnecting: disconnect.isPending,
   };
@@ -131,26 +100,10 @@ export function useShopeeConnection() {
 
 /** The company's stock products whose name or code holds the text (from 2 characters, 10 at most). */
 export function useShopeeInventorySearch(text: string, enabled: boolean) {
-  const { client } = useSessionServices();
-  const companyId = useSelectedConfigCompanyId();
   const search = text.trim();
-  return useQuery({
-    queryKey: ['shopee', 'inventory-search', companyId, search],
-    enabled: enabled && Boolean(companyId) && search.length >= 2,
-    staleTime: 30_000,
-    retry: false,
-    queryFn: async (): Promise<InventoryItem[]> => {
-      const { data, error } = await client.rpc('search_inventory_items', {
-        p_company_id: companyId,
-        p_search: search,
-        p_category: null,
-        p_low_stock: false,
-        p_limit: 10,
-        p_offset: 0,
-        p_include_templates: false,
-      });
-      if (error) throw error;
-      return (data ?? []) as InventoryItem[];
-    },
+  return useStoreRead({
+    queryKey: (companyId) => ['shopee', 'inventory-search', companyId, search],
+    enabled: enabled && search.length >= 2,
+    read: async (client, companyId) => (await searchStoreInventory(client, companyId, search, { limit: 10, offset: 0 })) as InventoryItem[],
   });
 }

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
-import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
-import { MarketplaceBadge, MarketplaceConfirmButton, MarketplaceIcon, MarketplaceLoadError, MarketplaceLoading } from '@/marketplaces/shared/marketplace-pieces';
+import { MarketplaceBadge, MarketplaceConfirmButton, MarketplaceLoadError, MarketplaceLoading } from '@/marketplaces/shared/marketplace-pieces';
+import { StoreConnectedCard, StoreTabs } from '@/marketplaces/shared/store-connection-card';
 import { useWooCommerceConnection, WOO_LOAD_FAILED } from './api';
 import { WooCommerceConnectForm } from './WooCommerceConnectForm';
 import { WooDirectoryTab, WooManagementTab, WooOrdersTab, WooOverviewTab, WooProductsTab } from './WooCommerceTabs';
@@ -11,15 +10,6 @@ import { wooStripLabels, type WooConnection } from './woocommerce-rules';
 // The one component through which the office meets the WooCommerce connector: on the connections
 // page it connects a store or shows it with a link and a disconnection; on the WooCommerce page it is
 // the workspace of the company's stores, one at a time, with five tabs.
-
-const WORKSPACE_TABS = [
-  { value: 'overview', label: 'Visão geral' },
-  { value: 'products', label: 'Produtos' },
-  { value: 'orders', label: 'Pedidos' },
-  { value: 'directory', label: 'Clientes e loja' },
-  { value: 'management', label: 'Gestão' },
-] as const;
-type WorkspaceTab = (typeof WORKSPACE_TABS)[number]['value'];
 
 interface WorkspaceProps {
   current: WooConnection;
@@ -30,7 +20,6 @@ interface WorkspaceProps {
 }
 
 function Workspace({ current, stores, onSelect, connection, onDisconnected }: WorkspaceProps) {
-  const [tab, setTab] = useState<WorkspaceTab>('overview');
   const [adding, setAdding] = useState(false);
   const { title, detail } = wooStripLabels(current);
   const storeName = (store: WooConnection) => store.store_name ?? store.store_url;
@@ -77,30 +66,16 @@ function Workspace({ current, stores, onSelect, connection, onDisconnected }: Wo
           />
         </div>
       </section>
-      <Tabs value={tab} onValueChange={(value) => setTab(value as WorkspaceTab)}>
-        <TabsList className="flex h-auto flex-wrap">
-          {WORKSPACE_TABS.map(({ value, label }) => (
-            <TabsTrigger key={value} value={value}>
-              {label}
-            </TabsTrigger>
-          ))}
-        </TabsList>
-        <TabsContent value="overview">
-          <WooOverviewTab active={tab === 'overview'} connectionId={current.id} />
-        </TabsContent>
-        <TabsContent value="products">
-          <WooProductsTab active={tab === 'products'} connectionId={current.id} />
-        </TabsContent>
-        <TabsContent value="orders">
-          <WooOrdersTab active={tab === 'orders'} connectionId={current.id} />
-        </TabsContent>
-        <TabsContent value="directory">
-          <WooDirectoryTab active={tab === 'directory'} connectionId={current.id} />
-        </TabsContent>
-        <TabsContent value="management">
-          <WooManagementTab active={tab === 'management'} connection={current} />
-        </TabsContent>
-      </Tabs>
+      <StoreTabs
+        wrap
+        tabs={[
+          { value: 'overview', label: 'Visão geral', content: (active) => <WooOverviewTab active={active} connectionId={current.id} /> },
+          { value: 'products', label: 'Produtos', content: (active) => <WooProductsTab active={active} connectionId={current.id} /> },
+          { value: 'orders', label: 'Pedidos', content: (active) => <WooOrdersTab active={active} connectionId={current.id} /> },
+          { value: 'directory', label: 'Clientes e loja', content: (active) => <WooDirectoryTab active={active} connectionId={current.id} /> },
+          { value: 'management', label: 'Gestão', content: (active) => <WooManagementTab active={active} connection={current} /> },
+        ]}
+      />
     </div>
   );
 }
@@ -120,27 +95,17 @@ export function WooCommerceConnectionCard({ mode = 'connection' }: { mode?: 'con
     return <Workspace current={shown} stores={stores.some((store) => store.id === shown.id) ? stores : [shown, ...stores]} onSelect={setSelectedId} connection={connection} onDisconnected={() => setSelectedId(null)} />;
   }
   return (
-    <section aria-label="WooCommerce conectado" className="space-y-3 rounded-lg border bg-card p-4">
-      <div className="flex flex-wrap items-center justify-between gap-2">
-        <h3 className="flex items-center gap-2 text-base font-semibold">
-          <MarketplaceIcon className="size-4" />
-          WooCommerce conectado
-        </h3>
-        <MarketplaceBadge>Ativo</MarketplaceBadge>
-      </div>
-      <p className="text-sm text-muted-foreground">{shown.store_name ?? shown.store_url}</p>
-      <div className="flex flex-wrap gap-2">
-        <Button asChild size="sm" variant="outline">
-          <Link to="/ecommerces/woocommerce">Abrir painel do WooCommerce</Link>
-        </Button>
-        <MarketplaceConfirmButton
-          label="Desconectar"
-          title="Desconectar WooCommerce?"
-          description="Webhooks e sincronizações serão interrompidos. Os dados já importados serão preservados."
-          disabled={isDisconnecting}
-          onConfirm={() => void disconnect().catch(() => undefined)}
-        />
-      </div>
-    </section>
+    <StoreConnectedCard
+      title="WooCommerce conectado"
+      badge="Ativo"
+      detail={shown.store_name ?? shown.store_url}
+      panel={{ to: '/ecommerces/woocommerce', label: 'Abrir painel do WooCommerce' }}
+      disconnect={{
+        title: 'Desconectar WooCommerce?',
+        description: 'Webhooks e sincronizações serão interrompidos. Os dados já importados serão preservados.',
+        disabled: isDisconnecting,
+        onConfirm: () => void disconnect().catch(() => undefined),
+      }}
+    />
   );
 }

@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
 import { extractMarketplaceList, marketplaceDisplayText } from '@/marketplaces/shared/display';
-import { MarketplaceBadge, MarketplaceLoadError, MarketplaceLoading, MarketplacePager } from '@/marketplaces/shared/marketplace-pieces';
+import { MarketplaceBadge, MarketplaceLoadError, MarketplaceLoading, MarketplacePager, StoreCard, StoreDraftFields, type StoreDraftField } from '@/marketplaces/shared/marketplace-pieces';
 import { useWooCommerceAction, useWooCommerceQuery, useWooCommerceSyncStatus, WOO_LOAD_FAILED } from './api';
 import {
   buildWooProduct,
@@ -23,21 +23,6 @@ import {
 // The WooCommerce workspace's tabs, each on the store chosen in the strip and reading only while open.
 
 type Query = ReturnType<typeof useWooCommerceQuery>;
-
-function WooCard({ title, text, children, aside }: { title: ReactNode; text: string; children: ReactNode; aside?: ReactNode }) {
-  return (
-    <section className="space-y-3 rounded-lg border bg-card p-4">
-      <div className="flex flex-wrap items-start justify-between gap-2">
-        <div className="space-y-1">
-          <h3 className="flex flex-wrap items-center gap-2 text-base font-semibold">{title}</h3>
-          <p className="text-sm text-muted-foreground">{text}</p>
-        </div>
-        {aside}
-      </div>
-      {children}
-    </section>
-  );
-}
 
 function Section({ query, empty, count, children }: { query: Query; empty: string; count: number; children: ReactNode }) {
   if (query.isLoading) return <MarketplaceLoading />;
@@ -82,7 +67,7 @@ export function WooOverviewTab({ active, connectionId }: { active: boolean; conn
           </div>
         ))}
       </dl>
-      <WooCard
+      <StoreCard
         title={
           <>
             Sincronização integral
@@ -95,12 +80,12 @@ export function WooOverviewTab({ active, connectionId }: { active: boolean; conn
           {action.isPending ? <Loader2 className="size-4 animate-spin" aria-hidden="true" /> : null}
           {pending ? 'Sincronizando em segundo plano' : 'Sincronizar tudo'}
         </Button>
-      </WooCard>
+      </StoreCard>
     </div>
   );
 }
 
-const PRODUCT_FIELDS: Array<{ key: Exclude<keyof WooProductForm, 'description'>; label: string; inputMode?: 'decimal' | 'numeric'; type?: string }> = [
+const PRODUCT_FIELDS: StoreDraftField<Exclude<keyof WooProductForm, 'description'>>[] = [
   { key: 'name', label: 'Nome' },
   { key: 'sku', label: 'SKU' },
   { key: 'price', label: 'Preço', inputMode: 'decimal' },
@@ -128,7 +113,7 @@ function ProductDraftCard({ connectionId }: { connectionId: string }) {
     );
   };
   return (
-    <WooCard title="Novo rascunho" text="Cria o produto como rascunho para revisão antes de publicar.">
+    <StoreCard title="Novo rascunho" text="Cria o produto como rascunho para revisão antes de publicar.">
       <form
         aria-label="Novo rascunho do WooCommerce"
         className="space-y-3"
@@ -137,30 +122,12 @@ function ProductDraftCard({ connectionId }: { connectionId: string }) {
           save();
         }}
       >
-        {PRODUCT_FIELDS.map(({ key, label, inputMode, type }) => (
-          <div key={key} className="space-y-1">
-            <label htmlFor={`woo-product-${key}`} className="text-sm font-medium">
-              {label}
-            </label>
-            <Input id={`woo-product-${key}`} type={type} inputMode={inputMode} value={form[key]} onChange={(event) => setForm((current) => ({ ...current, [key]: event.target.value }))} />
-          </div>
-        ))}
-        <div className="space-y-1">
-          <label htmlFor="woo-product-description" className="text-sm font-medium">
-            Descrição
-          </label>
-          <textarea
-            id="woo-product-description"
-            className="min-h-20 w-full rounded-md border bg-background px-3 py-2 text-sm"
-            value={form.description}
-            onChange={(event) => setForm((current) => ({ ...current, description: event.target.value }))}
-          />
-        </div>
+        <StoreDraftFields idPrefix="woo-product" fields={PRODUCT_FIELDS} values={form} onChange={(key, value) => setForm((current) => ({ ...current, [key]: value }))} />
         <Button type="submit" className="w-full" disabled={action.isPending}>
           Salvar rascunho
         </Button>
       </form>
-    </WooCard>
+    </StoreCard>
   );
 }
 
@@ -172,7 +139,7 @@ export function WooProductsTab({ active, connectionId }: { active: boolean; conn
   const rows = extractMarketplaceList(products.data, ['data']);
   return (
     <div className="grid gap-4 lg:grid-cols-[2fr_1fr]">
-      <WooCard title="Produtos e variações" text="Consulte catálogo, estoque, preços e status de publicação.">
+      <StoreCard title="Produtos e variações" text="Consulte catálogo, estoque, preços e status de publicação.">
         <form
           role="search"
           className="flex gap-2"
@@ -206,7 +173,7 @@ export function WooProductsTab({ active, connectionId }: { active: boolean; conn
           </ul>
         </Section>
         <Pager page={page} query={products} onChange={setPage} />
-      </WooCard>
+      </StoreCard>
       <ProductDraftCard connectionId={connectionId} />
     </div>
   );
@@ -235,7 +202,7 @@ export function WooOrdersTab({ active, connectionId }: { active: boolean; connec
   };
 
   return (
-    <WooCard
+    <StoreCard
       title="Pedidos"
       text="Importe para Vendas, individualmente ou em lote, mantendo estoque e cancelamentos consistentes."
       aside={
@@ -286,7 +253,7 @@ export function WooOrdersTab({ active, connectionId }: { active: boolean; connec
         </ul>
       </Section>
       <Pager page={page} query={orders} onChange={setPage} />
-    </WooCard>
+    </StoreCard>
   );
 }
 
@@ -302,7 +269,7 @@ function DirectoryCard({ title, text, action, active, connectionId }: (typeof DI
   const list = useWooCommerceQuery(action, 0, active, { connectionId });
   const rows = extractMarketplaceList(list.data, ['data']).slice(0, 20).map(wooListRow);
   return (
-    <WooCard title={title} text={text}>
+    <StoreCard title={title} text={text}>
       <Section query={list} empty="Nenhum registro encontrado." count={rows.length}>
         <ul aria-label={title} className="divide-y">
           {rows.map((row, index) => (
@@ -313,7 +280,7 @@ function DirectoryCard({ title, text, action, active, connectionId }: (typeof DI
           ))}
         </ul>
       </Section>
-    </WooCard>
+    </StoreCard>
   );
 }
 
@@ -330,7 +297,7 @@ export function WooDirectoryTab({ active, connectionId }: { active: boolean; con
 /** The store's record as the backend keeps it. */
 export function WooManagementTab({ connection }: { active: boolean; connection: WooConnection }) {
   return (
-    <WooCard title="Gestão da loja" text="Endereço, versão e estado da integração da loja selecionada.">
+    <StoreCard title="Gestão da loja" text="Endereço, versão e estado da integração da loja selecionada.">
       <dl className="grid gap-2 text-sm sm:grid-cols-2">
         <dt className="text-muted-foreground">Endereço</dt>
         <dd className="break-all">{connection.store_url}</dd>
@@ -339,6 +306,6 @@ export function WooManagementTab({ connection }: { active: boolean; connection: 
         <dt className="text-muted-foreground">Último erro da integração</dt>
         <dd>{connection.last_error ?? 'Nenhum'}</dd>
       </dl>
-    </WooCard>
+    </StoreCard>
   );
 }

@@ -1,7 +1,7 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { toast } from '@/core/ui/toast';
+import { invokeStoreFunction, storeErrorText, useStoreAction, useStoreRead, type StoreActionInput } from '@/marketplaces/shared/store-function';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
 import { currentWooConnection, readWooStatus, wooPagingBody, type WooConnectInput, type WooStatus } from './woocommerce-rules';
@@ -17,61 +17,36 @@ export const WOO_ACTION_FAILED = 'Não foi possível concluir a ação.';
 export const WOO_LOAD_FAILED = 'Não foi possível carregar os dados do WooCommerce.';
 
 const WOO_KEY = ['woocommerce'] as const;
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
+const refreshWoo = (queryClient: QueryClient) => queryClient.invalidateQueries({ queryKey: WOO_KEY });
 
-export async function invokeWooCommerce(client: BackendClient, body: Record<string, unknown>): Promise<unknown> {
-  const { data, error } = await client.functions.invoke(WOOCOMMERCE_FUNCTION, { body });
-  if (error) throw new Error(await readInvokeErrorMessage(error));
-  if (data && typeof data === 'object' && !Array.isArray(data)) {
-    const failure = (data as Record<string, unknown>).error;
-    if (failure !== undefined && failure !== null && failure !== false) throw new Error(String(failure));
-  }
-  return data;
-}
+export const invokeWooCommerce = (client: BackendClient, body: Record<string, unknown>) => invokeStoreFunction(client, WOOCOMMERCE_FUNCTION, body);
 
 export function useWooCommerceQuery(action: string, page: number, enabled = true, extra: Record<string, unknown> = {}) {
-  const { client } = useSessionServices();
-  const companyId = useSelectedConfigCompanyId();
-  return useQuery({
-    queryKey: ['woocommerce', action, companyId, page, extra],
-    enabled: enabled && Boolean(companyId),
-    staleTime: 30_000,
-    retry: false,
-    queryFn: () => invokeWooCommerce(client, { action, companyId, ...wooPagingBody(page), ...extra }),
+  return useStoreRead({
+    queryKey: (companyId) => ['woocommerce', action, companyId, page, extra],
+    enabled,
+    read: (client, companyId) => invokeWooCommerce(client, { action, companyId, ...wooPagingBody(page), ...extra }),
   });
 }
 
 /** The pending stages of the store's full synchronisation, asked every 5 s while the overview is open. */
 export function useWooCommerceSyncStatus(enabled: boolean, connectionId: string) {
-  const { client } = useSessionServices();
-  const companyId = useSelectedConfigCompanyId();
-  return useQuery({
-    queryKey: ['woocommerce', 'get_sync_status', companyId, connectionId],
-    enabled: enabled && Boolean(companyId),
+  return useStoreRead({
+    queryKey: (companyId) => ['woocommerce', 'get_sync_status', companyId, connectionId],
+    enabled,
     refetchInterval: enabled ? 5_000 : false,
     staleTime: 2_000,
-    retry: false,
-    queryFn: () => invokeWooCommerce(client, { action: 'get_sync_status', companyId, connectionId }),
+    read: (client, companyId) => invokeWooCommerce(client, { action: 'get_sync_status', companyId, connectionId }),
   });
 }
 
-export interface WooActionInput {
-  action: string;
-  [field: string]: unknown;
-}
+export type WooActionInput = StoreActionInput;
 
 export function useWooCommerceAction() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const companyId = useSelectedConfigCompanyId();
-  return useMutation({
-    retry: false,
-    networkMode: 'always',
-    mutationFn: ({ action, ...fields }: WooActionInput) => invokeWooCommerce(client, { action, companyId, ...fields }),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: WOO_KEY }),
-    onError: (error) => {
-      toast.error(messageOf(error) || WOO_ACTION_FAILED);
-    },
+  return useStoreAction({
+    send: invokeWooCommerce,
+    refresh: refreshWoo,
+    onFailure: (error) => toast.error(storeErrorText(error) || WOO_ACTION_FAILED),
   });
 }
 
@@ -81,12 +56,10 @@ export function useWooCommerceConnection(selectedId: string | null = null) {
   const queryClient = useQueryClient();
   const companyId = useSelectedConfigCompanyId();
 
-  const status = useQuery({
-    queryKey: ['woocommerce', 'connection', companyId],
-    enabled: Boolean(companyId),
+  const status = useStoreRead({
+    queryKey: (id) => ['woocommerce', 'connection', id],
     staleTime: 60_000,
-    retry: false,
-    queryFn: async (): Promise<WooStatus> => readWooStatus(await invokeWooCommerce(client, { action: 'status', companyId })),
+    read: async (reader, id): Promise<WooStatus> => readWooStatus(await invokeWooCommerce(reader, { action: 'status', companyId: id })),
   });
   const connection = currentWooConnection(status.data, selectedId);
 
@@ -100,25 +73,19 @@ export function useWooCommerceConnection(selectedId: string | null = null) {
       return invokeWooCommerce(client, { action: 'connect', companyId, confirm: true, storeUrl: storeUrl.trim(), consumerKey: consumerKey.trim(), consumerSecret: consumerSecret.trim() });
     },
     onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: WOO_KEY });
+      await refreshWoo(queryClient);
       toast.success('WooCommerce conectado.');
     },
     onError: (error) => {
-      toast.error(messageOf(error) || 'Não foi possível conectar o WooCommerce.');
+      toast.error(storeErrorText(error) || 'Não foi possível conectar o WooCommerce.');
     },
   });
 
-  const disconnect = useMutation({
-    retry: false,
-    networkMode: 'always',
-    mutationFn: (connectionId: string) => invokeWooCommerce(client, { action: 'disconnect', companyId, connectionId, confirm: true }),
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: WOO_KEY });
-      toast.success('WooCommerce desconectado.');
-    },
-    onError: (error) => {
-      toast.error(messageOf(error) || 'Não foi possível desconectar o WooCommerce.');
-    },
+  const disconnect = useStoreAction({
+    send: invokeWooCommerce,
+    refresh: refreshWoo,
+    onDone: () => toast.success('WooCommerce desconectado.'),
+    onFailure: (error) => toast.error(storeErrorText(error) || 'Não foi possível desconectar o WooCommerce.'),
   });
 
   return {
@@ -128,7 +95,7 @@ export function useWooCommerceConnection(selectedId: string | null = null) {
     isLoading: status.isLoading,
     error: status.error,
     connect: (read: () => WooConnectInput) => connect.mutateAsync(read),
-    disconnect: (connectionId: string | undefined = connection?.id) => (connectionId ? disconnect.mutateAsync(connectionId) : Promise.resolve(undefined)),
+    disconnect: (connectionId: string | undefined = connection?.id) => (connectionId ? disconnect.mutateAsync({ action: 'disconnect', connectionId, confirm: true }) : Promise.resolve(undefined)),
     isConnecting: connect.isPending,
     isDisconnecting: disconnect.isPending,
   };

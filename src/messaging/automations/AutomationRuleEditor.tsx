@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { insertAtCursor } from '@/orders/model/ReportTemplatesCard';
 import { TemplateVariablePalette } from '@/orders/model/TemplateVariablePalette';
 import { getTemplateVariableGroups } from '@/orders/model/template-variables';
@@ -223,11 +224,7 @@ export function AutomationRuleEditor({ companyId, stored, categories, initialPri
             Status anterior
             <select aria-label="Status anterior" className="h-9 rounded-md border bg-background px-2" value={draft.previousStatus} onChange={(e) => set('previousStatus', e.target.value)}>
               <option value="any">Qualquer status</option>
-              {statuses.statuses.map((status) => (
-                <option key={status.value} value={status.value}>
-                  {status.label}
-                </option>
-              ))}
+              <SelectOptions items={statuses.statuses} valueKey="value" labelKey="label" />
               {draft.previousStatus !== 'any' && !statuses.statuses.some((s) => s.value === draft.previousStatus) ? <option value={draft.previousStatus}>{draft.previousStatus}</option> : null}
             </select>
           </label>
@@ -242,11 +239,7 @@ export function AutomationRuleEditor({ companyId, stored, categories, initialPri
                 value={condition.operator}
                 onChange={(e) => changeCondition(index, { operator: e.target.value as AutomationConditionOperator })}
               >
-                {automationConditionOperators.map((o) => (
-                  <option key={o.value} value={o.value}>
-                    {o.label}
-                  </option>
-                ))}
+                <SelectOptions items={automationConditionOperators} valueKey="value" labelKey="label" />
               </select>
               {comparesValue(condition.operator) ? (
                 <Input aria-label={`Valor da condição ${index + 1}`} className="w-44" maxLength={500} value={condition.value ?? ''} onChange={(e) => changeCondition(index, { value: e.target.value })} />

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { copyToClipboard } from '@/core/ui/clipboard';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { BOT_LABEL_MAX, BOT_VALIDITY_DAYS, DEFAULT_BOT_VALIDITY, formatBotDate, isBotValidityDays, type BotValidityDays, type CreatedBotConnection } from './bot-connection';
@@ -124,9 +125,7 @@ export function BotConnectionCreateDialog({ companyName, mcpUrl, busy, onCreate,
               <span className="block text-xs font-normal text-muted-foreground">Depois deste prazo, crie outra conexão e substitua o token no bot. Você pode revogar o acesso antes.</span>
             </label>
             {message && (
-              <p role="alert" className="text-sm text-destructive">
-                {message}
-              </p>
+              <FormError>{message}</FormError>
             )}
           </form>
         )}

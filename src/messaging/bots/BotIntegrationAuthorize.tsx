@@ -6,6 +6,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { getOAuthReturnContext, openOAuthAuthorizationUrl } from '@/core/native/oauth-handoff';
 import { getBotAuthorizationTicket } from '@/core/startup/bot-authorization-ticket';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { createOAuthBrowserNonce, rememberOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
@@ -109,9 +110,7 @@ export default function BotIntegrationAuthorize() {
               Destino verificado: <strong className="break-all">{view.host}</strong>
             </p>
             {message && (
-              <p role="alert" className="text-sm text-destructive">
-                {message}
-              </p>
+              <FormError>{message}</FormError>
             )}
             <div className="flex flex-wrap gap-2">
               <Button type="button" disabled={continuing || used} onClick={() => void proceed(view.authorization)}>

@@ -4,6 +4,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -111,11 +112,7 @@ export function NewChatConversationDialog({ open, onOpenChange, onSelectUser, on
           <label className="block text-sm">
             Empresa
             <select className="mt-1 block w-full rounded-md border bg-background px-2 py-1.5" value={target} onChange={(event) => setCompanyId(event.target.value)}>
-              {companies.map((company) => (
-                <option key={company.company_id} value={company.company_id}>
-                  {company.name}
-                </option>
-              ))}
+              <SelectOptions items={companies} valueKey="company_id" labelKey="name" />
             </select>
           </label>
         ) : null}

@@ -4,6 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { searchSystemDocuments, SYSTEM_DOCUMENT_PAGE_SIZE } from './system-document-search';
@@ -240,11 +241,7 @@ function SystemDocumentSearchPanel({
               setMessage('');
             }}
           >
-            {SYSTEM_DOCUMENT_KINDS.map((k) => (
-              <option key={k.kind} value={k.kind}>
-                {k.label}
-              </option>
-            ))}
+            <SelectOptions items={SYSTEM_DOCUMENT_KINDS} valueKey="kind" labelKey="label" />
           </select>
           <label htmlFor={`${inputId}-system-search`} className="text-xs">
             Buscar documento

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { formatPhone } from '@/core/util/digit-mask';
@@ -155,11 +156,7 @@ export function WhatsAppSendDialog({
             onSystemDocumentsChange={setSystemDocuments}
             disabled={sending}
           />
-          {failure ? (
-            <p role="alert" className="text-sm text-destructive">
-              {failure}
-            </p>
-          ) : null}
+          <FormError>{failure}</FormError>
           <div className="flex justify-end gap-2">
             <Button type="button" variant="outline" disabled={sending} onClick={() => onOpenChange(false)}>
               Cancelar

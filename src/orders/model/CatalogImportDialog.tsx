@@ -4,6 +4,7 @@ import { Dialog } from 'radix-ui';
 import { useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
+import { SelectOptions } from '@/core/ui/select-options';
 import { autoMapImportColumns, buildImportRows, type ImportRow } from '@/core/util/import-values';
 import { useSessionServices } from '@/shell/session/services-context';
 import {
@@ -20,6 +21,7 @@ import {
   type ExistingCatalogRecord,
 } from './catalog-import';
 import type { CatalogImportContext, CatalogPersistence, CatalogPersistResult } from './catalog-import-kinds';
+import { withToggled } from '@/core/util/toggled';
 
 export interface CatalogImportDialogProps {
   companyId: string;
@@ -181,11 +183,7 @@ export default function CatalogImportDialog({ companyId, open, onOpenChange, des
                       onChange={(e) => setMapping((current) => ({ ...current, [index]: e.target.value }))}
                     >
                       <option value={IGNORE_COLUMN}>Não importar</option>
-                      {description.fields.map((field) => (
-                        <option key={field.key} value={field.key}>
-                          {field.label}
-                        </option>
-                      ))}
+                      <SelectOptions items={description.fields} valueKey="key" labelKey="label" />
                     </select>
                   </label>
                 ))}
@@ -210,12 +208,7 @@ export default function CatalogImportDialog({ companyId, open, onOpenChange, des
               </p>
               <ReviewList items={compared} description={description} isSelected={isSelected} selectable={selectable} onToggle={(item) => {
                 const key = rowKey(item);
-                setCleared((current) => {
-                  const next = new Set(current);
-                  if (next.has(key)) next.delete(key);
-                  else next.add(key);
-                  return next;
-                });
+                setCleared((current) => withToggled(current, key));
               }} onEdit={editCell} rows={rows} />
               <div className="flex justify-end gap-2">
                 <Button variant="outline" onClick={() => setStep('mapping')} disabled={busy}>
@@ -300,11 +293,7 @@ function ReviewList({ items, rows, description, isSelected, selectable, onToggle
                 return field.type === 'enum' ? (
                   <select key={field.key} {...common} value={importOption(value, field.enumOptions ?? []) ?? value} onChange={(e) => onEdit(item, field.key, e.target.value)}>
                     <option value="">—</option>
-                    {field.enumOptions?.map((option) => (
-                      <option key={option.value} value={option.value}>
-                        {option.label}
-                      </option>
-                    ))}
+                    <SelectOptions items={field.enumOptions ?? []} valueKey="value" labelKey="label" />
                     {value && importOption(value, field.enumOptions ?? []) === null ? <option value={value}>{value}</option> : null}
                   </select>
                 ) : (

@@ -13,6 +13,7 @@ import {
   AlertDialogTitle,
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { parseImportDecimal } from '@/core/util/import-values';
 import { usePermissions } from '@/shell/session';
@@ -74,7 +75,7 @@ function ServiceForm({ entry, onClose }: { entry: ServiceCatalogEntry | null; on
         <Dialog.Content className="fixed top-1/2 left-1/2 z-50 grid max-h-[90dvh] w-[calc(100%-2rem)] max-w-lg -translate-x-1/2 -translate-y-1/2 gap-3 overflow-y-auto rounded-lg border bg-background p-6 shadow-lg">
           <Dialog.Title className="text-lg font-semibold">{entry ? 'Editar serviço' : 'Novo serviço'}</Dialog.Title>
           <Dialog.Description className="text-sm text-muted-foreground">Os dados são copiados para cada OS, contrato ou venda que usar o serviço.</Dialog.Description>
-          {problem ? <p role="alert" className="text-sm text-destructive">{problem}</p> : null}
+          <FormError>{problem}</FormError>
           <label className="grid gap-1 text-sm">
             Nome do serviço *
             <Input autoFocus value={draft.name} onChange={(e) => set({ name: e.target.value })} />
@@ -182,7 +183,7 @@ export function ServiceCatalogContent() {
         ) : null}
       </div>
       {services.isLoading ? <p className="text-sm text-muted-foreground">Carregando...</p> : null}
-      {services.isError ? <p role="alert" className="text-sm text-destructive">Não foi possível carregar os serviços.</p> : null}
+      {services.isError ? <FormError>Não foi possível carregar os serviços.</FormError> : null}
       {!services.isLoading && list.length === 0 && !services.isError ? <p className="text-sm text-muted-foreground">Nenhum serviço cadastrado.</p> : null}
       <ul className="grid gap-2" aria-label="Serviços cadastrados">
         {list.map((entry) => {

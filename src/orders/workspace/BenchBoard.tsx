@@ -16,6 +16,7 @@ import {
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { ArrowDownIcon, ArrowUpIcon, ClockIcon } from 'lucide-react';
 import { useMemo, useState } from 'react';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { cn } from '@/core/ui/cn';
 import { QueryErrorState } from '@/core/ui/query-error-state';
@@ -196,11 +197,7 @@ export function BenchStageSelect({ order, stages, disabled, onChange }: { order:
           Entrada
         </option>
       ) : null}
-      {options.map((s) => (
-        <option key={s.id} value={s.id}>
-          {s.name}
-        </option>
-      ))}
+      <SelectOptions items={options} valueKey="id" labelKey="name" />
     </select>
   );
 }

@@ -8,6 +8,7 @@ import { cn } from '@/core/ui/cn';
 import { Drawer, DrawerContent, DrawerFooter, DrawerHeader, DrawerTitle } from '@/core/ui/drawer';
 import { Input } from '@/core/ui/input';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useIsMobile } from '@/core/ui/viewport';
 import { orderPriorityLabels } from '@/orders/model/order-field-catalog';
 import { countActiveBenchFilters, neutralBenchFilters, type BenchFilters } from './bench-board-model';
@@ -204,11 +205,7 @@ export function BenchFilterToolbar({ filters, onChange, technicians, customers, 
     searchableFields.length > 0 ? (
       <select aria-label="Buscar em" className="h-9 rounded-md border bg-background px-2 text-sm" value={filters.searchField} onChange={(event) => onChange({ searchField: event.target.value })}>
         <option value="all">Buscar em: tudo</option>
-        {searchableFields.map((f) => (
-          <option key={f.key} value={f.key}>
-            {f.label}
-          </option>
-        ))}
+        <SelectOptions items={searchableFields} valueKey="key" labelKey="label" />
       </select>
     ) : null;
 

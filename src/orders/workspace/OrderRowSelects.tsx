@@ -4,6 +4,7 @@ import { getOrderStatusBadgeStyle } from '@/orders/model/order-statuses';
 import { OrderBadges } from './OrderBadges';
 import type { OrderListRow, StatusField } from './order-list-row';
 import { readableChipStyle } from '@/core/ui/readable-color';
+import { SelectOptions } from '@/core/ui/select-options';
 
 export type { StatusField };
 
@@ -44,11 +45,7 @@ export function OrderStatusSelect({ row }: { row: OrderListRow }) {
       onKeyDown={stop}
       onChange={(event) => row.onStatusChange?.(row.order.id, event.target.value)}
     >
-      {(row.statusOptions ?? []).map((option) => (
-        <option key={option.value} value={option.value}>
-          {option.label}
-        </option>
-      ))}
+      <SelectOptions items={row.statusOptions ?? []} valueKey="value" labelKey="label" />
     </select>
   );
 }
@@ -67,11 +64,7 @@ export function OrderBenchStageSelect({ row }: { row: OrderListRow }) {
       onKeyDown={stop}
       onChange={(event) => row.onBenchStageChange(row.order.id, event.target.value)}
     >
-      {stages.map((stage) => (
-        <option key={stage.id} value={stage.id}>
-          {stage.name}
-        </option>
-      ))}
+      <SelectOptions items={stages} valueKey="id" labelKey="name" />
     </select>
   );
 }
@@ -90,11 +83,7 @@ export function OrderSituationSelect({ row, neutral = false }: { row: OrderListR
       onKeyDown={stop}
       onChange={(event) => row.onSituationChange?.(row.order.id, event.target.value)}
     >
-      {options.map((option) => (
-        <option key={option.value} value={option.value}>
-          {option.label}
-        </option>
-      ))}
+      <SelectOptions items={options} valueKey="value" labelKey="label" />
     </select>
   );
 }

@@ -3,6 +3,7 @@ import { PlusIcon, SearchIcon } from 'lucide-react';
 import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -294,11 +295,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
             </SelectTrigger>
             <SelectContent>
               <SelectItem value="all">Todos os campos</SelectItem>
-              {searchFields.map((field) => (
-                <SelectItem key={field.key} value={field.key}>
-                  {field.label}
-                </SelectItem>
-              ))}
+              <SelectItems items={searchFields} valueKey="key" labelKey="label" />
             </SelectContent>
           </Select>
           <OrderFilterSheet

@@ -3,9 +3,10 @@ import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { preloadStorageOf } from '@/core/backend/assembled-client';
 import type { BackendClient } from '@/core/backend/client';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { Select, SelectContent, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { ScreenErrorBoundary } from '@/shell/frame/ScreenErrorBoundary';
 import { useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -171,11 +172,7 @@ export function TechnicianViewAsSelect({ technicians, onPick }: { technicians: r
         <SelectValue placeholder="Ver como técnico" />
       </SelectTrigger>
       <SelectContent>
-        {technicians.map((t) => (
-          <SelectItem key={t.id} value={t.id}>
-            {t.name}
-          </SelectItem>
-        ))}
+        <SelectItems items={technicians} valueKey="id" labelKey="name" />
       </SelectContent>
     </Select>
   );

@@ -6,6 +6,7 @@ import { uploadFile, type UploadFileInput, type UploadFileOptions } from '@/core
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { TimePickerSelect } from '@/core/ui/time-picker-select';
 import { toast } from '@/core/ui/toast';
 import { IN_PAGE_PHOTOS_NOTE } from '@/core/util/in-page-files';
@@ -244,11 +245,7 @@ export function NewTicketDialog({ open, onOpenChange, customerId, uploadOptions 
           <Field id={`${id}-equipment`} label="Equipamento">
             <select id={`${id}-equipment`} className={inputClassName} value={form.equipmentId} onChange={(event) => set('equipmentId', event.target.value)} disabled={running || equipment.isLoading}>
               <option value="">Nenhum</option>
-              {(equipment.data ?? []).map((option) => (
-                <option key={option.id} value={option.id}>
-                  {option.label}
-                </option>
-              ))}
+              <SelectOptions items={equipment.data ?? []} valueKey="id" labelKey="label" />
             </select>
             {equipment.isError ? (
               <p className="text-xs text-destructive" role="alert">

@@ -8,6 +8,7 @@ import { LightTabs, LightTabsContent, LightTabsList, LightTabsTrigger } from '@/
 import { ListPagination } from '@/core/ui/list-pagination';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { QueryErrorState } from '@/core/ui/query-error-state';
+import { SelectOptions } from '@/core/ui/select-options';
 import { usePortalSession } from '@/portal/session/portal-session-context';
 import { useFinanceDownload, type FinanceDownloadMark } from './finance-download';
 import {
@@ -323,11 +324,7 @@ export default function PortalFinanceiro() {
           <label className="flex items-center gap-2 text-sm">
             Empresa
             <select className={inputClassName} value={company.company_id} onChange={(event) => setChosen(event.target.value)}>
-              {open.map((entry) => (
-                <option key={entry.company_id} value={entry.company_id}>
-                  {entry.company_name}
-                </option>
-              ))}
+              <SelectOptions items={open} valueKey="company_id" labelKey="company_name" />
             </select>
           </label>
         ) : null}

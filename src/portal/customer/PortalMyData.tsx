@@ -2,6 +2,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { toast } from '@/core/ui/toast';
@@ -116,11 +117,7 @@ function Deletion() {
       ) : (
         <>
           <p className="text-sm text-muted-foreground">Você pode pedir a exclusão dos seus dados pessoais do portal. A empresa recebe o pedido e conclui a exclusão.</p>
-          {deletion.isError ? (
-            <p role="alert" className="text-sm text-destructive">
-              {getErrorMessage(deletion.error, 'Não foi possível enviar a solicitação.')}
-            </p>
-          ) : null}
+          {deletion.isError ? <FormError>{getErrorMessage(deletion.error, 'Não foi possível enviar a solicitação.')}</FormError> : null}
           <Button type="button" variant="destructive" disabled={deletion.isPending} onClick={() => setConfirming(true)}>
             {deletion.isPending ? 'Enviando...' : 'Solicitar exclusão dos dados'}
           </Button>

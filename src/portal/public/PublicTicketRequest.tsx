@@ -3,6 +3,7 @@ import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useSearchParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
 import {
   acceptPhotos,
@@ -200,11 +201,7 @@ export default function PublicTicketRequest() {
             </ul>
           ) : null}
         </div>
-        {error ? (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        ) : null}
+        <FormError>{error}</FormError>
         <Button type="submit" className="w-full" disabled={sending}>
           {sending ? 'Enviando...' : 'Enviar chamado'}
         </Button>

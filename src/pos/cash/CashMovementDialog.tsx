@@ -1,5 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { MoneyInput } from '@/core/ui/money-input';
@@ -122,9 +123,7 @@ export function CashMovementDialog({ open, onOpenChange, sessionId, movementType
         />
       </label>
       {exceeds ? (
-        <p role="alert" className="text-sm text-destructive">
-          Retirada maior que o dinheiro em caixa ({formatCurrency(expectedCash)}). Não será aceita: ajuste o valor.
-        </p>
+        <FormError>Retirada maior que o dinheiro em caixa ({formatCurrency(expectedCash)}). Não será aceita: ajuste o valor.</FormError>
       ) : null}
       <label className="block space-y-1 text-sm font-medium">
         <span>Motivo</span>

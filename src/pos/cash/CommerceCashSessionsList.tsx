@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
@@ -89,9 +90,7 @@ export default function CommerceCashSessionsList({ companyIds }: CommerceCashSes
       </section>
 
       {!search.validPeriod ? (
-        <p role="alert" className="text-sm text-destructive">
-          Informe um período válido, com a data final igual ou posterior à inicial.
-        </p>
+        <FormError>Informe um período válido, com a data final igual ou posterior à inicial.</FormError>
       ) : search.isError ? (
         <div role="alert" className="space-y-2 text-sm">
           <p>Não foi possível carregar os caixas.</p>

@@ -2,6 +2,7 @@ import type { KeyboardEvent, RefObject } from 'react';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { formatCurrency } from '@/core/util/money';
 import type { PaymentLeg } from '@/pos/model/payment-legs';
 import { applyQuickPaymentOption, getMaxInstallmentsForMethod, matchQuickPaymentOption, type QuickPaymentOption } from './quick-payment';
@@ -71,11 +72,7 @@ export function QuickPaymentLegEditor({ index, count, leg, options, accounts, ac
           <option value="" disabled>
             Selecione a forma
           </option>
-          {options.map((option) => (
-            <option key={option.key} value={option.key}>
-              {option.label}
-            </option>
-          ))}
+          <SelectOptions items={options} valueKey="key" labelKey="label" />
         </select>
       </label>
       <label className="flex flex-col gap-1 text-sm">
@@ -89,11 +86,7 @@ export function QuickPaymentLegEditor({ index, count, leg, options, accounts, ac
             <option value="" disabled>
               Selecione...
             </option>
-            {accounts.map((account) => (
-              <option key={account.id} value={account.id}>
-                {account.name}
-              </option>
-            ))}
+            <SelectOptions items={accounts} valueKey="id" labelKey="name" />
           </select>
         </label>
       ) : null}

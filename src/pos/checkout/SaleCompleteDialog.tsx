@@ -5,6 +5,8 @@ import { reportError } from '@/core/backend/error-reporting';
 import { DEFAULT_DRAFT_TTL_MS, useDraftPersistence } from '@/core/offline/use-draft-persistence';
 import { deleteDraft, readDraft, waitForDraftWrite } from '@/core/offline/drafts';
 import { classifyUploadError } from '@/core/offline/upload-queue-errors';
+import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -767,11 +769,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
         </label>
         <textarea id={`${formId}-notes`} className={`${inputClassName} min-h-16`} value={state.notes} disabled={locked} onChange={(event) => patch({ notes: event.target.value })} />
       </div>
-      {problem ? (
-        <p role="alert" className="text-sm text-destructive">
-          {problem}
-        </p>
-      ) : null}
+      <FormError>{problem}</FormError>
       <AdHocItemDialog
         open={adHoc}
         onOpenChange={setAdHoc}
@@ -1018,11 +1016,7 @@ function OnlineChargeFields({ state, patch, connected, disabled }: OnlineChargeF
             disabled={disabled}
             onChange={(event) => patch({ selectedChargeBillingType: event.target.value as ChargeBillingType })}
           >
-            {getGatewayBillingTypes(state.chargeGateway).map((type) => (
-              <option key={type.value} value={type.value}>
-                {type.label}
-              </option>
-            ))}
+            <SelectOptions items={getGatewayBillingTypes(state.chargeGateway)} valueKey="value" labelKey="label" />
           </select>
         </div>
       ) : null}

@@ -3,6 +3,7 @@ import { Button } from '@/core/ui/button';
 import { FieldHint } from '@/core/ui/field-hint';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useDebounce } from '@/core/util/use-debounce';
 import { CustomFieldsForm } from '@/orders/model/CustomFieldsForm';
 import type { EntityCustomField } from '@/orders/model/entity-custom-fields';
@@ -194,11 +195,7 @@ function OptionSelect({ id, label, value, options, disabled, onChange }: { id: s
       <select id={id} className={inputClassName} value={value} disabled={disabled} onChange={(event) => onChange(event.target.value)}>
         <option value="">Selecione</option>
         {known ? null : <option value={value}>{LINKED}</option>}
-        {options.map((option) => (
-          <option key={option.id} value={option.id}>
-            {option.name}
-          </option>
-        ))}
+        <SelectOptions items={options} valueKey="id" labelKey="name" />
       </select>
     </Field>
   );

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { fromCents, type Cents } from '@/core/util/money';
 import { formatCurrency } from '@/core/util/money';
@@ -126,7 +127,7 @@ export function CounterReports({ companyIds, saleKind }: CounterReportsProps) {
           <Input type="date" value={to} onChange={(event) => setTo(event.target.value)} />
         </label>
       </div>
-      {!range ? <p role="alert" className="text-sm text-destructive">Informe um período válido: a data inicial não pode ser depois da final.</p> : null}
+      {!range ? <FormError>Informe um período válido: a data inicial não pode ser depois da final.</FormError> : null}
       {range && report.isPending ? (
         <p role="status" className="text-sm text-muted-foreground">
           {progress > 0 ? `Carregando relatório... ${progress} vendas lidas` : 'Carregando relatório...'}

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { isValidCpfCnpj } from '@/core/util/br-documents';
 import { MoneyInput } from '@/core/ui/money-input';
@@ -135,11 +136,7 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
             Venda retomada da espera: colocar em espera de novo mantém o mesmo atendimento.
           </p>
         ) : null}
-        {workspace.held.error ? (
-          <p role="alert" className="text-sm text-destructive">
-            {workspace.held.error}
-          </p>
-        ) : null}
+        <FormError>{workspace.held.error}</FormError>
         {quoteNote ? (
           <div role="status" className="flex flex-wrap items-center justify-between gap-2 rounded-md border bg-muted/40 p-2 text-sm">
             <span>{quoteNote}</span>
@@ -174,11 +171,7 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
             />
           </div>
         </div>
-        {cart.notice ? (
-          <p role="alert" className="text-sm text-destructive">
-            {cart.notice}
-          </p>
-        ) : null}
+        <FormError>{cart.notice}</FormError>
         {waiting ? (
           <section aria-label="Produto aguardando" className="flex flex-wrap items-end gap-3 rounded-md border p-3">
             <div className="min-w-40 flex-1">

@@ -1,4 +1,5 @@
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { formatCurrency } from '@/core/util/money';
 import { PosDialog } from '@/pos/sales/PosDialog';
 import { HELD_CART_PAGE_SIZE, heldCartSummary, type HeldCartListRow } from './held-carts';
@@ -18,11 +19,7 @@ export function HeldCartsDialog({ workspace: w }: { workspace: CounterWorkspace 
   const disabled = held.busy || !held.ready || w.busy || w.submitting;
   return (
     <PosDialog open onOpenChange={(open) => (open ? undefined : w.setHeldListOpen(false))} title="Vendas em espera" wide>
-      {held.error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {held.error}
-        </p>
-      ) : null}
+      <FormError>{held.error}</FormError>
       {held.list.isPending ? (
         <p className="text-sm text-muted-foreground">Carregando vendas em espera...</p>
       ) : held.list.isError ? (

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { copyToClipboard } from '@/core/ui/clipboard';
@@ -122,9 +123,7 @@ function FollowUpBody({ result, saleId, companyId, onClose, onPaid }: OnlineChar
       ) : null}
       {followed ? (
         !identified ? (
-          <p role="alert" className="text-sm text-destructive">
-            Não foi possível identificar a venda e a empresa para acompanhar o pagamento.
-          </p>
+          <FormError>Não foi possível identificar a venda e a empresa para acompanhar o pagamento.</FormError>
         ) : failure ? (
           <div role="alert" className="flex flex-wrap items-center gap-2 text-sm text-destructive">
             <span>{getErrorMessage(failure, 'Não foi possível acompanhar o pagamento. Confira em Cobranças.')}</span>

@@ -4,6 +4,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
@@ -442,22 +443,14 @@ function ReceiveInstallmentDialog({
             <span className="font-medium">Conta financeira</span>
             <select className="h-10 rounded-md border bg-background px-2" value={accountId} onChange={(e) => setAccountId(e.target.value)}>
               <option value="">Selecione</option>
-              {accounts.map((a) => (
-                <option key={a.id} value={a.id}>
-                  {a.name}
-                </option>
-              ))}
+              <SelectOptions items={accounts} valueKey="id" labelKey="name" />
             </select>
           </label>
           <label className="grid gap-1">
             <span className="font-medium">Forma de pagamento</span>
             <select className="h-10 rounded-md border bg-background px-2" value={methodId} onChange={(e) => setMethodId(e.target.value)}>
               <option value="">Selecione</option>
-              {methods.map((m) => (
-                <option key={m.id} value={m.id}>
-                  {m.name}
-                </option>
-              ))}
+              <SelectOptions items={methods} valueKey="id" labelKey="name" />
             </select>
           </label>
         </div>

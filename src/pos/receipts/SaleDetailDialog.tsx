@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
 import { NfeEmitDialog } from '@/fiscal/nfe/NfeEmitDialog';
@@ -123,9 +124,7 @@ export function SaleDetailDialog(props: SaleDetailDialogProps) {
           <Spinner className="size-4" /> Carregando venda...
         </p>
       ) : sale.error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {getErrorMessage(sale.error, 'Não foi possível carregar a venda.')}
-        </p>
+        <FormError>{getErrorMessage(sale.error, 'Não foi possível carregar a venda.')}</FormError>
       ) : !data ? (
         <p className="text-sm text-muted-foreground">Venda não encontrada.</p>
       ) : (

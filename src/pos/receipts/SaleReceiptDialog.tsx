@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -663,11 +664,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
                   {request.last_error ? ` · ${request.last_error}` : ''}
                 </p>
               ))}
-              {emissionError ? (
-                <p role="alert" className="text-sm text-destructive">
-                  {emissionError}
-                </p>
-              ) : null}
+              <FormError>{emissionError}</FormError>
               <div className="grid grid-cols-2 gap-2 sm:grid-cols-3">
                 <Button type="button" disabled={disabled} onClick={() => void print('thermal', false)}>
                   Imprimir cupom

@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -174,9 +175,7 @@ export function SaleReturnDialog(props: SaleReturnDialogProps) {
       ) : null}
       {attempt.recoveryError ? <p className="text-sm text-destructive">Não foi possível ler a tentativa salva neste aparelho. Recarregue a página antes de continuar.</p> : null}
       {loadError ? (
-        <p role="alert" className="text-sm text-destructive">
-          {getErrorMessage(loadError, 'Não foi possível carregar os itens da venda.')}
-        </p>
+        <FormError>{getErrorMessage(loadError, 'Não foi possível carregar os itens da venda.')}</FormError>
       ) : !items ? (
         <p role="status" className="flex items-center gap-2 text-sm text-muted-foreground">
           <Spinner className="size-4" /> Carregando itens da venda...

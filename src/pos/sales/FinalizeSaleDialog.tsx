@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -325,19 +326,11 @@ function PaymentSection({ state, patch, companyId, mode, disabled, requirePaymen
           </SelectField>
           {charge.gateway === 'mercado_pago' ? (
             <SelectField id={`${id}-mp`} label="Método" value={charge.mpMethod} disabled={disabled} onChange={(value) => setCharge({ mpMethod: value as MercadoPagoMethod })}>
-              {MP_METHODS.map((m) => (
-                <option key={m.value} value={m.value}>
-                  {m.label}
-                </option>
-              ))}
+              <SelectOptions items={MP_METHODS} valueKey="value" labelKey="label" />
             </SelectField>
           ) : charge.gateway ? (
             <SelectField id={`${id}-billing`} label="Tipo de cobrança" value={billing ?? ''} disabled={disabled} onChange={(value) => setCharge({ billingType: value as ChargeBillingType })}>
-              {getGatewayBillingTypes(charge.gateway).map((t) => (
-                <option key={t.value} value={t.value}>
-                  {t.label}
-                </option>
-              ))}
+              <SelectOptions items={getGatewayBillingTypes(charge.gateway)} valueKey="value" labelKey="label" />
             </SelectField>
           ) : null}
           {billing === 'CREDIT_CARD' ? (
@@ -352,11 +345,7 @@ function PaymentSection({ state, patch, companyId, mode, disabled, requirePaymen
           <TextField id={`${id}-due`} label="Vencimento" type="date" value={charge.dueDate} onChange={(dueDate) => setCharge({ dueDate })} disabled={disabled} />
           <SelectField id={`${id}-account`} label="Conta de recebimento" value={charge.accountId ?? ''} disabled={disabled} onChange={(value) => setCharge({ accountId: value || null })}>
             <option value="">Selecione a conta</option>
-            {accounts.map((account) => (
-              <option key={account.id} value={account.id}>
-                {account.name}
-              </option>
-            ))}
+            <SelectOptions items={accounts} valueKey="id" labelKey="name" />
           </SelectField>
           {charge.gateway === 'asaas' ? (
             <div className="sm:col-span-2">

@@ -3,6 +3,7 @@ import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { formatCurrency } from '@/core/util/money';
 import type { ChargeBillingType, ChargeGateway } from '@/finance/model/gateway-billing';
 import { isReceivableLaterMethod } from '@/orders/model/payment-conditions';
@@ -171,11 +172,7 @@ function PaymentLegRow({ leg, index, removable, editor, rules, onChange, onRemov
           <select id={`${id}-method`} className={inputClassName} value={selected} disabled={disabled} onChange={(e) => choose(e.target.value)}>
             {paymentLegMethodGroups.map((group) => (
               <optgroup key={group.label} label={group.label}>
-                {group.methods.map((method) => (
-                  <option key={method.value} value={method.value}>
-                    {method.label}
-                  </option>
-                ))}
+                <SelectOptions items={group.methods} valueKey="value" labelKey="label" />
               </optgroup>
             ))}
             {editor.paymentMethods?.length ? (
@@ -198,11 +195,7 @@ function PaymentLegRow({ leg, index, removable, editor, rules, onChange, onRemov
             Conta
             <select id={`${id}-account`} className={inputClassName} value={leg.account_id ?? ''} disabled={disabled} onChange={(e) => onChange({ ...leg, account_id: e.target.value })}>
               <option value="">Selecione a conta</option>
-              {accounts.map((account) => (
-                <option key={account.id} value={account.id}>
-                  {account.name}
-                </option>
-              ))}
+              <SelectOptions items={accounts} valueKey="id" labelKey="name" />
             </select>
           </label>
         )}

@@ -11,6 +11,7 @@ import { currentMonthRange } from '@/reports/frame/report-date-presets';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { DEFAULT_OS_LABEL_SIZE, generateOsLabelsPdf, OS_LABELS_PDF_NAME, osLabelSizes, type OsLabelItem, type OsLabelSize } from './os-labels-pdf';
+import { withToggled } from '@/core/util/toggled';
 
 // "Etiquetas para OS": a period's orders of the company, ticked and printed as identification labels
 // on A4 sheets.
@@ -111,12 +112,7 @@ export default function EtiquetasOS() {
   const allSelected = list.length > 0 && chosen.length === list.length;
 
   const toggle = (id: string) =>
-    setSelected((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
+    setSelected((current) => withToggled(current, id));
 
   const generate = async () => {
     if (!chosen.length || generating) return;

@@ -3,6 +3,7 @@ import { XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -471,11 +472,7 @@ function LabelWorkspace({ open, onOpenChange, items: given, presentation = 'dial
                 }}
               >
                 <option value="">Personalizado</option>
-                {inventoryLabelSheetPresets.map((p) => (
-                  <option key={p.label} value={p.label}>
-                    {p.label}
-                  </option>
-                ))}
+                <SelectOptions items={inventoryLabelSheetPresets} valueKey="label" labelKey="label" />
               </select>
             </label>
             <label className="grid gap-1 text-sm">

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useMemo, useState, type ReactNode } from
 import { desktopBridge } from '@/core/native/platform';
 import type { InstalledPrinter } from '@/core/native/desktop-bridge';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { getPrinterTcpTarget } from '@/core/util/printer-address';
 import {
@@ -277,11 +278,7 @@ export function LabelPrinterTargetPicker({ companyId, roll, onSaved }: LabelPrin
         </label>
       </fieldset>
 
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {saved ? (
         <p role="status" className="text-sm text-muted-foreground">
           {LABEL_TARGET_SAVED}

@@ -2,6 +2,7 @@ import { Bluetooth, Printer } from 'lucide-react';
 import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import type { InstalledPrinter } from '@/core/native/desktop-bridge';
 import { desktopBridge, isPhoneShell } from '@/core/native/platform';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -309,11 +310,7 @@ export function ReceiptPrinterSetup({ companyId, width }: ReceiptPrinterSetupPro
         ) : null}
         <Field label="Página de código" htmlFor={id('codepage')}>
           <select id={id('codepage')} className={selectClass} value={profile.codepage} onChange={(event) => edit({ codepage: event.target.value })}>
-            {CODEPAGES.map((entry) => (
-              <option key={entry.value} value={entry.value}>
-                {entry.label}
-              </option>
-            ))}
+            <SelectOptions items={CODEPAGES} valueKey="value" labelKey="label" />
           </select>
         </Field>
         <Field label="Corte do papel" htmlFor={id('cut')}>
@@ -333,11 +330,7 @@ export function ReceiptPrinterSetup({ companyId, width }: ReceiptPrinterSetupPro
             value={profile.model ?? ''}
             onChange={(event) => setProfile(({ model: _model, ...rest }) => (event.target.value ? { ...rest, model: event.target.value } : rest))}
           >
-            {MODELS.map((entry) => (
-              <option key={entry.value} value={entry.value}>
-                {entry.label}
-              </option>
-            ))}
+            <SelectOptions items={MODELS} valueKey="value" labelKey="label" />
           </select>
         </Field>
         {mode === 'driver' ? (

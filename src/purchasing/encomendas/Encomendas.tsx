@@ -5,8 +5,10 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { DataTable, type DataTableColumnDef } from '@/core/ui/data-table';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useDebounce } from '@/core/util/use-debounce';
 import { CompanyDot } from '@/shell/session/company-marks';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
@@ -163,20 +165,12 @@ function EncomendasView() {
             <option value={ENCOMENDA_ALL}>Todas as origens</option>
             {sources.suppliers.length ? (
               <optgroup label="Fornecedores">
-                {sources.suppliers.map((o) => (
-                  <option key={o.value} value={o.value}>
-                    {o.label}
-                  </option>
-                ))}
+                <SelectOptions items={sources.suppliers} valueKey="value" labelKey="label" />
               </optgroup>
             ) : null}
             {sources.markets.length ? (
               <optgroup label="Marketplaces">
-                {sources.markets.map((o) => (
-                  <option key={o.value} value={o.value}>
-                    {o.label}
-                  </option>
-                ))}
+                <SelectOptions items={sources.markets} valueKey="value" labelKey="label" />
               </optgroup>
             ) : null}
           </select>
@@ -194,9 +188,7 @@ function EncomendasView() {
         </div>
       </section>
       {list.error ? (
-        <p role="alert" className="text-sm text-destructive">
-          Não foi possível carregar as encomendas: {getErrorMessage(list.error)}
-        </p>
+        <FormError>Não foi possível carregar as encomendas: {getErrorMessage(list.error)}</FormError>
       ) : null}
       {list.outOfRange ? (
         <p role="status" className="text-sm text-muted-foreground">

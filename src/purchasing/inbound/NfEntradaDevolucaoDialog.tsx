@@ -3,6 +3,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
 import { fromCents, productToCents } from '@/core/util/money';
@@ -104,11 +105,7 @@ function ItemEditor({ item, state, available, returned, onChange, onQuantity }: 
             Origem *
             <select className="h-10 rounded-md border bg-background px-2 text-sm" value={state.origem} onChange={(event) => onChange({ origem: event.target.value })}>
               <option value="">Selecione</option>
-              {icmsOriginOptions.map((option) => (
-                <option key={option.value} value={option.value}>
-                  {option.label}
-                </option>
-              ))}
+              <SelectOptions items={icmsOriginOptions} valueKey="value" labelKey="label" />
             </select>
           </label>
           <label className="grid gap-1 text-xs">

@@ -6,6 +6,7 @@ import { Button } from '@/core/ui/button';
 import { DatePicker } from '@/core/ui/date-picker';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
 import { useInventoryUnitConversions } from '@/inventory/api/use-inventory-units';
@@ -539,11 +540,7 @@ export function NfEntradaForm({ variant = 'dialog', open, onOpenChange, tipo, ed
             </label>
             <select id="nf-entrada-fornecedor" className="h-10 rounded-md border bg-background px-2 text-sm" value={form.fornecedor_id ?? ''} onChange={(event) => patch({ fornecedor_id: event.target.value })}>
               <option value="">Sem fornecedor vinculado</option>
-              {suppliers.map((s) => (
-                <option key={s.id} value={s.id}>
-                  {s.name}
-                </option>
-              ))}
+              <SelectOptions items={suppliers} valueKey="id" labelKey="name" />
             </select>
           </div>
           <div className="flex items-end">

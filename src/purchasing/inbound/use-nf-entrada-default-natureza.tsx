@@ -1,10 +1,11 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useId } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
-import { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { Select, SelectContent, SelectGroup, SelectLabel, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { updateCompanySettings } from '@/shell/settings/update-company-settings';
@@ -107,11 +108,7 @@ export function InboundNatureSelect({ cfop, onChange, showCfopCode = true, class
           {groupedInboundNatures.map((group) => (
             <SelectGroup key={group.group}>
               <SelectLabel>{group.group}</SelectLabel>
-              {group.natures.map((n) => (
-                <SelectItem key={n.key} value={n.key}>
-                  {n.label}
-                </SelectItem>
-              ))}
+              <SelectItems items={group.natures} valueKey="key" labelKey="label" />
             </SelectGroup>
           ))}
         </SelectContent>

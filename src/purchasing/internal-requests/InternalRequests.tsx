@@ -3,8 +3,10 @@ import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { useCompanyUsers } from '@/shell/dashboard/company-people';
 import { isCompanyAdminRole, useAuth, useEffectiveCompany, usePermissions, useUserRole, type PermissionFlags, type UserRole } from '@/shell/session';
@@ -113,7 +115,7 @@ function RequestsPanel({ userId, companyId, manager }: { userId: string; company
         </Button>
       </div>
       {requests.isLoading ? <p className="text-sm text-muted-foreground">Carregando pedidos...</p> : null}
-      {requests.isError ? <p role="alert" className="text-sm text-destructive">{getErrorMessage(requests.error)}</p> : null}
+      {requests.isError ? <FormError>{getErrorMessage(requests.error)}</FormError> : null}
       {requests.data && requests.data.length === 0 ? <p className="rounded-md border p-6 text-center text-sm text-muted-foreground">Nenhum pedido interno.</p> : null}
       <div className="grid gap-3 md:grid-cols-2">
         {(requests.data ?? []).map((request) => (
@@ -168,11 +170,7 @@ function NewRequestDialog({ userId, companyId, manager, onClose }: { userId: str
         Setor
         <select className={inputClassName} value={departmentId} onChange={(e) => setDepartmentId(e.currentTarget.value)}>
           <option value="">Escolha o setor</option>
-          {mine.map((d) => (
-            <option key={d.id} value={d.id}>
-              {d.name}
-            </option>
-          ))}
+          <SelectOptions items={mine} valueKey="id" labelKey="name" />
         </select>
       </label>
       {department ? <p className="text-xs text-muted-foreground">Dias permitidos: {department.allowed_weekdays.map((d) => weekdayShortLabels[d]).join(', ')}</p> : null}
@@ -192,7 +190,7 @@ function NewRequestDialog({ userId, companyId, manager, onClose }: { userId: str
         Observações
         <textarea className={`${inputClassName} min-h-16`} value={notes} maxLength={500} onChange={(e) => setNotes(e.currentTarget.value)} />
       </label>
-      {problem ? <p role="alert" className="text-sm text-destructive">{problem}</p> : null}
+      <FormError>{problem}</FormError>
     </ModalDialog>
   );
 }
@@ -271,7 +269,7 @@ function FulfilDialog({ request, onClose }: { request: InternalRequest; onClose:
           </li>
         ))}
       </ul>
-      {invalid ? <p role="alert" className="text-sm text-destructive">A quantidade entregue deve ficar entre zero e a pedida.</p> : null}
+      {invalid ? <FormError>A quantidade entregue deve ficar entre zero e a pedida.</FormError> : null}
     </ModalDialog>
   );
 }
@@ -384,7 +382,7 @@ function DepartmentDialog({ companyId, department, onClose }: { companyId: strin
           </ul>
         </div>
       ) : null}
-      {problem ? <p role="alert" className="text-sm text-destructive">{problem}</p> : null}
+      <FormError>{problem}</FormError>
     </ModalDialog>
   );
 }

@@ -1,8 +1,10 @@
 import { Plus, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { formatCurrency, fromCents, productToCents, sumToCents } from '@/core/util/money';
@@ -144,11 +146,7 @@ export function PurchaseOrderForm({ commerce, onDirtyChange, onBusyChange, onSav
             }}
           >
             <option value="">Escolha o fornecedor</option>
-            {suppliers.map((supplier) => (
-              <option key={supplier.id} value={supplier.id}>
-                {supplier.name}
-              </option>
-            ))}
+            <SelectOptions items={suppliers} valueKey="id" labelKey="name" />
           </select>
         </div>
         {commerce ? (
@@ -277,11 +275,7 @@ export function PurchaseOrderForm({ commerce, onDirtyChange, onBusyChange, onSav
         })}
       </section>
 
-      {problem ? (
-        <p role="alert" className="text-sm text-destructive">
-          {problem}
-        </p>
-      ) : null}
+      <FormError>{problem}</FormError>
       <div className="flex flex-wrap items-center justify-between gap-3 border-t pt-3">
         <p className="text-sm">
           Total estimado: <strong>{formatCurrency(total)}</strong>

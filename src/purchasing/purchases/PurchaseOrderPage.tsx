@@ -2,6 +2,7 @@ import { Link, useNavigate, useParams } from 'react-router';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { formatCurrency } from '@/core/util/money';
 import { StatusBadge } from '../shared/status-badge';
 import { PurchaseFormShell } from './PurchaseFormShell';
@@ -40,9 +41,7 @@ function Missing({ loading, error }: { loading: boolean; error: unknown }) {
   if (loading) return <p className="p-4 text-sm text-muted-foreground md:p-6">Carregando pedido...</p>;
   return (
     <div className="space-y-2 p-4 md:p-6">
-      <p role="alert" className="text-sm text-destructive">
-        {error ? getErrorMessage(error) : 'Pedido de compra não encontrado.'}
-      </p>
+      <FormError>{error ? getErrorMessage(error) : 'Pedido de compra não encontrado.'}</FormError>
       <Button asChild variant="outline">
         <Link to="/purchases?tab=pedidos">Voltar às compras</Link>
       </Button>

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { backendFailure } from '@/core/offline/backend-calls';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -139,20 +141,12 @@ export function PurchaseReceiptForm({ order, onDone, onDirtyChange }: PurchaseRe
             Categoria
             <select className={inputClassName} value={choices.categoryId} onChange={(e) => change({ categoryId: e.currentTarget.value })}>
               <option value="">Sem categoria</option>
-              {(categories.data ?? []).map((category) => (
-                <option key={category.id} value={category.id}>
-                  {category.name}
-                </option>
-              ))}
+              <SelectOptions items={categories.data ?? []} valueKey="id" labelKey="name" />
             </select>
           </label>
         </div>
       ) : null}
-      {message ? (
-        <p role="alert" className="text-sm text-destructive">
-          {message}
-        </p>
-      ) : null}
+      <FormError>{message}</FormError>
       <div className="flex justify-end gap-2">
         <Button type="button" variant="outline" disabled={busy} onClick={onDone}>
           Voltar

@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { ReportDateRangeFilter } from '@/reports/frame/ReportLayout';
@@ -17,6 +19,7 @@ import { PurchasesFrame } from './purchase-page-frame';
 import type { PurchaseSuggestion } from './purchase-math';
 import { formatQuantity, purchaseOrderStatuses } from './purchase-status';
 import { NO_COMPANY, SELECT_ONE_ITEM, useCreateRequestFromSuggestions, usePurchaseOrders, usePurchaseRequests, usePurchaseSuggestions, type PurchaseListFilters, type PurchaseOrder } from './use-purchases';
+import { withToggled } from '@/core/util/toggled';
 
 // The purchasing workspace: restock suggestions turned into requests, the requests (each a quotation
 // round) and the purchase orders with their actions.
@@ -50,11 +53,7 @@ function ListFilters({ list, statuses }: { list: ReturnType<typeof useListFilter
         <label htmlFor="purchases-status">Status</label>
         <select id="purchases-status" className={inputClassName} value={list.filters.status} onChange={(e) => list.setStatus(e.currentTarget.value)}>
           <option value="all">Todos</option>
-          {statuses.map((s) => (
-            <option key={s.value} value={s.value}>
-              {s.label}
-            </option>
-          ))}
+          <SelectOptions items={statuses} valueKey="value" labelKey="label" />
         </select>
       </div>
       <ReportDateRangeFilter dateFrom={list.filters.from} dateTo={list.filters.to} onDateFromChange={list.setFrom} onDateToChange={list.setTo} />
@@ -133,12 +132,7 @@ function SuggestionsTab() {
   const [chosen, setChosen] = useState<Set<string>>(new Set());
   const rows = suggestions.data ?? [];
   const toggle = (id: string) =>
-    setChosen((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
+    setChosen((current) => withToggled(current, id));
   const submit = () => {
     const picked = rows.filter((row) => chosen.has(row.id));
     if (picked.length === 0) return toast.error(SELECT_ONE_ITEM);
@@ -152,7 +146,7 @@ function SuggestionsTab() {
     });
   };
   if (suggestions.isLoading) return <p className="text-sm text-muted-foreground">Carregando sugestões...</p>;
-  if (suggestions.isError) return <p role="alert" className="text-sm text-destructive">Não foi possível calcular as sugestões: {getErrorMessage(suggestions.error)}</p>;
+  if (suggestions.isError) return <FormError>Não foi possível calcular as sugestões: {getErrorMessage(suggestions.error)}</FormError>;
   return (
     <section aria-label="Sugestões de reposição" className="space-y-3">
       {rows.length === 0 ? <p className="rounded-md border p-6 text-center text-sm text-muted-foreground">Nenhum item abaixo do estoque mínimo.</p> : null}
@@ -210,7 +204,7 @@ function RequestsTab({ commerce }: { commerce: boolean }) {
     <section aria-label="Solicitações de compra" className="space-y-3">
       {commerce ? <ListFilters list={list} statuses={Object.entries(REQUEST_STATUS).map(([value, label]) => ({ value, label }))} /> : null}
       {requests.isLoading ? <p className="text-sm text-muted-foreground">Carregando solicitações...</p> : null}
-      {requests.isError ? <p role="alert" className="text-sm text-destructive">{getErrorMessage(requests.error)}</p> : null}
+      {requests.isError ? <FormError>{getErrorMessage(requests.error)}</FormError> : null}
       {!requests.isLoading && rows.length === 0 ? <p className="rounded-md border p-6 text-center text-sm text-muted-foreground">Nenhuma solicitação encontrada.</p> : null}
       <ul className="divide-y rounded-md border">
         {rows.map((request) => (
@@ -237,7 +231,7 @@ function OrdersTab({ commerce, onReceive }: { commerce: boolean; onReceive: (ord
     <section aria-label="Pedidos de compra" className="space-y-3">
       {commerce ? <ListFilters list={list} statuses={Object.entries(purchaseOrderStatuses).map(([value, s]) => ({ value, label: s.label }))} /> : null}
       {orders.isLoading ? <p className="text-sm text-muted-foreground">Carregando pedidos...</p> : null}
-      {orders.isError ? <p role="alert" className="text-sm text-destructive">{getErrorMessage(orders.error)}</p> : null}
+      {orders.isError ? <FormError>{getErrorMessage(orders.error)}</FormError> : null}
       {orders.data ? <PurchaseOrdersList orders={orders.data.rows} commerce={commerce} onReceive={onReceive} /> : null}
       {commerce ? <ListPagination page={list.filters.page} hasNextPage={orders.data?.hasNextPage ?? false} onPageChange={list.setPage} /> : null}
     </section>

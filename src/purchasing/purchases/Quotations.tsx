@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { useEffectiveCompany } from '@/shell/session';
@@ -75,8 +77,8 @@ function RoundView({ roundId }: { roundId: string }) {
   const round = useQuotationRound(roundId);
   const [answering, setAnswering] = useState(false);
   if (round.isLoading) return <p className="text-sm text-muted-foreground">Carregando cotação...</p>;
-  if (round.isError) return <p role="alert" className="text-sm text-destructive">{getErrorMessage(round.error)}</p>;
-  if (!round.data) return <p role="alert" className="text-sm text-destructive">Rodada não encontrada</p>;
+  if (round.isError) return <FormError>{getErrorMessage(round.error)}</FormError>;
+  if (!round.data) return <FormError>Rodada não encontrada</FormError>;
   const { request, quotations } = round.data;
   const likes = quotations.map(asLike);
   const best = bestQuotationByItem(likes);
@@ -209,11 +211,7 @@ function AnswerDialog({ round, onClose }: { round: PurchaseRequest; onClose: () 
           Fornecedor
           <select className={inputClassName} value={supplierId} onChange={(e) => setSupplierId(e.currentTarget.value)}>
             <option value="">Escolha o fornecedor</option>
-            {suppliers.map((s) => (
-              <option key={s.id} value={s.id}>
-                {s.name}
-              </option>
-            ))}
+            <SelectOptions items={suppliers} valueKey="id" labelKey="name" />
           </select>
         </label>
         <label className="grid gap-1 text-sm">
@@ -248,11 +246,7 @@ function AnswerDialog({ round, onClose }: { round: PurchaseRequest; onClose: () 
         })}
       </ul>
       <p className="text-xs text-muted-foreground">Um item sem preço informado fica como indisponível nesta resposta.</p>
-      {problem ? (
-        <p role="alert" className="text-sm text-destructive">
-          {problem}
-        </p>
-      ) : null}
+      <FormError>{problem}</FormError>
       <StatusBadge tone="outline">{round.purchase_request_items.length} item(ns)</StatusBadge>
     </ModalDialog>
   );

@@ -4,6 +4,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -175,9 +176,7 @@ function SupplierFormBody({ onOpenChange, supplier, onCreated }: SupplierFormPro
   if (!allowed) {
     return (
       <div className="space-y-3">
-        <p role="alert" className="text-sm text-destructive">
-          {supplier ? 'Você não tem permissão para editar fornecedores' : 'Você não tem permissão para criar fornecedores'}
-        </p>
+        <FormError>{supplier ? 'Você não tem permissão para editar fornecedores' : 'Você não tem permissão para criar fornecedores'}</FormError>
         <div className="flex justify-end">
           <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
             Fechar

@@ -1,6 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
@@ -62,11 +64,7 @@ export function CommerceQuoteStatusDialog({ quote, canChange, onClose }: { quote
             Nova situação
             <select className={inputClassName} value={chosen} disabled={save.isPending} onChange={(event) => setChosen(event.target.value)}>
               <option value="">Selecione</option>
-              {choices.map((status) => (
-                <option key={status.id} value={status.id}>
-                  {status.name}
-                </option>
-              ))}
+              <SelectOptions items={choices} valueKey="id" labelKey="name" />
             </select>
           </label>
           <label className="flex flex-col gap-1 text-sm">
@@ -75,11 +73,7 @@ export function CommerceQuoteStatusDialog({ quote, canChange, onClose }: { quote
           </label>
         </>
       ) : null}
-      {save.isError ? (
-        <p role="alert" className="text-sm text-destructive">
-          {getErrorMessage(save.error)}
-        </p>
-      ) : null}
+      {save.isError ? <FormError>{getErrorMessage(save.error)}</FormError> : null}
     </QuoteDialogFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Link, Navigate, useLocation, useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -277,9 +278,7 @@ function FilterBar({ list }: { list: CommerceQuoteList }) {
 function Summary({ list }: { list: CommerceQuoteList }) {
   if (list.summary.isError) {
     return (
-      <p role="alert" className="text-sm text-destructive">
-        Não foi possível carregar o resumo. {getErrorMessage(list.summary.error)}
-      </p>
+      <FormError>Não foi possível carregar o resumo. {getErrorMessage(list.summary.error)}</FormError>
     );
   }
   const data = list.summary.data;
@@ -308,8 +307,8 @@ interface QuoteRowsProps {
 }
 
 function QuoteRows({ list, statuses, selected, onToggle, menuOf }: QuoteRowsProps) {
-  if (list.scopeError) return <p role="alert" className="text-sm text-destructive">Não foi possível carregar as empresas. Recarregue a página.</p>;
-  if (list.list.isError) return <p role="alert" className="text-sm text-destructive">{getErrorMessage(list.list.error)}</p>;
+  if (list.scopeError) return <FormError>Não foi possível carregar as empresas. Recarregue a página.</FormError>;
+  if (list.list.isError) return <FormError>{getErrorMessage(list.list.error)}</FormError>;
   if (list.periodError) return null;
   if (list.loading) return <p role="status" className="text-sm text-muted-foreground">Carregando orçamentos...</p>;
   const full = selected.length >= COMMERCE_QUOTE_BATCH_LIMIT;

@@ -2,6 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import type { BackendClient } from '@/core/backend/client';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -67,11 +68,7 @@ export function DeleteCommerceQuotesDialog({ quotes, onClose, onDeleted }: { quo
       }
     >
       <p className="text-sm">{quotes.map((quote) => quote.quote_number ?? '').join(', ')}</p>
-      {mutation.isError ? (
-        <p role="alert" className="text-sm text-destructive">
-          {getErrorMessage(mutation.error)}
-        </p>
-      ) : null}
+      {mutation.isError ? <FormError>{getErrorMessage(mutation.error)}</FormError> : null}
     </QuoteDialogFrame>
   );
 }

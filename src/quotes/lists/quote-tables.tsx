@@ -1,4 +1,5 @@
 import { CheckCircle2Icon, CircleDotIcon, EyeIcon, FileTextIcon, LinkIcon, MailIcon, MessageCircleIcon, MessageSquareTextIcon, ReceiptTextIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
 import type { SalesQuotePdfData } from '@/documents/receipts/receipt-records';
 import { Button } from '@/core/ui/button';
 import { formatPhone } from '@/core/util/digit-mask';
@@ -20,6 +21,10 @@ import { readableTextColor } from '@/core/ui/readable-color';
 export type FiscalKind = 'nfe' | 'nfse' | 'nfce';
 
 const cell = 'px-3 py-2 align-top';
+
+/** What a row's entries run, one handler per name. */
+type QuoteHandlers<Name extends string> = Record<Name, (quote: EquipmentQuote) => void>;
+type OrderQuoteHandlers<Name extends string> = Record<Name, (row: OrderQuoteRow) => void>;
 const customerName = (quote: EquipmentQuote) => quote.customers?.name ?? (quote.customer as { name?: string } | null)?.name ?? quote.customer_name ?? 'Cliente não informado';
 const customerPhone = (quote: EquipmentQuote) => quote.customer_phone || quote.customers?.mobile_phone || quote.customers?.phone || '';
 const dayOf = (value: string | null | undefined) => (value ? formatSaleDate(value) : '—');
@@ -35,7 +40,45 @@ function withSeparators(entries: RowMenuEntry[], before: readonly string[]): Arr
   return out;
 }
 
-export interface QuoteOrdersTableProps {
+/** A sales quote's status as its rows and cards show it. */
+function QuoteStatusBadge({ quote }: { quote: EquipmentQuote }) {
+  return <QuoteStatusBadge quote={quote} />;
+}
+
+/** A sales quote's card: its number, company and customer, its menu, its fields and what closes it. */
+function SalesQuoteCard({ quote, menu, footer, withStatus = false, children }: { quote: EquipmentQuote; menu: Array<RowMenuEntry | null>; footer: ReactNode; withStatus?: boolean; children: ReactNode }) {
+  const closing = withStatus ? (
+    <>
+      <QuoteStatusBadge quote={quote} />
+      {footer}
+    </>
+  ) : (
+    footer
+  );
+  return (
+    <QuoteCard number={numberOf(quote.quote_number)} companyId={quote.company_id} customer={customerName(quote)} menu={<QuoteRowMenu entries={menu} />} footer={closing}>
+      {children}
+    </QuoteCard>
+  );
+}
+
+/** A sales quote row's first cells: its number, then its customer beside the company's dot (and what the row adds under it). */
+function QuoteLeadCells({ quote, children }: { quote: EquipmentQuote; children?: ReactNode }) {
+  return (
+    <>
+      <td className={cell}>{numberOf(quote.quote_number)}</td>
+      <td className={cell}>
+        <span className="inline-flex items-center gap-2">
+          <CompanyDot companyId={quote.company_id} />
+          {customerName(quote)}
+        </span>
+        {children}
+      </td>
+    </>
+  );
+}
+
+export interface QuoteOrdersTableProps extends OrderQuoteHandlers<'onAddReason' | 'onSendFollowupEmail' | 'onSendFollowupWhatsApp'> {
   rows: readonly OrderQuoteRow[];
   phone: boolean;
   canEdit: boolean;
@@ -44,9 +87,6 @@ export interface QuoteOrdersTableProps {
   showRejectionReason: boolean;
   showApprovalStatus: boolean;
   onViewOrder: (orderId: string) => void;
-  onAddReason: (row: OrderQuoteRow) => void;
-  onSendFollowupEmail: (row: OrderQuoteRow) => void;
-  onSendFollowupWhatsApp: (row: OrderQuoteRow) => void;
 }
 
 function ReasonBadge({ row }: { row: OrderQuoteRow }) {
@@ -211,21 +251,26 @@ function SalesQuoteDocumentButtons({ quote, documents, canEdit, compact, fiscal 
   );
 }
 
-export interface SalesQuotesTableProps {
+export interface SalesQuotesTableProps extends QuoteHandlers<'onEdit' | 'onDelete' | 'onFinalizeSale' | 'onConvert' | 'onReject' | 'onCancel'> {
   rows: readonly EquipmentQuote[];
   phone: boolean;
   canEdit: boolean;
   canDelete: boolean;
   canCreateOrder: boolean;
   equipmentTerms: { singular: string; plural: string };
-  onEdit: (quote: EquipmentQuote) => void;
-  onDelete: (quote: EquipmentQuote) => void;
-  onFinalizeSale: (quote: EquipmentQuote) => void;
-  onConvert: (quote: EquipmentQuote) => void;
-  onReject: (quote: EquipmentQuote) => void;
-  onCancel: (quote: EquipmentQuote) => void;
   documents: SalesQuoteDocumentActions;
 }
+
+// Each entry of a sales quote's menu: its text and what it runs.
+const SALES_MENU: Record<ReturnType<typeof salesQuoteMenuEntries>[number], [string, 'onEdit' | 'onFinalizeSale' | 'onConvert' | 'onReject' | 'onCancel' | 'onDelete']> = {
+  edit: ['Editar', 'onEdit'],
+  finalize: ['Concluir Venda', 'onFinalizeSale'],
+  convert: ['Converter em OS', 'onConvert'],
+  reconvert: ['Reconverter em OS', 'onConvert'],
+  reject: ['Marcar como Rejeitado', 'onReject'],
+  cancel: ['Cancelar Orçamento', 'onCancel'],
+  delete: ['Excluir', 'onDelete'],
+};
 
 export function SalesQuotesTable(props: SalesQuotesTableProps) {
   const { rows, phone, canEdit, canDelete, canCreateOrder, documents } = props;
@@ -233,22 +278,8 @@ export function SalesQuotesTable(props: SalesQuotesTableProps) {
   const label = 'Orçamentos de venda';
   const menuOf = (quote: EquipmentQuote) => {
     const entries: RowMenuEntry[] = salesQuoteMenuEntries(String(quote.status), { canEdit, canDelete, canCreateOrder }).map((entry) => {
-      switch (entry) {
-        case 'edit':
-          return { label: 'Editar', onSelect: () => props.onEdit(quote) };
-        case 'finalize':
-          return { label: 'Concluir Venda', onSelect: () => props.onFinalizeSale(quote) };
-        case 'convert':
-          return { label: 'Converter em OS', onSelect: () => props.onConvert(quote) };
-        case 'reconvert':
-          return { label: 'Reconverter em OS', onSelect: () => props.onConvert(quote) };
-        case 'reject':
-          return { label: 'Marcar como Rejeitado', onSelect: () => props.onReject(quote) };
-        case 'cancel':
-          return { label: 'Cancelar Orçamento', onSelect: () => props.onCancel(quote) };
-        case 'delete':
-          return { label: 'Excluir', onSelect: () => props.onDelete(quote) };
-      }
+      const [label, handler] = SALES_MENU[entry];
+      return { label, onSelect: () => props[handler](quote) };
     });
     entries.push(
       { label: 'Follow-up (WhatsApp)', disabled: !customerPhone(quote), onSelect: () => documents.onFollowupWhatsApp(quote) },
@@ -265,22 +296,10 @@ export function SalesQuotesTable(props: SalesQuotesTableProps) {
         {rows.map((quote) => {
           const summary = summarizeQuoteItems(quote, props.equipmentTerms);
           return (
-            <QuoteCard
-              key={quote.id}
-              number={numberOf(quote.quote_number)}
-              companyId={quote.company_id}
-              customer={customerName(quote)}
-              menu={<QuoteRowMenu entries={menuOf(quote)} />}
-              footer={
-                <>
-                  <span className="rounded-full border px-2 py-0.5 text-xs">{quoteListStatusLabel(String(quote.status))}</span>
-                  <SalesQuoteDocumentButtons quote={quote} documents={documents} canEdit={canEdit} compact={false} />
-                </>
-              }
-            >
+            <SalesQuoteCard key={quote.id} quote={quote} menu={menuOf(quote)} withStatus footer={<SalesQuoteDocumentButtons quote={quote} documents={documents} canEdit={canEdit} compact={false} />}>
               <QuoteCardField label="Valor: ">{formatBRL(quote.total_value)}</QuoteCardField>
               <QuoteCardField label="Itens: ">{summary.detail || summary.title}</QuoteCardField>
-            </QuoteCard>
+            </SalesQuoteCard>
           );
         })}
       </QuoteCards>
@@ -294,21 +313,16 @@ export function SalesQuotesTable(props: SalesQuotesTableProps) {
         const phoneText = customerPhone(quote);
         return (
           <tr key={quote.id} className="border-t">
-            <td className={cell}>{numberOf(quote.quote_number)}</td>
-            <td className={cell}>
-              <span className="inline-flex items-center gap-2">
-                <CompanyDot companyId={quote.company_id} />
-                {customerName(quote)}
-              </span>
+            <QuoteLeadCells quote={quote}>
               {phoneText ? <div className="text-xs text-muted-foreground">{formatPhone(phoneText)}</div> : null}
-            </td>
+            </QuoteLeadCells>
             <td className={cell}>
               <div>{summary.title}</div>
               {summary.detail ? <div className="text-xs text-muted-foreground">{summary.detail}</div> : null}
             </td>
             <td className={cell}>{formatBRL(quote.total_value)}</td>
             <td className={cell}>
-              <span className="rounded-full border px-2 py-0.5 text-xs">{quoteListStatusLabel(String(quote.status))}</span>
+              <QuoteStatusBadge quote={quote} />
             </td>
             <td className={cell}>
               <div className="flex items-center gap-1">
@@ -323,18 +337,13 @@ export function SalesQuotesTable(props: SalesQuotesTableProps) {
   );
 }
 
-export interface SalesQuoteOutcomeTableProps {
+export interface SalesQuoteOutcomeTableProps extends QuoteHandlers<'onEdit' | 'onView' | 'onDelete' | 'onReactivate' | 'onViewRejectionDetails'> {
   rows: readonly EquipmentQuote[];
   phone: boolean;
   variant: 'rejected' | 'cancelled';
   canEdit: boolean;
   canDelete: boolean;
   isReactivating: boolean;
-  onEdit: (quote: EquipmentQuote) => void;
-  onView: (quote: EquipmentQuote) => void;
-  onDelete: (quote: EquipmentQuote) => void;
-  onReactivate: (quote: EquipmentQuote) => void;
-  onViewRejectionDetails: (quote: EquipmentQuote) => void;
 }
 
 export function SalesQuoteOutcomeTable(props: SalesQuoteOutcomeTableProps) {
@@ -369,10 +378,10 @@ export function SalesQuoteOutcomeTable(props: SalesQuoteOutcomeTableProps) {
     return (
       <QuoteCards label={label} empty={empty}>
         {rows.map((quote) => (
-          <QuoteCard key={quote.id} number={numberOf(quote.quote_number)} companyId={quote.company_id} customer={customerName(quote)} menu={<QuoteRowMenu entries={menuOf(quote)} />} footer={reasonOf(quote)}>
+          <SalesQuoteCard key={quote.id} quote={quote} menu={menuOf(quote)} footer={reasonOf(quote)}>
             <QuoteCardField label="Valor: ">{formatBRL(quote.total_value)}</QuoteCardField>
             <QuoteCardField label="Data: ">{dateOf(quote)}</QuoteCardField>
-          </QuoteCard>
+          </SalesQuoteCard>
         ))}
       </QuoteCards>
     );
@@ -385,13 +394,7 @@ export function SalesQuoteOutcomeTable(props: SalesQuoteOutcomeTableProps) {
         const competitor = Number(quote.competitor_value ?? 0);
         return (
           <tr key={quote.id} className="border-t">
-            <td className={cell}>{numberOf(quote.quote_number)}</td>
-            <td className={cell}>
-              <span className="inline-flex items-center gap-2">
-                <CompanyDot companyId={quote.company_id} />
-                {customerName(quote)}
-              </span>
-            </td>
+            <QuoteLeadCells quote={quote} />
             <td className={cell}>{formatBRL(quote.total_value)}</td>
             <td className={cell}>{reasonOf(quote)}</td>
             {rejected ? <td className={cell}>{Number.isFinite(competitor) && competitor > 0 ? formatBRL(competitor) : '—'}</td> : null}
@@ -406,7 +409,7 @@ export function SalesQuoteOutcomeTable(props: SalesQuoteOutcomeTableProps) {
   );
 }
 
-export interface SoldQuotesTableProps {
+export interface SoldQuotesTableProps extends QuoteHandlers<'onView' | 'onEmail' | 'onOpenSale' | 'onReverse'> {
   rows: readonly EquipmentQuote[];
   phone: boolean;
   canEdit: boolean;
@@ -414,10 +417,6 @@ export interface SoldQuotesTableProps {
   soldCount: number;
   soldTotal: number;
   documents: SalesQuoteDocumentActions;
-  onView: (quote: EquipmentQuote) => void;
-  onEmail: (quote: EquipmentQuote) => void;
-  onOpenSale: (quote: EquipmentQuote) => void;
-  onReverse: (quote: EquipmentQuote) => void;
 }
 
 export function SoldQuotesTable(props: SoldQuotesTableProps) {
@@ -454,22 +453,10 @@ export function SoldQuotesTable(props: SoldQuotesTableProps) {
         {heading}
         <QuoteCards label={label} empty={empty}>
           {rows.map((quote) => (
-            <QuoteCard
-              key={quote.id}
-              number={numberOf(quote.quote_number)}
-              companyId={quote.company_id}
-              customer={customerName(quote)}
-              menu={<QuoteRowMenu entries={menuOf(quote)} />}
-              footer={
-                <>
-                  <span className="rounded-full border px-2 py-0.5 text-xs">{quoteListStatusLabel(String(quote.status))}</span>
-                  {actions(quote, false)}
-                </>
-              }
-            >
+            <SalesQuoteCard key={quote.id} quote={quote} menu={menuOf(quote)} withStatus footer={actions(quote, false)}>
               <QuoteCardField label="Valor: ">{formatBRL(quote.total_value)}</QuoteCardField>
               <QuoteCardField label="Pagamento: ">{formatSoldQuotePayment(quote)}</QuoteCardField>
-            </QuoteCard>
+            </SalesQuoteCard>
           ))}
         </QuoteCards>
       </section>
@@ -482,13 +469,7 @@ export function SoldQuotesTable(props: SoldQuotesTableProps) {
       <QuoteTable headers={['Número', 'Cliente', 'Valor', 'Pagamento', 'Situação', 'Ações']} label={label} empty={empty}>
         {rows.map((quote) => (
           <tr key={quote.id} className="border-t">
-            <td className={cell}>{numberOf(quote.quote_number)}</td>
-            <td className={cell}>
-              <span className="inline-flex items-center gap-2">
-                <CompanyDot companyId={quote.company_id} />
-                {customerName(quote)}
-              </span>
-            </td>
+            <QuoteLeadCells quote={quote} />
             <td className={cell}>{formatBRL(quote.total_value)}</td>
             <td className={cell}>{formatSoldQuotePayment(quote)}</td>
             <td className={cell}>{quoteListStatusLabel(String(quote.status))}</td>

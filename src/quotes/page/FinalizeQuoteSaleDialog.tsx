@@ -2,6 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { isDefiniteRefusal } from '@/core/backend/definite-refusal';
 import { reportError } from '@/core/backend/error-reporting';
+import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -172,11 +174,7 @@ export function FinalizeQuoteSaleDialog({ quote, companyId, commerce, onClose, i
           </label>
           <select id={`${id}-account`} className={inputClassName} value={accountId} disabled={busy} onChange={(e) => setAccountId(e.target.value)}>
             <option value="">Selecione a conta</option>
-            {accounts.map((account) => (
-              <option key={account.id} value={account.id}>
-                {account.name}
-              </option>
-            ))}
+            <SelectOptions items={accounts} valueKey="id" labelKey="name" />
           </select>
         </div>
       ) : (
@@ -224,11 +222,7 @@ export function FinalizeQuoteSaleDialog({ quote, companyId, commerce, onClose, i
           )}
         </>
       )}
-      {failure ? (
-        <p role="alert" className="text-sm text-destructive">
-          {failure}
-        </p>
-      ) : null}
+      <FormError>{failure}</FormError>
     </QuoteDialogFrame>
   );
 }

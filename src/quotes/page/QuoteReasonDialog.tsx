@@ -3,8 +3,10 @@ import { isPhoneShell } from '@/core/native/platform';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { quoteErrorMessage } from '../actions/quote-action-runner';
 import { COMPETITOR_REASON, type QuoteReasonOption } from '../model/quote-labels';
 import { QuoteDialogFrame } from './QuoteDialogFrame';
@@ -115,11 +117,7 @@ export function QuoteReasonDialog(props: QuoteReasonDialogProps) {
             <option value="" disabled>
               Selecione o motivo...
             </option>
-            {reasons!.map((option) => (
-              <option key={option.key} value={option.key}>
-                {option.label}
-              </option>
-            ))}
+            <SelectOptions items={reasons!} valueKey="key" labelKey="label" />
           </select>
         </div>
       ) : null}
@@ -146,11 +144,7 @@ export function QuoteReasonDialog(props: QuoteReasonDialogProps) {
         />
       </div>
       {props.children}
-      {failure ? (
-        <p role="alert" className="text-sm text-destructive">
-          {failure}
-        </p>
-      ) : null}
+      <FormError>{failure}</FormError>
     </QuoteDialogFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { ChevronDownIcon, PlusIcon } from 'lucide-react';
 import { useNavigate } from 'react-router';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
@@ -236,11 +237,7 @@ function QuotesTabs({ data, rights, equipmentTerms, openGuarded, onConvert, onRe
         {orders ? (
           <select aria-label="Técnico" className={`${inputClassName} max-w-56`} value={data.technicianFilter} onChange={(e) => data.setTechnicianFilter(e.target.value)}>
             <option value="all">Todos os técnicos</option>
-            {data.technicians.map((t) => (
-              <option key={t.id} value={t.id}>
-                {t.name}
-              </option>
-            ))}
+            <SelectOptions items={data.technicians} valueKey="id" labelKey="name" />
           </select>
         ) : null}
       </div>

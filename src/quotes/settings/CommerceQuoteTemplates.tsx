@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { generateUuid } from '@/core/util/uuid';
@@ -155,11 +156,7 @@ function CommerceQuoteTemplateEditor({ companyId, settings, template }: { compan
           </label>
           {isDefault ? <p className="text-xs text-muted-foreground">Este modelo é o padrão. As alterações serão usadas nos próximos envios preparados pela equipe.</p> : null}
         </fieldset>
-        {error ? (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        ) : null}
+        <FormError>{error}</FormError>
         <div className="flex justify-end gap-2">
           <Button type="button" variant="outline" disabled={saving} onClick={guard.cancel}>
             Cancelar

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { OrderNumberStartCard } from '@/orders/model/settings/OrderNumberStartCard';
 import { isAdminTypeRole, useUserRole } from '@/shell/session';
@@ -128,11 +129,7 @@ export function QuotePreferencesForm({ companyId, initial, section }: { companyI
           )}
         </fieldset>
         {notice ? <p role="status" className="text-sm text-emerald-700">Configurações salvas.</p> : null}
-        {error ? (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        ) : null}
+        <FormError>{error}</FormError>
         <div className="flex justify-end gap-2">
           <Button type="button" variant="outline" disabled={busy} onClick={guard.cancel}>
             Voltar

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { generateUuid } from '@/core/util/uuid';
@@ -120,11 +121,7 @@ export function QuoteStatusEditor({ companyId, status }: { companyId: string; st
             </label>
           </div>
         </fieldset>
-        {error ? (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        ) : null}
+        <FormError>{error}</FormError>
         <div className="flex justify-end gap-2">
           <Button type="button" variant="outline" disabled={saving} onClick={guard.cancel}>
             Cancelar

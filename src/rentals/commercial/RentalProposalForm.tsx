@@ -2,6 +2,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { deviceToday } from '@/core/util/date-only';
 import { generateUuid } from '@/core/util/uuid';
@@ -149,7 +150,7 @@ export function ProposalParkPlanner({ companyId, items, selection, onSelectionCh
               renderAssetPicker({ companyId, startAt, endAt, value: selection.get(slot) ?? null, excluded, onChange: choose })
             )
           ) : (
-            <p role="alert" className="text-sm text-destructive">{`Informe uma unidade de 1 a ${chosen.quantity}.`}</p>
+            <FormError>{`Informe uma unidade de 1 a ${chosen.quantity}.`}</FormError>
           )}
         </div>
       ) : null}

@@ -5,6 +5,7 @@ import { Link } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button, buttonVariants } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
 import { toast } from '@/core/ui/toast';
@@ -107,9 +108,7 @@ export function CustomReportList({ companyId, views }: { companyId: string; view
       >
         <section className="space-y-2" aria-label="Relatórios salvos">
           {list.isError ? (
-            <p role="alert" className="text-sm text-destructive">
-              {getErrorMessage(list.error, 'Não foi possível carregar os relatórios.')}
-            </p>
+            <FormError>{getErrorMessage(list.error, 'Não foi possível carregar os relatórios.')}</FormError>
           ) : list.isPending ? (
             <p role="status" className="text-sm text-muted-foreground">
               Carregando relatórios...

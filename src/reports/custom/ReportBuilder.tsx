@@ -7,6 +7,7 @@ import { useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
 import { ReportLayout } from '@/reports/frame/ReportLayout';
@@ -266,11 +267,7 @@ function ReportEditor({ companyId, view, saved, clone }: Required<Omit<ReportBui
                 Carregando pré-visualização...
               </p>
             )}
-            {save.error ? (
-              <p role="alert" className="text-sm text-destructive">
-                {getErrorMessage(save.error, 'Não foi possível salvar o relatório.')}
-              </p>
-            ) : null}
+            {save.error ? <FormError>{getErrorMessage(save.error, 'Não foi possível salvar o relatório.')}</FormError> : null}
           </section>
         </div>
       </ReportLayout>

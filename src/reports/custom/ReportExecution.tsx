@@ -5,6 +5,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { isExpectedError } from '@/core/backend/errors';
 import { Button, buttonVariants } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
@@ -325,11 +326,7 @@ function ExportDialog({
           {progress ? `Lendo registros: ${progress.read} de ${progress.expected}` : 'Lendo registros...'}
         </p>
       ) : null}
-      {failure ? (
-        <p role="alert" className="text-sm text-destructive">
-          {failure}
-        </p>
-      ) : null}
+      <FormError>{failure}</FormError>
     </ModalDialog>
   );
 }

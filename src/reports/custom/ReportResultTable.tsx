@@ -3,6 +3,7 @@ import { useId } from 'react';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
+import { SelectOptions } from '@/core/ui/select-options';
 import {
   formatCustomReportValue,
   getGroupedReportColumns,
@@ -173,11 +174,7 @@ export function ReportFilterEditor({ field, filters, onChange, maxFilters = MAX_
               {field.type === 'enum' && field.options?.length ? (
                 <select {...common} className={inputClassName} value={value} onChange={(event) => set(event.target.value)}>
                   <option value="">Selecione</option>
-                  {field.options.map((option) => (
-                    <option key={option.value} value={option.value}>
-                      {option.label}
-                    </option>
-                  ))}
+                  <SelectOptions items={field.options} valueKey="value" labelKey="label" />
                 </select>
               ) : (
                 <input

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useTechnicians } from '@/field/identity/technician-identity';
 
 // The report's technician: "all" or one technician of the company; only "Todos" while the list loads or failed.
@@ -18,11 +19,7 @@ export function ReportTechnicianFilter({ value, onChange, label = 'Técnico' }: 
       <label htmlFor={id}>{label}</label>
       <select id={id} className={inputClassName} value={value} onChange={(e) => onChange(e.target.value)}>
         <option value="all">Todos</option>
-        {technicians.map((technician) => (
-          <option key={technician.id} value={technician.id}>
-            {technician.name}
-          </option>
-        ))}
+        <SelectOptions items={technicians} valueKey="id" labelKey="name" />
       </select>
     </div>
   );

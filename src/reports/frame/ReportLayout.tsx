@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { DatePicker } from '@/core/ui/date-picker';
 import { inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { getReportDatePresets, matchReportDatePreset } from './report-date-presets';
 
@@ -117,11 +118,7 @@ export function ReportDateRangeFilter({ dateFrom, dateTo, onDateFromChange, onDa
             <option value="" disabled>
               Selecionar...
             </option>
-            {presets.map((p) => (
-              <option key={p.key} value={p.key}>
-                {p.label}
-              </option>
-            ))}
+            <SelectOptions items={presets} valueKey="key" labelKey="label" />
           </select>
         </div>
       ) : null}

@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
 import { useId, useMemo, useState } from 'react';
-import { Link } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { Input } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
@@ -17,8 +16,9 @@ import { formatExtraFieldValue, matchesExtraFieldSearch, openOrderExtraFields, p
 import { buildOpenOrdersDocument, loadOpenOrders, OPEN_ORDERS_PDF_LIMIT, openOrdersKeys, type OpenOrder } from './open-orders';
 import { latestCustomerName } from './latest-orders';
 import { OrderStatusCell } from './OrderStatusCell';
-import { orderLinkPath, orderNumberText } from './order-report-rows';
+import { orderNumberText } from './order-report-rows';
 import { fetchReportCompany, reportTimeZone, useReportCompany } from './report-company';
+import { orderNumberColumn } from './report-pieces';
 
 // "OS em aberto": the orders of a period not yet closed, with the extra order fields the user adds as
 // columns (and may search in), and their PDF.
@@ -63,16 +63,7 @@ export default function AbertasPrazoReport() {
   }, [orders.data, search, extras]);
 
   const columns: ReportTableColumn<Row>[] = [
-    {
-      key: 'order_number',
-      label: 'Nº OS',
-      priority: 'essential',
-      format: (_v, row) => (
-        <Link className="font-medium text-primary underline-offset-2 hover:underline" to={orderLinkPath(row.id)}>
-          {orderNumberText(row.order_number)}
-        </Link>
-      ),
-    },
+    orderNumberColumn<Row>({ label: 'Nº OS', orderId: (row) => row.id, text: (row) => orderNumberText(row.order_number) }),
     { key: 'customer_name', label: 'Cliente', priority: 'essential', className: 'min-w-40' },
     { key: 'status', label: 'Situação', priority: 'secondary', format: (_v, row) => <OrderStatusCell status={row.status} companyId={companyId} /> },
     { key: 'created_at', label: 'Abertura', priority: 'tertiary', format: (v) => formatZonedDate(v as string | null, timeZone) },

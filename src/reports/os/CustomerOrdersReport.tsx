@@ -1,13 +1,11 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Link } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
 import { toast } from '@/core/ui/toast';
 import { useCustomerName } from '@/customers/api/use-customer-search';
 import type { StructuredReportDocument } from '@/documents';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
-import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { formatReportDay, formatZonedDate, getZonedMonthRange } from '@/reports/frame/customer-orders';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
@@ -27,8 +25,9 @@ import {
   type CustomerOrdersFilters,
 } from './customer-orders';
 import { OrderStatusCell } from './OrderStatusCell';
-import { equipmentText, orderLinkPath, orderNumberText, orderTotalsRow, orderValueText } from './order-report-rows';
+import { equipmentText, orderListRows, orderNumberText, orderValueText } from './order-report-rows';
 import { reportCompanyName, reportTimeZone, useReportCompany, type ReportCompanyRecord } from './report-company';
+import { orderNumberColumn } from './report-pieces';
 
 // "Ordens de serviço por cliente": one customer's orders opened in a period of company days, paged
 // by the server, and the whole list (at most 1,000 orders) as one PDF.
@@ -42,16 +41,7 @@ export function buildCustomerOrdersDocument(
   orders: readonly CustomerOrder[],
   input: { company: ReportCompanyRecord | null; customerName: string; dateFrom: string; dateTo: string; timeZone: string; companyId: string },
 ): StructuredReportDocument {
-  const rows = orders.map((order) => [
-    orderNumberText(order.order_number),
-    formatZonedDate(order.created_at, input.timeZone),
-    formatReportDay(order.scheduled_date),
-    formatReportDay(order.completed_date),
-    equipmentText(order),
-    getOrderStatusLabel(order.status, input.companyId),
-    orderValueText(order.total_value),
-  ]);
-  rows.push(orderTotalsRow(orders.map((order) => order.total_value)));
+  const rows = orderListRows(orders, input, equipmentText);
   return {
     companyName: reportCompanyName(input.company),
     logoUrl: input.company?.logo_url ?? null,
@@ -65,17 +55,7 @@ export function buildCustomerOrdersDocument(
 
 function orderColumns(timeZone: string, companyId: string | null | undefined): ReportTableColumn<CustomerOrder>[] {
   return [
-    {
-      key: 'order_number',
-      label: 'OS',
-      priority: 'essential',
-      sortable: false,
-      format: (_v, row) => (
-        <Link className="font-medium text-primary underline-offset-2 hover:underline" to={orderLinkPath(row.id)}>
-          {orderNumberText(row.order_number)}
-        </Link>
-      ),
-    },
+    orderNumberColumn<CustomerOrder>({ label: 'OS', orderId: (row) => row.id, text: (row) => orderNumberText(row.order_number), sortable: false }),
     { key: 'created_at', label: 'Abertura', priority: 'secondary', sortable: false, format: (v) => formatZonedDate(v as string | null, timeZone) },
     { key: 'scheduled_date', label: 'Agendada', priority: 'tertiary', sortable: false, format: (v) => formatReportDay(v as string | null) },
     { key: 'completed_date', label: 'Conclusão', priority: 'tertiary', sortable: false, format: (v) => formatReportDay(v as string | null) },

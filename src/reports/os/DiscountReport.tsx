@@ -1,18 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatCurrency } from '@/core/util/money';
-import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportChartCard } from '@/reports/frame/ReportChartCard';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
-import { ReportDateModeSelect, ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout, reportDateModeLabels, type ReportDateMode } from '@/reports/frame/ReportLayout';
+import { ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { ReportMetricCards } from '@/reports/frame/ReportMetricCards';
-import { currentMonthRange } from '@/reports/frame/report-date-presets';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { buildDiscountDocument, buildDiscountRows, loadDiscountOrders, orderDiscountKeys, percentText, summarizeDiscounts, type DiscountReportRow } from './order-discounts';
-import { fetchReportCompany } from './report-company';
-import { useReportPdf } from './use-report-pdf';
+import { DatedReportPage, ReportLoading, useDatedReport } from './dated-report';
 
 // "Descontos Concedidos": how much was discounted on each order of the period.
 
@@ -30,13 +25,8 @@ const columns: ReportTableColumn<Row>[] = [
 ];
 
 export default function DiscountReport() {
-  const { companyId } = useEffectiveCompany();
-  const { client } = useSessionServices();
-  const [month] = useState(() => currentMonthRange());
-  const [mode, setMode] = useState<ReportDateMode>('created_at');
-  const [dateFrom, setDateFrom] = useState(month.from);
-  const [dateTo, setDateTo] = useState(month.to);
-  const pdf = useReportPdf();
+  const report = useDatedReport();
+  const { companyId, client, mode, dateFrom, dateTo } = report;
 
   const orders = useQuery({
     queryKey: orderDiscountKeys.list(companyId ?? '', dateFrom, dateTo, mode),
@@ -46,23 +36,11 @@ export default function DiscountReport() {
   const rows = useMemo(() => buildDiscountRows(orders.data ?? [], mode), [orders.data, mode]);
   const summary = summarizeDiscounts(rows);
 
-  const exportPdf = () => {
-    if (!companyId) return;
-    void pdf.run(async () => {
-      const company = await fetchReportCompany(companyId, client).catch(() => null);
-      return buildDiscountDocument(rows, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] });
-    });
-  };
+  const exportPdf = () => report.exportPdf((company, period) => buildDiscountDocument(rows, company, period));
 
   let body;
   if (orders.isLoading || !companyId)
-    body = (
-      <div role="status" aria-label="Carregando" className="space-y-3">
-        <div className="h-24 animate-pulse rounded-md bg-muted" />
-        <div className="h-64 animate-pulse rounded-md bg-muted" />
-        <div className="h-48 animate-pulse rounded-md bg-muted" />
-      </div>
-    );
+    body = <ReportLoading blocks={['h-24', 'h-64', 'h-48']} />;
   else if (rows.length > 0)
     body = (
       <div className="space-y-4">
@@ -94,21 +72,8 @@ export default function DiscountReport() {
   else body = <ReportEmptyState />;
 
   return (
-    <>
-      <ReportLayout
-        title="Descontos Concedidos"
-        subtitle="Quanto de desconto foi dado em cada OS — para acompanhar se não está descontando demais"
-        filterSlot={
-          <>
-            <ReportDateModeSelect value={mode} onChange={setMode} />
-            <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={setDateFrom} onDateToChange={setDateTo} />
-          </>
-        }
-        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} />}
-      >
-        {body}
-      </ReportLayout>
-      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Descontos_Concedidos.pdf" />
-    </>
+    <DatedReportPage report={report} title="Descontos Concedidos" subtitle="Quanto de desconto foi dado em cada OS — para acompanhar se não está descontando demais" fileName="Descontos_Concedidos.pdf" onExport={exportPdf}>
+      {body}
+    </DatedReportPage>
   );
 }

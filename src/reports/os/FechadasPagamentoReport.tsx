@@ -1,18 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Cell, Legend, Pie, PieChart, Tooltip } from 'recharts';
 import { cn } from '@/core/ui/cn';
 import { formatCurrency } from '@/core/util/money';
-import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportChartCard } from '@/reports/frame/ReportChartCard';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
-import { ReportDateModeSelect, ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout, reportDateModeLabels, type ReportDateMode } from '@/reports/frame/ReportLayout';
-import { currentMonthRange } from '@/reports/frame/report-date-presets';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
+import { ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { buildClosedByPaymentDocument, closedByPaymentKeys, groupByPaymentMethod, loadClosedPaymentData, paymentShareText, paymentSituation, paymentSituationTexts, type PaymentMethodGroupRow } from './closed-by-payment';
-import { fetchReportCompany } from './report-company';
-import { useReportPdf } from './use-report-pdf';
+import { DatedReportPage, ReportLoading, useDatedReport } from './dated-report';
 
 // "OS's Fechadas por Pagamento": completed orders by payment method, with what was really received.
 
@@ -21,13 +16,8 @@ const money = (v: unknown) => formatCurrency(v);
 const SLICE_COLOURS = ['#3b82f6', '#10b981', '#f59e0b', '#ef4444', '#8b5cf6', '#ec4899', '#06b6d4', '#84cc16'];
 
 export default function FechadasPagamentoReport() {
-  const { companyId } = useEffectiveCompany();
-  const { client } = useSessionServices();
-  const [month] = useState(() => currentMonthRange());
-  const [mode, setMode] = useState<ReportDateMode>('created_at');
-  const [dateFrom, setDateFrom] = useState(month.from);
-  const [dateTo, setDateTo] = useState(month.to);
-  const pdf = useReportPdf();
+  const report = useDatedReport();
+  const { companyId, client, mode, dateFrom, dateTo } = report;
 
   const query = useQuery({
     queryKey: closedByPaymentKeys.list(companyId ?? '', dateFrom, dateTo, mode),
@@ -55,23 +45,11 @@ export default function FechadasPagamentoReport() {
     { key: 'pct', label: '%', align: 'right', priority: 'tertiary', format: (_v, row) => paymentShareText(row, rows) },
   ];
 
-  const exportPdf = () => {
-    if (!companyId) return;
-    void pdf.run(async () => {
-      const company = await fetchReportCompany(companyId, client).catch(() => null);
-      const document = buildClosedByPaymentDocument(rows, query.data?.orders.length ?? 0, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] });
-      return document;
-    });
-  };
+  const exportPdf = () => report.exportPdf((company, period) => buildClosedByPaymentDocument(rows, query.data?.orders.length ?? 0, company, period));
 
   let body;
   if (query.isLoading || !companyId)
-    body = (
-      <div role="status" aria-label="Carregando" className="space-y-3">
-        <div className="h-64 animate-pulse rounded-md bg-muted" />
-        <div className="h-48 animate-pulse rounded-md bg-muted" />
-      </div>
-    );
+    body = <ReportLoading blocks={['h-64', 'h-48']} />;
   else if (rows.length > 0) {
     const whole = rows.reduce((sum, r) => sum + r.total, 0);
     body = (
@@ -103,21 +81,8 @@ export default function FechadasPagamentoReport() {
   else body = <ReportEmptyState />;
 
   return (
-    <>
-      <ReportLayout
-        title="OS's Fechadas por Pagamento"
-        subtitle="OS concluídas agrupadas por forma de pagamento — com verificação de pagamento real"
-        filterSlot={
-          <>
-            <ReportDateModeSelect value={mode} onChange={setMode} />
-            <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={setDateFrom} onDateToChange={setDateTo} />
-          </>
-        }
-        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} />}
-      >
-        {body}
-      </ReportLayout>
-      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="OS_Fechadas_Pagamento.pdf" />
-    </>
+    <DatedReportPage report={report} title="OS's Fechadas por Pagamento" subtitle="OS concluídas agrupadas por forma de pagamento — com verificação de pagamento real" fileName="OS_Fechadas_Pagamento.pdf" onExport={exportPdf}>
+      {body}
+    </DatedReportPage>
   );
 }

@@ -2,17 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatCurrency } from '@/core/util/money';
-import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportTechnicianFilter } from '@/reports/filters/ReportTechnicianFilter';
 import { ReportChartCard } from '@/reports/frame/ReportChartCard';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
-import { ReportDateModeSelect, ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout, reportDateModeLabels, type ReportDateMode } from '@/reports/frame/ReportLayout';
-import { currentMonthRange } from '@/reports/frame/report-date-presets';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
-import { fetchReportCompany } from './report-company';
-import { useReportPdf } from './use-report-pdf';
+import { ReportEmptyState } from '@/reports/frame/ReportLayout';
+import { DatedReportPage, ReportLoading, useDatedReport } from './dated-report';
 import { buildTechnicianHoursDocument, groupHoursByTechnicianService, hoursChartData, loadHourlyServiceLines, technicianHoursKeys, type HoursByTechnicianService } from './technician-hours';
+import { FormError } from '@/core/ui/form-error';
 
 // "Horas por Técnico/Serviço": the hours of services charged by the hour, per technician and service.
 
@@ -26,14 +22,9 @@ const columns: ReportTableColumn<Row>[] = [
 ];
 
 export default function HorasTecnicoReport() {
-  const { companyId } = useEffectiveCompany();
-  const { client } = useSessionServices();
-  const [month] = useState(() => currentMonthRange());
-  const [mode, setMode] = useState<ReportDateMode>('created_at');
-  const [dateFrom, setDateFrom] = useState(month.from);
-  const [dateTo, setDateTo] = useState(month.to);
+  const report = useDatedReport();
+  const { companyId, client, mode, dateFrom, dateTo } = report;
   const [technician, setTechnician] = useState('all');
-  const pdf = useReportPdf();
 
   const lines = useQuery({
     queryKey: technicianHoursKeys.lines(companyId ?? '', dateFrom, dateTo, mode),
@@ -43,23 +34,12 @@ export default function HorasTecnicoReport() {
   const groups = useMemo(() => groupHoursByTechnicianService(lines.data ?? [], technician), [lines.data, technician]);
   const chart = useMemo(() => hoursChartData(groups), [groups]);
 
-  const exportPdf = () => {
-    if (!companyId) return;
-    void pdf.run(async () => {
-      const company = await fetchReportCompany(companyId, client).catch(() => null);
-      return buildTechnicianHoursDocument(groups, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] });
-    });
-  };
+  const exportPdf = () => report.exportPdf((company, period) => buildTechnicianHoursDocument(groups, company, period));
 
   let body;
-  if (lines.isError) body = <p role="alert" className="text-sm text-destructive">Não foi possível carregar os serviços do relatório.</p>;
+  if (lines.isError) body = <FormError>Não foi possível carregar os serviços do relatório.</FormError>;
   else if (lines.isLoading || !companyId)
-    body = (
-      <div role="status" aria-label="Carregando" className="space-y-3">
-        <div className="h-64 animate-pulse rounded-md bg-muted" />
-        <div className="h-48 animate-pulse rounded-md bg-muted" />
-      </div>
-    );
+    body = <ReportLoading blocks={['h-64', 'h-48']} />;
   else if (groups.length > 0)
     body = (
       <div className="space-y-4">
@@ -78,22 +58,8 @@ export default function HorasTecnicoReport() {
   else body = <ReportEmptyState message="Nenhum serviço por hora encontrado no período." />;
 
   return (
-    <>
-      <ReportLayout
-        title="Horas por Técnico/Serviço"
-        subtitle="Horas trabalhadas em serviços com cobrança por hora"
-        filterSlot={
-          <>
-            <ReportDateModeSelect value={mode} onChange={setMode} />
-            <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={setDateFrom} onDateToChange={setDateTo} />
-            <ReportTechnicianFilter value={technician} onChange={setTechnician} />
-          </>
-        }
-        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} />}
-      >
-        {body}
-      </ReportLayout>
-      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Horas_Tecnico.pdf" />
-    </>
+    <DatedReportPage report={report} title="Horas por Técnico/Serviço" subtitle="Horas trabalhadas em serviços com cobrança por hora" fileName="Horas_Tecnico.pdf" onExport={exportPdf} filters={<ReportTechnicianFilter value={technician} onChange={setTechnician} />}>
+      {body}
+    </DatedReportPage>
   );
 }

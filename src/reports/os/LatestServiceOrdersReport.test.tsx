@@ -5,18 +5,12 @@ import { MemoryRouter } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoCompanyId } from '@/demo/kit/ids';
-import type { StructuredReportDocument } from '@/documents';
 import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
 import { getZonedMonthRange } from '@/reports/frame/customer-orders';
 import LatestServiceOrdersReport from './LatestServiceOrdersReport';
+import { drawn } from './drawn-report-pdf';
 
-const drawn: StructuredReportDocument[] = [];
-vi.mock('@/documents/reports/structured-report-pdf', () => ({
-  generateStructuredReportPdf: async (doc: StructuredReportDocument) => {
-    drawn.push(doc);
-    return new Blob(['%PDF-1.4 relatório'], { type: 'application/pdf' });
-  },
-}));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
 
 beforeAll(() => setDemoNiche('servicos'));
 

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useId, useMemo, useState } from 'react';
-import { Link } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
@@ -26,8 +26,9 @@ import {
   type LatestOrder,
 } from './latest-orders';
 import { OrderStatusCell } from './OrderStatusCell';
-import { orderLinkPath, orderNumberText, orderValueText } from './order-report-rows';
+import { orderNumberText, orderValueText } from './order-report-rows';
 import { reportTimeZone, useReportCompany } from './report-company';
+import { orderNumberColumn } from './report-pieces';
 
 // "Últimas ordens de serviço": every order opened in a period of company days, newest first, narrowed
 // to one status if wished, and the list shown as a PDF of at most 1,000 orders.
@@ -36,16 +37,7 @@ type TableRow = LatestOrder & { customers: string | null } & Record<string, unkn
 
 function columns(timeZone: string, companyId: string | null | undefined): ReportTableColumn<TableRow>[] {
   return [
-    {
-      key: 'order_number',
-      label: 'Número',
-      priority: 'essential',
-      format: (_v, row) => (
-        <Link className="font-medium text-primary underline-offset-2 hover:underline" to={orderLinkPath(row.id)}>
-          {orderNumberText(row.order_number)}
-        </Link>
-      ),
-    },
+    orderNumberColumn<TableRow>({ label: 'Número', orderId: (row) => row.id, text: (row) => orderNumberText(row.order_number) }),
     { key: 'created_at', label: 'Data', priority: 'secondary', format: (v) => formatZonedDate(v as string | null, timeZone) },
     { key: 'scheduled_date', label: 'Data prevista', priority: 'tertiary', format: (v) => formatReportDay(v as string | null) },
     { key: 'completed_date', label: 'Conclusão', priority: 'tertiary', format: (v) => formatReportDay(v as string | null) },
@@ -122,11 +114,7 @@ export default function LatestServiceOrdersReport() {
         <label htmlFor={statusId}>Situação</label>
         <select id={statusId} className={inputClassName} value={status} onChange={(e) => setValue('status', e.target.value)}>
           <option value="all">Todas as situações</option>
-          {statuses.map((s) => (
-            <option key={s.value} value={s.value}>
-              {s.label}
-            </option>
-          ))}
+          <SelectOptions items={statuses} valueKey="value" labelKey="label" />
           <option value={NO_STATUS_KEY}>{getOrderStatusLabel(null)}</option>
         </select>
       </div>

@@ -1,16 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { formatCurrency } from '@/core/util/money';
-import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
-import { ReportDateModeSelect, ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout, reportDateModeLabels, type ReportDateMode } from '@/reports/frame/ReportLayout';
+import { ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { ReportMetricCards, type ReportMetric } from '@/reports/frame/ReportMetricCards';
-import { currentMonthRange } from '@/reports/frame/report-date-presets';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { buildPartProfitDocument, buildPartProfitRows, loadPartProfitData, marginText, partsProfitKeys, summarizePartProfit, type PartProfitRow } from './parts-profit';
-import { fetchReportCompany } from './report-company';
-import { useReportPdf } from './use-report-pdf';
+import { DatedReportPage, ReportLoading, useDatedReport } from './dated-report';
+import { FormError } from '@/core/ui/form-error';
 
 // "Lucro Aproximado de Peças": sale price against unit cost of the parts of completed orders.
 
@@ -35,13 +31,8 @@ const columns: ReportTableColumn<Row>[] = [
 ];
 
 export default function LucroPecasReport() {
-  const { companyId } = useEffectiveCompany();
-  const { client } = useSessionServices();
-  const [month] = useState(() => currentMonthRange());
-  const [mode, setMode] = useState<ReportDateMode>('created_at');
-  const [dateFrom, setDateFrom] = useState(month.from);
-  const [dateTo, setDateTo] = useState(month.to);
-  const pdf = useReportPdf();
+  const report = useDatedReport();
+  const { companyId, client, mode, dateFrom, dateTo } = report;
 
   const query = useQuery({
     queryKey: partsProfitKeys.list(companyId ?? '', dateFrom, dateTo, mode),
@@ -52,11 +43,8 @@ export default function LucroPecasReport() {
   const summary = summarizePartProfit(rows);
 
   const exportPdf = () => {
-    if (!companyId || query.isError || !query.data) return;
-    void pdf.run(async () => {
-      const company = await fetchReportCompany(companyId, client).catch(() => null);
-      return buildPartProfitDocument(rows, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] });
-    });
+    if (query.isError || !query.data) return;
+    report.exportPdf((company, period) => buildPartProfitDocument(rows, company, period));
   };
 
   const metrics: ReportMetric[] = [
@@ -67,14 +55,9 @@ export default function LucroPecasReport() {
   ];
 
   let body;
-  if (query.isError) body = <p role="alert" className="text-sm text-destructive">{query.error instanceof Error ? query.error.message : 'Não foi possível carregar o relatório.'}</p>;
+  if (query.isError) body = <FormError>{query.error instanceof Error ? query.error.message : 'Não foi possível carregar o relatório.'}</FormError>;
   else if (query.isLoading || !companyId)
-    body = (
-      <div role="status" aria-label="Carregando" className="space-y-3">
-        <div className="h-24 animate-pulse rounded-md bg-muted" />
-        <div className="h-64 animate-pulse rounded-md bg-muted" />
-      </div>
-    );
+    body = <ReportLoading blocks={['h-24', 'h-64']} />;
   else if (rows.length > 0)
     body = (
       <div className="space-y-4">
@@ -85,21 +68,8 @@ export default function LucroPecasReport() {
   else body = <ReportEmptyState />;
 
   return (
-    <>
-      <ReportLayout
-        title="Lucro Aproximado de Peças"
-        subtitle="Comparação preço de venda vs custo unitário — somente OS concluídas"
-        filterSlot={
-          <>
-            <ReportDateModeSelect value={mode} onChange={setMode} />
-            <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={setDateFrom} onDateToChange={setDateTo} />
-          </>
-        }
-        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} disabled={query.isError || !query.data} />}
-      >
-        {body}
-      </ReportLayout>
-      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Lucro_Pecas.pdf" />
-    </>
+    <DatedReportPage report={report} title="Lucro Aproximado de Peças" subtitle="Comparação preço de venda vs custo unitário — somente OS concluídas" fileName="Lucro_Pecas.pdf" onExport={exportPdf} canExport={!query.isError && Boolean(query.data)}>
+      {body}
+    </DatedReportPage>
   );
 }

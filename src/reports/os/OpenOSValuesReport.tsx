@@ -1,15 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Link } from 'react-router';
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
-import { reportError } from '@/core/backend/error-reporting';
-import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
-import { toast } from '@/core/ui/toast';
-import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportChartCard } from '@/reports/frame/ReportChartCard';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
-import { ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout } from '@/reports/frame/ReportLayout';
+import { ReportDateRangeFilter, ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { ReportMetricCards } from '@/reports/frame/ReportMetricCards';
 import { currentMonthRange } from '@/reports/frame/report-date-presets';
 import { useReportFilterMemory } from '@/reports/frame/report-filter-memory';
@@ -31,7 +26,9 @@ import {
 } from './open-order-values';
 import { reportNumber } from './operational-report-metrics';
 import { fetchReportCompany } from './report-company';
-import { orderLinkPath } from './order-report-rows';
+import { MetricsReportLoading, orderNumberColumn, ReportPagerFooter } from './report-pieces';
+import { ReportPdfPage } from './dated-report';
+import { useReportPdf } from './use-report-pdf';
 
 // "Valores em aberto no mês": open receivables linked to orders and due in the period.
 
@@ -50,16 +47,7 @@ const CRITERIA = [
 ];
 
 const columns: ReportTableColumn<Row>[] = [
-  {
-    key: 'order_number',
-    label: 'OS #',
-    priority: 'essential',
-    format: (v, row) => (
-      <Link className="font-medium text-primary underline-offset-2 hover:underline" to={orderLinkPath(row.service_order_id)}>
-        {String(v ?? '')}
-      </Link>
-    ),
-  },
+  orderNumberColumn<Row>({ label: 'OS #', orderId: (row) => row.service_order_id, text: (row) => String(row.order_number ?? '') }),
   { key: 'customer_name', label: 'Cliente', priority: 'essential' },
   { key: 'due_date', label: 'Vencimento', priority: 'secondary', format: (v) => dueDateText(v as string | null) },
   {
@@ -102,9 +90,7 @@ export default function OpenOSValuesReport() {
     onRestore: () => setPage(1),
   });
   const { dateFrom, dateTo } = values;
-  const [viewerOpen, setViewerOpen] = useState(false);
-  const [pdf, setPdf] = useState<Blob | null>(null);
-  const [exporting, setExporting] = useState(false);
+  const pdf = useReportPdf({ report: 'open-values' });
 
   const enabled = Boolean(companyId) && dateFrom <= dateTo;
   const summary = useQuery({
@@ -123,45 +109,25 @@ export default function OpenOSValuesReport() {
     setPage(1);
   };
 
-  const exportPdf = async () => {
-    if (!companyId || !summary.data) return;
-    setExporting(true);
-    try {
+  const exportPdf = () =>
+    void pdf.run(async () => {
+      if (!companyId || !summary.data) return null;
       const company = await fetchReportCompany(companyId, client);
       const titles = await fetchAllOpenValueTitles(client, companyId, dateFrom, dateTo);
-      const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
-      setPdf(await generateStructuredReportPdf(buildOpenValuesDocument(summary.data, titles, company, { from: dateFrom, to: dateTo }), { client }));
-      setViewerOpen(true);
-    } catch (error) {
-      reportError(error, { feature: 'os-reports', report: 'open-values', action: 'generate-pdf' });
-      toast.error('Erro ao gerar PDF');
-    } finally {
-      setExporting(false);
-    }
-  };
+      return buildOpenValuesDocument(summary.data, titles, company, { from: dateFrom, to: dateTo });
+    });
 
   const loading = (enabled && summary.isLoading) || (enabled && details.isLoading);
   const failed = summary.isError || details.isError || !summary.data;
   let body;
-  let action = null;
   if (loading)
-    body = (
-      <div role="status" aria-label="Carregando" className="space-y-3">
-        <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
-          {[0, 1, 2, 3].map((n) => (
-            <div key={n} className="h-24 animate-pulse rounded-lg bg-muted" />
-          ))}
-        </div>
-        <div className="h-72 animate-pulse rounded-lg bg-muted" />
-      </div>
-    );
+    body = <MetricsReportLoading spacing="space-y-3" chartHeight="h-72" />;
   else if (failed) body = <ReportEmptyState message="Não foi possível carregar os valores. Confirme se o usuário possui permissão financeira." />;
   else {
     const s = summary.data!;
     const rows = (details.data ?? []) as Row[];
     const count = rows.length > 0 ? reportNumber(rows[0]!.total_count) : 0;
     const pages = Math.max(1, Math.ceil(count / OPEN_VALUES_PAGE_SIZE));
-    action = <ReportExportButton onClick={() => void exportPdf()} isLoading={exporting} />;
     body = (
       <div className="space-y-4">
         <ReportMetricCards
@@ -205,18 +171,7 @@ export default function OpenOSValuesReport() {
           ) : (
             <>
               <ReportDataTable columns={columns} data={rows} maxHeight="620px" />
-              <div className="flex flex-wrap items-center justify-between gap-2 text-sm">
-                <span className="text-muted-foreground">{titleCountText(count)}</span>
-                <div className="flex items-center gap-2">
-                  <Button size="sm" variant="outline" disabled={page <= 1} onClick={() => setPage(page - 1)}>
-                    Anterior
-                  </Button>
-                  <span>{`Página ${page} de ${pages}`}</span>
-                  <Button size="sm" variant="outline" disabled={page >= pages} onClick={() => setPage(page + 1)}>
-                    Próxima
-                  </Button>
-                </div>
-              </div>
+              <ReportPagerFooter count={titleCountText(count)} page={page} pages={pages} onPageChange={setPage} />
             </>
           )}
         </section>
@@ -225,16 +180,17 @@ export default function OpenOSValuesReport() {
   }
 
   return (
-    <>
-      <ReportLayout
-        title="Valores em aberto no mês"
-        subtitle="Contas a receber vinculadas a OS"
-        filterSlot={<ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={(d) => changeDate('dateFrom', d)} onDateToChange={(d) => changeDate('dateTo', d)} />}
-        actionSlot={action}
-      >
-        {body}
-      </ReportLayout>
-      <FinancialReportPDFViewer open={viewerOpen} onOpenChange={setViewerOpen} pdfBlob={pdf} fileName="Valores_Aberto_OS.pdf" title="Visualizar valores em aberto" />
-    </>
+    <ReportPdfPage
+      title="Valores em aberto no mês"
+      subtitle="Contas a receber vinculadas a OS"
+      filters={<ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={(d) => changeDate('dateFrom', d)} onDateToChange={(d) => changeDate('dateTo', d)} />}
+      fileName="Valores_Aberto_OS.pdf"
+      onExport={exportPdf}
+      exporting={pdf.exporting}
+      exportShown={!loading && !failed}
+      viewer={{ open: pdf.viewerOpen, setOpen: pdf.setViewerOpen, pdf: pdf.pdf, title: 'Visualizar valores em aberto' }}
+    >
+      {body}
+    </ReportPdfPage>
   );
 }

@@ -1,15 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { formatCurrency } from '@/core/util/money';
-import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
-import { ReportDateModeSelect, ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout } from '@/reports/frame/ReportLayout';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
+import { ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { buildQuoteCustomerDocument, groupQuotesByCustomer, loadQuoteOrders, quoteCustomerTotals, quoteReportKeys, type QuoteCustomerRow } from './quote-reports';
 import { fetchReportCompany } from './report-company';
-import { useReportPdf } from './use-report-pdf';
-import { useReportPeriod } from './use-report-period';
+import { DatedReportPage, useDatedReport } from './dated-report';
 
 // "Orçamento por Cliente": the quote-stage orders of a period, per customer.
 
@@ -25,11 +21,8 @@ const columns: ReportTableColumn<Row>[] = [
 ];
 
 export default function OrcamentoClienteReport() {
-  const { companyId } = useEffectiveCompany();
-  const { client } = useSessionServices();
-  const period = useReportPeriod();
-  const { dateMode, dateFrom, dateTo } = period;
-  const pdf = useReportPdf();
+  const report = useDatedReport({ monthIn: 'device' });
+  const { companyId, client, mode: dateMode, dateFrom, dateTo, pdf } = report;
   const orders = useQuery({
     queryKey: quoteReportKeys.list('orcamento-cliente', companyId ?? '', dateFrom, dateTo, dateMode),
     enabled: Boolean(companyId),
@@ -46,27 +39,14 @@ export default function OrcamentoClienteReport() {
     });
 
   return (
-    <>
-      <ReportLayout
-        title="Orçamento por Cliente"
-        subtitle="Orçamentos agrupados por cliente"
-        filterSlot={
-          <>
-            <ReportDateModeSelect value={dateMode} onChange={period.setDateMode} />
-            <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={period.setDateFrom} onDateToChange={period.setDateTo} />
-          </>
-        }
-        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} disabled={!companyId} />}
-      >
-        {orders.isLoading ? (
-          <div role="status" aria-label="Carregando" className="h-64 animate-pulse rounded-md bg-muted" />
-        ) : rows.length === 0 ? (
-          <ReportEmptyState />
-        ) : (
-          <ReportDataTable columns={columns} data={rows as Row[]} totals={{ ...totals, total_value: formatCurrency(totals.total_value) }} />
-        )}
-      </ReportLayout>
-      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Orcamento_por_Cliente.pdf" />
-    </>
+    <DatedReportPage report={report} title="Orçamento por Cliente" subtitle="Orçamentos agrupados por cliente" fileName="Orcamento_por_Cliente.pdf" onExport={exportPdf} canExport={Boolean(companyId)}>
+      {orders.isLoading ? (
+        <div role="status" aria-label="Carregando" className="h-64 animate-pulse rounded-md bg-muted" />
+      ) : rows.length === 0 ? (
+        <ReportEmptyState />
+      ) : (
+        <ReportDataTable columns={columns} data={rows as Row[]} totals={{ ...totals, total_value: formatCurrency(totals.total_value) }} />
+      )}
+    </DatedReportPage>
   );
 }

@@ -1,18 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { formatCurrency } from '@/core/util/money';
-import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { getOrderStatusColor, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
-import { ReportDateModeSelect, ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout } from '@/reports/frame/ReportLayout';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
+import { ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { localDayText } from './order-period';
 import { buildQuoteOrderDocument, loadQuoteOrders, quoteOrderRows, quoteReportKeys, type QuoteOrderRow } from './quote-reports';
 import { ReportBadge } from './report-badge';
 import { fetchReportCompany } from './report-company';
-import { useReportPdf } from './use-report-pdf';
-import { useReportPeriod } from './use-report-period';
+import { DatedReportPage, useDatedReport } from './dated-report';
 
 // "Orçamento por OS": each quote-stage order of a period with its status and value.
 
@@ -34,11 +30,8 @@ function columns(companyId: string | null | undefined): ReportTableColumn<Row>[]
 }
 
 export default function OrcamentoOSReport() {
-  const { companyId } = useEffectiveCompany();
-  const { client } = useSessionServices();
-  const period = useReportPeriod();
-  const { dateMode, dateFrom, dateTo } = period;
-  const pdf = useReportPdf();
+  const report = useDatedReport({ monthIn: 'device' });
+  const { companyId, client, mode: dateMode, dateFrom, dateTo, pdf } = report;
   const orders = useQuery({
     queryKey: quoteReportKeys.list('orcamento-os', companyId ?? '', dateFrom, dateTo, dateMode),
     enabled: Boolean(companyId),
@@ -54,27 +47,14 @@ export default function OrcamentoOSReport() {
     });
 
   return (
-    <>
-      <ReportLayout
-        title="Orçamento por OS"
-        subtitle="Lista de orçamentos por ordem de serviço"
-        filterSlot={
-          <>
-            <ReportDateModeSelect value={dateMode} onChange={period.setDateMode} />
-            <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={period.setDateFrom} onDateToChange={period.setDateTo} />
-          </>
-        }
-        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} disabled={!companyId} />}
-      >
-        {orders.isLoading ? (
-          <div role="status" aria-label="Carregando" className="h-64 animate-pulse rounded-md bg-muted" />
-        ) : rows.length === 0 ? (
-          <ReportEmptyState />
-        ) : (
-          <ReportDataTable columns={columns(companyId)} data={rows as Row[]} />
-        )}
-      </ReportLayout>
-      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Orcamento_por_OS.pdf" />
-    </>
+    <DatedReportPage report={report} title="Orçamento por OS" subtitle="Lista de orçamentos por ordem de serviço" fileName="Orcamento_por_OS.pdf" onExport={exportPdf} canExport={Boolean(companyId)}>
+      {orders.isLoading ? (
+        <div role="status" aria-label="Carregando" className="h-64 animate-pulse rounded-md bg-muted" />
+      ) : rows.length === 0 ? (
+        <ReportEmptyState />
+      ) : (
+        <ReportDataTable columns={columns(companyId)} data={rows as Row[]} />
+      )}
+    </DatedReportPage>
   );
 }

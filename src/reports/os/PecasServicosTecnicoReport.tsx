@@ -1,15 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { formatCurrency } from '@/core/util/money';
-import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportTechnicianFilter } from '@/reports/filters/ReportTechnicianFilter';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
-import { ReportDateModeSelect, ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout, reportDateModeLabels, type ReportDateMode } from '@/reports/frame/ReportLayout';
-import { currentMonthRange } from '@/reports/frame/report-date-presets';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
-import { fetchReportCompany } from './report-company';
-import { useReportPdf } from './use-report-pdf';
+import { ReportEmptyState } from '@/reports/frame/ReportLayout';
+import { DatedReportPage, ReportLoading, useDatedReport } from './dated-report';
 import { buildTechnicianDayDocument, groupTechnicianDays, loadTechnicianDayOrders, technicianDayKeys, technicianDayTotals, type TechnicianDayRow } from './technician-day-production';
 import { reverseDay } from './technician-production-detail';
 
@@ -29,14 +24,9 @@ const columns: ReportTableColumn<Row>[] = [
 ];
 
 export default function PecasServicosTecnicoReport() {
-  const { companyId } = useEffectiveCompany();
-  const { client } = useSessionServices();
-  const [month] = useState(() => currentMonthRange());
-  const [mode, setMode] = useState<ReportDateMode>('created_at');
-  const [dateFrom, setDateFrom] = useState(month.from);
-  const [dateTo, setDateTo] = useState(month.to);
+  const report = useDatedReport();
+  const { companyId, client, mode, dateFrom, dateTo } = report;
   const [technician, setTechnician] = useState('all');
-  const pdf = useReportPdf();
 
   const orders = useQuery({
     queryKey: technicianDayKeys.orders(companyId ?? '', dateFrom, dateTo, mode),
@@ -46,16 +36,10 @@ export default function PecasServicosTecnicoReport() {
   const rows = useMemo(() => groupTechnicianDays(orders.data ?? [], technician), [orders.data, technician]);
   const totals = technicianDayTotals(rows);
 
-  const exportPdf = () => {
-    if (!companyId) return;
-    void pdf.run(async () => {
-      const company = await fetchReportCompany(companyId, client).catch(() => null);
-      return buildTechnicianDayDocument(rows, company, { from: dateFrom, to: dateTo, modeLabel: reportDateModeLabels[mode] });
-    });
-  };
+  const exportPdf = () => report.exportPdf((company, period) => buildTechnicianDayDocument(rows, company, period));
 
   let body;
-  if (orders.isLoading || !companyId) body = <div role="status" aria-label="Carregando" className="h-64 animate-pulse rounded-md bg-muted" />;
+  if (orders.isLoading || !companyId) body = <ReportLoading blocks={['h-64']} />;
   else if (rows.length > 0)
     body = (
       <ReportDataTable
@@ -68,22 +52,8 @@ export default function PecasServicosTecnicoReport() {
   else body = <ReportEmptyState />;
 
   return (
-    <>
-      <ReportLayout
-        title="Peças/Serviços por Técnico/Dia"
-        subtitle="Produção diária por técnico"
-        filterSlot={
-          <>
-            <ReportDateModeSelect value={mode} onChange={setMode} />
-            <ReportDateRangeFilter dateFrom={dateFrom} dateTo={dateTo} onDateFromChange={setDateFrom} onDateToChange={setDateTo} />
-            <ReportTechnicianFilter value={technician} onChange={setTechnician} />
-          </>
-        }
-        actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} />}
-      >
-        {body}
-      </ReportLayout>
-      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Pecas_Servicos_Tecnico.pdf" />
-    </>
+    <DatedReportPage report={report} title="Peças/Serviços por Técnico/Dia" subtitle="Produção diária por técnico" fileName="Pecas_Servicos_Tecnico.pdf" onExport={exportPdf} filters={<ReportTechnicianFilter value={technician} onChange={setTechnician} />}>
+      {body}
+    </DatedReportPage>
   );
 }

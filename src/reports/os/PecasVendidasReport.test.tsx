@@ -4,17 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { setDemoNiche } from '@/demo/kit/mode';
-import type { StructuredReportDocument } from '@/documents';
 import PecasVendidasReport from './PecasVendidasReport';
 import { renderReportPage, reportOrder } from './report-page-fixture';
+import { drawn } from './drawn-report-pdf';
 
-const drawn: StructuredReportDocument[] = [];
-vi.mock('@/documents/reports/structured-report-pdf', () => ({
-  generateStructuredReportPdf: async (doc: StructuredReportDocument) => {
-    drawn.push(doc);
-    return new Blob(['%PDF-1.4'], { type: 'application/pdf' });
-  },
-}));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
 beforeAll(() => setDemoNiche('servicos'));
 
 const part = (id: string, order: string, item_name: string, quantity: number, total_price: number) => ({ id, company_id: demoCompanyId, service_order_id: order, item_type: 'produto', item_name, item_code: `C-${item_name.slice(0, 3)}`, quantity, unit_price: total_price / quantity, total_price });

@@ -3,18 +3,12 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
-import type { StructuredReportDocument } from '@/documents';
 import OrcamentoClienteReport from './OrcamentoClienteReport';
 import OrcamentoOSReport from './OrcamentoOSReport';
 import { inReportMonth, renderReportPage, reportOrder } from './report-page-fixture';
+import { drawn } from './drawn-report-pdf';
 
-const drawn: StructuredReportDocument[] = [];
-vi.mock('@/documents/reports/structured-report-pdf', () => ({
-  generateStructuredReportPdf: async (doc: StructuredReportDocument) => {
-    drawn.push(doc);
-    return new Blob(['%PDF-1.4'], { type: 'application/pdf' });
-  },
-}));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
 beforeAll(() => setDemoNiche('servicos'));
 afterEach(() => {
   drawn.length = 0;

@@ -5,17 +5,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { setDemoNiche } from '@/demo/kit/mode';
-import type { StructuredReportDocument } from '@/documents';
 import { inReportMonth, renderReportPage, reportMonth, reportOrder } from './report-page-fixture';
 import WarrantyReturnsReport from './WarrantyReturnsReport';
+import { drawn } from './drawn-report-pdf';
 
-const drawn: StructuredReportDocument[] = [];
-vi.mock('@/documents/reports/structured-report-pdf', () => ({
-  generateStructuredReportPdf: async (doc: StructuredReportDocument) => {
-    drawn.push(doc);
-    return new Blob(['%PDF-1.4'], { type: 'application/pdf' });
-  },
-}));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
 beforeAll(() => setDemoNiche('servicos'));
 afterEach(() => sessionStorage.clear());
 

@@ -1,18 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Link } from 'react-router';
 import { Bar, BarChart, CartesianGrid, Tooltip, XAxis, YAxis } from 'recharts';
-import { Button } from '@/core/ui/button';
-import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { ReportChartCard } from '@/reports/frame/ReportChartCard';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
-import { ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout } from '@/reports/frame/ReportLayout';
+import { ReportDateRangeFilter, ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { ReportMetricCards } from '@/reports/frame/ReportMetricCards';
 import { useReportFilterMemory } from '@/reports/frame/report-filter-memory';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { deviceMonthRange } from './order-period';
-import { orderLinkPath } from './order-report-rows';
 import { ReportBadge } from './report-badge';
 import { fetchReportCompany } from './report-company';
 import { useReportPdf } from './use-report-pdf';
@@ -31,6 +27,8 @@ import {
   warrantyTimeText,
   type WarrantyReturnDetail,
 } from './warranty-returns';
+import { MetricsReportLoading, orderNumberColumn, ReportPagerFooter } from './report-pieces';
+import { ReportPdfPage } from './dated-report';
 
 // "Retornos em garantia": returns opened and resolved in a period, those open now, the first-pass
 // rate of the period's completed orders, and the returns one by one. The period is kept per company.
@@ -38,16 +36,7 @@ import {
 type Row = WarrantyReturnDetail & Record<string, unknown>;
 
 const columns: ReportTableColumn<Row>[] = [
-  {
-    key: 'order_number',
-    label: 'OS #',
-    priority: 'essential',
-    format: (_v, row) => (
-      <Link className="font-medium text-primary underline-offset-2 hover:underline" to={orderLinkPath(row.service_order_id)}>
-        {row.order_number}
-      </Link>
-    ),
-  },
+  orderNumberColumn<Row>({ label: 'OS #', orderId: (row) => row.service_order_id, text: (row) => row.order_number }),
   {
     key: 'customer_name',
     label: 'Cliente / equipamento',
@@ -126,16 +115,7 @@ export default function WarrantyReturnsReport() {
   const failed = !enabled || summary.isError || details.isError || !summary.data;
   let content;
   if (loading)
-    content = (
-      <div role="status" aria-label="Carregando" className="space-y-4">
-        <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
-          {[0, 1, 2, 3].map((n) => (
-            <div key={n} className="h-24 animate-pulse rounded-lg bg-muted" />
-          ))}
-        </div>
-        <div className="h-64 animate-pulse rounded-lg bg-muted" />
-      </div>
-    );
+    content = <MetricsReportLoading spacing="space-y-4" chartHeight="h-64" />;
   else if (failed) content = <ReportEmptyState message="Não foi possível carregar o relatório de garantia." />;
   else {
     const s = summary.data!;
@@ -182,20 +162,7 @@ export default function WarrantyReturnsReport() {
           ) : (
             <>
               <ReportDataTable columns={columns} data={rows as Row[]} maxHeight="620px" pageSize={WARRANTY_PAGE_SIZE} />
-              <div className="flex flex-wrap items-center justify-between gap-2 text-sm">
-                <span className="text-muted-foreground">{warrantyCountText(returns)}</span>
-                <div className="flex items-center gap-2">
-                  <Button variant="outline" size="sm" disabled={page <= 1} onClick={() => setPage((p) => p - 1)}>
-                    Anterior
-                  </Button>
-                  <span>
-                    Página {page} de {pages}
-                  </span>
-                  <Button variant="outline" size="sm" disabled={page >= pages} onClick={() => setPage((p) => p + 1)}>
-                    Próxima
-                  </Button>
-                </div>
-              </div>
+              <ReportPagerFooter count={warrantyCountText(returns)} page={page} pages={pages} onPageChange={setPage} />
             </>
           )}
         </section>
@@ -204,16 +171,17 @@ export default function WarrantyReturnsReport() {
   }
 
   return (
-    <>
-      <ReportLayout
-        title="Retornos em garantia"
-        subtitle="Volume, resolução e reincidência"
-        filterSlot={<ReportDateRangeFilter dateFrom={from} dateTo={to} onDateFromChange={(day) => changeDate('dateFrom', day)} onDateToChange={(day) => changeDate('dateTo', day)} />}
-        actionSlot={!loading && !failed ? <ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} /> : undefined}
-      >
-        {content}
-      </ReportLayout>
-      <FinancialReportPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Retornos_Garantia.pdf" title="Visualizar retornos em garantia" />
-    </>
+    <ReportPdfPage
+      title="Retornos em garantia"
+      subtitle="Volume, resolução e reincidência"
+      filters={<ReportDateRangeFilter dateFrom={from} dateTo={to} onDateFromChange={(day) => changeDate('dateFrom', day)} onDateToChange={(day) => changeDate('dateTo', day)} />}
+      fileName="Retornos_Garantia.pdf"
+      onExport={exportPdf}
+      exporting={pdf.exporting}
+      exportShown={!loading && !failed}
+      viewer={{ open: pdf.viewerOpen, setOpen: pdf.setViewerOpen, pdf: pdf.pdf, title: 'Visualizar retornos em garantia' }}
+    >
+      {content}
+    </ReportPdfPage>
   );
 }

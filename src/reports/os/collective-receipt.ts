@@ -5,6 +5,7 @@ import { attachServiceOrderValues } from '@/orders/model/service-order-values';
 import type { ReportDateMode } from '@/reports/frame/ReportLayout';
 import { localDayText, orderPeriodBounds, sumReais } from './order-period';
 import { reportCompanyName, type ReportCompanyRecord } from './report-company';
+import { withToggled } from '@/core/util/toggled';
 
 // The completed orders of a period, from which several are picked for one receipt.
 
@@ -58,10 +59,7 @@ export function selectedReceiptTotal(orders: readonly ReceiptOrder[], selection:
 }
 
 export function toggleReceiptOrder(selection: ReadonlySet<string>, id: string): Set<string> {
-  const next = new Set(selection);
-  if (next.has(id)) next.delete(id);
-  else next.add(id);
-  return next;
+  return withToggled(selection, id);
 }
 
 /** The select-all box is ticked when the selection counts as many ids as orders are listed. */

@@ -4,8 +4,8 @@ import type { StructuredReportDocument } from '@/documents';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { attachServiceOrderValues } from '@/orders/model/service-order-values';
 import type { ServiceOrderValues } from '@/orders/model/service-order-record';
-import { formatReportDay, formatZonedDate, toZonedDayRange } from '@/reports/frame/customer-orders';
-import { orderNumberText, orderTotalsRow, orderValueText } from './order-report-rows';
+import { toZonedDayRange } from '@/reports/frame/customer-orders';
+import { orderListRows } from './order-report-rows';
 import { reportCompanyName, type ReportCompanyRecord } from './report-company';
 
 // Every order of the company opened in a period of company days, read whole in requests of 500 and
@@ -83,16 +83,7 @@ export function buildLatestOrdersDocument(
   orders: readonly LatestOrder[],
   input: { company: ReportCompanyRecord | null; dateFrom: string; dateTo: string; timeZone: string; companyId: string; status: string },
 ): StructuredReportDocument {
-  const rows = orders.map((order) => [
-    orderNumberText(order.order_number),
-    formatZonedDate(order.created_at, input.timeZone),
-    formatReportDay(order.scheduled_date),
-    formatReportDay(order.completed_date),
-    latestCustomerName(order),
-    getOrderStatusLabel(order.status, input.companyId),
-    orderValueText(order.total_value),
-  ]);
-  rows.push(orderTotalsRow(orders.map((order) => order.total_value)));
+  const rows = orderListRows(orders, input, latestCustomerName);
   const statusLabel = input.status === NO_STATUS_KEY ? getOrderStatusLabel(null) : getOrderStatusLabel(input.status, input.companyId);
   return {
     companyName: reportCompanyName(input.company),

@@ -3,20 +3,14 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
-import type { StructuredReportDocument } from '@/documents';
 import DiscountReport from './DiscountReport';
 import FechadasPagamentoReport from './FechadasPagamentoReport';
 import LucroPecasReport from './LucroPecasReport';
 import OpenOSValuesReport from './OpenOSValuesReport';
 import { bodyRows, renderReportScreen } from './test/report-fixture';
+import { drawn } from './drawn-report-pdf';
 
-const drawn: StructuredReportDocument[] = [];
-vi.mock('@/documents/reports/structured-report-pdf', () => ({
-  generateStructuredReportPdf: async (doc: StructuredReportDocument) => {
-    drawn.push(doc);
-    return new Blob(['%PDF-1.4 relatório'], { type: 'application/pdf' });
-  },
-}));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
 
 beforeAll(() => setDemoNiche('servicos'));
 

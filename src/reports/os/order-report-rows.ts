@@ -1,4 +1,6 @@
 import { formatCurrency } from '@/core/util/money';
+import { getOrderStatusLabel } from '@/orders/model/order-statuses';
+import { formatReportDay, formatZonedDate } from '@/reports/frame/customer-orders';
 
 // Cells and the closing line shared by the order-list reports and their PDFs.
 
@@ -31,4 +33,31 @@ export function orderTotalsRow(values: readonly (number | null | undefined)[], b
   const hidden = values.some((value) => typeof value !== 'number');
   const sumCents = values.reduce<number>((sum, value) => sum + (typeof value === 'number' ? Math.round(value * 100) : 0), 0);
   return [hidden ? 'Total visível' : 'Total', ...Array.from({ length: blanks }, () => ''), `${values.length} OS`, formatCurrency(sumCents / 100)];
+}
+
+export interface ListedOrder {
+  order_number: string | number | null;
+  created_at: string | null;
+  scheduled_date: string | null;
+  completed_date: string | null;
+  status: string | null;
+  total_value: number | null;
+}
+
+/**
+ * The PDF rows of an order list: number, opening, scheduled and completion days, the report's own
+ * cell (the equipment, the customer…), the status and the value, then the totals line.
+ */
+export function orderListRows<Order extends ListedOrder>(orders: readonly Order[], input: { timeZone: string; companyId: string }, ownCell: (order: Order) => string): string[][] {
+  const rows = orders.map((order) => [
+    orderNumberText(order.order_number),
+    formatZonedDate(order.created_at, input.timeZone),
+    formatReportDay(order.scheduled_date),
+    formatReportDay(order.completed_date),
+    ownCell(order),
+    getOrderStatusLabel(order.status, input.companyId),
+    orderValueText(order.total_value),
+  ]);
+  rows.push(orderTotalsRow(orders.map((order) => order.total_value)));
+  return rows;
 }

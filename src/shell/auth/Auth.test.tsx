@@ -6,6 +6,7 @@ import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopb
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';
+import { authValue } from '@/shell/session/session-test-providers';
 import { demoAuthActions, demoUnavailableMessage } from '@/demo';
 import { Auth } from './Auth';
 
@@ -32,15 +33,9 @@ afterEach(() => {
 const toasts = () => getCompactToasts().map((t) => `${t.kind}:${t.message}`);
 
 function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
+  const accepted = async () => ({ error: null });
   return {
-    user: null,
-    session: null,
-    loading: false,
-    signIn: vi.fn(async () => ({ error: null })),
-    signUp: vi.fn(async () => ({ error: null })),
-    signInWithPasskey: vi.fn(async () => ({ error: null })),
-    signInWithProvider: vi.fn(async () => ({ error: null })),
-    signOut: vi.fn(async () => {}),
+    ...authValue(null, null, { signIn: vi.fn(accepted), signUp: vi.fn(accepted), signInWithPasskey: vi.fn(accepted), signInWithProvider: vi.fn(accepted), signOut: vi.fn(async () => {}) }),
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { translateErrorMessage } from '@/core/backend/error-texts';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useAuth } from '@/shell/session/AuthContext';
@@ -104,11 +105,7 @@ export function SignUpForm({ captchaSiteKey, onAccountCreated }: SignUpFormProps
           disabled={busy}
         >
           <option value="">Selecione o segmento</option>
-          {SIGN_UP_NICHES.map((niche) => (
-            <option key={niche.key} value={niche.key}>
-              {niche.label}
-            </option>
-          ))}
+          <SelectOptions items={SIGN_UP_NICHES} valueKey="key" labelKey="label" />
         </select>
       </div>
       <AuthField label="Email" type="email" autoComplete="email" value={form.email} onValueChange={set('email')} disabled={busy} />

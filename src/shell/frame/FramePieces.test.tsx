@@ -1,8 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MessagesButton } from '@/shell/notifications/MessagesButton';
-import { startRealtimeStandIn, type RealtimeStandIn } from '@/shell/notifications/test/realtime-stand-in';
+import { realtimeStandInForSuite } from '@/shell/notifications/test/realtime-suite';
 import { createSignedIn } from '@/shell/notifications/test/signed-in';
 import { resetCompanyScopesForTests } from '@/shell/session/company-scope';
 import { FrameBanners, FrameListeners, FrameProviders } from './FramePieces';
@@ -11,16 +10,7 @@ import { PageWidePiecesContext, type PageWidePieces } from './shell-areas';
 // The signed-in frame's own pieces: the realtime refresh over the shell's company scope, and what the
 // areas hand in through the page-wide slot (neighbours, providers, listeners, banners).
 
-let backend: RealtimeStandIn;
-beforeAll(async () => {
-  backend = await startRealtimeStandIn();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(() => {
-  vi.stubGlobal('WebSocket', NodeWebSocket);
-});
+const backend = realtimeStandInForSuite();
 afterEach(() => {
   backend.joins.length = 0;
   resetCompanyScopesForTests();

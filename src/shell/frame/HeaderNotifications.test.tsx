@@ -1,9 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { markContentDrawn, resetContentDrawnForTests } from '@/core/util/content-drawn';
-import { startRealtimeStandIn, type RealtimeStandIn } from '@/shell/notifications/test/realtime-stand-in';
+import { realtimeStandInForSuite } from '@/shell/notifications/test/realtime-suite';
 import { createSignedIn } from '@/shell/notifications/test/signed-in';
 import { sendJson } from '@/test/loopback-server';
 import { HeaderNotifications } from './HeaderNotifications';
@@ -11,9 +10,8 @@ import { HeaderNotifications } from './HeaderNotifications';
 // The header's bell waits for the page to draw before its feed joins, and is a new mount once the
 // feed's code is in: a press on the waiting bell must not be lost in between.
 
-let backend: RealtimeStandIn;
-beforeAll(async () => {
-  backend = await startRealtimeStandIn();
+const backend = realtimeStandInForSuite();
+beforeAll(() => {
   backend.handleRest((req, res) => {
     if (req.path.startsWith('/rest/v1/os_inbox')) {
       return sendJson(res, 200, [
@@ -23,11 +21,7 @@ beforeAll(async () => {
     return sendJson(res, 200, []);
   });
 });
-afterAll(async () => {
-  await backend.close();
-});
 beforeEach(() => {
-  vi.stubGlobal('WebSocket', NodeWebSocket);
   resetContentDrawnForTests();
 });
 

@@ -7,11 +7,12 @@ import { MemoryRouter, Route, Routes, useLocation, useRoutes } from 'react-route
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import '@/core/ui/test-dom';
 import { toast } from '@/core/ui/toast';
-import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
+import { AuthContext } from '@/shell/session/AuthContext';
 import { CompanySwitcher } from '@/shell/session/company-switcher';
 import type { AppBootstrap } from '@/shell/session/model/types';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
+import { authValue } from '@/shell/session/session-test-providers';
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { ActiveUserGuard, AdminGuard, ModuleGuard, PageGuard, SessionGate } from './guards';
 import { NotFound } from './NotFound';
@@ -68,16 +69,7 @@ function renderAt(
   before?.(kit);
   answers['rpc/get_app_bootstrap'] = boot;
   answers.user_permissions = [permissionRow];
-  const auth: AuthContextValue = {
-    user,
-    session,
-    loading: false,
-    signIn: vi.fn(),
-    signUp: vi.fn(),
-    signInWithPasskey: vi.fn(),
-    signInWithProvider: vi.fn(),
-    signOut: vi.fn(),
-  };
+  const auth = authValue(user, session);
   render(
     <QueryClientProvider client={kit.services.queryClient}>
       <SessionServicesContext.Provider value={kit.services}>

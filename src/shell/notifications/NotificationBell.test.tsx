@@ -1,13 +1,13 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useLocation } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendJson } from '@/test/loopback-server';
 import { MessagesButton } from './MessagesButton';
 import { NotificationBell } from './NotificationBell';
 import type { NotificationFeedItem, OsInboxItem } from './notification-feed';
-import { startRealtimeStandIn, type RealtimeStandIn, type StandInRequest } from './test/realtime-stand-in';
+import { type StandInRequest } from './test/realtime-stand-in';
+import { realtimeStandInForSuite } from './test/realtime-suite';
 import { createSignedIn } from './test/signed-in';
 import { useNotificationFeed } from './use-notification-feed';
 
@@ -68,16 +68,9 @@ describe('NotificationBell', () => {
 
 // The bell fed by the real inbox and dismissal hooks against a loopback backend.
 describe('the bell over the inbox', () => {
-  let backend: RealtimeStandIn;
+  const backend = realtimeStandInForSuite();
   let inbox: OsInboxItem[];
-  beforeAll(async () => {
-    backend = await startRealtimeStandIn();
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
   beforeEach(() => {
-    vi.stubGlobal('WebSocket', NodeWebSocket);
     backend.requests.length = 0;
     const row = (id: string, extra: Partial<OsInboxItem>): OsInboxItem => ({
       id,

@@ -1,9 +1,8 @@
 import { useQueries } from '@tanstack/react-query';
 import { render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInvalidationBatcher, companyFilters, chatNotificationBody } from './realtime-invalidation';
-import { startRealtimeStandIn, type RealtimeStandIn } from './test/realtime-stand-in';
+import { realtimeStandInForSuite } from './test/realtime-suite';
 import { createSignedIn } from './test/signed-in';
 import { useRealtimeInvalidation } from './use-realtime-invalidation';
 
@@ -49,17 +48,7 @@ const ORDER_CHANGE_REFRESHES = [
   'order-details:os-7',
 ];
 
-let backend: RealtimeStandIn;
-beforeAll(async () => {
-  backend = await startRealtimeStandIn();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(() => {
-  // jsdom's own socket does not run on this Node; the library takes whatever the page offers.
-  vi.stubGlobal('WebSocket', NodeWebSocket);
-});
+const backend = realtimeStandInForSuite();
 afterEach(() => {
   backend.joins.length = 0;
 });

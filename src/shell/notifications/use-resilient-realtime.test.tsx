@@ -1,8 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import type { RealtimeChannel } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { startRealtimeStandIn, type RealtimeStandIn } from './test/realtime-stand-in';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realtimeStandInForSuite } from './test/realtime-suite';
 import { createSignedIn } from './test/signed-in';
 import { isRealtimeAuthFailure, resetRealtimeStateForTests, useResilientRealtime, type RealtimeChannelFactory } from './use-resilient-realtime';
 
@@ -11,15 +10,8 @@ const reportError = vi.hoisted(() => vi.fn());
 vi.mock('@/core/backend/client', async (importOriginal) => ({ ...(await importOriginal<object>()), recoverSession }));
 vi.mock('@/core/backend/error-reporting', async (importOriginal) => ({ ...(await importOriginal<object>()), reportError }));
 
-let backend: RealtimeStandIn;
-beforeAll(async () => {
-  backend = await startRealtimeStandIn();
-});
-afterAll(async () => {
-  await backend.close();
-});
+const backend = realtimeStandInForSuite();
 beforeEach(() => {
-  vi.stubGlobal('WebSocket', NodeWebSocket);
   resetRealtimeStateForTests();
   recoverSession.mockClear();
   reportError.mockClear();

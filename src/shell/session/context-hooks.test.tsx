@@ -10,6 +10,7 @@ import type { AppBootstrap } from './model/types';
 import { appBootstrapKeys, userPermissionKeys } from './query-keys';
 import { SessionServicesContext } from './services-context';
 import { createTestSessionServices, testAppBootstrap } from './session-test-kit';
+import { authValue } from './session-test-providers';
 import { useAppBootstrap } from './use-app-bootstrap';
 import { useCompanyModules } from './use-company-modules';
 import { useCompanyNiche } from './use-company-niche';
@@ -62,15 +63,7 @@ interface AuthState {
 function setup(auth: AuthState) {
   const kit = createTestSessionServices({ backendUrl: server.url });
   const state = { auth };
-  const value = (): AuthContextValue => ({
-    ...state.auth,
-    loading: false,
-    signIn: vi.fn(),
-    signUp: vi.fn(),
-    signInWithPasskey: vi.fn(),
-    signInWithProvider: vi.fn(),
-    signOut: vi.fn(),
-  });
+  const value = (): AuthContextValue => authValue(state.auth.user, state.auth.session);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={kit.services.queryClient}>
       <SessionServicesContext.Provider value={kit.services}>

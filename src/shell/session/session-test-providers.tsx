@@ -16,23 +16,22 @@ export interface TestUser {
   user_metadata?: Record<string, unknown>;
 }
 
-export function testAuth(user: TestUser): AuthContextValue {
+type AuthCalls = Pick<AuthContextValue, 'signUp' | 'signIn' | 'signInWithPasskey' | 'signInWithProvider' | 'signOut'>;
+
+/** The auth state as given (signed out when both are null), its sign-in calls fakes unless `calls` answers them. */
+export function authValue(user: User | null, session: Session | null, calls: Partial<AuthCalls> = {}): AuthContextValue {
+  return { user, session, loading: false, signUp: vi.fn(), signIn: vi.fn(), signInWithPasskey: vi.fn(), signInWithProvider: vi.fn(), signOut: vi.fn(), ...calls };
+}
+
+/** A signed-in user whose session carries `accessToken`. */
+export function testAuth(user: TestUser, accessToken = 'token'): AuthContextValue {
   const signedIn = user as unknown as User;
-  return {
-    user: signedIn,
-    session: { user: signedIn, access_token: 'token' } as Session,
-    loading: false,
-    signUp: vi.fn(),
-    signIn: vi.fn(),
-    signInWithPasskey: vi.fn(),
-    signInWithProvider: vi.fn(),
-    signOut: vi.fn(),
-  };
+  return authValue(signedIn, { user: signedIn, access_token: accessToken } as Session);
 }
 
 export interface WrapperOptions {
-  /** The router's first address; null renders no router. */
-  initialEntry?: string | null;
+  /** The router's first address (with the state a link hands over); null renders no router. */
+  initialEntry?: string | { pathname: string; state?: unknown } | null;
   /** Providers of the area's own, inside the session's. */
   inner?: (children: ReactNode) => ReactNode;
 }

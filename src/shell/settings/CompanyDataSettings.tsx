@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ImageUp, Loader2, Search, Trash2 } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -238,11 +239,7 @@ export function CompanyDataSettings() {
               <SelectValue placeholder={timeZoneLabel(form.timezone || null)} />
             </SelectTrigger>
             <SelectContent>
-              {brazilTimeZones.map((zone) => (
-                <SelectItem key={zone.value} value={zone.value}>
-                  {zone.label}
-                </SelectItem>
-              ))}
+              <SelectItems items={brazilTimeZones} valueKey="value" labelKey="label" />
               {form.timezone && !brazilTimeZones.some((zone) => zone.value === form.timezone) ? <SelectItem value={form.timezone}>{form.timezone}</SelectItem> : null}
             </SelectContent>
           </Select>

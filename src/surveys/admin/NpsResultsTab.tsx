@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts';
+import { FormError } from '@/core/ui/form-error';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { ReportChartCard } from '@/reports/frame/ReportChartCard';
@@ -92,7 +93,7 @@ export function NpsResultsTab({ canEdit }: { canEdit: boolean }) {
           Só detratores a tratar
         </label>
       </div>
-      {query.isError ? <p role="alert" className="text-sm text-destructive">Não foi possível carregar os resultados.</p> : null}
+      {query.isError ? <FormError>Não foi possível carregar os resultados.</FormError> : null}
       <ReportMetricCards metrics={dashboardMetrics(dashboard)} />
       {dashboard.series.length > 0 ? (
         <div className="grid gap-4 lg:grid-cols-2">

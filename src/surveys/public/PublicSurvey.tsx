@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { normalizePortalLink } from '@/portal/model/portal-theme';
 import { useSessionServices } from '@/shell/session/services-context';
 import { getSurveyByToken, optOutOfSurveys, submitSurveyResponse, SurveyLinkError, surveyLabel, type SurveyAnswers, type SurveyAnswerValue } from '../nps-api';
@@ -186,9 +187,7 @@ export default function PublicSurvey() {
           />
         ))}
         {further.isError ? (
-          <p role="alert" className="text-sm text-destructive">
-            Não foi possível enviar suas respostas. Tente novamente.
-          </p>
+          <FormError>Não foi possível enviar suas respostas. Tente novamente.</FormError>
         ) : null}
         <Button type="button" className="w-full" disabled={further.isPending} onClick={send}>
           {further.isPending ? 'Enviando...' : 'Enviar'}

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -101,9 +102,7 @@ export function ContractVersionForm({ pageBusy }: { pageBusy: PageBusy }) {
           Carregando versões...
         </p>
       ) : versions.isError ? (
-        <p role="alert" className="text-sm text-destructive">
-          Não foi possível carregar as versões do contrato.
-        </p>
+        <FormError>Não foi possível carregar as versões do contrato.</FormError>
       ) : versions.data.length === 0 ? (
         <p className="text-sm text-muted-foreground">Nenhuma versão cadastrada.</p>
       ) : (

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type FormEvent } from 'react';
 import { formatCents } from '@/core/util/money';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { resellerErrorMessage } from '@/shell/frame/neighbours/reseller-calls';
@@ -118,11 +119,7 @@ export function InterFeeRecordDialog({ invoiceId, amountCents, resellerId, onRec
             />
           </div>
           <p className="text-sm text-muted-foreground">Após confirmar, a tarifa e a referência não poderão ser editadas. Este registro não transfere dinheiro nem altera o pagamento do cliente.</p>
-          {error ? (
-            <p role="alert" className="text-sm text-destructive">
-              {error}
-            </p>
-          ) : null}
+          <FormError>{error}</FormError>
           <div className="flex flex-wrap justify-end gap-2">
             <Button type="button" variant="outline" disabled={saving} onClick={() => setOpen(false)}>
               Voltar

@@ -4,6 +4,7 @@ import { parseDateTime } from '@/core/util/date-only';
 import { formatPhone } from '@/core/util/digit-mask';
 import { whatsappChatUrl } from '@/core/util/whatsapp-link';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { useSessionServices } from '@/shell/session/services-context';
 import { formatCnpj } from '@/shell/session/company-group';
 import type { ResellerInterest } from '../reseller-records';
@@ -92,9 +93,7 @@ export function PartnershipInterestList({ onInvite, disabled }: PartnershipInter
           </p>
         ) : query.isError ? (
           <div className="space-y-2">
-            <p role="alert" className="text-sm text-destructive">
-              Não foi possível atualizar os interessados. Tente novamente.
-            </p>
+            <FormError>Não foi possível atualizar os interessados. Tente novamente.</FormError>
             <Button type="button" variant="outline" size="sm" disabled={reading} onClick={() => void query.refetch()}>
               Tentar novamente
             </Button>

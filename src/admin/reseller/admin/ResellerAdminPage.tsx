@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { useSessionServices } from '@/shell/session/services-context';
 import { ResellerCard } from '../ResellerCard';
 import { adminResellerKeys, fetchResellers } from './admin-api';
@@ -47,9 +48,7 @@ export function ResellerAdminPage() {
           </p>
         ) : resellers.isError ? (
           <div className="space-y-2">
-            <p role="alert" className="text-sm text-destructive">
-              Não foi possível carregar as revendas.
-            </p>
+            <FormError>Não foi possível carregar as revendas.</FormError>
             <Button type="button" variant="outline" size="sm" disabled={resellers.isFetching} onClick={() => void resellers.refetch()}>
               Tentar novamente
             </Button>

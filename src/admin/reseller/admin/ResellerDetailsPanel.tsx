@@ -3,9 +3,11 @@ import { useRef, useState } from 'react';
 import { parseDateTime } from '@/core/util/date-only';
 import { formatCents } from '@/core/util/money';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { LightTabs, LightTabsList, LightTabsTrigger } from '@/core/ui/light-tabs';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { resellerErrorMessage } from '@/shell/frame/neighbours/reseller-calls';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -202,11 +204,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
             Situação da revenda
           </label>
           <select id={`reseller-status-${reseller.id}`} className="h-9 rounded-md border border-input bg-background px-2 text-sm" value={chosenStatus} disabled={busy} onChange={(event) => setChosenStatus(event.target.value)}>
-            {RESELLER_STATUS_CHOICES.map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.label}
-              </option>
-            ))}
+            <SelectOptions items={RESELLER_STATUS_CHOICES} valueKey="value" labelKey="label" />
           </select>
         </div>
         <Button
@@ -226,11 +224,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
           </Button>
         ) : null}
       </div>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {notice ? (
         <p role="status" className="text-sm text-success">
           {notice}
@@ -270,11 +264,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
             }}
           >
             <option value="">Todas as situações</option>
-            {FILTERS[section].map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.label}
-              </option>
-            ))}
+            <SelectOptions items={FILTERS[section]} valueKey="value" labelKey="label" />
           </select>
         ) : null}
       </div>
@@ -285,9 +275,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
         </p>
       ) : query.isError ? (
         <div className="space-y-2">
-          <p role="alert" className="text-sm text-destructive">
-            {query.error.message === 'Não foi possível consultar os dados da revenda.' ? query.error.message : 'Não foi possível consultar os dados da revenda.'}
-          </p>
+          <FormError>{query.error.message === 'Não foi possível consultar os dados da revenda.' ? query.error.message : 'Não foi possível consultar os dados da revenda.'}</FormError>
           <Button type="button" variant="outline" size="sm" disabled={query.isFetching} onClick={() => void query.refetch()}>
             Tentar novamente
           </Button>

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { parseDateTime } from '@/core/util/date-only';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { useSessionServices } from '@/shell/session/services-context';
 import { ResellerCard } from '../ResellerCard';
@@ -76,11 +77,7 @@ export function SignatureReviewList() {
 
   return (
     <ResellerCard id="reseller-signature-review" title="Assinaturas em revisão" description="Contratos assinados pelas revendas que aguardam a conferência do documento.">
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {notice ? (
         <p role="status" className="text-sm text-success">
           {notice}
@@ -91,9 +88,7 @@ export function SignatureReviewList() {
           Carregando assinaturas...
         </p>
       ) : reviews.isError ? (
-        <p role="alert" className="text-sm text-destructive">
-          Não foi possível carregar as assinaturas em revisão.
-        </p>
+        <FormError>Não foi possível carregar as assinaturas em revisão.</FormError>
       ) : reviews.data.length === 0 ? (
         <p className="text-sm text-muted-foreground">Nenhuma assinatura aguardando revisão.</p>
       ) : (

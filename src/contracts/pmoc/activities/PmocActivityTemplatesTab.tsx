@@ -5,6 +5,7 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 import { PMOC_EQUIPMENT_CATEGORIES, pmocPeriodicityLabel } from '../pmoc-model';
@@ -255,11 +256,7 @@ function ActivityEditor({ initial, onClose, onSave }: { initial: ActivityFields;
         <label className="flex flex-col gap-1">
           Categoria
           <select className={inputClassName} value={fields.equipment_category} onChange={(e) => setFields({ ...fields, equipment_category: e.target.value })}>
-            {PMOC_EQUIPMENT_CATEGORIES.map((c) => (
-              <option key={c.key} value={c.key}>
-                {c.label}
-              </option>
-            ))}
+            <SelectOptions items={PMOC_EQUIPMENT_CATEGORIES} valueKey="key" labelKey="label" />
           </select>
         </label>
         <label className="flex items-center gap-2">

@@ -7,6 +7,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -174,11 +175,7 @@ export function PmocVisitChecklistDialog({ visit, startDate, onClose }: PmocVisi
                             onChange={(e) => edit(task, { measurement_value: e.target.value })}
                           />
                           <select aria-label={`Resultado de ${task.description}`} className={inputClassName} disabled={!canEdit} value={status} onChange={(e) => edit(task, { status: e.target.value })}>
-                            {PMOC_TASK_STATUSES.map((s) => (
-                              <option key={s.key} value={s.key}>
-                                {s.label}
-                              </option>
-                            ))}
+                            <SelectOptions items={PMOC_TASK_STATUSES} valueKey="key" labelKey="label" />
                           </select>
                         </div>
                       </div>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -98,11 +99,7 @@ export function PmocAutoMaintenanceCard({ contractId, companyId, periodicityLabe
         Técnico padrão das OS
         <select className={inputClassName} value={technician} disabled={!canEdit} onChange={(e) => void chooseTechnician(e.target.value)}>
           <option value={NO_TECHNICIAN}>Sem técnico (atribuir depois)</option>
-          {technicians.map((t) => (
-            <option key={t.id} value={t.id}>
-              {t.name}
-            </option>
-          ))}
+          <SelectOptions items={technicians} valueKey="id" labelKey="name" />
         </select>
       </label>
       <div className="text-sm">

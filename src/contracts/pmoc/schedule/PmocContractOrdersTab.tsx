@@ -3,6 +3,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
+import { SelectOptions } from '@/core/ui/select-options';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { useEffectiveCompany } from '@/shell/session';
@@ -59,11 +60,7 @@ export function PmocContractOrdersTab({ contractId }: { contractId: string }) {
           Equipamento
           <select aria-label="Equipamento" className={inputClassName} value={filters.equipment} onChange={(e) => change('equipment', e.target.value)}>
             <option value={ALL}>Todos os equipamentos</option>
-            {equipmentChoices(rows).map((c) => (
-              <option key={c.value} value={c.value}>
-                {c.label}
-              </option>
-            ))}
+            <SelectOptions items={equipmentChoices(rows)} valueKey="value" labelKey="label" />
             {filters.equipment !== ALL && !rows.some((r) => r.contractEquipmentId === filters.equipment) ? <option value={filters.equipment}>{filters.equipment.slice(0, 8)}</option> : null}
           </select>
         </label>
@@ -71,11 +68,7 @@ export function PmocContractOrdersTab({ contractId }: { contractId: string }) {
           Mês
           <select aria-label="Mês" className={inputClassName} value={filters.month} onChange={(e) => change('month', e.target.value)}>
             <option value={ALL}>Todos os meses</option>
-            {monthChoices(rows).map((c) => (
-              <option key={c.value} value={c.value}>
-                {c.label}
-              </option>
-            ))}
+            <SelectOptions items={monthChoices(rows)} valueKey="value" labelKey="label" />
           </select>
         </label>
         <label className="flex flex-col gap-1 text-xs">

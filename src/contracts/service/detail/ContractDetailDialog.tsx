@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
 import { dayKeyToBrazilian } from '@/core/util/date-value';
@@ -252,9 +253,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
             ) : null}
           </div>
           {installments.isError ? (
-            <p role="alert" className="text-sm text-destructive">
-              {getErrorMessage(installments.error, 'Não foi possível carregar as parcelas.')}
-            </p>
+            <FormError>{getErrorMessage(installments.error, 'Não foi possível carregar as parcelas.')}</FormError>
           ) : installments.isPending ? (
             <p className="text-sm text-muted-foreground">Carregando parcelas...</p>
           ) : rows.length === 0 ? (

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -69,9 +70,7 @@ export function ContractFiscalEmitDialog({ installment, canRelease, onClose }: {
     >
       <p className="text-sm">{installment.description}</p>
       {state.isError ? (
-        <p role="alert" className="text-sm text-destructive">
-          {getErrorMessage(state.error, 'Não foi possível conferir as partes desta parcela.')}
-        </p>
+        <FormError>{getErrorMessage(state.error, 'Não foi possível conferir as partes desta parcela.')}</FormError>
       ) : state.isPending ? (
         <p className="text-sm text-muted-foreground">Conferindo as partes da parcela...</p>
       ) : split ? (
@@ -100,11 +99,7 @@ export function ContractFiscalEmitDialog({ installment, canRelease, onClose }: {
           {progress}
         </p>
       ) : null}
-      {failure ? (
-        <p role="alert" className="text-sm text-destructive">
-          {failure}
-        </p>
-      ) : null}
+      <FormError>{failure}</FormError>
     </ModalDialog>
   );
 }

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
@@ -101,9 +102,7 @@ export function ContractSalesCorrectionDialog({ contract, installment, onClose }
         ) : null}
       </section>
       {preview.isError ? (
-        <p role="alert" className="text-sm text-destructive">
-          {getErrorMessage(preview.error, 'Não foi possível validar o agrupamento.')}
-        </p>
+        <FormError>{getErrorMessage(preview.error, 'Não foi possível validar o agrupamento.')}</FormError>
       ) : shown ? (
         <dl aria-label="Prévia do agrupamento" className="grid grid-cols-3 gap-2 rounded-md border p-3 text-sm">
           <div>
@@ -145,11 +144,7 @@ export function ContractSalesCorrectionDialog({ contract, installment, onClose }
           {progress}
         </p>
       ) : null}
-      {failure ? (
-        <p role="alert" className="text-sm text-destructive">
-          {failure}
-        </p>
-      ) : null}
+      <FormError>{failure}</FormError>
     </ModalDialog>
   );
 }

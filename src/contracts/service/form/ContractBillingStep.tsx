@@ -3,6 +3,7 @@ import { Controller, useWatch, type UseFormReturn } from 'react-hook-form';
 import { DatePicker } from '@/core/ui/date-picker';
 import { inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
+import { SelectOptions } from '@/core/ui/select-options';
 import type { ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
 import { conditionsGateway, type ConditionsGateway } from '../contract-charge-conditions';
@@ -230,11 +231,7 @@ function GatewayField({ gateways, storedGateway, value, error, onChange }: { gat
     <FormField label="Receber via *" error={error ? { message: error } : undefined}>
       <select aria-label="Receber via" className={inputClassName} disabled={gateways.isLoading || options.length === 0} value={value} onChange={(event) => onChange(event.target.value)}>
         <option value="">{gateways.isLoading ? 'Carregando...' : 'Selecione o gateway'}</option>
-        {options.map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.label}
-          </option>
-        ))}
+        <SelectOptions items={options} valueKey="value" labelKey="label" />
       </select>
       {!gateways.isLoading && !gateways.any ? <span className="text-xs text-amber-700">Conecte um gateway nas configurações de Cobranças antes de ativar.</span> : null}
     </FormField>

@@ -6,8 +6,10 @@ import { reportError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
@@ -41,6 +43,7 @@ import {
 } from './contract-form-model';
 import { FormField, NumberField, YesNoField } from './form-controls';
 import { readPreviewPanel, writePreviewPanel } from './preview-panel';
+import { withToggled } from '@/core/util/toggled';
 
 // One form creates and edits a service contract, as a page or a large dialog, in five steps beside a
 // live preview of its text. A new contract gets its id when the form opens; the id is kept in the
@@ -164,12 +167,7 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
   const errors = form.formState.errors;
 
   const toggle = (step: ContractFormStep) =>
-    setOpenSteps((current) => {
-      const next = new Set(current);
-      if (next.has(step)) next.delete(step);
-      else next.add(step);
-      return next;
-    });
+    setOpenSteps((current) => withToggled(current, step));
   const handOn = (step: ContractFormStep) => () => {
     const next = CONTRACT_FORM_STEPS[CONTRACT_FORM_STEPS.indexOf(step) + 1];
     setOpenSteps((current) => new Set([...[...current].filter((s) => s !== step), ...(next ? [next] : [])]));
@@ -309,11 +307,7 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
               <div key={field.id} className="grid grid-cols-1 items-end gap-2 sm:grid-cols-[10rem_1fr_6rem_8rem_auto]">
                 <select aria-label={`Serviço do catálogo ${index + 1}`} className={inputClassName} value="" onChange={(event) => chooseService(index, event.target.value)}>
                   <option value="">Do catálogo...</option>
-                  {(catalog.data ?? []).map((s) => (
-                    <option key={s.id} value={s.id}>
-                      {s.name}
-                    </option>
-                  ))}
+                  <SelectOptions items={catalog.data ?? []} valueKey="id" labelKey="name" />
                 </select>
                 <Input aria-label={`Item ${index + 1}`} {...form.register(`items.${index}.name`)} />
                 <Input aria-label={`Quantidade ${index + 1}`} type="number" step="any" min={0} {...form.register(`items.${index}.quantity`, { valueAsNumber: true })} />
@@ -418,15 +412,9 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
         ) : null}
       </div>
       {Object.keys(errors).length > 0 ? (
-        <p role="alert" className="text-sm text-destructive">
-          Revise os campos destacados.
-        </p>
+        <FormError>Revise os campos destacados.</FormError>
       ) : null}
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       {move ? (
         <CalendarMoveDialog
           rows={move.rows}

@@ -1,16 +1,10 @@
 import { renderHook, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRealtimeStandIn, type RealtimeStandIn } from '@/shell/notifications/test/realtime-stand-in';
+import { describe, expect, it } from 'vitest';
+import { realtimeStandInForSuite } from '@/shell/notifications/test/realtime-suite';
 import { createSignedIn } from '@/shell/notifications/test/signed-in';
 import { isEsteiraOn, useOsEsteiraFlag } from './use-os-esteira-flag';
 
-let backend: RealtimeStandIn;
-beforeAll(async () => {
-  backend = await startRealtimeStandIn();
-});
-afterAll(async () => {
-  await backend.close();
-});
+const backend = realtimeStandInForSuite({ socket: false });
 
 describe('the workshop-pipeline flag', () => {
   it.each([

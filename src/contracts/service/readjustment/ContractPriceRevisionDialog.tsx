@@ -1,6 +1,7 @@
 import { useId, useMemo, useRef, useState } from 'react';
 import { normalizeError } from '@/core/backend/errors';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { formatBRL } from '@/core/util/money';
@@ -233,11 +234,7 @@ export function ContractPriceRevisionDialog({ contractId, open, onOpenChange, in
           </div>
         </div>
       )}
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
     </ModalDialog>
   );
 }

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
@@ -119,11 +120,7 @@ export function ContractReadjustForm({ contractId, preview, error, onError, onSt
         </label>
         <Input id={ids.reason} value={reason} maxLength={500} onChange={(event) => setReason(event.target.value)} />
       </div>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       <div className="flex flex-wrap gap-2">
         <Button type="submit" disabled={confirm.isPending}>
           {confirm.isPending ? <Spinner className="size-4" aria-hidden="true" /> : null}

@@ -5,6 +5,7 @@ import { Button } from '@/core/ui/button';
 import { FieldHint } from '@/core/ui/field-hint';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { CONTRACT_TEMPLATE_CATALOGUE, listTemplateBlanks, placeholderOf, recognizeTemplateBlanks, type ContractTemplate, type ContractTemplateSource } from './contract-template';
 import { useSaveContractTemplate } from './use-contract-templates';
@@ -164,11 +165,7 @@ export function ContractTemplateDialog({ open, onOpenChange, companyId, initial,
                 Inserir campo
                 <select className={inputClassName} value="" onChange={(event) => insertField(event.target.value)}>
                   <option value="">Escolha o campo</option>
-                  {CONTRACT_TEMPLATE_CATALOGUE.map((entry) => (
-                    <option key={entry.key} value={entry.key}>
-                      {entry.label}
-                    </option>
-                  ))}
+                  <SelectOptions items={CONTRACT_TEMPLATE_CATALOGUE} valueKey="key" labelKey="label" />
                 </select>
               </label>
               <Button type="button" variant="outline" size="sm" disabled={recognisable === 0} onClick={recognise}>

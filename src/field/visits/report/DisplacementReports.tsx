@@ -5,6 +5,7 @@ import { Button } from '@/core/ui/button';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { MetricCard } from '@/core/ui/metric-card';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { getOrderStatusBadgeStyle } from '@/orders/model/order-statuses';
@@ -330,11 +331,7 @@ export default function DisplacementReports() {
             </SelectTrigger>
             <SelectContent>
               <SelectItem value="all">Todos os técnicos</SelectItem>
-              {technicians.map((t) => (
-                <SelectItem key={t.id} value={t.id}>
-                  {t.name}
-                </SelectItem>
-              ))}
+              <SelectItems items={technicians} valueKey="id" labelKey="name" />
             </SelectContent>
           </Select>
         </label>

@@ -6,6 +6,7 @@ import { useFormDraft } from '@/core/offline/use-form-draft';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { roundToCents } from '@/core/util/money';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
@@ -123,11 +124,7 @@ export function CommissionFormDialog({ open, onOpenChange, editing, technicians,
               <SelectValue placeholder="Selecione o técnico" />
             </SelectTrigger>
             <SelectContent>
-              {technicians.map((t) => (
-                <SelectItem key={t.id} value={t.id}>
-                  {t.name}
-                </SelectItem>
-              ))}
+              <SelectItems items={technicians} valueKey="id" labelKey="name" />
             </SelectContent>
           </Select>
         </div>

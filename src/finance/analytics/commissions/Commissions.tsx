@@ -6,6 +6,7 @@ import { Button } from '@/core/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { StatusPill } from '@/core/ui/status-pill';
 import { formatCurrency } from '@/core/util/money';
@@ -112,11 +113,7 @@ export default function Commissions() {
             </SelectTrigger>
             <SelectContent>
               <SelectItem value="all">Todos os técnicos</SelectItem>
-              {technicians.map((t) => (
-                <SelectItem key={t.id} value={t.id}>
-                  {t.name}
-                </SelectItem>
-              ))}
+              <SelectItems items={technicians} valueKey="id" labelKey="name" />
             </SelectContent>
           </Select>
         )}

@@ -6,6 +6,7 @@ import { DatePicker } from '@/core/ui/date-picker';
 import { Input } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
@@ -23,6 +24,7 @@ import { parseTypedAmount, splitSelectedReportIds } from './commission-rules';
 import { useCommissionBatchPaid, useCommissionBatchSchedule, useCommissionReport, usePayCommissionReportBatch, useScheduleCommissionBatch, useUndoCommissionReportPayment } from './use-commission-report-data';
 import { useCommissionTechnicians } from './use-commissions';
 import { useTechnicianAdvances } from './use-technician-advances';
+import { withToggled } from '@/core/util/toggled';
 
 // Settles one technician's period: the report prices it, the user picks the rows, prints them, and
 // pays them as one batch or schedules the payment (the commissions then wait in the report's hands).
@@ -102,12 +104,7 @@ export default function CommissionsReport() {
   };
 
   const toggle = (id: string) =>
-    setSelected((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
+    setSelected((current) => withToggled(current, id));
 
   const makePdf = async () => {
     if (!data || !params || pdfBusy) return;
@@ -157,11 +154,7 @@ export default function CommissionsReport() {
                 <SelectValue placeholder="Selecione o técnico" />
               </SelectTrigger>
               <SelectContent>
-                {technicians.map((t) => (
-                  <SelectItem key={t.id} value={t.id}>
-                    {t.name}
-                  </SelectItem>
-                ))}
+                <SelectItems items={technicians} valueKey="id" labelKey="name" />
               </SelectContent>
             </Select>
           </div>

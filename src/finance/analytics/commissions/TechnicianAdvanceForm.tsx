@@ -4,6 +4,7 @@ import { DatePicker } from '@/core/ui/date-picker';
 import { FieldHint } from '@/core/ui/field-hint';
 import { MoneyInput } from '@/core/ui/money-input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
@@ -107,11 +108,7 @@ export function TechnicianAdvanceForm({ open, onOpenChange, technicianId, techni
                 <SelectValue placeholder="Selecione a conta para debitar" />
               </SelectTrigger>
               <SelectContent>
-                {active.map((a) => (
-                  <SelectItem key={a.id} value={a.id}>
-                    {a.name}
-                  </SelectItem>
-                ))}
+                <SelectItems items={active} valueKey="id" labelKey="name" />
               </SelectContent>
             </Select>
           )}

@@ -23,6 +23,7 @@ import { departmentBreakdown, dreCategoryTotals, reportSnapshotGroups, resultado
 import {
   useCashFlowProjection, useCmvByPeriod, useDailyCashFlow, useFinancialByCategory, useFinancialByDepartment, useMonthlySummary, useRevenueByNature,
 } from './use-financial-reports';
+import { withToggled } from '@/core/util/toggled';
 
 // The management reports of the finance area for the shared finance period.
 
@@ -101,12 +102,7 @@ export default function FinancialReports() {
   }, [groups]);
 
   const toggle = useCallback((key: string) => {
-    setCollapsed((current) => {
-      const next = new Set(current);
-      if (next.has(key)) next.delete(key);
-      else next.add(key);
-      return next;
-    });
+    setCollapsed((current) => withToggled(current, key));
   }, []);
 
   const exportPdf = async () => {

@@ -4,6 +4,7 @@ import { Dialog } from 'radix-ui';
 import { useEffect, useRef, useState } from 'react';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -81,9 +82,7 @@ export function BbChargeDialog({ charge, canEdit, onOpenChange, onChanged }: BbC
           <Dialog.Description className="text-sm text-muted-foreground">{charge?.description || 'Situação do boleto no banco.'}</Dialog.Description>
           {loadError ? (
             <div className="space-y-2">
-              <p role="alert" className="text-sm text-destructive">
-                {loadError}
-              </p>
+              <FormError>{loadError}</FormError>
               <Button type="button" variant="outline" onClick={() => void consult.refetch()}>
                 Consultar novamente
               </Button>
@@ -194,11 +193,7 @@ function BbChargeDetails({ chargeId, state, canEdit, saving, setSaving, onClose,
             <span>Novo valor</span>
             <MoneyInput value={amount} onValueChange={(value, { empty }) => setAmount(empty ? null : value)} disabled={saving} />
           </label>
-          {fieldError ? (
-            <p role="alert" className="text-sm text-destructive">
-              {fieldError}
-            </p>
-          ) : null}
+          <FormError>{fieldError}</FormError>
           <div className="flex justify-end gap-2">
             <Button type="button" variant="outline" disabled={saving} onClick={onClose}>
               Fechar

@@ -25,6 +25,7 @@ import { GatewayFeeDialog } from './GatewayFeeDialog';
 import { useChargeActions, type ChargeActionsController } from './use-charge-actions';
 import { useChargeInvoicePdf, useFiscalPdfDownload } from './use-charge-invoice';
 import { chargeReceiptRefusal, type ChargeReceiptMode, type ChargeReceiptTarget } from './charge-receipts';
+import { withToggled } from '@/core/util/toggled';
 
 // The receivable form is heavy and opened rarely: it loads on first use.
 const AccountReceivableForm = lazy(() => import('../../receivables/forms/AccountReceivableForm').then((m) => ({ default: m.AccountReceivableForm })));
@@ -338,12 +339,7 @@ export function ChargeRowsPanel({ permissions, isBillingView = false, list: give
                       type="checkbox"
                       checked={related.has(doc.id)}
                       onChange={() =>
-                        setRelated((current) => {
-                          const next = new Set(current);
-                          if (next.has(doc.id)) next.delete(doc.id);
-                          else next.add(doc.id);
-                          return next;
-                        })
+                        setRelated((current) => withToggled(current, doc.id))
                       }
                     />
                     <span>

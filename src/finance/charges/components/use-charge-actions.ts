@@ -20,6 +20,7 @@ import { appendRelatedPayLines, buildChargeWhatsAppText, chargeCustomerPhone, ch
 import { buildRelatedDocuments, type RelatedReceivableRow } from '../model/charge-related';
 import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, INACTIVE_CHARGE_STATUSES, isAsaasCharge, isChargeActive } from '../../gateways/use-asaas-charges';
 import type { ChargeEmailTarget } from '../../gateways/components/ChargeEmailDialog';
+import { withToggled } from '@/core/util/toggled';
 
 // One controller per charges page: the targets of the dialogs its row actions open, the selection,
 // one guard per long action, and a generation number that turns results of a company or view no
@@ -606,12 +607,7 @@ export function useChargeActions(options: UseChargeActionsOptions) {
     setSelectedIds((current) => (current.size === charges.length && charges.length > 0 ? new Set() : new Set(charges.map((c) => c.id))));
   }, [charges]);
   const toggleOne = useCallback((id: string) => {
-    setSelectedIds((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
+    setSelectedIds((current) => withToggled(current, id));
   }, []);
 
   const actionHandlers = useMemo<ChargeActionHandlers>(

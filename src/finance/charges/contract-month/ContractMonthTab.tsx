@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -207,11 +208,7 @@ export function ContractMonthTab({ companyId }: { companyId: string | undefined 
               setPage(1);
             }}
           >
-            {FILTERS.map((f) => (
-              <option key={f.value} value={f.value}>
-                {f.label}
-              </option>
-            ))}
+            <SelectOptions items={FILTERS} valueKey="value" labelKey="label" />
           </select>
         </label>
         <label className="flex items-center gap-2 pb-2">

@@ -3,6 +3,7 @@ import { Dialog } from 'radix-ui';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { FinancialPeriodFilter } from '@/finance/ledger/FinancialPeriodFilter';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { CHARGE_BILLING_TYPE_OPTIONS, CHARGE_STATUS_OPTIONS } from '../ChargeStatusBadge';
@@ -63,22 +64,14 @@ export function ChargesFilterBar(props: ChargesFilterBarProps) {
                 <label className="space-y-1 text-sm font-medium">
                   Situação
                   <select className={select} value={props.statusFilter} onChange={(e) => props.onStatusFilter(e.currentTarget.value)}>
-                    {STATUS_FILTER_OPTIONS.map((o) => (
-                      <option key={o.value} value={o.value}>
-                        {o.label}
-                      </option>
-                    ))}
+                    <SelectOptions items={STATUS_FILTER_OPTIONS} valueKey="value" labelKey="label" />
                   </select>
                 </label>
                 <label className="space-y-1 text-sm font-medium">
                   Método
                   <select className={select} value={props.billingTypeFilter} onChange={(e) => props.onBillingTypeFilter(e.currentTarget.value)}>
                     <option value="">Todos</option>
-                    {CHARGE_BILLING_TYPE_OPTIONS.map((o) => (
-                      <option key={o.value} value={o.value}>
-                        {o.label}
-                      </option>
-                    ))}
+                    <SelectOptions items={CHARGE_BILLING_TYPE_OPTIONS} valueKey="value" labelKey="label" />
                   </select>
                 </label>
               </>

@@ -2,6 +2,7 @@ import { deviceToday } from '@/core/util/date-only';
 import { useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -166,11 +167,7 @@ function RecurringChargeBody({ charge, onClose }: { charge: RecurringCharge | nu
               else setForm((current) => ({ ...current, interval: '', unit: current.unit || 'month' }));
             }}
           >
-            {FREQUENCIES.map((f) => (
-              <option key={f.label} value={f.label}>
-                {f.label}
-              </option>
-            ))}
+            <SelectOptions items={FREQUENCIES} valueKey="label" labelKey="label" />
             <option value="outra">Personalizada</option>
           </select>
         </label>

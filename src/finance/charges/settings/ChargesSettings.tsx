@@ -1,5 +1,6 @@
 import { Link, Navigate, useSearchParams } from 'react-router';
 import { buttonVariants } from '@/core/ui/button';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Tabs, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { useCompanyFinancialSettings, useSaveCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
 import { GatewayIntegrationList } from './catalog';
@@ -58,11 +59,7 @@ function DefaultBillingTypeCard() {
           disabled={isLoading || save.isPending}
           onChange={(e) => save.mutate({ default_charge_billing_type: e.target.value as DefaultBillingType })}
         >
-          {BILLING_TYPES.map((type) => (
-            <option key={type.value} value={type.value}>
-              {type.label}
-            </option>
-          ))}
+          <SelectOptions items={BILLING_TYPES} valueKey="value" labelKey="label" />
         </select>
       </label>
       <p className="text-xs text-muted-foreground">Esta opção já virá selecionada na finalização de OS, vendas e novas cobranças. Boleto com Pix vale para a Cora; nas demais contas, vira boleto.</p>

@@ -2,6 +2,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useEffect, useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -401,11 +403,7 @@ function NewChargeBody(props: NewChargeDialogProps) {
                       }}>
                       <option value="">Selecione…</option>
                       <option value="typed">Cliente sem cadastro</option>
-                      {(customers.data ?? []).map((c) => (
-                        <option key={c.id} value={c.id}>
-                          {c.name}
-                        </option>
-                      ))}
+                      <SelectOptions items={customers.data ?? []} valueKey="id" labelKey="name" />
                     </select>
                   </label>
                 )}
@@ -471,11 +469,7 @@ function NewChargeBody(props: NewChargeDialogProps) {
             ) : null}
           </div>
         )}
-        {failure ? (
-          <p role="alert" className="text-sm text-destructive">
-            {failure}
-          </p>
-        ) : null}
+        <FormError>{failure}</FormError>
         <div className="flex justify-end gap-2">
           <Button type="button" variant="outline" onClick={() => onOpenChange(false)} disabled={saving}>
             Cancelar

@@ -10,6 +10,7 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from '@/core/ui/alert-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -272,11 +273,7 @@ function TransactionsScreen() {
           <span>Conta</span>
           <select className={`${inputClassName} w-44`} value={accountId} onChange={(e) => setAccountId(e.currentTarget.value)}>
             <option value="">Todas</option>
-            {accounts.map((a) => (
-              <option key={a.id} value={a.id}>
-                {a.name}
-              </option>
-            ))}
+            <SelectOptions items={accounts} valueKey="id" labelKey="name" />
           </select>
         </label>
         <div className="space-y-1">

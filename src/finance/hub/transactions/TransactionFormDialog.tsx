@@ -4,6 +4,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -233,11 +234,7 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
               <span>Conta</span>
               <select className={inputClassName} value={values.account_id} onChange={(e) => set('account_id', e.currentTarget.value)}>
                 <option value="">Sem conta</option>
-                {accounts.map((a) => (
-                  <option key={a.id} value={a.id}>
-                    {a.name}
-                  </option>
-                ))}
+                <SelectOptions items={accounts} valueKey="id" labelKey="name" />
               </select>
             </label>
             <label className="space-y-1">
@@ -319,11 +316,7 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
               <span>{values.transaction_type === 'entrada' ? 'Cliente' : 'Fornecedor'}</span>
               <select className={inputClassName} value={counterpartId} onChange={(e) => setCounterpartId(e.currentTarget.value)}>
                 <option value="">Selecione</option>
-                {(counterparts.data ?? []).map((c) => (
-                  <option key={c.id} value={c.id}>
-                    {c.name}
-                  </option>
-                ))}
+                <SelectOptions items={counterparts.data ?? []} valueKey="id" labelKey="name" />
               </select>
             </label>
           )}

@@ -2,6 +2,7 @@ import { PencilIcon, Trash2Icon } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { isAdminRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import {
   categoryTypeLabels,
@@ -165,11 +166,7 @@ function DeleteCategoryDialog({ category, onClose }: { category: FinancialCatego
         <span>Mover para a categoria</span>
         <select className={inputClassName} value={targetId} onChange={(e) => setTargetId(e.currentTarget.value)}>
           <option value="">Sem categoria de destino</option>
-          {targets.map((t) => (
-            <option key={t.id} value={t.id}>
-              {t.name}
-            </option>
-          ))}
+          <SelectOptions items={targets} valueKey="id" labelKey="name" />
         </select>
       </label>
       <RegisterDialogActions busy={remove.isPending} onCancel={onClose} onConfirm={() => void confirm()} label="Excluir" busyLabel="Excluindo..." destructive />

@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { TooltipProvider } from '@/core/ui/tooltip';
 import { fiscalPaymentCodeOptions } from '@/fiscal/payment-codes';
@@ -105,11 +107,7 @@ function MethodForm({ method, accounts, rates, maxInstallments, onOpenChange }: 
         </Field>
         <Field id="pm-tpag" label="Código fiscal (tPag)" hint="O meio de pagamento informado nas notas fiscais.">
           <select id="pm-tpag" className={inputClassName} value={form.fiscal_tpag} onChange={(e) => set('fiscal_tpag', e.currentTarget.value)}>
-            {TPAG_OPTIONS.map((o) => (
-              <option key={o.value} value={o.value}>
-                {o.label}
-              </option>
-            ))}
+            <SelectOptions items={TPAG_OPTIONS} valueKey="value" labelKey="label" />
           </select>
         </Field>
         <SwitchRow
@@ -151,11 +149,7 @@ function MethodForm({ method, accounts, rates, maxInstallments, onOpenChange }: 
             <Field id="pm-account" label="Conta padrão" hint="A conta proposta quando esta forma é escolhida.">
               <select id="pm-account" className={inputClassName} value={form.default_account_id} onChange={(e) => set('default_account_id', e.currentTarget.value)}>
                 <option value={NO_ACCOUNT}>Nenhuma</option>
-                {accounts.map((account) => (
-                  <option key={account.id} value={account.id}>
-                    {account.name}
-                  </option>
-                ))}
+                <SelectOptions items={accounts} valueKey="id" labelKey="name" />
               </select>
             </Field>
           )}
@@ -163,11 +157,7 @@ function MethodForm({ method, accounts, rates, maxInstallments, onOpenChange }: 
             <>
               <Field id="pm-settlement" label="Liquidação" hint="Como o dinheiro chega à conta.">
                 <select id="pm-settlement" className={inputClassName} value={form.settlement_kind} onChange={(e) => set('settlement_kind', e.currentTarget.value)}>
-                  {SETTLEMENT_KINDS.map((o) => (
-                    <option key={o.value} value={o.value}>
-                      {o.label}
-                    </option>
-                  ))}
+                  <SelectOptions items={SETTLEMENT_KINDS} valueKey="value" labelKey="label" />
                 </select>
               </Field>
               <Field id="pm-days" label="Prazo de liquidação (dias)" hint="Dias até o valor ficar disponível (D+N).">
@@ -246,9 +236,7 @@ function MethodForm({ method, accounts, rates, maxInstallments, onOpenChange }: 
           </div>
         )}
         {error && (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
+          <FormError>{error}</FormError>
         )}
         <div className="flex justify-end gap-2">
           <Button type="button" variant="outline" onClick={() => onOpenChange(false)} disabled={save.isPending}>

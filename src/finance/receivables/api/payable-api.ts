@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { buildInstallmentSchedule, type InstallmentOverrides } from '../../model/installment-utils';
-import { buildReceivableWindowSteps, recomputeSearchStatus } from '../model/receivable-rows';
-import { applyScope, applySteps, table, type FilterableQuery } from './receivable-reads';
+import { buildReceivableWindowSteps, type EntryTransactionRow } from '../model/receivable-rows';
+import { applyScope, applySteps, readPages, searchEntries, table, type FilterableQuery, type ReceivableSearchOptions } from './receivable-reads';
 import { isPermissionFailure, SESSION_EXPIRED_MESSAGE } from '../model/receivable-errors';
 import type { FinancialStatus, ReceivableDateField } from '../model/receivable-types';
 
@@ -74,10 +74,7 @@ export interface PayableScope {
   scopeIds: string[] | null;
 }
 
-/** A hosted backend answers at most this many rows per request. */
-export const PAYABLE_PAGE_SIZE = 1000;
 const MOVEMENT_LIMIT = 2000;
-const SEARCH_LIMIT = 200;
 export const RECURRING_PAYABLE_MONTHS = 12;
 
 function applyCommon<Q extends FilterableQuery<Q>>(query: Q, filters: PayableListFilters): Q {
@@ -89,37 +86,7 @@ function applyCommon<Q extends FilterableQuery<Q>>(query: Q, filters: PayableLis
   return applySteps(q, buildReceivableWindowSteps({ date_field: filters.date_field, start_date: filters.start_date ?? undefined, end_date: filters.end_date ?? undefined }, 'movements'));
 }
 
-/** Every page of a read until a short one (or the limit): a single read stops at the backend's row cap without a word. */
-async function readPages<T>(page: (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown }>, limit = Infinity): Promise<T[]> {
-  const rows: T[] = [];
-  while (rows.length < limit) {
-    const size = Math.min(PAYABLE_PAGE_SIZE, limit - rows.length);
-    const { data, error } = await page(rows.length, rows.length + size - 1);
-    if (error) throw error;
-    const got = (Array.isArray(data) ? data : []) as T[];
-    rows.push(...got);
-    if (got.length < size) break;
-  }
-  return rows;
-}
-
-export interface ExpenseTransactionRow {
-  id: string;
-  company_id: string;
-  amount: number | string;
-  description: string | null;
-  status: string;
-  due_date: string | null;
-  paid_date: string | null;
-  competency_date: string | null;
-  created_at: string;
-  account_id: string | null;
-  payment_method_id: string | null;
-  payment_method_description: string | null;
-  fiscal_tpag: string | null;
-  category_id: string | null;
-  reference_type: string | null;
-}
+export type ExpenseTransactionRow = EntryTransactionRow;
 
 const EXPENSE_COLUMNS =
   'id, company_id, amount, description, status, due_date, paid_date, competency_date, created_at, account_id, payment_method_id, payment_method_description, fiscal_tpag, category_id, reference_type';
@@ -188,38 +155,12 @@ export async function fetchAccountsPayable(client: SupabaseClient, scope: Payabl
   return [...payables, ...movements].sort((a, b) => (a.due_date < b.due_date ? -1 : a.due_date > b.due_date ? 1 : 0));
 }
 
-export interface PayableSearchOptions {
-  startDate?: string | null;
-  endDate?: string | null;
-  dateField?: ReceivableDateField;
-  status?: string | null;
-  categoryId?: string | null;
-  paymentMethodIds?: string[] | null;
-  companyId?: string | null;
-}
+export type PayableSearchOptions = ReceivableSearchOptions;
 
 export async function searchAccountsPayable(client: SupabaseClient, scope: PayableScope, rawTerm: string, options: PayableSearchOptions, today: string): Promise<AccountPayable[]> {
   const term = rawTerm.trim();
   if (!term || !scope.companyId) return [];
-  const { data, error } = await client.rpc('search_accounts_payable', {
-    p_company_id: scope.companyId,
-    p_term: term,
-    p_limit: SEARCH_LIMIT,
-    p_start_date: options.startDate ?? null,
-    p_end_date: options.endDate ?? null,
-    p_date_field: options.dateField ?? 'auto',
-    p_status: options.status ?? null,
-    p_category_id: options.categoryId ?? null,
-    p_payment_method_ids: options.paymentMethodIds ?? null,
-    ...(scope.scopeIds ? { p_company_ids: scope.scopeIds } : {}),
-  });
-  if (error) throw error;
-  return ((Array.isArray(data) ? data : []) as AccountPayable[]).map((row) => ({
-    ...row,
-    status: recomputeSearchStatus(row, today),
-    origin: 'account' as const,
-    search_counterpart_name: row.search_counterpart_name ?? null,
-  }));
+  return searchEntries<AccountPayable>(client, 'search_accounts_payable', scope, term, options, today);
 }
 
 export const ZERO_PAYABLE_SUMMARY: PayableSummary = { pending_count: 0, paid_count: 0, cancelled_count: 0, overdue_count: 0, pending_total: 0, overdue_total: 0, paid_total: 0 };

@@ -66,7 +66,7 @@ function applyCategory<Q extends FilterableQuery<Q>>(query: Q, filters: Receivab
  * Reads every page of a request, newest first then by id, until a short page (or the limit): a single
  * read would be cut at the backend's row cap without a word.
  */
-async function readPages<T>(page: (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown }>, limit = Infinity): Promise<T[]> {
+export async function readPages<T>(page: (from: number, to: number) => PromiseLike<{ data: unknown; error: unknown }>, limit = Infinity): Promise<T[]> {
   const rows: T[] = [];
   while (rows.length < limit) {
     const size = Math.min(RECEIVABLE_PAGE_SIZE, limit - rows.length);
@@ -146,8 +146,11 @@ export interface ReceivableSearchOptions {
   companyId?: string | null;
 }
 
-function receivableSearchParams(scope: ReceivableScope, term: string, options: ReceivableSearchOptions): Record<string, unknown> {
-  return {
+type SearchedEntry = { search_counterpart_name?: string | null } & Parameters<typeof recomputeSearchStatus>[0];
+
+/** An entry search (receivables or payables) over the scope, its rows marked as accounts with their status as of today. */
+export async function searchEntries<Row extends SearchedEntry>(client: SupabaseClient, procedure: 'search_accounts_receivable' | 'search_accounts_payable', scope: ReceivableScope, term: string, options: ReceivableSearchOptions, today: string): Promise<Row[]> {
+  const { data, error } = await client.rpc(procedure, {
     p_company_id: scope.companyId,
     p_term: term,
     p_limit: RECEIVABLE_SEARCH_LIMIT,
@@ -158,21 +161,19 @@ function receivableSearchParams(scope: ReceivableScope, term: string, options: R
     p_category_id: options.categoryId ?? null,
     p_payment_method_ids: options.paymentMethodIds ?? null,
     ...(scope.scopeIds ? { p_company_ids: scope.scopeIds } : {}),
-  };
-}
-
-export async function searchAccountsReceivable(client: SupabaseClient, scope: ReceivableScope, rawTerm: string, options: ReceivableSearchOptions, today: string): Promise<AccountReceivable[]> {
-  const term = rawTerm.trim();
-  if (!term) return [];
-  const { data, error } = await client.rpc('search_accounts_receivable', receivableSearchParams(scope, term, options));
+  });
   if (error) throw error;
-  const rows = (Array.isArray(data) ? data : []) as AccountReceivable[];
-  return rows.map((row) => ({
+  return ((Array.isArray(data) ? data : []) as Row[]).map((row) => ({
     ...row,
     origin: 'account' as const,
     search_counterpart_name: row.search_counterpart_name ?? null,
     status: recomputeSearchStatus(row, today),
   }));
+}
+
+export async function searchAccountsReceivable(client: SupabaseClient, scope: ReceivableScope, rawTerm: string, options: ReceivableSearchOptions, today: string): Promise<AccountReceivable[]> {
+  const term = rawTerm.trim();
+  return term ? searchEntries<AccountReceivable>(client, 'search_accounts_receivable', scope, term, options, today) : [];
 }
 
 const CHARGE_COLUMNS =

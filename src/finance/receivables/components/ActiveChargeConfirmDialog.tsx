@@ -9,6 +9,7 @@ import {
   AlertDialogTitle,
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Spinner } from '@/core/ui/spinner';
 import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
 import type { ExternalReceivableCharge } from '../model/receivable-types';
@@ -51,11 +52,7 @@ export function ActiveChargeConfirmDialog({ charge, errorText, isPending, onConf
               : 'Ao confirmar, o sistema cancela somente essa cobrança no gateway e registra o recebimento.'}
           </AlertDialogDescription>
         </AlertDialogHeader>
-        {errorText ? (
-          <p role="alert" className="text-sm text-destructive">
-            {errorText}
-          </p>
-        ) : null}
+        <FormError>{errorText}</FormError>
         <p className="text-xs text-muted-foreground">A cobrança continua no histórico com a data e o usuário responsável.</p>
         <AlertDialogFooter>
           <AlertDialogCancel disabled={isPending} onClick={onCancel}>

@@ -1,6 +1,7 @@
 import { Dialog } from 'radix-ui';
 import { XIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { FormError } from '@/core/ui/form-error';
 import { StatusPill } from '@/core/ui/status-pill';
 import { formatBRL } from '@/core/util/money';
 import { ApportionmentSummary } from '../forms/ApportionmentSummary';
@@ -87,9 +88,7 @@ export function FinanceEntryDetailsSheet({
               <ApportionmentSummary className="px-4 pb-4" entry={{ entityType: details.entityType, entityId: details.receivableId }} />
               <div className="px-4 pb-4">
                 {statementError ? (
-                  <p role="alert" className="text-sm text-destructive">
-                    {statementError}
-                  </p>
+                  <FormError>{statementError}</FormError>
                 ) : (
                   <FinancialPaymentHistory data={statement} />
                 )}

@@ -1,17 +1,16 @@
 import { deviceToday } from '@/core/util/date-only';
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Controller, useForm, useWatch, type Resolver } from 'react-hook-form';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
-import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { useCompanyEmployees } from '@/shell/dashboard/company-people';
 import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '../../ledger/attachments/FinancialAttachmentsSection';
 import { FinancialCategorySelect } from '../../ledger/FinancialCategorySelect';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
@@ -20,8 +19,6 @@ import { useFinancialDepartments } from '../../ledger/use-financial-departments'
 import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use-payment-methods';
 import type { AccountPayable } from '../api/payable-api';
 import { useCreateInstallmentPayables, useCreatePayable, useCreateRecurringPayable, usePayPayable, useUpdatePayable } from '../api/use-accounts-payable';
-import type { PaymentHistoryData } from '../../ledger/ledger-row';
-import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
 import {
   applyEmployeeToPayable,
   buildPayableFormStart,
@@ -34,29 +31,18 @@ import {
   type PayableFormValues,
 } from '../model/payable-form-values';
 
-import { formErrorToast, formModeKey, type DocumentPrefill, type InstallmentKind } from '../model/receivable-form-values';
-import { DepartmentApportionmentSection, type ApportionmentHandle } from './DepartmentApportionmentSection';
-import { FinancialPaymentHistory } from './FinancialPaymentHistory';
-import { FinancialTagMultiSelect } from './FinancialTagMultiSelect';
+import { formErrorToast, formModeKey, type InstallmentKind } from '../model/receivable-form-values';
 import { InstallmentEditor } from './InstallmentEditor';
+import { EntryAccountSelect, EntryDescriptionField, entryDraftKey, EntryFormEnd, type EntryFormProps, EntryKindSelect, EntryNotesField, EntryStatusSelect, EntryTagsField, InstallmentCountInput, useEntryFollowUps, supplierChosen, useEntryFormRestart, useSessionScopeKey, ValueTypeSelect } from './entry-form-parts';
 import { SupplierCombobox } from './SupplierCombobox';
 
-export interface AccountPayableFormProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  account?: AccountPayable | null;
-  duplicateFrom?: AccountPayable | null;
-  paymentHistory?: PaymentHistoryData | null;
-  prefill?: DocumentPrefill | null;
-  defaultAccountId?: string | null;
+export interface AccountPayableFormProps extends EntryFormProps<AccountPayable> {
   onCreated?: (id: string) => void;
 }
 
 /** Create, edit or duplicate a payable; rebuilt whenever the user or the active company changes. */
 export function AccountPayableForm(props: AccountPayableFormProps) {
-  const { user } = useAuth();
-  const { companyId } = useEffectiveCompany();
-  return <PayableFormDialog key={`${user?.id ?? ''}:${companyId ?? ''}`} {...props} />;
+  return <PayableFormDialog key={useSessionScopeKey()} {...props} />;
 }
 
 const fold = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
@@ -78,8 +64,6 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
   const [payOnCreate, setPayOnCreate] = useState(false);
   const [paidDate, setPaidDate] = useState(start.paidDate);
   const [saving, setSaving] = useState(false);
-  const attachments = useRef<FinancialAttachmentsHandle>(null);
-  const apportionment = useRef<ApportionmentHandle>(null);
   const { accounts } = useFinancialAccounts();
   const { paymentMethods } = usePaymentMethods({ appliesTo: 'payable' });
   const { employees } = useCompanyEmployees(open);
@@ -93,15 +77,7 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
   const pay = usePayPayable();
 
   // Starts again only when what is edited changes; redraws keep the typed values.
-  const modeKey = open ? formModeKey(companyId, account, duplicateFrom) : null;
-  const lastKey = useRef<string | null>(modeKey);
-  useEffect(() => {
-    if (modeKey === null) {
-      lastKey.current = null;
-      return;
-    }
-    if (lastKey.current === modeKey) return;
-    lastKey.current = modeKey;
+  useEntryFormRestart(open ? formModeKey(companyId, account, duplicateFrom) : null, () => {
     const next = buildPayableFormStart({ account, duplicateFrom, prefill, defaultAccountId, today: deviceToday() });
     form.reset(next.values);
     setKind(next.kind);
@@ -110,9 +86,10 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
     setAmounts(next.amounts);
     setPayOnCreate(false);
     setPaidDate(next.paidDate);
-  }, [modeKey, account, duplicateFrom, prefill, defaultAccountId, form]);
+  });
+  const { attachments, apportionment, followUp, followUpGroup: findFirstGroupInstallment } = useEntryFollowUps('accounts_payable', client, GROUP_INSTALLMENT_MISSING);
 
-  const draftKey = user?.id && companyId && open ? `draft:payable:${user.id}:${companyId}:${account ? `edit:${account.id}` : duplicateFrom ? `duplicate:${duplicateFrom.id}` : 'new'}` : null;
+  const draftKey = entryDraftKey('payable', { userId: user?.id, companyId, open }, account, duplicateFrom);
   const draft = useFormDraft({ form, draftKey, enabled: canSave });
   const amount = useWatch({ control: form.control, name: 'amount' });
   const status = useWatch({ control: form.control, name: 'status' });
@@ -124,24 +101,11 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
   const count = parseInstallmentCount(countText);
   const isNew = mode !== 'edit';
   const fromDocument = (prefill?.installments?.length ?? 0) > 0;
+  const onFirstDateChange = (day: string | null) => form.setValue('due_date', day ?? '', { shouldValidate: true, shouldDirty: true });
 
   const closeAndReset = () => {
     form.reset(buildPayableFormStart({ defaultAccountId, today: deviceToday() }).values);
     onOpenChange(false);
-  };
-
-  const followUp = async (recordId: string) => {
-    if (attachments.current?.hasPending()) await attachments.current.flush(recordId);
-    if (apportionment.current?.hasRows()) await apportionment.current.flush(recordId);
-  };
-
-  const findFirstGroupInstallment = async (groupId: string) => {
-    if (!attachments.current?.hasPending() && !apportionment.current?.hasRows()) return;
-    const { data, error } = await client.from('accounts_payable').select('id').eq('installment_group_id', groupId).order('due_date', { ascending: true }).limit(1);
-    if (error) throw new Error(error.message);
-    const first = (data as Array<{ id: string }> | null)?.[0];
-    if (!first) throw new Error(GROUP_INSTALLMENT_MISSING);
-    await followUp(first.id);
   };
 
   // What follows a save never undoes it: a failure is told and the dialog still closes.
@@ -266,42 +230,17 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
       {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
       <form className="grid gap-3 text-sm" onSubmit={(e) => void form.handleSubmit(onValid, onInvalid)(e)} noValidate>
         <fieldset disabled={!canSave || saving} className="grid gap-3">
-          <SupplierCombobox
-            supplierId={supplierId}
-            supplierName={supplierName}
-            disabled={!canSave}
-            onChange={(choice) => {
-              form.setValue('supplier_id', choice.supplier_id, { shouldDirty: true });
-              form.setValue('supplier_name', choice.supplier_name, { shouldDirty: true });
-            }}
-          />
+          <SupplierCombobox supplierId={supplierId} supplierName={supplierName} disabled={!canSave} onChange={supplierChosen(form.setValue)} />
           <label className="space-y-1">
             <span>Funcionário (pagamento de salário)</span>
             <select className={inputClassName} aria-label="Funcionário" value={technicianId || 'none'} onChange={(e) => chooseEmployee(e.currentTarget.value)}>
               <option value="none">Nenhum funcionário</option>
-              {employees.map((e) => (
-                <option key={e.id} value={e.id}>
-                  {e.name}
-                </option>
-              ))}
+              <SelectOptions items={employees} valueKey="id" labelKey="name" />
               {technicianId && !employees.some((e) => e.id === technicianId) && <option value={technicianId}>Funcionário</option>}
             </select>
           </label>
-          <label className="space-y-1">
-            <span>Descrição *</span>
-            <Input {...form.register('description')} />
-            {fieldError('description')}
-          </label>
-          {isNew && (
-            <label className="space-y-1">
-              <span>Tipo de lançamento</span>
-              <select className={inputClassName} value={kind} onChange={(e) => setKind(e.currentTarget.value as InstallmentKind)}>
-                <option value="pontual">Pontual</option>
-                <option value="parcelado">Parcelado</option>
-                <option value="fixa">Fixa mensal</option>
-              </select>
-            </label>
-          )}
+          <EntryDescriptionField registration={form.register('description')} error={fieldError('description')} />
+          {isNew && <EntryKindSelect kind={kind} onChange={setKind} />}
           <label className="space-y-1">
             <span>{kind === 'parcelado' && isNew ? 'Valor total *' : 'Valor *'}</span>
             <Controller
@@ -328,38 +267,13 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
           </label>
           {isNew && kind === 'parcelado' && (
             <>
-              <label className="space-y-1">
-                <span>Número de parcelas</span>
-                <Input type="number" min={MIN_INSTALLMENTS} max={MAX_INSTALLMENTS} value={countText} onChange={(e) => setCountText(e.currentTarget.value)} />
-              </label>
+              <InstallmentCountInput value={countText} onChange={setCountText} />
               {count !== null && (
-                <InstallmentEditor
-                  count={count}
-                  total={amount ?? 0}
-                  firstDate={dueDate || null}
-                  dates={dates}
-                  amounts={amounts}
-                  requireExplicitValues={fromDocument}
-                  onFirstDateChange={(day) => form.setValue('due_date', day ?? '', { shouldValidate: true, shouldDirty: true })}
-                  onDatesChange={setDates}
-                  onAmountsChange={setAmounts}
-                />
+                <InstallmentEditor count={count} total={amount ?? 0} firstDate={dueDate || null} dates={dates} amounts={amounts} requireExplicitValues={fromDocument} onFirstDateChange={onFirstDateChange} onDatesChange={setDates} onAmountsChange={setAmounts} />
               )}
             </>
           )}
-          <label className="space-y-1">
-            <span>Conta</span>
-            <select className={inputClassName} aria-label="Conta" {...form.register('account_id')}>
-              <option value="">Selecione a conta</option>
-              {accounts
-                .filter((a) => a.is_active !== false)
-                .map((a) => (
-                  <option key={a.id} value={a.id}>
-                    {a.name}
-                  </option>
-                ))}
-            </select>
-          </label>
+          <EntryAccountSelect accounts={accounts} registration={form.register('account_id')} label="Conta" ariaLabel="Conta" />
           <label className="space-y-1">
             <span>Forma de pagamento</span>
             <Controller
@@ -398,24 +312,8 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
               )}
             />
           </label>
-          <label className="space-y-1">
-            <span>Tipo de valor</span>
-            <select className={inputClassName} {...form.register('value_type')}>
-              <option value="definitivo">Definitivo</option>
-              <option value="previsto">Previsto</option>
-            </select>
-          </label>
-          {mode === 'edit' && (
-            <label className="space-y-1">
-              <span>Situação</span>
-              <select className={inputClassName} {...form.register('status')}>
-                <option value="pendente">Pendente</option>
-                <option value="pago">Pago</option>
-                <option value="vencido">Vencido</option>
-                <option value="cancelado">Cancelado</option>
-              </select>
-            </label>
-          )}
+          <ValueTypeSelect registration={form.register('value_type')} />
+          {mode === 'edit' && <EntryStatusSelect registration={form.register('status')} />}
           {isNew && kind === 'pontual' && (
             <label className="flex items-center gap-2">
               <input type="checkbox" checked={payOnCreate} onChange={(e) => setPayOnCreate(e.currentTarget.checked)} />
@@ -428,29 +326,10 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
               <Input type="date" aria-label="Data do pagamento" value={paidDate} onChange={(e) => setPaidDate(e.currentTarget.value)} />
             </label>
           )}
-          <div className="space-y-1">
-            <span>Tags</span>
-            <Controller control={form.control} name="tag_ids" render={({ field }) => <FinancialTagMultiSelect value={field.value} onChange={field.onChange} disabled={!canSave} />} />
-          </div>
-          <label className="space-y-1">
-            <span>Observações</span>
-            <textarea className={inputClassName} rows={3} maxLength={500} {...form.register('notes')} />
-            {fieldError('notes')}
-          </label>
+          <Controller control={form.control} name="tag_ids" render={({ field }) => <EntryTagsField value={field.value} onChange={field.onChange} disabled={!canSave} />} />
+          <EntryNotesField registration={form.register('notes')} error={fieldError('notes')} />
         </fieldset>
-        <DepartmentApportionmentSection ref={apportionment} entityType="accounts_payable" entityId={account?.id ?? null} totalAmount={amount ?? 0} />
-        <FinancialAttachmentsSection ref={attachments} ownerType="accounts_payable" ownerId={account?.id ?? null} companyId={account?.company_id ?? companyId} />
-        {account && <FinancialPaymentHistory data={paymentHistory} />}
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" disabled={saving} onClick={() => onOpenChange(false)}>
-            Cancelar
-          </Button>
-          {canSave && (
-            <Button type="submit" disabled={saving}>
-              {saving ? 'Salvando...' : 'Salvar'}
-            </Button>
-          )}
-        </div>
+        <EntryFormEnd table="accounts_payable" attachmentsRef={attachments} apportionmentRef={apportionment} account={account} companyId={companyId} totalAmount={amount ?? 0} paymentHistory={paymentHistory} saving={saving} canSave={canSave} onCancel={() => onOpenChange(false)} />
       </form>
     </RegisterDialog>
   );

@@ -1,54 +1,41 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Controller, useForm, useWatch, type Resolver } from 'react-hook-form';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { DatePicker } from '@/core/ui/date-picker';
-import { Input, inputClassName } from '@/core/ui/input';
+import { inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { roundToCents } from '@/core/util/money';
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '../../ledger/attachments/FinancialAttachmentsSection';
 import { FinancialCategorySelect } from '../../ledger/FinancialCategorySelect';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
 import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use-payment-methods';
 import { useCreateInstallmentReceivables, useCreateReceivable, useCreateRecurringReceivable, useUpdateReceivable } from '../api/use-accounts-receivable';
-import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import { areInstallmentAmountsValid } from '@/finance/model/installment-amounts';
 import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
-import { buildFormStart, formErrorToast, formModeKey, receivableFormSchema, type DocumentPrefill, type InstallmentKind, type ReceivableFormValues } from '../model/receivable-form-values';
+import { buildFormStart, formErrorToast, formModeKey, receivableFormSchema, type InstallmentKind, type ReceivableFormValues } from '../model/receivable-form-values';
 import type { AccountReceivable } from '../model/receivable-types';
-import { DepartmentApportionmentSection, type ApportionmentHandle } from './DepartmentApportionmentSection';
-import { FinancialPaymentHistory } from './FinancialPaymentHistory';
-import { FinancialTagMultiSelect } from './FinancialTagMultiSelect';
 import { InstallmentEditor } from './InstallmentEditor';
 import { ReceivableDocumentActions } from './ReceivableDocumentActions';
+import { EntryAccountSelect, EntryDescriptionField, entryDraftKey, EntryFormEnd, type EntryFormProps, EntryKindSelect, EntryNotesField, EntryStatusSelect, EntryTagsField, InstallmentCountInput, useEntryFollowUps, supplierChosen, useEntryFormRestart, useSessionScopeKey, ValueTypeSelect } from './entry-form-parts';
 import { SupplierCombobox } from './SupplierCombobox';
 
 export const GROUP_FOLLOW_UP_MISSING = 'As contas foram salvas, mas não foi possível localizar a parcela para anexar os arquivos.';
 
-export interface AccountReceivableFormProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  account?: AccountReceivable | null;
-  duplicateFrom?: AccountReceivable | null;
-  paymentHistory?: PaymentHistoryData | null;
-  prefill?: DocumentPrefill | null;
-  defaultAccountId?: string | null;
+export interface AccountReceivableFormProps extends EntryFormProps<AccountReceivable> {
   /** Offered on a saved receivable: opens a new one copied from it. */
   onDuplicate?: (source: AccountReceivable) => void;
 }
 
 /** Create, edit or duplicate a receivable; rebuilt whenever the user or the active company changes. */
 export function AccountReceivableForm(props: AccountReceivableFormProps) {
-  const { user } = useAuth();
-  const { companyId } = useEffectiveCompany();
-  return <ReceivableFormDialog key={`${user?.id ?? ''}:${companyId ?? ''}`} {...props} />;
+  return <ReceivableFormDialog key={useSessionScopeKey()} {...props} />;
 }
 
 const idOf = (reply: unknown): string | null => {
@@ -74,8 +61,6 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
   const [dates, setDates] = useState<Array<string | null>>(start.dates);
   const [amounts, setAmounts] = useState<Array<number | null>>(start.amounts);
   const [saving, setSaving] = useState(false);
-  const attachments = useRef<FinancialAttachmentsHandle>(null);
-  const apportionment = useRef<ApportionmentHandle>(null);
   const { accounts } = useFinancialAccounts();
   const { paymentMethods } = usePaymentMethods({ appliesTo: 'receivable' });
   const createOne = useCreateReceivable();
@@ -84,44 +69,24 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
   const update = useUpdateReceivable();
 
   // Starts again only when what is edited changes; redraws keep the typed values.
-  const modeKey = open ? formModeKey(companyId, account, duplicateFrom) : null;
-  const lastKey = useRef<string | null>(modeKey);
-  useEffect(() => {
-    if (modeKey === null) {
-      lastKey.current = null;
-      return;
-    }
-    if (lastKey.current === modeKey) return;
-    lastKey.current = modeKey;
+  useEntryFormRestart(open ? formModeKey(companyId, account, duplicateFrom) : null, () => {
     const next = buildFormStart({ account, duplicateFrom, prefill, defaultAccountId });
     form.reset(next.values);
     setKind(next.kind);
     setCount(next.count);
     setDates(next.dates);
     setAmounts(next.amounts);
-  }, [modeKey, account, duplicateFrom, prefill, defaultAccountId, form]);
+  });
+  const { attachments, apportionment, followUp, followUpGroup: findFirstGroupInstallment } = useEntryFollowUps('accounts_receivable', client, GROUP_FOLLOW_UP_MISSING);
 
-  const draftKey = user?.id && companyId && open ? `draft:receivable:${user.id}:${companyId}:${account ? `edit:${account.id}` : duplicateFrom ? `duplicate:${duplicateFrom.id}` : 'new'}` : null;
+  const draftKey = entryDraftKey('receivable', { userId: user?.id, companyId, open }, account, duplicateFrom);
   const draft = useFormDraft({ form, draftKey, enabled: canSave });
   const amount = useWatch({ control: form.control, name: 'amount' });
   const supplierId = useWatch({ control: form.control, name: 'supplier_id' });
   const dueDate = useWatch({ control: form.control, name: 'due_date' });
   const supplierName = useWatch({ control: form.control, name: 'supplier_name' });
   const isNew = !account;
-
-  const followUp = async (recordId: string) => {
-    if (attachments.current?.hasPending()) await attachments.current.flush(recordId);
-    if (apportionment.current?.hasRows()) await apportionment.current.flush(recordId);
-  };
-
-  const findFirstGroupInstallment = async (groupId: string) => {
-    if (!attachments.current?.hasPending() && !apportionment.current?.hasRows()) return;
-    const { data, error } = await client.from('accounts_receivable').select('id').eq('installment_group_id', groupId).order('due_date', { ascending: true }).limit(1);
-    if (error) throw new Error(error.message);
-    const first = (data as Array<{ id: string }> | null)?.[0];
-    if (!first) throw new Error(GROUP_FOLLOW_UP_MISSING);
-    await followUp(first.id);
-  };
+  const onFirstDateChange = (day: string | null) => form.setValue('due_date', day ?? '', { shouldValidate: true, shouldDirty: true });
 
   const save = async (values: ReceivableFormValues) => {
     const total = values.amount ?? 0;
@@ -237,6 +202,13 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
   const billingLabel = method ? getPaymentMethodDisplayName(method) : 'Cobrança';
   const title = account ? 'Editar conta a receber' : duplicateFrom ? 'Duplicar conta a receber' : 'Nova conta a receber';
 
+  const duplicateButton =
+    account && onDuplicate ? (
+      <Button type="button" variant="outline" disabled={saving} onClick={() => onDuplicate(account)}>
+        Duplicar
+      </Button>
+    ) : null;
+
   return (
     <RegisterDialog open={open} onOpenChange={onOpenChange} title={title} locked={saving}>
       {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
@@ -247,30 +219,9 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
             <Controller control={form.control} name="customer_id" render={({ field }) => <CustomerComboboxField value={field.value} onChange={(id) => field.onChange(id)} disabled={!canSave} />} />
             {fieldError('customer_id')}
           </div>
-          <SupplierCombobox
-            supplierId={supplierId}
-            supplierName={supplierName}
-            disabled={!canSave}
-            onChange={(choice) => {
-              form.setValue('supplier_id', choice.supplier_id, { shouldDirty: true });
-              form.setValue('supplier_name', choice.supplier_name, { shouldDirty: true });
-            }}
-          />
-          <label className="space-y-1">
-            <span>Descrição *</span>
-            <Input {...form.register('description')} />
-            {fieldError('description')}
-          </label>
-          {isNew && (
-            <label className="space-y-1">
-              <span>Tipo de lançamento</span>
-              <select className={inputClassName} value={kind} onChange={(e) => setKind(e.currentTarget.value as InstallmentKind)}>
-                <option value="pontual">Pontual</option>
-                <option value="parcelado">Parcelado</option>
-                <option value="fixa">Fixa mensal</option>
-              </select>
-            </label>
-          )}
+          <SupplierCombobox supplierId={supplierId} supplierName={supplierName} disabled={!canSave} onChange={supplierChosen(form.setValue)} />
+          <EntryDescriptionField registration={form.register('description')} error={fieldError('description')} />
+          {isNew && <EntryKindSelect kind={kind} onChange={setKind} />}
           <label className="space-y-1">
             <span>{kind === 'parcelado' ? 'Valor total *' : 'Valor *'}</span>
             <Controller
@@ -301,39 +252,13 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
           </div>
           {isNew && kind === 'parcelado' && (
             <>
-              <label className="space-y-1">
-                <span>Número de parcelas</span>
-                <Input type="number" min={MIN_INSTALLMENTS} max={MAX_INSTALLMENTS} value={count} onChange={(e) => setCount(Math.max(0, Math.floor(Number(e.currentTarget.value) || 0)))} />
-              </label>
+              <InstallmentCountInput value={count} onChange={(text) => setCount(Math.max(0, Math.floor(Number(text) || 0)))} />
               {count >= MIN_INSTALLMENTS && count <= MAX_INSTALLMENTS && (
-                <InstallmentEditor
-                  count={count}
-                  total={amount ?? 0}
-                  firstDate={dueDate || null}
-                  dates={dates}
-                  amounts={amounts}
-                  requireExplicitValues={(prefill?.installments?.length ?? 0) > 0}
-                  onFirstDateChange={(day) => form.setValue('due_date', day ?? '', { shouldValidate: true, shouldDirty: true })}
-                  onDatesChange={setDates}
-                  onAmountsChange={setAmounts}
-                />
+                <InstallmentEditor count={count} total={amount ?? 0} firstDate={dueDate || null} dates={dates} amounts={amounts} requireExplicitValues={(prefill?.installments?.length ?? 0) > 0} onFirstDateChange={onFirstDateChange} onDatesChange={setDates} onAmountsChange={setAmounts} />
               )}
             </>
           )}
-          <label className="space-y-1">
-            <span>Conta *</span>
-            <select className={inputClassName} {...form.register('account_id')}>
-              <option value="">Selecione a conta</option>
-              {accounts
-                .filter((a) => a.is_active !== false)
-                .map((a) => (
-                  <option key={a.id} value={a.id}>
-                    {a.name}
-                  </option>
-                ))}
-            </select>
-            {fieldError('account_id')}
-          </label>
+          <EntryAccountSelect accounts={accounts} registration={form.register('account_id')} label="Conta *" error={fieldError('account_id')} />
           <label className="space-y-1">
             <span>Forma de pagamento *</span>
             <select className={inputClassName} {...form.register('payment_method_id')}>
@@ -351,52 +276,12 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
             <Controller control={form.control} name="category_id" render={({ field }) => <FinancialCategorySelect type="receita" value={field.value || null} onChange={(v) => field.onChange(v ?? '')} />} />
             {fieldError('category_id')}
           </div>
-          <label className="space-y-1">
-            <span>Tipo de valor</span>
-            <select className={inputClassName} {...form.register('value_type')}>
-              <option value="definitivo">Definitivo</option>
-              <option value="previsto">Previsto</option>
-            </select>
-          </label>
-          {account && (
-            <label className="space-y-1">
-              <span>Situação</span>
-              <select className={inputClassName} {...form.register('status')}>
-                <option value="pendente">Pendente</option>
-                <option value="pago">Pago</option>
-                <option value="vencido">Vencido</option>
-                <option value="cancelado">Cancelado</option>
-              </select>
-            </label>
-          )}
-          <div className="space-y-1">
-            <span>Tags</span>
-            <Controller control={form.control} name="tag_ids" render={({ field }) => <FinancialTagMultiSelect value={field.value} onChange={field.onChange} disabled={!canSave} />} />
-          </div>
-          <label className="space-y-1">
-            <span>Observações</span>
-            <textarea className={inputClassName} rows={3} maxLength={500} {...form.register('notes')} />
-            {fieldError('notes')}
-          </label>
+          <ValueTypeSelect registration={form.register('value_type')} />
+          {account && <EntryStatusSelect registration={form.register('status')} />}
+          <Controller control={form.control} name="tag_ids" render={({ field }) => <EntryTagsField value={field.value} onChange={field.onChange} disabled={!canSave} />} />
+          <EntryNotesField registration={form.register('notes')} error={fieldError('notes')} />
         </fieldset>
-        <DepartmentApportionmentSection ref={apportionment} entityType="accounts_receivable" entityId={account?.id ?? null} totalAmount={amount ?? 0} />
-        <FinancialAttachmentsSection ref={attachments} ownerType="accounts_receivable" ownerId={account?.id ?? null} companyId={account?.company_id ?? companyId} />
-        {account && <FinancialPaymentHistory data={paymentHistory} />}
-        <div className="flex justify-end gap-2">
-          {account && onDuplicate && (
-            <Button type="button" variant="outline" disabled={saving} onClick={() => onDuplicate(account)}>
-              Duplicar
-            </Button>
-          )}
-          <Button type="button" variant="outline" disabled={saving} onClick={() => onOpenChange(false)}>
-            Cancelar
-          </Button>
-          {canSave && (
-            <Button type="submit" disabled={saving}>
-              {saving ? 'Salvando...' : 'Salvar'}
-            </Button>
-          )}
-        </div>
+        <EntryFormEnd table="accounts_receivable" attachmentsRef={attachments} apportionmentRef={apportionment} account={account} companyId={companyId} totalAmount={amount ?? 0} paymentHistory={paymentHistory} saving={saving} canSave={canSave} onCancel={() => onOpenChange(false)} extraButtons={duplicateButton} />
       </form>
       {account ? (
         <ReceivableDocumentActions account={account} billingType={billingLabel} />

@@ -1,6 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useFinancialDepartments } from '../../ledger/use-financial-departments';
 import { apportionmentTotals, type ApportionmentRow } from '../model/form-sections';
 import { useFinancialApportionments, useReplaceApportionments, type ApportionmentEntityType } from './use-apportionments';
@@ -63,11 +64,7 @@ export const DepartmentApportionmentSection = forwardRef<ApportionmentHandle, { 
               onChange={(e) => update(row.key, { department_id: e.currentTarget.value || null }, true)}
             >
               <option value="">Departamento</option>
-              {departments.map((d) => (
-                <option key={d.id} value={d.id}>
-                  {d.name}
-                </option>
-              ))}
+              <SelectOptions items={departments} valueKey="id" labelKey="name" />
             </select>
             <Input
               type="number"

@@ -106,7 +106,8 @@ export function receivableStatusSteps(status: string | undefined, today: string)
   return [{ kind: 'eq', column: 'status', value: status }];
 }
 
-export interface IncomeTransactionRow {
+/** A ledger transaction as the entry lists read it beside the accounts it does not mirror. */
+export interface EntryTransactionRow {
   id: string;
   company_id: string;
   amount: number | string;
@@ -117,14 +118,17 @@ export interface IncomeTransactionRow {
   competency_date: string | null;
   created_at: string;
   account_id: string | null;
-  payment_method: string | null;
   payment_method_id: string | null;
   payment_method_description: string | null;
   fiscal_tpag: string | null;
   category_id: string | null;
-  fee_amount: number | null;
   reference_type: string | null;
   reference_id?: string | null;
+}
+
+export interface IncomeTransactionRow extends EntryTransactionRow {
+  payment_method: string | null;
+  fee_amount: number | null;
 }
 
 export const MOVEMENT_COLUMNS =

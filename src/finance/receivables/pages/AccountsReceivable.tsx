@@ -4,6 +4,8 @@ import { Download } from 'lucide-react';
 import { startTransition, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
+import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
@@ -66,6 +68,7 @@ import { getReceivableGrossAmount, getReceivableTotalDue } from '../model/receiv
 import type { AccountReceivable, ExternalReceivableCharge, ReceivableChargeSummary, ReceivableListFilters } from '../model/receivable-types';
 import { RECEIVABLE_STATUS_OPTIONS } from '../model/receivable-status';
 import { formatSaleNumber } from '@/core/util/sale-number';
+import { withToggled } from '@/core/util/toggled';
 import { OPEN_RECEIVABLE_STATUSES, receivableStanding } from '../../model/receivable-standing';
 
 // The receivables page: the list by group with its totals, the bulk and single receipts, the entry's
@@ -230,12 +233,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const [batch, setBatch] = useState<{ companyId: string; state: BulkReceiveState } | null>(null);
   const rowsById = useMemo(() => new Map(rows.map((r) => [r.id, r])), [rows]);
   const toggle = (row: AccountReceivable) =>
-    setSelected((prev) => {
-      const next = new Set(prev);
-      if (next.has(row.id)) next.delete(row.id);
-      else next.add(row.id);
-      return next;
-    });
+    setSelected((prev) => withToggled(prev, row.id));
   const openBulk = (companyId: string) => setBatch({ companyId, state: { paidDate: today, methodId: '', accountId: defaultAccountId } });
   const startBulkReceive = () => {
     if (selected.size === 0) return toast.error('Selecione pelo menos uma conta para marcar como recebida');
@@ -586,11 +584,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           <span>Situação</span>
           <select className={cn(inputClassName, 'w-40')} value={statusChoice} onChange={(e) => setStatus(e.currentTarget.value)} aria-label="Situação">
             <option value="">Todas</option>
-            {RECEIVABLE_STATUS_OPTIONS.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
+            <SelectOptions items={RECEIVABLE_STATUS_OPTIONS} valueKey="value" labelKey="label" />
           </select>
         </label>
         <label className="grid gap-1">
@@ -628,9 +622,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
               </Button>
             </div>
           ) : !linked.validPeriod ? (
-            <p role="alert" className="text-sm text-destructive">
-              A data final deve ser igual ou posterior à data inicial.
-            </p>
+            <FormError>A data final deve ser igual ou posterior à data inicial.</FormError>
           ) : (
             <>
               {(reply?.related_grouped?.total_count ?? 0) > 0 && (

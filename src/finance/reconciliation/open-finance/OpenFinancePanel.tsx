@@ -1,6 +1,7 @@
 import { LandmarkIcon, PlusIcon } from 'lucide-react';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { openExternalUrl } from '@/core/native/in-app-browser';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
@@ -88,11 +89,7 @@ export function OpenFinanceAccountRow({
               <option value="" disabled>
                 Selecione uma conta
               </option>
-              {options.map((a) => (
-                <option key={a.id} value={a.id}>
-                  {a.name}
-                </option>
-              ))}
+              <SelectOptions items={options} valueKey="id" labelKey="name" />
             </select>
           </label>
           <Button size="sm" disabled={disabled || !chosen} onClick={() => onActivate(chosen)}>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency, toCents } from '@/core/util/money';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
@@ -109,11 +110,7 @@ function ManualMatch({ line, accountId, onOpenChange, startPartial }: { line: Ba
             <p>O lançamento tem valor diferente da linha. A diferença pode ir para uma categoria de ajuste.</p>
             <select className="h-10 rounded-md border border-input bg-background px-3" aria-label="Categoria do ajuste" value={categoryId} onChange={(e) => setCategoryId(e.target.value)}>
               <option value="">Sem categoria de ajuste</option>
-              {categories.map((c) => (
-                <option key={c.id} value={c.id}>
-                  {c.name}
-                </option>
-              ))}
+              <SelectOptions items={categories} valueKey="id" labelKey="name" />
             </select>
             <Input placeholder="Descrição do ajuste" aria-label="Descrição do ajuste" value={adjustment} maxLength={200} onChange={(e) => setAdjustment(e.target.value)} />
           </div>

@@ -3,6 +3,7 @@ import { Dialog } from 'radix-ui';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { getErrorMessage, toDisplayMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
@@ -1040,11 +1041,7 @@ function CompanyChoice({
           Empresa proprietária
         </label>
         <select id="inventory-item-owner" className="h-9 w-full rounded-md border bg-background px-2 text-sm" value={owner ?? ''} disabled={disabled || ownerFixed} onChange={(event) => onOwner(event.target.value)}>
-          {companies.map((c) => (
-            <option key={c.company_id} value={c.company_id}>
-              {c.name}
-            </option>
-          ))}
+          <SelectOptions items={companies} valueKey="company_id" labelKey="name" />
         </select>
       </div>
       <legend className="text-sm font-medium">Disponível também em</legend>
@@ -1113,19 +1110,11 @@ function ExpenseEditor({
           <Input aria-label="Vencimento" type="date" value={expense.dueDate} onChange={(event) => update({ dueDate: event.target.value })} />
           <select aria-label="Fornecedor da despesa" className="h-9 rounded-md border bg-background px-2 text-sm" value={expense.supplierId} onChange={(event) => update({ supplierId: event.target.value })}>
             <option value="">Sem fornecedor</option>
-            {suppliers.map((s) => (
-              <option key={s.id} value={s.id}>
-                {s.name}
-              </option>
-            ))}
+            <SelectOptions items={suppliers} valueKey="id" labelKey="name" />
           </select>
           <select aria-label="Categoria financeira" className="h-9 rounded-md border bg-background px-2 text-sm" value={expense.categoryId} onChange={(event) => update({ categoryId: event.target.value })}>
             <option value="">Sem categoria</option>
-            {categories.map((c) => (
-              <option key={c.id} value={c.id}>
-                {c.name}
-              </option>
-            ))}
+            <SelectOptions items={categories} valueKey="id" labelKey="name" />
           </select>
         </div>
       ) : null}

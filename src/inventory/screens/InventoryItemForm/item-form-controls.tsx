@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import type { ItemFormErrors, ItemFormField, ItemFormValues } from './item-form-schema';
 
 // The plain controls of the item form: a labelled input with its error beneath, a switch, a choice.
@@ -105,11 +106,7 @@ export function ChoiceField({
         disabled={props.disabled || disabled}
         onChange={(event) => props.set(field, event.target.value)}
       >
-        {options.map((option) => (
-          <option key={option.value} value={option.value}>
-            {option.label}
-          </option>
-        ))}
+        <SelectOptions items={options} valueKey="value" labelKey="label" />
       </select>
       <FieldError field={field} errors={props.errors} />
     </div>

@@ -3,7 +3,8 @@ import { Dialog } from 'radix-ui';
 import { useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { Select, SelectContent, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { MAX_FIELD_FILTERS, type InventoryFieldFilters } from './inventory-list-query';
 
 // The side sheet of field filters: edits go to a working copy until applied; every filled field must
@@ -120,11 +121,7 @@ export function InventoryFieldFilterPanel({ filters, onApply, onClear, activeCou
                   <SelectValue placeholder="Adicionar filtro" />
                 </SelectTrigger>
                 <SelectContent>
-                  {unused.map((field) => (
-                    <SelectItem key={field.key} value={field.key}>
-                      {field.label}
-                    </SelectItem>
-                  ))}
+                  <SelectItems items={unused} valueKey="key" labelKey="label" />
                 </SelectContent>
               </Select>
             ) : null}

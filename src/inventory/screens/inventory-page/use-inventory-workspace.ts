@@ -10,6 +10,7 @@ import type { BarcodeMatch, ScannedBatch } from '../../model/barcode-lookup';
 import type { FormItem } from '../InventoryItemForm/item-save';
 import { SELECT_ALL_LIMIT, type InventoryListRow } from './inventory-list-query';
 import type { InventoryPageState } from './use-inventory-page-state';
+import { withToggled } from '@/core/util/toggled';
 
 // What the page keeps beside its state: the one open dialog, the selection (held across pages) and
 // the outcomes of the scanner. In the ERP layout the product form and the transfer are pages.
@@ -181,12 +182,7 @@ export function useInventoryWorkspace(state: InventoryPageState, erp: ErpInvento
   const openBulkDelete = useCallback(() => setDialog({ type: 'bulk-delete', ids: [...selected] }), [selected]);
 
   const toggleSelected = useCallback((id: string) => {
-    setSelected((current) => {
-      const next = new Set(current);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
+    setSelected((current) => withToggled(current, id));
   }, []);
   const toggleAllPage = () => {
     const pageIds = rows.map((row) => row.id);

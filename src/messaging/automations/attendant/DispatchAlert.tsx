@@ -2,6 +2,7 @@ import { Headset } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useAttendanceEnabled } from '@/shell/frame/neighbours/use-attendance-enabled';
 import { isOwnerOrAdmin } from '@/shell/session/model/types';
 import { useUserRole } from '@/shell/session/use-user-role';
@@ -48,11 +49,7 @@ function DispatchCard({ dispatch, technicians, busy, onResolve, onDismiss }: Car
         <div className="grid grid-cols-2 gap-2">
           <select aria-label="Técnico" className={`${fieldClass} col-span-2`} value={technician} disabled={busy} onChange={(event) => setTechnician(event.target.value)}>
             <option value="">Escolha o técnico</option>
-            {technicians.map((option) => (
-              <option key={option.technician_user_id} value={option.technician_user_id}>
-                {option.name}
-              </option>
-            ))}
+            <SelectOptions items={technicians} valueKey="technician_user_id" labelKey="name" />
           </select>
           <Input aria-label="Data da visita" type="date" value={date} disabled={busy} onChange={(event) => setDate(event.target.value)} />
           <Input aria-label="Horário da visita" type="time" value={time} disabled={busy} onChange={(event) => setTime(event.target.value)} />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import type { ChatAutomationEvent, ChatAutomationPdfType, ChatAutomationRecipientType } from '@/messaging/chat-automations';
 import {
@@ -73,11 +74,7 @@ export function ChatAutomationRuleEditor({ companyId, initial, statusOptions, te
           <span className="font-medium">Status</span>
           <select aria-label="Status" className={selectClass} value={form.status_trigger} onChange={(e) => set('status_trigger', e.target.value)}>
             <option value="">Selecione um status</option>
-            {statusOptions.map((status) => (
-              <option key={status.value} value={status.value}>
-                {status.label}
-              </option>
-            ))}
+            <SelectOptions items={statusOptions} valueKey="value" labelKey="label" />
           </select>
         </label>
       ) : null}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Tabs, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useNowTick } from '@/core/util/use-now-tick';
@@ -79,11 +80,7 @@ function DispatchHistoryBody({ canRetry }: { canRetry: boolean }) {
               resetPage();
             }}
           >
-            {PERIODS.map((p) => (
-              <option key={p.value} value={p.value}>
-                {p.label}
-              </option>
-            ))}
+            <SelectOptions items={PERIODS} valueKey="value" labelKey="label" />
           </select>
         </label>
         <label className="grid gap-1 text-sm">

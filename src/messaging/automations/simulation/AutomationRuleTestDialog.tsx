@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { cn } from '@/core/ui/cn';
 import { useDebounce } from '@/core/util/use-debounce';
@@ -75,11 +76,7 @@ export function AutomationRuleTestDialog({ rule, event, onClose }: { rule: Store
             clearResult();
           }}
         >
-          {automationTestRecordTypes.map((t) => (
-            <option key={t.value} value={t.value}>
-              {t.label}
-            </option>
-          ))}
+          <SelectOptions items={automationTestRecordTypes} valueKey="value" labelKey="label" />
         </select>
       </label>
       <label className="grid gap-1 text-sm">

@@ -1,7 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { startRealtimeStandIn, type RealtimeStandIn } from '@/shell/notifications/test/realtime-stand-in';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { realtimeStandInForSuite } from '@/shell/notifications/test/realtime-suite';
 import { createSignedIn } from '@/shell/notifications/test/signed-in';
 import { resetRealtimeStateForTests } from '@/shell/notifications/use-resilient-realtime';
 import { chatKeys } from './chat-keys';
@@ -11,20 +10,13 @@ import { useChatReactions } from './use-chat-reactions';
 
 // The chat's channels against a loopback backend speaking the realtime protocol.
 
-let backend: RealtimeStandIn;
-beforeAll(async () => {
-  backend = await startRealtimeStandIn();
-});
-afterAll(async () => {
-  await backend.close();
-});
+const backend = realtimeStandInForSuite();
 
 const at = (minutes: number) => new Date(Date.UTC(2025, 2, 10, 12, 0) - minutes * 60_000).toISOString();
 const CONVERSATIONS = ['conv-a', 'conv-b', 'conv-c'].map((id, i) => ({ id, company_id: 'co-1', type: 'direct', name: null, created_by: 'user-1', created_at: at(500), updated_at: at(10 + i), channel_icon: null, is_readonly: false }));
 const reads = (table: string) => backend.requests.filter((r) => r.method === 'GET' && r.path.startsWith(`/rest/v1/${table}?`)).length;
 
 beforeEach(() => {
-  vi.stubGlobal('WebSocket', NodeWebSocket);
   resetRealtimeStateForTests();
   backend.requests.length = 0;
   backend.joins.length = 0;

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 import {
@@ -206,11 +207,7 @@ export function MicrosoftSmtpConnect({ companyId, email, connected, disabled = f
         </div>
       )}
       {status.isError ? <p className="text-sm text-destructive">Não foi possível consultar a conexão Microsoft. Feche e abra esta configuração para tentar novamente.</p> : null}
-      {errorLine ? (
-        <p role="alert" className="text-sm text-destructive">
-          {errorLine}
-        </p>
-      ) : null}
+      <FormError>{errorLine}</FormError>
     </section>
   );
 }

@@ -1,8 +1,10 @@
 import { useId, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
+import { SelectOptions } from '@/core/ui/select-options';
 import {
   canSendCustomTemplate,
   insertVariable,
@@ -110,11 +112,7 @@ export function WhatsappTemplateCreateDialog({ open, onOpenChange, onCreate, onC
               }}
             >
               <option value="">Escolha</option>
-              {TEMPLATE_PURPOSES.map((p) => (
-                <option key={p.key} value={p.key}>
-                  {p.label}
-                </option>
-              ))}
+              <SelectOptions items={TEMPLATE_PURPOSES} valueKey="key" labelKey="label" />
             </select>
           </div>
           <div className="space-y-1">
@@ -131,11 +129,7 @@ export function WhatsappTemplateCreateDialog({ open, onOpenChange, onCreate, onC
               </label>
               <select aria-label="Inserir variável" className="h-8 rounded-md border border-input bg-background px-2 text-xs" value="" disabled={sending} onChange={(e) => chooseVariable(e.currentTarget.value)}>
                 <option value="">Inserir variável</option>
-                {TEMPLATE_VARIABLES.map((v) => (
-                  <option key={v.key} value={v.key}>
-                    {v.label}
-                  </option>
-                ))}
+                <SelectOptions items={TEMPLATE_VARIABLES} valueKey="key" labelKey="label" />
               </select>
             </div>
             <textarea
@@ -156,11 +150,7 @@ export function WhatsappTemplateCreateDialog({ open, onOpenChange, onCreate, onC
               </span>
             </div>
           </div>
-          {error ? (
-            <p role="alert" className="text-sm text-destructive">
-              {error}
-            </p>
-          ) : null}
+          <FormError>{error}</FormError>
         </div>
         <div className="space-y-2">
           <p className="text-sm font-medium">Prévia com dados de exemplo</p>

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { validateWebhookInput, type WebhookEvent, type WebhookFormInput } from './webhook-input';
@@ -103,11 +104,7 @@ function WebhookForm({ onOpenChange, initial, catalog, onSave }: Omit<WebhookFor
           ))}
         </select>
       </div>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
     </ModalDialog>
   );
 }

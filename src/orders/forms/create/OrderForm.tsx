@@ -5,11 +5,14 @@ import { Controller, useForm, useWatch } from 'react-hook-form';
 import { reportError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
+import { LabeledField } from '@/core/ui/labeled-field';
+import { SelectField } from '@/core/ui/select-field';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItem } from '@/core/ui/select';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
 import { generateUuid } from '@/core/util/uuid';
 import { useCustomerName } from '@/customers/api/use-customer-search';
@@ -382,6 +385,27 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
     </>
   );
 
+  // The services' and the parts' discounts: a mode and its value, one field each.
+  const discountField = (modeName: 'service_discount_mode' | 'parts_discount_mode', valueName: 'service_discount_value' | 'parts_discount_value', description: string, value: OrderFormValues['service_discount_value']) => (
+    <Controller
+      control={control}
+      name={modeName}
+      render={({ field }) => (
+        <OrderDiscountField
+          description={description}
+          mode={(field.value as OrderDiscountMode) ?? null}
+          value={value}
+          discountAmount={0}
+          formatMoney={formatCurrency}
+          onChange={(mode, next) => {
+            field.onChange(mode);
+            setValue(valueName, next, { shouldDirty: true });
+          }}
+        />
+      )}
+    />
+  );
+
   return (
     <FormDialog open={open} onOpenChange={onOpenChange} title={cloneFromOrderId ? 'Clonar ordem de serviço' : 'Nova ordem de serviço'} footer={footer} contentRef={dialogRef}>
       <div className="space-y-4" data-slot="order-create-form">
@@ -396,10 +420,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
           <HiddenOrderFieldsBar hiddenKeys={hidden.hiddenFields} hideableKeys={new Set(Object.keys(ORDER_FORM_DEFAULT_LABELS))} ownLabel={(key) => labels.getRenamedLabel(key)} onShow={(key) => void hidden.toggleHidden(key)} />
         ) : null}
 
-        <Controller
-          control={control}
-          name="customer_id"
-          render={({ field }) => (
+        <Controller control={control} name="customer_id" render={({ field }) => (
             <OrderCustomerPicker
               value={field.value}
               onChange={(id) => {
@@ -447,23 +468,11 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
           {shown('period') ? (
             <div className="space-y-1">
               {fieldLabel('period', 'period')}
-              <Controller
-                control={control}
-                name="period"
-                render={({ field }) => (
-                  <Select value={field.value || NONE} onValueChange={(v) => field.onChange(v === NONE ? '' : v)}>
-                    <SelectTrigger id="period" name="period" aria-label={label('period')}>
-                      <SelectValue placeholder="Selecione o período" />
-                    </SelectTrigger>
-                    <SelectContent>
-                      <SelectItem value={NONE}>Sem período</SelectItem>
-                      {PERIOD_OPTIONS.map((o) => (
-                        <SelectItem key={o.value} value={o.value}>
-                          {o.label}
-                        </SelectItem>
-                      ))}
-                    </SelectContent>
-                  </Select>
+              <Controller control={control} name="period" render={({ field }) => (
+                  <SelectField id="period" name="period" label={label('period')} value={field.value || NONE} onValueChange={(v) => field.onChange(v === NONE ? '' : v)} placeholder="Selecione o período">
+                    <SelectItem value={NONE}>Sem período</SelectItem>
+                    <SelectItems items={PERIOD_OPTIONS} valueKey="value" labelKey="label" />
+                  </SelectField>
                 )}
               />
             </div>
@@ -481,99 +490,46 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
               </div>
             </>
           ) : null}
-          <div className="space-y-1">
-            <label htmlFor="service_mode" className="text-sm font-medium">
-              Modo de atendimento
-            </label>
-            <Controller
-              control={control}
-              name="service_mode"
-              render={({ field }) => (
-                <Select value={field.value || modes.defaultMode} onValueChange={field.onChange}>
-                  <SelectTrigger id="service_mode" name="service_mode" aria-label="Modo de atendimento">
-                    <SelectValue />
-                  </SelectTrigger>
-                  <SelectContent>
-                    <SelectItem value="campo">{modes.fieldModeLabel}</SelectItem>
-                    <SelectItem value="bancada">{modes.benchModeLabel}</SelectItem>
-                  </SelectContent>
-                </Select>
+          <LabeledField htmlFor="service_mode" label="Modo de atendimento">
+            <Controller control={control} name="service_mode" render={({ field }) => (
+                <SelectField id="service_mode" name="service_mode" label="Modo de atendimento" value={field.value || modes.defaultMode} onValueChange={field.onChange}>
+                  <SelectItem value="campo">{modes.fieldModeLabel}</SelectItem>
+                  <SelectItem value="bancada">{modes.benchModeLabel}</SelectItem>
+                </SelectField>
               )}
             />
-          </div>
+          </LabeledField>
           {effectiveMode === 'bancada' && benchStages.length > 0 ? (
-            <div className="space-y-1">
-              <label htmlFor="bench_stage_id" className="text-sm font-medium">
-                Etapa inicial na bancada
-              </label>
-              <Controller
-                control={control}
-                name="bench_stage_id"
-                render={({ field }) => (
-                  <Select value={field.value || ENTRY_STAGE} onValueChange={(v) => field.onChange(v === ENTRY_STAGE ? null : v)}>
-                    <SelectTrigger id="bench_stage_id" name="bench_stage_id" aria-label="Etapa inicial na bancada">
-                      <SelectValue />
-                    </SelectTrigger>
-                    <SelectContent>
-                      <SelectItem value={ENTRY_STAGE}>Entrada</SelectItem>
-                      {benchStages.map((s) => (
-                        <SelectItem key={s.id} value={s.id}>
-                          {s.name}
-                        </SelectItem>
-                      ))}
-                    </SelectContent>
-                  </Select>
+            <LabeledField htmlFor="bench_stage_id" label="Etapa inicial na bancada">
+              <Controller control={control} name="bench_stage_id" render={({ field }) => (
+                  <SelectField id="bench_stage_id" name="bench_stage_id" label="Etapa inicial na bancada" value={field.value || ENTRY_STAGE} onValueChange={(v) => field.onChange(v === ENTRY_STAGE ? null : v)}>
+                    <SelectItem value={ENTRY_STAGE}>Entrada</SelectItem>
+                    <SelectItems items={benchStages} valueKey="id" labelKey="name" />
+                  </SelectField>
                 )}
               />
-            </div>
+            </LabeledField>
           ) : null}
           {shown('technician_id') ? (
             <div className="space-y-1">
               <OrderFormFieldLabel label={label('technician')} configKey="technician" htmlFor="technician_id" required={requiredSet.has('technician')} customization={customization} />
-              <Controller
-                control={control}
-                name="technician_id"
-                render={({ field }) => (
-                  <Select value={field.value || NONE} onValueChange={(v) => field.onChange(v === NONE ? '' : v)}>
-                    <SelectTrigger id="technician_id" name="technician_id" aria-label={label('technician')}>
-                      <SelectValue placeholder="Selecione o técnico" />
-                    </SelectTrigger>
-                    <SelectContent>
-                      <SelectItem value={NONE}>Sem técnico</SelectItem>
-                      {(technicians.data ?? []).map((t) => (
-                        <SelectItem key={t.id} value={t.id}>
-                          {t.name}
-                        </SelectItem>
-                      ))}
-                    </SelectContent>
-                  </Select>
+              <Controller control={control} name="technician_id" render={({ field }) => (
+                  <SelectField id="technician_id" name="technician_id" label={label('technician')} value={field.value || NONE} onValueChange={(v) => field.onChange(v === NONE ? '' : v)} placeholder="Selecione o técnico">
+                    <SelectItem value={NONE}>Sem técnico</SelectItem>
+                    <SelectItems items={technicians.data ?? []} valueKey="id" labelKey="name" />
+                  </SelectField>
                 )}
               />
             </div>
           ) : null}
-          <div className="space-y-1">
-            <label htmlFor="priority" className="text-sm font-medium">
-              Prioridade
-            </label>
-            <Controller
-              control={control}
-              name="priority"
-              render={({ field }) => (
-                <Select value={field.value} onValueChange={field.onChange}>
-                  <SelectTrigger id="priority" aria-label="Prioridade">
-                    <SelectValue />
-                  </SelectTrigger>
-                  <SelectContent>
-                    {PRIORITY_OPTIONS.map((o) => (
-                      <SelectItem key={o.value} value={o.value}>
-                        {o.label}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
+          <LabeledField htmlFor="priority" label="Prioridade">
+            <Controller control={control} name="priority" render={({ field }) => (
+                <SelectField id="priority" label="Prioridade" value={field.value} onValueChange={field.onChange}>
+                  <SelectItems items={PRIORITY_OPTIONS} valueKey="value" labelKey="label" />
+                </SelectField>
               )}
             />
-          </div>
+          </LabeledField>
         </section>
 
         {shown('defect') && !(equipment.length > 1 && resolveOrderDefectText(equipment, defect) !== defect) ? (
@@ -590,143 +546,59 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
         ) : null}
 
         <section className="grid gap-3 sm:grid-cols-2">
-          <div className="space-y-1">
-            <label htmlFor="catalog_service_id" className="text-sm font-medium">
-              Serviço
-            </label>
+          <LabeledField htmlFor="catalog_service_id" label="Serviço">
             {selectedService?.pricing_type === 'por_m2' ? <p className="text-xs text-muted-foreground">O valor será calculado ao informar as medidas do serviço.</p> : null}
-            <Controller
-              control={control}
-              name="catalog_service_id"
-              render={({ field }) => (
-                <Select value={field.value ?? NONE} onValueChange={(v) => field.onChange(v === NONE ? null : v)}>
-                  <SelectTrigger id="catalog_service_id" aria-label="Serviço">
-                    <SelectValue placeholder="Selecionar serviço (opcional)" />
-                  </SelectTrigger>
-                  <SelectContent>
-                    <SelectItem value={NONE}>Sem serviço</SelectItem>
-                    {(catalog.data ?? []).map((s) => (
-                      <SelectItem key={s.id} value={s.id}>
-                        {s.name}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
+            <Controller control={control} name="catalog_service_id" render={({ field }) => (
+                <SelectField id="catalog_service_id" label="Serviço" value={field.value ?? NONE} onValueChange={(v) => field.onChange(v === NONE ? null : v)} placeholder="Selecionar serviço (opcional)">
+                  <SelectItem value={NONE}>Sem serviço</SelectItem>
+                  <SelectItems items={catalog.data ?? []} valueKey="id" labelKey="name" />
+                </SelectField>
               )}
             />
-          </div>
-          <div className="space-y-1">
-            <label htmlFor="checklist_template_id" className="text-sm font-medium">
-              Checklist
-            </label>
-            <Select value={checklistTemplateId ?? NONE} onValueChange={(v) => setChecklistTemplateId(v === NONE ? null : v)}>
-              <SelectTrigger id="checklist_template_id" aria-label="Checklist">
-                <SelectValue placeholder="Selecionar checklist (opcional)" />
-              </SelectTrigger>
-              <SelectContent>
-                <SelectItem value={NONE}>Sem checklist</SelectItem>
-                {(checklistTemplates.data ?? []).map((t) => (
-                  <SelectItem key={t.id} value={t.id}>
-                    {t.name}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
-          </div>
-          <div className="space-y-1">
-            <label htmlFor="reminder_minutes" className="text-sm font-medium">
-              Lembrete
-            </label>
-            <Controller
-              control={control}
-              name="reminder_minutes"
-              render={({ field }) => (
-                <Select value={field.value === null ? 'none' : String(field.value)} onValueChange={(v) => field.onChange(v === 'none' ? null : Number(v))}>
-                  <SelectTrigger id="reminder_minutes" aria-label="Lembrete">
-                    <SelectValue placeholder="Sem lembrete" />
-                  </SelectTrigger>
-                  <SelectContent>
-                    <SelectItem value="none">Sem lembrete</SelectItem>
-                    {REMINDER_OPTIONS.map((o) => (
-                      <SelectItem key={o.minutes} value={String(o.minutes)}>
-                        {o.label}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
+          </LabeledField>
+          <LabeledField htmlFor="checklist_template_id" label="Checklist">
+            <SelectField id="checklist_template_id" label="Checklist" value={checklistTemplateId ?? NONE} onValueChange={(v) => setChecklistTemplateId(v === NONE ? null : v)} placeholder="Selecionar checklist (opcional)">
+              <SelectItem value={NONE}>Sem checklist</SelectItem>
+              <SelectItems items={checklistTemplates.data ?? []} valueKey="id" labelKey="name" />
+            </SelectField>
+          </LabeledField>
+          <LabeledField htmlFor="reminder_minutes" label="Lembrete">
+            <Controller control={control} name="reminder_minutes" render={({ field }) => (
+                <SelectField id="reminder_minutes" label="Lembrete" value={field.value === null ? 'none' : String(field.value)} onValueChange={(v) => field.onChange(v === 'none' ? null : Number(v))} placeholder="Sem lembrete">
+                  <SelectItem value="none">Sem lembrete</SelectItem>
+                  {REMINDER_OPTIONS.map((o) => (
+                    <SelectItem key={o.minutes} value={String(o.minutes)}>
+                      {o.label}
+                    </SelectItem>
+                  ))}
+                </SelectField>
               )}
             />
-          </div>
-          <Controller
-            control={control}
-            name="service_discount_mode"
-            render={({ field }) => (
-              <OrderDiscountField
-                description="Desconto nos serviços"
-                mode={(field.value as OrderDiscountMode) ?? null}
-                value={serviceDiscountValue}
-                discountAmount={0}
-                formatMoney={formatCurrency}
-                onChange={(mode, value) => {
-                  field.onChange(mode);
-                  setValue('service_discount_value', value, { shouldDirty: true });
-                }}
-              />
-            )}
-          />
-          <Controller
-            control={control}
-            name="parts_discount_mode"
-            render={({ field }) => (
-              <OrderDiscountField
-                description="Desconto nas peças"
-                mode={(field.value as OrderDiscountMode) ?? null}
-                value={partsDiscountValue}
-                discountAmount={0}
-                formatMoney={formatCurrency}
-                onChange={(mode, value) => {
-                  field.onChange(mode);
-                  setValue('parts_discount_value', value, { shouldDirty: true });
-                }}
-              />
-            )}
-          />
-          <div className="space-y-1">
-            <label htmlFor="payment_condition_type" className="text-sm font-medium">
-              Condição de pagamento
-            </label>
-            <Controller
-              control={control}
-              name="payment_condition_type"
-              render={({ field }) => (
-                <Select
+          </LabeledField>
+          {discountField('service_discount_mode', 'service_discount_value', 'Desconto nos serviços', serviceDiscountValue)}
+          {discountField('parts_discount_mode', 'parts_discount_value', 'Desconto nas peças', partsDiscountValue)}
+          <LabeledField htmlFor="payment_condition_type" label="Condição de pagamento">
+            <Controller control={control} name="payment_condition_type" render={({ field }) => (
+                <SelectField
+                  id="payment_condition_type"
+                  name="payment_condition_type"
+                  label="Condição de pagamento"
                   value={field.value ?? NONE}
+                  placeholder="Não definida"
                   onValueChange={(v) => {
                     field.onChange(v === NONE ? null : v);
                     const option = orderPaymentMethodOptions.find((o) => o.value === v);
                     setValue('payment_condition_installments', option?.supportsInstallments ? (getValues('payment_condition_installments') ?? 2) : null, { shouldDirty: true });
                   }}
                 >
-                  <SelectTrigger id="payment_condition_type" name="payment_condition_type" aria-label="Condição de pagamento">
-                    <SelectValue placeholder="Não definida" />
-                  </SelectTrigger>
-                  <SelectContent>
-                    <SelectItem value={NONE}>Não definida</SelectItem>
-                    {orderPaymentMethodOptions.map((o) => (
-                      <SelectItem key={o.value} value={o.value}>
-                        {o.label}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
+                  <SelectItem value={NONE}>Não definida</SelectItem>
+                  <SelectItems items={orderPaymentMethodOptions} valueKey="value" labelKey="label" />
+                </SelectField>
               )}
             />
-          </div>
+          </LabeledField>
           {paymentOption?.supportsInstallments ? (
-            <div className="space-y-1">
-              <label htmlFor="payment_condition_installments" className="text-sm font-medium">
-                Parcelas
-              </label>
+            <LabeledField htmlFor="payment_condition_installments" label="Parcelas">
               <Input
                 id="payment_condition_installments"
                 type="number"
@@ -735,7 +607,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
                 inputMode="numeric"
                 {...register('payment_condition_installments', { setValueAs: (v: unknown) => (v === '' || v === null || v === undefined ? null : Number(v)) })}
               />
-            </div>
+            </LabeledField>
           ) : null}
           <div className="space-y-1 sm:col-span-2">
             <label htmlFor="payment_condition_details" className="text-sm font-medium">

@@ -3,6 +3,7 @@ import { ChevronLeftIcon, PlusIcon, Trash2Icon, XIcon } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -130,11 +131,7 @@ function PartCard({ line, onChange, onRemove }: { line: MobilePartLine; onChange
           <span>Un.</span>
           <select aria-label={`Unidade de ${line.name}`} className="h-10 w-full rounded-md border bg-background px-2 text-sm" value={normalizeUnit(line.unitOfMeasure)} onChange={(e) => onChange({ ...line, unitOfMeasure: e.target.value })}>
             {!UNIT_OPTIONS.some((u) => u.code === normalizeUnit(line.unitOfMeasure)) ? <option value={normalizeUnit(line.unitOfMeasure)}>{normalizeUnit(line.unitOfMeasure)}</option> : null}
-            {UNIT_OPTIONS.map((u) => (
-              <option key={u.code} value={u.code}>
-                {u.code}
-              </option>
-            ))}
+            <SelectOptions items={UNIT_OPTIONS} valueKey="code" labelKey="code" />
           </select>
         </label>
         <label className="space-y-1 text-xs">
@@ -275,11 +272,7 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
               <span className="text-sm font-medium">Técnico</span>
               <select className="h-10 w-full rounded-md border bg-background px-3 text-sm" value={draft.technicianId} onChange={(e) => put('technicianId', e.target.value)}>
                 <option value="">Sem técnico</option>
-                {(technicians.data ?? []).map((t) => (
-                  <option key={t.id} value={t.id}>
-                    {t.name}
-                  </option>
-                ))}
+                <SelectOptions items={technicians.data ?? []} valueKey="id" labelKey="name" />
               </select>
             </label>
             <div className="space-y-1">
@@ -290,11 +283,7 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
               <span className="text-sm font-medium">Período</span>
               <select className="h-10 w-full rounded-md border bg-background px-3 text-sm" value={draft.period} onChange={(e) => put('period', e.target.value)}>
                 <option value="">Sem período</option>
-                {PERIOD_OPTIONS.map((o) => (
-                  <option key={o.value} value={o.value}>
-                    {o.label}
-                  </option>
-                ))}
+                <SelectOptions items={PERIOD_OPTIONS} valueKey="value" labelKey="label" />
               </select>
             </label>
             {draft.period === 'specific' ? (

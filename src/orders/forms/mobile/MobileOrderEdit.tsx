@@ -10,6 +10,7 @@ import { createOfflineOperation } from '@/core/offline/offline-operations';
 import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
 import { isOnline } from '@/core/native/network-status';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -437,11 +438,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
                   Período
                   <select className={inputClassName} value={fields.scheduledPeriod} onChange={(e) => change({ scheduledPeriod: e.target.value })}>
                     <option value="">—</option>
-                    {PERIOD_OPTIONS.map((option) => (
-                      <option key={option.value} value={option.value}>
-                        {option.label}
-                      </option>
-                    ))}
+                    <SelectOptions items={PERIOD_OPTIONS} valueKey="value" labelKey="label" />
                   </select>
                 </label>
                 {fields.scheduledPeriod === 'specific' ? (
@@ -530,11 +527,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
                   }}
                 >
                   <option value="">Não informada</option>
-                  {paymentChoices.options.map((option) => (
-                    <option key={option.value} value={option.value}>
-                      {option.label}
-                    </option>
-                  ))}
+                  <SelectOptions items={paymentChoices.options} valueKey="value" labelKey="label" />
                 </select>
               </label>
               <label className="flex flex-col gap-1 text-sm">
@@ -652,11 +645,7 @@ function PartLineCard({ line, technicians, onChange, onRemove }: { line: MobileP
         <label className="flex flex-col gap-1">
           Un.
           <select className={inputClassName} value={line.unitOfMeasure || 'UN'} onChange={(e) => onChange({ unitOfMeasure: e.target.value })}>
-            {UNIT_OPTIONS.map((unit) => (
-              <option key={unit.code} value={unit.code}>
-                {unit.code}
-              </option>
-            ))}
+            <SelectOptions items={UNIT_OPTIONS} valueKey="code" labelKey="code" />
           </select>
         </label>
         <DiscountControl label="Desc." inputLabel={`Desconto de ${line.name}`} mode={line.discountMode} value={line.discountValue} onChange={(discountMode, discountValue) => onChange({ discountMode, discountValue })} />

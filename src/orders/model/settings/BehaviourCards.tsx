@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -127,11 +128,7 @@ function AjudanteModeCard() {
           <SelectValue />
         </SelectTrigger>
         <SelectContent>
-          {ajudanteModeOptions.map((option) => (
-            <SelectItem key={option.value} value={option.value}>
-              {option.label}
-            </SelectItem>
-          ))}
+          <SelectItems items={ajudanteModeOptions} valueKey="value" labelKey="label" />
         </SelectContent>
       </Select>
     </SettingsCard>

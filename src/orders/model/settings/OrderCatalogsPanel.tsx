@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { Select, SelectContent, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { SelectItems } from '@/core/ui/select-options';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { useEquipmentTypeCatalog } from '@/customers/equipment/use-equipment-type-catalog';
 import { useBrandCatalog, useModelCatalog } from '@/customers/equipment/use-model-catalog';
@@ -93,11 +94,7 @@ export function OrderCatalogsPanel({ equipmentOnly = false }: { equipmentOnly?: 
               <SelectValue placeholder="Selecione uma marca para gerenciar os modelos" />
             </SelectTrigger>
             <SelectContent>
-              {brands.brands.map((brand) => (
-                <SelectItem key={brand.id} value={brand.id}>
-                  {brand.name}
-                </SelectItem>
-              ))}
+              <SelectItems items={brands.brands} valueKey="id" labelKey="name" />
             </SelectContent>
           </Select>
         </label>

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pencil, Plus, Trash2, Wand2 } from 'lucide-react';
 import { useState } from 'react';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import {
   AlertDialog,
@@ -368,11 +369,7 @@ export function StatusMapsCard() {
               </SelectTrigger>
               <SelectContent>
                 <SelectItem value={NO_STAGE}>Sem etapa</SelectItem>
-                {stageList.map((stage) => (
-                  <SelectItem key={stage.id} value={stage.id}>
-                    {stage.name}
-                  </SelectItem>
-                ))}
+                <SelectItems items={stageList} valueKey="id" labelKey="name" />
               </SelectContent>
             </Select>
             <Select value={current.situation[status.value] || NO_SITUATION} onValueChange={(value) => set('situation', status.value, value === NO_SITUATION ? '' : value)}>

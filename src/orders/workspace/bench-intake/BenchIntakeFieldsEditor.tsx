@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -153,11 +154,7 @@ function FieldManager({ fields, companyId }: { fields: readonly BenchIntakeField
           }}
         />
         <select aria-label="Tipo do campo" className={`${inputClassName} h-8 w-32`} value={type} onChange={(event) => setType(event.target.value as BenchIntakeFieldType)}>
-          {BENCH_INTAKE_FIELD_TYPES.map((t) => (
-            <option key={t.value} value={t.value}>
-              {t.label}
-            </option>
-          ))}
+          <SelectOptions items={BENCH_INTAKE_FIELD_TYPES} valueKey="value" labelKey="label" />
         </select>
         <Button size="sm" onClick={add} disabled={!name.trim() || create.isPending}>
           Adicionar

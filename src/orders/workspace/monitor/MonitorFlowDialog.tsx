@@ -2,6 +2,7 @@ import { ArrowDownIcon, ArrowUpIcon, PlusIcon, Trash2Icon } from 'lucide-react';
 import { useMemo, useState, type FormEvent } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import type { OrderStatusDefinition } from '@/orders/model/order-statuses';
@@ -345,11 +346,7 @@ export function MonitorFlowDialog({ flow, statuses, benchStages, open, onOpenCha
             Adicionar fase
           </Button>
         </div>
-        {error ? (
-          <p role="alert" className="text-sm text-destructive">
-            {error}
-          </p>
-        ) : null}
+        <FormError>{error}</FormError>
       </form>
     </WorkspaceDialog>
   );

@@ -4,11 +4,12 @@ import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { SignedImg } from '@/core/media/SignedImg';
+import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { QueryErrorState } from '@/core/ui/query-error-state';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { Select, SelectContent, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { formatPhone } from '@/core/util/digit-mask';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
@@ -165,11 +166,7 @@ function MonitorScreen({ companyId, tv }: { companyId: string; tv: boolean }) {
                 <SelectValue />
               </SelectTrigger>
               <SelectContent>
-                {(flows.data ?? []).map((f) => (
-                  <SelectItem key={f.id} value={f.id}>
-                    {f.name}
-                  </SelectItem>
-                ))}
+                <SelectItems items={flows.data ?? []} valueKey="id" labelKey="name" />
               </SelectContent>
             </Select>
           ) : null}

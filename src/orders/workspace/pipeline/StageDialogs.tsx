@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { PipelineStagePhoto } from '@/core/offline/pipeline-operations';
 import { Button } from '@/core/ui/button';
+import { SelectOptions } from '@/core/ui/select-options';
 import { FieldLabel, PipelineDialog, fieldClass } from './PipelineDialog';
 import {
   ORDER_STAGE_TYPES,
@@ -22,11 +23,7 @@ import { StagePhotoPicker } from './StagePhotoPicker';
 function TypeSelect({ value, onChange, label = 'Tipo' }: { value: string; onChange: (value: string) => void; label?: string }) {
   return (
     <select aria-label={label} className={fieldClass} value={value} onChange={(event) => onChange(event.target.value)}>
-      {ORDER_STAGE_TYPES.map((type) => (
-        <option key={type.value} value={type.value}>
-          {type.label}
-        </option>
-      ))}
+      <SelectOptions items={ORDER_STAGE_TYPES} valueKey="value" labelKey="label" />
     </select>
   );
 }

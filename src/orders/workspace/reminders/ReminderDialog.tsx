@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -252,11 +253,7 @@ export default function ReminderDialog(props: ReminderDialogProps) {
           <span>Categoria</span>
           <select className={inputClassName} value={birthday ? 'aniversario' : (draft.category ?? '')} disabled={birthday} onChange={(event) => set({ category: event.target.value || null })}>
             <option value="">Sem categoria</option>
-            {REMINDER_CATEGORIES.map((c) => (
-              <option key={c.value} value={c.value}>
-                {c.label}
-              </option>
-            ))}
+            <SelectOptions items={REMINDER_CATEGORIES} valueKey="value" labelKey="label" />
           </select>
         </label>
 

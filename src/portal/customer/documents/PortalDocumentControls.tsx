@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Download, Loader2 } from 'lucide-react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { ReportDateRangeFilter } from '@/reports/frame/ReportLayout';
 import type { PortalDocumentBatch } from './use-portal-document-batch';
 
@@ -42,9 +43,7 @@ export function PortalDocumentControls({ state, pageIds, onDownload, legend }: P
         ) : null}
       </div>
       {!state.range.valid ? (
-        <p role="alert" className="text-sm text-destructive">
-          A data inicial deve ser anterior ou igual à final.
-        </p>
+        <FormError>A data inicial deve ser anterior ou igual à final.</FormError>
       ) : null}
       <div className="flex flex-wrap items-center justify-between gap-3">
         <label className="flex items-center gap-2 text-sm">

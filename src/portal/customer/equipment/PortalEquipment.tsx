@@ -1,6 +1,7 @@
 import { Loader2, MapPin } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
+import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { portalPath } from '@/portal/model/portal-path';
 import { usePortalSession } from '@/portal/session/portal-session-context';
@@ -37,9 +38,7 @@ function EquipmentList() {
   }
   if (query.isError) {
     return (
-      <p role="alert" className="text-sm text-destructive">
-        Erro ao carregar equipamentos. Tente novamente.
-      </p>
+      <FormError>Erro ao carregar equipamentos. Tente novamente.</FormError>
     );
   }
   return (

@@ -7,6 +7,7 @@ import { portalPath } from '@/portal/model/portal-path';
 import { orderLabel } from '../orders/PortalOrderHistory';
 import { usePortalOrderStatuses } from '../orders/use-portal-order-statuses';
 import { usePortalEquipmentDetail, usePortalEquipmentOrderHistory, type PortalEquipmentDetail as Detail } from './use-portal-equipment';
+import { FormError } from '@/core/ui/form-error';
 
 // One equipment of the portal user, opened by its id or by the code of its QR label: its spec sheet
 // and the service orders done on it, each leading to the order's page.
@@ -31,7 +32,7 @@ function OrderHistory({ equipmentId, waiting }: { equipmentId: string | null; wa
   usePortalOrderStatuses();
   let body;
   if (waiting || query.isPending) body = <Spinner text="Carregando histórico..." />;
-  else if (query.isError) body = <p role="alert" className="text-sm text-destructive">Erro ao carregar o histórico.</p>;
+  else if (query.isError) body = <FormError>Erro ao carregar o histórico.</FormError>;
   else if (query.data.length === 0) body = <p className="text-sm text-muted-foreground">Nenhuma ordem de serviço registrada para este equipamento.</p>;
   else {
     body = (
@@ -94,9 +95,7 @@ export default function PortalEquipmentDetail() {
       ) : loaded ? (
         <Sheet detail={loaded} />
       ) : detail.isError ? (
-        <p role="alert" className="text-sm text-destructive">
-          Erro ao carregar o equipamento.
-        </p>
+        <FormError>Erro ao carregar o equipamento.</FormError>
       ) : (
         <p className="text-sm text-muted-foreground">Equipamento não encontrado.</p>
       )}

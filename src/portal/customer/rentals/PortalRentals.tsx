@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
 import { downloadRentalDocument } from '@/rentals/model/rental-documents';
@@ -144,11 +145,7 @@ function PortalRentalTermAcceptance({ document }: { document: PortalRentalDocume
         <input type="checkbox" className="mt-1" checked={accepted} disabled={pending} onChange={(event) => setAccepted(event.target.checked)} />
         <span>{`Li e aceito as condições do termo, versão ${document.conditions_version ?? ''}, em nome do cliente.`}</span>
       </label>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       <Button type="submit" size="sm" disabled={pending}>
         {pending ? 'Registrando aceite...' : 'Confirmar aceite do termo'}
       </Button>
@@ -279,11 +276,7 @@ function PortalRentalRequestForm({ rentalId, kind, draft, onDraft, onSent, onBac
       <RentalField id={`${id}-description`} label="Descrição *">
         <textarea id={`${id}-description`} className={rentalTextareaClass} rows={4} maxLength={4000} value={draft.description} disabled={pending} onChange={(event) => onDraft({ ...draft, description: event.target.value })} />
       </RentalField>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       <div className="flex flex-wrap justify-end gap-2">
         <Button type="button" variant="outline" disabled={pending} onClick={onBack}>
           Voltar

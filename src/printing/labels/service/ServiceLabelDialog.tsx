@@ -3,6 +3,8 @@ import { XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
+import { FormError } from '@/core/ui/form-error';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -352,11 +354,7 @@ function DialogBody({ onOpenChange, orderId, companyId, onPrinted }: ServiceLabe
           </Dialog.Close>
         </div>
         <Dialog.Description className="sr-only">Escolha o conteúdo, o perfil da impressora e a calibração, e imprima a etiqueta de identificação da OS.</Dialog.Description>
-        {label.isError ? (
-          <p role="alert" className="text-sm text-destructive">
-            {messageOf(label.error, 'Não foi possível carregar a OS.')}
-          </p>
-        ) : null}
+        {label.isError ? <FormError>{messageOf(label.error, 'Não foi possível carregar a OS.')}</FormError> : null}
         <div className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_380px]">
           <div className="grid content-start gap-3">
             <Section title="Impressão">
@@ -372,11 +370,7 @@ function DialogBody({ onOpenChange, orderId, companyId, onPrinted }: ServiceLabe
                   Perfil da impressora
                   <select className={inputClassName} value={settings.printerProfile} onChange={(e) => setSettings({ ...settings, printerProfile: e.target.value as ServiceLabelProfileChoice })}>
                     <option value="auto">Automático (pela impressora)</option>
-                    {serviceLabelProfiles.map((p) => (
-                      <option key={p.id} value={p.id}>
-                        {p.name}
-                      </option>
-                    ))}
+                    <SelectOptions items={serviceLabelProfiles} valueKey="id" labelKey="name" />
                   </select>
                 </label>
               </div>

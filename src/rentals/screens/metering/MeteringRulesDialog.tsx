@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { generateUuid } from '@/core/util/uuid';
 import {
@@ -123,9 +124,7 @@ export function MeteringRulesDialog({ detail, context, onClose }: MeteringRulesD
         })}
         <RentalPager page={licensePage} total={form.licenses.length} pageSize={METERING_LOCAL_PAGE_SIZE} onPageChange={setLicensePage} />
         {financeBlocked ? (
-          <p role="alert" className="text-sm text-destructive">
-            O cadastro inicial dos custos de licença requer um responsável com acesso financeiro.
-          </p>
+          <FormError>O cadastro inicial dos custos de licença requer um responsável com acesso financeiro.</FormError>
         ) : null}
       </fieldset>
     </RentalDialogForm>

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useBoletoChargeConfig, type BoletoChargeConfig } from '../../../gateways/api/use-bb-config';
 import { boletoBankOptions, isSicrediOrSicoob, validateBoletoBankData, type BoletoBankFields } from '../percent';
 import { ConfirmButton, PanelCard, StateTag } from './shared';
@@ -55,11 +56,7 @@ function BoletoForm({ boleto }: { boleto: ReturnType<typeof useBoletoChargeConfi
       <label className="grid gap-1 text-sm">
         Banco
         <select className="h-10 rounded-md border bg-background px-2" value={data.banco} onChange={(e) => set('banco')(e.target.value)}>
-          {boletoBankOptions.map((bank) => (
-            <option key={bank.value} value={bank.value}>
-              {bank.label}
-            </option>
-          ))}
+          <SelectOptions items={boletoBankOptions} valueKey="value" labelKey="label" />
         </select>
       </label>
       <label className="grid gap-1 text-sm">

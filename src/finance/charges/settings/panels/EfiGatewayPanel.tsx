@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Spinner } from '@/core/ui/spinner';
 import { useEfiConfig } from '../../../gateways/api/use-efi-config';
 import { readEfiCertificate } from './certificate-files';
@@ -63,11 +64,7 @@ export function EfiStatementBox({ efi }: { efi: Pick<ReturnType<typeof useEfiCon
         Certificado .p12
         <input type="file" accept=".p12,application/x-pkcs12" onChange={(e) => setFile(e.target.files?.[0] ?? null)} />
       </label>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError>{error}</FormError>
       <Button type="button" size="sm" disabled={efi.isConnectingStatement} onClick={() => void submit()}>
         {efi.isConnectingStatement ? <Spinner className="size-4" /> : null}
         Enviar certificado

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useId } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import type { FormFieldDefinition } from '@/core/ui/form-field-order';
 import { Input } from '@/core/ui/input';
@@ -65,22 +66,14 @@ export function BasicTab({ state, dispatch, context }: TabProps) {
       'Técnico responsável',
       <select id={`${ids}-tech`} aria-label="Técnico responsável" className={selectClass} value={state.technicianId} disabled={!context.canEditSchedule} onChange={(e) => setTechnician(e.target.value)}>
         <option value="">Sem técnico</option>
-        {context.technicians.map((t) => (
-          <option key={t.id} value={t.id}>
-            {t.name}
-          </option>
-        ))}
+        <SelectOptions items={context.technicians} valueKey="id" labelKey="name" />
       </select>,
     ),
     field(
       'priority',
       'Prioridade',
       <select aria-label="Prioridade" className={selectClass} value={state.priority} disabled={!canEdit} onChange={(e) => dispatch({ type: 'SET_PRIORITY', value: e.target.value })}>
-        {PRIORITIES.map((p) => (
-          <option key={p.value} value={p.value}>
-            {p.label}
-          </option>
-        ))}
+        <SelectOptions items={PRIORITIES} valueKey="value" labelKey="label" />
       </select>,
     ),
     field('scheduled_date', 'Data agendada', <Input type="date" aria-label="Data agendada" value={state.scheduledDate} disabled={!context.canEditSchedule} onChange={(e) => dispatch({ type: 'SET_SCHEDULED_DATE', value: e.target.value })} />),
@@ -147,11 +140,7 @@ function SituationSelect({ state, dispatch, context }: TabProps) {
       disabled={!context.effectiveCanEdit}
       onChange={(e) => dispatch({ type: 'SET_SITUATION', value: e.target.value === NO_SITUATION ? '' : e.target.value })}
     >
-      {options.map((o) => (
-        <option key={o.value} value={o.value}>
-          {o.label}
-        </option>
-      ))}
+      <SelectOptions items={options} valueKey="value" labelKey="label" />
       {state.situation && !options.some((o) => o.value === state.situation) ? <option value={state.situation}>{state.situation}</option> : null}
     </select>
   );

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { Loader2, Settings } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useCreateTechnicalReport, useDeleteTechnicalReport, useTechnicalReports, type TechnicalReportRecord } from '@/messaging/sending/technical-reports';
@@ -237,11 +238,7 @@ export function ReportTemplateStarter({ templates, startingId, onStart, onBlank,
         <option value="" disabled>
           Selecione o template...
         </option>
-        {templates.map((t) => (
-          <option key={t.id} value={t.id}>
-            {t.name}
-          </option>
-        ))}
+        <SelectOptions items={templates} valueKey="id" labelKey="name" />
       </select>
       <Button type="button" size="sm" disabled={!template || anyStarting || blankInProgress} onClick={() => template && onStart(template)}>
         {startingId && startingId === chosen ? <Loader2 className="mr-1 size-4 animate-spin" aria-hidden="true" /> : null}

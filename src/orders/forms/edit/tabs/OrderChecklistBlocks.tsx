@@ -2,6 +2,7 @@ import { Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -180,11 +181,7 @@ function AddChecklistBlock({ onAdd }: { onAdd: (block: ChecklistBlock) => void }
     <span className="flex items-center gap-1">
       <select aria-label="Modelo de checklist" className="h-8 rounded-md border bg-background px-2 text-xs" value={chosen} onChange={(e) => setChosen(e.target.value)}>
         <option value="">Adicionar checklist…</option>
-        {list.map((template) => (
-          <option key={template.id} value={template.id}>
-            {template.name}
-          </option>
-        ))}
+        <SelectOptions items={list} valueKey="id" labelKey="name" />
       </select>
       <Button
         type="button"

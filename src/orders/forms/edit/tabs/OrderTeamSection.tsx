@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { OrderEditAction, OrderEditTeamMember } from '../order-edit-state';
@@ -116,11 +117,7 @@ export function OrderTeamSection({ team, companyId, disabled, canViewCommission 
           onChange={(event) => setChosen(event.target.value)}
         >
           <option value="">Selecione um técnico</option>
-          {candidates.map((t) => (
-            <option key={t.id} value={t.id}>
-              {t.name}
-            </option>
-          ))}
+          <SelectOptions items={candidates} valueKey="id" labelKey="name" />
         </select>
         <Button type="button" size="sm" variant="outline" disabled={disabled || candidates.length === 0 || !chosen} onClick={add}>
           Adicionar técnico

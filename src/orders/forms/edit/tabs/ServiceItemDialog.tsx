@@ -1,6 +1,7 @@
 import { Dialog } from 'radix-ui';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
+import { SelectOptions } from '@/core/ui/select-options';
 import { useServiceCatalog, type ServiceCatalogEntry } from '@/orders/model/service-catalog';
 import { MoneyInput } from '../../shared/MoneyInput';
 import type { OrderEditAction, OrderEditState } from '../order-edit-state';
@@ -77,11 +78,7 @@ export function ServiceItemDialog({ state, dispatch, container }: ServiceItemDia
             <span>Serviço do catálogo</span>
             <select aria-label="Serviço do catálogo" className="h-9 w-full rounded-md border bg-background px-2" value={line.catalog_service_id ?? NO_SERVICE} onChange={(e) => choose(e.target.value)}>
               <option value={NO_SERVICE}>Nenhum (digitar)</option>
-              {services.map((s) => (
-                <option key={s.id} value={s.id}>
-                  {s.name}
-                </option>
-              ))}
+              <SelectOptions items={services} valueKey="id" labelKey="name" />
             </select>
           </label>
           <label className="block space-y-1 text-sm">

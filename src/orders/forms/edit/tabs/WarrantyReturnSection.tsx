@@ -2,6 +2,7 @@ import { Loader2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
+import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -67,11 +68,7 @@ function ReturnFields({ state, dispatch, context }: Pick<WarrantyReturnSectionPr
         <span>Técnico do retorno</span>
         <select aria-label="Técnico do retorno" className="h-9 w-full rounded-md border bg-background px-2" value={state.warrantyReturnTechnicianId} disabled={disabled} onChange={(e) => dispatch({ type: 'SET_WARRANTY_RETURN_TECHNICIAN_ID', value: e.target.value })}>
           <option value="">Técnico da OS</option>
-          {context.technicians.map((t) => (
-            <option key={t.id} value={t.id}>
-              {t.name}
-            </option>
-          ))}
+          <SelectOptions items={context.technicians} valueKey="id" labelKey="name" />
         </select>
       </label>
       <label className="space-y-1 text-sm">

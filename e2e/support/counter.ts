@@ -1,0 +1,19 @@
+import type { Page } from 'playwright-core';
+
+// The counter's cash opening, as a cashier does it before selling: from "Operações do PDV", or by
+// filling the opening dialog already shown.
+
+/** Fills the opening fund (typed as the money field takes digits) and opens the cash. */
+export async function fillCashOpening(page: Page, fund: string): Promise<void> {
+  const open = page.getByRole('dialog', { name: 'Abrir caixa' });
+  await open.getByRole('textbox', { name: 'Fundo de troco' }).fill(fund);
+  await open.getByRole('button', { name: 'Abrir caixa' }).click();
+  await open.waitFor({ state: 'detached' });
+}
+
+/** Opens the cash from the counter's operations menu. */
+export async function openCashFromMenu(page: Page, fund: string): Promise<void> {
+  await page.getByRole('button', { name: 'Operações do PDV' }).click();
+  await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
+  await fillCashOpening(page, fund);
+}

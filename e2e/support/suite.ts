@@ -1,0 +1,186 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './browser';
+import { buildFixturePage } from './fixture-page';
+import { serveStatic, type RequestHook, type StaticServerOptions } from './static-server';
+
+// A browser test file's set-up in one call: Chromium for the file (or the describe block the call
+// stands in), the client it drives (the run's own build, or a test page of `e2e/fixtures` built and
+// served for these tests alone, with a stand-in's answers before its files), and pages opened on it
+// that report what they threw.
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+import { PHONE as PHONE_VIEWPORT } from './route-walk';
+
+export { PHONE_VIEWPORT as PHONE };
+export const DESKTOP: Viewport = { width: 1366, height: 900 };
+
+export interface SuiteOptions {
+  /** A test page of `e2e/fixtures` to build and serve instead of the run's own build. */
+  fixture?: string;
+  /** The fixture's build settings; a function is given the address it is served on (its backend's, for a stand-in). */
+  env?: Record<string, string> | ((url: string) => Record<string, string>);
+  /** Answers given before the built files, such as a loopback stand-in's. */
+  hooks?: RequestHook[];
+  server?: StaticServerOptions;
+  publicDir?: string;
+  /** An environment variable that may name a folder where the fixture is already built, reused as it is. */
+  prebuilt?: string;
+  /** Chromium's extra flags, read when it starts (a fake camera's, written just before). */
+  launchArgs?: () => string[];
+  /** Runs before Chromium starts, after the client is served: a stand-in or a fake device started with it. */
+  before?: () => unknown;
+}
+
+export interface OpenedPage extends WatchedPage {
+  /** Checks that the page threw nothing, then closes its context. */
+  finish(): Promise<void>;
+}
+
+export interface BrowserSuite {
+  browser(): Browser;
+  /** The client's address, without a trailing slash. */
+  url(): string;
+  /** A fresh watched page, at `viewport` when one is given. */
+  page(viewport?: Viewport, options?: { showNews?: boolean }): Promise<OpenedPage>;
+  /** A fresh watched page opened at `route` of the client. */
+  open(route?: string, viewport?: Viewport, options?: { showNews?: boolean }): Promise<OpenedPage>;
+}
+
+export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
+  let browser: Browser | undefined;
+  let server: Server | undefined;
+  let built: string | undefined;
+  let url = '';
+
+  beforeAll(async () => {
+    if (options.fixture) {
+      const prebuilt = options.prebuilt ? process.env[options.prebuilt] : undefined;
+      const dir = prebuilt ?? mkdtempSync(path.join(tmpdir(), `velmora-${options.fixture}-`));
+      if (!prebuilt) built = dir;
+      ({ url, server } = await serveStatic(dir, options.hooks, options.server));
+      const env = typeof options.env === 'function' ? options.env(url) : (options.env ?? {});
+      if (!prebuilt) await buildFixturePage(options.fixture, env, dir, options.publicDir ? { publicDir: options.publicDir } : {});
+    } else {
+      url = baseUrl();
+    }
+    await options.before?.();
+    browser = await launchBrowser(options.launchArgs?.() ?? []);
+  }, 180_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    if (built) rmSync(built, { recursive: true, force: true });
+  });
+
+  const started = () => {
+    if (!browser) throw new Error('Chromium has not started: the suite is used outside its tests.');
+    return browser;
+  };
+  const page = (viewport?: Viewport, pageOptions: { showNews?: boolean } = {}) => openPage(started(), viewport, pageOptions);
+  return {
+    browser: started,
+    url: () => url,
+    page,
+    open: async (route = '/', viewport, pageOptions) => {
+      const opened = await page(viewport, pageOptions);
+      await opened.page.goto(`${url}${route}`);
+      return opened;
+    },
+  };
+}
+
+async function openPage(browser: Browser, viewport?: Viewport, options: { showNews?: boolean } = {}): Promise<OpenedPage> {
+  const watched = await openWatchedPage(browser, options);
+  if (viewport) await watched.page.setViewportSize(viewport);
+  return {
+    ...watched,
+    finish: async () => {
+      expect(watched.pageErrors).toEqual([]);
+      await watched.context.close();
+    },
+  };
+}
+
+export interface LoopbackSuiteOptions<Loopback> {
+  /** The test page of `e2e/fixtures` the stand-in serves, built against it. */
+  fixture: string;
+  /** Starts the stand-in, which serves the files of the folder it is given once they are built. */
+  start: (dist: () => string) => Promise<Loopback>;
+  /** The page's error reports are sent to the stand-in's ingest, where the test reads them. */
+  reportsErrors?: boolean;
+}
+
+export interface LoopbackSuite<Loopback> {
+  /** The stand-in, once the suite has started it. */
+  loopback: Loopback;
+  browser(): Browser;
+  page(viewport?: Viewport, options?: { showNews?: boolean }): Promise<OpenedPage>;
+}
+
+/** A loopback stand-in of the hosted backend serving a configured build of a fixture page, and Chromium, for a test file. */
+export function loopbackSuite<Loopback extends { url: string; close(): Promise<void> }>(options: LoopbackSuiteOptions<Loopback>): LoopbackSuite<Loopback> {
+  let browser: Browser | undefined;
+  let loopback: Loopback | undefined;
+  let dist = '';
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), `velmora-${options.fixture}-`));
+    loopback = await options.start(() => dist);
+    const reporting: Record<string, string> = options.reportsErrors ? { VITE_ERROR_REPORTING_DSN: `http://publickey@127.0.0.1:${new URL(loopback.url).port}/1` } : {};
+    await buildFixturePage(options.fixture, { VITE_BACKEND_URL: loopback.url, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste', ...reporting }, dist);
+    browser = await launchBrowser();
+  }, 180_000);
+  afterAll(async () => {
+    await browser?.close();
+    await loopback?.close();
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
+  const started = () => {
+    if (!browser) throw new Error('Chromium has not started: the suite is used outside its tests.');
+    return browser;
+  };
+  // The stand-in starts after the file is read: its members are looked up when the tests use them.
+  const standIn = new Proxy({} as Loopback, {
+    get(_target, key) {
+      if (!loopback) throw new Error('The stand-in is used before the suite started it.');
+      return Reflect.get(loopback, key);
+    },
+  });
+  return { loopback: standIn, browser: started, page: (viewport, pageOptions = {}) => openPage(started(), viewport, pageOptions) };
+}
+
+/** The WCAG A and AA violations axe finds in `selector` (the whole page by default), one line each. */
+export async function axeViolations(page: Page, selector?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
+  const { violations } = await (selector ? builder.include(selector) : builder).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Whether the page scrolls sideways. */
+export function scrollsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+}
+
+/**
+ * Opens a report at phone width and, once its heading is shown and its loading is over, checks that
+ * its content passes axe and that the page does not scroll sideways.
+ */
+export async function expectReportCleanAtPhoneWidth(suite: BrowserSuite, route: string, heading: string): Promise<void> {
+  const { page, finish } = await suite.open(route, PHONE_VIEWPORT);
+  await page.getByRole('heading', { name: heading, level: 1 }).waitFor({ timeout: 20_000 });
+  await page.locator('main [role="status"][aria-label^="Carregando"]').first().waitFor({ state: 'detached', timeout: 20_000 }).catch(() => undefined);
+  await page.waitForLoadState('networkidle');
+  expect(await axeViolations(page, 'main')).toEqual([]);
+  expect(await scrollsSideways(page)).toBe(false);
+  await finish();
+}
