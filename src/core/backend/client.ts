@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createAssembledClient } from './assembled-client';
-import { backendSessionStorage, sessionKeptInPage } from './session-store';
+import { backendSessionStorage, followSessionPlace, sessionKeptInPage } from './session-store';
 import { getRuntimeConfig, type RuntimeBackendConfig } from './runtime-config';
 import { createBackendFetch, type SessionGuardState } from './request-guards';
 import { backendTransport, type FetchLike } from './transport';
@@ -44,6 +44,8 @@ export function createBackendClient(options: BackendClientOptions = {}): Backend
       storage: backendSessionStorage,
     },
   });
+  // A client bound to a given bearer keeps no session of its own.
+  if (!options.accessToken) followSessionPlace(client);
   const factory: TokenBoundFactory = (accessToken) => createBackendClient({ ...options, accessToken });
   Object.defineProperty(client, TOKEN_BOUND, { value: factory });
   return client;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { backendSessionStorage, keepSessionInPage, sessionKeptInPage } from './session-store';
+import { backendSessionStorage, followSessionPlace, keepSessionInPage, sessionKeptInPage } from './session-store';
 
 // A session kept on the device is shared by the origin's tabs; one kept in the page is this tab's alone.
 
@@ -10,12 +10,23 @@ describe("the backend client's session storage", () => {
     expect(localStorage.getItem('sb-demo-auth-token')).toBe('aparelho');
     expect(sessionKeptInPage()).toBe(false);
 
+    // The portal's client was made before the page kept the session, the office's signs in; a client
+    // made afterwards is quiet from the start.
+    const portal = { auth: { broadcastChannel: { close: vi.fn() } } };
+    followSessionPlace(portal);
+    expect(portal.auth.broadcastChannel.close).not.toHaveBeenCalled();
     const channel = { close: vi.fn() };
     const client = { auth: { broadcastChannel: channel } };
     keepSessionInPage(client);
     expect(sessionKeptInPage()).toBe(true);
     expect(channel.close).toHaveBeenCalledTimes(1);
     expect((client.auth as unknown as { broadcastChannel: unknown }).broadcastChannel).toBeNull();
+    expect((portal.auth as unknown as { broadcastChannel: unknown }).broadcastChannel).toBeNull();
+    const later = { auth: { broadcastChannel: { close: vi.fn() } } };
+    const laterChannel = later.auth.broadcastChannel;
+    followSessionPlace(later);
+    expect(laterChannel.close).toHaveBeenCalledTimes(1);
+    expect((later.auth as unknown as { broadcastChannel: unknown }).broadcastChannel).toBeNull();
 
     expect(await backendSessionStorage.getItem('sb-demo-auth-token')).toBeNull();
     await backendSessionStorage.setItem('sb-demo-auth-token', 'desta aba');

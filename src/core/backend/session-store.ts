@@ -41,14 +41,31 @@ export function sessionKeptInPage(): boolean {
   return inPage !== null;
 }
 
-/**
- * From now on the client's session lives in this page: nothing is read from or written to the device,
- * and the sign-in library's announcements to the other tabs of the origin (which would sign them out
- * with this one) are switched off. Call it before the first sign-in.
- */
-export function keepSessionInPage(client: { auth: object }): void {
-  inPage ??= new Map();
+type SessionClient = { auth: object };
+// Every client with a sign-in of its own (the staff's and the portal's), so that none keeps telling
+// the other tabs once the session lives in the page, whichever was made first.
+const sessionClients = new Set<SessionClient>();
+
+function stopTellingOtherTabs(client: SessionClient): void {
   const auth = client.auth as unknown as { broadcastChannel?: { close(): void } | null };
   auth.broadcastChannel?.close();
   auth.broadcastChannel = null;
+}
+
+/** A client that keeps a session: it stops announcing it to the other tabs as soon as the session lives in the page. */
+export function followSessionPlace(client: SessionClient): void {
+  sessionClients.add(client);
+  if (inPage) stopTellingOtherTabs(client);
+}
+
+/**
+ * From now on the clients' sessions live in this page: nothing is read from or written to the device,
+ * and the sign-in library's announcements to the other tabs of the origin (which would sign them out
+ * with this one) are switched off, for `client` and every other client that keeps a session. Call it
+ * before the first sign-in.
+ */
+export function keepSessionInPage(client: SessionClient): void {
+  inPage ??= new Map();
+  sessionClients.add(client);
+  for (const each of sessionClients) stopTellingOtherTabs(each);
 }
