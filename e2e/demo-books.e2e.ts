@@ -136,8 +136,7 @@ describe('the demo books in Chromium', () => {
     expect(before.drawer).toBe(100);
 
     const { number, total } = await sellLamps(page, STORE, 2);
-    const stored = number.replace(/^VENDA-0*/, 'V-');
-    await ledgerRows(page, STORE, `Venda ${stored}`, 1);
+    await ledgerRows(page, STORE, `Venda simulada ${number}`, 1);
     // Each screen reads again what the sale moved (a read under way may answer first: the figure is awaited).
     await expect.poll(() => accountBalance(page, STORE, 'Caixa da loja'), TIMEOUT).toBeCloseTo(before.cash + total, 2);
     await expect.poll(() => drawer(page, STORE), TIMEOUT).toBeCloseTo(100 + total, 2);
@@ -145,7 +144,7 @@ describe('the demo books in Chromium', () => {
     await expect.poll(() => reportRevenue(page, STORE), TIMEOUT).toBeCloseTo(before.report + total, 2);
     const sold = await lamp(page, STORE);
     expect(sold.stock).toBe(before.lamp.stock - 2);
-    expect(sold.reasons.some((r) => r.includes(`Venda ${stored}`))).toBe(true);
+    expect(sold.reasons.some((r) => r.includes(`Venda ${number}`))).toBe(true);
 
     // The sales list: "Situação" › "Cancelada" › "Confirmar".
     await go(page, STORE, '/sales');
@@ -155,14 +154,14 @@ describe('the demo books in Chromium', () => {
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
     await page.getByText('Situação da venda atualizada.').waitFor(TIMEOUT);
 
-    await ledgerRows(page, STORE, `Venda ${stored}`, 0);
+    await ledgerRows(page, STORE, `Venda simulada ${number}`, 0);
     await expect.poll(() => accountBalance(page, STORE, 'Caixa da loja'), TIMEOUT).toBeCloseTo(before.cash, 2);
     await expect.poll(() => drawer(page, STORE), TIMEOUT).toBeCloseTo(100, 2);
     await expect.poll(() => homeReceived(page, STORE), TIMEOUT).toBeCloseTo(before.home, 2);
     await expect.poll(() => reportRevenue(page, STORE), TIMEOUT).toBeCloseTo(before.report, 2);
     const back = await lamp(page, STORE);
     expect(back.stock).toBe(before.lamp.stock);
-    expect(back.reasons.some((r) => r.includes(`Cancelamento da venda ${stored}`))).toBe(true);
+    expect(back.reasons.some((r) => r.includes(`Cancelamento da venda ${number}`))).toBe(true);
 
     // A store order paid by PIX: a sale of the store, its entry on the gateway's account.
     const gateway = await accountBalance(page, STORE, 'Asaas');
