@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { saoPauloDayKey } from '../src/core/util/zoned-time';
-import { demoDayNotesIds } from '../src/demo/modules/day-notes';
+import { demoDayNotesIds } from '../src/demo/modules/orders/day-notes';
 import { browserSuite } from './support/suite';
 
 // The agendas against the demonstration: a new appointment for another responsible, a save refused

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ASSISTANT_REPLY } from '../src/demo/modules/shell-companions';
+import { DEMO_ASSISTANT_REPLY } from '../src/demo/modules/platform/shell-companions';
 import { checkedPdfText } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';
 

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoAutomationIds } from '../src/demo/modules/automations-data';
-import { demoChatIds } from '../src/demo/modules/chat-data';
-import { demoMemberIds } from '../src/demo/modules/members-ids';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { demoAutomationIds } from '../src/demo/modules/messaging/automations-data';
+import { demoChatIds } from '../src/demo/modules/platform/chat-data';
+import { demoMemberIds } from '../src/demo/modules/people/members-ids';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { browserSuite } from './support/suite';
 
 // The Automations page on the demo, reached by its menu entry: a rule saved with a condition, a rule

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_BOT_OAUTH_REQUEST, DEMO_BOT_OAUTH_STATE, DEMO_BOT_TICKETS } from '@/demo/modules/bot-connections';
+import { DEMO_BOT_OAUTH_REQUEST, DEMO_BOT_OAUTH_STATE, DEMO_BOT_TICKETS } from '@/demo/modules/platform/bot-connections';
 import { browserSuite } from './support/suite';
 
 // The account's outside bots in the demonstration: a connection made, copied and revoked, the request

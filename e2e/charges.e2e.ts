@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoReceivableIds } from '../src/demo/modules/receivables-ids';
+import { demoReceivableIds } from '../src/demo/modules/money/receivables-ids';
 import { baseDemoId } from '../src/demo/seed/base';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';

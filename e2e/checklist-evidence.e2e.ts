@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { technicianOrderIds } from '../src/demo/modules/technician-order-data';
+import { technicianOrderIds } from '../src/demo/modules/orders/technician-order-data';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { serveBuildFilesOffline } from './support/offline-files';

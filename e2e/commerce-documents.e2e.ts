@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_BCB_EXAMPLE_PIX_CODE } from '../src/demo/modules/commerce-documents-data';
+import { DEMO_BCB_EXAMPLE_PIX_CODE } from '../src/demo/modules/sales/commerce-documents-data';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';

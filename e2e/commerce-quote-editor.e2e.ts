@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoCommerceDocumentIds } from '../src/demo/modules/commerce-documents';
-import { demoSalesQuoteIds } from '../src/demo/modules/quotes-data';
+import { demoCommerceDocumentIds } from '../src/demo/modules/sales/commerce-documents';
+import { demoSalesQuoteIds } from '../src/demo/modules/sales/quotes-data';
 import { browserSuite } from './support/suite';
 
 // The commerce quote editor routes in the built client against the demo: a new products quote from

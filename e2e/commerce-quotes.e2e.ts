@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoCommerceQuoteIds, DEMO_FORMULA_CUSTOMER } from '../src/demo/modules/commerce-quotes-data';
+import { demoCommerceQuoteIds, DEMO_FORMULA_CUSTOMER } from '../src/demo/modules/sales/commerce-quotes-data';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoChargesPageIds } from '../src/demo/modules/charges-page-data';
+import { demoChargesPageIds } from '../src/demo/modules/money/charges-page-data';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { browserSuite } from './support/suite';
 

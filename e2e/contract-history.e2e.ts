@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoChargesPageIds } from '../src/demo/modules/charges-page-data';
+import { demoChargesPageIds } from '../src/demo/modules/money/charges-page-data';
 import { browserSuite } from './support/suite';
 
 // Contract CT-0101's history on the demo, opened from its detail on the contracts page: its entries

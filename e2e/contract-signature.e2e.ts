@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_CONTRACT_WEB_KEY } from '../src/demo/modules/contract-signature-data';
+import { DEMO_CONTRACT_WEB_KEY } from '../src/demo/modules/documents/contract-signature-data';
 import { browserSuite } from './support/suite';
 
 // A contract's public page in the built client against the demo: opened without signing in, signed

@@ -1,9 +1,9 @@
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_EMAIL_SENT_EVENT } from '../src/demo/modules/order-documents-data';
-import { DEMO_WHATSAPP_SENT_EVENT } from '../src/demo/modules/order-save-data';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { DEMO_EMAIL_SENT_EVENT } from '../src/demo/modules/orders/order-documents-data';
+import { DEMO_WHATSAPP_SENT_EVENT } from '../src/demo/modules/orders/order-save-data';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { checkedPdfText } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';
 

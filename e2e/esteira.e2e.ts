@@ -1,8 +1,8 @@
 import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPipelineIds } from '../src/demo/modules/order-pipeline';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { demoPipelineIds } from '../src/demo/modules/orders/order-pipeline';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { serveBuildFilesOffline } from './support/offline-files';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoCommerceSettingsIds } from '../src/demo/modules/commerce-settings-ids';
+import { demoCommerceSettingsIds } from '../src/demo/modules/sales/commerce-settings-ids';
 import { baseDemoId } from '../src/demo/seed/base';
 import { browserSuite } from './support/suite';
 

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
-import { demoFinanceIds } from '@/demo/modules/finance-ledger';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoFinanceEntryIds as ids } from '@/demo/modules/money/finance-entries-data';
+import { demoFinanceIds } from '@/demo/modules/money/finance-ledger';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoFiscalIds } from '../src/demo/modules/fiscal';
-import { DEMO_CERTIFICATE_FAILURE_WORD } from '../src/demo/modules/fiscal-documents-data';
-import { demoReceivableIds } from '../src/demo/modules/receivables-ids';
+import { demoFiscalIds } from '../src/demo/modules/documents/fiscal';
+import { DEMO_CERTIFICATE_FAILURE_WORD } from '../src/demo/modules/documents/fiscal-documents-data';
+import { demoReceivableIds } from '../src/demo/modules/money/receivables-ids';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // The fiscal documents page against the demo: the seeded list reached from the menu, a new NFS-e

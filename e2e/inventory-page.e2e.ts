@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoBranchId } from '../src/demo/modules/shell-frame';
+import { demoBranchId } from '../src/demo/modules/common/shell-frame';
 import { browserSuite } from './support/suite';
 
 // The inventory page against the demo: the list with its prices, search, filters and phone cards,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoStockTransferIds } from '../src/demo/modules/stock-transfers';
+import { demoStockTransferIds } from '../src/demo/modules/stock/stock-transfers';
 import { browserSuite } from './support/suite';
 
 // Transfers between the companies of the demo group at /inventory/transfers: the balance badge, the

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SCANNED_BARCODE, DEMO_SHARED_BARCODE, demoBatchLabelCodes, demoItemBatchIds } from '../src/demo/modules/item-batches-data';
+import { DEMO_SCANNED_BARCODE, DEMO_SHARED_BARCODE, demoBatchLabelCodes, demoItemBatchIds } from '../src/demo/modules/stock/item-batches-data';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { writeEan13CameraVideo, type FakeCameraVideo } from './support/fake-camera';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';

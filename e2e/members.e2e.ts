@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from '../src/demo/modules/members';
+import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from '../src/demo/modules/people/members';
 import { baseDemoId } from '../src/demo/seed/base';
 import { browserSuite } from './support/suite';
 

@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { serveBuildFilesOffline } from './support/offline-files';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PIX_CHARGED_SALE } from '../src/demo/modules/fiscal';
+import { DEMO_PIX_CHARGED_SALE } from '../src/demo/modules/documents/fiscal';
 import { browserSuite } from './support/suite';
 
 // The NF-e of a store sale against the demo: the PIX sale paid through a gateway charge opens the

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseDemoId } from '../src/demo/seed/base';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { browserSuite } from './support/suite';
 
 // The menu "Ações da OS" on the order cards of the demonstration: the typed delete and its finance

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { saoPauloDayKey } from '../src/core/util/zoned-time';
-import { demoCalendarIds } from '../src/demo/modules/calendar';
+import { demoCalendarIds } from '../src/demo/modules/orders/calendar';
 import { baseUrl } from './support/browser';
 import { browserSuite } from './support/suite';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_EMAIL_SENT_EVENT } from '../src/demo/modules/order-documents-data';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { DEMO_EMAIL_SENT_EVENT } from '../src/demo/modules/orders/order-documents-data';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { baseDemoId } from '../src/demo/seed/base';
 import { checkedPdfText, readAndCloseViewerPdf, viewerPdfBytes } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';

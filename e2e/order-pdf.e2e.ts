@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { viewerPdfBytes } from './support/pdf-viewer';
 import { buildFixturePage } from './support/fixture-page';

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
-import { demoOrderViewIds } from '../src/demo/modules/order-views';
-import { orderSettingsId } from '../src/demo/modules/order-settings';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
+import { demoOrderViewIds } from '../src/demo/modules/orders/order-views';
+import { orderSettingsId } from '../src/demo/modules/orders/order-settings';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoPayableIds } from '../src/demo/modules/payables-data';
+import { demoPayableIds } from '../src/demo/modules/money/payables-data';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 import { printerCaptureForSuite } from './support/printer-capture';

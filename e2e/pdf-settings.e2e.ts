@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';

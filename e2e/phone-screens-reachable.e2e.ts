@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { technicianOrderIds } from '../src/demo/modules/technician-order-data';
+import { technicianOrderIds } from '../src/demo/modules/orders/technician-order-data';
 import { cutPlaceholders, PHONE } from './support/route-walk';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 

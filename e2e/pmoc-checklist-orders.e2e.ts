@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPmocIds } from '../src/demo/modules/equipment-pmoc';
+import { demoPmocIds } from '../src/demo/modules/equipment/equipment-pmoc';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // The PMOC plan's current month (month 6 of the demo plan, quarterly and half-yearly): its checklist

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Download, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
-import { DEMO_HIDDEN_ORDER_WEB_KEY } from '../src/demo/modules/portal-orders';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
+import { DEMO_HIDDEN_ORDER_WEB_KEY } from '../src/demo/modules/portal/portal-orders';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 

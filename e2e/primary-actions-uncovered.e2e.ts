@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { technicianOrderIds } from '../src/demo/modules/technician-order-data';
+import { technicianOrderIds } from '../src/demo/modules/orders/technician-order-data';
 import { demoUserId } from '@/demo/kit/ids';
 import { ANNOUNCEMENTS, seenStorageKey } from '../src/shell/news/announcements';
 import { browserSuite } from './support/suite';

@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoQuoteSendingIds, DEMO_SIGNABLE_QUOTE_KEYS } from '../src/demo/modules/quote-sending-data';
+import { demoQuoteSendingIds, DEMO_SIGNABLE_QUOTE_KEYS } from '../src/demo/modules/sales/quote-sending-data';
 import { defaultReceiptPrinterProfile, receiptPrinterProfileFingerprint, receiptPrinterProfileKey, type ReceiptPrinterProfile } from '../src/printing/thermal/receipt-printer-profile';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';

@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoBranchId } from '../src/demo/modules/shell-frame';
+import { demoBranchId } from '../src/demo/modules/common/shell-frame';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
+import { demoFinanceEntryIds as ids } from '@/demo/modules/money/finance-entries-data';
 import { startChargeLoopback, type ChargeLoopback } from './fixtures/charge-loopback/stand-in';
 import { buildFixturePage } from './support/fixture-page';
 import { browserSuite } from './support/suite';

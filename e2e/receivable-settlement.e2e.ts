@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoReceivableIds } from '../src/demo/modules/receivables-ids';
+import { demoReceivableIds } from '../src/demo/modules/money/receivables-ids';
 import { browserSuite } from './support/suite';
 
 // Settling demo receivables by hand in Chromium: one without a charge at once, one with a live Asaas

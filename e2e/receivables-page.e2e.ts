@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { APPORTIONED_RECEIVABLE } from '../src/demo/modules/receivable-rest-data';
-import { demoReceivablesPageIds } from '../src/demo/modules/receivables-page-data';
+import { APPORTIONED_RECEIVABLE } from '../src/demo/modules/money/receivable-rest-data';
+import { demoReceivablesPageIds } from '../src/demo/modules/money/receivables-page-data';
 import { browserSuite } from './support/suite';
 
 // The receivables page and the delinquents page against the demo, as its admin: bulk and single

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoReconciliationIds as ids } from '@/demo/modules/reconciliation-ids';
+import { demoReconciliationIds as ids } from '@/demo/modules/money/reconciliation-ids';
 import { sgmlOfxBytes } from '@/finance/reconciliation/testing/ofx-fixtures';
 import { checkedPdfText } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';

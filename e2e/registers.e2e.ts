@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCalendarIds } from '../src/demo/modules/calendar';
+import { demoCalendarIds } from '../src/demo/modules/orders/calendar';
 import { baseDemoId } from '../src/demo/seed/base';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { draftRental } from './support/rental-draft';
 import { checkAtPhoneWidth, checkOpenScreen, formatFailures, settle, watchPage } from './support/route-walk';
-import { demoRentalMeteringIds } from '../src/demo/modules/rental-metering-ids';
+import { demoRentalMeteringIds } from '../src/demo/modules/rentals/rental-metering-ids';
 import { browserSuite } from './support/suite';
 
 // The commercial side of the rentals in one visit: a new draft of two mixers gets a proposal with

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoChargesPageIds } from '../src/demo/modules/charges-page-data';
-import { rentalsPortalDemoIds } from '../src/demo/modules/rentals-portal';
+import { demoChargesPageIds } from '../src/demo/modules/money/charges-page-data';
+import { rentalsPortalDemoIds } from '../src/demo/modules/rentals/rentals-portal';
 import { baseDemoId } from '../src/demo/seed/base';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 

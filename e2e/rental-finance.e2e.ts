@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoRentalFinanceIds } from '../src/demo/modules/rental-finance-ids';
+import { demoRentalFinanceIds } from '../src/demo/modules/rentals/rental-finance-ids';
 import { browserSuite } from './support/suite';
 
 // A rental's finance in the demonstration: the bakery's generator rental is billed into titles, one

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoRentalMeteringIds as ids } from '../src/demo/modules/rental-metering-ids';
+import { demoRentalMeteringIds as ids } from '../src/demo/modules/rentals/rental-metering-ids';
 import { checkAtPhoneWidth, checkOpenScreen, formatFailures, settle, watchPage } from './support/route-walk';
 import { browserSuite } from './support/suite';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoSalesListIds } from '../src/demo/modules/sales-list';
+import { demoSalesListIds } from '../src/demo/modules/sales/sales-list';
 import { browserSuite } from './support/suite';
 
 // The list shows a store sale's stored number V-n as VENDA-00n.

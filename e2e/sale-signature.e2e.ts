@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SALE_SIGNATURE_TOKEN, DEMO_SIGNED_SALE, DEMO_SIGNED_SALE_SIGNER, demoSalesListIds } from '../src/demo/modules/sales-list';
+import { DEMO_SALE_SIGNATURE_TOKEN, DEMO_SIGNED_SALE, DEMO_SIGNED_SALE_SIGNER, demoSalesListIds } from '../src/demo/modules/sales/sales-list';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // A customer signs a sale from its public link without signing in, and staff download a signed

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoChargesPageIds } from '../src/demo/modules/charges-page-data';
-import { demoContractSignatureIds } from '../src/demo/modules/contract-signature-data';
+import { demoChargesPageIds } from '../src/demo/modules/money/charges-page-data';
+import { demoContractSignatureIds } from '../src/demo/modules/documents/contract-signature-data';
 import { browserSuite } from './support/suite';
 
 // The contracts page in the built client against the demo: the menu entry, the list with its

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
-import { technicianOrderIds } from '../src/demo/modules/technician-order-data';
+import { technicianOrderIds } from '../src/demo/modules/orders/technician-order-data';
 import { ANNOUNCEMENTS, seenStorageKey } from '../src/shell/news/announcements';
 import { launchBrowser } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';

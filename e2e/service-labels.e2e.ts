@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { zplToBase64MultipleAsync } from 'zpl-renderer-js';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { readTspl, tsplLabelToPbm } from '../src/printing/labels/testing/tspl-reader';
 import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { buildFixturePage } from './support/fixture-page';

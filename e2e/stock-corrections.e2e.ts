@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoStockCorrectionIds as ids } from '../src/demo/modules/stock-corrections';
+import { demoStockCorrectionIds as ids } from '../src/demo/modules/stock/stock-corrections';
 import { readAndCloseViewerPdf } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
-import { demoStockTransferIds } from '../src/demo/modules/stock-transfers';
+import { demoStockTransferIds } from '../src/demo/modules/stock/stock-transfers';
 import { browserSuite } from './support/suite';
 
 // Technicians' custody against the demo: the manager's delivery from creation to the hand-over and a

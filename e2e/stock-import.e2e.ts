@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoStockItemIds } from '../src/demo/modules/stock-items-data';
+import { demoStockItemIds } from '../src/demo/modules/stock/stock-items-data';
 import { browserSuite } from './support/suite';
 
 // The stock import dialog on its test page against the demo: row checks, the batch creation whose

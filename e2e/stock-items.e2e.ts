@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoStockItemIds } from '../src/demo/modules/stock-items-data';
+import { demoStockItemIds } from '../src/demo/modules/stock/stock-items-data';
 import { browserSuite } from './support/suite';
 
 // Creating, editing and deleting stock items on the product page of the built client, against the demo.

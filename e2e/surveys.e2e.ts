@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { surveysDemoTokens } from '../src/demo/modules/surveys-data';
+import { surveysDemoTokens } from '../src/demo/modules/messaging/surveys-data';
 import { browserSuite } from './support/suite';
 
 // The satisfaction survey of the demonstration: a question of the default survey is changed on the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { technicianDayIds } from '../src/demo/modules/technician-day-data';
+import { technicianDayIds } from '../src/demo/modules/orders/technician-day-data';
 import { browserSuite } from './support/suite';
 
 // A resolved mark made offline on the technician's day list: it stays on screen, waits in the

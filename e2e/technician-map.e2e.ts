@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_MARKUP_TECHNICIAN } from '../src/demo/modules/technician-map-data';
+import { DEMO_MARKUP_TECHNICIAN } from '../src/demo/modules/orders/technician-map-data';
 import { browserSuite } from './support/suite';
 
 // The live technician map at /technician-map as the demo admin: Marcos on his way to the bakery,

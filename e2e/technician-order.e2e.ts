@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoValuesHiddenTechnicianId, technicianOrderIds } from '../src/demo/modules/technician-order-data';
+import { demoValuesHiddenTechnicianId, technicianOrderIds } from '../src/demo/modules/orders/technician-order-data';
 import { checkedPdfText } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';
 

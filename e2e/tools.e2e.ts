@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { demoWorkspaceIds } from '../src/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { browserSuite } from './support/suite';
 

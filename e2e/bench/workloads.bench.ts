@@ -17,7 +17,7 @@ import { DEMO_ENV, buildClient } from '../../scripts/budget.mjs';
 import { launchBrowser, openWatchedPage } from '../support/browser';
 import { benchRows } from './bench-rows';
 import { serveBench, type BenchServer } from './bench-server';
-import { buildNfceXml } from '@/demo/modules/sale-receipts-xml';
+import { buildNfceXml } from '@/demo/modules/documents/sale-receipts-xml';
 import { nfceReceiptFromXml } from '@/documents/commerce/nfce-receipt-xml';
 import type { SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { buildFixturePage } from '../support/fixture-page';

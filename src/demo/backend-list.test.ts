@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DemoDomainModule, DemoPortalCaller, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { demoDomainModules } from './modules';
-import { demoRefusalOf } from './modules/refused-by-design';
+import { demoRefusalOf } from './modules/platform/refused-by-design';
 import { DEMO_FIXED_ALIASES, DEMO_ROUTER_FUNCTIONS, dispatchDemoRpc } from './router';
 import { DemoHttpError } from './store/table';
 import { demoTestBackend, type DemoTestBackend } from './test/demo-client';

@@ -5,7 +5,7 @@ import { DemoHttpError, answerRows, selectRows, type DemoAnswerParts, type Table
 
 // The demonstration's customer-portal answers, loaded with the first request that concerns the portal.
 export { answerPortalAuth, answerPortalLogin, pagePortalAuth, portalCallerOf } from '@/demo/kit/portal-auth';
-export { activatePortalLink } from './modules/portal-links';
+export { activatePortalLink } from './modules/portal/portal-links';
 
 /** What the backend lends the portal's answers: its modules, store, table names and responses. */
 export interface PortalAnswerContext {

@@ -184,8 +184,8 @@ export function dispatchDemoRpc(
     if (answer !== undefined) return answer;
   }
   // Their code loads on the first call (the answer is then a promise).
-  if (SALE_PROCEDURES.has(name)) return import('@/demo/modules/generic-rpc').then((m) => m.createDemoSale(args, store, newId, now));
-  if (name === 'save_registration_type') return import('@/demo/modules/generic-rpc').then((m) => m.saveRegistrationType(args, store, newId, now));
+  if (SALE_PROCEDURES.has(name)) return import('@/demo/modules/sales/generic-rpc').then((m) => m.createDemoSale(args, store, newId, now));
+  if (name === 'save_registration_type') return import('@/demo/modules/sales/generic-rpc').then((m) => m.saveRegistrationType(args, store, newId, now));
   return undefined;
 }
 

@@ -7,7 +7,7 @@ import { buildDemoIdentity } from '@/demo/kit/auth';
 import type { DemoFlags } from '@/demo/kit/flags';
 import type { DemoNiche } from '@/demo/kit/mode';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
-import { orderProcedureAliases } from './modules/service-order-procedures';
+import { orderProcedureAliases } from './modules/orders/service-order-procedures';
 import { createDemoBackendFetch } from './router';
 import { modulesWithFlags } from './test/flag-modules';
 

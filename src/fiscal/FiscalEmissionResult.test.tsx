@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoFiscalIds } from '@/demo/modules/fiscal';
+import { demoFiscalIds } from '@/demo/modules/documents/fiscal';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { emitFiscalDocument } from './fiscal-emission';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoFiscalIds } from '@/demo/modules/fiscal';
-import { demoSaleIds } from '@/demo/modules/sales';
+import { demoFiscalIds } from '@/demo/modules/documents/fiscal';
+import { demoSaleIds } from '@/demo/modules/sales/sales';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { downloadFiscalDocument } from './api/fiscal-documents';

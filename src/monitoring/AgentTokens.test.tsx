@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { enrolmentDemoId } from '@/demo/modules/monitoring-enrolment';
+import { enrolmentDemoId } from '@/demo/modules/monitoring/monitoring-enrolment';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { AgentTokensDialog } from './AgentTokens';
 

@@ -1,8 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { monitoringDemoIds } from '@/demo/modules/monitoring-data';
-import { enrolmentDemoId } from '@/demo/modules/monitoring-enrolment';
+import { monitoringDemoIds } from '@/demo/modules/monitoring/monitoring-data';
+import { enrolmentDemoId } from '@/demo/modules/monitoring/monitoring-enrolment';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { buildRmmDevice } from './devices';
 import { DeviceIdentificationDialog } from './DeviceIdentificationDialog';

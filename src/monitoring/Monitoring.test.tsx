@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bumpUnreadTicketMessages, unreadTicketMessagesStore } from '@/contracts/service/frame/unread-ticket-messages';
-import { monitoringDemoIds } from '@/demo/modules/monitoring-data';
+import { monitoringDemoIds } from '@/demo/modules/monitoring/monitoring-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import Monitoring, { monitoringTab } from './Monitoring';
 import { fetchTicketsAwaitingApproval } from './MonitoringTicketFeedSource';

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoRow } from '@/demo/kit/contract';
-import { monitoringDemoIds } from '@/demo/modules/monitoring-data';
+import { monitoringDemoIds } from '@/demo/modules/monitoring/monitoring-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { buildRmmDevice } from './devices';
 import { PendingUpdatesPanel } from './PendingUpdatesPanel';

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_COMPANY_SCRIPT } from '@/demo/modules/monitoring-tools';
+import { DEMO_COMPANY_SCRIPT } from '@/demo/modules/monitoring/monitoring-tools';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { ScriptLibraryDialog } from './ScriptLibraryDialog';
 

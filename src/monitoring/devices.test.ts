@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { monitoringDemoIds } from '@/demo/modules/monitoring-data';
+import { monitoringDemoIds } from '@/demo/modules/monitoring/monitoring-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { onlyMonitoringRows } from './test/only-monitoring-rows';
 import { deviceHealth, fetchMonitoringSettings, fetchRequesterLabels, fetchRmmDevices, isDeviceOnline, percentState, settingsToFormValues, temperatureState, type MonitoringSettings } from './devices';

@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoBoardIds } from '@/demo/modules/board-ids';
+import { demoBoardIds } from '@/demo/modules/platform/board-ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { PAGE_MESSAGES } from '../model/page-rules';
 import type { BoardCard, BoardColumn } from '../model/board-types';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import type * as SessionModule from '@/shell/session';
-import { demoBoardIds } from '@/demo/modules/board-ids';
+import { demoBoardIds } from '@/demo/modules/platform/board-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { FinanceLedgerRow } from '../model/finance-ledger';
 import { BoardCardPageDialog } from './BoardCardPageDialog';

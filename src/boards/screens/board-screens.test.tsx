@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
 import { resetCompanyScopesForTests } from '@/shell/session/company-scope';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoBoardIds } from '@/demo/modules/board-ids';
+import { demoBoardIds } from '@/demo/modules/platform/board-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { listTypeBadge, visibleLabels, nameInitials } from '../model/board-types';
 import BoardListPage from './BoardListPage';

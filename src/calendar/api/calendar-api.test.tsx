@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoCalendarIds } from '@/demo/modules/calendar';
+import { demoCalendarIds } from '@/demo/modules/orders/calendar';
 import { fieldTestKit } from '@/field/test/field-test-kit';
 import type { CalendarOrder } from '../model/calendar-types';
 import {

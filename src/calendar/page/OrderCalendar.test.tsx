@@ -5,7 +5,7 @@ import { demoId, demoUserId } from '@/demo/kit/ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { testAppBootstrap } from '@/shell/session/session-test-kit';
-import { demoCalendarIds } from '@/demo/modules/calendar';
+import { demoCalendarIds } from '@/demo/modules/orders/calendar';
 import { fieldTestKit } from '@/field/test/field-test-kit';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';

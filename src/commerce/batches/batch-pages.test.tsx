@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { salePageTestKit } from '@/commerce/sales/test/sale-page-test-kit';
-import { DEMO_SALE_SIGNATURE_TOKEN, demoSalesListIds } from '@/demo/modules/sales-list';
+import { DEMO_SALE_SIGNATURE_TOKEN, demoSalesListIds } from '@/demo/modules/sales/sales-list';
 import { setDemoNiche } from '@/demo/kit/mode';
 import CommerceSaleBatchEmail from './CommerceSaleBatchEmail';
 import CommerceSaleBatchFiscal from './CommerceSaleBatchFiscal';

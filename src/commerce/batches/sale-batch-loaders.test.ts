@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId, demoId } from '@/demo/kit/ids';
-import { demoSalesListIds } from '@/demo/modules/sales-list';
+import { demoSalesListIds } from '@/demo/modules/sales/sales-list';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import type { DemoRow } from '@/demo/kit/contract';
 import {

@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoSalesListIds } from '@/demo/modules/sales-list';
+import { demoSalesListIds } from '@/demo/modules/sales/sales-list';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { EmailDispatchError } from '@/messaging/sending/email-send';
 import { loadSaleEmailBatch, normalizeSaleEmailDraft, SALE_EMAIL_MESSAGES, saleEmailRequestId, sendSaleEmail } from './sale-email-batch';

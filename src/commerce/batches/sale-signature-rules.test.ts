@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { writePdfForTools } from '@/test/pdf-tools';
-import { DEMO_SIGNATURE_PNG } from '@/demo/modules/sales-list-on-demand';
+import { DEMO_SIGNATURE_PNG } from '@/demo/modules/sales/sales-list-on-demand';
 import { saleSignatureState, signatureTokenOf, signedSaleFileName, type SaleSignatureRequest } from './commerce-sale-signature';
 import { signatureBatchOutcome } from './CommerceSaleBatchSignature';
 import { isConfirmedPreparation } from './CommerceSaleBatchFiscal';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Route, Routes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoCommerceSalePageIds } from '@/demo/modules/commerce-sale-page-data';
+import { demoCommerceSalePageIds } from '@/demo/modules/sales/commerce-sale-page-data';
 import CommerceSaleEditor from './CommerceSaleEditor';
 import { salePageTestKit } from './test/sale-page-test-kit';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportError } from '@/core/backend/error-reporting';
-import { demoCommerceSalePageIds } from '@/demo/modules/commerce-sale-page-data';
+import { demoCommerceSalePageIds } from '@/demo/modules/sales/commerce-sale-page-data';
 import CommerceSaleDetails from './CommerceSaleDetails';
 import CommerceSaleFulfillment from './CommerceSaleFulfillment';
 import { FULFILLMENT_DATE_ORDER, FULFILLMENT_DATES_REQUIRED } from './sale-fulfillment';

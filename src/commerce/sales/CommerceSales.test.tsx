@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { demoSalesListIds } from '@/demo/modules/sales-list';
+import { demoSalesListIds } from '@/demo/modules/sales/sales-list';
 import { baseDemoId } from '@/demo/seed/base';
 import CommerceSales from './CommerceSales';
 import { salePageTestKit } from './test/sale-page-test-kit';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import type { CommerceSaleChannel, CommerceSaleStatus } from '@/commerce/settings';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoCommerceSalePageIds } from '@/demo/modules/commerce-sale-page-data';
+import { demoCommerceSalePageIds } from '@/demo/modules/sales/commerce-sale-page-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { loadCommerceSaleCopy, loadCommerceSaleForEdit } from './commerce-sale-edit';
 import { defaultSaleChannel, defaultSaleStatus } from './CommerceSaleEditorForm';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoCommerceSalePageIds } from '@/demo/modules/commerce-sale-page-data';
+import { demoCommerceSalePageIds } from '@/demo/modules/sales/commerce-sale-page-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { FULFILLMENT_DATE_ORDER, FULFILLMENT_DATES_REQUIRED, fulfillmentDateProblem, loadSaleFulfillmentSource, normalizeFulfillmentRecord, type FulfillmentStage } from './sale-fulfillment';
 

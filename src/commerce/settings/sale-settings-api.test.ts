@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoCommerceSettingsIds } from '@/demo/modules/commerce-settings-ids';
+import { demoCommerceSettingsIds } from '@/demo/modules/sales/commerce-settings-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import {

@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoCommerceSettingsIds } from '@/demo/modules/commerce-settings-ids';
+import { demoCommerceSettingsIds } from '@/demo/modules/sales/commerce-settings-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { useCommerceSaleSettings, useCommerceSaleTemplate, useSaveCommerceSaleTemplate } from './use-commerce-sale-settings';
 

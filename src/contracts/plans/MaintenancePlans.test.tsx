@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoMaintenancePlanIds } from '@/demo/modules/maintenance-plans-data';
+import { demoMaintenancePlanIds } from '@/demo/modules/equipment/maintenance-plans-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import MaintenancePlans, { generationMessage } from './MaintenancePlans';
 import { scheduleSuccessText } from './PlanScheduleDialog';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoMaintenancePlanIds } from '@/demo/modules/maintenance-plans-data';
+import { demoMaintenancePlanIds } from '@/demo/modules/equipment/maintenance-plans-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import {
   createMaintenancePlansBatch,

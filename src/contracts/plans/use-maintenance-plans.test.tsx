@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoMaintenancePlanIds } from '@/demo/modules/maintenance-plans-data';
+import { demoMaintenancePlanIds } from '@/demo/modules/equipment/maintenance-plans-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type * as SessionModule from '@/shell/session';
 import type { PermissionFlags } from '@/shell/session';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoPmocIds } from '@/demo/modules/equipment-pmoc';
+import { demoPmocIds } from '@/demo/modules/equipment/equipment-pmoc';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { PmocArtCard } from './PmocArtCard';
 import { PmocAutoMaintenanceCard } from './schedule/PmocAutoMaintenanceCard';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { demoPmocIds } from '@/demo/modules/equipment-pmoc';
+import { demoPmocIds } from '@/demo/modules/equipment/equipment-pmoc';
 import type { BackendClient } from '@/core/backend/client';
 import {
   addPmocContractArt,

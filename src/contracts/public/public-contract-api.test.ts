@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_CONTRACT_WEB_KEY, demoContractSignatureIds } from '@/demo/modules/contract-signature-data';
+import { DEMO_CONTRACT_WEB_KEY, demoContractSignatureIds } from '@/demo/modules/documents/contract-signature-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { contractSignatureErrorMessage, fetchPublicPriceDocument, fetchPublicPriceVersions, loadPublicContract, signServiceContractByWebKey } from './public-contract-api';
 

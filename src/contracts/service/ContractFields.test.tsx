@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
+import { demoOrderTabsIds } from '@/demo/modules/orders/order-tabs-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type * as SessionModule from '@/shell/session';
 import type { PermissionFlags } from '@/shell/session';

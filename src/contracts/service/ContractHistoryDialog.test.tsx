@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoChargesPageIds } from '@/demo/modules/charges-page-data';
-import { demoContractsIds } from '@/demo/modules/contracts-data';
+import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
+import { demoContractsIds } from '@/demo/modules/documents/contracts-data';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { ContractHistoryDialog } from './ContractHistoryDialog';
 

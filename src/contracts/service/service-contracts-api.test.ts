@@ -4,10 +4,10 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { isExpectedError } from '@/core/backend/errors';
 import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoChargesPageIds } from '@/demo/modules/charges-page-data';
-import { demoContractsIds } from '@/demo/modules/contracts-data';
-import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
+import { demoContractsIds } from '@/demo/modules/documents/contracts-data';
+import { demoOrderTabsIds } from '@/demo/modules/orders/order-tabs-data';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { DemoHttpError } from '@/demo/store/table';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import {

@@ -12,7 +12,7 @@ import { contrastRatio, parseColor, readableChipStyle, readableFillStyle, readab
 const src = fileURLToPath(new URL('../..', import.meta.url));
 const demoModules = path.join(src, 'demo', 'modules');
 const sources = [
-  ...readdirSync(demoModules).filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts')).map((file) => path.join(demoModules, file)),
+  ...readdirSync(demoModules, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts')).map((file) => path.join(demoModules, file)),
   path.join(src, 'orders', 'model', 'order-statuses.ts'),
 ];
 const seeded = new Set<string>();

@@ -5,7 +5,7 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoEquipmentIds } from '@/demo/modules/equipment';
+import { demoEquipmentIds } from '@/demo/modules/equipment/equipment';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import type { DemoRow } from '@/demo/kit/contract';

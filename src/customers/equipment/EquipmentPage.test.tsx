@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
-import { demoEquipmentIds } from '@/demo/modules/equipment';
+import { demoEquipmentIds } from '@/demo/modules/equipment/equipment';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { BATCH_LIMIT_MESSAGE } from './equipment-page-model';

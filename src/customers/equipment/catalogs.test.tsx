@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoCatalogIds } from '@/demo/modules/order-catalogs';
+import { demoCatalogIds } from '@/demo/modules/orders/order-catalogs';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { EMPTY_CATALOG, NAME_REQUIRED_MESSAGE, useEquipmentTypeCatalog } from './use-equipment-type-catalog';
 import { useBrandCatalog, useModelCatalog } from './use-model-catalog';

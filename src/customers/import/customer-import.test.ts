@@ -2,7 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { DEMO_MOBILE_WITH_COUNTRY_CODE } from '@/demo/modules/customer-list';
+import { DEMO_MOBILE_WITH_COUNTRY_CODE } from '@/demo/modules/people/customer-list';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import {

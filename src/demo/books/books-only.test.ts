@@ -34,7 +34,7 @@ describe('the books alone write money and stock', () => {
 
   it('reads every demo source outside the books', () => {
     expect(files.length).toBeGreaterThan(250);
-    expect(files.some((file) => file.includes(`${join('modules', 'sales-data.ts')}`))).toBe(true);
+    expect(files.some((file) => file.includes(`${join('modules', 'sales', 'sales-data.ts')}`))).toBe(true);
   });
 
   it.each(RULES)('no module $rule', ({ pattern }) => {

@@ -9,7 +9,7 @@ import type { DemoRow } from '@/demo/kit/contract';
 import type { DemoFlags } from '@/demo/kit/flags';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import type { DemoNiche } from '@/demo/kit/mode';
-import { demoBranchId } from '../modules/shell-frame';
+import { demoBranchId } from '../modules/common/shell-frame';
 import { createDemoBackendFetch, type DemoBackend } from '../router';
 import { modulesWithFlags } from './flag-modules';
 

@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { reportError } from '@/core/backend/error-reporting';
-import { demoCommerceDocumentIds as ids } from '@/demo/modules/commerce-documents';
+import { demoCommerceDocumentIds as ids } from '@/demo/modules/sales/commerce-documents';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { formatSaleDate, salePaymentMethodLabel } from '@/pos';

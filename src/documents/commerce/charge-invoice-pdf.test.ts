@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoCommerceDocumentIds as ids } from '@/demo/modules/commerce-documents';
+import { demoCommerceDocumentIds as ids } from '@/demo/modules/sales/commerce-documents';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
 import { generateChargeInvoicePdf, type ChargeInvoiceInput } from './charge-invoice-pdf';

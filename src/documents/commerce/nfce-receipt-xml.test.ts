@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildSaleThermalDoc } from '@/documents/commerce/sale-receipt';
-import { buildNfceXml, type NfceXmlData } from '@/demo/modules/sale-receipts-xml';
+import { buildNfceXml, type NfceXmlData } from '@/demo/modules/documents/sale-receipts-xml';
 import { renderThermalPdfBlob } from '@/printing/thermal/thermal-pdf';
 import { generateSalePdfBlob } from './sale-pdf';
 import { writePdfForTools } from '@/test/pdf-tools';

@@ -5,7 +5,7 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { toast } from '@/core/ui/toast';
 import { buildDemoIdentity } from '@/demo/kit/auth';
 import { demoDomainModules } from '@/demo/modules';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { createDemoBackendFetch } from '@/demo/router';
 import { baseDemoId } from '@/demo/seed/base';
 import { FIXED_NOW } from '@/demo/test/demo-client';

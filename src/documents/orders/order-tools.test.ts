@@ -2,7 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { normalizePdfConfig } from '../config/pdf-config';
 import { dedupeToolAssignments, fetchOsToolsForPdfIfEnabled, formatToolPdfField, mapToolAssignmentsForPdf } from './order-tools';

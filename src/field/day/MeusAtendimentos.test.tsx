@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
-import { technicianDayIds } from '@/demo/modules/technician-day-data';
+import { technicianDayIds } from '@/demo/modules/orders/technician-day-data';
 import { fieldTestKit } from '../test/field-test-kit';
 import MeusAtendimentos from './MeusAtendimentos';
 

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoUserId } from '@/demo/kit/ids';
-import { technicianDayIds } from '@/demo/modules/technician-day-data';
+import { technicianDayIds } from '@/demo/modules/orders/technician-day-data';
 import { fieldTestKit } from '../test/field-test-kit';
 import { readRouteCache, routePreferenceKey } from './route-order';
 import { useRouteOptimization } from './use-route-optimization';

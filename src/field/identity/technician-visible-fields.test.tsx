@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DEMO_ORDER_FIELD_KEY } from '@/demo/modules/field';
+import { DEMO_ORDER_FIELD_KEY } from '@/demo/modules/orders/field';
 import { useTechnicianVisibleFields } from '@/field';
 import { fieldTestKit } from '../test/field-test-kit';
 

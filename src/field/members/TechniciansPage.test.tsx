@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoMemberIds } from '@/demo/modules/members';
+import { demoMemberIds } from '@/demo/modules/people/members';
 import { fieldTestKit } from '../test/field-test-kit';
 import TechniciansPage from './TechniciansPage';
 

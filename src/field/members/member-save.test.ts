@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from '@/demo/modules/members';
+import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from '@/demo/modules/people/members';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { fieldTestKit } from '../test/field-test-kit';

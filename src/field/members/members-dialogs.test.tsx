@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoMemberIds } from '@/demo/modules/members';
+import { demoMemberIds } from '@/demo/modules/people/members';
 import { baseDemoId } from '@/demo/seed/base';
 import { fieldTestKit } from '../test/field-test-kit';
 import { AjudantePairingCard } from './AjudantePairingCard';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { technicianOrderIds, demoValuesHiddenTechnicianId } from '@/demo/modules/technician-order-data';
+import { technicianOrderIds, demoValuesHiddenTechnicianId } from '@/demo/modules/orders/technician-order-data';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { writePdfForTools } from '@/test/pdf-tools';

@@ -3,7 +3,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { applyUploadItem } from '@/core/offline/upload-queue-apply';
 import type { UploadQueueItem } from '@/core/offline/upload-queue-types';
 import { demoUserId } from '@/demo/kit/ids';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { technicianOrderSignatureUpdate } from './technician-signature';
 

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
 import { registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
-import { technicianOrderIds } from '@/demo/modules/technician-order-data';
+import { technicianOrderIds } from '@/demo/modules/orders/technician-order-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { useChecklistExecution } from './use-checklist-execution';
 

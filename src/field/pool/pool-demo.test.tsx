@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { fieldPoolDemoIds } from '@/demo/modules/field-pool';
+import { fieldPoolDemoIds } from '@/demo/modules/orders/field-pool';
 import { baseDemoId } from '@/demo/seed/base';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { fieldTestKit } from '../test/field-test-kit';

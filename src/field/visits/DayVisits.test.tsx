@@ -5,7 +5,7 @@ import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
 import { registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
 import '@/core/offline/order-operations';
 import '@/core/offline/visit-operations';
-import { technicianDayIds } from '@/demo/modules/technician-day-data';
+import { technicianDayIds } from '@/demo/modules/orders/technician-day-data';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import TechnicianOrdersList from '../day/TechnicianOrdersList';
 import { fieldTestKit } from '../test/field-test-kit';

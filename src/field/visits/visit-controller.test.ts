@@ -6,7 +6,7 @@ import { createOfflineOperation, registerOfflineOperations, setOfflineOperations
 import '@/core/offline/order-operations';
 import '@/core/offline/visit-operations';
 import { demoUserId } from '@/demo/kit/ids';
-import { technicianDayIds } from '@/demo/modules/technician-day-data';
+import { technicianDayIds } from '@/demo/modules/orders/technician-day-data';
 import { demoTestBackend, type DemoTestBackend } from '@/demo/test/demo-client';
 import { baseDemoId } from '@/demo/seed/base';
 import { getCustomerNavigationTarget } from './customer-navigation';

@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoFinanceIds } from '@/demo/modules/finance-ledger';
+import { demoFinanceIds } from '@/demo/modules/money/finance-ledger';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { savePaymentMethod, fetchPaymentMethods } from './use-payment-methods';

@@ -2,7 +2,7 @@ import { render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoFinanceIds } from '@/demo/modules/finance-ledger';
+import { demoFinanceIds } from '@/demo/modules/money/finance-ledger';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import FinancialTags from './registers/FinancialTags';
 import { updateFinancialDepartment, createFinancialDepartment, DEPARTMENT_NOT_FOUND, INVALID_DEPARTMENT_NAME } from './use-financial-departments';

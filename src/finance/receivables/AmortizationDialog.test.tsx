@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { formatBRL } from '@/core/util/money';
-import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
+import { demoFinanceEntryIds as ids } from '@/demo/modules/money/finance-entries-data';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { AmortizationDialog } from './AmortizationDialog';

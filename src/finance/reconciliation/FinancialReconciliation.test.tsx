@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoReconciliationIds as ids } from '@/demo/modules/reconciliation-ids';
+import { demoReconciliationIds as ids } from '@/demo/modules/money/reconciliation-ids';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { UNCONFIRMED_OPERATION } from './api/reconciliation-export';
 import { ReconciliationImportDialog } from './ReconciliationImportDialog';

@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoReceivableFiscalIds } from '@/demo/modules/receivable-fiscal-data';
-import { demoReceivablesPageIds } from '@/demo/modules/receivables-page-data';
+import { demoReceivableFiscalIds } from '@/demo/modules/money/receivable-fiscal-data';
+import { demoReceivablesPageIds } from '@/demo/modules/money/receivables-page-data';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { formatFiscalEmissionSummary, pickOrderFiscalEmission, useFiscalEmissionForEntry, useFiscalEmissionsForReceivables } from './fiscal-documents';

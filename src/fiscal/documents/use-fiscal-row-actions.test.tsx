@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { setDemoNiche } from '@/demo/kit/mode';
-import { demoFiscalIds } from '@/demo/modules/fiscal';
+import { demoFiscalIds } from '@/demo/modules/documents/fiscal';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { readFiscalEmissionList } from './fiscal-documents-api';
 import { useFiscalRowActions } from './use-fiscal-row-actions';

@@ -6,8 +6,8 @@ import { deleteDraft, readDraft, resetDraftsForTests, setDraftsMemoryOnly, waitF
 import type * as DraftStore from '@/core/offline/drafts';
 import { closeOfflineDbForTests } from '@/core/offline/offline-db';
 import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
-import { DEMO_PIX_CHARGED_SALE, DEMO_PIX_UNCHARGED_SALE } from '@/demo/modules/fiscal';
-import { demoSaleIds } from '@/demo/modules/sales-ids';
+import { DEMO_PIX_CHARGED_SALE, DEMO_PIX_UNCHARGED_SALE } from '@/demo/modules/documents/fiscal';
+import { demoSaleIds } from '@/demo/modules/sales/sales-ids';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { CONFIRM_ANOTHER_NFE, FISCAL_CONFIRMATION_QUESTION } from '../fiscal-emission';
 import { NfeEmitDialog, type NfeEmitDialogProps } from './NfeEmitDialog';

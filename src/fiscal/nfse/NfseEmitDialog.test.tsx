@@ -7,7 +7,7 @@ import { resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites, writeD
 import { toast } from '@/core/ui/toast';
 import { setBrLookupBaseUrls } from '@/core/util/br-locality-lookup';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { DEMO_LOOKUP_CNPJ, DEMO_NFSE_MUNICIPALITIES } from '@/demo/modules/nfse';
+import { DEMO_LOOKUP_CNPJ, DEMO_NFSE_MUNICIPALITIES } from '@/demo/modules/documents/nfse';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { ContractInstallmentHint } from './NfseFinancialOrigin';

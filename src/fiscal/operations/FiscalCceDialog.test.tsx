@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoFiscalIds } from '@/demo/modules/fiscal';
+import { demoFiscalIds } from '@/demo/modules/documents/fiscal';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { FiscalCceDialog } from './FiscalCceDialog';
 

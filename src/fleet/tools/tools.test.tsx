@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoEquipmentIds } from '@/demo/modules/equipment-ids';
+import { demoEquipmentIds } from '@/demo/modules/people/equipment-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { sendJson, startLoopbackServer } from '@/test/loopback-server';
 import { boardDropAction, type BoardColumn, type DropAction } from './tool-board';

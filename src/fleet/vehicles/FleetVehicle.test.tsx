@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoFleetIds } from '@/demo/modules/fleet-ids';
+import { demoFleetIds } from '@/demo/modules/fleet/fleet-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import Fleet from './Fleet';

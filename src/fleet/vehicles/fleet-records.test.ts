@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoFleetIds } from '@/demo/modules/fleet-ids';
+import { demoFleetIds } from '@/demo/modules/fleet/fleet-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { defaultFinancialLinkState } from './fleet-costs';
 import { checkFuelingForm, checkMaintenanceForm, type FuelingFormValues, type MaintenanceFormValues } from './fleet-records';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoFleetIds } from '@/demo/modules/fleet-ids';
+import { demoFleetIds } from '@/demo/modules/fleet/fleet-ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';

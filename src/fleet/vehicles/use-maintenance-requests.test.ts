@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoFleetIds } from '@/demo/modules/fleet-ids';
+import { demoFleetIds } from '@/demo/modules/fleet/fleet-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { createMaintenanceRequest, fetchMaintenanceRequests, reviewMaintenanceRequest, sendFleetPush } from './use-maintenance-requests';
 

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { render, within, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoFleetIds } from '@/demo/modules/fleet-ids';
+import { demoFleetIds } from '@/demo/modules/fleet/fleet-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import Fleet from './Fleet';
 import { getDocumentExpiryStatus, getMaintenancePlanStatus, getOilChangeStatus } from './fleet-status';

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoInventoryIds } from '@/demo/modules/inventory';
+import { demoInventoryIds } from '@/demo/modules/stock/inventory';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { useInventoryCategories, useInventoryKits } from './use-inventory-catalog';
 import { UNIT_NOT_FOUND, useDefaultInventoryUnit, useInventoryUnit, useInventoryUnitConversions, useInventoryUnits, useSaveInventoryUnit } from './use-inventory-units';

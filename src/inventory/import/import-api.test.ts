@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoStockItemIds } from '@/demo/modules/stock-items-data';
+import { demoStockItemIds } from '@/demo/modules/stock/stock-items-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { BATCH_UNCONFIRMED, QUANTITIES_UNCONFIRMED, QUANTITY_NOT_POSITIVE, addImportQuantities, importItemsBatch, loadExistingImportCodes } from './import-api';
 import { buildImportRows, reviewImportRows, splitImportBatches } from './import-plan';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
-import { makeBatchLabelCode } from '@/demo/modules/batch-label-codes';
+import { makeBatchLabelCode } from '@/demo/modules/stock/batch-label-codes';
 import { lookupScannedCode, scanFailureMessage, SCAN_MESSAGES, ScanRefusal } from './barcode-lookup';
 
 const LABEL = makeBatchLabelCode(() => new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]));

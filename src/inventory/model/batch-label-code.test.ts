@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeBatchLabelCode } from '@/demo/modules/batch-label-codes';
+import { makeBatchLabelCode } from '@/demo/modules/stock/batch-label-codes';
 import { parseBatchLabelCode } from './batch-label-code';
 
 const fixed = (byte: number) => () => Uint8Array.from({ length: 8 }, (_, i) => byte + i);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoStockItemIds } from '@/demo/modules/stock-items-data';
+import { demoStockItemIds } from '@/demo/modules/stock/stock-items-data';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import {
   adoptServerQuantity,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoBranchId } from '@/demo/modules/shell-frame';
-import { demoStockTransferIds } from '@/demo/modules/stock-transfers';
+import { demoBranchId } from '@/demo/modules/common/shell-frame';
+import { demoStockTransferIds } from '@/demo/modules/stock/stock-transfers';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { canActOnTransfer, createInventoryTransfer, parsePendingTransfer, pendingTransferKey, readPendingTransfer, TRANSFER_TEXTS, type HeldTransfer, type TransferAction } from './inventory-transfers';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoItemBatchIds } from '@/demo/modules/item-batches-data';
+import { demoItemBatchIds } from '@/demo/modules/stock/item-batches-data';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { listInventoryBatches, registerBatchEntry, setBatchTracking } from './item-batches';
 

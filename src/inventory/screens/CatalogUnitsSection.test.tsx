@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoInventoryIds } from '@/demo/modules/inventory';
+import { demoInventoryIds } from '@/demo/modules/stock/inventory';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { CatalogUnitsSection } from './CatalogUnitsSection';
 

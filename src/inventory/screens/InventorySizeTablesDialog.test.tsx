@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoCatalogIds } from '@/demo/modules/catalog-options-data';
+import { demoCatalogIds } from '@/demo/modules/sales/catalog-options-data';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { InventorySizeTablesDialog } from './InventorySizeTablesDialog';
 

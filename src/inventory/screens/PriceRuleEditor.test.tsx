@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoCatalogIds } from '@/demo/modules/catalog-options-data';
-import { demoLabelIds } from '@/demo/modules/inventory-labels-ids';
+import { demoCatalogIds } from '@/demo/modules/sales/catalog-options-data';
+import { demoLabelIds } from '@/demo/modules/stock/inventory-labels-ids';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { PriceRulesSection } from './PriceRuleEditor';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoLabelIds } from '@/demo/modules/inventory-labels-ids';
+import { demoLabelIds } from '@/demo/modules/stock/inventory-labels-ids';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { PriceTableManager } from './PriceTableManager';
 

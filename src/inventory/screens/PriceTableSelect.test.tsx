@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoId } from '@/demo/kit/ids';
-import { demoLabelIds } from '@/demo/modules/inventory-labels-ids';
+import { demoLabelIds } from '@/demo/modules/stock/inventory-labels-ids';
 import { reportError } from '@/core/backend/error-reporting';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { DEFAULT_PRICE_OPTION, PriceTableSelect, REPRICE_FAILED } from './PriceTableSelect';

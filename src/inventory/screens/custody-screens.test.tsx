@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoStockTransferIds } from '@/demo/modules/stock-transfers';
+import { demoStockTransferIds } from '@/demo/modules/stock/stock-transfers';
 import { baseDemoId } from '@/demo/seed/base';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { testAppBootstrap } from '@/shell/session/session-test-kit';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoBatchLabelCodes, DEMO_SCANNED_BARCODE } from '@/demo/modules/item-batches-data';
+import { demoBatchLabelCodes, DEMO_SCANNED_BARCODE } from '@/demo/modules/stock/item-batches-data';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import type { VariantChoice } from '../model/item-variants';
 import { inventoryTestKit } from '../test/inventory-test-kit';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@te
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoStockTransferIds } from '@/demo/modules/stock-transfers';
+import { demoStockTransferIds } from '@/demo/modules/stock/stock-transfers';
 import { appBootstrapKeys, userPermissionKeys } from '@/shell/session/query-keys';
 import { testAppBootstrap } from '@/shell/session/session-test-kit';
 import { inventoryTestKit } from '../test/inventory-test-kit';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoStockCorrectionIds as ids } from '@/demo/modules/stock-corrections';
+import { demoStockCorrectionIds as ids } from '@/demo/modules/stock/stock-corrections';
 import type { InventoryMovementRow } from '../api/inventory-movements';
 import type { TabStorage } from '../model/inventory-transfers';
 import { ADJUSTMENT_TEXTS } from '../model/stock-adjustment';

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type * as OAuthHandoff from '@/core/native/oauth-handoff';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { ML_ACCOUNT_TABLE } from '@/demo/modules/marketplaces';
+import { ML_ACCOUNT_TABLE } from '@/demo/modules/sales/marketplaces';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { mercadoLivreKeys } from './api';
 import { useMercadoLivreAction, useMercadoLivreConnection, useMercadoLivreInventorySearch } from './hooks';

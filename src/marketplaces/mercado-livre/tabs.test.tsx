@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_ML_LABEL_PDF_BASE64, ML_TABLES } from '@/demo/modules/marketplaces';
+import { DEMO_ML_LABEL_PDF_BASE64, ML_TABLES } from '@/demo/modules/sales/marketplaces';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { useMercadoLivreQuery } from './hooks';
 import { OrdersAndShipmentsTab } from './OrdersAndShipmentsTab';

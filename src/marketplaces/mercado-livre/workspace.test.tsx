@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ML_TABLES } from '@/demo/modules/marketplaces';
+import { ML_TABLES } from '@/demo/modules/sales/marketplaces';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { ManagementTab } from './ManagementTab';
 import { MercadoLivreConnectionCard } from './MercadoLivreConnectionCard';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { BOT_CONNECTIONS_TABLE } from '@/demo/modules/bot-connections';
+import { BOT_CONNECTIONS_TABLE } from '@/demo/modules/platform/bot-connections';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { BotConnectionsCard, CLOSED_DURING_CREATION } from './BotConnectionsCard';
 

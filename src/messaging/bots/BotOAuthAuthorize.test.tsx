@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { DEMO_BOT_OAUTH_REQUEST } from '@/demo/modules/bot-connections';
+import { DEMO_BOT_OAUTH_REQUEST } from '@/demo/modules/platform/bot-connections';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import BotConnectionsPage, { BOT_TEST_ACCOUNTS_ONLY } from './BotConnectionsPage';
 import BotOAuthAuthorize from './BotOAuthAuthorize';

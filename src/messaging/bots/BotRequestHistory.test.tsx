@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { BOT_REQUESTS_TABLE } from '@/demo/modules/bot-connections';
+import { BOT_REQUESTS_TABLE } from '@/demo/modules/platform/bot-connections';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import BotRequestHistory from './BotRequestHistory';
 import { HISTORY_PERMISSION_MESSAGE, toHistoryError } from './use-bot-request-history';

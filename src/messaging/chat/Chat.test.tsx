@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoChatIds } from '@/demo/modules/chat-data';
+import { demoChatIds } from '@/demo/modules/platform/chat-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import Chat from './Chat';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoSaleIds } from '@/demo/modules/sales';
+import { demoSaleIds } from '@/demo/modules/sales/sales';
 import { checkoutTestKit } from '@/pos/test/checkout-test-kit';
 import { recordSaleReceiptDelivery, saleReceiptWhatsappMessage, sendSaleReceiptWhatsapp } from './sale-receipt-send';
 

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as reporting from '@/core/backend/error-reporting';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoChargesPageIds } from '@/demo/modules/charges-page-data';
-import { demoReceivableFiscalIds } from '@/demo/modules/receivable-fiscal-data';
-import { demoSaleIds } from '@/demo/modules/sales-ids';
+import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
+import { demoReceivableFiscalIds } from '@/demo/modules/money/receivable-fiscal-data';
+import { demoSaleIds } from '@/demo/modules/sales/sales-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { writePdfForTools } from '@/test/pdf-tools';

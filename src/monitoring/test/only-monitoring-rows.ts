@@ -1,5 +1,5 @@
 import type { DemoDomainModule } from '@/demo/kit/contract';
-import { monitoringDemoIds } from '@/demo/modules/monitoring-data';
+import { monitoringDemoIds } from '@/demo/modules/monitoring/monitoring-data';
 
 // The monitoring tests count this page's own demo computers and tickets: this module, run after the
 // demo's later seeds, leaves out the customer portal's, which share the tables.

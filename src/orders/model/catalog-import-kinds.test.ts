@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoCatalogIds } from '@/demo/modules/order-catalogs';
+import { demoCatalogIds } from '@/demo/modules/orders/order-catalogs';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { catalogPersistence, MISSING_BRAND_MESSAGE, SERVICE_UPDATE_MISSING_MESSAGE } from './catalog-import-kinds';
 

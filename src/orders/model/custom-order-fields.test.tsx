@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DEMO_DISPLACEMENT_FIELD_ID, DEMO_SINAL_FIELD_ID } from '@/demo/modules/service-orders';
+import { DEMO_DISPLACEMENT_FIELD_ID, DEMO_SINAL_FIELD_ID } from '@/demo/modules/orders/service-orders';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { CompanyUpdateBlockedError } from '@/shell/settings';
 import {

@@ -2,7 +2,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { fetchOrderDetail, findCachedOrderListRow, mapCompactOrderDetailRow, mapOrderDetailRow, fetchCompactOrderDetail } from './order-detail';
 
 const row = (patch: Record<string, unknown> = {}) => ({ id: 'o1', company_id: 'co-a', order_number: '1011', ...patch });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { isExpectedError } from '@/core/backend/errors';
 import { toast } from '@/core/ui/toast';
-import { demoCatalogIds } from '@/demo/modules/order-catalogs';
+import { demoCatalogIds } from '@/demo/modules/orders/order-catalogs';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import {
   formatServicePrice,

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { DEMO_OS_SITUATIONS } from '@/demo/modules/service-orders';
+import { DEMO_OS_SITUATIONS } from '@/demo/modules/orders/service-orders';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { logOrderPatchHistory, logSituationChange } from './order-history';
 import { registerOrderStatuses } from './order-statuses';

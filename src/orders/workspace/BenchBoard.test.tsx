@@ -5,9 +5,9 @@ import '@/core/ui/test-dom';
 import { setWindowWidth } from '@/core/ui/test-dom';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { orderSettingsId } from '@/demo/modules/order-settings';
-import { DEMO_HOURS_FIELD_KEY } from '@/demo/modules/order-views-data';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { orderSettingsId } from '@/demo/modules/orders/order-settings';
+import { DEMO_HOURS_FIELD_KEY } from '@/demo/modules/orders/order-views-data';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { BenchBoard } from './BenchBoard';
 

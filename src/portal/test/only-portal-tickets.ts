@@ -1,5 +1,5 @@
 import type { DemoDomainModule } from '@/demo/kit/contract';
-import { monitoringDemoIds } from '@/demo/modules/monitoring-data';
+import { monitoringDemoIds } from '@/demo/modules/monitoring/monitoring-data';
 
 // The portal's tests count the tickets the portal's own demo seeds: this module, run after the demo's
 // later seeds, leaves out the monitoring page's computer tickets, which share the tickets table.

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDraft, writeDraft } from '@/core/offline/drafts';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoCheckoutIds } from '@/demo/modules/checkout';
+import { demoCheckoutIds } from '@/demo/modules/sales/checkout';
 import type { CartLine } from '@/pos/model/sales-pos';
 import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
 import { cartFingerprint, saleCompleteDraftKey } from './sale-complete-draft';

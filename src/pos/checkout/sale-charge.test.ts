@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoSaleIds } from '@/demo/modules/sales';
+import { demoSaleIds } from '@/demo/modules/sales/sales';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { createSaleCharge } from './sale-charge';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoCheckoutIds } from '@/demo/modules/checkout';
+import { demoCheckoutIds } from '@/demo/modules/sales/checkout';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { newPaymentLeg } from '@/pos/model/payment-legs';
 import { createSale } from '@/pos/sales/sale-commands';

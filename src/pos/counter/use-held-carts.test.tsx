@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDraft, resetDraftsForTests } from '@/core/offline/drafts';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { heldCartsDataModule } from '@/demo/modules/held-carts-data';
+import { heldCartsDataModule } from '@/demo/modules/sales/held-carts-data';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import type { CartLine } from '@/pos/model/sales-pos';
 import { buildHeldCartSnapshot, heldCartOperationKey, type HeldCartListRow } from './held-carts';

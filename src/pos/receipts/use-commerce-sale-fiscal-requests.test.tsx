@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoSaleIds } from '@/demo/modules/sales';
-import { demoSaleReceiptIds } from '@/demo/modules/sale-receipts';
+import { demoSaleIds } from '@/demo/modules/sales/sales';
+import { demoSaleReceiptIds } from '@/demo/modules/documents/sale-receipts';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { checkoutTestKit } from '@/pos/test/checkout-test-kit';
 import { useCommerceSaleFiscalRequests } from './use-commerce-sale-fiscal-requests';

@@ -10,7 +10,7 @@ import { closeUploadQueueDbForTests, UPLOAD_QUEUE_DB_NAME } from '@/core/offline
 import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
 import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoSaleIds } from '@/demo/modules/sales';
+import { demoSaleIds } from '@/demo/modules/sales/sales';
 import { demoTestBackend, type DemoTestBackend } from '@/demo/test/demo-client';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId, demoId } from '@/demo/kit/ids';
-import { demoSaleIds } from '@/demo/modules/sales';
+import { demoSaleIds } from '@/demo/modules/sales/sales';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { buildSaleSearchFilter, fetchSales, fetchSalesHistory, hasActiveSaleFilters, saleHistoryPeriod, salePageCount, salePageRange, type SaleHistoryFilters } from './sale-queries';

@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoSaleIds } from '@/demo/modules/sales';
+import { demoSaleIds } from '@/demo/modules/sales/sales';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { refreshSaleQueries, useCancelSale, useCreateSale, useSale, useSalesAutoNfceFlag, useSalesHistory, useSetSalesAutoNfceFlag } from './use-sales';
 

@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { DEMO_LABEL_FIELD_KEYS, demoLabelIds } from '@/demo/modules/inventory-labels-ids';
+import { DEMO_LABEL_FIELD_KEYS, demoLabelIds } from '@/demo/modules/stock/inventory-labels-ids';
 import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
 import { loadInventoryLabelItems } from './inventory-label-items';
 

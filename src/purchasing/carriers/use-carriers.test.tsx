@@ -2,7 +2,7 @@ import { render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { STALE_CARRIER_MESSAGE } from '@/demo/modules/purchasing-data';
+import { STALE_CARRIER_MESSAGE } from '@/demo/modules/stock/purchasing-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { carrierDraftOf, type Carrier } from './carrier-draft';
 import { CarrierForm } from './CarrierForm';

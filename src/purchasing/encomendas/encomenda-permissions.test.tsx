@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoOrderDetailsIds } from '@/demo/modules/order-details-data';
+import { demoOrderDetailsIds } from '@/demo/modules/orders/order-details-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { OrderPartOrdersPanel } from '@/orders/workspace/details/OrderPartOrdersPanel';
 

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoNfEntradaIds } from '@/demo/modules/nf-entrada-data';
+import { demoNfEntradaIds } from '@/demo/modules/stock/nf-entrada-data';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { NfEntradaPriceDialog } from './NfEntradaPriceDialog';

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoInboundIds } from '@/demo/modules/nf-entrada-inbound-data';
+import { demoInboundIds } from '@/demo/modules/stock/nf-entrada-inbound-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { NfEntradaSefazInbox } from './NfEntradaSefazInbox';
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { demoNfEntradaIds } from '@/demo/modules/nf-entrada-data';
+import { demoNfEntradaIds } from '@/demo/modules/stock/nf-entrada-data';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import {

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoNfEntradaIds } from '@/demo/modules/nf-entrada-data';
+import { demoNfEntradaIds } from '@/demo/modules/stock/nf-entrada-data';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoCommerceDocumentIds } from '@/demo/modules/commerce-documents';
-import { demoQuotesPageIds } from '@/demo/modules/quotes-page-data';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoCommerceDocumentIds } from '@/demo/modules/sales/commerce-documents';
+import { demoQuotesPageIds } from '@/demo/modules/sales/quotes-page-data';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import type { EquipmentQuote } from '../model/equipment-quote';
 import { cancelSalesQuote, convertQuoteToOrder, deleteSalesQuote, reactivateSalesQuote, rejectSalesQuote, reverseQuoteSale, saveOrderQuoteResponse, type OrderQuoteRow } from './quote-actions';

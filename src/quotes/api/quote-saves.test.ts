@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoSalesQuoteIds } from '@/demo/modules/quotes-data';
+import { demoSalesQuoteIds } from '@/demo/modules/sales/quotes-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import type { EquipmentQuote } from '../model/equipment-quote';
 import { MERGE_TOTALS_MESSAGE, mergeCommerceQuotes } from '../model/merge-commerce-quotes';

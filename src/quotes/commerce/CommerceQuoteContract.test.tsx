@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
-import { commerceQuotesDataModule } from '@/demo/modules/commerce-quotes-data';
+import { commerceQuotesDataModule } from '@/demo/modules/sales/commerce-quotes-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import CommerceQuoteContract from './CommerceQuoteContract';
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
-import { demoCommerceQuoteIds } from '@/demo/modules/commerce-quotes-data';
+import { demoCommerceQuoteIds } from '@/demo/modules/sales/commerce-quotes-data';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import CommerceQuotes from './CommerceQuotes';

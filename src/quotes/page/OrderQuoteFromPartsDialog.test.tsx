@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoLabelIds } from '@/demo/modules/inventory-labels-ids';
+import { demoLabelIds } from '@/demo/modules/stock/inventory-labels-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { OrderQuoteFromPartsDialog } from './OrderQuoteFromPartsDialog';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoCommerceQuoteIds as ids } from '@/demo/modules/commerce-quotes-data';
+import { demoCommerceQuoteIds as ids } from '@/demo/modules/sales/commerce-quotes-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { commerceQuoteStatusCell } from '../commerce/commerce-quote-list-model';
 import type { CommerceQuoteRow } from '../commerce/commerce-quote-list-model';

@@ -2,7 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { demoQuoteSendingIds, DEMO_SIGNABLE_QUOTE_KEYS } from '@/demo/modules/quote-sending-data';
+import { demoQuoteSendingIds, DEMO_SIGNABLE_QUOTE_KEYS } from '@/demo/modules/sales/quote-sending-data';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';
 import { EmailDispatchError, sendEmailWithPdfs } from '@/messaging/sending/email-send';

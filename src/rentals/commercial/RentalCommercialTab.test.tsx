@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoRentalMeteringIds } from '@/demo/modules/rental-metering-ids';
+import { demoRentalMeteringIds } from '@/demo/modules/rentals/rental-metering-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import RentalDetail from '../screens/RentalDetail';

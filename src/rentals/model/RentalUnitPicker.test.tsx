@@ -3,7 +3,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { demoEquipmentIds } from '@/demo/modules/equipment-ids';
+import { demoEquipmentIds } from '@/demo/modules/people/equipment-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { RentalUnitPicker } from './RentalUnitPicker';
 

@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { rentalsPortalDemoIds } from '@/demo/modules/rentals-portal';
+import { rentalsPortalDemoIds } from '@/demo/modules/rentals/rentals-portal';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { RentalDetailData } from '../model/use-rentals';
 import RentalDetail from './RentalDetail';

@@ -5,7 +5,7 @@ import { Route, Routes, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { deviceToday } from '@/core/util/date-only';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoRentalServiceIds as ids } from '@/demo/modules/rental-service';
+import { demoRentalServiceIds as ids } from '@/demo/modules/rentals/rental-service';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import RentalDetail from './RentalDetail';

@@ -5,7 +5,7 @@ import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { deviceToday } from '@/core/util/date-only';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoEquipmentIds } from '@/demo/modules/equipment-ids';
+import { demoEquipmentIds } from '@/demo/modules/people/equipment-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import RentalDetail from './RentalDetail';

@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { demoEquipmentIds } from '@/demo/modules/equipment-ids';
+import { demoEquipmentIds } from '@/demo/modules/people/equipment-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import RentalsListPage from './RentalsListPage';
 

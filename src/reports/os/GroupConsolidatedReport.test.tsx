@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoBranchId } from '@/demo/modules/shell-frame';
+import { demoBranchId } from '@/demo/modules/common/shell-frame';
 import { setDemoNiche } from '@/demo/kit/mode';
 import GroupConsolidatedReport from './GroupConsolidatedReport';
 import { renderReportPage, reportOrder } from './report-page-fixture';

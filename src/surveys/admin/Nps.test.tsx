@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { surveysDemoIds } from '@/demo/modules/surveys-data';
+import { surveysDemoIds } from '@/demo/modules/messaging/surveys-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import Nps, { npsTab } from './Nps';

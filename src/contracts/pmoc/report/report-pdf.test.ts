@@ -5,7 +5,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
-import { demoPmocIds } from '@/demo/modules/equipment-pmoc';
+import { demoPmocIds } from '@/demo/modules/equipment/equipment-pmoc';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
 import { fetchPmocContract, fetchPmocContractEquipment } from '../pmoc-api';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
-import { demoPmocIds } from '@/demo/modules/equipment-pmoc';
+import { demoPmocIds } from '@/demo/modules/equipment/equipment-pmoc';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { fetchVisitTasks, saveVisitChecklist } from '../checklist/checklist-api';
 import { fetchPmocContract, fetchPmocContractEquipment } from '../pmoc-api';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { demoChargesPageIds } from '@/demo/modules/charges-page-data';
+import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { ContractBillingExceptionDialog } from './ContractBillingExceptionDialog';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoChargesPageIds } from '@/demo/modules/charges-page-data';
+import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { scheduleContractBillingException } from '../service-contracts-api';
 

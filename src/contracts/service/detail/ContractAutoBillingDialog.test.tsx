@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { demoChargesPageIds } from '@/demo/modules/charges-page-data';
+import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
 import type { ServiceContract } from '../service-contracts-api';
 import { ContractAutoBillingDialog } from './ContractBillingDialogs';
 // The charge conditions' editor comes from finance through the slot the application fills.

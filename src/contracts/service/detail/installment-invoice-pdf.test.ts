@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoChargesPageIds } from '@/demo/modules/charges-page-data';
+import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
 import { generateContractInstallmentInvoicePdf } from './installment-charges';

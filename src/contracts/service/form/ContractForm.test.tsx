@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoChargesPageIds } from '@/demo/modules/charges-page-data';
+import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { ServiceContract } from '../service-contracts-api';
 import { ContractForm } from './ContractForm';

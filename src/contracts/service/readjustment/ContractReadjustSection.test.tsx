@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoContractSignatureIds } from '@/demo/modules/contract-signature-data';
+import { demoContractSignatureIds } from '@/demo/modules/documents/contract-signature-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { ContractReadjustSection } from './ContractReadjustSection';
 

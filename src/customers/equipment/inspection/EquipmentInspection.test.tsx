@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoEquipmentIds } from '@/demo/modules/equipment';
+import { demoEquipmentIds } from '@/demo/modules/equipment/equipment';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { EquipmentInspection } from './EquipmentInspection';
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { demoCommissionIds } from '@/demo/modules/commissions';
+import { demoCommissionIds } from '@/demo/modules/money/commissions';
 import type { CommissionListRow } from './commission-rules';
 import { CommissionFormDialog } from './CommissionFormDialog';
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoReceivableIds } from '@/demo/modules/receivables-ids';
+import { demoReceivableIds } from '@/demo/modules/money/receivables-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { resetChargeAttemptMemory } from '../../gateways/model/charge-attempt';

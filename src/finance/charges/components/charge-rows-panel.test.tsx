@@ -4,7 +4,7 @@ import { Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoChargeActionIds } from '@/demo/modules/charge-actions-data';
+import { demoChargeActionIds } from '@/demo/modules/money/charge-actions-data';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 // Loaded up front: the panel's lazy form then opens without a transform of its own mid-test.

@@ -1,8 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
-import { demoFinanceIds } from '@/demo/modules/finance-ledger';
+import { demoFinanceEntryIds as ids } from '@/demo/modules/money/finance-entries-data';
+import { demoFinanceIds } from '@/demo/modules/money/finance-ledger';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import FinancialHistory from '../../ledger/history/FinancialHistory';
 import FinancialTransactions from './FinancialTransactions';

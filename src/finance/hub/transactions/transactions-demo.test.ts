@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoFinanceEntryIds as ids } from '@/demo/modules/finance-entries-data';
+import { demoFinanceEntryIds as ids } from '@/demo/modules/money/finance-entries-data';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { payPayable } from '../../receivables/api/payable-api';

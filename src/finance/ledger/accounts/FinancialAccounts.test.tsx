@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { baseDemoId } from '@/demo/seed/base';
-import { demoFinanceAccountIds } from '@/demo/modules/finance-accounts';
+import { demoFinanceAccountIds } from '@/demo/modules/money/finance-accounts';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import FinancialAccounts from './FinancialAccounts';
 

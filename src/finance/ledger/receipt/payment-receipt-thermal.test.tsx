@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
 import { defaultReceiptPrinterProfile, receiptPrinterProfileFingerprint, saveReceiptPrinterProfile, type ReceiptPrinterProfile } from '@/printing/thermal/receipt-printer-profile';

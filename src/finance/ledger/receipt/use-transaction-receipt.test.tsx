@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
 import type { FinancialTransaction } from '../transaction-filters';
 import { buildPaymentReceiptData, receiptFileName, type PaymentReceiptBuilders, type PaymentReceiptData } from './payment-receipt';

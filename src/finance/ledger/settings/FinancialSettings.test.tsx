@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoFinanceIds } from '@/demo/modules/finance-ledger';
+import { demoFinanceIds } from '@/demo/modules/money/finance-ledger';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import FinancialSettings from './FinancialSettings';
 

@@ -4,7 +4,7 @@ import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoPayableIds } from '@/demo/modules/payables-data';
+import { demoPayableIds } from '@/demo/modules/money/payables-data';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';

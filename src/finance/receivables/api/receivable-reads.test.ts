@@ -2,7 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoReceivableIds } from '@/demo/modules/receivables-ids';
+import { demoReceivableIds } from '@/demo/modules/money/receivables-ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import type { DemoRow } from '@/demo/kit/contract';

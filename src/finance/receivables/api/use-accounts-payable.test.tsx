@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoPayableIds } from '@/demo/modules/payables-data';
+import { demoPayableIds } from '@/demo/modules/money/payables-data';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { PAYABLE_REVERT_ONLY_MESSAGE } from './payable-api';

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoReceivableIds as ids } from '@/demo/modules/receivables-ids';
+import { demoReceivableIds as ids } from '@/demo/modules/money/receivables-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { receivableKeys } from './receivable-keys';
 import { REVERT_ONLY_MESSAGE } from './receivable-writes';

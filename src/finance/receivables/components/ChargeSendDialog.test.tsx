@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { demoReceivableFiscalIds } from '@/demo/modules/receivable-fiscal-data';
+import { demoReceivableFiscalIds } from '@/demo/modules/money/receivable-fiscal-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { ChargeSendDialog } from './ChargeSendDialog';
 

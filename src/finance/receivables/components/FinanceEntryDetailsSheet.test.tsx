@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { APPORTIONED_RECEIVABLE, demoReceivableRestIds } from '@/demo/modules/receivable-rest-data';
+import { APPORTIONED_RECEIVABLE, demoReceivableRestIds } from '@/demo/modules/money/receivable-rest-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { buildReceivableDetails } from '../model/receivable-details';
 import type { AccountReceivable } from '../model/receivable-types';

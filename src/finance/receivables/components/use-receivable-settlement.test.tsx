@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { demoFinanceIds } from '@/demo/modules/finance-ledger';
-import { demoReceivableIds } from '@/demo/modules/receivables-ids';
+import { demoFinanceIds } from '@/demo/modules/money/finance-ledger';
+import { demoReceivableIds } from '@/demo/modules/money/receivables-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type DemoSessionKitOptions, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { useReceivableSettlement } from './use-receivable-settlement';

@@ -2,7 +2,7 @@ import { render, waitFor } from '@testing-library/react';
 import { useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoReceivableIds } from '@/demo/modules/receivables-ids';
+import { demoReceivableIds } from '@/demo/modules/money/receivables-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { useOpenEntityFromSearchParams } from './use-open-entity-from-search-params';
 

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { demoPayablesPageIds as ids } from '@/demo/modules/payables-page-data';
+import { demoPayablesPageIds as ids } from '@/demo/modules/money/payables-page-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import AccountsPayable from './AccountsPayable';
 

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { demoReceivablesPageIds as ids } from '@/demo/modules/receivables-page-data';
+import { demoReceivablesPageIds as ids } from '@/demo/modules/money/receivables-page-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import AccountsReceivableRoute from './AccountsReceivable';
 

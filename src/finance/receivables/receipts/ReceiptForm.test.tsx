@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { PaymentReceiptBuilders } from '../../ledger/receipt/payment-receipt';
 import { ReceiptCustomerDialog } from '../ReceiptCustomerDialog';

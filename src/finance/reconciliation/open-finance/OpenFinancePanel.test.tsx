@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoFinanceAccountIds } from '@/demo/modules/finance-accounts';
+import { demoFinanceAccountIds } from '@/demo/modules/money/finance-accounts';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { baseDemoId } from '@/demo/seed/base';
 import { OpenFinanceAccountRow, OpenFinanceConnectionRow, OpenFinancePanel } from './OpenFinancePanel';

@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoItemBatchIds } from '@/demo/modules/item-batches-data';
-import { demoStockItemIds } from '@/demo/modules/stock-items-data';
+import { demoItemBatchIds } from '@/demo/modules/stock/item-batches-data';
+import { demoStockItemIds } from '@/demo/modules/stock/stock-items-data';
 import { inventoryTestKit } from '../../test/inventory-test-kit';
 import InventoryItemForm from '.';
 import type { FormItem } from './item-save';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoItemBatchIds } from '@/demo/modules/item-batches-data';
-import { demoStockItemIds } from '@/demo/modules/stock-items-data';
+import { demoItemBatchIds } from '@/demo/modules/stock/item-batches-data';
+import { demoStockItemIds } from '@/demo/modules/stock/stock-items-data';
 import { emptySaveState, ENTRY_MESSAGES, type InventoryItemSaveState } from '../../model/inventory-entry-command';
 import { inventoryTestKit, type InventoryKitOptions } from '../../test/inventory-test-kit';
 import type { ItemFormValues } from './item-form-schema';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoMemberIds } from '@/demo/modules/members-ids';
+import { demoMemberIds } from '@/demo/modules/people/members-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { serviceOrderStatusKeys } from '@/orders/model/light-query-keys';
 import type { PermissionFlags } from '@/shell/session/model/types';

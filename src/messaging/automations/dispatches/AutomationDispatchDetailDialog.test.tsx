@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoAutomationIds } from '@/demo/modules/automations-data';
+import { demoAutomationIds } from '@/demo/modules/messaging/automations-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { AutomationDispatchDetailDialog, RETRY_CHANGED } from './AutomationDispatchDetailDialog';
 import { AutomationChannelBadges } from './dispatch-badges';

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoAutomationIds } from '@/demo/modules/automations-data';
+import { demoAutomationIds } from '@/demo/modules/messaging/automations-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { financialReminderAccessKey, useCustomerReminderForecast } from '../financial-reminders';
 import { useAutomationDispatchDetail, useAutomationDispatches, useAutomationObservability } from './use-automation-dispatches';

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { demoAutomationIds } from '@/demo/modules/automations-data';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoAutomationIds } from '@/demo/modules/messaging/automations-data';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { useAutomationSimulation, useAutomationTestRecords } from './use-automation-simulation';
 

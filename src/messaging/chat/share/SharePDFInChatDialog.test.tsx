@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoMemberIds } from '@/demo/modules/members-ids';
+import { demoMemberIds } from '@/demo/modules/people/members-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { SharePDFInChatDialog, type ChatPdfOption } from './SharePDFInChatDialog';
 

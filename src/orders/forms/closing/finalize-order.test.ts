@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fetchContractUsageInstallments, fetchContractUsagePage } from '@/contracts/service/service-contracts-api';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { newPaymentLeg } from '@/pos/model/payment-legs';
@@ -22,8 +22,8 @@ import {
   type ContractPostingChoice,
   type FinalizeLeg,
 } from './finalize-order';
-import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
-import { demoOrderClosingIds } from '@/demo/modules/order-closing-data';
+import { demoOrderTabsIds } from '@/demo/modules/orders/order-tabs-data';
+import { demoOrderClosingIds } from '@/demo/modules/orders/order-closing-data';
 
 const noFees = Object.assign(() => 0, { hasRule: () => false });
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatCurrency } from '@/core/util/money';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { newPaymentLeg } from '@/pos/model/payment-legs';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSendNote } from '@/demo/kit/messages';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendWarrantyWhatsApp, warrantySendNotice, type WarrantyWhatsAppRequest } from './warranty-whatsapp';
 

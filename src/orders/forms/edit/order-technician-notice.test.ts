@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { baseDemoId } from '@/demo/seed/base';
 import { notifyOrderTechnician } from './order-document-whatsapp';

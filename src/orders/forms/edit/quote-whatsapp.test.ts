@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoOrderCloseIds } from '@/demo/modules/order-close-data';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoOrderCloseIds } from '@/demo/modules/orders/order-close-data';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';
 import { advanceOrderAfterQuote, buildQuoteWhatsAppMessage, quoteFollowupMoment, quoteMessageVariables, quoteTotalText, sendQuoteByWhatsApp, type QuoteSenderContext } from './quote-whatsapp';
 

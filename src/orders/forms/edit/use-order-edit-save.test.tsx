@@ -12,7 +12,7 @@ import { installPushFakes } from '@/shell/notifications/test/native-fakes';
 import { toast } from '@/core/ui/toast';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { hydrateEquipmentList, hydrateOrderFields, hydratePartLines, hydrateServiceLines, laborFromServiceValue, type StoredEquipmentRow } from './order-edit-hydration';
 import { fetchEditOrder } from './order-edit-queries';

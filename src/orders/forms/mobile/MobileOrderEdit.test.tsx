@@ -3,11 +3,11 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { DEMO_DISPLACEMENT_FIELD_ID } from '@/demo/modules/service-orders';
-import { demoOrderTabsIds } from '@/demo/modules/order-tabs-data';
+import { DEMO_DISPLACEMENT_FIELD_ID } from '@/demo/modules/orders/service-orders';
+import { demoOrderTabsIds } from '@/demo/modules/orders/order-tabs-data';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import type { BackendClient } from '@/core/backend/client';
 import { setOfflineBackendForTests } from '@/core/offline/backend-calls';

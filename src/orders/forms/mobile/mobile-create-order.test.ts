@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import type { BackendClient } from '@/core/backend/client';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { demoCatalogIds } from '@/demo/modules/order-catalogs';
+import { demoCatalogIds } from '@/demo/modules/orders/order-catalogs';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { hydrateMobileOrderEdit } from './mobile-order-edit';

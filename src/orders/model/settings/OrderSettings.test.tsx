@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { orderSettingsId } from '@/demo/modules/order-settings';
+import { orderSettingsId } from '@/demo/modules/orders/order-settings';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { CardFieldsChooser, LAYOUT_SAVE_FAILED } from './FieldChoosers';
 import OrderSettings from './OrderSettings';

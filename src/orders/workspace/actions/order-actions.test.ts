@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { FINANCE_BLOCKER, FISCAL_BLOCKER, findOrderDeleteBlocker, isDeleteConfirmed, orderActionItems, orderActionPermissions, toActionMenuOrder } from './order-actions';

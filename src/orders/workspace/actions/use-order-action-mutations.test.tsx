@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { useOrderActionMutations } from './use-order-action-mutations';

@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { PartRequestsSection } from './PartRequestsSection';
 

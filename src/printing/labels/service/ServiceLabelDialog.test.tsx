@@ -7,7 +7,7 @@ import { installFakeDesktopBridge } from '@/core/native/testing/desktop-bridge-f
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { setDemoNiche } from '@/demo/kit/mode';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { DEFAULT_LABEL_PRINTER_TARGET, saveLabelPrinterTarget } from '../label-printer-target';
 import { CalibrationNumberField } from './CalibrationNumberField';

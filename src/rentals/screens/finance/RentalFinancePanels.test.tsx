@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoRentalFinanceIds as ids } from '@/demo/modules/rental-finance-ids';
+import { demoRentalFinanceIds as ids } from '@/demo/modules/rentals/rental-finance-ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import type { RentalDetailData } from '../../model/use-rentals';

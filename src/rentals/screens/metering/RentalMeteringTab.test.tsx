@@ -5,7 +5,7 @@ import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { deviceToday } from '@/core/util/date-only';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoRentalMeteringIds as ids } from '@/demo/modules/rental-metering-ids';
+import { demoRentalMeteringIds as ids } from '@/demo/modules/rentals/rental-metering-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import RentalDetail from '../RentalDetail';

@@ -3,8 +3,8 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
-import { demoReceiptIds } from '@/demo/modules/receipts-data';
-import { demoWorkspaceIds } from '@/demo/modules/service-order-workspace';
+import { demoReceiptIds } from '@/demo/modules/documents/receipts-data';
+import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { sendJson, startLoopbackServer } from '@/test/loopback-server';
 import { laudoUploadName, listedLaudoFileName, sendTechnicalReportWhatsapp, storedLaudoFileName, updatePhotoDescription, useDelayedAutosave } from './laudo-send';
 

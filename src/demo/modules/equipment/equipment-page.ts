@@ -1,0 +1,234 @@
+import { generateUuid } from '@/core/util/uuid';
+import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore, type DemoTables } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { baseDemoId } from '../../seed/base';
+import { demoEquipmentIds } from '../people/equipment-ids';
+import { assetLocationMoves } from '../rentals/rentals-units';
+
+/** The condominium that rented the compressor (rental #12). */
+const CONDOMINIUM_INDEX = 4;
+
+// The equipment page's procedures in the demonstration: the all-or-nothing asset import answered once
+// per import id, the generation of missing QR codes, a record's orders, and the rental compressor's moves.
+// The equipment domain's later module loads them with its own code, off the first page.
+
+export const demoEquipmentPageIds = {
+  rental: demoEquipmentIds.rental,
+  locationEvent: (n: number) => demoId(DEMO_ID_BLOCKS.equipmentPage + 100 + n),
+};
+
+const KINDS = ['site', 'floor', 'room', 'asset'];
+const PARENT_KIND: Record<string, string | null> = { site: null, floor: 'site', room: 'floor', asset: 'room' };
+const IMPORTED_FIELDS = [
+  'name',
+  'equipment_type',
+  'equipment_category',
+  'equipment_subtype',
+  'brand',
+  'manufacturer',
+  'model',
+  'serial_number',
+  'capacity',
+  'power',
+  'environment',
+  'location',
+  'accessories',
+  'notes',
+] as const;
+
+const blank = (value: unknown) => value === null || value === undefined || value === '';
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+// The outcome of every import id, per demo store: the same id answers the first outcome again.
+const importOutcomes = new WeakMap<DemoTables, Map<string, DemoRow>>();
+
+function rowProblem(row: DemoRow, store: DemoStore): string | null {
+  if (!text(row.name)) return 'Nome obrigatório';
+  const customer = store.find('customers', text(row.customer_id));
+  if (!customer || customer.company_id !== demoCompanyId) return 'Cliente não encontrado nesta empresa';
+  const kind = text(row.equipment_kind);
+  if (kind && !KINDS.includes(kind)) return 'equipment_kind inválido';
+  const parentId = text(row.parent_equipment_id);
+  if (parentId) {
+    if (kind === 'site') return 'site não pode ter parent_equipment_id';
+    const parent = store.find('equipment', parentId);
+    if (!parent || parent.company_id !== demoCompanyId) return 'parent_equipment_id não encontrado nesta empresa';
+    if (parent.customer_id !== customer.id) return 'O ativo pai pertence a outro cliente';
+    if (kind && PARENT_KIND[kind] !== parent.equipment_kind) return 'Tipo do ativo pai incompatível';
+  }
+  return null;
+}
+
+function importAssets(args: DemoRow, store: DemoStore): DemoRow {
+  if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Sem permissão para importar nesta empresa.');
+  const importId = text(args.p_import_id);
+  if (!importId) throw new DemoActionError('p_import_id obrigatório.');
+  const outcomes = importOutcomes.get(store.tables) ?? new Map<string, DemoRow>();
+  importOutcomes.set(store.tables, outcomes);
+  const previous = outcomes.get(importId);
+  if (previous) return previous;
+  const rows = Array.isArray(args.p_rows) ? (args.p_rows as unknown[]) : [];
+  if (rows.length === 0) throw new DemoActionError('Nenhuma linha para importar.');
+  const errors = rows
+    .map((row, i) => {
+      const problem = typeof row === 'object' && row !== null ? rowProblem(row as DemoRow, store) : 'Linha inválida';
+      return problem ? { row: i + 1, message: problem } : null;
+    })
+    .filter((error): error is { row: number; message: string } => error !== null);
+  let outcome: DemoRow;
+  if (errors.length > 0) {
+    outcome = { success_count: 0, errors, inserted_ids: null };
+  } else {
+    const now = new Date().toISOString();
+    const inserted = (rows as DemoRow[]).map((row) => {
+      const record: DemoRow = {
+        id: generateUuid(),
+        company_id: demoCompanyId,
+        user_id: store.base.user_id,
+        customer_id: text(row.customer_id),
+        ownership_type: 'customer',
+        rental_enabled: false,
+        rental_condition: null,
+        rental_history_started: false,
+        custom_fields: {},
+        equipment_kind: text(row.equipment_kind) || null,
+        parent_equipment_id: text(row.parent_equipment_id) || null,
+        qr_code: null,
+        short_id: null,
+        installation_date: null,
+        fixed_occupants: null,
+        variable_occupants: null,
+        environment_details: null,
+        created_at: now,
+        updated_at: now,
+      };
+      for (const field of IMPORTED_FIELDS) record[field] = text(row[field]) || null;
+      return record;
+    });
+    // Imported records are new records too: the backend gives each its codes as it stores it.
+    for (const record of inserted) {
+      assignEquipmentCodes(record, store);
+      store.list('equipment').push(record);
+    }
+    outcome = { success_count: inserted.length, errors: [], inserted_ids: inserted.map((r) => r.id) };
+  }
+  outcomes.set(importId, outcome);
+  return outcome;
+}
+
+/** The backend gives a new record its label code and short code as it stores it. */
+export function assignEquipmentCodes(row: DemoRow, store: DemoStore): void {
+  if (blank(row.qr_code)) row.qr_code = `eqp-${String(row.id ?? generateUuid()).replace(/-/g, '').slice(-12)}`;
+  if (blank(row.short_id)) {
+    const highest = store.list('equipment').reduce((max, r) => Math.max(max, Number(/^EQ-(\d+)$/.exec(String(r.short_id ?? ''))?.[1] ?? 0)), 0);
+    row.short_id = `EQ-${String(highest + 1).padStart(4, '0')}`;
+  }
+}
+
+function backfillQrCodes(args: DemoRow, store: DemoStore): DemoRow {
+  if (args.p_company_id !== demoCompanyId) throw new DemoActionError('Sem permissão para alterar esta empresa.');
+  const records = store.list('equipment').filter((row) => row.company_id === demoCompanyId);
+  let next = records.reduce((max, row) => {
+    const n = Number(/^EQ-(\d+)$/.exec(String(row.short_id ?? ''))?.[1] ?? 0);
+    return Math.max(max, n);
+  }, 0);
+  let updated = 0;
+  for (const row of records) {
+    if (!blank(row.qr_code)) continue;
+    next += 1;
+    row.qr_code = `eqp-demo-${String(row.id).slice(-12)}`;
+    if (blank(row.short_id)) row.short_id = `EQ-${String(next).padStart(4, '0')}`;
+    updated += 1;
+  }
+  return { company_id: demoCompanyId, updated_count: updated };
+}
+
+const pageArgs = (args: DemoRow) => ({
+  limit: Number.isSafeInteger(args.p_limit) && (args.p_limit as number) > 0 ? Math.min(args.p_limit as number, 200) : 25,
+  offset: Number.isSafeInteger(args.p_offset) && (args.p_offset as number) >= 0 ? (args.p_offset as number) : 0,
+});
+
+/** The orders of a record, through the order itself or its equipment lines, newest first. */
+function equipmentOrders(args: DemoRow, store: DemoStore): DemoRow {
+  const equipment = store.find('equipment', args.p_equipment_id);
+  if (!equipment || equipment.company_id !== demoCompanyId) return { total: 0, items: [] };
+  const lineOrders = new Set(store.list('service_order_equipment').filter((l) => l.equipment_id === equipment.id).map((l) => l.service_order_id));
+  const linked = store
+    .list('service_orders')
+    .filter((o) => o.company_id === demoCompanyId && (o.equipment_id === equipment.id || lineOrders.has(o.id)))
+    .sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')) || String(b.id).localeCompare(String(a.id)));
+  const { limit, offset } = pageArgs(args);
+  const items = linked.slice(offset, offset + limit).map((o) => {
+    const technician = store.list('technicians').find((t) => t.id === o.technician_id);
+    return {
+      id: o.id,
+      order_number: o.order_number ?? null,
+      status: o.status ?? null,
+      scheduled_date: o.scheduled_date ?? null,
+      completed_date: o.completed_date ?? null,
+      created_at: o.created_at ?? null,
+      defect: o.defect ?? null,
+      technician: technician ? { name: technician.name ?? null } : null,
+      total_value: typeof o.total_value === 'number' ? o.total_value : null,
+    };
+  });
+  return { total: linked.length, items };
+}
+
+/**
+ * The compressor went out on rental #12 and came back, as that rental's record tells; other records
+ * show their registration. The session's own rentals add their deliveries, returns and substitutions.
+ */
+function locationMoves(args: DemoRow, store: DemoStore): DemoRow {
+  const equipment = store.find('equipment', args.p_equipment_id);
+  if (!equipment || equipment.company_id !== demoCompanyId) return { total: 0, items: [] };
+  const moves = assetLocationMoves(store, equipment.id);
+  let events: DemoRow[];
+  if (equipment.id === demoEquipmentIds.record(20)) {
+    const customer = store.find('customers', baseDemoId.customer(CONDOMINIUM_INDEX));
+    const rental = { rental_id: demoEquipmentPageIds.rental, rental_number: '12', customer_name: customer?.name ?? null };
+    const place = 'Torre Norte, Sala de máquinas';
+    events = [
+      { id: demoEquipmentPageIds.locationEvent(4), event_type: 'location_changed', occurred_at: `${store.date(-2)}T10:30:00-03:00`, actor_name: 'Carlos Técnico', from_location: 'Depósito da empresa', to_location: 'Torre Norte, Térreo', customer_name: null, rental_id: null, rental_number: null },
+      { id: demoEquipmentPageIds.locationEvent(3), event_type: 'return', occurred_at: `${store.date(-3)}T13:00:00Z`, actor_name: 'Carlos Técnico', from_location: place, to_location: 'Depósito da empresa', ...rental },
+      { id: demoEquipmentPageIds.locationEvent(2), event_type: 'delivery', occurred_at: `${store.date(-90)}T13:00:00Z`, actor_name: 'Carlos Técnico', from_location: 'Depósito da empresa', to_location: place, ...rental },
+      { id: demoEquipmentPageIds.locationEvent(1), event_type: 'registered', occurred_at: null, actor_name: null, from_location: null, to_location: null, customer_name: null, rental_id: null, rental_number: null },
+    ];
+  } else {
+    // Where it stood when registered: before its first move in the session, else where it is now.
+    const firstMove = moves.at(-1);
+    events = [
+      {
+        id: `${equipment.id}-cadastro`,
+        event_type: 'registered',
+        occurred_at: equipment.created_at ?? null,
+        actor_name: null,
+        from_location: null,
+        to_location: firstMove ? (firstMove.from_location ?? null) : (equipment.location ?? equipment.environment ?? null),
+        customer_name: null,
+        rental_id: null,
+        rental_number: null,
+      },
+    ];
+  }
+  events = [...moves, ...events];
+  const { limit, offset } = pageArgs(args);
+  return { total: events.length, items: events.slice(offset, offset + limit) };
+}
+
+export const equipmentPageDataModule: DemoDomainModule = {
+  rpc: (name, args, store) => {
+    switch (name) {
+      case 'import_assets_from_excel':
+        return importAssets(args, store);
+      case 'backfill_missing_equipment_qr_codes':
+        return backfillQrCodes(args, store);
+      case 'get_equipment_os_history':
+        return equipmentOrders(args, store);
+      case 'get_rental_asset_locations_page':
+        return locationMoves(args, store);
+      default:
+        return undefined;
+    }
+  },
+};

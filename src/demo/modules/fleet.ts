@@ -1,5 +1,0 @@
-import { laterDemoModule } from './later-module';
-
-// The company's vehicles and their costs not yet launched, loaded once the page has started.
-
-export const fleetDemoModule = laterDemoModule(() => import('./fleet-data').then((m) => m.fleetDataModule));

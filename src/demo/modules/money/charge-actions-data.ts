@@ -1,0 +1,147 @@
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { roundCents } from '../common/helpers';
+import { baseDemoId } from '../../seed/base';
+import { ledgerEntries, postMoney } from '@/demo/books/ledger';
+import { generateContractCharge, receivableFiscalDocuments, seedReceivableDocuments } from './receivable-documents-data';
+import { demoReceivableIds } from './receivables-ids';
+import { buildPixBrCode } from '../common/charge-codes';
+
+// The row actions of the charges: a charge of a receivable with its e-mails (one opened, one refused
+// by the sender's server), its fiscal notes and their e-mails, the booking of a gateway fee, once
+// per charge, the Banco do Brasil side of a bank charge (consulted and changed), and the contract
+// month and fiscal notes the receivable form reaches.
+
+const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargeActions + n);
+export const demoChargeActionIds = {
+  charge: domainId(1),
+  mail: (n: number) => domainId(100 + n),
+  note: (n: number) => domainId(200 + n),
+  fiscalMail: (n: number) => domainId(300 + n),
+  fee: (n: number) => domainId(400 + n),
+};
+const ids = demoChargeActionIds;
+const PAID = new Set(['paid', 'received', 'confirmed']);
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const { base } = context;
+  const ago = (hours: number) => minutesBeforeSeed(context, hours * 60);
+  const receivable = demoReceivableIds.receivable(12);
+  // The last installment of Maria Souza's split installation.
+  const customer = baseDemoId.customer(1);
+  return {
+    asaas_charges: [
+      {
+        id: ids.charge,
+        ...base,
+        customer_id: customer,
+        customer_name: null,
+        service_order_id: null,
+        sale_id: null,
+        accounts_receivable_id: receivable,
+        amount: 333.34,
+        net_amount: null,
+        billing_type: 'PIX',
+        status: 'pending',
+        due_date: context.date(7),
+        description: 'Instalação de split 12.000 BTUs (3/3)',
+        payment_gateway: 'asaas',
+        gateway_owner: 'tenant',
+        gateway_status: null,
+        asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/split-3',
+        asaas_pix_qrcode: buildPixBrCode({ key: 'demo-velmora-a1', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 720 }),
+        sent_via_email: true,
+        sent_via_whatsapp: false,
+        created_at: ago(72),
+      },
+    ],
+    customer_message_dispatch_log: [
+      {
+        id: ids.mail(1), company_id: base.company_id, ref_type: 'ar', ref_id: receivable, event_type: 'ar_cobranca', channel: 'email', status: 'sent', error: null,
+        to_recipient: 'maria.souza@demonstracao.invalid', email_subject: 'Cobrança — instalação de split', message_body: 'Olá Maria,\nsegue a cobrança da instalação.\nObrigado!',
+        opened_at: ago(20), open_count: 2, created_at: ago(48),
+      },
+      {
+        id: ids.mail(2), company_id: base.company_id, ref_type: 'ar', ref_id: receivable, event_type: 'ar_cobranca', channel: 'email', status: 'error', error: 'failed_smtp: o servidor recusou o remetente.',
+        to_recipient: 'maria.souza@demonstracao.invalid', email_subject: 'Cobrança — instalação de split', message_body: null, opened_at: null, open_count: 0, created_at: ago(60),
+      },
+    ],
+    fiscal_emissions: [
+      { id: ids.note(1), company_id: base.company_id, charge_id: ids.charge, auto_source_ref: null, sale_id: null, service_order_id: null, doc_type: 'nfse', numero: null, status: 'rejeitada', erro_codigo: null, erro_mensagem: 'Código de serviço não informado.', autorizada_em: null, pdf_storage_path: null, created_at: ago(40) },
+      { id: ids.note(2), company_id: base.company_id, charge_id: ids.charge, auto_source_ref: null, sale_id: null, service_order_id: null, doc_type: 'nfse', numero: '318', status: 'autorizada', erro_codigo: null, erro_mensagem: null, autorizada_em: ago(30), pdf_storage_path: null, created_at: ago(31) },
+    ],
+    fiscal_email_dispatch_log: [{ id: ids.fiscalMail(1), company_id: base.company_id, invoice_id: ids.note(2), status: 'sent', error: null, to_email: 'maria.souza@demonstracao.invalid', created_at: ago(29) }],
+  };
+}
+
+/** Books what the gateway kept of a paid charge as one expense; a second booking changes nothing. */
+function bookGatewayFee(args: DemoRow, store: DemoStore): DemoRow {
+  const charge = store.find('asaas_charges', args.p_charge_id);
+  if (!charge || charge.company_id !== store.company.id) return { success: false, error: 'Cobrança não encontrada.' };
+  if (!PAID.has(text(charge.status).toLowerCase())) return { success: false, error: 'A cobrança ainda não foi paga.' };
+  if (charge.net_amount === null || charge.net_amount === undefined) return { success: false, error: 'O gateway ainda não informou o valor líquido.' };
+  const fee = roundCents(Number(charge.amount ?? 0) - Number(charge.net_amount));
+  if (fee <= 0) return { success: false, error: 'Esta cobrança não tem taxa a lançar.' };
+  const booked = ledgerEntries(store).find((e) => e.reference_type === 'gateway_fee' && e.reference_id === charge.id && e.status !== 'cancelado');
+  if (booked) return { success: true, already_booked: true, fee: Number(booked.amount) };
+  const day = text(charge.payment_date) || new Date().toISOString().slice(0, 10);
+  // The fee leaves the gateway's account, where the charge's money landed.
+  const gateway = store.list('financial_accounts').find((a) => a.company_id === charge.company_id && a.account_type === 'gateway' && a.is_active !== false);
+  postMoney(store, { companyId: charge.company_id, direction: 'out', amount: fee, accountId: gateway?.id ?? null, day, source: { type: 'gateway_fee', id: charge.id }, description: `Taxa do gateway — ${text(charge.description) || 'cobrança'}` });
+  return { success: true, already_booked: false, fee };
+}
+
+const BB_STATUS: Record<string, string> = { pending: 'Normal', overdue: 'Em atraso', paid: 'Liquidado', received: 'Liquidado', confirmed: 'Liquidado', canceled: 'Baixado' };
+
+function bbCharge(body: DemoRow, store: DemoStore): DemoRow | null {
+  const charge = store.find('asaas_charges', body.chargeId);
+  return charge && charge.company_id === store.company.id && charge.payment_gateway === 'bb' ? charge : null;
+}
+
+/** The Banco do Brasil side of a charge, as the bank would answer a consultation. */
+function consultBb(body: DemoRow, store: DemoStore): DemoRow {
+  const charge = bbCharge(body, store);
+  if (!charge) return { error: 'Cobrança do Banco do Brasil não encontrada.' };
+  const line = text(charge.boleto_linha_digitavel) || text(charge.inter_cobr_linha_digitavel);
+  return {
+    status: BB_STATUS[text(charge.status).toLowerCase()] ?? text(charge.status),
+    dueDate: charge.due_date ?? null,
+    amount: Number(charge.amount ?? 0),
+    digitableLine: line || null,
+    ourNumber: `0003128${String(charge.id).replace(/\D/g, '').slice(-10).padStart(10, '0')}`,
+  };
+}
+
+/** A new due date or amount accepted by the bank moves the charge and its receivable. */
+function updateBb(body: DemoRow, store: DemoStore): DemoRow {
+  const charge = bbCharge(body, store);
+  if (!charge) return { success: false, error: 'Cobrança do Banco do Brasil não encontrada.' };
+  if (PAID.has(text(charge.status).toLowerCase()) || text(charge.status).toLowerCase() === 'canceled') return { success: false, error: 'O boleto não está mais em aberto no banco.' };
+  const amount = typeof body.amount === 'number' && Number.isFinite(body.amount) ? roundCents(body.amount) : NaN;
+  if (!(amount > 0)) return { success: false, error: 'Valor do boleto deve ser maior que zero.' };
+  if (typeof body.dueDate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(body.dueDate)) return { success: false, error: 'Vencimento inválido.' };
+  const changes = { due_date: body.dueDate, amount };
+  Object.assign(charge, changes);
+  const receivable = charge.accounts_receivable_id ? store.find('accounts_receivable', charge.accounts_receivable_id) : null;
+  if (receivable) Object.assign(receivable, changes);
+  return { success: true };
+}
+
+function seedAll(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const rows = seed(context);
+  for (const [table, more] of Object.entries(seedReceivableDocuments(context))) rows[table] = [...(rows[table] ?? []), ...more];
+  return rows;
+}
+
+const EDGE: Record<string, (body: DemoRow, store: DemoStore) => DemoRow> = {
+  'bb-get-charge': consultBb,
+  'bb-update-charge': updateBb,
+  'contract-generate-gateway-charges': generateContractCharge,
+};
+
+export const chargeActionsDataModule: DemoDomainModule = {
+  seed: seedAll,
+  rpc: (name, args, store) => (name === 'book_gateway_fee' ? bookGatewayFee(args, store) : name === 'get_receivable_fiscal_documents' ? receivableFiscalDocuments(args, store) : undefined),
+  edge: (name, body, store) => EDGE[name]?.(body, store),
+};

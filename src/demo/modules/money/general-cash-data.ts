@@ -1,0 +1,261 @@
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { accountBalance, ledgerEntries } from '@/demo/books/ledger';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
+import { roundCents } from '../common/helpers';
+import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { baseDemoId } from '../../seed/base';
+import { DemoHttpError } from '../../store/table';
+
+// The general cash: the company's cash accounts, their sessions and every movement with its origin and
+// channel. Seeded history lives in its own table; the ledger's own entries on cash accounts (transfers,
+// receipts made in the demo) join it, so a movement posted elsewhere shows up.
+
+const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.generalCash + n);
+export const demoGeneralCashIds = {
+  movement: (n: number) => domainId(100 + n),
+  session: (n: number) => domainId(500 + n),
+};
+
+const ORIGINS: Record<string, string> = {
+  contrato: 'Contrato', orcamento: 'Orçamento', os: 'Ordem de serviço', pdv: 'PDV', venda: 'Venda', catalogo: 'Catálogo', compra: 'Compra',
+  comissao: 'Comissão', conta_receber: 'Conta a receber', conta_pagar: 'Conta a pagar', manual: 'Manual', transferencia: 'Transferência',
+};
+const CHANNELS: Record<string, string> = { cobranca: 'Cobrança online', pdv: 'PDV', conciliacao: 'Conciliação bancária', manual: 'Lançamento manual', financeiro: 'Financeiro' };
+
+type Seeded = [days: number, hour: number, type: 'entrada' | 'saida', amount: number, origin: string, channel: string, method: string, description: string, document: string | null, customer: string | null, category: string | null];
+
+const HISTORY: Seeded[] = [
+  [-9, 9, 'entrada', 180, 'os', 'financeiro', 'dinheiro', 'Recebimento OS 1188', 'OS 1188', 'Maria Souza', 'Serviços'],
+  [-8, 14, 'saida', 64.5, 'compra', 'manual', 'dinheiro', 'Material de limpeza', null, null, 'Material de consumo'],
+  [-6, 10, 'entrada', 95.9, 'pdv', 'pdv', 'dinheiro', 'Venda balcão #412', 'Venda 412', null, 'Vendas'],
+  [-5, 16, 'entrada', 320, 'conta_receber', 'financeiro', 'pix', 'Parcela 2/3 - Padaria Pão Quente', null, 'Padaria Pão Quente', 'Serviços'],
+  [-3, 11, 'saida', 150, 'comissao', 'financeiro', 'dinheiro', 'Comissão técnico - semana', null, 'Carlos Técnico', 'Comissões'],
+  [-1, 15, 'entrada', 42, 'venda', 'pdv', 'dinheiro', 'Venda balcão #418', 'Venda 418', null, 'Vendas'],
+  [-1, 17, 'saida', 30, 'manual', 'manual', 'dinheiro', 'Café e lanche da equipe', null, null, 'Despesas gerais'],
+  [0, 8, 'entrada', 250, 'os', 'financeiro', 'dinheiro', 'Recebimento OS 1204', 'OS 1204', 'João Lima', 'Serviços'],
+  [0, 9, 'entrada', 58.9, 'pdv', 'pdv', 'dinheiro', 'Venda balcão #421', 'Venda 421', null, 'Vendas'],
+  [0, 10, 'saida', 25, 'manual', 'manual', 'dinheiro', 'Troco para o caixa do balcão', null, null, null],
+];
+
+/** An instant of the seed day shifted by whole days, at a São Paulo hour (UTC−3), never after the seed moment. */
+function instant(context: Pick<DemoSeedContext, 'date' | 'stamp'>, days: number, hour: number): string {
+  const at = new Date(`${context.date(days)}T${String(hour).padStart(2, '0')}:00:00-03:00`).getTime();
+  return new Date(Math.min(at, Date.parse(context.stamp) - (10 - hour) * 60_000 - 60_000)).toISOString();
+}
+
+function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const movements = HISTORY.map(([days, hour, type, amount, origin, channel, method, description, document, customer, category], i): DemoRow => ({
+    id: demoGeneralCashIds.movement(i + 1), company_id: demoCompanyId, account_id: baseDemoId.account(0), movement_at: instant(context, days, hour), transaction_type: type, amount,
+    origin, channel, payment_method: method, description, document_label: document, customer_name: customer, category_name: category, reference_type: origin,
+  }));
+  const session = (n: number, openDays: number, closeDays: number, counted: number, difference: number): DemoRow => ({
+    id: demoGeneralCashIds.session(n), company_id: demoCompanyId, status: 'fechado', opened_at: instant(context, openDays, 8), closed_at: instant(context, closeDays, 18),
+    opened_by_name: DEMO_USER_NAME, opening_balance: 800, total_income: 275.9, total_expenses: 64.5, total_adjustments: 0, closing_balance: 1011.4, counted_balance: counted, difference, note: null,
+  });
+  return { general_cash_movements: movements, general_cash_sessions: [session(1, -9, -8, 1011.4, 0), session(2, -6, -5, 1005, -6.4)] };
+}
+
+// Reading.
+
+const dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' });
+/** The São Paulo day of an instant, yyyy-MM-dd. */
+const saoPauloDayKey = (instant: Date) => (Number.isNaN(instant.getTime()) ? '' : dayFormat.format(instant));
+const num = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+interface Movement {
+  id: string;
+  movement_at: string;
+  day: string;
+  transaction_type: 'entrada' | 'saida';
+  amount: number;
+  origin: string;
+  channel: string;
+  account_id: string;
+  account_name: string;
+  payment_method: string | null;
+  category_id: string | null;
+  category_name: string | null;
+  description: string | null;
+  document_label: string | null;
+  customer_name: string | null;
+  running_balance: number;
+}
+
+function cashAccounts(store: DemoStore, companyId: string): DemoRow[] {
+  return store.list('financial_accounts').filter((a) => a.company_id === companyId && a.account_type === 'caixa' && a.is_active !== false);
+}
+
+const ledgerChannel = (reference: string) => (reference === 'pdv' || reference === 'venda' ? 'pdv' : reference === 'conciliacao' ? 'conciliacao' : reference === '' ? 'manual' : 'financeiro');
+
+/** Every movement of the cash accounts, oldest first, each with the balance after it; the last ends at the accounts' balance. */
+function movementsOf(store: DemoStore, companyId: string): { all: Movement[]; current: number } {
+  const accounts = cashAccounts(store, companyId);
+  const names = new Map(accounts.map((a) => [text(a.id), text(a.name)]));
+  const categories = new Map(store.list('financial_categories').map((c) => [text(c.id), text(c.name)]));
+  const list: Omit<Movement, 'running_balance'>[] = [];
+  for (const row of store.list('general_cash_movements')) {
+    if (row.company_id !== companyId || !names.has(text(row.account_id))) continue;
+    const at = text(row.movement_at);
+    list.push({
+      id: text(row.id), movement_at: at, day: saoPauloDayKey(new Date(at)), transaction_type: row.transaction_type === 'saida' ? 'saida' : 'entrada', amount: num(row.amount),
+      origin: text(row.origin) || 'manual', channel: text(row.channel) || 'manual', account_id: text(row.account_id), account_name: names.get(text(row.account_id)) ?? '',
+      payment_method: text(row.payment_method) || null, category_id: null, category_name: text(row.category_name) || null, description: text(row.description) || null,
+      document_label: text(row.document_label) || null, customer_name: text(row.customer_name) || null,
+    });
+  }
+  for (const row of ledgerEntries(store)) {
+    if (row.company_id !== companyId || !names.has(text(row.account_id)) || row.status !== 'pago' || row.deleted_at) continue;
+    const day = text(row.paid_date).slice(0, 10);
+    if (!day) continue;
+    const created = text(row.created_at);
+    const at = created && saoPauloDayKey(new Date(created)) === day ? created : `${day}T15:00:00.000Z`;
+    const reference = text(row.reference_type);
+    list.push({
+      id: text(row.id), movement_at: at, day, transaction_type: row.transaction_type === 'saida' ? 'saida' : 'entrada', amount: num(row.amount),
+      origin: reference === 'transferencia' ? 'transferencia' : reference && Object.hasOwn(ORIGINS, reference) ? reference : 'manual', channel: ledgerChannel(reference),
+      account_id: text(row.account_id), account_name: names.get(text(row.account_id)) ?? '', payment_method: text(row.payment_method) || null,
+      category_id: text(row.category_id) || null, category_name: categories.get(text(row.category_id)) ?? null, description: text(row.description) || null,
+      document_label: null, customer_name: null,
+    });
+  }
+  list.sort((a, b) => a.movement_at.localeCompare(b.movement_at) || a.id.localeCompare(b.id));
+  const current = roundCents(accounts.reduce((sum, a) => sum + accountBalance(store, a), 0));
+  let balance = roundCents(current - list.reduce((sum, m) => sum + (m.transaction_type === 'entrada' ? m.amount : -m.amount), 0));
+  const all = list.map((m) => {
+    balance = roundCents(balance + (m.transaction_type === 'entrada' ? m.amount : -m.amount));
+    return { ...m, running_balance: balance };
+  });
+  return { all, current };
+}
+
+const isTransfer = (m: Movement) => m.origin === 'transferencia';
+
+function summaryOf(movements: readonly Movement[], opening: number, closing: number): DemoRow {
+  const sum = (pick: (m: Movement) => boolean) => roundCents(movements.filter(pick).reduce((s, m) => s + m.amount, 0));
+  return {
+    opening_balance: opening, closing_balance: closing,
+    income: sum((m) => m.transaction_type === 'entrada' && !isTransfer(m)), expenses: sum((m) => m.transaction_type === 'saida' && !isTransfer(m)),
+    transfer_in: sum((m) => m.transaction_type === 'entrada' && isTransfer(m)), transfer_out: sum((m) => m.transaction_type === 'saida' && isTransfer(m)),
+    fees: 0, adjustments: 0, movement_count: movements.length,
+  };
+}
+
+function breakdown(movements: readonly Movement[], keyOf: (m: Movement) => string, labelOf: (key: string, m: Movement) => string): DemoRow[] {
+  const groups = new Map<string, Movement[]>();
+  for (const m of movements) groups.set(keyOf(m), [...(groups.get(keyOf(m)) ?? []), m]);
+  return [...groups.entries()].map(([key, list]) => ({ key, label: labelOf(key, list[0]!), ...summaryOf(list, 0, 0), opening_balance: undefined, closing_balance: undefined }));
+}
+
+function sessionRow(row: DemoRow): DemoRow {
+  const { company_id: _company, note: _note, ...rest } = row;
+  return rest;
+}
+
+function openSession(store: DemoStore, companyId: string): DemoRow | undefined {
+  return store.list('general_cash_sessions').find((s) => s.company_id === companyId && s.status === 'aberto');
+}
+
+function state(args: DemoRow, store: DemoStore): DemoRow {
+  const companyId = text(args.p_company_id) || demoCompanyId;
+  const { all, current } = movementsOf(store, companyId);
+  const session = openSession(store, companyId);
+  const since = session ? all.filter((m) => m.movement_at >= text(session.opened_at)) : [];
+  return {
+    current_balance: current,
+    accounts: cashAccounts(store, companyId).map((a) => ({ id: a.id, name: a.name })),
+    session: session ? sessionRow(session) : null,
+    session_summary: session ? summaryOf(since, num(session.opening_balance), current) : summaryOf([], 0, 0),
+  };
+}
+
+function report(args: DemoRow, store: DemoStore): DemoRow {
+  const companyId = text(args.p_company_id) || demoCompanyId;
+  const start = text(args.p_start).slice(0, 10);
+  const end = text(args.p_end).slice(0, 10);
+  const { all, current } = movementsOf(store, companyId);
+  const before = all.filter((m) => m.day < start);
+  const through = all.filter((m) => m.day <= end);
+  const opening = before.length ? before[before.length - 1]!.running_balance : roundCents(current - all.reduce((s, m) => s + (m.transaction_type === 'entrada' ? m.amount : -m.amount), 0));
+  const closing = through.length ? through[through.length - 1]!.running_balance : opening;
+  const matches = all.filter(
+    (m) =>
+      m.day >= start && m.day <= end &&
+      (!args.p_origin || m.origin === args.p_origin) && (!args.p_channel || m.channel === args.p_channel) &&
+      (!args.p_account_id || m.account_id === args.p_account_id) && (!args.p_payment_method || m.payment_method === args.p_payment_method) &&
+      (!args.p_category_id || m.category_id === args.p_category_id),
+  );
+  const pageSize = Math.max(1, Math.min(1000, num(args.p_page_size) || 25));
+  const totalPages = Math.max(1, Math.ceil(matches.length / pageSize));
+  const page = Math.max(1, num(args.p_page) || 1);
+  const newestFirst = [...matches].reverse();
+  const sessions = store
+    .list('general_cash_sessions')
+    .filter((s) => s.company_id === companyId && saoPauloDayKey(new Date(text(s.opened_at))) <= end && (!s.closed_at || saoPauloDayKey(new Date(text(s.closed_at))) >= start))
+    .sort((a, b) => text(b.opened_at).localeCompare(text(a.opened_at)));
+  const row = (m: Movement): DemoRow => ({
+    id: m.id, movement_at: m.movement_at, transaction_type: m.transaction_type, amount: m.amount, running_balance: m.running_balance,
+    origin_label: ORIGINS[m.origin] ?? m.origin, channel_label: CHANNELS[m.channel] ?? m.channel, account_name: m.account_name, description: m.description,
+    payment_method: m.payment_method, reference_type: m.origin, document_label: m.document_label, customer_name: m.customer_name, category_name: m.category_name,
+  });
+  return {
+    summary: summaryOf(matches, opening, closing),
+    by_origin: breakdown(matches, (m) => m.origin, (key) => ORIGINS[key] ?? key),
+    by_channel: breakdown(matches, (m) => m.channel, (key) => CHANNELS[key] ?? key),
+    by_account: breakdown(matches, (m) => m.account_id, (_key, m) => m.account_name),
+    by_payment: breakdown(matches, (m) => m.payment_method ?? 'nao_informado', (key) => (key === 'nao_informado' ? 'Não informado' : getPaymentMethodLabel(key))),
+    rows: newestFirst.slice((page - 1) * pageSize, page * pageSize).map(row),
+    sessions: sessions.slice(0, 100).map(sessionRow),
+    sessions_truncated: sessions.length > 100,
+    total_count: matches.length, page, page_size: pageSize, total_pages: totalPages,
+  };
+}
+
+let sequence = 0;
+
+function open(args: DemoRow, store: DemoStore): DemoRow {
+  const companyId = text(args.p_company_id) || demoCompanyId;
+  if (openSession(store, companyId)) throw new DemoHttpError(400, { code: 'P0001', message: 'O Caixa Geral já está aberto.' });
+  const { current } = movementsOf(store, companyId);
+  const session: DemoRow = {
+    id: `general-cash-${Date.now().toString(36)}-${++sequence}`, company_id: companyId, status: 'aberto', opened_at: new Date().toISOString(), closed_at: null,
+    opened_by_name: DEMO_USER_NAME, opening_balance: current, total_income: 0, total_expenses: 0, total_adjustments: 0, closing_balance: null, counted_balance: null,
+    difference: null, note: text(args.p_note) || null,
+  };
+  store.list('general_cash_sessions').push(session);
+  return { success: true, session_id: session.id };
+}
+
+function close(args: DemoRow, store: DemoStore): DemoRow {
+  const companyId = text(args.p_company_id) || demoCompanyId;
+  const session = openSession(store, companyId);
+  if (!session || session.id !== args.p_session_id) throw new DemoHttpError(400, { code: 'P0001', message: 'Não há Caixa Geral aberto para fechar.' });
+  const counted = Number(args.p_counted_balance);
+  if (!Number.isFinite(counted)) throw new DemoHttpError(400, { code: '22023', message: 'Saldo conferido inválido.' });
+  const { all, current } = movementsOf(store, companyId);
+  const since = summaryOf(all.filter((m) => m.movement_at >= text(session.opened_at)), num(session.opening_balance), current);
+  Object.assign(session, {
+    status: 'fechado', closed_at: new Date().toISOString(), total_income: since.income, total_expenses: since.expenses, closing_balance: current,
+    counted_balance: counted, difference: roundCents(counted - current), note: text(args.p_note) || session.note,
+  });
+  return { success: true };
+}
+
+export const generalCashDataModule: DemoDomainModule = {
+  seed,
+  rpc: (name, args, store) => {
+    switch (name) {
+      case 'get_general_cash_state':
+        return state(args, store);
+      case 'get_general_cash_report':
+        return report(args, store);
+      case 'open_general_cash':
+        return open(args, store);
+      case 'close_general_cash':
+        return close(args, store);
+      default:
+        return undefined;
+    }
+  },
+};

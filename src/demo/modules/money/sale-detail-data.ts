@@ -1,0 +1,225 @@
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { roundCents } from '../common/helpers';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { baseDemoId } from '../../seed/base';
+import { demoFinanceIds } from './finance-ledger-ids';
+import { demoSaleIds } from '../sales/sales-ids';
+import { buildPixBrCode } from '../common/charge-codes';
+
+// Rows and answers of the sale detail: the paid sale V-5 is billed in installments with charges of
+// several gateways, and was partly exchanged twice (once already sold again as V-3).
+
+const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.saleDetail + n);
+export const demoSaleDetailIds = {
+  receivable: (n: number) => domainId(10 + n),
+  charge: (n: number) => domainId(100 + n),
+  saleReturn: (n: number) => domainId(200 + n),
+  returnItem: (n: number) => domainId(300 + n),
+};
+const ids = demoSaleDetailIds;
+
+const PAID_SALE = demoSaleIds.sale(5);
+const EXCHANGE_SALE = demoSaleIds.sale(3);
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function receivable(context: DemoSeedContext, n: number, row: DemoRow): DemoRow {
+  const amount = Number(row.amount);
+  const paid = row.status === 'pago';
+  return {
+    id: ids.receivable(n),
+    company_id: demoCompanyId,
+    customer_id: null,
+    supplier_id: null,
+    description: 'Venda VENDA-005',
+    notes: null,
+    fee_amount: null,
+    interest_amount: null,
+    mora_amount: null,
+    extra_amount: null,
+    discount_amount: null,
+    paid_date: null,
+    payment_date: null,
+    competency_date: context.today,
+    created_at: minutesBeforeSeed(context, 24 * 60 + 20),
+    updated_at: minutesBeforeSeed(context, 24 * 60 + 20),
+    account_id: baseDemoId.account(1),
+    payment_method_id: demoFinanceIds.paymentMethod(2),
+    category_id: demoFinanceIds.category(2),
+    department_id: null,
+    tag_ids: [],
+    value_type: 'definitivo',
+    service_order_id: null,
+    sale_id: PAID_SALE,
+    contract_id: null,
+    rental_id: null,
+    financial_transaction_id: null,
+    installment_group_id: ids.receivable(0),
+    total_installments: 3,
+    is_recurring: false,
+    recurrence_ended_at: null,
+    ledger_status: 'ok',
+    paid_amount: paid ? amount : 0,
+    balance_amount: paid ? 0 : amount,
+    received_amount: paid ? amount : 0,
+    receivable_number: 740 + n,
+    ...row,
+  };
+}
+
+function charge(context: DemoSeedContext, n: number, row: DemoRow): DemoRow {
+  return {
+    id: ids.charge(n),
+    company_id: demoCompanyId,
+    customer_id: null,
+    customer_name: 'Marcos Pereira',
+    service_order_id: null,
+    sale_id: PAID_SALE,
+    accounts_receivable_id: null,
+    billing_type: 'BOLETO',
+    status: 'pending',
+    payment_gateway: 'asaas',
+    gateway_owner: 'tenant',
+    gateway_status: null,
+    boleto_baixa_remessa_id: null,
+    asaas_bank_slip_url: null,
+    asaas_invoice_url: null,
+    asaas_pix_qrcode: null,
+    inter_cobr_linha_digitavel: null,
+    inter_cobr_codigo_barras: null,
+    boleto_linha_digitavel: null,
+    boleto_codigo_barras: null,
+    boleto_pdf_path: null,
+    cora_digitable: null,
+    cora_barcode: null,
+    cora_pdf_url: null,
+    efi_barcode: null,
+    efi_billet_link: null,
+    efi_pdf_url: null,
+    description: 'Venda VENDA-005',
+    created_at: minutesBeforeSeed(context, 24 * 60),
+    ...row,
+  };
+}
+
+function seedSaleDetail(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const sale = (context.tables.get('sales') ?? []).find((row) => row.id === PAID_SALE);
+  const item = (context.tables.get('sale_items') ?? []).find((row) => row.sale_id === PAID_SALE);
+  if (!sale || !item) return {};
+  const total = Number(sale.total_amount);
+  const share = roundCents(total / 3);
+  const last = roundCents(total - 2 * share);
+  const receivables = [
+    receivable(context, 1, { installment_number: 1, amount: share, status: 'pendente', due_date: context.date(5) }),
+    receivable(context, 2, { installment_number: 2, amount: share, status: 'pendente', due_date: context.date(35) }),
+    // The third installment was renegotiated: its first boleto was cancelled with it.
+    receivable(context, 3, { installment_number: 3, amount: last, status: 'cancelado', due_date: context.date(65) }),
+    receivable(context, 4, { installment_number: 3, amount: last, status: 'pendente', due_date: context.date(70) }),
+  ];
+  const charges = [
+    charge(context, 1, { accounts_receivable_id: ids.receivable(1), amount: share, due_date: context.date(5), status: 'canceled', asaas_bank_slip_url: 'https://cobrancas.demonstracao.invalid/v5-1-antigo.pdf', created_at: minutesBeforeSeed(context, 24 * 60) }),
+    charge(context, 2, { accounts_receivable_id: ids.receivable(1), amount: share, due_date: context.date(5), asaas_bank_slip_url: 'https://cobrancas.demonstracao.invalid/v5-1.pdf', asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/v5-1', created_at: minutesBeforeSeed(context, 23 * 60) }),
+    // Registered at Cora a moment ago: no document, line or PIX code yet.
+    charge(context, 3, { accounts_receivable_id: ids.receivable(2), amount: share, due_date: context.date(35), payment_gateway: 'cora', gateway_status: 'REGISTERING' }),
+    charge(context, 4, { accounts_receivable_id: ids.receivable(3), amount: last, due_date: context.date(65), status: 'canceled', asaas_bank_slip_url: 'https://cobrancas.demonstracao.invalid/v5-3.pdf' }),
+    charge(context, 5, {
+      accounts_receivable_id: ids.receivable(4),
+      amount: last,
+      due_date: context.date(70),
+      payment_gateway: 'boleto',
+      boleto_linha_digitavel: '34191790010104351004791020150008291070026001',
+      boleto_codigo_barras: '34192910700260000001790001043510049102015001',
+      boleto_pdf_path: `${demoCompanyId}/boletos/venda-5-parcela-3.pdf`,
+    }),
+    charge(context, 6, {
+      billing_type: 'PIX',
+      amount: total,
+      due_date: context.date(1),
+      asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/v5-pix',
+      asaas_pix_qrcode: buildPixBrCode({ key: 'demo-velmora-v5', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 100 }),
+    }),
+  ];
+  const unit = roundCents(Number(item.subtotal) / Number(item.quantity));
+  const at = (minutes: number) => minutesBeforeSeed(context, minutes);
+  const saleReturns: DemoRow[] = [
+    {
+      id: ids.saleReturn(1),
+      company_id: demoCompanyId,
+      sale_id: PAID_SALE,
+      request_id: ids.saleReturn(101),
+      kind: 'troca',
+      reason: 'Cliente preferiu outra cor.',
+      exchange_sale_id: EXCHANGE_SALE,
+      amount: unit,
+      non_financial_amount: unit,
+      paid_amount_refunded: 0,
+      pending_amount_canceled: 0,
+      requires_fiscal_followup: true,
+      created_by: demoUserId,
+      created_at: at(20 * 60),
+    },
+    {
+      id: ids.saleReturn(2),
+      company_id: demoCompanyId,
+      sale_id: PAID_SALE,
+      request_id: ids.saleReturn(102),
+      kind: 'troca',
+      reason: 'Produto com defeito; troca pelo mesmo modelo.',
+      exchange_sale_id: null,
+      amount: unit,
+      non_financial_amount: unit,
+      paid_amount_refunded: 0,
+      pending_amount_canceled: 0,
+      requires_fiscal_followup: false,
+      created_by: demoUserId,
+      created_at: at(2 * 60),
+    },
+  ];
+  const returnItems = saleReturns.map((row, i) => ({
+    id: ids.returnItem(i + 1),
+    company_id: demoCompanyId,
+    sale_return_id: row.id,
+    sale_item_id: item.id,
+    quantity: 1,
+    amount: unit,
+    created_at: row.created_at,
+  }));
+  return { accounts_receivable: receivables, asaas_charges: charges, sale_returns: saleReturns, sale_return_items: returnItems };
+}
+
+/** What each line of a sale may still give back, with what was already returned of it. */
+function returnableItems(args: DemoRow, store: DemoStore): DemoRow {
+  const scope = Array.isArray(args.p_company_ids) ? (args.p_company_ids as unknown[]) : [];
+  const sale = store.find('sales', args.p_sale_id);
+  if (!sale || !scope.includes(sale.company_id)) throw new DemoActionError('Venda não encontrada.');
+  const returned = store.list('sale_return_items');
+  const items = store
+    .list('sale_items')
+    .filter((row) => row.sale_id === sale.id)
+    .map((row) => {
+      const own = returned.filter((r) => r.sale_item_id === row.id);
+      return {
+        id: row.id,
+        quantity: Number(row.quantity),
+        subtotal: Number(row.subtotal),
+        returned_quantity: Math.round(own.reduce((sum, r) => sum + Number(r.quantity ?? 0), 0) * 1000) / 1000,
+        returned_amount: roundCents(own.reduce((sum, r) => sum + Number(r.amount ?? 0), 0)),
+        product_snapshot: row.product_snapshot ?? null,
+      };
+    });
+  return { sale: { id: sale.id, company_id: sale.company_id, sale_number: sale.sale_number, sale_kind: sale.sale_kind ?? 'venda', status: sale.status }, items };
+}
+
+/** The digitable line the gateway hands out for one of its boletos. */
+function boletoLine(body: DemoRow, store: DemoStore): DemoRow {
+  const row = store.find('asaas_charges', body.chargeId);
+  if (!row || row.company_id !== store.company.id) return { error: 'Cobrança não encontrada.' };
+  if (row.payment_gateway !== 'asaas') return { error: 'Esta cobrança não é do Asaas.' };
+  const digits = text(row.id).replace(/\D/g, '').padEnd(47, '7').slice(0, 47);
+  return { identificationField: digits };
+}
+
+export const saleDetailDataModule: DemoDomainModule = {
+  seed: seedSaleDetail,
+  rpc: (name, args, store) => (name === 'get_commerce_returnable_items' ? returnableItems(args, store) : undefined),
+  edge: (name, body, store) => (name === 'asaas-get-boleto-line' ? boletoLine(body, store) : undefined),
+};

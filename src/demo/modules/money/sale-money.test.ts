@@ -1,0 +1,87 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { baseDemoId } from '../../seed/base';
+import { demoTestBackend } from '../../test/demo-client';
+
+// A counter sale's money in the demo: each payment leg booked on its own account, a cancel that takes
+// every entry back, and a return's cash refund taken out of the open cash session.
+
+const cashAccount = baseDemoId.account(0);
+const bankAccount = baseDemoId.account(1);
+
+async function openShift() {
+  const backend = demoTestBackend();
+  const { client, store } = backend;
+  const opened = await client.rpc('open_pos_session', { p_company_id: demoCompanyId, p_opening_amount: 100, p_notes: null });
+  const item = store.list('inventory_items').find((row) => Number(row.quantity) >= 5 && Number(row.unit_price) > 0)!;
+  const balance = (id: string) => Number(store.find('financial_accounts', id)!.current_balance);
+  return { ...backend, sessionId: opened.data.session_id as string, item, balance };
+}
+
+async function sellSplit(shift: Awaited<ReturnType<typeof openShift>>, quantity: number, legs: Array<{ method: string; amount: number; account_id: string }>) {
+  const price = Number(shift.item.unit_price);
+  const { data, error } = await shift.client.rpc('create_sale_idempotent', {
+    p_request_id: crypto.randomUUID(),
+    p_company_id: demoCompanyId,
+    p_intent: 'pago',
+    p_pos_session_id: shift.sessionId,
+    p_items: [{ inventory_item_id: shift.item.id, quantity, unit_price: price, discount: 0 }],
+    p_payment: { payment_method: legs[0]!.method, payments: legs },
+  });
+  expect(error).toBeNull();
+  return { saleId: data.sale_id as string, total: Math.round(price * quantity * 100) / 100 };
+}
+
+const expectedCash = async (shift: Awaited<ReturnType<typeof openShift>>) =>
+  (await shift.client.rpc('get_pos_session_summary', { p_session_id: shift.sessionId })).data.expected_cash as number;
+
+describe('a counter sale paid in cash and PIX', () => {
+  it('books each leg on its own account, and a cancel reverses both', async () => {
+    const shift = await openShift();
+    const before = { cash: shift.balance(cashAccount), bank: shift.balance(bankAccount) };
+    const price = Number(shift.item.unit_price);
+    const cashPart = Math.round(price * 100) / 100;
+    const pixPart = Math.round(price * 200) / 100;
+    const { saleId } = await sellSplit(shift, 3, [
+      { method: 'dinheiro', amount: cashPart, account_id: cashAccount },
+      { method: 'pix_avista', amount: pixPart, account_id: bankAccount },
+    ]);
+    const entries = () => shift.store.list('financial_transactions').filter((e) => e.reference_id === saleId);
+    expect(entries().map((e) => [e.account_id, e.payment_method, e.amount, e.status])).toEqual([
+      [cashAccount, 'dinheiro', cashPart, 'pago'],
+      [bankAccount, 'pix_avista', pixPart, 'pago'],
+    ]);
+    expect(shift.balance(cashAccount)).toBeCloseTo(before.cash + cashPart, 2);
+    expect(shift.balance(bankAccount)).toBeCloseTo(before.bank + pixPart, 2);
+    expect(await expectedCash(shift)).toBeCloseTo(100 + cashPart, 2);
+
+    const { data } = await shift.client.rpc('cancel_sale', { p_sale_id: saleId });
+    expect(data).toMatchObject({ success: true, transactions_canceled: 2 });
+    expect(entries().map((e) => e.status)).toEqual(['cancelado', 'cancelado']);
+    expect(shift.balance(cashAccount)).toBeCloseTo(before.cash, 2);
+    expect(shift.balance(bankAccount)).toBeCloseTo(before.bank, 2);
+    expect(await expectedCash(shift)).toBeCloseTo(100, 2);
+  });
+
+  it('a return of a cash sale hands the money back out of the open cash and its account', async () => {
+    const shift = await openShift();
+    const { saleId, total } = await sellSplit(shift, 2, [{ method: 'dinheiro', amount: Math.round(Number(shift.item.unit_price) * 200) / 100, account_id: cashAccount }]);
+    const afterSale = shift.balance(cashAccount);
+    expect(await expectedCash(shift)).toBeCloseTo(100 + total, 2);
+    const line = shift.store.list('sale_items').find((row) => row.sale_id === saleId)!;
+    const { data } = await shift.client.rpc('create_sale_return', {
+      p_request_id: crypto.randomUUID(),
+      p_sale_id: saleId,
+      p_kind: 'devolucao',
+      p_reason: 'Defeito',
+      p_items: [{ sale_item_id: line.id, quantity: 1 }],
+    });
+    const refund = data.amount as number;
+    expect(refund).toBeCloseTo(total / 2, 2);
+    expect(await expectedCash(shift)).toBeCloseTo(100 + total - refund, 2);
+    expect(shift.balance(cashAccount)).toBeCloseTo(afterSale - refund, 2);
+    const out = shift.store.list('financial_transactions').filter((e) => e.sale_id === saleId && e.transaction_type === 'saida');
+    expect(out.map((e) => [e.account_id, e.amount])).toEqual([[cashAccount, refund]]);
+  });
+});

@@ -1,0 +1,67 @@
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext } from '@/demo/kit/contract';
+import { baseDemoId } from '../../seed/base';
+import { demoCalendarPageIds } from './calendar-page-ids';
+
+const TITLES = ['Manutenção preventiva do ar-condicionado', 'Troca de fonte do computador', 'Instalação de câmeras', 'Revisão da rede da loja'];
+const CUSTOMERS = [0, 1, 3, 4, 5];
+/** Orders per month, nearest months first; the seed month itself keeps the week of the calendar seed. */
+const PER_MONTH = [2, 1, 3, 1, 2];
+
+/** The five months of the seed year nearest to the seed month, nearest first. */
+function monthsAround(seedMonth: number): number[] {
+  const months: number[] = [];
+  for (let distance = 1; months.length < PER_MONTH.length && distance < 12; distance += 1) {
+    for (const month of [seedMonth - distance, seedMonth + distance]) {
+      if (month >= 0 && month <= 11 && months.length < PER_MONTH.length) months.push(month);
+    }
+  }
+  return months;
+}
+
+function seedCalendarYear(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const { base, today } = context;
+  const year = Number(today.slice(0, 4));
+  const seedMonth = Number(today.slice(5, 7)) - 1;
+  const rows: DemoRow[] = [];
+  monthsAround(seedMonth).forEach((month, index) => {
+    for (let k = 0; k < PER_MONTH[index]!; k += 1) {
+      const n = rows.length;
+      const day = `${year}-${String(month + 1).padStart(2, '0')}-${String(8 + k * 5).padStart(2, '0')}`;
+      const past = month < seedMonth;
+      rows.push({
+        id: demoCalendarPageIds.order(n),
+        ...base,
+        order_number: String(1301 + n),
+        // Customer 2's history is read by the customer screens' tests as seeded: left alone.
+        customer_id: baseDemoId.customer(CUSTOMERS[n % CUSTOMERS.length]!),
+        technician_id: baseDemoId.technician(1 + (n % 2)),
+        status: past ? 'servico_realizado' : 'pending',
+        priority: 'medium',
+        title: TITLES[n % TITLES.length],
+        description: TITLES[n % TITLES.length],
+        equipment_type: 'Equipamento',
+        defect: TITLES[n % TITLES.length],
+        notes: null,
+        scheduled_date: day,
+        scheduled_time: `${String(9 + (n % 6)).padStart(2, '0')}:00:00`,
+        scheduled_duration_minutes: 60,
+        period: 'specific',
+        is_warranty_return: false,
+        service_value: 150,
+        labor_value: 150,
+        parts_value: 0,
+        discount_amount: 0,
+        total_value: 150,
+        custom_field_values: {},
+        signature_date: null,
+        technician_marked_resolved: false,
+        technician_marked_resolved_at: null,
+        created_at: minutesBeforeSeed(context, 200 * 24 * 60),
+        updated_at: minutesBeforeSeed(context, 24 * 60),
+      });
+    }
+  });
+  return { service_orders: rows };
+}
+
+export const calendarPageDataModule: DemoDomainModule = { seed: seedCalendarYear };

@@ -1,0 +1,99 @@
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
+import { baseDemoId } from '../../seed/base';
+import { demoSmtpRefusal } from '../messaging/messaging-connections-data';
+import { technicianDayIds } from './technician-day-data';
+import { orderOfReference, recordMessageSend } from '../messaging/message-sends';
+import { postMoney } from '@/demo/books/ledger';
+
+// The order documents of the demonstration: the e-mail send function, which records each call and
+// answers success, and the finished order 1003 with its completion, warranty and payment.
+
+const id = (n: number) => demoId(DEMO_ID_BLOCKS.orderDocuments + n);
+export const demoOrderDocumentIds = { payment: id(1), email: (n: number) => id(100 + n) };
+
+/** The event a sent e-mail raises in the page, so a browser test reads what left. */
+export const DEMO_EMAIL_SENT_EVENT = 'demo-email-sent';
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const addDays = (day: string, days: number) => {
+  const [y, m, d] = day.slice(0, 10).split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d! + days)).toISOString().slice(0, 10);
+};
+
+function finishOrder(store: DemoStore): void {
+  const order = store.find('service_orders', baseDemoId.order(2));
+  if (!order) return;
+  const completed = store.date(-5);
+  Object.assign(order, {
+    completed_date: order.completed_date ?? completed,
+    warranty_months: 3,
+    warranty_days: 90,
+    warranty_expires_at: order.warranty_expires_at ?? addDays(completed, 90),
+    service_value: order.service_value ?? 150,
+    parts_value: order.parts_value ?? 0,
+    total_value: order.total_value ?? 150,
+    notes: order.notes ?? 'SSD antigo devolvido ao cliente.',
+  });
+  postMoney(store, {
+    companyId: order.company_id,
+    direction: 'in',
+    amount: 150,
+    accountId: null,
+    day: completed,
+    source: { type: 'os', id: order.id },
+    description: `Recebimento da OS ${text(order.order_number)}`,
+    method: 'pix_avista',
+    fields: { id: demoOrderDocumentIds.payment, fee_amount: 0, created_by: demoUserId, created_at: minutesBeforeSeed(store, 5 * 24 * 60) },
+  });
+}
+
+function sendEmail(body: DemoRow, store: DemoStore): DemoRow {
+  if (text(body.company_id) !== text(store.company.id)) throw new DemoActionError('Empresa não encontrada.');
+  const sent = store.list('email_send_log');
+  // One e-mail per request id: a repeated request answers what the first one did.
+  const requestId = text(body.request_id);
+  const earlier = requestId ? sent.find((record) => record.request_id === requestId) : undefined;
+  if (body.operation === 'status') return { success: true, dispatch_status: earlier ? 'sent' : 'not_found' };
+  if (earlier) return { success: true, id: earlier.id, dispatch_status: 'sent' };
+  if (!text(body.to)) throw new DemoActionError('Informe o e-mail do destinatário');
+  // The company's own sender takes it (the connections page's test mail too) or refuses it.
+  const refused = demoSmtpRefusal(store, text(body.company_id));
+  if (refused) {
+    const order = orderOfReference(store, body.reference, body.company_id);
+    recordMessageSend(store, { channel: 'email', eventType: order ? 'order_email' : 'email_manual', status: 'failed', recipient: text(body.to), companyId: body.company_id, orderId: order?.id, error: text((refused as DemoRow).error) || null });
+    return refused;
+  }
+  const record: DemoRow = {
+    id: demoOrderDocumentIds.email(sent.length + 1),
+    company_id: body.company_id,
+    to: body.to,
+    cc: body.cc ?? null,
+    subject: body.subject ?? '',
+    text: body.text ?? '',
+    attachments: [body.pdf_attachment, ...(Array.isArray(body.inline_pdf_attachments) ? body.inline_pdf_attachments : [])].filter(Boolean),
+    request_id: requestId || null,
+    created_at: new Date().toISOString(),
+  };
+  if (!store.tables.has('email_send_log')) store.tables.set('email_send_log', []);
+  store.tables.get('email_send_log')!.push(record);
+  if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(DEMO_EMAIL_SENT_EVENT, { detail: record }));
+  const order = orderOfReference(store, body.reference, body.company_id);
+  recordMessageSend(store, { channel: 'email', eventType: order ? 'order_email' : 'email_manual', status: 'sent', recipient: text(body.to), companyId: body.company_id, orderId: order?.id });
+  return { success: true, id: record.id, dispatch_status: 'sent' };
+}
+
+/** The technician's first customer of the day takes its order document by e-mail. */
+function customerEmail(store: DemoStore): void {
+  const customer = store.find('customers', technicianDayIds.customer(0));
+  if (customer && !text(customer.email)) customer.email = 'manutencao@cliente-do-dia.demonstracao.invalid';
+}
+
+export const orderDocumentsDataModule: DemoDomainModule = {
+  seedLater: (store) => {
+    finishOrder(store);
+    customerEmail(store);
+  },
+  // An accountant's package is recorded by the finance analytics module.
+  edge: (name, body, store) => (name === 'send-email' && !body.accounting_report ? sendEmail(body, store) : undefined),
+};

@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { baseDemoId } from '../../seed/base';
+import { demoWorkspaceIds } from './service-order-workspace';
+import { demoTestBackend } from '../../test/demo-client';
+
+// What the backend's triggers leave behind on an order's history and activity as it is created,
+// edited and finalised.
+
+function ownRows(store: ReturnType<typeof demoTestBackend>['store'], orderId: string) {
+  const mine = (table: string) => store.list(table).filter((row) => row.service_order_id === orderId);
+  return {
+    history: mine('service_order_history').map((row) => ({ event_type: row.event_type, description: row.description, user_id: row.user_id })),
+    activity: mine('service_order_activity').map((row) => ({ action_type: row.action_type, summary: row.summary, actor_user_id: row.actor_user_id })),
+  };
+}
+
+describe("an order's history and activity", () => {
+  it('hold one row each for the creation, the edit and the finalisation', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const created = await client.from('service_orders').insert({ company_id: demoCompanyId, customer_id: baseDemoId.customer(1), status: 'pending', description: 'Nova' }).select('id, order_number').single();
+    const order = created.data as { id: string; order_number: string };
+    const edit = await client.from('service_orders').update({ defect: 'Não liga', service_value: 150, total_value: 219.9 }).eq('id', order.id).select('id');
+    expect(edit.error).toBeNull();
+    // Saving again with nothing changed is no event.
+    await client.from('service_orders').update({ defect: 'Não liga', updated_at: new Date().toISOString() }).eq('id', order.id);
+    const closed = await client.rpc('finalize_service_order', {
+      p_order_id: order.id, p_company_id: demoCompanyId, p_user_id: demoUserId, p_completion_date: '2025-03-10', p_warranty_days: 90, p_warranty_months: 3,
+      p_payments: [{ method: 'dinheiro', amount: 219.9, account_id: baseDemoId.account(0), payment_date: '2025-03-10' }],
+    });
+    expect(closed.data).toMatchObject({ success: true });
+    const { history, activity } = ownRows(store, order.id);
+    expect(history).toEqual([
+      { event_type: 'create', description: `OS ${order.order_number} criada.`, user_id: demoUserId },
+      { event_type: 'edit', description: `OS ${order.order_number} editada.`, user_id: demoUserId },
+      { event_type: 'completion', description: `OS ${order.order_number} finalizada.`, user_id: demoUserId },
+    ]);
+    expect(activity.map((row) => row.action_type)).toEqual(['order_created', 'order_edited', 'status_changed']);
+    expect(activity.every((row) => row.actor_user_id === demoUserId)).toBe(true);
+  });
+
+  it('leaves a status or situation change made alone to the screen that logs it, but shows it in the activity', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const created = await client.from('service_orders').insert({ company_id: demoCompanyId, status: 'pending' }).select('id').single();
+    const id = (created.data as { id: string }).id;
+    await client.from('service_orders').update({ status: 'em_andamento' }).eq('id', id);
+    await client.from('service_orders').update({ situation: 'aguardando_peca' }).eq('id', id);
+    const { history, activity } = ownRows(store, id);
+    expect(history.map((row) => row.event_type)).toEqual(['create']);
+    expect(activity.map((row) => row.action_type)).toEqual(['order_created', 'status_changed']);
+  });
+
+  it('records a creation once when the same order is sent twice', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const row = { id: 'os-repetida', company_id: demoCompanyId, status: 'pending' };
+    await client.from('service_orders').insert(row);
+    const again = await client.from('service_orders').insert(row);
+    expect(again.error?.code).toBe('23505');
+    expect(ownRows(store, 'os-repetida').history).toHaveLength(1);
+  });
+
+  it.each<[string, (b: ReturnType<typeof demoTestBackend>, orderId: string) => Promise<unknown>, { event_type: string; description: RegExp }[], string[]]>([
+    [
+      'a bench move',
+      async (b, orderId) => {
+        const stage = b.store.list('bench_stages').find((row) => row.company_id === demoCompanyId && row.is_active !== false && !row.status_on_enter && !row.opens_warranty_return)!;
+        return b.client.rpc('move_bench_order', { p_order_id: orderId, p_stage_id: stage.id });
+      },
+      [{ event_type: 'bench_stage_changed', description: /^OS 1011 movida para a etapa .+\.$/ }],
+      ['bench_stage_changed'],
+    ],
+    [
+      'a calendar drag to another day',
+      async (b, orderId) => b.client.from('service_orders').update({ scheduled_date: '2027-01-12' }).eq('id', orderId).select('id'),
+      [{ event_type: 'rescheduled', description: /^OS 1011 reagendada para 12\/01\/2027 15:30\.$/ }],
+      ['order_edited'],
+    ],
+    [
+      'an approval asked and granted',
+      async (b, orderId) => {
+        const asked = await b.client.rpc('os_approval_request', { p_order_id: orderId, p_stage_id: null, p_note: 'Troca da placa', p_sla_hours: 24 });
+        return b.client.rpc('os_approval_decide', { p_approval_id: (asked.data as { approval_id: string }).approval_id, p_decision: 'approved', p_reason: null });
+      },
+      [
+        { event_type: 'approval_requested', description: /^Autorização solicitada: Troca da placa\.$/ },
+        { event_type: 'approval_decided', description: /^Autorização aprovada\.$/ },
+      ],
+      ['approval_requested', 'approval_decided'],
+    ],
+  ])('%s is on the order\'s history and activity', async (_, act, history, activity) => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const orderId = demoWorkspaceIds.order1011;
+    const before = ownRows(backend.store, orderId);
+    const answer = (await act(backend, orderId)) as { error?: unknown };
+    expect(answer.error ?? null).toBeNull();
+    const after = ownRows(backend.store, orderId);
+    const added = after.history.slice(before.history.length);
+    expect(added).toHaveLength(history.length);
+    added.forEach((row, i) => expect(row).toMatchObject({ event_type: history[i]!.event_type, description: expect.stringMatching(history[i]!.description) }));
+    expect(after.activity.slice(before.activity.length).map((row) => row.action_type)).toEqual(activity);
+  });
+});

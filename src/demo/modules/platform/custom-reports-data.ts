@@ -1,0 +1,304 @@
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { defaultStatusOptions } from '@/orders/model/order-statuses';
+import { DemoHttpError } from '../../store/table';
+
+// The data sources of the custom reports: about 120 fictitious sales, so an export reads two pages of
+// 100 and page 1 again, and the demo's own service orders as the orders list shows them. The execution
+// filters (the columns' filters and the extra ones), groups with subtotals, totals every filtered
+// record, sorts, limits and pages, as the backend does; each row carries a `_row_id` unique in the result.
+
+const SALE_COUNT = 120;
+const CUSTOMERS = ['Ana Souza', 'Bruno Lima', 'Carla Dias', 'Diego Rocha', 'Elisa Prado', 'Fábio Nunes'];
+const STATUSES = ['paid', 'open', 'cancelled'];
+
+const allOperators = ['eq', 'neq', 'contains', 'between', 'gt', 'lt', 'empty', 'not_empty'];
+const salesView = {
+  id: 'sales',
+  name: 'Visão de vendas',
+  description: 'Uma linha por venda concluída ou em aberto.',
+  category: 'Comércio',
+  grain: 'venda',
+  fields: [
+    { id: 'sale_number', label: 'Número', entity: 'Venda', type: 'number', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] },
+    { id: 'sold_on', label: 'Data', entity: 'Venda', type: 'date', operators: allOperators, aggregations: ['none', 'min', 'max', 'count'] },
+    { id: 'customer_name', label: 'Cliente', entity: 'Cliente', type: 'text', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] },
+    {
+      id: 'status',
+      label: 'Situação',
+      entity: 'Venda',
+      type: 'enum',
+      options: [
+        { value: 'paid', label: 'Paga' },
+        { value: 'open', label: 'Em aberto' },
+        { value: 'cancelled', label: 'Cancelada' },
+      ],
+      operators: ['eq', 'neq', 'empty', 'not_empty'],
+      aggregations: ['none', 'count'],
+    },
+    { id: 'total', label: 'Valor', entity: 'Venda', type: 'number', format: 'currency', operators: allOperators, aggregations: ['none', 'sum', 'avg', 'min', 'max', 'count'] },
+  ],
+  default_config: {
+    columns: ['sale_number', 'sold_on', 'customer_name', 'status', 'total'].map((field) => ({ field, visible: true, title: '', filters: [], group: false, subtotal: false, aggregate: 'none' })),
+    limit: 1000,
+    sort: { field: 'sale_number', direction: 'desc' },
+  },
+};
+
+const ordersView = {
+  id: 'service_orders',
+  name: 'Visão de ordens de serviço',
+  description: 'Uma linha por ordem de serviço, com cliente, técnico e situação.',
+  category: 'Serviços',
+  grain: 'ordem de serviço',
+  fields: [
+    { id: 'order_number', label: 'Número da OS', entity: 'Ordem de serviço', type: 'text', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] },
+    { id: 'title', label: 'Título', entity: 'Ordem de serviço', type: 'text', operators: allOperators, aggregations: ['none', 'count'] },
+    { id: 'status', label: 'Situação', entity: 'Ordem de serviço', type: 'enum', options: defaultStatusOptions.map((option) => ({ ...option })), operators: ['eq', 'neq', 'empty', 'not_empty'], aggregations: ['none', 'count'] },
+    { id: 'scheduled_date', label: 'Data agendada', entity: 'Ordem de serviço', type: 'date', operators: allOperators, aggregations: ['none', 'min', 'max', 'count'] },
+    { id: 'customer_name', label: 'Cliente', entity: 'Cliente', type: 'text', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] },
+    { id: 'technician_name', label: 'Técnico', entity: 'Técnico', type: 'text', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] },
+  ],
+  default_config: {
+    columns: ['order_number', 'title', 'status', 'customer_name', 'technician_name', 'scheduled_date'].map((field) => ({ field, visible: true, title: '', filters: [], group: false, subtotal: false, aggregate: 'none' })),
+    limit: 1000,
+    sort: { field: 'order_number', direction: 'asc' },
+  },
+};
+
+function serviceOrders(store: DemoStore): DemoRow[] {
+  const names = (table: string) => new Map(store.list(table).map((row) => [row.id, row.name]));
+  const customers = names('customers');
+  const technicians = names('technicians');
+  return store
+    .list('service_orders')
+    .filter((order) => order.company_id === demoCompanyId && !order.deleted_at)
+    .map((order) => ({
+      _row_id: order.id,
+      order_number: order.order_number ?? null,
+      title: order.title ?? null,
+      status: order.status ?? null,
+      scheduled_date: typeof order.scheduled_date === 'string' ? order.scheduled_date.slice(0, 10) : null,
+      customer_name: customers.get(order.customer_id) ?? null,
+      technician_name: technicians.get(order.technician_id) ?? null,
+    }));
+}
+
+function sales(context: DemoSeedContext): DemoRow[] {
+  return Array.from({ length: SALE_COUNT }, (_, index) => ({
+    _row_id: 1001 + index,
+    sale_number: 1001 + index,
+    sold_on: context.date(-Math.floor(index / 4)),
+    customer_name: CUSTOMERS[index % CUSTOMERS.length],
+    status: STATUSES[index % 7 === 0 ? 2 : index % 3 === 0 ? 1 : 0],
+    total: Math.round((45 + ((index * 37) % 900) + (index % 4) * 0.25) * 100) / 100,
+  }));
+}
+
+interface RunFilter {
+  field?: string;
+  operator: string;
+  value?: string;
+  valueTo?: string;
+}
+
+interface RunColumn {
+  field: string;
+  visible?: boolean;
+  aggregate?: string;
+  group?: boolean;
+  subtotal?: boolean;
+  filters?: RunFilter[];
+}
+
+function aggregate(kind: string, values: unknown[]): unknown {
+  const present = values.filter((value) => value !== null && value !== undefined);
+  const numbers = present.map(Number);
+  switch (kind) {
+    case 'count':
+      return present.length;
+    case 'count_distinct':
+      return new Set(present.map(String)).size;
+    case 'sum':
+      return Math.round(numbers.reduce((sum, value) => sum + value, 0) * 100) / 100;
+    case 'avg':
+      return numbers.length ? Math.round((numbers.reduce((sum, value) => sum + value, 0) / numbers.length) * 100) / 100 : null;
+    case 'min':
+    case 'max': {
+      const sorted = [...present].sort(compare);
+      return (kind === 'min' ? sorted[0] : sorted.at(-1)) ?? null;
+    }
+    default:
+      return null;
+  }
+}
+
+function compare(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return String(a ?? '').localeCompare(String(b ?? ''), 'pt-BR');
+}
+
+const fold = (text: unknown) => String(text ?? '').normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+
+function holds(filter: RunFilter, value: unknown, type: string): boolean {
+  const empty = value === null || value === undefined || value === '';
+  if (filter.operator === 'empty') return empty;
+  if (filter.operator === 'not_empty') return !empty;
+  if (empty) return false;
+  const asNumber = type === 'number';
+  const wanted = asNumber ? Number(filter.value) : String(filter.value ?? '');
+  const order = (other: unknown) => (asNumber ? Number(value) - Number(other) : String(value).localeCompare(String(other)));
+  switch (filter.operator) {
+    case 'eq':
+      return asNumber ? Number(value) === wanted : fold(value) === fold(wanted);
+    case 'neq':
+      return asNumber ? Number(value) !== wanted : fold(value) !== fold(wanted);
+    case 'contains':
+      return fold(value).includes(fold(filter.value));
+    case 'gt':
+      return order(wanted) > 0;
+    case 'lt':
+      return order(wanted) < 0;
+    case 'between':
+      return order(wanted) >= 0 && order(asNumber ? Number(filter.valueTo) : String(filter.valueTo ?? '')) <= 0;
+    default:
+      return false;
+  }
+}
+
+function refuse(message: string): never {
+  throw new DemoHttpError(400, { message, code: '22023' });
+}
+
+interface DemoView {
+  id: string;
+  fields: { id: string; type: string }[];
+}
+
+function executeCustomReport(args: DemoRow, store: DemoStore): unknown {
+  const view = ([salesView, ordersView] as DemoView[]).find((candidate) => candidate.id === args.p_view_id);
+  if (args.p_company_id !== demoCompanyId || !view) throw new DemoHttpError(403, { message: 'Sem permissão para esta visão.', code: '42501' });
+  const types = new Map(view.fields.map((field) => [field.id, field.type]));
+  const config = (args.p_config ?? {}) as { columns?: RunColumn[]; limit?: number; sort?: { field: string; direction: string } | null };
+  const all = config.columns ?? [];
+  const limit = Number(config.limit);
+  if (!Number.isInteger(limit) || limit < 1 || limit > 10_000) refuse('Informe um limite entre 1 e 10.000 registros.');
+  if (all.length > 40) refuse('Selecione até 40 colunas, incluindo as ocultas.');
+  if (all.some((column) => !types.has(column.field))) refuse('Uma coluna não está mais disponível nesta visão.');
+  const columns = all.filter((column) => column.visible !== false);
+  if (columns.length === 0) refuse('Selecione ao menos uma coluna visível.');
+  const page = Math.max(1, Math.floor(Number(args.p_page) || 1));
+  const pageSize = Math.min(Math.max(1, Math.floor(Number(args.p_page_size) || 50)), 100);
+
+  const filters: RunFilter[] = [
+    ...all.flatMap((column) => (column.filters ?? []).map((filter) => ({ ...filter, field: column.field }))),
+    ...((Array.isArray(args.p_filters) ? args.p_filters : []) as RunFilter[]).filter((filter) => filter.field && types.has(filter.field)),
+  ];
+  const source = view.id === salesView.id ? sales(store) : serviceOrders(store);
+  const matched = source.filter((record) => filters.every((filter) => holds(filter, record[filter.field!], types.get(filter.field!) ?? 'text')));
+
+  const groups = columns.filter((column) => column.group);
+  const aggregated = columns.filter((column) => column.aggregate && column.aggregate !== 'none');
+  const totalsOf = (records: DemoRow[]) => Object.fromEntries(aggregated.map((column) => [column.field, aggregate(column.aggregate!, records.map((record) => record[column.field]))]));
+  let rows: DemoRow[];
+  if (groups.length === 0) {
+    rows = matched.map((record) => ({ _row_id: record._row_id, ...Object.fromEntries(columns.map((column) => [column.field, record[column.field] ?? null])) }));
+  } else {
+    const byGroup = new Map<string, DemoRow[]>();
+    for (const record of matched) {
+      const key = JSON.stringify(groups.map((column) => record[column.field] ?? null));
+      byGroup.set(key, [...(byGroup.get(key) ?? []), record]);
+    }
+    rows = [...byGroup].map(([key, records]) => {
+      const row: DemoRow = { _row_id: key };
+      for (const column of columns) {
+        if (column.group) row[column.field] = records[0]![column.field] ?? null;
+        else if (column.aggregate && column.aggregate !== 'none') row[column.field] = aggregate(column.aggregate, records.map((record) => record[column.field]));
+        else {
+          // A plain column reads blank where the group's records differ.
+          const values = new Set(records.map((record) => JSON.stringify(record[column.field] ?? null)));
+          row[column.field] = values.size === 1 ? (records[0]![column.field] ?? null) : null;
+        }
+      }
+      return row;
+    });
+  }
+  const sort = config.sort && columns.some((column) => column.field === config.sort!.field) ? config.sort : null;
+  const sign = sort?.direction === 'desc' ? -1 : 1;
+  rows.sort((a, b) => {
+    if (sort) {
+      const order = sign * compare(a[sort.field], b[sort.field]);
+      if (order) return order;
+    }
+    for (const column of groups) {
+      const order = compare(a[column.field], b[column.field]);
+      if (order) return order;
+    }
+    return compare(a._row_id, b._row_id);
+  });
+  const limited = rows.slice(0, limit);
+  const pageRows = limited.slice((page - 1) * pageSize, page * pageSize);
+
+  // The subtotals of the groups on this page, over every filtered record of the group.
+  const subtotals: DemoRow[] = [];
+  groups.forEach((column, index) => {
+    if (!column.subtotal) return;
+    const level = groups.slice(0, index + 1);
+    const seen = new Set<string>();
+    for (const row of pageRows) {
+      const values = Object.fromEntries(level.map((grouped) => [grouped.field, row[grouped.field] ?? null]));
+      const key = JSON.stringify(values);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const members = matched.filter((record) => level.every((grouped) => JSON.stringify(record[grouped.field] ?? null) === JSON.stringify(values[grouped.field])));
+      subtotals.push({ level: index + 1, field: column.field, values, totals: totalsOf(members) });
+    }
+  });
+
+  return {
+    total_count: limited.length,
+    matched_count: matched.length,
+    result_count: rows.length,
+    grand_totals: totalsOf(matched),
+    page,
+    page_size: pageSize,
+    rows: pageRows,
+    subtotals,
+  };
+}
+
+const plain = (field: string) => ({ field, visible: true, title: '', filters: [], group: false, subtotal: false, aggregate: 'none' });
+const salesByCustomer = {
+  columns: [
+    { ...plain('customer_name'), group: true, subtotal: true },
+    { ...plain('sale_number'), aggregate: 'count', title: 'Vendas' },
+    { ...plain('total'), aggregate: 'sum' },
+    { ...plain('status'), visible: false, filters: [{ operator: 'neq', value: 'cancelled' }] },
+  ],
+  limit: 100,
+  sort: { field: 'customer_name', direction: 'asc' },
+};
+const ordersByTechnician = {
+  columns: [{ ...plain('technician_name'), group: true, subtotal: true }, { ...plain('order_number'), aggregate: 'count', title: 'Ordens' }],
+  limit: 100,
+  sort: null,
+};
+
+export const customReportsDataModule: DemoDomainModule = {
+  seed: (context) => {
+    const config = salesView.default_config;
+    return {
+      custom_reports: [
+        { id: 'demo-custom-report-1', company_id: demoCompanyId, view_id: 'sales', title: 'Vendas do mês', config, created_at: context.stamp, updated_at: context.stamp },
+        { id: 'demo-custom-report-2', company_id: demoCompanyId, view_id: 'sales', title: 'Vendas 100% pagas', config: { ...config, limit: 100 }, created_at: context.stamp, updated_at: context.stamp },
+        { id: 'demo-custom-report-3', company_id: demoCompanyId, view_id: 'sales', title: 'Vendas por cliente', config: salesByCustomer, created_at: context.stamp, updated_at: context.stamp },
+        { id: 'demo-custom-report-4', company_id: demoCompanyId, view_id: 'service_orders', title: 'Ordens por técnico', config: ordersByTechnician, created_at: context.stamp, updated_at: context.stamp },
+      ],
+    };
+  },
+  rpc: (name, args, store) => {
+    if (name === 'get_custom_report_views') return args.p_company_id === demoCompanyId ? [salesView, ordersView] : [];
+    if (name === 'execute_custom_report') return executeCustomReport(args, store);
+    return undefined;
+  },
+};

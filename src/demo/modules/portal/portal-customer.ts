@@ -1,0 +1,342 @@
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoPortalCaller, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DEMO_PORTAL_EMAIL, DEMO_PORTAL_USER_ID } from '@/demo/kit/portal-auth';
+import { effectiveChargeStatus, INACTIVE_CHARGE_STATUSES } from '@/finance/model/charge-status';
+import { receivableOpenBalance, receivableReceived, receivableStanding, receivableTotalDue } from '@/finance/model/receivable-standing';
+import { textPdf } from '../orders/order-actions-data';
+import { ledgerEntries } from '@/demo/books/ledger';
+
+// The customer's side of the demonstration's portal: Mariana Costa also follows the condominium (its
+// equipment is offered when she opens a ticket for it), her and the condominium's receivables with
+// their charges (the office's own rows, read as the office reads them), fiscal documents and
+// contracts, their files, the company's branding, her sign-ins from two addresses and the request to
+// delete her data.
+
+const pid = (n: number) => demoId(DEMO_ID_BLOCKS.portalCustomer + n);
+const MARIANA = demoId(100);
+const CONDOMINIUM = demoId(104);
+const LINKS = 'customer_portal_users';
+const AUDIT = 'customer_portal_audit_log';
+const RECEIVABLES = 'accounts_receivable';
+const CHARGES = 'asaas_charges';
+const FISCAL = 'portal_finance_fiscal_documents';
+const CONTRACTS = 'portal_finance_contracts';
+const DELETION_REQUESTS = 'portal_data_deletion_requests';
+const PAGE_SIZE_MAX = 100;
+
+export function seedPortalCustomer(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const { base, date } = context;
+  const company = base.company_id;
+  const ago = (minutes: number) => minutesBeforeSeed(context, minutes);
+  return {
+    [LINKS]: [
+      { id: pid(1), company_id: company, customer_id: CONDOMINIUM, user_id: DEMO_PORTAL_USER_ID, email: DEMO_PORTAL_EMAIL, full_name: 'Mariana Costa', role: 'requester', status: 'active', hidden_sections: [], created_at: ago(20 * 24 * 60) },
+    ],
+    [FISCAL]: [
+      { id: pid(300), company_id: company, customer_id: MARIANA, kind: 'nfse', number: '1042', description: 'NFS-e 1042 - manutenção do notebook', issued_at: date(-14), amount: 280, has_xml: true },
+      { id: pid(301), company_id: company, customer_id: MARIANA, kind: 'nfe', number: '317', description: 'NF-e 317 - teclado e mouse sem fio', issued_at: date(-31), amount: 189.9, has_xml: true },
+      { id: pid(302), company_id: company, customer_id: CONDOMINIUM, kind: 'nfse', number: '1038', description: 'NFS-e 1038 - manutenção predial', issued_at: date(-25), amount: 1850, has_xml: true },
+    ],
+    [CONTRACTS]: [
+      { id: pid(400), company_id: company, customer_id: MARIANA, number: '27', title: 'Suporte mensal de informática', start_date: date(-120), end_date: date(245), amount: 150, status: 'active', external_url: null },
+      // Signed on the signature service: its document is the service's own page.
+      { id: pid(401), company_id: company, customer_id: CONDOMINIUM, number: '19', title: 'Manutenção predial', start_date: date(-100), end_date: date(265), amount: 1850, status: 'active', external_url: 'https://assinatura.velmora.com.br/documentos/demonstracao-contrato-19' },
+    ],
+    [DELETION_REQUESTS]: [],
+    // Her sign-ins, newest first: the office's network and her phone.
+    [AUDIT]: [0, 1, 2, 3, 4, 5].map((i) => ({
+      id: pid(500 + i),
+      company_id: company,
+      customer_id: MARIANA,
+      user_id: DEMO_PORTAL_USER_ID,
+      email: DEMO_PORTAL_EMAIL,
+      user_name: 'Mariana Costa',
+      event: 'login',
+      metadata: null,
+      ip_address: i % 3 === 1 ? '198.51.100.23' : '192.0.2.10',
+      created_at: ago(30 + i * 26 * 60),
+    })),
+  };
+}
+
+function callerCustomers(store: DemoStore, caller: DemoPortalCaller): Set<unknown> {
+  return new Set(store.list(LINKS).filter((link) => link.user_id === caller.userId && link.status === 'active').map((link) => link.customer_id));
+}
+
+function callerRows(store: DemoStore, caller: DemoPortalCaller, table: string): DemoRow[] {
+  const customers = callerCustomers(store, caller);
+  return store.list(table).filter((row) => customers.has(row.customer_id));
+}
+
+/** The portal's switches of the demo company: those of its portal settings row when there is one, else both open. */
+function accessReply(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
+  if (callerCustomers(store, caller).size === 0) return [];
+  const config = store.list('portal_configs').find((row) => row.company_id === store.company.id);
+  return [
+    {
+      company_id: store.company.id,
+      company_name: store.company.name,
+      finance_enabled: typeof config?.finance_enabled === 'boolean' ? config.finance_enabled : true,
+      rentals_enabled: typeof config?.rentals_enabled === 'boolean' ? config.rentals_enabled : true,
+    },
+  ];
+}
+
+const day = (value: unknown) => (typeof value === 'string' ? value.slice(0, 10) : '');
+
+// The portal's words for where an office receivable stands, by the office's own reading of it.
+const PORTAL_STATUS = { pendente: 'open', vencido: 'overdue', pago: 'paid' } as const;
+
+function originOf(row: DemoRow): string {
+  if (row.rental_id) return 'rental';
+  if (row.contract_id) return 'contract';
+  if (row.service_order_id) return 'service_order';
+  if (row.sale_id) return 'sale';
+  return row.is_recurring === true ? 'recurring' : 'receivable';
+}
+
+/** An office receivable as the portal shows it: what is owed in all, what came in, what is left. */
+function portalReceivable(row: DemoRow, today: string): DemoRow {
+  const standing = receivableStanding(row, today);
+  return {
+    id: row.id,
+    company_id: row.company_id,
+    customer_id: row.customer_id,
+    description: row.description,
+    origin: originOf(row),
+    due_date: day(row.due_date),
+    amount: receivableTotalDue(row),
+    paid_amount: receivableReceived(row),
+    balance: receivableOpenBalance(row),
+    status: standing === 'cancelado' ? 'cancelled' : PORTAL_STATUS[standing],
+    paid_at: row.paid_date ?? null,
+  };
+}
+
+/**
+ * An income movement of the office's ledger that no receivable mirrors, shaped as a receivable of the
+ * customer of the order or sale it came from (the office's receivables list shows it the same way).
+ */
+function movementTitles(store: DemoStore, customers: ReadonlySet<unknown>): DemoRow[] {
+  const mirrored = new Set(store.list(RECEIVABLES).map((row) => row.financial_transaction_id).filter(Boolean));
+  const titles: DemoRow[] = [];
+  for (const tx of ledgerEntries(store)) {
+    if (tx.transaction_type !== 'entrada' || tx.status === 'cancelado' || mirrored.has(tx.id)) continue;
+    if (tx.reference_type !== 'os' && tx.reference_type !== 'venda') continue;
+    const origin = store.find(tx.reference_type === 'os' ? 'service_orders' : 'sales', tx.reference_id);
+    if (!origin || !customers.has(origin.customer_id)) continue;
+    titles.push({
+      ...tx,
+      customer_id: origin.customer_id,
+      status: tx.status === 'pago' ? 'pago' : 'pendente',
+      due_date: day(tx.due_date) || day(tx.paid_date) || day(tx.created_at),
+      [tx.reference_type === 'os' ? 'service_order_id' : 'sale_id']: origin.id,
+    });
+  }
+  return titles;
+}
+
+/** The office's titles of the caller's customers: their receivables and the order and sale payments on the ledger, cancelled ones left out. */
+function callerTitleRows(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
+  const customers = callerCustomers(store, caller);
+  return [...callerRows(store, caller, RECEIVABLES).filter((row) => row.status !== 'cancelado'), ...movementTitles(store, customers)];
+}
+
+function callerReceivables(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
+  return callerTitleRows(store, caller).map((row) => portalReceivable(row, store.today));
+}
+
+function financePage(store: DemoStore, caller: DemoPortalCaller, rows: readonly DemoRow[], dayField: string, args: DemoRow): DemoRow {
+  if (!accessReply(store, caller).some((entry) => entry.company_id === args.p_company_id && entry.finance_enabled)) throw new DemoActionError('A área financeira não está disponível.');
+  const from = typeof args.p_from === 'string' ? args.p_from : '';
+  const to = typeof args.p_to === 'string' ? args.p_to : '';
+  const status = typeof args.p_status === 'string' ? args.p_status : '';
+  const matching = rows
+    .filter((row) => row.company_id === args.p_company_id)
+    .filter((row) => (!from || day(row[dayField]) >= from) && (!to || day(row[dayField]) <= to) && (!status || row.status === status))
+    .sort((a, b) => day(b[dayField]).localeCompare(day(a[dayField])));
+  const perPage = Math.min(PAGE_SIZE_MAX, Math.max(1, Number(args.p_per_page) || 20));
+  const page = Math.max(1, Number(args.p_page) || 1);
+  return { rows: matching.slice((page - 1) * perPage, page * perPage).map(({ external_url: _outside, ...row }) => row), total: matching.length };
+}
+
+const BILLING_LABELS: Readonly<Record<string, string>> = { PIX: 'PIX', BOLETO: 'Boleto', BOLETO_PIX: 'Boleto ou PIX', CREDIT_CARD: 'Cartão', UNDEFINED: 'A escolher' };
+const CHARGE_STATUS_LABELS: Readonly<Record<string, string>> = { pending: 'Pendente', overdue: 'Vencida', paid: 'Paga', received: 'Paga', confirmed: 'Paga' };
+
+/** The receivable's live charges, with what the customer needs to pay each. */
+function receivableCharges(store: DemoStore, receivableId: unknown): DemoRow[] {
+  return store
+    .list(CHARGES)
+    .filter((charge) => charge.accounts_receivable_id === receivableId && !INACTIVE_CHARGE_STATUSES.has(String(charge.status ?? '').toLowerCase()))
+    .map((charge) => {
+      const billing = String(charge.billing_type ?? '');
+      const status = effectiveChargeStatus(String(charge.status ?? '').toLowerCase(), day(charge.due_date), store.today) ?? '';
+      const line = [charge.boleto_linha_digitavel, charge.inter_cobr_linha_digitavel, charge.cora_digitable].find((value) => typeof value === 'string' && value.trim());
+      const pix = typeof charge.asaas_pix_qrcode === 'string' && charge.asaas_pix_qrcode.trim() ? charge.asaas_pix_qrcode : null;
+      return {
+        id: charge.id,
+        receivable_id: receivableId,
+        billing_type: billing,
+        billing_type_label: BILLING_LABELS[billing] ?? billing,
+        status,
+        status_label: CHARGE_STATUS_LABELS[status] ?? status,
+        amount: Number(charge.amount ?? 0),
+        due_date: day(charge.due_date),
+        pix_code: pix,
+        digitable_line: line ?? null,
+      };
+    });
+}
+
+function receivableDetail(store: DemoStore, caller: DemoPortalCaller, id: unknown): DemoRow | null {
+  const row = callerReceivables(store, caller).find((entry) => entry.id === id);
+  if (!row) return null;
+  return { ...row, charges: receivableCharges(store, row.id) };
+}
+
+const dataAddress = (type: string, content: string) => `data:${type};base64,${btoa(content)}`;
+// The PDF font reads single bytes: the accents are written without their marks.
+const plain = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\x20-\x7e]/g, '-');
+
+const BRL = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+const brazilianDay = (value: unknown) => {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(day(value));
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : 'Não informado';
+};
+
+/**
+ * A one-page PDF in Helvetica with the Windows Latin encoding, so Portuguese text keeps its accents;
+ * each line is its text and its size, the cross-reference table counted here.
+ */
+function latinPdf(lines: ReadonlyArray<readonly [string, number]>): string {
+  // Latin-1 characters are the encoding's own; dashes, quotes and the ellipsis have its own codes.
+  const WIN_ANSI: Record<string, string> = { '\u2013': '\x96', '\u2014': '\x97', '\u2018': '\x91', '\u2019': '\x92', '\u201c': '\x93', '\u201d': '\x94', '\u2022': '\x95', '\u2026': '\x85', '\u20ac': '\x80' };
+  const latin = (text: string) => text.replace(/[^\u0020-\u00ff]/g, (c) => WIN_ANSI[c] ?? '?');
+  const escape = (text: string) => latin(text).replace(/[\\()]/g, (c) => `\\${c}`);
+  let y = 790;
+  const content = lines
+    .map(([text, size]) => {
+      const line = `BT /F1 ${size} Tf 50 ${y} Td (${escape(text)}) Tj ET`;
+      y -= size + 10;
+      return line;
+    })
+    .join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets = objects.map((object, i) => {
+    const at = out.length;
+    out += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return at;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  return `${out}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+}
+
+/** The invoice of an office receivable: who charges whom, for what, how much, until when, and how to pay. */
+function invoicePdf(store: DemoStore, row: DemoRow): string {
+  const company = store.list('companies').find((entry) => entry.id === row.company_id) ?? store.company;
+  const customer = store.find('customers', row.customer_id);
+  const shown = portalReceivable(row, store.today);
+  const situation = { open: 'A vencer', overdue: 'Vencido', paid: 'Pago', cancelled: 'Cancelado' }[String(shown.status)] ?? String(shown.status);
+  const charges = receivableCharges(store, row.id);
+  const lines: Array<readonly [string, number]> = [
+    ['Fatura', 20],
+    [String(company.trade_name ?? company.name ?? ''), 12],
+    ...(company.cnpj ? [[`CNPJ ${String(company.cnpj)}`, 10] as const] : []),
+    [`Cliente: ${String(customer?.name ?? 'Não informado')}`, 12],
+    ...(customer?.document ? [[`CPF/CNPJ: ${String(customer.document)}`, 10] as const] : []),
+    [`Descrição: ${String(row.description ?? '')}`, 12],
+    [`Valor: ${BRL.format(Number(shown.amount))}`, 12],
+    ...(Number(shown.paid_amount) > 0 && shown.status !== 'paid' ? [[`Recebido: ${BRL.format(Number(shown.paid_amount))} · Em aberto: ${BRL.format(Number(shown.balance))}`, 12] as const] : []),
+    [`Vencimento: ${brazilianDay(row.due_date)}`, 12],
+    [`Situação: ${situation}`, 12],
+    [`Emitida em ${brazilianDay(store.today)}`, 10],
+    ...charges.map((charge) => [`${String(charge.billing_type_label)} de ${BRL.format(Number(charge.amount))}, vencimento ${brazilianDay(charge.due_date)}${charge.digitable_line ? `: ${String(charge.digitable_line)}` : ''}`, 10] as const),
+    ['Documento da demonstração, sem valor fiscal.', 9],
+  ];
+  return latinPdf(lines);
+}
+
+function documentReply(store: DemoStore, caller: DemoPortalCaller, body: DemoRow): DemoRow {
+  const kind = String(body.kind ?? '');
+  const fileType = body.file_type === 'xml' ? 'xml' : 'pdf';
+  const unavailable = new DemoActionError('Documento não encontrado.');
+  const pdf = (lines: string[]) => ({ signed_url: dataAddress('application/pdf', textPdf([...lines.map(plain), 'Documento da demonstracao, sem valor fiscal.'])) });
+  if (kind === 'invoice') {
+    const row = callerTitleRows(store, caller).find((entry) => entry.id === body.id);
+    if (!row || fileType !== 'pdf') throw unavailable;
+    return { signed_url: dataAddress('application/pdf', invoicePdf(store, row)) };
+  }
+  if (kind === 'boleto') {
+    const receivables = new Set(callerRows(store, caller, RECEIVABLES).map((entry) => entry.id));
+    const charge = store.list(CHARGES).find((entry) => entry.id === body.id && receivables.has(entry.accounts_receivable_id) && String(entry.billing_type).startsWith('BOLETO'));
+    if (!charge || fileType !== 'pdf') throw unavailable;
+    return pdf(['Boleto', String(charge.boleto_linha_digitavel ?? charge.inter_cobr_linha_digitavel ?? '')]);
+  }
+  if (kind === 'contract') {
+    const row = callerRows(store, caller, CONTRACTS).find((entry) => entry.id === body.id);
+    if (!row || fileType !== 'pdf') throw unavailable;
+    if (typeof row.external_url === 'string' && row.external_url) return { external_url: row.external_url };
+    return pdf([`Contrato ${String(row.number)} - ${String(row.title)}`, `Vigencia ${day(row.start_date)} a ${day(row.end_date)}`]);
+  }
+  const note = callerRows(store, caller, FISCAL).find((entry) => entry.id === body.id && entry.kind === kind);
+  if (!note) throw unavailable;
+  if (fileType === 'xml') {
+    return { signed_url: dataAddress('application/xml', `<?xml version="1.0" encoding="UTF-8"?>\n<documento tipo="${String(note.kind)}" numero="${String(note.number)}" emissao="${day(note.issued_at)}" valor="${Number(note.amount).toFixed(2)}">Documento da demonstracao, sem valor fiscal.</documento>\n`) };
+  }
+  return pdf([String(note.description), `Emitida em ${day(note.issued_at)}`]);
+}
+
+function customerEquipment(store: DemoStore, caller: DemoPortalCaller, customerId: unknown): DemoRow[] {
+  if (!callerCustomers(store, caller).has(customerId)) throw new DemoActionError('Você não tem acesso a este cliente.');
+  // The customer's own assets (not its sites, floors and rooms, nor the company's rental units).
+  return store
+    .list('equipment')
+    .filter((row) => row.customer_id === customerId && row.ownership_type !== 'company' && (row.equipment_kind === 'asset' || row.equipment_kind === null || row.equipment_kind === undefined))
+    .map((row) => ({ id: row.id, name: row.name, equipment_type: row.equipment_type ?? null, brand: row.brand ?? null, model: row.model ?? null, serial_number: row.serial_number ?? null, location: row.location ?? null }));
+}
+
+export function portalCustomerRpc(name: string, args: DemoRow, store: DemoStore, caller: DemoPortalCaller): unknown {
+  switch (name) {
+    case 'get_portal_finance_access':
+      return accessReply(store, caller);
+    case 'get_portal_finance_receivables_page':
+      return financePage(store, caller, callerReceivables(store, caller), 'due_date', args);
+    case 'get_portal_finance_fiscal_page':
+      return financePage(store, caller, callerRows(store, caller, FISCAL), 'issued_at', { ...args, p_status: null });
+    case 'get_portal_finance_contracts_page':
+      return financePage(store, caller, callerRows(store, caller, CONTRACTS), 'start_date', { ...args, p_status: null });
+    case 'get_portal_finance_receivable': {
+      const detail = receivableDetail(store, caller, args.p_accounts_receivable_id);
+      if (!detail) throw new DemoActionError('Título não encontrado.');
+      return detail;
+    }
+    case 'get_portal_company_branding': {
+      const config = store.list('portal_configs').find((row) => row.company_id === store.company.id);
+      return [{ company_id: store.company.id, company_name: store.company.name, logo_url: typeof config?.logo_url === 'string' ? config.logo_url : null }];
+    }
+    case 'get_portal_customer_equipment':
+      return customerEquipment(store, caller, args.p_customer_id);
+    case 'request_portal_data_deletion': {
+      const requests = store.list(DELETION_REQUESTS);
+      if (!requests.some((row) => row.user_id === caller.userId)) requests.push({ id: crypto.randomUUID(), user_id: caller.userId, email: caller.email, requested_at: new Date().toISOString() });
+      return { success: true };
+    }
+    default:
+      return undefined;
+  }
+}
+
+export const portalCustomerDemoModule: DemoDomainModule = {
+  seed: seedPortalCustomer,
+  portalRpc: portalCustomerRpc,
+  portalEdge: (name, body, store, caller) => (name === 'portal-finance-document' ? documentReply(store, caller, body) : undefined),
+  portalRows: (table, store, caller) => (table === AUDIT ? store.list(AUDIT).filter((row) => row.user_id === caller.userId) : undefined),
+};

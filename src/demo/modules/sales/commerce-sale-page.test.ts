@@ -1,0 +1,76 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { demoTestBackend } from '../../test/demo-client';
+import { demoCommerceSalePageIds as ids } from './commerce-sale-page-data';
+import { demoCommerceSettingsIds } from './commerce-settings-ids';
+
+const PENDING = ids.sale(1);
+const status = demoCommerceSettingsIds.status;
+
+async function saleOf(client: ReturnType<typeof demoTestBackend>['client'], id: string) {
+  const { data } = await client.from('sales').select('id, status, commerce_status_id, updated_at, total_amount').eq('id', id).single();
+  return data as { status: string; commerce_status_id: string; updated_at: string; total_amount: number };
+}
+
+describe('demo store sale page', () => {
+  it('seeds a pending product sale with located products and its carrier', async () => {
+    const { client } = demoTestBackend();
+    const { data } = await client
+      .from('sales')
+      .select('id, sale_kind, status, carrier:carriers(name, company_id), items:sale_items(item_type, inventory_item:inventory_items(location, company_id))')
+      .eq('id', PENDING)
+      .single();
+    const row = data as unknown as { sale_kind: string; status: string; carrier: { name: string }; items: Array<{ item_type: string; inventory_item: { location: string | null } | null }> };
+    expect(row).toMatchObject({ sale_kind: 'venda', status: 'pendente', carrier: { name: 'Rápido Sul Transportes' } });
+    const located = row.items.filter((item) => item.item_type === 'produto').map((item) => item.inventory_item?.location);
+    expect(located).toEqual(['Corredor A · Prateleira 2', 'Depósito · Gaveta 14']);
+  });
+
+  it('applies one outcome per request id, refuses a stale version and writes one history row per move', async () => {
+    const { client } = demoTestBackend();
+    const before = await saleOf(client, PENDING);
+    const command = { p_company_id: demoCompanyId, p_sale_id: PENDING, p_status_id: status(3), p_expected_updated_at: before.updated_at, p_request_id: crypto.randomUUID(), p_note: null, p_payment: null };
+    const first = await client.rpc('transition_commerce_sale', command);
+    expect(first.data).toMatchObject({ success: true, sale_id: PENDING, status: 'separado' });
+    const again = await client.rpc('transition_commerce_sale', command);
+    expect(again.data).toMatchObject({ success: true, updated_at: first.data.updated_at });
+    const staleMove = await client.rpc('transition_commerce_sale', { ...command, p_request_id: crypto.randomUUID(), p_status_id: status(8) });
+    expect(staleMove.error?.code).toBe('40001');
+    const { data: history } = await client.from('commerce_sale_status_history').select('from_status_name, to_status_name').eq('sale_id', PENDING);
+    expect((history ?? []).map((row) => [row.from_status_name, row.to_status_name])).toEqual([['Em aberto', 'Em separação']]);
+  });
+
+  it('the edit load marks a cancelled sale not eligible, and an edit is saved only under the version it read', async () => {
+    const { client, store } = demoTestBackend();
+    const paid = ids.sale(2);
+    const loaded = await client.rpc('get_commerce_sale_edit', { p_company_id: demoCompanyId, p_sale_id: paid });
+    expect(loaded.data).toMatchObject({ eligible: true, sale: { id: paid }, customer: null });
+    const items = (loaded.data.items as Array<Record<string, unknown>>).map((item) => ({ ...item, quantity: 3 })) as Array<Record<string, unknown>>;
+    const args = { p_company_id: demoCompanyId, p_sale_id: paid, p_expected_updated_at: loaded.data.sale.updated_at, p_items: items, p_commerce: { freight_amount: 10 }, p_notes: null, p_customer_id: null, p_carrier_id: null, p_payments: [] };
+    const saved = await client.rpc('update_commerce_sale', args);
+    expect(saved.data).toMatchObject({ success: true, sale_id: paid, total: Number(items[0]!.unit_price) * 3 + 10 });
+    expect(saved.data.updated_at).not.toBe(loaded.data.sale.updated_at);
+    const repeated = await client.rpc('update_commerce_sale', args);
+    expect(repeated.error?.code).toBe('40001');
+    store.find('sales', paid)!.status = 'cancelado';
+    const cancelled = await client.rpc('get_commerce_sale_edit', { p_company_id: demoCompanyId, p_sale_id: paid });
+    expect(cancelled.data).toMatchObject({ eligible: false });
+  });
+
+  it('saves the fulfilment under its version and replays a repeated request id', async () => {
+    const { client } = demoTestBackend();
+    const none = await client.rpc('get_commerce_sale_fulfillment', { p_company_id: demoCompanyId, p_sale_id: PENDING });
+    expect(none.data).toBeNull();
+    const requestId = crypto.randomUUID();
+    const args = { p_company_id: demoCompanyId, p_sale_id: PENDING, p_expected_updated_at: null, p_request_id: requestId, p_data: { stage: 'shipped', shipped_on: '2025-03-10', delivered_on: null, tracking_code: 'BR123', notes: null } };
+    const first = await client.rpc('save_commerce_sale_fulfillment', args);
+    expect(first.data).toMatchObject({ stage: 'shipped', tracking_code: 'BR123' });
+    const replay = await client.rpc('save_commerce_sale_fulfillment', args);
+    expect(replay.data.updated_at).toBe(first.data.updated_at);
+    const staleSave = await client.rpc('save_commerce_sale_fulfillment', { ...args, p_request_id: crypto.randomUUID() });
+    expect(staleSave.error?.code).toBe('40001');
+    const service = await client.rpc('get_commerce_sale_fulfillment', { p_company_id: demoCompanyId, p_sale_id: ids.sale(3) });
+    expect(service.error?.code).toBe('22023');
+  });
+});

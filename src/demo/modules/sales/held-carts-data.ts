@@ -1,0 +1,147 @@
+import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { roundCents } from '../common/helpers';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DemoHttpError } from '../../store/table';
+import { demoSaleIds } from './sales-ids';
+
+// The counter's held carts (rows guarded by a revision and a claim token, completed by the sale that
+// carries their handle) and the store's returns pages: the list of returns and exchanges and the
+// search of the sale to return by its number or by its NF-e or NFC-e. The paid sale V-940 has both
+// notes (so the search lists it twice) and one plain return. Kept small: it loads with the demo.
+
+const id = (n: number) => demoId(DEMO_ID_BLOCKS.heldCarts + n);
+const SALE = id(1);
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const fail = (status: number, code: string, message: string) => new DemoHttpError(status, { code, message });
+const invalid = (message: string) => fail(400, '22023', message);
+const stale = () => fail(409, '40001', 'O carrinho em espera mudou. Atualize a lista.');
+const byNewest = (a: DemoRow, b: DemoRow) => text(b.created_at).localeCompare(text(a.created_at));
+
+function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const template = (context.tables.get('sales') ?? []).find((row) => row.id === demoSaleIds.sale(6));
+  const product = (context.tables.get('inventory_items') ?? []).find((row) => row.company_id === demoCompanyId);
+  if (!template || !product) return {};
+  const at = minutesBeforeSeed(context, 8 * 1440);
+  const price = Number(product.sale_price ?? product.unit_price) || 10;
+  const amount = roundCents(3 * price);
+  const item = { id: id(2), company_id: demoCompanyId, sale_id: SALE, item_type: 'produto', inventory_item_id: product.id, quantity: 3, unit_price: price, discount: 0, unit_cost: 0, subtotal: amount, product_snapshot: { code: product.code, name: product.name, unidade: 'UN', item_type: 'produto' } };
+  const note = (n: number, doc_type: string, numero: number) => ({ id: id(n + 2), company_id: demoCompanyId, sale_id: SALE, doc_type, status: 'autorizada', numero, serie: n, ambiente: 'homologacao', created_at: at });
+  const back = roundCents(price);
+  const sale = { ...template, id: SALE, sale_number: 'V-940', total_amount: amount, payment_details: [{ method: 'dinheiro', amount, installments: 1 }], customer_name: 'Padaria Sol Nascente', created_at: at, updated_at: at, nfce_invoice_id: id(3), nfce_status: 'autorizada', nfe_invoice_id: id(4), nfe_status: 'autorizada' };
+  return {
+    sales: [sale],
+    sale_items: [item],
+    fiscal_emissions: [note(1, 'nfce', 8841), note(2, 'nfe', 1532)],
+    sale_returns: [{ id: id(5), company_id: demoCompanyId, sale_id: SALE, kind: 'devolucao', reason: 'Cliente desistiu da compra.', exchange_sale_id: null, amount: back, non_financial_amount: 0, requires_fiscal_followup: true, created_by: demoUserId, created_at: at }],
+    sale_return_items: [{ id: id(6), company_id: demoCompanyId, sale_return_id: id(5), sale_item_id: item.id, quantity: 1, amount: back, created_at: at }],
+  };
+}
+
+// --- Held carts ---------------------------------------------------------------------------------
+
+function heldCart(name: string, args: DemoRow, store: DemoStore): unknown {
+  if (args.p_company_id !== store.company.id) throw fail(403, '42501', 'Sem permissão para esta empresa.');
+  if (!store.tables.has('pos_held_carts')) store.tables.set('pos_held_carts', []);
+  const rows = store.tables.get('pos_held_carts')!;
+  const sales = store.list('sales');
+  // A resumed cart is completed by the sale that was saved with its handle.
+  for (const row of rows) if (row.state === 'active' && row.sold_by && sales.some((sale) => sale.request_id === row.sold_by)) Object.assign(row, { state: 'completed', claim_token: null, revision: Number(row.revision) + 1 });
+  const own = rows.filter((row) => row.company_id === store.company.id && row.operator_id === demoUserId);
+  if (name === 'list_pos_held_carts') {
+    const size = Number(args.p_page_size) || 25;
+    const page = Number(args.p_page) || 1;
+    return own.filter((row) => row.state === 'waiting').sort(byNewest).slice((page - 1) * size, page * size);
+  }
+  const row = own.find((cart) => cart.id === args.p_id);
+  const state = row?.state;
+  const next = (change: DemoRow) => Object.assign(row!, { revision: Number(row!.revision) + 1, ...change });
+  const guarded = row?.revision === args.p_expected_revision && (row?.claim_token ?? null) === (args.p_claim_token ?? null);
+  if (name === 'save_pos_held_cart') {
+    const snapshot = args.p_snapshot;
+    if (!isRecord(snapshot) || snapshot.schema_version !== 1 || !Array.isArray(snapshot.lines) || snapshot.lines.length === 0) throw invalid('O carrinho em espera está vazio ou inválido.');
+    const created_at = new Date().toISOString();
+    if (!row) {
+      if (args.p_expected_revision != null) throw stale();
+      const fresh = { id: args.p_id, company_id: store.company.id, operator_id: demoUserId, state: 'waiting', revision: 1, claim_token: null, snapshot, created_at };
+      rows.push(fresh);
+      return fresh;
+    }
+    // A hold repeated after a lost reply finds the row as that hold left it.
+    if (state === 'waiting' && (args.p_claim_token ? row.released === args.p_claim_token : row.revision === 1)) return row;
+    if (state !== 'active' && state !== 'waiting') throw invalid('Este atendimento já foi concluído ou descartado.');
+    if (state !== 'active' || !guarded) throw stale();
+    return next({ state: 'waiting', released: row.claim_token, claim_token: null, snapshot, created_at });
+  }
+  if (!row) throw fail(406, 'PGRST116', 'Carrinho em espera não encontrado.');
+  if (name === 'get_pos_held_cart') return row;
+  if (name === 'claim_pos_held_cart') {
+    if (state === 'active' && row.claim_token === args.p_claim_token) return row;
+    if (state !== 'waiting' || !args.p_claim_token) throw invalid('Este carrinho não está em espera.');
+    if (row.revision !== args.p_expected_revision) throw stale();
+    return next({ state: 'active', claim_token: args.p_claim_token });
+  }
+  if (state === 'completed') throw invalid('Este atendimento já foi concluído.');
+  if (state !== 'discarded') {
+    if (!guarded) throw stale();
+    next({ state: 'discarded', claim_token: null });
+  }
+  return { success: true };
+}
+
+// --- Returns pages ------------------------------------------------------------------------------
+
+function paged(args: DemoRow, rows: DemoRow[]) {
+  const size = Math.min(100, Number(args.p_page_size) || 25);
+  const start = (Math.max(1, Number(args.p_page) || 1) - 1) * size;
+  return { rows: rows.sort(byNewest).slice(start, start + size), total_count: rows.length };
+}
+
+function listReturns(args: DemoRow, store: DemoStore): DemoRow {
+  const scope: unknown[] = Array.isArray(args.p_company_ids) ? args.p_company_ids : [];
+  const search = text(args.p_search).toLowerCase();
+  const rows = store.list('sale_returns').flatMap((row) => {
+    // The São Paulo day of the return (fixed offset -03:00).
+    const day = new Date(Date.parse(text(row.created_at)) - 108e5).toISOString().slice(0, 10);
+    const sale = store.find('sales', row.sale_id) ?? {};
+    const substitute = store.find('sales', row.exchange_sale_id);
+    if (!scope.includes(row.company_id) || (args.p_kind && row.kind !== args.p_kind) || day < text(args.p_date_from) || day > text(args.p_date_to)) return [];
+    if (search && !`${text(sale.sale_number)} ${text(sale.customer_name)}`.toLowerCase().includes(search)) return [];
+    return [{ ...row, amount: Number(row.amount), sale_number: sale.sale_number ?? null, customer_name: sale.customer_name ?? null, exchange_sale_number: substitute?.sale_number ?? null }];
+  });
+  return { ...paged(args, rows), total_amount: roundCents(rows.reduce((sum, row) => sum + row.amount, 0)) };
+}
+
+function searchSales(args: DemoRow, store: DemoStore): DemoRow {
+  const scope: unknown[] = Array.isArray(args.p_company_ids) ? args.p_company_ids : [];
+  const number = text(args.p_number).trim().toLowerCase();
+  if (!number || !['sale', 'nfe', 'nfce'].includes(text(args.p_lookup))) throw invalid('Informe o tipo de busca e o número.');
+  const rows = store.list('sales').flatMap((sale) => {
+    if (!scope.includes(sale.company_id) || sale.sale_kind === 'servico' || (sale.status !== 'pago' && sale.status !== 'paid')) return [];
+    const saleNumber = text(sale.sale_number).toLowerCase();
+    const notes = store.list('fiscal_emissions').filter((note) => note.sale_id === sale.id && (note.doc_type === 'nfe' || note.doc_type === 'nfce') && note.numero != null);
+    const matches =
+      args.p_lookup === 'sale'
+        ? saleNumber === number || saleNumber.replace(/\D/g, '') === number
+          ? notes
+          : null
+        : notes.filter((note) => note.doc_type === args.p_lookup && String(note.numero) === String(Number(number)) && (args.p_series == null || Number(note.serie) === Number(args.p_series)));
+    if (!matches || (args.p_lookup !== 'sale' && matches.length === 0)) return [];
+    const row: DemoRow = { id: sale.id, company_id: sale.company_id, sale_number: sale.sale_number, customer_name: sale.customer_name ?? null, created_at: sale.created_at, total_amount: Number(sale.total_amount), document: null };
+    return matches.length ? matches.map((note) => ({ ...row, document: { type: note.doc_type, number: String(note.numero), series: String(note.serie), environment: text(note.ambiente) || 'producao' } })) : [row];
+  });
+  return paged(args, rows);
+}
+
+export const heldCartsDataModule: DemoDomainModule = {
+  seed,
+  rpc: (name, args, store) => {
+    if (name.includes('pos_held_cart')) return heldCart(name, args, store);
+    if (name === 'list_commerce_sale_returns') return listReturns(args, store);
+    if (name === 'search_commerce_return_sales') return searchSales(args, store);
+    // A sale saved with a resumed cart's handle is noted on the cart; the shared sale emulation answers.
+    const handle = name.startsWith('create_sale_idempotent') && isRecord(args.p_payment) ? args.p_payment.held_cart : null;
+    const cart = isRecord(handle) ? store.find('pos_held_carts', handle.id) : undefined;
+    if (cart && isRecord(handle) && cart.claim_token === handle.claim_token) cart.sold_by = args.p_request_id;
+    return undefined;
+  },
+};

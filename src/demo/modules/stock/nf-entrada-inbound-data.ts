@@ -1,0 +1,174 @@
+import { DemoActionError, minutesBeforeSeed, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId, demoId, DEMO_ID_BLOCKS } from '@/demo/kit/ids';
+import { appendRows } from '../../store/store';
+import { DemoHttpError } from '../../store/table';
+import { postStock } from '@/demo/books/stock';
+
+// The inbound side of the fiscal authority in the demonstration: the NF-e it reports for the company
+// (one of each state the inbox shows), the switch of automatic fetching, the manifestations and the
+// DANFE; and the return NF-e of purchases, which leave stock when their emission is authorised.
+
+const id = (n: number) => demoId(DEMO_ID_BLOCKS.purchasing + 600 + n);
+export const demoInboundIds = { received: (n: number) => id(n), cursor: id(20), devolucao: (n: number) => id(30 + n), devolucaoItem: (n: number) => id(40 + n), emission: (n: number) => id(60 + n) };
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
+const DAY = 24 * 60;
+
+/** A one-page PDF whose cross-reference offsets are counted, so readers take it as sound. */
+export function demoDanfePdf(title: string): string {
+  const plain = title.normalize('NFD').replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, '');
+  const content = `BT /F1 14 Tf 72 760 Td (${plain}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, index) => {
+    offsets.push(pdf.length);
+    pdf += `${index + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return pdf;
+}
+
+function receivedRow(store: DemoStore, n: number, over: DemoRow): DemoRow {
+  return {
+    id: demoInboundIds.received(n), company_id: demoCompanyId, chave: '', numero: null, serie: '1', emit_nome: null, emit_cnpj: null, dh_emi: null, valor_total: 0,
+    sit_nfe: '1', entry_status: 'nova', manifest_status: null, manifest_sent_at: null, has_full_xml: false, xml_storage_path: null, descricao_itens: null,
+    created_at: store.stamp, ...over,
+  };
+}
+
+export function seedInboundFiscal(store: DemoStore): void {
+  const key = (cnpj: string, numero: number) => `3525${cnpj}55001${String(numero).padStart(9, '0')}1${String(numero).padStart(8, '0')}`.slice(0, 44).padEnd(44, '0');
+  appendRows(store.tables, 'fiscal_inbound_nfe', [
+    receivedRow(store, 1, { chave: key('11222333000181', 7781), numero: '7781', emit_nome: 'Distribuidora Paulista de Peças Ltda', emit_cnpj: '11222333000181', dh_emi: minutesBeforeSeed(store, 2 * DAY), valor_total: 1840.5, descricao_itens: 'Compressor 12.000 BTU (1), Capacitor 35 uF (10)' }),
+    receivedRow(store, 2, { chave: key('44555666000122', 3310), numero: '3310', emit_nome: 'Eletrônica Santa Ifigênia', emit_cnpj: '44555666000122', dh_emi: minutesBeforeSeed(store, 4 * DAY), valor_total: 612, manifest_status: 'sent', manifest_sent_at: minutesBeforeSeed(store, 3 * DAY) }),
+    receivedRow(store, 3, { chave: key('77888999000133', 120), numero: '120', emit_nome: 'Papelaria Central', emit_cnpj: '77888999000133', dh_emi: minutesBeforeSeed(store, 9 * DAY), valor_total: 89.9, entry_status: 'ignorada', descricao_itens: 'Resma de papel A4 (5)' }),
+    receivedRow(store, 4, { chave: '35250122333444000181550010000045211000045210', numero: '4521', emit_nome: 'Atacadão das Peças Ltda', emit_cnpj: '22333444000181', dh_emi: minutesBeforeSeed(store, 12 * DAY), valor_total: 390, entry_status: 'registrada', manifest_status: 'sent', has_full_xml: true, xml_storage_path: `${demoCompanyId}/inbound/35250122333444000181550010000045211000045210.xml`, descricao_itens: 'Pasta térmica 4 g caixa com 12 (2), Cabo HDMI 2 m (10)' }),
+    receivedRow(store, 5, { chave: key('99000111000144', 901), numero: '901', emit_nome: 'Refrigeração Norte Comércio', emit_cnpj: '99000111000144', dh_emi: minutesBeforeSeed(store, 6 * DAY), valor_total: 450, sit_nfe: '3', descricao_itens: 'Gás refrigerante R-410A (1)' }),
+  ]);
+  appendRows(store.tables, 'fiscal_dfe_cursor', [{ id: demoInboundIds.cursor, company_id: demoCompanyId, enabled: true, last_polled_at: minutesBeforeSeed(store, 45), created_at: store.stamp }]);
+}
+
+/** The two seeded returns of the posted purchase: one authorised (stock out), one rejected that kept its request. */
+export function seedInboundReturns(store: DemoStore, nfId: string, itemId: string, itemName: string): void {
+  const payload: DemoRow = {
+    natureza_operacao: 'Devolução de compra para comercialização', finalidade: 4, tipo_operacao: 1, consumidor_final: 0, presenca: 9,
+    chave_referenciada: '35250122333444000181550010000045211000045210',
+    destinatario: { documento: '22333444000181', nome: 'Atacadão das Peças Ltda', ind_ie_dest: '9', endereco: { logradouro: 'Rua Florêncio de Abreu', numero: '120', complemento: '', bairro: 'Centro', municipio: 'São Paulo', uf: 'SP', cep: '01030001', codigo_ibge: 3550308 } },
+    itens: [{ numero: 1, codigo: 'PT-4G-CX', descricao: itemName, ncm: '34039900', cfop: '5202', unidade: 'CX', quantidade: 1, valor_unitario: 120, imposto: { origem: '0', cst_icms: '102', cst_pis: '49', cst_cofins: '49', valor_ipi_devolvido: 0 } }],
+    valor_total: 120, transp: { modalidade_frete: '9' },
+    informacoes_adicionais: 'Devolução de compra ref. NF-e 4521 (Atacadão das Peças Ltda). Motivo: Pasta ressecada Chave ref.: 35250122333444000181550010000045211000045210',
+  };
+  const emissions = [
+    { id: demoInboundIds.emission(1), company_id: demoCompanyId, doc_type: 'nfe', serie: 1, numero: '1195', status: 'autorizada', chave_acesso: null, driver: 'inhouse', ambiente_emissao: 'homolog', payload_fiscal: payload, erro_codigo: null, erro_mensagem: null, created_at: minutesBeforeSeed(store, 9 * DAY), updated_at: minutesBeforeSeed(store, 9 * DAY - 3), autorizada_em: minutesBeforeSeed(store, 9 * DAY - 3) },
+    { id: demoInboundIds.emission(2), company_id: demoCompanyId, doc_type: 'nfe', serie: 1, numero: null, status: 'rejeitada', driver: 'inhouse', ambiente_emissao: 'homolog', payload_fiscal: payload, erro_codigo: '321', erro_mensagem: 'Rejeição: NF-e de devolução de mercadoria não possui documento fiscal referenciado', created_at: minutesBeforeSeed(store, 5 * DAY), updated_at: minutesBeforeSeed(store, 5 * DAY - 2) },
+  ];
+  appendRows(store.tables, 'fiscal_emissions', emissions);
+  appendRows(store.tables, 'nf_entrada_devolucoes', [
+    { id: demoInboundIds.devolucao(1), company_id: demoCompanyId, nf_entrada_id: nfId, natureza_operacao: payload.natureza_operacao, motivo: 'Pasta ressecada', valor_total: 120, chave_referenciada: payload.chave_referenciada, emission_id: emissions[0]!.id, estoque_estornado: true, created_at: emissions[0]!.created_at },
+    { id: demoInboundIds.devolucao(2), company_id: demoCompanyId, nf_entrada_id: nfId, natureza_operacao: payload.natureza_operacao, motivo: 'Pasta ressecada', valor_total: 120, chave_referenciada: payload.chave_referenciada, emission_id: emissions[1]!.id, estoque_estornado: false, created_at: emissions[1]!.created_at },
+  ]);
+  appendRows(store.tables, 'nf_entrada_devolucao_items', [
+    { id: demoInboundIds.devolucaoItem(1), nf_entrada_devolucao_id: demoInboundIds.devolucao(1), nf_entrada_item_id: itemId, descricao: itemName, quantidade: 1, cfop: '5202' },
+    { id: demoInboundIds.devolucaoItem(2), nf_entrada_devolucao_id: demoInboundIds.devolucao(2), nf_entrada_item_id: itemId, descricao: itemName, quantidade: 1, cfop: '5202' },
+  ]);
+  // The authorised return took its unit out of the stock.
+  const item = store.find('nf_entrada_items', itemId);
+  const product = item?.inventory_item_id ? store.find('inventory_items', item.inventory_item_id) : undefined;
+  if (product) {
+    postStock(store, [{ itemId: product.id, companyId: product.company_id, direction: 'out', quantity: num(item?.stock_conversion_factor || 1), reason: 'Devolução de compra (NF-e de devolução)', source: 'purchase', fields: { nf_entrada_id: nfId, nf_entrada_devolucao_id: demoInboundIds.devolucao(1), created_at: String(emissions[0]!.created_at) } }]);
+  }
+}
+
+/** An NF-e request that returns a purchase: it names the purchase's key instead of a sale or an order. */
+export function isInboundReturnRequest(body: DemoRow): boolean {
+  const payload = body.payload_fiscal as DemoRow | null | undefined;
+  return text(body.doc_type) === 'nfe' && Boolean(payload) && Number(payload?.finalidade) === 4 && /^\d{44}$/.test(text(payload?.chave_referenciada));
+}
+
+const returnReads = new Map<string, number>();
+let returnEmitted = 0;
+
+function emitReturn(body: DemoRow, store: DemoStore): DemoRow {
+  const emissionId = `${demoInboundIds.emission(10)}-${++returnEmitted}`;
+  const at = new Date().toISOString();
+  appendRows(store.tables, 'fiscal_emissions', [
+    { id: emissionId, company_id: store.company.id, doc_type: 'nfe', serie: Number(body.serie) || 1, numero: null, status: 'pending', driver: 'inhouse', ambiente_emissao: 'homolog', payload_fiscal: body.payload_fiscal, erro_codigo: null, erro_mensagem: null, created_at: at, updated_at: at },
+  ]);
+  returnReads.set(emissionId, 0);
+  return { success: true, emission_id: emissionId, status: 'pending', numero: null };
+}
+
+/**
+ * A return is read with its emission: from its second read a pending return emission is authorised,
+ * and the returned quantities then leave stock once (the record keeps `estoque_estornado`).
+ */
+export function settleInboundReturn(record: DemoRow, store: DemoStore): void {
+  const emission = record.emission_id ? store.find('fiscal_emissions', record.emission_id) : undefined;
+  if (!emission) return;
+  const reads = returnReads.get(text(emission.id));
+  if (reads !== undefined && emission.status === 'pending') {
+    returnReads.set(text(emission.id), reads + 1);
+    if (reads + 1 >= 2) {
+      const numbers = store.list('fiscal_emissions').filter((row) => row.doc_type === 'nfe').map((row) => Number(row.numero)).filter(Number.isFinite);
+      const numero = Math.max(1200, ...numbers) + 1;
+      const at = new Date().toISOString();
+      Object.assign(emission, { status: 'autorizada', numero: String(numero), chave_acesso: `3525${String(numero).padStart(40, '0')}`, updated_at: at, autorizada_em: at });
+      returnReads.delete(text(emission.id));
+    }
+  }
+  if (emission.status !== 'autorizada' || record.estoque_estornado === true) return;
+  for (const item of store.list('nf_entrada_devolucao_items').filter((row) => row.nf_entrada_devolucao_id === record.id)) {
+    const bought = store.find('nf_entrada_items', item.nf_entrada_item_id);
+    const product = bought?.inventory_item_id ? store.find('inventory_items', bought.inventory_item_id) : undefined;
+    if (!product) continue;
+    postStock(store, [{ itemId: product.id, companyId: product.company_id, direction: 'out', quantity: num(item.quantidade) * (num(bought?.stock_conversion_factor) || 1), reason: 'Devolução de compra (NF-e de devolução)', source: 'purchase', fields: { nf_entrada_devolucao_id: record.id } }]);
+  }
+  record.estoque_estornado = true;
+}
+
+function toggleFetching(body: DemoRow, store: DemoStore): DemoRow {
+  const on = text(body.action) !== 'deactivate';
+  const rows = store.list('fiscal_dfe_cursor');
+  const row = rows.find((r) => r.company_id === store.company.id);
+  if (row) Object.assign(row, { enabled: on });
+  else appendRows(store.tables, 'fiscal_dfe_cursor', [{ id: `${demoInboundIds.cursor}-${Date.now()}`, company_id: store.company.id, enabled: on, last_polled_at: null, created_at: new Date().toISOString() }]);
+  return on ? { success: true, message: 'Busca automática ativada. As notas dos últimos 90 dias aparecem aqui aos poucos.' } : { success: true };
+}
+
+const EVENTS = new Set(['210210', '210200', '210220']);
+
+function manifest(body: DemoRow, store: DemoStore): DemoRow {
+  const row = store.list('fiscal_inbound_nfe').find((r) => r.company_id === store.company.id && r.chave === text(body.chave));
+  if (!row) throw new DemoHttpError(404, { error: 'not_found', message: 'NF-e não encontrada entre as notas recebidas.' });
+  const event = text(body.tipo_evento);
+  if (!EVENTS.has(event)) throw new DemoHttpError(400, { error: 'invalid_event', message: 'Tipo de manifestação inválido.' });
+  Object.assign(row, { manifest_status: 'sent', manifest_sent_at: new Date().toISOString(), manifest_evento: event });
+  if (event === '210220') row.entry_status = 'ignorada';
+  return { success: true, message: 'Manifestação registrada na SEFAZ.' };
+}
+
+function danfe(body: DemoRow, store: DemoStore): DemoRow {
+  const row = store.find('fiscal_inbound_nfe', body.id);
+  if (!row || row.company_id !== store.company.id) throw new DemoActionError('NF-e recebida não encontrada.');
+  if (row.has_full_xml !== true) throw new DemoActionError('A SEFAZ ainda não liberou o XML desta nota.');
+  return { pdf_base64: btoa(demoDanfePdf(`DANFE NF-e ${text(row.numero)} - ${text(row.emit_nome)}`)) };
+}
+
+export function inboundFiscalEdge(name: string, body: DemoRow, store: DemoStore): unknown {
+  if (name === 'emit-fiscal-doc' && isInboundReturnRequest(body)) return emitReturn(body, store);
+  if (name === 'fiscal-dfe-activate') return toggleFetching(body, store);
+  if (name === 'fiscal-manifestar') return manifest(body, store);
+  if (name === 'fiscal-inbound-danfe') return danfe(body, store);
+  return undefined;
+}
+
