@@ -184,3 +184,8 @@ export async function expectReportCleanAtPhoneWidth(suite: BrowserSuite, route: 
   expect(await scrollsSideways(page)).toBe(false);
   await finish();
 }
+
+/** The build settings of a fixture page whose backend is a stand-in answering on the address the page is served from. */
+export function backendOnServer(url: string): Record<string, string> {
+  return { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' };
+}
