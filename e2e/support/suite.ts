@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './browser';
 import { buildFixturePage } from './fixture-page';
 import { serveStatic, type RequestHook, type StaticServerOptions } from './static-server';
@@ -23,6 +24,9 @@ import { PHONE as PHONE_VIEWPORT } from './route-walk';
 
 export { PHONE_VIEWPORT as PHONE };
 export const DESKTOP: Viewport = { width: 1366, height: 900 };
+
+/** The client's own public files (icons, manifest), for a fixture page that stands for the whole client. */
+export const WEB_PUBLIC = fileURLToPath(new URL('../../web/public', import.meta.url));
 
 export interface SuiteOptions {
   /** A test page of `e2e/fixtures` to build and serve instead of the run's own build. */
@@ -50,6 +54,8 @@ export interface BrowserSuite {
   browser(): Browser;
   /** The client's address, without a trailing slash. */
   url(): string;
+  /** The folder the client is served from (a fixture's build, or the run's own). */
+  dir(): string;
   /** A fresh watched page, at `viewport` when one is given. */
   page(viewport?: Viewport, options?: { showNews?: boolean }): Promise<OpenedPage>;
   /** A fresh watched page opened at `route` of the client. */
@@ -61,17 +67,20 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
   let server: Server | undefined;
   let built: string | undefined;
   let url = '';
+  let served = '';
 
   beforeAll(async () => {
     if (options.fixture) {
       const prebuilt = options.prebuilt ? process.env[options.prebuilt] : undefined;
       const dir = prebuilt ?? mkdtempSync(path.join(tmpdir(), `velmora-${options.fixture}-`));
       if (!prebuilt) built = dir;
+      served = dir;
       ({ url, server } = await serveStatic(dir, options.hooks, options.server));
       const env = typeof options.env === 'function' ? options.env(url) : (options.env ?? {});
       if (!prebuilt) await buildFixturePage(options.fixture, env, dir, options.publicDir ? { publicDir: options.publicDir } : {});
     } else {
       url = baseUrl();
+      served = inject('distDir');
     }
     await options.before?.();
     browser = await launchBrowser(options.launchArgs?.() ?? []);
@@ -91,6 +100,7 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
   return {
     browser: started,
     url: () => url,
+    dir: () => served,
     page,
     open: async (route = '/', viewport, pageOptions) => {
       const opened = await page(viewport, pageOptions);
