@@ -169,6 +169,21 @@ export function loopbackSuite<Loopback extends { url: string; close(): Promise<v
   return { loopback: standIn, browser: started, page: (viewport, pageOptions = {}) => openPage(started(), viewport, pageOptions) };
 }
 
+/** A folder of the test file's own for the files its tests write, removed after them. */
+export function scratchFolder(prefix: string): () => string {
+  let dir = '';
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), prefix));
+  });
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    if (!dir) throw new Error('The scratch folder is used outside its tests.');
+    return dir;
+  };
+}
+
 /** The WCAG A and AA violations axe finds in `selector` (the whole page by default), one line each. */
 export async function axeViolations(page: Page, selector?: string): Promise<string[]> {
   const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
