@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openWatchedPage } from './support/browser';
-import { browserSuite } from './support/suite';
+import { browserSuite, navigateInApp } from './support/suite';
 
 // The service catalog page, the catalog import and the catalogs panel against the in-page demo.
 
@@ -32,14 +32,6 @@ async function open(route: string, heading: string) {
   await watched.page.goto(`${suite.url()}${route}`);
   await watched.page.getByRole('heading', { name: heading, level: 1 }).waitFor();
   return watched;
-}
-
-// Moves inside the running app, so the in-page demo keeps what the test wrote.
-async function navigateInApp(page: Page, route: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, route);
 }
 
 describe('service catalog in Chromium', () => {

@@ -5,7 +5,7 @@ import { demoQuoteSendingIds, DEMO_SIGNABLE_QUOTE_KEYS } from '../src/demo/modul
 import { defaultReceiptPrinterProfile, receiptPrinterProfileFingerprint, receiptPrinterProfileKey, type ReceiptPrinterProfile } from '../src/printing/thermal/receipt-printer-profile';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { openWatchedPage, type WatchedPage } from './support/browser';
-import { browserSuite } from './support/suite';
+import { browserSuite, navigateInApp } from './support/suite';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 
 // A quote's document leaving the quotes page, in the whole client against the demo: the A4 PDF and
@@ -36,13 +36,6 @@ async function openQuotes(path = '/quotes', setup?: (context: BrowserContext) =>
   const item = await openPage(path, setup);
   await item.page.getByRole('heading', { name: 'Orçamentos', level: 1 }).waitFor({ timeout: 30_000 });
   return item;
-}
-
-async function navigateInApp(page: Page, route: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, route);
 }
 
 const demoTable = (page: Page, name: string) => page.evaluate((table) => (window as unknown as Hooks).demoTables(table), name);

@@ -169,6 +169,14 @@ export function loopbackSuite<Loopback extends { url: string; close(): Promise<v
   return { loopback: standIn, browser: started, page: (viewport, pageOptions = {}) => openPage(started(), viewport, pageOptions) };
 }
 
+/** Moves inside the running app, as its own links do, so the in-page demo keeps what the test wrote. */
+export async function navigateInApp(page: Page, route: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, route);
+}
+
 /** A folder of the test file's own for the files its tests write, removed after them. */
 export function scratchFolder(prefix: string): () => string {
   let dir = '';
