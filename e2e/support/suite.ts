@@ -20,7 +20,7 @@ export interface Viewport {
   height: number;
 }
 
-import { PHONE as PHONE_VIEWPORT } from './route-walk';
+import { checkOpenScreen, formatFailures, PHONE as PHONE_VIEWPORT, watchPage, type WalkFailure } from './route-walk';
 
 export { PHONE_VIEWPORT as PHONE };
 export const DESKTOP: Viewport = { width: 1366, height: 900 };
@@ -175,6 +175,36 @@ export async function navigateInApp(page: Page, route: string): Promise<void> {
     window.history.pushState({}, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, route);
+}
+
+/** A dialog of a screen: the button that opens it, its name, and a text it shows once it is ready. */
+export type DialogToWalk = readonly [button: string, dialog: string, ready: string];
+
+/**
+ * Opens `route` at desktop width and, once `loaded` says the screen is shown, opens each dialog in turn
+ * and checks it by the route walk's rules (axe, console, requests), closing it with Escape.
+ */
+export async function expectDialogsPassTheWalk(
+  suite: BrowserSuite,
+  options: { route: string; label: string; loaded: (page: Page) => Promise<unknown>; dialogs: readonly DialogToWalk[] },
+): Promise<void> {
+  const { page, context } = await suite.page(DESKTOP);
+  const origin = new URL(suite.url()).origin;
+  const watch = watchPage(page, origin);
+  const walk = { origin, isPending: () => false, setting: { label: options.label, viewport: DESKTOP, checkHorizontalScroll: false } };
+  await page.goto(`${suite.url()}${options.route}`);
+  await options.loaded(page);
+  const failures: WalkFailure[] = [];
+  for (const [button, dialog, ready] of options.dialogs) {
+    await page.getByRole('button', { name: button }).click();
+    await page.getByRole('dialog', { name: dialog }).getByText(ready).first().waitFor();
+    watch.reset();
+    failures.push(...(await checkOpenScreen(page, `${options.route.split('?')[0]} (${dialog})`, watch, walk)));
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  expect(failures, formatFailures(options.label, failures)).toEqual([]);
+  await context.close();
 }
 
 /** A folder of the test file's own for the files its tests write, removed after them. */
