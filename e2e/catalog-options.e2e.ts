@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserSuite } from './support/suite';
+import { browserSuite, navigateInApp } from './support/suite';
 
 // The catalogue options page of the built client against the demonstration.
 
@@ -13,14 +13,6 @@ async function open(route: string, heading: string) {
   await watched.page.goto(`${suite.url()}${route}`);
   await watched.page.getByRole('heading', { name: heading, level: 1 }).waitFor();
   return watched;
-}
-
-// Moves inside the running app, so the in-page demo keeps what the test wrote.
-async function navigateInApp(page: Page, route: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, route);
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;

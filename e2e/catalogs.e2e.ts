@@ -1,37 +1,25 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { openWatchedPage } from './support/browser';
+import { browserSuite, navigateInApp } from './support/suite';
 
 // The service catalog page, the catalog import and the catalogs panel against the in-page demo.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
 let sheets: string;
 
+const suite = browserSuite({ fixture: 'catalogs' });
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-catalogs-'));
   sheets = mkdtempSync(path.join(tmpdir(), 'velmora-catalog-sheets-'));
   const writer = fileURLToPath(new URL('../src/orders/model/fixtures/write-catalog-sheets.py', import.meta.url));
   execFileSync('/usr/bin/python3', [writer, sheets], { stdio: 'pipe' });
-  await buildFixturePage('catalogs', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
   if (sheets) rmSync(sheets, { recursive: true, force: true });
 });
 
@@ -39,19 +27,11 @@ type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
 async function open(route: string, heading: string) {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${url}${route}`);
+  await watched.page.goto(`${suite.url()}${route}`);
   await watched.page.getByRole('heading', { name: heading, level: 1 }).waitFor();
   return watched;
-}
-
-// Moves inside the running app, so the in-page demo keeps what the test wrote.
-async function navigateInApp(page: Page, route: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, route);
 }
 
 describe('service catalog in Chromium', () => {

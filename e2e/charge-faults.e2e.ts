@@ -1,14 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createChargeStandIn, type ChargeStandIn } from './fixtures/charge-faults/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createChargeStandIn } from './fixtures/charge-faults/stand-in';
+import { openWatchedPage } from './support/browser';
+import { backendOnServer, browserSuite } from './support/suite';
 
 // The new-charge dialog under lost, empty and bent replies of a loopback stand-in, with page reloads
 // between the attempts: never a second receivable or charge for the same request.
@@ -22,31 +17,13 @@ const FINGERPRINT = createHash('sha256')
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const TIMEOUT = { timeout: 20_000 };
 
-let dist: string;
-let server: Server;
-let url: string;
-let standIn: ChargeStandIn;
-let browser: Browser;
+const standIn = createChargeStandIn(COMPANY);
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-charge-faults-'));
-  standIn = createChargeStandIn(COMPANY);
-  const served = await serveStatic(dist, [(req, res) => standIn.hook(req, res)]);
-  server = served.server;
-  url = served.url;
-  await buildFixturePage('charge-faults', { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' }, dist);
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'charge-faults', env: backendOnServer, hooks: [(req, res) => standIn.hook(req, res)] });
 
 beforeEach(() => standIn.reset());
 
-const pageUrl = () => `${url}/?${new URLSearchParams({ company: COMPANY, customer: CUSTOMER, amount: String(CHARGE.amount), due: CHARGE.due, desc: CHARGE.desc })}`;
+const pageUrl = () => `${suite.url()}/?${new URLSearchParams({ company: COMPANY, customer: CUSTOMER, amount: String(CHARGE.amount), due: CHARGE.due, desc: CHARGE.desc })}`;
 const creations = () => standIn.calls.filter((c) => c.endsWith('/rpc/create_receivable')).length;
 
 async function open(page: Page) {
@@ -64,7 +41,7 @@ describe('the new-charge dialog against a faulty stand-in', () => {
     ['receivable', 'create_receivable', '/rpc/create_receivable'],
     ['charge', 'asaas-create-charge', '/functions/v1/asaas-create-charge'],
   ] as const)('a lost %s reply, answered again, still gives one receivable and one charge', async (_name, fault, path) => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     standIn.fault(fault, 'lost');
     await open(page);
     await submit(page);
@@ -85,7 +62,7 @@ describe('the new-charge dialog against a faulty stand-in', () => {
   });
 
   it('an empty charge reply asks to check first; the reload and retry give the same one charge', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     standIn.fault('asaas-create-charge', 'empty');
     await open(page);
     await submit(page);
@@ -108,7 +85,7 @@ describe('the new-charge dialog against a faulty stand-in', () => {
     ['pendente', null],
   ])('a duplicate key held by a %s receivable', async (status, message) => {
     standIn.receivables.push({ id: 'b1c2d3e4-f5a6-4b7c-8d9e-0f1a2b3c4d5e', company_id: COMPANY, status, charge_creation_key: FINGERPRINT });
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await openWatchedPage(suite.browser());
     await open(page);
     await submit(page);
     if (message) {
@@ -128,8 +105,8 @@ describe('the new-charge dialog against a faulty stand-in', () => {
   });
 
   it('two clients at once make one receivable', async () => {
-    const a = await openWatchedPage(browser);
-    const b = await openWatchedPage(browser);
+    const a = await openWatchedPage(suite.browser());
+    const b = await openWatchedPage(suite.browser());
     await Promise.all([open(a.page), open(b.page)]);
     await Promise.all([submit(a.page), submit(b.page)]);
     await Promise.all([created(a.page), created(b.page)]);
@@ -142,7 +119,7 @@ describe('the new-charge dialog against a faulty stand-in', () => {
     ['creating', 'A cobrança ainda está sendo registrada no banco. Aguarde a confirmação antes de continuar.'],
     ['processing', 'A cobrança ainda está sendo confirmada. Aguarde a sincronização antes de continuar.'],
   ] as const)('a %s reply stops with its message', async (kind, message) => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await openWatchedPage(suite.browser());
     standIn.fault('asaas-create-charge', kind);
     await open(page);
     await submit(page);
@@ -151,7 +128,7 @@ describe('the new-charge dialog against a faulty stand-in', () => {
   });
 
   it('after a reload a cancelled stored receivable is dropped and another made', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await openWatchedPage(suite.browser());
     await open(page);
     await submit(page);
     await created(page);
@@ -170,7 +147,7 @@ describe('the new-charge dialog against a faulty stand-in', () => {
   });
 
   it('three equal installments get three receivables under three keys', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await openWatchedPage(suite.browser());
     await page.goto(pageUrl().replace('amount=250', 'amount=300'));
     const dialog = page.getByRole('dialog', { name: 'Gerar cobrança' });
     await dialog.getByRole('spinbutton', { name: 'Parcelas' }).fill('3');
@@ -183,7 +160,7 @@ describe('the new-charge dialog against a faulty stand-in', () => {
   });
 
   it('a boleto PDF answering 404 leaves the charge created and the preview unavailable', async () => {
-    const { page, context } = await openWatchedPage(browser);
+    const { page, context } = await openWatchedPage(suite.browser());
     standIn.fault('asaas-create-charge', 'pdf404');
     await open(page);
     await submit(page);

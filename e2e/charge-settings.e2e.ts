@@ -1,41 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openWatchedPage } from './support/browser';
+import { browserSuite, WEB_PUBLIC } from './support/suite';
 
 // The charge settings page, the gateway pages and the due-date reminders against the demo.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-charge-settings-'));
-  await buildFixturePage('finance', {}, outDir, { publicDir: fileURLToPath(new URL('../web/public', import.meta.url)) });
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'finance', publicDir: WEB_PUBLIC });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
 async function open(pathname: string, heading: string) {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}${pathname}`);
+  await watched.page.goto(`${suite.url()}${pathname}`);
   await watched.page.getByRole('heading', { name: heading, level: 1 }).waitFor({ timeout: 20_000 });
   return watched;
 }

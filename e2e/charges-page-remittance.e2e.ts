@@ -1,12 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { openWatchedPage } from './support/browser';
+import { backendOnServer, browserSuite } from './support/suite';
 
 // The remittance control of a configured build against a loopback stand-in of the remittance call and
 // its file: saved under the reply's name with the bytes served, under "remessa.REM" without one, and
@@ -15,10 +11,6 @@ import { serveStatic } from './support/static-server';
 const FILE = Buffer.from(`${'0'.repeat(240)}\r\n${'9'.repeat(240)}\r\n`, 'latin1');
 const TIMEOUT = { timeout: 20_000 };
 
-let dist: string;
-let server: Server;
-let url: string;
-let browser: Browser;
 let reply: Record<string, unknown> = {};
 const calls: Record<string, unknown>[] = [];
 /** How each request for the missing file came: "empty" for the page's fetch, "document" for a tab. */
@@ -53,29 +45,16 @@ function standIn(req: IncomingMessage, res: ServerResponse): boolean {
   return false;
 }
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-remittance-'));
-  const served = await serveStatic(dist, [standIn]);
-  server = served.server;
-  url = served.url;
-  await buildFixturePage('remittance', { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' }, dist);
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'remittance', env: backendOnServer, hooks: [standIn] });
 
 describe('the remittance file of a configured build', () => {
   it.each([
     ['the reply name', { nome_arquivo: 'cb281201.rem' }, 'cb281201.rem'],
     ['no name in the reply', {}, 'remessa.REM'],
   ])('is saved under %s with the bytes served', async (_case, extra, name) => {
-    reply = { total: 2, arquivo_url: `${url}/arquivos/remessa`, ...extra };
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.goto(url);
+    reply = { total: 2, arquivo_url: `${suite.url()}/arquivos/remessa`, ...extra };
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await page.goto(suite.url());
     const download = page.waitForEvent('download', TIMEOUT);
     await page.getByRole('button', { name: 'Gerar remessa' }).click();
     const file = await download;
@@ -88,9 +67,9 @@ describe('the remittance file of a configured build', () => {
   });
 
   it('opens the file address when the file answers 404', async () => {
-    reply = { total: 1, arquivo_url: `${url}/arquivos/sumiu`, nome_arquivo: 'cb281202.rem' };
-    const { page, context } = await openWatchedPage(browser);
-    await page.goto(url);
+    reply = { total: 1, arquivo_url: `${suite.url()}/arquivos/sumiu`, nome_arquivo: 'cb281202.rem' };
+    const { page, context } = await openWatchedPage(suite.browser());
+    await page.goto(suite.url());
     let downloaded = false;
     page.on('download', () => (downloaded = true));
     const opened = context.waitForEvent('page', TIMEOUT);

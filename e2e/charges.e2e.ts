@@ -1,38 +1,26 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoReceivableIds } from '../src/demo/modules/money/receivables-ids';
 import { baseDemoId } from '../src/demo/seed/base';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // Issuing charges in Chromium against the demo: a PIX charge of a seeded receivable whose drawn QR
 // zbarimg reads back as the charge's code, a boleto on its own under a double click, and the charge
 // e-mail with its preview, its optional invoice and its send history.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
 let work: string;
 
+const suite = browserSuite({ fixture: 'charges' });
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-charges-'));
   work = mkdtempSync(path.join(tmpdir(), 'velmora-charges-shots-'));
-  await buildFixturePage('charges', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
@@ -41,10 +29,10 @@ const tables = (page: Page, name: string) => page.evaluate((table) => (window as
 const TIMEOUT = { timeout: 20_000 };
 
 async function openHarness() {
-  const watched = await openWatchedPage(browser);
-  await watched.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+  const watched = await openWatchedPage(suite.browser());
+  await watched.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.url() });
   await watched.page.setViewportSize({ width: 1280, height: 900 });
-  await watched.page.goto(`${url}/cobranca-teste`);
+  await watched.page.goto(`${suite.url()}/cobranca-teste`);
   await watched.page.getByRole('heading', { name: 'Cobranças de teste' }).waitFor(TIMEOUT);
   return watched;
 }

@@ -1,47 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoChatIds } from '../src/demo/modules/platform/chat-data';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { openWatchedPage } from './support/browser';
+import { browserSuite, WEB_PUBLIC } from './support/suite';
 
 // The staff chat against the demo in Chromium: the menu entry, the direct conversation with its media,
 // a text sent, a reaction, a pin and a cited order, a deep link to the second page, the phone layout
 // and the messages button.
 
 const TIMEOUT = { timeout: 20_000 };
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
 
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-chat-'));
-  // The connections fixture is the whole client against the demo, its tables readable by the test.
-  await buildFixturePage('connections', {}, outDir, { publicDir: fileURLToPath(new URL('../web/public', import.meta.url)) });
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+// The connections fixture is the whole client against the demo, its tables readable by the test.
+const suite = browserSuite({ fixture: 'connections', publicDir: WEB_PUBLIC });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 
 async function open(pathname: string, viewport = { width: 1440, height: 900 }) {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   await watched.page.setViewportSize(viewport);
-  await watched.page.goto(`${url}${pathname}`);
+  await watched.page.goto(`${suite.url()}${pathname}`);
   return watched;
 }
 
@@ -56,7 +35,7 @@ describe('the staff chat against the demo', () => {
     await messages.waitFor(TIMEOUT);
     await messages.click();
     await page.waitForURL(/\/chat$/);
-    await page.goto(`${url}/`);
+    await page.goto(`${suite.url()}/`);
     await page.locator('[data-slot="frame-header"]').waitFor(TIMEOUT);
     const nav = page.getByRole('navigation', { name: 'Menu principal' });
     await nav.getByRole('button', { name: 'Início' }).click();

@@ -1,50 +1,32 @@
-import type { Server } from 'node:http';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { technicianOrderIds } from '../src/demo/modules/orders/technician-order-data';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { serveBuildFilesOffline } from './support/offline-files';
-import { serveStatic } from './support/static-server';
 
 // The photo item of the technician's checklist in Chromium, against the in-page demo: located by the
 // browser's position, by a typed place when there is none, and kept on the device while offline.
 
 type Row = Record<string, unknown>;
 
-let fixture: FixturePage;
-let server: Server;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  fixture = await buildFixturePage('technician-order');
-  ({ url, server } = await serveStatic(fixture.dir));
-  browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  fixture?.remove();
-});
+const suite = browserSuite({ fixture: 'technician-order', launchArgs: () => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 const evidence = (page: Page) => page.evaluate(() => (window as unknown as { demoStore: { list(t: string): Row[] } }).demoStore.list('service_order_checklist_evidence'));
 
 async function openOrder(context: BrowserContext, page: Page) {
-  await context.grantPermissions(['camera'], { origin: url });
+  await context.grantPermissions(['camera'], { origin: suite.url() });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${url}/?b=tecnico`);
+  await page.goto(`${suite.url()}/?b=tecnico`);
   await page.locator(`[data-order-id="${technicianOrderIds.order}"]`).getByRole('button').first().click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('OS #2302').waitFor();
   return dialog.locator(`[data-checklist-item="${technicianOrderIds.templateItem(3)}"]`);
 }
 
-
 async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await serveBuildFilesOffline(context, { origin: new URL(url).origin, dir: fixture.dir });
+  await serveBuildFilesOffline(context, { origin: new URL(suite.url()).origin, dir: suite.dir() });
 }
 
 async function takePhoto(page: Page, item: ReturnType<Page['locator']>) {
@@ -54,8 +36,8 @@ async function takePhoto(page: Page, item: ReturnType<Page['locator']>) {
 
 describe('checklist photo evidence', () => {
   it('a precise position locates the photo, which is sent at once and shown with "GPS preciso"', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await context.grantPermissions(['geolocation'], { origin: url });
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await context.grantPermissions(['geolocation'], { origin: suite.url() });
     await context.setGeolocation({ latitude: -23.5614, longitude: -46.6559, accuracy: 18 });
     const item = await openOrder(context, page);
     await item.getByText('A foto será marcada com GPS.').waitFor();
@@ -84,7 +66,7 @@ describe('checklist photo evidence', () => {
   });
 
   it('without a position asks for the place, which needs 3 characters, and records it as declared', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     const item = await openOrder(context, page);
     await takePhoto(page, item);
     const ask = page.getByRole('dialog', { name: 'Localização Indisponível' });
@@ -103,8 +85,8 @@ describe('checklist photo evidence', () => {
   });
 
   it('offline keeps the photo on the device, the panel says so, and back online the row reaches the backend once', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await context.grantPermissions(['geolocation'], { origin: url });
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await context.grantPermissions(['geolocation'], { origin: suite.url() });
     await context.setGeolocation({ latitude: -23.5614, longitude: -46.6559, accuracy: 250 });
     await serveAppFilesOffline(context);
     const item = await openOrder(context, page);
@@ -133,8 +115,8 @@ describe('checklist photo evidence', () => {
   });
 
   it('refuses a gallery photo one byte over 10 MB and takes one of exactly 10 MB', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await context.grantPermissions(['geolocation'], { origin: url });
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await context.grantPermissions(['geolocation'], { origin: suite.url() });
     await context.setGeolocation({ latitude: -23.5614, longitude: -46.6559, accuracy: 40 });
     const item = await openOrder(context, page);
     const pick = async (size: number) => {

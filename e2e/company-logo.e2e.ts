@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createLogoStandIn, type LogoStandIn } from './fixtures/company-logo/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createLogoStandIn } from './fixtures/company-logo/stand-in';
+import { openWatchedPage } from './support/browser';
+import { backendOnServer, browserSuite } from './support/suite';
 
 // The company logo in a real browser (real canvas): what reaches the public bucket is a PNG or JPEG
 // whose bytes say so, under a name taken from those bytes, never a file as it was typed.
@@ -16,33 +11,15 @@ const COMPANY = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const OTHER_NAMES = (kept: string) => ['logo.png', 'logo.jpg', 'logo.jpeg', 'logo.webp', 'logo.gif'].filter((n) => n !== kept).map((n) => `${COMPANY}/${n}`).sort();
 
-let dist: string;
-let server: Server;
-let url: string;
-let standIn: LogoStandIn;
-let browser: Browser;
+const standIn = createLogoStandIn(COMPANY);
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-company-logo-'));
-  standIn = createLogoStandIn(COMPANY);
-  const served = await serveStatic(dist, [(req, res) => standIn.hook(req, res)]);
-  server = served.server;
-  url = served.url;
-  await buildFixturePage('company-logo', { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' }, dist);
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'company-logo', env: backendOnServer, hooks: [(req, res) => standIn.hook(req, res)] });
 
 beforeEach(() => standIn.reset());
 
 async function openCard() {
-  const watched = await openWatchedPage(browser);
-  await watched.page.goto(`${url}/?company=${COMPANY}`);
+  const watched = await openWatchedPage(suite.browser());
+  await watched.page.goto(`${suite.url()}/?company=${COMPANY}`);
   await watched.page.getByRole('button', { name: 'Enviar logo' }).waitFor();
   await expect.poll(() => watched.page.getByLabel('Nome da empresa').inputValue()).toBe('Oficina do Teste');
   return watched;
@@ -86,7 +63,7 @@ async function reread(page: Page, key: string) {
     const text = await blob.text();
     const bitmap = await createImageBitmap(blob).catch(() => null);
     return { type: response.headers.get('content-type'), head, hasSvg: text.includes('<svg'), width: bitmap?.width ?? 0 };
-  }, `${url}/storage/v1/object/public/company-logos/${key}`);
+  }, `${suite.url()}/storage/v1/object/public/company-logos/${key}`);
 }
 
 describe('company logo in Chromium', () => {
@@ -102,7 +79,7 @@ describe('company logo in Chromium', () => {
     expect(stored.type).toBe('image/png');
     expect(stored.bytes.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
     expect(standIn.removed.map((keys) => [...keys].sort())).toEqual([OTHER_NAMES('logo.png')]);
-    expect(String(standIn.company.logo_url)).toMatch(new RegExp(`^${url}/storage/v1/object/public/company-logos/${COMPANY}/logo\\.png\\?t=\\d+$`));
+    expect(String(standIn.company.logo_url)).toMatch(new RegExp(`^${suite.url()}/storage/v1/object/public/company-logos/${COMPANY}/logo\\.png\\?t=\\d+$`));
     const back = await reread(page, `${COMPANY}/logo.png`);
     expect(back).toMatchObject({ type: 'image/png', hasSvg: false });
     expect(back.width).toBeGreaterThan(0);

@@ -1,44 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openWatchedPage } from './support/browser';
+import { browserSuite, WEB_PUBLIC } from './support/suite';
 
 // The connections page against the demo, as an administrator uses it: the e-mail sender and its
 // alert, the webhooks, the WhatsApp connection with its templates and estimate, the marketplaces.
 
 const TIMEOUT = { timeout: 20_000 };
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
 
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-connections-'));
-  await buildFixturePage('connections', {}, outDir, { publicDir: fileURLToPath(new URL('../web/public', import.meta.url)) });
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'connections', publicDir: WEB_PUBLIC });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 const senderActive = async (page: Page) => (await tables(page, 'company_smtp_config')).map((row) => row.is_active);
 
 async function open(pathname: string) {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   await watched.page.setViewportSize({ width: 1440, height: 900 });
-  await watched.page.goto(`${url}${pathname}`);
+  await watched.page.goto(`${suite.url()}${pathname}`);
   return watched;
 }
 

@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { describe, expect, it } from 'vitest';
 import { fakeSession } from '../src/test/loopback-server';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { openWatchedPage } from './support/browser';
+import { backendOnServer, browserSuite } from './support/suite';
 import { json, readBody } from './support/loopback-kit';
 
 // A cash sale at the counter without network, on a build configured for a loopback stand-in of the
@@ -24,10 +19,6 @@ interface AppliedSale {
   payment: unknown;
 }
 
-let dist: string;
-let server: Server;
-let url: string;
-let browser: Browser;
 const applied: AppliedSale[] = [];
 const sales = new Map<string, { sale_id: string; sale_number: string; total: number }>();
 const session = fakeSession(USER);
@@ -60,25 +51,12 @@ function standIn(req: IncomingMessage, res: ServerResponse): boolean {
   return true;
 }
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-counter-offline-'));
-  const served = await serveStatic(dist, [standIn]);
-  server = served.server;
-  url = served.url;
-  await buildFixturePage('counter-offline', { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' }, dist);
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'counter-offline', env: backendOnServer, hooks: [standIn] });
 
 describe('the counter without network', () => {
   it('keeps a cash sale on the device, then the stand-in applies it once and the banner announces it', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.goto(`${url}/?company=${COMPANY}&item=${ITEM}`);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await page.goto(`${suite.url()}/?company=${COMPANY}&item=${ITEM}`);
     await page.getByText('pronto').waitFor();
     await page.evaluate(
       ([access, refresh, user]) => (window as unknown as { __counter: { signIn(...a: string[]): Promise<void> } }).__counter.signIn(access!, refresh!, user!),

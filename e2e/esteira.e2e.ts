@@ -1,12 +1,10 @@
-import type { Server } from 'node:http';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoPipelineIds } from '../src/demo/modules/orders/order-pipeline';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { serveBuildFilesOffline } from './support/offline-files';
-import { serveStatic } from './support/static-server';
 
 // The order pipeline over the demo in Chromium: stages worked offline and replayed, an approval
 // rejected with a reason, a comment with a mention, and a warranty part from request to installation
@@ -25,31 +23,16 @@ const ORDER = demoWorkspaceIds.order1011;
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 
-let fixture: FixturePage;
-let server: Server;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  fixture = await buildFixturePage('esteira');
-  ({ url, server } = await serveStatic(fixture.dir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  fixture?.remove();
-});
+const suite = browserSuite({ fixture: 'esteira' });
 
 async function serveFilesOffline(context: BrowserContext): Promise<void> {
-  await serveBuildFilesOffline(context, { origin: new URL(url).origin, dir: fixture.dir });
+  await serveBuildFilesOffline(context, { origin: new URL(suite.url()).origin, dir: suite.dir() });
 }
 
 async function open(orderId: string) {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   await serveFilesOffline(watched.context);
-  await watched.page.goto(`${url}/?order=${orderId}`);
+  await watched.page.goto(`${suite.url()}/?order=${orderId}`);
   await watched.page.waitForFunction(() => document.body.dataset.esteiraReady === '1');
   return watched;
 }
@@ -226,7 +209,7 @@ describe('the order pipeline', () => {
   });
 
   it('is the "Esteira da OS" tab of an order in the demonstration, where a stage is acknowledged', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     const orderId = demoWorkspaceIds.listOrder(1);
     await page.goto(`${baseUrl()}/orders?orderId=${orderId}`);

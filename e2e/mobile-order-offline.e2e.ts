@@ -1,16 +1,13 @@
-import type { Server } from 'node:http';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { serveBuildFilesOffline } from './support/offline-files';
-import { serveStatic } from './support/static-server';
 
 // The phone's edit of order 1011 saved without a connection, the page reloaded while still offline,
 // and the edit sent once the network is back. The demo behind the page stands for the backend, so
 // each load of the page starts a fresh one: only the device keeps the edit.
-
 
 type Fixture = {
   order(id: string): Record<string, unknown> | undefined;
@@ -18,25 +15,10 @@ type Fixture = {
   pendingCount(): number;
 };
 
-let browser: Browser;
-let fixture: FixturePage;
-let server: Server;
-let url: string;
-
-beforeAll(async () => {
-  fixture = await buildFixturePage('mobile-order-offline');
-  ({ url, server } = await serveStatic(fixture.dir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  fixture?.remove();
-});
+const suite = browserSuite({ fixture: 'mobile-order-offline' });
 
 async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-  await serveBuildFilesOffline(context, { origin: new URL(url).origin, dir: fixture.dir });
+  await serveBuildFilesOffline(context, { origin: new URL(suite.url()).origin, dir: suite.dir() });
 }
 
 const call = <T,>(page: Page, name: keyof Fixture, ...args: unknown[]) =>
@@ -44,10 +26,10 @@ const call = <T,>(page: Page, name: keyof Fixture, ...args: unknown[]) =>
 
 describe('the phone order edit without a connection', () => {
   it('keeps an edit saved offline across a reload and sends it once the network is back', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await serveAppFilesOffline(context);
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(url);
+    await page.goto(suite.url());
     const screen = page.locator('[data-slot="mobile-order-edit"]');
     await screen.getByRole('button', { name: 'Finalizar', exact: true }).waitFor({ timeout: 20_000 });
     const before = await call<Record<string, unknown>>(page, 'order', demoWorkspaceIds.order1011);

@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '@/test/pdf-tools';
-import { checkOpenScreen, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
-import { browserSuite } from './support/suite';
+import { browserSuite, expectDialogsPassTheWalk } from './support/suite';
 
 // How computers join the demonstration's monitoring and what the customer receives each month: an
 // agent token generated and listed, a rented notebook's binding, and the monthly report's PDF.
@@ -67,26 +66,15 @@ describe('enrolment and the monthly report against the demo', () => {
   });
 
   it("the tokens, identification and report dialogs pass the walk's rules", async () => {
-    const { page, context } = await suite.page({ width: 1366, height: 900 });
-    const origin = new URL(suite.url()).origin;
-    const watch = watchPage(page, origin);
-    const options = { origin, isPending: () => false, setting: { label: 'monitoramento', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
-    await page.goto(`${suite.url()}/monitoramento?tab=maquinas`);
-    await page.getByRole('list', { name: 'Máquinas' }).getByRole('listitem').first().waitFor();
-    const failures: WalkFailure[] = [];
-    for (const [button, dialog, ready] of [
-      ['Tokens do agente', 'Tokens do agente', 'Instalações avulsas'],
-      ['Identificar NOTE-LUCAS', 'Identificação de NOTE-LUCAS', 'Vínculo autenticado'],
-      ['Relatório mensal', 'Relatório mensal', 'Gerar PDF'],
-    ] as const) {
-      await page.getByRole('button', { name: button }).click();
-      await page.getByRole('dialog', { name: dialog }).getByText(ready).first().waitFor();
-      watch.reset();
-      failures.push(...(await checkOpenScreen(page, `/monitoramento (${dialog})`, watch, options)));
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-    }
-    expect(failures, formatFailures('monitoramento', failures)).toEqual([]);
-    await context.close();
+    await expectDialogsPassTheWalk(suite, {
+      route: '/monitoramento?tab=maquinas',
+      label: 'monitoramento',
+      loaded: (page) => page.getByRole('list', { name: 'Máquinas' }).getByRole('listitem').first().waitFor(),
+      dialogs: [
+        ['Tokens do agente', 'Tokens do agente', 'Instalações avulsas'],
+        ['Identificar NOTE-LUCAS', 'Identificação de NOTE-LUCAS', 'Vínculo autenticado'],
+        ['Relatório mensal', 'Relatório mensal', 'Gerar PDF'],
+      ],
+    });
   }, 120_000);
 });

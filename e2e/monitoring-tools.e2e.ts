@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkOpenScreen, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
-import { browserSuite } from './support/suite';
+import { browserSuite, expectDialogsPassTheWalk } from './support/suite';
 
 // The tools of the machines tab against the demo: the team's activity, the installed programs, the
 // script library and a script sent to a computer, followed until the computer answers.
@@ -67,27 +66,16 @@ describe('the monitoring tools against the demo', () => {
   });
 
   it("the activity, programs, library and computer dialogs pass the walk's rules", async () => {
-    const { page, context } = await suite.page({ width: 1366, height: 900 });
-    const origin = new URL(suite.url()).origin;
-    const watch = watchPage(page, origin);
-    const options = { origin, isPending: () => false, setting: { label: 'monitoramento', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: false } };
-    await page.goto(`${suite.url()}/monitoramento?tab=maquinas`);
-    await page.getByRole('list', { name: 'Máquinas' }).getByRole('listitem').first().waitFor();
-    const failures: WalkFailure[] = [];
-    for (const [button, dialog, ready] of [
-      ['Atividade', 'Atividade', 'Script executado: SRV-ARQUIVOS'],
-      ['Programas instalados', 'Programas instalados', 'Digite ao menos 2 letras para buscar.'],
-      ['Biblioteca de scripts', 'Biblioteca de scripts', 'Mapear pasta compartilhada'],
-      ['Detalhes de PC-RECEPCAO', 'PC-RECEPCAO', 'Nenhuma pendência conhecida. A coleta chega com agente 0.9.0 ou mais novo.'],
-    ] as const) {
-      await page.getByRole('button', { name: button }).click();
-      await page.getByRole('dialog', { name: dialog }).getByText(ready).first().waitFor();
-      watch.reset();
-      failures.push(...(await checkOpenScreen(page, `/monitoramento (${dialog})`, watch, options)));
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-    }
-    expect(failures, formatFailures('monitoramento', failures)).toEqual([]);
-    await context.close();
+    await expectDialogsPassTheWalk(suite, {
+      route: '/monitoramento?tab=maquinas',
+      label: 'monitoramento',
+      loaded: (page) => page.getByRole('list', { name: 'Máquinas' }).getByRole('listitem').first().waitFor(),
+      dialogs: [
+        ['Atividade', 'Atividade', 'Script executado: SRV-ARQUIVOS'],
+        ['Programas instalados', 'Programas instalados', 'Digite ao menos 2 letras para buscar.'],
+        ['Biblioteca de scripts', 'Biblioteca de scripts', 'Mapear pasta compartilhada'],
+        ['Detalhes de PC-RECEPCAO', 'PC-RECEPCAO', 'Nenhuma pendência conhecida. A coleta chega com agente 0.9.0 ou mais novo.'],
+      ],
+    });
   }, 120_000);
 });

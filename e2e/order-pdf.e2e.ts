@@ -1,72 +1,23 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
-import { viewerPdfBytes } from './support/pdf-viewer';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { pdfToolReader, type ToolReadPdf, viewerPdfBytes } from './support/pdf-viewer';
+import { browserSuite, scratchFolder } from './support/suite';
 
 // Order 1011's document in Chromium: from the order details with two terms chosen in the app, then,
 // in one page session of a fixture page, with the second layout, in thermal form and as the A4 quote,
 // the company's PDF configuration written between them. Every file is re-read by qpdf, pdftotext,
 // pdfinfo and, for the QR code, pdftoppm with zbarimg.
 
-let browser: Browser;
-let work: string;
-let fixtureDir: string;
-let server: Server;
-let fixtureUrl: string;
-let files = 0;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  work = mkdtempSync(path.join(tmpdir(), 'velmora-order-pdf-'));
-  fixtureDir = mkdtempSync(path.join(tmpdir(), 'velmora-order-pdf-page-'));
-  await buildFixturePage('order-pdf', {}, fixtureDir);
-  const served = await serveStatic(fixtureDir, []);
-  server = served.server;
-  fixtureUrl = served.url;
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-  rmSync(work, { recursive: true, force: true });
-  rmSync(fixtureDir, { recursive: true, force: true });
-});
-
-interface ReadPdf {
-  text: string;
-  codes: string[];
-  widthPts: number;
-}
-
-function readPdf(bytes: Buffer): ReadPdf {
-  const file = path.join(work, `documento-${++files}.pdf`);
-  writeFileSync(file, bytes);
-  execFileSync('qpdf', ['--check', file], { encoding: 'utf8' });
-  const text = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
-  const width = Number(/Page size:\s+([\d.]+) x/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))![1]);
-  execFileSync('pdftoppm', ['-r', '200', '-f', '1', '-l', '1', '-png', '-singlefile', file, path.join(work, `pagina-${files}`)]);
-  let codes: string[] = [];
-  try {
-    codes = execFileSync('zbarimg', ['--quiet', '--raw', path.join(work, `pagina-${files}.png`)], { encoding: 'utf8' }).split('\n').filter(Boolean);
-  } catch {
-    codes = [];
-  }
-  return { text, codes, widthPts: width };
-}
+const suite = browserSuite({ fixture: 'order-pdf' });
+const readPdf = pdfToolReader(scratchFolder('velmora-order-pdf-'), 200);
 
 const viewerPdf = async (page: Page, title: string) => readPdf(await viewerPdfBytes(page, title));
 
 const TERMS = ['Política de Retenção 90 dias', 'Validade do orçamento'];
 
-function expectOrderDocument(pdf: ReadPdf, customer = 'Padaria Pão da Serra') {
+function expectOrderDocument(pdf: ToolReadPdf, customer = 'Padaria Pão da Serra') {
   expect(pdf.text).toContain('Ordem de Serviço');
   expect(pdf.text).toContain('1011');
   expect(pdf.text).toContain(customer);
@@ -78,7 +29,7 @@ function expectOrderDocument(pdf: ReadPdf, customer = 'Padaria Pão da Serra') {
 
 describe('order 1011 document in Chromium', () => {
   it('from the order details, with the two chosen terms, opens in the viewer with the public QR code', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/orders?orderId=${demoWorkspaceIds.order1011}`);
     const details = page.getByRole('dialog', { name: /^OS #/ });
@@ -96,8 +47,8 @@ describe('order 1011 document in Chromium', () => {
   });
 
   it('with the second layout, then in thermal form, written in one page session, and as the A4 quote', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.goto(`${fixtureUrl}/index.html`);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await page.goto(`${suite.url()}/index.html`);
     await page.waitForFunction(() => document.title === 'pronto', null, { timeout: 30_000 });
     const terms = TERMS.map((title) => ({ title, body: `Texto de ${title}.` }));
     const order = async () => readPdf(Buffer.from(await page.evaluate((chosen) => window.orderPdf.order(chosen), terms), 'base64'));

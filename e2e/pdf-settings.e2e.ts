@@ -1,10 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 import { printerCaptureForSuite } from './support/printer-capture';
+import { navigateInApp } from './support/suite';
 
 // The PDF section of the company settings in the demonstration: a header switch reaching the next
 // order PDF, a typed title reaching the preview, and, with a stand-in desktop bridge whose ESC/POS
@@ -63,13 +64,6 @@ async function openSettings(options: { bridge?: boolean } = {}) {
   await item.page.getByRole('heading', { name: 'Configurações', level: 1 }).waitFor();
   await item.page.getByRole('region', { name: 'Dados da Empresa no PDF' }).waitFor({ timeout: 30_000 });
   return { ...item, escPosCalls };
-}
-
-async function navigateInApp(page: Page, route: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, route);
 }
 
 const escPosText = (job: Buffer) => readEscPos(new Uint8Array(job)).lines.map((line) => line.text.trim());

@@ -1,12 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openWatchedPage, type WatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The PDF viewers in Chromium: preview, download and a new tab in the browser; in the phone shell
 // (stand-ins of its file system, opener, share sheet and toast) the cache file and the phone's apps.
@@ -23,32 +19,18 @@ type PdfApi = {
   deliverEmpty(): void;
 };
 
-let dist: string;
-let server: Server;
-let url: string;
-let browser: Browser;
 const pages: WatchedPage[] = [];
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-pdf-viewers-'));
-  const served = await serveStatic(dist);
-  server = served.server;
-  url = served.url;
-  await buildFixturePage('pdf-viewers', {}, dist);
-  browser = await launchBrowser();
-}, 120_000);
+const suite = browserSuite({ fixture: 'pdf-viewers' });
 
 afterAll(async () => {
   for (const watched of pages) await watched.context.close().catch(() => {});
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
 async function open(query = ''): Promise<WatchedPage> {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   pages.push(watched);
-  await watched.page.goto(`${url}/${query}`);
+  await watched.page.goto(`${suite.url()}/${query}`);
   await watched.page.getByText('pronto').waitFor();
   return watched;
 }

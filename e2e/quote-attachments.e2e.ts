@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStorageStandIn, type StorageStandIn } from './fixtures/quote-attachments/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createStorageStandIn } from './fixtures/quote-attachments/stand-in';
+import { openWatchedPage } from './support/browser';
+import { backendOnServer, browserSuite } from './support/suite';
 
 // A quote's internal files against a loopback storage stand-in: what the panel uploaded and the quote
 // was never saved with goes away when the editor closes; what the saved quote references stays, even
@@ -17,27 +12,9 @@ const COMPANY = '0b6f4c1e-2a3d-4c5b-9e8f-7a6b5c4d3e2f';
 const QUOTE = '5d4c3b2a-1f0e-4d9c-8b7a-6f5e4d3c2b1a';
 const SAVED = `${COMPANY}/${QUOTE}/11111111-2222-4333-8444-555555555555-contrato.pdf`;
 
-let dist: string;
-let server: Server;
-let url: string;
-let standIn: StorageStandIn;
-let browser: Browser;
+const standIn = createStorageStandIn();
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-quote-attachments-'));
-  standIn = createStorageStandIn();
-  const served = await serveStatic(dist, [(req, res) => standIn.hook(req, res)]);
-  server = served.server;
-  url = served.url;
-  await buildFixturePage('quote-attachments', { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' }, dist);
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'quote-attachments', env: backendOnServer, hooks: [(req, res) => standIn.hook(req, res)] });
 
 beforeEach(() => standIn.reset());
 
@@ -48,8 +25,8 @@ async function upload(page: Page, name: string) {
 
 describe('quote attachments against a loopback storage stand-in', () => {
   it('removes a file uploaded and never saved when the editor closes', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.goto(`${url}/?company=${COMPANY}&quote=${QUOTE}`);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await page.goto(`${suite.url()}/?company=${COMPANY}&quote=${QUOTE}`);
     await upload(page, 'Orçamento (final).pdf');
     const stored = [...standIn.objects.keys()];
     expect(stored).toHaveLength(1);
@@ -65,8 +42,8 @@ describe('quote attachments against a loopback storage stand-in', () => {
 
   it('keeps in storage an attachment of the saved quote removed from the list without saving', async () => {
     standIn.objects.set(SAVED, { bytes: 12, type: 'application/pdf' });
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.goto(`${url}/?company=${COMPANY}&quote=${QUOTE}&saved=${encodeURIComponent(SAVED)}`);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await page.goto(`${suite.url()}/?company=${COMPANY}&quote=${QUOTE}&saved=${encodeURIComponent(SAVED)}`);
     await page.getByText('contrato.pdf').waitFor();
     await upload(page, 'rascunho.pdf');
     const uploaded = [...standIn.objects.keys()].find((key) => key !== SAVED)!;

@@ -1,50 +1,34 @@
-import type { Server } from 'node:http';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoQuoteSendingIds, DEMO_SIGNABLE_QUOTE_KEYS } from '../src/demo/modules/sales/quote-sending-data';
 import { defaultReceiptPrinterProfile, receiptPrinterProfileFingerprint, receiptPrinterProfileKey, type ReceiptPrinterProfile } from '../src/printing/thermal/receipt-printer-profile';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { buildFixturePage, type FixturePage } from './support/fixture-page';
+import { openWatchedPage, type WatchedPage } from './support/browser';
+import { browserSuite, navigateInApp } from './support/suite';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
-import { serveStatic } from './support/static-server';
 
 // A quote's document leaving the quotes page, in the whole client against the demo: the A4 PDF and
 // the thermal receipt through a stand-in printer, the public link on the clipboard, the sold quote's
 // receipt and detail, the WhatsApp send of a sales quote, an order quote's follow-up on the seeded
 // template, and two quotes e-mailed for signature in one batch.
 
-let browser: Browser;
-let fixture: FixturePage;
-let server: Server;
-let url: string;
 const watched: WatchedPage[] = [];
 
 type Hooks = { demoTables: (name: string) => Record<string, unknown>[] };
 
-beforeAll(async () => {
-  fixture = await buildFixturePage('client-hooks');
-  ({ url, server } = await serveStatic(fixture.dir));
-  browser = await launchBrowser();
-}, 180_000);
+const suite = browserSuite({ fixture: 'client-hooks' });
 
 afterEach(async () => {
   for (const item of watched.splice(0)) await item.context.close();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  fixture?.remove();
-});
-
 async function openPage(path: string, setup?: (context: BrowserContext) => Promise<void>) {
-  const item = await openWatchedPage(browser);
+  const item = await openWatchedPage(suite.browser());
   watched.push(item);
   await setup?.(item.context);
   await item.page.setViewportSize({ width: 1366, height: 900 });
-  await item.page.goto(`${url}${path}`);
+  await item.page.goto(`${suite.url()}${path}`);
   return item;
 }
 
@@ -52,13 +36,6 @@ async function openQuotes(path = '/quotes', setup?: (context: BrowserContext) =>
   const item = await openPage(path, setup);
   await item.page.getByRole('heading', { name: 'Orçamentos', level: 1 }).waitFor({ timeout: 30_000 });
   return item;
-}
-
-async function navigateInApp(page: Page, route: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, route);
 }
 
 const demoTable = (page: Page, name: string) => page.evaluate((table) => (window as unknown as Hooks).demoTables(table), name);
@@ -132,10 +109,10 @@ describe('sending quotes from the quotes page, in Chromium', () => {
 
   it('"Copiar link" puts the public address on the clipboard; a sold quote opens its receipt, its NF-e and its detail', async () => {
     const { page, context, pageErrors } = await openQuotes('/quotes?tab=sales');
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(suite.url()).origin });
     await row(page, '51').getByRole('button', { name: 'Copiar link' }).click({ timeout: 30_000 });
     await page.getByText('Link copiado').waitFor();
-    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(`${new URL(url).origin}/venda/${DEMO_SIGNABLE_QUOTE_KEYS[0]}`);
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(`${new URL(suite.url()).origin}/venda/${DEMO_SIGNABLE_QUOTE_KEYS[0]}`);
 
     await tab(page, 'Vendidos').click();
     await menu(page, '40', 'Emitir nota fiscal', 'NFC-e de consumidor');

@@ -1,13 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server as HttpServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { openWatchedPage, type WatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { printerCaptureForSuite } from './support/printer-capture';
 
 // A receipt printed through the one print path in Chromium: without a printer profile through the
@@ -15,35 +9,18 @@ import { printerCaptureForSuite } from './support/printer-capture';
 // bytes to a loopback TCP capture, as the shell's network printing would) and a confirmed direct network
 // profile, as one raw job. The profile's private address is only a label: nothing connects to it.
 
-let dist: string;
-let http: HttpServer;
-let url: string;
-let browser: Browser;
 const printer = printerCaptureForSuite();
 const watched: WatchedPage[] = [];
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-receipt-printing-'));
-  const served = await serveStatic(dist, []);
-  http = served.server;
-  url = served.url;
-  await buildFixturePage('receipt-printing', {}, dist);
-  browser = await launchBrowser();
-}, 120_000);
+const suite = browserSuite({ fixture: 'receipt-printing' });
 
 afterEach(async () => {
   for (const item of watched.splice(0)) await item.context.close();
   printer.jobs.length = 0;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => http?.close(resolve));
-  rmSync(dist, { recursive: true, force: true });
-});
-
 async function open(options: { bridge: boolean; query?: string }) {
-  const item = await openWatchedPage(browser);
+  const item = await openWatchedPage(suite.browser());
   watched.push(item);
   const escPosCalls: unknown[] = [];
   if (options.bridge) {
@@ -64,7 +41,7 @@ async function open(options: { bridge: boolean; query?: string }) {
       };
     });
   }
-  await item.page.goto(`${url}/index.html${options.query ?? ''}`);
+  await item.page.goto(`${suite.url()}/index.html${options.query ?? ''}`);
   await item.page.locator('#state').filter({ hasText: 'pronto' }).waitFor();
   return { ...item, escPosCalls };
 }

@@ -1,17 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { technicianOrderIds } from '../src/demo/modules/orders/technician-order-data';
 import { ANNOUNCEMENTS, seenStorageKey } from '../src/shell/news/announcements';
-import { launchBrowser } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite, WEB_PUBLIC } from './support/suite';
 
 // A service day on a phone (390 × 844), technician then office in one page session over the in-page
 // demo: the office creates an order with a part on the phone; the technician travels to the day's
@@ -21,23 +15,7 @@ import { serveStatic } from './support/static-server';
 
 type Row = Record<string, unknown>;
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-service-day-'));
-  await buildFixturePage('service-day', {}, outDir, { publicDir: fileURLToPath(new URL('../web/public', import.meta.url)) });
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'service-day', publicDir: WEB_PUBLIC });
 
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
 const workAsOffice = (page: Page) => page.evaluate(() => (window as unknown as { demoWorkAsOffice: () => Promise<void> }).demoWorkAsOffice());
@@ -78,7 +56,7 @@ async function costOfGoods(page: Page): Promise<number> {
 }
 
 async function phone(): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
-  const context = await browser.newContext({
+  const context = await suite.browser().newContext({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     viewport: { width: 390, height: 844 },
@@ -232,7 +210,7 @@ async function officeClosesOrder(page: Page): Promise<void> {
 describe('a service day on the phone, technician then office', () => {
   it('the order is created with its part, visited, signed, finished and read completed', async () => {
     const { context, page, pageErrors } = await phone();
-    await page.goto(`${url}/orders?b=tecnico`);
+    await page.goto(`${suite.url()}/orders?b=tecnico`);
     await page.locator(`[data-order-id="${technicianOrderIds.order}"]`).waitFor({ timeout: 20_000 });
 
     await technicianVisit(page);

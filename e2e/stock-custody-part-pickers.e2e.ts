@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
-import { browserSuite } from './support/suite';
+import { browserSuite, navigateInApp } from './support/suite';
 
 // The order edit form's stock dialog against the demo: a part picked by hand, a kit that skips it and
 // brings the rest priced in the chosen table, and the company policy that hides parts without stock.
@@ -10,13 +10,6 @@ const suite = browserSuite();
 
 const form = (page: Page) => page.locator('[data-slot="order-edit-form"]');
 const modal = (page: Page) => page.locator('[data-slot="inventory-modal"]');
-
-async function navigateInApp(page: Page, route: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, route);
-}
 
 async function openStockDialog(page: Page) {
   await form(page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });

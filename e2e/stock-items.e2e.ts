@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoStockItemIds } from '../src/demo/modules/stock/stock-items-data';
-import { browserSuite } from './support/suite';
+import { browserSuite, navigateInApp } from './support/suite';
 
 // Creating, editing and deleting stock items on the product page of the built client, against the demo.
 
@@ -23,13 +23,6 @@ async function open(route: string) {
   });
   await watched.page.goto(`${suite.url()}${route}`);
   return watched;
-}
-
-async function navigateInApp(page: Page, route: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, route);
 }
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();

@@ -1,16 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
+import { baseUrl, openWatchedPage, type WatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { viewerPdfBytes } from './support/pdf-viewer';
-import { serveStatic } from './support/static-server';
 import { printerCaptureForSuite } from './support/printer-capture';
 
 // The stock-label dialog and the OS labels page of the whole client against the in-page demo. The
@@ -18,24 +15,9 @@ import { printerCaptureForSuite } from './support/printer-capture';
 // by pdfinfo, pdftoppm with zbarimg and pdftotext; raw jobs of the desktop stand-in reach a loopback
 // TCP capture as a printer on port 9100 would receive them.
 
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
 const printer = printerCaptureForSuite();
 
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'velmora-stock-labels-'));
-  await buildFixturePage('stock-labels', {}, outDir);
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'stock-labels' });
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => window.demoTables!(table) as Row[], name);
@@ -46,7 +28,7 @@ const ROLL = { layout: 'thermal', widthMm: 50, heightMm: 30, thermalCols: 1, the
 const NETWORK_ZPL = { version: 2, mode: 'tcp', ip: '192.168.0.60', port: 9100, labelProtocol: 'zpl', gapMm: 3, verifiedMediaKeys: [] };
 
 async function openLabels(options: { bridge?: boolean; settings?: object } = {}): Promise<WatchedPage> {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   const { page, context } = watched;
   await page.setViewportSize({ width: 1366, height: 900 });
   if (options.bridge) {
@@ -66,7 +48,7 @@ async function openLabels(options: { bridge?: boolean; settings?: object } = {})
     },
     { settings: options.settings ?? null, target: options.bridge ? NETWORK_ZPL : null },
   );
-  await page.goto(`${url}/etiquetas-teste${options.bridge ? '?ponte=1' : ''}`);
+  await page.goto(`${suite.url()}/etiquetas-teste${options.bridge ? '?ponte=1' : ''}`);
   await page.getByRole('dialog', { name: 'Etiquetas de produtos' }).waitFor();
   return watched;
 }
@@ -191,9 +173,9 @@ const saoPauloMonth = (instant: string) => new Intl.DateTimeFormat('en-CA', { ti
 
 describe('OS labels page in Chromium', () => {
   it('lists the month, "Selecionar todas" twice clears, two orders make "Etiquetas_OS.pdf", and the execution date lists the scheduled ones', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
-    await page.goto(`${url}/reports/os/etiquetas`);
+    await page.goto(`${suite.url()}/reports/os/etiquetas`);
     await page.getByRole('heading', { name: 'Etiquetas para OS', level: 1 }).waitFor();
     const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date()).slice(0, 7);
     // The list counts every order of the month, the demo's later ones included.
@@ -218,7 +200,7 @@ describe('OS labels page in Chromium', () => {
     await shown(page, 'Relatório pronto!');
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Baixar PDF' }).click()]);
     expect(download.suggestedFilename()).toBe('Etiquetas_OS.pdf');
-    const file = path.join(outDir, 'Etiquetas_OS.pdf');
+    const file = path.join(suite.dir(), 'Etiquetas_OS.pdf');
     await download.saveAs(file);
     const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
     for (const n of numbers) expect(text).toContain(`OS #${n}`);
@@ -234,7 +216,7 @@ describe('OS labels page in Chromium', () => {
 
 describe('label settings of the catalog in Chromium', () => {
   it('/inventory/options/labels previews "Produto de exemplo" on the default roll', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/inventory/options/labels`);
     await page.getByRole('heading', { name: 'Ajustes de etiquetas', level: 1 }).waitFor();

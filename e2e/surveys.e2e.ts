@@ -1,21 +1,12 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { surveysDemoTokens } from '../src/demo/modules/messaging/surveys-data';
-import { browserSuite } from './support/suite';
+import { browserSuite, navigateInApp } from './support/suite';
 
 // The satisfaction survey of the demonstration: a question of the default survey is changed on the
 // office page, the customer's link (a seeded token) shows it and is answered, and back on the office
 // page the answer is counted in the results.
 
 const suite = browserSuite();
-
-// Moves inside the running app, so the in-page demo keeps what the test wrote.
-async function navigateInApp(page: Page, route: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, route);
-}
 
 describe('the satisfaction survey against the demo', () => {
   it('edits the default survey, answers it by its link and finds the answer counted in the results', async () => {

@@ -1,31 +1,11 @@
-import { rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
-
-
-let browser: Browser;
-let server: Server;
-let url: string;
-let outDir: string;
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openWatchedPage, type WatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The kit page is built on its own, so the product build never carries it.
-beforeAll(async () => {
-  const page = await buildFixturePage('ui-kit');
-  outDir = page.dir;
-  ({ url, server } = await serveStatic(outDir));
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'ui-kit' });
 
 async function seriousViolations(page: Page, include?: string) {
   const builder = new AxeBuilder({ page });
@@ -37,9 +17,9 @@ async function seriousViolations(page: Page, include?: string) {
 }
 
 async function openKit(): Promise<WatchedPage> {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   await watched.page.setViewportSize({ width: 1280, height: 900 });
-  await watched.page.goto(url);
+  await watched.page.goto(suite.url());
   await watched.page.getByRole('heading', { name: 'Kit de interface' }).waitFor();
   return watched;
 }

@@ -1,14 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fakeSession } from '../src/test/loopback-server';
-import { createStandIn, type StandIn } from './fixtures/upload-queue/stand-in';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { serveStatic } from './support/static-server';
-import { buildFixturePage } from './support/fixture-page';
+import { createStandIn } from './fixtures/upload-queue/stand-in';
+import { openWatchedPage } from './support/browser';
+import { backendOnServer, browserSuite } from './support/suite';
 
 // Offline field work in a real browser: queued while offline, kept across a restart of the page,
 // and sent exactly once when the connection is back.
@@ -20,31 +15,12 @@ const PHOTO = `${COMPANY}/${ORDER}/1700000000000-abcdef12.jpg`;
 const VIDEO = `${USER}/${ORDER}/1700000000001-12abcdef.webm`;
 const VIDEO_SIZE = 7 * 1024 * 1024;
 
-let dist: string;
-let server: Server;
-let url: string;
-let standIn: StandIn;
-let browser: Browser;
+const standIn = createStandIn(fakeSession(USER));
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-upload-queue-'));
-  standIn = createStandIn(fakeSession(USER));
-  // The server comes first: the page is built for the address it listens on.
-  const served = await serveStatic(dist, [(req, res) => standIn.hook(req, res)]);
-  server = served.server;
-  url = served.url;
-  await buildFixturePage('upload-queue', { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' }, dist);
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
+const suite = browserSuite({ fixture: 'upload-queue', env: backendOnServer, hooks: [(req, res) => standIn.hook(req, res)] });
 
 async function open(page: Page, start: boolean): Promise<void> {
-  await page.goto(`${url}/?start=${start ? 1 : 0}`);
+  await page.goto(`${suite.url()}/?start=${start ? 1 : 0}`);
   await page.getByText('pronto').waitFor();
 }
 
@@ -54,7 +30,7 @@ const stats = (page: Page) => page.evaluate(() => (window as unknown as { __queu
 describe('upload queue in Chromium', () => {
   it('a photo and a video queued offline survive a reload and reach the backend exactly once when online', async () => {
     const session = fakeSession(USER);
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await open(page, true);
     await page.evaluate(
       ([access, refresh, user, company]) =>
@@ -85,7 +61,7 @@ describe('upload queue in Chromium', () => {
     expect(standIn.objectPosts).toEqual([`service-order-photos/${PHOTO}`]);
     expect(standIn.objects.get(`service-order-photos/${PHOTO}`)?.length).toBe(4096);
     expect(standIn.rows.service_order_photos).toEqual([
-      expect.objectContaining({ service_order_id: ORDER, photo_path: PHOTO, photo_url: `${url}/storage/v1/object/public/service-order-photos/${PHOTO}` }),
+      expect.objectContaining({ service_order_id: ORDER, photo_path: PHOTO, photo_url: `${suite.url()}/storage/v1/object/public/service-order-photos/${PHOTO}` }),
     ]);
     expect(standIn.tusCreations).toBe(1);
     const [upload] = [...standIn.tus.values()];

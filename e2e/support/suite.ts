@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './browser';
 import { buildFixturePage } from './fixture-page';
 import { serveStatic, type RequestHook, type StaticServerOptions } from './static-server';
@@ -19,10 +20,13 @@ export interface Viewport {
   height: number;
 }
 
-import { PHONE as PHONE_VIEWPORT } from './route-walk';
+import { checkOpenScreen, formatFailures, PHONE as PHONE_VIEWPORT, watchPage, type WalkFailure } from './route-walk';
 
 export { PHONE_VIEWPORT as PHONE };
 export const DESKTOP: Viewport = { width: 1366, height: 900 };
+
+/** The client's own public files (icons, manifest), for a fixture page that stands for the whole client. */
+export const WEB_PUBLIC = fileURLToPath(new URL('../../web/public', import.meta.url));
 
 export interface SuiteOptions {
   /** A test page of `e2e/fixtures` to build and serve instead of the run's own build. */
@@ -50,6 +54,8 @@ export interface BrowserSuite {
   browser(): Browser;
   /** The client's address, without a trailing slash. */
   url(): string;
+  /** The folder the client is served from (a fixture's build, or the run's own). */
+  dir(): string;
   /** A fresh watched page, at `viewport` when one is given. */
   page(viewport?: Viewport, options?: { showNews?: boolean }): Promise<OpenedPage>;
   /** A fresh watched page opened at `route` of the client. */
@@ -61,17 +67,20 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
   let server: Server | undefined;
   let built: string | undefined;
   let url = '';
+  let served = '';
 
   beforeAll(async () => {
     if (options.fixture) {
       const prebuilt = options.prebuilt ? process.env[options.prebuilt] : undefined;
       const dir = prebuilt ?? mkdtempSync(path.join(tmpdir(), `velmora-${options.fixture}-`));
       if (!prebuilt) built = dir;
+      served = dir;
       ({ url, server } = await serveStatic(dir, options.hooks, options.server));
       const env = typeof options.env === 'function' ? options.env(url) : (options.env ?? {});
       if (!prebuilt) await buildFixturePage(options.fixture, env, dir, options.publicDir ? { publicDir: options.publicDir } : {});
     } else {
       url = baseUrl();
+      served = inject('distDir');
     }
     await options.before?.();
     browser = await launchBrowser(options.launchArgs?.() ?? []);
@@ -91,6 +100,7 @@ export function browserSuite(options: SuiteOptions = {}): BrowserSuite {
   return {
     browser: started,
     url: () => url,
+    dir: () => served,
     page,
     open: async (route = '/', viewport, pageOptions) => {
       const opened = await page(viewport, pageOptions);
@@ -159,6 +169,59 @@ export function loopbackSuite<Loopback extends { url: string; close(): Promise<v
   return { loopback: standIn, browser: started, page: (viewport, pageOptions = {}) => openPage(started(), viewport, pageOptions) };
 }
 
+/** Moves inside the running app, as its own links do, so the in-page demo keeps what the test wrote. */
+export async function navigateInApp(page: Page, route: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, route);
+}
+
+/** A dialog of a screen: the button that opens it, its name, and a text it shows once it is ready. */
+export type DialogToWalk = readonly [button: string, dialog: string, ready: string];
+
+/**
+ * Opens `route` at desktop width and, once `loaded` says the screen is shown, opens each dialog in turn
+ * and checks it by the route walk's rules (axe, console, requests), closing it with Escape.
+ */
+export async function expectDialogsPassTheWalk(
+  suite: BrowserSuite,
+  options: { route: string; label: string; loaded: (page: Page) => Promise<unknown>; dialogs: readonly DialogToWalk[] },
+): Promise<void> {
+  const { page, context } = await suite.page(DESKTOP);
+  const origin = new URL(suite.url()).origin;
+  const watch = watchPage(page, origin);
+  const walk = { origin, isPending: () => false, setting: { label: options.label, viewport: DESKTOP, checkHorizontalScroll: false } };
+  await page.goto(`${suite.url()}${options.route}`);
+  await options.loaded(page);
+  const failures: WalkFailure[] = [];
+  for (const [button, dialog, ready] of options.dialogs) {
+    await page.getByRole('button', { name: button }).click();
+    await page.getByRole('dialog', { name: dialog }).getByText(ready).first().waitFor();
+    watch.reset();
+    failures.push(...(await checkOpenScreen(page, `${options.route.split('?')[0]} (${dialog})`, watch, walk)));
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  expect(failures, formatFailures(options.label, failures)).toEqual([]);
+  await context.close();
+}
+
+/** A folder of the test file's own for the files its tests write, removed after them. */
+export function scratchFolder(prefix: string): () => string {
+  let dir = '';
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), prefix));
+  });
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    if (!dir) throw new Error('The scratch folder is used outside its tests.');
+    return dir;
+  };
+}
+
 /** The WCAG A and AA violations axe finds in `selector` (the whole page by default), one line each. */
 export async function axeViolations(page: Page, selector?: string): Promise<string[]> {
   const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
@@ -183,4 +246,9 @@ export async function expectReportCleanAtPhoneWidth(suite: BrowserSuite, route: 
   expect(await axeViolations(page, 'main')).toEqual([]);
   expect(await scrollsSideways(page)).toBe(false);
   await finish();
+}
+
+/** The build settings of a fixture page whose backend is a stand-in answering on the address the page is served from. */
+export function backendOnServer(url: string): Record<string, string> {
+  return { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' };
 }
