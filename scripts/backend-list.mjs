@@ -113,6 +113,7 @@ export class BackendReader {
     this.readIndex = null;
     this.writeIndex = null;
     this.referenceCache = new Map();
+    this.identifierIndex = null;
   }
 
   relative(file) {
@@ -249,9 +250,15 @@ export class BackendReader {
     const first = fn.parameters?.[0];
     const bound = first && ctx.bindings.get(first);
     if (bound) return [{ call: bound.call, ctx: this.bind(fn, bound.call, ctx) }];
-    const found = new Map(this.namedCalls(fn).map((call) => [call, ctx]));
-    for (const { call, ctx: reached } of this.valueCalls(fn, ctx)) if (!found.has(call)) found.set(call, reached);
-    return [...found].map(([call, reached]) => ({ call, ctx: this.bind(fn, call, reached) }));
+    // One call reached through each call of a function around it (a shared hook's `send`) is read once per context.
+    const found = new Map();
+    const reach = (call, reached) => {
+      const key = `${call.pos}:${call.getSourceFile().fileName}:${callsOf(reached)}`;
+      if (!found.has(key)) found.set(key, { call, reached });
+    };
+    for (const call of this.namedCalls(fn)) reach(call, ctx);
+    for (const { call, ctx: reached } of this.valueCalls(fn, ctx)) reach(call, reached);
+    return [...found.values()].map(({ call, reached }) => ({ call, ctx: this.bind(fn, call, reached) }));
   }
 
   valueCalls(fn, ctx) {
@@ -280,23 +287,48 @@ export class BackendReader {
     const scope = enclosingFunction(declaration) ?? declaration.getSourceFile();
     const found = [];
     const names = new Set((symbol.declarations ?? []).map((d) => d.name).filter(Boolean));
+    const take = (node) => {
+      if (names.has(node) || this.symbolOf(node) !== symbol) return;
+      const parent = node.parent;
+      const assigned = ts.isBinaryExpression(parent) && parent.left === node && parent.operatorToken.kind === ts.SyntaxKind.EqualsToken;
+      if (!assigned && !ts.isImportSpecifier(parent) && !ts.isExportSpecifier(parent) && !ts.isImportClause(parent)) found.push(node);
+    };
     const visit = (node) => {
-      if (ts.isIdentifier(node) && node.text === identifier.text && !names.has(node) && this.symbolOf(node) === symbol) {
-        const parent = node.parent;
-        const assigned = ts.isBinaryExpression(parent) && parent.left === node && parent.operatorToken.kind === ts.SyntaxKind.EqualsToken;
-        if (!assigned) found.push(node);
-      }
+      if (ts.isIdentifier(node) && node.text === identifier.text) take(node);
       ts.forEachChild(node, visit);
     };
-    visit(ts.isSourceFile(scope) ? scope : scope);
+    visit(scope);
+    // A module's own name is also read, imported, in the other files.
+    if (ts.isSourceFile(scope)) for (const node of this.identifiers().get(identifier.text) ?? []) if (node.getSourceFile() !== scope) take(node);
     this.referenceCache.set(symbol, found);
     return found;
   }
 
+  /** Every identifier of the program's own files, by its text. */
+  identifiers() {
+    if (this.identifierIndex) return this.identifierIndex;
+    const index = new Map();
+    for (const source of this.program.getSourceFiles()) {
+      if (source.isDeclarationFile || this.relative(source.fileName).startsWith('..')) continue;
+      const visit = (node) => {
+        if (ts.isIdentifier(node)) {
+          if (!index.has(node.text)) index.set(node.text, []);
+          index.get(node.text).push(node);
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(source);
+    }
+    this.identifierIndex = index;
+    return index;
+  }
+
   /**
    * The expressions that hold the value of `start`, each with its context: itself, the variables it is
-   * stored in, the calls of a function that returns it, the parameters and props it is handed to, and
-   * the reads of an object's key it was put under (a mutation's function is read as its `mutate`).
+   * stored in, the calls of a function that returns it, the parameters and props it is handed to (an
+   * options object's key where the function takes the object apart), and the reads of an object's key
+   * it was put under (a mutation's function is read as its `mutate`). So a shared write hook given
+   * `{ send }` is followed to the `send(...)` it makes, once per call of the hook.
    * `keys` follows a property of the value instead: the value's `keys[0]`, read where it is read.
    */
   flows(start, ctx, keys = [], limit = 12) {
@@ -309,7 +341,8 @@ export class BackendReader {
       const { node, depth } = item;
       const here = item.ctx;
       const wanted = item.keys;
-      const mark = `${node.pos}:${node.end}:${node.getSourceFile().fileName}:${wanted.join('.')}`;
+      // The same expression reached through another call of an enclosing function reads other values.
+      const mark = `${node.pos}:${node.end}:${node.getSourceFile().fileName}:${wanted.join('.')}:${callsOf(here)}`;
       if (seen.has(mark) || depth > limit) continue;
       seen.add(mark);
       if (!wanted.length) out.push({ node, ctx: here });
@@ -342,6 +375,11 @@ export class BackendReader {
           const fn = this.calledFunction(holder);
           const parameter = fn?.parameters[holder.arguments.indexOf(current)];
           if (parameter && ts.isIdentifier(parameter.name)) push(this.references(parameter.name), this.within(fn, holder, here));
+          else if (parameter && wanted.length && ts.isObjectBindingPattern(parameter.name)) {
+            // An options object whose key the function takes apart in its parameter (`{ send, ... }`).
+            const element = parameter.name.elements.find((e) => !e.dotDotDotToken && (e.propertyName ?? e.name).getText() === wanted[wanted.length - 1]);
+            if (element && ts.isIdentifier(element.name)) push(this.references(element.name), this.within(fn, holder, here), wanted.slice(0, -1));
+          }
         }
       } else if (ts.isJsxExpression(holder) && ts.isJsxAttribute(holder.parent)) {
         const attribute = holder.parent;
@@ -474,7 +512,7 @@ export class BackendReader {
     if (ts.isTemplateExpression(expr)) {
       let results = [{ text: expr.head.text, partial: false, ctx }];
       for (const span of expr.templateSpans) {
-        const values = this.strings(span.expression, ctx, depth + 1);
+        const values = distinctTexts(this.strings(span.expression, ctx, depth + 1));
         const next = [];
         for (const left of results) {
           for (const right of values.length ? values : [{ text: placeholder(span.expression), partial: true, ctx }]) {
@@ -906,6 +944,27 @@ export class BackendReader {
     }
     return steps;
   }
+}
+
+/**
+ * One of each text a part of a longer text can hold, from each file: a value reached through several
+ * calls of the same helper adds nothing to the texts it is joined into, only combinations.
+ */
+function distinctTexts(values) {
+  const seen = new Set();
+  return values.filter((value) => {
+    const key = `${value.partial}:${value.ctx?.site?.fileName ?? ''}:${value.text}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** The calls a context binds parameters to, as one key. */
+function callsOf(ctx) {
+  const calls = new Set();
+  for (const bound of ctx.bindings.values()) calls.add(`${bound.call.pos}:${bound.call.getSourceFile().fileName}`);
+  return [...calls].sort().join(',');
 }
 
 function isInside(node, container) {

@@ -30,11 +30,43 @@ export function act(action: keyof typeof PROCEDURES) { return client.rpc(PROCEDU
   query = query.or(\`number.ilike.%1%,notes.ilike.%1%\`);
   return query.order('created_at', { ascending: false });
 }`,
+  'range.ts': `const START = '2024-01-01';
+function since(day: string) {
+  return client.from('visits').select('id').or(\`and(seen_on.gte.\${day},seen_on.lte.\${day}),and(due_on.gte.\${day},due_on.lte.\${day})\`);
+}
+export const reads = [() => since(START), () => since(START), () => since(START), () => since(START), () => since(START)];`,
   'write.ts': `export const add = () => client.from('notes').insert({ body: 'x', author_id: '1' }).select('id');
 export const remove = () => client.from('notes').delete().eq('id', '1');`,
   'function.ts': `function invokeShop(body: Record<string, unknown>) { return client.functions.invoke('shop-api', { body }); }
 export const list = () => invokeShop({ action: 'list_items', page: 1 });
 export const link = (id: string) => invokeShop({ action: 'link_item', id });`,
+  // A shared write hook takes its options apart and sends what `mutate` is given through the `send`
+  // each caller hands it; the functions live in another module than the hooks that name them.
+  'store-action.ts': `export interface WriteOptions { send: (body: Record<string, unknown>) => Promise<unknown>; label: string }
+export function useStoreWrite({ send, label }: WriteOptions) {
+  return useMutation({ mutationFn: ({ action, ...fields }: { action: string; [field: string]: unknown }) => send({ action, label, ...fields }) });
+}`,
+  'store-calls.ts': `export function invokeBooks(body: Record<string, unknown>) { return client.functions.invoke('books-api', { body }); }
+export const invokeMusic = (body: Record<string, unknown>) => client.functions.invoke('music-api', { body });`,
+  'store-screens.ts': `import { useStoreWrite } from './store-action';
+import { invokeBooks, invokeMusic } from './store-calls';
+export function useBooksWrite() { return useStoreWrite({ send: invokeBooks, label: 'books' }); }
+export function BooksScreen() {
+  const write = useBooksWrite();
+  return [() => write.mutate({ action: 'shelve_book', id: '1' }), () => write.mutateAsync({ action: 'lend_book' })];
+}
+export function ShelfScreen() {
+  const write = useStoreWrite({ send: invokeBooks, label: 'shelf' });
+  return () => write.mutate({ action: 'return_book' });
+}
+export function RadioScreen() {
+  const write = useStoreWrite({ send: invokeMusic, label: 'radio' });
+  return () => write.mutate({ action: 'tune_radio' });
+}
+export function MusicScreen() {
+  const write = useStoreWrite({ send: invokeMusic, label: 'music' });
+  return [() => write.mutate({ action: 'play_track' }), () => write.mutate({ action: readStoredName() })];
+}`,
   'mutation.ts': `export function useArchive() {
   return useMutation({ mutationFn: (args: Record<string, unknown>) => client.rpc('archive_order', args) });
 }
@@ -59,7 +91,10 @@ beforeAll(() => {
   const fileExists = host.fileExists.bind(host);
   const readFile = host.readFile.bind(host);
   const getSourceFile = host.getSourceFile.bind(host);
+  const directoryExists = host.directoryExists?.bind(host);
   host.fileExists = (file) => sources.has(file) || fileExists(file);
+  // The cases import each other: their folder exists only here.
+  host.directoryExists = (folder) => folder === dir || (directoryExists ? directoryExists(folder) : true);
   host.readFile = (file) => sources.get(file) ?? readFile(file);
   host.getSourceFile = (file, version) => (sources.has(file) ? ts.createSourceFile(file, sources.get(file), version, true) : getSourceFile(file, version));
   const program = ts.createProgram({ rootNames: [...sources.keys()], options, host });
@@ -97,6 +132,10 @@ describe('the names a module asks of the backend', () => {
     expect(sorted(orders.operations)).toEqual(['read']);
   });
 
+  it('reads the columns of a filter text that repeats a value its callers all hand it alike', () => {
+    expect(sorted(calls.tables.get('visits').filtered)).toEqual(['due_on', 'seen_on']);
+  });
+
   it('reads the columns a write sends and the calls it makes', () => {
     const notes = calls.tables.get('notes');
     expect(sorted(notes.written)).toEqual(['author_id', 'body']);
@@ -107,6 +146,14 @@ describe('the names a module asks of the backend', () => {
 
   it("reads a server function's actions from each caller's body", () => {
     expect(sorted(calls.functions.get('shop-api').actions)).toEqual(['link_item', 'list_items']);
+  });
+
+  it.each([
+    ['a function declared in another module, handed to the hook by two callers', 'books-api', ['lend_book', 'return_book', 'shelve_book'], false],
+    ['an arrow function handed to the hook by two callers, one sending an action the code builds', 'music-api', ['play_track', 'tune_radio'], true],
+  ])("reads the actions a shared write hook's mutate sends through the send it is given: %s", (_case, name, actions, partial) => {
+    expect(sorted(calls.functions.get(name)?.actions)).toEqual(actions);
+    expect(calls.functions.get(name).partial).toBe(partial);
   });
 
   it('reads a function reached by its address', () => {
