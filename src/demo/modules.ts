@@ -1,63 +1,41 @@
 import type { DemoDomainModule } from '@/demo/kit/contract';
 import { attendanceDemoModule } from './modules/messaging/attendance';
 import { calendarDemoModule } from './modules/orders/calendar';
-import { commerceSettingsDemoModule } from './modules/sales/commerce-settings';
-import { catalogOptionsDemoModule } from './modules/sales/catalog-options';
-import { checkoutDemoModule } from './modules/sales/checkout';
-import { calendarPageDemoModule } from './modules/orders/calendar-page';
 import { chargesDemoModule } from './modules/money/charges';
-import { commerceDocumentsDemoModule } from './modules/sales/commerce-documents';
-import { receiptsDemoModule } from './modules/documents/receipts';
 import { customersDemoModule } from './modules/people/customers';
 import { dashboardDemoModule } from './modules/money/dashboard';
-import { equipmentDemoModule } from './modules/equipment/equipment';
 import { fieldDemoModule } from './modules/orders/field';
-import { financeLedgerDemoModule } from './modules/money/finance-ledger';
 import { financeSettingsDemoModule } from './modules/money/finance-settings';
 import { financeAccountsDemoModule } from './modules/money/finance-accounts';
 import { inventoryLabelsDemoModule } from './modules/stock/inventory-labels';
 import { membersDemoModule } from './modules/people/members';
 import { orderSettingsDemoModule } from './modules/orders/order-settings';
 import { salesDemoModule } from './modules/sales/sales';
-import { orderDetailsDemoModule } from './modules/orders/order-details';
-import { orderEditDemoModule } from './modules/orders/order-edit';
-import { orderSaveDemoModule } from './modules/orders/order-save';
-import { orderCloseDemoModule } from './modules/orders/order-close';
-import { receivablesDemoModule } from './modules/money/receivables';
-import { orderPdfDemoModule } from './modules/documents/order-pdf';
-import { fleetDemoModule } from './modules/fleet/fleet';
-import { orderToolsDemoModule } from './modules/orders/order-tools';
 import { orderTabsDemoModule } from './modules/orders/order-tabs';
 import { orderActionsDemoModule } from './modules/orders/order-actions';
-import { orderViewsDemoModule } from './modules/orders/order-views';
 import { serviceOrdersDemoModule } from './modules/orders/service-orders';
 import { shellDemoModule } from './modules/platform/shell';
 import { shellFrameDemoModule } from './modules/common/shell-frame';
-import { shellSettingsDemoModule } from './modules/platform/shell-settings';
 import { laterDemoModule } from '@/demo/modules/common/later-module';
 import { keepTables } from './modules/common/seed-snapshot';
 import type * as LaterModules from './modules/later-modules';
 import { sessionRowsDemoModule } from './modules/platform/session-rows';
-import { booksDemoModule } from './books/books-module';
 import { technicianDayDemoModule } from './modules/orders/technician-day';
-import { fieldVisitsDemoModule } from './modules/orders/field-visits';
-import { technicianOrderDemoModule } from './modules/orders/technician-order';
-import { checklistEvidenceDemoModule } from './modules/orders/checklist-evidence';
-import { orderPipelineDemoModule } from './modules/orders/order-pipeline';
-import { customReportsDemoModule } from './modules/platform/custom-reports';
-import { osReportsDemoModule } from './modules/orders/os-reports';
-import { technicianMapDemoModule } from './modules/orders/technician-map';
-import { fieldPoolDemoModule } from './modules/orders/field-pool';
-import { dayNotesDemoModule } from './modules/orders/day-notes';
-import { purchasingDemoModule } from './modules/stock/purchasing';
-import { serviceLabelsDemoModule } from './modules/documents/service-labels';
-import { pdfSettingsDemoModule } from './modules/documents/pdf-settings';
-import { stockTransfersDemoModule } from './modules/stock/stock-transfers';
-import { saleReceiptsDemoModule } from './modules/documents/sale-receipts';
-import { stockCorrectionsDemoModule } from './modules/stock/stock-corrections';
 
 /** A module of later-modules.ts, loaded with the others once the page has started. */
 const later = (pick: (modules: typeof LaterModules) => DemoDomainModule) => laterDemoModule(() => import('./modules/later-modules').then(pick));
+
+/**
+ * The books, loaded with the later modules: every request but the session's waits for those, so each
+ * write and read of money and stock the client makes finds the books' rules in place. Beside the
+ * hooks a later module passes on, the books' own follow every write and every request.
+ */
+const laterBooks = laterDemoModule(() => import('./books/books-module').then((m) => m.booksDemoModule));
+const booksDemoModule: DemoDomainModule = {
+  ...laterBooks,
+  afterWrite: (table, store) => laterBooks.loadedModule?.()?.afterWrite?.(table, store),
+  afterRequest: (store) => laterBooks.loadedModule?.()?.afterRequest?.(store),
+};
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by
@@ -88,10 +66,10 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   customersDemoModule,
   shellFrameDemoModule,
   calendarDemoModule,
-  equipmentDemoModule,
+  later((m) => m.equipmentDemoModule),
   fieldDemoModule,
   // The vehicles and their costs not yet launched, loaded once the page has started.
-  fleetDemoModule,
+  later((m) => m.fleetDemoModule),
   // The task board's lists, columns and free cards, loaded once the page has started.
   later((m) => m.boardDataModule),
   // The board's card pages: a page with a finance table, a card without a page yet, and the page's save.
@@ -99,7 +77,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // Services, checklist templates, the report template and the equipment lists, loaded once the page has started.
   later((m) => m.orderCatalogsDemoModule),
   orderSettingsDemoModule,
-  shellSettingsDemoModule,
+  later((m) => m.shellSettingsDemoModule),
   // The product news' seen marks and the assistant's answers, loaded once the page has started.
   later((m) => m.shellCompanionsDemoModule),
   // The stock items' full record, the unit register, kits and the stock procedures, loaded once the page has started.
@@ -111,50 +89,50 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   technicianDayDemoModule,
   // Numbering of new orders and the creation procedures, loaded once the page has started.
   later((m) => m.orderCreateDemoModule),
-  commerceSettingsDemoModule,
-  catalogOptionsDemoModule,
-  financeLedgerDemoModule,
+  later((m) => m.commerceSettingsDemoModule),
+  later((m) => m.catalogOptionsDemoModule),
+  later((m) => m.financeLedgerDemoModule),
   financeSettingsDemoModule,
-  orderDetailsDemoModule,
-  orderEditDemoModule,
-  checkoutDemoModule,
+  later((m) => m.orderDetailsDemoModule),
+  later((m) => m.orderEditDemoModule),
+  later((m) => m.checkoutDemoModule),
   // Creating and editing stock items, loaded once the page has started.
   later((m) => m.stockItemsDataModule),
   chargesDemoModule,
-  orderSaveDemoModule,
-  calendarPageDemoModule,
-  receivablesDemoModule,
-  orderPdfDemoModule,
-  orderToolsDemoModule,
-  receiptsDemoModule,
-  fieldVisitsDemoModule,
-  technicianOrderDemoModule,
-  checklistEvidenceDemoModule,
+  later((m) => m.orderSaveDemoModule),
+  later((m) => m.calendarPageDemoModule),
+  later((m) => m.receivablesDemoModule),
+  later((m) => m.orderPdfDemoModule),
+  later((m) => m.orderToolsDemoModule),
+  later((m) => m.receiptsDemoModule),
+  later((m) => m.fieldVisitsDemoModule),
+  later((m) => m.technicianOrderDemoModule),
+  later((m) => m.checklistEvidenceDemoModule),
   orderTabsDemoModule,
-  orderCloseDemoModule,
+  later((m) => m.orderCloseDemoModule),
   orderActionsDemoModule,
-  commerceDocumentsDemoModule,
-  orderPipelineDemoModule,
-  customReportsDemoModule,
+  later((m) => m.commerceDocumentsDemoModule),
+  later((m) => m.orderPipelineDemoModule),
+  later((m) => m.customReportsDemoModule),
   // The service-order reports' procedures (the bench snapshot), loaded once the page has started.
-  osReportsDemoModule,
+  later((m) => m.osReportsDemoModule),
   // The technicians' production and the open order values, answered from the stored orders and receivables
   // once the page has started.
   later((m) => m.technicianReportsDataModule),
-  technicianMapDemoModule,
+  later((m) => m.technicianMapDemoModule),
   // The order documents' e-mail and the finished order's receipt, loaded once the page has started.
   later((m) => m.orderDocumentsDataModule),
-  fieldPoolDemoModule,
-  orderViewsDemoModule,
-  dayNotesDemoModule,
-  purchasingDemoModule,
+  later((m) => m.fieldPoolDemoModule),
+  later((m) => m.orderViewsDemoModule),
+  later((m) => m.dayNotesDemoModule),
+  later((m) => m.purchasingDemoModule),
   // The purchasing workspace: requests, quotation rounds, orders, the group's parts orders and the departments' stock requests.
   later((m) => m.purchasingWorkspaceDataModule),
-  serviceLabelsDemoModule,
+  later((m) => m.serviceLabelsDemoModule),
   // The PDF settings' warranty texts and document columns, loaded once the page has started.
-  pdfSettingsDemoModule,
-  stockTransfersDemoModule,
-  saleReceiptsDemoModule,
+  later((m) => m.pdfSettingsDemoModule),
+  later((m) => m.stockTransfersDemoModule),
+  later((m) => m.saleReceiptsDemoModule),
   financeAccountsDemoModule,
   // The contract competencies an order's value may go to and the posting a finalisation makes on them.
   later((m) => m.orderClosingDataModule),
@@ -166,7 +144,7 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   later((m) => m.quotesDataModule),
   // The cash sessions, their procedures and the sessions review, loaded once the page has started.
   later((m) => m.cashSessionsDataModule),
-  stockCorrectionsDemoModule,
+  later((m) => m.stockCorrectionsDemoModule),
   // A paid sale in detail (installments, charges, exchanges) and the returns' procedures.
   later((m) => m.saleDetailDataModule),
   // The general cash: its sessions, movements and report, loaded once the page has started.

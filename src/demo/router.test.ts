@@ -77,8 +77,12 @@ describe('procedures', () => {
 });
 
 describe('a domain loaded once the page has started', () => {
-  it('its table names, unique keys, computed columns and delete checks count once its code is there', async () => {
-    const module = laterDemoModule(async () => ({
+  // Listed itself, or through a module that loads later too (a shell whose own rows load on demand).
+  it.each([
+    ['listed itself', (module: DemoDomainModule) => laterDemoModule(async () => module)],
+    ['listed through a later shell', (module: DemoDomainModule) => laterDemoModule(async () => laterDemoModule(async () => module))],
+  ])('its table names, unique keys, computed columns and delete checks count once its code is there (%s)', async (_case, listed) => {
+    const module = listed({
       aliases: { vista_tarde: 'itens_tarde' },
       uniqueKeys: { itens_tarde: [['codigo']] },
       derived: {
@@ -90,7 +94,7 @@ describe('a domain loaded once the page has started', () => {
         if (table === 'itens_tarde' && rows.some((row) => row.codigo === 'A')) throw new DemoActionError('Item protegido.');
       },
       seed: () => ({ itens_tarde: [{ id: 't1', codigo: 'A' }] }),
-    }));
+    });
     const { client, store } = demoTestBackend({ modules: [module] });
     const read = await client.from('vista_tarde').select('id, rotulo');
     expect(read.data?.map((row) => [row.id, row.rotulo])).toEqual([['t1', '#A']]);
