@@ -27,15 +27,9 @@ const later = (pick: (modules: typeof LaterModules) => DemoDomainModule) => late
 
 /**
  * The books, loaded with the later modules: every request but the session's waits for those, so each
- * write and read of money and stock the client makes finds the books' rules in place. Beside the
- * hooks a later module passes on, the books' own follow every write and every request.
+ * write and read of money and stock the client makes finds the books' rules in place.
  */
-const laterBooks = laterDemoModule(() => import('./books/books-module').then((m) => m.booksDemoModule));
-const booksDemoModule: DemoDomainModule = {
-  ...laterBooks,
-  afterWrite: (table, store) => laterBooks.loadedModule?.()?.afterWrite?.(table, store),
-  afterRequest: (store) => laterBooks.loadedModule?.()?.afterRequest?.(store),
-};
+const booksDemoModule = laterDemoModule(() => import('./books/books-module').then((m) => m.booksDemoModule));
 
 /**
  * Every demo domain, in the order the router asks them. A domain adds its module here; names shared by

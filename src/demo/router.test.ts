@@ -81,8 +81,11 @@ describe('a domain loaded once the page has started', () => {
   it.each([
     ['listed itself', (module: DemoDomainModule) => laterDemoModule(async () => module)],
     ['listed through a later shell', (module: DemoDomainModule) => laterDemoModule(async () => laterDemoModule(async () => module))],
-  ])('its table names, unique keys, computed columns and delete checks count once its code is there (%s)', async (_case, listed) => {
+  ])('its table names, unique keys, computed columns, delete checks and write hooks count once its code is there (%s)', async (_case, listed) => {
+    const heard: string[] = [];
     const module = listed({
+      afterWrite: (table) => void heard.push(`escrita ${table}`),
+      afterRequest: () => void heard.push('pedido'),
       aliases: { vista_tarde: 'itens_tarde' },
       uniqueKeys: { itens_tarde: [['codigo']] },
       derived: {
@@ -103,6 +106,9 @@ describe('a domain loaded once the page has started', () => {
     const refused = await client.from('itens_tarde').delete().eq('id', 't1');
     expect(refused.error?.message).toBe('Item protegido.');
     expect(store.list('itens_tarde')).toHaveLength(1);
+    heard.length = 0;
+    await client.from('itens_tarde').insert({ id: 't2', codigo: 'B' });
+    expect(heard).toEqual(['escrita itens_tarde', 'pedido']);
   });
 });
 

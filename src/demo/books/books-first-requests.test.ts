@@ -53,11 +53,17 @@ describe('the books and the first requests of a page', () => {
 
     const balance = await client.from('financial_accounts').select('current_balance').eq('id', 'conta-cedo').single();
     expect(balance.data?.current_balance).toBe(70);
-    // The item's write became a movement of its stock, and a read of the item answers the sum of its movements.
-    const movements = await client.from('inventory_movements').select('quantity, movement_type, reason').eq('item_id', 'item-cedo');
-    expect(movements.data).toContainEqual(expect.objectContaining({ quantity: 4, movement_type: 'entrada', reason: 'Estoque inicial' }));
-    const held = (movements.data ?? []).reduce((sum, m) => sum + (m.movement_type === 'saida' ? -m.quantity : m.quantity), 0);
-    const stock = await client.from('inventory_items').select('quantity').eq('id', 'item-cedo').single();
-    expect(stock.data?.quantity).toBe(held);
+    // The item's write became one movement of its stock, and a read of the item answers the sum of its movements.
+    const movements = () => client.from('inventory_movements').select('quantity, movement_type, reason').eq('item_id', 'item-cedo').order('created_at');
+    expect((await movements()).data).toEqual([expect.objectContaining({ quantity: 4, movement_type: 'entrada', reason: 'Estoque inicial' })]);
+    const stock = () => client.from('inventory_items').select('quantity').eq('id', 'item-cedo').single();
+    expect((await stock()).data?.quantity).toBe(4);
+    // A stock written again over the item is the difference, once.
+    await client.from('inventory_items').update({ quantity: 7 }).eq('id', 'item-cedo');
+    expect((await movements()).data).toEqual([
+      expect.objectContaining({ quantity: 4, movement_type: 'entrada', reason: 'Estoque inicial' }),
+      expect.objectContaining({ quantity: 3, movement_type: 'entrada', reason: 'Ajuste manual de estoque' }),
+    ]);
+    expect((await stock()).data?.quantity).toBe(7);
   });
 });

@@ -49,7 +49,7 @@ function followItems(store: DemoStore): void {
     const held = stockOnHand(store, item.id);
     if (stated === held) continue;
     const first = !store.list(MOVEMENTS).some((m) => m.item_id === item.id);
-    written.push(...postStock(store, [{ itemId: item.id, direction: stated > held ? 'in' : 'out', quantity: Math.abs(stated - held), reason: first ? 'Estoque inicial' : 'Ajuste manual de estoque', source: first ? 'opening' : 'manual' }]));
+    written.push(...postStock(store, [{ itemId: item.id, direction: stated > held ? 'in' : 'out', quantity: Math.abs(stated - held), reason: first ? 'Estoque inicial' : 'Ajuste manual de estoque', source: first ? 'opening' : 'manual' }], true));
   }
   if (written.length === 0) refreshStock(store);
 }

@@ -126,10 +126,14 @@ function openItem(store: DemoStore, itemId: unknown, seeding = false): void {
   list.push(movementRow(store, { itemId, companyId: item.company_id, direction: difference > 0 ? 'in' : 'out', quantity: Math.abs(difference), reason: 'Saldo inicial', source: 'opening' }, at));
 }
 
-/** Writes movements and moves the items' stock; answers the movements. */
-export function postStock(store: DemoStore, postings: readonly StockPosting[]): DemoRow[] {
+/**
+ * Writes movements and moves the items' stock; answers the movements. `statedStockIsNew` is for a
+ * posting of the very difference between an item's written stock and its movements: that stock is
+ * what the posting brings, not an opening to record first.
+ */
+export function postStock(store: DemoStore, postings: readonly StockPosting[], statedStockIsNew = false): DemoRow[] {
   const kept = postings.filter((p) => p.quantity !== 0 && Number.isFinite(p.quantity));
-  for (const itemId of new Set(kept.map((p) => p.itemId))) openItem(store, itemId);
+  if (!statedStockIsNew) for (const itemId of new Set(kept.map((p) => p.itemId))) openItem(store, itemId);
   const rows = kept.map((p) => movementRow(store, p, text(p.fields?.created_at) || bookStamp()));
   if (rows.length === 0) return [];
   movements(store).push(...rows);

@@ -43,5 +43,7 @@ export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDoma
     beforeDelete: (table, rows, store) => loaded?.beforeDelete?.(table, rows, store),
     beforeUpdate: (table, before, after, store) => loaded?.beforeUpdate?.(table, before, after, store),
     afterUpdate: (table, before, after, store) => loaded?.afterUpdate?.(table, before, after, store),
+    afterWrite: (table, store) => loaded?.afterWrite?.(table, store),
+    afterRequest: (store) => loaded?.afterRequest?.(store),
   };
 }
