@@ -15,6 +15,7 @@ import { seedDemoStore } from './store/store';
 import { demoEmptyResponse, demoJsonResponse } from './responses';
 import { storagePathOf } from './storage';
 import { DemoHttpError, answerRows, handleTableRequest, selectRows, type DemoAnswerParts, type TableContext, type TableRequest } from './store/table';
+import type * as StorageAnswersModule from './storage-answers';
 
 // The one fetch under the demo's backend client: sign-in, server functions, procedures, tables and
 // object storage, answered from the store; the empty answer for everything else.
@@ -22,6 +23,7 @@ import { DemoHttpError, answerRows, handleTableRequest, selectRows, type DemoAns
 export { demoEmptyResponse, demoJsonResponse };
 
 type PortalBackend = typeof PortalBackendModule;
+type StorageAnswers = typeof StorageAnswersModule;
 
 export type DemoFetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
@@ -254,7 +256,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   const seeded = new Set<DemoDomainModule>();
   // The storage answers' code comes with the later modules' code, while the page is still online: a
   // photo kept offline is answered by code already there. A failed fetch is asked for again.
-  let storageParts: Promise<typeof import('./storage-answers')> | null = null;
+  let storageParts: Promise<StorageAnswers> | null = null;
   const loadStorage = () =>
     (storageParts ??= import('./storage-answers').catch((error: unknown) => {
       storageParts = null;

@@ -130,7 +130,7 @@ describe("an order's parts in the stock", () => {
     expect(answer.data).toMatchObject({ success: true });
   };
   // What the office's form sends of the stored lines: the desktop form keeps each line's id, the phone does not.
-  const sent = {
+  const sent: Record<string, (line: DemoRow) => DemoRow> = {
     'the office form': (line: DemoRow) => ({ id: line.id, item_id: line.item_id, item_name: line.item_name, quantity: line.quantity, unit_price: line.unit_price, total_price: line.total_price, original_quantity: line.quantity }),
     'the phone': (line: DemoRow) => ({ item_id: line.item_id, item_name: line.item_name, quantity: line.quantity, unit_price: line.unit_price, total_price: 0, unit_of_measure: 'UN' }),
   };
@@ -169,10 +169,10 @@ describe("an order's parts in the stock", () => {
     const item = store.list('inventory_items').find((row) => row.id !== valve && Number(row.quantity) >= 3)!;
     const before = stockOf(store, item.id);
     await client.rpc('add_part_to_order', { p_order_id: orderId, p_item_id: item.id, p_quantity: 3, p_unit_price: 10, p_client_request_id: 'peca-corte' });
-    const cut = linesOf(store).map((line) => ({ ...sent['the office form'](line), quantity: line.item_id === item.id ? 1 : line.quantity }));
+    const cut = linesOf(store).map((line) => ({ ...sent['the office form']!(line), quantity: line.item_id === item.id ? 1 : line.quantity }));
     await client.rpc('sync_order_parts_safe', { p_order_id: orderId, p_parts: cut });
     expect(stockOf(store, item.id)).toBe(before - 1);
-    await client.rpc('sync_order_parts_safe', { p_order_id: orderId, p_parts: linesOf(store).filter((line) => line.item_id !== item.id).map(sent['the office form']) });
+    await client.rpc('sync_order_parts_safe', { p_order_id: orderId, p_parts: linesOf(store).filter((line) => line.item_id !== item.id).map(sent['the office form']!) });
     expect(stockOf(store, item.id)).toBe(before);
     await finalize(client, store);
     expect(stockOf(store, item.id)).toBe(before);
