@@ -15,6 +15,7 @@ import { seedDemoStore } from './store/store';
 import { demoEmptyResponse, demoJsonResponse } from './responses';
 import { storagePathOf } from './storage';
 import { DemoHttpError, answerRows, handleTableRequest, selectRows, type DemoAnswerParts, type TableContext, type TableRequest } from './store/table';
+import type * as StorageAnswersModule from './storage-answers';
 
 // The one fetch under the demo's backend client: sign-in, server functions, procedures, tables and
 // object storage, answered from the store; the empty answer for everything else.
@@ -22,6 +23,7 @@ import { DemoHttpError, answerRows, handleTableRequest, selectRows, type DemoAns
 export { demoEmptyResponse, demoJsonResponse };
 
 type PortalBackend = typeof PortalBackendModule;
+type StorageAnswers = typeof StorageAnswersModule;
 
 export type DemoFetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
@@ -252,9 +254,18 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   let seeding: Promise<void> | null = null;
   let settled = false;
   const seeded = new Set<DemoDomainModule>();
+  // The storage answers' code comes with the later modules' code, while the page is still online: a
+  // photo kept offline is answered by code already there. A failed fetch is asked for again.
+  let storageParts: Promise<StorageAnswers> | null = null;
+  const loadStorage = () =>
+    (storageParts ??= import('./storage-answers').catch((error: unknown) => {
+      storageParts = null;
+      throw error;
+    }));
   const startLaterSeeds = (): Promise<void> => {
     if (seeding || settled) return seeding ?? Promise.resolve();
     for (const module of modules) module.preload?.();
+    void loadStorage().catch(() => undefined);
     let retry = false;
     seeding = modules
       .reduce<Promise<void>>(
@@ -435,8 +446,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       return answer === undefined ? demoEmptyResponse() : demoJsonResponse(answer);
     }
     const storagePath = storagePathOf(path);
-    // Loaded with the later modules, which every storage call waits for.
-    if (storagePath !== null) return (await import('./storage-answers')).answerStorage(request.method, storagePath, request.body, newId, now);
+    if (storagePath !== null) return (await loadStorage()).answerStorage(request.method, storagePath, request.body, newId, now);
     if (!path.startsWith('/rest/v1/')) {
       const content = { method: request.method, path, headers: request.headers, bytes: await bytesOf(request.raw) };
       for (const module of modules) {

@@ -1,6 +1,6 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { num, text } from './numbers';
-import { ITEMS, MOVEMENTS, postStock, reverseStock } from './stock';
+import { ITEMS, MOVEMENTS, postStock } from './stock';
 
 // A service order's parts in the stock: a part fitted leaves the stock once ("Peça aplicada na OS"),
 // at its cost, which is the order's cost of goods; cancelling the order brings its parts back.
@@ -13,43 +13,93 @@ export interface OrderPart {
   technicianName?: string | null;
 }
 
-/** The lines whose part already left the stock and was not brought back. */
-function appliedLines(store: Pick<DemoStore, 'list'>, orderId: unknown): Set<unknown> {
-  const moves = store.list(MOVEMENTS).filter((m) => m.order_id === orderId && m.source === 'order');
-  const reversed = new Set(moves.map((m) => m.reversal_of).filter(Boolean));
-  return new Set(moves.filter((m) => !m.reversal_of && !reversed.has(m.id)).map((m) => m.order_item_id));
+interface LineOut {
+  itemId: unknown;
+  /** What left for the line, less what came back. */
+  quantity: number;
+  /** The cost it left at, which its return takes back. */
+  unitCost: number;
 }
 
-/** Takes the order's parts out of stock, each line once. Answers the movements written. */
+/** What of each line of the order is out of stock. */
+function outByLine(store: Pick<DemoStore, 'list'>, orderId: unknown): Map<unknown, LineOut> {
+  const out = new Map<unknown, LineOut>();
+  for (const m of store.list(MOVEMENTS)) {
+    if (m.order_id !== orderId || m.source !== 'order') continue;
+    const line = out.get(m.order_item_id) ?? { itemId: m.item_id, quantity: 0, unitCost: num(m.unit_cost) };
+    line.quantity += m.movement_type === 'saida' ? num(m.quantity) : -num(m.quantity);
+    if (m.movement_type === 'saida') line.unitCost = num(m.unit_cost);
+    out.set(m.order_item_id, line);
+  }
+  return out;
+}
+
+const orderNumber = (order: Readonly<DemoRow>) => text(order.order_number) || String(order.order_number ?? '');
+
+const orderFields = (order: Readonly<DemoRow>, lineId: unknown, technicianName: string | null = null): DemoRow => ({
+  order_id: order.id,
+  order_number: orderNumber(order),
+  order_item_id: lineId,
+  technician_name: technicianName,
+  origin: 'os',
+});
+
+/** Takes out of stock what of each of the order's lines is not out yet, so no line is taken twice. Answers the movements written. */
 export function applyOrderParts(store: DemoStore, order: Readonly<DemoRow>, parts: readonly OrderPart[]): DemoRow[] {
-  const applied = appliedLines(store, order.id);
+  const out = outByLine(store, order.id);
   return postStock(
     store,
     parts
-      .filter((part) => !applied.has(part.lineId) && num(part.quantity) > 0 && store.find(ITEMS, part.itemId))
-      .map((part) => {
+      .map((part) => ({ part, short: num(part.quantity) - (out.get(part.lineId)?.quantity ?? 0) }))
+      .filter(({ part, short }) => short > 0 && store.find(ITEMS, part.itemId))
+      .map(({ part, short }) => {
         const item = store.find(ITEMS, part.itemId)!;
         return {
           itemId: item.id,
           companyId: order.company_id,
           direction: 'out' as const,
-          quantity: num(part.quantity),
+          quantity: short,
           reason: 'Peça aplicada na OS',
           source: 'order' as const,
           unitCost: num(item.cost_price ?? item.unit_cost),
-          fields: { order_id: order.id, order_number: text(order.order_number) || String(order.order_number ?? ''), order_item_id: part.lineId, technician_name: part.technicianName ?? null, origin: 'os' },
+          fields: orderFields(order, part.lineId, part.technicianName ?? null),
         };
       }),
   );
 }
 
-/** Brings an order's parts back to stock (the order cancelled, or a line removed). */
-export function returnOrderParts(store: DemoStore, order: Readonly<DemoRow>, lineIds?: ReadonlySet<unknown>): DemoRow[] {
-  return reverseStock(
+/** Brings back to stock what of each line is out beyond what the line keeps, at the cost it left at. */
+function giveBack(store: DemoStore, order: Readonly<DemoRow>, keeps: (lineId: unknown) => number): DemoRow[] {
+  return postStock(
     store,
-    (m) => m.order_id === order.id && m.source === 'order' && (!lineIds || lineIds.has(m.order_item_id)),
-    () => `Peça devolvida ao estoque (OS ${text(order.order_number) || String(order.order_number ?? '')})`,
+    [...outByLine(store, order.id)]
+      .map(([lineId, out]) => ({ lineId, out, excess: out.quantity - keeps(lineId) }))
+      .filter(({ excess }) => excess > 0)
+      .map(({ lineId, out, excess }) => ({
+        itemId: out.itemId,
+        companyId: order.company_id,
+        direction: 'in' as const,
+        quantity: excess,
+        reason: `Peça devolvida ao estoque (OS ${orderNumber(order)})`,
+        source: 'order' as const,
+        unitCost: out.unitCost,
+        fields: orderFields(order, lineId),
+      })),
   );
+}
+
+/** Brings an order's parts back to stock (the order cancelled, or the named lines removed). */
+export function returnOrderParts(store: DemoStore, order: Readonly<DemoRow>, lineIds?: ReadonlySet<unknown>): DemoRow[] {
+  return giveBack(store, order, (lineId) => (!lineIds || lineIds.has(lineId) ? 0 : Infinity));
+}
+
+/**
+ * After the order's lines were saved: a line taken off gives back what had left for it, a line cut
+ * below what left gives back the difference; what is not out yet leaves at the closing.
+ */
+export function trimOrderParts(store: DemoStore, order: Readonly<DemoRow>, parts: readonly OrderPart[]): DemoRow[] {
+  const kept = new Map(parts.map((part) => [part.lineId, num(part.quantity)]));
+  return giveBack(store, order, (lineId) => kept.get(lineId) ?? 0);
 }
 
 /**

@@ -3,7 +3,7 @@ import { DemoActionError } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { computePartLineTotals } from '@/orders/model/discounts';
 import { cancelDue } from '@/demo/books/dues';
-import { returnOrderParts } from '@/demo/books/orders';
+import { returnOrderParts, trimOrderParts } from '@/demo/books/orders';
 
 // The procedures of the order forms and the technicians' agenda: cancellation, safe part and service
 // synchronisation, the team, edit checks.
@@ -34,22 +34,35 @@ function freeId(rows: readonly DemoRow[], start: number): string {
   return block(n);
 }
 
-function replaceLines(store: DemoStore, table: string, orderId: unknown, lines: unknown, start: number, extra: DemoRow): DemoRow[] {
+/** The stored line a sent line stands for: the one it names, else (a phone's line carries no id) one of the same item. */
+type SameLine = (sent: DemoRow, unclaimed: readonly DemoRow[]) => DemoRow | undefined;
+
+function replaceLines(store: DemoStore, table: string, orderId: unknown, lines: unknown, start: number, extra: DemoRow, same?: SameLine): DemoRow[] {
   const rows = store.list(table);
   const kept = rows.filter((r) => r.service_order_id !== orderId);
+  const unclaimed = rows.filter((r) => r.service_order_id === orderId);
   const added: DemoRow[] = [];
   for (const line of Array.isArray(lines) ? lines : []) {
-    const id = freeId([...kept, ...added], start);
-    added.push({ ...store.base, ...extra, ...(typeof line === 'object' && line ? (line as DemoRow) : {}), id, service_order_id: orderId });
+    const sent = typeof line === 'object' && line ? (line as DemoRow) : {};
+    const stored = same?.(sent, unclaimed);
+    if (stored) unclaimed.splice(unclaimed.indexOf(stored), 1);
+    const id = stored ? stored.id : freeId([...kept, ...added, ...(same ? unclaimed : [])], start);
+    added.push({ ...store.base, ...extra, ...stored, ...sent, id, service_order_id: orderId });
   }
   rows.splice(0, rows.length, ...kept, ...added);
   return added;
 }
 
+const samePart: SameLine = (sent, unclaimed) =>
+  (sent.id ? unclaimed.find((r) => r.id === sent.id) : undefined) ??
+  (sent.item_id ? unclaimed.find((r) => r.item_id === sent.item_id && r.item_name === sent.item_name) : undefined);
+
 function syncParts(args: DemoRow, store: DemoStore): DemoRow {
   const order = store.find('service_orders', args.p_order_id);
   if (!order) throw new DemoActionError('OS não encontrada.');
-  const added = replaceLines(store, 'demo_a_order_parts', order.id, args.p_parts, 200, { warranty_return_id: null, inventory_items: null });
+  // A line keeps its id across saves: what of it already left the stock is not taken again at the closing.
+  const added = replaceLines(store, 'demo_a_order_parts', order.id, args.p_parts, 200, { warranty_return_id: null, inventory_items: null }, samePart);
+  trimOrderParts(store, order, added.filter((line) => line.item_id).map((line) => ({ lineId: line.id, itemId: line.item_id, quantity: amount(line.quantity ?? 1) })));
   // The backend prices each line itself: the phone sends its lines with a total of 0.
   for (const line of added) line.total_price = computePartLineTotals(line.quantity ?? 1, line.unit_price, line.discount_mode, line.discount_value).totalPrice;
   order.parts_value = roundCents(added.reduce((sum, r) => sum + amount(r.total_price), 0));

@@ -5,8 +5,7 @@ import { baseDemoId } from '../../seed/base';
 import { appendRows } from '../../store/store';
 import { isTechnicianDemo } from '../common/shell-frame';
 import { technicianDayIds } from './technician-day-data';
-import { applyOrderParts, fittedPartMovements, returnOrderParts } from '@/demo/books/orders';
-import { seedMovements } from '@/demo/books/stock';
+import { applyOrderParts, returnOrderParts } from '@/demo/books/orders';
 
 // In the technician demo ("tecnico"), today's first order of the technician carries checklist blocks
 // (one with a numeric table column), a checklist execution with one item of each kind, a service line
@@ -124,9 +123,8 @@ function seed(store: DemoStore): void {
     ],
     [OPS_TABLE]: [],
   };
+  // The valve is fitted on today's visit: it leaves the stock when the order is closed.
   for (const [table, list] of Object.entries(rows)) appendRows(store.tables, table, list);
-  // The part on the order left the stock when it was fitted.
-  seedMovements(store, fittedPartMovements(rows.demo_a_order_parts!.map((line) => ({ line, item: store.find('inventory_items', line.item_id), order })), store.stamp));
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value ? value : null);

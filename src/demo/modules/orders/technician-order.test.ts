@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { costOfGoods } from '@/demo/books/figures';
+import { baseDemoId } from '../../seed/base';
 import { demoTestBackend } from '../../test/demo-client';
 import { demoValuesHiddenTechnicianId, technicianOrderIds } from './technician-order-data';
 
@@ -107,5 +110,72 @@ describe("the technician order screen's demo procedures", () => {
     expect((await client.rpc('remove_own_service_from_order', { p_order_id: technicianOrderIds.order, p_service_id: other.id })).data).toMatchObject({ success: false });
     expect((await client.rpc('remove_own_service_from_order', { p_order_id: technicianOrderIds.order, p_service_id: added[0]!.id })).data).toEqual({ success: true });
     expect(store.find('service_order_services', added[0]!.id)).toBeUndefined();
+  });
+});
+
+describe("an order's parts in the stock", () => {
+  type Client = ReturnType<typeof demoTestBackend>['client'];
+  const orderId = technicianOrderIds.order;
+  const valve = baseDemoId.item(0);
+  const stockOf = (store: DemoStore, itemId: unknown) => Number(store.find('inventory_items', itemId)?.quantity);
+  const movementsOf = (store: DemoStore, itemId: unknown) =>
+    store.list('inventory_movements').filter((m) => m.order_id === orderId && m.item_id === itemId).map((m) => [m.movement_type, m.reason, Number(m.quantity)]);
+  const linesOf = (store: DemoStore) => store.list('demo_a_order_parts').filter((line) => line.service_order_id === orderId);
+  const finalize = async (client: Client, store: DemoStore) => {
+    const order = store.find('service_orders', orderId)!;
+    const answer = await client.rpc('finalize_service_order', {
+      p_order_id: orderId, p_company_id: order.company_id, p_user_id: store.base.user_id, p_completion_date: store.today, p_warranty_days: 90, p_warranty_months: 3,
+      p_payments: [{ method: 'dinheiro', amount: Number(order.total_value), account_id: null, payment_date: store.today }],
+    });
+    expect(answer.data).toMatchObject({ success: true });
+  };
+  // What the office's form sends of the stored lines: the desktop form keeps each line's id, the phone does not.
+  const sent: Record<string, (line: DemoRow) => DemoRow> = {
+    'the office form': (line: DemoRow) => ({ id: line.id, item_id: line.item_id, item_name: line.item_name, quantity: line.quantity, unit_price: line.unit_price, total_price: line.total_price, original_quantity: line.quantity }),
+    'the phone': (line: DemoRow) => ({ item_id: line.item_id, item_name: line.item_name, quantity: line.quantity, unit_price: line.unit_price, total_price: 0, unit_of_measure: 'UN' }),
+  };
+
+  it('the valve planned on the day\'s order leaves the stock once when the order is closed, and its cost counts then', async () => {
+    const { client, store, ready } = technicianDemo();
+    await ready;
+    const before = stockOf(store, valve);
+    expect(movementsOf(store, valve)).toEqual([]);
+    const companies = new Set([String(store.find('service_orders', orderId)!.company_id)]);
+    const cost = costOfGoods(store, companies, { start: store.today, end: store.today });
+    await finalize(client, store);
+    expect(stockOf(store, valve)).toBe(before - 1);
+    expect(movementsOf(store, valve)).toEqual([['saida', 'Peça aplicada na OS', 1]]);
+    const unitCost = Number(store.find('inventory_items', valve)!.cost_price ?? store.find('inventory_items', valve)!.unit_cost);
+    expect(costOfGoods(store, companies, { start: store.today, end: store.today })).toBeCloseTo(cost + unitCost, 2);
+  });
+
+  it.each(Object.entries(sent))('a part the technician fitted, saved again by %s and then closed, leaves the stock once', async (_by, send) => {
+    const { client, store, ready } = technicianDemo();
+    await ready;
+    const item = store.list('inventory_items').find((row) => row.id !== valve && Number(row.quantity) >= 2)!;
+    const before = stockOf(store, item.id);
+    await client.rpc('add_part_to_order', { p_order_id: orderId, p_item_id: item.id, p_quantity: 2, p_unit_price: 10, p_client_request_id: 'peca-campo' });
+    expect(stockOf(store, item.id)).toBe(before - 2);
+    const saved = await client.rpc('sync_order_parts_safe', { p_order_id: orderId, p_parts: linesOf(store).map(send) });
+    expect(saved.data).toEqual({ success: true });
+    await finalize(client, store);
+    expect(stockOf(store, item.id)).toBe(before - 2);
+    expect(movementsOf(store, item.id)).toEqual([['saida', 'Peça aplicada na OS', 2]]);
+  });
+
+  it('a fitted part the office takes off the order, or cuts, gives back what it no longer uses', async () => {
+    const { client, store, ready } = technicianDemo();
+    await ready;
+    const item = store.list('inventory_items').find((row) => row.id !== valve && Number(row.quantity) >= 3)!;
+    const before = stockOf(store, item.id);
+    await client.rpc('add_part_to_order', { p_order_id: orderId, p_item_id: item.id, p_quantity: 3, p_unit_price: 10, p_client_request_id: 'peca-corte' });
+    const cut = linesOf(store).map((line) => ({ ...sent['the office form']!(line), quantity: line.item_id === item.id ? 1 : line.quantity }));
+    await client.rpc('sync_order_parts_safe', { p_order_id: orderId, p_parts: cut });
+    expect(stockOf(store, item.id)).toBe(before - 1);
+    await client.rpc('sync_order_parts_safe', { p_order_id: orderId, p_parts: linesOf(store).filter((line) => line.item_id !== item.id).map(sent['the office form']!) });
+    expect(stockOf(store, item.id)).toBe(before);
+    await finalize(client, store);
+    expect(stockOf(store, item.id)).toBe(before);
+    expect(movementsOf(store, item.id).map(([type, , quantity]) => [type, quantity])).toEqual([['saida', 3], ['entrada', 2], ['entrada', 1]]);
   });
 });
