@@ -80,7 +80,7 @@ const salesQuote = (over: Partial<EquipmentQuote>): EquipmentQuote => ({
   customer_id: 'cu-1',
   quote_number: '53',
   status: 'pending',
-  items: [{ name: 'Adaptador HDMI para VGA', quantity: 1, unit_price: 49.9 } as EquipmentQuote['items'][number]],
+  items: [{ name: 'Adaptador HDMI para VGA', quantity: 1, price: 49.9, discount: 0, item_type: 'part' }],
   total_value: 49.9,
   customers: { name: 'Clínica Bem Viver' },
   ...over,
