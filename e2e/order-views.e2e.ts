@@ -301,6 +301,27 @@ describe('the order list view against the demo', () => {
     await finish();
   });
 
+  it('draws the orders in the table it opens with, never "Nenhum registro encontrado" beside the count', async () => {
+    const { page, finish } = await suite.page();
+    await openList(page);
+    const search = page.getByLabel('Buscar ordens de serviço');
+    await search.fill('nenhuma-ordem-com-este-texto');
+    await page.locator('[data-slot="orders-empty"]').waitFor({ timeout: 15_000 });
+    // Every state the table is drawn in from here on, the one it is mounted with included.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as never as { emptyTableSeen: string[] }).emptyTableSeen = seen;
+      new MutationObserver(() => {
+        const body = document.querySelector('[data-slot="order-table"] tbody');
+        if (body?.textContent?.includes('Nenhum registro encontrado')) seen.push(document.querySelector('[data-slot="orders-count"]')?.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await search.fill('');
+    await page.locator('[data-slot="order-table"] tbody tr[data-row-id]').first().waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => (window as never as { emptyTableSeen: string[] }).emptyTableSeen)).toEqual([]);
+    await finish();
+  });
+
   it('keeps a widened column after the cards view and after leaving the screen', async () => {
     const { page, context } = await suite.page();
     await openList(page);

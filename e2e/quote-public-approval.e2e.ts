@@ -64,11 +64,10 @@ describe("a quote approved on its public page", () => {
     await moving.waitFor({ state: 'detached' });
     await expect.poll(statusCell, WAIT).toBe('Aguardando retorno');
 
-    // The customer approves on the public page, in this tab.
+    // The customer approves on the public page, which the demo opens in this tab with a way back.
     await rowMenu(page, quoteNumber, 'Ver dados');
-    const proposal = page.getByRole('link', { name: 'Abrir proposta' });
-    await proposal.waitFor(WAIT);
-    await go(page, new URL((await proposal.getAttribute('href'))!, baseUrl()).pathname);
+    await page.getByRole('button', { name: 'Abrir proposta' }).click(WAIT);
+    await page.getByRole('button', { name: 'Voltar ao sistema' }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Aprovar e assinar' }).click(WAIT);
     const sign = page.getByRole('dialog', { name: 'Aprovar orçamento' });
     const box = (await sign.getByLabel('Área de assinatura').boundingBox())!;
@@ -80,7 +79,9 @@ describe("a quote approved on its public page", () => {
     await sign.waitFor({ state: 'detached' });
     await expect.poll(() => textOf(page.getByRole('region', { name: 'Situação' })), WAIT).toContain('Aprovado');
 
-    // Back in the office.
+    // Back in the office by the way back.
+    await page.getByRole('button', { name: 'Voltar ao sistema' }).click();
+    await page.getByRole('heading', { name: `Orçamento ${quoteNumber}` }).waitFor(WAIT);
     await go(page, '/quotes/products');
     await row.waitFor(WAIT);
     await expect.poll(statusCell, WAIT).toBe('Aprovado');

@@ -251,8 +251,11 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
       };
     });
   }, [search.orders, stageList, formatOs, teams, presence, now, benchModeLabel, fieldModeLabel, thresholds, sinalIds, pendingParts, openDetails, thermalKinds, generatingPdfOrderId, canEdit, statusOptions, situationOptionsByCompany, hiddenStatusFields]);
-  // A filter answered from the cache draws its table after the control has answered the hand.
-  const tableRows = useDeferredValue(rows);
+  // A filter answered from the cache draws its table after the control has answered the hand. A table
+  // that had no rows to keep (the first answer, or one after an empty search) draws the new ones at once:
+  // the deferred value would still be empty and the table would read "no records" beside the count.
+  const deferredRows = useDeferredValue(rows);
+  const tableRows = deferredRows.length === 0 ? rows : deferredRows;
 
   const searchFields = useOrderSearchFields(searchFieldsWanted || filters.searchField !== 'all');
   const technicianPlural = getLabel('technician_plural', `${getNicheTerms(niche).technicianRole}s`);

@@ -3,9 +3,12 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { OrderQuoteRow } from '../api/quote-actions';
-import { QuoteOrdersTable, type QuoteOrdersTableProps } from './quote-tables';
+import type { EquipmentQuote } from '../model/equipment-quote';
+import { QuoteOrdersTable, SalesQuotesTable, type QuoteOrdersTableProps, type SalesQuoteDocumentActions } from './quote-tables';
 
 vi.mock('@/shell/session/company-scope', () => ({ useCompanyScope: () => ({ isMultiCompany: false, companyMeta: () => ({ name: '', color: '' }) }) }));
+// The WhatsApp send reads the company's line and session: its own tests drive it.
+vi.mock('../sending/SalesQuoteWhatsAppButton', () => ({ SalesQuoteWhatsAppButton: () => null }));
 
 const order = (over: Partial<OrderQuoteRow>): OrderQuoteRow => ({
   id: 'o-1',
@@ -68,5 +71,62 @@ describe('QuoteOrdersTable', () => {
     expect(entries[3]).toHaveAttribute('data-disabled');
     await user.click(entries[1]!);
     expect(handlers.onAddReason).toHaveBeenCalledWith(expect.objectContaining({ id: 'o-1' }));
+  });
+});
+
+const salesQuote = (over: Partial<EquipmentQuote>): EquipmentQuote => ({
+  id: 'q-1',
+  company_id: 'c-1',
+  customer_id: 'cu-1',
+  quote_number: '53',
+  status: 'pending',
+  items: [{ name: 'Adaptador HDMI para VGA', quantity: 1, price: 49.9, discount: 0, item_type: 'part' }],
+  total_value: 49.9,
+  customers: { name: 'Clínica Bem Viver' },
+  ...over,
+});
+
+function renderSales(phone: boolean, rows: EquipmentQuote[]) {
+  const noop = vi.fn();
+  const documents: SalesQuoteDocumentActions = {
+    onViewPdf: noop,
+    onCopyLink: noop,
+    onFollowupEmail: noop,
+    onFollowupWhatsApp: noop,
+    onFiscal: noop,
+    resolvePdfPayload: vi.fn(),
+    sentQuoteIds: new Set(),
+    sentStatusError: false,
+  };
+  render(
+    <SalesQuotesTable
+      rows={rows}
+      phone={phone}
+      canEdit
+      canDelete
+      canCreateOrder
+      equipmentTerms={{ singular: 'equipamento', plural: 'equipamentos' }}
+      documents={documents}
+      onEdit={noop}
+      onDelete={noop}
+      onFinalizeSale={noop}
+      onConvert={noop}
+      onReject={noop}
+      onCancel={noop}
+    />,
+  );
+}
+
+describe('SalesQuotesTable', () => {
+  it.each([
+    ['a table on a wide screen', false],
+    ['cards on a phone', true],
+  ])('shows each quote with its status in words as %s', (_case, phone) => {
+    renderSales(phone, [salesQuote({}), salesQuote({ id: 'q-2', quote_number: '54', status: 'approved' })]);
+    const pending = phone ? screen.getByRole('article', { name: 'Orçamento 53' }) : screen.getAllByRole('row')[1]!;
+    const approved = phone ? screen.getByRole('article', { name: 'Orçamento 54' }) : screen.getAllByRole('row')[2]!;
+    expect(within(pending).getByText('Pendente')).toBeTruthy();
+    expect(within(approved).getByText('Aprovado')).toBeTruthy();
+    expect(within(approved).getByText('Clínica Bem Viver')).toBeTruthy();
   });
 });

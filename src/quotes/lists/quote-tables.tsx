@@ -42,7 +42,7 @@ function withSeparators(entries: RowMenuEntry[], before: readonly string[]): Arr
 
 /** A sales quote's status as its rows and cards show it. */
 function QuoteStatusBadge({ quote }: { quote: EquipmentQuote }) {
-  return <QuoteStatusBadge quote={quote} />;
+  return <span className="rounded-full border px-2 py-0.5 text-xs">{quoteListStatusLabel(String(quote.status))}</span>;
 }
 
 /** A sales quote's card: its number, company and customer, its menu, its fields and what closes it. */
