@@ -1,5 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { workDueDispatches } from './automation-events';
 
@@ -8,12 +8,7 @@ import { workDueDispatches } from './automation-events';
 // summary, detail and the retry of the failed one.
 
 // The reminders' block: its first hundreds hold the reminder rows.
-const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargeSettings + 500 + n);
-export const demoAutomationIds = {
-  rule: (n: number) => domainId(n),
-  dispatch: (n: number) => domainId(40 + n),
-  chatRule: (n: number) => domainId(80 + n),
-};
+export const demoAutomationIds = demoIdFamily(DEMO_ID_BLOCKS.chargeSettings + 500, { rule: 0, dispatch: 40, chatRule: 80 });
 const DISPATCHES = 'automation_dispatches';
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const minutes = (store: DemoStore, n: number) => new Date(Date.parse(store.stamp) + n * 60_000).toISOString();

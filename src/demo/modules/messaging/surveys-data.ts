@@ -1,6 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { minutesBeforeSeed } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { baseDemoId } from '@/demo/seed/base';
 import { DemoHttpError } from '../../store/table';
@@ -12,13 +12,7 @@ import { DemoHttpError } from '../../store/table';
 // the stored surveys, so an answer given on the public page counts at once. The company's survey
 // settings are columns of its own row, seeded with the company.
 
-const surveysId = (n: number) => demoId(DEMO_ID_BLOCKS.surveys + n);
-
-export const surveysDemoIds = {
-  form: (n: number) => surveysId(n),
-  survey: (n: number) => surveysId(100 + n),
-  optOut: (n: number) => surveysId(600 + n),
-};
+export const surveysDemoIds = demoIdFamily(DEMO_ID_BLOCKS.surveys, { form: 0, survey: 100, optOut: 600 });
 
 /** Opaque tokens of seeded survey links. */
 export const surveysDemoTokens = {

@@ -1,7 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { fold, roundCents } from '../common/helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { financeLedgerWithEntriesModule } from './finance-entries-data';
 import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
@@ -15,9 +15,7 @@ import { openDue, removeDues, reopenDue } from '@/demo/books/dues';
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.payables + n);
 export const demoPayableIds = {
   supplier: domainId(1),
-  payable: (n: number) => domainId(100 + n),
-  entry: (n: number) => domainId(300 + n),
-  movement: (n: number) => domainId(500 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.payables, { payable: 100, entry: 300, movement: 500 }),
   planGroup: domainId(800),
   seriesGroup: domainId(801),
   statementReceivable: domainId(850),

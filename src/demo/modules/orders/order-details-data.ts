@@ -1,5 +1,5 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { buildPixBrCode } from '../common/charge-codes';
 
@@ -12,10 +12,7 @@ export const demoOrderDetailsIds = {
   order: demoId(DEMO_ID_BLOCKS.serviceOrders),
   receivable: domainId(1),
   charge: domainId(2),
-  partOrder: (n: number) => domainId(10 + n),
-  activity: (n: number) => domainId(100 + n),
-  history: (n: number) => domainId(1000 + n),
-  visit: (n: number) => domainId(200 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.orderDetails, { partOrder: 10, activity: 100, history: 1000, visit: 200 }),
   supplier: domainId(310),
 };
 

@@ -1,5 +1,5 @@
 import type { DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { appendRows } from '../../store/store';
 import { DEMO_ORDER_FIELD_KEY } from './field';
@@ -10,13 +10,7 @@ import { isTechnicianDemo } from '../common/shell-frame';
 // at real streets, pending service items and one open bench request; and the procedures of the day
 // list, the visits page and the route order.
 
-const block = (n: number) => demoId(DEMO_ID_BLOCKS.technicianDay + n);
-export const technicianDayIds = {
-  customer: (n: number) => block(n),
-  order: (n: number) => block(100 + n),
-  serviceItem: (n: number) => block(200 + n),
-  benchRequest: (n: number) => block(300 + n),
-};
+export const technicianDayIds = demoIdFamily(DEMO_ID_BLOCKS.technicianDay, { customer: 0, order: 100, serviceItem: 200, benchRequest: 300 });
 
 const OWN_TECHNICIAN = baseDemoId.technician(0);
 

@@ -2,7 +2,7 @@ import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type 
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { roundCents } from '../common/helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
@@ -12,12 +12,7 @@ import { billSale, cancelSale, rebillSaleMoney, returnSaleStock, takeSaleStock }
 // locations, a carrier, a delivery address), a paid sale and a service sale, and the procedures of
 // the status moves, the sale editor and the fulfilment record.
 
-const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.commerceSalePage + n);
-export const demoCommerceSalePageIds = {
-  sale: (n: number) => domainId(n),
-  item: (n: number) => domainId(100 + n),
-  history: (n: number) => domainId(200 + n),
-};
+export const demoCommerceSalePageIds = demoIdFamily(DEMO_ID_BLOCKS.commerceSalePage, { sale: 0, item: 100, history: 200 });
 const ids = demoCommerceSalePageIds;
 const statusId = demoCommerceSettingsIds.status;
 

@@ -1,6 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
 
@@ -18,9 +18,7 @@ export const demoSalesQuoteIds = {
   mismatched: quoteId(4),
   services: quoteId(5),
   cancelled: quoteId(6),
-  item: (n: number) => quoteId(100 + n),
-  status: (n: number) => quoteId(200 + n),
-  template: (n: number) => quoteId(300 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.salesQuotes, { item: 100, status: 200, template: 300 }),
 };
 export const DEMO_PHOTOS_QUOTE_WEB_KEY = 'b7e4c2a9d1f04e6a8c3b5d7e9f1a2c4e';
 
@@ -89,7 +87,6 @@ function seedQuotes(context: DemoSeedContext): Record<string, DemoRow[]> {
   lines(demoSalesQuoteIds.mergeB, [{ item: 4, quantity: 3, discount: 9.7 }]);
   // Teclado 59,90, but the stored total says 99,00.
   lines(demoSalesQuoteIds.mismatched, [{ item: 5, quantity: 1 }]);
-
 
   return {
     equipment_quotes: [
