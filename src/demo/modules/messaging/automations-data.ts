@@ -2,6 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { workDueDispatches } from './automation-events';
+import { answerOf } from '../common/answers';
 
 // The customer-message automations of the demonstration: a rule in every group of the editor (the
 // charge rules come with the reminders), and the dispatch queue with one dispatch in each bucket, its
@@ -171,17 +172,11 @@ export const automationsDataModule: DemoDomainModule = {
     store.list('chat_automation_rules').push(...seedChatRules(store));
   },
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_automation_dispatches_v2':
-        return listDispatches(args, store);
-      case 'get_automation_observability':
-        return observability(args, store);
-      case 'get_automation_dispatch_detail_v2':
-        return detail(args, store);
-      case 'retry_automation_dispatch':
-        return retry(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_automation_dispatches_v2: () => listDispatches(args, store),
+      get_automation_observability: () => observability(args, store),
+      get_automation_dispatch_detail_v2: () => detail(args, store),
+      retry_automation_dispatch: () => retry(args, store),
+    });
   },
 };

@@ -4,6 +4,7 @@ import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { baseDemoId } from '@/demo/seed/base';
 import { DemoHttpError } from '../../store/table';
+import { answerOf } from '../common/answers';
 
 // The satisfaction surveys of the demonstration: three survey forms, the surveys sent over the last
 // months about the seeded customers' closed orders (most answered, one detractor already followed
@@ -421,22 +422,14 @@ export const surveysDataModule: DemoDomainModule = {
     if (table === FORMS) after.updated_at = new Date().toISOString();
   },
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_nps_dashboard':
-        return dashboard(args, store);
-      case 'nps_mark_handled':
-        return markHandled(args, store);
-      case 'nps_send_manual':
-        return sendManual(args, store);
-      case 'get_nps_survey_by_token':
-        return publicSurvey(args, store);
-      case 'submit_nps_response':
-        return submitResponse(args, store);
-      case 'nps_survey_opt_out':
-        return optOut(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_nps_dashboard: () => dashboard(args, store),
+      nps_mark_handled: () => markHandled(args, store),
+      nps_send_manual: () => sendManual(args, store),
+      get_nps_survey_by_token: () => publicSurvey(args, store),
+      submit_nps_response: () => submitResponse(args, store),
+      nps_survey_opt_out: () => optOut(args, store),
+    });
   },
   edge: (name, body) => {
     if (name !== 'register-reengagement-optout') return undefined;

@@ -6,6 +6,7 @@ import { baseDemoId } from '../../seed/base';
 import { financeLedgerWithEntriesModule } from './finance-entries-data';
 import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
 import { openDue, removeDues, reopenDue } from '@/demo/books/dues';
+import { answerOf } from '../common/answers';
 
 // The company's bills: a supplier's, an ad-hoc payee's, a salary payment, a plan of five, a fixed
 // monthly series, overdue and paid ones, expense movements of the cash not yet linked to a bill, and
@@ -299,29 +300,17 @@ function statement(store: DemoStore, args: DemoRow): DemoRow {
 export const payablesDataModule: DemoDomainModule = {
   seed,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'search_accounts_payable':
-        return search(store, args);
-      case 'revert_payable_payment':
-        return revert(store, args);
-      case 'delete_payable_safe':
-        return deleteSafe(store, args);
-      case 'mark_payables_as_paid_bulk':
-        return bulkPay(store, args);
-      case 'create_installment_payables':
-        return createInstallments(store, args);
-      case 'delete_payable_installment_group':
-        return deleteGroup(store, args);
-      case 'create_recurring_payable':
-        return createRecurring(store, args);
-      case 'end_recurring_series_payable':
-        return endSeries(store, args);
-      case 'materialize_ft_as_payable':
-        return materialize(store, args);
-      case 'get_receivable_statement':
-        return statement(store, args);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      search_accounts_payable: () => search(store, args),
+      revert_payable_payment: () => revert(store, args),
+      delete_payable_safe: () => deleteSafe(store, args),
+      mark_payables_as_paid_bulk: () => bulkPay(store, args),
+      create_installment_payables: () => createInstallments(store, args),
+      delete_payable_installment_group: () => deleteGroup(store, args),
+      create_recurring_payable: () => createRecurring(store, args),
+      end_recurring_series_payable: () => endSeries(store, args),
+      materialize_ft_as_payable: () => materialize(store, args),
+      get_receivable_statement: () => statement(store, args),
+    });
   },
 };

@@ -2,6 +2,7 @@ import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow
 import { DEMO_ID_BLOCKS, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { buildPixBrCode } from '../common/charge-codes';
+import { answerOf } from '../common/answers';
 
 // The rows and procedures of order 1011's details in the demonstration.
 
@@ -168,13 +169,9 @@ function historyAuthors(args: DemoRow, store: DemoStore): DemoRow[] {
 export const orderDetailsDataModule: DemoDomainModule = {
   seed: seedOrderDetails,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'receive_service_order_open_titles':
-        return receiveOpenTitles(args, store);
-      case 'get_service_order_history_authors':
-        return historyAuthors(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      receive_service_order_open_titles: () => receiveOpenTitles(args, store),
+      get_service_order_history_authors: () => historyAuthors(args, store),
+    });
   },
 };

@@ -4,6 +4,7 @@ import { baseDemoId } from '../../seed/base';
 import { appendRows } from '../../store/store';
 import { DEMO_ORDER_FIELD_KEY } from './field';
 import { isTechnicianDemo } from '../common/shell-frame';
+import { answerOf } from '../common/answers';
 
 // The rows and procedures of the technician's day in the demonstration, loaded on demand: in the
 // technician demo ("tecnico"), the demo user's orders of yesterday, today and tomorrow with customers
@@ -296,14 +297,9 @@ export function seedTechnicianDay(store: DemoStore): void {
 }
 
 export function answerTechnicianDay(name: string, args: DemoRow, store: DemoStore): unknown {
-  switch (name) {
-    case 'get_technician_orders_dates':
-      return orderDates(args, store);
-    case 'get_technician_orders_page':
-      return ordersPage(args, store);
-    case 'get_individual_day_view':
-      return individualDayView(args, store);
-    default:
-      return undefined;
-  }
+  return answerOf(name, {
+    get_technician_orders_dates: () => orderDates(args, store),
+    get_technician_orders_page: () => ordersPage(args, store),
+    get_individual_day_view: () => individualDayView(args, store),
+  });
 }

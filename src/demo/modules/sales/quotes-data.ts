@@ -3,6 +3,7 @@ import { isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
+import { answerOf } from '../common/answers';
 
 // The sales quotes of two customers in several statuses: products and services, one with photos and a
 // public key, two of one customer that merge cleanly and one whose stored total disagrees with its
@@ -346,19 +347,12 @@ export const quotesDataModule: DemoDomainModule = {
   seed: seedQuotes,
   beforeInsert: numberQuote,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'save_commerce_quote_settings':
-        return saveSettings(args, store);
-      case 'save_commerce_quote_status':
-        return saveStatus(args, store);
-      case 'save_commerce_quote_payment_template':
-        return savePaymentTemplate(args, store);
-      case 'save_commerce_quote_template':
-        return saveTemplate(args, store);
-      case 'set_quote_section_labels_default':
-        return setSectionLabelsDefault(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      save_commerce_quote_settings: () => saveSettings(args, store),
+      save_commerce_quote_status: () => saveStatus(args, store),
+      save_commerce_quote_payment_template: () => savePaymentTemplate(args, store),
+      save_commerce_quote_template: () => saveTemplate(args, store),
+      set_quote_section_labels_default: () => setSectionLabelsDefault(args, store),
+    });
   },
 };

@@ -8,6 +8,7 @@ import { demoPurchasingIds } from './purchasing-ids';
 import { demoBranchId } from '../common/shell-frame';
 import { openDue } from '@/demo/books/dues';
 import { postStock } from '@/demo/books/stock';
+import { answerOf } from '../common/answers';
 
 // The purchasing workspace of the demonstration: restock items, purchase requests and quotation
 // rounds (one item with two answers at the same lowest price), purchase orders of every status, the
@@ -425,16 +426,11 @@ export const purchasingWorkspaceDataModule: DemoDomainModule = {
   seedLater,
   derived: { purchase_orders: orderTotal },
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_encomenda_company_permissions':
-        return encomendaPermissions(store);
-      case 'get_encomenda_filter_options':
-        return encomendaFilterOptions(args, store);
-      case 'receive_purchase_order':
-        return receivePurchaseOrder(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_encomenda_company_permissions: () => encomendaPermissions(store),
+      get_encomenda_filter_options: () => encomendaFilterOptions(args, store),
+      receive_purchase_order: () => receivePurchaseOrder(args, store),
+    });
   },
   beforeInsert,
   beforeUpdate,
