@@ -1,12 +1,11 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { divideHalfUp, toCents } from '@/core/util/money';
-import { useSessionServices } from '@/shell/session/services-context';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import type { FiscalDocType } from './fiscal-emissions';
 import { toFiscalPaymentCode, type FiscalPaymentCode } from './payment-codes';
 import { fiscalKeys } from './api/query-keys';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Every fiscal server function of the client: issuing, cancelling, the certificate, correction letters,
 // manual registration and voiding of numbers. Failures become readable Portuguese errors; the two
@@ -204,9 +203,7 @@ export async function voidFiscalNumberRange(client: BackendClient, body: VoidNum
  * Failures are left to the caller, which knows what to show and what to report.
  */
 export function useFiscalEmitMutation() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     retry: false,
     mutationFn: (request: EmitFiscalDocRequest) => emitFiscalDocument(client, request),

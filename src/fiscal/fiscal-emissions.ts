@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
@@ -6,6 +6,7 @@ import { usePermissions } from '@/shell/session/use-permissions';
 import { useUserRole } from '@/shell/session/use-user-role';
 import { useResilientRealtime } from '@/shell/notifications/use-resilient-realtime';
 import { fiscalKeys, type FiscalEmissionFilters } from './api/query-keys';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The company's fiscal documents as the backend writes them. The client only reads and follows the
 // rows: by polling while a document is on its way, and through one realtime channel per emission.
@@ -172,9 +173,7 @@ export function useFiscalEmission(emissionId: string | null | undefined) {
 
 /** Follows one emission's row: each change makes the company's list and the row be read again. */
 export function useFiscalEmissionRealtime(emissionId: string | null | undefined): void {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   useResilientRealtime(
     (onStatus, channelNumber) => {
       if (!emissionId || !companyId) return null;

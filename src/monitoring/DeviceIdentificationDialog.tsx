@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
@@ -7,11 +7,11 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
-import { isManagerRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
+import { isManagerRole, usePermissions, useUserRole } from '@/shell/session';
 import { identificationPatch } from './device-identity';
 import { RMM_DEVICES_FAMILY, type RmmDevice } from './devices';
 import { RentalBindingSection } from './RentalBinding';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // A monitored computer named for people: who uses it and free notes; and, below, its rental identity.
 
@@ -33,9 +33,7 @@ export function DeviceIdentificationDialog({ device, open, onOpenChange }: Devic
 
 function IdentificationBody({ device, onClose }: { device: RmmDevice; onClose: () => void }) {
   const ids = { label: useId(), notes: useId() };
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const { role } = useUserRole();
   const flags = usePermissions();
   const manager = isManagerRole(role);

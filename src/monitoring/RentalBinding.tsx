@@ -11,7 +11,6 @@ import { toast } from '@/core/ui/toast';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { CustomerComboboxField } from '@/customers';
 import { callRentalProcedure, RENTAL_PAGE_SIZE, rentalKeys, useRentalQuery, validateRentalPage } from '@/rentals';
-import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import {
   ANALYSIS_MAX,
@@ -26,6 +25,7 @@ import {
   toReviewEvent,
   type RentalReviewEvent,
 } from './device-identity';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // "Identidade e vínculo RMM": the binding of a rented computer to its holder, the confirmation of the
 // identity the machine proved for the next holder, the past bindings and the internal review of the
@@ -102,9 +102,7 @@ export function RentalBindingSection({ deviceId, customerId, rights }: RentalBin
 
 function ConfirmIdentityForm({ deviceId, customerId, identities }: { deviceId: string; customerId: string | null; identities: Parameters<typeof matchingIdentity>[0] }) {
   const ids = { fingerprint: useId(), customer: useId(), checked: useId(), prepared: useId() };
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const [fingerprint, setFingerprint] = useState('');
   const [checked, setChecked] = useState(false);
   const [prepared, setPrepared] = useState(false);

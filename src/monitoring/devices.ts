@@ -1,7 +1,7 @@
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { batchIds } from '@/core/util/batch-ids';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
+import type { useSessionServices } from '@/shell/session/services-context';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The customers' computers as the monitoring agent reports them, with the active alerts and open
 // tickets of each, whether each is online, and the rules behind the six health indicators.
@@ -319,9 +319,7 @@ export async function fetchRmmDevices(client: Client, settingsRead: Promise<Moni
 }
 
 export function useRmmDevices() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useQuery({
     queryKey: [RMM_DEVICES_FAMILY, companyId ?? null],
     queryFn: () => fetchRmmDevices(client, ensureSettings(queryClient, client, companyId ?? '')),

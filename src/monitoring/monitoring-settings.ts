@@ -1,7 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchMonitoringSettings, RMM_DEVICES_FAMILY, rmmSettingsKey, SETTINGS_STALE_MS, type MonitoringSettings, type MonitoringSettingsForm } from './devices';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The company's monitoring settings as the settings form edits them: the checks of each field and
 // the save, whose answer is the stored record (the devices' online rule reads its check-in interval).
@@ -105,9 +106,7 @@ export function useMonitoringSettings(enabled = true) {
 
 /** Saves the settings; the stored record replaces the cached one and the computers are read again. */
 export function useSaveMonitoringSettings() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (values: MonitoringSettingsInput): Promise<MonitoringSettings> => {
       const { data, error } = await client.rpc('rmm_update_settings', monitoringSettingsArgs(values));

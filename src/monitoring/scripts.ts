@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { assertDeleteApplied, assertRowsUpdated } from '@/core/offline/backend-calls';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The company's script library (the system's built-in scripts beside its own) and the runs sent to
 // one computer: the agent takes a queued run at its next check-in and reports its exit code, output
@@ -196,9 +197,7 @@ export function useRmmScripts(enabled = true) {
 
 /** Updates the script with the patch when it has an id, else adds it to the active company's library. */
 export function useSaveRmmScript() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return async (id: string | undefined, patch: ScriptPatch): Promise<void> => {
     if (id) {
       const { data, error } = await client.from('rmm_scripts').update(patch).eq('id', id).select('id');

@@ -29,6 +29,7 @@ import {
   type NewColumnInput,
   type NewListInput,
 } from './board-data';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The board's three query families and their writes. Lists and columns are kept a week and fresh for
 // five minutes; cards are per user (private cards differ), fresh for two minutes and dropped as soon as
@@ -107,9 +108,7 @@ export function useBoardLists() {
 }
 
 export function useBoardColumns(listId: string | undefined) {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const key = boardKeys.columns(listId);
   const query = useQuery({
     queryKey: key,

@@ -1,4 +1,4 @@
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorBody } from '@/core/backend/edge-errors';
 import { toast } from '@/core/ui/toast';
@@ -17,6 +17,7 @@ import {
   type CatalogSavePatch,
   type StorefrontBuyer,
 } from './catalog';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The catalog's reads and writes: the back office's hooks scoped by the active company, and the
 // public calls of the storefront and the receipt page, which run without a session.
@@ -33,9 +34,7 @@ function fail(error: unknown, fallback: string): never {
 }
 
 export function useCatalogConfig() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const query = useQuery({
     queryKey: ['catalog-config', companyId ?? null],
     enabled: Boolean(companyId),
@@ -126,9 +125,7 @@ function useCatalogWrite<A>({ fn, fallback, success, companyId, done }: CatalogW
 }
 
 export function useCatalogItems() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const key = ['catalog-items', companyId ?? null];
   const query = useQuery({
     queryKey: key,
@@ -240,9 +237,7 @@ export async function fetchCatalogOrders(client: BackendClient, companyId: strin
 }
 
 export function useCatalogOrders(status: string, page: number) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const query = useQuery({
     queryKey: ['catalog-orders', companyId ?? null, status, page],
     enabled: Boolean(companyId),

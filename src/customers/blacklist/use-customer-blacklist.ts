@@ -3,6 +3,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { BLACKLIST_TEXTS, type BlacklistEntryDraft, type CustomerBlacklistEntry, type CustomerBlacklistMatch } from './blacklist';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 export const blacklistKeys = {
   entries: (companyId: string) => ['customer-blacklist', companyId] as const,
@@ -53,9 +54,7 @@ export function useCustomerBlacklist() {
 }
 
 export function useAddToBlacklist() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (draft: BlacklistEntryDraft) => {
       if (!companyId) throw new Error(BLACKLIST_TEXTS.noCompany);

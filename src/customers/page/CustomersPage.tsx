@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { PencilIcon, SearchIcon } from 'lucide-react';
 import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
@@ -23,7 +22,6 @@ import { QueryErrorState } from '@/core/ui/query-error-state';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { useAuth, useCompanyModules, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
-import { useSessionServices } from '@/shell/session/services-context';
 import { AddToBlacklistDialog } from '../blacklist/AddToBlacklistDialog';
 import { customerKeys } from '../api/query-keys';
 import { EMPTY_SEGMENT_COUNTS, useCustomersList, useCustomerSegmentCounts, type CustomFieldFilter } from '../api/use-customers-list';
@@ -45,6 +43,7 @@ import { CustomerHistorySheet } from './CustomerHistorySheet';
 import { customerTicketLinkDialog, hasCustomerTicketLinkDialog } from './customer-history-slot';
 import { CompanyLegend, CustomerLastOrder, CustomerNameCell, CustomerRecentOrders, CustomerRowActions, orderPath, SortableHeader, type SortState } from './CustomerListPieces';
 import { CustomersDialog } from '../components/CustomersDialog';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 const ImportCustomersDialog = lazy(() => import('../import/ImportCustomersDialog'));
 
@@ -119,9 +118,7 @@ function showToast(result: DeletionToast) {
 
 export default function CustomersPage() {
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const permissions = usePermissions();
   const canEdit = permissions.can_edit_customers === true;
   const canDelete = permissions.can_delete_customers === true;

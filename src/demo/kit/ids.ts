@@ -6,6 +6,16 @@ export function demoId(n: number): string {
   return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 }
 
+/**
+ * A domain's id makers, one a kind of row: each kind takes its numbers from its own offset inside
+ * the domain's block, so `family.order(3)` is `demoId(blockStart + offsets.order + 3)`.
+ */
+export function demoIdFamily<K extends string>(blockStart: number, offsets: Readonly<Record<K, number>>): Readonly<Record<K, (n: number) => string>> {
+  const makers = {} as Record<K, (n: number) => string>;
+  for (const kind of Object.keys(offsets) as K[]) makers[kind] = (n: number) => demoId(blockStart + offsets[kind] + n);
+  return makers;
+}
+
 export const demoUserId = demoId(1);
 export const demoCompanyId = demoId(2);
 

@@ -1,6 +1,6 @@
 import type { DemoRow, DemoSeedContext } from '@/demo/kit/contract';
 import { minutesBeforeSeed } from '@/demo/kit/contract';
-import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { DEMO_USER_EMAIL, DEMO_USER_NAME } from '@/demo/kit/auth';
 import { NEWEST_ANNOUNCEMENT_DATE } from '@/shell/news/newest-announcement';
@@ -8,13 +8,7 @@ import { NEWEST_ANNOUNCEMENT_DATE } from '@/shell/news/newest-announcement';
 // The base data every screen expects, per niche. Ids: customers 100–199, team 200–299, stock items
 // 300–399, service orders 400–499, financial accounts 500–549.
 
-export const baseDemoId = {
-  customer: (n: number) => demoId(100 + n),
-  technician: (n: number) => demoId(200 + n),
-  item: (n: number) => demoId(300 + n),
-  order: (n: number) => demoId(400 + n),
-  account: (n: number) => demoId(500 + n),
-};
+export const baseDemoId = demoIdFamily(0, { customer: 100, technician: 200, item: 300, order: 400, account: 500 });
 
 interface NicheProfile {
   companyName: string;

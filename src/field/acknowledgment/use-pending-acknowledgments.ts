@@ -2,9 +2,10 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { invalidateFamilies } from '@/core/offline/cache-families';
 import { useResilientRealtime } from '@/shell/notifications/use-resilient-realtime';
-import { useAuth, useEffectiveCompany, useUserRole } from '@/shell/session';
+import { useAuth, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { acknowledgmentDay, orderPendingAcknowledgments, type PendingAcknowledgmentOrder } from './acknowledgment-model';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The technician's side of acknowledgment: today's orders still waiting for his answer, the company's
 // choices shown on his card, the live refresh of the list and the answer itself.
@@ -39,9 +40,7 @@ interface AckCompanySettings {
 const NO_ORDERS: PendingAcknowledgmentOrder[] = [];
 
 export function usePendingAcknowledgments() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const { role, technicianId } = useUserRole();
   const { user } = useAuth();
   const asked = role === 'technician' && Boolean(technicianId);

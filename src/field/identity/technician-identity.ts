@@ -1,6 +1,7 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Whether the signed-in user is a technician of the active company (and his signature), and the
 // company's technicians. The field screens load a richer identity of their own.
@@ -89,9 +90,7 @@ export function useCurrentTechnician(): TechnicianContext {
 /** Stores the signed-in technician's signature (an image source), or removes it with null. */
 export function useSaveTechnicianSignature() {
   const { user } = useAuth();
-  const { companyId } = useEffectiveCompany();
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const context = useCurrentTechnician();
   return useMutation({
     mutationFn: async (signature: string | null): Promise<void> => {

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
@@ -8,6 +8,7 @@ import { cleanSearchText, isFullAccessRole, useEffectiveCompany, usePermissions,
 import { useSessionServices } from '@/shell/session/services-context';
 import { firstNonBlankOf, getChargeDocumentUrl, getSignedBoletoUrls } from '@/finance/model/charge-links';
 import type { ChargeBillingType, ChargeGateway } from '../model/gateway-billing';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 export { getChargeDocumentUrl, getSignedBoletoUrls };
 
@@ -183,9 +184,7 @@ export async function createGatewayCharge(client: SupabaseClient, request: Creat
 }
 
 export function useCreateCharge() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const mutation = useMutation({
     mutationFn: (request: CreateChargeRequest) => createGatewayCharge(client, request),
     onSuccess: (reply, request) => {

@@ -1,9 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMemo } from 'react';
 import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The company's card rates, one per method name and installment count, and the lookup the
 // finalisation dialogs take their leg fees from.
@@ -66,9 +67,7 @@ function thrownText(error: unknown): string {
 }
 
 export function useSaveCardFeeSetting() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (input: CardFeeSettingInput) => saveCardFeeSetting(client, companyId, input),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: cardFeeSettingKeys.all }),

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isPermissionRefusal } from '@/core/backend/errors';
 import { getBrandDisplayName } from '@/core/startup/brand-display-name';
@@ -7,6 +7,7 @@ import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway, type GatewayBillingType } from '../model/gateway-billing';
 import type { ConnectedGatewayFlags as GatewayFlags } from '../gateways/use-connected-charge-gateways';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 type ConnectedGatewayFlags = Partial<GatewayFlags>;
 
@@ -147,9 +148,7 @@ export async function saveCompanyFinancialSettings(
 }
 
 export function useSaveCompanyFinancialSettings() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (patch: CompanyFinancialSettingsPatch) => saveCompanyFinancialSettings(client, companyId, patch),
     onSuccess: async (row) => {

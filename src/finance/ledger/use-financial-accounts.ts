@@ -4,6 +4,7 @@ import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { NO_COMPANY, NO_COMPANY_OR_USER } from './ledger-errors';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The company's accounts: bank accounts, cash boxes, investments, gateway balances and credit cards.
 // They are deactivated, never deleted; balances are kept by the backend.
@@ -107,9 +108,7 @@ export function useCreateFinancialAccount() {
 }
 
 export function useUpdateFinancialAccount() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async ({ id, ...change }: { id: string } & FinancialAccountInput) => {
       if (!companyId) throw new Error(NO_COMPANY);
@@ -123,9 +122,7 @@ export function useUpdateFinancialAccount() {
 }
 
 export function useDeactivateFinancialAccount() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (id: string) => {
       if (!companyId) throw new Error(NO_COMPANY);

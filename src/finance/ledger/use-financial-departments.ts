@@ -1,10 +1,12 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { failureText, NO_COMPANY } from './ledger-errors';
 import { cleanRegisterSearch, pageRange, type RegisterStatus } from './register-search';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Cost centres ("Centro de custos"), kept in `financial_departments`.
 
@@ -111,9 +113,7 @@ export async function updateFinancialDepartment(
 }
 
 export function useCreateFinancialDepartment() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (name: string) => createFinancialDepartment(client, companyId, name),
     onSuccess: async () => {
@@ -125,9 +125,7 @@ export function useCreateFinancialDepartment() {
 }
 
 export function useUpdateFinancialDepartment() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (input: { id: string; name: string; isActive: boolean }) => updateFinancialDepartment(client, companyId, input),
     onSuccess: async () => {

@@ -5,6 +5,7 @@ import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { failureText, NO_COMPANY } from './ledger-errors';
 import { cleanRegisterSearch, pageRange, REGISTER_PAGE_SIZE, type RegisterStatus } from './register-search';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Free finance tags with a colour.
 
@@ -119,9 +120,7 @@ export function useCreateFinancialTag(options: { companyId?: string | null } = {
 }
 
 export function useUpdateFinancialTag() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (input: { id: string; name: string; color: string | null; isActive: boolean }) => updateFinancialTag(client, companyId, input),
     onSuccess: async () => {

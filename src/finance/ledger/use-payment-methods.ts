@@ -1,10 +1,11 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { failureText, NO_COMPANY } from './ledger-errors';
 import { getPaymentMethodLabel } from '../model/payment-methods';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The company's configured payment methods (`payment_methods`) and its switch between them and the
 // fixed keys (`custom_payment_methods_enabled`).
@@ -183,9 +184,7 @@ export async function savePaymentMethod(client: SupabaseClient, companyId: strin
 }
 
 export function useSavePaymentMethod() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (input: SavePaymentMethodInput) => savePaymentMethod(client, companyId, input),
     onSuccess: async (_row, input) => {
@@ -200,9 +199,7 @@ export function useSavePaymentMethod() {
 }
 
 export function useSetPaymentMethodActive() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async ({ id, isActive }: { id: string; isActive: boolean }) => {
       if (!companyId) throw new Error(NO_COMPANY);

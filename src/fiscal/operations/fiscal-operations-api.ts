@@ -8,6 +8,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { fiscalKeys } from '../api/query-keys';
 import { issueCorrectionLetter, registerManualFiscalDocument, requestCertificateUploadUrl, validateFiscalCertificate, voidFiscalNumberRange, type VoidNumberRangeBody } from '../fiscal-emission';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The calls behind the fiscal page's dialogs: correction letters, voided ranges, the certificate's
 // renewal and the registration of documents issued elsewhere.
@@ -49,9 +50,7 @@ export function useCorrectionLetterEvents(emissionId: string | null | undefined,
 }
 
 export function useIssueCorrectionLetter(emissionId: string | null | undefined) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     retry: false,
     mutationFn: (body: { emission_id: string; sequencia: number; texto_correcao: string }) => issueCorrectionLetter(client, body),
@@ -68,9 +67,7 @@ export function useIssueCorrectionLetter(emissionId: string | null | undefined) 
 }
 
 export function useVoidNumberRange() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     retry: false,
     mutationFn: (body: VoidNumberRangeBody) => voidFiscalNumberRange(client, body),

@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { toast } from '@/core/ui/toast';
 import { buildStoragePath, generateFilename } from '@/core/util/storage-paths';
@@ -6,6 +6,7 @@ import { buildIlikeSearchPattern } from '@/core/util/search-pattern';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { DUE_COUNT_EXCLUDED_STATUSES, TOOL_FILES_BUCKET, TOOLS_PAGE_SIZE, type CompanyTool, type ToolStatus } from './tool-types';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The tool register's reads and writes. Reads are scoped to the effective company; every write goes
 // straight to the three tables and refreshes the families the tools screen and the order's tools
@@ -231,9 +232,7 @@ async function writeTool(client: Client, patch: ToolPatch): Promise<void> {
 }
 
 export function useCompanyTools() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
 
   return useMemo(() => {
     const refresh = () => Promise.all(WRITE_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));

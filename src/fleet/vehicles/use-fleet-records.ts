@@ -1,12 +1,12 @@
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { assertDeleteApplied, assertRowsUpdated } from '@/core/offline/backend-calls';
 import { toast } from '@/core/ui/toast';
-import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { FleetPayableOptions } from './fleet-costs';
 import type { FuelingFields, MaintenanceFields, VehicleFueling, VehicleMaintenance } from './fleet-records';
 import { createFleetPayable, invalidateFleetQueries, type FleetListFamily } from './use-fleet-costs';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // A vehicle's maintenance and fueling records: the lists, and the writes that keep their payables in
 // step. A payable that fails after the record was saved leaves the record saved; the caller is told
@@ -173,9 +173,7 @@ export type MaintenanceInput = MaintenanceFields & { vehicle_id: string; mainten
 export type FuelingInput = FuelingFields & { vehicle_id: string; linkFinancial?: FleetPayableOptions };
 
 function useFleetWrite<Input, Output>(family: FleetListFamily, fallback: string, write: (client: Client, companyId: string | undefined, input: Input) => Promise<Output>) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (input: Input) => write(client, companyId, input),
     // A payable that failed after the save changed the record too: the lists refresh either way.

@@ -8,6 +8,7 @@ import { normalizeFleetReport } from './fleet-report';
 import type { InspectionItemStatus, MaintenancePlan, PlanFields, VehicleDocument, VehicleDocumentKind, VehicleInspection } from './fleet-upkeep';
 import { createMaintenanceRequest } from './use-maintenance-requests';
 import type { Vehicle } from './vehicle-types';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Reads and writes of a vehicle's preventive plans, documents and inspections, and the fleet report.
 
@@ -142,9 +143,7 @@ export async function saveVehicleDocument(client: Client, companyId: string | un
 }
 
 export function useSaveVehicleDocument() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (input: SaveDocumentInput) => saveVehicleDocument(client, companyId, input),
     onSuccess: (_row, input) => queryClient.invalidateQueries({ queryKey: ['vehicle-documents', input.vehicleId] }),
@@ -241,9 +240,7 @@ export async function createVehicleInspection(client: Client, companyId: string 
 }
 
 export function useCreateVehicleInspection() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (input: NewInspection) => createVehicleInspection(client, companyId, input),
     onSuccess: (_id, input) =>

@@ -1,4 +1,4 @@
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { assertRowsUpdated } from '@/core/offline/backend-calls';
 import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
 import { buildIlikeSearchPattern } from '@/core/util/search-pattern';
@@ -8,6 +8,7 @@ import { useCompanyScope } from '@/shell/session/company-scope';
 import type { UserRole } from '@/shell/session/model/types';
 import { useSessionServices } from '@/shell/session/services-context';
 import { VEHICLE_PHOTOS_BUCKET, VEHICLES_PAGE_SIZE, validateVehiclePhoto, type Vehicle, type VehiclePayload } from './vehicle-types';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The vehicle register's reads and writes. Every write refreshes the "vehicles" family, list and
 // detail alike; a removal only marks the vehicle inactive, so its history stays.
@@ -113,9 +114,7 @@ export async function deactivateVehicle(client: Client, id: string): Promise<voi
 }
 
 function useVehicleWrite<Input, Output>(write: (client: Client, companyId: string | undefined, input: Input) => Promise<Output>) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (input: Input) => write(client, companyId, input),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: ['vehicles'] }),

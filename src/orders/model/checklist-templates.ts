@@ -1,8 +1,9 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { ChecklistTableConfig, ChecklistTemplate, ChecklistTemplateItem } from './checklist-blocks';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 export const checklistTemplateKeys = {
   all: (companyId: string | null | undefined) => ['checklist-templates', companyId ?? null] as const,
@@ -102,9 +103,7 @@ export function useChecklistTemplateLibrary(niche: string | null) {
 }
 
 export function useChecklistTemplateWrites() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const refresh = () =>
     Promise.all([
       queryClient.invalidateQueries({ queryKey: ['checklist-templates'] }),

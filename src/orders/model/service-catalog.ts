@@ -1,8 +1,9 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 export type PricingType = 'fixo' | 'por_m2';
 export type CommissionType = 'valor_fixo' | 'percentual';
@@ -124,9 +125,7 @@ function failToast(fallback: string) {
 }
 
 export function useServiceCatalogWrites() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const refreshCompany = () =>
     Promise.all([
       queryClient.invalidateQueries({ queryKey: serviceCatalogKeys.active(companyId) }),

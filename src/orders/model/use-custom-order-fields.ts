@@ -1,7 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { type CompanyConfig, companyConfigQueryKey, getCompanyConfigQueryOptions, readCustomOrderFields, updateCompanySettings } from '@/shell/settings';
 import {
   addCustomOrderField,
@@ -14,6 +12,7 @@ import {
   type CustomOrderFieldType,
 } from './custom-order-fields';
 import { CUSTOM_ORDER_FIELDS_NOT_READ_MESSAGE, requireReadList } from './stored-list-guard';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 const EMPTY: CustomOrderField[] = [];
 
@@ -21,9 +20,7 @@ const selectFields = (config: CompanyConfig | null) => normalizeCustomOrderField
 
 /** The active company's custom order fields and their operations, each saving the whole list; `enabled` false reads nothing. */
 export function useCustomOrderFields(enabled = true) {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const key = companyConfigQueryKey(companyId);
   const options = getCompanyConfigQueryOptions(companyId, client);
   const query = useQuery({ ...options, enabled: enabled && options.enabled !== false, select: selectFields });

@@ -1,11 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { type BackendClient } from '@/core/backend/client';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { updateCompanySettings } from '@/shell/settings';
 import { addOsSituation, normalizeOsSituations, removeOsSituation, renameOsSituation } from './os-situations';
 import { requireReadList, SITUATIONS_NOT_READ_MESSAGE } from './stored-list-guard';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 export const osSituationKeys = {
   all: ['os-situations'] as const,
@@ -29,9 +28,7 @@ type SituationEdit = (list: string[]) => string[];
 
 /** The active company's situations and the three edits, each saving the whole list. */
 export function useOsSituations() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const key = osSituationKeys.company(companyId);
 
   const query = useQuery({

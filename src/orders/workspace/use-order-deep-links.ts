@@ -1,10 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, type Location } from 'react-router';
-import { useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
-import { useSessionServices } from '@/shell/session/services-context';
 import { fetchOrderDetail, orderDetailKey } from '../model/order-detail';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Other screens, push taps and scanned labels open an order here by address or navigation state.
 // Each value is served once per screen instance; the parameter then leaves the address, so a reload
@@ -46,9 +44,7 @@ type OpenResult = 'opened' | 'not-found' | 'failed';
 export function useOrderDeepLinks({ orders, onOpenDetails, onOpenEdit, onOpenCreate, onError, enabled = true }: UseOrderDeepLinksInput): void {
   const location = useLocation();
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const { isMultiCompany, scopedCompanyIds, isLoading: scopeLoading } = useCompanyScope();
 
   const served = useRef(new Set<string>());

@@ -1,8 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useAuth } from '@/shell/session';
 import type { OrderListFilters } from '../model/order-list-filters';
 import { orderKeys } from '../model/query-keys';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The user's saved filter records of the active company (at most 50, names unique per user).
 
@@ -16,9 +16,7 @@ export interface SavedOrderFilter {
 export const SAVED_FILTERS_LIMIT = 50;
 
 export function useSavedOrderFilters() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const key = orderKeys.savedFilters(companyId ?? '', userId ?? '');

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -10,8 +10,6 @@ import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { useOverlayInert } from '@/core/ui/overlay-inert';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { getLabelPrintBridge, hasNativeLabelDriver, printLabelsDirect } from './direct-label-printing';
 import {
   clampLabelColumns,
@@ -55,6 +53,7 @@ import { resolveLabelPrinterTarget, saveLabelPrinterTarget, type LabelPrinterTar
 import { composeLabelRow, labelDotsPerMm, labelRowWidthMm, labelSizeMm, renderCalibrationTestImage, renderStockLabelImage } from './label-rasters';
 import { LabelPrinterTargetPicker } from './LabelPrinterTargetPicker';
 import { LabelFitError, LABEL_FIT_BASE } from './stock-label-drawing';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Labels of chosen stock items: what each label shows, sheet or roll, how many per item, a live
 // preview, a PDF for any printer and, in the desktop shell, direct printing with the roll's test
@@ -186,9 +185,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 function LabelWorkspace({ open, onOpenChange, items: given, presentation = 'dialog', configurationOnly = false, expectedQuantities, onPrinted }: InventoryLabelDialogProps) {
   const items = useMemo(() => (configurationOnly || given.length === 0 ? [LABEL_PREVIEW_ITEM] : [...given]), [configurationOnly, given]);
   const shown = presentation === 'page' || open;
-  const { companyId } = useEffectiveCompany();
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const [settings, setSettingsState] = useState<InventoryLabelConfig>(() => loadInventoryLabelConfig());
   const [savedTarget, setSavedTarget] = useState<{ companyId: string; target: LabelPrinterTarget } | null>(null);
   const [countTexts, setCountTexts] = useState<Record<string, string>>({});

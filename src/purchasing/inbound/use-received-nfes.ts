@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
@@ -7,6 +8,7 @@ import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { DfeCursorStatus, ReceivedNfe, ReceivedNfeEntryStatus } from './received-nfe-rules';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The inbox of NF-e the fiscal authority reports for the company: its reads, the switch of automatic
 // fetching, the manifestations, the entry decisions, the stored XML and the DANFE. Kept apart from the
@@ -98,9 +100,7 @@ export function useDfeCursorStatus() {
 export const DFE_CERTIFICATE_MISSING = 'Cadastre o certificado digital A1 da empresa antes de ativar a busca automática.';
 
 export function useToggleDfeFetching() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (action: string) => {
       const { data, error } = await client.functions.invoke('fiscal-dfe-activate', { body: { action } });
@@ -135,9 +135,7 @@ export async function sendManifestation(client: BackendClient, request: Manifest
 }
 
 export function useManifestReceivedNfe() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (request: ManifestationRequest) => sendManifestation(client, request),
     onSuccess: () => markInboxStale(queryClient, companyId),
@@ -146,9 +144,7 @@ export function useManifestReceivedNfe() {
 }
 
 export function useSetReceivedNfeEntryStatus() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async ({ id, status }: { id: string; status: ReceivedNfeEntryStatus }) => {
       const { error } = await client.from('fiscal_inbound_nfe').update({ entry_status: status }).eq('id', id);

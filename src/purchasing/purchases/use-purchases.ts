@@ -8,6 +8,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { insertHeaderWithLines } from './header-lines';
 import type { PendingPurchaseReceipt } from './purchase-receipt';
 import { OPEN_ORDER_STATUSES, purchaseSuggestions, type PurchaseSuggestion, type SuggestionItem } from './purchase-math';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Purchase requests (each also a quotation round), suppliers' answers, purchase orders with their
 // lines, and the restock suggestions, for the active company.
@@ -398,9 +399,7 @@ export async function createQuotation(client: BackendClient, companyId: string |
 }
 
 export function useCreateQuotation() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (answer: NewQuotation) => createQuotation(client, companyId ?? null, answer),
     onSuccess: () => invalidatePurchaseQueries(queryClient),

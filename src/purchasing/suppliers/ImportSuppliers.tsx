@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useMemo, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
@@ -8,8 +7,6 @@ import { cn } from '@/core/ui/cn';
 import { ColumnMappingTable, ImportAlert, ImportErrors, ImportProgress, ImportPreviewTable, PreviewTruncation, SpreadsheetFileInput, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
 import { ImportStatBadge } from '@/core/ui/import-stat-badge';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import {
   autoMapSupplierColumns,
   findInFileDuplicates,
@@ -26,6 +23,7 @@ import {
   type SupplierImportResult,
 } from './supplier-import';
 import { supplierKeys } from './use-suppliers';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The suppliers page's spreadsheet import: columns guessed from the headers, every row with its
 // status, then the new suppliers inserted in batches and, when asked, the registered ones updated.
@@ -55,9 +53,7 @@ const TONE: Record<string, string> = {
 };
 
 export default function ImportSuppliers({ open, onOpenChange }: ImportSuppliersProps) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const [step, setStep] = useState<Step>('mapping');
   const [sheet, setSheet] = useState<LoadedSheet | null>(null);
   const [mapping, setMapping] = useState<SupplierColumnMapping>({});

@@ -1,9 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { toast } from '@/core/ui/toast';
 import { registrationTypeKeys } from '@/customers/api/query-keys';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { Supplier, SupplierInput } from '../model/supplier';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The group's suppliers as every screen lists, creates, changes and deletes them.
 
@@ -102,9 +103,7 @@ export function useSuppliers(companyIdArg?: string | null) {
 }
 
 function useSupplierWrite() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const requireCompany = () => {
     if (!companyId) throw new NoCompanyError();
     return companyId;

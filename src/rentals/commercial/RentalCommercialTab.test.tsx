@@ -1,14 +1,13 @@
 import '@/core/ui/test-dom';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoRentalMeteringIds } from '@/demo/modules/rentals/rental-metering-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import RentalDetail from '../screens/RentalDetail';
 import { addDemoMixers } from './test/demo-mixers';
+import { renderRentalPage } from '../test/rental-page';
 
 // The proposals and renewals sub-tab on the rental page, against the demo backend: a proposal of a
 // draft with both units planned, created with its private PDF, and the printers rental renewed into
@@ -29,13 +28,7 @@ async function rentalPage(entry: string, withDraft = false) {
     });
     store.list('rental_items').push({ id: '00000000-0000-4000-8000-000000360901', rental_id: DRAFT, position: 0, billing_kind: 'physical', description: 'Betoneira 400 L', quantity: 2, unit_price: 380, commercial_nature: 'movable_rental', accessories: null, tag_ids: [] });
   }
-  render(
-    <Routes>
-      <Route path="/rentals/:id" element={<RentalDetail />} />
-    </Routes>,
-    { wrapper: kit.Wrapper },
-  );
-  return kit;
+  return renderRentalPage(kit);
 }
 
 const callsOf = (kit: ReturnType<typeof demoSessionKit>, procedure: string) => kit.requests.filter((r) => r.url.pathname.endsWith(`/rpc/${procedure}`)).map((r) => r.body as Record<string, unknown>);
@@ -152,12 +145,7 @@ describe('limits and pending versions', () => {
     await kit.backend.ready;
     kit.backend.store.list('rentals').push({ id: DRAFT, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), rental_number: 40, title: 'Parque grande', status: 'draft', mode: 'pure', pricing_model: 'monthly', start_date: '2031-03-01', end_date: null, first_due_date: '2031-04-01', billing_timing: 'advance', early_return_policy: 'no_refund', terms: '', conditions_version: 1 });
     kit.backend.store.list('rental_items').push({ id: '00000000-0000-4000-8000-000000360902', rental_id: DRAFT, billing_kind: 'physical', description: 'Impressora', quantity: units, unit_price: 10, commercial_nature: 'movable_rental' });
-    render(
-      <Routes>
-        <Route path="/rentals/:id" element={<RentalDetail />} />
-      </Routes>,
-      { wrapper: kit.Wrapper },
-    );
+    renderRentalPage(kit);
     await screen.findByText('Nenhuma proposta emitida para esta locação.', {}, TIMEOUT);
     await waitFor(() => expect((screen.getByRole('button', { name: 'Nova proposta' }) as HTMLButtonElement).disabled).toBe(disabled), TIMEOUT);
     expect(screen.queryByText('Propostas com seleção física aceitam até 200 unidades por locação. Divida o parque em locações para confirmar cada reserva.') !== null).toBe(disabled);

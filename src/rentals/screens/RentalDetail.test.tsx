@@ -1,27 +1,20 @@
 import '@/core/ui/test-dom';
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { deviceToday } from '@/core/util/date-only';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoEquipmentIds } from '@/demo/modules/people/equipment-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
-import RentalDetail from './RentalDetail';
+import { renderRentalPage } from '../test/rental-page';
 
 // The rental page against the demo backend: the closed compressor rental, a rental with every unit
 // with the customer, a missing rental, and a draft canceled through the operation dialog.
 
 function renderAt(path: string, options: DemoSessionKitOptions = {}) {
   const kit = demoSessionKit({ ...options, initialEntry: path });
-  render(
-    <Routes>
-      <Route path="/rentals/:id" element={<RentalDetail />} />
-    </Routes>,
-    { wrapper: kit.Wrapper },
-  );
-  return kit;
+  return renderRentalPage(kit);
 }
 
 const inDays = (n: number) => {

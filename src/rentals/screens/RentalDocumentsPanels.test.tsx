@@ -1,13 +1,12 @@
 import '@/core/ui/test-dom';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { rentalsPortalDemoIds } from '@/demo/modules/rentals/rentals-portal';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { RentalDetailData } from '../model/use-rentals';
-import RentalDetail from './RentalDetail';
 import { rentalNfseContext } from './RentalFiscalPanel';
+import { renderRentalPage } from '../test/rental-page';
 
 vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 
@@ -16,13 +15,7 @@ const COOLERS = rentalsPortalDemoIds.coolers;
 
 function openDocuments() {
   const kit = demoSessionKit({ initialEntry: `/rentals/${COOLERS}?tab=documents` });
-  render(
-    <Routes>
-      <Route path="/rentals/:id" element={<RentalDetail />} />
-    </Routes>,
-    { wrapper: kit.Wrapper },
-  );
-  return kit;
+  return renderRentalPage(kit);
 }
 
 describe("the rental page's documents", () => {

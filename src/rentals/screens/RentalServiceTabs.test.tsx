@@ -9,6 +9,7 @@ import { demoRentalServiceIds as ids } from '@/demo/modules/rentals/rental-servi
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import RentalDetail from './RentalDetail';
+import { renderRentalPage } from '../test/rental-page';
 
 // The rental page's service panels against the demo backend, on the clinic's generator rental: an
 // occurrence opened into an order, a new occurrence, the follow-up, the SLA agreements and a ticket's
@@ -129,12 +130,7 @@ describe('the occurrences panel', () => {
       p_rental: { customer_id: baseDemoId.customer(0), title: 'Betoneira da reforma', mode: 'pure', pricing_model: 'monthly', start_date: deviceToday(), end_date: null, first_due_date: deviceToday(), billing_timing: 'advance', early_return_policy: 'no_refund', terms: 'Uso na obra.' },
       p_items: [{ id: 'c0000000-0000-4000-8000-000000000322', description: 'Betoneira', quantity: 1, unit_price: 300, commercial_nature: 'movable_rental' }],
     });
-    render(
-      <Routes>
-        <Route path="/rentals/:id" element={<RentalDetail />} />
-      </Routes>,
-      { wrapper: kit.Wrapper },
-    );
+    renderRentalPage(kit);
     await user.click(await screen.findByRole('button', { name: 'Ver confirmações da locação' }, TIMEOUT));
     await screen.findByRole('heading', { name: 'Unidades físicas e histórico de posse' }, TIMEOUT);
     expect(screen.queryByRole('button', { name: 'Nova ocorrência' })).toBeNull();

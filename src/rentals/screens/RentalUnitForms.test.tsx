@@ -1,15 +1,14 @@
 import '@/core/ui/test-dom';
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { deviceToday } from '@/core/util/date-only';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoEquipmentIds } from '@/demo/modules/people/equipment-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
-import RentalDetail from './RentalDetail';
 import { localDateTimeToIso } from './RentalUnitForms';
+import { renderRentalPage } from '../test/rental-page';
 
 // The unit operations opened from the rental page's banner, against the demo backend: the
 // compressor reserved, delivered and returned; and a unit identified on the spot, whose retry names
@@ -28,13 +27,7 @@ async function draftPage(options: DemoSessionKitOptions = {}) {
     p_items: [{ id: ITEM_ID, description: 'Compressor', quantity: 1, unit_price: 600, commercial_nature: 'movable_rental' }],
   });
   expect(saved.error).toBeNull();
-  render(
-    <Routes>
-      <Route path="/rentals/:id" element={<RentalDetail />} />
-    </Routes>,
-    { wrapper: kit.Wrapper },
-  );
-  return kit;
+  return renderRentalPage(kit);
 }
 
 const callOf = (kit: ReturnType<typeof demoSessionKit>, procedure: string) => kit.requests.filter((r) => r.url.pathname.endsWith(`/rpc/${procedure}`)).map((r) => r.body as Record<string, unknown>);

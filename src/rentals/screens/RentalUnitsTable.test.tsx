@@ -1,14 +1,13 @@
 import '@/core/ui/test-dom';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { deviceToday } from '@/core/util/date-only';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoEquipmentIds } from '@/demo/modules/people/equipment-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import RentalDetail from './RentalDetail';
+import { renderRentalPage } from '../test/rental-page';
 
 // The units table of the rental page against the demo backend: a delivered compressor substituted
 // by a spare, the replaced one inspected for the next customer, its place history, and the table's
@@ -39,13 +38,7 @@ async function rentalPage({ delivered }: { delivered: boolean }) {
     const checklist = { accessories_checked: true, condition_checked: true, recipient_name: 'Dra. Helena', received_by: 'Dra. Helena', accepted: true, notes: '', data_preparation_confirmed: false, credentials_removed: false };
     await call('deliver_rental_units', { p_rental_id: RENTAL_ID, p_allocation_ids: reserved.allocation_ids, p_checklist: checklist, p_delivered_at: new Date().toISOString(), p_location: 'Sala de máquinas' });
   }
-  render(
-    <Routes>
-      <Route path="/rentals/:id" element={<RentalDetail />} />
-    </Routes>,
-    { wrapper: kit.Wrapper },
-  );
-  return kit;
+  return renderRentalPage(kit);
 }
 
 const callsOf = (kit: ReturnType<typeof demoSessionKit>, procedure: string) => kit.requests.filter((r) => r.url.pathname.endsWith(`/rpc/${procedure}`)).map((r) => r.body as Record<string, unknown>);

@@ -1,8 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { useSessionServices } from '@/shell/session/services-context';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { assistantActionsKeys } from './use-assistant-actions-state';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The company's own AI key for Orla's actions. The key only goes out: it is sent once to the server
 // function and never read back; the screens know it by its last four characters.
@@ -26,9 +25,7 @@ export function readAssistantKey(typed: string): { key: string } | { error: stri
 
 /** Connects or removes the key; a refusal, in an error reply or in the reply's own `error`, is thrown with its text. */
 export function useAssistantKeyAction() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (request: AssistantKeyRequest) => {
       const fallback = request.action === 'connect' ? 'Não foi possível conectar a chave.' : 'Não foi possível remover a chave.';

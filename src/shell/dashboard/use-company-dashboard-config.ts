@@ -1,8 +1,6 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { updateCompanySettings } from '@/shell/settings/update-company-settings';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
-import { useSessionServices } from '@/shell/session/services-context';
 import {
   configColor,
   configExtraCards,
@@ -13,6 +11,7 @@ import {
   type DashboardCardKey,
   type DashboardConfig,
 } from './dashboard-config';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 export const dashboardConfigKeys = {
   company: (companyId: string) => ['dashboard-config', companyId] as const,
@@ -22,9 +21,7 @@ const EMPTY: DashboardConfig = {};
 
 /** The active company's card configuration, shared by all its users. */
 export function useCompanyDashboardConfig() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const query = useQuery({
     queryKey: dashboardConfigKeys.company(companyId ?? ''),
     queryFn: async () => {

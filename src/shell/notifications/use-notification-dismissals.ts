@@ -1,9 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
-import { useSessionServices } from '@/shell/session/services-context';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { notificationDismissalKeys } from './query-keys';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Feed entries the user put away. Permanent per user and key.
 
@@ -19,9 +18,7 @@ export interface NotificationDismissalsState {
 
 export function useNotificationDismissals(): NotificationDismissalsState {
   const { userId } = useSessionUser();
-  const { companyId } = useEffectiveCompany();
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
 
   const query = useQuery({
     queryKey: notificationDismissalKeys.user(userId ?? ''),

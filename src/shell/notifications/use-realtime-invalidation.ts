@@ -1,10 +1,7 @@
-import { useQueryClient } from '@tanstack/react-query';
 import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { useEffect, useMemo, useRef } from 'react';
 import { invalidateFamilies, type FamilyTarget } from '@/core/offline/cache-families';
-import { useSessionServices } from '@/shell/session/services-context';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useNotificationNeighbours } from './notification-neighbours';
 import {
   CHAT_NOTIFICATION_TITLE,
@@ -21,6 +18,7 @@ import {
   type BatcherTiming,
 } from './realtime-invalidation';
 import { useResilientRealtime } from './use-resilient-realtime';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Mounted once by the signed-in frame: keeps every order-related screen of the company current.
 
@@ -37,9 +35,7 @@ export interface RealtimeInvalidationOptions {
 }
 
 export function useRealtimeInvalidation(options: RealtimeInvalidationOptions = {}): void {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const { userId } = useSessionUser();
   const neighbours = useNotificationNeighbours();
   const scopeIds = neighbours.useScopedCompanyIds();

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Loader2, Plus } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
@@ -18,11 +17,10 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { isValidCnpj } from '@/core/util/br-documents';
 import { scopedCompanyKeys, userCompanyKeys } from '@/shell/session/company-group';
-import { useSessionServices } from '@/shell/session/services-context';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { fetchCnpjData } from './company-data';
 import { SettingsCard } from './settings-card';
 import { branchKeys } from './settings-keys';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 const FIELDS = [
   ['name', 'Nome da filial *'],
@@ -43,9 +41,7 @@ const LOOKED_UP = ['address', 'address_number', 'neighborhood', 'city', 'state',
 
 /** A new company of the group, filled from its CNPJ when the lookup finds it. */
 export function BranchCreateForm() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const baseId = useId();
   const [form, setForm] = useState<BranchForm>(emptyForm);
   const [confirming, setConfirming] = useState(false);

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { Building2, Loader2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
@@ -14,18 +14,15 @@ import {
 } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { formatCnpj, userCompanyKeys } from '@/shell/session/company-group';
-import { useSessionServices } from '@/shell/session/services-context';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { type BranchSummary, lastAccessText, memberWord, parseBranchSummaries } from './branches';
 import { errorText } from './company-data';
 import { SettingsCard } from './settings-card';
 import { branchKeys, companyMembersGroupedKeys, technicianKeys } from './settings-keys';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 /** The branches of the active company, with their members and last sign-in. */
 export function BranchList() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const [deleting, setDeleting] = useState<BranchSummary | null>(null);
   const [busy, setBusy] = useState(false);
   const query = useQuery({

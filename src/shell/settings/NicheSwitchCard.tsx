@@ -1,17 +1,15 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Briefcase, Bug, Building2, Car, Cpu, Droplets, Loader2, Shield, ShoppingCart, Snowflake, Store, Sun, Wrench, Zap, type LucideIcon } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
 import { cn } from '@/core/ui/cn';
 import { invalidateAppBootstrap, invalidateCompanyModules } from '@/shell/session/bootstrap-cache';
-import { useSessionServices } from '@/shell/session/services-context';
 import { useCompanyNiche } from '@/shell/session/use-company-niche';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useNicheCatalog, type NicheCatalogEntry } from '@/shell/session/use-niche-catalog';
 import { errorText } from './company-data';
 import { nicheSwitchedMessage, nicheSwitchSections } from './niche-switch';
 import { SettingsCard } from './settings-card';
 import { companyNicheKeys } from './settings-keys';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 const ICONS: Record<string, LucideIcon> = {
   wrench: Wrench,
@@ -34,9 +32,7 @@ function iconOf(name: string | null): LucideIcon {
 }
 
 export function NicheSwitchCard() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const { niche } = useCompanyNiche();
   const catalog = useNicheCatalog();
   const [switching, setSwitching] = useState<string | null>(null);

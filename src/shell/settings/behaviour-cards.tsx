@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
@@ -12,6 +12,7 @@ import { SettingsCard, SettingsCardPlaceholder, SettingSwitch } from './settings
 import { SettingToggleCard } from './SettingToggleCard';
 import { companyConfigUpdateErrorMessage, writeCompanyConfig } from './update-company-settings';
 import type { CompanyFieldSave } from './use-company-field-save';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The behaviour cards of the settings page that write one column of the active company.
 
@@ -66,9 +67,7 @@ export function TechnicianOsPdfFieldsCard({ config, fieldSave }: TechnicianOsPdf
 const AVAILABILITY_TITLE = 'Bloquear conflito de horário de técnico';
 
 export function TechnicianAvailabilityCard() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const config = useQuery(getCompanyConfigQueryOptions(companyId, client));
   const [saving, setSaving] = useState(false);
   if (config.isLoading) return <SettingsCardPlaceholder title={AVAILABILITY_TITLE} />;

@@ -14,6 +14,7 @@ import {
   type NpsSurveyForm,
 } from '../nps-api';
 import { checkNpsSettings, DEFAULT_NPS_SETTINGS, NPS_SETTINGS_COLUMNS, readNpsSettings, type NpsSettings } from './nps-settings';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The survey administration's reads and writes, all in the active company.
 
@@ -67,9 +68,7 @@ export function useNpsSettings() {
 }
 
 export function useSurveyForms() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const query = useQuery({ queryKey: npsKeys.forms(companyId), enabled: Boolean(companyId), queryFn: () => listSurveyForms(client) });
   const refresh = () => Promise.all([queryClient.invalidateQueries({ queryKey: npsKeys.formsAll() }), refreshDashboards(queryClient)]);
   const save = async (form: NpsSurveyForm) => {

@@ -1,5 +1,5 @@
 import { minutesBeforeSeed, type DemoRow, type DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 
 // The fiscal e-mail of the demonstration: the company's active mail server, its fiscal e-mail
@@ -9,9 +9,7 @@ import { DemoHttpError } from '../../store/table';
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.fiscal + 300 + n);
 export const demoFiscalEmailIds = {
   smtp: domainId(1),
-  template: (n: number) => domainId(10 + n),
-  description: (n: number) => domainId(20 + n),
-  log: (n: number) => domainId(40 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.fiscal + 300, { template: 10, description: 20, log: 40 }),
 };
 const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
 const ensure = (store: DemoStore, table: string): DemoRow[] => {

@@ -1,6 +1,6 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { formatSaleNumber } from '@/core/util/sale-number';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoSaleIds } from '../sales/sales-ids';
 import { answerFiscalEmail, fiscalEmailUniqueKeys, seedFiscalEmail } from './fiscal-email-data';
@@ -17,11 +17,7 @@ import { pageAddressOf } from '../common/page-address';
 // and their cancellation.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.fiscal + n);
-export const demoFiscalIds = {
-  seeded: (n: number) => domainId(n),
-  emitted: (n: number) => domainId(100 + n),
-  charge: (n: number) => domainId(200 + n),
-};
+export const demoFiscalIds = demoIdFamily(DEMO_ID_BLOCKS.fiscal, { seeded: 0, emitted: 100, charge: 200 });
 /** A sale paid by PIX through a gateway charge, and one paid by PIX without any. */
 export const DEMO_PIX_CHARGED_SALE = demoSaleIds.sale(47);
 export const DEMO_PIX_UNCHARGED_SALE = demoSaleIds.sale(1);

@@ -4,6 +4,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
 import { assetLocationMoves } from '../rentals/rentals-units';
+import { answerOf } from '../common/answers';
 
 /** The condominium that rented the compressor (rental #12). */
 const CONDOMINIUM_INDEX = 4;
@@ -218,17 +219,11 @@ function locationMoves(args: DemoRow, store: DemoStore): DemoRow {
 
 export const equipmentPageDataModule: DemoDomainModule = {
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'import_assets_from_excel':
-        return importAssets(args, store);
-      case 'backfill_missing_equipment_qr_codes':
-        return backfillQrCodes(args, store);
-      case 'get_equipment_os_history':
-        return equipmentOrders(args, store);
-      case 'get_rental_asset_locations_page':
-        return locationMoves(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      import_assets_from_excel: () => importAssets(args, store),
+      backfill_missing_equipment_qr_codes: () => backfillQrCodes(args, store),
+      get_equipment_os_history: () => equipmentOrders(args, store),
+      get_rental_asset_locations_page: () => locationMoves(args, store),
+    });
   },
 };

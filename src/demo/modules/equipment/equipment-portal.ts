@@ -1,5 +1,6 @@
 import type { DemoPortalCaller, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
+import { answerOf } from '../common/answers';
 
 // The customer portal's equipment answers: the records of the portal user's customers (their assets
 // and the records outside the hierarchy, not sites, floors and rooms), one of them by id or QR code,
@@ -63,16 +64,11 @@ function orderHistory(store: DemoStore, caller: DemoPortalCaller, equipmentId: u
 }
 
 export function equipmentPortalRpc(name: string, args: DemoRow, store: DemoStore, caller: DemoPortalCaller): unknown {
-  switch (name) {
-    case 'get_portal_my_equipment':
-      return myEquipment(store, caller);
-    case 'get_portal_equipment_detail':
-      return equipmentDetail(store, caller, args);
-    case 'get_portal_equipment_os_history':
-      return orderHistory(store, caller, args.p_equipment_id);
-    default:
-      return undefined;
-  }
+  return answerOf(name, {
+    get_portal_my_equipment: () => myEquipment(store, caller),
+    get_portal_equipment_detail: () => equipmentDetail(store, caller, args),
+    get_portal_equipment_os_history: () => orderHistory(store, caller, args.p_equipment_id),
+  });
 }
 
 /** The condominium's split of room 101 was serviced on order 1022; its water cooler stands in the São João room. */

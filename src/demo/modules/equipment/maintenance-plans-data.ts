@@ -3,6 +3,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
 import { newOrderWebKey, nextOrderNumber } from '../orders/order-create';
+import { answerOf } from '../common/answers';
 
 // The condominium's preventive plans: one active plan due in two days for the pump and the generator
 // (with an open order of its next visit ten days ahead), one paused and one archived; and the plans'
@@ -225,17 +226,11 @@ function generate(args: DemoRow, store: DemoStore): DemoRow | undefined {
 export const maintenancePlansDataModule: DemoDomainModule = {
   seed,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'create_maintenance_plans_batch':
-        return createBatch(args, store);
-      case 'set_maintenance_plan_equipment':
-        return setEquipment(args, store);
-      case 'delete_or_archive_maintenance_plan':
-        return deleteOrArchive(args, store);
-      case 'generate_maintenance_orders':
-        return generate(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      create_maintenance_plans_batch: () => createBatch(args, store),
+      set_maintenance_plan_equipment: () => setEquipment(args, store),
+      delete_or_archive_maintenance_plan: () => deleteOrArchive(args, store),
+      generate_maintenance_orders: () => generate(args, store),
+    });
   },
 };

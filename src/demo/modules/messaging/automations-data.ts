@@ -1,19 +1,15 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { workDueDispatches } from './automation-events';
+import { answerOf } from '../common/answers';
 
 // The customer-message automations of the demonstration: a rule in every group of the editor (the
 // charge rules come with the reminders), and the dispatch queue with one dispatch in each bucket, its
 // summary, detail and the retry of the failed one.
 
 // The reminders' block: its first hundreds hold the reminder rows.
-const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargeSettings + 500 + n);
-export const demoAutomationIds = {
-  rule: (n: number) => domainId(n),
-  dispatch: (n: number) => domainId(40 + n),
-  chatRule: (n: number) => domainId(80 + n),
-};
+export const demoAutomationIds = demoIdFamily(DEMO_ID_BLOCKS.chargeSettings + 500, { rule: 0, dispatch: 40, chatRule: 80 });
 const DISPATCHES = 'automation_dispatches';
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const minutes = (store: DemoStore, n: number) => new Date(Date.parse(store.stamp) + n * 60_000).toISOString();
@@ -176,17 +172,11 @@ export const automationsDataModule: DemoDomainModule = {
     store.list('chat_automation_rules').push(...seedChatRules(store));
   },
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_automation_dispatches_v2':
-        return listDispatches(args, store);
-      case 'get_automation_observability':
-        return observability(args, store);
-      case 'get_automation_dispatch_detail_v2':
-        return detail(args, store);
-      case 'retry_automation_dispatch':
-        return retry(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_automation_dispatches_v2: () => listDispatches(args, store),
+      get_automation_observability: () => observability(args, store),
+      get_automation_dispatch_detail_v2: () => detail(args, store),
+      retry_automation_dispatch: () => retry(args, store),
+    });
   },
 };

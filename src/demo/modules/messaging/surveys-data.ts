@@ -1,9 +1,10 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { minutesBeforeSeed } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { baseDemoId } from '@/demo/seed/base';
 import { DemoHttpError } from '../../store/table';
+import { answerOf } from '../common/answers';
 
 // The satisfaction surveys of the demonstration: three survey forms, the surveys sent over the last
 // months about the seeded customers' closed orders (most answered, one detractor already followed
@@ -12,13 +13,7 @@ import { DemoHttpError } from '../../store/table';
 // the stored surveys, so an answer given on the public page counts at once. The company's survey
 // settings are columns of its own row, seeded with the company.
 
-const surveysId = (n: number) => demoId(DEMO_ID_BLOCKS.surveys + n);
-
-export const surveysDemoIds = {
-  form: (n: number) => surveysId(n),
-  survey: (n: number) => surveysId(100 + n),
-  optOut: (n: number) => surveysId(600 + n),
-};
+export const surveysDemoIds = demoIdFamily(DEMO_ID_BLOCKS.surveys, { form: 0, survey: 100, optOut: 600 });
 
 /** Opaque tokens of seeded survey links. */
 export const surveysDemoTokens = {
@@ -427,22 +422,14 @@ export const surveysDataModule: DemoDomainModule = {
     if (table === FORMS) after.updated_at = new Date().toISOString();
   },
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_nps_dashboard':
-        return dashboard(args, store);
-      case 'nps_mark_handled':
-        return markHandled(args, store);
-      case 'nps_send_manual':
-        return sendManual(args, store);
-      case 'get_nps_survey_by_token':
-        return publicSurvey(args, store);
-      case 'submit_nps_response':
-        return submitResponse(args, store);
-      case 'nps_survey_opt_out':
-        return optOut(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_nps_dashboard: () => dashboard(args, store),
+      nps_mark_handled: () => markHandled(args, store),
+      nps_send_manual: () => sendManual(args, store),
+      get_nps_survey_by_token: () => publicSurvey(args, store),
+      submit_nps_response: () => submitResponse(args, store),
+      nps_survey_opt_out: () => optOut(args, store),
+    });
   },
   edge: (name, body) => {
     if (name !== 'register-reengagement-optout') return undefined;

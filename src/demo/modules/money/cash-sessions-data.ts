@@ -1,6 +1,6 @@
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoMemberIds } from '../people/members-ids';
 import { postMoney } from '@/demo/books/ledger';
@@ -11,12 +11,8 @@ import { postMoney } from '@/demo/books/ledger';
 // sessions review. The store-layout operation answers each request id once: a repeat gets the first
 // outcome without applying it again.
 
-const id = (n: number) => demoId(DEMO_ID_BLOCKS.cashSessions + n);
 export const demoCashIds = {
-  session: (n: number) => id(n),
-  movement: (n: number) => id(1_000 + n),
-  count: (n: number) => id(2_000 + n),
-  sale: (n: number) => id(3_000 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.cashSessions, { session: 0, movement: 1_000, count: 2_000, sale: 3_000 }),
   colleague: demoMemberIds.account(4),
 };
 const COLLEAGUE_NAME = 'Beatriz Souza';

@@ -1,5 +1,5 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { roundCents } from '../common/helpers';
 import { baseDemoId } from '../../seed/base';
 import { ledgerEntries, postMoney } from '@/demo/books/ledger';
@@ -15,10 +15,7 @@ import { buildPixBrCode } from '../common/charge-codes';
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargeActions + n);
 export const demoChargeActionIds = {
   charge: domainId(1),
-  mail: (n: number) => domainId(100 + n),
-  note: (n: number) => domainId(200 + n),
-  fiscalMail: (n: number) => domainId(300 + n),
-  fee: (n: number) => domainId(400 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.chargeActions, { mail: 100, note: 200, fiscalMail: 300, fee: 400 }),
 };
 const ids = demoChargeActionIds;
 const PAID = new Set(['paid', 'received', 'confirmed']);

@@ -1,6 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
+import { answerOf } from '../common/answers';
 
 // The due-date reminders of the demonstration: one stored setting, a 90-day send history on both
 // channels, the planned sends of the open receivables with their suppressions, the charge-message
@@ -124,17 +125,11 @@ function suppress(args: DemoRow, store: DemoStore): DemoRow {
 export const chargeSettingsDataModule: DemoDomainModule = {
   seedLater,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_financial_reminder_access':
-        return access(args, store);
-      case 'get_financial_reminder_history':
-        return history(args, store);
-      case 'get_customer_reminder_forecast':
-        return forecast(args, store);
-      case 'set_customer_reminder_suppression':
-        return suppress(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_financial_reminder_access: () => access(args, store),
+      get_financial_reminder_history: () => history(args, store),
+      get_customer_reminder_forecast: () => forecast(args, store),
+      set_customer_reminder_suppression: () => suppress(args, store),
+    });
   },
 };

@@ -7,6 +7,7 @@ import { baseDemoId } from '../../seed/base';
 import { computeRelation } from '@/demo/store/computed-relation';
 import { addContractMonths as addMonths, DEMO_CONTRACT_INSTALLMENTS, demoContractFinance, demoContractRow, type DemoContractFinance } from '../common/contract-rows';
 import { isCancelledDue, isSettledDue, settleDue } from '@/demo/books/dues';
+import { answerOf } from '../common/answers';
 
 // The charges page of the demonstration: two own boletos waiting for their first remittance, the
 // remittance (a CNAB 240 file served in the page) and the import of a bank return, recurring charges,
@@ -767,20 +768,13 @@ export const chargesPageDataModule: DemoDomainModule = {
     row.created_at ??= new Date().toISOString();
   },
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_billing_receivables':
-        return billingReceivables(args, store);
-      case 'get_contract_billing_month':
-        return monthReview(args, store);
-      case 'set_contract_billing_review':
-        return setReview(args, store);
-      case 'get_contract_billing_review_history':
-        return reviewsOf(store).get(`${text(args.p_contract_id)}|${text(args.p_month)}`) ?? [];
-      case 'generate_contract_charges':
-        return generateContractCharges(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_billing_receivables: () => billingReceivables(args, store),
+      get_contract_billing_month: () => monthReview(args, store),
+      set_contract_billing_review: () => setReview(args, store),
+      get_contract_billing_review_history: () => reviewsOf(store).get(`${text(args.p_contract_id)}|${text(args.p_month)}`) ?? [],
+      generate_contract_charges: () => generateContractCharges(args, store),
+    });
   },
   edge: (name, body, store) => {
     switch (name) {

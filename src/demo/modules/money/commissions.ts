@@ -1,6 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { roundCents } from '../common/helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoMemberIds } from '../people/members-ids';
 import {
@@ -14,15 +14,7 @@ import { ledgerSeed, postMoney, reverseMoney } from '@/demo/books/ledger';
 // advance leaves its account as a paid expense, so the account's balance (initial balance plus paid
 // entries) drops by it; undoing cancels the advance and its expense together.
 
-const id = (n: number) => demoId(DEMO_ID_BLOCKS.commissions + n);
-
-export const demoCommissionIds = {
-  commission: (n: number) => id(n),
-  config: (n: number) => id(100 + n),
-  advance: (n: number) => id(200 + n),
-  advanceEntry: (n: number) => id(300 + n),
-  technician: (n: number) => id(400 + n),
-};
+export const demoCommissionIds = demoIdFamily(DEMO_ID_BLOCKS.commissions, { commission: 0, config: 100, advance: 200, advanceEntry: 300, technician: 400 });
 
 const RAFAEL = baseDemoId.technician(1);
 const CAMILA = baseDemoId.technician(2);
@@ -42,7 +34,6 @@ function advanceEntry(advance: DemoRow, entryId: string, technicianName: string,
     status: 'pago', created_by: demoUserId, created_at: stamp, rental_liability_movement_id: null, tag_ids: [], reference_fields: [], value_type: 'definitivo',
   };
 }
-
 
 function newCommissions(context: DemoSeedContext): DemoRow[] {
   const orders = context.tables.get('service_orders') ?? [];

@@ -1,7 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { roundCents } from '../common/helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { financeLedgerDataModule } from './finance-ledger-data';
@@ -17,10 +17,7 @@ const ORDER_1019 = demoWorkspaceIds.listOrder(7);
 // to 61_999, so these ids keep between them.
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.financeEntries + n);
 export const demoFinanceEntryIds = {
-  receivable: (n: number) => domainId(100 + n),
-  payable: (n: number) => domainId(200 + n),
-  entry: (n: number) => domainId(300 + n),
-  audit: (n: number) => domainId(500 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.financeEntries, { receivable: 100, payable: 200, entry: 300, audit: 500 }),
   /** The installment group of three receivables. */
   installmentGroup: domainId(800),
   /** The order whose receivables carry two installments. */

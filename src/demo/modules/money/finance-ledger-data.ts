@@ -7,6 +7,7 @@ import { shownSaleNumber } from '../sales/sale-numbers';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds as ids } from './finance-ledger-ids';
+import { answerOf } from '../common/answers';
 
 // Seeds and procedures of the finance ledger. Every entry and balance is the books' (src/demo/books):
 // these answer the ledger screens' reads and hand their writes to the books.
@@ -423,29 +424,17 @@ export const financeLedgerDataModule: DemoDomainModule = {
   seed: seedFinance,
   seedLater: completeBaseAccounts,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_financial_transactions_summary':
-        return summary(args, store);
-      case 'search_financial_transactions':
-        return search(args, store);
-      case 'get_financial_dashboard_matrix':
-        return matrix(args, store);
-      case 'get_account_statement':
-        return statement(args, store);
-      case 'transfer_between_accounts':
-        return transfer(args, store);
-      case 'delete_transfer':
-        return deleteTransfer(args, store);
-      case 'soft_delete_financial_transaction':
-        return softDelete(args, store);
-      case 'update_financial_transaction_due_date':
-        return updateDueDate(args, store);
-      case 'delete_financial_category':
-        return deleteCategory(args, store);
-      case 'save_payment_method_with_card_fees':
-        return savePaymentMethod(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_financial_transactions_summary: () => summary(args, store),
+      search_financial_transactions: () => search(args, store),
+      get_financial_dashboard_matrix: () => matrix(args, store),
+      get_account_statement: () => statement(args, store),
+      transfer_between_accounts: () => transfer(args, store),
+      delete_transfer: () => deleteTransfer(args, store),
+      soft_delete_financial_transaction: () => softDelete(args, store),
+      update_financial_transaction_due_date: () => updateDueDate(args, store),
+      delete_financial_category: () => deleteCategory(args, store),
+      save_payment_method_with_card_fees: () => savePaymentMethod(args, store),
+    });
   },
 };

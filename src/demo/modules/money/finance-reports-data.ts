@@ -6,6 +6,7 @@ import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { basisEntries, balance as accountsBalance, costOfGoods, isNeutralEntry } from '@/demo/books/figures';
 import { ledgerEntries, ledgerSeed } from '@/demo/books/ledger';
+import { answerOf } from '../common/answers';
 
 // The finance reports of the demonstration: the seven report procedures answered from the seeded
 // ledger, receivables and payables, with a few entries of their own (stock bought for the workshop,
@@ -216,23 +217,14 @@ function projection(store: DemoStore, args: DemoRow): DemoRow[] {
 export const financeReportsDataModule: DemoDomainModule = {
   seed,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_financial_by_category':
-        return byCategory(store, args);
-      case 'get_revenue_by_nature_by_category':
-        return byNature(store, args);
-      case 'get_cmv_by_department':
-        return cmv(store, args);
-      case 'get_financial_by_department':
-        return byDepartment(store, args);
-      case 'get_daily_cash_flow':
-        return dailyOrMonthly(store, args, false);
-      case 'get_monthly_summary':
-        return dailyOrMonthly(store, args, true);
-      case 'get_cash_flow_projection':
-        return projection(store, args);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_financial_by_category: () => byCategory(store, args),
+      get_revenue_by_nature_by_category: () => byNature(store, args),
+      get_cmv_by_department: () => cmv(store, args),
+      get_financial_by_department: () => byDepartment(store, args),
+      get_daily_cash_flow: () => dailyOrMonthly(store, args, false),
+      get_monthly_summary: () => dailyOrMonthly(store, args, true),
+      get_cash_flow_projection: () => projection(store, args),
+    });
   },
 };

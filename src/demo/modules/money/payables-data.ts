@@ -1,11 +1,12 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { fold, roundCents } from '../common/helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { financeLedgerWithEntriesModule } from './finance-entries-data';
 import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
 import { openDue, removeDues, reopenDue } from '@/demo/books/dues';
+import { answerOf } from '../common/answers';
 
 // The company's bills: a supplier's, an ad-hoc payee's, a salary payment, a plan of five, a fixed
 // monthly series, overdue and paid ones, expense movements of the cash not yet linked to a bill, and
@@ -15,9 +16,7 @@ import { openDue, removeDues, reopenDue } from '@/demo/books/dues';
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.payables + n);
 export const demoPayableIds = {
   supplier: domainId(1),
-  payable: (n: number) => domainId(100 + n),
-  entry: (n: number) => domainId(300 + n),
-  movement: (n: number) => domainId(500 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.payables, { payable: 100, entry: 300, movement: 500 }),
   planGroup: domainId(800),
   seriesGroup: domainId(801),
   statementReceivable: domainId(850),
@@ -301,29 +300,17 @@ function statement(store: DemoStore, args: DemoRow): DemoRow {
 export const payablesDataModule: DemoDomainModule = {
   seed,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'search_accounts_payable':
-        return search(store, args);
-      case 'revert_payable_payment':
-        return revert(store, args);
-      case 'delete_payable_safe':
-        return deleteSafe(store, args);
-      case 'mark_payables_as_paid_bulk':
-        return bulkPay(store, args);
-      case 'create_installment_payables':
-        return createInstallments(store, args);
-      case 'delete_payable_installment_group':
-        return deleteGroup(store, args);
-      case 'create_recurring_payable':
-        return createRecurring(store, args);
-      case 'end_recurring_series_payable':
-        return endSeries(store, args);
-      case 'materialize_ft_as_payable':
-        return materialize(store, args);
-      case 'get_receivable_statement':
-        return statement(store, args);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      search_accounts_payable: () => search(store, args),
+      revert_payable_payment: () => revert(store, args),
+      delete_payable_safe: () => deleteSafe(store, args),
+      mark_payables_as_paid_bulk: () => bulkPay(store, args),
+      create_installment_payables: () => createInstallments(store, args),
+      delete_payable_installment_group: () => deleteGroup(store, args),
+      create_recurring_payable: () => createRecurring(store, args),
+      end_recurring_series_payable: () => endSeries(store, args),
+      materialize_ft_as_payable: () => materialize(store, args),
+      get_receivable_statement: () => statement(store, args),
+    });
   },
 };

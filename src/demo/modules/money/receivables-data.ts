@@ -12,6 +12,7 @@ import { demoBranchId } from '../common/shell-frame';
 import { buildPixBrCode } from '../common/charge-codes';
 import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
 import { cancelDue, dueTotal, openDue, removeDues, reopenDue, settleDue } from '@/demo/books/dues';
+import { answerOf } from '../common/answers';
 
 // Seeds and procedures of the receivables. Each receivable has its entry in the ledger and a receipt
 // moves its account: the books (src/demo/books) keep both.
@@ -495,40 +496,23 @@ export const receivablesDataModule: DemoDomainModule = {
     return name === 'v_payable_summary' ? [summaryRow(store, 'accounts_payable')] : undefined;
   },
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'create_receivable':
-        return createOne(args, store);
-      case 'create_installment_receivables':
-        return createInstallments(args, store);
-      case 'create_recurring_receivable':
-        return createRecurring(args, store);
-      case 'end_recurring_series_receivable':
-        return endSeries(args, store);
-      case 'update_os_receivable_due_date':
-        return updateOrderDueDate(args, store);
-      case 'cancel_receivable_safe':
-        return cancelSafe(args, store);
-      case 'delete_receivable_safe':
-        return deleteSafe(args, store);
-      case 'delete_receivable_installment_group':
-        return deleteGroup(args, store);
-      case 'revert_receivable_payment':
-        return revertPayment(args, store);
-      case 'mark_receivable_as_paid':
-        return markAsPaid(args, store);
-      case 'receive_receivable_with_discount':
-        return receiveWithDiscount(args, store);
-      case 'mark_receivables_as_paid_bulk':
-        return bulkPaid(args, store);
-      case 'can_receive_after_charge_cancel':
-        return canReceiveAfterCancel(args, store);
-      case 'materialize_ft_as_receivable':
-        return materialize(args, store);
-      case 'search_accounts_receivable':
-        return search(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      create_receivable: () => createOne(args, store),
+      create_installment_receivables: () => createInstallments(args, store),
+      create_recurring_receivable: () => createRecurring(args, store),
+      end_recurring_series_receivable: () => endSeries(args, store),
+      update_os_receivable_due_date: () => updateOrderDueDate(args, store),
+      cancel_receivable_safe: () => cancelSafe(args, store),
+      delete_receivable_safe: () => deleteSafe(args, store),
+      delete_receivable_installment_group: () => deleteGroup(args, store),
+      revert_receivable_payment: () => revertPayment(args, store),
+      mark_receivable_as_paid: () => markAsPaid(args, store),
+      receive_receivable_with_discount: () => receiveWithDiscount(args, store),
+      mark_receivables_as_paid_bulk: () => bulkPaid(args, store),
+      can_receive_after_charge_cancel: () => canReceiveAfterCancel(args, store),
+      materialize_ft_as_receivable: () => materialize(args, store),
+      search_accounts_receivable: () => search(args, store),
+    });
   },
 };
 

@@ -7,6 +7,7 @@ import { demoReceivableIds } from './receivables-ids';
 import { receivableOpenBalance, receivableReceived, receivableStanding } from '@/finance/model/receivable-standing';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { ledgerEntries } from '@/demo/books/ledger';
+import { answerOf } from '../common/answers';
 
 // The receivables page's extra facts and procedures: the linked finance of a sale and of a rental,
 // the reversal of one receipt, the aging of overdue receivables, the delinquent customers and a
@@ -261,23 +262,14 @@ function customerDelinquency(args: DemoRow, store: DemoStore): DemoRow[] {
 export const receivablesPageDataModule: DemoDomainModule = {
   seed,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'search_sale_receivables':
-        return linkedSearch(args, store, 'sale');
-      case 'search_rental_receivables':
-        return linkedSearch(args, store, 'rental');
-      case 'receivable_reverse_payment':
-        return reversePayment(args, store);
-      case 'get_delinquency_aging':
-        return aging(args, store);
-      case 'get_delinquent_customers':
-        return delinquentCustomers(args, store);
-      case 'get_customer_payment_history':
-        return paymentHistory(args, store);
-      case 'is_customer_delinquent':
-        return customerDelinquency(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      search_sale_receivables: () => linkedSearch(args, store, 'sale'),
+      search_rental_receivables: () => linkedSearch(args, store, 'rental'),
+      receivable_reverse_payment: () => reversePayment(args, store),
+      get_delinquency_aging: () => aging(args, store),
+      get_delinquent_customers: () => delinquentCustomers(args, store),
+      get_customer_payment_history: () => paymentHistory(args, store),
+      is_customer_delinquent: () => customerDelinquency(args, store),
+    });
   },
 };

@@ -1,6 +1,6 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { roundCents } from '../common/helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { demoSaleIds } from '../sales/sales-ids';
@@ -9,13 +9,7 @@ import { buildPixBrCode } from '../common/charge-codes';
 // Rows and answers of the sale detail: the paid sale V-5 is billed in installments with charges of
 // several gateways, and was partly exchanged twice (once already sold again as V-3).
 
-const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.saleDetail + n);
-export const demoSaleDetailIds = {
-  receivable: (n: number) => domainId(10 + n),
-  charge: (n: number) => domainId(100 + n),
-  saleReturn: (n: number) => domainId(200 + n),
-  returnItem: (n: number) => domainId(300 + n),
-};
+export const demoSaleDetailIds = demoIdFamily(DEMO_ID_BLOCKS.saleDetail, { receivable: 10, charge: 100, saleReturn: 200, returnItem: 300 });
 const ids = demoSaleDetailIds;
 
 const PAID_SALE = demoSaleIds.sale(5);

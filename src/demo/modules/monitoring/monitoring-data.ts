@@ -4,6 +4,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { attendanceDemoId } from '../messaging/attendance-ids';
+import { answerOf } from '../common/answers';
 
 // The monitored computers of the demonstration's customers, the programs of one of them, their active
 // alerts and the tickets they raised over the last weeks, with the procedures of the monitoring page:
@@ -441,19 +442,12 @@ export const monitoringDataModule: DemoDomainModule = {
     },
   },
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'rmm_get_settings':
-        return settings(store);
-      case 'rmm_update_settings':
-        return updateSettings(args, store);
-      case 'rmm_updates_counts':
-        return [];
-      case 'rmm_search_software':
-        return searchSoftware(args, store);
-      case 'rmm_ticket_metrics':
-        return ticketMetrics(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      rmm_get_settings: () => settings(store),
+      rmm_update_settings: () => updateSettings(args, store),
+      rmm_updates_counts: () => [],
+      rmm_search_software: () => searchSoftware(args, store),
+      rmm_ticket_metrics: () => ticketMetrics(args, store),
+    });
   },
 };

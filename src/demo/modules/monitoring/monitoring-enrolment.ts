@@ -3,6 +3,7 @@ import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { monitoringDemoIds } from './monitoring-data';
+import { answerOf } from '../common/answers';
 
 // How computers join the demonstration's monitoring and whom they belong to: the agent tokens (kept
 // as a short hint, the token text answered once at creation), the rented notebook bound to its holder
@@ -236,25 +237,15 @@ export const monitoringEnrolmentDemoModule: DemoDomainModule = {
   seed: seedEnrolment,
   seedLater: seedNotes,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'rmm_create_agent_token':
-        return createToken(args, store);
-      case 'rmm_revoke_agent_token':
-        return revokeToken(args, store);
-      case 'get_rental_rmm_device_status':
-        return rentalStatus(args, store);
-      case 'confirm_rental_rmm_identity':
-        return confirmIdentity(args, store);
-      case 'list_rental_rmm_review_events':
-        return reviewEvents(args, store);
-      case 'get_rental_rmm_review_event':
-        return reviewEvent(args, store);
-      case 'resolve_rental_rmm_review_event':
-        return resolveReview(args, store);
-      case 'rmm_client_report':
-        return clientReport(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      rmm_create_agent_token: () => createToken(args, store),
+      rmm_revoke_agent_token: () => revokeToken(args, store),
+      get_rental_rmm_device_status: () => rentalStatus(args, store),
+      confirm_rental_rmm_identity: () => confirmIdentity(args, store),
+      list_rental_rmm_review_events: () => reviewEvents(args, store),
+      get_rental_rmm_review_event: () => reviewEvent(args, store),
+      resolve_rental_rmm_review_event: () => resolveReview(args, store),
+      rmm_client_report: () => clientReport(args, store),
+    });
   },
 };

@@ -1,18 +1,12 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { laterDemoModule } from '../common/later-module';
 
 // The order calendar of the demonstration: the company's calendar settings, read with the company by
 // the session. Its week of orders is seeded with the later modules (calendar-rows.ts), its two
 // procedures are in calendar-data.ts.
 
-const block = (n: number) => demoId(DEMO_ID_BLOCKS.calendar + n);
-export const demoCalendarIds = {
-  order: (n: number) => block(n),
-  team: (n: number) => block(100 + n),
-  visit: (n: number) => block(200 + n),
-  scheduleBlock: (n: number) => block(300 + n),
-};
+export const demoCalendarIds = demoIdFamily(DEMO_ID_BLOCKS.calendar, { order: 0, team: 100, visit: 200, scheduleBlock: 300 });
 
 function seedCalendarSettings({ company }: DemoSeedContext): Record<string, DemoRow[]> {
   company.calendar_by_slot ??= false;

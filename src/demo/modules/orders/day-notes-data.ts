@@ -6,6 +6,7 @@ import { demoCalendarIds } from './calendar';
 import { demoDayNotesIds as ids } from './day-notes-ids';
 import { demoMemberIds } from '../people/members';
 import { isTechnicianDemo } from '../common/shell-frame';
+import { answerOf } from '../common/answers';
 
 // Rows and procedures of the day notes, the appointments agenda and the technician's coming weeks.
 
@@ -346,24 +347,15 @@ function supplierReferences(args: DemoRow, store: DemoStore): DemoRow[] {
 }
 
 function answer(name: string, args: DemoRow, store: DemoStore): unknown {
-  switch (name) {
-    case 'get_calendar_note_orders':
-      return noteOrders(args, store);
-    case 'get_calendar_notes':
-      return calendarNotes(args, store);
-    case 'save_calendar_note':
-      return saveNote(args, store);
-    case 'get_commerce_appointment_days':
-      return appointmentDays(args, store);
-    case 'list_commerce_appointments':
-      return appointmentList(args, store);
-    case 'save_commerce_appointment':
-      return saveAppointment(args, store);
-    case 'find_supplier_references':
-      return supplierReferences(args, store);
-    default:
-      return undefined;
-  }
+  return answerOf(name, {
+    get_calendar_note_orders: () => noteOrders(args, store),
+    get_calendar_notes: () => calendarNotes(args, store),
+    save_calendar_note: () => saveNote(args, store),
+    get_commerce_appointment_days: () => appointmentDays(args, store),
+    list_commerce_appointments: () => appointmentList(args, store),
+    save_commerce_appointment: () => saveAppointment(args, store),
+    find_supplier_references: () => supplierReferences(args, store),
+  });
 }
 
 export const dayNotesDataModule: DemoDomainModule = { seedLater: seedDayNotes, rpc: answer };

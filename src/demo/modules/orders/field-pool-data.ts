@@ -5,6 +5,7 @@ import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { appendRows } from '../../store/store';
 import { fieldPoolDemoIds as ids } from './field-pool-ids';
+import { answerOf } from '../common/answers';
 
 // With "aceite" the company asks technicians to accept their orders (refusals allowed): the demo
 // technician ("tecnico") has two of today's orders to answer, one timed and one not, and the office
@@ -213,19 +214,12 @@ function answerAcknowledgment(store: DemoStore, args: DemoRow): DemoRow {
 export const fieldPoolDataModule: DemoDomainModule = {
   seedLater: seed,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'express_interest':
-        return expressInterest(store, args);
-      case 'withdraw_interest':
-        return withdrawInterest(store, args);
-      case 'confirm_attendance':
-        return confirmAttendance(store, args);
-      case 'admin_remove_pool_order':
-        return removePoolOrder(store, args);
-      case 'answer_technician_acknowledgment':
-        return answerAcknowledgment(store, args);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      express_interest: () => expressInterest(store, args),
+      withdraw_interest: () => withdrawInterest(store, args),
+      confirm_attendance: () => confirmAttendance(store, args),
+      admin_remove_pool_order: () => removePoolOrder(store, args),
+      answer_technician_acknowledgment: () => answerAcknowledgment(store, args),
+    });
   },
 };

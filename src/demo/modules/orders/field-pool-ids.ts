@@ -1,4 +1,4 @@
-import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
 
 // Apart from the module, so that its rows, loaded later, read them without it.
 
@@ -7,9 +7,7 @@ export const block = (n: number) => demoId(DEMO_ID_BLOCKS.fieldPool + n);
 export const fieldPoolDemoIds = {
   pendingOrder: (n: number) => block(n),
   refusedOrder: block(10),
-  pastPoolOrder: (n: number) => block(20 + n),
-  equipment: (n: number) => block(40 + n),
-  interest: (n: number) => block(60 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.fieldPool, { pastPoolOrder: 20, equipment: 40, interest: 60 }),
   requiredField: block(80),
   /** A colleague's account that signalled interest in a pool order. */
   colleagueAccount: block(90),

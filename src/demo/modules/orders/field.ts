@@ -1,17 +1,12 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { demoCompanyId, demoId, demoUserId, DEMO_ID_BLOCKS } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 
 // Technicians' side of the demonstration: the demo user's technician context and which fields
 // technicians and office cards show. The order custom field, visits on the seeded orders, customer
 // addresses to navigate to and one agenda block next week are seeded with the later modules
 // (field-rows.ts).
 
-const block = (n: number) => demoId(DEMO_ID_BLOCKS.field + n);
-export const demoFieldIds = {
-  orderField: (n: number) => block(n),
-  visit: (n: number) => block(10 + n),
-  scheduleBlock: (n: number) => block(30 + n),
-};
+export const demoFieldIds = demoIdFamily(DEMO_ID_BLOCKS.field, { orderField: 0, visit: 10, scheduleBlock: 30 });
 
 export const DEMO_ORDER_FIELD_KEY = 'custom_4d2f8a1c9b7e4f60a3c5d7e9f1b2c4d6';
 const CUSTOMER_FIELD_KEY = 'custom_7b0f3c1e2d4a4c8e9f1a2b3c4d5e6f70';

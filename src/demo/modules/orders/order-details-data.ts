@@ -1,7 +1,8 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { buildPixBrCode } from '../common/charge-codes';
+import { answerOf } from '../common/answers';
 
 // The rows and procedures of order 1011's details in the demonstration.
 
@@ -12,10 +13,7 @@ export const demoOrderDetailsIds = {
   order: demoId(DEMO_ID_BLOCKS.serviceOrders),
   receivable: domainId(1),
   charge: domainId(2),
-  partOrder: (n: number) => domainId(10 + n),
-  activity: (n: number) => domainId(100 + n),
-  history: (n: number) => domainId(1000 + n),
-  visit: (n: number) => domainId(200 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.orderDetails, { partOrder: 10, activity: 100, history: 1000, visit: 200 }),
   supplier: domainId(310),
 };
 
@@ -171,13 +169,9 @@ function historyAuthors(args: DemoRow, store: DemoStore): DemoRow[] {
 export const orderDetailsDataModule: DemoDomainModule = {
   seed: seedOrderDetails,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'receive_service_order_open_titles':
-        return receiveOpenTitles(args, store);
-      case 'get_service_order_history_authors':
-        return historyAuthors(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      receive_service_order_open_titles: () => receiveOpenTitles(args, store),
+      get_service_order_history_authors: () => historyAuthors(args, store),
+    });
   },
 };

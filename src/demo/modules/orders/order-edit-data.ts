@@ -1,5 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { answerOf } from '../common/answers';
 
 // The rows and procedures of the order edit form's demonstration (see order-edit.ts).
 
@@ -125,13 +126,9 @@ export const orderEditDataModule: DemoDomainModule = {
     if (order && order.is_warranty_return) order.warranty_return_id ??= demoOrderEditIds.warrantyReturn;
   },
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'add_warranty_part_to_order':
-        return addWarrantyPart(args, store);
-      case 'remove_warranty_part_from_order':
-        return removeWarrantyPart(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      add_warranty_part_to_order: () => addWarrantyPart(args, store),
+      remove_warranty_part_from_order: () => removeWarrantyPart(args, store),
+    });
   },
 };

@@ -1,6 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { appendRows } from '../../store/store';
 import { lineFigures, orderConsumed, orderLines } from '../people/customer-history';
+import { answerOf } from '../common/answers';
 
 // The report procedures of the service-order reports, computed from the stored orders, their lines,
 // customers, technicians and warranty returns, so the figures agree with every other screen.
@@ -311,25 +312,15 @@ function seedResolvedReturn(store: DemoStore): void {
 export const orderReportProceduresDataModule: DemoDomainModule = {
   seedLater: seedResolvedReturn,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_os_warranty_report':
-        return warrantySummary(args, store);
-      case 'get_os_warranty_return_details':
-        return warrantyDetails(args, store);
-      case 'get_sla_compliance_report':
-        return slaCompliance(args, store);
-      case 'get_group_consolidated_orders_summary':
-        return groupSummary(args, store);
-      case 'get_group_consolidated_top_customers':
-        return groupTopCustomers(args, store);
-      case 'get_product_usage_report_v3':
-        return usageReport(args, store);
-      case 'get_product_usage_ranking_v2':
-        return usageRanking(args, store);
-      case 'get_service_customers_report':
-        return serviceCustomers(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_os_warranty_report: () => warrantySummary(args, store),
+      get_os_warranty_return_details: () => warrantyDetails(args, store),
+      get_sla_compliance_report: () => slaCompliance(args, store),
+      get_group_consolidated_orders_summary: () => groupSummary(args, store),
+      get_group_consolidated_top_customers: () => groupTopCustomers(args, store),
+      get_product_usage_report_v3: () => usageReport(args, store),
+      get_product_usage_ranking_v2: () => usageRanking(args, store),
+      get_service_customers_report: () => serviceCustomers(args, store),
+    });
   },
 };

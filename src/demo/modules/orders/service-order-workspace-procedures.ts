@@ -3,6 +3,7 @@ import { DemoActionError } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { recordOrderEvent } from './order-triggers';
 import { demoWorkspaceIds } from './service-order-workspace';
+import { answerOf } from '../common/answers';
 
 // The procedures of the orders workspace: the paged search, its filter options, the bench and its stages.
 
@@ -203,20 +204,12 @@ function moveBenchOrder(args: DemoRow, store: DemoStore): null {
 }
 
 export function workspaceRpc(name: string, args: DemoRow, store: DemoStore): unknown {
-  switch (name) {
-    case 'search_service_orders_paginated':
-      return searchServiceOrdersPaginated(args, store);
-    case 'get_selectable_technicians':
-      return selectableTechnicians(args, store);
-    case 'get_orders_with_sinal_due':
-      return ordersWithSinalDue(args, store);
-    case 'get_service_order_locations':
-      return orderLocations(args, store);
-    case 'seed_bench_stages_for_company':
-      return seedBenchStages(args, store);
-    case 'move_bench_order':
-      return moveBenchOrder(args, store);
-    default:
-      return undefined;
-  }
+  return answerOf(name, {
+    search_service_orders_paginated: () => searchServiceOrdersPaginated(args, store),
+    get_selectable_technicians: () => selectableTechnicians(args, store),
+    get_orders_with_sinal_due: () => ordersWithSinalDue(args, store),
+    get_service_order_locations: () => orderLocations(args, store),
+    seed_bench_stages_for_company: () => seedBenchStages(args, store),
+    move_bench_order: () => moveBenchOrder(args, store),
+  });
 }

@@ -1,22 +1,17 @@
 import type { DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { appendRows } from '../../store/store';
 import { DEMO_ORDER_FIELD_KEY } from './field';
 import { isTechnicianDemo } from '../common/shell-frame';
+import { answerOf } from '../common/answers';
 
 // The rows and procedures of the technician's day in the demonstration, loaded on demand: in the
 // technician demo ("tecnico"), the demo user's orders of yesterday, today and tomorrow with customers
 // at real streets, pending service items and one open bench request; and the procedures of the day
 // list, the visits page and the route order.
 
-const block = (n: number) => demoId(DEMO_ID_BLOCKS.technicianDay + n);
-export const technicianDayIds = {
-  customer: (n: number) => block(n),
-  order: (n: number) => block(100 + n),
-  serviceItem: (n: number) => block(200 + n),
-  benchRequest: (n: number) => block(300 + n),
-};
+export const technicianDayIds = demoIdFamily(DEMO_ID_BLOCKS.technicianDay, { customer: 0, order: 100, serviceItem: 200, benchRequest: 300 });
 
 const OWN_TECHNICIAN = baseDemoId.technician(0);
 
@@ -302,14 +297,9 @@ export function seedTechnicianDay(store: DemoStore): void {
 }
 
 export function answerTechnicianDay(name: string, args: DemoRow, store: DemoStore): unknown {
-  switch (name) {
-    case 'get_technician_orders_dates':
-      return orderDates(args, store);
-    case 'get_technician_orders_page':
-      return ordersPage(args, store);
-    case 'get_individual_day_view':
-      return individualDayView(args, store);
-    default:
-      return undefined;
-  }
+  return answerOf(name, {
+    get_technician_orders_dates: () => orderDates(args, store),
+    get_technician_orders_page: () => ordersPage(args, store),
+    get_individual_day_view: () => individualDayView(args, store),
+  });
 }

@@ -2,6 +2,7 @@ import { isRecord, type DemoDomainModule, type DemoRow, type DemoSeedContext, ty
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { fittedPartMovements } from '@/demo/books/orders';
 import { movementSeed } from '@/demo/books/stock';
+import { answerOf } from '../common/answers';
 
 // The report procedures over the stored orders: production per technician and one technician's orders
 // (by completion day), and the open receivables linked to orders. Also the hourly service lines of two
@@ -297,17 +298,11 @@ export const technicianReportsDataModule: DemoDomainModule = {
   seed,
   rpc: (name, args, store) => {
     const given = isRecord(args) ? args : {};
-    switch (name) {
-      case 'get_technician_production_report':
-        return technicianProductionReport(given, store);
-      case 'get_technician_production_detail':
-        return technicianProductionDetail(given, store);
-      case 'get_os_open_values_report':
-        return openValuesReport(given, store);
-      case 'get_os_open_values_details':
-        return openValuesDetails(given, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_technician_production_report: () => technicianProductionReport(given, store),
+      get_technician_production_detail: () => technicianProductionDetail(given, store),
+      get_os_open_values_report: () => openValuesReport(given, store),
+      get_os_open_values_details: () => openValuesDetails(given, store),
+    });
   },
 };

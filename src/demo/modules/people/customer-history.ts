@@ -1,5 +1,6 @@
 import { roundCents } from '../common/helpers';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { answerOf } from '../common/answers';
 
 // The customer history sheet's procedures, computed on each call from the customer's service orders
 // and sales: nothing is kept between calls.
@@ -221,20 +222,12 @@ function historyLines(store: DemoStore, args: DemoRow): DemoRow {
 
 /** The history procedure's answer, or undefined for another name. */
 export function customerHistoryRpc(name: string, args: DemoRow, store: DemoStore): unknown {
-  switch (name) {
-    case 'get_customer_history_summary':
-      return historySummary(store, args.p_customer_id);
-    case 'get_customer_history_orders':
-      return historyOrders(store, args);
-    case 'get_customer_history_sales':
-      return historySales(store, args);
-    case 'get_customer_history_equipment':
-      return historyEquipment(store, args);
-    case 'get_customer_history_items':
-      return historyItems(store, args);
-    case 'get_customer_history_lines':
-      return historyLines(store, args);
-    default:
-      return undefined;
-  }
+  return answerOf(name, {
+    get_customer_history_summary: () => historySummary(store, args.p_customer_id),
+    get_customer_history_orders: () => historyOrders(store, args),
+    get_customer_history_sales: () => historySales(store, args),
+    get_customer_history_equipment: () => historyEquipment(store, args),
+    get_customer_history_items: () => historyItems(store, args),
+    get_customer_history_lines: () => historyLines(store, args),
+  });
 }

@@ -2,6 +2,7 @@ import { searchRecords } from '../common/helpers';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { digits, fillCustomerBlobs, fold } from './customer-list';
+import { answerOf } from '../common/answers';
 
 // The customers list's procedures: the visible customers and their search, the orders of a customer,
 // the guarded deletion and the blacklist check.
@@ -163,20 +164,12 @@ function checkBlacklist(store: DemoStore, args: DemoRow): DemoRow[] {
 
 /** The list procedure's answer, or undefined for another name. */
 export function customerListRpc(name: string, args: DemoRow, store: DemoStore): unknown {
-  switch (name) {
-    case 'get_customer_visible_company_ids':
-      return visibleCompanyIds(store);
-    case 'get_customers_by_custom_field':
-      return customersByCustomField(store, args);
-    case 'get_customer_recent_orders':
-      return recentOrders(store, args);
-    case 'get_customer_order_summary':
-      return orderSummary(store, args);
-    case 'delete_customer_safe':
-      return deleteCustomerSafe(store, args);
-    case 'check_customer_blacklist':
-      return checkBlacklist(store, args);
-    default:
-      return undefined;
-  }
+  return answerOf(name, {
+    get_customer_visible_company_ids: () => visibleCompanyIds(store),
+    get_customers_by_custom_field: () => customersByCustomField(store, args),
+    get_customer_recent_orders: () => recentOrders(store, args),
+    get_customer_order_summary: () => orderSummary(store, args),
+    delete_customer_safe: () => deleteCustomerSafe(store, args),
+    check_customer_blacklist: () => checkBlacklist(store, args),
+  });
 }

@@ -1,18 +1,11 @@
 import type { DemoRow, DemoSeedContext } from '@/demo/kit/contract';
-import { demoCompanyId, demoId } from '@/demo/kit/ids';
+import { demoCompanyId, demoIdFamily } from '@/demo/kit/ids';
 
 // The customers list of the demonstration: enough customers for a second page and the search columns
 // the database computes. The list procedures, the guarded deletion and the blacklist check load after
 // the first page (customer-list-procedures.ts).
 
-const block = (n: number) => demoId(30_000 + n);
-export const demoCustomerListIds = {
-  customer: (n: number) => block(100 + n),
-  sale: (n: number) => block(200 + n),
-  saleItem: (n: number) => block(250 + n),
-  orderItem: (n: number) => block(300 + n),
-  blacklist: (n: number) => block(400 + n),
-};
+export const demoCustomerListIds = demoIdFamily(30_000, { customer: 100, sale: 200, saleItem: 250, orderItem: 300, blacklist: 400 });
 
 /** Text without accents, in lower case, as the search columns keep it. */
 export const fold = (value: unknown) =>

@@ -4,6 +4,7 @@ import { searchRecords } from '../common/helpers';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from './members-ids';
+import { answerOf } from '../common/answers';
 
 // The members administration of the demonstration (loaded after the first page): one member of each kind (the base seed's two
 // technicians among them, both still without an account), an expired driving licence, permission
@@ -230,20 +231,13 @@ export function seedMembersInto(store: DemoStore): void {
 }
 
 export function answerMembersRpc(name: string, args: DemoRow, store: DemoStore): unknown {
-  switch (name) {
-    case 'get_technicians_with_status_page':
-      return statusPage(store, args);
-    case 'set_company_member_branches':
-      return setBranches(store, args);
-    case 'get_ajudante_pairings':
-      return pairings(store, args);
-    case 'set_ajudante_pairing':
-      return setPairing(store, args);
-    case 'remove_ajudante_pairing':
-      return removePairing(store, args);
-    default:
-      return undefined;
-  }
+  return answerOf(name, {
+    get_technicians_with_status_page: () => statusPage(store, args),
+    set_company_member_branches: () => setBranches(store, args),
+    get_ajudante_pairings: () => pairings(store, args),
+    set_ajudante_pairing: () => setPairing(store, args),
+    remove_ajudante_pairing: () => removePairing(store, args),
+  });
 }
 
 export function answerMembersFunction(name: string, body: DemoRow, store: DemoStore): unknown {

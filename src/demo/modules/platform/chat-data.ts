@@ -1,6 +1,6 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { demoPlaceholderPhoto } from '@/demo/kit/placeholder-photo';
 import { demoMemberIds } from '../people/members-ids';
 import { demoWorkspaceIds } from '../orders/service-order-workspace';
@@ -16,10 +16,7 @@ export const demoChatIds = {
   direct: id(1),
   group: id(2),
   channel: id(3),
-  older: (n: number) => id(100 + n),
-  message: (n: number) => id(200 + n),
-  member: (n: number) => id(400 + n),
-  reaction: (n: number) => id(900 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.chat, { older: 100, message: 200, member: 400, reaction: 900 }),
   pin: id(950),
 };
 

@@ -3,6 +3,7 @@ import { DemoActionError, isRecord } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { DEMO_NICHES, DEMO_SERVICE_MODULES } from './session-rows';
+import { answerOf } from '../common/answers';
 
 // The company settings page in the demonstration: the niche catalogue and the niche switch, the
 // group's branches (summary, soft deletion, creation), the CEP lookup and one push rule.
@@ -146,18 +147,12 @@ function mergeCompanyPdfConfig(args: DemoRow, store: DemoStore): DemoRow {
 export const shellSettingsDataModule: DemoDomainModule = {
   seed: seedSettings,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'initialize_company_modules':
-        return initializeCompanyModules(args, store);
-      case 'get_branch_summary':
-        return branchSummary(args, store);
-      case 'soft_delete_branch':
-        return softDeleteBranch(args, store);
-      case 'merge_company_pdf_config':
-        return mergeCompanyPdfConfig(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      initialize_company_modules: () => initializeCompanyModules(args, store),
+      get_branch_summary: () => branchSummary(args, store),
+      soft_delete_branch: () => softDeleteBranch(args, store),
+      merge_company_pdf_config: () => mergeCompanyPdfConfig(args, store),
+    });
   },
   edge: (name, body, store) => {
     if (name === 'fetch-cep') return demoCepReply(body.cep);

@@ -4,6 +4,7 @@ import { demoRentalFinanceIds as ids } from './rental-finance-ids';
 import { RENTAL_ALLOCATIONS } from './rentals-units';
 import { postMoney } from '@/demo/books/ledger';
 import { settleDue } from '@/demo/books/dues';
+import { answerOf } from '../common/answers';
 
 // A rental's finance in the demonstration: the bakery's generator rental (active, its one unit with
 // the customer), the billing of delivered units into periods whose titles are the company's
@@ -826,45 +827,25 @@ export const rentalFinanceDemoModule: DemoDomainModule = {
   seed,
   rpc: (name, args, store) => {
     const input = isRecord(args) ? args : {};
-    switch (name) {
-      case 'generate_rental_billing':
-        return generateBilling(input, store);
-      case 'get_rental_billing_periods_page':
-        return periodsPage(input, store);
-      case 'get_rental_billing_period_lines_page':
-        return periodLinesPage(input, store);
-      case 'get_rental_report_bases':
-        return reportBases(input, store);
-      case 'get_rental_costs_page':
-        return costsPage(input, store);
-      case 'get_rental_asset_results_page':
-        return assetResultsPage(input, store);
-      case 'get_rental_cost_records_page':
-        return costRecordsPage(input, store);
-      case 'get_rental_payable_sources_page':
-        return payableSourcesPage(input, store);
-      case 'get_rental_service_orders_page':
-        return serviceOrdersPage(input, store);
-      case 'attribute_rental_cost':
-        return attributeCost(input, store);
-      case 'record_rental_cost_estimate':
-        return recordEstimate(input, store);
-      case 'configure_rental_asset_investment':
-        return configureInvestment(input, store);
-      case 'reverse_rental_cost':
-        return reverseCost(input, store);
-      case 'get_rental_management_context':
-        return managementContext(input, store);
-      case 'get_rental_management_page':
-        return managementPage(input, store);
-      case 'approve_rental_credit':
-        return approveCredit(input, store);
-      case 'request_rental_deposit':
-        return requestDeposit(input, store);
-      case 'record_rental_liability_movement':
-        return recordMovement(input, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      generate_rental_billing: () => generateBilling(input, store),
+      get_rental_billing_periods_page: () => periodsPage(input, store),
+      get_rental_billing_period_lines_page: () => periodLinesPage(input, store),
+      get_rental_report_bases: () => reportBases(input, store),
+      get_rental_costs_page: () => costsPage(input, store),
+      get_rental_asset_results_page: () => assetResultsPage(input, store),
+      get_rental_cost_records_page: () => costRecordsPage(input, store),
+      get_rental_payable_sources_page: () => payableSourcesPage(input, store),
+      get_rental_service_orders_page: () => serviceOrdersPage(input, store),
+      attribute_rental_cost: () => attributeCost(input, store),
+      record_rental_cost_estimate: () => recordEstimate(input, store),
+      configure_rental_asset_investment: () => configureInvestment(input, store),
+      reverse_rental_cost: () => reverseCost(input, store),
+      get_rental_management_context: () => managementContext(input, store),
+      get_rental_management_page: () => managementPage(input, store),
+      approve_rental_credit: () => approveCredit(input, store),
+      request_rental_deposit: () => requestDeposit(input, store),
+      record_rental_liability_movement: () => recordMovement(input, store),
+    });
   },
 };

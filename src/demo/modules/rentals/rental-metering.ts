@@ -4,6 +4,7 @@ import { normalizeDecimalText } from '@/core/util/decimal-wire-text';
 import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
 import { demoRentalMeteringIds as ids } from './rental-metering-ids';
+import { answerOf } from '../common/answers';
 
 // Metering and licences of the rentals: the bakery's two multifunction printers, metered in black
 // and colour pages against a franchise, with five licences of the print-management software. The
@@ -771,45 +772,25 @@ export const rentalMeteringDemoModule: DemoDomainModule = {
   seed: seedMetering,
   seedLater: closeSeededPeriod,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_rental_metering_context':
-        return meteringContext(args, store);
-      case 'get_rental_usage_segments_page':
-        return ownRental(store, args.p_rental_id) ? pageOf(openSegments(store, args.p_rental_id).map((row) => meterRow(store, row)), args) : { items: [], total: 0 };
-      case 'get_rental_usage_readings_page':
-        return ownRental(store, args.p_rental_id) ? readingsPage(args, store) : { items: [], total: 0 };
-      case 'get_rental_usage_periods_page':
-        return ownRental(store, args.p_rental_id) ? pageOf(periodsOf(store, args.p_rental_id).map(periodRow), args) : { items: [], total: 0 };
-      case 'get_rental_usage_statement_page':
-        return statementPage(args, store);
-      case 'get_rental_license_rights_page':
-        return rightsPage(args, store);
-      case 'get_rental_usage_adjustments_page':
-        return adjustmentsPage(args, store);
-      case 'configure_rental_advanced':
-        return configure(args, store);
-      case 'open_rental_usage_segment':
-        return openSegment(args, store);
-      case 'record_rental_usage_readings':
-        return recordReadings(args, store);
-      case 'record_rental_usage_actuals':
-        return recordActuals(args, store);
-      case 'prepare_rental_usage_periods':
-        return preparePeriods(args, store);
-      case 'check_rental_usage_period':
-        return checkPeriod(args, store);
-      case 'close_rental_usage_period':
-        return closePeriod(args, store);
-      case 'preview_rental_usage_reconciliation':
-        return previewReconciliation(args, store);
-      case 'reconcile_rental_usage_period':
-        return reconcilePeriod(args, store);
-      case 'change_rental_license_rights':
-        return changeRights(args, store);
-      case 'close_rental_license':
-        return closeLicense(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_rental_metering_context: () => meteringContext(args, store),
+      get_rental_usage_segments_page: () => ownRental(store, args.p_rental_id) ? pageOf(openSegments(store, args.p_rental_id).map((row) => meterRow(store, row)), args) : { items: [], total: 0 },
+      get_rental_usage_readings_page: () => ownRental(store, args.p_rental_id) ? readingsPage(args, store) : { items: [], total: 0 },
+      get_rental_usage_periods_page: () => ownRental(store, args.p_rental_id) ? pageOf(periodsOf(store, args.p_rental_id).map(periodRow), args) : { items: [], total: 0 },
+      get_rental_usage_statement_page: () => statementPage(args, store),
+      get_rental_license_rights_page: () => rightsPage(args, store),
+      get_rental_usage_adjustments_page: () => adjustmentsPage(args, store),
+      configure_rental_advanced: () => configure(args, store),
+      open_rental_usage_segment: () => openSegment(args, store),
+      record_rental_usage_readings: () => recordReadings(args, store),
+      record_rental_usage_actuals: () => recordActuals(args, store),
+      prepare_rental_usage_periods: () => preparePeriods(args, store),
+      check_rental_usage_period: () => checkPeriod(args, store),
+      close_rental_usage_period: () => closePeriod(args, store),
+      preview_rental_usage_reconciliation: () => previewReconciliation(args, store),
+      reconcile_rental_usage_period: () => reconcilePeriod(args, store),
+      change_rental_license_rights: () => changeRights(args, store),
+      close_rental_license: () => closeLicense(args, store),
+    });
   },
 };

@@ -1,5 +1,6 @@
 import { DemoActionError, isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { validateIsoDate } from '@/core/util/iso-date';
+import { answerOf } from '../common/answers';
 
 // The commercial side of the session's rentals: the commercial context of a rental, the proposals of
 // a draft (a frozen snapshot of the stored draft, its private PDF registration and the acceptance that
@@ -339,26 +340,15 @@ function renewalsPage(args: DemoRow, store: DemoStore): DemoRow {
 
 /** The commercial procedures; undefined for any other name. */
 export function answerRentalCommercial(name: string, args: DemoRow, store: DemoStore, host: RentalCommercialHost): unknown {
-  switch (name) {
-    case 'get_rental_commercial_context':
-      return commercialContext(args, store, host);
-    case 'get_rental_proposals_page':
-      return proposalsPage(args, store);
-    case 'create_rental_proposal':
-      return createProposal(args, store, host);
-    case 'get_rental_proposal_detail':
-      return proposalDetail(args, store);
-    case 'register_rental_proposal_document':
-      return registerProposalDocument(args, store, host);
-    case 'accept_rental_proposal':
-      return acceptProposal(args, store, host);
-    case 'preview_rental_renewal':
-      return previewRenewal(args, store, host);
-    case 'confirm_rental_renewal':
-      return confirmRenewal(args, store, host);
-    case 'get_rental_renewals_page':
-      return renewalsPage(args, store);
-    default:
-      return undefined;
-  }
+  return answerOf(name, {
+    get_rental_commercial_context: () => commercialContext(args, store, host),
+    get_rental_proposals_page: () => proposalsPage(args, store),
+    create_rental_proposal: () => createProposal(args, store, host),
+    get_rental_proposal_detail: () => proposalDetail(args, store),
+    register_rental_proposal_document: () => registerProposalDocument(args, store, host),
+    accept_rental_proposal: () => acceptProposal(args, store, host),
+    preview_rental_renewal: () => previewRenewal(args, store, host),
+    confirm_rental_renewal: () => confirmRenewal(args, store, host),
+    get_rental_renewals_page: () => renewalsPage(args, store),
+  });
 }

@@ -1,20 +1,12 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoLabelIds } from '../stock/inventory-labels-ids';
 
 // Price tables beside the label rows' two, an item priced only in a table and one without any price,
 // two promotional rules, a category tax rule and the size table "Roupa BR", with their procedures.
 
-const catalogId = (n: number) => demoId(DEMO_ID_BLOCKS.catalogOptions + n);
-
-export const demoCatalogIds = {
-  priceTable: (n: number) => catalogId(n),
-  item: (n: number) => catalogId(100 + n),
-  rule: (n: number) => catalogId(200 + n),
-  taxRule: (n: number) => catalogId(300 + n),
-  sizeTable: (n: number) => catalogId(400 + n),
-} as const;
+export const demoCatalogIds = demoIdFamily(DEMO_ID_BLOCKS.catalogOptions, { priceTable: 0, item: 100, rule: 200, taxRule: 300, sizeTable: 400 });
 
 const ITEM_NULLS = ['barcode', 'location', 'notes', 'photo_url', 'photo_path', 'custom_fields', 'ncm', 'cfop', 'csosn', 'origem', 'cst_pis', 'cst_cofins', 'cest', 'cst_ipi', 'aliquota_ipi', 'aliquota_pis', 'aliquota_cofins', 'reducao_bc', 'ibs_cbs_cst', 'ibs_cbs_cclasstrib', 'peso_bruto', 'peso_liquido', 'marca', 'supplier_id', 'shelf_life_days', 'warranty_value', 'warranty_unit', 'parent_item_id', 'variant_attributes', 'size_table_id', 'size_value', 'pricing_margin_percent', 'pricing_operating_expenses', 'pricing_tax_percent', 'pricing_other_costs', 'commission_type', 'commission_value', 'max_quantity', 'purchase_unit'];
 

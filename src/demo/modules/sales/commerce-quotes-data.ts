@@ -1,7 +1,7 @@
 import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { storedDemoFlags } from '@/demo/kit/flags';
 import { roundCents, searchRecords, sumOf } from '../common/helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { changeQuoteStatus, dropQuoteHistory, QUOTE_HISTORY_TABLE, quoteStatusHistory, recordQuoteStatusChanges, seedQuoteHistory } from './commerce-quotes-history';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
@@ -16,9 +16,7 @@ import { saoPauloDay } from '@/demo/store/store';
 
 const id = (n: number) => demoId(DEMO_ID_BLOCKS.commerceQuotes + n);
 export const demoCommerceQuoteIds = {
-  quote: (n: number) => id(100 + n),
-  customer: (n: number) => id(10 + n),
-  status: (n: number) => id(20 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.commerceQuotes, { quote: 100, customer: 10, status: 20 }),
   member: id(30),
 };
 export const DEMO_FORMULA_CUSTOMER = '=SOMA(Peças) Comércio Ltda';

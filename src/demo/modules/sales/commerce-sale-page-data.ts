@@ -2,22 +2,18 @@ import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type 
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { roundCents } from '../common/helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
 import { billSale, cancelSale, rebillSaleMoney, returnSaleStock, takeSaleStock } from '@/demo/books/sales';
+import { answerOf } from '../common/answers';
 
 // The store's sale page in the demonstration: a pending product sale to pick and ship (stock
 // locations, a carrier, a delivery address), a paid sale and a service sale, and the procedures of
 // the status moves, the sale editor and the fulfilment record.
 
-const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.commerceSalePage + n);
-export const demoCommerceSalePageIds = {
-  sale: (n: number) => domainId(n),
-  item: (n: number) => domainId(100 + n),
-  history: (n: number) => domainId(200 + n),
-};
+export const demoCommerceSalePageIds = demoIdFamily(DEMO_ID_BLOCKS.commerceSalePage, { sale: 0, item: 100, history: 200 });
 const ids = demoCommerceSalePageIds;
 const statusId = demoCommerceSettingsIds.status;
 
@@ -412,19 +408,12 @@ function saveFulfillment(args: DemoRow, store: DemoStore): DemoRow {
 export const commerceSalePageDataModule: DemoDomainModule = {
   seed,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'transition_commerce_sale':
-        return transition(args, store);
-      case 'get_commerce_sale_edit':
-        return getEdit(args, store);
-      case 'update_commerce_sale':
-        return updateSale(args, store);
-      case 'get_commerce_sale_fulfillment':
-        return getFulfillment(args, store);
-      case 'save_commerce_sale_fulfillment':
-        return saveFulfillment(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      transition_commerce_sale: () => transition(args, store),
+      get_commerce_sale_edit: () => getEdit(args, store),
+      update_commerce_sale: () => updateSale(args, store),
+      get_commerce_sale_fulfillment: () => getFulfillment(args, store),
+      save_commerce_sale_fulfillment: () => saveFulfillment(args, store),
+    });
   },
 };

@@ -1,14 +1,11 @@
-import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
 
 // Fixed ids of the store's sale settings in the demonstration, apart from the module so the first page
 // does not carry them.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.commerceSettings + n);
 export const demoCommerceSettingsIds = {
-  status: (n: number) => domainId(100 + n),
-  channel: (n: number) => domainId(200 + n),
-  template: (n: number) => domainId(300 + n),
-  carrier: (n: number) => domainId(400 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.commerceSettings, { status: 100, channel: 200, template: 300, carrier: 400 }),
   asaasConfig: domainId(500),
   settings: domainId(1),
   numbering: domainId(2),

@@ -1,8 +1,9 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
+import { answerOf } from '../common/answers';
 
 // The sales quotes of two customers in several statuses: products and services, one with photos and a
 // public key, two of one customer that merge cleanly and one whose stored total disagrees with its
@@ -18,9 +19,7 @@ export const demoSalesQuoteIds = {
   mismatched: quoteId(4),
   services: quoteId(5),
   cancelled: quoteId(6),
-  item: (n: number) => quoteId(100 + n),
-  status: (n: number) => quoteId(200 + n),
-  template: (n: number) => quoteId(300 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.salesQuotes, { item: 100, status: 200, template: 300 }),
 };
 export const DEMO_PHOTOS_QUOTE_WEB_KEY = 'b7e4c2a9d1f04e6a8c3b5d7e9f1a2c4e';
 
@@ -89,7 +88,6 @@ function seedQuotes(context: DemoSeedContext): Record<string, DemoRow[]> {
   lines(demoSalesQuoteIds.mergeB, [{ item: 4, quantity: 3, discount: 9.7 }]);
   // Teclado 59,90, but the stored total says 99,00.
   lines(demoSalesQuoteIds.mismatched, [{ item: 5, quantity: 1 }]);
-
 
   return {
     equipment_quotes: [
@@ -349,19 +347,12 @@ export const quotesDataModule: DemoDomainModule = {
   seed: seedQuotes,
   beforeInsert: numberQuote,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'save_commerce_quote_settings':
-        return saveSettings(args, store);
-      case 'save_commerce_quote_status':
-        return saveStatus(args, store);
-      case 'save_commerce_quote_payment_template':
-        return savePaymentTemplate(args, store);
-      case 'save_commerce_quote_template':
-        return saveTemplate(args, store);
-      case 'set_quote_section_labels_default':
-        return setSectionLabelsDefault(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      save_commerce_quote_settings: () => saveSettings(args, store),
+      save_commerce_quote_status: () => saveStatus(args, store),
+      save_commerce_quote_payment_template: () => savePaymentTemplate(args, store),
+      save_commerce_quote_template: () => saveTemplate(args, store),
+      set_quote_section_labels_default: () => setSectionLabelsDefault(args, store),
+    });
   },
 };

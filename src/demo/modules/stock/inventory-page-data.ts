@@ -4,6 +4,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoBranchId } from '../common/shell-frame';
 import { postStock, stockMoved } from '@/demo/books/stock';
+import { answerOf } from '../common/answers';
 
 // The inventory page: its search over the company scope with field filters, the bulk edit applied
 // once per request id, the bulk delete that keeps what is in use, the kit save, and a few more items
@@ -315,19 +316,12 @@ export const inventoryPageDataModule: DemoDomainModule = {
   seed,
   seedLater,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'search_inventory_items':
-        return searchInventoryItems(args, store);
-      case 'bulk_edit_inventory_items_with_fiscal':
-        return bulkEdit(args, store, true);
-      case 'bulk_edit_inventory_items_idempotent':
-        return bulkEdit(args, store, false);
-      case 'bulk_delete_inventory_items':
-        return bulkDelete(args, store);
-      case 'save_inventory_kit':
-        return saveKit(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      search_inventory_items: () => searchInventoryItems(args, store),
+      bulk_edit_inventory_items_with_fiscal: () => bulkEdit(args, store, true),
+      bulk_edit_inventory_items_idempotent: () => bulkEdit(args, store, false),
+      bulk_delete_inventory_items: () => bulkDelete(args, store),
+      save_inventory_kit: () => saveKit(args, store),
+    });
   },
 };

@@ -1,5 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 
 // The stock items' full record beside the columns older screens read, the company's unit register,
@@ -8,9 +8,7 @@ import { DemoHttpError } from '../../store/table';
 export const inventoryDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.inventory + n);
 
 export const demoInventoryIds = {
-  unit: (n: number) => inventoryDemoId(n),
-  kit: (n: number) => inventoryDemoId(100 + n),
-  kitItem: (n: number) => inventoryDemoId(200 + n),
+  ...demoIdFamily(DEMO_ID_BLOCKS.inventory, { unit: 0, kit: 100, kitItem: 200 }),
   boxedItem: inventoryDemoId(300),
 } as const;
 

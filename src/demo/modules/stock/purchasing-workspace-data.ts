@@ -1,6 +1,6 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { storedDemoFlags } from '@/demo/kit/flags';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoInventoryIds } from './inventory';
 import { demoInventoryPageIds } from './inventory-page-data';
@@ -8,6 +8,7 @@ import { demoPurchasingIds } from './purchasing-ids';
 import { demoBranchId } from '../common/shell-frame';
 import { openDue } from '@/demo/books/dues';
 import { postStock } from '@/demo/books/stock';
+import { answerOf } from '../common/answers';
 
 // The purchasing workspace of the demonstration: restock items, purchase requests and quotation
 // rounds (one item with two answers at the same lowest price), purchase orders of every status, the
@@ -16,19 +17,7 @@ import { postStock } from '@/demo/books/stock';
 
 const wsId = (n: number) => demoId(DEMO_ID_BLOCKS.purchasingWorkspace + n);
 
-export const demoPurchasingWorkspaceIds = {
-  item: (n: number) => wsId(n),
-  request: (n: number) => wsId(100 + n),
-  requestItem: (n: number) => wsId(150 + n),
-  quotation: (n: number) => wsId(200 + n),
-  quotationItem: (n: number) => wsId(250 + n),
-  order: (n: number) => wsId(300 + n),
-  orderItem: (n: number) => wsId(350 + n),
-  partOrder: (n: number) => wsId(400 + n),
-  department: (n: number) => wsId(500 + n),
-  internalRequest: (n: number) => wsId(600 + n),
-  internalItem: (n: number) => wsId(650 + n),
-};
+export const demoPurchasingWorkspaceIds = demoIdFamily(DEMO_ID_BLOCKS.purchasingWorkspace, { item: 0, request: 100, requestItem: 150, quotation: 200, quotationItem: 250, order: 300, orderItem: 350, partOrder: 400, department: 500, internalRequest: 600, internalItem: 650 });
 const ids = demoPurchasingWorkspaceIds;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -437,16 +426,11 @@ export const purchasingWorkspaceDataModule: DemoDomainModule = {
   seedLater,
   derived: { purchase_orders: orderTotal },
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'get_encomenda_company_permissions':
-        return encomendaPermissions(store);
-      case 'get_encomenda_filter_options':
-        return encomendaFilterOptions(args, store);
-      case 'receive_purchase_order':
-        return receivePurchaseOrder(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      get_encomenda_company_permissions: () => encomendaPermissions(store),
+      get_encomenda_filter_options: () => encomendaFilterOptions(args, store),
+      receive_purchase_order: () => receivePurchaseOrder(args, store),
+    });
   },
   beforeInsert,
   beforeUpdate,

@@ -3,6 +3,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { openDue } from '@/demo/books/dues';
 import { postStock } from '@/demo/books/stock';
+import { answerOf } from '../common/answers';
 
 // Creating and editing stock items: an inactive item, an item already used by an order and a sale, and
 // the procedures of the item form (next code, usage counts, category reassignment, checked manual
@@ -160,21 +161,13 @@ function manualEntry(args: DemoRow, store: DemoStore): DemoRow {
 export const stockItemsDataModule: DemoDomainModule = {
   seed,
   rpc: (name, args, store) => {
-    switch (name) {
-      case 'next_inventory_code':
-        return nextCode(args, store);
-      case 'ensure_user_company':
-        return demoCompanyId;
-      case 'inventory_item_usage_counts':
-        return usageCounts(args, store);
-      case 'reassign_inventory_category_checked':
-        return reassign(args, store, true);
-      case 'reassign_inventory_category':
-        return reassign(args, store, false);
-      case 'apply_inventory_manual_entry_checked':
-        return manualEntry(args, store);
-      default:
-        return undefined;
-    }
+    return answerOf(name, {
+      next_inventory_code: () => nextCode(args, store),
+      ensure_user_company: () => demoCompanyId,
+      inventory_item_usage_counts: () => usageCounts(args, store),
+      reassign_inventory_category_checked: () => reassign(args, store, true),
+      reassign_inventory_category: () => reassign(args, store, false),
+      apply_inventory_manual_entry_checked: () => manualEntry(args, store),
+    });
   },
 };

@@ -1,4 +1,4 @@
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
@@ -8,6 +8,7 @@ import { toCategoryTotalRows } from '../reports/report-data';
 import { fromCents, sumToCents } from '@/core/util/money';
 import type { FinancialCategory } from '../../ledger/use-financial-categories';
 import { accountantErrorMessage, accountantRow, type Accountant, type AccountantFormValues, type AccountingReportDispatch } from './accounting-model';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The accountants' register, the dispatch history and the report of a package's period.
 
@@ -54,9 +55,7 @@ export function useAccountingReportHistory(page: number, enabled = true) {
 }
 
 function useAccountantWrite<I>(write: 'create' | 'update' | 'delete', toastFallback: string, run: (client: SupabaseClient, companyId: string, input: I) => Promise<unknown>) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (input: I) => {
       if (!companyId) throw new Error(NO_SESSION);

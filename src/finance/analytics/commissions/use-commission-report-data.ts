@@ -8,6 +8,7 @@ import { normalizeCommissionReportData, type CommissionReportData, type Commissi
 import { commissionDayBounds, saoPauloDayOf, type PendingCommissionSchedule } from './commission-rules';
 import { technicianAdvanceKeys } from './use-technician-advances';
 import { callMoneyProcedure, commissionListKeys } from './use-commissions';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The commission report's reads, its batch payment and undo, and the schedules that hand a period's
 // commissions to the report until it is paid.
@@ -108,9 +109,7 @@ export function usePayCommissionReportBatch() {
 }
 
 export function useUndoCommissionReportPayment() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (batchId: string) => {
       if (!companyId) throw new Error(NO_SESSION);
@@ -251,9 +250,7 @@ export function useScheduleCommissionBatch() {
 }
 
 export function useCancelCommissionBatchSchedule() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (input: { scheduleId: string; technicianId: string; periodStart: string; periodEnd: string }) => {
       if (!companyId) throw new Error(NO_SESSION);

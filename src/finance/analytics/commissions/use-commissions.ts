@@ -8,6 +8,7 @@ import { useUserRole } from '@/shell/session/use-user-role';
 import { useSessionServices } from '@/shell/session/services-context';
 import { accountKeys } from '../../ledger/use-financial-accounts';
 import { commissionDayBounds, type CommissionListRow, type CommissionPartialPayment } from './commission-rules';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The commissions screen's reads and writes. Money moves only through the backend's procedures
 // (one transaction each, no request id): the screen runs each confirm once, disabled while it runs.
@@ -132,9 +133,7 @@ export function createCommissionRow(companyId: string, input: CommissionInput): 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message.trim() ? error.message : fallback);
 
 export function useCreateCommission() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (input: CommissionInput) => {
       if (!companyId) throw new Error(NO_SESSION);
@@ -151,9 +150,7 @@ export function useCreateCommission() {
 }
 
 export function useUpdateCommission() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async ({ id, ...changes }: { id: string } & Partial<CommissionInput>) => {
       if (!companyId) throw new Error(NO_SESSION);
@@ -175,9 +172,7 @@ export function useUpdateCommission() {
 }
 
 export function useSetCommissionPaymentDate() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (input: { id: string; scheduled_payment_date: string | null; account_id?: string | null }) => {
       if (!companyId) throw new Error(NO_SESSION);
@@ -280,9 +275,7 @@ export function usePayCommissionPartialAmount() {
 }
 
 export function useUndoCommissionPartialPayment() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (paymentId: string) => {
       if (!companyId) throw new Error(NO_SESSION);

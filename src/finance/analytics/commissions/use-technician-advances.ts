@@ -7,6 +7,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { accountKeys } from '../../ledger/use-financial-accounts';
 import { assertProcedureSuccess } from '../../ledger/ledger-errors';
 import { createAdvanceParams, normalizeTechnicianAdvance, type NewTechnicianAdvance, type TechnicianAdvance } from './technician-advance';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Reading, launching and undoing advances. Both procedures work in one transaction on the backend (the
 // advance and its cash movement together) and take no request id, so the screens run one at a time.
@@ -96,9 +97,7 @@ export function useCreateTechnicianAdvance() {
 }
 
 export function useUndoTechnicianAdvance() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (advanceId: string) => undoTechnicianAdvance(client, companyId, advanceId),
     onSuccess: async () => {

@@ -1,9 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { normalizeTechnicianCommissionConfig, type TechnicianCommissionConfig, type TechnicianCommissionConfigInput } from './technician-commission-config';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 const NO_SESSION = 'Sua sessão expirou. Por favor, faça login novamente.';
 const SAVE_FAILED = 'Erro ao salvar configuração.';
@@ -72,9 +73,7 @@ export function useCommissionConfigTechnicians() {
 }
 
 export function useSaveTechnicianCommissionConfig() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (input: TechnicianCommissionConfigInput) => saveTechnicianCommissionConfig(client, companyId, input),
     onSuccess: async () => {

@@ -1,9 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { DocumentPayload, FinancialIntelligenceSummary, SuggestionDecision, ApplyManyResult } from './intelligence-model';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The intelligence summary, the review of suggestions and the AI function's two actions.
 
@@ -68,9 +69,7 @@ export async function applyDecisions(decisions: readonly SuggestionDecision[], r
 }
 
 export function useFinancialIntelligenceActions() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const company = () => {
     if (!companyId) throw new Error(NO_COMPANY);
     return companyId;

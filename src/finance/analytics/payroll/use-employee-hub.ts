@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
@@ -13,6 +13,7 @@ import { callMoneyProcedure } from '../commissions/use-commissions';
 import { openCommissionAmount, summarizeEmployeeFinancials, type EmployeeCommission, type EmployeeFinancialSummary, type PayrollPayable } from './payroll-rules';
 import type { PayslipCompany } from './payslip-pdf';
 import { isTechnicianUserType, userTypeLabel } from '@/field/members/member-form';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The employees screen's reads: the company's technicians as employees, their open balances, one
 // employee's advances, payroll payables and commissions, and the payroll payment.
@@ -197,9 +198,7 @@ const NO_SESSION = 'Sua sessão expirou. Por favor, faça login novamente.';
 const PAYROLL_FAMILIES = [technicianAdvanceKeys.all, ['accounts-payable'], ['employee-financials'], ['employees-open-balances'], accountKeys.all, ['financial-transactions'], ['dashboard']] as const;
 
 export function usePayEmployeePayroll() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: async (input: PayrollPaymentInput) => {
       if (!companyId) throw new Error(NO_SESSION);

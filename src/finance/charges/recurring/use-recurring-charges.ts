@@ -1,9 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import type { RecurringCharge, RecurringChargeFields, RecurringChargeStatus } from './recurring-save';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The company's recurring charges and their three writes. The backend makes each charge on its day;
 // the client only keeps the recurrence.
@@ -26,9 +25,7 @@ const NONE: RecurringCharge[] = [];
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function useRecurringCharges() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const key = recurringChargeKeys.list(companyId);
   const query = useQuery({
     queryKey: key,

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
@@ -7,11 +7,11 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { downloadBlob } from '@/core/native/file-download';
 import { formatCurrency } from '@/core/util/money';
-import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchReturnEvents, generateRemittance, importReturnFile, remittanceKeys, type RemittanceResult } from './remittance-calls';
 import { RemittanceHistoryDialog } from './RemittanceHistoryDialog';
 import { DEFAULT_REMITTANCE_FILE_NAME, remittanceReplyMessage, returnImportMessage, type ReplyMessage } from './remittance-replies';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The own CNAB boleto's two files in the charges header: the remittance of the pending boletos (the
 // selected ones when there is a selection), saved on the device, and the bank's return, imported with
@@ -40,9 +40,7 @@ export async function saveRemittanceFile(reply: Pick<RemittanceResult, 'arquivo_
 }
 
 export function RemittanceControl({ selectedChargeIds, onGenerated }: RemittanceControlProps) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const [generating, setGenerating] = useState(false);
   const [importing, setImporting] = useState(false);
   const [importId, setImportId] = useState<string | null>(null);

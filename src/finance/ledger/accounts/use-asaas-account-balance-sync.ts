@@ -1,17 +1,13 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { useAsaasConfig } from '../../gateways/api/use-asaas-config';
 import { useGatewayAccountBalance } from '../../gateways/use-asaas-charges';
 import { accountKeys, type FinancialAccount } from '../use-financial-accounts';
 import { findAsaasAccount } from './account-statement';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 /** Keeps the Asaas gateway account's balance in the system equal to the gateway's own. */
 export function useAsaasAccountBalanceSync(accounts: readonly FinancialAccount[]) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const { isConnected } = useAsaasConfig();
   const asaasAccount = findAsaasAccount(accounts);
   const isSyncing = isConnected && asaasAccount !== null;

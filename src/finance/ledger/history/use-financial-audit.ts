@@ -1,13 +1,12 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from '@/core/ui/toast';
 import { reportError } from '@/core/backend/error-reporting';
 import { getErrorMessage, toReportableError } from '@/core/backend/error-message';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { refreshFamilies } from '../use-financial-transactions';
 import { AUDIT_PAGE_SIZE, nextAuditCursor, restoreOutcome, RestoreError, type FinancialAuditArea, type FinancialAuditEntry } from './financial-audit';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 const financialAuditKeys = {
   list: (companyId: string | null, onlyDeleted: boolean, area: FinancialAuditArea | null, search: string | null) =>
@@ -44,9 +43,7 @@ export async function fetchFinancialAuditPage(
  * the next page to it (a change of filters starts again from the first page).
  */
 export function useFinancialAudit(onlyDeleted: boolean, area: FinancialAuditArea | null, search: string | null) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const key = financialAuditKeys.list(companyId ?? null, onlyDeleted, area, search);
   const query = useQuery({
     queryKey: key,
@@ -97,9 +94,7 @@ export async function restoreFinancialRecord(client: SupabaseClient, companyId: 
 }
 
 export function useRestoreFinancialRecord() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (auditId: string) => restoreFinancialRecord(client, companyId, auditId),
     onSuccess: async () => {

@@ -1,8 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { toast } from '@/core/ui/toast';
-import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { keptApportionmentRows, type ApportionmentRow } from '../model/form-sections';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 export type ApportionmentEntityType = 'accounts_receivable' | 'accounts_payable';
 
@@ -33,9 +33,7 @@ export function useFinancialApportionments(entityType: ApportionmentEntityType |
 }
 
 export function useReplaceApportionments() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   const mutation = useMutation({
     mutationFn: async (input: { entityType: ApportionmentEntityType; entityId: string; rows: readonly ApportionmentRow[] }) => {
       if (!companyId) throw new Error('Empresa não encontrada');

@@ -1,12 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useRef, useState } from 'react';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { assertInventoryPermission, inventoryPermissionMessage, reportInventoryError, useInventoryPermissions } from '../../model/inventory-permissions';
 import {
   BULK_CATEGORY_MAX_LENGTH,
@@ -22,6 +20,7 @@ import {
 } from './bulk-edit';
 import type { InventoryListRow } from './inventory-list-query';
 import { inventoryListKeys } from './use-inventory-page-state';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Many products changed at once, after a confirmation step; the attempt lives in the open dialog, so
 // a lost reply is confirmed again under the same request id.
@@ -54,9 +53,7 @@ function numberOrNull(text: string): number | null {
 }
 
 export function InventoryBulkEditDialog({ open, onOpenChange, items, onSuccess }: InventoryBulkEditDialogProps) {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const rights = useInventoryPermissions();
   const ids = items.map((item) => item.id);
   const [allItems, setAllItems] = useState(ids.length === 0);

@@ -1,8 +1,6 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { toast } from '@/core/ui/toast';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
-import { useSessionServices } from '@/shell/session/services-context';
 import { attendantKeys } from './attendant-keys';
 import {
   ignoredContactRow,
@@ -16,6 +14,7 @@ import {
   type CoverageTechnician,
   type IgnoredContactInput,
 } from './attendant-model';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The attendant bot's settings of the active company: its status, configuration, ignored contacts,
 // technicians' coverage and the provisioning of its account.
@@ -30,9 +29,7 @@ export interface ProvisionReply {
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error));
 
 export function useAtendimentoSettings() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const company = companyId ?? '';
   const enabled = Boolean(companyId);
 

@@ -1,4 +1,4 @@
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Loader2, MoreVertical, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
@@ -18,9 +18,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 import { ListPagination } from '@/core/ui/list-pagination';
 import { toast } from '@/core/ui/toast';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
-import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { usePermissions } from '@/shell/session/use-permissions';
-import { useSessionServices } from '@/shell/session/services-context';
 import { WebhookFormDialog } from './WebhookFormDialog';
 import { WebhookSecretDialog } from './WebhookSecretDialog';
 import type { WebhookFormInput } from './webhook-input';
@@ -39,6 +37,7 @@ import {
   type OutgoingWebhook,
   type WebhookOwner,
 } from './webhooks-api';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The Webhooks tab: the signed-in user's own webhooks of the active company, their state after
 // failed deliveries, test deliveries and the signing secret.
@@ -59,9 +58,7 @@ function deliveryNote(hook: OutgoingWebhook): string | null {
 }
 
 export function OutgoingWebhooks() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const { userId } = useSessionUser();
   const flags = usePermissions();
   const canCreate = flags.can_create_automations;

@@ -50,6 +50,7 @@ import {
   type OsPrintSettings,
   type ServiceModeForm,
 } from './order-settings-rules';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The behaviour cards of the order settings page: one company column each, saved by the card itself.
 
@@ -197,9 +198,7 @@ const printCards: readonly { key: OsPrintKey; title: string; description: string
 ];
 
 export function AutoPrintCards() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const { niche } = useCompanyNiche();
   const query = useCompanyColumns('os-print-settings', companyId, ['os_print_settings']);
   const [saving, setSaving] = useState(false);

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { Check, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
@@ -16,11 +16,11 @@ import {
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
-import { useCompanyNiche, useEffectiveCompany, usePermissions } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
+import { useCompanyNiche, usePermissions } from '@/shell/session';
 import { SettingsCard } from '@/shell/settings/settings-card';
 import { orderSettingsKeys } from '../order-settings-api';
 import { SettingsDialog } from './settings-widgets';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The reusable texts attached to order and warranty documents, one default per kind.
 
@@ -156,9 +156,7 @@ interface Draft {
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error));
 
 export function OrderTermsSection() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const { niche } = useCompanyNiche();
   const flags = usePermissions();
   const canManage = flags.can_manage_os_terms === true;

@@ -27,6 +27,7 @@ import {
   type PhotoSlot,
 } from './order-settings-rules';
 import { ReadFailed, RowPlaceholders } from './settings-widgets';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // How orders meet people outside the office: the public page by status and the signature, the roles
 // of the responsible-technician selector, the technicians' acknowledgment and the default photos.
@@ -43,9 +44,7 @@ const modeBanner = {
 } as const;
 
 export function PublicPageCards() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const query = useCompanyColumns(PUBLIC_FAMILY, companyId, ['public_page_visible_statuses', 'customer_signature_changes_status']);
   const { statuses } = useServiceOrderStatuses(companyId);
   const [saving, setSaving] = useState(false);

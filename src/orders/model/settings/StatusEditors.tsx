@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { Pencil, Plus, Trash2, Wand2 } from 'lucide-react';
 import { useState } from 'react';
 import { SelectItems } from '@/core/ui/select-options';
@@ -17,8 +17,6 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useBenchStages } from '@/orders/model/use-bench';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { companyConfigUpdateErrorMessage, getCompanyConfigQueryOptions, useSelectedConfigCompanyId, writeCompanyConfig } from '@/shell/settings';
 import { SettingsCard } from '@/shell/settings/settings-card';
 import type { OrderStatusDefinition } from '../order-statuses';
@@ -26,6 +24,7 @@ import { useOsSituations } from '../use-os-situations';
 import { useServiceOrderStatuses, useServiceOrderStatusMutations } from '../use-service-order-statuses';
 import { NO_STAGE, readSituationMap, readStageMap, stageMapHealth, suggestStageMap, writeSituationMap, writeStageMap } from './order-settings-rules';
 import { NamedSwitch, ReadFailed, RowPlaceholders, SettingsDialog } from './settings-widgets';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The company's order statuses, its "Situação da OS" options and the maps from status to bench stage
 // and to situation.
@@ -294,9 +293,7 @@ export function OrderSituationsEditor() {
 const NO_SITUATION = '__none__';
 
 export function StatusMapsCard() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const config = useQuery(getCompanyConfigQueryOptions(companyId, client));
   const statuses = useServiceOrderStatuses(companyId);
   const stages = useBenchStages(companyId);

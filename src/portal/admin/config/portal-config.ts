@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { getPortalHostConfig, type PortalHostConfig } from '@/core/backend/portal-host';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
@@ -9,6 +9,7 @@ import { portalPath } from '@/portal/model/portal-path';
 import { normalizePortalLink } from '@/portal/model/portal-theme';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // A company's portal configuration (its oldest `portal_configs` row): the portal's address, the
 // sign-in appearance the office edits, and the finance and rentals switches. Writes go to the row
@@ -193,9 +194,7 @@ export function refreshPortalConfig(queryClient: QueryClient, companyId: string)
 }
 
 export function useSavePortalConfig() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const queryClient = useQueryClient();
+  const { client, companyId, queryClient } = useCompanyWork();
   return useMutation({
     mutationFn: (request: SaveConfigRequest) => storePortalConfig(client, companyId ?? null, request),
     onSettled: (_data, _error, request) => refreshPortalConfig(queryClient, request.companyId),

@@ -1,14 +1,13 @@
 import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoRentalFinanceIds as ids } from '@/demo/modules/rentals/rental-finance-ids';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import type { RentalDetailData } from '../../model/use-rentals';
-import RentalDetail from '../RentalDetail';
 import { RentalBillingSection } from './RentalBillingSection';
+import { renderRentalPage } from '../../test/rental-page';
 
 // The finance tab of the bakery's generator rental against the demo backend: billing into titles,
 // an estimate recorded and reversed, and the expected deposit received into an account.
@@ -26,13 +25,7 @@ afterEach(() => {
 async function financePage(sub: 'billing' | 'reports') {
   const kit = demoSessionKit({ initialEntry: `/rentals/${ids.rental}?tab=finance&sub=${sub}` });
   await kit.backend.ready;
-  render(
-    <Routes>
-      <Route path="/rentals/:id" element={<RentalDetail />} />
-    </Routes>,
-    { wrapper: kit.Wrapper },
-  );
-  return kit;
+  return renderRentalPage(kit);
 }
 
 const callsOf = (kit: ReturnType<typeof demoSessionKit>, procedure: string) => kit.requests.filter((r) => r.url.pathname.endsWith(`/rpc/${procedure}`)).map((r) => r.body as Record<string, unknown>);

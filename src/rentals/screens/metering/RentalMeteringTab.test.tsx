@@ -1,14 +1,13 @@
 import '@/core/ui/test-dom';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { deviceToday } from '@/core/util/date-only';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoRentalMeteringIds as ids } from '@/demo/modules/rentals/rental-metering-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
-import RentalDetail from '../RentalDetail';
+import { renderRentalPage } from '../../test/rental-page';
 
 // The rental page's metering and licences against the demo backend: the bakery's printers with a
 // period waiting for one reading, a batch import that completes it and the period's closing; a
@@ -23,12 +22,7 @@ async function openPage(rentalId: string = ids.rental, options: DemoSessionKitOp
 }
 
 function mount(kit: ReturnType<typeof demoSessionKit>) {
-  render(
-    <Routes>
-      <Route path="/rentals/:id" element={<RentalDetail />} />
-    </Routes>,
-    { wrapper: kit.Wrapper },
-  );
+  renderRentalPage(kit);
 }
 
 const callsOf = (kit: ReturnType<typeof demoSessionKit>, procedure: string) => kit.requests.filter((r) => r.url.pathname.endsWith(`/rpc/${procedure}`)).map((r) => r.body as Record<string, unknown>);

@@ -1,17 +1,14 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { updateCompanySettings } from '@/shell/settings/update-company-settings';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { defaultDeviceChecklistItems, readDeviceChecklistItems, type DeviceChecklistItem } from './device-checklist';
+import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The company's device entry checklist, or the defaults while it has none.
 
 export const deviceChecklistKeys = { company: (companyId: string | null | undefined) => ['niche-device-checklist-items', companyId ?? null] as const };
 
 export function useDeviceChecklistItems() {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const { companyId } = useEffectiveCompany();
+  const { client, companyId, queryClient } = useCompanyWork();
   const key = deviceChecklistKeys.company(companyId);
   const query = useQuery({
     queryKey: key,
