@@ -173,7 +173,7 @@ const tabStorage = (): Storage | undefined => {
   }
 };
 
-export function CategoryTaxRuleForm({ companyId, category, rule, userId }: { companyId: string; category: string; rule: CategoryTaxRule; userId: string }) {
+function CategoryTaxRuleForm({ companyId, category, rule, userId }: { companyId: string; category: string; rule: CategoryTaxRule; userId: string }) {
   const queryClient = useQueryClient();
   const rights = useInventoryPermissions();
   const save = useSaveCategoryTaxRule(companyId, category);

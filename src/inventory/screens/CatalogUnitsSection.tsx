@@ -96,7 +96,7 @@ function UnitList({ companyId }: { companyId: string }) {
   );
 }
 
-export function CatalogUnitEditor({ companyId, unit }: { companyId: string; unit: InventoryUnit | null }) {
+function CatalogUnitEditor({ companyId, unit }: { companyId: string; unit: InventoryUnit | null }) {
   const navigate = useNavigate();
   const rights = useInventoryPermissions();
   const save = useSaveInventoryUnit(companyId);

@@ -5,7 +5,7 @@ import { Button } from '@/core/ui/button';
 // What the catalogue option editors share: the discard question, a failed read's retry, the form,
 // its error and its closing row.
 
-export function DiscardChangesDialog({ open, text, onStay, onDiscard }: { open: boolean; text: string; onStay: () => void; onDiscard: () => void }) {
+function DiscardChangesDialog({ open, text, onStay, onDiscard }: { open: boolean; text: string; onStay: () => void; onDiscard: () => void }) {
   return (
     <AlertDialog open={open} onOpenChange={(next) => !next && onStay()}>
       <AlertDialogContent>

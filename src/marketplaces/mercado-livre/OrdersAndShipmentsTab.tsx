@@ -20,7 +20,7 @@ export const LABEL_UNAVAILABLE = 'Etiqueta indisponível.';
 const TEXT_LIMIT = 2000;
 const textAreaClass = 'min-h-20 w-full rounded-md border border-input bg-background px-3 py-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring';
 
-export function MercadoLivreOrdersList({ active }: { active: boolean }) {
+function MercadoLivreOrdersList({ active }: { active: boolean }) {
   const [afterSales, setAfterSales] = useState<Row | null>(null);
   const list = useMercadoLivrePagedRead('list_orders', active, ['results']);
   const write = useMercadoLivreAction();
@@ -93,7 +93,7 @@ function AfterSalesRecords({ kind, orderId, active }: { kind: AfterSalesKind; or
 }
 
 /** Messages, claims and returns of one order; only the shown tab asks, and only while the dialog is open. */
-export function OrderAfterSalesDialog({ order, onClose }: { order: Row; onClose: () => void }) {
+function OrderAfterSalesDialog({ order, onClose }: { order: Row; onClose: () => void }) {
   const orderId = readOrder(order).id;
   const [tab, setTab] = useState<AfterSalesKind>('messages');
   const [text, setText] = useState('');
@@ -158,7 +158,7 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export function MercadoLivreShipmentsList({ active }: { active: boolean }) {
+function MercadoLivreShipmentsList({ active }: { active: boolean }) {
   const list = useMercadoLivrePagedRead('list_shipments', active, ['details', 'shipments', 'results']);
   const write = useMercadoLivreAction();
 
