@@ -4,6 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 
 // A small company of this month for the technician and order money report screens: two closed orders
 // (Rafael's with a part, a discount and a paid entry; Camila's with a receivable still open) and one
@@ -11,10 +12,8 @@ import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
 
 const c = demoCompanyId;
 const now = new Date().toISOString();
-const today = (() => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-})();
+// Today as the report pages count it: São Paulo's day, whatever zone the suite runs in.
+const today = saoPauloDayKey(Date.now());
 
 export const reportFixtureTables = {
   technicians: [
