@@ -116,9 +116,10 @@ async function accountantPackage(page: Page): Promise<Month> {
   await page.getByRole('heading', { name: 'Contabilidade', level: 1 }).waitFor(TIMEOUT);
   await page.getByRole('button', { name: 'Enviar pacote para Ana Paula Ribeiro' }).click();
   const dialog = page.getByRole('dialog', { name: 'Pacote contábil para Ana Paula Ribeiro' });
-  const now = new Date();
-  await dialog.getByRole('combobox', { name: 'Ano' }).selectOption(String(now.getFullYear()));
-  await dialog.getByRole('combobox', { name: 'Mês' }).selectOption(String(now.getMonth() + 1));
+  // The month is the device's (São Paulo's), whatever the day is where the test runs.
+  const [year, month] = deviceToday().split('-').map(Number);
+  await dialog.getByRole('combobox', { name: 'Ano' }).selectOption(String(year));
+  await dialog.getByRole('combobox', { name: 'Mês' }).selectOption(String(month));
   await dialog.getByRole('checkbox', { name: 'Incluir XMLs de notas fiscais (ZIP)' }).uncheck();
   const [download] = await Promise.all([page.waitForEvent('download', TIMEOUT), dialog.getByRole('button', { name: 'Baixar arquivos' }).click()]);
   const pdf = text(await checkedPdfText(await readFile((await download.path())!)));

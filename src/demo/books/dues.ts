@@ -1,6 +1,6 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { ACCOUNTS, dropEntries, entryRow, LEDGER, ledgerEntries, refreshBalances, settleEntry, unsettleEntry } from './ledger';
-import { bookStamp, cents, newBookId, num, text } from './numbers';
+import { bookStamp, cents, newBookId, num, saoPauloDayOf, text } from './numbers';
 
 // Receivables and payables, each mirrored by one entry of the ledger: planned while the record is
 // open, paid when it is settled, cancelled with it. A settlement settles the record and its entry at
@@ -39,7 +39,7 @@ export function dueMirror(store: Pick<DemoStore, 'find' | 'list'>, table: DueTab
 }
 
 /** The day a settled record was settled on. */
-const settledDay = (record: Readonly<DemoRow>, fallback: string) => text(record.paid_date).slice(0, 10) || text(record.payment_date).slice(0, 10) || text(record.paid_at).slice(0, 10) || fallback;
+const settledDay = (record: Readonly<DemoRow>, fallback: string) => saoPauloDayOf(record.paid_date) ?? saoPauloDayOf(record.payment_date) ?? saoPauloDayOf(record.paid_at) ?? fallback;
 
 /** The entry's columns that follow its record. */
 function mirrorColumns(store: DemoStore, table: DueTable, record: Readonly<DemoRow>): DemoRow {
@@ -83,7 +83,7 @@ export function mirrorDue(store: DemoStore, table: DueTable, record: DemoRow, fi
   const received = isSettledDue(record) || isCancelledDue(record) ? 0 : cents(num(record.paid_amount));
   if (received > 0) {
     tableOf(store, LEDGER).push(
-      entryRow(store, { ...mirrorColumns(store, table, record), description: `${text(record.description)} (parcial)`, amount: received, status: 'pago', paid_date: text(record.updated_at).slice(0, 10) || store.today, created_at: text(record.updated_at) || undefined }),
+      entryRow(store, { ...mirrorColumns(store, table, record), description: `${text(record.description)} (parcial)`, amount: received, status: 'pago', paid_date: saoPauloDayOf(record.updated_at) ?? store.today, created_at: text(record.updated_at) || undefined }),
     );
   }
   if (entry.status === 'pago' || received > 0) refreshBalances(store);

@@ -56,7 +56,7 @@ export interface SaleBilling {
 
 /** Books a billed sale: its legs on their accounts (or as receivables), its products out of stock. */
 export function billSale(store: DemoStore, sale: DemoRow, billing: SaleBilling = {}): { entries: DemoRow[]; receivables: DemoRow[]; movements: DemoRow[] } {
-  const day = billing.day || text(sale.sale_date).slice(0, 10) || store.today;
+  const day = billing.day || saoPauloDayOf(sale.sale_date) || store.today;
   const payment = billing.payment ?? {};
   const description = billing.description ?? `Venda ${saleLabel(sale)}`;
   const accounts = store.list(ACCOUNTS).filter((a) => a.company_id === sale.company_id && a.is_active !== false);
@@ -240,7 +240,7 @@ export function bookSeededSales(store: DemoStore): void {
   const moved = new Set(store.list(MOVEMENTS).map((m) => m.sale_id).filter(Boolean));
   for (const sale of store.list('sales')) {
     if (!['pago', 'paid'].includes(text(sale.status))) continue;
-    const day = text(sale.sale_date).slice(0, 10) || (saoPauloDayOf(text(sale.created_at)) ?? store.today);
+    const day = saoPauloDayOf(sale.sale_date) ?? saoPauloDayOf(sale.created_at) ?? store.today;
     if (!booked.has(sale.id)) billSale(store, sale, { day, moveStock: false, skipLater: true, fields: { created_at: text(sale.created_at) || undefined } });
     if (moved.has(sale.id)) continue;
     seedMovements(

@@ -9,6 +9,7 @@ import { decorateEmissions, deleteRejected, emissionMonths, exportXmls, isCertif
 import { isInboundReturnRequest } from '../stock/nf-entrada-inbound-data';
 import { fiscalNoteXml } from './fiscal-note-files';
 import { pageAddressOf } from '../common/page-address';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
 // orders (one of each state the queue can leave a note in, and a rejection of each origin the error
@@ -56,7 +57,7 @@ function seedPixCharge(store: DemoStore): void {
     gateway_owner: 'tenant',
     gateway_status: 'RECEIVED',
     amount: sale.total_amount,
-    due_date: text(sale.created_at).slice(0, 10),
+    due_date: saoPauloDayOf(sale.created_at),
     description: `Venda ${formatSaleNumber(text(sale.sale_number), text(sale.sale_kind) || 'venda')}`,
     asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/v47-pix',
     asaas_pix_qrcode: null,

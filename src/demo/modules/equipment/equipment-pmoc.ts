@@ -540,7 +540,7 @@ export function followVisitWithOrders(before: DemoRow, after: DemoRow, store: De
   for (const order of store.list('service_orders')) {
     if (order.pmoc_scheduled_service_id !== after.id || FINISHED_ORDER_STATUSES.has(text(order.status))) continue;
     if (after.status === 'executado') {
-      Object.assign(order, { status: 'servico_realizado', technician_service_status: 'servico_realizado', completed_date: text(after.execution_date) || at.slice(0, 10), updated_at: at });
+      Object.assign(order, { status: 'servico_realizado', technician_service_status: 'servico_realizado', completed_date: text(after.execution_date) || store.today, updated_at: at });
     } else if (after.status === 'em_andamento' && order.status === 'pending') {
       Object.assign(order, { status: 'em_atendimento', updated_at: at });
     }

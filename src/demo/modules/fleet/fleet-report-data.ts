@@ -1,5 +1,6 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { roundCents } from '../common/helpers';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The demo's fleet report: the figures of one vehicle, or of every active vehicle, over an optional
 // period, computed from the stored maintenance and fuelings as the backend's report does.
@@ -8,7 +9,7 @@ const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 
 const num = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
-const day = (value: unknown) => (typeof value === 'string' ? value.slice(0, 10) : '');
+const day = (value: unknown) => saoPauloDayOf(value) ?? '';
 const dayMs = (text: string) => Date.parse(`${text}T00:00:00Z`);
 const shift = (text: string, days: number) => new Date(dayMs(text) + days * DAY_MS).toISOString().slice(0, 10);
 const round2 = (value: number) => Math.round(value * 100) / 100;

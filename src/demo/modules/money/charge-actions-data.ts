@@ -82,7 +82,7 @@ function bookGatewayFee(args: DemoRow, store: DemoStore): DemoRow {
   if (fee <= 0) return { success: false, error: 'Esta cobrança não tem taxa a lançar.' };
   const booked = ledgerEntries(store).find((e) => e.reference_type === 'gateway_fee' && e.reference_id === charge.id && e.status !== 'cancelado');
   if (booked) return { success: true, already_booked: true, fee: Number(booked.amount) };
-  const day = text(charge.payment_date) || new Date().toISOString().slice(0, 10);
+  const day = text(charge.payment_date) || store.today;
   // The fee leaves the gateway's account, where the charge's money landed.
   const gateway = store.list('financial_accounts').find((a) => a.company_id === charge.company_id && a.account_type === 'gateway' && a.is_active !== false);
   postMoney(store, { companyId: charge.company_id, direction: 'out', amount: fee, accountId: gateway?.id ?? null, day, source: { type: 'gateway_fee', id: charge.id }, description: `Taxa do gateway — ${text(charge.description) || 'cobrança'}` });

@@ -8,6 +8,7 @@ import { computeRelation } from '@/demo/store/computed-relation';
 import { addContractMonths as addMonths, DEMO_CONTRACT_INSTALLMENTS, demoContractFinance, demoContractRow, type DemoContractFinance } from '../common/contract-rows';
 import { isCancelledDue, isSettledDue, settleDue } from '@/demo/books/dues';
 import { answerOf } from '../common/answers';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The charges page of the demonstration: two own boletos waiting for their first remittance, the
 // remittance (a CNAB 240 file served in the page) and the import of a bank return, recurring charges,
@@ -344,8 +345,8 @@ function generateRemittance(body: DemoRow, store: DemoStore): DemoRow {
   const bankCode = text(config?.bank_code) || '341';
   const remittances = table(store, 'boleto_remessas');
   const now = new Date();
-  const today = now.toISOString().slice(0, 10);
-  const sameDay = remittances.filter((r) => r.company_id === company && text(r.created_at).slice(0, 10) === today).length;
+  const today = store.today;
+  const sameDay = remittances.filter((r) => r.company_id === company && saoPauloDayOf(r.created_at) === today).length;
   const name = buildRemittanceFileName({ banco: BANKS[bankCode] ?? bankCode, date: now, sequenciaDia: sameDay + 1, codigoCedente: text(config?.codigo_beneficiario) });
   const fileNumber = remittances.filter((r) => r.company_id === company).length + 1;
   const content = buildCnab240Remittance({

@@ -4,6 +4,7 @@ import { roundCents } from '@/demo/modules/common/helpers';
 import { demoUserId } from '@/demo/kit/ids';
 import { insertDemoPayable } from './payables-data';
 import { dueMirror, removeDues, reopenDue, settleDue } from '@/demo/books/dues';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The demonstration's settlement of commissions and payroll: the report's pricing of a technician's
 // period, its batch payment and undo, one commission marked paid, partial payments spread over the
@@ -129,7 +130,7 @@ export function payCommissionReportBatch(store: DemoStore, args: DemoRow): DemoR
   const batches = store.list('commission_batches');
   if (batches.some((b) => b.company_id === companyId && b.technician_id === technician.id && b.period_start === start && b.period_end === end)) return fail('Este período já foi pago.');
   const total = roundCents(Math.max(0, num(args.p_total_amount)));
-  const day = text(args.p_paid_at).slice(0, 10) || store.today;
+  const day = saoPauloDayOf(args.p_paid_at) ?? store.today;
   const batchId = newId('lote');
   const stamp = new Date().toISOString();
   const orderIds = new Set(Array.isArray(args.p_order_ids) ? args.p_order_ids.map(String) : []);
@@ -180,7 +181,7 @@ export function markCommissionAsPaid(store: DemoStore, args: DemoRow): DemoRow {
   if (commission.payment_status === 'cancelado') return fail('Esta comissão está cancelada.');
   const account = ownAccount(store, args.p_company_id, args.p_account_id);
   if (account === 'invalid') return fail('Conta não encontrada.');
-  const day = text(args.p_payment_date).slice(0, 10) || store.today;
+  const day = saoPauloDayOf(args.p_payment_date) ?? store.today;
   const rest = roundCents(Math.max(0, num(commission.commission_amount) - num(commission.paid_amount)));
   const technician = store.find('technicians', commission.technician_id);
   const paidBy = account && rest > 0
@@ -213,7 +214,7 @@ export function payCommissionPartialAmount(store: DemoStore, args: DemoRow): Dem
   const balance = roundCents(open.reduce((s, c) => s + Math.max(0, num(c.commission_amount) - num(c.paid_amount)), 0));
   if (amount - balance > 0.005) return fail(`Valor maior que o saldo pendente (R$ ${balance.toFixed(2).replace('.', ',')}).`);
   const paymentId = newId('parcial');
-  const day = text(args.p_paid_at).slice(0, 10) || store.today;
+  const day = saoPauloDayOf(args.p_paid_at) ?? store.today;
   const stamp = new Date().toISOString();
   let left = amount;
   const items: DemoRow[] = [];

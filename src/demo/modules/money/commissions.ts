@@ -7,6 +7,7 @@ import {
   generateCommissionReport, markCommissionAsPaid, payCommissionPartialAmount, payCommissionReportBatch, payEmployeePayroll, undoCommissionPartialPayment, undoCommissionReportPayment,
 } from './commission-settlement';
 import { ledgerSeed, postMoney, reverseMoney } from '@/demo/books/ledger';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // Commissions, the automatic commission options and the technicians' advances ("vales"), loaded
 // after the first page. The members' commissions (paid, pending, cancelled) are completed with the
@@ -68,7 +69,7 @@ function completeCommissions(store: DemoStore): void {
     row.base_amount ??= row.commission_type === 'percentual' ? roundCents(amount * 10) : amount;
     row.sale_id ??= null;
     row.paid_amount ??= row.payment_status === 'pago' ? amount : 0;
-    row.payment_date ??= row.payment_status === 'pago' ? text(row.created_at).slice(0, 10) || null : null;
+    row.payment_date ??= row.payment_status === 'pago' ? saoPauloDayOf(row.created_at) : null;
     row.scheduled_payment_date ??= null;
     row.account_id ??= null;
     row.managed_by_report ??= false;

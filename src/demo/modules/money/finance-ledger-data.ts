@@ -8,6 +8,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds as ids } from './finance-ledger-ids';
 import { answerOf } from '../common/answers';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // Seeds and procedures of the finance ledger. Every entry and balance is the books' (src/demo/books):
 // these answer the ledger screens' reads and hand their writes to the books.
@@ -189,7 +190,7 @@ function companiesOf(args: DemoRow): string[] {
 }
 
 /** The entry's day: its payment, else its due day, else its creation. */
-const dayOf = (row: DemoRow) => paidDayOf(row) || text(row.due_date).slice(0, 10) || text(row.created_at).slice(0, 10);
+const dayOf = (row: DemoRow) => paidDayOf(row) || text(row.due_date).slice(0, 10) || (saoPauloDayOf(row.created_at) ?? '');
 
 function inWindow(row: DemoRow, start: unknown, end: unknown): boolean {
   const d = dayOf(row);

@@ -7,6 +7,7 @@ import { financeLedgerWithEntriesModule } from './finance-entries-data';
 import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
 import { openDue, removeDues, reopenDue } from '@/demo/books/dues';
 import { answerOf } from '../common/answers';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The company's bills: a supplier's, an ad-hoc payee's, a salary payment, a plan of five, a fixed
 // monthly series, overdue and paid ones, expense movements of the cash not yet linked to a bill, and
@@ -274,7 +275,7 @@ function materialize(store: DemoStore, args: DemoRow): DemoRow {
   if (entry.transaction_type !== 'saida' || entry.reference_type === 'conta_pagar') return { success: false, error: 'Este movimento não pode ser convertido.' };
   const stamp = new Date().toISOString();
   const row = payableRow({
-    id: newId(), company_id: entry.company_id, description: text(entry.description) || 'Movimento do caixa', amount: num(entry.amount), due_date: entry.due_date ?? entry.paid_date ?? text(entry.created_at).slice(0, 10),
+    id: newId(), company_id: entry.company_id, description: text(entry.description) || 'Movimento do caixa', amount: num(entry.amount), due_date: entry.due_date ?? entry.paid_date ?? saoPauloDayOf(entry.created_at),
     paid_date: entry.paid_date, status: entry.status === 'pago' ? 'pago' : 'pendente', supplier_id: args.p_supplier_id ?? null, supplier_name: args.p_supplier_name ?? null,
     category_id: args.p_category_id ?? entry.category_id ?? null, notes: args.p_notes ?? null, account_id: entry.account_id, payment_method_id: entry.payment_method_id,
     financial_transaction_id: entry.id, created_at: stamp, updated_at: stamp,

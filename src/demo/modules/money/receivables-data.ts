@@ -13,6 +13,7 @@ import { buildPixBrCode } from '../common/charge-codes';
 import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
 import { cancelDue, dueTotal, openDue, removeDues, reopenDue, settleDue } from '@/demo/books/dues';
 import { answerOf } from '../common/answers';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // Seeds and procedures of the receivables. Each receivable has its entry in the ledger and a receipt
 // moves its account: the books (src/demo/books) keep both.
@@ -415,7 +416,7 @@ function materialize(args: DemoRow, store: DemoStore): DemoRow {
   const tx = ledgerEntry(store, args.p_ft_id);
   if (!tx || tx.company_id !== args.p_company_id || tx.transaction_type !== 'entrada') return failure('Movimento não encontrado.');
   if (tx.reference_type === 'conta_receber' || tx.reference_type === 'transferencia' || tx.status === 'cancelado') return failure('Este movimento não pode ser convertido.');
-  const day = text(tx.due_date) || text(tx.paid_date) || text(tx.created_at).slice(0, 10);
+  const day = text(tx.due_date) || text(tx.paid_date) || (saoPauloDayOf(tx.created_at) ?? '');
   // The entry becomes the new receivable's own.
   const row = insertReceivable(store, {
     company_id: tx.company_id, customer_id: args.p_customer_id ?? null, description: text(tx.description) || 'Movimento do caixa', notes: args.p_notes ?? null, amount: num(tx.amount),

@@ -8,6 +8,7 @@ import { receivableOpenBalance, receivableReceived, receivableStanding } from '@
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { ledgerEntries } from '@/demo/books/ledger';
 import { answerOf } from '../common/answers';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The receivables page's extra facts and procedures: the linked finance of a sale and of a rental,
 // the reversal of one receipt, the aging of overdue receivables, the delinquent customers and a
@@ -194,7 +195,7 @@ function overdueEntries(store: DemoStore, companies: readonly string[], referenc
   for (const tx of ledgerEntries(store)) {
     if (tx.transaction_type !== 'entrada' || !companies.includes(text(tx.company_id)) || mirrored.has(tx.id)) continue;
     if (tx.status === 'cancelado' || tx.status === 'pago' || tx.reference_type === 'conta_receber' || tx.reference_type === 'transferencia') continue;
-    const due = text(tx.due_date) || text(tx.paid_date) || text(tx.created_at).slice(0, 10);
+    const due = text(tx.due_date) || text(tx.paid_date) || (saoPauloDayOf(tx.created_at) ?? '');
     if (receivableStanding({ status: 'pendente', due_date: due }, reference) !== 'vencido') continue;
     entries.push({ id: tx.id, companyId: tx.company_id, customerId: movementCustomer(store, tx), due, open: totalDue(tx) });
   }

@@ -24,7 +24,6 @@ export const demoOrderCloseIds = {
 
 const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
 const reais = (value: number) => value / 100;
-const today = () => new Date().toISOString().slice(0, 10);
 
 let created = 0;
 /** A fresh id of the block for rows made by the procedures. */
@@ -261,7 +260,7 @@ function writeAdvance(args: DemoRow, store: DemoStore, replace: boolean): DemoRo
   if (replace) reverseAdvanceRows(store, advanceRows(store, order.id));
   for (const p of payments) {
     const advanceId = nextId();
-    const received = String(p.received_date ?? args.p_received_date ?? today());
+    const received = String(p.received_date ?? args.p_received_date ?? store.today);
     // The down payment is money in hand: an entry of the order on its account.
     const entry = postMoney(store, {
       companyId: order.company_id,

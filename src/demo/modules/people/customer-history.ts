@@ -1,6 +1,7 @@
 import { roundCents } from '../common/helpers';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { answerOf } from '../common/answers';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The customer history sheet's procedures, computed on each call from the customer's service orders
 // and sales: nothing is kept between calls.
@@ -187,7 +188,7 @@ function historyItems(store: DemoStore, args: DemoRow): DemoRow {
     totals.set(key, entry);
   };
   for (const order of ordersOf(store, args.p_customer_id).filter((o) => orderConsumed(store, o))) {
-    const date = text(order.completed_date).slice(0, 10) || text(order.updated_at).slice(0, 10) || null;
+    const date = saoPauloDayOf(order.completed_date) ?? saoPauloDayOf(order.updated_at);
     for (const line of orderLines(store, order.id, kind)) add(line, order.id, date);
   }
   // A sale linked to an order is part of that order, not a purchase of its own.

@@ -5,6 +5,7 @@ import { effectiveChargeStatus, INACTIVE_CHARGE_STATUSES } from '@/finance/model
 import { receivableOpenBalance, receivableReceived, receivableStanding, receivableTotalDue } from '@/finance/model/receivable-standing';
 import { textPdf } from '../orders/order-actions-data';
 import { ledgerEntries } from '@/demo/books/ledger';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The customer's side of the demonstration's portal: Mariana Costa also follows the condominium (its
 // equipment is offered when she opens a ticket for it), her and the condominium's receivables with
@@ -82,7 +83,7 @@ function accessReply(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
   ];
 }
 
-const day = (value: unknown) => (typeof value === 'string' ? value.slice(0, 10) : '');
+const day = (value: unknown) => saoPauloDayOf(value) ?? '';
 
 // The portal's words for where an office receivable stands, by the office's own reading of it.
 const PORTAL_STATUS = { pendente: 'open', vencido: 'overdue', pago: 'paid' } as const;

@@ -5,6 +5,7 @@ import { RENTAL_ALLOCATIONS } from './rentals-units';
 import { postMoney } from '@/demo/books/ledger';
 import { settleDue } from '@/demo/books/dues';
 import { answerOf } from '../common/answers';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // A rental's finance in the demonstration: the bakery's generator rental (active, its one unit with
 // the customer), the billing of delivered units into periods whose titles are the company's
@@ -349,7 +350,7 @@ function costView(store: DemoStore, row: DemoRow): { row: DemoRow; amount: numbe
   if (row.source_kind === 'accounts_payable') {
     const payable = store.find('accounts_payable', row.source_id);
     const amount = Math.round((cents(payable?.amount) * (num(row.percent) ?? 0)) / 100);
-    const date = text(payable?.due_date) || text(row.created_at).slice(0, 10);
+    const date = text(payable?.due_date) || (saoPauloDayOf(row.created_at) ?? '');
     return {
       amount,
       date,

@@ -5,6 +5,7 @@ import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
 import { demoRentalMeteringIds as ids } from './rental-metering-ids';
 import { answerOf } from '../common/answers';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // Metering and licences of the rentals: the bakery's two multifunction printers, metered in black
 // and colour pages against a franchise, with five licences of the print-management software. The
@@ -370,8 +371,10 @@ function computeStatement(store: DemoStore, period: DemoRow, options: { ignoreAc
     const units = store.list('rental_allocations').filter((unit) => unit.rental_id === period.rental_id && group.item_ids.includes(String(unit.rental_item_id)) && unit.delivered_at);
     for (const unit of units) {
       const item = store.find('rental_items', unit.rental_item_id);
-      const from = String(unit.delivered_at).slice(0, 10) > start ? String(unit.delivered_at).slice(0, 10) : start;
-      const to = unit.returned_at && String(unit.returned_at).slice(0, 10) < end ? String(unit.returned_at).slice(0, 10) : end;
+      const delivered = saoPauloDayOf(unit.delivered_at) ?? '';
+      const returned = saoPauloDayOf(unit.returned_at);
+      const from = delivered > start ? delivered : start;
+      const to = returned && returned < end ? returned : end;
       const billable = Math.max(0, daysBetween(from, to));
       if (billable === 0) continue;
       const unitPrice = price(String(unit.rental_item_id));
