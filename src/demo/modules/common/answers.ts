@@ -1,4 +1,4 @@
-import type { DemoAnswer } from '@/demo/kit/contract';
+import type { DemoAnswer, DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 
 // How a record folder answers the procedures it knows: one entry a name, each run only when called.
 
@@ -6,4 +6,15 @@ import type { DemoAnswer } from '@/demo/kit/contract';
 export function answerOf(name: string, answers: Readonly<Record<string, () => DemoAnswer>>): DemoAnswer {
   const answer = Object.hasOwn(answers, name) ? answers[name] : undefined;
   return answer?.();
+}
+
+/** One procedure of a module's table: it gets the call's arguments and the session's store. */
+export type DemoProcedure = (args: DemoRow, store: DemoStore) => DemoAnswer;
+
+/** A module's `rpc` from its table of procedures: each name runs its own, any other is not this module's. */
+export function answerProcedures(procedures: Readonly<Record<string, DemoProcedure>>): NonNullable<DemoDomainModule['rpc']> {
+  return (name, args, store) => {
+    const procedure = Object.hasOwn(procedures, name) ? procedures[name] : undefined;
+    return procedure?.(args, store);
+  };
 }

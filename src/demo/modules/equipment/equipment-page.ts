@@ -4,7 +4,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
 import { assetLocationMoves } from '../rentals/rentals-units';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 /** The condominium that rented the compressor (rental #12). */
 const CONDOMINIUM_INDEX = 4;
@@ -218,12 +218,10 @@ function locationMoves(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 export const equipmentPageDataModule: DemoDomainModule = {
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      import_assets_from_excel: () => importAssets(args, store),
-      backfill_missing_equipment_qr_codes: () => backfillQrCodes(args, store),
-      get_equipment_os_history: () => equipmentOrders(args, store),
-      get_rental_asset_locations_page: () => locationMoves(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    import_assets_from_excel: importAssets,
+    backfill_missing_equipment_qr_codes: backfillQrCodes,
+    get_equipment_os_history: equipmentOrders,
+    get_rental_asset_locations_page: locationMoves,
+  }),
 };

@@ -3,7 +3,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
 import { newOrderWebKey, nextOrderNumber } from '../orders/order-create';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The condominium's preventive plans: one active plan due in two days for the pump and the generator
 // (with an open order of its next visit ten days ahead), one paused and one archived; and the plans'
@@ -225,12 +225,10 @@ function generate(args: DemoRow, store: DemoStore): DemoRow | undefined {
 
 export const maintenancePlansDataModule: DemoDomainModule = {
   seed,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      create_maintenance_plans_batch: () => createBatch(args, store),
-      set_maintenance_plan_equipment: () => setEquipment(args, store),
-      delete_or_archive_maintenance_plan: () => deleteOrArchive(args, store),
-      generate_maintenance_orders: () => generate(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    create_maintenance_plans_batch: createBatch,
+    set_maintenance_plan_equipment: setEquipment,
+    delete_or_archive_maintenance_plan: deleteOrArchive,
+    generate_maintenance_orders: generate,
+  }),
 };

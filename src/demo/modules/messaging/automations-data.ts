@@ -2,7 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { workDueDispatches } from './automation-events';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The customer-message automations of the demonstration: a rule in every group of the editor (the
 // charge rules come with the reminders), and the dispatch queue with one dispatch in each bucket, its
@@ -171,12 +171,10 @@ export const automationsDataModule: DemoDomainModule = {
     if (!store.tables.has('chat_automation_rules')) store.tables.set('chat_automation_rules', []);
     store.list('chat_automation_rules').push(...seedChatRules(store));
   },
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_automation_dispatches_v2: () => listDispatches(args, store),
-      get_automation_observability: () => observability(args, store),
-      get_automation_dispatch_detail_v2: () => detail(args, store),
-      retry_automation_dispatch: () => retry(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    get_automation_dispatches_v2: listDispatches,
+    get_automation_observability: observability,
+    get_automation_dispatch_detail_v2: detail,
+    retry_automation_dispatch: retry,
+  }),
 };

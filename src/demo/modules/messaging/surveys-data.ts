@@ -4,7 +4,7 @@ import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { baseDemoId } from '@/demo/seed/base';
 import { DemoHttpError } from '../../store/table';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The satisfaction surveys of the demonstration: three survey forms, the surveys sent over the last
 // months about the seeded customers' closed orders (most answered, one detractor already followed
@@ -421,16 +421,14 @@ export const surveysDataModule: DemoDomainModule = {
   afterUpdate: (table, _before, after) => {
     if (table === FORMS) after.updated_at = new Date().toISOString();
   },
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_nps_dashboard: () => dashboard(args, store),
-      nps_mark_handled: () => markHandled(args, store),
-      nps_send_manual: () => sendManual(args, store),
-      get_nps_survey_by_token: () => publicSurvey(args, store),
-      submit_nps_response: () => submitResponse(args, store),
-      nps_survey_opt_out: () => optOut(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    get_nps_dashboard: dashboard,
+    nps_mark_handled: markHandled,
+    nps_send_manual: sendManual,
+    get_nps_survey_by_token: publicSurvey,
+    submit_nps_response: submitResponse,
+    nps_survey_opt_out: optOut,
+  }),
   edge: (name, body) => {
     if (name !== 'register-reengagement-optout') return undefined;
     if (body.t !== surveysDemoTokens.reengagementOptOut) throw new DemoHttpError(400, { message: 'invalid_token' });

@@ -1,7 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The due-date reminders of the demonstration: one stored setting, a 90-day send history on both
 // channels, the planned sends of the open receivables with their suppressions, the charge-message
@@ -124,12 +124,10 @@ function suppress(args: DemoRow, store: DemoStore): DemoRow {
 
 export const chargeSettingsDataModule: DemoDomainModule = {
   seedLater,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_financial_reminder_access: () => access(args, store),
-      get_financial_reminder_history: () => history(args, store),
-      get_customer_reminder_forecast: () => forecast(args, store),
-      set_customer_reminder_suppression: () => suppress(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    get_financial_reminder_access: access,
+    get_financial_reminder_history: history,
+    get_customer_reminder_forecast: forecast,
+    set_customer_reminder_suppression: suppress,
+  }),
 };

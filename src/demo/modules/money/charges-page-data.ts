@@ -7,7 +7,7 @@ import { baseDemoId } from '../../seed/base';
 import { computeRelation } from '@/demo/store/computed-relation';
 import { addContractMonths as addMonths, DEMO_CONTRACT_INSTALLMENTS, demoContractFinance, demoContractRow, type DemoContractFinance } from '../common/contract-rows';
 import { isCancelledDue, isSettledDue, settleDue } from '@/demo/books/dues';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The charges page of the demonstration: two own boletos waiting for their first remittance, the
@@ -768,15 +768,13 @@ export const chargesPageDataModule: DemoDomainModule = {
     row.status ??= 'active';
     row.created_at ??= new Date().toISOString();
   },
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_billing_receivables: () => billingReceivables(args, store),
-      get_contract_billing_month: () => monthReview(args, store),
-      set_contract_billing_review: () => setReview(args, store),
-      get_contract_billing_review_history: () => reviewsOf(store).get(`${text(args.p_contract_id)}|${text(args.p_month)}`) ?? [],
-      generate_contract_charges: () => generateContractCharges(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    get_billing_receivables: billingReceivables,
+    get_contract_billing_month: monthReview,
+    set_contract_billing_review: setReview,
+    get_contract_billing_review_history: (args, store) => reviewsOf(store).get(`${text(args.p_contract_id)}|${text(args.p_month)}`) ?? [],
+    generate_contract_charges: generateContractCharges,
+  }),
   edge: (name, body, store) => {
     switch (name) {
       case 'boleto-generate-remessa':

@@ -7,7 +7,7 @@ import { shownSaleNumber } from '../sales/sale-numbers';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds as ids } from './finance-ledger-ids';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // Seeds and procedures of the finance ledger. Every entry and balance is the books' (src/demo/books):
@@ -424,18 +424,16 @@ function savePaymentMethod(args: DemoRow, store: DemoStore): DemoRow {
 export const financeLedgerDataModule: DemoDomainModule = {
   seed: seedFinance,
   seedLater: completeBaseAccounts,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_financial_transactions_summary: () => summary(args, store),
-      search_financial_transactions: () => search(args, store),
-      get_financial_dashboard_matrix: () => matrix(args, store),
-      get_account_statement: () => statement(args, store),
-      transfer_between_accounts: () => transfer(args, store),
-      delete_transfer: () => deleteTransfer(args, store),
-      soft_delete_financial_transaction: () => softDelete(args, store),
-      update_financial_transaction_due_date: () => updateDueDate(args, store),
-      delete_financial_category: () => deleteCategory(args, store),
-      save_payment_method_with_card_fees: () => savePaymentMethod(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    get_financial_transactions_summary: summary,
+    search_financial_transactions: search,
+    get_financial_dashboard_matrix: matrix,
+    get_account_statement: statement,
+    transfer_between_accounts: transfer,
+    delete_transfer: deleteTransfer,
+    soft_delete_financial_transaction: softDelete,
+    update_financial_transaction_due_date: updateDueDate,
+    delete_financial_category: deleteCategory,
+    save_payment_method_with_card_fees: savePaymentMethod,
+  }),
 };

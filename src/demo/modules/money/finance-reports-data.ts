@@ -6,7 +6,7 @@ import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { basisEntries, balance as accountsBalance, costOfGoods, isNeutralEntry } from '@/demo/books/figures';
 import { ledgerEntries, ledgerSeed } from '@/demo/books/ledger';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The finance reports of the demonstration: the seven report procedures answered from the seeded
 // ledger, receivables and payables, with a few entries of their own (stock bought for the workshop,
@@ -216,15 +216,13 @@ function projection(store: DemoStore, args: DemoRow): DemoRow[] {
 
 export const financeReportsDataModule: DemoDomainModule = {
   seed,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_financial_by_category: () => byCategory(store, args),
-      get_revenue_by_nature_by_category: () => byNature(store, args),
-      get_cmv_by_department: () => cmv(store, args),
-      get_financial_by_department: () => byDepartment(store, args),
-      get_daily_cash_flow: () => dailyOrMonthly(store, args, false),
-      get_monthly_summary: () => dailyOrMonthly(store, args, true),
-      get_cash_flow_projection: () => projection(store, args),
-    });
-  },
+  rpc: answerProcedures({
+    get_financial_by_category: (args, store) => byCategory(store, args),
+    get_revenue_by_nature_by_category: (args, store) => byNature(store, args),
+    get_cmv_by_department: (args, store) => cmv(store, args),
+    get_financial_by_department: (args, store) => byDepartment(store, args),
+    get_daily_cash_flow: (args, store) => dailyOrMonthly(store, args, false),
+    get_monthly_summary: (args, store) => dailyOrMonthly(store, args, true),
+    get_cash_flow_projection: (args, store) => projection(store, args),
+  }),
 };

@@ -6,7 +6,7 @@ import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The general cash: the company's cash accounts, their sessions and every movement with its origin and
 // channel. Seeded history lives in its own table; the ledger's own entries on cash accounts (transfers,
@@ -245,12 +245,10 @@ function close(args: DemoRow, store: DemoStore): DemoRow {
 
 export const generalCashDataModule: DemoDomainModule = {
   seed,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_general_cash_state: () => state(args, store),
-      get_general_cash_report: () => report(args, store),
-      open_general_cash: () => open(args, store),
-      close_general_cash: () => close(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    get_general_cash_state: state,
+    get_general_cash_report: report,
+    open_general_cash: open,
+    close_general_cash: close,
+  }),
 };

@@ -6,7 +6,7 @@ import { baseDemoId } from '../../seed/base';
 import { financeLedgerWithEntriesModule } from './finance-entries-data';
 import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
 import { openDue, removeDues, reopenDue } from '@/demo/books/dues';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The company's bills: a supplier's, an ad-hoc payee's, a salary payment, a plan of five, a fixed
@@ -300,18 +300,16 @@ function statement(store: DemoStore, args: DemoRow): DemoRow {
 
 export const payablesDataModule: DemoDomainModule = {
   seed,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      search_accounts_payable: () => search(store, args),
-      revert_payable_payment: () => revert(store, args),
-      delete_payable_safe: () => deleteSafe(store, args),
-      mark_payables_as_paid_bulk: () => bulkPay(store, args),
-      create_installment_payables: () => createInstallments(store, args),
-      delete_payable_installment_group: () => deleteGroup(store, args),
-      create_recurring_payable: () => createRecurring(store, args),
-      end_recurring_series_payable: () => endSeries(store, args),
-      materialize_ft_as_payable: () => materialize(store, args),
-      get_receivable_statement: () => statement(store, args),
-    });
-  },
+  rpc: answerProcedures({
+    search_accounts_payable: (args, store) => search(store, args),
+    revert_payable_payment: (args, store) => revert(store, args),
+    delete_payable_safe: (args, store) => deleteSafe(store, args),
+    mark_payables_as_paid_bulk: (args, store) => bulkPay(store, args),
+    create_installment_payables: (args, store) => createInstallments(store, args),
+    delete_payable_installment_group: (args, store) => deleteGroup(store, args),
+    create_recurring_payable: (args, store) => createRecurring(store, args),
+    end_recurring_series_payable: (args, store) => endSeries(store, args),
+    materialize_ft_as_payable: (args, store) => materialize(store, args),
+    get_receivable_statement: (args, store) => statement(store, args),
+  }),
 };

@@ -12,7 +12,7 @@ import { demoBranchId } from '../common/shell-frame';
 import { buildPixBrCode } from '../common/charge-codes';
 import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
 import { cancelDue, dueTotal, openDue, removeDues, reopenDue, settleDue } from '@/demo/books/dues';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // Seeds and procedures of the receivables. Each receivable has its entry in the ledger and a receipt
@@ -496,25 +496,23 @@ export const receivablesDataModule: DemoDomainModule = {
     if (name === 'v_receivable_summary') return [summaryRow(store, 'accounts_receivable')];
     return name === 'v_payable_summary' ? [summaryRow(store, 'accounts_payable')] : undefined;
   },
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      create_receivable: () => createOne(args, store),
-      create_installment_receivables: () => createInstallments(args, store),
-      create_recurring_receivable: () => createRecurring(args, store),
-      end_recurring_series_receivable: () => endSeries(args, store),
-      update_os_receivable_due_date: () => updateOrderDueDate(args, store),
-      cancel_receivable_safe: () => cancelSafe(args, store),
-      delete_receivable_safe: () => deleteSafe(args, store),
-      delete_receivable_installment_group: () => deleteGroup(args, store),
-      revert_receivable_payment: () => revertPayment(args, store),
-      mark_receivable_as_paid: () => markAsPaid(args, store),
-      receive_receivable_with_discount: () => receiveWithDiscount(args, store),
-      mark_receivables_as_paid_bulk: () => bulkPaid(args, store),
-      can_receive_after_charge_cancel: () => canReceiveAfterCancel(args, store),
-      materialize_ft_as_receivable: () => materialize(args, store),
-      search_accounts_receivable: () => search(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    create_receivable: createOne,
+    create_installment_receivables: createInstallments,
+    create_recurring_receivable: createRecurring,
+    end_recurring_series_receivable: endSeries,
+    update_os_receivable_due_date: updateOrderDueDate,
+    cancel_receivable_safe: cancelSafe,
+    delete_receivable_safe: deleteSafe,
+    delete_receivable_installment_group: deleteGroup,
+    revert_receivable_payment: revertPayment,
+    mark_receivable_as_paid: markAsPaid,
+    receive_receivable_with_discount: receiveWithDiscount,
+    mark_receivables_as_paid_bulk: bulkPaid,
+    can_receive_after_charge_cancel: canReceiveAfterCancel,
+    materialize_ft_as_receivable: materialize,
+    search_accounts_receivable: search,
+  }),
 };
 
 // The ledger's entries module creates receivables through this one answer and mirrors them itself.

@@ -7,7 +7,7 @@ import { demoReceivableIds } from './receivables-ids';
 import { receivableOpenBalance, receivableReceived, receivableStanding } from '@/finance/model/receivable-standing';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { ledgerEntries } from '@/demo/books/ledger';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The receivables page's extra facts and procedures: the linked finance of a sale and of a rental,
@@ -262,15 +262,13 @@ function customerDelinquency(args: DemoRow, store: DemoStore): DemoRow[] {
 
 export const receivablesPageDataModule: DemoDomainModule = {
   seed,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      search_sale_receivables: () => linkedSearch(args, store, 'sale'),
-      search_rental_receivables: () => linkedSearch(args, store, 'rental'),
-      receivable_reverse_payment: () => reversePayment(args, store),
-      get_delinquency_aging: () => aging(args, store),
-      get_delinquent_customers: () => delinquentCustomers(args, store),
-      get_customer_payment_history: () => paymentHistory(args, store),
-      is_customer_delinquent: () => customerDelinquency(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    search_sale_receivables: (args, store) => linkedSearch(args, store, 'sale'),
+    search_rental_receivables: (args, store) => linkedSearch(args, store, 'rental'),
+    receivable_reverse_payment: reversePayment,
+    get_delinquency_aging: aging,
+    get_delinquent_customers: delinquentCustomers,
+    get_customer_payment_history: paymentHistory,
+    is_customer_delinquent: customerDelinquency,
+  }),
 };

@@ -7,7 +7,7 @@ import { demoFinanceAccountIds } from './finance-accounts-ids';
 import { demoReconciliationIds as ids } from './reconciliation-ids';
 import { ledgerEntry as ledgerEntryOf, postMoney, replanEntry, reverseMoney, seedEntries } from '@/demo/books/ledger';
 import { settleLedgerEntry, unsettleLedgerEntry } from '@/demo/books/dues';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // Bank reconciliation in the demonstration: two statement imports (an OFX file of the current
 // account and an Open Finance feed of the Cora account) whose lines show every case of the workspace,
@@ -565,18 +565,16 @@ const PROVIDER_FUNCTIONS: Record<string, string> = { 'inter-import-statement': '
 
 export const reconciliationDataModule: DemoDomainModule = {
   seedLater,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      list_bank_statement_imports: () => importsOf(args, store),
-      import_statement_ofx: () => importOfx(args, store),
-      reconcile_statement_entry_safe: () => reconcile(args, store),
-      reconcile_statement_entry_split: () => split(args, store),
-      unreconcile_statement_entry_safe: () => unreconcile(args, store),
-      create_transaction_from_statement_entry: () => createFromLine(args, store),
-      mark_charges_received_elsewhere: () => markReceivedElsewhere(args, store),
-      delete_statement_import: () => deleteImport(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    list_bank_statement_imports: importsOf,
+    import_statement_ofx: importOfx,
+    reconcile_statement_entry_safe: reconcile,
+    reconcile_statement_entry_split: split,
+    unreconcile_statement_entry_safe: unreconcile,
+    create_transaction_from_statement_entry: createFromLine,
+    mark_charges_received_elsewhere: markReceivedElsewhere,
+    delete_statement_import: deleteImport,
+  }),
   edge: (name, body, store) => {
     if (name in PROVIDER_FUNCTIONS) return providerStatement(PROVIDER_FUNCTIONS[name]!, body, store);
     if (name === 'open-finance') return openFinance(body, store);

@@ -4,7 +4,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { attendanceDemoId } from '../messaging/attendance-ids';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The monitored computers of the demonstration's customers, the programs of one of them, their active
 // alerts and the tickets they raised over the last weeks, with the procedures of the monitoring page:
@@ -441,13 +441,11 @@ export const monitoringDataModule: DemoDomainModule = {
       if (typeof lastContact === 'number') row.last_seen_at = lastSeenAt(lastContact, Date.now());
     },
   },
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      rmm_get_settings: () => settings(store),
-      rmm_update_settings: () => updateSettings(args, store),
-      rmm_updates_counts: () => [],
-      rmm_search_software: () => searchSoftware(args, store),
-      rmm_ticket_metrics: () => ticketMetrics(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    rmm_get_settings: (args, store) => settings(store),
+    rmm_update_settings: updateSettings,
+    rmm_updates_counts: () => [],
+    rmm_search_software: searchSoftware,
+    rmm_ticket_metrics: ticketMetrics,
+  }),
 };

@@ -3,7 +3,7 @@ import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { monitoringDemoIds } from './monitoring-data';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // How computers join the demonstration's monitoring and whom they belong to: the agent tokens (kept
 // as a short hint, the token text answered once at creation), the rented notebook bound to its holder
@@ -236,16 +236,14 @@ function clientReport(args: DemoRow, store: DemoStore): DemoRow {
 export const monitoringEnrolmentDemoModule: DemoDomainModule = {
   seed: seedEnrolment,
   seedLater: seedNotes,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      rmm_create_agent_token: () => createToken(args, store),
-      rmm_revoke_agent_token: () => revokeToken(args, store),
-      get_rental_rmm_device_status: () => rentalStatus(args, store),
-      confirm_rental_rmm_identity: () => confirmIdentity(args, store),
-      list_rental_rmm_review_events: () => reviewEvents(args, store),
-      get_rental_rmm_review_event: () => reviewEvent(args, store),
-      resolve_rental_rmm_review_event: () => resolveReview(args, store),
-      rmm_client_report: () => clientReport(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    rmm_create_agent_token: createToken,
+    rmm_revoke_agent_token: revokeToken,
+    get_rental_rmm_device_status: rentalStatus,
+    confirm_rental_rmm_identity: confirmIdentity,
+    list_rental_rmm_review_events: reviewEvents,
+    get_rental_rmm_review_event: reviewEvent,
+    resolve_rental_rmm_review_event: resolveReview,
+    rmm_client_report: clientReport,
+  }),
 };

@@ -5,7 +5,7 @@ import { demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { appendRows } from '../../store/store';
 import { fieldPoolDemoIds as ids } from './field-pool-ids';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // With "aceite" the company asks technicians to accept their orders (refusals allowed): the demo
 // technician ("tecnico") has two of today's orders to answer, one timed and one not, and the office
@@ -213,13 +213,11 @@ function answerAcknowledgment(store: DemoStore, args: DemoRow): DemoRow {
 
 export const fieldPoolDataModule: DemoDomainModule = {
   seedLater: seed,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      express_interest: () => expressInterest(store, args),
-      withdraw_interest: () => withdrawInterest(store, args),
-      confirm_attendance: () => confirmAttendance(store, args),
-      admin_remove_pool_order: () => removePoolOrder(store, args),
-      answer_technician_acknowledgment: () => answerAcknowledgment(store, args),
-    });
-  },
+  rpc: answerProcedures({
+    express_interest: (args, store) => expressInterest(store, args),
+    withdraw_interest: (args, store) => withdrawInterest(store, args),
+    confirm_attendance: (args, store) => confirmAttendance(store, args),
+    admin_remove_pool_order: (args, store) => removePoolOrder(store, args),
+    answer_technician_acknowledgment: (args, store) => answerAcknowledgment(store, args),
+  }),
 };

@@ -1,7 +1,7 @@
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoOrderTabsIds } from './order-tabs-data';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The contract side of closing an order in the demonstration: the competencies of order 1011's
 // customer contract that may receive an order's value, the preparation of a future competency, and
@@ -189,10 +189,8 @@ export function postOrderOnContract(store: DemoStore, order: DemoRow, payment: D
 export const orderClosingDataModule: DemoDomainModule = {
   seed,
   seedLater: (store) => void table(store, 'contract_usage_entries'),
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_versioned_contract_billing_choices: () => billingChoices(store, args.p_contract_id),
-      prepare_versioned_contract_billing_target: () => prepareTarget(store, args),
-    });
-  },
+  rpc: answerProcedures({
+    get_versioned_contract_billing_choices: (args, store) => billingChoices(store, args.p_contract_id),
+    prepare_versioned_contract_billing_target: (args, store) => prepareTarget(store, args),
+  }),
 };

@@ -2,7 +2,7 @@ import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow
 import { DEMO_ID_BLOCKS, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { buildPixBrCode } from '../common/charge-codes';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The rows and procedures of order 1011's details in the demonstration.
 
@@ -168,10 +168,8 @@ function historyAuthors(args: DemoRow, store: DemoStore): DemoRow[] {
 
 export const orderDetailsDataModule: DemoDomainModule = {
   seed: seedOrderDetails,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      receive_service_order_open_titles: () => receiveOpenTitles(args, store),
-      get_service_order_history_authors: () => historyAuthors(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    receive_service_order_open_titles: receiveOpenTitles,
+    get_service_order_history_authors: historyAuthors,
+  }),
 };

@@ -1,6 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The rows and procedures of the order edit form's demonstration (see order-edit.ts).
 
@@ -125,10 +125,8 @@ export const orderEditDataModule: DemoDomainModule = {
     const order = warrantyOrder(store);
     if (order && order.is_warranty_return) order.warranty_return_id ??= demoOrderEditIds.warrantyReturn;
   },
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      add_warranty_part_to_order: () => addWarrantyPart(args, store),
-      remove_warranty_part_from_order: () => removeWarrantyPart(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    add_warranty_part_to_order: addWarrantyPart,
+    remove_warranty_part_from_order: removeWarrantyPart,
+  }),
 };

@@ -1,7 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { appendRows } from '../../store/store';
 import { lineFigures, orderConsumed, orderLines } from '../people/customer-history';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The report procedures of the service-order reports, computed from the stored orders, their lines,
 // customers, technicians and warranty returns, so the figures agree with every other screen.
@@ -311,16 +311,14 @@ function seedResolvedReturn(store: DemoStore): void {
 
 export const orderReportProceduresDataModule: DemoDomainModule = {
   seedLater: seedResolvedReturn,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_os_warranty_report: () => warrantySummary(args, store),
-      get_os_warranty_return_details: () => warrantyDetails(args, store),
-      get_sla_compliance_report: () => slaCompliance(args, store),
-      get_group_consolidated_orders_summary: () => groupSummary(args, store),
-      get_group_consolidated_top_customers: () => groupTopCustomers(args, store),
-      get_product_usage_report_v3: () => usageReport(args, store),
-      get_product_usage_ranking_v2: () => usageRanking(args, store),
-      get_service_customers_report: () => serviceCustomers(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    get_os_warranty_report: warrantySummary,
+    get_os_warranty_return_details: warrantyDetails,
+    get_sla_compliance_report: slaCompliance,
+    get_group_consolidated_orders_summary: groupSummary,
+    get_group_consolidated_top_customers: groupTopCustomers,
+    get_product_usage_report_v3: usageReport,
+    get_product_usage_ranking_v2: usageRanking,
+    get_service_customers_report: serviceCustomers,
+  }),
 };

@@ -3,7 +3,7 @@ import { DemoActionError, isRecord } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { DEMO_NICHES, DEMO_SERVICE_MODULES } from './session-rows';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The company settings page in the demonstration: the niche catalogue and the niche switch, the
 // group's branches (summary, soft deletion, creation), the CEP lookup and one push rule.
@@ -146,14 +146,12 @@ function mergeCompanyPdfConfig(args: DemoRow, store: DemoStore): DemoRow {
 
 export const shellSettingsDataModule: DemoDomainModule = {
   seed: seedSettings,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      initialize_company_modules: () => initializeCompanyModules(args, store),
-      get_branch_summary: () => branchSummary(args, store),
-      soft_delete_branch: () => softDeleteBranch(args, store),
-      merge_company_pdf_config: () => mergeCompanyPdfConfig(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    initialize_company_modules: initializeCompanyModules,
+    get_branch_summary: branchSummary,
+    soft_delete_branch: softDeleteBranch,
+    merge_company_pdf_config: mergeCompanyPdfConfig,
+  }),
   edge: (name, body, store) => {
     if (name === 'fetch-cep') return demoCepReply(body.cep);
     if (name === 'create-branch') {

@@ -4,7 +4,7 @@ import { normalizeDecimalText } from '@/core/util/decimal-wire-text';
 import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
 import { demoRentalMeteringIds as ids } from './rental-metering-ids';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // Metering and licences of the rentals: the bakery's two multifunction printers, metered in black
@@ -774,26 +774,24 @@ function adjustmentsPage(args: DemoRow, store: DemoStore): DemoRow {
 export const rentalMeteringDemoModule: DemoDomainModule = {
   seed: seedMetering,
   seedLater: closeSeededPeriod,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_rental_metering_context: () => meteringContext(args, store),
-      get_rental_usage_segments_page: () => ownRental(store, args.p_rental_id) ? pageOf(openSegments(store, args.p_rental_id).map((row) => meterRow(store, row)), args) : { items: [], total: 0 },
-      get_rental_usage_readings_page: () => ownRental(store, args.p_rental_id) ? readingsPage(args, store) : { items: [], total: 0 },
-      get_rental_usage_periods_page: () => ownRental(store, args.p_rental_id) ? pageOf(periodsOf(store, args.p_rental_id).map(periodRow), args) : { items: [], total: 0 },
-      get_rental_usage_statement_page: () => statementPage(args, store),
-      get_rental_license_rights_page: () => rightsPage(args, store),
-      get_rental_usage_adjustments_page: () => adjustmentsPage(args, store),
-      configure_rental_advanced: () => configure(args, store),
-      open_rental_usage_segment: () => openSegment(args, store),
-      record_rental_usage_readings: () => recordReadings(args, store),
-      record_rental_usage_actuals: () => recordActuals(args, store),
-      prepare_rental_usage_periods: () => preparePeriods(args, store),
-      check_rental_usage_period: () => checkPeriod(args, store),
-      close_rental_usage_period: () => closePeriod(args, store),
-      preview_rental_usage_reconciliation: () => previewReconciliation(args, store),
-      reconcile_rental_usage_period: () => reconcilePeriod(args, store),
-      change_rental_license_rights: () => changeRights(args, store),
-      close_rental_license: () => closeLicense(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    get_rental_metering_context: meteringContext,
+    get_rental_usage_segments_page: (args, store) => ownRental(store, args.p_rental_id) ? pageOf(openSegments(store, args.p_rental_id).map((row) => meterRow(store, row)), args) : { items: [], total: 0 },
+    get_rental_usage_readings_page: (args, store) => ownRental(store, args.p_rental_id) ? readingsPage(args, store) : { items: [], total: 0 },
+    get_rental_usage_periods_page: (args, store) => ownRental(store, args.p_rental_id) ? pageOf(periodsOf(store, args.p_rental_id).map(periodRow), args) : { items: [], total: 0 },
+    get_rental_usage_statement_page: statementPage,
+    get_rental_license_rights_page: rightsPage,
+    get_rental_usage_adjustments_page: adjustmentsPage,
+    configure_rental_advanced: configure,
+    open_rental_usage_segment: openSegment,
+    record_rental_usage_readings: recordReadings,
+    record_rental_usage_actuals: recordActuals,
+    prepare_rental_usage_periods: preparePeriods,
+    check_rental_usage_period: checkPeriod,
+    close_rental_usage_period: closePeriod,
+    preview_rental_usage_reconciliation: previewReconciliation,
+    reconcile_rental_usage_period: reconcilePeriod,
+    change_rental_license_rights: changeRights,
+    close_rental_license: closeLicense,
+  }),
 };

@@ -4,7 +4,7 @@ import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { newOrderWebKey, nextOrderNumber } from '../orders/order-create';
 import { addCalendarMinutes, calendarMinutesBetween, type ClockCalendar } from './rental-sla-clock';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The service of the demonstration's rentals. Seeds the clinic's generator rental (active, its unit
 // delivered, a monthly maintenance service running) with an SLA agreement of two versions, a failure
@@ -759,26 +759,24 @@ function endServices(args: DemoRow, store: DemoStore): DemoRow {
 
 export const rentalServiceDemoModule: DemoDomainModule = {
   seed,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_rental_occurrences_page: () => page(ownRental(store, args.p_rental_id) ? occurrencesOf(store, args.p_rental_id).map((row) => occurrenceRow(store, row)) : [], args),
-      create_rental_occurrence: () => createOccurrence(args, store),
-      approve_rental_occurrence_extra: () => approveExtra(args, store),
-      set_rental_occurrence_status: () => setOccurrenceStatus(args, store),
-      convert_rental_occurrence_to_service_order: () => convertToOrder(args, store),
-      get_rental_sla_agreements_page: () => agreementsPage(args, store),
-      create_rental_sla_agreement_version: () => createAgreementVersion(args, store),
-      get_rental_service_tickets_page: () => page(ownRental(store, args.p_rental_id) ? occurrencesOf(store, args.p_rental_id).map((row) => ticketRow(store, row)) : [], args),
-      get_rental_ticket_sla_pauses: () => pauseHistory(args, store),
-      record_rental_service_milestone: () => recordMilestone(args, store),
-      set_rental_ticket_sla_pause: () => setPause(args, store),
-      get_rental_preventive_plans_page: () => plansPage(args, store),
-      get_rental_preventive_visits_page: () => visitsPage(args, store),
-      create_rental_preventive_plan: () => createPlan(args, store),
-      set_rental_preventive_plan_status: () => setPlanStatus(args, store),
-      generate_maintenance_orders: () => generateVisit(args, store),
-      start_rental_services: () => startServices(args, store),
-      end_rental_services: () => endServices(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    get_rental_occurrences_page: (args, store) => page(ownRental(store, args.p_rental_id) ? occurrencesOf(store, args.p_rental_id).map((row) => occurrenceRow(store, row)) : [], args),
+    create_rental_occurrence: createOccurrence,
+    approve_rental_occurrence_extra: approveExtra,
+    set_rental_occurrence_status: setOccurrenceStatus,
+    convert_rental_occurrence_to_service_order: convertToOrder,
+    get_rental_sla_agreements_page: agreementsPage,
+    create_rental_sla_agreement_version: createAgreementVersion,
+    get_rental_service_tickets_page: (args, store) => page(ownRental(store, args.p_rental_id) ? occurrencesOf(store, args.p_rental_id).map((row) => ticketRow(store, row)) : [], args),
+    get_rental_ticket_sla_pauses: pauseHistory,
+    record_rental_service_milestone: recordMilestone,
+    set_rental_ticket_sla_pause: setPause,
+    get_rental_preventive_plans_page: plansPage,
+    get_rental_preventive_visits_page: visitsPage,
+    create_rental_preventive_plan: createPlan,
+    set_rental_preventive_plan_status: setPlanStatus,
+    generate_maintenance_orders: generateVisit,
+    start_rental_services: startServices,
+    end_rental_services: endServices,
+  }),
 };

@@ -7,7 +7,7 @@ import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
 import { billSale, cancelSale, rebillSaleMoney, returnSaleStock, takeSaleStock } from '@/demo/books/sales';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The store's sale page in the demonstration: a pending product sale to pick and ship (stock
 // locations, a carrier, a delivery address), a paid sale and a service sale, and the procedures of
@@ -407,13 +407,11 @@ function saveFulfillment(args: DemoRow, store: DemoStore): DemoRow {
 
 export const commerceSalePageDataModule: DemoDomainModule = {
   seed,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      transition_commerce_sale: () => transition(args, store),
-      get_commerce_sale_edit: () => getEdit(args, store),
-      update_commerce_sale: () => updateSale(args, store),
-      get_commerce_sale_fulfillment: () => getFulfillment(args, store),
-      save_commerce_sale_fulfillment: () => saveFulfillment(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    transition_commerce_sale: transition,
+    get_commerce_sale_edit: getEdit,
+    update_commerce_sale: updateSale,
+    get_commerce_sale_fulfillment: getFulfillment,
+    save_commerce_sale_fulfillment: saveFulfillment,
+  }),
 };

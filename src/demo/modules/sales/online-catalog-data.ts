@@ -6,7 +6,7 @@ import { buildPixBrCode } from '../common/charge-codes';
 import { billSale, takeSaleStock } from '@/demo/books/sales';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 import { nextDemoSaleNumber } from './sale-numbers';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The store's PIX key (a random-key UUID, the form the Central Bank issues).
 export const STORE_PIX_KEY = '7d9f0a52-3c1e-4b8a-9e6f-2a5d4c3b1e90';
@@ -313,15 +313,13 @@ function reorder(args: DemoRow, store: DemoStore): null {
 
 export const onlineCatalogDataModule: DemoDomainModule = {
   seedLater,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_public_catalog: () => publicStore(args, store),
-      list_public_catalog_products: () => publicProducts(args, store),
-      get_public_catalog_order: () => publicOrder(args, store),
-      catalog_update_order_status: () => updateStatus(args, store),
-      catalog_retry_stock: () => retryStock(args, store),
-      catalog_reorder_items: () => reorder(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    get_public_catalog: publicStore,
+    list_public_catalog_products: publicProducts,
+    get_public_catalog_order: publicOrder,
+    catalog_update_order_status: updateStatus,
+    catalog_retry_stock: retryStock,
+    catalog_reorder_items: reorder,
+  }),
   edge: (name, body, store) => (name === 'catalog-create-order' ? createOrder(body, store) : undefined),
 };

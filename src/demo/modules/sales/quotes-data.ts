@@ -3,7 +3,7 @@ import { isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The sales quotes of two customers in several statuses: products and services, one with photos and a
 // public key, two of one customer that merge cleanly and one whose stored total disagrees with its
@@ -346,13 +346,11 @@ function numberQuote(table: string, row: DemoRow, store: DemoStore): void {
 export const quotesDataModule: DemoDomainModule = {
   seed: seedQuotes,
   beforeInsert: numberQuote,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      save_commerce_quote_settings: () => saveSettings(args, store),
-      save_commerce_quote_status: () => saveStatus(args, store),
-      save_commerce_quote_payment_template: () => savePaymentTemplate(args, store),
-      save_commerce_quote_template: () => saveTemplate(args, store),
-      set_quote_section_labels_default: () => setSectionLabelsDefault(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    save_commerce_quote_settings: saveSettings,
+    save_commerce_quote_status: saveStatus,
+    save_commerce_quote_payment_template: savePaymentTemplate,
+    save_commerce_quote_template: saveTemplate,
+    set_quote_section_labels_default: setSectionLabelsDefault,
+  }),
 };

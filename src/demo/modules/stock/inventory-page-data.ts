@@ -4,7 +4,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoBranchId } from '../common/shell-frame';
 import { postStock, stockMoved } from '@/demo/books/stock';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The inventory page: its search over the company scope with field filters, the bulk edit applied
 // once per request id, the bulk delete that keeps what is in use, the kit save, and a few more items
@@ -315,13 +315,11 @@ function saveKit(args: DemoRow, store: DemoStore): null {
 export const inventoryPageDataModule: DemoDomainModule = {
   seed,
   seedLater,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      search_inventory_items: () => searchInventoryItems(args, store),
-      bulk_edit_inventory_items_with_fiscal: () => bulkEdit(args, store, true),
-      bulk_edit_inventory_items_idempotent: () => bulkEdit(args, store, false),
-      bulk_delete_inventory_items: () => bulkDelete(args, store),
-      save_inventory_kit: () => saveKit(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    search_inventory_items: searchInventoryItems,
+    bulk_edit_inventory_items_with_fiscal: (args, store) => bulkEdit(args, store, true),
+    bulk_edit_inventory_items_idempotent: (args, store) => bulkEdit(args, store, false),
+    bulk_delete_inventory_items: bulkDelete,
+    save_inventory_kit: saveKit,
+  }),
 };

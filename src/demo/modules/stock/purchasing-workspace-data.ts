@@ -8,7 +8,7 @@ import { demoPurchasingIds } from './purchasing-ids';
 import { demoBranchId } from '../common/shell-frame';
 import { openDue } from '@/demo/books/dues';
 import { postStock } from '@/demo/books/stock';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The purchasing workspace of the demonstration: restock items, purchase requests and quotation
 // rounds (one item with two answers at the same lowest price), purchase orders of every status, the
@@ -425,13 +425,11 @@ export const purchasingWorkspaceDataModule: DemoDomainModule = {
   seed,
   seedLater,
   derived: { purchase_orders: orderTotal },
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      get_encomenda_company_permissions: () => encomendaPermissions(store),
-      get_encomenda_filter_options: () => encomendaFilterOptions(args, store),
-      receive_purchase_order: () => receivePurchaseOrder(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    get_encomenda_company_permissions: (args, store) => encomendaPermissions(store),
+    get_encomenda_filter_options: encomendaFilterOptions,
+    receive_purchase_order: receivePurchaseOrder,
+  }),
   beforeInsert,
   beforeUpdate,
   afterUpdate,

@@ -3,7 +3,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { openDue } from '@/demo/books/dues';
 import { postStock } from '@/demo/books/stock';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // Creating and editing stock items: an inactive item, an item already used by an order and a sale, and
 // the procedures of the item form (next code, usage counts, category reassignment, checked manual
@@ -160,14 +160,12 @@ function manualEntry(args: DemoRow, store: DemoStore): DemoRow {
 
 export const stockItemsDataModule: DemoDomainModule = {
   seed,
-  rpc: (name, args, store) => {
-    return answerOf(name, {
-      next_inventory_code: () => nextCode(args, store),
-      ensure_user_company: () => demoCompanyId,
-      inventory_item_usage_counts: () => usageCounts(args, store),
-      reassign_inventory_category_checked: () => reassign(args, store, true),
-      reassign_inventory_category: () => reassign(args, store, false),
-      apply_inventory_manual_entry_checked: () => manualEntry(args, store),
-    });
-  },
+  rpc: answerProcedures({
+    next_inventory_code: nextCode,
+    ensure_user_company: () => demoCompanyId,
+    inventory_item_usage_counts: usageCounts,
+    reassign_inventory_category_checked: (args, store) => reassign(args, store, true),
+    reassign_inventory_category: (args, store) => reassign(args, store, false),
+    apply_inventory_manual_entry_checked: manualEntry,
+  }),
 };
