@@ -2,6 +2,7 @@ import { type DemoDomainModule, type DemoRow, type DemoStore, minutesBeforeSeed 
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoFiscalIds } from './fiscal';
+import { onePagePdf } from '../common/one-page-pdf';
 
 // The fiscal page's operations and the transport documents: correction letters with their files,
 // voided number ranges, documents registered by hand, the certificate's renewal, the CT-e (issued
@@ -80,23 +81,7 @@ function seed(store: DemoStore): void {
 function smallPdf(lines: readonly string[]): string {
   const escape = (line: string) => line.replace(/[\\()]/g, (c) => `\\${c}`).replace(/[^\x20-\x7e]/g, '?');
   const stream = `BT /F1 12 Tf 50 780 Td 16 TL ${lines.map((line) => `(${escape(line)}) '`).join(' ')} ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let pdf = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(pdf.length);
-    pdf += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = pdf.length;
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return pdf;
+  return onePagePdf(stream, { latinText: false });
 }
 
 /** A file's address the page can fetch without leaving it. */

@@ -3,6 +3,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoOrderActionIds as ids } from './order-actions-ids';
 import { demoWorkspaceIds } from './service-order-workspace';
+import { onePagePdf } from '../common/one-page-pdf';
 
 // Reminders due today, overdue and undelivered, later this week and later on (one repeating, one for a
 // customer's birthday, one completed); a customer with a birthday on file; fiscal emissions of two
@@ -138,22 +139,7 @@ function setInspected(args: DemoRow, store: DemoStore): null {
 export function textPdf(lines: readonly string[]): string {
   const escape = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
   const content = `BT /F1 14 Tf 50 780 Td ${lines.map((line, i) => `${i ? '0 -22 Td ' : ''}(${escape(line)}) Tj`).join(' ')} ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets = objects.map((object, i) => {
-    const at = body.length;
-    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
-    return at;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  return `${body}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return onePagePdf(content, { latinText: true });
 }
 
 /** The short-lived link of a note's printout: here the printout itself, drawn in the page. */

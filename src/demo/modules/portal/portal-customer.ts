@@ -6,6 +6,7 @@ import { receivableOpenBalance, receivableReceived, receivableStanding, receivab
 import { textPdf } from '../orders/order-actions-data';
 import { ledgerEntries } from '@/demo/books/ledger';
 import { saoPauloDayOf } from '@/demo/books/numbers';
+import { onePagePdf } from '../common/one-page-pdf';
 
 // The customer's side of the demonstration's portal: Mariana Costa also follows the condominium (its
 // equipment is offered when she opens a ticket for it), her and the condominium's receivables with
@@ -222,22 +223,7 @@ function latinPdf(lines: ReadonlyArray<readonly [string, number]>): string {
       return line;
     })
     .join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets = objects.map((object, i) => {
-    const at = out.length;
-    out += `${i + 1} 0 obj\n${object}\nendobj\n`;
-    return at;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  return `${out}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return onePagePdf(content, { latinText: true });
 }
 
 /** The invoice of an office receivable: who charges whom, for what, how much, until when, and how to pay. */

@@ -3,6 +3,7 @@ import { demoCompanyId, demoId, DEMO_ID_BLOCKS } from '@/demo/kit/ids';
 import { appendRows } from '../../store/store';
 import { DemoHttpError } from '../../store/table';
 import { postStock } from '@/demo/books/stock';
+import { onePagePdf } from '../common/one-page-pdf';
 
 // The inbound side of the fiscal authority in the demonstration: the NF-e it reports for the company
 // (one of each state the inbox shows), the switch of automatic fetching, the manifestations and the
@@ -19,23 +20,7 @@ const DAY = 24 * 60;
 export function demoDanfePdf(title: string): string {
   const plain = title.normalize('NFD').replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, '');
   const content = `BT /F1 14 Tf 72 760 Td (${plain}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let pdf = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(pdf.length);
-    pdf += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = pdf.length;
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return pdf;
+  return onePagePdf(content, { latinText: false });
 }
 
 function receivedRow(store: DemoStore, n: number, over: DemoRow): DemoRow {
