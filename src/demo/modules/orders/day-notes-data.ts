@@ -6,7 +6,7 @@ import { demoCalendarIds } from './calendar';
 import { demoDayNotesIds as ids } from './day-notes-ids';
 import { demoMemberIds } from '../people/members';
 import { isTechnicianDemo } from '../common/shell-frame';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // Rows and procedures of the day notes, the appointments agenda and the technician's coming weeks.
 
@@ -346,16 +346,14 @@ function supplierReferences(args: DemoRow, store: DemoStore): DemoRow[] {
     .map((s) => ({ id: s.id, name: s.name, is_active: s.is_active !== false }));
 }
 
-function answer(name: string, args: DemoRow, store: DemoStore): unknown {
-  return answerOf(name, {
-    get_calendar_note_orders: () => noteOrders(args, store),
-    get_calendar_notes: () => calendarNotes(args, store),
-    save_calendar_note: () => saveNote(args, store),
-    get_commerce_appointment_days: () => appointmentDays(args, store),
-    list_commerce_appointments: () => appointmentList(args, store),
-    save_commerce_appointment: () => saveAppointment(args, store),
-    find_supplier_references: () => supplierReferences(args, store),
-  });
-}
+const answer = answerProcedures({
+  get_calendar_note_orders: noteOrders,
+  get_calendar_notes: calendarNotes,
+  save_calendar_note: saveNote,
+  get_commerce_appointment_days: appointmentDays,
+  list_commerce_appointments: appointmentList,
+  save_commerce_appointment: saveAppointment,
+  find_supplier_references: supplierReferences,
+});
 
 export const dayNotesDataModule: DemoDomainModule = { seedLater: seedDayNotes, rpc: answer };

@@ -3,7 +3,7 @@ import { DemoActionError } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { recordOrderEvent } from './order-triggers';
 import { demoWorkspaceIds } from './service-order-workspace';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The procedures of the orders workspace: the paged search, its filter options, the bench and its stages.
 
@@ -203,13 +203,11 @@ function moveBenchOrder(args: DemoRow, store: DemoStore): null {
   return null;
 }
 
-export function workspaceRpc(name: string, args: DemoRow, store: DemoStore): unknown {
-  return answerOf(name, {
-    search_service_orders_paginated: () => searchServiceOrdersPaginated(args, store),
-    get_selectable_technicians: () => selectableTechnicians(args, store),
-    get_orders_with_sinal_due: () => ordersWithSinalDue(args, store),
-    get_service_order_locations: () => orderLocations(args, store),
-    seed_bench_stages_for_company: () => seedBenchStages(args, store),
-    move_bench_order: () => moveBenchOrder(args, store),
-  });
-}
+export const workspaceRpc = answerProcedures({
+  search_service_orders_paginated: searchServiceOrdersPaginated,
+  get_selectable_technicians: selectableTechnicians,
+  get_orders_with_sinal_due: ordersWithSinalDue,
+  get_service_order_locations: orderLocations,
+  seed_bench_stages_for_company: seedBenchStages,
+  move_bench_order: moveBenchOrder,
+});

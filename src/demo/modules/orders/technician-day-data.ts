@@ -4,7 +4,7 @@ import { baseDemoId } from '../../seed/base';
 import { appendRows } from '../../store/store';
 import { DEMO_ORDER_FIELD_KEY } from './field';
 import { isTechnicianDemo } from '../common/shell-frame';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The rows and procedures of the technician's day in the demonstration, loaded on demand: in the
 // technician demo ("tecnico"), the demo user's orders of yesterday, today and tomorrow with customers
@@ -296,10 +296,8 @@ export function seedTechnicianDay(store: DemoStore): void {
   for (const [table, rows] of Object.entries(technicianDayRows(store))) appendRows(store.tables, table, rows);
 }
 
-export function answerTechnicianDay(name: string, args: DemoRow, store: DemoStore): unknown {
-  return answerOf(name, {
-    get_technician_orders_dates: () => orderDates(args, store),
-    get_technician_orders_page: () => ordersPage(args, store),
-    get_individual_day_view: () => individualDayView(args, store),
-  });
-}
+export const answerTechnicianDay = answerProcedures({
+  get_technician_orders_dates: orderDates,
+  get_technician_orders_page: ordersPage,
+  get_individual_day_view: individualDayView,
+});

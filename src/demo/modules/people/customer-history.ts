@@ -1,6 +1,6 @@
 import { roundCents } from '../common/helpers';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The customer history sheet's procedures, computed on each call from the customer's service orders
@@ -222,13 +222,11 @@ function historyLines(store: DemoStore, args: DemoRow): DemoRow {
 }
 
 /** The history procedure's answer, or undefined for another name. */
-export function customerHistoryRpc(name: string, args: DemoRow, store: DemoStore): unknown {
-  return answerOf(name, {
-    get_customer_history_summary: () => historySummary(store, args.p_customer_id),
-    get_customer_history_orders: () => historyOrders(store, args),
-    get_customer_history_sales: () => historySales(store, args),
-    get_customer_history_equipment: () => historyEquipment(store, args),
-    get_customer_history_items: () => historyItems(store, args),
-    get_customer_history_lines: () => historyLines(store, args),
-  });
-}
+export const customerHistoryRpc = answerProcedures({
+  get_customer_history_summary: (args, store) => historySummary(store, args.p_customer_id),
+  get_customer_history_orders: (args, store) => historyOrders(store, args),
+  get_customer_history_sales: (args, store) => historySales(store, args),
+  get_customer_history_equipment: (args, store) => historyEquipment(store, args),
+  get_customer_history_items: (args, store) => historyItems(store, args),
+  get_customer_history_lines: (args, store) => historyLines(store, args),
+});

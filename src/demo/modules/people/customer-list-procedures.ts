@@ -2,7 +2,7 @@ import { searchRecords } from '../common/helpers';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { digits, fillCustomerBlobs, fold } from './customer-list';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The customers list's procedures: the visible customers and their search, the orders of a customer,
 // the guarded deletion and the blacklist check.
@@ -163,13 +163,11 @@ function checkBlacklist(store: DemoStore, args: DemoRow): DemoRow[] {
 }
 
 /** The list procedure's answer, or undefined for another name. */
-export function customerListRpc(name: string, args: DemoRow, store: DemoStore): unknown {
-  return answerOf(name, {
-    get_customer_visible_company_ids: () => visibleCompanyIds(store),
-    get_customers_by_custom_field: () => customersByCustomField(store, args),
-    get_customer_recent_orders: () => recentOrders(store, args),
-    get_customer_order_summary: () => orderSummary(store, args),
-    delete_customer_safe: () => deleteCustomerSafe(store, args),
-    check_customer_blacklist: () => checkBlacklist(store, args),
-  });
-}
+export const customerListRpc = answerProcedures({
+  get_customer_visible_company_ids: (args, store) => visibleCompanyIds(store),
+  get_customers_by_custom_field: (args, store) => customersByCustomField(store, args),
+  get_customer_recent_orders: (args, store) => recentOrders(store, args),
+  get_customer_order_summary: (args, store) => orderSummary(store, args),
+  delete_customer_safe: (args, store) => deleteCustomerSafe(store, args),
+  check_customer_blacklist: (args, store) => checkBlacklist(store, args),
+});

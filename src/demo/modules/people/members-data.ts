@@ -4,7 +4,7 @@ import { searchRecords } from '../common/helpers';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from './members-ids';
-import { answerOf } from '../common/answers';
+import { answerProcedures } from '../common/answers';
 
 // The members administration of the demonstration (loaded after the first page): one member of each kind (the base seed's two
 // technicians among them, both still without an account), an expired driving licence, permission
@@ -230,15 +230,13 @@ export function seedMembersInto(store: DemoStore): void {
   }
 }
 
-export function answerMembersRpc(name: string, args: DemoRow, store: DemoStore): unknown {
-  return answerOf(name, {
-    get_technicians_with_status_page: () => statusPage(store, args),
-    set_company_member_branches: () => setBranches(store, args),
-    get_ajudante_pairings: () => pairings(store, args),
-    set_ajudante_pairing: () => setPairing(store, args),
-    remove_ajudante_pairing: () => removePairing(store, args),
-  });
-}
+export const answerMembersRpc = answerProcedures({
+  get_technicians_with_status_page: (args, store) => statusPage(store, args),
+  set_company_member_branches: (args, store) => setBranches(store, args),
+  get_ajudante_pairings: (args, store) => pairings(store, args),
+  set_ajudante_pairing: (args, store) => setPairing(store, args),
+  remove_ajudante_pairing: (args, store) => removePairing(store, args),
+});
 
 export function answerMembersFunction(name: string, body: DemoRow, store: DemoStore): unknown {
   if (name === 'invite-user') return inviteUser(store, body);
