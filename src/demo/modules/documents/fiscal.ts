@@ -10,6 +10,7 @@ import { isInboundReturnRequest } from '../stock/nf-entrada-inbound-data';
 import { fiscalNoteXml } from './fiscal-note-files';
 import { pageAddressOf } from '../common/page-address';
 import { saoPauloDayOf } from '@/demo/books/numbers';
+import { draftEmission } from '../common/draft-emission';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
 // orders (one of each state the queue can leave a note in, and a rejection of each origin the error
@@ -83,24 +84,8 @@ function seedLater(store: DemoStore): void {
   seedPixCharge(store);
   seedFiscalEmail(store, ids.seeded(1));
   const order = (n: number) => baseDemoId.order(n);
-  const note = (n: number, fields: DemoRow, minutesAgo: number): DemoRow => ({
-    id: ids.seeded(n),
-    company_id: demoCompanyId,
-    serie: 1,
-    numero: null,
-    chave_acesso: null,
-    driver: 'inhouse',
-    ambiente_emissao: 'homolog',
-    xml_storage_path: null,
-    pdf_storage_path: null,
-    erro_codigo: null,
-    erro_mensagem: null,
-    sale_id: null,
-    created_at: minutesBeforeSeed(store, minutesAgo),
-    updated_at: minutesBeforeSeed(store, minutesAgo - 5),
-    autorizada_em: null,
-    ...fields,
-  });
+  const note = (n: number, fields: DemoRow, minutesAgo: number): DemoRow =>
+    draftEmission(ids.seeded(n), { created_at: minutesBeforeSeed(store, minutesAgo), updated_at: minutesBeforeSeed(store, minutesAgo - 5), ...fields });
   const authorised = (n: number, numero: number, minutesAgo: number): DemoRow => ({
     numero: String(numero),
     status: 'autorizada',

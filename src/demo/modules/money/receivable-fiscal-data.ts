@@ -2,6 +2,7 @@ import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedCo
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoReceivablesPageIds } from './receivables-page-data';
 import { textPdf } from '../orders/order-actions-data';
+import { draftEmission } from '../common/draft-emission';
 
 // The fiscal notes of two receivables of the receivables page (an authorised service note on the
 // sale V-32's entry, a goods note the authority refused on the electrical repair), and the boleto
@@ -23,30 +24,18 @@ const INACTIVE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refun
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const note = (n: number, receivableId: string, fields: DemoRow): DemoRow => ({
-    id: ids.note(n),
-    company_id: demoCompanyId,
-    serie: 1,
-    numero: null,
-    chave_acesso: null,
-    driver: 'inhouse',
-    ambiente_emissao: 'homolog',
-    xml_storage_path: null,
-    pdf_storage_path: null,
-    erro_codigo: null,
-    erro_mensagem: null,
-    service_order_id: null,
-    sale_id: null,
-    charge_id: null,
-    rental_id: null,
-    auto_source: 'accounts_receivable',
-    auto_source_ref: receivableId,
-    payload_fiscal: {},
-    created_at: minutesBeforeSeed(context, 60 * 24 * (n + 1)),
-    updated_at: minutesBeforeSeed(context, 60 * 24 * (n + 1)),
-    autorizada_em: null,
-    ...fields,
-  });
+  const note = (n: number, receivableId: string, fields: DemoRow): DemoRow =>
+    draftEmission(ids.note(n), {
+      service_order_id: null,
+      charge_id: null,
+      rental_id: null,
+      auto_source: 'accounts_receivable',
+      auto_source_ref: receivableId,
+      payload_fiscal: {},
+      created_at: minutesBeforeSeed(context, 60 * 24 * (n + 1)),
+      updated_at: minutesBeforeSeed(context, 60 * 24 * (n + 1)),
+      ...fields,
+    });
   const customer = (context.tables.get('accounts_receivable') ?? []).find((r) => r.id === ids.threeBoletos)?.customer_id ?? null;
   // The overdue support quarter split into three boletos that add up to its R$ 1.280,00.
   const boletos = [426.67, 426.67, 426.66].map(
