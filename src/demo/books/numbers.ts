@@ -41,3 +41,10 @@ export function bookStamp(): string {
 }
 
 export const newBookId = (): string => globalThis.crypto.randomUUID();
+
+/** The same day `months` later (earlier when negative), or that month's last day when it has no such day. */
+export function addMonths(day: string, months: number): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const last = new Date(Date.UTC(y, m - 1 + months + 1, 0)).getUTCDate();
+  return new Date(Date.UTC(y, m - 1 + months, Math.min(d, last))).toISOString().slice(0, 10);
+}

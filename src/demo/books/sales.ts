@@ -4,7 +4,7 @@ import { isRecord } from '@/demo/kit/contract';
 import { demoUserId } from '@/demo/kit/ids';
 import { cancelDue, isSettledDue, openDue, RECEIVABLES, reopenDue } from './dues';
 import { ACCOUNTS, LEDGER, postMoney, reverseMoney } from './ledger';
-import { bookStamp, cents, num, saoPauloDayOf, text } from './numbers';
+import { addMonths, bookStamp, cents, num, saoPauloDayOf, text } from './numbers';
 import { ITEMS, MOVEMENTS, postStock, reverseStock, seedMovements } from './stock';
 
 // A sale's money and stock, one event each way: billing a sale books each payment leg on its account
@@ -25,15 +25,6 @@ const legsOf = (sale: Readonly<DemoRow>, payment: Readonly<DemoRow>): DemoRow[] 
 
 /** The sale's number as its entries name it: as every screen shows it (VENDA-007). */
 export const saleLabel = (sale: Readonly<DemoRow>): string => formatSaleNumber(text(sale.sale_number), text(sale.sale_kind)) || String(sale.id);
-
-function addMonths(day: string, months: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const index = y * 12 + (m - 1) + months;
-  const year = Math.floor(index / 12);
-  const month = index - year * 12;
-  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-  return `${year}-${String(month + 1).padStart(2, '0')}-${String(Math.min(d, last)).padStart(2, '0')}`;
-}
 
 export interface SaleBilling {
   /** The payment as the command gave it ({payments, account_id, payment_method}). */

@@ -7,7 +7,7 @@ import { financeLedgerWithEntriesModule } from './finance-entries-data';
 import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
 import { openDue, removeDues, reopenDue } from '@/demo/books/dues';
 import { answerProcedures } from '../common/answers';
-import { saoPauloDayOf } from '@/demo/books/numbers';
+import { addMonths, saoPauloDayOf } from '@/demo/books/numbers';
 
 // The company's bills: a supplier's, an ad-hoc payee's, a salary payment, a plan of five, a fixed
 // monthly series, overdue and paid ones, expense movements of the cash not yet linked to a bill, and
@@ -186,14 +186,6 @@ function deleteGroup(store: DemoStore, args: DemoRow): DemoRow {
   if (open.length === 0) return { success: false, error: 'Não há parcelas em aberto neste grupo.' };
   for (const row of open) removePayable(store, row);
   return { success: true, deleted: open.length };
-}
-
-function addMonths(day: string, months: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const target = new Date(Date.UTC(y, m - 1 + months, 1));
-  const last = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
-  target.setUTCDate(Math.min(d, last));
-  return target.toISOString().slice(0, 10);
 }
 
 function createRecurring(store: DemoStore, args: DemoRow): DemoRow {

@@ -13,7 +13,7 @@ import { buildPixBrCode } from '../common/charge-codes';
 import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
 import { cancelDue, dueTotal, openDue, removeDues, reopenDue, settleDue } from '@/demo/books/dues';
 import { answerProcedures } from '../common/answers';
-import { saoPauloDayOf } from '@/demo/books/numbers';
+import { addMonths, saoPauloDayOf } from '@/demo/books/numbers';
 
 // Seeds and procedures of the receivables. Each receivable has its entry in the ledger and a receipt
 // moves its account: the books (src/demo/books) keep both.
@@ -361,15 +361,6 @@ function createInstallments(args: DemoRow, store: DemoStore): string {
   const group = newId('grupo');
   for (const row of rows) insertReceivable(store, { ...row, installment_group_id: group });
   return group;
-}
-
-function addMonths(day: string, months: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const index = y * 12 + (m - 1) + months;
-  const year = Math.floor(index / 12);
-  const month = index - year * 12;
-  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-  return `${year}-${String(month + 1).padStart(2, '0')}-${String(Math.min(d, last)).padStart(2, '0')}`;
 }
 
 function createRecurring(args: DemoRow, store: DemoStore): DemoRow {

@@ -7,6 +7,7 @@ import { demoDayNotesIds as ids } from './day-notes-ids';
 import { demoMemberIds } from '../people/members';
 import { isTechnicianDemo } from '../common/shell-frame';
 import { answerProcedures } from '../common/answers';
+import { addMonths } from '@/demo/books/numbers';
 
 // Rows and procedures of the day notes, the appointments agenda and the technician's coming weeks.
 
@@ -230,12 +231,6 @@ function addDaysTo(day: string, n: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-function addMonthsTo(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const last = new Date(Date.UTC(y, m - 1 + n + 1, 0)).getUTCDate();
-  return new Date(Date.UTC(y, m - 1 + n, Math.min(d, last), 12)).toISOString().slice(0, 10);
-}
-
 /** The days of [from, to] an appointment falls on, its repetitions included. */
 function occurrences(row: DemoRow, from: string, to: string): string[] {
   const start = text(row.date);
@@ -246,7 +241,7 @@ function occurrences(row: DemoRow, from: string, to: string): string[] {
   for (let i = 0, day = start; day <= until && day <= to && i < 400; i += 1) {
     if (day >= from) out.push(day);
     if (!unit) break;
-    day = unit === 'daily' ? addDaysTo(start, i + 1) : unit === 'weekly' ? addDaysTo(start, (i + 1) * 7) : addMonthsTo(start, i + 1);
+    day = unit === 'daily' ? addDaysTo(start, i + 1) : unit === 'weekly' ? addDaysTo(start, (i + 1) * 7) : addMonths(start, i + 1);
   }
   return out;
 }
@@ -296,7 +291,7 @@ function saveAppointment(args: DemoRow, store: DemoStore): DemoRow {
   const unit = text(values.repeat_unit);
   if (!UNITS.has(unit)) throw new DemoActionError('Recorrência inválida.');
   const until = unit ? text(values.repeat_until) : '';
-  if (unit && (!DAY.test(until) || until < day || until > addMonthsTo(day, 12))) {
+  if (unit && (!DAY.test(until) || until < day || until > addMonths(day, 12))) {
     throw new DemoActionError('Selecione a data final da recorrência, entre a data do compromisso e um ano depois.');
   }
   const status = text(values.status) || 'scheduled';

@@ -5,7 +5,7 @@ import { RENTAL_ALLOCATIONS } from './rentals-units';
 import { postMoney } from '@/demo/books/ledger';
 import { settleDue } from '@/demo/books/dues';
 import { answerOf } from '../common/answers';
-import { saoPauloDayOf } from '@/demo/books/numbers';
+import { addMonths, saoPauloDayOf } from '@/demo/books/numbers';
 
 // A rental's finance in the demonstration: the bakery's generator rental (active, its one unit with
 // the customer), the billing of delivered units into periods whose titles are the company's
@@ -38,13 +38,6 @@ const dayNumber = (day: string) => Math.round(Date.parse(`${day.slice(0, 10)}T00
 const dayOf = (n: number) => new Date(n * 86_400_000).toISOString().slice(0, 10);
 const isDay = (value: unknown): value is string => typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && !Number.isNaN(Date.parse(`${value}T00:00:00Z`));
 const brDay = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
-
-/** The same day k months later, or that month's last day when it has no such day. */
-function addMonths(day: string, k: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const last = new Date(Date.UTC(y, m - 1 + k + 1, 0)).getUTCDate();
-  return new Date(Date.UTC(y, m - 1 + k, Math.min(d, last))).toISOString().slice(0, 10);
-}
 
 function pageOf(rows: DemoRow[], args: DemoRow): DemoRow {
   const limit = Number.isInteger(args.p_limit) && (args.p_limit as number) > 0 ? Math.min(args.p_limit as number, 100) : 25;
