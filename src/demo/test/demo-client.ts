@@ -73,3 +73,15 @@ export function demoTestBackend(
 export function ids(rows: readonly { id?: unknown }[] | null | undefined): string[] {
   return (rows ?? []).map((row) => String(row.id));
 }
+
+/** The test backend of the demo opened at an address with the given flags (`tecnico`: the technician's demo). */
+export function demoTestBackendWithFlags(flags: string, options: Parameters<typeof demoTestBackend>[0] = {}): DemoTestBackend {
+  window.history.replaceState(null, '', `/?b=${flags}`);
+  return demoTestBackend(options);
+}
+
+/** Puts the address and the session's stored flags back after a test that opened the demo with flags. */
+export function resetDemoAddress(): void {
+  sessionStorage.clear();
+  window.history.replaceState(null, '', '/');
+}

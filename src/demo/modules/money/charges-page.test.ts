@@ -1,6 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { fetchRemittanceFile, fetchRemittances, fetchReturnImports, generateRemittance, importReturnFile } from '@/finance/charges/remittance/remittance-calls';
@@ -12,11 +10,7 @@ import { demoChargesPageIds as ids } from './charges-page-data';
 async function demo() {
   const backend = demoTestBackend();
   await backend.ready;
-  const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
-    global: { fetch: (input: RequestInfo | URL, init?: RequestInit) => backend.fetch(input, init) },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-  return { backend, client };
+  return { backend, client: backend.client };
 }
 
 const segmentT = (ourNumber: string, occurrence: string, seq: number) =>

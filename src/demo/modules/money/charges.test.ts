@@ -1,6 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoOrderDetailsIds } from '@/demo/modules/orders/order-details-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
@@ -26,11 +24,7 @@ import { demoChargeIds } from './charges';
 async function demo() {
   const backend = demoTestBackend();
   await backend.ready;
-  const client = createClient(DEMO_BACKEND_URL, 'demo-public-key', {
-    global: { fetch: (input: RequestInfo | URL, init?: RequestInit) => backend.fetch(input, init) },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-  return { backend, client };
+  return { backend, client: backend.client };
 }
 
 describe('demo charges', () => {

@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoTestBackend } from '../../test/demo-client';
+import { demoTestBackendWithFlags, resetDemoAddress } from '../../test/demo-client';
 import { technicianOrderIds } from './technician-order-data';
 
-afterEach(() => {
-  sessionStorage.clear();
-  window.history.replaceState(null, '', '/');
-});
+afterEach(resetDemoAddress);
 
 describe("the demo's checklist photo evidence", () => {
   it('keeps one row per stored photo and shows it among the answers the checklist reads', async () => {
-    window.history.replaceState(null, '', '/?b=tecnico');
-    const { client, ready } = demoTestBackend();
+    const { client, ready } = demoTestBackendWithFlags('tecnico');
     await ready;
     const row = {
       execution_id: technicianOrderIds.execution,

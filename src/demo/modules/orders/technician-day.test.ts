@@ -1,19 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoTestBackend } from '../../test/demo-client';
+import { demoTestBackend, demoTestBackendWithFlags, resetDemoAddress } from '../../test/demo-client';
 import { technicianDayIds } from './technician-day-data';
 
 // The seed day of the test backend is 2025-03-10 (São Paulo).
 const TODAY = '2025-03-10';
 
-function technicianDemo() {
-  window.history.replaceState(null, '', '/?b=tecnico');
-  return demoTestBackend();
-}
+const technicianDemo = () => demoTestBackendWithFlags('tecnico');
 
-afterEach(() => {
-  sessionStorage.clear();
-  window.history.replaceState(null, '', '/');
-});
+afterEach(resetDemoAddress);
 
 describe("the technician's day in the demonstration", () => {
   it("pages the caller's own day, in time order, with undated orders only when asked", async () => {

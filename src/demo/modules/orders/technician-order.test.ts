@@ -2,18 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { costOfGoods } from '@/demo/books/figures';
 import { baseDemoId } from '../../seed/base';
-import { demoTestBackend } from '../../test/demo-client';
+import { demoTestBackendWithFlags, resetDemoAddress } from '../../test/demo-client';
 import { demoValuesHiddenTechnicianId, technicianOrderIds } from './technician-order-data';
 
-function technicianDemo() {
-  window.history.replaceState(null, '', '/?b=tecnico');
-  return demoTestBackend();
-}
+const technicianDemo = () => demoTestBackendWithFlags('tecnico');
 
-afterEach(() => {
-  sessionStorage.clear();
-  window.history.replaceState(null, '', '/');
-});
+afterEach(resetDemoAddress);
 
 describe("the technician order screen's demo procedures", () => {
   it('seeds the execution, the switches and the colleague who may not see values', async () => {
@@ -114,7 +108,7 @@ describe("the technician order screen's demo procedures", () => {
 });
 
 describe("an order's parts in the stock", () => {
-  type Client = ReturnType<typeof demoTestBackend>['client'];
+  type Client = ReturnType<typeof demoTestBackendWithFlags>['client'];
   const orderId = technicianOrderIds.order;
   const valve = baseDemoId.item(0);
   const stockOf = (store: DemoStore, itemId: unknown) => Number(store.find('inventory_items', itemId)?.quantity);
