@@ -6,6 +6,7 @@ import { postMoney } from '@/demo/books/ledger';
 import { settleDue } from '@/demo/books/dues';
 import { answerOf } from '../common/answers';
 import { addMonths, saoPauloDayOf } from '@/demo/books/numbers';
+import { rentalAssetRow } from './rental-asset-row';
 
 // A rental's finance in the demonstration: the bakery's generator rental (active, its one unit with
 // the customer), the billing of delivered units into periods whose titles are the company's
@@ -53,29 +54,18 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   if (!bakery) return tables;
   const created = minutesBeforeSeed(context, 60 * 24 * 76);
   const start = context.date(-75);
-  const generator: DemoRow = {
-    ...context.base,
+  const generator = rentalAssetRow(context.base, {
     id: ids.generator,
-    customer_id: null,
-    ownership_type: 'company',
-    rental_enabled: true,
-    rental_condition: 'ready',
-    rental_history_started: true,
-    custom_fields: {},
     name: 'Gerador de energia 15 kVA',
-    equipment_kind: 'asset',
-    parent_equipment_id: null,
     equipment_type: 'Gerador',
     equipment_category: 'Locação',
     brand: 'Marca Exemplo',
     model: 'GE-15',
     serial_number: 'SN-GE-0015',
     location: 'Padaria Pão da Serra, área de carga',
-    qr_code: null,
-    short_id: null,
     created_at: created,
     updated_at: created,
-  };
+  });
   const rental: DemoRow = {
     id: ids.rental,
     company_id: context.base.company_id,

@@ -5,6 +5,7 @@ import { baseDemoId } from '../../seed/base';
 import { newOrderWebKey, nextOrderNumber } from '../orders/order-create';
 import { addCalendarMinutes, calendarMinutesBetween, type ClockCalendar } from './rental-sla-clock';
 import { answerProcedures } from '../common/answers';
+import { rentalAssetRow } from './rental-asset-row';
 
 // The service of the demonstration's rentals. Seeds the clinic's generator rental (active, its unit
 // delivered, a monthly maintenance service running) with an SLA agreement of two versions, a failure
@@ -68,29 +69,16 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const start = context.date(-40);
   const deliveredAt = `${start}T13:00:00Z`;
   const created = minutesBeforeSeed(context, 41 * 24 * 60);
-  const asset: DemoRow = {
-    ...context.base,
+  const asset = rentalAssetRow(context.base, {
     id: ids.asset,
-    customer_id: null,
-    ownership_type: 'company',
-    rental_enabled: true,
-    rental_condition: 'ready',
-    rental_history_started: true,
-    custom_fields: {},
     name: 'Gerador a diesel 15 kVA',
-    equipment_kind: 'asset',
-    parent_equipment_id: null,
-    equipment_type: null,
-    equipment_category: null,
     brand: 'Motormax',
     model: 'GD-15',
     serial_number: 'SN-GD-0015',
     location: 'Clínica Bem Viver, subsolo',
-    qr_code: null,
-    short_id: null,
     created_at: created,
     updated_at: created,
-  };
+  });
   const rental: DemoRow = {
     id: ids.rental,
     company_id: context.base.company_id,

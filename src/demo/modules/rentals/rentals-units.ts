@@ -1,4 +1,5 @@
 import { DemoActionError, isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { rentalAssetRow } from './rental-asset-row';
 
 // The units of the rentals drafted in the session: the company's assets free for a period, a unit
 // identified on the spot, and the reservation, delivery, return, substitution and inspection of
@@ -89,29 +90,15 @@ export function registerRentalAsset(args: DemoRow, store: DemoStore): DemoRow {
     return { id: existing.id, name: existing.name };
   }
   const now = new Date().toISOString();
-  const row: DemoRow = {
-    ...store.base,
+  const row = rentalAssetRow(store.base, {
     id,
-    customer_id: null,
-    ownership_type: 'company',
-    rental_enabled: true,
-    rental_condition: 'ready',
-    rental_history_started: true,
-    custom_fields: {},
     name,
-    equipment_kind: 'asset',
-    parent_equipment_id: null,
-    equipment_type: null,
-    equipment_category: null,
-    brand: null,
     model: text(args.p_model) || null,
     serial_number: text(args.p_serial_number) || null,
     location: text(args.p_location) || null,
-    qr_code: null,
-    short_id: null,
     created_at: now,
     updated_at: now,
-  };
+  });
   store.list('equipment').push(row);
   return { id, name };
 }
