@@ -8,6 +8,7 @@ import { DemoHttpError } from '../../store/table';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
 import { billSale, cancelSale, rebillSaleMoney, returnSaleStock, takeSaleStock } from '@/demo/books/sales';
 import { answerProcedures } from '../common/answers';
+import { SALE_CONTRACT_BILLING_UNSET, SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
 
 // The store's sale page in the demonstration: a pending product sale to pick and ship (stock
 // locations, a carrier, a delivery address), a paid sale and a service sale, and the procedures of
@@ -40,20 +41,12 @@ function saleRow(context: DemoSeedContext, n: number, row: DemoRow): DemoRow {
     customer_document: null,
     customer_phone: null,
     customer_email: null,
-    nfe_invoice_id: null,
-    nfce_invoice_id: null,
-    nfe_status: null,
-    nfce_status: null,
-    receipt_email_sent_count: 0,
-    receipt_whatsapp_sent_count: 0,
+    ...SALE_WITHOUT_DOCUMENTS,
     notes: null,
     carrier_id: null,
     service_contract_id: null,
     contract_billing_mode: null,
-    contract_accounts_receivable_id: null,
-    contract_competency_date: null,
-    contract_notes: null,
-    contract_installment_amounts: null,
+    ...SALE_CONTRACT_BILLING_UNSET,
     // The calendar day the sale was entered on, in São Paulo.
     sale_date: saoPauloDayKey(new Date(at)),
     responsible_user_id: demoUserId,

@@ -6,6 +6,7 @@ import { nextDemoSaleNumber, shownSaleNumber } from './sale-numbers';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { billSale } from '@/demo/books/sales';
 import { stockOnHand } from '@/demo/books/stock';
+import { SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
 
 // Procedures no domain owns: the idempotent sale creation of the counter and commerce screens, and
 // the registration-type save. Each checks everything before it changes the store.
@@ -121,12 +122,7 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
     notes: args.p_notes ?? null,
     commerce,
     ...(commerce ? Object.fromEntries(COMMERCE_FIELDS.filter((field) => field in commerce).map((field) => [field, commerce[field] ?? null])) : {}),
-    nfe_invoice_id: null,
-    nfce_invoice_id: null,
-    nfe_status: null,
-    nfce_status: null,
-    receipt_email_sent_count: 0,
-    receipt_whatsapp_sent_count: 0,
+    ...SALE_WITHOUT_DOCUMENTS,
   };
   append(store, 'sales', [sale]);
   append(store, 'sale_items', itemRows.map((row) => ({ ...row, company_id: demoCompanyId, sale_id: sale.id })));

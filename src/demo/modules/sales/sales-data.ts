@@ -7,6 +7,7 @@ import { DemoHttpError } from '../../store/table';
 import { demoSaleIds } from './sales-ids';
 import { billSale, cancelSale, refundSale } from '@/demo/books/sales';
 import { stockOnHand } from '@/demo/books/stock';
+import { SALE_CONTRACT_BILLING_UNSET, SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
 
 // The sales of the demonstration and the procedures that change a sale after it was created, loaded
 // on demand by the sales module (sales.ts).
@@ -152,19 +153,11 @@ export function seedSales(context: DemoSeedContext): Record<string, DemoRow[]> {
       customer_document: seed.customer?.document ?? null,
       customer_phone: seed.customer?.phone ?? null,
       customer_email: null,
-      nfe_invoice_id: null,
-      nfce_invoice_id: null,
-      nfe_status: null,
-      nfce_status: null,
-      receipt_email_sent_count: 0,
-      receipt_whatsapp_sent_count: 0,
+      ...SALE_WITHOUT_DOCUMENTS,
       notes: null,
       service_contract_id: seed.contract ? ((context.tables.get('service_contracts') ?? []).find((row) => row.company_id === demoCompanyId)?.id ?? counterId(50)) : null,
       contract_billing_mode: seed.contract ? 'one_off' : null,
-      contract_accounts_receivable_id: null,
-      contract_competency_date: null,
-      contract_notes: null,
-      contract_installment_amounts: null,
+      ...SALE_CONTRACT_BILLING_UNSET,
     });
   }
   return { sales, sale_items: items, sale_returns: [], sale_return_items: [] };
