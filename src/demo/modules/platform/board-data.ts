@@ -2,6 +2,7 @@ import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, ty
 import { storedDemoFlags } from '@/demo/kit/flags';
 import { demoBoardIds as ids } from './board-ids';
 import { demoBranchId } from '../common/shell-frame';
+import { boardCardRow } from './board-card-row';
 
 // The task board: a free list of the team's tasks, a list mirroring the orders' statuses, one mirroring
 // their situations and one mirroring the quotes (their cards are the seeded orders and quotes, read
@@ -26,26 +27,13 @@ function seed(context: DemoSeedContext) {
     mapped_statuses: mapped,
     updated_at: ago(9),
   });
-  const card = (n: number, columnN: number, title: string, fields: DemoRow): DemoRow => ({
-    id: ids.card(n),
-    ...base,
-    list_id: ids.list(1),
-    column_id: ids.column(columnN),
-    title,
-    description: null,
-    priority: 'medium',
-    due_date: null,
-    assignee_id: null,
-    labels: [],
-    card_type: 'custom',
-    linked_entity_id: null,
-    position: 0,
-    visibility: 'company',
-    created_by: base.user_id,
-    updated_at: ago(3),
-    board_card_documents: page(typeof fields.description === 'string' ? fields.description : ''),
-    ...fields,
-  });
+  const card = (n: number, columnN: number, title: string, fields: DemoRow): DemoRow =>
+    boardCardRow(base, ids.card(n), columnN, title, {
+      position: 0,
+      updated_at: ago(3),
+      board_card_documents: page(typeof fields.description === 'string' ? fields.description : ''),
+      ...fields,
+    });
   const situations = Array.isArray(context.company.os_situations) ? (context.company.os_situations as unknown[]).filter((s): s is string => typeof s === 'string') : [];
   const lists = [
     list(1, { title: 'Tarefas da equipe', icon: 'list-todo', list_type: 'custom', sync_drag_updates: false }),

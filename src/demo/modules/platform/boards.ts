@@ -1,6 +1,6 @@
 import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
-import { demoBoardIds } from './board-ids';
+import { boardCardRow } from './board-card-row';
 
 // The card pages of the task board: a card whose page holds a heading, a paragraph and a finance
 // table, a card from before pages existed (no page yet: it opens from its description), and the save
@@ -22,24 +22,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     row(3, { description: 'Perfis de alumínio', category: 'Material', amount: '364,90', date: context.date(4) }),
     row(4, { description: 'Saldo na entrega', category: 'Serviço', kind: 'income', amount: '1.500,00', date: context.date(12) }),
   ];
-  const card = (n: number, columnN: number, title: string, fields: DemoRow): DemoRow => ({
-    id: demoBoardPageIds.card(n),
-    ...base,
-    list_id: demoBoardIds.list(1),
-    column_id: demoBoardIds.column(columnN),
-    title,
-    description: null,
-    priority: 'medium',
-    due_date: null,
-    assignee_id: null,
-    labels: [],
-    card_type: 'custom',
-    linked_entity_id: null,
-    visibility: 'company',
-    created_by: base.user_id,
-    updated_at: minutesBeforeSeed(context, 2 * 24 * 60),
-    ...fields,
-  });
+  const card = (n: number, columnN: number, title: string, fields: DemoRow): DemoRow =>
+    boardCardRow(base, demoBoardPageIds.card(n), columnN, title, { updated_at: minutesBeforeSeed(context, 2 * 24 * 60), ...fields });
   return {
     board_cards: [
       card(1, 3, 'Orçamento da reforma da vitrine', {
