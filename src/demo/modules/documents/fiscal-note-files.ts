@@ -1,6 +1,7 @@
 import { isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { storedNfceXml } from './sale-receipts-data';
 import { buildNfceXml, nfceAccessKey } from './sale-receipts-xml';
+import { withAccessKeyCheckDigit } from '../common/access-key';
 
 // The one XML of each issued note, as the fiscal backend would store it: the download, the accountant's
 // ZIP and the printouts drawn from it all read this. A note seeded without its content (the payload
@@ -198,14 +199,7 @@ function nfeXml(row: DemoRow, store: DemoStore): string {
 /** The national service invoice's 50-digit access key: municipality, issuer, number and a check digit. */
 function nfseKey(row: DemoRow, cnpj: string): string {
   const body = `3550308${'2'}${'1'}${cnpj.padStart(14, '0')}${digits(row.numero).padStart(13, '0')}${text(row.created_at).slice(2, 4)}${text(row.created_at).slice(5, 7)}${'12345678'}`.slice(0, 49).padEnd(49, '0');
-  let sum = 0;
-  let weight = 2;
-  for (let i = body.length - 1; i >= 0; i -= 1) {
-    sum += Number(body[i]) * weight;
-    weight = weight === 9 ? 2 : weight + 1;
-  }
-  const rest = sum % 11;
-  return `${body}${rest < 2 ? 0 : 11 - rest}`;
+  return withAccessKeyCheckDigit(body);
 }
 
 function nfseXml(row: DemoRow, store: DemoStore): string {

@@ -1,3 +1,5 @@
+import { withAccessKeyCheckDigit } from '../common/access-key';
+
 // A fictitious homologation NFC-e, processed and authorised, as the fiscal backend would store it: the
 // demonstration's authorised XML and the base of the receipt tests. Nothing here has fiscal value.
 
@@ -37,14 +39,7 @@ const money = (value: number) => value.toFixed(2);
 export function nfceAccessKey(data: Pick<NfceXmlData, 'number' | 'series' | 'cnpj' | 'emittedAt' | 'state'>, code = 12345678, model: '55' | '65' = '65'): string {
   const yymm = `${data.emittedAt.slice(2, 4)}${data.emittedAt.slice(5, 7)}`;
   const body = `${data.state ?? '35'}${yymm}${data.cnpj}${model}${data.series.padStart(3, '0')}${String(data.number).padStart(9, '0')}1${String(code).padStart(8, '0')}`;
-  let sum = 0;
-  let weight = 2;
-  for (let i = body.length - 1; i >= 0; i -= 1) {
-    sum += Number(body[i]) * weight;
-    weight = weight === 9 ? 2 : weight + 1;
-  }
-  const rest = sum % 11;
-  return `${body}${rest < 2 ? 0 : 11 - rest}`;
+  return withAccessKeyCheckDigit(body);
 }
 
 export const HOMOLOGATION_QR = 'https://www.homologacao.nfce.fazenda.sp.gov.br/NFCeConsultaPublica/Paginas/ConsultaQRCode.aspx';
