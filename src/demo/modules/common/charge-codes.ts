@@ -1,3 +1,5 @@
+import { modulo11Sum } from './modulo-11';
+
 // The payment codes the demo's gateway hands out: the PIX copy-and-paste text as the Central Bank's
 // BR Code (EMV fields, CRC16 in field 63) and the boleto's 44-digit barcode with its 47-digit line.
 
@@ -53,13 +55,7 @@ export function modulo10(digits: string): number {
 
 /** The barcode's general digit: modulo 11, weights 2 to 9 from the right; 0, 10 and 11 give 1. */
 export function barcodeModulo11(digits: string): number {
-  let sum = 0;
-  let weight = 2;
-  for (let i = digits.length - 1; i >= 0; i -= 1) {
-    sum += Number(digits[i]) * weight;
-    weight = weight === 9 ? 2 : weight + 1;
-  }
-  const digit = 11 - (sum % 11);
+  const digit = 11 - (modulo11Sum(digits) % 11);
   return digit === 0 || digit === 10 || digit === 11 ? 1 : digit;
 }
 

@@ -1,7 +1,7 @@
 import { isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { storedNfceXml } from './sale-receipts-data';
 import { buildNfceXml, nfceAccessKey } from './sale-receipts-xml';
-import { withAccessKeyCheckDigit } from '../common/access-key';
+import { withAccessKeyCheckDigit } from '../common/modulo-11';
 
 // The one XML of each issued note, as the fiscal backend would store it: the download, the accountant's
 // ZIP and the printouts drawn from it all read this. A note seeded without its content (the payload

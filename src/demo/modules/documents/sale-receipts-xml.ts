@@ -1,4 +1,4 @@
-import { withAccessKeyCheckDigit } from '../common/access-key';
+import { withAccessKeyCheckDigit } from '../common/modulo-11';
 
 // A fictitious homologation NFC-e, processed and authorised, as the fiscal backend would store it: the
 // demonstration's authorised XML and the base of the receipt tests. Nothing here has fiscal value.

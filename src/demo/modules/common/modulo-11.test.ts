@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withAccessKeyCheckDigit } from './access-key';
+import { withAccessKeyCheckDigit } from './modulo-11';
 
 describe('withAccessKeyCheckDigit', () => {
   it.each([
