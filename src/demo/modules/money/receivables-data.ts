@@ -14,6 +14,7 @@ import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
 import { cancelDue, dueTotal, openDue, removeDues, reopenDue, settleDue } from '@/demo/books/dues';
 import { answerProcedures } from '../common/answers';
 import { addMonths, saoPauloDayOf } from '@/demo/books/numbers';
+import { plainReceivableColumns } from './plain-receivable';
 
 // Seeds and procedures of the receivables. Each receivable has its entry in the ledger and a receipt
 // moves its account: the books (src/demo/books) keep both.
@@ -45,17 +46,13 @@ export function receivableRow(context: DemoSeedContext, seed: ReceivableSeed): D
   return {
     id: ids.receivable(seed.n),
     company_id: demoCompanyId,
+    ...plainReceivableColumns(),
     customer_id: seed.customer === null ? null : baseDemoId.customer(seed.customer),
     supplier_id: null,
     supplier_name: null,
     description: seed.description,
     notes: null,
     amount: seed.amount,
-    fee_amount: null,
-    interest_amount: null,
-    mora_amount: null,
-    extra_amount: null,
-    discount_amount: null,
     status: seed.status,
     due_date: context.date(seed.due),
     paid_date: paid ? context.date(Math.min(seed.due, 0)) : null,
@@ -66,20 +63,6 @@ export function receivableRow(context: DemoSeedContext, seed: ReceivableSeed): D
     account_id: baseDemoId.account(1),
     payment_method_id: demoFinanceIds.paymentMethod(2),
     category_id: demoFinanceIds.category(2),
-    department_id: null,
-    tag_ids: [],
-    value_type: 'definitivo',
-    service_order_id: null,
-    sale_id: null,
-    contract_id: null,
-    rental_id: null,
-    financial_transaction_id: null,
-    installment_group_id: null,
-    installment_number: null,
-    total_installments: null,
-    is_recurring: false,
-    recurrence_ended_at: null,
-    ledger_status: 'ok',
     paid_amount: paid ? seed.amount : 0,
     balance_amount: paid ? 0 : seed.amount,
     received_amount: paid ? seed.amount : 0,

@@ -5,6 +5,7 @@ import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { demoSaleIds } from '../sales/sales-ids';
 import { buildPixBrCode } from '../common/charge-codes';
+import { plainReceivableColumns } from './plain-receivable';
 
 // Rows and answers of the sale detail: the paid sale V-5 is billed in installments with charges of
 // several gateways, and was partly exchanged twice (once already sold again as V-3).
@@ -22,15 +23,11 @@ function receivable(context: DemoSeedContext, n: number, row: DemoRow): DemoRow 
   return {
     id: ids.receivable(n),
     company_id: demoCompanyId,
+    ...plainReceivableColumns(),
     customer_id: null,
     supplier_id: null,
     description: 'Venda VENDA-005',
     notes: null,
-    fee_amount: null,
-    interest_amount: null,
-    mora_amount: null,
-    extra_amount: null,
-    discount_amount: null,
     paid_date: null,
     payment_date: null,
     competency_date: context.today,
@@ -39,19 +36,9 @@ function receivable(context: DemoSeedContext, n: number, row: DemoRow): DemoRow 
     account_id: baseDemoId.account(1),
     payment_method_id: demoFinanceIds.paymentMethod(2),
     category_id: demoFinanceIds.category(2),
-    department_id: null,
-    tag_ids: [],
-    value_type: 'definitivo',
-    service_order_id: null,
     sale_id: PAID_SALE,
-    contract_id: null,
-    rental_id: null,
-    financial_transaction_id: null,
     installment_group_id: ids.receivable(0),
     total_installments: 3,
-    is_recurring: false,
-    recurrence_ended_at: null,
-    ledger_status: 'ok',
     paid_amount: paid ? amount : 0,
     balance_amount: paid ? 0 : amount,
     received_amount: paid ? amount : 0,

@@ -7,6 +7,7 @@ import { settleDue } from '@/demo/books/dues';
 import { answerOf } from '../common/answers';
 import { addMonths, saoPauloDayOf } from '@/demo/books/numbers';
 import { rentalAssetRow } from './rental-asset-row';
+import { plainReceivableColumns } from '../money/plain-receivable';
 
 // A rental's finance in the demonstration: the bakery's generator rental (active, its one unit with
 // the customer), the billing of delivered units into periods whose titles are the company's
@@ -228,17 +229,13 @@ function generateBilling(args: DemoRow, store: DemoStore): DemoRow {
     store.list(RECEIVABLES).push({
       id: receivableId,
       company_id: rental.company_id,
+      ...plainReceivableColumns(),
       customer_id: rental.customer_id,
       supplier_id: null,
       supplier_name: null,
       description: `Locação #${String(rental.rental_number)} — ${brDay(cycleStart)} a ${brDay(lastDay)}`,
       notes: null,
       amount: reais(sum),
-      fee_amount: null,
-      interest_amount: null,
-      mora_amount: null,
-      extra_amount: null,
-      discount_amount: null,
       status: dueDate < store.today ? 'vencido' : 'pendente',
       due_date: dueDate,
       paid_date: null,
@@ -249,20 +246,8 @@ function generateBilling(args: DemoRow, store: DemoStore): DemoRow {
       account_id: baseDemoId.account(1),
       payment_method_id: null,
       category_id: lines[0]!.item.category_id ?? null,
-      department_id: null,
-      tag_ids: [],
-      value_type: 'definitivo',
-      service_order_id: null,
-      sale_id: null,
       contract_id: rental.contract_id ?? null,
       rental_id: rental.id,
-      financial_transaction_id: null,
-      installment_group_id: null,
-      installment_number: null,
-      total_installments: null,
-      is_recurring: false,
-      recurrence_ended_at: null,
-      ledger_status: 'ok',
       paid_amount: 0,
       balance_amount: reais(sum),
       received_amount: 0,
