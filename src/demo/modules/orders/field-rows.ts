@@ -3,6 +3,7 @@ import { minutesBeforeSeed } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { DEMO_ORDER_FIELD_KEY, demoFieldIds } from './field';
+import { textCustomField } from '../common/custom-field-row';
 
 // The field rows: an order custom field, visits on the seeded orders, customer addresses to navigate
 // to, and one agenda block next week.
@@ -76,22 +77,7 @@ export function seedFieldRows(context: DemoSeedContext): Record<string, DemoRow[
   const toTuesday = ((2 - today.getUTCDay() + 7) % 7) + 7;
   const blockDay = date(toTuesday);
   return {
-    equipment_custom_fields: [
-      {
-        id: demoFieldIds.orderField(0),
-        company_id: demoCompanyId,
-        entity_type: 'order',
-        field_key: DEMO_ORDER_FIELD_KEY,
-        field_label: 'Acesso ao local',
-        field_type: 'text',
-        placeholder: 'Portaria, estacionamento, horário',
-        options: null,
-        is_required: false,
-        is_active: true,
-        tab: 'main',
-        sort_order: 1,
-      },
-    ],
+    equipment_custom_fields: [textCustomField(demoFieldIds.orderField(0), 'order', DEMO_ORDER_FIELD_KEY, 'Acesso ao local', { placeholder: 'Portaria, estacionamento, horário' })],
     technician_displacements: visits,
     technician_locations: [],
     technician_schedule_blocks: [

@@ -2,6 +2,7 @@ import type { DemoRow, DemoSeedContext } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoCustomerIds } from './customers';
 import { seedCustomerList } from './customer-list';
+import { textCustomField } from '../common/custom-field-row';
 
 // The customers' rows: documents and extra data on the seeded customers, registration types, one
 // custom field and the customers list (customer-list.ts).
@@ -30,21 +31,6 @@ export function seedCustomerRows(context: DemoSeedContext): Record<string, DemoR
       typeRow(demoCustomerIds.addressType(0), 'address', 'Local de coleta'),
       typeRow(demoCustomerIds.addressType(1), 'address', 'Entrega'),
     ],
-    equipment_custom_fields: [
-      {
-        id: demoCustomerIds.field(0),
-        company_id: demoCompanyId,
-        entity_type: 'customer',
-        field_key: 'custom_7b0f3c1e2d4a4c8e9f1a2b3c4d5e6f70',
-        field_label: 'Ramo de atividade',
-        field_type: 'text',
-        placeholder: null,
-        options: null,
-        is_required: false,
-        is_active: true,
-        tab: 'main',
-        sort_order: 1,
-      },
-    ],
+    equipment_custom_fields: [textCustomField(demoCustomerIds.field(0), 'customer', 'custom_7b0f3c1e2d4a4c8e9f1a2b3c4d5e6f70', 'Ramo de atividade')],
   };
 }

@@ -2,6 +2,7 @@ import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedCo
 import { roundCents } from '../common/helpers';
 import { baseDemoId } from '../../seed/base';
 import { demoCommerceDocumentIds as ids } from './commerce-documents-ids';
+import { textCustomField } from '../common/custom-field-row';
 
 /** The Central Bank's example BR Code of the PIX initiation manual (static, no amount). */
 export const DEMO_BCB_EXAMPLE_PIX_CODE =
@@ -92,20 +93,7 @@ function seedCommerceDocuments(context: DemoSeedContext): Record<string, DemoRow
     responsible_user_id: null,
     ...row,
   });
-  const field = (n: number, key: string, label: string, sort: number): DemoRow => ({
-    id: ids.field(n),
-    company_id: base.company_id,
-    entity_type: 'quote',
-    field_key: key,
-    field_label: label,
-    field_type: 'text',
-    placeholder: null,
-    options: null,
-    is_required: false,
-    is_active: true,
-    tab: 'main',
-    sort_order: sort,
-  });
+  const field = (n: number, key: string, label: string, sort: number): DemoRow => textCustomField(ids.field(n), 'quote', key, label, { company_id: base.company_id, sort_order: sort });
 
 
   return {
