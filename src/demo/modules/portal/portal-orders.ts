@@ -141,13 +141,14 @@ function callerOrder(store: DemoStore, userId: string, id: unknown): DemoRow {
   return order;
 }
 
-function historyPage(store: DemoStore, userId: string, args: DemoRow): DemoRow {
-  const customers = callerCustomers(store, userId);
+/**
+ * A page of the portal's lists: newest first, created within the asked window (from inclusive, to
+ * exclusive), 1 to 100 rows a page (20 unless asked), with the count of all in the window.
+ */
+function newestFirstPage(rows: readonly DemoRow[], args: DemoRow): { rows: DemoRow[]; total: number } {
   const from = typeof args.p_from === 'string' ? Date.parse(args.p_from) : Number.NaN;
   const to = typeof args.p_to === 'string' ? Date.parse(args.p_to) : Number.NaN;
-  const list = store
-    .list(ORDERS)
-    .filter((row) => customers.has(row.customer_id))
+  const list = rows
     .filter((row) => {
       const at = Date.parse(text(row.created_at));
       return (!Number.isFinite(from) || at >= from) && (!Number.isFinite(to) || at < to);
@@ -155,8 +156,17 @@ function historyPage(store: DemoStore, userId: string, args: DemoRow): DemoRow {
     .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)));
   const perPage = Math.min(100, Math.max(1, Number(args.p_per_page) || 20));
   const page = Math.max(1, Number(args.p_page) || 1);
+  return { rows: list.slice((page - 1) * perPage, page * perPage), total: list.length };
+}
+
+function historyPage(store: DemoStore, userId: string, args: DemoRow): DemoRow {
+  const customers = callerCustomers(store, userId);
+  const { rows, total } = newestFirstPage(
+    store.list(ORDERS).filter((row) => customers.has(row.customer_id)),
+    args,
+  );
   return {
-    orders: list.slice((page - 1) * perPage, page * perPage).map((row) => ({
+    orders: rows.map((row) => ({
       id: row.id,
       company_id: row.company_id ?? null,
       order_number: row.order_number ?? null,
@@ -167,7 +177,7 @@ function historyPage(store: DemoStore, userId: string, args: DemoRow): DemoRow {
       technician_name: row.technician_id ? (store.find('technicians', String(row.technician_id))?.name ?? null) : null,
       created_at: row.created_at ?? null,
     })),
-    total: list.length,
+    total,
   };
 }
 
@@ -243,19 +253,10 @@ function callerReports(store: DemoStore, userId: string): DemoRow[] {
 }
 
 function laudosPage(store: DemoStore, userId: string, args: DemoRow): DemoRow {
-  const from = typeof args.p_from === 'string' ? Date.parse(args.p_from) : Number.NaN;
-  const to = typeof args.p_to === 'string' ? Date.parse(args.p_to) : Number.NaN;
-  const list = callerReports(store, userId)
-    .filter((row) => {
-      const at = Date.parse(text(row.created_at));
-      return (!Number.isFinite(from) || at >= from) && (!Number.isFinite(to) || at < to);
-    })
-    .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)));
-  const perPage = Math.min(100, Math.max(1, Number(args.p_per_page) || 20));
-  const page = Math.max(1, Number(args.p_page) || 1);
+  const { rows, total } = newestFirstPage(callerReports(store, userId), args);
   return {
-    rows: list.slice((page - 1) * perPage, page * perPage).map((row) => ({ id: row.id, template_name: row.template_name ?? null, order_number: (row.order as DemoRow).order_number ?? null, created_at: row.created_at ?? null })),
-    total: list.length,
+    rows: rows.map((row) => ({ id: row.id, template_name: row.template_name ?? null, order_number: (row.order as DemoRow).order_number ?? null, created_at: row.created_at ?? null })),
+    total,
   };
 }
 
