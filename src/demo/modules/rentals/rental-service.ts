@@ -354,6 +354,26 @@ const ORDER_PRIORITIES = new Set(['low', 'medium', 'high', 'urgent']);
 /** The order statuses that resolve the ticket of its occurrence. */
 const ORDER_DONE = new Set(['servico_realizado', 'concluida', 'finalizada']);
 
+/**
+ * A pending service order of the rental's customer, numbered as the company's next, for its
+ * responsible technician and the unit's equipment (none without a unit); `fields` give its id,
+ * priority, kind, texts, schedule and times.
+ */
+function openRentalOrder(store: DemoStore, rental: DemoRow, unit: DemoRow | undefined, fields: DemoRow): void {
+  store.list('service_orders').push({
+    ...store.base,
+    company_id: rental.company_id,
+    order_number: nextOrderNumber(store, rental.company_id),
+    web_key: newOrderWebKey(),
+    customer_id: rental.customer_id,
+    technician_id: rental.responsible_technician_id ?? null,
+    equipment_id: unit?.equipment_id ?? null,
+    status: 'pending',
+    rental_id: rental.id,
+    ...fields,
+  });
+}
+
 /** Opens the occurrence's service order for the rental's customer and unit, with the rental's technician. */
 function convertToOrder(args: DemoRow, store: DemoStore): string {
   const { occurrence, rental } = requireOccurrence(store, args.p_occurrence_id);
@@ -363,20 +383,11 @@ function convertToOrder(args: DemoRow, store: DemoStore): string {
   const now = new Date().toISOString();
   const orderId = crypto.randomUUID();
   const priority = text(occurrence.priority);
-  store.list('service_orders').push({
-    ...store.base,
+  openRentalOrder(store, rental, unit, {
     id: orderId,
-    company_id: rental.company_id,
-    order_number: nextOrderNumber(store, rental.company_id),
-    web_key: newOrderWebKey(),
-    customer_id: rental.customer_id,
-    technician_id: rental.responsible_technician_id ?? null,
-    equipment_id: unit?.equipment_id ?? null,
-    status: 'pending',
     priority: ORDER_PRIORITIES.has(priority) ? priority : 'medium',
     title: occurrence.title,
     description: occurrence.description,
-    rental_id: rental.id,
     rental_occurrence_id: occurrence.id,
     scheduled_date: null,
     created_at: now,
@@ -679,19 +690,10 @@ function generateVisit(args: DemoRow, store: DemoStore): DemoRow | undefined {
   if (visitOrders(store, plan.id).some((order) => order.rental_period_start === due)) return { created_count: 0, period_start: due, skipped_not_due: 0 };
   const unit = store.find(ALLOCATIONS, plan.allocation_id);
   const now = new Date().toISOString();
-  store.list('service_orders').push({
-    ...store.base,
+  openRentalOrder(store, rental, unit, {
     id: crypto.randomUUID(),
-    company_id: rental.company_id,
-    order_number: nextOrderNumber(store, rental.company_id),
-    web_key: newOrderWebKey(),
-    customer_id: rental.customer_id,
-    technician_id: rental.responsible_technician_id ?? null,
-    equipment_id: unit?.equipment_id ?? null,
-    status: 'pending',
     priority: 'medium',
     order_kind: 'preventiva',
-    rental_id: rental.id,
     rental_preventive_plan_id: plan.id,
     rental_period_start: due,
     scheduled_date: due,
