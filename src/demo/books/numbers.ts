@@ -34,7 +34,10 @@ export function withinRange(day: string | null, range: DayRange): boolean {
 }
 
 let lastStamp = 0;
-/** Strictly increasing instants, so two writes of one request never share a moment. */
+/**
+ * Strictly increasing instants for the whole demo: no two writes share a moment, so a version read
+ * before a change never equals the one after it.
+ */
 export function bookStamp(): string {
   lastStamp = Math.max(Date.now(), lastStamp + 1);
   return new Date(lastStamp).toISOString();

@@ -7,7 +7,7 @@ import { demoDayNotesIds as ids } from './day-notes-ids';
 import { demoMemberIds } from '../people/members';
 import { isTechnicianDemo } from '../common/shell-frame';
 import { answerProcedures } from '../common/answers';
-import { addMonths } from '@/demo/books/numbers';
+import { addMonths, bookStamp } from '@/demo/books/numbers';
 
 // Rows and procedures of the day notes, the appointments agenda and the technician's coming weeks.
 
@@ -17,12 +17,6 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 let sequence = 0;
 const newId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++sequence}`;
 
-// Each write gets a later version than any before it, even within one millisecond.
-let lastStamp = 0;
-function nextStamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
 
 function ownCompanies(store: DemoStore): Set<string> {
   return new Set([String(store.company.id), ...store.list('companies').map((c) => String(c.id))]);
@@ -219,7 +213,7 @@ function saveNote(args: DemoRow, store: DemoStore): DemoRow {
     };
     notes.push(row);
   }
-  Object.assign(row, changes, { updated_at: nextStamp() });
+  Object.assign(row, changes, { updated_at: bookStamp() });
   return pickNote(row);
 }
 
@@ -311,7 +305,7 @@ function saveAppointment(args: DemoRow, store: DemoStore): DemoRow {
     status,
     repeat_unit: unit,
     repeat_until: unit ? until : null,
-    updated_at: nextStamp(),
+    updated_at: bookStamp(),
   };
   const id = text(args.p_id);
   const table = store.tables.get('commerce_appointments') ?? [];

@@ -9,6 +9,7 @@ import { demoCommerceSettingsIds } from './commerce-settings-ids';
 import { billSale, cancelSale, rebillSaleMoney, returnSaleStock, takeSaleStock } from '@/demo/books/sales';
 import { answerProcedures } from '../common/answers';
 import { SALE_CONTRACT_BILLING_UNSET, SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
+import { bookStamp } from '@/demo/books/numbers';
 
 // The store's sale page in the demonstration: a pending product sale to pick and ship (stock
 // locations, a carrier, a delivery address), a paid sale and a service sale, and the procedures of
@@ -154,12 +155,6 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
 
 // --- Procedures -----------------------------------------------------------------------------------
 
-let lastStamp = 0;
-/** Strictly increasing times, so a version read before a change never equals the one after it. */
-function stamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
 
 const refuse = (status: number, code: string, message: string) => new DemoHttpError(status, { code, message, details: null, hint: null });
 const invalid = (message: string) => refuse(400, '22023', message);
@@ -218,7 +213,7 @@ function transition(args: DemoRow, store: DemoStore): DemoRow {
   // The same cancellation as the counter's history: every entry, receivable and unit of the sale back.
   if (to === 'cancelado' && from !== 'cancelado') cancelSale(store, sale);
   const fromName = statusNameOf(store, sale);
-  Object.assign(sale, { status: to, commerce_status_id: target.id, updated_at: stamp() });
+  Object.assign(sale, { status: to, commerce_status_id: target.id, updated_at: bookStamp() });
   store.list('commerce_sale_status_history').push({
     id: crypto.randomUUID(),
     company_id: sale.company_id,
@@ -332,7 +327,7 @@ function updateSale(args: DemoRow, store: DemoStore): DemoRow {
     customer_id: args.p_customer_id ?? null,
     carrier_id: args.p_carrier_id ?? null,
     ...(legs.length > 0 ? { payment_details: legs, payment_method: legs.length > 1 ? 'multiplos' : (legs[0]!.method ?? sale.payment_method) } : {}),
-    updated_at: stamp(),
+    updated_at: bookStamp(),
   });
   if (paid && legs.length > 0) rebillSaleMoney(store, sale, { payments: legs });
   if (args.p_customer_id) {
@@ -391,7 +386,7 @@ function saveFulfillment(args: DemoRow, store: DemoStore): DemoRow {
     delivered_on: delivered,
     notes: text(data.notes),
     last_request_id: requestId,
-    updated_at: stamp(),
+    updated_at: bookStamp(),
   };
   if (row) Object.assign(row, next);
   else store.list('commerce_sale_fulfillments').push(next);

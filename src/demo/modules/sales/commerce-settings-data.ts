@@ -2,6 +2,7 @@ import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type 
 import { DemoHttpError } from '../../store/table';
 import { demoCommerceSettingsIds as ids } from './commerce-settings-ids';
 import { demoSaleNumbering } from './sale-numbers';
+import { bookStamp } from '@/demo/books/numbers';
 
 // Rows and procedures of the store's sale settings in the demonstration.
 
@@ -110,13 +111,6 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
 // --- Procedures -----------------------------------------------------------------------------------
 
 let created = 0;
-let lastStamp = 0;
-
-/** Every write takes a later stamp than the one before, so a stale version never matches by chance. */
-function stamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
 
 const refuse = (status: number, code: string, message: string) => new DemoHttpError(status, { code, message, details: null, hint: null });
 const invalid = (message: string) => refuse(400, '22023', message);
@@ -157,7 +151,7 @@ function saveSettings(store: DemoStore, args: DemoRow): DemoRow {
     table.push(row);
   }
   for (const field of SETTINGS_FIELDS) if (field in given) row[field] = given[field];
-  row.updated_at = stamp();
+  row.updated_at = bookStamp();
   return { ...row };
 }
 
@@ -176,11 +170,11 @@ function saveOption(store: DemoStore, args: DemoRow, kind: 'status' | 'channel')
     row = { id: ids.created(++created), company_id: company };
     table.push(row);
   }
-  Object.assign(row, { ...item, id: row.id, company_id: company, name, updated_at: stamp() });
+  Object.assign(row, { ...item, id: row.id, company_id: company, name, updated_at: bookStamp() });
   if (row.is_default) {
     for (const other of table) {
       const sameGroup = kind === 'channel' || other.canonical_status === row.canonical_status;
-      if (other !== row && other.company_id === company && sameGroup && other.is_default) Object.assign(other, { is_default: false, updated_at: stamp() });
+      if (other !== row && other.company_id === company && sameGroup && other.is_default) Object.assign(other, { is_default: false, updated_at: bookStamp() });
     }
   }
   return { ...row };
@@ -215,7 +209,7 @@ function saveNumbering(store: DemoStore, args: DemoRow): DemoRow {
   if (typeof next !== 'number' || !Number.isInteger(next) || next <= Number(row.last_issued) || next > NUMBER_MAX) {
     throw invalid('O próximo número deve ser maior que o último emitido.');
   }
-  Object.assign(row, { next_number: next, updated_at: stamp() });
+  Object.assign(row, { next_number: next, updated_at: bookStamp() });
   return numberingReply(row);
 }
 
@@ -266,11 +260,11 @@ function saveTemplate(store: DemoStore, args: DemoRow): DemoRow {
     row = { id: ids.created(++created), company_id: company, channel };
     table.push(row);
   }
-  Object.assign(row, { name, subject: channel === 'email' && text(given.subject) ? String(given.subject) : null, body, is_active: given.is_active !== false, updated_at: stamp() });
+  Object.assign(row, { name, subject: channel === 'email' && text(given.subject) ? String(given.subject) : null, body, is_active: given.is_active !== false, updated_at: bookStamp() });
   if (args.p_make_default === true) {
     const target = settings ?? { id: ids.created(++created), company_id: company };
     if (!settings) store.list('commerce_sale_settings').push(target);
-    Object.assign(target, { [column]: row.id, updated_at: stamp() });
+    Object.assign(target, { [column]: row.id, updated_at: bookStamp() });
   }
   return templateReply(row);
 }

@@ -8,6 +8,7 @@ import { demoWorkspaceIds } from '../orders/service-order-workspace';
 import { nextDemoSaleNumber } from './sale-numbers';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { billSale, cancelSale } from '@/demo/books/sales';
+import { bookStamp } from '@/demo/books/numbers';
 
 // What the quotes page reads and does: the customers' answers to the order quotes among the workspace
 // orders, two more sales quotes of the contract customer, the paged lists and the counters (both from
@@ -229,11 +230,6 @@ function quotesSummary(args: DemoRow, store: DemoStore): DemoRow {
 const stale = () => new DemoHttpError(409, { code: '40001', message: 'O orçamento foi alterado desde que foi aberto. Atualize e tente novamente.', details: null, hint: null });
 const forbidden = () => new DemoHttpError(403, { code: '42501', message: 'Sem permissão para esta empresa.', details: null, hint: null });
 
-let lastStamp = 0;
-function stamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
 
 function ownQuote(store: DemoStore, args: DemoRow): DemoRow {
   const quote = store.find('equipment_quotes', args.p_quote_id);
@@ -255,7 +251,7 @@ function convertToOrder(args: DemoRow, store: DemoStore): DemoRow[] {
   if (!['approved', 'pending', 'converted'].includes(String(quote.status))) throw new DemoActionError('Este orçamento não pode ser convertido em OS.');
   const orders = table(store, 'service_orders');
   const highest = orders.reduce((max, o) => Math.max(max, Number(o.order_number) || 0), 1000);
-  const now = stamp();
+  const now = bookStamp();
   const order: DemoRow = {
     id: nextId(),
     company_id: quote.company_id,
@@ -317,7 +313,7 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
   if (guarded && quote.updated_at !== args.p_expected_updated_at) throw stale();
   if (activeSaleOf(store, quote.id) || ['sold', 'aguardando_pagamento'].includes(String(quote.status))) return { success: false, error: 'Este orçamento já foi vendido.' };
   if (['cancelled', 'converted'].includes(String(quote.status))) return { success: false, error: 'Reative o orçamento antes de concluir a venda.' };
-  const now = stamp();
+  const now = bookStamp();
   const saleId = nextId();
   const entries = entriesOf(args, quote, store);
   const total = money(quote.total_value);
@@ -390,7 +386,7 @@ function reverseSale(args: DemoRow, store: DemoStore): DemoRow {
   const undone = cancelSale(store, sale);
   const restored = undone.movements;
   const cancelled = undone.entries;
-  const now = stamp();
+  const now = bookStamp();
   Object.assign(sale, { status: 'cancelado', updated_at: now });
   Object.assign(quote, { status: 'approved', payment_method_name: null, payment_installments: null, updated_at: now });
   return { success: true, cancel_sale: { items_restored: restored, transactions_canceled: cancelled }, legacy_ft_canceled: 0 };

@@ -4,6 +4,7 @@ import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { isTransferLeg, paid, received, salesBilled } from '@/demo/books/figures';
 import { ledgerEntries } from '@/demo/books/ledger';
+import { bookStamp } from '@/demo/books/numbers';
 
 // What the sale settings page and the store dashboard read beyond the settings themselves: the formats
 // of weighing-scale labels with their four procedures, and the store summary built from the demo's
@@ -15,11 +16,6 @@ export const demoSaleSettingsPageIds = {
 };
 let runtime = 0;
 const nextId = () => id(1000 + runtime++);
-let lastStamp = 0;
-function stamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
 
 const MASK = /^(?:2\d{0,2}|02\d?)C{1,8}X*(?:P{1,8}|W{1,8})D$/;
 const PAGE_SIZE_MAX = 50;
@@ -71,10 +67,10 @@ function saveFormat(store: DemoStore, args: DemoRow) {
   if (given.id && !row) throw refuse(404, 'P0002', 'Formato não encontrado.');
   if (row && (row.updated_at ?? null) !== (args.p_expected_updated_at ?? null)) throw refuse(409, '40001', 'O formato foi alterado por outra pessoa.');
   if (!row) {
-    row = { id: nextId(), company_id: company, created_at: stamp() };
+    row = { id: nextId(), company_id: company, created_at: bookStamp() };
     table.push(row);
   }
-  Object.assign(row, { name, mask, is_active: given.is_active !== false, updated_at: stamp() });
+  Object.assign(row, { name, mask, is_active: given.is_active !== false, updated_at: bookStamp() });
   return formatReply(row);
 }
 

@@ -8,6 +8,7 @@ import { demoSaleIds } from './sales-ids';
 import { billSale, cancelSale, refundSale } from '@/demo/books/sales';
 import { stockOnHand } from '@/demo/books/stock';
 import { SALE_CONTRACT_BILLING_UNSET, SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
+import { bookStamp } from '@/demo/books/numbers';
 
 // The sales of the demonstration and the procedures that change a sale after it was created, loaded
 // on demand by the sales module (sales.ts).
@@ -163,12 +164,6 @@ export function seedSales(context: DemoSeedContext): Record<string, DemoRow[]> {
   return { sales, sale_items: items, sale_returns: [], sale_return_items: [] };
 }
 
-let lastStamp = 0;
-/** Strictly increasing times, so a version read before a change never equals the one after it. */
-function stamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
 
 const rejected = (error: string) => ({ success: false, error });
 
@@ -244,7 +239,7 @@ function convertToPaid(args: DemoRow, store: DemoStore): DemoRow {
     payment_details: legs,
     payment_method: legs.length > 1 ? 'multiplos' : (legs[0]?.method ?? payment.payment_method ?? 'dinheiro'),
     installments: legs.length === 1 ? Number(legs[0]!.installments ?? 1) : 1,
-    updated_at: stamp(),
+    updated_at: bookStamp(),
   });
   // The quote is a sale now: its money in the accounts, its products out of stock.
   billSale(store, sale, { payment });
@@ -261,7 +256,7 @@ function setAwaitingPayment(args: DemoRow, store: DemoStore): DemoRow {
   if (args.p_notes !== undefined) sale.notes = args.p_notes ?? null;
   const payment = isRecord(args.p_payment) ? args.p_payment : {};
   const legs = Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : [];
-  Object.assign(sale, { status: 'aguardando_pagamento', payment_details: legs, payment_method: payment.payment_method ?? sale.payment_method, updated_at: stamp() });
+  Object.assign(sale, { status: 'aguardando_pagamento', payment_details: legs, payment_method: payment.payment_method ?? sale.payment_method, updated_at: bookStamp() });
   return { success: true, sale_id: sale.id, sale_number: sale.sale_number, status: sale.status, replayed: false };
 }
 
@@ -281,7 +276,7 @@ function updateQuote(args: DemoRow, store: DemoStore, withCarrier: boolean): Dem
     contract_notes: args.p_contract_notes ?? null,
     contract_installment_amounts: Array.isArray(args.p_contract_installment_amounts) && args.p_contract_installment_amounts.length ? args.p_contract_installment_amounts : null,
     ...(withCarrier ? { carrier_id: args.p_carrier_id ?? null } : {}),
-    updated_at: stamp(),
+    updated_at: bookStamp(),
   });
   return { success: true, sale_id: sale.id, sale_number: sale.sale_number, updated_at: sale.updated_at };
 }
@@ -292,14 +287,14 @@ function cancel(args: DemoRow, store: DemoStore): DemoRow {
   if (status !== 'pago' && status !== 'orcamento') return rejected('Só vendas concluídas ou orçamentos podem ser cancelados.');
   // A quote has no money or units of its own, but whatever was attached to it (a receivable) goes with it.
   const canceled = cancelSale(store, sale).entries;
-  Object.assign(sale, { status: 'cancelado', updated_at: stamp() });
+  Object.assign(sale, { status: 'cancelado', updated_at: bookStamp() });
   return { success: true, sale_id: sale.id, status: 'cancelado', transactions_canceled: canceled };
 }
 
 function markSeparated(args: DemoRow, store: DemoStore): DemoRow {
   const sale = saleOf(store, args.p_sale_id);
   if (sale.status !== 'pendente') return rejected('Só pedidos aguardando separação podem ser marcados como separados.');
-  Object.assign(sale, { status: 'separado', updated_at: stamp() });
+  Object.assign(sale, { status: 'separado', updated_at: bookStamp() });
   return { success: true, sale_id: sale.id, status: 'separado' };
 }
 
@@ -338,7 +333,7 @@ function createReturn(args: DemoRow, store: DemoStore): DemoRow {
     lines.push({ item, quantity, cents: returnValueCents(item, before.quantity, before.cents, quantity) });
   }
   const id = crypto.randomUUID();
-  const at = stamp();
+  const at = bookStamp();
   const amount = lines.reduce((sum, line) => sum + line.cents, 0) / 100;
   // A paid sale refunds a plain return; an exchange keeps the value as credit for the new sale.
   const exchange = args.p_kind === 'troca';
@@ -392,7 +387,7 @@ export function settleCounterCharges(store: DemoStore): void {
     charge.status = 'received';
     const sale = store.find('sales', charge.sale_id);
     if (sale?.status !== 'aguardando_pagamento') continue;
-    Object.assign(sale, { status: 'pago', updated_at: stamp() });
+    Object.assign(sale, { status: 'pago', updated_at: bookStamp() });
     // The charge's money lands in the gateway's account; the products leave the stock.
     const gateway = store.list('financial_accounts').find((a) => a.company_id === sale.company_id && a.account_type === 'gateway' && a.is_active !== false);
     billSale(store, sale, { payment: { payments: [{ method: charge.billing_type === 'BOLETO' ? 'boleto' : 'pix_avista', amount: sale.total_amount, account_id: gateway?.id ?? null }] } });

@@ -7,6 +7,7 @@ import { demoNfEntradaIds, nfEntradaRpc, seedNfEntrada } from './nf-entrada-data
 import { inboundFiscalEdge, seedInboundFiscal, seedInboundReturns, settleInboundReturn } from './nf-entrada-inbound-data';
 import { demoPurchasingIds as ids } from './purchasing-ids';
 import { demoBranchId } from '../common/shell-frame';
+import { bookStamp } from '@/demo/books/numbers';
 
 // Rows and procedures of the supplier and carrier registers: the group's suppliers (one inactive, one
 // with extra addresses and contacts, and in a group one of the branch with a head office's CNPJ),
@@ -159,12 +160,6 @@ const refuse = (status: number, code: string, message: string): never => {
 
 export const STALE_CARRIER_MESSAGE = 'Esta transportadora foi alterada por outra pessoa. Recarregue a página e tente novamente.';
 
-// Each save takes a later version than any before it, even within one millisecond.
-let lastStamp = 0;
-function nextStamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
 let created = 0;
 
 const CARRIER_FIELDS = [
@@ -199,10 +194,10 @@ function saveCarrier(args: DemoRow, store: DemoStore): DemoRow {
     const row = table.find((r) => r.id === id && r.company_id === company);
     if (!row) return refuse(404, 'P0002', 'Transportadora não encontrada.');
     if ((row.updated_at ?? null) !== (args.p_expected_updated_at ?? null)) refuse(409, '40001', STALE_CARRIER_MESSAGE);
-    Object.assign(row, values, { name, updated_at: nextStamp() });
+    Object.assign(row, values, { name, updated_at: bookStamp() });
     return { ...row };
   }
-  const stamp = nextStamp();
+  const stamp = bookStamp();
   const row: DemoRow = { id: `carrier-${Date.now().toString(36)}-${++created}`, company_id: company, ...values, name, is_active: values.is_active !== false, created_at: stamp, updated_at: stamp };
   if (!store.tables.has('carriers')) store.tables.set('carriers', []);
   store.list('carriers').push(row);
