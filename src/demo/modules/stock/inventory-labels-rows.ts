@@ -1,5 +1,6 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_LABEL_FIELD_KEYS, demoLabelIds } from './inventory-labels-ids';
+import { plainItemSettings } from './plain-item';
 
 // What stock labels print: items with barcodes of both kinds (and one field holding two codes), a
 // batch item, variations, suppliers, two price tables with prices, and the company's inventory custom
@@ -7,16 +8,7 @@ import { DEMO_LABEL_FIELD_KEYS, demoLabelIds } from './inventory-labels-ids';
 
 // The item columns these rows leave empty, as the inventory's own seed fills them.
 const ITEM_DEFAULTS: DemoRow = {
-  available_company_ids: [],
-  max_quantity: null,
-  purchase_unit: null,
-  purchase_unit_factor: 1,
-  show_when_out_of_stock: false,
-  block_negative_stock: false,
-  track_batches: false,
-  is_variant_template: false,
-  sale_prices: {},
-  additional_photo_urls: [],
+  ...plainItemSettings(),
   ...Object.fromEntries(
     ['barcode', 'location', 'notes', 'photo_url', 'photo_path', 'custom_fields', 'ncm', 'cfop', 'csosn', 'origem', 'cst_pis', 'cst_cofins', 'cest', 'cst_ipi', 'aliquota_ipi', 'aliquota_pis', 'aliquota_cofins', 'reducao_bc', 'ibs_cbs_cst', 'ibs_cbs_cclasstrib', 'peso_bruto', 'peso_liquido', 'marca', 'supplier_id', 'shelf_life_days', 'warranty_value', 'warranty_unit', 'parent_item_id', 'variant_attributes', 'size_table_id', 'size_value', 'pricing_margin_percent', 'pricing_operating_expenses', 'pricing_tax_percent', 'pricing_other_costs', 'commission_type', 'commission_value'].map((key) => [key, null]),
   ),

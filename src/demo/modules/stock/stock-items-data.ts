@@ -4,6 +4,7 @@ import { DemoHttpError } from '../../store/table';
 import { openDue } from '@/demo/books/dues';
 import { postStock } from '@/demo/books/stock';
 import { answerProcedures } from '../common/answers';
+import { plainItemSettings } from './plain-item';
 
 // Creating and editing stock items: an inactive item, an item already used by an order and a sale, and
 // the procedures of the item form (next code, usage counts, category reassignment, checked manual
@@ -22,18 +23,9 @@ const ids = demoStockItemIds;
 const baseItem = (context: DemoSeedContext): DemoRow => ({
   company_id: context.base.company_id,
   user_id: context.base.user_id,
-  available_company_ids: [],
+  ...plainItemSettings(),
   min_quantity: 0,
-  max_quantity: null,
   unidade: 'UN',
-  purchase_unit: null,
-  purchase_unit_factor: 1,
-  show_when_out_of_stock: false,
-  block_negative_stock: false,
-  track_batches: false,
-  is_variant_template: false,
-  sale_prices: {},
-  additional_photo_urls: [],
   created_at: context.stamp,
   updated_at: context.stamp,
 });
