@@ -87,6 +87,35 @@ function contractRow(entry: ContractEntry, context: DemoSeedContext, finance: De
   });
 }
 
+/**
+ * What the `o`-th installment of a contract shares as a receivable, seeded or created: due on `due`,
+ * the contract's customer, accounts and category, no interest, fine, discount or extra, checked and
+ * not yet e-mailed.
+ */
+function contractInstallment(contract: DemoRow, o: number, due: string): DemoRow {
+  return {
+    contract_id: contract.id,
+    customer_id: contract.customer_id,
+    interest_amount: 0,
+    mora_amount: 0,
+    discount_amount: 0,
+    extra_amount: 0,
+    due_date: due,
+    competency_date: due,
+    type: 'income',
+    financial_account_id: contract.account_id ?? null,
+    account_id: contract.account_id ?? null,
+    payment_method_id: contract.payment_method_id ?? null,
+    category_id: contract.category_id ?? null,
+    installment_number: o + 1,
+    total_installments: INSTALLMENTS,
+    source: 'contract',
+    conferred: true,
+    invoice_email_sent: false,
+    deleted_at: null,
+  };
+}
+
 function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, context: DemoSeedContext, customerName: string): DemoRow {
   const due = addMonths(String(contract.starts_at), o);
   const received = o < entry.paid;
@@ -95,35 +124,17 @@ function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, cont
   // The charge e-mail of an installment billed ahead of its due day went out by the seed moment, never later.
   const mailed = `${due}T12:00:00.000Z`;
   const row: DemoRow = {
+    ...contractInstallment(contract, o, due),
     id: ids.installment(entry.n, o),
     company_id: demoCompanyId,
     user_id: context.base.user_id,
-    contract_id: contract.id,
-    customer_id: contract.customer_id,
     customer_name: customerName,
     description: `${entry.title} - parcela ${o + 1}/${INSTALLMENTS}`,
     amount: entry.value,
     paid_amount: received ? entry.value : 0,
-    interest_amount: 0,
-    mora_amount: 0,
-    discount_amount: 0,
-    extra_amount: 0,
-    due_date: due,
-    competency_date: due,
     status: received ? 'pago' : due < context.today ? 'vencido' : 'pendente',
     payment_status: received ? 'paid' : 'pending',
     paid_date: received ? due : null,
-    type: 'income',
-    financial_account_id: contract.account_id,
-    account_id: contract.account_id,
-    payment_method_id: contract.payment_method_id,
-    category_id: contract.category_id,
-    installment_number: o + 1,
-    total_installments: INSTALLMENTS,
-    source: 'contract',
-    conferred: true,
-    invoice_email_sent: false,
-    deleted_at: null,
     created_at: `${String(contract.starts_at)}T12:00:00.000Z`,
     _billed: billed,
     _emission: billed ? String(100 + 7 * o + Number(entry.number.slice(-1))) : null,
@@ -652,35 +663,17 @@ export function generateContractCharges(args: DemoRow, store: DemoStore): null {
     for (let o = 0; o < INSTALLMENTS; o++) {
       const due = dueDays[o]!;
       receivables.push({
+        ...contractInstallment(contract, o, due),
         id: globalThis.crypto.randomUUID(),
         company_id: contract.company_id,
         user_id: store.base.user_id,
-        contract_id: contract.id,
-        customer_id: contract.customer_id,
         customer_name: customer?.name ?? null,
         description: `${text(contract.title)} - parcela ${o + 1}/${INSTALLMENTS}`,
         amount: value,
         paid_amount: 0,
-        interest_amount: 0,
-        mora_amount: 0,
-        discount_amount: 0,
-        extra_amount: 0,
-        due_date: due,
-        competency_date: due,
         status: due < store.today ? 'vencido' : 'pendente',
         payment_status: 'pending',
         paid_date: null,
-        type: 'income',
-        financial_account_id: contract.account_id ?? null,
-        account_id: contract.account_id ?? null,
-        payment_method_id: contract.payment_method_id ?? null,
-        category_id: contract.category_id ?? null,
-        installment_number: o + 1,
-        total_installments: INSTALLMENTS,
-        source: 'contract',
-        conferred: true,
-        invoice_email_sent: false,
-        deleted_at: null,
         created_at: new Date().toISOString(),
         _billed: false,
         _emission: null,
