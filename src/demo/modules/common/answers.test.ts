@@ -28,6 +28,12 @@ describe('answerProcedures', () => {
     expect(ran).toEqual(['second']);
   });
 
+  it('tells a procedure that answers several names which one it was called by', () => {
+    const settle = (_args: unknown, _store: DemoStore, name: string) => name;
+    const rpc = answerProcedures({ accept_transfer: settle, reject_transfer: settle });
+    expect([rpc('accept_transfer', {}, store), rpc('reject_transfer', {}, store)]).toEqual(['accept_transfer', 'reject_transfer']);
+  });
+
   it.each(['unknown', 'toString', '__proto__', 'hasOwnProperty'])('answers %s, which the module does not know, with undefined', (name) => {
     expect(answerProcedures({ first: () => 1 })(name, {}, store)).toBeUndefined();
   });

@@ -8,13 +8,16 @@ export function answerOf(name: string, answers: Readonly<Record<string, () => De
   return answer?.();
 }
 
-/** One procedure of a module's table: it gets the call's arguments and the session's store. */
-export type DemoProcedure = (args: DemoRow, store: DemoStore) => DemoAnswer;
+/**
+ * One procedure of a module's table: it gets the call's arguments, the session's store and the name it
+ * was called by, for one procedure that answers several names.
+ */
+export type DemoProcedure = (args: DemoRow, store: DemoStore, name: string) => DemoAnswer;
 
 /** A module's `rpc` from its table of procedures: each name runs its own, any other is not this module's. */
 export function answerProcedures(procedures: Readonly<Record<string, DemoProcedure>>): NonNullable<DemoDomainModule['rpc']> {
   return (name, args, store) => {
     const procedure = Object.hasOwn(procedures, name) ? procedures[name] : undefined;
-    return procedure?.(args, store);
+    return procedure?.(args, store, name);
   };
 }

@@ -9,6 +9,7 @@ import { DEMO_BRANCH_NAME, demoBranchId } from '../common/shell-frame';
 import { demoWorkspaceIds } from '../orders/service-order-workspace';
 import { demoStockTransferIds as ids } from './stock-transfers-ids';
 import { countHolding, moveHolding, postStock, reverseStock } from '@/demo/books/stock';
+import { answerProcedures } from '../common/answers';
 
 const TRANSFERS = 'inventory_transfers';
 const OPERATIONS = 'stock_custody_operations';
@@ -227,7 +228,7 @@ function listTransfers(args: DemoRow, store: DemoStore): DemoRow[] {
   return rows.slice(offset, offset + limit).map((t) => ({ ...t, from_company_name: companyName(store, t.from_company_id), to_company_name: companyName(store, t.to_company_id), total_count: rows.length }));
 }
 
-function settleTransfer(name: string, args: DemoRow, store: DemoStore): DemoRow {
+function settleTransfer(args: DemoRow, store: DemoStore, name: string): DemoRow {
   // The company the user acts as: the active one, or in a group that works as one the one it names.
   const named = text(args.p_company_id);
   const multi = storedDemoFlags(store).multi;
@@ -376,7 +377,7 @@ const appendNote = (op: DemoRow, note: unknown) => {
   if (typeof note === 'string' && note.trim()) op.notes = op.notes ? `${text(op.notes)} · ${note.trim()}` : note.trim();
 };
 
-function custodyAction(name: string, args: DemoRow, store: DemoStore): DemoRow {
+function custodyAction(args: DemoRow, store: DemoStore, name: string): DemoRow {
   const now = new Date().toISOString();
   if (name === 'report_stock_custody_count') {
     const technician = ownTechnician(store);
@@ -490,33 +491,21 @@ function kitItems(args: DemoRow, store: DemoStore): DemoRow[] {
 
 export const stockTransfersDataModule: DemoDomainModule = {
   seed: seedStock,
-  rpc: (name, args, store) => {
-    switch (name) {
-      case 'create_inventory_transfer_idempotent':
-        return createTransfer(args, store);
-      case 'list_inventory_transfers':
-        return listTransfers(args, store);
-      case 'accept_inventory_transfer':
-      case 'reject_inventory_transfer':
-      case 'cancel_inventory_transfer':
-        return settleTransfer(name, args, store);
-      case 'list_stock_custody_operations':
-        return listOperations(args, store);
-      case 'search_stock_custody_items':
-        return searchItems(args, store);
-      case 'create_stock_custody_transfer':
-        return createCustody(args, store);
-      case 'confirm_stock_custody_dispatch':
-      case 'confirm_stock_custody_receipt':
-      case 'cancel_stock_custody_operation':
-      case 'resolve_stock_custody_divergence':
-      case 'confirm_stock_custody_consumption':
-      case 'report_stock_custody_count':
-        return custodyAction(name, args, store);
-      case 'get_inventory_kit_items':
-        return kitItems(args, store);
-      default:
-        return undefined;
-    }
-  },
+  rpc: answerProcedures({
+    create_inventory_transfer_idempotent: createTransfer,
+    list_inventory_transfers: listTransfers,
+    accept_inventory_transfer: settleTransfer,
+    reject_inventory_transfer: settleTransfer,
+    cancel_inventory_transfer: settleTransfer,
+    list_stock_custody_operations: listOperations,
+    search_stock_custody_items: searchItems,
+    create_stock_custody_transfer: createCustody,
+    confirm_stock_custody_dispatch: custodyAction,
+    confirm_stock_custody_receipt: custodyAction,
+    cancel_stock_custody_operation: custodyAction,
+    resolve_stock_custody_divergence: custodyAction,
+    confirm_stock_custody_consumption: custodyAction,
+    report_stock_custody_count: custodyAction,
+    get_inventory_kit_items: kitItems,
+  }),
 };
