@@ -9,6 +9,7 @@ import { createDemoReceivable } from './receivables-data';
 import { demoWorkspaceIds } from '../orders/service-order-workspace';
 import { LEDGER, ledgerEntries, ledgerEntry, ledgerSeed, restoreEntry, settleEntry, settleEntryPart } from '@/demo/books/ledger';
 import { mirrorDue, settleDue, settleDuePart, type DueTable } from '@/demo/books/dues';
+import { answerProcedures } from '../common/answers';
 
 /** The bakery's workshop order 1019, billed in two installments. */
 const ORDER_1019 = demoWorkspaceIds.listOrder(7);
@@ -262,7 +263,7 @@ function restore(store: DemoStore, args: DemoRow): DemoRow {
 }
 
 /** The ledger's deletions, answered by the ledger module and then recorded in the audit. */
-function auditedDelete(name: string, args: DemoRow, store: DemoStore): unknown {
+function auditedDelete(args: DemoRow, store: DemoStore, name: string): unknown {
   const targets =
     name === 'soft_delete_financial_transaction'
       ? [ledgerEntry(store, args.p_transaction_id)].filter((r): r is DemoRow => Boolean(r) && r!.status !== 'cancelado')
@@ -275,31 +276,18 @@ function auditedDelete(name: string, args: DemoRow, store: DemoStore): unknown {
 
 const financeEntriesDataModule: DemoDomainModule = {
   seed,
-  rpc: (name, args, store) => {
-    switch (name) {
-      case 'amortize_ar':
-        return amortizeRecord(store, 'accounts_receivable', args.p_ar_id, args);
-      case 'amortize_ap':
-        return amortizeRecord(store, 'accounts_payable', args.p_ap_id, args);
-      case 'amortize_transaction':
-        return amortizeTransaction(store, args);
-      case 'pay_payable_with_discount':
-        return settle(store, 'accounts_payable', args.p_payable_id, args);
-      case 'create_receivable':
-        return createReceivable(store, args);
-      case 'get_service_order_payment_balance':
-        return paymentBalance(store, args);
-      case 'list_financial_audit':
-        return listAudit(store, args);
-      case 'restore_financial_record':
-        return restore(store, args);
-      case 'soft_delete_financial_transaction':
-      case 'delete_transfer':
-        return auditedDelete(name, args, store);
-      default:
-        return undefined;
-    }
-  },
+  rpc: answerProcedures({
+    amortize_ar: (args, store) => amortizeRecord(store, 'accounts_receivable', args.p_ar_id, args),
+    amortize_ap: (args, store) => amortizeRecord(store, 'accounts_payable', args.p_ap_id, args),
+    amortize_transaction: (args, store) => amortizeTransaction(store, args),
+    pay_payable_with_discount: (args, store) => settle(store, 'accounts_payable', args.p_payable_id, args),
+    create_receivable: (args, store) => createReceivable(store, args),
+    get_service_order_payment_balance: (args, store) => paymentBalance(store, args),
+    list_financial_audit: (args, store) => listAudit(store, args),
+    restore_financial_record: (args, store) => restore(store, args),
+    soft_delete_financial_transaction: auditedDelete,
+    delete_transfer: auditedDelete,
+  }),
 };
 
 /** The ledger's module with the entries' answers ahead of it (the entries wrap the ledger's deletions). */

@@ -8,6 +8,7 @@ import { raiseOrderAutomationEvent } from '../messaging/automation-events';
 import { ledgerEntries, postMoney, reverseMoney } from '@/demo/books/ledger';
 import { cancelDue, openDue, RECEIVABLES } from '@/demo/books/dues';
 import { applyOrderParts } from '@/demo/books/orders';
+import { answerProcedures } from '../common/answers';
 
 // The closing of an order in the demonstration: finalisation with its finance postings, the advance
 // payment, the reopen preview and the reopening, the quote sent by WhatsApp with its follow-up, and
@@ -358,31 +359,18 @@ export const orderCloseDataModule: DemoDomainModule = {
     const order = store.find('service_orders', demoOrderCloseIds.quoteOrder);
     if (order && !order.web_key) order.web_key = 'demo-os-1002';
   },
-  rpc: (name, args, store) => {
-    switch (name) {
-      case 'finalize_service_order':
-      case 'finalize_service_order_with_fee_pass_through':
-        return finalizeOrder(args, store);
-      case 'preview_reopen_service_order':
-        return previewReopen(args, store);
-      case 'reopen_service_order':
-        return reopenOrder(args, store);
-      case 'get_service_order_advance':
-        return advanceRows(store, args.p_order_id).filter((row) => row.company_id === args.p_company_id);
-      case 'append_service_order_advance_payments':
-        return writeAdvance(args, store, false);
-      case 'update_service_order_advance_payments':
-        return writeAdvance(args, store, true);
-      case 'reverse_service_order_advance':
-        return reverseAdvance(args, store);
-      case 'enqueue_manual_whatsapp':
-        return enqueueManual(args, store);
-      case 'enqueue_quote_followup_whatsapp':
-        return enqueueFollowup(args, store);
-      default:
-        return undefined;
-    }
-  },
+  rpc: answerProcedures({
+    finalize_service_order: finalizeOrder,
+    finalize_service_order_with_fee_pass_through: finalizeOrder,
+    preview_reopen_service_order: previewReopen,
+    reopen_service_order: reopenOrder,
+    get_service_order_advance: (args, store) => advanceRows(store, args.p_order_id).filter((row) => row.company_id === args.p_company_id),
+    append_service_order_advance_payments: (args, store) => writeAdvance(args, store, false),
+    update_service_order_advance_payments: (args, store) => writeAdvance(args, store, true),
+    reverse_service_order_advance: reverseAdvance,
+    enqueue_manual_whatsapp: enqueueManual,
+    enqueue_quote_followup_whatsapp: enqueueFollowup,
+  }),
   // Live events stay deferred; a rule's test ("dry_run") gets the service's decision.
   edge: (name, body, store) => (name === 'automation-event' ? (body.dry_run === true ? answerAutomationDryRun(body, store) : { deferred: true, missing: [] }) : undefined),
 };
