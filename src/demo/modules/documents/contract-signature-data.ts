@@ -5,6 +5,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/id
 import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
 import { addContractMonths as addMonths, demoContractFinance, demoContractRow } from '../common/contract-rows';
+import { answerProcedures } from '../common/answers';
 
 // Contracts of the demonstration beyond their billing: one waiting for the customer's signature on its
 // public page, one whose yearly readjustment is due, and the procedures of both (the signature by web
@@ -226,36 +227,22 @@ function noRentalComposition(args: DemoRow, store: DemoStore): never {
 export const contractSignatureDemoModule: DemoDomainModule = {
   seed,
   beforeRead: shareContract,
-  rpc: (name, args, store) => {
-    switch (name) {
-      case 'sign_service_contract_by_web_key':
-        return sign(args, store);
-      case 'list_pending_contract_readjustments':
-        return pending(store);
-      case 'preview_contract_readjustment':
-        return preview(args, store);
-      case 'confirm_contract_readjustment':
-        return confirm(args, store);
-      case 'schedule_contract_billing_exception':
-        return scheduleException(args, store);
-      case 'get_contract_rental_price_edit_guard':
-        return { managed: false, service_amount: null };
-      case 'get_contract_rental_price_context':
-        return priceContext(args, store);
-      case 'get_public_contract_rental_price_versions_page':
-        return { items: [], total: 0 };
-      case 'get_public_contract_rental_price_document':
-        return null;
-      case 'preview_contract_rental_price_change':
-      case 'confirm_contract_rental_price_change':
-        return noRentalComposition(args, store);
-      case 'get_contract_rental_price_document':
-        // Without rentals in its price, a contract has no price document of any version.
-        return null;
-      case 'sign_contract_rental_price_version_by_web_key':
-        throw new DemoActionError('Versão de preço não encontrada.');
-      default:
-        return undefined;
-    }
-  },
+  rpc: answerProcedures({
+    sign_service_contract_by_web_key: sign,
+    list_pending_contract_readjustments: (args, store) => pending(store),
+    preview_contract_readjustment: preview,
+    confirm_contract_readjustment: confirm,
+    schedule_contract_billing_exception: scheduleException,
+    get_contract_rental_price_edit_guard: () => ({ managed: false, service_amount: null }),
+    get_contract_rental_price_context: priceContext,
+    get_public_contract_rental_price_versions_page: () => ({ items: [], total: 0 }),
+    get_public_contract_rental_price_document: () => null,
+    preview_contract_rental_price_change: noRentalComposition,
+    confirm_contract_rental_price_change: noRentalComposition,
+    // Without rentals in its price, a contract has no price document of any version.
+    get_contract_rental_price_document: () => null,
+    sign_contract_rental_price_version_by_web_key: () => {
+      throw new DemoActionError('Versão de preço não encontrada.');
+    },
+  }),
 };

@@ -3,6 +3,7 @@ import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '@/demo/store/table';
 import { attendanceDemoId } from '../messaging/attendance-ids';
+import { answerProcedures } from '../common/answers';
 
 // The account's outside bots in the demonstration: four connections (list, create, revoke), 21
 // audited requests, fixed integration tickets per provider (one expired), the monitoring token and
@@ -194,25 +195,17 @@ function oauthDecision(args: DemoRow): DemoRow {
 
 export const botConnectionsDemoModule: DemoDomainModule = {
   seed: (context) => ({ [BOT_CONNECTIONS_TABLE]: seedConnections(context), [BOT_REQUESTS_TABLE]: seedRequests(context) }),
-  rpc: (name, args, store) => {
-    switch (name) {
-      case 'list_bot_connections':
-        ownUser(args);
-        return page(store.list(BOT_CONNECTIONS_TABLE), 'connection_id', args.p_limit, args.p_before, args.p_before_id).map(connectionView);
-      case 'create_bot_connection':
-        return createConnection(args, store);
-      case 'revoke_bot_connection':
-        return revokeConnection(args, store);
-      case 'list_my_bot_request_audit':
-        return history(args, store);
-      case 'get_bot_authorization_request':
-        return oauthRequest(args);
-      case 'decide_bot_authorization_request':
-        return oauthDecision(args);
-      default:
-        return undefined;
-    }
-  },
+  rpc: answerProcedures({
+    list_bot_connections: (args, store) => {
+      ownUser(args);
+      return page(store.list(BOT_CONNECTIONS_TABLE), 'connection_id', args.p_limit, args.p_before, args.p_before_id).map(connectionView);
+    },
+    create_bot_connection: createConnection,
+    revoke_bot_connection: revokeConnection,
+    list_my_bot_request_audit: history,
+    get_bot_authorization_request: (args) => oauthRequest(args),
+    decide_bot_authorization_request: (args) => oauthDecision(args),
+  }),
   edge: (name, body) => {
     if (name === 'bot-integration-authorize') return integrationReply(body);
     return undefined;

@@ -2,6 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/de
 import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoLabelIds } from '../stock/inventory-labels-ids';
+import { answerProcedures } from '../common/answers';
 
 // Price tables beside the label rows' two, an item priced only in a table and one without any price,
 // two promotional rules, a category tax rule and the size table "Roupa BR", with their procedures.
@@ -130,26 +131,20 @@ function saveTaxRule(args: DemoRow, store: DemoStore): DemoRow {
 
 export const catalogOptionsDataModule: DemoDomainModule = {
   seed: seedCatalogOptions,
-  rpc: (name, args, store) => {
-    switch (name) {
-      case 'list_inventory_price_rules':
-        return store
-          .list('inventory_price_rules')
-          .filter((r) => r.company_id === args.p_company_id)
-          .sort((a, b) => String(a.id).localeCompare(String(b.id)))
-          .map((r) => ({ ...r }));
-      case 'save_inventory_price_rule':
-        return saveRule(args, store);
-      case 'reassign_inventory_category':
-        return reassignCategory(args, store);
-      case 'get_inventory_category_tax_rule': {
-        const row = taxRule(args, store);
-        return { fields: row ? { ...(row.fields as DemoRow) } : {}, updated_at: row?.updated_at ?? null };
-      }
-      case 'save_inventory_category_tax_rule':
-        return saveTaxRule(args, store);
-      default:
-        return undefined;
-    }
-  },
+  rpc: answerProcedures({
+    list_inventory_price_rules: (args, store) => {
+      return store
+        .list('inventory_price_rules')
+        .filter((r) => r.company_id === args.p_company_id)
+        .sort((a, b) => String(a.id).localeCompare(String(b.id)))
+        .map((r) => ({ ...r }));
+    },
+    save_inventory_price_rule: saveRule,
+    reassign_inventory_category: reassignCategory,
+    get_inventory_category_tax_rule: (args, store) => {
+      const row = taxRule(args, store);
+      return { fields: row ? { ...(row.fields as DemoRow) } : {}, updated_at: row?.updated_at ?? null };
+    },
+    save_inventory_category_tax_rule: saveTaxRule,
+  }),
 };

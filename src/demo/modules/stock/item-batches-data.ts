@@ -5,6 +5,7 @@ import { DemoHttpError } from '../../store/table';
 import { demoBranchId } from '../common/shell-frame';
 import { makeBatchLabelCode } from './batch-label-codes';
 import { addToBatch, postStock } from '@/demo/books/stock';
+import { answerProcedures } from '../common/answers';
 
 // Item photos, variations and batches: a batch-tracked item whose batches expired, expire on the seed
 // day, a few days later and never; items with barcodes (one held by both companies of the group);
@@ -252,34 +253,21 @@ function expiring(args: DemoRow, store: DemoStore): DemoRow[] {
 
 export const itemBatchesDataModule: DemoDomainModule = {
   seed,
-  rpc: (name, args, store) => {
-    switch (name) {
-      case 'update_inventory_item_cover_checked':
-        return touch(guardedItem(store, args), { photo_url: args.p_photo_url ?? null, photo_path: args.p_photo_path ?? null });
-      case 'update_inventory_item_gallery_checked': {
-        const urls = Array.isArray(args.p_additional_photo_urls) ? args.p_additional_photo_urls.filter((u) => typeof u === 'string') : [];
-        if (urls.length > 5) return fail(400, '23514', 'O produto já possui seis imagens.');
-        return touch(guardedItem(store, args), { additional_photo_urls: urls });
-      }
-      case 'create_item_variants':
-        return createVariants(args, store);
-      case 'enable_batch_tracking':
-        return toggleTracking(args, store, true);
-      case 'disable_batch_tracking':
-        return toggleTracking(args, store, false);
-      case 'list_inventory_batches':
-        return listBatches(args, store);
-      case 'register_inventory_batch_entry':
-        return batchEntry(args, store);
-      case 'find_inventory_batch_by_code':
-        return findBatch(args, store);
-      case 'find_inventory_by_barcode':
-        // The point of sale asks with one company and a stock filter; the scanner with the scope.
-        return 'p_include_inactive' in args ? findByBarcode(args, store) : undefined;
-      case 'get_inventory_expiring_batches':
-        return expiring(args, store);
-      default:
-        return undefined;
-    }
-  },
+  rpc: answerProcedures({
+    update_inventory_item_cover_checked: (args, store) => touch(guardedItem(store, args), { photo_url: args.p_photo_url ?? null, photo_path: args.p_photo_path ?? null }),
+    update_inventory_item_gallery_checked: (args, store) => {
+      const urls = Array.isArray(args.p_additional_photo_urls) ? args.p_additional_photo_urls.filter((u) => typeof u === 'string') : [];
+      if (urls.length > 5) return fail(400, '23514', 'O produto já possui seis imagens.');
+      return touch(guardedItem(store, args), { additional_photo_urls: urls });
+    },
+    create_item_variants: createVariants,
+    enable_batch_tracking: (args, store) => toggleTracking(args, store, true),
+    disable_batch_tracking: (args, store) => toggleTracking(args, store, false),
+    list_inventory_batches: listBatches,
+    register_inventory_batch_entry: batchEntry,
+    find_inventory_batch_by_code: findBatch,
+    // The point of sale asks with one company and a stock filter; the scanner with the scope.
+    find_inventory_by_barcode: (args, store) => ('p_include_inactive' in args ? findByBarcode(args, store) : undefined),
+    get_inventory_expiring_batches: expiring,
+  }),
 };
