@@ -6,6 +6,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/ui/tooltip';
 import { reportAggregateLabels, validateCustomReportFilter, type CustomReportColumn, type CustomReportField, type ReportAggregate } from './custom-report-model';
+import { returnFocusTo } from './custom-report-states';
 import { ReportFilterEditor } from './ReportResultTable';
 
 // One column's title, filters and grouping or aggregation. Each change applies at once, so the
@@ -28,12 +29,7 @@ export function ReportColumnOptionsDialog({ field, column, onChange, onConfirm, 
       open
       wide
       onOpenChange={(open) => (open ? undefined : onCancel())}
-      onCloseAutoFocus={(event) => {
-        if (returnFocus?.isConnected) {
-          event.preventDefault();
-          returnFocus.focus();
-        }
-      }}
+      onCloseAutoFocus={returnFocusTo(returnFocus)}
       title={`Opções - ${field.label}`}
       description={`${field.entity}. As alterações aparecem na pré-visualização.`}
       footer={
