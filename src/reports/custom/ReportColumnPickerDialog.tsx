@@ -1,9 +1,8 @@
 import { useId, useState } from 'react';
-import { Button } from '@/core/ui/button';
-import { ModalDialog } from '@/core/ui/modal-dialog';
 import { normalizeSearchText } from '@/core/util/search-text';
 import { createDefaultReportColumn, customReportMaxColumns, type CustomReportColumn, type CustomReportField } from './custom-report-model';
-import { CustomReportNoMatch, CustomReportSearch, returnFocusTo } from './custom-report-states';
+import { CustomReportNoMatch, CustomReportSearch } from './custom-report-states';
+import { ReportColumnDialog } from './ReportColumnDialog';
 
 // The fields of the data source, by entity, ticked when the report has a column of them. Each tick
 // applies at once (the preview follows); a field ticked again before closing gets its column back.
@@ -34,23 +33,13 @@ export function ReportColumnPickerDialog({ fields, columns, onChange, onConfirm,
   };
 
   return (
-    <ModalDialog
-      open
-      wide
-      onOpenChange={(open) => (open ? undefined : onCancel())}
-      onCloseAutoFocus={returnFocusTo(returnFocus)}
+    <ReportColumnDialog
       title="Selecionar colunas"
       description="Selecione os campos da fonte e os campos personalizados disponíveis para este relatório."
-      footer={
-        <>
-          <Button variant="outline" onClick={onCancel}>
-            Cancelar
-          </Button>
-          <Button onClick={onConfirm} disabled={columns.length === 0 || columns.length > customReportMaxColumns}>
-            OK
-          </Button>
-        </>
-      }
+      confirmDisabled={columns.length === 0 || columns.length > customReportMaxColumns}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      returnFocus={returnFocus}
     >
       <CustomReportSearch id={id} label="Buscar campo ou entidade" placeholder="Buscar campo ou entidade" value={search} onChange={setSearch} />
       {shown.length === 0 ? (
@@ -78,6 +67,6 @@ export function ReportColumnPickerDialog({ fields, columns, onChange, onConfirm,
         ))
       )}
       <p aria-live="polite" className="text-sm text-muted-foreground">{`${columns.length} de ${customReportMaxColumns} colunas selecionadas`}</p>
-    </ModalDialog>
+    </ReportColumnDialog>
   );
 }
