@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 
 export interface RecordedRequest {
   method: string;
@@ -52,6 +53,32 @@ export async function startLoopbackServer(initial?: LoopbackHandler, options: { 
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/** A test file's server: started before its tests and closed after them; read it inside the tests. */
+export function withLoopbackServer(): LoopbackServer {
+  let current: LoopbackServer | undefined;
+  const live = () => {
+    if (!current) throw new Error('The loopback server is read before it started.');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startLoopbackServer();
+  });
+  afterAll(async () => {
+    await live().close();
+    current = undefined;
+  });
+  return {
+    get url() {
+      return live().url;
+    },
+    get requests() {
+      return live().requests;
+    },
+    handle: (handler) => live().handle(handler),
+    close: () => live().close(),
   };
 }
 

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests } from '@/core/native/plugins';
 import { resetPushRegistrationForTests } from '@/shell/notifications/push-registration';
@@ -8,19 +8,13 @@ import { resetPushStateForTests } from '@/core/native/push-token';
 import { NotificationsDisabledBanner } from '@/shell/notifications/NotificationsDisabledBanner';
 import { installPushFakes } from '@/shell/notifications/test/native-fakes';
 import { createSignedIn } from '@/shell/notifications/test/signed-in';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
+import { sendJson, withLoopbackServer } from '@/test/loopback-server';
 import { PUSH_PROMPT_DISMISSED_KEY, PUSH_PROMPT_NEVER_KEY, PushOptInPrompt } from './PushOptInPrompt';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = new Date('2025-03-10T12:00:00Z').getTime();
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = withLoopbackServer();
 beforeEach(() => {
   setPhoneShellForTests(true);
   server.handle((req, res) => (req.path.startsWith('/rest/v1/push_subscriptions') ? sendJson(res, 200, []) : sendJson(res, 404, {})));

@@ -1,21 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIXED_NOW } from '@/demo/test/demo-client';
+import { describe, expect, it } from 'vitest';
 import { fieldTestKit } from '../test/field-test-kit';
+import { onTheDemoSeedDay } from '../test/seed-day';
 import TechnicianOrdersList from './TechnicianOrdersList';
 
 // The technician's list over the technician demo (seed day 2025-03-10).
 
-beforeEach(() => {
-  // The device's day is the demo's seed day.
-  vi.useFakeTimers({ toFake: ['Date'], now: FIXED_NOW });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  sessionStorage.clear();
-  window.history.replaceState(null, '', '/');
-});
+onTheDemoSeedDay();
 
 function mount() {
   window.history.replaceState(null, '', '/?b=tecnico');

@@ -1,19 +1,14 @@
 import { createClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GEOLOCATION_PLUGIN } from '@/core/native/geolocation';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { setNativePluginForTests } from '@/core/native/plugins';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
+import { sendJson, startLoopbackServer } from '@/test/loopback-server';
+import { withLoopbackClient } from '../test/loopback-client';
 import { geocodeAddress, getCurrentPosition } from './current-position';
 
-let server: LoopbackServer;
-let client: ReturnType<typeof createClient>;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  client = createClient(server.url, 'pk-test', { auth: { persistSession: false, autoRefreshToken: false } });
-});
-afterAll(() => server.close());
+const loopback = withLoopbackClient();
+const server = loopback.server;
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -37,7 +32,7 @@ describe('geocodeAddress', () => {
     ['a text of blanks only', '   \t '],
     ['address fields that are all empty', { address: ' ', city: '', state: null }],
   ])('%s gives null without calling the function', async (_name, input) => {
-    await expect(geocodeAddress(input, client)).resolves.toBeNull();
+    await expect(geocodeAddress(input, loopback.client)).resolves.toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -48,7 +43,7 @@ describe('geocodeAddress', () => {
     ['an answer without coordinates gives null', { precision: 'city' }, null],
   ])('%s', async (_name, answer, expected) => {
     answerInTurn([200, answer]);
-    await expect(geocodeAddress('Rua Augusta, 2000, São Paulo', client)).resolves.toEqual(expected);
+    await expect(geocodeAddress('Rua Augusta, 2000, São Paulo', loopback.client)).resolves.toEqual(expected);
     expect(JSON.parse(server.requests[0]!.body)).toEqual({ address: 'Rua Augusta, 2000, São Paulo' });
     expect(server.requests[0]!.path).toBe('/functions/v1/geocode-address');
   });
@@ -56,7 +51,7 @@ describe('geocodeAddress', () => {
   it('sends address fields as they are', async () => {
     answerInTurn([200, { lat: -23.6, lng: -46.5, precision: 'city' }]);
     const fields = { address: 'Rua das Figueiras', address_number: '474', city: 'Santo André', state: 'SP', zip_code: '09080-300' };
-    await expect(geocodeAddress(fields, client)).resolves.toEqual({ lat: -23.6, lng: -46.5, precision: 'city' });
+    await expect(geocodeAddress(fields, loopback.client)).resolves.toEqual({ lat: -23.6, lng: -46.5, precision: 'city' });
     expect(JSON.parse(server.requests[0]!.body)).toEqual(fields);
   });
 
@@ -64,7 +59,7 @@ describe('geocodeAddress', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     answerInTurn([429, { error: 'rate limited' }], second);
-    const pending = geocodeAddress('Avenida Kennedy, 1155', client);
+    const pending = geocodeAddress('Avenida Kennedy, 1155', loopback.client);
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[geocodeAddress] Rate limit atingido, aguardando 5 segundos...'), { interval: 1 });
     await vi.advanceTimersByTimeAsync(4_999);
     expect(server.requests).toHaveLength(1);
@@ -90,10 +85,10 @@ describe('geocodeAddress', () => {
   it('a 404 is null without a log; another error status is logged', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     answerInTurn([404, { error: 'not found' }]);
-    await expect(geocodeAddress('Rua Inexistente', client)).resolves.toBeNull();
+    await expect(geocodeAddress('Rua Inexistente', loopback.client)).resolves.toBeNull();
     expect(error).not.toHaveBeenCalled();
     answerInTurn([500, { error: 'boom' }]);
-    await expect(geocodeAddress('Rua Quebrada', client)).resolves.toBeNull();
+    await expect(geocodeAddress('Rua Quebrada', loopback.client)).resolves.toBeNull();
     expect(error).toHaveBeenCalledWith('[geocodeAddress] Erro ao geocodificar:', expect.anything());
   });
 

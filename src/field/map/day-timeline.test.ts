@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildTimelineStops, dayStateText, stopCountText, stopDetailLines, type TimelineStop } from './day-timeline';
 import type { MapDayDisplacement, MapDayOrder } from './map-data';
+import { mapCustomer, mapDayOrder } from './test/map-day-order';
 
 // One technician's day on the map: which stops it has, in what order, and how they read.
 
@@ -8,20 +9,8 @@ const DAY = '2025-03-10';
 const NOW = Date.parse('2025-03-10T14:00:00.000Z'); // 11:00 in São Paulo
 const at = (clock: string) => new Date(`${DAY}T${clock}:00.000-03:00`).toISOString();
 
-const order = (id: string, extra: Partial<MapDayOrder> = {}): MapDayOrder => ({
-  id,
-  order_number: id.toUpperCase(),
-  scheduled_date: DAY,
-  scheduled_time: null,
-  status: 'pending',
-  technician_marked_resolved: false,
-  technician_marked_resolved_at: null,
-  notes: null,
-  technician_id: 't1',
-  customers: { id: `c-${id}`, name: `Cliente ${id}`, address: null, address_number: null, neighborhood: null, city: null, state: null, zip_code: null, latitude: null, longitude: null },
-  technicians: { id: 't1', name: 'Ana' },
-  ...extra,
-});
+const order = (id: string, extra: Partial<MapDayOrder> = {}): MapDayOrder =>
+  mapDayOrder(id, { order_number: id.toUpperCase(), scheduled_date: DAY, customers: mapCustomer(`c-${id}`, `Cliente ${id}`), ...extra });
 
 const trip = (id: string, orderId: string, extra: Partial<MapDayDisplacement> = {}): MapDayDisplacement =>
   ({

@@ -1,9 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '@/core/util/position-cache';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
+import { sendJson, withLoopbackServer } from '@/test/loopback-server';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';
 import type { MapCustomer, MapDayOrder, TechnicianMapEntry } from './map-data';
+import { mapDayOrder } from './test/map-day-order';
 import {
   geocodeCustomerForMap,
   placeOrderCustomer,
@@ -16,13 +17,7 @@ import {
 
 // The map's customer lookups against a loopback geocoding function, on a fake clock.
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = withLoopbackServer();
 beforeEach(() => {
   server.requests.length = 0;
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
@@ -139,19 +134,8 @@ function geocodingContext(store: GeocodedPointStore) {
   return { context, state, merges };
 }
 
-const order = (n: number, c: MapCustomer, technicianId: string | null = null): MapDayOrder => ({
-  id: `os-${n}`,
-  order_number: String(1000 + n),
-  scheduled_date: '2025-03-10',
-  scheduled_time: null,
-  status: 'pending',
-  technician_marked_resolved: false,
-  technician_marked_resolved_at: null,
-  notes: null,
-  technician_id: technicianId,
-  customers: c,
-  technicians: null,
-});
+const order = (n: number, c: MapCustomer, technicianId: string | null = null): MapDayOrder =>
+  mapDayOrder(`os-${n}`, { order_number: String(1000 + n), technician_id: technicianId, customers: c, technicians: null });
 
 const standingAt = (technicianId: string, lat: number, lng: number): TechnicianMapEntry =>
   ({ technician_id: technicianId, latitude: lat, longitude: lng, hasLocation: true, technician_displacements: null }) as TechnicianMapEntry;

@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { FinishedDisplacement, MapDayOrder, TechnicianMapEntry } from './map-data';
 import { isOrderVisited, orderPopupHtml, planOrderMarkers, technicianPhotoIconSpec, technicianTooltipHtml } from './map-markers';
+import { mapDayOrder } from './test/map-day-order';
 
 // Where the day's order markers go and what their markup holds.
 
-const order = (id: string, extra: Partial<MapDayOrder> = {}): MapDayOrder => ({
-  id,
-  order_number: id,
-  scheduled_date: '2025-03-10',
-  scheduled_time: null,
-  status: 'pending',
-  technician_marked_resolved: false,
-  technician_marked_resolved_at: null,
-  notes: null,
-  technician_id: 't1',
-  customers: { id: 'c1', name: 'Padaria', address: null, address_number: null, neighborhood: null, city: null, state: null, zip_code: null, latitude: null, longitude: null },
-  technicians: { id: 't1', name: 'Ana' },
-  ...extra,
-});
+const order = mapDayOrder;
 const technicianAt = (lat: number, lng: number): TechnicianMapEntry =>
   ({ technician_id: 't9', latitude: lat, longitude: lng, hasLocation: true }) as TechnicianMapEntry;
 const finished = (orderId: string): FinishedDisplacement => ({ id: `d-${orderId}`, service_order_id: orderId, started_at: '', ended_at: '' });

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
+import { sendJson, withLoopbackServer } from '@/test/loopback-server';
 import type { MapDisplacement, TechnicianMapEntry } from './map-data';
 import { clearRouteCache, fetchMapRoute, planOpenTripRoads, routeCacheSize, type RouteDeps } from './map-routes';
 
 // The road lookup against a loopback routing function; waits are recorded instead of slept.
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = withLoopbackServer();
 
 let waits: number[];
 let deps: RouteDeps;

@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { toDisplayMessage } from '@/core/backend/error-message';
 import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
@@ -318,18 +318,14 @@ export default function TechniciansPage() {
         technicians={blockTechnicians}
         defaultTechnicianId={dialog?.kind === 'block' ? (dialog.member?.id ?? null) : null}
       />
-      <AlertDialog open={dialog?.kind === 'delete'} onOpenChange={(open) => !open && setDialog(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Excluir usuário</AlertDialogTitle>
-            <AlertDialogDescription>{dialog?.kind === 'delete' ? `${dialog.member.name} deixa de aparecer na lista e perde o acesso a esta empresa.` : ''}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction onClick={() => dialog?.kind === 'delete' && void remove(dialog.member)}>Excluir</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={dialog?.kind === 'delete'}
+        onOpenChange={(open) => !open && setDialog(null)}
+        title="Excluir usuário"
+        description={dialog?.kind === 'delete' ? `${dialog.member.name} deixa de aparecer na lista e perde o acesso a esta empresa.` : ''}
+        confirmLabel="Excluir"
+        onConfirm={() => dialog?.kind === 'delete' && void remove(dialog.member)}
+      />
     </div>
   );
 }

@@ -1,25 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
-import { registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
+import { describe, expect, it } from 'vitest';
 import { technicianOrderIds } from '@/demo/modules/orders/technician-order-data';
-import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { withTechnicianPage } from '../test/technician-page';
 import TechnicianOrderDetails from './TechnicianOrderDetails';
 
-afterEach(() => {
-  setOfflineOperationsInPage(false);
-  setOfflineBackendForTests(null);
-  sessionStorage.clear();
-  window.history.replaceState(null, '', '/');
-});
+const openTechnicianPage = withTechnicianPage();
 
 async function open(initialOrder: Record<string, unknown> | null = null) {
-  window.history.replaceState(null, '', '/?b=tecnico');
-  const kit = demoSessionKit();
-  await kit.backend.ready;
-  registerOfflineOperations(kit.queryClient);
-  setOfflineOperationsInPage(true);
-  setOfflineBackendForTests(kit.client);
+  const kit = await openTechnicianPage();
   render(<TechnicianOrderDetails open onOpenChange={() => undefined} orderId={technicianOrderIds.order} initialOrder={initialOrder} />, { wrapper: kit.Wrapper });
   return kit;
 }

@@ -1,17 +1,11 @@
-import { createClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
+import { describe, expect, it } from 'vitest';
+import { sendJson } from '@/test/loopback-server';
+import { withLoopbackClient } from '../test/loopback-client';
 import { fetchTechnicianOrderDetails, hideValues, orderTechniciansOf, retryTechnicianOrder, technicianSwitches } from './technician-order-data';
 
 const ORDER_ID = '00000000-0000-4000-8000-000000000101';
-let server: LoopbackServer;
-let client: ReturnType<typeof createClient>;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  client = createClient(server.url, 'pk-test', { auth: { persistSession: false, autoRefreshToken: false } });
-});
-afterAll(() => server.close());
+const loopback = withLoopbackClient();
+const server = loopback.server;
 
 describe('the order team', () => {
   it('lists the main technician once, first, then named members in stored order', () => {
@@ -83,7 +77,7 @@ describe('reading the order', () => {
       [200, { id: ORDER_ID, order_number: '2302', total_value: null }],
     ]);
     let recoveries = 0;
-    const order = await fetchTechnicianOrderDetails(ORDER_ID, client, async () => {
+    const order = await fetchTechnicianOrderDetails(ORDER_ID, loopback.client, async () => {
       recoveries += 1;
       return 'recovered';
     });
@@ -93,11 +87,11 @@ describe('reading the order', () => {
 
   it('throws the first error when the session cannot be recovered, and reads an order he may no longer see as missing', async () => {
     script([[401, { code: 'PGRST301', message: 'JWT expired' }]]);
-    await expect(fetchTechnicianOrderDetails(ORDER_ID, client, async () => 'revoked')).rejects.toMatchObject({ message: 'JWT expired' });
+    await expect(fetchTechnicianOrderDetails(ORDER_ID, loopback.client, async () => 'revoked')).rejects.toMatchObject({ message: 'JWT expired' });
     script([[403, { code: '42501', message: 'permission denied for table service_orders' }]]);
-    await expect(fetchTechnicianOrderDetails(ORDER_ID, client, async () => 'recovered')).resolves.toBeNull();
+    await expect(fetchTechnicianOrderDetails(ORDER_ID, loopback.client, async () => 'recovered')).resolves.toBeNull();
     script([[401, { code: 'PGRST301', message: 'JWT expired' }], [403, { code: '42501', message: 'permission denied' }]]);
-    await expect(fetchTechnicianOrderDetails(ORDER_ID, client, async () => 'recovered')).resolves.toBeNull();
+    await expect(fetchTechnicianOrderDetails(ORDER_ID, loopback.client, async () => 'recovered')).resolves.toBeNull();
   });
 
   it('retries a session refusal twice, an unreachable backend three times and anything else once', () => {

@@ -1,27 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
-import { registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
+import { describe, expect, it } from 'vitest';
 import { technicianOrderIds } from '@/demo/modules/orders/technician-order-data';
-import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { withTechnicianPage } from '../test/technician-page';
 import { useChecklistExecution } from './use-checklist-execution';
 
-afterEach(() => {
-  setOfflineOperationsInPage(false);
-  setOfflineBackendForTests(null);
-  sessionStorage.clear();
-  window.history.replaceState(null, '', '/');
-});
-
-async function technicianKit() {
-  window.history.replaceState(null, '', '/?b=tecnico');
-  const kit = demoSessionKit();
-  await kit.backend.ready;
-  registerOfflineOperations(kit.queryClient);
-  setOfflineOperationsInPage(true);
-  setOfflineBackendForTests(kit.client);
-  return kit;
-}
+const technicianKit = withTechnicianPage();
 
 const item = (n: number) => technicianOrderIds.templateItem(n);
 

@@ -1,15 +1,6 @@
 import { Clock, MapPin } from 'lucide-react';
 import { useState } from 'react';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { formatNextOrderDate, getTechnicianPoolStatus, type PoolDashboardOrder, type PoolRankingItem, type PoolTechnicianSnapshot, type RecentPoolCustomer } from './pool-dashboard-model';
@@ -53,20 +44,14 @@ export function PoolOrderCard({ order }: { order: PoolDashboardOrder }) {
       <Button size="sm" variant="outline" disabled={remove.isPending} onClick={() => setAsking(true)}>
         Remover da fila
       </Button>
-      <AlertDialog open={asking} onOpenChange={setAsking}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Remover chamado da fila?</AlertDialogTitle>
-            <AlertDialogDescription>
-              {number ? `O chamado #${number}` : 'Este chamado'} sai da fila aberta e para de notificar a equipe. A ordem de serviço continua existindo para você tratar manualmente.
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction onClick={() => remove.mutate(order.id)}>Remover da fila</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={asking}
+        onOpenChange={setAsking}
+        title="Remover chamado da fila?"
+        description={`${number ? `O chamado #${number}` : 'Este chamado'} sai da fila aberta e para de notificar a equipe. A ordem de serviço continua existindo para você tratar manualmente.`}
+        confirmLabel="Remover da fila"
+        onConfirm={() => remove.mutate(order.id)}
+      />
     </article>
   );
 }

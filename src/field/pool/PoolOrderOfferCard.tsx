@@ -1,6 +1,6 @@
 import { Clock } from 'lucide-react';
 import { useState } from 'react';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { getPoolPriorityBadge, openedSinceText, poolOrderLabel, technicianInterestLine, technicianInterestTone } from './pool-model';
@@ -58,18 +58,14 @@ export function PoolOrderOfferCard({ order, pendingServiceNames = [] }: { order:
           </Button>
         )}
       </div>
-      <AlertDialog open={asking} onOpenChange={setAsking}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{`Iniciar o atendimento do chamado ${poolOrderLabel(order)}?`}</AlertDialogTitle>
-            <AlertDialogDescription>A OS ficará vinculada a você e sairá da fila dos outros técnicos.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction onClick={() => confirm.mutate(order.id)}>Iniciar atendimento</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={asking}
+        onOpenChange={setAsking}
+        title={`Iniciar o atendimento do chamado ${poolOrderLabel(order)}?`}
+        description="A OS ficará vinculada a você e sairá da fila dos outros técnicos."
+        confirmLabel="Iniciar atendimento"
+        onConfirm={() => confirm.mutate(order.id)}
+      />
     </article>
   );
 }

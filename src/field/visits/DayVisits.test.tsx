@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
 import { registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
 import '@/core/offline/order-operations';
 import '@/core/offline/visit-operations';
 import { technicianDayIds } from '@/demo/modules/orders/technician-day-data';
-import { FIXED_NOW } from '@/demo/test/demo-client';
 import TechnicianOrdersList from '../day/TechnicianOrdersList';
 import { fieldTestKit } from '../test/field-test-kit';
+import { onTheDemoSeedDay } from '../test/seed-day';
 import { WORK_SUMMARY_LIMIT } from './VisitCheckoutDialog';
 
 // The visit controls of the day cards over the technician demo: start, the customer notice, the
@@ -19,15 +19,7 @@ afterAll(() => {
   setOfflineOperationsInPage(false);
   setOfflineBackendForTests(null);
 });
-beforeEach(() => {
-  // The device's day is the demo's seed day.
-  vi.useFakeTimers({ toFake: ['Date'], now: FIXED_NOW });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  sessionStorage.clear();
-  window.history.replaceState(null, '', '/');
-});
+onTheDemoSeedDay();
 
 const ORDER = technicianDayIds.order(1);
 

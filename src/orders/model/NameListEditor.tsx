@@ -1,16 +1,7 @@
 import { Check, Pencil, Trash2, X } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { toast } from '@/core/ui/toast';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
@@ -188,34 +179,26 @@ export function NameListEditor({
           </Button>
         </section>
       ) : null}
-      <AlertDialog open={removing !== null} onOpenChange={(open) => !open && !busy && setRemoving(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{`Remover "${removing?.name ?? ''}"?`}</AlertDialogTitle>
-            <AlertDialogDescription>{removing ? removalText(removing.name) : ''}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={busy}>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={busy}
-              onClick={(event) => {
-                event.preventDefault();
-                const target = removing;
-                if (!target) return;
-                setBusy(true);
-                void onDelete(target.id)
-                  .catch(() => undefined)
-                  .finally(() => {
-                    setBusy(false);
-                    setRemoving(null);
-                  });
-              }}
-            >
-              Remover
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={removing !== null}
+        onOpenChange={(open) => !open && !busy && setRemoving(null)}
+        title={`Remover "${removing?.name ?? ''}"?`}
+        description={removing ? removalText(removing.name) : ''}
+        confirmLabel="Remover"
+        busy={busy}
+        keepOpenOnConfirm
+        onConfirm={() => {
+          const target = removing;
+          if (!target) return;
+          setBusy(true);
+          void onDelete(target.id)
+            .catch(() => undefined)
+            .finally(() => {
+              setBusy(false);
+              setRemoving(null);
+            });
+        }}
+      />
     </div>
   );
 }

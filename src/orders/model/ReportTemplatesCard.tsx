@@ -2,16 +2,7 @@ import { Dialog } from 'radix-ui';
 import { Pencil, Plus, Trash2, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { toast } from '@/core/ui/toast';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { CatalogImportButton } from './CatalogImportButton';
@@ -236,26 +227,18 @@ export function ReportTemplatesCard({ companyId }: { companyId?: string | null }
       {editing ? (
         <ReportTemplateEditor key={editing.key} companyId={company} template={editing.template} open onOpenChange={(open) => !open && setEditing(null)} />
       ) : null}
-      <AlertDialog open={removing !== null} onOpenChange={(open) => !open && setRemoving(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Excluir template?</AlertDialogTitle>
-            <AlertDialogDescription>O template será removido permanentemente. Relatórios já preenchidos não serão afetados.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              onClick={() => {
-                const target = removing;
-                setRemoving(null);
-                if (target) remove.mutate(target.id, { onError: () => toast.error('Erro ao remover template') });
-              }}
-            >
-              Excluir
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={removing !== null}
+        onOpenChange={(open) => !open && setRemoving(null)}
+        title="Excluir template?"
+        description="O template será removido permanentemente. Relatórios já preenchidos não serão afetados."
+        confirmLabel="Excluir"
+        onConfirm={() => {
+          const target = removing;
+          setRemoving(null);
+          if (target) remove.mutate(target.id, { onError: () => toast.error('Erro ao remover template') });
+        }}
+      />
     </section>
   );
 }

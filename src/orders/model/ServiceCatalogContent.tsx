@@ -2,16 +2,7 @@ import { Dialog } from 'radix-ui';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
@@ -214,26 +205,18 @@ export function ServiceCatalogContent() {
         })}
       </ul>
       {editing ? <ServiceForm key={editing.key} entry={editing.entry} onClose={() => setEditing(null)} /> : null}
-      <AlertDialog open={removing !== null} onOpenChange={(open) => !open && setRemoving(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{`Excluir "${removing?.name ?? ''}"?`}</AlertDialogTitle>
-            <AlertDialogDescription>OSs, contratos e vendas que já usam o serviço mantêm a sua cópia.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              onClick={() => {
-                const target = removing;
-                setRemoving(null);
-                if (target) remove.mutate(target.id);
-              }}
-            >
-              Excluir
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={removing !== null}
+        onOpenChange={(open) => !open && setRemoving(null)}
+        title={`Excluir "${removing?.name ?? ''}"?`}
+        description="OSs, contratos e vendas que já usam o serviço mantêm a sua cópia."
+        confirmLabel="Excluir"
+        onConfirm={() => {
+          const target = removing;
+          setRemoving(null);
+          if (target) remove.mutate(target.id);
+        }}
+      />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type BackendFixture, sendJson, startBackendFixture } from './test/backend-fixture';
+import { describe, expect, it } from 'vitest';
+import { sendJson, withBackendFixture } from './test/backend-fixture';
 import { createQueryWrapper } from './test/query-wrapper';
 import {
   fetchResponsavelTecnico,
@@ -11,16 +11,7 @@ import {
   useSaveSlaConfigurations,
 } from './company-order-settings';
 
-let backend: BackendFixture;
-beforeAll(async () => {
-  backend = await startBackendFixture();
-});
-afterAll(async () => {
-  await backend.close();
-});
-afterEach(() => {
-  backend.server.requests.length = 0;
-});
+const backend = withBackendFixture();
 
 describe('order validation flags', () => {
   it('holds a flag only when its column is exactly true', async () => {

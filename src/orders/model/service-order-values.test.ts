@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import * as errorReporting from '@/core/backend/error-reporting';
-import { type BackendFixture, sendJson, startBackendFixture } from './test/backend-fixture';
+import { sendJson, withBackendFixture } from './test/backend-fixture';
 import {
   isServiceOrderProtectedField,
   serviceOrderColumns,
@@ -19,17 +19,7 @@ import {
   loadServiceOrder,
 } from './service-order-values';
 
-let backend: BackendFixture;
-
-beforeAll(async () => {
-  backend = await startBackendFixture();
-});
-afterAll(async () => {
-  await backend.close();
-});
-afterEach(() => {
-  backend.server.requests.length = 0;
-});
+const backend = withBackendFixture();
 
 const valuesCalls = () => backend.server.requests.filter((r) => r.path.startsWith('/rest/v1/rpc/get_service_order_values'));
 const idsOf = (request: (typeof backend.server.requests)[number]) =>

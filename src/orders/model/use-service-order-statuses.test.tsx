@@ -1,19 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type BackendFixture, sendJson, startBackendFixture } from './test/backend-fixture';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sendJson, withBackendFixture } from './test/backend-fixture';
 import { createQueryWrapper } from './test/query-wrapper';
 import { getOrderStatusLabel, registerOrderStatuses, type ServiceOrderStatusRow } from './order-statuses';
 import { serviceOrderStatusKeys, useServiceOrderStatusMutations, useServiceOrderStatuses } from './use-service-order-statuses';
 
-let backend: BackendFixture;
-beforeAll(async () => {
-  backend = await startBackendFixture();
-});
-afterAll(async () => {
-  await backend.close();
-});
+const backend = withBackendFixture();
 afterEach(() => {
-  backend.server.requests.length = 0;
   registerOrderStatuses([], null);
 });
 

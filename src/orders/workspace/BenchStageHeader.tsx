@@ -1,15 +1,6 @@
 import { ChevronLeftIcon, ChevronRightIcon, PaletteIcon, PencilIcon, Trash2Icon } from 'lucide-react';
 import { useRef, useState } from 'react';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import type { BenchStage } from '../model/bench';
 
 // A bench column's header: name and count, and for managers the stage's name, colour, removal and
@@ -112,18 +103,14 @@ export function BenchStageHeader({ stage, count, canManage, reordering, onRename
           </>
         ) : null}
       </span>
-      <AlertDialog open={confirming} onOpenChange={setConfirming}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Remover etapa?</AlertDialogTitle>
-            <AlertDialogDescription>As OS nela voltam para a 1ª coluna. Esta ação não pode ser desfeita.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction onClick={onRemove}>Remover</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={confirming}
+        onOpenChange={setConfirming}
+        title="Remover etapa?"
+        description="As OS nela voltam para a 1ª coluna. Esta ação não pode ser desfeita."
+        confirmLabel="Remover"
+        onConfirm={onRemove}
+      />
     </header>
   );
 }

@@ -88,6 +88,20 @@ export function OrderSituationSelect({ row, neutral = false }: { row: OrderListR
   );
 }
 
+/** What a row's compact badges read from the row, the same in the cards and in the table. */
+function rowBadgeProps(row: OrderListRow) {
+  return {
+    order: row.order,
+    slaNow: row.slaNow,
+    size: 'sm' as const,
+    benchModeLabel: row.benchModeLabel,
+    fieldModeLabel: row.fieldModeLabel,
+    benchStage: row.benchStage,
+    visit: row.visit,
+    canOpenMap: true,
+  };
+}
+
 /** A phone row's selects and compact badges; a field the screen hides shows neither. */
 export function OrderRowBadges({ row }: { row: OrderListRow }) {
   const hidden = new Set<StatusField>(row.hiddenStatusFields ?? []);
@@ -100,14 +114,7 @@ export function OrderRowBadges({ row }: { row: OrderListRow }) {
       {stage ? <OrderBenchStageSelect row={row} /> : null}
       {situation ? <OrderSituationSelect row={row} neutral /> : null}
       <OrderBadges
-        order={row.order}
-        slaNow={row.slaNow}
-        size="sm"
-        benchModeLabel={row.benchModeLabel}
-        fieldModeLabel={row.fieldModeLabel}
-        benchStage={row.benchStage}
-        visit={row.visit}
-        canOpenMap
+        {...rowBadgeProps(row)}
         hideStatus={hidden.has('status') || status}
         hideBenchStage={hidden.has('benchStage') || stage}
         hideSituation={hidden.has('situation') || situation}
@@ -125,14 +132,7 @@ export function OrderStatusCell({ row, showPriority }: { row: OrderListRow; show
       <OrderStatusSelect row={row} />
       <OrderBenchStageSelect row={row} />
       <OrderBadges
-        order={row.order}
-        slaNow={row.slaNow}
-        size="sm"
-        benchModeLabel={row.benchModeLabel}
-        fieldModeLabel={row.fieldModeLabel}
-        benchStage={row.benchStage}
-        visit={row.visit}
-        canOpenMap
+        {...rowBadgeProps(row)}
         hideStatus={status}
         hideBenchStage={stage}
         hideSituation

@@ -1,15 +1,7 @@
 import { BookmarkIcon, Trash2Icon } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { toast } from '@/core/ui/toast';
-import {
-  AlertDialog,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import type { OrderListFilters } from '../model/order-list-filters';
@@ -129,20 +121,17 @@ export function SavedFiltersMenu({ filters, hasActiveFilter, onApply, iconOnly =
           )}
         </div>
       </WorkspaceDialog>
-      <AlertDialog open={deleting !== null} onOpenChange={(next) => !next && !deleteFilter.isPending && setDeleting(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Excluir filtro salvo?</AlertDialogTitle>
-            <AlertDialogDescription>O filtro “{deleting?.name}” será removido somente da sua conta.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={deleteFilter.isPending}>Cancelar</AlertDialogCancel>
-            <Button variant="destructive" disabled={deleteFilter.isPending} onClick={confirmDelete}>
-              {deleteFilter.isPending ? 'Excluindo...' : 'Excluir'}
-            </Button>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={deleting !== null}
+        onOpenChange={(next) => !next && !deleteFilter.isPending && setDeleting(null)}
+        title="Excluir filtro salvo?"
+        description={`O filtro “${deleting?.name ?? ''}” será removido somente da sua conta.`}
+        confirmLabel={deleteFilter.isPending ? 'Excluindo...' : 'Excluir'}
+        busy={deleteFilter.isPending}
+        destructive
+        keepOpenOnConfirm
+        onConfirm={confirmDelete}
+      />
     </>
   );
 }

@@ -11,8 +11,8 @@ import { orderKeys } from '../model/query-keys';
 
 export const ORDERS_PAGE_SIZE = 20;
 
-export interface OrderEquipmentLine {
-  id: string;
+/** The columns an order's equipment line shares with the registered equipment it may point to. */
+interface EquipmentColumns {
   equipment_type: string | null;
   brand: string | null;
   model: string | null;
@@ -20,16 +20,11 @@ export interface OrderEquipmentLine {
   serial_number: string | null;
   accessories: string | null;
   reference: string | null;
-  equipment: {
-    name: string | null;
-    equipment_type: string | null;
-    brand: string | null;
-    model: string | null;
-    capacity: string | null;
-    serial_number: string | null;
-    accessories: string | null;
-    reference: string | null;
-  } | null;
+}
+
+export interface OrderEquipmentLine extends EquipmentColumns {
+  id: string;
+  equipment: (EquipmentColumns & { name: string | null }) | null;
 }
 
 export interface OrderSearchRow {

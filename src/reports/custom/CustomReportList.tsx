@@ -3,7 +3,7 @@ import { PlusIcon } from 'lucide-react';
 import { useId, useState } from 'react';
 import { Link } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button, buttonVariants } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -169,25 +169,17 @@ export function CustomReportList({ companyId, views }: { companyId: string; view
           </section>
         ) : null}
       </ReportLayout>
-      <AlertDialog open={removing !== null} onOpenChange={(open) => (open ? undefined : setRemoving(null))}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{`Excluir o relatório "${removing?.title ?? ''}"?`}</AlertDialogTitle>
-            <AlertDialogDescription>A definição salva é removida; os dados da fonte não mudam.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              onClick={() => {
-                if (removing) remove.mutate(removing);
-                setRemoving(null);
-              }}
-            >
-              Excluir
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={removing !== null}
+        onOpenChange={(open) => (open ? undefined : setRemoving(null))}
+        title={`Excluir o relatório "${removing?.title ?? ''}"?`}
+        description="A definição salva é removida; os dados da fonte não mudam."
+        confirmLabel="Excluir"
+        onConfirm={() => {
+          if (removing) remove.mutate(removing);
+          setRemoving(null);
+        }}
+      />
     </div>
   );
 }

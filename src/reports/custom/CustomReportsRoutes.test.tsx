@@ -1,26 +1,15 @@
 import '@/core/ui/test-dom';
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
-import CustomReportsRoutes from './CustomReportsRoutes';
+import { openCustomReports } from './test/open-custom-reports';
 
 // The section against the demo backend, opened at one address each.
 
 const isViews = (request: { url: URL }) => request.url.pathname.endsWith('/rpc/get_custom_report_views');
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
-function open(path: string, options: DemoSessionKitOptions = {}) {
-  const kit = demoSessionKit({ initialEntry: path, ...options });
-  render(
-    <Routes>
-      <Route path="/reports/custom/*" element={<CustomReportsRoutes />} />
-    </Routes>,
-    { wrapper: kit.Wrapper },
-  );
-  return kit;
-}
+const open = openCustomReports;
 
 describe('the data-source chooser', () => {
   it('groups the sources by category, counts the matches and clears a search that finds none', async () => {

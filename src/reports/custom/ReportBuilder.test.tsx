@@ -2,27 +2,17 @@ import '@/core/ui/test-dom';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import type { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { createDefaultReportColumn, type CustomReportColumn, type CustomReportConfig, type CustomReportField } from './custom-report-model';
-import CustomReportsRoutes from './CustomReportsRoutes';
 import { ReportColumnOptionsDialog } from './ReportColumnOptionsDialog';
 import { ReportColumnPickerDialog } from './ReportColumnPickerDialog';
+import { openCustomReports } from './test/open-custom-reports';
 
 // The report editor against the demo: building a report from a source, the picker and options
 // dialogs, and saving a new, an edited and a copied report.
 
-function open(path: string) {
-  const kit = demoSessionKit({ initialEntry: path });
-  render(
-    <Routes>
-      <Route path="/reports/custom/*" element={<CustomReportsRoutes />} />
-    </Routes>,
-    { wrapper: kit.Wrapper },
-  );
-  return kit;
-}
+const open = (path: string) => openCustomReports(path);
 
 const reports = (kit: ReturnType<typeof demoSessionKit>) => kit.store.list('custom_reports');
 

@@ -1,11 +1,10 @@
 import { CircleHelpIcon } from 'lucide-react';
 import { useId } from 'react';
-import { Button } from '@/core/ui/button';
 import { FieldHint } from '@/core/ui/field-hint';
 import { Input, inputClassName } from '@/core/ui/input';
-import { ModalDialog } from '@/core/ui/modal-dialog';
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/core/ui/tooltip';
 import { reportAggregateLabels, validateCustomReportFilter, type CustomReportColumn, type CustomReportField, type ReportAggregate } from './custom-report-model';
+import { ReportColumnDialog } from './ReportColumnDialog';
 import { ReportFilterEditor } from './ReportResultTable';
 
 // One column's title, filters and grouping or aggregation. Each change applies at once, so the
@@ -24,28 +23,13 @@ export function ReportColumnOptionsDialog({ field, column, onChange, onConfirm, 
   const id = useId();
   const invalid = column.filters.some((filter) => validateCustomReportFilter(filter, field) !== null);
   return (
-    <ModalDialog
-      open
-      wide
-      onOpenChange={(open) => (open ? undefined : onCancel())}
-      onCloseAutoFocus={(event) => {
-        if (returnFocus?.isConnected) {
-          event.preventDefault();
-          returnFocus.focus();
-        }
-      }}
+    <ReportColumnDialog
       title={`Opções - ${field.label}`}
       description={`${field.entity}. As alterações aparecem na pré-visualização.`}
-      footer={
-        <>
-          <Button variant="outline" onClick={onCancel}>
-            Cancelar
-          </Button>
-          <Button onClick={onConfirm} disabled={invalid}>
-            OK
-          </Button>
-        </>
-      }
+      confirmDisabled={invalid}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      returnFocus={returnFocus}
     >
       <section className="space-y-2">
         <h3 className="text-sm font-semibold">Editar</h3>
@@ -110,6 +94,6 @@ export function ReportColumnOptionsDialog({ field, column, onChange, onConfirm, 
           </select>
         </div>
       </section>
-    </ModalDialog>
+    </ReportColumnDialog>
   );
 }

@@ -1,9 +1,8 @@
 import { useId, useState } from 'react';
-import { Button } from '@/core/ui/button';
-import { Input } from '@/core/ui/input';
-import { ModalDialog } from '@/core/ui/modal-dialog';
 import { normalizeSearchText } from '@/core/util/search-text';
 import { createDefaultReportColumn, customReportMaxColumns, type CustomReportColumn, type CustomReportField } from './custom-report-model';
+import { CustomReportNoMatch, CustomReportSearch } from './custom-report-states';
+import { ReportColumnDialog } from './ReportColumnDialog';
 
 // The fields of the data source, by entity, ticked when the report has a column of them. Each tick
 // applies at once (the preview follows); a field ticked again before closing gets its column back.
@@ -34,42 +33,21 @@ export function ReportColumnPickerDialog({ fields, columns, onChange, onConfirm,
   };
 
   return (
-    <ModalDialog
-      open
-      wide
-      onOpenChange={(open) => (open ? undefined : onCancel())}
-      onCloseAutoFocus={(event) => {
-        if (returnFocus?.isConnected) {
-          event.preventDefault();
-          returnFocus.focus();
-        }
-      }}
+    <ReportColumnDialog
       title="Selecionar colunas"
       description="Selecione os campos da fonte e os campos personalizados disponíveis para este relatório."
-      footer={
-        <>
-          <Button variant="outline" onClick={onCancel}>
-            Cancelar
-          </Button>
-          <Button onClick={onConfirm} disabled={columns.length === 0 || columns.length > customReportMaxColumns}>
-            OK
-          </Button>
-        </>
-      }
+      confirmDisabled={columns.length === 0 || columns.length > customReportMaxColumns}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      returnFocus={returnFocus}
     >
-      <div className="grid gap-1 text-sm">
-        <label htmlFor={`${id}-search`}>Buscar campo ou entidade</label>
-        <Input id={`${id}-search`} type="search" placeholder="Buscar campo ou entidade" value={search} onChange={(event) => setSearch(event.target.value)} />
-      </div>
+      <CustomReportSearch id={id} label="Buscar campo ou entidade" placeholder="Buscar campo ou entidade" value={search} onChange={setSearch} />
       {shown.length === 0 ? (
-        <div className="space-y-2 text-sm text-muted-foreground">
-          <p>{fields.length > 0 ? 'Nenhuma coluna encontrada para esta busca.' : 'Nenhuma coluna disponível nesta fonte de dados.'}</p>
-          {search ? (
-            <Button variant="outline" size="sm" onClick={() => setSearch('')}>
-              Limpar busca
-            </Button>
-          ) : null}
-        </div>
+        <CustomReportNoMatch
+          message={fields.length > 0 ? 'Nenhuma coluna encontrada para esta busca.' : 'Nenhuma coluna disponível nesta fonte de dados.'}
+          searching={search !== ''}
+          onClear={() => setSearch('')}
+        />
       ) : (
         [...groups].map(([entity, list]) => (
           <fieldset key={entity} className="space-y-1">
@@ -89,6 +67,6 @@ export function ReportColumnPickerDialog({ fields, columns, onChange, onConfirm,
         ))
       )}
       <p aria-live="polite" className="text-sm text-muted-foreground">{`${columns.length} de ${customReportMaxColumns} colunas selecionadas`}</p>
-    </ModalDialog>
+    </ReportColumnDialog>
   );
 }

@@ -1,10 +1,10 @@
 import '@/core/ui/test-dom';
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import CustomReportsRoutes from './CustomReportsRoutes';
+import type { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { openCustomReports } from './test/open-custom-reports';
 
 // The run screen of a saved report against the demo: its groups with subtotals and grand total, a
 // column filter of the run and the export of what is shown.
@@ -21,19 +21,7 @@ function Address() {
   return <output data-testid="address">{`${location.pathname}${location.search}`}</output>;
 }
 
-function open(path: string) {
-  const kit = demoSessionKit({ initialEntry: path });
-  render(
-    <>
-      <Routes>
-        <Route path="/reports/custom/*" element={<CustomReportsRoutes />} />
-      </Routes>
-      <Address />
-    </>,
-    { wrapper: kit.Wrapper },
-  );
-  return kit;
-}
+const open = (path: string) => openCustomReports(path, {}, <Address />);
 
 const address = () => new URL(screen.getByTestId('address').textContent ?? '/', 'http://x');
 

@@ -1,12 +1,10 @@
 import { useId, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { Button } from '@/core/ui/button';
-import { Input } from '@/core/ui/input';
 import { normalizeSearchText } from '@/core/util/search-text';
 import { ReportLayout } from '@/reports/frame/ReportLayout';
 import { usePermissions } from '@/shell/session/use-permissions';
 import { getReportSourceName, type CustomReportView } from './custom-report-model';
-import { CustomReportPlaceholder, CustomReportRefusal } from './custom-report-states';
+import { CustomReportNoMatch, CustomReportPlaceholder, CustomReportRefusal, CustomReportSearch } from './custom-report-states';
 
 // The data sources a new report may start from, by category; a card opens the editor on the source's
 // standard report.
@@ -38,22 +36,17 @@ export function ReportSourceChooser({ views }: { views: CustomReportView[] }) {
     <div className="p-4">
       <ReportLayout title="Novo relatório" subtitle="Escolha a fonte de dados. Depois, selecione as colunas, os filtros e os agrupamentos." onBack={() => void navigate('/reports/custom')}>
         <div className="space-y-4">
-          <div className="grid max-w-md gap-1 text-sm">
-            <label htmlFor={`${id}-search`}>Buscar fonte de dados</label>
-            <Input id={`${id}-search`} type="search" placeholder="Buscar por nome ou categoria" value={search} onChange={(event) => setSearch(event.target.value)} />
-          </div>
+          <CustomReportSearch id={id} className="max-w-md" label="Buscar fonte de dados" placeholder="Buscar por nome ou categoria" value={search} onChange={setSearch} />
           <p role="status" className="text-sm text-muted-foreground">
             {`${shown.length} ${shown.length === 1 ? 'fonte disponível' : 'fontes disponíveis'}`}
           </p>
           {shown.length === 0 ? (
-            <div className="space-y-2 rounded-lg border border-dashed p-6 text-center text-sm text-muted-foreground">
-              <p>{views.length > 0 ? 'Nenhuma fonte encontrada para esta busca.' : 'Nenhuma fonte de dados disponível para seu acesso nesta empresa.'}</p>
-              {search ? (
-                <Button variant="outline" size="sm" onClick={() => setSearch('')}>
-                  Limpar busca
-                </Button>
-              ) : null}
-            </div>
+            <CustomReportNoMatch
+              className="rounded-lg border border-dashed p-6 text-center"
+              message={views.length > 0 ? 'Nenhuma fonte encontrada para esta busca.' : 'Nenhuma fonte de dados disponível para seu acesso nesta empresa.'}
+              searching={search !== ''}
+              onClear={() => setSearch('')}
+            />
           ) : (
             [...groups].map(([category, list]) => (
               <section key={category} className="space-y-2">

@@ -1,14 +1,13 @@
 import '@/core/ui/test-dom';
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
 import { getReportDatePresets } from '@/reports/frame/report-date-presets';
 import AbertasPrazoReport from './AbertasPrazoReport';
 import { drawn } from './drawn-report-pdf';
+import { renderReportScreen } from './test/report-fixture';
 
 vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
 
@@ -21,17 +20,7 @@ const order = (id: string, status: string, day: number, defect: string, total_va
 describe('the open orders report', () => {
   it('lists the open orders, adds chosen columns in order, searches them and exports the same columns', async () => {
     const user = userEvent.setup();
-    const kit = inventoryTestKit({
-      onlyGivenRows: true,
-      tables: { service_orders: [order('801', 'pending', 2, 'Não liga', 120), order('802', 'servico_realizado', 3, 'Tela', 50), order('803', 'orcamento_recusado', 3, 'Som', 10), order('804', 'em_atendimento', 4, 'Tela piscando', 80)] },
-    });
-    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:velmora/abertas'), revokeObjectURL: vi.fn() });
-    render(
-      <MemoryRouter>
-        <AbertasPrazoReport />
-      </MemoryRouter>,
-      { wrapper: kit.Wrapper },
-    );
+    renderReportScreen(<AbertasPrazoReport />, { service_orders: [order('801', 'pending', 2, 'Não liga', 120), order('802', 'servico_realizado', 3, 'Tela', 50), order('803', 'orcamento_recusado', 3, 'Som', 10), order('804', 'em_atendimento', 4, 'Tela piscando', 80)] });
     await screen.findByText('2 OS em aberto');
     const firstCells = () => screen.getAllByRole('row').slice(1).map((row) => within(row).getAllByRole('cell')[0]!.textContent);
     expect(firstCells()).toEqual(['804', '801']);

@@ -1,14 +1,13 @@
 import '@/core/ui/test-dom';
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
 import { getReportDatePresets } from '@/reports/frame/report-date-presets';
 import AnaliseOSReport from './AnaliseOSReport';
 import { drawn } from './drawn-report-pdf';
+import { renderReportScreen } from './test/report-fixture';
 
 vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
 
@@ -21,17 +20,7 @@ const order = (id: string, status: string, created: number, scheduled: string | 
 describe('the service-order analysis', () => {
   it("shows the month's figures and the orders only one reading selects, and exports the PDF", async () => {
     const user = userEvent.setup();
-    const kit = inventoryTestKit({
-      onlyGivenRows: true,
-      tables: { service_orders: [order('901', 'servico_realizado', 2, day(3), 300), order('902', 'pending', 3, '2000-01-01', 40), order('903', 'em_atendimento', 4, day(5), 60)], financial_transactions: [] },
-    });
-    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:velmora/analise'), revokeObjectURL: vi.fn() });
-    render(
-      <MemoryRouter>
-        <AnaliseOSReport />
-      </MemoryRouter>,
-      { wrapper: kit.Wrapper },
-    );
+    renderReportScreen(<AnaliseOSReport />, { service_orders: [order('901', 'servico_realizado', 2, day(3), 300), order('902', 'pending', 3, '2000-01-01', 40), order('903', 'em_atendimento', 4, day(5), 60)], financial_transactions: [] });
     await screen.findByText('Total de OS');
     const card = (title: string) => [...document.querySelectorAll('[data-slot="metric-card"]')].find((el) => el.textContent?.startsWith(title))?.querySelector('[data-slot="metric-card-value"]')?.textContent;
     expect([card('Total de OS'), card('Concluídas'), card('Em aberto'), card('Faturamento (Valor OS)')]).toEqual(['3', '1', '2', 'R$\u00a0300,00']);

@@ -1,13 +1,12 @@
 import '@/core/ui/test-dom';
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
 import BenchStatusReport from './BenchStatusReport';
 import { drawn } from './drawn-report-pdf';
+import { renderReportScreen } from './test/report-fixture';
 
 vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
 
@@ -26,14 +25,7 @@ const order = (id: string, stage: string | null, days: number, status = 'em_aten
 const stage = (id: string, name: string, position: number) => ({ id, company_id: demoCompanyId, name, color: '#3b82f6', position, is_active: true });
 
 function renderReport(orders: Record<string, unknown>[]) {
-  const kit = inventoryTestKit({ onlyGivenRows: true, tables: { bench_stages: [stage('s1', 'Diagnóstico', 1), stage('s2', 'Em reparo', 2)], service_orders: orders } });
-  Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:velmora/bancada'), revokeObjectURL: vi.fn() });
-  render(
-    <MemoryRouter>
-      <BenchStatusReport />
-    </MemoryRouter>,
-    { wrapper: kit.Wrapper },
-  );
+  renderReportScreen(<BenchStatusReport />, { bench_stages: [stage('s1', 'Diagnóstico', 1), stage('s2', 'Em reparo', 2)], service_orders: orders });
 }
 
 describe('the bench status report', () => {

@@ -1,14 +1,13 @@
 import '@/core/ui/test-dom';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
 import { getZonedMonthRange } from '@/reports/frame/customer-orders';
 import CustomerOrdersReport from './CustomerOrdersReport';
 import { drawn } from './drawn-report-pdf';
+import { renderReportScreen } from './test/report-fixture';
 
 vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
 
@@ -37,21 +36,10 @@ const order = (id: string, number: string, customer: string, created_at: string,
 });
 
 function renderReport() {
-  const kit = inventoryTestKit({
-    onlyGivenRows: true,
-    tables: {
-      customers,
-      service_orders: [order('a', '501', 'cli-1', inMonth(2), 120), order('b', '502', 'cli-1', inMonth(3), 80.5), order('c', '503', 'cli-2', inMonth(3), 999)],
-    },
+  return renderReportScreen(<CustomerOrdersReport />, {
+    customers,
+    service_orders: [order('a', '501', 'cli-1', inMonth(2), 120), order('b', '502', 'cli-1', inMonth(3), 80.5), order('c', '503', 'cli-2', inMonth(3), 999)],
   });
-  Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:velmora/os-cliente'), revokeObjectURL: vi.fn() });
-  render(
-    <MemoryRouter>
-      <CustomerOrdersReport />
-    </MemoryRouter>,
-    { wrapper: kit.Wrapper },
-  );
-  return kit;
 }
 
 describe('the customer orders report', () => {

@@ -1,14 +1,13 @@
 import '@/core/ui/test-dom';
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
 import { getZonedMonthRange } from '@/reports/frame/customer-orders';
 import LatestServiceOrdersReport from './LatestServiceOrdersReport';
 import { drawn } from './drawn-report-pdf';
+import { renderReportScreen } from './test/report-fixture';
 
 vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
 
@@ -21,20 +20,10 @@ const order = (id: string, status: string, created_at: string, customer: string 
 describe('the latest service orders report', () => {
   it("lists the month's orders, narrows them to one status and exports that list", async () => {
     const user = userEvent.setup();
-    const kit = inventoryTestKit({
-      onlyGivenRows: true,
-      tables: {
-        customers: [{ id: 'cli-1', company_id: demoCompanyId, name: 'Padaria Central' }],
-        service_orders: [order('701', 'pending', at(1), 'cli-1', 50), order('702', 'cancelado', at(2), null, 20), order('703', 'pending', at(3), 'cli-1', 30)],
-      },
+    renderReportScreen(<LatestServiceOrdersReport />, {
+      customers: [{ id: 'cli-1', company_id: demoCompanyId, name: 'Padaria Central' }],
+      service_orders: [order('701', 'pending', at(1), 'cli-1', 50), order('702', 'cancelado', at(2), null, 20), order('703', 'pending', at(3), 'cli-1', 30)],
     });
-    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:velmora/ultimas'), revokeObjectURL: vi.fn() });
-    render(
-      <MemoryRouter>
-        <LatestServiceOrdersReport />
-      </MemoryRouter>,
-      { wrapper: kit.Wrapper },
-    );
     const firstCells = () => screen.getAllByRole('row').slice(1).map((row) => within(row).getAllByRole('cell')[0]!.textContent);
     await screen.findByRole('link', { name: '703' });
     expect(firstCells()).toEqual(['703', '702', '701']);

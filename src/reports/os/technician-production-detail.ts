@@ -3,7 +3,7 @@ import { formatCurrency } from '@/core/util/money';
 import type { StructuredReportDocument } from '@/documents';
 import { reportNumber } from './operational-report-metrics';
 import { reportCompanyName, type ReportCompanyRecord } from './report-company';
-import { isProductionPeriodValid, PRODUCTION_NO_DATA_MESSAGE, productionCostText, type ProductionPeriod } from './technician-production';
+import { isProductionPeriodValid, PRODUCTION_NO_DATA_MESSAGE, productionCostText, productionReply, type ProductionPeriod } from './technician-production';
 
 // One technician's period order by order, from one backend procedure, and its landscape PDF.
 
@@ -17,13 +17,8 @@ export const productionOrderCategoryLabels: Readonly<Record<ProductionOrderCateg
 
 type Amount = number | string | null | undefined;
 
-export interface TechnicianProductionDetailOrder {
-  order_number: string | number | null;
-  ref_date: string | null;
-  customer_name: string | null;
-  category: ProductionOrderCategory;
-  services: string | null;
-  parts: string | null;
+/** The money of an order, and of the period summed up, as the procedure answers it. */
+interface ProductionAmounts {
   parts_value: Amount;
   service_value: Amount;
   discount_amount: Amount;
@@ -34,19 +29,20 @@ export interface TechnicianProductionDetailOrder {
   net_result: Amount;
 }
 
-export interface TechnicianProductionDetailSummary {
+export interface TechnicianProductionDetailOrder extends ProductionAmounts {
+  order_number: string | number | null;
+  ref_date: string | null;
+  customer_name: string | null;
+  category: ProductionOrderCategory;
+  services: string | null;
+  parts: string | null;
+}
+
+export interface TechnicianProductionDetailSummary extends ProductionAmounts {
   orders_count: number;
   realized_count: number;
   not_realized_count: number;
   open_count: number;
-  parts_value: Amount;
-  service_value: Amount;
-  discount_amount: Amount;
-  total_value: Amount;
-  parts_cost: Amount;
-  commission: Amount;
-  fees: Amount;
-  net_result: Amount;
 }
 
 export interface TechnicianProductionDetailPage {
@@ -73,19 +69,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export async function fetchTechnicianProductionDetailPage(client: BackendClient, request: ProductionDetailRequest, page: number, pageSize = 50, signal?: AbortSignal): Promise<TechnicianProductionDetailPage> {
   if (!request.companyId || !request.technicianId || !isProductionPeriodValid(request)) throw new Error('Selecione o técnico e um período válido');
-  let call = client.rpc('get_technician_production_detail', {
-    p_company_id: request.companyId,
-    p_technician_id: request.technicianId,
-    p_start: request.from,
-    p_end: request.to,
-    p_page: page,
-    p_page_size: pageSize,
-  });
-  if (signal) call = call.abortSignal(signal);
-  const { data, error } = await call;
-  if (error) throw error;
-  const reply: unknown = Array.isArray(data) ? data[0] : data;
-  if (!isRecord(reply) || !isRecord(reply.summary)) throw new Error(PRODUCTION_NO_DATA_MESSAGE);
+  const reply = await productionReply(
+    client,
+    'get_technician_production_detail',
+    { p_company_id: request.companyId, p_technician_id: request.technicianId, p_start: request.from, p_end: request.to, p_page: page, p_page_size: pageSize },
+    signal,
+  );
+  if (!isRecord(reply.summary)) throw new Error(PRODUCTION_NO_DATA_MESSAGE);
   return {
     total: reportNumber(reply.total),
     items: Array.isArray(reply.items) ? (reply.items as TechnicianProductionDetailOrder[]) : [],

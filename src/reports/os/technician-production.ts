@@ -109,21 +109,25 @@ export interface ProductionRequest extends ProductionPeriod {
   sort: TechnicianProductionSort;
 }
 
-export async function fetchTechnicianProductionPage(client: BackendClient, request: ProductionRequest, page: number, pageSize = TECHNICIAN_PRODUCTION_PAGE_SIZE, signal?: AbortSignal): Promise<TechnicianProductionPage> {
-  if (!request.companyId || !isProductionPeriodValid(request)) throw new Error('Selecione um período válido');
-  let call = client.rpc('get_technician_production_report', {
-    p_company_id: request.companyId,
-    p_start: request.from,
-    p_end: request.to,
-    p_sort: request.sort,
-    p_page: page,
-    p_page_size: pageSize,
-  });
+/** The one reply row of a page of a production report's procedure; a reply that is no row reads as no data. */
+export async function productionReply(client: BackendClient, procedure: string, args: Record<string, unknown>, signal?: AbortSignal): Promise<Record<string, unknown>> {
+  let call = client.rpc(procedure, args);
   if (signal) call = call.abortSignal(signal);
   const { data, error } = await call;
   if (error) throw error;
   const reply: unknown = Array.isArray(data) ? data[0] : data;
   if (!isRecord(reply)) throw new Error(PRODUCTION_NO_DATA_MESSAGE);
+  return reply;
+}
+
+export async function fetchTechnicianProductionPage(client: BackendClient, request: ProductionRequest, page: number, pageSize = TECHNICIAN_PRODUCTION_PAGE_SIZE, signal?: AbortSignal): Promise<TechnicianProductionPage> {
+  if (!request.companyId || !isProductionPeriodValid(request)) throw new Error('Selecione um período válido');
+  const reply = await productionReply(
+    client,
+    'get_technician_production_report',
+    { p_company_id: request.companyId, p_start: request.from, p_end: request.to, p_sort: request.sort, p_page: page, p_page_size: pageSize },
+    signal,
+  );
   return {
     total: reportNumber(reply.total),
     items: Array.isArray(reply.items) ? (reply.items as TechnicianProductionRow[]) : [],

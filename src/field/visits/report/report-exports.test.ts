@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import type { DisplacementReportRow } from './report-model';
 import { exportDisplacementCsv, exportDisplacementPdf, type ExportSource } from './report-exports';
+import { displacementRow } from './test/displacement-row';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 const generated = vi.hoisted(() => ({ inputs: [] as unknown[] }));
@@ -15,32 +16,11 @@ vi.mock('@/documents/reports/technician-performance-pdf', () => ({
 
 // The two exports over a stubbed list of trips: limits, counts, the changed-list guard and the file.
 
-const row = (i: number, customer = `Cliente ${i}`): DisplacementReportRow => ({
-  id: `v${i}`,
-  started_at: '2025-03-10T11:00:00.000Z',
-  ended_at: '2025-03-10T12:05:00.000Z',
-  checkin_at: '2025-03-10T12:05:00.000Z',
-  arrival_detected_at: null,
-  checkout_at: '2025-03-10T13:10:00.000Z',
-  duration_minutes: 65,
-  dwell_minutes: 65,
-  distance_km: 18.4,
-  start_latitude: -23.5,
-  start_longitude: -46.6,
-  end_latitude: -23.6,
-  end_longitude: -46.5,
-  checkin_source: 'manual',
-  checkout_source: 'auto',
-  presence_state: 'left',
-  notify_status: 'dispatched',
-  work_summary: null,
-  technician_id: 't1',
-  technician_name: 'Marcos Teles',
-  has_route: false,
-  is_first_visit: true,
-  service_order_id: `os-${i}`,
-  service_orders: { order_number: String(i), status: 'pending', technician_service_status: null, technician_service_description: null, solution: null, scheduled_date: null, scheduled_time: null, period: null, scheduled_duration_minutes: null, customers: { name: customer, address: null, city: 'São Paulo' }, service_order_services: [] },
-});
+const row = (i: number, customer = `Cliente ${i}`): DisplacementReportRow =>
+  displacementRow(
+    { id: `v${i}`, start_latitude: -23.5, start_longitude: -46.6, end_latitude: -23.6, end_longitude: -46.5, checkout_source: 'auto', work_summary: null, has_route: false, service_order_id: `os-${i}` },
+    { order_number: String(i), status: 'pending', technician_service_description: null, solution: null, scheduled_date: null, scheduled_time: null, period: null, customers: { name: customer, address: null, city: 'São Paulo' } },
+  );
 
 /** A list of `total` trips read by position, recording every range asked. */
 function source(total: number, rowsOf: (i: number) => DisplacementReportRow = (i) => row(i)) {

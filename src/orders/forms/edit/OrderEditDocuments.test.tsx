@@ -1,15 +1,14 @@
 import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoReceiptIds } from '@/demo/modules/documents/receipts-data';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
-import { setDemoNiche } from '@/demo/kit/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { writePdfForTools } from '@/test/pdf-tools';
+import { drawnPdfText, keepDrawnDocuments } from '../../model/test/drawn-documents';
 import OrderEditForm from './OrderEditForm';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
@@ -18,25 +17,10 @@ vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), i
 // re-read by qpdf and pdftotext.
 
 const ORDER = demoWorkspaceIds.order1011;
-let blobs: Blob[] = [];
-
+const blobs = keepDrawnDocuments();
 beforeEach(() => {
-  // A demonstration page: its documents are drawn on the device.
-  setDemoNiche('servicos');
-  blobs = [];
   vi.mocked(toast.success).mockClear();
   vi.mocked(toast.error).mockClear();
-  Object.assign(URL, {
-    createObjectURL: vi.fn((blob: Blob) => {
-      blobs.push(blob);
-      return `blob:velmora/${blobs.length}`;
-    }),
-    revokeObjectURL: vi.fn(),
-  });
-});
-afterEach(() => {
-  setDemoNiche(null);
-  vi.restoreAllMocks();
 });
 
 async function openForm(prepare?: (kit: ReturnType<typeof demoSessionKit>) => void) {
@@ -62,13 +46,7 @@ async function openForm(prepare?: (kit: ReturnType<typeof demoSessionKit>) => vo
 
 async function pdfText(index: number, timeout = 5000) {
   await waitFor(() => expect(blobs.length).toBeGreaterThan(index), { timeout });
-  const pdf = await writePdfForTools(blobs[index]!);
-  try {
-    pdf.check();
-    return pdf.text();
-  } finally {
-    pdf.remove();
-  }
+  return drawnPdfText(blobs[index]!);
 }
 
 /** The file host: each PUT of a published PDF is recorded and answered as the page guard does. */

@@ -105,7 +105,8 @@ export interface OrderSignatureEntry {
   [extra: string]: unknown;
 }
 
-export function emptyServiceLine(): OrderServiceItemLine {
+/** What a service line holds before a catalog service is chosen, or once the choice is cleared. */
+export function blankServiceChoice() {
   return {
     name: '',
     description: '',
@@ -117,6 +118,12 @@ export function emptyServiceLine(): OrderServiceItemLine {
     area_m2: null,
     quantity: 1,
     custom_fields_data: {},
+  } satisfies Partial<OrderServiceItemLine>;
+}
+
+export function emptyServiceLine(): OrderServiceItemLine {
+  return {
+    ...blankServiceChoice(),
     commission_type: null,
     commission_value: null,
     commission_amount: null,

@@ -25,27 +25,17 @@ export interface StockItemForPart extends PricedItem {
   stock_source_technician_id?: string | null;
 }
 
-export interface RegisteredEquipment {
+/** A customer's registered equipment, with what an order's line copies from it. */
+export interface RegisteredEquipment extends EquipmentLinkedData {
   id: string;
-  name?: string | null;
   equipment_type?: string | null;
   brand?: string | null;
   model?: string | null;
   capacity?: string | null;
   serial_number?: string | null;
   accessories?: string | null;
-  location?: string | null;
   qr_code?: string | null;
   short_id?: string | null;
-  manufacturer?: string | null;
-  power?: string | null;
-  environment?: string | null;
-  environment_details?: string | null;
-  equipment_category?: string | null;
-  equipment_subtype?: string | null;
-  fixed_occupants?: number | string | null;
-  variable_occupants?: number | string | null;
-  notes?: string | null;
 }
 
 export interface PartEquipmentOperationsInput {

@@ -1,11 +1,11 @@
 import '@/core/ui/test-dom';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
-import { setDemoNiche } from '@/demo/kit/mode';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { drawnPdfText, keepDrawnDocuments } from '../../model/test/drawn-documents';
 import { DEMO_DISPLACEMENT_FIELD_ID } from '@/demo/modules/orders/service-orders';
 import { demoOrderTabsIds } from '@/demo/modules/orders/order-tabs-data';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
@@ -13,7 +13,6 @@ import type { BackendClient } from '@/core/backend/client';
 import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
 import { registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
 import '@/core/offline/order-operations';
-import { writePdfForTools } from '@/test/pdf-tools';
 import MobileOrderEdit from './MobileOrderEdit';
 import { saveMobileSignature } from './mobile-order-signature';
 
@@ -23,23 +22,7 @@ vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), i
 // offered back after the screen closed, and the customer's signature on the order.
 
 const ORDER = demoWorkspaceIds.order1011;
-let blobs: Blob[] = [];
-
-beforeEach(() => {
-  setDemoNiche('servicos');
-  blobs = [];
-  Object.assign(URL, {
-    createObjectURL: vi.fn((blob: Blob) => {
-      blobs.push(blob);
-      return `blob:velmora/${blobs.length}`;
-    }),
-    revokeObjectURL: vi.fn(),
-  });
-});
-afterEach(() => {
-  setDemoNiche(null);
-  vi.restoreAllMocks();
-});
+const blobs = keepDrawnDocuments();
 
 async function openScreen(kit = demoSessionKit({ initialEntry: '/orders' }), onOpenChange: (open: boolean) => void = () => undefined) {
   await kit.backend.ready;
@@ -62,13 +45,7 @@ describe('the phone order edit screen', () => {
     // The viewer may take the file's address again when a render is redone; the file is the same.
     await waitFor(() => expect([vi.mocked(toast.error).mock.calls, blobs.length > 0]).toEqual([[], true]), { timeout: 10_000 });
     expect(new Set(blobs.map((blob) => blob.size)).size).toBe(1);
-    const pdf = await writePdfForTools(blobs[0]!);
-    try {
-      pdf.check();
-      expect(pdf.text().replace(/\s+/g, ' ')).toMatch(/1011.*12\/01\/2027|12\/01\/2027.*1011/);
-    } finally {
-      pdf.remove();
-    }
+    expect((await drawnPdfText(blobs[0]!)).replace(/\s+/g, ' ')).toMatch(/1011.*12\/01\/2027|12\/01\/2027.*1011/);
   });
 
   it('offers the unsaved edits back as a draft when the order opens again', async () => {
@@ -136,13 +113,7 @@ describe('the phone screen\'s contract, payment method, custom and niche fields'
     const viewer = await screen.findByRole('dialog', { name: 'Recibo de garantia da OS 1011' }, { timeout: 20_000 });
     expect(kit.store.find('service_orders', ORDER)!.status).toBe('servico_realizado');
     expect(onOpenChange).not.toHaveBeenCalled();
-    const pdf = await writePdfForTools(blobs.at(-1)!);
-    try {
-      pdf.check();
-      expect(pdf.text()).toContain('1011');
-    } finally {
-      pdf.remove();
-    }
+    expect(await drawnPdfText(blobs.at(-1)!)).toContain('1011');
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(viewer).not.toBeInTheDocument());
     expect(onOpenChange).toHaveBeenCalledWith(false);

@@ -3,16 +3,7 @@ import { Check, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { toast } from '@/core/ui/toast';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
@@ -298,31 +289,23 @@ export function OrderTermsSection() {
           </Button>
         </div>
       </SettingsDialog>
-      <AlertDialog open={removing !== null} onOpenChange={(open) => !open && setRemoving(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Excluir termo?</AlertDialogTitle>
-            <AlertDialogDescription>"{removing?.title}" deixa de ser oferecido nos documentos. Documentos já gerados não mudam.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={remove.isPending}
-              onClick={(event) => {
-                event.preventDefault();
-                if (!removing) return;
-                remove.mutate(removing, {
-                  onSuccess: () => toast.success('Termo excluído'),
-                  onError: (error) => toast.error(messageOf(error)),
-                  onSettled: () => setRemoving(null),
-                });
-              }}
-            >
-              Excluir
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={removing !== null}
+        onOpenChange={(open) => !open && setRemoving(null)}
+        title="Excluir termo?"
+        description={`"${removing?.title ?? ''}" deixa de ser oferecido nos documentos. Documentos já gerados não mudam.`}
+        confirmLabel="Excluir"
+        busy={remove.isPending}
+        keepOpenOnConfirm
+        onConfirm={() => {
+          if (!removing) return;
+          remove.mutate(removing, {
+            onSuccess: () => toast.success('Termo excluído'),
+            onError: (error) => toast.error(messageOf(error)),
+            onSettled: () => setRemoving(null),
+          });
+        }}
+      />
     </>
   );
 }

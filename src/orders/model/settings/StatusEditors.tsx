@@ -3,16 +3,7 @@ import { Pencil, Plus, Trash2, Wand2 } from 'lucide-react';
 import { useState } from 'react';
 import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
@@ -264,28 +255,16 @@ export function OrderSituationsEditor() {
           </Button>
         </div>
       </SettingsDialog>
-      <AlertDialog open={dialog?.kind === 'delete'} onOpenChange={(open) => !open && setDialog(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Excluir situação?</AlertDialogTitle>
-            <AlertDialogDescription>
-              A opção deixa de aparecer no campo "Situação da OS". Ordens já marcadas com ela continuam exibindo o texto normalmente — nada é perdido.
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={situations.isSaving}
-              onClick={(event) => {
-                event.preventDefault();
-                void submit();
-              }}
-            >
-              Excluir
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={dialog?.kind === 'delete'}
+        onOpenChange={(open) => !open && setDialog(null)}
+        title="Excluir situação?"
+        description={'A opção deixa de aparecer no campo "Situação da OS". Ordens já marcadas com ela continuam exibindo o texto normalmente — nada é perdido.'}
+        confirmLabel="Excluir"
+        busy={situations.isSaving}
+        keepOpenOnConfirm
+        onConfirm={() => void submit()}
+      />
     </SettingsCard>
   );
 }

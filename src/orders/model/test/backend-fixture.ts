@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { setBackendTransport } from '@/core/backend/transport';
 import { type LoopbackServer, type RecordedRequest, sendJson, startLoopbackServer } from '@/test/loopback-server';
 
@@ -16,7 +17,7 @@ export interface BackendFixture {
  * Points the one backend client at a loopback HTTP server: every request the client makes lands there,
  * whatever address the client was configured with.
  */
-export async function startBackendFixture(): Promise<BackendFixture> {
+async function startBackendFixture(): Promise<BackendFixture> {
   const server = await startLoopbackServer();
   setBackendTransport((input, init) => {
     const original = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
@@ -31,5 +32,32 @@ export async function startBackendFixture(): Promise<BackendFixture> {
       setBackendTransport(null);
       await server.close();
     },
+  };
+}
+
+/** A test file's fixture: started before its tests, its recorded requests forgotten after each, closed at the end. */
+export function withBackendFixture(): BackendFixture {
+  let current: BackendFixture | undefined;
+  const live = () => {
+    if (!current) throw new Error('The backend fixture is read before it started.');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startBackendFixture();
+  });
+  afterEach(() => {
+    live().server.requests.length = 0;
+  });
+  afterAll(async () => {
+    await live().close();
+    current = undefined;
+  });
+  return {
+    get server() {
+      return live().server;
+    },
+    bodyOf: (request) => live().bodyOf(request),
+    paramsOf: (request) => live().paramsOf(request),
+    close: () => live().close(),
   };
 }

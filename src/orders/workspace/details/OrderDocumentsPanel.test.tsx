@@ -1,13 +1,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { Session, User } from '@supabase/supabase-js';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import '@/core/ui/test-dom';
 import { AuthContext, type AuthContextValue } from '@/shell/session/AuthContext';
 import { SessionServicesContext } from '@/shell/session/services-context';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
+import { sendJson, withLoopbackServer } from '@/test/loopback-server';
 import { OrderDocumentsPanel } from './OrderDocumentsPanel';
 
 // Opening a stored document: the viewer shows at once, fills with the file downloaded from its
@@ -16,12 +16,7 @@ import { OrderDocumentsPanel } from './OrderDocumentsPanel';
 const ORDER = 'a1b2c3d4-e5f6-4789-abcd-ef0123456789';
 const PDF_BYTES = '%PDF-1.7\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF';
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = withLoopbackServer();
 
 beforeEach(() => {
   server.requests.length = 0;

@@ -1,13 +1,12 @@
 import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { setDemoNiche } from '@/demo/kit/mode';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { writePdfForTools } from '@/test/pdf-tools';
+import { drawnPdfText, keepDrawnDocuments } from '../../model/test/drawn-documents';
 import { OrderPdfButton } from './OrderPdfButton';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
@@ -15,32 +14,11 @@ vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), i
 // The details dialog's order document against the demo: terms chosen first, the PDF re-read by qpdf
 // and pdftotext.
 
-let blobs: Blob[] = [];
-beforeEach(() => {
-  setDemoNiche('servicos');
-  blobs = [];
-  Object.assign(URL, {
-    createObjectURL: vi.fn((blob: Blob) => {
-      blobs.push(blob);
-      return `blob:velmora/${blobs.length}`;
-    }),
-    revokeObjectURL: vi.fn(),
-  });
-});
-afterEach(() => {
-  setDemoNiche(null);
-  vi.restoreAllMocks();
-});
+const blobs = keepDrawnDocuments();
 
 async function pdfText(): Promise<string> {
   await waitFor(() => expect(blobs.length).toBeGreaterThan(0));
-  const pdf = await writePdfForTools(blobs[0]!);
-  try {
-    pdf.check();
-    return pdf.text();
-  } finally {
-    pdf.remove();
-  }
+  return drawnPdfText(blobs[0]!);
 }
 
 describe('OrderPdfButton', () => {

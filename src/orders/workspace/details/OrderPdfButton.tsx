@@ -1,9 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { FileText, Loader2 } from 'lucide-react';
+import { FileText } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
-import { Button } from '@/core/ui/button';
-import { SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
 import { useSessionServices } from '@/shell/session/services-context';
+import { TermsFirstDocumentButton } from './TermsFirstDocumentButton';
 import { useTermsFirstDocument } from './use-terms-first-document';
 
 // The order's document from its details: the company's order terms chosen first when it keeps any,
@@ -21,7 +20,7 @@ export function OrderPdfButton({ orderId, companyId, orderNumber }: { orderId: s
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const [viewing, setViewing] = useState(false);
-  const { choosing, setChoosing, generating, generated, setGenerated, generate, start } = useTermsFirstDocument<Generated>({
+  const termsFirst = useTermsFirstDocument<Generated>({
     orderId,
     companyId,
     kind: 'os',
@@ -34,12 +33,11 @@ export function OrderPdfButton({ orderId, companyId, orderNumber }: { orderId: s
     onGenerated: () => setViewing(true),
   });
 
+  const { generated, setGenerated } = termsFirst;
+
   return (
     <>
-      <Button variant="outline" disabled={generating && !choosing} onClick={() => void start()}>
-        {generating && !choosing ? <Loader2 aria-hidden className="animate-spin" /> : <FileText aria-hidden />} Gerar PDF
-      </Button>
-      <SelectOsTermsDialog companyId={companyId} open={choosing} onOpenChange={setChoosing} isGenerating={generating} onConfirm={(terms) => void generate(terms)} />
+      <TermsFirstDocumentButton flow={termsFirst} companyId={companyId} kind="os" icon={<FileText aria-hidden />} label="Gerar PDF" />
       {generated ? (
         <Suspense fallback={null}>
           <ServiceOrderPDFViewer

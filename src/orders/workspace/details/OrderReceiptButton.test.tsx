@@ -1,12 +1,11 @@
 import '@/core/ui/test-dom';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { setDemoNiche } from '@/demo/kit/mode';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { writePdfForTools } from '@/test/pdf-tools';
+import { drawnPdfText, keepDrawnDocuments } from '../../model/test/drawn-documents';
 import { OrderReceiptButton } from './OrderReceiptButton';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), dismiss: vi.fn() } }));
@@ -14,31 +13,10 @@ vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), i
 // The finished order's completion receipt from its details against the demo: the warranty terms
 // chosen first, the receipt in its viewer, its A4 copy re-read by qpdf and pdftotext.
 
-let blobs: Blob[] = [];
-beforeEach(() => {
-  setDemoNiche('servicos');
-  blobs = [];
-  Object.assign(URL, {
-    createObjectURL: vi.fn((blob: Blob) => {
-      blobs.push(blob);
-      return `blob:velmora/${blobs.length}`;
-    }),
-    revokeObjectURL: vi.fn(),
-  });
-});
-afterEach(() => {
-  setDemoNiche(null);
-  vi.restoreAllMocks();
-});
+const blobs = keepDrawnDocuments();
 
 async function text(blob: Blob): Promise<string> {
-  const pdf = await writePdfForTools(blob);
-  try {
-    pdf.check();
-    return pdf.text().replace(/\s+/g, ' ');
-  } finally {
-    pdf.remove();
-  }
+  return (await drawnPdfText(blob)).replace(/\s+/g, ' ');
 }
 
 describe('OrderReceiptButton', () => {

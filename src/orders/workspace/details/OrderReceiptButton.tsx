@@ -1,10 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Loader2, Receipt } from 'lucide-react';
+import { Receipt } from 'lucide-react';
 import { lazy, Suspense } from 'react';
-import { Button } from '@/core/ui/button';
-import { SelectOsTermsDialog } from '@/documents/orders/SelectOsTermsDialog';
 import type { CompletionReceiptPdfData } from '@/documents/orders/service-order-data';
 import { useSessionServices } from '@/shell/session/services-context';
+import { TermsFirstDocumentButton } from './TermsFirstDocumentButton';
 import { useTermsFirstDocument } from './use-terms-first-document';
 
 // The completion receipt of a finished order from its details: the company's warranty terms chosen
@@ -22,7 +21,7 @@ interface Generated {
 export function OrderReceiptButton({ orderId, companyId, orderNumber }: { orderId: string; companyId: string | null; orderNumber: string }) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
-  const { choosing, setChoosing, generating, generated, setGenerated, generate, start } = useTermsFirstDocument<Generated>({
+  const termsFirst = useTermsFirstDocument<Generated>({
     orderId,
     companyId,
     kind: 'warranty',
@@ -34,12 +33,11 @@ export function OrderReceiptButton({ orderId, companyId, orderNumber }: { orderI
     },
   });
 
+  const { generated, setGenerated } = termsFirst;
+
   return (
     <>
-      <Button variant="outline" disabled={generating && !choosing} onClick={() => void start()}>
-        {generating && !choosing ? <Loader2 aria-hidden className="animate-spin" /> : <Receipt aria-hidden />} Comprovante
-      </Button>
-      <SelectOsTermsDialog companyId={companyId} kind="warranty" open={choosing} onOpenChange={setChoosing} isGenerating={generating} onConfirm={(terms) => void generate(terms)} />
+      <TermsFirstDocumentButton flow={termsFirst} companyId={companyId} kind="warranty" icon={<Receipt aria-hidden />} label="Comprovante" />
       {generated ? (
         <Suspense fallback={null}>
           <ReceiptPDFViewer

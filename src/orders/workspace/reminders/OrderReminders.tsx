@@ -3,7 +3,7 @@ import { lazy, useEffect, useRef, useState, type ComponentType, type ReactNode }
 import { useNavigate } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
-import { AlertDialog, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
@@ -191,26 +191,18 @@ export default function OrderReminders() {
         </MountWhenOpened>
       ) : null}
 
-      <AlertDialog open={removing !== null} onOpenChange={(open) => (open ? undefined : setRemoving(null))}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Remover lembrete?</AlertDialogTitle>
-            <AlertDialogDescription>{`"${removing?.title ?? ''}" será apagado. Não dá para desfazer.`}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <Button
-              variant="destructive"
-              onClick={() => {
-                if (removing) deleteReminder.mutate(removing.id);
-                setRemoving(null);
-              }}
-            >
-              Remover
-            </Button>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={removing !== null}
+        onOpenChange={(open) => (open ? undefined : setRemoving(null))}
+        title="Remover lembrete?"
+        description={`"${removing?.title ?? ''}" será apagado. Não dá para desfazer.`}
+        confirmLabel="Remover"
+        destructive
+        onConfirm={() => {
+          if (removing) deleteReminder.mutate(removing.id);
+          setRemoving(null);
+        }}
+      />
     </div>
   );
 }

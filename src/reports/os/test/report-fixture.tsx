@@ -1,3 +1,4 @@
+import type { DemoRow } from '@/demo/kit/contract';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router';
@@ -39,8 +40,9 @@ export const reportFixtureTables = {
   commissions: [],
 };
 
-export function renderReportScreen(screenElement: ReactElement) {
-  const kit = inventoryTestKit({ onlyGivenRows: true, tables: reportFixtureTables });
+/** Mounts a report screen over only the given rows (this small company's by default), with exports able to make their file links. */
+export function renderReportScreen(screenElement: ReactElement, tables: Record<string, DemoRow[]> = reportFixtureTables) {
+  const kit = inventoryTestKit({ onlyGivenRows: true, tables });
   Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:velmora/relatorio'), revokeObjectURL: vi.fn() });
   render(<MemoryRouter>{screenElement}</MemoryRouter>, { wrapper: kit.Wrapper });
   return kit;

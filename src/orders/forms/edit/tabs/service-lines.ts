@@ -1,6 +1,6 @@
 import type { ServiceCatalogEntry } from '@/orders/model/service-catalog';
 import { computeServiceItemPrice } from '../order-form-pieces';
-import { emptyServiceLine, type LineDiscountMode, type OrderEditState, type OrderServiceItemLine } from '../order-edit-state';
+import { blankServiceChoice, emptyServiceLine, type LineDiscountMode, type OrderEditState, type OrderServiceItemLine } from '../order-edit-state';
 
 // The priced service lines of the service tab: how a line reads, what choosing a catalog service
 // puts in the line dialog, and the line the dialog confirms.
@@ -66,16 +66,7 @@ export function applyCatalogChoice(current: ServiceDialogFields, service: Servic
       serviceItemForm: {
         ...line,
         catalog_service_id: undefined,
-        name: '',
-        description: '',
-        price: 0,
-        pricing_type: 'fixo',
-        unit_price: 0,
-        width_m: null,
-        height_m: null,
-        area_m2: null,
-        quantity: 1,
-        custom_fields_data: {},
+        ...blankServiceChoice(),
         commission_amount: 0,
       },
     };
