@@ -147,6 +147,8 @@ describe('the store adds up in Chromium', () => {
     await expect(textOf(page.locator('[data-slot="sale-status-badge"]').first())).resolves.toBe('Concluída');
 
     await go(page, '/sales/products');
+    // The list opens on this month; from the sale's day on, the period holds it on a month's first days too.
+    await page.getByRole('region', { name: 'Filtros' }).getByLabel('De', { exact: true }).fill(backDated);
     const listed = page.getByRole('row').filter({ has: page.getByRole('link', { name: number, exact: true }) });
     await listed.waitFor(WAIT);
     const cells = async () => (await listed.getByRole('cell').allTextContents()).map((cell) => cell.replace(/\u00a0/g, ' ').trim());

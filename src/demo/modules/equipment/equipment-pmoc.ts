@@ -237,6 +237,9 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
     const done = status === 'servico_realizado';
     const [description, serviceDescription, parts] = SERVICE_TEXTS[s % 3]!;
     const scheduled = planMonthDate(today, month);
+    // An order of this month's visit still ahead was generated before the seed, at the end of the last month.
+    const onTheDay = `${scheduled}T08:00:00.000Z`;
+    const created = onTheDay > stamp ? `${planMonthDate(today, month - 1, 31)}T08:00:00.000Z` : onTheDay;
     const order: DemoRow = {
       ...base,
       id: demoPmocIds.order(s),
@@ -277,8 +280,8 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
       niche_data: {},
       checklist_data: [],
       photos: [],
-      created_at: `${scheduled}T08:00:00.000Z`,
-      updated_at: `${scheduled}T08:00:00.000Z`,
+      created_at: created,
+      updated_at: created,
     };
     computeRelation(order, 'pmoc_contract_equipment', () => ({ tag: PLAN_EQUIPMENT[q]!.tag }));
     service_orders.push(order);

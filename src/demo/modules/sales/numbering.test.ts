@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { buildDemoIdentity } from '@/demo/kit/auth';
 import { demoCompanyId } from '@/demo/kit/ids';
+import { demoDomainModules } from '@/demo/modules';
+import { createDemoBackendFetch } from '@/demo/router';
 import { demoTestBackend, FIXED_NOW } from '../../test/demo-client';
 
 // The demonstration's counters must never offer or give a number at or below a seeded one.
@@ -30,11 +33,15 @@ describe('demo numbering of orders and quotes', () => {
 });
 
 describe('demo order dates', () => {
-  it('no seeded order was created after the seed moment, so the newest order is the last one made', async () => {
-    const { store, ready } = demoTestBackend();
-    await ready;
-    const seed = FIXED_NOW.getTime();
-    const future = store.list('service_orders').filter((row) => typeof row.created_at === 'string' && Date.parse(row.created_at) > seed + 60_000);
-    expect(future.map((row) => row.order_number)).toEqual([]);
-  });
+  // Mid-month, and the first minutes of a month and a year, when this month's visits are all still ahead.
+  it.each([FIXED_NOW.toISOString(), '2027-01-01T03:40:00.000Z', '2027-01-01T01:30:00.000Z', '2027-03-01T03:30:00.000Z'])(
+    'no order seeded at %s was created after the seed moment, so the newest order is the last one made',
+    async (instant) => {
+      const now = new Date(instant);
+      const { store, ready } = createDemoBackendFetch('servicos', buildDemoIdentity(now), { modules: demoDomainModules, now: () => now });
+      await ready;
+      const future = store.list('service_orders').filter((row) => typeof row.created_at === 'string' && Date.parse(row.created_at) > now.getTime() + 60_000);
+      expect(future.map((row) => row.order_number)).toEqual([]);
+    },
+  );
 });
