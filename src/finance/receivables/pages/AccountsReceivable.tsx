@@ -7,7 +7,6 @@ import { reportError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -70,6 +69,7 @@ import { RECEIVABLE_STATUS_OPTIONS } from '../model/receivable-status';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { withToggled } from '@/core/util/toggled';
 import { OPEN_RECEIVABLE_STATUSES, receivableStanding } from '../../model/receivable-standing';
+import { ConfirmAlert } from '../../ledger/ConfirmAlert';
 
 // The receivables page: the list by group with its totals, the bulk and single receipts, the entry's
 // actions and dialogs, and, for one sale or rental, its linked finance with the CSV export.
@@ -798,25 +798,18 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           suggestedReceiptAmount={getReceivableTotalDue(reminding)}
         />
       )}
-      <AlertDialog open={confirming !== null} onOpenChange={(open) => !open && setConfirming(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{confirming?.title}</AlertDialogTitle>
-            <AlertDialogDescription>{confirming?.text}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              onClick={() => {
-                confirming?.run();
-                setConfirming(null);
-              }}
-            >
-              {confirming?.action}
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmAlert
+        open={confirming !== null}
+        onClose={() => setConfirming(null)}
+        title={confirming?.title}
+        description={confirming?.text}
+        cancel="Cancelar"
+        confirm={confirming?.action}
+        onConfirm={() => {
+          confirming?.run();
+          setConfirming(null);
+        }}
+      />
     </div>
   );
 }
