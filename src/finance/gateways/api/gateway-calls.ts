@@ -45,6 +45,15 @@ export function useGatewayScope(companyId?: string | null) {
 export const NO_COMPANY = 'Empresa não encontrada';
 export const NOT_SIGNED_IN = 'Não autenticado';
 
+/** The columns every bank's connection row holds beside its own. */
+export interface BankConnectionRow {
+  boleto_multa_percentual: number | null;
+  boleto_juros_percentual: number | null;
+  is_active: boolean;
+  webhook_configured: boolean | null;
+  connected_at: string | null;
+}
+
 /** Percentages between 0 and 100, or null (no fine or interest sent with the boleto). */
 export interface BoletoPenaltyUpdate {
   boletoMultaPercentual: number | null;

@@ -3,12 +3,12 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { getOAuthReturnContext, openOAuthAuthorizationUrl, saveOAuthBrowserNonce } from '@/core/native/oauth-handoff';
 import { clearOAuthBrowserNonce } from '@/core/util/oauth-nonce';
-import { NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, penaltyColumns, type BoletoPenaltyUpdate, connectionRowCaching, useGatewayScope } from './gateway-calls';
+import { NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, penaltyColumns, type BoletoPenaltyUpdate, connectionRowCaching, useGatewayScope, type BankConnectionRow } from './gateway-calls';
 
 // The company's Cora bank connections. Only the columns below are read, never the stored secrets, so
 // nothing secret reaches the persisted query cache.
 
-export interface CoraConfig {
+export interface CoraConfig extends BankConnectionRow {
   id: string;
   company_id: string;
   financial_account_id: string | null;
@@ -19,11 +19,6 @@ export interface CoraConfig {
   cora_account_name: string | null;
   cora_account_document: string | null;
   environment: string | null;
-  boleto_multa_percentual: number | null;
-  boleto_juros_percentual: number | null;
-  is_active: boolean;
-  webhook_configured: boolean | null;
-  connected_at: string | null;
 }
 
 export const CORA_CONFIG_COLUMNS =
