@@ -37,3 +37,16 @@ export function SelectItems<T, V extends keyof T, L extends keyof T>({ items, va
     </>
   );
 }
+
+/** A native select's options from `[value, text]` pairs, as the fixed choice tables are written. */
+export function PairOptions({ pairs }: { pairs: readonly (readonly [string, ReactNode])[] }) {
+  return (
+    <>
+      {pairs.map(([value, text]) => (
+        <option key={value} value={value}>
+          {text}
+        </option>
+      ))}
+    </>
+  );
+}

@@ -1,4 +1,5 @@
 import { inputClassName } from '@/core/ui/input';
+import { AccountOptions } from './money-choice-options';
 import { useFinancialAccounts } from './use-financial-accounts';
 
 // A plain choice of one of the company's financial accounts.
@@ -16,13 +17,7 @@ export default function FinancialAccountSelect({ companyId, value, onChange, id,
   return (
     <select id={id} aria-label={label} className={inputClassName} value={value} onChange={(event) => onChange(event.target.value)}>
       <option value="">{isLoading ? 'Carregando...' : 'Selecione a conta'}</option>
-      {accounts
-        .filter((account) => account.is_active !== false || account.id === value)
-        .map((account) => (
-          <option key={account.id} value={account.id}>
-            {account.name}
-          </option>
-        ))}
+      <AccountOptions accounts={accounts.filter((account) => account.is_active !== false || account.id === value)} />
     </select>
   );
 }

@@ -1,5 +1,6 @@
 import { inputClassName } from '@/core/ui/input';
-import { getPaymentMethodDisplayName, usePaymentMethods } from './use-payment-methods';
+import { PaymentMethodOptions } from './money-choice-options';
+import { usePaymentMethods } from './use-payment-methods';
 
 // A plain choice of one of the company's payment methods that receive money, each by its words.
 
@@ -16,11 +17,7 @@ export default function PaymentMethodSelect({ companyId, value, onChange, id, 'a
   return (
     <select id={id} aria-label={label} className={inputClassName} value={value} onChange={(event) => onChange(event.target.value)}>
       <option value="">{isLoading ? 'Carregando...' : 'Selecione a forma'}</option>
-      {paymentMethods.map((method) => (
-        <option key={method.id} value={method.id}>
-          {getPaymentMethodDisplayName(method)}
-        </option>
-      ))}
+      <PaymentMethodOptions methods={paymentMethods} />
     </select>
   );
 }

@@ -1,10 +1,11 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from '@/core/ui/toast';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { NO_COMPANY, NO_COMPANY_OR_USER } from './ledger-errors';
 import { useCompanyWork } from '@/shell/session/use-company-work';
+import { useAuthoredWork } from './use-authored-work';
 
 // The company's accounts: bank accounts, cash boxes, investments, gateway balances and credit cards.
 // They are deactivated, never deleted; balances are kept by the backend.
@@ -96,10 +97,7 @@ export async function createFinancialAccount(client: SupabaseClient, companyId: 
 }
 
 export function useCreateFinancialAccount() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const { user } = useAuth();
-  const queryClient = useQueryClient();
+  const { client, companyId, user, queryClient } = useAuthoredWork();
   return useMutation({
     mutationFn: (input: FinancialAccountInput) => createFinancialAccount(client, companyId, user?.id, input),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: accountKeys.all }),

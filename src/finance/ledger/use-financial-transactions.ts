@@ -1,13 +1,14 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMemo } from 'react';
 import { toast } from '@/core/ui/toast';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { updateGatewayCharge } from '../gateways/asaas-charge-update';
 import { assertProcedureSuccess, NO_COMPANY, NO_COMPANY_OR_USER } from './ledger-errors';
 import { getPaymentMethodKeysForFilter } from './payment-method-filter';
+import { useAuthoredWork } from './use-authored-work';
 import {
   applyTransactionFilters,
   FINANCIAL_TRANSACTION_COLUMNS,
@@ -394,10 +395,7 @@ export async function softDeleteFinancialTransaction(client: SupabaseClient, act
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function useLedgerContext() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const { user } = useAuth();
-  const queryClient = useQueryClient();
+  const { client, companyId, user, queryClient } = useAuthoredWork();
   return useMemo(() => ({ client, companyId, userId: user?.id ?? null, queryClient }), [client, companyId, user?.id, queryClient]);
 }
 

@@ -10,7 +10,7 @@ import { formatBRL } from '@/core/util/money';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { RegisterDialog } from '../ledger/registers/RegisterDialog';
+import { RegisterDialog, RegisterFormActions, RegisterForm } from '../ledger/registers/RegisterDialog';
 import { useFinancialAccounts } from '../ledger/use-financial-accounts';
 import {
   amortizationFamilies,
@@ -142,13 +142,7 @@ function AmortizationBody({ open, onOpenChange, transaction, apId, arId, receipt
             </div>
           </div>
         ) : (
-          <form
-            className="grid gap-3 text-sm"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit();
-            }}
-          >
+          <RegisterForm onSubmit={submit}>
             <label className="space-y-1">
               <span>Valor pago</span>
               <MoneyInput aria-label="Valor pago" value={amount} onValueChange={(v, { empty }) => setAmount(empty ? null : v)} />
@@ -168,15 +162,10 @@ function AmortizationBody({ open, onOpenChange, transaction, apId, arId, receipt
               <span>Descrição (opcional)</span>
               <Input aria-label="Descrição (opcional)" value={description} onChange={(e) => setDescription(e.currentTarget.value)} />
             </label>
-            <div className="flex justify-end gap-2">
-              <Button type="button" variant="outline" disabled={sending} onClick={() => onOpenChange(false)}>
-                Cancelar
-              </Button>
-              <Button type="submit" disabled={sending}>
-                {sending ? 'Registrando…' : 'Registrar baixa'}
-              </Button>
-            </div>
-          </form>
+            <RegisterFormActions busy={sending} onCancel={() => onOpenChange(false)}>
+              {sending ? 'Registrando…' : 'Registrar baixa'}
+            </RegisterFormActions>
+          </RegisterForm>
         )}
       </RegisterDialog>
       <ReceiptCustomerDialog {...receipt.customerDialog} />

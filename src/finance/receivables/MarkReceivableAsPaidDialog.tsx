@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { FinancialCategorySelect } from '../ledger/FinancialCategorySelect';
-import { RegisterDialog } from '../ledger/registers/RegisterDialog';
+import { RegisterDialog, RegisterFormActions } from '../ledger/registers/RegisterDialog';
 import { useReceivableSettlement } from './components/use-receivable-settlement';
 import { LateFeesFields, SettlementDiscountField } from './forms/SettlementFields';
 import type { ExternalReceivableCharge } from './model/receivable-types';
 import { computeSettlement, missingReceivableSettlementFields, type LateFeeType } from './model/settlement';
+import { AccountOptions, PaymentMethodOptions, storedMethodWords } from '../ledger/money-choice-options';
 
 /** Settles one receivable: its amount stays, interest, late fee and discount are recorded beside it. */
 export function MarkReceivableAsPaidDialog({
@@ -80,24 +80,14 @@ export function MarkReceivableAsPaidDialog({
             <span>Forma de pagamento *</span>
             <select className={inputClassName} value={methodId} onChange={(e) => setMethodId(e.currentTarget.value)}>
               <option value="">Selecione</option>
-              {paymentMethods.map((m) => (
-                <option key={m.id} value={m.id}>
-                  {m.description || m.name}
-                </option>
-              ))}
+              <PaymentMethodOptions methods={paymentMethods} label={storedMethodWords} />
             </select>
           </label>
           <label className="space-y-1">
             <span>Conta *</span>
             <select className={inputClassName} value={accountId} onChange={(e) => setAccountId(e.currentTarget.value)}>
               <option value="">Selecione a conta onde entrou o recebimento</option>
-              {accounts
-                .filter((a) => a.is_active !== false)
-                .map((a) => (
-                  <option key={a.id} value={a.id}>
-                    {a.name}
-                  </option>
-                ))}
+              <AccountOptions accounts={accounts} activeOnly />
             </select>
           </label>
           {overdue && (
@@ -115,14 +105,9 @@ export function MarkReceivableAsPaidDialog({
           )}
           <SettlementDiscountField id="receivable-settle-discount" value={discountValue} onValueChange={setDiscountValue} settlement={settlement} totalLabel="Valor a receber" />
           {missing.length > 0 && <p className="text-muted-foreground">Falta informar: {missing.join(', ')}.</p>}
-          <div className="flex justify-end gap-2">
-            <Button type="button" variant="outline" disabled={receive.isPending} onClick={onClose}>
-              Fechar
-            </Button>
-            <Button type="submit" disabled={blocked}>
-              {receive.isPending ? 'Salvando...' : 'Confirmar'}
-            </Button>
-          </div>
+          <RegisterFormActions busy={receive.isPending} blocked={blocked} cancel="Fechar" onCancel={onClose}>
+            {receive.isPending ? 'Salvando...' : 'Confirmar'}
+          </RegisterFormActions>
         </form>
       </RegisterDialog>
       {receive.chargeDialog(done)}

@@ -12,6 +12,7 @@ import { useFinancialAccounts, type FinancialAccount } from '../ledger/use-finan
 import { useImportOfxStatement, useImportProviderStatement, type StatementProvider } from './api/reconciliation-export';
 import { useEfiConfig, useInterChargeConfig } from './api/use-provider-configs';
 import { distinctBankName, shiftDay } from './model/reconciliation-model';
+import { AccountOptions } from '../ledger/money-choice-options';
 
 // Brings a statement in: from a connected bank or gateway for a period, or from an OFX file.
 
@@ -93,11 +94,7 @@ export function ReconciliationImportDialog({ open, onOpenChange }: { open: boole
         <option value="" disabled>
           Selecione a conta
         </option>
-        {accounts.map((a) => (
-          <option key={a.id} value={a.id}>
-            {accountOptionLabel(a)}
-          </option>
-        ))}
+        <AccountOptions accounts={accounts} label={accountOptionLabel} />
       </select>
     </label>
   );

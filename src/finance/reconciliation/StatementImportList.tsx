@@ -1,7 +1,6 @@
 import { FileDownIcon, Trash2Icon } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { StatusPill } from '@/core/ui/status-pill';
@@ -18,6 +17,7 @@ import { fetchStatementEntries, fetchReconciliationCandidates, useDeleteStatemen
 import { useCompanyName } from './api/use-company-name';
 import { computeSuggestions, distinctBankName, formatDay, importMatchStatus, importReportFileName, importSourceLabel, type BankStatementImport, type ImportMatchStatus } from './model/reconciliation-model';
 import { generateReconciliationReportPdf } from './pdf/reconciliation-pdf';
+import { ConfirmAlert } from '../ledger/ConfirmAlert';
 
 // The company's statement imports; a tap opens one in the workspace.
 
@@ -221,27 +221,17 @@ export function StatementImportList({ match, account }: { match: string | null; 
           </table>
         </div>
       )}
-      <AlertDialog open={doomed !== null} onOpenChange={(next) => !next && setDoomed(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Excluir esta importação?</AlertDialogTitle>
-            <AlertDialogDescription>
-              As linhas ainda não conciliadas de {doomed?.account_name} neste período saem da conciliação. Conciliações já feitas continuam no Histórico financeiro.
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Voltar</AlertDialogCancel>
-            <AlertDialogAction
-              onClick={() => {
-                if (doomed) remove.mutate(doomed.id);
-                setDoomed(null);
-              }}
-            >
-              Excluir importação
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmAlert
+        open={doomed !== null}
+        onClose={() => setDoomed(null)}
+        title="Excluir esta importação?"
+        description={`As linhas ainda não conciliadas de ${doomed?.account_name ?? ''} neste período saem da conciliação. Conciliações já feitas continuam no Histórico financeiro.`}
+        confirm="Excluir importação"
+        onConfirm={() => {
+          if (doomed) remove.mutate(doomed.id);
+          setDoomed(null);
+        }}
+      />
     </section>
   );
 }

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { fetchAuthenticatedEdge } from '@/core/backend/client';
 import { toast } from '@/core/ui/toast';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { MaskedInput } from '@/core/ui/masked-input';
@@ -14,12 +13,13 @@ import { useEffectiveCompany, usePermissions, useUserRole } from '@/shell/sessio
 import { useSessionServices } from '@/shell/session/services-context';
 import { getCompanyDisplayName } from '@/shell/settings/company-display-name';
 import { useQueryClient } from '@tanstack/react-query';
-import { RegisterDialog, SwitchRow } from '../../ledger/registers/RegisterDialog';
+import { RegisterDialog, SwitchRow, RegisterFormActions } from '../../ledger/registers/RegisterDialog';
 import { useCompanyName } from '../../reconciliation/api/use-company-name';
 import { accountantFormErrors, EMPTY_ACCOUNTANT, MONTHS, type Accountant, type AccountantFormValues } from './accounting-model';
 import { buildPackageFiles, NO_ATTACHMENTS, sendAccountingPackage, type PackageChoices } from './accounting-package';
 import { buildPeriodReport, HISTORY_PAGE_SIZE, useAccountants, useAccountingReportHistory, useCreateAccountant, useDeleteAccountant, useUpdateAccountant } from './use-accounting';
 import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
+import { ConfirmAlert } from '../../ledger/ConfirmAlert';
 
 // The company's accountants and the accounting package of a period (report PDF and fiscal XMLs),
 // sent by e-mail or downloaded, with the history of every dispatch.
@@ -94,10 +94,9 @@ function AccountantFormDialog({ open, onOpenChange, accountant }: { open: boolea
           {errors.notes && <span className="text-xs text-destructive">{errors.notes}</span>}
         </label>
         <SwitchRow label="Ativo" hint="Desative para ocultar sem excluir" checked={values.is_active} onChange={(v) => set('is_active', v)} disabled={saving} />
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" disabled={saving} onClick={() => onOpenChange(false)}>Cancelar</Button>
-          <Button type="submit" disabled={saving}>{saving ? 'Salvando...' : accountant ? 'Atualizar' : 'Cadastrar'}</Button>
-        </div>
+        <RegisterFormActions busy={saving} onCancel={() => onOpenChange(false)}>
+          {saving ? 'Salvando...' : accountant ? 'Atualizar' : 'Cadastrar'}
+        </RegisterFormActions>
       </form>
     </RegisterDialog>
   );
@@ -322,18 +321,15 @@ export default function Accounting() {
       <History />
       {form && <AccountantFormDialog open onOpenChange={(open) => !open && setForm(null)} accountant={form.accountant} />}
       {sending && <PackageDialog accountant={sending} onClose={() => setSending(null)} />}
-      <AlertDialog open={deleting !== null} onOpenChange={(open) => !open && setDeleting(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Excluir contador?</AlertDialogTitle>
-            <AlertDialogDescription>{deleting?.name} deixa de receber o material contábil. Para apenas ocultá-lo, desative-o no cadastro.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction onClick={() => deleting && remove.mutate(deleting.id, { onSuccess: () => toast.success('Contador excluído.') })}>Excluir</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmAlert
+        open={deleting !== null}
+        onClose={() => setDeleting(null)}
+        title="Excluir contador?"
+        description={`${deleting?.name ?? ''} deixa de receber o material contábil. Para apenas ocultá-lo, desative-o no cadastro.`}
+        cancel="Cancelar"
+        confirm="Excluir"
+        onConfirm={() => deleting && remove.mutate(deleting.id, { onSuccess: () => toast.success('Contador excluído.') })}
+      />
     </div>
   );
 }

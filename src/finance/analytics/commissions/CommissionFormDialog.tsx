@@ -3,14 +3,13 @@ import { useForm, useWatch } from 'react-hook-form';
 import { z } from 'zod';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
-import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { roundToCents } from '@/core/util/money';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
-import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
+import { RegisterDialog, RegisterFormActions } from '../../ledger/registers/RegisterDialog';
 import { CommissionOrderPicker } from './CommissionOrderPicker';
 import type { CommissionListRow } from './commission-rules';
 import { useCreateCommission, useUpdateCommission } from './use-commissions';
@@ -174,14 +173,9 @@ export function CommissionFormDialog({ open, onOpenChange, editing, technicians,
           </label>
           <textarea id={ids.notes} rows={3} maxLength={500} className="min-h-16 w-full rounded-md border border-input bg-background px-3 py-2 text-sm" {...form.register('notes')} />
         </div>
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" onClick={() => onOpenChange(false)} disabled={saving}>
-            Cancelar
-          </Button>
-          <Button type="submit" disabled={saving}>
-            {saving ? 'Salvando...' : 'Salvar'}
-          </Button>
-        </div>
+        <RegisterFormActions busy={saving} onCancel={() => onOpenChange(false)}>
+          {saving ? 'Salvando...' : 'Salvar'}
+        </RegisterFormActions>
       </form>
     </RegisterDialog>
   );

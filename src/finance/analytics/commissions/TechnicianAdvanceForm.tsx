@@ -1,5 +1,4 @@
 import { useId, useRef, useState } from 'react';
-import { Button } from '@/core/ui/button';
 import { DatePicker } from '@/core/ui/date-picker';
 import { FieldHint } from '@/core/ui/field-hint';
 import { MoneyInput } from '@/core/ui/money-input';
@@ -7,7 +6,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@
 import { SelectItems } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
+import { RegisterDialog, RegisterFormActions, RegisterForm } from '../../ledger/registers/RegisterDialog';
 import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
 import { ADVANCE_DEDUCT_TARGETS, ADVANCE_DEDUCT_TARGET_TEXTS, ADVANCE_NOTES_MAX, DEFAULT_ADVANCE_DEDUCT_TARGET, isAdvanceDeductTarget, type AdvanceDeductTarget } from './technician-advance';
 import { useCreateTechnicianAdvance } from './use-technician-advances';
@@ -77,13 +76,7 @@ export function TechnicianAdvanceForm({ open, onOpenChange, technicianId, techni
         </>
       }
     >
-      <form
-        className="grid gap-4"
-        onSubmit={(event) => {
-          event.preventDefault();
-          confirm();
-        }}
-      >
+      <RegisterForm onSubmit={confirm} className="grid gap-4">
         <div className="grid gap-1.5">
           <label htmlFor={ids.amount} className="text-sm font-medium">
             Valor (R$) *
@@ -145,22 +138,17 @@ export function TechnicianAdvanceForm({ open, onOpenChange, technicianId, techni
             onChange={(e) => change({ notes: e.currentTarget.value })}
           />
         </div>
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" disabled={saving} onClick={() => onOpenChange(false)}>
-            Cancelar
-          </Button>
-          <Button type="submit" disabled={!ready}>
-            {saving ? (
-              <>
-                <Spinner className="size-4" aria-hidden="true" />
-                Lançando...
-              </>
-            ) : (
-              'Lançar vale'
-            )}
-          </Button>
-        </div>
-      </form>
+        <RegisterFormActions busy={saving} blocked={!ready} onCancel={() => onOpenChange(false)}>
+          {saving ? (
+            <>
+              <Spinner className="size-4" aria-hidden="true" />
+              Lançando...
+            </>
+          ) : (
+            'Lançar vale'
+          )}
+        </RegisterFormActions>
+      </RegisterForm>
     </RegisterDialog>
   );
 }

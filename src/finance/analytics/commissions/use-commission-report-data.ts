@@ -1,7 +1,7 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from '@/core/ui/toast';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { accountKeys } from '../../ledger/use-financial-accounts';
 import { normalizeCommissionReportData, type CommissionReportData, type CommissionReportParams } from './commission-report';
@@ -9,6 +9,7 @@ import { commissionDayBounds, saoPauloDayOf, type PendingCommissionSchedule } fr
 import { technicianAdvanceKeys } from './use-technician-advances';
 import { callMoneyProcedure, commissionListKeys } from './use-commissions';
 import { useCompanyWork } from '@/shell/session/use-company-work';
+import { useAuthoredWork } from '../../ledger/use-authored-work';
 
 // The commission report's reads, its batch payment and undo, and the schedules that hand a period's
 // commissions to the report until it is paid.
@@ -85,10 +86,7 @@ export interface ReportBatchPayment {
 const REPORT_PAY_FAMILIES = [commissionReportKeys.reportAll, ['financial-transactions'], ['accounts-payable'], accountKeys.all, commissionListKeys.all, commissionReportKeys.pendingAll, technicianAdvanceKeys.all, ['employee-financials'], ['employees-open-balances']] as const;
 
 export function usePayCommissionReportBatch() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const { user } = useAuth();
-  const queryClient = useQueryClient();
+  const { client, companyId, user, queryClient } = useAuthoredWork();
   return useMutation({
     mutationFn: async (input: ReportBatchPayment): Promise<string | null> => {
       if (!companyId || !user?.id) throw new Error(NO_SESSION);
@@ -209,10 +207,7 @@ export interface ScheduleBatchInput {
 }
 
 export function useScheduleCommissionBatch() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const { user } = useAuth();
-  const queryClient = useQueryClient();
+  const { client, companyId, user, queryClient } = useAuthoredWork();
   return useMutation({
     mutationFn: async (input: ScheduleBatchInput) => {
       if (!companyId || !user?.id) throw new Error(NO_SESSION);

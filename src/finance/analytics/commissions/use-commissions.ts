@@ -1,14 +1,15 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toast } from '@/core/ui/toast';
 import { useCurrentTechnician } from '@/field/identity/technician-identity';
 import { normalizeCommissionRecord } from '@/finance/model/commission-record';
-import { isFieldRole, useAuth, useEffectiveCompany } from '@/shell/session';
+import { isFieldRole, useEffectiveCompany } from '@/shell/session';
 import { useUserRole } from '@/shell/session/use-user-role';
 import { useSessionServices } from '@/shell/session/services-context';
 import { accountKeys } from '../../ledger/use-financial-accounts';
 import { commissionDayBounds, type CommissionListRow, type CommissionPartialPayment } from './commission-rules';
 import { useCompanyWork } from '@/shell/session/use-company-work';
+import { useAuthoredWork } from '../../ledger/use-authored-work';
 
 // The commissions screen's reads and writes. Money moves only through the backend's procedures
 // (one transaction each, no request id): the screen runs each confirm once, disabled while it runs.
@@ -202,10 +203,7 @@ export async function callMoneyProcedure(client: SupabaseClient, name: string, p
 }
 
 export function useMarkCommissionAsPaid() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const { user } = useAuth();
-  const queryClient = useQueryClient();
+  const { client, companyId, user, queryClient } = useAuthoredWork();
   return useMutation({
     mutationFn: async (input: { id: string; payment_date: string; account_id: string | null }) => {
       if (!companyId || !user?.id) throw new Error(NO_SESSION);
@@ -253,10 +251,7 @@ export interface PartialPaymentInput {
 }
 
 export function usePayCommissionPartialAmount() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const { user } = useAuth();
-  const queryClient = useQueryClient();
+  const { client, companyId, user, queryClient } = useAuthoredWork();
   return useMutation({
     mutationFn: async (input: PartialPaymentInput) => {
       if (!companyId || !user?.id) throw new Error(NO_SESSION);

@@ -1,13 +1,14 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { accountKeys } from '../../ledger/use-financial-accounts';
 import { assertProcedureSuccess } from '../../ledger/ledger-errors';
 import { createAdvanceParams, normalizeTechnicianAdvance, type NewTechnicianAdvance, type TechnicianAdvance } from './technician-advance';
 import { useCompanyWork } from '@/shell/session/use-company-work';
+import { useAuthoredWork } from '../../ledger/use-authored-work';
 
 // Reading, launching and undoing advances. Both procedures work in one transaction on the backend (the
 // advance and its cash movement together) and take no request id, so the screens run one at a time.
@@ -79,10 +80,7 @@ export async function undoTechnicianAdvance(client: SupabaseClient, companyId: s
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message.trim() ? error.message : fallback);
 
 export function useCreateTechnicianAdvance() {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const { user } = useAuth();
-  const queryClient = useQueryClient();
+  const { client, companyId, user, queryClient } = useAuthoredWork();
   return useMutation({
     mutationFn: (advance: NewTechnicianAdvance) => createTechnicianAdvance(client, companyId, user?.id, advance),
     onSuccess: async () => {

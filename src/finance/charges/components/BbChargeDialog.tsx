@@ -12,6 +12,7 @@ import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { ChargeRow } from '../model/charge-row-rules';
+import { RegisterFormActions } from '../../ledger/registers/RegisterDialog';
 
 // A Banco do Brasil charge as the bank holds it now, and (with the edit right) a new due date or
 // amount sent to the bank, which then updates the charge and its receivable.
@@ -194,14 +195,9 @@ function BbChargeDetails({ chargeId, state, canEdit, saving, setSaving, onClose,
             <MoneyInput value={amount} onValueChange={(value, { empty }) => setAmount(empty ? null : value)} disabled={saving} />
           </label>
           <FormError>{fieldError}</FormError>
-          <div className="flex justify-end gap-2">
-            <Button type="button" variant="outline" disabled={saving} onClick={onClose}>
-              Fechar
-            </Button>
-            <Button type="submit" disabled={saving}>
-              {saving ? 'Enviando ao banco...' : 'Alterar no BB'}
-            </Button>
-          </div>
+          <RegisterFormActions busy={saving} cancel="Fechar" onCancel={onClose}>
+            {saving ? 'Enviando ao banco...' : 'Alterar no BB'}
+          </RegisterFormActions>
         </form>
       ) : (
         <div className="flex justify-end">

@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { toast } from '@/core/ui/toast';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { useNowTick } from '@/core/util/use-now-tick';
@@ -26,6 +25,7 @@ import { useChargeActions, type ChargeActionsController } from './use-charge-act
 import { useChargeInvoicePdf, useFiscalPdfDownload } from './use-charge-invoice';
 import { chargeReceiptRefusal, type ChargeReceiptMode, type ChargeReceiptTarget } from './charge-receipts';
 import { withToggled } from '@/core/util/toggled';
+import { ConfirmAlert } from '../../ledger/ConfirmAlert';
 
 // The receivable form is heavy and opened rarely: it loads on first use.
 const AccountReceivableForm = lazy(() => import('../../receivables/forms/AccountReceivableForm').then((m) => ({ default: m.AccountReceivableForm })));
@@ -187,66 +187,9 @@ export function ChargeRowsPanel({ permissions, isBillingView = false, list: give
           </li>
         ))}
       </ul>}
-      <AlertDialog open={actions.cancelTarget !== null} onOpenChange={(open) => !open && actions.setCancelTarget(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Cancelar cobrança?</AlertDialogTitle>
-            <AlertDialogDescription>A cobrança será cancelada no gateway. Esta ação não pode ser desfeita.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={actions.cancelling}>Voltar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={actions.cancelling}
-              onClick={(event) => {
-                event.preventDefault();
-                void actions.confirmCancel();
-              }}
-            >
-              Cancelar cobrança
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
-      <AlertDialog open={actions.deleteTarget !== null} onOpenChange={(open) => !open && actions.setDeleteTarget(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Excluir cobrança?</AlertDialogTitle>
-            <AlertDialogDescription>A cobrança e os arquivos do boleto serão removidos.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={actions.deleting}>Voltar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={actions.deleting}
-              onClick={(event) => {
-                event.preventDefault();
-                void actions.confirmDelete();
-              }}
-            >
-              Excluir
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
-      <AlertDialog open={actions.cancelReceivableTarget !== null} onOpenChange={(open) => !open && actions.setCancelReceivableTarget(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Cancelar conta a receber?</AlertDialogTitle>
-            <AlertDialogDescription>{`A conta a receber "${actions.cancelReceivableTarget?.description ?? ''}" será cancelada.`}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={actions.cancellingReceivable}>Voltar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={actions.cancellingReceivable}
-              onClick={(event) => {
-                event.preventDefault();
-                void actions.confirmCancelReceivable();
-              }}
-            >
-              Cancelar conta a receber
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmAlert open={actions.cancelTarget !== null} onClose={() => actions.setCancelTarget(null)} title="Cancelar cobrança?" description="A cobrança será cancelada no gateway. Esta ação não pode ser desfeita." confirm="Cancelar cobrança" busy={actions.cancelling} holdsOpen onConfirm={() => void actions.confirmCancel()} />
+      <ConfirmAlert open={actions.deleteTarget !== null} onClose={() => actions.setDeleteTarget(null)} title="Excluir cobrança?" description="A cobrança e os arquivos do boleto serão removidos." confirm="Excluir" busy={actions.deleting} holdsOpen onConfirm={() => void actions.confirmDelete()} />
+      <ConfirmAlert open={actions.cancelReceivableTarget !== null} onClose={() => actions.setCancelReceivableTarget(null)} title="Cancelar conta a receber?" description={`A conta a receber "${actions.cancelReceivableTarget?.description ?? ''}" será cancelada.`} confirm="Cancelar conta a receber" busy={actions.cancellingReceivable} holdsOpen onConfirm={() => void actions.confirmCancelReceivable()} />
       <ChargePreviewDialog
         charge={actions.previewTarget}
         permissions={permissions}
@@ -262,18 +205,7 @@ export function ChargeRowsPanel({ permissions, isBillingView = false, list: give
       <BbChargeDialog charge={bbTarget} canEdit={permissions.canEdit} onOpenChange={(open) => !open && setBbTarget(null)} onChanged={() => void list.refetch()} />
       {edited.id ? (
         edited.error ? (
-          <AlertDialog open onOpenChange={(open) => !open && actions.editReceivable(null)}>
-            <AlertDialogContent>
-              <AlertDialogHeader>
-                <AlertDialogTitle>Editar conta a receber</AlertDialogTitle>
-                <AlertDialogDescription>{edited.error.message || 'Não foi possível carregar a conta a receber.'}</AlertDialogDescription>
-              </AlertDialogHeader>
-              <AlertDialogFooter>
-                <AlertDialogCancel>Fechar</AlertDialogCancel>
-                <AlertDialogAction onClick={() => void edited.reload()}>Tentar novamente</AlertDialogAction>
-              </AlertDialogFooter>
-            </AlertDialogContent>
-          </AlertDialog>
+          <ConfirmAlert open onClose={() => actions.editReceivable(null)} title="Editar conta a receber" description={edited.error.message || 'Não foi possível carregar a conta a receber.'} cancel="Fechar" confirm="Tentar novamente" onConfirm={() => void edited.reload()} />
         ) : edited.row ? (
           <Suspense fallback={null}>
             <AccountReceivableForm

@@ -2,7 +2,6 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoChargeActionIds } from '@/demo/modules/money/charge-actions-data';
 import { setDemoNiche } from '@/demo/kit/mode';
@@ -12,6 +11,7 @@ import '../../receivables/forms/AccountReceivableForm';
 import { bbChangeError } from './BbChargeDialog';
 import { ChargeRowsPanel } from './ChargeRowsPanel';
 import { SaleChargesGate } from './SaleChargesGate';
+import { watchToasts } from '../../test/watch-toasts';
 
 // The list body of the charges page against the demo: the preview with its invoice, the fiscal
 // note's PDF, the receivable behind a charge, and the Banco do Brasil dialog.
@@ -24,17 +24,6 @@ const TIMEOUT = { timeout: 10_000 };
 beforeAll(() => setDemoNiche('servicos'));
 afterAll(() => setDemoNiche(null));
 afterEach(() => vi.restoreAllMocks());
-
-function watchToasts() {
-  const shown: Array<[string, string]> = [];
-  for (const kind of ['error', 'info', 'success', 'warning'] as const) {
-    vi.spyOn(toast, kind).mockImplementation((text: string) => {
-      shown.push([kind, text]);
-      return '';
-    });
-  }
-  return shown;
-}
 
 /** The blobs the page opens in a new tab, in order. */
 function watchOpenedBlobs() {

@@ -22,6 +22,7 @@ import {
 } from './contract-billing-month';
 import { useContractBillingMonth, useContractReviewHistory, useSetContractBillingReview } from './use-contract-billing-month';
 import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
+import { PageSteps } from '../components/PageSteps';
 
 // "Contratos do mês": one line per active contract for the chosen month, with what is missing, the
 // one-button fixes and the "Conferido" tick with its history.
@@ -297,19 +298,7 @@ export function ContractMonthTab({ companyId }: { companyId: string | undefined 
           </table>
         </div>
       ) : null}
-      {pages > 1 ? (
-        <div className="flex items-center justify-end gap-2 text-sm">
-          <Button type="button" size="sm" variant="outline" disabled={page <= 1} onClick={() => setPage((p) => p - 1)}>
-            Anterior
-          </Button>
-          <span>
-            Página {page} de {pages}
-          </span>
-          <Button type="button" size="sm" variant="outline" disabled={page >= pages} onClick={() => setPage((p) => p + 1)}>
-            Próxima
-          </Button>
-        </div>
-      ) : null}
+      <PageSteps page={page} pages={pages} onPage={setPage} />
     </section>
   );
 }

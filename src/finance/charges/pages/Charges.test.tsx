@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { toast } from '@/core/ui/toast';
 import { downloadBlob } from '@/core/native/file-download';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -13,6 +12,7 @@ import '../../receivables/forms/AccountReceivableForm';
 import '../components/ChargeReceiptDialogs';
 import BillingPage from './BillingPage';
 import ChargesPage from './ChargesPage';
+import { watchToasts } from '../../test/watch-toasts';
 
 // The charges page and the billing page against the demo backend: the list with its count, the
 // remittance of the selected own boletos with the past files and imports, a charge's receivable
@@ -22,17 +22,6 @@ vi.mock('@/core/native/file-download', async (original) => ({ ...(await original
 afterEach(() => vi.restoreAllMocks());
 
 const TIMEOUT = { timeout: 10_000 };
-
-function watchToasts() {
-  const shown: Array<[string, string]> = [];
-  for (const kind of ['error', 'info', 'success', 'warning'] as const) {
-    vi.spyOn(toast, kind).mockImplementation((text: string) => {
-      shown.push([kind, text]);
-      return '';
-    });
-  }
-  return shown;
-}
 
 /** A CNAB 240 return with one T segment per our number and occurrence. */
 const returnFile = (entries: ReadonlyArray<[string, string]>) =>

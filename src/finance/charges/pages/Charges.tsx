@@ -21,6 +21,7 @@ import { ChargesFilterBar } from './ChargesFilterBar';
 import { ChargesPageHeader } from './ChargesPageHeader';
 import { ChargesTable } from './ChargesTable';
 import { chargePeriodCaption } from './charge-period';
+import { PageSteps } from '../components/PageSteps';
 
 // The receivable form is heavy and opened rarely: it loads on first use.
 const AccountReceivableForm = lazy(() => import('../../receivables/forms/AccountReceivableForm').then((m) => ({ default: m.AccountReceivableForm })));
@@ -219,19 +220,7 @@ function ChargesBody({ view, companyId, scopedCompanyIds, sale }: { view: Charge
               />
             )}
           />
-          {pages > 1 ? (
-            <div className="flex items-center justify-end gap-2 text-sm">
-              <Button type="button" size="sm" variant="outline" disabled={page <= 1} onClick={() => setPage((p) => p - 1)}>
-                Anterior
-              </Button>
-              <span>
-                Página {page} de {pages}
-              </span>
-              <Button type="button" size="sm" variant="outline" disabled={page >= pages} onClick={() => setPage((p) => p + 1)}>
-                Próxima
-              </Button>
-            </div>
-          ) : null}
+          <PageSteps page={page} pages={pages} onPage={setPage} />
         </>
       ) : null}
       <NewChargeDialog open={newCharge} onOpenChange={setNewCharge} prefilledSaleId={sale?.saleId ?? null} fixedCompanyId={sale?.companyId ?? null} />

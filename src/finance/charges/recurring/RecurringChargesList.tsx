@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { getChargeGatewayLabel } from '@/finance/model/gateway-billing';
@@ -7,6 +6,7 @@ import { addRecurrenceStep } from './recurrence-step';
 import type { RecurringCharge, RecurringChargeStatus } from './recurring-save';
 import { RecurringChargeDialog } from './RecurringChargeDialog';
 import { useRecurringCharges } from './use-recurring-charges';
+import { ConfirmAlert } from '../../ledger/ConfirmAlert';
 
 // The "Recorrentes" tab: every recurrence with its next two due dates and the status moves each
 // status allows; cancelling and completing ask first, since neither can be undone from here.
@@ -95,29 +95,19 @@ export function RecurringChargesList({ canEdit }: { canEdit: boolean }) {
         })}
       </ul>
       <RecurringChargeDialog open={editing !== null} onOpenChange={(open) => !open && setEditing(null)} charge={editing} />
-      <AlertDialog open={confirm !== null} onOpenChange={(open) => !open && setConfirm(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{confirm?.status === 'canceled' ? 'Cancelar recorrência?' : 'Concluir recorrência?'}</AlertDialogTitle>
-            <AlertDialogDescription>
-              {`Nenhuma nova cobrança de "${confirm?.charge.description || confirm?.charge.customers?.name || ''}" será gerada. Esta ação não pode ser desfeita.`}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={isSettingStatus}>Voltar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={isSettingStatus}
-              onClick={(event) => {
-                event.preventDefault();
-                if (!confirm) return;
-                void move(confirm.charge, confirm.status).then(() => setConfirm(null));
-              }}
-            >
-              {confirm?.status === 'canceled' ? 'Cancelar recorrência' : 'Concluir recorrência'}
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmAlert
+        open={confirm !== null}
+        onClose={() => setConfirm(null)}
+        title={confirm?.status === 'canceled' ? 'Cancelar recorrência?' : 'Concluir recorrência?'}
+        description={`Nenhuma nova cobrança de "${confirm?.charge.description || confirm?.charge.customers?.name || ''}" será gerada. Esta ação não pode ser desfeita.`}
+        confirm={confirm?.status === 'canceled' ? 'Cancelar recorrência' : 'Concluir recorrência'}
+        busy={isSettingStatus}
+        holdsOpen
+        onConfirm={() => {
+          if (!confirm) return;
+          void move(confirm.charge, confirm.status).then(() => setConfirm(null));
+        }}
+      />
     </>
   );
 }

@@ -59,17 +59,7 @@ export function RemittanceHistoryDialog({ companyId, open, onOpenChange, onShowI
           <HistorySection id="cnab-remittances" title="Remessas geradas" query={remittances} errorText="Não foi possível carregar as remessas." emptyText="Nenhuma remessa gerada.">
             {(rows) => (
               <table className="w-full text-sm" aria-label="Remessas geradas">
-                <thead className="text-left text-xs text-muted-foreground">
-                  <tr>
-                    <th className="p-1">Arquivo</th>
-                    <th className="p-1">Nº</th>
-                    <th className="p-1">Boletos</th>
-                    <th className="p-1">Gerada em</th>
-                    <th className="p-1">
-                      <span className="sr-only">Ações</span>
-                    </th>
-                  </tr>
-                </thead>
+                <HistoryHead columns={['Arquivo', 'Nº', 'Boletos', 'Gerada em']} />
                 <tbody>
                   {rows.map((row) => (
                     <tr key={row.id} aria-label={row.nome_arquivo ?? row.id} className="border-t">
@@ -92,19 +82,7 @@ export function RemittanceHistoryDialog({ companyId, open, onOpenChange, onShowI
           <HistorySection id="cnab-returns" title="Retornos importados" query={imports} errorText="Não foi possível carregar os retornos." emptyText="Nenhum retorno importado.">
             {(rows) => (
               <table className="w-full text-sm" aria-label="Retornos importados">
-                <thead className="text-left text-xs text-muted-foreground">
-                  <tr>
-                    <th className="p-1">Arquivo</th>
-                    <th className="p-1">Importado em</th>
-                    <th className="p-1">Registrados</th>
-                    <th className="p-1">Liquidados</th>
-                    <th className="p-1">Rejeitados</th>
-                    <th className="p-1">Não localizados</th>
-                    <th className="p-1">
-                      <span className="sr-only">Ações</span>
-                    </th>
-                  </tr>
-                </thead>
+                <HistoryHead columns={['Arquivo', 'Importado em', 'Registrados', 'Liquidados', 'Rejeitados', 'Não localizados']} />
                 <tbody>
                   {rows.map((row) => (
                     <tr key={row.id} aria-label={row.nome_arquivo ?? row.id} className="border-t">
@@ -138,6 +116,24 @@ export function RemittanceHistoryDialog({ companyId, open, onOpenChange, onShowI
 }
 
 /** One list of the dialog with its loading, failure (with a retry) and empty states. */
+/** A history table's column titles, and the actions' column, named for screen readers alone. */
+function HistoryHead({ columns }: { columns: readonly string[] }) {
+  return (
+    <thead className="text-left text-xs text-muted-foreground">
+      <tr>
+        {columns.map((column) => (
+          <th key={column} className="p-1">
+            {column}
+          </th>
+        ))}
+        <th className="p-1">
+          <span className="sr-only">Ações</span>
+        </th>
+      </tr>
+    </thead>
+  );
+}
+
 function HistorySection<Row>({ id, title, query, errorText, emptyText, children }: { id: string; title: string; query: UseQueryResult<Row[]>; errorText: string; emptyText: string; children: (rows: Row[]) => ReactNode }) {
   return (
     <section className="space-y-2" aria-labelledby={id}>

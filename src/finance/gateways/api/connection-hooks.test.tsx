@@ -8,6 +8,7 @@ import { announcePendingChargeSync } from './use-asaas-config';
 import { useCoraConfig } from './use-cora-config';
 import { getInterCertificateWarning, useInterChargeConfig } from './use-inter-config';
 import { fetchReceivableDeliveryStatuses } from './use-send-customer-charge';
+import { watchToasts } from '../../test/watch-toasts';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -34,8 +35,7 @@ describe('pending charge sync toasts', () => {
     [{ checked: 5, updated: 0 }, [['info', 'Nenhuma atualização. 5 cobrança(s) já estão em dia']]],
     [{ checked: 7, updated: 3, errors: [{ error: 'x' }] }, [['error', '1 cobrança(s) não foram atualizadas: x'], ['success', '3 de 7 cobrança(s) atualizada(s)']]],
   ])('%j', (result, expected) => {
-    const shown: string[][] = [];
-    for (const kind of ['error', 'info', 'success'] as const) vi.spyOn(toast, kind).mockImplementation((text: string) => { shown.push([kind, text]); return ''; });
+    const shown = watchToasts();
     announcePendingChargeSync(result);
     expect(shown).toEqual(expected);
   });

@@ -1,8 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useRef } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
+import { useEffectiveCompany } from '@/shell/session';
+import { useSessionUser } from '@/shell/session/use-app-bootstrap';
+import { useSessionServices } from '@/shell/session/services-context';
 
 // The calls the connection hooks share. Request bodies may carry credentials: they go to the server
 // function and nowhere else (no log, no error report, no cache).
@@ -26,8 +30,29 @@ export function toastFailure(fallback: string) {
 }
 
 export const CONNECTION_STALE_MS = 5 * 60_000;
+
+/** How a connection row is cached: read again each time its panel mounts, never retried, so a failure shows at once. */
+export const connectionRowCaching = (company: string | null) => ({ enabled: Boolean(company), staleTime: CONNECTION_STALE_MS, retry: false, refetchOnMount: true });
+
+/** The session's client, user and cache, and the company a connection hook speaks for: the one given, else the active one. */
+export function useGatewayScope(companyId?: string | null) {
+  const { client } = useSessionServices();
+  const { userId } = useSessionUser();
+  const queryClient = useQueryClient();
+  const active = useEffectiveCompany().companyId ?? null;
+  return { client, userId, queryClient, company: companyId ?? active };
+}
 export const NO_COMPANY = 'Empresa não encontrada';
 export const NOT_SIGNED_IN = 'Não autenticado';
+
+/** The columns every bank's connection row holds beside its own. */
+export interface BankConnectionRow {
+  boleto_multa_percentual: number | null;
+  boleto_juros_percentual: number | null;
+  is_active: boolean;
+  webhook_configured: boolean | null;
+  connected_at: string | null;
+}
 
 /** Percentages between 0 and 100, or null (no fine or interest sent with the boleto). */
 export interface BoletoPenaltyUpdate {

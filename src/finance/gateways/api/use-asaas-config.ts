@@ -1,10 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
-import { isAdminTypeRole, useEffectiveCompany, useUserRole } from '@/shell/session';
-import { useSessionUser } from '@/shell/session/use-app-bootstrap';
-import { useSessionServices } from '@/shell/session/services-context';
-import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, useSealedRequest } from './gateway-calls';
+import { isAdminTypeRole, useUserRole } from '@/shell/session';
+import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, useSealedRequest, connectionRowCaching, useGatewayScope } from './gateway-calls';
 
 // The company's Asaas connection; the API key stays on the backend and is never read here.
 
@@ -68,18 +66,11 @@ export function announcePendingChargeSync(result: PendingChargeSyncResult): void
 }
 
 export function useAsaasConfig(companyId?: string | null) {
-  const { client } = useSessionServices();
-  const { userId } = useSessionUser();
+  const { client, userId, queryClient, company } = useGatewayScope(companyId);
   const { role } = useUserRole();
-  const queryClient = useQueryClient();
-  const active = useEffectiveCompany().companyId ?? null;
-  const company = companyId ?? active;
   const query = useQuery({
     queryKey: asaasConfigKey(company),
-    enabled: Boolean(company),
-    staleTime: CONNECTION_STALE_MS,
-    retry: false,
-    refetchOnMount: true,
+    ...connectionRowCaching(company),
     queryFn: async ({ signal }) => {
       const { data, error } = await client.from('company_asaas_config').select(ASAAS_CONFIG_COLUMNS).eq('company_id', company!).abortSignal(signal).maybeSingle();
       if (error) {

@@ -2,10 +2,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { getOAuthReturnContext } from '@/core/native/oauth-handoff';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
-import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, useSealedRequest } from './gateway-calls';
+import { NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, useSealedRequest, connectionRowCaching, useGatewayScope } from './gateway-calls';
 import { startOAuthHandoff } from './use-cora-config';
 
 // The connections of Mercado Pago (a browser hand-off like Cora's), the company's own CNAB boleto
@@ -34,10 +32,7 @@ function useConnectionRow<T>(table: string, family: string, columns: string, com
   const { client } = useSessionServices();
   return useQuery({
     queryKey: [family, company] as const,
-    enabled: Boolean(company),
-    staleTime: CONNECTION_STALE_MS,
-    retry: false,
-    refetchOnMount: true,
+    ...connectionRowCaching(company),
     queryFn: async ({ signal }) => {
       const { data, error } = await client.from(table).select(columns).eq('company_id', company!).abortSignal(signal).maybeSingle();
       if (error) {
@@ -67,10 +62,7 @@ function useDeactivate(table: string, family: string, company: string | null, op
 }
 
 export function useMercadoPagoChargeConfig(companyId?: string | null) {
-  const { client } = useSessionServices();
-  const { userId } = useSessionUser();
-  const active = useEffectiveCompany().companyId ?? null;
-  const company = companyId ?? active;
+  const { client, userId, company } = useGatewayScope(companyId);
   const query = useConnectionRow<MercadoPagoChargeConfig>('company_mp_config', 'mp-cobr-config', MP_COLUMNS, company, '[use-mp-cobr-config] load error:');
   const connect = useMutation({
     mutationFn: async () => {
@@ -115,10 +107,7 @@ export type BoletoBankData = Omit<BoletoChargeConfig, 'company_id' | 'is_active'
 const BOLETO_COLUMNS = 'company_id, bank_code, agencia, agencia_digito, conta, conta_digito, carteira, codigo_beneficiario, cnab_layout, is_active, connected_at';
 
 export function useBoletoChargeConfig(companyId?: string | null) {
-  const { client } = useSessionServices();
-  const queryClient = useQueryClient();
-  const active = useEffectiveCompany().companyId ?? null;
-  const company = companyId ?? active;
+  const { client, queryClient, company } = useGatewayScope(companyId);
   const query = useConnectionRow<BoletoChargeConfig>('company_boleto_config', 'boleto-config', BOLETO_COLUMNS, company, '[use-boleto-config] load error:');
   // The bank data carries no secret, so the panel writes the row itself (one row per company).
   const save = useMutation({
@@ -185,18 +174,11 @@ export interface BbConnectionRequest {
 const BB_COLUMNS = 'company_id, account_label, numero_convenio, numero_carteira, numero_variacao_carteira, environment, is_active, connected_at';
 
 export function useBbChargeConfig(companyId?: string | null) {
-  const { client } = useSessionServices();
-  const { userId } = useSessionUser();
-  const queryClient = useQueryClient();
-  const active = useEffectiveCompany().companyId ?? null;
-  const company = companyId ?? active;
+  const { client, userId, queryClient, company } = useGatewayScope(companyId);
   // Read errors are exposed here: the panel offers a retry.
   const query = useQuery({
     queryKey: ['bb-config', company] as const,
-    enabled: Boolean(company),
-    staleTime: CONNECTION_STALE_MS,
-    retry: false,
-    refetchOnMount: true,
+    ...connectionRowCaching(company),
     queryFn: async ({ signal }) => {
       const { data, error } = await client.from('company_bb_config').select(BB_COLUMNS).eq('company_id', company!).abortSignal(signal).maybeSingle();
       if (error) throw error;

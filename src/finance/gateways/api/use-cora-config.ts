@@ -1,17 +1,14 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { getOAuthReturnContext, openOAuthAuthorizationUrl, saveOAuthBrowserNonce } from '@/core/native/oauth-handoff';
 import { clearOAuthBrowserNonce } from '@/core/util/oauth-nonce';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionUser } from '@/shell/session/use-app-bootstrap';
-import { useSessionServices } from '@/shell/session/services-context';
-import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, penaltyColumns, type BoletoPenaltyUpdate } from './gateway-calls';
+import { NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, penaltyColumns, type BoletoPenaltyUpdate, connectionRowCaching, useGatewayScope, type BankConnectionRow } from './gateway-calls';
 
 // The company's Cora bank connections. Only the columns below are read, never the stored secrets, so
 // nothing secret reaches the persisted query cache.
 
-export interface CoraConfig {
+export interface CoraConfig extends BankConnectionRow {
   id: string;
   company_id: string;
   financial_account_id: string | null;
@@ -22,11 +19,6 @@ export interface CoraConfig {
   cora_account_name: string | null;
   cora_account_document: string | null;
   environment: string | null;
-  boleto_multa_percentual: number | null;
-  boleto_juros_percentual: number | null;
-  is_active: boolean;
-  webhook_configured: boolean | null;
-  connected_at: string | null;
 }
 
 export const CORA_CONFIG_COLUMNS =
@@ -60,17 +52,10 @@ function oneRowChanged(data: unknown, error: unknown, message: string): void {
 }
 
 export function useCoraConfig(companyId?: string | null) {
-  const { client } = useSessionServices();
-  const { userId } = useSessionUser();
-  const queryClient = useQueryClient();
-  const active = useEffectiveCompany().companyId ?? null;
-  const company = companyId ?? active;
+  const { client, userId, queryClient, company } = useGatewayScope(companyId);
   const query = useQuery({
     queryKey: coraConfigKey(company),
-    enabled: Boolean(company),
-    staleTime: CONNECTION_STALE_MS,
-    retry: false,
-    refetchOnMount: true,
+    ...connectionRowCaching(company),
     queryFn: async ({ signal }) => {
       const { data, error } = await client.from('company_cora_config').select(CORA_CONFIG_COLUMNS).eq('company_id', company!).order('connected_at', { ascending: false }).abortSignal(signal);
       if (error) throw error;

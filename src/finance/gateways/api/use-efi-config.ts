@@ -1,20 +1,15 @@
 import { useMutation } from '@tanstack/react-query';
 import { toast } from '@/core/ui/toast';
-import { NO_COMPANY, invokeGatewayFunction, useSealedRequest } from './gateway-calls';
+import { NO_COMPANY, invokeGatewayFunction, useSealedRequest, type BankConnectionRow } from './gateway-calls';
 import { useGatewayConnection, type GatewayConnectionKind } from './use-gateway-connection';
 
 // The company's Efí (EfiBank) connection, and the automatic statement that takes its certificate.
 
-export interface EfiConfig {
+export interface EfiConfig extends BankConnectionRow {
   company_id: string;
   efi_account_label: string | null;
   efi_pix_key: string | null;
   environment: string | null;
-  boleto_multa_percentual: number | null;
-  boleto_juros_percentual: number | null;
-  is_active: boolean;
-  webhook_configured: boolean | null;
-  connected_at: string | null;
 }
 
 /** What the Efí panel collects for a connect. */

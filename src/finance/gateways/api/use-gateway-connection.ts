@@ -1,10 +1,7 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
-import { useEffectiveCompany } from '@/shell/session';
-import { useSessionUser } from '@/shell/session/use-app-bootstrap';
-import { useSessionServices } from '@/shell/session/services-context';
-import { CONNECTION_STALE_MS, NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, penaltyColumns, type BoletoPenaltyUpdate, useSealedRequest } from './gateway-calls';
+import { NO_COMPANY, NOT_SIGNED_IN, invokeGatewayFunction, penaltyColumns, type BoletoPenaltyUpdate, useSealedRequest, connectionRowCaching, useGatewayScope } from './gateway-calls';
 
 // A gateway whose connection is one row per company (Efí, Inter): the row's safe columns, the connect
 // through its server function with the credentials sealed until the click, the boleto charges and the
@@ -31,18 +28,11 @@ interface ConnectionRow {
 }
 
 export function useGatewayConnection<Config extends ConnectionRow, Request extends object>(kind: GatewayConnectionKind, companyId?: string | null) {
-  const { client } = useSessionServices();
-  const { userId } = useSessionUser();
-  const queryClient = useQueryClient();
-  const active = useEffectiveCompany().companyId ?? null;
-  const company = companyId ?? active;
+  const { client, userId, queryClient, company } = useGatewayScope(companyId);
   const key = [kind.family, company] as const;
   const query = useQuery({
     queryKey: key,
-    enabled: Boolean(company),
-    staleTime: CONNECTION_STALE_MS,
-    retry: false,
-    refetchOnMount: true,
+    ...connectionRowCaching(company),
     queryFn: async ({ signal }) => {
       const { data, error } = await client.from(kind.table).select(kind.columns).eq('company_id', company!).abortSignal(signal).maybeSingle();
       if (error) {

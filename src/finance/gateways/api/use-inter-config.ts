@@ -1,20 +1,16 @@
 import { parseDateOnly } from '@/core/util/date-only';
 import { useGatewayConnection, type GatewayConnectionKind } from './use-gateway-connection';
+import type { BankConnectionRow } from './gateway-calls';
 
 // The company's Banco Inter charge connection. The client certificate and credentials go to the
 // server function only; the row read here carries none of them.
 
-export interface InterChargeConfig {
+export interface InterChargeConfig extends BankConnectionRow {
   id: string;
   company_id: string;
   inter_account_label: string | null;
   inter_pix_key: string | null;
   cert_expires_at: string | null;
-  boleto_multa_percentual: number | null;
-  boleto_juros_percentual: number | null;
-  is_active: boolean;
-  webhook_configured: boolean | null;
-  connected_at: string | null;
 }
 
 /** What the Inter panel collects for a connect. */

@@ -1,15 +1,13 @@
 import { Dialog } from 'radix-ui';
 import { XIcon } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
-import { useSessionServices } from '@/shell/session/services-context';
 import { useReceiveReceivable } from '../../receivables/api/use-accounts-receivable';
 import { usePayPayable } from '../../receivables/api/use-accounts-payable';
 import { SwitchRow } from '../../ledger/registers/RegisterDialog';
+import { AccountOptions } from '../../ledger/money-choice-options';
 import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
 import {
   FINANCE_IMPORT_FIELD_LABELS,
@@ -23,6 +21,7 @@ import {
   type FinanceImportSheet,
 } from './finance-import';
 import { canSettleRow, catalogMaps, loadFinanceImportCatalog, rowsToImport, runFinanceImport, type FinanceImportCatalog, type FinanceImportProgress, type FinanceImportResult } from './run-finance-import';
+import { useAuthoredWork } from '../../ledger/use-authored-work';
 
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
 const MAX_ROWS = 10_000;
@@ -43,10 +42,7 @@ async function readRawRows(file: File): Promise<(string | number | boolean | nul
 }
 
 export default function FinanceImportDialog({ open, onOpenChange }: FinanceImportDialogProps) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const { user } = useAuth();
-  const queryClient = useQueryClient();
+  const { client, companyId, user, queryClient } = useAuthoredWork();
   const { accounts } = useFinancialAccounts();
   const receive = useReceiveReceivable();
   const pay = usePayPayable();
@@ -196,13 +192,7 @@ export default function FinanceImportDialog({ open, onOpenChange }: FinanceImpor
                   <span>Conta para a baixa das linhas pagas sem conta</span>
                   <select className={inputClassName} value={fallbackAccountId} disabled={running} onChange={(e) => setFallbackAccountId(e.target.value)}>
                     <option value="">Nenhuma (ficam pendentes)</option>
-                    {accounts
-                      .filter((a) => a.is_active)
-                      .map((a) => (
-                        <option key={a.id} value={a.id}>
-                          {a.name}
-                        </option>
-                      ))}
+                    <AccountOptions accounts={accounts} activeOnly />
                   </select>
                 </label>
               </section>

@@ -1,16 +1,6 @@
 import { deviceToday } from '@/core/util/date-only';
 import { useMemo, useState } from 'react';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
-import { SelectOptions } from '@/core/ui/select-options';
+import { SelectOptions, PairOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -47,6 +37,8 @@ import { createOpenTransaction, RENTAL_CONFIRMED_MESSAGE, type OpenOutcome } fro
 
 import { useCounterpartNames, useReconciledTransactionIds } from '../../ledger/transaction-lookups';
 import { TransactionFormDialog } from './TransactionFormDialog';
+import { PaymentMethodOptions, storedMethodWords } from '../../ledger/money-choice-options';
+import { ConfirmAlert } from '../../ledger/ConfirmAlert';
 
 type Period = 'all' | 'month' | 'last30' | 'year';
 const PERIODS: ReadonlyArray<[Period, string]> = [['all', 'Todo o período'], ['month', 'Este mês'], ['last30', 'Últimos 30 dias'], ['year', 'Este ano']];
@@ -244,11 +236,7 @@ function TransactionsScreen() {
         <label className="space-y-1">
           <span>Período</span>
           <select className={`${inputClassName} w-40`} value={period} onChange={(e) => setPeriod(e.currentTarget.value as Period)}>
-            {PERIODS.map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
+            <PairOptions pairs={PERIODS} />
           </select>
         </label>
         <label className="space-y-1">
@@ -284,11 +272,7 @@ function TransactionsScreen() {
           <span>Forma de pagamento</span>
           <select className={`${inputClassName} w-44`} value={methodId} onChange={(e) => setMethodId(e.currentTarget.value)}>
             <option value="">Todas</option>
-            {paymentMethods.map((m) => (
-              <option key={m.id} value={m.id}>
-                {m.description || m.name}
-              </option>
-            ))}
+            <PaymentMethodOptions methods={paymentMethods} label={storedMethodWords} />
           </select>
         </label>
         <Button variant="outline" size="sm" onClick={() => setDirection((d) => (d === 'asc' ? 'desc' : 'asc'))}>
@@ -363,18 +347,7 @@ function TransactionsScreen() {
       />
       <ReceiptCustomerDialog {...receipt.customerDialogProps} />
       <GenericPDFViewer open={receipt.pdfViewerOpen} onOpenChange={receipt.setPdfViewerOpen} pdfBlob={receipt.pdfBlob} title="Recibo de pagamento" fileName={receipt.pdfFileName} />
-      <AlertDialog open={confirming !== null} onOpenChange={(open) => !open && setConfirming(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{confirming?.transfer ? 'Excluir transferência' : 'Excluir transação'}</AlertDialogTitle>
-            <AlertDialogDescription>{confirming?.text}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction onClick={confirmDelete}>Excluir</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmAlert open={confirming !== null} onClose={() => setConfirming(null)} title={confirming?.transfer ? 'Excluir transferência' : 'Excluir transação'} description={confirming?.text} cancel="Cancelar" confirm="Excluir" onConfirm={confirmDelete} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { deviceToday } from '@/core/util/date-only';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
@@ -9,18 +9,20 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '../../ledger/attachments/FinancialAttachmentsSection';
 import type { AttachmentOwnerType } from '../../ledger/attachments/financial-attachments';
 import { FinancialCategorySelect } from '../../ledger/FinancialCategorySelect';
-import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
+import { RegisterDialog, RegisterForm } from '../../ledger/registers/RegisterDialog';
 import type { FinancialTransaction } from '../../ledger/transaction-filters';
 import { useFinancialDepartments } from '../../ledger/use-financial-departments';
 import { useFinancialTags } from '../../ledger/use-financial-tags';
 import { refreshLedgerMoney, useCreateFinancialTransaction, useUpdateFinancialTransaction, useUpdateTransactionDueDate } from '../../ledger/use-financial-transactions';
 import { usePaymentMethods } from '../../ledger/use-payment-methods';
 import { createFinanceRecord, editChanges, errorText, normalizeTransactionValues, resetTransactionForm, transactionDraftKey, type TransactionFormValues } from './transaction-form-values';
+import { PaymentMethodOptions, storedMethodWords } from '../../ledger/money-choice-options';
+import { useAuthoredWork } from '../../ledger/use-authored-work';
 
 export interface TransactionFormDialogProps {
   open: boolean;
@@ -56,10 +58,7 @@ function useCounterparts(kind: 'customers' | 'suppliers', enabled: boolean) {
 type DraftExtra = { asRecord: boolean; counterpartId: string };
 
 function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultType, accounts, canSave, onOpenChange }: TransactionFormDialogProps) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const { user } = useAuth();
-  const queryClient = useQueryClient();
+  const { client, companyId, user, queryClient } = useAuthoredWork();
   const [initial] = useState<TransactionFormValues>(() =>
     resetTransactionForm({ entry: transaction, source: cloneSource }, { defaultAccountId, defaultType, accounts, activeCompanyId: companyId ?? null }),
   );
@@ -198,13 +197,7 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
 
   return (
     <RegisterDialog open onOpenChange={onOpenChange} title={editing ? 'Editar lançamento' : 'Novo lançamento'} locked={saving}>
-      <form
-        className="grid gap-3 text-sm"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-      >
+      <RegisterForm onSubmit={save}>
         {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
         {saved && (
           <p role="status" className="rounded-md border border-warning/40 bg-warning/10 px-3 py-2 text-warning">
@@ -241,11 +234,7 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
               <span>Forma de pagamento</span>
               <select className={inputClassName} value={values.payment_method_id} onChange={(e) => set('payment_method_id', e.currentTarget.value)}>
                 <option value="">Não informada</option>
-                {paymentMethods.map((m) => (
-                  <option key={m.id} value={m.id}>
-                    {m.description || m.name}
-                  </option>
-                ))}
+                <PaymentMethodOptions methods={paymentMethods} label={storedMethodWords} />
               </select>
             </label>
           </div>
@@ -335,7 +324,7 @@ function TransactionForm({ transaction, cloneSource, defaultAccountId, defaultTy
             {saving ? 'Salvando…' : saved ? 'Enviar anexos' : 'Salvar'}
           </Button>
         </div>
-      </form>
+      </RegisterForm>
     </RegisterDialog>
   );
 }

@@ -1,15 +1,15 @@
 import { deviceToday } from '@/core/util/date-only';
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
-import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
-import { RegisterDialog } from '../registers/RegisterDialog';
+import { RegisterDialog, RegisterFormActions, RegisterForm } from '../registers/RegisterDialog';
 
 import { useFinancialAccounts } from '../use-financial-accounts';
 import { useTransferBetweenAccounts } from '../use-financial-transactions';
 import { canSubmitTransfer, readTransferAmount, transferRefusal } from './account-statement';
+import { AccountOptions } from '../money-choice-options';
 
 export interface AccountTransferDialogProps {
   open: boolean;
@@ -55,13 +55,7 @@ function Transfer({ onOpenChange }: { onOpenChange: (open: boolean) => void }) {
       title="Transferência entre contas"
       description="Move saldo de uma conta para outra. Gera dois lançamentos no histórico (saída na origem, entrada no destino) e não conta como receita nem despesa."
     >
-      <form
-        className="grid gap-3 text-sm"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-      >
+      <RegisterForm onSubmit={submit}>
         <label className="space-y-1">
           <span>Conta de origem *</span>
           <select
@@ -75,24 +69,14 @@ function Transfer({ onOpenChange }: { onOpenChange: (open: boolean) => void }) {
             }}
           >
             <option value="">Selecione a conta de origem</option>
-            {active.map((a) => (
-              <option key={a.id} value={a.id}>
-                {label(a)}
-              </option>
-            ))}
+            <AccountOptions accounts={active} label={label} />
           </select>
         </label>
         <label className="space-y-1">
           <span>Conta de destino *</span>
           <select aria-label="Conta de destino" className={inputClassName} value={toAccountId} onChange={(e) => setTo(e.currentTarget.value)}>
             <option value="">Selecione a conta de destino</option>
-            {active
-              .filter((a) => a.id !== fromAccountId)
-              .map((a) => (
-                <option key={a.id} value={a.id}>
-                  {label(a)}
-                </option>
-              ))}
+            <AccountOptions accounts={active.filter((a) => a.id !== fromAccountId)} label={label} />
           </select>
         </label>
         <label className="space-y-1">
@@ -108,15 +92,10 @@ function Transfer({ onOpenChange }: { onOpenChange: (open: boolean) => void }) {
           <span>Descrição</span>
           <textarea aria-label="Descrição" rows={2} className={inputClassName} placeholder="Opcional (ex.: reforço de caixa)" value={description} onChange={(e) => setDescription(e.currentTarget.value)} />
         </label>
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" disabled={transfer.isPending} onClick={() => onOpenChange(false)}>
-            Fechar
-          </Button>
-          <Button type="submit" disabled={!canSubmitTransfer(draft, transfer.isPending)}>
-            {transfer.isPending ? 'Transferindo...' : 'Transferir'}
-          </Button>
-        </div>
-      </form>
+        <RegisterFormActions busy={transfer.isPending} blocked={!canSubmitTransfer(draft, transfer.isPending)} cancel="Fechar" onCancel={() => onOpenChange(false)}>
+          {transfer.isPending ? 'Transferindo...' : 'Transferir'}
+        </RegisterFormActions>
+      </RegisterForm>
     </RegisterDialog>
   );
 }

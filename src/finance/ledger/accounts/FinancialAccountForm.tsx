@@ -3,11 +3,10 @@ import { useForm, useWatch } from 'react-hook-form';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
 import { toast } from '@/core/ui/toast';
-import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
-import { RegisterDialog, SwitchRow } from '../registers/RegisterDialog';
+import { RegisterDialog, SwitchRow, RegisterFormActions, RegisterForm } from '../registers/RegisterDialog';
 import { financialAccountTypeLabels, useCreateFinancialAccount, useUpdateFinancialAccount, type FinancialAccount } from '../use-financial-accounts';
 import { ACCOUNT_TYPES, accountDraftKey, accountFormDefaults, accountFormInput, type AccountFormValues } from './account-form-values';
 
@@ -70,13 +69,7 @@ function AccountForm({ onOpenChange, account, canCreate, canEdit }: FinancialAcc
 
   return (
     <RegisterDialog open onOpenChange={onOpenChange} title={account ? 'Editar conta' : 'Nova conta'} locked={saving}>
-      <form
-        className="grid gap-3 text-sm"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-      >
+      <RegisterForm onSubmit={save}>
         {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
         <label className="space-y-1">
           <span>Nome *</span>
@@ -119,15 +112,10 @@ function AccountForm({ onOpenChange, account, canCreate, canEdit }: FinancialAcc
           </label>
         </div>
         <SwitchRow label="Conta ativa" checked={values.is_active} onChange={(checked) => set('is_active', checked)} />
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" disabled={saving} onClick={() => onOpenChange(false)}>
-            Cancelar
-          </Button>
-          <Button type="submit" disabled={saving}>
-            {saving ? 'Salvando...' : 'Salvar'}
-          </Button>
-        </div>
-      </form>
+        <RegisterFormActions busy={saving} onCancel={() => onOpenChange(false)}>
+          {saving ? 'Salvando...' : 'Salvar'}
+        </RegisterFormActions>
+      </RegisterForm>
     </RegisterDialog>
   );
 }

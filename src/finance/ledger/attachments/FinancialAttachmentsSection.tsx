@@ -2,6 +2,7 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
 import { generateUuid } from '@/core/util/uuid';
+import { PairOptions } from '@/core/ui/select-options';
 import {
   ATTACHMENT_KIND_LABELS,
   flushAttachmentQueue,
@@ -136,11 +137,7 @@ export const FinancialAttachmentsSection = forwardRef<FinancialAttachmentsHandle
       )}
       <div className="flex items-center gap-2">
         <select aria-label="Tipo de anexo" className={`${inputClassName} w-40`} value={kind} disabled={busy} onChange={(e) => setKind(e.currentTarget.value as FinancialAttachmentKind)}>
-          {KINDS.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
+          <PairOptions pairs={KINDS} />
         </select>
         <input
           ref={chooser}

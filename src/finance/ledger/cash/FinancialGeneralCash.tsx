@@ -5,13 +5,14 @@ import { toUserErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
+import { PairOptions } from '@/core/ui/select-options';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { BUSINESS_TIME_ZONE } from '../category-filter';
 import { CategoryFilter } from '../CategoryFilter';
 import { getPaymentMethodLabel } from '../../model/payment-methods';
-import { RegisterDialog } from '../registers/RegisterDialog';
+import { RegisterDialog, RegisterFormActions, RegisterForm } from '../registers/RegisterDialog';
 import { currentMonthPeriod } from '../accounts/account-statement';
 import { useFinancialCategories } from '../use-financial-categories';
 import {
@@ -205,11 +206,7 @@ function FilterSelect({ label, value, onChange, options, allLabel }: { label: st
       <span className="text-xs text-muted-foreground">{label}</span>
       <select className={inputClassName} value={value} onChange={(e) => onChange(e.target.value)}>
         <option value="all">{allLabel}</option>
-        {options.map(([key, text]) => (
-          <option key={key} value={key}>
-            {text}
-          </option>
-        ))}
+        <PairOptions pairs={options} />
       </select>
     </label>
   );
@@ -229,26 +226,15 @@ function OpenCashDialog({ onClose }: { onClose: () => void }) {
   };
   return (
     <RegisterDialog open onOpenChange={(next) => !next && onClose()} locked={open.isPending} title="Abrir Caixa Geral" description="O saldo de abertura é o saldo atual das contas do caixa.">
-      <form
-        className="grid gap-3 text-sm"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-      >
+      <RegisterForm onSubmit={submit}>
         <label className="grid gap-1">
           <span>Observação</span>
           <Input value={note} maxLength={500} onChange={(e) => setNote(e.target.value)} />
         </label>
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" onClick={onClose} disabled={open.isPending}>
-            Cancelar
-          </Button>
-          <Button type="submit" disabled={open.isPending}>
-            {open.isPending ? 'Abrindo...' : 'Abrir caixa'}
-          </Button>
-        </div>
-      </form>
+        <RegisterFormActions busy={open.isPending} onCancel={onClose}>
+          {open.isPending ? 'Abrindo...' : 'Abrir caixa'}
+        </RegisterFormActions>
+      </RegisterForm>
     </RegisterDialog>
   );
 }
@@ -272,13 +258,7 @@ function CloseCashDialog({ sessionId, onClose }: { sessionId: string; onClose: (
   };
   return (
     <RegisterDialog open onOpenChange={(next) => !next && onClose()} locked={close.isPending} title="Fechar Caixa Geral" description="Informe o saldo contado; a diferença para o saldo do sistema fica registrada no fechamento.">
-      <form
-        className="grid gap-3 text-sm"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-      >
+      <RegisterForm onSubmit={submit}>
         <label className="grid gap-1">
           <span>Saldo conferido</span>
           <Input inputMode="decimal" placeholder="0,00" value={counted} onChange={(e) => setCounted(e.target.value)} />
@@ -287,15 +267,10 @@ function CloseCashDialog({ sessionId, onClose }: { sessionId: string; onClose: (
           <span>Observação</span>
           <Input value={note} maxLength={500} onChange={(e) => setNote(e.target.value)} />
         </label>
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" onClick={onClose} disabled={close.isPending}>
-            Cancelar
-          </Button>
-          <Button type="submit" disabled={close.isPending}>
-            {close.isPending ? 'Fechando...' : 'Fechar caixa'}
-          </Button>
-        </div>
-      </form>
+        <RegisterFormActions busy={close.isPending} onCancel={onClose}>
+          {close.isPending ? 'Fechando...' : 'Fechar caixa'}
+        </RegisterFormActions>
+      </RegisterForm>
     </RegisterDialog>
   );
 }

@@ -12,6 +12,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { formatBRL } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
+import { PairOptions } from '@/core/ui/select-options';
 import { useEffectiveCompany } from '@/shell/session';
 import { formatDateTimeInZone } from '../category-filter';
 import { formatDayLabel } from '../ledger-row';
@@ -139,11 +140,7 @@ function HistoryScreen() {
           <span>Área do financeiro</span>
           <select className={`${inputClassName} w-56`} value={area ?? ''} onChange={(e) => setArea((e.currentTarget.value || null) as FinancialAuditArea | null)}>
             <option value="">Todas as áreas</option>
-            {FINANCIAL_AUDIT_AREAS.map(([key, label]) => (
-              <option key={key} value={key}>
-                {label}
-              </option>
-            ))}
+            <PairOptions pairs={FINANCIAL_AUDIT_AREAS} />
           </select>
         </label>
         <label className="flex items-center gap-2 text-sm">

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { formatAddressLine } from '@/core/util/br-address';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { mapCompanyForPdf, type PdfCompanyInfo } from '@/documents/config/company-block';
-import type { PdfConfig } from '@/documents/config/pdf-config-defaults';
+import type { PdfConfig, ThermalPdfSettings } from '@/documents/config/pdf-config-defaults';
 import type { ThermalDocument } from '@/printing/thermal/thermal-document';
 import type { FinancialTransaction } from '../transaction-filters';
 
@@ -145,4 +145,9 @@ export interface PaymentReceiptBuilders {
 export async function loadPaymentReceiptBuilders(): Promise<PaymentReceiptBuilders> {
   const receipts = await import('@/documents/receipts');
   return { generatePaymentReceiptPdf: receipts.generatePaymentReceiptPdf, buildPaymentReceiptThermalDoc: receipts.buildPaymentReceiptThermalDoc };
+}
+
+/** How a payment receipt goes to the company's thermal printer, with its own settings. */
+export function receiptThermalPrint(companyId: string, thermal: Pick<ThermalPdfSettings, 'enabled' | 'width_mm' | 'output' | 'auto_cut'>, isCurrent: () => boolean) {
+  return { companyId, width: thermal.width_mm, autoCut: thermal.auto_cut, allowRaw: thermal.enabled && thermal.output === 'escpos', title: 'Recibo de pagamento', isCurrent };
 }

@@ -19,6 +19,7 @@ import {
   type ReceiptCompanyRecord,
   type ReceiptCustomer,
   type ReceiptPrefill,
+  receiptThermalPrint,
 } from './payment-receipt';
 
 export type ReceiptFormat = 'a4' | 'thermal';
@@ -127,14 +128,7 @@ export function useTransactionReceipt(options: TransactionReceiptOptions = {}) {
           if (!fresh()) return;
           const printing = await loadPrinting();
           if (!fresh()) return;
-          const outcome = await printing.printThermalDocument(doc, {
-            companyId: target.company_id,
-            width: thermal.width_mm,
-            autoCut: thermal.auto_cut,
-            allowRaw: thermal.enabled && thermal.output === 'escpos',
-            title: 'Recibo de pagamento',
-            isCurrent: fresh,
-          });
+          const outcome = await printing.printThermalDocument(doc, receiptThermalPrint(target.company_id, thermal, fresh));
           if (!fresh()) return;
           if (!outcome.ok && outcome.error === 'Empresa não encontrada') throw new Error(outcome.error);
           printing.notifyPrintOutcome(outcome);

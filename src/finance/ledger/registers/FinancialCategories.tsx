@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { SelectOptions } from '@/core/ui/select-options';
-import { isAdminRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
+import { useEffectiveCompany } from '@/shell/session';
 import {
   categoryTypeLabels,
   useCreateFinancialCategory,
@@ -16,6 +16,7 @@ import {
 } from '../use-financial-categories';
 import { RegisterDialog, RegisterDialogActions, RegisterTable, SwitchRow } from './RegisterDialog';
 import { RegisterListPage, useRegisterFilters, type RegisterEditing } from './RegisterListPage';
+import { useFinanceRights } from '../use-finance-rights';
 
 type Editing = RegisterEditing<FinancialCategory>;
 
@@ -26,11 +27,7 @@ export default function FinancialCategories() {
 }
 
 function CategoriesRegister() {
-  const flags = usePermissions();
-  const { role } = useUserRole();
-  const admin = isAdminRole(role);
-  const canEdit = admin || flags.can_edit_finance;
-  const canDelete = admin || flags.can_delete_finance;
+  const { canCreate, canEdit, canDelete } = useFinanceRights();
   const filters = useRegisterFilters();
   const query = useFinancialCategoriesPage(filters.page, filters.debounced, filters.status);
   const list = { isLoading: query.isLoading, isError: query.isError, rows: query.data?.rows ?? [], count: query.data?.count ?? 0, refetch: query.refetch };
@@ -40,7 +37,7 @@ function CategoriesRegister() {
       title="Categorias financeiras"
       intro="Receitas e despesas em dois níveis: categorias e subcategorias usadas nos lançamentos."
       newLabel="Nova categoria"
-      canCreate={admin || flags.can_create_finance}
+      canCreate={canCreate}
       search={{ label: 'Buscar categoria', placeholder: 'Buscar categoria', className: 'max-w-xs' }}
       statusLabels={{ active: 'Ativas', inactive: 'Inativas', all: 'Todas' }}
       filters={filters}

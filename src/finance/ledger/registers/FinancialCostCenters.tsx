@@ -2,18 +2,16 @@ import { PencilIcon } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { isAdminRole, usePermissions, useUserRole } from '@/shell/session';
 import { REGISTER_PAGE_SIZE } from '../register-search';
 import { useCreateFinancialDepartment, useFinancialDepartmentsPage, useUpdateFinancialDepartment, type FinancialDepartment } from '../use-financial-departments';
 import { RegisterDialog, RegisterDialogActions, RegisterTable, SwitchRow } from './RegisterDialog';
 import { RegisterListPage, useRegisterFilters, type RegisterEditing } from './RegisterListPage';
+import { useFinanceRights } from '../use-finance-rights';
 
 type Editing = RegisterEditing<FinancialDepartment>;
 
 export default function FinancialCostCenters() {
-  const flags = usePermissions();
-  const { role } = useUserRole();
-  const admin = isAdminRole(role);
+  const { canCreate, canEdit } = useFinanceRights();
   const filters = useRegisterFilters();
   const list = useFinancialDepartmentsPage({ page: filters.page, pageSize: REGISTER_PAGE_SIZE, search: filters.debounced, status: filters.status });
   return (
@@ -21,7 +19,7 @@ export default function FinancialCostCenters() {
       title="Centros de custos"
       intro="Cadastre as áreas usadas nos lançamentos, rateios e relatórios financeiros."
       newLabel="Novo centro de custos"
-      canCreate={admin || flags.can_create_finance}
+      canCreate={canCreate}
       search={{ label: 'Buscar centro de custos', placeholder: 'Buscar centro de custos', className: 'max-w-xs' }}
       statusLabels={{ active: 'Ativos', inactive: 'Inativos', all: 'Todos' }}
       filters={filters}
@@ -35,7 +33,7 @@ export default function FinancialCostCenters() {
           activeLabels={['Ativo', 'Inativo']}
           rowAttribute="data-department-id"
           actions={(row) =>
-            (admin || flags.can_edit_finance) && (
+            canEdit && (
               <Button variant="ghost" size="icon" aria-label="Editar" title="Editar" onClick={() => edit(row)}>
                 <PencilIcon className="size-4" aria-hidden="true" />
               </Button>

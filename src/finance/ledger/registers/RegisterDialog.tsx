@@ -35,6 +35,42 @@ export function RegisterDialogActions({ busy, disabled = false, onCancel, onConf
   );
 }
 
+/** A register dialog's form: a submit (its button or Enter) runs `onSubmit`, never a page load. */
+export function RegisterForm({ onSubmit, className = 'grid gap-3 text-sm', children }: { onSubmit: () => unknown; className?: string; children: ReactNode }) {
+  return (
+    <form
+      className={className}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+/** A form dialog's closing row: the way out, held while the form saves, and the form's submit. */
+export function RegisterFormActions({ busy, blocked = busy, cancel = 'Cancelar', onCancel, children }: {
+  busy: boolean;
+  /** The submit waits: the form saves, or is not ready to. */
+  blocked?: boolean;
+  cancel?: string;
+  onCancel: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="flex justify-end gap-2">
+      <Button type="button" variant="outline" disabled={busy} onClick={onCancel}>
+        {cancel}
+      </Button>
+      <Button type="submit" disabled={blocked}>
+        {children}
+      </Button>
+    </div>
+  );
+}
+
 export interface RegisterColumn<Row> {
   header: string;
   cell: (row: Row) => ReactNode;

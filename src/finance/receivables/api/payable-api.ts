@@ -3,7 +3,7 @@ import { buildInstallmentSchedule, type InstallmentOverrides } from '../../model
 import { buildReceivableWindowSteps, type EntryTransactionRow } from '../model/receivable-rows';
 import { applyScope, applySteps, readPages, searchEntries, table, type FilterableQuery, type ReceivableSearchOptions } from './receivable-reads';
 import { isPermissionFailure, SESSION_EXPIRED_MESSAGE } from '../model/receivable-errors';
-import type { FinancialStatus, ReceivableDateField } from '../model/receivable-types';
+import type { EntrySummary, FinancialStatus, ReceivableDateField } from '../model/receivable-types';
 
 // The company's bills as the client reads and writes them: the list with the unlinked expense
 // movements of the ledger beside them, the search, the totals and the writes, each one request or
@@ -58,15 +58,7 @@ export interface PayableListFilters {
   end_date?: string | null;
 }
 
-export interface PayableSummary {
-  pending_count: number;
-  paid_count: number;
-  cancelled_count: number;
-  overdue_count: number;
-  pending_total: number;
-  overdue_total: number;
-  paid_total: number;
-}
+export type PayableSummary = EntrySummary;
 
 export interface PayableScope {
   companyId: string;

@@ -1,11 +1,12 @@
 import { deviceToday } from '@/core/util/date-only';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
-import { useAuth, useEffectiveCompany } from '@/shell/session';
+import { useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
+import { useAuthoredWork } from '../../ledger/use-authored-work';
 
 import {
   bulkPaidMessage,
@@ -107,10 +108,7 @@ export function usePayableSummary(filters: { company_id?: string | null } = {}) 
 const MONEY = ['accounts-payable', 'search-accounts-payable', 'financial-accounts', 'financial-transactions'];
 
 function usePayableMutation<I, R>(options: { run: (ctx: PayableWriteContext, input: I) => Promise<R>; families: readonly string[]; fallback: string; context: string; onSuccess?: (result: R, input: I) => void }) {
-  const { client } = useSessionServices();
-  const { companyId } = useEffectiveCompany();
-  const { user } = useAuth();
-  const queryClient = useQueryClient();
+  const { client, companyId, user, queryClient } = useAuthoredWork();
   return useMutation<R, Error, I>({
     mutationFn: (input) => options.run({ client, companyId: companyId ?? null, userId: user?.id ?? null }, input),
     onSuccess: (result, input) => {

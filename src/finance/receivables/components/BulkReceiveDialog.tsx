@@ -1,6 +1,7 @@
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
+import { AccountOptions, PaymentMethodOptions, storedMethodWords } from '../../ledger/money-choice-options';
 
 // The receipt of several open receivables of one company in one step.
 
@@ -49,24 +50,14 @@ export function BulkReceiveDialog({
           <span>Forma de pagamento *</span>
           <select className={inputClassName} name="Forma de pagamento" aria-label="Forma de pagamento" value={state.methodId} onChange={(event) => onChange({ ...state, methodId: event.currentTarget.value })}>
             <option value="">Selecione a forma</option>
-            {paymentMethods.map((m) => (
-              <option key={m.id} value={m.id}>
-                {m.description || m.name}
-              </option>
-            ))}
+            <PaymentMethodOptions methods={paymentMethods} label={storedMethodWords} />
           </select>
         </label>
         <label className="grid gap-1">
           <span>Conta *</span>
           <select className={inputClassName} name="Conta financeira" aria-label="Conta financeira" value={state.accountId} onChange={(event) => onChange({ ...state, accountId: event.currentTarget.value })}>
             <option value="">Selecione a conta</option>
-            {accounts
-              .filter((a) => a.is_active !== false)
-              .map((a) => (
-                <option key={a.id} value={a.id}>
-                  {a.name}
-                </option>
-              ))}
+            <AccountOptions accounts={accounts} activeOnly />
           </select>
         </label>
         <div className="flex justify-end gap-2">

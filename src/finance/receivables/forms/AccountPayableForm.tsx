@@ -16,7 +16,7 @@ import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
 import { useFinancialCategories } from '../../ledger/use-financial-categories';
 import { useFinancialDepartments } from '../../ledger/use-financial-departments';
-import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use-payment-methods';
+import { usePaymentMethods } from '../../ledger/use-payment-methods';
 import type { AccountPayable } from '../api/payable-api';
 import { useCreateInstallmentPayables, useCreatePayable, useCreateRecurringPayable, usePayPayable, useUpdatePayable } from '../api/use-accounts-payable';
 import {
@@ -35,6 +35,7 @@ import { formErrorToast, formModeKey, type InstallmentKind } from '../model/rece
 import { InstallmentEditor } from './InstallmentEditor';
 import { EntryAccountSelect, EntryDescriptionField, entryDraftKey, EntryFormEnd, type EntryFormProps, EntryKindSelect, EntryNotesField, EntryStatusSelect, EntryTagsField, InstallmentCountInput, useEntryFollowUps, supplierChosen, useEntryFormRestart, useSessionScopeKey, ValueTypeSelect } from './entry-form-parts';
 import { SupplierCombobox } from './SupplierCombobox';
+import { PaymentMethodOptions } from '../../ledger/money-choice-options';
 
 export interface AccountPayableFormProps extends EntryFormProps<AccountPayable> {
   onCreated?: (id: string) => void;
@@ -282,11 +283,7 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
               render={({ field }) => (
                 <select className={inputClassName} aria-label="Forma de pagamento" value={field.value ?? ''} onChange={(e) => field.onChange(e.currentTarget.value || null)}>
                   <option value="">Nenhuma</option>
-                  {paymentMethods.map((m) => (
-                    <option key={m.id} value={m.id}>
-                      {getPaymentMethodDisplayName(m)}
-                    </option>
-                  ))}
+                  <PaymentMethodOptions methods={paymentMethods} />
                 </select>
               )}
             />

@@ -25,6 +25,7 @@ import { InstallmentEditor } from './InstallmentEditor';
 import { ReceivableDocumentActions } from './ReceivableDocumentActions';
 import { EntryAccountSelect, EntryDescriptionField, entryDraftKey, EntryFormEnd, type EntryFormProps, EntryKindSelect, EntryNotesField, EntryStatusSelect, EntryTagsField, InstallmentCountInput, useEntryFollowUps, supplierChosen, useEntryFormRestart, useSessionScopeKey, ValueTypeSelect } from './entry-form-parts';
 import { SupplierCombobox } from './SupplierCombobox';
+import { PaymentMethodOptions, storedMethodWords } from '../../ledger/money-choice-options';
 
 export const GROUP_FOLLOW_UP_MISSING = 'As contas foram salvas, mas não foi possível localizar a parcela para anexar os arquivos.';
 
@@ -263,11 +264,7 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
             <span>Forma de pagamento *</span>
             <select className={inputClassName} {...form.register('payment_method_id')}>
               <option value="">Selecione</option>
-              {paymentMethods.map((m) => (
-                <option key={m.id} value={m.id}>
-                  {m.description || m.name}
-                </option>
-              ))}
+              <PaymentMethodOptions methods={paymentMethods} label={storedMethodWords} />
             </select>
             {fieldError('payment_method_id')}
           </label>

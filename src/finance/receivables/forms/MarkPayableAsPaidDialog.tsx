@@ -4,10 +4,11 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import type { FinancialAccount } from '../../ledger/use-financial-accounts';
-import { getPaymentMethodDisplayName, type PaymentMethod } from '../../ledger/use-payment-methods';
+import type { PaymentMethod } from '../../ledger/use-payment-methods';
 import { usePayPayable } from '../api/use-accounts-payable';
 import { computeSettlement, type LateFeeType, type SettlementAmounts } from '../model/settlement';
 import { DISCOUNT_TOO_HIGH, LateFeesFields, SettlementDiscountField } from './SettlementFields';
+import { AccountOptions, PaymentMethodOptions } from '../../ledger/money-choice-options';
 
 export interface MarkPayableAsPaidDialogProps {
   markAsPaidOpen: boolean;
@@ -54,11 +55,7 @@ export function MarkPayableAsPaidDialog(p: MarkPayableAsPaidDialogProps) {
               Selecione (opcional)
             </option>
             <option value="none">Sem método</option>
-            {p.markPaidPaymentMethods.map((m) => (
-              <option key={m.id} value={m.id}>
-                {getPaymentMethodDisplayName(m)}
-              </option>
-            ))}
+            <PaymentMethodOptions methods={p.markPaidPaymentMethods} />
           </select>
         </label>
         <label className="space-y-1">
@@ -66,13 +63,7 @@ export function MarkPayableAsPaidDialog(p: MarkPayableAsPaidDialogProps) {
           <span className="block text-muted-foreground">O valor será debitado desta conta e aparecerá no saldo e nas despesas.</span>
           <select className={inputClassName} value={p.accountId || ''} onChange={(e) => p.setAccountId(e.currentTarget.value)}>
             <option value="">Selecione a conta de onde saiu o pagamento</option>
-            {p.markPaidAccounts
-              .filter((a) => a.is_active !== false)
-              .map((a) => (
-                <option key={a.id} value={a.id}>
-                  {a.name}
-                </option>
-              ))}
+            <AccountOptions accounts={p.markPaidAccounts} activeOnly />
           </select>
         </label>
         {overdue && (

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { toast } from '@/core/ui/toast';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoReceivableDocumentIds } from '@/demo/modules/money/receivable-documents-data';
 import { demoReceivableIds } from '@/demo/modules/money/receivables-ids';
@@ -14,6 +13,7 @@ import { startLoopbackServer, type LoopbackServer } from '@/test/loopback-server
 import { buildReceivableInvoicePdf } from '../api/receivable-invoice';
 import type { AccountReceivable } from '../model/receivable-types';
 import { FISCAL_PROCESSING_MESSAGE, fiscalNoteState, ReceivableDocumentActions } from './ReceivableDocumentActions';
+import { watchToasts } from '../../test/watch-toasts';
 
 // A saved receivable's boleto, fiscal note and invoice, against the demo and a loopback file host.
 
@@ -34,17 +34,6 @@ afterAll(async () => {
   await files.close();
 });
 afterEach(() => vi.restoreAllMocks());
-
-function watchToasts() {
-  const shown: Array<[string, string]> = [];
-  for (const kind of ['error', 'info', 'success'] as const) {
-    vi.spyOn(toast, kind).mockImplementation((text: string) => {
-      shown.push([kind, text]);
-      return '';
-    });
-  }
-  return shown;
-}
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
 

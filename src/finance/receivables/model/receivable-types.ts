@@ -99,8 +99,8 @@ export interface ReceivableChargeSummary {
   sent_via_whatsapp: boolean;
 }
 
-export interface ReceivableSummary {
-  company_id: string;
+/** The counts and totals a page of receivables or payables heads its list with. */
+export interface EntrySummary {
   pending_count: number;
   paid_count: number;
   cancelled_count: number;
@@ -108,6 +108,10 @@ export interface ReceivableSummary {
   pending_total: number;
   overdue_total: number;
   paid_total: number;
+}
+
+export interface ReceivableSummary extends EntrySummary {
+  company_id: string;
 }
 
 /** The charge a manual settlement found still live, carried by `ReceivableExternalChargeRequired`. */

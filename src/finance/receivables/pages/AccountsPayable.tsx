@@ -2,21 +2,12 @@ import { deviceToday } from '@/core/util/date-only';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { formatBRL } from '@/core/util/money';
 import { useDebounce } from '@/core/util/use-debounce';
+import { PairOptions } from '@/core/ui/select-options';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useCompanyEmployees } from '@/shell/dashboard/company-people';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
@@ -78,6 +69,7 @@ import {
 
 import { PayableBulkPayDialog, type BulkPayState } from './PayableBulkPayDialog';
 import { PayableCard } from './PayableCard';
+import { ConfirmAlert } from '../../ledger/ConfirmAlert';
 
 // The company's working list of bills and expense movements, as cards or ledger rows, with the
 // finance area's actions on each entry.
@@ -397,11 +389,7 @@ export default function AccountsPayable() {
       <div className="flex flex-wrap items-center gap-2">
         <Input className="max-w-xs" aria-label="Buscar" placeholder="Buscar por descrição ou fornecedor" value={term} onChange={(e) => setTerm(e.currentTarget.value)} />
         <select className={`${inputClassName} w-auto`} aria-label="Situação" value={status} onChange={(e) => setParam('status', e.currentTarget.value)}>
-          {STATUS_FILTERS.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
+          <PairOptions pairs={STATUS_FILTERS} />
         </select>
         <select className={`${inputClassName} w-auto`} aria-label="Categoria" value={categoryId} onChange={(e) => setCategoryId(e.currentTarget.value)}>
           <option value="">Todas as categorias</option>
@@ -479,25 +467,18 @@ export default function AccountsPayable() {
       <AmortizationDialog open={amortizing !== null} onOpenChange={(open) => !open && setAmortizing(null)} transaction={amortizing?.transaction ?? null} apId={amortizing?.payable.id} />
       <PayableDetailsSheet entry={details?.record ?? null} companyId={details?.companyId ?? null} onOpenChange={(open) => !open && setDetails(null)} />
       <GenericPDFViewer open={receipt.viewer.open} onOpenChange={receipt.viewer.onOpenChange} pdfBlob={receipt.viewer.pdfBlob} title="Recibo de Pagamento" fileName={receipt.viewer.fileName} />
-      <AlertDialog open={confirm !== null} onOpenChange={(open) => !open && setConfirm(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{confirm?.title}</AlertDialogTitle>
-            <AlertDialogDescription>{confirm?.text}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Não</AlertDialogCancel>
-            <AlertDialogAction
-              onClick={() => {
-                confirm?.run();
-                setConfirm(null);
-              }}
-            >
-              Sim
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmAlert
+        open={confirm !== null}
+        onClose={() => setConfirm(null)}
+        title={confirm?.title}
+        description={confirm?.text}
+        cancel="Não"
+        confirm="Sim"
+        onConfirm={() => {
+          confirm?.run();
+          setConfirm(null);
+        }}
+      />
     </div>
   );
 }

@@ -7,7 +7,6 @@ import { reportError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -16,7 +15,7 @@ import { CSV_MIME_TYPE } from '@/core/native/csv-export';
 import { formatBRL } from '@/core/util/money';
 import { useContractLabels } from '@/contracts';
 import { formatFiscalEmissionSummary, useFiscalEmissionsForReceivables } from '@/fiscal/api/fiscal-documents';
-import { isAdminRole, useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
+import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useFinancialReminderAccess } from '@/messaging/automations/financial-reminders';
@@ -70,6 +69,8 @@ import { RECEIVABLE_STATUS_OPTIONS } from '../model/receivable-status';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { withToggled } from '@/core/util/toggled';
 import { OPEN_RECEIVABLE_STATUSES, receivableStanding } from '../../model/receivable-standing';
+import { ConfirmAlert } from '../../ledger/ConfirmAlert';
+import { useFinanceRights } from '../../ledger/use-finance-rights';
 
 // The receivables page: the list by group with its totals, the bulk and single receipts, the entry's
 // actions and dialogs, and, for one sale or rental, its linked finance with the CSV export.
@@ -131,11 +132,7 @@ function useCustomerNames(ids: readonly string[]): ReadonlyMap<string, string> {
 
 function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | null; contextOrigin: LinkedOrigin }) {
   const { client } = useSessionServices();
-  const flags = usePermissions();
-  const { role } = useUserRole();
-  const admin = isAdminRole(role);
-  const canEdit = admin || flags.can_edit_finance;
-  const canDelete = admin || flags.can_delete_finance;
+  const { flags, admin, canCreate, canEdit, canDelete } = useFinanceRights();
   const canViewRentals = admin || flags.can_view_rentals;
   const rights = useMemo<ReceivableRights>(() => ({ canEdit, canDelete, canViewRentals }), [canEdit, canDelete, canViewRentals]);
   const scope = useCompanyScope();
@@ -540,7 +537,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
             <Download className="mr-1 size-4" aria-hidden="true" />
             {exporting ? 'Exportando...' : 'Exportar CSV'}
           </Button>
-          {flags.can_create_finance || admin ? (
+          {canCreate ? (
             <Button type="button" onClick={() => setForm({ account: null, history: null, duplicateFrom: null })}>
               Nova conta a receber
             </Button>
@@ -798,25 +795,18 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           suggestedReceiptAmount={getReceivableTotalDue(reminding)}
         />
       )}
-      <AlertDialog open={confirming !== null} onOpenChange={(open) => !open && setConfirming(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{confirming?.title}</AlertDialogTitle>
-            <AlertDialogDescription>{confirming?.text}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              onClick={() => {
-                confirming?.run();
-                setConfirming(null);
-              }}
-            >
-              {confirming?.action}
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmAlert
+        open={confirming !== null}
+        onClose={() => setConfirming(null)}
+        title={confirming?.title}
+        description={confirming?.text}
+        cancel="Cancelar"
+        confirm={confirming?.action}
+        onConfirm={() => {
+          confirming?.run();
+          setConfirming(null);
+        }}
+      />
     </div>
   );
 }

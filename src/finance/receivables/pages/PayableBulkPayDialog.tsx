@@ -2,8 +2,9 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import type { FinancialAccount } from '../../ledger/use-financial-accounts';
-import { getPaymentMethodDisplayName, type PaymentMethod } from '../../ledger/use-payment-methods';
+import type { PaymentMethod } from '../../ledger/use-payment-methods';
 import { bulkPayTitle } from '../model/payable-page';
+import { AccountOptions, PaymentMethodOptions } from '../../ledger/money-choice-options';
 
 export interface BulkPayState {
   ids: string[];
@@ -45,13 +46,7 @@ export function PayableBulkPayDialog({
             <span>Conta *</span>
             <select className={inputClassName} aria-label="Conta" value={state.accountId} onChange={(e) => onChange({ ...state, accountId: e.currentTarget.value })}>
               <option value="">Selecione a conta</option>
-              {accounts
-                .filter((a) => a.is_active !== false)
-                .map((a) => (
-                  <option key={a.id} value={a.id}>
-                    {a.name}
-                  </option>
-                ))}
+              <AccountOptions accounts={accounts} activeOnly />
             </select>
           </label>
           <label className="space-y-1">
@@ -61,11 +56,7 @@ export function PayableBulkPayDialog({
                 Selecione (opcional)
               </option>
               <option value="none">Nenhum</option>
-              {methods.map((m) => (
-                <option key={m.id} value={m.id}>
-                  {getPaymentMethodDisplayName(m)}
-                </option>
-              ))}
+              <PaymentMethodOptions methods={methods} />
             </select>
           </label>
           <div className="flex justify-end gap-2">

@@ -16,6 +16,7 @@ import {
   type ReceiptCompanyRecord,
   type ReceiptCustomer,
   type ReceiptPrefill,
+  receiptThermalPrint,
 } from '../../ledger/receipt/payment-receipt';
 import type { FinancialTransaction } from '../../ledger/transaction-filters';
 import type { AmortizationEntry, AmortizationResult } from '../history/amortization';
@@ -105,14 +106,7 @@ export function useAmortizationReceipt(entry: AmortizationEntry | null, arId: st
         const doc = await builders.buildPaymentReceiptThermalDoc(data as Parameters<PaymentReceiptBuilders['buildPaymentReceiptThermalDoc']>[0]);
         const printing = await loadPrinting();
         if (!fresh()) return;
-        const outcome = await printing.printThermalDocument(doc, {
-          companyId: entry.company_id,
-          width: thermal.width_mm,
-          autoCut: thermal.auto_cut,
-          allowRaw: thermal.enabled && thermal.output === 'escpos',
-          title: 'Recibo de pagamento',
-          isCurrent: fresh,
-        });
+        const outcome = await printing.printThermalDocument(doc, receiptThermalPrint(entry.company_id, thermal, fresh));
         if (!fresh()) return;
         printing.notifyPrintOutcome(outcome);
         return;

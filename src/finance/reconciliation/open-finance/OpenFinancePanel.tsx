@@ -3,7 +3,6 @@ import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
@@ -25,6 +24,7 @@ import {
   type OpenFinanceConnector,
 } from './open-finance-model';
 import { useOpenFinance, type OpenFinanceReply } from './use-open-finance';
+import { ConfirmAlert } from '../../ledger/ConfirmAlert';
 
 // The company's Open Finance connections and their bank accounts: link an account to a ledger
 // account, fetch its statement, re-authorise or disconnect.
@@ -407,30 +407,20 @@ export function OpenFinancePanel() {
         />
       )}
       {form && <ConnectionForm key={form.connectionId ?? form.connector.id} target={form} busy={busy} onSubmit={submitForm} onClose={closeForm} />}
-      <AlertDialog open={confirmation !== null} onOpenChange={(open) => !open && !busy && setConfirmation(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{confirmation?.kind === 'disconnect' ? 'Desconectar este banco?' : 'Desativar esta conta?'}</AlertDialogTitle>
-            <AlertDialogDescription>
-              {confirmation?.kind === 'disconnect'
-                ? `A conexão com ${confirmation.connection.institution_name || 'o banco'} deixa de trazer extratos. As linhas já importadas continuam na conciliação.`
-                : 'A conta deixa de receber linhas do Open Finance. As linhas já importadas continuam na conciliação.'}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={busy}>Voltar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={busy}
-              onClick={(e) => {
-                e.preventDefault();
-                void confirm();
-              }}
-            >
-              {confirmation?.kind === 'disconnect' ? 'Desconectar' : 'Desativar conta'}
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmAlert
+        open={confirmation !== null}
+        onClose={() => !busy && setConfirmation(null)}
+        title={confirmation?.kind === 'disconnect' ? 'Desconectar este banco?' : 'Desativar esta conta?'}
+        description={
+          confirmation?.kind === 'disconnect'
+            ? `A conexão com ${confirmation.connection.institution_name || 'o banco'} deixa de trazer extratos. As linhas já importadas continuam na conciliação.`
+            : 'A conta deixa de receber linhas do Open Finance. As linhas já importadas continuam na conciliação.'
+        }
+        confirm={confirmation?.kind === 'disconnect' ? 'Desconectar' : 'Desativar conta'}
+        busy={busy}
+        holdsOpen
+        onConfirm={() => void confirm()}
+      />
     </section>
   );
 }

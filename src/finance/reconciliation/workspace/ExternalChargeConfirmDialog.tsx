@@ -3,8 +3,9 @@ import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
-import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use-payment-methods';
+import { usePaymentMethods } from '../../ledger/use-payment-methods';
 import { chargeDialogTexts, preselectPaymentMethod, type BankStatementEntry, type ReconciliationCharge } from '../model/reconciliation-model';
+import { PaymentMethodOptions } from '../../ledger/money-choice-options';
 
 // Asks how a credit was really received when the receivable it settles still has a live gateway
 // charge; the confirmation cancels (or writes off) the charge before the reconciliation.
@@ -48,11 +49,7 @@ function ConfirmBody({ line, charge, charges, busy, partial = false, error, onCa
           <option value="" disabled>
             {isLoading ? 'Carregando...' : 'Selecione a forma recebida'}
           </option>
-          {paymentMethods.map((m) => (
-            <option key={m.id} value={m.id}>
-              {getPaymentMethodDisplayName(m)}
-            </option>
-          ))}
+          <PaymentMethodOptions methods={paymentMethods} />
         </select>
       </label>
       {texts.lines.length > 0 && (

@@ -2,7 +2,6 @@ import { FileDownIcon } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { downloadBlob } from '@/core/native/file-download';
@@ -39,6 +38,7 @@ import { generateEntryReceiptPdf } from '../pdf/reconciliation-pdf';
 import { ExternalChargeConfirmDialog } from './ExternalChargeConfirmDialog';
 import { ReconciliationManualMatchDialog } from './ReconciliationManualMatchDialog';
 import { ReconciliationSplitMatchDialog } from './ReconciliationSplitMatchDialog';
+import { ConfirmAlert } from '../../ledger/ConfirmAlert';
 
 // The lines of one import's account and period in three tabs, a suggested entry for each pending
 // line, and one backend operation per action. One line is worked at a time.
@@ -322,27 +322,19 @@ export function ReconciliationWorkspace({ item, highlight }: { item: BankStateme
         }}
         onConfirm={(id) => void confirmCharge(id)}
       />
-      <AlertDialog open={undoLine !== null} onOpenChange={(open) => !open && setUndoLine(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Desfazer esta conciliação?</AlertDialogTitle>
-            <AlertDialogDescription>{undoLine ? undoConfirmationText(undoLine, item.account_name) : ''}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Voltar</AlertDialogCancel>
-            <AlertDialogAction
-              className="bg-destructive text-destructive-foreground hover:bg-destructive/90"
-              onClick={() => {
-                const line = undoLine;
-                setUndoLine(null);
-                if (line) void withLine(line, () => undo.mutateAsync(line.id));
-              }}
-            >
-              Desfazer conciliação
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmAlert
+        open={undoLine !== null}
+        onClose={() => setUndoLine(null)}
+        title="Desfazer esta conciliação?"
+        description={undoLine ? undoConfirmationText(undoLine, item.account_name) : ''}
+        confirm="Desfazer conciliação"
+        confirmClassName="bg-destructive text-destructive-foreground hover:bg-destructive/90"
+        onConfirm={() => {
+          const line = undoLine;
+          setUndoLine(null);
+          if (line) void withLine(line, () => undo.mutateAsync(line.id));
+        }}
+      />
     </div>
   );
 }

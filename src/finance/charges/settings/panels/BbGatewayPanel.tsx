@@ -5,7 +5,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { useBbChargeConfig, type BbConnectionRequest, type BbEnvironment } from '../../../gateways/api/use-bb-config';
 import { parsePenaltyPercent } from '../percent';
-import { ConfirmButton, PanelCard, StateTag } from './shared';
+import { ConfirmButton, PanelCard, StateTag, PanelFormEnd } from './shared';
 
 // Banco do Brasil: the API credentials, the agreement, wallet and title type of the boletos. The
 // credentials live in this form's state only and are emptied after a save.
@@ -142,16 +142,9 @@ function BbConnectionForm({ bb, onSaved }: { bb: ReturnType<typeof useBbChargeCo
         <input type="checkbox" checked={fields.indicadorPix} onChange={(e) => set('indicadorPix')(e.target.checked)} />
         Pix no boleto (quando habilitado no convênio)
       </label>
-      {error ? (
-        <p role="alert" className="text-sm text-destructive sm:col-span-2">
-          {error}
-        </p>
-      ) : null}
-      <div className="sm:col-span-2">
-        <Button type="submit" disabled={bb.isSaving}>
-          {bb.isSaving ? 'Salvando...' : 'Salvar configuração'}
-        </Button>
-      </div>
+      <PanelFormEnd error={error} busy={bb.isSaving}>
+        {bb.isSaving ? 'Salvando...' : 'Salvar configuração'}
+      </PanelFormEnd>
     </form>
   );
 }

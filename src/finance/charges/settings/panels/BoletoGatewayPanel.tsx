@@ -1,10 +1,9 @@
 import { useState, type FormEvent } from 'react';
-import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { SelectOptions } from '@/core/ui/select-options';
 import { useBoletoChargeConfig, type BoletoChargeConfig } from '../../../gateways/api/use-bb-config';
 import { boletoBankOptions, isSicrediOrSicoob, validateBoletoBankData, type BoletoBankFields } from '../percent';
-import { ConfirmButton, PanelCard, StateTag } from './shared';
+import { ConfirmButton, PanelCard, StateTag, PanelFormEnd } from './shared';
 
 // The company's own CNAB boleto: the bank data the remittance files are written with.
 
@@ -72,16 +71,9 @@ function BoletoForm({ boleto }: { boleto: ReturnType<typeof useBoletoChargeConfi
       {field('contaDigito', 'Dígito da conta')}
       {field('carteira', 'Carteira')}
       {field('codigoCedente', 'Código do beneficiário')}
-      {error ? (
-        <p role="alert" className="text-sm text-destructive sm:col-span-2">
-          {error}
-        </p>
-      ) : null}
-      <div className="sm:col-span-2">
-        <Button type="submit" disabled={boleto.isSaving}>
-          {boleto.isSaving ? 'Salvando...' : 'Salvar dados do boleto'}
-        </Button>
-      </div>
+      <PanelFormEnd error={error} busy={boleto.isSaving}>
+        {boleto.isSaving ? 'Salvando...' : 'Salvar dados do boleto'}
+      </PanelFormEnd>
     </form>
   );
 }

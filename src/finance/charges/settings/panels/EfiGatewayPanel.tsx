@@ -5,7 +5,7 @@ import { FormError } from '@/core/ui/form-error';
 import { Spinner } from '@/core/ui/spinner';
 import { useEfiConfig } from '../../../gateways/api/use-efi-config';
 import { readEfiCertificate } from './certificate-files';
-import { ApplicationCredentialFields, applicationCredentials, ConnectedGatewayControls, PanelCard, StateTag } from './shared';
+import { ApplicationCredentialFields, applicationCredentials, ConnectedGatewayControls, PanelCard, StateTag, PanelFormEnd } from './shared';
 
 // Efí: the API connection, the boleto's fine and interest, and the automatic statement that takes
 // the account's .p12 certificate.
@@ -33,12 +33,10 @@ function EfiConnectForm({ efi }: { efi: ReturnType<typeof useEfiConfig> }) {
           <option value="sandbox">Homologação</option>
         </select>
       </label>
-      <div className="sm:col-span-2">
-        <Button type="submit" disabled={efi.isConnecting}>
-          {efi.isConnecting ? <Spinner className="size-4" /> : null}
-          Conectar Efí
-        </Button>
-      </div>
+      <PanelFormEnd busy={efi.isConnecting}>
+        {efi.isConnecting ? <Spinner className="size-4" /> : null}
+        Conectar Efí
+      </PanelFormEnd>
     </form>
   );
 }

@@ -2,11 +2,10 @@ import { AlertTriangle } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
-import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { useInterChargeConfig } from '../../../gateways/api/use-inter-config';
 import { readTextFile } from './certificate-files';
-import { ApplicationCredentialFields, applicationCredentials, ConnectedGatewayControls, PanelCard, StateTag } from './shared';
+import { ApplicationCredentialFields, applicationCredentials, ConnectedGatewayControls, PanelCard, StateTag, PanelFormEnd } from './shared';
 
 // Banco Inter: the API connection with the account's certificate and key files (read as text), and
 // the boleto's fine and interest.
@@ -47,12 +46,10 @@ function InterConnectForm({ inter }: { inter: ReturnType<typeof useInterChargeCo
         Chave privada (.key)
         <input type="file" accept=".key,.pem" onChange={(e) => setFiles({ ...files, privateKey: e.target.files?.[0] ?? null })} />
       </label>
-      <div className="sm:col-span-2">
-        <Button type="submit" disabled={inter.isConnecting}>
-          {inter.isConnecting ? <Spinner className="size-4" /> : null}
-          Conectar Banco Inter
-        </Button>
-      </div>
+      <PanelFormEnd busy={inter.isConnecting}>
+        {inter.isConnecting ? <Spinner className="size-4" /> : null}
+        Conectar Banco Inter
+      </PanelFormEnd>
     </form>
   );
 }

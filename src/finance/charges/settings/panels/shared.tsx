@@ -1,19 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
+import { ConfirmAlert } from '../../../ledger/ConfirmAlert';
 import { parsePenaltyPercent } from '../percent';
 
 // Pieces the gateway panels share: the card frame, the state badge, a confirmed destructive button,
@@ -48,22 +39,12 @@ export function ConfirmButton({ label, title, description, confirm, cancel = 'Ca
 }) {
   const [open, setOpen] = useState(false);
   return (
-    <AlertDialog open={open} onOpenChange={setOpen}>
+    <ConfirmAlert open={open} onClose={() => setOpen(false)} title={title} description={description} cancel={cancel} confirm={confirm} onConfirm={onConfirm}>
       <Button type="button" variant="destructive" size="sm" disabled={disabled || busy} onClick={() => setOpen(true)}>
         {busy ? <Spinner className="size-4" /> : null}
         {label}
       </Button>
-      <AlertDialogContent>
-        <AlertDialogHeader>
-          <AlertDialogTitle>{title}</AlertDialogTitle>
-          <AlertDialogDescription>{description}</AlertDialogDescription>
-        </AlertDialogHeader>
-        <AlertDialogFooter>
-          <AlertDialogCancel>{cancel}</AlertDialogCancel>
-          <AlertDialogAction onClick={onConfirm}>{confirm}</AlertDialogAction>
-        </AlertDialogFooter>
-      </AlertDialogContent>
-    </AlertDialog>
+    </ConfirmAlert>
   );
 }
 
@@ -185,6 +166,24 @@ export function ConnectedGatewayControls({ gateway, bank, config, hint, penaltyF
         busy={connection.isDisconnecting}
         onConfirm={() => void connection.disconnect().catch(() => undefined)}
       />
+    </>
+  );
+}
+
+/** A panel form's end: its refusal, if any, and its submit, both across the form's two columns. */
+export function PanelFormEnd({ error = null, busy, children }: { error?: string | null; busy: boolean; children: ReactNode }) {
+  return (
+    <>
+      {error ? (
+        <p role="alert" className="text-sm text-destructive sm:col-span-2">
+          {error}
+        </p>
+      ) : null}
+      <div className="sm:col-span-2">
+        <Button type="submit" disabled={busy}>
+          {children}
+        </Button>
+      </div>
     </>
   );
 }
