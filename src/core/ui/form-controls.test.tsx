@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle, AlertDialogTrigger } from './alert-dialog';
 import { CalendarDropdown } from './calendar-dropdown';
 import { CommandInput } from './command-input';
+import { DialogActions } from './dialog-actions';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from './dropdown-menu';
 import { FieldHint } from './field-hint';
 import { Input } from './input';
@@ -344,4 +345,20 @@ describe('AlertDialog and Tabs', () => {
 
 beforeEach(() => {
   document.body.innerHTML = '';
+});
+
+describe('DialogActions', () => {
+  it('runs the action, and while it runs holds both buttons and says the action is under way', async () => {
+    const user = userEvent.setup();
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    const { rerender } = render(<DialogActions busy={false} onCancel={onCancel} onConfirm={onConfirm} label="Importar" busyLabel="Importando..." />);
+    await user.click(screen.getByRole('button', { name: 'Importar' }));
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1]);
+    rerender(<DialogActions busy onCancel={onCancel} onConfirm={onConfirm} label="Importar" busyLabel="Importando..." cancelLabel="Fechar" />);
+    expect(screen.queryByRole('button', { name: 'Importar' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Importando...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Fechar' })).toBeDisabled();
+  });
 });

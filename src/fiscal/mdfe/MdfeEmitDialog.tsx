@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
+import { DialogActions } from '@/core/ui/dialog-actions';
 import { Input } from '@/core/ui/input';
 import { Field, OperationDialog } from '../operations/OperationDialog';
 import { useEmitMdfe } from './mdfe-api';
@@ -113,14 +114,7 @@ export function MdfeEmitDialog({ open, onOpenChange }: { open: boolean; onOpenCh
       <Field label="Informações adicionais" htmlFor="mdfe-info">
         <textarea id="mdfe-info" className="min-h-16 w-full rounded-md border border-input bg-background px-3 py-2 text-sm" value={form.informacoes_adicionais} onChange={(event) => set('informacoes_adicionais', event.target.value)} disabled={busy} />
       </Field>
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" onClick={() => onOpenChange(false)} disabled={busy}>
-          Cancelar
-        </Button>
-        <Button onClick={() => void submit()} disabled={busy}>
-          {busy ? 'Emitindo...' : 'Emitir MDF-e'}
-        </Button>
-      </div>
+      <DialogActions busy={busy} onCancel={() => onOpenChange(false)} onConfirm={submit} label="Emitir MDF-e" busyLabel="Emitindo..." />
     </OperationDialog>
   );
 }
