@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Link } from 'react-router';
 import { PencilIcon, PlusIcon, Trash2Icon } from 'lucide-react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Spinner } from '@/core/ui/spinner';
@@ -159,34 +159,30 @@ function Automations() {
           onClose={() => setEditor(null)}
         />
       ) : null}
-      <AlertDialog open={removing !== null} onOpenChange={(next) => !next && !calls.remove.isPending && setRemoving(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Excluir automação?</AlertDialogTitle>
-            <AlertDialogDescription>{`A automação "${removing?.name ?? ''}" será excluída permanentemente. Esta ação não pode ser desfeita.`}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={calls.remove.isPending}>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={calls.remove.isPending}
-              onClick={(event) => {
-                event.preventDefault();
-                if (!removing) return;
-                calls.remove.mutate(removing.id, {
-                  onSuccess: () => {
-                    toast.success('Automação excluída');
-                    setRemoving(null);
-                  },
-                  onError: (error) => toast.error(getErrorMessage(error, 'Erro ao excluir')),
-                });
-              }}
-            >
-              {calls.remove.isPending ? <Spinner className="size-4" aria-hidden="true" /> : null}
-              Excluir
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={removing !== null}
+        onOpenChange={(next) => !next && !calls.remove.isPending && setRemoving(null)}
+        title="Excluir automação?"
+        description={`A automação "${removing?.name ?? ''}" será excluída permanentemente. Esta ação não pode ser desfeita.`}
+        confirmLabel={
+          <>
+            {calls.remove.isPending ? <Spinner className="size-4" aria-hidden="true" /> : null}
+            Excluir
+          </>
+        }
+        onConfirm={() => {
+          if (!removing) return;
+          calls.remove.mutate(removing.id, {
+            onSuccess: () => {
+              toast.success('Automação excluída');
+              setRemoving(null);
+            },
+            onError: (error) => toast.error(getErrorMessage(error, 'Erro ao excluir')),
+          });
+        }}
+        keepOpenOnConfirm
+        busy={calls.remove.isPending}
+      />
     </div>
   );
 }

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from './alert-dialog';
+
+// The question asked before an action that cannot be taken back: a title, what will happen, and
+// the choice between giving up and going ahead.
+
+export interface ConfirmDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  title: ReactNode;
+  description: ReactNode;
+  /** The description brings its own markup (several paragraphs) instead of one sentence. */
+  descriptionAsChild?: boolean;
+  confirmLabel: ReactNode;
+  onConfirm: () => void;
+  /** The action closes the dialog itself once it is done, so a failure leaves the question open. */
+  keepOpenOnConfirm?: boolean;
+  /** The action is running: neither button answers until it ends. */
+  busy?: boolean;
+}
+
+export function ConfirmDialog({ open, onOpenChange, title, description, descriptionAsChild = false, confirmLabel, onConfirm, keepOpenOnConfirm = false, busy = false }: ConfirmDialogProps) {
+  return (
+    <AlertDialog open={open} onOpenChange={onOpenChange}>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>{title}</AlertDialogTitle>
+          <AlertDialogDescription asChild={descriptionAsChild}>{description}</AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel disabled={busy}>Cancelar</AlertDialogCancel>
+          <AlertDialogAction
+            disabled={busy}
+            onClick={(event) => {
+              if (keepOpenOnConfirm) event.preventDefault();
+              onConfirm();
+            }}
+          >
+            {confirmLabel}
+          </AlertDialogAction>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}
