@@ -8,7 +8,9 @@ import {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
+  type AlertDialogContentProps,
 } from './alert-dialog';
+import { buttonVariants } from './button';
 
 // The question asked before an action that cannot be taken back: a title, what will happen, and
 // the choice between giving up and going ahead.
@@ -26,12 +28,16 @@ export interface ConfirmDialogProps {
   keepOpenOnConfirm?: boolean;
   /** The action is running: neither button answers until it ends. */
   busy?: boolean;
+  /** Going ahead destroys something, and the button says so by its colour. */
+  destructive?: boolean;
+  /** Where the question opens over another overlay: its own layers and where focus returns. */
+  contentProps?: Pick<AlertDialogContentProps, 'className' | 'overlayClassName' | 'onCloseAutoFocus'>;
 }
 
-export function ConfirmDialog({ open, onOpenChange, title, description, descriptionAsChild = false, confirmLabel, onConfirm, keepOpenOnConfirm = false, busy = false }: ConfirmDialogProps) {
+export function ConfirmDialog({ open, onOpenChange, title, description, descriptionAsChild = false, confirmLabel, onConfirm, keepOpenOnConfirm = false, busy = false, destructive = false, contentProps }: ConfirmDialogProps) {
   return (
     <AlertDialog open={open} onOpenChange={onOpenChange}>
-      <AlertDialogContent>
+      <AlertDialogContent {...contentProps}>
         <AlertDialogHeader>
           <AlertDialogTitle>{title}</AlertDialogTitle>
           <AlertDialogDescription asChild={descriptionAsChild}>{description}</AlertDialogDescription>
@@ -40,6 +46,7 @@ export function ConfirmDialog({ open, onOpenChange, title, description, descript
           <AlertDialogCancel disabled={busy}>Cancelar</AlertDialogCancel>
           <AlertDialogAction
             disabled={busy}
+            className={destructive ? buttonVariants({ variant: 'destructive' }) : undefined}
             onClick={(event) => {
               if (keepOpenOnConfirm) event.preventDefault();
               onConfirm();
