@@ -13,6 +13,7 @@ import { ConsoleGuard } from './ConsoleGuard';
 import { PlatformWhatsappPanel } from './PlatformWhatsappPanel';
 import { usePlatformAutomations } from './platform-automation-calls';
 import { automationRecord, offsetText, platformEvent, validatePlatformAutomation, type AutomationChannel, type PlatformAutomation } from './platform-automations';
+import { ConsoleTableHead } from './ConsoleTableHead';
 
 // The platform's own lifecycle messages by WhatsApp and e-mail, and its WhatsApp number.
 
@@ -41,15 +42,7 @@ function AutomationTable({ channel, calls, onNew, onEdit, onRemove }: { channel:
       ) : (
         <div className="overflow-x-auto">
           <table className="w-full text-sm">
-            <thead className="text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="p-2 font-medium">Nome</th>
-                <th className="p-2 font-medium">Evento</th>
-                <th className="hidden p-2 font-medium sm:table-cell">Offset</th>
-                <th className="p-2 font-medium">Ativa</th>
-                <th className="p-2 text-right font-medium">Ações</th>
-              </tr>
-            </thead>
+            <ConsoleTableHead columns={['Nome', 'Evento', { label: 'Offset', className: 'hidden sm:table-cell' }, 'Ativa', { label: 'Ações', className: 'text-right' }]} />
             <tbody>
               {calls.list.isLoading
                 ? [0, 1, 2].map((n) => (
