@@ -12,6 +12,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { blogKeys, fetchBlogPostRow, saveBlogPost, useAdminBlogPosts, useBlogCategories, type EditedPost } from './blog-api';
 import { blogFormFrom, emptyBlogForm, type BlogPostForm } from './blog-posts';
 import { ConsoleGuard } from './ConsoleGuard';
+import { PlainTableHead } from '@/core/ui/plain-table-head';
 
 // The platform blog's posts: the list, and an editor that saves a draft freely and publishes only
 // with the search-engine fields.
@@ -139,18 +140,7 @@ function BlogAdminPage() {
       {posts.data ? (
         <div className="overflow-x-auto rounded-lg border">
           <table className="w-full text-sm">
-            <thead className="bg-muted/50 text-left">
-              <tr>
-                <th className="p-2">Título</th>
-                <th className="p-2">Categoria</th>
-                <th className="p-2">Status</th>
-                <th className="p-2">Publicado em</th>
-                <th className="p-2 text-right">Visualizações</th>
-                <th className="p-2">
-                  <span className="sr-only">Ações</span>
-                </th>
-              </tr>
-            </thead>
+            <PlainTableHead columns={['Título', 'Categoria', 'Status', 'Publicado em', { label: 'Visualizações', className: 'text-right' }]} actions />
             <tbody>
               {posts.data.map((post) => (
                 <tr key={post.id} className="border-t">

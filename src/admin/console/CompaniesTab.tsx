@@ -15,6 +15,7 @@ import { useConsoleCompanies, useImpersonation, useSetCompanyNiche, useSetTestAc
 import { companyBadge, type ConsoleCompany, type PeriodBounds } from './dashboard-model';
 import { useCompanyListPaging } from './list-paging';
 import { relativeTime } from './relative-time';
+import { ConsoleTableHead } from './ConsoleTableHead';
 
 // The platform's companies, paged by the backend, with the niche, the test flag and "view as".
 
@@ -60,17 +61,7 @@ export function CompaniesTab({ period, periodKey }: { period: PeriodBounds; peri
       ) : (
         <div className="overflow-x-auto rounded-lg border">
           <table className="w-full min-w-[960px] text-sm">
-            <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="p-2 font-medium">Empresa</th>
-                <th className="p-2 font-medium">ID</th>
-                <th className="p-2 font-medium">Responsável</th>
-                <th className="p-2 font-medium">Nicho</th>
-                <th className="p-2 font-medium">Criada</th>
-                <th className="p-2 font-medium">Teste</th>
-                <th className="sticky right-0 bg-muted p-2 text-right font-medium">Ações</th>
-              </tr>
-            </thead>
+            <ConsoleTableHead columns={['Empresa', 'ID', 'Responsável', 'Nicho', 'Criada', 'Teste', { label: 'Ações', className: 'sticky right-0 bg-muted text-right' }]} shaded />
             <tbody>
               {companies.isLoading ? (
                 <tr>

@@ -2,6 +2,7 @@ import { formatBRL } from '@/core/util/money';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { useConsoleCosts, type CostLine } from './console-api';
 import type { PeriodBounds } from './dashboard-model';
+import { ConsoleTableHead } from './ConsoleTableHead';
 
 // The platform's operating costs per feature beside the revenue each brought in the period.
 
@@ -20,14 +21,7 @@ export function CostsTab({ period }: { period: PeriodBounds }) {
   return (
     <div className="overflow-x-auto rounded-lg border">
       <table className="w-full min-w-[560px] text-sm">
-        <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
-          <tr>
-            <th className="p-2 font-medium">Feature</th>
-            <th className="p-2 text-right font-medium">Custo</th>
-            <th className="p-2 text-right font-medium">Receita</th>
-            <th className="p-2 text-right font-medium">Retorno</th>
-          </tr>
-        </thead>
+        <ConsoleTableHead columns={['Feature', { label: 'Custo', className: 'text-right' }, { label: 'Receita', className: 'text-right' }, { label: 'Retorno', className: 'text-right' }]} shaded />
         <tbody>
           {lines.map((line) => (
             <tr key={line.feature} className="border-t">

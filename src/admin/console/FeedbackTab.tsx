@@ -12,6 +12,7 @@ import { useConsoleFeedback, useSaveTriage } from './console-api';
 import { FEEDBACK_STATUSES, feedbackStatusMeta, openTriage, type FeedbackStatus, type PeriodBounds, type TriageForm } from './dashboard-model';
 import { useClientPagination } from './list-paging';
 import { relativeTime } from './relative-time';
+import { ConsoleTableHead } from './ConsoleTableHead';
 
 // The users' bug reports and suggestions, each opening its triage (status, contact, notes, response).
 
@@ -27,20 +28,7 @@ export function FeedbackTab({ period, periodKey }: { period: PeriodBounds; perio
     <div className="space-y-3">
       <div className="overflow-x-auto rounded-lg border">
         <table className="w-full text-sm">
-          <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
-            <tr>
-              <th className="p-2 font-medium">Tipo</th>
-              <th className="p-2 font-medium">Status</th>
-              <th className="p-2 font-medium">Assunto</th>
-              <th className="hidden p-2 font-medium 2xl:table-cell">E-mail</th>
-              <th className="hidden p-2 font-medium lg:table-cell">Empresa</th>
-              <th className="hidden p-2 font-medium 2xl:table-cell">Mensagem</th>
-              <th className="p-2 font-medium">Recebido</th>
-              <th className="p-2">
-                <span className="sr-only">Triagem</span>
-              </th>
-            </tr>
-          </thead>
+          <ConsoleTableHead columns={['Tipo', 'Status', 'Assunto', { label: 'E-mail', className: 'hidden 2xl:table-cell' }, { label: 'Empresa', className: 'hidden lg:table-cell' }, { label: 'Mensagem', className: 'hidden 2xl:table-cell' }, 'Recebido', { key: 'triagem', label: <span className="sr-only">Triagem</span> }]} shaded />
           <tbody>
             {feedback.isLoading ? (
               <tr>

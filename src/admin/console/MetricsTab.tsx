@@ -3,6 +3,7 @@ import { MetricCard } from '@/core/ui/metric-card';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { useConsoleMetrics, useLandingExperiment } from './console-api';
 import { goalRemaining, signupGoalProjection, variantConversion, variantName, type ExperimentVariant, type PeriodBounds } from './dashboard-model';
+import { ConsoleTableHead } from './ConsoleTableHead';
 
 // The acquisition metrics: the subscriber goal with its projection, the period's sign-ups and the
 // landing page's experiment.
@@ -55,13 +56,7 @@ function LandingExperimentCard({ period, enabled }: { period: PeriodBounds; enab
           </div>
           <div className="overflow-x-auto">
             <table className="w-full min-w-[680px] text-sm">
-              <thead className="text-left text-xs text-muted-foreground">
-                <tr>
-                  <th className="p-2 font-medium">Métrica</th>
-                  <th className="p-2 font-medium">Controle</th>
-                  <th className="p-2 font-medium">Fluxo completo</th>
-                </tr>
-              </thead>
+              <ConsoleTableHead columns={['Métrica', 'Controle', 'Fluxo completo']} />
               <tbody>
                 {EXPERIMENT_ROWS.map((row) => (
                   <tr key={row.key} className="border-t">

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Link } from 'react-router';
 import { PencilIcon, PlusIcon, Trash2Icon } from 'lucide-react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Spinner } from '@/core/ui/spinner';
@@ -13,6 +13,7 @@ import { ConsoleGuard } from './ConsoleGuard';
 import { PlatformWhatsappPanel } from './PlatformWhatsappPanel';
 import { usePlatformAutomations } from './platform-automation-calls';
 import { automationRecord, offsetText, platformEvent, validatePlatformAutomation, type AutomationChannel, type PlatformAutomation } from './platform-automations';
+import { ConsoleTableHead } from './ConsoleTableHead';
 
 // The platform's own lifecycle messages by WhatsApp and e-mail, and its WhatsApp number.
 
@@ -41,15 +42,7 @@ function AutomationTable({ channel, calls, onNew, onEdit, onRemove }: { channel:
       ) : (
         <div className="overflow-x-auto">
           <table className="w-full text-sm">
-            <thead className="text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="p-2 font-medium">Nome</th>
-                <th className="p-2 font-medium">Evento</th>
-                <th className="hidden p-2 font-medium sm:table-cell">Offset</th>
-                <th className="p-2 font-medium">Ativa</th>
-                <th className="p-2 text-right font-medium">Ações</th>
-              </tr>
-            </thead>
+            <ConsoleTableHead columns={['Nome', 'Evento', { label: 'Offset', className: 'hidden sm:table-cell' }, 'Ativa', { label: 'Ações', className: 'text-right' }]} />
             <tbody>
               {calls.list.isLoading
                 ? [0, 1, 2].map((n) => (
@@ -159,34 +152,30 @@ function Automations() {
           onClose={() => setEditor(null)}
         />
       ) : null}
-      <AlertDialog open={removing !== null} onOpenChange={(next) => !next && !calls.remove.isPending && setRemoving(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Excluir automação?</AlertDialogTitle>
-            <AlertDialogDescription>{`A automação "${removing?.name ?? ''}" será excluída permanentemente. Esta ação não pode ser desfeita.`}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={calls.remove.isPending}>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={calls.remove.isPending}
-              onClick={(event) => {
-                event.preventDefault();
-                if (!removing) return;
-                calls.remove.mutate(removing.id, {
-                  onSuccess: () => {
-                    toast.success('Automação excluída');
-                    setRemoving(null);
-                  },
-                  onError: (error) => toast.error(getErrorMessage(error, 'Erro ao excluir')),
-                });
-              }}
-            >
-              {calls.remove.isPending ? <Spinner className="size-4" aria-hidden="true" /> : null}
-              Excluir
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={removing !== null}
+        onOpenChange={(next) => !next && !calls.remove.isPending && setRemoving(null)}
+        title="Excluir automação?"
+        description={`A automação "${removing?.name ?? ''}" será excluída permanentemente. Esta ação não pode ser desfeita.`}
+        confirmLabel={
+          <>
+            {calls.remove.isPending ? <Spinner className="size-4" aria-hidden="true" /> : null}
+            Excluir
+          </>
+        }
+        onConfirm={() => {
+          if (!removing) return;
+          calls.remove.mutate(removing.id, {
+            onSuccess: () => {
+              toast.success('Automação excluída');
+              setRemoving(null);
+            },
+            onError: (error) => toast.error(getErrorMessage(error, 'Erro ao excluir')),
+          });
+        }}
+        keepOpenOnConfirm
+        busy={calls.remove.isPending}
+      />
     </div>
   );
 }

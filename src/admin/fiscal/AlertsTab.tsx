@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { certificateBadge, type ExpiringCertificate } from './fiscal-metrics';
+import { ExpiringCertificates } from './ExpiringCertificates';
+import type { ExpiringCertificate } from './fiscal-metrics';
 import { isPreflightReady, preflightStatusBadge, type PreflightBoardRow } from './preflight';
 import { ToneBadge } from './ToneBadge';
 
@@ -60,21 +61,7 @@ export function AlertsTab({ board, certificates, probeFailures, iniWatch }: { bo
         )}
       </AlertCard>
       <AlertCard title="Certificados A1 vencendo em até 30 dias" count={certificates.length}>
-        {certificates.length === 0 ? (
-          <p className="text-sm text-muted-foreground">Nenhum certificado próximo do vencimento.</p>
-        ) : (
-          <ul className="space-y-1 text-sm">
-            {certificates.map((certificate) => {
-              const badge = certificateBadge(certificate);
-              return (
-                <li key={certificate.company_id} className="flex items-center justify-between gap-2">
-                  <span>{certificate.company_name}</span>
-                  <ToneBadge tone={badge.tone}>{badge.text}</ToneBadge>
-                </li>
-              );
-            })}
-          </ul>
-        )}
+        <ExpiringCertificates certificates={certificates} dense />
       </AlertCard>
       <AlertCard title="Falhas de sondagem (7 dias)" count={probeFailures.length}>
         {probeFailures.length === 0 ? (

@@ -5,6 +5,7 @@ import { SelectOptions } from '@/core/ui/select-options';
 import { EMISSION_STATUS_FILTERS, emissionDocText, emissionProblemCount, emissionStatusBadge, filterEmissions, hasEmissionDetail, placeText, type EmissionFeedRow, type EmissionStatusFilter } from './emissions-feed';
 import { stampText } from './fiscal-metrics';
 import { TabHeading, ToneBadge } from './ToneBadge';
+import { ConsoleTableHead } from '@/admin/console/ConsoleTableHead';
 
 // The latest emissions of every tenant, filtered in the page; a row with the provider's code or raw
 // answer opens them under it.
@@ -55,16 +56,7 @@ export function EmissionsFeedTab({ rows }: { rows: readonly EmissionFeedRow[] })
       ) : (
         <div className="overflow-x-auto">
           <table className="w-full min-w-[760px] text-sm">
-            <thead className="text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="p-2 font-medium">Quando</th>
-                <th className="p-2 font-medium">Empresa</th>
-                <th className="p-2 font-medium">Doc</th>
-                <th className="p-2 font-medium">Município</th>
-                <th className="p-2 font-medium">Status</th>
-                <th className="p-2 font-medium">Erro</th>
-              </tr>
-            </thead>
+            <ConsoleTableHead columns={['Quando', 'Empresa', 'Doc', 'Município', 'Status', 'Erro']} />
             <tbody>
               {shown.map((row) => {
                 const badge = emissionStatusBadge(row.status);

@@ -1,6 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Bar, BarChart, CartesianGrid, Legend, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import { buildDailyVolumeSeries, certificateBadge, chartedDrivers, latencyText, successRateBadge, type FiscalAdminMetrics } from './fiscal-metrics';
+import { ExpiringCertificates } from './ExpiringCertificates';
+import { buildDailyVolumeSeries, chartedDrivers, latencyText, successRateBadge, type FiscalAdminMetrics } from './fiscal-metrics';
 import { ToneBadge } from './ToneBadge';
 
 // The "Métricas" tab, in a module of its own so the chart library loads with it.
@@ -82,21 +83,7 @@ export default function FiscalMetricsTab({ metrics }: { metrics: FiscalAdminMetr
         <p className="text-sm text-muted-foreground">mensagens fiscais em DLQ</p>
       </Card>
       <Card title="Certificados A1 vencendo em até 30 dias">
-        {metrics.certs_expiring_30d.length === 0 ? (
-          <p className="text-sm text-muted-foreground">Nenhum certificado próximo do vencimento.</p>
-        ) : (
-          <ul className="space-y-2 text-sm">
-            {metrics.certs_expiring_30d.map((certificate) => {
-              const badge = certificateBadge(certificate);
-              return (
-                <li key={certificate.company_id} className="flex items-center justify-between gap-2">
-                  <span>{certificate.company_name}</span>
-                  <ToneBadge tone={badge.tone}>{badge.text}</ToneBadge>
-                </li>
-              );
-            })}
-          </ul>
-        )}
+        <ExpiringCertificates certificates={metrics.certs_expiring_30d} />
       </Card>
     </div>
   );

@@ -8,6 +8,7 @@ import { useFiscalPreflightRerun } from './fiscal-admin-api';
 import { stampText } from './fiscal-metrics';
 import { filterPreflight, PREFLIGHT_STAGES, preflightCounts, preflightDetailLines, preflightPlaceText, preflightStatusBadge, stageCell, type PreflightBoardRow } from './preflight';
 import { TabHeading, ToneBadge } from './ToneBadge';
+import { ConsoleTableHead } from '@/admin/console/ConsoleTableHead';
 
 // Each company's fiscal preflight by stage, with its detail lines and the re-queue of one company.
 
@@ -67,22 +68,7 @@ export function PreflightTab({ rows }: { rows: readonly PreflightBoardRow[] }) {
       ) : (
         <div className="overflow-x-auto">
           <table className="w-full min-w-[960px] text-sm">
-            <thead className="text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="p-2 font-medium">Empresa</th>
-                <th className="p-2 font-medium">Município / caminho</th>
-                <th className="p-2 font-medium">Status</th>
-                {PREFLIGHT_STAGES.map((stage) => (
-                  <th key={stage.stage} className="p-2 font-medium">
-                    {stage.heading}
-                  </th>
-                ))}
-                <th className="p-2 font-medium">Atualizado</th>
-                <th className="p-2">
-                  <span className="sr-only">Ações</span>
-                </th>
-              </tr>
-            </thead>
+            <ConsoleTableHead columns={['Empresa', 'Município / caminho', 'Status', ...PREFLIGHT_STAGES.map((stage) => ({ key: stage.stage, label: stage.heading })), 'Atualizado']} actions />
             <tbody>
               {shown.map((row) => {
                 const badge = preflightStatusBadge(row.status);

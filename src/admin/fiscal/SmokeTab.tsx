@@ -3,6 +3,7 @@ import { Input } from '@/core/ui/input';
 import { stampText } from './fiscal-metrics';
 import { filterSmoke, smokePlaceText, smokeStatusBadge, type SmokeResult } from './preflight';
 import { TabHeading, ToneBadge } from './ToneBadge';
+import { ConsoleTableHead } from '@/admin/console/ConsoleTableHead';
 
 // The NFS-e onboarding smoke of each company, as the backend last ran it.
 
@@ -31,15 +32,7 @@ export function SmokeTab({ rows }: { rows: readonly SmokeResult[] }) {
       ) : (
         <div className="overflow-x-auto">
           <table className="w-full min-w-[760px] text-sm">
-            <thead className="text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="p-2 font-medium">Empresa</th>
-                <th className="p-2 font-medium">Município / padrão</th>
-                <th className="p-2 font-medium">Status</th>
-                <th className="p-2 font-medium">Detalhe</th>
-                <th className="p-2 font-medium">Quando</th>
-              </tr>
-            </thead>
+            <ConsoleTableHead columns={['Empresa', 'Município / padrão', 'Status', 'Detalhe', 'Quando']} />
             <tbody>
               {shown.map((row) => {
                 const badge = smokeStatusBadge(row.status);

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
-import { Link, useSearchParams } from 'react-router';
 import { RefreshCwIcon } from 'lucide-react';
 import { ConsoleGuard } from '@/admin/console/ConsoleGuard';
+import { ConsolePageHeader, useTabParam } from '@/admin/console/console-page';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
@@ -32,34 +32,17 @@ type FiscalTab = (typeof TABS)[number]['value'];
 const readTab = (params: URLSearchParams): FiscalTab => TABS.find((tab) => tab.value === params.get('tab'))?.value ?? 'emissoes';
 
 function FiscalConsole() {
-  const [params, setParams] = useSearchParams();
-  const tab = readTab(params);
+  const [tab, selectTab] = useTabParam(readTab);
   const dashboard = useFiscalAdminDashboard();
   const metrics = dashboard.data;
-  const selectTab = (next: string) =>
-    setParams(
-      (current) => {
-        const updated = new URLSearchParams(current);
-        updated.set('tab', next);
-        return updated;
-      },
-      { replace: true },
-    );
   return (
     <div className="mx-auto max-w-7xl space-y-4 p-4 sm:p-6">
-      <header className="flex flex-wrap items-end justify-between gap-3">
-        <div className="space-y-1">
-          <Link to="/super-admin" className="text-sm text-primary hover:underline">
-            ← Voltar ao hub
-          </Link>
-          <h1 className="text-2xl font-semibold">Fiscal · visão executiva</h1>
-          <p className="text-sm text-muted-foreground">Métricas multi-tenant em tempo (quase) real. Refresh automático a cada 60s.</p>
-        </div>
+      <ConsolePageHeader title="Fiscal · visão executiva" subtitle="Métricas multi-tenant em tempo (quase) real. Refresh automático a cada 60s.">
         <Button variant="outline" disabled={dashboard.isFetching} onClick={() => void dashboard.refetch()}>
           {dashboard.isFetching ? <Spinner className="size-4" aria-hidden="true" /> : <RefreshCwIcon className="size-4" aria-hidden="true" />}
           Atualizar
         </Button>
-      </header>
+      </ConsolePageHeader>
       {dashboard.isPending ? (
         <div role="status" className="flex items-center justify-center gap-2 p-10 text-sm text-muted-foreground">
           <Spinner className="size-5" aria-hidden="true" />

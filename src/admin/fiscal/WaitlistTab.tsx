@@ -7,6 +7,7 @@ import { useFiscalWaitlistAggregate } from './fiscal-admin-api';
 import { stampText } from './fiscal-metrics';
 import { filterWaitlist, waitlistStatusBadge, waitlistTotals } from './waitlist';
 import { ToneBadge } from './ToneBadge';
+import { ConsoleTableHead } from '@/admin/console/ConsoleTableHead';
 
 // The demand for NFS-e in municipalities not served yet, read apart from the console's metrics (its
 // refresh does not read it again).
@@ -48,18 +49,7 @@ export function WaitlistTab() {
         <Input className="h-9 max-w-sm" type="search" aria-label="Filtrar municípios" placeholder="Filtrar por município, UF ou código IBGE" value={text} onChange={(event) => setText(event.target.value)} />
         <div className="overflow-x-auto">
           <table className="w-full min-w-[760px] text-sm">
-            <thead className="text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="p-2 font-medium">Município</th>
-                <th className="p-2 font-medium">UF</th>
-                <th className="p-2 font-medium">IBGE</th>
-                <th className="p-2 text-right font-medium">Solicitações</th>
-                <th className="p-2 text-right font-medium">Empresas</th>
-                <th className="p-2 font-medium">Status</th>
-                <th className="p-2 font-medium">Primeira</th>
-                <th className="p-2 font-medium">Última</th>
-              </tr>
-            </thead>
+            <ConsoleTableHead columns={['Município', 'UF', 'IBGE', { label: 'Solicitações', className: 'text-right' }, { label: 'Empresas', className: 'text-right' }, 'Status', 'Primeira', 'Última']} />
             <tbody>
               {shown.length === 0 ? (
                 <tr className="border-t">

@@ -7,7 +7,7 @@ import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-por
 import { useSessionServices } from '@/shell/session/services-context';
 import { offersNewSignature, safeDocumentLink, safeSigningLink, signatureDownloadDocument } from './contract-rules';
 import { parseAgreement, parseAgreementSignature, type AgreementSignature, type PartnershipAgreement } from './reseller-records';
-import { CardMessages } from './ResellerAppearanceCard';
+import { CardMessages } from './ResellerCard';
 
 export interface AgreementSignaturePanelProps {
   agreement: PartnershipAgreement;

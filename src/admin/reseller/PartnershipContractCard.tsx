@@ -7,7 +7,7 @@ import { AgreementSignaturePanel } from './AgreementSignaturePanel';
 import { contractShown, safeDocumentLink, selectAgreement } from './contract-rules';
 import { PartnershipTermsList } from './PartnershipTermsList';
 import { parseAgreement, RESELLER_ACCEPT_AGREEMENT, type PartnershipAgreement, type ResellerContractData } from './reseller-records';
-import { CardMessages } from './ResellerAppearanceCard';
+import { CardMessages } from './ResellerCard';
 import { ResellerCard } from './ResellerCard';
 
 export interface PartnershipContractCardProps {

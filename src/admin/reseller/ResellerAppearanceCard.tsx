@@ -1,6 +1,5 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
-import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { SelectOptions } from '@/core/ui/select-options';
 import { resellerErrorMessage } from '@/shell/frame/neighbours/reseller-calls';
@@ -8,7 +7,7 @@ import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-por
 import { useSessionServices } from '@/shell/session/services-context';
 import { editableAppearance, menuEntriesInOrder, moveMenuEntry, readResellerLink, RESELLER_LINK_MAX_LENGTH, RESELLER_LINK_MESSAGE } from './appearance-rules';
 import { RESELLER_SAVE_APPEARANCE, type ResellerAppearance } from './reseller-records';
-import { ResellerCard } from './ResellerCard';
+import { CardMessages, ResellerCard } from './ResellerCard';
 
 export interface ResellerAppearanceCardProps {
   appearance: ResellerAppearance;
@@ -147,18 +146,5 @@ export function ResellerAppearanceCard({ appearance, primaryColor, disabled, onS
         <CardMessages error={error} notice={notice} />
       </form>
     </ResellerCard>
-  );
-}
-
-export function CardMessages({ error, notice }: { error: string | null; notice: string | null }) {
-  return (
-    <>
-      <FormError>{error}</FormError>
-      {notice ? (
-        <p role="status" className="text-sm text-success">
-          {notice}
-        </p>
-      ) : null}
-    </>
   );
 }

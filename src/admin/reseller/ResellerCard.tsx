@@ -1,3 +1,4 @@
+import { FormError } from '@/core/ui/form-error';
 import type { ReactNode } from 'react';
 
 export interface ResellerCardProps {
@@ -19,5 +20,19 @@ export function ResellerCard({ id, title, description, children }: ResellerCardP
       </header>
       {children}
     </section>
+  );
+}
+
+/** A card's last outcome: the failure, or the notice of what was done. */
+export function CardMessages({ error, notice }: { error: string | null; notice: string | null }) {
+  return (
+    <>
+      <FormError>{error}</FormError>
+      {notice ? (
+        <p role="status" className="text-sm text-success">
+          {notice}
+        </p>
+      ) : null}
+    </>
   );
 }

@@ -1,11 +1,11 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
-import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
 import { useSessionServices } from '@/shell/session/services-context';
 import { cnameTarget, DOMAIN_EXAMPLE, DOMAIN_FORMAT_MESSAGE, DOMAIN_MAX_LENGTH, domainSaveMessage, domainStatusLabel, isValidResellerDomain, normaliseDomain } from './domain-rules';
 import { parseResellerDomain, RESELLER_SAVE_DOMAIN, type ResellerDomain } from './reseller-records';
+import { CardMessages } from './ResellerCard';
 
 export interface ResellerDomainFormProps {
   domain: ResellerDomain | null;
@@ -87,12 +87,7 @@ export function ResellerDomainForm({ domain, disabled, onSaved }: ResellerDomain
         <Button type="submit" disabled={locked}>
           {saving ? 'Salvando...' : 'Salvar domínio'}
         </Button>
-        <FormError>{error}</FormError>
-        {notice ? (
-          <p role="status" className="text-sm text-success">
-            {notice}
-          </p>
-        ) : null}
+        <CardMessages error={error} notice={notice} />
       </form>
       {domain ? (
         <div className="space-y-3 text-sm">

@@ -7,6 +7,7 @@ import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
 import { useAdminCancelBooking, useSchedulingBookings, type BookingFilters } from './scheduling-admin-api';
 import type { SchedulingOperator } from './scheduling-model';
+import { PlainTableHead } from '@/core/ui/plain-table-head';
 
 // The meetings booked with the operators, filtered by operator, status and period, with their cancellation.
 
@@ -63,17 +64,7 @@ export function BookingsTab({ operators }: { operators: SchedulingOperator[] }) 
       {bookings.data && bookings.data.length > 0 ? (
         <div className="overflow-x-auto rounded-lg border">
           <table className="w-full text-sm">
-            <thead className="bg-muted/50 text-left">
-              <tr>
-                <th className="p-2">Quando</th>
-                <th className="p-2">Operador</th>
-                <th className="p-2">Convidado</th>
-                <th className="p-2">Situação</th>
-                <th className="p-2">
-                  <span className="sr-only">Ações</span>
-                </th>
-              </tr>
-            </thead>
+            <PlainTableHead columns={['Quando', 'Operador', 'Convidado', 'Situação']} actions />
             <tbody>
               {bookings.data.map((booking) => (
                 <tr key={booking.id} className="border-t">

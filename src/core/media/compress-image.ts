@@ -1,3 +1,5 @@
+import { canvasBlob, drawOnCanvas, loadImage } from './image-canvas';
+
 // The shared JPEG compressor of photos. It never fails: anything that goes wrong answers the input.
 
 /** The drawn size: scaled to fit both maxima, aspect kept, whole pixels, never below 1. */
@@ -5,22 +7,6 @@ export function fitImageSize(width: number, height: number, maxWidth: number, ma
   if (width <= maxWidth && height <= maxHeight) return { width, height };
   const ratio = Math.min(maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) };
-}
-
-function loadImage(file: Blob): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const url = URL.createObjectURL(file);
-    const image = new Image();
-    image.onload = () => {
-      URL.revokeObjectURL(url);
-      resolve(image);
-    };
-    image.onerror = (event) => {
-      URL.revokeObjectURL(url);
-      reject(event instanceof Event ? new Error('imagem inválida') : event);
-    };
-    image.src = url;
-  });
 }
 
 function jpegName(file: Blob): string {
@@ -37,32 +23,18 @@ export async function compressImage(
 ): Promise<Blob> {
   let image: HTMLImageElement;
   try {
-    image = await loadImage(file);
+    image = await loadImage(file, 'imagem inválida');
   } catch (error) {
     console.warn('[compressImage] Erro ao carregar imagem para compressão:', error);
     return file;
   }
   const size = fitImageSize(image.naturalWidth || image.width, image.naturalHeight || image.height, maxWidth, maxHeight);
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  const context = canvas.getContext('2d');
-  if (!context) {
+  const canvas = drawOnCanvas(image, size, background);
+  if (!canvas) {
     console.warn('[compressImage] Não foi possível criar canvas 2D. Retornando arquivo original.');
     return file;
   }
-  if (background) {
-    context.fillStyle = background;
-    context.fillRect(0, 0, size.width, size.height);
-  }
-  context.drawImage(image, 0, 0, size.width, size.height);
-  const blob = await new Promise<Blob | null>((resolve) => {
-    try {
-      canvas.toBlob(resolve, 'image/jpeg', quality);
-    } catch {
-      resolve(null);
-    }
-  });
+  const blob = await canvasBlob(canvas, 'image/jpeg', quality);
   if (!blob) {
     console.warn('[compressImage] Erro no toBlob. Retornando arquivo original.');
     return file;

@@ -1,14 +1,4 @@
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
-import { buttonVariants } from '@/core/ui/button';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 
 export type MediaKind = 'photo' | 'video' | 'document';
 
@@ -35,28 +25,21 @@ export interface ConfirmMediaDeleteDialogProps {
 export function ConfirmMediaDeleteDialog({ pending, onClose, contentClassName, overlayClassName, onCloseAutoFocus }: ConfirmMediaDeleteDialogProps) {
   const texts = pending ? TEXTS[pending.kind] : null;
   return (
-    <AlertDialog open={Boolean(pending)} onOpenChange={(open) => !open && onClose()}>
-      <AlertDialogContent className={contentClassName} overlayClassName={overlayClassName} onCloseAutoFocus={onCloseAutoFocus}>
-        <AlertDialogHeader>
-          <AlertDialogTitle>{texts?.title}</AlertDialogTitle>
-          <AlertDialogDescription>{texts?.description}</AlertDialogDescription>
-        </AlertDialogHeader>
-        <AlertDialogFooter>
-          <AlertDialogCancel onClick={onClose}>Cancelar</AlertDialogCancel>
-          <AlertDialogAction
-            className={buttonVariants({ variant: 'destructive' })}
-            onClick={() => {
-              // The removal runs on its own; its outcome is told by the caller.
-              void Promise.resolve()
-                .then(() => pending?.run())
-                .catch(() => undefined);
-              onClose();
-            }}
-          >
-            Remover
-          </AlertDialogAction>
-        </AlertDialogFooter>
-      </AlertDialogContent>
-    </AlertDialog>
+    <ConfirmDialog
+      open={Boolean(pending)}
+      onOpenChange={(open) => !open && onClose()}
+      title={texts?.title}
+      description={texts?.description}
+      confirmLabel="Remover"
+      onConfirm={() => {
+        // The removal runs on its own; its outcome is told by the caller.
+        void Promise.resolve()
+          .then(() => pending?.run())
+          .catch(() => undefined);
+        onClose();
+      }}
+      destructive
+      contentProps={{ className: contentClassName, overlayClassName, onCloseAutoFocus }}
+    />
   );
 }

@@ -62,6 +62,26 @@ function thumbnailsSettled(container: HTMLElement | null, expected: number): Pro
   });
 }
 
+const ORDER_MEDIA_TABLES = { photos: 'service_order_photos', videos: 'service_order_videos', documents: 'service_order_documents' } as const;
+
+interface OrderMediaRows {
+  photos: OrderPhotoRow;
+  videos: OrderVideoRow;
+  documents: OrderDocumentRow;
+}
+
+/** One kind of an order's media, oldest first. */
+export function useOrderMediaRows<K extends keyof OrderMediaRows>(client: BackendClient, kind: K, orderId: string) {
+  return useQuery({
+    queryKey: orderMediaKeys[kind](orderId),
+    queryFn: async () => {
+      const { data, error } = await client.from(ORDER_MEDIA_TABLES[kind]).select('*').eq('service_order_id', orderId).order('created_at', { ascending: true });
+      if (error) throw error;
+      return (data ?? []) as OrderMediaRows[K][];
+    },
+  });
+}
+
 export interface ServiceMediaTabProps {
   orderId: string;
   userId: string | null | undefined;
@@ -98,30 +118,9 @@ export function ServiceMediaTab({ orderId, userId, companyId, client = backendCl
     pendingRef.current = pendingPhotos;
   }, [pendingPhotos]);
 
-  const photos = useQuery({
-    queryKey: orderMediaKeys.photos(orderId),
-    queryFn: async () => {
-      const { data, error } = await client.from('service_order_photos').select('*').eq('service_order_id', orderId).order('created_at', { ascending: true });
-      if (error) throw error;
-      return (data ?? []) as OrderPhotoRow[];
-    },
-  });
-  const videos = useQuery({
-    queryKey: orderMediaKeys.videos(orderId),
-    queryFn: async () => {
-      const { data, error } = await client.from('service_order_videos').select('*').eq('service_order_id', orderId).order('created_at', { ascending: true });
-      if (error) throw error;
-      return (data ?? []) as OrderVideoRow[];
-    },
-  });
-  const documents = useQuery({
-    queryKey: orderMediaKeys.documents(orderId),
-    queryFn: async () => {
-      const { data, error } = await client.from('service_order_documents').select('*').eq('service_order_id', orderId).order('created_at', { ascending: true });
-      if (error) throw error;
-      return (data ?? []) as OrderDocumentRow[];
-    },
-  });
+  const photos = useOrderMediaRows(client, 'photos', orderId);
+  const videos = useOrderMediaRows(client, 'videos', orderId);
+  const documents = useOrderMediaRows(client, 'documents', orderId);
 
   useEffect(() => {
     const detailOf = (event: Event) => ((event as CustomEvent).detail ?? {}) as Record<string, unknown>;

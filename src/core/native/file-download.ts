@@ -7,6 +7,11 @@ export async function downloadBlob(blob: Blob, name: string, type = 'application
     await openBlobNative(blob, name, type);
     return;
   }
+  saveThroughLink(blob, name);
+}
+
+/** The browser's download of a file: a hidden link clicked once, its address released afterwards. */
+export function saveThroughLink(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;

@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { lazyDatabase } from './lazy-database';
 
 // The web view's local database of the offline layer: one key-value store for persisted query entries,
 // operation snapshots and form drafts (kept apart by key prefix), and one store where records that could
@@ -16,28 +16,11 @@ export interface SetAsideRecord {
   setAsideAt: number;
 }
 
-let dbPromise: Promise<IDBPDatabase> | null = null;
-
-function open(): Promise<IDBPDatabase> {
-  if (!dbPromise) {
-    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('Banco local indisponível neste navegador.'));
-    dbPromise = openDB(OFFLINE_DB_NAME, DB_VERSION, {
-      upgrade(db) {
-        if (!db.objectStoreNames.contains(RECORDS_STORE)) db.createObjectStore(RECORDS_STORE);
-        if (!db.objectStoreNames.contains(SET_ASIDE_STORE)) db.createObjectStore(SET_ASIDE_STORE, { autoIncrement: true });
-      },
-      blocking() {
-        // A newer page wants to upgrade: let it, and reopen on the next use.
-        void dbPromise?.then((db) => db.close());
-        dbPromise = null;
-      },
-    }).catch((error: unknown) => {
-      dbPromise = null;
-      throw error;
-    });
-  }
-  return dbPromise;
-}
+const database = lazyDatabase(OFFLINE_DB_NAME, DB_VERSION, (db) => {
+  if (!db.objectStoreNames.contains(RECORDS_STORE)) db.createObjectStore(RECORDS_STORE);
+  if (!db.objectStoreNames.contains(SET_ASIDE_STORE)) db.createObjectStore(SET_ASIDE_STORE, { autoIncrement: true });
+});
+const open = () => database.open();
 
 export async function readRecord(key: string): Promise<unknown> {
   const db = await open();
@@ -104,8 +87,6 @@ export async function listSetAsideRecords(): Promise<SetAsideRecord[]> {
 }
 
 /** Tests only: drop the connection, as a restart of the page would. */
-export async function closeOfflineDbForTests(): Promise<void> {
-  const pending = dbPromise;
-  dbPromise = null;
-  if (pending) (await pending.catch(() => null))?.close();
+export function closeOfflineDbForTests(): Promise<void> {
+  return database.close();
 }

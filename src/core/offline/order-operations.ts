@@ -63,45 +63,41 @@ export async function syncOrderServices(
 
 // ---- order editor saves -------------------------------------------------------------------------
 
+/**
+ * An order editor's save, replayed as the technician's operation on the order. A save that may
+ * change money names its contract, which must hold before anything is sent.
+ */
+function orderEditorSave<V extends OfflineVariables & { orderId: string }>(operation: string, payload: (variables: V) => Row, moneyContract?: string) {
+  return defineOperation<V>({
+    async run(variables, { backend }) {
+      requireOrderId(variables.orderId);
+      if (moneyContract) requireFinancialContract(moneyContract, variables);
+      return replayTechnicianOperation(variables, operation, payload(variables), undefined, backend);
+    },
+    onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
+  });
+}
+
 interface OrderFieldsVars extends OfflineVariables {
   orderId: string;
   fields: Row;
 }
 
-const saveOrderFields = defineOperation<OrderFieldsVars>({
-  async run(variables, { backend }) {
-    requireOrderId(variables.orderId);
-    requireFinancialContract('save-order-fields', variables);
-    return replayTechnicianOperation(variables, 'save_order_fields', { fields: orderFieldsToColumns(variables.fields ?? {}) }, undefined, backend);
-  },
-  onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
-});
+const saveOrderFields = orderEditorSave<OrderFieldsVars>('save_order_fields', (variables) => ({ fields: orderFieldsToColumns(variables.fields ?? {}) }), 'save-order-fields');
 
 interface OrderNotesVars extends OfflineVariables {
   orderId: string;
   notes: string | null;
 }
 
-const saveOrderNotes = defineOperation<OrderNotesVars>({
-  async run(variables, { backend }) {
-    requireOrderId(variables.orderId);
-    return replayTechnicianOperation(variables, 'save_order_notes', { notes: variables.notes ?? null }, undefined, backend);
-  },
-  onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
-});
+const saveOrderNotes = orderEditorSave<OrderNotesVars>('save_order_notes', (variables) => ({ notes: variables.notes ?? null }));
 
 interface OrderChecklistVars extends OfflineVariables {
   orderId: string;
   checklistData: unknown;
 }
 
-const saveOrderChecklist = defineOperation<OrderChecklistVars>({
-  async run(variables, { backend }) {
-    requireOrderId(variables.orderId);
-    return replayTechnicianOperation(variables, 'save_order_checklist', { checklist_data: variables.checklistData ?? [] }, undefined, backend);
-  },
-  onSuccess: (_result, variables, client) => invalidateOrderChange(client, variables.orderId),
-});
+const saveOrderChecklist = orderEditorSave<OrderChecklistVars>('save_order_checklist', (variables) => ({ checklist_data: variables.checklistData ?? [] }));
 
 interface OrderPartsVars extends OfflineVariables {
   orderId: string;

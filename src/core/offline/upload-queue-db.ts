@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { lazyDatabase } from './lazy-database';
 import type { UploadQueueItem } from './upload-queue-types';
 
 // The upload queue's own database, apart from the offline database so their schema versions never
@@ -8,28 +8,12 @@ export const UPLOAD_QUEUE_DB_NAME = 'velmora-upload-queue';
 const DB_VERSION = 1;
 export const UPLOAD_ITEMS_STORE = 'items';
 
-let dbPromise: Promise<IDBPDatabase> | null = null;
-
-function open(): Promise<IDBPDatabase> {
-  if (!dbPromise) {
-    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('Banco local indisponível neste navegador.'));
-    dbPromise = openDB(UPLOAD_QUEUE_DB_NAME, DB_VERSION, {
-      upgrade(db) {
-        const store = db.createObjectStore(UPLOAD_ITEMS_STORE, { keyPath: 'id' });
-        store.createIndex('orderId', 'orderId');
-        store.createIndex('createdAt', 'createdAt');
-      },
-      blocking() {
-        void dbPromise?.then((db) => db.close());
-        dbPromise = null;
-      },
-    }).catch((error: unknown) => {
-      dbPromise = null;
-      throw error;
-    });
-  }
-  return dbPromise;
-}
+const database = lazyDatabase(UPLOAD_QUEUE_DB_NAME, DB_VERSION, (db) => {
+  const store = db.createObjectStore(UPLOAD_ITEMS_STORE, { keyPath: 'id' });
+  store.createIndex('orderId', 'orderId');
+  store.createIndex('createdAt', 'createdAt');
+});
+const open = () => database.open();
 
 export function withoutPayload(item: UploadQueueItem): UploadQueueItem {
   const { fileBlob: _blob, ...rest } = item;
@@ -82,8 +66,6 @@ export async function queueItemIds(): Promise<Set<string>> {
 }
 
 /** Tests only: drop the connection, as a restart of the page would. */
-export async function closeUploadQueueDbForTests(): Promise<void> {
-  const pending = dbPromise;
-  dbPromise = null;
-  if (pending) (await pending.catch(() => null))?.close();
+export function closeUploadQueueDbForTests(): Promise<void> {
+  return database.close();
 }

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { AppErrorCode, createAppError } from '@/core/backend/app-error';
 import type { BackendClient } from '@/core/backend/client';
+import { isValidLatLng } from '@/core/util/great-circle';
 import { locationSourceFields } from '@/core/util/location-source';
 import { backendFailure, isDuplicateKeyError, offlineBackend, unwrap } from './backend-calls';
 import { familyPredicate, invalidateFamilies } from './cache-families';
@@ -232,20 +233,9 @@ interface AutomaticCheckoutVars extends OfflineVariables {
   occurredAtIso: string;
 }
 
-export function validExitCoordinates(latitude: unknown, longitude: unknown): boolean {
-  return (
-    typeof latitude === 'number' &&
-    typeof longitude === 'number' &&
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  );
-}
-
 const saveAutomaticCheckout = defineOperation<AutomaticCheckoutVars>({
   async run(variables, { backend }) {
-    if (!validExitCoordinates(variables.latitude, variables.longitude)) throw expectedError('Coordenadas de saída inválidas.');
+    if (!isValidLatLng(variables.latitude, variables.longitude)) throw expectedError('Coordenadas de saída inválidas.');
     const { data, error } = await backend.functions.invoke('update-technician-location', {
       body: {
         event_type: 'checkout',

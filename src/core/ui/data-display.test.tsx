@@ -10,6 +10,7 @@ import { getFinancialStatusClasses, getFinancialStatusLabel, getFinancialStatusV
 import { ListPagination, ListResultCount } from './list-pagination';
 import { MetricCard } from './metric-card';
 import { PdfIcon } from './pdf-icon';
+import { PlainTableHead } from './plain-table-head';
 import { QueryErrorState } from './query-error-state';
 import { StatusPill } from './status-pill';
 import { ResponsiveTable, TableBody, TableCell, TableHead, TableHeader, TableRow } from './table';
@@ -393,5 +394,19 @@ describe('TableScrollControls', () => {
     expect(screen.getByRole('button', { name: 'Rolar a tabela para a direita' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Rolar a tabela para a esquerda' }));
     expect(scrollBy).toHaveBeenCalledWith({ left: -400, behavior: 'smooth' });
+  });
+});
+
+describe('PlainTableHead', () => {
+  it('heads each column in order, a column its own classes, and a row-buttons column named only for screen readers', () => {
+    render(
+      <table>
+        <PlainTableHead columns={['Data', { label: 'Valor', className: 'text-right' }, { key: 'hidden-note', label: <span className="sr-only">Nota</span> }]} actions />
+      </table>,
+    );
+    const heads = screen.getAllByRole('columnheader');
+    expect(heads.map((head) => head.textContent)).toEqual(['Data', 'Valor', 'Nota', 'Ações']);
+    expect(heads[1]).toHaveClass('p-2', 'text-right');
+    expect(within(heads[3]!).getByText('Ações')).toHaveClass('sr-only');
   });
 });

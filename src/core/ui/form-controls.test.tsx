@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle, AlertDialogTrigger } from './alert-dialog';
 import { CalendarDropdown } from './calendar-dropdown';
 import { CommandInput } from './command-input';
+import { ConfirmDialog } from './confirm-dialog';
+import { DialogActions } from './dialog-actions';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from './dropdown-menu';
 import { FieldHint } from './field-hint';
 import { Input } from './input';
@@ -344,4 +346,47 @@ describe('AlertDialog and Tabs', () => {
 
 beforeEach(() => {
   document.body.innerHTML = '';
+});
+
+describe('DialogActions', () => {
+  it('runs the action, and while it runs holds both buttons and says the action is under way', async () => {
+    const user = userEvent.setup();
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    const { rerender } = render(<DialogActions busy={false} onCancel={onCancel} onConfirm={onConfirm} label="Importar" busyLabel="Importando..." />);
+    await user.click(screen.getByRole('button', { name: 'Importar' }));
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1]);
+    rerender(<DialogActions busy onCancel={onCancel} onConfirm={onConfirm} label="Importar" busyLabel="Importando..." cancelLabel="Fechar" />);
+    expect(screen.queryByRole('button', { name: 'Importar' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Importando...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Fechar' })).toBeDisabled();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  function Asked({ keepOpenOnConfirm, busy = false, onConfirm }: { keepOpenOnConfirm?: boolean; busy?: boolean; onConfirm: () => void }) {
+    const [open, setOpen] = useState(true);
+    return <ConfirmDialog open={open} onOpenChange={setOpen} title="Excluir o registro?" description="Esta ação não pode ser desfeita." confirmLabel="Excluir" onConfirm={onConfirm} keepOpenOnConfirm={keepOpenOnConfirm} busy={busy} />;
+  }
+
+  it.each([
+    { case: 'closes once the action is chosen', keepOpenOnConfirm: false, openAfter: false },
+    { case: 'stays open for an action that closes it itself when done', keepOpenOnConfirm: true, openAfter: true },
+  ])('$case', async ({ keepOpenOnConfirm, openAfter }) => {
+    const user = userEvent.setup();
+    const onConfirm = vi.fn();
+    render(<Asked keepOpenOnConfirm={keepOpenOnConfirm} onConfirm={onConfirm} />);
+    const dialog = screen.getByRole('alertdialog', { name: 'Excluir o registro?' });
+    expect(dialog).toHaveTextContent('Esta ação não pode ser desfeita.');
+    await user.click(within(dialog).getByRole('button', { name: 'Excluir' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alertdialog') !== null).toBe(openAfter);
+  });
+
+  it('holds both answers while the action runs', () => {
+    render(<Asked busy onConfirm={vi.fn()} />);
+    expect(screen.getByRole('button', { name: 'Excluir' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+  });
 });

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { FormError } from './form-error';
 import { inputClassName } from './input';
 import { SelectOptions } from './select-options';
 
@@ -28,12 +29,7 @@ export function useSingleRun() {
 }
 
 export function ImportAlert({ message }: { message: string | null }) {
-  if (!message) return null;
-  return (
-    <p role="alert" className="rounded-md border border-destructive/40 bg-destructive/5 p-3 text-sm text-destructive">
-      {message}
-    </p>
-  );
+  return <FormError framed>{message}</FormError>;
 }
 
 /** The sheet's picker; the same file picked again is read again. */

@@ -88,35 +88,9 @@ async function readXlsx(bytes: Uint8Array): Promise<SheetRows> {
   return rows;
 }
 
+/** The legacy workbook's first sheet as the texts it shows: the grid's cells without their stored values. */
 async function readXls(bytes: Uint8Array): Promise<SheetRows> {
-  const XLSX = await import('@e965/xlsx');
-  const workbook = XLSX.read(bytes, { type: 'array', cellDates: false, cellNF: true });
-  const name = workbook.SheetNames[0];
-  const sheet = name ? workbook.Sheets[name] : undefined;
-  if (!sheet) throw new Error(NO_SHEET_MESSAGE);
-  const date1904 = Boolean(workbook.Workbook?.WBProps?.date1904);
-  const ref = sheet['!ref'];
-  if (!ref) return [];
-  const range = XLSX.utils.decode_range(ref);
-  const rows: SheetRows = [];
-  for (let r = range.s.r; r <= range.e.r; r += 1) {
-    const cells: string[] = [];
-    for (let c = 0; c <= range.e.c; c += 1) {
-      const cell = sheet[XLSX.utils.encode_cell({ r, c })] as { t?: string; v?: unknown; w?: string; z?: string | number } | undefined;
-      if (!cell || cell.v === undefined || cell.v === null) {
-        cells.push('');
-      } else if (cell.t === 'n' && cell.z !== undefined && XLSX.SSF.is_date(cell.z) && typeof cell.v === 'number') {
-        const parts = XLSX.SSF.parse_date_code(cell.v, { date1904 });
-        cells.push(parts ? `${parts.y}-${pad2(parts.m)}-${pad2(parts.d)}` : '');
-      } else if (cell.v instanceof Date) {
-        cells.push(formatUtcDay(cell.v));
-      } else {
-        cells.push(cell.w ?? String(cell.v));
-      }
-    }
-    rows.push(cells);
-  }
-  return rows;
+  return (await gridOfXls(bytes)).map((row) => row.map((cell) => cell.text));
 }
 
 /** Header names made unique: empty ones get "coluna_<n>", repeats "_1", "_2"... */

@@ -5,6 +5,7 @@ import { toast } from '@/core/ui/toast';
 import { blobToBase64 } from '@/core/util/base64';
 import { safeFileName } from '@/core/util/file-name';
 import { isShareCancelError } from '@/core/native/file-open';
+import { saveThroughLink } from '@/core/native/file-download';
 
 // What the PDF viewers do with a finished file: preview it, save it in the browser, and in the phone
 // shell write it to the app's cache to hand it to the system's opener or the share sheet.
@@ -41,20 +42,7 @@ const revoking = new Set<string>();
 
 /** Saves the file under its name through a temporary download link. */
 export function downloadPdf(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(new Blob([blob], { type: 'application/pdf' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    // The browser reads the address after the click handler returns.
-    window.setTimeout(() => URL.revokeObjectURL(url), 1000);
-  }
+  saveThroughLink(new Blob([blob], { type: 'application/pdf' }), fileName);
 }
 
 export function openInNewTab(url: string): void {

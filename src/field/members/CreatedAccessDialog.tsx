@@ -1,7 +1,4 @@
-import { useState } from 'react';
-import { Button } from '@/core/ui/button';
-import { Input } from '@/core/ui/input';
-import { copyToClipboard } from '@/core/ui/clipboard';
+import { InitialPasswordReveal } from '@/core/ui/initial-password';
 import { MemberDialog } from './MemberDialog';
 import type { CreatedCredentials } from './use-technician-user-form';
 
@@ -12,15 +9,10 @@ export interface CreatedAccessDialogProps {
 
 /** The new member's e-mail and initial password, shown once to the administrator. */
 export function CreatedAccessDialog({ credentials, onClose }: CreatedAccessDialogProps) {
-  const [visible, setVisible] = useState(false);
-  const close = () => {
-    setVisible(false);
-    onClose();
-  };
   return (
     <MemberDialog
       open={credentials !== null}
-      onOpenChange={(open) => !open && close()}
+      onOpenChange={(open) => !open && onClose()}
       title="Acesso criado"
       description={
         credentials?.emailSent
@@ -34,26 +26,7 @@ export function CreatedAccessDialog({ credentials, onClose }: CreatedAccessDialo
             <span className="text-muted-foreground">E-mail: </span>
             <strong>{credentials.email}</strong>
           </p>
-          <Input
-            readOnly
-            aria-label="Senha inicial criada"
-            type={visible ? 'text' : 'password'}
-            value={credentials.password}
-            autoComplete="off"
-            className="ph-no-capture sentry-block font-mono"
-            data-private="true"
-          />
-          <div className="flex flex-wrap justify-end gap-2">
-            <Button type="button" variant="outline" onClick={() => setVisible((v) => !v)}>
-              {visible ? 'Ocultar senha' : 'Mostrar senha'}
-            </Button>
-            <Button type="button" variant="outline" onClick={() => void copyToClipboard(credentials.password, 'Senha copiada!', { feature: 'users', action: 'copy-created-password' })}>
-              Copiar senha
-            </Button>
-            <Button type="button" onClick={close}>
-              Concluir
-            </Button>
-          </div>
+          <InitialPasswordReveal password={credentials.password} label="Senha inicial criada" copyTags={{ feature: 'users', action: 'copy-created-password' }} onDone={onClose} />
         </div>
       )}
     </MemberDialog>

@@ -1,11 +1,12 @@
-import { useState } from 'react';
 import { SelectOptions } from '@/core/ui/select-options';
-import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
+import { DialogActions } from '@/core/ui/dialog-actions';
 import { Input } from '@/core/ui/input';
 import { Field, OperationDialog } from '../operations/OperationDialog';
+import { AdditionalInfoField } from '../operations/TransportDocumentParts';
+import { useTransportEmitForm } from '../operations/use-transport-emit-form';
 import { useEmitCte } from './cte-api';
-import { buildCteEmitRequest, emptyCteForm, type CteForm, type CtePlace } from './cte-request';
+import { buildCteEmitRequest, emptyCteForm, type CtePlace } from './cte-request';
 import { CtePartyFields } from './CtePartyFields';
 
 // Issues one CT-e; a rejection keeps the form for correction.
@@ -37,31 +38,14 @@ function PlaceFields({ title, value, onChange, disabled }: { title: string; valu
 }
 
 export function CteEmitDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
-  const emit = useEmitCte();
-  const [form, setForm] = useState<CteForm>(emptyCteForm);
-  const busy = emit.isPending;
-  const set = <K extends keyof CteForm>(field: K, value: CteForm[K]) => setForm((current) => ({ ...current, [field]: value }));
-
-  const submit = async () => {
-    const built = buildCteEmitRequest(form);
-    if (!built.ok) {
-      toast.error(built.message);
-      return;
-    }
-    try {
-      const reply = await emit.mutateAsync(built.request);
-      if (reply.ok === false) {
-        const reason = [reply.mensagem, reply.xMotivo, reply.erro_mensagem].find((v) => typeof v === 'string' && v) ?? 'ver detalhes';
-        toast.error(`CT-e rejeitado: ${String(reason)}`);
-        return;
-      }
-      toast.success('CT-e emitido com sucesso.');
-      setForm(emptyCteForm());
-      onOpenChange(false);
-    } catch (error) {
-      toast.error(`Falha ao emitir CT-e: ${error instanceof Error && error.message ? error.message : 'erro'}`);
-    }
-  };
+  const { form, set, submit, busy } = useTransportEmitForm({
+    kind: 'CT-e',
+    empty: emptyCteForm,
+    build: buildCteEmitRequest,
+    emit: useEmitCte(),
+    rejectionReason: (reply) => String([reply.mensagem, reply.xMotivo, reply.erro_mensagem].find((v) => typeof v === 'string' && v) ?? 'ver detalhes'),
+    onIssued: () => onOpenChange(false),
+  });
 
   const text = (field: 'cfop' | 'natureza_operacao' | 'valor_total' | 'valor_carga' | 'peso' | 'produto_predominante' | 'icms_base' | 'icms_aliquota' | 'icms_valor' | 'rntrc' | 'data_previsao_entrega', label: string, extra: { inputMode?: 'decimal' | 'numeric'; type?: string } = {}) => (
     <Field label={label} htmlFor={`cte-${field}`}>
@@ -128,17 +112,8 @@ export function CteEmitDialog({ open, onOpenChange }: { open: boolean; onOpenCha
         {text('rntrc', 'RNTRC')}
         {text('data_previsao_entrega', 'Previsão de entrega', { type: 'date' })}
       </div>
-      <Field label="Informações adicionais" htmlFor="cte-info">
-        <textarea id="cte-info" className="min-h-16 w-full rounded-md border border-input bg-background px-3 py-2 text-sm" value={form.informacoes_adicionais} onChange={(event) => set('informacoes_adicionais', event.target.value)} disabled={busy} />
-      </Field>
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" onClick={() => onOpenChange(false)} disabled={busy}>
-          Cancelar
-        </Button>
-        <Button onClick={() => void submit()} disabled={busy}>
-          {busy ? 'Emitindo...' : 'Emitir CT-e'}
-        </Button>
-      </div>
+      <AdditionalInfoField id="cte-info" value={form.informacoes_adicionais} onChange={(value) => set('informacoes_adicionais', value)} disabled={busy} />
+      <DialogActions busy={busy} onCancel={() => onOpenChange(false)} onConfirm={submit} label="Emitir CT-e" busyLabel="Emitindo..." />
     </OperationDialog>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
+import { DialogActions } from '@/core/ui/dialog-actions';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { formatBRL } from '@/core/util/money';
@@ -44,14 +45,7 @@ function ImportCteDialog({ open, onOpenChange }: { open: boolean; onOpenChange: 
       <Field label="Arquivos XML" htmlFor="cte-import-files">
         <Input id="cte-import-files" type="file" multiple accept=".xml,application/xml,text/xml" onChange={(event) => setFiles([...(event.target.files ?? [])])} disabled={busy} />
       </Field>
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" onClick={() => onOpenChange(false)} disabled={busy}>
-          Cancelar
-        </Button>
-        <Button onClick={() => void run()} disabled={busy}>
-          {busy ? 'Importando...' : 'Importar'}
-        </Button>
-      </div>
+      <DialogActions busy={busy} onCancel={() => onOpenChange(false)} onConfirm={run} label="Importar" busyLabel="Importando..." />
     </OperationDialog>
   );
 }

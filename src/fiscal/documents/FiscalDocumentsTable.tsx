@@ -11,6 +11,7 @@ import type { FiscalEmailLogEntry } from '../use-fiscal-email-dispatch';
 import { fiscalNumberLabel, fiscalStatusExplanation, fiscalStatusLabel, type FiscalListRow, type FiscalStatusTone } from './fiscal-list-model';
 import { acceptsReemit } from './reemit-target';
 import type { FiscalRowActions } from './use-fiscal-row-actions';
+import { PlainTableHead } from '@/core/ui/plain-table-head';
 
 // The paged table of one kind's notes and the actions of each row.
 
@@ -182,18 +183,7 @@ export function FiscalDocumentsTable({ rows, documentLabel, actions, canSendEmai
       </ul>
       <div className="relative hidden overflow-x-auto rounded-md border md:block">
         <table className="w-full text-sm">
-          <thead className="bg-muted/50 text-left">
-            <tr>
-              <th className="p-2">Data</th>
-              <th className="p-2">Número</th>
-              <th className="p-2">Tomador / origem</th>
-              <th className="p-2 text-right">Valor</th>
-              <th className="p-2">Status</th>
-              <th className="p-2">
-                <span className="sr-only">Ações</span>
-              </th>
-            </tr>
-          </thead>
+          <PlainTableHead columns={['Data', 'Número', 'Tomador / origem', { label: 'Valor', className: 'text-right' }, 'Status']} actions />
           <tbody>
             {rows.map((row) => {
               const number = fiscalNumberLabel(row, documentLabel);

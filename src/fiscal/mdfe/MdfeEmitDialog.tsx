@@ -1,10 +1,11 @@
-import { useState } from 'react';
-import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
+import { DialogActions } from '@/core/ui/dialog-actions';
 import { Input } from '@/core/ui/input';
 import { Field, OperationDialog } from '../operations/OperationDialog';
+import { AdditionalInfoField } from '../operations/TransportDocumentParts';
+import { useTransportEmitForm } from '../operations/use-transport-emit-form';
 import { useEmitMdfe } from './mdfe-api';
-import { buildMdfeEmitRequest, emptyMdfeDocument, emptyMdfeDriver, emptyMdfeForm, UF_CODES, type MdfeForm } from './mdfe-request';
+import { buildMdfeEmitRequest, emptyMdfeDocument, emptyMdfeDriver, emptyMdfeForm, UF_CODES } from './mdfe-request';
 
 // Issues the manifest of one trip; a rejection keeps the form.
 
@@ -26,35 +27,19 @@ function UfSelect({ id, value, onChange, disabled }: { id: string; value: string
 type TextField = 'rntrc' | 'produto_predominante' | 'valor_carga' | 'peso_carga' | 'placa' | 'tara' | 'capacidade_kg' | 'carregamento_codigo' | 'carregamento_nome';
 
 export function MdfeEmitDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
-  const emit = useEmitMdfe();
-  const [form, setForm] = useState<MdfeForm>(emptyMdfeForm);
-  const busy = emit.isPending;
-  const set = <K extends keyof MdfeForm>(field: K, value: MdfeForm[K]) => setForm((current) => ({ ...current, [field]: value }));
+  const { form, set, submit, busy } = useTransportEmitForm({
+    kind: 'MDF-e',
+    empty: emptyMdfeForm,
+    build: buildMdfeEmitRequest,
+    emit: useEmitMdfe(),
+    rejectionReason: (reply) => (typeof reply.xMotivo === 'string' && reply.xMotivo ? reply.xMotivo : 'ver detalhes'),
+    onIssued: () => onOpenChange(false),
+  });
   const text = (field: TextField, label: string, inputMode?: 'decimal' | 'numeric') => (
     <Field label={label} htmlFor={`mdfe-${field}`}>
       <Input id={`mdfe-${field}`} inputMode={inputMode} value={form[field]} onChange={(event) => set(field, event.target.value)} disabled={busy} />
     </Field>
   );
-
-  const submit = async () => {
-    const built = buildMdfeEmitRequest(form);
-    if (!built.ok) {
-      toast.error(built.message);
-      return;
-    }
-    try {
-      const reply = await emit.mutateAsync(built.request);
-      if (reply.ok === false) {
-        toast.error(`MDF-e rejeitado: ${typeof reply.xMotivo === 'string' && reply.xMotivo ? reply.xMotivo : 'ver detalhes'}`);
-        return;
-      }
-      toast.success('MDF-e emitido com sucesso.');
-      setForm(emptyMdfeForm());
-      onOpenChange(false);
-    } catch (error) {
-      toast.error(`Falha ao emitir MDF-e: ${error instanceof Error && error.message ? error.message : 'erro'}`);
-    }
-  };
 
   return (
     <OperationDialog open={open} onOpenChange={(next) => (busy ? undefined : onOpenChange(next))} title="Emitir MDF-e" description="Manifesto da viagem com as mercadorias da própria empresa." wide>
@@ -110,17 +95,8 @@ export function MdfeEmitDialog({ open, onOpenChange }: { open: boolean; onOpenCh
         {text('carregamento_codigo', 'IBGE do município de carregamento', 'numeric')}
         {text('carregamento_nome', 'Município de carregamento')}
       </div>
-      <Field label="Informações adicionais" htmlFor="mdfe-info">
-        <textarea id="mdfe-info" className="min-h-16 w-full rounded-md border border-input bg-background px-3 py-2 text-sm" value={form.informacoes_adicionais} onChange={(event) => set('informacoes_adicionais', event.target.value)} disabled={busy} />
-      </Field>
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" onClick={() => onOpenChange(false)} disabled={busy}>
-          Cancelar
-        </Button>
-        <Button onClick={() => void submit()} disabled={busy}>
-          {busy ? 'Emitindo...' : 'Emitir MDF-e'}
-        </Button>
-      </div>
+      <AdditionalInfoField id="mdfe-info" value={form.informacoes_adicionais} onChange={(value) => set('informacoes_adicionais', value)} disabled={busy} />
+      <DialogActions busy={busy} onCancel={() => onOpenChange(false)} onConfirm={submit} label="Emitir MDF-e" busyLabel="Emitindo..." />
     </OperationDialog>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
-import { Button } from '@/core/ui/button';
+import { DialogActions } from '@/core/ui/dialog-actions';
 import { Input } from '@/core/ui/input';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
@@ -62,14 +62,7 @@ export function CertificateRenewalDialog({ open, onOpenChange, send }: Certifica
       <Field label="Senha do novo certificado" htmlFor="renew-password">
         <Input id="renew-password" type="password" autoComplete="off" value={password} onChange={(event) => setPassword(event.target.value)} disabled={running} />
       </Field>
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" onClick={() => onOpenChange(false)} disabled={running}>
-          Cancelar
-        </Button>
-        <Button onClick={() => void renew()} disabled={running}>
-          {running ? 'Substituindo...' : 'Substituir certificado'}
-        </Button>
-      </div>
+      <DialogActions busy={running} onCancel={() => onOpenChange(false)} onConfirm={renew} label="Substituir certificado" busyLabel="Substituindo..." />
     </OperationDialog>
   );
 }

@@ -3,6 +3,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
+import { DialogActions } from '@/core/ui/dialog-actions';
 import { Input } from '@/core/ui/input';
 import { downloadBlob } from '@/core/native/file-download';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -128,14 +129,7 @@ export function FiscalCceDialog({ open, onOpenChange, emissionId, accessKey, doc
         </p>
       ) : null}
       {state.kind === 'failed' ? <FormError>{state.message}</FormError> : null}
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" onClick={() => onOpenChange(false)} disabled={pending}>
-          Fechar
-        </Button>
-        <Button onClick={() => void send()} disabled={pending}>
-          {pending ? 'Emitindo...' : 'Emitir CCe'}
-        </Button>
-      </div>
+      <DialogActions busy={pending} onCancel={() => onOpenChange(false)} onConfirm={send} label="Emitir CCe" busyLabel="Emitindo..." cancelLabel="Fechar" />
     </OperationDialog>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
-import { Button } from '@/core/ui/button';
+import { DialogActions } from '@/core/ui/dialog-actions';
 import { Input } from '@/core/ui/input';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
@@ -125,14 +125,7 @@ export function FiscalManualRegisterDialog({ open, onOpenChange, serviceOrderId,
       <Field label="XML autorizado (opcional)" htmlFor="manual-xml">
         <Input key={`xml-${filesKey}`} id="manual-xml" type="file" accept="application/xml,text/xml,.xml" onChange={(event) => setXml(event.target.files?.[0] ?? null)} disabled={saving} />
       </Field>
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" onClick={() => onOpenChange(false)} disabled={saving}>
-          Cancelar
-        </Button>
-        <Button onClick={() => void register()} disabled={saving}>
-          {saving ? 'Registrando...' : 'Registrar NFSe'}
-        </Button>
-      </div>
+      <DialogActions busy={saving} onCancel={() => onOpenChange(false)} onConfirm={register} label="Registrar NFSe" busyLabel="Registrando..." />
     </OperationDialog>
   );
 }

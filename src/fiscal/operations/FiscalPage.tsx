@@ -8,6 +8,7 @@ import { FiscalCceDialog } from './FiscalCceDialog';
 import { FiscalManualRegisterDialog } from './FiscalManualRegisterDialog';
 import { fiscalStatusBadgeVariant, formatFiscalDateTime, type FiscalBadgeVariant } from './fiscal-operation-rules';
 import { NumberRangeVoidDialog } from './NumberRangeVoidDialog';
+import { PlainTableHead } from '@/core/ui/plain-table-head';
 
 // `/fiscal`: the company's recent emissions and the fiscal operations tied to no sale or order.
 
@@ -76,17 +77,7 @@ export default function FiscalPage() {
         {rows.length > 0 ? (
           <div className="relative overflow-x-auto rounded-md border">
             <table className="w-full text-sm">
-              <thead className="bg-muted/50 text-left">
-                <tr>
-                  <th className="p-2">Data</th>
-                  <th className="p-2">Documento</th>
-                  <th className="p-2">Cliente</th>
-                  <th className="p-2">Situação</th>
-                  <th className="p-2">
-                    <span className="sr-only">Ações</span>
-                  </th>
-                </tr>
-              </thead>
+              <PlainTableHead columns={['Data', 'Documento', 'Cliente', 'Situação']} actions />
               <tbody>
                 {rows.map((row) => (
                   <tr key={row.id} className="border-t">

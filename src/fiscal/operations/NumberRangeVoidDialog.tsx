@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FormError } from '@/core/ui/form-error';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
-import { Button } from '@/core/ui/button';
+import { DialogActions } from '@/core/ui/dialog-actions';
 import { Input } from '@/core/ui/input';
 import { checkVoidRange, currentTwoDigitYear, isRangeVoided } from './fiscal-operation-rules';
 import { useVoidNumberRange } from './fiscal-operations-api';
@@ -82,14 +82,7 @@ export function NumberRangeVoidDialog({ open, onOpenChange }: { open: boolean; o
         </p>
       ) : null}
       {result.kind === 'err' ? <FormError>{result.message}</FormError> : null}
-      <div className="flex justify-end gap-2">
-        <Button variant="outline" onClick={() => onOpenChange(false)} disabled={pending}>
-          Fechar
-        </Button>
-        <Button onClick={() => void confirm()} disabled={pending}>
-          {pending ? 'Inutilizando...' : 'Inutilizar faixa'}
-        </Button>
-      </div>
+      <DialogActions busy={pending} onCancel={() => onOpenChange(false)} onConfirm={confirm} label="Inutilizar faixa" busyLabel="Inutilizando..." cancelLabel="Fechar" />
     </OperationDialog>
   );
 }

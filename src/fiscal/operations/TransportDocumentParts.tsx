@@ -24,6 +24,15 @@ export function TransportPageHeader({ title, children }: { title: string; childr
   );
 }
 
+/** The free text printed on the document, the last field of both issuing forms. */
+export function AdditionalInfoField({ id, value, onChange, disabled }: { id: string; value: string; onChange: (value: string) => void; disabled: boolean }) {
+  return (
+    <Field label="Informações adicionais" htmlFor={id}>
+      <textarea id={id} className="min-h-16 w-full rounded-md border border-input bg-background px-3 py-2 text-sm" value={value} onChange={(event) => onChange(event.target.value)} disabled={disabled} />
+    </Field>
+  );
+}
+
 interface TransportDocumentRowProps {
   title: string;
   detail: ReactNode;

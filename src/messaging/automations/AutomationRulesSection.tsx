@@ -10,6 +10,7 @@ import { AutomationRuleEditor } from './AutomationRuleEditor';
 import type { FinancialReminderAccess } from './financial-reminders';
 import { AutomationRuleTestDialog } from './simulation/AutomationRuleTestDialog';
 import { AUTOMATION_RULES_PAGE_SIZE, useAutomationRules } from './use-automation-rules';
+import { AutomationPager } from './automation-pager';
 
 // One company's rules: the list in priority order, the editor, the on/off switch, removal and the
 // "Testar regra" simulation.
@@ -146,17 +147,7 @@ function RulesSectionBody({ companyId, financialAccess, categories, title, descr
           ))}
         </ul>
       )}
-      {pages > 1 ? (
-        <nav aria-label="Paginação das automações" className="flex items-center gap-2 text-sm">
-          <Button variant="outline" size="sm" disabled={page <= 0 || rules.isFetching} onClick={() => setPage(page - 1)}>
-            Anterior
-          </Button>
-          <span>{`${page + 1} de ${pages}`}</span>
-          <Button variant="outline" size="sm" disabled={page + 1 >= pages || rules.isFetching} onClick={() => setPage(page + 1)}>
-            Próxima
-          </Button>
-        </nav>
-      ) : null}
+      <AutomationPager label="Paginação das automações" page={page} pages={pages} busy={rules.isFetching} onPage={setPage} />
       {children}
       {testing ? <AutomationRuleTestDialog rule={testing.rule} event={testing.event} onClose={() => setTesting(null)} /> : null}
     </section>

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { cn } from '@/core/ui/cn';
 import { formatCurrency } from '@/core/util/money';
 import { buildStoragePath } from '@/core/util/storage-paths';
@@ -215,11 +216,7 @@ function RentalProposalVersion({ detail, portal, onBusyChange, onAccepted }: { d
         </section>
       ) : null}
       {snapshot.notice ? <p className="text-sm text-muted-foreground">{snapshot.notice}</p> : null}
-      {error ? (
-        <p role="alert" className="rounded-md border border-destructive/40 bg-destructive/5 p-3 text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError framed>{error}</FormError>
       <div className="flex flex-wrap justify-end gap-2">
         {proposal.document ? (
           <Button type="button" variant="outline" disabled={running !== null} onClick={() => void run('download')}>

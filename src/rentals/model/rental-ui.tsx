@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { cn } from '@/core/ui/cn';
 import { DatePicker } from '@/core/ui/date-picker';
 import { FieldHint } from '@/core/ui/field-hint';
@@ -83,11 +84,7 @@ export function RentalDialogForm({ onSubmit, onBack, error, pending = false, sub
   return (
     <form onSubmit={submit} className="space-y-4">
       {children}
-      {error ? (
-        <p role="alert" className="rounded-md border border-destructive/40 bg-destructive/5 p-3 text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError framed>{error}</FormError>
       <div className="flex flex-wrap justify-end gap-2">
         <Button type="button" variant="outline" onClick={onBack} disabled={backDisabled}>
           Voltar

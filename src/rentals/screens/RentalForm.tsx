@@ -1,5 +1,6 @@
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { formatCurrency, toCents } from '@/core/util/money';
 import { CustomerComboboxField, useCustomerName } from '@/customers';
@@ -455,11 +456,7 @@ export function RentalForm({ detail = null, customerId = '', contractId = null, 
         ) : null}
       </fieldset>
 
-      {error ? (
-        <p role="alert" className="rounded-md border border-destructive/40 bg-destructive/5 p-3 text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError framed>{error}</FormError>
 
       <div className="flex flex-wrap justify-end gap-2">
         <Button type="button" variant="ghost" disabled={saving} onClick={onCancel}>

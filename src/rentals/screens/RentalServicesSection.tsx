@@ -1,6 +1,7 @@
 import { useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
+import { FormError } from '@/core/ui/form-error';
 import { generateUuid } from '@/core/util/uuid';
 import { formatRentalDate, isPhysicalRentalItem } from '../model/rental-form';
 import { buildServiceConfirmation, isRentalOpen, mayConfirmServiceStart, rentalNowLocal, type ServiceDirection } from '../model/rental-service';
@@ -146,11 +147,7 @@ function RentalServiceConfirmForm({ rentalId, item, direction, guard }: ServiceC
           ? 'A data confirmada inicia o período faturável deste serviço. Os equipamentos conservam suas reservas e entregas próprias.'
           : 'O encerramento define o fim do período faturável deste serviço. Títulos existentes continuam no financeiro. A devolução dos equipamentos tem registro próprio.'}
       </p>
-      {error ? (
-        <p role="alert" className="rounded-md border border-destructive/40 bg-destructive/5 p-3 text-sm text-destructive">
-          {error}
-        </p>
-      ) : null}
+      <FormError framed>{error}</FormError>
       <div className="flex flex-wrap justify-end gap-2">
         <Button type="button" variant="outline" disabled={pending} onClick={guard.close}>
           Voltar

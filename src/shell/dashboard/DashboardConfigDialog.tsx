@@ -1,16 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
@@ -171,27 +162,15 @@ function ConfigBody({ config, onOpenChange, onSave, isSaving }: Omit<DashboardCo
           </Button>
         </div>
       </div>
-      <AlertDialog open={confirming} onOpenChange={setConfirming}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Restaurar a configuração padrão?</AlertDialogTitle>
-            <AlertDialogDescription>
-              Os títulos personalizados, as cores, as fontes de cada card e os cards extras desta empresa serão apagados. A ação vale para todos os usuários.
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              onClick={(event) => {
-                event.preventDefault();
-                void restore();
-              }}
-            >
-              Restaurar
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={confirming}
+        onOpenChange={setConfirming}
+        title="Restaurar a configuração padrão?"
+        description="Os títulos personalizados, as cores, as fontes de cada card e os cards extras desta empresa serão apagados. A ação vale para todos os usuários."
+        confirmLabel="Restaurar"
+        onConfirm={() => void restore()}
+        keepOpenOnConfirm
+      />
     </>
   );
 }

@@ -2,7 +2,7 @@ import { KeyRoundIcon, Loader2 } from 'lucide-react';
 import { useId, useState } from 'react';
 import { Link } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
-import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
@@ -135,26 +135,16 @@ export default function AssistantKeySettings() {
           </form>
         </SettingsCard>
       )}
-      <AlertDialog open={removing} onOpenChange={(open) => !open && !action.isPending && setRemoving(false)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Remover a chave de IA?</AlertDialogTitle>
-            <AlertDialogDescription>Sem a chave da empresa, a Orla deixa de executar ações até que outra seja conectada.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={action.isPending}>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={action.isPending}
-              onClick={(event) => {
-                event.preventDefault();
-                void disconnect();
-              }}
-            >
-              Remover
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={removing}
+        onOpenChange={(open) => !open && !action.isPending && setRemoving(false)}
+        title="Remover a chave de IA?"
+        description="Sem a chave da empresa, a Orla deixa de executar ações até que outra seja conectada."
+        confirmLabel="Remover"
+        onConfirm={() => void disconnect()}
+        keepOpenOnConfirm
+        busy={action.isPending}
+      />
     </div>
   );
 }

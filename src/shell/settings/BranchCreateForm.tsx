@@ -3,16 +3,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { isValidCnpj } from '@/core/util/br-documents';
@@ -134,18 +125,14 @@ export function BranchCreateForm() {
           </Button>
         </div>
       </form>
-      <AlertDialog open={confirming} onOpenChange={setConfirming}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Criar a filial {form.name.trim()}?</AlertDialogTitle>
-            <AlertDialogDescription>A nova empresa entra no seu grupo e aparece no seletor de empresas.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction onClick={() => void create()}>Confirmar</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={confirming}
+        onOpenChange={setConfirming}
+        title={`Criar a filial ${form.name.trim()}?`}
+        description="A nova empresa entra no seu grupo e aparece no seletor de empresas."
+        confirmLabel="Confirmar"
+        onConfirm={() => void create()}
+      />
     </SettingsCard>
   );
 }

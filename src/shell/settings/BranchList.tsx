@@ -2,16 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Building2, Loader2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { formatCnpj, userCompanyKeys } from '@/shell/session/company-group';
 import { type BranchSummary, lastAccessText, memberWord, parseBranchSummaries } from './branches';
@@ -94,35 +85,32 @@ export function BranchList() {
           ))}
         </ul>
       )}
-      <AlertDialog open={deleting !== null} onOpenChange={(open) => !open && !busy && setDeleting(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Excluir a filial {deleting?.name}?</AlertDialogTitle>
-            <AlertDialogDescription asChild>
-              <div className="space-y-2">
-                <p>As ordens de serviço, clientes e o financeiro da filial continuam gravados, porém ficam inacessíveis pelo sistema.</p>
-                <p>
-                  Os {deleting?.member_count ?? 0} {memberWord(deleting?.member_count ?? 0)} da filial deixam a filial e permanecem ativos na matriz.
-                </p>
-                <p>A exclusão não é reversível pela tela: para voltar atrás é preciso abrir um chamado com o suporte.</p>
-              </div>
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={busy}>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              disabled={busy}
-              onClick={(event) => {
-                event.preventDefault();
-                if (deleting) void remove(deleting);
-              }}
-            >
-              {busy ? <Loader2 className="size-4 animate-spin" aria-hidden="true" /> : null}
-              Excluir
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={deleting !== null}
+        onOpenChange={(open) => !open && !busy && setDeleting(null)}
+        title={`Excluir a filial ${deleting?.name ?? ''}?`}
+        descriptionAsChild
+        description={
+          <div className="space-y-2">
+            <p>As ordens de serviço, clientes e o financeiro da filial continuam gravados, porém ficam inacessíveis pelo sistema.</p>
+            <p>
+              Os {deleting?.member_count ?? 0} {memberWord(deleting?.member_count ?? 0)} da filial deixam a filial e permanecem ativos na matriz.
+            </p>
+            <p>A exclusão não é reversível pela tela: para voltar atrás é preciso abrir um chamado com o suporte.</p>
+          </div>
+        }
+        confirmLabel={
+          <>
+            {busy ? <Loader2 className="size-4 animate-spin" aria-hidden="true" /> : null}
+            Excluir
+          </>
+        }
+        onConfirm={() => {
+          if (deleting) void remove(deleting);
+        }}
+        keepOpenOnConfirm
+        busy={busy}
+      />
     </SettingsCard>
   );
 }

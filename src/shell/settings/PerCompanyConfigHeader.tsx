@@ -1,14 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
@@ -51,25 +42,17 @@ export function PerCompanyConfigHeader({ statusSlot }: { statusSlot?: ReactNode 
         </Select>
       </div>
       {statusSlot ? <div className="ml-auto">{statusSlot}</div> : null}
-      <AlertDialog open={pending !== null} onOpenChange={(open) => !open && setPending(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Descartar alteracoes?</AlertDialogTitle>
-            <AlertDialogDescription>Há alterações não salvas nesta empresa. Ao trocar de empresa, elas serão descartadas.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel onClick={() => setPending(null)}>Cancelar</AlertDialogCancel>
-            <AlertDialogAction
-              onClick={() => {
-                if (pending) setSelectedCompanyId(pending);
-                setPending(null);
-              }}
-            >
-              Descartar e trocar
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={pending !== null}
+        onOpenChange={(open) => !open && setPending(null)}
+        title="Descartar alteracoes?"
+        description="Há alterações não salvas nesta empresa. Ao trocar de empresa, elas serão descartadas."
+        confirmLabel="Descartar e trocar"
+        onConfirm={() => {
+          if (pending) setSelectedCompanyId(pending);
+          setPending(null);
+        }}
+      />
     </div>
   );
 }

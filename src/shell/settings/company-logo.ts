@@ -1,6 +1,7 @@
 import { type BackendClient, backendClient } from '@/core/backend/client';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { compressImage } from '@/core/media/compress-image';
+import { canvasBlob, drawOnCanvas, loadImage } from '@/core/media/image-canvas';
 import { sniffImageBytes } from '@/core/media/image-bytes';
 import { rewriteStoredUrl } from '@/core/util/storage-paths';
 import { sanitizePathSegment } from '@/core/util/file-name';
@@ -49,43 +50,17 @@ export function logoPath(companyId: string, extension: string): string {
   return path.replace(/\.\./g, '').replace(/\/{2,}/g, '/');
 }
 
-function loadImage(blob: Blob): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const url = URL.createObjectURL(blob);
-    const image = new Image();
-    image.onload = () => {
-      URL.revokeObjectURL(url);
-      resolve(image);
-    };
-    image.onerror = () => {
-      URL.revokeObjectURL(url);
-      reject(new Error('Não foi possível ler a imagem'));
-    };
-    image.src = url;
-  });
-}
-
 /** Draws the image at most 800 pixels wide, proportions kept, and exports PNG. */
 export async function redrawAsPng(blob: Blob): Promise<Blob> {
-  const image = await loadImage(blob);
+  const image = await loadImage(blob, 'Não foi possível ler a imagem');
   const naturalWidth = image.naturalWidth || image.width;
   const naturalHeight = image.naturalHeight || image.height;
   if (!naturalWidth || !naturalHeight) throw new Error('Imagem sem dimensões');
   const width = Math.max(1, Math.min(naturalWidth, LOGO_MAX_WIDTH));
   const height = Math.max(1, Math.round((naturalHeight * width) / naturalWidth));
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('Canvas indisponível');
-  context.drawImage(image, 0, 0, width, height);
-  const png = await new Promise<Blob | null>((resolve) => {
-    try {
-      canvas.toBlob(resolve, 'image/png');
-    } catch {
-      resolve(null);
-    }
-  });
+  const canvas = drawOnCanvas(image, { width, height });
+  if (!canvas) throw new Error('Canvas indisponível');
+  const png = await canvasBlob(canvas, 'image/png');
   if (!png || (await sniffImageType(png)) !== 'image/png') throw new Error('Não foi possível converter a imagem');
   return png;
 }

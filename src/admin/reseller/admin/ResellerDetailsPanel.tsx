@@ -17,6 +17,7 @@ import { adminResellerKeys, callProcedure, fetchResellerDetails, issueResellerIn
 import { canIssueFreshInvite, isShowableInviteLink } from './admin-rules';
 import { FEE_RECORDED_TEXT, InterFeeRecordDialog } from './InterFeeRecordDialog';
 import { IssuedInviteLink } from './ResellerInviteForm';
+import { CardMessages } from '../ResellerCard';
 
 type Row = Record<string, unknown>;
 type Section = 'customers' | 'invoices' | 'users' | 'invites';
@@ -224,12 +225,7 @@ export function ResellerDetailsPanel({ reseller, onChanged }: ResellerDetailsPan
           </Button>
         ) : null}
       </div>
-      <FormError>{error}</FormError>
-      {notice ? (
-        <p role="status" className="text-sm text-success">
-          {notice}
-        </p>
-      ) : null}
+      <CardMessages error={error} notice={notice} />
       {issued ? <IssuedInviteLink url={issued.url} expiresAt={issued.expiresAt} /> : null}
 
       <LightTabs value={section} onValueChange={changeSection}>

@@ -5,7 +5,7 @@ import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { useSessionServices } from '@/shell/session/services-context';
-import { ResellerCard } from '../ResellerCard';
+import { CardMessages, ResellerCard } from '../ResellerCard';
 import { adminResellerKeys, reviewResellerSignature } from './admin-api';
 import { checkContractDocumentUrl } from './admin-rules';
 
@@ -77,12 +77,7 @@ export function SignatureReviewList() {
 
   return (
     <ResellerCard id="reseller-signature-review" title="Assinaturas em revisão" description="Contratos assinados pelas revendas que aguardam a conferência do documento.">
-      <FormError>{error}</FormError>
-      {notice ? (
-        <p role="status" className="text-sm text-success">
-          {notice}
-        </p>
-      ) : null}
+      <CardMessages error={error} notice={notice} />
       {reviews.isPending ? (
         <p role="status" className="text-sm text-muted-foreground">
           Carregando assinaturas...

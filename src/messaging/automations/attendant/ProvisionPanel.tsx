@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Button } from '@/core/ui/button';
-import { copyToClipboard } from '@/core/ui/clipboard';
+import { InitialPasswordReveal } from '@/core/ui/initial-password';
 import { Input } from '@/core/ui/input';
 import type { ProvisionReply } from './use-atendimento-settings';
 
@@ -18,15 +18,11 @@ export interface ProvisionPanelProps {
 export function ProvisionPanel({ provisioned, pending, onProvision }: ProvisionPanelProps) {
   const [email, setEmail] = useState('');
   const [created, setCreated] = useState<ProvisionReply | null>(null);
-  const [visible, setVisible] = useState(false);
   const valid = EMAIL.test(email.trim());
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!valid || pending) return;
-    onProvision(email.trim(), (reply) => {
-      setVisible(false);
-      setCreated(reply);
-    });
+    onProvision(email.trim(), (reply) => setCreated(reply));
   };
 
   if (created)
@@ -44,26 +40,7 @@ export function ProvisionPanel({ provisioned, pending, onProvision }: ProvisionP
           <dt className="text-muted-foreground">E-mail do responsável</dt>
           <dd>{created.owner_email}</dd>
         </dl>
-        <Input
-          readOnly
-          aria-label="Senha inicial do responsável"
-          type={visible ? 'text' : 'password'}
-          value={created.owner_password}
-          autoComplete="off"
-          className="ph-no-capture sentry-block font-mono"
-          data-private="true"
-        />
-        <div className="flex flex-wrap justify-end gap-2">
-          <Button type="button" variant="outline" onClick={() => setVisible((v) => !v)}>
-            {visible ? 'Ocultar senha' : 'Mostrar senha'}
-          </Button>
-          <Button type="button" variant="outline" onClick={() => void copyToClipboard(created.owner_password, 'Senha copiada!', { feature: 'attendant', action: 'copy-owner-password' })}>
-            Copiar senha
-          </Button>
-          <Button type="button" onClick={() => setCreated(null)}>
-            Concluir
-          </Button>
-        </div>
+        <InitialPasswordReveal password={created.owner_password} label="Senha inicial do responsável" copyTags={{ feature: 'attendant', action: 'copy-owner-password' }} onDone={() => setCreated(null)} />
       </section>
     );
 

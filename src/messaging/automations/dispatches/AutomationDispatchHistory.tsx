@@ -11,6 +11,7 @@ import { automationDispatchBuckets, automationEventLabel, dispatchTimingText, ty
 import { AutomationDispatchDetailDialog } from './AutomationDispatchDetailDialog';
 import { AutomationChannelBadges, AutomationDispatchStatusBadge } from './dispatch-badges';
 import { DISPATCH_PAGE_SIZE, useAutomationDispatches, useAutomationObservability, type AutomationDispatchFilters, type DispatchReference } from './use-automation-dispatches';
+import { AutomationPager } from '../automation-pager';
 
 // "Histórico de envios": the recent activity, the dispatches by bucket and one dispatch in detail.
 
@@ -158,17 +159,7 @@ function DispatchHistoryBody({ canRetry }: { canRetry: boolean }) {
           ))}
         </ul>
       )}
-      {pages > 1 ? (
-        <nav aria-label="Paginação dos envios" className="flex items-center gap-2 text-sm">
-          <Button variant="outline" size="sm" disabled={page <= 0} onClick={() => setPage(page - 1)}>
-            Anterior
-          </Button>
-          <span>{`${page + 1} de ${pages}`}</span>
-          <Button variant="outline" size="sm" disabled={page + 1 >= pages} onClick={() => setPage(page + 1)}>
-            Próxima
-          </Button>
-        </nav>
-      ) : null}
+      <AutomationPager label="Paginação dos envios" page={page} pages={pages} onPage={setPage} />
       {open ? <AutomationDispatchDetailDialog key={`${open.source}:${open.id}`} reference={open} canRetry={canRetry} now={now} onClose={() => setOpen(null)} /> : null}
     </section>
   );

@@ -7,6 +7,7 @@ import { cn } from '@/core/ui/cn';
 import { Spinner } from '@/core/ui/spinner';
 import { formatReminderOffset, formatRunDate } from '../automation-labels';
 import { HISTORY_PAGE_SIZE, useCustomerReminderForecast, useCustomerReminderSuppression, type CustomerReminderForecastItem } from '../financial-reminders';
+import { AutomationPager } from '../automation-pager';
 
 // The planned sends of the due-date reminders, each of which may be suspended or restored.
 
@@ -72,19 +73,7 @@ export function CustomerReminderForecastList({ canManage, canOpenTitle }: { canM
           ))}
         </ul>
       )}
-      {pages > 1 ? (
-        <nav aria-label="Paginação dos próximos envios" className="flex items-center gap-2 text-sm">
-          <Button variant="outline" size="sm" disabled={page <= 0 || forecast.isFetching} onClick={() => setPage(page - 1)}>
-            Anterior
-          </Button>
-          <span>
-            {page + 1} de {pages}
-          </span>
-          <Button variant="outline" size="sm" disabled={page + 1 >= pages || forecast.isFetching} onClick={() => setPage(page + 1)}>
-            Próxima
-          </Button>
-        </nav>
-      ) : null}
+      <AutomationPager label="Paginação dos próximos envios" page={page} pages={pages} busy={forecast.isFetching} onPage={setPage} />
       {forecast.isFetching ? <Spinner className="size-4" aria-label="Atualizando" /> : null}
     </section>
   );

@@ -1,16 +1,7 @@
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useTechnicians } from '@/field/identity/technician-identity';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { ResponsiveTable, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/core/ui/table';
@@ -150,25 +141,17 @@ export default function NotificationTemplatesPage() {
       </section>
       {(canCreate || canEdit) && <NotificationTemplateDialog open={dialogOpen} onOpenChange={onDialogChange} template={editing} />}
       {canDelete && (
-        <AlertDialog open={deleting !== null} onOpenChange={(open) => !open && setDeleting(null)}>
-          <AlertDialogContent>
-            <AlertDialogHeader>
-              <AlertDialogTitle>Confirmar exclusão</AlertDialogTitle>
-              <AlertDialogDescription>Tem certeza que deseja remover o template &quot;{deleting?.name}&quot;? Esta ação não pode ser desfeita.</AlertDialogDescription>
-            </AlertDialogHeader>
-            <AlertDialogFooter>
-              <AlertDialogCancel>Cancelar</AlertDialogCancel>
-              <AlertDialogAction
-                onClick={() => {
-                  if (deleting) deleteTemplate.mutate(deleting.id);
-                  setDeleting(null);
-                }}
-              >
-                Excluir
-              </AlertDialogAction>
-            </AlertDialogFooter>
-          </AlertDialogContent>
-        </AlertDialog>
+        <ConfirmDialog
+          open={deleting !== null}
+          onOpenChange={(open) => !open && setDeleting(null)}
+          title="Confirmar exclusão"
+          description={`Tem certeza que deseja remover o template "${deleting?.name ?? ''}"? Esta ação não pode ser desfeita.`}
+          confirmLabel="Excluir"
+          onConfirm={() => {
+            if (deleting) deleteTemplate.mutate(deleting.id);
+            setDeleting(null);
+          }}
+        />
       )}
     </div>
   );

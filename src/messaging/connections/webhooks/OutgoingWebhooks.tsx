@@ -2,16 +2,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Loader2, MoreVertical, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
@@ -236,18 +227,14 @@ export function OutgoingWebhooks() {
         onSave={save}
       />
       {secret ? <WebhookSecretDialog name={secret.name} secret={secret.value} onClose={() => setSecret(null)} /> : null}
-      <AlertDialog open={removing !== null} onOpenChange={(open) => !open && setRemoving(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Remover webhook?</AlertDialogTitle>
-            <AlertDialogDescription>O webhook {removing?.name} deixa de receber eventos. Esta ação não pode ser desfeita.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancelar</AlertDialogCancel>
-            <AlertDialogAction onClick={confirmRemove}>Remover</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDialog
+        open={removing !== null}
+        onOpenChange={(open) => !open && setRemoving(null)}
+        title="Remover webhook?"
+        description={`O webhook ${removing?.name ?? ''} deixa de receber eventos. Esta ação não pode ser desfeita.`}
+        confirmLabel="Remover"
+        onConfirm={confirmRemove}
+      />
     </section>
   );
 }

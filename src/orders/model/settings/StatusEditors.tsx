@@ -9,12 +9,12 @@ import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useBenchStages } from '@/orders/model/use-bench';
 import { companyConfigUpdateErrorMessage, getCompanyConfigQueryOptions, useSelectedConfigCompanyId, writeCompanyConfig } from '@/shell/settings';
-import { SettingsCard } from '@/shell/settings/settings-card';
+import { NamedSwitch, SettingsCard } from '@/shell/settings/settings-card';
 import type { OrderStatusDefinition } from '../order-statuses';
 import { useOsSituations } from '../use-os-situations';
 import { useServiceOrderStatuses, useServiceOrderStatusMutations } from '../use-service-order-statuses';
 import { NO_STAGE, readSituationMap, readStageMap, stageMapHealth, suggestStageMap, writeSituationMap, writeStageMap } from './order-settings-rules';
-import { NamedSwitch, ReadFailed, RowPlaceholders, SettingsDialog } from './settings-widgets';
+import { ReadFailed, RowPlaceholders, SettingsDialog } from './settings-widgets';
 import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // The company's order statuses, its "Situação da OS" options and the maps from status to bench stage

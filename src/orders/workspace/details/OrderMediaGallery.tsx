@@ -1,7 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
 import { Trash2 } from 'lucide-react';
 import { ConfirmMediaDeleteDialog, type MediaDeleteRequest } from '@/core/media/confirm-media-delete-dialog';
-import { orderMediaKeys, type OrderPhotoRow, type OrderVideoRow } from '@/core/media/order-media-tab';
+import { useOrderMediaRows, type OrderVideoRow } from '@/core/media/order-media-tab';
 import { PHOTO_BUCKET } from '@/core/media/photo-capture-save';
 import { SignedImg } from '@/core/media/SignedImg';
 import { THUMBNAIL_TRANSFORM } from '@/core/util/storage-paths';
@@ -31,22 +30,8 @@ export interface OrderMediaGalleryProps {
 
 export function OrderMediaGallery({ orderId, hiddenIds, pending, onConfirmRemoval, deletePhoto, deleteVideo }: OrderMediaGalleryProps) {
   const { client } = useSessionServices();
-  const photos = useQuery({
-    queryKey: orderMediaKeys.photos(orderId),
-    queryFn: async () => {
-      const { data, error } = await client.from('service_order_photos').select('*').eq('service_order_id', orderId).order('created_at', { ascending: true });
-      if (error) throw error;
-      return (data ?? []) as OrderPhotoRow[];
-    },
-  });
-  const videos = useQuery({
-    queryKey: orderMediaKeys.videos(orderId),
-    queryFn: async () => {
-      const { data, error } = await client.from('service_order_videos').select('*').eq('service_order_id', orderId).order('created_at', { ascending: true });
-      if (error) throw error;
-      return (data ?? []) as OrderVideoRow[];
-    },
-  });
+  const photos = useOrderMediaRows(client, 'photos', orderId);
+  const videos = useOrderMediaRows(client, 'videos', orderId);
   const shownPhotos = (photos.data ?? []).filter((photo) => !hiddenIds.has(photo.id));
   const shownVideos = (videos.data ?? []).filter((video) => !hiddenIds.has(video.id));
   return (
