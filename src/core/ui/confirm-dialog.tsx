@@ -23,6 +23,8 @@ export interface ConfirmDialogProps {
   /** The description brings its own markup (several paragraphs) instead of one sentence. */
   descriptionAsChild?: boolean;
   confirmLabel: ReactNode;
+  /** The way back's words. */
+  cancelLabel?: string;
   onConfirm: () => void;
   /** The action closes the dialog itself once it is done, so a failure leaves the question open. */
   keepOpenOnConfirm?: boolean;
@@ -32,21 +34,41 @@ export interface ConfirmDialogProps {
   destructive?: boolean;
   /** Where the question opens over another overlay: its own layers and where focus returns. */
   contentProps?: Pick<AlertDialogContentProps, 'className' | 'overlayClassName' | 'onCloseAutoFocus'>;
+  /** The action button's own look, where a screen gives it one. */
+  confirmClassName?: string;
+  /** What opens the question, where it stands beside it (a button of its own). */
+  children?: ReactNode;
 }
 
-export function ConfirmDialog({ open, onOpenChange, title, description, descriptionAsChild = false, confirmLabel, onConfirm, keepOpenOnConfirm = false, busy = false, destructive = false, contentProps }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  open,
+  onOpenChange,
+  title,
+  description,
+  descriptionAsChild = false,
+  confirmLabel,
+  cancelLabel = 'Cancelar',
+  onConfirm,
+  keepOpenOnConfirm = false,
+  busy = false,
+  destructive = false,
+  contentProps,
+  confirmClassName,
+  children,
+}: ConfirmDialogProps) {
   return (
     <AlertDialog open={open} onOpenChange={onOpenChange}>
+      {children}
       <AlertDialogContent {...contentProps}>
         <AlertDialogHeader>
           <AlertDialogTitle>{title}</AlertDialogTitle>
           <AlertDialogDescription asChild={descriptionAsChild}>{description}</AlertDialogDescription>
         </AlertDialogHeader>
         <AlertDialogFooter>
-          <AlertDialogCancel disabled={busy}>Cancelar</AlertDialogCancel>
+          <AlertDialogCancel disabled={busy}>{cancelLabel}</AlertDialogCancel>
           <AlertDialogAction
             disabled={busy}
-            className={destructive ? buttonVariants({ variant: 'destructive' }) : undefined}
+            className={confirmClassName ?? (destructive ? buttonVariants({ variant: 'destructive' }) : undefined)}
             onClick={(event) => {
               if (keepOpenOnConfirm) event.preventDefault();
               onConfirm();

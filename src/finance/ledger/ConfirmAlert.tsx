@@ -1,17 +1,8 @@
 import type { ReactNode } from 'react';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '@/core/ui/alert-dialog';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 
-// The question the money screens ask before a step that cannot be taken back: a title, what will
-// happen, a way back and the step itself.
+// The question the money screens ask before a step that cannot be taken back: the kit's question,
+// with the money screens' way back ("Voltar") and a caller that only hears that it should close.
 
 export interface ConfirmAlertProps {
   open: boolean;
@@ -32,29 +23,21 @@ export interface ConfirmAlertProps {
   children?: ReactNode;
 }
 
-export function ConfirmAlert({ open, onClose, title, description, cancel = 'Voltar', confirm, onConfirm, busy, holdsOpen = false, confirmClassName, children }: ConfirmAlertProps) {
+export function ConfirmAlert({ open, onClose, title, description, cancel = 'Voltar', confirm, onConfirm, busy = false, holdsOpen = false, confirmClassName, children }: ConfirmAlertProps) {
   return (
-    <AlertDialog open={open} onOpenChange={(next) => !next && onClose()}>
+    <ConfirmDialog
+      open={open}
+      onOpenChange={(next) => !next && onClose()}
+      title={title}
+      description={description}
+      cancelLabel={cancel}
+      confirmLabel={confirm}
+      onConfirm={onConfirm}
+      busy={busy}
+      keepOpenOnConfirm={holdsOpen}
+      confirmClassName={confirmClassName}
+    >
       {children}
-      <AlertDialogContent>
-        <AlertDialogHeader>
-          <AlertDialogTitle>{title}</AlertDialogTitle>
-          <AlertDialogDescription>{description}</AlertDialogDescription>
-        </AlertDialogHeader>
-        <AlertDialogFooter>
-          <AlertDialogCancel disabled={busy}>{cancel}</AlertDialogCancel>
-          <AlertDialogAction
-            className={confirmClassName}
-            disabled={busy}
-            onClick={(event) => {
-              if (holdsOpen) event.preventDefault();
-              onConfirm();
-            }}
-          >
-            {confirm}
-          </AlertDialogAction>
-        </AlertDialogFooter>
-      </AlertDialogContent>
-    </AlertDialog>
+    </ConfirmDialog>
   );
 }
