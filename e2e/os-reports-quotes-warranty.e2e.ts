@@ -27,23 +27,44 @@ async function deviceMonth(page: Page): Promise<{ from: string; to: string }> {
   });
 }
 
+/**
+ * Checks that the report opened on the device's month, then moves it to the last 30 days: the demo's
+ * orders are dated in the past days, which on the first of a month all fall in the month before.
+ */
+async function lastThirtyDays(page: Page): Promise<{ from: string; to: string }> {
+  // The day buttons show dd/mm/yyyy.
+  const day = async (label: string) => {
+    const [d, m, y] = String(await page.getByLabel(label, { exact: true }).textContent()).trim().split('/');
+    return `${y}-${m}-${d}`;
+  };
+  expect({ from: await day('De'), to: await day('Até') }).toEqual(await deviceMonth(page));
+  await page.getByLabel('Período', { exact: true }).selectOption({ label: 'Últimos 30 dias' });
+  return { from: await day('De'), to: await day('Até') };
+}
+
+/** The São Paulo day of an instant, the browser's and the demo's calendar. */
+const spDay = (instant: unknown) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(String(instant)));
+
 describe('quote and warranty reports in Chromium', () => {
   it('the hub opens the quotes by customer, whose totals are the demo orders in the quote stage', { timeout: 120_000 }, async () => {
     const { page, finish } = await suite.open('/reports/os', { width: 1440, height: 900 });
     await page.getByRole('button', { name: /Orçamento por Cliente/ }).click(TIMEOUT);
     await page.getByRole('heading', { name: 'Orçamento por Cliente', level: 1 }).waitFor(TIMEOUT);
+    const period = await lastThirtyDays(page);
     await page.locator('tbody tr').first().waitFor(TIMEOUT);
 
-    const month = await deviceMonth(page);
     const quotes = (await tables(page, 'service_orders')).filter((o) => {
-      const created = String(o.created_at ?? '').slice(0, 10);
-      return o.company_id === demoCompanyId && QUOTE_STATUSES.includes(String(o.status)) && created >= month.from && created <= month.to;
+      const created = o.created_at ? spDay(o.created_at) : '';
+      return o.company_id === demoCompanyId && QUOTE_STATUSES.includes(String(o.status)) && created >= period.from && created <= period.to;
     });
     expect(quotes.length).toBeGreaterThan(1);
     const count = (status: string) => quotes.filter((o) => o.status === status).length;
-    const totals = await page.locator('tfoot tr td, tbody tr:last-child td').allTextContents();
-    const totalRow = totals.slice(totals.indexOf('Total'), totals.indexOf('Total') + 5);
-    expect(totalRow).toEqual(['Total', String(quotes.length), String(count('orcamento_aprovado')), String(count('orcamento_recusado')), String(count('orcamento_enviado') + count('aguardando_autorizacao'))]);
+    // Polled: the rows of the month it opened on stay until the new period's arrive.
+    const totalRow = async () => {
+      const totals = await page.locator('tfoot tr td, tbody tr:last-child td').allTextContents();
+      return totals.slice(totals.indexOf('Total'), totals.indexOf('Total') + 5);
+    };
+    await expect.poll(totalRow, TIMEOUT).toEqual(['Total', String(quotes.length), String(count('orcamento_aprovado')), String(count('orcamento_recusado')), String(count('orcamento_enviado') + count('aguardando_autorizacao'))]);
     await finish();
   });
 
@@ -52,11 +73,16 @@ describe('quote and warranty reports in Chromium', () => {
     await page.getByRole('button', { name: /Retornos em garantia/ }).click(TIMEOUT);
     await page.getByRole('heading', { name: 'Retornos em garantia', level: 1 }).waitFor(TIMEOUT);
     await page.getByRole('region', { name: 'OS que retornaram no período' }).waitFor(TIMEOUT);
+    // The open returns started in the past days: the period holds them on any day.
+    await lastThirtyDays(page);
 
     const open = (await tables(page, 'service_orders')).filter((o) => o.company_id === demoCompanyId && o.is_warranty_return === true);
     expect(open.length).toBeGreaterThan(0);
     const card = page.locator('[data-slot="metric-card"], section, div').filter({ hasText: /^Abertos agora/ }).first();
     await expect.poll(() => card.textContent()).toContain(String(open.length));
+
+    const listed = page.getByRole('region', { name: 'OS que retornaram no período' });
+    for (const order of open) await expect.poll(() => listed.textContent(), TIMEOUT).toContain(String(order.order_number));
 
     await page.getByRole('button', { name: 'Exportar PDF' }).click();
     const viewer = page.getByRole('dialog', { name: 'Visualizar retornos em garantia' });

@@ -15,6 +15,27 @@ const tables = (page: Page, name: string) => page.evaluate((table) => (window as
 const TIMEOUT = { timeout: 20_000 };
 const num = (v: unknown) => Number(v) || 0;
 const spDay = (instant: unknown) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(String(instant)));
+/** The first and last day of this São Paulo month. */
+const spMonth = () => {
+  const month = spDay(new Date()).slice(0, 7);
+  const [y, m] = month.split('-').map(Number);
+  return { from: `${month}-01`, to: `${month}-${String(new Date(Date.UTC(y!, m!, 0)).getUTCDate()).padStart(2, '0')}` };
+};
+
+/**
+ * Checks that the report opened on this month, then moves it to the last 30 days: the demo's orders
+ * are dated in the past days, which on the first of a month all fall in the month before.
+ */
+async function lastThirtyDays(page: Page): Promise<{ from: string; to: string }> {
+  // The day buttons show dd/mm/yyyy.
+  const day = async (label: string) => {
+    const [d, m, y] = String(await page.getByLabel(label, { exact: true }).textContent()).trim().split('/');
+    return `${y}-${m}-${d}`;
+  };
+  expect({ from: await day('De'), to: await day('Até') }).toEqual(spMonth());
+  await page.getByLabel('Período', { exact: true }).selectOption({ label: 'Últimos 30 dias' });
+  return { from: await day('De'), to: await day('Até') };
+}
 const brl = (value: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value).replace(/\u202f/g, '\u00a0');
 
 describe('the technician and order money reports in Chromium', () => {
@@ -33,12 +54,15 @@ describe('the technician and order money reports in Chromium', () => {
     const { page, finish } = await suite.open('/reports/os', { width: 1440, height: 900 });
     await page.getByRole('button', { name: /Produção por técnico/ }).first().click(TIMEOUT);
     await page.getByRole('heading', { name: 'Produção por técnico', level: 1 }).waitFor(TIMEOUT);
+    const production = await lastThirtyDays(page);
     await page.locator('tbody tr').first().waitFor(TIMEOUT);
 
-    // The demo's closed orders of this São Paulo month, counted once for their technician.
-    const month = spDay(new Date()).slice(0, 7);
+    // The demo's closed orders of the period's São Paulo days, counted once for their technician.
     const technicians = await tables(page, 'technicians');
-    const closed = (await tables(page, 'service_orders')).filter((o) => o.status === 'servico_realizado' && spDay(o.completed_at ?? o.updated_at ?? o.created_at).startsWith(month));
+    const closedIn = (day: string) => day >= production.from && day <= production.to;
+    // An order's completion date is its day as it stands; else the São Paulo day of when it last changed.
+    const completionDay = (o: Row) => (/^\d{4}-\d{2}-\d{2}$/.test(String(o.completed_date)) ? String(o.completed_date) : spDay(o.completed_at ?? o.updated_at ?? o.created_at));
+    const closed = (await tables(page, 'service_orders')).filter((o) => o.status === 'servico_realizado' && closedIn(completionDay(o)));
     expect(closed.length).toBeGreaterThan(0);
     const counts = new Map<string, { orders: number; revenue: number }>();
     for (const order of closed) {
@@ -46,35 +70,41 @@ describe('the technician and order money reports in Chromium', () => {
       const group = counts.get(name) ?? { orders: 0, revenue: 0 };
       counts.set(name, { orders: group.orders + 1, revenue: group.revenue + num(order.total_value) });
     }
-    const shown = await page.locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent ?? '')));
-    expect(new Map(shown.map((cells) => [cells[0]!, { orders: Number(cells[1]), revenue: cells[2] }]))).toEqual(new Map([...counts].map(([name, g]) => [name, { orders: g.orders, revenue: brl(g.revenue) }])));
+    // Polled: the rows of the month it opened on stay until the new period's arrive.
+    const shown = async () => {
+      const rows = await page.locator('tbody tr').evaluateAll((trs) => trs.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent ?? '')));
+      return new Map(rows.map((cells) => [cells[0]!, { orders: Number(cells[1]), revenue: cells[2] }]));
+    };
+    await expect.poll(shown, TIMEOUT).toEqual(new Map([...counts].map(([name, g]) => [name, { orders: g.orders, revenue: brl(g.revenue) }])));
 
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.getByRole('heading', { name: 'Relatórios de OS', level: 1 }).waitFor(TIMEOUT);
     await page.getByRole('button', { name: /Descontos Concedidos/ }).click(TIMEOUT);
     await page.getByRole('heading', { name: 'Descontos Concedidos', level: 1 }).waitFor(TIMEOUT);
+    const period = await lastThirtyDays(page);
     await page.locator('tbody tr').first().waitFor(TIMEOUT);
 
-    // The orders of this month (by the device's days) with an order or a line discount.
-    const localMonth = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-    });
+    // The orders created in the period (by the device's days) with an order or a line discount.
     const lines = [...(await tables(page, 'service_order_services')), ...(await tables(page, 'demo_a_order_parts'))];
     const localDay = (instant: unknown) => page.evaluate((text) => {
       const d = new Date(text);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     }, String(instant));
     const discounted: { number: string; discount: number }[] = [];
     for (const order of await tables(page, 'service_orders')) {
-      if (!order.created_at || (await localDay(order.created_at)) !== localMonth) continue;
+      if (!order.created_at) continue;
+      const created = await localDay(order.created_at);
+      if (created < period.from || created > period.to) continue;
       const lineDiscount = lines.filter((l) => l.service_order_id === order.id && num(l.discount_amount) > 0).reduce((s, l) => s + num(l.discount_amount), 0);
       const discount = Math.round((num(order.discount_amount) + lineDiscount) * 100) / 100;
       if (discount > 0) discounted.push({ number: String(order.order_number), discount });
     }
     expect(discounted.length).toBeGreaterThan(0);
-    const rows = await page.locator('tbody tr').evaluateAll((trs) => trs.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent ?? '')));
-    expect(new Map(rows.map((cells) => [cells[0]!, cells[4]]))).toEqual(new Map(discounted.map((d) => [`#${d.number}`, brl(d.discount)])));
+    const rows = async () => {
+      const shownRows = await page.locator('tbody tr').evaluateAll((trs) => trs.map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent ?? '')));
+      return new Map(shownRows.map((cells) => [cells[0]!, cells[4]]));
+    };
+    await expect.poll(rows, TIMEOUT).toEqual(new Map(discounted.map((d) => [`#${d.number}`, brl(d.discount)])));
 
     await page.getByRole('button', { name: 'Exportar PDF' }).click();
     const viewer = page.getByRole('dialog');

@@ -111,8 +111,10 @@ export function usePagedProductionReport<Reply extends { total: number; items: r
     );
   };
 
-  const changePeriod = (next: Period) => {
-    setPeriod(next);
+  // Merged into the latest period: a preset sets both days in one event, and the second change must
+  // not bring back the first day of the period drawn before it.
+  const changePeriod = (change: Partial<Period>) => {
+    setPeriod((current) => ({ ...current, ...change }));
     setPage(1);
   };
 
@@ -168,8 +170,8 @@ export function ProductionReportPage({ production, title, subtitle, fileName, le
             dateFrom={period.from}
             dateTo={period.to}
             timeZone={timeZone ?? undefined}
-            onDateFromChange={(from) => changePeriod({ ...period, from })}
-            onDateToChange={(to) => changePeriod({ ...period, to })}
+            onDateFromChange={(from) => changePeriod({ from })}
+            onDateToChange={(to) => changePeriod({ to })}
           />
           {trailing}
         </>

@@ -37,6 +37,18 @@ describe('the technician production page', () => {
     expect(drawn.at(-1)).toMatchObject({ title: 'Produção por técnico', filename: 'Producao_Tecnicos.pdf' });
     expect((drawn.at(-1)!.blocks[0] as { lines: string[] }).lines[3]).toBe('OS encerradas: 2 | Faturamento: R$\u00a0420,00 | Lucro estimado: R$\u00a0360,00');
   });
+
+  it('takes both days of a chosen preset', async () => {
+    const user = userEvent.setup();
+    renderReportScreen(<TechnicianProductionReport />);
+    await waitFor(() => expect(bodyRows(screen.getByRole('table'))).toHaveLength(2));
+    await user.selectOptions(screen.getByLabelText('Período'), screen.getByRole('option', { name: 'Mês anterior' }));
+    expect([screen.getByLabelText('De').textContent, screen.getByLabelText('Até').textContent]).toEqual(['01/11/2026', '30/11/2026']);
+    await screen.findByText('Nenhuma OS encerrada no período selecionado.');
+    await user.selectOptions(screen.getByLabelText('Período'), screen.getByRole('option', { name: 'Últimos 30 dias' }));
+    expect([screen.getByLabelText('De').textContent, screen.getByLabelText('Até').textContent]).toEqual(['16/11/2026', '15/12/2026']);
+    await waitFor(() => expect(bodyRows(screen.getByRole('table'))).toHaveLength(2));
+  });
 });
 
 describe('the technician production detail page', () => {
