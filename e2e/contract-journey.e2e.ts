@@ -1,22 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // A contract's life on the demo, screen after screen: created with its first due date on the 10th,
 // billed in installments that keep that day, readjusted, signed by the customer through its public
 // link in another tab; its number, installments, PDF and history tell the same contract.
 
 const TIMEOUT = { timeout: 30_000 };
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const saoPauloDay = (offsetDays: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(Date.now() + offsetDays * 86_400_000));
 
@@ -50,7 +43,7 @@ async function pdfTextOf(page: Page, click: () => Promise<unknown>): Promise<str
 
 describe('a service contract from creation to signature, in Chromium', () => {
   it('keeps day 10, gets its number, template and history, is readjusted and signed through its link', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1440, height: 1000 });
     await page.goto(`${baseUrl()}/contracts/new`);
     const form = page.getByRole('form', { name: 'Contrato' });

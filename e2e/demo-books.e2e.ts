@@ -1,21 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The demo's books as a shop reads them in Chromium: a counter sale cancelled from the sales list is
 // taken back everywhere its money and stock went (the ledger, the account, the cash report, the home,
 // the financial report, the product's movements and stock); a store order paid online becomes a sale
 // with its entry on the gateway's account.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const STORE = '/demonstracao/comercio';
 const LAMP = '00000000-0000-4000-8000-000000052022';
@@ -121,7 +114,7 @@ async function sellLamps(page: Page, demo: string, quantity: number): Promise<{ 
 
 describe('the demo books in Chromium', () => {
   it('a sale cancelled from the sales list comes back everywhere; a paid store order is a sale on the gateway account', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}${STORE}/sales/counter`);
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor(TIMEOUT);

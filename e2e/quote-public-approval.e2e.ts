@@ -1,20 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // A store quote the office moved to its own "Aguardando retorno", then approved by the customer on its
 // public page in the same tab: back in the office, the quotes list and the quotes page read "Aprovado"
 // at once, as when the office approves it itself.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const DEMO = '/demonstracao/comercio';
 const WAIT = { timeout: 20_000 };
@@ -35,7 +28,7 @@ async function rowMenu(page: Page, quoteNumber: string, entry: string) {
 
 describe("a quote approved on its public page", () => {
   it('reads "Aprovado" in the quotes list and the quotes page, though the office had moved it to a status of its own', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}${DEMO}/quotes/new?kind=products`);
     await page.getByRole('heading', { name: 'Novo orçamento de produtos' }).waitFor(WAIT);

@@ -1,6 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The store demonstration as a shop runs it, each screen read after each step: a back-dated sale of a
 // product priced only by a price table, a quote approved on its public page and turned into a sale,
@@ -8,15 +9,7 @@ import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 // and the general cash in words, a barcode two products share, and the counter and store panel laid
 // out whole.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const DEMO = '/demonstracao/comercio';
 const WAIT = { timeout: 20_000 };
@@ -38,7 +31,7 @@ async function go(page: Page, path: string) {
 }
 
 async function open(path: string, width = 1366, height = 900) {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   await watched.page.setViewportSize({ width, height });
   await watched.page.goto(`${baseUrl()}${DEMO}${path}`);
   return watched;
