@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
+import { drawSignature } from './support/signature';
 
 // A contract's life on the demo, screen after screen: created with its first due date on the 10th,
 // billed in installments that keep that day, readjusted, signed by the customer through its public
@@ -19,14 +20,6 @@ async function goInside(page: Page, target: string) {
     window.history.pushState({}, '', path);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, target);
-}
-
-async function draw(page: Page, pad: ReturnType<Page['getByLabel']>) {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-  await page.mouse.up();
 }
 
 async function pdfTextOf(page: Page, click: () => Promise<unknown>): Promise<string> {
@@ -110,7 +103,7 @@ describe('a service contract from creation to signature, in Chromium', () => {
     await customer.getByRole('heading', { name: new RegExp(`${number} · Suporte mensal da recepção`) }).waitFor(TIMEOUT);
     await customer.getByRole('button', { name: 'Assinar contrato' }).click();
     const sign = customer.getByRole('dialog', { name: 'Assinar contrato' });
-    await draw(customer, sign.getByLabel('Área de assinatura'));
+    await drawSignature(customer, sign.getByLabel('Área de assinatura'));
     await sign.getByRole('button', { name: 'Salvar assinatura' }).click();
     await customer.getByText(/^Contrato assinado em \d{2}\/\d{2}\/\d{4}\.$/).waitFor(TIMEOUT);
     await customer.close();

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
+import { drawSignature } from './support/signature';
 
 // A store quote the office moved to its own "Aguardando retorno", then approved by the customer on its
 // public page in the same tab: back in the office, the quotes list and the quotes page read "Aprovado"
@@ -63,11 +64,7 @@ describe("a quote approved on its public page", () => {
     await page.getByRole('button', { name: 'Voltar ao sistema' }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Aprovar e assinar' }).click(WAIT);
     const sign = page.getByRole('dialog', { name: 'Aprovar orçamento' });
-    const box = (await sign.getByLabel('Área de assinatura').boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-    await page.mouse.up();
+    await drawSignature(page, sign.getByLabel('Área de assinatura'));
     await sign.getByRole('button', { name: 'Salvar assinatura' }).click();
     await sign.waitFor({ state: 'detached' });
     await expect.poll(() => textOf(page.getByRole('region', { name: 'Situação' })), WAIT).toContain('Aprovado');
