@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
+import { scanLamp } from './support/counter';
 
 // The demo's books as a shop reads them in Chromium: a counter sale cancelled from the sales list is
 // taken back everywhere its money and stock went (the ledger, the account, the cash report, the home,
@@ -91,10 +92,7 @@ async function lamp(page: Page, demo: string): Promise<{ stock: number; reasons:
 async function sellLamps(page: Page, demo: string, quantity: number): Promise<{ number: string; total: number }> {
   await go(page, demo, '/sales/counter');
   await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor(TIMEOUT);
-  const search = page.getByRole('textbox', { name: 'Buscar produto' });
-  await search.fill('7891000100127');
-  await search.press('Enter');
-  const amount = page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' });
+  const { quantity: amount } = await scanLamp(page);
   await amount.fill(String(quantity));
   await amount.press('Tab');
   await expect.poll(async () => moneyOf(await page.getByLabel('Total da venda').textContent())).toBeGreaterThan(0);
