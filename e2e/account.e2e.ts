@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { baseUrl } from './support/browser';
 import { browserSuite } from './support/suite';
+import { drawSignature } from './support/signature';
 
 // The account page of the demonstration: the demo user is a technician of the demo company and keeps
 // the signature printed on his reports.
@@ -16,11 +17,7 @@ describe('the account page in the demonstration', () => {
 
     const dialog = page.getByRole('dialog', { name: 'Minha Assinatura' });
     const pad = dialog.getByLabel('Área de assinatura');
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-    await page.mouse.up();
+    await drawSignature(page, pad);
     await dialog.getByRole('button', { name: 'Salvar assinatura' }).click();
     await dialog.waitFor({ state: 'detached' });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OWNER_PASSWORD, STORED_MARKER, startAttendantLoopback } from './fixtures/attendant-loopback/stand-in';
 import { deviceText } from './support/device-text';
-import { loopbackSuite } from './support/suite';
+import { loopbackSuite, signInThroughFixture } from './support/suite';
 
 // The attendant account's initial password on a configured build, whose read cache is persisted to
 // IndexedDB and whose errors are reported: shown once in the page, it is found nowhere the device
@@ -15,9 +15,7 @@ const { loopback } = suite;
 describe('the attendant provisioning on a configured build', () => {
   it('the owner password shown after provisioning is in no device storage and no error report', async () => {
     const { page, context } = await suite.page();
-    await page.goto(`${loopback.url}/auth`);
-    await page.waitForFunction(() => 'connectionsFixture' in window, undefined, TIMEOUT);
-    await page.evaluate(() => (window as never as { connectionsFixture: { signIn(email: string): Promise<void> } }).connectionsFixture.signIn('ana@example.com'));
+    await signInThroughFixture(page, loopback.url, 'connectionsFixture', 'ana@example.com');
     await page.goto(`${loopback.url}/atendimento`);
 
     const form = page.getByRole('form', { name: 'Criar conta de atendimento' });

@@ -1,24 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { cutPlaceholders, horizontalOverflow, PHONE, settle } from './support/route-walk';
 
 // The back office's lists on a phone (390 × 844): each reads whole, as the route walk demands (no
 // horizontal scroll, no cut hint), and each item's words are neither cut, broken nor overlapped.
 
 const TIMEOUT = { timeout: 30_000 };
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function onPhone(path: string) {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   await watched.page.setViewportSize(PHONE);
   await watched.page.goto(`${baseUrl()}${path}`);
   return watched;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { STORED_MARKER, startChargeLoopback } from './fixtures/charge-loopback/stand-in';
 import { deviceText } from './support/device-text';
-import { loopbackSuite } from './support/suite';
+import { loopbackSuite, signInThroughFixture } from './support/suite';
 
 // The Banco do Brasil credentials on a configured build, whose read cache is persisted to IndexedDB:
 // after a save they reach the connection function once and are found nowhere the device keeps data.
@@ -15,9 +15,7 @@ const { loopback } = suite;
 describe('the Banco do Brasil credentials on a configured build', () => {
   it('a save sends them once, empties the three fields and leaves them out of IndexedDB and both storages', async () => {
     const { page, finish } = await suite.page();
-    await page.goto(`${loopback.url}/auth`);
-    await page.waitForFunction(() => 'chargeFixture' in window, undefined, TIMEOUT);
-    await page.evaluate(() => (window as never as { chargeFixture: { signIn(email: string): Promise<void> } }).chargeFixture.signIn('ana@example.com'));
+    await signInThroughFixture(page, loopback.url, 'chargeFixture', 'ana@example.com');
     await page.goto(`${loopback.url}/charges/settings/gateways/bb`);
     const form = page.getByRole('form', { name: 'Configuração do Banco do Brasil' });
     await form.waitFor(TIMEOUT);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { STORED_MARKER, startBotsLoopback } from './fixtures/bots-loopback/stand-in';
 import { deviceText } from './support/device-text';
-import { loopbackSuite } from './support/suite';
+import { loopbackSuite, signInThroughFixture } from './support/suite';
 
 // A bot's access token on a configured build, whose read cache is persisted to IndexedDB and whose
 // errors are reported: once its dialog is closed the token is found nowhere the device keeps data
@@ -16,9 +16,7 @@ describe('a bot token on a configured build', () => {
   it('after its dialog closes the token is in no device storage and no error report', async () => {
     const { page, context } = await suite.page();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: loopback.url });
-    await page.goto(`${loopback.url}/auth`);
-    await page.waitForFunction(() => 'connectionsFixture' in window, undefined, TIMEOUT);
-    await page.evaluate(() => (window as never as { connectionsFixture: { signIn(email: string): Promise<void> } }).connectionsFixture.signIn('ana@example.com'));
+    await signInThroughFixture(page, loopback.url, 'connectionsFixture', 'ana@example.com');
     await page.goto(`${loopback.url}/account/bots`);
     await page.getByText(STORED_MARKER).waitFor(TIMEOUT);
 

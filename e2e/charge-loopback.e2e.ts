@@ -3,7 +3,7 @@ import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BOLETO_PATH, CHARGES, MISSING_PATH, PDF_BYTES, SIGN_FAILURE, startChargeLoopback } from './fixtures/charge-loopback/stand-in';
-import { loopbackSuite } from './support/suite';
+import { loopbackSuite, signInThroughFixture } from './support/suite';
 
 // The charge rows of a configured build against a loopback stand-in: the own boleto's PDF opened
 // through an address signed for 600 seconds in "boleto-pdfs", a signing failure shown in place of the
@@ -17,9 +17,7 @@ const { loopback } = suite;
 async function openCharges() {
   const watched = await suite.page();
   await watched.page.setViewportSize({ width: 1280, height: 900 });
-  await watched.page.goto(`${loopback.url}/auth`);
-  await watched.page.waitForFunction(() => 'chargeFixture' in window, undefined, TIMEOUT);
-  await watched.page.evaluate(() => (window as never as { chargeFixture: { signIn(email: string): Promise<void> } }).chargeFixture.signIn('ana@example.com'));
+  await signInThroughFixture(watched.page, loopback.url, 'chargeFixture', 'ana@example.com');
   await watched.page.goto(`${loopback.url}/cobrancas-teste`);
   await watched.page.getByRole('list', { name: 'Cobranças' }).waitFor(TIMEOUT);
   return watched;

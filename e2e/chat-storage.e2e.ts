@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONVERSATION, USER_ID, startChatLoopback } from './fixtures/chat-loopback/stand-in';
-import { loopbackSuite } from './support/suite';
+import { loopbackSuite, signInThroughFixture } from './support/suite';
 
 // A photo sent in the chat on a configured build, against a loopback stand-in of the backend and its
 // object storage: stored under the sender's folder of the conversation and shown through its signed link.
@@ -16,9 +16,7 @@ describe('chat files on a configured build', () => {
   it("a sent photo is stored under the sender's folder and shown through its signed link", async () => {
     const { page, context } = await suite.page();
     await page.setViewportSize({ width: 1366, height: 850 });
-    await page.goto(`${loopback.url}/auth`);
-    await page.waitForFunction(() => 'chatFixture' in window, undefined, TIMEOUT);
-    await page.evaluate(() => (window as never as { chatFixture: { signIn(email: string): Promise<void> } }).chatFixture.signIn('ana@example.com'));
+    await signInThroughFixture(page, loopback.url, 'chatFixture', 'ana@example.com');
     await page.goto(`${loopback.url}/chat?conversationId=${CONVERSATION}`);
     await page.locator('[data-chat-title]', { hasText: 'Bruno Serra' }).waitFor(TIMEOUT);
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
-import { fillCashOpening } from './support/counter';
+import { fillCashOpening, scanLamp } from './support/counter';
 
 // The store demonstration's money loop as a shop runs it: the cash opened, a sale split between cash
 // and PIX seen in the ledger and on both accounts, that sale cancelled and seen reversed, an item of
@@ -30,10 +30,7 @@ async function operations(page: Page, entry: string) {
 
 /** Lamps in the cart; answers the sale's total. */
 async function addLamps(page: Page, quantity: number): Promise<number> {
-  const search = page.getByRole('textbox', { name: 'Buscar produto' });
-  await search.fill('7891000100127');
-  await search.press('Enter');
-  const amount = page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' });
+  const { quantity: amount } = await scanLamp(page);
   await amount.fill(String(quantity));
   await amount.press('Tab');
   await page.waitForTimeout(300);

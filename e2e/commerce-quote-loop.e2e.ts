@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
+import { drawSignature } from './support/signature';
 
 // A store quote from the editor to a sale: written with stock prices and a discount, its copied public
 // link opened in another page of the demonstration (the discount shown), approved there by the
@@ -61,11 +62,7 @@ describe('a store quote in Chromium', () => {
     expect(plain(await customer.getByTestId('public-quote-total').textContent())).toBe('R$ 80,82');
     await customer.getByRole('button', { name: 'Aprovar e assinar' }).click();
     const sign = customer.getByRole('dialog', { name: 'Aprovar orçamento' });
-    const box = (await sign.getByLabel('Área de assinatura').boundingBox())!;
-    await customer.mouse.move(box.x + 20, box.y + box.height / 2);
-    await customer.mouse.down();
-    for (let i = 1; i <= 10; i += 1) await customer.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-    await customer.mouse.up();
+    await drawSignature(customer, sign.getByLabel('Área de assinatura'));
     await sign.getByRole('button', { name: 'Salvar assinatura' }).click();
     await sign.waitFor({ state: 'detached' });
     await expect.poll(() => customer.getByRole('region', { name: 'Situação' }).textContent()).toContain('Aprovado');

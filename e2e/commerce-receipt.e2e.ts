@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
-import { openCashFromMenu } from './support/counter';
+import { openCashFromMenu, scanLamp } from './support/counter';
 
 // The store counter's receipt after a cash sale: the receipt printer's text names the cash handed over
 // and the change and thanks the customer once; the A4 print shows inside the receipt, which one
@@ -27,10 +27,7 @@ describe('the store receipt in Chromium', () => {
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await openCashFromMenu(page, '10000');
 
-    const search = page.getByRole('textbox', { name: 'Buscar produto' });
-    await search.fill('7891000100127');
-    await search.press('Enter');
-    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    await scanLamp(page);
     const total = moneyOf(await page.getByLabel('Total da venda').textContent());
     expect(total).toBeGreaterThan(0);
     expect(total).toBeLessThan(50);

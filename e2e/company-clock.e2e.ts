@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { fixPageClock } from './support/fixed-clock';
 
 // Every time the office reads is on the company's clock (São Paulo), whatever the device's zone. The
@@ -10,15 +11,7 @@ import { fixPageClock } from './support/fixed-clock';
 // pipeline, the calendar, the chat, the accountants' sends and the charges read alike, and the
 // order's activity names São Paulo's day and hour.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const WAIT = { timeout: 20_000 };
 const spDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
@@ -87,7 +80,7 @@ const STEPS: Step[] = [
 ];
 
 async function readDemo(timezoneId: string) {
-  const watched = await openWatchedPage(browser, { timezoneId });
+  const watched = await openWatchedPage(suite.browser(), { timezoneId });
   await fixPageClock(watched.context, AT);
   await watched.page.setViewportSize({ width: 1366, height: 900 });
   const texts: Record<string, string> = {};

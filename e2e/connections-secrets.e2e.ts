@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNING_SECRET, STORED_MARKER, startConnectionsLoopback } from './fixtures/connections-loopback/stand-in';
 import { deviceText } from './support/device-text';
-import { loopbackSuite } from './support/suite';
+import { loopbackSuite, signInThroughFixture } from './support/suite';
 
 // The connections' secrets on a configured build, whose read cache is persisted to IndexedDB and
 // whose errors are reported: a typed SMTP password and a shown signing secret leave the page only
@@ -16,9 +16,7 @@ const { loopback } = suite;
 describe('the connections secrets on a configured build', () => {
   it('a saved password and a shown signing secret are in no device storage and no error report', async () => {
     const { page, context } = await suite.page();
-    await page.goto(`${loopback.url}/auth`);
-    await page.waitForFunction(() => 'connectionsFixture' in window, undefined, TIMEOUT);
-    await page.evaluate(() => (window as never as { connectionsFixture: { signIn(email: string): Promise<void> } }).connectionsFixture.signIn('ana@example.com'));
+    await signInThroughFixture(page, loopback.url, 'connectionsFixture', 'ana@example.com');
     await page.goto(`${loopback.url}/connections?tab=email`);
 
     const form = page.getByRole('form', { name: 'Remetente de e-mail' });

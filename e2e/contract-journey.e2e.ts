@@ -1,22 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
+import { drawSignature } from './support/signature';
 
 // A contract's life on the demo, screen after screen: created with its first due date on the 10th,
 // billed in installments that keep that day, readjusted, signed by the customer through its public
 // link in another tab; its number, installments, PDF and history tell the same contract.
 
 const TIMEOUT = { timeout: 30_000 };
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const saoPauloDay = (offsetDays: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(Date.now() + offsetDays * 86_400_000));
 
@@ -26,14 +20,6 @@ async function goInside(page: Page, target: string) {
     window.history.pushState({}, '', path);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, target);
-}
-
-async function draw(page: Page, pad: ReturnType<Page['getByLabel']>) {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-  await page.mouse.up();
 }
 
 async function pdfTextOf(page: Page, click: () => Promise<unknown>): Promise<string> {
@@ -50,7 +36,7 @@ async function pdfTextOf(page: Page, click: () => Promise<unknown>): Promise<str
 
 describe('a service contract from creation to signature, in Chromium', () => {
   it('keeps day 10, gets its number, template and history, is readjusted and signed through its link', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1440, height: 1000 });
     await page.goto(`${baseUrl()}/contracts/new`);
     const form = page.getByRole('form', { name: 'Contrato' });
@@ -117,7 +103,7 @@ describe('a service contract from creation to signature, in Chromium', () => {
     await customer.getByRole('heading', { name: new RegExp(`${number} · Suporte mensal da recepção`) }).waitFor(TIMEOUT);
     await customer.getByRole('button', { name: 'Assinar contrato' }).click();
     const sign = customer.getByRole('dialog', { name: 'Assinar contrato' });
-    await draw(customer, sign.getByLabel('Área de assinatura'));
+    await drawSignature(customer, sign.getByLabel('Área de assinatura'));
     await sign.getByRole('button', { name: 'Salvar assinatura' }).click();
     await customer.getByText(/^Contrato assinado em \d{2}\/\d{2}\/\d{4}\.$/).waitFor(TIMEOUT);
     await customer.close();

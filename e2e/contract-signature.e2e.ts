@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CONTRACT_WEB_KEY } from '../src/demo/modules/documents/contract-signature-data';
 import { browserSuite } from './support/suite';
+import { drawSignature } from './support/signature';
 
 // A contract's public page in the built client against the demo: opened without signing in, signed
 // with a drawn signature.
@@ -9,14 +9,6 @@ import { browserSuite } from './support/suite';
 const TIMEOUT = { timeout: 20_000 };
 
 const suite = browserSuite();
-
-async function draw(page: Page, pad: ReturnType<Page['getByLabel']>) {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-  await page.mouse.up();
-}
 
 describe('the public contract page', () => {
   it('opens the seeded contract without signing in and a drawn signature signs it', async () => {
@@ -30,7 +22,7 @@ describe('the public contract page', () => {
 
     await page.getByRole('button', { name: 'Assinar contrato' }).click();
     const dialog = page.getByRole('dialog', { name: 'Assinar contrato' });
-    await draw(page, dialog.getByLabel('Área de assinatura'));
+    await drawSignature(page, dialog.getByLabel('Área de assinatura'));
     await dialog.getByRole('button', { name: 'Salvar assinatura' }).click();
     await dialog.waitFor({ state: 'detached', ...TIMEOUT });
     await page.getByText(/^Contrato assinado em \d{2}\/\d{2}\/\d{4}\.$/).waitFor(TIMEOUT);

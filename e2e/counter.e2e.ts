@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { browserSuite } from './support/suite';
-import { fillCashOpening, openCashFromMenu } from './support/counter';
+import { fillCashOpening, openCashFromMenu, scanLamp } from './support/counter';
 
 // The counter against the demo: the classic counter from the closed cash to a receipt and its NFC-e,
 // the keyboard and the full screen; a sale of the history in detail with a return registered there;
@@ -40,10 +40,7 @@ describe('the counter in Chromium', () => {
     await fillCashOpening(page, '10000');
     await gate.waitFor({ state: 'detached' });
 
-    const search = page.getByRole('textbox', { name: 'Buscar produto' });
-    await search.fill('7891000100127');
-    await search.press('Enter');
-    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    const { search } = await scanLamp(page);
     await search.fill('fita isolante');
     await page.getByRole('button', { name: /Fita isolante 19 mm/ }).click();
     await page.getByRole('spinbutton', { name: 'Quantidade de Fita isolante 19 mm' }).waitFor();
@@ -100,9 +97,7 @@ describe('the counter in Chromium', () => {
     await page.getByRole('switch', { name: 'NFC-e automática no PDV' }).click();
     await page.getByText('NFC-e automática ativada').waitFor();
     await page.getByRole('tab', { name: 'Nova venda' }).click();
-    await search.fill('7891000100127');
-    await search.press('Enter');
-    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    await scanLamp(page);
     await page.getByRole('button', { name: 'Finalizar venda (F6)' }).click();
     await page.getByRole('dialog', { name: 'Finalizar venda' }).getByText('NFC-e automática ativada: o comprovante emite a nota ao concluir.').waitFor();
     await payInCash(page, '2000');
@@ -218,10 +213,7 @@ describe('the counter in Chromium', () => {
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await openCashFromMenu(page, '0');
 
-    const search = page.getByRole('textbox', { name: 'Buscar produto' });
-    await search.fill('7891000100127');
-    await search.press('Enter');
-    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    await scanLamp(page);
     await page.locator('body').click({ position: { x: 5, y: 5 } });
     await page.keyboard.press('Shift+V');
     const seller = page.getByRole('combobox', { name: 'Vendedor' });

@@ -1,21 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // A technician's automatic commission in Chromium on the services demo, set, earned, reported and
 // paid: 10 % on the labour of an order of R$ 180,00 of service and R$ 50,00 of parts is one
 // commission of R$ 18,00, which after "Pagar selecionados" is paid on the commissions page, the
 // employees page, the ledger and the payables, and left the paying account.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const TIMEOUT = { timeout: 20_000 };
 const TECHNICIAN = 'Camila Duarte';
@@ -127,7 +120,7 @@ async function finishInCash(page: Page, number: string) {
 
 describe('a technician commission in Chromium', () => {
   it('set at 10 %, earned on an order of R$ 180 of service and R$ 50 of parts, reported and paid: R$ 18,00 paid on every screen', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/financial/commissions`);
     await page.getByRole('heading', { name: 'Comissões', level: 1 }).waitFor(TIMEOUT);

@@ -1,22 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { checkedPdfText } from './support/pdf-viewer';
 
 // The month's money in Chromium on the services demo: one receipt and one payment made today, and
 // then the financial report, the ledger, the home, the management page and the accountant's package
 // read the same month's received and paid, each moved by exactly what was done.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const TIMEOUT = { timeout: 20_000 };
 const text = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
@@ -137,7 +130,7 @@ async function everyScreen(page: Page) {
 
 describe('the month in Chromium', () => {
   it('one receipt and one payment: the report, the ledger, the home, the management page and the package agree on the month', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/financial/transactions`);
     await page.getByRole('heading', { name: 'Lançamentos', level: 1 }).waitFor(TIMEOUT);

@@ -1,21 +1,15 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
+import { scanLamp } from './support/counter';
 
 // The demo's books as a shop reads them in Chromium: a counter sale cancelled from the sales list is
 // taken back everywhere its money and stock went (the ledger, the account, the cash report, the home,
 // the financial report, the product's movements and stock); a store order paid online becomes a sale
 // with its entry on the gateway's account.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const STORE = '/demonstracao/comercio';
 const LAMP = '00000000-0000-4000-8000-000000052022';
@@ -98,10 +92,7 @@ async function lamp(page: Page, demo: string): Promise<{ stock: number; reasons:
 async function sellLamps(page: Page, demo: string, quantity: number): Promise<{ number: string; total: number }> {
   await go(page, demo, '/sales/counter');
   await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor(TIMEOUT);
-  const search = page.getByRole('textbox', { name: 'Buscar produto' });
-  await search.fill('7891000100127');
-  await search.press('Enter');
-  const amount = page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' });
+  const { quantity: amount } = await scanLamp(page);
   await amount.fill(String(quantity));
   await amount.press('Tab');
   await expect.poll(async () => moneyOf(await page.getByLabel('Total da venda').textContent())).toBeGreaterThan(0);
@@ -121,7 +112,7 @@ async function sellLamps(page: Page, demo: string, quantity: number): Promise<{ 
 
 describe('the demo books in Chromium', () => {
   it('a sale cancelled from the sales list comes back everywhere; a paid store order is a sale on the gateway account', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}${STORE}/sales/counter`);
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor(TIMEOUT);

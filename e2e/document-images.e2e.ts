@@ -1,30 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
 import { png } from './support/png';
+import { browserSuite } from './support/suite';
 
 // The laudo's picture loader in Chromium: a picture of another site that does not allow reading is
 // left out, one that allows it is re-encoded, public storage goes through the storage client, and
 // a picture that never arrives is given up.
 
-let dist: string;
 let page: Page;
-let browser: Browser;
-let url: string;
-let servers: Server[] = [];
+let foreign: Server | undefined;
 let other: string;
 const storageRequests: string[] = [];
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-document-images-'));
-  const served = await serveStatic(dist, [
+const suite = browserSuite({
+  fixture: 'document-images',
+  env: (url) => ({ VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' }),
+  hooks: [
     (req, res) => {
       const pathname = new URL(req.url ?? '/', 'http://x').pathname;
       // The storage client's download of the object, whatever site the stored address named.
@@ -35,32 +28,30 @@ beforeAll(async () => {
       }
       return false;
     },
-  ]);
-  url = served.url;
+  ],
   // Another origin: one picture without CORS headers, one that allows reading, one that never answers.
-  const foreign = createServer((req, res) => {
-    if (req.url === '/sem-cors.png') return void res.writeHead(200, { 'Content-Type': 'image/png' }).end(png(30, 30));
-    if (req.url === '/com-cors.png') return void res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' }).end(png(64, 32));
-    if (req.url === '/lenta.png') return;
-    res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
-  other = `http://localhost:${(foreign.address() as AddressInfo).port}`;
-  servers = [served.server, foreign];
-  await buildFixturePage('document-images', { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' }, dist);
-  browser = await launchBrowser();
-  page = (await openWatchedPage(browser)).page;
-  await page.goto(`${url}/`);
+  before: async () => {
+    foreign = createServer((req, res) => {
+      if (req.url === '/sem-cors.png') return void res.writeHead(200, { 'Content-Type': 'image/png' }).end(png(30, 30));
+      if (req.url === '/com-cors.png') return void res.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' }).end(png(64, 32));
+      if (req.url === '/lenta.png') return;
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => foreign!.listen(0, '127.0.0.1', resolve));
+    other = `http://localhost:${(foreign.address() as AddressInfo).port}`;
+  },
+});
+
+beforeAll(async () => {
+  page = (await suite.page()).page;
+  await page.goto(`${suite.url()}/`);
   await page.waitForFunction(() => document.title === 'pronto');
-}, 120_000);
+});
 
 afterAll(async () => {
-  await browser?.close();
-  for (const server of servers) {
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-  if (dist) rmSync(dist, { recursive: true, force: true });
+  // The picture that never answers keeps its connection open.
+  foreign?.closeAllConnections();
+  await new Promise<void>((resolve) => (foreign ? foreign.close(() => resolve()) : resolve()));
 });
 
 const load = (address: string, timeoutMs = 8000) =>

@@ -1,36 +1,31 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { labelQrRect } from '../src/customers/equipment/equipment-qr-label';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { baseUrl } from './support/browser';
 import { writeQrCameraVideo, type FakeCameraVideo } from './support/fake-camera';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import { browserSuite } from './support/suite';
 
 // The office's label reader in the built client against the in-page demo: Chromium's fake camera
 // shows a label QR made by another encoder, and the dialog opens the equipment's page.
 
 describe('reading an equipment label in the office', () => {
-  let browser: Browser;
-  let video: FakeCameraVideo;
-  beforeAll(async () => {
-    video = writeQrCameraVideo('https://app.velmora.com.br/equipamento/eqp-exemplo-0004');
-    browser = await launchBrowser(video.flags);
+  let video: FakeCameraVideo | undefined;
+  const suite = browserSuite({
+    before: () => (video = writeQrCameraVideo('https://app.velmora.com.br/equipamento/eqp-exemplo-0004')),
+    launchArgs: () => video!.flags,
   });
-  afterAll(async () => {
-    await browser?.close();
+  afterAll(() => {
     if (video) rmSync(path.dirname(video.file), { recursive: true, force: true });
   });
 
   // The browser's fake camera shows the label to any page that asks: the typed-code tests refuse it the
   // camera, so a typed code is never overtaken by a read of the label.
   async function openScanner(camera = false) {
-    const watched = await openWatchedPage(browser);
+    const watched = await suite.page();
     if (camera) await watched.context.grantPermissions(['camera']);
     else {
       await watched.context.addInitScript(() => {
@@ -75,27 +70,13 @@ describe('reading an equipment label in the office', () => {
 });
 
 describe("the technician's label reader", () => {
-  let browser: Browser;
-  let dir: string;
-  let url: string;
-  let server: Server;
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'velmora-equipment-scan-'));
-    await buildFixturePage('equipment-scan', {}, dir);
-    ({ url, server } = await serveStatic(dir));
-    browser = await launchBrowser();
-  }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  const suite = browserSuite({ fixture: 'equipment-scan' });
 
   const lines = (page: Page) => page.evaluate(() => (window as unknown as { demoOrderLines: () => Array<{ id: string; equipment_id: string | null }> }).demoOrderLines());
 
   it("links a typed code to the condominium's open order, then answers that it is already linked", async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
-    await page.goto(url);
+    const { page, context, pageErrors } = await suite.page();
+    await page.goto(suite.url());
     const dialog = page.getByRole('dialog', { name: 'Escanear QR Code de equipamento' });
     await dialog.getByRole('tab', { name: 'Digitar código' }).click();
     const before = await lines(page);
@@ -115,15 +96,15 @@ describe("the technician's label reader", () => {
   });
 
   it("refuses an equipment of another customer and, outside an order, opens the equipment's open order", async () => {
-    const { page, context } = await openWatchedPage(browser);
-    await page.goto(url);
+    const { page, context } = await suite.page();
+    await page.goto(suite.url());
     const dialog = page.getByRole('dialog', { name: 'Escanear QR Code de equipamento' });
     await dialog.getByRole('tab', { name: 'Digitar código' }).click();
     await dialog.getByLabel('Código do equipamento').fill('nada-com-esse-codigo');
     await dialog.getByRole('button', { name: 'Buscar' }).click();
     await dialog.getByRole('alert').filter({ hasText: 'Ativo não encontrado.' }).waitFor();
 
-    await page.goto(`${url}?fora=1`);
+    await page.goto(`${suite.url()}?fora=1`);
     await dialog.getByRole('tab', { name: 'Digitar código' }).click();
     await dialog.getByLabel('Código do equipamento').fill('EQ-0005');
     await dialog.getByRole('button', { name: 'Buscar' }).click();
@@ -133,27 +114,13 @@ describe("the technician's label reader", () => {
 });
 
 describe('the equipment label read back', () => {
-  let browser: Browser;
-  let dir: string;
-  let url: string;
-  let server: Server;
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'velmora-equipment-label-'));
-    await buildFixturePage('equipment-scan', {}, dir);
-    ({ url, server } = await serveStatic(dir));
-    browser = await launchBrowser();
-  }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  const suite = browserSuite({ fixture: 'equipment-scan' });
 
   const ADDRESS = 'https://app.velmora.com.br/equipamento/eqp-exemplo-0004';
 
   async function label(caption: string, withLogo: boolean) {
-    const { page, context } = await openWatchedPage(browser);
-    await page.goto(url);
+    const { page, context } = await suite.page();
+    await page.goto(suite.url());
     const dataUrl = await page.evaluate(
       ([address, text, logo]) => (window as unknown as { drawLabel: (a: string, c: string, l: boolean) => Promise<string> }).drawLabel(address, text, logo),
       [ADDRESS, caption, withLogo] as const,
@@ -189,7 +156,7 @@ describe('the equipment label read back', () => {
     expect(qr.left - rect.x).toBeLessThan(rect.width * 0.15);
     expect(rect.x + rect.width - 1 - qr.right).toBeLessThan(rect.width * 0.15);
     expect(qr.top - rect.y).toBeLessThan(rect.height * 0.15);
-    const file = path.join(dir, `etiqueta-${withLogo}.png`);
+    const file = path.join(suite.dir(), `etiqueta-${withLogo}.png`);
     writeFileSync(file, bytes);
     expect(execFileSync('zbarimg', ['--quiet', '--raw', file], { encoding: 'utf8' }).trim()).toBe(ADDRESS);
   });
@@ -203,21 +170,11 @@ describe('the equipment label read back', () => {
 });
 
 describe('the withdrawal inspection', () => {
-  let browser: Browser;
-  let dir: string;
-  let url: string;
-  let server: Server;
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'velmora-equipment-inspection-'));
+  const suite = browserSuite({
+    fixture: 'equipment-scan',
     // The drawings are the app's own files under /schematics/.
-    await buildFixturePage('equipment-scan', {}, dir, { publicDir: path.resolve('web/public') });
-    ({ url, server } = await serveStatic(dir));
-    browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-  }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    publicDir: path.resolve('web/public'),
+    launchArgs: () => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
 
   const drawingLoaded = (page: Page) =>
@@ -233,9 +190,9 @@ describe('the withdrawal inspection', () => {
   }
 
   it('marks two views, adds a camera photo and a file photo, refuses a renamed text file and saves on the order', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await suite.page();
     await context.grantPermissions(['camera']);
-    await page.goto(`${url}?vistoria=1`);
+    await page.goto(`${suite.url()}?vistoria=1`);
     const drawing = page.getByTestId('inspection-drawing');
     await page.getByLabel('Tipo de equipamento').selectOption('ar_condicionado');
     await expect.poll(() => drawing.getByRole('img').getAttribute('src')).toBe('/schematics/ar_condicionado.png');

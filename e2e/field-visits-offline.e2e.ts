@@ -1,15 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fakeSession } from '../src/test/loopback-server';
-import { launchBrowser } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
 import { serveBuildFilesOffline } from './support/offline-files';
-import { serveStatic } from './support/static-server';
 import { json, readBody } from './support/loopback-kit';
+import { browserSuite } from './support/suite';
 
 // The steps of a visit taken offline, with the page closed after the start, after the check-in and
 // right after the checkout is confirmed: reopened online, the backend gets each step once, in order.
@@ -30,10 +25,6 @@ type Fixture = {
 };
 
 describe('a visit taken offline in the browser', () => {
-  let browser: Browser;
-  let server: Server;
-  let origin: string;
-  let dist: string;
   const steps: string[] = [];
   const trips = new Map<string, Record<string, unknown>>();
 
@@ -85,21 +76,14 @@ describe('a visit taken offline in the browser', () => {
     return false;
   };
 
-  beforeAll(async () => {
-    dist = mkdtempSync(path.join(tmpdir(), 'velmora-visits-offline-e2e-'));
-    ({ url: origin, server } = await serveStatic(dist, [backendHook]));
-    await buildFixturePage('field-visits-offline', { VITE_BACKEND_URL: origin, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }, dist);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    if (dist) rmSync(dist, { recursive: true, force: true });
+  const suite = browserSuite({
+    fixture: 'field-visits-offline',
+    env: (origin) => ({ VITE_BACKEND_URL: origin, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }),
+    hooks: [backendHook],
   });
 
   async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-    await serveBuildFilesOffline(context, { origin, dir: dist, passes: (pathname) => pathname.startsWith('/rest/') || pathname.startsWith('/auth/') });
+    await serveBuildFilesOffline(context, { origin: suite.url(), dir: suite.dir(), passes: (pathname) => pathname.startsWith('/rest/') || pathname.startsWith('/auth/') });
   }
 
   const fx = <T>(page: Page, run: (f: Fixture, arg: string) => T | Promise<T>, arg = '') =>
@@ -107,7 +91,7 @@ describe('a visit taken offline in the browser', () => {
 
   async function open(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
-    await page.goto(origin);
+    await page.goto(suite.url());
     await page.waitForFunction(() => document.body.dataset.offlineReady === '1');
     return page;
   }
@@ -117,7 +101,7 @@ describe('a visit taken offline in the browser', () => {
     expect.poll(() => page.evaluate(() => (window as never as { visitsFixture: Fixture }).visitsFixture.storedOperationCount())).toBe(n);
 
   it('start, check-in and checkout reach the backend once each, in that order', async () => {
-    const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+    const context = await suite.browser().newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
     await serveAppFilesOffline(context);
     let page = await open(context);
     await fx(page, (f) => f.signIn('tecnico-1', 'empresa-1'));

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
-import { openCashFromMenu } from './support/counter';
+import { openCashFromMenu, scanLamp } from './support/counter';
 
 // Held carts and exchanges at the store counter against the demo: a cart of two products goes on hold
 // and the counter empties; resumed from the list both lines come back; holding it again keeps one held
@@ -20,10 +20,7 @@ describe('held carts in Chromium', () => {
     const { page, pageErrors } = await suite.page({ width: 1366, height: 900 });
     await openCounterCash(page);
 
-    const search = page.getByRole('textbox', { name: 'Buscar produto' });
-    await search.fill('7891000100127');
-    await search.press('Enter');
-    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    const { search } = await scanLamp(page);
     await search.fill('fita isolante');
     await page.getByRole('button', { name: /Fita isolante 19 mm/ }).click();
     await page.getByRole('spinbutton', { name: 'Quantidade de Fita isolante 19 mm' }).waitFor();
@@ -74,10 +71,7 @@ describe('exchanges from the counter in Chromium', () => {
     await expect(page.getByRole('tab', { name: 'Nova venda' }).getAttribute('aria-selected')).resolves.toBe('true');
     await expect(page.getByRole('textbox', { name: 'Cliente' }).isDisabled()).resolves.toBe(true);
 
-    const search = page.getByRole('textbox', { name: 'Buscar produto' });
-    await search.fill('7891000100127');
-    await search.press('Enter');
-    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    await scanLamp(page);
     await page.getByRole('button', { name: 'Finalizar venda (F6)' }).click();
     const checkout = page.getByRole('dialog', { name: 'Finalizar venda' });
     await checkout.getByRole('button', { name: 'Concluir venda' }).waitFor({ timeout: 20_000 });

@@ -1,40 +1,31 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { zplToBase64MultipleAsync } from 'zpl-renderer-js';
 import { readTspl, tsplLabelToPbm, type TsplLabel } from '../src/printing/labels/testing/tspl-reader';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { WatchedPage } from './support/browser';
 import { printerCaptureForSuite } from './support/printer-capture';
+import { browserSuite } from './support/suite';
 
 // Label rasters, raw jobs and direct printing in Chromium, read back by independent tools: ZPL jobs
 // are drawn to PNG by zpl-renderer-js, TSPL jobs by the test reader written from TSC's manual, and
 // zbarimg decodes the barcodes of both; raw jobs through the stand-in bridge reach a loopback TCP
 // capture as a printer on port 9100 would receive them.
 
-let dist: string;
+const suite = browserSuite({ fixture: 'label-jobs' });
 let work: string;
-let server: Server;
-let browser: Browser;
 let watched: WatchedPage;
 let page: Page;
 const printer = printerCaptureForSuite();
 const rawTargets: unknown[] = [];
 
 beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-label-jobs-'));
   work = mkdtempSync(path.join(tmpdir(), 'velmora-label-jobs-out-'));
-  const served = await serveStatic(dist);
-  server = served.server;
-  await buildFixturePage('label-jobs', {}, dist);
-  browser = await launchBrowser();
-  watched = await openWatchedPage(browser);
+  watched = await suite.page();
   page = watched.page;
   // The stand-in's raw printing: ZPL text leaves as Latin-1, TSPL bytes as they are, over TCP.
   await watched.context.exposeBinding('captureRawLabel', async (_source, payload: { data: string | number[]; target: unknown }) => {
@@ -43,15 +34,13 @@ beforeAll(async () => {
     await printer.send(bytes);
     return { ok: true, method: 'raw' };
   });
-  await page.goto(`${served.url}/`);
+  await page.goto(`${suite.url()}/`);
   await page.getByText('pronto').waitFor();
-}, 120_000);
+});
 
 afterAll(async () => {
   await watched?.context.close().catch(() => {});
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  for (const dir of [dist, work]) if (dir) rmSync(dir, { recursive: true, force: true });
+  if (work) rmSync(work, { recursive: true, force: true });
 });
 
 type Api = Record<string, (...args: never[]) => unknown>;

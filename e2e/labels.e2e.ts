@@ -1,13 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
+import type { WatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // Stock labels drawn in Chromium and read back by independent tools: zbarimg decodes the barcodes of
 // the label PNGs, pdfinfo measures the label PDF's page and qpdf lists its viewer preferences.
@@ -19,33 +17,22 @@ type LabelsApi = {
   pdf(widthMm: number, heightMm: number): string;
 };
 
-let dist: string;
+const suite = browserSuite({ fixture: 'labels' });
 let work: string;
-let server: Server;
-let url: string;
-let browser: Browser;
 let watched: WatchedPage;
 let page: Page;
 
 beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-labels-'));
   work = mkdtempSync(path.join(tmpdir(), 'velmora-labels-out-'));
-  const served = await serveStatic(dist);
-  server = served.server;
-  url = served.url;
-  await buildFixturePage('labels', {}, dist);
-  browser = await launchBrowser();
-  watched = await openWatchedPage(browser);
+  watched = await suite.page();
   page = watched.page;
-  await page.goto(`${url}/`);
+  await page.goto(`${suite.url()}/`);
   await page.getByText('pronto').waitFor();
-}, 120_000);
+});
 
 afterAll(async () => {
   await watched?.context.close().catch(() => {});
-  await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  for (const dir of [dist, work]) if (dir) rmSync(dir, { recursive: true, force: true });
+  if (work) rmSync(work, { recursive: true, force: true });
 });
 
 const call = <K extends keyof LabelsApi>(name: K, ...args: Parameters<LabelsApi[K]>) =>

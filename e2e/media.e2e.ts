@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openWatchedPage } from './support/browser';
 import { serveStatic } from './support/static-server';
 import { buildFixturePage } from './support/fixture-page';
+import { drawSignature } from './support/signature';
 
 // Media capture in Chromium with its fake camera and microphone: photos, recordings and signatures
 // end up in the device queue as the backend will receive them.
@@ -199,11 +200,7 @@ describe('media capture in Chromium', () => {
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.getByRole('button', { name: 'Salvar assinatura' }).isDisabled()).toBe(true);
     const pad = dialog.getByLabel('Área de assinatura');
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-    await page.mouse.up();
+    await drawSignature(page, pad);
     await dialog.getByLabel('Nome de quem assina').fill(' Maria Souza ');
     await dialog.getByRole('button', { name: 'Salvar assinatura' }).click();
     await dialog.waitFor({ state: 'detached' });

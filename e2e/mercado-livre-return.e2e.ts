@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startMercadoLivreLoopback } from './fixtures/mercado-livre-loopback/stand-in';
-import { loopbackSuite } from './support/suite';
+import { loopbackSuite, signInThroughFixture } from './support/suite';
 
 // The seller's return from Mercado Livre on a configured build against a loopback stand-in: a refusal,
 // a binding that expired, a finalisation refused by the backend, and one that connects the account,
@@ -29,9 +29,7 @@ async function signedIn(ageMs: number | null) {
   const watched = await suite.page();
   const { page } = watched;
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto(`${loopback.url}/auth`);
-  await page.waitForFunction(() => 'mercadoLivreFixture' in window, undefined, TIMEOUT);
-  await page.evaluate(() => (window as never as { mercadoLivreFixture: { signIn(email: string): Promise<void> } }).mercadoLivreFixture.signIn('bia@example.com'));
+  await signInThroughFixture(page, loopback.url, 'mercadoLivreFixture', 'bia@example.com');
   if (ageMs !== null) {
     await page.evaluate(
       ([key, record]) => sessionStorage.setItem(key, record),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { STORED_KEY, XML_PATH, startInboundLoopback } from './fixtures/inbound-loopback/stand-in';
-import { loopbackSuite } from './support/suite';
+import { loopbackSuite, signInThroughFixture } from './support/suite';
 
 // A received NF-e whose full XML the storage keeps, on a configured build against a loopback stand-in:
 // its access key typed in the form fills the form, and "Entrar" on its row opens the filled form.
@@ -13,9 +13,7 @@ const { loopback } = suite;
 async function signedIn() {
   const watched = await suite.page();
   await watched.page.setViewportSize({ width: 1366, height: 900 });
-  await watched.page.goto(`${loopback.url}/auth`);
-  await watched.page.waitForFunction(() => 'inboundFixture' in window, undefined, TIMEOUT);
-  await watched.page.evaluate(() => (window as never as { inboundFixture: { signIn(email: string): Promise<void> } }).inboundFixture.signIn('rita@example.com'));
+  await signInThroughFixture(watched.page, loopback.url, 'inboundFixture', 'rita@example.com');
   return watched;
 }
 

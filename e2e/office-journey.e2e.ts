@@ -1,9 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { buildDemoIdentity } from '@/demo/kit/auth';
 import { demoDomainModules } from '../src/demo/modules';
 import { createDemoBackendFetch } from '../src/demo/router';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 
 // A day at the office in the demonstration, as a new user lives it: a customer registered, an order
@@ -12,15 +13,7 @@ import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 // the customer's history, a number above every seeded order, and the three events in the order's
 // activity and history.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const CUSTOMER = 'Renata Vasconcelos Prado';
 const CPF = '271.836.459-91';
@@ -223,7 +216,7 @@ async function orderTabs(page: Page, number: string) {
 
 describe('an office day in the demonstration', () => {
   it('registers, opens, edits, prints and closes an order, and every screen agrees afterwards', async () => {
-    const { page, context, pageErrors, consoleMessages } = await openWatchedPage(browser);
+    const { page, context, pageErrors, consoleMessages } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     try {
       await page.goto(`${baseUrl()}/`);
@@ -282,7 +275,7 @@ describe('an office day in the demonstration', () => {
   });
 
   it('saves order 1111 with a new service while the conflict rule is off, and asks before dropping an unsaved change', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/orders`);
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor({ timeout: 20_000 });
@@ -312,7 +305,7 @@ describe('an office day in the demonstration', () => {
   });
 
   it('keeps each dialog close button at the right end of its header at 1366 px, beside the page guide', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     for (const { path, opener, heading } of [
       { path: '/orders', opener: 'Nova OS', heading: 'Ordens de serviço' },
@@ -335,7 +328,7 @@ describe('an office day in the demonstration', () => {
   });
 
   it('keeps every order list column in sight at 1366 px, even beside a customer with a long unbroken name', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/orders`);
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor({ timeout: 20_000 });
@@ -354,7 +347,7 @@ describe('an office day in the demonstration', () => {
   });
 
   it('keeps the long "Comercial" menu inside the window at 1366 px, scrolling to its last entry', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/orders`);
     await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor({ timeout: 20_000 });
@@ -374,7 +367,7 @@ describe('an office day in the demonstration', () => {
   });
 
   it('shows the whole week on the calendar at 1366 px, Saturday included, without scrolling sideways', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/calendar`);
     await expect.poll(() => page.getByRole('button', { name: 'Semana' }).getAttribute('aria-pressed'), { timeout: 20_000 }).toBe('true');

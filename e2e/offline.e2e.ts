@@ -1,15 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fakeSession } from '../src/test/loopback-server';
-import { launchBrowser, openWatchedPage } from './support/browser';
 import { serveBuildFilesOffline } from './support/offline-files';
-import { serveStatic } from './support/static-server';
-import { buildFixturePage } from './support/fixture-page';
 import { json, readBody } from './support/loopback-kit';
+import { browserSuite } from './support/suite';
 
 
 interface ReplayCall {
@@ -25,10 +20,6 @@ interface ReplayCall {
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 describe('offline order work in the browser', () => {
-  let browser: Browser;
-  let server: Server;
-  let origin: string;
-  let dist: string;
   const replays: ReplayCall[] = [];
   const applied = new Set<string>();
 
@@ -64,22 +55,14 @@ describe('offline order work in the browser', () => {
     return false;
   };
 
-  beforeAll(async () => {
-    dist = mkdtempSync(path.join(tmpdir(), 'velmora-offline-e2e-'));
-    // The server reads files per request, so it can start before the build that needs its address.
-    ({ url: origin, server } = await serveStatic(dist, [backendHook]));
-    await buildFixturePage('offline', { VITE_BACKEND_URL: origin, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }, dist);
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    if (dist) rmSync(dist, { recursive: true, force: true });
+  const suite = browserSuite({
+    fixture: 'offline',
+    env: (origin) => ({ VITE_BACKEND_URL: origin, VITE_BACKEND_PUBLIC_KEY: 'chave-publica-de-teste' }),
+    hooks: [backendHook],
   });
 
   async function serveAppFilesOffline(context: BrowserContext): Promise<void> {
-    await serveBuildFilesOffline(context, { origin, dir: dist, passes: (pathname) => pathname.startsWith('/rest/') || pathname.startsWith('/auth/') });
+    await serveBuildFilesOffline(context, { origin: suite.url(), dir: suite.dir(), passes: (pathname) => pathname.startsWith('/rest/') || pathname.startsWith('/auth/') });
   }
 
   // A predicate that answers a promise would pass at once in waitForFunction: poll from here instead.
@@ -91,9 +74,9 @@ describe('offline order work in the browser', () => {
   }
 
   it('an order edit queued offline survives a reload and reaches the backend exactly once when the network is back', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await suite.page();
     await serveAppFilesOffline(context);
-    await page.goto(origin);
+    await page.goto(suite.url());
     await ready(page);
     await page.evaluate(() => (window as never as { offlineFixture: { signIn(u: string, c: string): Promise<void> } }).offlineFixture.signIn('tecnico-1', 'empresa-1'));
 

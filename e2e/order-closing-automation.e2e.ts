@@ -1,21 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { readAndCloseViewerPdf } from './support/pdf-viewer';
 
 // Finishing an order raises "OS encerrada": the company's active rule "OS encerrada por WhatsApp"
 // makes its own send, which Automações › Histórico de envios shows with its true state and rule.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const WAIT = { timeout: 20_000 };
 const CUSTOMER = 'Padaria Pão da Serra Ltda';
@@ -31,7 +24,7 @@ async function go(page: Page, path: string) {
 
 describe('the closing automation of an order', () => {
   it('finishing order 1011 sends "OS encerrada por WhatsApp", read in the send history as sent', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
     await form(page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor(WAIT);

@@ -1,9 +1,10 @@
 import type { Server } from 'node:http';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORDER_PIX_CODE } from '../src/demo/modules/orders/order-details-data';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { serveBuildFilesOffline } from './support/offline-files';
 import { serveStatic } from './support/static-server';
@@ -15,20 +16,12 @@ const ORDER = demoWorkspaceIds.order1011;
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a10000000049454e44ae426082', 'hex');
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const details = (page: Page) => page.getByRole('dialog', { name: /^OS #/ });
 
 async function openOrder(query = `/orders?orderId=${ORDER}`) {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   await watched.page.setViewportSize({ width: 1366, height: 900 });
   await watched.page.goto(`${baseUrl()}${query}`);
   await details(watched.page).locator(`[data-slot="order-details"][data-order-id="${ORDER}"]`).waitFor({ timeout: 20_000 });
@@ -145,7 +138,7 @@ describe('a photo removed without a connection', () => {
   const stored = (page: Page) => page.evaluate(() => (window as unknown as { orderDetailsFixture: { storedOperationCount(): Promise<number> } }).orderDetailsFixture.storedOperationCount());
 
   it('waits on the device through a reload and is gone after reconnecting', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await serveFilesOffline(context);
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.goto(url);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { demoPayableIds } from '../src/demo/modules/money/payables-data';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
-import { printerCaptureForSuite } from './support/printer-capture';
+import { installEscPosBridge, printerCaptureForSuite } from './support/printer-capture';
 import { browserSuite } from './support/suite';
 
 // The demo's payables in the ledger list (pages of groups, a group of twelve opened on its page, cards
@@ -23,21 +23,11 @@ async function openHarness(width: number, options: { bridge?: boolean; query?: s
   const watched = await suite.page();
   const escPosCalls: unknown[] = [];
   if (options.bridge) {
-    await watched.context.exposeBinding('captureEscPos', async (_source, payload: { data: number[] } & Record<string, unknown>) => {
-      const { data, ...rest } = payload;
-      escPosCalls.push(rest);
-      await printer.send(Buffer.from(data));
-      return { ok: true, method: 'raw' };
-    });
-    await watched.context.addInitScript(() => {
-      const holder = window as unknown as { velmoraDesktop: unknown; captureEscPos: (payload: unknown) => Promise<unknown> };
-      holder.velmoraDesktop = {
-        isDesktop: true,
-        platform: 'linux',
-        printHtmlOptions: { usePrinterDefaultPageSize: true, printableArea: true, measuredHeight: true },
-        printHtml: async () => ({ ok: false, error: 'printHtml não esperado neste teste' }),
-        thermalPrint: { listPrinters: async () => [], printEscPos: (payload: unknown) => holder.captureEscPos(payload) },
-      };
+    await installEscPosBridge(watched.context, {
+      onJob: async ({ data, ...rest }) => {
+        escPosCalls.push(rest);
+        await printer.send(Buffer.from(data));
+      },
     });
   }
   await watched.page.setViewportSize({ width, height: 900 });

@@ -4,7 +4,7 @@ import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-works
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { baseUrl, launchBrowser, openWatchedPage, type WatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
-import { printerCaptureForSuite } from './support/printer-capture';
+import { installEscPosBridge, printerCaptureForSuite } from './support/printer-capture';
 import { navigateInApp } from './support/suite';
 
 // The PDF section of the company settings in the demonstration: a header switch reaching the next
@@ -35,28 +35,16 @@ async function openSettings(options: { bridge?: boolean } = {}) {
   watched.push(item);
   const escPosCalls: Record<string, unknown>[] = [];
   if (options.bridge) {
-    await item.context.exposeBinding('captureEscPos', async (_source, payload: { data: number[] } & Record<string, unknown>) => {
-      const { data, ...rest } = payload;
-      escPosCalls.push(rest);
-      await printer.send(Buffer.from(data));
-      return { ok: true, method: 'raw' };
-    });
-    await item.context.addInitScript(() => {
-      const holder = window as unknown as { velmoraDesktop: unknown; captureEscPos: (payload: unknown) => Promise<unknown> };
-      holder.velmoraDesktop = {
-        isDesktop: true,
-        hybridPdv: false,
-        platform: 'linux',
-        printHtmlOptions: { usePrinterDefaultPageSize: true, printableArea: true, measuredHeight: true },
-        printHtml: async () => ({ ok: false, error: 'printHtml não esperado neste teste' }),
-        thermalPrint: {
-          listPrinters: async () => [
-            { name: 'Microsoft Print to PDF', displayName: 'Microsoft Print to PDF', isDefault: true },
-            { name: 'EPSON TM-T20X', displayName: 'EPSON TM-T20X', isDefault: false },
-          ],
-          printEscPos: (payload: unknown) => holder.captureEscPos(payload),
-        },
-      };
+    await installEscPosBridge(item.context, {
+      onJob: async ({ data, ...rest }) => {
+        escPosCalls.push(rest);
+        await printer.send(Buffer.from(data));
+      },
+      hybridPdv: false,
+      printers: [
+        { name: 'Microsoft Print to PDF', displayName: 'Microsoft Print to PDF', isDefault: true },
+        { name: 'EPSON TM-T20X', displayName: 'EPSON TM-T20X', isDefault: false },
+      ],
     });
   }
   await item.page.setViewportSize({ width: 1440, height: 1000 });

@@ -1,25 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPmocIds } from '../src/demo/modules/equipment/equipment-pmoc';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 
 // The PMOC plan's current month (month 6 of the demo plan, quarterly and half-yearly): its checklist
 // holds every activity due, and saving it executed moves the month's orders and the plan's counts.
 
 const TIMEOUT = { timeout: 30_000 };
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 describe('a PMOC month checklist in Chromium', () => {
   it('lists the quarterly and half-yearly activities, and once executed its orders are done and counted', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/pmoc/contrato/${demoPmocIds.contract}`);
     await page.getByRole('heading', { name: 'PMOC-2026-014' }).waitFor(TIMEOUT);

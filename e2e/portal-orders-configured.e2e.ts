@@ -3,7 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoIdentity } from '@/demo/kit/auth';
 import { buildDemoPortalAuth, DEMO_PORTAL_USER_ID, type DemoPortalAuth } from '@/demo/kit/portal-auth';
@@ -13,6 +13,7 @@ import { buildFixturePage } from './support/fixture-page';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 import { serveStatic } from './support/static-server';
 import { readBody } from './support/loopback-kit';
+import { drawSignature } from './support/signature';
 
 // The public order page and the portal's order page in a build configured with a backend: the
 // stand-in on the page's own loopback origin answers the backend's addresses with the
@@ -84,18 +85,10 @@ async function open(page: Page, address: string) {
   expect(await page.evaluate(() => document.body.dataset.fixtureError ?? null)).toBeNull();
 }
 
-async function draw(page: Page, pad: Locator) {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-  await page.mouse.up();
-}
-
 async function signIn(page: Page, action: string) {
   await page.getByRole('button', { name: action }).click();
   const dialog = page.getByRole('dialog', { name: action });
-  await draw(page, dialog.getByLabel('Área de assinatura'));
+  await drawSignature(page, dialog.getByLabel('Área de assinatura'));
   await dialog.getByRole('button', { name: 'Salvar assinatura' }).click();
   await dialog.waitFor({ state: 'detached', timeout: 20_000 });
 }

@@ -2,12 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Download, Locator, Page } from 'playwright-core';
+import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
 import { DEMO_HIDDEN_ORDER_WEB_KEY } from '../src/demo/modules/portal/portal-orders';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
+import { drawSignature } from './support/signature';
 
 // The customer's orders and documents in the demonstration: from the portal menu, the order history
 // with two orders saved as one ZIP, an order's own document and its warranty, the order whose
@@ -37,14 +38,6 @@ async function saved(tab: Page, click: () => Promise<unknown>): Promise<{ name: 
 }
 
 const pdfTextOf = (file: string) => execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
-
-async function draw(page: Page, pad: Locator) {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-  await page.mouse.up();
-}
 
 describe("the customer's orders and documents", () => {
   it('works through the history, an order, the refused one, the calendar and the reports from the portal menu', async () => {
@@ -142,7 +135,7 @@ describe("the customer's orders and documents", () => {
     await expect(card.textContent()).resolves.toContain('Dell');
     await visitor.page.getByRole('button', { name: 'Aprovar orçamento' }).click();
     const dialog = visitor.page.getByRole('dialog', { name: 'Aprovar orçamento' });
-    await draw(visitor.page, dialog.getByLabel('Área de assinatura'));
+    await drawSignature(visitor.page, dialog.getByLabel('Área de assinatura'));
     await dialog.getByRole('button', { name: 'Salvar assinatura' }).click();
     await dialog.waitFor({ state: 'detached', ...TIMEOUT });
     await visitor.page.getByText('Orçamento aprovado. Obrigado!').waitFor(TIMEOUT);

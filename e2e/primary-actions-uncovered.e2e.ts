@@ -4,7 +4,7 @@ import { technicianOrderIds } from '../src/demo/modules/orders/technician-order-
 import { demoUserId } from '@/demo/kit/ids';
 import { ANNOUNCEMENTS, seenStorageKey } from '../src/shell/news/announcements';
 import { browserSuite } from './support/suite';
-import { openCashFromMenu } from './support/counter';
+import { openCashFromMenu, scanLamp } from './support/counter';
 
 // At 390 × 844 the floating "Orla" button must leave a screen's primary actions and the other floating
 // buttons uncovered: their boxes never meet, and a tap at the action's centre reaches the action.
@@ -98,10 +98,7 @@ describe('primary actions at 390 × 844', () => {
     const { page, context, pageErrors } = await suite.open('/sales/counter', { width: 390, height: 844 });
     await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor({ timeout: 20_000 });
     await openCashFromMenu(page, '0');
-    const search = page.getByRole('textbox', { name: 'Buscar produto' });
-    await search.fill('7891000100127');
-    await search.press('Enter');
-    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    await scanLamp(page);
     await page.locator('[data-slot="orla-fab"]').waitFor({ state: 'attached' });
     const finalize = page.getByRole('button', { name: 'Finalizar venda' });
     expectUncovered(await look(page, finalize));

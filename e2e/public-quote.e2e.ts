@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { baseUrl } from './support/browser';
 import { browserSuite } from './support/suite';
+import { drawSignature } from './support/signature';
 
 // The page a sales quote's link leads to, in the built client against the in-page demo: the quote as
 // the customer sees it and its approval with a drawn signature.
@@ -23,11 +24,7 @@ describe('the public sales quote page', () => {
     await page.getByRole('button', { name: 'Aprovar e assinar' }).click();
     const dialog = page.getByRole('dialog', { name: 'Aprovar orçamento' });
     const pad = dialog.getByLabel('Área de assinatura');
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-    await page.mouse.up();
+    await drawSignature(page, pad);
     await dialog.getByRole('button', { name: 'Salvar assinatura' }).click();
     await dialog.waitFor({ state: 'detached' });
 

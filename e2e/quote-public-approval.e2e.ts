@@ -1,20 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
+import { drawSignature } from './support/signature';
 
 // A store quote the office moved to its own "Aguardando retorno", then approved by the customer on its
 // public page in the same tab: back in the office, the quotes list and the quotes page read "Aprovado"
 // at once, as when the office approves it itself.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const DEMO = '/demonstracao/comercio';
 const WAIT = { timeout: 20_000 };
@@ -35,7 +29,7 @@ async function rowMenu(page: Page, quoteNumber: string, entry: string) {
 
 describe("a quote approved on its public page", () => {
   it('reads "Aprovado" in the quotes list and the quotes page, though the office had moved it to a status of its own', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}${DEMO}/quotes/new?kind=products`);
     await page.getByRole('heading', { name: 'Novo orçamento de produtos' }).waitFor(WAIT);
@@ -70,11 +64,7 @@ describe("a quote approved on its public page", () => {
     await page.getByRole('button', { name: 'Voltar ao sistema' }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Aprovar e assinar' }).click(WAIT);
     const sign = page.getByRole('dialog', { name: 'Aprovar orçamento' });
-    const box = (await sign.getByLabel('Área de assinatura').boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-    await page.mouse.up();
+    await drawSignature(page, sign.getByLabel('Área de assinatura'));
     await sign.getByRole('button', { name: 'Salvar assinatura' }).click();
     await sign.waitFor({ state: 'detached' });
     await expect.poll(() => textOf(page.getByRole('region', { name: 'Situação' })), WAIT).toContain('Aprovado');

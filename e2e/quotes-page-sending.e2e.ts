@@ -7,6 +7,7 @@ import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { openWatchedPage, type WatchedPage } from './support/browser';
 import { browserSuite, navigateInApp } from './support/suite';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
+import { installEscPosBridge } from './support/printer-capture';
 
 // A quote's document leaving the quotes page, in the whole client against the demo: the A4 PDF and
 // the thermal receipt through a stand-in printer, the public link on the clipboard, the sold quote's
@@ -50,27 +51,13 @@ async function menu(page: Page, number: string, button: string, entry: string) {
 
 /** A desktop shell stand-in whose ESC/POS printing hands the bytes to the test, with a confirmed direct profile. */
 async function withPrinter(context: BrowserContext, jobs: Buffer[]) {
-  await context.exposeBinding('captureEscPos', (_source, payload: { data: number[] }) => {
-    jobs.push(Buffer.from(payload.data));
-    return { ok: true, method: 'raw' };
-  });
   const base: ReceiptPrinterProfile = { ...defaultReceiptPrinterProfile(80), destination: { mode: 'escpos-tcp', ip: '192.168.0.50', port: 9100, engine: 'raw' }, displayName: 'Balcão', cut: 'full' };
   const profile = { ...base, direct: true, verifiedKey: receiptPrinterProfileFingerprint(base) };
-  await context.addInitScript(
-    ([key, value]) => {
-      window.localStorage?.setItem(key, value);
-      const holder = window as unknown as { velmoraDesktop: unknown; captureEscPos: (payload: unknown) => Promise<unknown> };
-      holder.velmoraDesktop = {
-        isDesktop: true,
-        hybridPdv: false,
-        platform: 'linux',
-        printHtmlOptions: { usePrinterDefaultPageSize: true, printableArea: true, measuredHeight: true },
-        printHtml: async () => ({ ok: false, error: 'printHtml não esperado neste teste' }),
-        thermalPrint: { listPrinters: async () => [], printEscPos: (payload: unknown) => holder.captureEscPos(payload) },
-      };
-    },
-    [receiptPrinterProfileKey(demoCompanyId), JSON.stringify(profile)] as const,
-  );
+  await installEscPosBridge(context, {
+    onJob: (payload) => jobs.push(Buffer.from(payload.data)),
+    hybridPdv: false,
+    storage: { [receiptPrinterProfileKey(demoCompanyId)]: JSON.stringify(profile) },
+  });
 }
 
 describe('sending quotes from the quotes page, in Chromium', () => {

@@ -1,8 +1,9 @@
 import type { Server } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoBranchId } from '../src/demo/modules/common/shell-frame';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
 import { serveStatic } from './support/static-server';
@@ -12,18 +13,10 @@ import { serveStatic } from './support/static-server';
 // its reversal, an order quote made from an open order's parts with its PDF, and a change of company
 // scope under an open reason dialog and under a reply still on its way.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 async function openQuotes(path = '/quotes') {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   await watched.page.setViewportSize({ width: 1366, height: 900 });
   await watched.page.goto(`${baseUrl()}${path}`);
   await watched.page.getByRole('heading', { name: 'Orçamentos', level: 1 }).waitFor({ timeout: 30_000 });
@@ -160,7 +153,7 @@ describe('the quotes page when the company scope changes, in Chromium', () => {
   });
 
   it('closes an open reason dialog, and an action that ends after the change shows no toast of the old context', async () => {
-    const { page, context, pageErrors } = await openWatchedPage(browser);
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${url}/quotes?b=multi&tab=sales`);
     await page.getByRole('heading', { name: 'Orçamentos', level: 1 }).waitFor({ timeout: 30_000 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readEscPos } from '../src/printing/thermal/testing/escpos-reader';
 import { openWatchedPage, type WatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
-import { printerCaptureForSuite } from './support/printer-capture';
+import { installEscPosBridge, printerCaptureForSuite } from './support/printer-capture';
 
 // A receipt printed through the one print path in Chromium: without a printer profile through the
 // sandboxed print frame; with the desktop shell's bridge (a stand-in whose ESC/POS printing hands the
@@ -24,21 +24,11 @@ async function open(options: { bridge: boolean; query?: string }) {
   watched.push(item);
   const escPosCalls: unknown[] = [];
   if (options.bridge) {
-    await item.context.exposeBinding('captureEscPos', async (_source, payload: { data: number[]; target: unknown } & Record<string, unknown>) => {
-      const { data, ...rest } = payload;
-      escPosCalls.push(rest);
-      await printer.send(Buffer.from(data));
-      return { ok: true, method: 'raw' };
-    });
-    await item.context.addInitScript(() => {
-      const holder = window as unknown as { velmoraDesktop: unknown; captureEscPos: (payload: unknown) => Promise<unknown> };
-      holder.velmoraDesktop = {
-        isDesktop: true,
-        platform: 'linux',
-        printHtmlOptions: { usePrinterDefaultPageSize: true, printableArea: true, measuredHeight: true },
-        printHtml: async () => ({ ok: false, error: 'printHtml não esperado neste teste' }),
-        thermalPrint: { listPrinters: async () => [], printEscPos: (payload: unknown) => holder.captureEscPos(payload) },
-      };
+    await installEscPosBridge(item.context, {
+      onJob: async ({ data, ...rest }) => {
+        escPosCalls.push(rest);
+        await printer.send(Buffer.from(data));
+      },
     });
   }
   await item.page.goto(`${suite.url()}/index.html${options.query ?? ''}`);

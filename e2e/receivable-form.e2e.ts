@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFinanceEntryIds as ids } from '@/demo/modules/money/finance-entries-data';
 import { startChargeLoopback, type ChargeLoopback } from './fixtures/charge-loopback/stand-in';
 import { buildFixturePage } from './support/fixture-page';
-import { browserSuite } from './support/suite';
+import { browserSuite, signInThroughFixture } from './support/suite';
 
 // The receivable form over the ledger entries, as the demo admin: opening one receivable from the
 // address and an unknown one, and three installments with a typed second one and a queued file; on a
@@ -103,9 +103,7 @@ describe('receivable form on a configured build', () => {
 
   it('typing in a new receivable and reloading offers the draft back', async () => {
     const { page, finish } = await suite.page();
-    await page.goto(`${loopback.url}/auth`);
-    await page.waitForFunction(() => 'chargeFixture' in window, undefined, { timeout: 20_000 });
-    await page.evaluate(() => (window as never as { chargeFixture: { signIn(email: string): Promise<void> } }).chargeFixture.signIn('ana@example.com'));
+    await signInThroughFixture(page, loopback.url, 'chargeFixture', 'ana@example.com');
     const openForm = async () => {
       await page.goto(`${loopback.url}/financial/transactions`);
       await page.getByRole('button', { name: 'Nova conta a receber' }).click({ timeout: 20_000 });

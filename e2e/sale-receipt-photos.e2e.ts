@@ -1,14 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
-import { launchBrowser, openWatchedPage } from './support/browser';
-import { buildFixturePage } from './support/fixture-page';
-import { serveStatic } from './support/static-server';
 import { png } from './support/png';
+import { browserSuite } from './support/suite';
 
 // The receipt's embedded photos in Chromium: each distinct photo of the company's own catalogue folder
 // is fetched once and becomes a small JPEG; anything else is refused before a byte is fetched.
@@ -23,16 +17,13 @@ const FILES: Record<string, { type: string; body: Buffer }> = {
   'desenho.svg': { type: 'image/svg+xml', body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>') },
 };
 
-let dist: string;
 let page: Page;
-let browser: Browser;
-let url: string;
-let server: Server;
 const downloads: string[] = [];
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'velmora-sale-receipt-photos-'));
-  const served = await serveStatic(dist, [
+const suite = browserSuite({
+  fixture: 'sale-receipt-photos',
+  env: (url) => ({ VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' }),
+  hooks: [
     (req, res) => {
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       if (req.method === 'OPTIONS') {
@@ -48,28 +39,20 @@ beforeAll(async () => {
       res.writeHead(200, { 'Content-Type': file.type, 'Access-Control-Allow-Origin': '*' }).end(file.body);
       return true;
     },
-  ]);
-  url = served.url;
-  server = served.server;
-  await buildFixturePage('sale-receipt-photos', { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' }, dist);
-  browser = await launchBrowser();
-  page = (await openWatchedPage(browser)).page;
-  await page.goto(`${url}/`);
-  await page.waitForFunction(() => document.title === 'pronto');
-}, 120_000);
+  ],
+});
 
-afterAll(async () => {
-  await browser?.close();
-  server?.closeAllConnections();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (dist) rmSync(dist, { recursive: true, force: true });
+beforeAll(async () => {
+  page = (await suite.page()).page;
+  await page.goto(`${suite.url()}/`);
+  await page.waitForFunction(() => document.title === 'pronto');
 });
 
 beforeEach(() => {
   downloads.length = 0;
 });
 
-const photo = (objectPath: string) => `${url}/storage/v1/object/public/inventory-photos/${objectPath}`;
+const photo = (objectPath: string) => `${suite.url()}/storage/v1/object/public/inventory-photos/${objectPath}`;
 
 function receipt(photos: (string | undefined)[], extra: Partial<SaleReceiptInput> = {}): SaleReceiptInput {
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
-import { openCashFromMenu } from './support/counter';
+import { openCashFromMenu, scanLamp } from './support/counter';
 
 // The store's returns against the demo: a sale found by its number is returned as an exchange, the
 // counter resumes it with the customer locked, the substitute sale is linked and the returns list
@@ -38,10 +38,7 @@ describe('returns and exchanges in Chromium', () => {
     // V-5 has only a typed CPF: the substitute sale keeps that document, with no registered customer.
     await expect(page.getByRole('textbox', { name: 'CPF/CNPJ na nota' }).inputValue()).resolves.toBe('52998224725');
 
-    const search = page.getByRole('textbox', { name: 'Buscar produto' });
-    await search.fill('7891000100127');
-    await search.press('Enter');
-    await page.getByRole('spinbutton', { name: 'Quantidade de Lâmpada LED 9 W' }).waitFor();
+    await scanLamp(page);
     await page.getByRole('button', { name: 'Finalizar venda (F6)' }).click();
     const checkout = page.getByRole('dialog', { name: 'Finalizar venda' });
     await checkout.getByRole('button', { name: 'Concluir venda' }).waitFor({ timeout: 20_000 });

@@ -1,6 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { browserSuite } from './support/suite';
+import { drawSignature } from './support/signature';
 
 // The store demonstration as a shop runs it, each screen read after each step: a back-dated sale of a
 // product priced only by a price table, a quote approved on its public page and turned into a sale,
@@ -8,15 +10,7 @@ import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 // and the general cash in words, a barcode two products share, and the counter and store panel laid
 // out whole.
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite();
 
 const DEMO = '/demonstracao/comercio';
 const WAIT = { timeout: 20_000 };
@@ -38,7 +32,7 @@ async function go(page: Page, path: string) {
 }
 
 async function open(path: string, width = 1366, height = 900) {
-  const watched = await openWatchedPage(browser);
+  const watched = await openWatchedPage(suite.browser());
   await watched.page.setViewportSize({ width, height });
   await watched.page.goto(`${baseUrl()}${DEMO}${path}`);
   return watched;
@@ -216,11 +210,7 @@ describe('the store adds up in Chromium', () => {
     await page.getByRole('button', { name: 'Voltar ao sistema' }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Aprovar e assinar' }).click(WAIT);
     const sign = page.getByRole('dialog', { name: 'Aprovar orçamento' });
-    const box = (await sign.getByLabel('Área de assinatura').boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 30, box.y + box.height / 2 + (i % 2 ? 25 : -25));
-    await page.mouse.up();
+    await drawSignature(page, sign.getByLabel('Área de assinatura'));
     await sign.getByRole('button', { name: 'Salvar assinatura' }).click();
     await sign.waitFor({ state: 'detached' });
     await expect.poll(() => textOf(page.getByRole('region', { name: 'Situação' })), WAIT).toContain('Aprovado');

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LOOPBACK_STORE_NAME, startStoresLoopback } from './fixtures/stores-loopback/stand-in';
 import { deviceText } from './support/device-text';
-import { loopbackSuite } from './support/suite';
+import { loopbackSuite, signInThroughFixture } from './support/suite';
 
 // The Shopee return and a WooCommerce connection on a configured build (read cache persisted,
 // errors reported) against a loopback stand-in of the backend.
@@ -27,9 +27,7 @@ async function signedIn(withBinding: boolean) {
   const watched = await suite.page();
   const { page } = watched;
   await page.setViewportSize({ width: 1280, height: 900 });
-  await page.goto(`${loopback.url}/auth`);
-  await page.waitForFunction(() => 'storesFixture' in window, undefined, TIMEOUT);
-  await page.evaluate(() => (window as never as { storesFixture: { signIn(email: string): Promise<void> } }).storesFixture.signIn('bia@example.com'));
+  await signInThroughFixture(page, loopback.url, 'storesFixture', 'bia@example.com');
   if (withBinding) await page.evaluate(([key, record]) => sessionStorage.setItem(key, record), [BINDING_KEY, JSON.stringify({ nonce: NONCE, createdAt: Date.now() })] as const);
   return watched;
 }

@@ -11,13 +11,12 @@ import { SessionServicesContext } from '@/shell/session/services-context';
 // How a fixture page mounts one screen: the signed-in user the screen reads (sign-in itself does
 // nothing here), the session's services and query cache, and the router the screen needs.
 
-/** A signed-in user whose sign-in calls do nothing; the session carries the given access token. */
-export function signedInAuth(userId: string, email: string, accessToken = 'token'): AuthContextValue {
-  const user = { id: userId, email } as User;
+/** The given session as the screens read it; the sign-in calls do nothing. */
+export function sessionAuth(user: User, session: Session): AuthContextValue {
   const noop = async () => ({}) as never;
   return {
     user,
-    session: { user, access_token: accessToken } as Session,
+    session,
     loading: false,
     signUp: noop,
     signIn: noop,
@@ -25,6 +24,12 @@ export function signedInAuth(userId: string, email: string, accessToken = 'token
     signInWithProvider: noop,
     signOut: async () => {},
   };
+}
+
+/** A signed-in user whose sign-in calls do nothing; the session carries the given access token. */
+export function signedInAuth(userId: string, email: string, accessToken = 'token'): AuthContextValue {
+  const user = { id: userId, email } as User;
+  return sessionAuth(user, { user, access_token: accessToken } as Session);
 }
 
 export interface FixtureCompany {
@@ -80,4 +85,10 @@ export function mountFixture(screen: ReactNode, { services, auth, router }: Moun
 export async function loadBootstrap(services: SessionServices, userId: string): Promise<void> {
   const { data } = await services.client.rpc('get_app_bootstrap');
   services.queryClient.setQueryData(appBootstrapKeys.user(userId), data);
+}
+
+/** Caches the user's start-up from the page's backend, then mounts the screen: the start of a signed-in page. */
+export async function mountSignedIn(screen: ReactNode, options: MountOptions & { userId: string }): Promise<void> {
+  await loadBootstrap(options.services, options.userId);
+  mountFixture(screen, options);
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
+import { fixtureHtml } from './fixture-pages';
 
 const src = fileURLToPath(new URL('../../src', import.meta.url));
 const fixtures = fileURLToPath(new URL('../fixtures', import.meta.url));
@@ -19,6 +20,16 @@ export interface FixturePage {
  * Builds a test page of `e2e/fixtures/<name>` into a folder of its own, so the product build never
  * carries it. `env` sets build settings such as VITE_BACKEND_URL for a loopback stand-in.
  */
+/** Serves the page's index from the shared template: the page folders hold no markup of their own. */
+function fixtureIndex(root: string): Plugin {
+  const index = path.join(root, 'index.html');
+  return {
+    name: 'fixture-index',
+    resolveId: (id) => (id === index ? index : undefined),
+    load: (id) => (id === index ? fixtureHtml(root) : undefined),
+  };
+}
+
 export async function buildFixturePage(
   name: string,
   env: Record<string, string> = {},
@@ -26,11 +37,12 @@ export async function buildFixturePage(
   options: { publicDir?: string } = {},
 ): Promise<FixturePage> {
   const define = Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]));
+  const root = path.join(fixtures, name);
   await build({
     configFile: false,
-    root: path.join(fixtures, name),
+    root,
     logLevel: 'warn',
-    plugins: [react(), tailwindcss()],
+    plugins: [fixtureIndex(root), react(), tailwindcss()],
     resolve: { alias: [{ find: /^@\//, replacement: `${src}/` }] },
     define,
     ...(options.publicDir ? { publicDir: options.publicDir } : {}),

@@ -1,4 +1,5 @@
 import { connect, createServer, type Server } from 'node:net';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
 // A network printer on loopback for a test file: each connection's bytes are one job, kept in order
@@ -40,4 +41,44 @@ export function printerCaptureForSuite(): PrinterCapture {
         socket.on('error', reject);
       }),
   };
+}
+
+export interface DesktopPrinter {
+  name: string;
+  displayName: string;
+  isDefault: boolean;
+}
+
+export interface EscPosBridgeOptions {
+  /** Gets each ESC/POS job the page prints: its bytes and the rest of what the page sent with them. */
+  onJob: (payload: { data: number[] } & Record<string, unknown>) => unknown;
+  /** The shell's hybrid-point-of-sale flag, for screens that read it; left out otherwise. */
+  hybridPdv?: boolean;
+  /** The printers the shell lists. */
+  printers?: DesktopPrinter[];
+  /** Entries of the page's local storage set before its script runs, such as a saved printer profile. */
+  storage?: Record<string, string>;
+}
+
+/** A desktop shell stand-in in every page of `context` whose ESC/POS printing hands each job to `onJob`; HTML printing is not expected. */
+export async function installEscPosBridge(context: BrowserContext, options: EscPosBridgeOptions): Promise<void> {
+  await context.exposeBinding('captureEscPos', async (_source, payload: { data: number[] } & Record<string, unknown>) => {
+    await options.onJob(payload);
+    return { ok: true, method: 'raw' };
+  });
+  await context.addInitScript(
+    ({ hybridPdv, printers, storage }) => {
+      for (const [key, value] of Object.entries(storage)) window.localStorage?.setItem(key, value);
+      const holder = window as unknown as { velmoraDesktop: unknown; captureEscPos: (payload: unknown) => Promise<unknown> };
+      holder.velmoraDesktop = {
+        isDesktop: true,
+        ...(hybridPdv === null ? {} : { hybridPdv }),
+        platform: 'linux',
+        printHtmlOptions: { usePrinterDefaultPageSize: true, printableArea: true, measuredHeight: true },
+        printHtml: async () => ({ ok: false, error: 'printHtml não esperado neste teste' }),
+        thermalPrint: { listPrinters: async () => printers, printEscPos: (payload: unknown) => holder.captureEscPos(payload) },
+      };
+    },
+    { hybridPdv: options.hybridPdv ?? null, printers: options.printers ?? [], storage: options.storage ?? {} },
+  );
 }

@@ -252,3 +252,13 @@ export async function expectReportCleanAtPhoneWidth(suite: BrowserSuite, route: 
 export function backendOnServer(url: string): Record<string, string> {
   return { VITE_BACKEND_URL: url, VITE_BACKEND_PUBLIC_KEY: 'pk-loopback' };
 }
+
+/**
+ * Signs `email` in on a loopback test page: from its /auth route, once the page has set its sign-in
+ * hook `window[hook]`, through that hook (the stand-in answers the sign-in as the backend would).
+ */
+export async function signInThroughFixture(page: Page, origin: string, hook: string, email: string): Promise<void> {
+  await page.goto(`${origin}/auth`);
+  await page.waitForFunction((name) => name in window, hook, { timeout: 20_000 });
+  await page.evaluate(([name, address]) => (window as never as Record<string, { signIn(email: string): Promise<void> }>)[name]!.signIn(address), [hook, email] as const);
+}
