@@ -105,10 +105,11 @@ describe('the technician order screen', () => {
     expect(await table(page, 'service_order_checklist_latest_evidence')).toEqual([]);
     await expect(banner.textContent()).resolves.toContain('Sem conexão');
 
-    // A slower device, so that the sending is seen before it is over.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    // The demo's answers wait, so that the sending is seen under way before it is over.
+    await page.evaluate(() => (window as unknown as { demoAnswers: { hold(): void } }).demoAnswers.hold());
     await context.setOffline(false);
+    await expect.poll(() => banner.textContent()).toMatch(/^Sincronizando \d+\/\d+$/);
+    await page.evaluate(() => (window as unknown as { demoAnswers: { release(): void } }).demoAnswers.release());
     await dialog.getByText('Tudo sincronizado').waitFor({ timeout: 20_000 });
     const current = await order(page);
     expect(current).toMatchObject({ technician_service_description: 'Válvula trocada e reservatório drenado', notes: 'Cliente pediu retorno em 30 dias' });
@@ -124,7 +125,6 @@ describe('the technician order screen', () => {
     const documents = (await table(page, 'service_order_documents')).filter((d) => d.service_order_id === technicianOrderIds.order);
     expect(documents.map((d) => d.file_name)).toEqual(['Laudo técnico (1).pdf']);
     expect(String(documents[0]!.file_path)).toMatch(/Laudo_t_cnico__1_\.pdf$/);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(seen.some((text) => text.startsWith('Sincronizando'))).toBe(true);
     expect(seen.indexOf('Tudo sincronizado')).toBeGreaterThan(seen.findIndex((text) => text.startsWith('Sincronizando')));
     await dialog.getByText('Laudo técnico (1).pdf').waitFor();

@@ -7,12 +7,16 @@ const CUSTOMERS = [0, 1, 3, 4, 5];
 /** Orders per month, nearest months first; the seed month itself keeps the week of the calendar seed. */
 const PER_MONTH = [2, 1, 3, 1, 2];
 
-/** The five months of the seed year nearest to the seed month, nearest first. */
+/**
+ * The five months nearest to the seed month, nearest first and the earlier of two first, as months
+ * counted from year 0. They cross a year's turn, so the same orders are done on any day: in January
+ * the seed year's months alone would all lie ahead and leave none done.
+ */
 function monthsAround(seedMonth: number): number[] {
   const months: number[] = [];
-  for (let distance = 1; months.length < PER_MONTH.length && distance < 12; distance += 1) {
+  for (let distance = 1; months.length < PER_MONTH.length; distance += 1) {
     for (const month of [seedMonth - distance, seedMonth + distance]) {
-      if (month >= 0 && month <= 11 && months.length < PER_MONTH.length) months.push(month);
+      if (months.length < PER_MONTH.length) months.push(month);
     }
   }
   return months;
@@ -20,13 +24,12 @@ function monthsAround(seedMonth: number): number[] {
 
 function seedCalendarYear(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { base, today } = context;
-  const year = Number(today.slice(0, 4));
-  const seedMonth = Number(today.slice(5, 7)) - 1;
+  const seedMonth = Number(today.slice(0, 4)) * 12 + Number(today.slice(5, 7)) - 1;
   const rows: DemoRow[] = [];
   monthsAround(seedMonth).forEach((month, index) => {
     for (let k = 0; k < PER_MONTH[index]!; k += 1) {
       const n = rows.length;
-      const day = `${year}-${String(month + 1).padStart(2, '0')}-${String(8 + k * 5).padStart(2, '0')}`;
+      const day = `${Math.floor(month / 12)}-${String((month % 12) + 1).padStart(2, '0')}-${String(8 + k * 5).padStart(2, '0')}`;
       const past = month < seedMonth;
       rows.push({
         id: demoCalendarPageIds.order(n),

@@ -55,8 +55,8 @@ describe('demo calendar', () => {
     // The base orders, the calendar's week, order 1011, the orders list's 26, the live map's two, the
     // PMOC plan's three of its current month and the preventive plan's next visit, all scheduled in March.
     expect((data as number[])[2]).toBe(49);
-    // The calendar page's orders of the nearest months of the seed year, and the plan's carried-out
-    // orders of January (3) and February (4).
-    expect(data).toEqual([6, 6, 49, 1, 1, 2, 0, 0, 0, 0, 0, 0]);
+    // The calendar page's orders of the nearest months (its two of three months before fall in
+    // December of the year before), and the plan's carried-out orders of January (3) and February (4).
+    expect(data).toEqual([6, 6, 49, 1, 1, 0, 0, 0, 0, 0, 0, 0]);
   });
 });
