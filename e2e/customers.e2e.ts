@@ -15,6 +15,9 @@ async function openPage() {
 async function openForm(page: Page) {
   await page.getByRole('button', { name: 'Novo cliente' }).click();
   await page.getByLabel('Nome / Razão social *').waitFor();
+  // The form refuses to save until the company's field settings have loaded, as the enabled
+  // "Personalizar campos" shows; on a busy machine that can come after the fields are filled.
+  await expect.poll(() => page.getByRole('button', { name: 'Personalizar campos' }).isEnabled(), { timeout: 20_000 }).toBe(true);
 }
 
 describe('customers in Chromium', () => {
