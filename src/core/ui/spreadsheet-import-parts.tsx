@@ -129,3 +129,35 @@ export function ImportPreviewTable({ headings, children }: { headings: readonly 
     </div>
   );
 }
+
+/** The choice, under a preview, to overwrite the records already registered with the sheet's data. */
+export function UpdateExistingChoice({ checked, onChange, label }: { checked: boolean; onChange: (checked: boolean) => void; label: string }) {
+  return (
+    <label className="flex items-center gap-2 text-sm">
+      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      {label}
+    </label>
+  );
+}
+
+/** The first rows of a preview in its table, and a word on those left out of view. */
+export function ImportPreview<Row>({ headings, rows, shown, row }: { headings: readonly string[]; rows: readonly Row[]; shown: number; row: (item: Row, index: number) => ReactNode }) {
+  return (
+    <>
+      <ImportPreviewTable headings={headings}>{rows.slice(0, shown).map(row)}</ImportPreviewTable>
+      <PreviewTruncation shown={shown} total={rows.length} />
+    </>
+  );
+}
+
+/** The import once it runs: its progress while it commits, then what it did and the rows it refused. */
+export function ImportRun({ step, progressLabel, progress, done, errors, resultSlot }: { step: string; progressLabel: string; progress: number; done: ReactNode; errors: readonly string[] | null; resultSlot?: string }) {
+  if (step === 'commit') return <ImportProgress label={progressLabel} progress={progress} />;
+  if (step !== 'done' || errors === null) return null;
+  return (
+    <div className="space-y-3" data-slot={resultSlot}>
+      {done}
+      <ImportErrors errors={errors} />
+    </div>
+  );
+}

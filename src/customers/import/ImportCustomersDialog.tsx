@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { ColumnMappingTable, ImportAlert, ImportErrors, ImportProgress, ImportPreviewTable, PreviewTruncation, SpreadsheetFileInput, thousands, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
+import { ColumnMappingTable, ImportAlert, ImportPreview, ImportRun, SpreadsheetFileInput, thousands, UpdateExistingChoice, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -219,13 +219,13 @@ export function ImportCustomersDialog({ open, onOpenChange, canUpdate = false }:
               {counts.flagged > 0 ? <li>{`${counts.flagged} com CPF/CNPJ inválido (importados assim mesmo)`}</li> : null}
             </ul>
             {canUpdate ? (
-              <label className="flex items-center gap-2 text-sm">
-                <input type="checkbox" checked={updateExisting} onChange={(e) => setUpdateExisting(e.target.checked)} />
-                Atualizar clientes já cadastrados com os dados da planilha
-              </label>
+              <UpdateExistingChoice checked={updateExisting} onChange={setUpdateExisting} label="Atualizar clientes já cadastrados com os dados da planilha" />
             ) : null}
-            <ImportPreviewTable headings={['Importar', 'Linha', 'Situação']}>
-              {rows.slice(0, PREVIEW_ROWS).map((row) => {
+            <ImportPreview
+              headings={['Importar', 'Linha', 'Situação']}
+              rows={rows}
+              shown={PREVIEW_ROWS}
+              row={(row) => {
                 const duplicate = isDuplicate(row, existing);
                 const status = row.errors.length
                   ? row.errors.map((e) => e.message).join('; ')
@@ -254,24 +254,26 @@ export function ImportCustomersDialog({ open, onOpenChange, canUpdate = false }:
                     <td className="p-2">{status}</td>
                   </tr>
                 );
-              })}
-            </ImportPreviewTable>
-            <PreviewTruncation shown={PREVIEW_ROWS} total={rows.length} />
+              }}
+            />
           </>
         ) : null}
-        {step === 'commit' ? (
-          <ImportProgress label="Importando clientes..." progress={progress} />
-        ) : null}
-        {step === 'done' && result ? (
-          <div className="space-y-3" data-slot="customer-import-result">
-            <ul aria-label="Resultado da importação" className="flex flex-wrap gap-3 text-sm">
-              <li>{`${result.imported} importados`}</li>
-              <li>{`${result.updated} atualizados`}</li>
-              <li>{`${result.skipped} ignorados`}</li>
-            </ul>
-            <ImportErrors errors={result.errors} />
-          </div>
-        ) : null}
+        <ImportRun
+          step={step}
+          progressLabel="Importando clientes..."
+          progress={progress}
+          errors={result?.errors ?? null}
+          resultSlot="customer-import-result"
+          done={
+            result ? (
+              <ul aria-label="Resultado da importação" className="flex flex-wrap gap-3 text-sm">
+                <li>{`${result.imported} importados`}</li>
+                <li>{`${result.updated} atualizados`}</li>
+                <li>{`${result.skipped} ignorados`}</li>
+              </ul>
+            ) : null
+          }
+        />
       </div>
     </CustomersDialog>
   );

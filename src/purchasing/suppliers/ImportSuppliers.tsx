@@ -4,7 +4,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
-import { ColumnMappingTable, ImportAlert, ImportErrors, ImportProgress, ImportPreviewTable, PreviewTruncation, SpreadsheetFileInput, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
+import { ColumnMappingTable, ImportAlert, ImportPreview, ImportRun, SpreadsheetFileInput, UpdateExistingChoice, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
 import { ImportStatBadge } from '@/core/ui/import-stat-badge';
 import { parseSpreadsheet } from '@/core/util/spreadsheet-import';
 import {
@@ -163,12 +163,12 @@ export default function ImportSuppliers({ open, onOpenChange }: ImportSuppliersP
                   <ImportStatBadge label="Duplicados no arquivo" value={counts['Dup. no arquivo']} variant="warning" size="sm" />
                   <ImportStatBadge label="Com erro" value={counts.Erro} variant="destructive" size="sm" />
                 </div>
-                <label className="flex items-center gap-2 text-sm">
-                  <input type="checkbox" checked={updateRegistered} onChange={(e) => setUpdateRegistered(e.target.checked)} />
-                  Atualizar fornecedores já cadastrados com os dados da planilha
-                </label>
-                <ImportPreviewTable headings={['Linha', 'Nome', 'CPF/CNPJ', 'Situação']}>
-                  {rows.slice(0, PREVIEW_ROWS).map((row, i) => {
+                <UpdateExistingChoice checked={updateRegistered} onChange={setUpdateRegistered} label="Atualizar fornecedores já cadastrados com os dados da planilha" />
+                <ImportPreview
+                  headings={['Linha', 'Nome', 'CPF/CNPJ', 'Situação']}
+                  rows={rows}
+                  shown={PREVIEW_ROWS}
+                  row={(row, i) => {
                     const status = statuses[i]!;
                     return (
                       <tr key={row.index} className="border-t" data-row-status={status.label}>
@@ -181,24 +181,25 @@ export default function ImportSuppliers({ open, onOpenChange }: ImportSuppliersP
                         </td>
                       </tr>
                     );
-                  })}
-                </ImportPreviewTable>
-                <PreviewTruncation shown={PREVIEW_ROWS} total={rows.length} />
+                  }}
+                />
               </>
             ) : null}
-            {step === 'commit' ? (
-              <ImportProgress label="Importando fornecedores..." progress={progress} />
-            ) : null}
-            {step === 'done' && result ? (
-              <div className="space-y-3">
-                <div aria-label="Resultado da importação" className="flex flex-wrap gap-2">
-                  <ImportStatBadge label={result.inserted === 1 ? 'importado' : 'importados'} value={result.inserted} variant="success" />
-                  <ImportStatBadge label={result.updated === 1 ? 'atualizado' : 'atualizados'} value={result.updated} variant="info" />
-                  <ImportStatBadge label={result.skipped === 1 ? 'ignorado' : 'ignorados'} value={result.skipped} variant="warning" />
-                </div>
-                <ImportErrors errors={result.errors} />
-              </div>
-            ) : null}
+            <ImportRun
+              step={step}
+              progressLabel="Importando fornecedores..."
+              progress={progress}
+              errors={result?.errors ?? null}
+              done={
+                result ? (
+                  <div aria-label="Resultado da importação" className="flex flex-wrap gap-2">
+                    <ImportStatBadge label={result.inserted === 1 ? 'importado' : 'importados'} value={result.inserted} variant="success" />
+                    <ImportStatBadge label={result.updated === 1 ? 'atualizado' : 'atualizados'} value={result.updated} variant="info" />
+                    <ImportStatBadge label={result.skipped === 1 ? 'ignorado' : 'ignorados'} value={result.skipped} variant="warning" />
+                  </div>
+                ) : null
+              }
+            />
           </div>
           <div className="flex justify-end gap-2">
             {step === 'mapping' ? (
