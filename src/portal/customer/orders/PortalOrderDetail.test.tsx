@@ -53,8 +53,8 @@ describe('PortalOrderDetail', () => {
   }, 40_000);
 
   it('an open order shows its document without a warranty', async () => {
-    await open('1309');
-    await screen.findByTitle('Ordem de Serviço 1309', {}, { timeout: 15_000 });
+    await open('1012');
+    await screen.findByTitle('Ordem de Serviço 1012', {}, { timeout: 15_000 });
     expect(screen.queryByRole('button', { name: 'Baixar garantia' })).toBeNull();
   }, 40_000);
 
