@@ -44,6 +44,9 @@ describe('custom reports against the demo', () => {
     await page.getByRole('button', { name: 'Reordenar Valor' }).focus();
     await page.keyboard.press('Space');
     await page.getByText('Coluna Valor sobre a posição de Valor.').waitFor({ state: 'attached' });
+    // The drag library listens for the arrows and measures the columns only after the pick-up has
+    // been drawn; on a busy machine an arrow pressed at once would land before that.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))));
     await page.keyboard.press('ArrowUp');
     await page.getByText('Coluna Valor sobre a posição de Cliente.').waitFor({ state: 'attached' });
     await page.keyboard.press('Space');
