@@ -32,6 +32,8 @@ describe('inbound invoices against the demo', () => {
   it('a create with stock entry adds 12 a box, registers the unlinked item and posts one payable per installment; a later update posts nothing again', async () => {
     const kit = demoSessionKit();
     const { result } = renderHook(() => ({ create: useCreateNfEntrada(), update: useUpdateNfEntrada() }), { wrapper: kit.Wrapper });
+    // Every later seed is in (some add items of their own), so the count below moves only by the invoice.
+    await kit.backend.ready;
     await waitFor(() => expect(kit.store.find('inventory_items', BOX_ITEM)?.purchase_unit).toBe('CX'));
     const before = Number(kit.store.find('inventory_items', BOX_ITEM)!.quantity);
     const productsBefore = kit.store.list('inventory_items').length;

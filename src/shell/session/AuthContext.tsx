@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toast } from '@/core/ui/toast';
-import { failureMessage, isTransientAuthError, waitAtMost, withTimeout } from './auth-errors';
+import { asFailure, failureMessage, isTransientAuthError, waitAtMost, withTimeout } from './auth-errors';
 import { consumeIntentionalSignOut, markIntentionalSignOut } from './intentional-sign-out';
 import { sanitizeReturnTarget } from './return-target';
 import { setStartupSession, startupSession } from './startup-session';
@@ -67,19 +67,9 @@ export const SOCIAL_RETURN_KEY = 'velmora:social-return';
 /** Tab-storage key naming the user to whom the passkey offer is made after a password sign-in. */
 export const PASSKEY_OFFER_KEY = 'velmora:passkey-offer-user';
 export const SESSION_REVOKED_PATH = '/auth?reason=session-revoked';
-const SOCIAL_REDIRECT_APP = 'drumvale://oauth/callback';
-const SOCIAL_REDIRECT_PATH = '/auth/callback/oauth';
 
 const BIND_FAILED_TITLE = 'Não foi possível recuperar o trabalho salvo';
 const BIND_FAILED_DEFAULT = 'Mantenha o app aberto e tente novamente.';
-
-function asFailure(error: unknown, fallback: string): AuthFailure {
-  if (error instanceof Error) return error;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return error as AuthFailure;
-  }
-  return new Error(fallback);
-}
 
 function dispatch(name: string): void {
   try {
@@ -534,43 +524,13 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
   );
 
   const signInWithProvider = useCallback<AuthContextValue['signInWithProvider']>(
-    async (provider, returnPath) => {
-      const forget = () => {
-        try {
-          sessionStorage.removeItem(SOCIAL_RETURN_KEY);
-        } catch {
-          // nothing stored
-        }
-      };
-      try {
-        sessionStorage.setItem(SOCIAL_RETURN_KEY, sanitizeReturnTarget(returnPath));
-        const redirectTo = services.isAppShell() ? SOCIAL_REDIRECT_APP : `${window.location.origin}${SOCIAL_REDIRECT_PATH}`;
-        const { data, error } = await client.auth.signInWithOAuth({
-          provider: provider as never,
-          options: {
-            redirectTo,
-            skipBrowserRedirect: true,
-            ...(provider === 'google' ? { queryParams: { prompt: 'select_account' } } : {}),
-          },
-        });
-        if (error || !data?.url) {
-          forget();
-          return { error: error ? asFailure(error, 'Não foi possível iniciar o login social.') : new Error('Não foi possível iniciar o login social.') };
-        }
-        try {
-          await services.openAuthUrl(data.url);
-        } catch (thrown) {
-          forget();
-          report(thrown, { feature: 'auth', action: 'social-open-browser', provider });
-          return { error: asFailure(thrown, 'Não foi possível abrir o provedor de login.') };
-        }
-        return { error: null };
-      } catch (error) {
-        forget();
-        return { error: asFailure(error, 'Não foi possível iniciar o login social.') };
-      }
-    },
-    [client, report, services],
+    (provider, returnPath) =>
+      // Only the sign-in page starts a social sign-in, and it needs the network: its steps load then.
+      import('./social-sign-in').then(
+        (m) => m.startSocialSignIn(services, provider, returnPath),
+        (error: unknown) => ({ error: asFailure(error, 'Não foi possível iniciar o login social.') }),
+      ),
+    [services],
   );
 
   const signUp = useCallback<AuthContextValue['signUp']>(

@@ -1,3 +1,5 @@
+import type { AuthFailure } from './AuthContext';
+
 // Which failures of the session read mean "the network or the auth service is down", so the phone
 // shell may open for the device's last user instead of showing the sign-in page.
 
@@ -32,4 +34,13 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, label: string): 
 /** Waits for the promise but at most `ms`; its failure is ignored. */
 export async function waitAtMost(promise: Promise<unknown>, ms: number): Promise<void> {
   await withTimeout(promise, ms, 'espera').catch(() => {});
+}
+
+/** What a failed sign-in step reports: the error itself when it says something, else the fallback's words. */
+export function asFailure(error: unknown, fallback: string): AuthFailure {
+  if (error instanceof Error) return error;
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return error as AuthFailure;
+  }
+  return new Error(fallback);
 }

@@ -40,7 +40,7 @@ describe('the commission form', () => {
     await user.type(await screen.findByRole('textbox', { name: 'Buscar OS' }), String(order.order_number));
     const listbox = await screen.findByRole('listbox', { name: 'Ordens de serviço' });
     await user.click(await within(listbox).findByRole('option', { name: new RegExp(`^OS #${String(order.order_number)}\\b`) }, TIMEOUT));
-    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Ordem de serviço' }).textContent).toMatch(new RegExp(`^OS #${String(order.order_number)}`)));
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Ordem de serviço' }).textContent).toMatch(new RegExp(`^OS #${String(order.order_number)}`)), TIMEOUT);
     await user.type(within(dialog).getByLabelText('Valor base (R$) *'), '200');
     await user.type(within(dialog).getByLabelText('Percentual (%)'), '10');
     await user.click(within(dialog).getByRole('button', { name: 'Salvar' }));
