@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toast } from '@/core/ui/toast';
-import { asFailure, failureMessage, isTransientAuthError, waitAtMost, withTimeout } from './auth-errors';
+import { asFailure, failureMessage, isTransientAuthError, waitAtMost, withTimeout, type AuthResult } from './auth-errors';
 import { consumeIntentionalSignOut, markIntentionalSignOut } from './intentional-sign-out';
 import { sanitizeReturnTarget } from './return-target';
 import { setStartupSession, startupSession } from './startup-session';
@@ -12,10 +12,7 @@ import type { SignUpInput } from './sign-up';
 // The one owner of the signed-in user. Every successful sign-in, sign-up and sign-out ends in a full
 // page replacement, so no screen outlives a change of user.
 
-export type AuthFailure = { message: string } & Partial<Error>;
-export interface AuthResult {
-  error: AuthFailure | null;
-}
+export type { AuthFailure, AuthResult } from './auth-errors';
 export interface SignUpResult extends AuthResult {
   accountCreated?: boolean;
 }
@@ -63,7 +60,7 @@ export const TEARDOWN_FLUSH_EVENT = 'vlm-teardown-flush';
 export const AUTH_REQUIRED_FOR_REPLAY_EVENT = 'auth-required-for-replay';
 export const OFFLINE_IDENTITY_CHANGE_EVENT = 'offline-identity-change';
 /** Tab-storage key of the return path of a social sign-in, read by the callback route. */
-export const SOCIAL_RETURN_KEY = 'velmora:social-return';
+export { SOCIAL_RETURN_KEY } from './return-target';
 /** Tab-storage key naming the user to whom the passkey offer is made after a password sign-in. */
 export const PASSKEY_OFFER_KEY = 'velmora:passkey-offer-user';
 export const SESSION_REVOKED_PATH = '/auth?reason=session-revoked';

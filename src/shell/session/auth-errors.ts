@@ -1,5 +1,3 @@
-import type { AuthFailure } from './AuthContext';
-
 // Which failures of the session read mean "the network or the auth service is down", so the phone
 // shell may open for the device's last user instead of showing the sign-in page.
 
@@ -34,6 +32,12 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, label: string): 
 /** Waits for the promise but at most `ms`; its failure is ignored. */
 export async function waitAtMost(promise: Promise<unknown>, ms: number): Promise<void> {
   await withTimeout(promise, ms, 'espera').catch(() => {});
+}
+
+/** A sign-in step's failure, as the sign-in page shows it. */
+export type AuthFailure = { message: string } & Partial<Error>;
+export interface AuthResult {
+  error: AuthFailure | null;
 }
 
 /** What a failed sign-in step reports: the error itself when it says something, else the fallback's words. */

@@ -2,6 +2,9 @@
 // (or one that a browser would read as another host) would turn the sign-in page into an open
 // redirect, so anything else leads to "/".
 
+/** Where a social sign-in keeps the page to come back to while the provider's page is open. */
+export const SOCIAL_RETURN_KEY = 'velmora:social-return';
+
 const PROBE_ORIGIN = 'https://return-target.invalid';
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;

@@ -1,7 +1,5 @@
-import type { AuthResult } from './AuthContext';
-import { SOCIAL_RETURN_KEY } from './AuthContext';
-import { asFailure } from './auth-errors';
-import { sanitizeReturnTarget } from './return-target';
+import { asFailure, type AuthResult } from './auth-errors';
+import { sanitizeReturnTarget, SOCIAL_RETURN_KEY } from './return-target';
 import type { SessionServices } from './services';
 
 // A sign-in through Google or another provider: where to come back is kept for the return, the
