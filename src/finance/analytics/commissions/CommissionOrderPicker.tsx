@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { CheckIcon, ChevronsUpDownIcon } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
@@ -64,6 +64,9 @@ export function CommissionOrderPicker({ id, value, onChange, editingId }: { id: 
   const results = useQuery({
     queryKey: ['commission-form-orders', companyId ?? null, wanted],
     enabled: open && Boolean(companyId),
+    // The last search's orders stay listed while the next one loads, so the list does not empty
+    // under a click at each keystroke.
+    placeholderData: keepPreviousData,
     queryFn: async () => {
       let query = client.from('service_orders').select(ORDER_COLUMNS).eq('company_id', companyId!);
       const filter = orderSearchFilter(wanted);
