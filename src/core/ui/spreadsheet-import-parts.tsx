@@ -85,7 +85,7 @@ export function ColumnMappingTable({ headers, fieldHeading, options, valueOf, on
   );
 }
 
-export function ImportProgress({ label, progress }: { label: string; progress: number }) {
+function ImportProgress({ label, progress }: { label: string; progress: number }) {
   return (
     <div role="status" className="space-y-2">
       <p className="text-sm">{label}</p>
@@ -94,7 +94,7 @@ export function ImportProgress({ label, progress }: { label: string; progress: n
   );
 }
 
-export function ImportErrors({ errors }: { errors: readonly string[] }) {
+function ImportErrors({ errors }: { errors: readonly string[] }) {
   if (errors.length === 0) return null;
   return (
     <ul aria-label="Erros da importação" className="space-y-1 text-sm text-destructive">
@@ -106,12 +106,12 @@ export function ImportErrors({ errors }: { errors: readonly string[] }) {
 }
 
 /** Said under a preview that shows only its first rows. */
-export function PreviewTruncation({ shown, total }: { shown: number; total: number }) {
+function PreviewTruncation({ shown, total }: { shown: number; total: number }) {
   return total > shown ? <p className="text-xs text-muted-foreground">{`Mostrando ${shown} de ${thousands.format(total)} linhas.`}</p> : null;
 }
 
 /** The preview's scrolling table under its sticky headings; the rows are the dialog's own. */
-export function ImportPreviewTable({ headings, children }: { headings: readonly string[]; children: ReactNode }) {
+function ImportPreviewTable({ headings, children }: { headings: readonly string[]; children: ReactNode }) {
   return (
     <div className="max-h-80 overflow-auto rounded-md border">
       <table className="w-full text-sm">

@@ -32,7 +32,7 @@ export interface FiscalDocumentsTableProps {
   whatsappLogs: ReadonlyMap<string, number> | undefined;
 }
 
-export function FiscalStatusCell({ row }: { row: FiscalListRow }) {
+function FiscalStatusCell({ row }: { row: FiscalListRow }) {
   const status = fiscalStatusLabel(row);
   const explanation = fiscalStatusExplanation(row);
   return (

@@ -222,15 +222,3 @@ export function ServiceCatalogContent() {
 }
 
 export default ServiceCatalogContent;
-
-export function ServiceCatalogCard() {
-  return (
-    <section aria-label="Catálogo de Serviços" className="grid gap-3 rounded-lg border p-4">
-      <div>
-        <h2 className="text-base font-semibold">Catálogo de Serviços</h2>
-        <p className="text-sm text-muted-foreground">Serviços reutilizáveis em ordens de serviço, contratos, vendas, cobranças e notas fiscais.</p>
-      </div>
-      <ServiceCatalogContent />
-    </section>
-  );
-}
