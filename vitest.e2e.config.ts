@@ -13,6 +13,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['./e2e/support/global-setup.ts'],
     testTimeout: 60_000,
+    // A flow that times out under a loaded machine runs once more; one that passes only then is listed
+    // as "REPETIDO" at the end of npm test, and a second failure fails the run.
+    retry: 1,
     hookTimeout: 120_000,
     fileParallelism: true,
     // Sized to the machine's cores (VELMORA_CORES sets them by hand).

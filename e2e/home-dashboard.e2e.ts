@@ -185,6 +185,9 @@ describe('the home dashboard in Chromium', () => {
     const chart = page.locator('[data-slot="management-chart"]');
     await chart.locator('svg .recharts-bar-rectangle').first().waitFor();
     await expect(chart.locator('.recharts-xAxis .recharts-cartesian-axis-tick').count()).resolves.toBe(6);
+    // The demo's completed order is some hours old: in the first hours of a month it belongs to the
+    // month before, so the top customers are read over the last three months.
+    await page.getByRole('group', { name: 'Período' }).getByRole('button', { name: 'Últimos 3 meses' }).click();
     await page.locator('[data-slot="top-customer"]').first().waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();

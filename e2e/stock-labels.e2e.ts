@@ -169,7 +169,7 @@ describe('stock-label dialog in Chromium', () => {
   });
 });
 
-const saoPauloMonth = (instant: string) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(instant)).slice(0, 7);
+const saoPauloDay = (instant: string) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(instant));
 
 describe('OS labels page in Chromium', () => {
   it('lists the month, "Selecionar todas" twice clears, two orders make "Etiquetas_OS.pdf", and the execution date lists the scheduled ones', async () => {
@@ -177,12 +177,22 @@ describe('OS labels page in Chromium', () => {
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${suite.url()}/reports/os/etiquetas`);
     await page.getByRole('heading', { name: 'Etiquetas para OS', level: 1 }).waitFor();
-    const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date()).slice(0, 7);
-    // The list counts every order of the month, the demo's later ones included.
+    const today = saoPauloDay(new Date().toISOString());
+    // The page opens on the month; the last quarter then lists the demo's orders of the last weeks
+    // whatever the day of the month the test runs on.
+    const period = page.getByLabel('Período', { exact: true });
+    await expect.poll(() => period.inputValue()).toBe('this_month');
+    await period.selectOption('quarter');
+    const [year, month] = today.split('-').map(Number) as [number, number];
+    const first = new Date(Date.UTC(year, month - 3, 1)).toISOString().slice(0, 10);
+    const last = new Date(Date.UTC(year, month, 0)).toISOString().slice(0, 10);
+    const [from, to] = [first, last];
+    const within = (day: string) => day >= from && day <= to;
+    // The list counts every order of the period, the demo's later ones included.
     await page.evaluate(() => window.demoReady!());
     const orders = (await tables(page, 'service_orders')).filter((o) => o.company_id === '00000000-0000-4000-8000-000000000002');
-    const created = orders.filter((o) => saoPauloMonth(String(o.created_at)) === month);
-    const scheduled = orders.filter((o) => String(o.scheduled_date ?? '').slice(0, 7) === month);
+    const created = orders.filter((o) => within(saoPauloDay(String(o.created_at))));
+    const scheduled = orders.filter((o) => within(String(o.scheduled_date ?? '').slice(0, 10)));
     expect(created.length).toBeGreaterThan(1);
 
     const all = page.getByRole('checkbox', { name: `Selecionar todas (${created.length})` });

@@ -30,6 +30,18 @@ export function listFailures(report, root = '') {
   return lines;
 }
 
+// The tests that passed only when run again: Vitest keeps the failed attempt's message on them.
+export function listRetried(report, root = '') {
+  const lines = [];
+  for (const file of report.testResults ?? []) {
+    const name = root && file.name?.startsWith(root) ? file.name.slice(root.length).replace(/^\//, '') : file.name;
+    for (const a of file.assertionResults ?? []) {
+      if (a.status === 'passed' && a.failureMessages?.length) lines.push(`${name} > ${a.fullName ?? a.title}: ${firstLine(a.failureMessages[0])}`);
+    }
+  }
+  return lines;
+}
+
 // The lines of a run's unhandled-error block (Vitest prints it when every test passed yet something threw
 // between or after them), without colours, at most `max` lines.
 export function runErrors(output, max = 25) {

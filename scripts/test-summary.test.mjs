@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, formatPhases, formatSummary, listFailures, runErrors, summarizeVitestReport } from './test-summary.mjs';
+import { formatDuration, formatPhases, formatSummary, listFailures, listRetried, runErrors, summarizeVitestReport } from './test-summary.mjs';
 import { browserWorkers, machineCores, unitWorkers } from './cores.mjs';
 import { missingSystemPackages } from './system-packages.mjs';
 
@@ -36,6 +36,19 @@ describe('test summary', () => {
       'src/a.test.ts > a breaks: Error: Test timed out in 15000ms.',
       'src/b.test.ts: Failed to load url ./c',
     ]);
+  });
+
+  it('names a test that passed only on its second attempt, and no test that passed at once or failed twice', () => {
+    const report = {
+      testResults: [
+        { name: '/repo/e2e/a.e2e.ts', status: 'failed', assertionResults: [
+          { status: 'passed', fullName: 'a at once', failureMessages: [] },
+          { status: 'passed', fullName: 'a again', failureMessages: ['TimeoutError: locator.waitFor: Timeout 30000ms exceeded.\nCall log:'] },
+          { status: 'failed', fullName: 'a twice', failureMessages: ['Error: one', 'Error: two'] },
+        ] },
+      ],
+    };
+    expect(listRetried(report, '/repo')).toEqual(['e2e/a.e2e.ts > a again: TimeoutError: locator.waitFor: Timeout 30000ms exceeded.']);
   });
 
   it('keeps the unhandled-error block of a run whose tests all passed, and error lines otherwise', () => {

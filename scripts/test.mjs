@@ -12,7 +12,7 @@ import { ensurePythonModules } from './python-modules.mjs';
 import { ensurePdfTools } from './pdf-tools.mjs';
 import { installMissingSystemPackages } from './system-packages.mjs';
 import { machineCores, browserWorkers, unitWorkers } from './cores.mjs';
-import { summarizeVitestReport, formatSummary, formatPhases, listFailures, runErrors } from './test-summary.mjs';
+import { summarizeVitestReport, formatSummary, formatPhases, listFailures, listRetried, runErrors } from './test-summary.mjs';
 
 const startedAt = Date.now();
 const phases = [];
@@ -29,6 +29,7 @@ async function timed(label, work, beside) {
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
 const failedTests = [];
+const retriedTests = [];
 
 const bin = (name) => path.join(projectRoot, 'node_modules', '.bin', name);
 const resultsDir = path.join(projectRoot, '.test-results');
@@ -151,6 +152,7 @@ async function vitestSuite(label, args = [], env = {}) {
   const report = JSON.parse(readFileSync(outputFile, 'utf8'));
   const summary = summarizeVitestReport(report);
   failedTests.push(...listFailures(report, projectRoot));
+  retriedTests.push(...listRetried(report, projectRoot));
   totals.passed += summary.passed;
   totals.failed += summary.failed;
   totals.skipped += summary.skipped;
@@ -171,6 +173,8 @@ for (const dir of Object.values(builds)) rmSync(dir, { recursive: true, force: t
 
 const ran = totals.passed + totals.failed;
 console.log('');
+// A browser test that failed once and then passed is listed, so a test that grows unsteady is seen.
+for (const line of retriedTests) console.log(`REPETIDO ${line}`);
 for (const line of failedTests.slice(0, 30)) console.log(`FALHOU ${line}`);
 if (failedTests.length > 30) console.log(`... e mais ${failedTests.length - 30}`);
 if (failures.length) console.log(`Falhas em: ${failures.join(', ')}`);
