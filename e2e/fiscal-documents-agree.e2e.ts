@@ -125,6 +125,8 @@ describe('a fiscal note reads the same everywhere, in Chromium', () => {
     await dialog.getByRole('button', { name: 'Emitir NFS-e' }).click();
     const authorised = await dialog.getByText(/NFS-e nº \d+ autorizada\./).textContent(TIMEOUT);
     const number = /nº (\d+)/.exec(authorised ?? '')![1]!;
+    // The printout's preview then opens in the dialog, which grows and moves its close button.
+    await dialog.locator('iframe').waitFor(TIMEOUT);
     await dialog.getByRole('button', { name: 'Fechar' }).first().click();
     await dialog.waitFor({ state: 'detached' });
 

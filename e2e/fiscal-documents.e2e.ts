@@ -123,6 +123,8 @@ describe('the fiscal documents page in Chromium', () => {
     await expect.poll(() => dialog.getByLabel('Logradouro').inputValue(), TIMEOUT).not.toBe('');
     await dialog.getByRole('button', { name: 'Emitir NFS-e' }).click();
     await dialog.getByText(/NFS-e nº \d+ autorizada\./).waitFor(TIMEOUT);
+    // The printout's preview then opens in the dialog, which grows and moves its close button.
+    await dialog.locator('iframe').waitFor(TIMEOUT);
     await dialog.getByRole('button', { name: 'Fechar' }).first().click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -193,6 +195,7 @@ describe('the fiscal documents page in Chromium', () => {
     await form.getByRole('button', { name: 'Emitir outra NF-e' }).click();
     const result = page.getByRole('dialog', { name: 'Emissão de NF-e' });
     await result.getByText(/NF-e nº \d+ autorizada\./).waitFor(TIMEOUT);
+    await result.locator('iframe').waitFor(TIMEOUT);
     await result.getByRole('button', { name: 'Fechar' }).first().click();
     await result.waitFor({ state: 'detached' });
 
