@@ -215,9 +215,13 @@ async function gridOfXlsx(bytes: Uint8Array): Promise<SheetCell[][]> {
   sheet.eachRow({ includeEmpty: false }, (row) => {
     const cells: SheetCell[] = [];
     row.eachCell({ includeEmpty: false }, (cell, column) => {
-      cells[column - 1] = excelCell(cell.value, cell.numFmt, format);
+      const value = cell.value;
+      // Only a number (or a formula's result) is shown through its format; the style lookup is skipped for the rest.
+      const numFmt = typeof value === 'number' || (value !== null && typeof value === 'object' && !(value instanceof Date)) ? cell.numFmt : undefined;
+      cells[column - 1] = excelCell(value, numFmt, format);
     });
-    rows.push(Array.from(cells, (cell) => cell ?? EMPTY_CELL));
+    for (let i = 0; i < cells.length; i += 1) cells[i] ??= EMPTY_CELL;
+    rows.push(cells);
   });
   return rows;
 }
@@ -293,7 +297,7 @@ export function plainDecimalText(value: number): string {
  */
 export function keepExactNumberText(text: string, value: unknown): string {
   const shown = text.trim();
-  if (SCIENTIFIC.test(shown) && typeof value === 'number' && Number.isFinite(value)) return plainDecimalText(value);
+  if (typeof value === 'number' && Number.isFinite(value) && SCIENTIFIC.test(shown)) return plainDecimalText(value);
   return shown;
 }
 

@@ -57,15 +57,19 @@ export interface ImportReview {
 
 /** The mapped cells of each data row; custom targets are keyed by the field id. */
 export function buildImportRows(rows: readonly (readonly string[])[], mapping: ImportColumnMapping): ImportRow[] {
-  const columns = mapping.map((target, index) => [target, index] as const).filter(([target]) => target !== 'ignore');
+  // Each column's target is resolved once, not once per cell: a sheet may hold 20,000 rows of 30 columns.
+  const custom: Array<readonly [string, number]> = [];
+  const fields: Array<readonly [ImportField, number]> = [];
+  mapping.forEach((target, index) => {
+    if (target === 'ignore') return;
+    const customId = customFieldIdOf(target);
+    if (customId !== null) custom.push([customId, index]);
+    else if (isImportField(target)) fields.push([target, index]);
+  });
   return rows.map((cells) => {
     const row: ImportRow = { fields: {}, custom: {} };
-    for (const [target, index] of columns) {
-      const text = String(cells[index] ?? '').trim();
-      const customId = customFieldIdOf(target);
-      if (customId !== null) row.custom[customId] = text;
-      else if (isImportField(target)) row.fields[target] = text;
-    }
+    for (const [field, index] of fields) row.fields[field] = String(cells[index] ?? '').trim();
+    for (const [id, index] of custom) row.custom[id] = String(cells[index] ?? '').trim();
     return row;
   });
 }

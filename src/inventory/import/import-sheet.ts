@@ -175,10 +175,12 @@ export function extractImportTable(rows: readonly (readonly string[])[]): Import
   if (rows.length < 2) throw new InventoryImportFileError(IMPORT_MESSAGES.emptySheet);
   const headerIndex = findImportHeaderRow(rows);
   const headers = rows[headerIndex]!.map((cell) => String(cell ?? '').trim());
-  const data = rows
-    .slice(headerIndex + 1)
-    .filter((row) => filledCells(row) > 0)
-    .map((row) => Array.from(row, (cell) => String(cell ?? '').trim()));
+  // One pass over the cells: each is trimmed once, and a row whose cells are all empty is left out.
+  const data: string[][] = [];
+  for (let r = headerIndex + 1; r < rows.length; r += 1) {
+    const cells = Array.from(rows[r]!, (cell) => String(cell ?? '').trim());
+    if (cells.some((cell) => cell !== '')) data.push(cells);
+  }
   if (data.length === 0) throw new InventoryImportFileError(IMPORT_MESSAGES.noDataRows);
   if (data.length > IMPORT_MAX_ROWS) throw new InventoryImportFileError(tooManyRowsMessage(data.length));
   return { headers, rows: data };
