@@ -1,14 +1,14 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { OctagonExclamationPoint, Plus, ScanEye, Settings2 } from 'lucide-react';
+import { OctagonExclamationPoint, Plus } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
 import { useNavigate, useOutletContext } from 'react-router';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { FinancialSectionLayout } from '@/core/ui/financial-section-layout';
-import { DeferredSelect } from '@/core/ui/deferred-select';
 import { useIsMobile } from '@/core/ui/viewport';
-import type { FilterPeriod, PeriodFilterState } from '@/shell/frame/period-filter';
+import type { PeriodFilterState } from '@/shell/frame/period-filter';
 import { periodRange } from '@/shell/frame/period-range';
+import { lazyScreen } from '@/shell/frame/route-preload';
 import { isCompanyAdminRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { profileKeys } from '@/shell/session/profile';
@@ -18,9 +18,7 @@ import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { usePermissions } from '@/shell/session/use-permissions';
 import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
 import { useUserRole } from '@/shell/session/use-user-role';
-import { COLOURABLE_CARDS, CARD_COLOR_STYLES, resolveIndicators, type DashboardCardKey } from './dashboard-config';
 import {
-  dayKeyOf,
   homeFiguresOf,
   useCmvDashboard,
   useDashboardProfile,
@@ -31,55 +29,28 @@ import {
   useOverdueCount,
   useRecentOrders,
 } from './dashboard-data';
-import { overdueBannerText, periodLabel, periodPhrase } from './dashboard-text';
-import { DueAccountsCard, ExtraIndicatorCards, LowStockCard, MainIndicators, RecentOrdersCard, WelcomeGuideCard } from './HomeCards';
+import { overdueBannerText } from './dashboard-text';
 import { DEFAULT_SHORTCUTS, storedKeyList, type ShortcutAccess } from './home-choices';
 import { QuickActionsGrid, ShortcutsBar } from './HomeShortcuts';
 import { SummaryWidgetsSection } from './SummaryWidgetsSection';
 import { useCompanyDashboardConfig } from './use-company-dashboard-config';
 import { useDashboardNeighbours } from './use-dashboard-neighbours';
 import { useShortcutAccess } from './use-shortcut-access';
+import { WelcomeGuideCard } from './WelcomeGuideCard';
 
 // The choosers (with their drag and drop) load when first opened, not with the page.
 const ShortcutsConfigDialog = lazy(() => import('./ChoiceDialogs').then((m) => ({ default: m.ShortcutsConfigDialog })));
-const DashboardConfigDialog = lazy(() => import('./DashboardConfigDialog').then((m) => ({ default: m.DashboardConfigDialog })));
+// The office layout's cards are a module of their own, which a phone's first page does not load.
+const HomeDesktop = lazyScreen(() => import('./HomeDesktop'));
+
+/** The office layout's code: a page opened on "/" wide enough to show it fetches it with the home's own. */
+export const preloadHomeDesktop = HomeDesktop.preload;
 
 // The home page: the office layout, or the phone layout on small screens.
-
-const PERIOD_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
-  { value: 'last30', label: 'Últimos 30 dias' },
-  { value: 'day', label: 'Hoje' },
-  { value: 'month', label: 'Este mês' },
-  { value: 'year', label: 'Este ano' },
-  { value: 'all', label: 'Todo o período' },
-];
 
 /** The frame's period (its pages' outlet context); none outside the frame, which reads the whole time. */
 function useFramePeriod(): PeriodFilterState | null {
   return useOutletContext<PeriodFilterState | undefined>() ?? null;
-}
-
-function PeriodChooser({ filter }: { filter: PeriodFilterState }) {
-  const current = filter.showCustomPeriod ? 'last30' : filter.period;
-  const choose = (value: string) => {
-    if (value === 'last30') {
-      // The provider's own starting range: the last 30 days.
-      filter.setShowCustomPeriod(true);
-      filter.setPeriod('custom');
-      return;
-    }
-    filter.setShowCustomPeriod(false);
-    filter.setPeriod(value as FilterPeriod);
-  };
-  return (
-    <DeferredSelect
-      aria-label="Período"
-      className="w-44"
-      value={PERIOD_CHOICES.some((c) => c.value === current) ? current : 'last30'}
-      options={PERIOD_CHOICES}
-      onValueChange={choose}
-    />
-  );
 }
 
 function useCompactDensity(): boolean {
@@ -173,7 +144,6 @@ function MobileHome({ activeShortcuts, onSaveShortcuts, shortcutAccess, canViewF
 }
 
 export default function HomeDashboard() {
-  const navigate = useNavigate();
   const isMobile = useIsMobile();
   const dense = useCompactDensity();
   const flags = usePermissions();
@@ -186,7 +156,6 @@ export default function HomeDashboard() {
   const period = useFramePeriod();
   const { start, end } = period ? periodRange(period) : { start: null, end: null };
   const config = useCompanyDashboardConfig();
-  const [configuring, setConfiguring] = useState(false);
   const summary = useDashboardSummary({ companyIds, dateStart: start, dateEnd: end, includeFinancial: canViewFinance, includeCustomMetrics: canViewFinance, ready: !scope.isLoading });
   const cmv = useCmvDashboard({ companyIds, start, end, enabled: canViewFinance });
   const { hidden, toggle } = useDashboardValuesHidden();
@@ -222,88 +191,33 @@ export default function HomeDashboard() {
     );
   }
 
-  const startKey = dayKeyOf(start);
-  const endKey = dayKeyOf(end);
-  const resolved = resolveIndicators(
-    config.config,
-    {
-      faturamento: figures.received + figures.receivable,
-      saldo_total: figures.balance,
-      receitas: figures.received,
-      despesas: figures.paid,
-      lucro: figures.received - figures.paid - cmv.cmv,
-    },
-    figures.metrics,
-  );
-  const resolveColor = (card: DashboardCardKey, fallback: string | undefined) => {
-    const color = config.getColor(card);
-    return COLOURABLE_CARDS.includes(card) && color !== 'default' ? CARD_COLOR_STYLES[color].text : fallback;
-  };
-  const canConfigure = isCompanyAdminRole(role);
   return (
-    <FinancialSectionLayout className="p-4 md:p-6">
-      <header className="flex flex-wrap items-center justify-between gap-2">
-        <h1 className="text-2xl font-bold">Dashboard</h1>
-        <div className="flex flex-wrap items-center gap-2">
-          {period ? <PeriodChooser filter={period} /> : null}
-          <Button variant="outline" size="sm" onClick={toggle} aria-pressed={hidden}>
-            <ScanEye className="size-4" aria-hidden="true" />
-            {hidden ? 'Mostrar valores' : 'Ocultar valores'}
-          </Button>
-          {canConfigure && canViewFinance ? (
-            <Button variant="outline" size="sm" onClick={() => setConfiguring(true)}>
-              <Settings2 className="size-4" aria-hidden="true" />
-              Configurar Dashboard
-            </Button>
-          ) : null}
-        </div>
-      </header>
-      {welcome}
-      <ShortcutsBar shortcuts={storedShortcuts} access={access} onCreateOrder={() => navigate('/orders', { state: { openCreate: true } })} />
-      <MainIndicators
-        totalOrders={figures.totalOrders}
-        pendingOrders={figures.pendingOrders}
-        completedOrders={figures.completedOrders}
-        periodPhrase={periodPhrase(startKey, endKey)}
+    // Drawn at once when its code is there (a page opened on "/" fetches it ahead); a phone turned
+    // to the office width waits for it.
+    <Suspense fallback={null}>
+      <HomeDesktop
+        period={period}
+        start={start}
+        end={end}
+        figures={figures}
+        summaryLoading={summary.isLoading}
+        cmv={cmv}
+        config={config}
+        hidden={hidden}
+        onToggleHidden={toggle}
+        canConfigure={isCompanyAdminRole(role)}
         canViewFinance={canViewFinance}
         showOrderMetrics={showOrderMetrics}
-        isLoading={summary.isLoading}
-        resolved={resolved}
-        getTitle={config.getTitle}
-        resolveColor={resolveColor}
-        cmvTotal={cmv.cmv}
-        cmvError={cmv.isError}
         dense={dense}
-        hidden={hidden}
+        welcome={welcome}
+        shortcuts={storedShortcuts}
+        access={access}
+        statusBadge={statusBadge}
+        orders={orders.data ?? []}
+        lowStock={lowStock.data ?? []}
+        receivables={receivables.data ?? []}
+        payables={payables.data ?? []}
       />
-      {canViewFinance ? (
-        <ExtraIndicatorCards
-          extraCards={config.extraCards}
-          periodLabel={periodLabel(startKey, endKey)}
-          isLoading={summary.isLoading}
-          osValorConcluidas={figures.metrics.osValorConcluidas}
-          osValorAReceber={figures.metrics.osValorAReceber}
-          pendingReceivables={figures.pendingReceivables}
-          dense={dense}
-          hidden={hidden}
-        />
-      ) : null}
-      <SummaryWidgetsSection canViewFinance={canViewFinance} />
-      <div className="grid gap-4 lg:grid-cols-2">
-        <RecentOrdersCard orders={orders.data ?? []} statusBadge={statusBadge} onOrderClick={(order) => navigate(`/orders?orderId=${encodeURIComponent(order.id)}`)} />
-        <LowStockCard items={lowStock.data ?? []} totalCount={lowStock.data?.length ?? 0} dense={dense} />
-        {canViewFinance ? (
-          <>
-            <DueAccountsCard title="Contas a receber" accounts={receivables.data ?? []} route="/financial/receivable" tone="receivable" dense={dense} hidden={hidden} />
-            <DueAccountsCard title="Contas a pagar" accounts={payables.data ?? []} route="/financial/payable" tone="payable" dense={dense} hidden={hidden} />
-          </>
-        ) : null}
-      </div>
-      {configuring ? (
-        <Suspense fallback={null}>
-          <DashboardConfigDialog open onOpenChange={setConfiguring} config={config.config} onSave={config.saveConfig} isSaving={config.isSaving} />
-        </Suspense>
-      ) : null}
-    </FinancialSectionLayout>
+    </Suspense>
   );
 }
