@@ -1,13 +1,11 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { OctagonExclamationPoint, Plus } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
-import { useNavigate, useOutletContext } from 'react-router';
+import { useNavigate } from 'react-router';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { FinancialSectionLayout } from '@/core/ui/financial-section-layout';
 import { useIsMobile } from '@/core/ui/viewport';
-import type { PeriodFilterState } from '@/shell/frame/period-filter';
-import { periodRange } from '@/shell/frame/period-range';
 import { lazyScreen } from '@/shell/frame/route-preload';
 import { isCompanyAdminRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -18,22 +16,11 @@ import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { usePermissions } from '@/shell/session/use-permissions';
 import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
 import { useUserRole } from '@/shell/session/use-user-role';
-import {
-  homeFiguresOf,
-  useCmvDashboard,
-  useDashboardProfile,
-  useDashboardSummary,
-  useDashboardValuesHidden,
-  useDueAccounts,
-  useLowStockItems,
-  useOverdueCount,
-  useRecentOrders,
-} from './dashboard-data';
+import { useDashboardProfile, useDashboardValuesHidden, useOverdueCount } from './dashboard-data';
 import { overdueBannerText } from './dashboard-text';
 import { DEFAULT_SHORTCUTS, storedKeyList, type ShortcutAccess } from './home-choices';
 import { QuickActionsGrid, ShortcutsBar } from './HomeShortcuts';
 import { SummaryWidgetsSection } from './SummaryWidgetsSection';
-import { useCompanyDashboardConfig } from './use-company-dashboard-config';
 import { useDashboardNeighbours } from './use-dashboard-neighbours';
 import { useShortcutAccess } from './use-shortcut-access';
 import { WelcomeGuideCard } from './WelcomeGuideCard';
@@ -47,11 +34,6 @@ const HomeDesktop = lazyScreen(() => import('./HomeDesktop'));
 export const preloadHomeDesktop = HomeDesktop.preload;
 
 // The home page: the office layout, or the phone layout on small screens.
-
-/** The frame's period (its pages' outlet context); none outside the frame, which reads the whole time. */
-function useFramePeriod(): PeriodFilterState | null {
-  return useOutletContext<PeriodFilterState | undefined>() ?? null;
-}
 
 function useCompactDensity(): boolean {
   try {
@@ -149,29 +131,16 @@ export default function HomeDashboard() {
   const flags = usePermissions();
   const { role } = useUserRole();
   const canViewFinance = flags.can_view_finance === true;
-  const showOrderMetrics = flags.can_view_os === true;
   const { companyId } = useEffectiveCompany();
   const scope = useCompanyScope();
   const companyIds = scope.scopedCompanyIds.length > 0 ? scope.scopedCompanyIds : companyId ? [companyId] : [];
-  const period = useFramePeriod();
-  const { start, end } = period ? periodRange(period) : { start: null, end: null };
-  const config = useCompanyDashboardConfig();
-  const summary = useDashboardSummary({ companyIds, dateStart: start, dateEnd: end, includeFinancial: canViewFinance, includeCustomMetrics: canViewFinance, ready: !scope.isLoading });
-  const cmv = useCmvDashboard({ companyIds, start, end, enabled: canViewFinance });
   const { hidden, toggle } = useDashboardValuesHidden();
   const profile = useDashboardProfile();
   const access = useShortcutAccess();
   const saveShortcuts = useSaveShortcuts();
-  const neighbours = useDashboardNeighbours();
-  const statusBadge = neighbours.useOrderStatusBadge(companyId, companyIds);
-  const orders = useRecentOrders(companyIds);
-  const lowStock = useLowStockItems(companyIds);
-  const receivables = useDueAccounts('accounts_receivable', companyIds, canViewFinance && !isMobile);
-  const payables = useDueAccounts('accounts_payable', companyIds, canViewFinance && !isMobile);
   const overdueReceivable = useOverdueCount('accounts_receivable', companyIds, canViewFinance && isMobile);
   const overduePayable = useOverdueCount('accounts_payable', companyIds, canViewFinance && isMobile);
 
-  const figures = homeFiguresOf(summary.data);
   const storedShortcuts = storedKeyList(profile.data?.dashboard_shortcuts) ?? [...DEFAULT_SHORTCUTS];
   const welcome = <WelcomeGuideCard userName={profile.data?.full_name} />;
 
@@ -193,30 +162,21 @@ export default function HomeDashboard() {
 
   return (
     // Drawn at once when its code is there (a page opened on "/" fetches it ahead); a phone turned
-    // to the office width waits for it.
+    // to the office width waits for it, and only then reads what its cards show.
     <Suspense fallback={null}>
       <HomeDesktop
-        period={period}
-        start={start}
-        end={end}
-        figures={figures}
-        summaryLoading={summary.isLoading}
-        cmv={cmv}
-        config={config}
+        companyId={companyId}
+        companyIds={companyIds}
+        scopeLoading={scope.isLoading}
         hidden={hidden}
         onToggleHidden={toggle}
         canConfigure={isCompanyAdminRole(role)}
         canViewFinance={canViewFinance}
-        showOrderMetrics={showOrderMetrics}
+        showOrderMetrics={flags.can_view_os === true}
         dense={dense}
         welcome={welcome}
         shortcuts={storedShortcuts}
         access={access}
-        statusBadge={statusBadge}
-        orders={orders.data ?? []}
-        lowStock={lowStock.data ?? []}
-        receivables={receivables.data ?? []}
-        payables={payables.data ?? []}
       />
     </Suspense>
   );

@@ -1,21 +1,23 @@
 import { ScanEye, Settings2 } from 'lucide-react';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate, useOutletContext } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { DeferredSelect } from '@/core/ui/deferred-select';
 import { FinancialSectionLayout } from '@/core/ui/financial-section-layout';
 import type { FilterPeriod, PeriodFilterState } from '@/shell/frame/period-filter';
+import { periodRange } from '@/shell/frame/period-range';
 import { COLOURABLE_CARDS, CARD_COLOR_STYLES, resolveIndicators, type DashboardCardKey } from './dashboard-config';
-import { dayKeyOf, type DashboardOrder, type DueAccount, type HomeFigures, type LowStockItem } from './dashboard-data';
+import { dayKeyOf, homeFiguresOf, useCmvDashboard, useDashboardSummary, useDueAccounts, useLowStockItems, useRecentOrders } from './dashboard-data';
 import { periodLabel, periodPhrase } from './dashboard-text';
-import { DueAccountsCard, ExtraIndicatorCards, LowStockCard, MainIndicators, RecentOrdersCard, type RecentOrdersCardProps } from './HomeCards';
+import { DueAccountsCard, ExtraIndicatorCards, LowStockCard, MainIndicators, RecentOrdersCard } from './HomeCards';
 import type { ShortcutAccess } from './home-choices';
 import { ShortcutsBar } from './HomeShortcuts';
 import { SummaryWidgetsSection } from './SummaryWidgetsSection';
-import type { useCompanyDashboardConfig } from './use-company-dashboard-config';
+import { useCompanyDashboardConfig } from './use-company-dashboard-config';
+import { useDashboardNeighbours } from './use-dashboard-neighbours';
 
-// The home's office layout, with its indicator and list cards: a module of its own, so a phone's first
-// page (which shows the phone layout) does not load it. The home's reads stay with the page.
+// The home's office layout, with its indicator and list cards and the reads only they show: a module
+// of its own, so a phone's first page (which shows the phone layout) neither loads nor reads them.
 
 const DashboardConfigDialog = lazy(() => import('./DashboardConfigDialog').then((m) => ({ default: m.DashboardConfigDialog })));
 
@@ -50,15 +52,16 @@ function PeriodChooser({ filter }: { filter: PeriodFilterState }) {
   );
 }
 
+/** The frame's period (its pages' outlet context); none outside the frame, which reads the whole time. */
+function useFramePeriod(): PeriodFilterState | null {
+  return useOutletContext<PeriodFilterState | undefined>() ?? null;
+}
+
 export interface HomeDesktopProps {
-  /** The frame's period, or none outside the frame. */
-  period: PeriodFilterState | null;
-  start: Date | null;
-  end: Date | null;
-  figures: HomeFigures;
-  summaryLoading: boolean;
-  cmv: { cmv: number; isError: boolean };
-  config: ReturnType<typeof useCompanyDashboardConfig>;
+  companyId: string | null | undefined;
+  /** The companies the page reads (the scope's, or the current one). */
+  companyIds: readonly string[];
+  scopeLoading: boolean;
   hidden: boolean;
   onToggleHidden: () => void;
   canConfigure: boolean;
@@ -68,19 +71,26 @@ export interface HomeDesktopProps {
   welcome: ReactNode;
   shortcuts: readonly string[];
   access: ShortcutAccess;
-  statusBadge: RecentOrdersCardProps['statusBadge'];
-  orders: readonly DashboardOrder[];
-  lowStock: readonly LowStockItem[];
-  receivables: readonly DueAccount[];
-  payables: readonly DueAccount[];
 }
 
 export default function HomeDesktop(props: HomeDesktopProps) {
-  const { period, figures, cmv, config, hidden, canViewFinance, dense } = props;
+  const { companyId, companyIds, hidden, canViewFinance, dense } = props;
   const navigate = useNavigate();
   const [configuring, setConfiguring] = useState(false);
-  const startKey = dayKeyOf(props.start);
-  const endKey = dayKeyOf(props.end);
+  const period = useFramePeriod();
+  const { start, end } = period ? periodRange(period) : { start: null, end: null };
+  const config = useCompanyDashboardConfig();
+  const summary = useDashboardSummary({ companyIds, dateStart: start, dateEnd: end, includeFinancial: canViewFinance, includeCustomMetrics: canViewFinance, ready: !props.scopeLoading });
+  const cmv = useCmvDashboard({ companyIds, start, end, enabled: canViewFinance });
+  const statusBadge = useDashboardNeighbours().useOrderStatusBadge(companyId, companyIds);
+  const orders = useRecentOrders(companyIds);
+  const lowStock = useLowStockItems(companyIds);
+  const receivables = useDueAccounts('accounts_receivable', companyIds, canViewFinance);
+  const payables = useDueAccounts('accounts_payable', companyIds, canViewFinance);
+  const figures = homeFiguresOf(summary.data);
+  const lowStockItems = lowStock.data ?? [];
+  const startKey = dayKeyOf(start);
+  const endKey = dayKeyOf(end);
   const resolved = resolveIndicators(
     config.config,
     {
@@ -123,7 +133,7 @@ export default function HomeDesktop(props: HomeDesktopProps) {
         periodPhrase={periodPhrase(startKey, endKey)}
         canViewFinance={canViewFinance}
         showOrderMetrics={props.showOrderMetrics}
-        isLoading={props.summaryLoading}
+        isLoading={summary.isLoading}
         resolved={resolved}
         getTitle={config.getTitle}
         resolveColor={resolveColor}
@@ -136,7 +146,7 @@ export default function HomeDesktop(props: HomeDesktopProps) {
         <ExtraIndicatorCards
           extraCards={config.extraCards}
           periodLabel={periodLabel(startKey, endKey)}
-          isLoading={props.summaryLoading}
+          isLoading={summary.isLoading}
           osValorConcluidas={figures.metrics.osValorConcluidas}
           osValorAReceber={figures.metrics.osValorAReceber}
           pendingReceivables={figures.pendingReceivables}
@@ -146,12 +156,12 @@ export default function HomeDesktop(props: HomeDesktopProps) {
       ) : null}
       <SummaryWidgetsSection canViewFinance={canViewFinance} />
       <div className="grid gap-4 lg:grid-cols-2">
-        <RecentOrdersCard orders={props.orders} statusBadge={props.statusBadge} onOrderClick={(order) => navigate(`/orders?orderId=${encodeURIComponent(order.id)}`)} />
-        <LowStockCard items={props.lowStock} totalCount={props.lowStock.length} dense={dense} />
+        <RecentOrdersCard orders={orders.data ?? []} statusBadge={statusBadge} onOrderClick={(order) => navigate(`/orders?orderId=${encodeURIComponent(order.id)}`)} />
+        <LowStockCard items={lowStockItems} totalCount={lowStockItems.length} dense={dense} />
         {canViewFinance ? (
           <>
-            <DueAccountsCard title="Contas a receber" accounts={props.receivables} route="/financial/receivable" tone="receivable" dense={dense} hidden={hidden} />
-            <DueAccountsCard title="Contas a pagar" accounts={props.payables} route="/financial/payable" tone="payable" dense={dense} hidden={hidden} />
+            <DueAccountsCard title="Contas a receber" accounts={receivables.data ?? []} route="/financial/receivable" tone="receivable" dense={dense} hidden={hidden} />
+            <DueAccountsCard title="Contas a pagar" accounts={payables.data ?? []} route="/financial/payable" tone="payable" dense={dense} hidden={hidden} />
           </>
         ) : null}
       </div>
