@@ -180,8 +180,13 @@ describe('the home dashboard in Chromium', () => {
     // The office layout's recent orders card, by its title.
     expect(sources.filter((source) => source.text.includes('Ordens Recentes')).map((source) => source.url)).toEqual([]);
     await page.setViewportSize({ width: 1366, height: 900 });
-    await page.locator('[data-slot="recent-orders"]').getByText('Ordens Recentes').waitFor();
+    const recent = page.locator('[data-slot="recent-orders"]');
+    await recent.getByText('Ordens Recentes').waitFor();
     await expect.poll(async () => Number(await cardValue(page, 'Total de OS').textContent())).toBeGreaterThan(0);
+    // The statuses' code loads with the office layout: the badges show their labels, not the stored codes.
+    await recent.locator('[data-slot="order-status"]').first().waitFor();
+    const labels = await recent.locator('[data-slot="order-status"]').allTextContents();
+    expect(labels.filter((label) => !/^[A-ZÀ-Ú]/.test(label) || label.includes('_'))).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

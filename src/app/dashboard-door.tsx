@@ -11,6 +11,9 @@ const Management = lazyScreen(() => import('@/shell/dashboard/Management'));
 /** The home dashboard's code, fetched ahead by a page opened on "/". */
 export const preloadHomeDashboard = HomeDashboard.preload;
 
+/** The orders' statuses the home's office layout shows, fetched ahead with it. */
+export const preloadOrderStatusBadge = dashboardNeighbours.loadOrderStatusBadge;
+
 export default function DashboardDoor({ page }: { page: 'home' | 'management' }) {
   return <DashboardNeighboursContext value={dashboardNeighbours}>{page === 'home' ? <HomeDashboard /> : <Management />}</DashboardNeighboursContext>;
 }

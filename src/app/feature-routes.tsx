@@ -51,7 +51,7 @@ export function preloadHomePage(): Promise<unknown> {
   homePage ??= Promise.all([
     DashboardDoor.preload(),
     import('@/shell/dashboard/HomeDashboard').then((home) => (isPhoneViewport() ? home : home.preloadHomeDesktop())),
-    import('./dashboard-door').then((door) => door.preloadHomeDashboard()),
+    import('./dashboard-door').then((door) => Promise.all([door.preloadHomeDashboard(), isPhoneViewport() ? null : door.preloadOrderStatusBadge()])),
   ]).then(
     (modules) => {
       homePageReady = true;

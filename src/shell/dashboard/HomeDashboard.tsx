@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { OctagonExclamationPoint, Plus } from 'lucide-react';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -42,6 +42,27 @@ function useCompactDensity(): boolean {
     // Outside the signed-in frame (tests of the page alone) the normal form.
     return false;
   }
+}
+
+/**
+ * Whether the office layout's pieces from the orders area (its statuses) are there, fetched once the
+ * layout is wanted. A page opened on "/" fetches them ahead; a failed fetch draws the layout anyway.
+ */
+function useOfficePieces(wanted: boolean): boolean {
+  const neighbours = useDashboardNeighbours();
+  const [ready, setReady] = useState(neighbours.orderStatusBadgeLoaded);
+  useEffect(() => {
+    if (!wanted || ready) return;
+    let alive = true;
+    const done = () => {
+      if (alive) setReady(true);
+    };
+    neighbours.loadOrderStatusBadge().then(done, done);
+    return () => {
+      alive = false;
+    };
+  }, [wanted, ready, neighbours]);
+  return ready;
 }
 
 /** Stores the user's shortcut choice on the profile. */
@@ -140,6 +161,7 @@ export default function HomeDashboard() {
   const saveShortcuts = useSaveShortcuts();
   const overdueReceivable = useOverdueCount('accounts_receivable', companyIds, canViewFinance && isMobile);
   const overduePayable = useOverdueCount('accounts_payable', companyIds, canViewFinance && isMobile);
+  const officePieces = useOfficePieces(!isMobile);
 
   const storedShortcuts = storedKeyList(profile.data?.dashboard_shortcuts) ?? [...DEFAULT_SHORTCUTS];
   const welcome = <WelcomeGuideCard userName={profile.data?.full_name} />;
@@ -160,6 +182,7 @@ export default function HomeDashboard() {
     );
   }
 
+  if (!officePieces) return null;
   return (
     // Drawn at once when its code is there (a page opened on "/" fetches it ahead); a phone turned
     // to the office width waits for it, and only then reads what its cards show.
