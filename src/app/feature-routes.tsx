@@ -1,6 +1,5 @@
 import { Suspense, type ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { isPhoneViewport } from '@/core/ui/viewport';
 import { lazyScreen, type FirstScreenContext } from '@/shell/frame/route-preload';
 import { buildingMaintenanceRoutes } from './building-maintenance-routes';
 import { guarded, type ScreenGuards } from './route-guards';
@@ -42,17 +41,10 @@ const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
 let homePage: Promise<unknown> | null = null;
 let homePageReady = false;
 
-/**
- * The home dashboard's two modules, fetched together at the start of a page opened on "/", and its
- * office layout's where the window is wide enough to show it (a phone's first page goes without).
- */
+/** The home dashboard's two modules, fetched together at the start of a page opened on "/". */
 export function preloadHomePage(): Promise<unknown> {
   // The dashboard's file is asked for beside the door's; the door's own preload then finds it loaded.
-  homePage ??= Promise.all([
-    DashboardDoor.preload(),
-    import('@/shell/dashboard/HomeDashboard').then((home) => (isPhoneViewport() ? home : home.preloadHomeDesktop())),
-    import('./dashboard-door').then((door) => Promise.all([door.preloadHomeDashboard(), isPhoneViewport() ? null : door.preloadOrderStatusBadge()])),
-  ]).then(
+  homePage ??= Promise.all([DashboardDoor.preload(), import('@/shell/dashboard/HomeDashboard'), import('./dashboard-door').then((door) => door.preloadHomeDashboard())]).then(
     (modules) => {
       homePageReady = true;
       return modules;
