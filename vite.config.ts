@@ -141,7 +141,9 @@ function firstScreenChunkName(id: string, meta: { getModuleInfo: ModuleInfoLooku
   // with other screens too: those load a file they need part of) instead of a dozen of small ones, each
   // a round trip on the few connections the first load already holds.
   if (reachedOnlyFrom(id, START_PAGE_MODULES, [...notHome, ...HOME_PAGE_MODULES, ...OFFLINE_START_MODULES], lookup)) return 'start-pages';
-  if (reachedOnlyFrom(id, HOME_OFFICE_MODULES, [...notHome, ...HOME_PAGE_MODULES, ...OFFLINE_START_MODULES, ...START_PAGE_MODULES], lookup)) return 'home-office';
+  const office = reachedOnlyFrom(id, HOME_OFFICE_MODULES, [...notHome, ...HOME_PAGE_MODULES, ...OFFLINE_START_MODULES, ...START_PAGE_MODULES], lookup);
+  // The layout's own code stays in its file: the demo's and the frame's later pieces load the shared one.
+  if (office && !reachedOnlyFrom(id, HOME_OFFICE_MODULES, [], lookup, true)) return 'office-shared';
   return null;
 }
 
