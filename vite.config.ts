@@ -117,6 +117,9 @@ const FRAME_MODULES = ['shell/frame/MainLayout.tsx', 'shell/frame/HomeRoute.tsx'
 const DEMO_START_MODULES = ['demo/index.ts', 'demo/start.ts'].map((file) => `${src}/${file}`);
 const HOME_PAGE_MODULES = ['app/dashboard-door.tsx', 'shell/dashboard/HomeDashboard.tsx'].map((file) => `${src}/${file}`);
 const SIGN_IN_MODULES = [`${src}/shell/auth/Auth.tsx`];
+// The home's office layout and the orders' statuses it shows load apart from the home (a phone's home
+// goes without them); what they share with other screens is one file too, as it was in the home's.
+const HOME_OFFICE_MODULES = ['shell/dashboard/HomeDesktop.tsx', 'app/dashboard-status-badge.ts'].map((file) => `${src}/${file}`);
 // Every page starts the offline layer and the upload queue: their code is one file too.
 const OFFLINE_START_MODULES = ['core/offline/offline-start.ts', 'core/offline/upload-queue.ts'].map((file) => `${src}/${file}`);
 const ICON_LIBRARY = '/node_modules/lucide-react/';
@@ -138,6 +141,9 @@ function firstScreenChunkName(id: string, meta: { getModuleInfo: ModuleInfoLooku
   // with other screens too: those load a file they need part of) instead of a dozen of small ones, each
   // a round trip on the few connections the first load already holds.
   if (reachedOnlyFrom(id, START_PAGE_MODULES, [...notHome, ...HOME_PAGE_MODULES, ...OFFLINE_START_MODULES], lookup)) return 'start-pages';
+  const office = reachedOnlyFrom(id, HOME_OFFICE_MODULES, [...notHome, ...HOME_PAGE_MODULES, ...OFFLINE_START_MODULES, ...START_PAGE_MODULES], lookup);
+  // The layout's own code stays in its file: the demo's and the frame's later pieces load the shared one.
+  if (office && !reachedOnlyFrom(id, HOME_OFFICE_MODULES, [], lookup, true)) return 'office-shared';
   return null;
 }
 

@@ -171,6 +171,26 @@ describe('the home dashboard in Chromium', () => {
     await context.close();
   });
 
+  it("at 390 px the home draws without the office cards' code; widened to the office width it loads and shows them", async () => {
+    const { page, context, pageErrors } = await open(browser, '/', 390);
+    await page.locator('[data-slot="mobile-home"]').waitFor();
+    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
+    expect(scripts.length).toBeGreaterThan(0);
+    const sources = await Promise.all(scripts.map(async (url) => ({ url, text: await (await fetch(url)).text() })));
+    // The office layout's recent orders card, by its title.
+    expect(sources.filter((source) => source.text.includes('Ordens Recentes')).map((source) => source.url)).toEqual([]);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const recent = page.locator('[data-slot="recent-orders"]');
+    await recent.getByText('Ordens Recentes').waitFor();
+    await expect.poll(async () => Number(await cardValue(page, 'Total de OS').textContent())).toBeGreaterThan(0);
+    // The statuses' code loads with the office layout: the badges show their labels, not the stored codes.
+    await recent.locator('[data-slot="order-status"]').first().waitFor();
+    const labels = await recent.locator('[data-slot="order-status"]').allTextContents();
+    expect(labels.filter((label) => !/^[A-ZÀ-Ú]/.test(label) || label.includes('_'))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('the management page shows the five amounts, the six-month chart and the top customers', async () => {
     const { page, context, pageErrors } = await open(browser, '/management', 1366);
     await page.getByRole('heading', { name: 'Gerencial' }).waitFor();

@@ -1,3 +1,4 @@
+import { isPhoneViewport } from '@/core/ui/viewport';
 import { DashboardNeighboursContext } from '@/shell/dashboard/dashboard-neighbours';
 import { lazyScreen } from '@/shell/frame/route-preload';
 import { dashboardNeighbours } from './dashboard-order-pieces';
@@ -8,8 +9,15 @@ import { dashboardNeighbours } from './dashboard-order-pieces';
 const HomeDashboard = lazyScreen(() => import('@/shell/dashboard/HomeDashboard'));
 const Management = lazyScreen(() => import('@/shell/dashboard/Management'));
 
-/** The home dashboard's code, fetched ahead by a page opened on "/". */
-export const preloadHomeDashboard = HomeDashboard.preload;
+/**
+ * The home dashboard's code, fetched ahead by a page opened on "/"; with its office layout and the
+ * orders' statuses that layout shows where the window is wide enough for it (a phone's goes without).
+ */
+export function preloadHomeDashboard(): Promise<unknown> {
+  const home = HomeDashboard.preload();
+  if (isPhoneViewport()) return home;
+  return Promise.all([home, import('@/shell/dashboard/HomeDashboard').then((module) => module.preloadHomeDesktop()), dashboardNeighbours.loadOrderStatusBadge()]);
+}
 
 export default function DashboardDoor({ page }: { page: 'home' | 'management' }) {
   return <DashboardNeighboursContext value={dashboardNeighbours}>{page === 'home' ? <HomeDashboard /> : <Management />}</DashboardNeighboursContext>;

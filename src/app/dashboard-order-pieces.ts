@@ -1,19 +1,36 @@
-import { createElement, lazy, Suspense, useCallback } from 'react';
-import { attachServiceOrderValues } from '@/orders/model/service-order-values';
+import { createElement, lazy, Suspense, useState, type CSSProperties } from 'react';
 import { serviceOrderSelectColumns } from '@/orders/model/service-order-record';
-import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
-import { useOrderStatusRegistryVersion, useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import type { DashboardNeighbours } from '@/shell/dashboard/dashboard-neighbours';
 
-function useOrderStatusBadge(companyId: string | null | undefined, companyIds: readonly string[]) {
-  useServiceOrderStatuses(companyId, companyIds);
-  const version = useOrderStatusRegistryVersion();
-  return useCallback(
-    (status: string, company?: string | null) => ({ label: getOrderStatusLabel(status, company ?? companyId), style: getOrderStatusBadgeStyle(status, company ?? companyId) }),
-    // The registry's version makes a new reader once the company's statuses arrive.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [companyId, version],
+type StatusBadge = (status: string, companyId?: string | null) => { label: string; style: CSSProperties };
+type UseStatusBadge = (companyId: string | null | undefined, companyIds: readonly string[]) => StatusBadge;
+
+// The statuses' registry and badge colours load with the home's office layout, not with the page:
+// a phone's home does not show them.
+let statusBadgeHook: UseStatusBadge | null = null;
+let statusBadgeLoading: Promise<unknown> | null = null;
+
+function loadOrderStatusBadge(): Promise<unknown> {
+  statusBadgeLoading ??= import('./dashboard-status-badge').then(
+    (module) => {
+      statusBadgeHook = module.useOrderStatusBadge;
+    },
+    (error: unknown) => {
+      // Not kept: the next drawing of the office layout asks again.
+      statusBadgeLoading = null;
+      throw error;
+    },
   );
+  return statusBadgeLoading;
+}
+
+/** Without the statuses' code (its download failed) a badge shows the status as stored. */
+const usePlainStatusBadge: UseStatusBadge = () => (status) => ({ label: status, style: {} });
+
+function useOrderStatusBadge(companyId: string | null | undefined, companyIds: readonly string[]) {
+  // Chosen once per drawing, so the hooks called stay the same from one render to the next.
+  const [useBadge] = useState(() => statusBadgeHook ?? usePlainStatusBadge);
+  return useBadge(companyId, companyIds);
 }
 
 // The phone's create screen loads on its first opening, keeping it off the home page's first load.
@@ -26,7 +43,10 @@ function HomeMobileOrderCreate({ open, onOpenChange }: { open: boolean; onOpenCh
 
 export const dashboardNeighbours: DashboardNeighbours = {
   serviceOrderSelectColumns,
-  attachServiceOrderValues: (rows, client) => attachServiceOrderValues(rows, client),
+  // Read only once a list of orders is opened: its code loads then.
+  attachServiceOrderValues: (rows, client) => import('@/orders/model/service-order-values').then((values) => values.attachServiceOrderValues(rows, client)),
   useOrderStatusBadge,
+  loadOrderStatusBadge,
+  orderStatusBadgeLoaded: () => statusBadgeHook !== null,
   MobileOrderCreate: HomeMobileOrderCreate,
 };

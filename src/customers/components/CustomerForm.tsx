@@ -39,7 +39,8 @@ import {
 import { normalizeCep, normalizeTaxDocument } from '../model/customer-normalize';
 import type { CustomerRecord } from '../model/customer-record';
 import { CustomerSaveError, saveCustomer, type CustomerFormValues, type DocumentOwner } from '../model/customer-save';
-import { geocodeSavedCustomer, useCustomerMapLoader } from '../model/customer-map';
+import { geocodeSavedCustomer } from '../model/customer-geocode';
+import { useCustomerMapLoader } from '../model/customer-map';
 import { errorText } from '../model/error-text';
 import type { RegistrationAddress, RegistrationContact } from '../model/registration-details';
 import { addressSnapshot, CUSTOMER_FIELD_LABELS, CUSTOMER_FIELD_ORDER, customerFormDefaults, customerFormSchema } from './customer-form-schema';

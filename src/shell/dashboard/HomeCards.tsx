@@ -12,12 +12,10 @@ import {
   SunMedium,
   Video,
   Wrench,
-  X,
   type LucideIcon,
 } from 'lucide-react';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { startOnboardingGoal } from '@/core/util/guided-onboarding-events';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { MetricCard } from '@/core/ui/metric-card';
@@ -25,7 +23,6 @@ import { StatusPill } from '@/core/ui/status-pill';
 import { formatCurrency } from '@/core/util/money';
 import { CompanyDot } from '@/shell/session/company-marks';
 import { useCompanyNiche } from '@/shell/session/use-company-niche';
-import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { EXTRA_CARDS, type DashboardCardKey, type ExtraCardKey, type ResolvedIndicator } from './dashboard-config';
 import type { DashboardOrder, DueAccount, LowStockItem, PendingReceivablesSummary } from './dashboard-data';
 import {
@@ -45,7 +42,6 @@ import {
   pendingWord,
   stockLine,
   todayKey,
-  welcomeGreeting,
 } from './dashboard-text';
 
 function Card({ title, action, children, slot, dense = false }: { title: ReactNode; action?: ReactNode; children: ReactNode; slot: string; dense?: boolean }) {
@@ -388,42 +384,5 @@ export function DueAccountsCard({ title, accounts, route, tone, dense = false, h
         })}
       </ul>
     </Card>
-  );
-}
-
-const welcomeFlag = (userId: string) => `velmora:welcome-guide-dismissed:${userId}`;
-
-function readFlag(key: string): boolean {
-  try {
-    return window.localStorage.getItem(key) === '1';
-  } catch {
-    return false;
-  }
-}
-
-export function WelcomeGuideCard({ userName }: { userName: string | null | undefined }) {
-  const { userId } = useSessionUser();
-  const [dismissed, setDismissed] = useState(() => (userId ? readFlag(welcomeFlag(userId)) : false));
-  if (dismissed || !userId) return null;
-  const dismiss = () => {
-    try {
-      window.localStorage.setItem(welcomeFlag(userId), '1');
-    } catch {
-      // A device without storage shows the card again next time; it still hides now.
-    }
-    setDismissed(true);
-  };
-  return (
-    <section data-onboarding="welcome" data-slot="welcome-card" className="relative rounded-lg border bg-primary/5 p-4">
-      <button type="button" aria-label="Dispensar guia" onClick={dismiss} className="absolute top-2 right-2 rounded p-1 hover:bg-muted">
-        <X className="size-4" aria-hidden="true" />
-      </button>
-      <h2 className="text-lg font-semibold">{welcomeGreeting(userName)}</h2>
-      <p className="mt-1 text-sm text-muted-foreground">O que você quer cadastrar ou conhecer primeiro? Escolha seu objetivo e vamos orientar você em cada etapa.</p>
-      {/* Without a goal the guided onboarding opens its goal chooser. */}
-      <Button className="mt-3" size="sm" onClick={() => startOnboardingGoal()}>
-        Escolher por onde começar
-      </Button>
-    </section>
   );
 }

@@ -78,6 +78,24 @@ describe('home dashboard', () => {
     await waitFor(() => expect(demo.store.find('profiles', demoUserId)?.dashboard_values_hidden).toBe(true));
   });
 
+  it("at phone width the page reads its overdue counts, not the office cards' figures and lists", async () => {
+    const width = window.innerWidth;
+    window.innerWidth = 390;
+    try {
+      const { calls, rpcBodies } = renderHome();
+      await screen.findByText('Bem-vindo, Parceiro!', {}, { timeout: 5000 });
+      expect(document.querySelector('[data-slot="mobile-home"]')).toBeTruthy();
+      const read = (table: string) => calls.filter((call) => call.method === 'HEAD' || call.method === 'GET').filter((call) => call.path.endsWith(`/${table}`));
+      await waitFor(() => expect(read('accounts_payable').length).toBeGreaterThan(0));
+      await waitFor(() => expect(read('accounts_receivable').length).toBeGreaterThan(0));
+      expect(rpcBodies('get_dashboard_summary')).toEqual([]);
+      expect(read('service_orders')).toEqual([]);
+      expect(document.querySelector('[data-slot="metric-card"]')).toBeNull();
+    } finally {
+      window.innerWidth = width;
+    }
+  });
+
   it('failed summary counts show the unknown marker with a retry, not 0', async () => {
     renderHome({ ...withWidgets(['os_pendentes']), failing: [{ path: 'get_summary_widget_counts' }] });
     const figure = await screen.findByText(UNKNOWN_COUNT, {}, { timeout: 5000 });

@@ -1,14 +1,12 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { OctagonExclamationPoint, Plus, ScanEye, Settings2 } from 'lucide-react';
-import { lazy, Suspense, useState } from 'react';
-import { useNavigate, useOutletContext } from 'react-router';
+import { OctagonExclamationPoint, Plus } from 'lucide-react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { FinancialSectionLayout } from '@/core/ui/financial-section-layout';
-import { DeferredSelect } from '@/core/ui/deferred-select';
 import { useIsMobile } from '@/core/ui/viewport';
-import type { FilterPeriod, PeriodFilterState } from '@/shell/frame/period-filter';
-import { periodRange } from '@/shell/frame/period-range';
+import { lazyScreen } from '@/shell/frame/route-preload';
 import { isCompanyAdminRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { profileKeys } from '@/shell/session/profile';
@@ -18,69 +16,24 @@ import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { usePermissions } from '@/shell/session/use-permissions';
 import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
 import { useUserRole } from '@/shell/session/use-user-role';
-import { COLOURABLE_CARDS, CARD_COLOR_STYLES, resolveIndicators, type DashboardCardKey } from './dashboard-config';
-import {
-  dayKeyOf,
-  homeFiguresOf,
-  useCmvDashboard,
-  useDashboardProfile,
-  useDashboardSummary,
-  useDashboardValuesHidden,
-  useDueAccounts,
-  useLowStockItems,
-  useOverdueCount,
-  useRecentOrders,
-} from './dashboard-data';
-import { overdueBannerText, periodLabel, periodPhrase } from './dashboard-text';
-import { DueAccountsCard, ExtraIndicatorCards, LowStockCard, MainIndicators, RecentOrdersCard, WelcomeGuideCard } from './HomeCards';
+import { useDashboardProfile, useDashboardValuesHidden, useOverdueCount } from './dashboard-data';
+import { overdueBannerText } from './dashboard-text';
 import { DEFAULT_SHORTCUTS, storedKeyList, type ShortcutAccess } from './home-choices';
 import { QuickActionsGrid, ShortcutsBar } from './HomeShortcuts';
 import { SummaryWidgetsSection } from './SummaryWidgetsSection';
-import { useCompanyDashboardConfig } from './use-company-dashboard-config';
 import { useDashboardNeighbours } from './use-dashboard-neighbours';
 import { useShortcutAccess } from './use-shortcut-access';
+import { WelcomeGuideCard } from './WelcomeGuideCard';
 
 // The choosers (with their drag and drop) load when first opened, not with the page.
 const ShortcutsConfigDialog = lazy(() => import('./ChoiceDialogs').then((m) => ({ default: m.ShortcutsConfigDialog })));
-const DashboardConfigDialog = lazy(() => import('./DashboardConfigDialog').then((m) => ({ default: m.DashboardConfigDialog })));
+// The office layout's cards are a module of their own, which a phone's first page does not load.
+const HomeDesktop = lazyScreen(() => import('./HomeDesktop'));
+
+/** The office layout's code: a page opened on "/" wide enough to show it fetches it with the home's own. */
+export const preloadHomeDesktop = HomeDesktop.preload;
 
 // The home page: the office layout, or the phone layout on small screens.
-
-const PERIOD_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
-  { value: 'last30', label: 'Últimos 30 dias' },
-  { value: 'day', label: 'Hoje' },
-  { value: 'month', label: 'Este mês' },
-  { value: 'year', label: 'Este ano' },
-  { value: 'all', label: 'Todo o período' },
-];
-
-/** The frame's period (its pages' outlet context); none outside the frame, which reads the whole time. */
-function useFramePeriod(): PeriodFilterState | null {
-  return useOutletContext<PeriodFilterState | undefined>() ?? null;
-}
-
-function PeriodChooser({ filter }: { filter: PeriodFilterState }) {
-  const current = filter.showCustomPeriod ? 'last30' : filter.period;
-  const choose = (value: string) => {
-    if (value === 'last30') {
-      // The provider's own starting range: the last 30 days.
-      filter.setShowCustomPeriod(true);
-      filter.setPeriod('custom');
-      return;
-    }
-    filter.setShowCustomPeriod(false);
-    filter.setPeriod(value as FilterPeriod);
-  };
-  return (
-    <DeferredSelect
-      aria-label="Período"
-      className="w-44"
-      value={PERIOD_CHOICES.some((c) => c.value === current) ? current : 'last30'}
-      options={PERIOD_CHOICES}
-      onValueChange={choose}
-    />
-  );
-}
 
 function useCompactDensity(): boolean {
   try {
@@ -89,6 +42,27 @@ function useCompactDensity(): boolean {
     // Outside the signed-in frame (tests of the page alone) the normal form.
     return false;
   }
+}
+
+/**
+ * Whether the office layout's pieces from the orders area (its statuses) are there, fetched once the
+ * layout is wanted. A page opened on "/" fetches them ahead; a failed fetch draws the layout anyway.
+ */
+function useOfficePieces(wanted: boolean): boolean {
+  const neighbours = useDashboardNeighbours();
+  const [ready, setReady] = useState(neighbours.orderStatusBadgeLoaded);
+  useEffect(() => {
+    if (!wanted || ready) return;
+    let alive = true;
+    const done = () => {
+      if (alive) setReady(true);
+    };
+    neighbours.loadOrderStatusBadge().then(done, done);
+    return () => {
+      alive = false;
+    };
+  }, [wanted, ready, neighbours]);
+  return ready;
 }
 
 /** Stores the user's shortcut choice on the profile. */
@@ -173,36 +147,22 @@ function MobileHome({ activeShortcuts, onSaveShortcuts, shortcutAccess, canViewF
 }
 
 export default function HomeDashboard() {
-  const navigate = useNavigate();
   const isMobile = useIsMobile();
   const dense = useCompactDensity();
   const flags = usePermissions();
   const { role } = useUserRole();
   const canViewFinance = flags.can_view_finance === true;
-  const showOrderMetrics = flags.can_view_os === true;
   const { companyId } = useEffectiveCompany();
   const scope = useCompanyScope();
   const companyIds = scope.scopedCompanyIds.length > 0 ? scope.scopedCompanyIds : companyId ? [companyId] : [];
-  const period = useFramePeriod();
-  const { start, end } = period ? periodRange(period) : { start: null, end: null };
-  const config = useCompanyDashboardConfig();
-  const [configuring, setConfiguring] = useState(false);
-  const summary = useDashboardSummary({ companyIds, dateStart: start, dateEnd: end, includeFinancial: canViewFinance, includeCustomMetrics: canViewFinance, ready: !scope.isLoading });
-  const cmv = useCmvDashboard({ companyIds, start, end, enabled: canViewFinance });
   const { hidden, toggle } = useDashboardValuesHidden();
   const profile = useDashboardProfile();
   const access = useShortcutAccess();
   const saveShortcuts = useSaveShortcuts();
-  const neighbours = useDashboardNeighbours();
-  const statusBadge = neighbours.useOrderStatusBadge(companyId, companyIds);
-  const orders = useRecentOrders(companyIds);
-  const lowStock = useLowStockItems(companyIds);
-  const receivables = useDueAccounts('accounts_receivable', companyIds, canViewFinance && !isMobile);
-  const payables = useDueAccounts('accounts_payable', companyIds, canViewFinance && !isMobile);
   const overdueReceivable = useOverdueCount('accounts_receivable', companyIds, canViewFinance && isMobile);
   const overduePayable = useOverdueCount('accounts_payable', companyIds, canViewFinance && isMobile);
+  const officePieces = useOfficePieces(!isMobile);
 
-  const figures = homeFiguresOf(summary.data);
   const storedShortcuts = storedKeyList(profile.data?.dashboard_shortcuts) ?? [...DEFAULT_SHORTCUTS];
   const welcome = <WelcomeGuideCard userName={profile.data?.full_name} />;
 
@@ -222,88 +182,25 @@ export default function HomeDashboard() {
     );
   }
 
-  const startKey = dayKeyOf(start);
-  const endKey = dayKeyOf(end);
-  const resolved = resolveIndicators(
-    config.config,
-    {
-      faturamento: figures.received + figures.receivable,
-      saldo_total: figures.balance,
-      receitas: figures.received,
-      despesas: figures.paid,
-      lucro: figures.received - figures.paid - cmv.cmv,
-    },
-    figures.metrics,
-  );
-  const resolveColor = (card: DashboardCardKey, fallback: string | undefined) => {
-    const color = config.getColor(card);
-    return COLOURABLE_CARDS.includes(card) && color !== 'default' ? CARD_COLOR_STYLES[color].text : fallback;
-  };
-  const canConfigure = isCompanyAdminRole(role);
+  if (!officePieces) return null;
   return (
-    <FinancialSectionLayout className="p-4 md:p-6">
-      <header className="flex flex-wrap items-center justify-between gap-2">
-        <h1 className="text-2xl font-bold">Dashboard</h1>
-        <div className="flex flex-wrap items-center gap-2">
-          {period ? <PeriodChooser filter={period} /> : null}
-          <Button variant="outline" size="sm" onClick={toggle} aria-pressed={hidden}>
-            <ScanEye className="size-4" aria-hidden="true" />
-            {hidden ? 'Mostrar valores' : 'Ocultar valores'}
-          </Button>
-          {canConfigure && canViewFinance ? (
-            <Button variant="outline" size="sm" onClick={() => setConfiguring(true)}>
-              <Settings2 className="size-4" aria-hidden="true" />
-              Configurar Dashboard
-            </Button>
-          ) : null}
-        </div>
-      </header>
-      {welcome}
-      <ShortcutsBar shortcuts={storedShortcuts} access={access} onCreateOrder={() => navigate('/orders', { state: { openCreate: true } })} />
-      <MainIndicators
-        totalOrders={figures.totalOrders}
-        pendingOrders={figures.pendingOrders}
-        completedOrders={figures.completedOrders}
-        periodPhrase={periodPhrase(startKey, endKey)}
-        canViewFinance={canViewFinance}
-        showOrderMetrics={showOrderMetrics}
-        isLoading={summary.isLoading}
-        resolved={resolved}
-        getTitle={config.getTitle}
-        resolveColor={resolveColor}
-        cmvTotal={cmv.cmv}
-        cmvError={cmv.isError}
-        dense={dense}
+    // Drawn at once when its code is there (a page opened on "/" fetches it ahead); a phone turned
+    // to the office width waits for it, and only then reads what its cards show.
+    <Suspense fallback={null}>
+      <HomeDesktop
+        companyId={companyId}
+        companyIds={companyIds}
+        scopeLoading={scope.isLoading}
         hidden={hidden}
+        onToggleHidden={toggle}
+        canConfigure={isCompanyAdminRole(role)}
+        canViewFinance={canViewFinance}
+        showOrderMetrics={flags.can_view_os === true}
+        dense={dense}
+        welcome={welcome}
+        shortcuts={storedShortcuts}
+        access={access}
       />
-      {canViewFinance ? (
-        <ExtraIndicatorCards
-          extraCards={config.extraCards}
-          periodLabel={periodLabel(startKey, endKey)}
-          isLoading={summary.isLoading}
-          osValorConcluidas={figures.metrics.osValorConcluidas}
-          osValorAReceber={figures.metrics.osValorAReceber}
-          pendingReceivables={figures.pendingReceivables}
-          dense={dense}
-          hidden={hidden}
-        />
-      ) : null}
-      <SummaryWidgetsSection canViewFinance={canViewFinance} />
-      <div className="grid gap-4 lg:grid-cols-2">
-        <RecentOrdersCard orders={orders.data ?? []} statusBadge={statusBadge} onOrderClick={(order) => navigate(`/orders?orderId=${encodeURIComponent(order.id)}`)} />
-        <LowStockCard items={lowStock.data ?? []} totalCount={lowStock.data?.length ?? 0} dense={dense} />
-        {canViewFinance ? (
-          <>
-            <DueAccountsCard title="Contas a receber" accounts={receivables.data ?? []} route="/financial/receivable" tone="receivable" dense={dense} hidden={hidden} />
-            <DueAccountsCard title="Contas a pagar" accounts={payables.data ?? []} route="/financial/payable" tone="payable" dense={dense} hidden={hidden} />
-          </>
-        ) : null}
-      </div>
-      {configuring ? (
-        <Suspense fallback={null}>
-          <DashboardConfigDialog open onOpenChange={setConfiguring} config={config.config} onSave={config.saveConfig} isSaving={config.isSaving} />
-        </Suspense>
-      ) : null}
-    </FinancialSectionLayout>
+    </Suspense>
   );
 }

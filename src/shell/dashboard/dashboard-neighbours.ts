@@ -11,6 +11,10 @@ export interface DashboardNeighbours {
   attachServiceOrderValues<Row extends { id: string }>(rows: readonly Row[], client: BackendClient): Promise<(Row & { total_value: number | null })[]>;
   /** Loads the company's statuses; answers a reader of one status's label and badge colours. */
   useOrderStatusBadge(companyId: string | null | undefined, companyIds: readonly string[]): (status: string, companyId?: string | null) => { label: string; style: CSSProperties };
+  /** Fetches the code `useOrderStatusBadge` reads statuses with; a drawing that starts before it shows the status as stored. */
+  loadOrderStatusBadge(): Promise<unknown>;
+  /** Whether that code is there. */
+  orderStatusBadgeLoaded(): boolean;
   /** The phone order-creation screen, once the order forms provide it. */
   MobileOrderCreate: ComponentType<{ open: boolean; onOpenChange: (open: boolean) => void }> | null;
 }

@@ -6,6 +6,8 @@ const plainNeighbours: DashboardNeighbours = {
   serviceOrderSelectColumns: 'id, order_number, company_id, customer_id, status, equipment_type, brand, model, defect, niche_data, created_at, updated_at',
   attachServiceOrderValues: async (rows) => rows.map((row) => ({ ...row, total_value: null })),
   useOrderStatusBadge: () => (status: string) => ({ label: status, style: {} }),
+  loadOrderStatusBadge: () => Promise.resolve(),
+  orderStatusBadgeLoaded: () => true,
   MobileOrderCreate: null,
 };
 
