@@ -19,6 +19,10 @@ vi.mock('@/core/offline/teardown-flush', () => ({
     offline.flushed += 1;
   },
 }));
+// The start's later steps run their own timers (the upload queue's passes), which here would outlive
+// the page these tests run in; their starts are checked in their own tests.
+vi.mock('@/core/offline/upload-queue', async (original) => ({ ...(await original<object>()), startUploadQueue: () => {} }));
+vi.mock('@/core/offline/offline-start', async (original) => ({ ...(await original<object>()), startOfflineWork: async () => {} }));
 const reporting = vi.hoisted(() => ({ inits: 0 }));
 vi.mock('@/core/backend/error-reporting', () => ({
   initErrorReporting: () => void (reporting.inits += 1),
