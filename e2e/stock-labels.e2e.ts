@@ -184,9 +184,8 @@ describe('OS labels page in Chromium', () => {
     await expect.poll(() => period.inputValue()).toBe('this_month');
     await period.selectOption('quarter');
     const [year, month] = today.split('-').map(Number) as [number, number];
-    const first = new Date(Date.UTC(year, month - 3, 1)).toISOString().slice(0, 10);
-    const last = new Date(Date.UTC(year, month, 0)).toISOString().slice(0, 10);
-    const [from, to] = [first, last];
+    const from = new Date(Date.UTC(year, month - 3, 1)).toISOString().slice(0, 10);
+    const to = new Date(Date.UTC(year, month, 0)).toISOString().slice(0, 10);
     const within = (day: string) => day >= from && day <= to;
     // The list counts every order of the period, the demo's later ones included.
     await page.evaluate(() => window.demoReady!());
