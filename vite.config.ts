@@ -129,6 +129,11 @@ const ownOrIcon = (id: string) => id.startsWith(`${src}/`) || id.includes(ICON_L
 function firstScreenChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }): string | null {
   if (!ownOrIcon(id)) return null;
   const lookup: ModuleInfoLookup = (next) => meta.getModuleInfo(next);
+  // The frame's, the home's and the demo runtime's own modules sit with the code they import: a file
+  // each, not one more small file per module, each a request waiting for one of the few connections.
+  if (FRAME_MODULES.includes(id)) return 'frame-start';
+  if (DEMO_START_MODULES.includes(id)) return 'demo-start';
+  if (HOME_PAGE_MODULES.includes(id)) return 'home-start';
   if (reachedOnlyFrom(id, FRAME_MODULES, SIGN_IN_MODULES, lookup)) return 'frame-start';
   if (reachedOnlyFrom(id, DEMO_START_MODULES, SIGN_IN_MODULES, lookup)) return 'demo-start';
   const notHome = [...SIGN_IN_MODULES, ...FRAME_MODULES];
@@ -200,7 +205,7 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
         };
         visit(ctx.chunk.fileName, loaded);
         const wanted = new Set<string>();
-        for (const chunk of chunks) if (chunk.facadeModuleId && DEMO_RUNTIME_MODULES.includes(chunk.facadeModuleId)) visit(chunk.fileName, wanted);
+        for (const chunk of chunks) if (chunk.moduleIds.some((id) => DEMO_RUNTIME_MODULES.includes(id))) visit(chunk.fileName, wanted);
         const chunkHolding = (module: string) => chunks.find((item) => item.moduleIds.includes(module));
         const pageFiles = (modules: readonly string[]) => {
           const page = new Set<string>();

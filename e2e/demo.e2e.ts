@@ -90,10 +90,12 @@ describe('the demonstration as the default backend', () => {
     const html = readFileSync(path.join(inject('distDir'), 'index.html'), 'utf8');
     // The page's first-load script names them; on a slow link it asks for them once the entry's files are nearly in.
     const listed = /var files = (\[[^\]]*\]), pages = /.exec(html)?.[1];
-    const asked = (JSON.parse(listed ?? '[]') as string[]).map((file) => file.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, ''));
-    for (const name of ['demo', 'start', 'MainLayout']) {
-      expect(asked).toContain(name);
-    }
+    const files = JSON.parse(listed ?? '[]') as string[];
+    const asked = files.map((file) => file.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, ''));
+    // The files named hold the demo's sign-in and the frame's header (whatever chunks they sit in).
+    const code = files.map((file) => readFileSync(path.join(inject('distDir'), file), 'utf8')).join('\n');
+    expect(code).toContain('[demo] não foi possível entrar como usuário da demonstração');
+    expect(code).toContain('frame-header');
     // The runtime asks for them once it starts: the first screen's files have the connection first.
     expect(asked.filter((name) => name === 'demo-later' || /-data$/.test(name))).toEqual([]);
   });

@@ -115,15 +115,25 @@ function readJson(file) {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
 
-function findManifestKey(manifest, projectPath) {
+/**
+ * The manifest key of the chunk that holds a lazy module: its own chunk, or the chunk it was grouped
+ * into (`holders`: each chunk file with the ids of its modules, as the stats plugin writes them).
+ */
+function findManifestKey(manifest, projectPath, holders = {}) {
   const wanted = path.join(projectRoot, projectPath);
-  const key = Object.keys(manifest).find((k) => path.resolve(projectRoot, 'web', k) === wanted);
-  if (!key) throw new Error(`${projectPath} não tem bloco próprio na construção (deixou de ser carregado sob demanda?)`);
+  const own = Object.keys(manifest).find((k) => path.resolve(projectRoot, 'web', k) === wanted);
+  if (own) return own;
+  const file = Object.keys(holders).find((chunk) => Object.keys(holders[chunk]).some((id) => id.replace(/\?.*$/, '') === wanted));
+  const key = file && Object.keys(manifest).find((k) => manifest[k].file === file);
+  if (!key) throw new Error(`${projectPath} não tem bloco na construção (deixou de ser carregado sob demanda?)`);
   return key;
 }
 
-/** The chunk files a page loads: the entry's, each lazy module's and each named chunk's, with their static imports. */
-export function firstRouteFiles(manifest, lazyModules, namedChunks = []) {
+/**
+ * The chunk files a page loads: the entry's, each lazy module's and each named chunk's, with their
+ * static imports. A lazy module grouped into a shared chunk is found through `holders`.
+ */
+export function firstRouteFiles(manifest, lazyModules, namedChunks = [], holders = {}) {
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entryKey) throw new Error('a construção não tem ponto de entrada');
   const files = new Set();
@@ -134,7 +144,7 @@ export function firstRouteFiles(manifest, lazyModules, namedChunks = []) {
     for (const next of item.imports ?? []) visit(next);
   };
   visit(entryKey);
-  for (const module of lazyModules) visit(findManifestKey(manifest, module));
+  for (const module of lazyModules) visit(findManifestKey(manifest, module, holders));
   for (const name of namedChunks) {
     const key = Object.keys(manifest).find((k) => manifest[k].name === name && !manifest[k].src);
     if (!key) throw new Error(`a construção não tem o bloco ${name}`);
@@ -170,7 +180,7 @@ export function contributorName(id) {
 export function measurePage(distDir, lazyModules, namedChunks) {
   const manifest = readJson(path.join(distDir, '.vite', 'manifest.json'));
   const stats = readJson(path.join(distDir, STATS_FILE));
-  const files = firstRouteFiles(manifest, lazyModules, namedChunks);
+  const files = firstRouteFiles(manifest, lazyModules, namedChunks, stats);
   let bytes = 0;
   const contributors = new Map();
   const chunks = [];

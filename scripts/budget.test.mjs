@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkBudgets, contributorName, entryFilesNotPreloaded, firstRouteFiles, formatBudgetReport, prebuiltDirs } from './budget.mjs';
 
@@ -51,8 +52,13 @@ describe('what the first route loads', () => {
     expect(() => firstRouteFiles(manifest, [], ['missing'])).toThrow(/missing/);
   });
 
-  it('names a page module that has no chunk of its own', () => {
+  it('names a page module that no chunk holds', () => {
     expect(() => firstRouteFiles(manifest, ['src/Missing.tsx'])).toThrow(/src\/Missing\.tsx/);
+  });
+
+  it('finds a page module grouped into a shared chunk through the modules each chunk holds', () => {
+    const holders = { 'assets/shared.js': { [fileURLToPath(new URL('../src/Grouped.tsx', import.meta.url))]: 120 } };
+    expect(firstRouteFiles(manifest, ['src/Grouped.tsx'], [], holders)).toEqual(['assets/index.js', 'assets/vendor-react.js', 'assets/shared.js']);
   });
 
   it.each([

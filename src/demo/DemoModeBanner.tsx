@@ -1,9 +1,25 @@
 import { demoNiche, demoNicheName, demoPath, otherDemoNiche } from '@/demo/kit/mode';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { PUBLIC_PAGE_RETURN_EVENT, publicPageReturnPath, returnFromPublicPage } from '@/core/native/in-page-public-page';
+import { afterFirstScreen } from '@/core/util/first-screen';
 
-// The way into the portal loads after the strip has drawn.
+// The way into the portal loads after the first screen has drawn: its code comes with the demo's
+// later modules, which would otherwise share the line and the main thread with that screen.
 const DemoPortalAccess = lazy(() => import('./DemoPortalAccess').then((m) => ({ default: m.DemoPortalAccess })));
+
+function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void afterFirstScreen().then(() => {
+      if (alive) setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return ready;
+}
 
 /** On a public page the office opened in this page (a proposal, an order, the portal): the way back to it. */
 function PublicPageReturn() {
@@ -28,6 +44,7 @@ function PublicPageReturn() {
 /** The strip above every screen of the demonstration; nothing outside it. */
 export function DemoModeBanner() {
   const niche = demoNiche;
+  const portalAccess = useAfterFirstScreen();
   if (!niche) return null;
   const other = otherDemoNiche(niche);
   return (
@@ -57,9 +74,11 @@ export function DemoModeBanner() {
         <a className="underline underline-offset-2" href="/parceria">
           Voltar à parceria
         </a>
-        <Suspense fallback={null}>
-          <DemoPortalAccess />
-        </Suspense>
+        {portalAccess ? (
+          <Suspense fallback={null}>
+            <DemoPortalAccess />
+          </Suspense>
+        ) : null}
       </nav>
     </aside>
   );

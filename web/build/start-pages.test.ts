@@ -91,8 +91,9 @@ describe('start pages', () => {
     it("on a slow link asks a round trip before the entry's bytes are estimated to be in", () => {
       const page = run('/', { downlink: 1.6, rtt: 150 });
       expect(page.asked()).toEqual([]);
-      // 200 000 bytes at 1.6 Mbps take 1000 ms; the files are asked for 150 ms before.
-      expect(page.timer?.delay).toBe(850);
+      // The entry's first bytes come a round trip after the page asked for them, and 200 000 bytes at
+      // 1.6 Mbps take 1000 ms more: asked at 1000 ms, the rest starts arriving as the entry ends.
+      expect(page.timer?.delay).toBe(1000);
       page.timer?.fire();
       page.timer?.fire();
       expect(page.asked()).toEqual(['modulepreload /assets/demo.js', 'modulepreload /assets/frame.js', 'modulepreload /assets/home.js']);
