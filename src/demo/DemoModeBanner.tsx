@@ -1,25 +1,11 @@
 import { demoNiche, demoNicheName, demoPath, otherDemoNiche } from '@/demo/kit/mode';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { PUBLIC_PAGE_RETURN_EVENT, publicPageReturnPath, returnFromPublicPage } from '@/core/native/in-page-public-page';
-import { afterFirstScreen } from '@/core/util/first-screen';
+import { useFirstScreenDrawn } from '@/core/util/use-first-screen-drawn';
 
 // The way into the portal loads after the first screen has drawn: its code comes with the demo's
 // later modules, which would otherwise share the line and the main thread with that screen.
 const DemoPortalAccess = lazy(() => import('./DemoPortalAccess').then((m) => ({ default: m.DemoPortalAccess })));
-
-function useAfterFirstScreen(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    void afterFirstScreen().then(() => {
-      if (alive) setReady(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return ready;
-}
 
 /** On a public page the office opened in this page (a proposal, an order, the portal): the way back to it. */
 function PublicPageReturn() {
@@ -44,7 +30,7 @@ function PublicPageReturn() {
 /** The strip above every screen of the demonstration; nothing outside it. */
 export function DemoModeBanner() {
   const niche = demoNiche;
-  const portalAccess = useAfterFirstScreen();
+  const portalAccess = useFirstScreenDrawn();
   if (!niche) return null;
   const other = otherDemoNiche(niche);
   return (

@@ -7,9 +7,10 @@ import { LazyPiece } from './lazy-piece';
 import { LoadingScreen } from './loading-screen';
 import { ResellerBrandGate } from './reseller-brand-gate';
 import { markStartup } from '@/core/util/startup-marks';
+import { useFirstScreenDrawn } from '@/core/util/use-first-screen-drawn';
 
-// The toasts' host is not part of the first screen: it loads beside it, and a toast raised meanwhile
-// waits in its store until the host shows it.
+// The toasts' host is not part of the first screen: it loads once that screen has drawn, and a toast
+// raised meanwhile waits in its store until the host shows it.
 const Toaster = lazy(() => import('./toaster').then((module) => ({ default: module.Toaster })));
 
 export interface AppRootProps {
@@ -23,6 +24,7 @@ export interface AppRootProps {
 let firstCommitSeen = false;
 
 export function AppRoot({ children, demo = false }: AppRootProps) {
+  const drawn = useFirstScreenDrawn();
   useEffect(() => {
     if (firstCommitSeen) return;
     firstCommitSeen = true;
@@ -37,9 +39,11 @@ export function AppRoot({ children, demo = false }: AppRootProps) {
   const content = (
     <>
       <Suspense fallback={<LoadingScreen />}>{children ?? <LoadingScreen />}</Suspense>
-      <LazyPiece>
-        <Toaster />
-      </LazyPiece>
+      {drawn && (
+        <LazyPiece>
+          <Toaster />
+        </LazyPiece>
+      )}
     </>
   );
   return <QueryClientProvider client={queryClient}>{demo ? content : <ResellerBrandGate>{content}</ResellerBrandGate>}</QueryClientProvider>;

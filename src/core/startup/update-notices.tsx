@@ -1,5 +1,5 @@
-import { lazy, useEffect, useState } from 'react';
-import { afterFirstScreen } from '@/core/util/first-screen';
+import { lazy } from 'react';
+import { useFirstScreenDrawn } from '@/core/util/use-first-screen-drawn';
 import { LazyPiece } from './lazy-piece';
 
 // The offers are modules of their own, fetched once the first screen is up: none of them has
@@ -22,16 +22,7 @@ const WebVersionWatcher = lazy(() => import('./web-version-watch').then((m) => (
 
 /** Every update offer of the three runtimes; each one stays silent where it does not apply. */
 export function UpdateNotices() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    void afterFirstScreen().then(() => {
-      if (mounted) setReady(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  const ready = useFirstScreenDrawn();
   if (!ready) return null;
   // Each offer apart: one whose code could not be fetched (offline) leaves the others and the page.
   return (
