@@ -26,7 +26,7 @@ const VENDOR_FAMILIES: ReadonlyArray<[string, RegExp]> = [
 const LAZY_FAMILIES: ReadonlyArray<[string, RegExp]> = [
   // Reached through the query library's one index, so the rule above would count them as first-load
   // code; only some screens use them.
-  ['vendor-query-extras', /\/node_modules\/@tanstack\/(react-query\/build\/modern\/(useInfiniteQuery|useMutationState)|query-core\/build\/modern\/infiniteQueryObserver)\.js$/],
+  ['vendor-query-extras', /\/node_modules\/@tanstack\/(react-query\/build\/modern\/(useInfiniteQuery|useMutationState|useQueries)|query-core\/build\/modern\/(infiniteQueryObserver|queriesObserver))\.js$/],
   ['vendor-reporting', /\/node_modules\/(@sentry|@sentry-internal)\//],
   ['vendor-analytics', /\/node_modules\/posthog-js\//],
 ];

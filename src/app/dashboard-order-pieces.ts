@@ -1,5 +1,4 @@
 import { createElement, lazy, Suspense, useState, type CSSProperties } from 'react';
-import { serviceOrderSelectColumns } from '@/orders/model/service-order-record';
 import type { DashboardNeighbours } from '@/shell/dashboard/dashboard-neighbours';
 
 type StatusBadge = (status: string, companyId?: string | null) => { label: string; style: CSSProperties };
@@ -42,7 +41,8 @@ function HomeMobileOrderCreate({ open, onOpenChange }: { open: boolean; onOpenCh
 }
 
 export const dashboardNeighbours: DashboardNeighbours = {
-  serviceOrderSelectColumns,
+  // Only a summary's list of orders reads them: the list loads with its first read.
+  readServiceOrderColumns: () => import('@/orders/model/service-order-record').then((record) => record.serviceOrderSelectColumns),
   // Read only once a list of orders is opened: its code loads then.
   attachServiceOrderValues: (rows, client) => import('@/orders/model/service-order-values').then((values) => values.attachServiceOrderValues(rows, client)),
   useOrderStatusBadge,

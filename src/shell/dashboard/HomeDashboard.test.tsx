@@ -96,6 +96,22 @@ describe('home dashboard', () => {
     }
   });
 
+  it('draws the default shortcuts with their icons at once, a chosen summary its icon once the catalogue icons arrive', async () => {
+    const width = window.innerWidth;
+    window.innerWidth = 390;
+    try {
+      renderHome(withWidgets(['aniversariantes_hoje']));
+      await screen.findByText('Bem-vindo, Parceiro!', {}, { timeout: 5000 });
+      const shortcuts = document.querySelector('[data-slot="shortcuts-bar"]') as HTMLElement;
+      for (const key of ['nova_os', 'novo_cliente', 'ordens', 'financeiro']) expect(shortcuts.querySelector(`[data-key="${key}"] svg`), key).toBeTruthy();
+      const widget = (await screen.findByText('Aniversariantes de hoje')).closest('[data-slot="summary-widget"]') as HTMLElement;
+      await waitFor(() => expect(widget.querySelector('svg.lucide-gift')).toBeTruthy());
+      expect(widget.querySelector('[data-slot="choice-icon-loading"]')).toBeNull();
+    } finally {
+      window.innerWidth = width;
+    }
+  });
+
   it('failed summary counts show the unknown marker with a retry, not 0', async () => {
     renderHome({ ...withWidgets(['os_pendentes']), failing: [{ path: 'get_summary_widget_counts' }] });
     const figure = await screen.findByText(UNKNOWN_COUNT, {}, { timeout: 5000 });

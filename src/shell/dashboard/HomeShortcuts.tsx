@@ -1,7 +1,7 @@
 import { Plus, Settings2 } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
-import { CHOICE_ICONS } from './choice-icons';
+import { ChoiceIconView } from './choice-icon';
 import { allowedQuickActions, visibleShortcuts, type ShortcutAccess } from './home-choices';
 import { useShortcutAccess } from './use-shortcut-access';
 
@@ -28,14 +28,13 @@ export function ShortcutsBar({ shortcuts, access, onCreateOrder, onConfigureShor
       </div>
       <div className="flex gap-2 overflow-x-auto pb-1">
         {visible.map((entry) => {
-          const Icon = CHOICE_ICONS[entry.icon];
           const activate = () => {
             if (!entry.route) onCreateOrder();
             else navigate(entry.route, entry.openCreate ? { state: { openCreate: true } } : undefined);
           };
           return (
             <button key={entry.key} type="button" data-key={entry.key} onClick={activate} className="flex shrink-0 items-center gap-2 rounded-lg border bg-card px-3 py-2 text-sm">
-              <Icon className={`size-4 ${entry.color}`} aria-hidden="true" />
+              <ChoiceIconView icon={entry.icon} className={`size-4 ${entry.color}`} />
               {entry.label}
             </button>
           );
@@ -59,11 +58,10 @@ export function QuickActionsGrid() {
   return (
     <div data-slot="quick-actions" className="grid grid-cols-2 gap-3">
       {actions.map(({ label, route, icon, colors }) => {
-        const Icon = CHOICE_ICONS[icon];
         return (
           <button key={route} type="button" onClick={() => navigate(route)} className="flex items-center gap-2 rounded-lg border bg-card p-3 text-left">
             <span className={`rounded-md p-2 ${colors}`}>
-              <Icon className="size-4" aria-hidden="true" />
+              <ChoiceIconView icon={icon} className="size-4" />
             </span>
             <span className="text-sm font-medium">{label}</span>
           </button>

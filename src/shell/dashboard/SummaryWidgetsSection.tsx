@@ -4,7 +4,7 @@ import { toast } from '@/core/ui/toast';
 import { useOpenedOnce } from '@/core/ui/opened-once';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
-import { CHOICE_ICONS } from './choice-icons';
+import { ChoiceIconView } from './choice-icon';
 import { SUMMARY_WIDGET_CATALOGUE, isMoneyWidget } from './home-choices';
 import { useSummaryWidgets } from './summary-widgets-data';
 
@@ -56,7 +56,6 @@ export function SummaryWidgetsSection({ canViewFinance }: { canViewFinance: bool
           {widgets.activeWidgetKeys.map((key) => {
             const entry = byKey.get(key);
             if (!entry) return null;
-            const Icon = CHOICE_ICONS[entry.icon];
             const count = Number(widgets.widgetCounts[key] ?? 0) || 0;
             return (
               <li key={key}>
@@ -67,7 +66,7 @@ export function SummaryWidgetsSection({ canViewFinance }: { canViewFinance: bool
                   onClick={() => setDetail({ key, label: entry.label })}
                   className="flex w-full items-center gap-3 rounded-lg border bg-card p-3 text-left hover:bg-muted"
                 >
-                  <Icon className={`size-5 ${entry.color}`} aria-hidden="true" />
+                  <ChoiceIconView icon={entry.icon} className={`size-5 ${entry.color}`} />
                   <span className="min-w-0 flex-1 text-sm">{entry.label}</span>
                   <span data-slot="summary-widget-figure" className="font-semibold tabular-nums">
                     {widgets.isLoadingCounts ? (

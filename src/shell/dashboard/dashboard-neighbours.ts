@@ -5,8 +5,8 @@ import type { BackendClient } from '@/core/backend/client';
 // provides it around the dashboards (src/app), loaded with them rather than with the first page.
 
 export interface DashboardNeighbours {
-  /** The shared order columns every order read selects. */
-  serviceOrderSelectColumns: string;
+  /** The shared order columns every order read selects (their list loads with the first such read). */
+  readServiceOrderColumns(): Promise<string>;
   /** Completes order rows with their protected values (zero values where the user may not see them). */
   attachServiceOrderValues<Row extends { id: string }>(rows: readonly Row[], client: BackendClient): Promise<(Row & { total_value: number | null })[]>;
   /** Loads the company's statuses; answers a reader of one status's label and badge colours. */

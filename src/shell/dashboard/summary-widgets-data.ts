@@ -158,7 +158,8 @@ function selectFrom(client: BackendClient, table: string, columns: string): Filt
 }
 
 async function readOrders(client: BackendClient, neighbours: DashboardNeighbours, companyId: string, filter: Filter, newestFirst = 'created_at'): Promise<OrderDetailItem[]> {
-  const base = selectFrom(client, 'service_orders', `${neighbours.serviceOrderSelectColumns}, customers(name)`).eq('company_id', companyId).is('deleted_at', null);
+  const columns = await neighbours.readServiceOrderColumns();
+  const base = selectFrom(client, 'service_orders', `${columns}, customers(name)`).eq('company_id', companyId).is('deleted_at', null);
   const { data, error } = await filter(base).order(newestFirst, { ascending: false }).limit(DETAIL_LIMIT);
   if (error) throw error;
   const rows = (data ?? []) as unknown as (Row & { id: string })[];

@@ -3,7 +3,7 @@ import { DashboardNeighboursContext, type DashboardNeighbours } from './dashboar
 
 // Without the orders area statuses show their code and orders carry no values.
 const plainNeighbours: DashboardNeighbours = {
-  serviceOrderSelectColumns: 'id, order_number, company_id, customer_id, status, equipment_type, brand, model, defect, niche_data, created_at, updated_at',
+  readServiceOrderColumns: () => Promise.resolve('id, order_number, company_id, customer_id, status, equipment_type, brand, model, defect, niche_data, created_at, updated_at'),
   attachServiceOrderValues: async (rows) => rows.map((row) => ({ ...row, total_value: null })),
   useOrderStatusBadge: () => (status: string) => ({ label: status, style: {} }),
   loadOrderStatusBadge: () => Promise.resolve(),
