@@ -57,16 +57,14 @@ export function QuickActionsGrid() {
   if (actions.length === 0) return null;
   return (
     <div data-slot="quick-actions" className="grid grid-cols-2 gap-3">
-      {actions.map(({ label, route, icon, colors }) => {
-        return (
-          <button key={route} type="button" onClick={() => navigate(route)} className="flex items-center gap-2 rounded-lg border bg-card p-3 text-left">
-            <span className={`rounded-md p-2 ${colors}`}>
-              <ChoiceIconView icon={icon} className="size-4" />
-            </span>
-            <span className="text-sm font-medium">{label}</span>
-          </button>
-        );
-      })}
+      {actions.map(({ label, route, icon, colors }) => (
+        <button key={route} type="button" onClick={() => navigate(route)} className="flex items-center gap-2 rounded-lg border bg-card p-3 text-left">
+          <span className={`rounded-md p-2 ${colors}`}>
+            <ChoiceIconView icon={icon} className="size-4" />
+          </span>
+          <span className="text-sm font-medium">{label}</span>
+        </button>
+      ))}
     </div>
   );
 }
