@@ -2,14 +2,13 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import { ONBOARDING_START_EVENT, type OnboardingStartEvent } from '@/core/util/guided-onboarding-events';
 import { useAuth } from '@/shell/session/AuthContext';
-import { useFirstScreenDrawn } from '@/core/util/use-first-screen-drawn';
 import { hasStoredGuide } from './onboarding-storage';
 
 // The frame's share of the guided onboarding, kept tiny for the first load: the guide itself loads
 // when the device holds a guide for this user or when something asks for one.
 
 const GuidedOnboardingHost = lazy(() => import('./GuidedOnboardingHost'));
-// Loaded after the first screen draws, as the news dialog is.
+// Loaded after the frame draws, as the news dialog is.
 const PageGuideDialogEntry = lazy(() => import('./PageGuideDialogEntry'));
 
 export function GuidedOnboarding() {
@@ -21,7 +20,6 @@ function OwnerMount({ ownerId }: { ownerId: string }) {
   const { pathname } = useLocation();
   const [wanted, setWanted] = useState(() => hasStoredGuide(ownerId));
   const [firstStart, setFirstStart] = useState<OnboardingStartEvent | null>(null);
-  const drawn = useFirstScreenDrawn();
 
   useEffect(() => {
     if (wanted) return;
@@ -35,11 +33,9 @@ function OwnerMount({ ownerId }: { ownerId: string }) {
 
   return (
     <>
-      {drawn && (
-        <Suspense fallback={null}>
-          <PageGuideDialogEntry enabled pathname={pathname} />
-        </Suspense>
-      )}
+      <Suspense fallback={null}>
+        <PageGuideDialogEntry enabled pathname={pathname} />
+      </Suspense>
       {wanted && (
         <Suspense fallback={null}>
           <GuidedOnboardingHost ownerId={ownerId} firstStart={firstStart} />
