@@ -1,8 +1,8 @@
-import { createElement, lazy, Suspense, useState, type CSSProperties } from 'react';
+import { createElement, lazy, Suspense, useState } from 'react';
 import type { DashboardNeighbours } from '@/shell/dashboard/dashboard-neighbours';
+import { usePlainOrderStatusBadge } from '@/shell/dashboard/use-dashboard-neighbours';
 
-type StatusBadge = (status: string, companyId?: string | null) => { label: string; style: CSSProperties };
-type UseStatusBadge = (companyId: string | null | undefined, companyIds: readonly string[]) => StatusBadge;
+type UseStatusBadge = DashboardNeighbours['useOrderStatusBadge'];
 
 // The statuses' registry and badge colours load with the home's office layout, not with the page:
 // a phone's home does not show them.
@@ -23,12 +23,10 @@ function loadOrderStatusBadge(): Promise<unknown> {
   return statusBadgeLoading;
 }
 
-/** Without the statuses' code (its download failed) a badge shows the status as stored. */
-const usePlainStatusBadge: UseStatusBadge = () => (status) => ({ label: status, style: {} });
-
 function useOrderStatusBadge(companyId: string | null | undefined, companyIds: readonly string[]) {
-  // Chosen once per drawing, so the hooks called stay the same from one render to the next.
-  const [useBadge] = useState(() => statusBadgeHook ?? usePlainStatusBadge);
+  // Chosen once per drawing, so the hooks called stay the same from one render to the next; without
+  // the statuses' code (its download failed) a badge shows the status as stored.
+  const [useBadge] = useState(() => statusBadgeHook ?? usePlainOrderStatusBadge);
   return useBadge(companyId, companyIds);
 }
 
