@@ -2,6 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Outlet, type RouteObject } from 'react-router';
 import { LoadingScreen } from '@/core/startup/loading-screen';
 import { AccountBrandGate } from '@/shell/session/account-brand-gate';
+import { SharedSessionReads } from '@/shell/session/shared-session-reads';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import { useStartupReadsAhead } from '@/shell/session/use-app-bootstrap';
 import { ActiveUserGuard, AdminGuard, SessionGate } from './guards';
@@ -35,11 +36,13 @@ function SignedIn() {
   // The start-up record and the profile are asked for while the account check still runs.
   useStartupReadsAhead();
   return (
-    <AccountBrandGate>
-      <UiPreferencesProvider>
-        <Outlet />
-      </UiPreferencesProvider>
-    </AccountBrandGate>
+    <SharedSessionReads>
+      <AccountBrandGate>
+        <UiPreferencesProvider>
+          <Outlet />
+        </UiPreferencesProvider>
+      </AccountBrandGate>
+    </SharedSessionReads>
   );
 }
 

@@ -7,8 +7,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { AuthContext, type AuthContextValue } from './AuthContext';
 import type { AppBootstrap } from './model/types';
-import { appBootstrapKeys, userPermissionKeys } from './query-keys';
+import { appBootstrapKeys, superAdminImpersonationKeys, userPermissionKeys } from './query-keys';
 import { SessionServicesContext } from './services-context';
+import { SharedSessionReads } from './shared-session-reads';
 import { createTestSessionServices, testAppBootstrap } from './session-test-kit';
 import { authValue } from './session-test-providers';
 import { useAppBootstrap } from './use-app-bootstrap';
@@ -60,14 +61,15 @@ interface AuthState {
   session: Session | null;
 }
 
-function setup(auth: AuthState) {
+/** `shared`: below the signed-in pages' one reader of the start-up record and the impersonation. */
+function setup(auth: AuthState, { shared = false } = {}) {
   const kit = createTestSessionServices({ backendUrl: server.url });
   const state = { auth };
   const value = (): AuthContextValue => authValue(state.auth.user, state.auth.session);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={kit.services.queryClient}>
       <SessionServicesContext.Provider value={kit.services}>
-        <AuthContext.Provider value={value()}>{children}</AuthContext.Provider>
+        <AuthContext.Provider value={value()}>{shared ? <SharedSessionReads>{children}</SharedSessionReads> : children}</AuthContext.Provider>
       </SessionServicesContext.Provider>
     </QueryClientProvider>
   );
@@ -160,9 +162,12 @@ describe('useAppBootstrap', () => {
   });
 });
 
-describe('super administrator impersonation', () => {
+describe.each([
+  ['each hook reading for itself', false],
+  ["below the signed-in pages' one reader", true],
+])('super administrator impersonation, %s', (_, shared) => {
   it('impersonating B from A: company B, role admin, B niche and modules, every flag', async () => {
-    const { kit, wrapper } = setup({ user: user(), session: sessionOf() });
+    const { kit, wrapper } = setup({ user: user(), session: sessionOf() }, { shared });
     answers['rpc/get_app_bootstrap'] = [200, record({ is_super_admin: true, user_role: 'collaborator', technician_id: 't-1' })];
     answers['rpc/super_admin_get_impersonation'] = [200, [{ company_id: 'c-B' }]];
     answers['rpc/super_admin_get_company_niche'] = [200, { company_niche: 'energia_solar', niche_labels: null, onboarding_completed: true }];
@@ -185,7 +190,7 @@ describe('super administrator impersonation', () => {
   });
 
   it('a failed impersonation read leaves no company at all', async () => {
-    const { wrapper } = setup({ user: user(), session: sessionOf() });
+    const { wrapper } = setup({ user: user(), session: sessionOf() }, { shared });
     answers['rpc/get_app_bootstrap'] = [200, record({ is_super_admin: true })];
     answers['rpc/super_admin_get_impersonation'] = [500, { message: 'falhou' }];
     const { result } = renderHook(() => useEverything(), { wrapper });
@@ -194,6 +199,27 @@ describe('super administrator impersonation', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(result.current.company.companyId).toBeUndefined();
     expect(result.current.company.baseCompanyId).toBe('c-A');
+  });
+});
+
+describe("the signed-in pages' one reader", () => {
+  it('holds the only observer of the start-up record and of the impersonation, however many hooks read them below it', async () => {
+    const observers = async (shared: boolean) => {
+      const { kit, wrapper } = setup({ user: user(), session: sessionOf() }, { shared });
+      answers['rpc/get_app_bootstrap'] = [200, record({ is_super_admin: true })];
+      answers['rpc/super_admin_get_impersonation'] = [200, [{ company_id: 'c-B' }]];
+      answers['rpc/super_admin_get_company_niche'] = [200, { company_niche: 'energia_solar', niche_labels: null, onboarding_completed: true }];
+      answers['rpc/super_admin_get_company_modules'] = [200, [{ module_key: 'fleet', is_active: true }]];
+      const { result } = renderHook(() => [useEverything(), useEverything(), useEverything()], { wrapper });
+      await waitFor(() => expect(result.current.map((reads) => reads.company.companyId)).toEqual(['c-B', 'c-B', 'c-B']));
+      const cache = kit.services.queryClient.getQueryCache();
+      return [appBootstrapKeys.user('u-1'), superAdminImpersonationKeys.user('u-1')].map((queryKey) => cache.find({ queryKey, exact: true })?.getObserversCount());
+    };
+    expect(await observers(true)).toEqual([1, 1]);
+    // Without it, each reading hook observes the queries on its own.
+    const [bootstrap, impersonation] = await observers(false);
+    expect(bootstrap).toBeGreaterThan(3);
+    expect(impersonation).toBeGreaterThan(3);
   });
 });
 

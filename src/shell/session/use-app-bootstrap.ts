@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { useAuth } from './AuthContext';
 import { parseAppBootstrap } from './model/bootstrap';
 import { appBootstrapQueryOptions } from './bootstrap-query';
@@ -14,11 +14,33 @@ export function useSessionUser(): { userId: string | null; confirmed: boolean } 
   return { userId, confirmed: Boolean(userId && session?.user?.id === userId) };
 }
 
+export interface AppBootstrapRead {
+  data: ReturnType<typeof parseAppBootstrap> | null;
+  isLoading: boolean;
+  isError: boolean;
+  dataUpdatedAt: number;
+  refetch: () => Promise<unknown>;
+}
+
+/** The record as the signed-in pages' one reader holds it (`SharedSessionReads`), for every screen below. */
+export const SharedAppBootstrapContext = createContext<AppBootstrapRead | null>(null);
+
 /**
  * The start-up record of the signed-in user. Before the session is confirmed (phone shell, offline
  * start) it comes from the device's persisted cache; it is fetched once the session is confirmed.
+ * Below the signed-in pages' reader it is that one's: a hundred components read it on the first
+ * screen, and each read of its own is an observer of the query and an effect more to start.
  */
-export function useAppBootstrap() {
+export function useAppBootstrap(): AppBootstrapRead {
+  const shared = useContext(SharedAppBootstrapContext);
+  // Whether a reader is above a component does not change while it is mounted: the tree above
+  // changes shape, and it mounts again, when one comes or goes.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  return shared ?? useOwnAppBootstrap();
+}
+
+/** The record read by the calling component itself (the signed-in pages' reader, or a page without it). */
+export function useOwnAppBootstrap(): AppBootstrapRead {
   const { userId, confirmed } = useSessionUser();
   const { client, offline, report, isDemo } = useSessionServices();
   const queryClient = useQueryClient();
@@ -56,13 +78,9 @@ export function useAppBootstrap() {
   // Only what the callers read: the query result tracks the fields read, and a spread would read them
   // all, drawing every caller again on each fetch of the record.
   const { data, isLoading, isError, dataUpdatedAt, refetch } = query;
-  return {
-    data: userId ? (data ?? null) : null,
-    isLoading: isLoading || restorePending,
-    isError,
-    dataUpdatedAt,
-    refetch,
-  };
+  const record = userId ? (data ?? null) : null;
+  const loading = isLoading || restorePending;
+  return useMemo(() => ({ data: record, isLoading: loading, isError, dataUpdatedAt, refetch }), [record, loading, isError, dataUpdatedAt, refetch]);
 }
 
 /**
