@@ -1,5 +1,5 @@
 import '@/core/ui/test-dom';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -46,10 +46,18 @@ describe('ReportBuilder', () => {
     await user.click(within(dialog).getByRole('button', { name: 'OK' }));
     expect(screen.getAllByRole('checkbox', { name: /^Exibir / }).map((box) => box.getAttribute('aria-label'))).toEqual(['Exibir Situação', 'Exibir Valor']);
 
-    // The preview asks for the first 20 rows of the new definition.
+    // The preview asks for the first 20 rows of the new definition. It follows the editor a moment
+    // later: on a slow run an earlier definition's rows (the same subtotal, the columns then ticked)
+    // are still on show, so it waits for the final one's.
     const preview = screen.getByRole('region', { name: 'Pré-visualização' });
-    expect(await within(preview).findByText('Subtotal: Situação: Paga')).toBeTruthy();
-    expect(within(preview).getByRole('columnheader', { name: '(Soma de) Valor' })).toBeTruthy();
+    await waitFor(
+      () => {
+        expect(within(preview).getByRole('columnheader', { name: '(Soma de) Valor' })).toBeTruthy();
+        expect(within(preview).getByText('Subtotal: Situação: Paga')).toBeTruthy();
+        expect(within(preview).queryByRole('columnheader', { name: 'Cliente' })).toBeNull();
+      },
+      { timeout: 5000 },
+    );
     const previews = kit.requests.filter((request) => request.url.pathname.endsWith('/rpc/execute_custom_report')).map((request) => request.body as { p_preview: boolean; p_page_size: number });
     expect(previews.at(-1)).toMatchObject({ p_preview: true, p_page_size: 20 });
 
