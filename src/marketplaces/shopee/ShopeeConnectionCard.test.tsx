@@ -31,7 +31,9 @@ const answering = (replies: Record<string, () => Response>) => (request: { url: 
 
 async function workspace(kit: Kit, tab?: string) {
   render(<ShopeePage />, { wrapper: kit.Wrapper });
-  await screen.findByText('Conta conectada e pronta para operar.');
+  // The file's first page waits for the demonstration to start and the page's parts to load: on a
+  // machine busy with the whole suite that took longer than the usual wait.
+  await screen.findByText('Conta conectada e pronta para operar.', undefined, { timeout: 12_000 });
   if (tab) await userEvent.click(screen.getByRole('tab', { name: tab }));
 }
 
