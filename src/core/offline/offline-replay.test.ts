@@ -34,11 +34,22 @@ function deadClient() {
 }
 let page: Page | null = null;
 
+/**
+ * The page is gone: whatever it still had in flight reaches nobody, and none of its operations runs
+ * again. Left alone, their retries would go on in this process, and a dead page's lazy import resolves
+ * in the next page's modules: a retry would store the dead page's work as the new page's own.
+ */
+function retire(old: Page): void {
+  old.backend.setOfflineBackendForTests(deadClient());
+  old.offline.stopOfflineWork(old.client);
+  for (const mutation of old.client.getMutationCache().getAll()) {
+    mutation.setOptions({ ...mutation.options, mutationFn: () => new Promise<never>(() => undefined) });
+  }
+}
+
 async function boot(): Promise<Page> {
   if (page) {
-    // The old page is gone: whatever it still had in flight reaches nobody.
-    page.backend.setOfflineBackendForTests(deadClient());
-    page.offline.stopOfflineWork(page.client);
+    retire(page);
     await page.db.closeOfflineDbForTests();
   }
   vi.resetModules();
@@ -94,7 +105,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   if (page) {
-    page.offline.stopOfflineWork(page.client);
+    retire(page);
     // Writes the stopped page still had queued land in this test's store, not in the next test's
     // fresh one (a loaded machine delays them).
     await new Promise((resolve) => setTimeout(resolve, 250));
