@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { createBrowserRouter, Outlet, RouterProvider } from 'react-router';
+import { createBrowserRouter, Outlet, RouterProvider, type PatchRoutesOnNavigationFunction, type RouteObject } from 'react-router';
 import { useAppRestored } from '@/core/media/use-app-restored';
 import { UpdateNotices } from '@/core/startup/update-notices';
 import { ChangePasswordOnDemand } from '@/shell/auth/ChangePasswordOnDemand';
@@ -10,7 +10,7 @@ import { LazyPiece } from '@/core/startup/lazy-piece';
 import { AuthErrorBoundary } from './guards';
 import { GlobalErrorFilter } from './GlobalErrorFilter';
 import { lazyScreen, preloadMatches, type PreloadOptions, type PreloadStart } from './route-preload';
-import { buildAppRoutes } from './routes';
+import { buildAppRoutes, FRAME_ROUTE_ID } from './routes';
 import { PageWidePiecesContext, Pieces, Providers, type PageWidePieces, type ShellAreas } from './shell-areas';
 
 // The application under the client root: session provider, router and frame.
@@ -26,7 +26,39 @@ const DeepLinkHandler = lazyScreen(() => import('@/shell/auth/DeepLinkHandler').
 
 type ShellRouter = ReturnType<typeof createBrowserRouter>;
 
+/** Whether the address is the home page of the application served under `basename`. */
+export function opensOnHome(pathname: string, basename: string): boolean {
+  const base = basename.replace(/\/+$/, '');
+  const rest = base && pathname.toLowerCase().startsWith(base.toLowerCase()) ? pathname.slice(base.length) : pathname;
+  return rest === '' || rest === '/';
+}
+
+/**
+ * The areas' routes, for a router made at `pathname`. A page opened on its home has no use for them
+ * until it leaves it, and ranking and matching their few hundred branches is a good part of the
+ * start's work on a slow phone: they join the frame on the first navigation that looks for them.
+ * Any other address is matched against the whole table at once.
+ */
+export function areaRoutesOnDemand(
+  featureRoutes: RouteObject[],
+  pathname: string,
+  basename: string,
+): { initial: RouteObject[]; patchRoutesOnNavigation?: PatchRoutesOnNavigationFunction } {
+  if (!featureRoutes.length || !opensOnHome(pathname, basename)) return { initial: featureRoutes };
+  let waiting = true;
+  return {
+    initial: [],
+    patchRoutesOnNavigation: ({ signal, patch }) => {
+      // A patch for a navigation already given up is dropped: the next one hands them over.
+      if (!waiting || signal.aborted) return;
+      waiting = false;
+      patch(FRAME_ROUTE_ID, featureRoutes);
+    },
+  };
+}
+
 function createShellRouter(featureRoutes: ShellAreas['featureRoutes'] = [], publicRoutes: ShellAreas['publicRoutes'] = [], pageWide: PageWidePieces, basename: string): ShellRouter {
+  const areaRoutes = areaRoutesOnDemand(featureRoutes, window.location.pathname, basename);
   return createBrowserRouter(
     [
       {
@@ -37,10 +69,10 @@ function createShellRouter(featureRoutes: ShellAreas['featureRoutes'] = [], publ
             </AuthProvider>
           </AuthErrorBoundary>
         ),
-        children: buildAppRoutes(featureRoutes, publicRoutes, pageWide.preloadHomePage),
+        children: buildAppRoutes(areaRoutes.initial, publicRoutes, pageWide.preloadHomePage),
       },
     ],
-    { basename },
+    { basename, ...(areaRoutes.patchRoutesOnNavigation ? { patchRoutesOnNavigation: areaRoutes.patchRoutesOnNavigation } : {}) },
   );
 }
 

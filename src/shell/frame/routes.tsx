@@ -46,6 +46,9 @@ function SignedIn() {
   );
 }
 
+/** The signed-in frame's route: the parent the areas' routes are handed to. */
+export const FRAME_ROUTE_ID = 'frame';
+
 export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: RouteObject[] = [], preloadHomePage?: () => unknown): RouteObject[] {
   const homeHandle: RoutePreloadHandle = preloadHomePage ? { preload: () => Promise.all([HomeRoute.preload(), preloadHomePage()]) } : HOME_HANDLE;
   return [
@@ -80,6 +83,7 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
           ),
         },
         {
+          id: FRAME_ROUTE_ID,
           handle: FRAME_HANDLE,
           element: (
             <SessionGate>
