@@ -16,7 +16,9 @@ async function search(user: ReturnType<typeof userEvent.setup>, term: string, ro
   await waitFor(() => expect(rowOf(rowId)).toBeTruthy(), { timeout: 8000 });
 }
 
-describe('FinancialTransactions', () => {
+// Each case drives the whole screen over the demonstration: on a loaded machine one takes several times
+// its 2 to 3 s alone.
+describe('FinancialTransactions', { timeout: 30_000 }, () => {
   it('shows a transfer as one row and deletes it with both legs', async () => {
     const kit = demoSessionKit();
     const user = userEvent.setup();
