@@ -1,3 +1,4 @@
+import { TZDate } from '@date-fns/tz';
 import { describe, expect, it } from 'vitest';
 import { saoPauloToday } from './sao-paulo-today';
 import { SAO_PAULO_TIME_ZONE, saoPauloDayKey, saoPauloDayRange, saoPauloMinuteOfDay, zonedTimeToUtc } from './zoned-time';
@@ -42,6 +43,25 @@ describe('São Paulo days', () => {
     ['02:30 UTC in standard time is still the previous day', '2018-06-02T02:30:00Z', '2018-06-01'],
   ])('%s', (_name, instant, day) => {
     expect(saoPauloDayKey(new Date(instant))).toBe(day);
+  });
+
+  it('agrees with the zone library on every day from 1900 to 2040, around midnight and noon', () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const mismatches: string[] = [];
+    for (let at = Date.UTC(1900, 0, 1); at < Date.UTC(2040, 0, 1); at += 86_400_000) {
+      for (const offset of [2 * 3_600_000 + 59 * 60_000, 3 * 3_600_000, 3 * 3_600_000 + 1, 15 * 3_600_000]) {
+        const instant = at + offset;
+        const zoned = new TZDate(instant, SP);
+        const expected = `${zoned.getFullYear()}-${pad(zoned.getMonth() + 1)}-${pad(zoned.getDate())}`;
+        if (saoPauloDayKey(instant) !== expected) mismatches.push(`${iso(instant)}: ${saoPauloDayKey(instant)} ≠ ${expected}`);
+      }
+    }
+    expect(mismatches.slice(0, 5)).toEqual([]);
+  });
+
+  it('an invalid instant gives a key that matches no day', () => {
+    expect(saoPauloDayKey(new Date('not a date'))).toBe('NaN-NaN-NaN');
+    expect(saoPauloDayKey(Number.NaN)).not.toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
   it.each([

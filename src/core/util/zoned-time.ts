@@ -1,7 +1,11 @@
 import { TZDate, tzOffset } from '@date-fns/tz';
+import { saoPauloDayKey } from './sao-paulo-today';
 
 // "Today" and day bounds of the business are days in São Paulo. Brazil kept daylight-saving time
 // until February 2019, so older records need the zone's history, not a fixed -03:00.
+
+// The day of an instant needs no zone library: the home page's first drawing reads it alone.
+export { saoPauloDayKey };
 
 export const SAO_PAULO_TIME_ZONE = 'America/Sao_Paulo';
 
@@ -24,13 +28,6 @@ export function zonedTimeToUtc(year: number, month: number, day: number, minutes
   const second = offsetMs(timeZone, result);
   if (second !== first) result = estimate - second;
   return result;
-}
-
-/** The São Paulo day (yyyy-MM-dd) an instant belongs to. */
-export function saoPauloDayKey(instant: Date | number): string {
-  const date = new TZDate(typeof instant === 'number' ? instant : instant.getTime(), SAO_PAULO_TIME_ZONE);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;

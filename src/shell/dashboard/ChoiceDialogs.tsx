@@ -7,13 +7,11 @@ import { CHOICE_ICONS } from './choice-icons';
 import { DashboardDialog } from './dashboard-dialog';
 import {
   availableShortcuts,
-  chooserResult,
-  chooserStart,
-  moveKey,
   summaryWidgetCatalogue,
   type ChoiceIcon,
   type ShortcutAccess,
 } from './home-choices';
+import { chooserResult, chooserStart, moveKey } from './chooser-order';
 
 // The user's two choosers: tick what shows, drag by the handle to order it. Each opening starts from
 // what is stored; "Salvar" keeps the keys the user cannot use now at the end of the list.

@@ -24,7 +24,7 @@ import { formatCurrency } from '@/core/util/money';
 import { CompanyDot } from '@/shell/session/company-marks';
 import { useCompanyNiche } from '@/shell/session/use-company-niche';
 import { EXTRA_CARDS, type DashboardCardKey, type ExtraCardKey, type ResolvedIndicator } from './dashboard-config';
-import type { DashboardOrder, DueAccount, LowStockItem, PendingReceivablesSummary } from './dashboard-data';
+import type { DashboardOrder, DueAccount, LowStockItem, PendingReceivablesSummary } from './office-dashboard-data';
 import {
   MASKED_VALUE,
   codeCategoryLine,
@@ -41,8 +41,8 @@ import {
   overdueWord,
   pendingWord,
   stockLine,
-  todayKey,
 } from './dashboard-text';
+import { todayKey } from './home-text';
 
 function Card({ title, action, children, slot, dense = false }: { title: ReactNode; action?: ReactNode; children: ReactNode; slot: string; dense?: boolean }) {
   return (

@@ -17,7 +17,7 @@ import { usePermissions } from '@/shell/session/use-permissions';
 import { useUiPreferences } from '@/shell/session/ui-preferences-provider';
 import { useUserRole } from '@/shell/session/use-user-role';
 import { useDashboardProfile, useDashboardValuesHidden, useOverdueCount } from './dashboard-data';
-import { overdueBannerText } from './dashboard-text';
+import { overdueBannerText } from './home-text';
 import { DEFAULT_SHORTCUTS, storedKeyList, type ShortcutAccess } from './home-choices';
 import { QuickActionsGrid, ShortcutsBar } from './HomeShortcuts';
 import { SummaryWidgetsSection } from './SummaryWidgetsSection';

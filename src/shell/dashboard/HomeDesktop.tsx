@@ -7,7 +7,7 @@ import { FinancialSectionLayout } from '@/core/ui/financial-section-layout';
 import type { FilterPeriod, PeriodFilterState } from '@/shell/frame/period-filter';
 import { periodRange } from '@/shell/frame/period-range';
 import { COLOURABLE_CARDS, CARD_COLOR_STYLES, resolveIndicators, type DashboardCardKey } from './dashboard-config';
-import { dayKeyOf, homeFiguresOf, useCmvDashboard, useDashboardSummary, useDueAccounts, useLowStockItems, useRecentOrders } from './dashboard-data';
+import { dayKeyOf, homeFiguresOf, useCmvDashboard, useDashboardSummary, useDueAccounts, useLowStockItems, useRecentOrders } from './office-dashboard-data';
 import { periodLabel, periodPhrase } from './dashboard-text';
 import { DueAccountsCard, ExtraIndicatorCards, LowStockCard, MainIndicators, RecentOrdersCard } from './HomeCards';
 import type { ShortcutAccess } from './home-choices';

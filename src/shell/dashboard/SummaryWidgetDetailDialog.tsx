@@ -6,7 +6,8 @@ import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useSessionServices } from '@/shell/session/services-context';
 import { DashboardDialog } from './dashboard-dialog';
 import { appointmentTime, formatDay } from './dashboard-text';
-import { fetchSummaryWidgetItems, summaryWidgetKeys, type SummaryDetailItem } from './summary-widgets-data';
+import { fetchSummaryWidgetItems, type SummaryDetailItem } from './summary-widget-items';
+import { summaryWidgetKeys } from './summary-widgets-data';
 import { useDashboardNeighbours } from './use-dashboard-neighbours';
 
 // The list behind a summary figure, loaded with its dialog the first time one is opened.

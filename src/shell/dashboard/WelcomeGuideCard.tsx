@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { startOnboardingGoal } from '@/core/util/guided-onboarding-events';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
-import { welcomeGreeting } from './dashboard-text';
+import { welcomeGreeting } from './home-text';
 
 // The home's greeting, in both its layouts: apart from the office cards, which a phone does not load.
 

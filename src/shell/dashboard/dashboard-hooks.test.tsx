@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoId } from '@/demo/kit/ids';
-import { useDashboardSummary } from './dashboard-data';
+import { useDashboardSummary } from './office-dashboard-data';
 import { DashboardConfigDialog } from './DashboardConfigDialog';
 import type { DashboardConfig } from './dashboard-config';
 import { useManagementData } from './management-data';

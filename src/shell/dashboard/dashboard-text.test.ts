@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cmvFigures, dashboardSummaryKey } from './dashboard-data';
+import { cmvFigures, dashboardSummaryKey } from './office-dashboard-data';
 import {
   appointmentEndTime,
   appointmentTime,
@@ -11,13 +11,11 @@ import {
   lowStockRestButton,
   lowStockRestLine,
   orderNumberLabel,
-  overdueBannerText,
   overdueWord,
   pendingWord,
   stockLine,
-  todayKey,
-  welcomeGreeting,
 } from './dashboard-text';
+import { overdueBannerText, todayKey, welcomeGreeting } from './home-text';
 
 describe('home dashboard texts', () => {
   it.each([

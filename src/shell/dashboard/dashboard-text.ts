@@ -1,20 +1,15 @@
 import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { plural, todayKey } from './home-text';
 
-// Texts and small rules of the home dashboard, kept apart from the cards so they can be read in a table.
+// Texts and small rules of the home dashboard's cards and details, kept apart from the cards so they
+// can be read in a table. What the phone's first page shows is in home-text.
 
 /** Six bullets replace any value, count or amount, while values are hidden. */
 export const MASKED_VALUE = '••••••';
 
-export function welcomeGreeting(userName: string | null | undefined): string {
-  const first = (userName ?? '').trim().split(/\s+/)[0];
-  return `Bem-vindo, ${first || 'Olá'}!`;
-}
-
 export function orderNumberLabel(order: { id: string; orderNumber?: string | null }): string {
   return `OS Nº ${order.orderNumber || order.id.slice(0, 8).toUpperCase()}`;
 }
-
-const plural = (count: number, one: string, many: string) => (count === 1 ? one : many);
 
 export function pendingWord(count: number): string {
   return plural(count, 'pendente', 'pendentes');
@@ -49,11 +44,6 @@ export function codeCategoryLine(item: { code?: string | null; category?: string
   return parts.length > 0 ? parts.join(' · ') : null;
 }
 
-/** The São Paulo day, whatever zone the device clock runs in. */
-export function todayKey(now: Date = new Date()): string {
-  return saoPauloDayKey(now);
-}
-
 /** The day key n days after the given one. */
 export function addDays(dayKey: string, n: number): string {
   const at = new Date(`${dayKey}T12:00:00Z`);
@@ -76,15 +66,6 @@ export function formatDay(value: string | null | undefined): string {
   const day = /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : saoPauloDayKey(new Date(value));
   const [y, m, d] = day.split('-');
   return y && m && d ? `${d}/${m}/${y}` : '-';
-}
-
-export function overdueBannerText(overduePayable: number, overdueReceivable: number): string | null {
-  const part = (count: number, what: string) =>
-    `${count} ${plural(count, 'conta', 'contas')} ${what} ${plural(count, 'vencida', 'vencidas')}`;
-  const parts = [overduePayable > 0 ? part(overduePayable, 'a pagar') : null, overdueReceivable > 0 ? part(overdueReceivable, 'a receber') : null].filter(
-    (p): p is string => p !== null,
-  );
-  return parts.length > 0 ? parts.join(' · ') : null;
 }
 
 export function appointmentTime(scheduledTime: string | null | undefined, endTime: string | null | undefined): string {

@@ -4,14 +4,12 @@ import type { PermissionFlags } from '@/shell/session';
 import {
   activeWidgetKeys,
   availableShortcuts,
-  chooserResult,
-  chooserStart,
-  moveKey,
   shortcutAccessOf,
   summaryWidgetCatalogue,
   visibleShortcuts,
   type ShortcutAccess,
 } from './home-choices';
+import { chooserResult, chooserStart, moveKey } from './chooser-order';
 
 const flags = (on: readonly string[]): PermissionFlags => {
   const all = computePermissionFlags({ role: null, roleLoading: false, row: null, rowLoading: false });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { dayKeyOf } from './dashboard-data';
+import { dayKeyOf } from './office-dashboard-data';
 import { MANAGEMENT_WINDOW, fetchCompletedOrders, managementMonthsOf, managementPeriodRange, managementSummaryOf, topCustomers, type ManagementPeriod } from './management-data';
 
 const local = (text: string) => new Date(`${text}T12:00:00`);

@@ -5,7 +5,7 @@ import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { DashboardNeighbours } from './dashboard-neighbours';
-import { dayKeyOf } from './dashboard-data';
+import { dayKeyOf } from './office-dashboard-data';
 
 // The management page's three reads. They work in the active company, as every other screen does (an
 // impersonating administrator or a switch to a branch sees that company's money, not the profile's).
