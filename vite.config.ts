@@ -164,6 +164,8 @@ function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }
 // signed-in frame (the demonstration is always signed in), by the page's first-load script
 // (`firstLoadScript`). The demo's later modules are not: the session's reads do not wait for them, so
 // the runtime asks for them once it starts, and the first screen's files have the connection first.
+// A configured build's page asks in the same way for the areas' route table alone, wherever its address
+// is neither the home nor the sign-in page.
 const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts', 'shell/frame/MainLayout.tsx'].map((file) => `${src}/${file}`);
 // The page of "/" (and of a demonstration's own root): its route, the door and the dashboard. The
 // demonstration page asks for them itself when it opens there, instead of once the entry has run and
@@ -174,6 +176,8 @@ const ROUTE_TABLE = `${src}/app/feature-routes.tsx`;
 const START_PAGES = readStartPages(readFileSync(ROUTE_TABLE, 'utf8')).map((page) => ({ path: page.path, module: moduleFile(page.specifier.replace(/^@\//, `${src}/`)) }));
 const START_PAGE_MODULES = START_PAGES.map((page) => page.module);
 const DEMO_FOLDER = `${src}/demo/`;
+/** Any address the pages before it did not take. */
+const ANY_ADDRESS = '^\\/';
 const ON_DEMAND = /-on-demand\.ts$/;
 
 /** The file of a module named without its extension, as an import names it. */
@@ -194,7 +198,7 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!demoBuild || !ctx.bundle || !ctx.chunk) return [];
+        if (!ctx.bundle || !ctx.chunk) return [];
         const chunks = Object.values(ctx.bundle).filter((item) => item.type === 'chunk');
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const loaded = new Set<string>();
@@ -213,15 +217,26 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
             const chunk = chunkHolding(module);
             if (chunk) visit(chunk.fileName, page);
           }
-          return [...page].filter((file) => !loaded.has(file) && !wanted.has(file)).map((file) => `${base}${file}`);
+          return [...page].filter((file) => !loaded.has(file) && !(demoBuild && wanted.has(file))).map((file) => `${base}${file}`);
         };
-        const pages = [
-          { pattern: pathPattern('/'), files: pageFiles(ROOT_PAGE_MODULES) },
-          ...START_PAGES.map((page) => {
-            if (!chunkHolding(page.module)) throw new Error(`start page ${page.path}: no chunk holds ${page.module}`);
-            return { pattern: pathPattern(page.path), files: pageFiles([page.module]) };
-          }),
-        ];
+        // The areas' route table is a file of its own: every address but the home's and the sign-in's
+        // may be one of theirs, and the page cannot match it before the table is in.
+        if (!chunkHolding(ROUTE_TABLE)) throw new Error(`no chunk holds ${ROUTE_TABLE}`);
+        const table = pageFiles([ROUTE_TABLE]);
+        const withTable = (files: readonly string[]) => [...new Set([...files, ...table])];
+        const home = { pattern: pathPattern('/'), files: demoBuild ? pageFiles(ROOT_PAGE_MODULES) : [] };
+        const signIn = { pattern: pathPattern('auth/*'), files: [] };
+        const elsewhere = { pattern: ANY_ADDRESS, files: table };
+        const pages = demoBuild
+          ? [
+              home,
+              ...START_PAGES.map((page) => {
+                if (!chunkHolding(page.module)) throw new Error(`start page ${page.path}: no chunk holds ${page.module}`);
+                return { pattern: pathPattern(page.path), files: withTable(pageFiles([page.module])) };
+              }),
+              elsewhere,
+            ]
+          : [home, signIn, elsewhere];
         // The entry's own files and style sheets, with the size a compressing host sends of each.
         const entryFiles = [...loaded];
         for (const file of loaded) for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? []) entryFiles.push(css);
@@ -232,7 +247,8 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
         };
         const script = firstLoadScript({
           entry: { files: entryFiles.map((file) => `${base}${file}`), bytes: entryFiles.reduce((sum, file) => sum + sizeOf(file), 0) },
-          runtime: [...wanted].filter((file) => !loaded.has(file)).map((file) => `${base}${file}`),
+          // A configured page signs in first: only the demonstration runs its runtime and frame at once.
+          runtime: demoBuild ? [...wanted].filter((file) => !loaded.has(file)).map((file) => `${base}${file}`) : [],
           pages,
         });
         // Before the style sheet: an inline script waits for the sheets above it.

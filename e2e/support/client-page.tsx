@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { RouteObject } from 'react-router';
 import { shellAreas } from '@/app';
+import { featureRoutes } from '@/app/feature-routes';
 import { backendClient } from '@/core/backend/client';
 import { disableTelemetry } from '@/core/backend/telemetry-switch';
 import { getBackendTransport, setBackendTransport, type FetchLike } from '@/core/backend/transport';
@@ -50,7 +51,7 @@ export function startDemoClient({ niche = 'servicos', routes = [], transport, on
     Object.assign(window, { demoTables: (name: string) => structuredClone(demo.backend.store.list(name)), ...((await onStarted?.(demo)) ?? {}) });
     createRoot(document.getElementById('root')!).render(
       <AppRoot demo>
-        <ShellApp basename="/" {...shellAreas} featureRoutes={[...(shellAreas.featureRoutes ?? []), ...routes]} />
+        <ShellApp basename="/" {...shellAreas} featureRoutes={[...featureRoutes, ...routes]} />
       </AppRoot>,
     );
     return demo;
@@ -78,7 +79,7 @@ export function startLoopbackClient({ handle, routes = [], publicRoutes = [], st
   startClient();
   const app = (
     <AppRoot>
-      <ShellApp {...shellAreas} featureRoutes={[...(shellAreas.featureRoutes ?? []), ...routes]} publicRoutes={[...(shellAreas.publicRoutes ?? []), ...publicRoutes]} />
+      <ShellApp {...shellAreas} featureRoutes={[...featureRoutes, ...routes]} publicRoutes={[...(shellAreas.publicRoutes ?? []), ...publicRoutes]} />
     </AppRoot>
   );
   createRoot(document.getElementById('root')!).render(strict ? <StrictMode>{app}</StrictMode> : app);

@@ -2,28 +2,16 @@ import { Suspense, type ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { lazyScreen, type FirstScreenContext } from '@/shell/frame/route-preload';
 import { buildingMaintenanceRoutes } from './building-maintenance-routes';
+import { DashboardDoor, loadAreaSlots } from './home-page';
 import { guarded, type ScreenGuards } from './route-guards';
 
 // The business areas' screens inside the signed-in frame. The shell cannot import the areas, so the
-// application assembles them here and hands them to the shell's route table. The table is part of
-// every first load: one line per screen, its guards built by `screen`.
+// application assembles them here and hands them to the shell's route table. The table is a file of
+// its own (`loadFeatureRoutes`): a page opened elsewhere than on its home fetches it beside the entry's,
+// the home once drawn. One line per screen, its guards built by `screen`.
 
 // A screen fetched at the page's start may also read what it shows first (`prime`), before it draws.
 type Load = () => Promise<{ default: ComponentType; prime?: (context: FirstScreenContext) => unknown }>;
-
-let areaSlots: Promise<unknown> | null = null;
-
-/**
- * The pieces higher areas hand to lower areas' slots (area-slots.ts): they load once the page has
- * drawn, and a screen that may show one waits for them. A failed download is asked for again.
- */
-export function loadAreaSlots(): Promise<unknown> {
-  areaSlots ??= import('./area-slots').catch((error: unknown) => {
-    areaSlots = null;
-    throw error;
-  });
-  return areaSlots;
-}
 
 function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObject {
   // A page opened on a start screen draws it without them: none of those shows a slot's piece.
@@ -35,37 +23,6 @@ function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObjec
     </Suspense>
   );
   return { path, element: guarded(element, guards), ...(guards.preload ? { handle: { preload: Screen.preload, prime } } : {}) };
-}
-
-const DashboardDoor = lazyScreen(() => import('./dashboard-door'));
-let homePage: Promise<unknown> | null = null;
-let homePageReady = false;
-
-/** The home dashboard's two modules, fetched together at the start of a page opened on "/". */
-export function preloadHomePage(): Promise<unknown> {
-  // The dashboard's file is asked for beside the door's; the door's own preload then finds it loaded.
-  homePage ??= Promise.all([DashboardDoor.preload(), import('@/shell/dashboard/HomeDashboard'), import('./dashboard-door').then((door) => door.preloadHomeDashboard())]).then(
-    (modules) => {
-      homePageReady = true;
-      return modules;
-    },
-    (error: unknown) => {
-      // Not kept: the next drawing of the page asks again.
-      homePage = null;
-      throw error;
-    },
-  );
-  return homePage;
-}
-
-/** Whether the home page's modules have arrived (the page then draws without waiting a turn). */
-export function isHomePageLoaded(): boolean {
-  return homePageReady;
-}
-
-/** The home dashboard; its guards and redirects are the shell's route of "/". */
-export function HomePage() {
-  return <DashboardDoor page="home" />;
 }
 
 export const featureRoutes: RouteObject[] = [

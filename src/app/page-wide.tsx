@@ -12,7 +12,7 @@ import { useUnreadTicketMessageCount } from '@/contracts/service/frame/unread-ti
 import { isPhoneShell } from '@/core/native/platform';
 import { FieldLocationListener } from './field-location';
 import { PoolBanner, PoolListeners, usePoolFeedSources } from './field-pool';
-import { HomePage, isHomePageLoaded, preloadHomePage } from './feature-routes';
+import { HomePage, isHomePageLoaded, preloadHomePage } from './home-page';
 import { MaintenancePlanListeners, useMaintenancePlanFeedSources } from './maintenance-plans-frame';
 import { MonitoringAlertsListener, useMonitoringFeedSources } from './monitoring-frame';
 import { PortalAccountListener } from './portal-account';

@@ -2,8 +2,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { isCodeLoadFailure } from '@/core/startup/chunk-reload-guard';
-import { Button } from '@/core/ui/button';
 import { retryFailedScreenLoads } from './route-preload';
+import { ScreenFailure } from './screen-failure';
 
 // A screen that fails to draw, most often because its code could not be fetched without a signal,
 // leaves the frame in place with a way back instead of blanking the whole page. Going to another
@@ -36,31 +36,8 @@ class Boundary extends Component<{ children: ReactNode; resetKey: string }, Stat
   override render(): ReactNode {
     const { error } = this.state;
     if (!error) return this.props.children;
-    const message = error instanceof Error ? error.message : String(error);
-    const codeMissing = isCodeLoadFailure(message);
-    const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
-    return (
-      <div role="alert" className="mx-auto max-w-md space-y-3 rounded-lg border p-6 text-center">
-        <p className="font-medium">{codeMissing ? 'Não foi possível carregar esta tela.' : 'Algo deu errado nesta tela.'}</p>
-        <p className="text-sm text-muted-foreground">
-          {codeMissing && offline
-            ? 'Sem conexão, esta tela ainda não está no aparelho. Tente de novo quando a conexão voltar.'
-            : codeMissing
-              ? 'Tente de novo. Recarregue a página se ela continuar sem abrir.'
-              : 'Recarregue a página para tentar de novo.'}
-        </p>
-        {codeMissing ? (
-          // Trying again in place keeps what the page holds (in the demonstration, the day's work).
-          <Button type="button" onClick={() => this.setState({ error: null })}>
-            Tentar de novo
-          </Button>
-        ) : (
-          <Button type="button" onClick={() => window.location.reload()}>
-            Recarregar
-          </Button>
-        )}
-      </div>
-    );
+    // Trying again in place keeps what the page holds (in the demonstration, the day's work).
+    return <ScreenFailure error={error} onRetry={() => this.setState({ error: null })} />;
   }
 }
 

@@ -1,9 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render as draw, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
-import { FRAME_ROUTE_ID } from './routes';
+import { FRAME_ROUTE_ID, NOT_FOUND_ROUTE_ID } from './routes';
 import { areaRoutesOnDemand, opensOnHome, preloadShellRoutes, ShellApp } from './ShellApp';
 
 // Public pages only: the session provider answers them without a session.
@@ -46,15 +46,58 @@ describe('the router the start prepares', () => {
   });
 });
 
+describe('the start of a page whose areas’ table is a file of its own', () => {
+  const tableOnItsWay = () => {
+    const asked: string[] = [];
+    const preloaded: string[] = [];
+    let arrive: () => void = () => undefined;
+    const load = () => {
+      asked.push(window.location.pathname);
+      return new Promise<RouteObject[]>((resolve) => {
+        arrive = () => resolve([{ path: 'orders/:id', element: <p>uma ordem</p>, handle: { preload: () => preloaded.push('orders/:id') } }]);
+      });
+    };
+    return { load, asked, preloaded, arrive: () => arrive() };
+  };
+
+  it('an address of the areas is matched once the table is in, and its screen is fetched then', async () => {
+    window.history.replaceState(null, '', '/orders/7');
+    const table = tableOnItsWay();
+    const start = preloadShellRoutes({ loadFeatureRoutes: table.load }, { signedIn: true });
+    let ready = false;
+    void start.ready.then(() => (ready = true));
+    await vi.waitFor(() => expect(table.asked).toEqual(['/orders/7']));
+    expect([ready, table.preloaded]).toEqual([false, []]);
+    table.arrive();
+    await start.ready;
+    expect(table.preloaded).toEqual(['orders/:id']);
+  });
+
+  it('a page opened on its home does not ask for it', () => {
+    const table = tableOnItsWay();
+    preloadShellRoutes({ loadFeatureRoutes: table.load }, { signedIn: true });
+    expect(table.asked).toEqual([]);
+  });
+});
+
 describe("the areas' routes of a page opened on its home", () => {
   // The frame of the real table, cut down: its home, one area's screen and the not-found page.
   const table = (areas: RouteObject[]): RouteObject[] => [
-    { id: FRAME_ROUTE_ID, element: <Outlet />, children: [{ index: true, element: <p>início</p> }, ...areas, { path: '*', element: <p>não encontrada</p> }] },
+    {
+      id: FRAME_ROUTE_ID,
+      element: <Outlet />,
+      children: [
+        { index: true, element: <p>início</p> },
+        { path: 'updates/:id', element: <p>novidade</p> },
+        ...areas,
+        { id: NOT_FOUND_ROUTE_ID, path: '*', element: <p>não encontrada</p> },
+      ],
+    },
   ];
   const orders = (): RouteObject[] => [{ path: 'orders', element: <p>ordens</p> }, { path: 'orders/:id', element: <p>uma ordem</p> }];
-  const routerAt = (pathname: string, basename = '/') => {
+  const routerAt = (pathname: string, basename = '/', areas: Parameters<typeof areaRoutesOnDemand>[0] = orders()) => {
     window.history.replaceState(null, '', pathname);
-    const { initial, patchRoutesOnNavigation } = areaRoutesOnDemand(orders(), pathname, basename);
+    const { initial, patchRoutesOnNavigation } = areaRoutesOnDemand(areas, pathname, basename);
     return createBrowserRouter(table(initial), { basename, ...(patchRoutesOnNavigation ? { patchRoutesOnNavigation } : {}) });
   };
   const shown = (router: ReturnType<typeof routerAt>) => router.state.matches.at(-1)?.route.path ?? (router.state.matches.at(-1)?.route.index ? 'index' : null);
@@ -88,4 +131,46 @@ describe("the areas' routes of a page opened on its home", () => {
     expect(shown(deep)).toBe('orders/:id');
     deep.dispose();
   });
+
+  it('a table still to fetch is asked for by the first address that needs it, and only once', async () => {
+    let asked = 0;
+    let arrive: (routes: RouteObject[]) => void = () => undefined;
+    const load = () => {
+      asked += 1;
+      return new Promise<RouteObject[]>((resolve) => (arrive = resolve));
+    };
+    const deep = routerAt('/orders/7', '/', load);
+    // The router waits for the table before it draws an area's address.
+    expect(deep.state.initialized).toBe(false);
+    arrive(orders());
+    await vi.waitFor(() => expect(deep.state.initialized).toBe(true));
+    expect(shown(deep)).toBe('orders/:id');
+    await deep.navigate('/orders');
+    expect([shown(deep), asked]).toEqual(['orders', 1]);
+    deep.dispose();
+
+    // An address the frame has (a parameter route included) draws without it.
+    asked = 0;
+    const news = routerAt('/updates/3', '/', load);
+    await vi.waitFor(() => expect(news.state.initialized).toBe(true));
+    expect([shown(news), asked]).toEqual(['updates/:id', 0]);
+    const going = news.navigate('/orders');
+    expect(asked).toBe(1);
+    arrive(orders());
+    await going;
+    expect(shown(news)).toBe('orders');
+    news.dispose();
+  });
+
+  it('a table that fails to arrive fails that navigation, and the next one asks again', async () => {
+    let asked = 0;
+    const load = () => (asked++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve(orders()));
+    const home = routerAt('/', '/', load);
+    await home.navigate('/orders');
+    expect(home.state.errors).not.toBeNull();
+    await home.navigate('/orders/2');
+    expect([shown(home), asked, home.state.errors]).toEqual(['orders/:id', 2, null]);
+    home.dispose();
+  });
+
 });

@@ -7,6 +7,7 @@ import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import { useStartupReadsAhead } from '@/shell/session/use-app-bootstrap';
 import { ActiveUserGuard, AdminGuard, SessionGate } from './guards';
 import { lazyScreen, type RoutePreloadHandle } from './route-preload';
+import { RouteLoadFailure } from './screen-failure';
 
 // The one route table. A menu entry whose screen does not exist yet has no route: the not-found page
 // answers it. The shell's own pages are here; the business areas hand theirs in (assembled in
@@ -48,6 +49,8 @@ function SignedIn() {
 
 /** The signed-in frame's route: the parent the areas' routes are handed to. */
 export const FRAME_ROUTE_ID = 'frame';
+/** The frame's page for an address no route has. */
+export const NOT_FOUND_ROUTE_ID = 'not-found';
 
 export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: RouteObject[] = [], preloadHomePage?: () => unknown): RouteObject[] {
   const homeHandle: RoutePreloadHandle = preloadHomePage ? { preload: () => Promise.all([HomeRoute.preload(), preloadHomePage()]) } : HOME_HANDLE;
@@ -111,7 +114,7 @@ export function buildAppRoutes(featureRoutes: RouteObject[] = [], publicRoutes: 
             { path: 'updates', element: <Screen><Updates /></Screen> },
             { path: 'updates/:id', element: <Screen><Updates /></Screen> },
             ...featureRoutes,
-            { path: '*', element: <Screen><NotFound /></Screen> },
+            { id: NOT_FOUND_ROUTE_ID, path: '*', element: <Screen><NotFound /></Screen>, errorElement: <RouteLoadFailure /> },
           ],
         },
       ],

@@ -34,6 +34,11 @@ export interface PageWidePieces {
 export interface ShellAreas {
   /** Screens inside the signed-in frame. */
   featureRoutes?: RouteObject[];
+  /**
+   * The same screens' table as a file of its own, fetched when wanted instead (without `featureRoutes`):
+   * a page opened on its home draws without it.
+   */
+  loadFeatureRoutes?: () => Promise<RouteObject[]>;
   /** Screens served outside the signed-in frame, reachable without a session. */
   publicRoutes?: RouteObject[];
   pageWide?: PageWidePieces;
