@@ -220,9 +220,9 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
           return [...page].filter((file) => !loaded.has(file) && !(demoBuild && wanted.has(file))).map((file) => `${base}${file}`);
         };
         // The areas' route table is a file of its own: every address but the home's and the sign-in's
-        // may be one of theirs, and the page cannot match it before the table is in.
-        if (!chunkHolding(ROUTE_TABLE)) throw new Error(`no chunk holds ${ROUTE_TABLE}`);
-        const table = pageFiles([ROUTE_TABLE]);
+        // may be one of theirs, and the page cannot match it before the table is in. (A page built
+        // around other routes, a test's, has none.)
+        const table = chunkHolding(ROUTE_TABLE) ? pageFiles([ROUTE_TABLE]) : [];
         const withTable = (files: readonly string[]) => [...new Set([...files, ...table])];
         const home = { pattern: pathPattern('/'), files: demoBuild ? pageFiles(ROOT_PAGE_MODULES) : [] };
         const signIn = { pattern: pathPattern('auth/*'), files: [] };

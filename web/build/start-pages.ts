@@ -1,6 +1,8 @@
 // Pages the demonstration is opened on ask for their own files from the page's first lines, beside the
 // entry's, instead of once the entry has arrived, run and matched the route (a round trip after the
 // whole first load). Which pages: the home, and the screens the route table marks `preload: true`.
+// Every page but the home and the sign-in page, in either build, asks so for the areas' route table,
+// without which the router cannot match its address.
 
 export interface StartPage {
   /** The route's path, as the route table writes it (`registrations/settings/*`). */
@@ -33,14 +35,14 @@ export function pathPattern(path: string): string {
 export interface FirstLoadFiles {
   /** The entry's files (its chunk, what it imports statically, its style sheets) and their compressed size. */
   entry: { files: readonly string[]; bytes: number };
-  /** What every page of the demonstration runs before its first screen: the demo runtime and the frame. */
+  /** What every page runs before its first screen: in the demonstration, its runtime and the frame. */
   runtime: readonly string[];
   /** The start pages: the first whose pattern matches the address adds its own files. */
   pages: ReadonlyArray<{ pattern: string; files: readonly string[] }>;
 }
 
 /**
- * A classic inline script that asks for the demonstration's first-screen files beside the entry's.
+ * A classic inline script that asks for the first screen's files beside the entry's.
  * On a slow link (the browser's own estimate, below the 10 Mbps it reports at most) the entry's files
  * first have the link to themselves: the entry then runs while the rest arrives, instead of everything
  * arriving together and running after. The rest is asked for a round trip before the entry's bytes are

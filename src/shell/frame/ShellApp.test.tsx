@@ -73,6 +73,15 @@ describe('the start of a page whose areas’ table is a file of its own', () => 
     expect(table.preloaded).toEqual(['orders/:id']);
   });
 
+  it('without a session the start fetches nothing past the frame, whose guard sends to sign-in', async () => {
+    window.history.replaceState(null, '', '/orders/7');
+    const table = tableOnItsWay();
+    const start = preloadShellRoutes({ loadFeatureRoutes: table.load }, { signedIn: false });
+    table.arrive();
+    await start.ready;
+    expect(table.preloaded).toEqual([]);
+  });
+
   it('a page opened on its home does not ask for it', () => {
     const table = tableOnItsWay();
     preloadShellRoutes({ loadFeatureRoutes: table.load }, { signedIn: true });

@@ -10,7 +10,7 @@ import { LazyPiece } from '@/core/startup/lazy-piece';
 import { LoadingScreen } from '@/core/startup/loading-screen';
 import { AuthErrorBoundary } from './guards';
 import { GlobalErrorFilter } from './GlobalErrorFilter';
-import { lazyScreen, preloadMatches, type PreloadOptions, type PreloadStart } from './route-preload';
+import { lazyScreen, preloadMatches, type PreloadOptions, type PreloadStart, type RoutePreloadHandle } from './route-preload';
 import { buildAppRoutes, FRAME_ROUTE_ID, NOT_FOUND_ROUTE_ID } from './routes';
 import { PageWidePiecesContext, Pieces, Providers, type PageWidePieces, type ShellAreas } from './shell-areas';
 
@@ -159,7 +159,9 @@ export function preloadShellRoutes(areas: ShellAreas, options: PreloadOptions): 
   const router = createShellRouter(areas, basename);
   prepared = { areas, basename, router };
   const first = preloadMatches(router.state.matches, options);
-  if (router.state.initialized) return first;
+  // Without a session nothing past the signed-in frame is fetched ahead (its guard sends to sign-in).
+  const frameClosed = !options.signedIn && router.state.matches.some((match) => (match.route.handle as RoutePreloadHandle | undefined)?.signedIn);
+  if (router.state.initialized || frameClosed) return first;
   const before = new Set(router.state.matches.map((match) => match.route.id));
   const rest = firstMatches(router).then((matches) =>
     preloadMatches(
