@@ -1,9 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render as draw, screen } from '@testing-library/react';
+import { act, render as draw, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserRouter, Outlet, type RouteObject } from 'react-router';
+import { createBrowserRouter, Outlet, RouterProvider, type RouteObject } from 'react-router';
 import { FRAME_ROUTE_ID, NOT_FOUND_ROUTE_ID } from './routes';
+import { RouteLoadFailure } from './screen-failure';
 import { areaRoutesOnDemand, opensOnHome, preloadShellRoutes, ShellApp } from './ShellApp';
 
 // Public pages only: the session provider answers them without a session.
@@ -15,7 +17,10 @@ function areas() {
 
 const render = (app: ReactElement) => draw(<QueryClientProvider client={new QueryClient()}>{app}</QueryClientProvider>);
 
-afterEach(() => window.history.replaceState(null, '', '/'));
+afterEach(() => {
+  window.history.replaceState(null, '', '/');
+  vi.restoreAllMocks();
+});
 
 describe('the router the start prepares', () => {
   it('fetches the address’s screen ahead, and the first drawing shows that screen', async () => {
@@ -99,7 +104,7 @@ describe("the areas' routes of a page opened on its home", () => {
         { index: true, element: <p>início</p> },
         { path: 'updates/:id', element: <p>novidade</p> },
         ...areas,
-        { id: NOT_FOUND_ROUTE_ID, path: '*', element: <p>não encontrada</p> },
+        { id: NOT_FOUND_ROUTE_ID, path: '*', element: <p>não encontrada</p>, errorElement: <RouteLoadFailure /> },
       ],
     },
   ];
@@ -169,6 +174,20 @@ describe("the areas' routes of a page opened on its home", () => {
     await going;
     expect(shown(news)).toBe('orders');
     news.dispose();
+  });
+
+  it('a table that fails to arrive says so where the screen would be, and "Tentar de novo" asks again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let asked = 0;
+    const load = () => (asked++ === 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module: https://x/assets/c-rotas.js')) : Promise.resolve(orders()));
+    const home = routerAt('/', '/', load);
+    render(<RouterProvider router={home} />);
+    await act(() => home.navigate('/orders'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível carregar esta tela.');
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('ordens')).toBeTruthy();
+    expect(asked).toBe(2);
+    home.dispose();
   });
 
   it('a table that fails to arrive fails that navigation, and the next one asks again', async () => {
