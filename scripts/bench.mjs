@@ -8,10 +8,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { ensureDependencies, projectRoot } from './ensure-deps.mjs';
+import { ensurePythonModules } from './python-modules.mjs';
 
 ensureDependencies();
 const { listWorkloads, missingWorkloads, unmetGoals } = await import('./bench-check.mjs');
 const chromium = ensureChromium();
+// The contract template workload writes its Word files with python-docx.
+ensurePythonModules(['docx']);
 const work = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
 const resultsFile = path.join(work, 'rows.json');
 
