@@ -17,6 +17,9 @@ import { BULK_GROUP, MONTH_NAMES, WEEK_DRAG, WEEK_SLOT_PX, cartLines, catalogue,
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = Math.max(1, Math.min(Number(process.env.BENCH_RUNS) || 3, 5));
+// A drop is one event, its duration rounded to 8 ms by the Event Timing API: one slow moment of the
+// machine moves a median of three, so the drag takes the median of five.
+const DROP_RUNS = Math.max(1, Math.min(Number(process.env.BENCH_RUNS) || 5, 9));
 const CPU_SLOWDOWN = 4;
 const INP_CEILING = 200;
 const rows = benchRows();
@@ -123,10 +126,15 @@ interface Pair {
 }
 
 /** Ours and the reference, one after the other in each run, so both share the machine's moment. */
-async function pair(workload: string, script: (page: Page) => Promise<void>, rowSelectors: { ours: string; ref: string } | null = null): Promise<Pair> {
+async function pair(
+  workload: string,
+  script: (page: Page) => Promise<void>,
+  rowSelectors: { ours: string; ref: string } | null = null,
+  runs = RUNS,
+): Promise<Pair> {
   const ours: Reading[] = [];
   const ref: Reading[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
+  for (let run = 0; run < runs; run += 1) {
     ours.push(await measure(workload, 'ours', script, rowSelectors?.ours ?? null));
     ref.push(await measure(workload, 'ref', script, rowSelectors?.ref ?? null));
   }
@@ -269,7 +277,7 @@ describe('interactions under a phone CPU', () => {
         ({ day, id }) => (document.querySelector(`[data-day="${day}"] [data-order-id="${id}"]`)?.textContent ?? '').includes('14:00'),
         { day: WEEK_DRAG.toDay, id: WEEK_DRAG.orderId },
       );
-    });
+    }, null, DROP_RUNS);
     if (result.ours.drop === 0 || result.ref.drop === 0) throw new Error('semana: o soltar do arraste não foi registrado');
     const ratio = result.ours.drop / result.ref.drop;
     rows.push({
