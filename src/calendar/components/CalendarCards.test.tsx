@@ -196,6 +196,48 @@ describe('the time grid', () => {
   });
 });
 
+describe("a grid card's hover card", () => {
+  const hoverCard = () => document.querySelector('[data-slot="calendar-hover-card"]');
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const gridCard = () => {
+    grid({ columns: [{ id: 'c', date: DAY, orders: [order('31', { scheduled_time: '09:00', notes: 'Levar escada' })] }] });
+    return screen.getByRole('button', { name: /^Abrir OS 31/ });
+  };
+
+  it('opens beside the card when the pointer rests on it and closes when it leaves, on the same card node', async () => {
+    const card = gridCard();
+    fireEvent.pointerEnter(card, { pointerType: 'mouse' });
+    expect(screen.getByRole('button', { name: /^Abrir OS 31/ })).toBe(card);
+    await pause(40);
+    expect(hoverCard()).toBeNull();
+    await vi.waitFor(() => expect(hoverCard()?.textContent).toContain('OS 31'));
+    expect(hoverCard()!.textContent).toContain('Levar escada');
+    expect(screen.getByRole('button', { name: /^Abrir OS 31/ })).toBe(card);
+    fireEvent.pointerLeave(card, { pointerType: 'mouse' });
+    await vi.waitFor(() => expect(hoverCard()).toBeNull());
+  });
+
+  it('a drag starting from the card closes it, and a touch never opens it', async () => {
+    const card = gridCard();
+    fireEvent.pointerEnter(card, { pointerType: 'mouse' });
+    await vi.waitFor(() => expect(hoverCard()).not.toBeNull());
+    fireEvent.dragStart(card, { dataTransfer: { setData: vi.fn(), effectAllowed: 'move' } });
+    await vi.waitFor(() => expect(hoverCard()).toBeNull());
+    fireEvent.pointerLeave(card, { pointerType: 'mouse' });
+    fireEvent.pointerEnter(card, { pointerType: 'touch' });
+    await pause(250);
+    expect(hoverCard()).toBeNull();
+  });
+
+  it('a drag started before the delay ends keeps it shut', async () => {
+    const card = gridCard();
+    fireEvent.pointerEnter(card, { pointerType: 'mouse' });
+    fireEvent.dragStart(card, { dataTransfer: { setData: vi.fn(), effectAllowed: 'move' } });
+    await pause(250);
+    expect(hoverCard()).toBeNull();
+  });
+});
+
 describe('dragging an order that has only a period', () => {
   const periodOnly = order('p', { period: 'morning', order_number: '41' });
 

@@ -1,6 +1,20 @@
 import { CheckCircle2, Clock, MapPin, Monitor, NotebookPen, PenLine, RotateCcw, User } from 'lucide-react';
 import { HoverCard } from 'radix-ui';
-import { memo, useState, type CSSProperties, type DragEvent, type MouseEvent, type ReactElement, type SyntheticEvent } from 'react';
+import {
+  cloneElement,
+  memo,
+  useEffect,
+  useState,
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  type DragEvent,
+  type FocusEvent,
+  type HTMLAttributes,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactElement,
+  type SyntheticEvent,
+} from 'react';
 import { cn } from '@/core/ui/cn';
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/core/ui/tooltip';
 import { formatPhone } from '@/core/util/digit-mask';
@@ -131,30 +145,105 @@ function hoverAddress(customer: CalendarOrder['customers']): string {
   return [street, customer.neighborhood?.trim() ?? '', place].filter(Boolean).join(' · ');
 }
 
+/** The handlers the hover card puts on the element it wraps. */
+export type CalendarHoverTargetProps = Pick<ButtonHTMLAttributes<HTMLButtonElement>, 'onPointerEnter' | 'onPointerLeave' | 'onFocus' | 'onBlur' | 'onDragStartCapture'>;
+
 export interface CalendarOrderHoverCardProps {
   order: CalendarOrder;
   rangeText?: string | null;
   periodText?: string | null;
   customerText: string;
   technicianLabel: string;
-  children: ReactElement;
+  /** The wrapped element's box in its positioned parent (top, left, width, height): the card opens beside it. */
+  anchorStyle: CSSProperties;
+  /** An element that puts the hover target's handlers on its own node, such as `CalendarEventCard`. */
+  children: ReactElement<CalendarHoverTargetProps>;
 }
 
-export function CalendarOrderHoverCard({ order, rangeText, periodText, customerText, technicianLabel, children }: CalendarOrderHoverCardProps) {
+const HOVER_OPEN_MS = 120;
+const HOVER_CLOSE_MS = 60;
+
+/**
+ * A week holds a few hundred cards and the pointer rests on few of them: each card only takes the
+ * handlers, and the hover card itself is set up the first time the pointer (or the keyboard's focus)
+ * reaches its card, on an empty box over it, so the card's own node is never drawn again for it.
+ */
+export function CalendarOrderHoverCard({ order, rangeText, periodText, customerText, technicianLabel, anchorStyle, children }: CalendarOrderHoverCardProps) {
+  const [armed, setArmed] = useState(false);
   const [open, setOpen] = useState(false);
-  // A drag closes the card until the pointer comes back.
-  const [suppressed, setSuppressed] = useState(false);
+  // The timers live with the handlers, made once per card: the handlers never change, so the card never redraws for them.
+  const [target] = useState(() => {
+    let timer: number | undefined;
+    const later = (next: boolean) => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(() => setOpen(next), next ? HOVER_OPEN_MS : HOVER_CLOSE_MS);
+    };
+    const enter = () => {
+      setArmed(true);
+      later(true);
+    };
+    const handlers: CalendarHoverTargetProps = {
+      onPointerEnter: (event: PointerEvent<HTMLButtonElement>) => {
+        if (event.pointerType !== 'touch') enter();
+      },
+      onPointerLeave: (event: PointerEvent<HTMLButtonElement>) => {
+        if (event.pointerType !== 'touch') later(false);
+      },
+      onFocus: (event: FocusEvent<HTMLButtonElement>) => {
+        if (event.currentTarget.matches(':focus-visible')) enter();
+      },
+      onBlur: () => later(false),
+      // A drag closes the card until the pointer comes back.
+      onDragStartCapture: () => {
+        window.clearTimeout(timer);
+        setOpen(false);
+      },
+    };
+    // The pointer moving from the card into the open hover card keeps it open.
+    const content = {
+      onPointerEnter: (event: PointerEvent<HTMLDivElement>) => {
+        event.preventDefault();
+        window.clearTimeout(timer);
+      },
+      onPointerLeave: (event: PointerEvent<HTMLDivElement>) => {
+        event.preventDefault();
+        later(false);
+      },
+    };
+    return { handlers, content, dispose: () => window.clearTimeout(timer) };
+  });
+  useEffect(() => target.dispose, [target]);
+  // The card keeps its place (the first child) whether or not the hover card is set up beside it.
+  return (
+    <>
+      {cloneElement(children, target.handlers)}
+      {armed ? <OrderHoverCardBody order={order} when={rangeText || periodText} customerText={customerText} technicianLabel={technicianLabel} anchorStyle={anchorStyle} open={open} onOpenChange={setOpen} content={target.content} /> : null}
+    </>
+  );
+}
+
+interface OrderHoverCardBodyProps {
+  order: CalendarOrder;
+  when: string | null | undefined;
+  customerText: string;
+  technicianLabel: string;
+  anchorStyle: CSSProperties;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  content: Pick<HTMLAttributes<HTMLDivElement>, 'onPointerEnter' | 'onPointerLeave'>;
+}
+
+function OrderHoverCardBody({ order, when, customerText, technicianLabel, anchorStyle, open, onOpenChange, content }: OrderHoverCardBodyProps) {
   const color = calendarStatusColor(order);
-  const when = rangeText || periodText;
   const teamExtra = (order.team?.length ?? 0) > 1 ? ` +${order.team!.length - 1}` : '';
   const phone = order.customers?.phone ? formatPhone(order.customers.phone) : '';
   const address = hoverAddress(order.customers);
   const priority = order.priority ? calendarPriorityLabels[order.priority] : undefined;
   const notes = order.notes?.trim();
   return (
-    <HoverCard.Root open={open && !suppressed} onOpenChange={setOpen} openDelay={120} closeDelay={60}>
-      <HoverCard.Trigger asChild onDragStartCapture={() => setSuppressed(true)} onPointerEnter={() => setSuppressed(false)}>
-        {children}
+    <HoverCard.Root open={open} onOpenChange={onOpenChange}>
+      <HoverCard.Trigger asChild>
+        <span aria-hidden data-slot="calendar-hover-anchor" className="pointer-events-none absolute" style={anchorStyle} />
       </HoverCard.Trigger>
       <HoverCard.Portal>
         <HoverCard.Content
@@ -164,6 +253,8 @@ export function CalendarOrderHoverCard({ order, rangeText, periodText, customerT
           collisionPadding={12}
           data-slot="calendar-hover-card"
           className="z-[200] w-72 overflow-hidden rounded-md border bg-popover text-sm text-popover-foreground shadow-md"
+          onPointerEnter={content.onPointerEnter}
+          onPointerLeave={content.onPointerLeave}
         >
           <div className="h-1" style={{ backgroundColor: color }} />
           <div className="space-y-1 p-3">
@@ -197,7 +288,7 @@ export function CalendarOrderHoverCard({ order, rangeText, periodText, customerT
 
 const FIELD_ICONS: Record<string, typeof User> = { client: User, equipment_type: Monitor, client_city: MapPin, client_state: MapPin, client_address: MapPin };
 
-export interface CalendarEventCardProps {
+export interface CalendarEventCardProps extends CalendarHoverTargetProps {
   order: CalendarOrder;
   startText: string;
   rangeText: string;
@@ -231,6 +322,7 @@ export const CalendarEventCard = memo(function CalendarEventCard({
   saving,
   onClick,
   onDragStart,
+  ...hoverTarget
 }: CalendarEventCardProps) {
   const warranty = order.is_warranty_return;
   const label = `Abrir OS ${order.order_number ?? ''}. ${customerText}. ${overlaps ? 'Conflito de horário. ' : ''}${warranty ? 'Retorno de garantia. ' : ''}`;
@@ -248,6 +340,7 @@ export const CalendarEventCard = memo(function CalendarEventCard({
       draggable={draggable && !saving}
       onClick={(event) => onClick(order, event)}
       onDragStart={onDragStart ? (event) => onDragStart(event, order) : undefined}
+      {...hoverTarget}
       style={{ ...style, ...calendarCardBorderStyle(order) }}
       className={cn(
         'absolute flex flex-col overflow-hidden rounded-md px-1.5 py-0.5 text-left text-xs shadow-sm hover:shadow-md focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none',

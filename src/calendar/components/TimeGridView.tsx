@@ -47,6 +47,19 @@ export interface TimeGridViewProps {
   maxLanes?: number;
 }
 
+// The hour labels and each column's row lines never change: a drop that redraws a column leaves them as they are.
+const HourLabels = memo(function HourLabels() {
+  return Array.from({ length: gridRows }, (_, row) => (
+    <div key={row} className="pr-1 text-right text-[11px] text-muted-foreground tabular-nums" style={{ height: slotHeightPx }}>
+      {rowStartClock(row)}
+    </div>
+  ));
+});
+
+const RowLines = memo(function RowLines() {
+  return Array.from({ length: gridRows }, (_, row) => <div key={row} aria-hidden className="border-b border-border/40" style={{ height: slotHeightPx }} />);
+});
+
 export const TimeGridView = memo(function TimeGridView(props: TimeGridViewProps) {
   const { columns, unscheduledOrders, getOrderDurationMinutes, onOrderClick, onDragStartOrder, savingOrderIds } = props;
   const strip = useMemo(() => gridStrip(columns, unscheduledOrders ?? [], getOrderDurationMinutes), [columns, unscheduledOrders, getOrderDurationMinutes]);
@@ -68,11 +81,7 @@ export const TimeGridView = memo(function TimeGridView(props: TimeGridViewProps)
       <div className="flex min-h-[400px] overflow-x-auto rounded-md border bg-background">
         <div className="sticky left-0 z-20 shrink-0 border-r bg-background" style={{ width: GUTTER_PX }} aria-hidden>
           {hasHeader ? <div style={{ height: columnHeaderHeightPx }} className="border-b" /> : null}
-          {Array.from({ length: gridRows }, (_, row) => (
-            <div key={row} className="pr-1 text-right text-[11px] text-muted-foreground tabular-nums" style={{ height: slotHeightPx }}>
-              {rowStartClock(row)}
-            </div>
-          ))}
+          <HourLabels />
         </div>
         {columns.map((column) => (
           <GridColumn key={column.id} column={column} hasHeader={hasHeader} {...props} />
@@ -129,14 +138,13 @@ type GridCardProps = PlacedCard &
   Pick<CalendarEventCardProps, 'displacement' | 'displayFields' | 'getDisplayValue' | 'draggable' | 'saving' | 'onClick' | 'onDragStart'>;
 
 // One placed card with its hover card, held by its own values: a drop re-places a column's cards
-// afresh, and only those whose place, lane or order changed draw again (the others keep their
-// hover card's tree as it was).
+// afresh, and only those whose place, lane or order changed draw again.
 const GridCard = memo(function GridCard({ order, topPx, heightPx, left, width, ...card }: GridCardProps) {
   const customerText = calendarCustomerText(order);
   const technicianLabel = calendarTechnicianLabel(order);
   const style = useMemo(() => ({ top: topPx, height: heightPx, left, width }), [topPx, heightPx, left, width]);
   return (
-    <CalendarOrderHoverCard order={order} rangeText={card.rangeText} customerText={customerText} technicianLabel={technicianLabel}>
+    <CalendarOrderHoverCard order={order} rangeText={card.rangeText} customerText={customerText} technicianLabel={technicianLabel} anchorStyle={style}>
       <CalendarEventCard order={order} customerText={customerText} technicianLabel={technicianLabel} style={style} {...card} />
     </CalendarOrderHoverCard>
   );
@@ -313,9 +321,7 @@ const GridColumn = memo(function GridColumn({
         onDragOver={onDragOver}
         onDrop={onDrop}
       >
-        {Array.from({ length: gridRows }, (_, row) => (
-          <div key={row} aria-hidden className="border-b border-border/40" style={{ height: slotHeightPx }} />
-        ))}
+        <RowLines />
         {placement.gaps.map((gap) => (
           <div
             key={gap.startMin}
