@@ -1,6 +1,6 @@
 import { act, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { recoverSession } from '@/core/backend/client';
 import { toast } from '@/core/ui/toast';
 import { fakeAccessToken, fakeSession, sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
@@ -278,13 +278,17 @@ describe('losing the session', () => {
     server.handle(authStandIn({ session: expiredSession('user-1'), refresh: (_req, res) => (sendJson(res, 502, { msg: 'bad gateway' }), true) }));
     const failing = newKit();
     const gone = await startLoopbackServer(authStandIn({ session: expiredSession('user-1') }));
+    onTestFinished(() => gone.close());
     const unreachable = newKit({}, gone.url);
 
     for (const kit of [failing, unreachable]) {
       await renderSignedIn(kit);
       kit.services.replacePage.mockClear();
     }
-    await gone.close();
+    // The service goes away: every connection is dropped unanswered. Its port stays held, since a
+    // closed one may be taken, in the seconds the library retries, by another test file's server,
+    // whose answer could be a refusal.
+    gone.handle((_req, res) => void res.socket?.destroy());
 
     const outcomes = await Promise.all([recoverSession(failing.services.client), recoverSession(unreachable.services.client)]);
     expect(outcomes).toEqual(['transient', 'transient']);
@@ -296,6 +300,7 @@ describe('losing the session', () => {
     expect(screen.getAllByTestId('state').map((n) => n.textContent)).toEqual(['usuario:user-1:sessao', 'usuario:user-1:sessao']);
     expect(failing.guardState.lastAuth).toMatchObject({ status: 502, code: 'server_error' });
     expect(unreachable.guardState.lastAuth).toMatchObject({ status: 0, code: 'network' });
+    expect(gone.requests.filter((r) => r.path.startsWith('/auth/v1/token?grant_type=refresh_token')).length).toBeGreaterThan(0);
   });
 
   it('in the phone shell a session read that does not answer opens for the offline identity, then the session replaces it', async () => {
