@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildTransactionRows, groupTransactions, transactionCsvRows, transactionMenu, type TransactionRowsInput } from './transaction-rows';
+import { buildTransactionRows, groupTransactions, TRANSACTION_CSV_COLUMNS, transactionCsvRows, transactionMenu, type TransactionRowsInput } from './transaction-rows';
 import type { FinancialTransaction } from './transaction-filters';
 
 let n = 0;
@@ -118,7 +118,7 @@ describe('buildTransactionRows', () => {
 
   it('shows the fee of a single paid entry and its order fields as badges', () => {
     const e = entry({ status: 'pago', paid_date: '2026-12-03', fee_amount: 10.47, reference_fields: [{ key: 'k', label: 'Equipamento', value: 'Notebook' }] });
-    expect(rows([e]).rows[0]!.header).toMatchObject({ amountExtra: 'taxa: -R$\u00a010,47', badges: ['Equipamento: Notebook'], dueLabel: '01/12/2026', paidLabel: '03/12/2026', parcela: 'Única' });
+    expect(rows([e]).rows[0]!.header).toMatchObject({ amountExtra: 'taxa: -R$\u00a010,47', badges: ['Equipamento: Notebook'], dueLabel: '03/12/2026', paidLabel: '03/12/2026', parcela: 'Única' });
   });
 });
 
@@ -141,23 +141,16 @@ describe('transactionMenu', () => {
 
 describe('transactionCsvRows', () => {
   it.each<[string, Partial<FinancialTransaction>, Record<string, string>]>([
-    ['a paid income, due before it was paid', { amount: 1234.5, description: null, due_date: '2027-01-15', paid_date: '2026-12-30', status: 'pago' }, { vencimento: '15/01/2027', pagamento: '30/12/2026', tipo: 'Entrada', descricao: '', situacao: 'Pago', valor: '1234,50' }],
-    ['an open expense', { transaction_type: 'saida', amount: 80, description: 'Energia', due_date: '2026-12-10', status: 'pendente' }, { vencimento: '10/12/2026', pagamento: '', tipo: 'Saída', descricao: 'Energia', situacao: 'Em aberto', valor: '80,00' }],
-    ['an overdue expense', { transaction_type: 'saida', amount: 5, due_date: '2026-11-10', status: 'vencido' }, { tipo: 'Saída', situacao: 'Vencido' }],
-    ['the outgoing leg of a transfer', { transaction_type: 'saida', reference_type: 'transferencia', reference_id: 'tr', amount: 500, due_date: '2026-12-02', paid_date: '2026-12-02', status: 'pago' }, { tipo: 'Transferência (saída)', pagamento: '02/12/2026' }],
-    ['the incoming leg of a transfer', { reference_type: 'transferencia', reference_id: 'tr', amount: 500, due_date: null, paid_date: '2026-12-02', status: 'pago', created_at: '2026-12-02T13:00:00Z' }, { tipo: 'Transferência (entrada)', vencimento: '02/12/2026' }],
-  ])('writes %s in words and days as the screen shows them', (_, over, expected) => {
-    expect(transactionCsvRows([entry(over)])[0]).toMatchObject(expected);
+    ['a paid income, due after it was paid', { amount: 1234.5, description: null, due_date: '2027-01-15', paid_date: '2026-12-30', status: 'pago' }, { data: '2026-12-30', tipo: 'entrada', descricao: '', situacao: 'pago', valor: '1234,50' }],
+    ['an open expense', { transaction_type: 'saida', amount: 80, description: 'Energia', due_date: '2026-12-10', paid_date: null, status: 'pendente' }, { data: '2026-12-10', tipo: 'saida', descricao: 'Energia', situacao: 'pendente', valor: '80,00' }],
+    ['an overdue expense', { transaction_type: 'saida', amount: 5, due_date: '2026-11-10', paid_date: null, status: 'vencido' }, { tipo: 'saida', situacao: 'vencido', valor: '5,00' }],
+    ['an entry without days', { amount: 12000.1, due_date: null, paid_date: null, created_at: '2026-12-02T13:00:00Z' }, { data: '2026-12-02T13:00:00Z', valor: '12000,10' }],
+  ])('writes %s as stored, dated by its effective day', (_, over, expected) => {
+    expect(transactionCsvRows([entry(over)])[0]).toEqual(expect.objectContaining(expected));
   });
 
-  it('sums to the screen\'s totals by type, the transfers apart', () => {
-    const list = [
-      entry({ amount: 100, status: 'pago', paid_date: '2026-12-01' }),
-      entry({ transaction_type: 'saida', amount: 40, status: 'pago', paid_date: '2026-12-01' }),
-      entry({ transaction_type: 'saida', reference_type: 'transferencia', reference_id: 'tr', amount: 500, status: 'pago', paid_date: '2026-12-02' }),
-      entry({ reference_type: 'transferencia', reference_id: 'tr', amount: 500, status: 'pago', paid_date: '2026-12-02' }),
-    ];
-    const total = (tipo: string) => transactionCsvRows(list).filter((r) => r.tipo === tipo).reduce((sum, r) => sum + Number(r.valor.replace(',', '.')), 0);
-    expect([total('Entrada'), total('Saída')]).toEqual([100, 40]);
+  it('has the columns Data, Tipo, Descrição, Situação and Valor', () => {
+    expect(TRANSACTION_CSV_COLUMNS.map((c) => c.label)).toEqual(['Data', 'Tipo', 'Descrição', 'Situação', 'Valor']);
+    expect(Object.keys(transactionCsvRows([entry({})])[0]!)).toEqual(TRANSACTION_CSV_COLUMNS.map((c) => c.key));
   });
 });

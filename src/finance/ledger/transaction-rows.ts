@@ -154,8 +154,8 @@ function entryRow(entry: FinancialTransaction, input: TransactionRowsInput, tran
     id: entry.id,
     parcela: parcelaOf(entry),
     tipo: entry.transaction_type,
-    // "Vencimento" is the day it falls due (an entry made without one, its own day); the payment has its column.
-    dueLabel: formatDayLabel(entry.due_date || entry.created_at || null),
+    // The entry's day: paid, else due, else made; the screen heads the column "Data".
+    dueLabel: formatDayLabel(effectiveDate(entry) || null),
     paidLabel: formatDayLabel(entry.paid_date),
     reconciled: input.reconciledTxIds.has(entry.id) ? 'yes' : 'no',
     primary: counterpart ?? description,
@@ -235,8 +235,7 @@ export function buildTransactionRows(input: TransactionRowsInput): Array<{ key: 
 }
 
 export interface TransactionCsvRow {
-  vencimento: string;
-  pagamento: string;
+  data: string;
   tipo: string;
   descricao: string;
   situacao: string;
@@ -244,30 +243,20 @@ export interface TransactionCsvRow {
 }
 
 export const TRANSACTION_CSV_COLUMNS = [
-  { key: 'vencimento', label: 'Vencimento' },
-  { key: 'pagamento', label: 'Pagamento' },
+  { key: 'data', label: 'Data' },
   { key: 'tipo', label: 'Tipo' },
   { key: 'descricao', label: 'Descrição' },
   { key: 'situacao', label: 'Situação' },
   { key: 'valor', label: 'Valor' },
 ] as const;
 
-/** A transfer's legs are marked apart, so summing "Entrada" and "Saída" gives the screen's totals, which leave them out. */
-function csvType(entry: FinancialTransaction): string {
-  const direction = entry.transaction_type === 'saida' ? 'Saída' : 'Entrada';
-  return entry.reference_type === 'transferencia' ? `Transferência (${direction.toLowerCase()})` : direction;
-}
-
-const csvDay = (value: string | null | undefined) => (value ? formatDayLabel(value) : '');
-
-/** The rows of the CSV as the screen shows them: days as dd/MM/yyyy, words for the type and the status. */
+/** The rows of the CSV as stored: the effective day's text, the type and status keys, the amount with a decimal comma. */
 export function transactionCsvRows(entries: readonly FinancialTransaction[]): TransactionCsvRow[] {
   return entries.map((entry) => ({
-    vencimento: csvDay(entry.due_date || entry.created_at),
-    pagamento: csvDay(entry.paid_date),
-    tipo: csvType(entry),
+    data: effectiveDate(entry),
+    tipo: entry.transaction_type,
     descricao: entry.description ?? '',
-    situacao: statusOf(entry).label,
+    situacao: entry.status,
     valor: num(entry.amount).toFixed(2).replace('.', ','),
   }));
 }

@@ -88,6 +88,9 @@ describe('FinancialTransactions', { timeout: 30_000 }, () => {
     const rows = within(list).getAllByRole('row').slice(1);
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) expect(row.textContent).toContain('Aluguel do galpão');
+    // The row's day is its payment when paid, so the column is no "Vencimento".
+    expect(within(list).getAllByRole('columnheader').map((h) => h.textContent?.trim())).toContain('Data');
+    expect(within(list).queryByRole('columnheader', { name: 'Vencimento' })).toBeNull();
   });
 });
 

@@ -279,7 +279,7 @@ function TransactionsScreen() {
           {direction === 'asc' ? 'Mais antigos primeiro' : 'Mais recentes primeiro'}
         </Button>
       </div>
-      <LedgerList items={rows} pageSize={50} loading={term ? searched.isFetching && entries.length === 0 : list.isLoading} resetKey={JSON.stringify([filters, term])} />
+      <LedgerList items={rows} pageSize={50} dateHeader="Data" loading={term ? searched.isFetching && entries.length === 0 : list.isLoading} resetKey={JSON.stringify([filters, term])} />
 
       {form && (
         <TransactionFormDialog
