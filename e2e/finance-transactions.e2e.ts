@@ -160,7 +160,7 @@ describe('the transactions screen against the demo', () => {
     await context.close();
   });
 
-  it('a new entry of 1234,50 goes into the CSV as "1234,50" with ";" between the columns, its days as dd/MM/yyyy and its type and status in words', async () => {
+  it('a new entry of 1234,50 goes into the CSV as "1234,50" with ";" between the columns, dated by its effective day, its type and status as stored', async () => {
     const { page, context, pageErrors } = await openTransactions();
     await page.getByRole('button', { name: 'Novo lançamento' }).click();
     const dialog = page.getByRole('dialog', { name: 'Novo lançamento' });
@@ -176,9 +176,8 @@ describe('the transactions screen against the demo', () => {
     expect(download.suggestedFilename()).toBe('transacoes-financeiras.csv');
     const file = await download.path();
     const parsed = Papa.parse<Record<string, string>>(readFileSync(file, 'utf8').replace(/^\uFEFF/, ''), { header: true, delimiter: ';', skipEmptyLines: true });
-    expect(parsed.meta.fields).toEqual(['Vencimento', 'Pagamento', 'Tipo', 'Descrição', 'Situação', 'Valor']);
-    const shownDay = deviceToday().split('-').reverse().join('/');
-    expect(parsed.data.find((r) => r['Descrição'] === 'Venda de peças no balcão')).toEqual({ Vencimento: shownDay, Pagamento: '', Tipo: 'Entrada', 'Descrição': 'Venda de peças no balcão', 'Situação': 'Em aberto', Valor: '1234,50' });
+    expect(parsed.meta.fields).toEqual(['Data', 'Tipo', 'Descrição', 'Situação', 'Valor']);
+    expect(parsed.data.find((r) => r['Descrição'] === 'Venda de peças no balcão')).toEqual({ Data: deviceToday(), Tipo: 'entrada', 'Descrição': 'Venda de peças no balcão', 'Situação': 'pendente', Valor: '1234,50' });
     expect(pageErrors).toEqual([]);
     await context.close();
   });
