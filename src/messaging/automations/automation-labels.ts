@@ -4,26 +4,11 @@ import { findCatalogEvent } from './automation-catalog';
 
 // The texts of dispatches and reminders: event names, states, channels and times.
 
-// Events of rows other screens own (the fiscal e-mail templates, the store's quote messages) and of
-// the sends made by hand, by their words.
-const OTHER_SCREENS_EVENTS: Readonly<Record<string, string>> = {
-  send_warranty: 'Garantia da OS',
-  order_email: 'OS por e-mail',
-  email_manual: 'E-mail avulso',
-  whatsapp_manual: 'WhatsApp avulso',
-  fiscal_nfe: 'E-mail da NF-e',
-  fiscal_nfse: 'E-mail da NFS-e',
-  fiscal_nfce: 'E-mail da NFC-e',
-  commerce_quote_status: 'Situação de orçamento da loja',
-};
-
 export function automationEventLabel(eventType: string): string {
   if (eventType === 'commerce_sale_status') return 'Situação de venda';
   if (eventType === 'customer_reminder') return 'Lembrete';
   if (eventType.startsWith('bench_stage:')) return 'Entrada em etapa da bancada';
   if (eventType.startsWith('status:')) return 'Alteração de status da OS';
-  const owned = OTHER_SCREENS_EVENTS[eventType];
-  if (owned) return owned;
   return findCatalogEvent(eventType)?.label ?? eventType.replace(/_/g, ' ');
 }
 
