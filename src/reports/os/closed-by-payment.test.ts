@@ -76,7 +76,7 @@ describe('closed orders by payment method', () => {
       ['Dinheiro', 2, 350, 400, -50],
       ['PIX', 1, 50, 0, 50],
     ]);
-    expect(paymentShareText(rows[0]!, rows)).toBe('87,5%');
+    expect(paymentShareText(rows[0]!, rows)).toBe('87.5%');
     const doc = buildClosedByPaymentDocument(rows, data.orders.length, null, { from: '2025-03-01', to: '2025-03-31', modeLabel: 'Data de criação' });
     const table = doc.blocks[0] as { rows: string[][] };
     expect(table.rows[0]![5]).toBe('Pago');

@@ -1,4 +1,4 @@
-import { formatPercentText } from '@/core/util/decimal-text';
+import { formatPointPercentText } from '@/core/util/decimal-text';
 import type { BackendClient } from '@/core/backend/client';
 import { formatCurrency } from '@/core/util/money';
 import type { StructuredReportDocument } from '@/documents';
@@ -100,7 +100,7 @@ export function groupByPaymentMethod(data: ClosedPaymentData): PaymentMethodGrou
 /** The row's share of all rows' value, one decimal; "—" when nothing was sold. */
 export function paymentShareText(row: PaymentMethodGroupRow, rows: readonly PaymentMethodGroupRow[]): string {
   const whole = rows.reduce((sum, r) => sum + r.total, 0);
-  return whole === 0 ? '—' : formatPercentText((row.total / whole) * 100);
+  return whole === 0 ? '—' : formatPointPercentText((row.total / whole) * 100);
 }
 
 export function buildClosedByPaymentDocument(rows: readonly PaymentMethodGroupRow[], orderCount: number, company: ReportCompanyRecord | null, input: { from: string; to: string; modeLabel: string }): StructuredReportDocument {

@@ -33,10 +33,20 @@ describe('the discount rows', () => {
 
   it('summarises and prints a totals line even with no rows', () => {
     expect(summarizeDiscounts([])).toMatchObject({ count: 0, totalDiscount: 0, average: 0, pctOverGross: 0 });
-    expect(percentText(0)).toBe('0,0%');
     const doc = buildDiscountDocument([], null, { from: '2025-03-01', to: '2025-03-31', modeLabel: 'Data de criação' });
     expect(doc.title).toBe('Descontos Concedidos em OS (Data de criação)');
-    expect((doc.blocks[0] as { rows: string[][] }).rows).toEqual([['Total', '', '', 'R$\u00a00,00', 'R$\u00a00,00', '0,0%', 'R$\u00a00,00']]);
+    expect((doc.blocks[0] as { rows: string[][] }).rows).toEqual([['Total', '', '', 'R$\u00a00,00', 'R$\u00a00,00', '0.0%', 'R$\u00a00,00']]);
+  });
+
+  it.each([
+    [12.5, '12.5%'],
+    [0, '0.0%'],
+    [100, '100.0%'],
+    [33.3333, '33.3%'],
+    [1234.56, '1234.6%'],
+    [Number.NaN, '0.0%'],
+  ])('a share of %s is written %s, with a decimal point', (value, text) => {
+    expect(percentText(value)).toBe(text);
   });
 });
 

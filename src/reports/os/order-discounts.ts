@@ -1,4 +1,4 @@
-import { formatPercentText } from '@/core/util/decimal-text';
+import { formatPointPercentText } from '@/core/util/decimal-text';
 import type { BackendClient } from '@/core/backend/client';
 import { batchIds } from '@/core/util/batch-ids';
 import { parseDateOnly } from '@/core/util/date-only';
@@ -134,7 +134,7 @@ export function summarizeDiscounts(rows: readonly DiscountReportRow[]) {
 
 /** One decimal with a point: 12.5%. */
 export function percentText(value: number): string {
-  return formatPercentText(value);
+  return formatPointPercentText(value);
 }
 
 export function buildDiscountDocument(rows: readonly DiscountReportRow[], company: ReportCompanyRecord | null, input: { from: string; to: string; modeLabel: string }): StructuredReportDocument {

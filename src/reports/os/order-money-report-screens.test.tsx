@@ -29,11 +29,11 @@ describe('the discount page', () => {
     const user = userEvent.setup();
     renderReportScreen(<DiscountReport />);
     const table = await screen.findByRole('table');
-    expect(bodyRows(table)[0]).toEqual(['#5001', 'Maria Souza', expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), 'R$\u00a0300,00', 'R$\u00a030,00', '10,0%', 'R$\u00a0270,00']);
-    expect([card('Desconto total concedido'), card('OS com desconto'), card('% desconto sobre bruto')]).toEqual(['R$\u00a030,00', '1', '10,0%']);
+    expect(bodyRows(table)[0]).toEqual(['#5001', 'Maria Souza', expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), 'R$\u00a0300,00', 'R$\u00a030,00', '10.0%', 'R$\u00a0270,00']);
+    expect([card('Desconto total concedido'), card('OS com desconto'), card('% desconto sobre bruto')]).toEqual(['R$\u00a030,00', '1', '10.0%']);
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await screen.findByText('Relatório pronto!');
-    expect((drawn.at(-1)!.blocks[0] as { rows: string[][] }).rows.at(-1)).toEqual(['Total', '', '', 'R$\u00a0300,00', 'R$\u00a030,00', '10,0%', 'R$\u00a0270,00']);
+    expect((drawn.at(-1)!.blocks[0] as { rows: string[][] }).rows.at(-1)).toEqual(['Total', '', '', 'R$\u00a0300,00', 'R$\u00a030,00', '10.0%', 'R$\u00a0270,00']);
   });
 });
 
@@ -42,8 +42,8 @@ describe('the closed orders by payment page', () => {
     renderReportScreen(<FechadasPagamentoReport />);
     const table = await screen.findByRole('table');
     expect(bodyRows(table)).toEqual([
-      ['PIX', '1', 'R$\u00a0270,00', 'R$\u00a0300,00', '-R$\u00a030,00', 'Pago', '64,3%'],
-      ['Dinheiro', '1', 'R$\u00a0150,00', 'R$\u00a00,00', 'R$\u00a0150,00', 'Pendente', '35,7%'],
+      ['PIX', '1', 'R$\u00a0270,00', 'R$\u00a0300,00', '-R$\u00a030,00', 'Pago', '64.3%'],
+      ['Dinheiro', '1', 'R$\u00a0150,00', 'R$\u00a00,00', 'R$\u00a0150,00', 'Pendente', '35.7%'],
     ]);
   });
 });
