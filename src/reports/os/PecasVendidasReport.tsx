@@ -73,6 +73,11 @@ export default function PecasVendidasReport() {
     set(value);
     setPage(0);
   };
+  // A preset sets both days one after the other in the same event: each change builds on the last.
+  const changePeriod = (change: Partial<typeof period>) => {
+    setPeriod((current) => ({ ...current, ...change }));
+    setPage(0);
+  };
 
   const exportPdf = () => {
     if (!companyId || !company.data || !timeZone) return;
@@ -155,7 +160,7 @@ export default function PecasVendidasReport() {
               </>
             ) : null}
             <ReportDateModeSelect value={dateMode} onChange={resetPage(setDateMode)} />
-            <ReportDateRangeFilter dateFrom={period.from} dateTo={period.to} timeZone={timeZone || undefined} onDateFromChange={(from) => resetPage(setPeriod)({ ...period, from })} onDateToChange={(to) => resetPage(setPeriod)({ ...period, to })} />
+            <ReportDateRangeFilter dateFrom={period.from} dateTo={period.to} timeZone={timeZone || undefined} onDateFromChange={(from) => changePeriod({ from })} onDateToChange={(to) => changePeriod({ to })} />
           </>
         }
         actionSlot={<ReportExportButton onClick={exportPdf} isLoading={pdf.exporting} disabled={total === 0 || !company.data} />}
