@@ -46,6 +46,12 @@ describe('order tools on documents', () => {
     ['calibration_date', '2025-02-03', '03/02/2025'],
     ['calibration_date', 'ontem', ''],
     ['assigned_at', '2025-03-07T15:00:00Z', '07/03/2025'],
+    // Lent at 21:30 in São Paulo: that day, not the UTC day after.
+    ['assigned_at', '2025-03-08T00:30:00Z', '07/03/2025'],
+    ['returned_at', '2025-03-08T02:59:59+00:00', '07/03/2025'],
+    ['returned_at', '2025-03-08T03:00:00Z', '08/03/2025'],
+    ['expected_return_date', '2025-03-09', '09/03/2025'],
+    ['assigned_at', 'amanhã', ''],
     ['name', '', ''],
   ] as const)('%s %j prints %j', (key, value, expected) => {
     expect(formatToolPdfField({ [key]: value }, key).replace(/\u00a0/g, ' ')).toBe(expected);

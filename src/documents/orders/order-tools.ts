@@ -1,4 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 import { shouldShowToolsSection } from '../config/pdf-config';
 import type { PdfConfig, ToolFieldKey } from '../config/pdf-config-defaults';
 import type { ToolPdfRow } from './service-order-data';
@@ -47,8 +48,8 @@ export function mapToolAssignmentsForPdf(assignments: readonly Row[]): ToolPdfRo
   });
 }
 
-function dayText(value: string, withTime: boolean): string {
-  const match = (withTime ? /^(\d{4})-(\d{2})-(\d{2})(?:[T ]|$)/ : /^(\d{4})-(\d{2})-(\d{2})$/).exec(value.trim());
+function dayText(value: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
   return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
 }
 
@@ -64,11 +65,12 @@ export function formatToolPdfField(row: Partial<ToolPdfRow>, key: ToolFieldKey):
     }
     case 'calibration_date':
     case 'next_calibration_date':
-      return dayText(value, false);
+      return dayText(value);
+    // A loan's times are instants: their day is São Paulo's, so a tool lent in the evening prints that day.
     case 'assigned_at':
     case 'returned_at':
     case 'expected_return_date':
-      return dayText(value, true);
+      return formatSaoPaulo(value, 'dd/MM/yyyy');
     case 'status':
       return TOOL_STATUS_LABELS[value] ?? value;
     default:
