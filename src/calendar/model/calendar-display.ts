@@ -11,12 +11,11 @@ import type { CalendarOrder } from './calendar-types';
 
 const NO_TECHNICIAN_LABEL = 'Sem técnico';
 
-/**
- * The customer's name as a card shows it: whole, its spaces tidied. A card too narrow for it cuts it
- * with an ellipsis; dropping words would make another name ("Clínica Bem Viver" is no "Clínica Viver").
- */
+/** The name as a card shows it: its first and last word (one word stays as it is). */
 export function shortPersonName(name: string | null | undefined): string {
-  return (name ?? '').trim().split(/\s+/).filter(Boolean).join(' ');
+  const words = (name ?? '').trim().split(/\s+/).filter(Boolean);
+  if (words.length <= 1) return words[0] ?? '';
+  return `${words[0]} ${words[words.length - 1]}`;
 }
 
 /** The customer's short name, else the equipment type; empty when neither exists. */
