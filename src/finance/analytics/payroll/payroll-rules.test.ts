@@ -47,7 +47,7 @@ describe('buildPayslip', () => {
 
   it('shows the gross salary with the advances deducted from it, the net being the payable', () => {
     const slip = buildPayslip('2025-03', [payable({ id: 'p1', amount: 2900, status: 'pago', paid_date: '2025-03-05' })], [advance({ amount: 100, status: 'abatido', applied_to_payable_id: 'p1' })], []);
-    expect(slip.earnings).toEqual([{ code: '001', label: 'SALÁRIO', reference: '05/03/2025', amount: 3000 }]);
+    expect(slip.earnings).toEqual([{ code: '001', label: 'SALARIO', reference: '05/03/2025', amount: 3000 }]);
     expect(slip.deductions).toEqual([expect.objectContaining({ amount: 100 })]);
     expect(slip).toMatchObject({ totalEarnings: 3000, totalDeductions: 100, net: 2900 });
   });

@@ -120,7 +120,7 @@ export function buildPayslip(month: string, payables: readonly PayrollPayable[],
     const day = (payable.status === 'pago' ? payable.paid_date : payable.due_date) ?? '';
     if (monthOf(day) !== month) continue;
     const deducted = advances.filter((a) => a.status === 'abatido' && a.applied_to_payable_id === payable.id);
-    earnings.push({ code: '001', label: 'SALÁRIO', reference: dayLabel(day), amount: roundToCents(payable.amount + deducted.reduce((s, a) => s + a.amount, 0)) });
+    earnings.push({ code: '001', label: 'SALARIO', reference: dayLabel(day), amount: roundToCents(payable.amount + deducted.reduce((s, a) => s + a.amount, 0)) });
     deductions.push(...deducted.map(advanceLine));
   }
   const paid = commissions.filter((c) => c.payment_status === 'pago' && monthOf(c.payment_date) === month);

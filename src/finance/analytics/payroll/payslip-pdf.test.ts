@@ -32,7 +32,7 @@ async function read(payslip: Payslip) {
 describe('generatePayslipPdf', () => {
   it('draws both copies with the net, the competence, the employee in capitals and the document properties', async () => {
     const payslip: Payslip = {
-      earnings: [{ code: '001', label: 'SALÁRIO', reference: '05/03/2025', amount: 3200 }],
+      earnings: [{ code: '001', label: 'SALARIO', reference: '05/03/2025', amount: 3200 }],
       deductions: [{ code: '500', label: 'ADIANTAMENTO (VALE)', reference: '01/03/2025', amount: 200 }],
       totalEarnings: 3200, totalDeductions: 200, net: 3000,
     };
