@@ -1,6 +1,6 @@
 // @vitest-environment node
 import net from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getPrinterTcpTarget, printViaTcp, type SocketConnector } from './print-network';
 
 // Real sockets: the address rule runs on the private address, then the connector dials a
@@ -25,8 +25,16 @@ async function listen(onSocket: (socket: net.Socket) => void, { halfOpen = false
 }
 
 const to = (port: number): SocketConnector => () => net.connect({ host: '127.0.0.1', port });
-const SHORT = { connectMs: 300, idleMs: 300, closeMs: 300 };
 const PRINTER = '192.168.1.50';
+const AFTER_SENDING = { ok: false, method: 'raw', maybePrinted: true, error: 'Timeout após iniciar o envio à impressora de rede' };
+
+/** Resolves once a socket of the listener has received `bytes` bytes. */
+function receivedAll(bytes: number): { wait: Promise<void>; count: (n: number) => void } {
+  let got = 0;
+  let done: () => void = () => undefined;
+  const wait = new Promise<void>((resolve) => (done = resolve));
+  return { wait, count: (n) => ((got += n), got >= bytes && done()) };
+}
 
 describe('the network printer address rule', () => {
   it.each([
@@ -70,52 +78,33 @@ describe('raw jobs over TCP', () => {
       socket.on('data', (d) => (received = Buffer.concat([received, d])));
       socket.on('end', () => socket.end());
     });
-    expect(await printViaTcp(job, PRINTER, 9100, { connect: to(port), deadlines: SHORT })).toEqual({ ok: true, method: 'raw' });
+    expect(await printViaTcp(job, PRINTER, 9100, { connect: to(port) })).toEqual({ ok: true, method: 'raw' });
     expect(received.equals(job)).toBe(true);
   });
 
   it('a refused connection answers the socket error, nothing printed', async () => {
     const port = await listen(() => {});
     await new Promise((r) => servers.pop()!.close(r));
-    const outcome = await printViaTcp(new Uint8Array([1, 2]), PRINTER, undefined, { connect: to(port), deadlines: SHORT });
+    const outcome = await printViaTcp(new Uint8Array([1, 2]), PRINTER, undefined, { connect: to(port) });
     expect(outcome).toMatchObject({ ok: false, method: 'raw', maybePrinted: false });
     expect(outcome.error).toMatch(/ECONNREFUSED/);
   });
 
-  it('no connection within the deadline', async () => {
-    const outcome = await printViaTcp(new Uint8Array([1]), PRINTER, 9100, { connect: () => new net.Socket(), deadlines: SHORT });
-    expect(outcome).toEqual({ ok: false, method: 'raw', maybePrinted: false, error: 'Timeout ao conectar na impressora de rede' });
-  });
-
-  it('accepted and never closed: the time-out after sending, maybe printed', async () => {
-    const port = await listen((socket) => socket.on('data', () => {}), { halfOpen: true });
-    const started = Date.now();
-    const outcome = await printViaTcp(new Uint8Array([1, 2, 3]), PRINTER, 9100, { connect: to(port), deadlines: SHORT });
-    expect(outcome).toEqual({ ok: false, method: 'raw', maybePrinted: true, error: 'Timeout após iniciar o envio à impressora de rede' });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT.closeMs - 20);
-  });
-
   it('closed by the printer before the write ended: not confirmed, maybe printed', async () => {
     const port = await listen((socket) => socket.destroy());
-    const outcome = await printViaTcp(new Uint8Array(8 * 1024 * 1024), PRINTER, 9100, { connect: to(port), deadlines: SHORT });
+    const outcome = await printViaTcp(new Uint8Array(8 * 1024 * 1024), PRINTER, 9100, { connect: to(port) });
     expect(outcome).toMatchObject({ ok: false, method: 'raw', maybePrinted: true });
   });
 
-  it('a 4 MiB job that drains with steady progress for longer than the deadline completes', async () => {
+  it('a 4 MiB job that drains slowly completes', async () => {
     const total = 4 * 1024 * 1024;
-    const perTick = 256 * 1024;
     let received = 0;
     const port = await listen((socket) => {
-      // 256 KiB every 100 ms: the job takes well over a second, yet never stalls.
-      let thisTick = 0;
-      const tick = setInterval(() => {
-        thisTick = 0;
-        socket.resume();
-      }, 100);
+      // 256 KiB every 20 ms: many pauses, never a stall.
+      const tick = setInterval(() => socket.resume(), 20);
       socket.on('data', (d) => {
         received += d.length;
-        thisTick += d.length;
-        if (thisTick >= perTick) socket.pause();
+        socket.pause();
       });
       socket.on('end', () => {
         clearInterval(tick);
@@ -123,12 +112,71 @@ describe('raw jobs over TCP', () => {
       });
       socket.on('close', () => clearInterval(tick));
     });
-    // Connect and progress deadlines shorter than the whole job; the close deadline covers what the system buffered.
-    const deadlines = { connectMs: 1000, idleMs: 1000, closeMs: 5000 };
-    const started = Date.now();
-    const outcome = await printViaTcp(new Uint8Array(total), PRINTER, 9100, { connect: to(port), deadlines });
+    const outcome = await printViaTcp(new Uint8Array(total), PRINTER, 9100, { connect: to(port) });
     expect(outcome).toEqual({ ok: true, method: 'raw' });
     expect(received).toBe(total);
-    expect(Date.now() - started).toBeGreaterThan(deadlines.connectMs);
   }, 30_000);
+});
+
+// The job's clock is faked; the sockets and the loopback listener are real.
+describe('the time-outs of a raw TCP job', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('no connection within 8 s from the start: the connect time-out, nothing printed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled: unknown = null;
+    void printViaTcp(new Uint8Array([1]), PRINTER, 9100, { connect: () => new net.Socket() }).then((o) => (settled = o));
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(settled).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ ok: false, method: 'raw', maybePrinted: false, error: 'Timeout ao conectar na impressora de rede' });
+  });
+
+  it('one deadline from the start covers the whole exchange: a slow connection leaves the rest of the 8 s, not 8 s more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const job = Buffer.from('\x1b@Recibo\n', 'latin1');
+    const read = receivedAll(job.length);
+    // A printer that reads the whole job but never closes its side.
+    const port = await listen((socket) => socket.on('data', (d) => read.count(d.length)), { halfOpen: true });
+    const socket = new net.Socket();
+    let settled: unknown = null;
+    void printViaTcp(job, PRINTER, 9100, { connect: () => socket }).then((o) => (settled = o));
+    // The connection is only made 5 s after the start.
+    await vi.advanceTimersByTimeAsync(5000);
+    socket.connect({ host: '127.0.0.1', port });
+    await read.wait;
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(settled).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual(AFTER_SENDING);
+  });
+
+  it('accepted and never closed: 8 s from the start the time-out after sending, maybe printed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const read = receivedAll(3);
+    const port = await listen((socket) => socket.on('data', (d) => read.count(d.length)), { halfOpen: true });
+    let settled: unknown = null;
+    void printViaTcp(new Uint8Array([1, 2, 3]), PRINTER, 9100, { connect: to(port) }).then((o) => (settled = o));
+    await read.wait;
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(settled).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual(AFTER_SENDING);
+  });
+
+  it('the socket has an 8 s inactivity time-out, and its firing ends the job as a time-out', async () => {
+    const read = receivedAll(2);
+    const port = await listen((socket) => socket.on('data', (d) => read.count(d.length)), { halfOpen: true });
+    const socket = net.connect({ host: '127.0.0.1', port });
+    const idle = vi.spyOn(socket, 'setTimeout');
+    const outcome = printViaTcp(new Uint8Array([1, 2]), PRINTER, 9100, { connect: () => socket });
+    expect(idle).toHaveBeenCalledWith(8000);
+    await read.wait;
+    // What the system's inactivity timer does after 8 s without traffic.
+    socket.emit('timeout');
+    expect(await outcome).toEqual(AFTER_SENDING);
+    expect(socket.destroyed).toBe(true);
+  });
 });

@@ -7,30 +7,16 @@ import { messageOf } from './print-outcome';
 
 export { getPrinterTcpTarget };
 
-export interface TcpDeadlines {
-  /** To establish the connection. */
-  connectMs: number;
-  /** Without any progress while bytes drain to the printer. */
-  idleMs: number;
-  /** From the last byte handed over until the printer closes its side. */
-  closeMs: number;
-}
-
-export const TCP_DEADLINES: TcpDeadlines = { connectMs: 8000, idleMs: 8000, closeMs: 8000 };
+// One deadline from the connection's start covers the whole exchange, and the socket gives up after as
+// long without traffic: a job never waits on a silent printer for longer than this.
+const DEADLINE_MS = 8000;
 
 /** Opens the socket; tests hand in one that dials their own loopback listener. */
 export type SocketConnector = (host: string, port: number) => net.Socket;
 
 const defaultConnector: SocketConnector = (host, port) => net.connect({ host, port });
 
-const CHUNK = 64 * 1024;
-
-export function printViaTcp(
-  bytes: Uint8Array,
-  host: unknown,
-  port?: unknown,
-  { connect = defaultConnector, deadlines = TCP_DEADLINES }: { connect?: SocketConnector; deadlines?: TcpDeadlines } = {},
-): Promise<PrintOutcome> {
+export function printViaTcp(bytes: Uint8Array, host: unknown, port?: unknown, { connect = defaultConnector }: { connect?: SocketConnector } = {}): Promise<PrintOutcome> {
   const target = getPrinterTcpTarget(host, port);
   if (!target) return Promise.resolve({ ok: false, error: 'Use um IPv4 privado e a porta de impressão 9100' });
 
@@ -38,28 +24,25 @@ export function printViaTcp(
     let connected = false;
     let written = false;
     let done = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const socket = connect(target.host, target.port);
 
+    const timedOut = () =>
+      finish(
+        connected
+          ? { ok: false, method: 'raw', maybePrinted: true, error: 'Timeout após iniciar o envio à impressora de rede' }
+          : { ok: false, method: 'raw', maybePrinted: false, error: 'Timeout ao conectar na impressora de rede' },
+      );
+    const deadline = setTimeout(timedOut, DEADLINE_MS);
     const finish = (outcome: PrintOutcome) => {
       if (done) return;
       done = true;
-      if (timer) clearTimeout(timer);
+      clearTimeout(deadline);
       socket.destroy();
       resolve(outcome);
     };
-    const arm = (ms: number) => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        finish(
-          connected
-            ? { ok: false, method: 'raw', maybePrinted: true, error: 'Timeout após iniciar o envio à impressora de rede' }
-            : { ok: false, method: 'raw', maybePrinted: false, error: 'Timeout ao conectar na impressora de rede' },
-        );
-      }, ms);
-    };
 
-    arm(deadlines.connectMs);
+    socket.setTimeout(DEADLINE_MS);
+    socket.on('timeout', timedOut);
     socket.on('error', (error) => finish({ ok: false, method: 'raw', maybePrinted: connected, error: messageOf(error) }));
     socket.on('close', () =>
       finish(
@@ -73,28 +56,12 @@ export function printViaTcp(
 
     socket.once('connect', () => {
       connected = true;
-      // A large job may drain slowly into the printer: the clock runs from the last progress, not the start.
-      arm(deadlines.idleMs);
-      let offset = 0;
-      const pump = () => {
-        while (offset < bytes.length) {
-          const chunk = bytes.subarray(offset, Math.min(bytes.length, offset + CHUNK));
-          offset += chunk.length;
-          const more = socket.write(chunk, (error) => {
-            if (error) finish({ ok: false, method: 'raw', maybePrinted: true, error: messageOf(error) });
-            else if (!done && !written) arm(deadlines.idleMs);
-          });
-          if (!more) {
-            socket.once('drain', pump);
-            return;
-          }
-        }
-        socket.end(() => {
-          written = true;
-          arm(deadlines.closeMs);
-        });
-      };
-      pump();
+      socket.write(bytes, (error) => {
+        if (error) return finish({ ok: false, method: 'raw', maybePrinted: true, error: messageOf(error) });
+        written = true;
+        // The half-close tells the printer the job is complete; its own close confirms it.
+        socket.end();
+      });
     });
   });
 }
