@@ -124,6 +124,17 @@ describe('the demonstration as the default backend', () => {
     await finish();
   });
 
+  it('signing out from the user menu leaves the demonstration for the partnership page', async () => {
+    const { page, finish } = await suite.page();
+    await page.goto(suite.url());
+    await page.locator('[data-slot="frame-header"]').waitFor();
+    await page.getByRole('button', { name: 'Menu do usuário' }).click();
+    await page.getByRole('menuitem', { name: 'Sair' }).click();
+    await page.waitForURL((url) => url.pathname === '/parceria');
+    expect(new URL(page.url()).pathname).toBe('/parceria');
+    await finish();
+  });
+
   it('the shop demo at its own address links to the service demo', async () => {
     const { page, finish } = await suite.page();
     const requests: string[] = [];

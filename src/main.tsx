@@ -13,7 +13,7 @@ import { startClient } from '@/core/startup/start-client';
 import { shellAreas } from '@/app';
 import { isDemoMode, resolveDemoLaunch, type DemoLaunch } from '@/demo/kit/mode';
 import { preloadShellRoutes, ShellApp } from '@/shell/frame/ShellApp';
-import { defaultSessionServices, setSessionDemoProbe } from '@/shell/session/default-services';
+import { defaultSessionServices, setSessionDemoAuth, setSessionDemoProbe } from '@/shell/session/default-services';
 import { startupSession } from '@/shell/session/startup-session';
 import { firstScreenContext, primeStartupReads, withinStartupBound } from '@/shell/session/startup-reads';
 
@@ -73,7 +73,8 @@ if (demoLaunch) {
   // is shown only some 300 ms after its fallback (React holds a fallback that long to avoid a flash).
   const firstScreenCode = withinStartupBound(firstScreen.ready);
   demo.then(
-    ({ DemoModeBanner, startDemoRuntime }) => {
+    ({ DemoModeBanner, startDemoRuntime, demoAuthActions }) => {
+      setSessionDemoAuth(demoAuthActions);
       const started = startDemoRuntime(demoLaunch);
       const render = startAndRender(demoLaunch, <DemoModeBanner />);
       // The demo's backend is in the page: what the frame waits for is read before the first render.

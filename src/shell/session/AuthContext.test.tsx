@@ -7,6 +7,7 @@ import { fakeAccessToken, fakeSession, sendJson, startLoopbackServer, type Loopb
 import { AuthProvider, PASSKEY_OFFER_KEY, SOCIAL_RETURN_KEY, useAuth } from './AuthContext';
 import { createTestSessionServices, type TestSession } from './session-test-kit';
 import { setStartupSession, startupSession } from './startup-session';
+import { demoAuthActions, demoUnavailableMessage } from '@/demo';
 import type { ServerResponse } from 'node:http';
 
 // The session provider against a loopback auth and REST stand-in: real HTTP, real backend client.
@@ -226,6 +227,41 @@ describe('sign-in and sign-out', () => {
   it('useAuth outside the provider fails with the known message', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within an AuthProvider');
+  });
+});
+
+describe('in the demonstration', () => {
+  it('every sign-in answers the demo\'s message and changes nothing; signing out is the demo\'s own', async () => {
+    server.handle(authStandIn());
+    const kit = newKit();
+    const stored = fakeSession('user-1');
+    localStorage.setItem(kit.storageKey, JSON.stringify(stored));
+    setStartupSession(JSON.parse(JSON.stringify(stored)) as never);
+    const signOut = vi.fn(async () => {});
+    const services = { ...kit.services, isDemo: () => true, demoAuth: () => ({ ...demoAuthActions, signOut }) };
+    const { result } = renderHook(() => useAuth(), { wrapper: ({ children }) => <AuthProvider services={services}>{children}</AuthProvider> });
+    await waitFor(() => expect(kit.services.offline.switchOwner).toHaveBeenCalled());
+    const before = result.current.user;
+    expect(before?.id).toBe('user-1');
+    const answers = await act(async () =>
+      Promise.all([
+        result.current.signIn('parceiro@demonstracao.invalid', 'qualquer', null, '/'),
+        result.current.signUp('ana@souza.com.br', 'Segura123', 'Ana', '11999999999', '52998224725', 'Oficina', 'refrigeracao', true),
+        result.current.signInWithPasskey(),
+        result.current.signInWithProvider('google'),
+      ]),
+    );
+    expect(answers.map((answer) => answer.error?.message)).toEqual(Array(4).fill(demoUnavailableMessage));
+    expect(authCalls('/auth/v1/token')).toEqual([]);
+    expect(kit.services.replacePage).not.toHaveBeenCalled();
+    expect(kit.services.openAuthUrl).not.toHaveBeenCalled();
+    expect(result.current.user).toBe(before);
+
+    await act(async () => result.current.signOut());
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(authCalls('/auth/v1/logout')).toEqual([]);
+    expect(kit.services.queryClient.isFetching()).toBe(0);
+    expect(kit.services.replacePage).not.toHaveBeenCalled();
   });
 });
 

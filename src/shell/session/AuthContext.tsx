@@ -542,9 +542,14 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
     [services],
   );
 
+  // In the demonstration nobody signs in or out through the backend: its own actions answer instead.
+  const demoAuth = services.demoAuth?.() ?? null;
   const value = useMemo<AuthContextValue>(
-    () => ({ user, session, loading, signUp, signIn, signInWithPasskey, signInWithProvider, signOut }),
-    [user, session, loading, signUp, signIn, signInWithPasskey, signInWithProvider, signOut],
+    () =>
+      demoAuth
+        ? { user, session, loading, ...demoAuth }
+        : { user, session, loading, signUp, signIn, signInWithPasskey, signInWithProvider, signOut },
+    [demoAuth, user, session, loading, signUp, signIn, signInWithPasskey, signInWithProvider, signOut],
   );
 
   return (

@@ -20,7 +20,7 @@ import type * as AttributionModule from '@/core/startup/attribution';
 import { isOnline } from '@/core/native/network-status';
 import type * as PushTokenModule from '@/core/native/push-token';
 import { openAuthUrlExternally } from './open-auth-url';
-import type { SessionServices } from './services';
+import type { DemoAuthActions, SessionServices } from './services';
 import { clearAssistantHistory } from './sign-out-cleanup';
 
 // The application's wiring of the session layer.
@@ -30,6 +30,12 @@ import { clearAssistantHistory } from './sign-out-cleanup';
 let runsDemo: () => boolean = () => false;
 export function setSessionDemoProbe(probe: () => boolean): void {
   runsDemo = probe;
+}
+
+// The demonstration's sign-in actions, handed over by the start of the page once the demo is loaded.
+let demoAuth: DemoAuthActions | null = null;
+export function setSessionDemoAuth(actions: DemoAuthActions): void {
+  demoAuth = actions;
 }
 
 const SESSION_LOAD_TIMEOUT_MS = 10_000;
@@ -170,6 +176,7 @@ export function defaultSessionServices(): SessionServices {
     isAppShell: () => isPhoneShell() || isDesktopShell(),
     isOnline,
     isDemo: () => runsDemo(),
+    demoAuth: () => (runsDemo() ? demoAuth : null),
     sessionLoadTimeoutMs: SESSION_LOAD_TIMEOUT_MS,
   };
   return services;

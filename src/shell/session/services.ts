@@ -77,6 +77,15 @@ export interface PushSessionServices {
   unregisterNativePush(): Promise<void>;
 }
 
+/** What the demonstration answers for the sign-in actions: it never changes who is signed in. */
+export interface DemoAuthActions {
+  signIn(): Promise<{ error: { message: string } }>;
+  signUp(): Promise<{ error: { message: string } }>;
+  signInWithPasskey(): Promise<{ error: { message: string } }>;
+  signInWithProvider(): Promise<{ error: { message: string } }>;
+  signOut(): Promise<void>;
+}
+
 export interface SessionServices {
   client: BackendClient;
   /** The customer portal's client (its own session); the application's `portalClient` when absent. */
@@ -101,6 +110,8 @@ export interface SessionServices {
   isAppShell(): boolean;
   isOnline(): boolean;
   isDemo(): boolean;
+  /** The demonstration's own sign-in and sign-out, which replace the backend's while it runs. */
+  demoAuth?(): DemoAuthActions | null;
   /** Time-out of the session read at start. */
   sessionLoadTimeoutMs: number;
 }
