@@ -66,7 +66,7 @@ function abortIf(signal: AbortSignal | undefined) {
 const utf8Bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).length;
 
 const SALE_COLUMNS =
-  'id,company_id,sale_kind,sale_number,status,created_at,total_amount,discount_total,freight_amount,payment_method,payment_details,installments,notes,customer_name,customer_document,customer:customers(name,document)';
+  'id,company_id,sale_kind,sale_number,status,created_at,updated_at,total_amount,discount_total,freight_amount,payment_method,payment_details,installments,notes,customer_name,customer_document,customer:customers(name,document)';
 
 /** The A4 receipts of the selected sales, in the order of the ids; every limit holds before any PDF work. */
 export async function loadSalePrintBatch(client: BackendClient, saleIds: readonly string[], companyIds: readonly string[], options: BatchLoadOptions = {}): Promise<SalePrintBatchEntry[]> {

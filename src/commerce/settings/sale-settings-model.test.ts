@@ -12,8 +12,11 @@ const STATUSES = [
   status('s4', 'Concluída', 'pago', { is_default: true }),
   status('s5', 'Entregue sem cobrança', 'pago'),
   status('s7', 'Concluída (antiga)', 'pago', { is_active: false }),
+  status('s8', 'Cancelada', 'cancelado', { is_default: true }),
   status('f1', 'Pronta na filial', 'separado', { company_id: 'filial', is_default: true }),
 ];
+
+const WITHOUT_CANCELLED = STATUSES.filter((row) => row.id !== 's8');
 
 describe('the company word for a sale status', () => {
   it.each([
@@ -25,9 +28,16 @@ describe('the company word for a sale status', () => {
     ['an older English status', { status: 'paid', company_id: 'loja' }, 'Concluída'],
     ['another company of the group, by its own statuses', { status: 'separado', company_id: 'filial' }, 'Pronta na filial'],
     ['a status another company gave', { status: 'pago', commerce_status_id: 'f1', company_id: 'loja' }, 'Concluída'],
-    ['a meaning the company has no status for', { status: 'cancelado', company_id: 'loja' }, null],
+    ['a sale cancelled at the counter that still points at the status it was paid with', { status: 'cancelado', commerce_status_id: 's4', company_id: 'loja' }, 'Cancelada'],
     ['a company without statuses', { status: 'pago', company_id: 'outra' }, null],
   ])('%s', (_, sale, expected) => {
     expect(commerceSaleStatusName(sale, STATUSES)).toBe(expected);
+  });
+
+  it.each([
+    ['a meaning the company has no status for', { status: 'cancelado', company_id: 'loja' }],
+    ['a cancelled sale whose given status means paid, with no cancelled status to name it', { status: 'cancelado', commerce_status_id: 's4', company_id: 'loja' }],
+  ])('%s is left to the built-in word', (_, sale) => {
+    expect(commerceSaleStatusName(sale, WITHOUT_CANCELLED)).toBeNull();
   });
 });

@@ -83,10 +83,12 @@ const LEGACY_STATUS: Record<string, CanonicalSaleStatus> = { paid: 'pago', cance
  */
 export function commerceSaleStatusName(sale: SaleStatusSubject, statuses: readonly CommerceSaleStatus[]): string | null {
   const own = sale.company_id ? statuses.filter((status) => status.company_id === sale.company_id) : statuses;
-  const given = sale.commerce_status_id ? own.find((status) => status.id === sale.commerce_status_id) : undefined;
-  if (given?.name.trim()) return given.name;
   const value = (sale.status ?? '').trim();
   const canonical = LEGACY_STATUS[value] ?? value;
+  // The stored status is what the sale is: a given status of another meaning (a sale cancelled at the
+  // counter still pointing at "Concluída") never names it.
+  const given = sale.commerce_status_id ? own.find((status) => status.id === sale.commerce_status_id && status.canonical_status === canonical) : undefined;
+  if (given?.name.trim()) return given.name;
   const fallback = own.find((status) => status.canonical_status === canonical && status.is_default && status.is_active);
   return fallback?.name.trim() ? fallback.name : null;
 }

@@ -133,6 +133,15 @@ describe('one sale drawn on the device', () => {
     expect(text).not.toContain('Troco');
   });
 
+  it('a cancelled sale prints CANCELADA and the moment of its cancel on A4; a completed one prints neither', async () => {
+    const canceled = await writePdfForTools(await generateSalePdfBlob(sale(24, 1, { canceled: true, canceledAt: '2026-12-21T12:40:00.000Z' }), { format: 'a4' }, { server: false }));
+    written.push(canceled);
+    expect(canceled.text().replace(/\s+/g, ' ')).toContain('CANCELADA em 21/12/2026, 09:40');
+    const paid = await writePdfForTools(await generateSalePdfBlob(sale(25, 1), { format: 'a4' }, { server: false }));
+    written.push(paid);
+    expect(paid.text()).not.toContain('CANCELADA');
+  });
+
   it('prints the cash handed over and the change of a cash sale on A4', async () => {
     const a4 = await writePdfForTools(await generateSalePdfBlob(sale(23, 2, { paymentMethod: 'dinheiro', installments: 1, cashReceived: 100, cashChange: 9.5 }), { format: 'a4' }, { server: false }));
     written.push(a4);

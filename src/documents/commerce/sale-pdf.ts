@@ -1,6 +1,7 @@
 import { isUuid } from '@/core/backend/scrub';
 import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { formatCurrency } from '@/core/util/money';
+import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { normalizePdfConfig } from '../config/pdf-config';
@@ -106,7 +107,9 @@ function saleDateText(value: Date | string, dateOnly: boolean): string {
   const date = value instanceof Date ? value : new Date(value);
   if (!Number.isFinite(date.getTime())) return '--/--/----';
   const day = { day: '2-digit', month: '2-digit', year: 'numeric' } as const;
-  return dateOnly ? date.toLocaleDateString('pt-BR', day) : date.toLocaleString('pt-BR', { ...day, hour: '2-digit', minute: '2-digit' });
+  // The company's hour, as every screen shows it, whatever the device's clock is set to.
+  const zone = { timeZone: SAO_PAULO_TIME_ZONE } as const;
+  return dateOnly ? date.toLocaleDateString('pt-BR', { ...day, ...zone }) : date.toLocaleString('pt-BR', { ...day, hour: '2-digit', minute: '2-digit', ...zone });
 }
 
 const quantityText = (value: number) => (Number.isFinite(value) ? value : 0).toLocaleString('pt-BR', { maximumFractionDigits: 3 });
@@ -150,6 +153,10 @@ export async function createSaleA4Pdf(input: SaleReceiptInput, options: SalePdfO
     config.company_header,
     { title, number: input.saleNumber || '—', lines: [saleDateText(input.createdAt, options.dateOnly === true), 'Não é documento fiscal'] },
   );
+  if (input.canceled) {
+    y = pageCheck(ctx, y, 10);
+    y = drawSectionBar(ctx, y, input.canceledAt ? `CANCELADA em ${saleDateText(input.canceledAt, false)}` : 'CANCELADA') + 2;
+  }
 
   if (filled(input.customerName)) {
     y = pageCheck(ctx, y, 14);

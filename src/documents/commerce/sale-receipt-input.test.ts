@@ -79,6 +79,18 @@ describe('buildSaleReceiptInput', () => {
   });
 });
 
+describe('a cancelled sale on its receipt record', () => {
+  it.each([
+    ['a sale cancelled with its moment kept', { status: 'cancelado', canceled_at: '2026-12-21T09:15:00-03:00', updated_at: '2026-12-22T10:00:00-03:00' }, { canceled: true, canceledAt: '2026-12-21T12:15:00.000Z' }],
+    ['a cancelled sale without it: its last change', { status: 'cancelado', updated_at: '2026-12-22T10:00:00-03:00' }, { canceled: true, canceledAt: '2026-12-22T13:00:00.000Z' }],
+    ['an older English status with no readable moment', { status: 'canceled', updated_at: 'ontem' }, { canceled: true, canceledAt: null }],
+    ['a completed sale', { status: 'pago', updated_at: '2026-12-22T10:00:00-03:00' }, { canceled: undefined, canceledAt: undefined }],
+  ])('%s', (_, fields, expected) => {
+    const input = buildSaleReceiptInput(sale(fields), company);
+    expect({ canceled: input.canceled, canceledAt: input.canceledAt }).toEqual(expected);
+  });
+});
+
 describe('validateReceiptThumbnail', () => {
   const prefix = 'data:image/jpeg;base64,';
   const ofLength = (length: number) => prefix + 'A'.repeat(length - prefix.length);

@@ -138,6 +138,9 @@ export interface SaleReceiptInput {
   customerDoc?: string | null;
   notes?: string | null;
   fiscal?: SaleReceiptFiscal | null;
+  /** The sale was cancelled: every receipt of it says so, with the moment of the cancel when known. */
+  canceled?: boolean;
+  canceledAt?: string | null;
 }
 
 // --- Building the record from a sale -----------------------------------------------------------------
@@ -161,6 +164,9 @@ export interface SaleReceiptSource {
   customer_document?: unknown;
   customer?: unknown;
   items?: readonly SaleReceiptSourceItem[] | null;
+  status?: unknown;
+  canceled_at?: unknown;
+  updated_at?: unknown;
 }
 
 export interface SaleReceiptSourceItem {
@@ -215,6 +221,14 @@ function linkedCustomer(value: unknown): { name?: string | null; document?: stri
   const first = Array.isArray(value) ? value[0] : value;
   if (!isRecord(first)) return null;
   return { name: textOf(first.name), document: textOf(first.document) };
+}
+
+const instantOf = (value: unknown): string | null => (typeof value === 'string' && Number.isFinite(Date.parse(value)) ? new Date(value).toISOString() : null);
+
+/** A cancelled sale's mark: its cancel's moment, else its last change (a cancelled sale changes no more). */
+function cancellation(sale: SaleReceiptSource): Pick<SaleReceiptInput, 'canceled' | 'canceledAt'> {
+  if (sale.status !== 'cancelado' && sale.status !== 'canceled') return {};
+  return { canceled: true, canceledAt: instantOf(sale.canceled_at) ?? instantOf(sale.updated_at) };
 }
 
 const cashLines = (handover: { received: number; change: number } | null) => (handover ? { cashReceived: handover.received, cashChange: handover.change } : {});
@@ -298,6 +312,7 @@ export function buildSaleReceiptInput(
     customerDoc: getSaleCustomerDocument(customerFields),
     notes: textOf(sale.notes),
     fiscal: null,
+    ...cancellation(sale),
   };
   if (options) {
     input.printOptions = options;

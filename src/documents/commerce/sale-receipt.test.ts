@@ -187,6 +187,13 @@ describe('buildSaleThermalDoc', () => {
     }
   });
 
+  it('a cancelled sale says CANCELADA and when, in the company hour, right under its number and date', () => {
+    const text = lines(buildSaleThermalDoc(sale({ canceled: true, canceledAt: '2025-03-06T01:07:00.000Z' })));
+    const at = text.indexOf('Venda 1042');
+    expect(text.slice(at, at + 5)).toEqual(['Venda 1042', expect.stringMatching(/^05\/03\/2025/), '---', 'CANCELADA', 'em 05/03/2025, 22:07']);
+    expect(lines(buildSaleThermalDoc(sale())).some((line) => line.includes('CANCELADA'))).toBe(false);
+  });
+
   it('a quote is titled ORÇAMENTO; no customer leaves one rule before the items', () => {
     const text = lines(buildSaleThermalDoc(sale({ isQuote: true, customerName: null })));
     expect(text.slice(6, 12)).toEqual(['ORÇAMENTO', 'NAO E DOCUMENTO FISCAL', 'Venda 1042', expect.stringMatching(/^05\/03\/2025/), '---', 'P-1 Filtro de água']);

@@ -3,6 +3,7 @@ import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { parseDateValue } from '@/core/util/date-value';
 import { formatPhone } from '@/core/util/digit-mask';
 import { foldText } from '@/core/util/text-fold';
+import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { formatThermalMoney, ThermalDocBuilder, type ThermalDocument } from '@/printing/thermal/thermal-document';
@@ -28,10 +29,11 @@ function fiscalDateTime(text: string): string {
   return `${day}/${month}/${year} ${hour}:${minute}:${second}`;
 }
 
+/** The company's hour, as every screen shows it, whatever the device's clock is set to. */
 function saleDate(value: Date | string): string {
   const date = value instanceof Date ? value : new Date(value);
   if (!Number.isFinite(date.getTime())) return '--/--/----';
-  return date.toLocaleString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+  return date.toLocaleString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', timeZone: SAO_PAULO_TIME_ZONE });
 }
 
 function dueDate(text: string | null | undefined): string {
@@ -94,6 +96,10 @@ export function buildSaleThermalDoc(input: SaleReceiptInput): ThermalDocument {
   for (const title of titles) b.text(title, { align: 'center' });
   b.text(`Venda ${input.saleNumber ?? ''}`, { align: 'center' });
   b.text(emission ?? saleDate(input.createdAt), { align: 'center' });
+  if (input.canceled) {
+    b.rule().text('CANCELADA', { align: 'center', bold: true });
+    if (input.canceledAt) b.text(`em ${saleDate(input.canceledAt)}`, { align: 'center' });
+  }
 
   if (present(input.customerName)) {
     b.rule().kv('Cliente', input.customerName);

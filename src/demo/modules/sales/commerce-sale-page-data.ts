@@ -214,6 +214,7 @@ function transition(args: DemoRow, store: DemoStore): DemoRow {
   if (to === 'cancelado' && from !== 'cancelado') cancelSale(store, sale);
   const fromName = statusNameOf(store, sale);
   Object.assign(sale, { status: to, commerce_status_id: target.id, updated_at: bookStamp() });
+  if (to === 'cancelado' && from !== 'cancelado') sale.canceled_at = sale.updated_at;
   store.list('commerce_sale_status_history').push({
     id: crypto.randomUUID(),
     company_id: sale.company_id,

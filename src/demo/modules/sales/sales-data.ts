@@ -287,7 +287,25 @@ function cancel(args: DemoRow, store: DemoStore): DemoRow {
   if (status !== 'pago' && status !== 'orcamento') return rejected('Só vendas concluídas ou orçamentos podem ser cancelados.');
   // A quote has no money or units of its own, but whatever was attached to it (a receivable) goes with it.
   const canceled = cancelSale(store, sale).entries;
-  Object.assign(sale, { status: 'cancelado', updated_at: bookStamp() });
+  const at = bookStamp();
+  // The sale takes the company's own cancelled status too, so no screen names it by the one it left.
+  const statuses = store.list('commerce_sale_statuses');
+  const before = sale.commerce_status_id ? statuses.find((row) => row.id === sale.commerce_status_id) : undefined;
+  const target = statuses.find((row) => row.company_id === sale.company_id && row.canonical_status === 'cancelado' && row.is_default === true && row.is_active !== false);
+  Object.assign(sale, { status: 'cancelado', commerce_status_id: target?.id ?? null, canceled_at: at, updated_at: at });
+  if (target) {
+    store.list('commerce_sale_status_history').push({
+      id: crypto.randomUUID(),
+      company_id: sale.company_id,
+      sale_id: sale.id,
+      from_status_name: before?.name ?? null,
+      to_status_name: target.name,
+      note: null,
+      changed_by: demoUserId,
+      changed_by_name: DEMO_USER_NAME,
+      created_at: at,
+    });
+  }
   return { success: true, sale_id: sale.id, status: 'cancelado', transactions_canceled: canceled };
 }
 

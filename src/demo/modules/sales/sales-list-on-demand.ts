@@ -48,7 +48,7 @@ function companiesOf(args: DemoRow): string[] {
 /** The status of the company settings a sale shows: its own, else the default one of its stored status. */
 function statusOf(store: DemoStore, sale: DemoRow): DemoRow | undefined {
   const statuses = store.list('commerce_sale_statuses');
-  const own = sale.commerce_status_id ? statuses.find((row) => row.id === sale.commerce_status_id) : undefined;
+  const own = sale.commerce_status_id ? statuses.find((row) => row.id === sale.commerce_status_id && row.canonical_status === canonical(sale.status)) : undefined;
   return own ?? statuses.find((row) => row.company_id === sale.company_id && row.is_default === true && row.canonical_status === canonical(sale.status));
 }
 
