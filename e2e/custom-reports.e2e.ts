@@ -80,6 +80,40 @@ describe('custom reports against the demo', () => {
     await finish();
   });
 
+  it('adds the orders\' total value through the picker\'s search, and the CSV holds it', async () => {
+    const { page, finish } = await suite.open('/reports/custom/new', { width: 1366, height: 900 });
+    await page.getByRole('link', { name: /^Ordens de serviço\s*Uma linha por ordem/ }).click();
+    await page.getByRole('heading', { name: 'Novo relatório' }).waitFor(TIMEOUT);
+    await page.getByLabel('Título do relatório').fill('OS com valor');
+
+    await page.getByRole('button', { name: 'Selecionar colunas' }).click();
+    const picker = page.getByRole('dialog', { name: 'Selecionar colunas' });
+    await picker.getByText('6 de 40 colunas selecionadas').waitFor();
+    // The source offers its fields beyond the six chosen, grouped by entity.
+    for (const entity of ['Ordem de serviço', 'Datas', 'Valores', 'Cliente', 'Técnico', 'Equipamento']) await picker.getByRole('group', { name: entity, exact: true }).waitFor();
+    await picker.getByLabel('Buscar campo ou entidade').fill('valor');
+    await picker.getByRole('group', { name: 'Valores', exact: true }).getByLabel('Valor total', { exact: true }).check();
+    await picker.getByText('7 de 40 colunas selecionadas').waitFor();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await picker.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByRole('heading', { name: 'OS com valor' }).waitFor(TIMEOUT);
+    await page.waitForURL(/\/reports\/custom\/[^/]+$/);
+    await page.getByRole('columnheader', { name: 'Valor total' }).waitFor(TIMEOUT);
+
+    await page.getByRole('button', { name: 'Exportar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Exportar relatório' });
+    await dialog.getByLabel('CSV', { exact: true }).check();
+    const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: 'Exportar' }).click()]);
+    const lines = (await readFile((await download.path())!)).subarray(3).toString('utf8').split('\r\n');
+    expect(lines[0]).toBe('"Número da OS","Título","Situação","Cliente","Técnico","Data agendada","Valor total"');
+    // Order 1011 of the demo is worth R$ 139,90.
+    expect(lines.find((line) => line.startsWith('"1011",'))).toMatch(/,"R\$ 139,90"$/);
+    expect(lines.slice(1).filter((line) => /,"R\$ [\d.]+,\d\d"$/.test(line)).length).toBeGreaterThan(10);
+    await finish();
+  });
+
   // The store layout's menu leads to its own report hub instead, so the route walk does not reach these.
   it('the section\'s screens pass the route walk\'s checks at 1366 and 390 px', async () => {
     const { page, context } = await suite.page({ width: 1366, height: 900 });

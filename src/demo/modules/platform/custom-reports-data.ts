@@ -1,5 +1,7 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { orderPriorityLabels } from '@/orders/model/order-field-catalog';
 import { defaultStatusOptions } from '@/orders/model/order-statuses';
 import { DemoHttpError } from '../../store/table';
 
@@ -45,6 +47,14 @@ const salesView = {
   },
 };
 
+const textField = (id: string, label: string, entity: string) => ({ id, label, entity, type: 'text', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] });
+const dateField = (id: string, label: string, entity: string) => ({ id, label, entity, type: 'date', operators: allOperators, aggregations: ['none', 'min', 'max', 'count'] });
+const moneyField = (id: string, label: string) => ({ id, label, entity: 'Valores', type: 'number', format: 'currency', operators: allOperators, aggregations: ['none', 'sum', 'avg', 'min', 'max', 'count'] });
+const enumField = (id: string, label: string, entity: string, options: { value: string; label: string }[]) => ({ id, label, entity, type: 'enum', options, operators: ['eq', 'neq', 'empty', 'not_empty'], aggregations: ['none', 'count'] });
+const optionsOf = (labels: Readonly<Record<string, string>>) => Object.entries(labels).map(([value, label]) => ({ value, label }));
+
+// The fields of an order as its screens show them: the order itself, its values, dates, customer,
+// technician and equipment.
 const ordersView = {
   id: 'service_orders',
   name: 'Visão de ordens de serviço',
@@ -52,12 +62,38 @@ const ordersView = {
   category: 'Serviços',
   grain: 'ordem de serviço',
   fields: [
-    { id: 'order_number', label: 'Número da OS', entity: 'Ordem de serviço', type: 'text', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] },
-    { id: 'title', label: 'Título', entity: 'Ordem de serviço', type: 'text', operators: allOperators, aggregations: ['none', 'count'] },
-    { id: 'status', label: 'Situação', entity: 'Ordem de serviço', type: 'enum', options: defaultStatusOptions.map((option) => ({ ...option })), operators: ['eq', 'neq', 'empty', 'not_empty'], aggregations: ['none', 'count'] },
-    { id: 'scheduled_date', label: 'Data agendada', entity: 'Ordem de serviço', type: 'date', operators: allOperators, aggregations: ['none', 'min', 'max', 'count'] },
-    { id: 'customer_name', label: 'Cliente', entity: 'Cliente', type: 'text', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] },
-    { id: 'technician_name', label: 'Técnico', entity: 'Técnico', type: 'text', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] },
+    textField('order_number', 'Número da OS', 'Ordem de serviço'),
+    textField('title', 'Título', 'Ordem de serviço'),
+    enumField('status', 'Situação', 'Ordem de serviço', defaultStatusOptions.map((option) => ({ ...option }))),
+    enumField('priority', 'Prioridade', 'Ordem de serviço', optionsOf(orderPriorityLabels)),
+    enumField('service_mode', 'Modo de atendimento', 'Ordem de serviço', [
+      { value: 'campo', label: 'Campo' },
+      { value: 'bancada', label: 'Bancada' },
+    ]),
+    textField('defect', 'Defeito relatado', 'Ordem de serviço'),
+    textField('description', 'Descrição', 'Ordem de serviço'),
+    dateField('created_on', 'Data de criação', 'Datas'),
+    dateField('scheduled_date', 'Data agendada', 'Datas'),
+    dateField('completed_date', 'Data de conclusão', 'Datas'),
+    dateField('warranty_until', 'Garantia até', 'Datas'),
+    moneyField('service_value', 'Valor dos serviços'),
+    moneyField('labor_value', 'Mão de obra'),
+    moneyField('parts_value', 'Valor das peças'),
+    moneyField('discount_amount', 'Desconto'),
+    moneyField('total_value', 'Valor total'),
+    textField('customer_name', 'Cliente', 'Cliente'),
+    textField('customer_document', 'CPF/CNPJ', 'Cliente'),
+    textField('customer_phone', 'Telefone', 'Cliente'),
+    textField('customer_email', 'E-mail', 'Cliente'),
+    textField('customer_neighborhood', 'Bairro', 'Cliente'),
+    textField('customer_city', 'Cidade', 'Cliente'),
+    textField('customer_state', 'UF', 'Cliente'),
+    textField('technician_name', 'Técnico', 'Técnico'),
+    textField('technician_phone', 'Telefone do técnico', 'Técnico'),
+    textField('equipment_type', 'Tipo de equipamento', 'Equipamento'),
+    textField('brand', 'Marca', 'Equipamento'),
+    textField('model', 'Modelo', 'Equipamento'),
+    textField('serial_number', 'Número de série', 'Equipamento'),
   ],
   default_config: {
     columns: ['order_number', 'title', 'status', 'customer_name', 'technician_name', 'scheduled_date'].map((field) => ({ field, visible: true, title: '', filters: [], group: false, subtotal: false, aggregate: 'none' })),
@@ -66,22 +102,53 @@ const ordersView = {
   },
 };
 
+const dayOf = (value: unknown) => (typeof value === 'string' && value ? value.slice(0, 10) : null);
+const amountOf = (value: unknown) => (value === null || value === undefined || value === '' || !Number.isFinite(Number(value)) ? null : Number(value));
+const textOf = (value: unknown) => (typeof value === 'string' && value.trim() ? value : null);
+
 function serviceOrders(store: DemoStore): DemoRow[] {
-  const names = (table: string) => new Map(store.list(table).map((row) => [row.id, row.name]));
-  const customers = names('customers');
-  const technicians = names('technicians');
+  const byId = (table: string) => new Map(store.list(table).map((row) => [row.id, row]));
+  const customers = byId('customers');
+  const technicians = byId('technicians');
   return store
     .list('service_orders')
     .filter((order) => order.company_id === demoCompanyId && !order.deleted_at)
-    .map((order) => ({
-      _row_id: order.id,
-      order_number: order.order_number ?? null,
-      title: order.title ?? null,
-      status: order.status ?? null,
-      scheduled_date: typeof order.scheduled_date === 'string' ? order.scheduled_date.slice(0, 10) : null,
-      customer_name: customers.get(order.customer_id) ?? null,
-      technician_name: technicians.get(order.technician_id) ?? null,
-    }));
+    .map((order) => {
+      const customer = customers.get(order.customer_id);
+      const technician = technicians.get(order.technician_id);
+      return {
+        _row_id: order.id,
+        order_number: order.order_number ?? null,
+        title: order.title ?? null,
+        status: order.status ?? null,
+        priority: textOf(order.priority),
+        service_mode: textOf(order.service_mode),
+        defect: textOf(order.defect),
+        description: textOf(order.description),
+        created_on: typeof order.created_at === 'string' ? saoPauloDayKey(new Date(order.created_at)) : null,
+        scheduled_date: dayOf(order.scheduled_date),
+        completed_date: dayOf(order.completed_date),
+        warranty_until: dayOf(order.warranty_expires_at),
+        service_value: amountOf(order.service_value),
+        labor_value: amountOf(order.labor_value),
+        parts_value: amountOf(order.parts_value),
+        discount_amount: amountOf(order.discount_amount),
+        total_value: amountOf(order.total_value),
+        customer_name: customer?.name ?? null,
+        customer_document: textOf(customer?.document),
+        customer_phone: textOf(customer?.mobile_phone) ?? textOf(customer?.phone),
+        customer_email: textOf(customer?.email),
+        customer_neighborhood: textOf(customer?.neighborhood),
+        customer_city: textOf(customer?.city),
+        customer_state: textOf(customer?.state),
+        technician_name: technician?.name ?? null,
+        technician_phone: textOf(technician?.phone),
+        equipment_type: textOf(order.equipment_type),
+        brand: textOf(order.brand),
+        model: textOf(order.model),
+        serial_number: textOf(order.serial_number),
+      };
+    });
 }
 
 function sales(context: DemoSeedContext): DemoRow[] {
