@@ -4,8 +4,9 @@ import { markStartup } from '@/core/util/startup-marks';
 
 const STALL_MS = 200;
 
-export function startMainThreadSummary(durationMs = 30_000, intervalMs = 250): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+/** Starts the probe; the answer stops it early, without a mark. */
+export function startMainThreadSummary(durationMs = 30_000, intervalMs = 250): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
   let maxLag = 0;
   let blocked = 0;
   let stalls = 0;
@@ -30,4 +31,5 @@ export function startMainThreadSummary(durationMs = 30_000, intervalMs = 250): v
       });
     }
   }, intervalMs);
+  return () => clearInterval(timer);
 }

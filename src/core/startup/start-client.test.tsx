@@ -85,6 +85,27 @@ describe('startClient in a browser', () => {
   });
 });
 
+describe('the main-thread probe of the start', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('records one "main-thread-summary" mark 30 s after the start, however often the start is asked for', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const summaries = () => getStartupMarks().filter((mark) => mark.name === 'main-thread-summary');
+    const before = summaries().length;
+    startClient({ reload: () => {} });
+    startClient({ reload: () => {} });
+    await vi.advanceTimersByTimeAsync(29_750);
+    expect(summaries()).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(summaries().slice(before).map((mark) => mark.data)).toEqual([{ maxLagMs: 0, blockedMs: 0, stalls: 0, hidden: false }]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(summaries()).toHaveLength(before + 1);
+  });
+});
+
 describe('startClient in the phone shell', () => {
   it('confirms the bundle, starts live update, buffers app URLs and never reloads on code-load failures', async () => {
     setPhoneShellForTests(true);

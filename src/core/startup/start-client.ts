@@ -1,6 +1,7 @@
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { initErrorReporting } from '@/core/backend/error-reporting';
 import { desktopBridge, isPhoneShell } from '@/core/native/platform';
+import { startMainThreadSummary } from '@/core/offline/main-thread-probe';
 import { teardownFlush } from '@/core/offline/teardown-flush';
 import { BOT_AUTHORIZATION_PATH } from './bot-authorization-path';
 import { installChunkReloadGuard, type ChunkReloadGuard } from './chunk-reload-guard';
@@ -21,6 +22,7 @@ export interface StartClientOptions {
 }
 
 let started: ChunkReloadGuard | null = null;
+let stopProbe: (() => void) | null = null;
 
 async function removeServiceWorkersAndCaches(): Promise<void> {
   const registrations = (await navigator.serviceWorker?.getRegistrations?.()) ?? [];
@@ -49,6 +51,8 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
     step('botTicket', () => import('./bot-authorization-ticket').then((m) => m.captureBotAuthorizationTicket(hash)));
   }
   const phone = isPhoneShell();
+  // How responsive the first 30 s were: one mark, so a slow start shows in the diagnostics.
+  step('mainThreadSummary', () => void (stopProbe = startMainThreadSummary()));
 
   step('initErrorReporting', () => initErrorReporting());
   if (!isBackendConfigured()) console.info('[Startup] Nenhum backend configurado: usando a demonstração local.');
@@ -91,4 +95,6 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
 export function resetStartClientForTests(): void {
   started?.uninstall();
   started = null;
+  stopProbe?.();
+  stopProbe = null;
 }
