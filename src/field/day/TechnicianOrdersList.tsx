@@ -1,4 +1,6 @@
+import { CheckCircle2 } from 'lucide-react';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 import { reportError } from '@/core/backend/error-reporting';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
@@ -115,6 +117,12 @@ function TechnicianOrderCard({ order, offlinePreparation, routePosition, pending
           <ToggleSwitch checked={marked} disabled={disabled || resolved.pending} label={marked ? 'Desmarcar resolvida' : 'Marcar resolvida'} onChange={resolved.onChange} />
         </label>
       </div>
+      {marked ? (
+        <p className="flex items-center gap-1 text-xs font-medium text-emerald-700 dark:text-emerald-300" data-slot="resolved-mark">
+          <CheckCircle2 aria-hidden className="size-3.5" />
+          {order.technician_marked_resolved_at ? `Resolvida em ${formatSaoPaulo(order.technician_marked_resolved_at, 'dd/MM HH:mm', '')}` : 'Resolvida'}
+        </p>
+      ) : null}
       <TechnicianFieldList fields={techFields} />
       {offlinePreparation ? (
         <p className="text-xs text-muted-foreground" data-slot="offline-preparation" data-state={offlinePreparation}>

@@ -65,6 +65,7 @@ export function useDisplacementActions({ orders, technicianUserId, technicianId,
         currentPosition: positionWithin,
         // The demonstration's backend answers inside the page: its steps are applied, never waiting.
         online: () => isOnline() || offlineOperationsInPage(),
+        hasSignal: isOnline,
         notify: {
           success: (title, description, duration) => toast.success(title, { description, ...(duration ? { duration } : {}) }),
           error: (title, description) => toast.error(title, { description }),

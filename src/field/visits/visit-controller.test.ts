@@ -259,4 +259,18 @@ describe('check-in and checkout', () => {
     // The card keeps saying the visit was finished, beside the new trip it offers.
     expect(c.finishedAt.get(ORDER)).toBe(trips()[0]!.checkout_at);
   });
+
+  it('with the backend in the page and no signal, the visit is applied at once and the technician is told it was kept offline', async () => {
+    const c = controller({ hasSignal: () => false });
+    await c.startDisplacement(order());
+    await settle();
+    const trip = trips()[0] as Row;
+    c.screen = { ...c.screen, active: [trip as never] };
+    await c.checkin(order());
+    expect(messages.at(-1)).toEqual(['success', 'Chegada registrada (offline)', 'Será sincronizada quando a conexão voltar.']);
+    c.openCheckout({ orderId: ORDER, displacementId: String(trip.id), customerName: null, orderNumber: null });
+    await c.confirmCheckout('Troquei a válvula');
+    expect(messages.at(-1)).toEqual(['success', 'Finalizado (offline)', 'Será sincronizado quando a conexão voltar.']);
+    expect(trips()[0]).toMatchObject({ checkout_source: 'manual', work_summary: 'Troquei a válvula' });
+  });
 });

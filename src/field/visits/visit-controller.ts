@@ -43,6 +43,11 @@ export interface VisitDeps {
   runOperation: (key: readonly [string], variables: Record<string, unknown>) => Promise<unknown>;
   currentPosition: (timeoutMs?: number) => Promise<PositionAnswer | null>;
   online: () => boolean;
+  /**
+   * Whether the device has a signal, when that differs from `online` (a backend inside the page applies
+   * the steps at once either way): the technician is told what the device knows.
+   */
+  hasSignal?: () => boolean;
   notify: Notifier;
   navigationTarget: (customer: Record<string, unknown> | null | undefined) => CustomerNavigationTarget | null;
   openNavigation: (target: CustomerNavigationTarget, orderId: string) => void | Promise<void>;
@@ -362,7 +367,9 @@ export class VisitController {
         return;
       }
       await this.deps.runOperation(OfflineMutationKey.saveManualCheckin, variables);
-      if (this.mounted) this.deps.notify.success('Chegada registrada', 'Você está no cliente. Toque em Finalizar Atendimento ao terminar.');
+      if (!this.mounted) return;
+      if (this.signalLost()) this.deps.notify.success('Chegada registrada (offline)', 'Será sincronizada quando a conexão voltar.');
+      else this.deps.notify.success('Chegada registrada', 'Você está no cliente. Toque em Finalizar Atendimento ao terminar.');
     } catch (error) {
       reportError(error, { component: COMPONENT, action: 'manual-checkin', orderId: order.id });
     } finally {
@@ -409,7 +416,9 @@ export class VisitController {
       this.checkoutTarget = null;
       this.finishedAt.set(target.orderId, variables.occurredAtIso);
       await this.refresh(target.orderId);
-      if (this.mounted) this.deps.notify.success('Atendimento finalizado', 'Saída e resumo registrados.');
+      if (!this.mounted) return;
+      if (this.signalLost()) this.deps.notify.success('Finalizado (offline)', 'Será sincronizado quando a conexão voltar.');
+      else this.deps.notify.success('Atendimento finalizado', 'Saída e resumo registrados.');
     } catch (error) {
       reportError(error, { component: COMPONENT, action: 'manual-checkout', orderId: target.orderId });
       const code = (error as { code?: unknown } | null)?.code;
@@ -439,6 +448,10 @@ export class VisitController {
     };
     this.deps.runOperation(OfflineMutationKey.saveAutomaticCheckout, variables).catch((error: unknown) => reportError(error, { component: COMPONENT, action: 'departure', displacementId }));
     this.deps.confirmSaved().catch((error: unknown) => reportError(error, { component: COMPONENT, action: 'departure-local-save', displacementId }));
+  }
+
+  private signalLost(): boolean {
+    return this.deps.hasSignal ? !this.deps.hasSignal() : false;
   }
 
   rememberPosition(position: PositionAnswer): void {

@@ -81,6 +81,19 @@ function Line({ label, value }: { label: string; value: string | null | undefine
   );
 }
 
+/** The technician's "resolved" mark, with when it was set: the office reads it before closing the order. */
+function ResolvedByTechnicianBadge({ at }: { at: string | null }) {
+  const when = at ? formatSaoPaulo(at, "dd/MM/yyyy 'às' HH:mm", '') : '';
+  const hint = when ? `Marcada como resolvida em ${when}` : 'Marcada como resolvida pelo técnico';
+  return (
+    <span className="inline-flex items-center gap-1 rounded bg-green-100 px-2 py-0.5 text-xs font-medium text-green-800 dark:bg-green-900/40 dark:text-green-200" title={hint} data-slot="order-resolved-badge">
+      <CheckCircle2 aria-hidden className="size-3.5" />
+      Resolvida pelo técnico
+      <span className="sr-only">. {hint}</span>
+    </span>
+  );
+}
+
 function CustomerBlock() {
   const { order, hideClientInfo } = useOrderDetailsContext();
   const shown = useOrderDetailsDisplay();
@@ -305,6 +318,7 @@ export function OrderDetailsDialog({ order, open, onOpenChange, formatNumber, on
             {getOrderStatusLabel(order.status, order.companyId)}
           </span>
           <span className="text-xs text-muted-foreground">Prioridade {PRIORITY_LABELS[order.priority] ?? order.priority}</span>
+          {order.technician_marked_resolved ? <ResolvedByTechnicianBadge at={order.technician_marked_resolved_at} /> : null}
           {isUnderWarranty(order.warrantyExpiresAt) ? <span className="rounded bg-green-100 px-2 py-0.5 text-xs text-green-800">Em garantia</span> : null}
           {placeholder ? <span className="text-xs text-muted-foreground">Atualizando...</span> : null}
         </div>
