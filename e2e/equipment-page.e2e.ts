@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoEquipmentIds } from '../src/demo/modules/equipment/equipment';
 import { writePdfForTools } from '../src/test/pdf-tools';
+import { cutPlaceholders, PHONE } from './support/route-walk';
 import { browserSuite } from './support/suite';
 
 // The equipment page of the demonstration: totals and filters, QR selections, the label sheet, the
@@ -183,6 +184,28 @@ describe('the equipment page against the demo', () => {
     await page.getByText('Equipamento excluído com sucesso!').waitFor();
     await expect.poll(() => listedNames(page)).not.toContain('Bebedouro industrial');
     await expect.poll(() => tile(page, 'Total').textContent()).toBe('27');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the equipment hints on a phone', () => {
+  /** The hint of a field: its placeholder, else the text that describes it. */
+  const hintOf = async (page: Page, field: ReturnType<Page['getByLabel']>) => {
+    const describedBy = await field.getAttribute('aria-describedby');
+    return (await field.getAttribute('placeholder')) || (describedBy ? await page.locator(`[id="${describedBy}"]`).textContent() : null);
+  };
+
+  it('the name field and the search box keep their whole hints at 390 px, none cut', async () => {
+    const { page, context, pageErrors } = await suite.open('/equipment', PHONE);
+    await page.getByRole('heading', { name: 'Equipamentos', exact: true }).waitFor();
+    await expect(hintOf(page, page.getByLabel('Buscar equipamentos'))).resolves.toBe('Buscar por nome, tipo, marca, modelo ou ambiente...');
+    await page.getByRole('button', { name: 'Novo Equipamento', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(hintOf(page, dialog.getByLabel(/^Nome do equipamento/))).resolves.toBe('Um nome único para identificar este equipamento');
+    expect(await cutPlaceholders(page)).toEqual([]);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await expect.poll(() => dialog.getByLabel(/^Nome do equipamento/).getAttribute('placeholder')).toBe('Um nome único para identificar este equipamento');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -12,6 +12,8 @@ export interface FormFieldDefinition {
   label: string;
   type?: FormFieldType;
   placeholder?: string;
+  /** A hint written under the field, for one too long to be its placeholder. */
+  hint?: string;
   maxLength?: number;
   options?: readonly string[];
   /** 2 for a full-width field; anything else is half width. */

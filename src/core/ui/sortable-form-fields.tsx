@@ -323,7 +323,8 @@ function FieldValue({ row, onChange, idPrefix = 'form-field-', invalidFields, di
   const text = textOf(value);
   const set = (next: unknown) => onChange(field.key, next);
   const invalid = invalidFields?.includes(field.key) ? true : undefined;
-  const common = { id, disabled, 'aria-invalid': invalid, placeholder: field.placeholder };
+  const hintId = field.hint ? `${id}-hint` : undefined;
+  const common = { id, disabled, 'aria-invalid': invalid, placeholder: field.placeholder, 'aria-describedby': hintId };
   let input: ReactNode;
   switch (field.type) {
     case 'custom-render':
@@ -376,6 +377,11 @@ function FieldValue({ row, onChange, idPrefix = 'form-field-', invalidFields, di
         </label>
       )}
       {input}
+      {field.hint ? (
+        <p id={hintId} className="text-xs text-muted-foreground">
+          {field.hint}
+        </p>
+      ) : null}
     </div>
   );
 }

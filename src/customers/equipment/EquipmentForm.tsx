@@ -6,6 +6,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
+import { useIsMobile } from '@/core/ui/viewport';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { generateUuid } from '@/core/util/uuid';
 import { useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
@@ -106,6 +107,7 @@ function EquipmentFormBody({
   const [ownerId, setOwnerId] = useState(initialOwnerId);
   const company = useEquipmentCompanyTerms(ownerId);
   const terms = company.terms;
+  const narrow = useIsMobile();
   const niche = company.niche;
   const fieldsState = useEquipmentCustomFields(ownerId);
   const { customFields, fieldLayout } = fieldsState;
@@ -162,7 +164,8 @@ function EquipmentFormBody({
     });
     return {
       basic: [
-        { key: 'name', label: terms.nameLabel, placeholder: terms.nameHint, requiredByDefault: true, maxLength: 200 },
+        // On a phone the hint is longer than the field: it is written under it instead.
+        { key: 'name', label: terms.nameLabel, ...(narrow ? { hint: terms.nameHint } : { placeholder: terms.nameHint }), requiredByDefault: true, maxLength: 200 },
         { key: 'serial_number', label: 'Número de Série' },
         { key: 'accessories', label: 'Acessórios', type: 'textarea', colSpan: 2 },
       ],
@@ -175,7 +178,7 @@ function EquipmentFormBody({
       ],
       environment: environmentFields(niche, terms.notesPlaceholder),
     };
-  }, [niche, terms, ownerId, brandId]);
+  }, [niche, terms, ownerId, brandId, narrow]);
 
   const tabOfBuiltIn = (key: string): EquipmentFormTab => (['technical', 'environment'] as const).find((t) => builtIn[t].some((f) => f.key === key)) ?? 'basic';
 

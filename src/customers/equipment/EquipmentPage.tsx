@@ -377,6 +377,7 @@ interface FiltersProps {
 function EquipmentFilters({ values, vehicle, external, customers, categories, onChange }: FiltersProps) {
   const narrow = useIsMobile();
   const named = categories.filter((c) => c.trim() !== '');
+  const searchHint = vehicle ? 'Buscar por tipo, marca, modelo ou placa...' : 'Buscar por nome, tipo, marca, modelo ou ambiente...';
   return (
     <div className="space-y-2">
       {values.orphan ? (
@@ -393,11 +394,17 @@ function EquipmentFilters({ values, vehicle, external, customers, categories, on
           <Input
             className="pl-9"
             aria-label="Buscar equipamentos"
-            // A phone's field holds only the short form of the hint.
-            placeholder={vehicle ? (narrow ? 'Tipo, marca, modelo ou placa' : 'Buscar por tipo, marca, modelo ou placa...') : narrow ? 'Nome, marca, modelo ou local' : 'Buscar por nome, tipo, marca, modelo ou ambiente...'}
+            // A phone's field is narrower than the hint: it is written under the field instead.
+            placeholder={narrow ? undefined : searchHint}
+            aria-describedby={narrow ? 'equipment-search-hint' : undefined}
             value={values.search}
             onChange={(e) => onChange({ search: e.target.value })}
           />
+          {narrow ? (
+            <p id="equipment-search-hint" className="mt-1 text-xs text-muted-foreground">
+              {searchHint}
+            </p>
+          ) : null}
         </div>
         <CompanyScopeSelect />
         {external ? null : (

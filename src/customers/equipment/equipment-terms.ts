@@ -104,7 +104,7 @@ export function buildEquipmentTerms(getLabel: LabelGetter): EquipmentTerms {
     editDescription: `Atualize as informações do ${singular} abaixo.`,
     newDescription: `Preencha as informações do novo ${singular}. Um QR Code será gerado automaticamente.`,
     nameLabel: `Nome do ${singular}`,
-    nameHint: `Nome único deste ${singular}`,
+    nameHint: `Um nome único para identificar este ${singular}`,
     nameRequired: `Nome do ${singular} é obrigatório`,
     notesPlaceholder: `Outras observações sobre o ${singular}...`,
     detailsTitle: `Detalhes do ${Singular}`,
