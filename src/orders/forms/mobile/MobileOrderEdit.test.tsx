@@ -10,6 +10,7 @@ import { DEMO_DISPLACEMENT_FIELD_ID } from '@/demo/modules/orders/service-orders
 import { demoOrderTabsIds } from '@/demo/modules/orders/order-tabs-data';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import type { BackendClient } from '@/core/backend/client';
+import { demoUserId } from '@/demo/kit/ids';
 import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
 import { registerOfflineOperations, setOfflineOperationsInPage } from '@/core/offline/offline-operations';
 import '@/core/offline/order-operations';
@@ -118,6 +119,41 @@ describe('the phone screen\'s contract, payment method, custom and niche fields'
     await waitFor(() => expect(viewer).not.toBeInTheDocument());
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
+});
+
+describe('the chat automations of a phone save', () => {
+  afterEach(() => {
+    setOfflineOperationsInPage(false);
+    setOfflineBackendForTests(null);
+  });
+
+  it('a status change posts the rule\'s order PDF in the chat of its recipient but not the sender\'s; a rule of another status posts nothing', async () => {
+    const kit = demoSessionKit({ initialEntry: '/orders' });
+    setOfflineOperationsInPage(true);
+    setOfflineBackendForTests(kit.client as unknown as BackendClient);
+    registerOfflineOperations(kit.queryClient);
+    await kit.backend.ready;
+    const stored = kit.store.find('service_orders', ORDER)!;
+    const companyId = String(stored.company_id);
+    const colleague = 'usuario-colega';
+    kit.store.tables.set('chat_automation_rules', [
+      { id: 'regra-peca', company_id: companyId, event_type: 'order_status_changed', status_trigger: 'aguardando_peca', pdf_type: 'os_pdf', recipient_type: 'specific_user', specific_user_ids: [colleague, demoUserId], message_template: 'OS #{{os_numero}} aguardando peça', is_active: true },
+      { id: 'regra-orcamento', company_id: companyId, event_type: 'order_status_changed', status_trigger: 'orcamento_enviado', pdf_type: 'os_pdf', recipient_type: 'specific_user', specific_user_ids: [colleague], message_template: 'x', is_active: true },
+    ]);
+    const onOpenChange = vi.fn();
+    const { dialog } = await openScreen(kit, onOpenChange);
+    await userEvent.selectOptions(within(dialog).getByLabelText('Status'), 'aguardando_peca');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect([vi.mocked(toast.error).mock.calls, onOpenChange.mock.calls]).toEqual([[], [[false]]]), { timeout: 10_000 });
+    const posted = () => kit.store.list('chat_messages').filter((row) => String(row.attachment_url).includes('/receipts/'));
+    await waitFor(() => expect(posted()).toHaveLength(1), { timeout: 20_000 });
+    expect(posted()[0]).toMatchObject({
+      sender_id: demoUserId,
+      content: `OS #${String(stored.order_number)} aguardando peça`,
+      attachment_type: 'document',
+      attachment_name: expect.stringMatching(new RegExp(`^os_pdf_OS${String(stored.order_number)}_\\d{14}\\.pdf$`)),
+    });
+  }, 40_000);
 });
 
 describe('preparing the finalisation from the phone', () => {

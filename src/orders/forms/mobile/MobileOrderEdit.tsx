@@ -44,6 +44,7 @@ import {
   type MobilePartLine,
 } from './mobile-order-edit';
 import { saveMobileSignature } from './mobile-order-signature';
+import { storedOrderChatPdf } from '../edit/stored-order-chat-pdf';
 import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
 
 // The phone's edit screen of one order: a smaller set of fields held as screen state, saved through
@@ -246,6 +247,28 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
       ...['order-field-values', 'mobile-order-edit', 'mobile-order-items', 'order-items', 'service-order-detail'].map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] })),
     ]);
 
+  // Not awaited: a chat post never holds or fails the save. The phone changes no technician, so only a
+  // status change fires rules.
+  const runChatAutomationsAfterSave = (saved: MobileOrderEditFields, finalStatus: string, prevStatus: string) => {
+    if (!order || !orderId || !companyId || !user) return;
+    const technicianId = typeof order.technician_id === 'string' ? order.technician_id : null;
+    const customer = (order.customers ?? null) as Row | null;
+    const generatePdfBlob = storedOrderChatPdf(client, queryClient, orderId, companyId);
+    void import('@/messaging/chat-automations')
+      .then(async ({ chatEventsAfterSave, runChatAutomations }) => {
+        for (const event of chatEventsAfterSave({ finalStatus, prevStatus, technicianId, previousTechnicianId: technicianId })) {
+          await runChatAutomations(client, {
+            eventType: event.eventType,
+            statusTrigger: event.statusTrigger,
+            senderUserId: user.id,
+            generatePdfBlob,
+            order: { id: orderId, order_number: (order.order_number ?? null) as string | number | null, company_id: companyId, technician_id: technicianId, customer_name: saved.customerName || ((customer?.name ?? null) as string | null), status: finalStatus },
+          });
+        }
+      })
+      .catch((error: unknown) => reportError(error, { feature: 'orders', action: 'chat-automation', orderId }));
+  };
+
   const save = async () => {
     if (!fields || saving) return;
     let built;
@@ -271,12 +294,17 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
         void updateDeviceReminder(fields);
         if (edits.current === start) setDirty(false);
         close();
-        void pending.then(refreshAfterSave, () => undefined);
+        const saved = fields;
+        void pending.then(() => {
+          runChatAutomationsAfterSave(saved, String(built.order.status), savedStatus);
+          return refreshAfterSave();
+        }, () => undefined);
         return;
       }
       await pending;
       void draft.submitSettled(true);
       void updateDeviceReminder(fields);
+      runChatAutomationsAfterSave(fields, String(built.order.status), savedStatus);
       toast.success('OS atualizada com sucesso!');
       if (edits.current === start) setDirty(false);
       void refreshAfterSave();

@@ -6,6 +6,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoCatalogIds } from '@/demo/modules/orders/order-catalogs';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
+import { reviewTechnicianSchedule, TECHNICIAN_BLOCKED_TEXT } from '../create/schedule-check';
 import { hydrateMobileOrderEdit } from './mobile-order-edit';
 import { buildMobileOrderRow, buildPartsPayload, emptyMobileOrderDraft, mobileOrderTotals, saveMobileOrder, SCHEDULE_DATE_MISSING, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
 
@@ -118,6 +119,33 @@ describe('saving the phone screen', () => {
   });
 });
 
+describe('the chat automations of a phone-created order', () => {
+  it('a created order runs the "OS criada" rules of its company with no PDF, so they post nothing; a retry of its parts runs none', async () => {
+    const backend = demoTestBackend();
+    const reads: string[] = [];
+    const client = clientWith(backend, (url) => (url.includes('/chat_automation_rules') && reads.push(decodeURIComponent(url)), null));
+    await backend.ready;
+    backend.store.tables.set('chat_automation_rules', [
+      { id: 'regra-criada', company_id: demoCompanyId, event_type: 'order_created', status_trigger: null, pdf_type: 'os_pdf', recipient_type: 'specific_user', specific_user_ids: ['usuario-colega'], message_template: 'OS #{{os_numero}}', is_active: true },
+    ]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const messages = backend.store.list('chat_messages').length;
+    const d = deps(client);
+    const outcome = await saveMobileOrder(draft({ technicianId: baseDemoId.technician(1) }), d);
+    expect(outcome.kind).toBe('created');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[chat-automations] PDF não gerado para regra regra-criada'));
+    expect(reads).toHaveLength(1);
+    expect(reads[0]).toContain(`company_id=eq.${demoCompanyId}`);
+    expect(reads[0]).toContain('event_type=eq.order_created');
+    expect(backend.store.list('chat_messages')).toHaveLength(messages);
+    expect(d.report).not.toHaveBeenCalled();
+
+    await saveMobileOrder(draft({ parts: [part()] }), deps(client, { existingOrderId: (outcome as { orderId: string }).orderId }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reads).toHaveLength(1);
+  });
+});
+
 function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
@@ -134,3 +162,42 @@ function clientWith(backend: ReturnType<typeof demoTestBackend>, intercept: (url
     auth: { persistSession: false },
   }) as unknown as BackendClient;
 }
+
+describe("the phone's save and the desktop form hold a closed agenda by the same rule", () => {
+  // Férias all of 6 January 2027 for the technician, as the agenda's block stores it.
+  const block = { id: 'ferias', company_id: demoCompanyId, technician_id: baseDemoId.technician(1), starts_at: '2027-01-06T03:00:00.000Z', ends_at: '2027-01-07T03:00:00.000Z', reason: 'Férias' };
+  const slot = { technicianId: baseDemoId.technician(1), date: '2027-01-06' };
+
+  it.each([
+    ['the morning', { period: 'morning', startTime: '', endTime: '' }],
+    ['a specific hour', { period: 'specific', startTime: '10:00', endTime: '11:00' }],
+    ['the whole day', { period: 'today', startTime: '', endTime: '' }],
+  ])('%s of a blocked day is refused with "Técnico indisponível neste horário."', async (_, times) => {
+    const backend = demoTestBackend({ tables: { technician_schedule_blocks: [block] } });
+    await backend.ready;
+    const client = backend.client as unknown as BackendClient;
+    const before = backend.store.list('service_orders').length;
+    // The desktop form's check of the same slot.
+    const desktop = await reviewTechnicianSchedule(client, { ...slot, ...times, enforceAvailability: false });
+    expect(desktop).toEqual({ refusal: TECHNICIAN_BLOCKED_TEXT });
+    const phone = await saveMobileOrder(
+      draft({ technicianId: slot.technicianId, scheduledDate: slot.date, ...times }),
+      deps(client, { reviewSchedule: (chosen) => reviewTechnicianSchedule(client, { ...chosen, enforceAvailability: false }) }),
+    );
+    expect(phone).toEqual({ kind: 'step', step: 'schedule', message: desktop && 'refusal' in desktop ? desktop.refusal : null });
+    expect(TECHNICIAN_BLOCKED_TEXT.startsWith('Técnico indisponível neste horário.')).toBe(true);
+    expect(backend.store.list('service_orders')).toHaveLength(before);
+  });
+
+  it('the next day, free, is created for the technician', async () => {
+    const backend = demoTestBackend({ tables: { technician_schedule_blocks: [block] } });
+    await backend.ready;
+    const client = backend.client as unknown as BackendClient;
+    const outcome = await saveMobileOrder(
+      draft({ technicianId: slot.technicianId, scheduledDate: '2027-01-07', period: 'morning' }),
+      deps(client, { reviewSchedule: (chosen) => reviewTechnicianSchedule(client, { ...chosen, enforceAvailability: false }) }),
+    );
+    expect(outcome.kind).toBe('created');
+    expect(backend.store.find('service_orders', outcome.kind === 'created' ? outcome.orderId : '')).toMatchObject({ technician_id: slot.technicianId, scheduled_date: '2027-01-07' });
+  });
+});

@@ -1,7 +1,9 @@
 import type { BackendClient } from '@/core/backend/client';
 import { generateUuid } from '@/core/util/uuid';
+import type { ChatAutomationOrder } from '@/messaging/chat-automations';
 import { normalizeUnit } from '@/inventory/model/units';
 import { computeOrderDiscountTotals, computePartLineTotals } from '@/orders/model/discounts';
+import type { ScheduleReview } from '@/orders/forms/create/schedule-check';
 
 // The phone's order creation: one insert of the order, then its catalog services (each with its own
 // request id) and its parts through the backend's procedures.
@@ -173,6 +175,19 @@ export interface MobileSaveDeps {
   notify: (message: string) => void;
   report: (error: unknown, tags: Record<string, unknown>) => void;
   newId?: () => string;
+  /**
+   * The agenda rule of every order form for the chosen technician at the chosen time (the desktop
+   * form's own): a refusal stops at the schedule step, a warning is told and the save goes on.
+   */
+  reviewSchedule?: (slot: { technicianId: string; date: string; period: string; startTime: string; endTime: string }) => Promise<ScheduleReview>;
+}
+
+// Not awaited: the rules of a new order are read, but no PDF is made for them yet, so they post nothing.
+function runCreatedOrderChatAutomations(deps: MobileSaveDeps, order: ChatAutomationOrder) {
+  const senderUserId = deps.userId ?? '';
+  void import('@/messaging/chat-automations')
+    .then(({ runChatAutomations }) => runChatAutomations(deps.client, { eventType: 'order_created', senderUserId, generatePdfBlob: async () => null, order }))
+    .catch((error: unknown) => deps.report(error, { feature: 'order-create', action: 'order-created-chat', order_id: order.id }));
 }
 
 export async function saveMobileOrder(draft: MobileOrderDraft, deps: MobileSaveDeps): Promise<SaveOutcome> {
@@ -181,11 +196,22 @@ export async function saveMobileOrder(draft: MobileOrderDraft, deps: MobileSaveD
   if (!deps.userId) throw new Error('Usuário não autenticado');
   if (!deps.companyId) throw new Error('Empresa não encontrada');
   let orderId = deps.existingOrderId ?? null;
+  if (!orderId && draft.technicianId && draft.scheduledDate && deps.reviewSchedule) {
+    let review: ScheduleReview = null;
+    try {
+      review = await deps.reviewSchedule({ technicianId: draft.technicianId, date: draft.scheduledDate, period: draft.period, startTime: draft.startTime, endTime: draft.endTime });
+    } catch (error) {
+      // The backend refuses the same cases on insert; a failed look-up does not hold the save.
+      deps.report(error, { feature: 'order-create', action: 'mobile-schedule-check' });
+    }
+    if (review && 'refusal' in review) return { kind: 'step', step: 'schedule', message: review.refusal };
+    if (review) deps.notify(review.warning);
+  }
   let orderNumber: string | null = null;
   if (!orderId) {
-    const { data, error } = await deps.client.from('service_orders').insert(buildMobileOrderRow(draft, deps.userId, deps.companyId)).select('id, order_number, company_id').single();
+    const { data, error } = await deps.client.from('service_orders').insert(buildMobileOrderRow(draft, deps.userId, deps.companyId)).select('id, order_number, company_id, status, customers ( name )').single();
     if (error) throw error;
-    const row = data as { id: string; order_number: string | number | null };
+    const row = data as { id: string; order_number: string | number | null; company_id?: string | null; status?: string | null; customers?: { name?: string | null } | { name?: string | null }[] | null };
     orderId = row.id;
     orderNumber = row.order_number === null ? null : String(row.order_number);
     deps.onOrderCreated?.(orderId);
@@ -204,6 +230,7 @@ export async function saveMobileOrder(draft: MobileOrderDraft, deps: MobileSaveD
         deps.report(serviceError, { feature: 'order-create', action: 'mobile-catalog-service', order_id: orderId });
       }
     }
+    runCreatedOrderChatAutomations(deps, { id: orderId, order_number: orderNumber, company_id: row.company_id || deps.companyId, technician_id: orNull(draft.technicianId), customer_name: (Array.isArray(row.customers) ? row.customers[0] : row.customers)?.name ?? null, status: row.status ?? 'pending' });
   }
   if (draft.parts.length > 0) {
     const { data, error } = await deps.client.rpc('sync_order_parts_safe', { p_order_id: orderId, p_company_id: deps.companyId, p_user_id: deps.userId, p_parts: buildPartsPayload(draft.parts) });
