@@ -1,3 +1,4 @@
+import { reportBackendAnswer, reportNetworkFailure } from '@/core/native/network-hold';
 import type { FetchLike } from './transport';
 
 // The request wrapper under the backend client: keeps a signed-in session alive while the backend is
@@ -250,6 +251,32 @@ export function withRestTimeout(base: FetchLike, timeoutMs: number = REST_TIMEOU
   };
 }
 
+/** Answers of a gateway in front of the backend, not of the backend itself. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+function signalOf(input: RequestInfo | URL, init?: RequestInit): AbortSignal | null | undefined {
+  return init?.signal ?? (typeof input === 'object' && 'signal' in input ? input.signal : undefined);
+}
+
+/**
+ * Tells the network hold what each request found: a way to the backend (any answer of its own) or none
+ * (no answer, a time-out, a gateway's 502, 503 or 504). A request its caller gave up on says nothing.
+ */
+export function observeReachability(base: FetchLike): FetchLike {
+  return async (input, init) => {
+    let response: Response;
+    try {
+      response = await base(input, init);
+    } catch (error) {
+      if (!signalOf(input, init)?.aborted) reportNetworkFailure();
+      throw error;
+    }
+    if (GATEWAY_STATUSES.has(response.status)) reportNetworkFailure();
+    else reportBackendAnswer();
+    return response;
+  };
+}
+
 export interface BackendFetchOptions {
   publicKey: string;
   restTimeoutMs?: number;
@@ -258,7 +285,8 @@ export interface BackendFetchOptions {
 
 /** The whole wrapper: guard and time limit on the way out, the rewrites on the way back. */
 export function createBackendFetch(base: FetchLike, options: BackendFetchOptions): FetchLike {
-  const send = createSessionGuardFetch(withRestTimeout(base, options.restTimeoutMs), options.publicKey, options.state);
+  // Observed inside the guard: its own stand-in answers while the session is renewed are no answer of the backend.
+  const send = createSessionGuardFetch(observeReachability(withRestTimeout(base, options.restTimeoutMs)), options.publicKey, options.state);
   return async (input, init) => {
     const url = requestUrl(input);
     let response = await send(input, init);

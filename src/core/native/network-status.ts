@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { isPhoneShell } from '@/core/native/platform';
 import { getNativeNetworkStatus, onNativeNetworkChange, type ConnectionStatus } from '@/core/native/network';
+import { NETWORK_HOLD_EVENT, deviceNetworkChanged, networkHeld } from '@/core/native/network-hold';
 
 // The device's online state. In the phone shell the native network plugin is the truth (the web view's
-// navigator.onLine lags behind); it announces changes with a window event of its own.
+// navigator.onLine lags behind); it announces changes with a window event of its own. Either way a
+// device that reports a connection is offline while the requests find no backend (the network hold).
 
 export const NETWORK_CHANGE_EVENT = 'velmora:network-change';
 
@@ -20,10 +22,15 @@ function browserOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
-/** The online state now: the native status in the phone shell once known, else the browser's. */
-export function isOnline(): boolean {
+/** What the device itself reports: the native status in the phone shell once known, else the browser's. */
+export function deviceOnline(): boolean {
   if (isPhoneShell() && nativeConnected !== null) return nativeConnected;
   return browserOnline();
+}
+
+/** The online state now: the device reports a connection and the requests reach the backend. */
+export function isOnline(): boolean {
+  return deviceOnline() && !networkHeld();
 }
 
 export function nativeNetworkConnectionType(): string | null {
@@ -35,6 +42,7 @@ function receive(status: ConnectionStatus): void {
   if (status.connected === nativeConnected) return;
   nativeConnected = status.connected;
   const detail: NetworkChangeDetail = { connected: status.connected, connectionType: status.connectionType };
+  deviceNetworkChanged();
   window.dispatchEvent(new CustomEvent(NETWORK_CHANGE_EVENT, { detail }));
 }
 
@@ -51,15 +59,10 @@ export function initNativeNetworkStatus(): void {
 }
 
 function subscribe(onChange: () => void): () => void {
-  if (isPhoneShell()) {
-    window.addEventListener(NETWORK_CHANGE_EVENT, onChange);
-    return () => window.removeEventListener(NETWORK_CHANGE_EVENT, onChange);
-  }
-  window.addEventListener('online', onChange);
-  window.addEventListener('offline', onChange);
+  const events = isPhoneShell() ? [NETWORK_CHANGE_EVENT, NETWORK_HOLD_EVENT] : ['online', 'offline', NETWORK_HOLD_EVENT];
+  for (const name of events) window.addEventListener(name, onChange);
   return () => {
-    window.removeEventListener('online', onChange);
-    window.removeEventListener('offline', onChange);
+    for (const name of events) window.removeEventListener(name, onChange);
   };
 }
 

@@ -4,6 +4,7 @@ import { AppErrorCode, createAppError } from '@/core/backend/app-error';
 import type { BackendClient } from '@/core/backend/client';
 import { isDependencyError } from '@/core/backend/dependency-error';
 import { retryAfterDelayMs } from '@/core/backend/retry-delay';
+import { networkHeld, probeNow } from '@/core/native/network-hold';
 import { offlineOperationsInPage } from './in-page';
 import { generateRequestId } from './request-id';
 import { offlineBackend, callProcedure } from './backend-calls';
@@ -246,6 +247,29 @@ function ownedByCurrent(mutation: AnyMutation): boolean {
 let resumeRun: Promise<void> | null = null;
 let resumeAgain = false;
 
+/**
+ * How long one run waits for one operation. A paused operation may wait for an online signal that never
+ * comes, a request may hang: the operation stays stored as it is, and the run goes on without it.
+ */
+export const REPLAY_OPERATION_LIMIT_MS = 45_000;
+
+function dueForReplay(mutation: AnyMutation): boolean {
+  return mutation.state.status === 'error' ? needsReplay(mutation.state.error) : mutation.state.status === 'pending' && mutation.state.isPaused;
+}
+
+/** Whether `work` settled within the limit. */
+async function settledWithin(work: Promise<unknown>, limitMs: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), limitMs);
+  });
+  try {
+    return await Promise.race([work.then(() => true, () => true), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function resumeOnce(client: QueryClient): Promise<void> {
   if (!onlineManager.isOnline() || !currentOfflineIdentity()) return;
   const all = (client.getMutationCache().getAll() as AnyMutation[]).filter(
@@ -254,27 +278,32 @@ async function resumeOnce(client: QueryClient): Promise<void> {
   // Groups by scope keep creation order inside a scope; different scopes go side by side.
   const groups = new Map<string, AnyMutation[]>();
   for (const mutation of all) {
-    const due = mutation.state.status === 'error' ? needsReplay(mutation.state.error) : mutation.state.status === 'pending' && mutation.state.isPaused;
-    if (!due) continue;
+    if (!dueForReplay(mutation)) continue;
     const group = mutation.options.scope?.id ?? `mutation:${mutation.mutationId}`;
     groups.set(group, [...(groups.get(group) ?? []), mutation]);
   }
   await Promise.all(
     [...groups.values()].map(async (members) => {
       for (const mutation of members) {
-        try {
-          if (mutation.state.status === 'error') await mutation.execute(mutation.state.variables);
-          else await mutation.continue();
-        } catch {
-          // the failure is the operation's own state; later work of the scope checks it
-        }
+        // What an earlier step of the scope did meanwhile (sent it, or set it going) is not done again.
+        const { status } = mutation.state;
+        if (status !== 'pending' && !(status === 'error' && needsReplay(mutation.state.error))) continue;
+        const run = status === 'error' ? mutation.execute(mutation.state.variables) : mutation.continue();
+        // Its failure is the operation's own state, which later work of the scope checks. Unsettled in
+        // time, it stays for the next run, and so does the rest of its scope, which must not overtake it.
+        if (!(await settledWithin(run, REPLAY_OPERATION_LIMIT_MS))) return;
       }
     }),
   );
 }
 
-/** Re-runs failed work that may now succeed and resumes paused work, in order, once at a time. */
+/**
+ * Re-runs failed work that may now succeed and resumes paused work, in order, once at a time. A call
+ * during a run makes another run start as soon as this one ends; a run never waits on one operation
+ * past its limit. On hold, the call also asks the backend at once whether it answers again.
+ */
 export function resumeOfflineWork(client: QueryClient): Promise<void> {
+  if (networkHeld()) void probeNow();
   if (resumeRun) {
     resumeAgain = true;
     return resumeRun;

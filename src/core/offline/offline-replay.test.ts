@@ -6,6 +6,7 @@ import { createBackendClient } from '@/core/backend/client';
 import type * as ReportingModule from '@/core/backend/error-reporting';
 import type * as BackendModule from './backend-calls';
 import type * as OfflineModule from './index';
+import { REPLAY_OPERATION_LIMIT_MS } from './offline-operations';
 import type * as DbModule from './offline-db';
 import { restartedClient, signedInClient, startBackendStandIn, waitFor, type BackendCall, type BackendStandIn } from './testing/backend-stand-in';
 
@@ -166,6 +167,41 @@ describe('offline operations across a restart', () => {
     const ids = sent.map((c) => (c.body as { p_request_id: string }).p_request_id);
     expect(ids[0]).toBe(ids[1]);
     expect([...applied.values()]).toEqual([1]);
+  });
+});
+
+describe('replay runs', () => {
+  it('an operation of a run left paused for an online signal that never reaches it does not hold back the replay that the next trigger asks for', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const applied = new Map<string, number>();
+      standIn.route(idempotentReplay(applied, { dropFirstReply: true }));
+      const p = await boot();
+      await signIn('user-a', 'company-1');
+      onlineManager.setOnline(false);
+      const { mutation } = p.offline.createOfflineOperation(p.client, p.offline.OfflineMutationKey.saveOrderNotes, { orderId: 'order-8', notes: 'Compressor trocado' });
+      await waitFor(async () => (await storedOperations('user-a:company-1')).length === 1);
+
+      // The network comes back and the run sends the edit; its reply is lost as the device drops offline
+      // again, so the operation pauses for its retry. The client is mounted by no screen here, so the
+      // next online signal resumes nothing by itself: only a replay can.
+      onlineManager.setOnline(true);
+      void p.offline.resumeOfflineWork(p.client);
+      await waitFor(() => standIn.callsTo('rpc:replay_technician_operation').length === 1);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await waitFor(() => mutation.state.isPaused);
+
+      // The owner's next sign-in, with the network there: the replay it asks for must get the edit through.
+      onlineManager.setOnline(true);
+      void p.offline.resumeOfflineWork(p.client);
+      await vi.advanceTimersByTimeAsync(REPLAY_OPERATION_LIMIT_MS);
+      await waitFor(() => mutation.state.status === 'success');
+      expect(standIn.callsTo('rpc:replay_technician_operation')).toHaveLength(2);
+      expect([...applied.values()]).toEqual([1]);
+      await waitFor(async () => (await storedOperations('user-a:company-1')).length === 0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,10 +1,15 @@
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { probeBackend } from '@/core/backend/backend-probe';
 import { reportError } from '@/core/backend/error-reporting';
+import { networkHeld, onNetworkHoldChange, startNetworkHold } from '@/core/native/network-hold';
+import { deviceOnline } from '@/core/native/network-status';
 import './order-operations';
 import './visit-operations';
 import './checklist-execution';
 import './pipeline-operations';
 import { OFFLINE_IDENTITY_CHANGE_EVENT, identityLoaded, offlineOwnerKey } from './offline-identity';
+import { offlineBackend } from './backend-calls';
+import { offlineOperationsInPage } from './in-page';
 import { isPersistenceReadyFor } from './mutation-persister';
 import { registerOfflineOperations, resumeOfflineWork } from './offline-operations';
 import { restoreOfflineWork, startMutationPersistence } from './offline-work';
@@ -21,10 +26,28 @@ function replay(client: QueryClient, action: string): void {
   resumeOfflineWork(client).catch((error: unknown) => reportError(error, { area: 'offline-replay', action }));
 }
 
+/**
+ * With the backend outside the page the query library's online state is the network hold's: the
+ * browser's flag may say online while nothing gets through, and its "online" event may never come.
+ */
+function followNetworkHold(client: QueryClient): Array<() => void> {
+  const stopHold = startNetworkHold({ probe: () => probeBackend(offlineBackend()), deviceOffline: () => !deviceOnline() });
+  onlineManager.setEventListener((setOnline) => {
+    if (networkHeld()) setOnline(false);
+    return onNetworkHoldChange(() => setOnline(!networkHeld()));
+  });
+  // The hold ends on the backend's first answer: the work goes then, whatever the query library thought.
+  const stopReplay = onNetworkHoldChange(() => {
+    if (!networkHeld()) replay(client, 'backend-answered');
+  });
+  return [stopReplay, stopHold];
+}
+
 export function startOfflineWork(client: QueryClient = queryClient): Promise<void> {
   const existing = started.get(client);
   if (existing) return existing;
   registerOfflineOperations(client);
+  if (!offlineOperationsInPage()) stoppers.set(client, [...(stoppers.get(client) ?? []), ...followNetworkHold(client)]);
   // The query library assumes a network until the first "offline" event; a page that starts offline
   // must not try (and fail) its restored work first.
   if (typeof navigator !== 'undefined' && navigator.onLine === false) onlineManager.setOnline(false);

@@ -7,6 +7,7 @@ import { isStorageUuid } from '@/core/util/storage-paths';
 import { onAppStateChange, type PluginListenerHandle } from '@/core/native/app-events';
 import { isPhoneShell } from '@/core/native/platform';
 import { readDataText, writeDataText } from '@/core/native/filesystem';
+import { NETWORK_HOLD_EVENT } from '@/core/native/network-hold';
 import { isOnline, NETWORK_CHANGE_EVENT } from '@/core/native/network-status';
 import { toast } from '@/core/ui/toast';
 import { generateUuid } from '@/core/util/uuid';
@@ -1016,6 +1017,8 @@ export function startUploadQueue(): void {
   listen(globalThis, 'online', onOnlineChange);
   listen(globalThis, 'offline', onOnlineChange);
   listen(globalThis, NETWORK_CHANGE_EVENT, onOnlineChange);
+  // The backend answers again after requests found no way to it: no browser event says so.
+  listen(globalThis, NETWORK_HOLD_EVENT, onOnlineChange);
   listen(globalThis, OFFLINE_IDENTITY_CHANGE_EVENT, () => {
     void migrateLegacyPendingSignatures();
     void refreshUploadStats();
