@@ -15,6 +15,12 @@ const live = (row: Readonly<DemoRow>, companies: Companies) => companies.has(tex
 /** A refunded or offset rental credit: money that goes back, counted against revenue, not as an expense. */
 export const isNeutralEntry = (entry: Readonly<DemoRow>): boolean => entry.rental_neutral_kind === 'credit_refund' || entry.rental_neutral_kind === 'credit_offset';
 
+/** A sale's return handed back in money: the sale's revenue returned, not an expense of the business. */
+export const isSaleRefundEntry = (entry: Readonly<DemoRow>): boolean => entry.reference_type === 'sale_returns';
+
+/** Money that goes back to a customer (a rental credit, a sale's return): it lowers revenue and is no expense. */
+export const lowersRevenue = (entry: Readonly<DemoRow>): boolean => isNeutralEntry(entry) || isSaleRefundEntry(entry);
+
 /** A rental deposit received or given back: the customer's money held, neither revenue nor expense. */
 export const isDepositEntry = (entry: Readonly<DemoRow>): boolean => entry.rental_neutral_kind === 'deposit_receive' || entry.rental_neutral_kind === 'deposit_return';
 
@@ -57,24 +63,24 @@ export function basisEntries(store: Pick<DemoStore, 'list'>, companies: Companie
   return out;
 }
 
-/** Revenue of a range: incomes less the rental credits given back. */
+/** Revenue of a range: incomes less the money given back to customers (rental credits, sales' returns). */
 export function revenue(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, basis: Basis): number {
   return cents(
     basisEntries(store, companies, range, basis).reduce((sum, { entry }) => {
-      if (isNeutralEntry(entry)) return sum - Math.abs(num(entry.amount));
+      if (lowersRevenue(entry)) return sum - Math.abs(num(entry.amount));
       return entry.transaction_type === 'entrada' ? sum + num(entry.amount) : sum;
     }, 0),
   );
 }
 
-/** Expenses of a range (a rental credit given back lowers revenue instead). */
+/** Expenses of a range (money given back to a customer lowers revenue instead). */
 export function expenses(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, basis: Basis): number {
-  return cents(basisEntries(store, companies, range, basis).reduce((sum, { entry }) => (entry.transaction_type === 'saida' && !isNeutralEntry(entry) ? sum + num(entry.amount) : sum), 0));
+  return cents(basisEntries(store, companies, range, basis).reduce((sum, { entry }) => (entry.transaction_type === 'saida' && !lowersRevenue(entry) ? sum + num(entry.amount) : sum), 0));
 }
 
-/** The rental credits given back on a range: what revenue on the cash basis differs from the money received by. */
+/** The money given back to customers on a range: what revenue on the cash basis differs from the money received by. */
 export function neutralRefunds(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, basis: Basis): number {
-  return cents(basisEntries(store, companies, range, basis).reduce((sum, { entry }) => (isNeutralEntry(entry) ? sum + Math.abs(num(entry.amount)) : sum), 0));
+  return cents(basisEntries(store, companies, range, basis).reduce((sum, { entry }) => (lowersRevenue(entry) ? sum + Math.abs(num(entry.amount)) : sum), 0));
 }
 
 /** The active accounts of the companies. */
@@ -126,10 +132,21 @@ export const isBilledSale = (sale: Readonly<DemoRow>): boolean => BILLED.has(tex
 /** The day a sale counts on: its sale day, else the São Paulo day it was entered. */
 export const saleDayOf = (sale: Readonly<DemoRow>): string => saoPauloDayOf(text(sale.sale_date) || text(sale.created_at)) ?? '';
 
-/** The sales billed on a range (of one kind, when named): how many and for how much. */
+/**
+ * What a sale's returns took off it: the part refunded and the part that moved no money (an exchange's
+ * credit), both as the return records hold them.
+ */
+export function saleReturned(store: Pick<DemoStore, 'list'>, sale: Readonly<DemoRow>): number {
+  return cents(store.list('sale_returns').reduce((sum, row) => (row.sale_id === sale.id ? sum + num(row.paid_amount_refunded) + num(row.non_financial_amount) : sum), 0));
+}
+
+/** What a billed sale bills: its total less its returns. */
+export const saleBilledAmount = (store: Pick<DemoStore, 'list'>, sale: Readonly<DemoRow>): number => cents(num(sale.total_amount) - saleReturned(store, sale));
+
+/** The sales billed on a range (of one kind, when named): how many and for how much, their returns taken off. */
 export function salesBilled(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, kind?: string): { count: number; total: number } {
   const sales = store.list('sales').filter((sale) => live(sale, companies) && isBilledSale(sale) && (!kind || (sale.sale_kind ?? 'venda') === kind) && withinRange(saleDayOf(sale), range));
-  return { count: sales.length, total: cents(sales.reduce((sum, sale) => sum + num(sale.total_amount), 0)) };
+  return { count: sales.length, total: cents(sales.reduce((sum, sale) => sum + saleBilledAmount(store, sale), 0)) };
 }
 
 export { stockOnHand } from './stock';

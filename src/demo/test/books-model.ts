@@ -389,7 +389,11 @@ const signed = (row: DemoRow) => (row.transaction_type === 'entrada' ? n(row.amo
 const dayOf = (value: unknown) => (s(value).length <= 10 ? s(value) : new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(s(value))));
 const inRange = (day: string, range: { start: string; end: string }) => day >= range.start && day <= range.end;
 const isTransfer = (row: DemoRow) => row.reference_type === 'transferencia' || row.is_transfer === true || Boolean(row.transfer_id);
-const isNeutral = (row: DemoRow) => row.rental_neutral_kind === 'credit_refund' || row.rental_neutral_kind === 'credit_offset';
+// Money given back to a customer: a rental credit, or a sale's return refunded.
+const isNeutral = (row: DemoRow) => row.rental_neutral_kind === 'credit_refund' || row.rental_neutral_kind === 'credit_offset' || row.reference_type === 'sale_returns';
+/** A billed sale's value: its total less what its returns took off (refunded or not). */
+const billedValue = (books: Books, sale: DemoRow) =>
+  n(sale.total_amount) - books.backend.store.list('sale_returns').filter((r) => r.sale_id === sale.id).reduce((sum, r) => sum + n(r.paid_amount_refunded) + n(r.non_financial_amount), 0);
 
 const stored = (books: Books, table: string, company?: string) => books.backend.store.list(table).filter((row) => !company || row.company_id === company).map((row) => ({ ...row }));
 
@@ -477,8 +481,8 @@ async function checkCompany(books: Books, company: string, reads: Reads): Promis
     const refunds = money.filter(isNeutral).reduce((sum, e) => sum + Math.abs(n(e.amount)), 0);
     // Deposits held for a rental are money in and out, neither revenue nor expense.
     const deposits = (type: string) => money.filter((e) => e.transaction_type === type && ['deposit_receive', 'deposit_return'].includes(s(e.rental_neutral_kind))).reduce((sum, e) => sum + n(e.amount), 0);
-    // Revenue and expenses on the cash basis: the money received and paid, less the rental credits given
-    // back (revenue returned) and the deposits held (neither revenue nor expense).
+    // Revenue and expenses on the cash basis: the money received and paid, less the money given back to
+    // customers (rental credits, sales' returns: revenue returned) and the deposits held (neither).
     const revenueHere = receivedHere - refunds - deposits('entrada');
     const spentHere = paidHere - refunds - deposits('saida');
     const home = await dashboard(range);
@@ -492,8 +496,8 @@ async function checkCompany(books: Books, company: string, reads: Reads): Promis
     const categories = await read<DemoRow[]>(client.rpc('get_financial_by_category', { p_company_id: company, p_start: range.start, p_end: range.end, p_date_field: 'caixa', p_department_id: null }));
     const revenue = categories.filter((c) => c.transaction_type === 'entrada').reduce((sum, c) => sum + n(c.total), 0);
     const spent = categories.filter((c) => c.transaction_type === 'saida').reduce((sum, c) => sum + n(c.total), 0);
-    expectSame(`receitas (${label}, caixa) nos relatórios`, revenue, revenueHere, 'recebido menos créditos de locação devolvidos e cauções');
-    expectSame(`despesas (${label}, caixa) nos relatórios`, spent, spentHere, 'pago menos créditos de locação devolvidos e cauções');
+    expectSame(`receitas (${label}, caixa) nos relatórios`, revenue, revenueHere, 'recebido menos o devolvido a clientes e cauções');
+    expectSame(`despesas (${label}, caixa) nos relatórios`, spent, spentHere, 'pago menos o devolvido a clientes e cauções');
     if (label === 'mês') {
       const daily = await read<DemoRow[]>(client.rpc('get_daily_cash_flow', { p_company_id: company, p_start: range.start, p_end: range.end, p_date_field: 'caixa', p_department_id: null }));
       expectSame(`fluxo diário (${label}) nos relatórios`, daily.reduce((sum, d) => sum + n(d.receitas), 0), revenue);
@@ -516,9 +520,9 @@ async function checkCompany(books: Books, company: string, reads: Reads): Promis
     if (label === 'mês') {
       const panel = await read<DemoRow>(client.rpc('get_commerce_dashboard', { p_company_id: company }));
       const figures = panel.figures as DemoRow;
-      expectSame('receitas do mês no painel da loja', n(figures.month_income), receivedHere);
-      expectSame('despesas do mês no painel da loja', n(figures.month_expenses), paidHere);
-      const billed = sales.filter((x) => ['pago', 'paid'].includes(s(x.status)) && inRange(s(x.sale_date) || dayOf(x.created_at), range)).reduce((sum, x) => sum + n(x.total_amount), 0);
+      expectSame('receitas do mês no painel da loja', n(figures.month_income), revenueHere);
+      expectSame('despesas do mês no painel da loja', n(figures.month_expenses), spentHere);
+      const billed = sales.filter((x) => ['pago', 'paid'].includes(s(x.status)) && inRange(s(x.sale_date) || dayOf(x.created_at), range)).reduce((sum, x) => sum + billedValue(books, x), 0);
       expectSame('vendas do mês no painel da loja', n(figures.month_sales_total), billed);
     }
   }
@@ -526,7 +530,7 @@ async function checkCompany(books: Books, company: string, reads: Reads): Promis
   for (const kind of checks(books, 'faturado') ? (['products', 'services'] as const) : []) {
     const list = await read<DemoRow>(client.rpc('search_commerce_sales', { p_company_ids: [company], p_kind: kind, p_date_from: today, p_date_to: today, p_search: '', p_status_id: null, p_channel_id: null, p_customer_id: null, p_responsible_user_id: null, p_page: 1, p_page_size: 1 }));
     const billed = sales.filter((x) => ['pago', 'paid'].includes(s(x.status)) && (x.sale_kind ?? 'venda') === (kind === 'products' ? 'venda' : 'servico') && (s(x.sale_date) || dayOf(x.created_at)) === today);
-    expectSame(`faturado hoje (${kind}) na lista de vendas`, n(list.total_value), billed.reduce((sum, x) => sum + n(x.total_amount), 0));
+    expectSame(`faturado hoje (${kind}) na lista de vendas`, n(list.total_value), billed.reduce((sum, x) => sum + billedValue(books, x), 0));
   }
   // Each commission of a finished order is priced (its rate of its base), and paid exactly when its payable is.
   const commissions = await read<DemoRow[]>(client.from('commissions').select('*').eq('company_id', company));

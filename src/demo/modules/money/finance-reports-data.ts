@@ -4,7 +4,7 @@ import { roundCents } from '@/demo/modules/common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
-import { basisEntries, balance as accountsBalance, costOfGoods, isNeutralEntry } from '@/demo/books/figures';
+import { basisEntries, balance as accountsBalance, costOfGoods, isNeutralEntry, lowersRevenue } from '@/demo/books/figures';
 import { ledgerEntries, ledgerSeed } from '@/demo/books/ledger';
 import { answerProcedures } from '../common/answers';
 
@@ -77,9 +77,9 @@ function counted(store: DemoStore, args: DemoRow): Counted[] {
   const companies = new Set([text(args.p_company_id)]);
   const range = { start: text(args.p_start) || undefined, end: text(args.p_end) || undefined };
   const basis = args.p_date_field === 'competencia' ? 'competencia' : 'caixa';
-  // A refunded rental credit lowers revenue rather than counting as an expense.
+  // Money given back to a customer (a rental credit, a sale's return) lowers revenue rather than counting as an expense.
   return basisEntries(store, companies, range, basis).map(({ entry, day }) =>
-    isNeutralEntry(entry) ? { row: entry, type: 'entrada' as const, amount: -Math.abs(num(entry.amount)), day } : { row: entry, type: entry.transaction_type as 'entrada' | 'saida', amount: num(entry.amount), day },
+    lowersRevenue(entry) ? { row: entry, type: 'entrada' as const, amount: -Math.abs(num(entry.amount)), day } : { row: entry, type: entry.transaction_type as 'entrada' | 'saida', amount: num(entry.amount), day },
   );
 }
 

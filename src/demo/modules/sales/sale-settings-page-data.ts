@@ -2,7 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/de
 import { minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
-import { isTransferLeg, paid, received, salesBilled } from '@/demo/books/figures';
+import { expenses, isTransferLeg, revenue, salesBilled } from '@/demo/books/figures';
 import { ledgerEntries } from '@/demo/books/ledger';
 import { bookStamp } from '@/demo/books/numbers';
 
@@ -127,8 +127,9 @@ function dashboard(store: DemoStore, args: DemoRow) {
       : 0;
   const cash_flow = months.map((month) => ({
     month: `${month}-01`,
-    income: round2(received(store, companies, monthRange(month)) + transfers(month, 'entrada')),
-    expenses: round2(paid(store, companies, monthRange(month)) + transfers(month, 'saida')),
+    // Revenue and expenses as every screen counts them: money given back to a customer lowers revenue.
+    income: round2(revenue(store, companies, monthRange(month), 'caixa') + transfers(month, 'entrada')),
+    expenses: round2(expenses(store, companies, monthRange(month), 'caixa') + transfers(month, 'saida')),
   }));
   const salesMonths = months.slice(-6).map((month) => {
     const billed = salesBilled(store, companies, monthRange(month));

@@ -2,7 +2,7 @@ import { minutesBeforeSeed, type DemoRow, type DemoStore } from '@/demo/kit/cont
 import { roundCents } from '../common/helpers';
 import { DemoHttpError } from '../../store/table';
 import { DEMO_AWAITING_SIGNATURE_SALE, DEMO_SALE_SIGNATURE_TOKEN, DEMO_SIGNED_SALE, DEMO_SIGNED_SALE_SIGNER, demoSalesListIds as ids } from './sales-list';
-import { isBilledSale } from '@/demo/books/figures';
+import { isBilledSale, saleBilledAmount } from '@/demo/books/figures';
 
 // The procedures of the store's sales list in the demonstration, loaded on their first call: the
 // list's search and filter options, sale signature requests with their public page, and the batch
@@ -87,9 +87,10 @@ function search(store: DemoStore, args: DemoRow): DemoRow {
     status_name: String(statusOf(store, sale)?.name ?? canonical(sale.status)),
     total_amount: Number(sale.total_amount ?? 0),
   }));
-  // The value is the books' sales billed: neither a quote, an order waiting nor a cancelled sale counts.
+  // The value is the books' sales billed: neither a quote, an order waiting nor a cancelled sale counts,
+  // and what a return took off a sale is off its value.
   const billed = matching.filter(isBilledSale);
-  return { rows, total_count: matching.length, total_value: roundCents(billed.reduce((sum, sale) => sum + Number(sale.total_amount ?? 0), 0)), billed_count: billed.length };
+  return { rows, total_count: matching.length, total_value: roundCents(billed.reduce((sum, sale) => sum + saleBilledAmount(store, sale), 0)), billed_count: billed.length };
 }
 
 function filterOptions(store: DemoStore, args: DemoRow): DemoRow[] {
