@@ -52,7 +52,7 @@ import { clearCreateOrderAttempt, readCreateOrderAttempt, resolveAttemptId, stor
 import { createServiceOrder, type CreateOrderRequest } from './create-order';
 import { buildOrderFormDefaults, describeCreateFailure, orderFormSchema, PERIOD_OPTIONS, PRIORITY_OPTIONS, REMINDER_OPTIONS, type OrderFormPreset, type OrderFormValues } from './order-form-values';
 import { buildRequiredCandidates, missingRequiredFieldMessage } from './required-fields';
-import { checkTechnicianSchedule, isScheduleRefusal, TECHNICIAN_BLOCKED_TEXT, TECHNICIAN_BUSY_TEXT, TECHNICIAN_OVERLAP_TEXT } from './schedule-check';
+import { isScheduleRefusal, reviewTechnicianSchedule } from './schedule-check';
 import { useAssignableTechnicians } from '../shared/use-assignable-technicians';
 
 // The desktop dialog that creates one service order (also a clone of another one's customer and
@@ -222,7 +222,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
     const dialog = dialogRef.current;
     try {
       const config = await queryClient.fetchQuery(getCompanyConfigQueryOptions(companyId, client));
-      const state = await checkTechnicianSchedule(client, {
+      const review = await reviewTechnicianSchedule(client, {
         enforceAvailability: readEnforceTechnicianAvailability(config),
         technicianId: values.technician_id,
         date: values.scheduled_date,
@@ -230,12 +230,11 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
         startTime: values.scheduled_time,
         endTime: values.scheduled_end_time,
       });
-      if (state === 'block' || state === 'busy') {
-        toast.error(state === 'block' ? TECHNICIAN_BLOCKED_TEXT : TECHNICIAN_BUSY_TEXT);
+      if (review && 'refusal' in review) {
+        toast.error(review.refusal);
         return;
       }
-      // The company lets a technician take two orders at once: it is told, and the order goes on.
-      if (state === 'overlap') toast.warning(TECHNICIAN_OVERLAP_TEXT);
+      if (review) toast.warning(review.warning);
     } catch (error) {
       // The backend refuses the same cases on save; a failed look-up does not hold the form.
       reportError(error, { area: 'order-create', stage: 'schedule-check' });

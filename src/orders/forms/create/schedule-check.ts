@@ -97,6 +97,25 @@ export async function checkTechnicianSchedule(client: BackendClient, input: Sche
   return 'none';
 }
 
+/** What a form does with the check's answer: a refusal holds the save, a warning lets it go on. */
+export type ScheduleReview = { refusal: string } | { warning: string } | null;
+
+export function reviewScheduleCheck(result: ScheduleCheckResult): ScheduleReview {
+  if (result === 'block') return { refusal: TECHNICIAN_BLOCKED_TEXT };
+  if (result === 'busy') return { refusal: TECHNICIAN_BUSY_TEXT };
+  // The company lets a technician take two orders at once: it is told, and the order goes on.
+  if (result === 'overlap') return { warning: TECHNICIAN_OVERLAP_TEXT };
+  return null;
+}
+
+/**
+ * The one rule every order form applies before saving the chosen technician at the chosen time: the
+ * check of the agenda, read as a refusal or a warning.
+ */
+export async function reviewTechnicianSchedule(client: BackendClient, input: ScheduleCheckInput): Promise<ScheduleReview> {
+  return reviewScheduleCheck(await checkTechnicianSchedule(client, input));
+}
+
 /** A failed write that the backend raised because of the technician's agenda. */
 export function isScheduleRefusal(error: unknown): boolean {
   if (!error || typeof error !== 'object') return false;

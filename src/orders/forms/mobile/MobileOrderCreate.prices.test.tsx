@@ -1,5 +1,5 @@
 import '@/core/ui/test-dom';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import MobileOrderCreate from './MobileOrderCreate';
@@ -27,5 +27,18 @@ describe('the phone order creation', () => {
     fireEvent.change(discount, { target: { value: '750' } });
     expect(discount.value).toBe('7,50 %');
     expect(within(screenDialog).getByText(/· -7,5% =/)).toBeTruthy();
+  });
+
+  it('a product priced only by its price table is offered at the price Produtos shows', async () => {
+    const kit = demoSessionKit({ initialEntry: '/orders' });
+    await kit.backend.ready;
+    render(<MobileOrderCreate open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const screenDialog = await screen.findByRole('dialog', { name: 'Nova OS' });
+    fireEvent.click(within(screenDialog).getByRole('button', { name: '5. Peças' }));
+    fireEvent.change(within(screenDialog).getByLabelText('Buscar peça no estoque'), { target: { value: 'Adaptador HDMI' } });
+    const offered = await within(screenDialog).findByRole('button', { name: /Adaptador HDMI para VGA/ }, { timeout: 5_000 });
+    await waitFor(() => expect(offered.textContent).toMatch(/R\$\s49,90$/));
+    fireEvent.click(offered);
+    expect((within(screenDialog).getByLabelText('Preço de Adaptador HDMI para VGA') as HTMLInputElement).value).toBe('R$ 49,90');
   });
 });

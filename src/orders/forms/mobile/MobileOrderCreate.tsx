@@ -11,15 +11,18 @@ import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
 import { scheduleConflictMessage } from '@/field/members/schedule-blocks';
+import { useInventoryPriceTables } from '@/inventory/api/use-price-tables';
+import { listedSalePrice, type PricedItem } from '@/inventory/model/inventory-sale-prices';
 import { normalizeUnit, UNIT_OPTIONS } from '@/inventory/model/units';
 import { computePartLineTotals } from '@/orders/model/discounts';
 import { useServiceCatalog } from '@/orders/model/service-catalog';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
+import { getCompanyConfigQueryOptions, readEnforceTechnicianAvailability } from '@/shell/settings';
 // The file itself, not the workspace's index: the workspace loads these forms lazily.
 import { CustomerBlacklistAlert } from '@/orders/forms/shared/CustomerBlacklistAlert';
-import { isScheduleRefusal } from '../create/schedule-check';
+import { isScheduleRefusal, reviewTechnicianSchedule } from '../create/schedule-check';
 import { PERIOD_OPTIONS } from '../create/order-form-values';
 import { OrderCustomerPicker } from '../shared/customer/OrderCustomerPicker';
 import { NicheFields } from '../shared/niche/NicheFields';
@@ -73,7 +76,8 @@ interface StockItem {
   id: string;
   name: string;
   code: string | null;
-  price: number;
+  /** Its default sale price and its price tables': what it sells for is the price the product list shows. */
+  priced: PricedItem;
   unit: string;
 }
 
@@ -89,16 +93,13 @@ function useStockItems(search: string, enabled: boolean) {
       if (search.trim()) query = query.ilike('name', `%${search.trim().replace(/[%_,()]/g, ' ')}%`);
       const { data, error } = await query;
       if (error) throw error;
-      return ((data ?? []) as Record<string, unknown>[]).map((row) => {
-        const unitPrice = Number(row.unit_price);
-        return {
-          id: String(row.id),
-          name: String(row.name ?? ''),
-          code: typeof row.code === 'string' ? row.code : null,
-          price: unitPrice > 0 ? unitPrice : Number(row.sale_price) > 0 ? Number(row.sale_price) : 0,
-          unit: normalizeUnit(typeof row.unidade === 'string' ? row.unidade : typeof row.unit === 'string' ? row.unit : ''),
-        };
-      });
+      return ((data ?? []) as Record<string, unknown>[]).map((row) => ({
+        id: String(row.id),
+        name: String(row.name ?? ''),
+        code: typeof row.code === 'string' ? row.code : null,
+        priced: { unit_price: Number(row.unit_price) > 0 ? row.unit_price : row.sale_price, sale_prices: row.sale_prices },
+        unit: normalizeUnit(typeof row.unidade === 'string' ? row.unidade : typeof row.unit === 'string' ? row.unit : ''),
+      }));
     },
   });
 }
@@ -175,6 +176,7 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
   const [freePart, setFreePart] = useState('');
   const createdId = useRef<string | null>(null);
   const stock = useStockItems(partSearch, open && step === 'parts');
+  const priceTables = useInventoryPriceTables(open && step === 'parts' ? companyId : null);
   const technicians = useAssignableTechnicians(companyId, open);
   const index = STEPS.findIndex((s) => s.key === step);
   const totals = mobileOrderTotals(draft);
@@ -195,6 +197,10 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
         },
         notify: (message) => toast.warning(message),
         report: (error, tags) => reportError(error, tags),
+        reviewSchedule: async (slot) => {
+          const config = await queryClient.fetchQuery(getCompanyConfigQueryOptions(companyId, client));
+          return reviewTechnicianSchedule(client, { ...slot, enforceAvailability: readEnforceTechnicianAvailability(config) });
+        },
       });
       if (outcome.kind === 'step') {
         setStep(outcome.step);
@@ -350,14 +356,17 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
           <div className="space-y-3">
             <Input aria-label="Buscar peça no estoque" placeholder="Buscar peça no estoque..." value={partSearch} onChange={(e) => setPartSearch(e.target.value)} />
             <ul className="max-h-48 space-y-1 overflow-y-auto">
-              {(stock.data ?? []).map((item) => (
-                <li key={item.id}>
-                  <button type="button" className="flex w-full justify-between rounded px-2 py-1 text-left text-sm hover:bg-muted" onClick={() => addPart({ id: item.id, name: item.name, code: item.code, price: item.price, unitOfMeasure: item.unit })}>
-                    <span>{item.name}</span>
-                    <span className="text-muted-foreground">{formatCurrency(item.price)}</span>
-                  </button>
-                </li>
-              ))}
+              {(stock.data ?? []).map((item) => {
+                const price = listedSalePrice(item.priced, priceTables.data ?? []);
+                return (
+                  <li key={item.id}>
+                    <button type="button" className="flex w-full items-start justify-between gap-3 rounded px-2 py-1 text-left text-sm hover:bg-muted" onClick={() => addPart({ id: item.id, name: item.name, code: item.code, price, unitOfMeasure: item.unit })}>
+                      <span className="min-w-0 flex-1 break-words">{item.name}</span>
+                      <span className="shrink-0 whitespace-nowrap text-muted-foreground">{formatCurrency(price)}</span>
+                    </button>
+                  </li>
+                );
+              })}
             </ul>
             <div className="flex gap-2">
               <Input aria-label="Peça avulsa" placeholder="Peça avulsa (nome)" value={freePart} onChange={(e) => setFreePart(e.target.value)} />
