@@ -81,14 +81,12 @@ describe('the vehicle page', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Criar lançamento' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Lançamento financeiro criado com sucesso!'));
     const payableId = kit.store.find('vehicle_fueling', demoFleetIds.fueling(1))?.accounts_payable_id;
-    const plate = String(kit.store.find('vehicles', demoFleetIds.vehicle(1))?.plate);
-    expect(kit.store.find('accounts_payable', payableId)).toMatchObject({ amount: 169.7, description: `Doc. NF 12 · Frota ${plate}: Abastecimento Etanol 40,5 L · Posto Avenida`, status: 'pendente' });
+    expect(kit.store.find('accounts_payable', payableId)).toMatchObject({ amount: 169.7, description: 'Doc. NF 12 · Frota: Abastecimento Etanol 40,5 L · Posto Avenida', status: 'pendente' });
     await waitFor(() => expect(within(row).getByText('Lançado')).toBeTruthy());
   });
 
   it('a second opening of the launch dialog starts again from the defaults', async () => {
-    const kit = await openVehicle(1);
-    const plate = String(kit.store.find('vehicles', demoFleetIds.vehicle(1))?.plate);
+    await openVehicle(1);
     const maintenance = await screen.findByRole('list', { name: 'Manutenções' });
     const row = within(maintenance).getByText('Revisão dos 45.000 km').closest('li')!;
     fireEvent.click(within(row).getByRole('button', { name: 'Lançar' }));
@@ -98,7 +96,7 @@ describe('the vehicle page', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(within(row).getByRole('button', { name: 'Lançar' }));
     dialog = await screen.findByRole('dialog', { name: 'Lançar no financeiro' });
-    expect(within(dialog).getByRole('textbox', { name: 'Descrição' })).toHaveProperty('value', `Frota ${plate}: Revisão (Revisão dos 45.000 km)`);
+    expect(within(dialog).getByRole('textbox', { name: 'Descrição' })).toHaveProperty('value', 'Frota: Revisão (Revisão dos 45.000 km)');
     expect(within(dialog).getByLabelText('Data prevista de pagamento *')).toHaveProperty('value', kitToday());
   });
 
@@ -246,7 +244,7 @@ describe('the costs notice of the fleet list', () => {
     expect(box.textContent).toContain('Pneu: Troca dos pneus dianteiros');
     fireEvent.click(within(box).getByRole('button', { name: /^Lançar no financeiro/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Lançar no financeiro' });
-    expect(within(dialog).getByRole('textbox', { name: 'Descrição' })).toHaveProperty('value', 'Frota FRT-4821: Pneu (Troca dos pneus dianteiros)');
+    expect(within(dialog).getByRole('textbox', { name: 'Descrição' })).toHaveProperty('value', 'Frota: Pneu (Troca dos pneus dianteiros)');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Criar lançamento' }));
     await waitFor(() => expect(screen.queryByText(/custo da frota não lançado/)).toBeNull());
     expect(kit.store.find('vehicle_maintenance', demoFleetIds.maintenance(1))?.accounts_payable_id).toBeTruthy();

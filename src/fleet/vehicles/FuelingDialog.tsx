@@ -25,7 +25,7 @@ import { FleetSelectField } from './FleetSelectField';
 export interface FuelingDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  vehicle: Pick<Vehicle, 'id'> & Partial<Pick<Vehicle, 'plate'>>;
+  vehicle: Pick<Vehicle, 'id'>;
   fueling?: VehicleFueling | null;
 }
 
@@ -84,7 +84,6 @@ export function FuelingDialog({ open, onOpenChange, vehicle, fueling }: FuelingD
       canEditFinancial: rights.canEditFinancial,
       canDeleteFinancial: rights.canDeleteFinancial,
       linkedPayable: linked.isLoading ? undefined : loadedPayable,
-      plate: vehicle.plate ?? null,
     });
     if ('refusal' in checked) {
       toast.error(checked.refusal);

@@ -30,7 +30,7 @@ export interface MaintenancePlanRef {
 export interface MaintenanceDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  vehicle: Pick<Vehicle, 'id'> & Partial<Pick<Vehicle, 'plate'>>;
+  vehicle: Pick<Vehicle, 'id'>;
   /** The record to edit; none for a new one. */
   maintenance?: VehicleMaintenance | null;
   /** The preventive plan a new maintenance concludes. */
@@ -93,7 +93,6 @@ export function MaintenanceDialog({ open, onOpenChange, vehicle, maintenance, pl
       canEditFinancial: rights.canEditFinancial,
       canDeleteFinancial: rights.canDeleteFinancial,
       linkedPayable: linked.isLoading ? undefined : loadedPayable,
-      plate: vehicle.plate ?? null,
     });
     if ('refusal' in checked) {
       toast.error(checked.refusal);

@@ -101,7 +101,7 @@ export function VehicleCostTables({ vehicle, readOnly }: VehicleCostTablesProps)
                       !linked && cost > 0 && canLaunch
                         ? () =>
                             setLaunch({
-                              source: { table: 'vehicle_maintenance', id: row.id, amount: cost, defaultDescription: maintenanceLaterPayableDescription(row.type, row.description, vehicle.plate) },
+                              source: { table: 'vehicle_maintenance', id: row.id, amount: cost, defaultDescription: maintenanceLaterPayableDescription(row.type, row.description) },
                               session: next(),
                             })
                         : undefined
@@ -182,7 +182,7 @@ export function VehicleCostTables({ vehicle, readOnly }: VehicleCostTablesProps)
                                 table: 'vehicle_fueling',
                                 id: row.id,
                                 amount: total,
-                                defaultDescription: fuelingPayableDescription(row.fuel_type, Number(row.liters), row.fuel_station, null, vehicle.plate),
+                                defaultDescription: fuelingPayableDescription(row.fuel_type, Number(row.liters), row.fuel_station),
                                 ...(row.invoice_number ? { documentReference: row.invoice_number } : {}),
                               },
                               session: next(),

@@ -43,12 +43,11 @@ describe('the descriptions a fleet payable receives', () => {
     ['the notice label of a fueling', unreconciledItemLabel(fuelingItem()), 'Doc. NF 12 · Abastecimento Etanol · 40,5 L'],
     ['the notice label of a maintenance', unreconciledItemLabel(maintenanceItem('filtro')), 'Troca de óleo: filtro'],
     ['the notice label of a bare maintenance', unreconciledItemLabel(maintenanceItem(null)), 'Troca de óleo'],
-    // The list's defaults carry the vehicle's plate, so the payables search finds the vehicle's costs.
-    ['the default of a fueling leaves its reference to the dialog', unreconciledItemDescription(fuelingItem()), 'Frota BRA2E19: Abastecimento Etanol 40,5 L · Posto Avenida'],
-    ['the default of a maintenance', unreconciledItemDescription(maintenanceItem('filtro')), 'Frota BRA2E19: Troca de óleo (filtro)'],
-    ['a repair launched later with its plate', maintenanceLaterPayableDescription('repair', 'alternador', ' FRT-4821 '), 'Frota FRT-4821: Reparo (alternador)'],
-    ['a repair saved with its plate', maintenanceSavedPayableDescription('repair', 'alternador', 'FRT-4821'), 'Frota FRT-4821: Reparo: alternador'],
-    ['a fueling with its reference and plate', fuelingPayableDescription('ethanol', 40.5, 'Posto Avenida', 'NF 12', 'FRT-4821'), 'Doc. NF 12 · Frota FRT-4821: Abastecimento Etanol 40,5 L · Posto Avenida'],
+    // The vehicle is the linked record's; the description starts "Frota: " whatever the plate.
+    ['the default of a fueling leaves its reference to the dialog', unreconciledItemDescription(fuelingItem()), 'Frota: Abastecimento Etanol 40,5 L · Posto Avenida'],
+    ['the default of a maintenance', unreconciledItemDescription(maintenanceItem('filtro')), 'Frota: Troca de óleo (filtro)'],
+    ['a repair launched later', maintenanceLaterPayableDescription('repair', 'alternador'), 'Frota: Reparo (alternador)'],
+    ['a repair saved with its payable', maintenanceSavedPayableDescription('repair', 'alternador'), 'Frota: Reparo: alternador'],
   ])('%s', (_case, actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -66,26 +66,22 @@ const litersFormat = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3 }
 const litersText = (liters: number) => `${litersFormat.format(liters)} L`;
 const joinParts = (parts: ReadonlyArray<string | null | undefined>) => parts.filter((part): part is string => Boolean(part)).join(' · ');
 
-/** "Frota FRT-4821:": the mark of a fleet payable, with the vehicle's plate so the payables search finds it. */
-function fleetMark(plate: string | null | undefined): string {
-  const text = (plate ?? '').trim();
-  return text ? `Frota ${text}:` : 'Frota:';
+// A fleet payable's description starts "Frota: "; its vehicle is found through the linked record, not the text.
+
+export function fuelingPayableDescription(fuelType: string, liters: number, station: string | null | undefined, documentReference?: string | null): string {
+  return joinParts([documentReferenceLabel(documentReference), `Frota: Abastecimento ${fuelTypeLabel(fuelType)} ${litersText(liters)}`, (station ?? '').trim()]);
 }
 
-export function fuelingPayableDescription(fuelType: string, liters: number, station: string | null | undefined, documentReference?: string | null, plate?: string | null): string {
-  return joinParts([documentReferenceLabel(documentReference), `${fleetMark(plate)} Abastecimento ${fuelTypeLabel(fuelType)} ${litersText(liters)}`, (station ?? '').trim()]);
-}
-
-/** The payable of a maintenance saved with it: "Frota FRT-4821: Reparo: troca do alternador". */
-export function maintenanceSavedPayableDescription(type: string, description: string | null | undefined, plate?: string | null): string {
+/** The payable of a maintenance saved with it: "Frota: Reparo: troca do alternador". */
+export function maintenanceSavedPayableDescription(type: string, description: string | null | undefined): string {
   const trimmed = (description ?? '').trim();
-  return `${fleetMark(plate)} ${trimmed ? `${maintenanceTypeLabel(type)}: ${trimmed}` : maintenanceTypeLabel(type)}`;
+  return `Frota: ${trimmed ? `${maintenanceTypeLabel(type)}: ${trimmed}` : maintenanceTypeLabel(type)}`;
 }
 
-/** The payable of a maintenance launched later: "Frota FRT-4821: Reparo (troca do alternador)". */
-export function maintenanceLaterPayableDescription(type: string, description: string | null | undefined, plate?: string | null): string {
+/** The payable of a maintenance launched later: "Frota: Reparo (troca do alternador)". */
+export function maintenanceLaterPayableDescription(type: string, description: string | null | undefined): string {
   const trimmed = (description ?? '').trim();
-  return `${fleetMark(plate)} ${maintenanceTypeLabel(type)}${trimmed ? ` (${trimmed})` : ''}`;
+  return `Frota: ${maintenanceTypeLabel(type)}${trimmed ? ` (${trimmed})` : ''}`;
 }
 
 export function unreconciledItemLabel(item: FleetUnreconciledItem): string {
@@ -98,8 +94,8 @@ export function unreconciledItemLabel(item: FleetUnreconciledItem): string {
 }
 
 export function unreconciledItemDescription(item: FleetUnreconciledItem): string {
-  if (item.sourceTable === 'vehicle_maintenance') return maintenanceLaterPayableDescription(item.type, item.description, item.vehicle.plate);
-  return fuelingPayableDescription(item.fuelType, item.liters, item.fuelStation, null, item.vehicle.plate);
+  if (item.sourceTable === 'vehicle_maintenance') return maintenanceLaterPayableDescription(item.type, item.description);
+  return fuelingPayableDescription(item.fuelType, item.liters, item.fuelStation);
 }
 
 /** The launch source of a cost not yet launched, as the list's notice opens it. */

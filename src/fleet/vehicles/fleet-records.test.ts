@@ -112,9 +112,7 @@ describe('fleet costs against the demo', () => {
     });
     expect(created.payableError).toBeNull();
     const payable = kit.store.find('accounts_payable', created.row.accounts_payable_id);
-    // The payable names the vehicle by its plate, so the payables search finds it.
-    const plate = String(kit.store.find('vehicles', demoFleetIds.vehicle(3))?.plate);
-    expect(payable).toMatchObject({ amount: 180, status: 'pendente', description: `Doc. NF 77 · Frota ${plate}: Abastecimento Gasolina 30 L`, notes: 'Documento: NF 77', category_id: demoFleetIds.category });
+    expect(payable).toMatchObject({ amount: 180, status: 'pendente', description: 'Doc. NF 77 · Frota: Abastecimento Gasolina 30 L', notes: 'Documento: NF 77', category_id: demoFleetIds.category });
     expect((await fetchFleetUnreconciled(client, demoCompanyId)).count).toBe(4);
     // Launching the same record twice is refused, and the record keeps its first payable.
     await expect(createFleetPayable(client, 'vehicle_fueling', created.row.id, 180, { dueDate: kit.store.today, description: 'x', alreadyPaid: false })).rejects.toThrow("Registro salvo, mas o lançamento financeiro falhou. O custo aparecerá em 'Não reconciliados' para lançar depois.");

@@ -68,8 +68,6 @@ export interface FinanceContext {
   canDeleteFinancial: boolean;
   /** The linked payable as read fresh: undefined while it loads, null when it was not found. */
   linkedPayable?: { status: string } | null;
-  /** The vehicle's plate, which the payable's description carries. */
-  plate?: string | null;
 }
 
 /** The linked payable's fields a dialog edits beside the record. */
@@ -171,7 +169,7 @@ export function checkMaintenanceForm(values: MaintenanceFormValues, ctx: Mainten
       ? {
           linkFinancial: {
             dueDate: link.dueDate || values.performedAt,
-            description: maintenanceSavedPayableDescription(values.type, description, ctx.plate),
+            description: maintenanceSavedPayableDescription(values.type, description),
             alreadyPaid: link.alreadyPaid,
             ...(link.accountId ? { accountId: link.accountId } : {}),
             ...(link.categoryId ? { categoryId: link.categoryId } : {}),
@@ -269,7 +267,7 @@ export function checkFuelingForm(values: FuelingFormValues, ctx: FuelingCheckCon
       ? {
           linkFinancial: {
             dueDate: link.dueDate || values.fueledAt,
-            description: fuelingPayableDescription(values.fuelType, values.liters, station, reference, ctx.plate),
+            description: fuelingPayableDescription(values.fuelType, values.liters, station, reference),
             ...(reference ? { documentReference: reference } : {}),
             alreadyPaid: link.alreadyPaid,
             ...(link.accountId ? { accountId: link.accountId } : {}),

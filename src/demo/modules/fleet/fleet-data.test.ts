@@ -28,19 +28,13 @@ describe('create_fleet_payable in the demo', () => {
     expect(error).toMatchObject({ code: 'DEMO_ACTION_UNAVAILABLE', message });
   });
 
-  // The stored description names the vehicle by its plate: the payables search finds it.
   it.each([
-    ['Lavagem completa', 'Frota <placa>: Lavagem completa'],
-    ['Frota: Lavagem', 'Frota <placa>: Lavagem'],
-    ['Doc. NF 9 · Frota: Abastecimento Diesel 10 L', 'Doc. NF 9 · Frota <placa>: Abastecimento Diesel 10 L'],
-    ['Frota <placa>: Revisão', 'Frota <placa>: Revisão'],
+    ['Lavagem completa', 'Frota: Lavagem completa'],
+    ['Frota: Lavagem', 'Frota: Lavagem'],
+    ['Doc. NF 9 · Frota: Abastecimento Diesel 10 L', 'Doc. NF 9 · Frota: Abastecimento Diesel 10 L'],
   ])('%s is stored as %s', async (description, stored) => {
-    const probe = demoSessionKit();
-    await probe.backend.ready;
-    const maintenance = probe.store.find('vehicle_maintenance', demoFleetIds.maintenance(1))!;
-    const plate = String(probe.store.find('vehicles', maintenance.vehicle_id)?.plate);
-    const { kit, data } = await launch({ p_source_table: 'vehicle_maintenance', p_source_id: demoFleetIds.maintenance(1), p_description: description.replace('<placa>', plate) });
-    expect(kit.store.find('accounts_payable', data)).toMatchObject({ description: stored.replace('<placa>', plate), supplier_name: 'Frota', type: 'expense', status: 'pendente' });
+    const { kit, data } = await launch({ p_source_table: 'vehicle_maintenance', p_source_id: demoFleetIds.maintenance(1), p_description: description });
+    expect(kit.store.find('accounts_payable', data)).toMatchObject({ description: stored, supplier_name: 'Frota', type: 'expense', status: 'pendente' });
     expect(kit.store.find('vehicle_maintenance', demoFleetIds.maintenance(1))?.accounts_payable_id).toBe(data);
   });
 });

@@ -122,7 +122,7 @@ function planNextDue(plan: DemoRow): { next_due_km: number | null; next_due_date
 const COST_TABLES = new Set(['vehicle_fueling', 'vehicle_maintenance']);
 // A description already marked as the fleet's, also behind the document reference that leads a
 // fueling's payable ("Doc. NF 12 · Frota: ..."), is kept; any other gets the mark once.
-const FLEET_DESCRIPTION = /^(?:Doc\. [^·]+ · )?Frota(?: [^:]+)?:/;
+const FLEET_DESCRIPTION = /^(?:Doc\. [^·]+ · )?Frota:/;
 
 /** The payable of a fleet cost, linked to its record; paid ones are settled from the given account. */
 function createFleetPayable(args: DemoRow, store: DemoStore): string {
@@ -132,11 +132,8 @@ function createFleetPayable(args: DemoRow, store: DemoStore): string {
   if (source.accounts_payable_id) throw new DemoActionError('Este registro já tem lançamento financeiro.');
   const paid = args.p_already_paid === true;
   if (paid && !args.p_account_id) throw new DemoActionError('Selecione a conta para registrar o pagamento.');
-  // The vehicle's plate goes in the mark, so the payables search finds the vehicle's costs.
-  const plate = text(store.find('vehicles', source.vehicle_id)?.plate);
   const typed = text(args.p_description);
-  const marked = FLEET_DESCRIPTION.test(typed) ? typed : `Frota: ${typed}`;
-  const description = plate && !marked.includes(plate) ? marked.replace(/Frota:/, `Frota ${plate}:`) : marked;
+  const description = FLEET_DESCRIPTION.test(typed) ? typed : `Frota: ${typed}`;
   const amount = num(args.p_amount);
   const dueDate = text(args.p_due_date) || store.today;
   const paidDate = text(args.p_paid_date) || store.today;

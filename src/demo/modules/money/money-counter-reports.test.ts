@@ -202,16 +202,19 @@ describe('demo counter sessions and fleet payables', () => {
   });
 
   it.each([
-    ['Frota: pneu dianteiro', 'Frota <PLATE>: pneu dianteiro'],
-    ['Abastecimento', 'Frota <PLATE>: Abastecimento'],
-  ])('the fleet payable of "%s" is described "%s" with the vehicle\'s plate, and a second payable of the same fueling is refused', async (given, stored) => {
+    ['Frota: pneu dianteiro', 'Frota: pneu dianteiro'],
+    ['Abastecimento', 'Frota: Abastecimento'],
+  ])('the fleet payable of "%s" is described "%s", found by the vehicle\'s plate, and a second payable of the same fueling is refused', async (given, stored) => {
     const backend = await fresh();
     const fueling = backend.store.list('vehicle_fueling').find((f) => !f.accounts_payable_id)!;
     const plate = String(backend.store.find('vehicles', fueling.vehicle_id)?.plate);
     expect(plate).toMatch(/^[A-Z]{3}/);
     const args = { p_source_table: 'vehicle_fueling', p_source_id: fueling.id, p_description: given, p_amount: 80, p_already_paid: false };
     const first = await backend.client.rpc('create_fleet_payable', args);
-    expect(backend.store.find('accounts_payable', first.data)?.description).toBe(stored.replace('<PLATE>', plate));
+    expect(backend.store.find('accounts_payable', first.data)?.description).toBe(stored);
+    // The plate is the linked vehicle's, not the description's, and still finds the payable.
+    const found = await backend.client.rpc('search_accounts_payable', { p_company_id: demoCompanyId, p_term: plate.toLowerCase(), p_limit: 200 });
+    expect((found.data as Array<{ id: string }>).map((row) => row.id)).toContain(first.data);
     const second = await backend.client.rpc('create_fleet_payable', args);
     expect(second.error?.message).toBe('Este registro já tem lançamento financeiro.');
   });

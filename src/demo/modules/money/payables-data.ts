@@ -230,6 +230,18 @@ function bulkPay(store: DemoStore, args: DemoRow): DemoRow {
   return { success: true, count: rows.length };
 }
 
+/** The plate of the vehicle behind each fleet payable, by payable: a plate finds its costs through the linked record. */
+function fleetPlatesByPayable(store: DemoStore): Map<string, string> {
+  const plates = new Map<string, string>();
+  for (const table of ['vehicle_maintenance', 'vehicle_fueling']) {
+    for (const cost of store.list(table)) {
+      const plate = cost.accounts_payable_id ? text(store.find('vehicles', cost.vehicle_id)?.plate) : '';
+      if (plate) plates.set(text(cost.accounts_payable_id), plate);
+    }
+  }
+  return plates;
+}
+
 function search(store: DemoStore, args: DemoRow): DemoRow[] {
   const term = fold(text(args.p_term).trim());
   if (!term) return [];
@@ -244,6 +256,7 @@ function search(store: DemoStore, args: DemoRow): DemoRow[] {
     return (!start || day >= start) && (!end || day <= end);
   };
   const methods = Array.isArray(args.p_payment_method_ids) && args.p_payment_method_ids.length > 0 ? new Set(args.p_payment_method_ids) : null;
+  const plates = fleetPlatesByPayable(store);
   return store
     .list('accounts_payable')
     .filter((r) => companies.includes(r.company_id))
@@ -253,7 +266,7 @@ function search(store: DemoStore, args: DemoRow): DemoRow[] {
     .filter(inWindow)
     .map((r): DemoRow | null => {
       const counterpart = text(suppliers.get(r.supplier_id)) || text(r.supplier_name);
-      const hit = [text(r.description), counterpart, text(r.notes)].some((v) => fold(v).includes(term));
+      const hit = [text(r.description), counterpart, text(r.notes), plates.get(text(r.id)) ?? ''].some((v) => fold(v).includes(term));
       return hit ? { ...r, suppliers: supplierRows.get(r.supplier_id) ?? null, search_counterpart_name: fold(counterpart).includes(term) ? counterpart : null } : null;
     })
     .filter((r): r is DemoRow => r !== null)
