@@ -13,7 +13,8 @@ import { useAuth } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { useSessionServices } from '@/shell/session/services-context';
-import { fetchCounterReportSales, summarizeCounterSales, type ReportGroup } from './counter-report';
+import { isPaidSaleStatus } from '@/pos/sales/SaleStatusBadge';
+import { fetchCounterReportReturns, fetchCounterReportSales, summarizeCounterSales, type ReportGroup } from './counter-report';
 
 // The counter's reports tab: the period's sales of the scoped companies in figures and groups.
 
@@ -90,7 +91,8 @@ export function CounterReports({ companyIds, saleKind }: CounterReportsProps) {
     queryFn: async ({ signal }) => {
       setProgress(0);
       const rows = await fetchCounterReportSales(client, { companyIds: ids, saleKind, fromISO: range!.fromISO, toISO: range!.toISO, signal, onProgress: setProgress });
-      return summarizeCounterSales(rows);
+      const returned = await fetchCounterReportReturns(client, rows.filter((row) => isPaidSaleStatus(row.status)).map((row) => row.id), signal);
+      return summarizeCounterSales(rows.map((row) => (returned.has(row.id) ? { ...row, returned: returned.get(row.id) } : row)));
     },
   });
   const summary = report.data;
@@ -151,6 +153,7 @@ export function CounterReports({ companyIds, saleKind }: CounterReportsProps) {
             <Figure label="Orçamentos" value={String(summary.quotes.count)} note={money(summary.quotes.total)} />
             <Figure label="Em andamento" value={String(summary.open.count)} note={money(summary.open.total)} />
             <Figure label="Canceladas" value={String(summary.canceled.count)} note={money(summary.canceled.total)} />
+            <Figure label="Devoluções" value={String(summary.returns.count)} note={money(summary.returns.total)} />
           </dl>
           <div className="grid gap-3 lg:grid-cols-2">
             <GroupTable title="Por forma de pagamento" groups={summary.byPayment} />

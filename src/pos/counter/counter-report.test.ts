@@ -37,6 +37,14 @@ describe('the counter sales report', () => {
     expect(summary.canceled).toEqual({ count: 1, total: 5000 });
   });
 
+  it('a completed sale partly returned makes revenue of what was kept, by seller and by day too, and its return is counted apart', () => {
+    const returned = summarizeCounterSales([row({ id: 'a', total_amount: 64.9, seller_name: 'Ana', returned: 12.5 }), row({ id: 'b', total_amount: 10, seller_name: 'Ana' })]);
+    expect(returned.paid).toMatchObject({ count: 2, total: 6240 });
+    expect(returned.returns).toEqual({ count: 1, total: 1250 });
+    expect(returned.bySeller).toEqual([{ key: 'Ana', label: 'Ana', count: 2, total: 6240 }]);
+    expect(returned.byDay.map((group) => group.total)).toEqual([6240]);
+  });
+
   it.each([
     ['byPayment', [['pix', 2, 1540], ['dinheiro', 2, 1530]]],
     ['bySeller', [['Ana', 2, 3030], ['Sem vendedor', 1, 40]]],

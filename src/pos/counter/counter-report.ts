@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { addCents, fromCents, toCents, ZERO_CENTS, type Cents } from '@/core/util/money';
+import { addCents, fromCents, subtractCents, toCents, ZERO_CENTS, type Cents } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { readSalePaymentEntries, salePaymentMethodLabel } from '@/pos/model/sale-payment';
 import { isCanceledSaleStatus, isPaidSaleStatus, isQuoteSaleStatus } from '@/pos/sales/SaleStatusBadge';
@@ -22,6 +22,8 @@ export interface CounterReportRow {
   installments: number | null;
   seller_name: string | null;
   created_at: string;
+  /** What the sale's returns took off it (refunded or kept as credit), in reais; absent when none. */
+  returned?: number | null;
 }
 
 export interface ReportGroup {
@@ -36,6 +38,8 @@ export interface CounterReportSummary {
   quotes: { count: number; total: Cents };
   open: { count: number; total: Cents };
   canceled: { count: number; total: Cents };
+  /** The completed sales' returns, already off the revenue above. */
+  returns: { count: number; total: Cents };
   byPayment: ReportGroup[];
   bySeller: ReportGroup[];
   byDay: ReportGroup[];
@@ -57,6 +61,7 @@ export function summarizeCounterSales(rows: readonly CounterReportRow[]): Counte
   const quotes = { count: 0, total: ZERO_CENTS };
   const open = { count: 0, total: ZERO_CENTS };
   const canceled = { count: 0, total: ZERO_CENTS };
+  const returns = { count: 0, total: ZERO_CENTS };
   const payment = new Map<string, ReportGroup>();
   const seller = new Map<string, ReportGroup>();
   const day = new Map<string, ReportGroup>();
@@ -78,8 +83,15 @@ export function summarizeCounterSales(rows: readonly CounterReportRow[]): Counte
       open.total = addCents(open.total, total);
       continue;
     }
+    // A return takes its amount off the sale's revenue: what was sold and kept.
+    const returned = toCents(row.returned ?? 0);
+    const kept = subtractCents(total, returned);
+    if (returned > 0) {
+      returns.count += 1;
+      returns.total = addCents(returns.total, returned);
+    }
     paid.count += 1;
-    paid.total = addCents(paid.total, total);
+    paid.total = addCents(paid.total, kept);
     paid.discount = addCents(paid.discount, toCents(row.discount_total));
     const legs = readSalePaymentEntries(row.payment_details);
     if (legs.length === 0) {
@@ -94,10 +106,10 @@ export function summarizeCounterSales(rows: readonly CounterReportRow[]): Counte
       }
     }
     const name = row.seller_name?.trim() || 'Sem vendedor';
-    addTo(seller, name, name, total);
+    addTo(seller, name, name, kept);
     const dayKey = saoPauloDayKey(new Date(row.created_at));
-    addTo(day, dayKey, dayKey.split('-').reverse().join('/'), total);
-    addTo(company, row.company_id, row.company_id, total);
+    addTo(day, dayKey, dayKey.split('-').reverse().join('/'), kept);
+    addTo(company, row.company_id, row.company_id, kept);
   }
   const averageTicket = paid.count > 0 ? toCents(fromCents(paid.total) / paid.count) : ZERO_CENTS;
   return {
@@ -105,6 +117,7 @@ export function summarizeCounterSales(rows: readonly CounterReportRow[]): Counte
     quotes,
     open,
     canceled,
+    returns,
     byPayment: [...payment.values()].sort(byTotal),
     bySeller: [...seller.values()].sort(byTotal),
     byDay: [...day.values()].sort((a, b) => a.key.localeCompare(b.key)),
@@ -143,4 +156,23 @@ export async function fetchCounterReportSales(
     if (page.length < COUNTER_REPORT_PAGE) break;
   }
   return rows;
+}
+
+const RETURN_ID_BATCH = 100;
+
+/** What the returns of the given sales took off each of them, in reais: the refunded part and the part that moved no money. */
+export async function fetchCounterReportReturns(client: BackendClient, saleIds: readonly string[], signal?: AbortSignal): Promise<Map<string, number>> {
+  const returned = new Map<string, number>();
+  const ids = [...new Set(saleIds)];
+  for (let at = 0; at < ids.length; at += RETURN_ID_BATCH) {
+    let read = client.from('sale_returns').select('sale_id, paid_amount_refunded, non_financial_amount').in('sale_id', ids.slice(at, at + RETURN_ID_BATCH));
+    if (signal) read = read.abortSignal(signal);
+    const { data, error } = await read;
+    if (error) throw error;
+    for (const row of (data ?? []) as Array<{ sale_id: string; paid_amount_refunded: number | null; non_financial_amount: number | null }>) {
+      const cents = addCents(toCents(returned.get(row.sale_id) ?? 0), addCents(toCents(row.paid_amount_refunded ?? 0), toCents(row.non_financial_amount ?? 0)));
+      returned.set(row.sale_id, fromCents(cents));
+    }
+  }
+  return returned;
 }
