@@ -185,9 +185,11 @@ describe('the card lines', () => {
     [{ ledger_status: 'ok', status: 'vencido', amount: 100, paid_amount: 30, balance_amount: 70, fee_amount: 0 }, 'Recebido R$ 30,00 de R$ 100,00'],
     // Without the view's balance the whole is the entry's total due, never what came in alone.
     [{ ledger_status: 'ok', status: 'pendente', amount: 900, paid_amount: 300, balance_amount: null, fee_amount: 0 }, 'Recebido R$ 300,00 de R$ 900,00'],
-    [{ status: 'parcialmente_pago', amount: 500, paid_amount: 200, fee_amount: 0 }, 'Recebido R$ 200,00 de R$ 500,00'],
-    // What came in counts whoever keeps the entry's receipts: the totals add it up too.
-    [{ ledger_status: 'legacy', status: 'pendente', amount: 100, paid_amount: 30, balance_amount: 70, fee_amount: 0 }, 'Recebido R$ 30,00 de R$ 100,00'],
+    [{ ledger_status: 'ok', status: 'parcialmente_pago', amount: 500, paid_amount: 200, fee_amount: 0 }, 'Recebido R$ 200,00 de R$ 500,00'],
+    // Only a row on the ledger keeps its receipts in paid_amount: no other is captioned.
+    [{ ledger_status: 'legacy', status: 'pendente', amount: 100, paid_amount: 30, balance_amount: 70, fee_amount: 0 }, null],
+    [{ status: 'parcialmente_pago', amount: 500, paid_amount: 200, fee_amount: 0 }, null],
+    [{ ledger_status: null, status: 'pendente', amount: 100, paid_amount: 30, balance_amount: 70, fee_amount: 0 }, null],
     [{ ledger_status: 'ok', status: 'pago', amount: 100, paid_amount: 100, balance_amount: 0, fee_amount: 0 }, null],
     [{ ledger_status: 'ok', status: 'cancelado', amount: 100, paid_amount: 30, balance_amount: 0, fee_amount: 0 }, null],
     [{ ledger_status: 'ok', status: 'pendente', amount: 100, paid_amount: 0, balance_amount: 100, fee_amount: 0 }, null],

@@ -218,11 +218,12 @@ export function grossFeeLine(row: Pick<AccountReceivable, 'amount' | 'fee_amount
   return fee > 0 ? `bruto ${formatBRL(getReceivableGrossAmount(row))} − taxa ${formatBRL(fee)}` : null;
 }
 
-type PartialReceiptRow = Pick<AccountReceivable, 'status' | 'paid_amount' | 'received_amount' | 'balance_amount' | 'fee_amount' | 'amount' | 'interest_amount' | 'mora_amount' | 'extra_amount' | 'discount_amount'>;
+type PartialReceiptRow = Pick<AccountReceivable, 'ledger_status' | 'status' | 'paid_amount' | 'received_amount' | 'balance_amount' | 'fee_amount' | 'amount' | 'interest_amount' | 'mora_amount' | 'extra_amount' | 'discount_amount'>;
 
 /** "Recebido R$ 300,00 de R$ 900,00" for an open entry partly received: what came in, of its total due. */
 export function formatPartialReceipt(row: PartialReceiptRow): string | null {
-  if (!isOpenReceivable(row)) return null;
+  // Only a row on the ledger holds its receipts in paid_amount; another's is no partial receipt.
+  if (row.ledger_status !== 'ok' || !isOpenReceivable(row)) return null;
   const paid = receivableReceived(row);
   if (!(paid > 0)) return null;
   // The view's balance, when it reports one, is what is still open; else the total less what came in.
