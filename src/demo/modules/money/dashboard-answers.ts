@@ -219,6 +219,11 @@ const HISTORY: History[] = [
   [25, 'accounts_payable', 'Internet e telefone', 289.9, 95],
 ];
 
+// The customer each title is for, as its description names them (Mariana, the bakery, João Batista,
+// the clinic, the condominium): an overdue title is then owed by someone on every screen.
+const CUSTOMER_OF: Readonly<Record<number, number>> = { 0: 1, 1: 2, 2: 3, 4: 4, 5: 5 };
+const customerOf = (n: number, table: History[1]) => (table === 'accounts_receivable' && CUSTOMER_OF[n] ? baseDemoId.customer(CUSTOMER_OF[n]) : null);
+
 const dashboardId = (n: number) => `00000000-0000-4000-8000-${String(29_000 + n).padStart(12, '0')}`;
 // The SSD 480 GB of the base catalogue.
 const SSD_ITEM_ID = '00000000-0000-4000-8000-000000000301';
@@ -235,7 +240,7 @@ export function seedDashboardRows(store: DemoStore): void {
   const company = store.base.company_id;
   if (store.find('accounts_receivable', dashboardId(3))) return;
   for (const [n, table, description, amount, daysBefore] of OPEN) {
-    append(store, table, { id: dashboardId(n), company_id: company, description, amount, due_date: store.date(-daysBefore), status: 'pendente', payment_date: null, created_at: store.stamp });
+    append(store, table, { id: dashboardId(n), company_id: company, customer_id: customerOf(n, table), description, amount, due_date: store.date(-daysBefore), status: 'pendente', payment_date: null, created_at: store.stamp });
   }
   append(store, 'inventory_items', {
     id: dashboardId(40),
@@ -251,7 +256,7 @@ export function seedDashboardRows(store: DemoStore): void {
   });
   for (const [n, table, description, amount, daysBefore] of HISTORY) {
     const day = store.date(-daysBefore);
-    append(store, table, { id: dashboardId(n), company_id: company, description, amount, due_date: day, status: 'pago', payment_date: day, paid_amount: amount, created_at: store.stamp });
+    append(store, table, { id: dashboardId(n), company_id: company, customer_id: customerOf(n, table), description, amount, due_date: day, status: 'pago', payment_date: day, paid_amount: amount, created_at: store.stamp });
   }
   // The part fitted on the completed order, as its item lines record it (its stock movement is the order's part's).
   const done = store.list('service_orders').find((row) => row.company_id === company && row.status === 'servico_realizado');

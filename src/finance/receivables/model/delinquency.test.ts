@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customerPaymentBadge, emptyDelinquencyAging, foldDelinquencyAging, paymentHistoryFigures, paymentTimingLabel, titlesLabel, type CustomerPaymentRecord } from './delinquency';
+import { customerPaymentBadge, emptyDelinquencyAging, foldDelinquencyAging, overdueWithoutCustomer, paymentHistoryFigures, paymentTimingLabel, titlesLabel, withoutCustomerNote, type CustomerPaymentRecord } from './delinquency';
 
 // The aging fold and the payment history figures.
 
@@ -59,4 +59,24 @@ describe('the rows of the history', () => {
     [0, '0 títulos'],
     [4, '4 títulos'],
   ])('%i titles', (count, text) => expect(titlesLabel(count)).toBe(text));
+});
+
+describe('the overdue titles the customers list leaves out', () => {
+  const aging = foldDelinquencyAging([
+    { faixa: '1-30', titulos: 3, total: 500.1 },
+    { faixa: '90+', titulos: 2, total: 199.9 },
+  ]);
+  const money = (value: number) => `R$ ${value.toFixed(2)}`;
+
+  it.each([
+    ['rows that carry every title leave nothing', [{ overdue_count: 3, total_overdue: 400 }, { overdue_count: 2, total_overdue: 300 }], { count: 0, total: 0 }, null],
+    ['one title of no customer', [{ overdue_count: 4, total_overdue: 640.1 }], { count: 1, total: 59.9 }, '1 título vencido sem cliente soma R$ 59.90 e não aparece na lista.'],
+    ['several, with totals read from texts', [{ overdue_count: '2', total_overdue: '300.05' }], { count: 3, total: 399.95 }, '3 títulos vencidos sem cliente somam R$ 399.95 e não aparecem na lista.'],
+    ['no rows at all', [], { count: 5, total: 700 }, '5 títulos vencidos sem cliente somam R$ 700.00 e não aparecem na lista.'],
+    ['rows above the aging (read at another moment) leave nothing', [{ overdue_count: 6, total_overdue: 800 }], { count: 0, total: 0 }, null],
+  ])('%s', (_name, rows, left, note) => {
+    const result = overdueWithoutCustomer(aging, rows);
+    expect(result).toEqual(left);
+    expect(withoutCustomerNote(result, money)).toBe(note);
+  });
 });

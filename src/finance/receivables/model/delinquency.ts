@@ -47,6 +47,28 @@ export function foldDelinquencyAging(rows: readonly AgingRow[] | null | undefine
   return aging;
 }
 
+/**
+ * The overdue titles that no customer row carries (titles of no customer): the aging's count and
+ * total less the rows' own; never below zero.
+ */
+export function overdueWithoutCustomer(aging: DelinquencyAging, rows: readonly { overdue_count?: unknown; total_overdue?: unknown }[]): AgingBucket {
+  let count = aging.totalCount;
+  let total = aging.total;
+  for (const row of rows) {
+    count -= numberOr0(row.overdue_count);
+    total = cents(total - cents(numberOr0(row.total_overdue)));
+  }
+  return count > 0 && total > 0 ? { count, total } : { count: 0, total: 0 };
+}
+
+/** The note under the customers' list about the titles it leaves out, or nothing when it leaves none. */
+export function withoutCustomerNote(left: AgingBucket, formatMoney: (value: number) => string): string | null {
+  if (left.count <= 0) return null;
+  return left.count === 1
+    ? `1 título vencido sem cliente soma ${formatMoney(left.total)} e não aparece na lista.`
+    : `${left.count} títulos vencidos sem cliente somam ${formatMoney(left.total)} e não aparecem na lista.`;
+}
+
 export const agingBucketCards: readonly { bucket: AgingBucketKey; label: string; filter: 'all' | '30' | '60' | '90'; color: string }[] = [
   { bucket: '1-30', label: '1 a 30 dias', filter: 'all', color: 'amber' },
   { bucket: '31-60', label: '31 a 60 dias', filter: '30', color: 'orange' },

@@ -9,7 +9,8 @@ import { useCompanyScope } from '@/shell/session/company-scope';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { CustomerPaymentHistorySheet } from '../CustomerPaymentHistorySheet';
 import { useDelinquencyAging, useDelinquentCustomers, type DelinquentCustomerRow } from '../components/use-delinquency';
-import { agingBucketCards, titlesLabel, type AgingBucket } from '../model/delinquency';
+import { agingBucketCards, overdueWithoutCustomer, titlesLabel, withoutCustomerNote, type AgingBucket } from '../model/delinquency';
+import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { readableTextColor } from '@/core/ui/readable-color';
 
 // The company's (or group's) overdue receivables by age and the customers who owe them.
@@ -81,7 +82,7 @@ export default function Delinquents() {
         meta: { weight: 30 },
         cell: ({ row }) => {
           const c = row.original;
-          const under = [c.customer_document, showCompany ? scope.companyMeta(c.customer_company_id).name : null].filter(Boolean).join(' · ');
+          const under = [formatCpfCnpjText(c.customer_document), showCompany ? scope.companyMeta(c.customer_company_id).name : null].filter(Boolean).join(' · ');
           return (
             <span className="block min-w-0">
               <span className="block truncate font-medium" title={c.customer_name}>
@@ -109,6 +110,8 @@ export default function Delinquents() {
     ],
     [showCompany, scope],
   );
+  // Titles of no customer count in the total but have no row: the list says how many and how much.
+  const leftOut = aging.isLoading || customers.isLoading || aging.error || customers.isError ? null : withoutCustomerNote(overdueWithoutCustomer(aging.aging, customers.data), formatBRL);
   const worst = customers.data.reduce((max, c) => Math.max(max, Number(c.max_days_late ?? 0)), 0);
   return (
     <div className="space-y-4">
@@ -154,6 +157,7 @@ export default function Delinquents() {
       ) : (
         <DataTable data={shown} columns={columns} getRowId={(row) => row.customer_id} onRowClick={setHistory} emptyMessage={customers.isLoading ? 'Carregando...' : 'Nenhum cliente inadimplente.'} stackOnNarrow />
       )}
+      {leftOut ? <p className="text-sm text-muted-foreground">{leftOut}</p> : null}
       <CustomerPaymentHistorySheet
         open={history !== null}
         onOpenChange={(open) => !open && setHistory(null)}
