@@ -221,8 +221,11 @@ const HISTORY: History[] = [
 
 // The customer each title is for, as its description names them (Mariana, the bakery, João Batista,
 // the clinic, the condominium): an overdue title is then owed by someone on every screen.
-const CUSTOMER_OF: Readonly<Record<number, number>> = { 0: 1, 1: 2, 2: 3, 4: 4, 5: 5 };
-const customerOf = (n: number, table: History[1]) => (table === 'accounts_receivable' && CUSTOMER_OF[n] ? baseDemoId.customer(CUSTOMER_OF[n]) : null);
+const CUSTOMER_OF: ReadonlyMap<number, number> = new Map([[0, 0], [1, 1], [2, 2], [4, 3], [5, 4]]);
+const customerOf = (n: number, table: History[1]) => {
+  const customer = table === 'accounts_receivable' ? CUSTOMER_OF.get(n) : undefined;
+  return customer === undefined ? null : baseDemoId.customer(customer);
+};
 
 const dashboardId = (n: number) => `00000000-0000-4000-8000-${String(29_000 + n).padStart(12, '0')}`;
 // The SSD 480 GB of the base catalogue.
