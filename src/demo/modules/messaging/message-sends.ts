@@ -1,4 +1,5 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import type { OrderHistoryEventType } from '@/orders/model/order-history-events';
 
 // Every message the demo sends for the office, recorded where the office looks for it: the
 // Automations page's send history (with the send's true state) and, for an order, its history.
@@ -54,7 +55,7 @@ export function recordMessageSend(store: DemoStore, send: MessageSend): void {
     service_order_id: order.id,
     user_id: store.base.user_id,
     status_value: null,
-    event_type: `${send.channel}_${send.status}`,
+    event_type: `${send.channel}_${send.status}` satisfies OrderHistoryEventType,
     description: send.status === 'sent' ? `OS enviada por ${how} para ${send.recipient}.` : `Falha ao enviar a OS por ${how} para ${send.recipient}${send.error ? `: ${send.error}` : ''}.`,
     created_at: at,
   });

@@ -1,5 +1,6 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
+import type { OrderHistoryEventType } from '@/orders/model/order-history-events';
 import { baseDemoId } from '../../seed/base';
 import { buildPixBrCode } from '../common/charge-codes';
 import { answerProcedures } from '../common/answers';
@@ -26,7 +27,7 @@ const ids = demoOrderDetailsIds;
 
 const ORDER = ids.order;
 const OPEN = new Set(['pendente', 'pending', 'vencido', 'overdue', 'parcial', 'partial']);
-const HISTORY_TYPES = ['status_change', 'edit', 'note', 'assignment', 'photo_added', 'date_change', 'parts_updated', 'technician_acknowledged'] as const;
+const HISTORY_TYPES = ['status_change', 'edit', 'note', 'assignment', 'photo_added', 'date_change', 'priority_change', 'technician_acknowledged'] as const satisfies readonly OrderHistoryEventType[];
 
 function seedOrderDetails(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { base, date } = context;

@@ -7,6 +7,7 @@ import { demoPipelineIds as ids } from './order-pipeline-ids';
 import { demoWorkspaceIds } from './service-order-workspace';
 import { isTechnicianDemo } from '../common/shell-frame';
 import { recordOrderEvent } from './order-triggers';
+import type { OrderHistoryEventType } from '@/orders/model/order-history-events';
 
 // The pipeline's procedures over `os_stages`, `os_approvals`, the order activity and `os_part_requests`,
 // and the part media service: a file is reserved under a client key, takes a ticket, receives its bytes
@@ -61,6 +62,20 @@ function ownerName(store: DemoStore, stage: DemoRow): string {
   }
   const technician = stage.owner_technician_id ? store.find('technicians', stage.owner_technician_id) : undefined;
   return technician?.name ? String(technician.name) : 'responsável';
+}
+
+/** A move of the order through its stages is on the order's history too, as the activity feed tells it. */
+function stageHistory(store: DemoStore, orderId: unknown, type: OrderHistoryEventType, description: string): void {
+  push(store, 'service_order_history', {
+    id: newId(),
+    company_id: demoCompanyId,
+    service_order_id: orderId,
+    user_id: demoUserId,
+    status_value: null,
+    event_type: type,
+    description,
+    created_at: nowIso(),
+  });
 }
 
 function activity(store: DemoStore, orderId: unknown, type: string, summary: string, body: string | null = null, extra: DemoRow = {}): DemoRow {
@@ -123,6 +138,7 @@ function createStage(store: DemoStore, orderId: unknown, row: DemoRow): DemoRow 
   });
   const caption = TYPE_CAPTIONS[String(stage.stage_type)] ?? String(stage.stage_type);
   activity(store, orderId, blocked ? 'stage_blocked' : 'stage_assigned', `direcionou a etapa ${caption} para ${ownerName(store, stage)}`, stage.instruction as string | null);
+  stageHistory(store, orderId, blocked ? 'stage_blocked' : 'stage_assigned', `Etapa ${caption} direcionada para ${ownerName(store, stage)}${blocked ? ', aguardando a etapa anterior' : ''}.`);
   return stage;
 }
 
@@ -133,10 +149,12 @@ function concludeStage(store: DemoStore, stage: DemoRow, result: unknown, photos
   stage.completed_at = nowIso();
   const caption = TYPE_CAPTIONS[String(stage.stage_type)] ?? String(stage.stage_type);
   activity(store, stage.service_order_id, 'stage_done', `concluiu a etapa ${caption}`, stage.result_text as string | null);
+  stageHistory(store, stage.service_order_id, 'stage_done', `Etapa ${caption} concluída${stage.result_text ? `: ${String(stage.result_text)}` : ''}.`);
   for (const waiting of store.list('os_stages')) {
     if (waiting.blocked_on_stage_id === stage.id && waiting.status === 'bloqueada') {
       waiting.status = 'aguardando_ciencia';
       activity(store, waiting.service_order_id, 'stage_unblocked', `liberou a etapa ${TYPE_CAPTIONS[String(waiting.stage_type)] ?? String(waiting.stage_type)}`);
+      stageHistory(store, waiting.service_order_id, 'stage_unblocked', `Etapa ${TYPE_CAPTIONS[String(waiting.stage_type)] ?? String(waiting.stage_type)} liberada.`);
     }
   }
 }
@@ -434,6 +452,7 @@ function rpc(name: string, args: DemoRow, store: DemoStore): unknown {
       if (!OPEN.has(String(stage.status)) && stage.status !== 'bloqueada') throw new DemoActionError('Esta etapa já foi encerrada.');
       Object.assign(stage, { owner_user_id: textOrNull(args.p_owner_user_id), owner_technician_id: textOrNull(args.p_owner_technician_id), owner_role: textOrNull(args.p_owner_role), status: stage.status === 'bloqueada' ? 'bloqueada' : 'aguardando_ciencia' });
       activity(store, stage.service_order_id, 'stage_reassigned', `redirecionou a etapa para ${ownerName(store, stage)}`);
+      stageHistory(store, stage.service_order_id, 'stage_reassigned', `Etapa ${TYPE_CAPTIONS[String(stage.stage_type)] ?? String(stage.stage_type)} redirecionada para ${ownerName(store, stage)}.`);
       return { stage_id: stage.id };
     }
     case 'os_stage_cancel': {
@@ -441,6 +460,7 @@ function rpc(name: string, args: DemoRow, store: DemoStore): unknown {
       if (stage.status === 'concluida' || stage.status === 'cancelada') throw new DemoActionError('Esta etapa já foi encerrada.');
       Object.assign(stage, { status: 'cancelada', cancel_reason: textOrNull(args.p_reason) });
       activity(store, stage.service_order_id, 'stage_cancelled', 'cancelou uma etapa', textOrNull(args.p_reason));
+      stageHistory(store, stage.service_order_id, 'stage_cancelled', `Etapa ${TYPE_CAPTIONS[String(stage.stage_type)] ?? String(stage.stage_type)} cancelada${textOrNull(args.p_reason) ? `: ${String(args.p_reason).trim()}` : ''}.`);
       return { stage_id: stage.id };
     }
     case 'os_stage_accept':

@@ -77,6 +77,10 @@ describe('the pipeline operations against the demo', () => {
     const [first, second] = reply.stage_ids.map((id) => store.find('os_stages', id)!);
     expect(first).toMatchObject({ status: 'aguardando_ciencia', owner_technician_id: 't-1' });
     expect(second).toMatchObject({ status: 'bloqueada', blocked_on_stage_id: first!.id });
+    // Each move is on the order's history as well as in its activity.
+    const history = store.list('service_order_history').filter((row) => row.service_order_id === orderId).slice(-3);
+    expect(history.map((row) => row.event_type)).toEqual(['stage_done', 'stage_assigned', 'stage_blocked']);
+    expect(history[1]!.description).toMatch(/^Etapa Diagnóstico direcionada para /);
   });
 
   it('keeps the four operations of one order in one scope, so an acknowledgment goes out before its conclusion', () => {

@@ -1,5 +1,6 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { defaultOrderStatuses } from '@/orders/model/order-statuses';
+import type { OrderHistoryEventType } from '@/orders/model/order-history-events';
 
 // What the backend's row triggers on service orders write: one history row and one activity row when
 // an order is created, edited or changes status. Status and situation changes made on their own (the
@@ -31,7 +32,7 @@ function statusLabel(store: DemoStore, companyId: unknown, status: unknown): str
 
 const sameValue = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
-function write(store: DemoStore, order: DemoRow, history: { event_type: string; description: string; status_value?: unknown } | null, activity: { action_type: string; summary: string }): void {
+function write(store: DemoStore, order: DemoRow, history: { event_type: OrderHistoryEventType; description: string; status_value?: unknown } | null, activity: { action_type: string; summary: string }): void {
   const now = new Date().toISOString();
   const userId = store.base.user_id;
   if (history) {
@@ -58,7 +59,7 @@ function write(store: DemoStore, order: DemoRow, history: { event_type: string; 
 }
 
 /** What the backend's procedures write for an event of the order they change (a bench move, an approval). */
-export function recordOrderEvent(store: DemoStore, order: DemoRow, history: { event_type: string; description: string }, activity: { action_type: string; summary: string }): void {
+export function recordOrderEvent(store: DemoStore, order: DemoRow, history: { event_type: OrderHistoryEventType; description: string }, activity: { action_type: string; summary: string }): void {
   write(store, order, history, activity);
 }
 

@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
+import { orderHistoryTitle } from '@/orders/model/order-history-events';
 
 // The history records of one order as the timeline reads them: 50 per page in a fixed order, the
 // labels of their events and the author text.
@@ -26,43 +27,8 @@ export const historyKeys = {
   page: (orderId: string, page: number) => ['service-order-history', orderId, page] as const,
 };
 
-const EVENT_LABELS: Record<string, string> = {
-  create: 'OS Criada',
-  status_change: 'Mudança de Status',
-  warranty_return: 'Retorno em Garantia',
-  warranty_return_added: 'Retorno em Garantia Adicionado',
-  warranty_return_resolved: 'Retorno em Garantia Resolvido',
-  date_change: 'Data da Visita Alterada',
-  priority_change: 'Prioridade Alterada',
-  situation_change: 'Situação Alterada',
-  edit: 'Edição',
-  note: 'Observação',
-  completion: 'Conclusão',
-  assignment: 'Atribuição',
-  photo_added: 'Foto Adicionada',
-  send_to_technician: 'Enviado para Técnico',
-  displacement_started: 'Técnico em Deslocamento',
-  displacement_ended: 'Técnico Chegou no Local',
-  technician_marked_resolved: 'Técnico marcou como resolvida',
-  technician_acknowledged: 'Técnico aceitou a OS',
-  technician_rejected: 'Técnico recusou a OS',
-  automation_sent: 'Automação enviada',
-  automation_failed: 'Falha na automação',
-  automation_pending: 'Automação aguardando documento',
-  email_sent: 'E-mail enviado',
-  email_failed: 'Falha no envio por e-mail',
-  whatsapp_sent: 'WhatsApp enviado',
-  whatsapp_failed: 'Falha no envio por WhatsApp',
-};
-
-export function historyEventLabel(eventType: string): string {
-  if (Object.hasOwn(EVENT_LABELS, eventType)) return EVENT_LABELS[eventType]!;
-  return eventType
-    .replace(/_/g, ' ')
-    .trim()
-    .replace(/\s+/g, ' ')
-    .replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase());
-}
+/** The heading of a history record (the one list of titles is the records' own). */
+export const historyEventLabel = orderHistoryTitle;
 
 export function isAcknowledgmentEvent(eventType: string): boolean {
   return eventType === 'technician_acknowledged' || eventType === 'technician_rejected';

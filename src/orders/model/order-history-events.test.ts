@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { isOrderHistoryEventType, ORDER_HISTORY_TITLES, orderHistoryTitle } from './order-history-events';
+
+// Every kind of event that a writer of an order's history records (a screen, the field work, the
+// offline replay, the demo's procedures) has its title in the one list.
+
+const SRC = path.resolve(__dirname, '../..');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sources(full);
+    return /\.tsx?$/.test(entry.name) && !/\.(test|e2e)\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** The kinds written beside the history table's name: each `event_type:` of such a file, its quoted values. */
+function recordedKinds(): Map<string, string> {
+  const kinds = new Map<string, string>();
+  for (const file of sources(SRC)) {
+    const text = readFileSync(file, 'utf8');
+    // The table's writers, and the demo's procedures that record an order's event through its trigger.
+    if (!text.includes("'service_order_history'") && !text.includes('recordOrderEvent(')) continue;
+    for (const match of text.matchAll(/event_type:\s*([^,\n}]+)/g)) {
+      for (const literal of match[1]!.matchAll(/'([a-z_]+)'/g)) kinds.set(literal[1]!, path.relative(SRC, file));
+    }
+  }
+  return kinds;
+}
+
+describe('the titles of an order history', () => {
+  it('every kind of event the code records has a title in the list', () => {
+    const kinds = recordedKinds();
+    // The writers are found: the history's own kinds from the screens, the field and the demo.
+    for (const known of ['create', 'edit', 'status_change', 'situation_change', 'technician_marked_resolved', 'displacement_ended', 'rescheduled', 'approval_requested', 'bench_stage_changed', 'technician_acknowledged']) {
+      expect(kinds.has(known), known).toBe(true);
+    }
+    const untitled = [...kinds].filter(([kind]) => !isOrderHistoryEventType(kind)).map(([kind, file]) => `${kind} (${file})`);
+    expect(untitled).toEqual([]);
+  });
+
+  it.each(Object.entries(ORDER_HISTORY_TITLES))('%s reads as a Portuguese title, not as its key', (kind, title) => {
+    const readable = kind.replace(/_/g, ' ').replace(/(^|\s)(\S)/g, (_, space: string, letter: string) => space + letter.toUpperCase());
+    expect(orderHistoryTitle(kind)).toBe(title);
+    expect(title).not.toBe(readable);
+  });
+
+  it.each([
+    ['approval_requested', 'Autorização Solicitada'],
+    ['approval_decided', 'Autorização Respondida'],
+    ['bench_stage_changed', 'Etapa da Bancada Alterada'],
+    ['rescheduled', 'OS Reagendada'],
+    ['stage_done', 'Etapa Concluída'],
+    // A kind from elsewhere is still shown, made readable.
+    ['parts_updated', 'Parts Updated'],
+  ])('%s is headed "%s"', (kind, title) => {
+    expect(orderHistoryTitle(kind)).toBe(title);
+  });
+});
