@@ -5,6 +5,7 @@ import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-works
 import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
 import { serveBuildFilesOffline } from './support/offline-files';
+import { bringContextOnline, navigateOffline, takePageOffline } from './support/offline-page';
 
 // The order pipeline over the demo in Chromium: stages worked offline and replayed, an approval
 // rejected with a reason, a comment with a mention, and a warranty part from request to installation
@@ -84,16 +85,16 @@ describe('the order pipeline', () => {
     const { page, context, pageErrors } = await open(orderId);
     const card = stageCard(page, seeded);
     await card.waitFor();
-    await context.setOffline(true);
+    await takePageOffline(context, page);
     await card.getByRole('button', { name: 'Dar ciência' }).click();
     await expect.poll(() => card.getAttribute('data-status')).toBe('ativa');
     await page.waitForTimeout(300);
 
-    await page.reload();
+    await navigateOffline(context, page, (p) => p.reload({ waitUntil: 'commit' }));
     await page.waitForFunction(() => document.body.dataset.esteiraReady === '1');
     // The reloaded demo starts over: only the work kept on the device brings the acknowledgment back.
     await expect(store(page, (view, id) => view.stage(id)?.status, seeded)).resolves.toBe('aguardando_ciencia');
-    await context.setOffline(false);
+    await bringContextOnline(context);
     await expect.poll(() => store(page, (view, id) => view.stage(id)?.status, seeded), { timeout: 15_000 }).toBe('ativa');
     await expect.poll(() => stageCard(page, seeded).getAttribute('data-status'), { timeout: 15_000 }).toBe('ativa');
     await expect(stageCard(page, seeded).getByRole('button', { name: 'Concluir' }).isVisible()).resolves.toBe(true);

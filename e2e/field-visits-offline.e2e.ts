@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeSession } from '../src/test/loopback-server';
 import { serveBuildFilesOffline } from './support/offline-files';
 import { json, readBody } from './support/loopback-kit';
+import { bringContextOnline, navigateOffline, takePageOffline } from './support/offline-page';
 import { browserSuite } from './support/suite';
 
 // The steps of a visit taken offline, with the page closed after the start, after the check-in and
@@ -89,9 +90,10 @@ describe('a visit taken offline in the browser', () => {
   const fx = <T>(page: Page, run: (f: Fixture, arg: string) => T | Promise<T>, arg = '') =>
     page.evaluate(([source, a]) => new Function('f', 'a', `return (${source})(f, a)`)((window as never as { visitsFixture: Fixture }).visitsFixture, a) as T, [run.toString(), arg] as const);
 
-  async function open(context: BrowserContext): Promise<Page> {
+  async function open(context: BrowserContext, offline = false): Promise<Page> {
     const page = await context.newPage();
-    await page.goto(suite.url());
+    if (offline) await navigateOffline(context, page, (p) => p.goto(suite.url(), { waitUntil: 'commit' }));
+    else await page.goto(suite.url());
     await page.waitForFunction(() => document.body.dataset.offlineReady === '1');
     return page;
   }
@@ -106,28 +108,28 @@ describe('a visit taken offline in the browser', () => {
     let page = await open(context);
     await fx(page, (f) => f.signIn('tecnico-1', 'empresa-1'));
 
-    await context.setOffline(true);
+    await takePageOffline(context, page);
     const displacementId = await fx(page, (f) => f.start());
     // The start and the order's status change wait on the device.
     await stored(page, 2);
     expect(await fx(page, (f) => f.shown)).toEqual(['Deslocamento registrado (offline)']);
     await page.close();
 
-    page = await open(context);
+    page = await open(context, true);
     await fx(page, (f) => f.showDay('tecnico-1'));
     await fx(page, (f, id) => f.checkin(id), displacementId);
     await stored(page, 3);
     expect(await fx(page, (f) => f.shown)).toEqual(['Chegada registrada (offline)']);
     await page.close();
 
-    page = await open(context);
+    page = await open(context, true);
     await fx(page, (f) => f.showDay('tecnico-1'));
     await fx(page, (f, id) => f.checkout(id, 'Troca do compressor'), displacementId);
     await stored(page, 4);
     await page.close();
     expect(steps).toEqual([]);
 
-    await context.setOffline(false);
+    await bringContextOnline(context);
     page = await open(context);
     await page.waitForFunction(() => (window as never as { visitsFixture: Fixture }).visitsFixture.pendingCount() === 0);
     await stored(page, 0);

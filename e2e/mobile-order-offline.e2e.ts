@@ -4,6 +4,7 @@ import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-works
 import { openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
 import { serveBuildFilesOffline } from './support/offline-files';
+import { bringContextOnline, navigateOffline, takePageOffline } from './support/offline-page';
 
 // The phone's edit of order 1011 saved without a connection, the page reloaded while still offline,
 // and the edit sent once the network is back. The demo behind the page stands for the backend, so
@@ -35,7 +36,7 @@ describe('the phone order edit without a connection', () => {
     const before = await call<Record<string, unknown>>(page, 'order', demoWorkspaceIds.order1011);
     expect(before.defect).not.toBe('Bateria estufada, trocar');
 
-    await context.setOffline(true);
+    await takePageOffline(context, page);
     await screen.getByLabel('Defeito').fill('Bateria estufada, trocar');
     await screen.getByRole('button', { name: 'Finalizar', exact: true }).press('Enter');
     await page.getByText('Finalização precisa de conexão. Tente novamente quando houver sinal.').waitFor();
@@ -43,13 +44,13 @@ describe('the phone order edit without a connection', () => {
     await page.getByText('OS salva no aparelho. Será enviada quando houver conexão.').waitFor();
     await expect.poll(() => call<number>(page, 'storedOperationCount')).toBe(1);
 
-    await page.reload();
+    await navigateOffline(context, page, (p) => p.reload({ waitUntil: 'commit' }));
     await page.waitForFunction(() => document.body.dataset.offlineReady === '1');
     // A fresh demo behind the page: the edit is only on the device, waiting for the network.
     expect((await call<Record<string, unknown>>(page, 'order', demoWorkspaceIds.order1011)).defect).toBe(before.defect);
     expect(await call<number>(page, 'pendingCount')).toBe(1);
 
-    await context.setOffline(false);
+    await bringContextOnline(context);
     await expect.poll(() => call<number>(page, 'storedOperationCount'), { timeout: 15_000 }).toBe(0);
     expect((await call<Record<string, unknown>>(page, 'order', demoWorkspaceIds.order1011)).defect).toBe('Bateria estufada, trocar');
     // The screen opened again by the reload reads the order anew once the edit has reached it.

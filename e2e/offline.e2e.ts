@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeSession } from '../src/test/loopback-server';
 import { serveBuildFilesOffline } from './support/offline-files';
 import { json, readBody } from './support/loopback-kit';
+import { bringContextOnline, navigateOffline, takePageOffline } from './support/offline-page';
 import { browserSuite } from './support/suite';
 
 
@@ -80,13 +81,13 @@ describe('offline order work in the browser', () => {
     await ready(page);
     await page.evaluate(() => (window as never as { offlineFixture: { signIn(u: string, c: string): Promise<void> } }).offlineFixture.signIn('tecnico-1', 'empresa-1'));
 
-    await context.setOffline(true);
+    await takePageOffline(context, page);
     await page.evaluate(() =>
       (window as never as { offlineFixture: { queueOrderEdit(o: string, n: string): void } }).offlineFixture.queueOrderEdit('os-42', 'Troca do compressor'),
     );
     await expect.poll(() => storedOperationCount(page)).toBe(1);
 
-    await page.reload();
+    await navigateOffline(context, page, (p) => p.reload({ waitUntil: 'commit' }));
     await ready(page);
     const restored = await page.evaluate(() =>
       (window as never as { offlineFixture: { operations(): Array<{ key: string; status: string; isPaused: boolean }> } }).offlineFixture.operations(),
@@ -94,7 +95,7 @@ describe('offline order work in the browser', () => {
     expect(restored).toEqual([{ key: 'save-order-fields', status: 'pending', isPaused: true }]);
     expect(replays).toHaveLength(0);
 
-    await context.setOffline(false);
+    await bringContextOnline(context);
     await page.waitForFunction(() =>
       (window as never as { offlineFixture: { operations(): Array<{ status: string }> } }).offlineFixture.operations().every((o) => o.status === 'success'),
     );

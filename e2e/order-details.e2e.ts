@@ -7,6 +7,7 @@ import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { serveBuildFilesOffline } from './support/offline-files';
+import { bringContextOnline, navigateOffline, takePageOffline } from './support/offline-page';
 import { serveStatic } from './support/static-server';
 
 // Reading order 1011 in the demonstration: the deep link, its documents, the receipt of its open
@@ -148,21 +149,21 @@ describe('a photo removed without a connection', () => {
     const removed = await photos.first().getAttribute('data-photo-id');
     expect(await photoIds(page)).toContain(removed);
 
-    await context.setOffline(true);
+    await takePageOffline(context, page);
     await photos.first().getByRole('button', { name: /^Remover foto/ }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Remover' }).click();
     await expect.poll(() => stored(page)).toBe(1);
     // Nothing left the device: the photo is still in the backend.
     expect(await photoIds(page)).toContain(removed);
 
-    await page.reload();
+    await navigateOffline(context, page, (p) => p.reload({ waitUntil: 'commit' }));
     await page.waitForFunction(() => document.body.dataset.fixtureReady === '1');
     await details(page).getByRole('tab', { name: 'Documentos e mídia' }).click();
     // The reloaded demo is seeded afresh; the waiting removal keeps the photo out of the gallery.
     expect(await photoIds(page)).toContain(removed);
     await expect.poll(() => photos.count(), { timeout: 15_000 }).toBe(2);
 
-    await context.setOffline(false);
+    await bringContextOnline(context);
     await expect.poll(() => photoIds(page), { timeout: 15_000 }).not.toContain(removed);
     await expect.poll(() => stored(page)).toBe(0);
     await expect.poll(() => photos.count()).toBe(2);

@@ -4,6 +4,18 @@ import type { BrowserContext } from 'playwright-core';
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' };
 
+const scriptGates = new WeakMap<BrowserContext, Promise<void>>();
+
+/** The page's scripts served from the build wait until the answer is called (a new document set offline first). */
+export function holdPageScripts(context: BrowserContext): () => void {
+  let release!: () => void;
+  scriptGates.set(context, new Promise<void>((resolve) => (release = resolve)));
+  return () => {
+    scriptGates.delete(context);
+    release();
+  };
+}
+
 /**
  * The page's own files come from the build folder even while the browser is offline, as an installed
  * app's would; any other address of the origin gets the page. `passes` leaves addresses (the backend's
@@ -15,6 +27,7 @@ export async function serveBuildFilesOffline(context: BrowserContext, { origin, 
     (address) => address.origin === origin && !passes?.(address.pathname),
     async (route) => {
       let file = path.join(root, new URL(route.request().url()).pathname);
+      if (path.extname(file) === '.js') await scriptGates.get(context);
       if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
       await route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
     },

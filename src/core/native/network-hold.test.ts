@@ -128,6 +128,13 @@ describe('the probe while on hold', () => {
     expect(networkHeld()).toBe(false);
   });
 
+  it('an answer while the device reports no connection leaves the hold in place', async () => {
+    deviceOffline = true;
+    start();
+    await observeReachability(answered(200))('https://backend.example/rest/v1/a');
+    expect(networkHeld()).toBe(true);
+  });
+
   it('an "offline" event puts the work on hold, and the flag back on alone does not end it', async () => {
     start();
     deviceOffline = true;

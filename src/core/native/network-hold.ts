@@ -71,9 +71,12 @@ export function reportNetworkFailure(): void {
   enterHold();
 }
 
-/** The backend answered a request (whatever it said): the way is open again. */
+/**
+ * The backend answered a request (whatever it said): the way is open again, unless the device itself
+ * reports no connection (an answer from inside the page, as the demonstration's, says nothing of it).
+ */
 export function reportBackendAnswer(): void {
-  if (!setup || !held) return;
+  if (!setup || !held || setup.deviceOffline()) return;
   held = false;
   delay = FIRST_PROBE_DELAY_MS;
   clearTimer();
