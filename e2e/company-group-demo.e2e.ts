@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
 
 // The company group of the demo (`?b=empresas`) as an office works it: the head office sends units to
-// the branch, is offered no "Aceitar" for its own transfer, switches company without losing the page,
-// and the branch accepts; each company's stock and movements are read after each step. And two demo
+// the branch, may cancel it as its requester (and, owner of both companies, accept or reject it),
+// switches company without losing the page, and the branch accepts; a cancel gives the units back; each company's stock and movements are read after each step. And two demo
 // tabs are two sessions: signing out of one leaves the other working.
 
 const suite = browserSuite();
@@ -62,15 +62,20 @@ async function transferRow(page: Page, from: string, to: string) {
 }
 
 describe('the demo company group in Chromium', () => {
-  it('the head office sends, is offered no "Aceitar", switches company keeping the transfer, and the branch accepts', async () => {
+  it('the head office sends and may cancel what it asked for, switches company keeping the transfer, and the branch accepts', async () => {
     const { page, finish } = await suite.open('/inventory/transfers?b=empresas', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Transferências de estoque', level: 1 }).waitFor({ timeout: 30_000 });
     expect(await activeCompany(page)).toBe(HEAD);
 
     // The seeded transfers read the same from either side: the branch's SSDs come in, the paste went out.
     const seeded = page.getByRole('list', { name: 'Transferências' });
-    await seeded.getByRole('listitem').filter({ hasText: `${BRANCH} → ${HEAD}` }).getByText('Recebida').waitFor();
-    await seeded.getByRole('listitem').filter({ hasText: `${HEAD} → ${BRANCH}` }).getByText('Enviada').waitFor();
+    const incoming = seeded.getByRole('listitem').filter({ hasText: `${BRANCH} → ${HEAD}` });
+    await incoming.getByText('Recebida').waitFor();
+    await seeded.getByRole('listitem').filter({ hasText: `${HEAD} → ${BRANCH}` }).first().getByText('Enviada').waitFor();
+    // The branch's manager asked for the SSDs: the head office accepts or rejects them, and only she cancels.
+    await incoming.getByRole('button', { name: 'Aceitar' }).waitFor();
+    await incoming.getByRole('button', { name: 'Rejeitar' }).waitFor();
+    expect(await incoming.getByRole('button', { name: 'Cancelar' }).count()).toBe(0);
 
     expect(await stockOf(page, PRODUCT)).toBe(10);
     const headMovementsBefore = await movementsOf(page, PRODUCT);
@@ -85,13 +90,12 @@ describe('the demo company group in Chromium', () => {
     await form.getByRole('button', { name: 'Transferir' }).click();
     await page.getByText('Transferência criada com sucesso').first().waitFor();
 
-    // The sender sees it waiting for the branch, with "Cancelar" and without "Aceitar" or "Rejeitar".
+    // The sender sees it waiting for the branch. Its requester cancels it; owner of the origin (and of
+    // the branch) he may also accept or reject it.
     const sent = await transferRow(page, HEAD, BRANCH);
     await sent.getByText('Pendente', { exact: true }).waitFor();
     await sent.getByText(`Aguardando aceite de ${BRANCH}.`).waitFor();
-    await sent.getByRole('button', { name: 'Cancelar' }).waitFor();
-    expect(await sent.getByRole('button', { name: 'Aceitar' }).count()).toBe(0);
-    expect(await sent.getByRole('button', { name: 'Rejeitar' }).count()).toBe(0);
+    expect(await sent.getByRole('button').allInnerTexts()).toEqual(['Aceitar', 'Rejeitar', 'Cancelar']);
     expect(await stockOf(page, PRODUCT)).toBe(7);
     // The units that left are a movement of the head office's product.
     expect.soft((await movementsOf(page, PRODUCT)).length).toBeGreaterThan(headMovementsBefore.length);
@@ -103,7 +107,7 @@ describe('the demo company group in Chromium', () => {
     const received = await transferRow(page, HEAD, BRANCH);
     await received.getByText('Recebida').waitFor();
     await received.getByRole('button', { name: 'Aceitar' }).click();
-    await page.getByText('Transferência aceita.').first().waitFor();
+    await page.getByText(`Transferência aceita: 3 un entraram no estoque de ${BRANCH}.`).first().waitFor();
     await received.getByText('Aceita', { exact: true }).waitFor();
     expect(await received.getByRole('button').count()).toBe(0);
     expect(await stockOf(page, PRODUCT)).toBe(3);
@@ -115,6 +119,25 @@ describe('the demo company group in Chromium', () => {
     expect(await stockOf(page, PRODUCT)).toBe(7);
     await finish();
   }, 240_000);
+
+  it('a cancel gives the units back to the origin and says so', async () => {
+    const { page, finish } = await suite.open('/inventory/transfers?b=empresas', { width: 1366, height: 900 });
+    await page.getByRole('heading', { name: 'Transferências de estoque', level: 1 }).waitFor({ timeout: 30_000 });
+    const cables = 'Cabo HDMI 2 m';
+    // Another product of the same name sells at the counter: this one is told by its code.
+    const before = await stockOf(page, 'HDMI-2');
+    await navigate(page, '/inventory/transfers');
+    const list = page.getByRole('list', { name: 'Transferências' });
+    const row = list.getByRole('listitem').filter({ hasText: `HDMI-2 - ${cables}` });
+    await row.getByText('Pendente', { exact: true }).waitFor({ timeout: 20_000 });
+    await row.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByText(`Transferência cancelada: 3 un voltaram ao estoque de ${HEAD}.`).first().waitFor();
+    await row.getByText('Cancelada', { exact: true }).waitFor();
+    expect(await row.getByRole('button').count()).toBe(0);
+    expect(await stockOf(page, 'HDMI-2')).toBe((before ?? 0) + 3);
+    expect((await movementsOf(page, cables)).some((line) => line.includes('Transferência cancelada'))).toBe(true);
+    await finish();
+  }, 120_000);
 
   it('two demo tabs are two sessions: "Sair" in one leaves the other signed in and working', async () => {
     const first = await suite.page();

@@ -11,25 +11,34 @@ const ATTEMPT = '0f8fad5b-d9cb-469f-a165-70867728950e';
 describe('who may act on a transfer', () => {
   const pending = { status: 'pending', from_company_id: 'origem', to_company_id: 'destino', requested_by: 'ana' };
   const member = (role: string, company = 'destino') => [{ company_id: company, role }];
-  const both = [{ company_id: 'origem', role: 'owner' }, { company_id: 'destino', role: 'owner' }];
-  it.each<[string, TransferAction, object, string | null, { company_id: string; role: string }[], boolean, boolean, string | null, boolean]>([
-    ['the requester cancels', 'cancel', pending, 'ana', [], true, false, 'origem', true],
-    ['someone else cannot cancel', 'cancel', pending, 'bia', member('admin'), true, false, 'destino', false],
-    ['the requester cannot reject without owning the destination', 'reject', pending, 'ana', member('collaborator'), true, false, 'destino', false],
-    ['an admin of the destination rejects', 'reject', pending, 'bia', member('admin'), true, false, 'destino', true],
-    ['any member of the destination accepts', 'accept', pending, 'bia', member('technician'), true, false, 'destino', true],
-    ['an owner of the origin, working in it, does not accept its own transfer', 'accept', pending, 'bia', member('owner', 'origem'), true, false, 'origem', false],
-    ['an owner of both companies accepts only once the destination is active', 'accept', pending, 'ana', both, true, false, 'origem', false],
-    ['an owner of both companies accepts in the destination', 'accept', pending, 'ana', both, true, false, 'destino', true],
-    ['an owner of both companies rejects only in the destination', 'reject', pending, 'ana', both, true, false, 'origem', false],
-    ['an admin of the origin does not accept', 'accept', pending, 'bia', member('admin', 'origem'), true, false, 'origem', false],
-    ['nobody acts on an accepted transfer, not even with the override', 'accept', { ...pending, status: 'accepted' }, 'ana', member('owner'), true, true, 'destino', false],
-    ['without the permission nothing', 'cancel', pending, 'ana', [], false, false, 'origem', false],
-    ['without a user nothing', 'cancel', pending, null, [], true, true, 'origem', false],
-    ['the override allows any action on a pending transfer in the destination', 'reject', pending, 'bia', [], true, true, 'destino', true],
-    ['not even the override accepts for the sender', 'accept', pending, 'bia', [], true, true, 'origem', false],
-  ])('%s', (_, action, transfer, user, companies, allowed, override, active, expected) => {
-    expect(canActOnTransfer(action, transfer as never, user, companies, allowed, override, active)).toBe(expected);
+  type Companies = { company_id: string; role: string }[];
+  it.each<[string, TransferAction, object, string | null, Companies, boolean, boolean, boolean]>([
+    // 1: no user, no permission, or a transfer no longer pending
+    ['without a user nothing, not even with the override', 'cancel', pending, null, [], true, true, false],
+    ['without the permission the requester cannot cancel', 'cancel', pending, 'ana', [], false, false, false],
+    ['without the permission an owner of the destination cannot accept', 'accept', pending, 'bia', member('owner'), false, true, false],
+    ['nobody accepts an accepted transfer, not even with the override', 'accept', { ...pending, status: 'accepted' }, 'bia', member('owner'), true, true, false],
+    ['nobody cancels a rejected transfer, not even its requester', 'cancel', { ...pending, status: 'rejected' }, 'ana', [], true, false, false],
+    // 2: the override on a pending transfer
+    ['the override rejects for a user of neither company', 'reject', pending, 'caio', [], true, true, true],
+    ['the override cancels for someone who did not request it', 'cancel', pending, 'caio', [], true, true, true],
+    ['the override accepts for a user of neither company', 'accept', pending, 'caio', [], true, true, true],
+    // 3: cancel is the requester's
+    ['the requester cancels', 'cancel', pending, 'ana', [], true, false, true],
+    ['an owner of both companies who did not request it cannot cancel', 'cancel', pending, 'bia', [...member('owner', 'origem'), ...member('owner')], true, false, false],
+    ['a transfer with no requester is cancelled by nobody', 'cancel', { ...pending, requested_by: null }, 'ana', member('owner', 'origem'), true, false, false],
+    // 4: reject is an owner's or admin's of the destination
+    ['an owner of the destination rejects', 'reject', pending, 'bia', member('owner'), true, false, true],
+    ['an admin of the destination rejects', 'reject', pending, 'bia', member('admin'), true, false, true],
+    ['a collaborator of the destination cannot reject', 'reject', pending, 'bia', member('collaborator'), true, false, false],
+    ['the requester, owner of the origin only, cannot reject', 'reject', pending, 'ana', member('owner', 'origem'), true, false, false],
+    // 5: accept is a destination member's, or an origin owner's
+    ['any member of the destination accepts', 'accept', pending, 'bia', member('technician'), true, false, true],
+    ['an owner of the origin accepts', 'accept', pending, 'ana', member('owner', 'origem'), true, false, true],
+    ['an admin of the origin does not accept', 'accept', pending, 'bia', member('admin', 'origem'), true, false, false],
+    ['a user of neither company does not accept', 'accept', pending, 'caio', member('owner', 'outra'), true, false, false],
+  ])('%s', (_, action, transfer, user, companies, allowed, override, expected) => {
+    expect(canActOnTransfer(action, transfer as never, user, companies, allowed, override)).toBe(expected);
   });
 });
 
@@ -119,10 +128,7 @@ describe('creating a transfer against the demo group', () => {
 describe('settling a transfer in the demo group', () => {
   afterEach(() => sessionStorage.clear());
 
-  it.each<[string, Record<string, boolean>, () => string | null]>([
-    ['two companies apart: the sender is refused, the branch accepts once it is the active company', { empresas: true }, () => null],
-    ['a group that works as one: the sender is refused, the branch accepts when the user acts as it', { multi: true }, () => demoBranchId],
-  ])('%s', async (_, flags, actingAsBranch) => {
+  async function sent(flags: Record<string, boolean>) {
     sessionStorage.setItem(DEMO_FLAGS_TAB_KEY, JSON.stringify(flags));
     const kit = inventoryTestKit();
     await kit.backend.ready;
@@ -130,18 +136,55 @@ describe('settling a transfer in the demo group', () => {
     const item = { id: demoStockTransferIds.item(0), display: 'DIS-CU - Dissipador de cobre para notebook', quantity: 10 };
     await createInventoryTransfer({ client: kit.client, canEdit: true, userId: demoUserId, companyId: demoCompanyId, companyIds: [demoCompanyId, demoBranchId], choice: { toCompanyId: demoBranchId, item, quantityText: '3', notes: '' }, holder });
     const transfer = kit.store.list('inventory_transfers').find((t) => t.item_id === item.id)!;
-    const refused = await kit.client.rpc('accept_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: demoCompanyId });
-    expect(refused.error?.message).toBe('Só a empresa de destino pode aceitar a transferência.');
-    expect((await kit.client.rpc('reject_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: demoCompanyId })).error?.message).toBe('Só a empresa de destino pode rejeitar a transferência.');
-    expect(transfer.status).toBe('pending');
-    const acting = actingAsBranch();
-    if (!acting) expect((await kit.client.rpc('switch_company', { p_company_id: demoBranchId })).error).toBeNull();
-    const accepted = await kit.client.rpc('accept_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: acting ?? demoBranchId });
+    return { kit, item, transfer };
+  }
+
+  it.each<[string, Record<string, boolean>]>([
+    ['two companies apart', { empresas: true }],
+    ['a group that works as one', { multi: true }],
+  ])('%s: the head office, owner of the origin, accepts its own transfer and the units reach the branch', async (_, flags) => {
+    const { kit, item, transfer } = await sent(flags);
+    const accepted = await kit.client.rpc('accept_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: demoCompanyId });
     expect(accepted.error).toBeNull();
     expect(transfer.status).toBe('accepted');
     const received = kit.store.list('inventory_items').filter((i) => i.company_id === demoBranchId && i.code === 'DIS-CU');
     expect(received.map((i) => i.quantity)).toEqual([3]);
     expect(kit.store.find('inventory_items', item.id)?.quantity).toBe(7);
   });
-});
 
+  it("the requester's cancel gives the units back to the origin by a movement of its own", async () => {
+    const { kit, item, transfer } = await sent({ empresas: true });
+    expect(kit.store.find('inventory_items', item.id)?.quantity).toBe(7);
+    expect((await kit.client.rpc('cancel_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: demoCompanyId })).error).toBeNull();
+    expect(transfer.status).toBe('cancelled');
+    expect(kit.store.find('inventory_items', item.id)?.quantity).toBe(10);
+    const moves = kit.store.list('inventory_movements').filter((m) => m.transfer_id === transfer.id);
+    expect(moves.map((m) => [m.movement_type, m.quantity])).toEqual([['saida', 3], ['entrada', 3]]);
+    expect((await kit.client.rpc('cancel_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: demoCompanyId })).error?.message).toBe('Esta transferência já foi concluída.');
+  });
+
+  it("the seeded transfer the branch's manager asked for is the branch's to cancel: the head office accepts or rejects it, and a reject gives it back", async () => {
+    sessionStorage.setItem(DEMO_FLAGS_TAB_KEY, JSON.stringify({ empresas: true }));
+    const kit = inventoryTestKit();
+    await kit.backend.ready;
+    // The seeded rows load with the transfers' module: its list reads them.
+    await kit.client.rpc('list_inventory_transfers', { p_company_id: demoCompanyId, p_limit: 20, p_offset: 0 });
+    const seeded = kit.store.find('inventory_transfers', demoStockTransferIds.transfer(0))!;
+    const ssd = kit.store.find('inventory_items', demoStockTransferIds.branchItem(0))!;
+    expect(seeded.requested_by).not.toBe(demoUserId);
+    expect(kit.store.list('company_members').some((m) => m.user_id === seeded.requested_by && m.company_id === seeded.from_company_id)).toBe(true);
+    const before = Number(ssd.quantity);
+    const cancel = await kit.client.rpc('cancel_inventory_transfer', { p_transfer_id: seeded.id, p_company_id: demoCompanyId });
+    expect(cancel.error?.message).toBe('Só quem pediu a transferência pode cancelá-la.');
+    expect((await kit.client.rpc('reject_inventory_transfer', { p_transfer_id: seeded.id, p_company_id: demoCompanyId })).error).toBeNull();
+    expect(seeded.status).toBe('rejected');
+    expect(Number(ssd.quantity)).toBe(before + 2);
+
+    // The head office's own seeded transfer is its to cancel: the cables come back.
+    const cables = kit.store.find('inventory_transfers', demoStockTransferIds.transfer(2))!;
+    const item = kit.store.find('inventory_items', cables.item_id)!;
+    const held = Number(item.quantity);
+    expect((await kit.client.rpc('cancel_inventory_transfer', { p_transfer_id: cables.id, p_company_id: demoCompanyId })).error).toBeNull();
+    expect(Number(item.quantity)).toBe(held + 3);
+  });
+});

@@ -45,9 +45,9 @@ export interface TransferCompany {
 }
 
 /**
- * Whether the user, working in the active company, may take the action. Accepting and rejecting are
- * the receiving company's: offered only while the destination is the active company, so the sender
- * never accepts its own transfer, whoever it is signed in as.
+ * Whether the user may take the action on the transfer. The requester cancels; an owner or admin of
+ * the destination rejects; a member of the destination, or an owner of the origin, accepts. The
+ * override (a platform administrator looking after the company) allows any action while pending.
  */
 export function canActOnTransfer(
   action: TransferAction,
@@ -56,11 +56,8 @@ export function canActOnTransfer(
   companies: readonly TransferCompany[],
   allowed: boolean,
   override: boolean,
-  activeCompanyId: string | null | undefined,
 ): boolean {
   if (!userId || !allowed || transfer.status !== 'pending') return false;
-  const atDestination = Boolean(activeCompanyId) && activeCompanyId === transfer.to_company_id;
-  if (action !== 'cancel' && !atDestination) return false;
   if (override) return true;
   const roleIn = (companyId: string) => companies.find((c) => c.company_id === companyId)?.role ?? null;
   if (action === 'cancel') return transfer.requested_by === userId;
@@ -68,7 +65,7 @@ export function canActOnTransfer(
     const role = roleIn(transfer.to_company_id);
     return role === 'owner' || role === 'admin';
   }
-  return roleIn(transfer.to_company_id) !== null;
+  return roleIn(transfer.to_company_id) !== null || roleIn(transfer.from_company_id) === 'owner';
 }
 
 export interface InventoryTransferParams {

@@ -21,11 +21,17 @@ export interface InventoryTransfersListProps {
   status?: 'all' | InventoryTransferStatus;
 }
 
-const ACTIONS: { action: TransferAction; label: string; variant: 'default' | 'outline' | 'destructive'; done: string }[] = [
-  { action: 'accept', label: 'Aceitar', variant: 'default', done: 'Transferência aceita.' },
-  { action: 'reject', label: 'Rejeitar', variant: 'destructive', done: 'Transferência rejeitada.' },
-  { action: 'cancel', label: 'Cancelar', variant: 'outline', done: 'Transferência cancelada.' },
+const ACTIONS: { action: TransferAction; label: string; variant: 'default' | 'outline' | 'destructive' }[] = [
+  { action: 'accept', label: 'Aceitar', variant: 'default' },
+  { action: 'reject', label: 'Rejeitar', variant: 'destructive' },
+  { action: 'cancel', label: 'Cancelar', variant: 'outline' },
 ];
+
+/** What a settled transfer did to the stock, in the words of the side that moved. */
+function settledMessage(action: TransferAction, quantity: number, origin: string, destination: string): string {
+  if (action === 'accept') return `Transferência aceita: ${quantity} un entraram no estoque de ${destination}.`;
+  return `Transferência ${action === 'reject' ? 'rejeitada' : 'cancelada'}: ${quantity} un voltaram ao estoque de ${origin}.`;
+}
 
 export function InventoryTransfersList({ from = '', to = '', status = 'all' }: InventoryTransfersListProps) {
   const { user } = useAuth();
@@ -49,13 +55,12 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
   const override = bootstrap.data?.is_super_admin === true;
   const nameOf = (id: string, given: string | null) => given ?? companies.find((c) => c.company_id === id)?.company_name ?? 'Empresa';
 
-  const run = (action: (typeof ACTIONS)[number], transfer: InventoryTransfer) =>
-    act.mutate(
-      { action: action.action, transferId: transfer.id, companyId: actingCompanyId },
-      {
-        onSuccess: () => toast.success(action.done),
-        onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível atualizar a transferência.')),
-      },
+  // Told through the call's own promise: the stock reads invalidated meanwhile may redraw the page
+  // around the list, and a mutate callback of a list that redrew would never run.
+  const run = (action: TransferAction, transfer: InventoryTransfer) =>
+    act.mutateAsync({ action, transferId: transfer.id, companyId: actingCompanyId }).then(
+      () => toast.success(settledMessage(action, transfer.quantity, nameOf(transfer.from_company_id, transfer.from_company_name), nameOf(transfer.to_company_id, transfer.to_company_name))),
+      (error: unknown) => toast.error(getErrorMessage(error, 'Não foi possível atualizar a transferência.')),
     );
 
   if (list.isLoading) return <p className="text-sm text-muted-foreground">Carregando transferências...</p>;
@@ -79,7 +84,7 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
       {group.isMultiCompany ? (
         <div className="flex flex-wrap items-center gap-2">
           <p role="note" className="flex-1 rounded-md border border-sky-300 bg-sky-50 p-2 text-sm text-sky-900 dark:bg-sky-950 dark:text-sky-100" data-slot="transfer-group-note">
-            Só a empresa de destino aceita ou rejeita uma transferência: escolha-a em "Empresa" para aceitá-la. O estoque sai da origem ao criar a transferência e entra no destino ao aceitá-la.
+            O estoque sai da origem ao criar a transferência e entra no destino ao aceitá-la; cancelada ou rejeitada, volta à origem. Em "Empresa", escolha a empresa pela qual você age.
           </p>
           <CompanyScopeSelect />
         </div>
@@ -88,7 +93,7 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
         {rows.map((transfer) => {
           const info = TRANSFER_STATUSES[transfer.status as InventoryTransferStatus] ?? { label: transfer.status, badge: 'outline' as const };
           const incoming = transfer.to_company_id === actingCompanyId;
-          const allowed = ACTIONS.filter((a) => canActOnTransfer(a.action, transfer, user?.id, companies, rights.canEdit, override, actingCompanyId));
+          const allowed = ACTIONS.filter((a) => canActOnTransfer(a.action, transfer, user?.id, companies, rights.canEdit, override));
           return (
             <li key={transfer.id} data-transfer-id={transfer.id} className="flex flex-wrap items-center justify-between gap-3 rounded-md border p-3 text-sm">
               <div className="min-w-0 space-y-1">
@@ -112,7 +117,7 @@ export function InventoryTransfersList({ from = '', to = '', status = 'all' }: I
               <div className="flex items-center gap-3">
                 <span className="text-lg font-semibold">{`${transfer.quantity} un`}</span>
                 {allowed.map((a) => (
-                  <Button key={a.action} size="sm" variant={a.variant} disabled={act.isPending} onClick={() => run(a, transfer)}>
+                  <Button key={a.action} size="sm" variant={a.variant} disabled={act.isPending} onClick={() => void run(a.action, transfer)}>
                     {a.label}
                   </Button>
                 ))}

@@ -6,10 +6,14 @@ import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
 import { demoLabelIds } from './inventory-labels-ids';
 import { DEMO_BRANCH_NAME, demoBranchId } from '../common/shell-frame';
+
+/** The branch's manager, who asks the head office for stock in the seeded transfers. */
+const DEMO_BRANCH_MANAGER = 'Juliana Prado';
 import { demoWorkspaceIds } from '../orders/service-order-workspace';
 import { demoStockTransferIds as ids } from './stock-transfers-ids';
 import { countHolding, moveHolding, postStock, reverseStock } from '@/demo/books/stock';
 import { answerProcedures } from '../common/answers';
+import { canActOnTransfer, type TransferAction } from '@/inventory/model/inventory-transfers';
 
 const TRANSFERS = 'inventory_transfers';
 const OPERATIONS = 'stock_custody_operations';
@@ -142,17 +146,29 @@ function seedStock(context: DemoSeedContext): Record<string, DemoRow[]> {
   const out: Record<string, DemoRow[]> = { inventory_items: items, inventory_kits: kits, inventory_kit_items: kitItems, [OPERATIONS]: operations, [BALANCES]: balances, [TRANSFERS]: [] };
   const flags = storedDemoFlags({ list: (table) => context.tables.get(table) ?? [] });
   if (flags.multi || flags.empresas) {
-    // Seen from either company, the same two transfers: the branch's two SSDs on their way to the head
-    // office (already out of the branch's stock), and five tubes of thermal paste the branch accepted
-    // last week (in its stock since).
+    // Seen from either company, the same three transfers, each made as its procedure makes one: the
+    // branch's two SSDs on their way to the head office, asked for by the branch's manager (already out
+    // of the branch's stock); five tubes of thermal paste the branch accepted last week; and three HDMI
+    // cables the head office sent yesterday, still waiting for the branch.
     const head = demoCompanyId;
     const branch = demoBranchId;
     const branchSsd = stockItem(context, ids.branchItem(0), { company_id: branch, name: 'SSD 480 GB', code: 'SSD-480', quantity: 4, unit_price: 239.9, category: 'Armazenamento' });
-    const branchPaste = stockItem(context, ids.branchItem(1), { company_id: branch, name: 'Pasta térmica 4 g', code: 'PST-4', quantity: 5, unit_price: 24.9, category: 'Insumos' });
+    const branchPaste = stockItem(context, ids.branchItem(1), { company_id: branch, name: 'Pasta térmica 4 g', code: 'PST-4', quantity: 5, unit_price: 24.9, category: 'Insumos', created_at: ago(7) });
     out.inventory_items!.push(branchSsd, branchPaste);
+    const manager = ids.branchUser(0);
+    out.company_members = [{ id: ids.branchUser(1), user_id: manager, company_id: branch, role: 'manager' }];
     out[TRANSFERS] = [
-      { id: ids.transfer(0), from_company_id: branch, to_company_id: head, item_id: branchSsd.id, item_name: 'SSD 480 GB', item_code: 'SSD-480', quantity: 2, notes: 'Reposição da vitrine', status: 'pending', requested_by: demoUserId, requested_by_name: DEMO_USER_NAME, request_id: null, created_at: ago(1) },
+      { id: ids.transfer(0), from_company_id: branch, to_company_id: head, item_id: branchSsd.id, item_name: 'SSD 480 GB', item_code: 'SSD-480', quantity: 2, notes: 'Reposição da vitrine', status: 'pending', requested_by: manager, requested_by_name: DEMO_BRANCH_MANAGER, request_id: null, created_at: ago(1) },
       { id: ids.transfer(1), from_company_id: head, to_company_id: branch, item_id: base(3), item_name: 'Pasta térmica 4 g', item_code: 'PST-4', quantity: 5, notes: null, status: 'accepted', requested_by: demoUserId, requested_by_name: DEMO_USER_NAME, request_id: null, created_at: ago(8), resolved_at: ago(7) },
+      { id: ids.transfer(2), from_company_id: head, to_company_id: branch, item_id: base(4), item_name: 'Cabo HDMI 2 m', item_code: 'HDMI-2', quantity: 3, notes: 'Para as instalações da semana', status: 'pending', requested_by: demoUserId, requested_by_name: DEMO_USER_NAME, request_id: null, created_at: ago(0.5) },
+    ];
+    const moved = (n: number, fields: DemoRow): DemoRow => ({ id: ids.movement(n), batch_number_snapshot: null, order_id: null, order_number: null, technician_name: null, request_id: null, reversal_of: null, source: 'transfer', ...fields });
+    const headName = text(context.company.name);
+    out.inventory_movements = [
+      moved(0, { company_id: branch, item_id: branchSsd.id, movement_type: 'saida', quantity: 2, reason: `Transferência para ${headName}`, transfer_id: ids.transfer(0), created_at: ago(1), occurred_on: saoPauloDay(ago(1)) }),
+      moved(1, { company_id: head, item_id: base(3), movement_type: 'saida', quantity: 5, reason: `Transferência para ${DEMO_BRANCH_NAME}`, transfer_id: ids.transfer(1), created_at: ago(8), occurred_on: saoPauloDay(ago(8)) }),
+      moved(2, { company_id: branch, item_id: branchPaste.id, movement_type: 'entrada', quantity: 5, reason: `Transferência recebida de ${headName}`, transfer_id: ids.transfer(1), created_at: ago(7), occurred_on: saoPauloDay(ago(7)) }),
+      moved(3, { company_id: head, item_id: base(4), movement_type: 'saida', quantity: 3, reason: `Transferência para ${DEMO_BRANCH_NAME}`, transfer_id: ids.transfer(2), created_at: ago(0.5), occurred_on: saoPauloDay(ago(0.5)) }),
     ];
   }
   return out;
@@ -228,6 +244,13 @@ function listTransfers(args: DemoRow, store: DemoStore): DemoRow[] {
   return rows.slice(offset, offset + limit).map((t) => ({ ...t, from_company_name: companyName(store, t.from_company_id), to_company_name: companyName(store, t.to_company_id), total_count: rows.length }));
 }
 
+const SETTLE_ACTIONS: Record<string, TransferAction> = { accept_inventory_transfer: 'accept', reject_inventory_transfer: 'reject', cancel_inventory_transfer: 'cancel' };
+const SETTLE_REFUSALS: Record<TransferAction, string> = {
+  accept: 'Só quem pertence à empresa de destino, ou o proprietário da origem, pode aceitar a transferência.',
+  reject: 'Só o proprietário ou um administrador da empresa de destino pode rejeitar a transferência.',
+  cancel: 'Só quem pediu a transferência pode cancelá-la.',
+};
+
 function settleTransfer(args: DemoRow, store: DemoStore, name: string): DemoRow {
   // The company the user acts as: the active one, or in a group that works as one the one it names.
   const named = text(args.p_company_id);
@@ -236,13 +259,15 @@ function settleTransfer(args: DemoRow, store: DemoStore, name: string): DemoRow 
   const transfer = store.find(TRANSFERS, args.p_transfer_id);
   if (!transfer || (transfer.from_company_id !== acting && transfer.to_company_id !== acting)) throw refuse('Transferência não encontrada.', 'P0002');
   if (transfer.status !== 'pending') throw refuse('Esta transferência já foi concluída.', 'P0001');
-  // The receiving company accepts or rejects; the sender only cancels.
-  if (name !== 'cancel_inventory_transfer' && transfer.to_company_id !== acting) {
-    throw refuse(name === 'accept_inventory_transfer' ? 'Só a empresa de destino pode aceitar a transferência.' : 'Só a empresa de destino pode rejeitar a transferência.', '42501');
-  }
+  const action = SETTLE_ACTIONS[name] ?? 'cancel';
+  // The demo user owns both companies of the group; the client offers by the same rule.
+  const roles = store.list('company_members').filter((m) => m.user_id === demoUserId);
+  const companies = groupIds().map((company_id) => ({ company_id, role: text(roles.find((m) => m.company_id === company_id)?.role) || 'owner' }));
+  const row = { status: text(transfer.status), from_company_id: text(transfer.from_company_id), to_company_id: text(transfer.to_company_id), requested_by: typeof transfer.requested_by === 'string' ? transfer.requested_by : null };
+  if (!canActOnTransfer(action, row, demoUserId, companies, true, false)) throw refuse(SETTLE_REFUSALS[action], '42501');
   const origin = store.find('inventory_items', transfer.item_id);
   const quantity = num(transfer.quantity);
-  if (name === 'accept_inventory_transfer') {
+  if (action === 'accept') {
     const items = store.list('inventory_items');
     let target = items.find((i) => i.company_id === transfer.to_company_id && origin?.code && i.code === origin.code);
     if (!target) {
@@ -253,9 +278,9 @@ function settleTransfer(args: DemoRow, store: DemoStore, name: string): DemoRow 
     postStock(store, [{ itemId: target.id, companyId: transfer.to_company_id, direction: 'in', quantity, reason: `Transferência recebida de ${companyName(store, transfer.from_company_id)}`, source: 'transfer', fields: { transfer_id: transfer.id } }]);
     transfer.status = 'accepted';
   } else {
-    if (name === 'cancel_inventory_transfer' && transfer.requested_by !== demoUserId) throw refuse('Só quem pediu a transferência pode cancelá-la.', '42501');
-    if (origin) reverseStock(store, (m) => m.transfer_id === transfer.id && m.item_id === origin.id, () => `Transferência ${name === 'reject_inventory_transfer' ? 'recusada' : 'cancelada'}: volta ao estoque`);
-    transfer.status = name === 'reject_inventory_transfer' ? 'rejected' : 'cancelled';
+    // The units that left the origin come back to it, by the opposite of the movement that took them.
+    if (origin) reverseStock(store, (m) => m.transfer_id === transfer.id && m.item_id === origin.id, () => `Transferência ${action === 'reject' ? 'recusada' : 'cancelada'}: volta ao estoque`);
+    transfer.status = action === 'reject' ? 'rejected' : 'cancelled';
   }
   transfer.resolved_at = new Date().toISOString();
   return { success: true, status: transfer.status };

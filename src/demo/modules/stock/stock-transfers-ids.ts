@@ -4,4 +4,4 @@ import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
 
 export const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.stockTransfers + n);
 
-export const demoStockTransferIds = demoIdFamily(DEMO_ID_BLOCKS.stockTransfers, { item: 0, branchItem: 50, kit: 100, kitItem: 120, transfer: 200, operation: 300, balance: 400 });
+export const demoStockTransferIds = demoIdFamily(DEMO_ID_BLOCKS.stockTransfers, { item: 0, branchItem: 50, kit: 100, kitItem: 120, transfer: 200, operation: 300, balance: 400, movement: 450, branchUser: 480 });
