@@ -9,7 +9,7 @@ import { browserSuite, expectDialogsPassTheWalk } from './support/suite';
 const suite = browserSuite();
 
 describe('enrolment and the monthly report against the demo', () => {
-  it('generates an agent token, lists it without its text, shows a binding and saves the monthly report', async () => {
+  it('generates an agent token, lists it masked with its text to show again, shows a binding and saves the monthly report', async () => {
     const { page, finish } = await suite.open('/monitoramento?tab=maquinas', { width: 1366, height: 900 });
     await page.getByRole('tab', { name: 'Máquinas', selected: true }).waitFor();
 
@@ -28,14 +28,15 @@ describe('enrolment and the monthly report against the demo', () => {
     const secret = (await fresh.locator('code').textContent()) ?? '';
     expect(secret).toMatch(/^vlm_agt_[0-9a-f]{40}$/);
 
-    // Closed and opened again, the list has the token, but its text is gone for good.
+    // Closed and opened again, the list has the token masked, and its text can be shown again.
     await tokens.getByRole('button', { name: 'Fechar' }).click();
     await page.waitForURL((url) => !url.search.includes('tokens'));
     await page.getByRole('button', { name: 'Tokens do agente' }).click();
     const listed = page.getByRole('dialog', { name: 'Tokens do agente' }).getByRole('listitem', { name: 'Recepção da clínica' });
     await listed.getByText('Clínica Bem Viver').waitFor();
-    expect(await listed.getByRole('button', { name: 'Mostrar token' }).count()).toBe(0);
     expect(await listed.locator('code').textContent()).toBe(`••••••••••••${secret.slice(-4)}`);
+    await listed.getByRole('button', { name: 'Mostrar token' }).click();
+    expect(await listed.locator('code').textContent()).toBe(secret);
     await page.getByRole('dialog', { name: 'Tokens do agente' }).getByRole('button', { name: 'Fechar' }).click();
 
     await page.getByRole('button', { name: 'Identificar NOTE-LUCAS' }).click();

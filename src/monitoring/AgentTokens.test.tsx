@@ -15,7 +15,7 @@ const created = (kit: ReturnType<typeof demoSessionKit>) => kit.requests.filter(
 describe('the agent tokens', () => {
   beforeEach(() => vi.clearAllMocks());
 
-  it('generate a token of no customer, shown once and copied; the backend keeps only its hint', async () => {
+  it('generate a token of no customer, masked until shown, and copied', async () => {
     const user = userEvent.setup();
     const kit = demoSessionKit();
     render(<AgentTokensDialog open onOpenChange={vi.fn()} />, { wrapper: kit.Wrapper });
@@ -42,14 +42,32 @@ describe('the agent tokens', () => {
     expect(copy).toHaveBeenCalledWith(secret, 'Token copiado', expect.anything());
 
     const stored = kit.store.list('rmm_agent_tokens').find((row) => row.label === 'Sem vínculo')!;
-    expect(stored).toMatchObject({ customer_id: null, expires_at: null, token_hint: secret.slice(-4) });
-    expect(JSON.stringify(stored)).not.toContain(secret);
-    // Nothing the client keeps on the device holds the token's text.
-    expect(JSON.stringify(kit.queryClient.getQueryCache().getAll().map((query) => query.state.data))).not.toContain(secret);
-    // Tokens read from the list carry no text to show or copy.
-    const listed = screen.getByRole('listitem', { name: 'Instalações avulsas' });
-    expect(within(listed).queryByRole('button', { name: 'Mostrar token' })).toBeNull();
+    expect(stored).toMatchObject({ customer_id: null, expires_at: null, token: secret });
+  });
+
+  it('every listed token is masked, "Mostrar token" shows its text and "Copiar" copies it', async () => {
+    const user = userEvent.setup();
+    const kit = demoSessionKit();
+    render(<AgentTokensDialog open onOpenChange={vi.fn()} />, { wrapper: kit.Wrapper });
+    const listed = await screen.findByRole('listitem', { name: 'Instalações avulsas' });
+    const text = String(kit.store.find('rmm_agent_tokens', enrolmentDemoId(2))?.token);
     expect(within(listed).getByText('••••••••••••71c0')).toBeTruthy();
+    expect(within(listed).queryByText(text)).toBeNull();
+    await user.click(within(listed).getByRole('button', { name: 'Mostrar token' }));
+    expect(within(listed).getByText(text)).toBeTruthy();
+    await user.click(within(listed).getByRole('button', { name: 'Copiar' }));
+    expect(copy).toHaveBeenCalledWith(text, 'Token copiado', expect.anything());
+    await user.click(within(listed).getByRole('button', { name: 'Ocultar token' }));
+    expect(within(listed).queryByText(text)).toBeNull();
+  });
+
+  it("a bot's hand-off opens with the newest token shown", async () => {
+    const kit = demoSessionKit();
+    render(<AgentTokensDialog open onOpenChange={vi.fn()} handoff />, { wrapper: kit.Wrapper });
+    const newest = await screen.findByRole('listitem', { name: 'João Batista Nogueira' });
+    expect(within(newest).getByText(String(kit.store.find('rmm_agent_tokens', enrolmentDemoId(1))?.token))).toBeTruthy();
+    expect(within(newest).getByRole('button', { name: 'Ocultar token' })).toBeTruthy();
+    expect(within(screen.getByRole('listitem', { name: 'Instalações avulsas' })).getByText('••••••••••••71c0')).toBeTruthy();
   });
 
   it('a typed label wins over the customer, and a refusal keeps it with the backend message', async () => {

@@ -27,18 +27,19 @@ import {
 import { NO_CUSTOMER, RmmCustomerPicker } from './RmmCustomerPicker';
 
 // The tokens computers join monitoring with: generating one for a customer (or none), and the list
-// with each token's uses and expiry. A new token's text is on screen until the dialog closes, and
-// never again.
+// with each token's uses and expiry. Every card hides its token until "Mostrar token" and copies it.
 
 interface AgentTokenCardProps {
-  token: AgentToken & { token?: string };
+  token: AgentToken;
   onDelete: (token: AgentToken) => void;
   deleting: boolean;
   customerName?: string | null;
+  /** The token an outside bot just made, opened shown. */
+  initiallyShown?: boolean;
 }
 
-function AgentTokenCard({ token, onDelete, deleting, customerName }: AgentTokenCardProps) {
-  const [shown, setShown] = useState(false);
+function AgentTokenCard({ token, onDelete, deleting, customerName, initiallyShown = false }: AgentTokenCardProps) {
+  const [shown, setShown] = useState(initiallyShown);
   // A token left open on screen turns "expirado" when its hour comes.
   const now = useNowTick(60_000).getTime();
   const secret = token.token;
@@ -100,7 +101,7 @@ function AgentTokensPanel({ handoff }: { handoff: boolean }) {
   const [expiry, setExpiry] = useState<TokenExpiryChoice>(30);
   const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState<string | null>(null);
-  // The tokens generated while this dialog is open, with their text: the only place it is kept.
+  // The tokens generated while this dialog is open, listed first until the dialog closes.
   const [fresh, setFresh] = useState<CreatedAgentToken[]>([]);
   const listed = tokens.data ?? [];
   const names = useTokenCustomerNames(tokenCustomerIds([...fresh, ...listed]));
@@ -144,19 +145,23 @@ function AgentTokensPanel({ handoff }: { handoff: boolean }) {
 
   const freshIds = new Set(fresh.map((token) => token.id));
   const others = listed.filter((token) => !freshIds.has(token.id));
-  const card = (token: AgentToken & { token?: string }) => (
-    <AgentTokenCard key={token.id} token={token} onDelete={(t) => void remove(t)} deleting={deleting === token.id} customerName={token.customer_id ? names[token.customer_id] : 'Sem vínculo'} />
+  // A bot's hand-off made the newest token: it opens with its text shown.
+  const handedOver = handoff && fresh.length === 0 ? others[0]?.id : undefined;
+  const card = (token: AgentToken) => (
+    <AgentTokenCard
+      key={token.id}
+      token={token}
+      onDelete={(t) => void remove(t)}
+      deleting={deleting === token.id}
+      customerName={token.customer_id ? names[token.customer_id] : 'Sem vínculo'}
+      initiallyShown={token.id === handedOver}
+    />
   );
 
   return (
     <div className="space-y-4" data-slot="agent-tokens">
       <section className="space-y-3 rounded-lg border p-3" aria-label="Gerar token">
-        {handoff ? (
-          // A token's text is shown only by the dialog that made it: the bot's token is listed by its end.
-          <p className="rounded-md bg-muted p-2 text-sm">
-            O token criado pela integração aparece na lista só pelo final, e seu texto não pode ser exibido de novo. Para instalar o agente, gere um token aqui e copie-o antes de fechar esta janela.
-          </p>
-        ) : null}
+        {handoff ? <p className="rounded-md bg-muted p-2 text-sm">O token criado pela integração é o primeiro da lista: copie-o para instalar o agente.</p> : null}
         <div className="grid gap-3 sm:grid-cols-2">
           <div className="space-y-1">
             <label htmlFor={ids.customer} className="text-sm font-medium">
@@ -190,7 +195,6 @@ function AgentTokensPanel({ handoff }: { handoff: boolean }) {
             </Button>
           </div>
         </div>
-        {fresh.length > 0 ? <p className="text-xs text-amber-800 dark:text-amber-200">Copie o token agora: ele não será exibido de novo depois que esta janela for fechada.</p> : null}
       </section>
       {tokens.error ? (
         <QueryErrorState title="Não foi possível carregar os tokens." error={tokens.error} onRetry={() => void tokens.refetch()} />

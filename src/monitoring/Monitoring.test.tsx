@@ -105,10 +105,12 @@ describe('the monitoring page', () => {
     open('/monitoramento?tokens=1', 'gerente');
     const dialog = await screen.findByRole('dialog', { name: 'Tokens do agente' });
     await within(dialog).findByRole('listitem', { name: 'Instalações avulsas' });
-    // Arriving by the link: how to get a token to install with, beside the action that makes one.
+    // Arriving by the link: the token the bot made is the newest, shown, ready to copy.
     const generate = within(dialog).getByRole('region', { name: 'Gerar token' });
-    expect(within(generate).getByText(/gere um token aqui e copie-o antes de fechar esta janela/)).toBeTruthy();
-    expect(within(generate).getByRole('button', { name: 'Gerar token' })).toBeTruthy();
+    expect(within(generate).getByText(/O token criado pela integração é o primeiro da lista/)).toBeTruthy();
+    const newest = within(dialog).getAllByRole('listitem')[0]!;
+    expect(within(newest).getByText(/^vlm_agt_[0-9a-f]{40}$/)).toBeTruthy();
+    expect(within(newest).getByRole('button', { name: 'Copiar' })).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByLabelText('Endereço').textContent).toBe('');

@@ -6,9 +6,8 @@ import { createRmmAgentToken } from '@/messaging/bots/bots-api';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 
-// The tokens a monitoring agent is installed with. The backend keeps only a digest and a short hint of
-// each token: the text itself comes back once, in the reply that created it, and lives only in the
-// screen's memory from there (never in the query cache, which is kept on the device, nor in a log).
+// The tokens a monitoring agent is installed with. The company's administrators read a token's text
+// again to enrol more machines; the list's query is never persisted on the device, and no log has it.
 
 type Client = ReturnType<typeof useSessionServices>['client'];
 type Row = Record<string, unknown>;
@@ -19,12 +18,14 @@ export interface AgentToken {
   uses: number;
   expires_at: string | null;
   customer_id: string | null;
-  /** The token's last characters, to tell tokens apart without their secret. */
+  /** The token text the agent is installed with. */
+  token: string | null;
+  /** The token's last characters, shown beside the mask. */
   token_hint: string | null;
   created_at: string | null;
 }
 
-/** A token just created: its record and, this once, its text. */
+/** A token just created: its record with its text. */
 export interface CreatedAgentToken extends AgentToken {
   token: string;
 }
@@ -48,6 +49,7 @@ export function toAgentToken(row: Row): AgentToken {
     uses,
     expires_at: text(row.expires_at),
     customer_id: text(row.customer_id),
+    token: text(row.token),
     token_hint: text(row.token_hint),
     created_at: text(row.created_at),
   };
@@ -105,7 +107,7 @@ export function maskedToken(hint: string | null): string {
 export async function fetchAgentTokens(client: Client): Promise<AgentToken[]> {
   const { data, error } = await client
     .from('rmm_agent_tokens')
-    .select('id, label, uses, expires_at, customer_id, token_hint, created_at')
+    .select('id, label, uses, expires_at, customer_id, token, token_hint, created_at')
     .is('revoked_at', null)
     .order('created_at', { ascending: false });
   if (error) throw error;
@@ -115,7 +117,8 @@ export async function fetchAgentTokens(client: Client): Promise<AgentToken[]> {
 export function useAgentTokens(enabled = true) {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
-  return useQuery({ queryKey: rmmAgentTokensKey(companyId ?? ''), queryFn: () => fetchAgentTokens(client), enabled: enabled && Boolean(companyId) });
+  // The tokens' texts stay in memory: this query is never written to the device.
+  return useQuery({ queryKey: rmmAgentTokensKey(companyId ?? ''), queryFn: () => fetchAgentTokens(client), enabled: enabled && Boolean(companyId), persister: undefined });
 }
 
 export interface NewAgentToken {

@@ -22,11 +22,13 @@ describe('the demo agent tokens', () => {
     expect((await client.rpc('rmm_create_agent_token', args)).error?.message).toBe(message);
   });
 
-  it('answer the token text once and keep only its hint; a revoked token cannot be revoked again', async () => {
+  it('keep the token text for the office to read again; a revoked token cannot be revoked again', async () => {
     const { client, store } = await started();
     const { data } = await client.rpc('rmm_create_agent_token', { p_label: 'Loja', p_customer_id: baseDemoId.customer(1), p_expires_at: soon() });
     expect(data).toMatchObject({ label: 'Loja', uses: 0, customer_id: baseDemoId.customer(1), token: expect.stringMatching(/^vlm_agt_[0-9a-f]{40}$/) });
-    expect(JSON.stringify(store.find('rmm_agent_tokens', data.id))).not.toContain(data.token);
+    expect(store.find('rmm_agent_tokens', data.id)).toMatchObject({ token: data.token, token_hint: data.token.slice(-4) });
+    const { data: listed } = await client.from('rmm_agent_tokens').select('id, token').eq('id', data.id);
+    expect(listed).toEqual([expect.objectContaining({ id: data.id, token: data.token })]);
     expect((await client.rpc('rmm_revoke_agent_token', { p_token_id: data.id })).error).toBeNull();
     expect((await client.rpc('rmm_revoke_agent_token', { p_token_id: data.id })).error?.message).toBe('Token não encontrado.');
   });

@@ -5,8 +5,8 @@ import { baseDemoId } from '@/demo/seed/base';
 import { monitoringDemoIds } from './monitoring-data';
 import { answerProcedures } from '../common/answers';
 
-// How computers join the demonstration's monitoring and whom they belong to: the agent tokens (kept
-// as a short hint, the token text answered once at creation), the rented notebook bound to its holder
+// How computers join the demonstration's monitoring and whom they belong to: the agent tokens (their
+// text read again by the office to enrol more machines), the rented notebook bound to its holder
 // through identities its agent proved, with the past bindings and the events waiting for review, and
 // the monthly report of a customer's computers.
 
@@ -40,8 +40,8 @@ function seedEnrolment(context: DemoSeedContext): Record<string, DemoRow[]> {
   const device = monitoringDemoIds.computer(RENTED_COMPUTER);
   return {
     [TOKENS]: [
-      { id: enrolmentDemoId(1), ...base, label: nameOf(owner) ?? 'Agente', customer_id: owner?.id ?? null, uses: 2, expires_at: ago(-20), token_hint: 'a3f9', created_at: ago(10), revoked_at: null },
-      { id: enrolmentDemoId(2), ...base, label: 'Instalações avulsas', customer_id: null, uses: 1, expires_at: ago(3), token_hint: '71c0', created_at: ago(33), revoked_at: null },
+      { id: enrolmentDemoId(1), ...base, label: nameOf(owner) ?? 'Agente', customer_id: owner?.id ?? null, uses: 2, expires_at: ago(-20), token: 'vlm_agt_5d21c8e04b7f93a6e1d0c2b48f6a7e95c1d3a3f9', token_hint: 'a3f9', created_at: ago(10), revoked_at: null },
+      { id: enrolmentDemoId(2), ...base, label: 'Instalações avulsas', customer_id: null, uses: 1, expires_at: ago(3), token: 'vlm_agt_0e8b4f2a61c9d7e35b0a4c8e2f6d1b9a7c3e71c0', token_hint: '71c0', created_at: ago(33), revoked_at: null },
     ],
     [RENTAL_DEVICES]: [{ id: enrolmentDemoId(10), ...base, device_id: device, equipment_id: null, requires_rental_inspection: true }],
     [IDENTITIES]: [
@@ -100,10 +100,9 @@ function createToken(args: DemoRow, store: DemoStore): DemoRow {
     expiresAt = new Date(at).toISOString();
   }
   const token = `vlm_agt_${randomHex(20)}`;
-  // Only the hint is kept: the token text leaves in this answer and nowhere else.
-  const row: DemoRow = { id: globalThis.crypto.randomUUID(), ...store.base, label, customer_id: customerId, uses: 0, expires_at: expiresAt, token_hint: token.slice(-4), created_at: new Date().toISOString(), revoked_at: null };
+  const row: DemoRow = { id: globalThis.crypto.randomUUID(), ...store.base, label, customer_id: customerId, uses: 0, expires_at: expiresAt, token, token_hint: token.slice(-4), created_at: new Date().toISOString(), revoked_at: null };
   store.list(TOKENS).push(row);
-  return { ...row, token };
+  return { ...row };
 }
 
 function revokeToken(args: DemoRow, store: DemoStore): DemoRow {
