@@ -42,3 +42,11 @@ export const orderKeys = {
 export function invalidateOrderFamilies(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: orderKeys.all });
 }
+
+// The families that hold one order's copies: its lists, detail, edit forms and history.
+const ORDER_COPY_FAMILIES = ['order-details', 'order-edit', 'mobile-order-edit', 'service-order-detail', 'order-history'];
+
+/** Reads one order again wherever the page shows it, after a change made outside the office's screens. */
+export function invalidateOrderEverywhere(queryClient: QueryClient, orderId: string): Promise<unknown> {
+  return Promise.all([invalidateOrderFamilies(queryClient), ...ORDER_COPY_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] }))]);
+}

@@ -51,8 +51,10 @@ function draw() {
 }
 
 describe('ConsultaOS', () => {
-  it('order 1011: the equipment card, and the quote approved with a drawn signature', async () => {
-    const { kit, sent } = await renderPage('/consulta/demo-os-1011');
+  it('order 1011: the equipment card, and the quote that awaits the customer approved with a drawn signature', async () => {
+    const { kit, sent } = await renderPage('/consulta/demo-os-1011', (kit) => {
+      kit.store.list('service_orders').find((row) => row.order_number === '1011')!.status = 'aguardando_autorizacao';
+    });
     await screen.findByRole('heading', { name: 'Ordem de Serviço #1011' }, { timeout: 5_000 });
     const card = screen.getByRole('region', { name: 'Equipamento' });
     expect(within(card).getByText('Notebook')).toBeTruthy();
@@ -64,6 +66,26 @@ describe('ConsultaOS', () => {
     expect(approval.body).toEqual({ web_key: 'DEMO-OS-1011', signature_data: 'data:image/png;base64,iVBORw0KGgo=' });
     const order = kit.store.list('service_orders').find((row) => row.order_number === '1011')!;
     expect(order).toMatchObject({ budget_signature_data: 'data:image/png;base64,iVBORw0KGgo=', status: 'orcamento_aprovado' });
+    // The customer's approval is on the order's history, with its signature.
+    const history = kit.store.list('service_order_history').filter((row) => row.service_order_id === order.id && row.event_type === 'approval_decided');
+    expect(history.map((row) => row.description)).toEqual(['Orçamento da OS 1011 aprovado pelo cliente na página pública, com assinatura.']);
+  });
+
+  it.each([
+    { name: 'an order in service, its quote not sent to the customer', status: 'em_atendimento', total: null },
+    { name: 'an order awaiting authorisation without any value', status: 'aguardando_autorizacao', total: 0 },
+  ])('asks no approval of $name', async ({ status, total }) => {
+    await renderPage('/consulta/demo-os-1011', (kit) => {
+      const order = kit.store.list('service_orders').find((row) => row.order_number === '1011')!;
+      order.status = status;
+      if (total !== null) {
+        Object.assign(order, { total_value: 0, service_value: 0, parts_value: 0 });
+        for (const part of kit.store.list('demo_a_order_parts').filter((row) => row.service_order_id === order.id)) Object.assign(part, { total_price: 0, unit_price: 0 });
+      }
+    });
+    await screen.findByRole('heading', { name: 'Ordem de Serviço #1011' }, { timeout: 5_000 });
+    expect(screen.queryByRole('button', { name: 'Aprovar orçamento' })).toBeNull();
+    expect(screen.queryByText('Confira os dados e assine abaixo para aprovar o orçamento.')).toBeNull();
   });
 
   it('the withdrawal link confirms the withdrawal and keeps the status when the company says so', async () => {
@@ -94,7 +116,11 @@ describe('ConsultaOS', () => {
   it("a completed order's receipt QR opens the order", async () => {
     await renderPage('/consulta/demo-os-1003');
     await screen.findByRole('heading', { name: 'Ordem de Serviço #1003' }, { timeout: 5_000 });
-    expect(screen.getByText('Serviço realizado')).toBeTruthy();
+    // A finished order shows its result and warranty, and asks for no approval.
+    const result = screen.getByRole('region', { name: 'Serviço realizado' });
+    expect(within(result).getByText('Garantia')).toBeTruthy();
+    expect(within(result).getByText('Valor pago')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Aprovar orçamento' })).toBeNull();
   });
 
   it.each([

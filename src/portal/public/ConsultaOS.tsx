@@ -1,10 +1,13 @@
 import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useParams, useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { Button } from '@/core/ui/button';
+import { parseDateValue } from '@/core/util/date-value';
 import { formatBRL } from '@/core/util/money';
+import { formatPaymentMethodLabel } from '@/orders/model/payment-conditions';
+import { invalidateOrderEverywhere } from '@/orders/model/query-keys';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { useSessionServices } from '@/shell/session/services-context';
 import {
@@ -15,6 +18,8 @@ import {
   fetchPublicOrder,
   fetchPublicTechPhoto,
   normalizeWebKey,
+  publicOrderResult,
+  publicOrderStage,
   type EquipmentCard,
   type PublicOrderReply,
   type QuoteLine,
@@ -123,6 +128,53 @@ function QuoteItems({ quote }: { quote: QuoteLines }) {
   );
 }
 
+/** The calendar day of a stored date or time, as dd/MM/yyyy. */
+function day(value: string): string {
+  if (!parseDateValue(value.slice(0, 10))) return '';
+  const [year, month, date] = value.slice(0, 10).split('-');
+  return `${date}/${month}/${year}`;
+}
+
+/** A finished order: what was done, what was paid and how, and the warranty. */
+function FinishedOrder({ reply }: { reply: PublicOrderReply }) {
+  const result = publicOrderResult(reply);
+  const methods = result.methods.map((method) => formatPaymentMethodLabel(method)).join(', ');
+  const until = day(result.warrantyUntil);
+  return (
+    <section aria-label="Serviço realizado" className="space-y-3 rounded-md border p-4" data-slot="public-order-result">
+      <h2 className="font-semibold">Serviço realizado</h2>
+      <dl className="grid grid-cols-2 gap-x-4 gap-y-2 text-sm">
+        {result.completedDate ? (
+          <div>
+            <dt className="text-muted-foreground">Concluído em</dt>
+            <dd>{day(result.completedDate)}</dd>
+          </div>
+        ) : null}
+        <div>
+          <dt className="text-muted-foreground">Garantia</dt>
+          <dd>{until ? `Até ${until}` : 'Sem garantia'}</dd>
+        </div>
+        {result.result ? (
+          <div className="col-span-2">
+            <dt className="text-muted-foreground">Resultado</dt>
+            <dd className="whitespace-pre-line">{result.result}</dd>
+          </div>
+        ) : null}
+        <div>
+          <dt className="text-muted-foreground">Valor pago</dt>
+          <dd className="tabular-nums">{formatBRL(result.paid)}</dd>
+        </div>
+        {methods ? (
+          <div>
+            <dt className="text-muted-foreground">Forma de pagamento</dt>
+            <dd>{methods}</dd>
+          </div>
+        ) : null}
+      </dl>
+    </section>
+  );
+}
+
 function TechPhoto({ webKey }: { webKey: string }) {
   const photo = useQuery({ queryKey: ['public-tech-photo', webKey], retry: false, refetchOnWindowFocus: false, queryFn: () => fetchPublicTechPhoto(webKey) });
   const url = photo.data?.signed_url;
@@ -139,7 +191,9 @@ function Loaded({ webKey, reply, withdrawal }: { webKey: string; reply: PublicOr
   const number = text(order.order_number);
   const technician = text(isRow(reply.technician) ? reply.technician.name : order.technician_name);
   const company = text(isRow(reply.company) ? reply.company.name : reply.company_name);
-  const approved = Boolean(text(order.budget_signature_data)) || (done && !withdrawal);
+  const stage = publicOrderStage(reply);
+  const queryClient = useQueryClient();
+  const approved = (stage !== 'finished' && Boolean(text(order.budget_signature_data))) || (done && !withdrawal);
   const withdrawn = Boolean(text(order.withdrawal_signature_data)) || (done && withdrawal);
   const total = Number(order.total_value);
 
@@ -149,6 +203,9 @@ function Loaded({ webKey, reply, withdrawal }: { webKey: string; reply: PublicOr
       else await approvePublicQuote(webKey, dataUrl);
       setFailure(undefined);
       setDone(true);
+      // Opened beside the office in the same page (the demonstration), the office's copies of the
+      // order are read again: the signature and the new status show at once.
+      void invalidateOrderEverywhere(queryClient, order.id);
     } catch (error) {
       setFailure(getErrorMessage(error, withdrawal ? 'Erro ao confirmar retirada' : 'Erro ao processar solicitação'));
       throw error;
@@ -185,6 +242,8 @@ function Loaded({ webKey, reply, withdrawal }: { webKey: string; reply: PublicOr
       </section>
       {card ? <Card card={card} /> : null}
       <QuoteItems quote={buildQuoteLines(reply)} />
+      {stage === 'finished' && !withdrawal ? <FinishedOrder reply={reply} /> : null}
+      {withdrawal || stage === 'quote' || approved ? (
       <section aria-label={withdrawal ? 'Retirada do equipamento' : 'Aprovação do orçamento'} className="space-y-3 rounded-md border p-4">
         {withdrawal ? (
           withdrawn ? (
@@ -212,6 +271,7 @@ function Loaded({ webKey, reply, withdrawal }: { webKey: string; reply: PublicOr
           </>
         )}
       </section>
+      ) : null}
       {signing ? (
         <SignatureCapture
           open

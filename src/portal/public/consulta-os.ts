@@ -210,3 +210,44 @@ export function buildQuoteLines(reply: Row): QuoteLines {
   const total = order.total_value !== undefined && order.total_value !== null ? amount(order.total_value) : subtotal;
   return { services, parts, subtotal, discount: cents(Math.max(0, subtotal - total)), total: cents(total) };
 }
+
+/**
+ * What the page asks of the customer: a quote's approval only while one awaits them (an order in a
+ * quote status, with a value, not yet signed); a finished order shows its result instead.
+ */
+export type PublicOrderStage = 'finished' | 'quote' | 'approved' | 'open';
+
+const QUOTE_STATUSES: ReadonlySet<string> = new Set(['orcamento_enviado', 'aguardando_autorizacao']);
+const FINISHED_STATUSES: ReadonlySet<string> = new Set(['servico_realizado']);
+
+export function publicOrderStage(reply: Row): PublicOrderStage {
+  const order = isRow(reply.order) ? reply.order : {};
+  if (text(order.completed_date) || FINISHED_STATUSES.has(text(order.status))) return 'finished';
+  if (text(order.budget_signature_data)) return 'approved';
+  const quote = buildQuoteLines(reply);
+  if (QUOTE_STATUSES.has(text(order.status)) && quote.total > 0) return 'quote';
+  return 'open';
+}
+
+export interface PublicOrderResult {
+  /** What the technician wrote of the service, or the order's solution. */
+  result: string;
+  paid: number;
+  /** The methods' stored keys, in the order received. */
+  methods: string[];
+  completedDate: string;
+  warrantyUntil: string;
+}
+
+/** A finished order's result, payment and warranty, as the reply gives them. */
+export function publicOrderResult(reply: Row): PublicOrderResult {
+  const order = isRow(reply.order) ? reply.order : {};
+  const payments = isRow(reply.payments) ? reply.payments : {};
+  return {
+    result: text(order.technician_service_description) || text(order.solution),
+    paid: cents(amount(payments.paid)),
+    methods: (Array.isArray(payments.methods) ? payments.methods : []).map(text).filter(Boolean),
+    completedDate: text(order.completed_date),
+    warrantyUntil: text(order.warranty_expires_at),
+  };
+}

@@ -51,12 +51,20 @@ function publicOrder(store: DemoStore, key: unknown): DemoRow | null {
     order: fields,
     services,
     parts,
+    payments: orderReceived(store, order),
     ...(equipments.length > 0 ? { equipments } : {}),
     custom_fields: [],
     company: { name: company(store).name ?? null },
     customer: customer ? { name: customer.name ?? null } : null,
     technician: technician ? { name: technician.name ?? null } : null,
   };
+}
+
+/** What the order was paid, from the books: the received amount and the methods' keys. */
+function orderReceived(store: DemoStore, order: DemoRow): DemoRow {
+  const entries = ledgerEntries(store).filter((row) => row.reference_type === 'os' && row.reference_id === order.id && row.transaction_type === 'entrada' && row.status === 'pago');
+  const methods = [...new Set(entries.map((row) => text(row.payment_method)).filter(Boolean))];
+  return { paid: Math.round(entries.reduce((sum, row) => sum + Number(row.amount ?? 0) * 100, 0)) / 100, methods };
 }
 
 const PNG_DATA = /^data:image\/png;base64,[A-Za-z0-9+/=]+$/;
@@ -74,6 +82,23 @@ function sign(store: DemoStore, body: DemoRow, column: 'budget_signature_data' |
   order.signature_date = new Date().toISOString();
   if (changes && nextStatus) order.status = nextStatus;
   order.updated_at = order.signature_date;
+  // The customer's own act: on the order's history with no office user behind it.
+  const number = text(order.order_number);
+  const what =
+    column === 'budget_signature_data'
+      ? `Orçamento da OS ${number} aprovado pelo cliente na página pública${signature ? ', com assinatura' : ', sem assinatura'}.`
+      : `Retirada do equipamento da OS ${number} confirmada pelo cliente na página pública, com assinatura.`;
+  if (!store.tables.has('service_order_history')) store.tables.set('service_order_history', []);
+  store.tables.get('service_order_history')!.push({
+    id: crypto.randomUUID(),
+    company_id: order.company_id,
+    service_order_id: order.id,
+    user_id: null,
+    status_value: changes && nextStatus ? nextStatus : null,
+    event_type: 'approval_decided',
+    description: what,
+    created_at: order.signature_date,
+  });
   return { success: true, status: order.status };
 }
 

@@ -53,6 +53,10 @@ describe('ReceiptForm', () => {
     const user = userEvent.setup();
     render(<ReceiptForm open onOpenChange={() => undefined} order={{ id: demoWorkspaceIds.listOrder(7), number: '1019' }} loadBuilders={drawings.load} />, { wrapper: kit.Wrapper });
     const dialog = await screen.findByRole('dialog', { name: 'Recibo de pagamento' });
+    // The customer's record fills the name; cleared, the order's receipt is still drawn.
+    const name = within(dialog).getByLabelText('Nome do cliente');
+    await waitFor(() => expect(name).toHaveValue('Padaria Pão da Serra Ltda'));
+    await user.clear(name);
     await user.type(within(dialog).getByLabelText('Valor recebido'), '5000');
     await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Folha A4' })).toBeEnabled(), { timeout: 5000 });
     await user.click(within(dialog).getByRole('button', { name: 'Folha A4' }));

@@ -14,12 +14,13 @@ import { EmailComposeDialog } from '@/messaging/sending/EmailComposeDialog';
 import { sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
+import { fetchOrderPayments } from '@/orders/model/order-payments';
 import { fetchServiceOrderPaymentBalance } from '@/orders/model/service-order-values';
 import type * as ThermalPrintingModule from '@/printing/thermal/print-thermal-document';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
-import { loadPaymentReceiptBuilders, type PaymentReceiptBuilders, type ReceiptCustomer } from '../../ledger/receipt/payment-receipt';
+import { loadPaymentReceiptBuilders, readReceiptOrigin, type PaymentReceiptBuilders, type ReceiptCustomer, type ReceiptPrefill } from '../../ledger/receipt/payment-receipt';
 import { amortizationReceiptFileName, buildReceiptFormData, isValidReceiptAmount, RECEIPT_FORM_COMPANY_COLUMNS, sentReceiptFileName, type ReceiptFormCompany } from './payment-receipt-record';
 
 // A payment receipt issued by hand: for the order being edited or standalone, as an A4 PDF or a
@@ -48,6 +49,8 @@ const messageOf = (error: unknown) => {
   return typeof message === 'string' && message ? message : 'Erro desconhecido';
 };
 
+const digitsOf = (value: string) => value.replace(/\D/g, '');
+
 const EMPTY_CUSTOMER: ReceiptCustomer = { customerName: '', customerPhone: '', customerEmail: '', customerDocument: '', customerAddress: '' };
 
 export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = loadPaymentReceiptBuilders, loadPrinting = () => import('@/printing/thermal/print-thermal-document') }: ReceiptFormProps) {
@@ -66,6 +69,36 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
   const [amount, setAmount] = useState<number | null>(null);
   const [description, setDescription] = useState('');
   const [customer, setCustomer] = useState<ReceiptCustomer>({ ...EMPTY_CUSTOMER, ...order?.customer });
+  // An order's receipt starts from what the order was paid and from the customer's record; what the
+  // user already typed is kept. Applied once, when the read answers.
+  const prefilled = useRef(false);
+  const applyPrefill = (paid: number, from: ReceiptPrefill) => {
+    if (prefilled.current) return;
+    prefilled.current = true;
+    if (paid > 0) setAmount((typed) => typed ?? paid);
+    setCustomer((c) => ({
+      customerName: c.customerName || from.name,
+      customerPhone: from.phone && (!c.customerPhone || digitsOf(c.customerPhone) === digitsOf(from.phone)) ? from.phone : c.customerPhone,
+      customerEmail: c.customerEmail || from.email,
+      customerDocument: from.document && (!c.customerDocument || digitsOf(c.customerDocument) === digitsOf(from.document)) ? from.document : c.customerDocument,
+      customerAddress: c.customerAddress || from.address,
+    }));
+  };
+  useQuery({
+    queryKey: ['receipt-form-order', order?.id ?? '', companyId],
+    enabled: open && Boolean(order?.id),
+    // Each opening reads again: the prefill is applied from the read itself.
+    staleTime: 0,
+    gcTime: 0,
+    queryFn: async () => {
+      const [payments, origin] = await Promise.all([
+        fetchOrderPayments(client, order!.id, companyId).catch(() => null),
+        readReceiptOrigin(client, { reference_type: 'os', reference_id: order!.id } as Parameters<typeof readReceiptOrigin>[1]),
+      ]);
+      applyPrefill(payments?.paid ?? 0, origin.prefill);
+      return true;
+    },
+  });
   const [generating, setGenerating] = useState(false);
   const [pdf, setPdf] = useState<{ blob: Blob; fileName: string } | null>(null);
   const [viewerOpen, setViewerOpen] = useState(false);

@@ -26,6 +26,7 @@ import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { OrderPaymentSummary } from '@/orders/model/OrderPaymentSummary';
 import { PERIOD_OPTIONS, REMINDER_OPTIONS } from '../create/order-form-values';
 import type { FinalizeOrderSummary } from '../edit/order-finalize-summary';
 import { NicheFields } from '../shared/niche/NicheFields';
@@ -592,6 +593,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
                 Total: {formatCurrency(totals.totalValue)}
               </p>
             ) : null}
+            {orderId && canViewValues ? <OrderPaymentSummary client={client} orderId={orderId} companyId={companyId} /> : null}
           </>
         )}
       </div>

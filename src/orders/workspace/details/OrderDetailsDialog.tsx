@@ -19,6 +19,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { CustomerBlacklistAlert } from '../../forms/shared/CustomerBlacklistAlert';
 import { OrderDetailsFieldSections } from '../order-card-fields';
 import { useOrderDetailLazy, type OrderDetail } from '../../model/order-detail';
+import { OrderPaymentSummary } from '@/orders/model/OrderPaymentSummary';
 import { WorkspaceDialog } from '../WorkspaceDialog';
 import { OrderActivityFeed, OrderChargesList, useOrderEquipmentLabels } from './OrderActivityFeed';
 import { OrderDocumentsPanel } from './OrderDocumentsPanel';
@@ -96,6 +97,7 @@ function ResolvedByTechnicianBadge({ at }: { at: string | null }) {
 
 function CustomerBlock() {
   const { order, hideClientInfo } = useOrderDetailsContext();
+  const { client } = useSessionServices();
   const shown = useOrderDetailsDisplay();
   const labels = useOrderEquipmentLabels();
   const equipment = [order.equipmentType, order.brand, order.model].filter(Boolean).join(' ');
@@ -123,6 +125,7 @@ function CustomerBlock() {
       <Line label="Serviços" value={money(order.serviceValue)} />
       <Line label="Peças" value={money(order.partsValue)} />
       <Line label="Total" value={money(order.totalValue)} />
+      {order.totalValue === undefined ? null : <OrderPaymentSummary client={client} orderId={order.id} companyId={order.companyId ?? order.company_id} inList />}
       <Line label="Aberta em" value={day(order.createdAt)} />
       <Line label="Garantia até" value={isUnderWarranty(order.warrantyExpiresAt) ? day(order.warrantyExpiresAt) : null} />
     </dl>

@@ -9,6 +9,7 @@ import type { FormFieldDefinition } from '@/core/ui/form-field-order';
 import { formatCurrency } from '@/core/util/money';
 import { useOsValidationFlags } from '@/orders/model/company-order-settings';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
+import { OrderPaymentSummary } from '@/orders/model/OrderPaymentSummary';
 import { useSessionServices } from '@/shell/session/services-context';
 import { MoneyInput } from '../../shared/MoneyInput';
 import { OrderDiscountField } from '../../shared/OrderDiscountField';
@@ -165,6 +166,11 @@ export function ServiceTab({ state, dispatch, rawDispatch, context, getState, la
 
   return (
     <div className="space-y-3">
+      {values ? (
+        <section className="rounded-md border p-3" aria-label="Pagamento">
+          <OrderPaymentSummary client={client} orderId={context.orderId} companyId={context.companyId} />
+        </section>
+      ) : null}
       <WarrantyReturnSection state={state} dispatch={dispatch} rawDispatch={rawDispatch} context={context} />
       <OrderTabFields
         context={context}
