@@ -7,7 +7,7 @@ import { ReportChartCard } from '@/reports/frame/ReportChartCard';
 import { ReportMetricCards } from '@/reports/frame/ReportMetricCards';
 import { ReportDateRangeFilter, ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { EMPTY_NPS_DASHBOARD, npsClassificationLabels, npsPercent, type NpsClassification, type NpsDashboard, type NpsQuestionResult, surveyLabel } from '../nps-api';
-import { formatNpsValue, npsMetricVariant } from './nps-settings';
+import { formatNpsValue, formatSurveyMonth, npsMetricVariant } from './nps-settings';
 import { NpsResponseCard } from './NpsResponseCard';
 import { useNpsDashboard } from './use-nps';
 
@@ -100,9 +100,9 @@ export function NpsResultsTab({ canEdit }: { canEdit: boolean }) {
           <ReportChartCard title="NPS por mês">
             <LineChart data={dashboard.series}>
               <CartesianGrid strokeDasharray="3 3" />
-              <XAxis dataKey="month" fontSize={12} />
+              <XAxis dataKey="month" fontSize={12} tickFormatter={formatSurveyMonth} />
               <YAxis domain={[-100, 100]} fontSize={12} />
-              <Tooltip />
+              <Tooltip labelFormatter={(month) => formatSurveyMonth(String(month))} />
               <Line type="linear" dataKey="nps" name="NPS" stroke="#16a34a" strokeWidth={2} />
             </LineChart>
           </ReportChartCard>

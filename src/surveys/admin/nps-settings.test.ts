@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkNpsSettings, DEFAULT_NPS_SETTINGS, formatNpsValue, npsMetricVariant, readNpsSettings, type NpsSettings } from './nps-settings';
+import { checkNpsSettings, DEFAULT_NPS_SETTINGS, formatNpsValue, formatSurveyMonth, npsMetricVariant, readNpsSettings, type NpsSettings } from './nps-settings';
 
 const DELAY = 'O tempo de espera deve ficar entre 0 e 10080 minutos (7 dias)';
 const COOLDOWN = 'O intervalo mínimo deve ficar entre 0 e 365 dias';
@@ -55,4 +55,14 @@ describe('the score as shown', () => {
     expect(formatNpsValue(nps)).toBe(text);
     expect(npsMetricVariant(nps)).toBe(variant);
   });
+});
+
+describe('the month of the results chart', () => {
+  it.each([
+    ['2026-08', 'ago/26'],
+    ['2027-01', 'jan/27'],
+    ['2026-12', 'dez/26'],
+    ['2026-13', '2026-13'],
+    ['agosto', 'agosto'],
+  ])('%s reads %s', (month, label) => expect(formatSurveyMonth(month)).toBe(label));
 });

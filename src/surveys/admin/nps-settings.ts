@@ -68,6 +68,15 @@ export function npsMetricVariant(nps: number | null | undefined): 'success' | 'd
 }
 
 /** dd/MM/yyyy in the device's time zone; empty without a date. */
+const MONTH_ABBREVIATIONS = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
+
+/** A month of the results' series ("2026-08") as the chart's axis writes it ("ago/26"); anything else as it came. */
+export function formatSurveyMonth(value: string): string {
+  const match = /^(\d{4})-(\d{2})$/.exec(value);
+  const month = match ? MONTH_ABBREVIATIONS[Number(match[2]) - 1] : undefined;
+  return match && month ? `${month}/${match[1]!.slice(2)}` : value;
+}
+
 export function formatSurveyDate(value: string | null | undefined): string {
   if (!value) return '';
   const at = new Date(value);
