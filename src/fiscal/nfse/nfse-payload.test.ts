@@ -128,3 +128,17 @@ describe('a sent note read back for re-emission', () => {
     });
   });
 });
+
+describe("the taker's municipality code", () => {
+  it.each([
+    ['a city and state with no code take the code of that municipality', { municipio: 'Santo André', uf: 'sp', codigo_municipio: '' }, '3547809'],
+    ['a code typed in the form is kept', { municipio: 'Santo André', uf: 'SP', codigo_municipio: '3547809' }, '3547809'],
+    ['a city the list does not know leaves the code empty', { municipio: 'Vila Imaginária', uf: 'SP', codigo_municipio: '' }, ''],
+  ])('%s', (_case, address, code) => {
+    const form = filledForm({ tomador: { ...filledForm().tomador, ...address } });
+    const payload = buildNfseEmitRequest(form, { docType: 'nfse_nacional', prestadorCodigoIbge: PRESTADOR }).payload_fiscal as unknown as { tomador: { endereco: { codigo_ibge: string } }; local_prestacao_codigo_ibge: string };
+    expect(payload.tomador.endereco.codigo_ibge).toBe(code);
+    // The service, done at the customer's, is placed in the customer's municipality when it is known.
+    expect(payload.local_prestacao_codigo_ibge).toBe(code || PRESTADOR);
+  });
+});

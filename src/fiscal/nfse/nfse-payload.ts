@@ -4,6 +4,7 @@ import type { FiscalDocType } from '../fiscal-emissions';
 import { resolveServiceLocationChoice, type NfseReemitPrefill } from '../fiscal-reemit-prefill';
 import { emptyConstructionWork, emptyNfseTomador, isPersonDocument, type NfseDraft } from './nfse-draft';
 import { parseDecimalText } from './nfse-lines';
+import { municipalityCode } from '@/core/ui/municipality-codes';
 
 // The form as the emission request and back: the payload carries the names the re-emission reader
 // takes, so a stored note opens again as it was sent.
@@ -41,6 +42,9 @@ export function buildNfsePayload(form: NfseDraft, context: NfseEmitContext): Rec
   const withheld = form.issRetido;
   // The money the form writes into the texts carries no-break spaces; the note's XML takes plain blanks.
   const discrimination = withPlainSpaces(form.discriminacao);
+  // An address with its city and state but no code (a customer's, as the office keeps it) has the
+  // code of that municipality.
+  const takerIbge = tomador.codigo_municipio.trim() || municipalityCode(tomador.municipio, tomador.uf) || '';
   return compact({
     tomador: compact({
       cpf_cnpj: digits(tomador.cpf_cnpj),
@@ -55,7 +59,7 @@ export function buildNfsePayload(form: NfseDraft, context: NfseEmitContext): Rec
         municipio: tomador.municipio.trim(),
         uf: tomador.uf.trim().toUpperCase(),
         cep: digits(tomador.cep),
-        codigo_ibge: tomador.codigo_municipio.trim(),
+        codigo_ibge: takerIbge,
       },
     }),
     email_destinatarios: orUndefined(tomador.email),
@@ -72,7 +76,7 @@ export function buildNfsePayload(form: NfseDraft, context: NfseEmitContext): Rec
     tp_ret_issqn: withheld === null ? undefined : withheld ? form.responsavelRetencao || '2' : '1',
     desconto_incondicionado: discount > 0 && form.tipoDesconto !== 'condicional' ? discount : undefined,
     desconto_condicionado: discount > 0 && form.tipoDesconto === 'condicional' ? discount : undefined,
-    local_prestacao_codigo_ibge: form.localPrestacao === 'cliente' ? tomador.codigo_municipio.trim() || context.prestadorCodigoIbge : context.prestadorCodigoIbge,
+    local_prestacao_codigo_ibge: form.localPrestacao === 'cliente' ? takerIbge || context.prestadorCodigoIbge : context.prestadorCodigoIbge,
     construcao_civil: form.incluirConstrucaoCivil ? form.construcaoCivil : undefined,
     competencia: form.competencia,
     informacoes_adicionais: orUndefined(withPlainSpaces(form.informacoesAdicionais)),

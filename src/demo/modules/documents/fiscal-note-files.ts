@@ -2,6 +2,7 @@ import { isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { storedNfceXml } from './sale-receipts-data';
 import { buildNfceXml, nfceAccessKey } from './sale-receipts-xml';
 import { withAccessKeyCheckDigit } from '../common/modulo-11';
+import { municipalityCode } from '@/core/ui/municipality-codes';
 
 // The one XML of each issued note, as the fiscal backend would store it: the download, the accountant's
 // ZIP and the printouts drawn from it all read this. A note seeded without its content (the payload
@@ -217,18 +218,23 @@ function nfseXml(row: DemoRow, store: DemoStore): string {
   const emitted = fiscalStamp(row.created_at);
   const key = nfseKey(row, company.cnpj);
   const takerDocument = digits(party.documento ?? party.cpf_cnpj);
+  // The taker's municipality: the code its address carries, else the one its city and state name;
+  // the issuer's own only when the address names neither.
+  const issuerCode = municipalityCode(company.municipio, company.uf) ?? '3550308';
+  const takerCode = (/^\d{7}$/.test(digits(address.codigo_ibge)) ? digits(address.codigo_ibge) : null) ?? municipalityCode(text(address.municipio), text(address.uf)) ?? issuerCode;
+  const placeCode = /^\d{7}$/.test(digits(payload.local_prestacao_codigo_ibge)) ? digits(payload.local_prestacao_codigo_ibge) : issuerCode;
   return (
     `<?xml version="1.0" encoding="UTF-8"?>\n` +
     `<NFSe xmlns="http://www.sped.fazenda.gov.br/nfse" versao="1.00"><infNFSe Id="NFS${key}">` +
-    `<xLocEmi>${escapeXml(company.municipio)}</xLocEmi><xLocPrestacao>${escapeXml(company.municipio)}</xLocPrestacao><nNFSe>${escapeXml(text(row.numero))}</nNFSe><cLocIncid>3550308</cLocIncid>` +
+    `<xLocEmi>${escapeXml(company.municipio)}</xLocEmi><xLocPrestacao>${escapeXml(company.municipio)}</xLocPrestacao><nNFSe>${escapeXml(text(row.numero))}</nNFSe><cLocIncid>${issuerCode}</cLocIncid>` +
     `<xLocIncid>${escapeXml(company.municipio)}</xLocIncid><xTribNac>Reparação e manutenção de máquinas e equipamentos</xTribNac><verAplic>NFSE_DEMO</verAplic><ambGer>2</ambGer><tpEmis>1</tpEmis><cStat>100</cStat><dhProc>${processed}</dhProc>` +
     `<emit><CNPJ>${company.cnpj}</CNPJ><IM>${company.im}</IM><xNome>${escapeXml(company.nome)}</xNome><enderNac><xLgr>${escapeXml(company.logradouro)}</xLgr><nro>${escapeXml(company.numero)}</nro><xBairro>${escapeXml(company.bairro)}</xBairro>` +
-    `<cMun>3550308</cMun><UF>${escapeXml(company.uf)}</UF><CEP>${company.cep}</CEP></enderNac><fone>${company.fone}</fone></emit>` +
+    `<cMun>${issuerCode}</cMun><UF>${escapeXml(company.uf)}</UF><CEP>${company.cep}</CEP></enderNac><fone>${company.fone}</fone></emit>` +
     `<valores><vBC>${money(total)}</vBC><pAliqAplic>${money(rate)}</pAliqAplic><vISSQN>${money(iss)}</vISSQN><vLiq>${money(total)}</vLiq></valores>` +
     `<DPS versao="1.00"><infDPS Id="DPS${key.slice(0, 45)}"><tpAmb>2</tpAmb><dhEmi>${emitted}</dhEmi><serie>${escapeXml(text(row.serie ?? 1))}</serie><nDPS>${escapeXml(text(row.numero))}</nDPS><dCompet>${emitted.slice(0, 10)}</dCompet>` +
     `<prest><CNPJ>${company.cnpj}</CNPJ></prest><toma>${documentTag(takerDocument)}<xNome>${escapeXml(text(party.nome ?? party.razao_social))}</xNome>` +
-    `<end><endNac><cMun>3550308</cMun><CEP>${digits(address.cep)}</CEP></endNac><xLgr>${escapeXml(text(address.logradouro))}</xLgr><nro>${escapeXml(text(address.numero))}</nro><xBairro>${escapeXml(text(address.bairro))}</xBairro></end></toma>` +
-    `<serv><locPrest><cLocPrestacao>3550308</cLocPrestacao></locPrest><cServ><cTribNac>${code}</cTribNac><xDescServ>${escapeXml(description)}</xDescServ></cServ></serv>` +
+    `<end><endNac><cMun>${takerCode}</cMun><CEP>${digits(address.cep)}</CEP></endNac><xLgr>${escapeXml(text(address.logradouro))}</xLgr><nro>${escapeXml(text(address.numero))}</nro><xBairro>${escapeXml(text(address.bairro))}</xBairro></end></toma>` +
+    `<serv><locPrest><cLocPrestacao>${placeCode}</cLocPrestacao></locPrest><cServ><cTribNac>${code}</cTribNac><xDescServ>${escapeXml(description)}</xDescServ></cServ></serv>` +
     `<valores><vServPrest><vServ>${money(total)}</vServ></vServPrest><trib><tribMun><tribISSQN>1</tribISSQN><pAliq>${money(rate)}</pAliq></tribMun></trib></valores></infDPS></DPS></infNFSe></NFSe>\n`
   );
 }
