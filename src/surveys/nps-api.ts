@@ -216,9 +216,12 @@ export interface ManualSendResult {
   skipped: number;
 }
 
+/** The refusal of a manual send while the survey's message rule is off. */
+export const SURVEY_RULE_OFF_MESSAGE = 'Ative a mensagem da pesquisa em Automações, aba Mensagens, antes de enviar.';
+
 const SEND_ERRORS: Record<string, string> = {
   sem_clientes: 'Selecione ao menos um cliente',
-  sem_regra_ativa: 'Ative a mensagem da pesquisa em Automações, aba Mensagens, antes de enviar.',
+  sem_regra_ativa: SURVEY_RULE_OFF_MESSAGE,
 };
 
 export async function sendSurveyManually(client: BackendClient, customerIds: readonly string[], formId: string | null): Promise<ManualSendResult> {

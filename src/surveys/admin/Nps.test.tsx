@@ -111,7 +111,8 @@ describe('the survey page', () => {
     fireEvent.change(within(dialog).getByPlaceholderText('Buscar cliente pelo nome'), { target: { value: 'Mariana' } });
     fireEvent.click(await within(dialog).findByRole('checkbox', { name: 'Mariana Costa' }, { timeout: 3000 }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enviar (1)' }));
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Ative a mensagem da pesquisa em Automações, aba Mensagens, antes de enviar.'));
+    // The refusal leads to the automations, where the rule is switched on.
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Ative a mensagem da pesquisa em Automações, aba Mensagens, antes de enviar.', { action: expect.objectContaining({ label: 'Abrir Automações' }) }));
     for (const rule of kit.store.list('customer_message_templates')) if (rule.event_type === 'pesquisa_satisfacao') rule.is_active = true;
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enviar (1)' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Envio de 1 pesquisa(s) iniciado.'));

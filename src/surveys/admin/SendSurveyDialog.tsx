@@ -1,5 +1,6 @@
 import { XIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -7,6 +8,7 @@ import { ModalDialog } from '@/core/ui/modal-dialog';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { toast } from '@/core/ui/toast';
 import { CustomerOptionLabel, getCustomerDisplayName, useCustomerSearch } from '@/customers';
+import { SURVEY_RULE_OFF_MESSAGE } from '../nps-api';
 import { useSendSurveyManually, useSurveyForms } from './use-nps';
 
 // Sends the survey by hand to chosen customers. The selection outlives new searches and is capped
@@ -40,6 +42,7 @@ export function SendSurveyDialog({ open, onOpenChange }: { open: boolean; onOpen
   const [formChoice, setFormChoice] = useState(DEFAULT_FORM);
   const { forms } = useSurveyForms();
   const send = useSendSurveyManually();
+  const navigate = useNavigate();
   useEffect(() => {
     const timer = setTimeout(() => setQuery(text), 300);
     return () => clearTimeout(timer);
@@ -69,6 +72,12 @@ export function SendSurveyDialog({ open, onOpenChange }: { open: boolean; onOpen
           close(false);
         },
         onError: (error) => {
+          // The rule being off is the office's to fix: the refusal leads to the automations, where
+          // the rule "Pesquisa de satisfação" is listed.
+          if (error instanceof Error && error.message === SURVEY_RULE_OFF_MESSAGE) {
+            toast.error(error.message, { action: { label: 'Abrir Automações', onClick: () => void navigate('/automations') } });
+            return;
+          }
           reportError(error, { feature: 'nps', action: 'send-manual' });
           toast.error(error instanceof Error && error.message ? error.message : 'Não foi possível enviar as pesquisas');
         },
