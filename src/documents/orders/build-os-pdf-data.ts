@@ -9,6 +9,7 @@ import { collectCompanyLabelOverrides, companyPdfSelect } from '../config/compan
 import { isPlainRecord, normalizePdfConfig } from '../config/pdf-config';
 import type { DocumentFormatOverride } from '../config/pdf-render';
 import { fetchOsToolsForPdfIfEnabled } from './order-tools';
+import { overlaidOrder, type OrderFormOverlay } from './order-form-overlay';
 import { mapOsPdfData } from './os-pdf-mapper';
 import { stripOsPdfValues, type LaudoPdfData, type PdfTerm, type ServiceOrderPdfData } from './service-order-data';
 
@@ -24,6 +25,8 @@ export interface OsPdfBuildRequest {
   /** True forces money to be hidden. */
   valuesHidden?: boolean;
   client?: BackendClient;
+  /** An edit form's values, printed instead of the stored ones. */
+  form?: OrderFormOverlay;
 }
 
 export interface OsPdfBuildResult {
@@ -61,8 +64,9 @@ function reportPdfCompanyError(error: unknown, orderId: string, step: string): v
 export async function buildOsPdfData(request: OsPdfBuildRequest): Promise<OsPdfBuildResult> {
   const client = request.client ?? backendClient;
   const { orderId } = request;
-  const order = await loadOrderForPdf(orderId, request.queryClient, client);
-  const valuesHidden = request.valuesHidden === true || order.values_visible === false;
+  const stored = await loadOrderForPdf(orderId, request.queryClient, client);
+  const order = overlaidOrder(stored, request.form);
+  const valuesHidden = request.valuesHidden === true || stored.values_visible === false;
   const companyId = text(order.company_id);
   if (!companyId) throw new Error('Empresa da OS não informada');
 
@@ -111,8 +115,8 @@ export async function buildOsPdfData(request: OsPdfBuildRequest): Promise<OsPdfB
   ]);
   if (services.error) throw services.error;
   if (parts.error) throw parts.error;
-  const partRows = rows(parts.data);
-  const serviceRows = rows(services.data);
+  const partRows = request.form?.parts ?? rows(parts.data);
+  const serviceRows = request.form?.services ?? rows(services.data);
   if (!valuesHidden) {
     if (partRows.some((row) => row.unit_price === null || row.unit_price === undefined || row.total_price === null || row.total_price === undefined)) {
       throw new Error('Seu perfil não permite consultar valores das peças desta OS.');
@@ -129,6 +133,7 @@ export async function buildOsPdfData(request: OsPdfBuildRequest): Promise<OsPdfB
 
   // The custom values are protected: they come with the order's values, not with its row.
   const signatureRow: Row = signature.error || !isRow(signature.data) ? {} : { ...signature.data };
+  if (request.form) Object.assign(signatureRow, { signature_data: order.signature_data, signatures_data: order.signatures_data });
   const signatureSource: Row = { ...signatureRow, custom_field_values: order.custom_field_values };
 
   const data = mapOsPdfData({
@@ -137,7 +142,7 @@ export async function buildOsPdfData(request: OsPdfBuildRequest): Promise<OsPdfB
     photos: photos.error ? [] : rows(photos.data),
     items: partRows,
     signature: signatureSource,
-    equipmentList: equipments,
+    equipmentList: request.form?.equipment ?? equipments,
     equipmentFieldLabels,
     financialTransactions: payments.error ? [] : rows(payments.data),
     entityFieldDefs: definitions.error ? [] : rows(definitions.data),

@@ -20,6 +20,7 @@ import { resolveSignatureMeta } from '../config/signature-meta';
 import { generateCompletionReceiptPDF } from './completion-receipt-pdf';
 import { generateQuotePDFAsBlob } from './os-quote-pdf';
 import { summarizePaymentBreakdown } from './os-pdf-mapper';
+import { overlaidOrder, type OrderFormOverlay } from './order-form-overlay';
 import type { CompletionReceiptPdfData, LaudoPdfData, OsQuotePdfData, PaymentBreakdownEntry, PdfCustomerInfo, PdfPartLine, PdfPhoto, PdfServiceLine, PdfTerm } from './service-order-data';
 
 // The OS quote and the completion receipt of an order, from the order's current state: loaders that
@@ -52,6 +53,8 @@ export interface OrderDocumentRequest {
   persistOrder?: boolean;
   /** Receipt: the order's equipment rows it covers (in the order's own sequence); none given means all. */
   equipmentIds?: readonly string[] | null;
+  /** An edit form's values, printed instead of the stored ones. */
+  form?: OrderFormOverlay;
 }
 
 export interface OrderServiceItem {
@@ -134,10 +137,11 @@ const COMPANY_EXTRA = 'pdf_show_warranty_text, pdf_show_warranty_text_quote, pdf
 async function loadOrderInputBase(request: OrderDocumentRequest): Promise<{ base: OrderInputBase; facts: OrderDocumentFacts; extra: Row }> {
   const client = request.client ?? backendClient;
   const { orderId } = request;
-  const order = request.queryClient
+  const stored = request.queryClient
     ? await request.queryClient.fetchQuery({ queryKey: orderDetailKey(orderId), queryFn: () => fetchOrderDetail(client, orderId), staleTime: 0 })
     : await fetchOrderDetail(client, orderId);
-  if (!isRow(order)) throw new Error('OS não encontrada');
+  if (!isRow(stored)) throw new Error('OS não encontrada');
+  const order = overlaidOrder(stored, request.form);
   const companyId = text(order.company_id) || text(request.companyId);
   if (!companyId) throw new Error('Empresa da OS não informada');
   const companyReply = await client.from('companies').select(`${companyPdfSelect}, ${COMPANY_EXTRA}`).eq('id', companyId).maybeSingle();
@@ -154,14 +158,14 @@ async function loadOrderInputBase(request: OrderDocumentRequest): Promise<{ base
   if (parts.error) throw parts.error;
   if (services.error) throw services.error;
   const labels = company ? collectCompanyLabelOverrides({ ...company, niche_labels: nicheLabels ?? {} }) : {};
-  const serviceItems: OrderServiceItem[] = rows(services.data).map((s) => ({
+  const serviceItems: OrderServiceItem[] = (request.form?.services ?? rows(services.data)).map((s) => ({
     name: text(s.name) || 'Serviço',
     description: text(s.description) || null,
     price: num(s.price),
     ...(s.quantity !== null && s.quantity !== undefined ? { quantity: num(s.quantity) } : {}),
     ...(s.unit_price !== null && s.unit_price !== undefined ? { unit_price: num(s.unit_price) } : {}),
   }));
-  const partLines: PdfPartLine[] = rows(parts.data).map((p) => ({
+  const partLines: PdfPartLine[] = (request.form?.parts ?? rows(parts.data)).map((p) => ({
     item_name: text(p.item_name) || 'Peça',
     ...(text(p.item_code) ? { item_code: text(p.item_code) } : {}),
     warranty: null,
@@ -172,7 +176,7 @@ async function loadOrderInputBase(request: OrderDocumentRequest): Promise<{ base
     discount_value: p.discount_value === null || p.discount_value === undefined ? null : num(p.discount_value),
     discount_amount: p.discount_amount === null || p.discount_amount === undefined ? null : num(p.discount_amount),
   }));
-  const chosen = selectReceiptEquipment(equipment, request.equipmentIds);
+  const chosen = selectReceiptEquipment(request.form?.equipment ?? equipment, request.equipmentIds);
   const first: OrderEquipmentEntry | undefined = chosen[0];
   const equipmentList: Row[] = chosen.map((e) => ({ equipment_type: e.title, brand: e.brand, model: e.model, defect: e.defect, ...e.extras }));
   const customValues = isRow(order.custom_field_values) ? order.custom_field_values : null;

@@ -7,7 +7,7 @@ import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoReceiptIds } from '@/demo/modules/documents/receipts-data';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
-import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { drawnPdfText, keepDrawnDocuments } from '../../model/test/drawn-documents';
 import OrderEditForm from './OrderEditForm';
 
@@ -23,8 +23,8 @@ beforeEach(() => {
   vi.mocked(toast.error).mockClear();
 });
 
-async function openForm(prepare?: (kit: ReturnType<typeof demoSessionKit>) => void) {
-  const kit = demoSessionKit({ initialEntry: '/orders' });
+async function openForm(prepare?: (kit: ReturnType<typeof demoSessionKit>) => void, options: Omit<DemoSessionKitOptions, 'initialEntry'> = {}) {
+  const kit = demoSessionKit({ initialEntry: '/orders', ...options });
   await kit.backend.ready;
   prepare?.(kit);
   render(<OrderEditForm open orderId={ORDER} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
@@ -86,6 +86,69 @@ async function printedFrames(action: () => Promise<unknown>) {
   }
   return printed;
 }
+
+describe('documents of what the form holds', () => {
+  const typeNotes = async (form: HTMLElement, notes: string) => {
+    const box = within(form).getByRole('textbox', { name: 'Observações' });
+    await userEvent.clear(box);
+    await userEvent.type(box, notes);
+  };
+
+  it.each([
+    ['Gerar PDF da OS', 'Termos da Ordem de Serviço'],
+    ['Recibo de garantia', 'Termos de Garantia'],
+  ])('"%s" prints the unsaved edits and saves nothing', async (action, termsTitle) => {
+    // The company prints the notes on both documents.
+    const { kit, form, choose } = await openForm((k) => {
+      const company = k.store.find('companies', demoCompanyId)!;
+      const config = (company.pdf_config ?? {}) as Record<string, Record<string, unknown> | undefined>;
+      company.pdf_config = { ...config, os: { ...config.os, show_notes: true }, receipt: { ...config.receipt, show_notes: true } };
+    });
+    const before = { ...kit.store.find('service_orders', ORDER)! };
+    await typeNotes(form, 'Cliente pediu retorno até sexta');
+    await choose(action);
+    const terms = await screen.findByRole('dialog', { name: termsTitle });
+    await userEvent.click(await within(terms).findByRole('button', { name: /^Gerar PDF/ }));
+    expect((await pdfText(0)).replace(/\s+/g, ' ')).toContain('Cliente pediu retorno até sexta');
+    expect(kit.store.find('service_orders', ORDER)).toEqual(before);
+    expect(vi.mocked(toast.error)).not.toHaveBeenCalled();
+  });
+
+  it('a failed read of the terms is told and reported, and no document is made', async () => {
+    const failing = (request: { url: URL }) => (request.url.pathname.endsWith('/service_order_terms') ? new Response(JSON.stringify({ message: 'fora do ar', code: '500' }), { status: 500, headers: { 'content-type': 'application/json' } }) : undefined);
+    const reporting = await import('@/core/backend/error-reporting');
+    const report = vi.spyOn(reporting, 'reportError');
+    const { choose } = await openForm(undefined, { intercept: failing });
+    for (const action of ['Gerar PDF da OS', 'Recibo de garantia']) {
+      vi.mocked(toast.error).mockClear();
+      await choose(action);
+      await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Não foi possível carregar os termos. Tente novamente.'));
+    }
+    expect(report.mock.calls.filter(([, tags]) => (tags as { action?: string }).action === 'load-pdf-terms').map(([, tags]) => tags)).toEqual([
+      expect.objectContaining({ feature: 'orders', action: 'load-pdf-terms', orderId: ORDER }),
+      expect.objectContaining({ feature: 'orders', action: 'load-pdf-terms', orderId: ORDER }),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(blobs).toHaveLength(0);
+    expect(screen.queryByRole('dialog', { name: /Termos/ })).toBeNull();
+  });
+
+  it.each([
+    ['Gerar orçamento (A4)', false],
+    ['Gerar orçamento (cupom)', true],
+  ])('"%s" of an order whose status stays refreshes the lists', async (action, thermal) => {
+    const { kit, choose } = await openForm((k) => (k.store.find('service_orders', ORDER)!.status = 'aguardando_autorizacao'));
+    const invalidate = vi.spyOn(kit.queryClient, 'invalidateQueries');
+    if (thermal) await printedFrames(() => choose(action));
+    else {
+      await choose(action);
+      expect(await pdfText(0)).toMatch(/Orçamento da Ordem de Serviço\s+Nº 1011/);
+    }
+    const keys = () => invalidate.mock.calls.map(([filters]) => JSON.stringify(filters?.queryKey));
+    await waitFor(() => expect(keys()).toEqual(expect.arrayContaining(['["orders"]', '["dashboard-orders"]', '["calendar-orders"]', `["order-edit","${ORDER}"]`])));
+    expect(kit.store.find('service_orders', ORDER)!.status).toBe('aguardando_autorizacao');
+  });
+});
 
 describe('order documents from the edit form', () => {
   it('produces the service order, the withdrawal receipt and the scheduling document of order 1011', async () => {

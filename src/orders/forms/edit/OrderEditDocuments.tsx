@@ -17,7 +17,7 @@ import type { ChatPdfOption } from '@/messaging/chat/share/SharePDFInChatDialog'
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
-import { buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, type OrderDocumentSource } from './order-documents';
+import { buildOrderFormOverlay, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
 import type { OrderEditToolbarAction } from './OrderEditToolbar';
 import { useOrderFiscalSend } from './use-order-fiscal-send';
@@ -81,14 +81,17 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   };
 
   const orderId = () => text(input.source().order?.id);
+  // The service-order document and the warranty receipt print what the form holds, edits not yet saved included.
   const osBlob = async (chosen?: PdfTerm[]) => {
+    const form = buildOrderFormOverlay(input.source());
     const terms = chosen ?? (companyId ? await loadDefaultTerms(client, companyId, 'os') : []);
-    return (await (await orderPdf()).buildOsPdfBlob({ orderId: orderId(), queryClient, terms, client })).blob;
+    return (await (await orderPdf()).buildOsPdfBlob({ orderId: orderId(), queryClient, terms, client, form })).blob;
   };
 
   const receiptBlob = async (chosen?: PdfTerm[]) => {
+    const form = buildOrderFormOverlay(input.source());
     const terms = chosen ?? (companyId ? await loadDefaultTerms(client, companyId, 'warranty') : []);
-    return (await (await orderDocuments()).buildCompletionReceiptPdfBlob({ orderId: orderId(), companyId, queryClient, client, selectedWarrantyTerms: terms })).blob;
+    return (await (await orderDocuments()).buildCompletionReceiptPdfBlob({ orderId: orderId(), companyId, queryClient, client, selectedWarrantyTerms: terms, form })).blob;
   };
 
   const receiptPdf = async (terms: PdfTerm[]) => {
@@ -106,14 +109,16 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
-  // The order's document is read from the order: unsaved edits are saved first.
+  // The terms chooser opens when the company has terms of the kind; without them the document is made at once.
   const chooseTerms = async (kind: 'os' | 'warranty') => {
-    if (!(await input.saveBeforeQuote())) return;
+    let hasTerms = false;
     try {
-      if (companyId && (await companyHasTerms(client, companyId, kind))) return void setChoosingTerms(kind);
+      hasTerms = Boolean(companyId) && (await companyHasTerms(client, companyId!, kind));
     } catch (error) {
-      reportError(error, { feature: 'orders', action: `pdf:has-terms:${kind}` });
+      reportError(error, { feature: 'orders', action: 'load-pdf-terms', orderId: orderId() });
+      return void toast.error('Não foi possível carregar os termos. Tente novamente.');
     }
+    if (hasTerms) return void setChoosingTerms(kind);
     await (kind === 'os' ? serviceOrderPdf([]) : receiptPdf([]));
   };
 
@@ -161,8 +166,9 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         if (!isOpen()) return;
         setDocumentViewer({ document: 'quote', blob: result.blob });
       }
-      if (!isOpen() || !newStatus) return;
-      rawDispatch({ type: 'SET_STATUS', value: newStatus });
+      if (!isOpen()) return;
+      if (newStatus) rawDispatch({ type: 'SET_STATUS', value: newStatus });
+      // The lists show the quote's values too, whether or not the status moved.
       await Promise.all([
         ...['orders', 'dashboard-orders', 'calendar-orders'].map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
         queryClient.invalidateQueries({ queryKey: ['order-edit', id] }),

@@ -7,7 +7,8 @@ import type { SchedulingPdfInput } from '@/documents/orders/scheduling-pdf';
 import type { EquipmentExtras } from '@/orders/model/order-equipment';
 import type { OrderEditState } from './order-edit-state';
 import type { OrderEditTotals } from './order-edit-totals';
-import { hasEquipmentContent } from './order-edit-save';
+import type { OrderFormOverlay } from '@/documents/orders/order-form-overlay';
+import { hasEquipmentContent, orderColumns } from './order-edit-save';
 
 // The documents of the edit form built from what the form holds now (edits not yet saved included),
 // and the quote's write on the order.
@@ -85,6 +86,40 @@ export function buildWithdrawalReceiptData(source: OrderDocumentSource, sources:
   for (const key of Object.keys(data.equipment) as (keyof WithdrawalReceiptPdfData['equipment'])[]) if (data.equipment[key] === undefined) delete data.equipment[key];
   for (const key of Object.keys(data) as (keyof WithdrawalReceiptPdfData)[]) if (data[key] === undefined) delete data[key];
   return data;
+}
+
+/**
+ * The form's values laid over the stored order for its service-order document and warranty receipt:
+ * the columns a save would write, the part and service lines and the equipment entries.
+ */
+export function buildOrderFormOverlay(source: OrderDocumentSource): OrderFormOverlay {
+  const order = loaded(source);
+  const { state, totals } = source;
+  const entries = state.equipmentList;
+  const columns = orderColumns({ state, totals, savedStatus: text(order.status), savedSituation: text(order.situation) }, entries.find((e) => hasEquipmentContent(e)));
+  columns.status = state.status || order.status;
+  const storedValues = isRow(order.custom_field_values) ? order.custom_field_values : {};
+  columns.custom_field_values = { ...storedValues, ...state.customFieldValues, ...state.entityCustomFieldValues };
+  const link = (index: number | null) => (index === null || index < 0 ? null : (entries[index]?.id ?? null));
+  return {
+    order: columns,
+    parts: state.parts.map(({ equipment_index, warranty, ...line }) => ({
+      ...line,
+      inventory_items: warranty ? { code: line.item_code ?? null, warranty_value: warranty.warranty_value, warranty_unit: warranty.warranty_unit } : null,
+      service_order_equipment_id: link(equipment_index),
+    })),
+    services: state.serviceItems.map(({ equipment_index, ...line }) => ({ ...line, service_order_equipment_id: link(equipment_index) })),
+    equipment: entries
+      .filter((entry) => hasEquipmentContent(entry))
+      .map((entry) => ({
+        id: entry.id,
+        title: entry.equipment_type,
+        ...(optional(entry.brand) ? { brand: optional(entry.brand) } : {}),
+        ...(optional(entry.model) ? { model: optional(entry.model) } : {}),
+        ...(optional(entry.defect) ? { defect: optional(entry.defect) } : {}),
+        extras: resolveLinkedEquipmentData(source.equipmentRows ?? [], [entry], null) ?? {},
+      })),
+  };
 }
 
 /** The scheduling document of the order as the form holds it: its whole customer and the company's header. */

@@ -296,7 +296,8 @@ export interface SaveOrderEditResult {
   autoSendQuoteEnabled: boolean;
 }
 
-function orderColumns(payload: OrderEditSavePayload, firstEquipment: EquipmentListEntry | undefined): Row {
+/** The order's columns as the form holds them: what a save writes, and what the form's documents print. */
+export function orderColumns(payload: Pick<OrderEditSavePayload, 'state' | 'totals' | 'savedStatus' | 'savedSituation'>, firstEquipment: EquipmentListEntry | undefined): Row {
   const { state, totals } = payload;
   const columns: Row = {
     customer_id: state.customerId,
