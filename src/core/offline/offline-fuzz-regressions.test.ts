@@ -1,8 +1,9 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { describe, it, vi } from 'vitest';
-import { AdvanceTime, QueueOperation, QueueUpload, Restart, SetOnline, SwitchUser, Sync, runSequence, installFuzzDevice } from './testing/fuzz-commands';
+import { AdvanceTime, QueueOperation, QueueUpload, Restart, SetFailing, SetOnline, SwitchUser, Sync, runSequence, installFuzzDevice, type Cmd } from './testing/fuzz-commands';
 import { OPERATIONS } from './testing/fuzz-work';
+import { appliesOf, cachedOperations, type World } from './testing/fuzz-world';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQueryFailure: vi.fn() }));
 vi.mock('tus-js-client', () => import('./testing/tus-node'));
@@ -12,6 +13,53 @@ vi.mock('sonner', () => import('./testing/quiet-toasts'));
 // commit that must never be answered as stored.
 
 installFuzzDevice();
+
+/** A look at the page between two steps, before the drain gives everything its chance: what is wrong goes to the sequence's failures. */
+function look(name: string, check: (world: World) => string[]): Cmd {
+  return {
+    check: () => true,
+    run: (_m, world) => {
+      world.failures.push(...check(world).map((failure) => `${name}: ${failure}`));
+      return Promise.resolve();
+    },
+    toString: () => name,
+  };
+}
+
+// While every request fails the operations wait paused after their first try, instead of spending their retries.
+const heldAfterOneTry = look('em espera', (world) =>
+  cachedOperations(world)
+    .filter((m) => m.state.status !== 'success' && !(m.state.status === 'pending' && m.state.isPaused && m.state.failureCount <= 1))
+    .map((m) => `${String(m.options.mutationKey?.[0])} em ${m.state.status}, ${m.state.failureCount} tentativa(s), pausada: ${m.state.isPaused}`),
+);
+
+// Once requests pass again, with no event, the clock alone (the probe) gets everything through once.
+// It moves in short steps, as on a phone in use: a probe overtaken by a long jump of the clock times out.
+const aMinuteAndMore = Array.from({ length: 25 }, () => new AdvanceTime(3_000));
+const deliveredOnce = look('entregue', (world) =>
+  world.work.filter((w) => !w.refused && appliesOf(world, w.token).filter((a) => a.target === w.done).length !== 1).map((w) => `${w.what} ${w.token} aplicado ${appliesOf(world, w.token).filter((a) => a.target === w.done).length} vez(es)`),
+);
+
+describe('offline work online but failing', () => {
+  it('an operation made while the device reads online and nothing gets through waits paused, and goes once when requests pass again, with no online event', async () => {
+    await runSequence([new SetFailing(true), new QueueOperation(0, 0, null), new AdvanceTime(20_000), heldAfterOneTry, new SetFailing(false), ...aMinuteAndMore, deliveredOnce]);
+  });
+
+  it('work of both queues made while failing survives a restart that is still failing, and goes once requests pass again', async () => {
+    const mediaDelete = OPERATIONS.findIndex((o) => o.key === 'save-media-delete');
+    await runSequence([
+      new SetFailing(true),
+      new QueueOperation(mediaDelete, 0, null),
+      new QueueUpload('photo', 1, null),
+      new Restart(0, []),
+      new AdvanceTime(3_000),
+      heldAfterOneTry,
+      new SetFailing(false),
+      ...aMinuteAndMore,
+      deliveredOnce,
+    ]);
+  });
+});
 
 describe('offline work: sequences that once broke a promise', () => {
   it('an operation answered "too many requests" is sent again later instead of failing for good', async () => {

@@ -10,6 +10,7 @@ import {
   appliesOf,
   cachedOperations,
   restart,
+  setFailing,
   setOnline,
   settle,
   signIn,
@@ -28,7 +29,8 @@ import {
 // layer are checked after every sequence.
 
 
-export type Model = { user: UserId | null; online: boolean };
+/** `failing`: the device reports a connection and every request fails (a weak signal, a captive portal). */
+export type Model = { user: UserId | null; online: boolean; failing: boolean };
 export type Cmd = fc.AsyncCommand<Model, World>;
 
 function nextToken(world: World): string {
@@ -80,7 +82,8 @@ export class QueueOperation implements Cmd {
     /** The user changes while the operation's n-th request waits for its answer. */
     readonly switchDuring: SwitchDuring | null = null,
   ) {}
-  check = (m: Readonly<Model>) => m.user !== null && m.user !== this.switchDuring?.to;
+  // A sign-in needs requests that get through.
+  check = (m: Readonly<Model>) => m.user !== null && m.user !== this.switchDuring?.to && !(this.switchDuring && m.failing);
   async run(m: Model, world: World): Promise<void> {
     const spec = OPERATIONS[this.kind]!;
     const page = world.page!;
@@ -169,6 +172,22 @@ export class SetOnline implements Cmd {
     await afterCommand(world, this.toString());
   }
   toString = () => (this.online ? `conexão volta${this.faults.length ? ` [${this.faults.join(', ')}]` : ''}` : 'sem conexão');
+}
+
+/**
+ * The connection carries nothing while the device says it is online, or carries again: no event tells
+ * the page either way, only its requests (and the probe) find out.
+ */
+export class SetFailing implements Cmd {
+  constructor(readonly failing: boolean) {}
+  check = (m: Readonly<Model>) => m.failing !== this.failing;
+  async run(m: Model, world: World): Promise<void> {
+    m.failing = this.failing;
+    setFailing(world, this.failing);
+    await settle(world);
+    await afterCommand(world, this.toString());
+  }
+  toString = () => (this.failing ? 'online, mas sem passar nada' : 'os pedidos voltam a passar');
 }
 
 export class Sync implements Cmd {
@@ -272,7 +291,7 @@ export class SwitchUser implements Cmd {
     /** Switches while the n-th request of a pass (and of the connection coming back) waits for its answer; 0: between commands. */
     readonly during = 0,
   ) {}
-  check = (m: Readonly<Model>) => m.user !== this.to;
+  check = (m: Readonly<Model>) => m.user !== this.to && !m.failing;
   async run(m: Model, world: World): Promise<void> {
     if (this.during > 0) {
       await switchWhileHeld(world, m, { to: this.to, during: this.during }, async () => {
@@ -348,6 +367,7 @@ export const commands = [
   sync,
   sync,
   fc.tuple(fc.boolean(), faults).map(([online, f]) => new SetOnline(online, online ? f : [])),
+  fc.boolean().map((failing) => new SetFailing(failing)),
   fc.tuple(fc.nat({ max: 3 }), faults).map(([n, f]) => new Restart(n, f)),
   fc
     .tuple(fc.constantFrom<UserId | null>(...USERS, ...USERS, null), fc.oneof({ weight: 1, arbitrary: fc.constant(0) }, { weight: 1, arbitrary: during }))
@@ -360,7 +380,9 @@ export const commands = [
 async function drain(world: World): Promise<void> {
   world.backend.faults.length = 0;
   device.clearStorageFaults();
-  setOnline(world, true);
+  // Requests get through again without a word; the flag comes back with its event only if it was off.
+  setFailing(world, false);
+  if (!device.online) setOnline(world, true);
   // Before any owner comes back, a user with nothing of their own signs in with everything still
   // pending, on this page and after a restart: nothing may go out, nor be shown.
   for (let pass = 0; pass < 2; pass += 1) {
@@ -491,7 +513,7 @@ export async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
   const world: World = { backend, page: null, user: null, work: [], counter: 0, log: [], failures: [] };
   await timed('boot', () => restart(world));
   await timed('signIn', () => signIn(world, 'user-a'));
-  const model: Model = { user: 'user-a', online: true };
+  const model: Model = { user: 'user-a', online: true, failing: false };
   await fc.asyncModelRun(() => ({ model, real: world }), PROFILE ? profiled(cmds) : cmds);
   await timed('drain', () => drain(world));
   await timed('check', () => checkPromises(world));

@@ -11,6 +11,7 @@ export type StorageFault = 'quota' | 'abort';
 const pageContext = new AsyncLocalStorage<number>();
 let livePage = 0;
 let online = true;
+let failing = false;
 const storage = new Map<string, string>();
 let events = new EventTarget();
 const storageFaults: StorageFault[] = [];
@@ -47,6 +48,13 @@ export const device = {
   setOnline(next: boolean) {
     online = next;
   },
+  /** Online but failing: the device reports a connection, and no request gets through it. */
+  get failing() {
+    return failing;
+  },
+  setFailing(next: boolean) {
+    failing = next;
+  },
   /** The next local-database writes (put, add, delete) fail, in order. */
   failStorage(faults: StorageFault[]) {
     storageFaults.splice(0, storageFaults.length, ...faults);
@@ -70,6 +78,7 @@ export const device = {
     storageFaults.length = 0;
     storageFaultsHit = 0;
     online = true;
+    failing = false;
     // Page numbers never start over: a page of an earlier run must stay gone.
     livePage += 1;
     globalThis.indexedDB = guardedFactory(new IDBFactory());
@@ -189,7 +198,7 @@ export function pageTransport(page: number): { fetch: typeof fetch; abandon(): v
   const controller = new AbortController();
   return {
     fetch: (input, init) => {
-      if (page !== livePage) return Promise.reject(new TypeError('fetch failed'));
+      if (page !== livePage || failing) return Promise.reject(new TypeError('fetch failed'));
       const signal = init?.signal ? AbortSignal.any([init.signal, controller.signal]) : controller.signal;
       return fetch(input, { ...init, signal });
     },

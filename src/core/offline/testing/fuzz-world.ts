@@ -1,6 +1,6 @@
-import { onlineManager, type Mutation, type QueryClient } from '@tanstack/react-query';
+import type { Mutation, QueryClient } from '@tanstack/react-query';
 import { vi } from 'vitest';
-import { createBackendClient, type BackendClient } from '@/core/backend/client';
+import type { BackendClient } from '@/core/backend/client';
 import type * as BackendCallsModule from '../backend-calls';
 import type * as OfflineModule from '../index';
 import type * as OfflineDbModule from '../offline-db';
@@ -77,6 +77,8 @@ async function loadPage(backend: FaultBackend, n: number): Promise<Page> {
   const calls = await import('../backend-calls');
   const offlineDb = await import('../offline-db');
   const queueDb = await import('../upload-queue-db');
+  // The page's own copy of the client, so that what its requests find reaches the page's network hold.
+  const { createBackendClient } = await import('@/core/backend/client');
   const transport = pageTransport(n);
   const config = { backendUrl: backend.url, publicKey: `pk-page-${n}`, imageTransform: false };
   const client = createBackendClient({ config, transport: transport.fetch, storageKey: AUTH_KEY });
@@ -138,12 +140,19 @@ export async function signOut(world: World): Promise<void> {
   world.user = null;
 }
 
+/**
+ * The device's flag and its event, as the browser gives them; the offline layer follows them itself
+ * (on hold at once when offline, back only once the backend answers).
+ */
 export function setOnline(world: World, online: boolean): void {
   device.setOnline(online);
-  device.run(() => {
-    onlineManager.setOnline(online);
-    device.dispatch(new Event(online ? 'online' : 'offline'));
-  });
+  device.run(() => device.dispatch(new Event(online ? 'online' : 'offline')));
+  void world;
+}
+
+/** Online but failing: every request fails while the flag says online, and nothing announces the end. */
+export function setFailing(world: World, failing: boolean): void {
+  device.setFailing(failing);
   void world;
 }
 
