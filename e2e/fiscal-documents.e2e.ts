@@ -154,6 +154,10 @@ describe('the fiscal documents page in Chromium', () => {
     await cancel.getByRole('button', { name: 'Confirmar cancelamento' }).click();
     await page.getByText('Cancelamento solicitado ao órgão.').waitFor(TIMEOUT);
     await expect.poll(() => row.textContent(), TIMEOUT).toContain('Cancelada');
+    // A cancelled note keeps its printout and its XML, and offers no second cancel.
+    await row.getByRole('button', { name: 'Baixar XML' }).waitFor(TIMEOUT);
+    await row.getByRole('button', { name: 'Ver PDF' }).waitFor(TIMEOUT);
+    expect(await row.getByRole('button', { name: 'Cancelar' }).count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

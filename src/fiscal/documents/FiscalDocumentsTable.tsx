@@ -65,6 +65,8 @@ interface RowButtonsProps {
 function FiscalRowButtons({ row, actions, canSendEmail, emailLogs, whatsappLogs, openError, toggleError, align }: RowButtonsProps) {
   const kind = normalizeFiscalDocKind(row.doc_type);
   const authorised = row.status === 'autorizada';
+  // A cancelled note stays on the books: its printout and its XML are still the company's to keep.
+  const issued = authorised || row.status === 'cancelada';
   const log = emailLogs?.get(row.id);
   const whatsappCount = whatsappLogs?.get(row.id) ?? 0;
   const order = row.service_orders;
@@ -72,7 +74,7 @@ function FiscalRowButtons({ row, actions, canSendEmail, emailLogs, whatsappLogs,
   const busy = actions.reemitLoadingId === row.id;
   return (
                     <div className={`flex flex-wrap gap-1.5 ${align === 'end' ? 'justify-end' : 'justify-start'}`}>
-                      {authorised ? (
+                      {issued ? (
                         <>
                           <Button type="button" size="sm" variant="outline" disabled={actions.ihLoadingPdfId === row.id} onClick={() => actions.ihHandleDanfse(row)}>
                             {actions.ihLoadingPdfId === row.id ? <Spinner className="size-4" aria-hidden="true" /> : null}
@@ -84,6 +86,10 @@ function FiscalRowButtons({ row, actions, canSendEmail, emailLogs, whatsappLogs,
                           <Button type="button" size="sm" variant="outline" disabled={actions.ihLoadingXmlId === row.id} onClick={() => actions.ihHandleXml(row)}>
                             Baixar XML
                           </Button>
+                        </>
+                      ) : null}
+                      {authorised ? (
+                        <>
                           {canSendEmail(row) ? (
                             <span className="inline-flex items-center gap-1">
                               <Button type="button" size="sm" variant="outline" onClick={() => actions.setEmailDialogTarget(row)}>

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
@@ -94,6 +95,44 @@ describe('the fiscal documents reads against the demonstration backend', () => {
     expect(strFromU8(entries['resumo.csv']!)).toContain('NFe_1204.xml');
     const empty = { ...request, ano: 2001 };
     await expect(readFiscalXmlExport(await call(empty), empty)).rejects.toThrow('Nenhuma nota encontrada no período.');
+  });
+});
+
+describe("a cancelled note in the month's ZIP", () => {
+  const xpath = (xml: string, path: string) => spawnSync('xmllint', ['--xpath', path, '-'], { input: xml, encoding: 'utf8' }).stdout.trim();
+  const node = (name: string) => `*[local-name()='${name}']`;
+
+  it.each([
+    ['an NF-e', 'nfe', 'NFe', '110111'],
+    ['an NFC-e', 'nfce', 'NFCe', '110111'],
+    ['an NFS-e', 'nfse', 'NFSe', '101101'],
+  ])('%s cancelled goes with its cancellation event, and still has its XML', async (_name, kind, stem, eventCode) => {
+    const demo = demoTestBackend();
+    await demo.ready;
+    const note = demo.store.list('fiscal_emissions').find((row) => row.company_id === demoCompanyId && row.status === 'autorizada' && String(row.doc_type).startsWith(kind) && row.doc_type !== 'nfse_manual' && (kind !== 'nfe' || row.doc_type === 'nfe'))!;
+    expect(note).toBeTruthy();
+    const { error } = await demo.client.functions.invoke('fiscal-cancel-doc', { body: { emission_id: note.id, justificativa: 'Valor lançado em duplicidade pelo caixa', codigo_cancelamento: kind === 'nfse' ? '1' : undefined } });
+    expect(error).toBeNull();
+    const [year, month] = fiscalMonthKeyOf(new Date(String(note.created_at))).split('-').map(Number);
+    const request = { mes: month!, ano: year!, incluir_nfe: true, incluir_nfse: true, incluir_entrada: true, incluir_canceladas: true };
+    const answer = await demo.fetch(`${DEMO_BACKEND_URL}/functions/v1/fiscal-export-xmls`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(request) });
+    const entries = unzipSync(new Uint8Array(await (await readFiscalXmlExport(answer, request)).blob.arrayBuffer()));
+    const folder = kind === 'nfse' ? 'NFSe' : 'NFe';
+    const noteXml = strFromU8(entries[`${folder}/${stem}_${String(note.numero)}.xml`]!);
+    const event = strFromU8(entries[`${folder}/${stem}_${String(note.numero)}_cancelamento.xml`] ?? new Uint8Array());
+    expect(spawnSync('xmllint', ['--noout', '-'], { input: event, encoding: 'utf8' }).status).toBe(0);
+    if (kind === 'nfse') {
+      expect(event).toContain(`<e${eventCode}>`);
+      expect(xpath(event, `//${node('infPedReg')}/${node('chNFSe')}/text()`)).toMatch(/^\d{50}$/);
+    } else {
+      expect(xpath(event, `//${node('evento')}/${node('infEvento')}/${node('tpEvento')}/text()`)).toBe(eventCode);
+      expect(xpath(event, `//${node('retEvento')}/${node('infEvento')}/${node('cStat')}/text()`)).toBe('135');
+      // The event names the note and the protocol that authorised it.
+      expect(xpath(event, `//${node('evento')}/${node('infEvento')}/${node('chNFe')}/text()`)).toBe(xpath(noteXml, `//${node('protNFe')}/${node('infProt')}/${node('chNFe')}/text()`));
+      expect(xpath(event, `//${node('detEvento')}/${node('nProt')}/text()`)).toBe(xpath(noteXml, `//${node('protNFe')}/${node('infProt')}/${node('nProt')}/text()`));
+    }
+    expect(xpath(event, `//*[local-name()='xJust' or local-name()='xMotivo'][1]/text()`)).toBeTruthy();
+    expect(strFromU8(entries['resumo.csv']!)).toContain(`${stem}_${String(note.numero)}_cancelamento.xml`);
   });
 });
 

@@ -5,7 +5,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { DemoHttpError } from '../../store/table';
 import { baseDemoId } from '../../seed/base';
 import { demoNfEntradaIds } from '../stock/nf-entrada-data';
-import { fiscalNoteXml, noteContent, notePartyOf } from './fiscal-note-files';
+import { fiscalCancellationXml, fiscalNoteXml, noteContent, notePartyOf } from './fiscal-note-files';
 
 // The fiscal documents page's own calls: the months that hold notes, the deletion of a rejected
 // note, the voiding of unused NF-e numbers with its history, and the accountant's ZIP of a month's
@@ -201,6 +201,13 @@ export function exportXmls(body: DemoRow, store: DemoStore): Response {
     const party = notePartyOf(row, store);
     const value = Number(noteContent(row, store).valor_total ?? 0);
     summary.push([folder, name, nfse ? 'NFS-e' : kind === 'nfce' ? 'NFC-e' : 'NF-e', text(row.numero), status === 'cancelada' ? 'Cancelada' : 'Autorizada', brazilianDay(row.created_at), party.nome, party.documento, value.toFixed(2).replace('.', ',')]);
+    // A cancelled note goes with its cancellation event: without it the note reads as still in force.
+    const cancellation = fiscalCancellationXml(row, store);
+    if (cancellation) {
+      const eventName = `${stem}_${text(row.numero) || text(row.id)}_cancelamento.xml`;
+      files[`${folder}/${eventName}`] = strToU8(cancellation);
+      summary.push([folder, eventName, 'Evento de cancelamento', text(row.numero), 'Cancelada', brazilianDay(row.cancelada_em ?? row.updated_at ?? row.created_at), party.nome, party.documento, value.toFixed(2).replace('.', ',')]);
+    }
   }
   if (body.incluir_entrada !== false) {
     for (const row of store.list('nf_entrada')) {

@@ -279,6 +279,38 @@ function couponXml(row: DemoRow, store: DemoStore): string {
   return xml;
 }
 
+/**
+ * The authority's record of a note's cancellation, kept beside the note's own XML: the NF-e and NFC-e
+ * event 110111 with its registration, the national NFS-e's event 101101. Null for a note not cancelled.
+ */
+export function fiscalCancellationXml(row: DemoRow, store: DemoStore): string | null {
+  if (text(row.status) !== 'cancelada') return null;
+  const note = fiscalNoteXml(row, store);
+  if (!note) return null;
+  const kind = text(row.doc_type);
+  const company = issuer(store);
+  const at = fiscalStamp(row.cancelada_em ?? row.updated_at ?? row.created_at);
+  const reason = escapeXml(text(row.justificativa_cancelamento).trim() || 'Cancelamento a pedido do emitente');
+  const authorisation = /<nProt>(\d+)<\/nProt>/.exec(note)?.[1] ?? `135${digits(row.numero).padStart(12, '0')}`;
+  const registration = `135${digits(row.numero).padStart(9, '0')}901`;
+  if (kind.startsWith('nfse')) {
+    const key = nfseKey(row, company.cnpj);
+    return (
+      `<?xml version="1.0" encoding="UTF-8"?>\n` +
+      `<evento xmlns="http://www.sped.fazenda.gov.br/nfse" versao="1.00"><infEvento Id="EVT${key}101101001"><verAplic>NFSE_DEMO</verAplic><ambGer>2</ambGer><nSeqEvento>1</nSeqEvento><dhProc>${at}</dhProc><nDFe>${escapeXml(text(row.numero))}</nDFe>` +
+      `<pedRegEvento versao="1.00"><infPedReg Id="PRE${key}101101001"><tpAmb>2</tpAmb><verAplic>NFSE_DEMO</verAplic><dhEvento>${at}</dhEvento><CNPJAutor>${company.cnpj}</CNPJAutor><chNFSe>${key}</chNFSe><nPedRegEvento>1</nPedRegEvento>` +
+      `<e101101><xDesc>Cancelamento de NFS-e</xDesc><cMotivo>${digits(row.codigo_cancelamento) || '1'}</cMotivo><xMotivo>${reason}</xMotivo></e101101></infPedReg></pedRegEvento></infEvento></evento>\n`
+    );
+  }
+  const key = text(row.chave_acesso);
+  const event = `<infEvento Id="ID110111${key}01"><cOrgao>35</cOrgao><tpAmb>2</tpAmb><CNPJ>${company.cnpj}</CNPJ><chNFe>${key}</chNFe><dhEvento>${at}</dhEvento><tpEvento>110111</tpEvento><nSeqEvento>1</nSeqEvento><verEvento>1.00</verEvento><detEvento versao="1.00"><descEvento>Cancelamento</descEvento><nProt>${authorisation}</nProt><xJust>${reason}</xJust></detEvento></infEvento>`;
+  return (
+    `<?xml version="1.0" encoding="UTF-8"?>\n` +
+    `<procEventoNFe xmlns="http://www.portalfiscal.inf.br/nfe" versao="1.00"><evento versao="1.00">${event}</evento>` +
+    `<retEvento versao="1.00"><infEvento><tpAmb>2</tpAmb><verAplic>SP_EVENTO_DEMO</verAplic><cOrgao>35</cOrgao><cStat>135</cStat><xMotivo>Evento registrado e vinculado a NF-e</xMotivo><chNFe>${key}</chNFe><tpEvento>110111</tpEvento><nSeqEvento>1</nSeqEvento><dhRegEvento>${at}</dhRegEvento><nProt>${registration}</nProt></infEvento></retEvento></procEventoNFe>\n`
+  );
+}
+
 /** The stored XML of an issued note (authorised or cancelled), or null when it has none. */
 export function fiscalNoteXml(row: DemoRow, store: DemoStore): string | null {
   const status = text(row.status);
