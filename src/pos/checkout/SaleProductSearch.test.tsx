@@ -131,6 +131,45 @@ describe('SaleProductSearch against the demo', () => {
   });
 });
 
+describe('a code two products carry', () => {
+  /** A second product saved later with the barcode of the tape (7891000100110). */
+  async function withTwin() {
+    const mounted = await mount();
+    const tape = mounted.kit.store.find('inventory_items', demoCheckoutIds.barcoded(1))!;
+    mounted.kit.store.list('inventory_items').push({ ...tape, id: '00000000-0000-4000-8000-0000000a2350', code: 'FIT-19-AZ', name: 'Fita isolante azul 19 mm', created_at: new Date().toISOString() });
+    return mounted;
+  }
+
+  it.each([
+    ['the older product', 'Fita isolante 19 mm (FIT-19)', demoCheckoutIds.barcoded(1)],
+    ['the newer product', 'Fita isolante azul 19 mm (FIT-19-AZ)', '00000000-0000-4000-8000-0000000a2350'],
+  ])('a scan adds nothing until the operator picks %s, which is the one added', async (_, choice, id) => {
+    const { onAdd, box, user } = await withTwin();
+    await user.type(box, '7891000100110{Enter}');
+    const ask = await screen.findByRole('group', { name: 'Escolha o produto' });
+    expect(ask).toHaveTextContent('O código 7891000100110 está em 2 produtos. Escolha qual adicionar.');
+    expect(onAdd).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: `Adicionar ${choice}` }));
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    expect(onAdd).toHaveBeenCalledWith(expect.objectContaining({ id }));
+    expect(screen.queryByRole('group', { name: 'Escolha o produto' })).toBeNull();
+    expect(box).toHaveValue('');
+  });
+
+  it('Escape or a new text sets the question aside without adding anything', async () => {
+    const { onAdd, box, user } = await withTwin();
+    await user.type(box, '7891000100110{Enter}');
+    await screen.findByRole('group', { name: 'Escolha o produto' });
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('group', { name: 'Escolha o produto' })).toBeNull();
+    await user.type(box, '7891000100110{Enter}');
+    await screen.findByRole('group', { name: 'Escolha o produto' });
+    await user.type(box, '9');
+    expect(screen.queryByRole('group', { name: 'Escolha o produto' })).toBeNull();
+    expect(onAdd).not.toHaveBeenCalled();
+  });
+});
+
 describe('SaleServiceSearch against the demo', () => {
   it('adds the first service for the typed text on Enter, marks the one priced per square metre', async () => {
     const kit = checkoutTestKit();

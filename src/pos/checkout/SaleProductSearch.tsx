@@ -49,6 +49,8 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
   const queryClient = useQueryClient();
   const [text, setText] = useState('');
   const [active, setActive] = useState<number | null>(null);
+  // The products a scanned code matched when it matched more than one: the operator picks one.
+  const [choices, setChoices] = useState<{ code: string; products: SaleProductResult[] } | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const requests = useRef(0);
   const scaleRunning = useRef(false);
@@ -67,6 +69,13 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
   const reset = () => {
     setText('');
     setActive(null);
+    setChoices(null);
+  };
+
+  /** One product is added; several that carry the same code are offered to choose from. */
+  const addOrAsk = (typed: string, products: readonly SaleProductResult[]) => {
+    if (products.length === 1) add(products[0]!);
+    else setChoices({ code: typed, products: [...products] });
   };
 
   const add = (product: SaleProductResult) => {
@@ -111,16 +120,16 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
     }
 
     counter = ++requests.current;
-    const loaded = results.find((product) => exactMatch(product, typed));
-    if (loaded) {
-      add(loaded);
+    const loaded = results.filter((product) => exactMatch(product, typed));
+    if (loaded.length > 0) {
+      addOrAsk(typed, loaded);
       return;
     }
     try {
       const byBarcode = await findInventoryByBarcode(client, { barcode: typed, companyId, inStockOnly });
       if (!current()) return;
-      if (byBarcode) {
-        add(byBarcode);
+      if (byBarcode.length > 0) {
+        addOrAsk(typed, byBarcode);
         return;
       }
       const found = await queryClient.fetchQuery({
@@ -143,7 +152,7 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
       setActive((index) => (index === null ? 0 : event.key === 'ArrowDown' ? Math.min(last, index + 1) : Math.max(0, index - 1)));
       return;
     }
-    if (inline && event.key === 'Escape') {
+    if ((inline || choices) && event.key === 'Escape') {
       reset();
       return;
     }
@@ -171,6 +180,7 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
         onChange={(event) => {
           setText(event.target.value);
           setActive(null);
+          setChoices(null);
         }}
         onKeyDown={onKeyDown}
         // On a phone the whole text does not fit beside the quantity; the shorter one says the same.
@@ -179,7 +189,31 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
         autoComplete="off"
         disabled={disabled}
       />
-      {layout === 'inline' && results.length > 0 && (
+      {choices ? (
+        <div role="group" aria-label="Escolha o produto" className="flex flex-col gap-2 rounded border border-amber-300 bg-amber-50 p-2 text-amber-950">
+          <p role="status" className="text-sm">{`O código ${choices.code} está em ${choices.products.length} produtos. Escolha qual adicionar.`}</p>
+          <div className="flex flex-wrap gap-2">
+            {choices.products.map((product) => (
+              <button
+                key={product.id}
+                type="button"
+                disabled={disabled}
+                aria-label={`Adicionar ${product.name} (${product.code})`}
+                className="flex flex-col items-start rounded border bg-background px-2 py-1 text-left text-sm hover:bg-muted/60"
+                onClick={() => add(product)}
+              >
+                <span className="flex items-center gap-1">
+                  {product.name}
+                  {size(product)}
+                  {matriz(product)}
+                </span>
+                <span className="text-xs text-muted-foreground">{`${stock(product)} · ${price(product)}`}</span>
+              </button>
+            ))}
+          </div>
+        </div>
+      ) : null}
+      {layout === 'inline' && !choices && results.length > 0 && (
         <ul className="flex flex-col rounded border" aria-label="Produtos encontrados">
           {results.map((product, index) => (
             <li key={product.id}>
@@ -212,7 +246,7 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
           ))}
         </ul>
       )}
-      {layout === 'cards' && results.length > 0 && (
+      {layout === 'cards' && !choices && results.length > 0 && (
         <div className="grid grid-cols-2 gap-2 sm:grid-cols-3" aria-label="Produtos encontrados">
           {results.map((product) => (
             <button

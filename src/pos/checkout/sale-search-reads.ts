@@ -81,13 +81,13 @@ export async function searchSaleServices(
 export async function findInventoryByBarcode(
   client: BackendClient,
   params: { barcode: string; companyId: string | null; inStockOnly: boolean; signal?: AbortSignal },
-): Promise<SaleProductResult | null> {
+): Promise<SaleProductResult[]> {
   let call = client.rpc('find_inventory_by_barcode', { p_barcode: params.barcode, p_company_id: params.companyId, p_in_stock_only: params.inStockOnly });
   if (params.signal) call = call.abortSignal(params.signal);
   const { data, error } = await call;
   if (error) throw error;
-  const first = Array.isArray(data) ? (data[0] as Record<string, unknown> | undefined) : undefined;
-  return first ? toSaleProductResult(first, false) : null;
+  // Every product the code is on: a code two products share is the operator's choice, never the first row's.
+  return Array.isArray(data) ? (data as Record<string, unknown>[]).map((row) => toSaleProductResult(row, false)) : [];
 }
 
 export async function findScaleProducts(

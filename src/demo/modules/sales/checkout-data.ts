@@ -104,8 +104,9 @@ export const checkoutDataModule: DemoDomainModule = {
         const wanted = String(args.p_barcode ?? '').trim();
         if (!wanted) return [];
         return visibleItems(store, args.p_company_id, bool(args.p_in_stock_only))
+          // Every product that carries the code: the counter asks which one when there are several.
           .filter((item) => String(item.barcode ?? '').trim() === wanted)
-          .slice(0, 1)
+          .slice(0, 20)
           .map((item) => {
             const row = productRow(item);
             const picked = ['id', 'code', 'name', 'quantity', 'unit_price', 'barcode', 'size_value', 'sale_prices'];
