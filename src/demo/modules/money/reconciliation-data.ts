@@ -176,8 +176,8 @@ function importsOf(args: DemoRow, store: DemoStore): DemoRow[] {
     .filter((i) => i.company_id === args.p_company_id)
     .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)))
     .map((i) => {
-      // An import counts the lines it brought, not every line of its account in its period.
-      const mine = lines.filter((l) => l.import_id === i.id);
+      // The lines the import lists: those of its account in its period.
+      const mine = lines.filter((l) => l.company_id === i.company_id && l.financial_account_id === i.financial_account_id && text(l.entry_date) >= text(i.data_inicio) && text(l.entry_date) <= text(i.data_fim));
       const count = (status: string) => mine.filter((l) => l.status === status).length;
       const account = accounts.get(i.financial_account_id);
       return {
@@ -202,16 +202,44 @@ interface IncomingLine {
   raw?: unknown;
 }
 
+/** An OFX line without FITID: the bank gave it no id of its own. */
+const withoutFitId = (line: Pick<IncomingLine, 'raw'>) => isRecord(line.raw) && isRecord(line.raw.ofx) && !line.raw.ofx.fitId;
+const sightingOf = (line: Pick<IncomingLine, 'entry_date' | 'operation' | 'amount' | 'description'>) => [text(line.entry_date), line.operation === 'C' ? 'C' : 'D', roundCents(num(line.amount)), text(line.description)].join('|');
+
+/**
+ * The incoming lines the account does not have yet. A bank transaction already imported is one with
+ * the same bank id (the FITID); without FITID, one of the same day, amount and memo. Each stored line
+ * stands for one incoming line, so two equal fees of one day are both kept the first time and both
+ * skipped the next.
+ */
+function newBankLines(stored: readonly DemoRow[], incoming: readonly IncomingLine[]): IncomingLine[] {
+  const known = new Set(stored.map((l) => l.external_id));
+  const unnamed = new Map<string, number>();
+  for (const line of stored) {
+    if (!withoutFitId(line as unknown as IncomingLine)) continue;
+    const key = sightingOf(line as unknown as IncomingLine);
+    unnamed.set(key, (unnamed.get(key) ?? 0) + 1);
+  }
+  return incoming.filter((line) => {
+    if (known.has(line.external_id)) return false;
+    known.add(line.external_id);
+    if (!withoutFitId(line)) return true;
+    const key = sightingOf(line);
+    const left = unnamed.get(key) ?? 0;
+    if (left === 0) return true;
+    unnamed.set(key, left - 1);
+    return false;
+  });
+}
+
 function recordImport(store: DemoStore, companyId: string, accountId: string, source: string, incoming: IncomingLine[], bankBalance: unknown, period?: [string, string]): DemoRow {
   const account = store.find('financial_accounts', accountId);
   if (!account || account.company_id !== companyId) return failure('Conta financeira não encontrada.');
   if (incoming.length === 0 && !period) return failure('Nenhuma linha para importar.');
   const lines = table(store, LINES);
-  const known = new Set(lines.filter((l) => l.financial_account_id === accountId).map((l) => l.external_id));
   const days = incoming.map((l) => l.entry_date).sort();
   const importId = newId('importacao');
-  // A line the account already has (the same bank id, the OFX FITID) stays with the import that brought it.
-  const fresh = incoming.filter((line, i) => !known.has(line.external_id) && incoming.findIndex((other) => other.external_id === line.external_id) === i);
+  const fresh = newBankLines(lines.filter((l) => l.financial_account_id === accountId), incoming);
   if (incoming.length > 0 && fresh.length === 0) {
     return failure(incoming.length === 1 ? 'A transação deste extrato já foi importada.' : `As ${incoming.length} transações deste extrato já foram importadas.`);
   }

@@ -9,7 +9,7 @@ import {
   splitReconcile,
   LINE_CHANGED,
 } from '@/finance/reconciliation/api/reconciliation-export';
-import { computeSuggestions, ExternalChargeConfirmationRequired, type BankStatementImport } from '@/finance/reconciliation/model/reconciliation-model';
+import { computeSuggestions, ExternalChargeConfirmationRequired, importOutcomeText, type BankStatementImport } from '@/finance/reconciliation/model/reconciliation-model';
 import { invokeOpenFinance } from '@/finance/reconciliation/open-finance/use-open-finance';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
@@ -108,7 +108,7 @@ describe('demo bank reconciliation', () => {
     expect(await imports()).toHaveLength(before);
   });
 
-  it('a line seen again by its FITID stays with the import that brought it, and each import counts its own lines', async () => {
+  it('a line seen again by its FITID is stored once, and every import that covers its day lists it', async () => {
     const { backend, imports } = await setUp();
     const ctx = { client: backend.client, companyId: demoCompanyId };
     const account = baseDemoId.account(1);
@@ -119,21 +119,33 @@ describe('demo bank reconciliation', () => {
     const lastDays = await importOfxStatement(ctx, account, new Blob([ofx(trn('F3', '20241230', '55,00', 'PIX B'), trn('F4', '20241230', '12,00', 'PIX C'), trn('F5', '20241231', '80,00', 'PIX D'))]));
     expect(december).toMatchObject({ inserted: 3, duplicates: 0 });
     expect(lastDays).toMatchObject({ inserted: 2, duplicates: 1 });
+    expect(importOutcomeText(lastDays)).toBe('2 transações importadas. 1 já estava importada e não foi repetida.');
+    expect(backend.store.list('bank_statement_entries').filter((line) => String(line.external_id).endsWith(':F3'))).toHaveLength(1);
 
+    // Lines are chosen by account and period: the 30th's lines are under both imports.
     const listed = await imports();
-    const countOf = (id: unknown) => listed.find((i) => i.id === id)!;
-    expect(countOf(december.importId)).toMatchObject({ total_count: 3, pending_count: 3 });
-    expect(countOf(lastDays.importId)).toMatchObject({ total_count: 2, pending_count: 2 });
-    const titles = async (id: unknown) => (await fetchStatementEntries(backend.client, demoCompanyId, countOf(id))).map((line) => line.title ?? line.description).sort();
-    expect(await titles(december.importId)).toEqual(['PIX A', 'PIX B', 'TARIFA']);
-    expect(await titles(lastDays.importId)).toEqual(['PIX C', 'PIX D']);
+    const importOf = (id: unknown) => listed.find((i) => i.id === id)!;
+    const titles = async (id: unknown) => (await fetchStatementEntries(backend.client, demoCompanyId, importOf(id))).map((line) => line.title ?? line.description).sort();
+    expect(await titles(december.importId)).toEqual(['PIX A', 'PIX B', 'PIX C', 'TARIFA']);
+    expect(await titles(lastDays.importId)).toEqual(['PIX B', 'PIX C', 'PIX D']);
+    expect(importOf(december.importId)).toMatchObject({ total_count: 4, pending_count: 4 });
+    expect(importOf(lastDays.importId)).toMatchObject({ total_count: 3, pending_count: 3 });
+  });
 
-    // Ignoring a line in one import leaves the other import's counts alone.
-    const ownLine = (await fetchStatementEntries(backend.client, demoCompanyId, countOf(lastDays.importId))).find((line) => line.title === 'PIX C' || line.description === 'PIX C')!;
-    await setEntryIgnored(backend.client, demoCompanyId, ownLine.id, true);
-    const after = await imports();
-    expect(after.find((i) => i.id === december.importId)).toMatchObject({ total_count: 3, pending_count: 3, ignored_count: 0 });
-    expect(after.find((i) => i.id === lastDays.importId)).toMatchObject({ total_count: 2, pending_count: 1, ignored_count: 1 });
+  it('a line without FITID already imported (same day, amount and memo) is skipped, each stored line standing for one', async () => {
+    const { backend } = await setUp();
+    const ctx = { client: backend.client, companyId: demoCompanyId };
+    const account = baseDemoId.account(1);
+    const fee = (name: string) => `<STMTTRN><TRNTYPE>DEBIT<DTPOSTED>20241115<TRNAMT>-12,90<NAME>${name}<MEMO>TARIFA PACOTE</STMTTRN>`;
+    const ofx = (...lines: string[]) => `<OFX><BANKTRANLIST>${lines.join('')}</BANKTRANLIST></OFX>`;
+    const first = await importOfxStatement(ctx, account, new Blob([ofx(fee('BANCO'), fee('BANCO'))]));
+    expect(first).toMatchObject({ inserted: 2, duplicates: 0 });
+    // The bank names the fees otherwise in the next file, and a third one is new.
+    const again = await importOfxStatement(ctx, account, new Blob([ofx(fee('Banco S.A.'), fee('Banco S.A.'), fee('Banco S.A.'))]));
+    expect(again).toMatchObject({ inserted: 1, duplicates: 2 });
+    expect(importOutcomeText(again)).toBe('1 transação importada. 2 já estavam importadas e não foram repetidas.');
+    const fees = backend.store.list('bank_statement_entries').filter((line) => line.financial_account_id === account && line.entry_date === '2024-11-15' && line.description === 'TARIFA PACOTE');
+    expect(fees).toHaveLength(3);
   });
 
   it('Open Finance: connect answers creation pending, then the authorisation address for the same request; sync adds an import', async () => {

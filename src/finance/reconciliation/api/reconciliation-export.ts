@@ -33,8 +33,8 @@ const BOLETO_DIRECT_PAYMENT = 28;
 
 export const reconciliationKeys = {
   imports: (companyId: string | null) => ['bank-statement-imports', companyId] as const,
-  entries: (companyId: string | null, item: Pick<BankStatementImport, 'id' | 'financial_account_id' | 'data_inicio' | 'data_fim'> | null | undefined) =>
-    ['bank-statement-entries', companyId, item?.financial_account_id ?? null, item?.data_inicio ?? null, item?.data_fim ?? null, item?.id ?? null] as const,
+  entries: (companyId: string | null, item: Pick<BankStatementImport, 'financial_account_id' | 'data_inicio' | 'data_fim'> | null | undefined) =>
+    ['bank-statement-entries', companyId, item?.financial_account_id ?? null, item?.data_inicio ?? null, item?.data_fim ?? null] as const,
   candidates: (companyId: string | null, item: Pick<BankStatementImport, 'financial_account_id' | 'data_inicio' | 'data_fim'> | null | undefined) =>
     ['bank-reconciliation-candidates', companyId, item?.financial_account_id ?? null, item?.data_inicio ?? null, item?.data_fim ?? null] as const,
   allocated: (companyId: string | null, lineId: string | null) => ['entry-allocated', companyId, lineId] as const,
@@ -129,14 +129,16 @@ function normalizeEntry(row: Record<string, unknown>): BankStatementEntry {
   };
 }
 
-/** The lines an import brought: a line seen again in a later import stays with the one that brought it. */
-export async function fetchStatementEntries(client: SupabaseClient, companyId: string, item: Pick<BankStatementImport, 'id' | 'financial_account_id' | 'data_inicio' | 'data_fim'>): Promise<BankStatementEntry[]> {
+/**
+ * The lines of the import's account in its period, whichever import brought them: a bank line is stored
+ * once (the import skips what the account already has), and every import that covers its day lists it.
+ */
+export async function fetchStatementEntries(client: SupabaseClient, companyId: string, item: Pick<BankStatementImport, 'financial_account_id' | 'data_inicio' | 'data_fim'>): Promise<BankStatementEntry[]> {
   const rows = await readAllPages<Record<string, unknown>>((from, to) =>
     client
       .from('bank_statement_entries')
       .select('*')
       .eq('company_id', companyId)
-      .eq('import_id', item.id)
       .eq('financial_account_id', item.financial_account_id)
       .gte('entry_date', item.data_inicio)
       .lte('entry_date', item.data_fim)
