@@ -72,10 +72,12 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
   // An order's receipt starts from what the order was paid and from the customer's record; what the
   // user already typed is kept. Applied once, when the read answers.
   const prefilled = useRef(false);
-  const applyPrefill = (paid: number, from: ReceiptPrefill) => {
+  const applyPrefill = (paid: number, methods: readonly string[], from: ReceiptPrefill) => {
     if (prefilled.current) return;
     prefilled.current = true;
     if (paid > 0) setAmount((typed) => typed ?? paid);
+    // What was paid and how, as the receipt's "Referente".
+    if (paid > 0 && methods.length > 0) setDescription((typed) => typed || `Pagamento da OS${order?.number ? ` ${order.number}` : ''} · ${methods.join(', ')}`);
     setCustomer((c) => ({
       customerName: c.customerName || from.name,
       customerPhone: from.phone && (!c.customerPhone || digitsOf(c.customerPhone) === digitsOf(from.phone)) ? from.phone : c.customerPhone,
@@ -95,7 +97,7 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
         fetchOrderPayments(client, order!.id, companyId).catch(() => null),
         readReceiptOrigin(client, { reference_type: 'os', reference_id: order!.id } as Parameters<typeof readReceiptOrigin>[1]),
       ]);
-      applyPrefill(payments?.paid ?? 0, origin.prefill);
+      applyPrefill(payments?.paid ?? 0, payments?.methods ?? [], origin.prefill);
       return true;
     },
   });
