@@ -24,8 +24,18 @@ function linkedOrders(store: DemoStore, equipmentId: unknown): DemoRow[] {
 
 const collator = new Intl.Collator('pt-BR');
 
+/**
+ * Whether a company's unit is with the customer now: delivered in a rental and not yet returned. A
+ * unit back in the company's stock leaves the customer's list (its QR page still opens).
+ */
+function withCustomerNow(store: DemoStore, row: DemoRow): boolean {
+  if (row.ownership_type !== 'company') return true;
+  return store.list('rental_allocations').some((unit) => unit.equipment_id === row.id && !blank(unit.delivered_at) && blank(unit.returned_at));
+}
+
 function myEquipment(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
   return visibleEquipment(store, caller)
+    .filter((row) => withCustomerNow(store, row))
     .map((row) => ({
       id: row.id,
       customer_id: row.customer_id,

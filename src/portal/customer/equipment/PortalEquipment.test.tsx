@@ -44,6 +44,16 @@ describe('PortalEquipment', () => {
   }, 30_000);
 });
 
+describe('the company\'s rental units in the list', () => {
+  it('leaves out the compressor once returned to the company\'s stock', async () => {
+    await renderAt('/equipamentos');
+    const list = await screen.findByRole('list', { name: 'Equipamentos' }, { timeout: 10_000 });
+    expect(within(list).getAllByRole('link').length).toBeGreaterThan(3);
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Buscar equipamento' }), { target: { value: 'compressor' } });
+    expect(screen.getByText('Nenhum equipamento corresponde aos filtros.')).toBeTruthy();
+  }, 30_000);
+});
+
 describe('PortalEquipmentDetail', () => {
   it('opens the compressor by its QR code with its spec sheet and its order section', async () => {
     await renderAt('/equipamento/eqp-exemplo-0020');
