@@ -2,13 +2,13 @@ import type { Page } from 'playwright-core';
 
 // The rentals' browser walks start from a draft made in the wizard from the rentals list.
 
-/** Drafts "Betoneiras da obra Centro" (two mixers for the clinic) from the rentals list. */
-export async function draftRental(page: Page) {
+/** Drafts "Betoneiras da obra Centro" (two mixers for the clinic, or the customer given) from the rentals list. */
+export async function draftRental(page: Page, customer: RegExp = /Clínica Bem Viver/) {
   await page.getByRole('button', { name: 'Nova locação' }).click();
   const wizard = page.getByRole('dialog', { name: 'Nova locação' });
   await wizard.getByRole('textbox', { name: 'Título *' }).fill('Betoneiras da obra Centro');
   await wizard.getByRole('combobox', { name: 'Selecione o cliente' }).click();
-  await page.getByRole('listbox', { name: 'Clientes' }).getByRole('option', { name: /Clínica Bem Viver/ }).click();
+  await page.getByRole('listbox', { name: 'Clientes' }).getByRole('option', { name: customer }).click();
   await wizard.getByRole('button', { name: 'Continuar' }).click();
 
   await wizard.getByRole('textbox', { name: 'Descrição *' }).fill('Betoneira 400 L');

@@ -155,7 +155,10 @@ async function createCharge(body: DemoRow, store: DemoStore): Promise<DemoRow> {
       ? charges.find((c) => c.request_id === requestId)
       : undefined;
   const charge = existing ?? newCharge(body, store, { companyId, amount, dueDate, receivableId, sale });
-  if (!existing) charges.push(charge);
+  if (!existing) {
+    charges.push(charge);
+    if (receivable) noteChargeMethod(store, receivable, text(charge.billing_type));
+  }
   const billing = text(charge.billing_type);
   const pix = billing === 'PIX' || billing === 'BOLETO_PIX' || billing === 'UNDEFINED';
   return {
@@ -173,6 +176,19 @@ async function createCharge(body: DemoRow, store: DemoStore): Promise<DemoRow> {
     reused: Boolean(existing),
     message: existing ? 'Esta conta já tem uma cobrança ativa.' : 'Cobrança gerada na demonstração.',
   };
+}
+
+// A title charged by PIX or boleto is received that way: a title that named no method takes the
+// company's method of that kind, so receiving it asks only for what is still missing.
+const CHARGE_METHOD_NAMES: Record<string, string> = { PIX: 'pix', BOLETO: 'boleto' };
+
+function noteChargeMethod(store: DemoStore, receivable: DemoRow, billingType: string): void {
+  if (receivable.payment_method_id) return;
+  const name = CHARGE_METHOD_NAMES[billingType];
+  const method = name ? store.list('payment_methods').find((m) => m.company_id === receivable.company_id && m.name === name && m.is_active !== false) : undefined;
+  if (!method) return;
+  receivable.payment_method_id = method.id;
+  receivable.updated_at = new Date().toISOString();
 }
 
 /** The gateway's QR image of a PIX code: a PNG in Base64, as the gateways answer it. */

@@ -245,7 +245,9 @@ function generateBilling(args: DemoRow, store: DemoStore): DemoRow {
       updated_at: now,
       account_id: baseDemoId.account(1),
       payment_method_id: null,
-      category_id: lines[0]!.item.category_id ?? null,
+      // An item without a classification of its own takes the rental's.
+      category_id: lines[0]!.item.category_id ?? rental.category_id ?? null,
+      department_id: lines[0]!.item.department_id ?? rental.department_id ?? null,
       contract_id: rental.contract_id ?? null,
       rental_id: rental.id,
       paid_amount: 0,

@@ -227,10 +227,16 @@ function rentalsOpen(store: DemoStore, companyId: unknown): boolean {
   return config?.rentals_enabled !== false;
 }
 
+/**
+ * Whether the customer sees the rental: a rental the office shared or kept out says so itself; one
+ * that says nothing (as the wizard saves it) is shown once it leaves the draft, as its titles are.
+ */
+const sharedWithPortal = (row: DemoRow) => (typeof row.portal_visible === 'boolean' ? row.portal_visible : row.status !== 'draft' && row.status !== 'canceled');
+
 /** The office's rentals shared with the portal, of the caller's customers. */
 function callerRentals(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
   const customers = callerCustomers(store, caller);
-  return store.list(RENTALS).filter((row) => row.portal_visible === true && customers.has(row.customer_id) && rentalsOpen(store, row.company_id));
+  return store.list(RENTALS).filter((row) => sharedWithPortal(row) && customers.has(row.customer_id) && rentalsOpen(store, row.company_id));
 }
 
 function callerRental(store: DemoStore, caller: DemoPortalCaller, id: unknown): DemoRow {
