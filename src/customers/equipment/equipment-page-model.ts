@@ -1,5 +1,6 @@
 import type { EquipmentLabelRow } from './equipment-api';
 import type { AssetTreeNode } from '../model/equipment-record';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The rules of the equipment page that need no screen: batch limits, QR file names, the label grid,
 // the tree's keyboard and the checks of replies that change many rows.
@@ -71,9 +72,8 @@ export function formatEquipmentDate(text: string | null | undefined): string {
 
 /** "dd/MM/yyyy HH:mm", or "Data não informada". */
 export function formatEventTime(text: string | null | undefined): string {
-  const date = parseDate(text);
-  if (!date) return 'Data não informada';
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  // On the company's clock, as every other time of the equipment's records, whatever the device's zone.
+  return formatSaoPaulo(text, 'dd/MM/yyyy HH:mm', 'Data não informada');
 }
 
 // ---- label sheet ----

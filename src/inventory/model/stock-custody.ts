@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { generateUuid } from '@/core/util/uuid';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // Technicians' custody of stock: the operation record as the backend lists it, the texts that
 // describe it, who may do what with it, and the procedures of each action and of a new entry.
@@ -132,11 +133,7 @@ export function custodyRouteText(op: Pick<StockCustodyOperation, 'operation_type
 }
 
 export function formatCustodyTime(value: string): string {
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return value;
-  const day = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeZone: 'America/Sao_Paulo' }).format(date);
-  const time = new Intl.DateTimeFormat('pt-BR', { timeStyle: 'short', timeZone: 'America/Sao_Paulo' }).format(date);
-  return `${day} ${time}`;
+  return formatSaoPaulo(value, 'dd/MM/yyyy HH:mm', value);
 }
 
 function step(phrase: string, name: string | null, at: string): string {

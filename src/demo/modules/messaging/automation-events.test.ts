@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { dispatchTimingText } from '@/messaging/automations/automation-labels';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
@@ -65,5 +66,27 @@ describe('finishing an order in the demo', () => {
     expect((await client.rpc('retry_automation_dispatch', { p_company_id: demoCompanyId, p_dispatch_id: failed!.id })).error).toBeNull();
     expect((await bucket(client, 'sent')).map((row) => row.rule_name)).toEqual(['OS encerrada por WhatsApp']);
     expect((await bucket(client, 'skipped')).map((row) => row.status).sort()).toEqual(['skipped_condition', 'skipped_retried']);
+  });
+});
+
+describe('the time of a send', () => {
+  it('an order closed at 19:13 whose history is first opened at 19:35 reads "Enviado em" 19:13', async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const closedAt = new Date('2027-01-12T22:13:00.000Z');
+    vi.useFakeTimers({ now: closedAt, toFake: ['Date'] });
+    try {
+      await finishNewOrder(client, baseDemoId.customer(1));
+      const own = () => store.list('automation_dispatches').filter((row) => row.event_type === 'os_encerrada' && row.demo_worker === true && row.channel === 'whatsapp');
+      expect(own().map((row) => row.status)).toEqual(['queued']);
+      vi.setSystemTime(new Date('2027-01-12T22:35:00.000Z'));
+      const { data, error } = await client.rpc('get_automation_dispatches_v2', { p_company_id: demoCompanyId, p_bucket: 'sent', p_since: '2027-01-12T00:00:00.000Z', p_page: 0, p_page_size: 100 });
+      expect(error).toBeNull();
+      const sent = ((data as { items: DemoRow[] }).items ?? []).find((row) => row.rule_name === 'OS encerrada por WhatsApp');
+      expect(sent?.sent_at).toBe(closedAt.toISOString());
+      expect(dispatchTimingText(sent as never, new Date())).toMatch(/^Enviado em 12\/01\/2027,? 19:13$/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -96,7 +96,9 @@ export function workDueDispatches(store: DemoStore, now: number = Date.now()): v
     if (row.demo_worker !== true || (row.status !== 'queued' && row.status !== 'pending')) continue;
     const due = Date.parse(text(row.scheduled_for));
     if (Number.isFinite(due) && due > now) continue;
-    const at = new Date(now).toISOString();
+    // The worker runs when the sends are next read: each goes out at its own time, the moment it was
+    // due, not at the moment someone opened the history.
+    const at = new Date(Number.isFinite(due) ? Math.min(due, now) : now).toISOString();
     const connected = row.channel === 'email' ? Boolean(smtpOf(store, row.company_id)) : whatsappOf(store, row.company_id)?.status === 'connected';
     if (connected) Object.assign(row, { status: 'sent', sent_at: at, error: null });
     else
