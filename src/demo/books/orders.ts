@@ -129,3 +129,31 @@ export function fittedPartMovements(parts: ReadonlyArray<{ line: Readonly<DemoRo
       created_at: text(line.created_at) || text(order?.updated_at) || at,
     }));
 }
+
+/**
+ * How money received for an order divides between its labour and its parts: in proportion to the
+ * order's own lines (its services and its parts), the parts' share rounded to the cent and the
+ * labour taking the rest, so the two always add up to what was received. An order without lines of
+ * either kind gives it all to labour.
+ */
+export function orderReceiptShares(order: Readonly<DemoRow> | undefined, amount: number): { labour: number; parts: number } {
+  const services = Math.max(0, num(order?.service_value));
+  const parts = Math.max(0, num(order?.parts_value));
+  const lines = services + parts;
+  const whole = Math.round(amount * 100);
+  if (lines <= 0 || parts <= 0) return { labour: whole / 100, parts: 0 };
+  const partsCents = Math.round((whole * parts) / lines);
+  return { labour: (whole - partsCents) / 100, parts: partsCents / 100 };
+}
+
+/** The order an income entry is money of: the order it names, or the order of the receivable it mirrors. */
+export function entryOrderId(entry: Readonly<DemoRow>): unknown {
+  if (entry.reference_type === 'os') return entry.reference_id || null;
+  return entry.service_order_id || null;
+}
+
+/** The shares of an order's receipt entry, reading the order it names; null for an entry of no order. */
+export function orderEntryShares(store: Pick<DemoStore, 'find'>, entry: Readonly<DemoRow>, amount: number): { labour: number; parts: number } | null {
+  const orderId = entryOrderId(entry);
+  return orderId ? orderReceiptShares(store.find('service_orders', orderId), amount) : null;
+}

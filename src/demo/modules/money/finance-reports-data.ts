@@ -6,6 +6,7 @@ import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { basisEntries, balance as accountsBalance, costOfGoods, isNeutralEntry, lowersRevenue } from '@/demo/books/figures';
 import { ledgerEntries, ledgerSeed } from '@/demo/books/ledger';
+import { entryOrderId, orderEntryShares } from '@/demo/books/orders';
 import { answerProcedures } from '../common/answers';
 
 // The finance reports of the demonstration: the seven report procedures answered from the seeded
@@ -60,7 +61,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
 
 function natureOf(row: DemoRow): string {
   if (typeof row.revenue_nature === 'string') return row.revenue_nature;
-  if (row.reference_type === 'os') return row.category_id === demoFinanceIds.category(5) ? 'produto_os' : 'servico_os';
+  if (entryOrderId(row)) return row.category_id === demoFinanceIds.category(5) ? 'produto_os' : 'servico_os';
   if (row.reference_type === 'venda') return 'produto_venda';
   return 'outras';
 }
@@ -99,13 +100,23 @@ function byCategory(store: DemoStore, args: DemoRow): DemoRow[] {
 
 function byNature(store: DemoStore, args: DemoRow): DemoRow[] {
   const totals = new Map<string, DemoRow>();
+  const add = (category: unknown, nature: string, amount: number) => {
+    const key = `${text(category)}|${nature}`;
+    const row = totals.get(key) ?? { category_id: category ?? null, nature, total: 0 };
+    row.total = roundCents(num(row.total) + amount);
+    totals.set(key, row);
+  };
   for (const c of counted(store, args).filter(inDepartment(args))) {
     if (c.type !== 'entrada') continue;
     const nature = natureOf(c.row);
-    const key = `${text(c.row.category_id)}|${nature}`;
-    const row = totals.get(key) ?? { category_id: c.row.category_id ?? null, nature, total: 0 };
-    row.total = roundCents(num(row.total) + c.amount);
-    totals.set(key, row);
+    // An order's receipt is its labour and its parts, split by the order's own lines.
+    const shares = nature === 'servico_os' ? orderEntryShares(store, c.row, c.amount) : null;
+    if (!shares) {
+      add(c.row.category_id, nature, c.amount);
+      continue;
+    }
+    if (shares.labour !== 0) add(c.row.category_id, 'servico_os', shares.labour);
+    if (shares.parts !== 0) add(c.row.category_id, 'produto_os', shares.parts);
   }
   return [...totals.values()];
 }
