@@ -60,6 +60,20 @@ describe('demo charges', () => {
     await expect(cancelGatewayCharge(client, { id, payment_gateway: 'asaas' }, demoCompanyId)).rejects.toThrow('Cobrança já está cancelada.');
   });
 
+  it.each([
+    ['a PIX charge gives a title of no method the PIX method', 'PIX', null, 'pix'],
+    ['a boleto gives it the boleto method', 'BOLETO', null, 'boleto'],
+    ['a charge the customer pays as they choose gives it none', 'UNDEFINED', null, null],
+    ['a title that names its method keeps it', 'PIX', 'dinheiro', 'dinheiro'],
+  ])('%s', async (_name, billingType, before, after) => {
+    const { backend, client } = await demo();
+    const methodId = (name: string | null) => (name ? backend.store.list('payment_methods').find((m) => m.company_id === demoCompanyId && m.name === name)!.id : null);
+    const receivable = 'ar-demo-metodo';
+    backend.store.list('accounts_receivable').push({ id: receivable, company_id: demoCompanyId, description: 'Locação', amount: 50, due_date: '2027-01-15', status: 'pendente', payment_method_id: methodId(before) });
+    await createGatewayCharge(client, { companyId: demoCompanyId, accountsReceivableId: receivable, value: 50, dueDate: '2027-01-15', billingType, description: 'Locação' });
+    expect(backend.store.find('accounts_receivable', receivable)!.payment_method_id ?? null).toBe(methodId(after));
+  });
+
   it('writes off the own boleto with its occurrence and cancels at the other gateways', async () => {
     const { backend, client } = await demo();
     await cancelGatewayCharge(client, { id: demoChargeIds.charge(7), payment_gateway: 'boleto' }, demoCompanyId, { boletoOccurrence: 28 });

@@ -40,6 +40,23 @@ describe('the demo rental finance', () => {
     expect(linked.rows.map((row) => row.amount).sort()).toEqual([1100, 1100, 1100]);
   });
 
+  it('a title takes the rental\'s category where its item has none, and the item\'s own where it has one', async () => {
+    const { client, store } = await demo();
+    const rental = store.find('rentals', ids.rental)!;
+    const items = store.list('rental_items').filter((item) => item.rental_id === ids.rental);
+    rental.category_id = 'categoria-da-locacao';
+    for (const item of items) item.category_id = null;
+    await client.rpc('generate_rental_billing', { p_rental_id: ids.rental, p_through_date: store.today });
+    const titles = store.list('accounts_receivable').filter((row) => row.rental_id === ids.rental);
+    expect(titles.map((row) => row.category_id)).toEqual(['categoria-da-locacao', 'categoria-da-locacao', 'categoria-da-locacao']);
+
+    const other = await demo();
+    other.store.find('rentals', ids.rental)!.category_id = 'categoria-da-locacao';
+    for (const item of other.store.list('rental_items').filter((row) => row.rental_id === ids.rental)) item.category_id = 'categoria-do-item';
+    await other.client.rpc('generate_rental_billing', { p_rental_id: ids.rental, p_through_date: other.store.today });
+    expect(new Set(other.store.list('accounts_receivable').filter((row) => row.rental_id === ids.rental).map((row) => row.category_id))).toEqual(new Set(['categoria-do-item']));
+  });
+
   it('refuses a billing date after today and a rental it does not know', async () => {
     const { client, store } = await demo();
     const tomorrow = store.date(1);
