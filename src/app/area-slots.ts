@@ -5,6 +5,7 @@ import { provideContractBillingPieces, type BillingChoiceProps, type ChargeCondi
 import { inputClassName } from '@/core/ui/input';
 import { provideOrderReminderAction } from '@/documents/viewers/reminder-action-slot';
 import { provideHubIntelligenceCard } from '@/finance/hub/hub-card-slot';
+import { provideNfseChargeDialog, type NfseChargeDialogProps } from '@/fiscal/nfse/nfse-charge-slot';
 import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
 import { provideCustomerPortalArea } from '@/customers/components/portal-area-slot';
 import { provideOrderToolsPanel } from '@/orders/forms/edit/order-tools-slot';
@@ -31,6 +32,30 @@ provideOrderReminderAction((props) => createElement(Suspense, { fallback: null }
 
 const FinancialIntelligenceCard = lazy(() => import('@/finance/analytics/intelligence/FinancialIntelligenceOverview').then((m) => ({ default: m.FinancialIntelligenceCard })));
 provideHubIntelligenceCard(() => createElement(Suspense, { fallback: null }, createElement(FinancialIntelligenceCard)));
+
+// The NFS-e form's charge, made by the finance area's charge dialog.
+const NewChargeDialog = lazy(() => import('@/finance/gateways/components/NewChargeDialog').then((m) => ({ default: m.NewChargeDialog })));
+provideNfseChargeDialog(({ open, onOpenChange, companyId, customerId, amount, serviceOrderId, description, onCreated }: NfseChargeDialogProps) =>
+  open
+    ? createElement(
+        Suspense,
+        { fallback: null },
+        createElement(NewChargeDialog, {
+          open,
+          onOpenChange,
+          fixedCompanyId: companyId,
+          prefilledCustomerId: customerId,
+          prefilledAmount: amount,
+          prefilledServiceOrderId: serviceOrderId,
+          prefilledDescription: description,
+          onCreated: (results) => {
+            const first = results[0];
+            if (first?.chargeId) onCreated({ chargeId: first.chargeId, receivableId: first.receivableId, amount: first.amount, dueDate: first.dueDate });
+          },
+        }),
+      )
+    : null,
+);
 
 const InventoryModal = lazy(() => import('@/inventory/screens/InventoryModal'));
 provideOrderStockPicker((props) => createElement(InventoryModal, props));

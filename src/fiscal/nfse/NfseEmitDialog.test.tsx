@@ -14,6 +14,7 @@ import { ContractInstallmentHint } from './NfseFinancialOrigin';
 import { emptyNfseDraft } from './nfse-draft';
 import { NfseEmitDialog, rentalNfseForm } from './NfseEmitDialog';
 import { NfseServiceCodePicker } from './NfseServiceCodePicker';
+import '@/app/area-slots';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 vi.mock('@/core/offline/drafts', async (importOriginal) => {
@@ -233,6 +234,38 @@ describe('the NFS-e dialog', () => {
     expect(keys).not.toContain('or');
     expect(keys).not.toContain('order_number');
   });
+});
+
+describe('the charge of a note', () => {
+  it('creates the charge of the note from the form, for its customer and net value, and issues the note with it', async () => {
+    const user = userEvent.setup();
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const customerId = String(kit.store.find('service_orders', order1001)!.customer_id);
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} defaultOrderId={order1001} prestadorCodigoIbge={DEMO_NFSE_MUNICIPALITIES.saoPaulo} />, { wrapper: kit.Wrapper });
+    await waitFor(() => expect(valueOf('Valor dos serviços (R$)')).toBe('195.00'), { timeout: 5000 });
+    await user.click(screen.getByRole('button', { name: 'Criar cobrança' }));
+    const charge = await screen.findByRole('dialog', { name: 'Gerar cobrança' });
+    await within(charge).findByRole('combobox', { name: 'Gateway' }, { timeout: 8000 });
+    expect((within(charge).getByRole('textbox', { name: 'Valor (R$)' }) as HTMLInputElement).value).toMatch(/^R\$\s180,00$/);
+    await user.click(within(charge).getByRole('button', { name: 'Gerar cobrança' }));
+    await screen.findByRole('heading', { name: 'Cobrança gerada' }, { timeout: 8000 });
+    const receivable = kit.store.list('accounts_receivable').find((row) => row.service_order_id === order1001 && row.amount === 180 && row.customer_id === customerId);
+    expect(receivable).toBeTruthy();
+    const made = kit.store.list('asaas_charges').find((row) => row.accounts_receivable_id === receivable!.id)!;
+    expect(made).toBeTruthy();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /Cobrança gerada|Gerar cobrança/ })).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Criar cobrança' })).toBeNull();
+
+    fireEvent.change(screen.getByLabelText('CPF/CNPJ'), { target: { value: DEMO_LOOKUP_CNPJ } });
+    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 3000 });
+    await screen.findByRole('group', { name: 'Serviço da NFS-e selecionado' }, { timeout: 5000 });
+    await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/nfse_municipality_registry'))).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Emitir NFS-e' }));
+    await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/emit-fiscal-doc'))).toBe(true), { timeout: 5000 });
+    expect(kit.requests.find((r) => r.url.pathname.endsWith('/emit-fiscal-doc'))!.body).toMatchObject({ charge_id: made.id, receivable_id: receivable!.id, service_order_id: order1001 });
+  }, 40_000);
 });
 
 describe('the contract installment hint', () => {

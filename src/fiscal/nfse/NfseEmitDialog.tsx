@@ -31,6 +31,7 @@ import { CindOpCombobox } from './CindOpCombobox';
 import { FieldHintLabel } from './FieldHintLabel';
 import { ContractInstallmentHint, NfseFinancialOriginPicker } from './NfseFinancialOrigin';
 import { NfseServiceCodePicker } from './NfseServiceCodePicker';
+import { nfseChargeDialog, nfseChargeDialogProvided } from './nfse-charge-slot';
 import { applyNfseCompanyDefaults, saveNfseCompanyDefaults } from './nfse-defaults';
 import { assertNfseDraft, emptyNfseDraft, emptyNfseTomador, isPersonDocument, NFSE_NULLABLE_FIELDS, type NfseCatalogLine, type NfseDraft, type NfseTomador } from './nfse-draft';
 import { buildNfseServiceLines, buildOrderDiscrimination, catalogLinesAsServiceLines, moneyField, nfseDocTypeForMunicipality, parseDecimalText, summarizeNfseLines, type NfseServiceRow } from './nfse-lines';
@@ -237,6 +238,15 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
     enabled: open && Boolean(companyId) && !props.defaultSale,
     queryFn: () => searchNfseOrders(client, companyId!, orderSearch, props.defaultOrderId),
   });
+  // The note's charge, made from the form through the finance area's dialog, and linked to the note.
+  const [chargeOpen, setChargeOpen] = useState(false);
+  const chosenOrder = (orders.data ?? []).find((entry) => entry.id === form.selectedOrderId) ?? null;
+  const netValue = () => {
+    const value = parseDecimalText(form.valorServicos);
+    if (value === null || value <= 0) return null;
+    return Math.max(0, toCents(value) - toCents(parseDecimalText(form.valorDesconto) ?? 0)) / 100;
+  };
+  const offerCharge = canLinkOrigin && Boolean(companyId) && !form.pickedOrigin && !form.createdChargeId && nfseChargeDialogProvided();
 
   const resolveIbge = (taker: number, order: number | undefined, customer: Partial<NfseCustomer>, onlyWhenEmpty: boolean) => {
     void resolveIbgeMunicipalityCode({ municipio: customer.city, uf: customer.state, cep: customer.zip_code })
@@ -573,9 +583,33 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
                         <>
                           <ContractInstallmentHint companyId={companyId} customerId={form.selectedCustomerId || null} onPick={(origin) => edit({ pickedOrigin: origin })} />
                           <NfseFinancialOriginPicker companyId={companyId} onPick={(origin) => edit({ pickedOrigin: origin })} />
+                          {offerCharge ? (
+                            <div className="flex flex-wrap items-center justify-between gap-2 rounded-md border p-3 text-sm">
+                              <span className="text-muted-foreground">Sem cobrança ainda? Gere a cobrança desta nota.</span>
+                              <Button type="button" size="sm" variant="outline" onClick={() => setChargeOpen(true)}>
+                                Criar cobrança
+                              </Button>
+                            </div>
+                          ) : null}
                         </>
                       )
                     ) : null}
+                    {companyId
+                      ? nfseChargeDialog({
+                          open: chargeOpen,
+                          onOpenChange: setChargeOpen,
+                          companyId,
+                          customerId: form.selectedCustomerId || chosenOrder?.customer_id || null,
+                          amount: netValue(),
+                          serviceOrderId: form.selectedOrderId || form.financialOrderId || null,
+                          description: chosenOrder ? `NFS-e da OS ${chosenOrder.order_number}` : 'NFS-e',
+                          onCreated: (charge) =>
+                            edit({
+                              createdChargeId: charge.chargeId,
+                              pickedOrigin: { receivableId: charge.receivableId, chargeId: charge.chargeId, label: `Cobrança de ${formatCurrency(charge.amount)}, vencimento ${charge.dueDate.split('-').reverse().join('/')}` },
+                            }),
+                        })
+                      : null}
                   </Section>
                 )}
 
