@@ -34,8 +34,9 @@ describe('DemoModeBanner', () => {
     expect(screen.getByRole('link', { name: 'Ver Comércio' })).toHaveAttribute('href', '/demonstracao/comercio/');
   });
 
-  it("opens the customer portal in the same page and shows the page's portal account there", async () => {
+  it("opens the customer portal in the same page, shows the page's portal account there and leads back", async () => {
     setDemoNiche('servicos');
+    window.sessionStorage.clear();
     window.history.replaceState(null, '', '/demonstracao/servicos/orders');
     render(<DemoModeBanner />);
     await userEvent.click(await screen.findByRole('button', { name: 'Portal do Cliente' }));
@@ -44,6 +45,9 @@ describe('DemoModeBanner', () => {
     const [email, password] = Array.from(line.querySelectorAll('strong'), (node) => node.textContent);
     expect(email).toBe('cliente.portal@demonstracao.invalid');
     expect(password).toMatch(/^Portal[0-9a-f]{6}a7$/);
+    // The strip leads back to the screen the portal was opened from.
+    await userEvent.click(await screen.findByRole('button', { name: 'Voltar ao sistema' }));
+    expect(window.location.pathname).toBe('/demonstracao/servicos/orders');
     window.history.replaceState(null, '', '/');
   });
 

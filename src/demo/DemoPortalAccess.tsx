@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { openPublicPageHere } from '@/core/native/in-page-public-page';
 import { resolveDemoLaunch } from '@/demo/kit/mode';
 import { demoPortalAccess, pagePortalAuth } from '@/demo/kit/portal-auth';
 
@@ -39,7 +40,8 @@ export function DemoPortalAccess() {
   if (!access) return null;
   if (!onPortal) {
     return (
-      <button type="button" className="underline underline-offset-2" onClick={() => openInPage('/portal/login')}>
+      // Opened as the office's public pages are, so the strip offers the way back to where it was.
+      <button type="button" className="underline underline-offset-2" onClick={() => openPublicPageHere(`${basePath()}/portal/login`)}>
         Portal do Cliente
       </button>
     );
