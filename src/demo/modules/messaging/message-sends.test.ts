@@ -22,9 +22,10 @@ const list = async (backend: ReturnType<typeof demoTestBackend>, bucket: string)
 
 describe('the sends of the office', () => {
   it.each([
-    ['the warranty by WhatsApp', 'send-whatsapp-message', { companyId: demoCompanyId, action: 'send_warranty', phone: '5511999990000', message: 'Garantia', serviceOrderId: order }, 'whatsapp', 'send_warranty', 'WhatsApp enviado'],
-    ['the order by e-mail', 'send-email', { company_id: demoCompanyId, to: 'cliente@exemplo.invalid', subject: 'OS 1001', text: 'Segue a OS.', reference: { kind: 'service_order', number: '1001' } }, 'email', 'order_email', 'E-mail enviado'],
-  ])('%s is in the send history as sent and in the order history', async (_case, fn, body, channel, event, label) => {
+    // The demonstration's WhatsApp sends nothing: the order's history says so instead of "enviado".
+    ['the warranty by WhatsApp', 'send-whatsapp-message', { companyId: demoCompanyId, action: 'send_warranty', phone: '5511999990000', message: 'Garantia', serviceOrderId: order }, 'whatsapp', 'send_warranty', 'note', 'Observação', 'Envio da OS por WhatsApp para 5511999990000 não realizado: a demonstração não envia mensagens.'],
+    ['the order by e-mail', 'send-email', { company_id: demoCompanyId, to: 'cliente@exemplo.invalid', subject: 'OS 1001', text: 'Segue a OS.', reference: { kind: 'service_order', number: '1001' } }, 'email', 'order_email', 'email_sent', 'E-mail enviado', 'OS enviada por e-mail para cliente@exemplo.invalid.'],
+  ])('%s is in the send history and in the order history as what happened', async (_case, fn, body, channel, event, historyEvent, label, description) => {
     const backend = await sends();
     const before = (await list(backend, 'sent')).length;
     expect((await backend.client.functions.invoke(fn, { body })).error).toBeNull();
@@ -32,7 +33,7 @@ describe('the sends of the office', () => {
     expect(rows).toHaveLength(before + 1);
     expect(rows[0]).toMatchObject({ status: 'sent', event_type: event, channel, customer_name: backend.store.find('customers', backend.store.find('service_orders', order)!.customer_id)!.name });
     const history = backend.store.list('service_order_history').filter((row) => row.service_order_id === order);
-    expect(history.at(-1)).toMatchObject({ event_type: `${channel}_sent` });
+    expect(history.at(-1)).toMatchObject({ event_type: historyEvent, description });
     expect(historyEventLabel(String(history.at(-1)!.event_type))).toBe(label);
   });
 

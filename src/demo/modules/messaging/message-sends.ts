@@ -17,6 +17,8 @@ export interface MessageSend {
   /** The event the history names the send by (an automation event, or the manual send's own key). */
   eventType: string;
   status: 'sent' | 'failed';
+  /** The demonstration took the send and sent nothing: the order's history says so, never "enviado". */
+  simulated?: boolean;
   recipient: string;
   companyId: unknown;
   orderId?: unknown;
@@ -55,8 +57,13 @@ export function recordMessageSend(store: DemoStore, send: MessageSend): void {
     service_order_id: order.id,
     user_id: store.base.user_id,
     status_value: null,
-    event_type: `${send.channel}_${send.status}` satisfies OrderHistoryEventType,
-    description: send.status === 'sent' ? `OS enviada por ${how} para ${send.recipient}.` : `Falha ao enviar a OS por ${how} para ${send.recipient}${send.error ? `: ${send.error}` : ''}.`,
+    event_type: send.simulated && send.status === 'sent' ? ('note' satisfies OrderHistoryEventType) : (`${send.channel}_${send.status}` satisfies OrderHistoryEventType),
+    description:
+      send.simulated && send.status === 'sent'
+        ? `Envio da OS por ${how} para ${send.recipient} não realizado: a demonstração não envia mensagens.`
+        : send.status === 'sent'
+          ? `OS enviada por ${how} para ${send.recipient}.`
+          : `Falha ao enviar a OS por ${how} para ${send.recipient}${send.error ? `: ${send.error}` : ''}.`,
     created_at: at,
   });
 }

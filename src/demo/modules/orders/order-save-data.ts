@@ -108,6 +108,7 @@ export const orderSaveDataModule: DemoDomainModule = {
         channel: 'whatsapp',
         eventType: text(body.action) || 'whatsapp_manual',
         status: answer.success === true ? 'sent' : 'failed',
+        simulated: true,
         recipient: text(body.phone),
         companyId: body.companyId,
         orderId: body.serviceOrderId,
