@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { RouteUnassignedNotice } from './RouteUnassignedNotice';
-import { TechnicianDayNavigator, type TechnicianDayNavigatorProps } from './TechnicianDayNavigator';
+import { TechnicianDayCalendarDialog, TechnicianDayNavigator, type TechnicianDayNavigatorProps } from './TechnicianDayNavigator';
 
 function setup(overrides: Partial<TechnicianDayNavigatorProps> = {}) {
   const props: TechnicianDayNavigatorProps = {
@@ -71,6 +71,16 @@ describe('TechnicianDayNavigator', () => {
     setup({ viewAs: true });
     screen.getByRole('button', { name: 'Selecionar data específica' });
     expect(screen.queryByRole('button', { name: 'Ver calendário de OS' })).toBeNull();
+  });
+});
+
+describe('TechnicianDayCalendarDialog', () => {
+  it("names the month's buttons and today's day in Portuguese for screen readers", () => {
+    render(<TechnicianDayCalendarDialog open onOpenChange={vi.fn()} selectedDay="2025-03-10" onPickDay={vi.fn()} countsByDay={{ '2025-03-12': 2 }} returnFocus={createRef()} />);
+    const names = screen.getAllByRole('button').map((button) => button.getAttribute('aria-label') ?? button.textContent ?? '');
+    expect(names.filter((name) => /\b(Go to|Today|Previous|Next|Month)\b/.test(name))).toEqual([]);
+    expect(names.some((name) => /anterior/i.test(name))).toBe(true);
+    expect(names.some((name) => /próximo/i.test(name))).toBe(true);
   });
 });
 

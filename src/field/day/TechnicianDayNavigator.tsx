@@ -1,4 +1,3 @@
-import { ptBR } from 'date-fns/locale';
 import { CalendarSearch } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { createContext, useContext, useState, type RefObject } from 'react';
@@ -74,7 +73,6 @@ export function TechnicianDayNavigator({ calendarButtonRef, ...props }: Technici
           <PopoverContent className="w-auto p-0" align="start">
             <Calendar
               mode="single"
-              locale={ptBR}
               selected={props.specificDate ? dateOfKey(props.specificDate) : undefined}
               defaultMonth={props.specificDate ? dateOfKey(props.specificDate) : undefined}
               onSelect={(date) => {
@@ -166,7 +164,6 @@ export function TechnicianDayCalendarDialog({ open, onOpenChange, selectedDay, o
           <DayCounts.Provider value={countsByDay}>
             <Calendar
               mode="single"
-              locale={ptBR}
               selected={selectedDay ? dateOfKey(selectedDay) : undefined}
               defaultMonth={selectedDay ? dateOfKey(selectedDay) : new Date()}
               components={{ DayButton: CountedDay }}

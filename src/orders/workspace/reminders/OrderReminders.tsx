@@ -259,7 +259,7 @@ function ReminderRow({ reminder, tab, now, onComplete, onSnooze, onEdit, onOpenO
         ) : null}
         {reminder.recipient_type === 'customer' && reminder.recipient_name ? <p className="text-sm text-muted-foreground">{`Cliente: ${reminder.recipient_name}`}</p> : null}
         {reminder.note ? <p className="text-sm whitespace-pre-wrap">{reminder.note}</p> : null}
-        {failed && reminder.last_error ? <p className="text-sm text-destructive">{`${reminder.last_error}. Edite o lembrete para reagendar.`}</p> : null}
+        {failed && reminder.last_error ? <p className="text-sm text-destructive">{`${reminder.last_error.replace(/[.\s]+$/, '')}. Edite o lembrete para reagendar.`}</p> : null}
         {reminder.status === 'sent' && reminder.last_error ? <p className="text-sm text-amber-700">{`Aviso enviado, mas ${reminder.last_error}.`}</p> : null}
         <div className="flex gap-1.5 text-muted-foreground">
           {reminder.channels.map((channel) => {
