@@ -1,7 +1,24 @@
 import '@/core/ui/test-dom';
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { MoneyInput } from './MoneyInput';
+
+// A form that keeps an emptied price as 0, as the order forms do.
+function PriceForm({ initial, saved }: { initial: number; saved: number[] }) {
+  const [price, setPrice] = useState<number>(initial);
+  return (
+    <MoneyInput
+      aria-label="Preço"
+      value={price}
+      onChange={(value) => {
+        setPrice(value ?? 0);
+        saved.push(value ?? 0);
+      }}
+    />
+  );
+}
 
 describe('the order money box', () => {
   it.each([
@@ -13,5 +30,23 @@ describe('the order money box', () => {
     expect(input.value).toBe(shown);
     const visible = `${container.textContent ?? ''} ${input.value || input.placeholder}`;
     expect(visible.match(/R\$/g)).toHaveLength(1);
+  });
+
+  it.each([
+    { typed: '45', value: 45 },
+    { typed: '120,5', value: 120.5 },
+    { typed: '1.234,56', value: 1234.56 },
+  ])('cleared with Ctrl+A and Backspace, then typed "$typed", keeps $value', async ({ typed, value }) => {
+    const saved: number[] = [];
+    render(<PriceForm initial={119} saved={saved} />);
+    const box = screen.getByLabelText('Preço');
+    expect(box).toHaveValue('119,00');
+    await userEvent.click(box);
+    await userEvent.keyboard('{Control>}a{/Control}{Backspace}');
+    expect(box).toHaveValue('');
+    await userEvent.type(box, typed);
+    expect(saved.at(-1)).toBe(value);
+    await userEvent.tab();
+    expect(box).toHaveValue(value.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }));
   });
 });

@@ -17,7 +17,9 @@ export function MoneyInput({ id, value, onChange, disabled, ...rest }: MoneyInpu
   const [seen, setSeen] = useState(value);
   if (seen !== value) {
     setSeen(value);
-    setText(formatDecimalText(value, 2, true));
+    // A form that keeps an emptied field as 0 echoes 0 back: the field stays empty, so the digits
+    // typed next are the new amount rather than a third decimal of "0,00".
+    if (!(text === '' && (value === 0 || value === null))) setText(formatDecimalText(value, 2, true));
   }
   return (
     <div className="relative">
