@@ -157,7 +157,8 @@ describe('useTechnicianUserForm', () => {
     act(() => result.current.setFormData(form({ user_type: 'ajudante' })));
     await act(() => result.current.onSubmit());
     const credentials = result.current.credentials!;
-    expect(credentials).toMatchObject({ email: 'nova@demonstracao.invalid', emailSent: true });
+    // The demonstration sends no e-mail: the access dialog is told so, and shows the password to copy.
+    expect(credentials).toMatchObject({ email: 'nova@demonstracao.invalid', emailSent: false });
     expect(credentials.password).toHaveLength(12);
     expect(result.current.open).toBe(false);
     const cached = JSON.stringify([queryClient.getQueryCache().getAll().map((q) => q.state.data), queryClient.getMutationCache().getAll().map((m) => m.state.variables)]);

@@ -83,7 +83,9 @@ describe('ManageAccessDialog', () => {
     const kit = fieldTestKit();
     render(<ManageAccessDialog member={member({})} onClose={() => {}} />, { wrapper: kit.Wrapper });
     await user.click(await screen.findByRole('button', { name: 'Reenviar e-mail de acesso' }));
-    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Convite reenviado', expect.objectContaining({ duration: 10_000 })));
+    // The demonstration sends no e-mail: the new password is set, and the screen says the invitation did not go.
+    await waitFor(() => expect(toast.warning).toHaveBeenCalledWith('Senha atualizada; convite não enviado', expect.objectContaining({ duration: 10_000 })));
+    expect(toast.success).not.toHaveBeenCalledWith('Convite reenviado', expect.anything());
     const [call] = kit.functionCalls.filter((c) => c.name === 'invite-user');
     const password = (screen.getByPlaceholderText('Digite a nova senha') as HTMLInputElement).value;
     expect(call!.body).toEqual({ email: 'paula@demonstracao.invalid', name: 'Paula Mendes', password, user_type: 'external_collaborator', company_id: demoCompanyId, technician_id: demoMemberIds.member(6) });

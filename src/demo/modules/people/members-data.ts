@@ -199,7 +199,8 @@ function inviteUser(store: DemoStore, body: DemoRow): DemoRow {
     member.technician_user_id = account;
     store.list('company_members').push({ id: crypto.randomUUID(), user_id: account, company_id: member.company_id, role: body.user_type });
   }
-  return { success: true, credential_ready: true, email_sent: true, user_id: member.technician_user_id };
+  // The account exists; the demonstration sends no e-mail, so the invitation is told as not sent.
+  return { success: true, credential_ready: true, email_sent: false, user_id: member.technician_user_id };
 }
 
 function updateUserRole(store: DemoStore, body: DemoRow): DemoRow {
@@ -218,7 +219,8 @@ function resetPassword(store: DemoStore, body: DemoRow): DemoRow {
   const member = store.find('technicians', body.technician_id);
   if (!member?.technician_user_id) return { success: false, error: 'Usuário ainda não vinculou a conta.' };
   if (!isStrong(body.password)) return { success: false, error: 'Senha fraca.' };
-  return { success: true, email_sent: body.send_email === true };
+  // The new password is set; no e-mail goes out of the demonstration.
+  return { success: true, email_sent: false };
 }
 
 /** Adds the seeded rows to the store (called once the module has loaded). */
