@@ -53,6 +53,7 @@ const pages: Record<string, FixtureHtml> = {
   'mercado-livre-loopback': { title: 'Mercado Livre (backend)' },
   'mobile-order-offline': { title: 'OS no celular' },
   offline: { title: 'Trabalho offline', lead: '<p id="status">Carregando...</p>' },
+  'offline-failing': { title: 'Trabalho sem resposta do servidor', lead: '<p id="status">Carregando...</p>' },
   'order-create': { title: 'Nova OS' },
   'order-details': { title: 'Detalhes da OS' },
   'order-pdf': { title: 'PDF da OS' },

@@ -37,8 +37,12 @@ function followNetworkHold(client: QueryClient): Array<() => void> {
     return onNetworkHoldChange(() => setOnline(!networkHeld()));
   });
   // The hold ends on the backend's first answer: the work goes then, whatever the query library thought.
+  // Paused work is resumed at once, as a mounted client does on "online": a replay under way may be
+  // waiting on it.
   const stopReplay = onNetworkHoldChange(() => {
-    if (!networkHeld()) replay(client, 'backend-answered');
+    if (networkHeld()) return;
+    void client.resumePausedMutations().catch(() => undefined);
+    replay(client, 'backend-answered');
   });
   return [stopReplay, stopHold];
 }
