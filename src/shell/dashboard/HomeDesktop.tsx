@@ -4,11 +4,12 @@ import { useNavigate, useOutletContext } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { DeferredSelect } from '@/core/ui/deferred-select';
 import { FinancialSectionLayout } from '@/core/ui/financial-section-layout';
-import type { FilterPeriod, PeriodFilterState } from '@/shell/frame/period-filter';
+import type { PeriodFilterState } from '@/shell/frame/period-filter';
 import { periodRange } from '@/shell/frame/period-range';
 import { COLOURABLE_CARDS, CARD_COLOR_STYLES, resolveIndicators, type DashboardCardKey } from './dashboard-config';
 import { dayKeyOf, homeFiguresOf, useCmvDashboard, useDashboardSummary, useDueAccounts, useLowStockItems, useRecentOrders } from './office-dashboard-data';
 import { periodLabel, periodPhrase } from './dashboard-text';
+import { choosePeriod, periodChoiceOf } from './period-choice';
 import { DueAccountsCard, ExtraIndicatorCards, LowStockCard, MainIndicators, RecentOrdersCard } from './HomeCards';
 import type { ShortcutAccess } from './home-choices';
 import { ShortcutsBar } from './HomeShortcuts';
@@ -21,35 +22,9 @@ import { useDashboardNeighbours } from './use-dashboard-neighbours';
 
 const DashboardConfigDialog = lazy(() => import('./DashboardConfigDialog').then((m) => ({ default: m.DashboardConfigDialog })));
 
-const PERIOD_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
-  { value: 'last30', label: 'Últimos 30 dias' },
-  { value: 'day', label: 'Hoje' },
-  { value: 'month', label: 'Este mês' },
-  { value: 'year', label: 'Este ano' },
-  { value: 'all', label: 'Todo o período' },
-];
-
 function PeriodChooser({ filter }: { filter: PeriodFilterState }) {
-  const current = filter.showCustomPeriod ? 'last30' : filter.period;
-  const choose = (value: string) => {
-    if (value === 'last30') {
-      // The provider's own starting range: the last 30 days.
-      filter.setShowCustomPeriod(true);
-      filter.setPeriod('custom');
-      return;
-    }
-    filter.setShowCustomPeriod(false);
-    filter.setPeriod(value as FilterPeriod);
-  };
-  return (
-    <DeferredSelect
-      aria-label="Período"
-      className="w-44"
-      value={PERIOD_CHOICES.some((c) => c.value === current) ? current : 'last30'}
-      options={PERIOD_CHOICES}
-      onValueChange={choose}
-    />
-  );
+  const { value, choices } = periodChoiceOf(filter);
+  return <DeferredSelect aria-label="Período" className="w-56" value={value} options={choices} onValueChange={(chosen) => choosePeriod(filter, chosen)} />;
 }
 
 /** The frame's period (its pages' outlet context); none outside the frame, which reads the whole time. */
