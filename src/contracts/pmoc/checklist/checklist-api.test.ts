@@ -45,6 +45,11 @@ describe('the PMOC visit checklist', () => {
     expect(orders.map((o) => [o.status, o.completed_date])).toEqual(open.map(() => ['servico_realizado', '2025-03-10']));
     const after = await fetchPmocOrderStats(client, demoPmocIds.contract, '2025-03-10', (s) => isTerminalOrderStatus(s));
     expect([after.counts.done - before.counts.done, after.counts.open - before.counts.open]).toEqual([open.length, -open.length]);
+    // Each order closed by its visit is closed as by hand: it is on its history and "OS encerrada" is heard for it.
+    for (const order of orders) {
+      expect(backend.store.list('service_order_history').some((row) => row.service_order_id === order.id && row.event_type === 'completion')).toBe(true);
+      expect(backend.store.list('automation_dispatches').some((row) => row.service_order_id === order.id && row.event_type === 'os_encerrada')).toBe(true);
+    }
   });
 
   it('saved with an activity still pending, the visit is under way and its pending orders are being attended', async () => {

@@ -4,6 +4,8 @@ import { demoPlaceholderPhoto } from '@/demo/kit/placeholder-photo';
 import { computeRelation } from '@/demo/store/computed-relation';
 import { baseDemoId } from '../../seed/base';
 import { newOrderWebKey, nextOrderNumber } from '../orders/order-create';
+import { recordOrderUpdated } from '../orders/order-triggers';
+import { raiseOrderAutomationEvent } from '../messaging/automation-events';
 
 // The clinic's PMOC plan: one contract running for five months, its three air-conditioners and rooms,
 // twelve monthly visits with their checklist, the preventive orders already carried out (some with
@@ -543,7 +545,11 @@ export function followVisitWithOrders(before: DemoRow, after: DemoRow, store: De
   for (const order of store.list('service_orders')) {
     if (order.pmoc_scheduled_service_id !== after.id || FINISHED_ORDER_STATUSES.has(text(order.status))) continue;
     if (after.status === 'executado') {
+      const previous = { ...order };
       Object.assign(order, { status: 'servico_realizado', technician_service_status: 'servico_realizado', completed_date: text(after.execution_date) || store.today, updated_at: at });
+      // Closed by its visit as by hand: on the order's history, and heard by the automations.
+      recordOrderUpdated(store, previous, order);
+      raiseOrderAutomationEvent(store, 'os_encerrada', order, text(previous.status));
     } else if (after.status === 'em_andamento' && order.status === 'pending') {
       Object.assign(order, { status: 'em_atendimento', updated_at: at });
     }
