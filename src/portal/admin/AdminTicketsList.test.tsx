@@ -45,13 +45,13 @@ describe('AdminTicketsList', () => {
     expect(screen.getByRole('tab', { name: 'Pendentes (1)' })).toBeTruthy();
   });
 
-  it('makes the order with the equipment and the time the ticket asked for, and links the two both ways', async () => {
+  it('makes the order with the equipment, the time, the place and the phone the ticket gave, and links the two both ways', async () => {
     const kit = renderInbox();
     await kit.backend.ready;
     const ticket = kit.store.find('customer_portal_tickets', demoId(261_100))!;
     // A piece of the customer's own equipment, with its serial number.
     const equipment = kit.store.list('equipment').find((row) => row.customer_id && row.ownership_type !== 'company' && row.serial_number && row.name)!;
-    Object.assign(ticket, { customer_id: equipment.customer_id, equipment_id: equipment.id, preferred_date: '2027-01-05', preferred_time: '09:00' });
+    Object.assign(ticket, { customer_id: equipment.customer_id, equipment_id: equipment.id, preferred_date: '2027-01-05', preferred_time: '09:00', location: 'Sala 12, 2º andar', contact_phone: '11987654321' });
     fireEvent.click(within(await row('Notebook esquentando muito')).getByRole('button', { name: 'Aprovar' }));
     const dialog = await screen.findByRole('dialog', { name: 'Aprovar chamado' });
     const confirm = within(dialog).getByRole('button', { name: 'Aprovar e criar OS' });
@@ -61,6 +61,8 @@ describe('AdminTicketsList', () => {
     const order = kit.store.find('service_orders', ticket.service_order_id)!;
     expect(order).toMatchObject({ equipment_id: equipment.id, serial_number: equipment.serial_number, scheduled_date: '2027-01-05', scheduled_time: '09:00' });
     expect(typeof order.web_key === 'string' && order.web_key.length >= 4).toBe(true);
+    // The place and phone the customer gave reach the order.
+    expect(order.notes).toBe('Chamado do portal · Local: Sala 12, 2º andar · Contato: (11) 98765-4321');
     expect(kit.store.list('service_order_equipment').filter((line) => line.service_order_id === order.id)).toMatchObject([{ equipment_id: equipment.id, serial_number: equipment.serial_number }]);
 
     fireEvent.click(screen.getByRole('tab', { name: /^Em atendimento/ }));

@@ -1,3 +1,4 @@
+import { formatPhone } from '@/core/util/digit-mask';
 import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoPortalCaller, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
@@ -162,6 +163,12 @@ function preferredTime(value: unknown): string | null {
  * The order a ticket becomes: the customer's equipment it names (on the order and as its equipment
  * line), the preferred day and time as the schedule, and the ticket's words as the defect.
  */
+/** "Local: ... · Contato: ..." of what the ticket names; null when it names neither. */
+function ticketContactNotes(ticket: DemoRow): string | null {
+  const parts = [text(ticket.location) ? `Local: ${text(ticket.location)}` : null, text(ticket.contact_phone) ? `Contato: ${formatPhone(text(ticket.contact_phone)!)}` : null].filter(Boolean);
+  return parts.length > 0 ? `Chamado do portal · ${parts.join(' · ')}` : null;
+}
+
 function approve(store: DemoStore, ticket: DemoRow | undefined, approverId: string): DemoRow {
   if (!ticket) return { success: false, error: 'Chamado não encontrado.' };
   if (ticket.status !== 'aguardando_aprovacao') return { success: false, error: 'Este chamado já foi processado.' };
@@ -194,6 +201,9 @@ function approve(store: DemoStore, ticket: DemoRow | undefined, approverId: stri
     serial_number: owned?.serial_number ?? null,
     capacity: owned?.capacity ?? null,
     location: ticket.location ?? null,
+    // The order has no column of its own for them: the place and phone the customer gave reach the
+    // team in the order's notes.
+    notes: ticketContactNotes(ticket),
     created_at: stamp,
     updated_at: stamp,
   });
