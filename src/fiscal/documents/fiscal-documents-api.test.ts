@@ -136,6 +136,30 @@ describe("a cancelled note in the month's ZIP", () => {
   });
 });
 
+describe("an inbound note in the month's ZIP", () => {
+  it('is the whole note received: its issuer, each of its items and its total, well-formed', async () => {
+    const demo = demoTestBackend();
+    await demo.ready;
+    await demo.client.from('nf_entrada').select('id').limit(1);
+    const notes = demo.store.list('nf_entrada').filter((row) => row.company_id === demoCompanyId && row.chave_nfe && row.tipo !== 'nfse');
+    expect(notes.length).toBeGreaterThan(0);
+    for (const note of notes) {
+      const day = String(note.data_entrada ?? note.created_at).slice(0, 7);
+      const [year, month] = day.split('-').map(Number);
+      const request = { mes: month!, ano: year!, incluir_nfe: false, incluir_nfse: false, incluir_entrada: true, incluir_canceladas: true };
+      const answer = await demo.fetch(`${DEMO_BACKEND_URL}/functions/v1/fiscal-export-xmls`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(request) });
+      const entries = unzipSync(new Uint8Array(await (await readFiscalXmlExport(answer, request)).blob.arrayBuffer()));
+      const xml = strFromU8(entries[`Entrada/Entrada_${String(note.numero)}.xml`]!);
+      const read = (path: string) => spawnSync('xmllint', ['--xpath', path, '-'], { input: xml, encoding: 'utf8' }).stdout.trim();
+      const items = demo.store.list('nf_entrada_items').filter((item) => item.nf_entrada_id === note.id);
+      expect(items.length).toBeGreaterThan(0);
+      expect(read("count(//*[local-name()='det'])")).toBe(String(items.length));
+      expect(read("//*[local-name()='emit']/*[local-name()='xNome']/text()")).toBe(String(note.emitente_nome));
+      expect(Number(read("//*[local-name()='ICMSTot']/*[local-name()='vNF']/text()"))).toBe(Number(note.valor_total));
+    }
+  });
+});
+
 describe('the origin of a note for a receivable or a charge', () => {
   it.each([
     ['a sale with products and services offers both models and the services prefill', demoReceivableIds.receivable(41), ['nfse', 'nfe']],

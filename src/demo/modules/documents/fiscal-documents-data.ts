@@ -163,9 +163,38 @@ export function voidNfeNumbers(body: DemoRow, store: DemoStore): DemoRow {
   return { status: 'autorizada', cStat: '102', protocolo, xMotivo: 'Inutilização de número homologado' };
 }
 
-function inboundXml(row: DemoRow): string {
+/**
+ * An inbound note as the company received it: the XML it was entered from, else the note written out
+ * from its entry (issuer, receiver, items, totals and the authority's protocol).
+ */
+function inboundXml(row: DemoRow, store: DemoStore): string {
+  const kept = text(row.xml_content);
+  if (kept.trim().startsWith('<')) return kept.includes('<?xml') ? kept : `<?xml version="1.0" encoding="UTF-8"?>\n${kept}`;
   const escapeXml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<nfeProc versao="4.00" xmlns="http://www.portalfiscal.inf.br/nfe"><NFe><infNFe Id="NFe${escapeXml(text(row.chave_nfe))}" versao="4.00"><ide><mod>55</mod><nNF>${escapeXml(text(row.numero))}</nNF></ide><emit><xNome>${escapeXml(text(row.emitente_nome))}</xNome></emit></infNFe></NFe></nfeProc>\n`;
+  const money = (value: unknown) => (Number(value) || 0).toFixed(2);
+  const key = text(row.chave_nfe);
+  const items = store.list('nf_entrada_items').filter((item) => item.nf_entrada_id === row.id).sort((a, b) => Number(a.numero_item) - Number(b.numero_item));
+  const det = items
+    .map(
+      (item, i) =>
+        `<det nItem="${i + 1}"><prod><cProd>${escapeXml(text(item.codigo_fornecedor) || String(i + 1))}</cProd><cEAN>SEM GTIN</cEAN><xProd>${escapeXml(text(item.descricao))}</xProd><NCM>${escapeXml(text(item.ncm) || '00000000')}</NCM>` +
+        `<CFOP>${escapeXml(text(item.cfop) || '5102')}</CFOP><uCom>${escapeXml(text(item.unidade) || 'UN')}</uCom><qCom>${(Number(item.quantidade) || 0).toFixed(4)}</qCom><vUnCom>${(Number(item.valor_unitario) || 0).toFixed(10)}</vUnCom>` +
+        `<vProd>${money(item.valor_total)}</vProd><cEANTrib>SEM GTIN</cEANTrib><uTrib>${escapeXml(text(item.unidade) || 'UN')}</uTrib><qTrib>${(Number(item.quantidade) || 0).toFixed(4)}</qTrib><vUnTrib>${(Number(item.valor_unitario) || 0).toFixed(10)}</vUnTrib><indTot>1</indTot></prod>` +
+        `<imposto><ICMS><ICMSSN102><orig>${escapeXml(text(item.origem) || '0')}</orig><CSOSN>${escapeXml(text(item.csosn) || '102')}</CSOSN></ICMSSN102></ICMS></imposto></det>`,
+    )
+    .join('');
+  const issued = text(row.data_emissao) || text(row.created_at).slice(0, 10);
+  const company = store.company;
+  return (
+    `<?xml version="1.0" encoding="UTF-8"?>\n<nfeProc versao="4.00" xmlns="http://www.portalfiscal.inf.br/nfe"><NFe><infNFe Id="NFe${escapeXml(key)}" versao="4.00">` +
+    `<ide><cUF>${escapeXml(key.slice(0, 2) || '35')}</cUF><natOp>${escapeXml(text(row.natureza_operacao) || 'Venda de mercadoria')}</natOp><mod>${escapeXml(text(row.modelo) || '55')}</mod><serie>${escapeXml(text(row.serie) || '1')}</serie><nNF>${escapeXml(text(row.numero))}</nNF><dhEmi>${escapeXml(issued)}T10:00:00-03:00</dhEmi><tpNF>1</tpNF><tpAmb>2</tpAmb></ide>` +
+    `<emit><CNPJ>${escapeXml(text(row.emitente_cnpj_cpf).replace(/\D/g, ''))}</CNPJ><xNome>${escapeXml(text(row.emitente_nome))}</xNome><IE>${escapeXml(text(row.emitente_inscricao_estadual))}</IE></emit>` +
+    `<dest><CNPJ>${escapeXml(text(company.cnpj).replace(/\D/g, ''))}</CNPJ><xNome>${escapeXml(text(company.name))}</xNome></dest>` +
+    det +
+    `<total><ICMSTot><vBC>0.00</vBC><vICMS>${money(row.valor_icms)}</vICMS><vProd>${money(row.valor_produtos)}</vProd><vFrete>${money(row.valor_frete)}</vFrete><vSeg>${money(row.valor_seguro)}</vSeg><vDesc>${money(row.valor_desconto)}</vDesc><vIPI>${money(row.valor_ipi)}</vIPI><vOutro>${money(row.valor_outras_despesas)}</vOutro><vNF>${money(row.valor_total)}</vNF></ICMSTot></total>` +
+    `<transp><modFrete>${escapeXml(text(row.frete_por_conta) || '9')}</modFrete></transp></infNFe></NFe>` +
+    `<protNFe versao="4.00"><infProt><tpAmb>2</tpAmb><chNFe>${escapeXml(key)}</chNFe><dhRecbto>${escapeXml(issued)}T10:05:00-03:00</dhRecbto><nProt>135${escapeXml(text(row.numero)).padStart(12, '0')}</nProt><cStat>100</cStat><xMotivo>Autorizado o uso da NF-e</xMotivo></infProt></protNFe></nfeProc>\n`
+  );
 }
 
 /** dd/mm/yyyy of an instant or a day, in São Paulo. */
@@ -213,7 +242,7 @@ export function exportXmls(body: DemoRow, store: DemoStore): Response {
     for (const row of store.list('nf_entrada')) {
       if (row.company_id !== store.company.id || !row.chave_nfe || text(row.data_entrada ?? row.created_at).slice(0, 7) !== month || row.tipo === 'nfse') continue;
       const name = `Entrada_${text(row.numero) || text(row.id)}.xml`;
-      files[`Entrada/${name}`] = strToU8(inboundXml(row));
+      files[`Entrada/${name}`] = strToU8(inboundXml(row, store));
       summary.push(['Entrada', name, 'NF-e de entrada', text(row.numero), text(row.status), brazilianDay(row.data_entrada ?? row.created_at), text(row.emitente_nome), text(row.emitente_cnpj), Number(row.valor_total ?? 0).toFixed(2).replace('.', ',')]);
     }
   }
