@@ -47,9 +47,9 @@ afterEach(() => {
   server.requests.length = 0;
 });
 
-function renderPrompt(userAgent: string) {
+function renderPrompt(userAgent: string, bootstrap?: Parameters<typeof createLocationKit>[0]['bootstrap']) {
   Object.defineProperty(navigator, 'userAgent', { configurable: true, value: userAgent });
-  const { Wrapper } = createLocationKit({ backendUrl: server.url });
+  const { Wrapper } = createLocationKit({ backendUrl: server.url, ...(bootstrap ? { bootstrap } : {}) });
   return render(<LocationPermissionPrompt />, { wrapper: Wrapper });
 }
 
@@ -98,6 +98,19 @@ describe('LocationPermissionPrompt in a browser', () => {
     vi.setSystemTime(Date.now() + FULL_GRANT_QUIET_MS + 1);
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  });
+
+  it.each([
+    { role: 'admin', asked: false },
+    { role: 'gerente', asked: false },
+    { role: 'ajudante', asked: true },
+  ] as const)('on a phone, a $role with a technician record is asked: $asked', async ({ role, asked }) => {
+    renderPrompt(ANDROID, { user_role: role, technician_id: KIT_TECHNICIAN_ID });
+    if (asked) await screen.findByRole('dialog');
+    else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    }
   });
 
   it('blocked notifications show the way back and keep it open', async () => {

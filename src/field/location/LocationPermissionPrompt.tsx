@@ -12,7 +12,8 @@ import { isPhoneShell } from '@/core/native/platform';
 import { requestNativePushPermissions } from '@/core/native/push';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
-import { useAuth } from '@/shell/session';
+import { isFieldRole, useAuth } from '@/shell/session';
+import { isUserRole } from '@/shell/session/model/types';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useAppBootstrap } from '@/shell/session/use-app-bootstrap';
 import { getCurrentPosition } from './current-position';
@@ -120,7 +121,10 @@ export function LocationPermissionPrompt() {
   const userId = user?.id ?? null;
   const record = bootstrap.data;
   const technicianId = record?.technician_id ?? null;
-  const concerned = Boolean(userId) && (record?.user_role === 'technician' || Boolean(technicianId));
+  // Field work is a technician's or a helper's; an office role with a technician record of its own
+  // (the administrator who also takes visits) works from the office screens and is not asked.
+  const role = isUserRole(record?.user_role) ? record.user_role : null;
+  const concerned = Boolean(userId) && (isFieldRole(role) || (Boolean(technicianId) && role === null));
 
   const enableTracking = useCallback(async () => {
     if (!technicianId) return;
