@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatSaleDate, readSalePaymentEntries, saleCashHandover, salePaymentMethodLabel, withCashReceived } from './sale-payment';
+import { describeSalePayment, formatSaleDate, readSalePaymentEntries, saleCashHandover, salePaymentMethodLabel, withCashReceived } from './sale-payment';
 
 describe('the payments a document prints', () => {
   const fallback = { method: 'boleto', amount: 300, installments: 1, expectedReceiptDate: '2027-01-20' };
@@ -67,5 +67,15 @@ describe('the cash handed over at the counter', () => {
 
   it('a stored text amount is read as a number', () => {
     expect(saleCashHandover(readSalePaymentEntries([{ method: 'dinheiro', amount: '40', cash_received: '50.5' }]))).toEqual({ received: 50.5, change: 10.5 });
+  });
+});
+
+describe('the words of a sale payment', () => {
+  it.each([
+    ['a store order paid through its online gateway', [], 'cobranca_online', 'Cobrança online'],
+    ['a stored leg of that method', [{ method: 'cobranca_online', amount: 64.9 }], null, 'Cobrança online'],
+    ['a company\'s own method, as it came', [], 'vale_da_casa', 'vale_da_casa'],
+  ])('%s', (_, legs, method, words) => {
+    expect(describeSalePayment(readSalePaymentEntries(legs), method)).toBe(words);
   });
 });

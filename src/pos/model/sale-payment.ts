@@ -203,9 +203,12 @@ export function saleCashHandover(entries: readonly StoredPaymentEntry[]): { rece
 }
 
 /** A payment-method key by its label; a company's own text as it is. */
+// Methods a sale stores that are no payment leg of the counter: a store order paid through its online gateway.
+const SALE_METHOD_LABELS: Readonly<Record<string, string>> = { cobranca_online: 'Cobrança online' };
+
 export function salePaymentMethodLabel(method: string | null | undefined): string {
   const key = (method ?? '').trim();
-  return paymentLegMethodLabel(key) ?? getPaymentMethodLabel(key);
+  return paymentLegMethodLabel(key) ?? (Object.hasOwn(SALE_METHOD_LABELS, key) ? SALE_METHOD_LABELS[key]! : getPaymentMethodLabel(key));
 }
 
 function withInstallments(label: string, installments: number | null | undefined): string {
