@@ -12,6 +12,7 @@ import { setQueryPersistenceEnabled } from '@/core/offline/query-persistence-swi
 import { startClient } from '@/core/startup/start-client';
 import { shellAreas } from '@/app';
 import { isDemoMode, resolveDemoLaunch, type DemoLaunch } from '@/demo/kit/mode';
+import { provideDemoNotePrintout } from '@/demo/kit/note-printout';
 import { preloadShellRoutes, ShellApp } from '@/shell/frame/ShellApp';
 import { defaultSessionServices, setSessionDemoAuth, setSessionDemoProbe } from '@/shell/session/default-services';
 import { startupSession } from '@/shell/session/startup-session';
@@ -67,6 +68,8 @@ if (demoLaunch) {
   // niche or flag in the next tab never starts from this one's cached records.
   setDraftsMemoryOnly(true);
   setQueryPersistenceEnabled(false);
+  // The notes' stored printouts, drawn from their XML by the documents area when one is first asked for.
+  provideDemoNotePrintout((xml, note) => import('@/documents/fiscal/fiscal-printout').then(({ drawNotePrintout }) => drawNotePrintout(xml, note)));
   const demo = import('@/demo');
   const firstScreen = preloadFirstScreen();
   // The first page's code too, within the same bound: a page that suspends once the frame has drawn

@@ -58,8 +58,8 @@ describe('FiscalEmissionResult', () => {
     expect((await previews[0]!.text()).startsWith('%PDF')).toBe(true);
     expect(screen.getByRole('button', { name: 'Baixar PDF' })).toBeInTheDocument();
     const printoutReads = kit.requests.filter((r) => r.url.pathname.endsWith('/functions/v1/fiscal-get-danfse'));
-    // The DANFE is drawn from the note's XML: the stored printout is not asked for.
-    expect(printoutReads.map((r) => r.body)).toEqual([{ emission_id: sent.emission_id, file_type: 'xml' }]);
+    // The viewer shows the printout stored for the note.
+    expect(printoutReads.map((r) => r.body)).toEqual([{ emission_id: sent.emission_id, file_type: 'pdf' }]);
   });
 
   it.each([

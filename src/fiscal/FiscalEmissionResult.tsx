@@ -9,11 +9,11 @@ import { Spinner } from '@/core/ui/spinner';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fiscalKeys } from './api/query-keys';
+import { downloadFiscalDocument } from './api/fiscal-documents';
 import { SendFiscalEmailButton } from './SendFiscalEmailButton';
 import { useFiscalEmailLogs, useHasSmtp } from './use-fiscal-email-dispatch';
 import { FiscalErrorDetails } from './errors/FiscalErrorDetails';
 import { isNotTransmitted, isQueueReconciliationRequired, useFiscalEmission, useFiscalEmissionRealtime, type FiscalEmission } from './fiscal-emissions';
-import { fiscalPrintoutBlob } from '@/documents/fiscal/fiscal-printout';
 
 // What follows an emission once it was sent: the view of its row until it is authorised or rejected,
 // and the small rules the emission dialogs share (draft summaries, labels and list filters by kind).
@@ -226,7 +226,7 @@ function AuthorisedDocument({ row, labels, title }: { row: FiscalEmission; label
   const { client } = useSessionServices();
   const printout = useQuery({
     queryKey: fiscalKeys.document(row.id, 'pdf'),
-    queryFn: () => fiscalPrintoutBlob(client, row),
+    queryFn: () => downloadFiscalDocument(client, row.id, 'pdf'),
     staleTime: Infinity,
     // A file, not kept on the device with the query cache.
     persister: undefined,

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { drawNotePrintout } from '@/documents/fiscal/fiscal-printout';
+import { provideDemoNotePrintout } from '@/demo/kit/note-printout';
 import { DEMO_USER_EMAIL } from '@/demo/kit/auth';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -7,8 +9,11 @@ import { writePdfForTools } from '@/test/pdf-tools';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { sendFiscalDocumentWhatsapp } from './fiscal-whatsapp';
 
+// The demonstration stores each note's printout drawn from its XML, as the page starts it.
+beforeAll(() => provideDemoNotePrintout(drawNotePrintout));
+
 // The note that goes out by WhatsApp is published on the file host: what the customer opens is the
-// printout the fiscal screens draw from the note's XML, not a placeholder kept beside it.
+// printout stored for the note, as the fiscal screens open it.
 
 let host: LoopbackServer | null = null;
 afterEach(async () => {
@@ -18,7 +23,7 @@ afterEach(async () => {
 });
 
 describe("an order's note sent by WhatsApp", () => {
-  it('publishes the printout drawn from its XML and links it in the message', async () => {
+  it('publishes the stored printout and links it in the message', async () => {
     host = await startLoopbackServer((req, res) => sendJson(res, req.method === 'PUT' ? 201 : 404, {}));
     vi.stubEnv('VITE_FILE_HOST', host.url);
     const kit = demoSessionKit({

@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { uploadFile } from '@/core/media/upload-file';
 import { formatCurrency } from '@/core/util/money';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
-import { fiscalPrintoutBlobById } from '@/documents/fiscal/fiscal-printout';
+import { downloadFiscalDocument } from './api/fiscal-documents';
 import { sendWhatsappWithPdfs, WhatsappSendError } from '@/messaging/sending/whatsapp-send';
 
 // An issued NF-e or NFS-e of a service order sent to the customer by WhatsApp: the default text, the
@@ -140,7 +140,7 @@ export async function sendFiscalDocumentWhatsapp(client: BackendClient, data: Fi
     const pdfName = `${data.docType || 'nfse'}_${data.nfseNumber || data.orderNumber}.pdf`;
     try {
       if (!data.webKey) throw new Error('OS sem web_key');
-      const blob = await fiscalPrintoutBlobById(client, data.nfseId);
+      const blob = await downloadFiscalDocument(client, data.nfseId, 'pdf');
       assertContext();
       ({ url: pdfUrl } = await uploadFile({ blob, webKey: data.webKey, filename: pdfName }, { client }));
     } catch (error) {

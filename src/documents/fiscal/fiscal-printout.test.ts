@@ -3,9 +3,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { demoCompanyId } from '@/demo/kit/ids';
+import { provideDemoNotePrintout } from '@/demo/kit/note-printout';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
 import { readFiscalEmissionList } from '@/fiscal/documents/fiscal-documents-api';
@@ -13,11 +14,14 @@ import { ALL_FISCAL_PERIODS, type FiscalListRow, type FiscalListTab } from '@/fi
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
 import { readDanfeNfe } from './danfe';
 import { readDanfseNfse } from './danfse';
-import { fiscalPrintoutBlob } from './fiscal-printout';
+import { drawNotePrintout } from './fiscal-printout';
 import { moneyText } from './printout-kit';
 
-// Each kind's note, read as the documents list reads it, then its XML (re-read by xmllint) and its
-// printout (re-read by pdftotext): the taker and value of the row are the XML's and the printout's.
+// Each kind's note, read as the documents list reads it, then its XML (re-read by xmllint) and the
+// printout stored for it (re-read by pdftotext): the taker and value of the row are the XML's and the
+// printout's. The demonstration stores the printout drawn from the note's XML, as the page starts it.
+
+beforeAll(() => provideDemoNotePrintout(drawNotePrintout));
 
 const written: WrittenPdf[] = [];
 afterEach(() => {
@@ -64,7 +68,7 @@ describe('a fiscal note reads the same in the list, its XML and its printout', (
     const row = rows[0]!;
     const xml = await (await downloadFiscalDocument(client as unknown as BackendClient, row.id, 'xml')).text();
     xmllint(xml);
-    const pdf = await textOf(await fiscalPrintoutBlob(client as unknown as BackendClient, row));
+    const pdf = await textOf(await downloadFiscalDocument(client as unknown as BackendClient, row.id, 'pdf'));
     expect(pdf.text).toContain(title);
     expect(pdf.text).toContain(moneyText(row.valor!));
     if (tab === 'nfe') {
@@ -90,6 +94,6 @@ describe('a fiscal note reads the same in the list, its XML and its printout', (
     const { client } = demoTestBackend();
     const row = (await listed(client as unknown as BackendClient, 'nfe')).find((r) => r.status === 'cancelada')!;
     xmllint(await (await downloadFiscalDocument(client as unknown as BackendClient, row.id, 'xml')).text());
-    expect((await textOf(await fiscalPrintoutBlob(client as unknown as BackendClient, row))).text).toContain('NF-e CANCELADA');
+    expect((await textOf(await downloadFiscalDocument(client as unknown as BackendClient, row.id, 'pdf'))).text).toContain('NF-e CANCELADA');
   });
 });

@@ -54,4 +54,24 @@ describe('the row actions of the documents list', () => {
     expect(kit.requests.slice(before).filter((request) => request.url.pathname.endsWith('/fiscal_emissions'))).toEqual([]);
     expect(onReemit).not.toHaveBeenCalled();
   });
+
+  it('"Ver PDF" and "Baixar PDF" take the printout stored for the note', { timeout: 30_000 }, async () => {
+    const opened: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (opened.push(blob as Blob), 'blob:nota'));
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const kit = demoSessionKit({ initialEntry: '/nfe' });
+    await kit.backend.ready;
+    const { items } = await readFiscalEmissionList(kit.client, { companyIds: [demoCompanyId], tab: 'nfe', monthKey: 'todos', search: '', page: 1, pageSize: 50 });
+    const row = items.find((item) => item.id === demoFiscalIds.seeded(1))!;
+    const { result } = renderHook(() => useFiscalRowActions({ onReemit: vi.fn() }), { wrapper: kit.Wrapper });
+    await waitFor(() => expect(result.current.access.view).toBe(true), { timeout: 15_000 });
+    const before = kit.requests.length;
+    act(() => result.current.ihHandleDanfse(row));
+    await waitFor(() => expect(result.current.ihPdfBlob).not.toBeNull());
+    expect(result.current.ihPdfTitle).toBe(`DANFE ${row.numero}`);
+    await act(async () => result.current.ihHandlePdfDownload(row));
+    await waitFor(() => expect(result.current.ihLoadingPdfDlId).toBeNull());
+    const asked = kit.requests.slice(before).filter((request) => request.url.pathname.endsWith('/functions/v1/fiscal-get-danfse')).map((request) => request.body);
+    expect(asked).toEqual([{ emission_id: row.id, file_type: 'pdf' }, { emission_id: row.id, file_type: 'pdf' }]);
+  });
 });

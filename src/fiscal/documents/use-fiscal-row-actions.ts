@@ -10,7 +10,6 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { usePermissions } from '@/shell/session/use-permissions';
 import { useUserRole } from '@/shell/session/use-user-role';
-import { fiscalPrintoutBlob } from '@/documents/fiscal/fiscal-printout';
 import { downloadFiscalDocument } from '../api/fiscal-documents';
 import { cancelFiscalDocument } from '../fiscal-emission';
 import { fiscalDocLabels, normalizeFiscalDocKind } from '../FiscalEmissionResult';
@@ -145,7 +144,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
           setIhPdfBlob(null);
           setIhPdfTitle(`${labels.printout} ${row.numero ?? ''}`.trim());
           setPdfOpen(true);
-          const blob = await guard.wait(fiscalPrintoutBlob(client, row));
+          const blob = await guard.wait(downloadFiscalDocument(client, row.id, 'pdf'));
           setIhPdfBlob(blob);
         },
         toast.error,
@@ -170,7 +169,7 @@ export function useFiscalRowActions({ onReemit }: { onReemit: (target: FiscalEmi
         },
         async (guard) => {
           setLoading(row.id);
-          const blob = await guard.wait(type === 'pdf' ? fiscalPrintoutBlob(client, row) : downloadFiscalDocument(client, row.id, 'xml'));
+          const blob = await guard.wait(downloadFiscalDocument(client, row.id, type));
           await downloadBlob(blob, fiscalFileName(row, labels.filePrefix, type), type === 'pdf' ? 'application/pdf' : 'application/xml');
         },
         toast.error,

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { drawNotePrintout } from '@/documents/fiscal/fiscal-printout';
+import { provideDemoNotePrintout } from '@/demo/kit/note-printout';
 import * as reporting from '@/core/backend/error-reporting';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
@@ -11,6 +13,9 @@ import { writePdfForTools } from '@/test/pdf-tools';
 import { searchSystemDocuments } from './system-document-search';
 import { loadSystemDocumentPdfs, type SystemDocument } from './system-documents';
 import { createTechnicalReport } from './technical-reports';
+
+// The demonstration stores each note's printout drawn from its XML, as the page starts it.
+beforeAll(() => provideDemoNotePrintout(drawNotePrintout));
 
 // The system documents against the demonstration's backend: the boletos of a charge, the other
 // owners' PDFs, the search on the backend and the company check of a new technical report.
@@ -66,7 +71,7 @@ describe('a fiscal note attached to a send', () => {
     ['an NF-e', 'nfe', 'DANFE'],
     ['an NFS-e', 'nfse', 'DANFSE'],
     ['a counter NFC-e', 'nfce', 'DANFE NFC-e'],
-  ])('%s goes as the printout the fiscal screens draw from its XML', async (_case, kind, title) => {
+  ])('%s goes as the printout stored for it, as the fiscal screens open it', async (_case, kind, title) => {
     const backend = demoTestBackend();
     await backend.ready;
     const note = backend.store.list('fiscal_emissions').find((row) => row.status === 'autorizada' && String(row.doc_type).startsWith(kind) && (kind !== 'nfe' || row.doc_type === 'nfe'))!;

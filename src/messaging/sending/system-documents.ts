@@ -143,9 +143,9 @@ async function loadOne(client: BackendClient, document: SystemDocument, queryCli
     case 'charge':
       return chargePdfs(client, document);
     case 'fiscal': {
-      // The note's own printout, as the fiscal screens draw it.
-      const { fiscalPrintoutBlobById } = await import('@/documents/fiscal/fiscal-printout');
-      return [await asFile(await fiscalPrintoutBlobById(client, document.id), document.label)];
+      // The printout the fiscal backend stored for the note, as the fiscal screens open it.
+      const { downloadFiscalDocument } = await import('@/fiscal/api/fiscal-documents');
+      return [await asFile(await downloadFiscalDocument(client, document.id, 'pdf'), document.label)];
     }
     case 'sale': {
       const sale = await loadSalePdf(client, document.id, document.companyId);

@@ -28,7 +28,7 @@ import { displayAttachmentName, listSaleAttachments, removeSaleAttachment, saleA
 import { SaleDetailSection } from './SaleDetailSection';
 import { isCancelledCharge, saleInvoiceKeys, useSaleInvoices, type SaleCharge, type SaleFatura } from './sale-invoices';
 import { sanitizeFiscalErrorText } from '@/fiscal/api/sanitize-fiscal-error-text';
-import { fiscalPrintoutBlob } from '@/documents/fiscal/fiscal-printout';
+import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
 
 // Three sections of the sale detail: the sale's invoices with their gateway charges, its fiscal
 // documents and requests, and the files attached to it.
@@ -508,7 +508,7 @@ export function SaleFiscalDocumentsSection({ presentation, saleId, companyId }: 
     const title = `${fiscalKindLabel(text(row.doc_type))} ${text(String(row.numero ?? ''))}`.trim();
     setViewing({ id, title, blob: null });
     try {
-      const blob = await fiscalPrintoutBlob(client, { id, doc_type: text(row.doc_type), status: text(row.status), sale_id: saleId });
+      const blob = await downloadFiscalDocument(client, id, 'pdf');
       setViewing((current) => (current?.id === id ? { ...current, blob } : current));
     } catch (error) {
       setViewing(null);

@@ -32,7 +32,7 @@ import { contractDetailPieces, type InstallmentChargeEmailTarget } from './detai
 import { fiscalPdfName, type ContractFiscalDocument } from './installment-fiscal';
 import { dispatchKind, generateContractInstallmentInvoicePdf, pdfToBase64 } from './installment-charges';
 import { useContractFiscalDocuments } from './use-contract-detail';
-import { fiscalPrintoutBlob } from '@/documents/fiscal/fiscal-printout';
+import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
 
 // One contract's detail: its terms, its installments with their boleto, the contract PDF, its WhatsApp
 // sending and its history.
@@ -181,7 +181,7 @@ export function ContractDetailDialog({ contract, open, onOpenChange, canEdit, fo
   };
 
   const openFiscalPdf = async (doc: ContractFiscalDocument) => {
-    const blob = await fiscalPrintoutBlob(client, { id: doc.id, doc_type: doc.doc_type ?? 'nfse', status: doc.status });
+    const blob = await downloadFiscalDocument(client, doc.id, 'pdf');
     await openBlobNative(blob, fiscalPdfName(doc), 'application/pdf');
   };
 

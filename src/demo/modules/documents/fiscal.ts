@@ -8,6 +8,8 @@ import { DemoHttpError } from '../../store/table';
 import { decorateEmissions, deleteRejected, emissionMonths, exportXmls, isCertificateFailure, seedFiscalDocuments, voidNfeNumbers } from './fiscal-documents-data';
 import { isInboundReturnRequest } from '../stock/nf-entrada-inbound-data';
 import { fiscalNoteXml } from './fiscal-note-files';
+import { demoNotePrintout } from '@/demo/kit/note-printout';
+import { textPdf } from '../orders/order-actions-data';
 import { pageAddressOf } from '../common/page-address';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 import { draftEmission } from '../common/draft-emission';
@@ -226,6 +228,28 @@ function xmlLink(body: DemoRow, store: DemoStore): DemoRow {
   return { signed_url: pageAddressOf(xml, 'application/xml') };
 }
 
+async function blobAddress(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:application/pdf;base64,${btoa(binary)}`;
+}
+
+/**
+ * The link of a note's stored printout: the DANFE, DANFE NFC-e or DANFSE drawn from its XML, as the
+ * fiscal backend keeps it. A note without XML (one registered by hand) has a page that says so.
+ */
+async function pdfLink(body: DemoRow, store: DemoStore): Promise<DemoRow> {
+  const note = store.find('fiscal_emissions', body.emission_id);
+  if (!note || (note.status !== 'autorizada' && note.status !== 'cancelada')) throw new DemoActionError('Documento fiscal não encontrado');
+  const draw = demoNotePrintout();
+  const xml = draw ? fiscalNoteXml(note, store) : null;
+  if (draw && xml) return { signed_url: await blobAddress(await draw(xml, { doc_type: text(note.doc_type), status: text(note.status) || null })) };
+  const type = text(note.doc_type);
+  const kind = type.startsWith('nfse') ? 'NFS-e' : type === 'nfce' ? 'NFC-e' : 'NF-e';
+  return { signed_url: `data:application/pdf;base64,${btoa(textPdf([`${kind} Nº ${text(note.numero)}`, 'Documento da demonstração, sem valor fiscal.']))}` };
+}
+
 function cancel(body: DemoRow, store: DemoStore): DemoRow {
   const note = store.find('fiscal_emissions', body.emission_id);
   if (!note || note.company_id !== store.company.id) throw new DemoHttpError(404, { error: 'not_found', message: 'Documento fiscal não encontrado.' });
@@ -386,7 +410,7 @@ export const fiscalDemoModule: DemoDomainModule = {
     if (name === 'fiscal-save-nfse-ws-credentials') return saveWsCredentials(body, store);
     if (name === 'fiscal-coverage-check') return coverageCheck(body);
     if (name === 'fiscal-waitlist-subscribe') return waitlistSubscribe(body, store);
-    if (name === 'fiscal-get-danfse' && body.file_type === 'xml') return xmlLink(body, store);
+    if (name === 'fiscal-get-danfse') return body.file_type === 'xml' ? xmlLink(body, store) : pdfLink(body, store);
     if (name === 'fiscal-cancel-doc') return cancel(body, store);
     if (name === 'fiscal-inutilizar-nfe') return voidNfeNumbers(body, store);
     if (name === 'fiscal-export-xmls') return exportXmls(body, store);

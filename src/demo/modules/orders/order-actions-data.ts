@@ -142,18 +142,8 @@ export function textPdf(lines: readonly string[]): string {
   return onePagePdf(content, { latinText: true });
 }
 
-/** The short-lived link of a note's printout: here the printout itself, drawn in the page. */
-function fiscalDocumentLink(body: DemoRow, store: DemoStore): DemoRow {
-  const note = store.find('fiscal_emissions', body.emission_id);
-  if (!note || note.status !== 'autorizada') throw new DemoActionError('Documento fiscal não encontrado');
-  const type = String(note.doc_type ?? '');
-  const kind = type.startsWith('nfse') ? 'NFS-e' : type === 'nfce' ? 'NFC-e' : 'NF-e';
-  return { signed_url: `data:application/pdf;base64,${btoa(textPdf([`${kind} Nº ${String(note.numero ?? '')}`, 'Documento da demonstração, sem valor fiscal.']))}` };
-}
-
 export const orderActionsDataModule: DemoDomainModule = {
   seedLater,
-  edge: (name, body, store) => (name === 'fiscal-get-danfse' && body.file_type !== 'xml' ? fiscalDocumentLink(body, store) : undefined),
   rpc: (name, args, store) => {
     if (name === 'seed_bench_intake_builtins') return seedIntakeBuiltins(args, store);
     if (name === 'set_service_order_inspected') return setInspected(args, store);

@@ -85,11 +85,8 @@ describe('ReceivableDocumentActions against the demo', () => {
     await user.click(await screen.findByRole('button', { name: 'Abrir nota fiscal' }, TIMEOUT));
     await waitFor(() => expect(open).toHaveBeenCalledWith('blob:nota', '_blank', 'noopener'));
     expect(await opened[0]!.text()).toBe(NOTE_BYTES);
-    // Its XML is asked first; a file that is no note's XML falls back to the printout the backend stored.
-    expect(kit.requests.filter((r) => r.url.pathname.endsWith('/functions/v1/fiscal-get-danfse')).map((r) => r.body)).toEqual([
-      { emission_id: 'nota-1', file_type: 'xml' },
-      { emission_id: 'nota-1', file_type: 'pdf' },
-    ]);
+    // The printout the backend stored for the note.
+    expect(kit.requests.filter((r) => r.url.pathname.endsWith('/functions/v1/fiscal-get-danfse')).map((r) => r.body)).toEqual([{ emission_id: 'nota-1', file_type: 'pdf' }]);
     expect(files.requests.map((r) => r.path)).toContain('/nota-1.pdf?token=curto');
     unmount();
 

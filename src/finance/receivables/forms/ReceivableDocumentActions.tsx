@@ -5,7 +5,7 @@ import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { openBlobNative } from '@/core/native/file-open';
-import { useFiscalEmissionForEntry } from '@/fiscal/api/fiscal-documents';
+import { downloadFiscalDocument, useFiscalEmissionForEntry } from '@/fiscal/api/fiscal-documents';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { ChargeEmailDialog, type ChargeEmailTarget } from '../../gateways/components/ChargeEmailDialog';
@@ -15,7 +15,6 @@ import { buildReceivableInvoicePdf } from '../api/receivable-invoice';
 import { useReceivableCharges } from '../api/use-accounts-receivable';
 import { getReceivableGrossAmount } from '../model/receivable-rows';
 import type { AccountReceivable } from '../model/receivable-types';
-import { fiscalPrintoutBlob } from '@/documents/fiscal/fiscal-printout';
 
 // What a saved receivable offers from its form: the boleto (a contract's month through the contract's
 // charge function, any other through the new-charge dialog), its fiscal note, and the charge e-mail
@@ -104,7 +103,7 @@ export function ReceivableDocumentActions({ account, billingType, customerName }
     }
     setBusy('fiscal');
     try {
-      const pdf = await fiscalPrintoutBlob(client, { id: document.id, doc_type: document.doc_type ?? 'nfse', status: document.status });
+      const pdf = await downloadFiscalDocument(client, document.id, 'pdf');
       await openBlobNative(pdf, 'nota-fiscal.pdf', 'application/pdf');
     } catch (error) {
       toast.error(error instanceof Error && error.message ? error.message : 'Não foi possível abrir a nota fiscal');
