@@ -52,3 +52,32 @@ describe('the NFS-e of a store sale in Chromium', () => {
     await context.close();
   });
 });
+
+// An order's note: its charge is made from the form through the finance area's dialog and linked to the note.
+describe('the NFS-e of an order in Chromium', () => {
+  it('creates the charge of an order\'s note from the form and issues the note linked to it', async () => {
+    const { page, finish } = await suite.open('/nfe', { width: 1366, height: 900 });
+    await page.getByRole('button', { name: 'Nova NFS-e' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Emitir NFS-e' });
+    await dialog.getByRole('combobox', { name: 'Ordem de serviço' }).click();
+    await page.getByRole('option', { name: /^OS nº 1001 / }).click();
+    await expect.poll(() => dialog.getByLabel('Valor dos serviços (R$)').inputValue(), { timeout: 10_000 }).toBe('195.00');
+
+    await dialog.getByRole('button', { name: 'Criar cobrança' }).click();
+    const charge = page.getByRole('dialog', { name: 'Gerar cobrança' });
+    await charge.getByRole('combobox', { name: 'Gateway' }).waitFor({ timeout: 10_000 });
+    expect(await charge.getByRole('textbox', { name: 'Valor (R$)' }).inputValue()).toMatch(/^R\$\s180,00$/);
+    await charge.getByRole('button', { name: 'Gerar cobrança' }).click();
+    await page.getByRole('heading', { name: 'Cobrança gerada' }).waitFor({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await dialog.getByText(/^Vinculada a: Cobrança de R\$\s180,00, vencimento \d\d\/\d\d\/\d{4}$/).waitFor();
+    expect(await dialog.getByRole('button', { name: 'Criar cobrança' }).count()).toBe(0);
+
+    await dialog.getByLabel('CPF/CNPJ').fill(LOOKUP_CNPJ);
+    await expect.poll(() => dialog.getByLabel('Razão social').inputValue()).toBe('Refrigeração Horizonte Serviços Ltda');
+    await dialog.getByRole('group', { name: 'Serviço da NFS-e selecionado' }).getByText('14.01.01').waitFor();
+    await dialog.getByRole('button', { name: 'Emitir NFS-e' }).click();
+    await dialog.getByText(/NFS-e nº \d+ autorizada\./).waitFor({ timeout: 20_000 });
+    await finish();
+  });
+});
