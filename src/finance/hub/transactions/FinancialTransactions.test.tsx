@@ -94,6 +94,21 @@ describe('FinancialTransactions', { timeout: 30_000 }, () => {
   });
 });
 
+describe('the figures line of the transactions', { timeout: 30_000 }, () => {
+  it('counts what a search found while it is active, and the period again once cleared', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    render(<FinancialTransactions />, { wrapper: kit.Wrapper });
+    const period = await screen.findByText(/^[1-9]\d* lançamentos · entradas /, {}, { timeout: 8000 });
+    const before = period.textContent;
+    await search(user, 'Manutenção anual', `conta_receber:${ids.receivable(2)}`);
+    const rows = within(screen.getByRole('table', { name: 'Lançamentos' })).getAllByRole('row').slice(1).length;
+    await screen.findByText(rows === 1 ? '1 lançamento encontrado na busca' : `${rows} lançamentos encontrados na busca`);
+    await user.clear(screen.getByRole('textbox', { name: 'Buscar' }));
+    await waitFor(() => expect(screen.getByText(/^\d+ lançamentos · entradas /).textContent).toBe(before), { timeout: 8000 });
+  });
+});
+
 describe('FinancialHistory', () => {
   it('lists deletions and restores the deleted category', async () => {
     const kit = demoSessionKit();

@@ -212,8 +212,15 @@ function TransactionsScreen() {
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div>
           <h1 className="text-2xl font-semibold">Lançamentos</h1>
-          <p className="text-sm text-muted-foreground">
-            {summary.count} lançamentos · entradas {formatBRL(summary.income)} · saídas {formatBRL(summary.expenses)} (sem transferências)
+          <p className="text-sm text-muted-foreground" aria-live="polite">
+            {/* The period's figures do not follow a search: while one is active the line counts what it found. */}
+            {term
+              ? searched.isFetching && entries.length === 0
+                ? 'Buscando lançamentos...'
+                : entries.length === 1
+                  ? '1 lançamento encontrado na busca'
+                  : `${entries.length} lançamentos encontrados na busca`
+              : `${summary.count} lançamentos · entradas ${formatBRL(summary.income)} · saídas ${formatBRL(summary.expenses)} (sem transferências)`}
           </p>
         </div>
         <div className="flex flex-wrap gap-2">
