@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { QUOTE_STATUSES } from '@/quotes/model/equipment-quote';
@@ -59,5 +60,21 @@ describe('a sale made from a quote', () => {
     const entries = store.list('financial_transactions').filter((row) => row.sale_id === sale.id);
     const shown = `VENDA-${String(sale.sale_number).slice(2).padStart(3, '0')}`;
     expect(entries.map((row) => row.description)).toEqual([`Venda ${shown} · orçamento ${String(quote.quote_number)}`]);
+  });
+
+  it("keeps the quote's seller: the responsible's name on the sale", async () => {
+    const { client, store } = demoTestBackend();
+    await client.from('sales').select('id').limit(1);
+    const quote = store.find('equipment_quotes', demoSalesQuoteIds.mergeB)!;
+    const responsible = store.find('profiles', quote.responsible_user_id ?? store.base.user_id);
+    const { data } = await client.rpc('finalize_commerce_quote_sale', {
+      p_quote_id: quote.id,
+      p_company_id: demoCompanyId,
+      p_expected_updated_at: quote.updated_at,
+      p_payments: [{ method: 'pix_avista', amount: 190, installments: 1, account_id: baseDemoId.account(1) }],
+    });
+    const sale = store.find('sales', data.sale_id)!;
+    expect(sale.seller_name).toBe(typeof responsible?.full_name === 'string' && responsible.full_name ? responsible.full_name : DEMO_USER_NAME);
+    expect(sale.responsible_user_id).toBe(quote.responsible_user_id ?? store.base.user_id);
   });
 });

@@ -9,6 +9,7 @@ import { nextDemoSaleNumber } from './sale-numbers';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { billSale, cancelSale } from '@/demo/books/sales';
 import { bookStamp } from '@/demo/books/numbers';
+import { DEMO_USER_NAME } from '@/demo/kit/auth';
 
 // What the quotes page reads and does: the customers' answers to the order quotes among the workspace
 // orders, two more sales quotes of the contract customer, the paged lists and the counters (both from
@@ -337,11 +338,17 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
   const charged = entries.some((e) => e.charge);
   const payload = (typeof args.p_payload === 'object' && args.p_payload !== null ? args.p_payload : {}) as DemoRow;
   const contractId = (args.p_contract_id ?? payload.contract_id ?? null) as string | null;
+  // The quote's seller sells it: its responsible, else whoever concludes the sale.
+  const seller = quote.responsible_user_id ?? args.p_user_id ?? store.base.user_id;
+  const sellerProfile = store.find('profiles', seller);
+  const sellerName = typeof sellerProfile?.full_name === 'string' && sellerProfile.full_name ? sellerProfile.full_name : DEMO_USER_NAME;
   table(store, 'sales').push({
     id: saleId,
     company_id: quote.company_id,
     user_id: store.base.user_id,
     created_by: args.p_user_id ?? store.base.user_id,
+    responsible_user_id: seller,
+    seller_name: sellerName,
     sale_number: saleNumber,
     sale_kind: 'venda',
     equipment_quote_id: quote.id,
@@ -387,7 +394,7 @@ function reverseSale(args: DemoRow, store: DemoStore): DemoRow {
   const restored = undone.movements;
   const cancelled = undone.entries;
   const now = bookStamp();
-  Object.assign(sale, { status: 'cancelado', updated_at: now });
+  Object.assign(sale, { status: 'cancelado', canceled_at: now, updated_at: now });
   Object.assign(quote, { status: 'approved', payment_method_name: null, payment_installments: null, updated_at: now });
   return { success: true, cancel_sale: { items_restored: restored, transactions_canceled: cancelled }, legacy_ft_canceled: 0 };
 }
