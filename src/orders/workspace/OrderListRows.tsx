@@ -11,6 +11,7 @@ import type { OrderListRow } from './order-list-row';
 import type { ThermalDocumentKey } from '@/documents/config/pdf-config-defaults';
 import { OrderDocumentsMenu, type DocumentFormat } from './OrderDocumentsMenu';
 import { benchAgeDays, benchAgingBadgeClass, getBenchAgingLevel, getBenchAgingSince } from '../model/bench';
+import { isTerminalOrderStatus } from '../model/order-statuses';
 import type { OrderSearchRow } from './order-search';
 import { readableChipStyle } from '@/core/ui/readable-color';
 
@@ -91,9 +92,12 @@ function ModeBadge({ row }: { row: OrderListRow }) {
             {row.benchStage.name}
           </span>
         ) : null}
-        <span className={cn('rounded px-1.5', benchAgingBadgeClass(level))} data-slot="bench-aging" data-level={level}>
-          {days === 1 ? '1 dia' : `${days} dias`}
-        </span>
+        {/* A finished order is off the bench: its days there no longer run. */}
+        {isTerminalOrderStatus(order.status as string | null, order.company_id) ? null : (
+          <span className={cn('rounded px-1.5', benchAgingBadgeClass(level))} data-slot="bench-aging" data-level={level}>
+            {days === 1 ? '1 dia' : `${days} dias`}
+          </span>
+        )}
       </span>
     );
   }

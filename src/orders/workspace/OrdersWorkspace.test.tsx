@@ -168,3 +168,25 @@ describe('CustomerBlacklistAlert', () => {
     expect(removed).toBe(1);
   });
 });
+
+describe('OrdersWorkspace cards of bench orders', () => {
+  it('a finished bench order reads no stage it never entered and no days on the bench; an open one does', { timeout: 60_000 }, async () => {
+    const kit = renderWorkspace();
+    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]').length).toBeGreaterThan(0), { timeout: 30_000 });
+    // Two bench orders without a stage of their own: one finished, one still open.
+    const bench = kit.store.list('service_orders').filter((o) => o.service_mode === 'bancada' && !o.bench_stage_id);
+    const [finished, open] = [bench.find((o) => o.status === 'servico_realizado'), bench.find((o) => o.status === 'em_atendimento' || o.status === 'pending')];
+    expect(finished && open).toBeTruthy();
+    const search = screen.getByPlaceholderText(/^Número, cliente/);
+    const cardOf = async (number: string) => {
+      fireEvent.change(search, { target: { value: number } });
+      await waitFor(() => expect([...document.querySelectorAll('[data-slot="order-card"]')].some((c) => c.textContent?.includes(`OS #${number}`))).toBe(true), { timeout: 15_000 });
+      return [...document.querySelectorAll('[data-slot="order-card"]')].find((c) => c.textContent?.includes(`OS #${number}`))!;
+    };
+    const done = await cardOf(String(finished!.order_number));
+    expect(done.querySelector('[data-slot="bench-aging"]')).toBeNull();
+    expect(done.querySelector('[data-slot="bench-stage"]')).toBeNull();
+    const working = await cardOf(String(open!.order_number));
+    expect(working.querySelector('[data-slot="bench-aging"]')?.textContent).toMatch(/^\d+ dias?$/);
+  });
+});

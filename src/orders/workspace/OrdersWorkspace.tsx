@@ -14,6 +14,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@
 import { useNowTick } from '@/core/util/use-now-tick';
 import { useServiceModeLabels } from '@/orders/model/use-service-mode';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
+import { isTerminalOrderStatus } from '@/orders/model/order-statuses';
 import { useOrdersWithPendingEncomenda } from '@/purchasing/encomendas/use-encomendas';
 import { getNicheTerms, useAuth, useCompanyNiche, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -214,7 +215,10 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
   const rows = useMemo<OrderListRow[]>(() => {
     const act = () => latestRowActions.current;
     return search.orders.map((order: OrderSearchRow) => {
-      const stageId = order.service_mode === 'bancada' ? resolveBenchStageId(order, stageList) : null;
+      // A finished or cancelled order that never moved on the bench sits in no stage: the first one
+      // stands in only for an order still being worked on.
+      const settled = isTerminalOrderStatus(order.status as string | null, order.company_id) && !order.bench_stage_id;
+      const stageId = order.service_mode === 'bancada' && !settled ? resolveBenchStageId(order, stageList) : null;
       const stage = stageId ? stageList.find((s) => s.id === stageId) : undefined;
       return {
         order,
