@@ -8,7 +8,8 @@ import { fixPageClock } from './support/fixed-clock';
 // Every time the office reads is on the company's clock (São Paulo), whatever the device's zone. The
 // same demo, at the same instant late in a São Paulo evening (already the next morning in Tokyo), is
 // read on a device in São Paulo and on one in Tokyo: the order's summary, activity, history and
-// pipeline, the calendar, the chat, the accountants' sends and the charges read alike, and the
+// pipeline, the calendar, the chat, an equipment's location history, the technicians' custody, the
+// automations' sends, the accountants' sends and the charges read alike, and the
 // order's activity names São Paulo's day and hour.
 
 const suite = browserSuite();
@@ -21,6 +22,8 @@ const AT = new Date(`${spDay}T23:30:00-03:00`);
 interface Step {
   name: string;
   open: (page: Page) => Promise<void>;
+  /** Closes what the step opened over the page. */
+  close?: (page: Page) => Promise<void>;
 }
 
 /** Moves inside the page, so the demo keeps its data. */
@@ -70,6 +73,31 @@ const STEPS: Step[] = [
     },
   },
   {
+    name: 'equipment location history',
+    open: async (page) => {
+      await go(page, '/equipment');
+      await page.getByRole('button', { name: 'Compressor de ar portátil', exact: true }).click(WAIT);
+      const moves = dialog(page).getByRole('region', { name: 'Histórico de local' });
+      await moves.getByText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/).first().waitFor(WAIT);
+    },
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    name: 'technician custody',
+    open: async (page) => {
+      await go(page, '/inventory/custody');
+      await page.getByText(/Saída confirmada por .* em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/).first().waitFor(WAIT);
+    },
+  },
+  {
+    name: 'automation sends',
+    open: async (page) => {
+      await go(page, '/automations');
+      await page.getByRole('tab', { name: 'Histórico de envios' }).click(WAIT);
+      await page.getByRole('region', { name: 'Histórico de envios' }).getByText(/\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}/).first().waitFor(WAIT);
+    },
+  },
+  {
     name: 'charges',
     open: async (page) => {
       await go(page, '/charges');
@@ -89,6 +117,7 @@ async function readDemo(timezoneId: string) {
     // The open dialog while it shows, else the page.
     texts[step.name] = await watched.page.evaluate(() => (document.querySelector('[role="dialog"]') ?? document.querySelector('main') ?? document.body).textContent ?? '');
     if (step.name === 'order pipeline') await watched.page.keyboard.press('Escape');
+    await step.close?.(watched.page);
   }
   expect(watched.pageErrors).toEqual([]);
   await watched.context.close();
