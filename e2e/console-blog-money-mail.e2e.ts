@@ -28,7 +28,7 @@ async function open(at: string, address: string, width = 1366) {
 describe('the blog in the demonstration', () => {
   it('"/blog-admin" shows only the refusal', async () => {
     const { page, finish } = await open(baseUrl(), '/blog-admin');
-    await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
+    await page.getByText('Acesso restrito a super_admins.').waitFor();
     await expect(page.getByRole('heading', { name: 'Blog' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Novo post' }).count()).resolves.toBe(0);
     await finish();

@@ -22,7 +22,7 @@ const feedRows = (page: Page) => page.getByRole('region', { name: 'Últimas emis
 describe('the fiscal page in the demonstration', () => {
   it('shows only the refusal', async () => {
     const { page, finish } = await open(baseUrl(), '/super-admin/fiscal');
-    await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
+    await page.getByText('Acesso restrito a super_admins.').waitFor();
     await expect(page.getByRole('heading', { name: 'Fiscal · visão executiva' }).count()).resolves.toBe(0);
     await expect(page.getByRole('button', { name: 'Atualizar' }).count()).resolves.toBe(0);
     await finish();

@@ -37,7 +37,7 @@ const companyRow = (page: Page, name: string) => page.getByRole('row').filter({ 
 describe('the console in the demonstration', () => {
   it('"/super-admin" shows only the refusal, and the menu has neither "Super Admin" nor "Blog"', async () => {
     const { page, finish } = await open(baseUrl(), '/super-admin', 390);
-    await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
+    await page.getByText('Acesso restrito a super_admins.').waitFor();
     await expect(page.getByRole('heading', { name: 'Painel Super Admin' }).count()).resolves.toBe(0);
     const titles = (await menuSections(page)).flat();
     expect(titles.length).toBeGreaterThan(5);

@@ -36,7 +36,7 @@ async function openActiveReseller(page: Page) {
 describe('the reseller administration in the demonstration', () => {
   it('"/super-admin/revendas" shows only the refusal', async () => {
     const { page, finish } = await open(baseUrl(), '/super-admin/revendas');
-    await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
+    await page.getByText('Acesso restrito a super_admins.').waitFor();
     await expect(page.getByRole('heading', { name: 'Revendas' }).count()).resolves.toBe(0);
     await expect(page.getByText('Interessados na parceria').count()).resolves.toBe(0);
     await finish();

@@ -76,7 +76,7 @@ describe('the public booking in the demonstration', () => {
   it('"/super-admin/agenda" shows only the refusal', async () => {
     const { page, finish } = await suite.page();
     await page.goto(`${baseUrl()}/super-admin/agenda`);
-    await page.getByText('Acesso restrito aos administradores da plataforma.').waitFor();
+    await page.getByText('Acesso restrito a super_admins.').waitFor();
     await expect(page.getByRole('heading', { name: 'Agenda' }).count()).resolves.toBe(0);
     await finish();
   });

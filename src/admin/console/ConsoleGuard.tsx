@@ -19,7 +19,7 @@ export function ConsoleGuard({ children }: { children: ReactNode }) {
       <div className="mx-auto max-w-lg p-6">
         <div role="alert" className="flex items-center gap-3 rounded-lg border border-destructive/40 bg-card p-5 text-destructive">
           <ShieldAlertIcon className="size-5 shrink-0" aria-hidden="true" />
-          <p className="font-medium">Acesso restrito aos administradores da plataforma.</p>
+          <p className="font-medium">Acesso restrito a super_admins.</p>
         </div>
       </div>
     );

@@ -41,9 +41,9 @@ describe('the console guard', () => {
     render(<ConsoleGuard>página do console</ConsoleGuard>, { wrapper: kit.Wrapper });
     if (isSuperAdmin) {
       await screen.findByText('página do console');
-      expect(screen.queryByText('Acesso restrito aos administradores da plataforma.')).toBeNull();
+      expect(screen.queryByText('Acesso restrito a super_admins.')).toBeNull();
     } else {
-      expect(screen.getByRole('alert').textContent).toBe('Acesso restrito aos administradores da plataforma.');
+      expect(screen.getByRole('alert').textContent).toBe('Acesso restrito a super_admins.');
       expect(screen.queryByText('página do console')).toBeNull();
     }
   });
@@ -54,7 +54,7 @@ describe('the console guard', () => {
     kit.queryClient.setQueryDefaults(appBootstrapKeys.user(demoUserId), { queryFn: () => new Promise(() => {}) });
     render(<ConsoleGuard>página do console</ConsoleGuard>, { wrapper: kit.Wrapper });
     expect(screen.getByRole('status').textContent).toBe('Verificando permissões...');
-    expect(screen.queryByText('Acesso restrito aos administradores da plataforma.')).toBeNull();
+    expect(screen.queryByText('Acesso restrito a super_admins.')).toBeNull();
   });
 });
 
