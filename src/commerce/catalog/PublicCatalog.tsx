@@ -99,6 +99,31 @@ function ProductCard({ product, qty, accent, onChange }: { product: StorefrontPr
   );
 }
 
+/** The PIX's QR image: the one the gateway sent, else drawn here from the copy-and-paste code. */
+function PixQrImage({ code, given }: { code: string; given: string | undefined }) {
+  const sent = given ? (given.startsWith('data:image/') ? given : `data:image/png;base64,${given}`) : null;
+  const [drawn, setDrawn] = useState<{ code: string; image: string } | null>(null);
+  useEffect(() => {
+    if (sent) return undefined;
+    let current = true;
+    void import('@/documents/config/qr-code')
+      .then(({ generateQRCodeDataURL }) => generateQRCodeDataURL(code, 224))
+      .then(
+        (image) => {
+          if (current) setDrawn({ code, image });
+        },
+        (error: unknown) => {
+          if (current) reportError(new Error('Não foi possível gerar a imagem do QR Code Pix', { cause: error }), { feature: 'catalog', action: 'pix-qr' });
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [code, sent]);
+  const source = sent ?? (drawn?.code === code ? drawn.image : null);
+  return source ? <img src={source} alt="QR Code Pix" width={224} height={224} className="h-56 w-56 rounded-md border bg-white" /> : null;
+}
+
 function PlacedOrder({ order, slug }: { order: PlacedCatalogOrder; slug: string }) {
   const pix = order.payment?.pix_code;
   const link = safeCheckoutAddress(order.payment?.boleto_url ?? order.payment?.invoice_url);
@@ -110,7 +135,8 @@ function PlacedOrder({ order, slug }: { order: PlacedCatalogOrder; slug: string 
       {order.total !== undefined ? <p>Total: {formatCurrency(order.total)}</p> : null}
       {pix ? (
         <div className="space-y-2">
-          <p className="text-sm">Pague com o Pix copia e cola:</p>
+          <p className="text-sm">Pague com o Pix: leia o QR Code no aplicativo do banco ou use o copia e cola.</p>
+          <PixQrImage code={pix} given={order.payment?.pix_qr_base64} />
           <textarea readOnly aria-label="Código Pix" className={`${inputClassName} h-24 py-2 font-mono text-xs`} value={pix} />
           <Button type="button" variant="outline" onClick={() => void copyToClipboard(pix, 'Código Pix copiado!', { feature: 'catalog', action: 'copy-pix' })}>
             Copiar código Pix

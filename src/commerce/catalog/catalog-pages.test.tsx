@@ -84,6 +84,8 @@ describe('the storefront checkout', () => {
     submit();
     await screen.findByRole('heading', { name: /Pedido \d+ recebido/ });
     expect((screen.getByRole('textbox', { name: 'Código Pix' }) as HTMLTextAreaElement).value).toMatch(/^000201/);
+    // The code is also shown as the QR image a bank app reads.
+    expect((await screen.findByRole('img', { name: 'QR Code Pix' })).getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     expect(localStorage.getItem('velmora:catalog-cart:loja-demonstracao')).toBeNull();
     expect(orderCalls(kit.requests)[0]!.body).toMatchObject({ slug: 'loja-demonstracao', gateway: 'asaas', billing_type: 'PIX', delivery_method_id: 'retirada', items: [{ quantity: 1 }] });
     expect(screen.getByRole('link', { name: 'Acompanhar pedido' }).getAttribute('href')).toMatch(/^\/pedido\/[0-9a-f]+$/);
