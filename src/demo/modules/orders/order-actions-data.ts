@@ -142,8 +142,42 @@ export function textPdf(lines: readonly string[]): string {
   return onePagePdf(content, { latinText: true });
 }
 
+const dueAt = (row: DemoRow) => Date.parse(String(row.snoozed_until ?? row.effective_remind_at ?? row.remind_at ?? ''));
+
+/**
+ * The backend's delivery of in-app reminders: a user's reminder that is due comes into that user's
+ * inbox, which the bell lists, once; the reminder is then sent.
+ */
+function deliverDueReminders(store: DemoStore): void {
+  const now = Date.now();
+  const due = store.list('os_reminders').filter((row) => row.status === 'pending' && row.recipient_type === 'user' && row.user_id && Array.isArray(row.channels) && row.channels.includes('in_app') && dueAt(row) <= now);
+  if (due.length === 0) return;
+  if (!store.tables.has('os_inbox')) store.tables.set('os_inbox', []);
+  const inbox = store.tables.get('os_inbox')!;
+  const at = new Date(now).toISOString();
+  for (const row of due) {
+    const order = row.service_order_id ? store.find('service_orders', row.service_order_id) : undefined;
+    inbox.push({
+      id: crypto.randomUUID(),
+      user_id: row.user_id,
+      kind: 'reminder',
+      title: `Lembrete: ${String(row.title ?? '')}`.trim(),
+      body: typeof row.note === 'string' && row.note ? row.note : order ? `OS ${String(order.order_number ?? '')}` : null,
+      url: order ? `/orders?orderId=${String(order.id)}` : '/lembretes',
+      service_order_id: order?.id ?? null,
+      portal_ticket_id: null,
+      read_at: null,
+      created_at: at,
+    });
+    Object.assign(row, { status: 'sent', sent_at: at, updated_at: at });
+  }
+}
+
 export const orderActionsDataModule: DemoDomainModule = {
   seedLater,
+  beforeRead: (table, _params, store) => {
+    if (table === 'os_inbox') deliverDueReminders(store);
+  },
   rpc: (name, args, store) => {
     if (name === 'seed_bench_intake_builtins') return seedIntakeBuiltins(args, store);
     if (name === 'set_service_order_inspected') return setInspected(args, store);
