@@ -332,7 +332,7 @@ function afterUpdate(table: string, before: DemoRow, after: DemoRow, store: Demo
     store
       .list('internal_request_items')
       .filter((row) => row.request_id === after.id && store.find('inventory_items', row.item_id))
-      .map((line) => ({ itemId: line.item_id, direction: 'out' as const, quantity: num(line.qty_fulfilled ?? line.qty_requested), reason: `Pedido interno ${text(after.request_number) || text(after.id)}`, source: 'manual' as const, fields: { internal_request_id: after.id } })),
+      .map((line) => ({ itemId: line.item_id, direction: 'out' as const, quantity: num(line.qty_fulfilled ?? line.qty_requested), reason: `Pedido interno ${after.request_number !== null && after.request_number !== undefined && String(after.request_number) !== '' ? `#${String(after.request_number)}` : text(after.id)}`, source: 'manual' as const, fields: { internal_request_id: after.id } })),
   );
 }
 

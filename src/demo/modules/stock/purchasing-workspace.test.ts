@@ -118,6 +118,10 @@ describe('the purchasing workspace of the demonstration', () => {
     const done = await client.from('internal_requests').update({ status: 'fulfilled' }).eq('id', ids.internalRequest(2)).in('status', ['submitted', 'approved']).select('id');
     expect(done.data).toHaveLength(1);
     expect(submitted.map((row) => Number(store.find('inventory_items', row.item_id)?.quantity))).toEqual(stock.map((q) => q - 1));
+    // The movements name the request by its number, as its card does.
+    const number = store.find('internal_requests', ids.internalRequest(2))!.request_number;
+    const reasons = store.list('inventory_movements').filter((m) => m.internal_request_id === ids.internalRequest(2)).map((m) => m.reason);
+    expect(reasons).toEqual(submitted.map(() => `Pedido interno #${String(number)}`));
     const again = await client.from('internal_requests').update({ status: 'submitted' }).eq('id', ids.internalRequest(2)).select('id');
     expect(again.error?.message).toMatch(/não pode passar/);
   });
