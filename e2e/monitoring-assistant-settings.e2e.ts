@@ -53,12 +53,15 @@ describe('settings of monitoring, the assistant and the sending windows in Chrom
   it.each([
     ['at 1366 px', { width: 1366, height: 900 }],
     ['on a phone', { width: 390, height: 844 }],
-  ])('the link a bot hands over opens the agent tokens with the fresh-token action in view, %s', async (_case, viewport) => {
+  ])('the link a bot hands over opens the agent tokens with the newest shown and the fresh-token action in view, %s', async (_case, viewport) => {
     const { page, context, pageErrors } = await open('/monitoramento?tokens=1', viewport);
     const dialog = page.getByRole('dialog', { name: 'Tokens do agente' });
     await dialog.waitFor(TIMEOUT);
     const generate = dialog.getByRole('region', { name: 'Gerar token' });
-    await generate.getByText(/gere um token aqui e copie-o antes de fechar esta janela/).waitFor(TIMEOUT);
+    await generate.getByText('O token criado pela integração é o primeiro da lista: copie-o para instalar o agente.').waitFor(TIMEOUT);
+    const newest = dialog.getByRole('list', { name: 'Tokens' }).getByRole('listitem').first();
+    await expect.poll(() => newest.locator('code').textContent(), TIMEOUT).toMatch(/^vlm_agt_[0-9a-f]{40}$/);
+    await newest.getByRole('button', { name: 'Copiar' }).waitFor(TIMEOUT);
     await expect(generate.getByRole('button', { name: 'Gerar token' })).toBeTruthy();
     await expect.poll(() => generate.getByRole('button', { name: 'Gerar token' }).evaluate((button) => {
       const box = button.getBoundingClientRect();
