@@ -116,7 +116,8 @@ function StripEntry({ order, manyDays, saving, onClick, onDragStart }: StripEntr
       onClick={(event) => onClick(order, event)}
       style={calendarCardBorderStyle(order)}
       className={cn(
-        'flex max-w-[200px] items-center gap-1 truncate rounded px-1.5 py-0.5 text-left text-xs',
+        // At most 200 px: a long technician or customer name wraps to a second line, so the order's number stays in sight.
+        'flex max-w-[200px] items-start gap-1 rounded px-1.5 py-0.5 text-left text-xs',
         calendarCardClass(order),
         draggable && 'cursor-grab',
         saving && 'pointer-events-none opacity-60',
@@ -124,7 +125,7 @@ function StripEntry({ order, manyDays, saving, onClick, onDragStart }: StripEntr
     >
       {order.is_warranty_return ? <RotateCcw aria-label="Retorno de garantia" role="img" className="size-3 shrink-0" style={{ color: WARRANTY_RETURN_COLOR }} /> : null}
       <CompanyDot companyId={order.company_id} />
-      <span className="truncate">
+      <span className="line-clamp-2 min-w-0 break-words">
         {day}
         {time}
         <strong>{calendarTechnicianLabel(order)}</strong>
