@@ -80,7 +80,7 @@ type Fixture = {
   stored(): Promise<{ operations: number; uploads: number }>;
 };
 
-const fx = <T,>(page: Page, run: (f: Fixture, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
+const fx = <T, A = undefined>(page: Page, run: (f: Fixture, arg: A) => T | Promise<T>, arg?: A): Promise<T> =>
   page.evaluate(
     ([source, value]) => new Function('f', 'arg', `return (${source})(f, arg)`)((window as unknown as { failingFixture: Fixture }).failingFixture, value) as T,
     [run.toString(), arg] as const,
@@ -127,7 +127,7 @@ const cases: Case[] = [
           f.queue('save-manual-checkin', { ...place, occurredAtIso: when });
           f.queue('save-manual-checkout', { ...place, workSummary: 'Compressor trocado', occurredAtIso: when });
         },
-        [ORDER, WHEN],
+        [ORDER, WHEN] as [string, string],
       ),
     reaches: ['replay:manual_checkin', 'rpc:record_manual_checkout'],
     stored: { operations: 2, uploads: 0 },
@@ -140,7 +140,7 @@ const cases: Case[] = [
         page,
         (f, [order, when]) =>
           f.queue('checklist-execution-draft', { serviceOrderId: order, executionId: 'exec-1', itemId: 'item-1', response: { checked: true }, requestId: 'resposta-1', takenAtIso: when }),
-        [ORDER, WHEN],
+        [ORDER, WHEN] as [string, string],
       ),
     reaches: ['rpc:append_checklist_response'],
     stored: { operations: 1, uploads: 0 },
@@ -151,7 +151,7 @@ const cases: Case[] = [
     make: async (page) => {
       photoRows.set('foto-1', `${COMPANY}/${ORDER}/antiga.jpg`);
       await fx(page, (f, order) => f.queue('save-media-delete', { kind: 'photo', id: 'foto-1', orderId: order }), ORDER);
-      await fx(page, (f, [order, file]) => f.queuePhoto(order, file), [ORDER, PHOTO]);
+      await fx(page, (f, [order, file]) => f.queuePhoto(order, file), [ORDER, PHOTO] as [string, string]);
     },
     reaches: ['delete:service_order_photos:foto-1', `object:service-order-photos/${PHOTO}`, 'row:service_order_photos'],
     stored: { operations: 1, uploads: 1 },
@@ -180,7 +180,7 @@ describe('offline work while the page reads online and no request reaches the ba
     const { page, context, finish } = await suite.page();
     await page.goto(suite.url());
     await ready(page);
-    await fx(page, (f, [access, refresh, user, company]) => f.signIn(access, refresh, user, company), [session.access_token, session.refresh_token, USER, COMPANY]);
+    await fx(page, (f, [access, refresh, user, company]) => f.signIn(access, refresh, user, company), [session.access_token, session.refresh_token, USER, COMPANY] as [string, string, string, string]);
 
     const isBackend = (address: URL) => address.origin === suite.url() && BACKEND.test(address.pathname);
     const cut = failing(failure);
