@@ -60,7 +60,7 @@ describe('MeusAtendimentos', () => {
     expect(screen.getByText('Não há OS agendadas para os próximos dias.')).toBeTruthy();
   });
 
-  it('an order without a customer reads "Cliente não informado", as the pool and the office lists say', async () => {
+  it('an order without a customer reads "Cliente sem nome"', async () => {
     const kit = mount();
     await waitFor(() => expect(captions()).toHaveLength(3));
     const orderId = technicianDayIds.order(1);
@@ -68,7 +68,7 @@ describe('MeusAtendimentos', () => {
     order.customer_id = null;
     await userEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
     const card = () => document.querySelector(`[data-order-id="${orderId}"]`) as HTMLElement;
-    await waitFor(() => expect(within(card()).getByText('Cliente não informado')).toBeTruthy());
-    expect(screen.queryByText('Cliente sem nome')).toBeNull();
+    await waitFor(() => expect(within(card()).getByText('Cliente sem nome')).toBeTruthy());
+    expect(screen.queryByText('Cliente não informado')).toBeNull();
   });
 });

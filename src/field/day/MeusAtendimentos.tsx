@@ -105,7 +105,7 @@ function VisitOrderCard({ order, routePosition, fields, pendingNames, pending, o
             {schedule ? <span className="text-muted-foreground">· {schedule}</span> : null}
           </div>
           <button type="button" className="block w-full space-y-1 text-left" onClick={onOpen}>
-            <span className="block font-medium">{order.customer_name || 'Cliente não informado'}</span>
+            <span className="block font-medium">{order.customer_name || 'Cliente sem nome'}</span>
             {address ? <span className="block text-sm text-muted-foreground">{address}</span> : null}
             {equipment ? (
               <span className="flex items-center gap-1 text-sm">

@@ -70,8 +70,8 @@ describe('interest', () => {
 
   it('writes the interest line with the singular for one technician', () => {
     expect(technicianInterestLine(0, null, NOW)).toBe('Nenhum técnico sinalizou interesse ainda.');
-    expect(officeInterestLine(2, ago(10_000), NOW)).toBe('2 técnicos interessados · 1º agora');
-    expect(technicianInterestLine(1, ago(10_000), NOW)).toBe('1 técnico interessado · primeiro agora.');
+    expect(officeInterestLine(2, ago(10_000), NOW)).toBe('2 técnicos interessados · 1º há 0min');
+    expect(technicianInterestLine(1, ago(10_000), NOW)).toBe('1 técnico interessado · primeiro há 0min.');
     expect(technicianInterestLine(3, ago(16 * MIN), NOW)).toBe('3 técnicos interessados · primeiro há 16min.');
   });
 
@@ -134,7 +134,7 @@ describe('after a pool action', () => {
   });
 
   it.each<[string, number, string]>([
-    ['within the minute', 30_000, 'Aberto agora'],
+    ['within the minute', 30_000, 'Aberto há agora'],
     ['minutes', 5 * 60_000, 'Aberto há 5min'],
     ['hours', 125 * 60_000, 'Aberto há 2h5min'],
   ])('an order opened %s reads as it should', (_case, ago, text) => {

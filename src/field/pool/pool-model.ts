@@ -87,8 +87,8 @@ export function sortPoolOrders<T extends { priority?: string | null; created_at?
   });
 }
 
-/** "há 5min", or "agora" within the first minute (never "há 0min"). */
-const sinceText = (minutes: number) => (minutes < 1 ? 'agora' : `há ${minutes}min`);
+/** "há 5min": the whole minutes, "há 0min" within the first. */
+const sinceText = (minutes: number) => `há ${minutes}min`;
 
 /** The technicians' interest line: "1 técnico interessado · primeiro há 5min." */
 export function technicianInterestLine(count: number, earliest: string | null, now: number = Date.now()): string {
@@ -145,11 +145,10 @@ export function poolActionFamilies(action: PoolAction): readonly string[] {
   return action === 'remove' ? ['admin-pool-dashboard-orders', ...pool] : pool;
 }
 
-/** "Aberto há 5min", or "Aberto agora" for an order opened within the minute. */
+/** "Aberto há " and the short elapsed time ("Aberto há 5min", "Aberto há agora"). */
 export function openedSinceText(timestamp: string | null | undefined, now: number = Date.now()): string {
   const elapsed = formatElapsedShort(timestamp, now);
-  if (!elapsed) return '';
-  return elapsed === 'agora' ? 'Aberto agora' : `Aberto há ${elapsed}`;
+  return elapsed ? `Aberto há ${elapsed}` : '';
 }
 
 /** The error toast of a reply that is not successful. */
