@@ -83,4 +83,26 @@ describe('the readjustment section', () => {
     expect(screen.getByText(/Este contrato não tem reajuste anual/)).toBeTruthy();
     expect(kit.requests.filter((r) => r.url.pathname.endsWith('/rpc/preview_contract_readjustment'))).toEqual([]);
   });
+
+  it.each([
+    ['due ten days ago: the twelve months before its month', 0],
+    ['asked for a year early: the last twelve months closed, none to come', 12],
+  ])('the index is read over %s', async (_case, monthsAhead) => {
+    const kit = demoSessionKit();
+    await kit.client.from('service_contracts').select('id').limit(1);
+    const row = kit.store.find('service_contracts', CONTRACT)!;
+    const next = new Date(`${String(row.next_readjust_date)}T12:00:00Z`);
+    next.setUTCMonth(next.getUTCMonth() + monthsAhead);
+    row.next_readjust_date = next.toISOString().slice(0, 10);
+    const { data, error } = await kit.client.rpc('preview_contract_readjustment', { p_contract_id: CONTRACT });
+    expect(error).toBeNull();
+    const { period_start: start, period_end: end } = data as { period_start: string; period_end: string };
+    const today = kit.store.today;
+    // Twelve months, the last of them closed before this month began.
+    expect(end < `${today.slice(0, 7)}-01`).toBe(true);
+    const months = (Number(end.slice(0, 4)) - Number(start.slice(0, 4))) * 12 + Number(end.slice(5, 7)) - Number(start.slice(5, 7)) + 1;
+    expect(months).toBe(12);
+    expect(end < String(row.next_readjust_date).slice(0, 7)).toBe(true);
+  });
 });
+

@@ -128,14 +128,17 @@ function preview(args: DemoRow, store: DemoStore): DemoRow {
   const row = ownContract(store, args.p_contract_id);
   const next = text(row.next_readjust_date);
   if (row.readjust_enabled !== true || !next) throw new DemoActionError('Este contrato não tem reajuste anual configurado.');
-  // The variation of the twelve months before the month of the readjustment.
-  const end = firstOfMonth(addMonths(next, -1));
+  // The variation of the twelve months before the month of the readjustment, and never of a month
+  // that has not closed yet: a readjustment asked for early reads the last twelve months closed.
+  const beforeNext = firstOfMonth(addMonths(next, -1));
+  const lastClosed = firstOfMonth(addMonths(store.today, -1));
+  const end = beforeNext < lastClosed ? beforeNext : lastClosed;
   return {
     current_value: Number(row.monthly_value) || 0,
     next_readjust_date: next,
     index_code: row.readjust_index ?? null,
     index_pct: DEMO_READJUST_INDEX_PCT,
-    period_start: firstOfMonth(addMonths(next, -12)),
+    period_start: addMonths(end, -11),
     period_end: end,
     suggested_pct: DEMO_READJUST_INDEX_PCT,
     rental_effective_from: null,
