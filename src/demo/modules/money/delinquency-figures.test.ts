@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { foldDelinquencyAging, overdueWithoutCustomer } from '@/finance/receivables/model/delinquency';
+import { foldDelinquencyAging, overdueWithoutCustomer, type AgingRow } from '@/finance/receivables/model/delinquency';
 import { demoTestBackend } from '../../test/demo-client';
 
 // The delinquency page of a fresh demo: the customers' rows and the titles of no customer add up to
@@ -15,7 +15,7 @@ describe('the demo delinquency figures', () => {
     const backend = demoTestBackend();
     await backend.ready;
     const { client, store } = backend;
-    const aging = foldDelinquencyAging((await client.rpc('get_delinquency_aging', { ...companies, p_reference: null })).data as DemoRow[]);
+    const aging = foldDelinquencyAging((await client.rpc('get_delinquency_aging', { ...companies, p_reference: null })).data as AgingRow[]);
     const rows = (await client.rpc('get_delinquent_customers', companies)).data as DemoRow[];
     expect(aging.totalCount).toBeGreaterThan(0);
     expect(rows.length).toBeGreaterThan(0);
