@@ -1,4 +1,5 @@
 import { zonedTimeToUtc } from '@/core/util/zoned-time';
+import { getReportDatePresets } from './report-date-presets';
 import { parseDateOnly } from '@/core/util/date-only';
 import { dayKeyToBrazilian } from '@/core/util/date-value';
 
@@ -32,21 +33,10 @@ export function toZonedDayRange(dateFrom: string, dateTo: string, timeZone: stri
   }
 }
 
-/** The first and last day of the month that holds `now` in the zone (the device's month for a zone it cannot use). */
+/** The first and last day of the month that holds `now` in the zone (the device's month for a zone it cannot use): the presets' current month. */
 export function getZonedMonthRange(timeZone: string, now: Date = new Date()): { from: string; to: string } {
-  let year = now.getFullYear();
-  let month = now.getMonth() + 1;
-  try {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit' }).formatToParts(now);
-    const y = Number(parts.find((p) => p.type === 'year')?.value);
-    const m = Number(parts.find((p) => p.type === 'month')?.value);
-    if (Number.isInteger(y) && Number.isInteger(m)) [year, month] = [y, m];
-  } catch {
-    // An unknown zone name: the device's month above.
-  }
-  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  const mm = String(month).padStart(2, '0');
-  return { from: `${year}-${mm}-01`, to: `${year}-${mm}-${String(last).padStart(2, '0')}` };
+  const month = getReportDatePresets(timeZone, now).find((preset) => preset.key === 'this_month')!;
+  return { from: month.from, to: month.to };
 }
 
 export const NO_DATE_TEXT = 'Não informada';

@@ -1,4 +1,4 @@
-import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 
 // Period presets of the report filters. "Today" is the calendar day in the zone given (the device's
 // without one); the rest is calendar arithmetic on that day, written as yyyy-MM-dd.
@@ -20,10 +20,10 @@ const key = (y: number, m: number, d: number) => {
   return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
 };
 
-/** The first and last day of the São Paulo month of `now`. */
+/** The first and last day of the São Paulo month of `now`: the current month of the presets there. */
 export function currentMonthRange(now: Date = new Date()): { from: string; to: string } {
-  const [y, m] = saoPauloDayKey(now).split('-').map(Number) as [number, number];
-  return { from: key(y, m, 1), to: key(y, m + 1, 0) };
+  const month = getReportDatePresets(SAO_PAULO_TIME_ZONE, now).find((preset) => preset.key === 'this_month')!;
+  return { from: month.from, to: month.to };
 }
 
 /** Year, month and day of `now` in the zone; the device's calendar day when the zone cannot be used. */
