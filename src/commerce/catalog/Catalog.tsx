@@ -49,6 +49,7 @@ import {
   type CatalogStockItem,
 } from './catalog-data';
 import { formatCatalogTime } from './catalog-time';
+import { useFieldHint } from '@/core/ui/use-field-hint';
 
 // The online store's back office: its settings, the products of the showcase and the orders.
 
@@ -242,6 +243,7 @@ function ProductPicker({ selected, onAdd }: { selected: ReadonlySet<string>; onA
 
 function DescriptionField({ stored, disabled, onSave }: { stored: string | null; disabled: boolean; onSave: (next: string | null) => void }) {
   const [description, setDescription] = useState(stored ?? '');
+  const hint = useFieldHint('Aparece abaixo do nome do produto (opcional)');
   return (
     <label className="block min-w-64 flex-1 space-y-1 text-xs">
       <span>Descrição na loja</span>
@@ -249,13 +251,14 @@ function DescriptionField({ stored, disabled, onSave }: { stored: string | null;
         value={description}
         disabled={disabled}
         maxLength={200}
-        placeholder="Abaixo do nome (opcional)"
+        {...hint.fieldProps}
         onChange={(e) => setDescription(e.target.value)}
         onBlur={() => {
           const next = description.trim() || null;
           if (next !== (stored ?? null)) onSave(next);
         }}
       />
+      {hint.hintLine}
     </label>
   );
 }

@@ -11,6 +11,7 @@ import { defaultCompanyHeaderFlags, PDF_CUSTOM_NOTE_MAX_LENGTH, type PdfCompanyH
 import { invalidatePdfSettings, pdfSettingsKeys } from './pdf-settings-keys';
 import { failureText, fetchStoredPdfConfig, saveCompanyHeader } from './pdf-settings-save';
 import { useSavedMessage } from './use-saved-message';
+import { useFieldHint } from '@/core/ui/use-field-hint';
 
 // The company block switches of every document and the bold note under the logo. A switch saves at
 // once (with a note being typed); the note saves itself a second after the last keystroke. A save's
@@ -38,6 +39,7 @@ export function PdfCompanyHeaderSettings() {
   const companyId = useSelectedConfigCompanyId();
   const savedMessage = useSavedMessage();
   const noteId = useId();
+  const noteHint = useFieldHint('Ex.: Autorizado pelo Inmetro nº 000.000');
   const query = useQuery({
     queryKey: pdfSettingsKeys.header(companyId),
     queryFn: async () => normalizePdfConfig(await fetchStoredPdfConfig(companyId, client)),
@@ -166,7 +168,7 @@ export function PdfCompanyHeaderSettings() {
             id={noteId}
             aria-label="Texto personalizado do cabeçalho"
             maxLength={PDF_CUSTOM_NOTE_MAX_LENGTH}
-            placeholder="Ex.: Inmetro nº 000.000"
+            {...noteHint.fieldProps}
             value={pending ?? stored.custom_note}
             disabled={!companyId}
             onChange={(event) => {
@@ -174,6 +176,7 @@ export function PdfCompanyHeaderSettings() {
               bump();
             }}
           />
+          {noteHint.hintLine}
           <p className="text-xs text-muted-foreground">Salva automaticamente ao digitar.</p>
           {failed && noteDirty ? (
             <Button type="button" variant="outline" size="sm" onClick={retry}>

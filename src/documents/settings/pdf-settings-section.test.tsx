@@ -51,6 +51,20 @@ describe('company header switches and the note', () => {
     expect(normalizePdfConfig(store.company.pdf_config).company_header).toMatchObject({ show_company_email: true, custom_note: 'Autorizado pelo Inmetro nº 123' });
   });
 
+  it.each([
+    ['a wide screen shows it in the field', 1366, (note: HTMLElement) => note.getAttribute('placeholder')],
+    ['a phone writes it under the field, which it describes', 390, (note: HTMLElement) => document.getElementById(note.getAttribute('aria-describedby') ?? '')?.textContent ?? null],
+  ])("the note's hint is the whole example: %s", async (_case, width, hintOf) => {
+    const before = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    try {
+      const { note } = await renderHeader();
+      expect(hintOf(note)).toBe('Ex.: Autorizado pelo Inmetro nº 000.000');
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: before });
+    }
+  });
+
   it('the note alone saves itself a second after the last keystroke', async () => {
     const { note, requests } = await renderHeader();
     fireEvent.change(note, { target: { value: 'Registro' } });
