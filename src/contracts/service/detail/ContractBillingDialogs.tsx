@@ -5,6 +5,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
+import { saoPauloDayKey } from '@/core/util/sao-paulo-today';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import { buildContractChargeRules, chargeConditionsForm, conditionsGateway, storedChargeRules, type ConditionsGateway } from '../contract-charge-conditions';
@@ -17,10 +18,6 @@ import { autoBillingDefaults, generateContractGatewayCharges, saveContractAutoBi
 // Receiving installments by hand, and the contract's automatic billing with its bulk generation of
 // gateway charges.
 
-function deviceDay(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 interface ReceiveProps {
   contract: ServiceContract;
@@ -36,8 +33,9 @@ export function ContractReceiveDialog(props: ReceiveProps) {
 function ReceiveForm({ contract, installment, onClose, state: { receive, isPending } }: ReceiveProps & { state: BulkReceiveState }) {
   const { AccountSelect, PaymentMethodSelect } = contractBillingPieces();
   const queryClient = useQueryClient();
-  const [account, setAccount] = useState('');
-  const [method, setMethod] = useState(installment.payment_method_id ?? '');
+  // The money goes where the contract sends it unless the office says otherwise.
+  const [account, setAccount] = useState(installment.account_id ?? contract.account_id ?? '');
+  const [method, setMethod] = useState(installment.payment_method_id ?? contract.payment_method_id ?? '');
   const ids = { account: useId(), method: useId() };
 
   const submit = async () => {
@@ -46,14 +44,13 @@ function ReceiveForm({ contract, installment, onClose, state: { receive, isPendi
       return;
     }
     try {
-      await receive({ ids: [installment.id], company_id: contract.company_id, paid_date: deviceDay(), account_id: account, payment_method_id: method });
+      await receive({ ids: [installment.id], company_id: contract.company_id, paid_date: saoPauloDayKey(Date.now()), account_id: account, payment_method_id: method });
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: contractKeys.charges(contract.id) }),
         queryClient.invalidateQueries({ queryKey: contractKeys.installments(contract.id) }),
         queryClient.invalidateQueries({ queryKey: ['accounts-receivable'] }),
       ]);
-      setAccount('');
-      setMethod('');
+      toast.success(installment.description ? `Parcela recebida: ${installment.description}.` : 'Parcela recebida.');
       onClose();
     } catch (error) {
       toast.error('Erro ao receber parcelas.');
