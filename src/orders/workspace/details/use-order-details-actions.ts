@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { orderMediaKeys } from '@/core/media/order-media-tab';
+import { isOnline } from '@/core/native/network-status';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
 import { toast } from '@/core/ui/toast';
@@ -49,7 +50,7 @@ export function useOrderDetailsActions(orderId: string | null | undefined) {
     async (kind: keyof typeof REMOVAL, id: string) => {
       if (!orderId) return;
       try {
-        if (typeof navigator !== 'undefined' && navigator.onLine === false) toast.info('Sem conexão: a remoção será enviada quando a conexão voltar.');
+        if (!isOnline()) toast.info('Sem conexão: a remoção será enviada quando a conexão voltar.');
         await createOfflineOperation(queryClient, OfflineMutationKey.saveMediaDelete, { kind, id, orderId }).result;
         await queryClient.invalidateQueries({ queryKey: REMOVAL[kind].key(orderId) });
       } catch (error) {
