@@ -7,6 +7,7 @@ import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
+import { formatCurrency } from '@/core/util/money';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import {
@@ -82,6 +83,9 @@ export function PurchaseReceiptForm({ order, onDone, onDirtyChange }: PurchaseRe
     setChoices((current) => ({ ...current, ...patch }));
   };
   const open = order.purchase_order_items.filter((line) => remaining(line) > 0);
+  // What the payable comes to: each line's received quantity at its price.
+  const payableCents = open.reduce((sum, line) => sum + Math.round(readNumber(choices.quantities[line.id]) * (Number(line.unit_price) || 0) * 100), 0);
+  const freight = Number(order.freight_amount) || 0;
 
   const confirm = async () => {
     setMessage(null);
@@ -131,6 +135,12 @@ export function PurchaseReceiptForm({ order, onDone, onDirtyChange }: PurchaseRe
         <input type="checkbox" checked={choices.payable} onChange={(e) => change({ payable: e.currentTarget.checked })} />
         Gerar conta a pagar
       </label>
+      {choices.payable ? (
+        <p role="status" aria-label="Valor da conta a pagar" className="text-sm">
+          {`Conta a pagar de ${formatCurrency(payableCents / 100)} pelos itens recebidos`}
+          {freight > 0 ? `; o frete de ${formatCurrency(freight)} vai na primeira conta a pagar do pedido.` : '.'}
+        </p>
+      ) : null}
       {choices.payable ? (
         <div className="grid gap-3 sm:grid-cols-2">
           <label className="grid gap-1 text-sm">
