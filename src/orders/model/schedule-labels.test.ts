@@ -37,12 +37,12 @@ describe('period label of the order preview', () => {
 
 describe('schedule label on documents', () => {
   it.each([
-    ['morning', '08:00:00', 120, 'Manhã 9h às 12h 08:00 às 10:00'],
+    ['morning', '08:00:00', 120, 'Manhã 7h às 12h 08:00 às 10:00'],
     ['specific', '14:00', null, '14:00'],
     ['specific', null, null, 'Horário específico'],
     ['MANHA', null, null, 'Manhã'],
-    ['afternoon', 'às 9:30 h', 30, 'Tarde 13h às 17h 9:30 às 10:00'],
-    ['afternoon', null, 60, 'Tarde 13h às 17h'],
+    ['afternoon', 'às 9:30 h', 30, 'Tarde 13h às 18h 9:30 às 10:00'],
+    ['afternoon', null, 60, 'Tarde 13h às 18h'],
     ['plantão', '10:00', -5, 'plantão 10:00'],
     [null, '10:00', 15, '10:00 às 10:15'],
     [null, null, null, ''],
@@ -52,17 +52,17 @@ describe('schedule label on documents', () => {
 
   it('gives the same afternoon different hours in the preview and on documents', () => {
     expect(formatOrderPeriodLabel('afternoon')).toBe('Tarde 13h às 17h');
-    expect(formatOrderScheduleLabel('afternoon')).toBe('Tarde 13h às 17h');
+    expect(formatOrderScheduleLabel('afternoon')).toBe('Tarde 13h às 18h');
   });
 });
 
-describe('one table of period hours', () => {
+describe('the two tables of period hours', () => {
   it.each([
-    ['morning', 'Manhã 9h às 12h', [540, 720]],
-    ['afternoon', 'Tarde 13h às 17h', [780, 1020]],
-  ])('%s reads the same in the form, the calendar and the agenda check', (period, label, window) => {
-    expect(ORDER_PERIOD_LABELS[period]).toBe(label);
-    expect(formatOrderScheduleLabel(period)).toBe(label);
+    ['morning', 'Manhã 9h às 12h', 'Manhã 7h às 12h', [540, 720]],
+    ['afternoon', 'Tarde 13h às 17h', 'Tarde 13h às 18h', [780, 1020]],
+  ])('%s reads one way in the order preview and another on documents; the agenda checks the preview hours', (period, preview, documents, window) => {
+    expect(ORDER_PERIOD_LABELS[period]).toBe(preview);
+    expect(formatOrderScheduleLabel(period)).toBe(documents);
     expect(ORDER_PERIOD_WINDOWS[period]).toEqual(window);
   });
 });

@@ -1,28 +1,24 @@
-// How an order's period, start time and duration are written out. A period means the same hours
-// wherever it shows (the form, the calendar, the summary, the documents) and wherever the agenda is
-// checked: one table of hours.
+// How an order's period, start time and duration are written out. Two label tables exist on purpose:
+// the order-details preview and the printed documents give different hours for morning and afternoon.
 
-/** The minutes of the day each period covers. */
+/** The minutes of the day each period covers when the agenda is checked. */
 export const ORDER_PERIOD_WINDOWS: Readonly<Record<string, readonly [number, number]>> = {
   morning: [9 * 60, 12 * 60],
   afternoon: [13 * 60, 17 * 60],
   business_hours: [8 * 60, 18 * 60],
 };
 
-const MORNING = 'Manhã 9h às 12h';
-const AFTERNOON = 'Tarde 13h às 17h';
-
 export const ORDER_PERIOD_LABELS: Readonly<Record<string, string>> = {
   tomorrow: 'Amanhã',
-  morning: MORNING,
-  afternoon: AFTERNOON,
+  morning: 'Manhã 9h às 12h',
+  afternoon: 'Tarde 13h às 17h',
   business_hours: 'Horário comercial',
   specific: 'Horário específico',
 };
 
 export const ORDER_SCHEDULE_LABELS: Readonly<Record<string, string>> = {
-  morning: MORNING,
-  afternoon: AFTERNOON,
+  morning: 'Manhã 7h às 12h',
+  afternoon: 'Tarde 13h às 18h',
   evening: 'Noite',
   night: 'Noite',
   business_hours: 'Horário comercial',
