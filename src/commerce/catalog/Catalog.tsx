@@ -107,7 +107,7 @@ function SettingsFields({ canEdit, settings }: { canEdit: boolean; settings: Ret
           <p className="flex flex-wrap items-center gap-2 text-xs text-muted-foreground">
             Endereço público: {address}
             {savedAddress ? (
-              <Button type="button" size="sm" variant="link" className="h-auto p-0 text-xs" onClick={() => openPublicPage(savedAddress)}>
+              <Button type="button" size="sm" variant="link" className="h-auto min-h-0 p-0 text-xs" onClick={() => openPublicPage(savedAddress)}>
                 Abrir loja
               </Button>
             ) : null}

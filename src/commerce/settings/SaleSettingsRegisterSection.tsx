@@ -36,7 +36,7 @@ export function SaleSettingsRegisterSection({ companyId, section, target }: { co
   const stale = query.isError ? (
     <p role="alert" className="text-sm">
       {'Não foi possível atualizar os dados. '}
-      <Button variant="link" className="h-auto p-0" onClick={() => void query.refetch()}>
+      <Button variant="link" className="h-auto min-h-0 p-0" onClick={() => void query.refetch()}>
         Tentar novamente
       </Button>
     </p>

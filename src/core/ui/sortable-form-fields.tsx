@@ -186,7 +186,7 @@ type RowProps = SortableFormFieldsProps & { row: RowState; onEdit?: () => void }
 
 function ToggleButton({ pressed, label, onClick, children }: { pressed: boolean; label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <Button type="button" size="sm" variant={pressed ? 'secondary' : 'ghost'} aria-pressed={pressed} aria-label={label} title={label} className="h-7 px-2" onClick={onClick}>
+    <Button type="button" size="sm" variant={pressed ? 'secondary' : 'ghost'} aria-pressed={pressed} aria-label={label} title={label} className="min-h-7 px-2" onClick={onClick}>
       {children}
     </Button>
   );

@@ -285,7 +285,8 @@ export default function CustomersPage() {
   const setFilter = (key: CustomerColumnFilterKey, value: string) => setFilters((current) => ({ ...current, [key]: value }));
 
   return (
-    <div className="mx-auto w-full max-w-7xl space-y-4 p-4" data-slot="customers-page">
+    // On a phone the frame pads the sides already: a second padding would leave the search too narrow for its hint.
+    <div className="mx-auto w-full max-w-7xl space-y-4 py-4 sm:px-4" data-slot="customers-page">
       <div className="flex flex-wrap items-center justify-between gap-3">
         <div>
           <h1 className="text-2xl font-semibold">Clientes</h1>

@@ -129,8 +129,8 @@ function DiscountField({ line, table, readOnly, on }: { line: CartLine; table: b
       disabled={readOnly}
       onFocus={(event) => event.currentTarget.select()}
       onValueChange={(value) => on.onChangeDiscount(line.inventoryItemId, value)}
-      // The card's placeholder "Desc. R$ 0,00" needs the wider field to be read whole.
-      className={table ? 'w-28 text-right' : 'w-32 text-right'}
+      // The card's placeholder "Desc. R$ 0,00" needs the wider field to be read whole, in wide letters too.
+      className={table ? 'w-28 text-right' : 'w-36 text-right'}
     />
   );
 }

@@ -146,7 +146,7 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
           </div>
         ) : null}
         <div className="flex items-end gap-2">
-          <label className="flex w-24 shrink-0 flex-col gap-1 text-sm">
+          <label className="flex w-20 shrink-0 flex-col gap-1 text-sm sm:w-24">
             <span>Qtd.</span>
             <Input
               id="counter-next-qty"

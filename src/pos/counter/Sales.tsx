@@ -131,7 +131,8 @@ function SalesBody({ w, fullscreen, toggleFullscreen }: { w: CounterWorkspace; f
   if (!w.ready) return <p className="p-6 text-sm text-muted-foreground">Carregando o PDV...</p>;
   const companyIds = w.isMultiCompany ? w.scopedCompanyIds : null;
   return (
-    <div className={cn('flex flex-col gap-4 p-4', fullscreen && 'fixed inset-0 z-40 overflow-y-auto bg-background')}>
+    // On a phone the frame pads the sides already: the counter's own padding would narrow its search below its hint.
+    <div className={cn('flex flex-col gap-4 py-4 sm:px-4', fullscreen && 'fixed inset-0 z-40 overflow-y-auto bg-background px-4')}>
       <header className="flex flex-wrap items-center gap-3">
         <h1 className="flex items-center gap-2 text-xl font-semibold">
           {fullscreen && w.companyLogoUrl ? <img src={w.companyLogoUrl} alt="" className="size-8 rounded object-contain" /> : null}

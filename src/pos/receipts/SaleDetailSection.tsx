@@ -49,7 +49,7 @@ export function ValueRow({ label, value, numeric }: { label: string; value: Reac
   return (
     <div className="flex items-start justify-between gap-3 text-sm">
       <span className="text-muted-foreground">{label}</span>
-      <span className={cn('text-right', numeric ? 'tabular-nums' : 'break-words')}>{value}</span>
+      <span className={cn('min-w-0 text-right', numeric ? 'tabular-nums' : 'break-words')}>{value}</span>
     </div>
   );
 }

@@ -146,7 +146,8 @@ function EncomendasView() {
         <h1 className="text-2xl font-semibold">Encomendas</h1>
         <p className="text-sm text-muted-foreground">Peças pedidas a fornecedores e marketplaces para as ordens de serviço.</p>
       </header>
-      <div role="tablist" aria-label="Situação das encomendas" className="flex gap-1 border-b">
+      {/* The tabs wrap rather than run past a phone's edge. */}
+      <div role="tablist" aria-label="Situação das encomendas" className="flex flex-wrap gap-1 border-b">
         {TABS.map((t) => (
           <button key={t.value} type="button" role="tab" aria-selected={status === t.value} className={`-mb-px border-b-2 px-3 py-2 text-sm ${status === t.value ? 'border-primary font-medium' : 'border-transparent text-muted-foreground'}`} onClick={() => setParam('status', t.value)}>
             {t.label}
@@ -193,7 +194,7 @@ function EncomendasView() {
       {list.outOfRange ? (
         <p role="status" className="text-sm text-muted-foreground">
           Esta página não existe mais.{' '}
-          <Button type="button" variant="link" className="h-auto p-0" onClick={() => setPaging({ filterKey, page: Math.max(0, list.pageCount - 1) })}>
+          <Button type="button" variant="link" className="h-auto min-h-0 p-0" onClick={() => setPaging({ filterKey, page: Math.max(0, list.pageCount - 1) })}>
             Ir para a última página
           </Button>
         </p>

@@ -100,7 +100,8 @@ function QuotesWorkspacePage({ rights }: { rights: QuoteRights }) {
 
   const newQuoteTitle = getNicheQuoteConfig(niche.niche).quoteDialogTitle;
   return (
-    <div className="space-y-4 p-4">
+    // On a phone the frame pads the sides already: a second padding would leave the search too narrow for its hint.
+    <div className="space-y-4 py-4 sm:px-4">
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div>
           <h1 className="text-2xl font-semibold">Orçamentos</h1>
@@ -228,7 +229,7 @@ function QuotesTabs({ data, rights, equipmentTerms, openGuarded, onConvert, onRe
       <div className="flex flex-wrap items-center gap-2">
         <Input
           aria-label="Pesquisar orçamentos"
-          className="max-w-sm"
+          className="sm:max-w-sm"
           placeholder={orders ? 'Pesquisar por OS, cliente ou técnico...' : 'Pesquisar por número ou cliente...'}
           value={data.searchTerm}
           onChange={(e) => data.setSearchTerm(e.target.value)}

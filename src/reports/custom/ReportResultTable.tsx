@@ -230,7 +230,7 @@ export function ReportFilterEditor({ field, filters, onChange, maxFilters = MAX_
         );
       })}
       {filters.length < most ? (
-        <Button type="button" variant="link" className="h-auto px-0" onClick={() => onChange([...filters, { operator: field.operators[0] ?? 'eq', value: '' }])}>
+        <Button type="button" variant="link" className="h-auto min-h-0 px-0" onClick={() => onChange([...filters, { operator: field.operators[0] ?? 'eq', value: '' }])}>
           Adicionar filtro
         </Button>
       ) : null}

@@ -103,7 +103,7 @@ export function ChargeHistoryDialog({ charge, onOpenChange }: ChargeHistoryDialo
                       <div className="text-xs text-muted-foreground">{when(event.at)}</div>
                       {event.detail ? <div className={event.status === 'error' ? 'text-red-600' : ''}>{event.detail}</div> : null}
                       {event.email ? (
-                        <Button type="button" variant="link" size="sm" className="h-auto p-0" onClick={() => setEmail(event.email!)}>
+                        <Button type="button" variant="link" size="sm" className="h-auto min-h-0 p-0" onClick={() => setEmail(event.email!)}>
                           Visualizar conteúdo do e-mail
                         </Button>
                       ) : null}

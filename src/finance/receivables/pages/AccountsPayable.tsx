@@ -387,7 +387,7 @@ export default function AccountsPayable() {
         </p>
       </section>
       <div className="flex flex-wrap items-center gap-2">
-        <Input className="max-w-xs" aria-label="Buscar" placeholder="Buscar por descrição ou fornecedor" value={term} onChange={(e) => setTerm(e.currentTarget.value)} />
+        <Input className="sm:max-w-xs" aria-label="Buscar" placeholder="Buscar por descrição ou fornecedor" value={term} onChange={(e) => setTerm(e.currentTarget.value)} />
         <select className={`${inputClassName} w-auto`} aria-label="Situação" value={status} onChange={(e) => setParam('status', e.currentTarget.value)}>
           <PairOptions pairs={STATUS_FILTERS} />
         </select>

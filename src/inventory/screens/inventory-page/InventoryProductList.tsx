@@ -154,7 +154,7 @@ export function InventoryProductList(props: InventoryProductListProps) {
   return (
     <section aria-label="Lista de produtos" aria-busy={list.isFetching} className="space-y-3">
       <div className="flex flex-wrap items-center gap-2">
-        <div className="relative min-w-0 flex-1">
+        <div className="relative min-w-0 grow basis-full sm:basis-0">
           <SearchIcon className="absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
           <Input
             type="search"

@@ -103,7 +103,7 @@ export function ServiceTechniciansPicker({ options, value, onChange, size = 'def
       disabled={disabled}
       aria-label={trigger.label}
       aria-invalid={missing || undefined}
-      className={cn('justify-between gap-2', missing && 'border-destructive', compact ? 'h-8 max-w-48' : 'w-full')}
+      className={cn('justify-between gap-2', missing && 'border-destructive', compact ? 'min-h-8 max-w-48' : 'w-full')}
       onClick={isPhone ? () => setOpen(true) : undefined}
     >
       <span className="truncate">{trigger.text}</span>

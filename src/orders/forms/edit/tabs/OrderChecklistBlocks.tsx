@@ -187,7 +187,7 @@ function AddChecklistBlock({ onAdd }: { onAdd: (block: ChecklistBlock) => void }
         type="button"
         size="sm"
         variant="outline"
-        className="h-8"
+        className="min-h-8"
         disabled={!chosen}
         onClick={() => {
           const template = list.find((t) => t.id === chosen);

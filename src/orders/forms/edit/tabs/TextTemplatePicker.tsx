@@ -45,7 +45,7 @@ export function TextTemplatePicker({ companyId, currentText, onApply, disabled }
   const templates = list.isError ? [] : (list.data ?? []);
   return (
     <div className="relative inline-block" ref={panel}>
-      <Button type="button" size="sm" variant="ghost" className="h-7 px-2 text-xs" disabled={disabled} aria-expanded={open} onClick={() => setOpen((v) => !v)}>
+      <Button type="button" size="sm" variant="ghost" className="min-h-7 px-2 text-xs" disabled={disabled} aria-expanded={open} onClick={() => setOpen((v) => !v)}>
         Templates
       </Button>
       {open ? (
