@@ -5,13 +5,15 @@ import { accessSync, constants } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 import { missingPdfTools, PDF_TOOLS } from './pdf-tools.mjs';
 import { missingPythonModules, PYTHON_MODULES } from './python-modules.mjs';
+import { missingTestFonts, TEST_FONTS } from './test-fonts.mjs';
 
-export function missingSystemPackages({ env = process.env, chromium = findChromium(env), pythonModules = missingPythonModules(), tools = missingPdfTools(env) } = {}) {
+export function missingSystemPackages({ env = process.env, chromium = findChromium(env), pythonModules = missingPythonModules(), tools = missingPdfTools(env), fonts = missingTestFonts() } = {}) {
   const packages = new Set();
   // A Chromium named by hand is used or refused as it is, never installed over.
   if (!chromium && !env.CHROMIUM_PATH) packages.add('chromium');
   for (const name of pythonModules) packages.add(PYTHON_MODULES[name]);
   for (const name of tools) packages.add(PDF_TOOLS[name]);
+  for (const family of fonts) packages.add(TEST_FONTS[family].package);
   return [...packages].sort();
 }
 

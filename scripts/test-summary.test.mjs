@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatDuration, formatPhases, formatSummary, listFailures, listRetried, runErrors, summarizeVitestReport } from './test-summary.mjs';
 import { browserWorkers, machineCores, unitWorkers } from './cores.mjs';
 import { missingSystemPackages } from './system-packages.mjs';
+import { missingTestFonts } from './test-fonts.mjs';
 
 describe('test summary', () => {
   it('counts a file that failed to load as one failure', () => {
@@ -116,14 +117,18 @@ describe('workers sized to the cores', () => {
 
 describe('system packages', () => {
   it('installs nothing when every program and module is present', () => {
-    expect(missingSystemPackages({ env: {}, chromium: '/usr/bin/chromium', pythonModules: [], tools: [] })).toEqual([]);
+    expect(missingSystemPackages({ env: {}, chromium: '/usr/bin/chromium', pythonModules: [], tools: [], fonts: [] })).toEqual([]);
   });
 
   it("names each missing piece's package once", () => {
-    expect(missingSystemPackages({ env: {}, chromium: null, pythonModules: ['PIL'], tools: ['pdftotext', 'pdfinfo', 'qpdf'] })).toEqual(['chromium', 'poppler-utils', 'python3-pil', 'qpdf']);
+    expect(missingSystemPackages({ env: {}, chromium: null, pythonModules: ['PIL'], tools: ['pdftotext', 'pdfinfo', 'qpdf'], fonts: ['DejaVu Sans'] })).toEqual(['chromium', 'fonts-dejavu-core', 'poppler-utils', 'python3-pil', 'qpdf']);
+  });
+
+  it('installs the package of a font fontconfig does not find', () => {
+    expect(missingTestFonts({ 'Fonte Que Não Existe': { package: 'fonts-nada', file: '/nada/fonte.ttf' } })).toEqual(['Fonte Que Não Existe']);
   });
 
   it('leaves a Chromium named by hand alone, even one that is not there', () => {
-    expect(missingSystemPackages({ env: { CHROMIUM_PATH: '/opt/nada/chromium' }, chromium: null, pythonModules: [], tools: [] })).toEqual([]);
+    expect(missingSystemPackages({ env: { CHROMIUM_PATH: '/opt/nada/chromium' }, chromium: null, pythonModules: [], tools: [], fonts: [] })).toEqual([]);
   });
 });

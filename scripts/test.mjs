@@ -11,6 +11,7 @@ import { ensureChromium } from './chromium.mjs';
 import { ensurePythonModules } from './python-modules.mjs';
 import { ensurePdfTools } from './pdf-tools.mjs';
 import { installMissingSystemPackages } from './system-packages.mjs';
+import { ensureTestFonts } from './test-fonts.mjs';
 import { machineCores, browserWorkers, unitWorkers } from './cores.mjs';
 import { summarizeVitestReport, formatSummary, formatPhases, listFailures, listRetried, runErrors } from './test-summary.mjs';
 
@@ -62,7 +63,7 @@ await timed('preparação', async () => {
   ensureDependencies();
   // Each step below finds what it needs already there and installs nothing.
   installMissingSystemPackages();
-  for (const ensure of [ensurePythonModules, ensurePdfTools]) {
+  for (const ensure of [ensurePythonModules, ensurePdfTools, ensureTestFonts]) {
     try {
       ensure();
     } catch (err) {
