@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { formatFailures, pendingMatcher, walkDemo, type WalkFailure } from './support/route-walk';
+import { formatFailures, pendingMatcher, walkDemo, type WalkFailure, type WalkFont } from './support/route-walk';
 import { serveStatic } from './support/static-server';
 
 // The walker itself, on a small page of its own with faults planted on one route at a time: each
@@ -26,11 +26,12 @@ afterAll(async () => {
 
 const isPending = pendingMatcher({ areas: [{ area: 'Fiscal', routes: ['/fiscal'] }] });
 
-async function walk(plant: string, viewport = { width: 1366, height: 900 }): Promise<WalkFailure[]> {
+async function walk(plant: string, viewport = { width: 1366, height: 900 }, font: WalkFont = 'machine'): Promise<WalkFailure[]> {
   const report = await walkDemo(browser, url, {
     label: 'teste',
     start: '/',
     viewport,
+    font,
     phonePass: viewport.width > 390,
     parallel: 2,
     isPending,
@@ -63,6 +64,24 @@ describe('the route walk on a test page', () => {
     // Nothing else is blamed: a refused request also logs its failure, on the same route.
     expect(new Set(failures.map((f) => f.route))).toEqual(new Set([expected.route]));
     expect(formatFailures('teste', failures)).toContain(`[teste] ${expected.route} · ${expected.rule} · `);
+  });
+
+  it('fails on a control that a box which does not scroll cuts off, at both widths', async () => {
+    const failures = await walk('clipped@/pecas');
+    const element = expect.stringMatching(/^button "Salvar" .*que o corta$/);
+    expect(failures).toEqual([
+      { route: '/pecas', rule: 'unreachable-control', element },
+      { route: '/pecas (390 px)', rule: 'unreachable-control', element },
+    ]);
+  });
+
+  it("passes a field that fits its placeholder in the machine's own letters, and fails it with the wide font forced", async () => {
+    expect(await walk('fitted@/clientes')).toEqual([]);
+    const element = expect.stringMatching(/^"MMMWWW MMMWWW" \(\d+ px\)$/);
+    expect(await walk('fitted@/clientes', undefined, 'wide')).toEqual([
+      { route: '/clientes', rule: 'placeholder-cut', element },
+      { route: '/clientes (390 px)', rule: 'placeholder-cut', element },
+    ]);
   });
 
   it('checks the phone walk at its own width', async () => {

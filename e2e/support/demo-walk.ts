@@ -4,14 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUserId } from '@/demo/kit/ids';
 import { ANNOUNCEMENTS, seenStorageKey } from '../../src/shell/news/announcements';
 import { baseUrl, launchBrowser } from './browser';
-import { formatFailures, pendingMatcher, walkDemo, type PendingAreas, type WalkSpec } from './route-walk';
+import { FONT_PASS, formatFailures, pendingMatcher, walkDemo, type PendingAreas, type WalkSpec } from './route-walk';
 
-// One walk of the demonstration per file, so the suite runs the three side by side.
+// One walk of the demonstration per file, so the suite runs them side by side: each walk once as the
+// machine draws its letters and once with the wide font forced.
 
 const pendingAreas = JSON.parse(readFileSync(new URL('../pending-areas.json', import.meta.url), 'utf8')) as PendingAreas;
 
-export function describeDemoWalk(spec: Pick<WalkSpec, 'label' | 'start' | 'viewport' | 'phonePass'>): void {
-  describe(`the route walk of the demonstration (${spec.label})`, () => {
+export function describeDemoWalk(spec: Pick<WalkSpec, 'label' | 'start' | 'viewport' | 'phonePass' | 'font'>): void {
+  const label = `${spec.label} · ${FONT_PASS[spec.font ?? 'machine']}`;
+  describe(`the route walk of the demonstration (${label})`, () => {
     let browser: Browser;
     beforeAll(async () => {
       browser = await launchBrowser();
@@ -20,7 +22,7 @@ export function describeDemoWalk(spec: Pick<WalkSpec, 'label' | 'start' | 'viewp
       await browser?.close();
     });
 
-    it('opens every menu entry and each list\'s rows of every kind without an error, a request outside, an accessibility violation, a horizontal scroll or an unexpected not-found page', async () => {
+    it('opens every menu entry and each list\'s rows of every kind without an error, a request outside, an accessibility violation, a horizontal scroll, a cut placeholder, a control out of reach or an unexpected not-found page', async () => {
       const report = await walkDemo(browser, baseUrl(), {
         ...spec,
         parallel: 3,
@@ -30,10 +32,10 @@ export function describeDemoWalk(spec: Pick<WalkSpec, 'label' | 'start' | 'viewp
           await context.addInitScript(([key, ids]) => window.localStorage?.setItem(key, ids), [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const);
         },
       });
-      console.log(`[${spec.label}] ${report.routes.length} rotas: ${report.routes.join(' ')}`);
+      console.log(`[${label}] ${report.routes.length} rotas: ${report.routes.join(' ')}`);
       // A walk that found no menu would pass on nothing.
       expect(report.routes.length).toBeGreaterThan(5);
-      const failures = formatFailures(spec.label, report.failures);
+      const failures = formatFailures(label, report.failures);
       expect(failures, `${report.failures.length} falhas em ${report.routes.length} rotas:\n${failures}`).toBe('');
     }, 600_000);
   });

@@ -15,7 +15,7 @@ export interface WalkSetting {
   /** A name for the walk, printed with its failures ("serviços", "técnico"...). */
   label: string;
   viewport: { width: number; height: number };
-  /** Whether the phone width's horizontal scroll is checked (390 px wide walks). */
+  /** Whether the layout rules (sideways scroll, cut placeholder, control out of reach) are checked at this width. */
   checkHorizontalScroll: boolean;
 }
 
@@ -126,12 +126,64 @@ export async function checkOpenScreen(page: Page, route: string, watch: PageWatc
       failures.push({ route, rule: violation.id, element: `${target} ${markup}>${detail ? ` (${detail})` : ''}` });
     }
   }
-  if (options.setting.checkHorizontalScroll) {
-    const overflow = await horizontalOverflow(page);
-    if (overflow) failures.push({ route, rule: 'horizontal-scroll', element: overflow });
-    for (const hint of await cutPlaceholders(page)) failures.push({ route, rule: 'placeholder-cut', element: hint });
-  }
+  if (options.setting.checkHorizontalScroll) failures.push(...(await layoutFailures(page, route)));
   return failures;
+}
+
+/** What a layout that does not give way shows: a sideways scroll, a cut placeholder, a control out of reach. */
+export async function layoutFailures(page: Page, route: string): Promise<WalkFailure[]> {
+  const failures: WalkFailure[] = [];
+  const overflow = await horizontalOverflow(page);
+  if (overflow) failures.push({ route, rule: 'horizontal-scroll', element: overflow });
+  for (const hint of await cutPlaceholders(page)) failures.push({ route, rule: 'placeholder-cut', element: hint });
+  for (const control of await unreachableControls(page)) failures.push({ route, rule: 'unreachable-control', element: control });
+  return failures;
+}
+
+/**
+ * Controls a user cannot reach: pushed past the screen's side edges, or out of a box that clips its
+ * content without scrolling it (a row that does not wrap inside an "overflow: hidden" card).
+ */
+export async function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const CONTROL = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], [role="button"], [role="checkbox"], [role="switch"], [role="combobox"]';
+    const name = (el: Element) => (el.getAttribute('aria-label') || el.textContent || (el as HTMLInputElement).placeholder || '').trim().replace(/\s+/g, ' ').slice(0, 60);
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(CONTROL))) {
+      if (control.closest('[aria-hidden="true"], [inert], [hidden]')) continue;
+      const box = control.getBoundingClientRect();
+      // Visually hidden pieces (a skip link until focused) are one pixel wide on purpose.
+      if (box.width <= 2 || box.height <= 2) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
+      // The point a user aims at: a box that scrolls brings it within its own bounds, on that axis.
+      let x = box.left + box.width / 2;
+      let y = box.top + box.height / 2;
+      let clipper: Element | null = null;
+      for (let parent = control.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+        const parentStyle = getComputedStyle(parent);
+        const clip = parent.getBoundingClientRect();
+        const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+        const clips = (value: string) => value === 'hidden' || value === 'clip';
+        if (scrolls(parentStyle.overflowX)) x = Math.min(Math.max(x, clip.left), clip.right);
+        if (scrolls(parentStyle.overflowY)) y = Math.min(Math.max(y, clip.top), clip.bottom);
+        const cutX = clips(parentStyle.overflowX) && (x < clip.left || x > clip.right);
+        const cutY = clips(parentStyle.overflowY) && (y < clip.top || y > clip.bottom);
+        // A box shut to nothing (a closed panel's transition) hides its content on purpose.
+        if ((cutX || cutY) && clip.width > 2 && clip.height > 2) {
+          clipper = parent;
+          break;
+        }
+      }
+      // Up and down the page scrolls to it; sideways nothing does.
+      const outside = x < 0 || x > width;
+      if (!outside && !clipper) continue;
+      const where = clipper ? `fora de ${clipper.tagName.toLowerCase()}${Array.from(clipper.classList).slice(0, 3).map((c) => `.${c}`).join('')}, que o corta` : `fora da tela de ${width} px`;
+      found.push(`${control.tagName.toLowerCase()} "${name(control)}" (${Math.round(box.left)}–${Math.round(box.right)} px) ${where}`);
+    }
+    return found;
+  });
 }
 
 /** What pushes the page wider than the screen, or null when nothing does. */
@@ -164,6 +216,14 @@ export async function horizontalOverflow(page: Page): Promise<string | null> {
       const classes = Array.from(el.classList).slice(0, 4).map((c) => `.${c}`).join('');
       return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.getAttribute('data-slot') ? `[data-slot="${el.getAttribute('data-slot')}"]` : ''}${el.getAttribute('aria-label') ? `[aria-label="${el.getAttribute('aria-label')}"]` : ''}${classes}`;
     };
+    // No box reaches past the edge, yet the page scrolls: a text runs out of its box (a long word).
+    if (!widest) {
+      for (const element of Array.from(document.body.querySelectorAll('*'))) {
+        if (contained(element) || element.scrollWidth <= element.clientWidth + 1 || element.clientWidth === 0) continue;
+        if (getComputedStyle(element).overflowX !== 'visible') continue;
+        widest = element;
+      }
+    }
     // The piece and its parent: a bare "div" alone would not say where to look.
     const name = widest ? `${widest.parentElement ? `${describe(widest.parentElement)} > ` : ''}${describe(widest)}` : 'a página';
     return `${name} vai até ${Math.round(right)} px numa tela de ${width} px`;
@@ -185,9 +245,7 @@ export async function checkAtPhoneWidth(page: Page, route: string, watch: PageWa
     ...watch.pageErrors.map((text) => ({ route: at, rule: 'page-error', element: text.slice(0, 300) })),
     ...watch.offOrigin.map((url) => ({ route: at, rule: 'off-origin-request', element: url })),
   ];
-  const overflow = await horizontalOverflow(page);
-  if (overflow) failures.push({ route: at, rule: 'horizontal-scroll', element: overflow });
-  for (const hint of await cutPlaceholders(page)) failures.push({ route: at, rule: 'placeholder-cut', element: hint });
+  failures.push(...(await layoutFailures(page, at)));
   if (wide) await page.setViewportSize(wide);
   return failures;
 }
@@ -349,6 +407,57 @@ export function formatFailures(label: string, failures: readonly WalkFailure[]):
   return failures.map((f) => `[${label}] ${f.route} · ${f.rule} · ${f.element}`).join('\n');
 }
 
+/**
+ * The wide font a walk's second pass forces on every element, so a machine whose fonts are narrow
+ * still meets what a wide one draws. `npm test` installs it (scripts/test-fonts.mjs).
+ */
+export const WIDE_FONT = 'DejaVu Sans';
+
+/** How a walk draws its letters: as the machine does, or with the wide font forced. */
+export type WalkFont = 'machine' | 'wide';
+
+/** The pass's name, printed with its failures. */
+export const FONT_PASS: Record<WalkFont, string> = { machine: 'fonte da máquina', wide: `${WIDE_FONT} forçada` };
+
+/** Every page of the context draws the wide font, placeholders and generated text included. */
+export async function forceWideFont(context: BrowserContext): Promise<void> {
+  const css = `*, *::before, *::after, ::placeholder { font-family: "${WIDE_FONT}", sans-serif !important; }`;
+  await context.addInitScript((rule) => {
+    const add = () => {
+      const style = document.createElement('style');
+      style.textContent = rule;
+      (document.head ?? document.documentElement).append(style);
+    };
+    if (document.documentElement) add();
+    else {
+      const observer = new MutationObserver(() => {
+        if (!document.documentElement) return;
+        observer.disconnect();
+        add();
+      });
+      observer.observe(document, { childList: true });
+    }
+  }, css);
+}
+
+/**
+ * Whether the page draws `family` itself rather than a fallback: the same family before two
+ * fallbacks as unlike as a monospace and a serif measures the same only when it is there.
+ */
+export async function drawsFont(page: Page, family: string): Promise<boolean> {
+  return page.evaluate((name) => {
+    const canvas = document.createElement('canvas').getContext('2d');
+    if (!canvas) return false;
+    const measure = (font: string) => {
+      canvas.font = `32px ${font}`;
+      return canvas.measureText('MWmw il 0123 ÇÃé').width;
+    };
+    const beforeMono = measure(`"${name}", monospace`);
+    const beforeSerif = measure(`"${name}", serif`);
+    return beforeMono === beforeSerif && (beforeMono !== measure('monospace') || beforeSerif !== measure('serif'));
+  }, family);
+}
+
 export interface WalkSpec {
   label: string;
   /** The start page, relative to the base address ("/demonstracao/servicos/", "/?b=tecnico"). */
@@ -360,6 +469,8 @@ export interface WalkSpec {
   isPending: (route: string) => boolean;
   /** Sets up each context before its first page (stored marks, planted faults in tests). */
   prepareContext?: (context: BrowserContext) => Promise<void>;
+  /** The machine's own fonts (the default), or the wide font forced on every element. */
+  font?: WalkFont;
 }
 
 export interface WalkReport {
@@ -378,6 +489,7 @@ export async function walkDemo(browser: Browser, base: string, spec: WalkSpec): 
   const startUrl = new URL(spec.start, `${base}/`).href;
   const newContext = async (viewport: { width: number; height: number }) => {
     const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', viewport });
+    if (spec.font === 'wide') await forceWideFont(context);
     await spec.prepareContext?.(context);
     return context;
   };
@@ -386,6 +498,11 @@ export async function walkDemo(browser: Browser, base: string, spec: WalkSpec): 
   const first = await discovery.newPage();
   await first.goto(startUrl);
   await settle(first);
+  // Without the font the pass would only repeat the machine's own walk.
+  if (spec.font === 'wide' && !(await drawsFont(first, WIDE_FONT))) {
+    await discovery.close();
+    throw new Error(`A fonte "${WIDE_FONT}" não está nesta máquina: o npm test a instala como root (Debian: apt-get install fonts-dejavu-core).`);
+  }
   const entries = [startUrl, ...(await menuLinks(first)), ...(await frameLinks(first))];
   await discovery.close();
   const seen = new Set<string>();
@@ -396,7 +513,8 @@ export async function walkDemo(browser: Browser, base: string, spec: WalkSpec): 
     return true;
   });
 
-  const options: RouteCheckOptions = { origin, isPending: spec.isPending, setting: { label: spec.label, viewport: spec.viewport, checkHorizontalScroll: spec.viewport.width <= PHONE.width } };
+  // The layout rules hold at every width: at 1366 px too, nothing is cut, scrolls sideways or is out of reach.
+  const options: RouteCheckOptions = { origin, isPending: spec.isPending, setting: { label: spec.label, viewport: spec.viewport, checkHorizontalScroll: true } };
   const visitAll = async (urls: readonly string[], followRows: boolean) => {
     const results: { failures: WalkFailure[]; details: RowTarget[] }[] = new Array(urls.length);
     let next = 0;
