@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
+import { openOrderCard } from './support/order-card';
 
 // A technician's automatic commission in Chromium on the services demo, set, earned, reported and
 // paid: 10 % on the labour of an order of R$ 180,00 of service and R$ 50,00 of parts is one
@@ -78,7 +79,7 @@ async function createOrder(page: Page): Promise<string> {
 /** R$ 180,00 of typed service and R$ 50,00 of a part, saved. */
 async function fillOrder(page: Page, number: string) {
   await page.getByLabel('Buscar ordens de serviço').fill(number);
-  await page.locator('[data-slot="order-card"]').filter({ hasText: `#${number}` }).first().click();
+  await openOrderCard(page.locator('[data-slot="order-card"]').filter({ hasText: `#${number}` }).first());
   await page.getByRole('button', { name: 'Editar OS' }).click();
   await form(page).getByRole('heading', { name: `OS Nº ${number}` }).waitFor(TIMEOUT);
   await form(page).getByRole('tab', { name: 'Serviço' }).click();

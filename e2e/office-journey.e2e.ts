@@ -6,6 +6,7 @@ import { createDemoBackendFetch } from '../src/demo/router';
 import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
+import { openOrderCard } from './support/order-card';
 
 // A day at the office in the demonstration, as a new user lives it: a customer registered, an order
 // opened for them, edited with one service and one part, printed and paid in cash. Afterwards every
@@ -62,7 +63,7 @@ async function createOrder(page: Page): Promise<string> {
 async function openEdit(page: Page, number: string) {
   await go(page, '/orders');
   await page.getByLabel('Buscar ordens de serviço').fill(number);
-  await page.locator('[data-slot="order-card"]').filter({ hasText: `#${number}` }).first().click();
+  await openOrderCard(page.locator('[data-slot="order-card"]').filter({ hasText: `#${number}` }).first());
   await page.getByRole('button', { name: 'Editar OS' }).click();
   await form(page).getByRole('heading', { name: `OS Nº ${number}` }).waitFor({ timeout: 20_000 });
 }
@@ -90,7 +91,7 @@ async function closeEdit(page: Page) {
 }
 
 async function orderPdfText(page: Page, number: string): Promise<string> {
-  await page.locator('[data-slot="order-card"]').filter({ hasText: `#${number}` }).first().click();
+  await openOrderCard(page.locator('[data-slot="order-card"]').filter({ hasText: `#${number}` }).first());
   const details = page.getByRole('dialog', { name: /^OS #/ });
   await details.locator('[data-slot="order-details"]').waitFor({ timeout: 20_000 });
   await details.getByRole('button', { name: 'Gerar PDF' }).click();
@@ -200,7 +201,7 @@ async function customerHistory(page: Page) {
 async function orderTabs(page: Page, number: string) {
   await go(page, '/orders');
   await page.getByLabel('Buscar ordens de serviço').fill(number);
-  await page.locator('[data-slot="order-card"]').filter({ hasText: `#${number}` }).first().click();
+  await openOrderCard(page.locator('[data-slot="order-card"]').filter({ hasText: `#${number}` }).first());
   const details = page.getByRole('dialog', { name: /^OS #/ });
   await details.locator('[data-slot="order-details"]').waitFor({ timeout: 20_000 });
   await details.getByRole('tab', { name: 'Atividade' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
+import { openOrderCard } from './support/order-card';
 
 // Creating an order from the orders workspace of the demonstration: the create dialog, its double
 // click guard, a required field, the blocked technician, the delinquent customer and cloning.
@@ -121,7 +122,7 @@ describe('creating an order against the demo', () => {
     const number = /#(\d+)/.exec((await toast.textContent()) ?? '')![1]!;
 
     await page.getByLabel('Buscar ordens de serviço').fill(number);
-    await page.locator('[data-slot="order-card"]').filter({ hasText: number }).first().click();
+    await openOrderCard(page.locator('[data-slot="order-card"]').filter({ hasText: number }).first());
     await page.getByRole('button', { name: 'Editar OS' }).click();
     const form = page.locator('[data-slot="order-edit-form"]');
     await form.getByRole('heading', { name: `OS Nº ${number}` }).waitFor({ timeout: 20_000 });
@@ -159,7 +160,7 @@ describe('creating an order against the demo', () => {
   it('clones an order with its customer and equipment', async () => {
     const { page, context } = await openOrders();
     // The first order with a notebook on its card (the newest order, the preventive plan's, has no equipment line).
-    await page.locator('[data-slot="order-card"]').filter({ hasText: 'Notebook' }).first().click();
+    await openOrderCard(page.locator('[data-slot="order-card"]').filter({ hasText: 'Notebook' }).first());
     const summary = page.locator('[data-slot="order-summary"]');
     await summary.waitFor();
     const customer = await summary.locator('dt', { hasText: 'Cliente' }).locator('xpath=following-sibling::dd').textContent();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
+import { openOrderCard } from './support/order-card';
 
 // The orders workspace of the demonstration: the paged search, the filters and their page reset,
 // saved filters, the order summary and the deep link of a scanned label.
@@ -106,7 +107,7 @@ describe('the orders workspace against the demo', () => {
     const { page, context } = await openOrders();
     await page.getByLabel('Buscar ordens de serviço').fill('Condomínio');
     await expect.poll(async () => { const texts = await cards(page).allTextContents(); return texts.length > 0 && texts.every((t) => t.includes('Condomínio Jardim Norte')); }, { timeout: 10_000 }).toBe(true);
-    await cards(page).first().click();
+    await openOrderCard(cards(page).first());
     const dialog = page.getByRole('dialog', { name: /^OS #\d+$/ });
     await dialog.locator('[data-slot="order-summary"]').getByText('Condomínio Jardim Norte', { exact: true }).first().waitFor();
     await dialog.getByText('Cliente na lista negra').waitFor();
