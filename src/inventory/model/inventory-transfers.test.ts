@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_FLAGS_TAB_KEY } from '@/demo/kit/flags';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoBranchId } from '@/demo/modules/common/shell-frame';
+import { baseDemoId } from '@/demo/seed/base';
 import { demoStockTransferIds } from '@/demo/modules/stock/stock-transfers';
 import { inventoryTestKit } from '../test/inventory-test-kit';
 import { canActOnTransfer, createInventoryTransfer, parsePendingTransfer, pendingTransferKey, readPendingTransfer, TRANSFER_TEXTS, type HeldTransfer, type TransferAction } from './inventory-transfers';
@@ -186,5 +187,25 @@ describe('settling a transfer in the demo group', () => {
     const held = Number(item.quantity);
     expect((await kit.client.rpc('cancel_inventory_transfer', { p_transfer_id: cables.id, p_company_id: demoCompanyId })).error).toBeNull();
     expect(Number(item.quantity)).toBe(held + 3);
+  });
+});
+
+describe('a custody delivery cancelled on its way', () => {
+  it('gives the units back to the central stock without saying the technician returned them', async () => {
+    const kit = inventoryTestKit();
+    await kit.backend.ready;
+    const itemId = demoStockTransferIds.item(1);
+    const before = Number(kit.store.find('inventory_items', itemId)?.quantity);
+    const created = await kit.client.rpc('create_stock_custody_transfer', { p_client_request_id: ATTEMPT, p_from_technician_id: null, p_to_technician_id: baseDemoId.technician(2), p_item_id: itemId, p_quantity: 2, p_notes: null });
+    expect(created.error).toBeNull();
+    const id = (created.data as { id: string }).id;
+    expect((await kit.client.rpc('confirm_stock_custody_dispatch', { p_operation_id: id })).error).toBeNull();
+    expect(Number(kit.store.find('inventory_items', itemId)?.quantity)).toBe(before - 2);
+    expect((await kit.client.rpc('cancel_stock_custody_operation', { p_operation_id: id, p_reason: 'Técnico não passou na loja' })).error).toBeNull();
+    expect(Number(kit.store.find('inventory_items', itemId)?.quantity)).toBe(before);
+    const back = kit.store.list('inventory_movements').filter((m) => m.custody_operation_id === id && m.movement_type === 'entrada');
+    expect(back).toHaveLength(1);
+    expect(back[0]!.reason).not.toMatch(/Devolvido da custódia/);
+    expect(back[0]!.reason).toMatch(/^Envio cancelado para .+: volta à origem sem ter sido recebido$/);
   });
 });

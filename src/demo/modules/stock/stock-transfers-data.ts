@@ -296,9 +296,9 @@ function ownTechnician(store: DemoStore): DemoRow | undefined {
 const actorName = (store: DemoStore) => text(ownTechnician(store)?.name) || DEMO_USER_NAME;
 
 /** Adds (or, negative, takes) units of a holder: a technician's custody, or the central stock when null. */
-function move(store: DemoStore, holder: unknown, itemId: unknown, delta: number, op?: DemoRow): void {
+function move(store: DemoStore, holder: unknown, itemId: unknown, delta: number, op?: DemoRow, given?: string): void {
   const technician = op ? text(delta > 0 ? op.from_technician_name ?? op.to_technician_name : op.to_technician_name ?? op.from_technician_name) : '';
-  const reason = delta < 0 ? `Entregue em custódia${technician ? ` a ${technician}` : ''}` : `Devolvido da custódia${technician ? ` de ${technician}` : ''}`;
+  const reason = given ?? (delta < 0 ? `Entregue em custódia${technician ? ` a ${technician}` : ''}` : `Devolvido da custódia${technician ? ` de ${technician}` : ''}`);
   moveHolding(store, { table: BALANCES, holder, itemId, delta, reason, fields: { custody_operation_id: op?.id ?? null, technician_name: technician || null } });
 }
 
@@ -462,8 +462,11 @@ function custodyAction(args: DemoRow, store: DemoStore, name: string): DemoRow {
     }
     case 'cancel_stock_custody_operation':
       if (op.status !== 'pending_source' && op.status !== 'pending_destination') throw refuse('Esta operação não pode mais ser cancelada.', 'P0001');
-      // Units already handed over go back to the source.
-      if (op.status === 'pending_destination') move(store, op.from_technician_id, op.item_id, quantity, op);
+      // Units already sent go back to the source: they never reached the destination, who gave nothing back.
+      if (op.status === 'pending_destination') {
+        const destination = text(op.to_technician_name);
+        move(store, op.from_technician_id, op.item_id, quantity, op, `Envio cancelado${destination ? ` para ${destination}` : ''}: volta à origem sem ter sido recebido`);
+      }
       op.status = 'cancelled';
       appendNote(op, args.p_reason);
       break;
