@@ -91,6 +91,6 @@ export function recordOrderUpdated(store: DemoStore, before: DemoRow, after: Dem
     return;
   }
   // One column alone is an edit in place (the list, the board), which its screen logs itself.
-  const history = changed.length > 1 ? { event_type: 'edit', description: `OS ${number} editada.` } : null;
+  const history = changed.length > 1 ? { event_type: 'edit' as const, description: `OS ${number} editada.` } : null;
   write(store, after, history, { action_type: 'order_edited', summary: 'editou a OS' });
 }
