@@ -99,8 +99,7 @@ export function MainIndicators(props: MainIndicatorsProps) {
   const cards = props.canViewFinance
     ? [
         financial('faturamento', 'Total recebido + a receber', undefined),
-        // The accounts' balance as the finance hub's "Saldo atual" adds it: what gateways keep blocked included.
-        financial('saldo_total', 'Contas ativas, com o bloqueado em gateways', undefined),
+        financial('saldo_total', 'Saldo consolidado', undefined),
         ...orderCards,
         financial('receitas', 'Total recebido', 'text-green-700'),
         financial('despesas', 'Total pago', 'text-red-600'),

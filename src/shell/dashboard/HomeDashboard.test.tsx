@@ -66,6 +66,8 @@ describe('home dashboard', () => {
     expect(soldCost).toBeGreaterThan(0);
     expect(cardValue('CMV')).toBe(formatCurrency(150 + soldCost));
     expect(cardValue('Lucro')).toBe(formatCurrency(income - paid - 150 - soldCost));
+    // The cards' descriptions when none is configured.
+    for (const text of ['Total recebido + a receber', 'Saldo consolidado', 'Total recebido', 'Total pago']) expect(screen.getByText(text)).toBeTruthy();
     const summary = screen.getByText('Resumo').closest('[data-slot="summary-widgets"]') as HTMLElement;
     await waitFor(() => expect(within(summary).getAllByText('R$ 450,00').length).toBeGreaterThan(0));
 

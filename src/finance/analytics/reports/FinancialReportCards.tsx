@@ -345,7 +345,7 @@ export function CashFlowProjectionCard({ projection, horizon, onHorizon, loading
           <dl className="grid grid-cols-2 gap-3 md:grid-cols-4">
             <div className="rounded-md border p-2">
               {/* Not the accounts' balance: the projection's today adds what is open and due until today. */}
-              <dt className="text-xs text-muted-foreground">Saldo previsto para hoje</dt>
+              <dt className="text-xs text-muted-foreground">Saldo hoje</dt>
               <dd className="font-semibold tabular-nums">{formatCurrency(projection.saldoHoje)}</dd>
               <dd className="text-xs text-muted-foreground">Saldo das contas com o que vence até hoje em aberto</dd>
             </div>
