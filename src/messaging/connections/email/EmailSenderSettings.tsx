@@ -20,6 +20,7 @@ import {
   type SmtpFormValues,
 } from './smtp-config';
 import { SMTP_PRESET_LABELS, smtpPresetValues, type SmtpPreset } from './smtp-presets';
+import { SMTP_TEST_FALLBACK } from './smtp-test-errors';
 
 // The e-mail tab: the company's own mailbox, by SMTP (with presets) or by the Microsoft sign-in,
 // verified by a test e-mail sent to the sender itself.
@@ -86,7 +87,7 @@ function EmailSenderForm({ companyId, row }: { companyId: string; row: SmtpConfi
       set('smtp_password', '');
       toast.success(`E-mail de teste enviado para ${values.email.trim()}. A configuração está verificada.`);
     },
-    onError: (error) => toast.error(getErrorMessage(error, 'Falha ao enviar e-mail de teste')),
+    onError: (error) => toast.error(getErrorMessage(error, SMTP_TEST_FALLBACK)),
     // Stored or not, the row and the alert are read again.
     onSettled: () => void refresh(),
   });

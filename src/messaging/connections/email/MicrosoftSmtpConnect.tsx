@@ -176,7 +176,7 @@ export function MicrosoftSmtpConnect({ companyId, email, connected, disabled = f
     <section aria-label="Outlook, Hotmail e Microsoft 365" className="space-y-3 rounded-lg border p-4">
       <div className="space-y-1">
         <h4 className="text-sm font-semibold">Outlook, Hotmail e Microsoft 365</h4>
-        <p className="text-sm text-muted-foreground">Autorize sua conta na Microsoft para enviar e-mails sem informar sua senha aqui.</p>
+        <p className="text-sm text-muted-foreground">Autorize sua conta na Microsoft para enviar emails sem informar sua senha aqui.</p>
       </div>
       {connected ? (
         <Button type="button" variant="outline" disabled={busy || disabled} onClick={() => void disconnect()}>

@@ -11,7 +11,7 @@ export const MS_EXPIRED = 'O código expirou. Conecte novamente para receber out
 export const MS_POLL_FAILED = 'Não foi possível concluir a conexão. Tente conectar novamente.';
 export const MS_DECLINED = 'A autorização foi recusada. Você pode tentar novamente.';
 export const MS_STATUS_FAILED = 'Não foi possível consultar a conexão Microsoft.';
-export const MS_EMAIL_NEEDED = 'Preencha seu e-mail antes de conectar a conta Microsoft.';
+export const MS_EMAIL_NEEDED = 'Preencha seu email antes de conectar a conta Microsoft.';
 export const MS_UPDATE_FAILED = 'Não foi possível atualizar a conexão Microsoft. Tente novamente.';
 
 export interface MicrosoftPendingSignIn {

@@ -44,7 +44,7 @@ export type SmtpRecord = Record<string, string | number | boolean | null>;
 
 export const SMTP_NO_COMPANY_SAVE = 'Empresa não encontrada. Verifique se você está logado e tem uma empresa associada.';
 export const SMTP_NO_COMPANY_TEST = 'Empresa não encontrada';
-export const SMTP_HOST_IS_ADDRESS = 'Informe o servidor SMTP, não o endereço de e-mail.';
+export const SMTP_HOST_IS_ADDRESS = 'Informe o servidor SMTP, não o endereço de email.';
 export const SMTP_PORT_INVALID = 'Informe uma porta SMTP de 1 a 65535 (geralmente 587 ou 465).';
 
 /** A port the sender can reach: a whole number from 1 to 65535. */
@@ -131,7 +131,7 @@ export async function saveSmtpForm(client: BackendClient, values: SmtpFormValues
 /** The fields a test cannot go without, in the form's order. */
 export function missingSmtpFields(values: SmtpFormValues, needsPassword: boolean): string[] {
   const missing: string[] = [];
-  if (!values.email.trim()) missing.push('E-mail');
+  if (!values.email.trim()) missing.push('Email');
   if (!values.smtp_host.trim()) missing.push('Servidor SMTP');
   if (!values.smtp_user.trim()) missing.push('Usuário SMTP');
   if (needsPassword && !values.smtp_password.trim()) missing.push('Senha SMTP');
@@ -183,7 +183,7 @@ export async function sendSmtpTestEmail(client: BackendClient, { companyId, valu
   if (reply.success !== true) throw new Error(mapSmtpTestError(typeof reply.error === 'string' ? reply.error : ''));
 
   const activated = await client.from('company_smtp_config').update({ is_active: true }).eq('id', rowId).eq('company_id', companyId).select('id');
-  if (activated.error) throw new Error(`E-mail de teste enviado, mas falhou ao ativar a configuração: ${activated.error.message}`);
+  if (activated.error) throw new Error(`Email de teste enviado, mas falhou ao ativar a configuração: ${activated.error.message}`);
 }
 
 export const smtpTestMutationKey = (companyId: string) => ['smtp-test', companyId] as const;

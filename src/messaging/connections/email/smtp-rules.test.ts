@@ -19,8 +19,8 @@ describe('the sender presets', () => {
 
 describe('mapSmtpTestError', () => {
   it.each([
-    ['', 'Falha ao enviar e-mail de teste'],
-    ['   ', 'Falha ao enviar e-mail de teste'],
+    ['', 'Falha ao enviar email de teste'],
+    ['   ', 'Falha ao enviar email de teste'],
     ['535 5.7.8 Authentication unsuccessful', SMTP_AUTH_REFUSED],
     ['535 5.7.139 Authentication unsuccessful, SmtpClientAuthentication is disabled for the Tenant.', SMTP_MICROSOFT_AUTH_DISABLED],
     ['Invalid login: 535-5.7.8 Username and Password not accepted', SMTP_AUTH_REFUSED],
@@ -46,10 +46,10 @@ describe('the test mail required fields', () => {
   const full = { ...smtpFormFromRow(null), email: 'a@b.com', smtp_host: 'smtp.b.com', smtp_user: 'a@b.com', smtp_password: 'x' };
   it.each([
     ['nothing missing', full, true, []],
-    ['everything missing, in the form order', smtpFormFromRow(null), true, ['E-mail', 'Servidor SMTP', 'Usuário SMTP', 'Senha SMTP']],
+    ['everything missing, in the form order', smtpFormFromRow(null), true, ['Email', 'Servidor SMTP', 'Usuário SMTP', 'Senha SMTP']],
     ['a blank password of an active sender', { ...full, smtp_password: '  ' }, false, []],
     ['a blank password of a new sender', { ...full, smtp_password: '  ' }, true, ['Senha SMTP']],
-    ['blanks only count as missing', { ...full, email: ' ', smtp_user: ' ' }, true, ['E-mail', 'Usuário SMTP']],
+    ['blanks only count as missing', { ...full, email: ' ', smtp_user: ' ' }, true, ['Email', 'Usuário SMTP']],
   ] as const)('%s', (_name, values, needsPassword, expected) => {
     expect(missingSmtpFields(values, needsPassword)).toEqual(expected);
   });

@@ -2,7 +2,7 @@ import { SMTP_HOSTS } from './smtp-presets';
 
 // Turns the text of a failed test e-mail into what the user can do about it. First match wins.
 
-export const SMTP_TEST_FALLBACK = 'Falha ao enviar e-mail de teste';
+export const SMTP_TEST_FALLBACK = 'Falha ao enviar email de teste';
 export const SMTP_AUTH_REFUSED = 'O servidor de e-mail recusou o usuário e a senha. Confira o usuário SMTP e a senha (no Gmail, use uma senha de app) e tente de novo.';
 export const SMTP_MICROSOFT_AUTH_DISABLED =
   "O servidor da Microsoft informou que o envio SMTP autenticado está desabilitado para esta conta. Peça ao administrador do Microsoft 365 para habilitar 'SMTP autenticado' na caixa de correio (Centro de administração > Usuários > Email > Aplicativos de email).";
