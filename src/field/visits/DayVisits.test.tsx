@@ -23,10 +23,11 @@ onTheDemoSeedDay();
 
 const ORDER = technicianDayIds.order(1);
 
-async function mount() {
+async function mount(prepare: (kit: ReturnType<typeof fieldTestKit>) => void = () => undefined) {
   window.history.replaceState(null, '', '/?b=tecnico');
   const kit = fieldTestKit();
   await kit.backend.ready;
+  prepare(kit);
   registerOfflineOperations(kit.queryClient);
   setOfflineBackendForTests(kit.client as unknown as BackendClient);
   render(<TechnicianOrdersList onOpenOrder={() => undefined} />, { wrapper: kit.Wrapper });
@@ -84,5 +85,28 @@ describe('visit controls on the day cards', () => {
     await waitFor(() => expect(kit.store.find('service_orders', ORDER)?.status).toBe('pending'));
     expect(visit(kit)?.notify_status).toBe('canceled');
     await card.findByRole('button', { name: 'Iniciar deslocamento' });
+  });
+
+  it('a visit checked out before the screen opened (another session, another device) reads finished on the card', async () => {
+    const { card } = await mount((kit) => {
+      const order = kit.store.find('service_orders', ORDER)!;
+      const at = new Date(Date.now() - 2 * 3_600_000);
+      kit.store.list('technician_displacements').push({
+        id: '00000000-0000-4000-8000-00000000d001',
+        company_id: order.company_id,
+        service_order_id: ORDER,
+        technician_user_id: kit.store.list('technicians').find((t) => t.id === order.technician_id)?.technician_user_id ?? null,
+        started_at: new Date(at.getTime() - 3_600_000).toISOString(),
+        ended_at: new Date(at.getTime() - 1_800_000).toISOString(),
+        checkin_at: new Date(at.getTime() - 1_800_000).toISOString(),
+        checkout_at: at.toISOString(),
+        presence_state: 'left',
+        notify_status: 'sent',
+        work_summary: 'Troca da válvula',
+      });
+    });
+    const shown = new Date(Date.now() - 2 * 3_600_000).toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', timeZone: 'America/Sao_Paulo' });
+    await card.findByText(`Atendimento finalizado às ${shown}`);
+    card.getByRole('button', { name: 'Nova visita' });
   });
 });

@@ -249,6 +249,30 @@ export function presenceDisplacementsKey(technicianUserId: string | null): reado
   return ['presence-displacements', technicianUserId];
 }
 
+/** Under the presence family: whatever reads the presence list again reads the finished visits too. */
+export function finishedDisplacementsKey(technicianUserId: string | null, orderIds: readonly string[]): readonly unknown[] {
+  return ['presence-displacements', technicianUserId, 'finished', [...orderIds].sort().join(',')];
+}
+
+/** When each of the orders' visits by the technician last ended with a checkout (ISO), by order. */
+export async function fetchFinishedVisits(client: BackendClient, technicianUserId: string, orderIds: readonly string[]): Promise<Record<string, string>> {
+  if (orderIds.length === 0) return {};
+  const { data, error } = await client
+    .from(DISPLACEMENTS)
+    .select('service_order_id, checkout_at, notify_status')
+    .eq('technician_user_id', technicianUserId)
+    .in('service_order_id', [...orderIds])
+    .not('checkout_at', 'is', null)
+    .order('checkout_at', { ascending: false });
+  if (error) fail(error);
+  const last: Record<string, string> = {};
+  for (const row of (data ?? []) as Array<{ service_order_id: string | null; checkout_at: string | null; notify_status: string | null }>) {
+    if (!row.service_order_id || !row.checkout_at || row.notify_status === 'canceled' || last[row.service_order_id]) continue;
+    last[row.service_order_id] = row.checkout_at;
+  }
+  return last;
+}
+
 const LIST_COLUMNS =
   'id, service_order_id, technician_user_id, started_at, ended_at, start_latitude, start_longitude, notify_status, notify_after, presence_state, checkin_at, checkout_at, eta_traffic_duration_seconds, work_summary';
 

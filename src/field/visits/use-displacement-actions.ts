@@ -14,7 +14,7 @@ import { useGeolocation } from '@/field/location/use-geolocation';
 import { sendPushNotification } from '@/shell/notifications/send-push';
 import { useSessionServices } from '@/shell/session/services-context';
 import { getCustomerNavigationTarget, type CustomerNavigationTarget } from './customer-navigation';
-import { activeDisplacementsKey, fetchActiveDisplacements, fetchPresenceDisplacements, presenceDisplacementsKey } from './displacement-backend';
+import { activeDisplacementsKey, fetchActiveDisplacements, fetchFinishedVisits, fetchPresenceDisplacements, finishedDisplacementsKey, presenceDisplacementsKey } from './displacement-backend';
 import type { DisplacementVisit } from './displacement-visits';
 import { VisitController, type VisitOrder } from './visit-controller';
 
@@ -40,6 +40,8 @@ export interface OrderVisitState {
   /** When this screen checked the order's visit out (ISO), or null. */
   finishedAt: string | null;
 }
+
+const latest = (a: string | undefined, b: string | undefined): string | null => (a && b ? (a > b ? a : b) : (a ?? b ?? null));
 
 function positionWithin(ms: number | undefined): Promise<PositionAnswer | null> {
   const read = getCurrentPosition();
@@ -90,6 +92,14 @@ export function useDisplacementActions({ orders, technicianUserId, technicianId,
     queryKey: presenceDisplacementsKey(technicianUserId),
     enabled,
     queryFn: () => fetchPresenceDisplacements(client, technicianUserId as string),
+  });
+  // A visit finished earlier (another session, another device) reads as finished too, not only the
+  // checkout this screen made.
+  const orderIds = useMemo(() => orders.map((o) => o.id), [orders]);
+  const finished = useQuery({
+    queryKey: finishedDisplacementsKey(technicianUserId, orderIds),
+    enabled: enabled && orderIds.length > 0,
+    queryFn: () => fetchFinishedVisits(client, technicianUserId as string, orderIds),
   });
   controller.setScreen({ technicianUserId, technicianId, viewing, active: active.data ?? [], presence: presence.data ?? [] }, orders);
 
@@ -198,7 +208,7 @@ export function useDisplacementActions({ orders, technicianUserId, technicianId,
       checkingIn: controller.checkingInOrder === orderId,
       undoing: trip ? controller.undoing.has(trip.id) : false,
       justUndone: controller.justUndone.has(orderId),
-      finishedAt: controller.finishedAt.get(orderId) ?? null,
+      finishedAt: latest(controller.finishedAt.get(orderId), finished.data?.[orderId]),
     };
   };
 
