@@ -1,6 +1,6 @@
 import { backendClient } from '@/core/backend/client';
 import { setBackendTransport } from '@/core/backend/transport';
-import { queryClient, setOfflineOwner, startOfflineWork } from '@/core/offline';
+import { queryClient, setOfflineOwnerForTests, startOfflineWork } from '@/core/offline';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { buildDemoRuntime, signInDemoUser } from '@/demo/start';
 import { defaultSessionServices } from '@/shell/session/default-services';
@@ -27,6 +27,6 @@ export function startDemoFixture() {
 
 /** The device's offline layer as a configured build has it, owned by the demo's company: work made offline waits in the queue and replays on reconnect. */
 export async function startDemoOfflineLayer(): Promise<void> {
-  await setOfflineOwner({ userId: demoUserId, companyId: demoCompanyId });
+  await setOfflineOwnerForTests({ userId: demoUserId, companyId: demoCompanyId });
   await startOfflineWork(queryClient);
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { backendClient } from '@/core/backend/client';
-import { loadedRealtimeOf } from '@/core/backend/assembled-client';
+import { loadedRealtimeOfForTests } from '@/core/backend/assembled-client';
 import { queryClient } from '@/core/offline/query-client';
 import { setBackendTransport } from '@/core/backend/transport';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
@@ -82,7 +82,7 @@ describe('starting the demonstration on the application backend client', () => {
     });
     expect(channel.subscribe()).toBe(channel);
     // Also once the realtime part has loaded and the channel was opened on it.
-    const realtime = await loadedRealtimeOf(backendClient);
+    const realtime = await loadedRealtimeOfForTests(backendClient);
     expect(realtime?.isConnected()).toBe(false);
     expect(channel.subscribe()).toBe(channel);
     expect(realtime?.isConnected()).toBe(false);

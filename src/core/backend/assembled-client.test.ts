@@ -3,7 +3,7 @@ import { StorageClient } from '@supabase/storage-js';
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakeSession, sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { createAssembledClient, loadedRealtimeOf } from './assembled-client';
+import { createAssembledClient, loadedRealtimeOfForTests } from './assembled-client';
 
 const PUBLIC_KEY = 'pk-test';
 let server: LoopbackServer;
@@ -95,7 +95,7 @@ describe('the backend client assembled from its parts', () => {
     expect(channel.topic).toBe('realtime:os-inbox-u1-1');
     // The same topic, while open, is the same channel (as the library answers).
     expect(client.channel('os-inbox-u1-1')).toBe(channel);
-    const realtime = await loadedRealtimeOf(client);
+    const realtime = await loadedRealtimeOfForTests(client);
     const opened = realtime!.getChannels();
     expect(opened.map((c) => c.topic)).toEqual(['realtime:os-inbox-u1-1']);
     expect(bindings(opened[0]!).postgres_changes).toHaveLength(2);
@@ -112,7 +112,7 @@ describe('the backend client assembled from its parts', () => {
     const dropped = client.channel('dropped').on('postgres_changes', { event: '*', schema: 'public', table: 'x' }, () => {});
     const kept = client.channel('kept');
     expect(await client.removeChannel(dropped)).toBe('ok');
-    const realtime = await loadedRealtimeOf(client);
+    const realtime = await loadedRealtimeOfForTests(client);
     expect(realtime!.getChannels().map((c) => c.topic)).toEqual(['realtime:kept']);
     expect(client.channel('later').topic).toBe('realtime:later');
     expect(realtime!.getChannels()).toHaveLength(2);

@@ -409,6 +409,6 @@ export async function preloadStorageOf(client: SupabaseClient): Promise<void> {
 }
 
 /** The realtime part of a client built here, once loaded (answers null for other clients). */
-export function loadedRealtimeOf(client: SupabaseClient): Promise<RealtimeClient> | null {
+export function loadedRealtimeOfForTests(client: SupabaseClient): Promise<RealtimeClient> | null {
   return client instanceof AssembledBackendClient ? client.loadRealtime() : null;
 }

@@ -125,16 +125,11 @@ export async function recoverSession(client: BackendClient = backendClient): Pro
       return data.session ? 'recovered' : 'transient';
     }
     const shape = error as AuthErrorShape;
-    if (isUnreachable(shape)) {
-      console.warn('[SessionRecovery] refresh transitório (serviço de autenticação inacessível):', shape.message);
-      return 'transient';
-    }
-    if (isDefiniteRefusal(shape)) {
-      console.warn('[SessionRecovery] refresh definitivamente inválido:', describeAuthError(shape));
-      return 'revoked';
-    }
-    console.warn('[SessionRecovery] refresh falhou (não classificado, tratando como transitório):', describeAuthError(shape));
-    return 'transient';
+    const result = classifyRefreshError(shape);
+    if (result === 'revoked') console.warn('[SessionRecovery] refresh definitivamente inválido:', describeAuthError(shape));
+    else if (isUnreachable(shape)) console.warn('[SessionRecovery] refresh transitório (serviço de autenticação inacessível):', shape.message);
+    else console.warn('[SessionRecovery] refresh falhou (não classificado, tratando como transitório):', describeAuthError(shape));
+    return result;
   } catch (error) {
     console.warn('[SessionRecovery] refreshSession lançou (rede?):', error);
     return 'transient';

@@ -2,7 +2,7 @@ import type { ErrorEvent } from '@sentry/react';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { getReleaseDiagnostics, initErrorReporting, recordReleaseDiagnostics, reportError, reportQueryFailure } from './error-reporting';
+import { getReleaseDiagnosticsForTests, initErrorReporting, recordReleaseDiagnostics, reportError, reportQueryFailure } from './error-reporting';
 import {
   annotateEdgeFunctionError,
   buildErrorReportingOptions,
@@ -362,7 +362,7 @@ describe('reporting through the reporting service', () => {
       getAppInfo: () => Promise.resolve({ version: '3.2.1', build: 'x'.repeat(129) }),
       getBundleInfo: () => Promise.reject(new Error('live update indisponível')),
     });
-    expect(Object.fromEntries(getReleaseDiagnostics())).toEqual({ native_version: '3.2.1' });
+    expect(Object.fromEntries(getReleaseDiagnosticsForTests())).toEqual({ native_version: '3.2.1' });
     const [event] = await nextEvents(1);
     expect(event!.tags).toMatchObject({ feature: 'release-diagnostics', action: 'bundle-info', native_version: '3.2.1' });
   });

@@ -55,7 +55,7 @@ const COMMIT = /^[0-9a-f]{40}$/i;
 /** Phone-shell diagnostics, kept for the page's life and set as report tags. */
 const diagnostics = new Map<string, string>();
 
-export function getReleaseDiagnostics(): ReadonlyMap<string, string> {
+export function getReleaseDiagnosticsForTests(): ReadonlyMap<string, string> {
   return diagnostics;
 }
 

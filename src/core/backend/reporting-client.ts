@@ -60,10 +60,6 @@ export function turnReportingOff(): void {
   early.length = 0;
 }
 
-export function isReportingClientAttached(): boolean {
-  return state === 'attached';
-}
-
 /** The loaded client: it receives the current user and tags, then every kept report in order. */
 export function attachReportingClient(loaded: ReportingClient): void {
   client = loaded;

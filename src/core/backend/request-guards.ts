@@ -184,11 +184,6 @@ export async function rewriteRateLimitResponse(response: Response): Promise<Resp
 
 const recordedHtmlErrors = new Map<string, number>();
 
-/** Paths whose HTML answers were rewritten, with how often; for diagnostics. */
-export function htmlErrorDiagnostics(): ReadonlyMap<string, number> {
-  return recordedHtmlErrors;
-}
-
 function pathLabel(url: string): string {
   try {
     return new URL(url).pathname || '/';

@@ -10,8 +10,3 @@ export function setBackendTransport(next: FetchLike | null): void {
 }
 
 export const backendTransport: FetchLike = (input, init) => (transport ?? globalThis.fetch)(input, init);
-
-/** The transport in place (null: the page's fetch), so a test page can wrap it. */
-export function getBackendTransport(): FetchLike | null {
-  return transport;
-}

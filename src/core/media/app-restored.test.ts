@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_PLUGIN } from '@/core/native/app-events';
 import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';
-import { reloadOfflineIdentityForTests, setOfflineOwner } from '@/core/offline/offline-identity';
+import { reloadOfflineIdentityForTests, setOfflineOwnerForTests } from '@/core/offline/offline-identity';
 import { listAllUploads, resetUploadQueueForTests } from '@/core/offline/upload-queue';
 import { closeUploadQueueDbForTests, UPLOAD_QUEUE_DB_NAME } from '@/core/offline/upload-queue-db';
 import { toast } from '@/core/ui/toast';
@@ -31,7 +31,7 @@ beforeEach(async () => {
     request.onsuccess = request.onerror = request.onblocked = () => resolve();
   });
   reloadOfflineIdentityForTests();
-  await setOfflineOwner({ userId: USER, companyId: COMPANY });
+  await setOfflineOwnerForTests({ userId: USER, companyId: COMPANY });
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
   setNativePluginForTests(APP_PLUGIN, {
     addListener: async (name: string, listener: (result: unknown) => void) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readWebmDuration, writeWebmDuration } from './webm-duration';
+import { readWebmDurationForTests, writeWebmDuration } from './webm-duration';
 
 // A minimal WebM layout as the page's recorder writes it: header, a segment of unknown size, the info
 // without duration, then a cluster.
@@ -25,9 +25,9 @@ function webm({ duration, seekHead = false }: { duration?: number; seekHead?: bo
 describe('WebM duration', () => {
   it('a recording without duration gets one inserted into its info, the rest of the file kept after it', () => {
     const source = webm();
-    expect(readWebmDuration(source)).toBeNull();
+    expect(readWebmDurationForTests(source)).toBeNull();
     const fixed = writeWebmDuration(source, 20_000)!;
-    expect(readWebmDuration(fixed)).toBe(20_000);
+    expect(readWebmDurationForTests(fixed)).toBe(20_000);
     expect(fixed.length).toBe(source.length + 11);
     expect([...fixed.slice(-9)]).toEqual([...source.slice(-9)]);
   });
@@ -36,7 +36,7 @@ describe('WebM duration', () => {
     const source = webm({ duration: 1 });
     const fixed = writeWebmDuration(source, 4_500)!;
     expect(fixed.length).toBe(source.length);
-    expect(readWebmDuration(fixed)).toBe(4_500);
+    expect(readWebmDurationForTests(fixed)).toBe(4_500);
   });
 
   it.each([

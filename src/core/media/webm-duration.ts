@@ -135,7 +135,7 @@ function withDuration(bytes: Uint8Array, segment: Element, info: Element, durati
 }
 
 /** The duration kept in the header in milliseconds, or null; for checks of what was written. */
-export function readWebmDuration(bytes: Uint8Array): number | null {
+export function readWebmDurationForTests(bytes: Uint8Array): number | null {
   const header = readElement(bytes, 0);
   if (!header || header.id !== EBML_ID) return null;
   const segment = readElement(bytes, header.dataStart + header.size.value);

@@ -105,8 +105,3 @@ export function assertDeleteApplied(result: { data: readonly unknown[] | null; e
 export function isDuplicateKeyError(error: unknown): boolean {
   return Boolean(error && typeof error === 'object' && (error as { code?: unknown }).code === '23505');
 }
-
-export async function sessionUserId(): Promise<string | null> {
-  const { data } = await offlineBackend().auth.getSession();
-  return data.session?.user.id ?? null;
-}

@@ -194,10 +194,6 @@ export function draftWork(): [running: Promise<void>[], failed: boolean] {
   return [[...chains.values(), ...discards], [...outcomes.values()].includes('failed')];
 }
 
-export function areDraftsClosed(): boolean {
-  return closed;
-}
-
 /** Tests only: a fresh store, as a new page would have. */
 export function resetDraftsForTests(): void {
   memory.clear();

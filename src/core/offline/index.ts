@@ -1,7 +1,7 @@
 // The offline layer's public surface.
 export { queryClient, confirmPendingWorkStored, createAppQueryClient, shouldRetryQuery } from './query-client';
 export { teardownFlush, TEARDOWN_FLUSH_EVENT } from './teardown-flush';
-export { startOfflineWork, stopOfflineWork } from './offline-start';
+export { startOfflineWork, stopOfflineWorkForTests } from './offline-start';
 export {
   OFFLINE_IDENTITY_CHANGE_EVENT,
   beginCompanySwitch,
@@ -15,7 +15,7 @@ export {
   offlineOwnerKey,
   recordIdentityCompany,
   recordIdentityUser,
-  setOfflineOwner,
+  setOfflineOwnerForTests,
   storedOfflineIdentity,
   suspendOfflineIdentity,
   type OfflineIdentity,
@@ -43,7 +43,7 @@ export { OfflineMutationKey, type OfflineMutationName } from './operation-keys';
 export {
   assertOfflineOwner,
   createOfflineOperation,
-  discardOfflineOperation,
+  discardOfflineOperationForTests,
   parkFinancialReplay,
   registerOfflineOperations,
   replayTechnicianOperation,

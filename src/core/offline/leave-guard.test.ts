@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDraft, resetDraftsForTests, setDraftsMemoryOnly, writeDraft } from './drafts';
-import { flushPendingDrafts, getLeaveBlockReason, hasPendingWork, registerLeaveBlocker } from './leave-guard';
+import { flushPendingDrafts, getLeaveBlockReason, hasPendingWork, registerLeaveBlockerForTests } from './leave-guard';
 import { readRecord } from './offline-db';
 import { TEARDOWN_FLUSH_EVENT } from './teardown-flush';
 
@@ -50,11 +50,11 @@ describe('leaving the page', () => {
   });
 
   it('refuses with the reason a screen reports, and a failing check keeps nobody in', async () => {
-    removals.push(registerLeaveBlocker(() => {
+    removals.push(registerLeaveBlockerForTests(() => {
       throw new Error('screen gone');
     }));
     let finishing = true;
-    const remove = registerLeaveBlocker(() => (finishing ? 'Aguarde a conclusão da venda.' : null));
+    const remove = registerLeaveBlockerForTests(() => (finishing ? 'Aguarde a conclusão da venda.' : null));
     removals.push(remove);
     await expect(flushPendingDrafts()).resolves.toBe(false);
     expect(getLeaveBlockReason()).toBe('Aguarde a conclusão da venda.');

@@ -16,7 +16,7 @@ async function settleDraftWork(): Promise<void> {
 const FLUSH_LIMIT_MS = 8_000;
 
 /** A screen reports why it must not be left now (null while it may); returns the removal. */
-export function registerLeaveBlocker(blocker: LeaveBlocker): () => void {
+export function registerLeaveBlockerForTests(blocker: LeaveBlocker): () => void {
   blockers.add(blocker);
   return () => void blockers.delete(blocker);
 }

@@ -6,7 +6,7 @@ import { FILESYSTEM_PLUGIN } from '@/core/native/filesystem';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';
 import { closeOfflineDbForTests, writeRecord } from './offline-db';
-import { reloadOfflineIdentityForTests, setOfflineOwner } from './offline-identity';
+import { reloadOfflineIdentityForTests, setOfflineOwnerForTests } from './offline-identity';
 import {
   MIRROR_ROOT,
 } from './native-mirror';
@@ -104,7 +104,7 @@ describe('sanitising a stored snapshot', () => {
 
 describe('persisting and restoring', () => {
   it('a persist before the restore finished answers false and writes nothing', async () => {
-    await setOfflineOwner({ userId: 'u1', companyId: 'c1' });
+    await setOfflineOwnerForTests({ userId: 'u1', companyId: 'c1' });
     await expect(persistClientConfirmed(snapshot([entry('save-order-notes')]))).resolves.toBe(false);
     await restoreClient();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -123,7 +123,7 @@ describe('persisting and restoring', () => {
       },
     });
     setPhoneShellForTests(true);
-    await setOfflineOwner({ userId: 'u1', companyId: 'c1' });
+    await setOfflineOwnerForTests({ userId: 'u1', companyId: 'c1' });
     const owner = 'u1:c1';
     const at = Date.now() - 1000;
     await writeRecord(snapshotKey(owner), JSON.stringify(snapshot([entry('save-order-notes', {}, { orderId: 'from-db' })], { timestamp: at })));

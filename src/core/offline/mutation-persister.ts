@@ -108,10 +108,6 @@ export function firstRestoreDone(): Promise<void> {
   return firstRestore;
 }
 
-export function lastOfflineRestoreMark(): OfflineRestoreMark | null {
-  return restoreMark;
-}
-
 // ---- which mutations a snapshot holds -------------------------------------------------------
 
 export function errorHasCode(error: unknown, code: string): boolean {

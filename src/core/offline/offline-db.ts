@@ -81,7 +81,7 @@ export async function setRecordAside(key: string, value: unknown, reason: string
   await tx.done;
 }
 
-export async function listSetAsideRecords(): Promise<SetAsideRecord[]> {
+export async function listSetAsideRecordsForTests(): Promise<SetAsideRecord[]> {
   const db = await open();
   return (await db.getAll(SET_ASIDE_STORE)) as SetAsideRecord[];
 }

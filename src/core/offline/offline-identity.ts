@@ -243,16 +243,11 @@ export function confirmIdentityCompany(): void {
   if (!wasUsable) emitChange();
 }
 
-/** The pending company record of the identity: the last company recorded in this epoch. */
-export function pendingIdentityCompany(): { userId: string; companyId: string; epoch: number } | null {
-  return pendingCompany;
-}
-
 /**
  * Until the session start-up records the owner itself: the signed-in user and active company that
  * own the offline work from now on.
  */
-export async function setOfflineOwner(owner: { userId: string; companyId: string }): Promise<void> {
+export async function setOfflineOwnerForTests(owner: { userId: string; companyId: string }): Promise<void> {
   await recordIdentityUser({ id: owner.userId });
   await recordIdentityCompany(owner.userId, owner.companyId);
 }

@@ -190,10 +190,6 @@ export function registerOfflineOperations(client: QueryClient): void {
   }
 }
 
-export function registeredOperationNames(): string[] {
-  return operationTables.flatMap((table) => Object.keys(table));
-}
-
 /** Stamps the owner and the replay identity on new variables (kept when already there). */
 export function stampOfflineVariables<V extends object>(variables: V): V & OfflineVariables {
   const owner = currentOfflineOwner();
@@ -236,7 +232,7 @@ export function createOfflineOperation<V extends object>(
 }
 
 /** Removes a waiting or failed operation for good (the user discarded it). */
-export function discardOfflineOperation(client: QueryClient, mutation: AnyMutation): void {
+export function discardOfflineOperationForTests(client: QueryClient, mutation: AnyMutation): void {
   client.getMutationCache().remove(mutation);
 }
 

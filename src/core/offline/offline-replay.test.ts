@@ -42,7 +42,7 @@ let page: Page | null = null;
  */
 function retire(old: Page): void {
   old.backend.setOfflineBackendForTests(deadClient());
-  old.offline.stopOfflineWork(old.client);
+  old.offline.stopOfflineWorkForTests(old.client);
   for (const mutation of old.client.getMutationCache().getAll()) {
     mutation.setOptions({ ...mutation.options, mutationFn: () => new Promise<never>(() => undefined) });
   }
@@ -119,7 +119,7 @@ afterEach(async () => {
 async function signIn(userId: string, companyId: string): Promise<void> {
   await signedInClient(standIn, userId);
   const identity = await import('./offline-identity');
-  await identity.setOfflineOwner({ userId, companyId });
+  await identity.setOfflineOwnerForTests({ userId, companyId });
 }
 
 describe('offline operations across a restart', () => {
@@ -337,7 +337,7 @@ describe('damaged device records', () => {
     await closeOfflineDbForTests();
     const p = await boot();
     expect(p.client.getMutationCache().getAll()).toHaveLength(0);
-    const aside = await p.db.listSetAsideRecords();
+    const aside = await p.db.listSetAsideRecordsForTests();
     expect(aside).toMatchObject([{ key: 'ops:user-a:company-1', reason: 'snapshot-unreadable' }]);
     expect(p.reportError).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ area: 'offline-restore', stage: 'corrupt-record' }));
   });
@@ -359,7 +359,7 @@ describe('damaged device records', () => {
     onlineManager.setOnline(false);
     const p = await boot();
     expect(p.client.getMutationCache().getAll().map((m) => m.state.variables)).toMatchObject([{ orderId: 'order-6' }]);
-    expect(await p.db.listSetAsideRecords()).toMatchObject([{ key: 'ops:user-a:company-1', reason: 'entries-unreadable', value: [{ mutationKey: 42 }] }]);
+    expect(await p.db.listSetAsideRecordsForTests()).toMatchObject([{ key: 'ops:user-a:company-1', reason: 'entries-unreadable', value: [{ mutationKey: 42 }] }]);
     expect(p.reportError).toHaveBeenCalledTimes(1);
   });
 });

@@ -91,7 +91,7 @@ export function startOfflineWork(client: QueryClient = queryClient): Promise<voi
 }
 
 /** Stops the replay triggers and the persistence of a client (a page going away, or a test's restart). */
-export function stopOfflineWork(client: QueryClient): void {
+export function stopOfflineWorkForTests(client: QueryClient): void {
   for (const stop of stoppers.get(client) ?? []) stop();
   stoppers.delete(client);
   started.delete(client);

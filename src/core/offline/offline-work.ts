@@ -1,7 +1,6 @@
-import { onlineManager, type Mutation, type QueryClient } from '@tanstack/react-query';
+import { type Mutation, type QueryClient } from '@tanstack/react-query';
 import { isPhoneShell } from '@/core/native/platform';
 import {
-  currentOfflineIdentity,
   identityEpoch,
   identityLoaded,
   offlineOwnerKey,
@@ -182,11 +181,6 @@ export async function flushOfflineWork(client: QueryClient, maxWaitMs: number, f
   }
   if (!isPersistenceReadyFor(offlineOwnerKey())) return;
   await withTimeout(persistClientConfirmed(buildClientSnapshot(client)), flushTimeoutMs, 'Tempo esgotado ao salvar o trabalho pendente');
-}
-
-/** Whether work may run now for the identity: online and owned by someone. */
-export function canReplayNow(): boolean {
-  return onlineManager.isOnline() && currentOfflineIdentity() !== null;
 }
 
 /** Tests only. */

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setOfflineBackendForTests } from './backend-calls';
 import { OfflineMutationKey } from './operation-keys';
 import { createOfflineOperation, registerOfflineOperations } from './offline-operations';
-import { setOfflineOwner } from './offline-identity';
+import { setOfflineOwnerForTests } from './offline-identity';
 import './order-operations';
 import './visit-operations';
 import './checklist-execution';
@@ -33,7 +33,7 @@ beforeEach(async () => {
   client = new QueryClient();
   registerOfflineOperations(client);
   setOfflineBackendForTests(await signedInClient(standIn, 'tech-user'));
-  await setOfflineOwner({ userId: 'tech-user', companyId: 'company-1' });
+  await setOfflineOwnerForTests({ userId: 'tech-user', companyId: 'company-1' });
 });
 
 function run(key: readonly [string], variables: object, route: StandInRoute): Promise<unknown> {

@@ -90,46 +90,6 @@ export interface CatalogService {
   custom_fields?: Array<{ label: string; value?: string | null }> | null;
 }
 
-/** The line a technician gets when adding a catalog service. */
-export function serviceLineFromCatalog(service: CatalogService): Row {
-  const unitPrice = Math.max(0, numberOr(service.price, 0));
-  const base = service.pricing_type === 'por_m2' ? 0 : unitPrice;
-  const hasDefault = service.default_discount_value !== null && service.default_discount_value !== undefined;
-  let discount: number | null = null;
-  if (hasDefault) {
-    const value = numberOr(service.default_discount_value, 0);
-    discount =
-      service.default_discount_mode === 'percentual'
-        ? Math.max(0, Math.min(base, roundCents((base * value) / 100)))
-        : Math.max(0, Math.min(base, value));
-  }
-  const price = roundCents(base - (discount ?? 0));
-  const customFields: Record<string, string> = {};
-  for (const field of service.custom_fields ?? []) customFields[field.label] = field.value ?? '';
-  return {
-    catalog_service_id: service.id,
-    name: service.name,
-    description: service.description ?? null,
-    price,
-    pricing_type: service.pricing_type ?? null,
-    unit_price: unitPrice,
-    width_m: null,
-    height_m: null,
-    area_m2: null,
-    quantity: 1,
-    custom_fields_data: customFields,
-    commission_type: service.commission_type ?? 'valor_fixo',
-    commission_value: service.commission_value ?? 0,
-    commission_amount: commissionAmount(price, service.commission_type ?? 'valor_fixo', service.commission_value ?? 0),
-    technician_id: null,
-    technician_ids: [],
-    service_order_equipment_id: null,
-    discount_mode: hasDefault ? (service.default_discount_mode ?? 'valor') : null,
-    discount_value: hasDefault ? numberOr(service.default_discount_value, 0) : null,
-    discount_amount: discount,
-  };
-}
-
 /** Lines that need a technician and have none; the editor asks for one before saving. */
 export function lineMissingTechnician(lines: readonly Row[]): Row | undefined {
   return lines.find((line) => {

@@ -33,7 +33,7 @@ describe('the read cache across an owner switch', () => {
   ])('%s', async (_label, keeps, stored) => {
     const page = await freshPage();
     close = async () => {
-      page.offline.stopOfflineWork(page.client);
+      page.offline.stopOfflineWorkForTests(page.client);
       await page.db.closeOfflineDbForTests();
     };
     page.persister.setQueryPersistenceEnabled(keeps);
@@ -41,7 +41,7 @@ describe('the read cache across an owner switch', () => {
     await page.client.fetchQuery({ queryKey: ['technician-order-details', 'c1', 'o1'], queryFn: async () => ({ id: 'o1' }) });
     // Writes go out in a batch on the next task; the read after it sees whatever was written.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    if (stored) await waitFor(async () => (await page.persister.listPersistedQueries('u1')).length === stored);
-    expect(await page.persister.listPersistedQueries('u1')).toHaveLength(stored);
+    if (stored) await waitFor(async () => (await page.persister.listPersistedQueriesForTests('u1')).length === stored);
+    expect(await page.persister.listPersistedQueriesForTests('u1')).toHaveLength(stored);
   });
 });

@@ -2,10 +2,10 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { QueryClient, onlineManager } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeOfflineDbForTests, listSetAsideRecords, writeRecord } from './offline-db';
+import { closeOfflineDbForTests, listSetAsideRecordsForTests, writeRecord } from './offline-db';
 import { recordIdentityUser } from './offline-identity';
 import { persistedQueryBuster } from './persist-shared';
-import { clearPersistedQueries, currentUserQueryPersister, listPersistedQueries, readPersistedQuery, resetQueryPersisterForTests, startQueryPersistence } from './query-persister';
+import { clearPersistedQueries, currentUserQueryPersister, listPersistedQueriesForTests, readPersistedQuery, resetQueryPersisterForTests, startQueryPersistence } from './query-persister';
 import { waitFor } from './testing/backend-stand-in';
 
 function appClient(): QueryClient {
@@ -30,7 +30,7 @@ describe('the persisted read cache', () => {
     await recordIdentityUser({ id: 'u1' });
     const first = appClient();
     await first.fetchQuery({ queryKey: ['technician-order-details', 'c1', 'o1'], queryFn: async () => ({ id: 'o1', status: 'pending' }) });
-    await waitFor(async () => (await listPersistedQueries('u1')).length === 1);
+    await waitFor(async () => (await listPersistedQueriesForTests('u1')).length === 1);
 
     const offlineFetch = () => Promise.reject(new Error('Failed to fetch'));
     const second = appClient();
@@ -50,10 +50,10 @@ describe('the persisted read cache', () => {
     await expect(readPersistedQuery(key)).resolves.toBeUndefined();
     await writeRecord(`q:u1:${hash}`, '{"buster":');
     await expect(readPersistedQuery(key)).resolves.toBeUndefined();
-    expect(await listSetAsideRecords()).toMatchObject([{ key: `q:u1:${hash}`, reason: 'query-entry-unreadable' }]);
+    expect(await listSetAsideRecordsForTests()).toMatchObject([{ key: `q:u1:${hash}`, reason: 'query-entry-unreadable' }]);
     await writeRecord(`q:u1:${hash}`, JSON.stringify({ buster: persistedQueryBuster, queryHash: hash, queryKey: key, state: { data: [1], dataUpdatedAt: Date.now(), status: 'success' } }));
     await expect(readPersistedQuery(key)).resolves.toMatchObject({ state: { data: [1] } });
     await clearPersistedQueries();
-    expect(await listPersistedQueries('u1')).toEqual([]);
+    expect(await listPersistedQueriesForTests('u1')).toEqual([]);
   });
 });

@@ -216,18 +216,9 @@ export async function readPersistedQuery(queryKey: QueryKey): Promise<PersistedQ
 }
 
 /** The stored entries of a user, keyed by query hash. */
-export async function listPersistedQueries(userId: string): Promise<string[]> {
+export async function listPersistedQueriesForTests(userId: string): Promise<string[]> {
   const prefix = userPrefix(userId);
   return (await listRecords(prefix)).map(([key]) => key.slice(prefix.length));
-}
-
-export async function removePersistedQuery(userId: string, queryHash: string): Promise<void> {
-  try {
-    await deleteRecord(`${userPrefix(userId)}${queryHash}`);
-  } catch (error) {
-    console.warn('[QueryCachePersister] remoção falhou:', error);
-  }
-  await removeMirrorFile(mirrorPath(userId, queryHash)).catch(() => undefined);
 }
 
 /** Removes every persisted query entry of every user; a failure reaches the caller. */

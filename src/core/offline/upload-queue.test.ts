@@ -7,7 +7,7 @@ import { AppErrorCode } from '@/core/backend/app-error';
 import { createBackendClient, type BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
-import { reloadOfflineIdentityForTests, setOfflineOwner } from './offline-identity';
+import { reloadOfflineIdentityForTests, setOfflineOwnerForTests } from './offline-identity';
 import { closeUploadQueueDbForTests, getQueueItem, putQueueItem, UPLOAD_QUEUE_DB_NAME } from './upload-queue-db';
 import {
   assertUploadOwner,
@@ -174,7 +174,7 @@ beforeEach(async () => {
     storageKey: `t-${Math.random()}`,
   });
   setUploadQueueBackendForTests({ client, config: { backendUrl: server.url, publicKey: 'pk', imageTransform: false } });
-  await setOfflineOwner({ userId: 'user-a', companyId: COMPANY });
+  await setOfflineOwnerForTests({ userId: 'user-a', companyId: COMPANY });
   await signIn('user-a');
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -461,7 +461,7 @@ describe('failures by class', () => {
 describe('owners', () => {
   it("never sends, lists or counts another user's item, and sends it after that user signs in again", async () => {
     const id = await queuePhoto();
-    await setOfflineOwner({ userId: 'user-b', companyId: COMPANY });
+    await setOfflineOwnerForTests({ userId: 'user-b', companyId: COMPANY });
     await signIn('user-b');
     server.requests.length = 0;
     await syncUploadQueue();
@@ -477,7 +477,7 @@ describe('owners', () => {
     });
 
     // The device owner is A again but the session is still B's: still not sent.
-    await setOfflineOwner({ userId: 'user-a', companyId: COMPANY });
+    await setOfflineOwnerForTests({ userId: 'user-a', companyId: COMPANY });
     await expect(assertUploadOwner(item, client)).rejects.toMatchObject({ code: AppErrorCode.UPLOAD_OWNER_MISMATCH });
 
     await signIn('user-a');
@@ -541,14 +541,14 @@ describe('a change of user while an item is being sent', () => {
     const pass = syncUploadQueue();
     await creationArrived;
     // The first part is on its way under A; B signs in on the device before its answer.
-    await setOfflineOwner({ userId: 'user-b', companyId: COMPANY });
+    await setOfflineOwnerForTests({ userId: 'user-b', companyId: COMPANY });
     await signIn('user-b');
     release();
     await pass;
     expect(videoRequests().map((r) => `${r.method} ${bearerUser(r)}`)).toEqual(['POST user-a']);
     expect(await stored(id)).toMatchObject({ attempts: 0, status: 'pending' });
 
-    await setOfflineOwner({ userId: 'user-a', companyId: COMPANY });
+    await setOfflineOwnerForTests({ userId: 'user-a', companyId: COMPANY });
     await signIn('user-a');
     await syncUploadQueue();
     expect(await stored(id)).toBeUndefined();

@@ -15,10 +15,6 @@ export function setBrandDomain(domain: string | null): void {
   brandDomain = domain ? domain.toLowerCase() : null;
 }
 
-export function getBrandDomain(): string | null {
-  return brandDomain;
-}
-
 function hostOf(url: string): string | null {
   try {
     return new URL(url).hostname.toLowerCase();

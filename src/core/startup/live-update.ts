@@ -275,14 +275,6 @@ export function requiredVersion(): string | null {
   return state.requiredVersion;
 }
 
-export function isBundleConfirmed(): boolean {
-  return state.confirmed;
-}
-
-export function liveUpdateDeviceId(): string | null {
-  return state.deviceId;
-}
-
 function publishOffer(bundle: LiveUpdateBundle): void {
   state.offer = bundle;
   window.dispatchEvent(new CustomEvent(LIVE_UPDATE_AVAILABLE_EVENT, { detail: bundle }));

@@ -10,7 +10,7 @@ import { addCompactToast, resetCompactToastsForTests } from '@/core/ui/toast-sto
 import { AppRoot, resetAppRootForTests } from './app-root';
 import { CHUNK_RELOAD_KEY } from './chunk-reload-guard';
 import { APP_URL_BUFFERED_EVENT } from './native-event-buffers';
-import { getStartupMarks } from '@/core/util/startup-marks';
+import { getStartupMarksForTests } from '@/core/util/startup-marks';
 import { resetStartClientForTests, startClient } from './start-client';
 
 const offline = vi.hoisted(() => ({ flushed: 0 }));
@@ -93,7 +93,7 @@ describe('the main-thread probe of the start', () => {
   it('records one "main-thread-summary" mark 30 s after the start, however often the start is asked for', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    const summaries = () => getStartupMarks().filter((mark) => mark.name === 'main-thread-summary');
+    const summaries = () => getStartupMarksForTests().filter((mark) => mark.name === 'main-thread-summary');
     const before = summaries().length;
     startClient({ reload: () => {} });
     startClient({ reload: () => {} });
@@ -125,7 +125,7 @@ describe('startClient in the phone shell', () => {
     expect(announced).toEqual(['drumvale://orders?orderId=9']);
     expect(confirmRunningBundle).toHaveBeenCalledTimes(1);
     expect(initLiveUpdate).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(getStartupMarks().map((m) => m.name)).toContain('bundle-confirmed'));
+    await vi.waitFor(() => expect(getStartupMarksForTests().map((m) => m.name)).toContain('bundle-confirmed'));
     // Other start-up pieces may add their own listeners (focus, when loaded in time); these three must be there.
     expect([...app.listeners.keys()]).toEqual(expect.arrayContaining(['appRestoredResult', 'appUrlOpen', 'backButton']));
 
@@ -142,12 +142,12 @@ describe('startClient in the phone shell', () => {
 
 describe('AppRoot', () => {
   it('shows the loading screen with nothing to render yet and records the first commit once', () => {
-    const before = getStartupMarks().filter((m) => m.name === 'first-commit').length;
+    const before = getStartupMarksForTests().filter((m) => m.name === 'first-commit').length;
     const { unmount } = render(<AppRoot demo />);
     expect(screen.getByRole('status')).toHaveTextContent('Carregando...');
     unmount();
     render(<AppRoot demo />);
-    expect(getStartupMarks().filter((m) => m.name === 'first-commit').length).toBe(before + 1);
+    expect(getStartupMarksForTests().filter((m) => m.name === 'first-commit').length).toBe(before + 1);
   });
 
   it('renders the application inside the providers, and hides the splash in the phone shell', async () => {
@@ -161,7 +161,7 @@ describe('AppRoot', () => {
     );
     expect(screen.getByRole('heading', { name: 'Início' })).toBeInTheDocument();
     await vi.waitFor(() => expect(hide).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(getStartupMarks().map((m) => m.name)).toContain('splash-hidden'));
+    await vi.waitFor(() => expect(getStartupMarksForTests().map((m) => m.name)).toContain('splash-hidden'));
   });
 
   it('a splash that fails to hide is logged and the application stays', async () => {

@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_TICK_MS, OPEN_GRACE_MS, OPEN_RETRY_MS, registerUpdateBlocker, resetIdleApplyForTests, useIdleApply } from './use-idle-apply';
+import { IDLE_TICK_MS, OPEN_GRACE_MS, OPEN_RETRY_MS, registerUpdateBlockerForTests, resetIdleApplyForTests, useIdleApply } from './use-idle-apply';
 
 const holdUnsavedChanges = (event: Event) => event.preventDefault();
 
@@ -61,7 +61,7 @@ describe('useIdleApply', () => {
     renderHook(() => useIdleApply(true, late, { applyOnOpen: true }));
     expect(late).not.toHaveBeenCalled();
     resetIdleApplyForTests(Date.now());
-    const unregister = registerUpdateBlocker(() => true);
+    const unregister = registerUpdateBlockerForTests(() => true);
     const blocked = vi.fn();
     renderHook(() => useIdleApply(true, blocked, { applyOnOpen: true }));
     expect(blocked).not.toHaveBeenCalled();

@@ -34,7 +34,7 @@ export function hasUnsavedChanges(): boolean {
 const blockers = new Set<() => boolean>();
 
 /** Something else that must not be interrupted (a print, a capture); the answer removes it. */
-export function registerUpdateBlocker(isBlocking: () => boolean): () => void {
+export function registerUpdateBlockerForTests(isBlocking: () => boolean): () => void {
   blockers.add(isBlocking);
   return () => blockers.delete(isBlocking);
 }

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { completeCityAndUf, resolveIbgeMunicipalityCode, setBrLookupBaseUrls } from './br-locality-lookup';
+import { completeCityAndUf, resolveIbgeMunicipalityCode, setBrLookupBaseUrlsForTests } from './br-locality-lookup';
 
 const recorded = (name: string) => JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as unknown;
 const municipiosSp = recorded('ibge-municipios-sp.json');
@@ -23,7 +23,7 @@ beforeAll(async () => {
     if (req.path === '/viacep/ws/88888888/json/') return res.writeHead(500).end('falhou');
     res.writeHead(404).end();
   });
-  setBrLookupBaseUrls({ ibge: `${server.url}/ibge`, viaCep: `${server.url}/viacep` });
+  setBrLookupBaseUrlsForTests({ ibge: `${server.url}/ibge`, viaCep: `${server.url}/viacep` });
 });
 
 afterEach(() => {
@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  setBrLookupBaseUrls(null);
+  setBrLookupBaseUrlsForTests(null);
   await server.close();
 });
 
@@ -58,11 +58,11 @@ describe('resolveIbgeMunicipalityCode', () => {
   });
 
   it('swallows an unreachable service', async () => {
-    setBrLookupBaseUrls({ ibge: 'http://127.0.0.1:9', viaCep: 'http://127.0.0.1:9' });
+    setBrLookupBaseUrlsForTests({ ibge: 'http://127.0.0.1:9', viaCep: 'http://127.0.0.1:9' });
     try {
       await expect(resolveIbgeMunicipalityCode({ municipio: 'Campinas', uf: 'SP', cep: '01001000' })).resolves.toBe('');
     } finally {
-      setBrLookupBaseUrls({ ibge: `${server.url}/ibge`, viaCep: `${server.url}/viacep` });
+      setBrLookupBaseUrlsForTests({ ibge: `${server.url}/ibge`, viaCep: `${server.url}/viacep` });
     }
   });
 });

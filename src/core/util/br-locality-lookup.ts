@@ -5,7 +5,7 @@ import { normalizeLocalityName } from './br-address';
 const DEFAULT_BASES = { ibge: 'https://servicodados.ibge.gov.br', viaCep: 'https://viacep.com.br' } as const;
 let bases: { ibge: string; viaCep: string } = { ...DEFAULT_BASES };
 
-export function setBrLookupBaseUrls(next: { ibge?: string; viaCep?: string } | null): void {
+export function setBrLookupBaseUrlsForTests(next: { ibge?: string; viaCep?: string } | null): void {
   bases = next ? { ibge: next.ibge ?? DEFAULT_BASES.ibge, viaCep: next.viaCep ?? DEFAULT_BASES.viaCep } : { ...DEFAULT_BASES };
 }
 

@@ -9,7 +9,6 @@ import {
   formatCents,
   formatCurrency,
   withPlainSpaces,
-  multiplyCents,
   percentOfCents,
   percentPlusFixedCents,
   productToCents,
@@ -96,7 +95,6 @@ describe('cent arithmetic', () => {
     ['0.001 × 5', productToCents(0.001, 5), 1],
     ['10 % of 59.97', percentOfCents(asCents(5997), 10), 600],
     ['3.99 % of 104.16', percentOfCents(asCents(10416), 3.99), 416],
-    ['2.5 × 3.33', multiplyCents(asCents(333), 2.5), 833],
     ['4.99 % of 264.68 plus 3 × 0.49', percentPlusFixedCents(asCents(26468), 4.99, 0.49, 3), 1468],
     ['100.00 ÷ (1 − 3.99 %)', divideByNetRate(asCents(10000), 3.99), 10416],
   ])('%s', (_label, actual, expected) => {

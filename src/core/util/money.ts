@@ -77,12 +77,6 @@ export function roundToCents(reais: unknown): number {
   return fromCents(toCents(reais));
 }
 
-/** amount × factor, where the factor is any decimal (a quantity, a rate), rounded to the cent. */
-export function multiplyCents(amount: Cents, factor: number): Cents {
-  const { digits, scale } = decimalOf(factor);
-  return centsFromBig(divideHalfUp(BigInt(amount) * digits, 10n ** BigInt(scale)));
-}
-
 /** a × b in reais (a quantity times a unit price), computed exactly and rounded once to the cent. */
 export function productToCents(a: number, b: number): Cents {
   const left = decimalOf(a);

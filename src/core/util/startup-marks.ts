@@ -21,6 +21,6 @@ export function markStartup(name: StartupMarkName, data?: Record<string, unknown
   }
 }
 
-export function getStartupMarks(): readonly StartupMark[] {
+export function getStartupMarksForTests(): readonly StartupMark[] {
   return marks;
 }

@@ -7,7 +7,7 @@ import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';
 import { installBackgroundGeolocationFake } from '@/core/native/testing/background-geolocation-fake';
 import { registerOfflineOperations } from '@/core/offline/offline-operations';
-import { setOfflineOwner } from '@/core/offline/offline-identity';
+import { setOfflineOwnerForTests } from '@/core/offline/offline-identity';
 import { isBackgroundTrackingActive, setBackgroundTrackingActive } from '@/core/util/background-tracking';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import {
@@ -39,7 +39,7 @@ beforeEach(async () => {
   now = T0;
   setPhoneShellForTests(true);
   onlineManager.setOnline(false);
-  await setOfflineOwner({ userId: 'user-tec', companyId: 'co-1' });
+  await setOfflineOwnerForTests({ userId: 'user-tec', companyId: 'co-1' });
   localStorage.clear();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });

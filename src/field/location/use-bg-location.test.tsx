@@ -7,7 +7,7 @@ import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';
 import { installBackgroundGeolocationFake } from '@/core/native/testing/background-geolocation-fake';
 import { registerOfflineOperations } from '@/core/offline/offline-operations';
-import { setOfflineOwner } from '@/core/offline/offline-identity';
+import { setOfflineOwnerForTests } from '@/core/offline/offline-identity';
 import { isBackgroundTrackingActive, setBackgroundTrackingActive } from '@/core/util/background-tracking';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { TRACKING_TEXTS, visitGeofenceId } from './background-tracker';
@@ -36,7 +36,7 @@ beforeEach(async () => {
   setNativePluginForTests(PUSH_PLUGIN, { checkPermissions: async () => ({ receive: 'granted' }), requestPermissions: async () => ({ receive: 'granted' }) });
   setNativePluginForTests(GEOLOCATION_PLUGIN, { getCurrentPosition: async () => ({ coords: { latitude: -23.66, longitude: -46.53, accuracy: 9 }, timestamp: Date.now() }) });
   company = { technician_live_tracking: false };
-  await setOfflineOwner({ userId: KIT_USER_ID, companyId: KIT_COMPANY_ID });
+  await setOfflineOwnerForTests({ userId: KIT_USER_ID, companyId: KIT_COMPANY_ID });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {

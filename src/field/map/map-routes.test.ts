@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestSessionServices } from '@/shell/session/session-test-kit';
 import { sendJson, withLoopbackServer } from '@/test/loopback-server';
 import type { MapDisplacement, TechnicianMapEntry } from './map-data';
-import { clearRouteCache, fetchMapRoute, planOpenTripRoads, routeCacheSize, type RouteDeps } from './map-routes';
+import { clearRouteCacheForTests, fetchMapRoute, planOpenTripRoads, routeCacheSizeForTests, type RouteDeps } from './map-routes';
 
 // The road lookup against a loopback routing function; waits are recorded instead of slept.
 
@@ -12,7 +12,7 @@ let waits: number[];
 let deps: RouteDeps;
 beforeEach(() => {
   server.requests.length = 0;
-  clearRouteCache();
+  clearRouteCacheForTests();
   waits = [];
   deps = { client: createTestSessionServices({ backendUrl: server.url }).services.client, sleep: async (ms) => void waits.push(ms) };
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -53,7 +53,7 @@ describe('fetchMapRoute', () => {
     await fetchMapRoute(deps, -23.60004, -46.60002, -23.62, -46.58);
     expect(routeCalls()).toHaveLength(1);
     for (let i = 1; i <= 100; i += 1) await fetchMapRoute(deps, -23 - i / 1000, -46.6, -23.62, -46.58);
-    expect(routeCacheSize()).toBe(100);
+    expect(routeCacheSizeForTests()).toBe(100);
     await fetchMapRoute(deps, -23.6, -46.6, -23.62, -46.58);
     expect(routeCalls()).toHaveLength(102);
   });

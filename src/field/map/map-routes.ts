@@ -38,11 +38,11 @@ const routeCache = new Map<string, CachedRoute>();
 export const routeCacheKey = (startLat: number, startLng: number, endLat: number, endLng: number) =>
   `${startLat.toFixed(4)},${startLng.toFixed(4)}-${endLat.toFixed(4)},${endLng.toFixed(4)}`;
 
-export function clearRouteCache(): void {
+export function clearRouteCacheForTests(): void {
   routeCache.clear();
 }
 
-export const routeCacheSize = () => routeCache.size;
+export const routeCacheSizeForTests = () => routeCache.size;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 

@@ -5,7 +5,7 @@ import { fakeAccessToken } from '@/test/loopback-server';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reloadOfflineIdentityForTests, setOfflineOwner } from '@/core/offline/offline-identity';
+import { reloadOfflineIdentityForTests, setOfflineOwnerForTests } from '@/core/offline/offline-identity';
 import { startBackendStandIn, type BackendStandIn } from '@/core/offline/testing/backend-stand-in';
 import { enqueueUpload, listAllUploads, refreshUploadStats, resetUploadQueueForTests, setUploadQueueBackendForTests, syncUploadQueue, type UploadQueueItem } from '@/core/offline/upload-queue';
 import { closeUploadQueueDbForTests, putQueueItem, UPLOAD_QUEUE_DB_NAME } from '@/core/offline/upload-queue-db';
@@ -79,7 +79,7 @@ beforeEach(async () => {
   const client = createBackendClient({ config: { backendUrl: standIn.url, publicKey: 'public-test-key', imageTransform: false }, storageKey: `painel-${Math.random()}`, transport: nodeFetch });
   await client.auth.setSession({ access_token: fakeAccessToken(USER), refresh_token: `refresh-${USER}` });
   setUploadQueueBackendForTests({ client, config: { backendUrl: standIn.url, publicKey: 'public-test-key', imageTransform: false } });
-  await setOfflineOwner({ userId: USER, companyId: COMPANY });
+  await setOfflineOwnerForTests({ userId: USER, companyId: COMPANY });
   vi.spyOn(toast, 'success').mockImplementation(() => '');
   vi.spyOn(toast, 'info').mockImplementation(() => '');
   vi.spyOn(toast, 'error').mockImplementation(() => '');

@@ -10,7 +10,7 @@ import { setPhoneShellForTests } from '@/core/native/platform';
 import { setOfflineOperationsInPage } from '@/core/offline/in-page';
 import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
 import { closeOfflineDbForTests, OFFLINE_DB_NAME } from '@/core/offline/offline-db';
-import { reloadOfflineIdentityForTests, setOfflineOwner } from '@/core/offline/offline-identity';
+import { reloadOfflineIdentityForTests, setOfflineOwnerForTests } from '@/core/offline/offline-identity';
 import { readPersistedQuery, resetQueryPersisterForTests } from '@/core/offline/query-persister';
 import { installFakeDataFolder, removeFakeDataFolder } from '@/core/offline/upload-queue-test-fs';
 import type { DemoRow } from '@/demo/kit/contract';
@@ -67,7 +67,7 @@ async function restartDevice() {
   await closeOfflineDbForTests();
   resetQueryPersisterForTests();
   reloadOfflineIdentityForTests();
-  await setOfflineOwner({ userId: USER, companyId: demoCompanyId });
+  await setOfflineOwnerForTests({ userId: USER, companyId: demoCompanyId });
 }
 
 beforeEach(async () => {

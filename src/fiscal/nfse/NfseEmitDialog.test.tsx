@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type * as drafts from '@/core/offline/drafts';
 import { resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites, writeDraft } from '@/core/offline/drafts';
 import { toast } from '@/core/ui/toast';
-import { setBrLookupBaseUrls } from '@/core/util/br-locality-lookup';
+import { setBrLookupBaseUrlsForTests } from '@/core/util/br-locality-lookup';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { DEMO_LOOKUP_CNPJ, DEMO_NFSE_MUNICIPALITIES } from '@/demo/modules/documents/nfse';
 import { baseDemoId } from '@/demo/seed/base';
@@ -23,8 +23,8 @@ vi.mock('@/core/offline/drafts', async (importOriginal) => {
 });
 
 // No outside host in these tests: the IBGE and postal lookups fail at once, as the form allows.
-beforeAll(() => setBrLookupBaseUrls({ ibge: 'http://127.0.0.1:9', viaCep: 'http://127.0.0.1:9' }));
-afterAll(() => setBrLookupBaseUrls(null));
+beforeAll(() => setBrLookupBaseUrlsForTests({ ibge: 'http://127.0.0.1:9', viaCep: 'http://127.0.0.1:9' }));
+afterAll(() => setBrLookupBaseUrlsForTests(null));
 beforeEach(() => {
   resetDraftsForTests();
   setDraftsMemoryOnly(true);

@@ -13,7 +13,7 @@ import type * as ErrorReporting from '@/core/backend/error-reporting';
 import { reportError } from '@/core/backend/error-reporting';
 import { closeOfflineDbForTests } from '@/core/offline/offline-db';
 import { recordIdentityUser } from '@/core/offline/offline-identity';
-import { currentUserQueryPersister, listPersistedQueries, resetQueryPersisterForTests, startQueryPersistence } from '@/core/offline/query-persister';
+import { currentUserQueryPersister, listPersistedQueriesForTests, resetQueryPersisterForTests, startQueryPersistence } from '@/core/offline/query-persister';
 import { toast } from '@/core/ui/toast';
 import { appBootstrapKeys } from '@/shell/session/query-keys';
 import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
@@ -195,7 +195,7 @@ describe('FiscalConfig', () => {
     expect(screen.getByLabelText('Token CSC')).toHaveValue(CSC_TOKEN);
     expect(reportError).toHaveBeenCalledWith(expect.any(Error), { feature: 'fiscal', action: 'save-config', company_id: COMPANY_ID });
 
-    await waitFor(async () => expect((await listPersistedQueries(USER_ID)).length).toBeGreaterThan(0));
+    await waitFor(async () => expect((await listPersistedQueriesForTests(USER_ID)).length).toBeGreaterThan(0));
     const device = await allIndexedDbText();
     const cache = JSON.stringify([queryClient.getQueryCache().getAll().map((query) => query.state), queryClient.getMutationCache().getAll().map((mutation) => mutation.state)]);
     const reports = JSON.stringify(vi.mocked(reportError).mock.calls.map(([error, tags]) => [String(error), (error as Error).stack, tags]));

@@ -4,7 +4,7 @@ import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { createBackendClient, type BackendClient } from '@/core/backend/client';
-import { reloadOfflineIdentityForTests, setOfflineOwner } from '@/core/offline/offline-identity';
+import { reloadOfflineIdentityForTests, setOfflineOwnerForTests } from '@/core/offline/offline-identity';
 import { getPendingUploads, resetUploadQueueForTests, setUploadQueueBackendForTests, syncUploadQueue } from '@/core/offline/upload-queue';
 import { closeUploadQueueDbForTests, UPLOAD_QUEUE_DB_NAME } from '@/core/offline/upload-queue-db';
 import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
@@ -107,7 +107,7 @@ beforeEach(async () => {
     const r = indexedDB.deleteDatabase(UPLOAD_QUEUE_DB_NAME);
     r.onsuccess = r.onerror = r.onblocked = () => resolve();
   });
-  await setOfflineOwner({ userId: demoUserId, companyId: demoCompanyId });
+  await setOfflineOwnerForTests({ userId: demoUserId, companyId: demoCompanyId });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
   await start();

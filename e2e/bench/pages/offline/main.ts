@@ -4,7 +4,7 @@ import { createBackendClient } from '@/core/backend/client';
 import { OfflineMutationKey, createAppQueryClient, createOfflineOperation, startOfflineWork } from '@/core/offline';
 import { setOfflineBackendForTests } from '@/core/offline/backend-calls';
 import { readRecord } from '@/core/offline/offline-db';
-import { setOfflineOwner } from '@/core/offline/offline-identity';
+import { setOfflineOwnerForTests } from '@/core/offline/offline-identity';
 
 // The offline layer in a real page: operations queued while offline, stored in this browser's
 // IndexedDB, then replayed to the backend stand-in behind the page's own origin.
@@ -62,7 +62,7 @@ async function run(options: OfflineBenchOptions): Promise<OfflineBenchResult> {
   setOfflineBackendForTests(client);
   const queries = createAppQueryClient();
   await startOfflineWork(queries);
-  await setOfflineOwner({ userId: options.userId, companyId: options.companyId });
+  await setOfflineOwnerForTests({ userId: options.userId, companyId: options.companyId });
   const owner = `${options.userId}:${options.companyId}`;
 
   onlineManager.setOnline(false);

@@ -1,5 +1,5 @@
 import { createBackendClient } from '@/core/backend/client';
-import { setOfflineOwner } from '@/core/offline/offline-identity';
+import { setOfflineOwnerForTests } from '@/core/offline/offline-identity';
 import { getPendingUploads, setUploadQueueBackendForTests, syncUploadQueue } from '@/core/offline/upload-queue';
 import { createSale } from '@/pos/sales/sale-commands';
 
@@ -27,7 +27,7 @@ async function run(options: SalesBenchOptions): Promise<SalesBenchResult> {
   const { error } = await client.auth.setSession({ access_token: options.accessToken, refresh_token: `refresh-${options.userId}` });
   if (error) throw error;
   setUploadQueueBackendForTests({ client, config });
-  await setOfflineOwner({ userId: options.userId, companyId: options.companyId });
+  await setOfflineOwnerForTests({ userId: options.userId, companyId: options.companyId });
 
   const deps = { client, activeCompanyId: options.companyId, userId: options.userId, isOnline: () => false };
   const storeStarted = performance.now();

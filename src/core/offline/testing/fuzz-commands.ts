@@ -332,7 +332,7 @@ export class DiscardFailed implements Cmd {
       const id = (mutation.state.variables as { offlineRequestId?: string }).offlineRequestId;
       const work = world.work.find((w) => w.requestId === id);
       if (work) work.discarded = true;
-      device.run(() => page.offline.discardOfflineOperation(page.qc, mutation));
+      device.run(() => page.offline.discardOfflineOperationForTests(page.qc, mutation));
     }
     await afterCommand(world, this.toString());
   }
@@ -522,7 +522,7 @@ export async function runSequence(cmds: Iterable<Cmd>): Promise<void> {
   if (page) {
     page.abandon();
     void page.client.auth.stopAutoRefresh();
-    page.offline.stopOfflineWork(page.qc);
+    page.offline.stopOfflineWorkForTests(page.qc);
     page.queue.resetUploadQueueForTests();
     await page.offlineDb.closeOfflineDbForTests();
     await page.queueDb.closeUploadQueueDbForTests();

@@ -96,7 +96,7 @@ export async function restart(world: World): Promise<void> {
   if (old) {
     old.abandon();
     void old.client.auth.stopAutoRefresh();
-    old.offline.stopOfflineWork(old.qc);
+    old.offline.stopOfflineWorkForTests(old.qc);
     old.queue.resetUploadQueueForTests();
     await old.offlineDb.closeOfflineDbForTests();
     await old.queueDb.closeUploadQueueDbForTests();

@@ -7,14 +7,14 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { demoReceivableIds } from '@/demo/modules/money/receivables-ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import { resetChargeAttemptMemory } from '../../gateways/model/charge-attempt';
+import { resetChargeAttemptMemoryForTests } from '../../gateways/model/charge-attempt';
 import { ChargeEmailDialog, chargeEmailDescription } from '../../gateways/components/ChargeEmailDialog';
 import { ChargeQRCodeDialog, qrImageSource } from '../../gateways/components/ChargeQRCodeDialog';
 import { NewChargeDialog } from '../../gateways/components/NewChargeDialog';
 
 beforeEach(() => {
   localStorage.clear();
-  resetChargeAttemptMemory();
+  resetChargeAttemptMemoryForTests();
 });
 afterEach(() => vi.restoreAllMocks());
 vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));

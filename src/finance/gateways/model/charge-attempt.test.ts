@@ -11,7 +11,7 @@ import {
   mercadoPagoBoletoPayerError,
   readAttemptReceivable,
   receivablesWithLiveCharge,
-  resetChargeAttemptMemory,
+  resetChargeAttemptMemoryForTests,
   rotateChargeAttemptKey,
   storeAttemptReceivable,
   CHARGE_FAILED_MESSAGE,
@@ -42,17 +42,17 @@ describe('attempt keys on the device', () => {
   const print = 'a'.repeat(64);
   beforeEach(() => {
     localStorage.clear();
-    resetChargeAttemptMemory();
+    resetChargeAttemptMemoryForTests();
   });
 
   it('starts as the fingerprint; a rotated UUID survives a reload, a tampered value does not', () => {
     expect(getChargeAttemptKey(company, print)).toBe(print);
     const rotated = rotateChargeAttemptKey(company, print);
     expect(rotated).toMatch(/^[0-9a-f-]{36}$/);
-    resetChargeAttemptMemory();
+    resetChargeAttemptMemoryForTests();
     expect(getChargeAttemptKey(company, print)).toBe(rotated);
     localStorage.setItem(`velmora:charge-attempt:${company}:${print}`, 'chave-qualquer');
-    resetChargeAttemptMemory();
+    resetChargeAttemptMemoryForTests();
     expect(getChargeAttemptKey(company, print)).toBe(print);
   });
 

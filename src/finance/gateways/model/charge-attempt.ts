@@ -105,7 +105,7 @@ export function rotateChargeAttemptKey(companyId: string, fingerprint: string, n
 }
 
 /** Forgets the page's memory table (a reload does as much). */
-export function resetChargeAttemptMemory(): void {
+export function resetChargeAttemptMemoryForTests(): void {
   attemptKeys.clear();
 }
 

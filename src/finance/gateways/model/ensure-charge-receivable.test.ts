@@ -7,7 +7,7 @@ import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend, type DemoTestBackend } from '@/demo/test/demo-client';
 import { startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { UNCONFIRMED_CHARGE_MESSAGE, createGatewayCharge } from '../use-asaas-charges';
-import { fingerprintChargeRequest, resetChargeAttemptMemory } from './charge-attempt';
+import { fingerprintChargeRequest, resetChargeAttemptMemoryForTests } from './charge-attempt';
 import { ensureChargeReceivable, type ChargeAttemptSlot, type ChargeReceivableContext } from './ensure-charge-receivable';
 
 // A loopback stand-in in front of the demo backend: every request goes through a real HTTP server,
@@ -47,7 +47,7 @@ beforeEach(async () => {
   await backend.ready;
   faults = [];
   localStorage.clear();
-  resetChargeAttemptMemory();
+  resetChargeAttemptMemoryForTests();
   server.requests.length = 0;
   server.handle(async (req, res) => {
     const forward = () =>
@@ -138,11 +138,11 @@ describe('finding or making the receivable of a charge', () => {
 
   it('after a reload the stored receivable is reused; once cancelled it is dropped and another made', async () => {
     const first = await ensureChargeReceivable(context(newClient()), request);
-    resetChargeAttemptMemory();
+    resetChargeAttemptMemoryForTests();
     expect(await ensureChargeReceivable(context(newClient()), request)).toBe(first);
     expect(creations()).toBe(1);
     backend.store.find('accounts_receivable', first)!.status = 'cancelado';
-    resetChargeAttemptMemory();
+    resetChargeAttemptMemoryForTests();
     const next = await ensureChargeReceivable(context(newClient()), request);
     expect(next).not.toBe(first);
     expect(localStorage.getItem(`velmora:charge-receivable:${demoCompanyId}:${keyOf(next)}`)).toBe(next);
@@ -168,14 +168,14 @@ describe('finding or making the receivable of a charge', () => {
     const earlier = make(1);
     expect(await ensureChargeReceivable(context(newClient(), { serviceOrderId: order }), request)).toBe(earlier);
     make(2);
-    resetChargeAttemptMemory();
+    resetChargeAttemptMemoryForTests();
     localStorage.clear();
     await expect(ensureChargeReceivable(context(newClient(), { serviceOrderId: order }), request)).rejects.toThrow('Tentativa anterior ambígua; nenhuma nova conta a receber foi criada.');
   });
 
   it('a refused read of the stored receivable stops without creating', async () => {
     await ensureChargeReceivable(context(newClient()), request);
-    resetChargeAttemptMemory();
+    resetChargeAttemptMemoryForTests();
     faults.push({ path: '/rest/v1/accounts_receivable', fault: async (_req, res) => void res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"message":"boom"}') });
     await expect(ensureChargeReceivable(context(newClient()), request)).rejects.toThrow('Não foi possível recuperar a conta a receber anterior.');
     expect(creations()).toBe(1);
