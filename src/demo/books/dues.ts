@@ -1,5 +1,5 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
-import { ACCOUNTS, dropEntries, entryRow, LEDGER, ledgerEntries, refreshBalances, settleEntry, unsettleEntry } from './ledger';
+import { dropEntries, entryRow, LEDGER, ledgerEntries, refreshBalances, settleEntry, unsettleEntry } from './ledger';
 import { bookStamp, cents, newBookId, num, saoPauloDayOf, text } from './numbers';
 
 // Receivables and payables, each mirrored by one entry of the ledger: planned while the record is
@@ -179,34 +179,6 @@ export function settleDuePart(
   return paidPart;
 }
 
-/** Records money received (or paid) against a record that stays open for the rest. Answers the entry. */
-export function receiveDuePart(
-  store: DemoStore,
-  table: DueTable,
-  record: DemoRow,
-  part: { amount: number; day?: string; accountId?: unknown; description?: string; entry?: DemoRow; record?: DemoRow },
-): DemoRow {
-  const day = part.day || store.today;
-  const mirror = mirrorDue(store, table, record);
-  const paid = cents(num(record.paid_amount) + part.amount);
-  Object.assign(record, part.record, { paid_amount: paid, balance_amount: Math.max(0, cents(dueTotal(record) - paid)), updated_at: bookStamp() });
-  if (table === RECEIVABLES) record.received_amount = paid;
-  const entry = entryRow(store, {
-    ...mirrorColumns(store, table, record),
-    description: part.description ?? text(record.description),
-    amount: cents(part.amount),
-    account_id: 'accountId' in part ? (part.accountId ?? null) : (record.account_id ?? null),
-    ...part.entry,
-    status: 'pago',
-    paid_date: day,
-    paid_at: bookStamp(),
-  });
-  tableOf(store, LEDGER).push(entry);
-  Object.assign(mirror, { amount: Math.max(0, cents(dueTotal(record) - paid)), updated_at: bookStamp() });
-  refreshBalances(store);
-  return entry;
-}
-
 /** Takes a settlement back: the record is open again and its entries planned or cancelled, the account gives the money back. */
 export function reopenDue(store: DemoStore, table: DueTable, record: DemoRow, fields: DemoRow = {}): void {
   const due = text(record.due_date).slice(0, 10);
@@ -248,22 +220,6 @@ export function removeDues(store: DemoStore, table: DueTable, records: readonly 
   rows.splice(0, rows.length, ...kept);
   dropEntries(store, (entry) => mirrors.has(entry.id) || (entry.reference_type === referenceOf(table) && ids.has(entry.reference_id) && entry.status !== 'pago'));
   return removed;
-}
-
-/** Receivables and payables as a seed brings them (their entries are written once every seed has run). */
-export function duesWithoutMirror(store: Pick<DemoStore, 'list' | 'find'>, table: DueTable): DemoRow[] {
-  return store.list(table).filter((record) => !dueMirror(store, table, record));
-}
-
-/** The entries that claim a record (its mirror, its parts): for the invariants' counting. */
-export function entriesOfDue(store: Pick<DemoStore, 'list'>, table: DueTable, record: Readonly<DemoRow>): readonly DemoRow[] {
-  return ledgerEntries(store).filter((entry) => entry.id === record.financial_transaction_id || (entry.reference_type === referenceOf(table) && entry.reference_id === record.id));
-}
-
-/** Whether an account exists for a company (the settlement procedures check before they post). */
-export function ownAccount(store: Pick<DemoStore, 'find'>, companyId: unknown, accountId: unknown): DemoRow | undefined {
-  const account = accountId ? store.find(ACCOUNTS, accountId) : undefined;
-  return account && account.company_id === companyId ? account : undefined;
 }
 
 /** The record an entry mirrors, if any. */

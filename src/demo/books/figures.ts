@@ -42,11 +42,6 @@ export function received(store: Pick<DemoStore, 'list'>, companies: Companies, r
   return total(settledEntries(store, companies, 'in', range));
 }
 
-/** The money paid out on the days of the range. */
-export function paid(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange = {}): number {
-  return total(settledEntries(store, companies, 'out', range));
-}
-
 export type Basis = 'caixa' | 'competencia';
 
 /** The entries a basis counts on a range: paid ones by their payment day, else live ones by their competency. */
@@ -78,11 +73,6 @@ export function expenses(store: Pick<DemoStore, 'list'>, companies: Companies, r
   return cents(basisEntries(store, companies, range, basis).reduce((sum, { entry }) => (entry.transaction_type === 'saida' && !lowersRevenue(entry) ? sum + num(entry.amount) : sum), 0));
 }
 
-/** The money given back to customers on a range: what revenue on the cash basis differs from the money received by. */
-export function neutralRefunds(store: Pick<DemoStore, 'list'>, companies: Companies, range: DayRange, basis: Basis): number {
-  return cents(basisEntries(store, companies, range, basis).reduce((sum, { entry }) => (lowersRevenue(entry) ? sum + Math.abs(num(entry.amount)) : sum), 0));
-}
-
 /** The active accounts of the companies. */
 export function activeAccounts(store: Pick<DemoStore, 'list'>, companies: Companies): DemoRow[] {
   return store.list(ACCOUNTS).filter((account) => live(account, companies) && account.is_active !== false);
@@ -91,11 +81,6 @@ export function activeAccounts(store: Pick<DemoStore, 'list'>, companies: Compan
 /** What the companies' active accounts hold; with `blocked`, plus what a gateway keeps blocked. */
 export function balance(store: Pick<DemoStore, 'list'>, companies: Companies, options: { blocked: boolean }): number {
   return cents(activeAccounts(store, companies).reduce((sum, account) => sum + accountBalance(store, account) + (options.blocked ? num(account.saldo_bloqueado) : 0), 0));
-}
-
-/** The money gateways keep blocked in the companies' active accounts. */
-export function blockedBalance(store: Pick<DemoStore, 'list'>, companies: Companies): number {
-  return cents(activeAccounts(store, companies).reduce((sum, account) => sum + num(account.saldo_bloqueado), 0));
 }
 
 const COMPLETED_ORDERS = new Set(['servico_realizado', 'finalizado', 'entregue', 'concluida', 'finalizada']);

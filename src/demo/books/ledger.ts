@@ -170,13 +170,6 @@ export function postMoney(store: DemoStore, posting: MoneyPosting): DemoRow {
   return entry;
 }
 
-/** Writes an entry that has not moved money yet (a planned income or expense of the ledger itself). */
-export function planMoney(store: DemoStore, fields: DemoRow): DemoRow {
-  const entry = entryRow(store, { ...fields, status: fields.status === 'vencido' ? 'vencido' : 'pendente', paid_date: null });
-  ledger(store).push(entry);
-  return entry;
-}
-
 /** Cancels the live entries a test picks, each account giving back what its entry moved; answers them. */
 export function reverseMoney(store: DemoStore, picks: (entry: Readonly<DemoRow>) => boolean): DemoRow[] {
   const at = bookStamp();
@@ -332,6 +325,3 @@ export function seedEntries(store: DemoStore, rows: readonly DemoRow[]): void {
 export function ledgerSeed(rows: readonly DemoRow[]): Record<string, DemoRow[]> {
   return { [LEDGER]: [...rows] };
 }
-
-/** Whether a table name is the ledger's (for modules that walk tables generically). */
-export const isLedgerTable = (table: string): boolean => table === LEDGER;

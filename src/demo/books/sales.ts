@@ -214,13 +214,6 @@ export function refundSale(
   return { cash: cash / 100, ...(session ? { sessionId: String(session.id) } : {}) };
 }
 
-/** Whether a sale's products are out of stock now (billed and not given back). */
-export function saleStockOut(store: Pick<DemoStore, 'list'>, sale: Readonly<DemoRow>): boolean {
-  const moves = store.list(MOVEMENTS).filter((m) => m.sale_id === sale.id && !m.sale_return_id);
-  const reversed = new Set(moves.map((m) => m.reversal_of).filter(Boolean));
-  return moves.some((m) => !m.reversal_of && !reversed.has(m.id));
-}
-
 /**
  * The sales a seed stored as paid, made whole: their money is in the ledger on the sale's day (the
  * legs to be received later are receivables of their own seeds) and their products' movements are

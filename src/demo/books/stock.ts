@@ -1,5 +1,5 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
-import { bookStamp, cents, newBookId, num, saoPauloDayOf, text, thousandths, withinRange, type DayRange } from './numbers';
+import { bookStamp, cents, newBookId, num, saoPauloDayOf, text, thousandths } from './numbers';
 
 // The stock: every move of an item (sold, given back, bought, adjusted, counted, sent to a branch or
 // a technician) is one movement here, written by these functions only. An item's stock is the sum of
@@ -196,11 +196,6 @@ export function movementCost(movement: Readonly<DemoRow>): number {
 }
 
 export const movementDay = (movement: Readonly<DemoRow>): string | null => saoPauloDayOf(text(movement.occurred_on) || text(movement.created_at));
-
-/** The movements of a range of days. */
-export function movementsWithin(store: Pick<DemoStore, 'list'>, range: DayRange, companies?: ReadonlySet<string>): DemoRow[] {
-  return store.list(MOVEMENTS).filter((m) => (!companies || companies.has(text(m.company_id))) && withinRange(movementDay(m), range));
-}
 
 /** A technician's custody of an item: the units in the technician's hands, a stock location of its own. */
 export function custodyHolding(store: DemoStore, table: string, technicianId: string, itemId: string): DemoRow {

@@ -41,10 +41,6 @@ const NICHES: Record<DemoNiche, NicheProfile> = {
   },
 };
 
-export function nicheProfile(niche: DemoNiche): NicheProfile {
-  return NICHES[niche];
-}
-
 const CUSTOMERS: Array<[string, 'fisica' | 'juridica', string, string]> = [
   ['Mariana Costa', 'fisica', 'Santo André', 'SP'],
   ['Padaria Pão da Serra Ltda', 'juridica', 'São Bernardo do Campo', 'SP'],

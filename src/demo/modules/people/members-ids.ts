@@ -1,8 +1,6 @@
-import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 
 // Apart from the module, so that its rows, loaded later, read them without it.
-
-export const block = (n: number) => demoId(DEMO_ID_BLOCKS.members + n);
 
 export const demoMemberIds = demoIdFamily(DEMO_ID_BLOCKS.members, { member: 0, account: 100, permission: 200, commission: 300, report: 400, pairing: 500, signIn: 600 });
 

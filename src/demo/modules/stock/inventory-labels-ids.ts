@@ -1,8 +1,6 @@
-import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 
 // Fixed ids of the stock-label rows of the demonstration.
-
-export const inventoryLabelsDemoId = (n: number) => demoId(DEMO_ID_BLOCKS.labels + n);
 
 export const demoLabelIds = demoIdFamily(DEMO_ID_BLOCKS.labels, { item: 0, supplier: 100, priceTable: 200, customField: 300, batch: 400 });
 
