@@ -1,7 +1,8 @@
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { observeReachability } from '@/core/backend/request-guards';
 import { FIRST_PROBE_DELAY_MS, LONGEST_PROBE_DELAY_MS, networkHeld, probeNow, startNetworkHold, type ProbeOutcome } from './network-hold';
-import { isOnline } from './network-status';
+import { isOnline, useOnlineStatus } from './network-status';
 
 let stop: (() => void) | null = null;
 let deviceOffline = false;
@@ -144,5 +145,17 @@ describe('the probe while on hold', () => {
     window.dispatchEvent(new Event('online'));
     await vi.advanceTimersByTimeAsync(0);
     expect(networkHeld()).toBe(true);
+  });
+});
+
+describe('what the screens read', () => {
+  it('the online status a screen shows follows the hold, with no browser event', async () => {
+    start();
+    const { result } = renderHook(() => useOnlineStatus());
+    expect(result.current).toBe(true);
+    await act(() => observeReachability(failed(new TypeError('Failed to fetch')))('https://backend.example/rest/v1/a').catch(() => undefined));
+    expect(result.current).toBe(false);
+    await act(() => observeReachability(answered(401))('https://backend.example/auth/v1/user'));
+    expect(result.current).toBe(true);
   });
 });
