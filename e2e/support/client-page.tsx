@@ -5,7 +5,7 @@ import { shellAreas } from '@/app';
 import { featureRoutes } from '@/app/feature-routes';
 import { backendClient } from '@/core/backend/client';
 import { disableTelemetry } from '@/core/backend/telemetry-switch';
-import { getBackendTransport, setBackendTransport, type FetchLike } from '@/core/backend/transport';
+import { getBackendTransportForTests, setBackendTransport, type FetchLike } from '@/core/backend/transport';
 import { setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/drafts';
 import { setQueryPersistenceEnabled } from '@/core/offline/query-persister';
 import { AppRoot } from '@/core/startup/app-root';
@@ -40,7 +40,7 @@ export function startDemoClient({ niche = 'servicos', routes = [], transport, on
   setDraftsMemoryOnly(!draftsOnDevice);
   setQueryPersistenceEnabled(false);
   const started = startDemoRuntime({ niche, basename: '/' });
-  if (transport) setBackendTransport(transport(getBackendTransport()!));
+  if (transport) setBackendTransport(transport(getBackendTransportForTests()!));
   if (liveUpdate) {
     setLiveUpdateBarriers({ waitForAllDraftWrites });
     startClient({ confirmRunningBundle, initLiveUpdate });

@@ -10,3 +10,8 @@ export function setBackendTransport(next: FetchLike | null): void {
 }
 
 export const backendTransport: FetchLike = (input, init) => (transport ?? globalThis.fetch)(input, init);
+
+/** The transport in place (null: the page's fetch), so a test page can wrap it. */
+export function getBackendTransportForTests(): FetchLike | null {
+  return transport;
+}

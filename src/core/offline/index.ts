@@ -51,7 +51,6 @@ export {
   stampOfflineVariables,
 } from './offline-operations';
 export { syncOrderServices, nextItemPosition } from './order-operations';
-export { serviceLineFromCatalog } from './order-lines';
 export { readVisitState } from './visit-operations';
 export { appendChecklistResponse, buildChecklistView, loadChecklistExecution, type ChecklistExecutionView } from './checklist-execution';
 export {
