@@ -68,7 +68,7 @@ describe('the contracts page against the demo', () => {
     const { page, finish } = await open(`/contracts?contract=${demoChargesPageIds.contract(1)}`);
     const dialog = page.getByRole('dialog', { name: 'Contrato CT-0102' });
     const list = dialog.getByRole('list', { name: 'Parcelas do contrato' });
-    const second = list.getByRole('listitem', { name: /parcela 2\/12$/ });
+    const second = list.getByRole('listitem', { name: /\(2\/12\)$/ });
     await second.waitFor(TIMEOUT);
 
     await second.getByRole('button', { name: 'Receber' }).click();
@@ -81,7 +81,7 @@ describe('the contracts page against the demo', () => {
     await second.getByText('Pago', { exact: true }).waitFor(TIMEOUT);
     await expect(second.getByRole('button', { name: 'Receber' }).count()).resolves.toBe(0);
 
-    const third = list.getByRole('listitem', { name: /parcela 3\/12$/ });
+    const third = list.getByRole('listitem', { name: /\(3\/12\)$/ });
     await third.getByRole('button', { name: 'Enviar por e-mail' }).click();
     const email = page.getByRole('dialog', { name: 'Enviar cobrança por e-mail' });
     await email.getByRole('textbox', { name: 'Assunto' }).waitFor(TIMEOUT);
@@ -106,7 +106,7 @@ describe('the contracts page against the demo', () => {
   it('groups the sale posted on CT-0101 into its first installment with one boleto', async () => {
     const { page, finish } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
     const dialog = page.getByRole('dialog', { name: 'Contrato CT-0101' });
-    const first = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /parcela 1\/12$/ });
+    const first = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /\(1\/12\)$/ });
     await first.getByRole('button', { name: 'Composição / agrupar' }).click(TIMEOUT);
     const group = page.getByRole('dialog', { name: 'Composição / agrupar' });
     await group.getByRole('checkbox', { name: /Venda VENDA-150/ }).check(TIMEOUT);
@@ -123,7 +123,7 @@ describe('the contracts page against the demo', () => {
   it("opens an installment's invoice PDF and cancels its boleto, after which it may be received", async () => {
     const { page, finish } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
     const dialog = page.getByRole('dialog', { name: 'Contrato CT-0101' });
-    const first = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /parcela 1\/12$/ });
+    const first = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /\(1\/12\)$/ });
     await first.getByText('Boleto gerado').waitFor(TIMEOUT);
     const popup = page.waitForEvent('popup');
     await first.getByRole('button', { name: 'Fatura PDF' }).click();
@@ -164,7 +164,7 @@ describe('the contracts page against the demo', () => {
   it("moves an automatic contract's future installment to a new billing date", async () => {
     const { page, finish } = await open(`/contracts?contract=${demoChargesPageIds.contract(0)}`);
     const dialog = page.getByRole('dialog', { name: 'Contrato CT-0101' });
-    const row = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /parcela 3\/12$/ });
+    const row = dialog.getByRole('list', { name: 'Parcelas do contrato' }).getByRole('listitem', { name: /\(3\/12\)$/ });
     await row.getByText('Futuro').waitFor(TIMEOUT);
     const due = (await row.getByText(/^Vencimento: /).innerText()).slice('Vencimento: '.length);
     const [d, m, y] = due.split('/').map(Number) as [number, number, number];

@@ -154,3 +154,21 @@ describe('transactionCsvRows', () => {
     expect(Object.keys(transactionCsvRows([entry({})])[0]!)).toEqual(TRANSACTION_CSV_COLUMNS.map((c) => c.key));
   });
 });
+
+describe("a contract's instalments in the ledger", () => {
+  it('each reads its own "i/n" in the parcela column, never "Única"', async () => {
+    const { demoTestBackend } = await import('@/demo/test/demo-client');
+    const demo = demoTestBackend();
+    await demo.ready;
+    const { data, error } = await demo.client.from('financial_transactions').select('*').eq('reference_type', 'conta_receber');
+    expect(error).toBeNull();
+    // The instalments of a contract with a set number of them.
+    const fromContracts = new Set(demo.store.list('accounts_receivable').filter((row) => row.contract_id && Number(row.total_installments) === 12).map((row) => row.id));
+    const entries = ((data ?? []) as FinancialTransaction[]).filter((e) => fromContracts.has(String(e.reference_id)));
+    expect(entries.length).toBeGreaterThan(11);
+    const shown = entries.map((e) => rows([e]).rows[0]!.header.parcela);
+    expect(shown.filter((parcela) => !/^([1-9]|1[0-2])\/12$/.test(String(parcela)))).toEqual([]);
+    // Every instalment of the year is there, once per contract.
+    expect(new Set(shown)).toEqual(new Set(Array.from({ length: 12 }, (_, i) => `${i + 1}/12`)));
+  });
+});
