@@ -18,6 +18,7 @@ import { ListPagination } from '@/core/ui/list-pagination';
 import { MetricCard } from '@/core/ui/metric-card';
 import { SelectOptions } from '@/core/ui/select-options';
 import { useIsMobile } from '@/core/ui/viewport';
+import { useFieldHint } from '@/core/ui/use-field-hint';
 import { useDebounce } from '@/core/util/use-debounce';
 import { useOpenCreateFromNavigation } from '@/core/util/use-open-create-from-navigation';
 import { useCompanyNiche, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
@@ -375,9 +376,8 @@ interface FiltersProps {
 }
 
 function EquipmentFilters({ values, vehicle, external, customers, categories, onChange }: FiltersProps) {
-  const narrow = useIsMobile();
   const named = categories.filter((c) => c.trim() !== '');
-  const searchHint = vehicle ? 'Buscar por tipo, marca, modelo ou placa...' : 'Buscar por nome, tipo, marca, modelo ou ambiente...';
+  const searchHint = useFieldHint(vehicle ? 'Buscar por tipo, marca, modelo ou placa...' : 'Buscar por nome, tipo, marca, modelo ou ambiente...');
   return (
     <div className="space-y-2">
       {values.orphan ? (
@@ -391,20 +391,8 @@ function EquipmentFilters({ values, vehicle, external, customers, categories, on
       <div className="flex flex-wrap items-center gap-2">
         <div className="relative min-w-64 flex-1">
           <SearchIcon className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
-          <Input
-            className="pl-9"
-            aria-label="Buscar equipamentos"
-            // A phone's field is narrower than the hint: it is written under the field instead.
-            placeholder={narrow ? undefined : searchHint}
-            aria-describedby={narrow ? 'equipment-search-hint' : undefined}
-            value={values.search}
-            onChange={(e) => onChange({ search: e.target.value })}
-          />
-          {narrow ? (
-            <p id="equipment-search-hint" className="mt-1 text-xs text-muted-foreground">
-              {searchHint}
-            </p>
-          ) : null}
+          <Input className="pl-9" aria-label="Buscar equipamentos" {...searchHint.fieldProps} value={values.search} onChange={(e) => onChange({ search: e.target.value })} />
+          {searchHint.hintLine}
         </div>
         <CompanyScopeSelect />
         {external ? null : (
