@@ -100,7 +100,10 @@ function calendarWithMoves(kit: ReturnType<typeof fieldTestKit>, initial: Probe 
 const patches = (kit: ReturnType<typeof fieldTestKit>) => kit.tableCalls.filter((t) => t === 'service_orders').length;
 
 describe('moving an order', () => {
-  beforeEach(() => vi.mocked(toast.error).mockClear());
+  beforeEach(() => {
+    vi.mocked(toast.error).mockClear();
+    vi.mocked(toast.success).mockClear();
+  });
 
   it('a new time on the same day sends period specific, is drawn there while saving and lands in the store', async () => {
     const kit = fieldTestKit();
@@ -116,6 +119,9 @@ describe('moving an order', () => {
     expect(renders.some((r) => r.saving.includes(id) && r.orders.find((o) => o.id === id)?.scheduled_time === '16:00')).toBe(true);
     expect(result.current.orders.find((o) => o.id === id)).toMatchObject({ scheduled_time: '16:00', period: 'specific' });
     expect(toast.error).not.toHaveBeenCalled();
+    // The move is confirmed with the order's number and its new day and time.
+    const number = String(kit.store.find('service_orders', id)!.order_number);
+    expect(toast.success).toHaveBeenCalledWith(`OS #${number} reagendada para ${day.slice(8, 10)}/${day.slice(5, 7)} às 16:00.`);
   });
 
   it('the same day without time, or "14:00" onto a stored "14:00:00" already specific, sends nothing', async () => {
@@ -151,6 +157,8 @@ describe('moving an order', () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith(RESCHEDULE_FAILED, expect.objectContaining({ duration: 6000 })));
     const options = vi.mocked(toast.error).mock.calls[0]![1]!;
     expect(options.action).toBeUndefined();
+    // A move that did not happen is not confirmed.
+    expect(toast.success).not.toHaveBeenCalled();
     expect(kit.store.find('service_orders', id)).toMatchObject({ scheduled_time: '17:30:00' });
     await waitFor(() => expect(result.current.orders.find((o) => o.id === id)?.scheduled_time).toBe('17:30:00'));
     expect(result.current.savingOrderIds).toEqual([]);

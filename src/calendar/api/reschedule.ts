@@ -26,6 +26,14 @@ const FAILURE_TOAST_MS = 6000;
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
+/** The confirmation of a move: "OS #1014 reagendada para 12/01 às 09:30." */
+export function rescheduledText(orderNumber: string | number | null | undefined, after: { scheduled_date: string | null; scheduled_time: string | null; period: string | null }): string {
+  const day = after.scheduled_date ? `${after.scheduled_date.slice(8, 10)}/${after.scheduled_date.slice(5, 7)}` : '';
+  const time = after.period === 'specific' && after.scheduled_time ? ` às ${after.scheduled_time.slice(0, 5)}` : '';
+  const order = orderNumber !== null && orderNumber !== undefined && String(orderNumber) !== '' ? `OS #${String(orderNumber)}` : 'OS';
+  return `${order} reagendada${day ? ` para ${day}${time}` : ''}.`;
+}
+
 /** The scope a move belongs to: a change of user, company or scope silences older moves. */
 export function calendarMoveContext(userId: string | null | undefined, companyId: string | null | undefined, companyIds: readonly string[]): string {
   return JSON.stringify([userId ?? null, companyId ?? null, normalizeCompanyIds(companyIds)]);
@@ -172,6 +180,10 @@ export function useCalendarReschedule({ orders, context, canEdit, userId, defaul
         return;
       }
       queryClient.setQueriesData<CalendarData>({ queryKey: calendarDataKeys.user(userId) }, (data) => applyMoveToCache(data, move));
+      if (mounted.current && contextRef.current === move.context) {
+        const number = ordersRef.current.find((o) => o.id === move.orderId)?.order_number;
+        toast.success(rescheduledText(number, move.after));
+      }
       await invalidateCalendarQueries(queryClient);
       removePending(move);
     },
