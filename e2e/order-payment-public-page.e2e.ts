@@ -146,4 +146,35 @@ describe("an order's payment, its receipt and its public page", () => {
     expect(pageErrors).toEqual([]);
     await finish();
   }, 180_000);
+
+  it("a quote approved on its public page in another tab shows on the office's open order at once", async () => {
+    const { page, context, pageErrors, finish } = await suite.open('/orders', { width: 1366, height: 900 });
+    await page.getByPlaceholder(/^Número, cliente/).waitFor({ timeout: 20_000 });
+    // The later modules (and the tabs' channel with them) are in once the first screen is drawn.
+    await page.waitForLoadState('networkidle');
+    const quote = await orderOf(page, '1016');
+    const office = await openDetail(page, '1016');
+    await office.getByText('Aguardando autorização', { exact: true }).first().waitFor();
+
+    // The customer opens the link in a tab of their own.
+    const customer = await context.newPage();
+    const customerErrors: string[] = [];
+    customer.on('pageerror', (error) => customerErrors.push(error.message));
+    await customer.goto(`${suite.url()}/consulta/${String(quote.web_key)}`);
+    await customer.getByText('Confira os dados e assine abaixo para aprovar o orçamento.').waitFor({ timeout: 20_000 });
+    await customer.getByRole('button', { name: 'Aprovar orçamento' }).click();
+    const pad = customer.getByRole('dialog', { name: 'Aprovar orçamento' });
+    await draw(customer, pad.getByLabel('Área de assinatura'));
+    await pad.getByRole('button', { name: 'Salvar assinatura' }).click();
+    await customer.getByRole('status').filter({ hasText: 'Orçamento aprovado. Obrigado!' }).waitFor({ timeout: 15_000 });
+
+    // The office's dialog, left open, reads the approval and its history line without a move.
+    await office.locator('[data-slot="order-details"]').getByText('Orçamento aprovado', { exact: true }).waitFor({ timeout: 10_000 });
+    await office.getByRole('tab', { name: 'Histórico' }).click();
+    await office.getByText('Orçamento da OS 1016 aprovado pelo cliente na página pública, com assinatura.').waitFor({ timeout: 10_000 });
+    expect((await orderOf(page, '1016')).budget_signature_data).toMatch(/^data:image\/png;base64,/);
+    expect(customerErrors).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await finish();
+  }, 120_000);
 });

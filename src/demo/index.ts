@@ -3,6 +3,8 @@ import { setBackendTransport } from '@/core/backend/transport';
 import { setOfflineOperationsInPage } from '@/core/offline/in-page';
 import { setStartupSession } from '@/shell/session/startup-session';
 import { queryClient as appQueryClient } from '@/core/offline/query-client';
+import { invalidateOrderEverywhere } from '@/orders/model/query-keys';
+import { DEMO_ORDER_CHANGED_EVENT } from '@/demo/kit/peer-page';
 import { createSignInSecret } from '@/demo/kit/auth';
 import { PORTAL_SESSION_STORAGE_KEY } from '@/core/backend/portal-session-key';
 import { installDemoFetchGuard } from './guard';
@@ -62,6 +64,13 @@ export function startDemoRuntime(launch: DemoLaunch, options: DemoRuntimeOptions
   applyDemoQueryDefaults(appQueryClient);
   // The backend is in the page and always reachable: field work is sent at once, owned by no one.
   setOfflineOperationsInPage(true);
+  // An order signed on its public page in another tab came back: this tab's screens read it again.
+  if (typeof window !== 'undefined') {
+    window.addEventListener(DEMO_ORDER_CHANGED_EVENT, (event) => {
+      const orderId = (event as CustomEvent<{ orderId?: unknown }>).detail?.orderId;
+      if (typeof orderId === 'string') void invalidateOrderEverywhere(appQueryClient, orderId);
+    });
+  }
   // A portal session of an earlier page names accounts this page's backend never made.
   try {
     window.localStorage.removeItem(PORTAL_SESSION_STORAGE_KEY);

@@ -12,3 +12,6 @@ export function shareRecordsWithOtherTabs(store: DemoStore, niche: string): void
 export function recordsSharedWithOtherTabs(): { store: DemoStore; niche: string } | null {
   return page;
 }
+
+/** The event a tab's own service order raises when another tab sends it back changed (its public page signed). */
+export const DEMO_ORDER_CHANGED_EVENT = 'demo-order-changed';

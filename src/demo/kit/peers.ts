@@ -1,5 +1,5 @@
 import { isRecord, type DemoRow, type DemoStore } from './contract';
-import { recordsSharedWithOtherTabs } from './peer-page';
+import { DEMO_ORDER_CHANGED_EVENT, recordsSharedWithOtherTabs } from './peer-page';
 
 // The tabs of one demonstration share the records their public pages open by link: a quote or a
 // contract whose link is opened in another tab is found in the tab that wrote it, and what the
@@ -13,6 +13,10 @@ interface SharedKind {
   table: string;
   /** Rows of other tables that travel with it, by the column naming the record. */
   children: readonly { table: string; key: string }[];
+  /** Whether a row answers a key (by default, its `web_key` is the key exactly). */
+  matches?: (row: Readonly<DemoRow>, key: string) => boolean;
+  /** Told when one of this tab's own records came back changed from another tab. */
+  onOwnChanged?: (record: Readonly<DemoRow>) => void;
 }
 
 interface PeerMessage {
@@ -36,6 +40,8 @@ export interface DemoQuotePeers {
 
 let quotePeers: DemoQuotePeers | null = null;
 let contractPeers: DemoRecordPeers | null = null;
+let orderPeers: DemoRecordPeers | null = null;
+
 
 /** Opens the page's channels if they are not open yet (the page only: tests keep their backends apart). */
 export function openDemoPeers(): void {
@@ -54,6 +60,11 @@ export function demoContractPeers(): DemoRecordPeers | null {
   return contractPeers;
 }
 
+export function demoOrderPeers(): DemoRecordPeers | null {
+  openDemoPeers();
+  return orderPeers;
+}
+
 const table = (store: DemoStore, name: string): DemoRow[] => {
   if (!store.tables.has(name)) store.tables.set(name, []);
   return store.tables.get(name)!;
@@ -64,7 +75,7 @@ function connect(store: DemoStore, channelName: string, kind: SharedKind): DemoR
   const borrowed = new Set<string>();
   const waiting = new Map<string, Array<(found: boolean) => void>>();
   const send = (message: PeerMessage) => channel.postMessage(message);
-  const recordOfKey = (key: string) => table(store, kind.table).find((row) => row.web_key === key);
+  const recordOfKey = (key: string) => table(store, kind.table).find((row) => (kind.matches ? kind.matches(row, key) : row.web_key === key));
   const childrenOf = (id: unknown) => Object.fromEntries(kind.children.map((child) => [child.table, table(store, child.table).filter((row) => row[child.key] === id)]));
 
   channel.onmessage = (event: MessageEvent<unknown>) => {
@@ -78,11 +89,12 @@ function connect(store: DemoStore, channelName: string, kind: SharedKind): DemoR
     if (message.type !== 'record' || !isRecord(message.record)) return;
     const incoming = message.record;
     const own = table(store, kind.table).find((row) => row.id === incoming.id);
+    // A record this tab asked for by its key is borrowed, even over a seeded copy of its own with the
+    // same id: what is done to it here goes back to the tab that lent it.
+    const asked = [...waiting.keys()].some((key) => (kind.matches ? kind.matches(incoming, key) : incoming.web_key === key));
     if (own) Object.assign(own, incoming);
-    else {
-      table(store, kind.table).push({ ...incoming });
-      borrowed.add(String(incoming.id));
-    }
+    else table(store, kind.table).push({ ...incoming });
+    if (!own || asked) borrowed.add(String(incoming.id));
     // The rows that came along: new ones are added, known ones take the other tab's values.
     for (const [name, rows] of Object.entries(message.children ?? {})) {
       if (!kind.children.some((child) => child.table === name) || !Array.isArray(rows)) continue;
@@ -93,9 +105,12 @@ function connect(store: DemoStore, channelName: string, kind: SharedKind): DemoR
         else list.push({ ...row });
       }
     }
-    const key = String(incoming.web_key ?? '');
-    for (const resolve of waiting.get(key) ?? []) resolve(true);
-    waiting.delete(key);
+    if (own && !borrowed.has(String(own.id))) kind.onOwnChanged?.(own);
+    for (const [key, resolvers] of [...waiting]) {
+      if (!recordOfKey(key)) continue;
+      for (const resolve of resolvers) resolve(true);
+      waiting.delete(key);
+    }
   };
 
   return {
@@ -127,4 +142,19 @@ function connectDemoQuotePeers(store: DemoStore, niche: string): void {
   quotePeers = { fetchQuote: quotes.fetch, returnBorrowed: quotes.returnBorrowed };
   // A contract travels with its history, so the signature made in another tab shows in it.
   contractPeers = connect(store, `velmora-demo-contracts:${niche}`, { table: 'service_contracts', children: [{ table: 'contract_audit_log', key: 'contract_id' }] });
+  // An order's public page opened in another tab: the customer's approval comes back with the order's
+  // history, and the office's screens of this tab read the order again.
+  orderPeers = connect(store, `velmora-demo-orders:${niche}`, {
+    table: 'service_orders',
+    children: [
+      { table: 'service_order_history', key: 'service_order_id' },
+      { table: 'service_order_services', key: 'service_order_id' },
+      { table: 'demo_a_order_parts', key: 'service_order_id' },
+      { table: 'service_order_equipment', key: 'service_order_id' },
+    ],
+    matches: (row, key) => typeof row.web_key === 'string' && row.web_key !== '' && row.web_key.toUpperCase() === key.toUpperCase(),
+    onOwnChanged: (record) => {
+      if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(DEMO_ORDER_CHANGED_EVENT, { detail: { orderId: record.id } }));
+    },
+  });
 }

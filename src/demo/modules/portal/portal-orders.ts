@@ -1,4 +1,5 @@
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { demoOrderPeers } from '@/demo/kit/peers';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { textPdf } from '../orders/order-actions-data';
@@ -102,6 +103,12 @@ function sign(store: DemoStore, body: DemoRow, column: 'budget_signature_data' |
   return { success: true, status: order.status };
 }
 
+/** A signature made on an order borrowed from another tab goes back to it. */
+function signed(answer: DemoRow): DemoRow {
+  if (answer.success === true) demoOrderPeers()?.returnBorrowed();
+  return answer;
+}
+
 export const portalOrdersDemoModule: DemoDomainModule = {
   seedLater: (store) => {
     const completed1003 = store.find(ORDERS, ORDER_1003);
@@ -132,11 +139,14 @@ export const portalOrdersDemoModule: DemoDomainModule = {
   portalRows: (table, store, caller) => (table === 'service_order_statuses' ? callerStatuses(store, caller.userId) : undefined),
   rpc: (name, args, store) => {
     if (name !== 'get_public_service_order_with_status') return undefined;
+    // A link opened in another tab of the demonstration: that tab holds the order.
+    const peers = orderOfKey(store, args.p_web_key) ? null : demoOrderPeers();
+    if (peers && text(args.p_web_key)) return peers.fetch(text(args.p_web_key)).then(() => publicOrder(store, args.p_web_key));
     return publicOrder(store, args.p_web_key);
   },
   edge: (name, body, store) => {
-    if (name === 'approve-quote') return sign(store, body, 'budget_signature_data', 'orcamento_aprovado');
-    if (name === 'confirm-withdrawal') return sign(store, body, 'withdrawal_signature_data', null);
+    if (name === 'approve-quote') return signed(sign(store, body, 'budget_signature_data', 'orcamento_aprovado'));
+    if (name === 'confirm-withdrawal') return signed(sign(store, body, 'withdrawal_signature_data', null));
     // The demonstration's technicians have no photo.
     if (name === 'get-public-tech-photo') return { signed_url: null };
     return undefined;
