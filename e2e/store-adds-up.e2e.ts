@@ -287,7 +287,7 @@ describe('the store adds up in Chromium', () => {
     await context.close();
   });
 
-  it('an OFX statement imported twice keeps each line with the import that brought it and says what was already there', async () => {
+  it('an OFX statement imported twice stores each bank line once, lists it under every import of its period and says what was already there', async () => {
     const { page, context, pageErrors } = await open('/financial/reconciliation');
     await page.getByRole('heading', { name: 'Conciliação', level: 1 }).waitFor(WAIT);
     await page.locator('[data-import-id]').first().waitFor(WAIT);
@@ -320,9 +320,9 @@ describe('the store adds up in Chromium', () => {
     (await importFile('fim-de-ano.ofx', lastDays)).waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByText('2 transações importadas. 1 já estava importada e não foi repetida.').waitFor(WAIT);
     await importRow('30/12/2025 a 31/12/2025').waitFor(WAIT);
-    await expect.poll(() => counts('30/12/2025 a 31/12/2025'), WAIT).toEqual({ pending: 2, total: 2 });
-    // The earlier import still counts its own three lines.
-    expect(await counts('01/12/2025 a 30/12/2025')).toEqual({ pending: 3, total: 3 });
+    // An import counts the account's lines of its period: DEZ-30 once, under both; DEZ-30B under both too.
+    await expect.poll(() => counts('30/12/2025 a 31/12/2025'), WAIT).toEqual({ pending: 3, total: 3 });
+    await expect.poll(() => counts('01/12/2025 a 30/12/2025'), WAIT).toEqual({ pending: 4, total: 4 });
     const imports = await page.locator('tr[data-import-id]').count();
 
     // The same file again brings nothing and adds no import.
@@ -332,11 +332,16 @@ describe('the store adds up in Chromium', () => {
     await again.waitFor({ state: 'detached' });
     await expect(page.locator('tr[data-import-id]').count()).resolves.toBe(imports);
 
-    // Each import opens on its own lines.
+    // The later import opens on the account's lines of 30/12 to 31/12, the one the earlier import brought
+    // included, each once; the 1st and 15th stay out.
     await importRow('30/12/2025 a 31/12/2025').click();
     await page.getByText('PIX RECEBIDO FIM DE ANO').first().waitFor(WAIT);
-    await expect(page.locator('[data-line-id]').count()).resolves.toBe(2);
-    await expect(page.getByText('PIX RECEBIDO BALCAO').count()).resolves.toBe(0);
+    const lines = page.locator('[data-line-id]');
+    await expect.poll(() => lines.count(), WAIT).toBe(3);
+    for (const memo of ['PIX RECEBIDO BALCAO', 'PIX RECEBIDO ENTREGA', 'PIX RECEBIDO FIM DE ANO']) {
+      await expect(lines.filter({ hasText: memo }).count(), memo).resolves.toBe(1);
+    }
+    await expect(lines.filter({ hasText: /PIX RECEBIDO LOJA|TARIFA PACOTE/ }).count()).resolves.toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
