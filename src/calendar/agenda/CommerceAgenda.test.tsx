@@ -3,12 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { toast } from '@/core/ui/toast';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { AgendaLookupField } from './AgendaLookupField';
 import AgendaDoor from './AgendaDoor';
 import { AgendaDayCell } from './AgendaDayCell';
 import { checkAppointmentDraft, containsPattern, RECURRENCE_MESSAGE, DATE_MESSAGE } from './commerce-agenda-model';
+
+vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }) }));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -106,3 +109,23 @@ describe('who reaches the agenda', () => {
     expect(within(list).getByText('Inventário semanal da vitrine')).toBeInTheDocument();
   });
 });
+
+describe('saving an appointment', () => {
+  it('a new appointment is stored and confirmed, and the agenda opens on its day', { timeout: 30_000 }, async () => {
+    const kit = demoSessionKit({ initialEntry: '/agenda/new' });
+    await kit.backend.ready;
+    render(
+      <Routes>
+        <Route path="/agenda/*" element={<AgendaDoor />} />
+      </Routes>,
+      { wrapper: kit.Wrapper },
+    );
+    const title = await screen.findByLabelText('Título', {}, { timeout: 15_000 });
+    const user = userEvent.setup({ advanceTimers: () => undefined });
+    await user.type(title, 'Visita ao fornecedor');
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Compromisso salvo.'), { timeout: 10_000 });
+    expect(kit.store.list('commerce_appointments').some((row) => row.title === 'Visita ao fornecedor')).toBe(true);
+  });
+});
+

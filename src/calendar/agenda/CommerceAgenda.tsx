@@ -8,6 +8,7 @@ import { cn } from '@/core/ui/cn';
 import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
+import { toast } from '@/core/ui/toast';
 import { parseDateOnly } from '@/core/util/date-only';
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { getCalendarQueryRange } from '../model/calendar-range';
@@ -235,6 +236,7 @@ function CommerceAppointmentForm({ context, appointment }: { context: CommerceAg
       const values = { ...draft, status: status ?? draft.status };
       await save({ id: appointment.id, draft: values, updatedAt: appointment.updated_at ?? null });
       if (!shown.current) return;
+      toast.success(appointment.id ? 'Compromisso atualizado.' : 'Compromisso salvo.');
       navigate(`/agenda?date=${values.date}${values.user_id && values.user_id !== context.agendaUserId ? '&view=created' : ''}`);
     } catch (error) {
       if (shown.current) setMessage(error instanceof Error && error.message ? error.message : SAVE_FAILED_MESSAGE);
