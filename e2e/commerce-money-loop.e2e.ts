@@ -60,12 +60,31 @@ async function ledgerGroup(page: Page, shownNumber: string, count = 1): Promise<
   return rows.first();
 }
 
-async function accountBalances(page: Page): Promise<{ cash: number; bank: number }> {
+type Balances = { cash: number; bank: number };
+const ACCOUNT_NAMES: Record<keyof Balances, string> = { cash: 'Caixa da loja', bank: 'Conta corrente' };
+
+/** The accounts page, once it lists the store's cash; answers a reader of an account's balance as shown now. */
+async function accountsPage(page: Page): Promise<(account: keyof Balances) => Promise<number>> {
   await go(page, '/financial/accounts');
   const rowOf = (name: string) => page.getByRole('row').filter({ has: page.getByRole('button', { name: 'Extrato' }) }).filter({ hasText: name });
-  await rowOf('Caixa da loja').waitFor({ timeout: 20_000 });
-  const read = async (name: string) => moneyOf(await rowOf(name).getByRole('cell').nth(-2).textContent());
-  return { cash: await read('Caixa da loja'), bank: await read('Conta corrente') };
+  await rowOf(ACCOUNT_NAMES.cash).waitFor({ timeout: 20_000 });
+  return async (account) => moneyOf(await rowOf(ACCOUNT_NAMES[account]).getByRole('cell').nth(-2).textContent());
+}
+
+async function accountBalances(page: Page): Promise<Balances> {
+  const read = await accountsPage(page);
+  return { cash: await read('cash'), bank: await read('bank') };
+}
+
+/**
+ * The accounts page comes to the balances an event must leave. It first draws the list it last read
+ * and then the one it reads again, so each balance is awaited, not taken from the first drawing.
+ */
+async function expectBalances(page: Page, expected: Partial<Balances>) {
+  const read = await accountsPage(page);
+  for (const account of Object.keys(expected) as Array<keyof Balances>) {
+    await expect.poll(() => read(account), { timeout: 20_000, message: ACCOUNT_NAMES[account] }).toBeCloseTo(expected[account]!, 2);
+  }
 }
 
 describe('the store money loop in Chromium', () => {
@@ -104,9 +123,7 @@ describe('the store money loop in Chromium', () => {
     expect(await textOf(saleGroup)).toContain('Dinheiro + PIX à Vista');
     expect(await textOf(saleGroup)).toContain(brl(total));
     expect(await textOf(saleGroup)).toContain('Pago');
-    const afterSale = await accountBalances(page);
-    expect(afterSale.cash).toBeCloseTo(before.cash + cashPart, 2);
-    expect(afterSale.bank).toBeCloseTo(before.bank + pixPart, 2);
+    await expectBalances(page, { cash: before.cash + cashPart, bank: before.bank + pixPart });
 
     // Cancelled from the history: the entries gone from the ledger, both accounts back where they were.
     await go(page, '/sales/counter');
@@ -116,9 +133,7 @@ describe('the store money loop in Chromium', () => {
     await page.getByText(`Venda ${split} cancelada.`).waitFor();
     // Cancelled entries leave the ledger's list.
     await ledgerGroup(page, split, 0);
-    const afterCancel = await accountBalances(page);
-    expect(afterCancel.cash).toBeCloseTo(before.cash, 2);
-    expect(afterCancel.bank).toBeCloseTo(before.bank, 2);
+    await expectBalances(page, before);
 
     // Another sale, in cash, and one of its lamps returned through the counter's operations.
     await go(page, '/sales/counter');
@@ -137,8 +152,7 @@ describe('the store money loop in Chromium', () => {
     await page.getByRole('button', { name: 'Confirmar devolução' }).click();
     await page.getByText('Devolução registrada.').waitFor({ timeout: 20_000 });
     const refund = Math.round((cashTotal / 2) * 100) / 100;
-    const afterReturn = await accountBalances(page);
-    expect(afterReturn.cash).toBeCloseTo(before.cash + cashTotal - refund, 2);
+    await expectBalances(page, { cash: before.cash + cashTotal - refund });
 
     // The closing: the cash expected is the fund, plus the cash sold, less the cash given back.
     await go(page, '/sales/counter');
