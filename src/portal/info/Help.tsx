@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { Link } from 'react-router';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
 import { buttonVariants } from '@/core/ui/button';
@@ -8,13 +9,22 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { InfoPage } from './InfoPage';
 
 // The help page: on the platform's own hosts it sends the user to the help centre; on a reseller's
-// domain it offers the reseller's own support contact.
+// domain it offers the reseller's own support contact. It stands outside the menu's frame, so it
+// leads back to the start itself (through the router, so the demonstration stays in its own pages).
 
 /** The reseller's support link: an e-mail when there is one, else a call; none with neither. */
 export function resellerSupportHref(brand: { support_email: string | null; support_phone: string | null }): string | null {
   if (brand.support_email) return `mailto:${encodeURIComponent(brand.support_email)}`;
   if (brand.support_phone) return `tel:${brand.support_phone}`;
   return null;
+}
+
+function BackToStart() {
+  return (
+    <Link to="/" className="block text-sm underline">
+      Voltar ao início
+    </Link>
+  );
 }
 
 export default function Help() {
@@ -39,6 +49,7 @@ export default function Help() {
             Falar com o suporte
           </a>
         ) : null}
+        <BackToStart />
       </InfoPage>
     );
   }
@@ -49,6 +60,7 @@ export default function Help() {
       <a href={helpCenterUrl} target="_blank" rel="noopener noreferrer" className={buttonVariants()}>
         Abrir Central de Ajuda
       </a>
+      <BackToStart />
     </InfoPage>
   );
 }

@@ -1,7 +1,7 @@
 import '@/core/ui/test-dom';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResellerBrandContext } from '@/core/startup/reseller-brand-gate';
 import { DEFAULT_BRAND_APPEARANCE, type ResellerBrand } from '@/core/startup/reseller-brand';
@@ -21,12 +21,18 @@ function brand(fields: Partial<ResellerBrand>): ResellerBrand {
   return { domain: 'suporte.revenda.com.br', display_name: 'Revenda Sul', logo_url: null, primary_color: '#0f766e', support_email: null, support_phone: null, ready: true, appearance: { ...DEFAULT_BRAND_APPEARANCE }, ...fields };
 }
 
-function show(page: ReactNode, options: { brand?: ResellerBrand | null; demo?: boolean } = {}) {
+function show(page: ReactNode, options: { brand?: ResellerBrand | null; demo?: boolean; base?: string } = {}) {
   const { services } = createTestSessionServices({ backendUrl: 'http://127.0.0.1:9' });
+  const base = options.base ?? '';
   render(
     <SessionServicesContext.Provider value={{ ...services, isDemo: () => options.demo === true }}>
       <ResellerBrandContext.Provider value={options.brand ?? null}>
-        <MemoryRouter>{page}</MemoryRouter>
+        <MemoryRouter basename={base || undefined} initialEntries={[`${base}/help`]}>
+          <Routes>
+            <Route path="/" element={<p>Painel inicial</p>} />
+            <Route path="*" element={page} />
+          </Routes>
+        </MemoryRouter>
       </ResellerBrandContext.Provider>
     </SessionServicesContext.Provider>,
   );
@@ -59,6 +65,18 @@ describe('the help page', () => {
     expect(screen.getByText('Entre em contato com o suporte responsável por este sistema.')).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'Falar com o suporte' })?.getAttribute('href') ?? null).toBe(href);
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on the platform', {}, '/'],
+    ['in the demonstration', { demo: true, base: '/demonstracao/comercio' }, '/demonstracao/comercio'],
+    ["on a reseller's domain", { brand: brand({ support_email: 'suporte@revenda.com.br' }) }, '/'],
+  ])('%s leads back to the start', (_case, options, href) => {
+    show(<Help />, options);
+    const back = screen.getByRole('link', { name: 'Voltar ao início' });
+    expect(back.getAttribute('href')).toBe(href);
+    fireEvent.click(back);
+    expect(screen.getByText('Painel inicial')).toBeTruthy();
   });
 });
 
