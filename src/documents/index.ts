@@ -41,13 +41,10 @@ export { equipmentExtraFieldLabels, resolveTechnicianPdfFields, type EquipmentEx
 export { companyPdfColumns, companyPdfSelect, mapCompanyForPdf, collectCompanyLabelOverrides, type PdfCompanyInfo } from './config/company-block';
 export { collectPdfCustomFields, resolveCustomFieldKey, type PdfCustomFieldValue } from './config/custom-fields';
 export { resolveSignatureMeta, drawSignatureMeta, drawTechnicalText, type SignatureMeta } from './config/signature-meta';
-export { generateOSQRCode, generateSalesQuoteQRCode, buildPublicAccessLink, resolvePublicAccess, type PublicAccessFlags } from './config/public-access';
+export { generateOSQRCode, buildPublicAccessLink, resolvePublicAccess, type PublicAccessFlags } from './config/public-access';
 export { GenericPDFViewer } from './config/GenericPDFViewer';
 export { FinancialReportPDFViewer } from './config/FinancialReportPDFViewer';
 export { DocumentFormatButtons, type DocumentOutputChoice } from './config/DocumentFormatButtons';
-
-/** The sale receipt document builder, loaded with the print or PDF that needs it. */
-export const loadSaleReceiptDocument = () => import('./commerce/sale-receipt');
 
 // The report frame and the reports drawn on it load with the report that needs them.
 export type { ReportPdfContext, ReportHeaderOptions, ReportTableOptions } from './reports/report-frame';

@@ -13,11 +13,5 @@ export * from './labels/inventory-label-config';
 export * from './labels/inventory-label-items';
 export { LabelPrinterTargetPicker, type LabelPrinterTargetPickerProps } from './labels/LabelPrinterTargetPicker';
 
-/** The stock label drawing with its barcode and QR encoders, loaded on first use. */
-export const loadStockLabelDrawing = () => import('./labels/stock-label-drawing');
-
-/** The one receipt print path (printer profile, transports, dispatch, outcome message), loaded on first use. */
-export const loadThermalPrinting = () => import('./thermal/print-thermal-document');
-
 /** The stock-label dialog (and the company's label configuration page), loaded on first use. */
 export const loadInventoryLabelDialog = () => import('./labels/InventoryLabelDialog');

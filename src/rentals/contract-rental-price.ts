@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { toCents, type Cents } from '@/core/util/money';
+import { toCents } from '@/core/util/money';
 import { parseRentalMoney } from './model/rental-form';
 import { callRentalProcedure } from './model/use-rentals';
 
@@ -249,9 +249,6 @@ export async function previewRentalPriceChange(client: BackendClient, contractId
   }
   return { ...data, service_amount: service, rental_amount: rental, total_amount: total, effective_from: textOf(data.effective_from) };
 }
-
-/** Amount in cents of a preview's total, for screens that compare two. */
-export const previewTotalCents = (preview: Pick<RentalPriceChangePreview, 'total_amount'>): Cents => toCents(preview.total_amount);
 
 // --- Components, split and the reconciled preview -------------------------------------------------
 

@@ -20,7 +20,6 @@ export {
   computeContractRentalSplit,
   toEditablePriceComponents,
   previewRentalPriceChange,
-  previewTotalCents,
   validateContractRentalPriceDocument,
   RENTAL_PRICE_PREVIEW_PROCEDURE,
   type ContractPriceRevisionDocument,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { automationRecord, offsetText, parsePlatformAutomations, templateVariables, validatePlatformAutomation, type AutomationDraft } from './platform-automations';
+import { automationRecord, offsetText, parsePlatformAutomations, validatePlatformAutomation, type AutomationDraft } from './platform-automations';
 
 const valid: AutomationDraft = { name: 'Boas-vindas', event: 'signup', channel: 'whatsapp', subject: null, offset_days: 0, template: 'Olá {{primeiro_nome}}' };
 
@@ -41,16 +41,5 @@ describe('the record saved from the editor', () => {
   it('an automation stored without a channel is a WhatsApp one', () => {
     const [stored] = parsePlatformAutomations([{ id: 'a1', name: 'Sem canal', event: 'signup', offset_days: 0, template: 'x', enabled: true }]);
     expect(stored?.channel).toBe('whatsapp');
-  });
-});
-
-describe('the template variables of a company', () => {
-  it.each([
-    ['Maria da Silva', { nome: 'Maria da Silva', primeiro_nome: 'Maria' }],
-    ['  João   Pedro ', { nome: '  João   Pedro ', primeiro_nome: 'João' }],
-    ['   ', { nome: '   ', primeiro_nome: '' }],
-    [null, { nome: '', primeiro_nome: '' }],
-  ])('owner %j', (owner, expected) => {
-    expect(templateVariables(owner, 'Oficina Aurora')).toEqual({ ...expected, empresa: 'Oficina Aurora' });
   });
 });

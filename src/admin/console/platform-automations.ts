@@ -110,9 +110,3 @@ export interface TemplateVariables {
   primeiro_nome: string;
   empresa: string;
 }
-
-/** What a message's template may use for the company it goes to. */
-export function templateVariables(ownerName: string | null | undefined, companyName: string | null | undefined): TemplateVariables {
-  const name = ownerName ?? '';
-  return { nome: name, primeiro_nome: name.trim().split(/\s+/)[0] ?? '', empresa: companyName ?? '' };
-}

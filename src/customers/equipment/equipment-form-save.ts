@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import type { EquipmentAccess } from './equipment-access';
 import { buildEquipmentPayload, escapeLikePattern, type EquipmentFormValues } from './equipment-form-model';
-import { equipmentKindLabels, equipmentParentKind, isEquipmentKind, type EquipmentKind, type EquipmentRecord } from '../model/equipment-record';
+import { equipmentKindLabels, equipmentParentKind, isEquipmentKind, isValidParentKind, type EquipmentKind, type EquipmentRecord } from '../model/equipment-record';
 
 // The equipment form's checks and writes: the parent candidates, the hierarchy check, and the
 // save, which is safe to repeat because a new record's id is made before the first attempt.
@@ -95,7 +95,7 @@ export function checkEquipmentHierarchy(values: Pick<EquipmentFormValues, 'equip
   if (state.loading) return 'Aguarde o carregamento dos dados hierárquicos.';
   const parent = state.candidates.find((candidate) => candidate.id === parentId);
   if (!parent) return 'O ativo pai precisa ser do mesmo cliente.';
-  if (parent.equipment_kind !== equipmentParentKind[kind]) {
+  if (!isValidParentKind(kind, parent.equipment_kind)) {
     const label = parent.equipment_kind ? equipmentKindLabels[parent.equipment_kind] : 'ativo sem hierarquia';
     return `Esse ativo não pode ser filho de um ${label.toLocaleLowerCase('pt-BR')}.`;
   }

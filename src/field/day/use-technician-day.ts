@@ -5,7 +5,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import type { EntityCustomField, EntityFieldLayout } from '@/orders/model/entity-custom-fields';
 import { fetchServiceOrderValues } from '@/orders/model/service-order-values';
 import { mergeServiceOrderValues, serviceOrderValuesPlaceholder } from '@/orders/model/service-order-record';
-import { getCompanyConfigQueryOptions } from '@/shell/settings/company-config';
+import { getCompanyConfigQueryOptions, readTechnicianBenchEditEnabled } from '@/shell/settings/company-config';
 import { useSessionServices } from '@/shell/session/services-context';
 import {
   BENCH_REQUESTS_PAGE_SIZE,
@@ -116,7 +116,7 @@ export function useFieldTechnicianIdentity(userId: string | null | undefined, vi
     canViewPast,
     canViewFuture,
     canViewCalendarRow: row?.can_view_calendar === true,
-    benchEditEnabled: ready && config.data?.technician_bench_edit_enabled === true,
+    benchEditEnabled: ready && readTechnicianBenchEditEnabled(config.data),
     isIdentityReady: ready,
     isIdentityStale: ready && (technician.isError || config.isError),
     isTechnicianPending: technician.isPending || config.isPending,

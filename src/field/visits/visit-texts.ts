@@ -9,13 +9,6 @@ export const UNDO_WINDOW_SECONDS = 60;
 export const START_NO_ACCOUNT = 'Este técnico não tem conta de acesso para registrar deslocamento.';
 export const NO_NAVIGATION_TARGET = 'Cliente sem endereço para navegação';
 
-/** Whole minutes from the start to now, rounded to the nearest; an unreadable start counts as now. */
-export function tripMinutes(startedAt: string | null | undefined, nowMs: number): number {
-  const start = typeof startedAt === 'string' ? Date.parse(startedAt) : Number.NaN;
-  if (!Number.isFinite(start)) return 0;
-  return Math.max(0, Math.round((nowMs - start) / 60_000));
-}
-
 /** The suffix of the arrival text: the trip's minutes against the estimate when there is one. */
 export function arrivalSuffix(actualMinutes: number, etaTrafficSeconds: number | null | undefined): string {
   if (!(actualMinutes > 0)) return '';

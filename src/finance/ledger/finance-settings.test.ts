@@ -7,7 +7,6 @@ import { buildCardFeeRows, parseCardFeeRate } from './card-fee-table';
 import { buildCardFeeRateLookup, fetchCardFeeSettings, saveCardFeeSetting } from './use-card-fee-settings';
 import {
   buildChargeMessage,
-  countConnectedChargeGateways,
   describeGatewayBillingMethods,
   fetchCompanyFinancialSettings,
   getMaxInstallmentsForMethod,
@@ -71,7 +70,6 @@ describe('the settings rules', () => {
     const connected = { cora: true, asaas: true, bb: false };
     expect(getPrimaryChargeGateway(connected)).toBe('asaas');
     expect(listConnectedChargeGateways(connected)).toEqual(['asaas', 'cora']);
-    expect(countConnectedChargeGateways(connected)).toBe(2);
     expect(getPrimaryChargeGateway({})).toBeNull();
     expect(listConnectedChargeGateways({ bb: true, mercado_pago: true, inter: true })).toEqual(['inter', 'mercado_pago', 'bb']);
   });

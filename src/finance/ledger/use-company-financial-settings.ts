@@ -174,8 +174,6 @@ export function getPrimaryChargeGateway(connected: ConnectedGatewayFlags): Charg
   return listConnectedChargeGateways(connected)[0] ?? null;
 }
 
-export const countConnectedChargeGateways = (connected: ConnectedGatewayFlags): number => listConnectedChargeGateways(connected).length;
-
 export const gatewayOffersBillingChoice = (gateway: ChargeGateway): boolean => getGatewayBillingTypes(gateway).length > 0;
 
 const METHOD_NAME: Partial<Record<ChargeBillingType, string>> = { PIX: 'Pix', CREDIT_CARD: 'Cartão' };

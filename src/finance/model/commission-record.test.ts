@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commissionPaymentStatusLabel, commissionTypeLabel, normalizeCommissionRecord } from './commission-record';
+import { commissionTypeLabel, normalizeCommissionRecord } from './commission-record';
 
 describe('normalizeCommissionRecord', () => {
   const full = {
@@ -30,14 +30,6 @@ describe('normalizeCommissionRecord', () => {
 });
 
 describe('commission labels', () => {
-  it.each([
-    ['pendente', 'Pendente'],
-    ['parcialmente_pago', 'Parcialmente pago'],
-    ['pago', 'Pago'],
-    ['cancelado', 'Cancelado'],
-    ['estornado', 'estornado'],
-  ])('status %s is shown as %s', (status, label) => expect(commissionPaymentStatusLabel(status)).toBe(label));
-
   it.each([
     ['percentual', 'Percentual'],
     ['valor_fixo', 'Valor Fixo'],

@@ -1,4 +1,3 @@
-import { getFinancialStatusLabel } from '@/core/ui/financial-status';
 import { roundToCents } from '@/core/util/money';
 
 // What the company owes one technician for one piece of work: a row of `commissions`, tied to a
@@ -77,11 +76,6 @@ export function normalizeCommissionRecord(input: unknown): CommissionRecord {
     notes: textOrNull(row.notes),
     created_at: textOf(row.created_at),
   };
-}
-
-/** The status's label as the shared status pill shows it ("Parcialmente pago", ...); other texts as they are. */
-export function commissionPaymentStatusLabel(status: string): string {
-  return getFinancialStatusLabel(status);
 }
 
 /** "Percentual", "Valor Fixo", "Garantia"; a type this client does not know is shown as it is. */

@@ -16,7 +16,3 @@ export const BASIC_PRICE_TABLE_NAMES = ['Varejo', 'Atacado', 'Promoção'] as co
 export function samePriceTableName(a: string, b: string): boolean {
   return a.trim().toLocaleLowerCase('pt-BR') === b.trim().toLocaleLowerCase('pt-BR');
 }
-
-export function comparePriceTables(a: Pick<PriceTable, 'position' | 'name'>, b: Pick<PriceTable, 'position' | 'name'>): number {
-  return a.position - b.position || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
-}

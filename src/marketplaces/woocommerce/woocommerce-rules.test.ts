@@ -7,7 +7,6 @@ import {
   readWooStatus,
   runWooOrderBatch,
   toggleWooSelection,
-  wooCredentialsAccepted,
   wooCredentialsProblem,
   wooHasNextPage,
   wooListRow,
@@ -50,7 +49,7 @@ describe('the connect check on the client', () => {
     ['a key pasted with a leading blank', { ...good, consumerKey: ' ck_abc' }, false],
     ['the secret with the key prefix', { ...good, consumerSecret: 'ck_def' }, false],
   ])('%s', (_, input, expected) => {
-    expect(wooCredentialsAccepted(input)).toBe(expected);
+    expect(wooCredentialsProblem(input) === null).toBe(expected);
   });
 
   it.each([

@@ -43,11 +43,6 @@ export interface WooConnectInput {
 
 export const WOO_CREDENTIALS_REFUSED = 'Informe a URL HTTPS e as duas chaves REST.';
 
-/** The address is filled and the keys, as typed, carry WooCommerce's prefixes (a leading blank fails). */
-export function wooCredentialsAccepted({ storeUrl, consumerKey, consumerSecret }: WooConnectInput): boolean {
-  return wooCredentialsProblem({ storeUrl, consumerKey, consumerSecret }) === null;
-}
-
 /** What is wrong with the typed address and keys, field by field, or null when they may be sent. */
 export function wooCredentialsProblem({ storeUrl, consumerKey, consumerSecret }: WooConnectInput): string | null {
   if (!storeUrl.trim()) return 'Informe a URL HTTPS da loja.';

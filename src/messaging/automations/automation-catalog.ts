@@ -146,14 +146,6 @@ export function benchStageAutomationEvents(stages: readonly { id: string; name: 
   return stages.map((stage) => event(`bench_stage:${stage.id}`, stage.name));
 }
 
-export function orderStatusGroup(statusEvents: readonly AutomationEventDefinition[]): AutomationEventCategory | null {
-  return statusEvents.length > 0 ? { key: 'order-status', label: 'Status da OS', events: statusEvents } : null;
-}
-
-export function benchStageGroup(stageEvents: readonly AutomationEventDefinition[], benchLabel: string): AutomationEventCategory | null {
-  return stageEvents.length > 0 ? { key: 'bench', label: benchLabel, events: stageEvents } : null;
-}
-
 /** The company's status and stage events as one group, after the fixed ones; none when both are empty. */
 export function orderFlowGroup(statusEvents: readonly AutomationEventDefinition[], stageEvents: readonly AutomationEventDefinition[]): AutomationEventCategory | null {
   if (statusEvents.length === 0 && stageEvents.length === 0) return null;

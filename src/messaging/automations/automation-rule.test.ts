@@ -7,7 +7,6 @@ import {
   financialAutomationCategories,
   financialAutomationEvents,
   orderStatusAutomationEvents,
-  orderStatusGroup,
 } from './automation-catalog';
 import { buildAutomationRule, countAutomationConditions, nextPriorityAfter, normalizeAutomationRule, validateAutomationConditions, type AutomationConditions, type AutomationRuleDraft, type StoredAutomationRule } from './automation-rule';
 
@@ -82,7 +81,6 @@ describe('the event catalogue', () => {
     expect(events.map((e) => [e.event_type, e.label])).toEqual([['status:aberta', 'Aberta'], ['status:finalizada', 'Finalizada']]);
     expect(events[1]!.hint).toMatch(/receberá as duas mensagens/);
     expect(benchStageAutomationEvents([{ id: 'st-1', name: 'Diagnóstico' }])).toMatchObject([{ event_type: 'bench_stage:st-1', label: 'Diagnóstico', attachments: [] }]);
-    expect(orderStatusGroup([])).toBeNull();
 
     const groups = companyAutomationCategories(statuses, [{ id: 'st-1', name: 'Diagnóstico' }]);
     expect(groups.map((g) => g.key)).toEqual([...automationEventCatalog.map((g) => g.key), 'order-flow']);

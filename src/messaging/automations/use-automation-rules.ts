@@ -27,7 +27,6 @@ export const automationRuleKeys = {
 
 export const BUSY_MESSAGE = 'Aguarde a alteração em andamento.';
 const busyError = (): Error => Object.assign(new Error(BUSY_MESSAGE), { status: 409 });
-export const isBusyError = (error: unknown): boolean => error instanceof Error && error.message === BUSY_MESSAGE && (error as { status?: unknown }).status === 409;
 
 export interface AutomationWriteResult {
   id: string;

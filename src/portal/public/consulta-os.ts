@@ -35,7 +35,7 @@ export type PublicOrderLoad = { kind: 'not-found' } | { kind: 'unavailable' } | 
 export async function fetchPublicOrder(key: string | null | undefined, client: BackendClient = backendClient): Promise<PublicOrderLoad> {
   const webKey = normalizeWebKey(key);
   if (!webKey) throw new Error(KEY_MISSING);
-  if (!WEB_KEY_SHAPE.test(webKey)) throw new Error(KEY_INVALID);
+  if (!isWebKeyShape(webKey)) throw new Error(KEY_INVALID);
   const { data, error } = await client.rpc('get_public_service_order_with_status', { p_web_key: webKey });
   if (error) throw new Error((error as { message?: string }).message || LOAD_FAILED);
   if (isRow(data) && data.unavailable === true) return { kind: 'unavailable' };

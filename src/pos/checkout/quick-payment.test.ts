@@ -12,7 +12,6 @@ import {
   withLegAccount,
 } from './quick-payment';
 import { buildSaleChargeRequest, NO_CHARGE_GATEWAY, type SaleChargeChoices } from './sale-charge';
-import { buildCustomerPatch } from './sale-customer-form';
 
 const method = (id: string, extra: Partial<PaymentMethod>): PaymentMethod => ({
   id,
@@ -248,20 +247,3 @@ describe('buildSaleChargeRequest', () => {
   });
 });
 
-describe('buildCustomerPatch', () => {
-  const record = { id: 'c', name: 'Maria', document: '123', trade_name: null, state_registration: 'ISENTO', mobile_phone: null, phone: '1133334444', email: 'm@x.com' };
-  const form = { name: 'Maria', document: '123', trade_name: '', state_registration: 'ISENTO', phone: '1133334444', email: 'm@x.com' };
-
-  it.each([
-    [{}, {}],
-    [{ name: '  Maria ' }, {}],
-    [{ name: '' }, { name: 'Maria' }],
-    [{ name: ' Maria Silva ' }, { name: 'Maria Silva' }],
-    [{ email: '' }, { email: null }],
-    [{ trade_name: ' Loja ' }, { trade_name: 'Loja' }],
-    [{ phone: '11 98888-7777' }, { mobile_phone: '11 98888-7777' }],
-    [{ document: '', state_registration: '' }, { document: null, state_registration: null }],
-  ])('form changes %o give %o', (changes, patch) => {
-    expect(buildCustomerPatch(record, { ...form, ...changes })).toEqual(patch);
-  });
-});

@@ -20,17 +20,6 @@ export interface SaleCustomerRecord {
   email?: string | null;
 }
 
-export interface SaleCustomerPatch {
-  name?: string;
-  document?: string | null;
-  trade_name?: string | null;
-  state_registration?: string | null;
-  mobile_phone?: string | null;
-  email?: string | null;
-}
-
-const trimmed = (value: string | null | undefined) => (value ?? '').trim();
-
 export function customerFormFrom(record: SaleCustomerRecord | null | undefined, consumerDocument = ''): SaleCustomerForm {
   if (!record) return { name: '', document: consumerDocument, trade_name: '', state_registration: '', phone: '', email: '' };
   return {
@@ -41,17 +30,4 @@ export function customerFormFrom(record: SaleCustomerRecord | null | undefined, 
     phone: record.mobile_phone || record.phone || '',
     email: record.email ?? '',
   };
-}
-
-/** Only the fields the form changed; a name is never erased. */
-export function buildCustomerPatch(record: SaleCustomerRecord, form: SaleCustomerForm): SaleCustomerPatch {
-  const current = customerFormFrom(record);
-  const patch: SaleCustomerPatch = {};
-  const changed = (field: keyof SaleCustomerForm) => trimmed(form[field]) !== trimmed(current[field]);
-  if (changed('name')) patch.name = trimmed(form.name) || (record.name ?? '');
-  for (const field of ['document', 'trade_name', 'state_registration', 'email'] as const) {
-    if (changed(field)) patch[field] = trimmed(form[field]) || null;
-  }
-  if (changed('phone')) patch.mobile_phone = trimmed(form.phone) || null;
-  return patch;
 }

@@ -9,7 +9,7 @@ import { formatLabelFieldValue } from './inventory-label-items';
 // One stock label drawn in millimetres on a 2D surface: name, details, price, barcode with its number
 // and a QR code. The same drawing serves previews, PDFs, driver images and printer rasters; only the
 // pixels per millimetre and the monochrome flag change. This module carries the barcode encoder, so
-// screens load it on first use (`loadStockLabelDrawing`).
+// it loads with the label dialog, on first use.
 
 export interface LabelRenderContext {
   ctx: CanvasRenderingContext2D;

@@ -8,10 +8,6 @@ export function markIntentionalSignOut(): void {
   marked = true;
 }
 
-export function isIntentionalSignOut(): boolean {
-  return marked;
-}
-
 /** Answers the mark and clears it; called once per SIGNED_OUT. */
 export function consumeIntentionalSignOut(): boolean {
   const was = marked;

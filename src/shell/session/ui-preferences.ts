@@ -101,10 +101,6 @@ export function fitsStoredSize(prefs: UiPreferences): boolean {
   return JSON.stringify(prefs).length <= UI_PREFERENCES_MAX_CHARS;
 }
 
-export function sameUiPreferences(a: UiPreferences, b: UiPreferences): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Device copy
 

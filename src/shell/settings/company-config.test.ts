@@ -11,7 +11,6 @@ import {
   isOrderFormFieldHidden,
   readAllowNegativeStock,
   readBenchAgingThresholds,
-  readBenchEnabled,
   readBlockDuplicateCustomerDocument,
   readCustomerAcquisitionSources,
   readDefaultServiceDurationMinutes,
@@ -104,8 +103,6 @@ describe('values used when a column is null or malformed', () => {
     expect(readDefaultServiceMode({ default_service_mode: 'oficina' })).toBeNull();
     expect(readDefaultServiceDurationMinutes({ default_service_duration_minutes: 45 })).toBe(45);
     expect(readDefaultServiceDurationMinutes(nulls)).toBeNull();
-    expect(readBenchEnabled(nulls)).toBeNull();
-    expect(readBenchEnabled({ bench_enabled: false })).toBe(false);
     expect(readTechnicianOsPdfFields(nulls)).toBeNull();
     expect(readTechnicianOsPdfFields({ technician_os_pdf_fields: 'description' })).toBeNull();
     expect(readTechnicianOsPdfFields({ technician_os_pdf_fields: ['labor_value', 'x', 'description', 'labor_value'] })).toEqual(['description', 'labor_value']);

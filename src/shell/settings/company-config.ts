@@ -152,12 +152,6 @@ export function readDefaultServiceMode(config: Config): 'campo' | 'bancada' | nu
   return mode === 'campo' || mode === 'bancada' ? mode : null;
 }
 
-/** true on, false off, null automatic. */
-export function readBenchEnabled(config: Config): boolean | null {
-  const value = config?.bench_enabled;
-  return typeof value === 'boolean' ? value : null;
-}
-
 export const technicianOsPdfFieldKeys = ['description', 'parts_description', 'labor_value'] as const;
 export type TechnicianOsPdfField = (typeof technicianOsPdfFieldKeys)[number];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bumpUnreadTicketMessages, resetUnreadTicketMessages, unreadMessagesTotal, unreadTicketMessagesStore } from './unread-ticket-messages';
+import { bumpUnreadTicketMessages, resetUnreadTicketMessages, unreadTicketMessagesStore } from './unread-ticket-messages';
 
 describe('the unread ticket-message counter', () => {
   it('a reset at 0 tells nobody; two bumps and a reset give 2 and then 0 with three notifications', () => {
@@ -17,13 +17,5 @@ describe('the unread ticket-message counter', () => {
     bumpUnreadTicketMessages();
     expect(heard).toEqual([1, 2, 0]);
     resetUnreadTicketMessages();
-  });
-
-  it.each([
-    [3, 2, 5],
-    [undefined, 2, 2],
-    [null, 0, 0],
-  ])('chat %s and tickets %i make %i', (chat, tickets, total) => {
-    expect(unreadMessagesTotal(chat, tickets)).toBe(total);
   });
 });

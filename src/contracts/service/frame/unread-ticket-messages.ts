@@ -33,8 +33,3 @@ export const unreadTicketMessagesStore = { read: () => count, subscribe };
 export function useUnreadTicketMessageCount(): number {
   return useSyncExternalStore(subscribe, () => count, () => 0);
 }
-
-/** Unread staff-chat messages (0 while unknown) plus unread ticket messages. */
-export function unreadMessagesTotal(chatUnread: number | null | undefined, ticketUnread: number): number {
-  return (typeof chatUnread === 'number' && Number.isFinite(chatUnread) ? chatUnread : 0) + ticketUnread;
-}

@@ -2,7 +2,6 @@ export {
   COMMISSION_PAYMENT_STATUSES,
   COMMISSION_TYPES,
   COMMISSION_TYPE_LABELS,
-  commissionPaymentStatusLabel,
   commissionTypeLabel,
   normalizeCommissionRecord,
   type CommissionPaymentStatus,

@@ -2,8 +2,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { getErrorMessage } from '@/core/backend/error-message';
-import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -20,13 +18,6 @@ export async function invokeGatewayFunction(client: SupabaseClient, name: string
   const reply = (data && typeof data === 'object' ? data : {}) as Reply;
   if (typeof reply.error === 'string' && reply.error.trim()) throw new Error(reply.error);
   return reply;
-}
-
-/** Shows the failure as an error toast and rejects with it again. */
-export function toastFailure(fallback: string) {
-  return (error: unknown) => {
-    toast.error(getErrorMessage(error, fallback));
-  };
 }
 
 export const CONNECTION_STALE_MS = 5 * 60_000;

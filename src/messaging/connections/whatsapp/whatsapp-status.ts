@@ -28,8 +28,6 @@ export const whatsappKeys = {
 /** Families a change of the company's connection touches (each followed by the company id). */
 export const WHATSAPP_CONNECTION_FAMILIES = ['whatsapp-connection-share', 'whatsapp-instance', 'whatsapp-instance-connected', 'has-whatsapp', 'technician-settings-whatsapp-instance'] as const;
 
-export const isConnected = (status: string | null | undefined) => status === 'connected';
-
 /** A QR code as an image address: raw base64 becomes a PNG data address; data and http addresses stay. */
 export function normalizeQrCode(value: string): string {
   if (value.startsWith('data:') || value.startsWith('http')) return value;

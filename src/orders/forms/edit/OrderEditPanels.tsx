@@ -9,7 +9,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
 import { EquipmentInspection } from '@/customers/equipment/inspection/EquipmentInspection';
-import type { InspectionMarker } from '@/customers/equipment/inspection/schematics';
+import { readStoredInspection } from '@/customers/equipment/inspection/schematics';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { OrderEditAction, OrderEditState } from './order-edit-state';
 import { BUDGET_SIGNATURE_REMOVED, removeBudgetSignature, saveWithdrawalSignature } from './order-edit-queries';
@@ -93,19 +93,11 @@ export function OrderEditPanel(props: OrderEditPanelProps) {
   }
 }
 
-/** The stored inspection of the order's withdrawal, read leniently: anything unreadable starts empty. */
-function storedInspection(order: Row): { markers: InspectionMarker[]; photos: string[]; schematicType: string | null } {
-  const data = order.withdrawal_inspection_data;
-  const record = data && typeof data === 'object' && !Array.isArray(data) ? (data as Row) : {};
-  const markers = Array.isArray(record.markers) ? (record.markers as InspectionMarker[]) : [];
-  const photos = Array.isArray(order.withdrawal_photos) ? order.withdrawal_photos.filter((url): url is string => typeof url === 'string') : [];
-  return { markers, photos, schematicType: typeof record.schematicType === 'string' ? record.schematicType : null };
-}
-
 function WithdrawalPanel({ state, dispatch, rawDispatch, order, orderId, canEdit }: OrderEditPanelProps) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
-  const inspection = storedInspection(order);
+  // Read leniently: odd markers are dropped and anything unreadable starts empty.
+  const inspection = readStoredInspection(order.withdrawal_inspection_data, order.withdrawal_photos);
   const store = async (image: string) => {
     try {
       await saveWithdrawalSignature(client, queryClient, orderId, image);

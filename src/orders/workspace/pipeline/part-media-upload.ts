@@ -40,11 +40,6 @@ export class PartMediaError extends Error {
 /** A failure of a handle operation: its own code, or the backend's error, with the operation's name. */
 export type PartMediaFailure = Error & { code?: string; operation?: PartMediaOperation };
 
-export function partMediaFailureOperation(error: unknown): PartMediaOperation | null {
-  const operation = (error as { operation?: unknown } | null)?.operation;
-  return operation === 'upload' || operation === 'recover' || operation === 'discard' ? operation : null;
-}
-
 export interface PartMediaUploadHandle {
   upload(file: Blob): Promise<string>;
   recover(): Promise<string | null>;
