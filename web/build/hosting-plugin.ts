@@ -4,6 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { loadEnv, type Plugin } from 'vite';
+import type { installMarketingConsent } from '../../src/core/startup/marketing-consent-script';
 import { parseHeadersFile } from './headers-file';
 
 // Fills the page and the hosting files with the build's settings: the start scripts' configuration,
@@ -176,8 +177,9 @@ export function marketingConsentScript(sourceFile: string, settings: HostingSett
   });
   if (/\brequire\(/.test(outputText)) throw new Error('O script de consentimento não pode importar módulos.');
   const landingHosts = settings.brands.flatMap((b) => [b.landing, b.blog]).filter(Boolean);
-  const config = JSON.stringify({ tiktokPixelId: settings.tiktokPixelId, marketingHosts: landingHosts });
-  return `(function () {\nvar exports = {};\n${outputText}\nexports.installMarketingConsent(window, ${config});\n})();\n`;
+  // Typed against the function the script ends by calling, so a change of either shows here.
+  const config: Parameters<typeof installMarketingConsent>[1] = { tiktokPixelId: settings.tiktokPixelId, marketingHosts: landingHosts };
+  return `(function () {\nvar exports = {};\n${outputText}\nexports.installMarketingConsent(window, ${JSON.stringify(config)});\n})();\n`;
 }
 
 function fileValues(settings: HostingSettings, cspPolicy: string): Record<string, string> {

@@ -5,7 +5,6 @@ import {
   choosePaymentLegMethod,
   createContractPaymentLegs,
   fillLegInstallmentDates,
-  formatLegDate,
   hasOpenPaymentAmount,
   installmentBlockView,
   newPaymentLeg,
@@ -141,7 +140,6 @@ describe('installment block', () => {
   });
 
   it('dates: shown as dd/MM/yyyy, filled at a step from the first one', () => {
-    expect([formatLegDate('2026-02-28T10:00:00Z'), formatLegDate('amanhã'), formatLegDate(null)]).toEqual(['28/02/2026', 'amanhã', '']);
     expect(addDaysToLegDate('2026-01-31', 30)).toBe('2026-03-02');
     expect(fillLegInstallmentDates(base, 60, '2026-01-10').installment_dates).toEqual(['2026-01-10', '2026-03-11', '2026-05-10']);
   });

@@ -306,16 +306,6 @@ export function setPaymentLegInstallments(leg: PaymentLeg, count: number): Payme
 
 // --- Dates and the installment block -------------------------------------------------------------
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-export function formatLegDate(value: string | null | undefined): string {
-  const text = value ?? '';
-  const day = text.slice(0, 10);
-  if (!DAY.test(day)) return text;
-  const [y, m, d] = day.split('-');
-  return `${d}/${m}/${y}`;
-}
-
 export function addDaysToLegDate(date: string, days: number): string {
   const [y, m, d] = date.slice(0, 10).split('-').map(Number);
   // Noon keeps a daylight-saving change from moving the day.

@@ -2,7 +2,7 @@ import { act, render, screen as view } from '@testing-library/react';
 import { Suspense, useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteObject } from 'react-router';
-import { lazyScreen, preloadMatchedRoutes, type FirstScreenContext } from './route-preload';
+import { lazyScreen, preloadMatchedRoutesForTests, type FirstScreenContext } from './route-preload';
 
 function table() {
   const calls: string[] = [];
@@ -36,7 +36,7 @@ describe('fetching the first route ahead', () => {
     ['/nada/aqui', true, '/', []],
   ])('%s (session %s) fetches %j', (pathname, signedIn, basename, expected) => {
     const { calls, routes } = table();
-    preloadMatchedRoutes(routes, pathname, { signedIn, basename });
+    preloadMatchedRoutesForTests(routes, pathname, { signedIn, basename });
     expect(calls).toEqual(expected);
   });
 
@@ -51,7 +51,7 @@ describe('fetching the first route ahead', () => {
 
   it('a preload that throws never stops the start', () => {
     const routes: RouteObject[] = [{ path: '/', handle: { preload: () => { throw new Error('x'); } } }];
-    expect(preloadMatchedRoutes(routes, '/', { signedIn: true }).count).toBe(1);
+    expect(preloadMatchedRoutesForTests(routes, '/', { signedIn: true }).count).toBe(1);
   });
 
   it('the start is ready once every preload has arrived or failed', async () => {
@@ -59,7 +59,7 @@ describe('fetching the first route ahead', () => {
     const routes: RouteObject[] = [
       { path: '/', handle: { preload: () => Promise.reject(new Error('rede')) }, children: [{ index: true, handle: { preload: () => new Promise<void>((resolve) => (arrive = resolve)) } }] },
     ];
-    const start = preloadMatchedRoutes(routes, '/', { signedIn: true });
+    const start = preloadMatchedRoutesForTests(routes, '/', { signedIn: true });
     let ready = false;
     void start.ready.then(() => (ready = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -81,7 +81,7 @@ describe('fetching the first route ahead', () => {
         ],
       },
     ];
-    const start = preloadMatchedRoutes(routes, '/a', { signedIn: true });
+    const start = preloadMatchedRoutesForTests(routes, '/a', { signedIn: true });
     await expect(start.prime({ userId: 'u1', companyId: 'c1' } as FirstScreenContext)).resolves.toBeUndefined();
     expect(seen).toEqual(['a:u1:c1']);
   });

@@ -87,7 +87,7 @@ export interface PreloadStart {
 }
 
 /** Starts fetching the modules of the routes that match `pathname`, outermost first. */
-export function preloadMatchedRoutes(routes: RouteObject[], pathname: string, options: PreloadOptions): PreloadStart {
+export function preloadMatchedRoutesForTests(routes: RouteObject[], pathname: string, options: PreloadOptions): PreloadStart {
   return preloadMatches(matchRoutes(routes, pathname, options.basename ?? '/') ?? [], options);
 }
 

@@ -16,7 +16,7 @@ import { RouteLoadFailure } from './screen-failure';
 // surveys) are served outside it, under the session provider but without a session.
 
 // Every screen, the signed-in frame included, is a module of its own loaded with its route. The frame
-// and the home page are fetched ahead when the page opens on them (see `preloadMatchedRoutes`).
+// and the home page are fetched ahead when the page opens on them (see `preloadMatches`).
 const MainLayout = lazyScreen(() => import('./MainLayout').then((m) => ({ default: m.MainLayout })));
 const HomeRoute = lazyScreen(() => import('./HomeRoute'));
 const FRAME_HANDLE: RoutePreloadHandle = { preload: MainLayout.preload, signedIn: true };
