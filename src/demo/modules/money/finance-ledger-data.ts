@@ -252,15 +252,47 @@ function saleNumbersOf(row: DemoRow, store: DemoStore): string[] {
   return sale ? [text(sale.sale_number), shownSaleNumber(sale)] : [];
 }
 
-// A term finds an entry by its text, its customer or supplier, its sale's number, or its amount as
-// typed in Brazil ("67,41", "2.800,00") or with a decimal point.
+/** The origin an entry shares with others (a sale's payment legs, an order's receipts), as the ledger groups them; none for a transfer or a lone entry. */
+const originKey = (row: DemoRow) => (row.reference_id && row.reference_type !== 'transferencia' ? `${text(row.reference_type) || 'x'}:${text(row.reference_id)}` : null);
+
+/**
+ * What the ledger shows as the total of each origin of more than one entry: the sum of its entries
+ * not cancelled, or of all when every one is. A split sale of R$ 64,90 reads 64,90 on its row though
+ * no single leg holds that amount.
+ */
+function originTotals(rows: readonly DemoRow[]): Map<string, number> {
+  const byOrigin = new Map<string, DemoRow[]>();
+  for (const row of rows) {
+    const key = originKey(row);
+    if (key) byOrigin.set(key, [...(byOrigin.get(key) ?? []), row]);
+  }
+  const totals = new Map<string, number>();
+  for (const [key, entries] of byOrigin) {
+    if (entries.length < 2) continue;
+    const live = entries.filter((row) => row.status !== 'cancelado');
+    totals.set(key, roundCents((live.length > 0 ? live : entries).reduce((sum, row) => sum + num(row.amount), 0)));
+  }
+  return totals;
+}
+
+// A term finds an entry by its text, its customer or supplier, its sale's number, or its amount (or
+// the total of the origin it shares with other entries) as typed in Brazil ("67,41", "2.800,00") or
+// with a decimal point.
 function search(args: DemoRow, store: DemoStore): DemoRow[] {
   const raw = text(args.p_term).trim();
   const term = fold(raw);
   if (!term) return [];
   const money = raw.replace(/^r\$\s*/i, '').replace(/\s+/g, '');
   const filters = isRecord(args.p_filters) ? args.p_filters : {};
-  const rows = ledgerRows(store, companiesOf(args))
+  const all = ledgerRows(store, companiesOf(args));
+  const totals = /\d/.test(money) ? originTotals(all) : new Map<string, number>();
+  const amountMatches = (row: DemoRow) => {
+    if (!/\d/.test(money)) return false;
+    const key = originKey(row);
+    const total = key ? totals.get(key) : undefined;
+    return [row.amount, ...(total === undefined ? [] : [total])].some((value) => amountTexts(value).some((v) => v.includes(money)));
+  };
+  const rows = all
     .filter(
       (row) =>
         (!args.p_exclude_cancelled || row.status !== 'cancelado') &&
@@ -270,8 +302,7 @@ function search(args: DemoRow, store: DemoStore): DemoRow[] {
         (!filters.category_id || row.category_id === filters.category_id) &&
         inWindow(row, args.p_start_date, args.p_end_date) &&
         matchesPayment(row, filters.payment_values, filters.payment_method_ids) &&
-        ([row.description, row.payment_method_description, counterpartOf(row, store), ...saleNumbersOf(row, store)].some((v) => fold(text(v)).includes(term)) ||
-          (/\d/.test(money) && amountTexts(row.amount).some((v) => v.includes(money)))),
+        ([row.description, row.payment_method_description, counterpartOf(row, store), ...saleNumbersOf(row, store)].some((v) => fold(text(v)).includes(term)) || amountMatches(row)),
     )
     .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)))
     .slice(0, num(args.p_limit) || 200);

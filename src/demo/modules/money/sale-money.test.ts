@@ -84,4 +84,32 @@ describe('a counter sale paid in cash and PIX', () => {
     const out = shift.store.list('financial_transactions').filter((e) => e.sale_id === saleId && e.transaction_type === 'saida');
     expect(out.map((e) => [e.account_id, e.amount])).toEqual([[cashAccount, refund]]);
   });
+
+  it("the ledger's search finds a split sale by the total its row shows, and each leg by its own amount", async () => {
+    const shift = await openShift();
+    const price = Number(shift.item.unit_price);
+    const cashPart = Math.round(price * 100) / 100;
+    const pixPart = Math.round(price * 200) / 100;
+    const { saleId, total } = await sellSplit(shift, 3, [
+      { method: 'dinheiro', amount: cashPart, account_id: cashAccount },
+      { method: 'pix_avista', amount: pixPart, account_id: bankAccount },
+    ]);
+    const brazilian = (value: number) => value.toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+    const found = async (term: string) => {
+      const { data, error } = await shift.client.rpc('search_financial_transactions', { p_company_id: demoCompanyId, p_term: term, p_limit: 200, p_exclude_cancelled: true });
+      expect(error).toBeNull();
+      return (data as Array<{ reference_id: unknown; amount: unknown }>)
+        .filter((row) => row.reference_id === saleId)
+        .map((row) => Number(row.amount))
+        .sort((a, b) => a - b);
+    };
+    for (const [term, legs] of [
+      [brazilian(total), [cashPart, pixPart]],
+      [`R$ ${brazilian(total)}`, [cashPart, pixPart]],
+      [total.toFixed(2), [cashPart, pixPart]],
+      [brazilian(pixPart), [pixPart]],
+    ] as const) {
+      expect(await found(term), term).toEqual(legs);
+    }
+  });
 });
