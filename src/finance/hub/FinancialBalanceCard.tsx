@@ -6,7 +6,7 @@ import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { formatCurrency } from '@/core/util/money';
 import { useEffectiveCompany } from '@/shell/session';
-import { useFinancialAccounts, type FinancialAccount } from '../ledger/use-financial-accounts';
+import { accountBlockedBalance, useFinancialAccounts, type FinancialAccount } from '../ledger/use-financial-accounts';
 import { BALANCE_GROUPS, accountBalanceTotal, groupAccountBalances, type BalanceGroup } from './hub-model';
 
 const n = (value: number | null | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -19,7 +19,7 @@ function FinancialAccountBalanceCard({ account }: { account: FinancialAccount })
         <dt className="text-muted-foreground">Saldo</dt>
         <dd className="text-right">{formatCurrency(n(account.current_balance))}</dd>
         <dt className="text-muted-foreground">Saldo Bloqueado</dt>
-        <dd className="text-right">{formatCurrency(n(account.saldo_bloqueado))}</dd>
+        <dd className="text-right">{formatCurrency(accountBlockedBalance(account))}</dd>
         <dt className="text-muted-foreground">Limite</dt>
         <dd className="text-right">{formatCurrency(n(account.limite))}</dd>
       </dl>

@@ -1,6 +1,6 @@
 import type { PermissionFlags } from '@/shell/session';
 import type { ModuleKey } from '@/shell/session';
-import { getAccountBalanceGroup, type FinancialAccount } from '../ledger/use-financial-accounts';
+import { accountBlockedBalance, getAccountBalanceGroup, type FinancialAccount } from '../ledger/use-financial-accounts';
 import type { FinancialDashboardMatrix, FinancialMatrixCell } from '../ledger/use-financial-transactions';
 
 // The finance hub's rules: the forecast table's columns, the balance groups and the navigation cards.
@@ -52,7 +52,7 @@ const n = (value: number | null | undefined) => (typeof value === 'number' && Nu
 
 /** What the account holds: its balance plus what the bank keeps blocked; a card's limit is shown, not counted. */
 export function accountBalanceTotal(account: Pick<FinancialAccount, 'current_balance' | 'saldo_bloqueado'>): number {
-  return Math.round((n(account.current_balance) + n(account.saldo_bloqueado)) * 100) / 100;
+  return Math.round((n(account.current_balance) + accountBlockedBalance(account)) * 100) / 100;
 }
 
 export interface BalanceGroups {
@@ -75,7 +75,7 @@ export function groupAccountBalances(accounts: readonly FinancialAccount[]): Bal
   }
   const firstGroup = BALANCE_GROUPS.find(([key]) => groups[key].accounts.length > 0)?.[0] ?? 'bancaria';
   const total = Math.round(active.reduce((sum, a) => sum + accountBalanceTotal(a), 0) * 100) / 100;
-  const blocked = Math.round(active.reduce((sum, a) => sum + n(a.saldo_bloqueado), 0) * 100) / 100;
+  const blocked = Math.round(active.reduce((sum, a) => sum + accountBlockedBalance(a), 0) * 100) / 100;
   return { total, blocked, count: active.length, groups, firstGroup };
 }
 

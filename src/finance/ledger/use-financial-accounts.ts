@@ -46,6 +46,15 @@ export function getAccountBalanceGroup(type: string | null | undefined): 'dinhei
   return 'bancaria';
 }
 
+/**
+ * What the bank or gateway keeps blocked in an account, in reais (0 when none is recorded). The hub
+ * adds it to the account's total and the accounts page shows it beside the balance: one figure for both.
+ */
+export function accountBlockedBalance(account: Pick<FinancialAccount, 'saldo_bloqueado'>): number {
+  const value = Number(account.saldo_bloqueado ?? 0);
+  return Number.isFinite(value) ? Math.round(value * 100) / 100 : 0;
+}
+
 export const accountKeys = {
   all: ['financial-accounts'] as const,
   company: (companyId: string | null) => ['financial-accounts', companyId] as const,

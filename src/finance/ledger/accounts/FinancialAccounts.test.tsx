@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoFinanceAccountIds } from '@/demo/modules/money/finance-accounts';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { groupAccountBalances } from '../../hub/hub-model';
+import type { FinancialAccount } from '../use-financial-accounts';
 import FinancialAccounts from './FinancialAccounts';
 
 // The accounts screen against the demo: edits, the Cora box, the statement and the transfer.
@@ -50,6 +52,24 @@ describe('FinancialAccounts', () => {
     expect(within(cora).getByText('Bloqueado: R$ 40,00')).toBeTruthy();
     await user.click(within(cora).getByRole('button', { name: 'Atualizar saldo Cora de Conta Cora' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("each account shows what is blocked in it, and the blocked money listed is what the hub's balance counts", async () => {
+    const kit = renderScreen();
+    await rowOf('Conta Cora');
+    const brl = (value: number) => `R$ ${new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2 }).format(value)}`;
+    const rows = screen.getAllByRole('row').filter((row) => row.hasAttribute('data-account-id'));
+    const listed = rows.map((row) => kit.backend.store.find('financial_accounts', row.getAttribute('data-account-id'))! as unknown as FinancialAccount);
+    let shown = 0;
+    for (const [i, row] of rows.entries()) {
+      const blocked = Number(listed[i]!.saldo_bloqueado ?? 0);
+      const line = within(row).queryByText(/^Saldo bloqueado: /);
+      expect(line?.textContent?.replace(/\u00a0/g, ' ') ?? null, listed[i]!.name).toBe(blocked > 0 ? `Saldo bloqueado: ${brl(blocked)}` : null);
+      if (listed[i]!.is_active) shown += blocked;
+    }
+    // The gateway's R$ 120,00 is among them.
+    expect(rows.some((row, i) => Number(listed[i]!.saldo_bloqueado) === 120 && within(row).queryByText(/^Saldo bloqueado: R\$\s120,00$/))).toBe(true);
+    expect(groupAccountBalances(listed).blocked).toBeCloseTo(shown, 2);
   });
 
   it('a transfer between two accounts moves both balances', async () => {

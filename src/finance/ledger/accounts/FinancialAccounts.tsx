@@ -6,7 +6,7 @@ import { useIsMobile } from '@/core/ui/viewport';
 import { formatCurrency } from '@/core/util/money';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useCoraConfig, type CoraConfig } from '../../gateways/api/use-cora-config';
-import { getAccountTypeLabel, useDeactivateFinancialAccount, useFinancialAccounts, type FinancialAccount } from '../use-financial-accounts';
+import { accountBlockedBalance, getAccountTypeLabel, useDeactivateFinancialAccount, useFinancialAccounts, type FinancialAccount } from '../use-financial-accounts';
 import { AccountStatementDialog } from './AccountStatementDialog';
 import { AccountTransferDialog } from './AccountTransferDialog';
 import { CoraBankBalance } from './CoraBankBalance';
@@ -107,7 +107,10 @@ function AccountsScreen() {
                   </td>
                   <td className="px-2 py-2">{account.account_number ?? '—'}</td>
                   <td className="px-2 py-2">{account.is_active ? 'Ativa' : 'Inativa'}</td>
-                  <td className="px-2 py-2 text-right tabular-nums">{formatCurrency(account.current_balance)}</td>
+                  <td className="px-2 py-2 text-right tabular-nums">
+                    {formatCurrency(account.current_balance)}
+                    <BlockedBalance account={account} />
+                  </td>
                   <td className="px-2 py-2">
                     <div className="flex justify-end gap-1" onClick={(e) => e.stopPropagation()}>
                       <Button size="sm" variant="outline" onClick={() => actions.onStatement(account)}>
@@ -136,6 +139,12 @@ function AccountsScreen() {
       <AccountTransferDialog open={transferOpen} onOpenChange={setTransferOpen} />
     </div>
   );
+}
+
+/** What the bank or gateway keeps blocked, the figure the hub's balance counts with the account. */
+function BlockedBalance({ account }: { account: FinancialAccount }) {
+  const blocked = accountBlockedBalance(account);
+  return blocked > 0 ? <p className="text-xs text-muted-foreground">{`Saldo bloqueado: ${formatCurrency(blocked)}`}</p> : null;
 }
 
 interface CardProps {
@@ -199,6 +208,7 @@ function AccountCard({ account, cora, companyId, rights, onStatement, onEdit, on
       </div>
       <p className="text-lg font-semibold tabular-nums">{formatCurrency(account.current_balance)}</p>
       <p className="text-xs text-muted-foreground">Saldo no sistema</p>
+      <BlockedBalance account={account} />
       {cora && <CoraBankBalance companyId={companyId} accountId={account.id} connectionId={cora.id} accountName={account.name} />}
     </li>
   );
