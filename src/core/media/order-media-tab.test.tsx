@@ -10,6 +10,12 @@ import { ServiceMediaTab } from './order-media-tab';
 import { recordPendingCapture, readPendingCapture } from './photo-capture-pending';
 import { processRestoredResult, RESTORED_DEFAULT_DESCRIPTION, type RestoreDeps } from './app-restored';
 
+const queue = vi.hoisted(() => ({ fileNames: [] as string[] }));
+vi.mock('@/core/offline/upload-queue', async (original) => ({
+  ...(await original<object>()),
+  getPendingUploads: async () => queue.fileNames.map((fileName) => ({ fileName })),
+}));
+
 const ORDER = 'a1b2c3d4-e5f6-4789-abcd-ef0123456789';
 const COMPANY = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 
@@ -32,6 +38,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  queue.fileNames = [];
   server.requests.length = 0;
   server.handle((req, res) => {
     if (req.method === 'GET' && req.path.startsWith('/rest/v1/')) return sendJson(res, 200, []);
@@ -99,6 +106,18 @@ describe('ServiceMediaTab documents', () => {
     await waitFor(() => expect(screen.getAllByAltText('Foto em envio')).toHaveLength(2));
     window.dispatchEvent(new CustomEvent('upload-queue-synced', { detail: { orderIds: [ORDER] } }));
     await waitFor(() => expect(screen.queryAllByAltText('Foto em envio')).toHaveLength(0));
+  });
+
+  it('a sync drops the placeholders whose photos left the queue and keeps the one still queued', async () => {
+    renderTab();
+    for (const n of [1, 2]) {
+      window.dispatchEvent(new CustomEvent('photo-upload-started', { detail: { orderId: ORDER, uploadId: `pending-${n}`, previewUrl: `capacitor://p${n}`, fileName: `${COMPANY}/${ORDER}/${n}.jpg` } }));
+    }
+    await waitFor(() => expect(screen.getAllByAltText('Foto em envio')).toHaveLength(2));
+    queue.fileNames = [`${COMPANY}/${ORDER}/2.jpg`];
+    window.dispatchEvent(new CustomEvent('upload-queue-synced', { detail: { orderIds: [ORDER] } }));
+    await waitFor(() => expect(screen.getAllByAltText('Foto em envio')).toHaveLength(1));
+    expect(screen.getByAltText('Foto em envio').getAttribute('src')).toBe('capacitor://p2');
   });
 });
 

@@ -7,7 +7,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { ConfirmMediaDeleteDialog, type MediaDeleteRequest } from './confirm-media-delete-dialog';
 import { NOT_PDF_MESSAGE, uploadOrderPdfDocument } from './order-document-upload';
-import { markPendingUploadFailed, releasePreview, type PendingUpload } from './order-media-tab-pending';
+import { keepPendingUploadsIn, markPendingUploadFailed, releasePreview, type PendingUpload } from './order-media-tab-pending';
 import { PhotoCapture } from './photo-capture';
 import { PHOTO_BUCKET, PHOTO_UPLOAD_ABORTED_EVENT, PHOTO_UPLOAD_STARTED_EVENT } from './photo-capture-save';
 import { SignedImg } from './SignedImg';
@@ -153,9 +153,13 @@ export function ServiceMediaTab({ orderId, userId, companyId, client = backendCl
       await queryClient.refetchQueries({ queryKey: orderMediaKeys.photos(orderId) });
       const list = queryClient.getQueryData<OrderPhotoRow[]>(orderMediaKeys.photos(orderId)) ?? [];
       if (list.length) await thumbnailsSettled(photoGrid.current, list.length);
+      // Only the photos that left the queue lose their placeholder; one still queued waits for its own sync.
+      const queued = await import('@/core/offline/upload-queue').then(({ getPendingUploads }) => getPendingUploads(orderId)).catch(() => []);
       if (!live) return;
-      dropping.forEach(releasePreview);
-      setPendingPhotos((current) => current.filter((item) => !dropping.includes(item)));
+      const still = keepPendingUploadsIn(dropping, new Set(queued.map((item) => item.fileName)));
+      const gone = dropping.filter((item) => !still.includes(item));
+      gone.forEach(releasePreview);
+      setPendingPhotos((current) => current.filter((item) => !gone.includes(item)));
     };
     window.addEventListener(PHOTO_UPLOAD_STARTED_EVENT, onStarted);
     window.addEventListener(PHOTO_UPLOAD_ABORTED_EVENT, onAborted);

@@ -30,6 +30,12 @@ vi.mock('@/core/backend/error-reporting', () => ({
   reportQueryFailure: () => {},
 }));
 
+const runtimeConfig = vi.hoisted(() => ({ refreshes: 0 }));
+vi.mock('@/core/backend/runtime-config', async (original) => ({
+  ...(await original<object>()),
+  refreshRuntimeConfig: async () => void (runtimeConfig.refreshes += 1),
+}));
+
 function appPluginFake(launchUrl: string | null = null) {
   const listeners = new Map<string, (e: unknown) => void>();
   return {
@@ -45,6 +51,7 @@ beforeEach(() => {
   resetNativePluginsForTests();
   offline.flushed = 0;
   reporting.inits = 0;
+  runtimeConfig.refreshes = 0;
 });
 afterEach(() => {
   resetStartClientForTests();
@@ -60,6 +67,7 @@ describe('startClient in a browser', () => {
     const guard = startClient({ reload });
     expect(startClient({ reload })).toBe(guard);
     expect(reporting.inits).toBe(1);
+    expect(runtimeConfig.refreshes).toBe(1);
     expect(info).toHaveBeenCalledWith(expect.stringMatching(/^\[Startup\] Nenhum backend configurado/));
 
     const event = new Event('unhandledrejection') as PromiseRejectionEvent;

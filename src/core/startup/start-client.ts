@@ -1,5 +1,6 @@
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { initErrorReporting } from '@/core/backend/error-reporting';
+import { refreshRuntimeConfig } from '@/core/backend/runtime-config';
 import { desktopBridge, isPhoneShell } from '@/core/native/platform';
 import { startMainThreadSummary } from '@/core/offline/main-thread-probe';
 import { teardownFlush } from '@/core/offline/teardown-flush';
@@ -56,6 +57,8 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
 
   step('initErrorReporting', () => initErrorReporting());
   if (!isBackendConfigured()) console.info('[Startup] Nenhum backend configurado: usando a demonstração local.');
+  // The runtime configuration document, read once per start: what it holds takes effect on the next.
+  step('refreshRuntimeConfig', () => refreshRuntimeConfig());
 
   if (phone && options.confirmRunningBundle) {
     step('confirmRunningBundle', () => options.confirmRunningBundle?.().then(() => markStartup('bundle-confirmed')));
