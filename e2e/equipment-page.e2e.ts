@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoEquipmentIds } from '../src/demo/modules/equipment/equipment';
 import { writePdfForTools } from '../src/test/pdf-tools';
-import { cutPlaceholders, PHONE } from './support/route-walk';
+import { cutPlaceholders, forceWideFont, PHONE } from './support/route-walk';
 import { browserSuite } from './support/suite';
 
 // The equipment page of the demonstration: totals and filters, QR selections, the label sheet, the
@@ -206,6 +206,22 @@ describe('the equipment hints on a phone', () => {
     expect(await cutPlaceholders(page)).toEqual([]);
     await page.setViewportSize({ width: 1366, height: 900 });
     await expect.poll(() => dialog.getByLabel(/^Nome do equipamento/).getAttribute('placeholder')).toBe('Um nome único para identificar este equipamento');
+    expect(await cutPlaceholders(page)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['at 1366 px', { width: 1366, height: 900 }],
+    ['at 390 px', PHONE],
+  ])('with the wide font forced, no hint of the equipment form is cut %s', async (_case, viewport) => {
+    const { page, context, pageErrors } = await suite.open('/equipment', viewport);
+    await forceWideFont(context);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Equipamentos', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Novo Equipamento', exact: true }).click();
+    await page.getByRole('dialog').getByLabel(/^Nome do equipamento/).waitFor();
+    expect(await cutPlaceholders(page)).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
