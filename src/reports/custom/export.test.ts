@@ -304,6 +304,34 @@ describe('the files read back', () => {
     ]);
   });
 
+  it('writes an XLS that reads back with its headings, amounts as formatted numbers, dates as the day shown and totals', async () => {
+    const dated: CustomReportView = {
+      ...view,
+      fields: [...view.fields, { id: 'day', label: 'Data', entity: 'Venda', type: 'date', operators: ['eq'], aggregations: ['none'] }, { id: 'qty', label: 'Quantidade', entity: 'Venda', type: 'number', operators: ['eq'], aggregations: ['none'] }],
+    };
+    play = (page) => result(2, page, { grand_totals: { total: 10.5 } }, (n) => ({ _row_id: n, label: `L${n}`, total: n === 1 ? 1234.5 : null, day: n === 1 ? '2026-03-07' : null, qty: String(n * 2) }));
+    await run({ format: 'xls', view: dated, includeTotals: true, config: { ...config(['label', 'total', 'day', 'qty']), columns: [...config(['label']).columns, { ...createDefaultReportColumn('total'), aggregate: 'sum' }, ...config(['day', 'qty']).columns] } });
+    const XLSX = await import('@e965/xlsx');
+    const book = XLSX.read(new Uint8Array(await downloads[0]!.blob.arrayBuffer()), { type: 'array', cellNF: true });
+    const sheet = book.Sheets['Relatório']!;
+    const cell = (ref: string) => (sheet[ref] ? { t: sheet[ref].t, v: sheet[ref].v, z: sheet[ref].z } : undefined);
+    expect(['A1', 'B1', 'C1', 'D1', 'E1'].map((ref) => cell(ref)?.v)).toEqual(['Totalizador', 'Texto', '(Soma de) Valor', 'Data', 'Quantidade']);
+    expect(cell('C2')).toEqual({ t: 'n', v: 1234.5, z: '#,##0.00' });
+    expect(cell('E2')).toEqual({ t: 'n', v: 2, z: 'General' });
+    expect(cell('D2')).toEqual({ t: 's', v: '07/03/2026', z: 'General' });
+    // A row's missing amount and date read as the screen writes them.
+    expect([cell('C3')?.v, cell('D3')?.v]).toEqual(['Não informado', 'Não informado']);
+    expect([cell('A4'), cell('C4'), cell('D4')]).toEqual([{ t: 's', v: 'Total geral (todos os registros filtrados)', z: 'General' }, { t: 'n', v: 10.5, z: '#,##0.00' }, { t: 's', v: '', z: 'General' }]);
+    expect(sheet['!ref']).toBe('A1:E4');
+  });
+
+  it('a subtotal label above 32,767 characters does not fit an XLS', async () => {
+    play = (page) => result(1, page, { subtotals: [{ level: 1, field: 'label', values: { label: 'x'.repeat(32_768) }, totals: {} }] });
+    const wanted: CustomReportConfig = { ...config(), columns: [{ ...createDefaultReportColumn('label'), group: true }, createDefaultReportColumn('total')] };
+    await expect(run({ format: 'xls', includeTotals: true, config: wanted })).rejects.toMatchObject({ message: 'O conteúdo excede o limite do formato XLS. Reduza os dados ou exporte CSV.' });
+    expect(downloads).toHaveLength(0);
+  });
+
   it('writes a landscape PDF with the column key and the count of records', async () => {
     play = (page) => result(3, page);
     await run({ format: 'pdf', pdfOnServer: false });

@@ -171,54 +171,62 @@ async function readAllPages(client: BackendClient, options: CustomReportExportOp
   return { first, rows, subtotals: [...subtotals.values()] };
 }
 
-interface BuiltTable {
+interface BuiltTable<Cell = string> {
   headings: string[];
-  lines: string[][];
-  /** Per line and cell, the number it shows when it shows one (a count, an amount), else null. */
-  numbers: (XlsNumber | null)[][];
+  lines: (Cell | string)[][];
 }
 
-interface XlsNumber {
-  value: number;
-  /** Excel's number format: whole counts, or two decimals for money. */
-  format: '0' | '#,##0.00' | 'General';
-}
+/** How one value becomes one cell of the file. */
+type CellOf<Cell> = (value: unknown, field: CustomReportField | undefined, aggregate: CustomReportColumn['aggregate']) => Cell;
 
-/** The number a cell shows, so a spreadsheet can add it up; dates and texts stay text. */
-function numberOf(value: unknown, field: CustomReportField | undefined, aggregate: CustomReportColumn['aggregate']): XlsNumber | null {
-  if (value === null || value === undefined || value === '') return null;
-  const number = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(number)) return null;
-  if (aggregate === 'count' || aggregate === 'count_distinct') return { value: number, format: '0' };
-  if (field?.type !== 'number') return null;
-  return { value: number, format: field.format === 'currency' ? '#,##0.00' : 'General' };
-}
+/** An XLS cell as the writer takes it: a text, a plain number, or a number with Excel's format. */
+type XlsCell = string | number | { t: 'n'; v: number; z: '0' | '#,##0.00' };
 
-function buildLines(options: CustomReportExportOptions, read: ReadReport, columns: CustomReportColumn[], fields: (CustomReportField | undefined)[]): BuiltTable {
+/**
+ * Counts and amounts go to the XLS as numbers, so the sheet sums them (whole counts, two decimals for
+ * money); dates and texts as the text shown. No object is made for a cell the writer takes as it is.
+ */
+const xlsCell: CellOf<XlsCell> = (value, field, aggregate) => {
+  if (value !== null && value !== undefined && value !== '') {
+    const count = aggregate === 'count' || aggregate === 'count_distinct';
+    if (count || field?.type === 'number') {
+      const number = typeof value === 'number' ? value : Number(value);
+      if (Number.isFinite(number)) {
+        if (count) return { t: 'n', v: number, z: '0' };
+        return field?.format === 'currency' ? { t: 'n', v: number, z: '#,##0.00' } : number;
+      }
+    }
+  }
+  const text = formatCustomReportValue(value, field, aggregate);
+  if (text.length > XLS_MAX_CELL_CHARS) throw expected(XLS_LIMITS_MESSAGE);
+  return text;
+};
+
+/** The file's lines in one pass over the rows, each value written by `cellOf`. */
+function buildLines<Cell>(options: CustomReportExportOptions, read: ReadReport, columns: CustomReportColumn[], fields: (CustomReportField | undefined)[], cellOf: CellOf<Cell>): BuiltTable<Cell> {
   const groups = getGroupedReportColumns(options.config).length > 0;
   const headings = columns.map((column, index) => getReportColumnHeading(column, fields[index]));
   const aggregateOf = (column: CustomReportColumn, labelled: boolean) => (labelled || groups ? column.aggregate : 'none');
-  const cells = (values: Record<string, unknown>, labelled: boolean) =>
-    columns.map((column, index) => {
+  const cells = (values: Record<string, unknown>, labelled: boolean, label?: string): (Cell | string)[] => {
+    const line: (Cell | string)[] = label === undefined ? [] : [label];
+    for (let index = 0; index < columns.length; index += 1) {
+      const column = columns[index]!;
       const value = values?.[column.field];
-      if (labelled && (value === undefined || value === null)) return '';
-      return formatCustomReportValue(value, fields[index], aggregateOf(column, labelled));
-    });
-  const numbers = (values: Record<string, unknown>, labelled: boolean) => columns.map((column, index) => numberOf(values?.[column.field], fields[index], aggregateOf(column, labelled)));
-  if (!options.includeTotals) return { headings, lines: read.rows.map((row) => cells(row, false)), numbers: read.rows.map((row) => numbers(row, false)) };
-  const lines = read.rows.map((row) => ['', ...cells(row, false)]);
-  const lineNumbers = read.rows.map((row) => [null, ...numbers(row, false)]);
+      line.push(labelled && (value === undefined || value === null) ? '' : cellOf(value, fields[index], aggregateOf(column, labelled)));
+    }
+    return line;
+  };
+  if (!options.includeTotals) return { headings, lines: read.rows.map((row) => cells(row, false)) };
+  const lines = read.rows.map((row) => cells(row, false, ''));
   for (const subtotal of read.subtotals) {
     const group = columns
       .map((column, index) => (Object.hasOwn(subtotal.values ?? {}, column.field) ? `${getReportColumnTitle(column, fields[index])}: ${formatCustomReportValue(subtotal.values[column.field], fields[index])}` : null))
       .filter((part): part is string => part !== null)
       .join(' / ');
-    lines.push([`${SUBTOTAL_LABEL}${group}`, ...cells(subtotal.totals ?? {}, true)]);
-    lineNumbers.push([null, ...numbers(subtotal.totals ?? {}, true)]);
+    lines.push(cells(subtotal.totals ?? {}, true, `${SUBTOTAL_LABEL}${group}`));
   }
-  lines.push([GRAND_TOTAL_LABEL, ...cells(read.first.grand_totals ?? {}, true)]);
-  lineNumbers.push([null, ...numbers(read.first.grand_totals ?? {}, true)]);
-  return { headings: ['Totalizador', ...headings], lines, numbers: lineNumbers };
+  lines.push(cells(read.first.grand_totals ?? {}, true, GRAND_TOTAL_LABEL));
+  return { headings: ['Totalizador', ...headings], lines };
 }
 
 function csvFile({ headings, lines }: BuiltTable): Blob {
@@ -227,15 +235,18 @@ function csvFile({ headings, lines }: BuiltTable): Blob {
   return buildCsvBlob(rows, columns, ',');
 }
 
-async function xlsFile({ headings, lines, numbers }: BuiltTable, signal?: AbortSignal): Promise<Blob> {
-  if (lines.length + 1 > XLS_MAX_LINES || headings.length > XLS_MAX_COLUMNS || [headings, ...lines].some((line) => line.some((cell) => cell.length > XLS_MAX_CELL_CHARS))) {
+async function xlsFile(options: CustomReportExportOptions, read: ReadReport, columns: CustomReportColumn[], fields: (CustomReportField | undefined)[]): Promise<Blob> {
+  if (read.rows.length + (options.includeTotals ? read.subtotals.length + 1 : 0) + 1 > XLS_MAX_LINES || columns.length + (options.includeTotals ? 1 : 0) > XLS_MAX_COLUMNS) {
     throw expected(XLS_LIMITS_MESSAGE);
   }
+  // A value's text longer than a cell holds is refused as it is built; the headings and the totals' labels here.
+  const { headings, lines } = buildLines(options, read, columns, fields, xlsCell);
+  const tooLong = (text: XlsCell | undefined) => typeof text === 'string' && text.length > XLS_MAX_CELL_CHARS;
+  if (headings.some(tooLong) || (options.includeTotals && lines.some((line) => tooLong(line[0])))) throw expected(XLS_LIMITS_MESSAGE);
   const XLSX = await import('@e965/xlsx');
-  checkAbort(signal);
-  // Counts and amounts go as numbers, so the sheet sums them; everything else as the text shown.
-  const cell = (text: string, number: XlsNumber | null | undefined) => (number ? { t: 'n', v: number.value, z: number.format } : { t: 's', v: text });
-  const sheet = XLSX.utils.aoa_to_sheet([headings.map((text) => cell(text, null)), ...lines.map((line, row) => line.map((text, column) => cell(text, numbers[row]?.[column])))]);
+  checkAbort(options.signal);
+  lines.unshift(headings);
+  const sheet = XLSX.utils.aoa_to_sheet(lines);
   const workbook = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(workbook, sheet, 'Relatório');
   const bytes = XLSX.write(workbook, { bookType: 'biff8', type: 'array' }) as ArrayBuffer;
@@ -283,12 +294,13 @@ export async function exportCustomReport(client: BackendClient, options: CustomR
   const byId = new Map(options.view.fields.map((field) => [field.id, field]));
   const fields = columns.map((column) => byId.get(column.field));
   const read = await readAllPages(client, options, columns.length);
-  const table = buildLines(options, read, columns, fields);
   const fileName = customReportFileName(options.title, options.view, options.format);
   let file: Blob;
-  if (options.format === 'csv') file = csvFile(table);
-  else if (options.format === 'xls') file = await xlsFile(table, options.signal);
-  else file = await pdfFile(client, options, read, table, fileName);
+  if (options.format === 'xls') file = await xlsFile(options, read, columns, fields);
+  else {
+    const table = buildLines(options, read, columns, fields, formatCustomReportValue);
+    file = options.format === 'csv' ? csvFile(table) : await pdfFile(client, options, read, table, fileName);
+  }
   checkAbort(options.signal);
   await downloadBlob(file, fileName, options.format === 'csv' ? CSV_MIME_TYPE : file.type || (options.format === 'xls' ? XLS_MIME_TYPE : 'application/pdf'));
 }
