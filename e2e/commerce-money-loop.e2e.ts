@@ -123,6 +123,14 @@ describe('the store money loop in Chromium', () => {
     expect(await textOf(saleGroup)).toContain('Dinheiro + PIX à Vista');
     expect(await textOf(saleGroup)).toContain(brl(total));
     expect(await textOf(saleGroup)).toContain('Pago');
+    // Its total as typed, which no leg holds alone, finds the sale's row too (after a term that finds
+    // nothing, so the row counted is the new search's).
+    const search = page.getByRole('textbox', { name: 'Buscar' });
+    const saleRows = page.getByRole('row').filter({ hasText: `Venda simulada ${split}` });
+    await search.fill('termo que nada encontra');
+    await expect.poll(() => saleRows.count(), { timeout: 20_000 }).toBe(0);
+    await search.fill(brl(total).replace('R$ ', ''));
+    await expect.poll(() => saleRows.count(), { timeout: 20_000 }).toBe(1);
     await expectBalances(page, { cash: before.cash + cashPart, bank: before.bank + pixPart });
 
     // Cancelled from the history: the entries gone from the ledger, both accounts back where they were.
