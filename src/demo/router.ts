@@ -446,7 +446,19 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       return answer === undefined ? demoEmptyResponse() : demoJsonResponse(answer);
     }
     const storagePath = storagePathOf(path);
-    if (storagePath !== null) return (await loadStorage()).answerStorage(request.method, storagePath, request.body, newId, now);
+    if (storagePath !== null) {
+      // A file a module keeps (a received note's XML) is downloaded as itself; every other call is the
+      // storage service's answer without files.
+      const object = request.method === 'GET' ? /^object\/(?:authenticated\/|public\/)?([^/]+)\/(.+)$/.exec(storagePath) : null;
+      if (object) {
+        const [bucket, file] = [decodeURIComponent(object[1]!), decodeURIComponent(object[2]!)];
+        for (const module of modules) {
+          const kept = module.storedFile?.(bucket, file, store);
+          if (kept) return new Response(kept.text, { status: 200, headers: { 'content-type': kept.type } });
+        }
+      }
+      return (await loadStorage()).answerStorage(request.method, storagePath, request.body, newId, now);
+    }
     if (!path.startsWith('/rest/v1/')) {
       const content = { method: request.method, path, headers: request.headers, bytes: await bytesOf(request.raw) };
       for (const module of modules) {

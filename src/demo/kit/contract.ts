@@ -80,6 +80,8 @@ export interface DemoDomainModule {
   portalRows?: (table: string, store: DemoStore, caller: DemoPortalCaller) => DemoRow[] | undefined;
   /** Answers a request to a path of its own; undefined passes it on. */
   content?: (request: DemoContentRequest, store: DemoStore) => DemoContentAnswer | undefined;
+  /** A stored file the module keeps (a bucket and a path), as text with its type; undefined when it keeps none there. */
+  storedFile?: (bucket: string, path: string, store: DemoStore) => { text: string; type: string } | undefined;
   /** Awaited before a table is read, with the read's query (e.g. to fetch a shared record from another tab). */
   beforeRead?: (table: string, params: URLSearchParams, store: DemoStore) => Promise<void> | void;
   /**

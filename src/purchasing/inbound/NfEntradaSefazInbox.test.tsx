@@ -4,9 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoInboundIds } from '@/demo/modules/stock/nf-entrada-inbound-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { NfEntradaSefazInbox } from './NfEntradaSefazInbox';
+import { parseInboundXml } from './inbound-xml';
 
 // The inbox against the demo: "Entrar" on a new document sends the acknowledgement (event 210210),
-// after which the row asks for the XML instead.
+// after which the row asks for the XML instead, and "Buscar XML" opens the inbound form with it.
 
 afterEach(() => vi.useRealTimers());
 
@@ -22,6 +23,22 @@ describe('the received NF-e inbox', () => {
     await waitFor(() => expect(kit.store.find('fiscal_inbound_nfe', demoInboundIds.received(1))?.manifest_status).toBe('sent'));
     const sent = kit.requests.find((request) => request.url.pathname.endsWith('/functions/v1/fiscal-manifestar'));
     expect(sent?.body).toEqual({ chave: kit.store.find('fiscal_inbound_nfe', demoInboundIds.received(1))!.chave, tipo_evento: '210210', justificativa: '' });
-    await within(await screen.findByRole('row', { name: 'NF recebida 7781' })).findByRole('button', { name: 'Buscar XML' }, { timeout: 10_000 });
-  }, 40_000);
+    const fetch = await within(await screen.findByRole('row', { name: 'NF recebida 7781' })).findByRole('button', { name: 'Buscar XML' }, { timeout: 10_000 });
+
+    // The authority releases the whole note when it is asked for by its key: the inbound invoice form
+    // opens filled with it, its items and its total.
+    await userEvent.click(fetch);
+    const form = await screen.findByRole('dialog', {}, { timeout: 15_000 });
+    const received = kit.store.find('fiscal_inbound_nfe', demoInboundIds.received(1))!;
+    await waitFor(() => expect(within(form).getByDisplayValue(String(received.chave))).toBeInTheDocument(), { timeout: 15_000 });
+    expect(within(form).getByDisplayValue('7781')).toBeInTheDocument();
+    expect(within(form).getAllByDisplayValue('Distribuidora Paulista de Peças Ltda').length).toBeGreaterThan(0);
+    // What the form was filled from is the note the storage now serves: its two items and its total.
+    const stored = await kit.client.storage.from('nfe-xmls-inbound').download(String(received.xml_storage_path));
+    const parsed = parseInboundXml(await stored.data!.text());
+    expect(parsed.items.map((item) => [item.descricao, item.quantidade])).toEqual([['Compressor 12.000 BTU', 1], ['Capacitor 35 uF', 10]]);
+    expect(parsed.items.reduce((sum, item) => sum + item.valor_total, 0)).toBeCloseTo(Number(received.valor_total), 2);
+    expect(parsed.valor_total).toBe(Number(received.valor_total));
+    expect(kit.store.find('fiscal_inbound_nfe', demoInboundIds.received(1))).toMatchObject({ has_full_xml: true });
+  }, 60_000);
 });

@@ -38,6 +38,7 @@ export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDoma
     portalEdge: (name, body, store, caller) => loaded?.portalEdge?.(name, body, store, caller),
     portalRows: (table, store, caller) => loaded?.portalRows?.(table, store, caller),
     content: (request, store) => loaded?.content?.(request, store),
+    storedFile: (bucket, path, store) => loaded?.storedFile?.(bucket, path, store),
     beforeRead: (table, params, store) => loaded?.beforeRead?.(table, params, store),
     beforeInsert: (table, row, store, pending) => loaded?.beforeInsert?.(table, row, store, pending),
     beforeDelete: (table, rows, store) => loaded?.beforeDelete?.(table, rows, store),

@@ -149,6 +149,74 @@ function danfe(body: DemoRow, store: DemoStore): DemoRow {
   return { pdf_base64: btoa(demoDanfePdf(`DANFE NF-e ${text(row.numero)} - ${text(row.emit_nome)}`)) };
 }
 
+const escapeXml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const money = (value: number) => (Math.round(value * 100) / 100).toFixed(2);
+
+/** "Compressor 12.000 BTU (1), Capacitor 35 uF (10)" → its items, the total shared out by quantity. */
+function itemsOf(row: DemoRow): Array<{ description: string; quantity: number }> {
+  const items = text(row.descricao_itens)
+    .split(/,\s*(?=[^,()]+\(\d+(?:[.,]\d+)?\)\s*(?:,|$))/)
+    .map((part) => /^(.+?)\s*\((\d+(?:[.,]\d+)?)\)\s*$/.exec(part.trim()))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ description: m[1]!.trim(), quantity: Number(m[2]!.replace(',', '.')) || 1 }));
+  return items.length > 0 ? items : [{ description: `Mercadorias da NF-e ${text(row.numero)}`, quantity: 1 }];
+}
+
+/** The whole note the authority released for a received row: issuer, the company as receiver, items, totals, protocol. */
+export function receivedNfeXml(row: DemoRow, store: DemoStore): string {
+  const key = text(row.chave);
+  const total = num(row.valor_total);
+  const items = itemsOf(row);
+  const units = items.reduce((sum, item) => sum + item.quantity, 0);
+  // Each line at the same price per unit, the last one taking the rounding, so the lines add up to the note.
+  const unit = Math.floor((total / units) * 100) / 100;
+  let left = Math.round(total * 100);
+  const det = items
+    .map((item, i) => {
+      const last = i === items.length - 1;
+      const lineCents = last ? left : Math.round(unit * item.quantity * 100);
+      left -= lineCents;
+      const price = lineCents / 100 / item.quantity;
+      return (
+        `<det nItem="${i + 1}"><prod><cProd>${String(i + 1).padStart(3, '0')}</cProd><cEAN>SEM GTIN</cEAN><xProd>${escapeXml(item.description)}</xProd><NCM>84159090</NCM><CFOP>5102</CFOP><uCom>UN</uCom>` +
+        `<qCom>${item.quantity.toFixed(4)}</qCom><vUnCom>${price.toFixed(10)}</vUnCom><vProd>${money(lineCents / 100)}</vProd><cEANTrib>SEM GTIN</cEANTrib><uTrib>UN</uTrib><qTrib>${item.quantity.toFixed(4)}</qTrib><vUnTrib>${price.toFixed(10)}</vUnTrib><indTot>1</indTot></prod>` +
+        `<imposto><ICMS><ICMSSN102><orig>0</orig><CSOSN>102</CSOSN></ICMSSN102></ICMS><PIS><PISNT><CST>07</CST></PISNT></PIS><COFINS><COFINSNT><CST>07</CST></COFINSNT></COFINS></imposto></det>`
+      );
+    })
+    .join('');
+  const issued = `${text(row.dh_emi).slice(0, 19) || new Date().toISOString().slice(0, 19)}-03:00`;
+  const company = store.company;
+  return (
+    `<?xml version="1.0" encoding="UTF-8"?>\n<nfeProc versao="4.00" xmlns="http://www.portalfiscal.inf.br/nfe"><NFe><infNFe Id="NFe${escapeXml(key)}" versao="4.00">` +
+    `<ide><cUF>${escapeXml(key.slice(0, 2))}</cUF><natOp>Venda de mercadoria</natOp><mod>55</mod><serie>${escapeXml(text(row.serie) || '1')}</serie><nNF>${escapeXml(text(row.numero))}</nNF><dhEmi>${escapeXml(issued)}</dhEmi><tpNF>1</tpNF><tpAmb>2</tpAmb></ide>` +
+    `<emit><CNPJ>${escapeXml(text(row.emit_cnpj))}</CNPJ><xNome>${escapeXml(text(row.emit_nome))}</xNome><enderEmit><xLgr>Rua do Comércio</xLgr><nro>100</nro><xBairro>Centro</xBairro><cMun>3550308</cMun><xMun>São Paulo</xMun><UF>SP</UF><CEP>01010000</CEP></enderEmit><IE>ISENTO</IE></emit>` +
+    `<dest><CNPJ>${escapeXml(text(company.cnpj).replace(/\D/g, ''))}</CNPJ><xNome>${escapeXml(text(company.name))}</xNome></dest>` +
+    det +
+    `<total><ICMSTot><vBC>0.00</vBC><vICMS>0.00</vICMS><vST>0.00</vST><vProd>${money(total)}</vProd><vFrete>0.00</vFrete><vSeg>0.00</vSeg><vDesc>0.00</vDesc><vIPI>0.00</vIPI><vPIS>0.00</vPIS><vCOFINS>0.00</vCOFINS><vOutro>0.00</vOutro><vNF>${money(total)}</vNF></ICMSTot></total>` +
+    `<transp><modFrete>9</modFrete></transp></infNFe></NFe>` +
+    `<protNFe versao="4.00"><infProt><tpAmb>2</tpAmb><chNFe>${escapeXml(key)}</chNFe><dhRecbto>${escapeXml(issued)}</dhRecbto><nProt>135${escapeXml(text(row.numero)).padStart(12, '0')}</nProt><cStat>100</cStat><xMotivo>Autorizado o uso da NF-e</xMotivo></infProt></protNFe></nfeProc>\n`
+  );
+}
+
+/**
+ * The authority releases the whole note of an authorised document the company acknowledged or
+ * confirmed: when the company next asks for it by its key ("Buscar XML"), it is stored.
+ */
+export function releaseInboundXml(table: string, params: URLSearchParams, store: DemoStore): void {
+  const asked = table === 'fiscal_inbound_nfe' ? /^eq\.(\d{44})$/.exec(params.get('chave') ?? '') : null;
+  if (!asked) return;
+  const row = store.list('fiscal_inbound_nfe').find((r) => r.company_id === store.company.id && r.chave === asked[1]);
+  if (!row || row.has_full_xml === true || row.manifest_status !== 'sent' || text(row.sit_nfe) !== '1' || row.manifest_evento === '210220') return;
+  Object.assign(row, { has_full_xml: true, xml_storage_path: `${text(row.company_id)}/inbound/${text(row.chave)}.xml` });
+}
+
+/** The XML of a received row whose whole note is stored, under the path the row names. */
+export function inboundStoredFile(bucket: string, path: string, store: DemoStore): { text: string; type: string } | undefined {
+  if (bucket !== 'nfe-xmls-inbound') return undefined;
+  const row = store.list('fiscal_inbound_nfe').find((r) => r.has_full_xml === true && text(r.xml_storage_path) === path);
+  return row ? { text: receivedNfeXml(row, store), type: 'application/xml' } : undefined;
+}
+
 export function inboundFiscalEdge(name: string, body: DemoRow, store: DemoStore): unknown {
   if (name === 'emit-fiscal-doc' && isInboundReturnRequest(body)) return emitReturn(body, store);
   if (name === 'fiscal-dfe-activate') return toggleFetching(body, store);

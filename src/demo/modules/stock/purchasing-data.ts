@@ -4,7 +4,7 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { appendRows } from '../../store/store';
 import { DemoHttpError } from '../../store/table';
 import { demoNfEntradaIds, nfEntradaRpc, seedNfEntrada } from './nf-entrada-data';
-import { inboundFiscalEdge, seedInboundFiscal, seedInboundReturns, settleInboundReturn } from './nf-entrada-inbound-data';
+import { inboundFiscalEdge, inboundStoredFile, releaseInboundXml, seedInboundFiscal, seedInboundReturns, settleInboundReturn } from './nf-entrada-inbound-data';
 import { demoPurchasingIds as ids } from './purchasing-ids';
 import { demoBranchId } from '../common/shell-frame';
 import { bookStamp } from '@/demo/books/numbers';
@@ -240,6 +240,8 @@ export const purchasingDataModule: DemoDomainModule = {
     }
   },
   edge: (name, body, store) => inboundFiscalEdge(name, body, store),
+  storedFile: inboundStoredFile,
+  beforeRead: releaseInboundXml,
   beforeDelete: (table, rows, store) => {
     if (table !== 'suppliers') return;
     const doomed = new Set(rows.map((row) => row.id));
