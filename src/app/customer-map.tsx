@@ -9,6 +9,8 @@ export function CustomerMapProvider({ children }: { children: ReactNode }) {
   const loader = useMemo<CustomerMapLoader>(
     () => async () => {
       const [location, tiles] = await Promise.all([import('@/field/location/current-position'), import('@/field/map/map-tiles')]);
+      // Any default marker the map draws takes the client's own images, set once per page.
+      tiles.fixMapMarkerIcons();
       return {
         geocode: (input) => location.geocodeAddress(input, client),
         tileUrl: tiles.getMapTileUrl(),

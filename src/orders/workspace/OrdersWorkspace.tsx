@@ -46,6 +46,7 @@ import { useOrderDeepLinks, type DeepLinkOrder } from './use-order-deep-links';
 import { useOrderFilterOptions } from './use-order-filter-options';
 import { useOrderListFilterState } from './use-order-filter-state';
 import { useBenchEnabled, useOrdersWithSinalDue, useOrderTeamMap, useOrderVisitPresenceMap } from './use-order-list-data';
+import { getVisiblePresence } from '@/field/visits/displacement-visits';
 
 // The office's working screen of service orders at /orders.
 
@@ -225,7 +226,8 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
         osNumber: formatOs(order.order_number, order.company_id),
         companyId: order.company_id,
         team: teams.get(order.id) ?? [],
-        visit: presence.get(order.id),
+        // Only a presence that means something for the order: none while waiting, nor on a bench or closed order.
+        visit: getVisiblePresence(order, presence.get(order.id), (teams.get(order.id) ?? []).length > 0) ?? undefined,
         slaNow: now.getTime(),
         benchStage: stage ? { id: stage.id, name: stage.name, color: stage.color } : null,
         benchStageOptions: stageList,
