@@ -112,8 +112,10 @@ const posts = (name: string) => seen.filter((request) => request.method === 'POS
 describe('the public order page on a configured build', () => {
   it('sends the key upper-cased and signs the approval and the withdrawal with the public key only', async () => {
     await standIn.ready;
-    // The demonstration's order 1011 was collected once already; here it is waiting at the bench again.
-    standIn.store.list('service_orders').find((row) => row.order_number === '1011')!.withdrawal_signature_data = null;
+    // The demonstration's order 1011 was collected once already; here it is waiting at the bench again,
+    // its quote awaiting the customer's authorisation (the page asks for an approval only then).
+    const waiting = standIn.store.list('service_orders').find((row) => row.order_number === '1011')!;
+    Object.assign(waiting, { withdrawal_signature_data: null, status: 'aguardando_autorizacao' });
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await open(page, '/consulta/demo-os-1011');
     await page.getByRole('heading', { name: 'Ordem de Serviço #1011' }).waitFor({ timeout: 20_000 });

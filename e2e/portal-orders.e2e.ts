@@ -8,13 +8,12 @@ import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-works
 import { DEMO_HIDDEN_ORDER_WEB_KEY } from '../src/demo/modules/portal/portal-orders';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
-import { drawSignature } from './support/signature';
 
 // The customer's orders and documents in the demonstration: from the portal menu, the order history
 // with two orders saved as one ZIP, an order's own document and its warranty, the order whose
 // document is refused shown as a page, the preventive calendar and a technical report; then order
-// 1011's public page, reached through the QR code of its PDF, approved with a drawn signature, and
-// the key of an order whose page the company keeps closed.
+// 1011's public page, reached through the QR code of its PDF (in service, it asks for no approval),
+// and the key of an order whose page the company keeps closed.
 
 let browser: Browser;
 let work: string;
@@ -107,7 +106,7 @@ describe("the customer's orders and documents", () => {
     await context.close();
   });
 
-  it("opens order 1011's public page from its PDF's QR code and approves it with a drawn signature", async () => {
+  it("opens order 1011's public page from its PDF's QR code; in service with no quote awaiting the customer, it asks for no approval", async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/orders?orderId=${demoWorkspaceIds.order1011}`);
@@ -133,12 +132,11 @@ describe("the customer's orders and documents", () => {
     await card.getByText('Defeito Relatado').waitFor();
     await expect(card.textContent()).resolves.toContain('Não carrega a bateria');
     await expect(card.textContent()).resolves.toContain('Dell');
-    await visitor.page.getByRole('button', { name: 'Aprovar orçamento' }).click();
-    const dialog = visitor.page.getByRole('dialog', { name: 'Aprovar orçamento' });
-    await drawSignature(visitor.page, dialog.getByLabel('Área de assinatura'));
-    await dialog.getByRole('button', { name: 'Salvar assinatura' }).click();
-    await dialog.waitFor({ state: 'detached', ...TIMEOUT });
-    await visitor.page.getByText('Orçamento aprovado. Obrigado!').waitFor(TIMEOUT);
+    // The approval of a quote awaiting the customer, with its drawn signature, is the public page
+    // flow of order-payment-public-page.e2e.ts.
+    await expect(visitor.page.getByText('Em atendimento', { exact: true }).count()).resolves.toBe(1);
+    await expect(visitor.page.getByRole('button', { name: 'Aprovar orçamento' }).count()).resolves.toBe(0);
+    await expect(visitor.page.getByText('Confira os dados e assine abaixo para aprovar o orçamento.').count()).resolves.toBe(0);
     expect(visitor.pageErrors).toEqual([]);
     await visitor.context.close();
 
