@@ -22,7 +22,7 @@ export function OrderPaymentSummary({ client, orderId, companyId, inList = false
   ));
   if (inList) return <>{lines}</>;
   return (
-    <dl className="space-y-1.5" data-slot="order-payment-summary" aria-label="Pagamento da OS">
+    <dl className="space-y-1.5" data-slot="order-payment-summary">
       {lines}
     </dl>
   );
