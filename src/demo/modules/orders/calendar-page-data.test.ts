@@ -41,4 +41,12 @@ describe('the calendar page seed', () => {
       '2026-12-08', '2026-12-13', '2027-02-08', '2026-11-08', '2026-11-13', '2026-11-18', '2027-03-08', '2026-10-08', '2026-10-13',
     ]);
   });
+
+  it('each order names the equipment its title is about, never the bare word "Equipamento"', () => {
+    const rows = seeded('2027-01-01');
+    expect(rows.filter((row) => row.equipment_type === 'Equipamento' || !row.equipment_type)).toEqual([]);
+    const airConditioning = rows.filter((row) => String(row.title).includes('ar-condicionado'));
+    expect(airConditioning.length).toBeGreaterThan(0);
+    expect(new Set(airConditioning.map((row) => row.equipment_type))).toEqual(new Set(['Ar-condicionado']));
+  });
 });

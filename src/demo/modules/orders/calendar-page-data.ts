@@ -3,6 +3,8 @@ import { baseDemoId } from '../../seed/base';
 import { demoCalendarPageIds } from './calendar-page-ids';
 
 const TITLES = ['Manutenção preventiva do ar-condicionado', 'Troca de fonte do computador', 'Instalação de câmeras', 'Revisão da rede da loja'];
+/** The equipment each title is about, so an order names its equipment and not the word itself. */
+const EQUIPMENT = ['Ar-condicionado', 'Computador', 'Câmeras de segurança', 'Rede da loja'];
 const CUSTOMERS = [0, 1, 3, 4, 5];
 /** Orders per month, nearest months first; the seed month itself keeps the week of the calendar seed. */
 const PER_MONTH = [2, 1, 3, 1, 2];
@@ -42,7 +44,7 @@ function seedCalendarYear(context: DemoSeedContext): Record<string, DemoRow[]> {
         priority: 'medium',
         title: TITLES[n % TITLES.length],
         description: TITLES[n % TITLES.length],
-        equipment_type: 'Equipamento',
+        equipment_type: EQUIPMENT[n % EQUIPMENT.length],
         defect: TITLES[n % TITLES.length],
         notes: null,
         scheduled_date: day,
