@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
-import { computeSaleLineTotal, isServiceLine, SALE_QUANTITY_MAX, SALE_QUANTITY_STEP, type CartLine } from '@/pos/model/sales-pos';
+import { computeCartTotalLenient, computeSaleLineTotal, isServiceLine, SALE_QUANTITY_MAX, SALE_QUANTITY_STEP, type CartLine } from '@/pos/model/sales-pos';
 
 // The checkout's cart, as cards or as a table while the table fits: quantity, unit price and
 // discount of each line, and the totals. The lines belong to the host.
@@ -291,7 +291,7 @@ export function SaleCartView({ lines, onChangeQty, onChangePrice, onChangeDiscou
   const { ref, fits } = useTableFit(onTableFitChange);
   const on = useLineHandlers({ onChangeQty, onChangePrice, onChangeDiscount, onRemove });
   const asTable = variant === 'table' && fits;
-  const subtotal = lines.reduce((sum, line) => sum + (computeSaleLineTotal(line.quantity, line.unitPrice, line.discount) || 0), 0);
+  const subtotal = computeCartTotalLenient(lines);
   const total = Math.max(0, Math.round((subtotal - generalDiscount) * 100) / 100);
 
   return (
