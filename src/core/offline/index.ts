@@ -25,7 +25,6 @@ export { switchOfflineOwner, restoreOfflineWork, confirmPendingWorkStoredFor } f
 export {
   persistClient,
   persistClientConfirmed,
-  removeClient,
   restoreClient,
   type ClientSnapshot,
 } from './mutation-persister';
