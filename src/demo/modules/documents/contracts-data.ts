@@ -241,12 +241,6 @@ function ticketTotals(args: DemoRow, store: DemoStore): DemoRow[] {
 const INACTIVE_CHARGE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
 const GONE = new Set(['cancelada', 'rejeitada']);
 
-/** The document a billed installment of the seed carries, told by its number only. */
-function seededEmission(row: DemoRow): DemoRow[] {
-  if (!row._emission) return [];
-  return [{ id: `${String(row.id).slice(0, 24)}${String(row._emission).padStart(12, '0')}`, doc_type: 'nfse', numero: String(row._emission), status: 'autorizada', pdf_storage_path: null, erro_codigo: null, erro_mensagem: null }];
-}
-
 /** The documents emitted for the installment itself (the contract's automatic or manual emission). */
 function installmentEmissions(store: DemoStore, arId: unknown): DemoRow[] {
   return store.list('fiscal_emissions').filter((e) => e.auto_source === 'contract_payment' && e.auto_source_ref === arId && e.company_id === store.company.id);
@@ -259,7 +253,7 @@ function fiscalDocuments(args: DemoRow, store: DemoStore): DemoRow[] {
   return receivablesOf(store, contract.id)
     .filter((row) => wanted.has(String(row.id)))
     .flatMap((row) =>
-      [...seededEmission(row), ...installmentEmissions(store, row.id)].map((doc) => ({
+      installmentEmissions(store, row.id).map((doc) => ({
         accounts_receivable_id: row.id,
         id: doc.id,
         doc_type: doc.doc_type ?? 'nfse',
@@ -297,7 +291,7 @@ function fiscalAutoemit(body: DemoRow, store: DemoStore): DemoRow {
   if (receivable.status === 'cancelado') return { status: 'error', detail: { message: 'A parcela está cancelada.' } };
   const total = body.mode === 'total';
   const parts = partsOf(store, receivable);
-  const docs = [...(seededEmission(receivable)), ...parts.flatMap((part) => installmentEmissions(store, part.id))];
+  const docs = parts.flatMap((part) => installmentEmissions(store, part.id));
   const live = docs.filter((doc) => !GONE.has(text(doc.status)));
   const held = docs.filter((doc) => doc.status === 'cancelada' && doc._claim === true);
   if (body.check_only === true) {
@@ -345,7 +339,7 @@ function correctSales(args: DemoRow, store: DemoStore): DemoRow {
   const previous = cents(ar.amount) + cents(ar.extra_amount);
   const additional = pending.reduce((sum, u) => sum + cents(u.billing_amount), 0);
   const charges = activeCharges(store, new Set([ar.id, ...sources.map((r) => r.id)]));
-  const fiscal = [...seededEmission(ar), ...installmentEmissions(store, ar.id)].filter((doc) => doc.status !== 'cancelada').map((doc) => ({ id: doc.id, status: doc.status, doc_type: doc.doc_type ?? 'nfse', numero: doc.numero ?? null }));
+  const fiscal = installmentEmissions(store, ar.id).filter((doc) => doc.status !== 'cancelada').map((doc) => ({ id: doc.id, status: doc.status, doc_type: doc.doc_type ?? 'nfse', numero: doc.numero ?? null }));
   const preview = {
     contract_id: contract.id, company_id: contract.company_id, accounts_receivable_id: ar.id, due_date: text(ar.due_date),
     total_amount: (previous + additional) / 100, previous_total: previous / 100, additional_amount: additional / 100,

@@ -8,7 +8,6 @@ import { demoSaleIds } from '../sales/sales-ids';
 // Rows and answers of the sale receipts: the NFC-e is authorised at once with an XML built from the
 // sale, the stored XML is handed out as an address of the page itself, and each delivery counts once.
 
-const DEMO_CNPJ = '11222333000181';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const xmlOf = new Map<string, string>();
 let emissionN = 0;
@@ -32,7 +31,8 @@ function authorise(store: DemoStore, sale: DemoRow, items: { code: string; name:
   const { xml, key } = buildNfceXml({
     number,
     series: '1',
-    cnpj: DEMO_CNPJ,
+    // The company's own CNPJ, the one its other notes are issued under.
+    cnpj: text(store.company.cnpj).replace(/\D/g, ''),
     issuer: text(store.company.name) || 'Empresa de demonstração',
     emittedAt: moment,
     authorizedAt: moment,

@@ -122,8 +122,10 @@ function closedOrders(store: DemoStore): DemoRow[] {
 function seedSurveys(store: DemoStore): DemoRow[] {
   const orders = closedOrders(store);
   return SURVEY_SEEDS.map((seed, n) => {
-    const order = seed.order === null || orders.length === 0 ? null : orders[seed.order % orders.length]!;
     const sentAt = minutesBeforeSeed(store, seed.sentDays * 24 * 60);
+    // A survey goes out on the closing of an order that was opened by then.
+    const open = orders.filter((row) => String(row.created_at ?? '') <= sentAt);
+    const order = seed.order === null || open.length === 0 ? null : open[seed.order % open.length]!;
     const answered = seed.score !== undefined;
     const respondedAt = answered ? new Date(Date.parse(sentAt) + 5 * 60 * 60_000).toISOString() : null;
     const answers: DemoRow = {};

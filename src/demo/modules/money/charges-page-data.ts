@@ -8,6 +8,7 @@ import { computeRelation } from '@/demo/store/computed-relation';
 import { addContractMonths as addMonths, DEMO_CONTRACT_INSTALLMENTS, demoContractFinance, demoContractRow, type DemoContractFinance } from '../common/contract-rows';
 import { isCancelledDue, isSettledDue, settleDue } from '@/demo/books/dues';
 import { answerProcedures } from '../common/answers';
+import { draftEmission } from '../common/draft-emission';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The charges page of the demonstration: two own boletos waiting for their first remittance, the
@@ -24,6 +25,8 @@ export const demoChargesPageIds = {
   installment: (contract: number, o: number) => domainId(200 + contract * 20 + o),
   contractCharge: (n: number) => domainId(400 + n),
   mail: (n: number) => domainId(450 + n),
+  /** The NFS-e of the n-th billed installment. */
+  contractNote: (n: number) => domainId(600 + n),
   coraAccount: domainId(500),
   coraConnection: domainId(501),
   gatewayConfig: domainId(502),
@@ -137,7 +140,8 @@ function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, cont
     paid_date: received ? due : null,
     created_at: `${String(contract.starts_at)}T12:00:00.000Z`,
     _billed: billed,
-    _emission: billed ? String(100 + 7 * o + Number(entry.number.slice(-1))) : null,
+    // The number of the installment's own NFS-e, set when the seed issues it.
+    _emission: null,
     _email_at: billed && entry.auto === 'done' ? (mailed < context.stamp ? mailed : context.stamp) : null,
     _day: Number(String(contract.starts_at).slice(8, 10)),
   };
@@ -150,6 +154,8 @@ function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, cont
   return row;
 }
 
+/** The contracts' NFS-e continue the company's series after the notes of its orders and charges. */
+const CONTRACT_NOTE_FIRST = 401;
 const CNAB_LINE_PLACEHOLDER = '00000.00000 00000.000000 00000.000000 0 00000000000000';
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
@@ -165,6 +171,20 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const installments = CONTRACTS.flatMap((entry, i) =>
     entry.installments ? Array.from({ length: INSTALLMENTS }, (_, o) => installmentRow(entry, contracts[i]!, o, context, customers.get(contracts[i]!.customer_id) ?? '')) : [],
   );
+  // Each billed installment's NFS-e is issued for the installment itself (its taker and value are the
+  // installment's), in the order they were billed; the installment cites the note's number.
+  const contractNotes = installments
+    .filter((r) => r._billed === true)
+    .sort((a, b) => text(a.due_date).localeCompare(text(b.due_date)))
+    .map((r, k): DemoRow => {
+      const numero = String(CONTRACT_NOTE_FIRST + k);
+      r._emission = numero;
+      const issued = `${text(r.due_date)}T10:00:00.000Z` < context.stamp ? `${text(r.due_date)}T10:00:00.000Z` : context.stamp;
+      return draftEmission(ids.contractNote(k), {
+        doc_type: 'nfse', numero, status: 'autorizada', service_order_id: null, charge_id: null, rental_id: null,
+        auto_source: 'contract_payment', auto_source_ref: r.id, payload_fiscal: {}, autorizada_em: issued, created_at: issued, updated_at: issued,
+      });
+    });
   const contractCharges = installments
     .filter((r) => r._billed === true && r.status !== 'pago')
     .map((r, c): DemoRow => ({
@@ -246,6 +266,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ...row,
   });
   return {
+    fiscal_emissions: contractNotes,
     asaas_charges: [
       ownBoleto(1, {
         customer_id: baseDemoId.customer(0), amount: 385, due_date: context.date(8), description: 'Revisão de compressor — boleto próprio',
@@ -560,7 +581,7 @@ function monthReview(args: DemoRow, store: DemoStore): DemoRow[] {
         receivable_status: installment?.status ?? null,
         charge_id: installment && charged && billing ? installment.id : null,
         charge_status: status === 'pago' ? 'paid' : status === 'vencido' ? 'overdue' : 'pending',
-        emission_id: installment?._emission ? installment.id : null,
+        emission_id: installment?._emission ? (store.list('fiscal_emissions').find((note) => note.auto_source === 'contract_payment' && note.auto_source_ref === installment.id)?.id ?? null) : null,
         emission_status: installment?._emission ? 'autorizada' : null,
         emission_number: installment?._emission ?? null,
         emission_error: null,

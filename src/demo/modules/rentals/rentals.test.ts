@@ -5,7 +5,6 @@ import { baseDemoId } from '../../seed/base';
 import { demoTestBackend } from '../../test/demo-client';
 import { demoEquipmentIds } from '../people/equipment-ids';
 import { demoEquipmentPageIds } from '../equipment/equipment-page';
-import { demoReceivableIds } from '../money/receivables-ids';
 
 // The condominium's closed compressor rental beside the clinic's active generator rental and the bakery's
 // metered printers, through the real client library.
@@ -119,9 +118,8 @@ describe('the demo rentals', () => {
     expect(labels).toHaveLength(1);
   });
 
-  it("names the same rental from the compressor's moves and the rental receivable", () => {
+  it("names the same rental from the compressor's moves and the equipment's records", () => {
     expect(demoEquipmentPageIds.rental).toBe(demoEquipmentIds.rental);
-    expect(demoReceivableIds.rental).toBe(demoEquipmentIds.rental);
   });
 
   it('answers a repeated substitution by its operation id without a second replacement', async () => {

@@ -1,0 +1,227 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { addCents, toCents, type Cents } from '@/core/util/money';
+import { buildDemoIdentity } from '@/demo/kit/auth';
+import type { DemoFlags } from '@/demo/kit/flags';
+import type { DemoNiche } from '@/demo/kit/mode';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { fiscalNoteXml } from './modules/documents/fiscal-note-files';
+import { createDemoBackendFetch } from './router';
+import { modulesWithFlags } from './test/flag-modules';
+
+// What one seeded record says of another holds: a title is its order's, contract's or rental's customer's
+// (and an order's titles are its amount), a cited note exists, is of the record and has its XML, an answer,
+// send or package comes after what it is about, each company issues under its one CNPJ that no customer
+// carries, and no blacklist entry carries the phone of another customer. Over both demos and each company.
+
+const NOW = new Date('2026-12-30T15:00:00.000Z');
+const NO_FLAGS: DemoFlags = { prov: false, multi: false, tecnico: false, empresas: false, fila: false, aceite: false };
+
+async function seededStore(niche: DemoNiche, flags: Partial<DemoFlags>): Promise<DemoStore> {
+  const backend = createDemoBackendFetch(niche, buildDemoIdentity(NOW), { modules: modulesWithFlags({ ...NO_FLAGS, ...flags }), now: () => NOW });
+  await backend.ready;
+  return backend.store;
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+const digits = (value: unknown) => text(value).replace(/\D/g, '');
+const cents = (value: unknown): Cents => toCents(typeof value === 'string' ? Number(value) : value ?? 0);
+const live = (row: DemoRow) => !['cancelado', 'cancelled', 'cancelada'].includes(text(row.status)) && !row.deleted_at;
+const isDownPayment = (row: DemoRow) => /\bsinal\b/i.test(text(row.description));
+
+function companiesOf(store: DemoStore): DemoRow[] {
+  const others = store.list('companies').filter((row) => row.id !== store.company.id);
+  return [store.company, ...others];
+}
+
+/** The record a title points at, with the table it is read from. */
+function ownerOf(title: DemoRow, store: DemoStore): { kind: string; row: DemoRow | undefined } | null {
+  if (title.service_order_id) return { kind: 'order', row: store.find('service_orders', title.service_order_id) };
+  if (title.contract_id) return { kind: 'contract', row: store.find('service_contracts', title.contract_id) ?? store.find('contracts', title.contract_id) };
+  if (title.rental_id) return { kind: 'rental', row: store.find('rentals', title.rental_id) };
+  return null;
+}
+
+function titleFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  const titles = store.list('accounts_receivable').filter(live);
+  for (const title of titles) {
+    const owner = ownerOf(title, store);
+    if (!owner) continue;
+    if (!owner.row) faults.push(`"${text(title.description)}" points at a ${owner.kind} that is not there`);
+    else if (title.customer_id !== owner.row.customer_id) faults.push(`"${text(title.description)}" is not its ${owner.kind}'s customer's`);
+  }
+  for (const order of store.list('service_orders')) {
+    const own = titles.filter((row) => row.service_order_id === order.id && !isDownPayment(row));
+    if (own.length && addCents(...own.map((row) => cents(row.amount))) !== cents(order.total_value)) faults.push(`the titles of OS ${text(order.order_number)} are not its amount`);
+  }
+  return faults;
+}
+
+/** Which record a note was issued for, as its own row says. */
+const noteOwner = (note: DemoRow) => text(note.service_order_id) || text(note.sale_id) || text(note.rental_id) || text(note.contract_id);
+
+function noteFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  const notes = store.list('fiscal_emissions');
+  const check = (what: string, company: unknown, owner: string, found: DemoRow | undefined) => {
+    if (!found) return faults.push(`${what} cites a note that is not there`);
+    if (found.company_id !== company) faults.push(`${what} cites another company's note`);
+    if (noteOwner(found) && noteOwner(found) !== owner) faults.push(`${what} cites a note of another record`);
+    if (!fiscalNoteXml(found, store)) faults.push(`${what} cites a note with no XML`);
+    return 0;
+  };
+  // A contract installment's note, by number; an order's, sale's or rental's, by the note's own link.
+  for (const title of store.list('accounts_receivable')) {
+    if (!title._emission) continue;
+    const number = text(title._emission);
+    const found = notes.find((note) => text(note.numero) === number && text(note.doc_type).startsWith('nfse') && note.company_id === title.company_id);
+    check(`"${text(title.description)}"`, title.company_id, text(title.contract_id || title.service_order_id || title.rental_id), found);
+  }
+  for (const sale of store.list('sales')) {
+    for (const field of ['nfce_invoice_id', 'nfe_invoice_id']) {
+      if (sale[field]) check(`sale ${text(sale.sale_number ?? sale.id)}`, sale.company_id, text(sale.id), store.find('fiscal_emissions', sale[field]));
+    }
+  }
+  return faults;
+}
+
+/** The notes the customer portal lists for download. */
+function portalNoteFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  const notes = store.list('fiscal_emissions');
+  for (const document of store.list('portal_finance_fiscal_documents')) {
+    const found = notes.find((note) => text(note.numero) === text(document.number) && text(note.doc_type).startsWith(text(document.kind)) && note.company_id === document.company_id);
+    if (!found) faults.push(`the portal's "${text(document.description)}" is not a note`);
+    else if (document.has_xml && !fiscalNoteXml(found, store)) faults.push(`the portal's "${text(document.description)}" has no XML`);
+  }
+  return faults;
+}
+
+function dateFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  for (const survey of store.list('nps_surveys')) {
+    const order = survey.service_order_id ? store.find('service_orders', survey.service_order_id) : undefined;
+    const what = `the survey ${text(survey.token)}`;
+    if (order && survey.sent_at && text(survey.sent_at) < text(order.created_at)) faults.push(`${what} is sent before OS ${text(order.order_number)} was opened`);
+    if (order && survey.customer_id && survey.customer_id !== order.customer_id) faults.push(`${what} goes to another customer than OS ${text(order.order_number)}'s`);
+    if (survey.responded_at && (!survey.sent_at || text(survey.responded_at) < text(survey.sent_at))) faults.push(`${what} is answered before it was sent`);
+  }
+  for (const pack of store.list('accounting_report_dispatches')) {
+    if (text(pack.created_at).slice(0, 10) <= text(pack.period_end)) faults.push(`the package of ${text(pack.period_start)}–${text(pack.period_end)} is sent on ${text(pack.created_at).slice(0, 10)}`);
+  }
+  return faults;
+}
+
+/** The CNPJ a note's XML names as its issuer (the first one in it). */
+const issuerOf = (xml: string) => /<(?:emit|prest|Prestador)[^>]*>[\s\S]*?<CNPJ>(\d{14})<\/CNPJ>/.exec(xml)?.[1] ?? /<CNPJ>(\d{14})<\/CNPJ>/.exec(xml)?.[1] ?? '';
+
+function cnpjFaults(store: DemoStore, xmlOf: (note: DemoRow, store: DemoStore) => string | null = fiscalNoteXml): string[] {
+  const faults: string[] = [];
+  const own = new Map(companiesOf(store).map((company) => [company.id, digits(company.cnpj)]));
+  for (const customer of store.list('customers')) {
+    const document = digits(customer.document ?? customer.cpf_cnpj);
+    if (document && own.get(customer.company_id) === document) faults.push(`customer ${text(customer.name)} carries its company's CNPJ`);
+  }
+  const issuedAs = new Map<unknown, Set<string>>();
+  for (const note of store.list('fiscal_emissions')) {
+    const xml = xmlOf(note, store);
+    if (!xml) continue;
+    const cnpj = issuerOf(xml);
+    issuedAs.set(note.company_id, (issuedAs.get(note.company_id) ?? new Set()).add(cnpj));
+  }
+  for (const [company, set] of issuedAs) {
+    const expected = own.get(company);
+    if (set.size > 1 || (expected && ![...set].every((cnpj) => cnpj === expected))) faults.push(`company ${text(company)} issues as ${[...set].join(', ')}, not its ${expected ?? '?'}`);
+  }
+  return faults;
+}
+
+function blacklistFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  const customers = store.list('customers');
+  for (const entry of store.list('customer_blacklist')) {
+    for (const phone of (Array.isArray(entry.phones) ? entry.phones : []).map(digits).filter(Boolean)) {
+      const other = customers.find((customer) => customer.id !== entry.customer_id && customer.company_id === entry.company_id && [customer.phone, customer.mobile_phone].some((p) => digits(p) === phone));
+      if (other) faults.push(`the blacklisted ${text(entry.customer_name)} carries the phone of ${text(other.name)}`);
+    }
+  }
+  return faults;
+}
+
+const RULES: Array<[string, (store: DemoStore) => string[]]> = [
+  ['titles are their record customer\'s and amount', titleFaults],
+  ['cited notes exist, are of the record and have their XML', noteFaults],
+  ['answers, sends and packages come after what they are about', dateFaults],
+  ['each company issues under its one CNPJ, which no customer carries', cnpjFaults],
+];
+
+// Still broken in the seed: the portal's own list of notes names notes the company never issued, and
+// the blacklist entry shares the phone the order workspace's seed gives the condominium. Each case
+// passes while its fault stands, so it turns red once the seed is mended (then move it to RULES).
+const KNOWN: Array<[string, (store: DemoStore) => string[]]> = [
+  ['the portal lists notes that exist, with their XML', portalNoteFaults],
+  ['no blacklist entry carries another customer\'s phone', blacklistFaults],
+];
+
+const SEEDS: Array<[string, DemoNiche, Partial<DemoFlags>]> = [
+  ['services', 'servicos', {}],
+  ['store', 'comercio', {}],
+  ['services with "empresas"', 'servicos', { empresas: true }],
+  ['services with "multi"', 'servicos', { multi: true }],
+  ['store with "empresas"', 'comercio', { empresas: true }],
+  ['store with "multi"', 'comercio', { multi: true }],
+];
+
+describe('the references of the seeded demos hold', () => {
+  it.each(SEEDS)('%s', async (_, niche, flags) => {
+    const store = await seededStore(niche, flags);
+    expect(store.list('accounts_receivable').length).toBeGreaterThan(10);
+    expect(companiesOf(store).length).toBeGreaterThan(flags.empresas || flags.multi ? 1 : 0);
+    expect(Object.fromEntries(RULES.map(([name, rule]) => [name, rule(store)]))).toEqual(Object.fromEntries(RULES.map(([name]) => [name, []])));
+  }, 60_000);
+
+  it.fails.each(KNOWN)('services: %s (still broken)', async (_, rule) => {
+    expect(rule(await seededStore('servicos', {}))).toEqual([]);
+  }, 60_000);
+});
+
+/** A store of a few hand-written rows, to see each rule fail. */
+function smallStore(tables: Record<string, DemoRow[]>, company: DemoRow = { id: 'co', cnpj: '12.345.678/0001-95', name: 'Oficina' }): DemoStore {
+  const map = new Map(Object.entries(tables));
+  const list = (table: string) => map.get(table) ?? [];
+  return {
+    base: { company_id: 'co', user_id: 'u' }, tables: map, company, today: '2026-12-30', stamp: NOW.toISOString(), date: () => '2026-12-30',
+    list, find: (table, id) => list(table).find((row) => row.id === id),
+  };
+}
+
+const order = { id: 'os1', company_id: 'co', order_number: '1305', customer_id: 'elida', total_value: 150, created_at: '2026-12-20T10:00:00.000Z' };
+const nfse = { id: 'n1', company_id: 'co', doc_type: 'nfse', numero: '101', status: 'autorizada', service_order_id: 'os1', created_at: '2026-12-21T10:00:00.000Z' };
+
+describe('each rule fails on a broken store', () => {
+  it.each<[string, (store: DemoStore) => string[], Record<string, DemoRow[]>, RegExp]>([
+    ['an order title of another customer', titleFaults, { service_orders: [order], accounts_receivable: [{ id: 'r', service_order_id: 'os1', customer_id: 'maria', amount: 150, description: 'Maria Souza - OS 1305' }] }, /not its order's customer's/],
+    ['order titles that are not its amount', titleFaults, { service_orders: [order], accounts_receivable: [{ id: 'r', service_order_id: 'os1', customer_id: 'elida', amount: 327.5, description: 'OS 1305' }] }, /not its amount/],
+    ['a contract title of another customer', titleFaults, { service_contracts: [{ id: 'ct', customer_id: 'elida' }], accounts_receivable: [{ id: 'r', contract_id: 'ct', customer_id: 'padaria', amount: 450, description: 'CT (1/12)' }] }, /contract's customer's/],
+    ['a rental title of no customer', titleFaults, { rentals: [{ id: 'lo', customer_id: 'clinica' }], accounts_receivable: [{ id: 'r', rental_id: 'lo', customer_id: null, amount: 1100, description: 'Locação' }] }, /rental's customer's/],
+    ['a contract installment citing a note that is not there', noteFaults, { fiscal_emissions: [nfse], accounts_receivable: [{ id: 'r', company_id: 'co', contract_id: 'ct', _emission: '105', description: 'CT-0095 (1/12)' }] }, /not there/],
+    ['a contract installment citing an order\'s note', noteFaults, { service_orders: [order], fiscal_emissions: [nfse], accounts_receivable: [{ id: 'r', company_id: 'co', contract_id: 'ct', _emission: '101', description: 'CT-0101 (1/12)' }] }, /another record/],
+    ['a cited note with no XML', noteFaults, { fiscal_emissions: [{ ...nfse, service_order_id: null, contract_id: 'ct', doc_type: 'nfse_manual' }], accounts_receivable: [{ id: 'r', company_id: 'co', contract_id: 'ct', _emission: '101', description: 'CT (1/12)' }] }, /no XML/],
+    ['a survey sent before its order', dateFaults, { service_orders: [order], nps_surveys: [{ id: 's', token: 't', service_order_id: 'os1', customer_id: 'elida', sent_at: '2026-09-23T10:00:00.000Z', responded_at: '2026-09-23T12:00:00.000Z' }] }, /before OS 1305 was opened/],
+    ['an answer before its send', dateFaults, { nps_surveys: [{ id: 's', token: 't', sent_at: '2026-12-23T10:00:00.000Z', responded_at: '2026-12-22T12:00:00.000Z' }] }, /answered before/],
+    ['a package sent within its own month', dateFaults, { accounting_report_dispatches: [{ id: 'p', period_start: '2026-12-01', period_end: '2026-12-31', created_at: '2026-12-03T10:00:00.000Z' }] }, /sent on 2026-12-03/],
+    ['a customer with the company\'s CNPJ', cnpjFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Oficina Dois Irmãos', document: '12345678000195' }] }, /carries its company's CNPJ/],
+    ['a portal note the company never issued', portalNoteFaults, { fiscal_emissions: [nfse], portal_finance_fiscal_documents: [{ id: 'p', company_id: 'co', kind: 'nfse', number: '1042', description: 'NFS-e 1042', has_xml: true }] }, /is not a note/],
+    ['a blacklist entry with a good customer\'s phone', blacklistFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['11973331020'] }] }, /Condomínio Jardim Norte/],
+  ])('%s', (_, rule, tables, fault) => {
+    expect(rule(smallStore(tables)).join('\n')).toMatch(fault);
+  });
+
+  it('a company issuing under two CNPJs', () => {
+    const store = smallStore({ fiscal_emissions: [nfse, { ...nfse, id: 'n2', doc_type: 'nfce', numero: '17', service_order_id: null, sale_id: 'v1' }] });
+    const xml = (note: DemoRow) => `<emit><CNPJ>${note.doc_type === 'nfce' ? '11222333000181' : '12345678000195'}</CNPJ></emit>`;
+    expect(cnpjFaults(store, xml).join('\n')).toMatch(/issues as 12345678000195, 11222333000181/);
+    expect(cnpjFaults(store, () => '<emit><CNPJ>12345678000195</CNPJ></emit>')).toEqual([]);
+  });
+});
