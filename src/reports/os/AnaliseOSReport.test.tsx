@@ -6,10 +6,10 @@ import { setDemoNiche } from '@/demo/kit/mode';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { getReportDatePresets } from '@/reports/frame/report-date-presets';
 import AnaliseOSReport from './AnaliseOSReport';
-import { drawn } from './drawn-report-pdf';
+import { drawn } from './drawn-report-pdf-fixture';
 import { renderReportScreen } from './test/report-fixture';
 
-vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf-fixture'));
 
 beforeAll(() => setDemoNiche('servicos'));
 

@@ -5,10 +5,10 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { demoCompanyId } from '@/demo/kit/ids';
 import BenchStatusReport from './BenchStatusReport';
-import { drawn } from './drawn-report-pdf';
+import { drawn } from './drawn-report-pdf-fixture';
 import { renderReportScreen } from './test/report-fixture';
 
-vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf-fixture'));
 
 beforeAll(() => setDemoNiche('servicos'));
 

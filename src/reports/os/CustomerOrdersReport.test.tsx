@@ -6,10 +6,10 @@ import { setDemoNiche } from '@/demo/kit/mode';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { getZonedMonthRange } from '@/reports/frame/customer-orders';
 import CustomerOrdersReport from './CustomerOrdersReport';
-import { drawn } from './drawn-report-pdf';
+import { drawn } from './drawn-report-pdf-fixture';
 import { renderReportScreen } from './test/report-fixture';
 
-vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf-fixture'));
 
 beforeAll(() => setDemoNiche('servicos'));
 afterEach(() => {

@@ -6,9 +6,9 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { setDemoNiche } from '@/demo/kit/mode';
 import EquipmentCustomerReport from './EquipmentCustomerReport';
 import { renderReportPage, reportOrder } from './report-page-fixture';
-import { drawn } from './drawn-report-pdf';
+import { drawn } from './drawn-report-pdf-fixture';
 
-vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf-fixture'));
 beforeAll(() => setDemoNiche('servicos'));
 
 const equipment = (id: string, extra: Record<string, unknown>) => ({ id, company_id: demoCompanyId, customer_id: 'cli-1', name: null, equipment_type: null, brand: null, model: null, serial_number: null, ...extra });

@@ -6,9 +6,9 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { setDemoNiche } from '@/demo/kit/mode';
 import PecasVendidasReport from './PecasVendidasReport';
 import { renderReportPage, reportOrder } from './report-page-fixture';
-import { drawn } from './drawn-report-pdf';
+import { drawn } from './drawn-report-pdf-fixture';
 
-vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf-fixture'));
 beforeAll(() => setDemoNiche('servicos'));
 
 const part = (id: string, order: string, item_name: string, quantity: number, total_price: number) => ({ id, company_id: demoCompanyId, service_order_id: order, item_type: 'produto', item_name, item_code: `C-${item_name.slice(0, 3)}`, quantity, unit_price: total_price / quantity, total_price });

@@ -6,9 +6,9 @@ import { setDemoNiche } from '@/demo/kit/mode';
 import OrcamentoClienteReport from './OrcamentoClienteReport';
 import OrcamentoOSReport from './OrcamentoOSReport';
 import { inReportMonth, renderReportPage, reportOrder } from './report-page-fixture';
-import { drawn } from './drawn-report-pdf';
+import { drawn } from './drawn-report-pdf-fixture';
 
-vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf-fixture'));
 beforeAll(() => setDemoNiche('servicos'));
 afterEach(() => {
   drawn.length = 0;

@@ -5,9 +5,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
 import ReciboColetivo from './ReciboColetivo';
 import { inReportMonth, renderReportPage, reportOrder } from './report-page-fixture';
-import { drawn } from './drawn-report-pdf';
+import { drawn } from './drawn-report-pdf-fixture';
 
-vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf-fixture'));
 beforeAll(() => setDemoNiche('servicos'));
 
 describe('the collective receipt', () => {

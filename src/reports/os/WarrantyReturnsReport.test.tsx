@@ -7,9 +7,9 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { inReportMonth, renderReportPage, reportMonth, reportOrder } from './report-page-fixture';
 import WarrantyReturnsReport from './WarrantyReturnsReport';
-import { drawn } from './drawn-report-pdf';
+import { drawn } from './drawn-report-pdf-fixture';
 
-vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf-fixture'));
 beforeAll(() => setDemoNiche('servicos'));
 afterEach(() => sessionStorage.clear());
 

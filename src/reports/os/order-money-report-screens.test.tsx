@@ -8,7 +8,7 @@ import FechadasPagamentoReport from './FechadasPagamentoReport';
 import LucroPecasReport from './LucroPecasReport';
 import OpenOSValuesReport from './OpenOSValuesReport';
 import { bodyRows, renderReportScreen } from './test/report-fixture';
-import { drawn } from './drawn-report-pdf';
+import { drawn } from './drawn-report-pdf-fixture';
 
 // The pages open on the current month and the fixture's orders are dated now: an instant in the middle
 // of a month, set before the fixture is read, keeps them inside it whatever day and zone the suite runs in.
@@ -17,7 +17,7 @@ vi.hoisted(() => {
   vi.setSystemTime(new Date('2026-12-15T15:00:00Z'));
 });
 
-vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf'));
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf-fixture'));
 
 beforeAll(() => setDemoNiche('servicos'));
 
