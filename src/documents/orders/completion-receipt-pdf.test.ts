@@ -4,7 +4,7 @@ import { normalizePdfConfig } from '../config/pdf-config';
 import { createPdfDocument } from '../config/pdf-document';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { drawFullWidthLabelValueRow, MARGIN, PAGE_TOP, type BlockContext } from './a4-blocks';
-import { generateAndPreviewReceiptPDF, loadScaledDocumentImage, scaledImageSize } from './completion-receipt-pdf';
+import { completionReceiptFileName, generateCompletionReceiptPDF, loadScaledDocumentImage, scaledImageSize } from './completion-receipt-pdf';
 import type { CompletionReceiptPdfData } from './service-order-data';
 
 // The completion receipt drawn on the device: picture sizes, the long remark row and the A4 page.
@@ -67,8 +67,9 @@ const receipt = (row: Partial<CompletionReceiptPdfData> = {}): CompletionReceipt
 });
 
 it('names the preview "Comprovante_OS_<number>.pdf" and prints the receipt, its warranty and payment on A4', async () => {
-  const { pdfBlob, filename } = await generateAndPreviewReceiptPDF(receipt());
-  expect(filename).toBe('Comprovante_OS_1234.pdf');
+  const data = receipt();
+  const pdfBlob = await generateCompletionReceiptPDF(data);
+  expect(completionReceiptFileName(data.orderNumber)).toBe('Comprovante_OS_1234.pdf');
   const pdf = await writePdfForTools(pdfBlob);
   try {
     pdf.check();

@@ -7,7 +7,7 @@ import { renderEscPos } from './escpos';
 import { readEscPos } from './testing/escpos-reader';
 import { ThermalDocBuilder, thermalBlockToLines, type ThermalDocument } from './thermal-document';
 import { renderThermalHtml } from './thermal-html';
-import { renderThermalPdfBlob, tableToLines } from './thermal-pdf';
+import { renderThermalPdfBlob } from './thermal-pdf';
 
 const PT_PER_MM = 72 / 25.4;
 const written: WrittenPdf[] = [];
@@ -79,10 +79,6 @@ describe('renderThermalPdf', () => {
     await expect(renderThermalPdfBlob(doc, 58)).rejects.toThrow(message);
   });
 
-  it('tableToLines defaults the width to the columns and their margins', () => {
-    const columns = [{ width: 6, marginRight: 1 }, { width: 5, align: 'right' }];
-    expect(tableToLines(columns, [['Peça', '12,5']])).toEqual(['Peça    12,5']);
-  });
 });
 
 function preTexts(html: string): string[] {

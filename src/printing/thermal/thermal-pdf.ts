@@ -4,10 +4,8 @@ import { isPreparedThermalImage, prepareThermalImages, type PrepareThermalImages
 import {
   resolveThermalLayout,
   thermalBlockToLines,
-  thermalTableToLines,
   type ThermalAlign,
   type ThermalDocument,
-  type ThermalTableColumn,
 } from './thermal-document';
 
 // A receipt as a PDF exactly as wide as the paper and as long as its content (up to 500 mm a page),
@@ -21,12 +19,6 @@ const TOP_MM = 2;
 const BOTTOM_MM = 2;
 const PICTURE_PAD_MM = 3;
 const MAX_PICTURE_MM = 150;
-
-/** `thermalTableToLines`, the width defaulting to the columns' widths plus their right margins. */
-export function tableToLines(columns: readonly ThermalTableColumn[], rows: readonly (readonly string[])[], width?: number): string[] {
-  const total = width ?? columns.reduce((sum, column) => sum + column.width + (column.marginRight ?? 0), 0);
-  return thermalTableToLines(columns, rows, total);
-}
 
 type Item =
   | { kind: 'picture'; dataUrl: string; widthMm: number; heightMm: number }
