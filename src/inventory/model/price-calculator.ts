@@ -29,10 +29,6 @@ function costCents({ cost, operatingExpenses, otherCosts }: PricingInputs) {
   return addCents(toCents(nonNegative(cost)), toCents(nonNegative(operatingExpenses)), toCents(nonNegative(otherCosts)));
 }
 
-export function sumPricingCosts(inputs: Pick<PricingInputs, 'cost' | 'operatingExpenses' | 'otherCosts'>): number {
-  return fromCents(costCents(inputs));
-}
-
 /** Taxes and margin are shares of the price, not additions to the cost. */
 export function calculateSalePrice(inputs: PricingInputs): SalePriceCalculation {
   const total = costCents(inputs);

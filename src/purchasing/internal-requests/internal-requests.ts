@@ -1,5 +1,4 @@
 import { getErrorMessage } from '@/core/backend/error-message';
-import { saoPauloDayKey } from '@/core/util/zoned-time';
 import type { BadgeStyle } from '../shared/status-badge';
 
 // Departments' stock requests: statuses, the weekday rule (a São Paulo day), partial fulfilment, the
@@ -51,13 +50,6 @@ export function internalRequestStatus(status: string): { label: string; tone: Ba
 }
 
 export const weekdayShortLabels = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
-
-/** Whether the São Paulo weekday of the moment is among the allowed ones (0 = Sunday). */
-export function isWeekdayAllowed(allowed: readonly number[], date: Date = new Date()): boolean {
-  const [y, m, d] = saoPauloDayKey(date).split('-').map(Number);
-  const weekday = new Date(Date.UTC(y!, m! - 1, d!)).getUTCDay();
-  return allowed.includes(weekday);
-}
 
 export function isPartiallyFulfilled(items: ReadonlyArray<{ qty_requested: number; qty_fulfilled: number | null }>): boolean {
   return items.some((item) => (item.qty_fulfilled ?? 0) < item.qty_requested);
