@@ -4,7 +4,6 @@ import {
   isNotificationRuleEvent,
   notificationEventLabel,
   notificationStatusOptions,
-  notificationStatusValueLabel,
   type NotificationRuleFlags,
 } from './notification-rule-events';
 
@@ -22,14 +21,8 @@ describe('push rule vocabulary', () => {
     expect(isNotificationRuleEvent(key)).toBe(selectable);
   });
 
-  it.each([null, undefined, '', '__any__'])('status %j reads as any change', (value) => {
-    expect(notificationStatusValueLabel(value)).toBe('Qualquer mudança');
-  });
-
-  it('labels a status through the company options, else shows the value', () => {
+  it('offers any change first, then the company options', () => {
     const options = [{ value: 'aberta', label: 'Aberta' }];
-    expect(notificationStatusValueLabel('aberta', options)).toBe('Aberta');
-    expect(notificationStatusValueLabel('sumiu', options)).toBe('sumiu');
     expect(notificationStatusOptions(options)).toEqual([{ value: '__any__', label: 'Qualquer mudança' }, ...options]);
   });
 });
