@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   cfopForNature,
-  describeInboundCfop,
   groupedInboundNatures,
   natureDefaultForCfop,
   natureForCfop,
@@ -25,12 +24,6 @@ describe('the CFOP lookups of the inbound natures', () => {
     [undefined, 'entrada'],
   ])('stock behaviour of %s is %s', (cfop, expected) => {
     expect(stockBehaviorForCfop(cfop)).toBe(expected);
-  });
-
-  it('describes known inbound codes and nothing else', () => {
-    expect(describeInboundCfop('2949')).toBe('Entrada de peça/mercadoria recebida em garantia (interestadual)');
-    expect(describeInboundCfop('1.556')).toBe('Compra de material de uso e consumo');
-    expect(describeInboundCfop('5102')).toBeUndefined();
   });
 
   it.each([

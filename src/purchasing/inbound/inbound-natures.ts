@@ -84,10 +84,6 @@ export function stockBehaviorForCfop(cfop: string | null | undefined): CfopStock
   return 'nenhum';
 }
 
-export function describeInboundCfop(cfop: string | null | undefined): string | undefined {
-  return findInboundCfop(cfop)?.description;
-}
-
 export function natureForCfop(cfop: string | null | undefined): InboundOperationNature | undefined {
   const digits = cfopDigits(cfop);
   if (!digits) return undefined;
