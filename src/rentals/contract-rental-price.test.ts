@@ -9,7 +9,6 @@ import {
   RENTAL_PRICE_PREVIEW_PROCEDURE,
   toEditablePriceComponents,
   validateContractRentalPriceDocument,
-  validateRentalPricePreview,
 } from './contract-rental-price';
 import { generateContractPricePdf } from './contract-price-pdf';
 import { priceDocumentReply } from './test/price-document-fixture';
@@ -97,21 +96,6 @@ describe('computeContractRentalSplit', () => {
 
   it('makes editable rows with a decimal comma', () => {
     expect(toEditablePriceComponents({ components: [{ item_id: 'a', unit_price: 1234.5 }] })).toEqual([{ item_id: 'a', unit_price: 1234.5, price: '1234,5' }]);
-  });
-});
-
-describe('validateRentalPricePreview', () => {
-  const preview = { source_token: 't', effective_from: '2025-04-01', items: [{ quantity: 2, unit_price: 250, total_amount: 500 }], service_amount: 500, rental_amount: 500, total_amount: 1000 };
-  it('keeps a reconciled preview as it came', () => {
-    expect(validateRentalPricePreview(preview)).toBe(preview);
-  });
-  it.each([
-    ['a total a cent above service plus rental', { total_amount: 1000.01 }],
-    ['items that do not make the rental', { rental_amount: 499.99, total_amount: 999.99 }],
-    ['1,001 items', { items: Array.from({ length: 1001 }, () => ({ quantity: 1, unit_price: 0, total_amount: 0 })), rental_amount: 0, total_amount: 500 }],
-    ['no token', { source_token: '' }],
-  ])('refuses %s', (_case, patch) => {
-    expect(() => validateRentalPricePreview({ ...preview, ...patch })).toThrow('O servidor não confirmou uma composição reconciliada.');
   });
 });
 

@@ -141,12 +141,6 @@ export function validateContractRentalPriceDocument(reply: unknown): ContractPri
   };
 }
 
-/** The rental price document of a contract (its current one, or the version given), or nothing. */
-export async function fetchContractRentalPriceDocument(client: BackendClient, contractId: string, versionId?: string | null): Promise<ContractPriceRevisionDocument | null> {
-  const reply = await callRentalProcedure(client, 'get_contract_rental_price_document', { p_contract_id: contractId, p_version_id: versionId ?? null });
-  return validateContractRentalPriceDocument(reply);
-}
-
 // --- Change requests and their preview ------------------------------------------------------------
 
 /** A component row as the composition form edits it: an item of one of the contract's rentals. */
@@ -281,27 +275,4 @@ export function computeContractRentalSplit(mode: string, amountText: string, row
     rental: rentalCents / 100,
     total: (serviceCents + rentalCents) / 100,
   };
-}
-
-export const RENTAL_PRICE_PREVIEW_UNRECONCILED = 'O servidor não confirmou uma composição reconciliada.';
-
-export interface ReconciledRentalPricePreview {
-  source_token: string;
-  effective_from: string;
-  items: Array<{ quantity: number; unit_price: number; total_amount: number }>;
-  service_amount: number;
-  rental_amount: number;
-  total_amount: number;
-  [field: string]: unknown;
-}
-
-/** A composition's server preview, unchanged, once its items, service and rental add up in cents. */
-export function validateRentalPricePreview(reply: unknown): ReconciledRentalPricePreview {
-  const data = Array.isArray(reply) && reply.length === 1 ? reply[0] : reply;
-  if (!isRow(data) || !textOf(data.source_token) || !textOf(data.effective_from) || !Array.isArray(data.items) || data.items.length > PRICE_DOCUMENT_MAX_ITEMS) throw new Error(RENTAL_PRICE_PREVIEW_UNRECONCILED);
-  const { service_amount: service, rental_amount: rental, total_amount: total } = data;
-  const money = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
-  if (!money(service) || !money(rental) || !money(total) || !data.items.every(isRow)) throw new Error(RENTAL_PRICE_PREVIEW_UNRECONCILED);
-  if (!itemsReconcile(data.items as Row[], rental) || (toCents(service) as number) + (toCents(rental) as number) !== (toCents(total) as number)) throw new Error(RENTAL_PRICE_PREVIEW_UNRECONCILED);
-  return data as ReconciledRentalPricePreview;
 }
