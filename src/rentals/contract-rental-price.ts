@@ -244,7 +244,7 @@ export async function previewRentalPriceChange(client: BackendClient, contractId
   return { ...data, service_amount: service, rental_amount: rental, total_amount: total, effective_from: textOf(data.effective_from) };
 }
 
-// --- Components, split and the reconciled preview -------------------------------------------------
+// --- Components and split ---------------------------------------------------------------------
 
 /** A component of the contract's price context with its unit price as editable text (1234.5 → "1234,5"). */
 export function toEditablePriceComponents<C extends { unit_price: number }>(context: { components: readonly C[] }): Array<C & { price: string }> {

@@ -1,16 +1,12 @@
 // @vitest-environment node
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoTestBackend } from '@/demo/test/demo-client';
-import { demoCompanyId } from '@/demo/kit/ids';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import {
   assertTechnicianOnEveryItem,
   computeServiceItemPrice,
-  fetchRequiresTechnicianPerService,
   formatEquipmentOptionLabel,
   storeSignatureImage,
-  storeSignatureList,
   TECHNICIAN_PER_ITEM_MESSAGE,
 } from './order-form-pieces';
 
@@ -71,41 +67,9 @@ describe('storing signature images', () => {
   it('without a company the data URL stays', async () => {
     await expect(storeSignatureImage(null, O1, PNG, 'budget', options())).resolves.toBe(PNG);
   });
-
-  it('a list stores only its data URLs, the second one as arr-1; refused, the inline image is kept', async () => {
-    refuse = false;
-    const list = [{ name: 'Técnico', imageData: 'https://x/a.png' }, { name: 'Cliente', imageData: PNG }];
-    const stored = await storeSignatureList(C1, O1, list, options());
-    expect(stored![0]).toEqual(list[0]);
-    expect(stored![1]!.imageData).toBe(`${server.url}/storage/v1/object/public/service-order-signatures/${C1}/${O1}/arr-1-1700000000000.png`);
-    refuse = true;
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const kept = await storeSignatureList(C1, O1, list, options());
-    expect(kept![1]!.imageData).toBe(PNG);
-    await expect(storeSignatureList(C1, O1, null, options())).resolves.toBeNull();
-    await expect(storeSignatureList(C1, O1, [], options())).resolves.toEqual([]);
-    vi.restoreAllMocks();
-  });
 });
 
 describe('the technician on every item', () => {
-  it.each([
-    [{ require_technician_per_service: true, enable_multiple_technicians_per_order: false, split_commission_by_item: false }, false],
-    [{ require_technician_per_service: true, enable_multiple_technicians_per_order: true, split_commission_by_item: false }, true],
-    [{ require_technician_per_service: true, enable_multiple_technicians_per_order: null, split_commission_by_item: true }, true],
-    [{ require_technician_per_service: false, enable_multiple_technicians_per_order: true, split_commission_by_item: true }, false],
-  ])('company flags %j: the rule answers %s', async (flags, expected) => {
-    const backend = demoTestBackend();
-    await backend.ready;
-    Object.assign(backend.store.list('companies').find((c) => c.id === demoCompanyId) ?? backend.store.company, flags);
-    await expect(fetchRequiresTechnicianPerService(demoCompanyId, backend.client)).resolves.toBe(expected);
-  });
-
-  it('an unknown company answers no', async () => {
-    const backend = demoTestBackend();
-    await expect(fetchRequiresTechnicianPerService('00000000-0000-4000-8000-999999999999', backend.client)).resolves.toBe(false);
-  });
-
   it.each([
     [[], [], null],
     [[], [{ name: '', technician_id: null, technician_ids: [] }, { name: ' ', technician_id: null, technician_ids: [] }], 'Serviços sem técnico: (sem nome), (sem nome)'],

@@ -93,41 +93,7 @@ export async function storeSignatureImage(
   }
 }
 
-export async function storeSignatureList<T extends { imageData?: string | null }>(
-  companyId: string | null | undefined,
-  orderId: string | null | undefined,
-  list: readonly T[] | null | undefined,
-  options: SignatureStoreOptions,
-): Promise<T[] | null> {
-  if (!list) return null;
-  if (list.length === 0) return [...list];
-  return Promise.all(
-    list.map(async (entry, position) =>
-      typeof entry.imageData === 'string' && entry.imageData.startsWith('data:')
-        ? { ...entry, imageData: await storeSignatureImage(companyId, orderId, entry.imageData, `arr-${position}`, options) }
-        : entry,
-    ),
-  );
-}
-
 // ---- technician on every item ----
-
-/** A failed read never blocks a save: it answers no. */
-export async function fetchRequiresTechnicianPerService(companyId: string | null | undefined, client: BackendClient): Promise<boolean> {
-  if (!companyId) return false;
-  try {
-    const { data, error } = await client
-      .from('companies')
-      .select('require_technician_per_service, enable_multiple_technicians_per_order, split_commission_by_item')
-      .eq('id', companyId)
-      .maybeSingle();
-    if (error || !data) return false;
-    const row = data as Record<string, unknown>;
-    return row.require_technician_per_service === true && (row.enable_multiple_technicians_per_order === true || row.split_commission_by_item === true);
-  } catch {
-    return false;
-  }
-}
 
 export const TECHNICIAN_PER_ITEM_MESSAGE = 'Selecione o técnico em todos os itens antes de salvar. ';
 
