@@ -3,9 +3,7 @@ import {
   addDaysToLegDate,
   chargePaymentLeg,
   choosePaymentLegMethod,
-  createContractPaymentLegs,
   fillLegInstallmentDates,
-  hasOpenPaymentAmount,
   installmentBlockView,
   newPaymentLeg,
   remainingPaymentAmount,
@@ -59,11 +57,9 @@ describe('validatePaymentLegs', () => {
     expect(validatePaymentLegs([{ ...boleto, entry_mode: 'uma_vez' }], 100).errors).toEqual([]);
   });
 
-  it('remaining amount and open amount', () => {
+  it('the remaining amount', () => {
     expect(remainingPaymentAmount(100, 33.33 + 33.33)).toBe(33.34);
     expect(remainingPaymentAmount(10, 12.5)).toBe(-2.5);
-    expect([hasOpenPaymentAmount(10, 0.01), hasOpenPaymentAmount(0, 0), hasOpenPaymentAmount(10, 0), hasOpenPaymentAmount(10, -1)]).toEqual([true, true, false, false]);
-    expect(createContractPaymentLegs(80)[0]).toMatchObject({ method: 'contrato', amount: 80, entry_mode: 'uma_vez' });
   });
 });
 

@@ -122,17 +122,9 @@ export function createInitialPaymentLegs(total: number, accountId: string | null
   return [newPaymentLeg({ amount: total, account_id: accountId ?? '' })];
 }
 
-export function createContractPaymentLegs(total: number): PaymentLeg[] {
-  return [newPaymentLeg({ method: 'contrato', amount: total, entry_mode: 'uma_vez' })];
-}
-
 /** May be negative: the legs then exceed the total. */
 export function remainingPaymentAmount(total: number, allocated: number): number {
   return fromCents(asCents(toCents(total) - toCents(allocated)));
-}
-
-export function hasOpenPaymentAmount(total: number, remaining: number): boolean {
-  return remaining > 0 || (total === 0 && remaining === 0);
 }
 
 export function sumPaymentLegs(legs: readonly Pick<PaymentLeg, 'amount'>[]): number {

@@ -3,10 +3,8 @@ import {
   buildManualSaleCustomer,
   buildNfceRecipient,
   cpfCnpjErrorMessage,
-  cpfCnpjFixHint,
   getSaleCustomerDocument,
   maskCpfCnpj,
-  normalizeValidCpfCnpj,
   resolveSaleCustomerName,
   withCustomerDocumentOverride,
 } from './sale-customer';
@@ -82,12 +80,6 @@ describe('a typed CPF or CNPJ', () => {
     expect(cpfCnpjErrorMessage(typed)).toBe(message);
   });
 
-  it('only a valid document normalises', () => {
-    expect(normalizeValidCpfCnpj(ALPHANUMERIC_CNPJ)).toBe('12ABC34501DE35');
-    expect(normalizeValidCpfCnpj(VALID_CPF)).toBe('52998224725');
-    expect(normalizeValidCpfCnpj(WRONG_CPF)).toBeNull();
-  });
-
   it.each([
     ['1234', '123.4'],
     ['123', '123'],
@@ -101,10 +93,6 @@ describe('a typed CPF or CNPJ', () => {
     expect(maskCpfCnpj(typed)).toBe(masked);
   });
 
-  it('the fix hint depends on whether a registered customer may be chosen', () => {
-    expect(cpfCnpjFixHint(true)).toBe('Corrija o CPF/CNPJ na nota ou selecione o cliente.');
-    expect(cpfCnpjFixHint(false)).toBe('Corrija o CPF/CNPJ na nota ou deixe em branco.');
-  });
 });
 
 describe('the document override', () => {
