@@ -6,7 +6,7 @@ import { uploadFile } from '@/core/media/upload-file';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { toast } from '@/core/ui/toast';
 import { copyToClipboard } from '@/core/ui/clipboard';
-import { buildChargeMessage } from '@/finance/ledger/use-company-financial-settings';
+import { buildChargeMessage, hasChargePaymentData } from '@/finance/ledger/use-company-financial-settings';
 import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey } from '@/finance/gateways/use-asaas-charges';
 import { blobToBase64 } from '@/core/util/base64';
 import { safeChargeLink } from '@/core/util/safe-link';
@@ -102,7 +102,8 @@ export interface ChargeLinkWhatsAppRequest {
 }
 
 export async function sendChargeLinkWhatsApp(client: BackendClient, request: ChargeLinkWhatsAppRequest): Promise<{ success: boolean; error?: string }> {
-  if (!request.link && !request.boletoLine && !request.pixCode) return { success: false, error: 'Cobrança sem link/boleto/PIX para enviar' };
+  // A blank link, line or code is nothing to pay with.
+  if (!hasChargePaymentData(request)) return { success: false, error: 'Cobrança sem link/boleto/PIX para enviar' };
   const phone = chargeWhatsappPhone(request.customerPhone);
   if (!phone) return { success: false, error: 'Telefone do cliente inválido' };
   try {

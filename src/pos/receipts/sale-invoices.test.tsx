@@ -106,6 +106,7 @@ describe('charge links, WhatsApp phones and attachment names', () => {
     const kit = demoSessionKit();
     expect(await sendChargeLinkWhatsApp(kit.client, { companyId: demoCompanyId, customerPhone: '98765-4321', amount: 10, link: 'https://x.invalid/b' })).toEqual({ success: false, error: 'Telefone do cliente inválido' });
     expect(await sendChargeLinkWhatsApp(kit.client, { companyId: demoCompanyId, customerPhone: '11987654321', amount: 10 })).toEqual({ success: false, error: 'Cobrança sem link/boleto/PIX para enviar' });
+    expect(await sendChargeLinkWhatsApp(kit.client, { companyId: demoCompanyId, customerPhone: '11987654321', amount: 10, link: '  ', pixCode: ' ' })).toEqual({ success: false, error: 'Cobrança sem link/boleto/PIX para enviar' });
     expect(kit.requests).toHaveLength(0);
   });
 
