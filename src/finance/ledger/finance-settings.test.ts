@@ -7,9 +7,7 @@ import { buildCardFeeRows, parseCardFeeRate } from './card-fee-table';
 import { buildCardFeeRateLookup, fetchCardFeeSettings, saveCardFeeSetting } from './use-card-fee-settings';
 import {
   buildChargeMessage,
-  describeGatewayBillingMethods,
   fetchCompanyFinancialSettings,
-  getMaxInstallmentsForMethod,
   getPrimaryChargeGateway,
   hasChargePaymentData,
   listConnectedChargeGateways,
@@ -33,17 +31,6 @@ describe('the settings rules', () => {
   });
 
   it.each([
-    ['boleto_parcelado', 24, undefined, 12],
-    ['credito_parcelado', null, undefined, 12],
-    ['credito_parcelado', 6, 10, 10],
-    ['credito_parcelado', 24, 3, 24],
-    ['credito_parcelado', 200, 0, 96],
-    ['pix_parcelado', 3, null, 12],
-  ] as const)('getMaxInstallmentsForMethod(%s, %j, %j) is %i', (method, max, chosen, expected) => {
-    expect(getMaxInstallmentsForMethod(method, max, chosen)).toBe(expected);
-  });
-
-  it.each([
     ['efi', 'BOLETO_PIX', 'BOLETO'],
     ['inter', 'CREDIT_CARD', 'PIX'],
     ['mercado_pago', 'BOLETO', 'PIX'],
@@ -52,18 +39,6 @@ describe('the settings rules', () => {
     ['bb', 'PIX', 'BOLETO'],
   ] as const)('resolveGatewayBillingType at %s wanting %s gives %s', (gateway, wanted, expected) => {
     expect(resolveGatewayBillingType(gateway as ChargeGateway, wanted as ChargeBillingType)).toBe(expected);
-  });
-
-  it.each([
-    ['asaas', 'Pix, Boleto e Cartão'],
-    ['inter', 'Pix ou Boleto'],
-    ['cora', 'Pix ou Boleto'],
-    ['mercado_pago', 'Pix, Boleto ou Cartão'],
-    ['efi', 'Boleto'],
-    ['boleto', 'Boleto'],
-    ['bb', 'Boleto'],
-  ] as const)('describeGatewayBillingMethods(%s) is %s', (gateway, expected) => {
-    expect(describeGatewayBillingMethods(gateway)).toBe(expected);
   });
 
   it('the gateways follow their fixed order of preference', () => {

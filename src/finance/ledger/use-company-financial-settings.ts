@@ -5,7 +5,7 @@ import { getBrandDisplayName } from '@/core/startup/brand-display-name';
 import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway, type GatewayBillingType } from '../model/gateway-billing';
+import { type ChargeBillingType, type ChargeGateway } from '../model/gateway-billing';
 import type { ConnectedGatewayFlags as GatewayFlags } from '../gateways/use-connected-charge-gateways';
 import { useCompanyWork } from '@/shell/session/use-company-work';
 
@@ -57,20 +57,6 @@ export function normalizeMaxCreditInstallments(value: unknown): number {
   const n = asNumber(value);
   if (!Number.isFinite(n) || n <= 0) return DEFAULT_MAX_CREDIT_INSTALLMENTS;
   return Math.min(MAX_CREDIT_INSTALLMENTS, Math.max(MIN_CREDIT_INSTALLMENTS, Math.trunc(n)));
-}
-
-/** Only `credito_parcelado` follows the company's maximum; a count chosen earlier stays selectable. */
-export function getMaxInstallmentsForMethod(method: string | null | undefined, companyMax: unknown, chosen?: number | null): number {
-  const cap = method === 'credito_parcelado' ? normalizeMaxCreditInstallments(companyMax) : DEFAULT_MAX_CREDIT_INSTALLMENTS;
-  const current = typeof chosen === 'number' && Number.isFinite(chosen) && chosen > 0 ? Math.trunc(chosen) : 1;
-  return Math.max(cap, current);
-}
-
-export const isBoletoBillingType = (type: unknown): boolean => type === 'BOLETO' || type === 'BOLETO_PIX';
-export const billingTypeIncludesPix = (type: unknown): boolean => type === 'PIX' || type === 'BOLETO_PIX';
-
-export function collapseBoletoPix(type: ChargeBillingType): ChargeBillingType {
-  return type === 'BOLETO_PIX' ? 'BOLETO' : type;
 }
 
 function normalizeDefaultBillingType(value: unknown): DefaultChargeBillingType {
@@ -172,23 +158,6 @@ export function listConnectedChargeGateways(connected: ConnectedGatewayFlags): C
 
 export function getPrimaryChargeGateway(connected: ConnectedGatewayFlags): ChargeGateway | null {
   return listConnectedChargeGateways(connected)[0] ?? null;
-}
-
-export const gatewayOffersBillingChoice = (gateway: ChargeGateway): boolean => getGatewayBillingTypes(gateway).length > 0;
-
-const METHOD_NAME: Partial<Record<ChargeBillingType, string>> = { PIX: 'Pix', CREDIT_CARD: 'Cartão' };
-
-function joinNames(names: readonly string[]): string {
-  if (names.length <= 1) return names[0] ?? '';
-  return `${names.slice(0, -1).join(', ')} e ${names[names.length - 1]}`;
-}
-
-export function describeGatewayBillingMethods(gateway: ChargeGateway): string {
-  if (gateway === 'mercado_pago') return 'Pix, Boleto ou Cartão';
-  if (gateway === 'inter' || gateway === 'cora') return 'Pix ou Boleto';
-  const types: readonly GatewayBillingType[] = getGatewayBillingTypes(gateway);
-  if (types.length === 0) return 'Pix ou Boleto';
-  return joinNames(types.map((t) => METHOD_NAME[t.value] ?? 'Boleto'));
 }
 
 // ---- the charge message ----
