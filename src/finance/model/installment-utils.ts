@@ -67,33 +67,3 @@ export function buildInstallmentSchedule(total: number, count: number, firstDueD
 export function buildMonthlyDueDates(count: number, firstDate: Date | string): string[] {
   return Array.from({ length: Math.max(0, count) }, (_, i) => addMonthsClamped(firstDate, i));
 }
-
-export function buildMonthlyRecurrence(amount: number, firstDueDate: Date | string, months: number = DEFAULT_RECURRENCE_MONTHS): InstallmentEntry[] {
-  if (!(months >= 1)) throw new Error('Número de meses deve ser pelo menos 1');
-  return Array.from({ length: months }, (_, k) => ({ number: k + 1, amount, dueDate: addMonthsClamped(firstDueDate, k) }));
-}
-
-export function toChargeInstallments(rows: ReadonlyArray<{ id: string; amount: number | string; due_date: string; description: string | null }>): ChargeInstallment[] {
-  return rows.map((row) => ({ accountsReceivableId: row.id, amount: Number(row.amount), dueDate: row.due_date, description: row.description ?? '' }));
-}
-
-const amountFormat = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** 1234.5 gives "1.234,50": two decimals, no currency sign. */
-export function formatInstallmentAmount(value: number): string {
-  return amountFormat.format(fromCents(toCents(value)));
-}
-
-function isSetValue(value: unknown): boolean {
-  if (typeof value === 'string') return value !== '';
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (Array.isArray(value)) return value.length > 0;
-  return value === true || (typeof value === 'object' && value !== null);
-}
-
-/** The first of the three values that is set (true, non-empty, non-zero), else the third. */
-export function isAnySet<T>(a: T, b: T, c: T): T {
-  if (isSetValue(a)) return a;
-  if (isSetValue(b)) return b;
-  return c;
-}

@@ -6,10 +6,6 @@ import {
   MAX_INSTALLMENTS,
   buildInstallmentSchedule,
   buildMonthlyDueDates,
-  buildMonthlyRecurrence,
-  formatInstallmentAmount,
-  isAnySet,
-  toChargeInstallments,
 } from '../../model/installment-utils';
 
 const centsSum = (amounts: readonly number[]) => amounts.reduce((sum, a) => sum + toCents(a), 0);
@@ -133,25 +129,5 @@ describe('installment schedules', () => {
     expect(buildMonthlyDueDates(5, '2023-01-31')).toEqual(['2023-01-31', '2023-02-28', '2023-03-31', '2023-04-30', '2023-05-31']);
     expect(buildMonthlyDueDates(2, new Date(2025, 10, 30))).toEqual(['2025-11-30', '2025-12-30']);
     expect(buildMonthlyDueDates(0, '2023-01-31')).toEqual([]);
-  });
-
-  it('previews a fixed monthly series with the amount as given', () => {
-    const series = buildMonthlyRecurrence(150, '2024-01-31');
-    expect(series).toHaveLength(12);
-    expect(series.map((e) => e.dueDate)).toEqual(['2024-01-31', '2024-02-29', '2024-03-31', '2024-04-30', '2024-05-31', '2024-06-30', '2024-07-31', '2024-08-31', '2024-09-30', '2024-10-31', '2024-11-30', '2024-12-31']);
-    expect(new Set(series.map((e) => e.amount))).toEqual(new Set([150]));
-    expect(buildMonthlyRecurrence(10.005, '2024-01-31', 1)).toEqual([{ number: 1, amount: 10.005, dueDate: '2024-01-31' }]);
-    expect(() => buildMonthlyRecurrence(150, '2024-01-31', 0)).toThrow('Número de meses deve ser pelo menos 1');
-  });
-
-  it('formats amounts, picks the first set value and maps receivables to charge installments', () => {
-    expect(formatInstallmentAmount(1234.5)).toBe('1.234,50');
-    expect(formatInstallmentAmount(0)).toBe('0,00');
-    expect(isAnySet(0, 5, 7)).toBe(5);
-    expect(isAnySet('', '', 'c')).toBe('c');
-    expect(isAnySet(false, true, false)).toBe(true);
-    expect(toChargeInstallments([{ id: 'r1', amount: '12.5', due_date: '2025-03-01', description: 'Parcela 1/2' }])).toEqual([
-      { accountsReceivableId: 'r1', amount: 12.5, dueDate: '2025-03-01', description: 'Parcela 1/2' },
-    ]);
   });
 });
