@@ -4,6 +4,7 @@ import {
   categoryFilterLabel,
   cleanMovementDescription,
   describeMovement,
+  expandCategoryWithChildren,
   filterCategoryOptions,
   formatDateTimeInZone,
   normalizePaymentMethodLabel,
@@ -80,6 +81,11 @@ describe('the category filter labels', () => {
     ['o2', 'Operacional › Energia'],
     ['zz', 'zz'],
   ])('categoryFilterLabel(%s) is %s', (id, label) => expect(categoryFilterLabel(rows, id)).toBe(label));
+
+  it('expands a category with its direct subcategories', () => {
+    expect(expandCategoryWithChildren(rows, 'o')).toEqual(['o', 'o1', 'o2']);
+    expect(expandCategoryWithChildren(rows, 'a')).toEqual(['a']);
+  });
 });
 
 describe('formatDateTimeInZone', () => {

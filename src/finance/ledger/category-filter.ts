@@ -63,6 +63,11 @@ export function filterCategoryOptions(options: readonly CategoryOption[], search
   return options.filter((_, i) => keep.has(i));
 }
 
+/** A category with its direct subcategories: what filtering by a parent takes in. */
+export function expandCategoryWithChildren(rows: readonly Pick<CategoryRow, 'id' | 'parent_id'>[], id: string): string[] {
+  return [id, ...rows.filter((r) => r.parent_id === id).map((r) => r.id)];
+}
+
 export function categoryFilterLabel(rows: readonly CategoryRow[], id: string): string {
   const option = buildCategoryOptions(rows).find((o) => o.value === id);
   const text = option ? (option.triggerLabel ?? option.label) : id;

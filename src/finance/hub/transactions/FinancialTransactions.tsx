@@ -24,6 +24,7 @@ import { buildInstallmentGroupHistory, type FinanceRecordTable, type Installment
 import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import { MarkPayableAsPaidDialog, usePayableMarkAsPaid } from '../../receivables/forms/MarkPayableAsPaidDialog';
 import { CategoryFilter } from '../../ledger/CategoryFilter';
+import { expandCategoryWithChildren } from '../../ledger/category-filter';
 import { useTransactionReceipt } from '../../ledger/receipt/use-transaction-receipt';
 import type { FinancialTransaction, FinancialTransactionFilters } from '../../ledger/transaction-filters';
 import { buildTransactionRows, groupTransactions, TRANSACTION_CSV_COLUMNS, transactionCsvRows } from '../../ledger/transaction-rows';
@@ -83,7 +84,7 @@ function TransactionsScreen() {
       ...(status ? { status } : {}),
       ...(accountId ? { account_id: accountId } : {}),
       // A category takes its subcategories with it.
-      ...(categoryId ? { category_ids: [categoryId, ...categories.filter((c) => c.parent_id === categoryId).map((c) => c.id)] } : {}),
+      ...(categoryId ? { category_ids: expandCategoryWithChildren(categories, categoryId) } : {}),
       ...(methodId ? { payment_method_ids: [methodId] } : {}),
       ...(periodDays(period).start ? { start_date: periodDays(period).start } : {}),
       ...(periodDays(period).end ? { end_date: periodDays(period).end } : {}),
