@@ -8,6 +8,7 @@ import { formatCurrency } from '@/core/util/money';
 import { usePermissions } from '@/shell/session';
 import { useFinancialCategories } from '../../ledger/use-financial-categories';
 import { useFinancialDepartments } from '../../ledger/use-financial-departments';
+import { formatCount } from '../../ledger/financial-status';
 import { useFinancialTags } from '../../ledger/use-financial-tags';
 import { DocumentReadingDialog } from './DocumentReadingDialog';
 import { FinancialIntelligenceSkeleton, FinancialIntelligenceSummaryStrip } from './FinancialIntelligenceOverview';
@@ -44,7 +45,6 @@ const WINDOW_STATE: Record<string, { label: string; explanation: string }> = {
 };
 
 const dayText = (iso: string | null) => (iso ? new Date(`${iso.slice(0, 10)}T12:00:00`).toLocaleDateString('pt-BR') : '');
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 function daysFrom(iso: string, timeZone: string): number {
   const today = new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date());
@@ -71,7 +71,7 @@ function AttentionSection({ summary, canFollow, canOpen }: { summary: FinancialI
   const nextDue = (item: AttentionItem) => {
     if (!item.next_due_date) return ['Nenhum', 'Nos próximos 7 dias'];
     const days = daysFrom(item.next_due_date, summary.time_zone);
-    return [dayText(item.next_due_date), days <= 0 ? 'Hoje' : `Em ${plural(days, 'dia', 'dias')}`];
+    return [dayText(item.next_due_date), days <= 0 ? 'Hoje' : `Em ${formatCount(days, 'dia', 'dias')}`];
   };
   return (
     <Section
@@ -106,7 +106,7 @@ function AttentionSection({ summary, canFollow, canOpen }: { summary: FinancialI
                         <>
                           {formatCurrency(item.overdue_amount)}
                           <span className="block text-xs text-muted-foreground">
-                            {plural(item.overdue_count, 'conta', 'contas')}{item.max_days_overdue ? `, até ${plural(item.max_days_overdue, 'dia', 'dias')}` : ''}
+                            {formatCount(item.overdue_count, 'conta', 'contas')}{item.max_days_overdue ? `, até ${formatCount(item.max_days_overdue, 'dia', 'dias')}` : ''}
                           </span>
                         </>
                       ) : 'Nada vencido'}
