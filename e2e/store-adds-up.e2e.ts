@@ -370,7 +370,8 @@ describe('the store adds up in Chromium', () => {
     const payments = page.getByRole('region', { name: 'Por forma de pagamento' });
     await payments.getByRole('listitem').first().waitFor(WAIT);
     const names = (await payments.getByRole('listitem').locator('p.font-medium').allTextContents()).map((name) => name.trim());
-    expect(names).toContain('Dinheiro');
+    // The month's cash movements are the ledger's: the store's sales received by PIX.
+    expect(names).toContain('PIX à Vista');
     expect(names.filter((name) => /^[a-z_]+$/.test(name))).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -4,13 +4,12 @@ import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { roundCents } from '../common/helpers';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
-import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
 import { answerProcedures } from '../common/answers';
 
 // The general cash: the company's cash accounts, their sessions and every movement with its origin and
-// channel. Seeded history lives in its own table; the ledger's own entries on cash accounts (transfers,
-// receipts made in the demo) join it, so a movement posted elsewhere shows up.
+// channel. Its movements are the ledger's entries on the cash accounts, and nothing else: what the
+// seed's history received or paid in cash is in the ledger, so the statement and Caixa Geral agree.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.generalCash + n);
 export const demoGeneralCashIds = {
@@ -24,37 +23,22 @@ const ORIGINS: Record<string, string> = {
 };
 const CHANNELS: Record<string, string> = { cobranca: 'Cobrança online', pdv: 'PDV', conciliacao: 'Conciliação bancária', manual: 'Lançamento manual', financeiro: 'Financeiro' };
 
-type Seeded = [days: number, hour: number, type: 'entrada' | 'saida', amount: number, origin: string, channel: string, method: string, description: string, document: string | null, customer: string | null, category: string | null];
-
-const HISTORY: Seeded[] = [
-  [-9, 9, 'entrada', 180, 'os', 'financeiro', 'dinheiro', 'Recebimento OS 1188', 'OS 1188', 'Maria Souza', 'Serviços'],
-  [-8, 14, 'saida', 64.5, 'compra', 'manual', 'dinheiro', 'Material de limpeza', null, null, 'Material de consumo'],
-  [-6, 10, 'entrada', 95.9, 'pdv', 'pdv', 'dinheiro', 'Venda balcão #412', 'Venda 412', null, 'Vendas'],
-  [-5, 16, 'entrada', 320, 'conta_receber', 'financeiro', 'pix', 'Parcela 2/3 - Padaria Pão Quente', null, 'Padaria Pão Quente', 'Serviços'],
-  [-3, 11, 'saida', 150, 'comissao', 'financeiro', 'dinheiro', 'Comissão técnico - semana', null, 'Carlos Técnico', 'Comissões'],
-  [-1, 15, 'entrada', 42, 'venda', 'pdv', 'dinheiro', 'Venda balcão #418', 'Venda 418', null, 'Vendas'],
-  [-1, 17, 'saida', 30, 'manual', 'manual', 'dinheiro', 'Café e lanche da equipe', null, null, 'Despesas gerais'],
-  [0, 8, 'entrada', 250, 'os', 'financeiro', 'dinheiro', 'Recebimento OS 1204', 'OS 1204', 'João Lima', 'Serviços'],
-  [0, 9, 'entrada', 58.9, 'pdv', 'pdv', 'dinheiro', 'Venda balcão #421', 'Venda 421', null, 'Vendas'],
-  [0, 10, 'saida', 25, 'manual', 'manual', 'dinheiro', 'Troco para o caixa do balcão', null, null, null],
-];
-
 /** An instant of the seed day shifted by whole days, at a São Paulo hour (UTC−3), never after the seed moment. */
 function instant(context: Pick<DemoSeedContext, 'date' | 'stamp'>, days: number, hour: number): string {
   const at = new Date(`${context.date(days)}T${String(hour).padStart(2, '0')}:00:00-03:00`).getTime();
   return new Date(Math.min(at, Date.parse(context.stamp) - (10 - hour) * 60_000 - 60_000)).toISOString();
 }
 
+/**
+ * Two past sessions, the second counted R$ 6,40 short. Their balances and totals are not stored: they are
+ * read from the movements of their hours (`closedTotals`), as the closing procedure would have read them.
+ */
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const movements = HISTORY.map(([days, hour, type, amount, origin, channel, method, description, document, customer, category], i): DemoRow => ({
-    id: demoGeneralCashIds.movement(i + 1), company_id: demoCompanyId, account_id: baseDemoId.account(0), movement_at: instant(context, days, hour), transaction_type: type, amount,
-    origin, channel, payment_method: method, description, document_label: document, customer_name: customer, category_name: category, reference_type: origin,
-  }));
-  const session = (n: number, openDays: number, closeDays: number, counted: number, difference: number): DemoRow => ({
+  const session = (n: number, openDays: number, closeDays: number, difference: number): DemoRow => ({
     id: demoGeneralCashIds.session(n), company_id: demoCompanyId, status: 'fechado', opened_at: instant(context, openDays, 8), closed_at: instant(context, closeDays, 18),
-    opened_by_name: DEMO_USER_NAME, opening_balance: 800, total_income: 275.9, total_expenses: 64.5, total_adjustments: 0, closing_balance: 1011.4, counted_balance: counted, difference, note: null,
+    opened_by_name: DEMO_USER_NAME, opening_balance: null, total_income: null, total_expenses: null, total_adjustments: 0, closing_balance: null, counted_balance: null, difference, note: null,
   });
-  return { general_cash_movements: movements, general_cash_sessions: [session(1, -9, -8, 1011.4, 0), session(2, -6, -5, 1005, -6.4)] };
+  return { general_cash_sessions: [session(1, -9, -8, 0), session(2, -6, -5, -6.4)] };
 }
 
 // Reading.
@@ -96,16 +80,6 @@ function movementsOf(store: DemoStore, companyId: string): { all: Movement[]; cu
   const names = new Map(accounts.map((a) => [text(a.id), text(a.name)]));
   const categories = new Map(store.list('financial_categories').map((c) => [text(c.id), text(c.name)]));
   const list: Omit<Movement, 'running_balance'>[] = [];
-  for (const row of store.list('general_cash_movements')) {
-    if (row.company_id !== companyId || !names.has(text(row.account_id))) continue;
-    const at = text(row.movement_at);
-    list.push({
-      id: text(row.id), movement_at: at, day: saoPauloDayKey(new Date(at)), transaction_type: row.transaction_type === 'saida' ? 'saida' : 'entrada', amount: num(row.amount),
-      origin: text(row.origin) || 'manual', channel: text(row.channel) || 'manual', account_id: text(row.account_id), account_name: names.get(text(row.account_id)) ?? '',
-      payment_method: text(row.payment_method) || null, category_id: null, category_name: text(row.category_name) || null, description: text(row.description) || null,
-      document_label: text(row.document_label) || null, customer_name: text(row.customer_name) || null,
-    });
-  }
   for (const row of ledgerEntries(store)) {
     if (row.company_id !== companyId || !names.has(text(row.account_id)) || row.status !== 'pago' || row.deleted_at) continue;
     const day = text(row.paid_date).slice(0, 10);
@@ -149,8 +123,21 @@ function breakdown(movements: readonly Movement[], keyOf: (m: Movement) => strin
   return [...groups.entries()].map(([key, list]) => ({ key, label: labelOf(key, list[0]!), ...summaryOf(list, 0, 0), opening_balance: undefined, closing_balance: undefined }));
 }
 
-function sessionRow(row: DemoRow): DemoRow {
-  const { company_id: _company, note: _note, ...rest } = row;
+/** A seeded closed session (no closing balance stored) with its balances and totals read from the movements of its hours. */
+function closedTotals(row: DemoRow, all: readonly Movement[]): DemoRow {
+  if (row.status !== 'fechado' || row.closing_balance !== null) return row;
+  const before = all.filter((m) => m.movement_at < text(row.opened_at));
+  const within = all.filter((m) => m.movement_at >= text(row.opened_at) && m.movement_at <= text(row.closed_at));
+  const first = all[0];
+  const start = first ? roundCents(first.running_balance - (first.transaction_type === 'entrada' ? first.amount : -first.amount)) : 0;
+  const opening = before.length ? before[before.length - 1]!.running_balance : start;
+  const closing = within.length ? within[within.length - 1]!.running_balance : opening;
+  const totals = summaryOf(within, opening, closing);
+  return { ...row, opening_balance: opening, total_income: totals.income, total_expenses: totals.expenses, closing_balance: closing, counted_balance: roundCents(closing + num(row.difference)) };
+}
+
+function sessionRow(row: DemoRow, all: readonly Movement[]): DemoRow {
+  const { company_id: _company, note: _note, ...rest } = closedTotals(row, all);
   return rest;
 }
 
@@ -166,7 +153,7 @@ function state(args: DemoRow, store: DemoStore): DemoRow {
   return {
     current_balance: current,
     accounts: cashAccounts(store, companyId).map((a) => ({ id: a.id, name: a.name })),
-    session: session ? sessionRow(session) : null,
+    session: session ? sessionRow(session, all) : null,
     session_summary: session ? summaryOf(since, num(session.opening_balance), current) : summaryOf([], 0, 0),
   };
 }
@@ -207,7 +194,7 @@ function report(args: DemoRow, store: DemoStore): DemoRow {
     by_account: breakdown(matches, (m) => m.account_id, (_key, m) => m.account_name),
     by_payment: breakdown(matches, (m) => m.payment_method ?? 'nao_informado', (key) => (key === 'nao_informado' ? 'Não informado' : getPaymentMethodLabel(key))),
     rows: newestFirst.slice((page - 1) * pageSize, page * pageSize).map(row),
-    sessions: sessions.slice(0, 100).map(sessionRow),
+    sessions: sessions.slice(0, 100).map((s) => sessionRow(s, all)),
     sessions_truncated: sessions.length > 100,
     total_count: matches.length, page, page_size: pageSize, total_pages: totalPages,
   };

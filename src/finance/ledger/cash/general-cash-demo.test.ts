@@ -11,7 +11,7 @@ const monthStart = (day: string) => `${day.slice(0, 8)}01`;
 
 describe('general cash against the demo', () => {
   it('the report of the seeded history balances: opening plus movements gives the closing, each row carrying the balance after it', async () => {
-    const { client } = demoTestBackend();
+    const { client, store } = demoTestBackend();
     const state = await fetchGeneralCashState(client, demoCompanyId);
     expect(state.session).toBeNull();
     expect(state.accounts.length).toBeGreaterThan(0);
@@ -23,7 +23,15 @@ describe('general cash against the demo', () => {
     expect(report.summary.closing_balance).toBeCloseTo(state.current_balance, 2);
     // Newest first: the first row ends at the current balance.
     expect(report.rows[0]!.running_balance).toBeCloseTo(state.current_balance, 2);
-    expect(report.by_origin.map((r) => r.label)).toEqual(expect.arrayContaining(['Ordem de serviço', 'PDV']));
+    expect(report.by_origin.map((r) => r.label)).toEqual(expect.arrayContaining(['Ordem de serviço', 'Venda']));
+    // Every movement is a settled ledger entry of a cash account, with its amount: the cash has no rows of its own.
+    const cash = new Set(store.list('financial_accounts').filter((a) => a.account_type === 'caixa').map((a) => a.id));
+    for (const row of report.rows) {
+      const entry = store.find('financial_transactions', row.id);
+      expect(entry && cash.has(entry.account_id) && entry.status === 'pago' && Number(entry.amount) === row.amount, `${row.description}`).toBe(true);
+    }
+    // A seeded session's totals are its hours' movements.
+    for (const session of report.sessions) expect(session.closing_balance).toBeCloseTo(Number(session.opening_balance) + Number(session.total_income) - Number(session.total_expenses), 2);
     // Payment forms by their names, as the filter offers them.
     expect(report.by_payment.length).toBeGreaterThan(1);
     for (const row of report.by_payment) expect(row.label, row.key).not.toBe(row.key);
