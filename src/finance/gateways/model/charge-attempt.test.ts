@@ -10,7 +10,6 @@ import {
   isFailedCharge,
   mercadoPagoBoletoPayerError,
   readAttemptReceivable,
-  receivablesWithLiveCharge,
   resetChargeAttemptMemoryForTests,
   rotateChargeAttemptKey,
   storeAttemptReceivable,
@@ -85,15 +84,7 @@ describe('assertChargeCreated', () => {
 });
 
 describe('charge states', () => {
-  it('live receivables leave out failed and still-registering charges', () => {
-    const live = receivablesWithLiveCharge([
-      { accounts_receivable_id: 'a', status: 'pending' },
-      { accounts_receivable_id: 'b', status: 'CANCELLED' },
-      { accounts_receivable_id: 'c', status: 'pending', gateway_status: 'CREATE_REJECTED' },
-      { accounts_receivable_id: 'd', status: 'pending', gateway_status: 'DRAFT' },
-      { accounts_receivable_id: null, status: 'pending' },
-    ]);
-    expect([...live]).toEqual(['a']);
+  it('a refunded charge counts as failed', () => {
     expect(isFailedCharge({ status: 'refunded' })).toBe(true);
   });
 

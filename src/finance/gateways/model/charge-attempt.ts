@@ -166,16 +166,6 @@ export function assertChargeCreated(reply: Record<string, unknown> | null | unde
   if (!chargeIdOfReply(reply)) throw new Error(CHARGE_UNCONFIRMED_MESSAGE);
 }
 
-export function receivablesWithLiveCharge(charges: readonly (ChargeStateLike & { accounts_receivable_id?: string | null })[]): Set<string> {
-  const ids = new Set<string>();
-  for (const charge of charges) {
-    if (!charge.accounts_receivable_id || isFailedCharge(charge)) continue;
-    if (CHARGE_CREATION_PENDING_STATUSES.has(textOf(charge.gateway_status).toUpperCase())) continue;
-    ids.add(charge.accounts_receivable_id);
-  }
-  return ids;
-}
-
 /** The one receivable all the charges collect, or null when they name more than one (or none). */
 export function singleReceivableOfCharges(charges: readonly { accounts_receivable_id?: string | null }[]): string | null {
   const ids = new Set(charges.map((c) => c.accounts_receivable_id ?? ''));
