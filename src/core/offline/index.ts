@@ -23,7 +23,6 @@ export {
 } from './offline-identity';
 export { switchOfflineOwner, restoreOfflineWork, confirmPendingWorkStoredFor } from './offline-work';
 export {
-  persistClient,
   persistClientConfirmed,
   restoreClient,
   type ClientSnapshot,
