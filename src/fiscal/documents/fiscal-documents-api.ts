@@ -8,7 +8,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { usePermissions } from '@/shell/session/use-permissions';
 import { useUserRole } from '@/shell/session/use-user-role';
-import { fiscalDocKindFilter } from '../FiscalEmissionResult';
+import { fiscalDocKindFilter, fiscalDocKindPrefix } from '../FiscalEmissionResult';
 import { fiscalListPollInterval, fiscalMonthRange, fiscalRowValue, type FiscalListCustomer, type FiscalListRow, type FiscalListTab } from './fiscal-list-model';
 import type { FreshEmission, ReemitReads } from './reemit-target';
 
@@ -206,7 +206,7 @@ export function useFiscalEmissionMonths(tab: FiscalListTab, enabled: boolean) {
     staleTime: 5 * 60_000,
     queryFn: async (): Promise<string[]> => {
       if (!scope.canRead || scope.companyIds.length === 0) return [];
-      const { data, error } = await client.rpc('fiscal_emission_months', { p_doc_prefix: tab, p_company_id: scope.companyId, p_company_ids: scope.companyIds });
+      const { data, error } = await client.rpc('fiscal_emission_months', { p_doc_prefix: fiscalDocKindPrefix(tab), p_company_id: scope.companyId, p_company_ids: scope.companyIds });
       if (error) throw error;
       return ((data ?? []) as Row[]).map((row) => text(row.month_key)).filter((key): key is string => Boolean(key));
     },

@@ -21,7 +21,7 @@ import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { sanitizeFiscalErrorText } from '../api/sanitize-fiscal-error-text';
-import { FiscalEmissionStatus } from '../FiscalEmissionResult';
+import { describeNfseDraft, FiscalEmissionStatus } from '../FiscalEmissionResult';
 import { useFiscalConfig } from '../fiscal-config';
 import { FiscalEmissionBlocked, useFiscalEmitMutation, type EmitFiscalDocResult } from '../fiscal-emission';
 import type { NfseReemitPrefill } from '../fiscal-reemit-prefill';
@@ -511,7 +511,7 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
     return service && service.ctribnac === code ? service : savedServiceFromConfig(code, null);
   }, [form.codigoServico, service]);
 
-  const summaryOfDraft = draft.pending ? describeDraft(draft.pending) : null;
+  const summaryOfDraft = describeNfseDraft(draft.pending) ?? null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? onOpenChange(true) : void close())}>
       <Dialog.Portal>
@@ -884,14 +884,6 @@ function goToSection(id: string) {
 const OBRA_LABELS = { cep: 'CEP', logradouro: 'logradouro', numero: 'número', complemento: 'complemento', bairro: 'bairro', municipio: 'município', uf: 'UF' } as const;
 
 /** The restore banner's line: who the note was for and its value. */
-function describeDraft(stored: NfseDraft): string {
-  const name = (stored.tomador?.razao_social || stored.tomador?.nome_completo || '').trim();
-  const document = (stored.tomador?.cpf_cnpj ?? '').trim();
-  const who = name && document ? `${name} (${document})` : name || document || 'sem tomador';
-  const value = typeof stored.valorServicos === 'string' && stored.valorServicos.trim() ? ` · Valor: R$ ${stored.valorServicos}` : '';
-  return `Tomador: ${who}${value}. Confira antes de retomar.`;
-}
-
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
     <section id={id} aria-label={title} className="scroll-mt-2 space-y-3">
