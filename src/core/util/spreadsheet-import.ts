@@ -90,7 +90,7 @@ async function readXlsx(bytes: Uint8Array): Promise<SheetRows> {
 
 /** The legacy workbook's first sheet as the texts it shows: the grid's cells without their stored values. */
 async function readXls(bytes: Uint8Array): Promise<SheetRows> {
-  return (await gridOfXls(bytes)).map((row) => row.map((cell) => cell.text));
+  return gridOfXls(bytes, { make: (text) => text, empty: '', blank: (text) => !text.trim() });
 }
 
 /** Header names made unique: empty ones get "coluna_<n>", repeats "_1", "_2"... */
@@ -162,7 +162,15 @@ export interface SheetCell {
 }
 
 const EMPTY_CELL: SheetCell = Object.freeze({ text: '', value: null }) as SheetCell;
-const isBlankCellRow = (row: readonly SheetCell[]) => row.every((cell) => !cell.text.trim());
+
+/** Makes one cell of a grid from the text the sheet shows and the value it stores; `empty` is a cell with neither. */
+interface CellMaker<T> {
+  make: (text: string, value: SheetCell['value']) => T;
+  empty: T;
+  blank: (cell: T) => boolean;
+}
+
+const SHEET_CELLS: CellMaker<SheetCell> = { make: (text, value) => ({ text, value }), empty: EMPTY_CELL, blank: (cell) => !cell.text.trim() };
 
 type Formatter = (format: string | number, value: number) => string;
 
@@ -180,29 +188,29 @@ function shownNumber(format: Formatter, numFmt: string | undefined, value: numbe
   }
 }
 
-function excelCell(value: unknown, numFmt: string | undefined, format: Formatter): SheetCell {
-  if (value === null || value === undefined) return EMPTY_CELL;
+function excelCell<T>(value: unknown, numFmt: string | undefined, format: Formatter, cells: CellMaker<T>): T {
+  if (value === null || value === undefined) return cells.empty;
   if (value instanceof Date) {
     const day = formatUtcDay(value);
-    return { text: day, value: day };
+    return cells.make(day, day);
   }
-  if (typeof value === 'number') return { text: shownNumber(format, numFmt, value), value };
-  if (typeof value === 'boolean') return { text: value ? 'TRUE' : 'FALSE', value };
-  if (typeof value === 'string') return { text: value, value };
+  if (typeof value === 'number') return cells.make(shownNumber(format, numFmt, value), value);
+  if (typeof value === 'boolean') return cells.make(value ? 'TRUE' : 'FALSE', value);
+  if (typeof value === 'string') return cells.make(value, value);
   if (typeof value === 'object') {
     const v = value as { richText?: Array<{ text?: string }>; text?: unknown; result?: unknown; error?: unknown; formula?: unknown; sharedFormula?: unknown };
     if (Array.isArray(v.richText)) {
       const text = v.richText.map((part) => part.text ?? '').join('');
-      return { text, value: text };
+      return cells.make(text, text);
     }
-    if ('result' in v || 'formula' in v || 'sharedFormula' in v) return excelCell(v.result, numFmt, format);
-    if (v.error !== undefined) return { text: String(v.error), value: String(v.error) };
-    if (v.text !== undefined) return excelCell(v.text, numFmt, format);
+    if ('result' in v || 'formula' in v || 'sharedFormula' in v) return excelCell(v.result, numFmt, format, cells);
+    if (v.error !== undefined) return cells.make(String(v.error), String(v.error));
+    if (v.text !== undefined) return excelCell(v.text, numFmt, format, cells);
   }
-  return { text: String(value), value: String(value) };
+  return cells.make(String(value), String(value));
 }
 
-async function gridOfXlsx(bytes: Uint8Array): Promise<SheetCell[][]> {
+async function gridOfXlsx<T>(bytes: Uint8Array, maker: CellMaker<T>): Promise<T[][]> {
   // The workbook reader of the other format also carries the number-format engine, so both kinds show
   // a number the same way (General, "0.00", "0%"...).
   const [{ default: ExcelJS }, XLSX] = await Promise.all([import('exceljs'), import('@e965/xlsx')]);
@@ -211,22 +219,22 @@ async function gridOfXlsx(bytes: Uint8Array): Promise<SheetCell[][]> {
   await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
   const sheet = workbook.worksheets[0];
   if (!sheet) throw new Error(NO_SHEET_MESSAGE);
-  const rows: SheetCell[][] = [];
+  const rows: T[][] = [];
   sheet.eachRow({ includeEmpty: false }, (row) => {
-    const cells: SheetCell[] = [];
+    const cells: T[] = [];
     row.eachCell({ includeEmpty: false }, (cell, column) => {
       const value = cell.value;
       // Only a number (or a formula's result) is shown through its format; the style lookup is skipped for the rest.
       const numFmt = typeof value === 'number' || (value !== null && typeof value === 'object' && !(value instanceof Date)) ? cell.numFmt : undefined;
-      cells[column - 1] = excelCell(value, numFmt, format);
+      cells[column - 1] = excelCell(value, numFmt, format, maker);
     });
-    for (let i = 0; i < cells.length; i += 1) cells[i] ??= EMPTY_CELL;
+    for (let i = 0; i < cells.length; i += 1) cells[i] ??= maker.empty;
     rows.push(cells);
   });
   return rows;
 }
 
-async function gridOfXls(bytes: Uint8Array): Promise<SheetCell[][]> {
+async function gridOfXls<T>(bytes: Uint8Array, maker: CellMaker<T>): Promise<T[][]> {
   const XLSX = await import('@e965/xlsx');
   const workbook = XLSX.read(bytes, { type: 'array', cellDates: false, cellNF: true });
   const name = workbook.SheetNames[0];
@@ -236,23 +244,23 @@ async function gridOfXls(bytes: Uint8Array): Promise<SheetCell[][]> {
   const ref = sheet['!ref'];
   if (!ref) return [];
   const range = XLSX.utils.decode_range(ref);
-  const rows: SheetCell[][] = [];
+  const rows: T[][] = [];
   for (let r = range.s.r; r <= range.e.r; r += 1) {
-    const cells: SheetCell[] = [];
+    const cells: T[] = [];
     for (let c = 0; c <= range.e.c; c += 1) {
       const cell = sheet[XLSX.utils.encode_cell({ r, c })] as { t?: string; v?: unknown; w?: string; z?: string | number } | undefined;
       if (!cell || cell.v === undefined || cell.v === null) {
-        cells.push(EMPTY_CELL);
+        cells.push(maker.empty);
       } else if (cell.t === 'n' && cell.z !== undefined && XLSX.SSF.is_date(cell.z) && typeof cell.v === 'number') {
         const parts = XLSX.SSF.parse_date_code(cell.v, { date1904 });
         const day = parts ? `${parts.y}-${pad2(parts.m)}-${pad2(parts.d)}` : '';
-        cells.push({ text: day, value: day || null });
+        cells.push(maker.make(day, day || null));
       } else if (cell.v instanceof Date) {
         const day = formatUtcDay(cell.v);
-        cells.push({ text: day, value: day });
+        cells.push(maker.make(day, day));
       } else {
         const value = typeof cell.v === 'number' || typeof cell.v === 'boolean' || typeof cell.v === 'string' ? cell.v : String(cell.v);
-        cells.push({ text: cell.w ?? String(cell.v), value });
+        cells.push(maker.make(cell.w ?? String(cell.v), value));
       }
     }
     rows.push(cells);
@@ -260,8 +268,13 @@ async function gridOfXls(bytes: Uint8Array): Promise<SheetCell[][]> {
   return rows;
 }
 
-function gridOfCsv(bytes: Uint8Array): SheetCell[][] {
-  return readCsv(bytes).map((row) => row.map((text) => (text ? { text, value: text } : EMPTY_CELL)));
+function gridOfCsv<T>(bytes: Uint8Array, maker: CellMaker<T>): T[][] {
+  return readCsv(bytes).map((row) => row.map((text) => (text ? maker.make(text, text) : maker.empty)));
+}
+
+async function gridOf<T>(bytes: Uint8Array, maker: CellMaker<T>): Promise<T[][]> {
+  const rows = isZip(bytes) ? await gridOfXlsx(bytes, maker) : isCompoundFile(bytes) ? await gridOfXls(bytes, maker) : gridOfCsv(bytes, maker);
+  return rows.filter((row) => !row.every(maker.blank));
 }
 
 /**
@@ -269,9 +282,17 @@ function gridOfCsv(bytes: Uint8Array): SheetCell[][] {
  * value; rows that are entirely blank are left out. Fails with NO_SHEET_MESSAGE for a workbook without
  * a sheet, and with the reader's own error for a damaged one.
  */
-export async function readSheetGrid(bytes: Uint8Array): Promise<SheetCell[][]> {
-  const rows = isZip(bytes) ? await gridOfXlsx(bytes) : isCompoundFile(bytes) ? await gridOfXls(bytes) : gridOfCsv(bytes);
-  return rows.filter((row) => !isBlankCellRow(row));
+export function readSheetGrid(bytes: Uint8Array): Promise<SheetCell[][]> {
+  return gridOf(bytes, SHEET_CELLS);
+}
+
+/**
+ * The same grid with each cell made straight into one text by `textOf` (an empty cell is `textOf('', null)`),
+ * for a reader that keeps no more of a cell: a large sheet then holds no cell objects. A row whose
+ * texts are all blank is left out.
+ */
+export function readSheetTexts(bytes: Uint8Array, textOf: (text: string, value: SheetCell['value']) => string): Promise<string[][]> {
+  return gridOf(bytes, { make: textOf, empty: textOf('', null), blank: (text) => !text.trim() });
 }
 
 const SCIENTIFIC = /^-?\d+(\.\d+)?[eE][+-]?\d+$/;

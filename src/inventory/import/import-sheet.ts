@@ -1,5 +1,5 @@
 import { decimalOf, divideHalfUp } from '@/core/util/money';
-import { NO_SHEET_MESSAGE, keepExactNumberText, plainDecimalText, readSheetGrid, type SheetCell } from '@/core/util/spreadsheet-import';
+import { NO_SHEET_MESSAGE, keepExactNumberText, plainDecimalText, readSheetTexts } from '@/core/util/spreadsheet-import';
 import { parseImportAmount } from './import-values';
 
 // The first step of the item import: refusing what is not a stock spreadsheet, reading the first sheet
@@ -53,11 +53,6 @@ export function checkImportFile(bytes: Uint8Array, name: string): void {
   if (lower.endsWith('.pdf') || head.startsWith('%PDF-')) throw new InventoryImportFileError(IMPORT_MESSAGES.pdf);
 }
 
-/** Each cell as its text, numbers shown in scientific notation written out in full. */
-export function sheetToImportRows(grid: readonly (readonly SheetCell[])[]): SheetRows {
-  return grid.map((row) => row.map((cell) => keepExactNumberText(cell.text, cell.value)));
-}
-
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -73,14 +68,13 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 export async function readImportSheet(bytes: Uint8Array, name: string, timeoutMs = IMPORT_READ_TIMEOUT_MS): Promise<SheetRows> {
   if (bytes.byteLength > IMPORT_MAX_BYTES) throw new InventoryImportFileError(tooLargeMessage(bytes.byteLength));
   checkImportFile(bytes, name);
-  let grid: SheetCell[][];
   try {
-    grid = await withTimeout(readSheetGrid(bytes), timeoutMs);
+    // Straight to texts: a sheet of 20,000 rows is never held as cells as well.
+    return await withTimeout(readSheetTexts(bytes, keepExactNumberText), timeoutMs);
   } catch (error) {
     if (error instanceof Error && error.message === NO_SHEET_MESSAGE) throw new InventoryImportFileError(IMPORT_MESSAGES.noSheet);
     throw error;
   }
-  return sheetToImportRows(grid);
 }
 
 // The record-typed stock report: product records "200" (code, name, unit, NCM, sale price) and
