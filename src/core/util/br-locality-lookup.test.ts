@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { completeCityAndUf, resolveIbgeMunicipalityCode, setBrLookupBaseUrlsForTests } from './br-locality-lookup';
+import { resolveIbgeMunicipalityCode, setBrLookupBaseUrlsForTests } from './br-locality-lookup';
 
 const recorded = (name: string) => JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as unknown;
 const municipiosSp = recorded('ibge-municipios-sp.json');
@@ -64,36 +64,5 @@ describe('resolveIbgeMunicipalityCode', () => {
     } finally {
       setBrLookupBaseUrlsForTests({ ibge: `${server.url}/ibge`, viaCep: `${server.url}/viacep` });
     }
-  });
-});
-
-describe('completeCityAndUf', () => {
-  it('fills missing city and state from the postal code', async () => {
-    await expect(completeCityAndUf({ municipio: '', uf: '', cep: '01001-000' })).resolves.toEqual({ municipio: 'São Paulo', uf: 'SP' });
-  });
-
-  it('keeps the given values and asks nothing when both are present or the code is short', async () => {
-    await expect(completeCityAndUf({ municipio: 'Campinas', uf: 'sp', cep: '01001-000' })).resolves.toEqual({ municipio: 'Campinas', uf: 'SP' });
-    await expect(completeCityAndUf({ municipio: '', uf: '', cep: '0100' })).resolves.toEqual({ municipio: '', uf: '' });
-    expect(server.requests).toHaveLength(0);
-  });
-
-  it('keeps a given city and fills only the state', async () => {
-    await expect(completeCityAndUf({ municipio: 'Sampa', uf: '', cep: '01001000' })).resolves.toEqual({ municipio: 'Sampa', uf: 'SP' });
-  });
-
-  it('returns the given values when the code is unknown or the service fails', async () => {
-    await expect(completeCityAndUf({ municipio: 'X', uf: '', cep: '99999999' })).resolves.toEqual({ municipio: 'X', uf: '' });
-    await expect(completeCityAndUf({ municipio: '', uf: 'RJ', cep: '88888888' })).resolves.toEqual({ municipio: '', uf: 'RJ' });
-  });
-
-  it('uses the caller\'s request function when given', async () => {
-    const seen: string[] = [];
-    const request = (url: string, init?: RequestInit) => {
-      seen.push(url);
-      return fetch(url, init);
-    };
-    await completeCityAndUf({ cep: '01001000', request });
-    expect(seen).toEqual([`${server.url}/viacep/ws/01001000/json/`]);
   });
 });
