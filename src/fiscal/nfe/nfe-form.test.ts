@@ -171,4 +171,16 @@ describe('the emission request', () => {
     // The insurance added after the import is paid too: the legs follow the note's total.
     expect(again.pagamentosImportados).toEqual([{ forma_pagamento: '01', valor: 112.5 }]);
   });
+
+  it.each([
+    ['3', '90'],
+    ['4', '90'],
+    ['1', '01'],
+  ])('a note of purpose %s is paid with code %s', (finalidade, code) => {
+    const form = { ...applySaleRowToNfe(blank(), sale(), 0, defaults), finalidade };
+    const payload = buildNfeEmitRequest(form, 1, { saleId: 's1' }).payload_fiscal as { forma_pagamento: string; pagamentos: Array<{ forma_pagamento: string; valor: number }> };
+    expect(payload.forma_pagamento).toBe(code);
+    expect(payload.pagamentos.map((p) => p.forma_pagamento)).toEqual([code]);
+    if (code === '90') expect(payload.pagamentos[0]!.valor).toBe(0);
+  });
 });

@@ -3,6 +3,7 @@ import { readSalePaymentEntries } from '@/pos/model/sale-payment';
 import { isServiceLine } from '@/pos/model/sales-pos';
 import { buildFiscalPayments, type EmitFiscalDocRequest, type FiscalPayment } from '../fiscal-emission';
 import type { NfeReemitPrefill, ReemitPayment } from '../fiscal-reemit-prefill';
+import { isNoPaymentPurpose, noPaymentFiscalBlock } from '../payment-codes';
 import { resolveIcmsTaxCode } from '../model/fiscal-icms';
 
 // The NF-e and NFC-e form as plain data: its state (also the device draft), the fills from a
@@ -664,6 +665,8 @@ export function buildNfeEmitRequest(form: NfeDraft, serie: number | null, links:
     transp: { modalidade_frete: Number(form.modFrete || '9'), ...(carrier ? { transportador: carrier } : {}), ...(form.volumes.length > 0 ? { volumes: form.volumes } : {}) },
     forma_pagamento: payments.length === 1 ? payments[0]!.forma_pagamento : form.formaPagamento || null,
     pagamentos: payments,
+    // An adjustment or a return carries no payment: code 90, whatever the form held.
+    ...(isNoPaymentPurpose(form.finalidade) ? noPaymentFiscalBlock : {}),
     dados_adicionais: { inf_cpl: form.informacoesAdicionais.trim(), inf_ad_fisco: form.informacoesFisco.trim() },
     natureza_operacao: form.naturezaOperacao.trim(),
     finalidade: Number(form.finalidade || '1'),
