@@ -5,7 +5,9 @@ import { buildDemoIdentity } from '@/demo/kit/auth';
 import type { DemoFlags } from '@/demo/kit/flags';
 import type { DemoNiche } from '@/demo/kit/mode';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DEMO_PORTAL_EMAIL, DEMO_PORTAL_USER_ID } from '@/demo/kit/portal-auth';
 import { fiscalNoteXml } from './modules/documents/fiscal-note-files';
+import { portalCustomerRpc } from './modules/portal/portal-customer';
 import { createDemoBackendFetch } from './router';
 import { modulesWithFlags } from './test/flag-modules';
 
@@ -86,11 +88,18 @@ function noteFaults(store: DemoStore): string[] {
   return faults;
 }
 
-/** The notes the customer portal lists for download. */
-function portalNoteFaults(store: DemoStore): string[] {
+/** What the customer portal lists as its user's notes. */
+function portalDocuments(store: DemoStore): DemoRow[] {
+  const caller = { userId: DEMO_PORTAL_USER_ID, email: DEMO_PORTAL_EMAIL, fullName: 'Mariana Costa' };
+  const page = portalCustomerRpc('get_portal_finance_fiscal_page', { p_company_id: store.company.id, p_per_page: 100 }, store, caller) as { rows: DemoRow[] };
+  return page.rows;
+}
+
+/** The notes the customer portal lists for download are notes the company issued, with their XML. */
+function portalNoteFaults(store: DemoStore, documents: DemoRow[] = portalDocuments(store)): string[] {
   const faults: string[] = [];
   const notes = store.list('fiscal_emissions');
-  for (const document of store.list('portal_finance_fiscal_documents')) {
+  for (const document of documents) {
     const found = notes.find((note) => text(note.numero) === text(document.number) && text(note.doc_type).startsWith(text(document.kind)) && note.company_id === document.company_id);
     if (!found) faults.push(`the portal's "${text(document.description)}" is not a note`);
     else if (document.has_xml && !fiscalNoteXml(found, store)) faults.push(`the portal's "${text(document.description)}" has no XML`);
@@ -150,19 +159,17 @@ function blacklistFaults(store: DemoStore): string[] {
 }
 
 const RULES: Array<[string, (store: DemoStore) => string[]]> = [
+  ['the portal lists notes the company issued, with their XML', (store) => portalNoteFaults(store)],
   ['titles are their record customer\'s and amount', titleFaults],
   ['cited notes exist, are of the record and have their XML', noteFaults],
   ['answers, sends and packages come after what they are about', dateFaults],
   ['each company issues under its one CNPJ, which no customer carries', cnpjFaults],
 ];
 
-// Still broken in the seed: the portal's own list of notes names notes the company never issued, and
-// the blacklist entry shares the phone the order workspace's seed gives the condominium. Each case
-// passes while its fault stands, so it turns red once the seed is mended (then move it to RULES).
-const KNOWN: Array<[string, (store: DemoStore) => string[]]> = [
-  ['the portal lists notes that exist, with their XML', portalNoteFaults],
-  ['no blacklist entry carries another customer\'s phone', blacklistFaults],
-];
+// Still broken in the seed: the blacklist entry shares the phone the order workspace's seed gives the
+// condominium. The case passes while the fault stands, so it turns red once the seed is mended (then
+// move it to RULES).
+const KNOWN: Array<[string, (store: DemoStore) => string[]]> = [['no blacklist entry carries another customer\'s phone', blacklistFaults]];
 
 const SEEDS: Array<[string, DemoNiche, Partial<DemoFlags>]> = [
   ['services', 'servicos', {}],
@@ -179,6 +186,13 @@ describe('the references of the seeded demos hold', () => {
     expect(store.list('accounts_receivable').length).toBeGreaterThan(10);
     expect(companiesOf(store).length).toBeGreaterThan(flags.empresas || flags.multi ? 1 : 0);
     expect(Object.fromEntries(RULES.map(([name, rule]) => [name, rule(store)]))).toEqual(Object.fromEntries(RULES.map(([name]) => [name, []])));
+  }, 60_000);
+
+  it("the portal's notes are some of the notes its customers were issued", async () => {
+    const store = await seededStore('servicos', {});
+    const listed = portalDocuments(store);
+    expect(listed.length).toBeGreaterThan(0);
+    for (const document of listed) expect(store.find('fiscal_emissions', document.id)?.numero, String(document.description)).toBe(document.number);
   }, 60_000);
 
   it.fails.each(KNOWN)('services: %s (still broken)', async (_, rule) => {
@@ -212,7 +226,7 @@ describe('each rule fails on a broken store', () => {
     ['an answer before its send', dateFaults, { nps_surveys: [{ id: 's', token: 't', sent_at: '2026-12-23T10:00:00.000Z', responded_at: '2026-12-22T12:00:00.000Z' }] }, /answered before/],
     ['a package sent within its own month', dateFaults, { accounting_report_dispatches: [{ id: 'p', period_start: '2026-12-01', period_end: '2026-12-31', created_at: '2026-12-03T10:00:00.000Z' }] }, /sent on 2026-12-03/],
     ['a customer with the company\'s CNPJ', cnpjFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Oficina Dois Irmãos', document: '12345678000195' }] }, /carries its company's CNPJ/],
-    ['a portal note the company never issued', portalNoteFaults, { fiscal_emissions: [nfse], portal_finance_fiscal_documents: [{ id: 'p', company_id: 'co', kind: 'nfse', number: '1042', description: 'NFS-e 1042', has_xml: true }] }, /is not a note/],
+    ['a portal note the company never issued', (store) => portalNoteFaults(store, [{ id: 'p', company_id: 'co', kind: 'nfse', number: '1042', description: 'NFS-e 1042', has_xml: true }]), { fiscal_emissions: [nfse] }, /is not a note/],
     ['a blacklist entry with a good customer\'s phone', blacklistFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['11973331020'] }] }, /Condomínio Jardim Norte/],
   ])('%s', (_, rule, tables, fault) => {
     expect(rule(smallStore(tables)).join('\n')).toMatch(fault);

@@ -7,6 +7,7 @@ import { textPdf } from '../orders/order-actions-data';
 import { ledgerEntries } from '@/demo/books/ledger';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 import { onePagePdf } from '../common/one-page-pdf';
+import { fiscalNoteXml, noteContent } from '../documents/fiscal-note-files';
 
 // The customer's side of the demonstration's portal: Mariana Costa also follows the condominium (its
 // equipment is offered when she opens a ticket for it), her and the condominium's receivables with
@@ -21,7 +22,6 @@ const LINKS = 'customer_portal_users';
 const AUDIT = 'customer_portal_audit_log';
 const RECEIVABLES = 'accounts_receivable';
 const CHARGES = 'asaas_charges';
-const FISCAL = 'portal_finance_fiscal_documents';
 const CONTRACTS = 'portal_finance_contracts';
 const DELETION_REQUESTS = 'portal_data_deletion_requests';
 const PAGE_SIZE_MAX = 100;
@@ -33,11 +33,6 @@ export function seedPortalCustomer(context: DemoSeedContext): Record<string, Dem
   return {
     [LINKS]: [
       { id: pid(1), company_id: company, customer_id: CONDOMINIUM, user_id: DEMO_PORTAL_USER_ID, email: DEMO_PORTAL_EMAIL, full_name: 'Mariana Costa', role: 'requester', status: 'active', hidden_sections: [], created_at: ago(20 * 24 * 60) },
-    ],
-    [FISCAL]: [
-      { id: pid(300), company_id: company, customer_id: MARIANA, kind: 'nfse', number: '1042', description: 'NFS-e 1042 - manutenção do notebook', issued_at: date(-14), amount: 280, has_xml: true },
-      { id: pid(301), company_id: company, customer_id: MARIANA, kind: 'nfe', number: '317', description: 'NF-e 317 - teclado e mouse sem fio', issued_at: date(-31), amount: 189.9, has_xml: true },
-      { id: pid(302), company_id: company, customer_id: CONDOMINIUM, kind: 'nfse', number: '1038', description: 'NFS-e 1038 - manutenção predial', issued_at: date(-25), amount: 1850, has_xml: true },
     ],
     [CONTRACTS]: [
       { id: pid(400), company_id: company, customer_id: MARIANA, number: '27', title: 'Suporte mensal de informática', start_date: date(-120), end_date: date(245), amount: 150, status: 'active', external_url: null },
@@ -63,6 +58,39 @@ export function seedPortalCustomer(context: DemoSeedContext): Record<string, Dem
 
 function callerCustomers(store: DemoStore, caller: DemoPortalCaller): Set<unknown> {
   return new Set(store.list(LINKS).filter((link) => link.user_id === caller.userId && link.status === 'active').map((link) => link.customer_id));
+}
+
+/** Whom an issued note was issued to: the customer of its order, sale, charge or receivable. */
+function noteCustomer(note: DemoRow, store: DemoStore): unknown {
+  const origin =
+    (note.service_order_id && store.find('service_orders', note.service_order_id)) ||
+    (note.sale_id && store.find('sales', note.sale_id)) ||
+    (note.charge_id && store.find(CHARGES, note.charge_id)) ||
+    (note.auto_source_ref && store.find('accounts_receivable', note.auto_source_ref)) ||
+    undefined;
+  return origin ? origin.customer_id : note.customer_id;
+}
+
+const NOTE_LABELS: Readonly<Record<string, string>> = { nfse: 'NFS-e', nfe: 'NF-e', nfce: 'NFC-e' };
+
+/** The notes the company issued to the caller's customers, read from the notes themselves: number, day, value and XML. */
+function callerNotes(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
+  const customers = callerCustomers(store, caller);
+  return store
+    .list('fiscal_emissions')
+    .filter((note) => (note.status === 'autorizada' || note.status === 'cancelada') && note.numero !== null && note.numero !== undefined)
+    .map((note) => ({ note, customer: noteCustomer(note, store) }))
+    .filter(({ customer }) => customers.has(customer))
+    .map(({ note, customer }) => {
+      const content = noteContent(note, store);
+      const kind = String(note.doc_type ?? '').startsWith('nfse') ? 'nfse' : String(note.doc_type);
+      const item = Array.isArray(content.itens) && content.itens[0] && typeof content.itens[0] === 'object' ? String((content.itens[0] as DemoRow).descricao ?? '') : '';
+      return {
+        id: note.id, company_id: note.company_id, customer_id: customer, kind, number: String(note.numero),
+        description: `${NOTE_LABELS[kind] ?? kind.toUpperCase()} ${String(note.numero)}${item ? ` - ${item}` : ''}`,
+        issued_at: saoPauloDayOf(note.autorizada_em ?? note.created_at), amount: Number(content.valor_total ?? 0), has_xml: fiscalNoteXml(note, store) !== null,
+      };
+    });
 }
 
 function callerRows(store: DemoStore, caller: DemoPortalCaller, table: string): DemoRow[] {
@@ -273,10 +301,13 @@ function documentReply(store: DemoStore, caller: DemoPortalCaller, body: DemoRow
     if (typeof row.external_url === 'string' && row.external_url) return { external_url: row.external_url };
     return pdf([`Contrato ${String(row.number)} - ${String(row.title)}`, `Vigencia ${day(row.start_date)} a ${day(row.end_date)}`]);
   }
-  const note = callerRows(store, caller, FISCAL).find((entry) => entry.id === body.id && entry.kind === kind);
+  const note = callerNotes(store, caller).find((entry) => entry.id === body.id && entry.kind === kind);
   if (!note) throw unavailable;
   if (fileType === 'xml') {
-    return { signed_url: dataAddress('application/xml', `<?xml version="1.0" encoding="UTF-8"?>\n<documento tipo="${String(note.kind)}" numero="${String(note.number)}" emissao="${day(note.issued_at)}" valor="${Number(note.amount).toFixed(2)}">Documento da demonstracao, sem valor fiscal.</documento>\n`) };
+    // The note's one stored XML, the same the office downloads.
+    const xml = fiscalNoteXml(store.find('fiscal_emissions', note.id)!, store);
+    if (!xml) throw unavailable;
+    return { signed_url: dataAddress('application/xml', xml) };
   }
   return pdf([String(note.description), `Emitida em ${day(note.issued_at)}`]);
 }
@@ -297,7 +328,7 @@ export function portalCustomerRpc(name: string, args: DemoRow, store: DemoStore,
     case 'get_portal_finance_receivables_page':
       return financePage(store, caller, callerReceivables(store, caller), 'due_date', args);
     case 'get_portal_finance_fiscal_page':
-      return financePage(store, caller, callerRows(store, caller, FISCAL), 'issued_at', { ...args, p_status: null });
+      return financePage(store, caller, callerNotes(store, caller), 'issued_at', { ...args, p_status: null });
     case 'get_portal_finance_contracts_page':
       return financePage(store, caller, callerRows(store, caller, CONTRACTS), 'start_date', { ...args, p_status: null });
     case 'get_portal_finance_receivable': {
