@@ -913,8 +913,20 @@ describe('bench', () => {
       }
       return { time: median(times), result: result as T };
     };
-    const reference = await timeIt(() => load.exceljsAlone(bytes));
-    const ours = await timeIt(() => load.readMapAndCheck(bytes));
+    // The reader alone and ours take turns, so a change in the machine's load falls on both.
+    const readerAlone: number[] = [];
+    const readAndChecked: number[] = [];
+    let codes: string[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      let started = performance.now();
+      await load.exceljsAlone(bytes);
+      readerAlone.push(performance.now() - started);
+      started = performance.now();
+      codes = await load.readMapAndCheck(bytes);
+      readAndChecked.push(performance.now() - started);
+    }
+    const reference = { time: median(readerAlone) };
+    const ours = { time: median(readAndChecked), result: codes };
     if (ours.result.length !== 20_000) throw new Error(`${ours.result.length} linhas lidas`);
     const client = await load.demoStoreWithCodes(ours.result);
     const lookups = await timeIt(() => load.lookUpCodes(client, ours.result));
