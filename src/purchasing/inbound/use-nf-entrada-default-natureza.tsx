@@ -26,7 +26,6 @@ export {
   type InboundOperationNature,
   type NatureScope,
   cfopForNature,
-  describeInboundCfop,
   inboundOperationNatures,
   natureForCfop,
   scopeOfCfop,
