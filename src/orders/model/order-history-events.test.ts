@@ -25,7 +25,8 @@ function recordedKinds(): Map<string, string> {
     // The table's writers, and the demo's procedures that record an order's event through its trigger.
     if (!text.includes("'service_order_history'") && !text.includes('recordOrderEvent(')) continue;
     for (const match of text.matchAll(/event_type:\s*([^,\n}]+)/g)) {
-      for (const literal of match[1]!.matchAll(/'([a-z_]+)'/g)) kinds.set(literal[1]!, path.relative(SRC, file));
+      // The values written, not the ones a condition compares with (`send.status === 'sent' ? ...`).
+      for (const literal of match[1]!.matchAll(/([!=]==\s*)?'([a-z_]+)'/g)) if (!literal[1]) kinds.set(literal[2]!, path.relative(SRC, file));
     }
   }
   return kinds;
