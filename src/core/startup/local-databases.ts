@@ -1,11 +1,6 @@
-import { OFFLINE_DB_NAME } from '@/core/offline/offline-db';
+// Deleting the client's local databases one by one, and the name of the upload queue's.
 
-// Wiping the client's local databases (a broken device state, a user asking for a clean start).
-
-/** The client's own databases, for browsers that cannot list them. */
-export const LOCAL_DATABASE_NAMES: readonly string[] = [OFFLINE_DB_NAME];
-
-/** Never deleted: it holds field work that has not reached the server yet. */
+/** The upload queue's database: field work that has not reached the server yet. */
 export const KEPT_LOCAL_DATABASE = 'velmora-upload-queue';
 
 type DatabaseFactory = Pick<IDBFactory, 'deleteDatabase'> & { databases?: IDBFactory['databases'] };
@@ -23,20 +18,4 @@ export function deleteLocalDatabase(factory: DatabaseFactory, name: string): Pro
       resolve();
     }
   });
-}
-
-export async function resetLocalDatabases(
-  factory: DatabaseFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
-): Promise<void> {
-  if (!factory) return;
-  const names = new Set(LOCAL_DATABASE_NAMES);
-  if (typeof factory.databases === 'function') {
-    try {
-      for (const info of await factory.databases()) if (info.name) names.add(info.name);
-    } catch (error) {
-      console.warn('[idb-reset] Falha ao listar bancos locais:', error);
-    }
-  }
-  names.delete(KEPT_LOCAL_DATABASE);
-  await Promise.all([...names].map((name) => deleteLocalDatabase(factory, name)));
 }
