@@ -8,6 +8,7 @@ import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DEMO_PORTAL_EMAIL, DEMO_PORTAL_USER_ID } from '@/demo/kit/portal-auth';
 import { fiscalNoteXml } from './modules/documents/fiscal-note-files';
 import { portalCustomerRpc } from './modules/portal/portal-customer';
+import { orderProcedureAliases } from './modules/orders/service-order-procedures';
 import { createDemoBackendFetch } from './router';
 import { modulesWithFlags } from './test/flag-modules';
 
@@ -146,6 +147,22 @@ function cnpjFaults(store: DemoStore, xmlOf: (note: DemoRow, store: DemoStore) =
   return faults;
 }
 
+/** A stock movement that names an order is one of its part lines, of the line's item. */
+function stockFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  const lines = new Map([...store.list(orderProcedureAliases.service_order_items_safe), ...store.list('service_order_items')].map((line) => [line.id, line]));
+  for (const move of store.list('inventory_movements')) {
+    if (!move.order_id) continue;
+    const order = store.find('service_orders', move.order_id);
+    const line = move.order_item_id ? lines.get(move.order_item_id) : undefined;
+    const what = `the movement "${text(move.reason)}" of OS ${text(move.order_number)}`;
+    if (!order) faults.push(`${what} names an order that is not there`);
+    else if (!line || line.service_order_id !== order.id) faults.push(`${what} is not one of its lines`);
+    else if (line.item_id && line.item_id !== move.item_id) faults.push(`${what} moves another item than its line`);
+  }
+  return faults;
+}
+
 function blacklistFaults(store: DemoStore): string[] {
   const faults: string[] = [];
   const customers = store.list('customers');
@@ -164,6 +181,7 @@ const RULES: Array<[string, (store: DemoStore) => string[]]> = [
   ['cited notes exist, are of the record and have their XML', noteFaults],
   ['answers, sends and packages come after what they are about', dateFaults],
   ['each company issues under its one CNPJ, which no customer carries', cnpjFaults],
+  ['stock movements of an order are its lines', stockFaults],
 ];
 
 // Still broken in the seed: the blacklist entry shares the phone the order workspace's seed gives the
@@ -226,6 +244,8 @@ describe('each rule fails on a broken store', () => {
     ['an answer before its send', dateFaults, { nps_surveys: [{ id: 's', token: 't', sent_at: '2026-12-23T10:00:00.000Z', responded_at: '2026-12-22T12:00:00.000Z' }] }, /answered before/],
     ['a package sent within its own month', dateFaults, { accounting_report_dispatches: [{ id: 'p', period_start: '2026-12-01', period_end: '2026-12-31', created_at: '2026-12-03T10:00:00.000Z' }] }, /sent on 2026-12-03/],
     ['a customer with the company\'s CNPJ', cnpjFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Oficina Dois Irmãos', document: '12345678000195' }] }, /carries its company's CNPJ/],
+    ['a part leaving for an order that does not list it', stockFaults, { service_orders: [order], service_order_items: [{ id: 'l1', service_order_id: 'os1', item_id: 'cabo' }], inventory_movements: [{ id: 'm', order_id: 'os1', order_number: '1305', order_item_id: null, item_id: 'ssd', reason: 'Peça aplicada na OS' }] }, /not one of its lines/],
+    ['a part leaving as another item than its line', stockFaults, { service_orders: [order], service_order_items: [{ id: 'l1', service_order_id: 'os1', item_id: 'cabo' }], inventory_movements: [{ id: 'm', order_id: 'os1', order_number: '1305', order_item_id: 'l1', item_id: 'ssd', reason: 'Peça aplicada na OS' }] }, /another item/],
     ['a portal note the company never issued', (store) => portalNoteFaults(store, [{ id: 'p', company_id: 'co', kind: 'nfse', number: '1042', description: 'NFS-e 1042', has_xml: true }]), { fiscal_emissions: [nfse] }, /is not a note/],
     ['a blacklist entry with a good customer\'s phone', blacklistFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['11973331020'] }] }, /Condomínio Jardim Norte/],
   ])('%s', (_, rule, tables, fault) => {

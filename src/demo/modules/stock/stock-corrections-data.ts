@@ -65,12 +65,11 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     request_id: null,
     ...fields,
   });
+  // A part fitted on an order leaves the stock with the order's own line (the books' fitted movements), never here.
   const movements = [
-    movement(0, { item_id: baseDemoId.item(1), movement_type: 'saida', quantity: 1, reason: 'Peça aplicada na OS', order_id: baseDemoId.order(0), order_number: '1001', technician_name: 'Rafael Lima', source: 'order', created_at: ago(1, 30) }),
     movement(1, { item_id: ids.item(1), movement_type: 'entrada', quantity: 5, reason: 'Compra NF 4521', batch_number_snapshot: 'L2026-11', source: 'purchase', created_at: ago(2) }),
     movement(2, { item_id: ids.removedItem, movement_type: 'saida', quantity: 2, reason: 'Baixa de produto descontinuado', created_at: ago(3) }),
     movement(3, { item_id: ids.item(2), movement_type: 'saida', quantity: 2, reason: 'Ajuste de estoque: filtros avariados', source: 'adjustment', created_at: ago(4) }),
-    movement(4, { item_id: baseDemoId.item(3), movement_type: 'saida', quantity: 1, reason: 'Peça aplicada na OS', order_id: baseDemoId.order(1), order_number: '1002', source: 'order', created_at: ago(5) }),
     movement(5, { item_id: ids.item(1), movement_type: 'saida', quantity: 1.5, reason: 'Ajuste de estoque: vazamento no cilindro', batch_number_snapshot: 'L2026-09', source: 'adjustment', created_at: ago(6) }),
     movement(6, { item_id: ids.item(0), movement_type: 'entrada', quantity: 4, reason: 'Compra NF 4410', source: 'purchase', created_at: ago(8) }),
   ];

@@ -23,7 +23,8 @@ describe('movement pages', () => {
     const all = await call(backend, 'get_inventory_movements_page', { p_company_ids: [company], p_limit: 100, p_offset: 0 });
     const times = all.data.map((row) => String(row.created_at));
     expect(times).toEqual([...times].sort().reverse());
-    expect(all.data.find((row) => row.order_number === '1001' && row.technician_name === 'Rafael Lima')).toMatchObject({ inventory_items: { name: 'SSD 480 GB' } });
+    // Order 1001 fitted its one cable, and that is all that left the stock for it.
+    expect(all.data.filter((row) => row.order_number === '1001').map((row) => (row.inventory_items as { name?: string } | null)?.name)).toEqual(['Cabo HDMI 2 m']);
     expect(all.data.find((row) => row.item_id === ids.removedItem)?.inventory_items).toBeNull();
     const product = await call(backend, 'get_inventory_item_movements_page', { p_company_ids: [company], p_item_id: ids.item(1), p_limit: 25, p_offset: 0 });
     // The purchase and the leak, then the stock the item was opened with.
