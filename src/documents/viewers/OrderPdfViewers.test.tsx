@@ -59,6 +59,13 @@ describe('the quote viewer', () => {
     expect(within(dialog).queryByRole('button', { name: 'Enviar por Email' })).toBeNull();
   });
 
+  it('starts the draft with the valid addresses of a customer field that holds several, some mistyped', async () => {
+    const { dialog } = await open({ customerEmail: 'financeiro; cliente2@demonstracao.invalid;compras@demonstracao.invalid' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar por Email' }));
+    const compose = await screen.findByRole('dialog', { name: 'Enviar orçamento por e-mail' });
+    expect(within(compose).getByLabelText('Para')).toHaveValue('cliente2@demonstracao.invalid, compras@demonstracao.invalid');
+  });
+
   it('sends the quote by e-mail with its PDF and the approval link, through the send function', async () => {
     const { kit, dialog } = await open();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar por Email' }));

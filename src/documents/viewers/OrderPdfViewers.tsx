@@ -5,7 +5,7 @@ import { isPhoneShell } from '@/core/native/platform';
 import { Button } from '@/core/ui/button';
 import { PdfIcon } from '@/core/ui/pdf-icon';
 import { EmailComposeDialog } from '@/messaging/sending/EmailComposeDialog';
-import { sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
+import { joinValidEmails, sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { PdfGenerating, PdfViewerDialog } from '../config/PdfViewerFrame';
@@ -47,7 +47,8 @@ export function OrderDocumentViewer({ open, onOpenChange, pdfBlob, orderNumber, 
   const [emailing, setEmailing] = useState(false);
   const fileName = wording.fileName(orderNumber);
   const title = wording.title(orderNumber);
-  const email = customerEmail?.trim() || '';
+  // The customer's field may hold several addresses, some mistyped: the draft starts with the valid ones.
+  const email = joinValidEmails(customerEmail) ?? '';
   const body = useMemo(() => orderEmailBody(wording, orderNumber, webKey), [wording, orderNumber, webKey]);
 
   const send = async (draft: EmailDraft, _choices: string[], files: File[]) => {

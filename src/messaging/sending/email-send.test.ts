@@ -2,7 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeSession, sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { EmailDispatchError, isValidEmailList, parseEmailList, sendEmailWithPdfs } from './email-send';
+import { EmailDispatchError, firstValidEmail, isValidEmailList, joinValidEmails, parseEmailList, sendEmailWithPdfs } from './email-send';
 
 // The e-mail send through the backend client library to a loopback stand-in of the functions
 // endpoint: what the function receives, and how its refusals come back.
@@ -127,4 +127,10 @@ describe('address fields', () => {
     expect(isValidEmailList(text)).toBe(valid);
   });
 
+  it('joins and picks only the valid addresses', () => {
+    expect(joinValidEmails('sem arroba; nada')).toBeUndefined();
+    expect(joinValidEmails('x; a@b.c;c@d.e')).toBe('a@b.c, c@d.e');
+    expect(firstValidEmail('x, a@b.c')).toBe('a@b.c');
+    expect(firstValidEmail('x')).toBe('');
+  });
 });

@@ -113,6 +113,15 @@ export function parseEmailList(value: string | null | undefined): string[] {
 /** No blanks, one "@", something before it and, after it, something, a dot and something more. */
 const isValidEmail = (address: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(address);
 
+export function firstValidEmail(value: string | null | undefined): string {
+  return parseEmailList(value).find(isValidEmail) ?? '';
+}
+
+export function joinValidEmails(value: string | null | undefined): string | undefined {
+  const valid = parseEmailList(value).filter(isValidEmail);
+  return valid.length ? valid.join(', ') : undefined;
+}
+
 /** At least one address, and every one valid. */
 export function isValidEmailList(value: string | null | undefined): boolean {
   const list = parseEmailList(value);

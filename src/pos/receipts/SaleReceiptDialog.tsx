@@ -20,7 +20,7 @@ import { buildFiscalPayments, useFiscalEmitMutation } from '@/fiscal/fiscal-emis
 import { toFiscalPaymentCode } from '@/fiscal/payment-codes';
 import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
 import { EmailComposeDialog } from '@/messaging/sending/EmailComposeDialog';
-import { sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
+import { joinValidEmails, sendEmailWithPdfs, type EmailDraft } from '@/messaging/sending/email-send';
 import { recordSaleReceiptDelivery, saleReceiptWhatsappMessage, sendSaleReceiptWhatsapp } from '@/messaging/sending/sale-receipt-send';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
@@ -427,8 +427,8 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
 
   const prepareEmail = useCallback(() => {
     if (!sale || !company || !companyId) return void toast.info(WAIT_DATA);
-    const address = text(customer?.email) || text(sale.customer_email);
-    if (!address.trim()) return void toast.error('Cliente sem email cadastrado');
+    const address = joinValidEmails(text(customer?.email)) ?? joinValidEmails(text(sale.customer_email)) ?? '';
+    if (!address) return void toast.error('Cliente sem email cadastrado');
     if (preferencesLoading || (preferences?.defaultEmailTemplateId && emailTemplate.isPending && emailTemplate.fetchStatus !== 'idle')) return void toast.info('Aguarde as preferências de mensagens carregarem.');
     if (templateBlocked(preferences?.defaultEmailTemplateId ?? null, emailTemplate, 'email')) {
       if (action) setFullView(true);
