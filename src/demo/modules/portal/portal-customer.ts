@@ -62,12 +62,8 @@ function callerCustomers(store: DemoStore, caller: DemoPortalCaller): Set<unknow
 
 /** Whom an issued note was issued to: the customer of its order, sale, charge or receivable. */
 function noteCustomer(note: DemoRow, store: DemoStore): unknown {
-  const origin =
-    (note.service_order_id && store.find('service_orders', note.service_order_id)) ||
-    (note.sale_id && store.find('sales', note.sale_id)) ||
-    (note.charge_id && store.find(CHARGES, note.charge_id)) ||
-    (note.auto_source_ref && store.find('accounts_receivable', note.auto_source_ref)) ||
-    undefined;
+  const origins: Array<[string, unknown]> = [['service_orders', note.service_order_id], ['sales', note.sale_id], [CHARGES, note.charge_id], ['accounts_receivable', note.auto_source_ref]];
+  const origin = origins.map(([table, id]) => (id ? store.find(table, id) : undefined)).find((row): row is DemoRow => row !== undefined);
   return origin ? origin.customer_id : note.customer_id;
 }
 
