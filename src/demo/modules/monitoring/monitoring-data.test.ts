@@ -44,7 +44,10 @@ describe('the demo monitoring data', () => {
     expect(ok.data).toEqual({ success: true });
     expect(store.find('customer_portal_tickets', id)).toMatchObject({ status: 'rejeitado', rejected_reason: 'Teste', closed_at: expect.any(String) });
     const again = await client.rpc('reject_portal_ticket', { p_ticket_id: id, p_reason: 'Outra vez' });
-    expect(again.data).toEqual({ success: false, error: 'Este chamado já foi processado.' });
+    expect(again.data).toEqual({ success: false, error: 'Este chamado não está mais aguardando aprovação.' });
+    // A rejected ticket asked again with a short reason is told about the reason first.
+    const shortAgain = await client.rpc('reject_portal_ticket', { p_ticket_id: id, p_reason: 'abc' });
+    expect(shortAgain.data).toEqual({ success: false, error: 'Informe um motivo com pelo menos 5 caracteres.' });
   });
 
   it('the program search ignores case and matches any part of a name; only the reception computer has programs', async () => {

@@ -231,8 +231,12 @@ function approve(store: DemoStore, ticket: DemoRow | undefined, approverId: stri
 
 function reject(ticket: DemoRow | undefined, reason: unknown, closerId: string, closerName: string): DemoRow {
   if (!ticket) return { success: false, error: 'Chamado não encontrado.' };
-  if (ticket.status !== 'aguardando_aprovacao') return { success: false, error: 'Este chamado já foi processado.' };
-  if (typeof reason !== 'string' || reason.trim().length < 5) return { success: false, error: 'Informe um motivo com pelo menos 5 caracteres.' };
+  // A monitoring ticket is judged by its reason first, then by its status, in the monitoring's own words.
+  const monitored = Boolean(ticket.rmm_device_id);
+  const shortReason = typeof reason !== 'string' || reason.trim().length < 5;
+  if (monitored && shortReason) return { success: false, error: 'Informe um motivo com pelo menos 5 caracteres.' };
+  if (ticket.status !== 'aguardando_aprovacao') return { success: false, error: monitored ? 'Este chamado não está mais aguardando aprovação.' : 'Este chamado já foi processado.' };
+  if (shortReason) return { success: false, error: 'Informe um motivo com pelo menos 5 caracteres.' };
   const stamp = nowText();
   Object.assign(ticket, { status: 'rejeitado', rejected_reason: typeof reason === 'string' ? reason : null, closed_at: stamp, closed_by: closerId, closed_by_name: closerName, updated_at: stamp });
   return { success: true };
