@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
 import { fillCashOpening, scanLamp } from './support/counter';
 
+/** The balance cell's first line: the account's balance, above what a gateway keeps blocked. */
+const firstLine = (text: string) => text.split('\n')[0] ?? '';
+
 // The store demonstration's money loop as a shop runs it: the cash opened, a sale split between cash
 // and PIX seen in the ledger and on both accounts, that sale cancelled and seen reversed, an item of
 // another sale returned, and the cash closed with figures that are the sum of what was done.
@@ -68,7 +71,7 @@ async function accountsPage(page: Page): Promise<(account: keyof Balances) => Pr
   await go(page, '/financial/accounts');
   const rowOf = (name: string) => page.getByRole('row').filter({ has: page.getByRole('button', { name: 'Extrato' }) }).filter({ hasText: name });
   await rowOf(ACCOUNT_NAMES.cash).waitFor({ timeout: 20_000 });
-  return async (account) => moneyOf(await rowOf(ACCOUNT_NAMES[account]).getByRole('cell').nth(-2).textContent());
+  return async (account) => moneyOf(firstLine(await rowOf(ACCOUNT_NAMES[account]).getByRole('cell').nth(-2).innerText()));
 }
 
 async function accountBalances(page: Page): Promise<Balances> {

@@ -4,6 +4,9 @@ import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
 import { openOrderCard } from './support/order-card';
 
+/** The balance cell's first line: the account's balance, above what a gateway keeps blocked. */
+const firstLine = (text: string) => text.split('\n')[0] ?? '';
+
 // A technician's automatic commission in Chromium on the services demo, set, earned, reported and
 // paid: 10 % on the labour of an order of R$ 180,00 of service and R$ 50,00 of parts is one
 // commission of R$ 18,00, which after "Pagar selecionados" is paid on the commissions page, the
@@ -30,7 +33,7 @@ async function accountBalance(page: Page, name: string): Promise<number> {
   await go(page, '/financial/accounts');
   const row = page.getByRole('row').filter({ has: page.getByRole('button', { name: 'Extrato' }) }).filter({ hasText: name });
   await row.first().waitFor(TIMEOUT);
-  return reais(await row.first().getByRole('cell').nth(-2).textContent());
+  return reais(firstLine(await row.first().getByRole('cell').nth(-2).innerText()));
 }
 
 /** The technician's group on the commissions page. */

@@ -4,6 +4,9 @@ import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
 import { scanLamp } from './support/counter';
 
+/** The balance cell's first line: the account's balance, above what a gateway keeps blocked. */
+const firstLine = (text: string) => text.split('\n')[0] ?? '';
+
 // The demo's books as a shop reads them in Chromium: a counter sale cancelled from the sales list is
 // taken back everywhere its money and stock went (the ledger, the account, the cash report, the home,
 // the financial report, the product's movements and stock); a store order paid online becomes a sale
@@ -28,7 +31,7 @@ async function accountBalance(page: Page, demo: string, name: string): Promise<n
   await go(page, demo, '/financial/accounts');
   const row = page.getByRole('row').filter({ has: page.getByRole('button', { name: 'Extrato' }) }).filter({ hasText: name });
   await row.first().waitFor(TIMEOUT);
-  return moneyOf(await row.first().getByRole('cell').nth(-2).textContent());
+  return moneyOf(firstLine(await row.first().getByRole('cell').nth(-2).innerText()));
 }
 
 /** The ledger's rows of one description (cancelled entries leave the list). */
