@@ -67,6 +67,27 @@ describe('groupTransactions', () => {
 });
 
 describe('buildTransactionRows', () => {
+  it.each(['asc', 'desc'])('lists the rows in the order of the day each one shows (%s)', (direction) => {
+    const list = [
+      // Paid at year end but due weeks later: it shows, and sorts by, its payment.
+      entry({ id: 'p', status: 'pago', paid_date: '2026-12-31', due_date: '2027-01-22' }),
+      entry({ id: 'd', due_date: '2026-12-22' }),
+      entry({ id: 'm', due_date: null, created_at: '2026-12-17T14:00:00Z' }),
+      entry({ id: 'x', status: 'pago', paid_date: '2027-01-02', due_date: '2026-12-01' }),
+      // An order half paid: its header shows the open part's due day.
+      entry({ reference_type: 'os', reference_id: 'o1', status: 'pago', paid_date: '2026-12-20', due_date: '2026-12-20' }),
+      entry({ reference_type: 'os', reference_id: 'o1', due_date: '2027-01-10' }),
+    ];
+    const { rows: built } = rows([], { groupedTransactions: groupTransactions(list, direction) });
+    const shown = built.map((r) => r.header.dueLabel);
+    const days = shown.map((label) => label.split('/').reverse().join('-'));
+    const sorted = [...days].sort();
+    expect(days).toEqual(direction === 'asc' ? sorted : sorted.reverse());
+    expect(shown).toEqual(direction === 'asc'
+      ? ['17/12/2026', '22/12/2026', '31/12/2026', '02/01/2027', '10/01/2027']
+      : ['10/01/2027', '02/01/2027', '31/12/2026', '22/12/2026', '17/12/2026']);
+  });
+
   it('heads partial payments with "Parcialmente pago", the paid and open sums and a partial reconciliation', () => {
     const paid = entry({ reference_type: 'conta_receber', reference_id: 'r', amount: 150, status: 'pago', paid_date: '2026-11-20', description: 'OS 12 [Amortização 1]' });
     const open = entry({ reference_type: 'conta_receber', reference_id: 'r', amount: 350, description: 'OS 12' });
