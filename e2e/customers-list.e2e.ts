@@ -47,6 +47,30 @@ describe('the customers page against the demo', () => {
     await finish();
   });
 
+  it('at 1366 px an e-mail reads on at most two lines and the actions column stays whole', async () => {
+    const { page, finish } = await openCustomers();
+    const table = page.locator('[data-slot="data-table"] table');
+    const headers = await table.locator('thead th').allTextContents();
+    const emailColumn = headers.findIndex((text) => text.trim() === 'E-mail');
+    expect(emailColumn).toBeGreaterThan(-1);
+    const cell = rows(page).first().locator('td').nth(emailColumn);
+    expect(await cell.textContent()).toMatch(/@/);
+    // The text's own box, not the cell's: the row is as tall as its tallest cell.
+    const lines = await cell.evaluate((td) => {
+      const range = document.createRange();
+      range.selectNodeContents(td);
+      const lineHeight = parseFloat(getComputedStyle(td).lineHeight);
+      return range.getBoundingClientRect().height / lineHeight;
+    });
+    expect(lines).toBeGreaterThan(0);
+    expect(lines).toBeLessThanOrEqual(2);
+    const actions = await table.locator('thead th').last().boundingBox();
+    const frame = await page.locator('[data-slot="data-table"]').boundingBox();
+    expect(actions!.x + actions!.width).toBeLessThanOrEqual(frame!.x + frame!.width + 0.5);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+    await finish();
+  });
+
   it('a phone filter typed with a mask finds the customer', async () => {
     const { page, context } = await openCustomers();
     await page.getByText('Filtros por coluna').click();

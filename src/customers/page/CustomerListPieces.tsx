@@ -29,7 +29,7 @@ export function CustomerNameCell({ customer, onOpen, activeCompanyId, narrow = f
     <button
       type="button"
       aria-label={`Ver cliente ${customer.name}`}
-      className="truncate text-left font-medium text-primary hover:underline"
+      className="min-w-0 text-left font-medium text-primary hover:underline"
       onClick={() => onOpen(customer)}
     >
       {customer.name}

@@ -116,6 +116,19 @@ function showToast(result: DeletionToast) {
   else toast.success(result.title, options);
 }
 
+/** An address breaks after its "@" before anywhere else, so its domain stays whole on the second line. */
+function EmailText({ value }: { value: string }) {
+  const at = value.indexOf('@');
+  if (at < 0) return value;
+  return (
+    <>
+      {value.slice(0, at + 1)}
+      <wbr />
+      {value.slice(at + 1)}
+    </>
+  );
+}
+
 export default function CustomersPage() {
   const navigate = useNavigate();
   const { client, companyId, queryClient } = useCompanyWork();
@@ -229,16 +242,18 @@ export default function CustomersPage() {
       {
         id: 'name',
         header: () => <SortableHeader label="Nome" sorted={sortState('name')} onSort={() => setSort(sort === 'name_asc' ? 'name_desc' : 'name_asc')} />,
-        meta: { weight: 2, hostsResizeHandle: true },
+        meta: { weight: 1.5, hostsResizeHandle: true },
         cell: ({ row }) => <CustomerNameCell customer={row.original} activeCompanyId={companyId} onOpen={setHistoryOf} />,
       },
-      { id: 'document', header: 'CPF/CNPJ', cell: ({ row }) => formatCustomerListCell(row.original, 'document') ?? '' },
+      // The widths are shares of the table: an e-mail needs about two lines' worth, a name wraps on its words.
+      { id: 'document', header: 'CPF/CNPJ', meta: { weight: 1.25 }, cell: ({ row }) => formatCustomerListCell(row.original, 'document') ?? '' },
       {
         id: 'mobile_phone',
         header: 'Celular',
+        meta: { weight: 1.25 },
         cell: ({ row }) => formatCustomerListCell(row.original, 'mobile_phone') ?? formatCustomerListCell(row.original, 'phone') ?? '',
       },
-      { id: 'email', header: 'E-mail', meta: { weight: 1.5 }, cell: ({ row }) => formatCustomerListCell(row.original, 'email') ?? '' },
+      { id: 'email', header: 'E-mail', meta: { weight: 3 }, cell: ({ row }) => <EmailText value={formatCustomerListCell(row.original, 'email') ?? ''} /> },
       { id: 'city', header: 'Cidade', cell: ({ row }) => formatCustomerListCell(row.original, 'city') ?? '' },
       {
         id: 'orders',
