@@ -235,6 +235,56 @@ export async function sendSurveyManually(client: BackendClient, customerIds: rea
   return { created: count(reply.created), skipped: count(reply.skipped) };
 }
 
+/** One survey that went out, as the office lists it, with the token of its personal link. */
+export interface NpsSurveySend {
+  id: string;
+  token: string | null;
+  customer_name: string | null;
+  trigger_event: string | null;
+  sent_at: string | null;
+  responded_at: string | null;
+  expires_at: string | null;
+}
+
+export type NpsSendState = 'answered' | 'expired' | 'waiting';
+
+export const npsSendStateLabels: Record<NpsSendState, string> = {
+  answered: 'Respondida',
+  expired: 'Expirada',
+  waiting: 'Aguardando resposta',
+};
+
+export function npsSendState(send: Pick<NpsSurveySend, 'responded_at' | 'expires_at'>, nowMs: number): NpsSendState {
+  if (send.responded_at) return 'answered';
+  const expires = send.expires_at ? Date.parse(send.expires_at) : Number.NaN;
+  return Number.isFinite(expires) && expires < nowMs ? 'expired' : 'waiting';
+}
+
+/** The public page's path of a survey link; the token is one path segment. */
+export function surveyLinkPath(token: string): string {
+  return `/pesquisa/${encodeURIComponent(token)}`;
+}
+
+const SEND_COLUMNS = 'id, token, trigger_event, sent_at, responded_at, expires_at, customers(name)';
+
+/** The company's latest sends, newest first. */
+export async function listSurveySends(client: BackendClient, companyId: string, limit = 20): Promise<NpsSurveySend[]> {
+  const { data, error } = await client.from('nps_surveys').select(SEND_COLUMNS).eq('company_id', companyId).order('sent_at', { ascending: false }).limit(limit);
+  if (error) throw error;
+  return (Array.isArray(data) ? data : []).map((value) => {
+    const row = record(value);
+    return {
+      id: String(row.id),
+      token: textOrNull(row.token),
+      customer_name: textOrNull(record(row.customers).name),
+      trigger_event: textOrNull(row.trigger_event),
+      sent_at: textOrNull(row.sent_at),
+      responded_at: textOrNull(row.responded_at),
+      expires_at: textOrNull(row.expires_at),
+    };
+  });
+}
+
 export interface NpsResponseItem {
   id: string;
   score: number;

@@ -9,6 +9,7 @@ import { ReportDateRangeFilter, ReportEmptyState } from '@/reports/frame/ReportL
 import { EMPTY_NPS_DASHBOARD, npsClassificationLabels, npsPercent, type NpsClassification, type NpsDashboard, type NpsQuestionResult, surveyLabel } from '../nps-api';
 import { formatNpsValue, formatSurveyMonth, npsMetricVariant } from './nps-settings';
 import { NpsResponseCard } from './NpsResponseCard';
+import { NpsSendsList } from './NpsSendsList';
 import { useNpsDashboard } from './use-nps';
 
 // The results of a period: the figures, the month and technician charts and the answered surveys.
@@ -131,6 +132,7 @@ export function NpsResultsTab({ canEdit }: { canEdit: boolean }) {
         </ul>
         <ListPagination page={page} totalPages={totalPages} onPageChange={setPage} />
       </section>
+      <NpsSendsList />
     </div>
   );
 }

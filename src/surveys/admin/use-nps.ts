@@ -7,6 +7,7 @@ import {
   deleteSurveyForm,
   getNpsDashboard,
   listSurveyForms,
+  listSurveySends,
   markDetractorHandled,
   saveSurveyForm,
   sendSurveyManually,
@@ -23,6 +24,8 @@ export const npsKeys = {
   formsAll: () => ['nps-forms'] as const,
   forms: (companyId: string | undefined) => ['nps-forms', companyId ?? null] as const,
   dashboardAll: () => ['nps-dashboard'] as const,
+  sendsAll: () => ['nps-sends'] as const,
+  sends: (companyId: string | undefined) => ['nps-sends', companyId ?? null] as const,
   dashboard: (companyId: string | undefined, filters: DashboardQuery) =>
     ['nps-dashboard', companyId ?? null, filters.from ?? null, filters.to ?? null, filters.classification ?? null, filters.pendingOnly ?? false, filters.limit ?? 20, filters.offset ?? 0] as const,
 };
@@ -108,6 +111,18 @@ export function useSendSurveyManually() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ customerIds, formId }: { customerIds: readonly string[]; formId: string | null }) => sendSurveyManually(client, customerIds, formId),
-    onSuccess: () => refreshDashboards(queryClient),
+    onSuccess: () => Promise.all([refreshDashboards(queryClient), queryClient.invalidateQueries({ queryKey: npsKeys.sendsAll() })]),
+  });
+}
+
+/** The latest sends with their links; a manual send refreshes it. */
+export function useSurveySends() {
+  const { client } = useSessionServices();
+  const { companyId } = useEffectiveCompany();
+  return useQuery({
+    queryKey: npsKeys.sends(companyId),
+    enabled: Boolean(companyId),
+    staleTime: 60_000,
+    queryFn: () => listSurveySends(client, companyId!),
   });
 }
