@@ -304,7 +304,8 @@ function search(args: DemoRow, store: DemoStore): DemoRow[] {
         matchesPayment(row, filters.payment_values, filters.payment_method_ids) &&
         ([row.description, row.payment_method_description, counterpartOf(row, store), ...saleNumbersOf(row, store)].some((v) => fold(text(v)).includes(term)) || amountMatches(row)),
     )
-    .sort((a, b) => text(b.created_at).localeCompare(text(a.created_at)))
+    // Latest first by the day the ledger shows (paid, else due, else made), so the cap drops the oldest of those.
+    .sort((a, b) => dayOf(b).localeCompare(dayOf(a)) || text(b.created_at).localeCompare(text(a.created_at)))
     .slice(0, num(args.p_limit) || 200);
   return rows.map((row) => ({ ...row, search_counterpart_name: counterpartOf(row, store) }));
 }

@@ -149,3 +149,24 @@ describe('history and restore', () => {
     await expect(restoreFinancialRecord(backend.client, null, ids.audit(1))).rejects.toThrow('Empresa não encontrada');
   });
 });
+
+describe('searching entries', () => {
+  it('keeps, under the cap, the entries of the latest days each row shows', async () => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const find = async (limit: number) => {
+      const { data, error } = await backend.client.rpc('search_financial_transactions', { p_company_id: demoCompanyId, p_term: 'a', p_limit: limit, p_exclude_cancelled: true });
+      if (error) throw error;
+      return data as FinancialTransaction[];
+    };
+    const shownDay = (row: FinancialTransaction) => (row.paid_date || row.due_date || row.created_at || '').slice(0, 10);
+    const all = await find(10_000);
+    const capped = await find(20);
+    expect(all.length).toBeGreaterThan(40);
+    expect(capped).toHaveLength(20);
+    const kept = new Set(capped.map((row) => row.id));
+    const oldestKept = capped.map(shownDay).sort()[0]!;
+    const newestLeft = all.filter((row) => !kept.has(row.id)).map(shownDay).sort().at(-1)!;
+    expect(oldestKept >= newestLeft).toBe(true);
+  });
+});
