@@ -43,4 +43,23 @@ describe('the satisfaction survey against the demo', () => {
     await expect(page.getByRole('list', { name: 'Respostas da pesquisa' }).getByRole('listitem').count()).resolves.toBe(5);
     await finish();
   });
+
+  it('a listed send carries its link, and that link opens the survey', async () => {
+    const { page, finish } = await suite.open('/nps', { width: 1366, height: 900 });
+    const sends = page.getByRole('list', { name: 'Pesquisas enviadas' });
+    const linkName = new RegExp(`/pesquisa/${surveysDemoTokens.manual}$`);
+    const link = sends.getByRole('link', { name: linkName });
+    await link.waitFor();
+    const row = sends.getByRole('listitem').filter({ has: page.getByRole('link', { name: linkName }) });
+    await row.getByText(/Envio manual · enviada em .* · Aguardando resposta/).waitFor();
+    await row.getByRole('button', { name: 'Copiar link' }).waitFor();
+    const href = new URL((await link.getAttribute('href'))!);
+    expect(href.origin).toBe(new URL(page.url()).origin);
+
+    await navigateInApp(page, href.pathname);
+    await page.getByText('De 0 a 10, o quanto você recomendaria Horizonte Assistência Técnica para um amigo ou colega?').waitFor();
+    await expect(page.getByRole('button', { name: /^Nota \d+$/ }).count()).resolves.toBe(11);
+    await page.getByRole('button', { name: 'Não quero mais receber pesquisas' }).waitFor();
+    await finish();
+  });
 });
