@@ -92,7 +92,7 @@ describe('the connections page against the demo', () => {
     await context.close();
   });
 
-  it('the frame alert leads to the page; a Gmail test mail verifies the sender and a refused login leaves it unverified', async () => {
+  it('the frame alert leads to the page; a Gmail test mail says the demo sent nothing and a refused login leaves the sender unverified', async () => {
     const { page, context, pageErrors } = await open('/?falhas=5');
     const alert = page.getByRole('alert').filter({ hasText: 'Os e-mails automáticos da empresa não estão saindo' });
     await alert.getByText(/^5 envios seguidos falharam no servidor de e-mail da empresa\. O Gmail recusou o usuário e a senha\./).waitFor(TIMEOUT);
@@ -108,9 +108,12 @@ describe('the connections page against the demo', () => {
     expect(await form.getByLabel('Servidor SMTP').inputValue()).toBe('smtp.gmail.com');
     await form.getByLabel('Senha SMTP').fill('senha-de-app-gmail-7731');
     await form.getByRole('button', { name: 'Enviar e-mail de teste' }).click();
-    await page.getByText(/^E-mail de teste enviado para /).waitFor(TIMEOUT);
-    expect(await senderActive(page)).toEqual([true]);
-    expect(await form.getByLabel('Senha SMTP').inputValue()).toBe('');
+    // Nothing leaves the demonstration: the test says so and proves nothing, so the sender stays unverified.
+    await page.getByText('A demonstração não envia e-mails: nenhum e-mail de teste saiu, e o remetente continua não verificado.').waitFor(TIMEOUT);
+    expect(await page.getByText(/E-mail de teste enviado/).count()).toBe(0);
+    expect(await senderActive(page)).toEqual([false]);
+    // A test that did not go out keeps what was typed.
+    expect(await form.getByLabel('Senha SMTP').inputValue()).toBe('senha-de-app-gmail-7731');
 
     await form.getByLabel('Servidor SMTP').fill('falha.exemplo.com');
     await form.getByRole('button', { name: 'Enviar e-mail de teste' }).click();

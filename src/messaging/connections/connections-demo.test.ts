@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_SMTP_TEST_NOT_SENT } from '@/demo/modules/messaging/messaging-connections-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { saveSmtpConfig, sendSmtpTestEmail, smtpFormFromRow, smtpRecord } from './email/smtp-config';
 import { SMTP_AUTH_REFUSED } from './email/smtp-test-errors';
@@ -29,13 +30,14 @@ describe('the sender row against the demo', () => {
     expect(store.list('company_smtp_config')).toHaveLength(1);
   });
 
-  it('a test with an active sender and a blank password keeps the stored one and verifies it', async () => {
+  it('a test with an active sender and a blank password keeps the stored one; the demo sends nothing, so it stays unverified', async () => {
     const stored = { id: 'smtp-1', company_id: demoCompanyId, ...smtpRecord(form, demoCompanyId), smtp_password: 'guardada', is_active: true, auth_method: null };
     const { client, store } = await demo({ company_smtp_config: [stored] });
-    await sendSmtpTestEmail(client, { companyId: demoCompanyId, values: { ...form, smtp_password: '' }, stored: { id: 'smtp-1', is_active: true }, microsoft: false });
-    expect(store.list('company_smtp_config')).toEqual([expect.objectContaining({ id: 'smtp-1', smtp_password: 'guardada', is_active: true })]);
-    const sent = store.list('email_send_log');
-    expect(sent.at(-1)).toMatchObject({ to: 'loja@gmail.com', subject: 'Teste de configuração de email' });
+    await expect(sendSmtpTestEmail(client, { companyId: demoCompanyId, values: { ...form, smtp_password: '' }, stored: { id: 'smtp-1', is_active: true }, microsoft: false })).rejects.toThrow(
+      DEMO_SMTP_TEST_NOT_SENT,
+    );
+    expect(store.list('company_smtp_config')).toEqual([expect.objectContaining({ id: 'smtp-1', smtp_password: 'guardada', is_active: false })]);
+    expect(store.list('email_send_log').filter((mail) => mail.subject === 'Teste de configuração de email')).toEqual([]);
   });
 
   it('a refused login is mapped and leaves the stored sender inactive; an inactive one needs the password', async () => {

@@ -102,6 +102,15 @@ export function demoSmtpRefusal(store: DemoStore, companyId: string): DemoRow | 
   return null;
 }
 
+/** The subject the connections page gives its test mail. */
+const SMTP_TEST_SUBJECT = 'Teste de configuração de email';
+export const DEMO_SMTP_TEST_NOT_SENT = 'A demonstração não envia e-mails: nenhum e-mail de teste saiu, e o remetente continua não verificado.';
+
+/** The test mail proves a mailbox works; nothing leaves the demonstration, so it is answered as not sent. */
+export function demoSmtpTestAnswer(body: DemoRow): DemoRow | null {
+  return text(body.subject) === SMTP_TEST_SUBJECT ? { success: false, error: DEMO_SMTP_TEST_NOT_SENT } : null;
+}
+
 const microsoftPolls = new Map<string, number>();
 
 function microsoftSmtp(body: DemoRow, store: DemoStore): DemoRow {

@@ -1,7 +1,7 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
-import { demoSmtpRefusal } from '../messaging/messaging-connections-data';
+import { demoSmtpRefusal, demoSmtpTestAnswer } from '../messaging/messaging-connections-data';
 import { technicianDayIds } from './technician-day-data';
 import { orderOfReference, recordMessageSend } from '../messaging/message-sends';
 import { postMoney } from '@/demo/books/ledger';
@@ -64,6 +64,8 @@ function sendEmail(body: DemoRow, store: DemoStore): DemoRow {
     recordMessageSend(store, { channel: 'email', eventType: order ? 'order_email' : 'email_manual', status: 'failed', recipient: text(body.to), companyId: body.company_id, orderId: order?.id, error: text((refused as DemoRow).error) || null });
     return refused;
   }
+  const test = demoSmtpTestAnswer(body);
+  if (test) return test;
   const record: DemoRow = {
     id: demoOrderDocumentIds.email(sent.length + 1),
     company_id: body.company_id,
