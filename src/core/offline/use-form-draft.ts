@@ -117,6 +117,9 @@ export function useFormDraft<V extends FieldValues, X = undefined>({
       } else if (saved !== undefined) {
         form.reset(saved);
         baseline.current = draftText(live.current.extraState);
+        // The reset's own change events must not write the saved record back as a draft (a pending
+        // one would be flushed when the form closes): what was saved counts as already written.
+        reset({ f: form.getValues(), x: live.current.extraState });
       }
     },
     [reset, clear, saveImmediate, form],

@@ -389,7 +389,7 @@ export function ContractForm({ open, onOpenChange, presentation = 'page', compan
   };
 
   const body_ = (
-    <form aria-label="Contrato" className="flex flex-col gap-4" onSubmit={submit} noValidate>
+    <form aria-label="Contrato" className="flex flex-col gap-4" onSubmit={submit} noValidate data-draft-loaded={draft.isLoaded}>
       {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
       {guard.isError ? <p className="text-sm text-amber-700">{getErrorMessage(guard.error, GUARD_MESSAGE)}</p> : null}
       <div className="flex justify-end">
