@@ -7,7 +7,10 @@ import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 
-const saoPauloMonth = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(new Date());
+const MONTHS = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
+
+/** The page's own month in São Paulo (the demo seeds its trend up to it) as the chart's axis writes it: "ago/26". */
+const monthLabel = (yearMonth: string) => `${MONTHS[Number(yearMonth.slice(5, 7)) - 1]}/${yearMonth.slice(2, 4)}`;
 
 describe('the demo money and survey data in Chromium', () => {
   it('the open session reads "Consulte o detalhe", a closed one opens its detail, and the NPS trend ends this month', async () => {
@@ -26,9 +29,12 @@ describe('the demo money and survey data in Chromium', () => {
 
     await page.goto(`${suite.url()}/nps?tab=resultados`);
     await page.getByRole('heading', { name: 'Pesquisa de satisfação', level: 1 }).waitFor();
-    const ticks = page.locator('.recharts-xAxis-tick-labels text').filter({ hasText: /^\d{4}-\d{2}$/ });
+    const ticks = page.locator('.recharts-xAxis-tick-labels text').filter({ hasText: /^(jan|fev|mar|abr|mai|jun|jul|ago|set|out|nov|dez)\/\d{2}$/ });
     await ticks.last().waitFor();
-    await expect(ticks.last().textContent()).resolves.toBe(saoPauloMonth());
+    const pageMonth = await page.evaluate(() =>
+      new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo', year: 'numeric', month: '2-digit' }).format(new Date()),
+    );
+    await expect(ticks.last().textContent()).resolves.toBe(monthLabel(pageMonth));
 
     expect(consoleErrors).toEqual([]);
     await finish();
