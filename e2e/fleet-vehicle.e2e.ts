@@ -68,9 +68,9 @@ describe('the vehicle page against the demo', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     await page.getByRole('heading', { name: 'Contas a pagar', level: 1 }).waitFor();
-    // The vehicle's plate is in the payable's text: the search finds its costs by the plate.
+    // The payable's text starts "Frota: " without the plate; the search finds the vehicle's costs by the plate of the linked vehicle.
     await page.getByPlaceholder('Buscar por descrição ou fornecedor').fill('QWE3B45');
-    const payable = page.locator('[data-row-id]').filter({ hasText: 'Doc. NF 90817 · Frota QWE3B45: Abastecimento Gasolina 32,5 L · Posto Serra Azul' }).first();
+    const payable = page.locator('[data-row-id]').filter({ hasText: 'Doc. NF 90817 · Frota: Abastecimento Gasolina 32,5 L · Posto Serra Azul' }).first();
     await payable.waitFor({ timeout: 20_000 });
     await expect(payable.getByText('R$ 194,35').count()).resolves.toBeGreaterThan(0);
     await finish();
