@@ -192,7 +192,7 @@ describe('transfers between the companies of a group', () => {
     return () => rows.evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => (td.textContent ?? '').trim()).join(' / ')).sort());
   }
 
-  it('the form clears its error once the product is chosen; the transfer waits for the destination, which accepts it and receives the stock', async () => {
+  it('the form clears its error once the product is chosen; the pending transfer offers its owner every action, and the destination accepts it and receives the stock', async () => {
     const { page, context, pageErrors } = await open('/inventory/transfers/new?b=multi');
     await page.getByRole('heading', { name: 'Nova transferência', level: 1 }).waitFor({ timeout: 30_000 });
     const form = page.getByRole('form', { name: 'Dados da transferência' });
@@ -212,9 +212,13 @@ describe('transfers between the companies of a group', () => {
     await page.waitForURL((url) => url.pathname === '/inventory/transfers');
     const row = page.locator('[data-transfer-id]', { hasText: 'DIS-CU - Dissipador de cobre para notebook' });
     await row.getByText('Aguardando aceite de Filial Norte de demonstração.').waitFor();
-    await page.locator('[data-slot="transfer-group-note"]').getByText('Só a empresa de destino aceita ou rejeita uma transferência', { exact: false }).waitFor();
-    // The head office, which sent it, is offered no "Aceitar".
-    expect(await row.getByRole('button', { name: 'Aceitar' }).count()).toBe(0);
+    await expect(page.locator('[data-slot="transfer-group-note"]').textContent()).resolves.toBe(
+      'O estoque sai da origem ao criar a transferência e entra no destino ao aceitá-la; cancelada ou rejeitada, volta à origem. Em "Empresa", escolha a empresa pela qual você age.',
+    );
+    // The user requested it and owns both companies: acting as the head office (the origin), they may accept it,
+    // reject it (an owner of the destination) and cancel it (its requester).
+    const actions = () => row.getByRole('button').allTextContents();
+    await expect(actions()).resolves.toEqual(['Aceitar', 'Rejeitar', 'Cancelar']);
 
     // Sent: the units left the head office and have not reached the branch.
     await expect.poll(await heatSinks(page), { timeout: 20_000 }).toEqual([expect.stringMatching(/DIS-CU \/ Dissipador de cobre para notebook.*Horizonte Assistência Técnica.* \/ 7(?!\d)/)]);
@@ -222,12 +226,14 @@ describe('transfers between the companies of a group', () => {
     // The branch, which the user belongs to and chooses as the company it acts as, accepts it.
     await navigate(page, '/inventory/transfers');
     await row.getByText('Pendente', { exact: true }).waitFor({ timeout: 20_000 });
-    expect(await row.getByRole('button', { name: 'Aceitar' }).count()).toBe(0);
+    await row.getByText('Enviada').waitFor();
+    await expect(actions()).resolves.toEqual(['Aceitar', 'Rejeitar', 'Cancelar']);
     await page.getByRole('combobox', { name: 'Empresa' }).click();
     await page.getByRole('option', { name: /Filial Norte de demonstração/ }).click();
     await row.getByText('Recebida').waitFor();
+    await expect(actions()).resolves.toEqual(['Aceitar', 'Rejeitar', 'Cancelar']);
     await row.getByRole('button', { name: 'Aceitar' }).click();
-    await page.getByText('Transferência aceita.').first().waitFor();
+    await page.getByText('Transferência aceita: 3 un entraram no estoque de Filial Norte de demonstração.').first().waitFor();
     await row.getByText('Aceita', { exact: true }).waitFor();
     // Both companies' stock again, as the whole group reads it.
     await page.getByRole('combobox', { name: 'Empresa' }).click();
