@@ -2,6 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readAndCloseViewerPdf } from './support/pdf-viewer';
 import { browserSuite, WEB_PUBLIC } from './support/suite';
+import { goInPage as go, serviceDayTables as tables, PHONE_STROKE } from './support/service-day';
+import { drawSignature } from './support/signature';
 
 // The office at 1366 px over the in-page demo, in one page session: order 1001 (Mariana Costa, with a
 // CPF and a street address) finalised with a PIX; the order, its payment receipt (read back as PDF
@@ -13,13 +15,6 @@ type Row = Record<string, unknown>;
 
 const suite = browserSuite({ fixture: 'service-day', publicDir: WEB_PUBLIC });
 
-const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
-/** An in-app move to another address: the page, and the demo in it, stay. */
-const go = (page: Page, to: string) =>
-  page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, to);
 const flat = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
 
 async function orderOf(page: Page, number: string): Promise<Row> {
@@ -28,13 +23,6 @@ async function orderOf(page: Page, number: string): Promise<Row> {
   return order!;
 }
 
-async function draw(page: Page, pad: Locator) {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 25, box.y + box.height / 2 + (i % 2 ? 20 : -20));
-  await page.mouse.up();
-}
 
 /** The office's order detail, opened from the list by its number. */
 async function openDetail(page: Page, number: string): Promise<Locator> {
@@ -134,7 +122,7 @@ describe("an order's payment, its receipt and its public page", () => {
     await page.getByText('Confira os dados e assine abaixo para aprovar o orçamento.').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Aprovar orçamento' }).click();
     const pad = page.getByRole('dialog', { name: 'Aprovar orçamento' });
-    await draw(page, pad.getByLabel('Área de assinatura'));
+    await drawSignature(page, pad.getByLabel('Área de assinatura'), PHONE_STROKE);
     await pad.getByRole('button', { name: 'Salvar assinatura' }).click();
     await page.getByRole('status').filter({ hasText: 'Orçamento aprovado. Obrigado!' }).waitFor({ timeout: 15_000 });
 
@@ -164,7 +152,7 @@ describe("an order's payment, its receipt and its public page", () => {
     await customer.getByText('Confira os dados e assine abaixo para aprovar o orçamento.').waitFor({ timeout: 20_000 });
     await customer.getByRole('button', { name: 'Aprovar orçamento' }).click();
     const pad = customer.getByRole('dialog', { name: 'Aprovar orçamento' });
-    await draw(customer, pad.getByLabel('Área de assinatura'));
+    await drawSignature(customer, pad.getByLabel('Área de assinatura'), PHONE_STROKE);
     await pad.getByRole('button', { name: 'Salvar assinatura' }).click();
     await customer.getByRole('status').filter({ hasText: 'Orçamento aprovado. Obrigado!' }).waitFor({ timeout: 15_000 });
 

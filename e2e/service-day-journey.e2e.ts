@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { technicianOrderIds } from '../src/demo/modules/orders/technician-order-data';
-import { ANNOUNCEMENTS, seenStorageKey } from '../src/shell/news/announcements';
 import { browserSuite, WEB_PUBLIC } from './support/suite';
+import { goInPage as go, serviceDayTables as tables, PHONE_STROKE, workAsOffice, technicianPhone } from './support/service-day';
+import { drawSignature } from './support/signature';
 
 // A service day on a phone (390 × 844), technician then office in one page session over the in-page
 // demo: the office creates an order with a part on the phone; the technician travels to the day's
@@ -13,18 +13,8 @@ import { browserSuite, WEB_PUBLIC } from './support/suite';
 // sign and finishes the visit; the office then closes the order and reads it completed, its part out
 // of stock, its cost among the costs of goods and its payment among the receivables.
 
-type Row = Record<string, unknown>;
-
 const suite = browserSuite({ fixture: 'service-day', publicDir: WEB_PUBLIC });
 
-const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
-const workAsOffice = (page: Page) => page.evaluate(() => (window as unknown as { demoWorkAsOffice: () => Promise<void> }).demoWorkAsOffice());
-/** An in-app move to another screen: the page, and the demo in it, stay. */
-const go = (page: Page, to: string) =>
-  page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, to);
 const money = (value: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value).replace(/\s/g, ' ');
 const text = async (locator: Locator) => ((await locator.textContent()) ?? '').replace(/\s/g, ' ').trim();
 const amount = (shown: string) => Number(shown.replace(/[^\d,-]/g, '').replace(',', '.')) || 0;
@@ -55,30 +45,7 @@ async function costOfGoods(page: Page): Promise<number> {
   return value;
 }
 
-async function phone(): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
-  const context = await suite.browser().newContext({
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    permissions: ['geolocation'],
-    // The phone's fix: 8 m, precise by the 100 m rule.
-    geolocation: { latitude: -23.5614, longitude: -46.6559, accuracy: 8 },
-  });
-  await context.addInitScript(([key, ids]) => window.localStorage.setItem(key, ids), [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const);
-  const page = await context.newPage();
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  return { context, page, pageErrors };
-}
 
-async function draw(page: Page, pad: Locator) {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 25, box.y + box.height / 2 + (i % 2 ? 20 : -20));
-  await page.mouse.up();
-}
 
 /** The office's phone wizard: an order with a catalog service and a stock part keeps both. */
 async function officeCreatesOrderWithPart(page: Page): Promise<void> {
@@ -151,7 +118,7 @@ async function technicianVisit(page: Page): Promise<void> {
   // The customer signs on the phone.
   await screen.getByRole('button', { name: 'Coletar assinatura do cliente' }).click();
   const pad = page.getByRole('dialog', { name: 'Assinatura do cliente' });
-  await draw(page, pad.getByLabel('Área de assinatura'));
+  await drawSignature(page, pad.getByLabel('Área de assinatura'), PHONE_STROKE);
   await pad.getByRole('button', { name: 'Salvar assinatura' }).click();
   await pad.waitFor({ state: 'detached' });
   await screen.getByRole('img', { name: 'Assinatura do cliente' }).waitFor();
@@ -209,7 +176,7 @@ async function officeClosesOrder(page: Page): Promise<void> {
 
 describe('a service day on the phone, technician then office', () => {
   it('the order is created with its part, visited, signed, finished and read completed', async () => {
-    const { context, page, pageErrors } = await phone();
+    const { context, page, pageErrors } = await technicianPhone(suite);
     await page.goto(`${suite.url()}/orders?b=tecnico`);
     await page.locator(`[data-order-id="${technicianOrderIds.order}"]`).waitFor({ timeout: 20_000 });
 

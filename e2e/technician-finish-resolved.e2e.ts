@@ -1,37 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoUserId } from '@/demo/kit/ids';
 import { technicianDayIds } from '../src/demo/modules/orders/technician-day-data';
-import { ANNOUNCEMENTS, seenStorageKey } from '../src/shell/news/announcements';
 import { browserSuite, WEB_PUBLIC } from './support/suite';
+import { goInPage as go, serviceDayTables as tables, PHONE_STROKE, workAsOffice, technicianPhone } from './support/service-day';
+import { drawSignature } from './support/signature';
 
 // The technician's finish on a phone (390 × 844, ?b=tecnico) over the in-page demo: one visit online
 // (order 2302, with the service status and the customer's signature), one with the signal gone
 // (order 2303); each checkout says what it did, each card shows the visit done and the resolved mark,
 // and the office, in the same page, reads the mark and its history line on the order.
 
-type Row = Record<string, unknown>;
-
 const suite = browserSuite({ fixture: 'service-day', publicDir: WEB_PUBLIC });
 
-const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
-const workAsOffice = (page: Page) => page.evaluate(() => (window as unknown as { demoWorkAsOffice: () => Promise<void> }).demoWorkAsOffice());
-const go = (page: Page, to: string) =>
-  page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, to);
 
 /** The toast that says `title`, with its description. */
 const toastOf = (page: Page, title: string, description: string) => page.locator('[data-toast-id]').filter({ hasText: `${title}: ${description}` });
 
-async function draw(page: Page, pad: Locator) {
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 25, box.y + box.height / 2 + (i % 2 ? 20 : -20));
-  await page.mouse.up();
-}
 
 async function travelTo(page: Page, card: Locator): Promise<void> {
   await card.getByRole('button', { name: 'Iniciar deslocamento' }).click();
@@ -77,18 +61,7 @@ async function officeReadsMark(page: Page, number: string): Promise<void> {
 
 describe("the technician's finish", () => {
   it('says it finished, online and offline, and the office reads the resolved mark and its history line', async () => {
-    const context = await suite.browser().newContext({
-      locale: 'pt-BR',
-      timezoneId: 'America/Sao_Paulo',
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      permissions: ['geolocation'],
-      geolocation: { latitude: -23.5614, longitude: -46.6559, accuracy: 8 },
-    });
-    await context.addInitScript(([key, ids]) => window.localStorage.setItem(key, ids), [seenStorageKey(demoUserId), JSON.stringify(ANNOUNCEMENTS.map((a) => a.id))] as const);
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const { context, page, pageErrors } = await technicianPhone(suite);
     await page.goto(`${suite.url()}/orders?b=tecnico`);
 
     // Online: order 2302, its service status saved and the customer's signature taken first.
@@ -104,7 +77,7 @@ describe("the technician's finish", () => {
     await page.getByText('Informações do serviço salvas').first().waitFor();
     await screen.getByRole('button', { name: 'Coletar assinatura do cliente' }).click();
     const pad = page.getByRole('dialog', { name: 'Assinatura do cliente' });
-    await draw(page, pad.getByLabel('Área de assinatura'));
+    await drawSignature(page, pad.getByLabel('Área de assinatura'), PHONE_STROKE);
     await pad.getByRole('button', { name: 'Salvar assinatura' }).click();
     await pad.waitFor({ state: 'detached' });
     await screen.getByRole('button', { name: 'Fechar' }).first().click();
