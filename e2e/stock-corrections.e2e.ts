@@ -46,12 +46,18 @@ describe('movements in Chromium', () => {
     const history = page.getByRole('region', { name: 'Histórico de movimentações' });
     await history.getByRole('row').nth(1).waitFor();
     await pageTo(page, history, '#1001');
-    await history.getByText('Técnico da OS: Rafael Lima').waitFor();
+    // Order 1001's fitted HDMI cable is its one movement, with the order's technician.
+    const fitted = history.getByRole('row').filter({ hasText: '#1001' });
+    await expect(fitted.count()).resolves.toBe(1);
+    await fitted.getByText('Cabo HDMI 2 m').waitFor();
+    await fitted.getByText('Peça aplicada na OS').waitFor();
+    await fitted.getByText('Técnico da OS: Rafael Lima').waitFor();
+    // So does the SSD fitted on the workshop order 1003, whose technician is the same.
+    const workshop = history.getByRole('row').filter({ hasText: '#1003' });
+    await workshop.getByText('SSD 480 GB').waitFor();
+    await workshop.getByText('Técnico da OS: Rafael Lima').waitFor();
     await history.getByText('Lote L2026-11').waitFor();
     await history.getByText('Baixa de produto descontinuado').waitFor();
-    // The order's movement without a technician shows no technician line.
-    await history.getByText('#1002', { exact: true }).waitFor();
-    expect(await history.getByText('Técnico da OS:', { exact: false }).count()).toBe(1);
 
     await page.getByLabel('De', { exact: true }).fill('2026-03-10');
     await page.getByLabel('Até', { exact: true }).fill('2026-03-09');

@@ -104,12 +104,15 @@ export function trimOrderParts(store: DemoStore, order: Readonly<DemoRow>, parts
 
 /**
  * The movements of parts a seed put on orders before the demo began: they left the stock (the
- * seeded stock already shows it) as "Peça aplicada na OS", at the item's cost.
+ * seeded stock already shows it) as "Peça aplicada na OS", at the item's cost, by the order's technician.
  */
-export function fittedPartMovements(parts: ReadonlyArray<{ line: Readonly<DemoRow>; item: Readonly<DemoRow> | undefined; order: Readonly<DemoRow> | undefined }>, at: string): DemoRow[] {
+export function fittedPartMovements(
+  parts: ReadonlyArray<{ line: Readonly<DemoRow>; item: Readonly<DemoRow> | undefined; order: Readonly<DemoRow> | undefined; technicianName?: string | null }>,
+  at: string,
+): DemoRow[] {
   return parts
     .filter(({ item, line }) => item && num(line.quantity) > 0)
-    .map(({ line, item, order }) => ({
+    .map(({ line, item, order, technicianName }) => ({
       id: `${String(line.id)}-saida`,
       company_id: item!.company_id,
       item_id: item!.id,
@@ -121,7 +124,8 @@ export function fittedPartMovements(parts: ReadonlyArray<{ line: Readonly<DemoRo
       order_id: line.service_order_id,
       order_number: order ? text(order.order_number) || String(order.order_number ?? '') : null,
       order_item_id: line.id,
-      technician_name: null,
+      // The order's technician fitted it; an order without one leaves the movement without a name.
+      technician_name: technicianName || null,
       origin: 'os',
       reversal_of: null,
       request_id: null,

@@ -49,6 +49,7 @@ export function seedOrderProcedures(context: DemoSeedContext): Record<string, De
   }
   const items = tables.get('inventory_items') ?? [];
   const orders = tables.get('service_orders') ?? [];
+  const technicians = tables.get('technicians') ?? [];
   const [first, , third] = orders;
   const photo = (id: number, orderId: unknown, slot: number | null, n: number, description: string): DemoRow => ({
     id: block(id),
@@ -64,7 +65,16 @@ export function seedOrderProcedures(context: DemoSeedContext): Record<string, De
   return {
     demo_a_order_parts: parts,
     // Their parts left the stock when they were fitted.
-    ...movementSeed(fittedPartMovements(parts.map((line) => ({ line, item: items.find((i) => i.id === line.item_id), order: orders.find((o) => o.id === line.service_order_id) })), stamp)),
+    ...movementSeed(
+      fittedPartMovements(
+        parts.map((line) => {
+          const order = orders.find((o) => o.id === line.service_order_id);
+          const technician = order?.technician_id ? technicians.find((t) => t.id === order.technician_id) : undefined;
+          return { line, item: items.find((i) => i.id === line.item_id), order, technicianName: technician ? String(technician.name ?? '') : null };
+        }),
+        stamp,
+      ),
+    ),
     service_order_photos: [
       ...(third ? [photo(20, third.id, 1, 2, 'Foto depois do serviço'), photo(24, third.id, null, 1, 'Equipamento antes do reparo')] : []),
       photo(21, ORDER_1011, 0, 1, 'Foto antes do serviço'),

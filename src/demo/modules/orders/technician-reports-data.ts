@@ -290,7 +290,9 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         ]
       : [];
   // The SSD left the stock when it was fitted (before the demo began: the seeded stock shows it).
-  const fitted = fittedPartMovements(parts.map((line) => ({ line, item: ssd, order: finished })), String(finished?.updated_at ?? context.stamp));
+  const fitter = finished?.technician_id ? (context.tables.get('technicians') ?? []).find((t) => t.id === finished.technician_id) : undefined;
+  const technicianName = fitter ? String(fitter.name ?? '') : null;
+  const fitted = fittedPartMovements(parts.map((line) => ({ line, item: ssd, order: finished, technicianName })), String(finished?.updated_at ?? context.stamp));
   return { service_order_services: lines, demo_a_order_parts: parts, ...movementSeed(fitted) };
 }
 
