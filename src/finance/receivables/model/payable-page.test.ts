@@ -209,14 +209,14 @@ describe('the search box rows', () => {
   it.each([
     ['the backend finds only loaded rows: the matching loaded rows, untouched', [row('a')], [row('a', 'stale')], ['a', 'b'], [row('a')]],
     ['a find beyond the loaded list comes after the loaded matches', [row('a')], [row('z'), row('a', 'stale')], ['a', 'b'], [row('a'), row('z')]],
-    ['a loaded row that the text does not match is not brought back by its search copy', [], [row('b', 'stale')], ['a', 'b'], []],
+    ['a loaded row the text does not match, found by the backend (a vehicle\'s plate), comes as its loaded copy', [], [row('b', 'stale')], ['a', 'b'], [row('b')]],
     ['no search answer yet: the loaded matches', [row('b')], [], ['a', 'b'], [row('b')]],
   ])('%s', (_name, loaded, found, ids, expected) => {
-    expect(mergePayableSearch(loaded, found, new Set(ids))).toEqual(expected);
+    expect(mergePayableSearch(loaded, found, new Map(ids.map((id) => [id, row(id)])))).toEqual(expected);
   });
 
   it('keeps the very list object when nothing is added, so the rows are not rebuilt', () => {
     const loaded = [row('a')];
-    expect(mergePayableSearch(loaded, [row('a')], new Set(['a']))).toBe(loaded);
+    expect(mergePayableSearch(loaded, [row('a')], new Map([['a', row('a')]]))).toBe(loaded);
   });
 });

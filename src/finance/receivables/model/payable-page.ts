@@ -347,10 +347,12 @@ export function payableRowMenuItems(
 
 /**
  * The rows the search box lists: the loaded entries that match the text, in their place, then the
- * backend search's finds that the loaded list lacks. A loaded row always wins over its search copy,
- * which may be older, and the rows already shown never move when the search answers.
+ * backend search's other finds (it also matches what the page cannot read, such as a linked vehicle's
+ * plate). A loaded row always wins over its search copy, which may be older, and the rows already
+ * shown never move when the search answers.
  */
-export function mergePayableSearch<T extends { id: string }>(matchingLoaded: readonly T[], found: readonly T[], loadedIds: ReadonlySet<string>): T[] {
-  const extra = found.filter((row) => !loadedIds.has(row.id));
+export function mergePayableSearch<T extends { id: string }>(matchingLoaded: readonly T[], found: readonly T[], loaded: ReadonlyMap<string, T>): T[] {
+  const shown = new Set(matchingLoaded.map((row) => row.id));
+  const extra = found.filter((row) => !shown.has(row.id)).map((row) => loaded.get(row.id) ?? row);
   return extra.length ? [...matchingLoaded, ...extra] : (matchingLoaded as T[]);
 }

@@ -135,14 +135,14 @@ export default function AccountsPayable() {
   const [fieldFilter, setFieldFilter] = useState<FinanceFieldFilterState>({});
   const scoped = useScopedCategories(categories, () => setCategoryId(''));
   // The loaded list is narrowed at once as the text is typed; the backend search, asked once typing
-  // pauses, only adds what the loaded list does not hold (it also matches the counterpart's name).
+  // pauses, adds what else it finds (it also matches the counterpart's name and a vehicle's plate).
   const searched = useDebounce(term.trim(), 300);
   const { results: found } = useSearchAccountsPayable(searched, searched !== '', status ? { status } : {});
   const listed = useMemo(() => {
     const folded = fold(term.trim());
     if (!folded) return accountsPayable as PayableEntry[];
     const matching = (accountsPayable as PayableEntry[]).filter((p) => fold(`${p.description} ${payableSupplierName(p, suppliers)} ${p.notes ?? ''}`).includes(folded));
-    return mergePayableSearch(matching, found as PayableEntry[], new Set(accountsPayable.map((p) => p.id)));
+    return mergePayableSearch(matching, found as PayableEntry[], new Map((accountsPayable as PayableEntry[]).map((p) => [p.id, p])));
   }, [accountsPayable, term, suppliers, found]);
   const fieldOptions = useMemo(() => collectFinanceFieldOptions(listed as Array<{ reference_fields?: unknown }>), [listed]);
   // A chosen category takes its subcategories along. The category list is only read while one is
