@@ -15,7 +15,7 @@ function triggerLabel(trigger: string | null): string {
   return trigger && Object.hasOwn(npsTriggerEventLabels, trigger) ? npsTriggerEventLabels[trigger as NpsTriggerEvent] : '';
 }
 
-export function NpsSendRow({ send, nowMs }: { send: NpsSurveySend; nowMs: number }) {
+function NpsSendRow({ send, nowMs }: { send: NpsSurveySend; nowMs: number }) {
   const name = send.customer_name ?? 'Cliente';
   const link = send.token ? publicAppUrl(surveyLinkPath(send.token)) : '';
   const details = [triggerLabel(send.trigger_event), formatSurveyDate(send.sent_at) ? `enviada em ${formatSurveyDate(send.sent_at)}` : '', npsSendStateLabels[npsSendState(send, nowMs)]]

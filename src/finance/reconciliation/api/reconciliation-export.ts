@@ -52,7 +52,7 @@ export function invalidateReconciliation(queryClient: QueryClient): Promise<void
   return Promise.all(RECONCILIATION_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined);
 }
 
-export function useInvalidateReconciliation() {
+function useInvalidateReconciliation() {
   const queryClient = useQueryClient();
   return () => invalidateReconciliation(queryClient);
 }

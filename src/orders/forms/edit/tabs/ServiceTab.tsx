@@ -286,7 +286,7 @@ export function ServiceTab({ state, dispatch, rawDispatch, context, getState, la
   );
 }
 
-export function TechnicianInfoSection({ order }: { order: Record<string, unknown> }) {
+function TechnicianInfoSection({ order }: { order: Record<string, unknown> }) {
   const status = text(order.technician_service_status);
   const labor = Number(order.technician_labor_value ?? 0);
   const lines: [string, string][] = [
