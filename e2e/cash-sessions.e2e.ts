@@ -3,17 +3,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { browserSuite } from './support/suite';
+import { counterOperation as operations } from './support/counter';
 
 // The cash of the demo user from the chip of the sessions review (store layout), the review's list
 // and addresses, and, in the classic layout, the cash control report with its two PDFs downloaded
 // and read back.
 
 const suite = browserSuite();
-
-async function operations(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Operações do PDV' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
 
 async function downloadedPdfText(page: Page, title: string): Promise<{ name: string; text: string }> {
   const dialog = page.getByRole('dialog', { name: title });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
-import { fillCashOpening, scanLamp } from './support/counter';
+import { counterOperation as operations, fillCashOpening, scanLamp } from './support/counter';
 
 /** The balance cell's first line: the account's balance, above what a gateway keeps blocked. */
 const firstLine = (text: string) => text.split('\n')[0] ?? '';
@@ -24,11 +24,6 @@ async function go(page: Page, path: string) {
     window.history.pushState({}, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, `${DEMO}${path}`);
-}
-
-async function operations(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Operações do PDV' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 /** Lamps in the cart; answers the sale's total. */

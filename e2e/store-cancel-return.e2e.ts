@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { writePdfForTools } from '../src/test/pdf-tools';
 import { browserSuite } from './support/suite';
-import { fillCashOpening, scanLamp } from './support/counter';
+import { counterOperation as operations, fillCashOpening, scanLamp } from './support/counter';
 
 // The store demonstration as a shop closes its day: one sale cancelled at the counter and one from the
 // sales list, each read as "Cancelada" in the counter's history, the list and its own page, and each
@@ -24,11 +24,6 @@ async function go(page: Page, path: string) {
     window.history.pushState({}, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, `${DEMO}${path}`);
-}
-
-async function operations(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Operações do PDV' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 /** Lamps sold in cash at the counter; answers the sale's number and total. */

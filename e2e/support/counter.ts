@@ -11,10 +11,15 @@ export async function fillCashOpening(page: Page, fund: string): Promise<void> {
   await open.waitFor({ state: 'detached' });
 }
 
+/** Picks an entry of the counter's operations menu ("Abrir caixa", "Troca ou devolução", "Fechamento"...). */
+export async function counterOperation(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Operações do PDV' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
 /** Opens the cash from the counter's operations menu. */
 export async function openCashFromMenu(page: Page, fund: string): Promise<void> {
-  await page.getByRole('button', { name: 'Operações do PDV' }).click();
-  await page.getByRole('menuitem', { name: 'Abrir caixa' }).click();
+  await counterOperation(page, 'Abrir caixa');
   await fillCashOpening(page, fund);
 }
 
