@@ -37,6 +37,9 @@ describe('the order edit form against the demo', () => {
     await handle.focus();
     await page.keyboard.press('Space');
     await expect.poll(() => handle.getAttribute('aria-pressed')).toBe('true');
+    // The arrows move the chip only once the list has been measured, which the announcement of the
+    // chip over its own place tells.
+    await announced('Aba Equip. sobre a posição de Equip.');
     await page.keyboard.press('ArrowLeft');
     // The drop waits for the move over the chip on the left to be announced.
     await announced('Aba Equip. sobre a posição de Retirada');

@@ -17,7 +17,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
   // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
   ['src/inventory/api/**', 'the item form, the part pickers, the inventory page and the catalog options'],
-  ['src/core/startup/marketing-consent.ts#useGtmLoader', 'the marketing pages with the consent banner'],
   // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.
   // The charge calls: the charges page (totals), the new-charge dialog (creation), the finance accounts screen (gateway balance) and the recurring charges and contract forms (bank rules).
   // The receivable reads and writes, and the settlement with its live-charge question: the receivables page, its actions and receive dialog, the receivable form, the delinquency views and the sale screens that settle a receivable.

@@ -61,6 +61,20 @@ function fillSignIn(email: string, password: string) {
   fireEvent.change(within(signInForm()).getByLabelText('Senha'), { target: { value: password } });
 }
 
+describe('measurement', () => {
+  afterEach(() => {
+    delete (window as { __loadGtm?: unknown }).__loadGtm;
+  });
+
+  it('the sign-in page loads the tag manager once, under the consent the page decided', () => {
+    const loadGtm = vi.fn();
+    (window as { __loadGtm?: unknown }).__loadGtm = loadGtm;
+    renderAuth(fakeAuth());
+    expect(screen.getByRole('form', { name: 'Entrar' })).toBeTruthy();
+    expect(loadGtm).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('sign-in', () => {
   it('sends e-mail, password and the return target, with no captcha token when the captcha is off', async () => {
     const auth = fakeAuth();

@@ -6,6 +6,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { LightTabs, LightTabsContent, LightTabsList, LightTabsTrigger } from '@/core/ui/light-tabs';
 import { AppLogo } from '@/core/startup/AppLogo';
+import { useGtmLoader } from '@/core/startup/marketing-consent';
 import { useAuth } from '@/shell/session/AuthContext';
 import { sanitizeReturnTarget } from '@/shell/session/return-target';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -98,6 +99,8 @@ export function Auth({ captchaSiteKey = configuredSiteKey() }: AuthProps) {
   const location = useLocation();
   const services = useSessionServices();
   const { signIn, signInWithPasskey, signInWithProvider } = useAuth();
+  // Sign-ups are measured from here: the tag manager and the ads pixel load under the visitor's consent.
+  useGtmLoader();
   const [recovery, setRecovery] = useState(() =>
     detectRecoveryMode({ pathname: location.pathname, search: location.search, hash: location.hash }, safeSessionStorage()),
   );
