@@ -114,7 +114,7 @@ await timed('verificações', async () => {
     // The desktop program has its own settings: Node's types, no DOM.
     run(bin('tsc'), ['--noEmit', '-p', path.join('desktop', 'tsconfig.json')], { buffer: true }),
     run(bin('eslint'), ['.', '--max-warnings=0'], { buffer: true }),
-    // Exported components and hooks that nothing mounts (scripts/unused-exports.mjs).
+    // Exported components, hooks and functions that nothing mounts or calls (scripts/unused-exports.mjs).
     run(process.execPath, [path.join(projectRoot, 'scripts', 'unused-exports.mjs')], { buffer: true }),
     // The folders' ladder and the cycles (scripts/dependency-check.mjs).
     runDependencyCheck(),

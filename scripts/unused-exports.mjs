@@ -1,6 +1,7 @@
-// Lists the exported components and hooks of src/ that no other non-test module uses, and fails on
-// any that is not on the allow-list below. A piece that is built but mounted nowhere is unreachable
-// in the running app; this keeps it from going unnoticed.
+// Lists the exported components, hooks and functions of src/ that no non-test module uses, and fails
+// on any that is not on the allow-list below. A piece that is built but mounted nowhere is unreachable
+// in the running app, and a function that nothing calls is a rule nobody follows; this keeps either
+// from going unnoticed. Helpers named `...ForTests` exist for the tests alone and are not counted.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
@@ -25,6 +26,17 @@ export const ALLOWED_UNUSED = new Map([
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
   // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs.
   ['src/rentals/model/use-rentals.ts#useRentalItemsPage', 'the rental screens'],
+  // Rules not yet followed by the screens that need them; each goes once its caller calls it.
+  ['src/pos/model/sales-pos.ts#*', 'the counter (general discount), the receipt dialog (NFC-e blockers) and the sale detail (NFS-e lines)'],
+  ['src/fiscal/model/fiscal-icms.ts#*', 'the NF-e and NFC-e forms'],
+  ['src/fiscal/nfse/service-codes.ts#*', 'the NFS-e form and the fiscal settings'],
+  ['src/fiscal/payment-codes.ts#*', 'the fiscal forms that take a sale or an order receivable'],
+  ['src/fiscal/fiscal-reemit-prefill.ts#*', 'the re-emission of a fiscal note'],
+  ['src/finance/charges/order-charge-legs.ts#buildLegsFromUnlinkedCharges', 'the charges at an order finalisation'],
+  ['src/finance/gateways/model/charge-attempt.ts#isFailedCharge', 'the new charge dialog'],
+  ['src/documents/orders/build-receipt-pdf-blob.ts#loadOrderPdfExtras', 'the order receipt PDF'],
+  ['src/core/startup/live-update.ts#revertBundle', 'the live update start'],
+  ['src/messaging/sending/email-send.ts#firstValidEmail', 'the e-mail sends'],
 ]);
 
 function allowedBy(allowed, key) {
@@ -34,9 +46,8 @@ function allowedBy(allowed, key) {
   return [...allowed.keys()].find((entry) => entry.endsWith('/**') && file.startsWith(entry.slice(0, -2))) ?? null;
 }
 
-const TEST_FILE = /(\.test\.[cm]?[tj]sx?$)|(\/test\/)|(\/testing\/)|(\/e2e\/)|(test-kit\.[tj]sx?$)/;
-const HOOK_NAME = /^use[A-Z0-9]/;
-const COMPONENT_NAME = /^[A-Z][A-Za-z0-9]*$/;
+const TEST_FILE = /(\.test\.[cm]?[tj]sx?$)|(\/test\/)|(\/testing\/)|(\/e2e\/)|(test-kit\.[tj]sx?$)|(-test-[\w-]+\.[tj]sx?$)|(-fixture\.[tj]sx?$)|(test-providers\.[tj]sx?$)/;
+const TEST_ONLY_NAME = /ForTests$/;
 const WRAPPERS = new Set(['memo', 'forwardRef', 'lazy']);
 
 function isTestFile(file) {
@@ -54,17 +65,17 @@ function isFunctionLike(node) {
   return false;
 }
 
-/** Exported hooks (any file) and components (function-like, PascalCase, in .tsx files) of one module. */
+/** The exported functions of one module (components and hooks among them), and a .tsx default export. */
 function exportedPieces(source) {
   const pieces = [];
   const tsx = source.fileName.endsWith('.tsx');
   const exported = (node) => ts.getCombinedModifierFlags(node) & ts.ModifierFlags.Export;
-  const wanted = (name) => HOOK_NAME.test(name) || (tsx && COMPONENT_NAME.test(name));
+  const wanted = (name) => !TEST_ONLY_NAME.test(name);
   for (const statement of source.statements) {
     if (ts.isFunctionDeclaration(statement) && exported(statement)) {
       const isDefault = ts.getCombinedModifierFlags(statement) & ts.ModifierFlags.Default;
       const name = statement.name?.text ?? 'default';
-      if (isDefault ? tsx || HOOK_NAME.test(name) : wanted(name)) pieces.push({ name, node: statement.name ?? statement, isDefault: Boolean(isDefault) });
+      if (wanted(name)) pieces.push({ name, node: statement.name ?? statement, isDefault: Boolean(isDefault) });
     } else if (ts.isVariableStatement(statement) && exported(statement)) {
       for (const decl of statement.declarationList.declarations) {
         if (ts.isIdentifier(decl.name) && wanted(decl.name.text) && isFunctionLike(decl.initializer)) {
@@ -118,13 +129,15 @@ export function findUnusedExports({ root = projectRoot, tsconfig = path.join(roo
     }
   }
 
-  const markModuleDefault = (fromSource, specifier) => {
+  const markModuleExports = (fromSource, specifier, names) => {
     const resolved = ts.resolveModuleName(specifier, fromSource.fileName, config.options, ts.sys).resolvedModule;
     const target = resolved && program.getSourceFile(resolved.resolvedFileName);
     const moduleSymbol = target && checker.getSymbolAtLocation(target);
-    const symbol = moduleSymbol && checker.tryGetMemberInModuleExports('default', moduleSymbol);
-    const piece = symbol && candidates.get(resolveSymbol(checker, symbol));
-    if (piece && piece.file !== fromSource.fileName) piece.used = true;
+    for (const name of names) {
+      const symbol = moduleSymbol && checker.tryGetMemberInModuleExports(name, moduleSymbol);
+      const piece = symbol && candidates.get(resolveSymbol(checker, symbol));
+      if (piece && piece.file !== fromSource.fileName) piece.used = true;
+    }
   };
 
   for (const source of program.getSourceFiles()) {
@@ -132,8 +145,9 @@ export function findUnusedExports({ root = projectRoot, tsconfig = path.join(roo
     const visit = (node) => {
       if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
         const [arg] = node.arguments;
-        // A lazy screen: the module's default export is what gets mounted.
-        if (arg && ts.isStringLiteralLike(arg)) markModuleDefault(source, arg.text);
+        // A lazy screen: the module's default export is what gets mounted, and its `prime` what the
+        // route table calls to read ahead what a start screen shows first.
+        if (arg && ts.isStringLiteralLike(arg)) markModuleExports(source, arg.text, ['default', 'prime']);
       }
       // Names taken by destructuring a module (`import('@/x').then(({ Piece }) => ...)`).
       if (ts.isBindingElement(node) && ts.isObjectBindingPattern(node.parent)) {
@@ -146,7 +160,8 @@ export function findUnusedExports({ root = projectRoot, tsconfig = path.join(roo
       }
       // A re-export alone does not use a piece; whoever imports it from the barrel does.
       if (ts.isIdentifier(node) && !ts.isExportSpecifier(node.parent)) {
-        const symbol = checker.getSymbolAtLocation(node);
+        // `{ formatOsNumber }` names the property; the value it takes is the function's own symbol.
+        const symbol = ts.isShorthandPropertyAssignment(node.parent) ? checker.getShorthandAssignmentValueSymbol(node.parent) : checker.getSymbolAtLocation(node);
         const piece = symbol && candidates.get(resolveSymbol(checker, symbol));
         // Used inside its own module by a mounted piece counts too; its own name does not.
         if (piece && node !== piece.node) piece.used = true;
@@ -180,7 +195,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   // A stale entry only warns: the screen that mounts a piece may land from another branch first.
   for (const key of stale) console.warn(`lista de permitidos desatualizada: ${key} já é usado ou não existe mais; retire a entrada`);
   if (offending.length) {
-    console.error('Monte o componente ou hook onde ele pertence, ou, se uma tela futura o montará, registre-o em ALLOWED_UNUSED com quem o montará.');
+    console.error('Monte o componente ou hook, ou chame a função, onde ele pertence; se só os testes o usam, dê-lhe o nome ...ForTests; se uma tela futura o montará, registre-o em ALLOWED_UNUSED com quem o montará.');
     process.exit(1);
   }
   console.log('exportações não usadas: nenhuma fora da lista de permitidos');

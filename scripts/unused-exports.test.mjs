@@ -19,16 +19,24 @@ const files = {
     'export const LABEL = "não é componente";',
   ].join('\n'),
   'src/index.ts': "export { Badge } from './kit';",
-  'src/Screen.tsx': 'export default function Screen() { return null; }',
+  'src/rules.ts': [
+    'export function roundCents(value: number) { return Math.round(value); }',
+    'export const neverCalled = (value: number) => value * 2;',
+    'export function resetRulesForTests() {}',
+    'export const RATE = 0.1;',
+    'export function formatRate(value: number) { return `${value}%`; }',
+  ].join('\n'),
+  'src/Screen.tsx': 'export default function Screen() { return null; }\nexport async function prime() {}',
   'src/Named.tsx': 'export function NamedScreen() { return null; }',
   'src/app.tsx': [
     "import { Card, Outer } from './kit';",
     "import { useHelper } from './kit';",
+    "import { roundCents, formatRate } from './rules';",
     "const Screen = import('./Screen');",
     "const Named = import('./Named').then((m) => ({ default: m.NamedScreen }));",
-    'export function App() { useHelper(); void Screen; void Named; return <><Card /><Outer /></>; }',
+    'export function App() { useHelper(); roundCents(1); const scope = { formatRate }; void scope; void Screen; void Named; return <><Card /><Outer /></>; }',
   ].join('\n'),
-  'src/kit.test.tsx': "import { Orphan, useThing } from './kit'; void Orphan; void useThing;",
+  'src/kit.test.tsx': "import { Orphan, useThing } from './kit'; import { neverCalled, resetRulesForTests } from './rules'; void Orphan; void useThing; neverCalled(1); resetRulesForTests();",
 };
 for (const [name, text] of Object.entries(files)) {
   mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
@@ -39,20 +47,21 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 describe('the unused-export check', () => {
   const unused = findUnusedExports({ root });
 
-  it('lists exported components and hooks that only tests or a re-export name', () => {
+  it('lists exported components, hooks and functions that only tests or a re-export name, but no helper for the tests', () => {
     // App itself is the entry here; nothing imports it either.
-    expect(unused.map((piece) => piece.key)).toEqual(['src/app.tsx#App', 'src/kit.tsx#Badge', 'src/kit.tsx#Orphan', 'src/kit.tsx#useThing']);
+    expect(unused.map((piece) => piece.key)).toEqual(['src/app.tsx#App', 'src/kit.tsx#Badge', 'src/kit.tsx#Orphan', 'src/kit.tsx#useThing', 'src/rules.ts#neverCalled']);
   });
 
   it('fails on what the allow-list does not name, and tells which entries went stale', () => {
     const allowed = new Map([
       ['src/app.tsx#App', 'the page'],
       ['src/kit.tsx#*', 'later screens'],
+      ['src/rules.ts#neverCalled', 'the screen that will apply it'],
       ['src/gone.tsx#Old', 'nothing any more'],
     ]);
     expect(checkUnusedExports(unused, allowed)).toEqual({ offending: [], stale: ['src/gone.tsx#Old'] });
     const { offending } = checkUnusedExports(unused, new Map([['src/**', 'everything']]));
     expect(offending).toEqual([]);
-    expect(checkUnusedExports(unused, new Map()).offending.map((piece) => piece.name)).toEqual(['App', 'Badge', 'Orphan', 'useThing']);
+    expect(checkUnusedExports(unused, new Map()).offending.map((piece) => piece.name)).toEqual(['App', 'Badge', 'Orphan', 'useThing', 'neverCalled']);
   });
 });
