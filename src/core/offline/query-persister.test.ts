@@ -7,6 +7,8 @@ import { recordIdentityUser } from './offline-identity';
 import { persistedQueryBuster } from './persist-shared';
 import { clearPersistedQueries, currentUserQueryPersister, listPersistedQueriesForTests, readPersistedQuery, resetQueryPersisterForTests, startQueryPersistence } from './query-persister';
 import { waitFor } from './testing/backend-stand-in';
+import { MIRROR_ROOT, mirrorFileName, writeMirrorFile } from './native-mirror';
+import { installFakeDataFolder, removeFakeDataFolder } from './upload-queue-test-fs';
 
 function appClient(): QueryClient {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, persister: currentUserQueryPersister } } });
@@ -55,5 +57,24 @@ describe('the persisted read cache', () => {
     await expect(readPersistedQuery(key)).resolves.toMatchObject({ state: { data: [1] } });
     await clearPersistedQueries();
     expect(await listPersistedQueriesForTests('u1')).toEqual([]);
+  });
+
+  it("an outdated prepared order goes from the database and from the device's mirror, so neither copy opens later", async () => {
+    const folder = installFakeDataFolder();
+    try {
+      await recordIdentityUser({ id: 'u1' });
+      const key = ['technician-order-details', 'c1', 'o9'];
+      const hash = JSON.stringify(key);
+      const stale = { buster: 'old', queryHash: hash, queryKey: key, state: { data: { id: 'o9' }, dataUpdatedAt: Date.now(), status: 'success' } };
+      await writeRecord(`q:u1:${hash}`, JSON.stringify(stale));
+      const mirrorCopy = `${MIRROR_ROOT}/queries/${mirrorFileName(`u1:${hash}`)}.json`;
+      expect(await writeMirrorFile(`queries/${mirrorFileName(`u1:${hash}`)}.json`, stale)).toBe(true);
+      expect(folder.files.has(mirrorCopy)).toBe(true);
+      await expect(readPersistedQuery(key)).resolves.toBeUndefined();
+      expect(await listPersistedQueriesForTests('u1')).toEqual([]);
+      expect(folder.files.has(mirrorCopy)).toBe(false);
+    } finally {
+      removeFakeDataFolder();
+    }
   });
 });

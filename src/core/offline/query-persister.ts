@@ -72,6 +72,12 @@ function isUsable(entry: PersistedQueryEntry, now: number): boolean {
   return entry.buster === persistedQueryBuster && now - entry.state.dataUpdatedAt <= QUERY_MAX_AGE_MS;
 }
 
+/** An expired or outdated entry goes from the database and then from the mirror. */
+async function removeEntry(userId: string, queryHash: string, key: string): Promise<void> {
+  await deleteRecord(key).catch((error: unknown) => console.warn('[QueryCachePersister] remoção falhou:', error));
+  await removeMirrorFile(mirrorPath(userId, queryHash)).catch(() => undefined);
+}
+
 async function readEntry(userId: string, queryHash: string, queryKey: QueryKey): Promise<PersistedQueryEntry | null> {
   const key = `${userPrefix(userId)}${queryHash}`;
   let raw: unknown;
@@ -89,7 +95,7 @@ async function readEntry(userId: string, queryHash: string, queryKey: QueryKey):
       return null;
     }
     if (!isUsable(entry, Date.now())) {
-      await deleteRecord(key).catch(() => undefined);
+      await removeEntry(userId, queryHash, key);
       return null;
     }
     return entry;
