@@ -8,6 +8,8 @@ export interface FakeDataFolder {
   files: Map<string, string>;
   /** Makes every write fail while true (a full disk). */
   failWrites: boolean;
+  /** Makes the writes of matching paths fail (one kind of file the device refuses). */
+  failWritesTo?: RegExp;
 }
 
 export function installFakeDataFolder(): FakeDataFolder {
@@ -15,7 +17,7 @@ export function installFakeDataFolder(): FakeDataFolder {
   const missing = (path: string) => new Error(`File does not exist: ${path}`);
   const api: Partial<FilesystemApi> = {
     writeFile: async ({ path, data }) => {
-      if (folder.failWrites) throw new Error('disk full');
+      if (folder.failWrites || folder.failWritesTo?.test(path)) throw new Error('disk full');
       folder.files.set(path, typeof data === 'string' ? data : '<blob>');
       return { uri: `file:///data/${path}` };
     },

@@ -260,6 +260,18 @@ describe('storing', () => {
     expect(toast.warning).toHaveBeenCalled();
   });
 
+  it('in the phone shell, a video whose bytes were written but whose record was not is removed and the storing fails', async () => {
+    const folder = installFakeDataFolder();
+    online = false;
+    folder.failWritesTo = /\/uploads\/[^/]+\.json$/;
+    const video = new Blob(['WEBM-BYTES'], { type: 'video/webm' });
+    await expect(
+      enqueueUpload({ type: 'video', orderId: ORDER, data: video, fileName: `user-a/${ORDER}/v.webm`, bucketName: 'service-order-videos', tableName: 'service_order_videos' }),
+    ).rejects.toThrow('Não foi possível guardar os dados do vídeo no aparelho');
+    expect([...folder.files.keys()].filter((k) => k.startsWith('velmora-mirror/uploads/'))).toEqual([]);
+    expect(getUploadQueueStats().pendingCount).toBe(0);
+  });
+
   it('in the phone shell, a database refusal for a video whose bytes nothing could hold fails instead of answering an id', async () => {
     const folder = installFakeDataFolder();
     online = false;

@@ -61,6 +61,7 @@ export const STALE_AFTER_MS = 30 * 24 * 60 * 60 * 1000;
 export const MAX_BACKOFF_PASS_MS = 30_000;
 
 export const NO_OWNER_MESSAGE = 'Entre novamente antes de guardar o trabalho no aparelho';
+export const VIDEO_NOT_STORED_MESSAGE = 'Não foi possível guardar os dados do vídeo no aparelho';
 export const OWNER_MISMATCH_MESSAGE = 'Entre na conta que guardou este registro para sincronizar.';
 const UPLOADS_FOLDER = 'uploads';
 const SET_ASIDE_FOLDER = 'uploads-set-aside';
@@ -351,6 +352,11 @@ export async function enqueueUpload(input: EnqueueInput): Promise<string> {
     if (typeof data === 'string') mirrorCopy.data = data;
     else if (type !== 'video') mirrorCopy.data = await blobToDataUrl(data);
     mirrored = await writeMirrorFile(mirrorPath(id), mirrorCopy);
+    // Bytes on the device that no record names would never be sent nor cleaned up.
+    if (item.nativeFilePath && !mirrored) {
+      await removeMirrorFile(item.nativeFilePath).catch(() => undefined);
+      throw new Error(VIDEO_NOT_STORED_MESSAGE);
+    }
     mirrorHoldsPayload = mirrored && (Boolean(mirrorCopy.data) || Boolean(item.nativeFilePath));
   }
   try {
