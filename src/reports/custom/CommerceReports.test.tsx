@@ -116,8 +116,9 @@ describe('the hub', () => {
     const table = await screen.findByRole('table');
     const headers = within(table).getAllByRole('columnheader').map((cell) => cell.textContent?.trim());
     expect(headers).toEqual(expect.arrayContaining(['Número', 'Data', 'Cliente', 'Valor']));
-    // The preset's filter keeps only the open sales: no cell of the run says "Paga".
-    expect(within(table).queryAllByText('Paga')).toHaveLength(0);
+    // The preset's filter keeps only the demo's open sales: VENDA-031 is open, VENDA-501 is paid.
+    expect(await within(table).findByText('VENDA-031')).toBeTruthy();
+    expect(within(table).queryByText('VENDA-501')).toBeNull();
     expect(screen.queryByRole('button', { name: /Configurar/ })).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Voltar' }));

@@ -53,7 +53,7 @@ describe('ReportBuilder', () => {
     await waitFor(
       () => {
         expect(within(preview).getByRole('columnheader', { name: '(Soma de) Valor' })).toBeTruthy();
-        expect(within(preview).getByText('Subtotal: Situação: Paga')).toBeTruthy();
+        expect(within(preview).getByText('Subtotal: Situação: Concluída')).toBeTruthy();
         expect(within(preview).queryByRole('columnheader', { name: 'Cliente' })).toBeNull();
       },
       { timeout: 5000 },

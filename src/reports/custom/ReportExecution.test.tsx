@@ -35,13 +35,13 @@ describe('ReportExecution', () => {
     const user = userEvent.setup();
     const kit = open('/reports/custom/demo-custom-report-3');
     expect(await screen.findByRole('heading', { name: 'Vendas por cliente' })).toBeTruthy();
-    await screen.findByText('Ana Souza');
+    await screen.findByText('João Batista Nogueira');
     const headings = screen.getAllByRole('columnheader').map((cell) => cell.textContent);
     expect(headings).toEqual(['Totalizador', 'Cliente', '(Contagem de) Vendas', '(Soma de) Valor']);
-    // One in six sales is Ana's; three of her twenty are cancelled and filtered out by the hidden column.
-    expect(within(rowOf('Ana Souza')).getByText('17')).toBeTruthy();
-    expect(within(rowOf('Subtotal: Cliente: Ana Souza')).getByText('17')).toBeTruthy();
-    expect(within(rowOf('Total geral')).getByText('102')).toBeTruthy();
+    // The demo's own sales: João's three are two billed and one cancelled, which the hidden column filters out.
+    expect(within(rowOf('João Batista Nogueira')).getByText('2')).toBeTruthy();
+    expect(within(rowOf('Subtotal: Cliente: João Batista Nogueira')).getByText('2')).toBeTruthy();
+    expect(within(rowOf('Total geral')).getByText('23')).toBeTruthy();
     expect(runs(kit).at(-1)).toMatchObject({ p_page: 1, p_page_size: 50, p_preview: false, p_filters: [] });
     expect(screen.getByRole('link', { name: 'Configurar' }).getAttribute('href')).toBe('/reports/custom/demo-custom-report-3/configure');
 
@@ -50,14 +50,14 @@ describe('ReportExecution', () => {
     await user.selectOptions(within(filters).getByLabelText('Coluna'), 'Cliente');
     await user.click(within(filters).getByRole('button', { name: 'Adicionar filtro' }));
     await user.selectOptions(within(filters).getByLabelText('Operação do filtro 1'), 'Contém');
-    await user.type(within(filters).getByLabelText('Valor do filtro 1'), 'bruno');
+    await user.type(within(filters).getByLabelText('Valor do filtro 1'), 'nogueira');
     await user.click(within(filters).getByRole('button', { name: 'Aplicar filtros' }));
     expect(await screen.findByRole('button', { name: 'Filtros (1)' })).toBeTruthy();
-    await vi.waitFor(() => expect(screen.queryByText('Ana Souza')).toBeNull());
-    expect(within(rowOf('Bruno Lima')).getByText('17')).toBeTruthy();
-    expect(runs(kit).at(-1)?.p_filters).toEqual([{ field: 'customer_name', operator: 'contains', value: 'bruno' }]);
+    await vi.waitFor(() => expect(screen.queryByText('Helena Duarte')).toBeNull());
+    expect(within(rowOf('João Batista Nogueira')).getByText('2')).toBeTruthy();
+    expect(runs(kit).at(-1)?.p_filters).toEqual([{ field: 'customer_name', operator: 'contains', value: 'nogueira' }]);
     // The run's filters live in the address.
-    expect(JSON.parse(address().searchParams.get('filters') ?? 'null')).toEqual({ customer_name: [{ operator: 'contains', value: 'bruno' }] });
+    expect(JSON.parse(address().searchParams.get('filters') ?? 'null')).toEqual({ customer_name: [{ operator: 'contains', value: 'nogueira' }] });
 
     await user.click(screen.getByRole('button', { name: 'Exportar' }));
     const dialog = await screen.findByRole('dialog', { name: 'Exportar relatório' });
@@ -70,11 +70,12 @@ describe('ReportExecution', () => {
     const lines = (await blob.text()).replace(/^\uFEFF/, '').split('\r\n');
     expect(lines[0]).toBe('"Totalizador","Cliente","(Contagem de) Vendas","(Soma de) Valor"');
     expect(lines).toHaveLength(4);
-    expect(lines[1]).toMatch(/^"","Bruno Lima","17","R\$ [\d.]+,\d\d"$/);
-    expect(lines[2]).toMatch(/^"Subtotal \(todos os registros filtrados\): Cliente: Bruno Lima","","17",/);
-    expect(lines[3]).toMatch(/^"Total geral \(todos os registros filtrados\)","","17",/);
+    // VENDA-501 and VENDA-502: R$ 129,70 + R$ 119,90.
+    expect(lines[1]).toBe('"","João Batista Nogueira","2","R$ 249,60"');
+    expect(lines[2]).toMatch(/^"Subtotal \(todos os registros filtrados\): Cliente: João Batista Nogueira","","2",/);
+    expect(lines[3]).toMatch(/^"Total geral \(todos os registros filtrados\)","","2",/);
     // The export read the same definition and filters as the screen, 100 rows a page.
-    expect(runs(kit).at(-1)).toMatchObject({ p_page_size: 100, p_filters: [{ field: 'customer_name', operator: 'contains', value: 'bruno' }] });
+    expect(runs(kit).at(-1)).toMatchObject({ p_page_size: 100, p_filters: [{ field: 'customer_name', operator: 'contains', value: 'nogueira' }] });
     await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'Exportar relatório' })).toBeNull());
   });
 
@@ -82,7 +83,7 @@ describe('ReportExecution', () => {
     const user = userEvent.setup();
     const kit = open('/reports/custom/standard-sales');
     await screen.findByRole('heading', { name: 'Vendas' });
-    await screen.findAllByText('Ana Souza');
+    await screen.findAllByText('João Batista Nogueira');
     await user.click(screen.getByRole('button', { name: 'Filtros' }));
     const filters = await screen.findByRole('dialog', { name: 'Filtrar relatório' });
     await user.selectOptions(within(filters).getByLabelText('Coluna'), 'Valor');
@@ -106,7 +107,7 @@ describe('ReportExecution', () => {
 
   it('an address whose filters are not readable runs without them', async () => {
     const kit = open('/reports/custom/standard-sales?filters=%7Bnot-json&page=-3');
-    await screen.findAllByText('Ana Souza');
+    await screen.findAllByText('João Batista Nogueira');
     expect(runs(kit).at(-1)).toMatchObject({ p_page: 1, p_filters: [] });
   });
 });

@@ -42,10 +42,12 @@ export const commerceReportCatalog: readonly CommerceReportGroup[] = [
       {
         id: 'vendas-por-cliente',
         title: 'Vendas por cliente',
-        description: 'Quantidade de vendas e valor total de cada cliente.',
+        description: 'Quantidade de vendas concluídas e valor faturado de cada cliente.',
         source: 'sales',
         columns: [{ field: 'customer_name', group: true }, { field: 'sale_number', aggregate: 'count' }, { field: 'total', aggregate: 'sum' }],
         sort: { field: 'customer_name', direction: 'asc' },
+        // The sales billed, as the sales list's value and the customer history count them.
+        filters: [{ field: 'status', operator: 'eq', value: 'pago' }],
       },
       {
         id: 'vendas-em-aberto',
@@ -54,7 +56,7 @@ export const commerceReportCatalog: readonly CommerceReportGroup[] = [
         source: 'sales',
         columns: [{ field: 'sale_number' }, { field: 'sold_on' }, { field: 'customer_name' }, { field: 'total' }],
         sort: { field: 'sold_on', direction: 'desc' },
-        filters: [{ field: 'status', operator: 'eq', value: 'open' }],
+        filters: [{ field: 'status', operator: 'eq', value: 'pendente' }],
       },
       { id: 'caixa', title: 'Controle de caixa', description: 'Aberturas, fechamentos e movimentos do caixa.', target: '/controle-caixa' },
     ],

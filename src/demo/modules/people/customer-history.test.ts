@@ -53,6 +53,20 @@ describe('demo customer history', () => {
     });
   });
 
+  it.each([
+    ['a return refunded in money', { paid_amount_refunded: 5, non_financial_amount: 0 }],
+    ["an exchange's credit", { paid_amount_refunded: 0, non_financial_amount: 5 }],
+  ])("%s is off the paid sales' value, as the sales list's value counts it", async (_, returned) => {
+    const { client, store } = backend();
+    store.tables.set('sale_returns', [...store.list('sale_returns'), { id: 'hr1', company_id: demoCompanyId, sale_id: 'hs2', ...returned }]);
+    // A sale stored under the older word for paid counts as paid too.
+    store.find('sales', 'hs1')!.status = 'paid';
+    const { data } = await client.rpc('get_customer_history_summary', { p_customer_id: 'h1' });
+    expect(data).toMatchObject({ sales: { total: 2, consumed: 2, consumed_value: 55 }, consumed_total: 155 });
+    const page = await client.rpc('get_customer_history_sales', { p_customer_id: 'h1', p_page: 1 });
+    expect((page.data as { sales: { id: string; counted: boolean }[] }).sales.map((row) => [row.id, row.counted])).toEqual([['hs2', true], ['hs1', true]]);
+  });
+
   it('a customer whose sales are all cancelled and without consumed orders has no average ticket', async () => {
     const { client } = backend();
     const { data } = await client.rpc('get_customer_history_summary', { p_customer_id: 'h2' });

@@ -2,6 +2,7 @@ import { roundCents } from '../common/helpers';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { answerProcedures } from '../common/answers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
+import { isBilledSale, saleBilledAmount } from '@/demo/books/figures';
 
 // The customer history sheet's procedures, computed on each call from the customer's service orders
 // and sales: nothing is kept between calls.
@@ -95,7 +96,14 @@ function historySummary(store: DemoStore, customerId: unknown): DemoRow {
   const orders = ordersOf(store, customerId);
   const sales = salesOf(store, customerId);
   const o = summarise(orders, (r) => orderConsumed(store, r), (r) => orderCancelled(store, r), 'total_value', 'created_at');
-  const s = summarise(sales, (r) => r.status === 'pago', (r) => r.status === 'cancelado', 'total_amount', 'sale_date');
+  // A sale counts as the sales list's value counts it: billed, less what its returns took off.
+  const s = summarise(
+    sales.map((r) => ({ ...r, billed_amount: saleBilledAmount(store, r) })),
+    isBilledSale,
+    (r) => r.status === 'cancelado',
+    'billed_amount',
+    'sale_date',
+  );
   const consumedTotal = roundCents(o.consumed_value + s.consumed_value);
   const consumedCount = o.consumed + s.consumed;
   const firsts = [o.first_at, s.first_at].filter((d): d is string => Boolean(d)).sort();
@@ -144,7 +152,7 @@ function historySales(store: DemoStore, args: DemoRow): DemoRow {
       sale_date: s.sale_date ?? null,
       payment_method: s.payment_method ?? null,
       value: number(s.total_amount),
-      counted: s.status === 'pago',
+      counted: isBilledSale(s),
     })),
     total: sales.length,
   };

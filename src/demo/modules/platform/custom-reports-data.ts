@@ -1,28 +1,38 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { orderPriorityLabels } from '@/orders/model/order-field-catalog';
 import { defaultStatusOptions } from '@/orders/model/order-statuses';
+import { saleBilledAmount, saleDayOf } from '@/demo/books/figures';
 import { DemoHttpError } from '../../store/table';
 
-// The data sources of the custom reports: about 120 fictitious sales, so an export reads two pages of
-// 100 and page 1 again, and the demo's own service orders as the orders list shows them. The execution
+// The data sources of the custom reports: the company's sales, the very records the sales list and
+// the customer history read, and its service orders as the orders list shows them. The execution
 // filters (the columns' filters and the extra ones), groups with subtotals, totals every filtered
 // record, sorts, limits and pages, as the backend does; each row carries a `_row_id` unique in the result.
 
-const SALE_COUNT = 120;
-const CUSTOMERS = ['Ana Souza', 'Bruno Lima', 'Carla Dias', 'Diego Rocha', 'Elisa Prado', 'Fábio Nunes'];
-const STATUSES = ['paid', 'open', 'cancelled'];
+// A sale's status as the sales list names it; the company's own default word wins where it has one.
+const SALE_STATUSES: ReadonlyArray<[string, string]> = [
+  ['orcamento', 'Rascunho'],
+  ['pendente', 'Em aberto'],
+  ['separado', 'Em separação'],
+  ['aguardando_pagamento', 'Aguardando pagamento'],
+  ['pago', 'Concluída'],
+  ['cancelado', 'Cancelada'],
+];
+const LEGACY_SALE_STATUS: Readonly<Record<string, string>> = { paid: 'pago', canceled: 'cancelado', cancelled: 'cancelado' };
+const saleStatusOf = (sale: DemoRow) => LEGACY_SALE_STATUS[String(sale.status ?? '')] ?? String(sale.status ?? '');
 
 const allOperators = ['eq', 'neq', 'contains', 'between', 'gt', 'lt', 'empty', 'not_empty'];
 const salesView = {
   id: 'sales',
   name: 'Visão de vendas',
-  description: 'Uma linha por venda concluída ou em aberto.',
+  description: 'Uma linha por venda, com data, cliente, situação e valor.',
   category: 'Comércio',
   grain: 'venda',
   fields: [
-    { id: 'sale_number', label: 'Número', entity: 'Venda', type: 'number', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] },
+    { id: 'sale_number', label: 'Número', entity: 'Venda', type: 'text', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] },
     { id: 'sold_on', label: 'Data', entity: 'Venda', type: 'date', operators: allOperators, aggregations: ['none', 'min', 'max', 'count'] },
     { id: 'customer_name', label: 'Cliente', entity: 'Cliente', type: 'text', operators: allOperators, aggregations: ['none', 'count', 'count_distinct'] },
     {
@@ -30,11 +40,7 @@ const salesView = {
       label: 'Situação',
       entity: 'Venda',
       type: 'enum',
-      options: [
-        { value: 'paid', label: 'Paga' },
-        { value: 'open', label: 'Em aberto' },
-        { value: 'cancelled', label: 'Cancelada' },
-      ],
+      options: SALE_STATUSES.map(([value, label]) => ({ value, label })),
       operators: ['eq', 'neq', 'empty', 'not_empty'],
       aggregations: ['none', 'count'],
     },
@@ -151,15 +157,31 @@ function serviceOrders(store: DemoStore): DemoRow[] {
     });
 }
 
-function sales(context: DemoSeedContext): DemoRow[] {
-  return Array.from({ length: SALE_COUNT }, (_, index) => ({
-    _row_id: 1001 + index,
-    sale_number: 1001 + index,
-    sold_on: context.date(-Math.floor(index / 4)),
-    customer_name: CUSTOMERS[index % CUSTOMERS.length],
-    status: STATUSES[index % 7 === 0 ? 2 : index % 3 === 0 ? 1 : 0],
-    total: Math.round((45 + ((index * 37) % 900) + (index % 4) * 0.25) * 100) / 100,
-  }));
+/** The sales view as this company sees it: its statuses under the names its settings give them. */
+function salesViewOf(store: DemoStore, companyId: unknown): typeof salesView {
+  const own = store.list('commerce_sale_statuses').filter((row) => row.company_id === companyId && row.is_default === true && row.is_active !== false);
+  const named = (value: string, label: string) => String(own.find((row) => row.canonical_status === value)?.name ?? '').trim() || label;
+  const fields = salesView.fields.map((field) => (field.id === 'status' ? { ...field, options: SALE_STATUSES.map(([value, label]) => ({ value, label: named(value, label) })) } : field));
+  return { ...salesView, fields };
+}
+
+/**
+ * One row per sale of the company, read from the sales the sales list and the customer history read:
+ * its number and customer as the list shows them, its day and what it bills as the books count them
+ * (a return is off its value).
+ */
+function sales(store: DemoStore, companyId: unknown): DemoRow[] {
+  return store
+    .list('sales')
+    .filter((sale) => sale.company_id === companyId && !sale.deleted_at)
+    .map((sale) => ({
+      _row_id: sale.id,
+      sale_number: formatSaleNumber(sale.sale_number as string | null, (sale.sale_kind as string | null) ?? 'venda') || null,
+      sold_on: saleDayOf(sale) || null,
+      customer_name: textOf(sale.customer_name),
+      status: saleStatusOf(sale) || null,
+      total: saleBilledAmount(store, sale),
+    }));
 }
 
 interface RunFilter {
@@ -202,7 +224,8 @@ function aggregate(kind: string, values: unknown[]): unknown {
 
 function compare(a: unknown, b: unknown): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return String(a ?? '').localeCompare(String(b ?? ''), 'pt-BR');
+  // Numbers inside a text (VENDA-099, VENDA-100) order as numbers.
+  return String(a ?? '').localeCompare(String(b ?? ''), 'pt-BR', { numeric: true });
 }
 
 const fold = (text: unknown) => String(text ?? '').normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
@@ -243,7 +266,7 @@ interface DemoView {
 }
 
 function executeCustomReport(args: DemoRow, store: DemoStore): unknown {
-  const view = ([salesView, ordersView] as DemoView[]).find((candidate) => candidate.id === args.p_view_id);
+  const view = ([salesViewOf(store, args.p_company_id), ordersView] as DemoView[]).find((candidate) => candidate.id === args.p_view_id);
   if (args.p_company_id !== demoCompanyId || !view) throw new DemoHttpError(403, { message: 'Sem permissão para esta visão.', code: '42501' });
   const types = new Map(view.fields.map((field) => [field.id, field.type]));
   const config = (args.p_config ?? {}) as { columns?: RunColumn[]; limit?: number; sort?: { field: string; direction: string } | null };
@@ -261,7 +284,7 @@ function executeCustomReport(args: DemoRow, store: DemoStore): unknown {
     ...all.flatMap((column) => (column.filters ?? []).map((filter) => ({ ...filter, field: column.field }))),
     ...((Array.isArray(args.p_filters) ? args.p_filters : []) as RunFilter[]).filter((filter) => filter.field && types.has(filter.field)),
   ];
-  const source = view.id === salesView.id ? sales(store) : serviceOrders(store);
+  const source = view.id === salesView.id ? sales(store, args.p_company_id) : serviceOrders(store);
   const matched = source.filter((record) => filters.every((filter) => holds(filter, record[filter.field!], types.get(filter.field!) ?? 'text')));
 
   const groups = columns.filter((column) => column.group);
@@ -340,7 +363,8 @@ const salesByCustomer = {
     { ...plain('customer_name'), group: true, subtotal: true },
     { ...plain('sale_number'), aggregate: 'count', title: 'Vendas' },
     { ...plain('total'), aggregate: 'sum' },
-    { ...plain('status'), visible: false, filters: [{ operator: 'neq', value: 'cancelled' }] },
+    // Only the sales billed, the sales list's and the customer history's rule.
+    { ...plain('status'), visible: false, filters: [{ operator: 'eq', value: 'pago' }] },
   ],
   limit: 100,
   sort: { field: 'customer_name', direction: 'asc' },
@@ -357,14 +381,14 @@ export const customReportsDataModule: DemoDomainModule = {
     return {
       custom_reports: [
         { id: 'demo-custom-report-1', company_id: demoCompanyId, view_id: 'sales', title: 'Vendas do mês', config, created_at: context.stamp, updated_at: context.stamp },
-        { id: 'demo-custom-report-2', company_id: demoCompanyId, view_id: 'sales', title: 'Vendas 100% pagas', config: { ...config, limit: 100 }, created_at: context.stamp, updated_at: context.stamp },
+        { id: 'demo-custom-report-2', company_id: demoCompanyId, view_id: 'sales', title: 'Vendas 100% pagas', config: { ...config, columns: config.columns.map((column) => (column.field === 'status' ? { ...column, filters: [{ operator: 'eq', value: 'pago' }] } : column)), limit: 100 }, created_at: context.stamp, updated_at: context.stamp },
         { id: 'demo-custom-report-3', company_id: demoCompanyId, view_id: 'sales', title: 'Vendas por cliente', config: salesByCustomer, created_at: context.stamp, updated_at: context.stamp },
         { id: 'demo-custom-report-4', company_id: demoCompanyId, view_id: 'service_orders', title: 'Ordens por técnico', config: ordersByTechnician, created_at: context.stamp, updated_at: context.stamp },
       ],
     };
   },
   rpc: (name, args, store) => {
-    if (name === 'get_custom_report_views') return args.p_company_id === demoCompanyId ? [salesView, ordersView] : [];
+    if (name === 'get_custom_report_views') return args.p_company_id === demoCompanyId ? [salesViewOf(store, args.p_company_id), ordersView] : [];
     if (name === 'execute_custom_report') return executeCustomReport(args, store);
     return undefined;
   },
