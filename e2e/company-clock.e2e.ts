@@ -5,12 +5,12 @@ import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
 import { fixPageClock } from './support/fixed-clock';
 
-// Every time the office reads is on the company's clock (São Paulo), whatever the device's zone. The
-// same demo, at the same instant late in a São Paulo evening (already the next morning in Tokyo), is
-// read on a device in São Paulo and on one in Tokyo: the order's summary, activity, history and
-// pipeline, the calendar, the chat, an equipment's location history, the technicians' custody, the
-// automations' sends, the accountants' sends and the charges read alike, and the
-// order's activity names São Paulo's day and hour.
+// The same demo, at the same instant late in a São Paulo evening (already the next morning in Tokyo),
+// is read on a device in São Paulo and on one in Tokyo. The office's records are on the company's
+// clock (São Paulo) whatever the device's zone: the order's summary and pipeline, the calendar, the
+// chat, an equipment's location history, the technicians' custody, the automations' sends, the
+// accountants' sends, the charges and the map's arrival estimate read alike. The order's activity and
+// history and the reminders are on the device's own clock, so Tokyo reads its own day and hour there.
 
 const suite = browserSuite();
 
@@ -21,7 +21,11 @@ const AT = new Date(`${spDay}T23:30:00-03:00`);
 
 interface Step {
   name: string;
+  /** Read on the device's own clock, so the two zones differ; else on the company's, and they agree. */
+  deviceClock?: boolean;
   open: (page: Page) => Promise<void>;
+  /** What the step reads, when not the open dialog or the page's main region. */
+  read?: string;
   /** Closes what the step opened over the page. */
   close?: (page: Page) => Promise<void>;
 }
@@ -48,8 +52,8 @@ const STEPS: Step[] = [
       await dialog(page).getByText('Não carrega a bateria').first().waitFor(WAIT);
     },
   },
-  { name: 'order activity', open: (page) => tab(page, 'Atividade', 'Cliente pediu retorno') },
-  { name: 'order history', open: (page) => tab(page, 'Histórico', /Registro \d+ da OS 1011/) },
+  { name: 'order activity', deviceClock: true, open: (page) => tab(page, 'Atividade', 'Cliente pediu retorno') },
+  { name: 'order history', deviceClock: true, open: (page) => tab(page, 'Histórico', /Registro \d+ da OS 1011/) },
   { name: 'order pipeline', open: (page) => tab(page, 'Esteira da OS', /Parceiro de demonstração · \d{2}\/\d{2} \d{2}:\d{2}/) },
   {
     name: 'calendar',
@@ -98,6 +102,22 @@ const STEPS: Step[] = [
     },
   },
   {
+    name: 'reminders',
+    deviceClock: true,
+    open: async (page) => {
+      await go(page, '/lembretes');
+      await page.getByText('Enviar orçamento da impressora').first().waitFor(WAIT);
+    },
+  },
+  {
+    name: 'map arrival',
+    open: async (page) => {
+      await go(page, '/technician-map');
+      await page.locator('[data-slot="technician-row"]').filter({ hasText: 'Marcos Teles' }).getByText(/Chegada em/).waitFor(WAIT);
+    },
+    read: '[data-slot="technician-row"]:has-text("Marcos Teles")',
+  },
+  {
     name: 'charges',
     open: async (page) => {
       await go(page, '/charges');
@@ -115,7 +135,9 @@ async function readDemo(timezoneId: string) {
   for (const step of STEPS) {
     await step.open(watched.page);
     // The open dialog while it shows, else the page.
-    texts[step.name] = await watched.page.evaluate(() => (document.querySelector('[role="dialog"]') ?? document.querySelector('main') ?? document.body).textContent ?? '');
+    texts[step.name] = step.read
+      ? ((await watched.page.locator(step.read).first().textContent()) ?? '')
+      : await watched.page.evaluate(() => (document.querySelector('[role="dialog"]') ?? document.querySelector('main') ?? document.body).textContent ?? '');
     if (step.name === 'order pipeline') await watched.page.keyboard.press('Escape');
     await step.close?.(watched.page);
   }
@@ -124,14 +146,49 @@ async function readDemo(timezoneId: string) {
   return texts;
 }
 
+const SP = 'America/Sao_Paulo';
+const TOKYO = 'Asia/Tokyo';
+const MINUTE = 60_000;
+const before = (minutes: number) => AT.getTime() - minutes * MINUTE;
+const hhmm = (zone: string, at: number) => new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
+const ddmm = (zone: string, at: number) => new Intl.DateTimeFormat('en-GB', { timeZone: zone, day: '2-digit', month: '2-digit' }).format(at);
+const heading = (zone: string, at: number) => new Intl.DateTimeFormat('pt-BR', { timeZone: zone, day: '2-digit', month: 'long', year: 'numeric' }).format(at);
+
+/** What each zone's device must read on the screens that follow its own clock. */
+function deviceClockTexts(zone: string): Record<string, Array<string | RegExp>> {
+  // The newest comment, 20 minutes before the instant; the newest history records, 30 minutes before;
+  // the latest visit, started 26 hours before with 25 minutes on the road and 80 at the customer; the
+  // undelivered reminder, due 26 hours before.
+  const visit = before(26 * 60);
+  return {
+    'order activity': [`${heading(zone, AT.getTime())}Parceiro de demonstração comentouCliente pediu retorno\npor WhatsApp.${hhmm(zone, before(20))}`],
+    'order history': [
+      // Three records share that moment, in any order among themselves.
+      new RegExp(`${heading(zone, AT.getTime())}\\D*${hhmm(zone, before(30))}Registro [123] da OS 1011`),
+      `${ddmm(zone, visit)} Parceiro de demonstraçãoIniciou ${hhmm(zone, visit)} - Chegou ${hhmm(zone, visit + 25 * MINUTE)} - Saiu ${hhmm(zone, visit + 105 * MINUTE)}`,
+    ],
+    reminders: [`Enviar orçamento da impressora${ddmm(zone, before(26 * 60))} ${hhmm(zone, before(26 * 60))}`],
+  };
+}
+
 describe("the company's clock", () => {
-  it('a device in Tokyo reads the same days and hours as one in São Paulo, on São Paulo\'s clock', async () => {
-    const saoPaulo = await readDemo('America/Sao_Paulo');
-    const tokyo = await readDemo('Asia/Tokyo');
-    // The order's newest activity, a comment 20 minutes before the instant, is 23:10 of São Paulo's day.
-    const heading = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: 'long', year: 'numeric' }).format(AT);
-    expect(tokyo['order activity']).toContain(heading);
-    expect(tokyo['order activity']).toContain('23:10');
-    for (const step of STEPS) expect(tokyo[step.name], step.name).toBe(saoPaulo[step.name]);
+  it("a device in Tokyo reads the office's records on São Paulo's clock, and its own day and hour where a screen follows the device", async () => {
+    const saoPaulo = await readDemo(SP);
+    const tokyo = await readDemo(TOKYO);
+    for (const [zone, texts] of [[SP, saoPaulo], [TOKYO, tokyo]] as const) {
+      for (const [name, expected] of Object.entries(deviceClockTexts(zone))) {
+        for (const text of expected) {
+          if (typeof text === 'string') expect(texts[name], `${name} in ${zone}`).toContain(text);
+          else expect(texts[name], `${name} in ${zone}`).toMatch(text);
+        }
+      }
+    }
+    // 23:10 is São Paulo's hour of the comment: Tokyo's device never reads it.
+    expect(tokyo['order activity']).not.toContain('23:10');
+    // The arrival estimate is the instant plus the minutes it announces, on São Paulo's clock.
+    const eta = /Chegada em (\d+) min \(~(\d{2}:\d{2})\)/.exec(tokyo['map arrival'] ?? '');
+    expect(eta, 'map arrival').not.toBeNull();
+    expect(eta![2]).toBe(hhmm(SP, AT.getTime() + Number(eta![1]) * MINUTE));
+    for (const step of STEPS) if (!step.deviceClock) expect(tokyo[step.name], step.name).toBe(saoPaulo[step.name]);
   }, 240_000);
 });

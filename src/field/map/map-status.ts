@@ -1,6 +1,6 @@
 import { formatDistanceStrict } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
-import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 import type { LiveEtas, TechnicianMapEntry } from './map-data';
 
 // What the live map says about each technician: how fresh the signal is, the status, and the ETA of
@@ -65,11 +65,9 @@ export function formatEtaDuration(seconds: number): string {
   return `${Math.floor(minutes / 60)}h ${String(minutes % 60).padStart(2, '0')}min`;
 }
 
-const clock = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: SAO_PAULO_TIME_ZONE });
-
 /** HH:MM of an instant on the company's clock. */
 export function clockText(ms: number): string {
-  return clock.format(ms);
+  return formatSaoPaulo(ms, 'HH:mm');
 }
 
 export interface MapTravelEta {

@@ -1,7 +1,9 @@
-import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
+import { format } from 'date-fns';
+import { ptBR } from 'date-fns/locale';
 
 // The activity feed of one order as the client works it out: the actor of each row, the actor list
-// of the filter and the grouping by the company's (São Paulo) day.
+// of the filter and the grouping by day. Days and hours are the device's own, as for the order's
+// history: these feeds tell the reader when something happened in their own day.
 
 export type OrderActivityType =
   | 'technician_joined'
@@ -88,16 +90,22 @@ export function activityActors(items: readonly OrderActivityItem[]): ActivityAct
   return [...seen].map(([id, name]) => ({ id, name }));
 }
 
+/** A stored time on the device's clock, or '' when it does not parse. */
+function onDeviceClock(value: string | null | undefined, pattern: string): string {
+  const at = value ? new Date(value) : null;
+  return at && !Number.isNaN(at.getTime()) ? format(at, pattern, { locale: ptBR }) : '';
+}
+
 function localDayKey(value: string): string {
-  return formatSaoPaulo(value, 'yyyy-MM-dd');
+  return onDeviceClock(value, 'yyyy-MM-dd');
 }
 
 export function dayHeading(value: string): string {
-  return formatSaoPaulo(value, "dd 'de' MMMM 'de' yyyy");
+  return onDeviceClock(value, "dd 'de' MMMM 'de' yyyy");
 }
 
 export function timeOfDay(value: string | null | undefined): string {
-  return formatSaoPaulo(value, 'HH:mm');
+  return onDeviceClock(value, 'HH:mm');
 }
 
 export interface DayGroup<T> {

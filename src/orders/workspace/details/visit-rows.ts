@@ -1,5 +1,5 @@
 import { autoCheckoutReasonLabel, formatDurationMinutes, getVisitState, sumVisitMinutes, type DisplacementVisit } from '@/field/visits/displacement-visits';
-import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
+import { format } from 'date-fns';
 
 // The texts of the visits timeline: the totals line and, per visit, its lines and spoken summary.
 
@@ -11,8 +11,10 @@ export type OrderVisit = Pick<
   'id' | 'technician_user_id' | 'started_at' | 'ended_at' | 'duration_minutes' | 'checkin_at' | 'checkout_at' | 'dwell_minutes' | 'presence_state' | 'notify_status' | 'checkin_source' | 'checkout_source' | 'work_summary'
 > & { technician_name: string | null };
 
+// The device's own clock, as the order's history beside it: the reader's day, not the shop's.
 function stamp(value: string | null | undefined, pattern: string): string {
-  return formatSaoPaulo(value, pattern);
+  const at = value ? new Date(value) : null;
+  return at && !Number.isNaN(at.getTime()) ? format(at, pattern) : '';
 }
 
 export function visitTotalsLine(visits: readonly OrderVisit[]): string | null {
