@@ -201,8 +201,3 @@ export function formatBackendInList(values: readonly DefaultOrderStatusValue[]):
   }
   return `(${values.join(',')})`;
 }
-
-/** The status an order moves to once its quote is generated: only a pending or in-progress order moves. */
-export function statusAfterQuoteGenerated(status: string | null | undefined): 'orcamento_enviado' | null {
-  return status === 'pending' || status === 'em_atendimento' ? 'orcamento_enviado' : null;
-}
