@@ -5,8 +5,15 @@ import { buildDemoIdentity } from '@/demo/kit/auth';
 import type { DemoFlags } from '@/demo/kit/flags';
 import type { DemoNiche } from '@/demo/kit/mode';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { DEMO_PORTAL_EMAIL, DEMO_PORTAL_USER_ID } from '@/demo/kit/portal-auth';
 import { fiscalNoteXml } from './modules/documents/fiscal-note-files';
+import { formatSaleNumber } from '@/core/util/sale-number';
+import { commerceReportCatalog, type CommerceReportEntry } from '@/reports/custom/commerce-catalog';
+import { buildPresetReportConfig, type CustomReportView } from '@/reports/custom/custom-report-model';
+import { customerHistoryRpc } from './modules/people/customer-history';
+import { customReportsDataModule } from './modules/platform/custom-reports-data';
+import { answerSalesListProcedure } from './modules/sales/sales-list-on-demand';
 import { portalCustomerRpc } from './modules/portal/portal-customer';
 import { orderProcedureAliases } from './modules/orders/service-order-procedures';
 import { createDemoBackendFetch } from './router';
@@ -175,13 +182,100 @@ function blacklistFaults(store: DemoStore): string[] {
   return faults;
 }
 
-const RULES: Array<[string, (store: DemoStore) => string[]]> = [
+/** A report run: the arguments of `execute_custom_report`, its answer. */
+type ReportRun = (args: DemoRow, store: DemoStore) => DemoRow;
+const runReport: ReportRun = (args, store) => customReportsDataModule.rpc!('execute_custom_report', args, store) as DemoRow;
+
+/** Every row of a report, page after page. */
+function reportRows(store: DemoStore, run: ReportRun, args: DemoRow): DemoRow[] {
+  const rows: DemoRow[] = [];
+  for (let page = 1; ; page += 1) {
+    const answer = run({ ...args, p_page: page, p_page_size: 100 }, store);
+    rows.push(...(answer.rows as DemoRow[]));
+    if (rows.length >= Number(answer.total_count) || (answer.rows as DemoRow[]).length === 0) return rows;
+  }
+}
+
+/** The sales list of both tabs, every page, with the figures it shows above them (its value in cents). */
+async function salesList(store: DemoStore, company: unknown, filter: DemoRow = {}): Promise<{ rows: DemoRow[]; billed: number; value: Cents }> {
+  const out = { rows: [] as DemoRow[], billed: 0, value: toCents(0) };
+  for (const [kind, saleKind] of [['products', 'venda'], ['services', 'servico']] as const) {
+    for (let page = 1; ; page += 1) {
+      const answer = (await answerSalesListProcedure('search_commerce_sales', { p_company_ids: [company], p_kind: kind, p_page: page, p_page_size: 100, ...filter }, store)) as DemoRow;
+      const rows = answer.rows as DemoRow[];
+      out.rows.push(...rows.map((row) => ({ ...row, number: formatSaleNumber(text(row.sale_number), saleKind) })));
+      if (page === 1) {
+        out.billed += Number(answer.billed_count);
+        out.value = addCents(out.value, cents(answer.total_value));
+      }
+      if (page * 100 >= Number(answer.total_count)) break;
+    }
+  }
+  return out;
+}
+
+const presetOf = (id: string) => commerceReportCatalog.flatMap((group) => group.reports).find((report) => report.id === id) as CommerceReportEntry & { source: string };
+
+/**
+ * The store's sales reports read the sales list's sales: the same sales, "Vendas em aberto" the list's
+ * open ones, and "Vendas por cliente" each customer's sales billed for the list's value, which is also
+ * what the customer's history counts.
+ */
+async function salesReportFaults(store: DemoStore, run: ReportRun = runReport): Promise<string[]> {
+  const faults: string[] = [];
+  const company = store.company.id;
+  const views = customReportsDataModule.rpc!('get_custom_report_views', { p_company_id: company }, store) as CustomReportView[];
+  const view = views.find((entry) => entry.id === 'sales');
+  if (!view) return faults;
+  const list = await salesList(store, company);
+  const listed = new Map(list.rows.map((row) => [text(row.number), row]));
+  const preset = (id: string) => {
+    const report = presetOf(id);
+    return reportRows(store, run, { p_company_id: company, p_view_id: view.id, p_config: buildPresetReportConfig(view, report as never), p_filters: report.filters ?? [] });
+  };
+
+  const every = reportRows(store, run, { p_company_id: company, p_view_id: view.id, p_config: { ...view.default_config, limit: 10_000 }, p_filters: [] });
+  for (const row of every) {
+    const sale = listed.get(text(row.sale_number));
+    if (!sale) faults.push(`the report's ${text(row.sale_number)} is not in the sales list`);
+    else if (text(row.customer_name) !== text(sale.customer_name) || text(row.status) !== text(sale.status)) faults.push(`the report's ${text(row.sale_number)} is not the list's`);
+  }
+  const reported = new Set(every.map((row) => text(row.sale_number)));
+  for (const number of listed.keys()) if (!reported.has(number)) faults.push(`the list's ${number} is in no report`);
+
+  const open = preset('vendas-em-aberto').map((row) => text(row.sale_number)).sort();
+  const listOpen = list.rows.filter((row) => row.status === 'pendente').map((row) => text(row.number)).sort();
+  if (open.join() !== listOpen.join()) faults.push(`"Vendas em aberto" holds ${open.join(', ') || 'nothing'}, the list's open sales are ${listOpen.join(', ') || 'none'}`);
+
+  const byCustomer = preset('vendas-por-cliente');
+  const sum = (rows: DemoRow[], field: string) => addCents(...rows.map((row) => cents(row[field])));
+  const billed = byCustomer.reduce((count, row) => count + Number(row.sale_number), 0);
+  if (billed !== list.billed || sum(byCustomer, 'total') !== list.value) faults.push(`"Vendas por cliente" adds up to ${billed} sales, ${sum(byCustomer, 'total')}, the list to ${list.billed}, ${list.value}`);
+  const customers = new Set(list.rows.map((row) => row.customer_id ?? store.find('sales', row.id)?.customer_id).filter(Boolean));
+  for (const customer of customers) {
+    const own = await salesList(store, company, { p_customer_id: customer });
+    const name = text(own.rows[0]?.customer_name);
+    const group = byCustomer.find((row) => text(row.customer_name) === name);
+    // A name that other sales also carry sums those too: its group is not this customer's alone.
+    if (list.rows.filter((row) => text(row.customer_name) === name).length === own.rows.length) {
+      const figures = [Number(group?.sale_number ?? 0), cents(group?.total ?? 0)];
+      if (figures.join() !== [own.billed, own.value].join()) faults.push(`"Vendas por cliente" gives ${name} ${figures.join(', ')}, the list ${own.billed}, ${own.value}`);
+    }
+    const history = customerHistoryRpc('get_customer_history_summary', { p_customer_id: customer }, store) as { sales: DemoRow };
+    const seen = [Number(history.sales.total), Number(history.sales.consumed), cents(history.sales.consumed_value)];
+    if (seen.join() !== [own.rows.length, own.billed, own.value].join()) faults.push(`${name}'s history counts ${seen.join(', ')}, the list ${own.rows.length}, ${own.billed}, ${own.value}`);
+  }
+  return faults;
+}
+
+const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]> = [
   ['the portal lists notes the company issued, with their XML', (store) => portalNoteFaults(store)],
   ['titles are their record customer\'s and amount', titleFaults],
   ['cited notes exist, are of the record and have their XML', noteFaults],
   ['answers, sends and packages come after what they are about', dateFaults],
   ['each company issues under its one CNPJ, which no customer carries', cnpjFaults],
   ['stock movements of an order are its lines', stockFaults],
+  ['the sales reports read the sales list\'s sales', (store) => salesReportFaults(store)],
 ];
 
 // Still broken in the seed: the blacklist entry shares the phone the order workspace's seed gives the
@@ -203,7 +297,7 @@ describe('the references of the seeded demos hold', () => {
     const store = await seededStore(niche, flags);
     expect(store.list('accounts_receivable').length).toBeGreaterThan(10);
     expect(companiesOf(store).length).toBeGreaterThan(flags.empresas || flags.multi ? 1 : 0);
-    expect(Object.fromEntries(RULES.map(([name, rule]) => [name, rule(store)]))).toEqual(Object.fromEntries(RULES.map(([name]) => [name, []])));
+    expect(Object.fromEntries(await Promise.all(RULES.map(async ([name, rule]) => [name, await rule(store)])))).toEqual(Object.fromEntries(RULES.map(([name]) => [name, []])));
   }, 60_000);
 
   it("the portal's notes are some of the notes its customers were issued", async () => {
@@ -250,6 +344,35 @@ describe('each rule fails on a broken store', () => {
     ['a blacklist entry with a good customer\'s phone', blacklistFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['11973331020'] }] }, /Condomínio Jardim Norte/],
   ])('%s', (_, rule, tables, fault) => {
     expect(rule(smallStore(tables)).join('\n')).toMatch(fault);
+  });
+
+  const sale = (n: number, status: string, total: number, customer: [string, string] | null = ['ana', 'Ana Souza']) => ({
+    id: `v${n}`, company_id: demoCompanyId, sale_number: `V-${n}`, sale_kind: 'venda', status, total_amount: total, sale_date: '2026-12-20', created_at: '2026-12-20T13:00:00.000Z',
+    customer_id: customer?.[0] ?? null, customer_name: customer?.[1] ?? null,
+  });
+  const shop = () => smallStore(
+    {
+      sales: [sale(21, 'pendente', 428.8), sale(22, 'pago', 200), sale(23, 'pago', 150), sale(24, 'cancelado', 90, null)],
+      sale_returns: [{ id: 'd1', company_id: demoCompanyId, sale_id: 'v23', paid_amount_refunded: 50, non_financial_amount: 0 }],
+    },
+    { id: demoCompanyId, cnpj: '12.345.678/0001-95', name: 'Loja' },
+  );
+  // The reports as they used to be: sales of their own, numbered 1001 on, of customers the list does not have.
+  const madeUp: ReportRun = (args) => {
+    const rows = [{ _row_id: 1004, sale_number: 1004, sold_on: '2026-12-20', customer_name: 'Bruno Lima', status: 'open', total: 58.9 }];
+    return { rows: Number(args.p_page) > 1 ? [] : rows, total_count: rows.length };
+  };
+  // A report that reads the sales but not the books' returns: a returned sale counts whole.
+  const returnsUnread: ReportRun = (args, store) => runReport(args, { ...store, list: (table) => (table === 'sale_returns' ? [] : store.list(table)) });
+
+  it.each<[string, ReportRun | undefined, RegExp[]]>([
+    ['a report of sales the list does not have', madeUp, [/the report's 1004 is not in the sales list/, /the list's VENDA-021 is in no report/, /"Vendas em aberto" holds 1004, the list's open sales are VENDA-021/]],
+    ['a report that counts a returned sale whole', returnsUnread, [/"Vendas por cliente" adds up to 2 sales, 35000, the list to 2, 30000/, /"Vendas por cliente" gives Ana Souza 2, 35000, the list 2, 30000/]],
+    ['the reports of the same sales', undefined, []],
+  ])('sales reports = sales list: %s', async (_, run, faults) => {
+    const found = await salesReportFaults(shop(), run);
+    if (faults.length === 0) expect(found).toEqual([]);
+    for (const fault of faults) expect(found.join('\n')).toMatch(fault);
   });
 
   it('a company issuing under two CNPJs', () => {
