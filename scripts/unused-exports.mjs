@@ -27,7 +27,6 @@ export const ALLOWED_UNUSED = new Map([
   // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs.
   ['src/rentals/model/use-rentals.ts#useRentalItemsPage', 'the rental screens'],
   // Rules not yet followed by the screens that need them; each goes once its caller calls it.
-  ['src/pos/model/sales-pos.ts#*', 'the counter (general discount), the receipt dialog (NFC-e blockers) and the sale detail (NFS-e lines)'],
   ['src/fiscal/model/fiscal-icms.ts#*', 'the NF-e and NFC-e forms'],
   ['src/fiscal/nfse/service-codes.ts#*', 'the NFS-e form and the fiscal settings'],
   ['src/fiscal/payment-codes.ts#*', 'the fiscal forms that take a sale or an order receivable'],

@@ -217,6 +217,7 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
             onChangePrice={(key, unitPrice) => cart.changeLine(key, { unitPrice, automaticPrice: null })}
             onChangeDiscount={(key, discount) => cart.changeLine(key, { discount })}
             onRemove={cart.removeLine}
+            generalDiscount={cart.generalDiscount}
           />
         )}
       </div>
@@ -243,6 +244,49 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
             </span>
           ) : null}
         </label>
+        <fieldset className="flex flex-col gap-1 text-sm" disabled={busy || cart.lines.length === 0}>
+          <legend className="mb-1">Desconto geral</legend>
+          <div className="flex gap-2">
+            <div role="group" aria-label="Tipo do desconto geral" className="flex shrink-0">
+              {(['valor', 'percentual'] as const).map((mode) => (
+                <Button
+                  key={mode}
+                  type="button"
+                  size="sm"
+                  variant={cart.discountMode === mode ? 'default' : 'outline'}
+                  aria-pressed={cart.discountMode === mode}
+                  onClick={() => {
+                    // An amount typed as reais means nothing as a percentage, and the other way round.
+                    if (cart.discountMode !== mode) cart.setDiscountInput(0);
+                    cart.setDiscountMode(mode);
+                  }}
+                >
+                  {mode === 'valor' ? 'R$' : '%'}
+                </Button>
+              ))}
+            </div>
+            <MoneyInput
+              aria-label="Desconto geral"
+              className="min-w-0 flex-1"
+              percent={cart.discountMode === 'percentual'}
+              max={cart.discountMode === 'percentual' ? 100 : undefined}
+              emptyWhenZero
+              placeholder={cart.discountMode === 'percentual' ? '0,00 %' : 'R$ 0,00'}
+              value={cart.discountInput}
+              onValueChange={(value: number) => cart.setDiscountInput(value)}
+            />
+          </div>
+        </fieldset>
+        {cart.subtotal !== cart.total && Number.isFinite(cart.total) ? (
+          <dl className="grid grid-cols-[1fr_auto] gap-x-2 gap-y-1 border-t pt-3 text-sm">
+            <dt className="text-muted-foreground">Soma dos itens</dt>
+            <dd className="text-right tabular-nums">{formatCurrency(cart.subtotal)}</dd>
+            <dt className="text-muted-foreground">Descontos</dt>
+            <dd aria-label="Descontos da venda" className="text-right tabular-nums">
+              {formatCurrency(Math.round((cart.subtotal - cart.total) * 100) / 100)}
+            </dd>
+          </dl>
+        ) : null}
         <div className="flex items-baseline justify-between border-t pt-3">
           <span className="text-sm text-muted-foreground">Total</span>
           <span aria-label="Total da venda" className="text-2xl font-bold tabular-nums">

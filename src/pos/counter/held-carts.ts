@@ -100,7 +100,14 @@ export function isOwnHeldCart(value: unknown, companyId: string, operatorId: str
   return value.company_id === companyId && value.operator_id === operatorId;
 }
 
-export function buildHeldCartSnapshot(input: { lines: readonly CartLine[]; priceTableId: string | null; responsibleUserId?: string | null; customer: FinalizeSaleInitial | null }): HeldCartSnapshot {
+export function buildHeldCartSnapshot(input: {
+  lines: readonly CartLine[];
+  priceTableId: string | null;
+  discountMode?: 'valor' | 'percentual';
+  discountInput?: number;
+  responsibleUserId?: string | null;
+  customer: FinalizeSaleInitial | null;
+}): HeldCartSnapshot {
   const lines = input.lines.map((line): StoredHeldLine => {
     const { automaticPrice, ...rest } = line;
     return automaticPrice ? { ...rest, automaticPricing: true, priceTableId: automaticPrice.tableId ?? null } : rest;
@@ -110,8 +117,8 @@ export function buildHeldCartSnapshot(input: { lines: readonly CartLine[]; price
     ...(input.responsibleUserId ? { responsible_user_id: input.responsibleUserId } : {}),
     lines,
     price_table_id: input.priceTableId,
-    discount_mode: 'valor',
-    discount_input: 0,
+    discount_mode: input.discountMode ?? 'valor',
+    discount_input: input.discountInput ?? 0,
     customer: input.customer,
   };
 }

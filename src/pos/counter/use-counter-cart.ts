@@ -7,11 +7,12 @@ import { useCommerceLayout, useInventoryPriceRules } from '@/inventory/api/use-p
 import { addProductLine, type SaleProductResult } from '@/pos/checkout/checkout-pricing';
 import { useInventoryPriceTables } from '@/inventory/api/use-price-tables';
 import { scaleLabelQuantity, scaleLabelTotalMatches, type ParsedScaleLabel } from '@/pos/sales/commerce-sale-number';
-import { computeCartTotal, SALE_QUANTITY_MAX, type CartLine } from '@/pos/model/sales-pos';
+import { computeCartSubtotal, computeCartTotal, computeGeneralDiscount, SALE_QUANTITY_MAX, spreadGeneralDiscount, type CartLine, type GeneralDiscountMode } from '@/pos/model/sales-pos';
 import { useSessionServices } from '@/shell/session/services-context';
 
-// The counter's cart: the lines, their prices (table and promotions), the product waiting to be
-// added with its quantity (a scale label's among them) and the draft kept on the device.
+// The counter's cart: the lines, their prices (table and promotions), the general discount spread
+// over the lines, the product waiting to be added with its quantity (a scale label's among them) and
+// the draft kept on the device.
 
 export const SCALE_CONDITION_CHANGED = 'A condição de preço atual ou a soma do produto no carrinho difere da etiqueta. Revise antes de adicionar.';
 export const SCALE_ENTRY_CHANGED = 'O total do item no carrinho difere da etiqueta da balança. Revise quantidade, preço e desconto.';
@@ -27,6 +28,8 @@ export interface WaitingProduct {
 
 interface CartDraft {
   lines: CartLine[];
+  discountMode?: GeneralDiscountMode;
+  discountInput?: number;
 }
 
 /** The cart draft of one user, company and counter kind. */
@@ -67,6 +70,8 @@ export function useScaleMask(companyId: string | null, enabled: boolean) {
 export function useCounterCart(options: { userId: string | null; companyId: string | null; serviceMode: boolean; busy: boolean }) {
   const { userId, companyId, serviceMode } = options;
   const [lines, setLines] = useState<CartLine[]>([]);
+  const [discountMode, setDiscountMode] = useState<GeneralDiscountMode>('valor');
+  const [discountInput, setDiscountInput] = useState(0);
   const [priceTableId, setPriceTableId] = useState<string | null>(null);
   const [waiting, setWaiting] = useState<WaitingProduct | null>(null);
   const [nextQuantity, setNextQuantity] = useState(1);
@@ -90,11 +95,16 @@ export function useCounterCart(options: { userId: string | null; companyId: stri
   useEffect(() => {
     if (lines.length > 0) {
       hadLines.current = true;
-      saveDraft({ lines });
+      saveDraft({ lines, discountMode, discountInput });
     } else if (hadLines.current) void clearDraft();
-  }, [lines, saveDraft, clearDraft]);
+  }, [lines, discountMode, discountInput, saveDraft, clearDraft]);
 
-  const total = computeCartTotal(lines);
+  // The general discount is taken on the lines' own totals and goes out spread over them, so the
+  // sale's items carry it and add up to the total shown here.
+  const subtotal = computeCartSubtotal(lines);
+  const generalDiscount = computeGeneralDiscount(computeCartTotal(lines), discountMode, discountInput);
+  const discountedLines = useMemo(() => spreadGeneralDiscount(lines, generalDiscount), [lines, generalDiscount]);
+  const total = computeCartTotal(discountedLines);
 
   const resetEntry = useCallback(() => {
     setWaiting(null);
@@ -181,6 +191,8 @@ export function useCounterCart(options: { userId: string | null; companyId: stri
   const removeLine = (key: string) => setLines((current) => current.filter((line) => line.inventoryItemId !== key));
   const clearCart = useCallback(() => {
     setLines([]);
+    setDiscountMode('valor');
+    setDiscountInput(0);
     setWaiting(null);
     setNextQuantity(1);
     setNotice(null);
@@ -195,7 +207,11 @@ export function useCounterCart(options: { userId: string | null; companyId: stri
 
   const restoreDraft = () => {
     const stored = draft.getDraft();
-    if (stored && Array.isArray(stored.lines)) setLines(stored.lines);
+    if (stored && Array.isArray(stored.lines)) {
+      setLines(stored.lines);
+      setDiscountMode(stored.discountMode === 'percentual' ? 'percentual' : 'valor');
+      setDiscountInput(typeof stored.discountInput === 'number' && stored.discountInput > 0 ? stored.discountInput : 0);
+    }
     draft.dismiss();
   };
   const discardDraft = () => {
@@ -207,7 +223,13 @@ export function useCounterCart(options: { userId: string | null; companyId: stri
   return {
     lines,
     setLines,
-    discountedLines: lines,
+    discountMode,
+    setDiscountMode,
+    discountInput,
+    setDiscountInput,
+    subtotal,
+    generalDiscount,
+    discountedLines,
     total,
     priceTableId,
     setPriceTableId,

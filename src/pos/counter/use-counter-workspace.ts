@@ -189,6 +189,9 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
       const lines = ((data ?? []) as StoredSaleItem[]).map((item, i) => quoteItemToCartLine(item, i));
       if (lines.length === 0) throw new Error('Orçamento sem itens');
       cart.setLines(lines);
+      // A quote's lines already carry whatever discount it was given.
+      cart.setDiscountMode('valor');
+      cart.setDiscountInput(0);
       if (ctx.isMultiCompany) ctx.setChosenCompanyId(sale.company_id);
       setQuote({ id: sale.id, number: sale.sale_number, kind: sale.sale_kind, companyId: sale.company_id, updatedAt: sale.updated_at ?? sale.created_at });
       setQuoteMode(mode);
@@ -432,7 +435,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const holdCart = async () => {
     if (!canHold) return;
     const started = ctx.version;
-    const snapshot = buildHeldCartSnapshot({ lines: cart.lines, priceTableId: cart.priceTableId, responsibleUserId, customer: prefill });
+    const snapshot = buildHeldCartSnapshot({ lines: cart.lines, priceTableId: cart.priceTableId, discountMode: cart.discountMode, discountInput: cart.discountInput, responsibleUserId, customer: prefill });
     const result = await held.save(snapshot, heldCart);
     if (!result || !ctx.isCurrent(started) || !held.isCurrent()) return;
     if ('finished' in result) {
@@ -466,6 +469,8 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     cart.resetEntry();
     cart.setLines(result.lines);
     cart.setPriceTableId(row.snapshot.price_table_id ?? null);
+    cart.setDiscountMode(row.snapshot.discount_mode === 'percentual' ? 'percentual' : 'valor');
+    cart.setDiscountInput(Number(row.snapshot.discount_input) > 0 ? Number(row.snapshot.discount_input) : 0);
     setHeldCart({ id: row.id, revision: row.revision, claim_token: row.claim_token });
     setPrefill(row.snapshot.customer ?? null);
     setResponsibleUserId(row.snapshot.responsible_user_id ?? null);

@@ -8,6 +8,13 @@ import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { SaleDetailDialog, type SaleDetailDialogProps } from './SaleDetailDialog';
 import { SaleDocumentSurface } from './SaleDocumentSurface';
 
+const nfse = vi.hoisted(() => ({ sales: [] as unknown[] }));
+vi.mock('@/fiscal/nfse/NfseEmitDialog', () => ({
+  NfseEmitDialog: ({ defaultSale }: { defaultSale: unknown }) => {
+    nfse.sales.push(defaultSale);
+    return null;
+  },
+}));
 vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 
 // The detail view over the demo: the returns section only when there are returns, the exchange's
@@ -79,6 +86,20 @@ describe('SaleDetailDialog', () => {
 });
 
 describe('SaleDocumentSurface', () => {
+  it.each([
+    ['a sale with a service and a product gives the NFS-e its service line only', [['Instalação', 'servico', 120], ['Cabo flexível', 'produto', 15]], ['Instalação'], 120],
+    ['a sale of products only gives the NFS-e all its lines', [['Cabo flexível', 'produto', 15], ['Tomada', 'produto', 9.5]], ['Cabo flexível', 'Tomada'], 24.5],
+  ])('%s', async (_case, lines, names, total) => {
+    nfse.sales.length = 0;
+    const sale = demoSaleIds.sale(6);
+    const items = lines.map(([name, type, subtotal], i) => ({ id: demoSaleDetailIds.returnItem(80 + i), company_id: demoCompanyId, sale_id: sale, item_type: type, quantity: 1, unit_price: subtotal, discount: 0, subtotal, product_snapshot: { name, item_type: type } }));
+    renderDetail(sale, { initialFiscalDocument: 'nfse' }, { tables: { sale_items: items }, onlyGivenRows: true });
+    await screen.findByRole('region', { name: 'Itens' }, WAIT);
+    const given = nfse.sales.at(-1) as { serviceItems: Array<{ name: string }>; totalService: number };
+    expect(given.serviceItems.map((item) => item.name)).toEqual(names);
+    expect(given.totalService).toBe(total);
+  });
+
   it('renders nothing as a closed page and no dialog content when closed as a dialog', () => {
     const { container, rerender } = render(
       <SaleDocumentSurface presentation="page" open={false} onOpenChange={() => undefined}>

@@ -12,7 +12,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { buildManualSaleCustomer, getSaleCustomerDocument, resolveSaleCustomerName } from '../model/sale-customer';
 import { formatSaleDate, formatSaleDay, readSalePaymentEntries } from '../model/sale-payment';
 import type { SaleItemRecord, SaleWithItems } from '../sales/sale-queries';
-import { isServiceLine } from '@/pos/model/sales-pos';
+import { isServiceLine, preferServiceLines } from '@/pos/model/sales-pos';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { formatDecimalText } from '@/core/util/decimal-text';
 import { SaleStatusBadge, isCanceledSaleStatus } from '../sales/SaleStatusBadge';
@@ -140,9 +140,9 @@ export function SaleDetailDialog(props: SaleDetailDialogProps) {
   );
 }
 
-/** The sale's service lines and customer, as the NFS-e form is prefilled with them. */
+/** The sale's service lines (all its lines when it has none) and customer, as the NFS-e form is prefilled with them. */
 function saleForNfse(sale: SaleWithItems): NfseDefaultSale {
-  const services = (sale.items ?? []).filter((item) => isServiceLine(item));
+  const services = preferServiceLines(sale.items ?? []);
   const serviceItems = services.map((item) => ({ name: text(item.product_snapshot?.name) || 'Serviço', quantity: Number(item.quantity) || 1, subtotal: Number(item.subtotal) || 0 }));
   const customer = sale.customer ?? null;
   return {

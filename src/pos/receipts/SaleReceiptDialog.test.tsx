@@ -22,6 +22,9 @@ const CASH = demoSaleIds.sale(6);
 async function setup(options: Parameters<typeof checkoutTestKit>[0] = {}) {
   kit = checkoutTestKit(options);
   await kit.backend.ready;
+  // An NFC-e line needs its product code, which the demo's ad-hoc tape of this sale lacks.
+  const tape = itemsOf(CASH)[0];
+  if (tape) tape.product_snapshot = { ...(tape.product_snapshot as object), code: 'FITA-AV' };
   return kit;
 }
 
@@ -74,6 +77,19 @@ describe('SaleReceiptDialog: the NFC-e emission', () => {
     change();
     show(id, 'nfce');
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith(message));
+    expect(emitCalls()).toHaveLength(0);
+  });
+
+  it('names what the product and the fiscal settings lack before sending the NFC-e, and offers no emission meanwhile', async () => {
+    await setup();
+    kit.store.list('commerce_sale_fiscal_requests').length = 0;
+    const item = itemsOf(CASH)[0]!;
+    item.product_snapshot = { ...(item.product_snapshot as object), code: '', cfop: '1102' };
+    Object.assign(kit.store.list('fiscal_company_config').find((row) => row.company_id === demoCompanyId)!, { nfe_cfop_padrao: '1102' });
+    const message = 'Complete os dados fiscais antes de emitir o cupom, nos produtos: código, CFOP válido (a peça tem "1102"); nas configurações fiscais: CFOP padrão válido (está "1102").';
+    show(CASH, 'nfce');
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(message));
+    expect(await screen.findByRole('button', { name: 'Emitir NFC-e' })).toBeDisabled();
     expect(emitCalls()).toHaveLength(0);
   });
 

@@ -29,7 +29,7 @@ import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildNfceRecipient } from '@/pos/model/sale-customer';
 import { readSalePaymentEntries } from '@/pos/model/sale-payment';
-import { isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce } from '@/pos/model/sales-pos';
+import { findMissingFiscalFields, isServiceLine, resolveItemFiscalFields, shouldAutoEmitNfce, type FiscalProductData, type SaleFiscalConfig } from '@/pos/model/sales-pos';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { formatDecimalText } from '@/core/util/decimal-text';
 import { saleDetailKeys, useSale } from '../sales/use-sales';
@@ -71,6 +71,20 @@ const firstOf = (value: unknown): Row | null => {
   const first = Array.isArray(value) ? value[0] : value;
   return isRecord(first) ? first : null;
 };
+
+/** A product line's fiscal data: its snapshot, with the ICMS code of the stock item when it has one. */
+function lineFiscalProduct(line: Row): FiscalProductData {
+  const snapshot = isRecord(line.product_snapshot) ? line.product_snapshot : {};
+  return { ...snapshot, csosn: text(firstOf(line.inventory_item)?.csosn) || text(snapshot.csosn) } as FiscalProductData;
+}
+
+/** What the products and the fiscal settings still lack for the NFC-e, told before the note is refused for it. */
+function nfceFieldsMissing(config: SaleFiscalConfig, lines: readonly Row[]): string | null {
+  const { peca, empresa } = findMissingFiscalFields(config, lines.map(lineFiscalProduct));
+  if (peca.length === 0 && empresa.length === 0) return null;
+  const parts = [peca.length ? `nos produtos: ${peca.join(', ')}` : '', empresa.length ? `nas configurações fiscais: ${empresa.join(', ')}` : ''].filter(Boolean);
+  return `Complete os dados fiscais antes de emitir o cupom, ${parts.join('; ')}.`;
+}
 
 function quantityText(quantity: number): string {
   return formatDecimalText(Number.isFinite(quantity) ? quantity : 0, 3, false);
@@ -315,7 +329,9 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
             ? 'Esta venda não tem produtos para o cupom fiscal (serviços saem na NFS-e)'
             : !data.nfceReady
               ? 'Configure a NFC-e nas configurações fiscais para emitir o cupom.'
-              : null;
+              : data.fiscalConfig.data
+                ? nfceFieldsMissing(data.fiscalConfig.data, productLines)
+                : null;
 
   const emitNfce = useCallback(
     async (autoPrint: boolean) => {
@@ -333,10 +349,16 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
         const series = Number(config.nfce_serie);
         if (!Number.isInteger(series) || series <= 0) throw new Error('Informe uma série válida da NFC-e nas configurações fiscais.');
         const lines = ((current.items as Row[] | undefined) ?? []).filter((line) => !isServiceLine(line as never));
+        const missing = nfceFieldsMissing(config, lines);
+        if (missing) {
+          setEmissionError(missing);
+          toast.error(missing);
+          setFullView(true);
+          return;
+        }
         const itens = lines.map((line, index) => {
           const snapshot = isRecord(line.product_snapshot) ? line.product_snapshot : {};
-          const inventory = firstOf(line.inventory_item);
-          const fields = resolveItemFiscalFields({ ...snapshot, csosn: text(inventory?.csosn) || text(snapshot.csosn) } as never, config);
+          const fields = resolveItemFiscalFields(lineFiscalProduct(line), config);
           const quantity = Number(line.quantity) || 0;
           const subtotal = Number(line.subtotal) || 0;
           const { ncm, cfop, unidade, ...tax } = fields;
