@@ -199,36 +199,32 @@ function FleetList({ rights }: { rights: FleetPermissions }) {
   );
 }
 
-/** The costs not yet launched as payables, the oldest listed, each offered for launching. */
+/** The costs not yet launched as payables: how many, and the oldest offered for launching. */
 function UnreconciledNotice() {
-  const { count, items } = useFleetUnreconciled();
+  const { count, firstItem } = useFleetUnreconciled();
   const [launch, setLaunch] = useState<{ source: FleetLaunchSource; session: number } | null>(null);
   const [sessions, setSessions] = useState(0);
-  if (count === 0 || items.length === 0) return null;
-  const more = count - items.length;
+  if (count === 0 || !firstItem) return null;
+  const more = count - 1;
   return (
     <div className="space-y-2 rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900" role="status" data-slot="fleet-unreconciled">
       <p className="font-medium">{count === 1 ? '1 custo da frota não lançado no financeiro' : `${count} custos da frota não lançados no financeiro`}</p>
-      <ul className="space-y-1" aria-label="Custos não lançados">
-        {items.map((item) => (
-          <li key={`${item.sourceTable}:${item.sourceId}`} className="flex flex-wrap items-center justify-between gap-2">
-            <span className="min-w-0">
-              <span className="font-mono">{item.vehicle.plate}</span> · {unreconciledItemLabel(item)} · {formatPickerDay(item.date)} · {formatCurrency(item.amount)}
-            </span>
-            <Button
-              size="sm"
-              variant="outline"
-              aria-label={`Lançar no financeiro: ${item.vehicle.plate} · ${unreconciledItemLabel(item)}`}
-              onClick={() => {
-                setSessions((n) => n + 1);
-                setLaunch({ source: launchSourceOfItem(item), session: sessions + 1 });
-              }}
-            >
-              Lançar no financeiro
-            </Button>
-          </li>
-        ))}
-      </ul>
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <span className="min-w-0">
+          <span className="font-mono">{firstItem.vehicle.plate}</span> · {unreconciledItemLabel(firstItem)} · {formatPickerDay(firstItem.date)} · {formatCurrency(firstItem.amount)}
+        </span>
+        <Button
+          size="sm"
+          variant="outline"
+          aria-label={`Lançar no financeiro: ${firstItem.vehicle.plate} · ${unreconciledItemLabel(firstItem)}`}
+          onClick={() => {
+            setSessions((n) => n + 1);
+            setLaunch({ source: launchSourceOfItem(firstItem), session: sessions + 1 });
+          }}
+        >
+          Lançar no financeiro
+        </Button>
+      </div>
       {more > 0 ? <p className="text-xs">{more === 1 ? 'E mais 1 custo, nas fichas dos veículos.' : `E mais ${more} custos, nas fichas dos veículos.`}</p> : null}
       {launch ? <FleetReconcileDialog key={launch.session} open onOpenChange={(open) => !open && setLaunch(null)} source={launch.source} /> : null}
     </div>

@@ -217,16 +217,18 @@ describe('the read-only rule of a vehicle', () => {
 });
 
 describe('the costs notice of the fleet list', () => {
-  it('lists each of the costs it counts, not only the oldest', async () => {
+  it('counts every cost waiting and offers only the oldest, with its plate, date and amount', async () => {
     flags.value = Object.fromEntries(ALL.map((flag) => [flag, true]));
     const kit = demoSessionKit({ bootstrap: { user_role: 'gerente' }, initialEntry: '/frota' });
     await kit.backend.ready;
     render(<Routes><Route path="/frota" element={<Fleet />} /></Routes>, { wrapper: kit.Wrapper });
     const notice = await screen.findByText('4 custos da frota não lançados no financeiro');
     const box = notice.closest('[data-slot="fleet-unreconciled"]') as HTMLElement;
-    const items = within(within(box).getByRole('list', { name: 'Custos não lançados' })).getAllByRole('listitem');
-    expect(items).toHaveLength(4);
-    expect(within(box).getAllByRole('button', { name: /^Lançar no financeiro/ })).toHaveLength(4);
+    const [year, month, day] = String(kit.store.find('vehicle_maintenance', demoFleetIds.maintenance(2))!.performed_at).slice(0, 10).split('-');
+    expect(box.textContent).toMatch(new RegExp(`BRA2E19 · Revisão: Revisão dos 45\\.000 km · ${day}/${month}/${year} · R\\$\\s320,00`));
+    expect(within(box).getAllByRole('button', { name: /^Lançar no financeiro/ }).map((button) => button.getAttribute('aria-label'))).toEqual(['Lançar no financeiro: BRA2E19 · Revisão: Revisão dos 45.000 km']);
+    expect(box.textContent).toContain('E mais 3 custos, nas fichas dos veículos.');
+    expect(within(box).queryByText(/FRT-4821/)).toBeNull();
   });
 
   it('lists every cost waiting, each with its plate, launches one and disappears when none is left', async () => {

@@ -98,14 +98,11 @@ describe('fleet costs against the demo', () => {
     await kit.backend.ready;
     const client = kit.client as never;
     const before = await fetchFleetUnreconciled(client, demoCompanyId);
-    // Two maintenances and two fuelings wait; the oldest, the pickup's inspection, is offered.
+    // Two maintenances and two fuelings wait: all four are counted, and only the oldest, the pickup's
+    // inspection, is offered.
+    expect(Object.keys(before).sort()).toEqual(['count', 'firstItem']);
     expect(before.count).toBe(4);
     expect(before.firstItem).toMatchObject({ sourceTable: 'vehicle_maintenance', amount: 320, type: 'inspection', vehicle: { plate: 'BRA2E19' } });
-    // All four are listed, oldest first, each with its vehicle's plate.
-    expect(before.items).toHaveLength(4);
-    expect(before.items[0]).toBe(before.firstItem);
-    expect(before.items.map((item) => item.date)).toEqual([...before.items.map((item) => item.date)].sort());
-    expect(before.items.every((item) => item.vehicle.plate)).toBe(true);
     const created = await createVehicleFueling(client, demoCompanyId, {
       vehicle_id: demoFleetIds.vehicle(3), fuel_type: 'gasoline', liters: 30, price_per_liter: 6, total_cost: 180, km: 72_500, fueled_at: kit.store.today, full_tank: true,
       invoice_number: 'NF 77', fuel_station: null, linkFinancial: { dueDate: kit.store.today, description: 'Doc. NF 77 · Frota: Abastecimento Gasolina 30 L', documentReference: 'NF 77', alreadyPaid: false },
@@ -120,6 +117,20 @@ describe('fleet costs against the demo', () => {
     expect(kit.store.find('vehicles', demoFleetIds.vehicle(3))?.current_km).toBe(72_500);
   });
 
+  it.each([
+    ['a fueling older than every maintenance is offered first', '2020-01-10', 'vehicle_fueling'],
+    ['a fueling on the day of the oldest maintenance gives way to it', null, 'vehicle_maintenance'],
+  ])('%s', async (_case, fueledAt, offered) => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const client = kit.client as never;
+    const maintenance = kit.store.find('vehicle_maintenance', demoFleetIds.maintenance(2))!;
+    kit.store.find('vehicle_fueling', demoFleetIds.fueling(2))!.fueled_at = fueledAt ?? maintenance.performed_at;
+    const waiting = await fetchFleetUnreconciled(client, demoCompanyId);
+    expect(waiting.count).toBe(4);
+    expect(waiting.firstItem?.sourceTable).toBe(offered);
+  });
+
   it('launching the waiting costs later brings the count to zero; a paid one lowers the account', async () => {
     const kit = demoSessionKit();
     await kit.backend.ready;
@@ -130,7 +141,7 @@ describe('fleet costs against the demo', () => {
     await createFleetPayable(client, 'vehicle_maintenance', demoFleetIds.maintenance(2), 320, { dueDate: kit.store.today, description: 'Frota: Revisão', alreadyPaid: false });
     await createFleetPayable(client, 'vehicle_fueling', demoFleetIds.fueling(2), 201.6, { dueDate: kit.store.today, description: 'Frota: Abastecimento Diesel 36 L', documentReference: 'NF 3381', alreadyPaid: false });
     await createFleetPayable(client, 'vehicle_fueling', demoFleetIds.fueling(1), 169.7, { dueDate: kit.store.today, description: 'Frota: Abastecimento Etanol 40,5 L', alreadyPaid: true, accountId: String(account.id), paidDate: kit.store.today });
-    expect(await fetchFleetUnreconciled(client, demoCompanyId)).toEqual({ count: 0, firstItem: null, items: [] });
+    expect(await fetchFleetUnreconciled(client, demoCompanyId)).toEqual({ count: 0, firstItem: null });
     const paid = kit.store.find('accounts_payable', kit.store.find('vehicle_fueling', demoFleetIds.fueling(1))?.accounts_payable_id);
     expect(paid).toMatchObject({ status: 'pago', paid_date: kit.store.today, amount: 169.7 });
     expect(Number(kit.store.find('financial_accounts', account.id)?.current_balance)).toBeCloseTo(balance - 169.7, 2);

@@ -69,16 +69,12 @@ interface FuelingCandidate {
 export interface FleetUnreconciled {
   count: number;
   firstItem: FleetUnreconciledItem | null;
-  /** The oldest costs waiting, at most `UNRECONCILED_SHOWN`, oldest first. */
-  items: FleetUnreconciledItem[];
 }
 
-/** How many of the costs not yet launched the notice lists, each with its own launch. */
-export const UNRECONCILED_SHOWN = 5;
-
 /**
- * The costs of the company not yet launched: how many, and the oldest one to offer. When both kinds
- * wait, the older of the two is offered (a maintenance on a tie), so the oldest debt goes first.
+ * The costs of the company not yet launched: how many, and the oldest one to offer. Each kind is read
+ * with its exact count and its oldest row only; when both kinds wait, the older of the two is offered
+ * (a maintenance on a tie), so the oldest debt goes first.
  */
 export async function fetchFleetUnreconciled(client: Client, companyId: string): Promise<FleetUnreconciled> {
   const VEHICLE = 'id, plate, brand, model';
@@ -91,7 +87,7 @@ export async function fetchFleetUnreconciled(client: Client, companyId: string):
       .is('accounts_payable_id', null)
       .order('performed_at', { ascending: true })
       .order('id', { ascending: true })
-      .limit(UNRECONCILED_SHOWN),
+      .limit(1),
     client
       .from('vehicle_fueling')
       .select(`id, total_cost, fueled_at, fuel_type, liters, fuel_station, invoice_number, vehicle:vehicles!vehicle_fueling_vehicle_id_fkey(${VEHICLE})`, { count: 'exact' })
@@ -100,22 +96,21 @@ export async function fetchFleetUnreconciled(client: Client, companyId: string):
       .gt('total_cost', 0)
       .order('fueled_at', { ascending: true })
       .order('id', { ascending: true })
-      .limit(UNRECONCILED_SHOWN),
+      .limit(1),
   ]);
   if (maintenance.error) throw maintenance.error;
   if (fueling.error) throw fueling.error;
   const candidates: FleetUnreconciledItem[] = [];
-  for (const m of (maintenance.data ?? []) as MaintenanceCandidate[]) {
-    const vehicle = embedded(m.vehicle);
-    if (vehicle && m.cost) candidates.push({ sourceTable: 'vehicle_maintenance', sourceId: m.id, vehicle, date: m.performed_at, amount: Number(m.cost), type: m.type, description: m.description });
-  }
-  for (const f of (fueling.data ?? []) as FuelingCandidate[]) {
-    const vehicle = embedded(f.vehicle);
-    if (!vehicle) continue;
+  const m = ((maintenance.data ?? []) as MaintenanceCandidate[])[0];
+  const mVehicle = m ? embedded(m.vehicle) : null;
+  if (m && mVehicle && m.cost) candidates.push({ sourceTable: 'vehicle_maintenance', sourceId: m.id, vehicle: mVehicle, date: m.performed_at, amount: Number(m.cost), type: m.type, description: m.description });
+  const f = ((fueling.data ?? []) as FuelingCandidate[])[0];
+  const fVehicle = f ? embedded(f.vehicle) : null;
+  if (f && fVehicle) {
     candidates.push({
       sourceTable: 'vehicle_fueling',
       sourceId: f.id,
-      vehicle,
+      vehicle: fVehicle,
       date: f.fueled_at,
       amount: Number(f.total_cost),
       fuelType: f.fuel_type,
@@ -124,13 +119,9 @@ export async function fetchFleetUnreconciled(client: Client, companyId: string):
       invoiceNumber: f.invoice_number,
     });
   }
-  // Oldest first; on a tie a maintenance goes before a fueling, as the reads come.
-  const items = candidates
-    .map((item, index) => ({ item, index }))
-    .sort((a, b) => (a.item.date < b.item.date ? -1 : a.item.date > b.item.date ? 1 : a.index - b.index))
-    .map((entry) => entry.item)
-    .slice(0, UNRECONCILED_SHOWN);
-  return { count: (maintenance.count ?? 0) + (fueling.count ?? 0), firstItem: items[0] ?? null, items };
+  const [first, second] = candidates;
+  const firstItem = first && second && second.date < first.date ? second : (first ?? null);
+  return { count: (maintenance.count ?? 0) + (fueling.count ?? 0), firstItem };
 }
 
 export function useFleetUnreconciled() {
@@ -142,7 +133,7 @@ export function useFleetUnreconciled() {
     enabled: Boolean(companyId),
     staleTime: 60_000,
   });
-  return { count: query.data?.count ?? 0, firstItem: query.data?.firstItem ?? null, items: query.data?.items ?? [], isLoading: query.isLoading, error: query.error };
+  return { count: query.data?.count ?? 0, firstItem: query.data?.firstItem ?? null, isLoading: query.isLoading, error: query.error };
 }
 
 export interface LinkedPayable {
