@@ -76,4 +76,30 @@ describe('the application against a configured backend', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('with the network gone, the offline notice shows inside the frame, on screen under the routed page', async () => {
+    orders = [{ id: 'os-1', order_number: '1001', company_id: 'co-1' }];
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${standIn.url}/publico/teste`);
+    await page.getByText('Sem sessão').waitFor();
+    await page.evaluate(() => (window as never as { shellFixture: { signIn(email: string): Promise<void> } }).shellFixture.signIn('ana@example.com'));
+    await page.goto(`${standIn.url}/ordens-teste`);
+    await page.getByRole('list', { name: 'Ordens de teste' }).getByText('OS 1001').waitFor();
+    await page.locator('[data-slot="frame-header"]').waitFor();
+    // The notices load once the first screen is up; going offline after that is what a user meets.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('update-banners')))).toBe(true);
+    await context.setOffline(true);
+    const notice = page.getByText('Você está offline. Algumas funções podem não estar disponíveis.');
+    await notice.waitFor();
+    expect(await notice.evaluate((el) => el.closest('.app-shell') !== null)).toBe(true);
+    const box = await notice.boundingBox();
+    expect(box).not.toBeNull();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(800);
+    expect(box?.y ?? 0).toBeGreaterThan(0);
+    await context.setOffline(false);
+    await notice.waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });

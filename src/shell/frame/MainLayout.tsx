@@ -17,6 +17,8 @@ import { CompanySwitcher } from '@/shell/session/company-switcher';
 import { useUserRole } from '@/shell/session';
 import { AppLogo } from '@/core/startup/AppLogo';
 import { LazyPiece } from '@/core/startup/lazy-piece';
+import { FrameBottomNotices, FrameTopNotices } from '@/core/startup/update-notices';
+import { useSessionServices } from '@/shell/session/services-context';
 import { FrameBanners, FrameListeners, FrameProviders } from './FramePieces';
 import { MenuEntriesContext } from './shell-areas';
 import { HeaderNotifications } from './HeaderNotifications';
@@ -83,9 +85,12 @@ function Frame() {
   useEffect(() => watchFirstContent(content.current), []);
   const main = useRef<HTMLElement>(null);
   useTopOnNewPage(main);
+  const demo = useSessionServices().isDemo();
+  const technicianBar = useTechnicianBar();
 
   return (
     <div className="app-shell flex h-dvh flex-col bg-background text-foreground">
+      <FrameTopNotices />
       <header className="flex h-14 shrink-0 items-center gap-2 border-b px-3" data-slot="frame-header">
         {!wide && (
           <>
@@ -144,6 +149,12 @@ function Frame() {
           </MenuEntriesContext.Provider>
         </div>
       </main>
+      {/* In the frame's own column, so they stay on screen; above the technician's bar, which floats. */}
+      {!demo && (
+        <div data-slot="frame-bottom-notices" className={technicianBar ? 'shrink-0 pb-[calc(4rem+env(safe-area-inset-bottom))] empty:hidden' : 'shrink-0 empty:hidden'}>
+          <FrameBottomNotices />
+        </div>
+      )}
       <TechnicianBar />
       {drawn && (
         <LazyPiece>
@@ -160,10 +171,14 @@ function Frame() {
   );
 }
 
-function TechnicianBar() {
+function useTechnicianBar(): boolean {
   const phone = useIsMobile();
   const { technicianId } = useUserRole();
-  if (!phone || !technicianId) return null;
+  return phone && Boolean(technicianId);
+}
+
+function TechnicianBar() {
+  if (!useTechnicianBar()) return null;
   return (
     <LazyPiece>
       <TechnicianBottomNav />
