@@ -2,7 +2,7 @@ import { fromCents, maxCents, subtractCents, toCents, addCents, ZERO_CENTS, type
 import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from '@/finance/model/payment-methods';
 import { formatSnapshotWarranty } from '@/inventory/model/inventory-size-warranty';
 import { buildDeviceChecklistLabelMap, normalizeChecklistBlocks } from '@/orders/model/checklist-blocks';
-import type { EquipmentExtras, OrderEquipmentEntry } from '@/orders/model/order-equipment';
+import { buildPdfEquipmentLabelMap, orderEquipmentLabelPairs, type EquipmentExtras, type OrderEquipmentEntry } from '@/orders/model/order-equipment';
 import { resolveOrderTeam, type OrderTeamSource } from '@/orders/model/order-team';
 import { orderTotalValue } from '@/orders/model/order-total';
 import { mapCompanyForPdf } from '../config/company-block';
@@ -105,28 +105,18 @@ function customerOf(order: Row): PdfCustomerInfo | null {
   return customer as PdfCustomerInfo;
 }
 
-/** The label of each equipment entry by id; only with two or more entries. */
-function equipmentLabels(list: readonly OrderEquipmentEntry[]): Map<string, string> {
-  const labels = new Map<string, string>();
-  if (list.length < 2) return labels;
-  list.forEach((entry, i) => {
-    if (entry.id) labels.set(entry.id, str(entry.extras?.reference)?.trim() || str(entry.title)?.trim() || `Equipamento ${i + 1}`);
-  });
-  return labels;
-}
-
 function technicianFields(company: Row): Set<TechnicianPdfField> {
   const list = Array.isArray(company.technician_os_pdf_fields) ? (company.technician_os_pdf_fields as TechnicianPdfField[]) : null;
   const stored = isRow(company.pdf_config) && isRow(company.pdf_config.os) ? company.pdf_config.os : null;
   return new Set(resolveTechnicianPdfFields(list, stored));
 }
 
-function labelFor(labels: Map<string, string>, id: unknown): { equipmentLabel?: string } {
-  const label = typeof id === 'string' ? labels.get(id) : undefined;
+function labelFor(labels: Readonly<Record<string, string>>, id: unknown): { equipmentLabel?: string } {
+  const label = typeof id === 'string' && Object.hasOwn(labels, id) ? labels[id] : undefined;
   return label ? { equipmentLabel: label } : {};
 }
 
-function serviceLine(row: Row, labels: Map<string, string>): PdfServiceLine {
+function serviceLine(row: Row, labels: Readonly<Record<string, string>>): PdfServiceLine {
   const quantity = number(row.quantity);
   const unit = storedNumber(row.unit_price);
   return {
@@ -139,7 +129,7 @@ function serviceLine(row: Row, labels: Map<string, string>): PdfServiceLine {
   };
 }
 
-function partLine(row: Row, labels: Map<string, string>): PdfPartLine {
+function partLine(row: Row, labels: Readonly<Record<string, string>>): PdfPartLine {
   const joined = Array.isArray(row.inventory_items) ? row.inventory_items[0] : row.inventory_items;
   const stock = isRow(joined) ? joined : null;
   const code = str(row.item_code) ?? str(row.inventory_code) ?? str(stock?.code);
@@ -165,7 +155,8 @@ export function mapOsPdfData(input: OsPdfMapperInput): ServiceOrderPdfData {
   const { order, company } = input;
   const pdfConfig = normalizePdfConfig(company.pdf_config);
   const technician = technicianFields(company);
-  const labels = equipmentLabels(input.equipmentList);
+  // Service lines name their equipment only when the order has two or more.
+  const labels = buildPdfEquipmentLabelMap(orderEquipmentLabelPairs(input.equipmentList));
   const paymentBreakdown = summarizePaymentBreakdown(input.financialTransactions, getPaymentMethodLabel, parsePaymentMethodFromDescription);
 
   const signature = input.signature ?? {};
