@@ -222,3 +222,16 @@ export function ServiceCatalogContent() {
 }
 
 export default ServiceCatalogContent;
+
+/** The editor in its own frame, as the services page shows it; the order settings embed the bare editor. */
+export function ServiceCatalogCard() {
+  return (
+    <section aria-label="Catálogo de Serviços" className="grid gap-3 rounded-lg border p-4">
+      <div>
+        <h2 className="text-base font-semibold">Catálogo de Serviços</h2>
+        <p className="text-sm text-muted-foreground">Serviços reutilizáveis em ordens de serviço, contratos, vendas, cobranças e notas fiscais.</p>
+      </div>
+      <ServiceCatalogContent />
+    </section>
+  );
+}

@@ -3,7 +3,8 @@ import { lazy, Suspense } from 'react';
 import { Link, useLocation } from 'react-router';
 import { sanitizeReturnTarget } from '@/shell/session';
 
-const ServiceCatalogContent = lazy(() => import('./ServiceCatalogContent'));
+// The editor's module loads on the page's first display.
+const ServiceCatalogCard = lazy(() => import('./ServiceCatalogContent').then((m) => ({ default: m.ServiceCatalogCard })));
 
 interface ReturnState {
   returnTo?: unknown;
@@ -27,7 +28,7 @@ export default function Services() {
         <p className="text-sm text-muted-foreground">Cadastre uma vez e reutilize em atendimentos, contratos, vendas, cobranças e notas fiscais.</p>
       </div>
       <Suspense fallback={<div className="h-40 animate-pulse rounded-md bg-muted" aria-label="Carregando serviços" />}>
-        <ServiceCatalogContent />
+        <ServiceCatalogCard />
       </Suspense>
     </div>
   );

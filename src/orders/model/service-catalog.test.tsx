@@ -16,6 +16,7 @@ import {
   useServiceCatalogWrites,
 } from './service-catalog';
 import { ServiceCatalogContent } from './ServiceCatalogContent';
+import Services from './Services';
 
 describe('service texts and search', () => {
   it.each([
@@ -107,5 +108,22 @@ describe('service catalog against the demo', () => {
     expect(Object.keys(patch!.body as object).sort()).toEqual(
       ['commission_type', 'commission_value', 'custom_fields', 'default_discount_mode', 'default_discount_value', 'description', 'is_active', 'name', 'price', 'pricing_type'].sort(),
     );
+  });
+});
+
+describe('the services page', () => {
+  it('frames the editor in the catalog card, where a new service is added', async () => {
+    const kit = demoSessionKit({ initialEntry: '/services' });
+    const user = userEvent.setup();
+    render(<Services />, { wrapper: kit.Wrapper });
+    const card = await screen.findByRole('region', { name: 'Catálogo de Serviços' });
+    expect(within(card).getByRole('heading', { level: 2, name: 'Catálogo de Serviços' })).toBeTruthy();
+    expect(within(card).getByText('Serviços reutilizáveis em ordens de serviço, contratos, vendas, cobranças e notas fiscais.')).toBeTruthy();
+    await within(card).findByRole('listitem', { name: 'Limpeza de fachada' });
+    await user.click(within(card).getByRole('button', { name: 'Novo serviço' }));
+    await user.type(screen.getByLabelText('Nome do serviço *'), 'Troca de disjuntor');
+    await user.click(screen.getByRole('button', { name: 'Salvar serviço' }));
+    await within(card).findByRole('listitem', { name: 'Troca de disjuntor' });
+    expect(kit.store.list('service_catalog').some((s) => s.name === 'Troca de disjuntor')).toBe(true);
   });
 });
