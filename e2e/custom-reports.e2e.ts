@@ -53,7 +53,7 @@ describe('custom reports against the demo', () => {
     await expect.poll(() => page.getByRole('checkbox', { name: /^Exibir / }).evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')))).toEqual(['Exibir Valor', 'Exibir Cliente']);
 
     const preview = page.getByRole('region', { name: 'Pré-visualização' });
-    await preview.getByText('Subtotal: Cliente: Ana Souza').waitFor(TIMEOUT);
+    await preview.getByText('Subtotal: Cliente: Beatriz Lopes').waitFor(TIMEOUT);
     await page.getByRole('button', { name: 'Salvar' }).click();
     await page.getByRole('heading', { name: 'Vendas por cliente do teste' }).waitFor(TIMEOUT);
     await page.waitForURL(/\/reports\/custom\/[^/]+$/);
@@ -71,9 +71,13 @@ describe('custom reports against the demo', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = bytes.subarray(3).toString('utf8').split('\r\n');
     expect(lines[0]).toBe('"Totalizador","(Soma de) Valor","Cliente"');
-    // Six customers, six subtotals and the grand total.
-    expect(lines).toHaveLength(14);
-    expect(lines.filter((line) => line.startsWith('"Subtotal (todos os registros filtrados): Cliente: '))).toHaveLength(6);
+    // The demo's own sales: one line and one subtotal a customer, and the grand total.
+    const subtotals = lines.filter((line) => line.startsWith('"Subtotal (todos os registros filtrados): Cliente: '));
+    expect(subtotals.length).toBeGreaterThan(20);
+    expect(lines).toHaveLength(2 + 2 * subtotals.length);
+    // Beatriz Lopes bought once, VENDA-068.
+    expect(subtotals).toContain('"Subtotal (todos os registros filtrados): Cliente: Beatriz Lopes","R$ 219,90",""');
+    expect(lines.some((line) => line.includes('Ana Souza'))).toBe(false);
     // The file takes a plain blank after "R$", where the screen shows a no-break space.
     expect(lines.at(-1)).toMatch(/^"Total geral \(todos os registros filtrados\)","R\$ [\d.]+,\d\d",""$/);
     await dialog.waitFor({ state: 'detached' });

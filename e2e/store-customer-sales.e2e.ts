@@ -1,0 +1,114 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openWatchedPage } from './support/browser';
+import { fixPageClock } from './support/fixed-clock';
+import { browserSuite } from './support/suite';
+
+// One customer of the store demonstration read on every screen that shows its sales: the sales list
+// narrowed to the customer, "Vendas por cliente", "Vendas em aberto" and the customer's history. Each
+// names the same sales and the same billed total; "Vendas em aberto" holds the list's open sales.
+
+const suite = browserSuite();
+
+const DEMO = '/demonstracao/comercio';
+const WAIT = { timeout: 20_000 };
+// A fixed afternoon in São Paulo: the demo dates its seeded sales from the page's today.
+const AT = new Date('2026-12-30T15:00:00.000Z');
+const CUSTOMER = 'João Batista Nogueira';
+// João's three sales: VENDA-501 (R$ 129,70) and VENDA-502 (R$ 119,90) paid, VENDA-503 cancelled.
+const SALES = ['VENDA-501', 'VENDA-502', 'VENDA-503'];
+const BILLED = 'R$ 249,60';
+
+const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ').trim();
+
+/** Moves inside the page, so the demo's data of this tab stays. */
+async function go(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `${DEMO}${path}`);
+}
+
+/** The sales list of one tab over every day, its numbers once the table reads `expected` rows. */
+async function listNumbers(page: Page, expected: number): Promise<string[]> {
+  const table = page.getByRole('table', { name: 'Vendas' });
+  await expect.poll(() => table.locator('tbody tr').count(), WAIT).toBe(expected);
+  return (await table.locator('tbody tr td:nth-child(2)').allTextContents()).map(plain);
+}
+
+async function allDays(page: Page) {
+  await page.getByLabel('De', { exact: true }).fill('');
+  await page.getByLabel('Até', { exact: true }).fill('');
+}
+
+const figure = (page: Page, label: string) => page.getByRole('group', { name: label });
+
+/** The report's body rows, each as its cells' texts. */
+async function reportRows(page: Page, title: string): Promise<string[][]> {
+  await page.getByRole('heading', { name: title }).waitFor(WAIT);
+  const table = page.getByRole('table');
+  await table.locator('tbody tr').first().waitFor(WAIT);
+  const rows = await table.locator('tbody tr').all();
+  return Promise.all(rows.map(async (row: Locator) => (await row.locator('td, th').allTextContents()).map(plain)));
+}
+
+describe('one customer of the store reads the same on every screen of its sales', () => {
+  it(`${CUSTOMER}: the sales list, "Vendas por cliente", "Vendas em aberto" and the history`, async () => {
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await fixPageClock(context, AT);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    // The list's open sales, of both tabs: the status "Em aberto" over every day.
+    const openOf = async (path: string, expected: number) => {
+      await page.goto(`${baseUrl()}${DEMO}${path}`);
+      await page.getByRole('table', { name: 'Vendas' }).waitFor(WAIT);
+      await allDays(page);
+      await page.getByRole('button', { name: 'Situação', exact: true }).click();
+      await page.getByRole('listbox', { name: 'Situação' }).getByRole('button', { name: 'Em aberto', exact: true }).click();
+      return listNumbers(page, expected);
+    };
+    const listOpen = [...(await openOf('/sales', 5)), ...(await openOf('/sales/services', 1))].sort();
+    expect(listOpen).toEqual(['SERVIÇO-033', 'VENDA-002', 'VENDA-021', 'VENDA-031', 'VENDA-061', 'VENDA-070']);
+
+    // The sales list narrowed to the customer, over every day.
+    await page.goto(`${baseUrl()}${DEMO}/sales`);
+    await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor(WAIT);
+    await allDays(page);
+    await page.getByRole('combobox', { name: 'Todos os clientes' }).click();
+    await page.getByPlaceholder('Pesquisar cliente...').fill('João Batista');
+    await page.getByRole('option', { name: new RegExp(CUSTOMER) }).click();
+    expect((await listNumbers(page, 3)).sort()).toEqual(SALES);
+    await expect.poll(async () => plain(await figure(page, 'Valor no período').textContent()), WAIT).toContain(BILLED);
+    expect(plain(await figure(page, 'Valor no período').textContent())).toContain('Faturado · ticket médio R$ 124,80');
+    expect(plain(await figure(page, 'Vendas no período').textContent())).toContain('3');
+
+    // "Vendas por cliente": the customer's billed sales and total, as the list's value.
+    await go(page, '/reports/commerce/vendas/vendas-por-cliente');
+    const byCustomer = await reportRows(page, 'Vendas por cliente');
+    const own = byCustomer.filter((cells) => cells.includes(CUSTOMER));
+    expect(own).toHaveLength(1);
+    // Its count, its sum and the status its filter keeps, shown as a column of the report.
+    expect(own[0]!.slice(-3)).toEqual(['2', BILLED, 'Concluída']);
+    // No customer of the report is one the sales list does not have.
+    expect(byCustomer.some((cells) => cells.includes('Ana Souza'))).toBe(false);
+
+    // "Vendas em aberto": the list's open sales, none of them the customer's.
+    await go(page, '/reports/commerce/vendas/vendas-em-aberto');
+    const open = await reportRows(page, 'Vendas em aberto');
+    expect(open.map((cells) => cells.find((cell) => /^(VENDA|SERVIÇO)-\d+$/.test(cell)) ?? cells.join(' ')).sort()).toEqual(listOpen);
+    expect(open.some((cells) => cells.includes(CUSTOMER))).toBe(false);
+
+    // The customer's history: the same three sales, two of them paid for the same total.
+    await go(page, '/customers');
+    await page.getByLabel('Buscar clientes').fill('João Batista');
+    await page.getByRole('button', { name: `Ver cliente ${CUSTOMER}` }).click(WAIT);
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Total consumido').waitFor(WAIT);
+    const paid = sheet.locator('div', { has: page.getByText('Vendas pagas', { exact: true }) }).last();
+    await expect.poll(async () => plain(await paid.locator('dd').textContent()), WAIT).toBe(`2 · ${BILLED}`);
+    await sheet.getByRole('tab', { name: 'Vendas (3)' }).click();
+    for (const number of SALES) await sheet.getByRole('button', { name: new RegExp(`^Venda ${number}`) }).waitFor(WAIT);
+
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
