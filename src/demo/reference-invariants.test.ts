@@ -170,6 +170,19 @@ function stockFaults(store: DemoStore): string[] {
   return faults;
 }
 
+/** Every note issued (authorised or cancelled) has its XML, and each NF-e and NFS-e the printout stored beside it. */
+function issuedNoteFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  for (const note of store.list('fiscal_emissions')) {
+    if (!['autorizada', 'cancelada'].includes(text(note.status))) continue;
+    const what = `the ${text(note.doc_type)} ${text(note.numero)}`;
+    if (!fiscalNoteXml(note, store)) faults.push(`${what} has no XML`);
+    // The counter's coupon is printed by the counter from its XML: the backend stores no printout of it.
+    if (text(note.doc_type) !== 'nfce' && !text(note.pdf_storage_path)) faults.push(`${what} has no stored printout`);
+  }
+  return faults;
+}
+
 function blacklistFaults(store: DemoStore): string[] {
   const faults: string[] = [];
   const customers = store.list('customers');
@@ -272,6 +285,7 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['the portal lists notes the company issued, with their XML', (store) => portalNoteFaults(store)],
   ['titles are their record customer\'s and amount', titleFaults],
   ['cited notes exist, are of the record and have their XML', noteFaults],
+  ['every issued note has its XML and its printout', issuedNoteFaults],
   ['answers, sends and packages come after what they are about', dateFaults],
   ['each company issues under its one CNPJ, which no customer carries', cnpjFaults],
   ['stock movements of an order are its lines', stockFaults],
@@ -334,6 +348,8 @@ describe('each rule fails on a broken store', () => {
     ['a contract installment citing a note that is not there', noteFaults, { fiscal_emissions: [nfse], accounts_receivable: [{ id: 'r', company_id: 'co', contract_id: 'ct', _emission: '105', description: 'CT-0095 (1/12)' }] }, /not there/],
     ['a contract installment citing an order\'s note', noteFaults, { service_orders: [order], fiscal_emissions: [nfse], accounts_receivable: [{ id: 'r', company_id: 'co', contract_id: 'ct', _emission: '101', description: 'CT-0101 (1/12)' }] }, /another record/],
     ['a cited note with no XML', noteFaults, { fiscal_emissions: [{ ...nfse, service_order_id: null, contract_id: 'ct', doc_type: 'nfse_manual' }], accounts_receivable: [{ id: 'r', company_id: 'co', contract_id: 'ct', _emission: '101', description: 'CT (1/12)' }] }, /no XML/],
+    ['a note registered by hand among the issued ones', issuedNoteFaults, { fiscal_emissions: [{ ...nfse, doc_type: 'nfse_manual', numero: '57', service_order_id: null, pdf_storage_path: 'co/nfse-57.pdf' }] }, /nfse_manual 57 has no XML/],
+    ['an issued note without its printout', issuedNoteFaults, { service_orders: [order], fiscal_emissions: [nfse] }, /nfse 101 has no stored printout/],
     ['a survey sent before its order', dateFaults, { service_orders: [order], nps_surveys: [{ id: 's', token: 't', service_order_id: 'os1', customer_id: 'elida', sent_at: '2026-09-23T10:00:00.000Z', responded_at: '2026-09-23T12:00:00.000Z' }] }, /before OS 1305 was opened/],
     ['an answer before its send', dateFaults, { nps_surveys: [{ id: 's', token: 't', sent_at: '2026-12-23T10:00:00.000Z', responded_at: '2026-12-22T12:00:00.000Z' }] }, /answered before/],
     ['a package sent within its own month', dateFaults, { accounting_report_dispatches: [{ id: 'p', period_start: '2026-12-01', period_end: '2026-12-31', created_at: '2026-12-03T10:00:00.000Z' }] }, /sent on 2026-12-03/],

@@ -18,7 +18,9 @@ const base = { companyIds: [demoCompanyId], monthKey: ALL, search: '', page: 1, 
 
 describe('the fiscal documents reads against the demonstration backend', () => {
   it('the NFS-e tab lists every NFS-e type, and the search cannot widen the filter', async () => {
-    const demo = demoTestBackend();
+    // Beside the demo's own NFS-e, one issued at the city hall's portal and registered by hand.
+    const registered = { id: 'nota-registrada', company_id: demoCompanyId, doc_type: 'nfse_manual', numero: '88', status: 'autorizada', pdf_storage_path: `${demoCompanyId}/2025/03/manual-88.pdf`, created_at: '2025-03-05T13:00:00.000Z' };
+    const demo = demoTestBackend({ tables: { fiscal_emissions: [registered] } });
     await demo.ready;
     const nfse = await readFiscalEmissionList(demo.client, { ...base, tab: 'nfse' });
     expect(nfse.items.length).toBeGreaterThan(0);

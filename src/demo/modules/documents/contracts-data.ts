@@ -5,6 +5,7 @@ import { DemoHttpError } from '../../store/table';
 import { demoChargesPageIds, generateContractCharges } from '../money/charges-page-data';
 import { addContractMonths } from '../common/contract-rows';
 import { formatSaleNumber } from '@/core/util/sale-number';
+import { authorisedEmissionFields } from '../common/draft-emission';
 
 // The service contracts of the demonstration beyond their billing month: contract CT-0101's items,
 // attachment, audit log and a sale posted on it as a one-off extra, and the contract procedures
@@ -302,10 +303,12 @@ function fiscalAutoemit(body: DemoRow, store: DemoStore): DemoRow {
   if (live.length > 0 || held.length > 0) return { status: 'skipped', reason: 'already_emitted' };
   const numbers = store.list('fiscal_emissions').map((e) => Number(e.numero)).filter(Number.isFinite);
   const numero = String(Math.max(900, ...numbers) + 1);
+  const at = new Date().toISOString();
   const row: DemoRow = {
     id: globalThis.crypto.randomUUID(), company_id: receivable.company_id, auto_source: 'contract_payment', auto_source_ref: parts[0]!.id === receivable.id || !total ? receivable.id : parts[0]!.id,
-    charge_id: null, sale_id: null, service_order_id: null, doc_type: 'nfse', numero, status: 'autorizada', erro_codigo: null, erro_mensagem: null, pdf_storage_path: null,
-    payload_fiscal: total && parts.length > 1 ? { split_total: 'true' } : {}, _claim: true, autorizada_em: new Date().toISOString(), created_at: new Date().toISOString(),
+    charge_id: null, sale_id: null, service_order_id: null, doc_type: 'nfse', erro_codigo: null, erro_mensagem: null,
+    payload_fiscal: total && parts.length > 1 ? { split_total: 'true' } : {}, _claim: true, created_at: at,
+    ...authorisedEmissionFields(text(receivable.company_id), 'nfse', numero, at),
   };
   store.list('fiscal_emissions').push(row);
   return { status: 'autorizada', emission_id: row.id, numero };

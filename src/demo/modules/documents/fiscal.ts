@@ -12,7 +12,7 @@ import { demoNotePrintout } from '@/demo/kit/note-printout';
 import { textPdf } from '../orders/order-actions-data';
 import { pageAddressOf } from '../common/page-address';
 import { saoPauloDayOf } from '@/demo/books/numbers';
-import { draftEmission } from '../common/draft-emission';
+import { authorisedEmissionFields, draftEmission } from '../common/draft-emission';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
 // orders (one of each state the queue can leave a note in, and a rejection of each origin the error
@@ -88,17 +88,10 @@ function seedLater(store: DemoStore): void {
   const order = (n: number) => baseDemoId.order(n);
   const note = (n: number, fields: DemoRow, minutesAgo: number): DemoRow =>
     draftEmission(ids.seeded(n), { created_at: minutesBeforeSeed(store, minutesAgo), updated_at: minutesBeforeSeed(store, minutesAgo - 5), ...fields });
-  const authorised = (n: number, numero: number, minutesAgo: number): DemoRow => ({
-    numero: String(numero),
-    status: 'autorizada',
-    chave_acesso: `3525${String(numero).padStart(40, '0')}`.slice(0, 44),
-    xml_storage_path: `${demoCompanyId}/nfe/${numero}.xml`,
-    pdf_storage_path: `${demoCompanyId}/nfe/${numero}.pdf`,
-    autorizada_em: minutesBeforeSeed(store, minutesAgo - 2),
-  });
+  const authorised = (numero: number, minutesAgo: number): DemoRow => authorisedEmissionFields(demoCompanyId, 'nfe', numero, minutesBeforeSeed(store, minutesAgo - 2));
   store.list('fiscal_emissions').push(
-    note(1, { doc_type: 'nfe', service_order_id: order(0), ...authorised(1, 1201, 55 * DAY) }, 55 * DAY),
-    note(2, { doc_type: 'nfe', service_order_id: order(1), ...authorised(2, 1202, 40 * DAY), status: 'cancelada' }, 40 * DAY),
+    note(1, { doc_type: 'nfe', service_order_id: order(0), ...authorised(1201, 55 * DAY) }, 55 * DAY),
+    note(2, { doc_type: 'nfe', service_order_id: order(1), ...authorised(1202, 40 * DAY), status: 'cancelada' }, 40 * DAY),
     note(3, { doc_type: 'nfe', service_order_id: order(2), status: 'contingencia', numero: '1203' }, 20 * DAY),
     note(4, { doc_type: 'nfse', service_order_id: order(1), status: 'pending', erro_codigo: 'not_transmitted', erro_mensagem: 'A prefeitura não respondeu. Nova tentativa automática em instantes.' }, 3 * DAY),
     note(5, { doc_type: 'nfe', service_order_id: order(2), status: 'pending', erro_codigo: 'queue_reconciliation_required', erro_mensagem: 'A fila de emissão precisa ser conferida antes de continuar.' }, 2 * 60),
@@ -154,8 +147,7 @@ function advance(store: DemoStore): DemoRow[] {
     }
     const numero = nextNumber(rows, text(row.doc_type));
     const at = new Date().toISOString();
-    Object.assign(row, { status: 'autorizada', numero: String(numero), updated_at: at, autorizada_em: at, pdf_storage_path: `${demoCompanyId}/${text(row.doc_type)}/${numero}.pdf` });
-    if (row.doc_type === 'nfe') Object.assign(row, { chave_acesso: `3525${String(numero).padStart(40, '0')}`.slice(0, 44), xml_storage_path: `${demoCompanyId}/nfe/${numero}.xml` });
+    Object.assign(row, { updated_at: at, ...authorisedEmissionFields(demoCompanyId, text(row.doc_type), numero, at) });
     readsOf.delete(text(row.id));
   }
   return rows;

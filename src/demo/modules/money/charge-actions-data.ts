@@ -6,6 +6,7 @@ import { ledgerEntries, postMoney } from '@/demo/books/ledger';
 import { generateContractCharge, receivableFiscalDocuments, seedReceivableDocuments } from './receivable-documents-data';
 import { demoReceivableIds } from './receivables-ids';
 import { buildPixBrCode } from '../common/charge-codes';
+import { issuedEmission } from '../common/draft-emission';
 
 // The row actions of the charges: a charge of a receivable with its e-mails (one opened, one refused
 // by the sender's server), its fiscal notes and their e-mails, the booking of a gateway fee, once
@@ -66,7 +67,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ],
     fiscal_emissions: [
       { id: ids.note(1), company_id: base.company_id, charge_id: ids.charge, auto_source_ref: null, sale_id: null, service_order_id: null, doc_type: 'nfse', numero: null, status: 'rejeitada', erro_codigo: null, erro_mensagem: 'Código de serviço não informado.', autorizada_em: null, pdf_storage_path: null, created_at: ago(40) },
-      { id: ids.note(2), company_id: base.company_id, charge_id: ids.charge, auto_source_ref: null, sale_id: null, service_order_id: null, doc_type: 'nfse', numero: '318', status: 'autorizada', erro_codigo: null, erro_mensagem: null, autorizada_em: ago(30), pdf_storage_path: null, created_at: ago(31) },
+      issuedEmission(ids.note(2), 'nfse', 318, ago(30), { charge_id: ids.charge, auto_source_ref: null, service_order_id: null, created_at: ago(31) }),
     ],
     fiscal_email_dispatch_log: [{ id: ids.fiscalMail(1), company_id: base.company_id, invoice_id: ids.note(2), status: 'sent', error: null, to_email: 'maria.souza@demonstracao.invalid', created_at: ago(29) }],
   };

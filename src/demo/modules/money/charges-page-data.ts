@@ -8,7 +8,7 @@ import { computeRelation } from '@/demo/store/computed-relation';
 import { addContractMonths as addMonths, DEMO_CONTRACT_INSTALLMENTS, demoContractFinance, demoContractRow, type DemoContractFinance } from '../common/contract-rows';
 import { isCancelledDue, isSettledDue, settleDue } from '@/demo/books/dues';
 import { answerProcedures } from '../common/answers';
-import { draftEmission } from '../common/draft-emission';
+import { issuedEmission } from '../common/draft-emission';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The charges page of the demonstration: two own boletos waiting for their first remittance, the
@@ -180,10 +180,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       const numero = String(CONTRACT_NOTE_FIRST + k);
       r._emission = numero;
       const issued = `${text(r.due_date)}T10:00:00.000Z` < context.stamp ? `${text(r.due_date)}T10:00:00.000Z` : context.stamp;
-      return draftEmission(ids.contractNote(k), {
-        doc_type: 'nfse', numero, status: 'autorizada', service_order_id: null, charge_id: null, rental_id: null,
-        auto_source: 'contract_payment', auto_source_ref: r.id, payload_fiscal: {}, autorizada_em: issued, created_at: issued, updated_at: issued,
-      });
+      return issuedEmission(ids.contractNote(k), 'nfse', numero, issued, { service_order_id: null, charge_id: null, rental_id: null, auto_source: 'contract_payment', auto_source_ref: r.id });
     });
   const contractCharges = installments
     .filter((r) => r._billed === true && r.status !== 'pago')

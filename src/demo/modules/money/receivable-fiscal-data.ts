@@ -2,16 +2,17 @@ import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedCo
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoReceivablesPageIds } from './receivables-page-data';
 import { textPdf } from '../orders/order-actions-data';
-import { draftEmission } from '../common/draft-emission';
+import { draftEmission, issuedEmission } from '../common/draft-emission';
 
-// The fiscal notes of two receivables of the receivables page (an authorised service note on the
-// sale V-32's entry, a goods note the authority refused on the electrical repair), and the boleto
+// The fiscal notes of two receivables of the receivables page (a service note issued in-house and
+// authorised on the sale V-32's entry, so it has its XML and printout like any note the page issues;
+// a goods note the authority refused on the electrical repair), and the boleto
 // PDFs a send takes along as attachments of the charge of a receivable.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.receivableFiscal + n);
 export const demoReceivableFiscalIds = {
   note: (n: number) => domainId(n),
-  /** Sale V-32's first installment, R$ 1.234,50. */
+  /** Sale V-32's first installment, R$ 124,50. */
   authorised: demoReceivablesPageIds.receivable(1),
   /** "Reparo de quadro elétrico", overdue. */
   rejected: demoReceivablesPageIds.receivable(11),
@@ -60,7 +61,14 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   return {
     asaas_charges: boletos,
     fiscal_emissions: [
-      note(1, ids.authorised, { doc_type: 'nfse_manual', numero: '57', status: 'autorizada', pdf_storage_path: 'demo/nfse-57.pdf', autorizada_em: minutesBeforeSeed(context, 60 * 24 * 2) }),
+      issuedEmission(ids.note(1), 'nfse', 57, minutesBeforeSeed(context, 60 * 24 * 2), {
+        service_order_id: null,
+        charge_id: null,
+        rental_id: null,
+        auto_source: 'accounts_receivable',
+        auto_source_ref: ids.authorised,
+        created_at: minutesBeforeSeed(context, 60 * 24 * 2 + 5),
+      }),
       note(2, ids.rejected, { doc_type: 'nfe', status: 'rejeitada', erro_codigo: '539', erro_mensagem: 'Duplicidade de NF-e com diferença na chave de acesso' }),
     ],
   };

@@ -4,6 +4,7 @@ import { baseDemoId } from '../../seed/base';
 import { demoOrderActionIds as ids } from './order-actions-ids';
 import { demoWorkspaceIds } from './service-order-workspace';
 import { onePagePdf } from '../common/one-page-pdf';
+import { issuedEmission } from '../common/draft-emission';
 
 // Reminders due today, overdue and undelivered, later this week and later on (one repeating, one for a
 // customer's birthday, one completed); a customer with a birthday on file; fiscal emissions of two
@@ -94,10 +95,10 @@ function seedLater(store: DemoStore): void {
   store.tables.set('os_reminders', [...store.list('os_reminders'), ...rows]);
   store.tables.set('fiscal_emissions', [
     ...store.list('fiscal_emissions'),
-    { id: ids.fiscalEmission(1), company_id: demoCompanyId, service_order_id: demoWorkspaceIds.listOrder(10), doc_type: 'nfse', numero: '101', status: 'autorizada', created_at: hoursFromSeed(store, -20) },
+    issuedEmission(ids.fiscalEmission(1), 'nfse', 101, hoursFromSeed(store, -20), { service_order_id: demoWorkspaceIds.listOrder(10) }),
     { id: ids.fiscalEmission(2), company_id: demoCompanyId, service_order_id: demoWorkspaceIds.listOrder(4), doc_type: 'nfse', numero: null, status: 'rejeitada', created_at: hoursFromSeed(store, -20) },
     // The NFS-e of order 1011, which the edit form sends by WhatsApp.
-    { id: ids.fiscalEmission(3), company_id: demoCompanyId, service_order_id: demoWorkspaceIds.order1011, doc_type: 'nfse', numero: '205', status: 'autorizada', pdf_storage_path: `${demoCompanyId}/nfse-205.pdf`, created_at: hoursFromSeed(store, -6) },
+    issuedEmission(ids.fiscalEmission(3), 'nfse', 205, hoursFromSeed(store, -6), { service_order_id: demoWorkspaceIds.order1011 }),
   ]);
 }
 

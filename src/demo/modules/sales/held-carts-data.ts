@@ -3,6 +3,7 @@ import { roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoSaleIds } from './sales-ids';
+import { issuedEmission } from '../common/draft-emission';
 
 // The counter's held carts (rows guarded by a revision and a claim token, completed by the sale that
 // carries their handle) and the store's returns pages: the list of returns and exchanges and the
@@ -31,7 +32,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   return {
     sales: [sale],
     sale_items: [item],
-    fiscal_emissions: [note(1, 'nfce', 8841), note(2, 'nfe', 1532)],
+    fiscal_emissions: [note(1, 'nfce', 8841), issuedEmission(id(4), 'nfe', 1532, at, { sale_id: SALE, serie: 2, ambiente: 'homologacao' })],
     sale_returns: [{ id: id(5), company_id: demoCompanyId, sale_id: SALE, kind: 'devolucao', reason: 'Cliente desistiu da compra.', exchange_sale_id: null, amount: back, non_financial_amount: 0, requires_fiscal_followup: true, created_by: demoUserId, created_at: at }],
     sale_return_items: [{ id: id(6), company_id: demoCompanyId, sale_return_id: id(5), sale_item_id: item.id, quantity: 1, amount: back, created_at: at }],
   };

@@ -4,6 +4,7 @@ import { appendRows } from '../../store/store';
 import { DemoHttpError } from '../../store/table';
 import { postStock } from '@/demo/books/stock';
 import { onePagePdf } from '../common/one-page-pdf';
+import { issuedEmission } from '../common/draft-emission';
 
 // The inbound side of the fiscal authority in the demonstration: the NF-e it reports for the company
 // (one of each state the inbox shows), the switch of automatic fetching, the manifestations and the
@@ -54,7 +55,7 @@ export function seedInboundReturns(store: DemoStore, nfId: string, itemId: strin
     informacoes_adicionais: 'Devolução de compra ref. NF-e 4521 (Atacadão das Peças Ltda). Motivo: Pasta ressecada Chave ref.: 35250122333444000181550010000045211000045210',
   };
   const emissions = [
-    { id: demoInboundIds.emission(1), company_id: demoCompanyId, doc_type: 'nfe', serie: 1, numero: '1195', status: 'autorizada', chave_acesso: null, driver: 'inhouse', ambiente_emissao: 'homolog', payload_fiscal: payload, erro_codigo: null, erro_mensagem: null, created_at: minutesBeforeSeed(store, 9 * DAY), updated_at: minutesBeforeSeed(store, 9 * DAY - 3), autorizada_em: minutesBeforeSeed(store, 9 * DAY - 3) },
+    issuedEmission(demoInboundIds.emission(1), 'nfe', 1195, minutesBeforeSeed(store, 9 * DAY - 3), { payload_fiscal: payload, created_at: minutesBeforeSeed(store, 9 * DAY) }),
     { id: demoInboundIds.emission(2), company_id: demoCompanyId, doc_type: 'nfe', serie: 1, numero: null, status: 'rejeitada', driver: 'inhouse', ambiente_emissao: 'homolog', payload_fiscal: payload, erro_codigo: '321', erro_mensagem: 'Rejeição: NF-e de devolução de mercadoria não possui documento fiscal referenciado', created_at: minutesBeforeSeed(store, 5 * DAY), updated_at: minutesBeforeSeed(store, 5 * DAY - 2) },
   ];
   appendRows(store.tables, 'fiscal_emissions', emissions);

@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { unzipSync, strFromU8 } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { demoCompanyId } from '@/demo/kit/ids';
+import { demoTestBackend } from '../../test/demo-client';
+import { fiscalDemoModule } from './fiscal';
+import { fiscalNoteXml } from './fiscal-note-files';
+
+// A seeded issued note is one the demo's emission could have made: its "Baixar XML" answers its XML,
+// the month's ZIP for the accountant holds that same XML, and its printout is stored like the
+// emission's.
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+async function seeded(): Promise<DemoStore> {
+  const backend = demoTestBackend();
+  await backend.ready;
+  // The fiscal module's own notes are seeded once its code has loaded: a read of the list waits for it.
+  await backend.client.from('fiscal_emissions').select('id').limit(1);
+  return backend.store;
+}
+
+const issued = (store: DemoStore) => store.list('fiscal_emissions').filter((note) => note.company_id === demoCompanyId && ['autorizada', 'cancelada'].includes(text(note.status)));
+
+async function monthZip(store: DemoStore, note: DemoRow): Promise<Record<string, string>> {
+  const [ano, mes] = saoPauloDayKey(new Date(text(note.created_at))).split('-');
+  const answer = (await fiscalDemoModule.edge!('fiscal-export-xmls', { ano, mes }, store)) as Response;
+  const files = unzipSync(new Uint8Array(await answer.arrayBuffer()));
+  return Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, strFromU8(bytes)]));
+}
+
+const xmlLink = async (store: DemoStore, note: DemoRow) => {
+  const answer = (await fiscalDemoModule.edge!('fiscal-get-danfse', { emission_id: note.id, file_type: 'xml' }, store)) as { signed_url: string };
+  return new TextDecoder().decode(Uint8Array.from(atob(answer.signed_url.split(',')[1]!), (c) => c.charCodeAt(0)));
+};
+
+describe('the seeded issued notes', () => {
+  it("NFS-e 57 of sale V-32's first installment downloads its XML for the installment's taker and R$ 124,50, and is in its month's ZIP", async () => {
+    const store = await seeded();
+    const note = store.list('fiscal_emissions').find((row) => text(row.numero) === '57' && text(row.doc_type).startsWith('nfse'))!;
+    const installment = store.find('accounts_receivable', note.auto_source_ref)!;
+    const customer = store.find('customers', installment.customer_id)!;
+    expect(installment.amount).toBe(124.5);
+    const xml = await xmlLink(store, note);
+    expect(xml).toContain('<nNFSe>57</nNFSe>');
+    expect(xml).toContain('<vServ>124.50</vServ>');
+    expect(xml).toContain(`<xNome>${text(customer.name)}</xNome>`);
+    expect((await monthZip(store, note))['NFSe/NFSe_57.xml']).toBe(xml);
+    expect(note.pdf_storage_path).toBe(`${demoCompanyId}/nfse/57.pdf`);
+  });
+
+  it('every issued NF-e and NFS-e has its XML in its month\'s ZIP and a stored printout', async () => {
+    const store = await seeded();
+    const notes = issued(store).filter((note) => text(note.doc_type) !== 'nfce');
+    expect(notes.length).toBeGreaterThan(8);
+    for (const note of notes) {
+      const what = `${text(note.doc_type)} ${text(note.numero)}`;
+      const xml = fiscalNoteXml(note, store);
+      expect(xml, what).toBeTruthy();
+      const stem = text(note.doc_type).startsWith('nfse') ? 'NFSe/NFSe' : 'NFe/NFe';
+      expect((await monthZip(store, note))[`${stem}_${text(note.numero)}.xml`], what).toBe(xml);
+      expect(text(note.pdf_storage_path), what).toBe(`${demoCompanyId}/${text(note.doc_type)}/${text(note.numero)}.pdf`);
+    }
+  });
+});
