@@ -85,6 +85,8 @@ export interface NfeReemitProduct {
   cst_cofins: string | null;
   ibs_cbs_cst: string | null;
   ibs_cbs_cclasstrib: string | null;
+  /** The ICMS rate sent the first time, so a normal-regime note goes out again with it. */
+  aliquota_icms?: number;
 }
 
 export interface NfeReemitPrefill {
@@ -159,6 +161,7 @@ function product(item: Row): NfeReemitProduct {
     cst_cofins: textOrNull(tax.cst_cofins),
     ibs_cbs_cst: textOrNull(tax.ibscbs_cst),
     ibs_cbs_cclasstrib: textOrNull(tax.ibscbs_cclasstrib),
+    ...(present(tax.aliquota_icms) ? { aliquota_icms: numberOrZero(tax.aliquota_icms) } : {}),
   };
 }
 

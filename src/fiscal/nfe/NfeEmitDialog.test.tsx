@@ -183,3 +183,33 @@ it('a sale that does not exist is told', async () => {
   open(demoSessionKit(), { defaultSaleId: demoSaleIds.sale(98) });
   await waitFor(() => expect(shown).toHaveBeenCalledWith('Venda não encontrada', { description: 'Ela pode ter sido removida ou você não tem permissão para acessá-la.' }), { timeout: 5000 });
 });
+
+describe('the NF-e dialog of a company in the normal regime', () => {
+  it('asks for a two-digit CST, then for the rate of a taxed one, and sends its ICMS', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    Object.assign(kit.store.list('fiscal_company_config').find((row) => row.company_id === demoCompanyId)!, { regime_tributario: 'lucro_real' });
+    open(kit, { defaultSaleId: DEMO_PIX_CHARGED_SALE });
+    await filledFrom('Ricardo Almeida');
+    const emit = () => fireEvent.click(within(dialog()).getByRole('button', { name: 'Emitir NF-e' }));
+    const product = within(dialog()).getByRole('list', { name: 'Produtos da nota' }).querySelector('li')!;
+    const cst = within(product).getByLabelText('CSOSN/CST') as HTMLInputElement;
+
+    fireEvent.change(cst, { target: { value: '102' } });
+    expect(within(product).queryByLabelText('Alíquota ICMS (%)')).toBeNull();
+    emit();
+    await within(dialog()).findByText('Confira o produto 1: no regime normal o CST do ICMS tem 2 dígitos (a linha tem 102).');
+
+    fireEvent.change(cst, { target: { value: '00' } });
+    emit();
+    await within(dialog()).findByText('Confira o produto 1: o CST 00 é tributado; informe a alíquota do ICMS.');
+    expect(emits(kit)).toHaveLength(0);
+
+    fireEvent.change(within(product).getByLabelText('Alíquota ICMS (%)'), { target: { value: '18' } });
+    emit();
+    await screen.findByRole('dialog', { name: 'Emissão de NF-e' }, { timeout: 5000 });
+    const item = (emits(kit)[0]!.body as { payload_fiscal: { itens: Array<{ valor_total: number; imposto: Record<string, unknown> }> } }).payload_fiscal.itens[0]!;
+    expect(item.imposto).toMatchObject({ cst_icms: '00', aliquota_icms: 18, valor_base_icms: expect.any(Number) });
+    expect(item.imposto.valor_icms).toBeCloseTo(((item.imposto.valor_base_icms as number) * 18) / 100, 2);
+  });
+});

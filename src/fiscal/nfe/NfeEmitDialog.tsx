@@ -22,6 +22,7 @@ import { fiscalPaymentCodeOptions } from '../payment-codes';
 import { FiscalDescriptionTemplates } from '../templates/FiscalDescriptionTemplates';
 import type { FiscalDescriptionContext } from '../templates/fiscal-templates';
 import { useFiscalFormDraft } from '../use-fiscal-form-draft';
+import { icmsCstAcceptsRate } from '../model/fiscal-icms';
 import {
   addNfeProductLine,
   applyOrderToNfe,
@@ -290,11 +291,11 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
       setFormError(props.emitBlockedMessage ?? 'Você não tem permissão para emitir notas fiscais.');
       return;
     }
-    const problem = validateNfeForm(form);
+    const problem = validateNfeForm(form, defaults.normalRegime);
     setFormError(problem);
     if (problem) return;
     const serie = Number((docType === 'nfce' ? config?.nfce_serie : config?.nfe_serie) ?? 1) || 1;
-    void submitNfeEmission(buildNfeEmitRequest(form, serie, { saleId: form.selectedSaleId || props.defaultSaleId, orderId: form.selectedOrderId || props.defaultOrderId, chargeId: props.defaultChargeId, receivableId: props.defaultReceivableId }));
+    void submitNfeEmission(buildNfeEmitRequest(form, serie, { saleId: form.selectedSaleId || props.defaultSaleId, orderId: form.selectedOrderId || props.defaultOrderId, chargeId: props.defaultChargeId, receivableId: props.defaultReceivableId }, defaults.normalRegime));
   };
 
   const scrollToFormSection = (id: string, instant = false) => {
@@ -415,6 +416,7 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
                       line={line}
                       companyId={props.companyId}
                       docType={form.docType}
+                      normalRegime={defaults.normalRegime}
                       recipient={{ cliente_nome: form.nomeDestinatario, cliente_documento: form.cpfCnpj }}
                       onChange={(next) => edit((f) => ({ ...f, produtos: f.produtos.map((l, i) => (i === index ? next : l)) }))}
                       onRemove={() => edit((f) => ({ ...f, produtos: f.produtos.filter((_, i) => i !== index) }))}
@@ -561,6 +563,7 @@ function ProductLine({
   line,
   companyId,
   docType,
+  normalRegime,
   recipient,
   onChange,
   onRemove,
@@ -569,6 +572,7 @@ function ProductLine({
   line: NfeProductLine;
   companyId: string | null | undefined;
   docType: string;
+  normalRegime: boolean;
   recipient: FiscalDescriptionContext;
   onChange: (line: NfeProductLine) => void;
   onRemove: () => void;
@@ -589,6 +593,17 @@ function ProductLine({
       <Text label="NCM" value={line.ncm} onChange={(v) => onChange({ ...line, ncm: v.replace(/\D/g, '').slice(0, 8) })} inputMode="numeric" />
       <Text label="CFOP" value={line.cfop} onChange={(v) => onChange({ ...line, cfop: v.replace(/\D/g, '').slice(0, 4) })} inputMode="numeric" />
       <Text label="CSOSN/CST" value={line.csosn} onChange={(v) => onChange({ ...line, csosn: v.replace(/\D/g, '').slice(0, 3) })} inputMode="numeric" />
+      {normalRegime && icmsCstAcceptsRate(line.csosn) ? (
+        <Text
+          label="Alíquota ICMS (%)"
+          value={line.aliquota_icms === undefined ? '' : String(line.aliquota_icms)}
+          onChange={(v) => {
+            const { aliquota_icms: _dropped, ...rest } = line;
+            onChange(v.trim() ? { ...rest, aliquota_icms: number(v) } : rest);
+          }}
+          inputMode="decimal"
+        />
+      ) : null}
       <Text label="Unidade" value={line.unidade} onChange={(v) => onChange({ ...line, unidade: v.toUpperCase().slice(0, 6) })} />
       <Text label="Quantidade" value={String(line.quantidade)} onChange={(v) => onChange(withTotal({ ...line, quantidade: number(v) }))} inputMode="decimal" />
       <Text label="Valor unitário" value={String(line.valor_unitario)} onChange={(v) => onChange(withTotal({ ...line, valor_unitario: number(v) }))} inputMode="decimal" />

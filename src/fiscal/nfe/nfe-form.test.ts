@@ -11,6 +11,8 @@ import {
   nfeCompanyDefaults,
   parseCarrierSnapshot,
   pickNfeCustomer,
+  validateNfeForm,
+  type NfeProductLine,
   type NfeSaleRow,
 } from './nfe-form';
 
@@ -182,5 +184,43 @@ describe('the emission request', () => {
     expect(payload.forma_pagamento).toBe(code);
     expect(payload.pagamentos.map((p) => p.forma_pagamento)).toEqual([code]);
     if (code === '90') expect(payload.pagamentos[0]!.valor).toBe(0);
+  });
+});
+
+describe('the ICMS of the lines', () => {
+  const line = (csosn: string, extra: Partial<NfeProductLine> = {}): NfeProductLine => ({
+    codigo: 'P-1', descricao: 'Cabo', ncm: '85444200', cfop: '5102', unidade: 'UN', quantidade: 1, valor_unitario: 100, valor_total: 100, csosn, origem: '0', cst_pis: '49', cst_cofins: '49', ibs_cbs_cst: '', ibs_cbs_cclasstrib: '', ...extra,
+  });
+  const ready = (produtos: NfeProductLine[]) => ({ ...blank(), cpfCnpj: '39053344705', nomeDestinatario: 'Ana', modFrete: '9', formaPagamento: '01', produtos });
+
+  it.each([
+    ['a listed CSOSN under the Simples', false, line('102'), null],
+    ['a CSOSN that is not listed', false, line('104'), 'Confira o produto 1: o CSOSN 104 não existe no Simples Nacional (use 101, 102, 103, 201, 202, 203, 300, 400, 500 ou 900).'],
+    ['a two-digit CST under the Simples', false, line('00'), 'Confira o produto 1: o CSOSN 00 não existe no Simples Nacional (use 101, 102, 103, 201, 202, 203, 300, 400, 500 ou 900).'],
+    ['a CSOSN under the normal regime', true, line('102'), 'Confira o produto 1: no regime normal o CST do ICMS tem 2 dígitos (a linha tem 102).'],
+    ['a taxed CST without its rate', true, line('00'), 'Confira o produto 1: o CST 00 é tributado; informe a alíquota do ICMS.'],
+    ['a taxed CST with its rate', true, line('00', { aliquota_icms: 18 }), null],
+    ['an exempt CST without a rate', true, line('40'), null],
+  ])('%s', (_case, normal, product, message) => {
+    expect(validateNfeForm(ready([product]), normal)).toBe(message);
+  });
+
+  it('sends the rate, base and ICMS of a normal-regime line, its base taking its share of the freight and the discount', () => {
+    const form = { ...ready([line('00', { aliquota_icms: 18 }), line('51', { aliquota_icms: 12, valor_unitario: 50, valor_total: 50, valor_desconto: 10 }), line('40')]), valorFrete: '30', valorDesconto: '15' };
+    const items = (buildNfeEmitRequest(form, 1, {}, true).payload_fiscal as { itens: Array<{ imposto: Record<string, unknown> }> }).itens;
+    // Freight less the note's discount (15) over 100, 50 and 100: 6, 3 and the rest; the second line's own discount comes off it.
+    expect(items[0]!.imposto).toMatchObject({ aliquota_icms: 18, valor_base_icms: 106, valor_icms: 19.08 });
+    expect(items[1]!.imposto).toMatchObject({ aliquota_icms: 12, valor_base_icms: 43, valor_icms: 5.16 });
+    expect(items[2]!.imposto).not.toHaveProperty('valor_icms');
+    // Under the Simples nothing of it goes out.
+    const simples = (buildNfeEmitRequest(form, 1, {}).payload_fiscal as { itens: Array<{ imposto: Record<string, unknown> }> }).itens;
+    expect(simples[0]!.imposto).not.toHaveProperty('aliquota_icms');
+  });
+
+  it('a re-emitted normal-regime note keeps the rate it was sent with', () => {
+    const request = buildNfeEmitRequest(ready([line('00', { aliquota_icms: 18 })]), 1, {}, true);
+    const { form } = applyRetryToNfe(blank(), buildNfeReemitPrefill({ id: 'e', service_order_id: null, sale_id: null, payload_fiscal: request.payload_fiscal }), 'nfe');
+    expect(form.produtos[0]).toMatchObject({ csosn: '00', aliquota_icms: 18 });
+    expect(validateNfeForm(form, true)).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { isServiceLine } from '@/pos/model/sales-pos';
 import { buildFiscalPayments, type EmitFiscalDocRequest, type FiscalPayment } from '../fiscal-emission';
 import type { NfeReemitPrefill, ReemitPayment } from '../fiscal-reemit-prefill';
 import { isNoPaymentPurpose, noPaymentFiscalBlock } from '../payment-codes';
-import { resolveIcmsTaxCode } from '../model/fiscal-icms';
+import { apportionAmountToItems, computeIcmsValues, isIcmsTaxedCst, isValidCsosn, isValidIcmsCst, resolveIcmsTaxCode } from '../model/fiscal-icms';
 
 // The NF-e and NFC-e form as plain data: its state (also the device draft), the fills from a
 // customer, a stock item, a sale and a re-emitted note, the check of a stored draft and the request
@@ -27,6 +27,8 @@ export interface NfeProductLine {
   cst_cofins: string;
   aliquota_pis?: number;
   aliquota_cofins?: number;
+  /** ICMS rate in percent, for a normal-regime CST that takes one. */
+  aliquota_icms?: number;
   ibs_cbs_cst: string;
   ibs_cbs_cclasstrib: string;
   barcode?: string;
@@ -574,11 +576,25 @@ export function nfeTotal(form: Pick<NfeDraft, 'produtos' | 'valorDesconto' | 'va
   return fromCents(total < ZERO_CENTS ? ZERO_CENTS : total);
 }
 
+/** The ICMS code of a line that the company's regime refuses, or a taxed CST without its rate. */
+function icmsProblem(line: NfeProductLine, position: number, normalRegime: boolean): string | null {
+  const code = line.csosn.trim();
+  if (!normalRegime) return isValidCsosn(code) ? null : `Confira o produto ${position}: o CSOSN ${code || 'vazio'} não existe no Simples Nacional (use 101, 102, 103, 201, 202, 203, 300, 400, 500 ou 900).`;
+  if (!isValidIcmsCst(code)) return `Confira o produto ${position}: no regime normal o CST do ICMS tem 2 dígitos (a linha tem ${code || 'nenhum'}).`;
+  const rate = line.aliquota_icms;
+  if (isIcmsTaxedCst(code) && !(rate !== undefined && rate > 0 && rate <= 100)) return `Confira o produto ${position}: o CST ${code} é tributado; informe a alíquota do ICMS.`;
+  return null;
+}
+
 /** What is wrong with the form before it is sent; null when it can go. */
-export function validateNfeForm(form: NfeDraft): string | null {
+export function validateNfeForm(form: NfeDraft, normalRegime = false): string | null {
   if (form.produtos.length === 0) return 'Inclua ao menos um produto na nota.';
   const bad = form.produtos.findIndex((line) => !line.descricao.trim() || !(line.quantidade > 0) || !(line.valor_unitario >= 0) || !/^\d{8}$/.test(line.ncm) || !/^\d{4}$/.test(line.cfop));
   if (bad >= 0) return `Confira o produto ${bad + 1}: descrição, quantidade, NCM (8 dígitos) e CFOP (4 dígitos).`;
+  for (const [index, line] of form.produtos.entries()) {
+    const problem = icmsProblem(line, index + 1, normalRegime);
+    if (problem) return problem;
+  }
   if (form.docType === 'nfe') {
     const doc = digits(form.cpfCnpj);
     if (doc.length !== 11 && doc.length !== 14) return 'Informe o CPF ou CNPJ do destinatário.';
@@ -606,10 +622,21 @@ function importedPayments(form: NfeDraft, total: number): FiscalPayment[] {
   return buildFiscalPayments(form.importedPaymentSource, form.formaPagamento, total);
 }
 
+/**
+ * Each line's ICMS base: its value less its own discount, with its share of the freight, insurance and
+ * other expenses less the note's discount (the item discounts are kept apart from it).
+ */
+function icmsBases(form: NfeDraft): number[] {
+  const amount = (value: string) => finite(value.replace(',', '.')) ?? 0;
+  const expenses = amount(form.valorFrete) + amount(form.valorSeguro) + amount(form.valorOutrasDespesas);
+  return apportionAmountToItems(form.produtos, Math.round((expenses - amount(form.valorDesconto)) * 100) / 100);
+}
+
 /** The emission request of the form, named as the re-emission reads the payload back. */
-export function buildNfeEmitRequest(form: NfeDraft, serie: number | null, links: NfeSourceLinks): EmitFiscalDocRequest {
+export function buildNfeEmitRequest(form: NfeDraft, serie: number | null, links: NfeSourceLinks, normalRegime = false): EmitFiscalDocRequest {
   const total = nfeTotal(form);
   const amount = (value: string) => finite(value.replace(',', '.')) ?? 0;
+  const bases = normalRegime ? icmsBases(form) : [];
   const payments: FiscalPayment[] =
     form.pagamentosImportados.length > 0
       ? importedPayments(form, total)
@@ -657,6 +684,7 @@ export function buildNfeEmitRequest(form: NfeDraft, serie: number | null, links:
         cst_cofins: line.cst_cofins,
         ...(line.aliquota_pis !== undefined ? { aliquota_pis: line.aliquota_pis } : {}),
         ...(line.aliquota_cofins !== undefined ? { aliquota_cofins: line.aliquota_cofins } : {}),
+        ...computeIcmsValues({ regimeNormal: normalRegime, cst: line.csosn, aliquotaIcms: line.aliquota_icms, valorItem: bases[index] }),
         ...(line.ibs_cbs_cst ? { ibscbs_cst: line.ibs_cbs_cst, ibscbs_cclasstrib: line.ibs_cbs_cclasstrib } : {}),
       },
     })),
