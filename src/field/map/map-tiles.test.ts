@@ -26,7 +26,7 @@ describe('attachMapAttribution', () => {
     expect(element.getAttribute('aria-label')).toBe('Créditos e licença do mapa');
     expect(element.tabIndex).toBe(0);
     vi.advanceTimersByTime(5_000);
-    expect(element.classList.contains('map-attribution--compact')).toBe(true);
+    expect(element.classList.contains('is-compact')).toBe(true);
     undo();
     expect([element.className, element.getAttribute('aria-label'), element.hasAttribute('tabindex')]).toEqual(['', null, false]);
   });
@@ -36,7 +36,7 @@ describe('attachMapAttribution', () => {
     const element = document.createElement('div');
     attachMapAttribution(element)();
     vi.advanceTimersByTime(10_000);
-    expect(element.classList.contains('map-attribution--compact')).toBe(false);
+    expect(element.classList.contains('is-compact')).toBe(false);
     expect(attachMapAttribution(null)).toBeTypeOf('function');
   });
 });

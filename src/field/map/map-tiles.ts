@@ -40,10 +40,10 @@ export function attachMapAttribution(element: HTMLElement | null | undefined): (
   element.classList.add('map-attribution');
   element.setAttribute('aria-label', 'Créditos e licença do mapa');
   element.tabIndex = 0;
-  const timer = setTimeout(() => element.classList.add('map-attribution--compact'), COMPACT_AFTER_MS);
+  const timer = setTimeout(() => element.classList.add('is-compact'), COMPACT_AFTER_MS);
   return () => {
     clearTimeout(timer);
-    element.classList.remove('map-attribution', 'map-attribution--compact');
+    element.classList.remove('map-attribution', 'is-compact');
     element.removeAttribute('aria-label');
     element.removeAttribute('tabindex');
   };
