@@ -27,9 +27,7 @@ export const ALLOWED_UNUSED = new Map([
   // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs.
   ['src/rentals/model/use-rentals.ts#useRentalItemsPage', 'the rental screens'],
   // Rules not yet followed by the screens that need them; each goes once its caller calls it.
-  ['src/fiscal/model/fiscal-icms.ts#*', 'the NF-e and NFC-e forms'],
   ['src/fiscal/nfse/service-codes.ts#*', 'the NFS-e form and the fiscal settings'],
-  ['src/fiscal/payment-codes.ts#*', 'the fiscal forms that take a sale or an order receivable'],
   ['src/fiscal/fiscal-reemit-prefill.ts#*', 'the re-emission of a fiscal note'],
   ['src/finance/charges/order-charge-legs.ts#buildLegsFromUnlinkedCharges', 'the charges at an order finalisation'],
   ['src/finance/gateways/model/charge-attempt.ts#isFailedCharge', 'the new charge dialog'],

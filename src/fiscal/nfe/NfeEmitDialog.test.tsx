@@ -213,3 +213,14 @@ describe('the NF-e dialog of a company in the normal regime', () => {
     expect(item.imposto.valor_icms).toBeCloseTo(((item.imposto.valor_base_icms as number) * 18) / 100, 2);
   });
 });
+
+describe('the NF-e dialog of a gateway charge', () => {
+  it('is paid the way the boleto charge was, code 15', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const charge = kit.store.list('asaas_charges').find((row) => row.company_id === demoCompanyId && row.billing_type === 'BOLETO')!;
+    open(kit, { defaultChargeId: String(charge.id) });
+    await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/asaas_charges') && r.url.search.includes('billing_type'))).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect((within(dialog()).getByLabelText('Forma de pagamento') as HTMLSelectElement).value).toBe('15'), { timeout: 5000 });
+  });
+});

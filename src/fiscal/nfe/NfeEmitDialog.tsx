@@ -27,6 +27,7 @@ import {
   addNfeProductLine,
   applyOrderToNfe,
   applyRetryToNfe,
+  applyChargePaymentToNfe,
   applySaleRowToNfe,
   assertNfeDraftItems,
   buildNfeEmitRequest,
@@ -34,6 +35,7 @@ import {
   nfeCompanyDefaults,
   nfeTotal,
   pickNfeCustomer,
+  saleHasUnmappedReceivable,
   salePaidByPix,
   validateNfeForm,
   type NfeCustomer,
@@ -41,7 +43,7 @@ import {
   type NfeOrderRow,
   type NfeProductLine,
 } from './nfe-form';
-import { NFE_CUSTOMER_COLUMNS, countSaleCharges, readOrderForNfe, readSaleForNfe, searchNfeCustomers, searchNfeOrders, searchNfeProducts } from './nfe-sources';
+import { NFE_CUSTOMER_COLUMNS, countSaleCharges, readChargeBillingType, readOrderForNfe, readSaleForNfe, searchNfeCustomers, searchNfeOrders, searchNfeProducts } from './nfe-sources';
 
 // The NF-e (model 55) and NFC-e (model 65) form: filled from a sale, a customer, stock items, a note
 // being issued again or a device draft; sent once, then followed in the emission result view.
@@ -218,6 +220,7 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
       const charges = salePaidByPix(sale) ? await countSaleCharges(client, saleId) : 0;
       if (!current()) return;
       setForm((f) => applySaleRowToNfe(f, sale, charges, defaults));
+      if (saleHasUnmappedReceivable(sale)) toast.info('A venda tem valor a receber sem código fiscal de pagamento. Escolha a forma de pagamento da nota.');
     } catch (error) {
       if (!current()) return;
       reportError(error, { feature: 'fiscal', action: 'nfe-load-sale', sale_id: saleId });
@@ -247,6 +250,20 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
     else if (data) setForm((f) => pickNfeCustomer(f, data as NfeCustomer));
   };
 
+  /** The charge's way of payment, once the origin's own fill is in. */
+  const applyChargeToNfe = async (chargeId: string) => {
+    if (!props.open || !props.companyId) return;
+    const load = loadNumber.current;
+    try {
+      const billingType = await readChargeBillingType(client, props.companyId, chargeId);
+      if (!alive.current || load !== loadNumber.current) return;
+      setForm((f) => applyChargePaymentToNfe(f, billingType));
+    } catch (error) {
+      // The payment stays for the user to pick; the note itself does not depend on it.
+      reportError(error, { feature: 'fiscal', action: 'nfe-load-charge', charge_id: chargeId });
+    }
+  };
+
   // The sale or the customer of the origin is read once per opening, once the device draft was looked
   // for: edits made on the filled form are then the draft's.
   const started = useRef(false);
@@ -257,8 +274,11 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
     const saleId = props.defaultSaleId;
     const orderId = props.defaultOrderId;
     const customerId = props.defaultCustomerId;
+    const chargeId = props.defaultChargeId;
     // The fills are reads: the form changes when their answers arrive, never during this effect.
-    void Promise.resolve().then(() => (saleId ? applySaleToNfe(saleId) : orderId ? applyOrderIdToNfe(orderId) : customerId ? applyCustomerToNfe(customerId) : undefined));
+    void Promise.resolve()
+      .then(() => (saleId ? applySaleToNfe(saleId) : orderId ? applyOrderIdToNfe(orderId) : customerId ? applyCustomerToNfe(customerId) : undefined))
+      .then(() => (chargeId ? applyChargeToNfe(chargeId) : undefined));
   });
 
   const submitNfeEmission = async (request: EmitFiscalDocRequest) => {

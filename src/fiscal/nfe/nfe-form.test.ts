@@ -3,6 +3,7 @@ import { buildNfeReemitPrefill } from '../fiscal-reemit-prefill';
 import {
   INVALID_DRAFT_ITEMS,
   UNREADABLE_REEMIT_PRODUCTS,
+  applyChargePaymentToNfe,
   applyRetryToNfe,
   applySaleRowToNfe,
   assertNfeDraftItems,
@@ -11,6 +12,7 @@ import {
   nfeCompanyDefaults,
   parseCarrierSnapshot,
   pickNfeCustomer,
+  saleHasUnmappedReceivable,
   validateNfeForm,
   type NfeProductLine,
   type NfeSaleRow,
@@ -222,5 +224,30 @@ describe('the ICMS of the lines', () => {
     const { form } = applyRetryToNfe(blank(), buildNfeReemitPrefill({ id: 'e', service_order_id: null, sale_id: null, payload_fiscal: request.payload_fiscal }), 'nfe');
     expect(form.produtos[0]).toMatchObject({ csosn: '00', aliquota_icms: 18 });
     expect(validateNfeForm(form, true)).toBeNull();
+  });
+});
+
+describe('the payment of a note for a charge', () => {
+  it.each([
+    ['BOLETO', '15'],
+    ['pix', '17'],
+    ['CREDIT_CARD', '03'],
+    ['BOLETO_PIX', ''],
+    [null, ''],
+  ])('a charge of type %s pays with code "%s"', (type, code) => {
+    expect(applyChargePaymentToNfe(blank(), type).formaPagamento).toBe(code);
+  });
+
+  it('leaves the legs a sale already gave', () => {
+    const fromSale = applySaleRowToNfe(blank(), sale(), 0, defaults);
+    expect(applyChargePaymentToNfe(fromSale, 'BOLETO')).toBe(fromSale);
+  });
+
+  it.each([
+    [[{ method: 'a_receber_parcelado', amount: 100 }], true],
+    [[{ method: 'a_receber_parcelado', amount: 100, fiscal_tpag: '15' }], false],
+    [[{ method: 'dinheiro', amount: 100 }], false],
+  ])('sale legs %o have a receivable without its code: %s', (legs, unmapped) => {
+    expect(saleHasUnmappedReceivable({ payment_details: legs })).toBe(unmapped);
   });
 });

@@ -3,7 +3,7 @@ import { readSalePaymentEntries } from '@/pos/model/sale-payment';
 import { isServiceLine } from '@/pos/model/sales-pos';
 import { buildFiscalPayments, type EmitFiscalDocRequest, type FiscalPayment } from '../fiscal-emission';
 import type { NfeReemitPrefill, ReemitPayment } from '../fiscal-reemit-prefill';
-import { isNoPaymentPurpose, noPaymentFiscalBlock } from '../payment-codes';
+import { chargeTypeToFiscalPaymentCode, hasUnmappedReceivableLeg, isNoPaymentPurpose, noPaymentFiscalBlock } from '../payment-codes';
 import { apportionAmountToItems, computeIcmsValues, isIcmsTaxedCst, isValidCsosn, isValidIcmsCst, resolveIcmsTaxCode } from '../model/fiscal-icms';
 
 // The NF-e and NFC-e form as plain data: its state (also the device draft), the fills from a
@@ -442,6 +442,22 @@ function salePayments(sale: NfeSaleRow, chargeCount: number, lines: readonly Nfe
   } catch {
     // A method without a fiscal code: the user picks the payment in the form.
     return { pagamentosImportados: [], importedPaymentSource: [], formaPagamento: '' };
+  }
+}
+
+/** A sale leg still to be received with no fiscal code of its own: its legs cannot be imported. */
+export function saleHasUnmappedReceivable(sale: Pick<NfeSaleRow, 'payment_details'>): boolean {
+  return hasUnmappedReceivableLeg(readSalePaymentEntries(sale.payment_details).map((leg) => ({ method: text(leg.method), fiscal_tpag: leg.fiscal_tpag ? text(leg.fiscal_tpag) : null })));
+}
+
+/** A note for a gateway charge is paid the way the charge is, unless a sale already gave its legs. */
+export function applyChargePaymentToNfe(form: NfeDraft, billingType: string | null | undefined): NfeDraft {
+  if (form.pagamentosImportados.length > 0 || form.formaPagamento) return form;
+  try {
+    return { ...form, formaPagamento: chargeTypeToFiscalPaymentCode(billingType) };
+  } catch {
+    // A charge whose type has no code (boleto with PIX, undefined): the user picks the payment.
+    return form;
   }
 }
 

@@ -35,6 +35,14 @@ export async function readSaleForNfe(client: BackendClient, saleId: string): Pro
   return (data ?? null) as unknown as NfeSaleRow | null;
 }
 
+/** The billing type of a gateway charge of the company, or null when there is no such charge. */
+export async function readChargeBillingType(client: BackendClient, companyId: string, chargeId: string): Promise<string | null> {
+  const { data, error } = await client.from('asaas_charges').select('billing_type').eq('company_id', companyId).eq('id', chargeId).maybeSingle();
+  if (error) throw error;
+  const type = (data as { billing_type?: unknown } | null)?.billing_type;
+  return typeof type === 'string' ? type : null;
+}
+
 export async function countSaleCharges(client: BackendClient, saleId: string): Promise<number> {
   const { count, error } = await client.from('asaas_charges').select('id', { count: 'exact', head: true }).eq('sale_id', saleId);
   if (error) throw error;
