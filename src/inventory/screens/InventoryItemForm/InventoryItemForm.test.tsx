@@ -98,6 +98,19 @@ describe('InventoryItemForm page', () => {
     expect(kit.store.find('inventory_items', demoStockItemIds.used)).toBeDefined();
   });
 
+  it.each([
+    ['a product with variations', true, 'Defina por variação', 'Defina a quantidade máxima em cada variação'],
+    ['a plain product', false, 'Automático: 2× mín.', ''],
+  ])('%s shows the maximum quantity input with its hint and tooltip', async (_case, variations, placeholder, tooltip) => {
+    const kit0 = inventoryTestKit();
+    await kit0.backend.ready;
+    const item = { ...kit0.store.find('inventory_items', demoStockItemIds.used), is_variant_template: variations } as unknown as FormItem;
+    await renderForm(item);
+    openTab('Estoque');
+    const input = screen.getByLabelText('Qtd. máx.') as HTMLInputElement;
+    expect([input.disabled, input.placeholder, input.title]).toEqual([variations, placeholder, tooltip]);
+  });
+
   it('renames a category without a call when the name is unchanged after trimming', async () => {
     const kit0 = inventoryTestKit();
     await kit0.backend.ready;

@@ -607,7 +607,14 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
       <div className="grid gap-3 sm:grid-cols-2">
         <TextField field="quantity" label="Quantidade em estoque" props={{ ...control, disabled: busy || tracksElsewhere }} inputMode="decimal" />
         <TextField field="min_quantity" label="Qtd. mín." props={control} inputMode="decimal" />
-        <TextField field="max_quantity" label="Qtd. máx." props={{ ...control, disabled: busy || variationsOn }} inputMode="decimal" placeholder={variationsOn ? 'Defina por variação' : 'Automático: 2× mín.'} />
+        <TextField
+          field="max_quantity"
+          label="Qtd. máx."
+          props={{ ...control, disabled: busy || variationsOn }}
+          inputMode="decimal"
+          placeholder={variationsOn ? 'Defina por variação' : 'Automático: 2× mín.'}
+          title={variationsOn ? 'Defina a quantidade máxima em cada variação' : undefined}
+        />
         <UnitField field="unidade" label="Unidade de medida" pickerId="inventory-unit-select" companyId={companyId} control={control} />
         {isPage ? (
           <>

@@ -32,12 +32,15 @@ export function TextField({
   inputMode,
   type = 'text',
   span,
+  title,
   children,
 }: {
   field: Exclude<ItemFormField, 'is_active' | 'show_when_out_of_stock' | 'block_negative_stock'>;
   label: string;
   props: ControlProps;
   placeholder?: string;
+  /** Tooltip, such as why the input is disabled. */
+  title?: string;
   maxLength?: number;
   inputMode?: 'decimal' | 'numeric' | 'text';
   type?: string;
@@ -58,6 +61,7 @@ export function TextField({
           type={type}
           value={values[field]}
           placeholder={placeholder}
+          title={title}
           maxLength={maxLength}
           inputMode={inputMode}
           disabled={disabled}
