@@ -46,7 +46,7 @@ function scripted(script: FakeDriverScript) {
 describe('the label print smoke run', () => {
   it('reads its result file from the switch', () => {
     expect(labelSmokeFile(['drumvale', '--label-print-smoke=C:\\smoke\\r.json'])).toBe('C:\\smoke\\r.json');
-    expect(labelSmokeFile(['drumvale', '--label-print-smoke='])).toBe('');
+    expect(labelSmokeFile(['drumvale', '--label-print-smoke='])).toBeNull();
     expect(labelSmokeFile(['drumvale', '--label-print'])).toBeNull();
   });
 

@@ -25,10 +25,14 @@ export interface LabelSmokeDeps {
   write?: (file: string, text: string) => Promise<void>;
 }
 
-/** The result file named by the switch, or null when the program was not started for a smoke run. */
+/**
+ * The result file named by the switch, or null when the program was not started for a smoke run. A switch
+ * without a path counts as absent: the program starts normally rather than run a check it cannot report.
+ */
 export function labelSmokeFile(argv: readonly string[]): string | null {
   const arg = argv.find((a) => a.startsWith(LABEL_SMOKE_ARG));
-  return arg === undefined ? null : arg.slice(LABEL_SMOKE_ARG.length);
+  const file = arg === undefined ? '' : arg.slice(LABEL_SMOKE_ARG.length);
+  return file === '' ? null : file;
 }
 
 /** A white page with a black band across its top 50 rows, at the probe's render resolution. */

@@ -151,6 +151,18 @@ describe('desktop start-up', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  it('the smoke switch without a path counts as absent: the shell takes its lock and opens its window', async () => {
+    const host = new FakeHost({ argv: ['/opt/drumvale/drumvale', '--label-print-smoke='] });
+    const lock = vi.fn(() => true);
+    host.requestSingleInstanceLock = lock;
+    const result = startDesktopShell(host);
+    host.becomeReady();
+    await expect(result).resolves.not.toBeNull();
+    expect(lock).toHaveBeenCalledTimes(1);
+    expect(host.exitCodes).toEqual([]);
+    expect(host.windows).toHaveLength(1);
+  });
+
   it('a second instance quits at once; the first restores and focuses its window', async () => {
     const second = new FakeHost({ lock: false });
     const result = startDesktopShell(second);
