@@ -34,7 +34,7 @@ async function loadReportInput(client: BackendClient, report: Row, companyId: st
   const [order, photos, company] = await Promise.all([
     client.from('service_orders').select('*, customers(*), technicians(name)').eq('id', orderId).maybeSingle(),
     client.from('service_order_photos').select('photo_url, description').eq('service_order_id', orderId).order('created_at', { ascending: true }),
-    client.from('companies').select('custom_order_fields').eq('id', companyId).maybeSingle(),
+    companyId ? client.from('companies').select('custom_order_fields').eq('id', companyId).maybeSingle() : Promise.resolve({ data: null, error: null }),
   ]);
   if (order.error) throw order.error;
   if (photos.error) throw photos.error;
@@ -76,16 +76,16 @@ export function TechnicalReportPdfSection({ orderId, companyId }: TechnicalRepor
   });
 
   const generate = async (report: Row) => {
-    if (!companyId) return void toast.error('Empresa da OS não encontrada.');
     setBusy(text(report.id));
     try {
-      const input = await loadReportInput(client, report, companyId, date);
+      const input = await loadReportInput(client, report, companyId ?? '', date);
       const pdf = await import('./technical-report-pdf');
       const blob = await pdf.generateTechnicalReportPDFAsBlob(input, { client });
-      setViewer({ blob, title: text(report.template_doc_type) || text(report.template_name) || 'Laudo técnico', fileName: pdf.technicalReportFileName(input.order) });
+      setViewer({ blob, title: text(report.template_doc_type) || text(report.template_name) || 'Laudo técnico', fileName: pdf.orderReportPdfFileName(report, input.order, orderId) });
     } catch (error) {
+      console.error('Erro ao gerar PDF do relatório:', error);
       reportError(error, { feature: 'technical-report', action: 'generate-pdf', orderId });
-      toast.error(`Erro ao gerar PDF do laudo: ${getErrorMessage(error)}`);
+      toast.error(`Erro ao gerar relatório: ${getErrorMessage(error)}`);
     } finally {
       setBusy(null);
     }

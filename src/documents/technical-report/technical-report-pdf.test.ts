@@ -4,7 +4,7 @@ import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
-import { formatReportAddressLine, formatReportCustomFieldValue, formatTechnicalReportEntryDate, generateTechnicalReportPDFAsBlob, type TechnicalReportPdfInput } from './technical-report-pdf';
+import { formatReportAddressLine, formatReportCustomFieldValue, formatTechnicalReportEntryDate, generateTechnicalReportPDFAsBlob, orderReportPdfFileName, type TechnicalReportPdfInput } from './technical-report-pdf';
 
 // The laudo against a loopback backend that records every call: the company row, the order's
 // protected values and the technician's signature procedure.
@@ -204,4 +204,11 @@ describe('laudo text rules', () => {
     expect(formatTechnicalReportEntryDate({ createdAt: '2026-01-02' }, '-')).toBe('02/01/2026');
     expect(formatTechnicalReportEntryDate({ created_at: 'ontem' }, '-')).toBe('-');
   });
+
+  it.each<[string | null, Record<string, unknown> | null, string]>([
+    ['LAUDO TÉCNICO', { order_number: 42 }, 'LAUDO_T_CNICO_OS_42.pdf'],
+    [null, { order_number: '7' }, 'Laudo_OS_7.pdf'],
+    ['  ', { order_number: null }, 'Laudo_OS_os-1.pdf'],
+    ['Relatório/Vistoria', null, 'Relat_rio_Vistoria_OS_os-1.pdf'],
+  ])('a report of type %j on order %j is saved as "%s"', (kind, order, name) => expect(orderReportPdfFileName({ template_doc_type: kind }, order, 'os-1')).toBe(name));
 });

@@ -42,6 +42,13 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 
 export const technicalReportFileName = (order: Row | null | undefined) => documentFileName('Laudo_OS', text(order?.order_number));
 
+/** The name of a report's PDF produced from the order details: its document type (ASCII letters and digits only), the order number, else its id. */
+export function orderReportPdfFileName(report: { template_doc_type?: string | null }, order: Row | null | undefined, orderId: string): string {
+  const kind = (filled(report.template_doc_type) ? report.template_doc_type : 'Laudo').replace(/[^A-Za-z0-9]/g, '_');
+  const number = text(order?.order_number).trim() || orderId;
+  return `${kind}_OS_${number}.pdf`;
+}
+
 /** dd/MM/yyyy of a text's date part (before "T" or a space); null when it is not yyyy-MM-dd. */
 function dayOf(value: unknown): string | null {
   if (!filled(value)) return null;

@@ -14,7 +14,7 @@ import { formatOrderScheduleLabel } from '@/orders/model/schedule-labels';
 import { useOrderFieldCatalog, useOrderFieldValuesForOrder } from '@/orders/model/use-order-field-catalog';
 import { ServiceItemsSection } from '@/orders/forms/shared/ServiceItemsSection';
 import { useOsEsteiraFlag } from '@/contracts/service/frame/use-os-esteira-flag';
-import { isFieldRole, useAuth, useUserRole } from '@/shell/session';
+import { isFieldRole, useAuth, useEffectiveCompany, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { CustomerBlacklistAlert } from '../../forms/shared/CustomerBlacklistAlert';
 import { OrderDetailsFieldSections } from '../order-card-fields';
@@ -221,6 +221,7 @@ function MediaTab() {
   const hidden = usePendingMediaRemovals();
   const [pending, setPending] = useState<MediaDeleteRequest | null>(null);
   const companyId = order.companyId ?? null;
+  const { companyId: activeCompanyId } = useEffectiveCompany();
   return (
     <div className="flex flex-col gap-4">
       <OrderDocumentsPanel
@@ -230,7 +231,7 @@ function MediaTab() {
         onRemove={(document: OrderDocumentRow) => setPending({ kind: 'document', run: () => actions.deleteDocument(document.id) })}
       />
       <Suspense fallback={null}>
-        <TechnicalReportPdfSection orderId={order.id} companyId={companyId} />
+        <TechnicalReportPdfSection orderId={order.id} companyId={companyId ?? activeCompanyId ?? ''} />
       </Suspense>
       <OrderMediaGallery orderId={order.id} hiddenIds={hidden} pending={pending} onConfirmRemoval={setPending} deletePhoto={actions.deletePhoto} deleteVideo={actions.deleteVideo} />
     </div>
