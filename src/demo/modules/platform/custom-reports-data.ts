@@ -24,8 +24,19 @@ const SALE_STATUSES: ReadonlyArray<[string, string]> = [
 const LEGACY_SALE_STATUS: Readonly<Record<string, string>> = { paid: 'pago', canceled: 'cancelado', cancelled: 'cancelado' };
 const saleStatusOf = (sale: DemoRow) => LEGACY_SALE_STATUS[String(sale.status ?? '')] ?? String(sale.status ?? '');
 
+interface ViewField {
+  id: string;
+  label: string;
+  entity: string;
+  type: string;
+  format?: string;
+  options?: { value: string; label: string }[];
+  operators: string[];
+  aggregations: string[];
+}
+
 const allOperators = ['eq', 'neq', 'contains', 'between', 'gt', 'lt', 'empty', 'not_empty'];
-const salesView = {
+const salesView: { id: string; name: string; description: string; category: string; grain: string; fields: ViewField[]; default_config: { columns: DemoRow[]; limit: number; sort: { field: string; direction: string } | null } } = {
   id: 'sales',
   name: 'Visão de vendas',
   description: 'Uma linha por venda, com data, cliente, situação e valor.',
@@ -161,7 +172,7 @@ function serviceOrders(store: DemoStore): DemoRow[] {
 function salesViewOf(store: DemoStore, companyId: unknown): typeof salesView {
   const own = store.list('commerce_sale_statuses').filter((row) => row.company_id === companyId && row.is_default === true && row.is_active !== false);
   const named = (value: string, label: string) => String(own.find((row) => row.canonical_status === value)?.name ?? '').trim() || label;
-  const fields = salesView.fields.map((field) => (field.id === 'status' ? { ...field, options: SALE_STATUSES.map(([value, label]) => ({ value, label: named(value, label) })) } : field));
+  const fields = salesView.fields.map((field): ViewField => (field.id === 'status' ? { ...field, options: SALE_STATUSES.map(([value, label]) => ({ value, label: named(value, label) })) } : field));
   return { ...salesView, fields };
 }
 
