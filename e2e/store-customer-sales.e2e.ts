@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, openWatchedPage } from './support/browser';
 import { fixPageClock } from './support/fixed-clock';
+import { checkAtPhoneWidth, checkRoute, formatFailures, watchPage, type WalkFailure } from './support/route-walk';
 import { browserSuite } from './support/suite';
 
 // One customer of the store demonstration read on every screen that shows its sales: the sales list
@@ -109,6 +110,23 @@ describe('one customer of the store reads the same on every screen of its sales'
     for (const number of SALES) await sheet.getByRole('button', { name: new RegExp(`^Venda ${number}`) }).waitFor(WAIT);
 
     expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  // The two reports now carry the store's own sales (longer numbers, a status column): they still lay
+  // out whole at 1366 and 390 px.
+  it('the two reports pass the route walk\'s checks at 1366 and 390 px', async () => {
+    const { page, context } = await suite.page({ width: 1366, height: 900 });
+    await fixPageClock(context, AT);
+    const origin = new URL(suite.url()).origin;
+    const watch = watchPage(page, origin);
+    const options = { origin, isPending: () => false, setting: { label: 'relatórios da loja', viewport: { width: 1366, height: 900 }, checkHorizontalScroll: true } };
+    const failures: WalkFailure[] = [];
+    for (const route of ['/reports/commerce/vendas/vendas-por-cliente', '/reports/commerce/vendas/vendas-em-aberto']) {
+      failures.push(...(await checkRoute(page, `${baseUrl()}${DEMO}${route}`, watch, options)));
+      failures.push(...(await checkAtPhoneWidth(page, `${DEMO}${route}`, watch)));
+    }
+    expect(failures, formatFailures('relatórios da loja', failures)).toEqual([]);
     await context.close();
   }, 120_000);
 });
