@@ -27,8 +27,6 @@ export const ALLOWED_UNUSED = new Map([
   // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs.
   ['src/rentals/model/use-rentals.ts#useRentalItemsPage', 'the rental screens'],
   // Rules not yet followed by the screens that need them; each goes once its caller calls it.
-  ['src/fiscal/nfse/service-codes.ts#*', 'the NFS-e form and the fiscal settings'],
-  ['src/fiscal/fiscal-reemit-prefill.ts#*', 'the re-emission of a fiscal note'],
   ['src/finance/charges/order-charge-legs.ts#buildLegsFromUnlinkedCharges', 'the charges at an order finalisation'],
   ['src/finance/gateways/model/charge-attempt.ts#isFailedCharge', 'the new charge dialog'],
   ['src/documents/orders/build-receipt-pdf-blob.ts#loadOrderPdfExtras', 'the order receipt PDF'],

@@ -17,7 +17,7 @@ import { sanitizeFiscalErrorText } from '../api/sanitize-fiscal-error-text';
 import { FiscalEmissionResult, describeNfeDraft } from '../FiscalEmissionResult';
 import { useFiscalConfig, type FiscalCompanyConfig } from '../fiscal-config';
 import { CONFIRM_ANOTHER_NFE, FiscalEmissionBlocked, FiscalEmissionConfirmationRequired, useFiscalEmitMutation, type EmitFiscalDocRequest } from '../fiscal-emission';
-import type { NfeReemitPrefill } from '../fiscal-reemit-prefill';
+import { describeFiscalSource, type NfeReemitPrefill } from '../fiscal-reemit-prefill';
 import { fiscalPaymentCodeOptions } from '../payment-codes';
 import { FiscalDescriptionTemplates } from '../templates/FiscalDescriptionTemplates';
 import type { FiscalDescriptionContext } from '../templates/fiscal-templates';
@@ -332,6 +332,8 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
   const busy = emit.isPending;
   const kindLabel = form.docType === 'nfce' ? 'NFC-e' : 'NF-e';
   const title = props.retryInvoice ? (props.retryInvoice.clone ? `Clonar ${kindLabel}` : `Reemitir ${kindLabel}`) : `Emitir ${kindLabel}`;
+  // A re-issue stays tied to the record the first note was issued for; a clone starts free of it.
+  const reissuedFor = props.retryInvoice && !props.retryInvoice.clone ? describeFiscalSource(props.retryInvoice) : null;
   return (
     <Dialog.Root
       open
@@ -350,6 +352,7 @@ function NfeFormDialog(props: NfeEmitDialogProps & { identity: string; config: F
             <div className="space-y-1">
               <Dialog.Title className="text-lg font-semibold">{title}</Dialog.Title>
               <Dialog.Description className="text-sm text-muted-foreground">Confira destinatário, produtos, valores e pagamento antes de enviar à SEFAZ.</Dialog.Description>
+              {reissuedFor ? <p className="text-sm text-muted-foreground">A nova nota fica vinculada à mesma {reissuedFor} da nota original.</p> : null}
             </div>
             <Dialog.Close className="rounded-sm opacity-70 hover:opacity-100 disabled:opacity-30" aria-label="Fechar" disabled={busy}>
               <XIcon className="size-4" aria-hidden="true" />

@@ -10,6 +10,7 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { DEMO_LOOKUP_CNPJ, DEMO_NFSE_MUNICIPALITIES } from '@/demo/modules/documents/nfse';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
+import { buildNfseReemitPrefill } from '../fiscal-reemit-prefill';
 import { ContractInstallmentHint } from './NfseFinancialOrigin';
 import { emptyNfseDraft } from './nfse-draft';
 import { NfseEmitDialog, rentalNfseForm } from './NfseEmitDialog';
@@ -303,5 +304,62 @@ describe("a rental's NFS-e form", () => {
 
   it('keeps the day the form opened on when the competence is not a day', () => {
     expect(rentalNfseForm(emptyNfseDraft('2025-03-10'), { ...rental, amount: 480, competence: 'março' }).competencia).toBe('2025-03-10');
+  });
+});
+
+describe('a re-emitted NFS-e checked before it goes', () => {
+  const base = {
+    tomador: { cpf_cnpj: DEMO_LOOKUP_CNPJ, razao_social: 'Refrigeração Horizonte Serviços Ltda', endereco: { logradouro: 'Rua Vergueiro', numero: '100', bairro: 'Liberdade', municipio: 'São Paulo', uf: 'SP', cep: '01504000', codigo_ibge: DEMO_NFSE_MUNICIPALITIES.saoPaulo } },
+    codigo_tributacao_nacional: '140101',
+    valor_total: 250,
+    discriminacao: 'Manutenção do ar-condicionado',
+    competencia: '2026-12-15',
+  };
+  const work = (endereco: Record<string, string>) => ({ codigo_obra: 'OB-1', cib: '', inscricao_imobiliaria: '', endereco: { cep: '01504000', municipio: 'São Paulo', uf: 'SP', logradouro: 'Rua Vergueiro', numero: '200', complemento: '', bairro: 'Liberdade', ...endereco } });
+  const emitted = (kit: ReturnType<typeof demoSessionKit>) => kit.requests.find((r) => r.url.pathname.endsWith('/emit-fiscal-doc'));
+
+  function reemit(payload: Record<string, unknown>) {
+    const kit = demoSessionKit();
+    const retry = buildNfseReemitPrefill({ id: 'e1', service_order_id: null, sale_id: null, charge_id: null, payload_fiscal: { ...base, ...payload } });
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} prestadorCodigoIbge={DEMO_NFSE_MUNICIPALITIES.saoPaulo} retryInvoice={retry} />, { wrapper: kit.Wrapper });
+    return kit;
+  }
+
+  it.each([
+    ['a construction service without its work', { codigo_tributacao_nacional: '07.02.01' }, 'Este serviço é de construção civil: ligue "Serviço de construção civil" e informe a obra.'],
+    ['a work without its street number', { codigo_tributacao_nacional: '070201', construcao_civil: work({ numero: ' ' }) }, 'Complete o endereço da obra: CEP com 8 dígitos, UF, município, logradouro, número e bairro.'],
+    ['a work with a seven-digit CEP', { construcao_civil: work({ cep: '0150400' }) }, 'Complete o endereço da obra: CEP com 8 dígitos, UF, município, logradouro, número e bairro.'],
+    ['an operation indicator outside the table', { ibscbs_enabled: true, cind_op: '999999' }, 'Escolha o indicador da operação (cIndOp) na lista.'],
+  ])('refuses %s', async (_case, payload, message) => {
+    const kit = reemit(payload);
+    fireEvent.click(await screen.findByRole('button', { name: 'Emitir NFS-e' }, { timeout: 5000 }));
+    expect(await screen.findByText(message, undefined, { timeout: 3000 })).toBeTruthy();
+    expect(emitted(kit)).toBeUndefined();
+  });
+
+  it.each([
+    ['a re-issue of an order note', { service_order_id: order1001 }, null, 'A nova nota fica vinculada à mesma ordem de serviço da nota original.'],
+    ['a re-issue of a charge note', { charge_id: 'c1' }, null, 'A nova nota fica vinculada à mesma cobrança da nota original.'],
+    ['a clone', { sale_id: 's1' }, { chave_acesso: null }, null],
+  ])('%s says what it stays tied to', async (_case, links, clone, line) => {
+    const kit = demoSessionKit();
+    const retry = { ...buildNfseReemitPrefill({ id: 'e1', service_order_id: null, sale_id: null, charge_id: null, ...links, payload_fiscal: base }), clone };
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} retryInvoice={retry} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: clone ? 'Clonar NFS-e' : 'Reemitir NFS-e' }, { timeout: 5000 });
+    if (line) expect(within(dialog).getByText(line)).toBeTruthy();
+    else expect(within(dialog).queryByText(/fica vinculada/)).toBeNull();
+  });
+
+  it('a note first sent with only its LC 116 item goes out with the company national code of that item', async () => {
+    const { codigo_tributacao_nacional: _national, ...rest } = base;
+    const kit = demoSessionKit();
+    const retry = buildNfseReemitPrefill({ id: 'e1', service_order_id: null, sale_id: null, charge_id: null, payload_fiscal: { ...rest, codigo_lc116: '14.01' } });
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} prestadorCodigoIbge={DEMO_NFSE_MUNICIPALITIES.saoPaulo} retryInvoice={retry} />, { wrapper: kit.Wrapper });
+    const chosen = await screen.findByRole('group', { name: 'Serviço da NFS-e selecionado' }, { timeout: 5000 });
+    await waitFor(() => expect(chosen.textContent).toContain('14.01.01'), { timeout: 5000 });
+    await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/nfse_municipality_registry'))).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Emitir NFS-e' }));
+    await waitFor(() => expect(emitted(kit)).toBeDefined(), { timeout: 5000 });
+    expect(emitted(kit)!.body).toMatchObject({ payload_fiscal: { codigo_tributacao_nacional: '140101' } });
   });
 });

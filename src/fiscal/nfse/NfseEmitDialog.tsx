@@ -24,7 +24,7 @@ import { sanitizeFiscalErrorText } from '../api/sanitize-fiscal-error-text';
 import { describeNfseDraft, FiscalEmissionStatus } from '../FiscalEmissionResult';
 import { useFiscalConfig } from '../fiscal-config';
 import { FiscalEmissionBlocked, useFiscalEmitMutation, type EmitFiscalDocResult } from '../fiscal-emission';
-import type { NfseReemitPrefill } from '../fiscal-reemit-prefill';
+import { describeFiscalSource, isCompleteNfseAddress, isConstructionServiceCode, type NfseReemitPrefill } from '../fiscal-reemit-prefill';
 import { useFiscalFormDraft } from '../use-fiscal-form-draft';
 import { CClassTribSearch } from './CClassTribSearch';
 import { CindOpCombobox } from './CindOpCombobox';
@@ -37,7 +37,7 @@ import { assertNfseDraft, emptyNfseDraft, emptyNfseTomador, isPersonDocument, NF
 import { buildNfseServiceLines, buildOrderDiscrimination, catalogLinesAsServiceLines, moneyField, nfseDocTypeForMunicipality, parseDecimalText, summarizeNfseLines, type NfseServiceRow } from './nfse-lines';
 import { applyRetryToNfse, buildNfseEmitRequest } from './nfse-payload';
 import { NFSE_CUSTOMER_SEARCH_COLUMNS, readNfseFinancialSource, searchNfseOrders, useNfseMunicipalityRegistry, type NfseCustomer } from './nfse-queries';
-import { digitsOnly, parseIssRate, savedServiceFromConfig, type NfseServiceCode } from './service-codes';
+import { digitsOnly, isValidCindOp, parseIssRate, resolveServiceCodeInput, savedServiceFromConfig, type NfseServiceCode } from './service-codes';
 
 // The service invoice (NFS-e) form: the taker, the service and its taxes, the amounts and the
 // discrimination, filled from an order, a customer, a CNPJ lookup, a charge or receivable, a sale's
@@ -355,6 +355,19 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
     if (code && !service) setService(savedServiceFromConfig(code, code === saved?.nfse_codigo_tributacao_nacional_iss ? saved?.nfse_codigo_servico_padrao : null));
   }
 
+  // A note first sent with only its LC 116 item ("14.01") goes out again under the company's national
+  // code of that item, which the tax office now asks for.
+  const [retryCodeDone, setRetryCodeDone] = useState(false);
+  if (retryInvoice && !retryCodeDone && !restoredDraft && config.isFetched) {
+    setRetryCodeDone(true);
+    const saved = config.data ?? null;
+    const resolved = resolveServiceCodeInput(form.codigoServico, text(saved?.nfse_codigo_tributacao_nacional_iss));
+    if (resolved !== form.codigoServico) {
+      setForm({ ...form, codigoServico: resolved });
+      setService(savedServiceFromConfig(resolved, saved?.nfse_codigo_servico_padrao));
+    }
+  }
+
   useEffect(() => {
     if (!fillsMayRun || filled.current.order || !props.defaultOrderId || retryInvoice || !config.isFetched || !orders.isFetched) return;
     filled.current.order = true;
@@ -459,6 +472,10 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
     if (document.length !== 11 && document.length !== 14) return 'Informe o CPF ou o CNPJ do tomador.';
     if (!(form.tomador.razao_social || form.tomador.nome_completo).trim()) return 'Informe o nome ou a razão social do tomador.';
     if (!/^\d{6}$/.test(digitsOnly(form.codigoServico))) return 'Escolha o serviço da NFS-e (código nacional de 6 dígitos).';
+    // A construction service is refused by the tax office without its work site.
+    if (isConstructionServiceCode(form.codigoServico) && !form.incluirConstrucaoCivil) return 'Este serviço é de construção civil: ligue "Serviço de construção civil" e informe a obra.';
+    if (form.incluirConstrucaoCivil && !isCompleteNfseAddress(form.construcaoCivil.endereco)) return 'Complete o endereço da obra: CEP com 8 dígitos, UF, município, logradouro, número e bairro.';
+    if (form.ibsCbsEnabled !== false && form.cIndOpBase.trim() && !isValidCindOp(form.cIndOpBase)) return 'Escolha o indicador da operação (cIndOp) na lista.';
     const value = parseDecimalText(form.valorServicos);
     if (value === null || value <= 0) return 'Informe o valor dos serviços.';
     const discount = parseDecimalText(form.valorDesconto) ?? 0;
@@ -512,6 +529,7 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
   }, [form.codigoServico, service]);
 
   const summaryOfDraft = describeNfseDraft(draft.pending) ?? null;
+  const reissuedFor = retryInvoice && !retryInvoice.clone ? describeFiscalSource(retryInvoice) : null;
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? onOpenChange(true) : void close())}>
       <Dialog.Portal>
@@ -522,7 +540,11 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
           className="fixed top-1/2 left-1/2 z-50 flex max-h-[92dvh] w-[min(56rem,calc(100vw-1rem))] -translate-x-1/2 -translate-y-1/2 flex-col rounded-lg border bg-background shadow-lg"
         >
           <div className="flex items-start justify-between gap-4 border-b p-4">
-            <Dialog.Title className="text-lg font-semibold">{retryInvoice ? (retryInvoice.clone ? 'Clonar NFS-e' : 'Reemitir NFS-e') : 'Emitir NFS-e'}</Dialog.Title>
+            <div className="space-y-1">
+              <Dialog.Title className="text-lg font-semibold">{retryInvoice ? (retryInvoice.clone ? 'Clonar NFS-e' : 'Reemitir NFS-e') : 'Emitir NFS-e'}</Dialog.Title>
+              {/* A re-issue stays tied to the record the first note was issued for; a clone starts free of it. */}
+              {reissuedFor ? <p className="text-sm text-muted-foreground">A nova nota fica vinculada à mesma {reissuedFor} da nota original.</p> : null}
+            </div>
             <Dialog.Close className="rounded-sm opacity-70 hover:opacity-100" aria-label="Fechar">
               <XIcon className="size-4" aria-hidden="true" />
             </Dialog.Close>
