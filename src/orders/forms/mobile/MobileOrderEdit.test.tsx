@@ -1,7 +1,7 @@
 import '@/core/ui/test-dom';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -167,6 +167,27 @@ describe('preparing the finalisation from the phone', () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Não foi possível preparar a finalização. Tente novamente.'), { timeout: 10_000 });
     expect(screen.queryByRole('dialog', { name: 'Finalizar OS 1011' })).toBeNull();
     expect(within(dialog).getByRole('button', { name: 'Finalizar' })).toBeEnabled();
+  });
+
+  it('saves unsaved edits first and refreshes the stock the saved parts drew on before the dialog opens', async () => {
+    const kit = demoSessionKit({ initialEntry: '/orders' });
+    setOfflineOperationsInPage(true);
+    setOfflineBackendForTests(kit.client as unknown as BackendClient);
+    registerOfflineOperations(kit.queryClient);
+    onTestFinished(() => {
+      setOfflineOperationsInPage(false);
+      setOfflineBackendForTests(null);
+    });
+    const { dialog } = await openScreen(kit);
+    const invalidated = vi.spyOn(kit.queryClient, 'invalidateQueries');
+    const defect = within(dialog).getByLabelText('Defeito');
+    await userEvent.clear(defect);
+    await userEvent.type(defect, 'Não liga após a queda');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Finalizar' }));
+    await screen.findByRole('dialog', { name: 'Finalizar OS 1011' }, { timeout: 10_000 });
+    expect(kit.store.find('service_orders', ORDER)!.defect).toBe('Não liga após a queda');
+    const families = invalidated.mock.calls.map(([filters]) => JSON.stringify(filters?.queryKey));
+    for (const family of ['inventory-items', 'inventory-search-mobile', 'stock-custody-items', 'stock-custody-operations']) expect(families).toContain(JSON.stringify([family]));
   });
 });
 

@@ -35,6 +35,8 @@ import {
   buildMobileFinalizeSummary,
   buildMobileSaveRequest,
   computeMobileTotals,
+  finalizePreparationMessage,
+  FinalizeStepTimeout,
   hydrateMobileOrderEdit,
   mobilePaymentChoices,
   mobileSnapshotOf,
@@ -43,6 +45,7 @@ import {
   type MobileOrderEditFields,
   type MobileOrderEditSnapshot,
   type MobilePartLine,
+  withFinalizeStepLimit,
 } from './mobile-order-edit';
 import { saveMobileSignature } from './mobile-order-signature';
 import { storedOrderChatPdf } from '../edit/stored-order-chat-pdf';
@@ -84,6 +87,7 @@ const PRIORITY_OPTIONS = [
 ] as const;
 
 const FINALIZE_PREPARE_FAILED = 'Não foi possível preparar a finalização. Tente novamente.';
+const STOCK_FAMILIES = ['inventory-items', 'inventory-search-mobile', 'stock-custody-items', 'stock-custody-operations'];
 const FINALIZED_FAMILIES = ['orders', 'inventory-items', 'inventory-search-mobile', 'stock-custody-items', 'stock-custody-operations'];
 const SAVED_FAMILIES = ['orders', 'dashboard-summary', 'summary-widget-counts', 'my-agenda-orders', 'technician-orders', 'dashboard-orders', 'calendar-orders', 'calendar-data', 'calendar-year-counts', 'orders-team-map', 'admin-card-custom-values', 'order-field-values-batch', 'inventory-items', 'inventory-search-mobile', 'stock-custody-items', 'stock-custody-operations'];
 
@@ -364,21 +368,29 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
     }
     setFinalizing(true);
     // The dialog's code loads while the edits are saved; the order is read as stored once they are.
-    const dialogCode = import('@/orders/forms/closing/FinalizeOrderDialog').then(() => true, () => false);
+    const dialogCode = withFinalizeStepLimit(
+      import('@/orders/forms/closing/FinalizeOrderDialog').then(() => true, () => false),
+      'finalize-prepare',
+    );
+    dialogCode.catch(() => undefined);
     const webKey = typeof order?.web_key === 'string' ? order.web_key : null;
     try {
       if (dirty) {
         const start = edits.current;
-        await startSave(built);
+        await withFinalizeStepLimit(startSave(built), 'finalize-save');
         if (edits.current === start) setDirty(false);
         void updateDeviceReminder(fields);
-        await Promise.all(['mobile-order-edit', 'mobile-order-items'].map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] })));
+        await Promise.all([
+          ...['mobile-order-edit', 'mobile-order-items'].map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] })),
+          ...STOCK_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
+        ]);
       }
-      const [stored, loaded] = await Promise.all([storedOrder.fetchOrder(orderId!).catch(() => null), dialogCode]);
+      const [stored, loaded] = await Promise.all([withFinalizeStepLimit(storedOrder.fetchOrder(orderId!).catch(() => null), 'finalize-prepare'), dialogCode]);
       if (!stored || !loaded) return void toast.error(FINALIZE_PREPARE_FAILED);
       setFinalizeSummary(buildMobileFinalizeSummary(stored, { fields, totals: computeMobileTotals(fields), webKey }));
     } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : 'Erro ao preparar finalização');
+      if (error instanceof FinalizeStepTimeout) reportError(error, { feature: 'orders', action: 'encerrar-os-prepare-timeout', stage: error.stage, orderId });
+      toast.error(finalizePreparationMessage(error));
     } finally {
       setFinalizing(false);
     }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mapCompactOrderDetailRow } from '@/orders/model/order-detail';
-import { buildMobileFinalizeSummary, buildMobileSaveRequest, hydrateMobileOrderEdit, inferPartLineDiscount, mobilePaymentChoices, SCHEDULE_DATE_REQUIRED, setMobileCustomFieldValue } from './mobile-order-edit';
+import { buildMobileFinalizeSummary, buildMobileSaveRequest, finalizePreparationMessage, FinalizeStepTimeout, hydrateMobileOrderEdit, inferPartLineDiscount, mobilePaymentChoices, SCHEDULE_DATE_REQUIRED, setMobileCustomFieldValue, withFinalizeStepLimit } from './mobile-order-edit';
 
 const order = (patch: Record<string, unknown> = {}) => ({ id: 'os', status: 'em_atendimento', service_value: 100, labor_value: 100, parts_value: 0, total_value: 100, ...patch });
 
@@ -160,4 +160,37 @@ describe('the record the phone hands to the finalisation', () => {
     expect(summary.orderNumber).toBe('7');
     expect('discount_amount' in summary).toBe(false);
   });
+});
+
+describe('the time limit of each step of preparing the finalisation', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a save still running at the limit fails as a time-out naming its step, with its own message', async () => {
+    vi.useFakeTimers();
+    const outcome = withFinalizeStepLimit(new Promise(() => undefined), 'finalize-save', 1_000).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(FinalizeStepTimeout);
+    expect((error as FinalizeStepTimeout).stage).toBe('finalize-save');
+    expect(finalizePreparationMessage(error)).toBe('A preparação da finalização demorou demais. Verifique a conexão e tente novamente.');
+  });
+
+  it('a step that ends in time answers its own outcome, a value or its failure', async () => {
+    vi.useFakeTimers();
+    await expect(withFinalizeStepLimit(Promise.resolve('ok'), 'finalize-prepare', 1_000)).resolves.toBe('ok');
+    await expect(withFinalizeStepLimit(Promise.reject(new Error('sem rede')), 'finalize-save', 1_000)).rejects.toThrow('sem rede');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a failure with a text shows it', new Error('O pedido falhou'), 'O pedido falhou'],
+    ['a failure without a text shows the fallback', new Error(''), 'Erro ao preparar finalização'],
+    ['a thrown value that is not an error shows the fallback', { nothing: true }, 'Erro ao preparar finalização'],
+  ])('%s', (_name, error, message) => expect(finalizePreparationMessage(error)).toBe(message));
 });

@@ -1,3 +1,6 @@
+import { getErrorMessage } from '@/core/backend/error-message';
+import { isExpectedError } from '@/core/backend/errors';
+import { TimeoutError } from '@/core/offline/persist-shared';
 import { asCents, finiteNumber, fromCents, toCents } from '@/core/util/money';
 import { computeOrderDiscountTotals, computePartLineTotals } from '@/orders/model/discounts';
 import type { CompactOrderDetail } from '@/orders/model/order-detail';
@@ -412,4 +415,40 @@ export function buildMobileFinalizeSummary(
   if (totals.discountAmount > 0) summary.discount_amount = totals.discountAmount;
   if (Object.keys(fields.nicheData).length > 0) summary.niche_data = fields.nicheData;
   return summary;
+}
+
+// ---- finalising from the phone ----
+
+/** How long one step of preparing the finalisation (saving the edits, loading the dialog) may take. */
+export const FINALIZE_STEP_LIMIT_MS = 30_000;
+
+export class FinalizeStepTimeout extends TimeoutError {
+  constructor(readonly stage: string) {
+    super('A preparação da finalização demorou demais. Verifique a conexão e tente novamente.');
+  }
+}
+
+/** The step's own outcome, or a time-out naming the step once the limit passes first. */
+export function withFinalizeStepLimit<T>(step: Promise<T>, stage: string, limitMs: number = FINALIZE_STEP_LIMIT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new FinalizeStepTimeout(stage)), limitMs);
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** What the screen says when preparing the finalisation failed: a time-out as it is, an expected refusal readable, else the failure's text. */
+export function finalizePreparationMessage(error: unknown): string {
+  const fallback = 'Erro ao preparar finalização';
+  if (error instanceof FinalizeStepTimeout) return error.message;
+  if (isExpectedError(error)) return getErrorMessage(error, fallback);
+  return error instanceof Error && error.message ? error.message : fallback;
 }
