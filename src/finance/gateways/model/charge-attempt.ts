@@ -158,9 +158,8 @@ export function assertChargeCreated(reply: Record<string, unknown> | null | unde
   if (!reply || typeof reply !== 'object') throw new Error(CHARGE_UNCONFIRMED_MESSAGE);
   if (reply.processing === true) throw new Error(CHARGE_PROCESSING_MESSAGE);
   const gatewayStatus = textOf(reply.gatewayStatus ?? reply.gateway_status).toUpperCase();
-  const status = textOf(reply.status).toLowerCase();
   if (CHARGE_CREATION_PENDING_STATUSES.has(gatewayStatus)) throw new Error(CHARGE_PENDING_MESSAGE);
-  if (gatewayStatus === 'CREATE_REJECTED' || INACTIVE_CHARGE_STATUSES.has(status)) {
+  if (isFailedCharge({ status: textOf(reply.status), gateway_status: gatewayStatus })) {
     throw new Error(textOf(reply.gatewaySyncError ?? reply.gateway_sync_error) || CHARGE_FAILED_MESSAGE);
   }
   if (!chargeIdOfReply(reply)) throw new Error(CHARGE_UNCONFIRMED_MESSAGE);
