@@ -19,8 +19,9 @@ function sources(folder: string): string[] {
 }
 
 const RULES: Array<{ rule: string; pattern: RegExp }> = [
-  { rule: 'names the ledger table', pattern: /['"`]financial_transactions['"`]/ },
-  { rule: 'names the stock movements table', pattern: /['"`]inventory_movements['"`]/ },
+  // Quoted, or as the key of a seed's tables.
+  { rule: 'names the ledger table', pattern: /['"`]financial_transactions['"`]|\bfinancial_transactions\s*:/ },
+  { rule: 'names the stock movements table', pattern: /['"`]inventory_movements['"`]|\binventory_movements\s*:/ },
   { rule: "sets an account's balance", pattern: /\.current_balance\s*(=|\+=|-=)(?!=)|\baccount\.balance\s*(=|\+=|-=)(?!=)/ },
   // An account row written with its balance (a reply that names the field is no write).
   { rule: "writes an account's balance column", pattern: /\bcurrent_balance\s*:.*\b(initial_balance|account_type|bank_name)\b|\b(initial_balance|account_type|bank_name)\b.*\bcurrent_balance\s*:/ },
@@ -51,6 +52,8 @@ describe('the books alone write money and stock', () => {
 
   it.each([
     ['an entry pushed into the ledger', "store.list('financial_transactions').push(row);"],
+    ['entries seeded under the ledger table', 'return { accounts_receivable: [row], financial_transactions: [entry] };'],
+    ['movements seeded under the movements table', 'inventory_movements: [{ id: 1, quantity: 2 }],'],
     ['a balance moved by hand', 'account.current_balance = roundCents(account.current_balance + 10);'],
     ['an account seeded with its balance', "{ id: 1, account_type: 'banco', initial_balance: 10, current_balance: 10 }"],
     ['an item decremented', 'stock.quantity = stock.quantity - 1;'],

@@ -1,5 +1,5 @@
 import { minutesBeforeSeed, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 
@@ -12,7 +12,6 @@ const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargeRest + n);
 export const demoReceivableDocumentIds = {
   contract: domainId(1),
   receivable: domainId(100),
-  entry: domainId(200),
 };
 const ids = demoReceivableDocumentIds;
 const INACTIVE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
@@ -21,20 +20,14 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 export function seedReceivableDocuments(context: DemoSeedContext): Record<string, DemoRow[]> {
   const created = minutesBeforeSeed(context, 60 * 24 * 3);
   const description = 'Padaria Central — manutenção mensal de janeiro (1/12)';
+  // The installment's planned entry is the books' mirror of it, made once every seed has run.
   return {
     contracts: [{ id: ids.contract, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), title: 'Manutenção mensal — Padaria Central', status: 'ativo', monthly_value: 520, created_at: created }],
     accounts_receivable: [
       {
         id: ids.receivable, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), contract_id: ids.contract, description, amount: 520, fee_amount: 0, paid_amount: 0,
         status: 'pendente', ledger_status: 'ok', due_date: context.date(12), paid_date: null, account_id: baseDemoId.account(1), category_id: demoFinanceIds.category(2),
-        payment_method_id: null, financial_transaction_id: ids.entry, value_type: 'definitivo', tag_ids: [], created_at: created,
-      },
-    ],
-    financial_transactions: [
-      {
-        id: ids.entry, company_id: demoCompanyId, transaction_type: 'entrada', category_id: demoFinanceIds.category(2), account_id: baseDemoId.account(1), amount: 520, fee_amount: 0,
-        description, reference_type: 'conta_receber', reference_id: ids.receivable, payment_method_id: null, payment_method: 'boleto', due_date: context.date(12), paid_date: null,
-        competency_date: null, value_type: 'definitivo', department_id: null, tag_ids: [], status: 'pendente', created_by: demoUserId, created_at: created, updated_at: created,
+        payment_method_id: null, value_type: 'definitivo', tag_ids: [], created_at: created,
       },
     ],
   };
