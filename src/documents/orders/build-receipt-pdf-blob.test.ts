@@ -158,6 +158,20 @@ describe('the completion receipt of the finished order 1003', () => {
   });
 });
 
+describe('the completion receipt filled from the order itself', () => {
+  it("prints the order's checklist and notes, which the loader does not bring", async () => {
+    const { client, order } = await demo();
+    Object.assign(order(FINISHED), {
+      notes: 'Cliente retira na loja.',
+      checklist_data: [{ block_id: 'b1', template_id: null, template_name: 'Conferência de entrega', type: 'checklist', items: [{ label: 'Gabinete sem trincas', checked: true, observation: '' }] }],
+    });
+    const { receiptInput } = await loadCompletionReceiptInput({ orderId: FINISHED, client });
+    const data = await buildCompletionReceiptPdfData({ ...receiptInput, client });
+    expect(data.notes).toBe('Cliente retira na loja.');
+    expect(data.checklistBlocks?.map((block) => block.items.map((item) => item.label))).toEqual([['Gabinete sem trincas']]);
+  });
+});
+
 describe("the company's warranty texts on the receipt and the quote", () => {
   const FIRST = 'Garantia de 90 dias para o serviço realizado e as peças substituídas, contados da entrega do equipamento.';
   const SECOND = 'A garantia não cobre danos por queda, umidade, oscilação de energia ou intervenção de terceiros.';

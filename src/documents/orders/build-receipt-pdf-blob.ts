@@ -503,7 +503,8 @@ export function saoPauloToday(now: Date = new Date()): string {
 export async function buildCompletionReceiptPdfData(input: CompletionReceiptInput, now: Date = new Date()): Promise<CompletionReceiptPdfData> {
   const client = input.client ?? backendClient;
   const { order, company } = input;
-  const [photos, meta, payments, laudo, warrantyTexts] = await Promise.all([
+  const givenFields = customFieldsOf(input, company?.pdf_hidden_fields);
+  const [photos, meta, payments, extras, warrantyTexts] = await Promise.all([
     orderPhotos(client, input.orderId),
     signatureMeta(client, input.orderId, input.signatureData),
     input.paymentBreakdown
@@ -520,14 +521,21 @@ export async function buildCompletionReceiptPdfData(input: CompletionReceiptInpu
             .order('created_at', { ascending: true })
             .then(({ data, error }) => (error || rows(data).length === 0 ? undefined : summarizePaymentBreakdown(rows(data), getPaymentMethodLabel, parsePaymentMethodFromDescription)))
         : Promise.resolve(undefined),
-    loadLaudoPdfData(input.orderId, company?.pdf_config, client),
+    // What the loader did not bring (the checklist among it) is read from the order itself.
+    loadOrderPdfExtras(
+      input.orderId,
+      text(order.company_id) || text(company?.id),
+      { notes: input.notes || text(order.notes), ...(input.checklistBlocks ? { checklistBlocks: input.checklistBlocks } : {}), ...(givenFields.length ? { customFields: givenFields } : {}), pdfConfig: company?.pdf_config },
+      client,
+    ),
     receiptShowsWarrantyTexts(company) ? fetchActiveWarrantyTexts(client, text(order.company_id) || text(company?.id)) : Promise.resolve([]),
   ]);
   const split = splitOrderServiceLines(input.totalLabor, input.serviceItems, input.laborDescription, input.formLabels.labor_value);
-  const customFields = customFieldsOf(input, company?.pdf_hidden_fields);
+  const customFields = extras.customFields ?? [];
+  const laudo = extras.laudoData;
   const checklistLabels = buildDeviceChecklistLabelMap(company?.niche_device_checklist_items);
   const hidden = Array.isArray(company?.pdf_hidden_fields) ? (company!.pdf_hidden_fields as string[]) : undefined;
-  const notes = input.notes || text(order.notes);
+  const notes = extras.notes;
   return {
     orderNumber: text(order.order_number),
     ...(opt(order.web_key) ? { webKey: text(order.web_key) } : {}),
@@ -569,7 +577,7 @@ export async function buildCompletionReceiptPdfData(input: CompletionReceiptInpu
     ...(checklistLabels ? { deviceChecklistLabels: checklistLabels } : {}),
     ...(notes ? { notes } : {}),
     ...(customFields.length > 0 ? { customFields } : {}),
-    ...(input.checklistBlocks?.length ? { checklistBlocks: input.checklistBlocks } : {}),
+    ...(extras.checklistBlocks?.length ? { checklistBlocks: extras.checklistBlocks } : {}),
     ...(laudo ? { laudoData: laudo } : {}),
     ...(input.selectedWarrantyTerms?.length ? { additionalTerms: [...input.selectedWarrantyTerms] } : {}),
     ...(warrantyTexts.length > 0 ? { warrantyTexts } : {}),
