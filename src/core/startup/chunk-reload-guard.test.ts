@@ -107,6 +107,21 @@ describe('code-reload guard', () => {
     expect(sessionStorage.getItem(CHUNK_RELOAD_KEY)).toBeNull();
   });
 
+  it('in the phone shell gives up the broken bundle once, for a missing code file only', async () => {
+    setPhoneShellForTests(true);
+    const reload = vi.fn();
+    const onBrokenBundle = vi.fn(async () => undefined);
+    guard = installChunkReloadGuard({ flush: vi.fn(async () => undefined), reload, onBrokenBundle });
+    rejectWith(new Error('Cannot read properties of undefined'));
+    await settle();
+    expect(onBrokenBundle).not.toHaveBeenCalled();
+    rejectWith(new Error('Failed to fetch dynamically imported module: /a.js'));
+    window.dispatchEvent(new Event(PRELOAD_ERROR_EVENT, { cancelable: true }));
+    await settle();
+    expect(onBrokenBundle).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
   it('offline, and for a moment after reconnecting, a code failure does not reload; once the network is settled one does', async () => {
     const { reload } = install();
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);

@@ -45,6 +45,8 @@ function reasonText(reason: unknown): string {
 export interface ChunkReloadGuardOptions {
   flush: () => Promise<void>;
   reload?: () => void;
+  /** Phone shell: the bundle on the device lacks a file of its own, so it is given up (once per page). */
+  onBrokenBundle?: () => unknown;
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   target?: Window;
 }
@@ -81,8 +83,18 @@ export function installChunkReloadGuard(options: ChunkReloadGuardOptions): Chunk
   };
 
   const handleFailure = async (): Promise<boolean> => {
-    // The phone shell's bundle is local: a reload would not fetch anything new.
-    if (isPhoneShell() || handled) return false;
+    if (handled) return false;
+    // The phone shell's bundle is local: a reload would not fetch anything new, and a file missing
+    // from it means the bundle itself is broken.
+    if (isPhoneShell()) {
+      handled = true;
+      try {
+        await options.onBrokenBundle?.();
+      } catch (error) {
+        console.warn('[Startup] Falha ao voltar ao pacote do aplicativo:', error);
+      }
+      return false;
+    }
     if (networkExplains()) return false;
     handled = true;
     if (readKey() !== null) {

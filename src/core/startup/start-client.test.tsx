@@ -115,7 +115,7 @@ describe('the main-thread probe of the start', () => {
 });
 
 describe('startClient in the phone shell', () => {
-  it('confirms the bundle, starts live update, buffers app URLs and never reloads on code-load failures', async () => {
+  it('confirms the bundle, starts live update, buffers app URLs and gives the bundle up, never reloading, on a code-load failure', async () => {
     setPhoneShellForTests(true);
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const app = appPluginFake('drumvale://orders?orderId=9');
@@ -127,8 +127,9 @@ describe('startClient in the phone shell', () => {
     const announced: string[] = [];
     window.addEventListener(APP_URL_BUFFERED_EVENT, (e) => announced.push((e as CustomEvent<{ url: string }>).detail.url));
     const reload = vi.fn();
+    const revertBundle = vi.fn(async () => {});
 
-    startClient({ confirmRunningBundle, initLiveUpdate, reload });
+    startClient({ confirmRunningBundle, initLiveUpdate, revertBundle, reload });
     await vi.waitFor(() => expect(window.__pendingAppUrlOpen).toEqual({ url: 'drumvale://orders?orderId=9', __consumed: false }));
     expect(announced).toEqual(['drumvale://orders?orderId=9']);
     expect(confirmRunningBundle).toHaveBeenCalledTimes(1);
@@ -145,6 +146,7 @@ describe('startClient in the phone shell', () => {
     window.dispatchEvent(event);
     await new Promise((r) => setTimeout(r, 10));
     expect(reload).not.toHaveBeenCalled();
+    expect(revertBundle).toHaveBeenCalledWith('pacote sem arquivo de código');
   });
 });
 

@@ -18,6 +18,8 @@ export interface StartClientOptions {
   confirmRunningBundle?: () => Promise<unknown>;
   /** Phone shell: starts checking for newer bundles. */
   initLiveUpdate?: () => unknown;
+  /** Phone shell: gives up the running bundle for the one built into the app, with the reason. */
+  revertBundle?: (reason: string) => Promise<unknown>;
   /** Tests: the page reload. */
   reload?: () => void;
 }
@@ -88,7 +90,11 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
   // Packaged desktop: moves between the local point of sale and the hosted screens load a new document.
   if (desktopBridge()?.hybridPdv) step('pdvNavigation', () => import('./desktop-pdv-navigation').then((m) => m.installDesktopPdvNavigation()));
 
-  const guard = installChunkReloadGuard({ flush: () => teardownFlush(), reload: options.reload });
+  const guard = installChunkReloadGuard({
+    flush: () => teardownFlush(),
+    reload: options.reload,
+    ...(phone && options.revertBundle ? { onBrokenBundle: () => options.revertBundle?.('pacote sem arquivo de código') } : {}),
+  });
   guard.clearKeyAfterStart();
   started = guard;
   return guard;
