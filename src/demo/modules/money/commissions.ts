@@ -7,7 +7,6 @@ import {
   generateCommissionReport, markCommissionAsPaid, payCommissionPartialAmount, payCommissionReportBatch, payEmployeePayroll, undoCommissionPartialPayment, undoCommissionReportPayment,
 } from './commission-settlement';
 import { ledgerSeed, postMoney, reverseMoney } from '@/demo/books/ledger';
-import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // Commissions, the automatic commission options and the technicians' advances ("vales"), loaded
 // after the first page. The members' commissions (paid, pending, cancelled) are completed with the
@@ -58,23 +57,6 @@ function newCommissions(context: DemoSeedContext): DemoRow[] {
       commission_amount: 15, payment_status: 'pendente', paid_amount: 0, payment_date: null, scheduled_payment_date: null, notes: 'Retorno em garantia',
     },
   ];
-}
-
-/** The members' rows carry only what the members page reads; the commission screens read the rest. */
-function completeCommissions(store: DemoStore): void {
-  for (const row of store.list('commissions')) {
-    const amount = num(row.commission_amount);
-    row.commission_type ??= 'percentual';
-    row.commission_rate ??= row.commission_type === 'percentual' ? 10 : null;
-    row.base_amount ??= row.commission_type === 'percentual' ? roundCents(amount * 10) : amount;
-    row.sale_id ??= null;
-    row.paid_amount ??= row.payment_status === 'pago' ? amount : 0;
-    row.payment_date ??= row.payment_status === 'pago' ? saoPauloDayOf(row.created_at) : null;
-    row.scheduled_payment_date ??= null;
-    row.account_id ??= null;
-    row.managed_by_report ??= false;
-    row.notes ??= null;
-  }
 }
 
 // The employees' records: salaries and CPFs as the dashboards answer them, job functions, bank
@@ -210,10 +192,7 @@ const PROCEDURES: Record<string, (store: DemoStore, args: DemoRow) => DemoRow> =
 export const commissionsDemoModule: DemoDomainModule = {
   uniqueKeys: { technician_commission_config: [['company_id', 'technician_id']], commission_batch_schedules: [['company_id', 'technician_id', 'period_start', 'period_end']] },
   seed,
-  seedLater: (store) => {
-    completeCommissions(store);
-    completeEmployees(store);
-  },
+  seedLater: completeEmployees,
   rpc: (name, args, store) => {
     const procedure = PROCEDURES[name];
     return procedure ? procedure(store, args) : undefined;

@@ -1,6 +1,7 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError } from '@/demo/kit/contract';
-import { searchRecords } from '../common/helpers';
+import { roundCents, searchRecords } from '../common/helpers';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { DEMO_INVITE_FAILURE_EMAIL, demoMemberIds } from './members-ids';
@@ -77,13 +78,22 @@ function seedMembers(store: DemoStore): Record<string, DemoRow[]> {
   const lastDay = addDays(addDays(first, 32).slice(0, 8) + '01', -1);
   const rafaelId = baseDemoId.technician(1);
   const orders = tables.get('service_orders') ?? [];
+  // Whole commissions, as the commission screens read them: 10% of the order's service.
   const commission = (n: number, amount: number, status: string, createdAt: string): DemoRow => ({
     id: demoMemberIds.commission(n),
     company_id: demoCompanyId,
     technician_id: rafaelId,
     service_order_id: orders[n % Math.max(1, orders.length)]?.id ?? null,
+    sale_id: null,
+    commission_type: 'percentual',
+    commission_rate: 10,
+    base_amount: roundCents(amount * 10),
     commission_amount: amount,
     payment_status: status,
+    paid_amount: status === 'pago' ? amount : 0,
+    payment_date: status === 'pago' ? saoPauloDayOf(createdAt) : null,
+    scheduled_payment_date: null,
+    account_id: null,
     managed_by_report: n === 0,
     notes: n === 2 ? 'Cancelada: OS refeita em garantia' : null,
     created_at: createdAt,
