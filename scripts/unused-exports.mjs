@@ -28,7 +28,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/rentals/model/use-rentals.ts#useRentalItemsPage', 'the rental screens'],
   // Rules not yet followed by the screens that need them; each goes once its caller calls it.
   ['src/finance/charges/order-charge-legs.ts#buildLegsFromUnlinkedCharges', 'the charges at an order finalisation'],
-  ['src/messaging/sending/email-send.ts#firstValidEmail', 'the e-mail sends'],
 ]);
 
 function allowedBy(allowed, key) {

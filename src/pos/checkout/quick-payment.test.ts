@@ -236,6 +236,15 @@ describe('buildSaleChargeRequest', () => {
     expect(request).not.toHaveProperty('installmentCount');
   });
 
+  it.each([
+    ['ana@cliente.com.br; bia@cliente.com.br', 'ana@cliente.com.br'],
+    ['sem e-mail, ana@cliente.com.br', 'ana@cliente.com.br'],
+    ['sem e-mail', undefined],
+  ])('gives the gateway one payer address out of "%s"', (email, payer) => {
+    const request = buildSaleChargeRequest(choices({ form: { name: 'Maria', email, phone: '' } }), 's', 1);
+    expect(request.avulsoEmail).toBe(payer);
+  });
+
   it('names a registered customer, sends the Mercado Pago method and the installments above one', () => {
     const request = buildSaleChargeRequest(choices({ gateway: 'mercado_pago', customerId: 'cust-1', installments: 3, mpMethod: 'boleto' }), 's', 'VENDA-7');
     expect(request).toMatchObject({ customerId: 'cust-1', mpMethod: 'boleto', installmentCount: 3, description: 'Venda VENDA-7' });

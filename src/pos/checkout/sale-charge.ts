@@ -3,6 +3,7 @@ import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { buildBankChargeConditions } from '@/finance/model/bank-charge-conditions';
 import { buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import type { ChargeBillingType, ChargeGateway } from '@/finance/model/gateway-billing';
+import { firstValidEmail } from '@/messaging/sending/email-send';
 
 // The online charge of a sale waiting for payment: the request built from the checkout's choices and
 // the one call that generates it (every gateway behind the same server function).
@@ -71,7 +72,8 @@ export function buildSaleChargeRequest(
     };
     put('avulsoName', choices.form.name);
     put('avulsoCpfCnpj', choices.consumerDocument);
-    put('avulsoEmail', choices.form.email);
+    // The gateway takes one payer address: the first valid one of what was typed.
+    put('avulsoEmail', firstValidEmail(choices.form.email));
     put('avulsoPhone', choices.form.phone);
   }
   const context = { amount: choices.amount, dueDate: choices.dueDate, billingType: choices.billingType };

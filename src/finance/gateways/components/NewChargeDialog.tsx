@@ -30,6 +30,7 @@ import { createBoletoPdfLoader, type BoletoPdfState } from '../model/boleto-pdf'
 import { useCreateCharge } from '../use-asaas-charges';
 import { useConnectedChargeGateways } from '../use-connected-charge-gateways';
 import { ChargeQRCodeDialog } from './ChargeQRCodeDialog';
+import { firstValidEmail } from '@/messaging/sending/email-send';
 
 export const DEMO_PAYMENT_PAGE_MESSAGE = 'A demonstração não abre a página de pagamento do gateway: na sua conta ela abre a cobrança para o cliente pagar.';
 
@@ -229,7 +230,8 @@ function NewChargeBody(props: NewChargeDialogProps) {
           customerId: fixedCustomer ?? registered,
           customerName: customer?.name ?? (typed.name.trim() || null),
           avulsoName: registered || fixedCustomer ? undefined : typed.name.trim() || undefined,
-          avulsoEmail: registered || fixedCustomer ? undefined : typed.email.trim() || undefined,
+          // The gateway takes one payer address: the first valid one of what was typed.
+          avulsoEmail: registered || fixedCustomer ? undefined : firstValidEmail(typed.email) || undefined,
           avulsoCpfCnpj: registered || fixedCustomer ? undefined : typed.document.replace(/\D/g, '') || undefined,
           serviceOrderId: orderId || undefined,
           saleId: props.prefilledSaleId ?? undefined,
