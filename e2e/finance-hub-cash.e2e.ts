@@ -88,6 +88,11 @@ describe('finance hub and general cash in Chromium', () => {
 
   it('the general cash opens, closes with a counted balance listed among the sessions, and exports a PDF holding "Caixa Geral"', async () => {
     const { page, finish } = await open('/financial/general-cash', 'Caixa Geral');
+    // The period opens on the current month, which has no movement in its first hours: it reaches back
+    // 30 days, so the export has the seeded movements to print on any day.
+    const from = page.getByLabel('De', { exact: true });
+    const [y, m, d] = (await from.inputValue()).split('-').map(Number) as [number, number, number];
+    await from.fill(new Date(Date.UTC(y, m - 1, d - 30)).toISOString().slice(0, 10));
     await page.getByRole('button', { name: 'Abrir caixa' }).click();
     const opening = page.getByRole('dialog', { name: 'Abrir Caixa Geral' });
     await opening.getByLabel('Observação').fill('Abertura do teste');

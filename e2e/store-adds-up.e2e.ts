@@ -367,10 +367,14 @@ describe('the store adds up in Chromium', () => {
     await expect.poll(async () => textOf(pending), WAIT).not.toMatch(/A receberR\$ 0,00/);
 
     await go(page, '/financial/general-cash');
+    // The period opens on the current month, empty in its first hours: it reaches back 30 days, so the
+    // seeded sales are in it on any day.
+    const from = page.getByLabel('De', { exact: true });
+    await from.fill(shiftDay(await from.inputValue(), -30));
     const payments = page.getByRole('region', { name: 'Por forma de pagamento' });
     await payments.getByRole('listitem').first().waitFor(WAIT);
     const names = (await payments.getByRole('listitem').locator('p.font-medium').allTextContents()).map((name) => name.trim());
-    // The month's cash movements are the ledger's: the store's sales received by PIX.
+    // The period's cash movements are the ledger's: the store's sales received by PIX.
     expect(names).toContain('PIX à Vista');
     expect(names.filter((name) => /^[a-z_]+$/.test(name))).toEqual([]);
     expect(pageErrors).toEqual([]);
