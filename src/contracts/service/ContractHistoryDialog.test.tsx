@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
-import { demoContractsIds } from '@/demo/modules/documents/contracts-data';
+import { demoContractsIds } from '@/demo/modules/common/contracts-ids';
 import { demoSessionKit, type DemoSessionKitOptions } from '@/demo/test/demo-session-kit';
 import { ContractHistoryDialog } from './ContractHistoryDialog';
 

@@ -5,7 +5,7 @@ import { isExpectedError } from '@/core/backend/errors';
 import type { DemoDomainModule, DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
-import { demoContractsIds } from '@/demo/modules/documents/contracts-data';
+import { demoContractsIds } from '@/demo/modules/common/contracts-ids';
 import { demoOrderTabsIds } from '@/demo/modules/orders/order-tabs-data';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { DemoHttpError } from '@/demo/store/table';

@@ -162,7 +162,6 @@ const KNOWN: Record<string, string> = {
   'stockCorrectionsDataModule · inventory_movements': MOVES,
   'technicianReportsDataModule · inventory_movements': MOVES,
   'workspaceRowsDemoModule · inventory_movements': MOVES,
-  'contractsDataModule · service_contracts ← chargesPageDataModule': "gives the charges page's contracts their template and its fields",
   'dayNotesDataModule · service_orders ← workspaceRowsDemoModule': "sets the payment method of the workspace's orders",
   'equipmentDataModule · service_order_equipment ← workspaceRowsDemoModule': "links the workspace's order equipment to its equipment record",
   'equipmentDataModule · service_orders ← workspaceRowsDemoModule': "links the workspace's orders to their equipment record",

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
-import { demoContractsIds } from '@/demo/modules/documents/contracts-data';
+import { demoContractsIds } from '@/demo/modules/common/contracts-ids';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { cancelGatewayCharge } from '@/finance/gateways/use-asaas-charges';

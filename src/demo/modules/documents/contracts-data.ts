@@ -1,6 +1,7 @@
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { demoContractsIds } from '../common/contracts-ids';
 import { DemoHttpError } from '../../store/table';
 import { demoChargesPageIds, generateContractCharges } from '../money/charges-page-data';
 import { addContractMonths } from '../common/contract-rows';
@@ -12,20 +13,6 @@ import { authorisedEmissionFields } from '../common/draft-emission';
 // (approval, closing, deletion, the competencies that may receive a posting, the split of an extra
 // into installments and the totals of the orders attached to a contract).
 
-const block = (n: number) => demoId(DEMO_ID_BLOCKS.contracts + n);
-export const demoContractsIds = {
-  item: (n: number) => block(1 + n),
-  attachment: block(10),
-  audit: (n: number) => block(20 + n),
-  /** The sale posted on CT-0101 as a one-off extra. */
-  saleUsage: block(40),
-  /** The company's own template, imported from a Word file. */
-  docxTemplate: block(50),
-  /** The sale behind that extra, its own receivable and the boleto that receivable got. */
-  sale: block(41),
-  saleReceivable: block(42),
-  saleCharge: block(43),
-};
 
 const DOCX_TEMPLATE_BODY = `CONTRATO DE MANUTENÇÃO PREVENTIVA
 
@@ -64,7 +51,6 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const ago = (minutes: number) => minutesBeforeSeed(context, minutes);
   const actor = { actor_id: demoUserId, actor_name: DEMO_USER_NAME, actor_avatar: null };
   const audit = (n: number, row: DemoRow): DemoRow => ({ id: demoContractsIds.audit(n), company_id: demoCompanyId, contract_id: CT_0101, field: null, old_value: null, new_value: null, ...actor, ...row });
-  Object.assign(contract, { template_id: demoContractsIds.docxTemplate, template_fields: { local_atendimento: 'Loja Centro' } });
   return {
     contract_templates: [
       { id: demoContractsIds.docxTemplate, company_id: demoCompanyId, name: 'Manutenção preventiva (Word)', body: DOCX_TEMPLATE_BODY, source: 'docx', created_at: ago(5 * 24 * 60) },

@@ -10,6 +10,7 @@ import { isCancelledDue, isSettledDue, settleDue } from '@/demo/books/dues';
 import { answerProcedures } from '../common/answers';
 import { issuedEmission } from '../common/draft-emission';
 import { saoPauloDayOf } from '@/demo/books/numbers';
+import { demoContractsIds } from '../common/contracts-ids';
 
 // The charges page of the demonstration: two own boletos waiting for their first remittance, the
 // remittance (a CNAB 240 file served in the page) and the import of a bank return, recurring charges,
@@ -86,6 +87,8 @@ function contractRow(entry: ContractEntry, context: DemoSeedContext, finance: De
       description: `${entry.title} (contrato fictício).`,
       monthly_value: entry.value,
       billing_email: `financeiro.cliente${entry.customer + 1}@demonstracao.invalid`,
+      // The contract of reference prints from the company's own Word template.
+      ...(entry.n === 0 ? { template_id: demoContractsIds.docxTemplate, template_fields: { local_atendimento: 'Loja Centro' } } : {}),
     },
   });
 }
