@@ -156,7 +156,10 @@ function appStartChunkName(id: string, meta: { getModuleInfo: ModuleInfoLookup }
   if (!ownOrIcon(id)) return null;
   const lookup: ModuleInfoLookup = (next) => meta.getModuleInfo(next);
   if (staticallyReachedFromEntry(id, lookup)) return 'app-start';
-  return staticallyReachedFrom(id, FRAME_MODULES, lookup) && staticallyReachedFrom(id, SIGN_IN_MODULES, lookup) ? 'app-start' : null;
+  if (!staticallyReachedFrom(id, FRAME_MODULES, lookup)) return null;
+  // What the demo runtime shares with the frame too: the runtime arrives and starts before the frame's
+  // file, so it must not wait for it.
+  return staticallyReachedFrom(id, SIGN_IN_MODULES, lookup) || staticallyReachedFrom(id, DEMO_START_MODULES, lookup) ? 'app-start' : null;
 }
 
 // Where the build names no backend every page runs the demonstration, which the first render waits
@@ -210,6 +213,9 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
         visit(ctx.chunk.fileName, loaded);
         const wanted = new Set<string>();
         for (const chunk of chunks) if (chunk.moduleIds.some((id) => DEMO_RUNTIME_MODULES.includes(id))) visit(chunk.fileName, wanted);
+        // The runtime's own files, apart from the frame's: it runs once the entry has, before the frame.
+        const runtimeFiles = new Set<string>();
+        for (const chunk of chunks) if (chunk.moduleIds.some((id) => DEMO_START_MODULES.includes(id))) visit(chunk.fileName, runtimeFiles);
         const chunkHolding = (module: string) => chunks.find((item) => item.moduleIds.includes(module));
         const pageFiles = (modules: readonly string[]) => {
           const page = new Set<string>();
@@ -245,10 +251,13 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
           if (!item) return 0;
           return gzipSync(item.type === 'chunk' ? item.code : item.source, { level: 9 }).length;
         };
+        // A configured page signs in first: only the demonstration runs its runtime and frame at once.
+        const runtime = demoBuild ? [...runtimeFiles].filter((file) => !loaded.has(file)) : [];
+        const frame = demoBuild ? [...wanted].filter((file) => !loaded.has(file) && !runtimeFiles.has(file)) : [];
         const script = firstLoadScript({
           entry: { files: entryFiles.map((file) => `${base}${file}`), bytes: entryFiles.reduce((sum, file) => sum + sizeOf(file), 0) },
-          // A configured page signs in first: only the demonstration runs its runtime and frame at once.
-          runtime: demoBuild ? [...wanted].filter((file) => !loaded.has(file)).map((file) => `${base}${file}`) : [],
+          runtime: { files: runtime.map((file) => `${base}${file}`), bytes: runtime.reduce((sum, file) => sum + sizeOf(file), 0) },
+          frame: frame.map((file) => `${base}${file}`),
           pages,
         });
         // Before the style sheet: an inline script waits for the sheets above it.

@@ -88,9 +88,12 @@ describe('the demonstration as the default backend', () => {
 
   it("the page itself asks for the demo runtime and the signed-in frame, not the demo's later modules", () => {
     const html = readFileSync(path.join(inject('distDir'), 'index.html'), 'utf8');
-    // The page's first-load script names them; on a slow link it asks for them once the entry's files are nearly in.
-    const listed = /var files = (\[[^\]]*\]), pages = /.exec(html)?.[1];
-    const files = JSON.parse(listed ?? '[]') as string[];
+    // The page's first-load script names them: the runtime, asked for beside the entry, and the frame,
+    // which on a slow link it asks for once the entry's and the runtime's files are nearly in.
+    const listed = /var runtime = (\[[^\]]*\]), files = (\[[^\]]*\]), pages = /.exec(html);
+    const runtime = JSON.parse(listed?.[1] ?? '[]') as string[];
+    const files = [...runtime, ...(JSON.parse(listed?.[2] ?? '[]') as string[])];
+    expect(runtime.some((file) => readFileSync(path.join(inject('distDir'), file), 'utf8').includes('frame-header'))).toBe(false);
     const asked = files.map((file) => file.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, ''));
     // The files named hold the demo's sign-in and the frame's header (whatever chunks they sit in).
     const code = files.map((file) => readFileSync(path.join(inject('distDir'), file), 'utf8')).join('\n');

@@ -80,7 +80,9 @@ if (demoLaunch) {
     ({ DemoModeBanner, startDemoRuntime, demoAuthActions }) => {
       setSessionDemoAuth(demoAuthActions);
       const started = startDemoRuntime(demoLaunch);
-      const render = startAndRender(demoLaunch, <DemoModeBanner />);
+      // The runtime arrives before the frame's and the page's files: the start's own loads (the offline
+      // layer, the upload queue) are asked for once those are in, as the first render begins.
+      const render = () => startAndRender(demoLaunch, <DemoModeBanner />)();
       // The demo's backend is in the page: what the frame waits for is read before the first render.
       const firstReads = async () => {
         const services = defaultSessionServices();

@@ -36,8 +36,9 @@ describe('start pages', () => {
 
   describe('the first-load script', () => {
     const script = firstLoadScript({
-      entry: { files: ['/assets/index.js', '/assets/app.js', '/assets/app.css'], bytes: 200_000 },
-      runtime: ['/assets/demo.js', '/assets/frame.js'],
+      entry: { files: ['/assets/index.js', '/assets/app.js', '/assets/app.css'], bytes: 180_000 },
+      runtime: { files: ['/assets/demo.js'], bytes: 20_000 },
+      frame: ['/assets/frame.js'],
       pages: [
         { pattern: pathPattern('/'), files: ['/assets/home.js'] },
         { pattern: pathPattern('registrations/settings/*'), files: ['/assets/settings.js', '/assets/shared.js'] },
@@ -79,7 +80,7 @@ describe('start pages', () => {
       ['/', ['/assets/demo.js', '/assets/frame.js', '/assets/home.js']],
       ['/demonstracao/servicos/registrations/settings/contact-types', ['/assets/demo.js', '/assets/frame.js', '/assets/settings.js', '/assets/shared.js']],
       ['/orders', ['/assets/demo.js', '/assets/frame.js']],
-    ])('asks at once for the runtime and the files of the page at %s where the link is not known to be slow', (pathname, files) => {
+    ])('asks at once for the runtime, the frame and the files of the page at %s where the link is not known to be slow', (pathname, files) => {
       const expected = files.map((file) => `modulepreload ${file}`);
       expect(run(pathname).asked()).toEqual(expected);
       // The browser reports 10 Mbps at most: a link at the ceiling may be much faster.
@@ -88,24 +89,30 @@ describe('start pages', () => {
       expect(run(pathname, { downlink: 1.5, rtt: 150 }, 'file:').asked()).toEqual(expected);
     });
 
-    it("on a slow link asks a round trip before the entry's bytes are estimated to be in", () => {
-      const page = run('/', { downlink: 1.6, rtt: 150 });
-      expect(page.asked()).toEqual([]);
-      // The entry's first bytes come a round trip after the page asked for them, and 200 000 bytes at
-      // 1.6 Mbps take 1000 ms more: asked at 1000 ms, the rest starts arriving as the entry ends.
-      expect(page.timer?.delay).toBe(1000);
+    it.each([
+      // 200 000 bytes (the entry's and the runtime's) at 1.6 Mbps take 1000 ms: asked a round trip
+      // earlier, the rest's first bytes come as the last bytes ahead of it do.
+      [{ downlink: 1.6, rtt: 150 }, 850],
+      [{ downlink: 0.8, rtt: 300 }, 1700],
+      // A link whose round trip the browser does not know waits for the transfer time alone.
+      [{ downlink: 1.6, rtt: 0 }, 1000],
+      [{ downlink: 4, rtt: 600 }, 0],
+    ])("on a slow link (%j) asks for the runtime at once and for the rest a round trip before the bytes ahead are estimated to be in", (connection, delay) => {
+      const page = run('/', connection);
+      expect(page.asked()).toEqual(['modulepreload /assets/demo.js']);
+      expect(page.timer?.delay).toBe(delay);
       page.timer?.fire();
       page.timer?.fire();
       expect(page.asked()).toEqual(['modulepreload /assets/demo.js', 'modulepreload /assets/frame.js', 'modulepreload /assets/home.js']);
     });
 
-    it("asks as soon as every entry file has arrived, if that comes before the estimate, and only once", () => {
+    it('asks for the rest as soon as every file ahead of it has arrived, the runtime too, if that comes before the estimate, and only once', () => {
       const page = run('/registrations/settings', { downlink: 1.6, rtt: 150 });
-      page.arrive('/assets/index.js', '/assets/other.js');
-      page.arrive('/assets/app.css');
-      expect(page.asked()).toEqual([]);
+      page.arrive('/assets/index.js', '/assets/app.css');
       page.arrive('/assets/app.js');
-      expect(page.asked()).toHaveLength(4);
+      expect(page.asked()).toHaveLength(1);
+      page.arrive('/assets/demo.js');
+      expect(page.asked()).toEqual(['/assets/demo.js', '/assets/frame.js', '/assets/settings.js', '/assets/shared.js'].map((file) => `modulepreload ${file}`));
       page.timer?.fire();
       page.arrive('/assets/app.js');
       expect(page.asked()).toHaveLength(4);

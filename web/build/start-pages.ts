@@ -35,37 +35,48 @@ export function pathPattern(path: string): string {
 export interface FirstLoadFiles {
   /** The entry's files (its chunk, what it imports statically, its style sheets) and their compressed size. */
   entry: { files: readonly string[]; bytes: number };
-  /** What every page runs before its first screen: in the demonstration, its runtime and the frame. */
-  runtime: readonly string[];
+  /**
+   * What every page starts before its first screen, asked for beside the entry and with its compressed
+   * size: in the demonstration, its runtime, which runs while the frame's and the page's files arrive.
+   */
+  runtime: { files: readonly string[]; bytes: number };
+  /** What every page draws its first screen in: in the demonstration, the signed-in frame. */
+  frame: readonly string[];
   /** The start pages: the first whose pattern matches the address adds its own files. */
   pages: ReadonlyArray<{ pattern: string; files: readonly string[] }>;
 }
 
 /**
  * A classic inline script that asks for the first screen's files beside the entry's.
- * On a slow link (the browser's own estimate, below the 10 Mbps it reports at most) the entry's files
- * first have the link to themselves: the entry then runs while the rest arrives, instead of everything
- * arriving together and running after. The rest is asked for a round trip before the entry's bytes are
- * estimated to be in, or once they are, whichever comes first; elsewhere at once.
+ * The runtime is asked for at once: it needs only the entry to run, and runs while the rest arrives.
+ * On a slow link (the browser's own estimate, below the 10 Mbps it reports at most) the entry's and the
+ * runtime's files first have the link to themselves: they then run while the frame and the page
+ * arrive, instead of everything arriving together and running after. The frame and the page are asked
+ * for a round trip before the bytes ahead of them are estimated to be in, or once they are, whichever
+ * comes first; elsewhere at once.
  */
-export function firstLoadScript({ entry, runtime, pages }: FirstLoadFiles): string {
+export function firstLoadScript({ entry, runtime, frame, pages }: FirstLoadFiles): string {
   return [
     '(function () {',
-    `  var entry = ${JSON.stringify(entry.files)}, entryBytes = ${Math.round(entry.bytes)};`,
-    `  var files = ${JSON.stringify(runtime)}, pages = ${JSON.stringify(pages.map((page) => [page.pattern, page.files]))};`,
+    `  var entry = ${JSON.stringify([...entry.files, ...runtime.files])}, ahead = ${Math.round(entry.bytes + runtime.bytes)};`,
+    `  var runtime = ${JSON.stringify(runtime.files)}, files = ${JSON.stringify(frame)}, pages = ${JSON.stringify(pages.map((page) => [page.pattern, page.files]))};`,
     '  var asked = false;',
-    '  function ask() {',
-    '    if (asked) return;',
-    '    asked = true;',
-    '    for (var i = 0; i < files.length; i++) {',
+    '  function add(list) {',
+    '    for (var i = 0; i < list.length; i++) {',
     "      var link = document.createElement('link');",
     "      link.rel = 'modulepreload';",
     "      link.crossOrigin = '';",
-    '      link.href = files[i];',
+    '      link.href = list[i];',
     '      document.head.appendChild(link);',
     '    }',
     '  }',
+    '  function ask() {',
+    '    if (asked) return;',
+    '    asked = true;',
+    '    add(files);',
+    '  }',
     '  try {',
+    '    add(runtime);',
     '    for (var p = 0; p < pages.length; p++) {',
     '      if (!new RegExp(pages[p][0]).test(window.location.pathname)) continue;',
     '      files = files.concat(pages[p][1]);',
@@ -84,10 +95,11 @@ export function firstLoadScript({ entry, runtime, pages }: FirstLoadFiles): stri
     '      }',
     '      if (count <= 0) ask();',
     "    }).observe({ type: 'resource', buffered: true });",
-    '    // downlink is in Mbps: bytes * 8 / (downlink * 1000) is milliseconds. The entry was asked for',
-    '    // about now and its first bytes come a round trip later: asked a transfer time from now, the',
-    '    // rest starts arriving about as the entry\'s last bytes do.',
-    '    setTimeout(ask, (entryBytes * 8) / (net.downlink * 1000));',
+    '    // downlink is in Mbps: bytes * 8 / (downlink * 1000) is milliseconds. What is ahead was asked for',
+    '    // about now, and its first bytes come a round trip later; the rest, asked a round trip before',
+    '    // its transfer time is over, starts arriving as its last bytes do. The estimate is rounded and',
+    '    // coarse: early, the rest only shares the link with the last bytes ahead; late, the link would idle.',
+    '    setTimeout(ask, Math.max(0, (ahead * 8) / (net.downlink * 1000) - (net.rtt > 0 ? net.rtt : 0)));',
     '  } catch (e) {',
     '    // the files are asked for at once (or by the routes themselves)',
     '    ask();',
