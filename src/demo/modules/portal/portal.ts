@@ -87,7 +87,24 @@ export function seedPortal(context: DemoSeedContext): Record<string, DemoRow[]> 
       updated_at: ago(2),
     }),
     ticketRow({ id: pid(102), company_id: company, customer_id: customerId(0), created_by: DEMO_PORTAL_USER_ID, title: 'Teclado com teclas falhando', status: 'concluido', urgency: 'baixa', closed_at: ago(10), closed_by: base.user_id, closed_by_name: DEMO_USER_NAME, created_at: ago(12), updated_at: ago(10) }),
-    ticketRow({ id: pid(103), company_id: company, customer_id: customerId(1), title: 'Computador do caixa travando', submission_origin: 'public_link', requester_name: 'Rogério', requester_email: DEMO_PORTAL_INVITED_EMAIL, created_at: ago(2), updated_at: ago(2) }),
+    // Opened through the bakery's public link with a photo, and accepted by the office user, so its
+    // conversation in the ticket inbox is open.
+    ticketRow({
+      id: pid(103),
+      company_id: company,
+      customer_id: customerId(1),
+      title: 'Computador do caixa travando',
+      submission_origin: 'public_link',
+      requester_name: 'Rogério',
+      requester_email: DEMO_PORTAL_INVITED_EMAIL,
+      photo_urls: [`${company}/${pid(103)}/caixa.jpg`],
+      photo_paths: [`${company}/${pid(103)}/caixa.jpg`],
+      accepted_at: ago(2),
+      accepted_by: base.user_id,
+      accepted_by_name: DEMO_USER_NAME,
+      created_at: ago(2),
+      updated_at: ago(2),
+    }),
     ticketRow({ id: pid(104), company_id: company, customer_id: customerId(3), title: 'Sem acesso à internet na recepção', submission_origin: 'rmm_agent', rmm_device_id: pid(400), status: 'em_andamento', urgency: 'alta', created_at: ago(0.2), updated_at: ago(0.2) }),
   ];
   return {

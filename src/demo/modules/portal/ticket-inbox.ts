@@ -4,8 +4,8 @@ import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '@/demo/store/table';
 
 // The office ticket inbox's conversation and approval data of the demonstration: the bakery's
-// public-link ticket carries a photo from its opening and a conversation with a photo of the
-// customer's; the office's reply, the customers' public ticket links (with their replacement) and the
+// public-link ticket (the portal module's, with the photo of its opening) has a conversation with a
+// photo of the customer's; the office's reply, the customers' public ticket links (with their replacement) and the
 // public ticket request that opens a ticket through a link.
 
 const tid = (n: number) => demoId(DEMO_ID_BLOCKS.ticketInbox + n);
@@ -31,20 +31,6 @@ function seedTicketInbox(context: DemoSeedContext): Record<string, DemoRow[]> {
     // Every customer has a public ticket link; its token is replaced when the office asks for a new link.
     [LINKS]: customers.map((customer, n) => ({ id: tid(100 + n), company_id: company, customer_id: customer.id, token: `demo${String(n).padStart(4, '0')}link`, created_at: ago(24 * 30) })),
   };
-}
-
-function seedLater(store: DemoStore): void {
-  const ticket = store.find(TICKETS, BAKERY_TICKET);
-  if (!ticket) return;
-  const company = store.company.id;
-  // The ticket's opening photo; accepted by the office user, so the conversation is open.
-  Object.assign(ticket, {
-    photo_urls: [`${company}/${BAKERY_TICKET}/caixa.jpg`],
-    photo_paths: [`${company}/${BAKERY_TICKET}/caixa.jpg`],
-    accepted_at: ticket.created_at,
-    accepted_by: store.base.user_id,
-    accepted_by_name: DEMO_USER_NAME,
-  });
 }
 
 const nowText = () => new Date().toISOString();
@@ -151,7 +137,6 @@ function openRequest(store: DemoStore, body: DemoRow): DemoRow {
 
 export const ticketInboxDemoModule: DemoDomainModule = {
   seed: seedTicketInbox,
-  seedLater,
   rpc: (name, args, store) => {
     const record = isRecord(args) ? args : {};
     switch (name) {
