@@ -86,7 +86,6 @@ function Frame() {
   const main = useRef<HTMLElement>(null);
   useTopOnNewPage(main);
   const demo = useSessionServices().isDemo();
-  const technicianBar = useTechnicianBar();
 
   return (
     <div className="app-shell flex h-dvh flex-col bg-background text-foreground">
@@ -151,7 +150,7 @@ function Frame() {
       </main>
       {/* In the frame's own column, so they stay on screen; above the technician's bar, which floats. */}
       {!demo && (
-        <div data-slot="frame-bottom-notices" className={technicianBar ? 'shrink-0 pb-[calc(4rem+env(safe-area-inset-bottom))] empty:hidden' : 'shrink-0 empty:hidden'}>
+        <div data-slot="frame-bottom-notices" className="shrink-0 empty:hidden [[data-technician-bar]_&]:pb-[calc(4rem+env(safe-area-inset-bottom))]">
           <FrameBottomNotices />
         </div>
       )}
@@ -171,14 +170,10 @@ function Frame() {
   );
 }
 
-function useTechnicianBar(): boolean {
+function TechnicianBar() {
   const phone = useIsMobile();
   const { technicianId } = useUserRole();
-  return phone && Boolean(technicianId);
-}
-
-function TechnicianBar() {
-  if (!useTechnicianBar()) return null;
+  if (!phone || !technicianId) return null;
   return (
     <LazyPiece>
       <TechnicianBottomNav />

@@ -47,8 +47,11 @@ export function TechnicianBottomNav() {
     const root = document.documentElement;
     const before = root.style.scrollPaddingBottom;
     root.style.scrollPaddingBottom = 'calc(4rem + env(safe-area-inset-bottom))';
+    // The frame's bottom strips (offline notice, updates) keep clear of the bar by this mark.
+    root.dataset.technicianBar = 'on';
     return () => {
       root.style.scrollPaddingBottom = before;
+      delete root.dataset.technicianBar;
     };
   }, [shown]);
   if (!shown) return null;
