@@ -26,8 +26,8 @@ export const ALLOWED_UNUSED = new Map([
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
   // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs.
   ['src/rentals/model/use-rentals.ts#useRentalItemsPage', 'the rental screens'],
-  // Rules not yet followed by the screens that need them; each goes once its caller calls it.
-  ['src/finance/charges/order-charge-legs.ts#buildLegsFromUnlinkedCharges', 'the charges at an order finalisation'],
+  // The legs of an order's gateway charges made without a receivable: the finalisation that turns such charges into receivables.
+  ['src/finance/charges/order-charge-legs.ts#buildLegsFromUnlinkedCharges', 'the order finalisation, once it turns charges made without a receivable into receivables'],
 ]);
 
 function allowedBy(allowed, key) {
