@@ -67,6 +67,8 @@ function SaleFiscalBatchView({ userId, ids, companyIds, type }: { userId: string
   );
 }
 
+const FISCAL_BATCH_REPORT = { context: 'sale-fiscal-batch-prepare', message: 'Falha ao solicitar preparação fiscal em lote' };
+
 function SaleFiscalBatchPanel({ sales, type }: { sales: SaleSignatureBatchRow[]; type: FiscalDocType }) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
@@ -87,7 +89,7 @@ function SaleFiscalBatchPanel({ sales, type }: { sales: SaleSignatureBatchRow[];
     },
     [client, queryClient, type],
   );
-  const run = useSaleBatchRun(sales, call, 'sale-fiscal-batch-prepare');
+  const run = useSaleBatchRun(sales, call, FISCAL_BATCH_REPORT);
   const status = `${run.done} de ${run.rows.length} preparações solicitadas${run.failed ? `; ${run.failed} falha(s)` : ''}.`;
   const review = (row: SaleBatchRunRow) => (
     <Button asChild size="sm" variant="outline">

@@ -62,13 +62,15 @@ function SaleSignatureBatchView({ userId, ids, companyIds }: { userId: string; i
   );
 }
 
+const SIGNATURE_BATCH_REPORT = { context: 'sale-signature-batch-create', message: 'Falha ao gerar link de assinatura em lote' };
+
 function SaleSignatureBatchPanel({ sales }: { sales: SaleSignatureBatchRow[] }) {
   const { client } = useSessionServices();
   const call = useCallback(
     async (row: SaleBatchRunRow) => signatureBatchOutcome(await createCommerceSaleSignatureRequest(client, row.sale.company_id, row.sale.id, row.requestId, row.sale.updated_at)),
     [client],
   );
-  const run = useSaleBatchRun(sales, call, 'sale-signature-batch-create');
+  const run = useSaleBatchRun(sales, call, SIGNATURE_BATCH_REPORT);
   const ready = run.rows.filter((row) => row.state === 'success' && row.token);
   const status = `${run.done} de ${run.rows.length} links gerados${run.failed ? `; ${run.failed} pendente(s)` : ''}.`;
   const review = (row: SaleBatchRunRow) => (

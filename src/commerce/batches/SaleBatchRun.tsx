@@ -34,7 +34,8 @@ export function runSummary(rows: readonly SaleBatchRunRow[]) {
   };
 }
 
-export function useSaleBatchRun(sales: readonly SaleSignatureBatchRow[], call: (row: SaleBatchRunRow) => Promise<SaleBatchRunOutcome>, context: string) {
+/** Runs the batch one sale after another; a sale's failure is reported under the page's context and message. */
+export function useSaleBatchRun(sales: readonly SaleSignatureBatchRow[], call: (row: SaleBatchRunRow) => Promise<SaleBatchRunOutcome>, report: { context: string; message: string }) {
   const [rows, setRows] = useState(() => initialRunRows(sales));
   const [running, setRunning] = useState(false);
   const rowsRef = useRef(rows);
@@ -64,7 +65,7 @@ export function useSaleBatchRun(sales: readonly SaleSignatureBatchRow[], call: (
           outcome = await call(row);
         } catch (error) {
           if (!alive.current) return;
-          reportError(error, { context, sale_id: row.sale.id, company_id: row.sale.company_id });
+          reportError(error, { context: report.context, message: report.message, sale_id: row.sale.id, company_id: row.sale.company_id });
         }
         if (!alive.current) return;
         update(row.requestId, outcome ? { state: outcome.state, token: outcome.token } : { state: 'error' });
@@ -73,7 +74,7 @@ export function useSaleBatchRun(sales: readonly SaleSignatureBatchRow[], call: (
       runningRef.current = false;
       if (alive.current) setRunning(false);
     }
-  }, [call, context, update]);
+  }, [call, report.context, report.message, update]);
 
   return { rows, running, run, ...runSummary(rows) };
 }

@@ -10,6 +10,7 @@ import CommerceSaleBatchFiscal from './CommerceSaleBatchFiscal';
 import CommerceSaleBatchPrint from './CommerceSaleBatchPrint';
 import CommerceSaleSignature from './CommerceSaleSignature';
 import PublicSaleSignature from './PublicSaleSignature';
+import { reportError } from '@/core/backend/error-reporting';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 
@@ -46,6 +47,7 @@ describe('the batch fiscal page', () => {
     await user.dblClick(action);
     expect(await screen.findByText('0 de 2 preparações solicitadas; 1 falha(s).')).toBeTruthy();
     expect(kit.callsOf(PREPARE)).toHaveLength(1);
+    expect(vi.mocked(reportError)).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ context: 'sale-fiscal-batch-prepare', message: 'Falha ao solicitar preparação fiscal em lote', sale_id: sale(60) }));
     await user.click(screen.getByRole('button', { name: 'Tentar novamente as falhas' }));
     expect(await screen.findByText('1 de 2 preparações solicitadas.')).toBeTruthy();
     const [first, second] = kit.callsOf(PREPARE);
