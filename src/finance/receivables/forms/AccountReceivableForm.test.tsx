@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { toast } from '@/core/ui/toast';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { AccountReceivableForm } from './AccountReceivableForm';
 
@@ -51,6 +52,31 @@ describe('AccountReceivableForm', () => {
       ['Contrato de manutenção (3/3)', 300, '2026-05-20'],
     ]);
     await waitFor(() => expect(kit.store.list('financial_attachments').filter((a) => a.file_name === 'contrato.pdf').map((a) => [a.entity_type, a.entity_id])).toEqual([['accounts_receivable', rows[0]!.id]]), { timeout: 8000 });
+  }, 30_000);
+
+  it('refuses installment amounts that do not close the total with the forms\' own message', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    const toastError = vi.spyOn(toast, 'error');
+    render(<AccountReceivableForm open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Nova conta a receber' });
+    await user.click(within(dialog).getByRole('combobox', { name: 'Selecione o cliente' }));
+    await user.click((await screen.findAllByRole('option', {}, { timeout: 8000 })).find((o) => o.closest('[aria-label="Clientes"]'))!);
+    await user.type(within(dialog).getByLabelText(/Descrição/), 'Parcelas sem fechamento');
+    await user.selectOptions(within(dialog).getByLabelText('Tipo de lançamento'), 'parcelado');
+    await user.type(within(dialog).getByRole('textbox', { name: 'Valor total' }), '10000');
+    await user.click(within(dialog).getByRole('button', { name: 'Vencimento da 1ª Parcela: Selecione a data' }));
+    await user.type(screen.getByRole('textbox', { name: 'Digite a data' }), '01032026{Enter}');
+    // R$ 150,00 typed for the first of two installments of R$ 100,00 leaves nothing for the second.
+    await user.type(within(dialog).getByRole('textbox', { name: 'Valor da 1ª parcela' }), '15000');
+    await waitFor(() => expect(within(dialog).getByLabelText(/Conta \*/).querySelectorAll('option').length).toBeGreaterThan(1), { timeout: 8000 });
+    await pickFirst(user, within(dialog).getByLabelText(/Conta \*/));
+    await pickFirst(user, within(dialog).getByLabelText(/Forma de pagamento/));
+    await pickFirst(user, within(dialog).getByRole('combobox', { name: 'Categoria' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(toastError).toHaveBeenCalledWith('Os valores das parcelas não fecham o total. Ajuste ou deixe parcelas em branco.', undefined));
+    expect(kit.store.list('accounts_receivable').filter((r) => String(r.description).startsWith('Parcelas sem fechamento'))).toHaveLength(0);
+    toastError.mockRestore();
   }, 30_000);
 
   it('shows the required-field messages under the fields', async () => {

@@ -20,6 +20,7 @@ import { useCreateInstallmentReceivables, useCreateReceivable, useCreateRecurrin
 import { areInstallmentAmountsValid } from '@/finance/model/installment-amounts';
 import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
 import { buildFormStart, formErrorToast, formModeKey, receivableFormSchema, type InstallmentKind, type ReceivableFormValues } from '../model/receivable-form-values';
+import { INSTALLMENTS_DO_NOT_CLOSE } from '../model/payable-form-values';
 import type { AccountReceivable } from '../model/receivable-types';
 import { InstallmentEditor } from './InstallmentEditor';
 import { ReceivableDocumentActions } from './ReceivableDocumentActions';
@@ -127,7 +128,7 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
     if (kind === 'parcelado') {
       if (!(count >= MIN_INSTALLMENTS && count <= MAX_INSTALLMENTS)) throw new Error(`Informe de ${MIN_INSTALLMENTS} a ${MAX_INSTALLMENTS} parcelas.`);
       const padded = Array.from({ length: count }, (_, i) => amounts[i] ?? null);
-      if (!areInstallmentAmountsValid(total, padded)) throw new Error('Os valores das parcelas não fecham o total da conta.');
+      if (!areInstallmentAmountsValid(total, padded)) throw new Error(INSTALLMENTS_DO_NOT_CLOSE);
       const result = await createGroup.mutateAsync({
         ...common,
         description: values.description,
