@@ -40,7 +40,7 @@ describe('one visit row', () => {
       times: 'Iniciou 09:00 - Chegou 09:25 - Saiu 10:45',
       durations: 'Viagem 25min - No cliente 1h 20min',
       checkoutNote: 'Finalizado pelo técnico',
-      spoken: 'Visita de Paulo Mendes em 03/03, concluida, chegou 09:25, saiu 10:45',
+      spoken: 'Visita de Paulo Mendes em 03/03, concluída, chegou 09:25, saiu 10:45',
     });
   });
 

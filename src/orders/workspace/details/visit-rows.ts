@@ -53,7 +53,7 @@ export function visitRowTexts(visit: OrderVisit): VisitRowTexts {
   const checkoutNote = reason === null ? null : visit.checkout_source === 'stale' ? 'Saida estimada (registro encerrado por tempo limite)' : reason;
   const spoken = [
     `Visita de ${visit.technician_name || 'técnico'}${day ? ` em ${day}` : ''}`,
-    atCustomer ? 'em atendimento' : 'concluida',
+    atCustomer ? 'em atendimento' : 'concluída',
     arrived && `chegou ${arrived}`,
     left && `saiu ${left}`,
   ]
