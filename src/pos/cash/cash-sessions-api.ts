@@ -251,7 +251,7 @@ export function useAddPosCashMovement() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ sessionId, movementType, amount, reason }: CashMovementInput) =>
-      callCommand(client, 'add_pos_cash_movement', { p_session_id: sessionId, p_movement_type: movementType, p_amount: amount, p_reason: reason }, 'Falha ao registrar movimentacao'),
+      callCommand(client, 'add_pos_cash_movement', { p_session_id: sessionId, p_movement_type: movementType, p_amount: amount, p_reason: reason }, 'Falha ao registrar movimentação'),
     onSuccess: (_reply, input) =>
       Promise.all([queryClient.invalidateQueries({ queryKey: cashKeys.summary(input.sessionId) }), invalidateCashQueries(queryClient, ['pos-sessions-report', 'pos-orphan-sales'])]),
   });
