@@ -84,7 +84,7 @@ describe('the order details dialog in the demo', () => {
     await expect(pager.getByRole('button', { name: 'Mais antigos' }).isDisabled()).resolves.toBe(true);
     // The visits of the order sit above its history, the one closed by timeout marked as estimated.
     await details(page).getByText('3 visitas - 1h 05min de viagem - 5h 20min no cliente').waitFor();
-    await details(page).getByText('Saida estimada (registro encerrado por tempo limite)').waitFor();
+    await details(page).getByText('Saída estimada (registro encerrado por tempo limite)').waitFor();
     await context.close();
   });
 

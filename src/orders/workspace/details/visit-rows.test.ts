@@ -47,7 +47,7 @@ describe('one visit row', () => {
   it('a visit closed by timeout shows "~" before its time on site and the estimated exit', () => {
     const texts = visitRowTexts(visit({ checkin_at: at(9, 40), checkout_at: at(13, 40), dwell_minutes: 240, checkout_source: 'stale' }));
     expect(texts.durations).toBe('No cliente ~4h 00min');
-    expect(texts.checkoutNote).toBe('Saida estimada (registro encerrado por tempo limite)');
+    expect(texts.checkoutNote).toBe('Saída estimada (registro encerrado por tempo limite)');
   });
 
   it.each([

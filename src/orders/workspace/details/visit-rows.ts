@@ -50,7 +50,7 @@ export function visitRowTexts(visit: OrderVisit): VisitRowTexts {
     .filter(Boolean)
     .join(' - ');
   const reason = visit.checkout_at ? autoCheckoutReasonLabel(visit.checkout_source) : null;
-  const checkoutNote = reason === null ? null : visit.checkout_source === 'stale' ? 'Saida estimada (registro encerrado por tempo limite)' : reason;
+  const checkoutNote = reason === null ? null : visit.checkout_source === 'stale' ? 'Saída estimada (registro encerrado por tempo limite)' : reason;
   const spoken = [
     `Visita de ${visit.technician_name || 'técnico'}${day ? ` em ${day}` : ''}`,
     atCustomer ? 'em atendimento' : 'concluída',
