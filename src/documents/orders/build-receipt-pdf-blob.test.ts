@@ -168,7 +168,7 @@ describe('the completion receipt filled from the order itself', () => {
     const { receiptInput } = await loadCompletionReceiptInput({ orderId: FINISHED, client });
     const data = await buildCompletionReceiptPdfData({ ...receiptInput, client });
     expect(data.notes).toBe('Cliente retira na loja.');
-    expect(data.checklistBlocks?.map((block) => block.items.map((item) => item.label))).toEqual([['Gabinete sem trincas']]);
+    expect(data.checklistBlocks?.map((block) => (block.items ?? []).map((item) => item.label))).toEqual([['Gabinete sem trincas']]);
   });
 });
 
