@@ -18,8 +18,9 @@ import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useOfflineChecklistPrefetch, type OrderPreparationState } from '../order/offline-order-preparation';
 import { UploadQueueStatusPanel } from '../order/UploadQueueStatusPanel';
 import { useDayVisits } from '../visits/DayVisits';
-import type { DayFilter } from './day-rules';
+import { opensInBenchEditor, type DayFilter } from './day-rules';
 import { formatVisitAddress, PERIOD_LABELS, visitEquipmentLine } from './my-visits';
+import { CardWithdrawal, orderWithdrawalEnabled, WithdrawalInspectionDialog } from './CardWithdrawal';
 import { PushOptInPrompt } from './PushOptInPrompt';
 import { applyResolvedMark, createMarkRevisions, restoreOrder } from './resolved-mark';
 import { RouteOptimizationToggle } from './RouteOptimizationToggle';
@@ -71,9 +72,10 @@ interface TechnicianOrderCardProps {
   resolved: { pending: boolean; onChange: (resolved: boolean) => void };
   onOpen: () => void;
   visit?: ReactNode;
+  withdrawal?: ReactNode;
 }
 
-function TechnicianOrderCard({ order, offlinePreparation, routePosition, pendingServiceNames, techFields, disabled, resolved, onOpen, visit }: TechnicianOrderCardProps) {
+function TechnicianOrderCard({ order, offlinePreparation, routePosition, pendingServiceNames, techFields, disabled, resolved, onOpen, visit, withdrawal }: TechnicianOrderCardProps) {
   const customer = record(order.customers);
   const marked = order.technician_marked_resolved === true;
   const time = typeof order.scheduled_time === 'string' && order.scheduled_time ? order.scheduled_time.slice(0, 5) : (PERIOD_LABELS[String(order.period ?? '')] ?? null);
@@ -130,6 +132,7 @@ function TechnicianOrderCard({ order, offlinePreparation, routePosition, pending
         </p>
       ) : null}
       {visit}
+      {withdrawal}
     </article>
   );
 }
@@ -184,8 +187,11 @@ function ClearCacheButton({ queryClient }: { queryClient: { invalidateQueries: (
 export interface TechnicianOrdersListProps {
   /** The technician an office user views; none for the signed-in technician's own day. */
   viewAsTechnicianId?: string | null;
-  /** Opens an order over the list, with the list's copy of it so the order shows at once. */
-  onOpenOrder: (orderId: string, order?: DayOrder) => void;
+  /**
+   * Opens an order over the list, with the list's copy of it so the order shows at once; `bench`
+   * asks for the bench's editing flow instead of the field details.
+   */
+  onOpenOrder: (orderId: string, order?: DayOrder, options?: { bench?: boolean }) => void;
 }
 
 export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpenOrder }: TechnicianOrdersListProps) {
@@ -201,6 +207,10 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
   const viewing = Boolean(viewAsTechnicianId);
   const [revisions] = useState(createMarkRevisions);
   const [pendingMarks, setPendingMarks] = useState<ReadonlySet<string>>(new Set());
+  // Withdrawal activated on an order lasts while the list is open.
+  const [withdrawalActivated, setWithdrawalActivated] = useState<ReadonlySet<string>>(new Set());
+  const [withdrawalStarting, setWithdrawalStarting] = useState<ReadonlySet<string>>(new Set());
+  const [inspecting, setInspecting] = useState<DayOrder | null>(null);
   // A status the day's visits moved makes the copies kept for offline use stale: they are read again.
   const revision = useMemo(() => day.orders.map((o) => `${o.id}:${String(o.status ?? '')}`).join(','), [day.orders]);
   const preparation = useOfflineChecklistPrefetch(user?.id, { companyId, orders: day.orders, enabled: !viewing, revision });
@@ -241,6 +251,43 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
     } finally {
       if (revisions.isLatest(order.id, revision)) setPending(order.id, false);
     }
+  };
+
+  const activateWithdrawal = (orderId: string) => {
+    setWithdrawalActivated((current) => new Set(current).add(orderId));
+    toast.success('Retirada ativada', { description: 'Agora você pode usar "Retirar Equip." nesta OS.' });
+  };
+
+  const startWithdrawal = async (order: DayOrder) => {
+    const online = isOnline();
+    setWithdrawalStarting((current) => new Set(current).add(order.id));
+    try {
+      const { result } = createOfflineOperation(day.queryClient, OfflineMutationKey.saveWithdrawalDate, { orderId: order.id, withdrawalDateIso: new Date().toISOString() });
+      if (!online) toast.success('Retirada registrada (offline)', { description: 'Será sincronizada quando a conexão voltar.' });
+      await result;
+      if (online) toast.success('Retirada registrada');
+    } catch (error) {
+      reportError(error, { component: 'TechnicianOrdersList', action: 'start-withdrawal', orderId: order.id });
+      toast.error('Erro ao registrar a retirada', { description: error instanceof Error && error.message ? error.message : 'Tente novamente.' });
+    } finally {
+      setWithdrawalStarting((current) => {
+        const next = new Set(current);
+        next.delete(order.id);
+        return next;
+      });
+    }
+  };
+
+  const openOrder = (order: DayOrder) => {
+    const company = record(order.companies);
+    const bench = opensInBenchEditor({
+      viewing,
+      serviceMode: order.service_mode,
+      benchOfficeMode: identity.loggedInTechnician?.bench_office_mode,
+      orderCompanyAllows: company.technician_bench_edit_enabled,
+      activeCompanyAllows: identity.benchEditEnabled,
+    });
+    onOpenOrder(order.id, order, bench ? { bench: true } : undefined);
   };
 
   if (identity.isIdentityReady === false && !identity.isTechnicianPending && !identity.identityError) {
@@ -306,14 +353,28 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
               techFields={technicianCardFields(order, day.fieldLayoutsByCompany, day.customFieldDefinitions)}
               disabled={viewing}
               resolved={{ pending: pendingMarks.has(order.id), onChange: (on) => void markResolved(order, on) }}
-              onOpen={() => onOpenOrder(order.id, order)}
+              onOpen={() => openOrder(order)}
               visit={visits.controlsFor(order)}
+              withdrawal={
+                !viewing && orderWithdrawalEnabled(order) ? (
+                  <CardWithdrawal
+                    order={order}
+                    activated={withdrawalActivated.has(order.id)}
+                    disabled={viewing}
+                    starting={withdrawalStarting.has(order.id)}
+                    onActivate={() => activateWithdrawal(order.id)}
+                    onStart={() => void startWithdrawal(order)}
+                    onInspect={() => setInspecting(order)}
+                  />
+                ) : null
+              }
             />
           ))}
           <ListPagination page={day.page} totalPages={day.totalPages} onPageChange={day.setPage} />
         </>
       )}
       {visits.dialogs}
+      <WithdrawalInspectionDialog order={inspecting} onClose={() => setInspecting(null)} />
       {viewing ? null : <ClearCacheButton queryClient={day.queryClient} />}
     </div>
   );

@@ -15,6 +15,23 @@ export interface FieldTechnicianRow {
   bench_office_mode?: boolean | null;
 }
 
+/**
+ * A bench order that the technician may edit opens in the bench's editing flow rather than the
+ * field details: with office rights at the bench, or where the order's company lets technicians
+ * edit bench orders (the active company's setting when the order row does not bring its own).
+ */
+export function opensInBenchEditor(input: {
+  viewing: boolean;
+  serviceMode: unknown;
+  benchOfficeMode: boolean | null | undefined;
+  orderCompanyAllows: unknown;
+  activeCompanyAllows: boolean;
+}): boolean {
+  if (input.viewing || input.serviceMode !== 'bancada') return false;
+  if (input.benchOfficeMode === true) return true;
+  return typeof input.orderCompanyAllows === 'boolean' ? input.orderCompanyAllows : input.activeCompanyAllows;
+}
+
 export interface DayRightsConfig {
   tech_can_view_past_days?: boolean | null;
   tech_can_view_future_days?: boolean | null;

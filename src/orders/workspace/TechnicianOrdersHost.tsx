@@ -1,5 +1,5 @@
 import { ArrowLeft, Plus } from 'lucide-react';
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { preloadStorageOf } from '@/core/backend/assembled-client';
 import type { BackendClient } from '@/core/backend/client';
@@ -7,6 +7,7 @@ import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectTrigger, SelectValue } from '@/core/ui/select';
+import { useIsMobile } from '@/core/ui/viewport';
 import { ScreenErrorBoundary } from '@/shell/frame/ScreenErrorBoundary';
 import { useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -43,6 +44,10 @@ function preloadFieldScreens(client: BackendClient): void {
   else window.setTimeout(start, 300);
 }
 
+// A bench order the technician may edit opens in the bench's editing flow, the office's edit form.
+const OrderEditForm = lazy(() => import('@/orders/forms/edit/OrderEditForm'));
+const MobileOrderEdit = lazy(() => import('@/orders/forms/mobile/MobileOrderEdit'));
+
 /** The user roles that work the orders in the field and get their day list at /orders. */
 const FIELD_ROLES = new Set(['technician', 'tecnico', 'ajudante']);
 
@@ -64,6 +69,8 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
   const [detailsVisit, setDetailsVisit] = useState(0);
   const [initialOrder, setInitialOrder] = useState<Record<string, unknown> | null>(null);
   const [creating, setCreating] = useState(false);
+  const [benchEdit, setBenchEdit] = useState<{ orderId: string; session: number } | null>(null);
+  const isMobile = useIsMobile();
   const flags = usePermissions();
   const { technicianId: ownTechnicianId } = useUserRole();
   // A technician creates orders for himself, with the right of his permission row.
@@ -144,7 +151,20 @@ export function TechnicianOrdersHost({ technicianId = null, technicianName, onBa
       ) : null}
       <Suspense fallback={<Loading />}>
         {createOpen ? <TechnicianCreateOrderDialog open onOpenChange={closeCreate} technicianId={ownTechnicianId} onCreated={(order) => openDetails({ id: order.id })} /> : null}
-        <TechnicianOrdersList key={technicianId ?? 'own'} viewAsTechnicianId={technicianId} onOpenOrder={(id, order) => openDetails(order ?? { id })} />
+        <TechnicianOrdersList
+          key={technicianId ?? 'own'}
+          viewAsTechnicianId={technicianId}
+          onOpenOrder={(id, order, options) => (options?.bench ? setBenchEdit((current) => ({ orderId: id, session: (current?.session ?? 0) + 1 })) : openDetails(order ?? { id }))}
+        />
+        {benchEdit ? (
+          <Suspense fallback={null}>
+            {isMobile ? (
+              <MobileOrderEdit key={benchEdit.session} open orderId={benchEdit.orderId} onOpenChange={(open) => (open ? undefined : setBenchEdit(null))} />
+            ) : (
+              <OrderEditForm key={benchEdit.session} open orderId={benchEdit.orderId} intent={null} onOpenChange={(open) => (open ? undefined : setBenchEdit(null))} />
+            )}
+          </Suspense>
+        ) : null}
         {detailsId ? (
           <ScreenErrorBoundary resetKey={String(detailsVisit)}>
             <Suspense fallback={null}>

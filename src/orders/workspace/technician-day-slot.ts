@@ -10,7 +10,7 @@ type OrderRow = Record<string, unknown> & { id: string };
 type Preloadable<P> = ((props: P) => ReactNode) & { preload: () => Promise<unknown> };
 
 export interface TechnicianDayPieces {
-  TechnicianOrdersList: Preloadable<{ viewAsTechnicianId: string | null; onOpenOrder: (orderId: string, order?: OrderRow) => void }>;
+  TechnicianOrdersList: Preloadable<{ viewAsTechnicianId: string | null; onOpenOrder: (orderId: string, order?: OrderRow, options?: { bench?: boolean }) => void }>;
   TechnicianOrderDetails: Preloadable<{ open: boolean; onOpenChange: (open: boolean) => void; orderId: string; initialOrder: Record<string, unknown> | null; viewAsTechnicianId: string | null }>;
   TechnicianCreateOrderDialog: Preloadable<{ open: boolean; onOpenChange: (open: boolean) => void; technicianId: string | null | undefined; onCreated: (order: { id: string }) => void }>;
 }
