@@ -75,6 +75,14 @@ describe('employee receipt drawn on the device', () => {
       expect(text).toContain(part);
   });
 
+  it('draws the amount box with rounded corners and the title band square', async () => {
+    const pdf = await writePdfForTools(await drawEmployeeReceipt(input(), { appName: 'Velmora', now: new Date(2026, 0, 2) }));
+    written.push(pdf);
+    const content = execFileSync('qpdf', ['--qdf', '--object-streams=disable', pdf.file, '-'], { encoding: 'latin1' });
+    // Four quarter circles, one per corner; the stripe, the band and the signature line are straight.
+    expect(content.match(/^[-\d. ]+ c$/gm) ?? []).toHaveLength(4);
+  });
+
   it.each([
     ['with a CPF', '123.456.789-09', 9],
     ['without a CPF', null, 5],

@@ -96,7 +96,7 @@ export async function drawEmployeeReceipt(input: EmployeeReceiptInput, options: 
   y += 18;
 
   doc.setFillColor(ACCENT);
-  doc.rect(M, y, W - 2 * M, 24, 'F');
+  doc.roundedRect(M, y, W - 2 * M, 24, 2, 'F');
   font(doc, 9, 'bold', WHITE);
   write(doc, 'VALOR', M + 6, y + 9);
   font(doc, 22, 'bold', WHITE);
