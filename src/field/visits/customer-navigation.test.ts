@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reportError } from '@/core/backend/error-reporting';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import {
   buildNavigationUrl,
+  openInSystemChooser,
   getCustomerNavigationTarget,
   mapsAppLink,
   openMapsApp,
   type NavigationCustomer,
   type NavigationKind,
 } from './customer-navigation';
+
+vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn(), reportQueryFailure: vi.fn() }));
 
 const street: NavigationCustomer = { address: 'Rua das Flores', address_number: '120', neighborhood: ' ', city: 'Santo André', state: 'SP', latitude: -23.6639, longitude: '-46.5383' };
 const ADDRESS = 'Rua das Flores, 120, Santo André, SP';
@@ -106,5 +110,25 @@ describe('app choice', () => {
     setPhoneShellForTests(true);
     openMapsApp('gmaps', ADDRESS);
     expect(open.mock.lastCall?.[1]).toBe('_system');
+  });
+});
+
+describe('openInSystemChooser', () => {
+  const target = getCustomerNavigationTarget(street)!;
+
+  it('hands the geo link to the system sheet titled "Navegar com"', async () => {
+    const openUrl = vi.fn(() => Promise.resolve());
+    await expect(openInSystemChooser(target, 'os-1', () => Promise.resolve({ openUrl }))).resolves.toBe(true);
+    expect(openUrl).toHaveBeenCalledWith({ url: target.geoUri, title: 'Navegar com' });
+  });
+
+  it('answers false without the sheet, so the screen opens its own choice', async () => {
+    await expect(openInSystemChooser(target, 'os-1', () => Promise.resolve(null))).resolves.toBe(false);
+  });
+
+  it('reports a failing sheet under navigation-chooser and lets the screen choose', async () => {
+    const failure = new Error('no activity');
+    await expect(openInSystemChooser(target, 'os-1', () => Promise.resolve({ openUrl: () => Promise.reject(failure) }))).resolves.toBe(false);
+    expect(reportError).toHaveBeenCalledWith(failure, expect.objectContaining({ action: 'navigation-chooser', orderId: 'os-1' }));
   });
 });

@@ -1,3 +1,5 @@
+import { reportError } from '@/core/backend/error-reporting';
+import { loadIntentChooser, type IntentChooserPlugin } from '@/core/native/intent-chooser';
 import { isPhoneShell, phoneShellPlatform } from '@/core/native/platform';
 
 // Sends the technician to the customer through the device's navigation app. Coordinates somebody
@@ -122,4 +124,24 @@ export function openMapsApp(app: MapsAppChoice, address: string): void {
   // "_system" hands the link to the phone, which opens the app that owns the scheme.
   if (isPhoneShell()) window.open(link, '_system');
   else window.open(link, '_blank', 'noopener,noreferrer');
+}
+
+/**
+ * In the Android shell the system's "open with" sheet takes the trip. Answers false when the sheet is
+ * not there or failed (a failure is reported), so that the screen's own choice of apps opens instead.
+ */
+export async function openInSystemChooser(
+  target: CustomerNavigationTarget,
+  orderId: string,
+  loadChooser: () => Promise<IntentChooserPlugin | null> = loadIntentChooser,
+): Promise<boolean> {
+  const chooser = await loadChooser();
+  if (!chooser) return false;
+  try {
+    await chooser.openUrl({ url: target.geoUri, title: 'Navegar com' });
+    return true;
+  } catch (error) {
+    reportError(error, { component: 'useDisplacementActions', action: 'navigation-chooser', orderId });
+    return false;
+  }
 }

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
+import { reportError } from '@/core/backend/error-reporting';
 import { onAppStateChange } from '@/core/native/app-events';
 import { isPhoneShell } from '@/core/native/platform';
 import { isOnline } from '@/core/native/network-status';
@@ -13,7 +14,7 @@ import { followTripInBackground } from '@/field/location/use-bg-location';
 import { useGeolocation } from '@/field/location/use-geolocation';
 import { sendPushNotification } from '@/shell/notifications/send-push';
 import { useSessionServices } from '@/shell/session/services-context';
-import { getCustomerNavigationTarget, type CustomerNavigationTarget } from './customer-navigation';
+import { getCustomerNavigationTarget, openInSystemChooser, type CustomerNavigationTarget } from './customer-navigation';
 import { activeDisplacementsKey, fetchActiveDisplacements, fetchFinishedVisits, fetchPresenceDisplacements, finishedDisplacementsKey, presenceDisplacementsKey } from './displacement-backend';
 import type { DisplacementVisit } from './displacement-visits';
 import { VisitController, type VisitOrder } from './visit-controller';
@@ -74,7 +75,9 @@ export function useDisplacementActions({ orders, technicianUserId, technicianId,
           info: (title, description) => toast.info(title, { description }),
         },
         navigationTarget: (customer) => getCustomerNavigationTarget(customer ?? null),
-        openNavigation: (target, orderId) => onChooseNavigationRef.current(target, orderId),
+        openNavigation: async (target, orderId) => {
+          if (!(await openInSystemChooser(target, orderId))) onChooseNavigationRef.current(target, orderId);
+        },
         followInBackground: (trip) => void followTripInBackground(trip).catch(() => undefined),
         confirmSaved: () => services.offline.confirmPendingWorkStored(queryClient),
         sendPush: (request) => sendPushNotification(request, client),
@@ -188,14 +191,14 @@ export function useDisplacementActions({ orders, technicianUserId, technicianId,
           if (gone) h.remove().catch(() => undefined);
           else handle = h;
         },
-        (error: unknown) => console.warn('[useDisplacementActions] foreground-listener', error),
+        (error: unknown) => reportError(error, { component: 'useDisplacementActions', action: 'foreground-listener' }),
       );
     }
     return () => {
       gone = true;
       document.removeEventListener('visibilitychange', onVisible);
       window.removeEventListener(WATCHDOG_RESUME_EVENT, handOver);
-      handle?.remove().catch((error: unknown) => console.warn('[useDisplacementActions] foreground-cleanup', error));
+      handle?.remove().catch((error: unknown) => reportError(error, { component: 'useDisplacementActions', action: 'foreground-cleanup' }));
     };
   }, [checking, followedId, controller]);
 
