@@ -110,7 +110,7 @@ function AmortizationBody({ open, onOpenChange, transaction, apId, arId, receipt
       // The payment may have gone through: the lists are read again so the user can check before retrying.
       if (error instanceof AmortizationUnconfirmed) void refresh();
       if (!isCurrent(request.dialogVersion)) return;
-      toast.error(error instanceof Error && error.message ? error.message : 'Erro ao amortizar transacao');
+      toast.error(error instanceof Error && error.message ? error.message : 'Erro ao amortizar transação');
     } finally {
       if (isCurrent(request.dialogVersion)) setSending(false);
     }

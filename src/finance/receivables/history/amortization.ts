@@ -96,9 +96,9 @@ export async function amortizeEntry(client: SupabaseClient, request: Amortizatio
     throw isLostReply(error) ? new AmortizationUnconfirmed() : error;
   }
   // The client library answers a transport failure with status 0 and no database code.
-  if (reply.error) throw reply.status === 0 || isLostReply(reply.error) ? new AmortizationUnconfirmed() : new Error(text((reply.error as { message?: unknown }).message) ?? 'Erro ao amortizar transacao');
+  if (reply.error) throw reply.status === 0 || isLostReply(reply.error) ? new AmortizationUnconfirmed() : new Error(text((reply.error as { message?: unknown }).message) ?? 'Erro ao amortizar transação');
   const row = (Array.isArray(reply.data) ? reply.data[0] : reply.data) as Partial<AmortizationResult> | null;
-  if (!row || row.success !== true) throw new Error(text(row?.error) ?? text(row?.message) ?? 'Erro ao amortizar transacao');
+  if (!row || row.success !== true) throw new Error(text(row?.error) ?? text(row?.message) ?? 'Erro ao amortizar transação');
   return { ...row, success: true, remaining: Number(row.remaining) || 0 } as AmortizationResult;
 }
 

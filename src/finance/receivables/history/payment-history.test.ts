@@ -171,4 +171,14 @@ describe('the partial payment', () => {
       expect(applied).toHaveLength(1);
     });
   });
+
+  it('a refusal without any text of its own falls back to the fixed message', async () => {
+    const server = await startLoopbackServer((req, res) => (req.path.includes('/rpc/amortize_ar') ? sendJson(res, 200, { success: false }) : sendJson(res, 200, [])));
+    try {
+      const client = createClient(server.url, 'k', { auth: { persistSession: false, autoRefreshToken: false } });
+      await expect(amortizeEntry(client, request({ transactionType: 'entrada', arId: 'ar-1', isPayableMode: false }))).rejects.toThrow(/^Erro ao amortizar transação$/);
+    } finally {
+      server.close();
+    }
+  });
 });
