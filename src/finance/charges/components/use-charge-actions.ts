@@ -16,7 +16,7 @@ import type { AccountReceivable } from '../../receivables/model/receivable-types
 import { useUpdateReceivable } from '../../receivables/api/use-accounts-receivable';
 import { useSendCustomerCharge } from '../../gateways/api/use-send-customer-charge';
 import { safeChargeLink } from '@/core/util/safe-link';
-import { appendRelatedPayLines, buildChargeWhatsAppText, chargeCustomerPhone, chargePayLine, isOwnBoleto, OPEN_CHARGE_STATUSES, WRITE_OFF_PENDING_STATUS, type ChargeRow } from '../model/charge-row-rules';
+import { appendRelatedPayLines, buildChargeWhatsAppText, chargeCustomerPhone, chargePayLine, isOwnBoleto, OPEN_CHARGE_STATUSES, receivableCustomerChanged, WRITE_OFF_PENDING_STATUS, type ChargeRow } from '../model/charge-row-rules';
 import { buildRelatedDocuments, type RelatedReceivableRow } from '../model/charge-related';
 import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, INACTIVE_CHARGE_STATUSES, isAsaasCharge, isChargeActive } from '../../gateways/use-asaas-charges';
 import type { ChargeEmailTarget } from '../../gateways/components/ChargeEmailDialog';
@@ -487,7 +487,7 @@ export function useChargeActions(options: UseChargeActionsOptions) {
           if (own.error) throw own.error;
           if (!own.data) throw new Error('Conta a receber não encontrada ou sem acesso.');
           const receivableCustomer = (own.data as { customer_id?: string | null }).customer_id ?? null;
-          if (charge.customer_id && receivableCustomer && charge.customer_id !== receivableCustomer) throw new Error('O cliente da parcela foi alterado. Atualize a lista antes de enviar.');
+          if (receivableCustomerChanged(charge.customer_id, receivableCustomer)) throw new Error('O cliente da parcela foi alterado. Atualize a lista antes de enviar.');
           if (receivableCustomer) {
             customerId = receivableCustomer;
             const others = await client

@@ -11,6 +11,7 @@ import {
   chargeMenuItems,
   gatewayFeeFigures,
   readSaleGate,
+  receivableCustomerChanged,
   type ChargeRow,
 } from './charge-row-rules';
 
@@ -57,6 +58,16 @@ describe('the WhatsApp text of a charge', () => {
     const text = appendRelatedPayLines('Oi', [{ asaas_invoice_url: 'https://pay/a' }, { asaas_invoice_url: 'https://pay/a' }, { asaas_pix_qrcode: '0002' }, {}]);
     expect(text).toBe('Oi\n\nOutras cobranças:\nPagar: https://pay/a\nPix copia e cola: 0002');
     expect(appendRelatedPayLines('Oi', [{}])).toBe('Oi');
+  });
+
+  it.each<[string, string | null, string | null, boolean]>([
+    ['the same customer on both', 'cli-1', 'cli-1', false],
+    ['another customer on the receivable', 'cli-1', 'cli-2', true],
+    ['the receivable lost its customer', 'cli-1', null, true],
+    ['a charge that names no customer', null, 'cli-2', false],
+    ['neither names one', null, null, false],
+  ])('the receivable counts as changed hands: %s', (_label, charge, receivable, changed) => {
+    expect(receivableCustomerChanged(charge, receivable)).toBe(changed);
   });
 });
 

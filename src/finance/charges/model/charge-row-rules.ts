@@ -131,6 +131,14 @@ export function buildChargeWhatsAppText(row: ChargeRow, appName: string): string
   ].join('\n');
 }
 
+/**
+ * Whether the receivable changed hands since the list was drawn: a charge that names a customer must
+ * find that same customer on its receivable, and one now without a customer counts as changed too.
+ */
+export function receivableCustomerChanged(chargeCustomerId: string | null | undefined, receivableCustomerId: string | null | undefined): boolean {
+  return Boolean(chargeCustomerId) && chargeCustomerId !== (receivableCustomerId ?? null);
+}
+
 /** Appends the distinct pay lines of the customer's other charges under "Outras cobranças:". */
 export function appendRelatedPayLines(message: string, charges: readonly Partial<GatewayCharge>[]): string {
   const lines = [...new Set(charges.map(chargePayLine).filter((line): line is string => line !== null))];
