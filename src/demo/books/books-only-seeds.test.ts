@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { buildDemoIdentity } from '@/demo/kit/auth';
 import type { DemoDomainModule, DemoRow, DemoStore, DemoTables } from '@/demo/kit/contract';
 import type { DemoNiche } from '@/demo/kit/mode';
+import { demoReceivablesPageIds } from '../modules/money/receivables-page-data';
 import { createDemoBackendFetch } from '../router';
+import { baseDemoId } from '../seed/base';
 import { modulesWithFlags } from '../test/flag-modules';
 import { LEDGER, postMoney } from './ledger';
 import { MOVEMENTS } from './stock';
@@ -200,8 +202,12 @@ describe('the seeds write only their own rows', () => {
     ['an entry pushed into the ledger', (store) => void store.list(LEDGER).push({ id: 'fora', amount: 10, transaction_type: 'entrada' }), 'rogue · financial_transactions'],
     ['an entry posted through the books', (store) => void postMoney(store, { companyId: store.company.id, direction: 'in', amount: 10, accountId: null, source: { type: 'manual', id: null }, description: 'Ajuste' }), null],
     ['a movement pushed into the stock', (store) => void store.list(MOVEMENTS).push({ id: 'fora', quantity: 1, movement_type: 'entrada' }), 'rogue · inventory_movements'],
-    ["another module's order changed", (store) => void Object.assign(store.list('service_orders').find((row) => row.order_number === 1003 || row.order_number === '1003')!, { total_value: 1 }), 'rogue · service_orders ← base'],
-    ["another module's title removed", (store) => void store.list('accounts_receivable').splice(0, 1), 'rogue · accounts_receivable ← dashboardDemoModule'],
+    ["another module's order changed", (store) => void Object.assign(store.find('service_orders', baseDemoId.order(2))!, { total_value: 1 }), 'rogue · service_orders ← base'],
+    [
+      "another module's title removed",
+      (store) => void store.list('accounts_receivable').splice(store.list('accounts_receivable').findIndex((row) => row.id === demoReceivablesPageIds.receivable(1)), 1),
+      'rogue · accounts_receivable ← receivablesPageDataModule',
+    ],
   ])('would catch %s', async (_, seedLater, found) => {
     const { writes } = await recordSeeds('servicos', [['rogue', later(seedLater)]]);
     const rogue = [...writes.booksRows, ...writes.othersRecords].filter((entry) => entry.startsWith('rogue'));
