@@ -102,7 +102,7 @@ describe('day and stop texts', () => {
     ['travelling without an estimate', stop('traveling', { displacement: { id: 'd', eta_traffic_duration_seconds: null, started_at: at('10:50') } }), ['A caminho']],
     ['travelling on time', stop('traveling', { displacement: { id: 'd', eta_traffic_duration_seconds: 1200, started_at: at('10:50') } }), ['Chega ~11:10']],
     ['travelling late', stop('traveling', { displacement: { id: 'd', eta_traffic_duration_seconds: 600, started_at: at('10:30') } }), ['Atrasado 20 min, chega ~10:40']],
-    ['at the customer', stop('at_customer', { checkinAt: Date.parse(at('10:35')) }), ['Chegou 10:35', 'ha 25min no cliente']],
+    ['at the customer', stop('at_customer', { checkinAt: Date.parse(at('10:35')) }), ['Chegou 10:35', 'há 25min no cliente']],
     ['done', stop('done', { checkinAt: Date.parse(at('08:30')), checkoutAt: Date.parse(at('09:35')), dwellMinutes: 65 }), ['Chegou 08:30 · Saiu 09:35', 'Tempo no cliente 1h 05min']],
     ['resolved without a check-out', stop('resolved', { resolvedAt: Date.parse(at('09:50')), checkinAt: Date.parse(at('09:00')) }), ['Resolvida 09:50 · Chegou 09:00', 'Sem saída registrada']],
     ['a trip without presence records', stop('ended'), ['Sem check-in/check-out']],

@@ -154,7 +154,7 @@ export function stopDetailLines(stop: TimelineStop, liveEta: LiveEtas[string] | 
     }
     case 'at_customer':
       if (stop.checkinAt === null) return [];
-      return [`Chegou ${time(stop.checkinAt)}`, `ha ${Math.max(0, Math.floor((now - stop.checkinAt) / 60_000))}min no cliente`];
+      return [`Chegou ${time(stop.checkinAt)}`, `há ${Math.max(0, Math.floor((now - stop.checkinAt) / 60_000))}min no cliente`];
     case 'done': {
       const times = [stop.checkinAt !== null ? `Chegou ${time(stop.checkinAt)}` : null, stop.checkoutAt !== null ? `Saiu ${time(stop.checkoutAt)}` : null].filter(Boolean).join(' · ');
       return [...(times ? [times] : []), ...(stop.dwellMinutes !== null && stop.dwellMinutes > 0 ? [`Tempo no cliente ${formatEtaDuration(stop.dwellMinutes * 60)}`] : [])];
