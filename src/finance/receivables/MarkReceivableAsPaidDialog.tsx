@@ -5,7 +5,7 @@ import { RegisterDialog, RegisterFormActions } from '../ledger/registers/Registe
 import { useReceivableSettlement } from './components/use-receivable-settlement';
 import { LateFeesFields, SettlementDiscountField } from './forms/SettlementFields';
 import type { ExternalReceivableCharge } from './model/receivable-types';
-import { computeSettlement, missingReceivableSettlementFields, type LateFeeType } from './model/settlement';
+import { computeSettlement, missingReceivableSettlementFields, settlementValueText, type LateFeeType } from './model/settlement';
 import { AccountOptions, PaymentMethodOptions, storedMethodWords } from '../ledger/money-choice-options';
 
 /** Settles one receivable: its amount stays, interest, late fee and discount are recorded beside it. */
@@ -25,7 +25,11 @@ export function MarkReceivableAsPaidDialog({
   companyId: string;
   amount: number;
   overdue?: boolean;
-  prefill: { accountId: string | null; paymentMethodId: string | null; paidDate: string; categoryId?: string | null };
+  /**
+   * The dialog's first values. interestType defaults to a percentage; discountAmount is a discount
+   * already recorded on the entry, shown as the starting discount.
+   */
+  prefill: { accountId: string | null; paymentMethodId: string | null; paidDate: string; categoryId?: string | null; interestType?: LateFeeType; discountAmount?: number | null };
   accounts: ReadonlyArray<{ id: string; name: string; is_active?: boolean | null }>;
   paymentMethods: ReadonlyArray<{ id: string; name: string; description?: string | null }>;
   /** The live charge the screen already knows of: confirmed in "Recebido por outro meio?" first. */
@@ -38,11 +42,11 @@ export function MarkReceivableAsPaidDialog({
   const [accountId, setAccountId] = useState(prefill.accountId ?? '');
   const [methodId, setMethodId] = useState(prefill.paymentMethodId ?? '');
   const [categoryId, setCategoryId] = useState<string | null>(prefill.categoryId ?? null);
-  const [interestType, setInterestType] = useState<LateFeeType>('percent');
+  const [interestType, setInterestType] = useState<LateFeeType>(prefill.interestType ?? 'percent');
   const [interestValue, setInterestValue] = useState('');
   const [moraType, setMoraType] = useState<LateFeeType>('fixed');
   const [moraValue, setMoraValue] = useState('');
-  const [discountValue, setDiscountValue] = useState('');
+  const [discountValue, setDiscountValue] = useState(() => settlementValueText(prefill.discountAmount));
   const settlement = computeSettlement({ amount, applyLateFees: overdue, interestType, interestValue, moraType, moraValue, discountValue });
   const missing = missingReceivableSettlementFields(paidDate, methodId, accountId, categoryId);
   const blocked = missing.length > 0 || !settlement.isValid || receive.isPending;

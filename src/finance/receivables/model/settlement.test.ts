@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeSettlement, missingReceivableSettlementFields, readSettlementValue, type SettlementInput } from './settlement';
+import { computeSettlement, missingReceivableSettlementFields, readSettlementValue, settlementValueText, type SettlementInput } from './settlement';
 
 const base: SettlementInput = { amount: 1000, applyLateFees: true, interestType: 'percent', interestValue: '2', moraType: 'fixed', moraValue: '10', discountValue: '30' };
 
@@ -36,5 +36,18 @@ describe('missingReceivableSettlementFields', () => {
     [[null, 'm', 'a', 'c'], ['data do recebimento']],
   ] as const)('%j lacks %j', (args, expected) => {
     expect(missingReceivableSettlementFields(...(args as unknown as [string, string, string, string]))).toEqual(expected);
+  });
+});
+
+describe('settlementValueText', () => {
+  it.each<[number | null, string]>([
+    [12.5, '12,50'],
+    [1234.5, '1.234,50'],
+    [0, ''],
+    [-3, ''],
+    [null, ''],
+  ])('%s reads as %j', (value, text) => {
+    expect(settlementValueText(value)).toBe(text);
+    if (text) expect(readSettlementValue(text)).toBe(value);
   });
 });

@@ -1,4 +1,4 @@
-import { fromCents, percentOfCents, roundToCents, toCents } from '@/core/util/money';
+import { finiteNumber, fromCents, percentOfCents, roundToCents, toCents } from '@/core/util/money';
 
 // One settlement computation for the payable and receivable dialogs: the entry's amount is kept,
 // interest, late fee and discount are recorded beside it.
@@ -67,4 +67,21 @@ export function missingReceivableSettlementFields(
   if (!accountId || accountId === 'none') missing.push('conta');
   if (!settlementCategoryId) missing.push('categoria');
   return missing;
+}
+
+const BRAZILIAN_DECIMAL = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount as the settlement inputs hold it ("1.234,50"); empty for none, zero or less. */
+export function settlementValueText(value: number | null | undefined): string {
+  const n = finiteNumber(value);
+  return n !== null && n > 0 ? BRAZILIAN_DECIMAL.format(roundToCents(n)) : '';
+}
+
+/**
+ * The single receipt's starting values from the entry: interest and late fee typed as amounts, and a
+ * discount already recorded on an entry whose receipts are not kept by the ledger.
+ */
+export function receivableReceiptPrefill(entry: { ledger_status?: string | null; discount_amount?: number | null }): { interestType: LateFeeType; discountAmount: number | null } {
+  const discount = finiteNumber(entry.discount_amount);
+  return { interestType: 'fixed', discountAmount: entry.ledger_status !== 'ok' && discount !== null && discount > 0 ? discount : null };
 }

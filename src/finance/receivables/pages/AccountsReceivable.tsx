@@ -66,6 +66,7 @@ import { computeReceivableTotals, groupReceivables, isOpenReceivable, stripInsta
 import { getReceivableGrossAmount, getReceivableTotalDue } from '../model/receivable-rows';
 import type { AccountReceivable, ExternalReceivableCharge, ReceivableChargeSummary, ReceivableListFilters } from '../model/receivable-types';
 import { RECEIVABLE_STATUS_OPTIONS } from '../model/receivable-status';
+import { receivableReceiptPrefill } from '../model/settlement';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { withToggled } from '@/core/util/toggled';
 import { OPEN_RECEIVABLE_STATUSES, receivableStanding } from '../../model/receivable-standing';
@@ -752,7 +753,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           companyId={receiving.company_id}
           amount={getReceivableGrossAmount(receiving)}
           overdue={receivableStanding(receiving, today) === 'vencido'}
-          prefill={{ accountId: receiving.account_id || defaultAccountId || null, paymentMethodId: receiving.payment_method_id, paidDate: today, categoryId: receiving.category_id }}
+          prefill={{ accountId: receiving.account_id || defaultAccountId || null, paymentMethodId: receiving.payment_method_id, paidDate: today, categoryId: receiving.category_id, ...receivableReceiptPrefill(receiving) }}
           accounts={accounts}
           paymentMethods={paymentMethods}
           knownCharge={receivingCharge}
