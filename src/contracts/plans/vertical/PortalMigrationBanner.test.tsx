@@ -51,6 +51,18 @@ describe('the portal migration banner', () => {
     expect(screen.queryByText(TITLE)).toBeNull();
   });
 
+  it('stays on screen once shown when a later read of the count finds no collaborator', async () => {
+    const { kit, counts } = renderBanner();
+    expect(await screen.findByText(TITLE)).toBeInTheDocument();
+    const before = counts().length;
+    // The stored rows themselves: the next read finds no active collaborator.
+    for (const row of kit.store.list('technicians')) row.is_active = false;
+    await kit.queryClient.invalidateQueries({ queryKey: ['external-collaborator-count'] });
+    await waitFor(() => expect(counts().length).toBeGreaterThan(before));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText(TITLE)).toBeInTheDocument();
+  });
+
   it('stays hidden in another niche without reading the count', async () => {
     const { counts } = renderBanner({ niche: 'assistencia_tecnica' });
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -52,11 +52,16 @@ export function PortalMigrationBanner() {
       return (total ?? 0) > 0;
     },
   });
+  const [shown, setShown] = useState(false);
   const [hidden, setHidden] = useState(false);
   const userId = user?.id ?? null;
-  const visible = count.data === true && inVertical && role === 'admin' && Boolean(userId) && !hidden && !storedDismissal(userId ?? '');
+  const answered = !count.isLoading && count.data !== undefined;
+  // The check only ever shows the banner: a later read of the count never takes it away while it is
+  // on screen, only a dismissal does.
+  const qualifies = answered && count.data === true && inVertical && role === 'admin' && Boolean(userId) && !storedDismissal(userId ?? '');
+  if (qualifies && !shown) setShown(true);
 
-  if (!visible || !userId) return null;
+  if (!shown || hidden || !userId) return null;
   const hide = (store: 'local' | 'session') => {
     remember(store, userId);
     setHidden(true);
