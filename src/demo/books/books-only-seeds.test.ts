@@ -8,11 +8,13 @@ import { createDemoBackendFetch } from '../router';
 import { baseDemoId } from '../seed/base';
 import { modulesWithFlags } from '../test/flag-modules';
 import { LEDGER, postMoney } from './ledger';
+import { isBooksRowForTests } from './numbers';
+import { fittedPartMovements } from './orders';
 import { MOVEMENTS } from './stock';
 
 // What the seeds write, seen while the demo seeds itself: every module's `seed(context)` and later
 // seed run against a recording store. The ledger and the stock movements are the books': a row only
-// the books' procedures put there. A record (an order, sale, title, charge, note, contract, rental,
+// the books' procedures make (or put there). A record (an order, sale, title, charge, note, contract, rental,
 // purchase, commission, cash session, survey or package) is the module's that made it: no other
 // module changes or removes it afterwards. The books themselves follow the records (their mirrors and
 // settlements), so their own writes are theirs to make.
@@ -64,7 +66,7 @@ async function recordSeeds(niche: DemoNiche, extra: Array<[string, DemoDomainMod
       set(target, key, value, receiver) {
         if (typeof key === 'string' && /^\d+$/.test(key) && value && typeof value === 'object' && !known.has(value)) {
           known.add(value);
-          if (seeding !== booksIndex && !isBooksFrame(new Error().stack ?? '')) booksRows.add(`${seeding}|${table}`);
+          if (seeding !== booksIndex && !isBooksRowForTests(value) && !isBooksFrame(new Error().stack ?? '')) booksRows.add(`${seeding}|${table}`);
         }
         return Reflect.set(target, key, value, receiver);
       },
@@ -110,7 +112,7 @@ async function recordSeeds(niche: DemoNiche, extra: Array<[string, DemoDomainMod
           const before = snapshot(context.tables);
           const returned = module.seed!(context);
           // The store appends what a seed returns: those rows are the module's own writing.
-          for (const table of BOOKS_TABLES) if ((returned[table] ?? []).some((row) => !known.has(row))) booksRows.add(`${index}|${table}`);
+          for (const table of BOOKS_TABLES) if ((returned[table] ?? []).some((row) => !known.has(row) && !isBooksRowForTests(row))) booksRows.add(`${index}|${table}`);
           for (const table of BOOKS_TABLES) for (const row of returned[table] ?? []) known.add(row);
           compare(index, before, context.tables, returned);
           seeding = -1;
@@ -162,8 +164,6 @@ const KNOWN: Record<string, string> = {
   'payablesPageDataModule · financial_transactions': ENTRIES,
   'receivablesDataModule · financial_transactions': ENTRIES,
   'stockCorrectionsDataModule · inventory_movements': MOVES,
-  'technicianReportsDataModule · inventory_movements': MOVES,
-  'workspaceRowsDemoModule · inventory_movements': MOVES,
   'dayNotesDataModule · service_orders ← workspaceRowsDemoModule': "sets the payment method of the workspace's orders",
   'equipmentDataModule · service_order_equipment ← workspaceRowsDemoModule': "links the workspace's order equipment to its equipment record",
   'equipmentDataModule · service_orders ← workspaceRowsDemoModule': "links the workspace's orders to their equipment record",
@@ -202,6 +202,15 @@ describe('the seeds write only their own rows', () => {
     ['an entry pushed into the ledger', (store) => void store.list(LEDGER).push({ id: 'fora', amount: 10, transaction_type: 'entrada' }), 'rogue · financial_transactions'],
     ['an entry posted through the books', (store) => void postMoney(store, { companyId: store.company.id, direction: 'in', amount: 10, accountId: null, source: { type: 'manual', id: null }, description: 'Ajuste' }), null],
     ['a movement pushed into the stock', (store) => void store.list(MOVEMENTS).push({ id: 'fora', quantity: 1, movement_type: 'entrada' }), 'rogue · inventory_movements'],
+    [
+      "a fitted part's movement the books made, kept by the seed",
+      (store) => {
+        const item = store.list('inventory_items')[0]!;
+        const line = { id: 'linha', service_order_id: baseDemoId.order(2), quantity: 1 };
+        store.list(MOVEMENTS).push(...fittedPartMovements([{ line, item, order: store.find('service_orders', baseDemoId.order(2)) }], store.stamp));
+      },
+      null,
+    ],
     ["another module's order changed", (store) => void Object.assign(store.find('service_orders', baseDemoId.order(2))!, { total_value: 1 }), 'rogue · service_orders ← base'],
     [
       "another module's title removed",

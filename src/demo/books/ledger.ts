@@ -1,6 +1,6 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
-import { bookStamp, cents, newBookId, num, saoPauloDayOf, text } from './numbers';
+import { bookStamp, booksMade, cents, newBookId, num, saoPauloDayOf, text } from './numbers';
 
 // The ledger: every money event of the demonstration is one entry here, written by these functions
 // only. An account's balance is never kept on its own: it is its opening balance plus its paid, live
@@ -80,7 +80,7 @@ export function fillAccountBalance(account: DemoRow, store: Pick<DemoStore, 'lis
 /** The ledger's columns every entry carries, with the given ones over them. */
 export function entryRow(store: Pick<DemoStore, 'today'>, fields: DemoRow): DemoRow {
   const stamp = text(fields.created_at) || bookStamp();
-  return {
+  return booksMade({
     id: newBookId(),
     company_id: demoCompanyId,
     user_id: demoUserId,
@@ -112,7 +112,7 @@ export function entryRow(store: Pick<DemoStore, 'today'>, fields: DemoRow): Demo
     created_at: stamp,
     updated_at: text(fields.updated_at) || stamp,
     ...paidDayFill(store, { ...fields, created_at: stamp }),
-  };
+  });
 }
 
 /**

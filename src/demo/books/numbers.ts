@@ -51,3 +51,14 @@ export function addMonths(day: string, months: number): string {
   const last = new Date(Date.UTC(y, m - 1 + months + 1, 0)).getUTCDate();
   return new Date(Date.UTC(y, m - 1 + months, Math.min(d, last))).toISOString().slice(0, 10);
 }
+
+/** The ledger entries and stock movements the books themselves made, whoever stores them afterwards. */
+const madeByBooks = new WeakSet<object>();
+
+export function booksMade<T extends object>(row: T): T {
+  madeByBooks.add(row);
+  return row;
+}
+
+/** Whether the books made a row (a seed hands them back to the store to keep). */
+export const isBooksRowForTests = (row: object): boolean => madeByBooks.has(row);

@@ -1,5 +1,5 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
-import { num, text } from './numbers';
+import { booksMade, num, text } from './numbers';
 import { ITEMS, MOVEMENTS, postStock } from './stock';
 
 // A service order's parts in the stock: a part fitted leaves the stock once ("Peça aplicada na OS"),
@@ -112,26 +112,28 @@ export function fittedPartMovements(
 ): DemoRow[] {
   return parts
     .filter(({ item, line }) => item && num(line.quantity) > 0)
-    .map(({ line, item, order, technicianName }) => ({
-      id: `${String(line.id)}-saida`,
-      company_id: item!.company_id,
-      item_id: item!.id,
-      movement_type: 'saida',
-      quantity: num(line.quantity),
-      reason: 'Peça aplicada na OS',
-      source: 'order',
-      unit_cost: num(item!.cost_price ?? item!.unit_cost),
-      order_id: line.service_order_id,
-      order_number: order ? text(order.order_number) || String(order.order_number ?? '') : null,
-      order_item_id: line.id,
-      // The order's technician fitted it; an order without one leaves the movement without a name.
-      technician_name: technicianName || null,
-      origin: 'os',
-      reversal_of: null,
-      request_id: null,
-      batch_number_snapshot: null,
-      created_at: text(line.created_at) || text(order?.updated_at) || at,
-    }));
+    .map(({ line, item, order, technicianName }) =>
+      booksMade({
+        id: `${String(line.id)}-saida`,
+        company_id: item!.company_id,
+        item_id: item!.id,
+        movement_type: 'saida',
+        quantity: num(line.quantity),
+        reason: 'Peça aplicada na OS',
+        source: 'order',
+        unit_cost: num(item!.cost_price ?? item!.unit_cost),
+        order_id: line.service_order_id,
+        order_number: order ? text(order.order_number) || String(order.order_number ?? '') : null,
+        order_item_id: line.id,
+        // The order's technician fitted it; an order without one leaves the movement without a name.
+        technician_name: technicianName || null,
+        origin: 'os',
+        reversal_of: null,
+        request_id: null,
+        batch_number_snapshot: null,
+        created_at: text(line.created_at) || text(order?.updated_at) || at,
+      }),
+    );
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
-import { bookStamp, cents, newBookId, num, saoPauloDayOf, text, thousandths } from './numbers';
+import { bookStamp, booksMade, cents, newBookId, num, saoPauloDayOf, text, thousandths } from './numbers';
 
 // The stock: every move of an item (sold, given back, bought, adjusted, counted, sent to a branch or
 // a technician) is one movement here, written by these functions only. An item's stock is the sum of
@@ -83,7 +83,7 @@ export interface StockPosting {
 
 function movementRow(store: Pick<DemoStore, 'find' | 'today'>, posting: StockPosting, stamp: string): DemoRow {
   const item = store.find(ITEMS, posting.itemId);
-  return {
+  return booksMade({
     id: newBookId(),
     company_id: posting.companyId ?? item?.company_id ?? null,
     item_id: posting.itemId,
@@ -102,7 +102,7 @@ function movementRow(store: Pick<DemoStore, 'find' | 'today'>, posting: StockPos
     // The demo's day it moved on (the cost of goods counts by it, as the ledger counts by its days).
     occurred_on: store.today,
     ...posting.fields,
-  };
+  });
 }
 
 /**
