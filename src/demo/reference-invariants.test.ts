@@ -20,7 +20,8 @@ import { createDemoBackendFetch } from './router';
 import { modulesWithFlags } from './test/flag-modules';
 
 // What one seeded record says of another holds: a title is its order's, contract's or rental's customer's
-// (and an order's titles are its amount), a cited note exists, is of the record and has its XML, an answer,
+// (and an order's titles are its amount), a cited note exists, is of the record and has its XML, every
+// issued note has its XML and its stored printout, an answer,
 // send or package comes after what it is about, each company issues under its one CNPJ that no customer
 // carries, and no blacklist entry carries the phone of another customer. Over both demos and each company.
 
