@@ -33,7 +33,7 @@ import { QuoteFieldList } from './QuoteFieldList';
 import { QuoteSectionTitlesDialog } from './QuoteSectionTitlesDialog';
 import { QuoteLineDiscountInput } from './QuoteLineDiscountInput';
 import { QuoteStockImport, type PromotionState } from './QuoteStockImport';
-import { formTotals, formValuesOf, paymentTermsProblem, quoteFromForm, type QuoteFormValues } from './quote-form-values';
+import { formTotals, formValuesOf, paymentTermsProblem, perItemLaborLines, perItemLaborTitle, quoteFromForm, withoutItem, type QuoteFormValues } from './quote-form-values';
 
 // The one editor of sales quotes: customer, products, services, discounts, installments, payment and
 // terms texts with the company's model, custom fields and internal attachments. It keeps a draft on
@@ -285,7 +285,12 @@ function FormBody({ companyId, userId, commerce, canEditLayout, initialItemKind 
               <MoneyInput aria-label={`Preço do item ${index + 1}`} disabled={locked} value={item.price} onValueChange={(price) => set('items', values.items.map((it, i) => (i === index ? { ...it, price, automaticPrice: null, price_rule_id: null } : it)))} />
               <span className="self-center text-sm" data-testid="item-total">{formatCurrency(quoteLineTotal(item))}</span>
               {readOnly ? null : (
-                <Button type="button" size="sm" variant="ghost" disabled={locked} aria-label={`Remover item ${index + 1}`} onClick={() => set('items', values.items.filter((_, i) => i !== index))}>
+                <Button type="button" size="sm" variant="ghost" disabled={locked} aria-label={`Remover item ${index + 1}`} onClick={() => {
+                    const rest = withoutItem(values, index);
+                    set('items', rest.items);
+                    set('per_item_labor', rest.per_item_labor);
+                  }}
+                >
                   Remover
                 </Button>
               )}
@@ -310,12 +315,32 @@ function FormBody({ companyId, userId, commerce, canEditLayout, initialItemKind 
           </div>
         ) : null}
         {values.labor_type === 'per_item'
-          ? values.per_item_labor.map((line, index) => (
-              <div key={index} className="grid gap-2 sm:grid-cols-[1fr_10rem]">
-                <Input aria-label={`Descrição do serviço para o item ${index + 1}`} placeholder="Descrição do serviço para este item" disabled={locked} value={line.description ?? ''} onChange={(e) => set('per_item_labor', values.per_item_labor.map((l, i) => (i === index ? { ...l, description: e.target.value } : l)))} />
-                <MoneyInput aria-label={`Valor do serviço ${index + 1}`} disabled={locked} value={Number(line.price) || 0} onValueChange={(price) => set('per_item_labor', values.per_item_labor.map((l, i) => (i === index ? { ...l, price } : l)))} />
-              </div>
-            ))
+          ? perItemLaborLines(values).map((line, index) => {
+              const update = (patch: Partial<typeof line>) => set('per_item_labor', perItemLaborLines(values).map((l, i) => (i === index ? { ...l, ...patch } : l)));
+              return (
+                <div key={index} role="group" aria-label={`Serviço do item ${index + 1}`} className="grid gap-2 rounded-md border p-2">
+                  <p className="text-sm font-medium">{perItemLaborTitle(values.items[index]!, { parts: sectionTitle('parts', ''), equipment: sectionTitle('equipment', '') })}</p>
+                  <div className="grid gap-2 sm:grid-cols-[1fr_10rem]">
+                    <Input aria-label={`Descrição do serviço para o item ${index + 1}`} placeholder="Descrição do serviço para este item" disabled={locked} value={line.description ?? ''} onChange={(e) => update({ description: e.target.value })} />
+                    <label className="space-y-1 text-sm">
+                      <span className="sr-only">Valor</span>
+                      <MoneyInput aria-label={`Valor do serviço ${index + 1}`} disabled={locked} value={Number(line.price) || 0} onValueChange={(price) => update({ price })} />
+                    </label>
+                  </div>
+                  {commerce ? (
+                    <textarea
+                      aria-label={`Detalhes adicionais do item ${index + 1}`}
+                      placeholder="Detalhes adicionais"
+                      maxLength={2000}
+                      className="min-h-16 w-full rounded-md border bg-background p-2 text-sm"
+                      disabled={locked}
+                      value={line.details ?? ''}
+                      onChange={(e) => update({ details: e.target.value })}
+                    />
+                  ) : null}
+                </div>
+              );
+            })
           : null}
         {values.labor_type === 'free'
           ? values.free_labor.map((line, index) => {

@@ -128,8 +128,34 @@ export function quoteDiscountAmount(values: Pick<QuoteFormValues, 'discount_mode
   return fromCents(toCents(value));
 }
 
+/** Entry i of the per-item labour belongs to item i: one line per item row, blank until it is filled. */
+export function perItemLaborLines(values: Pick<QuoteFormValues, 'items' | 'per_item_labor'>): QuoteLaborLine[] {
+  return values.items.map((_, index) => values.per_item_labor[index] ?? { description: '', details: '', price: 0 });
+}
+
+/** "Referente a: <kind>" and the item's name: the singular of the parts or equipment wording. */
+export function perItemLaborTitle(item: Pick<QuoteFormItem, 'item_type' | 'name'>, words: { parts?: string | null; equipment?: string | null }): string {
+  const singular = (plural: string | null | undefined, fallback: string) => {
+    const text = plural?.trim() ?? '';
+    return text.endsWith('s') && text.length > 1 ? text.slice(0, -1) : fallback;
+  };
+  const kind = item.item_type === 'part' ? singular(words.parts, 'Peça') : singular(words.equipment, 'Equipamento');
+  const name = item.name?.trim();
+  return `Referente a: ${kind}${name ? ` - ${name}` : ''}`;
+}
+
+/** The form without item `index`, with the per-item labour line that belonged to it. */
+export function withoutItem(values: QuoteFormValues, index: number): Pick<QuoteFormValues, 'items' | 'per_item_labor'> {
+  const keepsLabor = values.labor_type === 'per_item';
+  return {
+    items: values.items.filter((_, i) => i !== index),
+    per_item_labor: keepsLabor ? perItemLaborLines(values).filter((_, i) => i !== index) : values.per_item_labor,
+  };
+}
+
 export function laborDetailsOf(values: QuoteFormValues) {
-  return { type: values.labor_type, single_labor: values.single_labor, per_item_labor: values.per_item_labor, free_labor: values.free_labor };
+  const perItem = values.labor_type === 'per_item' ? perItemLaborLines(values) : values.per_item_labor;
+  return { type: values.labor_type, single_labor: values.single_labor, per_item_labor: perItem, free_labor: values.free_labor };
 }
 
 export function formTotals(values: QuoteFormValues) {
