@@ -82,11 +82,16 @@ export const hoursText = (value: number) => `${oneDecimal(value)} h`;
 export const kmText = (km: number) => `${km.toLocaleString('pt-BR')} km`;
 export const economyText = (value: number | null) => (value === null ? NA : `${formatDecimalText(value, 2, true)} km/l`);
 
+// The printed summary writes its fixed-place figures with a decimal point ("11.25 km/l", "99.7%"),
+// as the report has always printed them; kilometres and money stay in the Brazilian forms.
+const fixed = (value: number, places: number) => value.toFixed(places);
+const printedEconomy = (value: number | null) => (value === null ? NA : `${fixed(value, 2)} km/l`);
+
 function baselineText(report: FleetReport): string {
   if (report.fuelEconomyBaseline === null) return NA;
   const deviation = report.fuelEconomyDeviationPct;
-  const suffix = deviation === null ? '' : ` (${deviation >= 0 ? '+' : ''}${percentText(deviation)} atual)`;
-  return `${economyText(report.fuelEconomyBaseline)}${suffix}`;
+  const suffix = deviation === null ? '' : ` (${deviation >= 0 ? '+' : ''}${fixed(deviation, 1)}% atual)`;
+  return `${printedEconomy(report.fuelEconomyBaseline)}${suffix}`;
 }
 
 /** The "Resumo Operacional" lines, label and value, in print order. */
@@ -97,10 +102,10 @@ export function fleetReportSummary(report: FleetReport): Array<[string, string]>
     ['Quilometragem observada', report.observedKm === null ? NA : kmText(report.observedKm)],
     ['Manutenção', formatCurrency(report.maintenanceCost)],
     ['Abastecimento', formatCurrency(report.fuelingCost)],
-    ['Consumo Médio', economyText(report.fuelEconomy)],
+    ['Consumo Médio', printedEconomy(report.fuelEconomy)],
     ['Consumo no período anterior', baselineText(report)],
-    ['Disponibilidade', report.availabilityPct === null ? NA : percentText(report.availabilityPct)],
-    ['Indisponibilidade', report.downtimeHours === null ? NA : hoursText(report.downtimeHours)],
+    ['Disponibilidade', report.availabilityPct === null ? NA : `${fixed(report.availabilityPct, 1)}%`],
+    ['Indisponibilidade', report.downtimeHours === null ? NA : `${fixed(report.downtimeHours, 1)} h`],
     ['Cobertura de km', `${report.vehiclesWithKm}/${report.vehicleCount} veículos`],
   ];
 }

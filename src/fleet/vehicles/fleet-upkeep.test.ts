@@ -94,11 +94,25 @@ describe('the fleet report', () => {
 
   it.each([
     ['no baseline, even with a deviation', { fuel_economy_deviation_pct: 5 }, 'N/D'],
-    ['a deviation of 0 with its sign', { fuel_economy_baseline: 10, fuel_economy_deviation_pct: 0 }, '10,00 km/l (+0,0% atual)'],
-    ['a negative deviation', { fuel_economy_baseline: 9.5, fuel_economy_deviation_pct: -3.26 }, '9,50 km/l (-3,3% atual)'],
-    ['a baseline without deviation', { fuel_economy_baseline: 9.5 }, '9,50 km/l'],
+    ['a deviation of 0 with its sign', { fuel_economy_baseline: 10, fuel_economy_deviation_pct: 0 }, '10.00 km/l (+0.0% atual)'],
+    ['a negative deviation', { fuel_economy_baseline: 9.5, fuel_economy_deviation_pct: -3.26 }, '9.50 km/l (-3.3% atual)'],
+    ['a baseline without deviation', { fuel_economy_baseline: 9.5 }, '9.50 km/l'],
   ])('the previous period with %s', (_case, row, text) => {
     expect(Object.fromEntries(fleetReportSummary(normalizeFleetReport([row])))['Consumo no período anterior']).toBe(text);
+  });
+
+  it('the summary writes its fixed-place figures with a decimal point, kilometres and money in the Brazilian forms', () => {
+    const summary = Object.fromEntries(
+      fleetReportSummary(normalizeFleetReport([{ fuel_economy: 11.254, availability_pct: 99.72, downtime_hours: 6, observed_km: 12650, cost_per_km: 1.51, total_cost: 1981.6 }])),
+    );
+    expect(summary).toMatchObject({
+      'Consumo Médio': '11.25 km/l',
+      Disponibilidade: '99.7%',
+      Indisponibilidade: '6.0 h',
+      'Quilometragem observada': '12.650 km',
+      'Custo por km': 'R$\u00a01,51/km',
+      'Custo Total': 'R$\u00a01.981,60',
+    });
   });
 
   it('lists only kinds with an amount, in the kinds\' order', () => {
