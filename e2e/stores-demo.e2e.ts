@@ -80,7 +80,7 @@ describe('the store pages in the demonstration', () => {
     await form.getByLabel('Consumer key').fill('chave-sem-prefixo');
     await form.getByLabel('Consumer secret').fill('cs_segredo');
     await form.getByRole('button', { name: 'Conectar WooCommerce' }).click();
-    await page.getByText('A consumer key do WooCommerce começa com ck_. Confira se copiou a chave certa.').waitFor(TIMEOUT);
+    await page.getByText('Informe a URL HTTPS e as duas chaves REST.').waitFor(TIMEOUT);
     expect(await sent(page, 'woocommerce', 'connect')).toEqual([]);
 
     await form.getByLabel('Consumer key').fill('ck_chave');
@@ -88,11 +88,12 @@ describe('the store pages in the demonstration', () => {
     await page.getByText('WooCommerce conectado.').waitFor(TIMEOUT);
     const selector = strip.getByLabel('Loja selecionada');
     await expect.poll(() => selector.locator('option').allTextContents(), TIMEOUT).toEqual(['Loja de exemplo 1', 'Loja de exemplo 2']);
-    // Connected, the form closes: none of the keys stays in a field of the page.
-    await form.waitFor({ state: 'detached', ...TIMEOUT });
-    expect(await page.getByRole('button', { name: 'Fechar cadastro' }).count()).toBe(0);
+    // Connected, the add-store panel stays open with its fields emptied: none of the keys stays in a field of the page.
+    await expect.poll(() => form.getByLabel('Consumer secret').inputValue(), TIMEOUT).toBe('');
     const typed = await page.locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
     expect(typed.filter((value) => value.includes('ck_chave') || value.includes('cs_segredo'))).toEqual([]);
+    await page.getByRole('button', { name: 'Fechar cadastro' }).click();
+    await form.waitFor({ state: 'detached', ...TIMEOUT });
 
     await page.getByRole('tab', { name: 'Pedidos' }).click();
     await page.getByRole('checkbox', { name: 'Selecionar pedido 1198' }).check(TIMEOUT);

@@ -16,13 +16,10 @@ const DOCS_URL = 'https://woocommerce.github.io/woocommerce-rest-api-docs/';
 export function WooCommerceConnectForm({
   connecting,
   onConnect,
-  onConnected,
   formId = 'woo',
 }: {
   connecting: boolean;
   onConnect: (read: () => WooConnectInput) => Promise<unknown>;
-  /** Told once the store is connected: the form has cleared its fields. */
-  onConnected?: () => void;
   formId?: string;
 }) {
   const [storeUrl, setStoreUrl] = useState('');
@@ -41,7 +38,6 @@ export function WooCommerceConnectForm({
         setStoreUrl('');
         setConsumerKey('');
         setConsumerSecret('');
-        onConnected?.();
       },
       () => undefined,
     );

@@ -47,11 +47,12 @@ async function workspace(kit: Kit) {
 
 describe('the WooCommerce connect form', () => {
   it.each([
-    ['a key without its prefix', { url: 'https://loja.example', key: 'chave', secret: 'cs_1' }, 'A consumer key do WooCommerce começa com ck_. Confira se copiou a chave certa.'],
-    ['a secret without its prefix', { url: 'https://loja.example', key: 'ck_1', secret: 'segredo' }, 'O consumer secret do WooCommerce começa com cs_. Confira se copiou a chave certa.'],
-    ['a key pasted with a leading blank', { url: 'https://loja.example', key: ' ck_1', secret: 'cs_1' }, 'A consumer key começa com espaço: copie-a de novo, sem espaços.'],
-    ['an address of blanks', { url: '   ', key: 'ck_1', secret: 'cs_1' }, 'Informe a URL HTTPS da loja.'],
-  ])('refuses %s before any request, saying what is wrong', async (_, values, message) => {
+    ['a key without its prefix', { url: 'https://loja.example', key: 'chave', secret: 'cs_1' }],
+    ['a secret without its prefix', { url: 'https://loja.example', key: 'ck_1', secret: 'segredo' }],
+    ['a key pasted with a leading blank', { url: 'https://loja.example', key: ' ck_1', secret: 'cs_1' }],
+    ['an address of blanks', { url: '   ', key: 'ck_1', secret: 'cs_1' }],
+  ])('refuses %s before any request', async (_, values) => {
+    const message = 'Informe a URL HTTPS e as duas chaves REST.';
     const kit = await withoutStores();
     render(<WooCommerceConnectionCard />, { wrapper: kit.Wrapper });
     const form = await screen.findByRole('form', { name: 'Conectar loja WooCommerce' });
@@ -82,10 +83,13 @@ describe('the WooCommerce workspace', () => {
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('WooCommerce conectado.'));
     const selector = screen.getByRole('combobox', { name: 'Loja selecionada' });
     await waitFor(() => expect(within(selector).getAllByRole('option').map((option) => option.textContent)).toEqual(['Loja de exemplo 1', 'Loja de exemplo 2']));
-    // Connected, the form closes: nothing of the keys stays on the page.
-    await waitFor(() => expect(screen.queryByRole('form', { name: 'Conectar loja WooCommerce' })).toBeNull());
-    expect(screen.queryByRole('button', { name: 'Fechar cadastro' })).toBeNull();
+    // Connected, the add-store panel stays open until it is closed, its fields emptied: nothing of the keys stays on the page.
+    const form = screen.getByRole('form', { name: 'Conectar loja WooCommerce' });
+    await waitFor(() => expect(within(form).getByLabelText('Consumer secret')).toHaveValue(''));
+    expect(within(form).getByLabelText('Consumer key')).toHaveValue('');
     expect(document.body.innerHTML).not.toContain('cs_2');
+    await userEvent.click(screen.getByRole('button', { name: 'Fechar cadastro' }));
+    expect(screen.queryByRole('form', { name: 'Conectar loja WooCommerce' })).toBeNull();
     await userEvent.selectOptions(selector, 'Loja de exemplo 2');
     await screen.findByText('https://segunda.example · WooCommerce 8.9.1');
   });

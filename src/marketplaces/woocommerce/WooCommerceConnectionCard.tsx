@@ -32,7 +32,7 @@ function Workspace({ current, stores, onSelect, connection, onDisconnected }: Wo
               Fechar cadastro
             </Button>
           </div>
-          <WooCommerceConnectForm formId="woo-add" connecting={connection.isConnecting} onConnect={connection.connect} onConnected={() => setAdding(false)} />
+          <WooCommerceConnectForm formId="woo-add" connecting={connection.isConnecting} onConnect={connection.connect} />
         </div>
       ) : null}
       <section aria-label="Loja WooCommerce" className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-primary/30 bg-primary/5 p-4">

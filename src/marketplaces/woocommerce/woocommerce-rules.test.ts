@@ -53,12 +53,12 @@ describe('the connect check on the client', () => {
   });
 
   it.each([
-    ['both keys with their prefixes', good, null],
-    ['no key at all', { ...good, consumerKey: '' }, 'Informe a consumer key.'],
-    ['no secret at all', { ...good, consumerSecret: '  ' }, 'Informe o consumer secret.'],
-    ['the secret with the key prefix', { ...good, consumerSecret: 'ck_def' }, 'O consumer secret do WooCommerce começa com cs_. Confira se copiou a chave certa.'],
-  ])('says what is wrong with %s', (_, input, problem) => {
-    expect(wooCredentialsProblem(input)).toBe(problem);
+    ['an address of blanks', { ...good, storeUrl: '   ' }],
+    ['no key at all', { ...good, consumerKey: '' }],
+    ['a key pasted with a leading blank', { ...good, consumerKey: ' ck_abc' }],
+    ['the secret with the key prefix', { ...good, consumerSecret: 'ck_def' }],
+  ])('refuses %s with the one text that names the address and both keys', (_, input) => {
+    expect(wooCredentialsProblem(input)).toBe('Informe a URL HTTPS e as duas chaves REST.');
   });
 });
 

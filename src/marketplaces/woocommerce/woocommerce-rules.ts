@@ -43,16 +43,14 @@ export interface WooConnectInput {
 
 export const WOO_CREDENTIALS_REFUSED = 'Informe a URL HTTPS e as duas chaves REST.';
 
-/** What is wrong with the typed address and keys, field by field, or null when they may be sent. */
+/**
+ * The client's refusal of the typed address and keys, or null when they may be sent: a blank
+ * address, or a key or secret that does not begin with the prefix WooCommerce gives it, as typed
+ * (a pasted leading blank fails too). The backend checks the rest at the store.
+ */
 export function wooCredentialsProblem({ storeUrl, consumerKey, consumerSecret }: WooConnectInput): string | null {
-  if (!storeUrl.trim()) return 'Informe a URL HTTPS da loja.';
-  const key = (value: string, prefix: string, name: string, article: string) => {
-    if (!value.trim()) return `Informe ${article} ${name}.`;
-    if (value !== value.trimStart()) return `${article === 'a' ? 'A' : 'O'} ${name} começa com espaço: copie-${article} de novo, sem espaços.`;
-    if (!value.startsWith(prefix)) return `${article === 'a' ? 'A' : 'O'} ${name} do WooCommerce começa com ${prefix}. Confira se copiou a chave certa.`;
-    return null;
-  };
-  return key(consumerKey, 'ck_', 'consumer key', 'a') ?? key(consumerSecret, 'cs_', 'consumer secret', 'o');
+  if (!storeUrl.trim() || !consumerKey.startsWith('ck_') || !consumerSecret.startsWith('cs_')) return WOO_CREDENTIALS_REFUSED;
+  return null;
 }
 
 /** The price as the store takes it, two decimals; null for anything but a number of at least 0 written with a point. */
