@@ -79,6 +79,8 @@ describe('sending the note', () => {
     // No web key: the printout has nowhere to go.
     await expect(sendFiscalDocumentWhatsapp(backend.client, { ...base, webKey: null, messageOverride: 'Segue sua nota.' })).resolves.toEqual({ success: false, error: 'Não foi possível preparar o PDF da nota para envio' });
     await expect(sendFiscalDocumentWhatsapp(backend.client, { ...base, webKey: null, customerPhone: '98888-777' })).resolves.toEqual({ success: false, error: 'Telefone do cliente inválido' });
+    // Twelve digits that do not begin with the country code are no Brazilian number either.
+    await expect(sendFiscalDocumentWhatsapp(backend.client, { ...base, webKey: null, customerPhone: '+44 20 7946 0958' })).resolves.toEqual({ success: false, error: 'Telefone do cliente inválido' });
   });
 
   it.each([

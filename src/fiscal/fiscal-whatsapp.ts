@@ -151,8 +151,9 @@ export async function sendFiscalDocumentWhatsapp(client: BackendClient, data: Fi
 
     assertContext();
     const message = override || buildFiscalWhatsappMessage(data, pdfUrl);
+    // Notes go to Brazilian numbers only: a long number without the country code is not one.
     const phone = normalizeWhatsappPhone(data.customerPhone);
-    if (!phone) return { success: false, error: 'Telefone do cliente inválido' };
+    if (!phone?.startsWith('55')) return { success: false, error: 'Telefone do cliente inválido' };
     try {
       await sendWhatsappWithPdfs(client, {
         companyId: data.companyId,
