@@ -275,7 +275,7 @@ function namesBackend(env: Record<string, string>): boolean {
 /** The files the entry imports statically (the start's libraries and its own code). */
 const ENTRY_CHUNK_FILE = /(^|\/)(vendor-(react|router|backend|query)|app-start)-[\w-]+\.js$/;
 /** The chunks that keep a readable file name: the start, the frame's first pieces and the demo's data. */
-const NAMED_CHUNKS = /^(?:vendor-[\w-]+|app-start|frame-start|demo-start|demo|start|demo-later|MainLayout|HomeRoute|NotificationsDisabledBanner|PasskeyPrompt|WhatsNewDialog|use-realtime-invalidation|ProfileMenuBody|FrameDrawer|[\w-]+-data)$/;
+const NAMED_CHUNKS = /^(?:vendor-[\w-]+|app-start|frame-start|demo-start|demo|start|demo-later|MainLayout|HomeRoute|NotificationsDisabledBanner|PasskeyPrompt|WhatsNewDialog|use-realtime-invalidation|ProfileMenuBody|FrameDrawer|TechnicianBottomNav|PageGuideDialogEntry|[\w-]+-data)$/;
 
 export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./web', import.meta.url)),

@@ -72,7 +72,7 @@ describe('the demonstration as the default backend', () => {
     });
     await page.goto(suite.url());
     await page.locator('[data-slot="home-route"]').waitFor();
-    const companions = /\/(NotificationsDisabledBanner|PasskeyPrompt|WhatsNewDialog|use-realtime-invalidation|ProfileMenuBody|FrameDrawer)-[^/]*\.js$/;
+    const companions = /\/(NotificationsDisabledBanner|PasskeyPrompt|WhatsNewDialog|use-realtime-invalidation|ProfileMenuBody|FrameDrawer|PageGuideDialogEntry|TechnicianBottomNav)-[^/]*\.js$/;
     await expect.poll(() => page.evaluate((source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).length, companions.source)).toBeGreaterThanOrEqual(3);
     const { drawnAt, starts } = await page.evaluate((source) => ({
       drawnAt: performance.getEntriesByName('home-drawn')[0]?.startTime ?? Number.NaN,

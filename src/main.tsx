@@ -10,6 +10,7 @@ import { AppRoot } from '@/core/startup/app-root';
 import { setDraftsMemoryOnly } from '@/core/offline/drafts-memory';
 import { setQueryPersistenceEnabled } from '@/core/offline/query-persistence-switch';
 import { startClient } from '@/core/startup/start-client';
+import { afterNextPaint } from '@/core/util/after-next-paint';
 import { shellAreas } from '@/app';
 import { isDemoMode, resolveDemoLaunch, type DemoLaunch } from '@/demo/kit/mode';
 import { provideDemoNotePrintout } from '@/demo/kit/note-printout';
@@ -36,12 +37,20 @@ function liveUpdate() {
 // On one of the customer portal's own hosts the page is the portal alone, at the root of the host.
 const PortalApp = lazy(() => import('@/portal/PortalApp'));
 
-function startAndRender(launch: DemoLaunch | null, banner: ReactNode = null, portal = false) {
+function start() {
   startClient({
     confirmRunningBundle: () => liveUpdate().then((m) => m.confirmRunningBundle()),
     initLiveUpdate: () => liveUpdate().then((m) => m.initLiveUpdate()),
     revertBundle: (reason) => liveUpdate().then((m) => m.revertBundle(reason)),
   });
+}
+
+function startAndRender(launch: DemoLaunch | null, banner: ReactNode = null, portal = false) {
+  start();
+  return renderer(launch, banner, portal);
+}
+
+function renderer(launch: DemoLaunch | null, banner: ReactNode = null, portal = false) {
   return () => {
     const root = document.getElementById('root');
     if (!root) return;
@@ -80,9 +89,13 @@ if (demoLaunch) {
     ({ DemoModeBanner, startDemoRuntime, demoAuthActions }) => {
       setSessionDemoAuth(demoAuthActions);
       const started = startDemoRuntime(demoLaunch);
-      // The runtime arrives before the frame's and the page's files: the start's own loads (the offline
-      // layer, the upload queue) are asked for once those are in, as the first render begins.
-      const render = () => startAndRender(demoLaunch, <DemoModeBanner />)();
+      // The runtime arrives before the frame's and the page's files: the start (its own loads, the
+      // offline layer's and the upload queue's among them) comes once the first render has drawn, so
+      // it takes neither the line nor the processor from it.
+      const render = () => {
+        renderer(demoLaunch, <DemoModeBanner />)();
+        afterNextPaint(start);
+      };
       // The demo's backend is in the page: what the frame waits for is read before the first render.
       const firstReads = async () => {
         const services = defaultSessionServices();

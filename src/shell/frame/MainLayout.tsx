@@ -154,7 +154,8 @@ function Frame() {
           <FrameBottomNotices />
         </div>
       )}
-      <TechnicianBar />
+      {/* Its code is asked for once the page has drawn, as the companions' is: it never arrives before. */}
+      {drawn && <TechnicianBar />}
       {drawn && (
         <LazyPiece>
           <PasskeyPrompt />

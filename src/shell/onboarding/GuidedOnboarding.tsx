@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
+import { useContentDrawn } from '@/core/util/content-drawn';
 import { ONBOARDING_START_EVENT, type OnboardingStartEvent } from '@/core/util/guided-onboarding-events';
 import { useAuth } from '@/shell/session/AuthContext';
 import { hasStoredGuide } from './onboarding-storage';
@@ -20,6 +21,7 @@ function OwnerMount({ ownerId }: { ownerId: string }) {
   const { pathname } = useLocation();
   const [wanted, setWanted] = useState(() => hasStoredGuide(ownerId));
   const [firstStart, setFirstStart] = useState<OnboardingStartEvent | null>(null);
+  const drawn = useContentDrawn();
 
   useEffect(() => {
     if (wanted) return;
@@ -33,9 +35,11 @@ function OwnerMount({ ownerId }: { ownerId: string }) {
 
   return (
     <>
-      <Suspense fallback={null}>
-        <PageGuideDialogEntry enabled pathname={pathname} />
-      </Suspense>
+      {drawn && (
+        <Suspense fallback={null}>
+          <PageGuideDialogEntry enabled pathname={pathname} />
+        </Suspense>
+      )}
       {wanted && (
         <Suspense fallback={null}>
           <GuidedOnboardingHost ownerId={ownerId} firstStart={firstStart} />
