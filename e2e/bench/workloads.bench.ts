@@ -150,7 +150,7 @@ describe('bench', () => {
     ];
     for (const [name, pathname, mark] of pages) {
       const [own, stack, react] = (await medianDraws([ours.url + pathname, floor.url + pathname, bare.url + pathname], mark)) as [number, number, number];
-      row(`primeira tela, ${name} × piso da pilha`, own, stack, 1.15);
+      row(`primeira tela, ${name} × piso da pilha`, own, stack, 1.1);
       row(`primeira tela, ${name} × React puro`, own, react, null);
     }
   }, 900_000);
