@@ -2,7 +2,7 @@ import '@/core/ui/test-dom';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toolLabelAddress, toolLabelFileName, toolLabelLines, toolLabelNameLines, toolLabelPrintHtml, renderToolLabelImage } from './tool-label';
+import { toolLabelAddress, toolLabelFileName, toolLabelLines, toolLabelPrintHtml, renderToolLabelImage } from './tool-label';
 import type { CompanyTool } from './tool-types';
 import { ToolQrLabelDialog } from './ToolQrLabelDialog';
 
@@ -32,34 +32,23 @@ describe('the tool label', () => {
     expect(toolLabelAddress(tool())).toBe(`${window.location.origin}/tools?scan=FER-0001`);
   });
 
-  it('prints a long name whole on two lines, between words, and no code line without a short code', () => {
-    const lines = toolLabelLines(tool({ name: 'Detector de vazamento eletrônico', short_id: null }));
-    expect(lines.map((line) => [line.text, line.y])).toEqual([
+  it('cuts a 40-character name to 28 characters and prints no code line without a short code', () => {
+    const name = 'Alicate amperímetro digital com garra 1000A'.slice(0, 40);
+    expect(toolLabelLines(tool({ name, short_id: null })).map((line) => [line.text, line.y])).toEqual([
       ['Identificação da ferramenta', 75],
-      ['Detector de vazamento', 135],
-      ['eletrônico', 181],
+      ['Alicate amperímetro digital ', 145],
     ]);
     expect(toolLabelLines(tool()).map((line) => [line.text, line.y, line.font])).toEqual([
       ['Identificação da ferramenta', 75, 'bold 30px sans-serif'],
       ['Furadeira de impacto', 145, 'bold 38px sans-serif'],
       ['FER-0001', 210, 'bold 42px monospace'],
     ]);
-    // With its code under a two-line name, the code moves down, still above the QR.
-    expect(toolLabelLines(tool({ name: 'Alicate amperímetro digital com garra 1000A' })).map((line) => [line.text, line.y])).toEqual([
+    // A long name never moves the code line.
+    expect(toolLabelLines(tool({ name })).map((line) => [line.text, line.y])).toEqual([
       ['Identificação da ferramenta', 75],
-      ['Alicate amperímetro digital', 135],
-      ['com garra 1000A', 181],
-      ['FER-0001', 250],
+      ['Alicate amperímetro digital ', 145],
+      ['FER-0001', 210],
     ]);
-  });
-
-  it.each([
-    ['a short name', 'Furadeira', ['Furadeira']],
-    ['exactly 28 characters', 'Detector de vazamento eletrô', ['Detector de vazamento eletrô']],
-    ['three lines of words folds into two', 'Kit de chaves de fenda isoladas para eletricista de alta tensão', ['Kit de chaves de fenda', 'isoladas para eletricista de alta tensão']],
-    ['one word longer than a line stays whole', 'Supercalifragilisticexpialidocious', ['Supercalifragilisticexpialidocious']],
-  ])('breaks %s into its lines', (_case, name, lines) => {
-    expect(toolLabelNameLines(name)).toEqual(lines);
   });
 
   it('prints one 50 × 80 mm page holding only the label', () => {

@@ -48,30 +48,14 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-/**
- * The tool's name in lines of at most `TOOL_LABEL_NAME_MAX` characters, broken between words: a long
- * name takes two lines (the second squeezed to the width when still longer) and is never cut.
- */
-export function toolLabelNameLines(name: string): string[] {
-  const words = name.trim().split(/\s+/).filter(Boolean);
-  const lines: string[] = [];
-  for (const word of words) {
-    const last = lines.at(-1);
-    if (last !== undefined && lines.length <= 2 && `${last} ${word}`.length <= TOOL_LABEL_NAME_MAX) lines[lines.length - 1] = `${last} ${word}`;
-    else lines.push(word);
-  }
-  return lines.length <= 2 ? lines : [lines[0]!, lines.slice(1).join(' ')];
-}
-
-/** The lines of text the label prints, each with its font and baseline. */
+/** The lines of text the label prints, each with its font and baseline; the name keeps its first 28 characters. */
 export function toolLabelLines(tool: LabelTool): Array<{ text: string; font: string; y: number; maxWidth?: number }> {
-  const name = toolLabelNameLines(tool.name ?? '');
-  const two = name.length > 1;
-  const lines: Array<{ text: string; font: string; y: number; maxWidth?: number }> = [{ text: 'Identificação da ferramenta', font: 'bold 30px sans-serif', y: 75 }];
-  // A name of two lines moves the code down; the QR below keeps its place.
-  (two ? name : [name[0] ?? '']).forEach((text, index) => lines.push({ text, font: 'bold 38px sans-serif', y: two ? 135 + index * 46 : 145, maxWidth: TOOL_LABEL_TEXT_MAX_WIDTH }));
+  const lines: Array<{ text: string; font: string; y: number; maxWidth?: number }> = [
+    { text: 'Identificação da ferramenta', font: 'bold 30px sans-serif', y: 75 },
+    { text: (tool.name ?? '').slice(0, TOOL_LABEL_NAME_MAX), font: 'bold 38px sans-serif', y: 145, maxWidth: TOOL_LABEL_TEXT_MAX_WIDTH },
+  ];
   const code = tool.short_id?.trim();
-  if (code) lines.push({ text: code, font: 'bold 42px monospace', y: two ? 250 : 210, maxWidth: TOOL_LABEL_TEXT_MAX_WIDTH });
+  if (code) lines.push({ text: code, font: 'bold 42px monospace', y: 210, maxWidth: TOOL_LABEL_TEXT_MAX_WIDTH });
   return lines;
 }
 
