@@ -126,6 +126,34 @@ describe('the server preview of a price change', () => {
     await expect(previewRentalPriceChange(client(), 'ct-1', change)).rejects.toThrow(message);
   });
 
+  const composition = {
+    kind: 'composition' as const,
+    mode: 'embedded',
+    amount: 500,
+    prior_authority: 'contract' as const,
+    rentals: [{ rental_id: 'r-1', items: [{ item_id: 'i-1', unit_price: 50 }] }],
+    effective_from: null,
+    reason: 'Revisão do pacote',
+  };
+  const whole = { source_token: 'tok-1', effective_from: '2025-05-01', items: [{ quantity: 2, unit_price: 50, total_amount: 100 }], service_amount: 400, rental_amount: 100, total_amount: 500 };
+
+  it('takes a composition preview that carries its token and month and adds up in cents', async () => {
+    server.handle((_req, res) => sendJson(res, 200, whole));
+    await expect(previewRentalPriceChange(client(), 'ct-1', composition)).resolves.toMatchObject({ source_token: 'tok-1', total_amount: 500 });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['without its token', { source_token: undefined }],
+    ['without its first month', { effective_from: null }],
+    ['without its components', { items: undefined }],
+    ['whose component total is not its price times its quantity', { items: [{ quantity: 2, unit_price: 50, total_amount: 100.01 }] }],
+    ['whose components do not make the rental amount', { items: [{ quantity: 1, unit_price: 50, total_amount: 50 }] }],
+    ['whose service and rental do not make the total', { total_amount: 500.01 }],
+  ])('refuses a composition preview %s', async (_case, over) => {
+    server.handle((_req, res) => sendJson(res, 200, { ...whole, ...over }));
+    await expect(previewRentalPriceChange(client(), 'ct-1', composition)).rejects.toThrow('O servidor não confirmou uma composição reconciliada.');
+  });
+
   it('raises the backend refusal as it came', async () => {
     server.handle((_req, res) => sendJson(res, 400, { code: 'P0001', message: 'Contrato sem locações ativas.', details: null, hint: null }));
     await expect(previewRentalPriceChange(client(), 'ct-1', change)).rejects.toMatchObject({ code: 'P0001', message: 'Contrato sem locações ativas.' });

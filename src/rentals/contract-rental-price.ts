@@ -231,10 +231,34 @@ export interface RentalPriceChangePreview {
   [field: string]: unknown;
 }
 
+const RENTAL_PRICE_PREVIEW_UNRECONCILED = 'O servidor não confirmou uma composição reconciliada.';
+
+/**
+ * A composition's preview is confirmed later exactly as it came, so it must carry its token and its
+ * first month, and its components must make the rental amount and, with the service, the total.
+ */
+function validateRentalPricePreview(data: Row): void {
+  const service = amountOf(data.service_amount);
+  const rental = amountOf(data.rental_amount);
+  const total = amountOf(data.total_amount);
+  const whole =
+    textOf(data.source_token) !== null &&
+    textOf(data.effective_from) !== null &&
+    Array.isArray(data.items) &&
+    data.items.length <= PRICE_DOCUMENT_MAX_ITEMS &&
+    data.items.every(isRow) &&
+    service !== null && rental !== null && total !== null &&
+    service >= 0 && rental >= 0 && total >= 0;
+  if (!whole || !itemsReconcile(data.items as Row[], rental) || (toCents(service) as number) + (toCents(rental) as number) !== (toCents(total) as number)) {
+    throw new Error(RENTAL_PRICE_PREVIEW_UNRECONCILED);
+  }
+}
+
 export async function previewRentalPriceChange(client: BackendClient, contractId: string, change: RentalPriceChange): Promise<RentalPriceChangePreview> {
   const reply = await callRentalProcedure(client, RENTAL_PRICE_PREVIEW_PROCEDURE, { p_contract_id: contractId, p_change: change });
   const data = Array.isArray(reply) && reply.length === 1 ? reply[0] : reply;
   if (!isRow(data)) throw new Error('O servidor não preparou a prévia desta revisão.');
+  if (change.kind === 'composition') validateRentalPricePreview(data);
   const service = amountOf(data.service_amount);
   const rental = amountOf(data.rental_amount);
   const total = amountOf(data.total_amount);
