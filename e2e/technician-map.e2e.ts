@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MARKUP_TECHNICIAN } from '../src/demo/modules/orders/technician-map-data';
+import { fixPageClock } from './support/fixed-clock';
 import { browserSuite } from './support/suite';
 
 // The live technician map at /technician-map as the demo admin: Marcos on his way to the bakery,
@@ -8,6 +9,10 @@ import { browserSuite } from './support/suite';
 // company's tracking hours.
 
 const suite = browserSuite({ fixture: 'finance' });
+
+// The demo's day is told relative to now: Marcos left twelve minutes ago, which just after midnight
+// is yesterday, off today's timeline. The page's clock stands at noon in São Paulo.
+const NOON = new Date('2026-12-30T15:00:00Z');
 
 type Row = Record<string, unknown>;
 const tables = (page: Page, name: string) => page.evaluate((table) => (window as unknown as { demoTables: (n: string) => Row[] }).demoTables(table), name);
@@ -22,7 +27,8 @@ async function openMap(page: Page) {
 
 describe('the live technician map against the demo', () => {
   it('shows the team, isolates the travelling technician with his road, ETA and day, and restores everyone', { timeout: 120_000 }, async () => {
-    const { page, finish } = await suite.page();
+    const { page, context, finish } = await suite.page();
+    await fixPageClock(context, NOON);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
