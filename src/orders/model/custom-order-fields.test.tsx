@@ -7,7 +7,6 @@ import {
   addCustomOrderField,
   findMissingRequiredField,
   hasSelectOptions,
-  isEquipmentOrMainTab,
   normalizeCustomOrderFields,
   parseCommaList,
   parseSinalFieldValue,
@@ -125,8 +124,7 @@ describe('form field checks', () => {
     expect(findMissingRequiredField(['a', 'b'], fields)?.key ?? null).toBe(missing);
   });
 
-  it('knows the equipment and main tabs and re-exports the option helpers', () => {
-    expect([isEquipmentOrMainTab('equipment'), isEquipmentOrMainTab('main'), isEquipmentOrMainTab('service')]).toEqual([true, true, false]);
+  it('re-exports the option helpers', () => {
     expect(parseCommaList('a, b,, c')).toEqual(['a', 'b', 'c']);
     expect(hasSelectOptions('select', [])).toBe(false);
   });

@@ -140,6 +140,3 @@ export function findMissingRequiredField<T extends RequiredFieldCandidate>(requi
   return fields.find((field) => field.enabled !== false && required.has(field.key) && isBlank(field.value)) ?? null;
 }
 
-export function isEquipmentOrMainTab(tab: string | null | undefined): boolean {
-  return tab === 'equipment' || tab === 'main';
-}

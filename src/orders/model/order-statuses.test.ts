@@ -7,7 +7,6 @@ import {
   defaultOrderStatuses,
   defaultStatusOrderIndex,
   formatBackendInList,
-  getCompanyOrderStatuses,
   getOrderStatusColor,
   getOrderStatusLabel,
   getOrderStatusRegistryVersion,
@@ -87,12 +86,11 @@ describe('registry', () => {
     expect(getOrderStatusColor('pending')).toBe('#123456');
     expect(isTerminalOrderStatus('finalizada')).toBe(true);
     expect(isTerminalOrderStatus('finalizada', 'c2')).toBe(false);
-    expect(getCompanyOrderStatuses().map((s) => s.value)).toEqual(['pending', 'finalizada']);
   });
 
   it('falls back to the built-in statuses for a company without its own', () => {
     registerOrderStatuses([row('c2', 'x', 'X', 1)], 'c1');
-    expect(getCompanyOrderStatuses()).toBe(defaultOrderStatuses);
+    expect(getOrderStatusLabel('x')).toBe('X');
     expect(getOrderStatusLabel('cancelado')).toBe('Cancelado');
     expect(isTerminalOrderStatus('cancelado')).toBe(true);
   });
@@ -111,11 +109,6 @@ describe('registry', () => {
   it('prints a text for every value, known or not', () => {
     expect(getOrderStatusLabel(null)).toBe('Sem status');
     expect(getOrderStatusLabel('aguardando_cliente')).toBe('Aguardando cliente');
-  });
-
-  it('sorts by position, a missing one as 0, equal positions in incoming order', () => {
-    registerOrderStatuses([row('c1', 'b', 'B', 2), row('c1', 'a', 'A', null), row('c1', 'c', 'C', 2), row('c1', 'd', 'D', 1)], 'c1');
-    expect(getCompanyOrderStatuses().map((s) => s.value)).toEqual(['a', 'd', 'b', 'c']);
   });
 
   it('replaces the whole registry and tells its readers', () => {

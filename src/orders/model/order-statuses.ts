@@ -121,8 +121,6 @@ export function registerOrderStatuses(rows: readonly ServiceOrderStatusRow[], ac
     list.push(normalizeOrderStatusRow(row));
     next.set(row.company_id, list);
   }
-  // Array sort is stable, so equal positions keep their incoming order.
-  for (const list of next.values()) list.sort((a, b) => a.position - b.position);
   registry = next;
   registryActiveCompanyId = activeCompanyId ?? null;
   registryVersion += 1;
@@ -166,11 +164,6 @@ export function getOrderStatusColor(value: string | null | undefined, companyId?
 
 export function getOrderStatusBadgeStyle(value: string | null | undefined, companyId?: string | null): CSSProperties {
   return readableChipStyle(getOrderStatusColor(value, companyId));
-}
-
-/** The statuses of the active company: its own when registered, else the built-in ones. */
-export function getCompanyOrderStatuses(): readonly OrderStatusDefinition[] {
-  return companyList() ?? defaultOrderStatuses;
 }
 
 export function isTerminalOrderStatus(value: string | null | undefined, companyId?: string | null): boolean {

@@ -36,10 +36,6 @@ export function isServiceModeEnabled(setting: string | null | undefined, mode: S
   return effective === 'ambos' || effective === mode;
 }
 
-export function isBenchModeOffered(setting: string | null | undefined, first: unknown, second: unknown): boolean {
-  return isServiceModeEnabled(setting, 'bancada') && (first === true || second === true);
-}
-
 export interface ServiceModeSources {
   /** The company configuration when it was read. */
   config?: CompanyValues;
