@@ -16,6 +16,8 @@ import { WorkspaceDialog } from './WorkspaceDialog';
 
 export interface OrderFilterSheetProps {
   activeFilterCount: number;
+  /** The names of the filters in force, shown on the trigger so a count of 3 says which three. */
+  activeFilterNames?: readonly string[];
   onClearAll: () => void;
   statusOptions: readonly FilterOption[];
   statusFilter: string;
@@ -124,6 +126,7 @@ function Controls(props: OrderFilterSheetProps) {
 export function OrderFilterSheet(props: OrderFilterSheetProps) {
   const [open, setOpen] = useState(false);
   const wide = useMediaQuery('(min-width: 1280px)');
+  const names = props.activeFilterNames ?? [];
   const footer = (
     <>
       {props.activeFilterCount > 0 ? (
@@ -136,7 +139,7 @@ export function OrderFilterSheet(props: OrderFilterSheetProps) {
   );
   return (
     <>
-      <Button variant="outline" onClick={() => setOpen(true)} aria-haspopup="dialog" data-slot="order-filters-trigger">
+      <Button variant="outline" onClick={() => setOpen(true)} aria-haspopup="dialog" data-slot="order-filters-trigger" title={names.length > 0 ? `Filtros ativos: ${names.join(', ')}` : undefined}>
         <SlidersHorizontalIcon className="size-4" aria-hidden="true" />
         Filtros
         {props.activeFilterCount > 0 ? (

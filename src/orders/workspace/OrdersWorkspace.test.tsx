@@ -48,6 +48,18 @@ describe('OrdersWorkspace', () => {
     expect(within(dialog).getByRole('heading', { name: /^OS #\d+$/ })).toBeInTheDocument();
   });
 
+  it('names the filters in force on the filters trigger', { timeout: 60_000 }, async () => {
+    const user = userEvent.setup();
+    renderWorkspace();
+    await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });
+    const trigger = () => document.querySelector('[data-slot="order-filters-trigger"]');
+    expect(trigger()).not.toHaveAttribute('title');
+    await user.type(screen.getByRole('textbox', { name: 'Buscar ordens de serviço' }), 'notebook');
+    expect(trigger()).toHaveAttribute('title', 'Filtros ativos: Busca');
+    await user.clear(screen.getByRole('textbox', { name: 'Buscar ordens de serviço' }));
+    expect(trigger()).not.toHaveAttribute('title');
+  });
+
   it('a deep link to an unknown order opens nothing and keeps the list', async () => {
     renderWorkspace('/orders?orderId=nao-e-um-id');
     await waitFor(() => expect(document.querySelectorAll('[data-slot="order-card"]')).toHaveLength(20), { timeout: 30_000 });

@@ -15,6 +15,7 @@ import { useNowTick } from '@/core/util/use-now-tick';
 import { useServiceModeLabels } from '@/orders/model/use-service-mode';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { isTerminalOrderStatus } from '@/orders/model/order-statuses';
+import { activeFilterLabels } from '@/orders/model/order-list-filters';
 import { useOrdersWithPendingEncomenda } from '@/purchasing/encomendas/use-encomendas';
 import { getNicheTerms, useAuth, useCompanyNiche, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -309,6 +310,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
           </Select>
           <OrderFilterSheet
             activeFilterCount={filterState.activeFilterCount}
+            activeFilterNames={activeFilterLabels(filters)}
             onClearAll={filterState.resetFilters}
             statusOptions={scopedStatuses}
             statusFilter={filters.statusFilter}
