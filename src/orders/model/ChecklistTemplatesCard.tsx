@@ -234,15 +234,3 @@ export function ChecklistTemplatesContent() {
     </div>
   );
 }
-
-export function ChecklistTemplatesCard() {
-  return (
-    <section aria-label="Templates de Checklist" className="grid gap-3 rounded-lg border p-4">
-      <div>
-        <h2 className="text-base font-semibold">Templates de Checklist</h2>
-        <p className="text-sm text-muted-foreground">Crie checklists para o técnico preencher durante a OS.</p>
-      </div>
-      <ChecklistTemplatesContent />
-    </section>
-  );
-}
