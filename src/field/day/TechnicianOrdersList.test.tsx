@@ -74,6 +74,21 @@ describe('TechnicianOrdersList', () => {
     expect(within(card()).getByRole('button', { name: 'Vistoria da retirada' })).toBeTruthy();
     expect(failure).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['lets technicians edit bench orders', true, { bench: true }],
+    ['keeps bench orders with the office', false, undefined],
+  ])('opens a bench order where the company %s', async (_case, allowed, options) => {
+    const orderId = technicianDayIds.order(1);
+    const { onOpenOrder } = await mount((k) => {
+      Object.assign(k.store.company, { technician_bench_edit_enabled: allowed });
+      Object.assign(k.store.find('service_orders', orderId)!, { service_mode: 'bancada' });
+    });
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    const card = document.querySelector<HTMLElement>(`[data-slot="technician-order-card"][data-order-id="${orderId}"]`)!;
+    await userEvent.click(within(card).getByText(/^OS #/));
+    expect(onOpenOrder).toHaveBeenCalledWith(orderId, expect.objectContaining({ id: orderId }), options);
+  });
 });
 
 describe('opensInBenchEditor', () => {
