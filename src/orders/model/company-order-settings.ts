@@ -161,11 +161,12 @@ export async function fetchResponsavelTecnico(companyId: string, client: Backend
   };
 }
 
-export function useResponsavelTecnico(companyId: string | null | undefined) {
+/** `enabled` lets a screen that shows it only sometimes (the NBR report button) skip the read. */
+export function useResponsavelTecnico(companyId: string | null | undefined, options: { client?: BackendClient; enabled?: boolean } = {}) {
   return useQuery({
     queryKey: responsavelTecnicoKeys.company(companyId),
-    queryFn: () => fetchResponsavelTecnico(companyId!),
-    enabled: Boolean(companyId),
+    queryFn: () => fetchResponsavelTecnico(companyId!, options.client),
+    enabled: (options.enabled ?? true) && Boolean(companyId),
     staleTime: 5 * 60_000,
   });
 }

@@ -6,7 +6,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { copyToClipboard } from '@/core/ui/clipboard';
-import { fetchResponsavelTecnico, responsavelTecnicoKeys } from '@/orders/model/company-order-settings';
+import { useResponsavelTecnico } from '@/orders/model/company-order-settings';
 import { generateNbrLaudo, isTechnicalResponsibleComplete, showsNbrLaudo, useShareLaudo } from './order-laudo';
 
 // The laudo tab's tools: the NBR 5674 report button with its two-step confirmation when the company
@@ -24,12 +24,7 @@ interface NbrLaudoButtonProps {
 
 export function NbrLaudoButton({ client, orderId, orderKind, status, companyId, niche, container }: NbrLaudoButtonProps) {
   const shown = showsNbrLaudo({ niche, orderKind, status });
-  const responsible = useQuery({
-    queryKey: responsavelTecnicoKeys.company(companyId),
-    queryFn: () => fetchResponsavelTecnico(companyId!, client),
-    enabled: shown && Boolean(companyId),
-    staleTime: 5 * 60_000,
-  });
+  const responsible = useResponsavelTecnico(companyId, { client, enabled: shown });
   const [generating, setGenerating] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   if (!shown) return null;
