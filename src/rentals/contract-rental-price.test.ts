@@ -128,7 +128,7 @@ describe('the server preview of a price change', () => {
 
   const composition = {
     kind: 'composition' as const,
-    mode: 'embedded',
+    mode: 'embedded' as const,
     amount: 500,
     prior_authority: 'contract' as const,
     rentals: [{ rental_id: 'r-1', items: [{ item_id: 'i-1', unit_price: 50 }] }],
