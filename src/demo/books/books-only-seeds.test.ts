@@ -171,8 +171,6 @@ const KNOWN: Record<string, string> = {
   'orderCloseDataModule · service_orders ← base': 'gives the base orders the public key of their closing',
   'orderDocumentsDataModule · service_orders ← base': 'completes a base order and writes its warranty and notes',
   'orderEditDataModule · service_orders ← workspaceRowsDemoModule': "marks a workspace order as another's warranty return",
-  'orderPdfDataModule · service_orders ← workspaceRowsDemoModule': "sets whether a workspace order's PDF lists its tools",
-  'orderSaveDataModule · service_orders ← workspaceRowsDemoModule': 'gives a workspace order its public key',
   'orderTabsDataModule · service_orders ← base': "writes the base orders' checklist answers",
   'orderViewsDataModule · service_orders ← workspaceRowsDemoModule': "writes the workspace orders' custom fields, SLA moments and withdrawal day",
   'orderWebKeysDemoModule · service_orders ← calendarPageDataModule': 'gives every order seeded without a public key one, after all the order seeds',

@@ -1,4 +1,4 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoSeedContext } from '@/demo/kit/contract';
 import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
 import { demoOrderPdfIds as ids } from './order-pdf-ids';
@@ -20,10 +20,4 @@ function seed(context: DemoSeedContext) {
   };
 }
 
-/** Order 1011 prints its tools. */
-function seedLater(store: DemoStore) {
-  const order = store.find('service_orders', ORDER);
-  if (order) order.include_tools_in_pdf = true;
-}
-
-export const orderPdfDataModule: DemoDomainModule = { seed, seedLater };
+export const orderPdfDataModule: DemoDomainModule = { seed };

@@ -74,11 +74,6 @@ export const orderSaveDataModule: DemoDomainModule = {
       { id: demoOrderSaveIds.whatsappInstance, company_id: demoCompanyId, instance_name: 'demo-whatsapp', status: 'connected', is_connected: true, created_at: context.stamp },
     ],
   }),
-  seedLater: (store) => {
-    // Order 1011 is the one whose documents the demo sends: it gets the public key they are published under.
-    const order = store.find('service_orders', demoId(DEMO_ID_BLOCKS.serviceOrders));
-    if (order && !order.web_key) order.web_key = 'demo-os-1011';
-  },
   rpc: (name, args, store) => {
     if (name === 'os_merge_order_jsonb') return mergeOrderJson(args, store);
     return undefined;

@@ -149,6 +149,10 @@ function order1011(context: DemoSeedContext): DemoRow {
     checklist_data: [],
     photos: [],
     warranty_months: 3,
+    // The order whose documents the demo sends: they are published under its public key, and its PDF
+    // lists the tools taken to it.
+    web_key: 'demo-os-1011',
+    include_tools_in_pdf: true,
     created_at: minutesBeforeSeed(context, 3 * 24 * 60),
     updated_at: context.stamp,
   };
