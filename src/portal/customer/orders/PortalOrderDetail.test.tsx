@@ -61,6 +61,8 @@ describe('PortalOrderDetail', () => {
   it('the order whose document is refused shows the printable view', async () => {
     await open('2501');
     await screen.findByRole('heading', { name: /Ordem de Serviço 2501/ }, { timeout: 15_000 });
+    // The opening is a moment: its day and its time.
+    expect(screen.getByText('Abertura').nextElementSibling?.textContent).toMatch(/^\d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}$/);
     const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
     fireEvent.click(screen.getByRole('button', { name: 'Baixar OS' }));
     expect(print).toHaveBeenCalled();

@@ -5,11 +5,11 @@ import { getErrorMessage } from '@/core/backend/error-message';
 import { downloadBlob } from '@/core/native/file-download';
 import { Button } from '@/core/ui/button';
 import { toast } from '@/core/ui/toast';
-import { parseDateValue } from '@/core/util/date-value';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { portalPath } from '@/portal/model/portal-path';
 import { usePortalClient, usePortalSession } from '@/portal/session/portal-session-context';
 import { useSessionServices } from '@/shell/session/services-context';
+import { ORDER_PHOTOS_BUCKET, orderViewDay, orderViewPhotoUrl, orderViewPriority, orderViewTimestamp } from './portal-order-rules';
 import { usePortalOrderStatuses } from './use-portal-order-statuses';
 import { usePortalOrderDetail, usePortalOrderPdf, type PortalOrderDetail as Detail } from './use-portal-orders';
 
@@ -19,12 +19,6 @@ import { usePortalOrderDetail, usePortalOrderPdf, type PortalOrderDetail as Deta
 
 type Row = Record<string, unknown>;
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
-const DAY = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
-
-function dayText(value: unknown): string {
-  const date = parseDateValue(text(value));
-  return date ? DAY.format(date) : '-';
-}
 
 function Skeleton() {
   return <div role="status" aria-label="Carregando ordem de serviço" className="h-96 animate-pulse rounded-lg bg-muted" data-attention />;
@@ -49,7 +43,13 @@ function Field({ label, value }: { label: string; value: unknown }) {
 }
 
 function HtmlView({ detail }: { detail: Detail }) {
+  const client = usePortalClient();
   const order = detail.order;
+  const priority = orderViewPriority(order.priority);
+  const publicUrlOf = (path: string) => client.storage.from(ORDER_PHOTOS_BUCKET).getPublicUrl(path).data.publicUrl;
+  const photos = detail.photos
+    .map((photo, i) => ({ key: `${text(photo.id) || i}`, url: orderViewPhotoUrl(photo.photo_url, publicUrlOf), description: text(photo.description) }))
+    .filter((photo): photo is { key: string; url: string; description: string } => Boolean(photo.url));
   return (
     <div className="mx-auto max-w-3xl space-y-4 p-4">
       <header className="flex flex-wrap items-center gap-2">
@@ -57,13 +57,16 @@ function HtmlView({ detail }: { detail: Detail }) {
         <span className="rounded-full px-2 py-0.5 text-xs font-medium" style={getOrderStatusBadgeStyle(text(order.status), text(order.company_id) || null)}>
           {getOrderStatusLabel(text(order.status), text(order.company_id) || null)}
         </span>
+        {priority ? <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${priority.destructive ? 'bg-destructive text-destructive-foreground' : 'bg-muted text-foreground'}`}>{priority.label}</span> : null}
       </header>
       <Section title="Dados">
         <div className="grid grid-cols-2 gap-3">
           <Field label="Empresa" value={detail.company?.name} />
           <Field label="Cliente" value={detail.customer?.name} />
           <Field label="Técnico" value={detail.technician?.name} />
-          <Field label="Abertura" value={dayText(order.created_at)} />
+          <Field label="Abertura" value={orderViewTimestamp(order.created_at)} />
+          <Field label="Agendada para" value={orderViewDay(order.scheduled_date)} />
+          <Field label="Concluída em" value={orderViewDay(order.completed_date)} />
         </div>
       </Section>
       <Section title="Serviço">
@@ -76,6 +79,18 @@ function HtmlView({ detail }: { detail: Detail }) {
           <ul className="text-sm">
             {detail.items.map((item, i) => (
               <li key={i}>{`${text(item.quantity) || '1'} × ${text(item.item_name)}`}</li>
+            ))}
+          </ul>
+        </Section>
+      ) : null}
+      {photos.length > 0 ? (
+        <Section title="Fotos">
+          <ul className="grid grid-cols-2 gap-3 sm:grid-cols-3">
+            {photos.map((photo) => (
+              <li key={photo.key} className="space-y-1">
+                <img src={photo.url} alt={photo.description || 'Foto da ordem de serviço'} className="aspect-square w-full rounded border object-cover" loading="lazy" />
+                {photo.description ? <p className="text-xs text-muted-foreground">{photo.description}</p> : null}
+              </li>
             ))}
           </ul>
         </Section>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizePortalChecklist, portalWarrantyFigures } from './portal-order-rules';
+import { normalizePortalChecklist, ORDER_PHOTOS_BUCKET, orderViewDay, orderViewPhotoUrl, orderViewPriority, orderViewTimestamp, portalWarrantyFigures } from './portal-order-rules';
 
 describe('portalWarrantyFigures', () => {
   const done = { status: 'servico_realizado' };
@@ -58,5 +58,36 @@ describe('normalizePortalChecklist', () => {
 
   it('a single block object becomes a list of one', () => {
     expect(normalizePortalChecklist({ template_name: 'Saída', items: [] })).toEqual([{ kind: 'checklist', template_name: 'Saída', items: [] }]);
+  });
+});
+
+describe('the printable view of an order', () => {
+  it.each([
+    ['a moment of the order', '2026-03-05T14:07:00', '05/03/2026 às 14:07'],
+    ['an empty value', '', '-'],
+    ['an unreadable value', 'ontem', '-'],
+    ['no value at all', null, '-'],
+  ])('writes %s as a timestamp', (_case, value, text) => expect(orderViewTimestamp(value)).toBe(text));
+
+  it.each([
+    ['a stored day, whatever the device zone', '2026-03-05', '05/03/2026'],
+    ['an empty day', '', '-'],
+    ['an unreadable day', '05/03', '-'],
+  ])('writes %s as a date', (_case, value, text) => expect(orderViewDay(value)).toBe(text));
+
+  it.each([
+    ['low', { label: 'Baixa', destructive: false }],
+    ['medium', { label: 'Média', destructive: false }],
+    ['high', { label: 'Alta', destructive: false }],
+    ['urgent', { label: 'Urgente', destructive: true }],
+    ['normal', null],
+    [null, null],
+  ])('the priority %j gives the badge %j', (value, badge) => expect(orderViewPriority(value)).toEqual(badge));
+
+  it('takes a complete address as it is and any other value as an object of the order photos', () => {
+    const publicUrl = (path: string) => `https://arquivos.exemplo/${ORDER_PHOTOS_BUCKET}/${path}`;
+    expect(orderViewPhotoUrl('https://cdn.exemplo/foto.jpg', publicUrl)).toBe('https://cdn.exemplo/foto.jpg');
+    expect(orderViewPhotoUrl('c1/o1/foto.jpg', publicUrl)).toBe('https://arquivos.exemplo/service-order-photos/c1/o1/foto.jpg');
+    expect(orderViewPhotoUrl('  ', publicUrl)).toBeNull();
   });
 });

@@ -57,3 +57,54 @@ export function normalizePortalChecklist(stored: unknown): PortalChecklistBlock[
     return { kind: 'checklist', template_name, items };
   });
 }
+
+// ---- the printable view of an order ----
+
+const DAY_AND_TIME = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const DAY_ONLY = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+
+function readInstant(value: unknown): Date | null {
+  // Only the backend's ISO texts: the platform's loose reading would take "05/03" for a day of 2001.
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}([T ]|$)/.test(value.trim())) return null;
+  const date = new Date(value.trim());
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A moment of the order as "dd/MM/yyyy às HH:mm" on the device's clock; "-" when empty or unreadable. */
+export function orderViewTimestamp(value: unknown): string {
+  const date = readInstant(value);
+  if (!date) return '-';
+  const parts = Object.fromEntries(DAY_AND_TIME.formatToParts(date).map((part) => [part.type, part.value]));
+  return `${parts.day}/${parts.month}/${parts.year} às ${parts.hour}:${parts.minute}`;
+}
+
+/** A day of the order as dd/MM/yyyy (a yyyy-MM-dd day is that calendar day); "-" when empty or unreadable. */
+export function orderViewDay(value: unknown): string {
+  if (typeof value !== 'string' || !value.trim()) return '-';
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
+  if (day) return `${day[3]}/${day[2]}/${day[1]}`;
+  const date = readInstant(value);
+  return date ? DAY_ONLY.format(date) : '-';
+}
+
+const PRIORITY_BADGES: Readonly<Record<string, { label: string; destructive: boolean }>> = {
+  low: { label: 'Baixa', destructive: false },
+  medium: { label: 'Média', destructive: false },
+  high: { label: 'Alta', destructive: false },
+  urgent: { label: 'Urgente', destructive: true },
+};
+
+/** The order's priority badge; none for a value outside the four. */
+export function orderViewPriority(value: unknown): { label: string; destructive: boolean } | null {
+  return typeof value === 'string' && Object.hasOwn(PRIORITY_BADGES, value) ? PRIORITY_BADGES[value]! : null;
+}
+
+export const ORDER_PHOTOS_BUCKET = 'service-order-photos';
+
+/** A photo of the view: a complete web address as it is, any other value an object of the order photos' bucket. */
+export function orderViewPhotoUrl(value: unknown, publicUrlOf: (path: string) => string): string | null {
+  if (typeof value !== 'string' || !value.trim()) return null;
+  const stored = value.trim();
+  if (/^https?:\/\//i.test(stored)) return stored;
+  return publicUrlOf(stored.replace(/^\/+/, ''));
+}
