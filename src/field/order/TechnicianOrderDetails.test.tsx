@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { technicianOrderIds } from '@/demo/modules/orders/technician-order-data';
+import { appendRows } from '@/demo/store/store';
 import { withTechnicianPage } from '../test/technician-page';
 import TechnicianOrderDetails from './TechnicianOrderDetails';
 
@@ -55,5 +56,19 @@ describe('the technician order screen', () => {
     });
     // The one already done stays shown as done.
     expect((list.getByRole('checkbox', { name: 'Concluir Conferir o pressostato' }) as HTMLInputElement).checked).toBe(true);
+  });
+
+  it.each([
+    ['the default printed label', null, 'Nº de Série'],
+    ["the niche's own label", 'Nº do cilindro', 'Nº do cilindro'],
+  ])("an equipment's serial number reads under %s", async (_case, nicheLabel, label) => {
+    const kit = await openTechnicianPage();
+    appendRows(kit.store.tables, 'service_order_equipment', [
+      { id: 'equip-line-1', service_order_id: technicianOrderIds.order, equipment_id: null, equipment_type: 'Compressor', brand: 'Schulz', model: 'CSL', serial_number: 'SN-77', sort_order: 1, created_at: kit.store.stamp },
+    ]);
+    if (nicheLabel) for (const row of kit.store.list('niche_templates')) row.custom_labels = { ...(row.custom_labels as object), serial_number: nicheLabel };
+    render(<TechnicianOrderDetails open onOpenChange={() => undefined} orderId={technicianOrderIds.order} />, { wrapper: kit.Wrapper });
+    const equipment = await screen.findByRole('region', { name: 'Equipamentos' });
+    await waitFor(() => expect(equipment.textContent).toContain(`${label}:`));
   });
 });

@@ -11,6 +11,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
+import { resolveEquipmentFieldLabel } from '@/orders/model/niche-equipment-labels';
 import { normalizeChecklistBlocks, type ChecklistBlock } from '@/orders/model/checklist-blocks';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { formatPaymentMethodLabel } from '@/orders/model/payment-conditions';
@@ -733,7 +734,7 @@ export default function TechnicianOrderDetails({ open, onOpenChange, orderId, in
                   {data.equipmentList.map((e) => (
                     <p key={String(e.id)}>
                       {[e.equipment_type, e.brand, e.model].filter(Boolean).join(' ')}
-                      {e.serial_number ? <span className="text-muted-foreground"> · {data.equipmentFieldLabels.serial_number ?? 'Nº de série'}: {textOf(e.serial_number)}</span> : null}
+                      {e.serial_number ? <span className="text-muted-foreground"> · {resolveEquipmentFieldLabel('serial_number', data.equipmentFieldLabels)}: {textOf(e.serial_number)}</span> : null}
                     </p>
                   ))}
                 </section>
