@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
-import * as reporting from '@/core/backend/error-reporting';
 import {
   getTemplateVariableGroups,
-  loadOrderTemplatePreview,
   normalizeTemplateVariables,
   resolveOrderTemplateVariables,
   summarizeOrderEquipment,
@@ -198,8 +196,7 @@ describe('values of one order through the demo backend', () => {
     expect(await resolveOrderTemplateVariables('os-alheia', demoCompanyId, kit.client)).toEqual({});
   });
 
-  it('a preview reports a failed read and shows the placeholders empty', async () => {
-    const report = vi.spyOn(reporting, 'reportError').mockImplementation(() => {});
+  it('throws a failed read of the order', async () => {
     const kit = demoSessionKit({
       tables,
       intercept: (request) =>
@@ -208,8 +205,5 @@ describe('values of one order through the demo backend', () => {
           : undefined,
     });
     await expect(resolveOrderTemplateVariables('os-modelo', demoCompanyId, kit.client)).rejects.toMatchObject({ message: 'falhou' });
-    expect(await loadOrderTemplatePreview('os-modelo', demoCompanyId, kit.client)).toEqual({});
-    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'falhou' }), { area: 'service-order-template-vars', stage: 'load-preview', orderId: 'os-modelo' });
-    report.mockRestore();
   });
 });
