@@ -14,7 +14,7 @@ describe('the tools screen against the demo', () => {
     const { page, finish } = await suite.open('/tools', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Ferramentas', level: 1 }).waitFor();
     await page.getByRole('tab', { name: 'Histórico' }).click();
-    const loans = page.getByRole('tabpanel', { name: /Emprestimos/ });
+    const loans = page.getByRole('tabpanel', { name: /Empréstimos/ });
     const row = loans.getByRole('row').filter({ hasText: 'Termômetro infravermelho' });
     await row.waitFor();
     await expect(row.textContent()).resolves.toContain('#1003');
@@ -23,8 +23,8 @@ describe('the tools screen against the demo', () => {
     await row.click();
     await loans.getByText('OS atendidas pelo técnico no período do empréstimo').waitFor();
     await loans.getByText('Uso confirmado').waitFor();
-    await page.getByRole('tab', { name: /Manutencoes/ }).click();
-    const maintenance = page.getByRole('tabpanel', { name: /Manutencoes/ });
+    await page.getByRole('tab', { name: /Manutenções/ }).click();
+    const maintenance = page.getByRole('tabpanel', { name: /Manutenções/ });
     await maintenance.getByRole('row').filter({ hasText: 'Bomba de vácuo' }).getByText('Em andamento').waitFor();
     await expect(maintenance.getByRole('row').filter({ hasText: 'Assistência Exemplo' }).textContent()).resolves.toContain('R$\u00a085,50');
     await finish();

@@ -60,7 +60,7 @@ export function OperatorDialog({ open, operator, onClose }: { open: boolean; ope
     event.target.value = '';
     if (!file) return;
     if (file.size > MAX_OPERATOR_PHOTO_BYTES) {
-      toast.error('A imagem deve ter no maximo 2MB');
+      toast.error('A imagem deve ter no máximo 2MB');
       return;
     }
     setUploading(true);

@@ -59,7 +59,7 @@ export default function PublicBookingCancel() {
       );
       break;
     case 'success':
-      content = card(<CheckCircle2Icon className="mx-auto size-10 text-green-600" aria-hidden="true" />, 'Agendamento cancelado', 'Seu agendamento foi cancelado. Se precisar, e so agendar novamente.');
+      content = card(<CheckCircle2Icon className="mx-auto size-10 text-green-600" aria-hidden="true" />, 'Agendamento cancelado', 'Seu agendamento foi cancelado. Se precisar, é só agendar novamente.');
       break;
     case 'already':
       content = card(<CheckCircle2Icon className="mx-auto size-10 text-muted-foreground" aria-hidden="true" />, 'Agendamento já cancelado', 'Este agendamento já havia sido cancelado anteriormente.');

@@ -64,7 +64,7 @@ function SchedulingScreen() {
           ) : null}
           {operators.isError ? <FormError>{`Erro ao carregar operadores: ${operators.error.message}`}</FormError> : null}
           {operators.isSuccess && list.length === 0 ? (
-            <p className="rounded-lg border bg-card p-4 text-sm text-muted-foreground">Nenhum operador cadastrado. Clique em "Novo operador" para comecar.</p>
+            <p className="rounded-lg border bg-card p-4 text-sm text-muted-foreground">Nenhum operador cadastrado. Clique em "Novo operador" para começar.</p>
           ) : null}
           {list.length > 0 ? (
             <Accordion type="multiple" className="space-y-2">
@@ -87,7 +87,7 @@ function SchedulingScreen() {
           <section className="space-y-2 rounded-lg border bg-card p-4">
             <h2 className="font-semibold">Configurações gerais</h2>
             <p className="text-sm text-muted-foreground">
-              As configuracoes padrao (duracao, antecedencia minima e janela de agendamento) sao definidas por operador na aba Operadores. Ajustes globais da plataforma serao adicionados aqui.
+              As configurações padrão (duração, antecedência mínima e janela de agendamento) são definidas por operador na aba Operadores. Ajustes globais da plataforma serão adicionados aqui.
             </p>
           </section>
         </TabsContent>

@@ -23,7 +23,7 @@ function readWithIcalJs(text: string) {
 const base: BookingCalendarEvent = {
   uid: 'b1@velmora',
   title: 'Demonstração com Ana',
-  description: 'Reuniao agendada.',
+  description: 'Reunião agendada.',
   location: 'Online',
   start: '2026-01-05T14:30:00.999-03:00',
   end: '2026-01-05T15:00:00-03:00',
@@ -69,7 +69,7 @@ describe('the booking calendar file', () => {
 
 describe('the Google Calendar link', () => {
   it('holds the five pairs in order, form-encoded like Python does it', () => {
-    const event = { ...base, title: 'Reunião: plano & preço (1/2)', description: 'Reuniao agendada. Link: https://meet.google.com/abc-defg-hij?x=1', location: 'https://meet.google.com/abc-defg-hij' };
+    const event = { ...base, title: 'Reunião: plano & preço (1/2)', description: 'Reunião agendada. Link: https://meet.google.com/abc-defg-hij?x=1', location: 'https://meet.google.com/abc-defg-hij' };
     const link = new URL(buildGoogleCalendarLink(event));
     expect(link.pathname).toBe('/calendar/render');
     expect([...link.searchParams.keys()]).toEqual(['action', 'text', 'dates', 'details', 'location']);
@@ -81,8 +81,8 @@ describe('the Google Calendar link', () => {
 
   it('a booking without a Meet link carries its location label and no link in the text', () => {
     const event = bookingCalendarEvent({ id: 'b9', starts_at: base.start, ends_at: base.end, google_meet_url: null }, { name: 'Demonstração', location_type: 'phone' }, 'Ana Souza');
-    expect(event).toMatchObject({ uid: 'b9@velmora', title: 'Demonstração com Ana Souza', description: 'Reuniao agendada.', location: 'Por telefone' });
+    expect(event).toMatchObject({ uid: 'b9@velmora', title: 'Demonstração com Ana Souza', description: 'Reunião agendada.', location: 'Por telefone' });
     const withMeet = bookingCalendarEvent({ id: 'b9', starts_at: base.start, ends_at: base.end, google_meet_url: 'https://meet.google.com/x' }, { name: 'D', location_type: 'phone' }, 'Ana');
-    expect(withMeet).toMatchObject({ description: 'Reuniao agendada. Link: https://meet.google.com/x', location: 'https://meet.google.com/x' });
+    expect(withMeet).toMatchObject({ description: 'Reunião agendada. Link: https://meet.google.com/x', location: 'https://meet.google.com/x' });
   });
 });

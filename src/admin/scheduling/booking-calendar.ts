@@ -76,7 +76,7 @@ export function bookingCalendarEvent(
   return {
     uid: `${booking.id}@velmora`,
     title: `${eventType.name} com ${operatorName}`,
-    description: meet ? `Reuniao agendada. Link: ${meet}` : 'Reuniao agendada.',
+    description: meet ? `Reunião agendada. Link: ${meet}` : 'Reunião agendada.',
     location: meet ?? describeLocationType(eventType.location_type).label,
     start: booking.starts_at,
     end: booking.ends_at,

@@ -143,7 +143,7 @@ export function WeeklyAvailabilityEditor({ operatorId }: { operatorId: string })
             </ul>
             <div className="flex flex-wrap items-center gap-2">
               <Input type="time" aria-label={`Início (${name})`} value={draft.start} onChange={(e) => setDraft({ start: e.target.value })} className="w-28" />
-              <span className="text-xs text-muted-foreground">ate</span>
+              <span className="text-xs text-muted-foreground">até</span>
               <Input type="time" aria-label={`Fim (${name})`} value={draft.end} onChange={(e) => setDraft({ end: e.target.value })} className="w-28" />
               <Button
                 size="sm"
@@ -219,7 +219,7 @@ function EventTypeDialog({ operatorId, eventType, onClose }: { operatorId: strin
       onSuccess: () => (toast.success('Tipo de evento criado'), onClose()),
       onError: (error) => {
         const { message, code } = rawMessage(error);
-        toast.error(isDuplicateKeyMessage(`${message} ${code}`) ? 'Ja existe um tipo com este slug.' : message || 'Erro ao salvar');
+        toast.error(isDuplicateKeyMessage(`${message} ${code}`) ? 'Já existe um tipo com este slug.' : message || 'Erro ao salvar');
       },
     });
   };

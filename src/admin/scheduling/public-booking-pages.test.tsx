@@ -56,7 +56,7 @@ describe('the public booking page', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Seu email' }), { target: { value: '  rui@exemplo.com.br ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar agendamento' }));
     await screen.findByText('Informe seu nome');
-    expect(screen.queryByText('Informe um email valido')).toBeNull();
+    expect(screen.queryByText('Informe um email válido')).toBeNull();
     expect(kit.requests.some((r) => isFn(r, 'scheduling-book'))).toBe(false);
     fireEvent.change(screen.getByRole('textbox', { name: 'Seu nome' }), { target: { value: ' Rui ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar agendamento' }));

@@ -54,7 +54,7 @@ describe('the operator dialog', () => {
     render(<OperatorDialog open operator={null} onClose={() => {}} />, { wrapper: kit.Wrapper });
     fireEvent.change(fileInput(), { target: { files: [new File([new Uint8Array(size)], 'Foto.PNG', { type: 'image/png' })] } });
     if (sent) await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Foto enviada'));
-    else expect(toast.error).toHaveBeenCalledWith('A imagem deve ter no maximo 2MB');
+    else expect(toast.error).toHaveBeenCalledWith('A imagem deve ter no máximo 2MB');
     expect(uploads(kit)).toHaveLength(sent);
     if (sent) expect(uploads(kit)[0]!.url.pathname).toMatch(/\/scheduling-operators\/[0-9a-f]{32}\.png$/);
   });

@@ -7,7 +7,7 @@ describe('the booking rules', () => {
   it.each([
     ['a one-letter name after trimming', ' A ', 'ana@exemplo.com.br', 'Informe seu nome'],
     ['an e-mail with blanks around', 'Ana', '  ana@exemplo.com.br  ', null],
-    ['an e-mail without a domain', 'Ana', 'ana@', 'Informe um email valido'],
+    ['an e-mail without a domain', 'Ana', 'ana@', 'Informe um email válido'],
   ])('%s', (_label, name, email, message) => {
     const result = form(name, email);
     if (message === null) {

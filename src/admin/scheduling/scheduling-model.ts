@@ -112,7 +112,7 @@ export function getVisitorTimeZone(): string {
 
 export const bookingFormSchema = z.object({
   invitee_name: z.string().trim().min(2, 'Informe seu nome'),
-  invitee_email: z.string().trim().pipe(z.email('Informe um email valido')),
+  invitee_email: z.string().trim().pipe(z.email('Informe um email válido')),
   invitee_phone: z.string().trim().optional(),
   invitee_notes: z.string().trim().optional(),
 });

@@ -132,8 +132,8 @@ export function ToolsHistoryTab() {
   return (
     <Tabs defaultValue="loans" className="pt-3">
       <TabsList>
-        <TabsTrigger value="loans">Emprestimos ({history.assignmentsTotal})</TabsTrigger>
-        <TabsTrigger value="maintenance">Manutencoes ({history.maintenanceTotal})</TabsTrigger>
+        <TabsTrigger value="loans">Empréstimos ({history.assignmentsTotal})</TabsTrigger>
+        <TabsTrigger value="maintenance">Manutenções ({history.maintenanceTotal})</TabsTrigger>
       </TabsList>
       <TabsContent value="loans" className="space-y-2 pt-3">
         {history.assignmentsError ? (
@@ -146,7 +146,7 @@ export function ToolsHistoryTab() {
             <thead className="bg-muted/50 text-left">
               <tr>
                 <th className={headCell}>Ferramenta</th>
-                <th className={headCell}>Tecnico</th>
+                <th className={headCell}>Técnico</th>
                 <th className={headCell}>OS</th>
                 <th className={headCell}>Emprestada em</th>
                 <th className={headCell}>Devolvida em</th>
@@ -157,7 +157,7 @@ export function ToolsHistoryTab() {
               {history.assignments.length === 0 ? (
                 <tr>
                   <td colSpan={6} className="p-6 text-center text-muted-foreground">
-                    Nenhum emprestimo registrado.
+                    Nenhum empréstimo registrado.
                   </td>
                 </tr>
               ) : (
@@ -179,10 +179,10 @@ export function ToolsHistoryTab() {
             <thead className="bg-muted/50 text-left">
               <tr>
                 <th className={headCell}>Ferramenta</th>
-                <th className={headCell}>Descricao</th>
+                <th className={headCell}>Descrição</th>
                 <th className={headCell}>Prestador</th>
-                <th className={headCell}>Inicio</th>
-                <th className={headCell}>Conclusao</th>
+                <th className={headCell}>Início</th>
+                <th className={headCell}>Conclusão</th>
                 <th className={headCell}>Custo</th>
               </tr>
             </thead>
@@ -190,7 +190,7 @@ export function ToolsHistoryTab() {
               {history.maintenance.length === 0 ? (
                 <tr>
                   <td colSpan={6} className="p-6 text-center text-muted-foreground">
-                    Nenhuma manutencao registrada.
+                    Nenhuma manutenção registrada.
                   </td>
                 </tr>
               ) : (

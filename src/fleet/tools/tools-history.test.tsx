@@ -49,8 +49,8 @@ describe('the history tab', () => {
     });
     await kit.backend.ready;
     render(<ToolsHistoryTab />, { wrapper: kit.Wrapper });
-    expect(await screen.findByRole('tab', { name: 'Emprestimos (60)' })).toBeInTheDocument();
-    expect(screen.getByRole('tab', { name: 'Manutencoes (0)' })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: 'Empréstimos (60)' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Manutenções (0)' })).toBeInTheDocument();
     const pager = screen.getByRole('navigation', { name: 'Páginas dos empréstimos' });
     expect(pager).toHaveTextContent('1 a 25 de 60');
     expect(within(pager).getByRole('button', { name: 'Anterior' })).toBeDisabled();
@@ -101,8 +101,8 @@ describe('the history tab', () => {
     await kit.backend.ready;
     render(<ToolsHistoryTab />, { wrapper: kit.Wrapper });
     expect(await screen.findByText('Não foi possível carregar os empréstimos. Tente novamente.', {}, { timeout: 5000 })).toBeInTheDocument();
-    expect(screen.getByText('Nenhum emprestimo registrado.')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('tab', { name: /Manutencoes/ }));
+    expect(screen.getByText('Nenhum empréstimo registrado.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('tab', { name: /Manutenções/ }));
     const pump = (await screen.findByText('Bomba de vácuo')).closest('tr')!;
     expect(pump).toHaveTextContent('Em andamento');
     expect(screen.getByText('Assistência Exemplo').closest('tr')).toHaveTextContent('R$ 85,50');

@@ -10,7 +10,7 @@ import type { PortalDateRange } from './document-batch';
 export const LAUDOS_PAGE_SIZE = 20;
 export const LAUDOS_INVALID = 'Resposta inválida ao carregar laudos.';
 export const LAUDO_LINK_FAILED = 'Erro ao gerar link do laudo';
-export const LAUDO_LINK_MISSING = 'URL assinada nao retornada';
+export const LAUDO_LINK_MISSING = 'URL assinada não retornada';
 
 export interface PortalLaudoRow {
   id: string;

@@ -230,7 +230,7 @@ function OrderBody({ orderId, userId }: { orderId: string; userId: string }) {
     <div className="space-y-3 p-4">
       {back}
       <div role="alert" className="space-y-2 rounded-lg border border-destructive/40 p-4">
-        <p className="text-sm">{getErrorMessage(detail.error, 'Erro ao carregar ordem de servico.')}</p>
+        <p className="text-sm">{getErrorMessage(detail.error, 'Erro ao carregar ordem de serviço.')}</p>
         <Button type="button" size="sm" variant="outline" disabled={pdf.isFetching} onClick={() => void pdf.refetch()}>
           Tentar novamente
         </Button>

@@ -17,8 +17,8 @@ const amount = (value: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export const ORDER_ID_MISSING = 'ID da ordem nao informado';
-export const ORDER_NOT_FOUND = 'Ordem de servico nao encontrada';
+export const ORDER_ID_MISSING = 'ID da ordem não informado';
+export const ORDER_NOT_FOUND = 'Ordem de serviço não encontrada';
 
 export type PortalWarrantyData = CompletionReceiptPdfData;
 
