@@ -20,7 +20,7 @@ export { useInterChargeConfig, getInterCertificateWarning } from '../gateways/ap
 export { useEfiConfig } from '../gateways/api/use-efi-config';
 export { useCoraConfig, type CoraConfig } from '../gateways/api/use-cora-config';
 export { useMercadoPagoChargeConfig, useBoletoChargeConfig, useBbChargeConfig, type BbConnectionRequest } from '../gateways/api/use-bb-config';
-export { assertChargeCreated, isFailedCharge, getChargeAttemptKey, rotateChargeAttemptKey, fingerprintChargeRequest, mercadoPagoBoletoPayerError } from '../gateways/model/charge-attempt';
+export { assertChargeCreated, isFailedCharge, receivablesWithLiveCharge, getChargeAttemptKey, rotateChargeAttemptKey, fingerprintChargeRequest, mercadoPagoBoletoPayerError } from '../gateways/model/charge-attempt';
 export { ChargeRowsPanel, type ChargeRowsPanelProps } from './components/ChargeRowsPanel';
 export { exportBillingCsv } from './components/billing-export';
 export { readSaleGate, type SaleGate } from './model/charge-row-rules';

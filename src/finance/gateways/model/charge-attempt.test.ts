@@ -10,6 +10,7 @@ import {
   isFailedCharge,
   mercadoPagoBoletoPayerError,
   readAttemptReceivable,
+  receivablesWithLiveCharge,
   resetChargeAttemptMemoryForTests,
   rotateChargeAttemptKey,
   storeAttemptReceivable,
@@ -86,6 +87,24 @@ describe('assertChargeCreated', () => {
 describe('charge states', () => {
   it('a refunded charge counts as failed', () => {
     expect(isFailedCharge({ status: 'refunded' })).toBe(true);
+  });
+
+  it('names the receivables whose charge is live, leaving out failed, unconfirmed and unlinked charges', () => {
+    const live = receivablesWithLiveCharge([
+      { accounts_receivable_id: 'r-pendente', status: 'pending', gateway_status: 'PENDING' },
+      { accounts_receivable_id: 'r-paga', status: 'received', gateway_status: null },
+      { accounts_receivable_id: 'r-rejeitada', status: 'pending', gateway_status: 'CREATE_REJECTED' },
+      { accounts_receivable_id: 'r-cancelada', status: 'Cancelled', gateway_status: 'ACTIVE' },
+      { accounts_receivable_id: 'r-registrando', status: 'pending', gateway_status: ' creating ' },
+      { accounts_receivable_id: 'r-incerta', status: 'pending', gateway_status: 'CREATION_UNKNOWN' },
+      { accounts_receivable_id: null, status: 'pending', gateway_status: 'PENDING' },
+      { status: 'pending' },
+      // A receivable with one failed and one live charge still holds a live one.
+      { accounts_receivable_id: 'r-duas', status: 'failed', gateway_status: null },
+      { accounts_receivable_id: 'r-duas', status: 'overdue', gateway_status: 'OVERDUE' },
+    ]);
+    expect([...live].sort()).toEqual(['r-duas', 'r-paga', 'r-pendente']);
+    expect(receivablesWithLiveCharge([]).size).toBe(0);
   });
 
   it.each([

@@ -143,6 +143,22 @@ export function isFailedCharge(charge: ChargeStateLike | null | undefined): bool
   return textOf(charge.gateway_status).toUpperCase() === 'CREATE_REJECTED' || INACTIVE_CHARGE_STATUSES.has(textOf(charge.status).toLowerCase());
 }
 
+/**
+ * The receivables that already hold a live charge: one that is neither failed nor still being
+ * registered at the bank. A charge the bank has not confirmed yet does not count, so it never hides
+ * a receivable that may still need its charge.
+ */
+export function receivablesWithLiveCharge(charges: readonly (ChargeStateLike & { accounts_receivable_id?: string | null })[]): Set<string> {
+  const live = new Set<string>();
+  for (const charge of charges) {
+    const receivableId = charge.accounts_receivable_id;
+    if (!receivableId || isFailedCharge(charge)) continue;
+    if (CHARGE_CREATION_PENDING_STATUSES.has(textOf(charge.gateway_status).toUpperCase())) continue;
+    live.add(receivableId);
+  }
+  return live;
+}
+
 /** The id a creation reply names, under any of its spellings; only a non-blank text counts. */
 export function chargeIdOfReply(reply: Record<string, unknown> | null | undefined): string | null {
   if (!reply) return null;
