@@ -67,3 +67,19 @@ export function buildInstallmentSchedule(total: number, count: number, firstDueD
 export function buildMonthlyDueDates(count: number, firstDate: Date | string): string[] {
   return Array.from({ length: Math.max(0, count) }, (_, i) => addMonthsClamped(firstDate, i));
 }
+
+/**
+ * The months a fixed monthly series starts with, each of the same amount (not split nor rounded), due
+ * on the first date's day or the last day of a shorter month.
+ */
+export function buildMonthlyRecurrence(amount: number, firstDueDate: Date | string, months: number = DEFAULT_RECURRENCE_MONTHS): InstallmentEntry[] {
+  if (!(months >= 1)) throw new Error('Número de meses deve ser pelo menos 1');
+  return Array.from({ length: months }, (_, k) => ({ number: k + 1, amount, dueDate: addMonthsClamped(firstDueDate, k) }));
+}
+
+const BRAZILIAN_AMOUNT = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount in Brazilian notation with two decimals and no currency sign: 1234.5 gives 1.234,50. */
+export function formatInstallmentAmount(value: number): string {
+  return BRAZILIAN_AMOUNT.format(value);
+}

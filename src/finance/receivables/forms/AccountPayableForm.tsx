@@ -33,7 +33,7 @@ import {
 
 import { formErrorToast, formModeKey, type InstallmentKind } from '../model/receivable-form-values';
 import { InstallmentEditor } from './InstallmentEditor';
-import { EntryAccountSelect, EntryDescriptionField, entryDraftKey, EntryFormEnd, type EntryFormProps, EntryKindSelect, EntryNotesField, EntryStatusSelect, EntryTagsField, InstallmentCountInput, useEntryFollowUps, supplierChosen, useEntryFormRestart, useSessionScopeKey, ValueTypeSelect } from './entry-form-parts';
+import { EntryAccountSelect, EntryDescriptionField, entryDraftKey, EntryFormEnd, type EntryFormProps, EntryKindSelect, FixedSeriesPreview, EntryNotesField, EntryStatusSelect, EntryTagsField, InstallmentCountInput, useEntryFollowUps, supplierChosen, useEntryFormRestart, useSessionScopeKey, ValueTypeSelect } from './entry-form-parts';
 import { SupplierCombobox } from './SupplierCombobox';
 import { PaymentMethodOptions } from '../../ledger/money-choice-options';
 
@@ -266,6 +266,7 @@ function PayableFormDialog({ open, onOpenChange, account, duplicateFrom, payment
             />
             {fieldError('due_date')}
           </label>
+          {isNew && kind === 'fixa' && <FixedSeriesPreview amount={amount} firstDueDate={dueDate} />}
           {isNew && kind === 'parcelado' && (
             <>
               <InstallmentCountInput value={countText} onChange={setCountText} />

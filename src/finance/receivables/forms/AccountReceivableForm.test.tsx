@@ -79,6 +79,23 @@ describe('AccountReceivableForm', () => {
     toastError.mockRestore();
   }, 30_000);
 
+  it('shows the twelve months a fixed series starts with once its first due date and amount are set', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    render(<AccountReceivableForm open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Nova conta a receber' });
+    await user.selectOptions(within(dialog).getByLabelText('Tipo de lançamento'), 'fixa');
+    expect(within(dialog).queryByRole('region', { name: 'Meses da série fixa' })).toBeNull();
+    await user.type(within(dialog).getByRole('textbox', { name: 'Valor' }), '15000');
+    await user.click(within(dialog).getByRole('button', { name: '1º Vencimento: Selecione a data' }));
+    await user.type(screen.getByRole('textbox', { name: 'Digite a data' }), '31012026{Enter}');
+    const months = await within(dialog).findByRole('region', { name: 'Meses da série fixa' });
+    expect(months.querySelector('p')?.textContent?.replace(/\s/g, ' ')).toBe('A série começa com 12 meses de R$ 150,00:');
+    const items = within(months).getAllByRole('listitem').map((li) => li.textContent);
+    expect(items).toHaveLength(12);
+    expect([items[0], items[1], items[11]]).toEqual(['1º · 31/01/2026', '2º · 28/02/2026', '12º · 31/12/2026']);
+  }, 30_000);
+
   it('shows the required-field messages under the fields', async () => {
     const kit = demoSessionKit();
     const user = userEvent.setup();

@@ -24,7 +24,7 @@ import { INSTALLMENTS_DO_NOT_CLOSE } from '../model/payable-form-values';
 import type { AccountReceivable } from '../model/receivable-types';
 import { InstallmentEditor } from './InstallmentEditor';
 import { ReceivableDocumentActions } from './ReceivableDocumentActions';
-import { EntryAccountSelect, EntryDescriptionField, entryDraftKey, EntryFormEnd, type EntryFormProps, EntryKindSelect, EntryNotesField, EntryStatusSelect, EntryTagsField, InstallmentCountInput, useEntryFollowUps, supplierChosen, useEntryFormRestart, useSessionScopeKey, ValueTypeSelect } from './entry-form-parts';
+import { EntryAccountSelect, EntryDescriptionField, entryDraftKey, EntryFormEnd, type EntryFormProps, EntryKindSelect, FixedSeriesPreview, EntryNotesField, EntryStatusSelect, EntryTagsField, InstallmentCountInput, useEntryFollowUps, supplierChosen, useEntryFormRestart, useSessionScopeKey, ValueTypeSelect } from './entry-form-parts';
 import { SupplierCombobox } from './SupplierCombobox';
 import { PaymentMethodOptions, storedMethodWords } from '../../ledger/money-choice-options';
 
@@ -252,6 +252,7 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
             />
             {fieldError('due_date')}
           </div>
+          {isNew && kind === 'fixa' && <FixedSeriesPreview amount={amount} firstDueDate={dueDate} />}
           {isNew && kind === 'parcelado' && (
             <>
               <InstallmentCountInput value={count} onChange={(text) => setCount(Math.max(0, Math.floor(Number(text) || 0)))} />

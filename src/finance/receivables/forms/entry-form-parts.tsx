@@ -7,7 +7,8 @@ import { SelectOptions } from '@/core/ui/select-options';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '../../ledger/attachments/FinancialAttachmentsSection';
 import type { PaymentHistoryData } from '../../ledger/ledger-row';
-import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
+import { dayKeyToBrazilian } from '@/core/util/date-value';
+import { buildMonthlyRecurrence, formatInstallmentAmount, MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
 import type { DocumentPrefill, InstallmentKind } from '../model/receivable-form-values';
 import { DepartmentApportionmentSection, type ApportionmentHandle } from './DepartmentApportionmentSection';
 import { FinancialPaymentHistory } from './FinancialPaymentHistory';
@@ -94,6 +95,22 @@ export function EntryKindSelect({ kind, onChange }: { kind: InstallmentKind; onC
         <option value="fixa">Fixa mensal</option>
       </select>
     </label>
+  );
+}
+
+/** The months a fixed series is created with, as the backend will date them, once the first due date and the amount are known. */
+export function FixedSeriesPreview({ amount, firstDueDate }: { amount: number | null | undefined; firstDueDate: string | null | undefined }) {
+  if (!firstDueDate || !/^\d{4}-\d{2}-\d{2}$/.test(firstDueDate) || !(typeof amount === 'number' && amount > 0)) return null;
+  const months = buildMonthlyRecurrence(amount, firstDueDate);
+  return (
+    <section aria-label="Meses da série fixa" className="space-y-1 rounded-md border p-3 text-sm">
+      <p className="font-medium">{`A série começa com ${months.length} meses de R$ ${formatInstallmentAmount(amount)}:`}</p>
+      <ol className="grid grid-cols-2 gap-x-4 sm:grid-cols-3">
+        {months.map((month) => (
+          <li key={month.number}>{`${month.number}º · ${dayKeyToBrazilian(month.dueDate)}`}</li>
+        ))}
+      </ol>
+    </section>
   );
 }
 

@@ -6,6 +6,8 @@ import {
   MAX_INSTALLMENTS,
   buildInstallmentSchedule,
   buildMonthlyDueDates,
+  buildMonthlyRecurrence,
+  formatInstallmentAmount,
 } from '../../model/installment-utils';
 
 const centsSum = (amounts: readonly number[]) => amounts.reduce((sum, a) => sum + toCents(a), 0);
@@ -130,4 +132,32 @@ describe('installment schedules', () => {
     expect(buildMonthlyDueDates(2, new Date(2025, 10, 30))).toEqual(['2025-11-30', '2025-12-30']);
     expect(buildMonthlyDueDates(0, '2023-01-31')).toEqual([]);
   });
+});
+
+describe('the fixed monthly series', () => {
+  it('starts with twelve months of the same amount, each dated from the first due date', () => {
+    const months = buildMonthlyRecurrence(150, '2024-01-31');
+    expect(months).toHaveLength(12);
+    expect(months.map((m) => m.number)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+    expect(months.every((m) => m.amount === 150)).toBe(true);
+    expect([months[0]!.dueDate, months[1]!.dueDate, months[3]!.dueDate, months[11]!.dueDate]).toEqual(['2024-01-31', '2024-02-29', '2024-04-30', '2024-12-31']);
+  });
+
+  it('keeps the amount as given, neither split nor rounded, for the months asked', () => {
+    expect(buildMonthlyRecurrence(99.999, '2025-03-10', 2)).toEqual([
+      { number: 1, amount: 99.999, dueDate: '2025-03-10' },
+      { number: 2, amount: 99.999, dueDate: '2025-04-10' },
+    ]);
+  });
+
+  it.each([0, -1, Number.NaN])('refuses %s months', (months) => {
+    expect(() => buildMonthlyRecurrence(150, '2024-01-31', months)).toThrow('Número de meses deve ser pelo menos 1');
+  });
+
+  it.each<[number, string]>([
+    [1234.5, '1.234,50'],
+    [0, '0,00'],
+    [33.333, '33,33'],
+    [1000000, '1.000.000,00'],
+  ])('writes %s as %s', (value, text) => expect(formatInstallmentAmount(value)).toBe(text));
 });
