@@ -38,6 +38,16 @@ async function fillNew() {
 }
 
 describe('InventoryItemForm page', () => {
+  it("starts a new product in the company's default unit", async () => {
+    const kit = inventoryTestKit();
+    await kit.backend.ready;
+    for (const unit of kit.store.list('inventory_units')) unit.is_default = unit.symbol === 'KG';
+    render(<InventoryItemForm presentation="page" open onOpenChange={() => undefined} item={null} existingCategories={[]} manageableCategories={[]} />, { wrapper: kit.Wrapper });
+    await waitFor(() => expect(screen.queryByText('Carregando configurações do cadastro...')).toBeNull());
+    openTab('Estoque');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Unidade de medida' }).textContent).toBe('KG'));
+  });
+
   it('opens the fiscal tab with the CEST message and the required-fields toast', async () => {
     const error = vi.spyOn(toast, 'error');
     await renderForm();

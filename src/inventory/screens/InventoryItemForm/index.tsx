@@ -28,6 +28,7 @@ import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { barcodeHolderKeys } from '../../api/query-keys';
+import { useDefaultInventoryUnit } from '../../api/use-inventory-units';
 import { useInventoryPriceTables } from '../../api/use-price-tables';
 import { useInventorySizeTables } from '../../api/use-size-tables';
 import { adoptServerQuantity, emptySaveState, type InventoryItemSaveState } from '../../model/inventory-entry-command';
@@ -127,6 +128,14 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
     [item, cloneFrom, prefilledBarcode],
   );
   const [values, setValues] = useState<ItemFormValues>(initial);
+  // A new product starts in the company's default unit, unless the user already chose another.
+  const creating = !item && !cloneFrom;
+  const defaultUnit = useDefaultInventoryUnit(companyId, creating).data?.symbol ?? null;
+  const [unitSuggested, setUnitSuggested] = useState<string | null>(null);
+  if (creating && defaultUnit && unitSuggested !== defaultUnit) {
+    setUnitSuggested(defaultUnit);
+    if (values.unidade === (unitSuggested ?? initial.unidade)) setValues((current) => ({ ...current, unidade: defaultUnit }));
+  }
   const valuesRef = useRef(values);
   valuesRef.current = values;
   const [errors, setErrors] = useState<ItemFormErrors>({});
@@ -268,7 +277,7 @@ export default function InventoryItemForm(props: InventoryItemFormProps) {
   }
 
   const close = () => {
-    setValues(initial);
+    setValues(creating && unitSuggested ? { ...initial, unidade: unitSuggested } : initial);
     setExpense(NO_EXPENSE);
     setStagedCover(null);
     props.onOpenChange(false);
