@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, parseColor, readableChipStyle, readableFillStyle, readableTextColor, type Rgb } from './readable-color';
+import { contrastRatio, parseColor, readableChipStyle, readableTextColor, type Rgb } from './readable-color';
 
 // Every colour the demonstration seeds (statuses, situations, stages, tags, accents), read from its
 // data modules so a new seed is covered too, with the built-in statuses and the colours a company
@@ -65,12 +65,10 @@ describe('shades drawn from a stored colour', () => {
     expect(COLORS).toEqual(expect.arrayContaining(['#16a34a', '#3b82f6', '#eab308', '#ffff00', '#00ffff', '#d3d3d3']));
   });
 
-  it.each(COLORS)('%s: chip text on its tint, text on the page and a fill under its text all reach 4.5:1', (color) => {
+  it.each(COLORS)('%s: chip text on its tint and text on the page both reach 4.5:1', (color) => {
     const chip = readableChipStyle(color);
     expect(contrastRatio(rgb(chip.color), rgb(chip.backgroundColor))).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(rgb(readableTextColor(color)), rgb('#ffffff'))).toBeGreaterThanOrEqual(4.5);
-    const fill = readableFillStyle(color);
-    expect(contrastRatio(rgb(fill.color), rgb(fill.backgroundColor))).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each(COLORS.filter((c) => hueOf(rgb(c)) !== null))('%s keeps its hue in the text shade', (color) => {

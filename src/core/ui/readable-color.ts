@@ -128,12 +128,3 @@ export function readableTextColor(color: string | null | undefined, options: { l
   const surface = parseColor(options.surface) ?? WHITE;
   return toHex(readableShade(base, surface, options.large ? LARGE_TEXT_CONTRAST : NORMAL_TEXT_CONTRAST));
 }
-
-/** A solid fill in a stored colour with text on it: white text, the fill darkened until it reads. */
-export function readableFillStyle(color: string | null | undefined): CSSProperties {
-  const base = parseColor(color) ?? (parseColor(NEUTRAL) as Rgb);
-  const onWhite = contrastRatio(base, WHITE);
-  // A light fill keeps its colour and takes dark text; any other fill darkens under white text.
-  if (relativeLuminance(base) > 0.5) return { backgroundColor: toHex(base), color: toHex(readableShade({ r: 17, g: 24, b: 39 }, base)) };
-  return { backgroundColor: toHex(onWhite >= NORMAL_TEXT_CONTRAST ? base : readableShade(base, WHITE)), color: '#ffffff' };
-}
