@@ -125,6 +125,28 @@ describe('readSheetGrid', () => {
     ]);
   });
 
+  it('shows every number through its own column format on every row, and a styled empty cell past the last value adds no column', async () => {
+    const prices = [0.5, 12, 1234.5, 99.99];
+    const file = await xlsxFile((workbook) => {
+      const sheet = workbook.addWorksheet('A');
+      for (let i = 0; i < 1500; i += 1) {
+        // The same values under two formats, and unique ones (past what is kept per format).
+        const row = sheet.addRow([prices[i % 4], prices[i % 4], 7_891_000_000_000 + i * 7]);
+        row.getCell(1).numFmt = '#,##0.00';
+        row.getCell(2).numFmt = '0%';
+        row.getCell(3).numFmt = '0.00E+00';
+        if (i % 500 === 0) row.getCell(6).numFmt = '0.00';
+      }
+    });
+    const grid = await readSheetGrid(new Uint8Array(await file.arrayBuffer()));
+    expect(grid).toHaveLength(1500);
+    grid.forEach((row, i) => {
+      const expected = [XLSX.SSF.format('#,##0.00', prices[i % 4]!), XLSX.SSF.format('0%', prices[i % 4]!), XLSX.SSF.format('0.00E+00', 7_891_000_000_000 + i * 7)];
+      expect(row.map((cell) => cell.text)).toEqual(expected);
+    });
+    expect(grid[0]!.map((cell) => cell.text)).toEqual(['0.50', '50%', '7.89E+12']);
+  });
+
   it('keeps CSV cells as typed text', async () => {
     const grid = await readSheetGrid(new TextEncoder().encode('Código;Preço;EAN\n;;\nA;1.234,5;7,89E+12\nB;2,5;1\n'));
     expect(grid.map((row) => row.map((cell) => [cell.text, cell.value]))).toEqual([

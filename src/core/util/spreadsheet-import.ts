@@ -210,6 +210,8 @@ function excelCell<T>(value: unknown, numFmt: string | undefined, format: Format
   return cells.make(String(value), String(value));
 }
 
+const SHOWN_PER_FORMAT = 1000;
+
 async function gridOfXlsx<T>(bytes: Uint8Array, maker: CellMaker<T>): Promise<T[][]> {
   // The workbook reader of the other format also carries the number-format engine, so both kinds show
   // a number the same way (General, "0.00", "0%"...).
@@ -219,15 +221,37 @@ async function gridOfXlsx<T>(bytes: Uint8Array, maker: CellMaker<T>): Promise<T[
   await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
   const sheet = workbook.worksheets[0];
   if (!sheet) throw new Error(NO_SHEET_MESSAGE);
+  // A column's numbers share a format and often their values (prices, quantities): each pair is
+  // formatted once per reading. Values that seldom repeat (codes, barcodes) stop being kept once a
+  // format holds SHOWN_PER_FORMAT of them.
+  const shown = new Map<string, Map<number, string>>();
+  const formatOnce: Formatter = (numFmt, value) => {
+    const key = String(numFmt);
+    let texts = shown.get(key);
+    if (!texts) shown.set(key, (texts = new Map()));
+    // 0 and -0 are one key of a map, not always one text.
+    if (value === 0) return format(numFmt, value);
+    let text = texts.get(value);
+    if (text === undefined) {
+      text = format(numFmt, value);
+      if (texts.size < SHOWN_PER_FORMAT) texts.set(value, text);
+    }
+    return text;
+  };
   const rows: T[][] = [];
   sheet.eachRow({ includeEmpty: false }, (row) => {
-    const cells: T[] = [];
+    // Sized once: growing a row's array cell by cell leaves a copy behind at each step. The row ends
+    // at its last cell with a value, as before (styled empty cells past it are not columns).
+    const cells: T[] = new Array<T>(row.cellCount);
+    let width = 0;
     row.eachCell({ includeEmpty: false }, (cell, column) => {
       const value = cell.value;
       // Only a number (or a formula's result) is shown through its format; the style lookup is skipped for the rest.
       const numFmt = typeof value === 'number' || (value !== null && typeof value === 'object' && !(value instanceof Date)) ? cell.numFmt : undefined;
-      cells[column - 1] = excelCell(value, numFmt, format, maker);
+      cells[column - 1] = excelCell(value, numFmt, formatOnce, maker);
+      width = column;
     });
+    cells.length = width;
     for (let i = 0; i < cells.length; i += 1) cells[i] ??= maker.empty;
     rows.push(cells);
   });

@@ -160,6 +160,15 @@ export function findImportHeaderRow(rows: readonly (readonly string[])[]): numbe
 }
 
 /** Headers and data rows of the sheet (or of the converted report); raises the user's message when there is nothing to import. */
+/** The row itself when every cell is already a trimmed text (none missing), else null. */
+function trimmedRow(row: readonly string[]): string[] | null {
+  for (let i = 0; i < row.length; i += 1) {
+    const cell: unknown = row[i];
+    if (typeof cell !== 'string' || cell.trim() !== cell) return null;
+  }
+  return row as string[];
+}
+
 export function extractImportTable(rows: readonly (readonly string[])[]): ImportTable {
   const report = convertRecordTypedReport(rows);
   if (report) {
@@ -170,9 +179,11 @@ export function extractImportTable(rows: readonly (readonly string[])[]): Import
   const headerIndex = findImportHeaderRow(rows);
   const headers = rows[headerIndex]!.map((cell) => String(cell ?? '').trim());
   // One pass over the cells: each is trimmed once, and a row whose cells are all empty is left out.
+  // A row the reader already gave as trimmed texts is kept as it is, not copied.
   const data: string[][] = [];
   for (let r = headerIndex + 1; r < rows.length; r += 1) {
-    const cells = Array.from(rows[r]!, (cell) => String(cell ?? '').trim());
+    const row = rows[r]!;
+    const cells = trimmedRow(row) ?? Array.from(row, (cell) => String(cell ?? '').trim());
     if (cells.some((cell) => cell !== '')) data.push(cells);
   }
   if (data.length === 0) throw new InventoryImportFileError(IMPORT_MESSAGES.noDataRows);

@@ -27,6 +27,13 @@ describe('parseImportAmount', () => {
     ['', null],
     ['abc', null],
     ['1e3', 1000],
+    // A number cell as the sheet reader gives it.
+    [' 7891000000042 ', 7891000000042],
+    ['-0.35', -0.35],
+    ['007', 7],
+    ['1.', 1],
+    [`1${'0'.repeat(400)}`, null],
+    [`-1${'0'.repeat(400)}.5`, null],
   ])('%j reads %j', (text, expected) => {
     expect(parseImportAmount(text)).toBe(expected);
   });

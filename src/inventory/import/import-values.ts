@@ -7,11 +7,20 @@ import type { CommissionType, WarrantyUnit } from '../model/inventory-item';
 export type WordCell<T> = { kind: 'blank' } | { kind: 'value'; value: T } | { kind: 'invalid' };
 
 const LEADING_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/;
+// What a sheet's number cell reads as: read as it is, without the clean-up below (a sheet of 20,000
+// rows holds hundreds of thousands of them).
+const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
 
 /** The amount reader: "R$ 1.234,56" → 1234.56, "1,234" → 1234, "12,50" → 12.5, "6 meses" → 6. */
 export function parseImportAmount(text: string | null | undefined): number | null {
-  if (text === null || text === undefined || !String(text).trim()) return null;
-  let value = String(text).trim().replace(/[R$€£%\s]/g, '');
+  if (text === null || text === undefined) return null;
+  const trimmed = String(text).trim();
+  if (!trimmed) return null;
+  if (PLAIN_NUMBER.test(trimmed)) {
+    const plain = Number(trimmed);
+    return Number.isFinite(plain) ? plain : null;
+  }
+  let value = trimmed.replace(/[R$€£%\s]/g, '');
   const lastDot = value.lastIndexOf('.');
   const lastComma = value.lastIndexOf(',');
   if (lastDot >= 0 && lastComma >= 0) {
