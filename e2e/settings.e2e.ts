@@ -103,14 +103,14 @@ describe('company settings in Chromium', () => {
     await page.getByLabel('Nome da empresa').fill('Horizonte Editado');
     await page.getByRole('combobox', { name: 'Empresa' }).click();
     await page.getByRole('option', { name: new RegExp(BRANCH) }).click();
-    const question = page.getByRole('alertdialog', { name: 'Descartar alteracoes?' });
+    const question = page.getByRole('alertdialog', { name: 'Descartar alterações?' });
     await question.waitFor();
     await question.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByLabel('Nome da empresa').inputValue()).resolves.toBe('Horizonte Editado');
 
     await page.getByRole('combobox', { name: 'Empresa' }).click();
     await page.getByRole('option', { name: new RegExp(BRANCH) }).click();
-    await page.getByRole('alertdialog', { name: 'Descartar alteracoes?' }).getByRole('button', { name: 'Descartar e trocar' }).click();
+    await page.getByRole('alertdialog', { name: 'Descartar alterações?' }).getByRole('button', { name: 'Descartar e trocar' }).click();
     await expect.poll(() => page.getByLabel('Nome da empresa').inputValue()).toBe(BRANCH);
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -45,7 +45,7 @@ export function PerCompanyConfigHeader({ statusSlot }: { statusSlot?: ReactNode 
       <ConfirmDialog
         open={pending !== null}
         onOpenChange={(open) => !open && setPending(null)}
-        title="Descartar alteracoes?"
+        title="Descartar alterações?"
         description="Há alterações não salvas nesta empresa. Ao trocar de empresa, elas serão descartadas."
         confirmLabel="Descartar e trocar"
         onConfirm={() => {
