@@ -23,7 +23,15 @@ function answer(req: RecordedRequest, res: ServerResponse) {
   if (req.path === '/rest/v1/rpc/get_contract_rental_price_context') {
     return sendJson(res, 200, { managed: true, service_amount: 250, rental_amount: 142, total_amount: 392, components });
   }
-  if (req.path === `/rest/v1/rpc/${RENTAL_PRICE_PREVIEW_PROCEDURE}`) return sendJson(res, 200, { service_amount: 250, rental_amount: 145.55, total_amount: 395.55, effective_from: '2025-04-01' });
+  if (req.path === `/rest/v1/rpc/${RENTAL_PRICE_PREVIEW_PROCEDURE}`) {
+    const change = (JSON.parse(req.body) as { p_change?: { kind?: string } }).p_change;
+    // A composition's preview comes whole: its token, its first month and components that make the rental.
+    if (change?.kind === 'composition') {
+      const items = [{ quantity: 1, unit_price: 100, total_amount: 100 }, { quantity: 2, unit_price: 250, total_amount: 500 }];
+      return sendJson(res, 200, { source_token: 'prévia-1', effective_from: '2025-04-01', items, service_amount: 400, rental_amount: 600, total_amount: 1000 });
+    }
+    return sendJson(res, 200, { service_amount: 250, rental_amount: 145.55, total_amount: 395.55, effective_from: '2025-04-01' });
+  }
   if (req.path === '/rest/v1/rpc/confirm_contract_rental_price_change') {
     if (dropConfirmation) {
       dropConfirmation = false;
