@@ -10,7 +10,7 @@ import { getCompanyDisplayName } from '@/shell/settings/company-display-name';
 import { RegisterDialog } from '../registers/RegisterDialog';
 import type { FinancialAccount } from '../use-financial-accounts';
 import { useAccountStatement } from '../use-financial-transactions';
-import { currentMonthPeriod, formatSignedAmount, formatStatementMoment, statementBounds, statementFileName, statementHistory, summarizeStatement } from './account-statement';
+import { currentMonthPeriod, formatSignedAmount, formatStatementMoment, statementBounds, statementFileName, splitStatementPeriod, statementHistory, summarizeStatement } from './account-statement';
 import { generateAccountStatementPdf } from './account-statement-pdf';
 
 export interface AccountStatementDialogProps {
@@ -44,8 +44,7 @@ function Statement({ account, onOpenChange }: { account: FinancialAccount; onOpe
   const bounds = statementBounds(period.from, period.to);
   // The history up to the period's end: its rows before the period carry the balance it opens with.
   const { statement: history, isLoading } = useAccountStatement(account.id, null, bounds.end);
-  const statement = bounds.start ? history.filter((row) => row.movement_at >= bounds.start!) : history;
-  const before = bounds.start ? history.filter((row) => row.movement_at < bounds.start!) : [];
+  const { within: statement, before } = splitStatementPeriod(history, bounds.start);
   const company = useCompanyName(companyId ?? null);
   const totals = summarizeStatement(statement, { before, openingBalance: account.initial_balance });
   const [generating, setGenerating] = useState(false);

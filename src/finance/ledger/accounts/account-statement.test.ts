@@ -12,6 +12,7 @@ import {
   findAsaasAccount,
   readCoraBalance,
   sortStatementRows,
+  splitStatementPeriod,
   statementBounds,
   statementFileName,
   summarizeStatement,
@@ -113,6 +114,20 @@ describe('statement order and totals', () => {
     expect(bounds.start).toBeNull();
     const last = new Date(bounds.end!);
     expect([last.getDate(), last.getHours(), last.getMinutes(), last.getSeconds(), last.getMilliseconds()]).toEqual([28, 23, 59, 59, 999]);
+  });
+
+  it('a movement at the period\'s first instant, written with the backend\'s "+00:00", belongs to the period', () => {
+    const start = '2026-12-01T03:00:00.000Z';
+    const rows = [
+      row('a', '2026-12-01T02:59:59.999+00:00', 'entrada', 10, 10),
+      row('b', '2026-12-01T03:00:00+00:00', 'entrada', 20, 30),
+      row('c', '2026-12-01T00:30:00-03:00', 'saida', 5, 25),
+    ];
+    const { within, before } = splitStatementPeriod(rows, start);
+    expect(before.map((r) => r.id)).toEqual(['a']);
+    expect(within.map((r) => r.id)).toEqual(['b', 'c']);
+    expect(summarizeStatement(within, { before, openingBalance: 0 }).openingBalance).toBe(10);
+    expect(splitStatementPeriod(rows, null).within).toHaveLength(3);
   });
 
   it('names the file by the account with its blanks joined', () => {

@@ -68,6 +68,20 @@ export function statementHistory(row: Pick<AccountStatementRow, 'description' | 
   return row.category_name ? `${description} · ${row.category_name}` : description;
 }
 
+/**
+ * The rows of the period and those before it, which carry the balance it opens with. Instants are
+ * compared as instants: the backend writes "+00:00" where the bounds say "Z", so a movement at the
+ * period's first instant would sort before it as text.
+ */
+export function splitStatementPeriod<Row extends Pick<AccountStatementRow, 'movement_at'>>(rows: readonly Row[], start: string | null): { within: Row[]; before: Row[] } {
+  const from = start ? Date.parse(start) : NaN;
+  if (!Number.isFinite(from)) return { within: [...rows], before: [] };
+  const within: Row[] = [];
+  const before: Row[] = [];
+  for (const row of rows) (Date.parse(row.movement_at) < from ? before : within).push(row);
+  return { within, before };
+}
+
 /** The chosen days as instants: the first at 00:00:00 and the last at 23:59:59.999 local time; an empty day is no bound. */
 export function statementBounds(from: string, to: string): { start: string | null; end: string | null } {
   const instant = (day: string, end: boolean) => {
