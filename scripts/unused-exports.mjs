@@ -8,36 +8,42 @@ import ts from 'typescript';
 import { projectRoot } from './ensure-deps.mjs';
 
 /**
- * Built pieces waiting for the screen that mounts them: `file#name`, `file#*` for a whole module, or
- * `folder/**`. Each entry says what will mount it; remove the entry once it does.
+ * Built pieces that nothing uses yet, each as `file#name` with what it waits for. Only exact entries
+ * count: a whole module or folder on the list would hide every piece added to it later.
  */
 export const ALLOWED_UNUSED = new Map([
-  // The UI kit and the service-order model are libraries: every business screen takes what it needs.
-  ['src/core/ui/**', 'the business screens of every area'],
-  // The live technician map's data hooks: the map page with its tiles, markers and timeline.
-  ['src/orders/model/**', 'the order forms, the orders workspace and the order settings'],
-  // The inventory's shared readers: the inventory page, the item form, the catalog options and the part pickers.
-  ['src/inventory/api/**', 'the item form, the part pickers, the inventory page and the catalog options'],
-  // The finance ledger's one module of reads and writes and its pickers: the transactions, accounts and statement screens, the finance hub, the receivable and payable lists and forms, the finalisation dialogs and the finance settings page.
-  // The charge calls: the charges page (totals), the new-charge dialog (creation), the finance accounts screen (gateway balance) and the recurring charges and contract forms (bank rules).
-  // The receivable reads and writes, and the settlement with its live-charge question: the receivables page, its actions and receive dialog, the receivable form, the delinquency views and the sale screens that settle a receivable.
-  // The service contracts' one data layer and history: the contracts page with its history dialog, the contract form, the billing-exception dialog and the readjustment flows.
-  ['src/contracts/service/use-service-contracts.ts#*', 'the contracts page, the contract form, the billing-exception dialog and the readjustment flows'],
-  ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'the sale and quote screens that show the contract a document is linked to'],
-  // The shared rental pieces and reads: the rentals list, the wizard, the rental page and its tabs.
-  ['src/rentals/model/use-rentals.ts#useRentalItemsPage', 'the rental screens'],
-  // The legs of an order's gateway charges made without a receivable: the finalisation that turns such charges into receivables.
-  ['src/finance/charges/order-charge-legs.ts#buildLegsFromUnlinkedCharges', 'the order finalisation, once it turns charges made without a receivable into receivables'],
+  // The UI kit: pieces of the shared components that no screen has needed yet.
+  ['src/core/ui/action-status-icon.tsx#ActionStatusIcon', 'a status glyph beside an action (link, broken chain) in a record list'],
+  ['src/core/ui/drawer.tsx#DrawerDescription', "a drawer's description line, the dialog's own counterpart"],
+  ['src/core/ui/dropdown-menu.tsx#DropdownMenuRadioItem', 'a menu with one choice among several'],
+  ['src/core/ui/info-list.tsx#InfoGrid', 'the label and value grid of a record detail'],
+  ['src/core/ui/info-list.tsx#InfoField', 'the label and value grid of a record detail'],
+  ['src/core/ui/mobile-filter-drawer.tsx#MobileFilterDrawer', "a list's filters in a bottom sheet on phones"],
+  ['src/core/ui/select.tsx#SelectSeparator', 'a divider between groups of a select'],
+  ['src/core/ui/sidebar-provider.tsx#SidebarProvider', "the frame's sidebar state, once the main layout keeps it there"],
+  ['src/core/ui/sidebar-provider.tsx#useSidebar', "the frame's sidebar state, once the main layout keeps it there"],
+  ['src/core/ui/table-scroll-controls.tsx#TableScrollControls', 'the scroll buttons of a wide table on narrow screens'],
+  ['src/core/ui/table.tsx#TableCaption', "a table's caption"],
+  // Data access that no screen offers yet.
+  ['src/contracts/service/use-service-contracts.ts#useApproveContractQuote', 'approving a contract proposal from the contracts page'],
+  ['src/contracts/service/use-service-contracts.ts#useCloseServiceContract', 'closing a contract from the contracts page'],
+  ['src/contracts/service/use-service-contracts.ts#useDeleteServiceContract', 'deleting a contract from the contracts page'],
+  ['src/contracts/service/use-service-contracts.ts#useContractBillingHistory', "a contract's automatic charge messages in its detail"],
+  ['src/contracts/service/use-service-contracts.ts#useContractTickets', "a contract's orders in its detail"],
+  ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'showing the contract a sale or quote is linked to by its title'],
+  ['src/rentals/model/use-rentals.ts#useRentalItemsPage', "paging a rental's items when they no longer fit its detail read"],
+  // Money rules waiting for their control.
+  ['src/orders/model/payment-conditions.ts#grossUpForFeePassThrough', "the payment-leg editor's switch that passes the card fee on to the customer"],
+  ['src/orders/model/payment-conditions.ts#sumFeePassThrough', "the payment-leg editor's total of the fees passed on"],
+  ['src/finance/gateways/model/charge-attempt.ts#receivablesWithLiveCharge', 'a charge screen that leaves out the receivables already charged'],
+  ['src/finance/charges/order-charge-legs.ts#buildLegsFromUnlinkedCharges', 'a finalisation that turns charges made without a receivable into receivables'],
 ]);
 
 function allowedBy(allowed, key) {
-  if (allowed.has(key)) return key;
-  const [file] = key.split('#');
-  if (allowed.has(`${file}#*`)) return `${file}#*`;
-  return [...allowed.keys()].find((entry) => entry.endsWith('/**') && file.startsWith(entry.slice(0, -2))) ?? null;
+  return allowed.has(key) ? key : null;
 }
 
-const TEST_FILE = /(\.test\.[cm]?[tj]sx?$)|(\/test\/)|(\/testing\/)|(\/e2e\/)|(test-kit\.[tj]sx?$)|(-test-[\w-]+\.[tj]sx?$)|(-fixture\.[tj]sx?$)|(test-providers\.[tj]sx?$)/;
+const TEST_FILE = /(\.test\.[cm]?[tj]sx?$)|(\/test\/)|(\/testing\/)|(\/e2e\/)|(test-kit\.[tj]sx?$)|(\/test-dom\.[tj]sx?$)|(-test-[\w-]+\.[tj]sx?$)|(-fixture\.[tj]sx?$)|(test-providers\.[tj]sx?$)/;
 const TEST_ONLY_NAME = /ForTests$/;
 const WRAPPERS = new Set(['memo', 'forwardRef', 'lazy']);
 

@@ -26,6 +26,7 @@ const files = {
     'export const RATE = 0.1;',
     'export function formatRate(value: number) { return `${value}%`; }',
   ].join('\n'),
+  'src/test-dom.ts': 'export function setWidthInTests(width: number) { return width; }',
   'src/Screen.tsx': 'export default function Screen() { return null; }\nexport async function prime() {}',
   'src/Named.tsx': 'export function NamedScreen() { return null; }',
   'src/app.tsx': [
@@ -36,7 +37,7 @@ const files = {
     "const Named = import('./Named').then((m) => ({ default: m.NamedScreen }));",
     'export function App() { useHelper(); roundCents(1); const scope = { formatRate }; void scope; void Screen; void Named; return <><Card /><Outer /></>; }',
   ].join('\n'),
-  'src/kit.test.tsx': "import { Orphan, useThing } from './kit'; import { neverCalled, resetRulesForTests } from './rules'; void Orphan; void useThing; neverCalled(1); resetRulesForTests();",
+  'src/kit.test.tsx': "import { Orphan, useThing } from './kit'; import { neverCalled, resetRulesForTests } from './rules'; import { setWidthInTests } from './test-dom'; void Orphan; void useThing; neverCalled(1); resetRulesForTests(); setWidthInTests(1);",
 };
 for (const [name, text] of Object.entries(files)) {
   mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
@@ -55,13 +56,23 @@ describe('the unused-export check', () => {
   it('fails on what the allow-list does not name, and tells which entries went stale', () => {
     const allowed = new Map([
       ['src/app.tsx#App', 'the page'],
-      ['src/kit.tsx#*', 'later screens'],
+      ['src/kit.tsx#Badge', 'later screens'],
+      ['src/kit.tsx#Orphan', 'later screens'],
+      ['src/kit.tsx#useThing', 'later screens'],
       ['src/rules.ts#neverCalled', 'the screen that will apply it'],
       ['src/gone.tsx#Old', 'nothing any more'],
     ]);
     expect(checkUnusedExports(unused, allowed)).toEqual({ offending: [], stale: ['src/gone.tsx#Old'] });
-    const { offending } = checkUnusedExports(unused, new Map([['src/**', 'everything']]));
-    expect(offending).toEqual([]);
     expect(checkUnusedExports(unused, new Map()).offending.map((piece) => piece.name)).toEqual(['App', 'Badge', 'Orphan', 'useThing', 'neverCalled']);
+  });
+
+  it('counts only exact entries: a whole module or folder on the list covers nothing', () => {
+    const wide = new Map([
+      ['src/kit.tsx#*', 'later screens'],
+      ['src/**', 'everything'],
+    ]);
+    const { offending, stale } = checkUnusedExports(unused, wide);
+    expect(offending.map((piece) => piece.key)).toEqual(unused.map((piece) => piece.key));
+    expect(stale).toEqual(['src/kit.tsx#*', 'src/**']);
   });
 });
