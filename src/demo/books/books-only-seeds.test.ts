@@ -184,7 +184,6 @@ const KNOWN: Record<string, string> = {
   'receiptsDataModule · service_order_photos ← workspaceRowsDemoModule': "points the workspace's order photos at the demo's stored files",
   'receiptsDataModule · service_orders ← workspaceRowsDemoModule': "writes a workspace order's withdrawal: its days, notes and signature",
   'saleReceiptsDataModule · sales ← salesDemoModule': "issues the seeded sales' coupons and writes the customer's contact the coupon names",
-  'technicianReportsDataModule · service_orders ← workspaceRowsDemoModule': "sets the labour value of the workspace's orders it reports on",
   'workspaceRowsDemoModule · service_orders ← base': "rewrites the base orders' values, equipment and schedule for the workspace",
 };
 

@@ -101,7 +101,9 @@ function listOrders(context: DemoSeedContext): DemoRow[] {
       scheduled_time: n % 3 === 0 ? null : `${String(8 + (n % 9)).padStart(2, '0')}:00`,
       period: n % 3 === 0 ? 'morning' : 'specific',
       service_value: 80 + n * 10,
-      labor_value: 80 + n * 10,
+      // Orders 1020 and 1021 are charged by the hour (their hourly lines are the technician reports'):
+      // the hours are the whole service, with no labour beside them.
+      labor_value: n === 8 || n === 9 ? 0 : 80 + n * 10,
       parts_value: carriesPart(n) ? LIST_ORDER_PART.price : 0,
       discount_amount: 0,
       total_value: 80 + n * 10 + (carriesPart(n) ? LIST_ORDER_PART.price : 0),

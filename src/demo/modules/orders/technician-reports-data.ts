@@ -248,9 +248,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const orders = context.tables.get('service_orders') ?? [];
   const lines = HOURLY_LINES.flatMap((line, i) => {
     const order = orders.find((o) => o.company_id === context.base.company_id && o.order_number === line.order);
-    if (!order || num(order.service_value) !== line.hours * line.unit) return [];
-    // The hours are the whole service: no labour beside them.
-    order.labor_value = 0;
+    // The hours are the whole service: the order has no labour beside them.
+    if (!order || num(order.service_value) !== line.hours * line.unit || num(order.labor_value) !== 0) return [];
     return [
       {
         id: demoId(DEMO_ID_BLOCKS.technicianReports + i),
