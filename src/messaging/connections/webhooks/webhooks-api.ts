@@ -93,8 +93,10 @@ export async function setWebhookActive(client: BackendClient, owner: WebhookOwne
 }
 
 export async function removeWebhook(client: BackendClient, owner: WebhookOwner, id: string): Promise<void> {
-  const result = await own(client.from('webhooks').delete(), id, owner).select('id');
-  exactlyOne(result as Touched, 'Não foi possível remover o webhook', WEBHOOK_CHANGED);
+  const result = (await own(client.from('webhooks').delete(), id, owner).select('id')) as Touched;
+  // A refused removal says only that it failed: the row stays as the list shows it.
+  if (result.error) throw new Error('Não foi possível remover o webhook');
+  exactlyOne(result, 'Não foi possível remover o webhook', WEBHOOK_CHANGED);
 }
 
 /** The secret the backend signs this webhook's deliveries with; read only when the user asks to see it. */
