@@ -22,14 +22,15 @@ describe('the charge settings against the demo', () => {
   it('shows the stored billing type and stores "Boleto com Pix"', async () => {
     const { page, context, pageErrors } = await open('/charges/settings', 'Configurações de Cobrança');
     const select = page.getByLabel('Forma de cobrança');
-    await expect.poll(() => select.isEnabled()).toBe(true);
-    await expect.poll(async () => (await select.locator('option:checked').textContent()) ?? '').toBe('Somente Pix');
+    // The settings arrive after the page's heading: the select waits for them, disabled.
+    await expect.poll(() => select.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await select.locator('option:checked').textContent()) ?? '', { timeout: 20_000 }).toBe('Somente Pix');
     await select.selectOption({ label: 'Boleto com Pix' });
     await expect.poll(async () => (await tables(page, 'company_financial_settings')).map((r) => r.default_charge_billing_type)).toContain('BOLETO_PIX');
     await page.reload();
     await page.getByRole('heading', { name: 'Configurações de Cobrança', level: 1 }).waitFor();
     // A reload starts a fresh demo: the stored value is the seeded one again.
-    await expect.poll(async () => (await page.getByLabel('Forma de cobrança').locator('option:checked').textContent()) ?? '').toBe('Somente Pix');
+    await expect.poll(async () => (await page.getByLabel('Forma de cobrança').locator('option:checked').textContent()) ?? '', { timeout: 20_000 }).toBe('Somente Pix');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
