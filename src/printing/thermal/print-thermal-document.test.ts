@@ -16,9 +16,17 @@ import { setThermalTransportForTests, type ThermalTransport, type ThermalWriteOp
 import { readEscPos } from './testing/escpos-reader';
 
 const opened = vi.hoisted(() => [] as { blob: Blob; name: string }[]);
+const openFailure = vi.hoisted(() => ({ error: null as Error | null }));
 vi.mock('@/core/native/file-open', () => ({
   openBlobNative: async (blob: Blob, name: string) => {
+    if (openFailure.error) throw openFailure.error;
     opened.push({ blob, name });
+  },
+}));
+const reported = vi.hoisted(() => [] as { error: unknown; tags: unknown }[]);
+vi.mock('@/core/backend/error-reporting', () => ({
+  reportError: (error: unknown, tags: unknown) => {
+    reported.push({ error, tags });
   },
 }));
 
@@ -55,6 +63,8 @@ const request = (extra: Partial<ThermalPrintRequest> = {}): ThermalPrintRequest 
 
 beforeEach(() => {
   opened.length = 0;
+  reported.length = 0;
+  openFailure.error = null;
 });
 afterEach(() => {
   setThermalTransportForTests(null);
@@ -81,6 +91,15 @@ describe('printThermalDocument: which output', () => {
     expect(opened).toHaveLength(1);
     expect(opened[0]!.name).toBe('Recibo_OS_12_2024.pdf');
     expect(new TextDecoder().decode((await opened[0]!.blob.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
+  });
+
+  it('a PDF the phone cannot open is a plain failure, not a copy that may be on paper', async () => {
+    setPhoneShellForTests(true);
+    fakeTransport('native-ble');
+    openFailure.error = new Error('Nenhum aplicativo abre PDF');
+    const outcome = await printThermalDocument(receipt(), request());
+    expect(outcome).toEqual({ ok: false, method: 'pdf', error: 'Nenhum aplicativo abre PDF' });
+    expect(reported.map((entry) => entry.tags)).toEqual([{ feature: 'thermal-print', method: 'pdf', stage: 'prepare' }]);
   });
 
   it.each<[string, () => void, Partial<ThermalPrintRequest>]>([

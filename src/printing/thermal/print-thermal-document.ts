@@ -168,7 +168,7 @@ async function runPrint(doc: ThermalDocument, request: ThermalPrintRequest & { c
       const { renderThermalPdfBlob } = await import('./thermal-pdf');
       const blob = await renderThermalPdfBlob(job, paper);
       if (!stillCurrent()) throw new Cancelled();
-      sent = true;
+      // Opening the PDF sends nothing to a printer: a failure here is never a copy that may be on paper.
       await openBlobNative(blob, thermalPdfFileName(request.title));
       outcome = { ok: true, method: 'pdf' };
     } else {
