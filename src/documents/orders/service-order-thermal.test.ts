@@ -108,7 +108,7 @@ describe('buildOsThermalDoc', () => {
   it('numbers two equipments with the defect under its own, and prints no separate defect line', () => {
     const text = lines(buildOsThermalDoc(fullOrder()));
     const first = text.indexOf('Equipamento 1: Notebook Dell G15');
-    expect(text.slice(first, first + 5)).toEqual(['Equipamento 1: Notebook Dell G15', 'Nº Serie: SN-1', 'Defeito/Reclamação: Não carrega', 'Equipamento 2: Impressora HP', 'Acessorios: Cabo USB']);
+    expect(text.slice(first, first + 5)).toEqual(['Equipamento 1: Notebook Dell G15', 'Nº Série: SN-1', 'Defeito/Reclamação: Não carrega', 'Equipamento 2: Impressora HP', 'Acessórios: Cabo USB']);
     expect(text.filter((l) => l.startsWith('Defeito/Reclamação'))).toHaveLength(1);
     const off = lines(buildOsThermalDoc(fullOrder({}, { os: { show_equipment: false } })));
     expect(off.some((l) => l.includes('Não carrega'))).toBe(false);

@@ -100,7 +100,7 @@ describe('the A4 receipts read back', () => {
 
   it('the thermal withdrawal receipt reads back with its lines', async () => {
     const { text } = await read(await generateWithdrawalReceiptPDF(withdrawal(THERMAL_ON)));
-    for (const part of ['COMPROVANTE DE RETIRADA', 'OS Nº 1011', 'Cliente: Marina Souza', 'Acessorios: Carregador e mochila', 'Previsao retorno: 05/01/2027']) expect(text).toContain(part);
+    for (const part of ['COMPROVANTE DE RETIRADA', 'OS Nº 1011', 'Cliente: Marina Souza', 'Acessórios: Carregador e mochila', 'Previsão retorno: 05/01/2027']) expect(text).toContain(part);
   });
 });
 

@@ -28,7 +28,7 @@ describe('the thermal withdrawal receipt', () => {
   it('prints title, order, date, customer, equipment, defect, forecast, notes, signature line, link and footer in order', () => {
     const printed = lines(buildWithdrawalThermalDoc(withdrawal()));
     const at = (text: string) => printed.findIndex((line) => line.includes(text));
-    const order = ['OFICINA HORIZONTE', 'COMPROVANTE DE RETIRADA', 'OS Nº 1011', '20/12/2026', 'Cliente: Marina Souza', 'Equipamento: Notebook Dell Inspiron', 'Nº Serie: SN-77', 'Acessorios: Carregador', 'Defeito/Reclamação Corrigido(s): Não liga', 'Previsao retorno: 05/01/2027', 'Obs: Cliente levou', 'Assinatura do cliente', 'Consulte esta OS:', 'Emitido por'];
+    const order = ['OFICINA HORIZONTE', 'COMPROVANTE DE RETIRADA', 'OS Nº 1011', '20/12/2026', 'Cliente: Marina Souza', 'Equipamento: Notebook Dell Inspiron', 'Nº Série: SN-77', 'Acessórios: Carregador', 'Defeito/Reclamação Corrigido(s): Não liga', 'Previsão retorno: 05/01/2027', 'Obs: Cliente levou', 'Assinatura do cliente', 'Consulte esta OS:', 'Emitido por'];
     const positions = order.map(at);
     expect(positions.every((p) => p >= 0), String(order.filter((_, i) => positions[i]! < 0))).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
@@ -36,7 +36,7 @@ describe('the thermal withdrawal receipt', () => {
   });
 
   it.each<[string, Partial<WithdrawalReceiptPdfData>, string[], string[]]>([
-    ['without forecast or notes omits both lines', { returnForecastDate: undefined, withdrawalNotes: undefined }, [], ['Previsao retorno', 'Obs:']],
+    ['without forecast or notes omits both lines', { returnForecastDate: undefined, withdrawalNotes: undefined }, [], ['Previsão retorno', 'Obs:']],
     ['with signatures on and no signature prints the blank signing line', { signatureData: undefined }, ['_'.repeat(28), 'Assinatura do cliente'], ['Assinado pelo cliente']],
     ['with a signature reads "Assinado pelo cliente"', { signatureData: SIGNATURE }, ['Assinado pelo cliente'], ['Assinatura do cliente']],
     ['with signatures switched off prints no signature block', { pdfConfig: { receipt: { show_signatures: false } } as never }, [], ['Assinatura do cliente', '_'.repeat(28)]],

@@ -37,12 +37,12 @@ export function buildWithdrawalThermalDoc(data: WithdrawalReceiptPdfData): Therm
     const e = data.equipment ?? {};
     const title = joinSpaced(e.title, e.brand, e.model);
     if (title) b.kv('Equipamento', title);
-    if (filled(e.serial_number)) b.kv('Nº Serie', e.serial_number.trim());
-    if (filled(e.accessories)) b.kv('Acessorios', e.accessories.trim());
+    if (filled(e.serial_number)) b.kv('Nº Série', e.serial_number.trim());
+    if (filled(e.accessories)) b.kv('Acessórios', e.accessories.trim());
   }
   if (flags.show_defect !== false && filled(data.defect)) b.kv(resolveSectionTitle(flags, 'receipt', 'defect'), data.defect);
   const forecast = formatThermalDate(data.returnForecastDate);
-  if (forecast) b.kv('Previsao retorno', forecast);
+  if (forecast) b.kv('Previsão retorno', forecast);
   if (filled(data.withdrawalNotes)) b.kv('Obs', data.withdrawalNotes);
   writeThermalClosing(b, flags, 'receipt', { webKey: data.webKey, signatureData: data.signatureData }, config.company_header);
   return b.build();

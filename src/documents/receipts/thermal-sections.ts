@@ -167,8 +167,8 @@ export function writeThermalEquipment(b: ThermalDocBuilder, flags: Flags, data: 
       const defect = filled(defectLabel) && on(flags, 'show_defect') ? trimmed(entry.defect) : '';
       if (!title && !serial && !accessories && !defect) return;
       b.kv(`Equipamento ${index + 1}`, title || '-');
-      if (serial) b.kv('Nº Serie', serial);
-      if (accessories) b.kv('Acessorios', accessories);
+      if (serial) b.kv('Nº Série', serial);
+      if (accessories) b.kv('Acessórios', accessories);
       if (defect) b.kv(defectLabel!, defect);
     });
     return;
