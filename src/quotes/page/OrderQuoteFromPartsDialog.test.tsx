@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { demoCompanyId } from '@/demo/kit/ids';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readDraft, resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites } from '@/core/offline/drafts';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoLabelIds } from '@/demo/modules/stock/inventory-labels-ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { OrderQuoteFromPartsDialog } from './OrderQuoteFromPartsDialog';
@@ -16,7 +17,7 @@ const WHOLESALE = demoLabelIds.priceTable(1);
 async function openOrder1011() {
   const kit = demoSessionKit();
   const onGenerated = vi.fn();
-  render(<OrderQuoteFromPartsDialog companyId={demoCompanyId} onClose={() => undefined} onGenerated={onGenerated} />, { wrapper: kit.Wrapper });
+  const view = render(<OrderQuoteFromPartsDialog companyId={demoCompanyId} onClose={() => undefined} onGenerated={onGenerated} />, { wrapper: kit.Wrapper });
   const orders = await screen.findByRole('list', { name: 'Ordens de serviço abertas' });
   fireEvent.click(await within(orders).findByRole('button', { name: /OS 1011/ }, { timeout: 5_000 }));
   await waitFor(() => expect(screen.queryByText('Carregando peças...')).toBeNull());
@@ -25,7 +26,7 @@ async function openOrder1011() {
   const product = async (name: string) => (await within(stock).findByRole('checkbox', { name }, { timeout: 5_000 })) as HTMLInputElement;
   const row = (checkbox: HTMLElement) => checkbox.closest('li')!;
   const partRows = () => within(parts).getAllByRole('spinbutton').map((input) => input.getAttribute('aria-label'));
-  return { kit, onGenerated, parts, product, row, partRows };
+  return { kit, onGenerated, parts, product, row, partRows, unmountAll: view.unmount };
 }
 
 describe('OrderQuoteFromPartsDialog stock picker', () => {
@@ -92,5 +93,38 @@ describe('OrderQuoteFromPartsDialog stock picker', () => {
       ['Mouse óptico sem fio', 49.9],
       ['Dissipador de cobre para notebook', 45],
     ]);
+  });
+});
+
+describe('OrderQuoteFromPartsDialog draft', () => {
+  afterEach(() => {
+    setDraftsMemoryOnly(null);
+    resetDraftsForTests();
+  });
+
+  const draftKey = `order-quote-from-parts:${demoCompanyId}:${demoUserId}`;
+
+  it('the chosen order and its edits survive a closed dialog, are offered back, and generating the quote clears them', async () => {
+    setDraftsMemoryOnly(true);
+    const first = await openOrder1011();
+    // Choosing an order alone keeps nothing; the typed note does.
+    fireEvent.change(screen.getByLabelText('Observação do orçamento'), { target: { value: 'Trocar também o cabo' } });
+    await waitFor(async () => expect((await readDraft(draftKey)).record?.data).toMatchObject({ note: 'Trocar também o cabo', order: { order_number: '1011' } }), { timeout: 3_000 });
+    first.unmountAll();
+    await waitForAllDraftWrites();
+
+    const onGenerated = vi.fn();
+    render(<OrderQuoteFromPartsDialog companyId={demoCompanyId} onClose={() => undefined} onGenerated={onGenerated} />, { wrapper: first.kit.Wrapper });
+    expect(screen.queryByLabelText('Observação do orçamento')).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: 'Retomar' }));
+    expect(screen.getByLabelText('Observação do orçamento')).toHaveValue('Trocar também o cabo');
+    expect(within(screen.getByRole('region', { name: 'Peças do orçamento' })).getAllByRole('spinbutton').map((input) => input.getAttribute('aria-label'))).toEqual(['Quantidade de Mouse óptico sem fio']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Gerar orçamento' }));
+    await waitFor(() => expect(onGenerated).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    const update = first.kit.requests.find((r) => r.method === 'PATCH' && r.url.pathname.endsWith('/service_orders'))?.body as { quote_note?: string } | undefined;
+    expect(update?.quote_note).toBe('Trocar também o cabo');
+    await waitForAllDraftWrites();
+    expect((await readDraft(draftKey)).found).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
+import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
+import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -30,6 +32,20 @@ const ORDER_COLUMNS =
   'id, order_number, status, equipment_type, brand, model, defect, created_at, customer_id, service_contract_id, web_key, labor_value, service_value, discount_amount, quote_note, customers(id, name, trade_name, person_type, phone, mobile_phone, email, document, address, address_number, address_complement, neighborhood, city, state, zip_code)';
 const PART_COLUMNS = 'id, item_id, item_name, item_code, quantity, unit_price, total_price, discount_mode, discount_value, discount_amount, inventory_items(code, warranty_value, warranty_unit)';
 
+/** What the dialog keeps on the device until the quote is generated: the chosen order and its edits. */
+interface OrderQuoteDraft {
+  order: Row | null;
+  lines: OrderQuotePartLine[] | null;
+  labor: number;
+  discount: number;
+  warrantyDays: number;
+  note: string;
+  contractId: string | null;
+  priceTableId: string | null;
+}
+
+const DEFAULT_WARRANTY_DAYS = 90;
+
 export interface OrderQuoteFromPartsDialogProps {
   companyId: string;
   onClose: () => void;
@@ -48,13 +64,34 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
   const [lines, setLines] = useState<OrderQuotePartLine[] | null>(null);
   const [labor, setLabor] = useState(0);
   const [discount, setDiscount] = useState(0);
-  const [warrantyDays, setWarrantyDays] = useState(90);
+  const [warrantyDays, setWarrantyDays] = useState(DEFAULT_WARRANTY_DAYS);
   const [note, setNote] = useState('');
   const [contractId, setContractId] = useState<string | null>(null);
   const [stockSearch, setStockSearch] = useState('');
   // The price table that prices the stock products; null is the default sale price.
   const [priceTableId, setPriceTableId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The values an order opens with: a draft is only worth keeping once the user changed them.
+  const [started, setStarted] = useState<OrderQuoteDraft | null>(null);
+  const current: OrderQuoteDraft = { order, lines, labor, discount, warrantyDays, note, contractId, priceTableId };
+  const draft = useSnapshotDraft<OrderQuoteDraft>({
+    draftKey: user?.id ? `order-quote-from-parts:${companyId}:${user.id}` : null,
+    enabled: Boolean(user?.id),
+    value: current,
+    isDirty: (value) => value.order !== null && value.lines !== null && (started === null || JSON.stringify(value) !== JSON.stringify(started)),
+    onRestore: (saved) => {
+      setOrder(saved.order ?? null);
+      setLines(saved.lines ?? null);
+      setLabor(Number(saved.labor) || 0);
+      setDiscount(Number(saved.discount) || 0);
+      setWarrantyDays(Number.isFinite(saved.warrantyDays) ? saved.warrantyDays : DEFAULT_WARRANTY_DAYS);
+      setNote(saved.note ?? '');
+      setContractId(saved.contractId ?? null);
+      setPriceTableId(saved.priceTableId ?? null);
+      setStarted(null);
+      selection.clear();
+    },
+  });
 
   const orders = useQuery({
     queryKey: ['os-quote-orders', companyId, search.trim()],
@@ -92,12 +129,21 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
   const selection = usePartsSelection<StockRow>({ existingIds });
 
   const choose = async (row: Row) => {
+    const opening = {
+      labor: Number(row.labor_value ?? row.service_value ?? 0) || 0,
+      discount: Number(row.discount_amount ?? 0) || 0,
+      warrantyDays,
+      note: typeof row.quote_note === 'string' ? row.quote_note : '',
+      contractId: typeof row.service_contract_id === 'string' ? row.service_contract_id : null,
+      priceTableId,
+    };
     setOrder(row);
-    setLabor(Number(row.labor_value ?? row.service_value ?? 0) || 0);
-    setDiscount(Number(row.discount_amount ?? 0) || 0);
-    setNote(typeof row.quote_note === 'string' ? row.quote_note : '');
-    setContractId(typeof row.service_contract_id === 'string' ? row.service_contract_id : null);
+    setLabor(opening.labor);
+    setDiscount(opening.discount);
+    setNote(opening.note);
+    setContractId(opening.contractId);
     setLines(null);
+    setStarted(null);
     selection.clear();
     try {
       const rows = await queryClient.fetchQuery({
@@ -109,7 +155,10 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
           return (data ?? []) as Row[];
         },
       });
-      setLines(rows.map(partLineFromOrderRow));
+      const loaded = rows.map(partLineFromOrderRow);
+      setLines(loaded);
+      // Same key order as the live value, so an untouched order compares equal.
+      setStarted({ order: row, lines: loaded, labor: opening.labor, discount: opening.discount, warrantyDays: opening.warrantyDays, note: opening.note, contractId: opening.contractId, priceTableId: opening.priceTableId });
     } catch (error) {
       toast.error(`Erro ao carregar as peças da OS: ${quoteErrorMessage(error)}`);
       setLines([]);
@@ -157,6 +206,7 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
       return;
     }
     setBusy(true);
+    draft.beginSubmit();
     const orderId = String(order.id);
     try {
       const [{ buildOsPdfData }, { generateQuotePDFAsBlob }, { toOsQuotePdfData }] = await Promise.all([
@@ -190,9 +240,12 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
         ...[QUOTE_QUERY_FAMILIES.orders, QUOTE_QUERY_FAMILIES.summary, 'orders'].map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
         ...['os-quote-parts', 'order-items', 'mobile-order-items', 'technician-order-items', 'order-edit', 'technician-order-details'].map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] })),
       ]);
+      await draft.submitSettled(true);
       toast.success('Orçamento gerado! Status da OS atualizado.');
       onGenerated(pdf, `Orcamento_OS_${String(order.order_number ?? 'documento')}.pdf`);
     } catch (error) {
+      // The draft stays on the device, so a new attempt starts from what was typed.
+      void draft.submitSettled(false);
       reportError(error, { feature: 'quotes', action: 'generate-os-quote', orderId });
       toast.error(`Erro ao gerar orçamento: ${quoteErrorMessage(error)}`);
     } finally {
@@ -220,6 +273,7 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
         </>
       }
     >
+      {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} onRestore={draft.restore} onDiscard={() => void draft.discard()} local /> : null}
       {!order ? (
         <section className="space-y-2">
           <label htmlFor={`${id}-search`} className="text-sm font-medium">
