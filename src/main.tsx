@@ -37,8 +37,9 @@ function liveUpdate() {
 // On one of the customer portal's own hosts the page is the portal alone, at the root of the host.
 const PortalApp = lazy(() => import('@/portal/PortalApp'));
 
-function start() {
+function start(defer?: (work: () => void) => void) {
   startClient({
+    defer,
     confirmRunningBundle: () => liveUpdate().then((m) => m.confirmRunningBundle()),
     initLiveUpdate: () => liveUpdate().then((m) => m.initLiveUpdate()),
     revertBundle: (reason) => liveUpdate().then((m) => m.revertBundle(reason)),
@@ -94,7 +95,7 @@ if (demoLaunch) {
       // it takes neither the line nor the processor from it.
       const render = () => {
         renderer(demoLaunch, <DemoModeBanner />)();
-        afterNextPaint(start);
+        start(afterNextPaint);
       };
       // The demo's backend is in the page: what the frame waits for is read before the first render.
       const firstReads = async () => {

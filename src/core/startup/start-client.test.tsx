@@ -11,6 +11,7 @@ import { AppRoot, resetAppRootForTests } from './app-root';
 import { CHUNK_RELOAD_KEY } from './chunk-reload-guard';
 import { APP_URL_BUFFERED_EVENT } from './native-event-buffers';
 import { getStartupMarksForTests } from '@/core/util/startup-marks';
+import { BOT_AUTHORIZATION_PATH } from './bot-authorization-path';
 import { resetStartClientForTests, startClient } from './start-client';
 
 const offline = vi.hoisted(() => ({ flushed: 0 }));
@@ -75,6 +76,27 @@ describe('startClient in a browser', () => {
     window.dispatchEvent(event);
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(sessionStorage.getItem(CHUNK_RELOAD_KEY)).toBe('1');
+  });
+
+  it('with its work deferred, takes the bot ticket out of the address and guards code loads at once, and does the rest when asked', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    window.history.replaceState(null, '', `${BOT_AUTHORIZATION_PATH}#tk_prazo`);
+    const deferred: Array<() => void> = [];
+    const reload = vi.fn();
+    startClient({ reload, defer: (work) => deferred.push(work) });
+    expect(window.location.pathname + window.location.hash).toBe(BOT_AUTHORIZATION_PATH);
+    expect(reporting.inits).toBe(0);
+    expect(runtimeConfig.refreshes).toBe(0);
+    const event = new Event('unhandledrejection') as PromiseRejectionEvent;
+    Object.defineProperty(event, 'reason', { value: new TypeError('Failed to fetch dynamically imported module: /assets/y.js') });
+    window.dispatchEvent(event);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+
+    expect(deferred).toHaveLength(1);
+    deferred[0]?.();
+    expect(reporting.inits).toBe(1);
+    expect(runtimeConfig.refreshes).toBe(1);
+    window.history.replaceState(null, '', '/');
   });
 
   it('removes old service workers and caches', async () => {

@@ -22,6 +22,12 @@ export interface StartClientOptions {
   revertBundle?: (reason: string) => Promise<unknown>;
   /** Tests: the page reload. */
   reload?: () => void;
+  /**
+   * Runs the start's own work (its loads, listeners and probes) later, such as once the first screen
+   * has drawn. What must hold before the router or any screen reads the address runs at once anyway:
+   * the bot's ticket leaving the address, the desktop's point-of-sale moves and the chunk reload guard.
+   */
+  defer?: (work: () => void) => void;
 }
 
 let started: ChunkReloadGuard | null = null;
@@ -53,50 +59,54 @@ export function startClient(options: StartClientOptions = {}): ChunkReloadGuard 
     if (hash) history.replaceState(history.state, '', pathname);
     step('botTicket', () => import('./bot-authorization-ticket').then((m) => m.captureBotAuthorizationTicket(hash)));
   }
-  const phone = isPhoneShell();
-  // How responsive the first 30 s were: one mark, so a slow start shows in the diagnostics.
-  step('mainThreadSummary', () => void (stopProbe = startMainThreadSummary()));
-
-  step('initErrorReporting', () => initErrorReporting());
-  if (!isBackendConfigured()) console.info('[Startup] Nenhum backend configurado: usando a demonstração local.');
-  // The runtime configuration document, read once per start: what it holds takes effect on the next.
-  step('refreshRuntimeConfig', () => refreshRuntimeConfig());
-
-  if (phone && options.confirmRunningBundle) {
-    step('confirmRunningBundle', () => options.confirmRunningBundle?.().then(() => markStartup('bundle-confirmed')));
-  }
-
-  step('storage.persist', () =>
-    navigator.storage?.persist?.().catch((error: unknown) => console.warn('[Startup] Falha ao pedir armazenamento persistente:', error)),
-  );
-
-  if (phone) {
-    step('phoneListeners', () => import('./phone-start').then((m) => m.startPhoneListeners(step)));
-    step('initNativeNetworkStatus', initNativeNetworkStatus);
-    step('removeServiceWorkers', removeServiceWorkersAndCaches);
-    step('startThemeSync', startThemeSync);
-    if (options.initLiveUpdate) step('initLiveUpdate', options.initLiveUpdate);
-  } else {
-    step('startThemeSync', startThemeSync);
-    step('removeServiceWorkers', () => removeServiceWorkersAndCaches().catch(() => {}));
-  }
-
-  // Handlers registered and the owner's stored work restored before any screen can queue more.
-  // The operation handlers and the upload queue load beside the first screen, not in front of it.
-  step('startOfflineWork', () => import('@/core/offline/offline-start').then(({ startOfflineWork }) => startOfflineWork()));
-  // Queued field media goes out whenever its owner is signed in and the network is there.
-  step('startUploadQueue', () => import('@/core/offline/upload-queue').then(({ startUploadQueue }) => startUploadQueue()));
-
   // Packaged desktop: moves between the local point of sale and the hosted screens load a new document.
   if (desktopBridge()?.hybridPdv) step('pdvNavigation', () => import('./desktop-pdv-navigation').then((m) => m.installDesktopPdvNavigation()));
 
   const guard = installChunkReloadGuard({
     flush: () => teardownFlush(),
     reload: options.reload,
-    ...(phone && options.revertBundle ? { onBrokenBundle: () => options.revertBundle?.('pacote sem arquivo de código') } : {}),
+    ...(isPhoneShell() && options.revertBundle ? { onBrokenBundle: () => options.revertBundle?.('pacote sem arquivo de código') } : {}),
   });
   guard.clearKeyAfterStart();
   started = guard;
+
+  const work = () => {
+    const phone = isPhoneShell();
+    // How responsive the first 30 s were: one mark, so a slow start shows in the diagnostics.
+    step('mainThreadSummary', () => void (stopProbe = startMainThreadSummary()));
+
+    step('initErrorReporting', () => initErrorReporting());
+    if (!isBackendConfigured()) console.info('[Startup] Nenhum backend configurado: usando a demonstração local.');
+    // The runtime configuration document, read once per start: what it holds takes effect on the next.
+    step('refreshRuntimeConfig', () => refreshRuntimeConfig());
+
+    if (phone && options.confirmRunningBundle) {
+      step('confirmRunningBundle', () => options.confirmRunningBundle?.().then(() => markStartup('bundle-confirmed')));
+    }
+
+    step('storage.persist', () =>
+      navigator.storage?.persist?.().catch((error: unknown) => console.warn('[Startup] Falha ao pedir armazenamento persistente:', error)),
+    );
+
+    if (phone) {
+      step('phoneListeners', () => import('./phone-start').then((m) => m.startPhoneListeners(step)));
+      step('initNativeNetworkStatus', initNativeNetworkStatus);
+      step('removeServiceWorkers', removeServiceWorkersAndCaches);
+      step('startThemeSync', startThemeSync);
+      if (options.initLiveUpdate) step('initLiveUpdate', options.initLiveUpdate);
+    } else {
+      step('startThemeSync', startThemeSync);
+      step('removeServiceWorkers', () => removeServiceWorkersAndCaches().catch(() => {}));
+    }
+
+    // Handlers registered and the owner's stored work restored before any screen can queue more.
+    // The operation handlers and the upload queue load beside the first screen, not in front of it.
+    step('startOfflineWork', () => import('@/core/offline/offline-start').then(({ startOfflineWork }) => startOfflineWork()));
+    // Queued field media goes out whenever its owner is signed in and the network is there.
+    step('startUploadQueue', () => import('@/core/offline/upload-queue').then(({ startUploadQueue }) => startUploadQueue()));
+  };
+  if (options.defer) options.defer(work);
+  else work();
   return guard;
 }
 
