@@ -80,7 +80,7 @@ describe('buildSaleThermalDoc', () => {
       'Tel: (19) 98765-4321',
       '---',
       'COMPROVANTE DE VENDA',
-      'NAO E DOCUMENTO FISCAL',
+      'NÃO É DOCUMENTO FISCAL',
       'Venda 1042',
     ]);
     expect(text[9]).toMatch(/^05\/03\/2025,? 14:30$/);
@@ -181,7 +181,7 @@ describe('buildSaleThermalDoc', () => {
   it('a gift receipt hides prices, the customer document, totals, payments, installments and notes, and keeps the footer', () => {
     const detail = [{ number: 1, total: 1, dueDate: '2025-03-05', amount: 95, status: 'pago' }];
     const text = lines(buildSaleThermalDoc(sale({ giftReceipt: true, isQuote: true, installmentsDetail: detail })));
-    expect(text).toEqual(expect.arrayContaining(['CUPOM PARA PRESENTE', 'NAO E DOCUMENTO FISCAL', 'Cliente: Ana Souza', '1,5 PC | ', 'Tam.: M', 'Garantia: 90 dias', 'Trocas em 7 dias']));
+    expect(text).toEqual(expect.arrayContaining(['CUPOM PARA PRESENTE', 'NÃO É DOCUMENTO FISCAL', 'Cliente: Ana Souza', '1,5 PC | ', 'Tam.: M', 'Garantia: 90 dias', 'Trocas em 7 dias']));
     for (const hidden of ['Doc:', 'Desc. item', 'TOTAL', 'Pagamento', 'PARCELAS', 'Entregar', 'ORÇAMENTO']) {
       expect(text.some((line) => line.startsWith(hidden))).toBe(false);
     }
@@ -196,7 +196,7 @@ describe('buildSaleThermalDoc', () => {
 
   it('a quote is titled ORÇAMENTO; no customer leaves one rule before the items', () => {
     const text = lines(buildSaleThermalDoc(sale({ isQuote: true, customerName: null })));
-    expect(text.slice(6, 12)).toEqual(['ORÇAMENTO', 'NAO E DOCUMENTO FISCAL', 'Venda 1042', expect.stringMatching(/^05\/03\/2025/), '---', 'P-1 Filtro de água']);
+    expect(text.slice(6, 12)).toEqual(['ORÇAMENTO', 'NÃO É DOCUMENTO FISCAL', 'Venda 1042', expect.stringMatching(/^05\/03\/2025/), '---', 'P-1 Filtro de água']);
   });
 
   it('a fiscal input with the gift flag and print options prints the plain DANFE NFC-e', () => {

@@ -89,10 +89,10 @@ export function buildSaleThermalDoc(input: SaleReceiptInput): ThermalDocument {
         ...(fiscal.environment === '2' ? ['EMITIDA EM HOMOLOGAÇÃO - SEM VALOR FISCAL'] : []),
       ]
     : gift
-      ? ['CUPOM PARA PRESENTE', 'NAO E DOCUMENTO FISCAL']
+      ? ['CUPOM PARA PRESENTE', 'NÃO É DOCUMENTO FISCAL']
       : input.isQuote
-        ? ['ORÇAMENTO', 'NAO E DOCUMENTO FISCAL']
-        : ['COMPROVANTE DE VENDA', 'NAO E DOCUMENTO FISCAL'];
+        ? ['ORÇAMENTO', 'NÃO É DOCUMENTO FISCAL']
+        : ['COMPROVANTE DE VENDA', 'NÃO É DOCUMENTO FISCAL'];
   for (const title of titles) b.text(title, { align: 'center' });
   b.text(`Venda ${input.saleNumber ?? ''}`, { align: 'center' });
   b.text(emission ?? saleDate(input.createdAt), { align: 'center' });
