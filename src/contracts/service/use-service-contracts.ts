@@ -145,7 +145,7 @@ export function useUpdateServiceContract() {
   return useMutation({
     mutationFn: (input: UpdateServiceContractInput) => updateServiceContract(client, input),
     onSuccess: (_data, { contractId }) =>
-      invalidate(queryClient, contractFamily('service-contracts'), contractKeys.vendors(contractId), contractKeys.charges(contractId), contractFamily('accounts-receivable')),
+      invalidate(queryClient, contractFamily('service-contracts'), contractKeys.vendors(contractId), contractKeys.charges(contractId), contractKeys.installments(contractId), contractFamily('accounts-receivable')),
   });
 }
 
@@ -158,7 +158,8 @@ export function useGenerateContractCharges() {
       const { error } = await client.rpc('generate_contract_charges', { p_contract_id: contractId });
       if (error) throw error;
     },
-    onSuccess: (_data, { contractId }) => invalidate(queryClient, contractKeys.charges(contractId), contractFamily('accounts-receivable')),
+    // The installment list has a family of its own: the generated installments must show at once.
+    onSuccess: (_data, { contractId }) => invalidate(queryClient, contractKeys.charges(contractId), contractKeys.installments(contractId), contractFamily('accounts-receivable')),
   });
 }
 
