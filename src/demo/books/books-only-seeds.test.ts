@@ -161,7 +161,6 @@ const KNOWN: Record<string, string> = {
   'financeAnalyticsDataModule · financial_transactions': ENTRIES,
   'financeLedgerWithEntriesModule · financial_transactions': ENTRIES,
   'payablesDataModule · financial_transactions': ENTRIES,
-  'payablesPageDataModule · financial_transactions': ENTRIES,
   'receivablesDataModule · financial_transactions': ENTRIES,
   'stockCorrectionsDataModule · inventory_movements': MOVES,
   'dayNotesDataModule · service_orders ← workspaceRowsDemoModule': "sets the payment method of the workspace's orders",

@@ -1,15 +1,14 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError } from '@/demo/kit/contract';
-import { roundCents } from '../common/helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
-import { ledgerSeed } from '@/demo/books/ledger';
 import { mirrorDue } from '@/demo/books/dues';
 
 // The payables page's rows beside the payables' own: an overdue bill of R$ 500,00, a plan with two
 // paid and three open installments, and a plan with a single open installment (its first one
 // cancelled); the list view that marks open bills past due as overdue, as the backend's view does;
-// and the mirror transaction a partial payment starts from.
+// and the mirror transaction a partial payment starts from. The bills' entries are the books' mirrors,
+// made under the ids the bills name.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.payablesPage + n);
 export const demoPayablesPageIds = {
@@ -22,7 +21,6 @@ export const demoPayablesPageIds = {
 };
 const ids = demoPayablesPageIds;
 
-const num = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function bill(over: DemoRow, stamp: string): DemoRow {
@@ -31,18 +29,6 @@ function bill(over: DemoRow, stamp: string): DemoRow {
     purchase_id: null, account_id: baseDemoId.account(1), payment_method_id: null, payment_method_description: null, fiscal_tpag: null, category_id: null, department_id: null,
     tag_ids: [], technician_id: null, notes: null, value_type: 'definitivo', installment_group_id: null, installment_number: null, total_installments: null, is_recurring: false,
     recurrence_ended_at: null, interest_amount: 0, mora_amount: 0, discount_amount: 0, financial_transaction_id: null, created_at: stamp, updated_at: stamp, ...over,
-  };
-}
-
-function mirrorOf(record: DemoRow, id: string, stamp: string): DemoRow {
-  const paid = record.status === 'pago';
-  return {
-    id, company_id: record.company_id, transaction_type: 'saida', category_id: record.category_id ?? null, account_id: record.account_id ?? null,
-    amount: roundCents(num(record.amount) + (paid ? num(record.interest_amount) + num(record.mora_amount) - num(record.discount_amount) : 0)), fee_amount: 0,
-    description: record.description, reference_type: 'conta_pagar', reference_id: record.id, payment_method_id: record.payment_method_id ?? null, payment_method: null,
-    payment_method_description: null, fiscal_tpag: null, due_date: record.due_date ?? null, paid_date: paid ? record.paid_date : null, competency_date: record.due_date ?? null,
-    value_type: record.value_type ?? 'definitivo', department_id: record.department_id ?? null, tag_ids: record.tag_ids ?? [], status: paid ? 'pago' : record.status === 'cancelado' ? 'cancelado' : 'pendente',
-    created_by: demoUserId, created_at: stamp, updated_at: stamp, reference_fields: [],
   };
 }
 
@@ -66,7 +52,7 @@ function seed(context: { date: (n: number) => string; stamp: string }): Record<s
       supplier_name: 'Instituto Técnico Paulista', installment_group_id: ids.singleGroup, installment_number: i, total_installments: 2,
     });
   }
-  return { accounts_payable: bills, ...ledgerSeed(bills.map((b) => mirrorOf(b, text(b.financial_transaction_id), stamp))) };
+  return { accounts_payable: bills };
 }
 
 /** The bills as the backend's view serves them: an open bill due before today is overdue. */
