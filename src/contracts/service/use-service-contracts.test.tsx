@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import type { ComponentType, ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { demoChargesPageIds } from '@/demo/modules/money/charges-page-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
@@ -10,17 +11,31 @@ import { useGenerateContractCharges, useUpdateServiceContract } from './use-serv
 
 const contract = demoChargesPageIds.contract(2);
 const other = demoChargesPageIds.contract(0);
+type Wrapper = ComponentType<{ children: ReactNode }>;
+
+const writes: [string, (wrapper: Wrapper) => Promise<unknown>][] = [
+  [
+    'generating the installments',
+    async (wrapper) => {
+      const { result } = renderHook(() => useGenerateContractCharges(), { wrapper });
+      await act(() => result.current.mutateAsync({ contractId: contract }));
+    },
+  ],
+  [
+    'saving the contract',
+    async (wrapper) => {
+      const { result } = renderHook(() => useUpdateServiceContract(), { wrapper });
+      await act(() => result.current.mutateAsync({ contractId: contract, columns: { title: 'Contrato revisto' }, vendors: [] }));
+    },
+  ],
+];
 
 describe('the writes that change a contract installments', () => {
-  it.each([
-    ['generating the installments', () => useGenerateContractCharges(), { contractId: contract }],
-    ['saving the contract', () => useUpdateServiceContract(), { contractId: contract, columns: { title: 'Contrato revisto' }, vendors: [] }],
-  ] as const)("%s marks the contract's installment list stale, and no other contract's", async (_name, hook, input) => {
+  it.each(writes)("%s marks the contract's installment list stale, and no other contract's", async (_name, write) => {
     const kit = demoSessionKit();
     kit.queryClient.setQueryData(contractKeys.installments(contract), []);
     kit.queryClient.setQueryData(contractKeys.installments(other), []);
-    const { result } = renderHook(hook, { wrapper: kit.Wrapper });
-    await act(() => (result.current.mutateAsync as (value: typeof input) => Promise<unknown>)(input));
+    await write(kit.Wrapper);
     expect(kit.queryClient.getQueryState(contractKeys.installments(contract))?.isInvalidated).toBe(true);
     expect(kit.queryClient.getQueryState(contractKeys.installments(other))?.isInvalidated).toBe(false);
   });
