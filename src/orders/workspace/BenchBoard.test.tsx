@@ -6,7 +6,7 @@ import { setWindowWidth } from '@/core/ui/test-dom';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { orderSettingsId } from '@/demo/modules/orders/order-settings';
-import { DEMO_HOURS_FIELD_KEY } from '@/demo/modules/orders/order-views-data';
+import { DEMO_HOURS_FIELD_KEY } from '@/demo/modules/orders/order-views-ids';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { BenchBoard } from './BenchBoard';

@@ -21,6 +21,8 @@ interface WeekOrder {
   minutes?: number;
   warranty?: boolean;
   signed?: boolean;
+  /** The payment as free text only, as older orders carry it. */
+  paidBy?: string;
 }
 
 const WEEK: WeekOrder[] = [
@@ -28,7 +30,7 @@ const WEEK: WeekOrder[] = [
   { day: 2, customer: 4, technician: 2, status: 'em_atendimento', title: 'Revisão dos computadores da portaria', equipment: 'Computador', period: 'morning' },
   { day: 3, customer: 0, technician: 1, status: 'pending', title: 'Notebook voltou a desligar sozinho', equipment: 'Notebook', period: 'specific', time: '10:00', minutes: 60, warranty: true },
   { day: 'today', customer: 1, technician: 1, status: 'em_atendimento', title: 'Troca do nobreak do caixa', equipment: 'Nobreak', period: 'specific', time: '10:00', minutes: 90 },
-  { day: 'today', customer: 5, technician: 1, status: 'pending', title: 'Configuração do roteador', equipment: 'Roteador', period: 'specific', time: '11:00', minutes: 60 },
+  { day: 'today', customer: 5, technician: 1, status: 'pending', title: 'Configuração do roteador', equipment: 'Roteador', period: 'specific', time: '11:00', minutes: 60, paidBy: 'Pix' },
   { day: 4, customer: 2, technician: 1, status: 'pending', title: 'Limpeza interna e troca de pasta térmica', equipment: 'Computador', period: 'specific', time: '14:00' },
   { day: 4, customer: 3, technician: 2, status: 'pending', title: 'Visita técnica: rede lenta', equipment: 'Rede', period: 'specific', time: '14:00', minutes: 60 },
   { day: 4, customer: 4, technician: 0, status: 'aguardando_peca', title: 'Câmera do hall sem imagem', equipment: 'Câmera', period: 'specific', time: '14:00', minutes: 45 },
@@ -76,6 +78,7 @@ export function seedCalendarRows(context: DemoSeedContext): Record<string, DemoR
       discount_amount: 0,
       total_value: 120 + i * 15,
       custom_field_values: {},
+      ...(o.paidBy ? { payment_method: o.paidBy } : {}),
       signature_date: o.signed ? `${scheduledDate}T12:40:00.000Z` : null,
       technician_marked_resolved: false,
       technician_marked_resolved_at: null,

@@ -48,9 +48,6 @@ function seedDayNotes(store: DemoStore): void {
       note(0, { service_order_id: moved.id, scheduled_date: date(-1), already_attended: true, technician_id: moved.technician_id ?? null, follow_up: true, comments: 'Cliente pediu para voltar hoje às 10h.' }),
     ]);
   }
-  // An older order carries its payment only as free text.
-  const older = store.find('service_orders', demoCalendarIds.order(4));
-  if (older && !older.payment_method && !older.payment_method_id) older.payment_method = 'Pix';
 
   const appointment = (n: number, row: DemoRow): DemoRow => ({
     id: ids.appointment(n),

@@ -8,7 +8,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoTestBackend, FIXED_NOW } from '../../test/demo-client';
 import { demoFieldIds, DEMO_ORDER_FIELD_KEY } from './field';
-import { DEMO_HOURS_FIELD_KEY } from './order-views-data';
+import { DEMO_HOURS_FIELD_KEY } from './order-views-ids';
 
 describe('demo field data', () => {
   it("answers the demo user's technician context from his technician row", async () => {

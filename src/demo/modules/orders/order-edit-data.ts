@@ -19,10 +19,6 @@ export const demoOrderEditIds = {
   addedPart: (n: number) => block(100 + n),
 };
 
-function warrantyOrder(store: DemoStore): DemoRow | undefined {
-  return store.list('service_orders').find((order) => order.id === demoWorkspaceIds.listOrder(5));
-}
-
 function addWarrantyPart(args: DemoRow, store: DemoStore): DemoRow {
   const order = store.find('service_orders', args.p_order_id);
   if (!order || order.company_id !== args.p_company_id) return { success: false, error: 'OS não encontrada.' };
@@ -120,11 +116,6 @@ export const orderEditDataModule: DemoDomainModule = {
       },
     ],
   }),
-  seedLater: (store) => {
-    // The seeded warranty-return order points at its open return.
-    const order = warrantyOrder(store);
-    if (order && order.is_warranty_return) order.warranty_return_id ??= demoOrderEditIds.warrantyReturn;
-  },
   rpc: answerProcedures({
     add_warranty_part_to_order: addWarrantyPart,
     remove_warranty_part_from_order: removeWarrantyPart,

@@ -2,10 +2,7 @@ import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow
 import { demoCompanyId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { orderSettingsId } from './order-settings-ids';
-import { demoWorkspaceIds } from './service-order-workspace';
-import { demoOrderViewIds as ids } from './order-views-ids';
-
-export const DEMO_HOURS_FIELD_KEY = 'horas_trabalhadas';
+import { DEMO_HOURS_FIELD_KEY, demoOrderViewIds as ids } from './order-views-ids';
 
 const phase = (id: string, name: string, links: { statuses?: string[]; bench?: string[] }, warn: number | null, alert: number | null, estimate: number | null = null) => ({
   id,
@@ -68,24 +65,11 @@ function seedOrderViews(store: DemoSeedContext): Record<string, DemoRow[]> {
   };
 }
 
-/** SLA times near and past, a withdrawal date and hours on some of the seeded orders (no order is added). */
-function markOrders(store: DemoStore): void {
+/** A customer known only by a pin on the map: navigation goes to the coordinates. */
+function pinCustomer(store: DemoStore): void {
   const now = Date.parse(store.stamp);
-  const iso = (minutesFromNow: number) => new Date(now + minutesFromNow * 60_000).toISOString();
-  const order = (n: number) => store.find('service_orders', demoWorkspaceIds.listOrder(n));
-  const near = order(2);
-  if (near) Object.assign(near, { sla_warning_at: iso(-30), sla_deadline_at: iso(90) });
-  const overdue = order(3);
-  if (overdue) Object.assign(overdue, { sla_warning_at: iso(-600), sla_deadline_at: iso(-120) });
-  const withdrawal = order(10);
-  if (withdrawal) withdrawal.withdrawal_date = store.date(-1);
-  // A customer known only by a pin on the map: navigation goes to the coordinates.
   const pinOnly = store.list('customers').filter((c) => c.company_id === store.company.id && !c.address && c.latitude == null).at(-1);
-  if (pinOnly) Object.assign(pinOnly, { latitude: -23.5614, longitude: -46.6559, coordinates_pinned_at: iso(-60 * 24 * 7) });
-  for (const [n, hours] of [[0, 2.5], [4, 1]] as const) {
-    const row = order(n);
-    if (row) row.custom_field_values = { ...((row.custom_field_values as DemoRow | null) ?? {}), [DEMO_HOURS_FIELD_KEY]: hours };
-  }
+  if (pinOnly) Object.assign(pinOnly, { latitude: -23.5614, longitude: -46.6559, coordinates_pinned_at: new Date(now - 60 * 24 * 7 * 60_000).toISOString() });
 }
 
 function text(value: unknown): string {
@@ -162,7 +146,7 @@ function refuseDuplicateFlowName(table: string, row: DemoRow, store: DemoStore):
 
 export const orderViewsDataModule: DemoDomainModule = {
   seed: seedOrderViews,
-  seedLater: markOrders,
+  seedLater: pinCustomer,
   rpc: (name, args, store) => (name === 'get_order_monitor_page' ? monitorPage(args, store) : undefined),
   beforeInsert: refuseDuplicateFlowName,
 };

@@ -4,6 +4,7 @@ import { storedDemoFlags } from '@/demo/kit/flags';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoBranchId } from '../common/shell-frame';
+import { DEMO_HOURS_FIELD_KEY } from './order-views-ids';
 
 // What the orders workspace reads of the demonstration: enough orders for three pages (every status,
 // both service modes, every priority, several places, two technicians, a week of creation days), the
@@ -46,6 +47,11 @@ export const DEMO_LIST_ORDER_COUNT = 26;
 /** Three list orders in four carry one part: the preventive kit, its parts subtotal. */
 const LIST_ORDER_PART = { name: 'Kit de limpeza e pasta térmica', price: 45.5 };
 const carriesPart = (n: number) => n % 4 !== 0;
+// The open warranty return of list order 5, by its number in the order edit form's block (its rows
+// load with the form, not with the list).
+const WARRANTY_RETURN_ID = demoId(DEMO_ID_BLOCKS.orderEdit + 10);
+/** Hours worked, in the order views' custom field, on two list orders. */
+const HOURS_WORKED = new Map([[0, 2.5], [4, 1]]);
 
 function listOrderParts(context: DemoSeedContext): DemoRow[] {
   return Array.from({ length: DEMO_LIST_ORDER_COUNT }, (_, n) => n)
@@ -67,6 +73,10 @@ function listOrderParts(context: DemoSeedContext): DemoRow[] {
 }
 
 function listOrders(context: DemoSeedContext): DemoRow[] {
+  const now = Date.parse(context.stamp);
+  const iso = (minutesFromNow: number) => new Date(now + minutesFromNow * 60_000).toISOString();
+  // SLA moments near and past, on the monitor's cards.
+  const sla = new Map([[2, { sla_warning_at: iso(-30), sla_deadline_at: iso(90) }], [3, { sla_warning_at: iso(-600), sla_deadline_at: iso(-120) }]]);
   return Array.from({ length: DEMO_LIST_ORDER_COUNT }, (_, n): DemoRow => {
     const [type, brand, model] = EQUIPMENT[n % EQUIPMENT.length]!;
     const bench = n % 2 === 0;
@@ -95,6 +105,7 @@ function listOrders(context: DemoSeedContext): DemoRow[] {
       serial_number: `SN-${String(5000 + n * 7)}`,
       admin_inspected: n % 3 === 0,
       is_warranty_return: n === 5,
+      ...(n === 5 ? { warranty_return_id: WARRANTY_RETURN_ID } : {}),
       technician_marked_resolved: false,
       has_sinal_due: false,
       scheduled_date: context.date(((n * 3) % 9) - 3),
@@ -107,7 +118,9 @@ function listOrders(context: DemoSeedContext): DemoRow[] {
       parts_value: carriesPart(n) ? LIST_ORDER_PART.price : 0,
       discount_amount: 0,
       total_value: 80 + n * 10 + (carriesPart(n) ? LIST_ORDER_PART.price : 0),
-      custom_field_values: {},
+      custom_field_values: HOURS_WORKED.has(n) ? { [DEMO_HOURS_FIELD_KEY]: HOURS_WORKED.get(n) } : {},
+      ...sla.get(n),
+      ...(n === 10 ? { withdrawal_date: context.date(-1) } : {}),
       created_at: created,
       updated_at: created,
     };
@@ -186,6 +199,7 @@ export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, De
       equipment_type: 'Impressora',
       brand: 'Epson',
       model: 'TM-T20X',
+      custom_field_values: {},
     });
   }
   const travelling = orders.find((o) => o.id === demoWorkspaceIds.listOrder(1))!;
