@@ -154,15 +154,7 @@ async function recordSeeds(niche: DemoNiche, extra: Array<[string, DemoDomainMod
 // Seeds still to be moved onto the books' procedures or their records' own, each with why it writes
 // what is not its own. A write not listed fails the test; a listed one that is gone fails it too, so
 // the list shrinks as the seeds are mended.
-const ENTRIES = 'seeds finished ledger rows (ledgerSeed) instead of posting them through the books';
-const MOVES = 'seeds finished stock movements (movementSeed) instead of posting them through the books';
 const KNOWN: Record<string, string> = {
-  'commissionsDemoModule · financial_transactions': ENTRIES,
-  'financeAnalyticsDataModule · financial_transactions': ENTRIES,
-  'financeLedgerWithEntriesModule · financial_transactions': ENTRIES,
-  'payablesDataModule · financial_transactions': ENTRIES,
-  'receivablesDataModule · financial_transactions': ENTRIES,
-  'stockCorrectionsDataModule · inventory_movements': MOVES,
   'equipmentDataModule · service_order_equipment ← workspaceRowsDemoModule': "links the workspace's order equipment to its equipment record",
   'equipmentDataModule · service_orders ← workspaceRowsDemoModule': "links the workspace's orders to their equipment record",
   'fiscalDemoModule · service_orders ← base': "gives order 1001 the public key its notes' WhatsApp send publishes under",

@@ -321,7 +321,11 @@ export function seedEntries(store: DemoStore, rows: readonly DemoRow[]): void {
   refreshBalances(store);
 }
 
-/** Entries a seed brings, as its tables' answer (the books settle the balances once every seed has run). */
-export function ledgerSeed(rows: readonly DemoRow[]): Record<string, DemoRow[]> {
-  return { [LEDGER]: [...rows] };
+/**
+ * Entries a seed enters beside its own records, made here with the ledger's columns and paid day, as
+ * the seed's tables' answer (the books settle the balances once every seed has run). A receivable's
+ * or payable's entry is not one of these: the books mirror the record itself.
+ */
+export function enterSeeded(context: Pick<DemoStore, 'today'>, rows: readonly DemoRow[]): Record<string, DemoRow[]> {
+  return { [LEDGER]: rows.map((row) => entryRow(context, row)) };
 }

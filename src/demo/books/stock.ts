@@ -1,4 +1,4 @@
-import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import type { DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { bookStamp, booksMade, cents, newBookId, num, saoPauloDayOf, text, thousandths } from './numbers';
 
 // The stock: every move of an item (sold, given back, bought, adjusted, counted, sent to a branch or
@@ -172,6 +172,19 @@ export function countStock(store: DemoStore, itemId: unknown, counted: number, r
 /** Movements a seed brings, as its tables' answer (the books open every item's stock once every seed has run). */
 export function movementSeed(rows: readonly DemoRow[]): Record<string, DemoRow[]> {
   return { [MOVEMENTS]: [...rows] };
+}
+
+/**
+ * Movements a seed enters beside its own items, made here as the procedures make them, each on the day
+ * it was entered, as the seed's tables' answer (the books open every item's stock once every seed has run).
+ */
+export function enterSeededStock(context: Pick<DemoSeedContext, 'tables' | 'today'>, postings: readonly StockPosting[], items: readonly DemoRow[] = []): Record<string, DemoRow[]> {
+  const find = (table: string, id: unknown) => (table === ITEMS ? items.find((row) => row.id === id) : undefined) ?? (context.tables.get(table) ?? []).find((row) => row.id === id);
+  const rows = postings.map((posting) => {
+    const stamp = text(posting.fields?.created_at) || bookStamp();
+    return movementRow({ find, today: saoPauloDayOf(stamp) ?? context.today }, posting, stamp);
+  });
+  return { [MOVEMENTS]: rows };
 }
 
 /**

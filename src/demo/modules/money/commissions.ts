@@ -6,7 +6,7 @@ import { demoMemberIds } from '../people/members-ids';
 import {
   generateCommissionReport, markCommissionAsPaid, payCommissionPartialAmount, payCommissionReportBatch, payEmployeePayroll, undoCommissionPartialPayment, undoCommissionReportPayment,
 } from './commission-settlement';
-import { ledgerSeed, postMoney, reverseMoney } from '@/demo/books/ledger';
+import { enterSeeded, postMoney, reverseMoney } from '@/demo/books/ledger';
 
 // Commissions, the automatic commission options and the technicians' advances ("vales"), loaded
 // after the first page. The members' commissions (paid, pending, cancelled) are completed with the
@@ -119,7 +119,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       },
     ],
     technician_advances: advances,
-    ...ledgerSeed(entries),
+    ...enterSeeded(context, entries),
     technicians: [
       {
         id: demoCommissionIds.technician(1), company_id: demoCompanyId, technician_user_id: null, name: 'Jorge Almeida', email: null, phone: '(11) 99000-0009', specialty: 'Refrigeração', user_type: 'technician',

@@ -7,7 +7,7 @@ import { demoFinanceIds } from './finance-ledger-ids';
 import { financeLedgerDataModule } from './finance-ledger-data';
 import { createDemoReceivable } from './receivables-data';
 import { demoWorkspaceIds } from '../orders/service-order-workspace';
-import { LEDGER, ledgerEntries, ledgerEntry, ledgerSeed, restoreEntry, settleEntry, settleEntryPart } from '@/demo/books/ledger';
+import { LEDGER, ledgerEntries, ledgerEntry, enterSeeded, restoreEntry, settleEntry, settleEntryPart } from '@/demo/books/ledger';
 import { mirrorDue, settleDue, settleDuePart, type DueTable } from '@/demo/books/dues';
 import { answerProcedures } from '../common/answers';
 
@@ -100,7 +100,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   return {
     accounts_receivable: receivables,
     accounts_payable: payables,
-    ...ledgerSeed(entries),
+    ...enterSeeded(context, entries),
     financial_attachments: [],
     financial_audit: seedAudit(context),
   };

@@ -3,7 +3,7 @@ import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
-import { annotateEntry, ledgerEntries, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
+import { annotateEntry, ledgerEntries, ledgerEntry, enterSeeded } from '@/demo/books/ledger';
 
 // The financial intelligence of the demonstration: entries still to classify with their pending
 // suggestions (two of high confidence, two of medium, one of which was edited meanwhile), customers to
@@ -50,7 +50,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     // The entry was edited after the suggestion was made: the review answers "stale".
     entry_updated_after: p.stale === true,
   }));
-  return { ...ledgerSeed(entries), financial_category_suggestions: suggestions };
+  return { ...enterSeeded(context, entries), financial_category_suggestions: suggestions };
 }
 
 function suggestionView(store: DemoStore, row: DemoRow): DemoRow {

@@ -1,5 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { accountMovement, accountMovements, annotateEntry, ledgerEntries, ledgerEntry, ledgerSeed, paidDayOf, reverseMoney, transferMoney } from '@/demo/books/ledger';
+import { accountMovement, accountMovements, annotateEntry, ledgerEntries, ledgerEntry, enterSeeded, paidDayOf, reverseMoney, transferMoney } from '@/demo/books/ledger';
 import { expenses, revenue } from '@/demo/books/figures';
 import { DemoActionError, isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
 import { fold, roundCents } from '../common/helpers';
@@ -152,7 +152,7 @@ function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
       fee_type: fee > 0 ? 'percent' : 'fixed', fee_percentage: fee, fee_fixed: 0, settlement_days: name.startsWith('cartao') ? 30 : 0,
       settlement_interval_days: 30, sort_order: i, is_active: true,
     })),
-    ...ledgerSeed(entries),
+    ...enterSeeded(context, entries),
     card_fee_settings: [],
     // The boleto of the pending entry, as the charges page lists it: its customer, amount and status.
     asaas_charges: [

@@ -5,7 +5,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/id
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { basisEntries, balance as accountsBalance, costOfGoods, isNeutralEntry, lowersRevenue } from '@/demo/books/figures';
-import { ledgerEntries, ledgerSeed } from '@/demo/books/ledger';
+import { ledgerEntries, enterSeeded } from '@/demo/books/ledger';
 import { entryOrderId, orderEntryShares } from '@/demo/books/orders';
 import { answerProcedures } from '../common/answers';
 
@@ -46,7 +46,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       { id: demoFinanceReportIds.category(1), company_id: demoCompanyId, name: 'Peças para estoque', category_type: 'despesa', parent_id: demoFinanceIds.category(16), is_active: true },
       { id: demoFinanceReportIds.category(2), company_id: demoCompanyId, name: 'Locações', category_type: 'receita', parent_id: null, is_active: true },
     ],
-    ...ledgerSeed([
+    ...enterSeeded(context, [
       entry(context, 1, { transaction_type: 'saida', amount: 1860, description: 'Compra de peças para estoque - Distribuidora Sul', category_id: demoFinanceReportIds.category(1), department_id: workshop, is_inventory_cost: true, ...paid(-9) }),
       entry(context, 2, { transaction_type: 'saida', amount: 320, description: 'Ferramentas da bancada', category_id: demoFinanceIds.category(16), department_id: workshop, ...paid(-6) }),
       entry(context, 3, { transaction_type: 'saida', amount: 250, description: 'Devolução de crédito de locação - Padaria Pão Quente', category_id: demoFinanceReportIds.category(2), reference_type: 'locacao', rental_neutral_kind: 'credit_refund', ...paid(-8) }),

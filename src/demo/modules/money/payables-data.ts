@@ -4,7 +4,7 @@ import { fold, roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { financeLedgerWithEntriesModule } from './finance-entries-data';
-import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
+import { annotateEntry, ledgerEntry, enterSeeded } from '@/demo/books/ledger';
 import { openDue, removeDues, reopenDue } from '@/demo/books/dues';
 import { answerProcedures } from '../common/answers';
 import { addMonths, saoPauloDayOf } from '@/demo/books/numbers';
@@ -41,18 +41,6 @@ function payableRow(over: DemoRow): DemoRow {
     purchase_id: null, account_id: baseDemoId.account(1), payment_method_id: null, payment_method_description: null, fiscal_tpag: null, category_id: null, department_id: null,
     tag_ids: [], technician_id: null, notes: null, value_type: 'definitivo', installment_group_id: null, installment_number: null, total_installments: null, is_recurring: false,
     recurrence_ended_at: null, interest_amount: 0, mora_amount: 0, discount_amount: 0, financial_transaction_id: null, ...over,
-  };
-}
-
-function mirrorOf(record: DemoRow, entryId: string, stamp: string): DemoRow {
-  const paid = record.status === 'pago';
-  return {
-    id: entryId, company_id: record.company_id, transaction_type: 'saida', category_id: record.category_id ?? null, account_id: record.account_id ?? null,
-    amount: roundCents(num(record.amount) + (paid ? num(record.interest_amount) + num(record.mora_amount) - num(record.discount_amount) : 0)), fee_amount: 0,
-    description: record.description, reference_type: 'conta_pagar', reference_id: record.id, rental_liability_movement_id: null, rental_neutral_kind: null,
-    payment_method_id: record.payment_method_id ?? null, payment_method: null, payment_method_description: null, fiscal_tpag: null, due_date: record.due_date ?? null,
-    paid_date: paid ? record.paid_date : null, competency_date: record.due_date ?? null, value_type: record.value_type ?? 'definitivo', department_id: record.department_id ?? null,
-    tag_ids: record.tag_ids ?? [], status: paid ? 'pago' : 'pendente', created_by: demoUserId, created_at: stamp, updated_at: stamp, reference_fields: [],
   };
 }
 
@@ -94,8 +82,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   add(43, { description: 'Seguro da oficina', amount: 620, due_date: date(9), supplier_name: 'Seguradora Atlântica', status: 'cancelado' });
   // The group's other company.
   add(60, { company_id: ids.otherCompany, description: 'Aluguel da filial', amount: 1900, due_date: date(4), supplier_name: 'Imobiliária Central', account_id: null });
-  const entries = payables.map((p) => mirrorOf(p, text(p.financial_transaction_id), text(p.created_at)));
-  entries.push(
+  // The bills' entries are the books' mirrors, under the ids the bills name; these are the account's own.
+  const entries = [
     movementRow(context, { id: ids.movement(1), description: 'Combustível da van', amount: 210, paid_date: date(-2), due_date: date(-2) }),
     movementRow(context, { id: ids.movement(2), description: '', amount: 35.5, paid_date: null, due_date: null, created_at: minutesBeforeSeed(context, 60 * 24 * 4) }),
     movementRow(context, { id: ids.movement(3), description: 'Lanche da equipe', amount: 64, status: 'pendente', due_date: date(-1) }),
@@ -106,11 +94,12 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       reference_type: 'conta_receber', reference_id: ids.openReceivable, account_id: baseDemoId.account(1),
     }),
     movementRow(context, { id: ids.movement(7), company_id: ids.otherCompany, description: 'Material de limpeza da filial', amount: 48, paid_date: date(-1), due_date: date(-1) }),
-  );
+
+  ];
   return {
     suppliers: [{ id: ids.supplier, company_id: demoCompanyId, name: 'Climatec Distribuidora', document: '12.345.678/0001-90', created_at: created(0) }],
     accounts_payable: payables,
-    ...ledgerSeed(entries),
+    ...enterSeeded(context, entries),
     accounts_receivable: [
       {
         id: ids.statementReceivable, company_id: demoCompanyId, customer_id: baseDemoId.customer(2), description: 'Instalação de split 18.000 BTU', amount: 900, paid_amount: 300,

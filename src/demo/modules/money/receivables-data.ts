@@ -10,7 +10,7 @@ import { demoReceivableIds as ids } from './receivables-ids';
 import { demoSaleIds } from '../sales/sales-ids';
 import { demoBranchId } from '../common/shell-frame';
 import { buildPixBrCode } from '../common/charge-codes';
-import { annotateEntry, ledgerEntry, ledgerSeed } from '@/demo/books/ledger';
+import { annotateEntry, ledgerEntry, enterSeeded } from '@/demo/books/ledger';
 import { cancelDue, dueTotal, openDue, removeDues, reopenDue, settleDue } from '@/demo/books/dues';
 import { answerProcedures } from '../common/answers';
 import { addMonths, saoPauloDayOf } from '@/demo/books/numbers';
@@ -178,7 +178,7 @@ function seedReceivables(context: DemoSeedContext): Record<string, DemoRow[]> {
       charge(5, 5, { amount: 95, billing_type: 'PIX', status: 'pending', payment_gateway: 'asaas', gateway_owner: 'platform', due_date: context.date(-2) }),
       charge(6, 11, { amount: 333.33, billing_type: 'BOLETO', status: 'pending', payment_gateway: 'inter', due_date: context.date(10), inter_cobr_linha_digitavel: '07790001161234567890123456789012345678901233333' }),
     ],
-    ...ledgerSeed([
+    ...enterSeeded(context, [
       mirror(1, byNumber(43), { is_service_order_advance: true, reference_type: 'conta_receber' }),
       mirror(2, byNumber(6)),
       // Income not yet linked to a receivable: shown in the list so it can be converted.

@@ -2,7 +2,7 @@ import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedCo
 import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
 import { demoStockCorrectionIds as ids } from './stock-corrections-ids';
-import { countStock, movementSeed, postStock, stockMovements } from '@/demo/books/stock';
+import { countStock, enterSeededStock, postStock, stockMovements, type StockPosting, type StockSource } from '@/demo/books/stock';
 
 // Movements of the company's stock, stock counts ("inventário") with frozen balances, and manual
 // adjustments applied once per request id, as the backend's procedures answer them.
@@ -53,25 +53,16 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     item(context, 1, { name: 'Gás refrigerante R410A', code: 'GAS-410', quantity: 12.5, unidade: 'KG', unit: 'kg', unit_price: 119, unit_cost: 62, track_batches: true, location: 'B-03' }),
     item(context, 2, { name: 'Filtro de ar para split', code: 'FLT-SPL', quantity: 8, min_quantity: 10, unit_price: 29.9, unit_cost: 11.2, location: 'A-04' }),
   ];
-  const movement = (n: number, fields: DemoRow): DemoRow => ({
-    id: ids.movement(n),
-    company_id: company,
-    reason: null,
-    batch_number_snapshot: null,
-    order_id: null,
-    order_number: null,
-    technician_name: null,
-    source: 'manual',
-    request_id: null,
-    ...fields,
+  const movement = (n: number, itemId: string, direction: 'in' | 'out', quantity: number, reason: string, source: StockSource, created: string, batch: string | null = null): StockPosting => ({
+    itemId, direction, quantity, reason, source, companyId: company, fields: { id: ids.movement(n), batch_number_snapshot: batch, created_at: created },
   });
   // A part fitted on an order leaves the stock with the order's own line (the books' fitted movements), never here.
   const movements = [
-    movement(1, { item_id: ids.item(1), movement_type: 'entrada', quantity: 5, reason: 'Compra NF 4521', batch_number_snapshot: 'L2026-11', source: 'purchase', created_at: ago(2) }),
-    movement(2, { item_id: ids.removedItem, movement_type: 'saida', quantity: 2, reason: 'Baixa de produto descontinuado', created_at: ago(3) }),
-    movement(3, { item_id: ids.item(2), movement_type: 'saida', quantity: 2, reason: 'Ajuste de estoque: filtros avariados', source: 'adjustment', created_at: ago(4) }),
-    movement(5, { item_id: ids.item(1), movement_type: 'saida', quantity: 1.5, reason: 'Ajuste de estoque: vazamento no cilindro', batch_number_snapshot: 'L2026-09', source: 'adjustment', created_at: ago(6) }),
-    movement(6, { item_id: ids.item(0), movement_type: 'entrada', quantity: 4, reason: 'Compra NF 4410', source: 'purchase', created_at: ago(8) }),
+    movement(1, ids.item(1), 'in', 5, 'Compra NF 4521', 'purchase', ago(2), 'L2026-11'),
+    movement(2, ids.removedItem, 'out', 2, 'Baixa de produto descontinuado', 'manual', ago(3)),
+    movement(3, ids.item(2), 'out', 2, 'Ajuste de estoque: filtros avariados', 'adjustment', ago(4)),
+    movement(5, ids.item(1), 'out', 1.5, 'Ajuste de estoque: vazamento no cilindro', 'adjustment', ago(6), 'L2026-09'),
+    movement(6, ids.item(0), 'in', 4, 'Compra NF 4410', 'purchase', ago(8)),
   ];
   const count = (n: number, fields: DemoRow): DemoRow => ({ id: ids.count(n), company_id: company, notes: null, finalized_at: null, category: null, ...fields });
   const counts = [
@@ -99,7 +90,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     line(ids.count(1), items[1]!, 12.5, null),
     line(ids.count(1), items[2]!, 8, 6),
   ];
-  return { inventory_items: items, ...movementSeed(movements), [COUNTS]: counts, [LINES]: lines, [ADJUSTMENTS]: [] };
+  return { inventory_items: items, ...enterSeededStock(context, movements, items), [COUNTS]: counts, [LINES]: lines, [ADJUSTMENTS]: [] };
 }
 
 // ---------------------------------------------------------------------------------------------
