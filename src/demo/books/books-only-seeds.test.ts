@@ -155,8 +155,6 @@ async function recordSeeds(niche: DemoNiche, extra: Array<[string, DemoDomainMod
 // what is not its own. A write not listed fails the test; a listed one that is gone fails it too, so
 // the list shrinks as the seeds are mended.
 const KNOWN: Record<string, string> = {
-  'equipmentDataModule · service_order_equipment ← workspaceRowsDemoModule': "links the workspace's order equipment to its equipment record",
-  'equipmentDataModule · service_orders ← workspaceRowsDemoModule': "links the workspace's orders to their equipment record",
   'fiscalDemoModule · service_orders ← base': "gives order 1001 the public key its notes' WhatsApp send publishes under",
   'orderCloseDataModule · service_orders ← base': 'gives the base orders the public key of their closing',
   'orderDocumentsDataModule · service_orders ← base': 'completes a base order and writes its warranty and notes',
@@ -169,8 +167,6 @@ const KNOWN: Record<string, string> = {
   'portalOrdersDemoModule · service_orders ← base': 'gives the orders of the public order page their keys',
   'portalOrdersDemoModule · service_orders ← calendarPageDataModule': 'completes a calendar order the public page must not show, with its warranty',
   'portalOrdersDemoModule · service_orders ← workspaceRowsDemoModule': 'gives the orders of the public order page their keys',
-  'receiptsDataModule · service_order_photos ← workspaceRowsDemoModule': "points the workspace's order photos at the demo's stored files",
-  'receiptsDataModule · service_orders ← workspaceRowsDemoModule': "writes a workspace order's withdrawal: its days, notes and signature",
   'saleReceiptsDataModule · sales ← salesDemoModule': "issues the seeded sales' coupons and writes the customer's contact the coupon names",
   'workspaceRowsDemoModule · service_orders ← base': "rewrites the base orders' values, equipment and schedule for the workspace",
 };

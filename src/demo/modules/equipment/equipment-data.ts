@@ -110,7 +110,6 @@ function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
   });
   const bakery = customers.find((c) => c.id === baseDemoId.customer(BAKERY_INDEX));
   if (bakery) {
-    const lines = context.tables.get('service_order_equipment') ?? [];
     for (const seed of BAKERY_RECORDS) {
       const id = demoEquipmentIds.record(seed.r);
       equipment.push({
@@ -133,8 +132,6 @@ function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
         created_at: context.stamp,
         updated_at: context.stamp,
       });
-      const line = lines.find((l) => l.serial_number === seed.serial);
-      if (line) line.equipment_id ??= id;
     }
   }
   const openOrder: DemoRow = {

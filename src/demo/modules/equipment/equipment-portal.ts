@@ -81,10 +81,8 @@ export function equipmentPortalRpc(name: string, args: DemoRow, store: DemoStore
   });
 }
 
-/** The condominium's split of room 101 was serviced on order 1022; its water cooler stands in the São João room. */
+/** The condominium's water cooler stands in the São João room. */
 export function seedPortalEquipmentLinks(store: DemoStore, record: (n: number) => string): void {
-  const order = store.list('service_orders').find((row) => row.order_number === '1022' && row.customer_id === store.find('equipment', record(10))?.customer_id);
-  if (order && blank(order.equipment_id)) order.equipment_id = record(10);
   const cooler = store.find('equipment', record(17));
   if (cooler && blank(cooler.location)) cooler.location = 'Sala São João';
 }

@@ -2,6 +2,7 @@ import type { DemoRow, DemoSeedContext } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
 import { fittedPartMovements } from '@/demo/books/orders';
 import { movementSeed } from '@/demo/books/stock';
+import { ORDER_1011_PICTURES } from './order-1011-pictures';
 
 // The rest of the demo's order side: view rights of the base technicians, parts, photos and a
 // document on the seeded orders. The procedures of the order forms load after the first page
@@ -55,7 +56,7 @@ export function seedOrderProcedures(context: DemoSeedContext): Record<string, De
     id: block(id),
     ...base,
     service_order_id: orderId,
-    photo_url: `/sample-photo-${n}.png`,
+    photo_url: (orderId === ORDER_1011 ? ORDER_1011_PICTURES[description] : undefined) ?? `/sample-photo-${n}.png`,
     template_slot_id: slot === null ? null : block(100 + slot),
     description,
     created_at: stamp,

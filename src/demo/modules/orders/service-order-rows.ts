@@ -2,6 +2,7 @@ import type { DemoRow, DemoSeedContext } from '@/demo/kit/contract';
 import { DEMO_DISPLACEMENT_FIELD_ID, DEMO_SINAL_FIELD_ID, demoServiceOrderIds } from './service-orders';
 import { seedOrderProcedures } from './service-order-procedures';
 import { seedWorkspaceOrders } from './service-order-workspace';
+import { demoEquipmentIds } from '../people/equipment-ids';
 
 // The service orders' rows: amounts and equipment on the base orders, the workspace's orders and the
 // procedures' rows. The company's order vocabulary is seeded at once, in service-orders.ts.
@@ -63,6 +64,8 @@ export function seedServiceOrderRows(context: DemoSeedContext): Record<string, D
     brand: values[1],
     model: values[2],
     serial_number: values[3],
+    // The bakery's counter machines were registered from these lines.
+    ...(n < 3 ? { equipment_id: demoEquipmentIds.record(30 + n) } : {}),
     sort_order: n,
     created_at: context.stamp,
   });

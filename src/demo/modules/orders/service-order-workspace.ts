@@ -5,6 +5,8 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoBranchId } from '../common/shell-frame';
 import { DEMO_HOURS_FIELD_KEY } from './order-views-ids';
+import { DEMO_SIGNATURE } from './order-1011-pictures';
+import { demoEquipmentIds } from '../people/equipment-ids';
 
 // What the orders workspace reads of the demonstration: enough orders for three pages (every status,
 // both service modes, every priority, several places, two technicians, a week of creation days), the
@@ -120,7 +122,8 @@ function listOrders(context: DemoSeedContext): DemoRow[] {
       total_value: 80 + n * 10 + (carriesPart(n) ? LIST_ORDER_PART.price : 0),
       custom_field_values: HOURS_WORKED.has(n) ? { [DEMO_HOURS_FIELD_KEY]: HOURS_WORKED.get(n) } : {},
       ...sla.get(n),
-      ...(n === 10 ? { withdrawal_date: context.date(-1) } : {}),
+      // Order 1022 is the condominium's split of room 101, from its equipment record.
+      ...(n === 10 ? { withdrawal_date: context.date(-1), equipment_id: demoEquipmentIds.record(10) } : {}),
       created_at: created,
       updated_at: created,
     };
@@ -168,6 +171,11 @@ function order1011(context: DemoSeedContext): DemoRow {
     // lists the tools taken to it.
     web_key: 'demo-os-1011',
     include_tools_in_pdf: true,
+    // Taken away to fetch its invoice, signed for: it comes back for the battery swap.
+    withdrawal_date: context.date(-1),
+    return_forecast_date: context.date(6),
+    withdrawal_notes: 'Cliente levou o equipamento para buscar a nota fiscal; retorna para a troca da bateria.',
+    withdrawal_signature_data: DEMO_SIGNATURE,
     created_at: minutesBeforeSeed(context, 3 * 24 * 60),
     updated_at: context.stamp,
   };
