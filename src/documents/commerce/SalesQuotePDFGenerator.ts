@@ -1,6 +1,7 @@
 import { fromCents, productToCents, toCents, type Cents } from '@/core/util/money';
 import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { formatCurrency } from '@/core/util/money';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 import { loadQuoteImages } from '@/quotes/api/quote-images';
 import { buildQuoteEquipmentRows, buildQuoteHeaderLines, buildQuoteItemDetailRows, formatEquipmentCondition, type QuoteLaborLine } from '@/quotes/model/quote-document-lines';
 import { isPlainRecord, isThermalDocumentEnabled, normalizePdfConfig, normalizeSalesQuoteEndSections, resolveSectionTitle } from '../config/pdf-config';
@@ -125,16 +126,15 @@ function laborLines(details: SalesQuotePdfData['laborDetails']): QuoteLaborLine[
 
 const quantityText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 1).toLocaleString('pt-BR', { maximumFractionDigits: 3 });
 
+// Days on the company's clock: a quote made late in the evening keeps its day on a device elsewhere.
 function dayText(value: string | null | undefined): string {
   if (!filled(value)) return '';
-  const date = /^\d{4}-\d{2}-\d{2}$/.test(value) ? new Date(`${value}T12:00:00`) : new Date(value);
-  return Number.isFinite(date.getTime()) ? date.toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' }) : value;
+  return formatSaoPaulo(value, 'dd/MM/yyyy', value);
 }
 
 function longDate(value: string | null | undefined): string {
   if (!filled(value)) return '';
-  const date = new Date(value);
-  return Number.isFinite(date.getTime()) ? date.toLocaleDateString('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' }) : '';
+  return formatSaoPaulo(value, "d 'de' MMMM 'de' yyyy");
 }
 
 /**
