@@ -4,6 +4,7 @@ import { demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids'
 import type { DemoNiche } from '@/demo/kit/mode';
 import { DEMO_USER_EMAIL, DEMO_USER_NAME } from '@/demo/kit/auth';
 import { NEWEST_ANNOUNCEMENT_DATE } from '@/shell/news/newest-announcement';
+import { baseOrderChecklist } from './base-checklists';
 
 // The base data every screen expects, per niche. Ids: customers 100–199, team 200–299, stock items
 // 300–399, service orders 400–499, financial accounts 500–549.
@@ -183,6 +184,7 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     description: o.title,
     priority: 'medium',
     scheduled_date: date(o.n === 1 ? 1 : -o.days + 1),
+    ...(baseOrderChecklist(o.n) ? { checklist_data: baseOrderChecklist(o.n) } : {}),
     created_at: minutesBeforeSeed(context, o.days * 24 * 60),
     updated_at: minutesBeforeSeed(context, o.days * 60),
   }));

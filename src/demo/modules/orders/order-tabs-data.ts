@@ -1,6 +1,7 @@
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
+import { BASE_CHECKLIST_BLOCK as CHECKLIST_BLOCK, BASE_CHECKLIST_ITEMS as ITEMS } from '../../seed/base-checklists';
 import { orderTabsDemoId } from './order-tabs-ids';
 import { addContractMonths, demoContractFinance, demoContractRow } from '../common/contract-rows';
 
@@ -8,15 +9,8 @@ import { addContractMonths, demoContractFinance, demoContractRow } from '../comm
 // service contract of order 1011's customer, the checklists of the first two base orders, the
 // company's text templates, and the bench times, warranty closes and commissions, laudo queue.
 
-const CHECKLIST_BLOCK = 'demo-bloco-vistoria';
 /** The monthly fee of order 1011's contract, as its competencies carry it. */
 const MONTHLY_FEE_1011 = 250;
-const CHECKLIST_TEMPLATE_NAME = 'Vistoria de entrada';
-const ITEMS = [
-  { label: 'Foto do equipamento na chegada', required: true, allow_observation: false, allow_photo: true, item_id: 'demo-item-chegada' },
-  { label: 'Foto da etiqueta de série', required: false, allow_observation: false, allow_photo: true, item_id: 'demo-item-etiqueta' },
-  { label: 'Equipamento liga normalmente', required: false, allow_observation: true, allow_photo: false },
-];
 
 export const demoOrderTabsIds = {
   contract: orderTabsDemoId(1),
@@ -171,25 +165,6 @@ export const orderTabsDataModule: DemoDomainModule = {
         created_at: context.stamp,
       })),
     };
-  },
-  seedLater: (store) => {
-    const template = store.list('checklist_templates').find((t) => t.name === CHECKLIST_TEMPLATE_NAME);
-    const [first, second] = [store.find('service_orders', baseDemoId.order(0)), store.find('service_orders', baseDemoId.order(1))];
-    const empty = (order: DemoRow | undefined) => order && (!Array.isArray(order.checklist_data) || order.checklist_data.length === 0);
-    if (empty(first)) {
-      first!.checklist_data = [{ block_id: CHECKLIST_BLOCK, template_id: template?.id ?? null, template_name: CHECKLIST_TEMPLATE_NAME, type: 'checklist', items: ITEMS.map((item, i) => ({ ...item, checked: i === 0, observation: '' })) }];
-    }
-    if (empty(second)) {
-      second!.checklist_data = [
-        {
-          block_id: `${CHECKLIST_BLOCK}-antigo`,
-          template_id: template?.id ?? null,
-          template_name: CHECKLIST_TEMPLATE_NAME,
-          type: 'checklist',
-          items: ITEMS.map((item) => ({ label: item.label, checked: false, observation: '', required: item.required, allow_observation: item.allow_observation })),
-        },
-      ];
-    }
   },
   rpc: (name, args, store) => {
     switch (name) {
