@@ -146,6 +146,23 @@ describe('SaleCompleteDialog against the demo', () => {
     expect(within(page).queryByText('Produto 2')).not.toBeInTheDocument();
   });
 
+  it('keeps the amount a restored draft gave its one leg instead of resetting it to the restored total', async () => {
+    const two = [line(0), line(1)];
+    const opened = openingState({ initialLines: two, cartSource: cartFingerprint(two) });
+    // The cashier had typed 12,00 for the only form of payment of a 20,00 cart before leaving.
+    const stored = { ...opened, legs: [{ ...opened.legs[0]!, amount: 12 }] };
+    await writeDraft(draftKey, stored satisfies SaleCompleteDraft, 1);
+
+    await mount({ initialLines: [line(0), line(1), line(2)], presentation: 'page' });
+    const page = await screen.findByRole('region', { name: 'Finalizar venda' });
+    await waitFor(() => expect(within(page).queryByText('Produto 2')).not.toBeInTheDocument());
+    const amount = within(page).getByLabelText('Valor desta forma');
+    await waitFor(() => expect(amount).toHaveValue('R$ 12,00'));
+    // Nothing moves it once the restored cart settles either.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(amount).toHaveValue('R$ 12,00');
+  });
+
   it('saves a charged sale waiting for payment, keeps a failed charge and retries it once for the same sale', async () => {
     const charges: string[] = [];
     let failNext = true;

@@ -208,6 +208,9 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   // Each opening starts over from the host's cart, then takes the device draft back once.
   const [openSeen, setOpenSeen] = useState(false);
   const [fresh, setFresh] = useState<SaleCompleteState | null>(null);
+  // The total the legs were made for: set by each opening and by the draft it restores, so a restored
+  // leg keeps the amount it was saved with.
+  const legsTotal = useRef<number | null>(null);
   if (open !== openSeen) {
     setOpenSeen(open);
     if (open) {
@@ -222,6 +225,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
     }
   }
   useEffect(() => {
+    if (open && fresh) legsTotal.current = saleCompleteTotal(fresh);
     if (!open || !draftKey || !fresh) return;
     let current = true;
     void (async () => {
@@ -245,6 +249,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
           next.custForm = { ...next.custForm, document };
           if (document) next.custMode = 'manual';
         }
+        legsTotal.current = saleCompleteTotal(next);
         setState(next);
         setPending(decision.pending);
       }
@@ -320,9 +325,8 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const onlineAvailable = Boolean(props.allowOnlineCharge && gateways.any);
 
   // The legs follow the total while the user has not split the payment.
-  const legsTotal = useRef(total);
   useEffect(() => {
-    if (legsTotal.current === total) return;
+    if (legsTotal.current === null || legsTotal.current === total) return;
     legsTotal.current = total;
     setState((current) => (current.legs.length === 1 ? { ...current, legs: [{ ...current.legs[0]!, amount: total }] } : current));
   }, [total]);
