@@ -3,7 +3,7 @@ import { contrastTextColor, resolveSectionTitle, resolveSectionTitleWithFallback
 import { defaultToolFields, toolFieldLabels, type PdfConfig, type PdfSectionDocument, type PdfSectionFlags } from '../config/pdf-config-defaults';
 import { equipmentExtraFieldLabels } from '@/orders/model/pdf-labels';
 import type { LocalPdfDocument } from '../config/pdf-document';
-import { formatThermalCustomFieldValue } from '../receipts/thermal-sections';
+import { formatThermalCustomFieldValue, formatThermalDate } from '../receipts/thermal-sections';
 import { formatToolPdfField } from './order-tools';
 import type { ChecklistBlock, LaudoPdfData, OrderEquipmentEntry, PdfCustomFieldValue, ToolPdfRow } from './service-order-data';
 
@@ -226,9 +226,9 @@ function moneyText(value: number): string {
   return value.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });
 }
 
+/** dd/MM/yyyy of a stored day or instant, the instant on the company's clock; any other text as it is. */
 function dateText(value: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : value;
+  return formatThermalDate(value) || value;
 }
 
 /** The printable text of a custom field, as the thermal documents print it. */

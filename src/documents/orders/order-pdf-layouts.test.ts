@@ -26,6 +26,15 @@ async function read(blob: Blob) {
 
 afterEach(() => vi.useRealTimers());
 
+describe('the dates of the A4 order page', () => {
+  it('an entry made at 22:30 in São Paulo, sent by the backend in UTC, prints that evening\'s day', async () => {
+    const text = (await read(await drawA4OrderDocument(order({ entryDate: '2025-03-11T01:30:00+00:00', scheduledDate: '2025-03-12' }), 'os'))).text;
+    expect(text).toContain('Entrada: 10/03/2025');
+    expect(text).toContain('Agendada: 12/03/2025');
+    expect(text).not.toContain('11/03/2025');
+  });
+});
+
 describe('A4 blocks', () => {
   it.each([
     [25, 4, 25],

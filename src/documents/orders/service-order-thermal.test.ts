@@ -215,6 +215,23 @@ describe('buildQuoteThermalDoc and buildCompletionThermalDoc', () => {
   });
 });
 
+describe('the dates of the thermal order documents', () => {
+  // 22:30 of 10 March in São Paulo is 01:30 of 11 March in UTC, as the backend sends the instant.
+  const lateEvening = '2025-03-11T01:30:00+00:00';
+
+  it.each<[string, string, string]>([
+    ['an instant in UTC late in the evening is that evening\'s day', lateEvening, '10/03/2025'],
+    ['an instant with the company\'s own offset', '2025-03-10T22:30:00-03:00', '10/03/2025'],
+    ['a bare day is that day', '2025-03-11', '11/03/2025'],
+    ['a zone-less time is the company\'s clock', '2025-03-10T23:59:00', '10/03/2025'],
+  ])('%s', (_case, entryDate, printed) => {
+    const config = { thermal: { sections: { receipt: { show_issue_date: true } } } };
+    const text = lines(buildCompletionThermalDoc({ ...completion(config), entryDate, completedDate: entryDate }));
+    expect(text).toContain(`Entrada: ${printed}`);
+    expect(text.slice(0, 8)).toContain(printed);
+  });
+});
+
 describe('order receipts as thermal PDFs, re-read by pdftotext and zbarimg', () => {
   const written: WrittenPdf[] = [];
   afterEach(() => {

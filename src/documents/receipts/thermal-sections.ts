@@ -2,6 +2,7 @@ import { brandDisplayName, brandSite, defaultFooterSite } from '@/core/startup/b
 import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { addCents, fromCents, toCents } from '@/core/util/money';
 import { parseDateValue } from '@/core/util/date-value';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 import { formatPhone } from '@/core/util/digit-mask';
 import { getCustomerDisplayName, getCustomerSecondaryName } from '@/customers/model/customer-display';
 import { formatThermalMoney, type ThermalDocBuilder } from '@/printing/thermal/thermal-document';
@@ -30,6 +31,9 @@ const on = (flags: Flags | Header | null | undefined, key: string) => (flags as 
 /** dd/MM/yyyy of a stored date; empty for nothing; a text that is no date prints as it is. */
 export function formatThermalDate(value: string | null | undefined): string {
   if (!filled(value)) return '';
+  // An instant the backend sends in UTC is the company's day: an order opened at 22:30 is that day's.
+  const companyDay = formatSaoPaulo(value.trim(), 'dd/MM/yyyy');
+  if (companyDay) return companyDay;
   const date = parseDateValue(value.slice(0, 10));
   if (!date) return value;
   return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
