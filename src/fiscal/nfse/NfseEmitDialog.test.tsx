@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as drafts from '@/core/offline/drafts';
-import { resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites, writeDraft } from '@/core/offline/drafts';
+import { deleteDraft, resetDraftsForTests, setDraftsMemoryOnly, waitForAllDraftWrites, writeDraft } from '@/core/offline/drafts';
 import { toast } from '@/core/ui/toast';
 import { setBrLookupBaseUrlsForTests } from '@/core/util/br-locality-lookup';
 import { demoCompanyId } from '@/demo/kit/ids';
@@ -20,7 +20,7 @@ import '@/app/area-slots';
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 vi.mock('@/core/offline/drafts', async (importOriginal) => {
   const real = await importOriginal<typeof drafts>();
-  return { ...real, writeDraft: vi.fn(real.writeDraft) };
+  return { ...real, writeDraft: vi.fn(real.writeDraft), deleteDraft: vi.fn(real.deleteDraft) };
 });
 
 // No outside host in these tests: the IBGE and postal lookups fail at once, as the form allows.
@@ -167,6 +167,28 @@ describe('the NFS-e dialog', () => {
       doc_type: docType,
       payload_fiscal: { codigo_tributacao_nacional: '140101', valor_total: 250, tomador: { cpf_cnpj: DEMO_LOOKUP_CNPJ, endereco: { logradouro: 'Rua Vergueiro', codigo_ibge: DEMO_NFSE_MUNICIPALITIES.saoPaulo } } },
     });
+  });
+
+  it('a failing erase of the draft after the send tells the user for 10 s, and the emission stands', async () => {
+    vi.mocked(deleteDraft).mockRejectedValueOnce(new Error('disk full'));
+    const kit = demoSessionKit();
+    render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} prestadorCodigoIbge={DEMO_NFSE_MUNICIPALITIES.saoPaulo} />, { wrapper: kit.Wrapper });
+    await screen.findByRole('group', { name: 'Serviço da NFS-e selecionado' }, { timeout: 5000 });
+    fireEvent.change(screen.getByLabelText('CPF/CNPJ'), { target: { value: DEMO_LOOKUP_CNPJ } });
+    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 3000 });
+    fireEvent.change(screen.getByLabelText('Valor dos serviços (R$)'), { target: { value: '250' } });
+    fireEvent.change(screen.getByLabelText('Discriminação dos serviços'), { target: { value: 'Manutenção do ar-condicionado' } });
+    await waitFor(() => expect(writeDraft).toHaveBeenCalled(), { timeout: 3000 });
+    await waitForAllDraftWrites();
+    fireEvent.click(screen.getByRole('button', { name: 'Emitir NFS-e' }));
+    await waitFor(() => expect(deleteDraft).toHaveBeenCalled(), { timeout: 5000 });
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledWith('Não foi possível limpar o rascunho', {
+        description: 'A nota foi enviada para processamento. Confira o resultado na lista de notas antes de retomar o rascunho.',
+        duration: 10_000,
+      }),
+    );
+    expect(kit.requests.filter((r) => r.url.pathname.endsWith('/emit-fiscal-doc'))).toHaveLength(1);
   });
 
   it('shows a refusal of the backend without the emission engine\'s markers and names', async () => {

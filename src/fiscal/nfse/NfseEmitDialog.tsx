@@ -502,7 +502,8 @@ function NfseEmitForm(props: NfseEmitDialogProps) {
       try {
         await draft.consume();
       } catch {
-        toast.error('Não foi possível limpar o rascunho');
+        // The note went out: the user must know the saved draft is still there before resuming it.
+        toast.error('Não foi possível limpar o rascunho', { description: 'A nota foi enviada para processamento. Confira o resultado na lista de notas antes de retomar o rascunho.', duration: 10_000 });
       }
       props.onSuccess?.(result);
       if (result.emission_id) setEmissionId(result.emission_id);
