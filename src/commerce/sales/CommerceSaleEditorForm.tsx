@@ -91,7 +91,7 @@ export function CommerceSaleEditorForm({ userId, companyId, saleId, copyFrom, ki
   const [edit, setEdit] = useState<CommerceSaleEditData | null>(null);
   if (!edit && editQuery.data) setEdit(editQuery.data);
   useEffect(() => {
-    if (editQuery.error) reportError(editQuery.error, { context: 'commerce-sale-edit', action: 'Falha ao carregar venda para edição' });
+    if (editQuery.error) reportError(editQuery.error, { context: 'commerce-sale-edit', message: 'Falha ao carregar venda para edição' });
   }, [editQuery.error]);
   useEffect(() => {
     if (copyQuery.error) reportError(copyQuery.error, { context: 'commerce-sale-copy' });

@@ -82,7 +82,7 @@ describe('the fulfilment page', () => {
     kit.answer(SAVE, () => ({ status: 503, body: { message: 'indisponível' } }));
     await user.click(within(region).getByRole('button', { name: 'Salvar expedição' }));
     await within(region).findByText('Não foi possível salvar. Tente novamente; se a venda foi alterada, volte e reabra para revisar a versão atual.');
-    expect(reportError).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ context: 'sale-fulfillment-save' }));
+    expect(reportError).toHaveBeenCalledWith(expect.any(Error), { context: 'sale-fulfillment-save', message: 'Falha ao salvar separação e envio' });
     await user.click(within(region).getByRole('button', { name: 'Salvar expedição' }));
     await within(region).findByText('Expedição salva.');
     const [failed, retried] = kit.callsOf(SAVE).map((call) => call.body);

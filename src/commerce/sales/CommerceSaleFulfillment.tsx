@@ -79,7 +79,7 @@ function FulfillmentLoader({ userId, saleId, companyIds, canEdit, step }: { user
     meta: { persist: false },
   });
   useEffect(() => {
-    if (query.error) reportError(query.error, { context: 'sale-fulfillment-read', action: 'Falha ao consultar separação e envio' });
+    if (query.error) reportError(query.error, { context: 'sale-fulfillment-read', message: 'Falha ao consultar separação e envio' });
   }, [query.error]);
   if (query.isPending) return status('Carregando os produtos e os dados de envio...');
   if (query.isError) {
@@ -149,7 +149,7 @@ function FulfillmentPage({ source, initial, canEdit, initialStep }: { source: Sa
     } catch (error) {
       if (!alive.current) return;
       setMessage(SAVE_FAILED);
-      reportError(error, { context: 'sale-fulfillment-save', action: 'Falha ao salvar separação e envio' });
+      reportError(error, { context: 'sale-fulfillment-save', message: 'Falha ao salvar separação e envio' });
     } finally {
       savingRef.current = false;
       if (alive.current) setSaving(false);

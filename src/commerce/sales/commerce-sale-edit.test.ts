@@ -1,11 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import type { CommerceSaleChannel, CommerceSaleStatus } from '@/commerce/settings';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoCommerceSalePageIds } from '@/demo/modules/sales/commerce-sale-page-data';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { loadCommerceSaleCopy, loadCommerceSaleForEdit } from './commerce-sale-edit';
+import { reportError } from '@/core/backend/error-reporting';
+import { loadCommerceSaleCopy, loadCommerceSaleForEdit, saveCommerceSaleEdit } from './commerce-sale-edit';
+
+vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
 import { defaultSaleChannel, defaultSaleStatus } from './CommerceSaleEditorForm';
 
 const SALE = '00000000-0000-4000-8000-0000000000aa';
@@ -113,5 +116,26 @@ describe('the editor defaults', () => {
     ['no active channel', [channel('a', { is_active: false })], null, ''],
   ])('channel: %s', (_case, channels, preferred, expected) => {
     expect(defaultSaleChannel(channels, preferred)).toBe(expected);
+  });
+});
+
+describe('saving an edited sale', () => {
+  const input = { company_id: COMPANY, items: [item()], payment: { payments: [], commerce: { sale_date: '2025-03-10', freight_amount: 0 } } };
+  const refusing = (code: string) => ({ rpc: async () => ({ data: null, error: { code, message: 'recusado' } }) }) as unknown as BackendClient;
+
+  it.each([
+    ['40001', false],
+    ['22023', false],
+    ['42501', false],
+    ['P0001', true],
+  ])('a backend refusal with code %s is reported: %s', async (code, reported) => {
+    vi.mocked(reportError).mockClear();
+    await expect(saveCommerceSaleEdit(refusing(code), COMPANY, SALE, '2025-03-10T10:00:00Z', input as never)).rejects.toThrow();
+    if (reported) {
+      // The report names the failure by its message and context; the action tag stays free for action names.
+      expect(reportError).toHaveBeenCalledWith(expect.anything(), { context: 'commerce-sale-edit', message: 'Falha ao salvar edição de venda', code });
+    } else {
+      expect(reportError).not.toHaveBeenCalled();
+    }
   });
 });

@@ -242,7 +242,7 @@ export async function saveCommerceSaleEdit(client: BackendClient, companyId: str
   });
   if (error) {
     const code = getErrorCode(error);
-    if (code !== '40001' && code !== '22023' && code !== '42501') reportError(error, { context: 'commerce-sale-edit', action: 'Falha ao salvar edição de venda', code });
+    if (code !== '40001' && code !== '22023' && code !== '42501') reportError(error, { context: 'commerce-sale-edit', message: 'Falha ao salvar edição de venda', code });
     throw failure(code === '40001' ? 'A venda mudou. Reabra antes de salvar.' : getErrorMessage(error, 'Não foi possível salvar a venda.'));
   }
   const reply = data as Record<string, unknown> | null;
