@@ -157,7 +157,6 @@ async function recordSeeds(niche: DemoNiche, extra: Array<[string, DemoDomainMod
 const KNOWN: Record<string, string> = {
   'fiscalDemoModule · service_orders ← base': "gives order 1001 the public key its notes' WhatsApp send publishes under",
   'orderCloseDataModule · service_orders ← base': 'gives the base orders the public key of their closing',
-  'orderDocumentsDataModule · service_orders ← base': 'completes a base order and writes its warranty and notes',
   'orderWebKeysDemoModule · service_orders ← calendarPageDataModule': 'gives every order seeded without a public key one, after all the order seeds',
   'orderWebKeysDemoModule · service_orders ← equipmentDataModule': 'gives every order seeded without a public key one, after all the order seeds',
   'orderWebKeysDemoModule · service_orders ← maintenancePlansDataModule': 'gives every order seeded without a public key one, after all the order seeds',

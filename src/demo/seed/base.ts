@@ -185,6 +185,8 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     priority: 'medium',
     scheduled_date: date(o.n === 1 ? 1 : -o.days + 1),
     ...(baseOrderChecklist(o.n) ? { checklist_data: baseOrderChecklist(o.n) } : {}),
+    // The SSD swap was finished five days ago, under a 90-day warranty.
+    ...(o.n === 2 ? { completed_date: date(-5), warranty_months: 3, warranty_days: 90, warranty_expires_at: date(85), notes: 'SSD antigo devolvido ao cliente.' } : {}),
     created_at: minutesBeforeSeed(context, o.days * 24 * 60),
     updated_at: minutesBeforeSeed(context, o.days * 60),
   }));

@@ -16,25 +16,11 @@ export const demoOrderDocumentIds = { payment: id(1), email: (n: number) => id(1
 export const DEMO_EMAIL_SENT_EVENT = 'demo-email-sent';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-const addDays = (day: string, days: number) => {
-  const [y, m, d] = day.slice(0, 10).split('-').map(Number);
-  return new Date(Date.UTC(y!, m! - 1, d! + days)).toISOString().slice(0, 10);
-};
-
-function finishOrder(store: DemoStore): void {
+/** Order 1003, finished five days ago, was paid by Pix on the day. */
+function payFinishedOrder(store: DemoStore): void {
   const order = store.find('service_orders', baseDemoId.order(2));
   if (!order) return;
-  const completed = store.date(-5);
-  Object.assign(order, {
-    completed_date: order.completed_date ?? completed,
-    warranty_months: 3,
-    warranty_days: 90,
-    warranty_expires_at: order.warranty_expires_at ?? addDays(completed, 90),
-    service_value: order.service_value ?? 150,
-    parts_value: order.parts_value ?? 0,
-    total_value: order.total_value ?? 150,
-    notes: order.notes ?? 'SSD antigo devolvido ao cliente.',
-  });
+  const completed = String(order.completed_date ?? store.date(-5));
   postMoney(store, {
     companyId: order.company_id,
     direction: 'in',
@@ -93,7 +79,7 @@ function customerEmail(store: DemoStore): void {
 
 export const orderDocumentsDataModule: DemoDomainModule = {
   seedLater: (store) => {
-    finishOrder(store);
+    payFinishedOrder(store);
     customerEmail(store);
   },
   // An accountant's package is recorded by the finance analytics module.
