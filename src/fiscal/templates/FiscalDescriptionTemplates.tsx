@@ -43,8 +43,8 @@ export function FiscalDescriptionTemplates({ companyId, docType, currentText, va
 
   const save = async () => {
     const trimmed = name.trim();
-    if (!trimmed) return void toast.error('De um nome ao modelo');
-    if (!currentText.trim()) return void toast.error('Escreva uma descricao antes de salvar');
+    if (!trimmed) return void toast.error('Dê um nome ao modelo');
+    if (!currentText.trim()) return void toast.error('Escreva uma descrição antes de salvar');
     try {
       await create.mutateAsync({ name: trimmed, body: currentText, doc_type: docType ?? 'both' });
       setName('');
@@ -108,12 +108,12 @@ export function FiscalDescriptionTemplates({ companyId, docType, currentText, va
             <TooltipProvider>
               <Tooltip>
                 <TooltipTrigger asChild>
-                  <Button type="button" size="sm" variant="ghost" title="Campos dinamicos disponiveis" aria-label="Campos dinamicos disponiveis">
+                  <Button type="button" size="sm" variant="ghost" title="Campos dinâmicos disponíveis" aria-label="Campos dinâmicos disponíveis">
                     <HelpCircle className="size-4" aria-hidden="true" />
                   </Button>
                 </TooltipTrigger>
                 <TooltipContent className="max-w-xs space-y-1">
-                  <p className="font-medium">Campos dinamicos</p>
+                  <p className="font-medium">Campos dinâmicos</p>
                   <p>Escreva estes campos no texto e eles viram os dados reais ao aplicar:</p>
                   {fiscalDescriptionVariables.map((variable) => (
                     <p key={variable.key}>
@@ -125,7 +125,7 @@ export function FiscalDescriptionTemplates({ companyId, docType, currentText, va
             </TooltipProvider>
           </div>
           <Button type="button" size="sm" className="w-full" disabled={create.isPending || !name.trim() || !currentText.trim()} onClick={() => void save()}>
-            Salvar descricao atual como modelo
+            Salvar descrição atual como modelo
           </Button>
         </div>
       </PopoverPrimitive.Content>

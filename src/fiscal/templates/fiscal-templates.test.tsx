@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import type { PermissionFlags } from '@/shell/session/model/types';
+import { toast } from '@/core/ui/toast';
+import { FiscalDescriptionTemplates } from './FiscalDescriptionTemplates';
 import { FiscalEmailTemplatesCard, type FiscalEmailTemplatesHandle } from './FiscalEmailTemplatesCard';
 import { renderFiscalDescription, useFiscalDescriptionTemplates, useSaveFiscalEmailTemplate } from './fiscal-templates';
 
@@ -44,6 +46,25 @@ describe('the description templates of a kind', () => {
     const { result } = renderHook(() => useFiscalDescriptionTemplates(demoCompanyId, kind), { wrapper: kit.Wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true), { timeout: 5000 });
     expect(result.current.data!.map((row) => row.name)).toEqual(names);
+  });
+});
+
+describe('the "Modelos" popover of a description', () => {
+  it('saves the current text as a template with its variables kept, and applying it fills them', async () => {
+    const saved = vi.spyOn(toast, 'success').mockImplementation(() => undefined as never);
+    const onApply = vi.fn();
+    const kit = demoSessionKit();
+    render(<FiscalDescriptionTemplates companyId={demoCompanyId} docType="nfe" currentText="Visita para {{cliente_nome}}: {{valor}}" varsContext={{ cliente_nome: 'Ana', valor: 80 }} onApply={onApply} />, { wrapper: kit.Wrapper });
+    fireEvent.click(screen.getByRole('button', { name: 'Modelos' }));
+    const save = await screen.findByRole('button', { name: 'Salvar descrição atual como modelo' });
+    expect((save as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText('Nome do novo modelo'), { target: { value: '  Visita técnica  ' } });
+    fireEvent.click(save);
+    await waitFor(() => expect(saved).toHaveBeenCalledWith('Modelo salvo'), { timeout: 5000 });
+    const entry = await screen.findByRole('button', { name: /Visita técnica/ }, { timeout: 5000 });
+    expect(entry.textContent).toContain('{{cliente_nome}}');
+    fireEvent.click(entry);
+    expect(spaces(onApply.mock.calls[0]![0] as string)).toBe('Visita para Ana: R$ 80,00');
   });
 });
 

@@ -20,11 +20,11 @@ export const fiscalDescriptionVariables = [
   { key: 'cliente_nome', label: 'Nome do cliente' },
   { key: 'cliente_documento', label: 'CPF/CNPJ do cliente' },
   { key: 'valor', label: 'Valor da nota' },
-  { key: 'os_numero', label: 'Numero da OS' },
-  { key: 'contrato_titulo', label: 'Titulo do contrato' },
-  { key: 'contrato_numero', label: 'Numero do contrato' },
+  { key: 'os_numero', label: 'Número da OS' },
+  { key: 'contrato_titulo', label: 'Título do contrato' },
+  { key: 'contrato_numero', label: 'Número do contrato' },
   { key: 'empresa_nome', label: 'Nome da empresa' },
-  { key: 'competencia', label: 'Competencia / data' },
+  { key: 'competencia', label: 'Competência / data' },
 ] as const;
 
 export interface FiscalDescriptionContext {
