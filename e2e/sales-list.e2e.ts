@@ -6,6 +6,7 @@ import Papa from 'papaparse';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { fixPageClock } from './support/fixed-clock';
 
 // The store's sales list against the demo: today's figures, a CSV of selected sales read back by a
 // CSV parser, and three selected sales printed into one A4 file re-read by qpdf and pdftotext.
@@ -50,6 +51,9 @@ async function save(page: Page, click: () => Promise<void>): Promise<string> {
 describe('the store sales list in Chromium', () => {
   it("shows today's figures and exports the selected sales as a guarded CSV", async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
+    // The demo's sales of today were made hours before now, which just after midnight is yesterday:
+    // the page's clock stands at noon in São Paulo.
+    await fixPageClock(context, new Date('2026-12-30T15:00:00Z'));
     await openList(page);
     const today = page.getByRole('group', { name: 'Vendas hoje' });
     await expect.poll(async () => Number((await today.innerText()).replace(/\D/g, '')), { timeout: 15_000 }).toBeGreaterThan(0);
