@@ -166,7 +166,6 @@ const KNOWN: Record<string, string> = {
   'portalOrdersDemoModule · service_orders ← calendarPageDataModule': 'completes a calendar order the public page must not show, with its warranty',
   'portalOrdersDemoModule · service_orders ← workspaceRowsDemoModule': 'gives the orders of the public order page their keys',
   'saleReceiptsDataModule · sales ← salesDemoModule': "issues the seeded sales' coupons and writes the customer's contact the coupon names",
-  'workspaceRowsDemoModule · service_orders ← base': "rewrites the base orders' values, equipment and schedule for the workspace",
 };
 
 describe('the seeds write only their own rows', () => {

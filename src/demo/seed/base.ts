@@ -4,7 +4,7 @@ import { demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids'
 import type { DemoNiche } from '@/demo/kit/mode';
 import { DEMO_USER_EMAIL, DEMO_USER_NAME } from '@/demo/kit/auth';
 import { NEWEST_ANNOUNCEMENT_DATE } from '@/shell/news/newest-announcement';
-import { baseOrderChecklist } from './base-checklists';
+import { baseOrderFields } from './base-orders';
 
 // The base data every screen expects, per niche. Ids: customers 100–199, team 200–299, stock items
 // 300–399, service orders 400–499, financial accounts 500–549.
@@ -184,9 +184,7 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
     description: o.title,
     priority: 'medium',
     scheduled_date: date(o.n === 1 ? 1 : -o.days + 1),
-    ...(baseOrderChecklist(o.n) ? { checklist_data: baseOrderChecklist(o.n) } : {}),
-    // The SSD swap was finished five days ago, under a 90-day warranty.
-    ...(o.n === 2 ? { completed_date: date(-5), warranty_months: 3, warranty_days: 90, warranty_expires_at: date(85), notes: 'SSD antigo devolvido ao cliente.' } : {}),
+    ...baseOrderFields(o.n, context),
     created_at: minutesBeforeSeed(context, o.days * 24 * 60),
     updated_at: minutesBeforeSeed(context, o.days * 60),
   }));

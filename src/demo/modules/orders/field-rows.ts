@@ -25,9 +25,7 @@ export function seedFieldRows(context: DemoSeedContext): Record<string, DemoRow[
   });
 
   const orders = tables.get('service_orders') ?? [];
-  const [first, second, third] = orders;
-  if (first) Object.assign(first, { service_mode: first.service_mode ?? 'campo', scheduled_time: first.scheduled_time ?? '09:00', custom_field_values: { ...(first.custom_field_values as object | undefined), [DEMO_ORDER_FIELD_KEY]: 'Portaria pela rua lateral' } });
-  if (second) Object.assign(second, { service_mode: second.service_mode ?? 'campo', scheduled_time: second.scheduled_time ?? '14:00', reminder_minutes: second.reminder_minutes ?? 60, custom_field_values: { ...(second.custom_field_values as object | undefined), [DEMO_ORDER_FIELD_KEY]: 'Levar escada' } });
+  const [first, , third] = orders;
 
   const visits: DemoRow[] = [];
   if (first) {

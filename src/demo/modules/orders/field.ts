@@ -1,5 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
+import { BASE_ORDER_ACCESS_FIELD_KEY } from '../../seed/base-orders';
 
 // Technicians' side of the demonstration: the demo user's technician context and which fields
 // technicians and office cards show. The order custom field, visits on the seeded orders, customer
@@ -8,7 +9,8 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/
 
 export const demoFieldIds = demoIdFamily(DEMO_ID_BLOCKS.field, { orderField: 0, visit: 10, scheduleBlock: 30 });
 
-export const DEMO_ORDER_FIELD_KEY = 'custom_4d2f8a1c9b7e4f60a3c5d7e9f1b2c4d6';
+// The base orders are made with its answers.
+export const DEMO_ORDER_FIELD_KEY = BASE_ORDER_ACCESS_FIELD_KEY;
 const CUSTOMER_FIELD_KEY = 'custom_7b0f3c1e2d4a4c8e9f1a2b3c4d5e6f70';
 
 function mergeLayout(company: DemoRow, column: string, patch: DemoRow): void {

@@ -189,9 +189,6 @@ export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, De
   });
   // The condominium's mobile is the phone of the seeded blacklist entry: its orders warn about it.
   if (customers[4]) customers[4].mobile_phone ??= '(11) 97333-1020';
-  const baseOrders = (tables.get('service_orders') ?? []).filter((o) => o.company_id === context.company.id);
-  // The first order's down payment is still due (its "Sinal" field).
-  if (baseOrders[0]) baseOrders[0].has_sinal_due ??= true;
   const orders = [order1011(context), ...listOrders(context)];
   if (storedDemoFlags({ list: (table) => tables.get(table) ?? [] }).multi) {
     orders.push({
