@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
@@ -108,6 +108,40 @@ describe('SaleReceiptDialog: the NFC-e emission', () => {
     await setup();
     show(CASH, 'nfce');
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Confira a solicitação de NF-e desta venda antes de emitir NFC-e.'));
+    expect(emitCalls()).toHaveLength(0);
+  });
+});
+
+describe('SaleReceiptDialog: the automatic NFC-e of a sale just paid', () => {
+  async function paidAtCounter(confirm: boolean) {
+    await setup();
+    kit.store.list('commerce_sale_fiscal_requests').length = 0;
+    Object.assign(kit.store.find('companies', demoCompanyId)!, { sales_auto_nfce: true, sales_nfce_confirm: confirm });
+    render(<SaleReceiptDialog open onOpenChange={() => undefined} saleId={CASH} autoEmitNfce />, { wrapper: kit.Wrapper });
+  }
+
+  it('emits by itself when the company does not ask first', async () => {
+    await paidAtCounter(false);
+    await waitFor(() => expect(emitCalls()).toHaveLength(1));
+    expect(screen.queryByRole('alertdialog', { name: 'Emitir o cupom fiscal?' })).not.toBeInTheDocument();
+  });
+
+  it('asks first in the confirm mode, and emits only once the cashier confirms', async () => {
+    await paidAtCounter(true);
+    const question = await screen.findByRole('alertdialog', { name: 'Emitir o cupom fiscal?' });
+    expect(emitCalls()).toHaveLength(0);
+    fireEvent.click(within(question).getByRole('button', { name: 'Emitir cupom fiscal' }));
+    await waitFor(() => expect(emitCalls()).toHaveLength(1));
+    expect((emitCalls()[0]!.body as { doc_type: string; sale_id: string })).toMatchObject({ doc_type: 'nfce', sale_id: CASH });
+  });
+
+  it('sends nothing in the confirm mode when the cashier declines', async () => {
+    await paidAtCounter(true);
+    const question = await screen.findByRole('alertdialog', { name: 'Emitir o cupom fiscal?' });
+    fireEvent.click(within(question).getByRole('button', { name: 'Agora não' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog', { name: 'Emitir o cupom fiscal?' })).not.toBeInTheDocument());
+    // The manual emission stays offered on the receipt.
+    expect(await screen.findByRole('button', { name: 'Emitir NFC-e' })).toBeInTheDocument();
     expect(emitCalls()).toHaveLength(0);
   });
 });

@@ -5,6 +5,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
+import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { cn } from '@/core/ui/cn';
 import { safeFileName } from '@/core/util/file-name';
 import { formatCurrency, roundToCents } from '@/core/util/money';
@@ -571,12 +572,16 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
 
   const fiscalReady = Boolean(sale && company && data.fiscalDocs.isSuccess && !data.fiscalConfig.isPending);
   const autoEmitted = useRef<string | null>(null);
+  // The sale the cashier is asked about before its automatic emission, in the company's "confirm" mode.
+  const [confirmAutoNfce, setConfirmAutoNfce] = useState<string | null>(null);
+  const asksBeforeAutoNfce = company?.sales_nfce_confirm === true;
   useEffect(() => {
     if (!open || !autoEmitNfce || !fiscalReady || !saleId || autoEmitted.current === saleId) return;
     autoEmitted.current = saleId;
     const qualifies = shouldAutoEmitNfce({ autoEmit: true, nfceReady: data.nfceReady, alreadyEmitted: fiscalState.nfceLocked || fiscalState.hasNfe, hasProductItems: productLines.length > 0 });
-    if (qualifies && !nfeRequestPending) queueMicrotask(() => void emitNfce(true));
-  }, [open, autoEmitNfce, fiscalReady, saleId, data.nfceReady, fiscalState, productLines.length, nfeRequestPending, emitNfce]);
+    if (!qualifies || nfeRequestPending) return;
+    queueMicrotask(() => (asksBeforeAutoNfce ? setConfirmAutoNfce(saleId) : void emitNfce(true)));
+  }, [open, autoEmitNfce, fiscalReady, saleId, data.nfceReady, fiscalState, productLines.length, nfeRequestPending, emitNfce, asksBeforeAutoNfce]);
 
   const templatesLoading = (Boolean(preferences?.defaultEmailTemplateId) && emailTemplate.isLoading) || (Boolean(preferences?.defaultWhatsAppTemplateId) && whatsappTemplate.isLoading);
   const ready = Boolean(sale && company && !preferencesLoading && !templatesLoading && data.fiscalDocs.isSuccess && !requests.isLoading);
@@ -747,6 +752,18 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
           onSend={sendEmail}
         />
       ) : null}
+      <ConfirmDialog
+        open={confirmAutoNfce !== null && confirmAutoNfce === saleId}
+        onOpenChange={(next) => (next ? undefined : setConfirmAutoNfce(null))}
+        title="Emitir o cupom fiscal?"
+        description="A venda foi concluída. Confirme para emitir a NFC-e agora; se preferir, emita depois por este comprovante."
+        confirmLabel="Emitir cupom fiscal"
+        cancelLabel="Agora não"
+        onConfirm={() => {
+          setConfirmAutoNfce(null);
+          void emitNfce(true);
+        }}
+      />
       {whatsapp ? (
         <WhatsAppSendDialog
           open

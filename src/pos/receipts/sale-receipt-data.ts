@@ -18,7 +18,8 @@ export const saleReceiptKeys = {
   installments: (company: Id, sale: Id) => ['sale-receipt-installments', company ?? null, sale ?? null] as const,
   nfse: (sale: Id, company: Id) => ['sale-fiscal-docs', sale ?? null, company ?? null, 'nfse'] as const,
   nfe: (sale: Id, company: Id) => ['sale-fiscal-docs', sale ?? null, company ?? null, 'nfe-nfce'] as const,
-  company: (company: Id) => ['sale-receipt-company', company ?? null] as const,
+  // The family the NFC-e mode section refreshes, so a changed emission mode reaches an open receipt.
+  company: (user: Id, company: Id) => ['company-for-receipt', user ?? null, company ?? null] as const,
 };
 
 export interface SaleReceiptPreferences {
@@ -113,7 +114,7 @@ export function useSaleReceiptData(userId: Id, companyId: Id, saleId: Id, enable
   });
 
   const company = useQuery({
-    queryKey: saleReceiptKeys.company(companyId),
+    queryKey: saleReceiptKeys.company(userId, companyId),
     enabled: enabled && Boolean(companyId),
     staleTime: 60_000,
     queryFn: async (): Promise<Row | null> => {
