@@ -85,12 +85,15 @@ export default function OpenOSValuesReport() {
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
   const [page, setPage] = useState(1);
+  const pdf = useReportPdf({ report: 'open-values' });
   const { values, setValue } = useReportFilterMemory('open-values', companyId, openValuesDefaults, {
     canSave: (v) => Boolean(v.dateFrom && v.dateTo),
-    onRestore: () => setPage(1),
+    onRestore: () => {
+      setPage(1);
+      pdf.reset();
+    },
   });
   const { dateFrom, dateTo } = values;
-  const pdf = useReportPdf({ report: 'open-values' });
 
   const enabled = Boolean(companyId) && dateFrom <= dateTo;
   const summary = useQuery({

@@ -1,17 +1,44 @@
 import '@/core/ui/test-dom';
-import { screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { inReportMonth, renderReportPage, reportMonth, reportOrder } from './report-page-fixture';
+import type * as SessionModule from '@/shell/session';
 import WarrantyReturnsReport from './WarrantyReturnsReport';
 import { drawn } from './drawn-report-pdf-fixture';
 
 vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf-fixture'));
+
+// The company the page works in can be switched by a test, as the company picker of the shell does.
+const switched = vi.hoisted(() => ({ companyId: '', listeners: new Set<() => void>() }));
+function switchCompany(companyId: string) {
+  switched.companyId = companyId;
+  for (const listener of switched.listeners) listener();
+}
+vi.mock('@/shell/session', async (importOriginal) => {
+  const actual = await importOriginal<typeof SessionModule>();
+  const { useSyncExternalStore } = await import('react');
+  const subscribe = (listener: () => void) => {
+    switched.listeners.add(listener);
+    return () => switched.listeners.delete(listener);
+  };
+  return {
+    ...actual,
+    useEffectiveCompany: () => {
+      const real = actual.useEffectiveCompany();
+      const override = useSyncExternalStore(subscribe, () => switched.companyId);
+      return override ? { ...real, companyId: override } : real;
+    },
+  };
+});
 beforeAll(() => setDemoNiche('servicos'));
-afterEach(() => sessionStorage.clear());
+afterEach(() => {
+  sessionStorage.clear();
+  switched.companyId = '';
+});
 
 const tables = {
   technicians: [{ id: baseDemoId.technician(1), company_id: demoCompanyId, name: 'Rafael Lima', is_active: true }],
@@ -52,5 +79,22 @@ describe('the warranty returns report', () => {
       ['1102', 'Resolvido'],
       ['1101', 'Em aberto'],
     ]);
+  });
+
+  it("closes the exported preview when the company changes and keeps each company's period apart", async () => {
+    const user = userEvent.setup();
+    const other = 'company-other';
+    const otherPeriod = { dateFrom: '2024-02-01', dateTo: '2024-02-29' };
+    sessionStorage.setItem(`os-report-filters:warranty-returns:${other}`, JSON.stringify(otherPeriod));
+    renderReportPage(WarrantyReturnsReport, tables);
+    await screen.findByText('66,7%', undefined, { timeout: 5000 });
+    await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
+    await screen.findByRole('dialog', { name: 'Visualizar retornos em garantia' }, { timeout: 5000 });
+
+    act(() => switchCompany(other));
+    // The preview was made from the first company's returns: it must not stay open over the other's.
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Visualizar retornos em garantia' })).not.toBeInTheDocument());
+    expect(JSON.parse(sessionStorage.getItem(`os-report-filters:warranty-returns:${other}`)!)).toEqual(otherPeriod);
+    expect(JSON.parse(sessionStorage.getItem(`os-report-filters:warranty-returns:${demoCompanyId}`)!)).toEqual({ dateFrom: reportMonth.from, dateTo: reportMonth.to });
   });
 });

@@ -76,13 +76,19 @@ export default function WarrantyReturnsReport() {
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
   const [page, setPage] = useState(1);
+  const pdf = useReportPdf({ report: 'warranty-returns' });
   const { values, setValue } = useReportFilterMemory('warranty-returns', companyId, () => {
     const month = deviceMonthRange();
     return { dateFrom: month.from, dateTo: month.to };
-  }, { onRestore: () => setPage(1) });
+  }, {
+    canSave: (v) => Boolean(v.dateFrom && v.dateTo),
+    onRestore: () => {
+      setPage(1);
+      pdf.reset();
+    },
+  });
   const { dateFrom: from, dateTo: to } = values;
   const enabled = Boolean(companyId) && from <= to;
-  const pdf = useReportPdf({ report: 'warranty-returns' });
 
   const summary = useQuery({
     queryKey: warrantyReturnsKeys.summary(companyId ?? '', from, to),

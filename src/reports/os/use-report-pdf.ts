@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import type { StructuredReportDocument } from '@/documents';
@@ -34,5 +34,11 @@ export function useReportPdf(options: { report?: string; message?: (error: unkno
     }
   };
 
-  return { pdf, viewerOpen, setViewerOpen, exporting, run };
+  // Closes the viewer and drops the document, so a preview never outlives the filters it was made from.
+  const reset = useCallback(() => {
+    setViewerOpen(false);
+    setPdf(null);
+  }, []);
+
+  return { pdf, viewerOpen, setViewerOpen, exporting, run, reset };
 }
