@@ -108,6 +108,10 @@ describe('the order details dialog in the demo', () => {
     const feed = details(page).locator('[data-slot="order-activity-feed"]');
     await feed.getByText('Cliente pediu retorno').waitFor();
     await feed.getByText('Sistema').waitFor();
+    // The day headings show the date as written, month in lower case, not forced to capitals.
+    const days = await feed.locator('[data-slot="activity-day"]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).innerText));
+    expect(days.length).toBeGreaterThan(0);
+    for (const day of days) expect(day).toMatch(/^\d{2} de [a-zç]+ de \d{4}$/);
     await feed.getByRole('button', { name: 'Rafael Lima' }).click();
     await expect.poll(() => feed.locator('[data-slot="activity-row"]').count()).toBe(2);
     await expect(feed.getByRole('button', { name: 'Rafael Lima' }).getAttribute('aria-pressed')).resolves.toBe('true');

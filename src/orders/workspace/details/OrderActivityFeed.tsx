@@ -176,7 +176,14 @@ export function OrderActivityFeed({ orderId, enabled = true }: { orderId: string
             const line = lines[row.index]!;
             return (
               <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className="absolute top-0 left-0 w-full" style={{ transform: `translateY(${row.start}px)` }}>
-                {line.kind === 'day' ? <h4 className="pt-2 text-xs font-semibold text-muted-foreground uppercase">{line.heading}</h4> : <ActivityLine item={line.item} />}
+                {line.kind === 'day' ? (
+                  // The day reads as written ("03 de março de 2025"): no capitals forced on the month.
+                  <h4 className="pt-2 text-xs font-semibold text-muted-foreground" data-slot="activity-day">
+                    {line.heading}
+                  </h4>
+                ) : (
+                  <ActivityLine item={line.item} />
+                )}
               </div>
             );
           })}
