@@ -121,7 +121,7 @@ describe('the bench board columns and phone filters against the demo', () => {
 
   it('filters the board on a phone from bottom sheets with touch-sized entries', async () => {
     const { page, finish } = await suite.open('/orders?view=kanban', { width: 390, height: 844 });
-    const rows = page.locator('[data-slot="bench-list"] tbody tr');
+    const rows = page.locator('[data-slot="bench-list-row"]');
     await rows.first().waitFor({ timeout: 20_000 });
     const all = await rows.count();
     await page.getByRole('button', { name: 'Filtros', exact: true }).click();

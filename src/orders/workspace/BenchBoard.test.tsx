@@ -157,8 +157,15 @@ describe('BenchBoard filters on a phone', () => {
     const user = userEvent.setup();
     await renderBoard();
     await waitFor(() => expect(document.querySelector('[data-slot="bench-list"]')).not.toBeNull(), { timeout: 15_000 });
-    const rowsBefore = document.querySelectorAll('[data-slot="bench-list"] tbody tr').length;
+    const rowsBefore = document.querySelectorAll('[data-slot="bench-list-row"]').length;
     expect(rowsBefore).toBeGreaterThan(1);
+    // A phone stacks one card per order instead of the table, each with its stage chooser.
+    expect(document.querySelector('[data-slot="bench-list"] table, table[data-slot="bench-list"]')).toBeNull();
+    const first = document.querySelector<HTMLElement>('[data-slot="bench-list-row"]')!;
+    expect(first.tagName).toBe('LI');
+    expect(within(first).getByRole('button', { name: /^#/ })).toBeInTheDocument();
+    expect(within(first).getByRole('combobox', { name: /^Etapa da OS / })).toBeInTheDocument();
+    expect(within(first).getByText('Etapa')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Filtros' }));
     const sheet = await screen.findByRole('dialog', { name: 'Filtros' });
@@ -169,12 +176,12 @@ describe('BenchBoard filters on a phone', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Etapa' })).toBeNull());
     await act(async () => undefined);
     // No seeded order waits on the customer, so the list empties.
-    expect(document.querySelectorAll('[data-slot="bench-list"] tbody tr')).toHaveLength(0);
+    expect(document.querySelectorAll('[data-slot="bench-list-row"]')).toHaveLength(0);
 
     const filters = screen.getByRole('dialog', { name: 'Filtros' });
     await user.click(within(filters).getByRole('button', { name: 'Limpar (1)' }));
     await user.click(within(filters).getByRole('button', { name: 'Ver resultados' }));
-    await waitFor(() => expect(document.querySelectorAll('[data-slot="bench-list"] tbody tr')).toHaveLength(rowsBefore));
+    await waitFor(() => expect(document.querySelectorAll('[data-slot="bench-list-row"]')).toHaveLength(rowsBefore));
     expect(screen.getByRole('button', { name: 'Filtros' })).toBeInTheDocument();
   });
 });

@@ -204,8 +204,35 @@ export function BenchStageSelect({ order, stages, disabled, onChange }: { order:
 
 function BenchListView({ orders, stages, thresholds, now, onOpen, pending, onChoose }: { orders: BenchOrder[]; stages: readonly BenchStage[]; thresholds: BenchThresholds; now: number; onOpen: (id: string) => void; pending: boolean; onChoose: (order: BenchOrder, stageId: string) => void }) {
   const [sort, setSort] = useState<BenchSort>(initialBenchSort);
+  const phone = useIsMobile();
   if (orders.length === 0) return null;
   const rows = sortBenchOrders(orders, sort, (o) => benchAgingOf(o, thresholds, now).days);
+  if (phone) {
+    // A table of seven columns does not fit a phone: one stacked card per order, the stage chosen below it.
+    return (
+      <ul className="flex flex-col gap-2" data-slot="bench-list">
+        {rows.map((order) => (
+          <li key={order.id} className="space-y-1 rounded-lg border p-2 text-sm" data-slot="bench-list-row" data-order-id={order.id}>
+            <div className="flex items-center justify-between gap-2">
+              <button type="button" className="inline-flex min-h-11 items-center gap-1 font-medium" onClick={() => onOpen(order.id)}>
+                <CompanyDot companyId={order.company_id} />#{order.order_number}
+              </button>
+              <AgingBadge order={order} thresholds={thresholds} now={now} />
+            </div>
+            {benchEquipmentText(order) ? <p className="truncate">{benchEquipmentText(order)}</p> : null}
+            {benchCustomerName(order) ? <p className="truncate text-muted-foreground">{benchCustomerName(order)}</p> : null}
+            <TechnicianFieldList fields={technicianFieldsOf(order)} />
+            {order.bin_location ? <p className="text-xs text-muted-foreground">Local: {order.bin_location}</p> : null}
+            {order.technician ? <p className="text-xs text-muted-foreground">Téc.: {order.technician}</p> : null}
+            <label className="flex flex-col gap-1 text-xs text-muted-foreground">
+              Etapa
+              <BenchStageSelect order={order} stages={stages} disabled={pending} onChange={onChoose} />
+            </label>
+          </li>
+        ))}
+      </ul>
+    );
+  }
   const header = (key: 'os' | 'dias', label: string) => (
     <th className="p-2" aria-sort={sort.key === key ? (sort.direction === 'asc' ? 'ascending' : 'descending') : 'none'}>
       <button type="button" className="inline-flex items-center gap-1" onClick={() => setSort((s) => nextBenchSort(s, key))}>
@@ -230,7 +257,7 @@ function BenchListView({ orders, stages, thresholds, now, onOpen, pending, onCho
         </thead>
         <tbody>
           {rows.map((order) => (
-            <tr key={order.id} className="cursor-pointer border-t hover:bg-accent/40" onClick={() => onOpen(order.id)} data-order-id={order.id}>
+            <tr key={order.id} className="cursor-pointer border-t hover:bg-accent/40" onClick={() => onOpen(order.id)} data-slot="bench-list-row" data-order-id={order.id}>
               <td className="p-2 font-medium whitespace-nowrap">
                 <span className="inline-flex items-center gap-1">
                   <CompanyDot companyId={order.company_id} />#{order.order_number}
