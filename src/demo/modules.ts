@@ -244,8 +244,6 @@ export const demoDomainModules: readonly DemoDomainModule[] = [
   // The rows the session reads, after the first seeds and before every later one: the session reads
   // them before the later modules have loaded.
   sessionRowsDemoModule,
-  // Last: every order seeded above without a public key gets one.
-  later((m) => m.orderWebKeysDemoModule),
   // The books stay last: once every other seed has run they mirror the receivables and payables, open
   // the items' stock and settle the balances, and they keep REST writes to money and stock in line.
   booksDemoModule,

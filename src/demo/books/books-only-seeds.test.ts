@@ -155,16 +155,6 @@ async function recordSeeds(niche: DemoNiche, extra: Array<[string, DemoDomainMod
 // what is not its own. A write not listed fails the test; a listed one that is gone fails it too, so
 // the list shrinks as the seeds are mended.
 const KNOWN: Record<string, string> = {
-  'fiscalDemoModule · service_orders ← base': "gives order 1001 the public key its notes' WhatsApp send publishes under",
-  'orderCloseDataModule · service_orders ← base': 'gives the base orders the public key of their closing',
-  'orderWebKeysDemoModule · service_orders ← calendarPageDataModule': 'gives every order seeded without a public key one, after all the order seeds',
-  'orderWebKeysDemoModule · service_orders ← equipmentDataModule': 'gives every order seeded without a public key one, after all the order seeds',
-  'orderWebKeysDemoModule · service_orders ← maintenancePlansDataModule': 'gives every order seeded without a public key one, after all the order seeds',
-  'orderWebKeysDemoModule · service_orders ← technicianMapDataModule': 'gives every order seeded without a public key one, after all the order seeds',
-  'orderWebKeysDemoModule · service_orders ← workspaceRowsDemoModule': 'gives every order seeded without a public key one, after all the order seeds',
-  'portalOrdersDemoModule · service_orders ← base': 'gives the orders of the public order page their keys',
-  'portalOrdersDemoModule · service_orders ← calendarPageDataModule': 'completes a calendar order the public page must not show, with its warranty',
-  'portalOrdersDemoModule · service_orders ← workspaceRowsDemoModule': 'gives the orders of the public order page their keys',
   'saleReceiptsDataModule · sales ← salesDemoModule': "issues the seeded sales' coupons and writes the customer's contact the coupon names",
 };
 

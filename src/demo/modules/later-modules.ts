@@ -9,7 +9,7 @@ export { boardDataModule } from './platform/board-data';
 export { orderCatalogsDemoModule } from './orders/order-catalogs';
 export { shellCompanionsDemoModule } from './platform/shell-companions';
 export { inventoryDemoModule } from './stock/inventory';
-export { orderCreateDemoModule, orderWebKeysDemoModule } from './orders/order-create';
+export { orderCreateDemoModule } from './orders/order-create';
 export { stockItemsDataModule } from './stock/stock-items-data';
 export { technicianReportsDataModule } from './orders/technician-reports-data';
 export { orderDocumentsDataModule } from './orders/order-documents-data';

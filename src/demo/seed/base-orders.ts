@@ -50,6 +50,8 @@ export function baseOrderFields(n: number, context: Pick<DemoSeedContext, 'date'
     serial_number: serial,
     situation: seed.situation,
     service_mode: 'bancada',
+    // Their documents and links are published under known keys.
+    web_key: `demo-os-${1001 + n}`,
     ...(checklist ? { checklist_data: checklist } : {}),
     // The first order's down payment is still due (its "Sinal" field). The first two are visited at set hours.
     ...(n === 0

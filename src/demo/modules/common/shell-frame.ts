@@ -2,6 +2,7 @@ import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/de
 import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { storedDemoFlags } from '@/demo/kit/flags';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { newOrderWebKey } from './order-web-key';
 
 // What the application frame reads in the demonstration: the companies of the demo group, the
 // company switch, the open-order pool of the technician's bar, and the brand and reseller answers.
@@ -89,6 +90,7 @@ export function seedShellFrameRows(context: DemoSeedContext): Record<string, Dem
       id: frameDemoId(100 + n),
       ...base,
       order_number: String(1201 + n),
+      web_key: newOrderWebKey(),
       customer_id: null,
       technician_id: null,
       claimable_pool: true,

@@ -3,7 +3,6 @@ import { minutesBeforeSeed, type DemoRow, type DemoStore } from '@/demo/kit/cont
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { DemoHttpError } from '../../store/table';
-import { baseDemoId } from '../../seed/base';
 import { demoNfEntradaIds } from '../stock/nf-entrada-data';
 import { fiscalCancellationXml, fiscalNoteXml, noteContent, notePartyOf } from './fiscal-note-files';
 
@@ -32,9 +31,6 @@ function ensureTable(store: DemoStore, table: string): DemoRow[] {
 }
 
 export function seedFiscalDocuments(store: DemoStore): void {
-  // Order 1001's notes go out by WhatsApp: the order gets the public key their PDFs are published under.
-  const order = store.find('service_orders', baseDemoId.order(0));
-  if (order && !order.web_key) order.web_key = 'demo-os-1001';
   store.list('fiscal_emissions').push({
     id: demoFiscalDocumentIds.returnNote,
     company_id: demoCompanyId,

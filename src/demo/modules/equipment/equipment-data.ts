@@ -6,6 +6,7 @@ import { equipmentPageDataModule, assignEquipmentCodes } from './equipment-page'
 import { fillPmocContractDefaults, followVisitWithOrders, pmocRpc, seedPmocPlan } from './equipment-pmoc';
 import { equipmentPortalRpc, seedPortalEquipmentLinks } from './equipment-portal';
 import { portalAccessRpc, seedPortalAccessUsers } from './equipment-portal-access';
+import { newOrderWebKey } from '../common/order-web-key';
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.equipment + n);
 
@@ -138,6 +139,7 @@ function seedEquipment(context: DemoSeedContext): Record<string, DemoRow[]> {
     id: demoEquipmentIds.openOrder,
     ...context.base,
     order_number: '1090',
+    web_key: newOrderWebKey(),
     customer_id: condominium.id,
     technician_id: baseDemoId.technician(1),
     status: 'em_atendimento',

@@ -3,7 +3,8 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoPlaceholderPhoto } from '@/demo/kit/placeholder-photo';
 import { computeRelation } from '@/demo/store/computed-relation';
 import { baseDemoId } from '../../seed/base';
-import { newOrderWebKey, nextOrderNumber } from '../orders/order-create';
+import { nextOrderNumber } from '../orders/order-create';
+import { newOrderWebKey } from '../common/order-web-key';
 import { recordOrderUpdated } from '../orders/order-triggers';
 import { raiseOrderAutomationEvent } from '../messaging/automation-events';
 
@@ -246,6 +247,7 @@ export function seedPmocPlan(context: DemoSeedContext): Record<string, DemoRow[]
       ...base,
       id: demoPmocIds.order(s),
       order_number: String(2000 + s),
+      web_key: newOrderWebKey(),
       customer_id: clinic.id,
       technician_id: s % 2 === 1 ? second : first,
       status,

@@ -2,7 +2,8 @@ import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoSeedCont
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoEquipmentIds } from '../people/equipment-ids';
-import { newOrderWebKey, nextOrderNumber } from '../orders/order-create';
+import { nextOrderNumber } from '../orders/order-create';
+import { newOrderWebKey } from '../common/order-web-key';
 import { answerProcedures } from '../common/answers';
 
 // The condominium's preventive plans: one active plan due in two days for the pump and the generator
@@ -74,6 +75,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       ...context.base,
       id: demoMaintenancePlanIds.openOrder,
       order_number: '2501',
+      web_key: newOrderWebKey(),
       customer_id: condominium.id,
       technician_id: baseDemoId.technician(1),
       status: 'pending',

@@ -1,6 +1,7 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext } from '@/demo/kit/contract';
 import { baseDemoId } from '../../seed/base';
 import { demoCalendarPageIds } from './calendar-page-ids';
+import { newOrderWebKey } from '../common/order-web-key';
 
 const TITLES = ['Manutenção preventiva do ar-condicionado', 'Troca de fonte do computador', 'Instalação de câmeras', 'Revisão da rede da loja'];
 /** The equipment each title is about, so an order names its equipment and not the word itself. */
@@ -37,6 +38,9 @@ function seedCalendarYear(context: DemoSeedContext): Record<string, DemoRow[]> {
         id: demoCalendarPageIds.order(n),
         ...base,
         order_number: String(1301 + n),
+        web_key: newOrderWebKey(),
+        // The portal's history shows order 1306 completed under a three-month warranty.
+        ...(n === 5 ? { completed_date: context.date(-10), warranty_expires_at: context.date(80) } : {}),
         // Customer 2's history is read by the customer screens' tests as seeded: left alone.
         customer_id: baseDemoId.customer(CUSTOMERS[n % CUSTOMERS.length]!),
         technician_id: baseDemoId.technician(1 + (n % 2)),

@@ -3,6 +3,7 @@ import { minutesBeforeSeed } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoCalendarIds } from './calendar';
+import { newOrderWebKey } from '../common/order-web-key';
 
 // The calendar's week of scheduled orders, showing every kind of card (timed, period-only, warranty
 // return, overlapping, a crowded 14:00, one before the grid opens, a two-technician team, travelling,
@@ -57,6 +58,7 @@ export function seedCalendarRows(context: DemoSeedContext): Record<string, DemoR
       id: demoCalendarIds.order(i),
       ...base,
       order_number: String(1101 + i),
+      web_key: newOrderWebKey(),
       customer_id: baseDemoId.customer(o.customer),
       technician_id: o.technician === null ? null : baseDemoId.technician(o.technician),
       status: o.status,

@@ -8,6 +8,7 @@ import { demoMemberIds } from '../people/members';
 import { isTechnicianDemo } from '../common/shell-frame';
 import { answerProcedures } from '../common/answers';
 import { addMonths, bookStamp } from '@/demo/books/numbers';
+import { newOrderWebKey } from '../common/order-web-key';
 
 // Rows and procedures of the day notes, the appointments agenda and the technician's coming weeks.
 
@@ -92,6 +93,7 @@ function seedDayNotes(store: DemoStore): void {
         id: ids.order(i),
         ...base,
         order_number: String(1301 + i),
+        web_key: newOrderWebKey(),
         customer_id: baseDemoId.customer(customer),
         technician_id: own,
         status: 'pending',

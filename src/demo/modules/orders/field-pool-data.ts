@@ -6,6 +6,7 @@ import { baseDemoId } from '../../seed/base';
 import { appendRows } from '../../store/store';
 import { fieldPoolDemoIds as ids } from './field-pool-ids';
 import { answerProcedures } from '../common/answers';
+import { newOrderWebKey } from '../common/order-web-key';
 
 // With "aceite" the company asks technicians to accept their orders (refusals allowed): the demo
 // technician ("tecnico") has two of today's orders to answer, one timed and one not, and the office
@@ -38,6 +39,7 @@ function seedAcknowledgment(store: DemoStore, technician: boolean, today: string
       ...base,
       id: ids.refusedOrder,
       order_number: '1310',
+      web_key: newOrderWebKey(),
       customer_id: baseDemoId.customer(2),
       technician_id: baseDemoId.technician(1),
       title: 'Instalação de roteador',
@@ -104,6 +106,7 @@ function seedPool(store: DemoStore): void {
       company_id: demoCompanyId,
       user_id: demoUserId,
       order_number: String(1190 + n),
+      web_key: newOrderWebKey(),
       customer_id: baseDemoId.customer(n),
       technician_id: baseDemoId.technician(2),
       claimable_pool: true,

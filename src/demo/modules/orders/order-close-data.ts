@@ -355,9 +355,6 @@ export const orderCloseDataModule: DemoDomainModule = {
   seed,
   seedLater: (store) => {
     for (const name of [ADVANCE, 'whatsapp_message_history', 'whatsapp_quote_followups']) table(store, name);
-    // The quote goes out with a public link: the pending order gets its key.
-    const order = store.find('service_orders', demoOrderCloseIds.quoteOrder);
-    if (order && !order.web_key) order.web_key = 'demo-os-1002';
   },
   rpc: answerProcedures({
     finalize_service_order: finalizeOrder,

@@ -3,6 +3,7 @@ import { DemoActionError } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { recordOrderCreated, recordOrderUpdated } from './order-triggers';
+import { newOrderWebKey } from '../common/order-web-key';
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.orderCreate + n);
 
@@ -15,10 +16,6 @@ export const demoOrderCreateIds = {
   delinquentCustomer: baseDemoId.customer(2),
 };
 
-/** An order's public key, as the backend gives one to every order it stores. */
-export function newOrderWebKey(): string {
-  return crypto.randomUUID().replace(/-/g, '');
-}
 
 /**
  * The company's sequence: one past its highest number, or its stored start when that lies above. An
@@ -100,14 +97,4 @@ export const orderCreateDemoModule: DemoDomainModule = {
     return undefined;
   },
   edge: (name) => (name === 'send-push-notification' ? { success: true, sent: 1 } : undefined),
-};
-
-/**
- * Once every other module has seeded its orders (some give theirs a known key), each order still
- * without a key gets one: every document, link and QR code of a seeded order opens its page.
- */
-export const orderWebKeysDemoModule: DemoDomainModule = {
-  seedLater: (store) => {
-    for (const order of store.list('service_orders')) if (typeof order.web_key !== 'string' || order.web_key.trim() === '') order.web_key = newOrderWebKey();
-  },
 };

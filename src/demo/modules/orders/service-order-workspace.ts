@@ -7,6 +7,7 @@ import { demoBranchId } from '../common/shell-frame';
 import { DEMO_HOURS_FIELD_KEY } from './order-views-ids';
 import { DEMO_SIGNATURE } from './order-1011-pictures';
 import { demoEquipmentIds } from '../people/equipment-ids';
+import { newOrderWebKey } from '../common/order-web-key';
 
 // What the orders workspace reads of the demonstration: enough orders for three pages (every status,
 // both service modes, every priority, several places, two technicians, a week of creation days), the
@@ -88,6 +89,8 @@ function listOrders(context: DemoSeedContext): DemoRow[] {
       id: demoWorkspaceIds.listOrder(n),
       ...context.base,
       order_number: String(1012 + n),
+      // The cancelled order 1025 is the one the public order page refuses to show.
+      web_key: n === 13 ? 'demo-os-1025' : newOrderWebKey(),
       customer_id: baseDemoId.customer(n % 6),
       technician_id: baseDemoId.technician(1 + (n % 2)),
       // The second order is on its way to the customer (the travelling visit below).
@@ -197,6 +200,7 @@ export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, De
       company_id: demoBranchId,
       // Past the clinic's PMOC orders (2001 to 2016) of the main company.
       order_number: '3001',
+      web_key: newOrderWebKey(),
       customer_id: null,
       technician_id: null,
       status: 'pending',

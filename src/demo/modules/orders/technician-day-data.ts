@@ -5,6 +5,7 @@ import { appendRows } from '../../store/store';
 import { DEMO_ORDER_FIELD_KEY } from './field';
 import { isTechnicianDemo } from '../common/shell-frame';
 import { answerProcedures } from '../common/answers';
+import { newOrderWebKey } from '../common/order-web-key';
 
 // The rows and procedures of the technician's day in the demonstration, loaded on demand: in the
 // technician demo ("tecnico"), the demo user's orders of yesterday, today and tomorrow with customers
@@ -91,6 +92,7 @@ function technicianDayRows(context: DemoSeedContext): Record<string, DemoRow[]> 
     id: technicianDayIds.order(o.n),
     ...base,
     order_number: String(2301 + o.n),
+    web_key: newOrderWebKey(),
     customer_id: technicianDayIds.customer(o.customer),
     technician_id: OWN_TECHNICIAN,
     status: o.status,

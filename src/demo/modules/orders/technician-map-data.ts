@@ -5,6 +5,7 @@ import { baseDemoId } from '../../seed/base';
 import { demoFieldIds } from './field';
 import { demoMemberIds } from '../people/members-ids';
 import { demoTechnicianMapLiveIds as live, demoTechnicianMapIds as ids } from './technician-map-ids';
+import { newOrderWebKey } from '../common/order-web-key';
 
 // Seeds and answers of the live map and the trips report. On the map: the demo user at a customer
 // without check-out (the field seed's visit), Marcos on an open trip with an estimate, Lucas last seen
@@ -89,6 +90,7 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
     id: ids.order,
     ...base,
     order_number: '1190',
+    web_key: newOrderWebKey(),
     customer_id: ids.customer,
     technician_id: LUCAS,
     status: 'servico_realizado',
@@ -142,6 +144,7 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
   const liveOrders = [
     liveOrder(live.travelOrder, {
       order_number: '1097',
+      web_key: newOrderWebKey(),
       customer_id: baseDemoId.customer(1),
       technician_id: MARCOS,
       status: 'em_atendimento',
@@ -152,6 +155,7 @@ function seedTechnicianMap(context: DemoSeedContext): Record<string, DemoRow[]> 
     }),
     liveOrder(live.resolvedOrder, {
       order_number: '1098',
+      web_key: newOrderWebKey(),
       customer_id: ids.customer,
       technician_id: live.markupTechnician,
       status: 'em_atendimento',

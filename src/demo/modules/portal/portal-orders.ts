@@ -1,7 +1,6 @@
 import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { demoOrderPeers } from '@/demo/kit/peers';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
-import { baseDemoId } from '@/demo/seed/base';
 import { textPdf } from '../orders/order-actions-data';
 import { LEDGER, ledgerEntries } from '@/demo/books/ledger';
 
@@ -11,8 +10,6 @@ import { LEDGER, ledgerEntries } from '@/demo/books/ledger';
 // show on the public page, so its key answers that the page is unavailable.
 
 const ORDERS = 'service_orders';
-const ORDER_1003 = baseDemoId.order(2);
-export const DEMO_COMPLETED_ORDER_WEB_KEY = 'demo-os-1003';
 export const DEMO_HIDDEN_ORDER_WEB_KEY = 'demo-os-1025';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
@@ -111,16 +108,8 @@ function signed(answer: DemoRow): DemoRow {
 
 export const portalOrdersDemoModule: DemoDomainModule = {
   seedLater: (store) => {
-    const completed1003 = store.find(ORDERS, ORDER_1003);
-    if (completed1003 && !completed1003.web_key) completed1003.web_key = DEMO_COMPLETED_ORDER_WEB_KEY;
-    const hidden = store.list(ORDERS).find((order) => order.company_id === store.company.id && order.order_number === '1025' && order.status === 'cancelado');
-    if (hidden && !hidden.web_key) hidden.web_key = DEMO_HIDDEN_ORDER_WEB_KEY;
     // The portal's history: order 1306 completed under a three-month warranty, order 2501 without a document.
     const completed = store.list(ORDERS).find((order) => order.order_number === '1306');
-    if (completed) {
-      completed.completed_date ??= store.date(-10);
-      completed.warranty_expires_at ??= store.date(80);
-    }
     const refused = store.list(ORDERS).find((order) => order.order_number === '2501');
     if (!store.tables.has(REFUSED)) store.tables.set(REFUSED, refused ? [{ id: refused.id, service_order_id: refused.id }] : []);
     // Order 1306's technical report, and the preventive maintenances the portal's calendar shows.

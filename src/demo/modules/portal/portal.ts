@@ -4,7 +4,8 @@ import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { checkPortalConfig, portalAdminEdge, portalCustomersWithUsers } from './portal-admin-data';
 import { DEMO_PORTAL_EMAIL, DEMO_PORTAL_INVITED_EMAIL, DEMO_PORTAL_INVITED_ID, DEMO_PORTAL_USER_ID } from '@/demo/kit/portal-auth';
-import { newOrderWebKey, nextOrderNumber } from '../orders/order-create';
+import { nextOrderNumber } from '../orders/order-create';
+import { newOrderWebKey } from '../common/order-web-key';
 
 // The customer portal of the demonstration: Mariana Costa's portal account (and an invitation for a
 // contact of the bakery), the company's portal appearance, a few tickets of several customers and
