@@ -77,6 +77,10 @@ describe('the order details dialog in the demo', () => {
     const pager = details(page).getByRole('navigation', { name: 'Paginação do histórico' });
     await pager.getByText('Página 1').waitFor();
     await expect.poll(() => details(page).locator('[data-slot="history-entry"]').count()).toBe(50);
+    // The day headings show the date as written, month in lower case, not forced to capitals.
+    const days = await details(page).locator('[data-slot="history-day"]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).innerText));
+    expect(days.length).toBeGreaterThan(0);
+    for (const day of days) expect(day).toMatch(/^\d{2} de [a-zç]+ de \d{4}$/);
     await expect(pager.getByRole('button', { name: 'Mais recentes' }).isDisabled()).resolves.toBe(true);
     await pager.getByRole('button', { name: 'Mais antigos' }).click();
     await pager.getByText('Página 2').waitFor();

@@ -48,7 +48,10 @@ export function OrderHistoryTimeline({ serviceOrderId }: { serviceOrderId: strin
       <div aria-busy={loading} className="flex flex-col gap-3">
         {groupByLocalDay(entries).map((group) => (
           <section key={group.day} aria-label={group.heading}>
-            <h4 className="mb-1 text-xs font-semibold text-muted-foreground uppercase">{group.heading}</h4>
+            {/* The day reads as written ("03 de março de 2025"): no capitals forced on the month. */}
+            <h4 className="mb-1 text-xs font-semibold text-muted-foreground" data-slot="history-day">
+              {group.heading}
+            </h4>
             <ol>
               {group.items.map((entry, index) => {
                 const Icon = entry.event_type === 'note' ? StickyNote : entry.event_type === 'technician_marked_resolved' ? CheckCircle2 : null;
