@@ -28,7 +28,7 @@ describe('the service-order analysis', () => {
     expect(screen.getByText('1 OS apenas neste filtro (data de criação)')).toBeInTheDocument();
     // The pie's names and shares are a legend of the page's own text, written with the decimal comma.
     const legend = screen.getByRole('list', { name: 'Legenda de OS por Status' });
-    expect([...legend.querySelectorAll('li')].map((item) => item.textContent)).toEqual(expect.arrayContaining(['Serviço realizado: 1 (33,3%)']));
+    expect([...legend.querySelectorAll('li')].map((item) => item.textContent)).toEqual(expect.arrayContaining(['Serviço realizado: 1 (33.3%)']));
     expect(legend.querySelectorAll('li')).toHaveLength(3);
 
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));

@@ -60,7 +60,7 @@ describe('the warranty returns report', () => {
     const cards = await screen.findByText('Retornos no período');
     expect(cards).toBeInTheDocument();
     // 1102, 1103 and 1104 completed this month; 1102 came back: two of three never did.
-    expect(screen.getByText('66,7%')).toBeInTheDocument();
+    expect(screen.getByText('66.7%')).toBeInTheDocument();
     expect(screen.getByText('3 OS concluídas na coorte')).toBeInTheDocument();
     expect(screen.getByText('2 retornos')).toBeInTheDocument();
     const list = screen.getByRole('region', { name: 'OS que retornaram no período' });
@@ -74,7 +74,7 @@ describe('the warranty returns report', () => {
     await vi.waitFor(() => expect(drawn).toHaveLength(1));
     expect(drawn[0]!.options?.orientation).toBe('landscape');
     const [text, table] = drawn[0]!.blocks;
-    expect(text!.type === 'text' && text!.lines.at(-1)).toBe('Resolução na primeira passagem: 66,7%');
+    expect(text!.type === 'text' && text!.lines.at(-1)).toBe('Resolução na primeira passagem: 66.7%');
     expect(table!.type === 'table' && table!.rows.map((r) => [r[0], r[5]])).toEqual([
       ['1102', 'Resolvido'],
       ['1101', 'Em aberto'],
@@ -87,7 +87,7 @@ describe('the warranty returns report', () => {
     const otherPeriod = { dateFrom: '2024-02-01', dateTo: '2024-02-29' };
     sessionStorage.setItem(`os-report-filters:warranty-returns:${other}`, JSON.stringify(otherPeriod));
     renderReportPage(WarrantyReturnsReport, tables);
-    await screen.findByText('66,7%', undefined, { timeout: 5000 });
+    await screen.findByText('66.7%', undefined, { timeout: 5000 });
     await user.click(screen.getByRole('button', { name: 'Exportar PDF' }));
     await screen.findByRole('dialog', { name: 'Visualizar retornos em garantia' }, { timeout: 5000 });
 

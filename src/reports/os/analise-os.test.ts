@@ -45,11 +45,11 @@ describe('the analysis figures', () => {
     expect(analiseTableOrder(orders).map((o) => o.id)).toEqual(['3', '2', '1']);
   });
 
-  it('the PDF writes one third as 33,3% and "—" for what is absent', () => {
-    expect(shareText(1, 3)).toBe('33,3%');
+  it('the PDF writes one third as 33.3% and "—" for what is absent', () => {
+    expect(shareText(1, 3)).toBe('33.3%');
     const doc = buildAnaliseDocument({ orders, receivedTotal: 0, filterComparison: { overlap: 0, exclusiveCurrent: [], exclusiveAlt: [] } }, { company: null, dateFrom: '2025-03-01', dateTo: '2025-03-31', mode: 'created_at', companyId: demoCompanyId });
     expect(doc.title).toBe("Análise das OS's (Data de criação)");
-    expect(doc.blocks[1]).toMatchObject({ type: 'table', rows: [['Pendente', '1', '33,3%'], ['Cancelado', '1', '33,3%'], ['Custom x', '1', '33,3%']] });
+    expect(doc.blocks[1]).toMatchObject({ type: 'table', rows: [['Pendente', '1', '33.3%'], ['Cancelado', '1', '33.3%'], ['Custom x', '1', '33.3%']] });
     expect(doc.blocks[4]).toMatchObject({ type: 'table', title: 'Custom x (1)', rows: [['1', '—', '—', '01/03/2025', '—']] });
   });
 

@@ -1,4 +1,4 @@
-import { formatPercentText } from '@/core/util/decimal-text';
+import { formatPointPercentText } from '@/core/util/decimal-text';
 import type { BackendClient } from '@/core/backend/client';
 import { batchIds } from '@/core/util/batch-ids';
 import { parseDateOnly } from '@/core/util/date-only';
@@ -156,7 +156,7 @@ export function ordersPerDay(orders: readonly AnaliseOrder[]): { day: string; co
 }
 
 /** A share with one decimal and a point: one third is "33.3%". */
-export const shareText = (part: number, whole: number) => formatPercentText(whole > 0 ? Math.round((part / whole) * 1000) / 10 : 0);
+export const shareText = (part: number, whole: number) => formatPointPercentText(whole > 0 ? Math.round((part / whole) * 1000) / 10 : 0);
 
 const MODE_NAMES: Record<ReportDateMode, string> = { created_at: 'data de criação', scheduled_date: 'data de execução' };
 const plural = (n: number) => (n === 1 ? '' : 's');

@@ -52,7 +52,7 @@ describe('the parts profit page', () => {
   it("compares the part's sale with its cost", async () => {
     renderReportScreen(<LucroPecasReport />);
     const table = await screen.findByRole('table');
-    expect(bodyRows(table)).toEqual([['SSD 480 GB', '1', 'R$\u00a0100,00', 'R$\u00a060,00', 'R$\u00a0100,00', 'R$\u00a040,00', '40,0%']]);
+    expect(bodyRows(table)).toEqual([['SSD 480 GB', '1', 'R$\u00a0100,00', 'R$\u00a060,00', 'R$\u00a0100,00', 'R$\u00a040,00', '40.0%']]);
     expect(card('Lucro Estimado')).toBe('R$\u00a040,00');
     expect(card('Sem custo cadastrado')).toBeUndefined();
   });

@@ -1,4 +1,4 @@
-import { formatPercentText } from '@/core/util/decimal-text';
+import { formatPointPercentText } from '@/core/util/decimal-text';
 import type { BackendClient } from '@/core/backend/client';
 import { formatCurrency } from '@/core/util/money';
 import type { StructuredReportDocument } from '@/documents';
@@ -100,7 +100,7 @@ export function summarizePartProfit(rows: readonly PartProfitRow[]) {
   };
 }
 
-export const marginText = (value: number | null) => (value === null ? '—' : formatPercentText(value));
+export const marginText = (value: number | null) => (value === null ? '—' : formatPointPercentText(value));
 
 export function buildPartProfitDocument(rows: readonly PartProfitRow[], company: ReportCompanyRecord | null, input: { from: string; to: string; modeLabel: string }): StructuredReportDocument {
   return {

@@ -107,8 +107,8 @@ describe('tracking orders by dimension', () => {
 describe('warranty returns', () => {
   it.each([
     [{ completed_orders: 0, first_time_fix_rate: 90 }, 'Sem base'],
-    [{ completed_orders: 8, first_time_fix_rate: 87.456 }, '87,5%'],
-    [{ completed_orders: 3, first_time_fix_rate: 100 }, '100,0%'],
+    [{ completed_orders: 8, first_time_fix_rate: 87.456 }, '87.5%'],
+    [{ completed_orders: 3, first_time_fix_rate: 100 }, '100.0%'],
   ])('first-pass rate %j shows %s', (summary, shown) => expect(firstPassText(summary)).toBe(shown));
 
   it.each([

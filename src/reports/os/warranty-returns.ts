@@ -1,4 +1,4 @@
-import { formatPercentText } from '@/core/util/decimal-text';
+import { formatPointPercentText } from '@/core/util/decimal-text';
 import type { BackendClient } from '@/core/backend/client';
 import type { StructuredReportDocument } from '@/documents';
 import { collectAllPages, reportNumber } from './operational-report-metrics';
@@ -90,7 +90,7 @@ export function warrantyTimeText(value: string | null | undefined): string {
 /** The first-pass rate with one decimal and a point (87.5%), or "Sem base" with no completed order. */
 export function firstPassText(summary: Pick<WarrantyReportSummary, 'completed_orders' | 'first_time_fix_rate'>): string {
   if (!(summary.completed_orders > 0)) return 'Sem base';
-  return formatPercentText(Math.round(summary.first_time_fix_rate * 10) / 10);
+  return formatPointPercentText(Math.round(summary.first_time_fix_rate * 10) / 10);
 }
 
 export function warrantyPageCount(totalReturns: number): number {
