@@ -48,7 +48,7 @@ describe('the reminder writes', () => {
     ['no user', base, { userId: null, companyId: demoCompanyId }, 'Usuário não autenticado'],
     ['no channel', { ...base, channels: [] }, context, 'Escolha ao menos uma forma de aviso'],
     ['a customer reminder by push', { ...base, recipient_type: 'customer', customer_id: CUSTOMER, channels: ['push'] }, context, 'Cliente só pode ser avisado por e-mail ou WhatsApp'],
-    ['a user reminder by WhatsApp', { ...base, channels: ['whatsapp'] }, context, 'WhatsApp e exclusivo para lembretes de clientes'],
+    ['a user reminder by WhatsApp', { ...base, channels: ['whatsapp'] }, context, 'WhatsApp é exclusivo para lembretes de clientes'],
   ])('refuses %s', (_label, reminder, ctx, message) => {
     expect(() => checkNewReminder(reminder, ctx)).toThrow(message);
   });

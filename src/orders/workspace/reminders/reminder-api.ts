@@ -83,7 +83,7 @@ export function checkNewReminder(reminder: NewReminder, context: ReminderWriteCo
     if (!reminder.customer_id) throw new Error('Escolha o cliente');
     if (reminder.channels.some((c) => c !== 'email' && c !== 'whatsapp')) throw new Error('Cliente só pode ser avisado por e-mail ou WhatsApp');
   } else if (reminder.channels.includes('whatsapp')) {
-    throw new Error('WhatsApp e exclusivo para lembretes de clientes');
+    throw new Error('WhatsApp é exclusivo para lembretes de clientes');
   }
 }
 
