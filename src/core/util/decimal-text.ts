@@ -19,11 +19,6 @@ export function formatDecimalText(value: number | null | undefined, decimals: nu
   return value.toLocaleString('pt-BR', { minimumFractionDigits: exact ? decimals : 0, maximumFractionDigits: decimals, useGrouping: grouping });
 }
 
-/** A share as Brazil writes it: "25,5%", with the decimals given (one by default) always shown. */
-export function formatPercentText(value: number, decimals = 1): string {
-  return `${formatDecimalText(Number.isFinite(value) ? value : 0, decimals, true)}%`;
-}
-
 /** A share written with a decimal point and one decimal ("12.5%"), as the order reports print it. */
 export function formatPointPercentText(value: number): string {
   return `${(Number.isFinite(value) ? value : 0).toLocaleString('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false })}%`;
