@@ -46,4 +46,21 @@ describe('OrderPdfButton', () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Erro ao gerar PDF da OS: OS não encontrada'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('draws nothing when the terms cannot be read, and says so', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const kit = demoSessionKit({
+      initialEntry: '/orders',
+      intercept: (request) => (request.url.pathname.endsWith('/service_order_terms') ? new Response(JSON.stringify({ message: 'falhou' }), { status: 500, headers: { 'Content-Type': 'application/json' } }) : undefined),
+    });
+    await kit.backend.ready;
+    render(<OrderPdfButton orderId={demoWorkspaceIds.order1011} companyId={demoCompanyId} orderNumber="1011" />, { wrapper: kit.Wrapper });
+    await userEvent.click(screen.getByRole('button', { name: 'Gerar PDF' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Não foi possível carregar os termos da OS'));
+    expect(errors).toHaveBeenCalledWith('Erro ao carregar termos da OS:', expect.anything());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByTitle('OS 1011')).toBeNull();
+    expect(blobs).toHaveLength(0);
+    errors.mockRestore();
+  });
 });

@@ -47,6 +47,13 @@ export function useTermsFirstDocument<T>({ orderId, companyId, kind, build, fail
       ask = companyId ? await companyHasTerms(client, companyId, kind) : false;
     } catch (error) {
       reportError(error, { feature: 'orders', action: `pdf:has-terms:${kind}`, orderId });
+      if (kind === 'os') {
+        // An order document drawn without the company's terms would pass for the complete one: nothing is drawn.
+        console.error('Erro ao carregar termos da OS:', error);
+        toast.error('Não foi possível carregar os termos da OS');
+        setGenerating(false);
+        return;
+      }
     }
     setGenerating(false);
     if (ask) setChoosing(true);
