@@ -80,7 +80,8 @@ describe('the finalisation dialog', () => {
     const { dialog } = await openDialog(ORDER, (kit) => {
       kit.store.find('asaas_charges', demoOrderDetailsIds.charge)!.amount = 100;
     });
-    expect(within(dialog).getByRole('status').textContent).toBe('1 cobrança já gerada para esta OS, aguardando pagamento. Não é preciso gerar de novo.');
+    // The order's charges may arrive after the dialog is ready: the legs start from them once they do.
+    await waitFor(() => expect(within(dialog).getByRole('status').textContent).toBe('1 cobrança já gerada para esta OS, aguardando pagamento. Não é preciso gerar de novo.'), { timeout: 10_000 });
     expect(legMethods(dialog)).toEqual([
       ['a_receber_avista', 'R$ 100,00'],
       ['pix_avista', 'R$ 39,90'],
@@ -90,7 +91,7 @@ describe('the finalisation dialog', () => {
   it('a charge above the total leaves the usual leg and says so', async () => {
     // The order's charge was issued for more than the order now totals.
     const { dialog } = await openDialog(ORDER, (kit) => Object.assign(kit.store.find('asaas_charges', demoOrderDetailsIds.charge)!, { amount: 589.9 }));
-    expect(within(dialog).getByRole('status').textContent).toBe('1 cobrança já gerada para esta OS. O valor cobrado é maior que o total da OS, confira antes de finalizar.');
+    await waitFor(() => expect(within(dialog).getByRole('status').textContent).toBe('1 cobrança já gerada para esta OS. O valor cobrado é maior que o total da OS, confira antes de finalizar.'), { timeout: 10_000 });
     expect(legMethods(dialog)).toEqual([['pix_avista', 'R$ 139,90']]);
   });
 
