@@ -12,7 +12,7 @@ import { toast } from '@/core/ui/toast';
 import { TooltipProvider } from '@/core/ui/tooltip';
 import { useMediaQuery } from '@/core/util/use-media-query';
 import { saoPauloToday } from '@/core/util/sao-paulo-today';
-import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { saoPauloDayKey, saoPauloDayRange } from '@/core/util/zoned-time';
 import { clipBlockToDay, type TechnicianScheduleBlock } from '@/field/members/schedule-blocks';
 import { useTechnicianScheduleBlocks } from '@/field/members/use-schedule-blocks';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
@@ -201,7 +201,10 @@ function OrderCalendarScreen() {
     userId,
     defaultDurationMinutes: defaultDuration,
   });
-  const { blocks } = useTechnicianScheduleBlocks({ from: range.start, to: range.end, enabled: view !== 'year' });
+  // The range's days are São Paulo's: the blocks are read from the first one's start to the last one's
+  // end there, not on the device's clock, which ahead of São Paulo would cut the last day short.
+  const blockWindow = useMemo(() => ({ from: new Date(saoPauloDayRange(days.dateStart).start), to: new Date(saoPauloDayRange(days.dateEnd).end) }), [days.dateStart, days.dateEnd]);
+  const { blocks } = useTechnicianScheduleBlocks({ ...blockWindow, enabled: view !== 'year' });
   const companyConfig = useQuery(getCompanyConfigQueryOptions(companyId, client));
   const enforceAvailability = readEnforceTechnicianAvailability(companyConfig.data ?? null);
   const { statuses } = useServiceOrderStatuses(companyId, scopeIds.length > 1 ? scopeIds : undefined);
