@@ -53,7 +53,7 @@ export const orderActivityKey = (orderId: string) => ['order-activity', orderId]
 
 const NO_ROWS: OrderActivityRow[] = [];
 
-export function useOrderActivity(orderId: string | null | undefined, enabled = true) {
+function useOrderActivity(orderId: string | null | undefined, enabled = true) {
   const { client } = useSessionServices();
   const { user } = useAuth();
   const query = useQuery({
