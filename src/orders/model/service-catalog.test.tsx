@@ -75,6 +75,17 @@ describe('service catalog against the demo', () => {
     expect(error).toHaveBeenLastCalledWith(SERVICE_REMOVE_FAILED);
   });
 
+  it("lists only the active company's services, even where the user reaches another company's catalog", async () => {
+    const other = { id: '9b0c3f5e-0000-4000-8000-00000000c0de', company_id: '9b0c3f5e-0000-4000-8000-0000000000aa', name: 'Serviço da filial', description: null, price: 10, pricing_type: 'fixo', commission_type: null, commission_value: null, default_discount_mode: null, default_discount_value: null, custom_fields: null, is_active: true, created_at: '2026-12-01T12:00:00Z', updated_at: '2026-12-01T12:00:00Z' };
+    const kit = demoSessionKit({ tables: { service_catalog: [other] } });
+    const hook = renderHook(() => ({ active: useServiceCatalog(), all: useAllServiceCatalog() }), { wrapper: kit.Wrapper });
+    await waitFor(() => expect(hook.result.current.active.data?.length).toBeGreaterThan(0));
+    await waitFor(() => expect(hook.result.current.all.data?.length).toBeGreaterThan(0));
+    expect(kit.store.find('service_catalog', other.id)).toBeDefined();
+    expect(hook.result.current.active.data?.some((s) => s.id === other.id)).toBe(false);
+    expect(hook.result.current.all.data?.some((s) => s.id === other.id)).toBe(false);
+  });
+
   it('drops a blocked entry from the active list but keeps it in the editor list', async () => {
     const { hook } = writes();
     await waitFor(() => expect(hook.result.current.active.data?.length).toBeGreaterThan(0));

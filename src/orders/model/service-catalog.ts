@@ -103,7 +103,8 @@ function useServiceRead(all: boolean) {
     enabled: Boolean(companyId),
     staleTime: STALE_MS,
     queryFn: async (): Promise<ServiceCatalogEntry[]> => {
-      let query = client.from('service_catalog_safe').select('*');
+      // The view lets a member of several companies read them all; the list is the active company's.
+      let query = client.from('service_catalog_safe').select('*').eq('company_id', companyId!);
       if (!all) query = query.eq('is_active', true);
       const { data, error } = await query.order('name');
       if (error) throw Object.assign(new Error(error.message), error);
