@@ -35,22 +35,31 @@ function SecretInput({ id, value, onChange, placeholder, label }: { id: string; 
   );
 }
 
+function saveFailureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : 'Erro ao salvar checklist';
+}
+
 function ChecklistEditor({ onDone }: { onDone: () => void }) {
   const checklist = useDeviceChecklistItems();
   const [rows, setRows] = useState<ChecklistEditorRow[]>(() => checklist.items.map((i) => ({ key: i.key, label: i.label, hint: i.hint ?? '' })));
+  // The defaults are a save like any other (null): a failure is told and the editor stays open.
+  const store = async (items: Parameters<typeof checklist.saveItems>[0]) => {
+    try {
+      await checklist.saveItems(items);
+      toast.success('Checklist atualizado');
+      onDone();
+    } catch (error) {
+      toast.error(saveFailureText(error));
+    }
+  };
   const save = async () => {
     const built = buildChecklistItemsFromRows(rows);
     if ('error' in built) {
       toast.error(built.error);
       return;
     }
-    try {
-      await checklist.saveItems(built);
-      toast.success('Checklist atualizado');
-      onDone();
-    } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : 'Erro ao salvar checklist');
-    }
+    await store(built);
   };
   return (
     <div className="space-y-2 rounded border p-2" data-slot="device-checklist-editor">
@@ -67,7 +76,7 @@ function ChecklistEditor({ onDone }: { onDone: () => void }) {
         <Button type="button" size="sm" variant="outline" onClick={() => setRows((r) => [...r, { key: '', label: '', hint: '' }])}>
           Adicionar item
         </Button>
-        <Button type="button" size="sm" variant="ghost" disabled={checklist.isSaving} onClick={() => void checklist.saveItems(null).then(onDone)}>
+        <Button type="button" size="sm" variant="ghost" disabled={checklist.isSaving} onClick={() => void store(null)}>
           Restaurar padrão
         </Button>
         <Button type="button" size="sm" disabled={checklist.isSaving} onClick={() => void save()}>
