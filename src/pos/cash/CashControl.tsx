@@ -148,7 +148,7 @@ export default function CashControl() {
 
       {report.isError ? (
         <div role="alert" className="space-y-2 rounded-md border border-destructive/40 p-3 text-sm">
-          <p>{getErrorMessage(report.error, 'Falha ao carregar sessoes de caixa')}</p>
+          <p>{getErrorMessage(report.error, 'Falha ao carregar sessões de caixa')}</p>
           <Button size="sm" variant="outline" onClick={report.refetch}>
             Tentar novamente
           </Button>

@@ -119,7 +119,7 @@ export async function fetchSessionsReport(client: BackendClient, companyId: stri
   });
   if (error) throw error;
   const report = readSessionsReport(data);
-  if (!report.success) throw replyError(data, 'Falha ao carregar sessoes de caixa');
+  if (!report.success) throw replyError(data, 'Falha ao carregar sessões de caixa');
   return report;
 }
 
