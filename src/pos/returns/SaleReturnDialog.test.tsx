@@ -8,7 +8,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSaleIds } from '@/demo/modules/sales/sales';
 import { answerSaleProcedure } from '@/demo/modules/sales/sales-data';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
-import { SaleReturnDialog, type SaleReturnDialogProps } from './SaleReturnDialog';
+import { SaleReturnDialog, clampReturnQuantity, type SaleReturnDialogProps } from './SaleReturnDialog';
 import { saleReturnDraftKey } from './use-sale-return-attempt';
 
 vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
@@ -147,5 +147,19 @@ describe('SaleReturnDialog at the counter', () => {
     const sale = kit.store.list('sale_items').find((row) => row.sale_id === SALE)!;
     // The last unit takes exactly what is left of the line.
     expect(created).toMatchObject({ kind: 'troca', amount: Math.round((Number(sale.subtotal) - 2 * Math.round((Number(sale.subtotal) / 3) * 100) / 100) * 100) / 100 });
+  });
+});
+
+describe('clampReturnQuantity', () => {
+  // The text goes back into a number field, which shows nothing for a decimal comma.
+  it.each([
+    ['above a fractional balance', '5', 1.5, '1.5'],
+    ['above a balance of thousandths', '3', 0.125, '0.125'],
+    ['above a whole balance', '5', 2, '2'],
+    ['negative', '-2', 2, '0'],
+    ['within the balance', '1.25', 2, '1.25'],
+    ['cleared', '  ', 2, ''],
+  ])('a quantity %s', (_case, text, max, expected) => {
+    expect(clampReturnQuantity(text, max)).toBe(expected);
   });
 });

@@ -55,7 +55,8 @@ export function clampReturnQuantity(text: string, max: number): string {
   const value = Number(text.replace(',', '.'));
   if (!Number.isFinite(value)) return text;
   if (value < 0) return '0';
-  if (value > max) return formatReturnQuantity(max);
+  // A number field takes only a decimal point: "1,5" would show an empty field.
+  if (value > max) return String(thousandths(max) / 1000);
   return text;
 }
 
