@@ -95,6 +95,22 @@ export async function storeSignatureImage(
 
 // ---- technician on every item ----
 
+/**
+ * Whether the company asks a technician on every part and service line: only where it also lets
+ * several technicians share an order or splits commissions by item. A failed read never holds a save.
+ */
+export async function fetchRequiresTechnicianPerService(companyId: string | null | undefined, client: BackendClient): Promise<boolean> {
+  if (!companyId) return false;
+  try {
+    const { data, error } = await client.from('companies').select('require_technician_per_service, enable_multiple_technicians_per_order, split_commission_by_item').eq('id', companyId).maybeSingle();
+    if (error || !data) return false;
+    const row = data as Record<string, unknown>;
+    return row.require_technician_per_service === true && (row.enable_multiple_technicians_per_order === true || row.split_commission_by_item === true);
+  } catch {
+    return false;
+  }
+}
+
 export const TECHNICIAN_PER_ITEM_MESSAGE = 'Selecione o técnico em todos os itens antes de salvar. ';
 
 export function assertTechnicianOnEveryItem(

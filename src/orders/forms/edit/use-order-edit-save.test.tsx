@@ -270,6 +270,54 @@ describe('what a save asks and sets off', () => {
     expect(result.current.store.notSaved).toBe(true);
   });
 
+  it.each([
+    ['several technicians per order', { enable_multiple_technicians_per_order: true }, true],
+    ['commissions split by item', { split_commission_by_item: true }, true],
+    ['neither of the two', {}, false],
+  ])('with a technician required on every item and %s, a part without its technician holds the save only where the rule applies', async (_name, flags, held) => {
+    const setup = faultyBackend();
+    Object.assign(setup.backend.store.find('companies', demoCompanyId)!, { require_technician_per_service: true, enable_multiple_technicians_per_order: false, split_commission_by_item: false, ...flags });
+    const { result } = await renderSave(setup);
+    act(() => {
+      result.current.store.dispatch({ type: 'UPDATE_SERVICE_ITEMS', updater: (lines) => lines.map((line) => ({ ...line, technician_ids: [baseDemoId.technician(1)] })) });
+      result.current.store.dispatch({ type: 'UPDATE_PARTS', updater: (parts) => parts.map((part) => ({ ...part, consumed_by_technician_id: baseDemoId.technician(1) })) });
+      result.current.store.dispatch({
+        type: 'UPDATE_PARTS',
+        updater: (parts) => [
+          ...parts,
+          {
+            item_name: ' Fonte 65W ', unit_price: 120, quantity: 1, total_price: 120, discount_mode: null, discount_value: null, discount_amount: null, unit_of_measure: 'UN',
+            consumed_by_technician_id: null, stock_source_technician_id: null, stock_location_id: null, equipment_index: 0, service_order_equipment_id: null,
+          },
+        ],
+      });
+      result.current.store.dispatch({ type: 'SET_NOTES', value: 'Peça trocada' });
+    });
+    await act(() => result.current.save.submitOrderEdit());
+    if (held) {
+      expect(errors()).toEqual(['Selecione o técnico em todos os itens antes de salvar. Peças sem técnico: Fonte 65W']);
+      expect(setup.backend.store.find('service_orders', ORDER)!.notes).not.toBe('Peça trocada');
+      expect(result.current.store.notSaved).toBe(true);
+    } else {
+      expect(errors()).toEqual([]);
+      expect(setup.backend.store.find('service_orders', ORDER)!.notes).toBe('Peça trocada');
+    }
+  });
+
+  it('a user who may not change parts is not held by parts without their technician', async () => {
+    const setup = faultyBackend();
+    Object.assign(setup.backend.store.find('companies', demoCompanyId)!, { require_technician_per_service: true, enable_multiple_technicians_per_order: true });
+    const { result } = await renderSave(setup, { canEditParts: false });
+    act(() => {
+      result.current.store.dispatch({ type: 'UPDATE_SERVICE_ITEMS', updater: (lines) => lines.map((line) => ({ ...line, technician_ids: [baseDemoId.technician(1)] })) });
+      result.current.store.dispatch({ type: 'UPDATE_PARTS', updater: (parts) => parts.map((part) => ({ ...part, consumed_by_technician_id: null })) });
+      result.current.store.dispatch({ type: 'SET_NOTES', value: 'Só a observação' });
+    });
+    await act(() => result.current.save.submitOrderEdit());
+    expect(errors()).toEqual([]);
+    expect(setup.backend.store.find('service_orders', ORDER)!.notes).toBe('Só a observação');
+  });
+
   it('saves over another order at the same time while the conflict rule is off', async () => {
     const setup = faultyBackend();
     const { result, order } = await renderSave(setup);

@@ -21,6 +21,7 @@ import {
   type SaveOrderEditResult,
 } from './order-edit-save';
 import { changedFieldLabels } from './order-edit-changes';
+import { assertTechnicianOnEveryItem, fetchRequiresTechnicianPerService } from './order-form-pieces';
 import { takeOrderEditSnapshot, type OrderEditSnapshot } from './order-edit-state';
 import { computeOrderEditTotals } from './order-edit-totals';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
@@ -156,12 +157,12 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
       if (early) toast.error(early);
       return null;
     }
-    // Held while the agenda is asked, so a second click does not start a second save.
+    // Held while the agenda and the company's item rule are asked, so a second click does not start a second save.
     running.current = true;
-    const conflict = await scheduleConflict(check.state, companyId);
+    const [conflict, technicianPerItem] = await Promise.all([scheduleConflict(check.state, companyId), fetchRequiresTechnicianPerService(companyId, client)]);
     running.current = false;
     const state = store.getState();
-    const blocker = editSaveBlocker({ ...check, state, scheduleConflict: conflict });
+    const blocker = editSaveBlocker({ ...check, state, scheduleConflict: conflict, technicianPerItem, assertEveryItem: assertTechnicianOnEveryItem });
     if (blocker !== null) {
       if (blocker) toast.error(blocker);
       return null;
