@@ -112,7 +112,8 @@ export default function CatalogOrderReceipt() {
   });
   if (!webKey) return <Message title="Pedido não encontrado" text="Verifique a chave de acompanhamento." />;
   if (query.isPending) return <p role="status" className="p-6 text-center text-sm text-muted-foreground">Carregando pedido...</p>;
-  if (query.isError && !query.data) return <Message title="Não foi possível carregar o pedido" text="Verifique sua conexão e tente novamente em instantes." />;
+  // The last read failed: told as such, not hidden behind an older reading; the next refresh tries again.
+  if (query.isError) return <Message title="Não foi possível carregar o pedido" text="Verifique sua conexão e tente novamente em instantes." />;
   if (!query.data) return <Message title="Pedido não encontrado" text="Verifique a chave de acompanhamento." />;
   return <Receipt order={query.data} />;
 }

@@ -133,8 +133,8 @@ describe('the catalog back office', () => {
 
 describe('the order receipt page', () => {
   const reads = (requests: RecordedDemoRequest[]) => requests.filter((r) => r.url.pathname.endsWith('/rpc/get_public_catalog_order'));
-  function openReceipt(key: string) {
-    const kit = demoSessionKit({ initialEntry: `/pedido/${key}` });
+  function openReceipt(key: string, options: DemoSessionKitOptions = {}) {
+    const kit = demoSessionKit({ initialEntry: `/pedido/${key}`, ...options });
     render(
       <Routes>
         <Route path="pedido/:webKey" element={<CatalogOrderReceipt />} />
@@ -152,6 +152,25 @@ describe('the order receipt page', () => {
     expect(reads(kit.requests)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(8_100);
     await waitFor(() => expect(reads(kit.requests)).toHaveLength(2));
+  });
+
+  it('a refresh that fails shows the error view, and the next one brings the order back', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let read = 0;
+    const kit = openReceipt('demo-pedido-101', {
+      intercept: (request) => {
+        if (!request.url.pathname.endsWith('/rpc/get_public_catalog_order')) return undefined;
+        read += 1;
+        return read === 2 ? new Response(JSON.stringify({ message: 'indisponível' }), { status: 503, headers: { 'Content-Type': 'application/json' } }) : undefined;
+      },
+    });
+    await screen.findByText('Esta página atualiza sozinha assim que o pagamento for confirmado.', undefined, { timeout: 5000 });
+    await vi.advanceTimersByTimeAsync(8_100);
+    await screen.findByText('Não foi possível carregar o pedido');
+    expect(screen.getByText('Verifique sua conexão e tente novamente em instantes.')).toBeInTheDocument();
+    await vi.advanceTimersByTimeAsync(8_100);
+    await screen.findByText('Esta página atualiza sozinha assim que o pagamento for confirmado.');
+    expect(reads(kit.requests)).toHaveLength(3);
   });
 
   it('a paid order shows its payment box and is not read again', async () => {
