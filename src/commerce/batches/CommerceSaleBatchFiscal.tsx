@@ -57,7 +57,10 @@ function SaleFiscalBatchView({ userId, ids, companyIds, type }: { userId: string
     <section className="mx-auto flex max-w-4xl flex-col gap-4 p-4 sm:p-6">
       {rows.isError ? (
         <>
-          <h1 className="text-xl font-semibold">Preparar {doc}</h1>
+          <header className="flex flex-wrap items-start justify-between gap-3">
+            <h1 className="text-xl font-semibold">Preparar {doc}</h1>
+            <BackToSales />
+          </header>
           <BatchFailure text="Não foi possível consultar todas as vendas. Nenhuma preparação foi solicitada." onRetry={() => void rows.refetch()} />
         </>
       ) : (

@@ -56,6 +56,15 @@ describe('the batch fiscal page', () => {
     expect(screen.getByRole('link', { name: 'Revisar NF-e da venda VENDA-060' }).getAttribute('href')).toBe(`/sales/${sale(60)}?prepare=nfe`);
   });
 
+  it('a selection the scope does not hold requests no preparation and keeps the way back to the sales in the header', async () => {
+    const kit = await open(`/sales/batch/fiscal?ids=${sale(60)},${sale(78)}&type=nfe`, '/sales/batch/fiscal', <CommerceSaleBatchFiscal />);
+    expect(await screen.findByText('Não foi possível consultar todas as vendas. Nenhuma preparação foi solicitada.', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Preparar NF-e' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Voltar às vendas' }).getAttribute('href')).toBe('/sales');
+    expect(kit.callsOf(PREPARE)).toHaveLength(0);
+    expect(vi.mocked(reportError)).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ context: 'sale-fiscal-batch-read', message: 'Falha ao consultar vendas para preparação fiscal em lote' }));
+  });
+
   it.each([['nfce'], ['']])('a type %j makes the selection invalid', async (type) => {
     const kit = await open(`/sales/batch/fiscal?ids=${sale(60)}&type=${type}`, '/sales/batch/fiscal', <CommerceSaleBatchFiscal />);
     expect(await screen.findByText('Selecione de 1 a 25 vendas válidas, sem repetições.', undefined, { timeout: 5000 })).toBeTruthy();
