@@ -33,8 +33,6 @@ export const ALLOWED_UNUSED = new Map([
   ['src/contracts/service/use-customer-contracts.ts#useContractSummary', 'showing the contract a sale or quote is linked to by its title'],
   ['src/rentals/model/use-rentals.ts#useRentalItemsPage', "paging a rental's items when they no longer fit its detail read"],
   // Money rules waiting for their control.
-  ['src/orders/model/payment-conditions.ts#grossUpForFeePassThrough', "the payment-leg editor's switch that passes the card fee on to the customer"],
-  ['src/orders/model/payment-conditions.ts#sumFeePassThrough', "the payment-leg editor's total of the fees passed on"],
   ['src/finance/gateways/model/charge-attempt.ts#receivablesWithLiveCharge', 'a charge screen that leaves out the receivables already charged'],
   ['src/finance/charges/order-charge-legs.ts#buildLegsFromUnlinkedCharges', 'a finalisation that turns charges made without a receivable into receivables'],
 ]);

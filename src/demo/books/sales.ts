@@ -10,7 +10,8 @@ import { ITEMS, MOVEMENTS, postStock, reverseStock, seedMovements } from './stoc
 // A sale's money and stock, one event each way: billing a sale books each payment leg on its account
 // (a leg to be received later as receivables) and takes its products out of stock; cancelling gives
 // back every entry, every receivable and every unit, returns included; a return refunds its part and
-// takes its units back.
+// takes its units back. A leg that passed its fee on to the customer is booked at what the customer
+// paid, and the fee leaves the same account at once, so the account keeps the leg's net amount.
 
 /** A leg that is not money in hand: it becomes receivables of the sale. */
 const isLater = (method: unknown) => typeof method === 'string' && method.startsWith('a_receber');
@@ -22,6 +23,28 @@ const legsOf = (sale: Readonly<DemoRow>, payment: Readonly<DemoRow>): DemoRow[] 
   if (stored.length > 0) return stored;
   return [{ method: payment.payment_method ?? sale.payment_method ?? null, amount: sale.total_amount, account_id: payment.account_id ?? null }];
 };
+
+/** The net amount a leg passing its fee on keeps, or null for a leg that does not. */
+function legNet(leg: Readonly<DemoRow>): number | null {
+  const base = leg.fee_pass_through_base_amount;
+  return typeof base === 'number' && Number.isFinite(base) ? base : null;
+}
+
+/**
+ * What the legs charge the customer above the net amounts they keep, in reais. Undefined when a leg's
+ * net amount is negative or above what it charges.
+ */
+export function passedOnFee(legs: readonly Readonly<DemoRow>[]): number | undefined {
+  let fee = 0;
+  for (const leg of legs) {
+    const net = legNet(leg);
+    if (net === null) continue;
+    const amount = cents(num(leg.amount));
+    if (net < 0 || cents(net) > amount) return undefined;
+    fee += amount - cents(net);
+  }
+  return cents(fee);
+}
 
 /** The sale's number as its entries name it: as every screen shows it (VENDA-007). */
 export const saleLabel = (sale: Readonly<DemoRow>): string => formatSaleNumber(text(sale.sale_number), text(sale.sale_kind)) || String(sale.id);
@@ -103,6 +126,23 @@ export function billSale(store: DemoStore, sale: DemoRow, billing: SaleBilling =
         fields: { type: 'income', is_paid: true, date: day, transaction_date: day, sale_id: sale.id, pos_session_id: sale.pos_session_id ?? null, ...billing.fields },
       }),
     );
+    const net = legNet(leg);
+    const fee = net === null ? 0 : cents(amount - cents(net));
+    if (fee > 0) {
+      entries.push(
+        postMoney(store, {
+          companyId: sale.company_id,
+          direction: 'out',
+          amount: fee,
+          accountId: account?.id ?? null,
+          day,
+          source: { type: 'venda', id: sale.id },
+          description: `Taxa repassada ao cliente - ${description}`,
+          method: leg.method ?? sale.payment_method ?? null,
+          fields: { type: 'expense', is_paid: true, date: day, transaction_date: day, sale_id: sale.id, pos_session_id: sale.pos_session_id ?? null, ...billing.fields },
+        }),
+      );
+    }
   }
   const movements = billing.moveStock === false ? [] : takeSaleStock(store, sale, billing.origin ?? 'venda');
   return { entries, receivables, movements };

@@ -9,6 +9,8 @@ import {
   isInstallmentPaymentMethod,
   isReceivableLaterMethod,
   orderPaymentMethodOptions,
+  paymentLegFeeRule,
+  type CardFeeRates,
   type PaymentLegFeeInput,
   type PaymentMethodFeeInput,
   quickPaymentMethodValues,
@@ -198,5 +200,32 @@ describe('ledger method name', () => {
     ['dinheiro', null, 'dinheiro'],
   ])('%s with %j is recorded as %s', (method, configured, name) => {
     expect(resolveLegMethodName({ method }, configured)).toBe(name);
+  });
+});
+
+describe('fee rule of a leg', () => {
+  // The company's rates: credit in 3 at 5.29 %, and a stored 0 % for debit.
+  const rates: CardFeeRates = Object.assign((name: string, installments: number) => (name === 'cartao_credito' && installments === 3 ? 5.29 : 0), {
+    hasRule: (name: string, installments: number) => (name === 'cartao_credito' && installments === 3) || name === 'Cielo Débito',
+  });
+  const methods = [
+    { id: 'm-debito', name: 'Cielo Débito', fee_type: 'percent', fee_percentage: 1.5 },
+    { id: 'm-boleto', name: 'boleto_banco', fee_type: 'fixed', fee_fixed: 2.5 },
+  ];
+  it.each<[string, PaymentLegFeeInput, number]>([
+    ['a credit leg in 3 takes the card rate of its installments', { method: 'credito_parcelado', amount: 100, installments: 3 }, 5.29],
+    ['a credit leg in 2 without a rate pays nothing', { method: 'credito_parcelado', amount: 100, installments: 2 }, 0],
+    ['a stored 0 % card rate wins over the configured method fee', { method: 'cartao_debito', amount: 100, payment_method_id: 'm-debito' }, 0],
+    ['a leg that is no card takes its configured method fee', { method: 'boleto', amount: 100, payment_method_id: 'm-boleto' }, 2.5],
+    ['a cash leg without a configured method pays nothing', { method: 'dinheiro', amount: 100 }, 0],
+  ])('%s', (_case, leg, fee) => {
+    const rule = paymentLegFeeRule(leg, methods, rates);
+    expect(computePaymentLegFee(leg, rule.method, rule.manualPercentage, rule.useManual)).toBe(fee);
+  });
+
+  it('without card rates a card leg pays its configured method fee', () => {
+    const leg = { method: 'cartao_debito', amount: 200, payment_method_id: 'm-debito' };
+    const rule = paymentLegFeeRule(leg, methods, null);
+    expect(computePaymentLegFee(leg, rule.method, rule.manualPercentage, rule.useManual)).toBe(3);
   });
 });

@@ -80,6 +80,7 @@ export interface PaymentLegFeeInput {
   entry_mode?: 'uma_vez' | 'parcelado' | string | null;
   installments?: number | null;
   fee_pass_through_base_amount?: number | null;
+  payment_method_id?: string | null;
 }
 
 /** The fields of a company's configured payment method this arithmetic reads. */
@@ -208,6 +209,40 @@ export function sumFeePassThrough(legs: readonly PaymentLegFeeInput[]): number {
     return sum + toCents(amount) - toCents(leg.fee_pass_through_base_amount);
   }, 0);
   return fromCents(asCents(total));
+}
+
+/** A company's configured payment method, as the fee of a leg finds it. */
+export interface FeeMethod extends PaymentMethodFeeInput {
+  id: string;
+}
+
+/** The company's card rates by method name and installment count; `hasRule` tells a stored 0 from no rate. */
+export interface CardFeeRates {
+  (methodName: string, installments: number): number;
+  hasRule?: (methodName: string, installments: number) => boolean;
+}
+
+/** What a leg's fee is computed from: its configured method, or a manual percentage that overrides it. */
+export interface LegFeeRule {
+  method: PaymentMethodFeeInput | null;
+  manualPercentage: number;
+  useManual: boolean;
+}
+
+/**
+ * The fee rule of a leg: the card rate of its method name and installments when the company has one
+ * for a card or PIX-in-installments leg, else the fees of the configured method it was taken from.
+ */
+export function paymentLegFeeRule(leg: PaymentLegFeeInput, methods: readonly FeeMethod[], cardFee?: CardFeeRates | null): LegFeeRule {
+  const method = methods.find((m) => m.id === leg.payment_method_id) ?? null;
+  if (cardFee && usesConfiguredMethodName(leg.method)) {
+    const name = resolveLegMethodName(leg, method);
+    const installments = Math.max(1, leg.installments || 1);
+    const percent = cardFee(name, installments);
+    const rule = cardFee.hasRule ? cardFee.hasRule(name, installments) : percent > 0;
+    if (rule) return { method: null, manualPercentage: percent, useManual: true };
+  }
+  return { method, manualPercentage: 0, useManual: false };
 }
 
 /** The method name the ledger records for a leg. */

@@ -20,6 +20,9 @@ import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/
 import { useConnectedChargeGateways } from '@/finance/gateways/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
 import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
+import { useCardFeeRate } from '@/finance/ledger/use-card-fee-settings';
+import { paymentLegFeeRule } from '@/orders/model/payment-conditions';
+import { chargedPaymentTotal, grossUpPaymentLeg, passesFeeThrough, type LegFeeRuleOf } from '@/pos/model/fee-pass-through';
 import { resolveTablePrice, withListedPrice } from '@/inventory/model/inventory-sale-prices';
 import { useInventoryPriceTables } from '@/inventory/api/use-price-tables';
 import { useCommerceLayout, useInventoryPriceRules } from '@/inventory/api/use-price-rules';
@@ -302,6 +305,13 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const financial = useCompanyFinancialSettings(companyId);
   const methods = usePaymentMethods({ companyId, enabled: open });
   const gateways = useConnectedChargeGateways(companyId);
+  const cardFee = useCardFeeRate(companyId);
+  const fees = useMemo(() => ({ methods: methods.paymentMethods, cardFee }), [methods.paymentMethods, cardFee]);
+  const feeRuleOf: LegFeeRuleOf = (leg) => paymentLegFeeRule(leg, fees.methods, fees.cardFee);
+  const feeRule = useRef(feeRuleOf);
+  useLayoutEffect(() => {
+    feeRule.current = feeRuleOf;
+  });
   const cardLimit = financial.settings?.max_credit_installments ?? 12;
   const accountList = accounts.accounts;
   const accountIds = useMemo(() => accountList.map((account) => account.id), [accountList]);
@@ -328,7 +338,9 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   useEffect(() => {
     if (legsTotal.current === null || legsTotal.current === total) return;
     legsTotal.current = total;
-    setState((current) => (current.legs.length === 1 ? { ...current, legs: [{ ...current.legs[0]!, amount: total }] } : current));
+    // A single leg that passes its fee on keeps doing so over the new total.
+    const follow = (leg: PaymentLeg) => (passesFeeThrough([leg]) ? grossUpPaymentLeg(leg, total, feeRule.current) : { ...leg, amount: total });
+    setState((current) => (current.legs.length === 1 ? { ...current, legs: [follow(current.legs[0]!)] } : current));
   }, [total]);
 
   const addingRefused = (): boolean => {
@@ -405,7 +417,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
     if (props.quickPayment && !state.fullPayment) {
       return quickPaymentBlocker({ legs: state.legs, total, received: state.received, accountReady: accountIds.length > 0 });
     }
-    const checked = validatePaymentLegs(state.legs, total);
+    const checked = validatePaymentLegs(state.legs, chargedPaymentTotal(total, state.legs));
     return checked.valid ? null : (checked.errors[0] ?? 'Confira as formas de pagamento.');
   };
 
@@ -745,6 +757,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
               gateway={getPrimaryChargeGateway(gateways.connected)}
               showErrors
               disabled={locked}
+              fees={fees}
               cashReceived={state.received}
               onCashReceivedChange={(received) => patch({ received })}
             />
@@ -789,7 +802,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const footer = (
     <>
       <div className="mr-auto text-sm">
-        Total: <strong>{formatCurrency(total)}</strong>
+        Total: <strong>{formatCurrency(intent === 'pago' && !online ? chargedPaymentTotal(total, state.legs) : total)}</strong>
       </div>
       <Button type="button" variant="outline" disabled={saving || charging} onClick={() => onOpenChange(false)}>
         {failedCharge ? 'Fechar' : 'Cancelar'}

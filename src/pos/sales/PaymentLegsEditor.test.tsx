@@ -3,6 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import type { CardFeeRates } from '@/orders/model/payment-conditions';
 import { createInitialPaymentLegs, type PaymentLeg } from '../model/payment-legs';
 import { PaymentLegsEditor, type PaymentLegsEditorProps } from './PaymentLegsEditor';
 
@@ -116,5 +117,51 @@ describe('PaymentLegsEditor', () => {
     await user.click(within(row(1)).getByRole('button', { name: 'Cobrar pelo gateway' }));
     expect(latest[0]).toMatchObject({ method: 'a_receber_avista', installments: 1, charge_enabled: true, charge_first: true, charge_billing_type: 'BOLETO' });
     expect(within(row(1)).getByText('Cobrança: Boleto')).toBeInTheDocument();
+  });
+
+  it('shows the card fee of a leg and passes it on to the customer, charged again when the installments change', async () => {
+    const user = userEvent.setup();
+    // Credit at 3.19 % at once and 5.29 % in 3.
+    const cardFee: CardFeeRates = Object.assign((name: string, n: number) => (name === 'cartao_credito' ? ({ 1: 3.19, 3: 5.29 } as Record<number, number>)[n] ?? 0 : 0), {
+      hasRule: (name: string, n: number) => name === 'cartao_credito' && (n === 1 || n === 3),
+    });
+    const fees = { methods: [], cardFee };
+    render(<Harness total={100} fees={fees} />);
+    // Cash has no fee: nothing to pass on.
+    await user.selectOptions(within(row(1)).getByLabelText('Forma de pagamento'), 'dinheiro');
+    expect(screen.queryByRole('checkbox', { name: 'Repassar a taxa ao cliente' })).not.toBeInTheDocument();
+
+    await user.selectOptions(within(row(1)).getByLabelText('Forma de pagamento'), 'credito_parcelado');
+    fireEvent.change(within(row(1)).getByLabelText('Parcelas'), { target: { value: '3' } });
+    expect(within(row(1)).getByText('Taxa: R$ 5,29 · líquido: R$ 94,71')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('checkbox', { name: 'Repassar a taxa ao cliente' }));
+    expect(latest[0]).toMatchObject({ amount: 105.59, fee_pass_through_base_amount: 100, installments: 3 });
+    expect(within(row(1)).getByText('Taxa de R$ 5,59 repassada: o cliente paga R$ 105,59')).toBeInTheDocument();
+    expect(screen.getByText('Taxas repassadas: R$ 5,59 · Total cobrado: R$ 105,59')).toBeInTheDocument();
+    // The legs close against the total with the fee on top, and the field keeps what the company receives.
+    expect(screen.queryByLabelText('Pendências do pagamento')).not.toBeInTheDocument();
+    expect(screen.getByText('Restante: R$ 0,00')).toBeInTheDocument();
+    expect(within(row(1)).getByLabelText('Valor')).toHaveValue('R$ 100,00');
+
+    fireEvent.change(within(row(1)).getByLabelText('Parcelas'), { target: { value: '1' } });
+    expect(latest[0]).toMatchObject({ amount: 103.3, fee_pass_through_base_amount: 100, installments: 1 });
+
+    // A second leg added while passing on starts from what remains and is checked with the others.
+    const amount = within(row(1)).getByLabelText('Valor');
+    await user.clear(amount);
+    await user.type(amount, '6000');
+    expect(latest[0]).toMatchObject({ amount: 61.98, fee_pass_through_base_amount: 60 });
+    await user.click(screen.getByRole('button', { name: 'Adicionar forma de pagamento' }));
+    expect(latest[1]).toMatchObject({ amount: 40, fee_pass_through_base_amount: 40 });
+    await user.selectOptions(within(row(2)).getByLabelText('Conta'), 'acc-banco');
+    expect(screen.queryByLabelText('Pendências do pagamento')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('checkbox', { name: 'Repassar a taxa ao cliente' }));
+    expect(latest.map((leg) => [leg.amount, leg.fee_pass_through_base_amount])).toEqual([
+      [60, null],
+      [40, null],
+    ]);
+    expect(screen.queryByText(/^Taxas repassadas/)).not.toBeInTheDocument();
   });
 });

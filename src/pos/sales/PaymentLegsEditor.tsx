@@ -4,9 +4,9 @@ import { cn } from '@/core/ui/cn';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { SelectOptions } from '@/core/ui/select-options';
-import { formatCurrency } from '@/core/util/money';
+import { formatCurrency, roundToCents } from '@/core/util/money';
 import type { ChargeBillingType, ChargeGateway } from '@/finance/model/gateway-billing';
-import { isReceivableLaterMethod } from '@/orders/model/payment-conditions';
+import { isReceivableLaterMethod, paymentLegFeeRule, sumFeePassThrough, type CardFeeRates, type FeeMethod } from '@/orders/model/payment-conditions';
 import {
   INSTALLMENT_BLOCK_HINT,
   PAYMENT_LEGS_MAX,
@@ -30,10 +30,23 @@ import {
   type PaymentLegRules,
 } from '../model/payment-legs';
 import { computeChangeDue, sumCashLegs } from '../model/sales-pos';
+import {
+  chargedPaymentTotal,
+  grossUpPaymentLeg,
+  legNetAmount,
+  passesFeeThrough,
+  paymentLegFee,
+  regrossPaymentLeg,
+  setFeePassThrough,
+  sumNetAmounts,
+  type LegFeeRuleOf,
+} from '../model/fee-pass-through';
 
 // The editor of a split payment: one row per leg, at most ten, each with its method, amount, account,
 // installments and, for legs received later, the expected date, the charge action and the per-installment
-// block. Every change goes through the leg rules, so all callers edit legs the same way.
+// block. Every change goes through the leg rules, so all callers edit legs the same way. Given the
+// company's fees, each leg shows its fee and the fees can be passed on to the customer: the legs are
+// then typed as what the company receives and charged with the fee on top.
 
 export interface PaymentLegAccount {
   id: string;
@@ -63,6 +76,13 @@ export interface PaymentLegsEditorProps {
   cashReceived?: number | null;
   onCashReceivedChange?: (received: number | null) => void;
   disabled?: boolean;
+  /** The company's configured methods and card rates: each leg's fee, and passing the fees on. */
+  fees?: PaymentLegFees | null;
+}
+
+export interface PaymentLegFees {
+  methods: readonly FeeMethod[];
+  cardFee?: CardFeeRates | null;
 }
 
 const BILLING_LABELS: Record<ChargeBillingType, string> = { PIX: 'PIX', BOLETO: 'Boleto', BOLETO_PIX: 'Boleto + Pix', CREDIT_CARD: 'Cartão de crédito', UNDEFINED: 'A escolher pelo cliente' };
@@ -80,15 +100,23 @@ export function PaymentLegsEditor(props: PaymentLegsEditorProps) {
   const [ownCashReceived, setOwnCashReceived] = useState<number | null>(null);
   const cashReceived = props.onCashReceivedChange ? (props.cashReceived ?? null) : ownCashReceived;
   const setCashReceived = props.onCashReceivedChange ?? setOwnCashReceived;
-  const allocated = sumPaymentLegs(legs);
+  const fees = props.fees ?? null;
+  const ruleOf: LegFeeRuleOf = (leg) => paymentLegFeeRule(leg, fees?.methods ?? [], fees?.cardFee);
+  // Legs that carry their net amount are counted by it and checked against the total with the fees on top.
+  const passing = passesFeeThrough(legs);
+  const allocated = passing ? sumNetAmounts(legs) : sumPaymentLegs(legs);
   const remaining = remainingPaymentAmount(total, allocated);
+  const charged = passing ? chargedPaymentTotal(total, legs) : total;
   const cash = sumCashLegs(legs);
-  const errors = props.showErrors ? validatePaymentLegs(legs, total).errors : [];
+  const errors = props.showErrors ? validatePaymentLegs(legs, charged).errors : [];
+  const withFee = (leg: PaymentLeg) => (fees && passing ? regrossPaymentLeg(leg, ruleOf) : leg);
+  const canPassOn = Boolean(fees) && (passing || legs.some((leg) => paymentLegFee(leg, ruleOf) > 0));
 
-  const replace = (index: number, leg: PaymentLeg) => onChange(legs.map((current, i) => (i === index ? leg : current)));
+  const replace = (index: number, leg: PaymentLeg) => onChange(legs.map((current, i) => (i === index ? withFee(leg) : current)));
   const add = () => {
     if (legs.length >= PAYMENT_LEGS_MAX) return;
-    onChange([...legs, newPaymentLeg({ amount: Math.max(0, remaining), account_id: accounts.length === 1 ? accounts[0]!.id : '' })]);
+    const leg = newPaymentLeg({ amount: Math.max(0, remaining), account_id: accounts.length === 1 ? accounts[0]!.id : '' });
+    onChange([...legs, fees && passing ? grossUpPaymentLeg(leg, leg.amount, ruleOf) : leg]);
   };
 
   return (
@@ -102,11 +130,23 @@ export function PaymentLegsEditor(props: PaymentLegsEditorProps) {
             removable={legs.length > 1}
             editor={props}
             rules={rules}
+            ruleOf={fees ? ruleOf : null}
             onChange={(next) => replace(index, next)}
             onRemove={() => onChange(legs.filter((_, i) => i !== index))}
           />
         ))}
       </ol>
+      {canPassOn ? (
+        <label className="flex items-center gap-2 text-sm">
+          <input type="checkbox" checked={passing} disabled={disabled} onChange={(e) => onChange(setFeePassThrough(legs, e.target.checked, ruleOf))} />
+          Repassar a taxa ao cliente
+        </label>
+      ) : null}
+      {passing ? (
+        <p data-slot="payment-legs-pass-through" className="text-sm">
+          Taxas repassadas: {formatCurrency(sumFeePassThrough(legs))} · Total cobrado: {formatCurrency(charged)}
+        </p>
+      ) : null}
       <div className="flex flex-wrap items-center justify-between gap-2 text-sm">
         <Button type="button" variant="outline" onClick={add} disabled={disabled || legs.length >= PAYMENT_LEGS_MAX}>
           Adicionar forma de pagamento
@@ -141,11 +181,13 @@ interface RowProps {
   removable: boolean;
   editor: PaymentLegsEditorProps;
   rules: PaymentLegRules;
+  /** Set when the editor knows the company's fees. */
+  ruleOf: LegFeeRuleOf | null;
   onChange: (leg: PaymentLeg) => void;
   onRemove: () => void;
 }
 
-function PaymentLegRow({ leg, index, removable, editor, rules, onChange, onRemove }: RowProps) {
+function PaymentLegRow({ leg, index, removable, editor, rules, ruleOf, onChange, onRemove }: RowProps) {
   const id = useId();
   const n = index + 1;
   const { disabled, accounts } = editor;
@@ -154,6 +196,11 @@ function PaymentLegRow({ leg, index, removable, editor, rules, onChange, onRemov
   const ceiling = installmentCeiling(leg.method, rules);
   const receivable = isReceivableLaterMethod(leg.method);
   const selected = configured ? `cfg:${configured.id}` : leg.method;
+  const net = legNetAmount(leg);
+  const passedOn = leg.fee_pass_through_base_amount !== null && leg.fee_pass_through_base_amount !== undefined;
+  const fee = ruleOf ? paymentLegFee(leg, ruleOf) : 0;
+  // While the fee is passed on, the amount typed is what the company receives.
+  const setAmount = (amount: number) => onChange(passedOn && ruleOf ? grossUpPaymentLeg(leg, amount, ruleOf) : { ...leg, amount });
 
   const choose = (value: string) => {
     if (value.startsWith('cfg:')) {
@@ -188,7 +235,7 @@ function PaymentLegRow({ leg, index, removable, editor, rules, onChange, onRemov
         </label>
         <label className="flex flex-col gap-1 text-sm">
           Valor
-          <MoneyInput value={leg.amount} disabled={disabled || leg.method === 'sem_custo'} onValueChange={(amount) => onChange({ ...leg, amount })} />
+          <MoneyInput value={passedOn ? net : leg.amount} disabled={disabled || leg.method === 'sem_custo'} onValueChange={setAmount} />
         </label>
         {noEntry(leg.method) ? null : (
           <label className="flex flex-col gap-1 text-sm" htmlFor={`${id}-account`}>
@@ -247,6 +294,15 @@ function PaymentLegRow({ leg, index, removable, editor, rules, onChange, onRemov
           </Button>
         ) : null}
       </div>
+      {passedOn && leg.amount > net ? (
+        <p data-slot="payment-leg-fee" className="text-sm text-muted-foreground">
+          Taxa de {formatCurrency(roundToCents(leg.amount - net))} repassada: o cliente paga {formatCurrency(leg.amount)}
+        </p>
+      ) : fee > 0 ? (
+        <p data-slot="payment-leg-fee" className="text-sm text-muted-foreground">
+          Taxa: {formatCurrency(fee)} · líquido: {formatCurrency(roundToCents(leg.amount - fee))}
+        </p>
+      ) : null}
       {legHasInstallmentBlock(leg) ? <InstallmentBlock leg={leg} defaultFirstDate={editor.defaultFirstDate ?? null} disabled={disabled} onChange={onChange} /> : null}
     </li>
   );

@@ -113,3 +113,58 @@ describe('a counter sale paid in cash and PIX', () => {
     }
   });
 });
+
+describe('a counter sale that passes the card fee on to the customer', () => {
+  it('charges the fee above the items, books it out of the same account and takes it back with the sale', async () => {
+    const shift = await openShift();
+    const price = Number(shift.item.unit_price);
+    const items = Math.round(price * 200) / 100;
+    const before = shift.balance(bankAccount);
+    // The card leg keeps 60 after its fee of 3.35; the cash leg passes nothing on.
+    const legs = [
+      { method: 'credito_parcelado', installments: 3, amount: 63.35, fee_pass_through_base_amount: 60, account_id: bankAccount },
+      { method: 'dinheiro', amount: Math.round((items - 60) * 100) / 100, fee_pass_through_base_amount: Math.round((items - 60) * 100) / 100, account_id: cashAccount },
+    ];
+    const { data, error } = await shift.client.rpc('create_sale_idempotent_with_fee_pass_through', {
+      p_request_id: crypto.randomUUID(),
+      p_company_id: demoCompanyId,
+      p_intent: 'pago',
+      p_pos_session_id: shift.sessionId,
+      p_items: [{ inventory_item_id: shift.item.id, quantity: 2, unit_price: price, discount: 0 }],
+      p_payment: { payment_method: 'credito_parcelado', payments: legs },
+    });
+    expect(error).toBeNull();
+    const charged = Math.round((items + 3.35) * 100) / 100;
+    expect(data.total).toBe(charged);
+    expect(shift.store.find('sales', data.sale_id)!.total_amount).toBe(charged);
+    const entries = () => shift.store.list('financial_transactions').filter((e) => e.reference_id === data.sale_id);
+    expect(entries().filter((e) => e.account_id === bankAccount).map((e) => [e.transaction_type, e.amount, e.description])).toEqual([
+      ['entrada', 63.35, expect.stringMatching(/^Venda simulada VENDA-\d+$/)],
+      ['saida', 3.35, expect.stringMatching(/^Taxa repassada ao cliente - Venda simulada VENDA-\d+$/)],
+    ]);
+    // The account keeps the net amount the leg was made for.
+    expect(shift.balance(bankAccount)).toBeCloseTo(before + 60, 2);
+
+    const { data: canceled } = await shift.client.rpc('cancel_sale', { p_sale_id: data.sale_id });
+    expect(canceled).toMatchObject({ success: true });
+    expect(entries().every((e) => e.status === 'cancelado')).toBe(true);
+    expect(shift.balance(bankAccount)).toBeCloseTo(before, 2);
+  });
+
+  it('refuses a leg whose net is above what it charges', async () => {
+    const shift = await openShift();
+    const price = Number(shift.item.unit_price);
+    const sales = shift.store.list('sales').length;
+    const entries = shift.store.list('financial_transactions').length;
+    const { error } = await shift.client.rpc('create_sale_idempotent_with_fee_pass_through', {
+      p_request_id: crypto.randomUUID(),
+      p_company_id: demoCompanyId,
+      p_intent: 'pago',
+      p_items: [{ inventory_item_id: shift.item.id, quantity: 1, unit_price: price, discount: 0 }],
+      p_payment: { payments: [{ method: 'cartao_credito', amount: price, fee_pass_through_base_amount: price + 1, account_id: bankAccount }] },
+    });
+    expect(error?.message).toBe('Confira o valor líquido das formas de pagamento.');
+    expect(shift.store.list('sales')).toHaveLength(sales);
+    expect(shift.store.list('financial_transactions')).toHaveLength(entries);
+  });
+});

@@ -4,7 +4,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { roundCents } from '../common/helpers';
 import { nextDemoSaleNumber, shownSaleNumber } from './sale-numbers';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
-import { billSale } from '@/demo/books/sales';
+import { billSale, passedOnFee } from '@/demo/books/sales';
 import { stockOnHand } from '@/demo/books/stock';
 import { SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
 
@@ -88,7 +88,10 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
       if (quantity > stockOnHand(store, stock.id)) throw new DemoActionError('Estoque insuficiente para esta venda.');
     }
   }
-  const total = roundCents(itemRows.reduce((sum, row) => sum + (row.subtotal as number), 0));
+  // Legs that pass their fee on charge it above the items: the sale's total is what the customer pays.
+  const passed = passedOnFee(Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : []);
+  if (passed === undefined) throw new DemoActionError('Confira o valor líquido das formas de pagamento.');
+  const total = roundCents(itemRows.reduce((sum, row) => sum + (row.subtotal as number), 0) + passed);
   const customerId = (args.p_customer_id as string | undefined) ?? null;
   const customer = customerId ? store.find('customers', customerId) : undefined;
   const stamp = now();

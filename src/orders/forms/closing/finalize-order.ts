@@ -3,7 +3,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { asCents, fromCents, toCents } from '@/core/util/money';
 import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { resolveInstallmentAmounts } from '@/finance/model/installment-amounts';
-import { computePaymentLegFee, formatPaymentMethodLabel, resolveLegMethodName, type PaymentMethodFeeInput } from '@/orders/model/payment-conditions';
+import { computePaymentLegFee, formatPaymentMethodLabel, paymentLegFeeRule, type CardFeeRates, type FeeMethod } from '@/orders/model/payment-conditions';
 import type { PaymentLeg } from '@/pos/model/payment-legs';
 import { resolveLegMethodRules } from '@/pos/model/sale-payment-rules';
 
@@ -292,38 +292,18 @@ export interface FinalizePaymentSummary {
   label: string;
 }
 
-export interface SummaryPaymentMethod extends PaymentMethodFeeInput {
-  id: string;
-}
-
 export interface SummaryAdvance {
   gross_amount: number;
   net_amount: number;
   payments: readonly { payment_method?: string | null; payment_method_description?: string | null; total_installments?: number | null }[];
 }
 
-export interface CardFeeLookup {
-  (methodName: string, installments: number): number;
-  hasRule?: (methodName: string, installments: number) => boolean;
-}
-
-const CARD_FEE_METHODS = new Set(['pix_parcelado', 'cartao_debito', 'cartao_credito', 'credito_parcelado']);
-
-export function summarizeFinalizePayment(legs: readonly PaymentLeg[], methods: readonly SummaryPaymentMethod[], cardFee: CardFeeLookup, advance: SummaryAdvance | null): FinalizePaymentSummary {
+export function summarizeFinalizePayment(legs: readonly PaymentLeg[], methods: readonly FeeMethod[], cardFee: CardFeeRates, advance: SummaryAdvance | null): FinalizePaymentSummary {
   let gross = 0;
   let net = 0;
   for (const leg of legs) {
-    const method = methods.find((m) => m.id === leg.payment_method_id) ?? null;
-    const name = resolveLegMethodName(leg, method);
-    let fee: number;
-    if (CARD_FEE_METHODS.has(leg.method)) {
-      const installments = Math.max(1, leg.installments || 1);
-      const percent = cardFee(name, installments);
-      const rule = cardFee.hasRule ? cardFee.hasRule(name, installments) : percent > 0;
-      fee = rule ? computePaymentLegFee(leg, null, percent, true) : computePaymentLegFee(leg, method);
-    } else {
-      fee = computePaymentLegFee(leg, method);
-    }
+    const rule = paymentLegFeeRule(leg, methods, cardFee);
+    const fee = computePaymentLegFee(leg, rule.method, rule.manualPercentage, rule.useManual);
     gross += toCents(leg.amount);
     net += toCents(leg.amount) - toCents(fee);
   }
