@@ -53,9 +53,10 @@ export function OrderCustomerPicker({ value, onChange, companyIds, canCreateCust
     setSearch('');
   };
   let state: string | null = null;
+  // The chosen customer stays listed first; the states speak of the search alone.
   if (searching && results.error) state = 'Não foi possível buscar clientes. Tente novamente.';
-  else if (searching && results.isFetching && results.customers.length === 0) state = 'Buscando...';
-  else if (searching && others.length === 0 && !results.isFetching && !value) state = 'Nenhum cliente encontrado na busca';
+  else if (searching && results.isFetching) state = 'Buscando...';
+  else if (searching && results.customers.length === 0) state = 'Nenhum cliente encontrado na busca';
   else if (!searching && !value) state = 'Digite pelo menos 2 caracteres para buscar clientes';
   return (
     <div className="space-y-1">
