@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { toast } from '@/core/ui/toast';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoOrderEditIds } from '@/demo/modules/orders/order-edit-data';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
@@ -72,6 +73,32 @@ describe('the parts of a warranty return', () => {
     await expect(act(() => result.current.addMutation.mutateAsync({ companyId: demoCompanyId, itemId: null, itemName: 'X', quantity: 1, clientRequestId: 'r' }))).rejects.toThrow(
       'Esta OS não tem retorno em garantia aberto.',
     );
+  });
+});
+
+describe("the warranty return parts' messages", () => {
+  const refused = (name: string) => (request: { url: URL }) =>
+    request.url.pathname.endsWith(`/rpc/${name}`)
+      ? new Response(JSON.stringify({ code: 'P0001', message: 'Estoque do técnico insuficiente' }), { status: 400, headers: { 'Content-Type': 'application/json' } })
+      : undefined;
+
+  it.each([
+    ['add', 'add_warranty_part_to_order'],
+    ['remove', 'remove_warranty_part_from_order'],
+  ])("a refused %s shows the backend's own message", async (kind, procedure) => {
+    const error = vi.spyOn(toast, 'error');
+    const kit = demoSessionKit({ intercept: refused(procedure) });
+    await kit.backend.ready;
+    const { result } = renderHook(() => useWarrantyReturnParts(WARRANTY_ORDER, demoOrderEditIds.warrantyReturn), { wrapper: kit.Wrapper });
+    await waitFor(() => expect(result.current.parts).toHaveLength(1));
+    const run =
+      kind === 'add'
+        ? () => result.current.addMutation.mutateAsync({ companyId: demoCompanyId, itemId: null, itemName: 'Fusível', quantity: 1, clientRequestId: 'pedido-2' })
+        : () => result.current.removeMutation.mutateAsync(result.current.parts[0]!.id);
+    await act(async () => {
+      await run().catch(() => undefined);
+    });
+    expect(error).toHaveBeenLastCalledWith('Estoque do técnico insuficiente');
   });
 });
 

@@ -31,7 +31,11 @@ export interface WarrantyPartAdd {
 const REFRESHED_BY_ORDER = ['order-items', 'order-edit', 'order-history'];
 const REFRESHED = ['inventory-items', 'inventory-items-modal', 'technician-inventory-items', 'stock-custody-items', 'stock-custody-operations'];
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : null);
+// A refusal of the backend arrives as a plain record with its message, not as an Error.
+const messageOf = (error: unknown) => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : null;
+};
 
 export function useWarrantyReturnParts(orderId: string | null | undefined, warrantyReturnId: string | null | undefined) {
   const { client } = useSessionServices();
