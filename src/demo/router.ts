@@ -1,6 +1,6 @@
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { isCodeLoadFailure } from '@/core/startup/chunk-reload-guard';
-import type { DemoDomainModule, DemoRow, DemoStore, DemoTables } from '@/demo/kit/contract';
+import type { DemoDomainModule, DemoRow, DemoStore, DemoStoryCall, DemoTables } from '@/demo/kit/contract';
 import { DemoActionError, isRecord } from '@/demo/kit/contract';
 import { answerAuth, type AuthAnswer, type DemoIdentity } from '@/demo/kit/auth';
 import type { DemoPortalAuth } from '@/demo/kit/portal-auth';
@@ -12,6 +12,7 @@ import { demoDomainModules } from './modules';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { seedBaseTables } from './seed/base';
 import { seedDemoStore } from './store/store';
+import { DemoStoryError, gatherStory, replayStory } from './story';
 import { demoEmptyResponse, demoJsonResponse } from './responses';
 import { storagePathOf } from './storage';
 import { DemoHttpError, answerRows, handleTableRequest, selectRows, type DemoAnswerParts, type TableContext, type TableRequest } from './store/table';
@@ -245,14 +246,20 @@ function isDemoStartupRead(method: string, path: string): boolean {
 export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity, options: DemoBackendOptions = {}): DemoBackend {
   const modules = options.modules ?? demoDomainModules;
   const clock = options.now ?? (() => new Date());
-  const newId = options.newId ?? (() => crypto.randomUUID());
-  const now = () => clock().toISOString();
+  const makeId = options.newId ?? (() => crypto.randomUUID());
+  // While a story event replays, the clock reads its moment and its fixed ids come first.
+  let storyMoment: Date | null = null;
+  let storyIds: string[] = [];
+  const newId = () => storyIds.shift() ?? makeId();
+  const now = () => (storyMoment ?? clock()).toISOString();
   const store = seedDemoStore((context) => seedBaseTables(niche, context), modules, clock());
   // The session's reads are answered with the rules of the modules loaded at once; every other
   // request waits for the later seeds (in module order), and then for the rules of every module.
   let rules = tableRulesOf(modules);
   let seeding: Promise<void> | null = null;
   let settled = false;
+  let storyTold = false;
+  let storyFailure: DemoStoryError | null = null;
   const seeded = new Set<DemoDomainModule>();
   // The storage answers' code comes with the later modules' code, while the page is still online: a
   // photo kept offline is answered by code already there. A failed fetch is asked for again.
@@ -277,10 +284,12 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
           }),
         Promise.resolve(),
       )
+      .then(tellStory)
       .catch((error: unknown) => {
+        if (error instanceof DemoStoryError) storyFailure = error;
         // Code not fetched (the device went offline before it arrived) is asked for again by the next
         // request; the modules seeded meanwhile are not seeded twice.
-        retry = isCodeLoadFailure(error instanceof Error ? error.message : String(error));
+        else retry = isCodeLoadFailure(error instanceof Error ? error.message : String(error));
         console.error('[demo] semeadura posterior falhou', error);
       })
       .then(() => {
@@ -289,6 +298,29 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
         seeding = null;
       });
     return seeding;
+  };
+  // The dated history runs once, after every later seed (the books' included), with every module's rules.
+  const tellStory = async () => {
+    if (storyTold) return;
+    storyTold = true;
+    rules = tableRulesOf(modules);
+    await replayStory(gatherStory(modules, store), {
+      store,
+      setMoment: (moment) => {
+        storyMoment = moment;
+        // The procedures read the event's clock and ids through the store while it runs, and only then.
+        if (moment) Object.assign(store, { now, newId });
+        else {
+          delete store.now;
+          delete store.newId;
+        }
+      },
+      takeIds: (ids) => {
+        storyIds = [...ids];
+      },
+      leftIds: () => storyIds,
+      perform: performStoryCall,
+    });
   };
   let requested: Promise<void> | null = null;
   const requestLaterSeeds = (): Promise<void> => {
@@ -394,6 +426,44 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     return demoJsonResponse(result);
   }
 
+  async function refusal(response: Response): Promise<never> {
+    const body = await response.text();
+    throw new Error(`${response.status}: ${body}`);
+  }
+
+  /** A story event's call, through the path the same client request takes. */
+  async function performStoryCall(call: DemoStoryCall): Promise<unknown> {
+    if ('rpc' in call) {
+      let result: unknown;
+      try {
+        result = await dispatchDemoRpc(call.rpc, call.args ?? {}, store, modules, newId, now);
+      } finally {
+        afterRequest();
+      }
+      if (result === undefined) throw new Error('nenhum módulo responde a este procedimento');
+      // Many procedures answer a refusal as a record, which a screen reads as a failure too.
+      if (isRecord(result) && result.success === false) throw new Error(String(result.error ?? result.message ?? 'recusado'));
+      return result;
+    }
+    if ('edge' in call) {
+      let answer: unknown;
+      try {
+        answer = await dispatchEdge(call.edge, call.body ?? {}, store, modules);
+      } finally {
+        afterRequest();
+      }
+      if (answer === undefined) throw new Error('nenhum módulo responde a esta função');
+      if (answer instanceof Response && !answer.ok) return refusal(answer);
+      return answer;
+    }
+    const url = new URL(`/rest/v1/${call.rest.path}`, demoBackendOrigin);
+    const raw = call.rest.body === undefined ? undefined : JSON.stringify(call.rest.body);
+    const request: ReadRequest = { url, method: call.rest.method, headers: new Headers({ prefer: 'return=representation' }), body: call.rest.body ?? {}, raw };
+    const response = answerTable(decodeURIComponent(url.pathname.slice('/rest/v1/'.length)), request);
+    if (!response.ok) return refusal(response);
+    return response.status === 204 ? null : response.json();
+  }
+
   const fetch: DemoFetch = async (input, init) => {
     const request = await readRequest(input, init);
     if (!origins.has(request.url.origin)) return demoEmptyResponse();
@@ -483,7 +553,10 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
     tables: store.tables,
     store,
     get ready() {
-      return startLaterSeeds();
+      // A story event that failed is a fault of the seed: whoever waits for the demo hears of it.
+      return startLaterSeeds().then(() => {
+        if (storyFailure) throw storyFailure;
+      });
     },
   };
 }

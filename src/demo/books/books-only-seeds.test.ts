@@ -17,7 +17,9 @@ import { MOVEMENTS } from './stock';
 // the books' procedures make (or put there). A record (an order, sale, title, charge, note, contract, rental,
 // purchase, commission, cash session, survey or package) is the module's that made it: no other
 // module changes or removes it afterwards. The books themselves follow the records (their mirrors and
-// settlements), so their own writes are theirs to make.
+// settlements), so their own writes are theirs to make. What a replayed story event writes is the
+// procedure's it calls, as when a screen calls it: no module's own, but the books' tables still only
+// through the books.
 
 const NOW = new Date('2026-12-30T15:00:00.000Z');
 const NO_FLAGS = { prov: false, multi: false, tecnico: false, empresas: false, fila: false, aceite: false };
@@ -39,6 +41,8 @@ for (const exports of Object.values(files)) {
   for (const [name, value] of Object.entries(exports)) if (value && typeof value === 'object' && ('seed' in value || 'seedLater' in value)) names.set(value, name);
 }
 const BOOKS = 'booksDemoModule';
+/** Who writes while the story replays (after every later seed). */
+const STORY = -3;
 
 interface Writes {
   /** "module · table": rows a module put in a books' table without the books. */
@@ -97,6 +101,7 @@ async function recordSeeds(niche: DemoNiche, extra: Array<[string, DemoDomainMod
   list.splice(list.length - 1, 0, ...extra.map(([, module]) => module));
   for (const [name, module] of extra) names.set(module, name);
   const nameOf = (index: number) => {
+    if (index === STORY) return 'story event';
     if (index < 0) return 'base';
     const module = list[index]!;
     return names.get(module.loadedModule?.() ?? module) ?? names.get(module) ?? `module ${index}`;
@@ -128,6 +133,14 @@ async function recordSeeds(niche: DemoNiche, extra: Array<[string, DemoDomainMod
           if (nameOf(index) === BOOKS) booksIndex = index;
           compare(index, before, store.tables);
           seeding = -1;
+        }),
+      // The story is gathered once every later seed has run, right before its events replay.
+      story:
+        module.story &&
+        ((store) => {
+          seeding = STORY;
+          watch(store.tables);
+          return module.story!(store);
         }),
     };
   });
@@ -166,6 +179,11 @@ describe('the seeds write only their own rows', () => {
 
   // A seed of the case's own, with what it does to the store.
   const later = (seedLater: (store: DemoStore) => void): DemoDomainModule => ({ seedLater });
+  // A module whose story calls its own procedure once, which does what the case says.
+  const told = (procedure: (store: DemoStore) => void): DemoDomainModule => ({
+    rpc: (name, _args, store) => (name === 'rogue_step' ? (procedure(store), null) : undefined),
+    story: (store) => [{ at: store.stamp, call: { rpc: 'rogue_step' } }],
+  });
   it.each<[string, (store: DemoStore) => void, string | null]>([
     ['an entry pushed into the ledger', (store) => void store.list(LEDGER).push({ id: 'fora', amount: 10, transaction_type: 'entrada' }), 'rogue · financial_transactions'],
     ['an entry posted through the books', (store) => void postMoney(store, { companyId: store.company.id, direction: 'in', amount: 10, accountId: null, source: { type: 'manual', id: null }, description: 'Ajuste' }), null],
@@ -189,5 +207,32 @@ describe('the seeds write only their own rows', () => {
     const { writes } = await recordSeeds('servicos', [['rogue', later(seedLater)]]);
     const rogue = [...writes.booksRows, ...writes.othersRecords].filter((entry) => entry.startsWith('rogue'));
     expect(rogue).toEqual(found ? [found] : []);
+  }, 120_000);
+
+  // Each case also checks that its event did run, so a finding that is absent is not an event that never ran.
+  const paidTitle = demoReceivablesPageIds.receivable(1);
+  it.each<[string, DemoDomainModule, (store: DemoStore) => boolean, string[]]>([
+    [
+      "another module's title settled by a story event, through the REST write a screen makes",
+      { story: (store) => [{ at: store.stamp, call: { rest: { method: 'PATCH', path: `accounts_receivable?id=eq.${paidTitle}`, body: { status: 'pago' } } } }] },
+      (store) => store.list(LEDGER).some((entry) => entry.reference_id === paidTitle && entry.status === 'pago'),
+      [],
+    ],
+    [
+      'an entry posted through the books by a story event',
+      told((store) => void postMoney(store, { companyId: store.company.id, direction: 'in', amount: 10, accountId: null, source: { type: 'manual', id: 'rogue' }, description: 'Ajuste' })),
+      (store) => store.list(LEDGER).some((entry) => entry.reference_id === 'rogue'),
+      [],
+    ],
+    [
+      "an entry a story event's procedure pushed into the ledger",
+      told((store) => void store.list(LEDGER).push({ id: 'fora', amount: 10, transaction_type: 'entrada' })),
+      (store) => Boolean(store.find(LEDGER, 'fora')),
+      ['story event · financial_transactions'],
+    ],
+  ])('a story event: %s', async (_, module, ran, found) => {
+    const { writes, store } = await recordSeeds('servicos', [['rogue', module]]);
+    expect(ran(store)).toBe(true);
+    expect([...writes.booksRows, ...writes.othersRecords].filter((entry) => !(entry in KNOWN))).toEqual(found);
   }, 120_000);
 });

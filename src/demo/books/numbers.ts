@@ -39,8 +39,23 @@ let lastStamp = 0;
  * before a change never equals the one after it.
  */
 export function bookStamp(): string {
+  if (storyMoment !== null) {
+    lastStoryStamp = Math.max(storyMoment, lastStoryStamp + 1);
+    return new Date(lastStoryStamp).toISOString();
+  }
   lastStamp = Math.max(Date.now(), lastStamp + 1);
   return new Date(lastStamp).toISOString();
+}
+
+let storyMoment: number | null = null;
+let lastStoryStamp = 0;
+/**
+ * While a story event replays (null: none), the books date what they write at its moment, still strictly
+ * increasing through the events of one history; a history told again from its start starts over.
+ */
+export function setBookMoment(at: string | null): void {
+  storyMoment = at === null ? null : Date.parse(at);
+  if (storyMoment !== null && (lastStoryStamp < storyMoment || lastStoryStamp - storyMoment > 1000)) lastStoryStamp = storyMoment - 1;
 }
 
 export const newBookId = (): string => globalThis.crypto.randomUUID();

@@ -31,6 +31,39 @@ export interface DemoStore extends DemoSeedContext {
   /** The stored list itself (an empty list, not kept, when the table does not exist). */
   list: (table: string) => DemoRow[];
   find: (table: string, id: unknown) => DemoRow | undefined;
+  /** Set while a story event replays: the backend's clock, reading the event's moment. */
+  now?: () => string;
+  /** Set while a story event replays: the backend's id maker, handing out the event's fixed ids first. */
+  newId?: () => string;
+}
+
+/** The moment a procedure writes: a replayed story event's, else the device's clock. */
+export function storeNow(store: Pick<DemoStore, 'now'>): string {
+  return store.now?.() ?? new Date().toISOString();
+}
+
+/** A new record's id: a replayed story event's fixed ids first, else a random one. */
+export function storeNewId(store: Pick<DemoStore, 'newId'>): string {
+  return store.newId?.() ?? globalThis.crypto.randomUUID();
+}
+
+/** What a story event calls, as a screen would: a procedure, a REST write or a server function. */
+export type DemoStoryCall =
+  | { rpc: string; args?: DemoRow }
+  | { rest: { method: 'POST' | 'PATCH' | 'DELETE'; path: string; body?: unknown } }
+  | { edge: string; body?: DemoRow };
+
+/**
+ * One dated step of the demo's history, replayed through the same path a client request takes once every
+ * later seed has run. `at` is an ISO moment (made from the store's stamp or today); `ids` are what the
+ * backend's id maker hands out first during the event, so the records it makes keep fixed ids.
+ */
+export interface DemoStoryEvent {
+  at: string;
+  call: DemoStoryCall;
+  ids?: readonly string[];
+  /** The user who makes the call (another member of the company, e.g. a colleague at the counter); the demo user when absent. */
+  as?: string;
 }
 
 /** A request to a path of its own (beside auth, functions, storage and REST), e.g. a file service's content. */
@@ -59,6 +92,11 @@ export interface DemoDomainModule {
   seed?: (context: DemoSeedContext) => Record<string, DemoRow[]>;
   /** Rows added once the module's code has loaded (kept off the first page); every request waits for them. */
   seedLater?: (store: DemoStore) => Promise<void> | void;
+  /**
+   * The module's dated history: calls replayed in order of their moment (across every module) once
+   * every later seed has run, so a record reaches its state through the procedures a screen calls.
+   */
+  story?: (store: DemoStore) => DemoStoryEvent[];
   /** Starts fetching the module's code, so the later seeds do not wait for one download after another. */
   preload?: () => void;
   /** A later module's code once it has loaded (null before): its table names, keys and computed columns count from then on. */

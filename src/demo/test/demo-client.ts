@@ -26,6 +26,12 @@ function withoutAnswers(module: DemoDomainModule): DemoDomainModule {
   return rest;
 }
 
+function withoutStory(module: DemoDomainModule): DemoDomainModule {
+  if (!module.story) return module;
+  const { story: _story, ...rest } = module;
+  return rest;
+}
+
 export function demoTestBackend(
   options: {
     tables?: Record<string, DemoRow[]>;
@@ -56,7 +62,8 @@ export function demoTestBackend(
   const backend = createDemoBackendFetch('servicos', buildDemoIdentity(FIXED_NOW), {
     // A test's own answers come before the demo's (which may refuse the same name by design); its seeds
     // and hooks after them, so they see the demo's rows.
-    modules: [...(options.modules ?? []).map(answersOf), ...demoDomainModules, tableModule, ...(options.modules ?? []).map(withoutAnswers)],
+    // With only the given rows the demo's dated history has nothing to act on: it is left out.
+    modules: [...(options.modules ?? []).map(answersOf), ...(options.onlyGivenRows ? demoDomainModules.map(withoutStory) : demoDomainModules), tableModule, ...(options.modules ?? []).map(withoutAnswers)],
     now: () => FIXED_NOW,
     newId: () => `novo-${++counter}`,
     signInSecret: secret,

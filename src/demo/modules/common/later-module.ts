@@ -32,6 +32,7 @@ export function laterDemoModule(load: () => Promise<DemoDomainModule>): DemoDoma
     },
     // A domain whose own module loads later too (listed through later-modules.ts) answers the module it loaded.
     loadedModule: () => loaded?.loadedModule?.() ?? loaded,
+    story: (store) => loaded?.story?.(store) ?? [],
     rpc: (name, args, store) => loaded?.rpc?.(name, args, store),
     edge: (name, body, store) => loaded?.edge?.(name, body, store),
     portalRpc: (name, args, store, caller) => loaded?.portalRpc?.(name, args, store, caller),

@@ -1,5 +1,5 @@
 import { DemoHttpError } from '../../store/table';
-import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { isRecord, minutesBeforeSeed, storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { storedDemoFlags } from '@/demo/kit/flags';
 import { fold, roundCents } from '../common/helpers';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
@@ -300,14 +300,14 @@ function deleteGroup(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 function insertReceivable(store: DemoStore, fields: DemoRow): DemoRow {
-  const now = new Date().toISOString();
+  const now = storeNow(store);
   const row: DemoRow = {
     supplier_id: null, supplier_name: null, notes: null, fee_amount: null, interest_amount: null, mora_amount: null, extra_amount: null, discount_amount: null, status: 'pendente',
     paid_date: null, competency_date: fields.due_date ?? null, account_id: null, payment_method_id: null, category_id: null, department_id: null, tag_ids: [], value_type: 'definitivo',
     service_order_id: null, sale_id: null, contract_id: null, rental_id: null, financial_transaction_id: null, installment_group_id: null, installment_number: null,
     total_installments: null, is_recurring: false, recurrence_ended_at: null, ledger_status: 'ok', paid_amount: 0, received_amount: 0, cancel_reason: null, reference_fields: [],
     ...fields,
-    id: globalThis.crypto.randomUUID(),
+    id: storeNewId(store),
     created_at: now,
     updated_at: now,
     balance_amount: num(fields.amount),
