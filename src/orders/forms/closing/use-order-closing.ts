@@ -8,6 +8,12 @@ import { advancePaymentKey, cancelServiceOrder, fetchOrderAdvancePayment, fetchR
 
 // The hooks of the order's closing operations, each with its own refreshes and messages.
 
+// A refusal of the backend is a plain record with its message, not an Error: its text is told as it came.
+function failureText(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() ? message : fallback;
+}
+
 export function useOrderAdvancePayment(orderId: string | null | undefined, companyId: string | null | undefined, enabled = true) {
   const { client } = useSessionServices();
   return useQuery({
@@ -56,7 +62,7 @@ export function useReopenServiceOrder(orderId: string | null | undefined, compan
       ]);
       await queryClient.refetchQueries({ queryKey: ['order-edit', orderId] });
     },
-    onError: (error) => toast.error(`Erro ao reabrir OS: ${error instanceof Error && error.message ? error.message : 'Erro ao reabrir OS.'}`),
+    onError: (error) => toast.error(`Erro ao reabrir OS: ${failureText(error, 'Erro ao reabrir OS.')}`),
   });
 }
 
@@ -74,6 +80,6 @@ export function useCancelServiceOrder(orderId: string | null | undefined, compan
       await Promise.all([...CANCEL_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] })), ...own.map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] }))]);
       await Promise.all(['order-edit', 'service-order-detail', 'order-items', 'service-order-services'].map((family) => queryClient.refetchQueries({ queryKey: [family, orderId] })));
     },
-    onError: (error) => toast.error(`Erro ao cancelar OS: ${error instanceof Error && error.message ? error.message : 'Erro ao cancelar OS.'}`),
+    onError: (error) => toast.error(`Erro ao cancelar OS: ${failureText(error, 'Erro ao cancelar OS.')}`),
   });
 }
