@@ -12,9 +12,14 @@ export class TimeoutError extends Error {
   }
 }
 
-export function withTimeout<T>(promise: Promise<T>, ms: number, message = `Tempo esgotado após ${ms} ms`): Promise<T> {
+/**
+ * The promise's own outcome, or a time-out once `ms` pass first: a `TimeoutError` with the message
+ * given, or the error the caller makes when it reports a time-out of its own kind.
+ */
+export function withTimeout<T>(promise: Promise<T>, ms: number, timeout: string | (() => Error) = `Tempo esgotado após ${ms} ms`): Promise<T> {
+  const expired = () => (typeof timeout === 'function' ? timeout() : new TimeoutError(timeout));
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(message)), ms);
+    const timer = setTimeout(() => reject(expired()), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);

@@ -1,6 +1,6 @@
 import { getErrorMessage } from '@/core/backend/error-message';
 import { isExpectedError } from '@/core/backend/errors';
-import { TimeoutError } from '@/core/offline/persist-shared';
+import { TimeoutError, withTimeout } from '@/core/offline/persist-shared';
 import { asCents, finiteNumber, fromCents, toCents } from '@/core/util/money';
 import { computeOrderDiscountTotals, computePartLineTotals } from '@/orders/model/discounts';
 import type { CompactOrderDetail } from '@/orders/model/order-detail';
@@ -430,19 +430,7 @@ export class FinalizeStepTimeout extends TimeoutError {
 
 /** The step's own outcome, or a time-out naming the step once the limit passes first. */
 export function withFinalizeStepLimit<T>(step: Promise<T>, stage: string, limitMs: number = FINALIZE_STEP_LIMIT_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new FinalizeStepTimeout(stage)), limitMs);
-    step.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withTimeout(step, limitMs, () => new FinalizeStepTimeout(stage));
 }
 
 /** What the screen says when preparing the finalisation failed: a time-out as it is, an expected refusal readable, else the failure's text. */
