@@ -167,9 +167,7 @@ async function recordSeeds(niche: DemoNiche, extra: Array<[string, DemoDomainMod
 // Seeds still to be moved onto the books' procedures or their records' own, each with why it writes
 // what is not its own. A write not listed fails the test; a listed one that is gone fails it too, so
 // the list shrinks as the seeds are mended.
-const KNOWN: Record<string, string> = {
-  'saleReceiptsDataModule · sales ← salesDemoModule': "issues the seeded sales' coupons and writes the customer's contact the coupon names",
-};
+const KNOWN: Record<string, string> = {};
 
 describe('the seeds write only their own rows', () => {
   it.each<[string, DemoNiche]>([['services', 'servicos'], ['store', 'comercio']])('%s: only the listed seeds write what is not theirs', async (_, niche) => {

@@ -1,4 +1,4 @@
-import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, isRecord, minutesBeforeSeed, storeNow, type DemoDomainModule, type DemoRow, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoSaleReceiptIds as ids } from './sale-receipts-ids';
@@ -118,17 +118,6 @@ function seedLater(store: DemoStore): void {
     nfe_ibscbs_enabled: false,
     updated_at: minutesBeforeSeed(store, 60 * 24 * 40),
   });
-  const paid = store.find('sales', demoSaleIds.sale(5));
-  if (paid) {
-    paid.customer_email ??= 'marcos.pereira@cliente.demonstracao.invalid';
-    paid.customer_phone ??= '(11) 98888-7777';
-    const items = saleItems(store, text(paid.id)).map((item) => {
-      const snapshot = isRecord(item.product_snapshot) ? item.product_snapshot : {};
-      const quantity = Number(item.quantity);
-      return { code: text(snapshot.code) || 'ITEM', name: text(snapshot.name) || 'Produto', quantity, unit: text(snapshot.unidade) || 'UN', unitPrice: Number(item.subtotal) / quantity, subtotal: Number(item.subtotal) };
-    });
-    authorise(store, paid, items, [{ code: '03', amount: Number(paid.total_amount) }], ids.nfce, new Date(Date.parse(text(paid.created_at)) + 60_000));
-  }
   const queued = store.find('sales', demoSaleIds.sale(6));
   if (queued) {
     const requests = ensureTable(store, 'commerce_sale_fiscal_requests');
@@ -151,6 +140,25 @@ function seedLater(store: DemoStore): void {
       row(3, 2, { status: 'queued' }),
     );
   }
+}
+
+/**
+ * The paid sale V-5's coupon, issued a minute after the sale as the counter's receipt issues it: its
+ * product lines at what they were sold for, paid by credit card.
+ */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const paid = store.find('sales', demoSaleIds.sale(5));
+  if (!paid || paid.company_id !== store.company.id) return [];
+  const total = Number(paid.total_amount);
+  const itens = saleItems(store, text(paid.id))
+    .filter((item) => item.item_type !== 'servico')
+    .map((item, index) => {
+      const snapshot = isRecord(item.product_snapshot) ? item.product_snapshot : {};
+      const quantity = Number(item.quantity);
+      return { numero: index + 1, codigo: text(snapshot.code), descricao: text(snapshot.name), unidade: text(snapshot.unidade) || 'UN', quantidade: quantity, valor_unitario: Number(item.subtotal) / quantity };
+    });
+  const payload = { finalidade: 1, tipo_operacao: 1, itens, valor_total: total, forma_pagamento: '03', pagamentos: [{ forma_pagamento: '03', valor: total }], transp: { modalidade_frete: '9' } };
+  return [{ at: new Date(Date.parse(text(paid.created_at)) + 60_000).toISOString(), call: { edge: 'emit-fiscal-doc', body: { doc_type: 'nfce', serie: 1, sale_id: paid.id, payload_fiscal: payload } }, ids: [ids.nfce] }];
 }
 
 /** Each read moves a working request one step: queued, processing, then prepared with its emission. */
@@ -212,7 +220,8 @@ function emitNfce(body: DemoRow, store: DemoStore): DemoRow {
     return { code: text(line.codigo) || 'ITEM', name: text(line.descricao) || 'Produto', quantity, unit: text(line.unidade) || 'UN', unitPrice, subtotal: Math.round(quantity * unitPrice * 100) / 100 };
   });
   const payments = (Array.isArray(payload.pagamentos) ? payload.pagamentos.filter(isRecord) : []).map((p) => ({ code: text(p.forma_pagamento) || '99', amount: Number(p.valor) }));
-  const row = authorise(store, sale, items, payments.length ? payments : [{ code: '99', amount: Number(payload.valor_total) }], ids.emission(++emissionN), new Date());
+  const id = store.newId?.() ?? ids.emission(++emissionN);
+  const row = authorise(store, sale, items, payments.length ? payments : [{ code: '99', amount: Number(payload.valor_total) }], id, new Date(storeNow(store)));
   return { success: true, emission_id: row.id, status: 'autorizada', numero: row.numero };
 }
 
@@ -233,6 +242,7 @@ function xmlLink(body: DemoRow): DemoRow | undefined {
 
 export const saleReceiptsDataModule: DemoDomainModule = {
   seedLater,
+  story,
   view: (name, store) => (name === 'commerce_sale_fiscal_requests' ? advanceRequests(store) : undefined),
   rpc: (name, args, store) => {
     if (name === 'record_sale_receipt_delivery') return recordDelivery(args, store);

@@ -31,7 +31,7 @@ interface SeedSale {
   status: string;
   kind?: 'venda' | 'servico';
   minutesAgo: number;
-  customer?: { name: string; document?: string; phone?: string };
+  customer?: { name: string; document?: string; phone?: string; email?: string };
   method: string;
   lines: SeedLine[];
 }
@@ -55,7 +55,15 @@ const SEEDS: SeedSale[] = [
   { n: 2, status: 'pendente', minutesAgo: 60, customer: { name: 'Oficina Dois Irmãos', document: '11.222.333/0001-81' }, method: 'dinheiro', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 49.9 }] },
   { n: 3, status: 'separado', minutesAgo: 45, method: 'cartao_debito', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 89 }] },
   { n: 4, status: 'aguardando_pagamento', minutesAgo: 30, customer: { name: 'Juliana Costa' }, method: 'a_receber_avista', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 259, discount: 9 }] },
-  { n: 5, status: 'pago', minutesAgo: 24 * 60 + 20, customer: { name: 'Marcos Pereira', document: '52998224725' }, method: 'credito_parcelado', lines: [{ kind: 'stock', name: '', quantity: 3, unitPrice: 35.5 }] },
+  {
+    n: 5,
+    status: 'pago',
+    minutesAgo: 24 * 60 + 20,
+    // The coupon and the receipt's sends go to the contact the cashier typed.
+    customer: { name: 'Marcos Pereira', document: '52998224725', phone: '(11) 98888-7777', email: 'marcos.pereira@cliente.demonstracao.invalid' },
+    method: 'credito_parcelado',
+    lines: [{ kind: 'stock', name: '', quantity: 3, unitPrice: 35.5 }],
+  },
   { n: 6, status: 'paid', minutesAgo: 3 * 24 * 60, method: 'dinheiro', lines: [{ kind: 'adhoc', name: 'Fita isolante', quantity: 1, unitPrice: 12.9 }] },
   { n: 7, status: 'cancelado', minutesAgo: 2 * 24 * 60, method: 'pix_avista', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 75 }] },
   { n: 8, status: 'pago', kind: 'servico', minutesAgo: 5 * 60, customer: { name: 'Juliana Costa' }, method: 'pix_avista', lines: [{ kind: 'service', name: 'Limpeza e higienização', quantity: 1, unitPrice: 180 }] },
@@ -153,7 +161,7 @@ export function seedSales(context: DemoSeedContext): Record<string, DemoRow[]> {
       customer_name: seed.customer?.name ?? null,
       customer_document: seed.customer?.document ?? null,
       customer_phone: seed.customer?.phone ?? null,
-      customer_email: null,
+      customer_email: seed.customer?.email ?? null,
       ...SALE_WITHOUT_DOCUMENTS,
       notes: null,
       service_contract_id: seed.contract ? ((context.tables.get('service_contracts') ?? []).find((row) => row.company_id === demoCompanyId)?.id ?? counterId(50)) : null,
