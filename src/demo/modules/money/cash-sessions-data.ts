@@ -1,5 +1,6 @@
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore, DemoStoryEvent } from '@/demo/kit/contract';
+import { storeNewId, storeNow } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoMemberIds } from '../people/members-ids';
@@ -7,7 +8,8 @@ import { postMoney } from '@/demo/books/ledger';
 
 // The cash sessions of the demonstration: about a month of the demo user's closed shifts with their
 // sales, movements and counts, a colleague's shift left open since yesterday (none open for the demo
-// user, so the counter starts closed), and the procedures of the cash dialogs, the report and the
+// user, so the counter starts closed), each shift opened, moved and closed by dated events through
+// the cash dialogs' procedures, and the procedures of the cash dialogs, the report and the
 // sessions review. The store-layout operation answers each request id once: a repeat gets the first
 // outcome without applying it again.
 
@@ -40,55 +42,76 @@ const cents = (value: number) => Math.round(value * 100) / 100;
 const num = (value: unknown) => (typeof value === 'number' ? value : Number(value ?? 0)) || 0;
 const at = (day: string, time: string) => new Date(`${day}T${time}:00-03:00`).toISOString();
 
-function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const sessions: DemoRow[] = [];
-  const movements: DemoRow[] = [];
-  const counts: DemoRow[] = [];
-  const sales: DemoRow[] = [];
-  let movementN = 0;
-  let saleN = 0;
-  const shift = (n: number, daysAgo: number, user: string, name: string, open: boolean) => {
-    const day = context.date(-daysAgo);
-    const sessionId = demoCashIds.session(n);
-    const fund = 100 + (n % 3) * 50;
-    const session: DemoRow = {
-      id: sessionId, company_id: demoCompanyId, opened_by: user, operator_name: name, status: open ? 'aberto' : 'fechado',
-      opening_amount: fund, opened_at: at(day, '08:00'), closed_at: open ? null : at(day, '18:10'), closed_by_name: open ? null : name,
-      expected_cash: null, counted_cash: null, cash_difference: null, opening_notes: null, closing_notes: null, reopened_count: 0,
-    };
-    sessions.push(session);
-    const saleCount = 3 + (n % 4);
-    for (let i = 0; i < saleCount; i++) {
-      const method = METHODS[(n + i) % METHODS.length]!;
-      sales.push({ id: demoCashIds.sale(saleN++), session_id: sessionId, company_id: demoCompanyId, payment_method: method, total: cents(35 + ((n * 17 + i * 23) % 180) + 0.9), seller_name: name, created_at: at(day, `${String(9 + i).padStart(2, '0')}:30`) });
-    }
-    if (n % 3 === 0) movements.push({ id: demoCashIds.movement(movementN++), session_id: sessionId, company_id: demoCompanyId, movement_type: 'suprimento', amount: 50, reason: 'Troco adicional', created_by: user, created_by_name: name, created_at: at(day, '11:00') });
-    if (n % 4 === 1) movements.push({ id: demoCashIds.movement(movementN++), session_id: sessionId, company_id: demoCompanyId, movement_type: 'sangria', amount: 80, reason: n % 8 === 1 ? null : 'Depósito bancário', created_by: user, created_by_name: n % 8 === 1 ? null : name, created_at: at(day, '15:00') });
-    return session;
+interface Shift {
+  n: number;
+  sessionId: string;
+  day: string;
+  user: string;
+  name: string;
+  open: boolean;
+  fund: number;
+}
+
+/**
+ * The shifts of the history: the demo user's, one a day over the last 29 days with a few days off, and
+ * the colleague's, the last still open since yesterday.
+ */
+function shiftsOf(context: Pick<DemoSeedContext, 'date'>): Shift[] {
+  const shifts: Shift[] = [];
+  const shift = (daysAgo: number, user: string, name: string, open: boolean) => {
+    const n = shifts.length + 1;
+    shifts.push({ n, sessionId: demoCashIds.session(n), day: context.date(-daysAgo), user, name, open, fund: 100 + (n % 3) * 50 });
   };
-  let n = 1;
-  // The demo user: one shift a day over the last 29 days, a few days off.
-  for (let daysAgo = 29; daysAgo >= 1; daysAgo--) {
-    if (daysAgo % 9 === 4) continue;
-    shift(n++, daysAgo, demoUserId, DEMO_USER_NAME, false);
+  for (let daysAgo = 29; daysAgo >= 1; daysAgo--) if (daysAgo % 9 !== 4) shift(daysAgo, demoUserId, DEMO_USER_NAME, false);
+  for (const daysAgo of [20, 12, 5]) shift(daysAgo, demoCashIds.colleague, COLLEAGUE_NAME, false);
+  shift(1, demoCashIds.colleague, COLLEAGUE_NAME, true);
+  return shifts;
+}
+
+/** The sales rung up in the shifts, kept as the counter's record of them; the shifts themselves are the story's. */
+function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const sales: DemoRow[] = [];
+  for (const { n, sessionId, day, name } of shiftsOf(context)) {
+    for (let i = 0; i < 3 + (n % 4); i++) {
+      const method = METHODS[(n + i) % METHODS.length]!;
+      sales.push({ id: demoCashIds.sale(sales.length), session_id: sessionId, company_id: demoCompanyId, payment_method: method, total: cents(35 + ((n * 17 + i * 23) % 180) + 0.9), seller_name: name, created_at: at(day, `${String(9 + i).padStart(2, '0')}:30`) });
+    }
   }
-  for (const daysAgo of [20, 12, 5]) shift(n++, daysAgo, demoCashIds.colleague, COLLEAGUE_NAME, false);
-  shift(n++, 1, demoCashIds.colleague, COLLEAGUE_NAME, true);
-  const tables: Record<string, DemoRow[]> = { [SESSIONS]: sessions, [MOVEMENTS]: movements, [SESSION_SALES]: sales, [COUNTS]: [], [OPERATIONS]: [] };
-  // Close the seeded shifts as the procedure would: most counted, one in six without a count.
-  const view = { tables: new Map(Object.entries(tables)) } as unknown as DemoStore;
-  view.list = (table: string) => view.tables.get(table) ?? [];
-  for (const session of sessions) {
-    if (session.status !== 'fechado') continue;
-    const k = Number(String(session.id).slice(-3));
-    const rows = expectedRows(view, session);
-    const uncounted = k % 6 === 2;
-    const cashDelta = k % 5 === 0 ? -5 : k % 7 === 0 ? 2.5 : 0;
-    const input = rows.map((row) => ({ payment_group: row.payment_group, counted: uncounted ? null : row.payment_group === 'dinheiro' ? cents(row.expected + cashDelta) : row.expected }));
-    applyClose(view, session, input, uncounted ? null : k % 5 === 0 ? 'Faltou troco de uma venda.' : null, String(session.operator_name), session.closed_at as string, counts);
+  return { [SESSIONS]: [], [MOVEMENTS]: [], [SESSION_SALES]: sales, [COUNTS]: [], [OPERATIONS]: [] };
+}
+
+/**
+ * Each shift opened, moved and closed by its operator through the cash dialogs' procedures: a top-up
+ * at 11:00 every third shift, a withdrawal at 15:00 every fourth, and the count at 18:10 (one shift in
+ * six closed without counting, every fifth counted R$ 5,00 short, every seventh R$ 2,50 over).
+ */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const events: DemoStoryEvent[] = [];
+  let movement = 0;
+  for (const shift of shiftsOf(store)) {
+    const { n, sessionId, day, user, fund } = shift;
+    const as = user === demoUserId ? {} : { as: user };
+    events.push({ at: at(day, '08:00'), ...as, ids: [sessionId], call: { rpc: 'open_pos_session', args: { p_company_id: demoCompanyId, p_opening_amount: fund, p_notes: null } } });
+    const move = (time: string, type: string, amount: number, reason: string) =>
+      events.push({ at: at(day, time), ...as, ids: [demoCashIds.movement(movement++)], call: { rpc: 'add_pos_cash_movement', args: { p_session_id: sessionId, p_movement_type: type, p_amount: amount, p_reason: reason } } });
+    if (n % 3 === 0) move('11:00', 'suprimento', 50, 'Troco adicional');
+    if (n % 4 === 1) move('15:00', 'sangria', 80, n % 8 === 1 ? 'Retirada para o cofre' : 'Depósito bancário');
+    if (shift.open) continue;
+    const uncounted = n % 6 === 2;
+    const cashDelta = n % 5 === 0 ? -5 : n % 7 === 0 ? 2.5 : 0;
+    const args: DemoRow = { p_session_id: sessionId, p_notes: uncounted ? null : n % 5 === 0 ? 'Faltou troco de uma venda.' : null };
+    // The operator counts the drawer as it stands at the close, so the count is read when the close runs.
+    Object.defineProperty(args, 'p_counts', {
+      enumerable: true,
+      get: () => {
+        const session = store.find(SESSIONS, sessionId);
+        if (!session) return [];
+        return expectedRows(store, session).map((row) => ({ payment_group: row.payment_group, counted: uncounted ? null : row.payment_group === 'dinheiro' ? cents(row.expected + cashDelta) : row.expected }));
+      },
+    });
+    events.push({ at: at(day, '18:10'), ...as, call: { rpc: 'close_pos_session', args } });
   }
-  tables[COUNTS] = counts;
-  return tables;
+  return events;
 }
 
 function salesOfSession(store: DemoStore, sessionId: string): { method: string | null; total: number; seller: string }[] {
@@ -157,7 +180,10 @@ function applyClose(store: DemoStore, session: DemoRow, input: { payment_group: 
 
 function callerName(store: DemoStore): string {
   const profile = store.list('profiles').find((p) => p.id === store.base.user_id);
-  return String(profile?.full_name ?? DEMO_USER_NAME);
+  if (profile?.full_name) return String(profile.full_name);
+  // A member without a profile of the company's own is named as the members list names them.
+  const member = store.list('technicians').find((t) => t.technician_user_id === store.base.user_id);
+  return String(member?.name ?? DEMO_USER_NAME);
 }
 
 function openSessionOf(store: DemoStore, companyId: unknown, userId: unknown): DemoRow | undefined {
@@ -173,8 +199,8 @@ function openSession(store: DemoStore, companyId: unknown, amount: unknown, note
   const pending = openSessionOf(store, companyId, store.base.user_id);
   if (pending) return refuse('Você já tem um caixa aberto.', { pending_session_id: pending.id, pending_opened_at: pending.opened_at });
   const session: DemoRow = {
-    id: crypto.randomUUID(), company_id: companyId, opened_by: store.base.user_id, operator_name: callerName(store), status: 'aberto',
-    opening_amount: cents(fund), opened_at: new Date().toISOString(), closed_at: null, closed_by_name: null, expected_cash: null,
+    id: storeNewId(store), company_id: companyId, opened_by: store.base.user_id, operator_name: callerName(store), status: 'aberto',
+    opening_amount: cents(fund), opened_at: storeNow(store), closed_at: null, closed_by_name: null, expected_cash: null,
     counted_cash: null, cash_difference: null, opening_notes: typeof notes === 'string' && notes.trim() ? notes.trim() : null, closing_notes: null, reopened_count: 0,
   };
   store.list(SESSIONS).push(session);
@@ -198,7 +224,7 @@ function addMovement(store: DemoStore, sessionId: unknown, type: unknown, amount
   const text = typeof reason === 'string' ? reason.trim() : '';
   if (!text) return refuse('Informe o motivo da movimentação.');
   if (type === 'sangria' && value > expectedCash(store, session)) return refuse('Retirada maior que o dinheiro em caixa.');
-  store.list(MOVEMENTS).push({ id: crypto.randomUUID(), session_id: session.id, company_id: session.company_id, movement_type: type, amount: value, reason: text, created_by: store.base.user_id, created_by_name: callerName(store), created_at: new Date().toISOString() });
+  store.list(MOVEMENTS).push({ id: storeNewId(store), session_id: session.id, company_id: session.company_id, movement_type: type, amount: value, reason: text, created_by: store.base.user_id, created_by_name: callerName(store), created_at: storeNow(store) });
   return { success: true, amount: value };
 }
 
@@ -207,7 +233,7 @@ function closeSession(store: DemoStore, sessionId: unknown, counts: unknown, not
   if (typeof session === 'string') return refuse(session);
   const input = Array.isArray(counts) ? (counts as DemoRow[]).map((c) => ({ payment_group: String(c.payment_group ?? ''), counted: c.counted === null || c.counted === undefined ? null : num(c.counted) })) : [];
   store.list(COUNTS).splice(0, 0, ...store.list(COUNTS).splice(0).filter((c) => c.session_id !== session.id));
-  applyClose(store, session, input, typeof notes === 'string' && notes.trim() ? notes.trim() : null, callerName(store), new Date().toISOString(), store.list(COUNTS));
+  applyClose(store, session, input, typeof notes === 'string' && notes.trim() ? notes.trim() : null, callerName(store), storeNow(store), store.list(COUNTS));
   return { success: true, cash_difference: session.cash_difference };
 }
 
@@ -387,6 +413,7 @@ function reopenSession(store: DemoStore, sessionId: unknown): DemoRow {
 
 export const cashSessionsDataModule: DemoDomainModule = {
   seed,
+  story,
   rpc: (name, args, store) => {
     switch (name) {
       case 'open_pos_session':

@@ -1,4 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore, DemoStoryEvent } from '@/demo/kit/contract';
+import { storeNewId, storeNow } from '@/demo/kit/contract';
 import { accountBalance, ledgerEntries } from '@/demo/books/ledger';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { roundCents } from '../common/helpers';
@@ -29,16 +30,25 @@ function instant(context: Pick<DemoSeedContext, 'date' | 'stamp'>, days: number,
   return new Date(Math.min(at, Date.parse(context.stamp) - (10 - hour) * 60_000 - 60_000)).toISOString();
 }
 
+/** Sessions are the story's: the general cash starts with none. */
+function seed(): Record<string, DemoRow[]> {
+  return { general_cash_sessions: [] };
+}
+
 /**
- * Two past sessions, the second counted R$ 6,40 short. Their balances and totals are not stored: they are
- * read from the movements of their hours (`closedTotals`), as the closing procedure would have read them.
+ * Two past sessions opened and closed through the general cash's procedures, the second counted
+ * R$ 6,40 short. The count is what the cash held at the close, read when the close runs.
  */
-function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const session = (n: number, openDays: number, closeDays: number, difference: number): DemoRow => ({
-    id: demoGeneralCashIds.session(n), company_id: demoCompanyId, status: 'fechado', opened_at: instant(context, openDays, 8), closed_at: instant(context, closeDays, 18),
-    opened_by_name: DEMO_USER_NAME, opening_balance: null, total_income: null, total_expenses: null, total_adjustments: 0, closing_balance: null, counted_balance: null, difference, note: null,
-  });
-  return { general_cash_sessions: [session(1, -9, -8, 0), session(2, -6, -5, -6.4)] };
+function story(store: DemoStore): DemoStoryEvent[] {
+  const session = (n: number, openDays: number, closeDays: number, difference: number): DemoStoryEvent[] => {
+    const close: DemoRow = { p_company_id: demoCompanyId, p_session_id: demoGeneralCashIds.session(n) };
+    Object.defineProperty(close, 'p_counted_balance', { enumerable: true, get: () => roundCents(balanceAt(store, demoCompanyId, storeNow(store)) + difference) });
+    return [
+      { at: instant(store, openDays, 8), ids: [demoGeneralCashIds.session(n)], call: { rpc: 'open_general_cash', args: { p_company_id: demoCompanyId } } },
+      { at: instant(store, closeDays, 18), call: { rpc: 'close_general_cash', args: close } },
+    ];
+  };
+  return [...session(1, -9, -8, 0), ...session(2, -6, -5, -6.4)];
 }
 
 // Reading.
@@ -123,21 +133,8 @@ function breakdown(movements: readonly Movement[], keyOf: (m: Movement) => strin
   return [...groups.entries()].map(([key, list]) => ({ key, label: labelOf(key, list[0]!), ...summaryOf(list, 0, 0), opening_balance: undefined, closing_balance: undefined }));
 }
 
-/** A seeded closed session (no closing balance stored) with its balances and totals read from the movements of its hours. */
-function closedTotals(row: DemoRow, all: readonly Movement[]): DemoRow {
-  if (row.status !== 'fechado' || row.closing_balance !== null) return row;
-  const before = all.filter((m) => m.movement_at < text(row.opened_at));
-  const within = all.filter((m) => m.movement_at >= text(row.opened_at) && m.movement_at <= text(row.closed_at));
-  const first = all[0];
-  const start = first ? roundCents(first.running_balance - (first.transaction_type === 'entrada' ? first.amount : -first.amount)) : 0;
-  const opening = before.length ? before[before.length - 1]!.running_balance : start;
-  const closing = within.length ? within[within.length - 1]!.running_balance : opening;
-  const totals = summaryOf(within, opening, closing);
-  return { ...row, opening_balance: opening, total_income: totals.income, total_expenses: totals.expenses, closing_balance: closing, counted_balance: roundCents(closing + num(row.difference)) };
-}
-
-function sessionRow(row: DemoRow, all: readonly Movement[]): DemoRow {
-  const { company_id: _company, note: _note, ...rest } = closedTotals(row, all);
+function sessionRow(row: DemoRow): DemoRow {
+  const { company_id: _company, note: _note, ...rest } = row;
   return rest;
 }
 
@@ -153,7 +150,7 @@ function state(args: DemoRow, store: DemoStore): DemoRow {
   return {
     current_balance: current,
     accounts: cashAccounts(store, companyId).map((a) => ({ id: a.id, name: a.name })),
-    session: session ? sessionRow(session, all) : null,
+    session: session ? sessionRow(session) : null,
     session_summary: session ? summaryOf(since, num(session.opening_balance), current) : summaryOf([], 0, 0),
   };
 }
@@ -194,21 +191,26 @@ function report(args: DemoRow, store: DemoStore): DemoRow {
     by_account: breakdown(matches, (m) => m.account_id, (_key, m) => m.account_name),
     by_payment: breakdown(matches, (m) => m.payment_method ?? 'nao_informado', (key) => (key === 'nao_informado' ? 'Não informado' : getPaymentMethodLabel(key))),
     rows: newestFirst.slice((page - 1) * pageSize, page * pageSize).map(row),
-    sessions: sessions.slice(0, 100).map((s) => sessionRow(s, all)),
+    sessions: sessions.slice(0, 100).map(sessionRow),
     sessions_truncated: sessions.length > 100,
     total_count: matches.length, page, page_size: pageSize, total_pages: totalPages,
   };
 }
 
-let sequence = 0;
+/** The cash accounts' balance at a moment: the movements up to it (a later-dated one is not in the drawer yet). */
+function balanceAt(store: DemoStore, companyId: string, moment: string): number {
+  const { all, current } = movementsOf(store, companyId);
+  const later = all.filter((m) => m.movement_at > moment);
+  return roundCents(current - later.reduce((sum, m) => sum + (m.transaction_type === 'entrada' ? m.amount : -m.amount), 0));
+}
 
 function open(args: DemoRow, store: DemoStore): DemoRow {
   const companyId = text(args.p_company_id) || demoCompanyId;
   if (openSession(store, companyId)) throw new DemoHttpError(400, { code: 'P0001', message: 'O Caixa Geral já está aberto.' });
-  const { current } = movementsOf(store, companyId);
+  const at = storeNow(store);
   const session: DemoRow = {
-    id: `general-cash-${Date.now().toString(36)}-${++sequence}`, company_id: companyId, status: 'aberto', opened_at: new Date().toISOString(), closed_at: null,
-    opened_by_name: DEMO_USER_NAME, opening_balance: current, total_income: 0, total_expenses: 0, total_adjustments: 0, closing_balance: null, counted_balance: null,
+    id: storeNewId(store), company_id: companyId, status: 'aberto', opened_at: at, closed_at: null,
+    opened_by_name: DEMO_USER_NAME, opening_balance: balanceAt(store, companyId, at), total_income: 0, total_expenses: 0, total_adjustments: 0, closing_balance: null, counted_balance: null,
     difference: null, note: text(args.p_note) || null,
   };
   store.list('general_cash_sessions').push(session);
@@ -221,17 +223,20 @@ function close(args: DemoRow, store: DemoStore): DemoRow {
   if (!session || session.id !== args.p_session_id) throw new DemoHttpError(400, { code: 'P0001', message: 'Não há Caixa Geral aberto para fechar.' });
   const counted = Number(args.p_counted_balance);
   if (!Number.isFinite(counted)) throw new DemoHttpError(400, { code: '22023', message: 'Saldo conferido inválido.' });
-  const { all, current } = movementsOf(store, companyId);
-  const since = summaryOf(all.filter((m) => m.movement_at >= text(session.opened_at)), num(session.opening_balance), current);
+  const at = storeNow(store);
+  const closing = balanceAt(store, companyId, at);
+  const { all } = movementsOf(store, companyId);
+  const since = summaryOf(all.filter((m) => m.movement_at >= text(session.opened_at) && m.movement_at <= at), num(session.opening_balance), closing);
   Object.assign(session, {
-    status: 'fechado', closed_at: new Date().toISOString(), total_income: since.income, total_expenses: since.expenses, closing_balance: current,
-    counted_balance: counted, difference: roundCents(counted - current), note: text(args.p_note) || session.note,
+    status: 'fechado', closed_at: at, total_income: since.income, total_expenses: since.expenses, closing_balance: closing,
+    counted_balance: counted, difference: roundCents(counted - closing), note: text(args.p_note) || session.note,
   });
   return { success: true };
 }
 
 export const generalCashDataModule: DemoDomainModule = {
   seed,
+  story,
   rpc: answerProcedures({
     get_general_cash_state: state,
     get_general_cash_report: report,
