@@ -1,5 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
-import { minutesBeforeSeed } from '@/demo/kit/contract';
+import { minutesBeforeSeed, storeNow, type DemoStoryEvent } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { baseDemoId } from '@/demo/seed/base';
@@ -7,8 +7,8 @@ import { DemoHttpError } from '../../store/table';
 import { answerProcedures } from '../common/answers';
 
 // The satisfaction surveys of the demonstration: three survey forms, the surveys sent over the last
-// months about the seeded customers' closed orders (most answered, one detractor already followed
-// up, some still open, one expired), and the procedures of the survey
+// months about the seeded customers' closed orders (most answered through the public survey, one
+// detractor already followed up, some still open, one expired), and the procedures of the survey
 // page, the public survey and the unsubscribe link. Every figure of the results is computed here from
 // the stored surveys, so an answer given on the public page counts at once. The company's survey
 // settings are columns of its own row, seeded with the company.
@@ -119,22 +119,20 @@ function closedOrders(store: DemoStore): DemoRow[] {
     .sort((a, b) => Number(a.order_number) - Number(b.order_number));
 }
 
+/** The order's closing as far as the record tells it: its completion day's end, else its opening. */
+const closedBy = (order: DemoRow) => (typeof order.completed_date === 'string' && order.completed_date ? `${order.completed_date.slice(0, 10)}T23:59:59.000-03:00` : text(order.created_at));
+
+/** The moment a customer answered, or the office followed up, some hours after; never after the seed moment. */
+const hoursAfter = (store: DemoStore, iso: string, hours: number) => new Date(Math.min(Date.parse(iso) + hours * 3_600_000, Date.parse(store.stamp) - 60_000)).toISOString();
+
+/** The surveys as the backend sent them, none answered yet: the answers are the story's. */
 function seedSurveys(store: DemoStore): DemoRow[] {
   const orders = closedOrders(store);
   return SURVEY_SEEDS.map((seed, n) => {
     const sentAt = minutesBeforeSeed(store, seed.sentDays * 24 * 60);
-    // A survey goes out on the closing of an order that was opened by then.
-    const open = orders.filter((row) => String(row.created_at ?? '') <= sentAt);
-    const order = seed.order === null || open.length === 0 ? null : open[seed.order % open.length]!;
-    const answered = seed.score !== undefined;
-    const respondedAt = answered ? new Date(Date.parse(sentAt) + 5 * 60 * 60_000).toISOString() : null;
-    const answers: DemoRow = {};
-    if (answered) {
-      answers[SCORE_QUESTION] = seed.score;
-      if (seed.rating !== undefined) answers[RATING_QUESTION] = seed.rating;
-      if (seed.choice !== undefined) answers[CHOICE_QUESTION] = seed.choice;
-      if (seed.comment !== undefined) answers[TEXT_QUESTION] = seed.comment;
-    }
+    // A survey goes out on the closing of an order that was closed by then.
+    const closed = orders.filter((row) => Date.parse(closedBy(row)) <= Date.parse(sentAt));
+    const order = seed.order === null || closed.length === 0 ? null : closed[seed.order % closed.length]!;
     return {
       id: surveysDemoIds.survey(n),
       company_id: store.company.id,
@@ -145,14 +143,34 @@ function seedSurveys(store: DemoStore): DemoRow[] {
       token: seed.token ?? `demo-pesquisa-seed-${n}`,
       sent_at: sentAt,
       expires_at: new Date(Date.parse(sentAt) + (seed.expired ? 7 : 60) * 24 * 60 * 60_000).toISOString(),
-      responded_at: respondedAt,
-      score: answered ? seed.score : null,
-      comment: answered ? (seed.comment ?? null) : null,
-      answers,
-      handled_at: seed.handled ? new Date(Date.parse(respondedAt!) + 24 * 60 * 60_000).toISOString() : null,
-      handled_note: seed.handled ?? null,
+      responded_at: null,
+      score: null,
+      comment: null,
+      answers: {},
+      handled_at: null,
+      handled_note: null,
     };
   });
+}
+
+/**
+ * The customers' answers through the public survey, five hours after the send, and the office's
+ * follow-up of a detractor a day after the answer, through the results page.
+ */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const events: DemoStoryEvent[] = [];
+  SURVEY_SEEDS.forEach((seed, n) => {
+    const survey = store.find(SURVEYS, surveysDemoIds.survey(n));
+    if (!survey || seed.score === undefined) return;
+    const answers: DemoRow = { [SCORE_QUESTION]: seed.score };
+    if (seed.rating !== undefined) answers[RATING_QUESTION] = seed.rating;
+    if (seed.choice !== undefined) answers[CHOICE_QUESTION] = seed.choice;
+    if (seed.comment !== undefined) answers[TEXT_QUESTION] = seed.comment;
+    const answeredAt = hoursAfter(store, text(survey.sent_at), 5);
+    events.push({ at: answeredAt, call: { rpc: 'submit_nps_response', args: { p_token: survey.token, p_answers: answers } } });
+    if (seed.handled) events.push({ at: hoursAfter(store, answeredAt, 24), call: { rpc: 'nps_mark_handled', args: { p_survey_id: survey.id, p_note: seed.handled } } });
+  });
+  return events;
 }
 
 // ---- Reading the stored surveys
@@ -283,7 +301,7 @@ function markHandled(args: DemoRow, store: DemoStore): DemoRow {
   if (!survey || survey.company_id !== store.company.id) return { success: false, error: 'Pesquisa não encontrada' };
   if (!isScore(survey.score) || bucketOf(survey.score) !== 'detractor') return { success: false, error: 'Só respostas de detratores são tratadas' };
   if (survey.handled_at) return { success: false, error: 'Esta resposta já foi tratada' };
-  Object.assign(survey, { handled_at: new Date().toISOString(), handled_note: text(args.p_note).trim() || null });
+  Object.assign(survey, { handled_at: storeNow(store), handled_note: text(args.p_note).trim() || null });
   return { success: true };
 }
 
@@ -397,7 +415,7 @@ function submitResponse(args: DemoRow, store: DemoStore): DemoRow {
     answers: merged,
     score: isScore(score) ? score : (survey.score ?? null),
     comment: firstText ? merged[text(firstText.id)] : (survey.comment ?? null),
-    responded_at: survey.responded_at ?? new Date().toISOString(),
+    responded_at: survey.responded_at ?? storeNow(store),
   });
   return { success: true, score: isScore(survey.score) ? survey.score : null };
 }
@@ -417,6 +435,7 @@ export const surveysDataModule: DemoDomainModule = {
     store.tables.set(SURVEYS, seedSurveys(store));
     store.tables.set(OPT_OUTS, []);
   },
+  story,
   beforeInsert: (table, row) => {
     if (table === FORMS) row.updated_at = new Date().toISOString();
   },

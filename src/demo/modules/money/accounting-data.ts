@@ -13,10 +13,21 @@ export const demoAccountingIds = { accountant: (n: number) => id(n), dispatch: (
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 let sequence = 0;
 
+/**
+ * The automatic send of a month's package: on the 3rd of the next month, once the month is closed,
+ * and never after the seed moment (the latest month's goes out just before it when the 3rd is still to come).
+ */
+function sentAfter(context: DemoSeedContext, periodEnd: Date, n: number): string {
+  const third = new Date(periodEnd);
+  third.setUTCDate(third.getUTCDate() + 3);
+  const nominal = Date.parse(`${third.toISOString().slice(0, 10)}T08:00:00.000-03:00`) + n * 60_000;
+  return new Date(Math.min(nominal, Date.parse(minutesBeforeSeed(context, n)))).toISOString();
+}
+
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const base = { company_id: demoCompanyId, report_frequency: 'mensal', created_at: context.stamp, phone: null, notes: null };
   const accountants: DemoRow[] = [
-    { ...base, id: demoAccountingIds.accountant(1), name: 'Escritório Contábil Horizonte', email: 'fiscal@horizonte-contabil.demonstracao.invalid', cnpj: '11.222.333/0001-81', phone: '(11) 3456-7890', is_active: true, auto_send_reports: true, last_report_sent_at: minutesBeforeSeed(context, 60 * 24 * 3) },
+    { ...base, id: demoAccountingIds.accountant(1), name: 'Escritório Contábil Horizonte', email: 'fiscal@horizonte-contabil.demonstracao.invalid', cnpj: '11.222.333/0001-81', phone: '(11) 3456-7890', is_active: true, auto_send_reports: true, last_report_sent_at: minutesBeforeSeed(context, 60 * 24 * 3), created_at: minutesBeforeSeed(context, 60 * 24 * 660) },
     { ...base, id: demoAccountingIds.accountant(2), name: 'Ana Paula Ribeiro', email: 'ana.ribeiro@contabil.demonstracao.invalid', cnpj: null, is_active: true, auto_send_reports: false, last_report_sent_at: null },
   ];
   const dispatches: DemoRow[] = [];
@@ -32,7 +43,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       id: demoAccountingIds.dispatch(n), company_id: demoCompanyId, accounting_id: demoAccountingIds.accountant(1), accounting_name: 'Escritório Contábil Horizonte',
       recipient: 'fiscal@horizonte-contabil.demonstracao.invalid', cc_recipients: null, period_start: start.toISOString().slice(0, 10), period_end: end.toISOString().slice(0, 10),
       source: 'automatic', status: failed ? 'failed' : 'delivered', included_financial_report: true, included_xmls: n % 3 !== 0, message_id: failed ? null : `<demo-${n}@horizonte>`,
-      failure_reason: failed ? 'Caixa de entrada do destinatário cheia.' : null, created_at: minutesBeforeSeed(context, 60 * 24 * (30 * monthsBack - 1) + n),
+      failure_reason: failed ? 'Caixa de entrada do destinatário cheia.' : null, created_at: sentAfter(context, end, n),
     });
   }
   // The list's last send is the newest of the history.
