@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { toast } from '@/core/ui/toast';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import OrderEditForm from './OrderEditForm';
@@ -39,5 +40,25 @@ describe('OrderEditForm', () => {
     await userEvent.type(field, 'Relatório{Enter}');
     await waitFor(() => expect((kit.store.company.order_form_labels as Record<string, string>).tab_laudo).toBe('Relatório'));
     expect(within(form).getByRole('button', { name: 'Concluir' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it("a refused removal of the approval signature tells the backend's reason and keeps the signature", async () => {
+    const error = vi.spyOn(toast, 'error');
+    const kit = demoSessionKit({
+      initialEntry: '/orders',
+      intercept: (request) =>
+        request.method === 'PATCH' && request.url.pathname.endsWith('/service_orders')
+          ? new Response(JSON.stringify({ code: 'P0001', message: 'Orçamento já aprovado pelo cliente' }), { status: 400, headers: { 'Content-Type': 'application/json' } })
+          : undefined,
+    });
+    await kit.backend.ready;
+    kit.store.find('service_orders', demoWorkspaceIds.order1011)!.budget_signature_data = 'data:image/png;base64,AA';
+    render(<OrderEditForm open orderId={demoWorkspaceIds.order1011} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const form = await screen.findByRole('dialog');
+    await within(form).findByRole('heading', { name: 'OS Nº 1011' });
+    await userEvent.click(within(form).getByRole('tab', { name: 'Orçamento' }));
+    await userEvent.click(await within(form).findByRole('button', { name: 'Excluir assinatura' }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Erro ao excluir assinatura: Orçamento já aprovado pelo cliente'));
+    expect(kit.store.find('service_orders', demoWorkspaceIds.order1011)!.budget_signature_data).toBe('data:image/png;base64,AA');
   });
 });

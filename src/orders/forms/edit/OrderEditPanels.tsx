@@ -50,7 +50,11 @@ export interface OrderEditPanelProps {
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : '');
+// A refusal of the backend is a plain record with its message, not an Error.
+const messageOf = (error: unknown) => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+};
 
 function Line({ label, value }: { label: string; value: ReactNode }) {
   if (value === '' || value === null || value === undefined) return null;
