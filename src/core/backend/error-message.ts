@@ -18,6 +18,12 @@ function readMessage(error: unknown): string | null {
   return typeof message === 'string' ? message : null;
 }
 
+/** The failure's own text as it came (an Error, a backend refusal record or a text), or null without one. */
+export function failureText(error: unknown): string | null {
+  const message = readMessage(error);
+  return message && message.trim() ? message : null;
+}
+
 export function getErrorMessage(error: unknown, fallback: string = DEFAULT_ERROR_FALLBACK): string {
   const message = readMessage(error);
   const readable = message && message.trim() ? translateErrorMessage(message, '') : '';

@@ -5,14 +5,9 @@ import { toast } from '@/core/ui/toast';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { advancePaymentKey, cancelServiceOrder, fetchOrderAdvancePayment, fetchReopenPreview, reopenServiceOrder, reopenSuccessMessage } from './order-closing';
+import { failureText } from '@/core/backend/error-message';
 
 // The hooks of the order's closing operations, each with its own refreshes and messages.
-
-// A refusal of the backend is a plain record with its message, not an Error: its text is told as it came.
-function failureText(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() ? message : fallback;
-}
 
 export function useOrderAdvancePayment(orderId: string | null | undefined, companyId: string | null | undefined, enabled = true) {
   const { client } = useSessionServices();
@@ -62,7 +57,7 @@ export function useReopenServiceOrder(orderId: string | null | undefined, compan
       ]);
       await queryClient.refetchQueries({ queryKey: ['order-edit', orderId] });
     },
-    onError: (error) => toast.error(`Erro ao reabrir OS: ${failureText(error, 'Erro ao reabrir OS.')}`),
+    onError: (error) => toast.error(`Erro ao reabrir OS: ${failureText(error) ?? 'Erro ao reabrir OS.'}`),
   });
 }
 
@@ -80,6 +75,6 @@ export function useCancelServiceOrder(orderId: string | null | undefined, compan
       await Promise.all([...CANCEL_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] })), ...own.map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] }))]);
       await Promise.all(['order-edit', 'service-order-detail', 'order-items', 'service-order-services'].map((family) => queryClient.refetchQueries({ queryKey: [family, orderId] })));
     },
-    onError: (error) => toast.error(`Erro ao cancelar OS: ${failureText(error, 'Erro ao cancelar OS.')}`),
+    onError: (error) => toast.error(`Erro ao cancelar OS: ${failureText(error) ?? 'Erro ao cancelar OS.'}`),
   });
 }

@@ -24,6 +24,7 @@ import { LaudoTab } from './tabs/LaudoTab';
 import { ServiceTab } from './tabs/ServiceTab';
 import { editedPartLineTotal } from './tabs/part-line-total';
 import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
+import { failureText } from '@/core/backend/error-message';
 
 // The panel of each tab of the edit form.
 
@@ -50,11 +51,7 @@ export interface OrderEditPanelProps {
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-// A refusal of the backend is a plain record with its message, not an Error.
-const messageOf = (error: unknown) => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-};
+const messageOf = (error: unknown) => failureText(error) ?? '';
 
 function Line({ label, value }: { label: string; value: ReactNode }) {
   if (value === '' || value === null || value === undefined) return null;

@@ -9,6 +9,7 @@ import { resolveOrderTemplateVariables } from '@/orders/model/template-variables
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildQuoteWhatsAppMessage, followupEnabled, followupTimeLabel, QUOTE_TOAST_ID, quoteMessageVariables, sendQuoteByWhatsApp, type QuoteAutomationSettings, type QuoteOrderData } from './quote-whatsapp';
+import { failureText } from '@/core/backend/error-message';
 
 // The quote sent to the customer by WhatsApp from the edit form: ready when the line is connected,
 // the customer has a phone and the template exists; "Enviado" once the history holds the send.
@@ -135,7 +136,7 @@ export const SendQuoteWhatsAppButton = forwardRef<SendQuoteWhatsAppHandle, SendQ
     } catch (error) {
       void queryClient.invalidateQueries({ queryKey: ['whatsapp-quote-sent', orderId] });
       void queryClient.invalidateQueries({ queryKey: ['whatsapp-message-history'] });
-      toast.error(error instanceof Error && error.message ? error.message : 'Erro ao enviar mensagem', { id: QUOTE_TOAST_ID });
+      toast.error(failureText(error) ?? 'Erro ao enviar mensagem', { id: QUOTE_TOAST_ID });
       props.onAutoTriggerComplete?.();
       throw error;
     } finally {

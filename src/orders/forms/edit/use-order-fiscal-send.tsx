@@ -6,6 +6,7 @@ import { isFiscalNfse, useFiscalEmissionForEntry } from '@/fiscal/api/fiscal-doc
 import { buildFiscalWhatsappMessage, fiscalOrderAttachmentOptions, sendFiscalDocumentWhatsapp, uploadFiscalExtraAttachments, type FiscalWhatsAppSendData } from '@/fiscal/fiscal-whatsapp';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import type { OrderEditToolbarAction } from './OrderEditToolbar';
+import { failureText } from '@/core/backend/error-message';
 
 // "Enviar NFS-e/NF-e por WhatsApp" of the edit form: offered once the order has an authorised note.
 
@@ -76,7 +77,7 @@ export function useOrderFiscalSend({ client, queryClient, order, companyId, osPd
       toast.success(`${sending.docType === 'nfe' ? 'NF-e' : 'NFS-e'} enviada por WhatsApp!`);
       setSending(null);
     } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : 'Erro ao enviar nota por WhatsApp');
+      toast.error(failureText(error) ?? 'Erro ao enviar nota por WhatsApp');
       throw error;
     }
   };

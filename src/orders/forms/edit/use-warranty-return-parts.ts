@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
+import { failureText } from '@/core/backend/error-message';
 
 // The parts of one warranty return of an order. The add carries the caller's request id and the
 // remove is never retried, so a retry neither adds nor removes a part twice.
@@ -31,11 +32,6 @@ export interface WarrantyPartAdd {
 const REFRESHED_BY_ORDER = ['order-items', 'order-edit', 'order-history'];
 const REFRESHED = ['inventory-items', 'inventory-items-modal', 'technician-inventory-items', 'stock-custody-items', 'stock-custody-operations'];
 
-// A refusal of the backend arrives as a plain record with its message, not as an Error.
-const messageOf = (error: unknown) => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : null;
-};
 
 export function useWarrantyReturnParts(orderId: string | null | undefined, warrantyReturnId: string | null | undefined) {
   const { client } = useSessionServices();
@@ -87,7 +83,7 @@ export function useWarrantyReturnParts(orderId: string | null | undefined, warra
     },
     onError: (error) => {
       reportError(error, { feature: 'warranty-return-part-add', order_id: orderId });
-      toast.error(messageOf(error) ?? 'Erro ao adicionar peça ao retorno.');
+      toast.error(failureText(error) ?? 'Erro ao adicionar peça ao retorno.');
     },
   });
 
@@ -106,7 +102,7 @@ export function useWarrantyReturnParts(orderId: string | null | undefined, warra
     },
     onError: (error) => {
       reportError(error, { feature: 'warranty-return-part-remove', order_id: orderId });
-      toast.error(messageOf(error) ?? 'Erro ao remover peça do retorno.');
+      toast.error(failureText(error) ?? 'Erro ao remover peça do retorno.');
     },
   });
 

@@ -32,6 +32,7 @@ import { ownOrdersKeeper } from './own-orders-slot';
 import { emptyMobileOrderDraft, mobileOrderTotals, saveMobileOrder, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
 import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
 import { useAssignableTechnicians } from '../shared/use-assignable-technicians';
+import { failureText } from '@/core/backend/error-message';
 
 // The phone's screen that creates an order in steps: customer, schedule, equipment, services,
 // parts and the summary with discounts, warranty and notes.
@@ -217,8 +218,8 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
     } catch (error) {
       reportError(error, { feature: 'order-create', action: 'mobile-save-or-sync-parts' });
       if (isScheduleRefusal(error)) toast.error(scheduleConflictMessage(error));
-      else if (createdId.current) toast.error(`A OS foi criada, mas as peças não foram salvas: ${error instanceof Error ? error.message : 'Erro ao sincronizar peças.'} Toque em Criar OS para tentar de novo.`);
-      else toast.error((error as { message?: string })?.message || 'Erro ao criar OS');
+      else if (createdId.current) toast.error(`A OS foi criada, mas as peças não foram salvas: ${failureText(error) ?? 'Erro ao sincronizar peças.'} Toque em Criar OS para tentar de novo.`);
+      else toast.error(failureText(error) ?? 'Erro ao criar OS');
     } finally {
       setSaving(false);
     }

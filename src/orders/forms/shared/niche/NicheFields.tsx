@@ -10,6 +10,7 @@ import { buildChecklistItemsFromRows, type ChecklistEditorRow } from './device-c
 import { DEVICE_CHECKLIST_DATA_KEY, DEVICE_CHECKLIST_NOTES_KEY, DEVICE_PATTERN_DATA_KEY, DEVICE_PATTERN_KEY, NICHE_BLOCKS, type NicheFieldDefinition } from '../../../model/niche-blocks';
 import { PatternLockGrid } from './PatternLockGrid';
 import { useDeviceChecklistItems } from './use-device-checklist-items';
+import { failureText } from '@/core/backend/error-message';
 
 export { nicheReplacesEquipment } from '../../../model/niche-blocks';
 
@@ -35,11 +36,6 @@ function SecretInput({ id, value, onChange, placeholder, label }: { id: string; 
   );
 }
 
-function saveFailureText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : 'Erro ao salvar checklist';
-}
-
 function ChecklistEditor({ onDone }: { onDone: () => void }) {
   const checklist = useDeviceChecklistItems();
   const [rows, setRows] = useState<ChecklistEditorRow[]>(() => checklist.items.map((i) => ({ key: i.key, label: i.label, hint: i.hint ?? '' })));
@@ -50,7 +46,7 @@ function ChecklistEditor({ onDone }: { onDone: () => void }) {
       toast.success('Checklist atualizado');
       onDone();
     } catch (error) {
-      toast.error(saveFailureText(error));
+      toast.error(failureText(error) ?? 'Erro ao salvar checklist');
     }
   };
   const save = async () => {
