@@ -79,6 +79,7 @@ interface DraftExtra {
 
 const NONE = '__none__';
 const ENTRY_STAGE = '__entrada__';
+const HIDEABLE_KEYS: ReadonlySet<string> = new Set(Object.keys(ORDER_FORM_DEFAULT_LABELS));
 const CREATE_FAMILIES = ['orders', 'dashboard-orders', 'calendar-orders', 'order-equipment', 'bench-enabled'] as const;
 
 function focusField(dialog: HTMLElement | null, name: string) {
@@ -415,9 +416,14 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
           </Button>
         </div>
         {draft.hasDraft && draft.savedAt ? <DraftRestoreBanner savedAt={draft.savedAt} local onRestore={draft.restore} onDiscard={() => void draft.discard()} /> : null}
-        {customizing ? (
-          <HiddenOrderFieldsBar hiddenKeys={hidden.hiddenFields} hideableKeys={new Set(Object.keys(ORDER_FORM_DEFAULT_LABELS))} ownLabel={(key) => labels.getRenamedLabel(key)} onShow={(key) => void hidden.toggleHidden(key)} />
-        ) : null}
+        {/* Whoever fills the form sees what the company hid, and a tap brings a field back. */}
+        <HiddenOrderFieldsBar
+          hiddenKeys={hidden.hiddenFields}
+          hideableKeys={HIDEABLE_KEYS}
+          // The company's name for the field, else the form's own Portuguese label: never the bare key.
+          ownLabel={(key) => labels.getRenamedLabel(key) || (ORDER_FORM_DEFAULT_LABELS[key] ?? '')}
+          onShow={(key) => void hidden.toggleHidden(key).catch((error: unknown) => toast.error(describeCreateFailure(error)))}
+        />
 
         <Controller control={control} name="customer_id" render={({ field }) => (
             <OrderCustomerPicker
