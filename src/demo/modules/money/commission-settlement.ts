@@ -1,5 +1,6 @@
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { storeNow } from '@/demo/kit/contract';
 import { roundCents } from '@/demo/modules/common/helpers';
 import { demoUserId } from '@/demo/kit/ids';
 import { insertDemoPayable } from './payables-data';
@@ -132,7 +133,7 @@ export function payCommissionReportBatch(store: DemoStore, args: DemoRow): DemoR
   const total = roundCents(Math.max(0, num(args.p_total_amount)));
   const day = saoPauloDayOf(args.p_paid_at) ?? store.today;
   const batchId = newId('lote');
-  const stamp = new Date().toISOString();
+  const stamp = storeNow(store);
   const orderIds = new Set(Array.isArray(args.p_order_ids) ? args.p_order_ids.map(String) : []);
   const commissionIds = new Set(Array.isArray(args.p_commission_ids) ? args.p_commission_ids.map(String) : []);
   const mine = store.list('commissions').filter((c) => c.company_id === companyId && c.technician_id === technician.id && (c.payment_status === 'pendente' || c.payment_status === 'parcialmente_pago'));
@@ -164,7 +165,7 @@ export function undoCommissionReportPayment(store: DemoStore, args: DemoRow): De
   const at = batches.findIndex((b) => b.id === args.p_batch_id && b.company_id === args.p_company_id);
   if (at < 0) return fail('Pagamento não encontrado.');
   const [batch] = batches.splice(at, 1);
-  const stamp = new Date().toISOString();
+  const stamp = storeNow(store);
   for (const c of store.list('commissions').filter((row) => row.batch_id === batch!.id)) {
     const partial = num(c.partial_paid_amount);
     Object.assign(c, { payment_status: partial > 0 ? 'parcialmente_pago' : 'pendente', payment_date: null, paid_amount: partial, batch_id: null, updated_at: stamp });
@@ -189,7 +190,7 @@ export function markCommissionAsPaid(store: DemoStore, args: DemoRow): DemoRow {
     : null;
   Object.assign(commission, {
     payment_status: 'pago', payment_date: day, paid_amount: num(commission.commission_amount), account_id: account ? account.id : commission.account_id ?? null,
-    financial_transaction_id: paidBy?.entry.id ?? null, accounts_payable_id: paidBy?.payable.id ?? null, updated_at: new Date().toISOString(),
+    financial_transaction_id: paidBy?.entry.id ?? null, accounts_payable_id: paidBy?.payable.id ?? null, updated_at: storeNow(store),
   });
   return { success: true };
 }
@@ -215,7 +216,7 @@ export function payCommissionPartialAmount(store: DemoStore, args: DemoRow): Dem
   if (amount - balance > 0.005) return fail(`Valor maior que o saldo pendente (R$ ${balance.toFixed(2).replace('.', ',')}).`);
   const paymentId = newId('parcial');
   const day = saoPauloDayOf(args.p_paid_at) ?? store.today;
-  const stamp = new Date().toISOString();
+  const stamp = storeNow(store);
   let left = amount;
   const items: DemoRow[] = [];
   for (const c of open) {
@@ -241,7 +242,7 @@ export function undoCommissionPartialPayment(store: DemoStore, args: DemoRow): D
   const payment = store.find('commission_partial_payments', args.p_payment_id);
   if (!payment || payment.company_id !== args.p_company_id) return fail('Pagamento parcial não encontrado.');
   if (payment.status === 'cancelado') return fail('Este pagamento parcial já foi cancelado.');
-  const stamp = new Date().toISOString();
+  const stamp = storeNow(store);
   for (const item of store.list('commission_partial_payment_items').filter((i) => i.partial_payment_id === payment.id)) {
     const c = store.find('commissions', item.commission_id);
     if (!c) continue;
@@ -282,7 +283,7 @@ export function payEmployeePayroll(store: DemoStore, args: DemoRow): DemoRow {
     company_id: companyId, description: text(args.p_description) || `Salário - ${text(technician.name)}`, amount: left, due_date: due, competency_date: due,
     status: paidNow ? 'pago' : 'pendente', paid_date: paidNow ? paidDay : null, account_id: account ? account.id : null, category_id: args.p_category_id ?? null, technician_id: technician.id,
   });
-  const stamp = new Date().toISOString();
+  const stamp = storeNow(store);
   for (const a of used) Object.assign(a, { status: 'abatido', applied_to_payable_id: payable.id, applied_at: stamp, updated_at: stamp });
   return { success: true, payable_id: payable.id, advances_deducted: roundCents(amount - left) };
 }

@@ -1,4 +1,5 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore, DemoStoryEvent } from '@/demo/kit/contract';
+import { minutesBeforeSeed, storeNow } from '@/demo/kit/contract';
 import { roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
@@ -10,7 +11,8 @@ import { enterSeeded, postMoney, reverseMoney } from '@/demo/books/ledger';
 
 // Commissions, the automatic commission options and the technicians' advances ("vales"), loaded
 // after the first page. The members' commissions (paid, pending, cancelled) are completed with the
-// columns the commission screens read and joined by a partially paid one and a warranty one. Each
+// columns the commission screens read and joined by a partially paid one (its first part paid from the
+// cash by a dated partial payment) and a warranty one. Each
 // advance leaves its account as a paid expense, so the account's balance (initial balance plus paid
 // entries) drops by it; undoing cancels the advance and its expense together.
 
@@ -50,7 +52,8 @@ function newCommissions(context: DemoSeedContext): DemoRow[] {
     ...saleCommissions,
     {
       ...base, id: demoCommissionIds.commission(1), technician_id: CAMILA, service_order_id: orderId(3), commission_type: 'valor_fixo', base_amount: 320, commission_rate: null,
-      commission_amount: 60, payment_status: 'parcialmente_pago', paid_amount: 25, payment_date: null, scheduled_payment_date: context.date(5), notes: 'Primeira parte paga em dinheiro',
+      commission_amount: 60, payment_status: 'pendente', paid_amount: 0, payment_date: null, scheduled_payment_date: context.date(5), notes: 'Primeira parte paga em dinheiro',
+      created_at: minutesBeforeSeed(context, 120),
     },
     {
       ...base, id: demoCommissionIds.commission(2), technician_id: CAMILA, service_order_id: orderId(4), commission_type: 'garantia', base_amount: 150, commission_rate: null,
@@ -149,7 +152,7 @@ function createAdvance(store: DemoStore, args: DemoRow): DemoRow {
   if (account.is_active === false) return { success: false, error: 'Esta conta está inativa.' };
   const target = text(args.p_deduct_from) || 'comissao';
   if (!TARGETS.has(target)) return { success: false, error: 'Escolha de onde o vale será abatido.' };
-  const stamp = new Date().toISOString();
+  const stamp = storeNow(store);
   const advance: DemoRow = {
     id: newId(), company_id: companyId, technician_id: technician.id, amount, advance_date: day, created_at: stamp, deduct_from: target, status: 'pendente',
     account_id: account.id, notes: typeof args.p_notes === 'string' ? args.p_notes : null, financial_transaction_id: null,
@@ -170,11 +173,25 @@ function undoAdvance(store: DemoStore, args: DemoRow): DemoRow {
   if (!advance || advance.company_id !== args.p_company_id) return { success: false, error: 'Vale não encontrado.' };
   if (advance.status === 'abatido') return { success: false, error: 'Este vale já foi abatido de um pagamento. Desfaça o pagamento antes de cancelar o vale.' };
   if (advance.status === 'cancelado') return { success: false, error: 'Este vale já foi cancelado.' };
-  const stamp = new Date().toISOString();
+  const stamp = storeNow(store);
   advance.status = 'cancelado';
   advance.updated_at = stamp;
   reverseMoney(store, (entry) => entry.id === advance.financial_transaction_id);
   return { success: true };
+}
+
+/** The first part of Camila's fixed commission, paid from the cash an hour before the demo began. */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const at = minutesBeforeSeed(store, 60);
+  return [
+    {
+      at,
+      call: {
+        rpc: 'pay_commission_partial_amount',
+        args: { p_company_id: demoCompanyId, p_technician_id: CAMILA, p_amount: 25, p_account_id: CASH, p_paid_at: at, p_notes: 'Primeira parte paga em dinheiro', p_user_id: demoUserId },
+      },
+    },
+  ];
 }
 
 const PROCEDURES: Record<string, (store: DemoStore, args: DemoRow) => DemoRow> = {
@@ -193,6 +210,7 @@ export const commissionsDemoModule: DemoDomainModule = {
   uniqueKeys: { technician_commission_config: [['company_id', 'technician_id']], commission_batch_schedules: [['company_id', 'technician_id', 'period_start', 'period_end']] },
   seed,
   seedLater: completeEmployees,
+  story,
   rpc: (name, args, store) => {
     const procedure = PROCEDURES[name];
     return procedure ? procedure(store, args) : undefined;

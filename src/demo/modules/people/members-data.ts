@@ -1,5 +1,5 @@
-import type { DemoRow, DemoStore } from '@/demo/kit/contract';
-import { DemoActionError } from '@/demo/kit/contract';
+import type { DemoRow, DemoStore, DemoStoryEvent } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { roundCents, searchRecords } from '../common/helpers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 import { demoCompanyId } from '@/demo/kit/ids';
@@ -26,6 +26,24 @@ function addDays(day: string, n: number): string {
   const d = new Date(`${day}T12:00:00Z`);
   d.setUTCDate(d.getUTCDate() + n);
   return d.toISOString().slice(0, 10);
+}
+
+/** The month's first commission, made on the 1st and paid an hour later, both before the seed moment. */
+function paidCommissionMade(store: DemoStore): string {
+  const first = `${store.today.slice(0, 7)}-01T14:00:00.000Z`;
+  return first < minutesBeforeSeed(store, 120) ? first : minutesBeforeSeed(store, 120);
+}
+
+/** Rafael's commissions moved on as the commission screens move them: the first paid, the third cancelled. */
+export function membersStory(store: DemoStore): DemoStoryEvent[] {
+  const paidAt = new Date(Date.parse(paidCommissionMade(store)) + 60 * 60_000).toISOString();
+  return [
+    { at: paidAt, call: { rpc: 'mark_commission_as_paid', args: { p_company_id: demoCompanyId, p_commission_id: demoMemberIds.commission(0), p_account_id: null, p_payment_date: saoPauloDayOf(paidAt) } } },
+    {
+      at: minutesBeforeSeed(store, 60),
+      call: { rest: { method: 'PATCH', path: `commissions?id=eq.${demoMemberIds.commission(2)}&company_id=eq.${demoCompanyId}`, body: { payment_status: 'cancelado', notes: 'Cancelada: OS refeita em garantia' } } },
+    },
+  ];
 }
 
 function seedMembers(store: DemoStore): Record<string, DemoRow[]> {
@@ -95,7 +113,7 @@ function seedMembers(store: DemoStore): Record<string, DemoRow[]> {
     scheduled_payment_date: null,
     account_id: null,
     managed_by_report: n === 0,
-    notes: n === 2 ? 'Cancelada: OS refeita em garantia' : null,
+    notes: null,
     created_at: createdAt,
   });
   return {
@@ -107,11 +125,8 @@ function seedMembers(store: DemoStore): Record<string, DemoRow[]> {
       { id: demoMemberIds.signIn(50), technician_id: rafaelId, is_active: true },
       { id: demoMemberIds.signIn(51), technician_id: rafaelId, is_active: true },
     ],
-    commissions: [
-      commission(0, 45, 'pago', `${first}T14:00:00.000Z`),
-      commission(1, 38.5, 'pendente', stamp),
-      commission(2, 20, 'cancelado', stamp),
-    ],
+    // Made pending: the payment and the cancellation are the story's.
+    commissions: [commission(0, 45, 'pendente', paidCommissionMade(store)), commission(1, 38.5, 'pendente', stamp), commission(2, 20, 'pendente', minutesBeforeSeed(store, 90))],
     commission_reports: [
       { id: demoMemberIds.report(0), company_id: demoCompanyId, technician_id: rafaelId, period_start: first, period_end: addDays(first, 14), total_commission: 45, status: 'fechado', created_at: stamp },
       { id: demoMemberIds.report(1), company_id: demoCompanyId, technician_id: rafaelId, period_start: addDays(first, -10), period_end: lastDay, total_commission: 80, status: 'fechado', created_at: stamp },

@@ -24,6 +24,7 @@ export const membersDemoModule: DemoDomainModule = {
     if (table !== 'profiles' || before.full_name === after.full_name || typeof after.full_name !== 'string' || !after.full_name.trim()) return;
     for (const member of store.list('technicians')) if (member.technician_user_id === after.id) member.name = after.full_name;
   },
+  story: (store) => data?.membersStory(store) ?? [],
   rpc: (name, args, store) => data?.answerMembersRpc(name, args, store),
   edge: (name, body, store) => data?.answerMembersFunction(name, body, store),
 };
