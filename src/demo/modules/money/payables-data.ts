@@ -5,7 +5,8 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily, demoUserId } from 
 import { baseDemoId } from '../../seed/base';
 import { financeLedgerWithEntriesModule } from './finance-entries-data';
 import { annotateEntry, ledgerEntry, enterSeeded } from '@/demo/books/ledger';
-import { openDue, removeDues, reopenDue } from '@/demo/books/dues';
+import { openDue, PAYABLES, removeDues, reopenDue } from '@/demo/books/dues';
+import { dueStory, openedDue } from './dues-story';
 import { answerProcedures } from '../common/answers';
 import { addMonths, saoPauloDayOf } from '@/demo/books/numbers';
 
@@ -54,7 +55,8 @@ function movementRow(context: Pick<DemoSeedContext, 'stamp'>, over: DemoRow): De
 }
 
 // Paid bills are dated more than a month back: the dashboards' "paid this period" figures are their own seeds'.
-function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+/** The company's bills as the screens show them, before the story has paid or cancelled any. */
+function payableSeeds(context: DemoSeedContext): DemoRow[] {
   const { date } = context;
   const created = (n: number) => minutesBeforeSeed(context, 900 - n);
   const payables: DemoRow[] = [];
@@ -82,6 +84,13 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   add(43, { description: 'Seguro da oficina', amount: 620, due_date: date(9), supplier_name: 'Seguradora Atlântica', status: 'cancelado' });
   // The group's other company.
   add(60, { company_id: ids.otherCompany, description: 'Aluguel da filial', amount: 1900, due_date: date(4), supplier_name: 'Imobiliária Central', account_id: null });
+  return payables;
+}
+
+function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const { date } = context;
+  const created = (n: number) => minutesBeforeSeed(context, 900 - n);
+  const payables = payableSeeds(context).map((row) => openedDue(PAYABLES, row, context.today));
   // The bills' entries are the books' mirrors, under the ids the bills name; these are the account's own.
   const entries = [
     movementRow(context, { id: ids.movement(1), description: 'Combustível da van', amount: 210, paid_date: date(-2), due_date: date(-2) }),
@@ -294,6 +303,7 @@ function statement(store: DemoStore, args: DemoRow): DemoRow {
 
 export const payablesDataModule: DemoDomainModule = {
   seed,
+  story: (store) => dueStory(PAYABLES, payableSeeds(store), store),
   rpc: answerProcedures({
     search_accounts_payable: (args, store) => search(store, args),
     revert_payable_payment: (args, store) => revert(store, args),

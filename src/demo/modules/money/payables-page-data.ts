@@ -2,7 +2,8 @@ import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
 import { DemoActionError } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
-import { mirrorDue } from '@/demo/books/dues';
+import { mirrorDue, PAYABLES } from '@/demo/books/dues';
+import { dueStory, openedDue } from './dues-story';
 
 // The payables page's rows beside the payables' own: an overdue bill of R$ 500,00, a plan with two
 // paid and three open installments, and a plan with a single open installment (its first one
@@ -33,10 +34,11 @@ function bill(over: DemoRow, stamp: string): DemoRow {
 }
 
 // Paid installments lie more than a month back and open ones ahead: only the R$ 500,00 bill is overdue.
-function seed(context: { date: (n: number) => string; stamp: string }): Record<string, DemoRow[]> {
+/** The page's bills as the screens show them, before the story has paid or cancelled any. */
+function bills(context: { date: (n: number) => string; stamp: string }): DemoRow[] {
   const { date, stamp } = context;
-  const bills: DemoRow[] = [];
-  const add = (id: string, entry: number, over: DemoRow) => bills.push(bill({ id, financial_transaction_id: ids.entry(entry), ...over }, stamp));
+  const rows: DemoRow[] = [];
+  const add = (id: string, entry: number, over: DemoRow) => rows.push(bill({ id, financial_transaction_id: ids.entry(entry), ...over }, stamp));
   add(ids.overdue, 1, { description: 'Manutenção do ar-condicionado da oficina', amount: 500, due_date: date(-8), supplier_name: 'Frio Certo Refrigeração' });
   for (let i = 1; i <= 5; i++) {
     const paid = i <= 2;
@@ -52,7 +54,11 @@ function seed(context: { date: (n: number) => string; stamp: string }): Record<s
       supplier_name: 'Instituto Técnico Paulista', installment_group_id: ids.singleGroup, installment_number: i, total_installments: 2,
     });
   }
-  return { accounts_payable: bills };
+  return rows;
+}
+
+function seed(context: { date: (n: number) => string; stamp: string; today: string }): Record<string, DemoRow[]> {
+  return { accounts_payable: bills(context).map((row) => openedDue(PAYABLES, row, context.today)) };
 }
 
 /** The bills as the backend's view serves them: an open bill due before today is overdue. */
@@ -69,6 +75,7 @@ function ensureMirror(store: DemoStore, args: DemoRow): string {
 
 export const payablesPageDataModule: DemoDomainModule = {
   seed,
+  story: (store) => dueStory(PAYABLES, bills(store), store),
   view: (name, store) => (name === 'vw_contas_pagar' ? payableView(store) : undefined),
   rpc: (name, args, store) => (name === 'ensure_ap_ft_mirror' ? ensureMirror(store, args) : undefined),
 };

@@ -11,10 +11,11 @@ import { demoSaleIds } from '../sales/sales-ids';
 import { demoBranchId } from '../common/shell-frame';
 import { buildPixBrCode } from '../common/charge-codes';
 import { annotateEntry, ledgerEntry, enterSeeded } from '@/demo/books/ledger';
-import { cancelDue, dueTotal, openDue, removeDues, reopenDue, settleDue } from '@/demo/books/dues';
+import { cancelDue, dueTotal, openDue, RECEIVABLES, removeDues, reopenDue, settleDue } from '@/demo/books/dues';
 import { answerProcedures } from '../common/answers';
 import { addMonths, saoPauloDayOf } from '@/demo/books/numbers';
 import { plainReceivableColumns } from './plain-receivable';
+import { dueStory, openedDue } from './dues-story';
 
 // Seeds and procedures of the receivables. Each receivable has its entry in the ledger and a receipt
 // moves its account: the books (src/demo/books) keep both.
@@ -74,7 +75,8 @@ export function receivableRow(context: DemoSeedContext, seed: ReceivableSeed): D
   };
 }
 
-function seedReceivables(context: DemoSeedContext): Record<string, DemoRow[]> {
+/** The seeded receivables as the screens show them, before the story has paid or cancelled any. */
+function receivableSeeds(context: DemoSeedContext): DemoRow[] {
   const group = ids.group(1);
   const series = ids.group(2);
   const seeds: ReceivableSeed[] = [
@@ -119,6 +121,14 @@ function seedReceivables(context: DemoSeedContext): Record<string, DemoRow[]> {
       receivableRow(context, { n: 61, description: 'Filial — visita técnica', amount: 180, due: -4, status: 'vencido', customer: 5, extra: { company_id: demoBranchId } }),
     );
   }
+  return receivables;
+}
+
+/** The receipts and cancellations the story tells; the order's down payment is the order's own. */
+const toldHere = (row: DemoRow) => row.id !== ids.receivable(43);
+
+function seedReceivables(context: DemoSeedContext): Record<string, DemoRow[]> {
+  const receivables = receivableSeeds(context).map((row) => (toldHere(row) ? openedDue(RECEIVABLES, row, context.today) : row));
   const charge = (n: number, receivable: number, row: DemoRow): DemoRow => ({
     id: ids.charge(n),
     company_id: demoCompanyId,
@@ -152,7 +162,8 @@ function seedReceivables(context: DemoSeedContext): Record<string, DemoRow[]> {
     payment_method_id: receivable.payment_method_id,
     payment_method_description: null,
     fiscal_tpag: null,
-    status: receivable.status,
+    // An entry is open, paid or cancelled; a receivable past its day is open too.
+    status: receivable.status === 'vencido' ? 'pendente' : receivable.status,
     due_date: receivable.due_date,
     paid_date: receivable.paid_date,
     competency_date: receivable.competency_date,
@@ -470,6 +481,7 @@ export const receivablesDataModule: DemoDomainModule = {
     if (name === 'v_receivable_summary') return [summaryRow(store, 'accounts_receivable')];
     return name === 'v_payable_summary' ? [summaryRow(store, 'accounts_payable')] : undefined;
   },
+  story: (store) => dueStory(RECEIVABLES, receivableSeeds(store).filter(toldHere), store),
   rpc: answerProcedures({
     create_receivable: createOne,
     create_installment_receivables: createInstallments,

@@ -9,6 +9,8 @@ import { formatSaleNumber } from '@/core/util/sale-number';
 import { ledgerEntries } from '@/demo/books/ledger';
 import { answerProcedures } from '../common/answers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
+import { RECEIVABLES } from '@/demo/books/dues';
+import { dueStory, openedDue } from './dues-story';
 
 // The receivables page's extra facts and procedures: the linked finance of a sale and of a rental,
 // the reversal of one receipt, the aging of overdue receivables, the delinquent customers and a
@@ -58,7 +60,8 @@ function row(context: DemoSeedContext, seed: Seed): DemoRow {
   });
 }
 
-function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+/** The page's receivables as the screens show them, before the story has received any. */
+function receivables(context: DemoSeedContext): DemoRow[] {
   const seeds: Seed[] = [
     // The sale V-32's two installments, sold on credit (R$ 189,90 in all); one's text is one a
     // spreadsheet would run.
@@ -90,7 +93,11 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       paidAfter: k === 3 ? 3 : k === 6 ? 5 : k % 2 === 0 ? 0 : -1,
     })),
   ];
-  return { accounts_receivable: seeds.map((s) => row(context, s)) };
+  return seeds.map((s) => row(context, s));
+}
+
+function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
+  return { accounts_receivable: receivables(context).map((r) => openedDue(RECEIVABLES, r, context.today)) };
 }
 
 // Procedures.
@@ -262,6 +269,7 @@ function customerDelinquency(args: DemoRow, store: DemoStore): DemoRow[] {
 
 export const receivablesPageDataModule: DemoDomainModule = {
   seed,
+  story: (store) => dueStory(RECEIVABLES, receivables(store), store),
   rpc: answerProcedures({
     search_sale_receivables: (args, store) => linkedSearch(args, store, 'sale'),
     search_rental_receivables: (args, store) => linkedSearch(args, store, 'rental'),

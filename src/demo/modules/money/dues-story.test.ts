@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { buildDemoIdentity } from '@/demo/kit/auth';
+import type { DemoDomainModule, DemoRow, DemoStoryEvent } from '@/demo/kit/contract';
+import type { DemoNiche } from '@/demo/kit/mode';
+import { PAYABLES, RECEIVABLES, type DueTable } from '@/demo/books/dues';
+import { accountMovements, LEDGER } from '@/demo/books/ledger';
+import { saoPauloDayOf } from '@/demo/books/numbers';
+import { demoDomainModules } from '../../modules';
+import { createDemoBackendFetch } from '../../router';
+import { payablesDataModule } from './payables-data';
+import { payablesPageDataModule } from './payables-page-data';
+import { receivablesDataModule } from './receivables-data';
+import { receivablesPageDataModule } from './receivables-page-data';
+import { demoReceivableIds } from './receivables-ids';
+
+// The seeded receivables and payables that the screens show received, paid or cancelled: seeded open,
+// then moved on by dated events through the screens' own procedures, so the ledger and the accounts
+// carry each settlement because the books posted it on that day.
+
+const NOW = new Date('2026-12-30T15:00:00.000Z');
+const MODULES: Array<[string, DemoDomainModule, DueTable]> = [
+  ['receivables', receivablesDataModule, RECEIVABLES],
+  ['receivables page', receivablesPageDataModule, RECEIVABLES],
+  ['payables', payablesDataModule, PAYABLES],
+  ['payables page', payablesPageDataModule, PAYABLES],
+];
+/** The order's down payment, paid through the order. */
+const ORDER_ADVANCE = demoReceivableIds.receivable(43);
+
+async function seeded(niche: DemoNiche) {
+  const backend = createDemoBackendFetch(niche, buildDemoIdentity(NOW), { modules: demoDomainModules, now: () => NOW });
+  await backend.ready;
+  return backend.store;
+}
+
+const idOf = (event: DemoStoryEvent) => {
+  const call = event.call;
+  if ('rpc' in call) return String(call.args?.p_receivable_id ?? call.args?.p_payable_id);
+  if ('rest' in call) return /id=eq\.([^&]+)/.exec(call.rest.path)?.[1] ?? '';
+  return '';
+};
+
+describe.each<DemoNiche>(['servicos', 'comercio'])('the titles of the %s demo', (niche) => {
+  it.each(MODULES)('%s: a title settled or cancelled is seeded open, and one event of the story moves it on', async (_, module, table) => {
+    const store = await seeded(niche);
+    const rows = module.seed!(store)[table] ?? [];
+    expect(rows.filter((row) => row.id !== ORDER_ADVANCE && (row.status === 'pago' || row.status === 'cancelado')).map((row) => row.id)).toEqual([]);
+    const events = module.story!(store);
+    const moved = new Set(rows.map((row) => row.id));
+    const finished = store.list(table).filter((row) => moved.has(row.id) && row.id !== ORDER_ADVANCE && (row.status === 'pago' || row.status === 'cancelado'));
+    expect(finished.length).toBeGreaterThan(0);
+    expect(events.map(idOf).sort()).toEqual(finished.map((row) => String(row.id)).sort());
+  });
+
+  it.each(MODULES)("%s: every title the story settled has one paid entry on its day, posted that day, in its account's movements", async (_, module, table) => {
+    const store = await seeded(niche);
+    const settlements = module.story!(store).filter((event) => 'rpc' in event.call && event.call.rpc !== 'cancel_receivable_safe');
+    expect(settlements.length).toBeGreaterThan(0);
+    for (const event of settlements) {
+      const record = store.find(table, idOf(event))!;
+      const day = String((event.call as { args: DemoRow }).args.p_paid_date);
+      expect(record, idOf(event)).toMatchObject({ status: 'pago', paid_date: day });
+      const paid = store.list(LEDGER).filter((entry) => entry.reference_id === record.id && entry.status === 'pago');
+      expect(paid.map((entry) => [entry.paid_date, saoPauloDayOf(entry.paid_at), entry.account_id]), String(record.description)).toEqual([[day, day, record.account_id]]);
+      const account = store.find('financial_accounts', record.account_id)!;
+      expect(accountMovements(store, account)).toContain(paid[0]);
+    }
+  });
+});
+
+describe('the cancelled titles', () => {
+  it.each(MODULES.filter(([, module]) => module !== receivablesPageDataModule))('%s: the cancellation cancels the entry too, at the cancellation', async (_, module, table) => {
+    const store = await seeded('servicos');
+    const cancels = module.story!(store).filter((event) => !('rpc' in event.call) || event.call.rpc === 'cancel_receivable_safe');
+    expect(cancels.length).toBeGreaterThan(0);
+    for (const event of cancels) {
+      const record = store.find(table, idOf(event))!;
+      expect(record.status).toBe('cancelado');
+      const entries = store.list(LEDGER).filter((entry) => entry.reference_id === record.id);
+      // Dated by the books at the event (their stamps stay strictly increasing within it).
+      expect(entries.map((entry) => [entry.status, saoPauloDayOf(entry.updated_at), Date.parse(String(entry.updated_at)) >= Date.parse(event.at)])).toEqual([['cancelado', saoPauloDayOf(event.at), true]]);
+    }
+  });
+});
