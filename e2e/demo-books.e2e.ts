@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
-import { scanLamp } from './support/counter';
+import { fillCashOpening, scanLamp } from './support/counter';
 
 /** The balance cell's first line: the account's balance, above what a gateway keeps blocked. */
 const firstLine = (text: string) => text.split('\n')[0] ?? '';
@@ -10,7 +10,8 @@ const firstLine = (text: string) => text.split('\n')[0] ?? '';
 // The demo's books as a shop reads them in Chromium: a counter sale cancelled from the sales list is
 // taken back everywhere its money and stock went (the ledger, the account, the cash report, the home,
 // the financial report, the product's movements and stock); a store order paid online becomes a sale
-// with its entry on the gateway's account.
+// with its entry on the gateway's account; a card fee passed on to the customer at the classic counter
+// reads the same on the sale, the ledger, the account and the cash report.
 
 const suite = browserSuite();
 
@@ -74,6 +75,15 @@ async function drawer(page: Page, demo: string): Promise<number> {
   const report = page.getByRole('main');
   await report.getByText('Dinheiro esperado na gaveta').waitFor(TIMEOUT);
   return moneyOf(await report.getByText('Dinheiro esperado na gaveta', { exact: true }).locator('xpath=following-sibling::*[1]').textContent());
+}
+
+/** The cash report's total of one payment group ("Cartão de Crédito"...) over its period, 0 while it has none. */
+async function cashReportGroup(page: Page, demo: string, group: string): Promise<number> {
+  await go(page, demo, '/controle-caixa');
+  const table = page.getByRole('table').filter({ has: page.getByRole('columnheader', { name: 'Forma de pagamento', exact: true }) });
+  await table.first().waitFor(TIMEOUT);
+  const row = table.first().getByRole('row').filter({ has: page.getByRole('cell', { name: group, exact: true }) });
+  return (await row.count()) === 0 ? 0 : moneyOf(await row.first().getByRole('cell').last().textContent());
 }
 
 /** The lamp's stock on the products list and its movements' reasons. */
@@ -183,5 +193,70 @@ describe('the demo books in Chromium', () => {
 
     expect(pageErrors).toEqual([]);
     await context.close();
+  }, 240_000);
+
+  it('a card fee passed on to the customer is on the sale, the ledger, the account and the cash report alike', async () => {
+    const { page, finish } = await suite.open('/sales/counter', { width: 1366, height: 900 });
+    await page.getByRole('heading', { name: 'Ponto de venda', level: 1 }).waitFor(TIMEOUT);
+    // The classic counter sells through the plain sale procedures.
+    await page.getByRole('button', { name: 'Menu do usuário' }).click();
+    await page.getByRole('menuitem', { name: 'Usar navegação clássica' }).click();
+    await page.getByRole('heading', { name: 'Vendas', level: 1 }).waitFor(TIMEOUT);
+    const gate = page.getByRole('region', { name: 'Caixa fechado' });
+    await gate.getByRole('button', { name: 'Abrir caixa' }).click(TIMEOUT);
+    await fillCashOpening(page, '10000');
+    await gate.waitFor({ state: 'detached' });
+    const before = { bank: await accountBalance(page, '', 'Conta corrente'), card: await cashReportGroup(page, '', 'Cartão de Crédito') };
+
+    await go(page, '', '/sales/counter');
+    await page.getByRole('heading', { name: 'Vendas', level: 1 }).waitFor(TIMEOUT);
+    const { quantity } = await scanLamp(page);
+    await quantity.fill('3');
+    await quantity.press('Tab');
+    await expect.poll(async () => moneyOf(await page.getByLabel('Total da venda').textContent())).toBeGreaterThan(0);
+    const items = moneyOf(await page.getByLabel('Total da venda').textContent());
+    await page.keyboard.press('F6');
+    const checkout = page.getByRole('dialog', { name: 'Finalizar venda' });
+    await checkout.getByRole('button', { name: 'Mais opções' }).click(TIMEOUT);
+    const leg = checkout.getByRole('listitem', { name: 'Forma 1' });
+    await leg.getByLabel('Forma de pagamento').selectOption('credito_parcelado');
+    await leg.getByLabel('Parcelas').fill('3');
+    await leg.getByLabel('Conta').selectOption({ label: 'Conta corrente' });
+    // The demo's card rate of a credit in 3 is a fee the company would pay; here the customer pays it.
+    await leg.getByText(/^Taxa: R\$/).waitFor(TIMEOUT);
+    await checkout.getByRole('checkbox', { name: 'Repassar a taxa ao cliente' }).check();
+    const summary = (await checkout.locator('[data-slot="payment-legs-pass-through"]').textContent())!.replace(/\u00a0/g, ' ');
+    expect(summary).toMatch(/^Taxas repassadas: R\$ [\d.,]+ · Total cobrado: R\$ [\d.,]+$/);
+    const [feePart, chargedPart] = summary.split('·');
+    const fee = moneyOf(feePart!);
+    const charged = moneyOf(chargedPart!);
+    // As the lists write an amount of less than a thousand reais.
+    const feeText = fee.toFixed(2).replace('.', ',');
+    const chargedText = charged.toFixed(2).replace('.', ',');
+    expect(fee).toBeGreaterThan(0);
+    expect(charged).toBeCloseTo(items + fee, 2);
+    await expect(checkout.getByLabel('Pendências do pagamento').count()).resolves.toBe(0);
+    await checkout.getByRole('button', { name: 'Concluir venda' }).click();
+    await checkout.waitFor({ state: 'detached', timeout: 20_000 });
+    const receipt = page.getByRole('dialog', { name: /^Comprovante da venda / });
+    await receipt.waitFor(TIMEOUT);
+    const number = (await receipt.getByRole('heading').first().textContent())!.replace('Comprovante da venda ', '').trim();
+    await receipt.getByRole('button', { name: 'Fechar' }).last().click();
+    await receipt.waitFor({ state: 'detached' });
+
+    // The sale is what the customer paid; the ledger has that income and the fee going out of the same account.
+    await page.getByRole('tab', { name: 'Histórico' }).click();
+    const history = page.getByRole('region', { name: 'Histórico de vendas' });
+    await history.getByRole('row').filter({ hasText: `R$ ${chargedText}` }).first().waitFor(TIMEOUT);
+    const rows = await ledgerRows(page, '', `Venda simulada ${number}`, 2);
+    const texts = (await rows.allTextContents()).map((t) => t.replace(/\u00a0/g, ' '));
+    const feeRows = texts.filter((t) => t.includes(`Taxa repassada ao cliente - Venda simulada ${number}`));
+    expect(feeRows).toHaveLength(1);
+    expect(feeRows[0]).toContain(feeText);
+    expect(texts.filter((t) => !t.includes('Taxa repassada'))[0]).toContain(chargedText);
+    // The account keeps the items' amount; the cash report counts what the card charged.
+    await expect.poll(() => accountBalance(page, '', 'Conta corrente'), TIMEOUT).toBeCloseTo(before.bank + items, 2);
+    await expect.poll(() => cashReportGroup(page, '', 'Cartão de Crédito'), TIMEOUT).toBeCloseTo(before.card + charged, 2);
+    await finish();
   }, 240_000);
 });

@@ -15,6 +15,8 @@ import { ITEMS, MOVEMENTS, postStock, reverseStock, seedMovements } from './stoc
 
 /** A leg that is not money in hand: it becomes receivables of the sale. */
 const isLater = (method: unknown) => typeof method === 'string' && method.startsWith('a_receber');
+/** The fee a leg passed on, as an entry of its own: the ledger lists it apart from the sale's income. */
+const PASSED_FEE = 'venda_taxa';
 
 const legsOf = (sale: Readonly<DemoRow>, payment: Readonly<DemoRow>): DemoRow[] => {
   const given = Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : [];
@@ -136,7 +138,7 @@ export function billSale(store: DemoStore, sale: DemoRow, billing: SaleBilling =
           amount: fee,
           accountId: account?.id ?? null,
           day,
-          source: { type: 'venda', id: sale.id },
+          source: { type: PASSED_FEE, id: sale.id },
           description: `Taxa repassada ao cliente - ${description}`,
           method: leg.method ?? sale.payment_method ?? null,
           fields: { type: 'expense', is_paid: true, date: day, transaction_date: day, sale_id: sale.id, pos_session_id: sale.pos_session_id ?? null, ...billing.fields },
@@ -194,7 +196,7 @@ export function cancelSale(store: DemoStore, sale: Readonly<DemoRow>): { entries
 
 /** A paid sale whose payment changed: its money is booked again from the new legs (its stock stays as it is). */
 export function rebillSaleMoney(store: DemoStore, sale: DemoRow, payment: DemoRow): void {
-  reverseMoney(store, (entry) => entry.reference_type === 'venda' && entry.reference_id === sale.id);
+  reverseMoney(store, (entry) => (entry.reference_type === 'venda' || entry.reference_type === PASSED_FEE) && entry.reference_id === sale.id);
   for (const receivable of store.list(RECEIVABLES).filter((r) => r.sale_id === sale.id && r.status !== 'cancelado' && !isSettledDue(r))) cancelDue(store, RECEIVABLES, receivable);
   billSale(store, sale, { payment, moveStock: false });
 }
