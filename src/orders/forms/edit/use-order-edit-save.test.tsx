@@ -228,6 +228,29 @@ describe('the full save', () => {
     expect(result.current.store.state.notes).toBe('Digitado durante o salvamento');
   });
 
+  it.each([
+    ['the data is not completely loaded', { isDataReady: false }, 'Aguarde o carregamento completo da OS antes de salvar.'],
+    ['the user may not edit the order', { canEdit: false }, 'Você não tem permissão para editar esta OS.'],
+  ])('the finalise action without edits does not open the finalisation while %s', async (_name, extra, message) => {
+    const setup = faultyBackend();
+    const prepareFinalize = vi.fn(async () => undefined);
+    const { result } = await renderSave(setup, { ...extra, prepareFinalize });
+    await act(() => result.current.save.saveThenFinalize());
+    expect(errors()).toEqual([message]);
+    expect(prepareFinalize).not.toHaveBeenCalled();
+    expect(result.current.store.state.finalizeDialogOpen).toBe(false);
+  });
+
+  it('the finalise action without edits opens the finalisation once it is prepared', async () => {
+    const setup = faultyBackend();
+    const prepareFinalize = vi.fn(async () => undefined);
+    const { result } = await renderSave(setup, { prepareFinalize });
+    await act(() => result.current.save.saveThenFinalize());
+    expect(errors()).toEqual([]);
+    expect(prepareFinalize).toHaveBeenCalledOnce();
+    expect(result.current.store.state.finalizeDialogOpen).toBe(true);
+  });
+
   it('a scheduling refusal of the backend names the conflicting order and its times', async () => {
     const setup = faultyBackend();
     const details = JSON.stringify({ conflicting_os_id: 'x', conflicting_order_number: '1020', starts_at: '2025-03-10T13:00:00.000Z', ends_at: '2025-03-10T14:00:00.000Z', technician_name: 'Carlos' });

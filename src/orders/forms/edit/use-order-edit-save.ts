@@ -384,8 +384,11 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
   const saveThenFinalize = useCallback(async () => {
     const cur = live.current;
     if (preparingFinalize || running.current) return;
-    const payload = store.notSaved ? await buildPayload(true) : null;
-    if (store.notSaved && !payload) return;
+    // The same checks as a save, edits or not: an order not fully loaded, without its customer or
+    // at a refused time is not finalised either.
+    const built = await buildPayload(true);
+    if (!built) return;
+    const payload = store.notSaved ? built : null;
     setPreparingFinalize(true);
     const prepare = (cur.prepareFinalize?.() ?? Promise.resolve()).then(
       () => null,
