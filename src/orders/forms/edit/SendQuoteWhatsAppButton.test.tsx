@@ -32,4 +32,20 @@ describe("the quote's WhatsApp sender", () => {
     await waitFor(() => expect(error).toHaveBeenCalledWith('Limite diário de mensagens atingido', expect.objectContaining({ id: 'quote-whatsapp-send' })));
     expect(screen.getByRole('dialog', { name: 'Enviar Orçamento via WhatsApp' })).toBeTruthy();
   });
+
+  it("offers the customer's own phones in the dialog", async () => {
+    const customer = { id: 'cliente-orcamento', company_id: demoCompanyId, name: 'Cliente Orçamento', phone: '1133334444', mobile_phone: '11987654321', extra_phones: null };
+    const kit = demoSessionKit({ tables: { whatsapp_message_templates: [template], customers: [customer] } });
+    const user = userEvent.setup();
+    render(
+      <SendQuoteWhatsAppButton orderId={demoWorkspaceIds.order1011} orderNumber="1011" customerName="Cliente Orçamento" customerId={customer.id} customerPhone="11987654321" totalValue={150} webKey="chave-publica-1011" />,
+      { wrapper: kit.Wrapper },
+    );
+    const button = await screen.findByRole('button', { name: /WhatsApp/ });
+    await waitFor(() => expect(button).toHaveAttribute('title', 'Enviar PDF e Link do Orçamento no WhatsApp'));
+    await user.click(button);
+    const dialog = await screen.findByRole('dialog', { name: 'Enviar Orçamento via WhatsApp' });
+    const phones = await within(dialog).findByRole('group', { name: 'Telefones do cliente' });
+    expect(within(phones).getAllByRole('button').map((b) => b.textContent)).toEqual([expect.stringContaining('98765-4321'), expect.stringContaining('3333-4444')]);
+  });
 });

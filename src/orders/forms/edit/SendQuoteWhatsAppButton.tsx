@@ -211,7 +211,9 @@ export const SendQuoteWhatsAppButton = forwardRef<SendQuoteWhatsAppHandle, SendQ
           description={description}
           filename={props.buildQuotePdf ? `Orcamento_OS_${props.orderNumber}.pdf` : undefined}
           defaultPhone={props.customerPhone ?? ''}
+          customerId={props.customerId ?? null}
           defaultMessage={defaultMessage}
+          suggestedPaymentReceiptAmount={props.totalValue}
           container={props.dialogContainer}
           onConfirm={(input) => send(input)}
         />
