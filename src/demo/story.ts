@@ -1,5 +1,6 @@
 import type { DemoDomainModule, DemoStore, DemoStoryCall, DemoStoryEvent } from '@/demo/kit/contract';
 import { setBookMoment } from './books/numbers';
+import { keepStatedStock, statedStock } from './books/stock';
 import { addDays, saoPauloDay } from './store/store';
 
 // The demo's dated history: every module's events, replayed in order of their moment through the
@@ -49,6 +50,8 @@ export function gatherStory(modules: readonly DemoDomainModule[], store: DemoSto
  */
 export async function replayStory(events: readonly DemoStoryEvent[], replay: StoryReplay): Promise<void> {
   const { store } = replay;
+  // The seeded stock is today's: the units the history moves are history that led to it.
+  const stock = statedStock(store);
   for (const event of events) {
     const moment = new Date(event.at);
     const saved = { today: store.today, stamp: store.stamp, date: store.date, base: store.base };
@@ -75,4 +78,5 @@ export async function replayStory(events: readonly DemoStoryEvent[], replay: Sto
       Object.assign(store, saved);
     }
   }
+  keepStatedStock(store, stock);
 }

@@ -202,6 +202,40 @@ export function openSeededStock(store: DemoStore): void {
   refreshStock(store);
 }
 
+/** What each item holds before the demo's dated history replays (see keepStatedStock). */
+export function statedStock(store: Pick<DemoStore, 'list'>): Map<unknown, number> {
+  const sums = new Map<unknown, number>();
+  for (const m of store.list(MOVEMENTS)) sums.set(m.item_id, (sums.get(m.item_id) ?? 0) + signedQuantity(m));
+  return new Map(store.list(ITEMS).map((item) => [item.id, thousandths(sums.get(item.id) ?? 0)]));
+}
+
+/**
+ * A seeded item's stock is what it holds today: what the dated history moved before today led to it,
+ * so its opening takes that in and the stock ends where the seed stated it.
+ */
+export function keepStatedStock(store: DemoStore, stated: ReadonlyMap<unknown, number>): void {
+  const held = statedStock(store);
+  const moved = new Set<unknown>();
+  for (const [itemId, quantity] of stated) {
+    const difference = thousandths(quantity - (held.get(itemId) ?? quantity));
+    if (difference === 0) continue;
+    const list = movements(store);
+    const opening = list.filter((m) => m.item_id === itemId && m.source === 'opening' && !m.reversal_of).sort((a, b) => text(a.created_at).localeCompare(text(b.created_at)))[0];
+    moved.add(itemId);
+    if (!opening) {
+      // An item the seeds left without one gets its opening now, before its first movement.
+      const item = store.find(ITEMS, itemId);
+      if (item) Object.assign(item, { quantity, stock_quantity: quantity });
+      openItem(store, itemId, true);
+      continue;
+    }
+    const opened = thousandths(signedQuantity(opening) + difference);
+    if (opened === 0) list.splice(list.indexOf(opening), 1);
+    else Object.assign(opening, { movement_type: opened > 0 ? 'entrada' : 'saida', quantity: Math.abs(opened) });
+  }
+  if (moved.size > 0) refreshStock(store, moved, false);
+}
+
 /** The cost of goods a movement carries: a sale's or order's out counts, its reversal takes it back. */
 export function movementCost(movement: Readonly<DemoRow>): number {
   if (!COST_OF_GOODS.has(text(movement.source))) return 0;

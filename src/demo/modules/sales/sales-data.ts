@@ -1,5 +1,5 @@
-import type { DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
-import { DemoActionError, isRecord, minutesBeforeSeed } from '@/demo/kit/contract';
+import type { DemoRow, DemoSeedContext, DemoStore, DemoStoryEvent } from '@/demo/kit/contract';
+import { DemoActionError, isRecord, minutesBeforeSeed, storeNewId } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { roundCents } from '../common/helpers';
@@ -85,6 +85,18 @@ const SEEDS: SeedSale[] = [
   { n: 47, status: 'pago', minutesAgo: 3 * 60, customer: { name: 'Ricardo Almeida', document: '390.533.447-05' }, method: 'pix_avista', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 49.9 }] },
 ];
 
+const HOUR = 60;
+
+/**
+ * What happened to a seeded sale after it was typed, in minutes after it: concluded at the counter
+ * (paid through its payment), and a cancelled one cancelled a while later. A sale still stored as
+ * `paid`, as older rows were, stays as it was stored.
+ */
+function storyOf(seed: SeedSale): Array<{ after: number; step: 'pay' | 'cancel' }> {
+  if (seed.status === 'pago') return [{ after: 0, step: 'pay' }];
+  if (seed.status === 'cancelado') return [{ after: 0, step: 'pay' }, { after: 3 * HOUR, step: 'cancel' }];
+  return [];
+}
 
 function lineSubtotal(quantity: number, unitPrice: number, discount: number): number {
   return Math.max(0, roundCents(quantity * unitPrice - discount));
@@ -153,7 +165,8 @@ export function seedSales(context: DemoSeedContext): Record<string, DemoRow[]> {
       payment_method: seed.method,
       payment_details: [{ method: seed.method, amount, installments: seed.method === 'credito_parcelado' ? 3 : 1 }],
       installments: seed.method === 'credito_parcelado' ? 3 : 1,
-      status: seed.status,
+      // A sale concluded or cancelled at the counter starts as the quote its story moves on.
+      status: storyOf(seed).length > 0 ? 'orcamento' : seed.status,
       created_at: at,
       updated_at: at,
       seller_name: seed.seller ?? DEMO_USER_NAME,
@@ -172,6 +185,22 @@ export function seedSales(context: DemoSeedContext): Record<string, DemoRow[]> {
   return { sales, sale_items: items, sale_returns: [], sale_return_items: [] };
 }
 
+/** The seeded sales' history: each paid through the quote's conversion, the cancelled ones cancelled afterwards. */
+export function salesStory(store: DemoStore): DemoStoryEvent[] {
+  return SEEDS.flatMap((seed) => {
+    const sale = store.find('sales', seed.id ?? demoSaleIds.sale(seed.n));
+    if (!sale || sale.company_id !== store.company.id) return [];
+    // A store whose stock cannot have covered the sale's products (a test's own items) is told no sale of them.
+    const covered = itemsOf(store, sale.id).every((line) => !line.inventory_item_id || !store.find('inventory_items', line.inventory_item_id) || Number(line.quantity) <= stockOnHand(store, line.inventory_item_id));
+    if (!covered) return [];
+    const created = Date.parse(String(sale.created_at));
+    const legs = Array.isArray(sale.payment_details) ? sale.payment_details : [];
+    return storyOf(seed).map(({ after, step }): DemoStoryEvent => ({
+      at: new Date(created + after * 60_000).toISOString(),
+      call: step === 'pay' ? { rpc: 'convert_sale_to_paid', args: { p_sale_id: sale.id, p_payment: { payment_method: seed.method, payments: legs } } } : { rpc: 'cancel_sale', args: { p_sale_id: sale.id } },
+    }));
+  });
+}
 
 const rejected = (error: string) => ({ success: false, error });
 
@@ -303,7 +332,7 @@ function cancel(args: DemoRow, store: DemoStore): DemoRow {
   Object.assign(sale, { status: 'cancelado', commerce_status_id: target?.id ?? null, canceled_at: at, updated_at: at });
   if (target) {
     store.list('commerce_sale_status_history').push({
-      id: crypto.randomUUID(),
+      id: storeNewId(store),
       company_id: sale.company_id,
       sale_id: sale.id,
       from_status_name: before?.name ?? null,
@@ -358,7 +387,7 @@ function createReturn(args: DemoRow, store: DemoStore): DemoRow {
     if (!(quantity > 0) || quantity > left + 1e-9) return rejected('Quantidade acima do que ainda pode ser devolvido.');
     lines.push({ item, quantity, cents: returnValueCents(item, before.quantity, before.cents, quantity) });
   }
-  const id = crypto.randomUUID();
+  const id = storeNewId(store);
   const at = bookStamp();
   const amount = lines.reduce((sum, line) => sum + line.cents, 0) / 100;
   // A paid sale refunds a plain return; an exchange keeps the value as credit for the new sale.
@@ -385,7 +414,7 @@ function createReturn(args: DemoRow, store: DemoStore): DemoRow {
   });
   store
     .list('sale_return_items')
-    .push(...lines.map((line) => ({ id: crypto.randomUUID(), company_id: demoCompanyId, sale_return_id: id, sale_item_id: line.item.id, quantity: line.quantity, amount: line.cents / 100, created_at: at })));
+    .push(...lines.map((line) => ({ id: storeNewId(store), company_id: demoCompanyId, sale_return_id: id, sale_item_id: line.item.id, quantity: line.quantity, amount: line.cents / 100, created_at: at })));
   return { success: true, return_id: id, replayed: false, amount };
 }
 

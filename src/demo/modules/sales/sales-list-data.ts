@@ -1,4 +1,4 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext } from '@/demo/kit/contract';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { roundCents } from '../common/helpers';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
@@ -78,8 +78,10 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       seller_name: DEMO_USER_NAME,
       sale_number: `V-${n}`,
       sale_kind: kind,
-      status,
-      commerce_status_id: demoCommerceSettingsIds.status(statusN),
+      // A concluded or cancelled sale starts as the quote its story moves on.
+      status: status === 'pago' || status === 'cancelado' ? 'orcamento' : status,
+      // A cancelled sale was concluded (or, of no value, a draft) until its cancellation gave it the cancelled status.
+      commerce_status_id: demoCommerceSettingsIds.status(status === 'cancelado' ? (total > 0 ? 4 : 1) : statusN),
       sales_channel_id: demoCommerceSettingsIds.channel(channelN),
       total_amount: amount,
       discount_total: 0,
@@ -100,6 +102,22 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   return { sales, sale_items: items, commerce_sale_signature_requests: [], commerce_sale_fiscal_requests: [] };
 }
 
+/**
+ * The list's sales concluded through the quote's conversion on the moment they were typed, and the
+ * cancelled ones cancelled two hours later (a credit of no value was never concluded: only cancelled).
+ */
+function story(store: DemoStore): DemoStoryEvent[] {
+  return SEEDS.flatMap(([n, , status]): DemoStoryEvent[] => {
+    const sale = store.find('sales', ids.sale(n));
+    if (!sale || sale.company_id !== store.company.id || (status !== 'pago' && status !== 'cancelado')) return [];
+    const created = Date.parse(String(sale.created_at));
+    const pay: DemoStoryEvent = { at: sale.created_at as string, call: { rpc: 'convert_sale_to_paid', args: { p_sale_id: sale.id, p_payment: { payment_method: sale.payment_method, payments: sale.payment_details } } } };
+    const cancel: DemoStoryEvent = { at: new Date(created + 2 * 3600_000).toISOString(), call: { rpc: 'cancel_sale', args: { p_sale_id: sale.id } } };
+    if (status === 'pago') return [pay];
+    return Number(sale.total_amount) > 0 ? [pay, cancel] : [cancel];
+  });
+}
+
 const PROCEDURES = new Set([
   'search_commerce_sales',
   'search_commerce_sale_filter_options',
@@ -112,6 +130,7 @@ const PROCEDURES = new Set([
 
 export const salesListDataModule: DemoDomainModule = {
   seed,
+  story,
   // The procedures load on their first call, off the demonstration's first page.
   rpc: (name, args, store) => (PROCEDURES.has(name) ? import('./sales-list-on-demand').then((m) => m.answerSalesListProcedure(name, args, store)) : undefined),
 };

@@ -1,5 +1,5 @@
 import type { DemoDomainModule, DemoStore } from '@/demo/kit/contract';
-import type { answerSaleProcedure as AnswerSaleProcedure } from './sales-data';
+import type { answerSaleProcedure as AnswerSaleProcedure, salesStory as SalesStory } from './sales-data';
 export { demoSaleIds } from './sales-ids';
 
 // The sales of the demonstration: one of every status (a completed one still stored as `paid`), quotes
@@ -8,6 +8,7 @@ export { demoSaleIds } from './sales-ids';
 // sale emulation (generic-rpc.ts). Rows and procedures load on demand, off the first page.
 
 let answer: typeof AnswerSaleProcedure | null = null;
+let story: typeof SalesStory | null = null;
 let settleCharges: ((store: DemoStore) => void) | null = null;
 
 export const salesDemoModule: DemoDomainModule = {
@@ -20,6 +21,7 @@ export const salesDemoModule: DemoDomainModule = {
       else store.tables.set(table, rows);
     }
     answer = data.answerSaleProcedure;
+    story = data.salesStory;
     settleCharges = data.settleCounterCharges;
   },
   // Older rows seeded elsewhere carry no kind: they are product sales.
@@ -28,6 +30,8 @@ export const salesDemoModule: DemoDomainModule = {
       row.sale_kind ??= 'venda';
     },
   },
+  // The seeded sales are concluded and cancelled by dated events through the sales list's procedures.
+  story: (store) => story?.(store) ?? [],
   rpc: (name, args, store) => answer?.(name, args, store),
   // The counter's online charges are paid a few seconds after it first reads them.
   view: (name, store) => {
