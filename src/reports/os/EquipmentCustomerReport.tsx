@@ -21,6 +21,7 @@ import {
   equipmentBrandText,
   equipmentCategoryText,
   equipmentCustomerKeys,
+  listChangedText,
   equipmentNameText,
   equipmentSerialText,
   fetchCustomerEquipmentPage,
@@ -47,7 +48,7 @@ export default function EquipmentCustomerReport() {
   const [page, setPage] = useState(1);
   const [detailId, setDetailId] = useState<string | null>(null);
   const customerName = useCustomerName(customerId === 'all' ? null : customerId, scopeIds.length ? scopeIds : undefined);
-  const pdf = useReportPdf({ report: 'equipment-customer', message: (error) => (error instanceof Error && error.message.startsWith('A lista') ? error.message : null) });
+  const pdf = useReportPdf({ report: 'equipment-customer', expected: listChangedText });
   const plural = terms.plural;
   const pluralLower = plural.toLocaleLowerCase('pt-BR');
   const singularLower = terms.singular.toLocaleLowerCase('pt-BR');

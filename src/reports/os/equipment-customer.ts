@@ -10,6 +10,17 @@ export const EQUIPMENT_REPORT_PAGE_SIZE = 25;
 export const EQUIPMENT_EXPORT_PAGE_SIZE = 100;
 export const EQUIPMENT_LIST_CHANGED = 'A lista de equipamentos mudou durante a exportação. Tente novamente.';
 
+/** The list moved between the export's pages: nothing is wrong, the user exports again. */
+export class EquipmentListChangedError extends Error {
+  constructor() {
+    super(EQUIPMENT_LIST_CHANGED);
+    this.name = 'EquipmentListChangedError';
+  }
+}
+
+/** The text of an export stopped by a list that moved, or null for any other failure. */
+export const listChangedText = (error: unknown): string | null => (error instanceof EquipmentListChangedError ? error.message : null);
+
 export type EquipmentReportItem = Pick<EquipmentListRow, 'id' | 'name' | 'equipment_type' | 'equipment_category' | 'manufacturer' | 'brand' | 'model' | 'serial_number' | 'os_count'>;
 
 export const equipmentCustomerKeys = {
@@ -45,16 +56,16 @@ export async function collectCustomerEquipment(q: EquipmentReportQuery, client: 
   for (let page = 0; expected === null || items.length < expected; page += 1) {
     const reply = await fetchCustomerEquipmentPage(q, page, EQUIPMENT_EXPORT_PAGE_SIZE, client);
     expected ??= reply.total;
-    if (reply.total !== expected) throw new Error(EQUIPMENT_LIST_CHANGED);
+    if (reply.total !== expected) throw new EquipmentListChangedError();
     if (items.length >= expected) break;
-    if (reply.items.length === 0) throw new Error(EQUIPMENT_LIST_CHANGED);
+    if (reply.items.length === 0) throw new EquipmentListChangedError();
     for (const item of reply.items) {
-      if (seen.has(item.id)) throw new Error(EQUIPMENT_LIST_CHANGED);
+      if (seen.has(item.id)) throw new EquipmentListChangedError();
       seen.add(item.id);
       items.push(item);
     }
   }
-  if (items.length !== expected) throw new Error(EQUIPMENT_LIST_CHANGED);
+  if (items.length !== expected) throw new EquipmentListChangedError();
   return items;
 }
 
