@@ -1,4 +1,6 @@
-import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import type { DemoRow, DemoStore, DemoStoryEvent } from '@/demo/kit/contract';
+import { PAYABLES, RECEIVABLES } from '@/demo/books/dues';
+import { dueStory, openedDue, storyMomentOn } from './dues-story';
 import { baseDemoId } from '../../seed/base';
 import { demoMemberIds } from '../people/members';
 import { balance, costOfGoods, expenses, received, revenue } from '@/demo/books/figures';
@@ -238,6 +240,23 @@ function append(store: DemoStore, table: string, row: DemoRow): void {
   store.tables.set(table, rows);
 }
 
+/** The paid titles as the dashboards show them, each entered on the morning of its due day (and paid later that day). */
+function historyRows(store: DemoStore): DemoRow[] {
+  const company = store.base.company_id;
+  return HISTORY.map(([n, table, description, amount, daysBefore]) => {
+    const day = store.date(-daysBefore);
+    return { _table: table, id: dashboardId(n), company_id: company, customer_id: customerOf(n, table), description, amount, due_date: day, status: 'pago', paid_date: day, payment_date: day, paid_amount: amount, created_at: storyMomentOn(store, day, 8) };
+  });
+}
+
+const withoutTable = ({ _table: _, ...row }: DemoRow): DemoRow => row;
+
+/** The dashboards' receipts and payments of the months before, each on its day. */
+export function dashboardStory(store: DemoStore): DemoStoryEvent[] {
+  const rows = historyRows(store);
+  return [...dueStory(RECEIVABLES, rows.filter((row) => row._table === RECEIVABLES).map(withoutTable), store), ...dueStory(PAYABLES, rows.filter((row) => row._table === PAYABLES).map(withoutTable), store)];
+}
+
 /** The dashboards' rows, stored once, before the demo backend's first answer. */
 export function seedDashboardRows(store: DemoStore): void {
   const company = store.base.company_id;
@@ -257,10 +276,8 @@ export function seedDashboardRows(store: DemoStore): void {
     is_active: true,
     created_at: store.stamp,
   });
-  for (const [n, table, description, amount, daysBefore] of HISTORY) {
-    const day = store.date(-daysBefore);
-    append(store, table, { id: dashboardId(n), company_id: company, customer_id: customerOf(n, table), description, amount, due_date: day, status: 'pago', payment_date: day, paid_amount: amount, created_at: store.stamp });
-  }
+  // The paid ones are stored open; the story pays each on its day.
+  for (const row of historyRows(store)) append(store, String(row._table), openedDue(row._table === PAYABLES ? PAYABLES : RECEIVABLES, withoutTable(row), store));
   // The part fitted on the completed order, as its item lines record it (its stock movement is the order's part's).
   const done = store.list('service_orders').find((row) => row.company_id === company && row.status === 'servico_realizado');
   if (done) {

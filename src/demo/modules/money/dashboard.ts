@@ -1,5 +1,5 @@
 import type { DemoDomainModule } from '@/demo/kit/contract';
-import type { answerDashboardProcedure as AnswerDashboardProcedure } from './dashboard-answers';
+import type { answerDashboardProcedure as AnswerDashboardProcedure, dashboardStory as DashboardStory } from './dashboard-answers';
 
 // The home and management dashboards in the demonstration. Their rows (accounts due today, overdue and
 // paid over six months, an item under its minimum, a part fitted on the completed order, a birthday)
@@ -7,6 +7,7 @@ import type { answerDashboardProcedure as AnswerDashboardProcedure } from './das
 // not carry them; the demo backend waits for that module before its first answer.
 
 let answer: typeof AnswerDashboardProcedure | null = null;
+let story: typeof DashboardStory | null = null;
 
 export const dashboardDemoModule: DemoDomainModule = {
   preload: () => void import('./dashboard-answers').catch(() => undefined),
@@ -14,6 +15,8 @@ export const dashboardDemoModule: DemoDomainModule = {
     const answers = await import('./dashboard-answers');
     answers.seedDashboardRows(store);
     answer = answers.answerDashboardProcedure;
+    story = answers.dashboardStory;
   },
+  story: (store) => story?.(store) ?? [],
   rpc: (name, args, store) => answer?.(name, args, store),
 };

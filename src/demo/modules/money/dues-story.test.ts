@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { buildDemoIdentity } from '@/demo/kit/auth';
-import type { DemoDomainModule, DemoRow, DemoStoryEvent } from '@/demo/kit/contract';
+import type { DemoDomainModule, DemoRow, DemoStore, DemoStoryEvent } from '@/demo/kit/contract';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { PAYABLES, RECEIVABLES, type DueTable } from '@/demo/books/dues';
 import { accountMovements, LEDGER } from '@/demo/books/ledger';
@@ -53,21 +53,34 @@ describe.each<DemoNiche>(['servicos', 'comercio'])('the titles of the %s demo', 
     expect(events.map(idOf).sort()).toEqual(finished.map((row) => String(row.id)).sort());
   });
 
-  it.each(MODULES)("%s: every title the story settled has one paid entry on its day, posted that day, in its account's movements", async (_, module, table) => {
+  it.each(MODULES)("%s: every title the story settled has one paid entry on its day, posted that day, in its account's movements", async (_, module) => {
     const store = await seeded(niche);
-    const settlements = module.story!(store).filter((event) => 'rpc' in event.call && event.call.rpc !== 'cancel_receivable_safe');
-    expect(settlements.length).toBeGreaterThan(0);
-    for (const event of settlements) {
-      const record = store.find(table, idOf(event))!;
-      const day = String((event.call as { args: DemoRow }).args.p_paid_date);
-      expect(record, idOf(event)).toMatchObject({ status: 'pago', paid_date: day });
-      const paid = store.list(LEDGER).filter((entry) => entry.reference_id === record.id && entry.status === 'pago');
-      expect(paid.map((entry) => [entry.paid_date, saoPauloDayOf(entry.paid_at), entry.account_id]), String(record.description)).toEqual([[day, day, record.account_id]]);
-      const account = store.find('financial_accounts', record.account_id)!;
-      expect(accountMovements(store, account)).toContain(paid[0]);
-    }
+    expectSettledOnTheirDays(store, module.story!(store));
+  });
+
+  it('dashboards: each title of the months before is entered, then paid on its day through the screens’ procedure', async () => {
+    const store = await seeded(niche);
+    const events = (await import('./dashboard-answers')).dashboardStory(store);
+    expect(events.map((event) => ('rpc' in event.call ? event.call.rpc : '')).sort()).toEqual([...Array(5).fill('mark_receivable_as_paid'), ...Array(4).fill('pay_payable_with_discount')]);
+    expectSettledOnTheirDays(store, events);
   });
 });
+
+/** Each receipt or payment left its title paid on the event's day, with one paid entry the books posted then, entered before it. */
+function expectSettledOnTheirDays(store: DemoStore, events: readonly DemoStoryEvent[]): void {
+  const settlements = events.filter((event) => 'rpc' in event.call && event.call.rpc !== 'cancel_receivable_safe');
+  expect(settlements.length).toBeGreaterThan(0);
+  for (const event of settlements) {
+    const table = (event.call as { rpc: string }).rpc === 'pay_payable_with_discount' ? PAYABLES : RECEIVABLES;
+    const record = store.find(table, idOf(event))!;
+    const day = String((event.call as { args: DemoRow }).args.p_paid_date);
+    expect(record, idOf(event)).toMatchObject({ status: 'pago', paid_date: day });
+    const paid = store.list(LEDGER).filter((entry) => entry.reference_id === record.id && entry.status === 'pago');
+    expect(paid.map((entry) => [entry.paid_date, saoPauloDayOf(entry.paid_at), entry.account_id ?? null]), String(record.description)).toEqual([[day, day, record.account_id ?? null]]);
+    expect(String(paid[0]!.created_at) <= String(paid[0]!.paid_at), String(record.description)).toBe(true);
+    if (record.account_id) expect(accountMovements(store, store.find('financial_accounts', record.account_id)!)).toContain(paid[0]);
+  }
+}
 
 describe('the cancelled titles', () => {
   it.each(MODULES.filter(([, module]) => module !== receivablesPageDataModule))('%s: the cancellation cancels the entry too, at the cancellation', async (_, module, table) => {

@@ -15,14 +15,24 @@ const CANCELLED = 'cancelado';
 /** Whether the record reaches its state through a story event (settled or cancelled). */
 const toldByStory = (row: Readonly<DemoRow>) => row.status === SETTLED || row.status === CANCELLED;
 
-/** The record as it stood before its receipt, payment or cancellation; any other record as it is. */
-export function openedDue(table: DueTable, row: DemoRow, today: string): DemoRow {
-  if (!toldByStory(row)) return row;
+/** A settled record was entered no later than the morning of the day it was settled (or due, if earlier). */
+function enteredBeforeSettled(row: DemoRow, store: Pick<DemoStore, 'stamp'>): DemoRow {
+  const paid = text(row.paid_date).slice(0, 10);
+  if (row.status !== SETTLED || !paid) return row;
   const due = text(row.due_date).slice(0, 10);
-  if (table === PAYABLES) return { ...row, status: 'pendente', paid_date: null, interest_amount: 0, mora_amount: 0, discount_amount: 0 };
+  const entered = storyMomentOn(store, due && due < paid ? due : paid, 8);
+  return text(row.created_at) && text(row.created_at) <= entered ? row : { ...row, created_at: entered };
+}
+
+/** The record as it stood before its receipt, payment or cancellation; any other record as it is. */
+export function openedDue(table: DueTable, settled: DemoRow, store: Pick<DemoStore, 'stamp' | 'today'>): DemoRow {
+  if (!toldByStory(settled)) return settled;
+  const row = enteredBeforeSettled(settled, store);
+  const due = text(row.due_date).slice(0, 10);
+  if (table === PAYABLES) return { ...row, status: 'pendente', paid_date: null, interest_amount: 0, mora_amount: 0, discount_amount: 0, ...('paid_amount' in row ? { paid_amount: 0 } : {}) };
   return {
     ...row,
-    status: due && due < today ? 'vencido' : 'pendente',
+    status: due && due < store.today ? 'vencido' : 'pendente',
     paid_date: null,
     payment_date: null,
     paid_amount: 0,

@@ -90,7 +90,7 @@ function payableSeeds(context: DemoSeedContext): DemoRow[] {
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { date } = context;
   const created = (n: number) => minutesBeforeSeed(context, 900 - n);
-  const payables = payableSeeds(context).map((row) => openedDue(PAYABLES, row, context.today));
+  const payables = payableSeeds(context).map((row) => openedDue(PAYABLES, row, context));
   // The bills' entries are the books' mirrors, under the ids the bills name; these are the account's own.
   const entries = [
     movementRow(context, { id: ids.movement(1), description: 'Combustível da van', amount: 210, paid_date: date(-2), due_date: date(-2) }),

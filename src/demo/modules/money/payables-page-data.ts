@@ -58,7 +58,7 @@ function bills(context: { date: (n: number) => string; stamp: string }): DemoRow
 }
 
 function seed(context: { date: (n: number) => string; stamp: string; today: string }): Record<string, DemoRow[]> {
-  return { accounts_payable: bills(context).map((row) => openedDue(PAYABLES, row, context.today)) };
+  return { accounts_payable: bills(context).map((row) => openedDue(PAYABLES, row, context)) };
 }
 
 /** The bills as the backend's view serves them: an open bill due before today is overdue. */

@@ -128,7 +128,7 @@ function receivableSeeds(context: DemoSeedContext): DemoRow[] {
 const toldHere = (row: DemoRow) => row.id !== ids.receivable(43);
 
 function seedReceivables(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const receivables = receivableSeeds(context).map((row) => (toldHere(row) ? openedDue(RECEIVABLES, row, context.today) : row));
+  const receivables = receivableSeeds(context).map((row) => (toldHere(row) ? openedDue(RECEIVABLES, row, context) : row));
   const charge = (n: number, receivable: number, row: DemoRow): DemoRow => ({
     id: ids.charge(n),
     company_id: demoCompanyId,

@@ -97,7 +97,7 @@ function receivables(context: DemoSeedContext): DemoRow[] {
 }
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
-  return { accounts_receivable: receivables(context).map((r) => openedDue(RECEIVABLES, r, context.today)) };
+  return { accounts_receivable: receivables(context).map((r) => openedDue(RECEIVABLES, r, context)) };
 }
 
 // Procedures.
