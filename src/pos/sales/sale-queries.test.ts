@@ -133,6 +133,9 @@ describe('search filter text', () => {
     ['52998224725', 4],
     ['11222333000181', 4],
     ['1122233300018A', 4],
+    // Blanks between digits are not a written document: only the 11 bare digits bring the CPF form.
+    ['123 456', 3],
+    ['529 982 247 25', 4],
   ])('%s makes %s conditions', (text, count) => {
     expect(buildSaleSearchFilter(text)!.split(/,(?=(?:[^"]*"[^"]*")*[^"]*$)/)).toHaveLength(count);
   });

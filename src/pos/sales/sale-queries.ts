@@ -198,7 +198,7 @@ export function buildSaleSearchFilter(search: string, customerIds: readonly stri
   const conditions = [like('sale_number', text), like('customer_name', text), like('customer_document', text)];
   const variants: string[] = [];
   const stripped = text.replace(/[.\-/\s]/g, '');
-  if (/^[\d.\-/\s]+$/.test(text) && stripped.length >= 3) variants.push(stripped);
+  if (/^[\d.\-/]+$/.test(text) && stripped.length >= 3) variants.push(stripped);
   if (/^\d{11}$/.test(stripped) || /^[A-Za-z0-9]{14}$/.test(text)) variants.push(formatCpfCnpjText(stripped));
   for (const variant of new Set(variants)) if (variant !== text) conditions.push(like('customer_document', variant));
   const ids = customerIds.filter((id) => UUID.test(id));
