@@ -101,6 +101,13 @@ function automaticCommission(store: DemoStore, order: DemoRow, technicianId: unk
   };
 }
 
+/** The cents a leg charged above the net it keeps (0 when it passes no fee on; below 0 when its net is above its amount). */
+function passedFee(payment: DemoRow): number {
+  const base = payment.fee_pass_through_base_amount;
+  if (typeof base !== 'number' || !Number.isFinite(base)) return 0;
+  return base < 0 ? -1 : cents(payment.amount) - cents(base);
+}
+
 function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
   const order = store.find('service_orders', args.p_order_id);
   if (!order || order.company_id !== args.p_company_id) return { success: false, error: 'OS não encontrada.' };
@@ -110,6 +117,8 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
   if (payments.length < 1 || payments.length > 10) return { success: false, error: 'Informe de 1 a 10 formas de pagamento.' };
   const days = Number(args.p_warranty_days);
   if (!Number.isInteger(days) || days < 0 || days > 36_500) return { success: false, error: 'Prazo de garantia inválido.' };
+  // A leg that passes its fee on keeps a net amount of at most what it charges.
+  if (payments.some((payment) => passedFee(payment) < 0)) return { success: false, error: 'Confira o valor líquido das formas de pagamento.' };
   const completion = String(args.p_completion_date || store.today);
   const now = new Date().toISOString();
   const number = String(order.order_number ?? '');
@@ -152,6 +161,21 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
         method: payment.method,
         fields: { ...columns, competency_date: completion, is_service_order_advance: false },
       });
+      // The fee the customer paid on top leaves the same account, as an entry of its own: the account keeps the net.
+      const fee = passedFee(payment);
+      if (fee > 0) {
+        postMoney(store, {
+          companyId: order.company_id,
+          direction: 'out',
+          amount: reais(fee),
+          accountId: payment.account_id ?? null,
+          day,
+          source: { type: 'os_taxa', id: order.id },
+          description: `Taxa repassada ao cliente - OS ${number}`,
+          method: payment.method,
+          fields: { ...columns, amount: reais(fee), description: `Taxa repassada ao cliente - OS ${number}`, competency_date: completion, is_service_order_advance: false },
+        });
+      }
     }
   }
   for (const expense of Array.isArray(args.p_part_expenses) ? (args.p_part_expenses as DemoRow[]) : []) {

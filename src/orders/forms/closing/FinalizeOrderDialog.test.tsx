@@ -1,6 +1,6 @@
 import '@/core/ui/test-dom';
 import { QueryClient } from '@tanstack/react-query';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
@@ -114,6 +114,26 @@ describe('the finalisation dialog', () => {
     expect(kit.store.find('accounts_receivable', demoOrderClosingIds.currentReceivable)!.amount).toBe(389.9);
     expect(kit.store.list('contract_usage_entries').filter((u) => u.contract_id === demoOrderTabsIds.contract).map((u) => [u.billing_mode, u.amount, u.notes])).toEqual([['one_off', 139.9, 'Troca fora do plano']]);
     expect(kit.store.find('service_orders', ORDER)!.status).toBe('servico_realizado');
+  });
+
+  it('passes the card fee on to the customer: the order closes with the fee on top and the fee as its own entry', async () => {
+    const { kit, dialog, onFinalized } = await openDialog(ORDER);
+    const leg = within(dialog).getByRole('listitem', { name: 'Forma 1' });
+    await userEvent.selectOptions(within(leg).getByLabelText('Forma de pagamento'), 'credito_parcelado');
+    fireEvent.change(within(leg).getByLabelText('Parcelas'), { target: { value: '3' } });
+    // The demo's credit in 3 costs 5.29 %: on 139.90 the company would keep 132.50.
+    await within(leg).findByText('Taxa: R$ 7,40 · líquido: R$ 132,50');
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Repassar a taxa ao cliente' }));
+    expect(within(dialog).getByText('Taxas repassadas: R$ 7,81 · Total cobrado: R$ 147,71')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('checkbox', { name: 'Garantia' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Finalizar OS' }));
+    await waitFor(() => expect(onFinalized).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(vi.mocked(toast.error)).not.toHaveBeenCalled();
+    const closing = kit.store.list('financial_transactions').filter((t) => t.service_order_id === ORDER && t.closing_order === true);
+    expect(closing.map((t) => [t.transaction_type, t.amount])).toEqual([
+      ['entrada', 147.71],
+      ['saida', 7.81],
+    ]);
   });
 
   it('refuses an extra on the contract without its competency, before anything is sent', async () => {

@@ -23,6 +23,7 @@ import { fetchOrderEquipmentList, orderEquipmentLabel } from '@/orders/model/ord
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
 import { PosDialog } from '@/pos/sales/PosDialog';
 import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
+import { chargedPaymentTotal } from '@/pos/model/fee-pass-through';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import {
@@ -188,6 +189,7 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
   }, [open, ready, due, defaultAccount, activeAccounts, today, orderCharges.charges, order.service_contract_id]);
 
   const summary = summarizeFinalizePayment(legs, [], cardFee, advance.data ?? null);
+  const fees = useMemo(() => ({ methods: [], cardFee }), [cardFee]);
   const days = warrantyOn ? warranty.days : 0;
   const firstAccount = legs[0]?.account_id || null;
   const contractLegs = legs.filter((leg) => leg.method === 'contrato');
@@ -200,7 +202,8 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
     if (!companyId) throw new Error('Empresa não identificada');
     if (!paymentDate) throw new Error('Informe a data de pagamento antes de finalizar.');
     if (!isValidWarrantyDays(days) || !ready) throw new Error('Confira as configurações e o prazo de garantia antes de finalizar.');
-    const check = validatePaymentLegs(legs, due);
+    // Fees passed on to the customer are charged above what is due.
+    const check = validatePaymentLegs(legs, chargedPaymentTotal(due, legs));
     if (!check.valid) {
       setShowErrors(true);
       throw new Error(check.errors[0]!);
@@ -414,7 +417,7 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
                 {chargeNotice}
               </p>
             ) : null}
-            <PaymentLegsEditor legs={legs} onChange={setLegs} total={due} accounts={activeAccounts} gateway={gateway} defaultBillingType={finance.settings?.default_charge_billing_type ?? null} defaultFirstDate={completionDate} showErrors={showErrors} disabled={running} />
+            <PaymentLegsEditor legs={legs} onChange={setLegs} total={due} accounts={activeAccounts} gateway={gateway} defaultBillingType={finance.settings?.default_charge_billing_type ?? null} defaultFirstDate={completionDate} showErrors={showErrors} disabled={running} fees={fees} />
             {firstAccount && activeAccounts.length > 0 ? (
               firstAccount === defaultAccount ? (
                 <p className="text-xs text-muted-foreground">Conta padrão para próximas OSs</p>

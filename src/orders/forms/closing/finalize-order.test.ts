@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { fetchContractUsageInstallments, fetchContractUsagePage } from '@/contracts/service/service-contracts-api';
+import { accountBalance } from '@/demo/books/ledger';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
@@ -159,6 +160,29 @@ describe('finalising against the demo', () => {
     await expect(finalizeServiceOrder(client, request)).rejects.toThrow('Esta OS já foi finalizada.');
     expect(commissionsNotice(2)).toBe('2 comissão(ões) gerada(s) automaticamente.');
     expect(commissionsNotice(0)).toBeNull();
+  });
+
+  it('closes order 1011 with a card fee passed on: the fee is its own entry out of the account, and reopening takes both back', async () => {
+    const { client, store } = demoTestBackend();
+    const bank = baseDemoId.account(1);
+    const balance = () => accountBalance(store, store.find('financial_accounts', bank)!);
+    // The ledger's later seeds are in once it has been read.
+    await client.from('financial_transactions').select('id');
+    const before = balance();
+    // The order's 139.90 in 3 on credit at 5.29 %: the customer pays 147.71 and the company keeps 139.90.
+    const legs = [leg({ method: 'credito_parcelado', installments: 3, amount: 147.71, fee_pass_through_base_amount: 139.9, account_id: bank })];
+    const request = buildFinalizeRequest({ ...context, orderId: demoWorkspaceIds.order1011, companyId: demoCompanyId, userId: demoUserId, legs, warrantyDays: 90 });
+    expect(finalizeProcedureFor(request.p_payments)).toBe('finalize_service_order_with_fee_pass_through');
+    await finalizeServiceOrder(client, request);
+    const posted = store.list('financial_transactions').filter((t) => t.service_order_id === demoWorkspaceIds.order1011 && t.closing_order === true);
+    expect(posted.map((t) => [t.transaction_type, t.amount, t.account_id, t.description])).toEqual([
+      ['entrada', 147.71, bank, expect.stringMatching(/^OS /)],
+      ['saida', 7.81, bank, expect.stringMatching(/^Taxa repassada ao cliente - OS /)],
+    ]);
+    expect(balance()).toBeCloseTo(before + 139.9, 2);
+    const { data } = await client.rpc('reopen_service_order', { p_order_id: demoWorkspaceIds.order1011, p_company_id: demoCompanyId });
+    expect(data).toMatchObject({ success: true });
+    expect(balance()).toBeCloseTo(before, 2);
   });
 
   it('an answer without success or error reads "Erro desconhecido ao finalizar OS"', async () => {
