@@ -8,6 +8,7 @@ import { accountMovements, LEDGER } from '@/demo/books/ledger';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 import { demoDomainModules } from '../../modules';
 import { createDemoBackendFetch } from '../../router';
+import { financeLedgerWithEntriesModule } from './finance-entries-data';
 import { payablesDataModule } from './payables-data';
 import { payablesPageDataModule } from './payables-page-data';
 import { receivablesDataModule } from './receivables-data';
@@ -24,6 +25,7 @@ const MODULES: Array<[string, DemoDomainModule, DueTable]> = [
   ['receivables page', receivablesPageDataModule, RECEIVABLES],
   ['payables', payablesDataModule, PAYABLES],
   ['payables page', payablesPageDataModule, PAYABLES],
+  ['ledger entries', financeLedgerWithEntriesModule, RECEIVABLES],
 ];
 /** The order's down payment, paid through the order. */
 const ORDER_ADVANCE = demoReceivableIds.receivable(43);
@@ -83,7 +85,7 @@ function expectSettledOnTheirDays(store: DemoStore, events: readonly DemoStoryEv
 }
 
 describe('the cancelled titles', () => {
-  it.each(MODULES.filter(([, module]) => module !== receivablesPageDataModule))('%s: the cancellation cancels the entry too, at the cancellation', async (_, module, table) => {
+  it.each(MODULES.filter(([, module]) => [receivablesDataModule, payablesDataModule, payablesPageDataModule].includes(module)))('%s: the cancellation cancels the entry too, at the cancellation', async (_, module, table) => {
     const store = await seeded('servicos');
     const cancels = module.story!(store).filter((event) => !('rpc' in event.call) || event.call.rpc === 'cancel_receivable_safe');
     expect(cancels.length).toBeGreaterThan(0);

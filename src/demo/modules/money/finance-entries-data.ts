@@ -8,7 +8,8 @@ import { financeLedgerDataModule } from './finance-ledger-data';
 import { createDemoReceivable } from './receivables-data';
 import { demoWorkspaceIds } from '../orders/service-order-workspace';
 import { LEDGER, ledgerEntries, ledgerEntry, enterSeeded, restoreEntry, settleEntry, settleEntryPart } from '@/demo/books/ledger';
-import { mirrorDue, settleDue, settleDuePart, type DueTable } from '@/demo/books/dues';
+import { mirrorDue, RECEIVABLES, settleDue, settleDuePart, type DueTable } from '@/demo/books/dues';
+import { dueStory, openedDue } from './dues-story';
 import { answerProcedures } from '../common/answers';
 
 /** The bakery's workshop order 1019, billed in two installments. */
@@ -45,25 +46,34 @@ function entryRow(context: Pick<DemoSeedContext, 'stamp'>, over: DemoRow): DemoR
   };
 }
 
+/** Three installments of one contract of services for Maria Souza, as the screens show them: the first paid. */
+function maintenanceInstallments(context: DemoSeedContext): DemoRow[] {
+  const { date } = context;
+  const created = (n: number) => minutesBeforeSeed(context, 600 - n);
+  return [1, 2, 3].map((i) => {
+    const paid = i === 1;
+    return {
+      id: ids.receivable(i), company_id: demoCompanyId, customer_id: baseDemoId.customer(0), description: `Manutenção anual - Maria Souza (${i}/3)`, amount: 400, paid_amount: paid ? 400 : 0,
+      status: paid ? 'pago' : 'pendente', ledger_status: 'ok', due_date: date(-35 + (i - 1) * 30), paid_date: paid ? date(-35) : null, installment_number: i,
+      total_installments: 3, installment_group_id: ids.installmentGroup, financial_transaction_id: ids.entry(i), account_id: baseDemoId.account(1),
+      category_id: demoFinanceIds.category(2), created_at: created(i),
+    };
+  });
+}
+
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { date } = context;
   const receivables: DemoRow[] = [];
   const payables: DemoRow[] = [];
   const entries: DemoRow[] = [];
   const created = (n: number) => minutesBeforeSeed(context, 600 - n);
-  // Three installments of one contract of services for Maria Souza: the first paid.
-  for (let i = 1; i <= 3; i++) {
-    const paid = i === 1;
-    const description = `Manutenção anual - Maria Souza (${i}/3)`;
-    receivables.push({
-      id: ids.receivable(i), company_id: demoCompanyId, customer_id: baseDemoId.customer(0), description, amount: 400, paid_amount: paid ? 400 : 0,
-      status: paid ? 'pago' : 'pendente', ledger_status: 'ok', due_date: date(-35 + (i - 1) * 30), paid_date: paid ? date(-35) : null, installment_number: i,
-      total_installments: 3, installment_group_id: ids.installmentGroup, financial_transaction_id: ids.entry(i), account_id: baseDemoId.account(1),
-      category_id: demoFinanceIds.category(2), created_at: created(i),
-    });
+  // Seeded open with their entries; the story receives the first on its day.
+  for (const [k, installment] of maintenanceInstallments(context).entries()) {
+    const opened = openedDue(RECEIVABLES, installment, context);
+    receivables.push(opened);
+    const entered = opened === installment ? created(9 - k) : text(opened.created_at);
     entries.push(entryRow(context, {
-      id: ids.entry(i), description, amount: 400, reference_type: 'conta_receber', reference_id: ids.receivable(i), status: paid ? 'pago' : 'pendente',
-      due_date: date(-35 + (i - 1) * 30), paid_date: paid ? date(-35) : null, created_at: created(10 - i),
+      id: opened.financial_transaction_id, description: opened.description, amount: 400, reference_type: 'conta_receber', reference_id: opened.id, status: 'pendente', due_date: opened.due_date, created_at: entered,
     }));
   }
   // The bakery's order 1019 (R$ 195,50) in two installments; its entry points at the order, not at a receivable.
@@ -293,6 +303,7 @@ const financeEntriesDataModule: DemoDomainModule = {
 /** The ledger's module with the entries' answers ahead of it (the entries wrap the ledger's deletions). */
 export const financeLedgerWithEntriesModule: DemoDomainModule = {
   seed: (context) => mergeSeeds(financeLedgerDataModule.seed?.(context) ?? {}, seed(context)),
+  story: (store) => dueStory(RECEIVABLES, maintenanceInstallments(store), store),
   seedLater: (store) => financeLedgerDataModule.seedLater?.(store),
   rpc: (name, args, store) => {
     const answer = financeEntriesDataModule.rpc?.(name, args, store);
