@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -12,6 +12,8 @@ import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } fr
 import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
 import { useConnectedChargeGateways } from '@/finance/gateways/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
+import { useCardFeeRate } from '@/finance/ledger/use-card-fee-settings';
+import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
 import { CarrierSelect } from '@/purchasing/carriers/CarrierSelect';
 import {
   buildFinalizeSalePayload,
@@ -283,6 +285,9 @@ function PaymentSection({ state, patch, companyId, mode, disabled, requirePaymen
   const { accounts } = useSaleFinalizationAccounts(companyId, mode);
   const gateways = useConnectedChargeGateways(companyId);
   const { settings } = useCompanyFinancialSettings(companyId);
+  const cardFee = useCardFeeRate(companyId);
+  const { paymentMethods } = usePaymentMethods({ companyId });
+  const fees = useMemo(() => ({ methods: paymentMethods, cardFee }), [paymentMethods, cardFee]);
   const connected = (Object.keys(chargeGatewayLabels) as ChargeGateway[]).filter((g) => gateways.connected[g]);
   const cardCeiling = settings?.max_credit_installments ?? 12;
   const online = usesOnlineCharge(state);
@@ -378,6 +383,7 @@ function PaymentSection({ state, patch, companyId, mode, disabled, requirePaymen
           gateway={getPrimaryChargeGateway(gateways.connected)}
           showErrors
           disabled={disabled}
+          fees={fees}
         />
       )}
       {needsTerms ? (

@@ -147,6 +147,8 @@ describe('when confirming may go ahead', () => {
     ['an online charge without a due date', withCharge(valid, { gateway: 'asaas', dueDate: '' }), { submitting: false, requirePaymentTerms: false }, false],
     ['a complete online charge', withCharge(valid, { gateway: 'asaas' }), { submitting: false, requirePaymentTerms: false }, true],
     ['no financial effect', { ...opened(), financialEffect: false }, { submitting: false, requirePaymentTerms: true }, true],
+    ['a leg passing its fee on, charged the total with the fee on top', { ...valid, legs: [newPaymentLeg({ method: 'credito_parcelado', installments: 3, amount: 105.59, fee_pass_through_base_amount: 100, account_id: ACCOUNT })] }, { submitting: false, requirePaymentTerms: true }, true],
+    ['a leg passing on less than it charges above the total', { ...valid, legs: [newPaymentLeg({ method: 'credito_parcelado', installments: 3, amount: 105.59, fee_pass_through_base_amount: 90, account_id: ACCOUNT })] }, { submitting: false, requirePaymentTerms: true }, false],
   ])('%s', (_case, state, options, expected) => {
     expect(canConfirmFinalizeSale(state, options)).toBe(expected);
   });

@@ -4,6 +4,7 @@ import { resolveGatewayBillingType, toAsaasBillingType, type ChargeBillingType, 
 import { buildBankChargeConditions } from '@/finance/model/bank-charge-conditions';
 import { mapChargeTypeToFeeMethod } from '@/finance/ledger/card-fee';
 import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from '../model/payment-legs';
+import { chargedPaymentTotal } from '../model/fee-pass-through';
 import { paymentLegsFromEntries, readSalePaymentEntries, salePaymentLegPayload } from '../model/sale-payment';
 
 // The sale payment dialog's state and the one payload it hands to its caller, as pure functions: the
@@ -216,7 +217,8 @@ export function canConfirmFinalizeSale(state: FinalizeSaleState, options: { subm
     const { gateway, dueDate, accountId } = state.charge;
     return Boolean(gateway && dueDate && accountId && resolveChargeBillingType(state.charge) && state.paymentTermsSet);
   }
-  if (!validatePaymentLegs(state.legs, state.total).valid) return false;
+  // Fees passed on to the customer are charged above the sale's total.
+  if (!validatePaymentLegs(state.legs, chargedPaymentTotal(state.total, state.legs)).valid) return false;
   return !options.requirePaymentTerms || state.paymentTermsSet;
 }
 

@@ -151,6 +151,28 @@ describe('a counter sale that passes the card fee on to the customer', () => {
     expect(shift.balance(bankAccount)).toBeCloseTo(before, 2);
   });
 
+  it('a quote converted with the fee passed on is charged the fee above its items', async () => {
+    const shift = await openShift();
+    const price = Number(shift.item.unit_price);
+    const { data: quote } = await shift.client.rpc('create_sale_idempotent', {
+      p_request_id: crypto.randomUUID(),
+      p_company_id: demoCompanyId,
+      p_intent: 'orcamento',
+      p_items: [{ inventory_item_id: shift.item.id, quantity: 1, unit_price: price, discount: 0 }],
+      p_payment: {},
+    });
+    const before = shift.balance(bankAccount);
+    const gross = Math.round((price + 2.5) * 100) / 100;
+    const { data, error } = await shift.client.rpc('convert_sale_to_paid_with_fee_pass_through', {
+      p_sale_id: quote.sale_id,
+      p_payment: { payments: [{ method: 'cartao_credito', amount: gross, fee_pass_through_base_amount: price, account_id: bankAccount }] },
+    });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ success: true, total: gross });
+    expect(shift.store.find('sales', quote.sale_id)).toMatchObject({ status: 'pago', total_amount: gross });
+    expect(shift.balance(bankAccount)).toBeCloseTo(before + price, 2);
+  });
+
   it('refuses a leg whose net is above what it charges', async () => {
     const shift = await openShift();
     const price = Number(shift.item.unit_price);

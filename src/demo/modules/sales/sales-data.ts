@@ -5,7 +5,7 @@ import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { roundCents } from '../common/helpers';
 import { DemoHttpError } from '../../store/table';
 import { demoSaleIds } from './sales-ids';
-import { billSale, cancelSale, refundSale } from '@/demo/books/sales';
+import { billSale, cancelSale, passedOnFee, refundSale } from '@/demo/books/sales';
 import { stockOnHand } from '@/demo/books/stock';
 import { SALE_CONTRACT_BILLING_UNSET, SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
 import { bookStamp } from '@/demo/books/numbers';
@@ -261,17 +261,21 @@ function convertToPaid(args: DemoRow, store: DemoStore): DemoRow {
   const sale = saleOf(store, args.p_sale_id);
   // A quote, or an order picked and paid at the cashier.
   if (sale.status !== 'orcamento' && sale.status !== 'separado') return rejected('Só orçamentos podem ser convertidos em venda.');
+  const payment = isRecord(args.p_payment) ? args.p_payment : {};
+  const legs = Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : [];
+  // Legs that pass their fee on charge it above the items.
+  const passed = passedOnFee(legs);
+  if (passed === undefined) return rejected('Confira o valor líquido das formas de pagamento.');
   if (Array.isArray(args.p_items)) replaceItems(store, sale, args.p_items);
   const items = itemsOf(store, sale.id);
   for (const item of items) {
     const stock = item.inventory_item_id ? store.find('inventory_items', item.inventory_item_id) : undefined;
     if (stock && Number(item.quantity) > stockOnHand(store, stock.id)) return rejected('Estoque insuficiente para esta venda.');
   }
-  const payment = isRecord(args.p_payment) ? args.p_payment : {};
-  const legs = Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : [];
   typedCustomer(sale, args);
   if (args.p_notes !== undefined) sale.notes = args.p_notes ?? null;
   Object.assign(sale, {
+    total_amount: roundCents(Number(sale.total_amount ?? 0) + passed),
     status: 'pago',
     payment_details: legs,
     payment_method: legs.length > 1 ? 'multiplos' : (legs[0]?.method ?? payment.payment_method ?? 'dinheiro'),
