@@ -1,6 +1,6 @@
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { roundCents } from '../common/helpers';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { demoSaleIds } from '../sales/sales-ids';
@@ -119,52 +119,28 @@ function seedSaleDetail(context: DemoSeedContext): Record<string, DemoRow[]> {
       asaas_pix_qrcode: buildPixBrCode({ key: 'demo-velmora-v5', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 100 }),
     }),
   ];
-  const unit = roundCents(Number(item.subtotal) / Number(item.quantity));
-  const at = (minutes: number) => minutesBeforeSeed(context, minutes);
-  const saleReturns: DemoRow[] = [
-    {
-      id: ids.saleReturn(1),
-      company_id: demoCompanyId,
-      sale_id: PAID_SALE,
-      request_id: ids.saleReturn(101),
-      kind: 'troca',
-      reason: 'Cliente preferiu outra cor.',
-      exchange_sale_id: EXCHANGE_SALE,
-      amount: unit,
-      non_financial_amount: unit,
-      paid_amount_refunded: 0,
-      pending_amount_canceled: 0,
-      requires_fiscal_followup: true,
-      created_by: demoUserId,
-      created_at: at(20 * 60),
-    },
-    {
-      id: ids.saleReturn(2),
-      company_id: demoCompanyId,
-      sale_id: PAID_SALE,
-      request_id: ids.saleReturn(102),
-      kind: 'troca',
-      reason: 'Produto com defeito; troca pelo mesmo modelo.',
-      exchange_sale_id: null,
-      amount: unit,
-      non_financial_amount: unit,
-      paid_amount_refunded: 0,
-      pending_amount_canceled: 0,
-      requires_fiscal_followup: false,
-      created_by: demoUserId,
-      created_at: at(2 * 60),
-    },
+  return { accounts_receivable: receivables, asaas_charges: charges };
+}
+
+/**
+ * V-5 was exchanged twice at the counter, one unit each time: the first 20 hours before the demo's
+ * moment, its credit spent on V-3, the second two hours before it.
+ */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const sale = store.find('sales', PAID_SALE);
+  const item = store.list('sale_items').find((row) => row.sale_id === PAID_SALE);
+  if (!sale || !item || sale.company_id !== store.company.id) return [];
+  const before = (minutes: number) => minutesBeforeSeed(store, minutes);
+  const exchange = (n: number, minutes: number, reason: string): DemoStoryEvent => ({
+    at: before(minutes),
+    call: { rpc: 'create_sale_return', args: { p_sale_id: PAID_SALE, p_request_id: ids.saleReturn(100 + n), p_kind: 'troca', p_items: [{ sale_item_id: item.id, quantity: 1 }], p_reason: reason } },
+    ids: [ids.saleReturn(n), ids.returnItem(n)],
+  });
+  return [
+    exchange(1, 20 * 60, 'Cliente preferiu outra cor.'),
+    { at: before(20 * 60 - 10), call: { rpc: 'link_sale_exchange', args: { p_return_id: ids.saleReturn(1), p_exchange_sale_id: EXCHANGE_SALE } } },
+    exchange(2, 2 * 60, 'Produto com defeito; troca pelo mesmo modelo.'),
   ];
-  const returnItems = saleReturns.map((row, i) => ({
-    id: ids.returnItem(i + 1),
-    company_id: demoCompanyId,
-    sale_return_id: row.id,
-    sale_item_id: item.id,
-    quantity: 1,
-    amount: unit,
-    created_at: row.created_at,
-  }));
-  return { accounts_receivable: receivables, asaas_charges: charges, sale_returns: saleReturns, sale_return_items: returnItems };
 }
 
 /** What each line of a sale may still give back, with what was already returned of it. */
@@ -201,6 +177,7 @@ function boletoLine(body: DemoRow, store: DemoStore): DemoRow {
 
 export const saleDetailDataModule: DemoDomainModule = {
   seed: seedSaleDetail,
+  story,
   rpc: (name, args, store) => (name === 'get_commerce_returnable_items' ? returnableItems(args, store) : undefined),
   edge: (name, body, store) => (name === 'asaas-get-boleto-line' ? boletoLine(body, store) : undefined),
 };

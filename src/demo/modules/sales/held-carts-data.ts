@@ -1,4 +1,4 @@
-import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
@@ -27,15 +27,25 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const amount = roundCents(3 * price);
   const item = { id: id(2), company_id: demoCompanyId, sale_id: SALE, item_type: 'produto', inventory_item_id: product.id, quantity: 3, unit_price: price, discount: 0, unit_cost: 0, subtotal: amount, product_snapshot: { code: product.code, name: product.name, unidade: 'UN', item_type: 'produto' } };
   const note = (n: number, doc_type: string, numero: number) => ({ id: id(n + 2), company_id: demoCompanyId, sale_id: SALE, doc_type, status: 'autorizada', numero, serie: n, ambiente: 'homologacao', created_at: at });
-  const back = roundCents(price);
   const sale = { ...template, id: SALE, sale_number: 'V-940', total_amount: amount, payment_details: [{ method: 'dinheiro', amount, installments: 1 }], customer_name: 'Padaria Sol Nascente', created_at: at, updated_at: at, nfce_invoice_id: id(3), nfce_status: 'autorizada', nfe_invoice_id: id(4), nfe_status: 'autorizada' };
   return {
     sales: [sale],
     sale_items: [item],
     fiscal_emissions: [note(1, 'nfce', 8841), issuedEmission(id(4), 'nfe', 1532, at, { sale_id: SALE, serie: 2, ambiente: 'homologacao' })],
-    sale_returns: [{ id: id(5), company_id: demoCompanyId, sale_id: SALE, kind: 'devolucao', reason: 'Cliente desistiu da compra.', exchange_sale_id: null, amount: back, non_financial_amount: 0, requires_fiscal_followup: true, created_by: demoUserId, created_at: at }],
-    sale_return_items: [{ id: id(6), company_id: demoCompanyId, sale_return_id: id(5), sale_item_id: item.id, quantity: 1, amount: back, created_at: at }],
   };
+}
+
+/** V-940's plain return of one unit, made at the counter that evening, after its cash had closed: refunded from the sale's account. */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const sale = store.find('sales', SALE);
+  if (!sale || sale.company_id !== store.company.id) return [];
+  return [
+    {
+      at: new Date(Date.parse(text(sale.created_at)) + 7 * 3600_000).toISOString(),
+      call: { rpc: 'create_sale_return', args: { p_sale_id: SALE, p_request_id: id(7), p_kind: 'devolucao', p_items: [{ sale_item_id: id(2), quantity: 1 }], p_reason: 'Cliente desistiu da compra.' } },
+      ids: [id(5), id(6)],
+    },
+  ];
 }
 
 // --- Held carts ---------------------------------------------------------------------------------
@@ -135,6 +145,7 @@ function searchSales(args: DemoRow, store: DemoStore): DemoRow {
 
 export const heldCartsDataModule: DemoDomainModule = {
   seed,
+  story,
   rpc: (name, args, store) => {
     if (name.includes('pos_held_cart')) return heldCart(name, args, store);
     if (name === 'list_commerce_sale_returns') return listReturns(args, store);

@@ -10,6 +10,8 @@ import { saoPauloDay } from '../../store/store';
 import { demoSaleIds } from './sales-ids';
 import { demoSalesListIds } from './sales-list';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { demoSaleDetailIds } from '../money/sale-detail-data';
 
 // The seeded sales are what their dated events made: concluded through the quote's conversion on
 // the moment they were typed (their money on that day, their products out of stock then), and the
@@ -29,6 +31,9 @@ const hoursAfter = (iso: unknown, hours: number) => new Date(Date.parse(String(i
 /** A stamp of an event: its moment, to the second (the books' stamps rise by a millisecond within one). */
 const second = (iso: unknown) => String(iso).slice(0, 19);
 
+// Each case builds the whole store demo.
+const WHOLE_DEMO = 60_000;
+
 describe('the seeded sales, made by their story', () => {
   it.each<[string, string]>([
     ['the counter sale V-5, of stock paid by card', demoSaleIds.sale(5)],
@@ -45,8 +50,8 @@ describe('the seeded sales, made by their story', () => {
     expect(entries.map((entry) => [entry.status, entry.amount, entry.paid_date])).toEqual([['pago', sale.total_amount, day]]);
     expect(entries[0]!.created_at >= String(sale.created_at) && entries[0]!.created_at < hoursAfter(sale.created_at, 1)).toBe(true);
     const lines = store.list('sale_items').filter((line) => line.sale_id === id && line.inventory_item_id);
-    expect(movementsOf(store, sale).map((m) => [m.sale_item_id, m.movement_type, m.quantity, m.occurred_on])).toEqual(lines.map((line) => [line.id, 'saida', line.quantity, day]));
-  });
+    expect(movementsOf(store, sale).filter((m) => !m.sale_return_id).map((m) => [m.sale_item_id, m.movement_type, m.quantity, m.occurred_on])).toEqual(lines.map((line) => [line.id, 'saida', line.quantity, day]));
+  }, WHOLE_DEMO);
 
   it.each<[string, string, number]>([
     ['the counter sale V-7, of a product', demoSaleIds.sale(7), 3],
@@ -62,7 +67,7 @@ describe('the seeded sales, made by their story', () => {
     const lines = store.list('sale_items').filter((line) => line.sale_id === id && line.inventory_item_id);
     expect(moves).toHaveLength(2 * lines.length);
     expect(moves.reduce((sum, m) => sum + (m.movement_type === 'saida' ? -1 : 1) * Number(m.quantity), 0)).toBe(0);
-  });
+  }, WHOLE_DEMO);
 
   it('a credit of no value is cancelled as the draft it was, with no money moved', async () => {
     const store = await storeOf();
@@ -70,7 +75,7 @@ describe('the seeded sales, made by their story', () => {
     expect(sale).toMatchObject({ status: 'cancelado', commerce_status_id: demoCommerceSettingsIds.status(8) });
     expect(second(sale.canceled_at)).toBe(second(hoursAfter(sale.created_at, 2)));
     expect(entriesOf(store, sale)).toEqual([]);
-  });
+  }, WHOLE_DEMO);
 
   it("leaves each item's stock where the seed stated it: what the sales took before today is in its opening", async () => {
     // The same demo without the sales' story: the sold items hold the same today.
@@ -83,5 +88,33 @@ describe('the seeded sales, made by their story', () => {
       expect(stockOnHand(told, line.inventory_item_id)).toBe(stockOnHand(plain, line.inventory_item_id));
       expect(told.find('inventory_items', line.inventory_item_id)!.quantity).toBe(plain.find('inventory_items', line.inventory_item_id)!.quantity);
     }
-  });
+  }, WHOLE_DEMO);
+
+  it("V-940's plain return of one unit is refunded that evening from the sale's account, and its unit is back in stock", async () => {
+    const store = await storeOf();
+    const held = (n: number) => demoId(DEMO_ID_BLOCKS.heldCarts + n);
+    const sale = store.find('sales', held(1))!;
+    const at = hoursAfter(sale.created_at, 7);
+    const day = saoPauloDay(new Date(at));
+    const [row, ...others] = store.list('sale_returns').filter((r) => r.sale_id === sale.id);
+    expect(others).toEqual([]);
+    expect(row).toMatchObject({ id: held(5), kind: 'devolucao', amount: 189.9, paid_amount_refunded: 189.9, created_at: at });
+    expect(store.list('sale_return_items').filter((r) => r.sale_return_id === row!.id).map((r) => [r.id, r.quantity, r.amount])).toEqual([[held(6), 1, 189.9]]);
+    const sold = entriesOf(store, sale)[0]!;
+    const refunds = store.list(LEDGER).filter((entry) => entry.reference_type === 'sale_returns' && entry.reference_id === row!.id);
+    expect(refunds.map((entry) => [entry.transaction_type, entry.amount, entry.paid_date, entry.account_id])).toEqual([['saida', 189.9, day, sold.account_id]]);
+    expect(movementsOf(store, sale).filter((m) => m.sale_return_id === row!.id).map((m) => [m.movement_type, m.quantity, m.occurred_on])).toEqual([['entrada', 1, day]]);
+  }, WHOLE_DEMO);
+
+  it("V-5's two exchanges take back a unit each, with no money moved, the first spent on V-3", async () => {
+    const store = await storeOf();
+    const sale = store.find('sales', demoSaleIds.sale(5))!;
+    const returns = store.list('sale_returns').filter((r) => r.sale_id === sale.id).sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)));
+    expect(returns.map((r) => [r.id, r.kind, r.amount, r.paid_amount_refunded, r.exchange_sale_id])).toEqual([
+      [demoSaleDetailIds.saleReturn(1), 'troca', 59.9, 0, demoSaleIds.sale(3)],
+      [demoSaleDetailIds.saleReturn(2), 'troca', 59.9, 0, null],
+    ]);
+    expect(store.list(LEDGER).filter((entry) => entry.reference_type === 'sale_returns' && entry.sale_id === sale.id)).toEqual([]);
+    expect(movementsOf(store, sale).filter((m) => m.sale_return_id).map((m) => [m.sale_return_id, m.movement_type, m.quantity])).toEqual(returns.map((r) => [r.id, 'entrada', 1]));
+  }, WHOLE_DEMO);
 });
