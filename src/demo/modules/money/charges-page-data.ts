@@ -1,12 +1,13 @@
 import { buildRemittanceFileName } from '@/finance/model/remittance-file-name';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { computeRelation } from '@/demo/store/computed-relation';
 import { addContractMonths as addMonths, DEMO_CONTRACT_INSTALLMENTS, demoContractFinance, demoContractRow, type DemoContractFinance } from '../common/contract-rows';
-import { isCancelledDue, isSettledDue, settleDue } from '@/demo/books/dues';
+import { isCancelledDue, isSettledDue, RECEIVABLES, settleDue } from '@/demo/books/dues';
+import { dueStory } from './dues-story';
 import { answerProcedures } from '../common/answers';
 import { issuedEmission } from '../common/draft-emission';
 import { saoPauloDayOf } from '@/demo/books/numbers';
@@ -87,6 +88,8 @@ function contractRow(entry: ContractEntry, context: DemoSeedContext, finance: De
       description: `${entry.title} (contrato fictício).`,
       monthly_value: entry.value,
       billing_email: `financeiro.cliente${entry.customer + 1}@demonstracao.invalid`,
+      // A contract starting after the seed day was signed some days before it.
+      created_at: start < context.today ? `${start}T12:00:00.000Z` : minutesBeforeSeed(context, 3 * 24 * 60),
       // The contract of reference prints from the company's own Word template.
       ...(entry.n === 0 ? { template_id: demoContractsIds.docxTemplate, template_fields: { local_atendimento: 'Loja Centro' } } : {}),
     },
@@ -124,7 +127,6 @@ function contractInstallment(contract: DemoRow, o: number, due: string): DemoRow
 
 function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, context: DemoSeedContext, customerName: string): DemoRow {
   const due = addMonths(String(contract.starts_at), o);
-  const received = o < entry.paid;
   const automatic = entry.auto !== false;
   const billed = automatic && due <= context.date(5);
   // The charge e-mail of an installment billed ahead of its due day went out by the seed moment, never later.
@@ -137,11 +139,12 @@ function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, cont
     customer_name: customerName,
     description: `${entry.title} (${o + 1}/${INSTALLMENTS})`,
     amount: entry.value,
-    paid_amount: received ? entry.value : 0,
-    status: received ? 'pago' : due < context.today ? 'vencido' : 'pendente',
-    payment_status: received ? 'paid' : 'pending',
-    paid_date: received ? due : null,
-    created_at: `${String(contract.starts_at)}T12:00:00.000Z`,
+    // Made open: a received installment's receipt is the story's (see `story`).
+    paid_amount: 0,
+    status: due < context.today ? 'vencido' : 'pendente',
+    payment_status: 'pending',
+    paid_date: null,
+    created_at: contract.created_at,
     _billed: billed,
     // The number of the installment's own NFS-e, set when the seed issues it.
     _emission: null,
@@ -185,8 +188,10 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       const issued = `${text(r.due_date)}T10:00:00.000Z` < context.stamp ? `${text(r.due_date)}T10:00:00.000Z` : context.stamp;
       return issuedEmission(ids.contractNote(k), 'nfse', numero, issued, { service_order_id: null, charge_id: null, rental_id: null, auto_source: 'contract_payment', auto_source_ref: r.id });
     });
+  // A boleto for each billed installment the customer has not paid (the received ones were paid before they were due).
+  const receivedLater = new Set(receivedInstallments(contracts).map((r) => r.id));
   const contractCharges = installments
-    .filter((r) => r._billed === true && r.status !== 'pago')
+    .filter((r) => r._billed === true && !receivedLater.has(r.id))
     .map((r, c): DemoRow => ({
       id: ids.contractCharge(c),
       ...base,
@@ -775,8 +780,30 @@ function finishConsent(provider: 'cora' | 'mp', body: DemoRow, store: DemoStore)
   return { success: true, companyId: company };
 }
 
+/** The installments received so far as they end: each on its due day, into the contract's account. */
+function receivedInstallments(contracts: readonly (DemoRow | undefined)[]): DemoRow[] {
+  return CONTRACTS.flatMap((entry) => {
+    const contract = contracts.find((c) => c?.id === ids.contract(entry.n));
+    if (!contract || !entry.installments) return [];
+    return Array.from({ length: entry.paid }, (_, o): DemoRow => ({
+      id: ids.installment(entry.n, o), company_id: contract.company_id, status: 'pago', paid_date: addMonths(String(contract.starts_at), o),
+      account_id: contract.account_id ?? null, payment_method_id: contract.payment_method_id ?? null,
+    }));
+  });
+}
+
+/** Their receipts, through the call the receivables screen makes. */
+function story(store: DemoStore): DemoStoryEvent[] {
+  return dueStory(RECEIVABLES, receivedInstallments(CONTRACTS.map((entry) => store.find('service_contracts', ids.contract(entry.n)))), store);
+}
+
 export const chargesPageDataModule: DemoDomainModule = {
   seed,
+  story,
+  // A contract installment's payment state follows its receipt, however it was received (the backend's trigger).
+  afterRequest: (store) => {
+    for (const row of store.list('accounts_receivable')) if (row.source === 'contract' && row.contract_id) row.payment_status = row.status === 'pago' ? 'paid' : 'pending';
+  },
   beforeInsert: (name, row) => {
     if (name !== 'recurring_charges') return;
     row.status ??= 'active';
