@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { isDefiniteRefusal } from '@/core/backend/definite-refusal';
 import { reportError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
@@ -12,6 +12,9 @@ import { ContractBillingChoice, OrderContractField, type ContractBillingMode } f
 import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
 import { useConnectedChargeGateways } from '@/finance/gateways/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
+import { useCardFeeRate } from '@/finance/ledger/use-card-fee-settings';
+import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
+import { chargedPaymentTotal } from '@/pos/model/fee-pass-through';
 import { PaymentLegsEditor } from '@/pos/sales/PaymentLegsEditor';
 import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
 import { useAuth } from '@/shell/session';
@@ -64,6 +67,9 @@ export function FinalizeQuoteSaleDialog({ quote, companyId, commerce, onClose, i
   const mode: QuoteFinalizeMode = useTerms && terms.length > 0 ? 'terms' : contractId ? 'contract' : 'payments';
   const termsValid = terms.length > 0 && terms.reduce((sum, t) => sum + toCents(t.amount), 0) === toCents(total);
   const gateway = getPrimaryChargeGateway(gateways.connected);
+  const cardFee = useCardFeeRate(companyId);
+  const { paymentMethods } = usePaymentMethods({ companyId });
+  const fees = useMemo(() => ({ methods: paymentMethods, cardFee }), [paymentMethods, cardFee]);
 
   /** After a lost reply the quote is read again: a quote that now has its sale counts as done. */
   const confirmLostSale = async (): Promise<boolean> => {
@@ -84,7 +90,8 @@ export function FinalizeQuoteSaleDialog({ quote, companyId, commerce, onClose, i
         userId: user?.id ?? null,
         commerce,
         mode,
-        amount: total,
+        // Fees passed on to the customer are charged above the quote's total.
+        amount: mode === 'payments' ? chargedPaymentTotal(total, legs) : total,
         warrantyDays,
         termsValid,
         accountId,
@@ -218,6 +225,7 @@ export function FinalizeQuoteSaleDialog({ quote, companyId, commerce, onClose, i
               gateway={gateway}
               showErrors
               disabled={busy}
+              fees={fees}
             />
           )}
         </>

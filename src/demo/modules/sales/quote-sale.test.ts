@@ -77,4 +77,24 @@ describe('a sale made from a quote', () => {
     expect(sale.seller_name).toBe(typeof responsible?.full_name === 'string' && responsible.full_name ? responsible.full_name : DEMO_USER_NAME);
     expect(sale.responsible_user_id).toBe(quote.responsible_user_id ?? store.base.user_id);
   });
+
+  it('passing the fee on charges it above the quote: the sale is what the customer paid and the fee leaves the account', async () => {
+    const { client, store } = demoTestBackend();
+    await client.from('sales').select('id').limit(1);
+    const quote = store.find('equipment_quotes', demoSalesQuoteIds.mergeB)!;
+    const { data, error } = await client.rpc('finalize_quote_sale_payments_with_fee_pass_through', {
+      p_quote_id: quote.id,
+      p_company_id: demoCompanyId,
+      p_payments: [{ method: 'pix_avista', amount: 197.88, fee_pass_through_base_amount: 190, installments: 1, account_id: baseDemoId.account(1) }],
+    });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ success: true });
+    const sale = store.find('sales', data.sale_id)!;
+    expect(sale.total_amount).toBe(197.88);
+    const entries = store.list('financial_transactions').filter((row) => row.sale_id === sale.id);
+    expect(entries.map((row) => [row.transaction_type, row.amount, row.account_id])).toEqual([
+      ['entrada', 197.88, baseDemoId.account(1)],
+      ['saida', 7.88, baseDemoId.account(1)],
+    ]);
+  });
 });

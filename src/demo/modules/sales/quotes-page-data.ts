@@ -7,7 +7,7 @@ import { DemoHttpError } from '../../store/table';
 import { demoWorkspaceIds } from '../orders/service-order-workspace';
 import { nextDemoSaleNumber } from './sale-numbers';
 import { formatSaleNumber } from '@/core/util/sale-number';
-import { billSale, cancelSale } from '@/demo/books/sales';
+import { billSale, cancelSale, passedOnFee } from '@/demo/books/sales';
 import { bookStamp } from '@/demo/books/numbers';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 
@@ -288,6 +288,8 @@ interface SaleEntry {
   account_id: string | null;
   due: string;
   charge: boolean;
+  /** The net the leg keeps when it passes its fee on to the customer. */
+  fee_pass_through_base_amount: number | null;
 }
 
 function entriesOf(args: DemoRow, quote: DemoRow, store: DemoStore): SaleEntry[] {
@@ -300,9 +302,10 @@ function entriesOf(args: DemoRow, quote: DemoRow, store: DemoStore): SaleEntry[]
     account_id: (p.account_id as string | null) ?? null,
     due: String(p.expected_receipt_date ?? store.today),
     charge: p.charge_enabled === true,
+    fee_pass_through_base_amount: typeof p.fee_pass_through_base_amount === 'number' && Number.isFinite(p.fee_pass_through_base_amount) ? p.fee_pass_through_base_amount : null,
   })).concat(
     payments.length === 0 && Array.isArray((quote.commerce_details as DemoRow | null)?.payment_terms) && args.p_account_id
-      ? ((quote.commerce_details as DemoRow).payment_terms as DemoRow[]).map((t) => ({ method: 'a_receber_avista', amount: money(t.amount), installments: 1, account_id: String(args.p_account_id), due: String(t.due_date ?? store.today), charge: false }))
+      ? ((quote.commerce_details as DemoRow).payment_terms as DemoRow[]).map((t) => ({ method: 'a_receber_avista', amount: money(t.amount), installments: 1, account_id: String(args.p_account_id), due: String(t.due_date ?? store.today), charge: false, fee_pass_through_base_amount: null }))
       : [],
   );
 }
@@ -317,7 +320,10 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
   const now = bookStamp();
   const saleId = nextId();
   const entries = entriesOf(args, quote, store);
-  const total = money(quote.total_value);
+  // Legs that pass their fee on charge it above the quote's total.
+  const passed = passedOnFee(entries as unknown as DemoRow[]);
+  if (passed === undefined) return { success: false, error: 'Confira o valor líquido das formas de pagamento.' };
+  const total = money(money(quote.total_value) + passed);
   const lines = store.list('equipment_quote_items').filter((i) => i.quote_id === quote.id);
   const saleNumber = nextDemoSaleNumber(store, String(quote.company_id));
   const shown = formatSaleNumber(saleNumber, 'venda');
@@ -358,7 +364,7 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
     discount_total: money(quote.discount_amount),
     payment_method: entries[0]?.method ?? (contractId ? 'contrato' : null),
     installments: entries[0]?.installments ?? 1,
-    payment_details: entries.map((e) => ({ method: e.method, amount: e.amount, installments: e.installments, account_id: e.account_id })),
+    payment_details: entries.map((e) => ({ method: e.method, amount: e.amount, installments: e.installments, account_id: e.account_id, fee_pass_through_base_amount: e.fee_pass_through_base_amount })),
     status: charged ? 'pendente' : 'pago',
     service_contract_id: contractId,
     contract_billing_mode: args.p_billing_mode ?? payload.billing_mode ?? null,
@@ -373,7 +379,7 @@ function finalize(args: DemoRow, store: DemoStore, guarded: boolean): DemoRow {
   const sale = store.find('sales', saleId)!;
   const legs = entries
     .filter((entry) => entry.amount > 0 && entry.method !== 'sem_custo')
-    .map((entry) => ({ method: entry.method, amount: entry.amount, installments: 1, account_id: entry.account_id, expected_receipt_date: entry.due, charge: entry.charge }));
+    .map((entry) => ({ method: entry.method, amount: entry.amount, installments: 1, account_id: entry.account_id, expected_receipt_date: entry.due, charge: entry.charge, fee_pass_through_base_amount: entry.fee_pass_through_base_amount }));
   billSale(store, sale, {
     payment: { payments: legs },
     day: store.today,
