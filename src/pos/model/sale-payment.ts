@@ -1,6 +1,7 @@
 import { addCents, finiteNumber, formatCurrency, fromCents, subtractCents, toCents, type Cents } from '@/core/util/money';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
+import { sumFeePassThrough } from '@/orders/model/payment-conditions';
 import { isPaymentLegMethod, newPaymentLeg, paymentLegMethodLabel, type PaymentEntryMode, type PaymentLeg } from './payment-legs';
 import { resolveLegMethodRules } from './sale-payment-rules';
 
@@ -64,6 +65,11 @@ export function readSalePaymentEntries(details: unknown, fallback?: SalePaymentF
   if (!method) return [];
   const count = finiteNumber(fallback.installments);
   return [{ label: withInstallments(salePaymentMethodLabel(method), count), amount: finiteNumber(fallback.amount) ?? 0, dueDate: textOrNull(fallback.expectedReceiptDate) }];
+}
+
+/** What the stored legs charged the customer above their net amounts (the card fees passed on), in reais. */
+export function salePassedOnFee(details: unknown): number {
+  return sumFeePassThrough(readStoredEntries(details).map((entry) => ({ ...entry, fee_pass_through_base_amount: finiteNumber(entry.fee_pass_through_base_amount) })));
 }
 
 /** A date text (yyyy-MM-dd or a timestamp) as day/month/year; a text that is no date as it came. */

@@ -35,6 +35,25 @@ function renderDetail(saleId: string, props: Partial<SaleDetailDialogProps> = {}
 }
 
 describe('SaleDetailDialog', () => {
+  it('a sale that passed the card fee on shows the fee between the items and the total', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const sale = kit.store.find('sales', demoSaleIds.sale(8))!;
+    const items = Number(sale.total_amount);
+    const gross = Math.round((items + 4.16) * 100) / 100;
+    Object.assign(sale, { payment_method: 'cartao_credito', payment_details: [{ method: 'cartao_credito', amount: gross, installments: 1, fee_pass_through_base_amount: items }], total_amount: gross });
+    render(
+      <kit.Wrapper>
+        <SaleDetailDialog open onOpenChange={() => undefined} saleId={demoSaleIds.sale(8)} presentation="page" />
+      </kit.Wrapper>,
+    );
+    const payment = await screen.findByRole('region', { name: 'Pagamento' }, WAIT);
+    const row = (label: string) => within(payment).getByText(label).parentElement!.textContent!.replace(/\u00a0/g, ' ');
+    await within(payment).findByText('Taxa repassada ao cliente', {}, WAIT);
+    expect(row('Taxa repassada ao cliente')).toContain('R$ 4,16');
+    expect(row('Total')).toContain(`R$ ${gross.toFixed(2).replace('.', ',')}`);
+  });
+
   it('a sale without returns shows no returns section at all', async () => {
     renderDetail(demoSaleIds.sale(8));
     await screen.findByRole('region', { name: 'Itens' }, WAIT);

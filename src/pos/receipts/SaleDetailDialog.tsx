@@ -10,7 +10,7 @@ import { NfseEmitDialog, type NfseDefaultSale } from '@/fiscal/nfse/NfseEmitDial
 import { usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { buildManualSaleCustomer, getSaleCustomerDocument, resolveSaleCustomerName } from '../model/sale-customer';
-import { formatSaleDate, formatSaleDay, readSalePaymentEntries } from '../model/sale-payment';
+import { formatSaleDate, formatSaleDay, readSalePaymentEntries, salePassedOnFee } from '../model/sale-payment';
 import type { SaleItemRecord, SaleWithItems } from '../sales/sale-queries';
 import { isServiceLine, preferServiceLines } from '@/pos/model/sales-pos';
 import { formatSaleNumber } from '@/core/util/sale-number';
@@ -170,6 +170,8 @@ function SaleDetailBody({ sale, presentation, onPrint, canReturn, onReturn, onCo
   const hasProducts = items.some((item) => !isServiceLine(item));
   const subtotal = items.reduce((sum, item) => sum + Number(item.quantity) * Number(item.unit_price), 0);
   const freight = Number((sale as Record<string, unknown>).freight_amount ?? 0);
+  // The card fees the customer paid on top: they make up the gap between the items and the total.
+  const passedFee = salePassedOnFee(sale.payment_details);
   return (
     <>
       <div className="flex flex-wrap gap-2">
@@ -225,6 +227,7 @@ function SaleDetailBody({ sale, presentation, onPrint, canReturn, onReturn, onCo
           <ValueRow label="Subtotal" value={formatCurrency(subtotal)} numeric />
           {Number(sale.discount_total) > 0 ? <ValueRow label="Desconto" value={`- ${formatCurrency(sale.discount_total)}`} numeric /> : null}
           {freight > 0 ? <ValueRow label="Frete" value={formatCurrency(freight)} numeric /> : null}
+          {passedFee > 0 ? <ValueRow label="Taxa repassada ao cliente" value={formatCurrency(passedFee)} numeric /> : null}
           <ValueRow label="Total" value={<strong>{formatCurrency(sale.total_amount)}</strong>} numeric />
           <ValueRow label="Data" value={formatSaleDate(sale.sale_date || sale.created_at)} />
           {sale.notes ? <ValueRow label="Observações" value={sale.notes} /> : null}
