@@ -39,7 +39,8 @@ export default function Chat() {
   const selectedId = current?.id ?? null;
   const showConversation = current !== null;
   const selected = conversations.find((conversation) => conversation.id === selectedId) ?? null;
-  const select = ({ id }: { id: string }) => setSelection({ id, scope: scopeKey });
+  // A conversation opened in another company moves the scope there: it is selected in that scope.
+  const select = ({ id }: { id: string }, movedTo?: string) => setSelection({ id, scope: movedTo ?? scopeKey });
   const back = () => {
     setSelection(null);
     if (params.has('conversationId')) {

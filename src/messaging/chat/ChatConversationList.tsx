@@ -16,8 +16,11 @@ import { NewChatConversationDialog } from './NewChatConversationDialog';
 
 export interface ChatConversationListProps {
   selectedId: string | null;
-  /** Selects a conversation of the list, or one just opened or created (by its id). */
-  onSelect: (conversation: Pick<ChatConversation, 'id'>) => void;
+  /**
+   * Selects a conversation of the list, or one just opened or created (by its id); `movedTo` is the
+   * company the scope was just switched to for it.
+   */
+  onSelect: (conversation: Pick<ChatConversation, 'id'>, movedTo?: string) => void;
 }
 
 export function ChatConversationList({ selectedId, onSelect }: ChatConversationListProps) {
@@ -34,8 +37,9 @@ export function ChatConversationList({ selectedId, onSelect }: ChatConversationL
   // Opening a conversation of another company moves a one-company scope there; "all" stays.
   const opened = (conversationId: string, companyId: string) => {
     setDialogOpen(false);
-    if (scope !== 'all' && scope !== companyId) setScope(companyId);
-    onSelect({ id: conversationId });
+    const moves = scope !== 'all' && scope !== companyId;
+    if (moves) setScope(companyId);
+    onSelect({ id: conversationId }, moves ? companyId : undefined);
   };
 
   const handleSelectUser = async (userId: string, companyId: string) => {
