@@ -187,14 +187,15 @@ describe('a technician commission in Chromium', () => {
     await go(page, '/financial/transactions');
     await page.getByRole('heading', { name: 'Lançamentos', level: 1 }).waitFor(TIMEOUT);
     await page.getByRole('textbox', { name: 'Buscar' }).fill(`Comissões - ${TECHNICIAN}`);
-    const entries = page.getByRole('table', { name: 'Lançamentos' }).getByRole('row').filter({ hasText: `Comissões - ${TECHNICIAN}` });
+    // The batch's own rows, named with their period: the seeded partial payment of the same technician is another.
+    const entries = page.getByRole('table', { name: 'Lançamentos' }).getByRole('row').filter({ hasText: `Comissões - ${TECHNICIAN} (` });
     await expect.poll(() => entries.count(), TIMEOUT).toBe(1);
     expect(text(await entries.first().textContent())).toMatch(/R\$ 18,00/);
     expect(text(await entries.first().textContent())).toContain('Pago');
     await go(page, '/financial/payable');
     await page.getByRole('heading', { name: 'Contas a pagar', level: 1 }).waitFor(TIMEOUT);
     await page.getByRole('textbox', { name: 'Buscar' }).fill(`Comissões - ${TECHNICIAN}`);
-    const payables = page.locator('[data-row-id]').filter({ hasText: `Comissões - ${TECHNICIAN}` });
+    const payables = page.locator('[data-row-id]').filter({ hasText: `Comissões - ${TECHNICIAN} (` });
     await expect.poll(() => payables.count(), TIMEOUT).toBe(1);
     expect(text(await payables.first().textContent())).toMatch(/R\$ 18,00/);
     expect(text(await payables.first().textContent())).toContain('Pago');
