@@ -1,6 +1,7 @@
 import type { DemoRow, DemoStore, DemoStoryEvent } from '@/demo/kit/contract';
 import { PAYABLES, RECEIVABLES } from '@/demo/books/dues';
-import { dueStory, openedDue, storyMomentOn } from './dues-story';
+import { storyMomentOn } from '@/demo/kit/story-moment';
+import { dueStory, openedDue } from './dues-story';
 import { baseDemoId } from '../../seed/base';
 import { demoMemberIds } from '../people/members';
 import { balance, costOfGoods, expenses, received, revenue } from '@/demo/books/figures';

@@ -1,5 +1,6 @@
 import type { DemoRow, DemoStore, DemoStoryEvent } from '@/demo/kit/contract';
 import { demoUserId } from '@/demo/kit/ids';
+import { storyMomentOn } from '@/demo/kit/story-moment';
 import { PAYABLES, RECEIVABLES, type DueTable } from '@/demo/books/dues';
 
 // A seeded receivable or payable that was settled or cancelled is seeded as it stood before (open), and
@@ -40,19 +41,6 @@ export function openedDue(table: DueTable, settled: DemoRow, store: Pick<DemoSto
     balance_amount: num(row.amount),
     cancel_reason: null,
   };
-}
-
-const SAO_PAULO_OFFSET = '-03:00';
-
-/**
- * A moment on a São Paulo day for an event: the hour given there, but never after the seed moment (a
- * receipt of today happened before the demo began) nor before the day's start.
- */
-export function storyMomentOn(store: Pick<DemoStore, 'stamp'>, day: string, hour = 10): string {
-  const start = Date.parse(`${day}T00:00:00${SAO_PAULO_OFFSET}`);
-  const wanted = Date.parse(`${day}T${String(hour).padStart(2, '0')}:00:00${SAO_PAULO_OFFSET}`);
-  const latest = Date.parse(store.stamp) - 60_000;
-  return new Date(Math.max(start, Math.min(wanted, latest))).toISOString();
 }
 
 /** When a cancellation happened: the record's last change, else the seed day. */

@@ -1,4 +1,5 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { minutesBeforeSeed, storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
+import { storyMomentOn } from '@/demo/kit/story-moment';
 import { storedDemoFlags } from '@/demo/kit/flags';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
@@ -17,7 +18,10 @@ import { answerProcedures } from '../common/answers';
 
 const wsId = (n: number) => demoId(DEMO_ID_BLOCKS.purchasingWorkspace + n);
 
-export const demoPurchasingWorkspaceIds = demoIdFamily(DEMO_ID_BLOCKS.purchasingWorkspace, { item: 0, request: 100, requestItem: 150, quotation: 200, quotationItem: 250, order: 300, orderItem: 350, partOrder: 400, department: 500, internalRequest: 600, internalItem: 650 });
+export const demoPurchasingWorkspaceIds = demoIdFamily(DEMO_ID_BLOCKS.purchasingWorkspace, {
+  item: 0, request: 100, requestItem: 150, quotation: 200, quotationItem: 250, order: 300, orderItem: 350, partOrder: 400, department: 500, internalRequest: 600, internalItem: 650,
+  receipt: 760, receiptRequest: 780,
+});
 const ids = demoPurchasingWorkspaceIds;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -165,15 +169,16 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     purchase_orders: [
       order(1, 1001, 1, 'draft', 0, 1),
       order(2, 1002, 2, 'sent', 15, 3),
-      order(3, 1003, 3, 'partially_received', 0, 8, { request_id: ids.request(3) }),
-      order(4, 1004, 1, 'received', 20, 20),
+      // Sent, and received (in part) by the story.
+      order(3, 1003, 3, 'sent', 0, 8, { request_id: ids.request(3) }),
+      order(4, 1004, 1, 'sent', 20, 20),
       order(5, 1005, 4, 'cancelled', 0, 12),
     ],
     purchase_order_items: [
       line(1, 1, null, 'Parafusos M3 (pacote com 100)', 2, 12),
       line(2, 2, probe, 'Termopar tipo K', 2, 8.5),
-      line(3, 3, demoInventoryIds.boxedItem, 'Abraçadeira de nylon 200 mm', 5, 2.16, 2, 'CX', 12),
-      line(4, 4, coin, 'Bateria CR2032', 20, 2.1, 20),
+      line(3, 3, demoInventoryIds.boxedItem, 'Abraçadeira de nylon 200 mm', 5, 2.16, 0, 'CX', 12),
+      line(4, 4, coin, 'Bateria CR2032', 20, 2.1, 0),
       line(5, 5, null, 'Ventoinha 80 mm', 4, 18),
     ],
     encomendas: [
@@ -209,6 +214,21 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       asked(7, 6, alcohol, 1),
     ],
   };
+}
+
+/** What arrived of the sent orders, on their expected day: two of order 1003's five boxes, all of order 1004. */
+const RECEIPTS: Array<{ order: number; line: number; qty: number; daysAgo: number }> = [
+  { order: 4, line: 4, qty: 20, daysAgo: 15 },
+  { order: 3, line: 3, qty: 2, daysAgo: 3 },
+];
+
+/** The receipts, through the procedure the purchase's receipt form calls, without a payable (the supplier bills apart). */
+function story(store: DemoStore): DemoStoryEvent[] {
+  return RECEIPTS.map(({ order, line, qty, daysAgo }) => ({
+    at: storyMomentOn(store, store.date(-daysAgo)),
+    call: { rpc: 'receive_purchase_order', args: { p_po_id: ids.order(order), p_request_id: ids.receiptRequest(order), p_items: [{ id: ids.orderItem(line), qty }], p_generate_payable: false } },
+    ids: [ids.receipt(order)],
+  }));
 }
 
 function groupCompanies(store: DemoStore): string[] {
@@ -398,7 +418,7 @@ function receivePurchaseOrder(args: DemoRow, store: DemoStore): DemoRow {
     const cents = plan.reduce((sum, { line, qty }) => sum + Math.round(qty * num(line.unit_price) * 100), 0);
     // The freight goes with the order's first payable.
     const freight = rowsOf(store, 'purchase_receipts').some((row) => row.purchase_order_id === order.id && row.payable_id) ? 0 : Math.round(num(order.freight_amount) * 100);
-    payableId = crypto.randomUUID();
+    payableId = storeNewId(store);
     const supplier = store.find('suppliers', order.supplier_id);
     // Stored with its entry, so Lançamentos finds it by supplier and purchase number.
     openDue(store, 'accounts_payable', {
@@ -413,17 +433,18 @@ function receivePurchaseOrder(args: DemoRow, store: DemoStore): DemoRow {
       payment_date: null,
       supplier_id: order.supplier_id ?? null,
       category_id: text(args.p_category_id) || null,
-      created_at: new Date().toISOString(),
+      created_at: storeNow(store),
     });
   }
-  const receiptId = crypto.randomUUID();
-  rowsOf(store, 'purchase_receipts').push({ id: receiptId, request_id: requestId, purchase_order_id: order.id, company_id: order.company_id, order_status: order.status, payable_id: payableId, created_at: new Date().toISOString() });
+  const receiptId = storeNewId(store);
+  rowsOf(store, 'purchase_receipts').push({ id: receiptId, request_id: requestId, purchase_order_id: order.id, company_id: order.company_id, order_status: order.status, payable_id: payableId, created_at: storeNow(store) });
   return { receipt_id: receiptId, status: order.status, payable_id: payableId, already_applied: false };
 }
 
 export const purchasingWorkspaceDataModule: DemoDomainModule = {
   seed,
   seedLater,
+  story,
   derived: { purchase_orders: orderTotal },
   rpc: answerProcedures({
     get_encomenda_company_permissions: (args, store) => encomendaPermissions(store),
