@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compileHintsPlugin } from './web/build/compile-hints';
+import { firstScreenStylesPlugin } from './web/build/first-screen-styles';
 import { hostingPlugin } from './web/build/hosting-plugin';
 import { iconImportsPlugin } from './web/build/icon-imports';
 import { firstLoadScript, pathPattern, readStartPages } from './web/build/start-pages';
@@ -288,6 +289,11 @@ export default defineConfig(({ mode }) => ({
     hostingPlugin({ consentSource: fileURLToPath(new URL('./src/core/startup/marketing-consent-script.ts', import.meta.url)) }),
     demoRuntimePreload(!namesBackend(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
     compileHintsPlugin([...new Set([...DEMO_RUNTIME_MODULES, ...ROOT_PAGE_MODULES, ...SIGN_IN_MODULES, ...OFFLINE_START_MODULES])]),
+    // The page links the rules of what the first screens draw; the other chunks bring the whole sheet.
+    firstScreenStylesPlugin({
+      firstScreenModules: [...new Set([...DEMO_RUNTIME_MODULES, ...ROOT_PAGE_MODULES, ...SIGN_IN_MODULES, ...OFFLINE_START_MODULES, ...START_PAGE_MODULES, ROUTE_TABLE])],
+      ignoreModules: [`${src}/core/ui/class-groups.ts`],
+    }),
   ],
   resolve: {
     alias: [
