@@ -4,10 +4,10 @@ import { newPaymentLeg, validatePaymentLegs, type PaymentLeg } from './payment-l
 import { chargedPaymentTotal, grossUpPaymentLeg, passesFeeThrough, paymentLegFee, regrossPaymentLeg, setFeePassThrough, sumNetAmounts, type LegFeeRuleOf } from './fee-pass-through';
 
 // The company's card rates: credit at 3.19 % at once and 5.29 % in 3; a PIX in installments at 3.99 %.
-const rates: CardFeeRates = Object.assign(
-  (name: string, installments: number) => ({ 'cartao_credito:1': 3.19, 'cartao_credito:3': 5.29, 'pix_parcelado:2': 3.99 })[`${name}:${installments}`] ?? 0,
-  { hasRule: (name: string, installments: number) => ['cartao_credito:1', 'cartao_credito:3', 'pix_parcelado:2'].includes(`${name}:${installments}`) },
-);
+const RATES: Readonly<Record<string, number>> = { 'cartao_credito:1': 3.19, 'cartao_credito:3': 5.29, 'pix_parcelado:2': 3.99 };
+const rates: CardFeeRates = Object.assign((name: string, installments: number) => RATES[`${name}:${installments}`] ?? 0, {
+  hasRule: (name: string, installments: number) => `${name}:${installments}` in RATES,
+});
 const ruleOf: LegFeeRuleOf = (leg) => paymentLegFeeRule(leg, [], rates);
 const leg = (fields: Partial<PaymentLeg>) => newPaymentLeg({ account_id: 'acc', ...fields });
 
