@@ -1,5 +1,6 @@
-import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { storeNewId, storeNow, type DemoRow, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { demoCompanyId, demoId, DEMO_ID_BLOCKS, demoUserId } from '@/demo/kit/ids';
+import { storyMomentOn } from '@/demo/kit/story-moment';
 import { appendRows } from '../../store/store';
 import { baseDemoId } from '../../seed/base';
 import { demoPurchasingIds } from './purchasing-ids';
@@ -11,7 +12,7 @@ import { postStock, reverseStock } from '@/demo/books/stock';
 // NFS-e, on the base stock items (one of them bought in boxes of 12).
 
 const id = (n: number) => demoId(DEMO_ID_BLOCKS.purchasing + 500 + n);
-export const demoNfEntradaIds = { nf: (n: number) => id(n), item: (n: number) => id(20 + n), payable: (n: number) => id(60 + n) };
+export const demoNfEntradaIds = { nf: (n: number) => id(n), item: (n: number) => id(20 + n), payable: (n: number) => id(60 + n), payableGroup: id(80) };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
@@ -42,12 +43,12 @@ function itemRow(nfId: string, over: DemoRow): DemoRow {
 
 function payableRow(store: DemoStore, nf: DemoRow, over: DemoRow): DemoRow {
   return {
-    id: newId('payable'), company_id: nf.company_id, description: `NF de Entrada ${text(nf.numero) || 's/n'}${nf.emitente_nome ? ` - ${text(nf.emitente_nome)}` : ''}`,
+    id: storeNewId(store), company_id: nf.company_id, description: `NF de Entrada ${text(nf.numero) || 's/n'}${nf.emitente_nome ? ` - ${text(nf.emitente_nome)}` : ''}`,
     amount: 0, due_date: null, paid_date: null, competency_date: text(nf.data_emissao) || null, status: 'pendente', supplier_id: nf.fornecedor_id ?? null,
     supplier_name: nf.emitente_nome ?? null, purchase_id: null, account_id: null, payment_method_id: null, payment_method_description: null, fiscal_tpag: null,
     category_id: null, department_id: null, tag_ids: [], technician_id: null, notes: null, value_type: 'definitivo', installment_group_id: null,
     installment_number: null, total_installments: null, is_recurring: false, recurrence_ended_at: null, interest_amount: 0, mora_amount: 0, discount_amount: 0,
-    financial_transaction_id: null, nf_entrada_id: nf.id, created_at: store.stamp, updated_at: store.stamp, ...over,
+    financial_transaction_id: null, nf_entrada_id: nf.id, created_at: storeNow(store), updated_at: storeNow(store), ...over,
   };
 }
 
@@ -59,9 +60,11 @@ export function seedNfEntrada(store: DemoStore): void {
     id: demoNfEntradaIds.nf(1), numero: '4521', chave_nfe: '35250122333444000181550010000045211000045210', data_emissao: store.date(-12), data_entrada: `${store.date(-11)}T09:00`,
     fornecedor_id: supplier?.id ?? null, emitente_nome: supplier?.name ?? 'Atacadão das Peças Ltda', emitente_cnpj_cpf: '22333444000181', cfop: '1102',
     natureza_operacao: 'Compra para comercialização', valor_produtos: 360, valor_frete: 30, valor_total: 390, estoque_atualizado: true,
-    emitente_inscricao_estadual: 'ISENTO',
+    emitente_inscricao_estadual: 'ISENTO', created_at: storyMomentOn(store, store.date(-11), 8), updated_at: storyMomentOn(store, store.date(-11), 8),
     emitente_endereco: { logradouro: 'Rua Florêncio de Abreu', numero: '120', bairro: 'Centro', municipio: 'São Paulo', codigo_municipio: '3550308', uf: 'SP', cep: '01030001' },
     faturas: [{ parcela: 1, vencimento: store.date(18), valor: 195 }, { parcela: 2, vencimento: store.date(48), valor: 195 }],
+    // Registered; the story posts it to stock and payables on its entry day.
+    estoque_atualizado: false,
   });
   const open = nfRow(store, {
     id: demoNfEntradaIds.nf(2), numero: '9087', chave_nfe: '35250177888999000181550010000090871000090870', data_emissao: store.date(-3), data_entrada: store.date(-2),
@@ -73,11 +76,6 @@ export function seedNfEntrada(store: DemoStore): void {
     data_entrada: store.date(-6), emitente_nome: 'Clima Serviços de Refrigeração Ltda', emitente_cnpj_cpf: '22333444000155', cfop: '140101',
     natureza_operacao: 'Prestação de Serviço', valor_produtos: 850, valor_total: 850, valor_iss: 42.5, observacoes: 'Manutenção do ar-condicionado da oficina',
   });
-  const group = newId('group');
-  const payables = (posted.faturas as DemoRow[]).map((f, i) =>
-    payableRow(store, posted, { id: demoNfEntradaIds.payable(i + 1), amount: f.valor, due_date: f.vencimento, installment_group_id: group, installment_number: i + 1, total_installments: 2 }),
-  );
-  posted.conta_pagar_id = payables[0]!.id;
   appendRows(store.tables, 'nf_entrada', [posted, open, service]);
   appendRows(store.tables, 'nf_entrada_items', [
     itemRow(posted.id as string, { id: demoNfEntradaIds.item(1), numero_item: 1, codigo_fornecedor: 'PT-4G-CX', inventory_item_id: BOX_ITEM, ncm: '34039900', cfop: '1102', origem: '0', csosn: '102', cst_pis: '49', cst_cofins: '49', descricao: 'Pasta térmica 4 g caixa com 12', unidade: 'CX', quantidade: 2, valor_unitario: 120, valor_total: 240, stock_unit: 'un', stock_conversion_factor: 12 }),
@@ -85,7 +83,17 @@ export function seedNfEntrada(store: DemoStore): void {
     itemRow(open.id as string, { id: demoNfEntradaIds.item(3), numero_item: 1, codigo_fornecedor: 'SSD480', inventory_item_id: baseDemoId.item(1), descricao: 'SSD 480 GB', quantidade: 5, valor_unitario: 150, valor_total: 750 }),
     itemRow(open.id as string, { id: demoNfEntradaIds.item(4), numero_item: 2, codigo_fornecedor: 'MSF-01', inventory_item_id: baseDemoId.item(6), descricao: 'Mouse óptico sem fio', quantidade: 10, valor_unitario: 20, valor_total: 200 }),
   ]);
-  appendRows(store.tables, 'accounts_payable', payables);
+}
+
+/** The posted NF-e's posting on its entry day, through the save the inbound invoice screen makes: its stock in and its two payables. */
+export function nfEntradaStory(store: DemoStore): DemoStoryEvent[] {
+  return [
+    {
+      at: storyMomentOn(store, store.date(-11), 9),
+      call: { rpc: 'update_nf_entrada_atomic', args: { p_nf_id: demoNfEntradaIds.nf(1), p_company_id: demoCompanyId, p_user_id: demoUserId, p_header: {}, p_dar_entrada_estoque: true, p_criar_conta_pagar: true } },
+      ids: [demoNfEntradaIds.payableGroup, demoNfEntradaIds.payable(1), demoNfEntradaIds.payable(2)],
+    },
+  ];
 }
 
 const ok = (extra: DemoRow = {}) => ({ success: true, error: null, ...extra });
@@ -162,7 +170,7 @@ function postPayables(nf: DemoRow, dueDate: unknown, store: DemoStore): void {
   const rows =
     faturas.length > 0
       ? (() => {
-          const group = newId('group');
+          const group = storeNewId(store);
           return faturas.map((f, i) =>
             payableRow(store, nf, { amount: num(f.valor), due_date: text(f.vencimento) || text(dueDate) || store.today, installment_group_id: group, installment_number: i + 1, total_installments: faturas.length }),
           );
@@ -187,7 +195,7 @@ function save(args: DemoRow, store: DemoStore, existing?: DemoRow) {
   }
   const nf = existing ?? nfRow(store, { id: newId('nf-entrada'), company_id: args.p_company_id, created_by: args.p_user_id });
   if (!existing) store.list('nf_entrada').push(nf);
-  Object.assign(nf, header, { updated_at: new Date().toISOString() });
+  Object.assign(nf, header, { updated_at: storeNow(store) });
   if (args.p_xml_content) nf.xml_content = args.p_xml_content;
   writeItems(text(nf.id), existing ? args.p_items : (args.p_items ?? []), store);
   if (args.p_dar_entrada_estoque === true && nf.estoque_atualizado !== true) enterStock(nf, store);

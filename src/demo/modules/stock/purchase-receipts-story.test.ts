@@ -9,6 +9,8 @@ import { createDemoBackendFetch } from '../../router';
 import { demoInventoryIds } from './inventory';
 import { demoInventoryPageIds } from './inventory-page-data';
 import { demoPurchasingWorkspaceIds as ids, purchasingWorkspaceDataModule } from './purchasing-workspace-data';
+import { baseDemoId } from '../../seed/base';
+import { demoNfEntradaIds as nfIds } from './nf-entrada-data';
 
 // The seeded purchase orders that arrived are seeded sent, and received by dated events through the
 // receipt procedure: the stock entered on the receipt's day, and each item still holds what the demo states.
@@ -44,5 +46,23 @@ describe.each<DemoNiche>(['servicos', 'comercio'])('the purchase receipts of the
     expect(entered.map((m) => [m.item_id, m.movement_type, m.quantity, m.reason, saoPauloDayOf(m.created_at)])).toEqual([[item, 'entrada', units, `Recebimento do pedido de compra #${number}`, day]]);
     // The item holds what the demo states: the receipt is part of the history that led there.
     expect(stockOnHand(store, item)).toBe(Number(store.find('inventory_items', item)!.quantity));
+  });
+
+  it("the posted NF-e is registered, then posted on its entry day: its units in, its two payables under their ids", async () => {
+    const store = await seeded(niche);
+    const day = store.date(-11);
+    expect(store.find('nf_entrada', nfIds.nf(1))).toMatchObject({ estoque_atualizado: true, conta_pagar_id: nfIds.payable(1) });
+    const payables = store.list('accounts_payable').filter((row) => row.nf_entrada_id === nfIds.nf(1));
+    expect(payables.map((row) => [row.id, row.amount, row.due_date, row.installment_group_id, row.installment_number, saoPauloDayOf(row.created_at)])).toEqual([
+      [nfIds.payable(1), 195, store.date(18), nfIds.payableGroup, 1, day],
+      [nfIds.payable(2), 195, store.date(48), nfIds.payableGroup, 2, day],
+    ]);
+    // The thermal paste comes in boxes of twelve (two days later a box went back to the supplier).
+    const entered = store.list(MOVEMENTS).filter((m) => m.nf_entrada_id === nfIds.nf(1) && m.movement_type === 'entrada');
+    expect(entered.map((m) => [m.item_id, m.movement_type, m.quantity, m.reason, saoPauloDayOf(m.created_at)])).toEqual([
+      [baseDemoId.item(3), 'entrada', 24, 'Entrada da NF 4521', day],
+      [baseDemoId.item(4), 'entrada', 10, 'Entrada da NF 4521', day],
+    ]);
+    for (const item of [baseDemoId.item(3), baseDemoId.item(4)]) expect(stockOnHand(store, item)).toBe(Number(store.find('inventory_items', item)!.quantity));
   });
 });

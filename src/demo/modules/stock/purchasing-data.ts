@@ -3,7 +3,7 @@ import { storedDemoFlags } from '@/demo/kit/flags';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { appendRows } from '../../store/store';
 import { DemoHttpError } from '../../store/table';
-import { demoNfEntradaIds, nfEntradaRpc, seedNfEntrada } from './nf-entrada-data';
+import { demoNfEntradaIds, nfEntradaRpc, nfEntradaStory, seedNfEntrada } from './nf-entrada-data';
 import { inboundFiscalEdge, inboundStoredFile, releaseInboundXml, seedInboundFiscal, seedInboundReturns, settleInboundReturn } from './nf-entrada-inbound-data';
 import { demoPurchasingIds as ids } from './purchasing-ids';
 import { demoBranchId } from '../common/shell-frame';
@@ -218,6 +218,7 @@ export const purchasingDataModule: DemoDomainModule = {
     nf_entrada_devolucoes: settleInboundReturn,
   },
   seedLater,
+  story: nfEntradaStory,
   rpc: (name, args, store) => {
     switch (name) {
       case 'get_supplier_company_ids':
