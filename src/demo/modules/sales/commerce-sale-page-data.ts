@@ -6,7 +6,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/
 import { baseDemoId } from '../../seed/base';
 import { DemoHttpError } from '../../store/table';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
-import { billSale, cancelSale, rebillSaleMoney, returnSaleStock, takeSaleStock } from '@/demo/books/sales';
+import { billSale, cancelSale, passedOnFee, rebillSaleMoney, returnSaleStock, takeSaleStock } from '@/demo/books/sales';
 import { answerProcedures } from '../common/answers';
 import { SALE_CONTRACT_BILLING_UNSET, SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
 import { bookStamp } from '@/demo/books/numbers';
@@ -312,6 +312,10 @@ function updateSale(args: DemoRow, store: DemoStore): DemoRow {
   const commerce = isRecord(args.p_commerce) ? args.p_commerce : {};
   const freight = Number(commerce.freight_amount ?? 0);
   if (!Number.isFinite(freight) || freight < 0) throw invalid('Frete inválido.');
+  const legs = Array.isArray(args.p_payments) ? args.p_payments.filter(isRecord) : [];
+  // The card fees its legs pass on to the customer stay above the items and the freight.
+  const passed = passedOnFee(legs.length > 0 ? legs : Array.isArray(sale.payment_details) ? sale.payment_details.filter(isRecord) : []);
+  if (passed === undefined) throw invalid('Confira o valor líquido das formas de pagamento.');
   const paid = canonical(sale.status) === 'pago';
   // A paid sale's products go back before its lines change and leave again as the new lines say.
   if (paid) returnSaleStock(store, sale, `Edição da venda ${String(sale.sale_number)}`);
@@ -320,9 +324,8 @@ function updateSale(args: DemoRow, store: DemoStore): DemoRow {
   for (const field of COMMERCE_FIELDS) {
     if (field !== 'commerce_status_id' && field in commerce) sale[field] = commerce[field] ?? null;
   }
-  const legs = Array.isArray(args.p_payments) ? args.p_payments.filter(isRecord) : [];
   Object.assign(sale, {
-    total_amount: roundCents(rows.reduce((sum, row) => sum + (row.subtotal as number), 0) + freight),
+    total_amount: roundCents(rows.reduce((sum, row) => sum + (row.subtotal as number), 0) + freight + passed),
     discount_total: roundCents(rows.reduce((sum, row) => sum + (row.discount as number), 0)),
     notes: args.p_notes ?? null,
     customer_id: args.p_customer_id ?? null,

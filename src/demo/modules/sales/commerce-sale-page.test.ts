@@ -58,6 +58,26 @@ describe('demo store sale page', () => {
     expect(cancelled.data).toMatchObject({ eligible: false });
   });
 
+  it('an edit whose leg passes the card fee on keeps the fee above the items and books it once', async () => {
+    const { client, store } = demoTestBackend();
+    const paid = ids.sale(2);
+    const loaded = await client.rpc('get_commerce_sale_edit', { p_company_id: demoCompanyId, p_sale_id: paid });
+    const items = loaded.data.items as Array<Record<string, unknown>>;
+    const net = items.reduce((sum, item) => sum + Number(item.quantity) * Number(item.unit_price) - Number(item.discount ?? 0), 0);
+    const account = store.list('financial_accounts').find((a) => a.company_id === demoCompanyId && a.is_active !== false)!.id;
+    const gross = Math.round((net + 3) * 100) / 100;
+    const args = { p_company_id: demoCompanyId, p_sale_id: paid, p_expected_updated_at: loaded.data.sale.updated_at, p_items: items, p_commerce: {}, p_notes: null, p_customer_id: null, p_carrier_id: null };
+    const payments = [{ method: 'cartao_credito', amount: gross, fee_pass_through_base_amount: Math.round(net * 100) / 100, installments: 1, account_id: account }];
+    const saved = await client.rpc('update_commerce_sale', { ...args, p_payments: payments });
+    expect(saved.data).toMatchObject({ success: true, total: gross });
+    // Edited again with the same legs: the fee is booked once, not once per edit.
+    await client.rpc('update_commerce_sale', { ...args, p_expected_updated_at: saved.data.updated_at, p_payments: payments });
+    const fees = store.list('financial_transactions').filter((e) => e.sale_id === paid && e.status !== 'cancelado' && String(e.description).startsWith('Taxa repassada ao cliente'));
+    expect(fees.map((e) => e.amount)).toEqual([3]);
+    const refused = await client.rpc('update_commerce_sale', { ...args, p_expected_updated_at: store.find('sales', paid)!.updated_at, p_payments: [{ ...payments[0], fee_pass_through_base_amount: gross + 1 }] });
+    expect(refused.error?.message).toBe('Confira o valor líquido das formas de pagamento.');
+  });
+
   it('saves the fulfilment under its version and replays a repeated request id', async () => {
     const { client } = demoTestBackend();
     const none = await client.rpc('get_commerce_sale_fulfillment', { p_company_id: demoCompanyId, p_sale_id: PENDING });
