@@ -199,8 +199,12 @@ function transition(args: DemoRow, store: DemoStore): DemoRow {
     const payment = isRecord(args.p_payment) ? args.p_payment : null;
     const legs = payment && Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : [];
     if (target.affects_financial !== false && legs.length === 0) throw invalid('Informe o pagamento da venda.');
+    const passed = passedOnFee(legs);
+    if (passed === undefined) throw invalid('Confira o valor líquido das formas de pagamento.');
     if (legs.length > 0) {
       Object.assign(sale, {
+        // A card fee passed on to the customer is charged above the sale.
+        total_amount: roundCents(Number(sale.total_amount ?? 0) + passed),
         payment_details: legs,
         payment_method: legs.length > 1 ? 'multiplos' : (legs[0]!.method ?? 'dinheiro'),
         installments: legs.length === 1 ? Number(legs[0]!.installments ?? 1) : 1,
