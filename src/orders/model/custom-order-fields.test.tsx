@@ -202,4 +202,19 @@ describe('useCustomOrderFields', () => {
     await expect(result.current.addField('Novo', 'text')).rejects.toBeInstanceOf(CompanyUpdateBlockedError);
     expect(result.current.fields).toHaveLength(2);
   });
+
+  it('after a refused save shows the list as stored now, not the one read before', async () => {
+    const kit = demoSessionKit({
+      intercept: (request) =>
+        request.method === 'PATCH' ? new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }) : undefined,
+    });
+    const { result } = renderHook(() => useCustomOrderFields(), { wrapper: kit.Wrapper });
+    await waitFor(() => expect(result.current.fields).toHaveLength(2));
+    // Another computer removed a field meanwhile.
+    kit.store.company.custom_order_fields = (kit.store.company.custom_order_fields as CustomOrderField[]).filter((f) => f.id === DEMO_SINAL_FIELD_ID);
+    await act(async () => {
+      await expect(result.current.addField('Novo', 'text')).rejects.toBeInstanceOf(CompanyUpdateBlockedError);
+    });
+    await waitFor(() => expect(result.current.fields.map((f) => f.id)).toEqual([DEMO_SINAL_FIELD_ID]));
+  });
 });

@@ -115,4 +115,22 @@ describe('useHiddenOrderFields', () => {
     await waitFor(() => expect(result.current.isHidden('tab_service')).toBe(true));
     expect(companyWrites(kit.requests)).toHaveLength(3);
   });
+
+  it('after a refused toggle shows the fields as stored now, not the list read before', async () => {
+    const kit = demoSessionKit({
+      intercept: (request) =>
+        request.method === 'PATCH' && request.url.pathname.endsWith('/companies')
+          ? new Response(JSON.stringify({ code: '42501', message: 'permission denied' }), { status: 403, headers: { 'content-type': 'application/json' } })
+          : undefined,
+    });
+    const { result } = renderHook(() => useHiddenOrderFields(), { wrapper: kit.Wrapper });
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current.isHidden('tab_service')).toBe(false);
+    // Another computer hid a field meanwhile.
+    kit.store.company.hidden_order_fields = ['tab_service'];
+    await act(async () => {
+      await expect(result.current.toggleHidden('tab_laudo')).rejects.toBeInstanceOf(CompanyUpdateBlockedError);
+    });
+    await waitFor(() => expect(result.current.isHidden('tab_service')).toBe(true));
+  });
 });

@@ -35,6 +35,8 @@ export function useCustomOrderFields(enabled = true) {
       await updateCompanySettings(companyId, { custom_order_fields: next }, client);
       queryClient.setQueryData<CompanyConfig | null>(key, (current) => (current ? { ...current, custom_order_fields: next } : current));
     },
+    // A refused save reads the stored list again, so the next edit starts from what is really kept.
+    onError: () => queryClient.invalidateQueries({ queryKey: key, exact: true }),
   });
 
   const { mutateAsync } = save;

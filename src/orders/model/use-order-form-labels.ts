@@ -134,6 +134,8 @@ export function useHiddenOrderFields(companyIdArg?: string | null) {
         current ? { ...current, hidden_order_fields: next } : current,
       );
     },
+    // A refused toggle reads the stored list again, so the form shows what is really kept.
+    onError: () => queryClient.invalidateQueries({ queryKey: companyConfigQueryKey(companyId), exact: true }),
   });
 
   const isHidden = useCallback((key: string) => isOrderFormFieldHidden(hiddenFields, key), [hiddenFields]);
