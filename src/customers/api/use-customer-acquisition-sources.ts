@@ -29,6 +29,7 @@ export function useCustomerAcquisitionSources(companyIdArg?: string | null) {
 
   // Adds and removes of one company run one after another, each on a freshly read list.
   const scope = { id: `customer-acquisition-sources:${companyId ?? ''}` };
+  // Refreshed after a refusal too, so the screen shows the list as stored.
   const onSettled = async () => {
     await queryClient.invalidateQueries({ queryKey: ['customer-acquisition-sources', companyId ?? null] });
     await queryClient.invalidateQueries({ queryKey: companyConfigQueryKey(companyId) });
@@ -37,13 +38,13 @@ export function useCustomerAcquisitionSources(companyIdArg?: string | null) {
   const add = useMutation({
     scope,
     mutationFn: async (name: string) => updateCompanySettings(companyId, { customer_acquisition_sources: addAcquisitionSource(await readStored(), name) }, client),
-    onSuccess: onSettled,
+    onSettled,
     onError,
   });
   const remove = useMutation({
     scope,
     mutationFn: async (name: string) => updateCompanySettings(companyId, { customer_acquisition_sources: removeAcquisitionSource(await readStored(), name) }, client),
-    onSuccess: onSettled,
+    onSettled,
     onError,
   });
   return { customSources, allOptions: useMemo(() => buildAcquisitionOptions(customSources), [customSources]), addSource: add.mutateAsync, removeSource: remove.mutateAsync };
