@@ -59,12 +59,11 @@ export function seedNfEntrada(store: DemoStore): void {
   const posted = nfRow(store, {
     id: demoNfEntradaIds.nf(1), numero: '4521', chave_nfe: '35250122333444000181550010000045211000045210', data_emissao: store.date(-12), data_entrada: `${store.date(-11)}T09:00`,
     fornecedor_id: supplier?.id ?? null, emitente_nome: supplier?.name ?? 'Atacadão das Peças Ltda', emitente_cnpj_cpf: '22333444000181', cfop: '1102',
-    natureza_operacao: 'Compra para comercialização', valor_produtos: 360, valor_frete: 30, valor_total: 390, estoque_atualizado: true,
+    natureza_operacao: 'Compra para comercialização', valor_produtos: 360, valor_frete: 30, valor_total: 390,
     emitente_inscricao_estadual: 'ISENTO', created_at: storyMomentOn(store, store.date(-11), 8), updated_at: storyMomentOn(store, store.date(-11), 8),
     emitente_endereco: { logradouro: 'Rua Florêncio de Abreu', numero: '120', bairro: 'Centro', municipio: 'São Paulo', codigo_municipio: '3550308', uf: 'SP', cep: '01030001' },
-    faturas: [{ parcela: 1, vencimento: store.date(18), valor: 195 }, { parcela: 2, vencimento: store.date(48), valor: 195 }],
     // Registered; the story posts it to stock and payables on its entry day.
-    estoque_atualizado: false,
+    faturas: [{ parcela: 1, vencimento: store.date(18), valor: 195 }, { parcela: 2, vencimento: store.date(48), valor: 195 }],
   });
   const open = nfRow(store, {
     id: demoNfEntradaIds.nf(2), numero: '9087', chave_nfe: '35250177888999000181550010000090871000090870', data_emissao: store.date(-3), data_entrada: store.date(-2),
