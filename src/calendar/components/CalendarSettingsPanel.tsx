@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowDown, ArrowUp, Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { toError } from '@/core/backend/errors';
@@ -8,7 +8,7 @@ import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useCustomOrderFields } from '@/orders/model/use-custom-order-fields';
 import { useSessionServices } from '@/shell/session/services-context';
-import { updateCompanySettings } from '@/shell/settings';
+import { companyConfigQueryKey, updateCompanySettings } from '@/shell/settings';
 import { fetchCalendarSettings, type CalendarSettingsRow } from '../api/calendar-data';
 import { calendarDisplayFieldOptions } from '../model/calendar-display';
 import { DEFAULT_CALENDAR_CONFIG } from '../model/calendar-types';
@@ -53,6 +53,7 @@ export function CalendarSettingsPanel({ companyId, onSaved }: CalendarSettingsPa
 
 function SettingsForm({ companyId, initial, onSaved, refetch }: { companyId: string; initial: Draft; onSaved: () => void; refetch: () => void }) {
   const { client } = useSessionServices();
+  const queryClient = useQueryClient();
   const { activeFields } = useCustomOrderFields();
   const [draft, setDraft] = useState(initial);
   const [saving, setSaving] = useState(false);
@@ -80,6 +81,8 @@ function SettingsForm({ companyId, initial, onSaved, refetch }: { companyId: str
     } catch (error) {
       toast.error('Erro ao salvar as configurações da agenda', { description: translateErrorMessage(toError(error).message) });
     } finally {
+      // The order form's availability check reads the service duration from the company configuration.
+      void queryClient.invalidateQueries({ queryKey: companyConfigQueryKey(companyId), exact: true });
       setSaving(false);
     }
   };
