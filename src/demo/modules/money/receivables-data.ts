@@ -109,7 +109,7 @@ function receivableSeeds(context: DemoSeedContext): DemoRow[] {
     })),
     { n: 40, description: 'OS 1002 — manutenção preventiva', amount: 225, due: 7, status: 'pendente', customer: 1, extra: { service_order_id: baseDemoId.order(1) } },
     { n: 41, description: 'Venda de peças no balcão (1/2)', amount: 180, due: 9, status: 'pendente', customer: 2, extra: { sale_id: demoSaleIds.sale(1), installment_number: 1, total_installments: 2 } },
-    { n: 42, description: 'Locação de gerador — dezembro', amount: 1100, due: 4, status: 'pendente', customer: 3, extra: { rental_id: ids.rental } },
+    // Number 42 is the clinic's second rental title, made by the rental's billing.
     { n: 43, description: 'Sinal — OS 1003', amount: 200, due: -3, status: 'pago', customer: 2, extra: { service_order_id: baseDemoId.order(2), financial_transaction_id: ids.movement(1) } },
     // Kept on the row, not by the ledger procedures.
     { n: 44, description: 'Aluguel de andaime (lançamento antigo)', amount: 140, due: 2, status: 'pendente', customer: null, extra: { ledger_status: 'legacy', category_id: null } },

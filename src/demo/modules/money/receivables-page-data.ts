@@ -67,7 +67,7 @@ function receivables(context: DemoSeedContext): DemoRow[] {
     // spreadsheet would run.
     { n: 1, description: `Venda ${formatSaleNumber('V-32', 'venda')} — equipamentos (1/2)`, amount: 124.5, due: 20, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 1, total_installments: 2 } },
     { n: 2, description: '=HIPERLINK("x") ajuste da venda (2/2)', amount: 65.4, due: 50, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 2, total_installments: 2 } },
-    { n: 3, description: 'Locação de gerador — outubro', amount: 1100, due: -40, status: 'pago', customer: 3, extra: { rental_id: ids.rental } },
+    // Number 3 is the clinic's first rental title, made by the rental's billing.
     // An installment group with nothing received yet, which can be deleted whole.
     ...[0, 1].map((k): Seed => ({
       n: 5 + k,

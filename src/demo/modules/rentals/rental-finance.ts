@@ -1,4 +1,4 @@
-import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, isRecord, minutesBeforeSeed, storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { baseDemoId } from '../../seed/base';
 import { demoRentalFinanceIds as ids } from './rental-finance-ids';
 import { RENTAL_ALLOCATIONS } from './rentals-units';
@@ -220,12 +220,12 @@ function generateBilling(args: DemoRow, store: DemoStore): DemoRow {
       })
       .filter((line): line is NonNullable<typeof line> => line !== null);
     if (lines.length === 0) continue;
-    const periodId = crypto.randomUUID();
-    const receivableId = crypto.randomUUID();
+    const periodId = storeNewId(store);
+    const receivableId = storeNewId(store);
     const sum = lines.reduce((s, line) => s + line.amount, 0);
     const lastDay = dayOf(cycle[1] - 1);
     const dueDate = addMonths(firstDue, k);
-    const now = new Date().toISOString();
+    const now = storeNow(store);
     store.list(RECEIVABLES).push({
       id: receivableId,
       company_id: rental.company_id,
@@ -260,7 +260,7 @@ function generateBilling(args: DemoRow, store: DemoStore): DemoRow {
     store.list(PERIODS).push({ id: periodId, rental_id: rental.id, period_start: cycleStart, period_end: cycleEnd, total_amount: reais(sum), receivable_id: receivableId, created_at: now });
     for (const line of lines) {
       store.list(LINES).push({
-        id: crypto.randomUUID(),
+        id: storeNewId(store),
         period_id: periodId,
         allocation_id: line.unit.id,
         equipment_id: line.unit.equipment_id,

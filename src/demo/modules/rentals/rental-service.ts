@@ -1,5 +1,9 @@
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
-import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
+import { addMonths } from '@/demo/books/numbers';
+import { storyMomentOn } from '@/demo/kit/story-moment';
+import { demoReceivableIds } from '../money/receivables-ids';
+import { demoReceivablesPageIds } from '../money/receivables-page-data';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { nextOrderNumber } from '../orders/order-create';
@@ -33,6 +37,9 @@ export const demoRentalServiceIds = {
   plan: id(60),
   event: (n: number) => id(70 + n),
   delivery: id(80),
+  /** The billing periods of the rental's first two months and their lines. */
+  period: (n: number) => id(90 + n),
+  periodLine: (n: number) => id(95 + n),
 };
 
 const RENTALS = 'rentals';
@@ -748,8 +755,33 @@ function endServices(args: DemoRow, store: DemoStore): DemoRow {
   return remember(store, args.p_operation_id, { ended: [item.id] });
 }
 
+/**
+ * The rental's money: each month billed on its first day, once the generator is with the clinic, through
+ * the rental's billing, and the first month's title received that afternoon into the bank account.
+ */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const rental = store.find(RENTALS, demoRentalServiceIds.rental);
+  if (!rental) return [];
+  const start = text(rental.start_date);
+  const titles = [demoReceivablesPageIds.receivable(3), demoReceivableIds.receivable(42)];
+  const events: DemoStoryEvent[] = titles.map((title, k) => {
+    const day = addMonths(start, k);
+    return {
+      at: storyMomentOn(store, day, 11),
+      ids: [demoRentalServiceIds.period(k), title, demoRentalServiceIds.periodLine(k)],
+      call: { rpc: 'generate_rental_billing', args: { p_rental_id: rental.id, p_through_date: day } },
+    };
+  });
+  events.push({
+    at: storyMomentOn(store, start, 15),
+    call: { rpc: 'mark_receivable_as_paid', args: { p_receivable_id: titles[0], p_company_id: rental.company_id, p_user_id: store.base.user_id, p_paid_date: start, p_account_id: baseDemoId.account(1) } },
+  });
+  return events;
+}
+
 export const rentalServiceDemoModule: DemoDomainModule = {
   seed,
+  story,
   rpc: answerProcedures({
     get_rental_occurrences_page: (args, store) => page(ownRental(store, args.p_rental_id) ? occurrencesOf(store, args.p_rental_id).map((row) => occurrenceRow(store, row)) : [], args),
     create_rental_occurrence: createOccurrence,
