@@ -8,6 +8,7 @@ import { LightTabs, LightTabsContent, LightTabsList, LightTabsTrigger } from '@/
 import { Spinner } from '@/core/ui/spinner';
 import { fetchNicheLabels } from '@/orders/model/niche-equipment-labels';
 import { useSessionServices } from '@/shell/session/services-context';
+import { companyConfigQueryKey } from '@/shell/settings/company-config';
 import { useRegisterConfigDirty, useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
 import { companyPdfSelect, mapCompanyForPdf } from '../config/company-block';
 import { equipmentExtraFieldLabels } from '@/orders/model/pdf-labels';
@@ -148,6 +149,8 @@ export function PdfConfigForm({ commerceOnly, salesEnabled }: PdfConfigFormProps
     } catch (error) {
       toast.error(`Erro ao salvar configuração: ${failureText(error) || 'Tente novamente'}`);
     } finally {
+      // The hidden fields are also part of the company configuration the order screens read.
+      void queryClient.invalidateQueries({ queryKey: companyConfigQueryKey(forCompany), exact: true });
       setSaving(false);
     }
   };

@@ -1,7 +1,10 @@
+import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
+import { useSessionServices } from '@/shell/session/services-context';
+import { getCompanyConfigQueryOptions, readPdfHiddenFields } from '@/shell/settings/company-config';
 import { normalizePdfConfig } from '../config/pdf-config';
 import { PdfSectionTitleInputs, SalesQuoteEndSectionOrder } from './PdfSectionControls';
 import { PdfCompanyHeaderSettings } from './PdfCompanyHeaderSettings';
@@ -139,6 +142,36 @@ describe('the main form', () => {
     expect(normalizePdfConfig(kit.store.company.pdf_config).os.section_titles).toEqual({ title: 'OS Técnica' });
     expect(kit.store.company.pdf_payment_methods_text).toBe('PIX ou boleto');
     expect(Object.keys(merges(kit.requests)[0]!)).not.toContain('company_header');
+  });
+});
+
+/** What the order screens read as the fields left out of the documents. */
+function ConfiguredPdfHiddenFields() {
+  const { client } = useSessionServices();
+  const query = useQuery({ ...getCompanyConfigQueryOptions(demoCompanyId, client), select: readPdfHiddenFields });
+  return <output aria-label="Campos ocultos configurados">{query.isSuccess ? query.data.join(',') || '-' : 'carregando'}</output>;
+}
+
+describe('the main form and the company configuration', () => {
+  it('a field hidden in the PDFs reaches the configuration the order screens read at once', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    kit.store.company.pdf_hidden_fields = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <>
+        <ConfiguredPdfHiddenFields />
+        <PdfConfigForm commerceOnly={false} salesEnabled />
+      </>,
+      { wrapper: kit.Wrapper },
+    );
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Campos ocultos configurados' }).textContent).toBe('-'));
+    const form = await screen.findByRole('region', { name: 'Configuração dos PDFs' });
+    fireEvent.click(within(form).getByRole('checkbox', { name: 'Capacidade' }));
+    fireEvent.click(within(form).getByRole('button', { name: /Salvar configuração de PDF/ }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Configuração de PDF salva!'));
+    expect(kit.store.company.pdf_hidden_fields).toEqual(['capacity']);
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Campos ocultos configurados' }).textContent).toBe('capacity'));
   });
 });
 
