@@ -78,6 +78,22 @@ describe('demo store sale page', () => {
     expect(refused.error?.message).toBe('Confira o valor líquido das formas de pagamento.');
   });
 
+  it('a pending sale paid by a status change with its card fee passed on is charged the fee above its total', async () => {
+    const { client, store } = demoTestBackend();
+    const before = await saleOf(client, PENDING);
+    const account = store.list('financial_accounts').find((a) => a.company_id === demoCompanyId && a.is_active !== false)!.id;
+    const gross = Math.round((before.total_amount + 2) * 100) / 100;
+    const payment = { payments: [{ method: 'cartao_credito', amount: gross, fee_pass_through_base_amount: before.total_amount, installments: 1, account_id: account }] };
+    const moved = await client.rpc('transition_commerce_sale', { p_company_id: demoCompanyId, p_sale_id: PENDING, p_status_id: status(4), p_expected_updated_at: before.updated_at, p_request_id: crypto.randomUUID(), p_note: null, p_payment: payment });
+    expect(moved.data).toMatchObject({ success: true, status: 'pago' });
+    expect((await saleOf(client, PENDING)).total_amount).toBe(gross);
+    const entries = store.list('financial_transactions').filter((e) => e.sale_id === PENDING && e.status !== 'cancelado');
+    expect(entries.map((e) => [e.transaction_type, e.amount])).toEqual([
+      ['entrada', gross],
+      ['saida', 2],
+    ]);
+  });
+
   it('saves the fulfilment under its version and replays a repeated request id', async () => {
     const { client } = demoTestBackend();
     const none = await client.rpc('get_commerce_sale_fulfillment', { p_company_id: demoCompanyId, p_sale_id: PENDING });
