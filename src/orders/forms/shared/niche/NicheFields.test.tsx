@@ -42,3 +42,21 @@ describe("the company's device checklist, edited in the niche block", () => {
     expect(document.querySelector('[data-slot="device-checklist-editor"]')).not.toBeNull();
   });
 });
+
+describe('customising the niche fields', () => {
+  it.each([
+    ['hiding a field', 'Ocultar'],
+    ['renaming a field', 'Renomear'],
+  ])('a refused write when %s is told with the backend message', async (_case, button) => {
+    const error = vi.spyOn(toast, 'error');
+    vi.spyOn(window, 'prompt').mockReturnValue('Número IMEI');
+    const kit = demoSessionKit({ bootstrap: { company_niche: 'assistencia_tecnica' }, intercept: failCompanyWrites });
+    kit.store.company.order_form_labels = { niche_device_imei: 'IMEI do aparelho' };
+    render(<NicheFields value={{}} onChange={() => {}} customizing nicheOverride="assistencia_tecnica" />, { wrapper: kit.Wrapper });
+    // The company's own label shows once the configuration is read.
+    const label = await screen.findByText('IMEI do aparelho');
+    const row = label.closest('span')!;
+    await userEvent.setup().click(within(row).getByRole('button', { name: button }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Erro ao atualizar configuração: sem conexão com o banco'));
+  });
+});

@@ -6,6 +6,7 @@ import { Input } from '@/core/ui/input';
 import { encodeOrderPlaceholder } from '@/orders/model/order-form-labels';
 import { useHiddenOrderFields, useOrderFormLabels } from '@/orders/model/use-order-form-labels';
 import { useCompanyNiche } from '@/shell/session';
+import { companyConfigUpdateErrorMessage } from '@/shell/settings/update-company-settings';
 import { buildChecklistItemsFromRows, type ChecklistEditorRow } from './device-checklist';
 import { DEVICE_CHECKLIST_DATA_KEY, DEVICE_CHECKLIST_NOTES_KEY, DEVICE_PATTERN_DATA_KEY, DEVICE_PATTERN_KEY, NICHE_BLOCKS, type NicheFieldDefinition } from '../../../model/niche-blocks';
 import { PatternLockGrid } from './PatternLockGrid';
@@ -95,6 +96,8 @@ export function NicheFields({ value, onChange, customizing = false, nicheOverrid
   const put = (key: string, next: unknown) => onChange({ ...value, [key]: next });
   const text = (key: string) => (typeof value[key] === 'string' ? (value[key] as string) : '');
   const visible = (key: string) => customizing || !hidden.isHidden(key);
+  // A refused rename or hide is told; the hooks have already put the stored value back.
+  const tell = (write: Promise<unknown>) => void write.catch((error: unknown) => toast.error(companyConfigUpdateErrorMessage(error)));
   const renderField = (field: NicheFieldDefinition) => {
     const id = `niche.${field.dataKey}`;
     const label = labels.getOrderLabel(field.labelKey, field.label);
@@ -121,13 +124,13 @@ export function NicheFields({ value, onChange, customizing = false, nicheOverrid
           </label>
           {customizing ? (
             <>
-              <Button type="button" size="sm" variant="ghost" onClick={() => { const next = window.prompt('Novo nome do campo', label); if (next !== null) void labels.setLabel(field.labelKey, next); }}>
+              <Button type="button" size="sm" variant="ghost" onClick={() => { const next = window.prompt('Novo nome do campo', label); if (next !== null) tell(labels.setLabel(field.labelKey, next)); }}>
                 Renomear
               </Button>
-              <Button type="button" size="sm" variant="ghost" onClick={() => { const next = window.prompt('Novo texto de exemplo', placeholder); if (next !== null) void labels.setLabel(`${field.labelKey}_placeholder`, encodeOrderPlaceholder(next)); }}>
+              <Button type="button" size="sm" variant="ghost" onClick={() => { const next = window.prompt('Novo texto de exemplo', placeholder); if (next !== null) tell(labels.setLabel(`${field.labelKey}_placeholder`, encodeOrderPlaceholder(next))); }}>
                 Exemplo
               </Button>
-              <Button type="button" size="sm" variant="ghost" onClick={() => void hidden.toggleHidden(field.labelKey)}>
+              <Button type="button" size="sm" variant="ghost" onClick={() => tell(hidden.toggleHidden(field.labelKey))}>
                 {hidden.isHidden(field.labelKey) ? 'Mostrar' : 'Ocultar'}
               </Button>
             </>
