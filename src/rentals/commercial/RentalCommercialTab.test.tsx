@@ -168,3 +168,26 @@ describe('limits and pending versions', () => {
     expect(callsOf(kit, 'register_rental_proposal_document')).toHaveLength(1);
   }, 30_000);
 });
+
+describe('the proposal view', () => {
+  const SENTENCE = 'A cobrança dos serviços começa com a primeira entrega confirmada dos equipamentos.';
+  it.each([
+    ['with a service item tells when the services start to be billed', true],
+    ['of equipment only says nothing of services', false],
+  ])('a proposal %s', async (_, withService) => {
+    const user = userEvent.setup();
+    const kit = await rentalPage(`/rentals/${DRAFT}?tab=documents&sub=commercial`, true);
+    if (withService) {
+      kit.backend.store.list('rental_items').push({ id: '00000000-0000-4000-8000-000000360903', rental_id: DRAFT, position: 1, billing_kind: 'service', description: 'Limpeza semanal', quantity: 1, unit_price: 90, commercial_nature: 'service', accessories: null, tag_ids: [] });
+    }
+    await kit.client.rpc('create_rental_proposal', {
+      p_rental_id: DRAFT, p_conditions_version: 1, p_valid_until: new Date(Date.now() + 86_400_000).toISOString(), p_start_at: '2031-03-01T12:00:00Z', p_end_at: null, p_reservation_expires_at: null,
+      p_allocations: [1, 2].map((unit) => ({ rental_item_id: '00000000-0000-4000-8000-000000360901', unit_number: unit, equipment_id: `00000000-0000-4000-8000-00000036000${unit}` })), p_operation_id: 'op-view',
+    });
+    const row = (await screen.findByText(/^Proposta 1 · /, {}, TIMEOUT)).closest('li') as HTMLElement;
+    await user.click(within(row).getByRole('button', { name: 'Conferir proposta' }));
+    const view = await screen.findByRole('dialog', { name: 'Betoneiras da obra · Proposta 1' }, TIMEOUT);
+    await within(view).findByRole('list', { name: 'Itens da proposta' }, TIMEOUT);
+    expect(within(view).queryByText(SENTENCE) !== null).toBe(withService);
+  }, 30_000);
+});

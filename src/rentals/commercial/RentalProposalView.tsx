@@ -8,6 +8,7 @@ import { formatCurrency } from '@/core/util/money';
 import { buildStoragePath } from '@/core/util/storage-paths';
 import { generateUuid } from '@/core/util/uuid';
 import { downloadRentalDocument } from '../model/rental-documents';
+import { serviceStartModeSentence, type ServiceStartMode } from '../model/rental-form';
 import { formatRentalInstant } from '../model/rental-service';
 import { RentalDialog, RentalQueryState, RentalStatusText, rentalRecordCardClass } from '../model/rental-ui';
 import { callRentalProcedure, RENTAL_COMMERCIAL_SCOPE, useRentalAction, usePortalRentalPageQuery, usePortalRentalQuery, useRentalPageQuery, useRentalQuery, type RentalDetailData } from '../model/use-rentals';
@@ -216,6 +217,10 @@ function RentalProposalVersion({ detail, portal, onBusyChange, onAccepted }: { d
         </section>
       ) : null}
       {snapshot.notice ? <p className="text-sm text-muted-foreground">{snapshot.notice}</p> : null}
+      {/* The customer reads here, as on the PDF, when the services start to be billed. */}
+      {snapshot.items.some((item) => item.commercial_nature === 'service') ? (
+        <p className="text-sm">{serviceStartModeSentence((snapshot.rental.service_start_mode ?? 'separate_confirmation') as ServiceStartMode)}</p>
+      ) : null}
       <FormError framed>{error}</FormError>
       <div className="flex flex-wrap justify-end gap-2">
         {proposal.document ? (
