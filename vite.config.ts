@@ -289,9 +289,10 @@ export default defineConfig(({ mode }) => ({
     hostingPlugin({ consentSource: fileURLToPath(new URL('./src/core/startup/marketing-consent-script.ts', import.meta.url)) }),
     demoRuntimePreload(!namesBackend(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
     compileHintsPlugin([...new Set([...DEMO_RUNTIME_MODULES, ...ROOT_PAGE_MODULES, ...SIGN_IN_MODULES, ...OFFLINE_START_MODULES])]),
-    // The page links the rules of what the first screens draw; the other chunks bring the whole sheet.
+    // The page links the rules of what the first screens draw (the home's office layout among them, so
+    // a desktop's home does not wait for the whole sheet); the other chunks bring the whole sheet.
     firstScreenStylesPlugin({
-      firstScreenModules: [...new Set([...DEMO_RUNTIME_MODULES, ...ROOT_PAGE_MODULES, ...SIGN_IN_MODULES, ...OFFLINE_START_MODULES, ...START_PAGE_MODULES, ROUTE_TABLE])],
+      firstScreenModules: [...new Set([...DEMO_RUNTIME_MODULES, ...ROOT_PAGE_MODULES, ...HOME_OFFICE_MODULES, ...SIGN_IN_MODULES, ...OFFLINE_START_MODULES, ...START_PAGE_MODULES, ROUTE_TABLE])],
       ignoreModules: [`${src}/core/ui/class-groups.ts`],
     }),
   ],

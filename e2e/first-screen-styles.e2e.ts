@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, browserSuite } from './support/suite';
+import { DESKTOP, PHONE, browserSuite } from './support/suite';
 
 // The page links the first screens' own sheet; the whole sheet (every other screen's rules) comes
 // with the first screen loaded after them. Held back here, it shows what each side needs of it.
@@ -50,10 +50,11 @@ describe('the first screens style sheet', () => {
   }
 
   it.each([
-    ['/', '[data-slot="home-route"]'],
-    ['/registrations/settings', 'h1:has-text("Configurações de cadastros")'],
-  ])('%s draws without the whole sheet as it draws with it', async (route, mark) => {
-    const { page, finish } = await suite.page(PHONE);
+    ['/', 'a phone', PHONE, '[data-slot="home-route"]'],
+    ['/', 'a desktop', DESKTOP, '[data-slot="home-route"]'],
+    ['/registrations/settings', 'a phone', PHONE, 'h1:has-text("Configurações de cadastros")'],
+  ])('%s on %s draws without the whole sheet as it draws with it', async (route, _device, viewport, mark) => {
+    const { page, finish } = await suite.page(viewport);
     const whole = wholeSheet();
     await holdBack(page, whole.file);
     await page.goto(suite.url() + route);
