@@ -65,4 +65,24 @@ describe.each<DemoNiche>(['servicos', 'comercio'])('the purchase receipts of the
     ]);
     for (const item of [baseDemoId.item(3), baseDemoId.item(4)]) expect(stockOnHand(store, item)).toBe(Number(store.find('inventory_items', item)!.quantity));
   });
+
+  it('order 1005 is cancelled, and the departments\' requests are answered after they were sent, as their screen moves them', async () => {
+    const store = await seeded(niche);
+    const seededRows = purchasingWorkspaceDataModule.seed!(store);
+    expect(seededRows.internal_requests!.filter((row) => Number(row.request_number) >= 3).map((row) => row.status)).toEqual(['submitted', 'submitted', 'submitted', 'submitted']);
+    expect(store.find('purchase_orders', ids.order(5))).toMatchObject({ status: 'cancelled' });
+    expect([3, 4, 5, 6].map((n) => [store.find('internal_requests', ids.internalRequest(n))!.status, store.find('internal_requests', ids.internalRequest(n))!.review_notes ?? null])).toEqual([
+      ['approved', null],
+      ['rejected', 'Use o estoque do setor antes de pedir mais.'],
+      ['fulfilled', null],
+      ['cancelled', null],
+    ]);
+    // Three of the five batteries were given, and left the stock when the request was fulfilled.
+    expect(store.find('internal_request_items', ids.internalItem(6))).toMatchObject({ qty_fulfilled: 3 });
+    const out = store.list(MOVEMENTS).filter((m) => m.internal_request_id === ids.internalRequest(5));
+    // Fulfilled 47 hours before the demo began, two days after it was sent.
+    const fulfilledAt = new Date(Date.parse(store.stamp) - 47 * 3_600_000).toISOString();
+    expect(out.map((m) => [m.item_id, m.movement_type, m.quantity, m.reason, String(m.created_at).slice(0, 16)])).toEqual([[demoInventoryPageIds.coinCell, 'saida', 3, 'Pedido interno #5', fulfilledAt.slice(0, 16)]]);
+    expect(stockOnHand(store, demoInventoryPageIds.coinCell)).toBe(Number(store.find('inventory_items', demoInventoryPageIds.coinCell)!.quantity));
+  });
 });

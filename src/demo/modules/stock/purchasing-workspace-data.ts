@@ -172,7 +172,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       // Sent, and received (in part) by the story.
       order(3, 1003, 3, 'sent', 0, 8, { request_id: ids.request(3) }),
       order(4, 1004, 1, 'sent', 20, 20),
-      order(5, 1005, 4, 'cancelled', 0, 12),
+      // Sent, and cancelled by the story.
+      order(5, 1005, 4, 'sent', 0, 12),
     ],
     purchase_order_items: [
       line(1, 1, null, 'Parafusos M3 (pacote com 100)', 2, 12),
@@ -196,13 +197,14 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       { id: wsId(721), department_id: ids.department(2), item_id: alcohol, company_id: company },
     ],
     department_item_limits: [{ id: wsId(740), department_id: ids.department(3), item_id: pen, max_qty: 2, company_id: company }],
+    // Sent; the story approves, rejects, fulfils and cancels them as the requests screen does.
     internal_requests: [
       internal(1, 1, 1, 'draft', demoUserId, 30),
       internal(2, 2, 3, 'submitted', other, 90),
-      internal(3, 3, 2, 'approved', demoUserId, 60 * 5),
-      internal(4, 4, 3, 'rejected', other, 60 * 26, 'Use o estoque do setor antes de pedir mais.'),
-      internal(5, 5, 2, 'fulfilled', demoUserId, 60 * 50),
-      internal(6, 6, 3, 'cancelled', other, 60 * 70),
+      internal(3, 3, 2, 'submitted', demoUserId, 60 * 5),
+      internal(4, 4, 3, 'submitted', other, 60 * 26),
+      internal(5, 5, 2, 'submitted', demoUserId, 60 * 50),
+      internal(6, 6, 3, 'submitted', other, 60 * 70),
     ],
     internal_request_items: [
       asked(1, 1, alcohol, 2),
@@ -210,7 +212,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       asked(3, 2, pen, 1),
       asked(4, 3, coin, 4),
       asked(5, 4, pen, 2),
-      asked(6, 5, coin, 5, 3),
+      asked(6, 5, coin, 5),
       asked(7, 6, alcohol, 1),
     ],
   };
@@ -222,13 +224,31 @@ const RECEIPTS: Array<{ order: number; line: number; qty: number; daysAgo: numbe
   { order: 3, line: 3, qty: 2, daysAgo: 3 },
 ];
 
-/** The receipts, through the procedure the purchase's receipt form calls, without a payable (the supplier bills apart). */
+/** A status move of an internal request, as the requests screen writes it: only from the statuses it may leave. */
+const moveRequest = (n: number, from: string, change: DemoRow) => ({ rest: { method: 'PATCH' as const, path: `internal_requests?id=eq.${ids.internalRequest(n)}&status=in.(${from})`, body: change } });
+
+/**
+ * The receipts, through the procedure the purchase's receipt form calls, without a payable (the supplier
+ * bills apart); order 1005's cancellation; and the office's answers to the departments' requests,
+ * a few hours after each was sent (request 5 fulfilled with three of the five batteries asked).
+ */
 function story(store: DemoStore): DemoStoryEvent[] {
-  return RECEIPTS.map(({ order, line, qty, daysAgo }) => ({
-    at: storyMomentOn(store, store.date(-daysAgo)),
-    call: { rpc: 'receive_purchase_order', args: { p_po_id: ids.order(order), p_request_id: ids.receiptRequest(order), p_items: [{ id: ids.orderItem(line), qty }], p_generate_payable: false } },
-    ids: [ids.receipt(order)],
-  }));
+  const company = store.base.company_id;
+  const ago = (minutes: number) => minutesBeforeSeed(store, minutes);
+  return [
+    ...RECEIPTS.map(({ order, line, qty, daysAgo }) => ({
+      at: storyMomentOn(store, store.date(-daysAgo)),
+      call: { rpc: 'receive_purchase_order', args: { p_po_id: ids.order(order), p_request_id: ids.receiptRequest(order), p_items: [{ id: ids.orderItem(line), qty }], p_generate_payable: false } },
+      ids: [ids.receipt(order)],
+    })),
+    { at: storyMomentOn(store, store.date(-10)), call: { rest: { method: 'PATCH', path: `purchase_orders?id=eq.${ids.order(5)}&company_id=eq.${company}&status=in.(draft,sent)`, body: { status: 'cancelled' } } } },
+    { at: ago(60 * 69), call: moveRequest(6, 'submitted', { status: 'cancelled' }) },
+    { at: ago(60 * 49), call: moveRequest(5, 'submitted', { status: 'approved' }) },
+    { at: ago(60 * 47), call: { rest: { method: 'PATCH', path: `internal_request_items?id=eq.${ids.internalItem(6)}&request_id=eq.${ids.internalRequest(5)}`, body: { qty_fulfilled: 3 } } } },
+    { at: ago(60 * 47), call: moveRequest(5, 'submitted,approved', { status: 'fulfilled' }) },
+    { at: ago(60 * 24), call: moveRequest(4, 'submitted', { status: 'rejected', review_notes: 'Use o estoque do setor antes de pedir mais.' }) },
+    { at: ago(60 * 4), call: moveRequest(3, 'submitted', { status: 'approved' }) },
+  ];
 }
 
 function groupCompanies(store: DemoStore): string[] {
