@@ -63,6 +63,29 @@ describe('ReceiptForm', () => {
     await waitFor(() => expect(drawings.given).toHaveLength(1));
     expect(drawings.given[0]).toMatchObject({ origin: { type: 'os', id: demoWorkspaceIds.listOrder(7) }, orderNumber: '1019', remainingAmount: 195.5, customerName: '' });
   });
+
+  it('a receipt still being drawn when the form is closed and reopened shows nothing and leaves the buttons usable', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    let release: (blob: Blob) => void = () => undefined;
+    const pending = new Promise<Blob>((resolve) => (release = resolve));
+    const builders: PaymentReceiptBuilders = { generatePaymentReceiptPdf: () => pending, buildPaymentReceiptThermalDoc: () => Promise.reject(new Error('não usado')) };
+    const user = userEvent.setup();
+    const view = render(<ReceiptForm open onOpenChange={() => undefined} loadBuilders={async () => builders} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Recibo de pagamento' });
+    await user.type(within(dialog).getByLabelText('Valor recebido'), '3000');
+    await user.type(within(dialog).getByLabelText('Nome do cliente'), 'Ana Souza');
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Folha A4' })).toBeEnabled(), { timeout: 5000 });
+    await user.click(within(dialog).getByRole('button', { name: 'Folha A4' }));
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Folha A4' })).toBeDisabled());
+    view.rerender(<ReceiptForm open={false} onOpenChange={() => undefined} loadBuilders={async () => builders} />);
+    view.rerender(<ReceiptForm open onOpenChange={() => undefined} loadBuilders={async () => builders} />);
+    release(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+    const reopened = await screen.findByRole('dialog', { name: 'Recibo de pagamento' });
+    await waitFor(() => expect(within(reopened).getByRole('button', { name: 'Folha A4' })).toBeEnabled());
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(toast.error).not.toHaveBeenCalled();
+  });
 });
 
 describe('ReceiptCustomerDialog', () => {

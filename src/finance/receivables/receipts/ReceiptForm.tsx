@@ -110,6 +110,8 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
   // Closing, reopening or switching company retires whatever was being made. The caller mounts the
   // form for each opening, so every opening starts from the order's customer.
   const generation = useRef(0);
+  // The run that holds the buttons busy.
+  const running = useRef(0);
   useLayoutEffect(() => {
     generation.current += 1;
   }, [open, companyId]);
@@ -139,11 +141,12 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
     }
     const mine = ++generation.current;
     const fresh = () => mine === generation.current;
+    running.current = mine;
     setGenerating(true);
     try {
       if (format === 'thermal') {
-        if (!companyId) throw new Error('Empresa não encontrada');
         const data = await record();
+        if (!companyId) throw new Error('Empresa não encontrada');
         const doc = await (await loadBuilders()).buildPaymentReceiptThermalDoc(data as Parameters<PaymentReceiptBuilders['buildPaymentReceiptThermalDoc']>[0]);
         const printing = await loadPrinting();
         if (!fresh()) return;
@@ -169,7 +172,11 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
       reportError(error, { feature: 'financial-receipt', action: 'generate-pdf' });
       toast.error(`Erro ao gerar recibo: ${messageOf(error)}`);
     } finally {
-      if (fresh()) setGenerating(false);
+      // A retired run still frees the buttons, unless a newer run is under way.
+      if (running.current === mine) {
+        running.current = 0;
+        setGenerating(false);
+      }
     }
   };
 
