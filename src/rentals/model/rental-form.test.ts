@@ -122,6 +122,7 @@ describe('validateRentalForm', () => {
     ['a category on the rental instead of the item', { category_id: 'cat-9', items: [item({ category_id: null })] }, []],
     ['a first due date before the start', { first_due_date: '2024-01-30' }, ['O primeiro vencimento deve ser igual ou posterior ao início.']],
     ['no first due date', { first_due_date: '' }, ['Informe o primeiro vencimento.']],
+    ['a start that is no day, after the first due date', { start_date: '2024-02-30', first_due_date: '2024-02-01' }, ['Informe o início previsto.', 'O primeiro vencimento deve ser igual ou posterior ao início.']],
     ['a post-paid return billed in advance', { early_return_policy: 'postpaid' }, ['A devolução com apuração final precisa de faturamento após o período.']],
     ['services without a start mode', { items: [item(), item({ commercial_nature: 'service' })] }, ['Escolha quando iniciar a cobrança dos serviços.']],
     ['only services started with the first delivery', { service_start_mode: 'with_first_delivery', items: [item({ commercial_nature: 'service' })] }, ['Uma locação somente de serviços precisa de confirmação separada do início.']],

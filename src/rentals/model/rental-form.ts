@@ -378,7 +378,8 @@ export function validateRentalForm(draft: RentalFormDraft): RentalFormError[] {
   }
 
   if (!isValidDay(draft.first_due_date)) add(2, 'Informe o primeiro vencimento.');
-  else if (startValid && draft.first_due_date < draft.start_date) add(2, 'O primeiro vencimento deve ser igual ou posterior ao início.');
+  // Compared as texts even when the start is no real day; the minimum below would blame the billing cycle.
+  else if (draft.first_due_date < draft.start_date) add(2, 'O primeiro vencimento deve ser igual ou posterior ao início.');
   else if (draft.first_due_date < minimumFirstDueDate(draft)) add(2, 'O vencimento após o período deve ocorrer a partir do fim do primeiro ciclo.');
 
   if (!draft.terms.trim()) add(3, 'Informe as condições do termo, incluindo cobertura e devolução.');
