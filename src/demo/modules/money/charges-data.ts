@@ -1,4 +1,4 @@
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed, storeNewId, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { accountBalance as ruleBalance, annotateEntry } from '@/demo/books/ledger';
 import { cancelDue, replanDue } from '@/demo/books/dues';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
@@ -11,9 +11,6 @@ import { demoChargeIds as ids } from './charges-ids';
 const INACTIVE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
 const PAID = new Set(['paid', 'received', 'confirmed']);
 const CREATION_PENDING = new Set(['DRAFT', 'INITIATED', 'CREATING', 'CREATION_UNKNOWN']);
-
-let sequence = 0;
-const newId = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++sequence}`;
 
 function seedCharges(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { base, date } = context;
@@ -74,7 +71,7 @@ function cancelCharge(gateway: string, body: DemoRow, store: DemoStore): DemoRow
     // The own boleto is written off by a remittance still to send to the bank.
     const occurrence = Number(body.tipoOcorrencia ?? 1);
     if (occurrence !== 1 && occurrence !== 28) return { error: 'Código de ocorrência de baixa inválido.' };
-    const remittance = newId('remessa-baixa');
+    const remittance = storeNewId(store);
     Object.assign(charge, { gateway_status: 'BAIXA_ENVIAR_AO_BANCO', boleto_baixa_remessa_id: remittance, boleto_baixa_ocorrencia: occurrence });
     return { success: true, remessaId: remittance, message: 'Remessa de baixa gerada. Envie o arquivo ao banco.' };
   }

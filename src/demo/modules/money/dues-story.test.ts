@@ -43,12 +43,15 @@ const idOf = (event: DemoStoryEvent) => {
   return '';
 };
 
+/** An event that moves a title (not one of its charges). */
+const isDueEvent = (event: DemoStoryEvent) => !('edge' in event.call);
+
 describe.each<DemoNiche>(['servicos', 'comercio'])('the titles of the %s demo', (niche) => {
   it.each(MODULES)('%s: a title settled or cancelled is seeded open, and one event of the story moves it on', async (_, module, table) => {
     const store = await seeded(niche);
     const rows = module.seed!(store)[table] ?? [];
     expect(rows.filter((row) => row.id !== ORDER_ADVANCE && (row.status === 'pago' || row.status === 'cancelado')).map((row) => row.id)).toEqual([]);
-    const events = module.story!(store);
+    const events = module.story!(store).filter(isDueEvent);
     const moved = new Set(rows.map((row) => row.id));
     const finished = store.list(table).filter((row) => moved.has(row.id) && row.id !== ORDER_ADVANCE && (row.status === 'pago' || row.status === 'cancelado'));
     expect(finished.length).toBeGreaterThan(0);
@@ -58,6 +61,13 @@ describe.each<DemoNiche>(['servicos', 'comercio'])('the titles of the %s demo', 
   it.each(MODULES)("%s: every title the story settled has one paid entry on its day, posted that day, in its account's movements", async (_, module) => {
     const store = await seeded(niche);
     expectSettledOnTheirDays(store, module.story!(store));
+  });
+
+  it("receivables: the compressor's boleto is written off through the charges screen's cancel, leaving a remittance to send", async () => {
+    const store = await seeded(niche);
+    const seededCharge = receivablesDataModule.seed!(store).asaas_charges!.find((row) => row.id === demoReceivableIds.charge(3));
+    expect(seededCharge).toMatchObject({ status: 'pending', gateway_status: null, boleto_baixa_remessa_id: null });
+    expect(store.find('asaas_charges', demoReceivableIds.charge(3))).toMatchObject({ status: 'pending', gateway_status: 'BAIXA_ENVIAR_AO_BANCO', boleto_baixa_remessa_id: demoReceivableIds.charge(90), boleto_baixa_ocorrencia: 1 });
   });
 
   it('dashboards: each title of the months before is entered, then paid on its day through the screens’ procedure', async () => {
@@ -70,7 +80,7 @@ describe.each<DemoNiche>(['servicos', 'comercio'])('the titles of the %s demo', 
 
 /** Each receipt or payment left its title paid on the event's day, with one paid entry the books posted then, entered before it. */
 function expectSettledOnTheirDays(store: DemoStore, events: readonly DemoStoryEvent[]): void {
-  const settlements = events.filter((event) => 'rpc' in event.call && event.call.rpc !== 'cancel_receivable_safe');
+  const settlements = events.filter((event) => 'rpc' in event.call && ['mark_receivable_as_paid', 'pay_payable_with_discount'].includes(event.call.rpc));
   expect(settlements.length).toBeGreaterThan(0);
   for (const event of settlements) {
     const table = (event.call as { rpc: string }).rpc === 'pay_payable_with_discount' ? PAYABLES : RECEIVABLES;
@@ -87,7 +97,7 @@ function expectSettledOnTheirDays(store: DemoStore, events: readonly DemoStoryEv
 describe('the cancelled titles', () => {
   it.each(MODULES.filter(([, module]) => [receivablesDataModule, payablesDataModule, payablesPageDataModule].includes(module)))('%s: the cancellation cancels the entry too, at the cancellation', async (_, module, table) => {
     const store = await seeded('servicos');
-    const cancels = module.story!(store).filter((event) => !('rpc' in event.call) || event.call.rpc === 'cancel_receivable_safe');
+    const cancels = module.story!(store).filter((event) => 'rest' in event.call || ('rpc' in event.call && event.call.rpc === 'cancel_receivable_safe'));
     expect(cancels.length).toBeGreaterThan(0);
     for (const event of cancels) {
       const record = store.find(table, idOf(event))!;

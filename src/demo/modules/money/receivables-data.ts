@@ -184,7 +184,8 @@ function seedReceivables(context: DemoSeedContext): Record<string, DemoRow[]> {
     asaas_charges: [
       charge(1, 2, { amount: 150, billing_type: 'PIX', status: 'pending', payment_gateway: 'asaas', due_date: context.date(3), asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/r2', asaas_pix_qrcode: buildPixBrCode({ key: 'demo-velmora-r2', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 150 }) }),
       charge(2, 3, { amount: 640, billing_type: 'BOLETO', status: 'overdue', payment_gateway: 'boleto', due_date: context.date(-8), boleto_linha_digitavel: '34191790010104351004791020150008291070064000', boleto_pdf_path: `${demoCompanyId}/boletos/demo-r3.pdf` }),
-      charge(3, 4, { amount: 920, billing_type: 'BOLETO', status: 'pending', payment_gateway: 'boleto', gateway_status: 'BAIXA_ENVIAR_AO_BANCO', boleto_baixa_remessa_id: ids.charge(90), due_date: context.date(12), boleto_linha_digitavel: '34191790010104351004791020150008291070092000' }),
+      // Its write-off is asked of the bank by the story.
+      charge(3, 4, { amount: 920, billing_type: 'BOLETO', status: 'pending', payment_gateway: 'boleto', due_date: context.date(12), boleto_linha_digitavel: '34191790010104351004791020150008291070092000' }),
       charge(4, 5, { amount: 95, billing_type: 'CREDIT_CARD', status: 'refunded', payment_gateway: 'asaas', due_date: context.date(-2) }),
       charge(5, 5, { amount: 95, billing_type: 'PIX', status: 'pending', payment_gateway: 'asaas', gateway_owner: 'platform', due_date: context.date(-2) }),
       charge(6, 11, { amount: 333.33, billing_type: 'BOLETO', status: 'pending', payment_gateway: 'inter', due_date: context.date(10), inter_cobr_linha_digitavel: '07790001161234567890123456789012345678901233333' }),
@@ -481,7 +482,11 @@ export const receivablesDataModule: DemoDomainModule = {
     if (name === 'v_receivable_summary') return [summaryRow(store, 'accounts_receivable')];
     return name === 'v_payable_summary' ? [summaryRow(store, 'accounts_payable')] : undefined;
   },
-  story: (store) => dueStory(RECEIVABLES, receivableSeeds(store).filter(toldHere), store),
+  story: (store) => [
+    ...dueStory(RECEIVABLES, receivableSeeds(store).filter(toldHere), store),
+    // The boleto of the compressor's title, written off the day before through the charges screen's cancel (a remittance to send).
+    { at: minutesBeforeSeed(store, 60 * 24), call: { edge: 'boleto-cancel-charge', body: { chargeId: ids.charge(3), tipoOcorrencia: 1 } }, ids: [ids.charge(90)] },
+  ],
   rpc: answerProcedures({
     create_receivable: createOne,
     create_installment_receivables: createInstallments,
