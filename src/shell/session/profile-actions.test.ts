@@ -8,6 +8,10 @@ import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopb
 import { profileInitials, profileKeys } from './profile';
 import { AVATAR_PROCESS_FAILED, ownAvatarObjectPath, removeAvatarFile, saveFullName, uploadAvatarFile } from './profile-actions';
 
+// The shared photo compressor needs a page to draw on; here it answers a fixed JPEG.
+const shared = vi.hoisted(() => ({ compressImage: vi.fn() }));
+vi.mock('@/core/media/compress-image', () => shared);
+
 const USER = '11111111-2222-4333-8444-555555555555';
 
 let server: LoopbackServer;
@@ -94,6 +98,21 @@ describe('the profile photo', () => {
     const removal = server.requests.find((r) => r.method === 'DELETE');
     expect(JSON.parse(removal?.body ?? '{}')).toEqual({ prefixes: [`${USER}/avatar-old.jpg`] });
     expect(toast.success).toHaveBeenCalledWith('Foto atualizada');
+  });
+
+  it('without a compressor of its own the photo goes through the shared photo compressor at 512 pixels a side', async () => {
+    const jpeg = new File([new Uint8Array([9, 8, 7, 6])], 'foto.jpg', { type: 'image/jpeg' });
+    shared.compressImage.mockResolvedValueOnce(jpeg);
+    server.handle((req, res) => {
+      if (req.path.startsWith('/storage/v1/object/user-avatars/') && req.method === 'POST') return sendJson(res, 200, { Key: 'k' });
+      return sendJson(res, 200, req.path.startsWith('/rest/v1/profiles') ? [{ id: USER }] : []);
+    });
+    const file = image();
+    const { compress: _own, ...withoutCompressor } = deps(null);
+    await expect(uploadAvatarFile(withoutCompressor, file)).resolves.toBe(true);
+    expect(shared.compressImage).toHaveBeenCalledWith(file, 512, 512);
+    const upload = server.requests.find((r) => r.method === 'POST' && r.path.startsWith('/storage'));
+    expect(upload?.bytes.includes(Buffer.from([9, 8, 7, 6]))).toBe(true);
   });
 
   it('a profile update that fails deletes the uploaded file again', async () => {

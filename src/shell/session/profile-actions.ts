@@ -4,6 +4,7 @@ import type { BackendClient } from '@/core/backend/client';
 import type { ReportTags } from '@/core/backend/error-reporting';
 import { normalizeError } from '@/core/backend/errors';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
+import { compressImage } from '@/core/media/compress-image';
 import { rewriteStoredUrl } from '@/core/util/storage-paths';
 import { sanitizePathSegment } from '@/core/util/file-name';
 import { toast } from '@/core/ui/toast';
@@ -22,25 +23,8 @@ export const AVATAR_PROCESS_FAILED = 'Não foi possível processar a imagem';
 
 export type ImageCompressor = (file: File, maxSide: number) => Promise<File | Blob>;
 
-/** JPEG of at most `maxSide` pixels a side through a canvas; the very input when the page cannot decode it. */
-export const compressAvatarImage: ImageCompressor = async (file, maxSide) => {
-  try {
-    if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return file;
-    const bitmap = await createImageBitmap(file);
-    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-    const context = canvas.getContext('2d');
-    if (!context) return file;
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    bitmap.close?.();
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
-    return blob ? new File([blob], 'avatar.jpg', { type: 'image/jpeg' }) : file;
-  } catch {
-    return file;
-  }
-};
+/** The shared photo compressor, to at most `maxSide` pixels a side; it answers the very input when the page cannot decode it. */
+const compressAvatarImage: ImageCompressor = (file, maxSide) => compressImage(file, maxSide, maxSide);
 
 const STORED_AVATAR = /\/(?:storage\/v1\/object|s)\/(?:public|sign|authenticated)\/user-avatars\/([^?#]+)/;
 
