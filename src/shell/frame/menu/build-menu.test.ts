@@ -83,6 +83,8 @@ describe('the menu of a user', () => {
     ['a technician with a member record and inventory gets his stock', { role: 'technician' }, '/meu-estoque', true],
     ['without a member record no own stock', { role: 'technician', hasMemberRecord: false }, '/meu-estoque', false],
     ['reseller access adds the partnership', { resellerAccess: true }, '/parceria', true],
+    ['reseller access read before an impersonation shows no partnership in it', { resellerAccess: true, isImpersonating: true }, '/parceria', false],
+    ['nor its client page', { resellerAccess: true, isImpersonating: true }, '/parceria/clientes', false],
     ['a super administrator gets Super Admin', { isSuperAdmin: true }, '/super-admin', true],
     ['not while impersonating', { isSuperAdmin: true, isImpersonating: true }, '/super-admin', false],
   ])('%s', (_name, overrides, path, shown) => {

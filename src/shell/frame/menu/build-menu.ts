@@ -142,7 +142,9 @@ export function buildSidebarMenu(input: MenuInput): MenuItem[] {
   if (input.poolInUse && (isCompanyAdminRole(role) || (role !== null && POOL_SUPERVISOR_ROLES.has(role)))) {
     items = insertAfter(items, '/orders', extraItems.poolManage);
   }
-  if (input.resellerAccess) items = [...items, extraItems.reseller, extraItems.resellerCustomers];
+  // The partnership belongs to the administrator's own account: an impersonated company never shows it,
+  // even while an access answer read before the impersonation is still cached.
+  if (input.resellerAccess && !input.isImpersonating) items = [...items, extraItems.reseller, extraItems.resellerCustomers];
   if (input.isSuperAdmin && !input.isImpersonating) items = [extraItems.superAdmin, ...items, extraItems.blog];
   if (input.layout === 'erp') {
     items = expandErpMenu(items, { role, flags, hasModule, mayBuy: isCompanyAdminRole(role) || flags.can_edit_inventory });

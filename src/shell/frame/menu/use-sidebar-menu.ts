@@ -45,7 +45,8 @@ function useResellerMenuAccess(enabled: boolean, userId: string | null): boolean
     staleTime: 5 * 60 * 1000,
     retry: false,
   });
-  return query.data === true;
+  // A disabled query keeps its cached answer: only an enabled one counts.
+  return enabled && query.data === true;
 }
 
 type MenuBuilder = typeof buildSidebarMenu;
