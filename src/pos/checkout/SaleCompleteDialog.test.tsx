@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readDraft, writeDraft } from '@/core/offline/drafts';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { baseDemoId } from '@/demo/seed/base';
 import { demoCheckoutIds } from '@/demo/modules/sales/checkout';
 import type { CartLine } from '@/pos/model/sales-pos';
 import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
@@ -45,6 +46,54 @@ async function mount({ hold, ...props }: Partial<SaleCompleteDialogProps> & { ho
   const salesOf = (requestId?: unknown) => kit.store.list('sales').filter((sale) => requestId === undefined || sale.request_id === requestId);
   return { kit, onSaved, view, salesOf, user: userEvent.setup() };
 }
+
+/** The checkout opened for a registered customer whose stored contacts the test fixes first. */
+async function mountForCustomer() {
+  const kit = checkoutTestKit();
+  await kit.backend.ready;
+  const id = baseDemoId.customer(0);
+  Object.assign(kit.store.find('customers', id)!, { name: 'Marta Lima', trade_name: null, mobile_phone: '(11) 98888-7777', phone: null, email: 'marta@exemplo.com.br' });
+  const onSaved = vi.fn();
+  render(
+    <kit.Wrapper>
+      <SaleCompleteDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} quickPayment onSaved={onSaved} initialLines={[line(1)]} initialCustomer={{ id, name: 'Marta Lima', document: null }} />
+    </kit.Wrapper>,
+  );
+  const dialog = await screen.findByRole('dialog', { name: 'Finalizar venda' });
+  const phone = within(dialog).getByRole('textbox', { name: 'Telefone' });
+  // The form shows the stored contacts, not empty fields, before anything can be typed.
+  await waitFor(() => expect(phone).toHaveValue('(11) 98888-7777'));
+  return { kit, id, onSaved, dialog, phone, user: userEvent.setup() };
+}
+
+describe('the registered customer of a sale', () => {
+  it('starts the form from the stored record and writes only what was corrected once the sale is saved', async () => {
+    const { kit, id, onSaved, dialog, phone, user } = await mountForCustomer();
+    expect(within(dialog).getByRole('textbox', { name: 'E-mail' })).toHaveValue('marta@exemplo.com.br');
+    await user.clear(phone);
+    await user.type(phone, '(11) 97777-6666');
+    await user.click(within(dialog).getByRole('button', { name: 'Concluir venda' }));
+
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kit.store.find('customers', id)).toMatchObject({ name: 'Marta Lima', mobile_phone: '(11) 97777-6666', email: 'marta@exemplo.com.br' }));
+    expect(toast.warning).not.toHaveBeenCalled();
+  });
+
+  it('a record that can no longer be changed leaves the sale saved and says the record was not updated', async () => {
+    const { kit, id, onSaved, dialog, phone, user } = await mountForCustomer();
+    await user.clear(phone);
+    await user.type(phone, '(11) 97777-6666');
+    // Removed on another computer meanwhile: the update finds no row.
+    const customers = kit.store.list('customers');
+    customers.splice(customers.findIndex((c) => c.id === id), 1);
+    const before = kit.store.list('sales').length;
+    await user.click(within(dialog).getByRole('button', { name: 'Concluir venda' }));
+
+    await waitFor(() => expect(toast.warning).toHaveBeenCalledWith('A venda foi salva, mas o cadastro do cliente não foi atualizado.'));
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(kit.store.list('sales')).toHaveLength(before + 1);
+  });
+});
 
 describe('SaleCompleteDialog against the demo', () => {
   it('adds a scanned product at its promotion, takes cash with change and stores one paid sale', async () => {

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toDisplayMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
@@ -13,6 +13,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
+import { customerKeys } from '@/customers/api/query-keys';
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { CarrierSelect } from '@/purchasing/carriers/CarrierSelect';
 import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
@@ -60,7 +61,8 @@ import {
   type SaleCompleteState,
   type SaleOutcomeIntent,
 } from './sale-complete-state';
-import type { SaleCustomerRecord } from './sale-customer-form';
+import { buildCustomerPatch, customerFormFrom, type SaleCustomerRecord } from './sale-customer-form';
+import { readSaleCustomer, saveSaleCustomerPatch } from './sale-customer-record';
 import { SaleHeaderFields, type SaleHeaderConfig } from './SaleHeaderFields';
 import { SaleNumberField } from './SaleNumberField';
 import { SaleProductSearch } from './SaleProductSearch';
@@ -160,6 +162,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const { client } = useSessionServices();
+  const queryClient = useQueryClient();
   const createSale = useCreateSale();
   const formId = useId();
   const store = Boolean(props.commerceConfig);
@@ -496,6 +499,22 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
     }
   };
 
+  // What the user corrected of a registered customer goes to its record once the sale is saved; a
+  // refusal leaves the sale as it is and says the record was not changed.
+  const updateCustomerRecord = async (sent: SaleCompleteState) => {
+    const customerId = sent.customer?.id;
+    if (!customerId || !sent.custDirty) return;
+    const change = buildCustomerPatch(sent.customer!, sent.custForm);
+    if (Object.keys(change).length === 0) return;
+    try {
+      await saveSaleCustomerPatch(client, customerId, change);
+      await Promise.all([customerKeys.customers, customerKeys.searchAll, customerKeys.nameAll].map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    } catch (error) {
+      reportError(error, { area: 'sale-checkout', stage: 'update-customer' });
+      toast.warning('A venda foi salva, mas o cadastro do cliente não foi atualizado.');
+    }
+  };
+
   const submit = async () => {
     if (edit) return submitEdit(edit);
     if (savingRef.current || chargingRef.current || !companyId || !userId || !draftKey || props.contextReady === false) return;
@@ -554,6 +573,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
         toast.info('A venda foi salva na empresa em que foi iniciada.');
         return;
       }
+      await updateCustomerRecord(state);
       if (result.queued) {
         props.onQueued?.();
         return;
@@ -689,6 +709,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
         serviceMode={Boolean(props.serviceMode)}
         required={Boolean(props.requireCustomer)}
         onConsumerDocumentChange={props.onConsumerDocumentChange}
+        editsRecord={!edit}
       />
 
       {store && state.commerce && props.commerceConfig ? (
@@ -849,6 +870,8 @@ function todayText(): string {
 }
 
 interface CustomerSectionProps {
+  /** A registered customer's name, phone and e-mail may be corrected here; the record follows the sale. */
+  editsRecord: boolean;
   state: SaleCompleteState;
   patch: (change: Partial<SaleCompleteState>) => void;
   companyId: string | null;
@@ -858,10 +881,37 @@ interface CustomerSectionProps {
   onConsumerDocumentChange?: (document: string) => void;
 }
 
-function CustomerSection({ state, patch, companyId, disabled, serviceMode, required, onConsumerDocumentChange }: CustomerSectionProps) {
+function CustomerSection({ state, patch, companyId, disabled, serviceMode, required, onConsumerDocumentChange, editsRecord }: CustomerSectionProps) {
   const id = useId();
+  const { client } = useSessionServices();
   const customer = state.customer?.id ? state.customer : null;
   const setForm = (field: keyof SaleCompleteState['custForm'], value: string) => patch({ custForm: { ...state.custForm, [field]: value }, custDirty: true });
+  const choose = (customerId: string, chosen: { name: string | null; document: string | null }) => {
+    const known = { id: customerId, name: chosen.name, document: chosen.document };
+    patch({ customer: known, custForm: customerFormFrom(known), custDirty: false, custMode: 'manual' });
+  };
+  // The form of a registered customer starts from the stored record (whoever chose it: the user, the
+  // host or a restored draft), so a field it did not show is never overwritten by an empty one.
+  const recordId = editsRecord && customer && !state.custDirty ? customer.id! : null;
+  const record = useQuery({
+    queryKey: ['sale-customer-record', companyId, recordId],
+    enabled: recordId !== null,
+    queryFn: () => readSaleCustomer(client, recordId!),
+    staleTime: Infinity,
+    gcTime: 0,
+    retry: false,
+  });
+  const fetched = record.data;
+  useEffect(() => {
+    if (!fetched || fetched.id !== recordId) return;
+    patch({ customer: { ...fetched, id: recordId }, custForm: customerFormFrom(fetched), custDirty: false });
+  }, [fetched, recordId, patch]);
+  useEffect(() => {
+    if (record.error) reportError(record.error, { area: 'sale-checkout', stage: 'read-customer' });
+  }, [record.error]);
+  const showForm = !customer || editsRecord;
+  // Until the record is read its fields are not shown as empty ones to fill.
+  const formLocked = disabled || (recordId !== null && (record.isPending || record.isError));
   return (
     <section aria-label="Cliente" className="space-y-3">
       <h3 className="text-sm font-semibold">Cliente</h3>
@@ -873,13 +923,16 @@ function CustomerSection({ state, patch, companyId, disabled, serviceMode, requi
             companyIds={companyId ? [companyId] : undefined}
             disabled={disabled}
             placeholder="Buscar cliente cadastrado"
-            onChange={(customerId, chosen) =>
-              patch({ customer: { id: customerId, name: chosen.name, document: chosen.document }, custForm: { ...state.custForm, name: chosen.name ?? '', document: chosen.document ?? '' }, custMode: 'manual' })
-            }
+            onChange={(customerId, chosen) => choose(customerId, chosen)}
           />
         </div>
         {customer ? (
-          <Button type="button" variant="outline" disabled={disabled} onClick={() => patch({ customer: null, custForm: { ...state.custForm, name: '', document: '' } })}>
+          <Button
+            type="button"
+            variant="outline"
+            disabled={disabled}
+            onClick={() => patch({ customer: null, custForm: customerFormFrom(null), custDirty: false })}
+          >
             Remover cliente
           </Button>
         ) : null}
@@ -900,31 +953,30 @@ function CustomerSection({ state, patch, companyId, disabled, serviceMode, requi
             }}
           />
         </div>
-        {customer ? null : (
-          <div className="flex flex-col gap-1">
-            <label htmlFor={`${id}-name`} className="text-sm font-medium">
-              Nome do cliente
-            </label>
-            <Input id={`${id}-name`} value={state.custForm.name} maxLength={160} disabled={disabled} onChange={(event) => setForm('name', event.target.value)} />
-          </div>
-        )}
-        {customer ? null : (
+        {showForm ? (
           <>
+            <div className="flex flex-col gap-1">
+              <label htmlFor={`${id}-name`} className="text-sm font-medium">
+                Nome do cliente
+              </label>
+              <Input id={`${id}-name`} value={state.custForm.name} maxLength={160} disabled={formLocked} onChange={(event) => setForm('name', event.target.value)} />
+            </div>
             <div className="flex flex-col gap-1">
               <label htmlFor={`${id}-phone`} className="text-sm font-medium">
                 Telefone
               </label>
-              <Input id={`${id}-phone`} type="tel" value={state.custForm.phone} maxLength={40} disabled={disabled} onChange={(event) => setForm('phone', event.target.value)} />
+              <Input id={`${id}-phone`} type="tel" value={state.custForm.phone} maxLength={40} disabled={formLocked} onChange={(event) => setForm('phone', event.target.value)} />
             </div>
             <div className="flex flex-col gap-1">
               <label htmlFor={`${id}-email`} className="text-sm font-medium">
                 E-mail
               </label>
-              <Input id={`${id}-email`} type="email" value={state.custForm.email} maxLength={200} disabled={disabled} onChange={(event) => setForm('email', event.target.value)} />
+              <Input id={`${id}-email`} type="email" value={state.custForm.email} maxLength={200} disabled={formLocked} onChange={(event) => setForm('email', event.target.value)} />
             </div>
           </>
-        )}
+        ) : null}
       </div>
+      {customer && editsRecord ? <p className="text-xs text-muted-foreground">Nome, telefone e e-mail alterados aqui atualizam o cadastro do cliente ao salvar a venda.</p> : null}
     </section>
   );
 }

@@ -31,3 +31,28 @@ export function customerFormFrom(record: SaleCustomerRecord | null | undefined, 
     email: record.email ?? '',
   };
 }
+
+/** The changes the checkout's form makes to a registered customer's record. */
+export interface SaleCustomerPatch {
+  name?: string;
+  document?: string | null;
+  trade_name?: string | null;
+  state_registration?: string | null;
+  mobile_phone?: string | null;
+  email?: string | null;
+}
+
+const trimmed = (value: string | null | undefined) => (value ?? '').trim();
+
+/** Only the fields the form changed; a name is never erased, an emptied field becomes null. */
+export function buildCustomerPatch(record: SaleCustomerRecord, form: SaleCustomerForm): SaleCustomerPatch {
+  const current = customerFormFrom(record);
+  const patch: SaleCustomerPatch = {};
+  const changed = (field: keyof SaleCustomerForm) => trimmed(form[field]) !== trimmed(current[field]);
+  if (changed('name')) patch.name = trimmed(form.name) || (record.name ?? '');
+  for (const field of ['document', 'trade_name', 'state_registration', 'email'] as const) {
+    if (changed(field)) patch[field] = trimmed(form[field]) || null;
+  }
+  if (changed('phone')) patch.mobile_phone = trimmed(form.phone) || null;
+  return patch;
+}
