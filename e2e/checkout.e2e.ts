@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
 
 // A new store sale in the built client against the demo: a product found by text, the cheese by its
-// scale label, paid in cash, and the sale's page read back from the demo after the save.
+// scale label, paid in cash, and the sale's page read back from the demo after the save; a registered
+// customer's phone corrected in the checkout reaches the customer's record.
 
 const suite = browserSuite();
 
@@ -35,6 +36,37 @@ describe('the checkout page in Chromium', () => {
     // A second sale starts from an empty cart.
     await page.goto(`${suite.url()}/sales/new`);
     await page.getByText('Nenhum item na venda').waitFor();
+    await context.close();
+  });
+
+  it("corrects a registered customer's phone in the checkout, and the next sale finds the record changed", async () => {
+    const { page, context, pageErrors } = await suite.open('/sales/new', { width: 1366, height: 900 });
+    await page.getByRole('heading', { name: 'Nova venda', level: 1 }).waitFor();
+    const form = page.getByRole('region', { name: 'Finalizar venda' });
+    const chooseMariana = async () => {
+      await form.getByRole('combobox', { name: 'Buscar cliente cadastrado' }).click();
+      await page.getByPlaceholder('Pesquisar cliente...').fill('Mariana');
+      await page.getByRole('option', { name: /Mariana Costa/ }).click();
+    };
+    await chooseMariana();
+    const phone = form.getByRole('textbox', { name: 'Telefone' });
+    await expect.poll(() => phone.inputValue()).toBe('(11) 98000-0001');
+    await phone.fill('(11) 97777-6666');
+
+    await form.getByRole('textbox', { name: 'Buscar produto' }).fill('lâmpada');
+    await form.getByRole('button', { name: /Lâmpada LED 9 W/ }).click();
+    await form.getByRole('button', { name: 'Concluir venda' }).click();
+    await page.waitForURL(/\/sales\/[0-9a-f-]{36}$/);
+
+    // Within the page: a reload would start the demonstration afresh.
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/sales/new');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByText('Nenhum item na venda').waitFor();
+    await chooseMariana();
+    await expect.poll(() => form.getByRole('textbox', { name: 'Telefone' }).inputValue()).toBe('(11) 97777-6666');
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });
