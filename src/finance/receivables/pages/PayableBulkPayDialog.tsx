@@ -1,5 +1,6 @@
 import { Button } from '@/core/ui/button';
-import { Input, inputClassName } from '@/core/ui/input';
+import { DatePicker } from '@/core/ui/date-picker';
+import { inputClassName } from '@/core/ui/input';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import type { FinancialAccount } from '../../ledger/use-financial-accounts';
 import type { PaymentMethod } from '../../ledger/use-payment-methods';
@@ -38,10 +39,11 @@ export function PayableBulkPayDialog({
     <RegisterDialog open={state !== null} onOpenChange={(open) => !open && onClose()} title={bulkPayTitle(count)} description="Defina a data de pagamento e a conta para todas as parcelas selecionadas." locked={pending}>
       {state && (
         <div className="grid gap-3 text-sm">
-          <label className="space-y-1">
-            <span>Data do Pagamento *</span>
-            <Input type="date" aria-label="Data do Pagamento" value={state.paidDate} onChange={(e) => onChange({ ...state, paidDate: e.currentTarget.value })} />
-          </label>
+          <div className="space-y-1">
+            <span aria-hidden="true">Data do Pagamento *</span>
+            {/* The kit's picker: the day reads dd/MM/yyyy whatever the browser's language. */}
+            <DatePicker aria-label="Data do Pagamento" value={state.paidDate} onChange={(day) => onChange({ ...state, paidDate: day ?? '' })} />
+          </div>
           <label className="space-y-1">
             <span>Conta *</span>
             <select className={inputClassName} aria-label="Conta" value={state.accountId} onChange={(e) => onChange({ ...state, accountId: e.currentTarget.value })}>
