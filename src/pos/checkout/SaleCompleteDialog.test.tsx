@@ -7,6 +7,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoCheckoutIds } from '@/demo/modules/sales/checkout';
 import type { CartLine } from '@/pos/model/sales-pos';
+import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { checkoutTestKit, type RecordedRead } from '../test/checkout-test-kit';
 import { cartFingerprint, saleCompleteDraftKey } from './sale-complete-draft';
 import { openingState, type SaleCompleteDraft } from './sale-complete-state';
@@ -77,6 +78,31 @@ describe('the registered customer of a sale', () => {
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(kit.store.find('customers', id)).toMatchObject({ name: 'Marta Lima', mobile_phone: '(11) 97777-6666', email: 'marta@exemplo.com.br' }));
     expect(toast.warning).not.toHaveBeenCalled();
+  });
+
+  it('a failed read of the record keeps its fields closed, says so and reads it again on request', async () => {
+    let failing = true;
+    const kit = demoSessionKit({
+      intercept: (request) =>
+        failing && request.method === 'GET' && request.url.pathname.endsWith('/customers') && (request.url.searchParams.get('select') ?? '').includes('state_registration')
+          ? new Response(JSON.stringify({ code: 'XX000', message: 'falha no banco' }), { status: 500, headers: { 'content-type': 'application/json' } })
+          : undefined,
+    });
+    await kit.backend.ready;
+    const id = baseDemoId.customer(0);
+    Object.assign(kit.store.find('customers', id)!, { mobile_phone: '(11) 98888-7777' });
+    render(
+      <kit.Wrapper>
+        <SaleCompleteDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} quickPayment initialLines={[line(1)]} initialCustomer={{ id, name: 'Mariana Costa', document: null }} />
+      </kit.Wrapper>,
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'Finalizar venda' });
+    await within(dialog).findByText('Não foi possível carregar o cadastro do cliente.');
+    expect(within(dialog).getByRole('textbox', { name: 'Telefone' })).toBeDisabled();
+    failing = false;
+    await userEvent.setup().click(within(dialog).getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(within(dialog).getByRole('textbox', { name: 'Telefone' })).toHaveValue('(11) 98888-7777'));
+    expect(within(dialog).getByRole('textbox', { name: 'Telefone' })).toBeEnabled();
   });
 
   it('a record that can no longer be changed leaves the sale saved and says the record was not updated', async () => {

@@ -977,6 +977,14 @@ function CustomerSection({ state, patch, companyId, disabled, serviceMode, requi
         ) : null}
       </div>
       {customer && editsRecord ? <p className="text-xs text-muted-foreground">Nome, telefone e e-mail alterados aqui atualizam o cadastro do cliente ao salvar a venda.</p> : null}
+      {recordId !== null && record.isError ? (
+        <p role="alert" className="flex flex-wrap items-center gap-2 text-sm text-destructive">
+          <span>Não foi possível carregar o cadastro do cliente.</span>
+          <Button type="button" size="sm" variant="outline" onClick={() => void record.refetch()}>
+            Tentar novamente
+          </Button>
+        </p>
+      ) : null}
     </section>
   );
 }
