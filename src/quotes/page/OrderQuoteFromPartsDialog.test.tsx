@@ -52,6 +52,21 @@ describe('OrderQuoteFromPartsDialog stock picker', () => {
     expect(adapter).not.toBeDisabled();
   });
 
+  it('a deactivated product or a variant template is never offered for the quote', async () => {
+    const { product } = await openOrder1011();
+    const search = screen.getByPlaceholderText('Buscar produto por nome ou código');
+    const stock = screen.getByRole('list', { name: 'Produtos do estoque' });
+    // "Fonte antiga 300 W" is out of the catalogue; "Fone de ouvido com microfone" is the template of its two colours.
+    for (const [typed, offered, hidden] of [
+      ['Fonte', 'Fonte ATX 500W', 'Fonte antiga 300 W'],
+      ['Fone', 'Fone de ouvido com microfone Preto', 'Fone de ouvido com microfone'],
+    ] as const) {
+      fireEvent.change(search, { target: { value: typed } });
+      await product(offered);
+      expect(within(stock).queryByRole('checkbox', { name: hidden })).toBeNull();
+    }
+  });
+
   it('two products toggled and added at the chosen table become two part rows, then already added, and are the parts sent', async () => {
     const { kit, onGenerated, parts, product, row, partRows } = await openOrder1011();
     const strip = await product('Filtro de linha 5 tomadas');

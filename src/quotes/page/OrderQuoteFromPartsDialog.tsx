@@ -11,6 +11,7 @@ import { formatCurrency, roundToCents } from '@/core/util/money';
 import { OrderContractField } from '@/contracts';
 import { buildIlikeOrFilter } from '@/core/util/search-pattern';
 import { resolveTablePrice } from '@/inventory/model/inventory-sale-prices';
+import { searchStockCustodyItems } from '@/inventory/model/stock-custody';
 import { MultiSelectPartsFooter } from '@/inventory/screens/MultiSelectPartsFooter';
 import { PriceTableSelect } from '@/inventory/screens/PriceTableSelect';
 import { usePartsSelection } from '@/inventory/screens/use-parts-selection';
@@ -115,14 +116,9 @@ export function OrderQuoteFromPartsDialog({ companyId, onClose, onGenerated }: O
   const stock = useQuery({
     queryKey: ['os-quote-stock', companyId, stockSearch.trim()],
     enabled: Boolean(order),
-    queryFn: async ({ signal }) => {
-      let query = client.from('inventory_items').select('id, name, code, category, quantity, unit_price, sale_price, sale_prices, company_id').eq('company_id', companyId).order('name').limit(20);
-      const filter = buildIlikeOrFilter(['name', 'code'], stockSearch);
-      if (filter) query = query.or(filter);
-      const { data, error } = await query.abortSignal(signal);
-      if (error) throw error;
-      return (data ?? []) as StockRow[];
-    },
+    // The company's stock search: products out of the catalogue and variant templates are not offered,
+    // and a branch that works from the head office's stock finds those products too.
+    queryFn: ({ signal }) => searchStockCustodyItems<StockRow>(client, { companyId, search: stockSearch, limit: 20 }, signal),
   });
 
   const existingIds = (lines ?? []).map((line) => line.item_id).filter((itemId): itemId is string => Boolean(itemId));
