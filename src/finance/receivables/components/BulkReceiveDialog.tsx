@@ -1,5 +1,6 @@
 import { Button } from '@/core/ui/button';
-import { Input, inputClassName } from '@/core/ui/input';
+import { DatePicker } from '@/core/ui/date-picker';
+import { inputClassName } from '@/core/ui/input';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import { AccountOptions, PaymentMethodOptions, storedMethodWords } from '../../ledger/money-choice-options';
 
@@ -42,10 +43,11 @@ export function BulkReceiveDialog({
           if (ready) onConfirm();
         }}
       >
-        <label className="grid gap-1">
-          <span>Data do Recebimento *</span>
-          <Input type="date" value={state.paidDate} onChange={(event) => onChange({ ...state, paidDate: event.currentTarget.value })} />
-        </label>
+        <div className="grid gap-1">
+          <span aria-hidden="true">Data do Recebimento *</span>
+          {/* The kit's picker: the day reads dd/MM/yyyy whatever the browser's language. */}
+          <DatePicker aria-label="Data do Recebimento" value={state.paidDate} onChange={(day) => onChange({ ...state, paidDate: day ?? '' })} />
+        </div>
         <label className="grid gap-1">
           <span>Forma de pagamento *</span>
           <select className={inputClassName} name="Forma de pagamento" aria-label="Forma de pagamento" value={state.methodId} onChange={(event) => onChange({ ...state, methodId: event.currentTarget.value })}>
