@@ -23,15 +23,15 @@ export function WhatsappDisconnectedWarning() {
   const { role } = useUserRole();
   const { companyId } = useEffectiveCompany();
   const navigate = useNavigate();
-  const started = useRef(false);
   const navigateRef = useRef(navigate);
   useEffect(() => {
     navigateRef.current = navigate;
   });
 
   useEffect(() => {
-    if (started.current || !userId || role !== 'admin' || !companyId) return;
-    started.current = true;
+    if (!userId || role !== 'admin' || !companyId) return;
+    // The returned cancel ends a check still pending, so the development build's undo-and-redo of
+    // effects schedules exactly one; the device stamp keeps later mounts within the interval quiet.
     return scheduleWhatsappWarning({
       client,
       companyId,

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
 import { scheduleWhatsappWarning, WHATSAPP_WARNING_DELAY_MS, WHATSAPP_WARNING_INTERVAL_MS, whatsappWarningKey } from './whatsapp-warning';
@@ -139,6 +140,20 @@ describe('the frame warning', () => {
       expect(toast.warning).toHaveBeenCalledWith('WhatsApp desconectado', expect.objectContaining({ description: 'Seu WhatsApp está desconectado. Reconecte pra não perder envios automáticos.', duration: 15_000, action: expect.objectContaining({ label: 'Reconectar' }) }));
       expect(localStorage.getItem('velmora:whatsapp-warning:co-1')).not.toBeNull();
     }
+  });
+
+  it('warns once in a development build, whose first effect is undone and run again', async () => {
+    const { WhatsappDisconnectedWarning } = await import('./WhatsappDisconnectedWarning');
+    const fake = fakeClient(own);
+    session.client = fake.client;
+    render(
+      <StrictMode>
+        <WhatsappDisconnectedWarning />
+      </StrictMode>,
+    );
+    await vi.advanceTimersByTimeAsync(WHATSAPP_WARNING_DELAY_MS * 2);
+    expect(fake.reads).toHaveBeenCalledTimes(1);
+    expect(toast.warning).toHaveBeenCalledTimes(1);
   });
 
   it('an unmount before 10 s cancels the check', async () => {
