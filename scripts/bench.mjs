@@ -1,5 +1,6 @@
 // npm run bench: builds what it needs, runs each workload (Chromium through playwright-core, or Node)
-// and prints one table. Not part of npm test. BENCH_RUNS changes the number of runs (median, 5 by default).
+// and prints one table. Not part of npm test. BENCH_RUNS changes the number of runs (median, 5 by default);
+// -t "<name>" runs the matching workloads only.
 // Exits 0 only when every workload of every bench file gave its rows and every goal was met; a file
 // that crashes or skips is named with the workloads whose rows are missing.
 import { spawn } from 'node:child_process';
@@ -18,18 +19,23 @@ ensurePythonModules(['docx']);
 const work = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
 const resultsFile = path.join(work, 'rows.json');
 
+// `npm run bench -- -t "<name>"` runs the workloads whose name matches, as Vitest's -t does, and
+// expects rows of those alone.
+const filterAt = process.argv.findIndex((arg) => arg === '-t' || arg === '--testNamePattern');
+const filter = filterAt >= 0 && process.argv[filterAt + 1] ? new RegExp(process.argv[filterAt + 1]) : null;
 const benchDir = path.join('e2e', 'bench');
 const expected = readdirSync(path.join(projectRoot, benchDir))
   .filter((name) => name.endsWith('.bench.ts'))
   .sort()
   .flatMap((name) => {
     const file = `${benchDir}/${name}`.split(path.sep).join('/');
-    return listWorkloads(readFileSync(path.join(projectRoot, file), 'utf8'), file).map((test) => `${file} › ${test}`);
+    const workloads = listWorkloads(readFileSync(path.join(projectRoot, file), 'utf8'), file);
+    return workloads.filter((test) => !filter || filter.test(test.split(' > ').join(' '))).map((test) => `${file} › ${test}`);
   });
 
 console.log('== bench (construções, depois as cargas; alguns minutos)');
 const code = await new Promise((resolve) => {
-  const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'vitest'), ['run', '--config', 'vitest.bench.config.ts', '--reporter=dot'], {
+  const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'vitest'), ['run', '--config', 'vitest.bench.config.ts', '--reporter=dot', ...(filter ? ['-t', filter.source] : [])], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_RESULTS: resultsFile },

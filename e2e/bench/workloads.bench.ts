@@ -122,6 +122,95 @@ async function timeToDraw(url: string, mark: DrawMark): Promise<number> {
   }
 }
 
+interface CpuProfile {
+  nodes: Array<{ id: number; callFrame: { functionName: string } }>;
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
+const DRAW_MARKER = 'velmoraBenchDrawn';
+
+/** The page's entry and the files its HTML preloads beside it: what the entry needs before it runs. */
+async function entryFiles(url: string): Promise<string[]> {
+  const html = await (await fetch(url)).text();
+  const files = [...html.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"/g), ...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)];
+  return files.map((match) => new URL(match[1]!, url).href);
+}
+
+/**
+ * One more load of the page, profiled apart from the timed ones (the profiler slows it): the main
+ * thread's busy milliseconds between the entry's arrival (the last byte of the entry and of the files
+ * its HTML preloads beside it) and the draw.
+ */
+async function mainThreadToDraw(url: string, mark: DrawMark): Promise<number> {
+  const entry = await entryFiles(url);
+  const context = await browser.newContext({ locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PROFILE.latency,
+      downloadThroughput: PROFILE.downloadThroughput,
+      uploadThroughput: PROFILE.uploadThroughput,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    // At the draw a named function runs a moment, so the profile shows where the page's clock stands.
+    await page.addInitScript(
+      (wanted: DrawMark) => {
+        const w = window as unknown as Record<string, unknown>;
+        const found = () => {
+          const element = document.querySelector(wanted.selector);
+          return Boolean(element && (!wanted.text || element.textContent?.includes(wanted.text)));
+        };
+        // Named as DRAW_MARKER: the profile knows a function by the name written in its code.
+        const spin = function velmoraBenchDrawn() {
+          const until = performance.now() + 10;
+          while (performance.now() < until);
+        };
+        const observer = new MutationObserver(() => {
+          if (!found()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            w.__benchDrawnAt = performance.now();
+            spin();
+          });
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      },
+      mark,
+    );
+    await cdp.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    await page.waitForFunction(() => (window as unknown as { __benchDrawnAt?: number }).__benchDrawnAt, null, { timeout: 120_000, polling: 20 });
+    const { drawnAt, entryAt } = await page.evaluate((files: string[]) => {
+      const arrived = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((item) => files.includes(item.name));
+      return { drawnAt: (window as unknown as { __benchDrawnAt: number }).__benchDrawnAt, entryAt: Math.max(0, ...arrived.map((item) => item.responseEnd)) };
+    }, entry);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const names = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]));
+    const at: number[] = [];
+    let clock = profile.startTime;
+    for (const delta of profile.timeDeltas) at.push((clock += delta) / 1000);
+    const drawnSample = profile.samples.findIndex((id) => names.get(id) === DRAW_MARKER);
+    if (drawnSample < 0) throw new Error('o perfil não registrou o desenho');
+    const offset = at[drawnSample]! - drawnAt;
+    let busy = 0;
+    profile.samples.forEach((id, i) => {
+      const time = at[i]! - offset;
+      if (time > entryAt && time <= drawnAt && names.get(id) !== '(idle)') busy += profile.timeDeltas[i]! / 1000;
+    });
+    return busy;
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * The median draw of each page, measured side by side: every run draws each page once, in turn, so a
  * busy moment of the machine weighs on all of them alike.
@@ -152,6 +241,8 @@ describe('bench', () => {
       const [own, stack, react] = (await medianDraws([ours.url + pathname, floor.url + pathname, bare.url + pathname], mark)) as [number, number, number];
       row(`primeira tela, ${name} × piso da pilha`, own, stack, 1.1);
       row(`primeira tela, ${name} × React puro`, own, react, null);
+      const [ownBusy, stackBusy] = [await mainThreadToDraw(ours.url + pathname, mark), await mainThreadToDraw(floor.url + pathname, mark)];
+      row(`primeira tela, ${name}: thread principal da chegada da entrada ao desenho × piso da pilha`, ownBusy, stackBusy, null);
     }
   }, 900_000);
 
