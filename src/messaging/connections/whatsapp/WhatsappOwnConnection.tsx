@@ -138,7 +138,8 @@ export function WhatsappOwnConnection({ companyId }: { companyId: string }) {
       } else toast.info('WhatsApp desconectado');
     } catch (error) {
       console.error('[WhatsApp] Falha ao verificar o status:', error);
-      if (!silent) toast.error(messageOf(error, 'Erro ao verificar status'));
+      // The quiet checks repeat every few seconds: their failures replace one another's toast.
+      toast.error(messageOf(error, 'Erro ao verificar status'), { id: `whatsapp-status-${companyId}` });
     } finally {
       if (mounted.current && !silent) setChecking(false);
     }
@@ -165,7 +166,7 @@ export function WhatsappOwnConnection({ companyId }: { companyId: string }) {
       toast.success('Instância removida.');
     } catch (error) {
       console.error('Falha ao remover a instância do WhatsApp:', error);
-      toast.error(messageOf(error, 'Erro ao remover instância'));
+      toast.error('Erro ao remover instância');
     }
   };
 
