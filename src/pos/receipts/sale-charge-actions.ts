@@ -8,6 +8,7 @@ import { toast } from '@/core/ui/toast';
 import { copyToClipboard } from '@/core/ui/clipboard';
 import { buildChargeMessage, hasChargePaymentData } from '@/finance/ledger/use-company-financial-settings';
 import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey } from '@/finance/gateways/use-asaas-charges';
+import { chargeBillingTypeWord } from '@/finance/model/gateway-billing';
 import { blobToBase64 } from '@/core/util/base64';
 import { safeChargeLink } from '@/core/util/safe-link';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
@@ -183,7 +184,7 @@ export async function saleChargeInvoicePdf(client: BackendClient, source: SaleCh
       : Promise.resolve<Row>({ name: source.avulsoName ?? '', document: source.avulsoDocument ?? null }),
     loadInterPixKey(client, companyId, charge?.payment_gateway ?? null),
   ]);
-  const name = typeof customer.name === 'string' && customer.name ? customer.name : 'Cliente';
+  const name = typeof customer.name === 'string' && customer.name.trim() ? customer.name : 'Não informado';
   const pdf = await generateChargeInvoicePdf(
     {
       company,
@@ -191,7 +192,8 @@ export async function saleChargeInvoicePdf(client: BackendClient, source: SaleCh
       customer: { ...customer, name },
       description: ar.description ?? `Venda ${source.saleNumber}`,
       amount: Number(ar.amount),
-      billingType: (typeof charge?.billing_type === 'string' && charge.billing_type) || 'Cobrança',
+      // The charge's way of payment in words ("Boleto", not the gateway's BOLETO).
+      billingType: chargeBillingTypeWord(typeof charge?.billing_type === 'string' ? charge.billing_type : null) || 'Cobrança',
       pixCode: charge?.asaas_pix_qrcode ?? null,
       pixProvider: charge?.payment_gateway ?? null,
       pixKey,

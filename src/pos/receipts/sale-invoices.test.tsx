@@ -143,4 +143,21 @@ describe('the charge invoice PDF of an installment', () => {
       pdf.remove();
     }
   });
+
+  it('names the way of payment in words and a customer without a name as not informed', async () => {
+    const kit = demoSessionKit();
+    const { result } = renderHook(() => useSaleInvoices(SALE), { wrapper: kit.Wrapper });
+    await waitFor(() => expect(result.current.faturas.some((f) => f.charge?.billing_type === 'BOLETO')).toBe(true), { timeout: 5000 });
+    const fatura = result.current.faturas.find((f) => f.charge?.billing_type === 'BOLETO')!;
+    const base64 = await saleChargeInvoicePdf(kit.client, { fatura, companyId: demoCompanyId, avulsoName: '', saleNumber: 'VENDA-005' }, { server: false });
+    const pdf = await writePdfForTools(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'application/pdf' }));
+    try {
+      const text = pdf.text().replace(/\s+/g, ' ');
+      expect(text).toMatch(/Forma de cobrança Boleto/);
+      expect(text).not.toContain('BOLETO');
+      expect(text).toMatch(/Cliente Não informado/);
+    } finally {
+      pdf.remove();
+    }
+  });
 });

@@ -50,7 +50,7 @@ export async function buildReceivableInvoicePdf(
     {
       company: issuer as ChargeInvoiceInput['company'],
       source: { companyId, accountsReceivableId: receivable.id, expectedAmount: charge ? Number(charge.amount) : getReceivableGrossAmount(receivable) },
-      customer: { ...(customer as Omit<ChargeInvoiceInput['customer'], 'name'>), name: typeof customer.name === 'string' && customer.name ? customer.name : 'Cliente' },
+      customer: { ...(customer as Omit<ChargeInvoiceInput['customer'], 'name'>), name: typeof customer.name === 'string' && customer.name.trim() ? customer.name : 'Não informado' },
       description: receivable.description ?? '',
       amount: getReceivableGrossAmount(receivable),
       billingType: billingType || 'Cobrança',
