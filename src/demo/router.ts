@@ -321,6 +321,8 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       leftIds: () => storyIds,
       perform: performStoryCall,
     });
+    // The deferred triggers once more at the seed moment: what the days since the last event changed (a title now overdue).
+    afterRequest();
   };
   let requested: Promise<void> | null = null;
   const requestLaterSeeds = (): Promise<void> => {

@@ -47,7 +47,9 @@ function table(store: DemoStore, name: string): DemoRow[] {
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const contract = (context.tables.get('service_contracts') ?? []).find((row) => row.id === CT_0101);
   if (!contract) return {};
-  const first = (context.tables.get('accounts_receivable') ?? []).find((row) => row.id === demoChargesPageIds.installment(0, 0));
+  // The contract's first installment, which its billing generation makes (due on the contract's first due day).
+  const firstDue = String(contract.first_due_date ?? contract.starts_at);
+  const first = { id: demoChargesPageIds.installment(0, 0), due_date: firstDue, competency_date: firstDue };
   const ago = (minutes: number) => minutesBeforeSeed(context, minutes);
   const actor = { actor_id: demoUserId, actor_name: DEMO_USER_NAME, actor_avatar: null };
   const audit = (n: number, row: DemoRow): DemoRow => ({ id: demoContractsIds.audit(n), company_id: demoCompanyId, contract_id: CT_0101, field: null, old_value: null, new_value: null, ...actor, ...row });
@@ -81,14 +83,14 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     accounts_receivable: [
       {
         id: demoContractsIds.saleReceivable, company_id: demoCompanyId, user_id: demoUserId, customer_id: contract.customer_id, sale_id: demoContractsIds.sale, contract_id: null,
-        description: `Venda ${formatSaleNumber(SALE_NUMBER, 'venda')} - Peças fora do plano`, amount: SALE_EXTRA, paid_amount: 0, extra_amount: 0, due_date: first?.due_date ?? null, competency_date: first?.competency_date ?? null,
+        description: `Venda ${formatSaleNumber(SALE_NUMBER, 'venda')} - Peças fora do plano`, amount: SALE_EXTRA, paid_amount: 0, extra_amount: 0, due_date: first.due_date, competency_date: first.competency_date,
         status: 'pendente', payment_status: 'pending', paid_date: null, type: 'income', source: 'sale', conferred: true, invoice_email_sent: false, deleted_at: null, created_at: ago(24 * 60),
       },
     ],
     asaas_charges: [
       {
         id: demoContractsIds.saleCharge, company_id: demoCompanyId, customer_id: contract.customer_id, customer_name: null, service_order_id: null, sale_id: demoContractsIds.sale,
-        accounts_receivable_id: demoContractsIds.saleReceivable, amount: SALE_EXTRA, net_amount: null, billing_type: 'BOLETO', status: 'pending', due_date: first?.due_date ?? null,
+        accounts_receivable_id: demoContractsIds.saleReceivable, amount: SALE_EXTRA, net_amount: null, billing_type: 'BOLETO', status: 'pending', due_date: first.due_date,
         description: `Venda ${formatSaleNumber(SALE_NUMBER, 'venda')} - Peças fora do plano`, payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: null, payment_date: null, created_at: ago(24 * 60),
       },
     ],
@@ -102,8 +104,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         sale_id: demoContractsIds.sale,
         billing_mode: 'one_off',
         installment_count: 1,
-        accounts_receivable_id: first?.id ?? null,
-        competency_date: first?.competency_date ?? null,
+        accounts_receivable_id: first.id,
+        competency_date: first.competency_date,
         source_amount: SALE_EXTRA,
         billing_amount: SALE_EXTRA,
         description: 'Peças fora do plano',

@@ -1,6 +1,6 @@
 import { buildRemittanceFileName } from '@/finance/model/remittance-file-name';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed, storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
@@ -151,13 +151,37 @@ function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, cont
     _email_at: billed && entry.auto === 'done' ? (mailed < context.stamp ? mailed : context.stamp) : null,
     _day: Number(String(contract.starts_at).slice(8, 10)),
   };
-  // The contract and its customer as they are when the installment is read.
+  return row;
+}
+
+/** The contract and its customer as they are when the installment is read. */
+function contractRelation(row: DemoRow, store: Pick<DemoStore, 'tables'>): void {
   computeRelation(row, 'service_contracts', () => {
-    const live = context.tables.get('service_contracts')?.find((c) => c.id === row.contract_id);
-    const customer = context.tables.get('customers')?.find((c) => c.id === live?.customer_id);
+    const live = store.tables.get('service_contracts')?.find((c) => c.id === row.contract_id);
+    const customer = store.tables.get('customers')?.find((c) => c.id === live?.customer_id);
     return live ? { title: live.title ?? null, customers: customer ? { name: customer.name ?? null } : null } : null;
   });
-  return row;
+}
+
+/**
+ * The backend's billing triggers on the contracts' installments: the payment state follows the receipt,
+ * an open installment past its day is overdue, and an installment's billing marks (billed, its NFS-e
+ * number, its charge e-mail) are those of the boleto, note and e-mail made for it.
+ */
+function followInstallments(store: DemoStore): void {
+  const installments = store.list('accounts_receivable').filter((row) => row.source === 'contract' && row.contract_id);
+  if (installments.length === 0) return;
+  const charged = new Set(store.list('asaas_charges').map((c) => c.accounts_receivable_id).filter(Boolean));
+  const notes = new Map(store.list('fiscal_emissions').filter((n) => n.auto_source === 'contract_payment' && n.status === 'autorizada').map((n) => [n.auto_source_ref, n.numero]));
+  const mails = new Map<unknown, unknown>();
+  for (const mail of store.list('customer_message_dispatch_log')) if (mail.ref_type === 'ar' && mail.event_type === 'ar_cobranca' && !mails.has(mail.ref_id)) mails.set(mail.ref_id, mail.created_at);
+  for (const row of installments) {
+    row.payment_status = row.status === 'pago' ? 'paid' : 'pending';
+    if (row.status === 'pendente' && text(row.due_date) < store.today) row.status = 'vencido';
+    if (row._emission === null && notes.has(row.id)) row._emission = String(notes.get(row.id));
+    if (row._email_at === null && mails.has(row.id)) row._email_at = mails.get(row.id);
+    if (row._billed !== true && (charged.has(row.id) || row._emission !== null)) row._billed = true;
+  }
 }
 
 /** The contracts' NFS-e continue the company's series after the notes of its orders and charges. */
@@ -289,7 +313,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       recurring(3, { customer_id: baseDemoId.customer(0), description: 'Higienização trimestral', amount: 260, billing_interval: 3, anchor_date: context.date(10), next_due_date: context.date(10), end_date: addMonths(context.date(10), 9), created_at: ago(3) }),
     ],
     service_contracts: contracts,
-    accounts_receivable: installments,
+    // The installments themselves are made by the contracts' billing generation (see `story`).
     // The gateway account the contracts bill through, unless the company already has one.
     company_asaas_config: (context.tables.get('company_asaas_config') ?? []).some((c) => c.company_id === demoCompanyId)
       ? []
@@ -688,9 +712,9 @@ export function generateContractCharges(args: DemoRow, store: DemoStore): null {
     const dueDays = contractDueDays(contract, INSTALLMENTS);
     for (let o = 0; o < INSTALLMENTS; o++) {
       const due = dueDays[o]!;
-      receivables.push({
+      const row: DemoRow = {
         ...contractInstallment(contract, o, due),
-        id: globalThis.crypto.randomUUID(),
+        id: storeNewId(store),
         company_id: contract.company_id,
         user_id: store.base.user_id,
         customer_name: customer?.name ?? null,
@@ -700,12 +724,14 @@ export function generateContractCharges(args: DemoRow, store: DemoStore): null {
         status: due < store.today ? 'vencido' : 'pendente',
         payment_status: 'pending',
         paid_date: null,
-        created_at: new Date().toISOString(),
+        created_at: storeNow(store),
         _billed: false,
         _emission: null,
         _email_at: null,
         _day: Number(due.slice(8, 10)),
-      });
+      };
+      contractRelation(row, store);
+      receivables.push(row);
     }
     return null;
   }
@@ -792,18 +818,28 @@ function receivedInstallments(contracts: readonly (DemoRow | undefined)[]): Demo
   });
 }
 
-/** Their receipts, through the call the receivables screen makes. */
+/**
+ * Each contract's twelve installments generated a minute after the contract was made, through the
+ * contracts' billing generation, and the received ones received through the call the receivables screen makes.
+ */
 function story(store: DemoStore): DemoStoryEvent[] {
-  return dueStory(RECEIVABLES, receivedInstallments(CONTRACTS.map((entry) => store.find('service_contracts', ids.contract(entry.n)))), store);
+  const contracts = CONTRACTS.map((entry) => store.find('service_contracts', ids.contract(entry.n)));
+  const generated = CONTRACTS.flatMap((entry, i): DemoStoryEvent[] => {
+    const contract = contracts[i];
+    if (!contract || !entry.installments) return [];
+    return [{
+      at: new Date(Date.parse(String(contract.created_at)) + 60_000).toISOString(),
+      ids: Array.from({ length: INSTALLMENTS }, (_, o) => ids.installment(entry.n, o)),
+      call: { rpc: 'generate_contract_charges', args: { p_contract_id: contract.id } },
+    }];
+  });
+  return [...generated, ...dueStory(RECEIVABLES, receivedInstallments(contracts), store)];
 }
 
 export const chargesPageDataModule: DemoDomainModule = {
   seed,
   story,
-  // A contract installment's payment state follows its receipt, however it was received (the backend's trigger).
-  afterRequest: (store) => {
-    for (const row of store.list('accounts_receivable')) if (row.source === 'contract' && row.contract_id) row.payment_status = row.status === 'pago' ? 'paid' : 'pending';
-  },
+  afterRequest: followInstallments,
   beforeInsert: (name, row) => {
     if (name !== 'recurring_charges') return;
     row.status ??= 'active';

@@ -28,13 +28,13 @@ describe('the contract installments of the story', () => {
     }
   });
 
-  it('no contract is made after the seed moment, and an installment is made with its contract', async () => {
+  it('no contract is made after the seed moment, and its installments are generated a minute after it', async () => {
     const backend = demoTestBackend();
     await backend.ready;
     const { store } = backend;
     for (const contract of [0, 1, 2, 3, 4, 5].map((n) => store.find('service_contracts', demoChargesPageIds.contract(n))!)) {
       expect(Date.parse(String(contract.created_at)), String(contract.contract_number)).toBeLessThan(Date.parse(store.stamp));
-      for (const installment of store.list('accounts_receivable').filter((r) => r.contract_id === contract.id)) expect(installment.created_at).toBe(contract.created_at);
+      for (const installment of store.list('accounts_receivable').filter((r) => r.contract_id === contract.id)) expect(Date.parse(String(installment.created_at)) - Date.parse(String(contract.created_at))).toBe(60_000);
     }
   });
 });
