@@ -17,8 +17,16 @@ export interface DemoTestBackend extends DemoBackend {
 
 let counter = 0;
 
+/** A test's own answers answer the test's requests; the demo's dated history (an event runs with the store's clock set) goes to the demo's modules. */
 function answersOf({ rpc, edge, portalRpc, portalEdge, view, content }: DemoDomainModule): DemoDomainModule {
-  return { rpc, edge, portalRpc, portalEdge, view, content };
+  return {
+    rpc: rpc && ((name, args, store) => (store.now ? undefined : rpc(name, args, store))),
+    edge: edge && ((name, body, store) => (store.now ? undefined : edge(name, body, store))),
+    portalRpc,
+    portalEdge,
+    view,
+    content,
+  };
 }
 
 function withoutAnswers(module: DemoDomainModule): DemoDomainModule {

@@ -186,8 +186,10 @@ function callerName(store: DemoStore): string {
   return String(member?.name ?? DEMO_USER_NAME);
 }
 
+/** The user's session open at this moment (one opened later in the history is not there yet). */
 function openSessionOf(store: DemoStore, companyId: unknown, userId: unknown): DemoRow | undefined {
-  return store.list(SESSIONS).find((s) => s.company_id === companyId && s.opened_by === userId && s.status === 'aberto');
+  const now = storeNow(store);
+  return store.list(SESSIONS).find((s) => s.company_id === companyId && s.opened_by === userId && s.status === 'aberto' && String(s.opened_at ?? '') <= now);
 }
 
 const refuse = (error: string, extra: DemoRow = {}) => ({ success: false, error, ...extra });
