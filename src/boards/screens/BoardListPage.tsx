@@ -2,12 +2,13 @@ import { DndContext, DragOverlay, KeyboardSensor, PointerSensor, closestCorners,
 import { BOARD_DRAG_INSTRUCTIONS, boardAnnouncements } from '../model/board-announcements';
 import { sortableKeyboardCoordinates } from '@dnd-kit/sortable';
 import { ArrowLeftIcon, MoreVerticalIcon, PlusIcon } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { Link, useParams, useSearchParams } from 'react-router';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
+import { ModalDialog } from '@/core/ui/modal-dialog';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
 import { useAdminCardOrderFields } from '@/orders/model/entity-custom-fields-query';
@@ -23,11 +24,13 @@ import { useSyncedCards } from '../api/use-synced-cards';
 import { placeSyncedCards, readsEmptySituation, syncedValueOf, type SyncedCard } from '../api/synced-cards';
 import { isMirroringList, listTypeBadge, NO_COLUMN_COLOR, type BoardCard, type BoardColumn, type BoardList } from '../model/board-types';
 import { BoardColumnView, DragPreview, type OrderTileFields, type TileItem } from './BoardTiles';
-import { BoardCardPageDialog } from '../pages/BoardCardPageDialog';
 import { FreeCardDialog, SyncedCardDialog } from './CardDialog';
 import { ColumnDialog, type MappedOption } from './ColumnDialog';
 import { ConfirmDelete } from '../ui/ConfirmDelete';
 import { NewCardDialog, newCardInput } from './NewCardDialog';
+
+// A card's page and its block editor arrive with the first page opened, not with the board.
+const BoardCardPageDialog = lazy(() => import('../pages/BoardCardPageDialog').then((module) => ({ default: module.BoardCardPageDialog })));
 
 // One list of the board ("/board/<list id>"): its columns side by side, cards dragged between them.
 // A free card moves to the end of the column it is dropped on, or to the place of the card it is
@@ -280,14 +283,22 @@ function ListBoard({ list, readOnly }: { list: BoardList; readOnly: boolean }) {
         />
       ) : null}
       {pageCard ? (
-        <BoardCardPageDialog
-          key={pageCard.id}
-          card={pageCard}
-          open
-          editable={!readOnly}
-          onOpenChange={(open) => (open ? undefined : setPageCard(null))}
-          onDelete={() => cardsQuery.deleteCard(pageCard.id)}
-        />
+        <Suspense
+          fallback={
+            <ModalDialog open onOpenChange={(open) => (open ? undefined : setPageCard(null))} title="Página do card">
+              <p className="text-sm text-muted-foreground">Carregando página...</p>
+            </ModalDialog>
+          }
+        >
+          <BoardCardPageDialog
+            key={pageCard.id}
+            card={pageCard}
+            open
+            editable={!readOnly}
+            onOpenChange={(open) => (open ? undefined : setPageCard(null))}
+            onDelete={() => cardsQuery.deleteCard(pageCard.id)}
+          />
+        </Suspense>
       ) : null}
       {opened?.kind === 'synced' ? <SyncedCardDialog card={opened.card} onClose={() => setOpened(null)} /> : null}
     </div>
