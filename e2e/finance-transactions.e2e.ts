@@ -96,7 +96,7 @@ describe('the transactions screen against the demo', () => {
     await act(page, await searched(page, 'Compressor rotativo', `conta_pagar:${ids.payable(1)}`), 'Baixa total do pagamento');
     // The payment's data is confirmed first: today and the account it left from.
     const pay = page.getByRole('dialog', { name: 'Marcar como Pago' });
-    await pay.getByLabel('Data do Pagamento *').fill(deviceToday());
+    await pay.getByRole('button', { name: `Data do Pagamento: ${deviceToday().split('-').reverse().join('/')}` }).waitFor();
     const account = pay.getByLabel(/^Conta \*/);
     await account.selectOption({ index: 1 });
     await pay.getByRole('button', { name: 'Confirmar' }).click();

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { Input, inputClassName } from '@/core/ui/input';
+import { DatePicker } from '@/core/ui/date-picker';
+import { inputClassName } from '@/core/ui/input';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import type { FinancialAccount } from '../../ledger/use-financial-accounts';
 import type { PaymentMethod } from '../../ledger/use-payment-methods';
@@ -44,10 +45,11 @@ export function MarkPayableAsPaidDialog(p: MarkPayableAsPaidDialogProps) {
   return (
     <RegisterDialog open={p.markAsPaidOpen} onOpenChange={p.setMarkAsPaidOpen} title="Marcar como Pago" description="Confirme os dados do pagamento da conta" locked={p.isPending}>
       <div className="grid gap-3 text-sm">
-        <label className="space-y-1">
+        <div className="space-y-1">
           <span>Data do Pagamento *</span>
-          <Input type="date" value={p.paidDate} onChange={(e) => p.setPaidDate(e.currentTarget.value)} />
-        </label>
+          {/* The kit's picker reads dd/MM/yyyy whatever the browser's language. */}
+          <DatePicker aria-label="Data do Pagamento" value={p.paidDate} onChange={(day) => p.setPaidDate(day ?? '')} />
+        </div>
         <label className="space-y-1">
           <span>Método de Pagamento</span>
           <select className={inputClassName} value={p.paymentMethodId || ''} onChange={(e) => p.setPaymentMethodId(e.currentTarget.value)}>
