@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { isBackendConfigured } from '@/core/backend/build-config';
 import { reportError } from '@/core/backend/error-reporting';
+import { offlineOperationsInPage } from './in-page';
 import { queryClient } from './query-client';
 
 export const TEARDOWN_FLUSH_EVENT = 'vlm-teardown-flush';
@@ -11,8 +12,9 @@ export const TEARDOWN_MAX_WAIT_MS = 2_500;
  * the operation snapshot is stored. Never fails; the caller reloads anyway.
  */
 export async function teardownFlush(maxWaitMs: number = TEARDOWN_MAX_WAIT_MS, client: QueryClient = queryClient): Promise<void> {
-  // The public demonstration keeps nothing on the device.
-  if (!isBackendConfigured()) return;
+  // The public demonstration keeps nothing on the device, also when it runs at its own address in a
+  // build that has a backend (its backend then answers inside the page).
+  if (!isBackendConfigured() || offlineOperationsInPage()) return;
   try {
     try {
       globalThis.dispatchEvent?.(new Event(TEARDOWN_FLUSH_EVENT));
