@@ -30,7 +30,7 @@ import { ContractInstallmentCard } from './ContractInstallmentCard';
 import { ContractSalesCorrectionDialog } from './ContractSalesCorrectionDialog';
 import { contractDetailPieces, type InstallmentChargeEmailTarget } from './detail-pieces-slot';
 import { fiscalPdfName, type ContractFiscalDocument } from './installment-fiscal';
-import { dispatchKind, generateContractInstallmentInvoicePdf, pdfToBase64 } from './installment-charges';
+import { dispatchKind, dispatchTimeText, generateContractInstallmentInvoicePdf, pdfToBase64 } from './installment-charges';
 import { useContractFiscalDocuments } from './use-contract-detail';
 import { downloadFiscalDocument } from '@/fiscal/api/fiscal-documents';
 
@@ -367,9 +367,9 @@ function EmailHistory({ entries, loading, onResend }: { entries: readonly Contra
               <li key={entry.id} className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-md border p-2">
                 <span className="font-medium">{entry.to_recipient || '-'}</span>
                 <span>{kind}</span>
-                <span>{`Tentativa: ${shortTime(entry.created_at)}`}</span>
+                <span>{`Tentativa: ${dispatchTimeText(entry.created_at)}`}</span>
                 <span>{`Status: ${dispatchStatus(entry.status)}`}</span>
-                <span>{`Aberto: ${shortTime(entry.opened_at)}`}</span>
+                <span>{`Aberto: ${dispatchTimeText(entry.opened_at)}`}</span>
                 {entry.error ? <span className="text-destructive">{`Motivo: ${entry.error}`}</span> : null}
                 {kind === 'Cobrança' ? (
                   <Button type="button" size="sm" variant="ghost" onClick={() => onResend(entry)}>

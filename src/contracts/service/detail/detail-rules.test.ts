@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceContract } from '../service-contracts-api';
 import { contractInstallmentTotal } from '../service-contracts-api';
-import { autoBillingColumns, dispatchKind, installmentCardButtons, type AutoBillingValues } from './installment-charges';
+import { autoBillingColumns, dispatchKind, dispatchTimeText, installmentCardButtons, type AutoBillingValues } from './installment-charges';
 import { canEmitInstallmentFiscal, fiscalPdfName } from './installment-fiscal';
 import { correctionFailurePrefix, isSameCorrectionPreview, type ContractSalesCorrectionPreview } from './installment-grouping';
 import { storedChargeRules } from '../contract-charge-conditions';
@@ -82,6 +82,17 @@ describe('the e-mail history kinds', () => {
     [null, 'Cobrança'],
   ])('%s is %s', (event_type, kind) => {
     expect(dispatchKind({ event_type })).toBe(kind);
+  });
+});
+
+describe('the e-mail history times', () => {
+  it.each([
+    ['an afternoon opening', '2027-01-02T17:30:00Z', '02/01 14:30'],
+    ['an opening late on New Year\'s Eve in São Paulo', '2027-01-01T02:10:00+00:00', '31/12 23:10'],
+    ['no opening', null, '-'],
+    ['an unreadable time', 'ontem', '-'],
+  ])('%s reads dd/MM HH:mm on São Paulo\'s clock', (_label, value, text) => {
+    expect(dispatchTimeText(value)).toBe(text);
   });
 });
 

@@ -6,6 +6,7 @@ import type { ContractDispatchEntry, ContractInstallment, ServiceContract } from
 
 import { isInstallmentOpen } from './contract-installment-status';
 import { formatSaleNumber } from '@/core/util/sale-number';
+import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
 // The installment cards' actions: which buttons a card offers, the installment's invoice PDF, the
 // automatic-billing settings and the gateway charges generated for the contract.
@@ -28,6 +29,11 @@ export function installmentCardButtons(row: Pick<ContractInstallment, 'status' |
 export function dispatchKind(entry: Pick<ContractDispatchEntry, 'event_type'>): 'Nota fiscal' | 'Cobrança' {
   const event = entry.event_type ?? '';
   return event === 'nota_fiscal' || event.startsWith('fiscal_') ? 'Nota fiscal' : 'Cobrança';
+}
+
+/** A send or opening time of the e-mail history: dd/MM HH:mm on the company's clock, "-" without one. */
+export function dispatchTimeText(value: string | null | undefined): string {
+  return formatSaoPaulo(value, 'dd/MM HH:mm', '-');
 }
 
 // --- Invoice PDF -------------------------------------------------------------------------------------
