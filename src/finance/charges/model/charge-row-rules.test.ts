@@ -36,6 +36,17 @@ describe('the charge actions menu', () => {
     for (const label of absent) expect(items).not.toContain(label);
   });
 
+  it.each<[string, Partial<ChargeRow>, string]>([
+    ['a fiscal note item', { fiscal_pdf_ready: true }, 'Abrir nota fiscal'],
+    ['the BB item', { payment_gateway: 'bb' }, 'Consultar ou alterar no BB'],
+    ['the PIX items', {}, 'Ver QR Code PIX'],
+  ])('"Registrar recebimento" is set apart from %s that follows it', (_name, extra, next) => {
+    const charge = row({ accounts_receivable_id: 'ar-1', status: 'pending', ...extra });
+    const items = chargeMenuItems(charge, { ...ALL, canRegisterPayment: true }, { canReceive: true });
+    expect(items[0]?.action).toBe('register-payment');
+    expect(items[1]).toMatchObject({ label: next, separated: true });
+  });
+
   it('is empty (no menu) when nothing applies, and hides cancel without the edit right', () => {
     expect(labels(row({ billing_type: 'CREDIT_CARD', status: 'refunded' }))).toEqual([]);
     expect(labels(row({ billing_type: 'CREDIT_CARD' }), { canEdit: false, canDelete: false })).toEqual([]);

@@ -85,7 +85,7 @@ export function chargeMenuItems(row: ChargeRow, permissions: ChargePermissions, 
   const fiscalStatus = lower(row.fiscal_status);
 
   if (open && row.accounts_receivable_id && permissions.canRegisterPayment && options.canReceive) items.push({ action: 'register-payment', label: 'Registrar recebimento' });
-  if (row.payment_gateway === 'bb' && permissions.canEdit) items.push({ action: 'bb', label: 'Consultar ou alterar no BB', separated: items.length > 0 });
+  if (row.payment_gateway === 'bb' && permissions.canEdit) items.push({ action: 'bb', label: 'Consultar ou alterar no BB' });
   if (row.fiscal_pdf_ready) items.push({ action: 'open-fiscal', label: 'Abrir nota fiscal' });
   else if (fiscalStatus && fiscalStatus !== 'rejeitada') items.push({ action: 'fiscal-processing', label: 'Nota fiscal em processamento', disabled: true });
   if (permissions.canCreateNfe) items.push({ action: 'prepare-fiscal', label: fiscalStatus === 'rejeitada' ? 'Revisar nota rejeitada' : 'Preparar nota fiscal' });
@@ -103,6 +103,8 @@ export function chargeMenuItems(row: ChargeRow, permissions: ChargePermissions, 
     items.push({ action: 'cancel', label: pending ? 'Remessa de baixa já gerada' : 'Cancelar', disabled: pending, separated: true });
   }
   if (remove) items.push({ action: 'delete', label: 'Excluir', separated: !cancel });
+  // The receipt stands apart from whatever item follows it.
+  if (items[0]?.action === 'register-payment' && items[1]) items[1] = { ...items[1], separated: true };
   return items;
 }
 
