@@ -40,7 +40,8 @@ function seedRules(store: DemoStore): DemoRow[] {
     rule(store, 5, { name: 'Cobrança vencida', priority: 130, event_type: 'cobranca_vencida', channel: 'whatsapp', body: 'Olá {{cliente}}, a cobrança de {{valor}} venceu em {{vencimento}}.', conditions: [{ field: 'valor', operator: 'is_not_empty' }] }),
     rule(store, 6, { name: 'Orçamento de contrato', priority: 140, event_type: 'contrato_orcamento_enviado', channel: 'email', subject: 'Proposta de contrato', body: 'Olá {{cliente}}, segue a proposta do contrato.', attachments: ['orcamento_pdf'] }),
     rule(store, 7, { name: 'Cobrança PMOC', priority: 150, event_type: 'pmoc_cobranca', channel: 'whatsapp', body: 'Olá {{cliente}}, segue a cobrança do PMOC de {{valor}}.', attachments: ['pix'], conditions: { requires_open_receivable: true } }),
-    rule(store, 8, { name: 'Pesquisa de satisfação', priority: 160, event_type: 'pesquisa_satisfacao', channel: 'whatsapp', body: 'Olá {{cliente}}, de 0 a 10, quanto você nos recomendaria?', is_active: false }),
+    // Active while the office sent its surveys by hand; switched off since (the surveys' story).
+    rule(store, 8, { name: 'Pesquisa de satisfação', priority: 160, event_type: 'pesquisa_satisfacao', channel: 'whatsapp', body: 'Olá {{cliente}}, de 0 a 10, quanto você nos recomendaria?', is_active: true }),
     // Beside the fiscal card's own template (priority 100): a second NFS-e message the card does not edit.
     rule(store, 9, { name: 'NFS-e ao cliente', priority: 200, event_type: 'fiscal_nfse', channel: 'email', subject: 'Sua NFS-e {{numero_documento}}', body: 'Olá {{cliente}}, segue a NFS-e nº {{numero_documento}}.', auto_send: false }),
   ];

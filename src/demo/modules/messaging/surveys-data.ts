@@ -1,5 +1,6 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
-import { minutesBeforeSeed, storeNow, type DemoStoryEvent } from '@/demo/kit/contract';
+import { minutesBeforeSeed, storeNewId, storeNow, type DemoStoryEvent } from '@/demo/kit/contract';
+import { demoAutomationIds } from './automations-data';
 import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { baseDemoId } from '@/demo/seed/base';
@@ -128,30 +129,35 @@ const hoursAfter = (store: DemoStore, iso: string, hours: number) => new Date(Ma
 /** The surveys as the backend sent them, none answered yet: the answers are the story's. */
 function seedSurveys(store: DemoStore): DemoRow[] {
   const orders = closedOrders(store);
-  return SURVEY_SEEDS.map((seed, n) => {
-    const sentAt = minutesBeforeSeed(store, seed.sentDays * 24 * 60);
-    // A survey goes out on the closing of an order that was closed by then.
-    const closed = orders.filter((row) => Date.parse(closedBy(row)) <= Date.parse(sentAt));
-    const order = seed.order === null || closed.length === 0 ? null : closed[seed.order % closed.length]!;
-    return {
-      id: surveysDemoIds.survey(n),
-      company_id: store.company.id,
-      customer_id: order ? order.customer_id : baseDemoId.customer(seed.customer),
-      service_order_id: order ? order.id : null,
-      survey_form_id: surveysDemoIds.form(0),
-      trigger_event: order ? 'os_encerrada' : seed.trigger,
-      token: seed.token ?? `demo-pesquisa-seed-${n}`,
-      sent_at: sentAt,
-      expires_at: new Date(Date.parse(sentAt) + (seed.expired ? 7 : 60) * 24 * 60 * 60_000).toISOString(),
-      responded_at: null,
-      score: null,
-      comment: null,
-      answers: {},
-      handled_at: null,
-      handled_note: null,
-    };
-  });
+  return SURVEY_SEEDS.flatMap((seed, n) => (seed.trigger === 'manual' ? [] : [sentSurvey(store, orders, seed, n)]));
 }
+
+function sentSurvey(store: DemoStore, orders: readonly DemoRow[], seed: SurveySeed, n: number): DemoRow {
+  const sentAt = minutesBeforeSeed(store, seed.sentDays * 24 * 60);
+  // A survey goes out on the closing of an order that was closed by then.
+  const closed = orders.filter((row) => Date.parse(closedBy(row)) <= Date.parse(sentAt));
+  const order = seed.order === null || closed.length === 0 ? null : closed[seed.order % closed.length]!;
+  return {
+    id: surveysDemoIds.survey(n),
+    company_id: store.company.id,
+    customer_id: order ? order.customer_id : baseDemoId.customer(seed.customer),
+    service_order_id: order ? order.id : null,
+    survey_form_id: surveysDemoIds.form(0),
+    trigger_event: order ? 'os_encerrada' : seed.trigger,
+    token: seed.token ?? `demo-pesquisa-seed-${n}`,
+    sent_at: sentAt,
+    expires_at: new Date(Date.parse(sentAt) + (seed.expired ? 7 : 60) * 24 * 60 * 60_000).toISOString(),
+    responded_at: null,
+    score: null,
+    comment: null,
+    answers: {},
+    handled_at: null,
+    handled_note: null,
+  };
+}
+
+/** The survey message of the automations, which the office switched off after its last manual send. */
+const SURVEY_RULE = demoAutomationIds.rule(8);
 
 /**
  * The customers' answers through the public survey, five hours after the send, and the office's
@@ -159,8 +165,23 @@ function seedSurveys(store: DemoStore): DemoRow[] {
  */
 function story(store: DemoStore): DemoStoryEvent[] {
   const events: DemoStoryEvent[] = [];
+  // The surveys sent by hand, through the survey page's send; the message switched off a day after the last.
+  let lastManual = '';
   SURVEY_SEEDS.forEach((seed, n) => {
-    const survey = store.find(SURVEYS, surveysDemoIds.survey(n));
+    if (seed.trigger !== 'manual') return;
+    const at = minutesBeforeSeed(store, seed.sentDays * 24 * 60);
+    lastManual = at > lastManual ? at : lastManual;
+    events.push({
+      at,
+      ids: [surveysDemoIds.survey(n), manualTokenPart(seed, n)],
+      call: { rpc: 'nps_send_manual', args: { p_customer_ids: [baseDemoId.customer(seed.customer)], p_survey_form_id: surveysDemoIds.form(0) } },
+    });
+  });
+  if (lastManual && store.find('customer_message_templates', SURVEY_RULE)) {
+    events.push({ at: hoursAfter(store, lastManual, 24), call: { rest: { method: 'PATCH', path: `customer_message_templates?id=eq.${SURVEY_RULE}`, body: { is_active: false } } } });
+  }
+  SURVEY_SEEDS.forEach((seed, n) => {
+    const survey = seed.trigger === 'manual' ? { id: surveysDemoIds.survey(n), token: `demo-pesquisa-${manualTokenPart(seed, n)}`, sent_at: minutesBeforeSeed(store, seed.sentDays * 24 * 60) } : store.find(SURVEYS, surveysDemoIds.survey(n));
     if (!survey || seed.score === undefined) return;
     const answers: DemoRow = { [SCORE_QUESTION]: seed.score };
     if (seed.rating !== undefined) answers[RATING_QUESTION] = seed.rating;
@@ -307,8 +328,13 @@ function markHandled(args: DemoRow, store: DemoStore): DemoRow {
 
 const optedOut = (store: DemoStore, customerId: unknown) => store.list(OPT_OUTS).some((row) => row.company_id === store.company.id && row.customer_id === customerId);
 
-function newToken(): string {
-  return `demo-pesquisa-${crypto.randomUUID().replace(/-/g, '').slice(0, 12)}`;
+function newToken(store: DemoStore): string {
+  return `demo-pesquisa-${storeNewId(store).replace(/-/g, '').slice(0, 12)}`;
+}
+
+/** The part of a manual send's link the story hands out, so a seeded link keeps its address. */
+function manualTokenPart(seed: SurveySeed, n: number): string {
+  return (seed.token ?? `demo-pesquisa-${(0x5e0a1c00 + n).toString(16)}`).slice('demo-pesquisa-'.length);
 }
 
 function sendManual(args: DemoRow, store: DemoStore): DemoRow {
@@ -318,7 +344,7 @@ function sendManual(args: DemoRow, store: DemoStore): DemoRow {
   if (!ruleActive) return { success: false, error: 'sem_regra_ativa' };
   const formId = typeof args.p_survey_form_id === 'string' ? args.p_survey_form_id : null;
   const form = formId ? store.find(FORMS, formId) : store.list(FORMS).find((f) => f.is_default === true && f.is_active === true);
-  const now = Date.now();
+  const now = Date.parse(storeNow(store));
   const recent = (customerId: string) => store.list(SURVEYS).some((s) => s.customer_id === customerId && now - Date.parse(text(s.sent_at)) < 10 * 60_000);
   let created = 0;
   let skipped = 0;
@@ -330,13 +356,13 @@ function sendManual(args: DemoRow, store: DemoStore): DemoRow {
     }
     const sentAt = new Date(now).toISOString();
     store.list(SURVEYS).push({
-      id: surveysDemoIds.survey(1000 + store.list(SURVEYS).length),
+      id: storeNewId(store),
       company_id: store.company.id,
       customer_id: customerId,
       service_order_id: null,
       survey_form_id: form?.id ?? null,
       trigger_event: 'manual',
-      token: newToken(),
+      token: newToken(store),
       sent_at: sentAt,
       expires_at: new Date(now + 60 * 24 * 60 * 60_000).toISOString(),
       responded_at: null,

@@ -37,4 +37,16 @@ describe('the surveys of the story', () => {
     expect(link.data).toMatchObject({ success: true, answered: true, score: 9 });
     expect(store.find('nps_surveys', surveysDemoIds.survey(0))).toMatchObject({ score: 10, comment: 'Atendimento rápido e muito atencioso.' });
   });
+
+  it('the surveys sent by hand went out through the survey page while its message was on, which the office then switched off', async () => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const { store, client } = backend;
+    const manual = store.list('nps_surveys').filter((s) => s.trigger_event === 'manual');
+    expect(manual.map((s) => s.id).sort()).toEqual([surveysDemoIds.survey(7), surveysDemoIds.survey(10)]);
+    for (const survey of manual) expect(at(survey.expires_at) - at(survey.sent_at)).toBe(60 * 24 * HOUR);
+    expect(store.find('nps_surveys', surveysDemoIds.survey(10))).toMatchObject({ token: surveysDemoTokens.manual, survey_form_id: surveysDemoIds.form(0), responded_at: null });
+    expect((await client.rpc('get_nps_survey_by_token', { p_token: surveysDemoTokens.manual })).data).toMatchObject({ success: true, answered: false });
+    expect(store.list('customer_message_templates').filter((rule) => rule.event_type === 'pesquisa_satisfacao').map((rule) => rule.is_active)).toEqual([false]);
+  });
 });
