@@ -33,16 +33,19 @@ export async function buildReceivableInvoicePdf(
         if (error || !data) throw new Error('Não foi possível carregar o emitente da fatura.');
         return data as Row;
       }),
-    client
-      .from('customers')
-      .select(CUSTOMER_COLUMNS)
-      .eq('id', receivable.customer_id ?? '')
-      .eq('company_id', companyId)
-      .single()
-      .then(({ data, error }) => {
-        if (error || !data) throw new Error('Não foi possível carregar o cliente da fatura.');
-        return data as Row;
-      }),
+    // A receivable without a customer still has an invoice; its customer is printed as not informed.
+    receivable.customer_id
+      ? client
+          .from('customers')
+          .select(CUSTOMER_COLUMNS)
+          .eq('id', receivable.customer_id)
+          .eq('company_id', companyId)
+          .single()
+          .then(({ data, error }) => {
+            if (error || !data) throw new Error('Não foi possível carregar o cliente da fatura.');
+            return data as Row;
+          })
+      : Promise.resolve<Row>({}),
     loadInterPixKey(client, companyId, gateway),
     import('@/documents/commerce/charge-invoice-pdf'),
   ]);

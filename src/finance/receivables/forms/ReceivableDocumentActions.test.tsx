@@ -119,6 +119,22 @@ describe('the invoice PDF of the charge e-mail', () => {
     }
   });
 
+  it('of a receivable without a customer prints the customer as not informed', async () => {
+    const kit = demoSessionKit();
+    const account = { id: 'r-1', company_id: kit.store.company.id, customer_id: null, description: 'Serviço avulso', amount: 80, fee_amount: 0, due_date: '2030-01-10', created_at: '2030-01-01T00:00:00Z' } as unknown as AccountReceivable;
+    const base64 = await buildReceivableInvoicePdf(kit.client, account, null, 'Boleto');
+    const dir = mkdtempSync(path.join(tmpdir(), 'fatura-'));
+    try {
+      const file = path.join(dir, 'fatura.pdf');
+      writeFileSync(file, Buffer.from(base64, 'base64'));
+      const text = execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8').replace(/\s+/g, ' ');
+      expect(text).toMatch(/Cliente Não informado/);
+      expect(text).toContain('R$ 80,00');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['no receivable', null, 'Conta a receber não encontrada.'],
     ['a customer of another company', { customer_id: 'cliente-de-outra-empresa' }, 'Não foi possível carregar o cliente da fatura.'],
