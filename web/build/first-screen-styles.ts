@@ -1,4 +1,4 @@
-import postcss, { type AtRule, type Declaration, type Root, type Rule } from 'postcss';
+import postcss, { type Declaration, type Root, type Rule } from 'postcss';
 import type { Plugin } from 'vite';
 import { firstLoadFiles } from './compile-hints';
 
@@ -63,10 +63,18 @@ function namesAny(code: string, classes: ReadonlySet<string>): boolean {
   return false;
 }
 
+/** What a rule's ancestors are read for: their kind and, for an at-rule, its name and parameters. */
+interface Ancestor {
+  type: string;
+  name?: string;
+  params?: string;
+  parent?: Ancestor;
+}
+
 function insideLayer(node: Rule, name: string): boolean {
-  for (let parent = node.parent; parent; parent = parent.parent) {
+  for (let parent = node.parent as Ancestor | undefined; parent; parent = parent.parent) {
     if (parent.type === 'rule') return false;
-    if (parent.type === 'atrule' && (parent as AtRule).name === 'layer') return (parent as AtRule).params === name;
+    if (parent.type === 'atrule' && parent.name === 'layer') return parent.params === name;
   }
   return false;
 }
