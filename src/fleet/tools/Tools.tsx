@@ -73,7 +73,9 @@ export default function Tools() {
     if (!scanCode || scan.isPending || handled.current === scanCode) return;
     handled.current = scanCode;
     const tool = scan.data ?? null;
-    if (tool) {
+    // A lookup that failed found nothing out: it is told as a failure, not as an unknown code.
+    if (scan.isError) toast.error(`Não foi possível procurar a ferramenta do código ${scanCode}. Tente novamente.`);
+    else if (tool) {
       if (tool.status === 'available' || tool.status === 'assigned') openDialog(tool, 'assign');
       else if (tool.status === 'in_maintenance') openDialog(tool, 'maintenance');
     } else {
@@ -87,7 +89,7 @@ export default function Tools() {
       },
       { replace: true },
     );
-  }, [scanCode, scan.isPending, scan.data, setParams, openDialog]);
+  }, [scanCode, scan.isPending, scan.isError, scan.data, setParams, openDialog]);
   useEffect(() => {
     if (!scanCode) handled.current = null;
   }, [scanCode]);

@@ -8,6 +8,8 @@ import { sendJson, startLoopbackServer } from '@/test/loopback-server';
 import { boardDropAction, type BoardColumn, type DropAction } from './tool-board';
 import { emptyToolForm, toToolPayload } from './tool-form';
 import type { ToolStatus } from './tool-types';
+import { useLocation } from 'react-router';
+import Tools from './Tools';
 import { ToolsBoard } from './ToolsBoard';
 import { countToolsMaintenanceDue, fetchCompanyToolsPage, findToolByScanCode, localDayKey, toolErrorMessage, useCompanyToolsList } from './use-company-tools';
 
@@ -186,5 +188,31 @@ describe('tool reads', () => {
     await act(async () => {
       await expect(countToolsMaintenanceDue(kit.client as never, demoCompanyId, today)).resolves.toBe(2);
     });
+  });
+});
+
+describe('a scanned tool label', () => {
+  function Address() {
+    const location = useLocation();
+    return <output aria-label="endereço">{`${location.pathname}${location.search}`}</output>;
+  }
+  const failScan = (request: { method: string; url: URL }) =>
+    request.method === 'GET' && request.url.pathname.endsWith('/company_tools') && request.url.searchParams.has('short_id') ? new Response(JSON.stringify({ message: 'falha de rede' }), { status: 500, headers: { 'Content-Type': 'application/json' } }) : undefined;
+
+  it.each([
+    ['a code no tool has is told as not found', 'NAO-EXISTE', false, 'Nenhuma ferramenta encontrada para o código NAO-EXISTE.'],
+    ['a lookup that fails is told as a failure, not as an unknown code', 'FER-0001', true, 'Não foi possível procurar a ferramenta do código FER-0001. Tente novamente.'],
+  ])('%s, and the code leaves the address', async (_name, code, fails, message) => {
+    const kit = demoSessionKit({ initialEntry: `/tools?scan=${code}&tab=x`, intercept: fails ? failScan : undefined });
+    render(
+      <>
+        <Tools />
+        <Address />
+      </>,
+      { wrapper: kit.Wrapper },
+    );
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(message), { timeout: 5000 });
+    expect(toast.error).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByLabelText('endereço').textContent).toBe('/tools?tab=x'));
   });
 });
