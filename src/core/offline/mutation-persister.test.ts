@@ -156,4 +156,29 @@ describe('the barrier before an owner change', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(confirmPendingWorkStoredFor(client)).resolves.toBeUndefined();
   });
+
+  it.each([
+    { paused: 0, outcome: 'resolves' },
+    { paused: 1, outcome: 'asks the user to wait' },
+  ])('in the phone shell, while a new owner\'s restore has not run, with $paused paused operation(s) it $outcome', async ({ paused }) => {
+    setNativePluginForTests(FILESYSTEM_PLUGIN, {
+      readFile: async () => {
+        throw new Error('File does not exist.');
+      },
+      writeFile: async () => ({ uri: 'file:///x' }),
+    });
+    setPhoneShellForTests(true);
+    await setOfflineOwnerForTests({ userId: 'u1', companyId: 'c1' });
+    await restoreClient();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The identity moves to another company; its restore has not started yet.
+    await setOfflineOwnerForTests({ userId: 'u1', companyId: 'c2' });
+    const client = new QueryClient();
+    for (let n = 0; n < paused; n += 1) {
+      client.getMutationCache().build(client, { mutationKey: ['save-order-notes'] }, { ...entry('save-order-notes').state, context: undefined, data: undefined });
+    }
+    const barrier = confirmPendingWorkStoredFor(client);
+    if (paused === 0) await expect(barrier).resolves.toBeUndefined();
+    else await expect(barrier).rejects.toThrow('Aguarde a recuperação do trabalho salvo no aparelho.');
+  });
 });

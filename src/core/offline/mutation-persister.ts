@@ -73,7 +73,6 @@ export function mirrorSnapshotPath(ownerKey: string): string {
 
 let lastStamp = 0;
 let restoreCompletedFor: string | null = null;
-let anyRestoreCompleted = false;
 let readyOwner: string | null = null;
 let turn: Promise<unknown> = Promise.resolve();
 const lastMirrorText = new Map<string, string>();
@@ -405,7 +404,6 @@ export async function persistClientConfirmed(snapshot: ClientSnapshot): Promise<
 
 function announceRestore(ownerKey: string | null, atEpoch: number): void {
   restoreCompletedFor = ownerKey;
-  anyRestoreCompleted = true;
   setTimeout(() => {
     if (ownerKey && identityEpoch() === atEpoch && offlineOwnerKey() === ownerKey) readyOwner = ownerKey;
     firstRestoreResolve?.();
@@ -556,16 +554,15 @@ export function inPersistTurn<T>(job: (next: { stamp(own: unknown): number; mirr
   return inTurn(() => job({ stamp, mirrorChanged: (path) => lastMirrorText.delete(path) }));
 }
 
-/** Whether any restore (for any owner, or for none) has completed in this page. */
-export function hasAnyRestoreCompleted(): boolean {
-  return anyRestoreCompleted;
+/** Whether the restore of this owner's stored work has completed (ready or about to be). */
+export function hasRestoreCompletedFor(ownerKey: string | null): boolean {
+  return ownerKey !== null && restoreCompletedFor === ownerKey;
 }
 
 /** Tests only: forget everything held in memory, as a restart would. */
 export function resetMutationPersisterForTests(): void {
   lastStamp = 0;
   restoreCompletedFor = null;
-  anyRestoreCompleted = false;
   readyOwner = null;
   turn = Promise.resolve();
   lastMirrorText.clear();

@@ -11,7 +11,7 @@ import {
 import {
   buildClientSnapshot,
   firstRestoreDone,
-  hasAnyRestoreCompleted,
+  hasRestoreCompletedFor,
   isPersistenceReadyFor,
   markPersistenceNotReady,
   persistClientConfirmed,
@@ -137,7 +137,9 @@ export async function confirmPendingWorkStoredFor(client: QueryClient): Promise<
   const paused = pausedOperations(client);
   if (!ownerKey && !paused.length) return;
   if (!isPersistenceReadyFor(ownerKey)) {
-    if (!hasAnyRestoreCompleted() && !paused.length) return;
+    // Before this owner's restore has run, the device still holds whatever it had: with nothing
+    // waiting in the cache there is nothing to confirm.
+    if (!hasRestoreCompletedFor(ownerKey) && !paused.length) return;
     throw new Error(RESTORE_PENDING_MESSAGE);
   }
   const stored = await persistClientConfirmed(buildClientSnapshot(client));
