@@ -50,7 +50,8 @@ export function storeNewId(store: Pick<DemoStore, 'newId'>): string {
 /** What a story event calls, as a screen would: a procedure, a REST write or a server function. */
 export type DemoStoryCall =
   | { rpc: string; args?: DemoRow }
-  | { rest: { method: 'POST' | 'PATCH' | 'DELETE'; path: string; body?: unknown } }
+  // A read too: some records move on when a screen reads them (the authority answers a note on its second read).
+  | { rest: { method: 'GET' | 'POST' | 'PATCH' | 'DELETE'; path: string; body?: unknown } }
   | { edge: string; body?: DemoRow };
 
 /**

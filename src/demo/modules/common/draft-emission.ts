@@ -1,4 +1,4 @@
-import type { DemoRow } from '@/demo/kit/contract';
+import type { DemoRow, DemoStore, DemoStoryEvent } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 
 /**
@@ -42,4 +42,33 @@ export function authorisedEmissionFields(companyId: string, docType: string, num
  */
 export function issuedEmission(id: string, docType: string, numero: number | string, at: string, fields: DemoRow): DemoRow {
   return draftEmission(id, { doc_type: docType, created_at: at, updated_at: at, payload_fiscal: {}, ...fields, ...authorisedEmissionFields(demoCompanyId, docType, numero, at) });
+}
+
+/** A note of the company's history: what it was asked for, its number and when it was asked for and authorised. */
+export interface NoteIssue {
+  id: string;
+  docType: 'nfe' | 'nfse';
+  numero: number;
+  /** Its order, sale, charge or receivable, as the emission screen sends them. */
+  source: DemoRow;
+  askedAt: string;
+  authorisedAt?: string;
+}
+
+/**
+ * The events that issue a note as the fiscal screens do: the emission asked for at its moment, then, at
+ * its authorisation, the note's number set as the company's next one (the setup's numbering) and the
+ * two reads of the list after which the authority's answer is in; the download of its XML, which only
+ * an authorised note has, makes a note the authority refused a failed event.
+ */
+export function noteIssueStory(store: Pick<DemoStore, 'company'>, note: NoteIssue): DemoStoryEvent[] {
+  const authorisedAt = note.authorisedAt ?? note.askedAt;
+  const read: DemoStoryEvent = { at: authorisedAt, call: { rest: { method: 'GET', path: `fiscal_emissions?id=eq.${note.id}&select=id,status` } } };
+  return [
+    { at: note.askedAt, call: { edge: 'emit-fiscal-doc', body: { doc_type: note.docType, serie: 1, ...note.source } }, ids: [note.id] },
+    { at: authorisedAt, call: { rpc: 'set_fiscal_numbering', args: { p_doc_type: note.docType, p_serie: 1, p_proximo_numero: note.numero, p_company_id: store.company.id } } },
+    read,
+    read,
+    { at: authorisedAt, call: { edge: 'fiscal-get-danfse', body: { emission_id: note.id, file_type: 'xml' } } },
+  ];
 }

@@ -1,4 +1,4 @@
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed, storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
@@ -12,7 +12,7 @@ import { demoNotePrintout } from '@/demo/kit/note-printout';
 import { textPdf } from '../orders/order-actions-data';
 import { pageAddressOf } from '../common/page-address';
 import { saoPauloDayOf } from '@/demo/books/numbers';
-import { authorisedEmissionFields, draftEmission } from '../common/draft-emission';
+import { draftEmission, noteIssueStory, authorisedEmissionFields } from '../common/draft-emission';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
 // orders (one of each state the queue can leave a note in, and a rejection of each origin the error
@@ -30,7 +30,13 @@ const text = (value: unknown) => (typeof value === 'string' ? value : value === 
 const DAY = 24 * 60;
 
 /** Notes emitted here, with the reads they have had: the second read finds them authorised. */
-const readsOf = new Map<string, number>();
+// Kept per backend: two demos (tests' or tabs') issue the history's notes under the same ids.
+const readsByStore = new WeakMap<DemoStore['tables'], Map<string, number>>();
+function readsIn(store: DemoStore): Map<string, number> {
+  let reads = readsByStore.get(store.tables);
+  if (!reads) readsByStore.set(store.tables, (reads = new Map()));
+  return reads;
+}
 let emitted = 0;
 
 const rejectedNfePayload: DemoRow = {
@@ -88,10 +94,8 @@ function seedLater(store: DemoStore): void {
   const order = (n: number) => baseDemoId.order(n);
   const note = (n: number, fields: DemoRow, minutesAgo: number): DemoRow =>
     draftEmission(ids.seeded(n), { created_at: minutesBeforeSeed(store, minutesAgo), updated_at: minutesBeforeSeed(store, minutesAgo - 5), ...fields });
-  const authorised = (numero: number, minutesAgo: number): DemoRow => authorisedEmissionFields(demoCompanyId, 'nfe', numero, minutesBeforeSeed(store, minutesAgo - 2));
+  // NF-e 1201 and 1202 (the one cancelled) are issued by the history below.
   store.list('fiscal_emissions').push(
-    note(1, { doc_type: 'nfe', service_order_id: order(0), ...authorised(1201, 55 * DAY) }, 55 * DAY),
-    note(2, { doc_type: 'nfe', service_order_id: order(1), ...authorised(1202, 40 * DAY), status: 'cancelada' }, 40 * DAY),
     note(3, { doc_type: 'nfe', service_order_id: order(2), status: 'contingencia', numero: '1203' }, 20 * DAY),
     note(4, { doc_type: 'nfse', service_order_id: order(1), status: 'pending', erro_codigo: 'not_transmitted', erro_mensagem: 'A prefeitura não respondeu. Nova tentativa automática em instantes.' }, 3 * DAY),
     note(5, { doc_type: 'nfe', service_order_id: order(2), status: 'pending', erro_codigo: 'queue_reconciliation_required', erro_mensagem: 'A fila de emissão precisa ser conferida antes de continuar.' }, 2 * 60),
@@ -125,28 +129,40 @@ function seedLater(store: DemoStore): void {
   );
 }
 
+/** The first orders' NF-e, issued through the emission; the second one's cancelled the next hour. */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const order = (n: number) => baseDemoId.order(n);
+  const at = (minutesAgo: number) => minutesBeforeSeed(store, minutesAgo);
+  return [
+    ...noteIssueStory(store, { id: ids.seeded(1), docType: 'nfe', numero: 1201, source: { service_order_id: order(0) }, askedAt: at(55 * DAY), authorisedAt: at(55 * DAY - 2) }),
+    ...noteIssueStory(store, { id: ids.seeded(2), docType: 'nfe', numero: 1202, source: { service_order_id: order(1) }, askedAt: at(40 * DAY), authorisedAt: at(40 * DAY - 2) }),
+    { at: at(40 * DAY - 60), call: { edge: 'fiscal-cancel-doc', body: { emission_id: ids.seeded(2), justificativa: 'Nota emitida com o valor das peças em duplicidade.' } } },
+  ];
+}
+
 /** Notes emitted here move on as they are read, so the screens that follow them see the outcome. */
 function advance(store: DemoStore): DemoRow[] {
   const rows = store.list('fiscal_emissions');
+  const readsOf = readsIn(store);
   for (const row of rows) {
     const reads = readsOf.get(text(row.id));
     if (reads === undefined || row.status !== 'pending') continue;
     readsOf.set(text(row.id), reads + 1);
     if (reads + 1 < 2) continue;
     if (row.doc_type === 'nfe' && isCertificateFailure(row.payload_fiscal)) {
-      const at = new Date().toISOString();
+      const at = storeNow(store);
       Object.assign(row, { status: 'rejeitada', erro_codigo: null, erro_mensagem: JSON.stringify({ status_sefaz: '290', mensagem_sefaz: 'Rejeição: Certificado Assinatura inválido' }), updated_at: at });
       readsOf.delete(text(row.id));
       continue;
     }
     if (text(row.doc_type).startsWith('nfse') && lacksTakerAddress(row.payload_fiscal)) {
-      const at = new Date().toISOString();
+      const at = storeNow(store);
       Object.assign(row, { status: 'rejeitada', erro_codigo: 'E0202', erro_mensagem: 'Endereço do tomador não informado ou incompleto.', updated_at: at });
       readsOf.delete(text(row.id));
       continue;
     }
-    const numero = nextNumber(rows, text(row.doc_type));
-    const at = new Date().toISOString();
+    const numero = nextNumber(rows, text(row.doc_type), store);
+    const at = storeNow(store);
     Object.assign(row, { updated_at: at, ...authorisedEmissionFields(demoCompanyId, text(row.doc_type), numero, at) });
     readsOf.delete(text(row.id));
   }
@@ -163,8 +179,19 @@ function lacksTakerAddress(payload: unknown): boolean {
   return !(['logradouro', 'numero', 'bairro', 'municipio'].every((field) => text(fields[field]).trim() !== '') && text(fields.cep).replace(/\D/g, '').length === 8);
 }
 
-function nextNumber(rows: readonly DemoRow[], docType: string): number {
-  const family = (kind: string) => (kind.startsWith('nfse') ? 'nfse' : kind);
+const family = (kind: string) => (kind.startsWith('nfse') ? 'nfse' : kind);
+
+/**
+ * The number the authority gives a note: the next number the company set in its numbering, once, else
+ * the one after the highest of its model.
+ */
+function nextNumber(rows: readonly DemoRow[], docType: string, store: DemoStore): number {
+  const set = store.list('fiscal_numbering').find((row) => row.company_id === store.company.id && row.doc_type === family(docType) && row.proximo_numero !== null);
+  if (set) {
+    const numero = Number(set.proximo_numero);
+    set.proximo_numero = null;
+    return numero;
+  }
   const numbers = rows.filter((row) => family(text(row.doc_type)) === family(docType)).map((row) => Number(row.numero)).filter(Number.isFinite);
   return Math.max(docType.startsWith('nfse') ? 300 : 1200, ...numbers) + 1;
 }
@@ -185,8 +212,9 @@ function emit(body: DemoRow, store: DemoStore): DemoRow {
       throw new DemoHttpError(409, { error: 'already_emitted', confirmation_required: true, existing_emission_id: existing.id, message: 'Já existe uma NF-e autorizada para esta origem.' });
     }
   }
-  const id = ids.emitted(++emitted);
-  const at = new Date().toISOString();
+  // A note of the dated history keeps the id the rest of the demo points at.
+  const id = store.newId ? storeNewId(store) : ids.emitted(++emitted);
+  const at = storeNow(store);
   rows.push({
     id,
     company_id: store.company.id,
@@ -208,7 +236,7 @@ function emit(body: DemoRow, store: DemoStore): DemoRow {
     created_at: at,
     updated_at: at,
   });
-  readsOf.set(id, 0);
+  readsIn(store).set(id, 0);
   return { success: true, emission_id: id, status: 'pending', numero: null };
 }
 
@@ -254,7 +282,7 @@ function cancel(body: DemoRow, store: DemoStore): DemoRow {
     const justification = text(body.justificativa).trim();
     if (justification.length < 15 || justification.length > 255) throw new DemoHttpError(400, { error: 'invalid_reason', message: 'A justificativa do cancelamento precisa ter de 15 a 255 caracteres.' });
   }
-  const at = new Date().toISOString();
+  const at = storeNow(store);
   Object.assign(note, { status: 'cancelada', updated_at: at, cancelada_em: at, justificativa_cancelamento: text(body.justificativa).trim() || null, codigo_cancelamento: text(body.codigo_cancelamento) || null });
   // The sale shows its coupon's state.
   const sale = note.sale_id ? store.find('sales', note.sale_id) : undefined;
@@ -308,7 +336,12 @@ function setNumbering(args: DemoRow, store: DemoStore): DemoRow {
   if (!row) throw new DemoActionError('Configure o certificado fiscal antes de definir a numeração.');
   if (docType === 'nfe') row.nfe_serie = serie;
   if (docType === 'nfce') row.nfce_serie = serie;
-  row.updated_at = new Date().toISOString();
+  // The next note of the model takes this number; the count goes on from the highest one after it.
+  const numbering = ensureTable(store, 'fiscal_numbering');
+  const kept = numbering.find((r) => r.company_id === row.company_id && r.doc_type === docType);
+  if (kept) Object.assign(kept, { serie, proximo_numero: next });
+  else numbering.push({ company_id: row.company_id, doc_type: docType, serie, proximo_numero: next });
+  row.updated_at = storeNow(store);
   return { success: true, doc_type: docType, serie, proximo_numero: next };
 }
 
@@ -385,6 +418,7 @@ export const fiscalDemoModule: DemoDomainModule = {
     seedSetup(store);
     seedFiscalDocuments(store);
   },
+  story,
   uniqueKeys: fiscalEmailUniqueKeys,
   view: (name, store) => (name === 'fiscal_emissions' ? decorateEmissions(advance(store), store) : undefined),
   rpc: (name, args, store) => {

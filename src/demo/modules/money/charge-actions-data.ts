@@ -1,4 +1,4 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { roundCents } from '../common/helpers';
 import { baseDemoId } from '../../seed/base';
@@ -6,7 +6,7 @@ import { ledgerEntries, postMoney } from '@/demo/books/ledger';
 import { generateContractCharge, receivableFiscalDocuments, seedReceivableDocuments } from './receivable-documents-data';
 import { demoReceivableIds } from './receivables-ids';
 import { buildPixBrCode } from '../common/charge-codes';
-import { issuedEmission } from '../common/draft-emission';
+import { noteIssueStory } from '../common/draft-emission';
 
 // The row actions of the charges: a charge of a receivable with its e-mails (one opened, one refused
 // by the sender's server), its fiscal notes and their e-mails, the booking of a gateway fee, once
@@ -67,7 +67,6 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ],
     fiscal_emissions: [
       { id: ids.note(1), company_id: base.company_id, charge_id: ids.charge, auto_source_ref: null, sale_id: null, service_order_id: null, doc_type: 'nfse', numero: null, status: 'rejeitada', erro_codigo: null, erro_mensagem: 'Código de serviço não informado.', autorizada_em: null, pdf_storage_path: null, created_at: ago(40) },
-      issuedEmission(ids.note(2), 'nfse', 318, ago(30), { charge_id: ids.charge, auto_source_ref: null, service_order_id: null, created_at: ago(31) }),
     ],
     fiscal_email_dispatch_log: [{ id: ids.fiscalMail(1), company_id: base.company_id, invoice_id: ids.note(2), status: 'sent', error: null, to_email: 'maria.souza@demonstracao.invalid', created_at: ago(29) }],
   };
@@ -138,8 +137,15 @@ const EDGE: Record<string, (body: DemoRow, store: DemoStore) => DemoRow> = {
   'contract-generate-gateway-charges': generateContractCharge,
 };
 
+/** NFS-e 318 of the charge, asked for 31 hours ago and authorised the next hour. */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const ago = (hours: number) => minutesBeforeSeed(store, hours * 60);
+  return noteIssueStory(store, { id: ids.note(2), docType: 'nfse', numero: 318, source: { charge_id: ids.charge }, askedAt: ago(31), authorisedAt: ago(30) });
+}
+
 export const chargeActionsDataModule: DemoDomainModule = {
   seed: seedAll,
+  story,
   rpc: (name, args, store) => (name === 'book_gateway_fee' ? bookGatewayFee(args, store) : name === 'get_receivable_fiscal_documents' ? receivableFiscalDocuments(args, store) : undefined),
   edge: (name, body, store) => EDGE[name]?.(body, store),
 };

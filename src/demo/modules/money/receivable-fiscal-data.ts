@@ -1,8 +1,8 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoReceivablesPageIds } from './receivables-page-data';
 import { textPdf } from '../orders/order-actions-data';
-import { draftEmission, issuedEmission } from '../common/draft-emission';
+import { draftEmission, noteIssueStory } from '../common/draft-emission';
 
 // The fiscal notes of two receivables of the receivables page (a service note issued in-house and
 // authorised on the sale V-32's entry, so it has its XML and printout like any note the page issues;
@@ -61,17 +61,15 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   return {
     asaas_charges: boletos,
     fiscal_emissions: [
-      issuedEmission(ids.note(1), 'nfse', 57, minutesBeforeSeed(context, 60 * 24 * 2), {
-        service_order_id: null,
-        charge_id: null,
-        rental_id: null,
-        auto_source: 'accounts_receivable',
-        auto_source_ref: ids.authorised,
-        created_at: minutesBeforeSeed(context, 60 * 24 * 2 + 5),
-      }),
       note(2, ids.rejected, { doc_type: 'nfe', status: 'rejeitada', erro_codigo: '539', erro_mensagem: 'Duplicidade de NF-e com diferença na chave de acesso' }),
     ],
   };
+}
+
+/** NFS-e 57, issued from the installment two days ago. */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const day = 60 * 24;
+  return noteIssueStory(store, { id: ids.note(1), docType: 'nfse', numero: 57, source: { receivable_id: ids.authorised }, askedAt: minutesBeforeSeed(store, 2 * day + 5), authorisedAt: minutesBeforeSeed(store, 2 * day) });
 }
 
 /** The boleto files of a receivable's live charges, without sending anything. */
@@ -86,5 +84,6 @@ function chargeAttachments(body: DemoRow, store: DemoStore): DemoRow {
 
 export const receivableFiscalDataModule: DemoDomainModule = {
   seed,
+  story,
   edge: (name, body, store) => (name === 'send-customer-cobranca' && body.attachments_only === true ? chargeAttachments(body, store) : undefined),
 };

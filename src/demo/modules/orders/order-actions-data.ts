@@ -1,10 +1,10 @@
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoOrderActionIds as ids } from './order-actions-ids';
 import { demoWorkspaceIds } from './service-order-workspace';
 import { onePagePdf } from '../common/one-page-pdf';
-import { issuedEmission } from '../common/draft-emission';
+import { noteIssueStory } from '../common/draft-emission';
 
 // Reminders due today, overdue and undelivered, later this week and later on (one repeating, one for a
 // customer's birthday, one completed); a customer with a birthday on file; fiscal emissions of two
@@ -95,11 +95,34 @@ function seedLater(store: DemoStore): void {
   store.tables.set('os_reminders', [...store.list('os_reminders'), ...rows]);
   store.tables.set('fiscal_emissions', [
     ...store.list('fiscal_emissions'),
-    issuedEmission(ids.fiscalEmission(1), 'nfse', 101, hoursFromSeed(store, -20), { service_order_id: demoWorkspaceIds.listOrder(10) }),
     { id: ids.fiscalEmission(2), company_id: demoCompanyId, service_order_id: demoWorkspaceIds.listOrder(4), doc_type: 'nfse', numero: null, status: 'rejeitada', created_at: hoursFromSeed(store, -20) },
-    // The NFS-e of order 1011, which the edit form sends by WhatsApp.
-    issuedEmission(ids.fiscalEmission(3), 'nfse', 205, hoursFromSeed(store, -6), { service_order_id: demoWorkspaceIds.order1011 }),
   ]);
+}
+
+/**
+ * What the emission form sends for an order whose customer has no street on file: the taker's address
+ * typed there, the order's service as the one item.
+ */
+function typedTakerPayload(store: DemoStore, orderId: string, address: DemoRow): DemoRow {
+  const order = store.find('service_orders', orderId);
+  const customer = order?.customer_id ? store.find('customers', order.customer_id) : undefined;
+  const value = Number(order?.service_value) || Number(order?.total_value) || 0;
+  return {
+    tomador: { nome: String(customer?.name ?? ''), documento: String(customer?.document ?? '').replace(/\D/g, ''), endereco: { municipio: String(customer?.city ?? ''), uf: String(customer?.state ?? ''), ...address } },
+    itens: [{ codigo: '140101', descricao: `Serviço técnico referente à OS ${String(order?.order_number ?? '')}`, unidade: 'UN', quantidade: 1, valor_unitario: value }],
+    valor_total: value,
+  };
+}
+
+/** NFS-e 101 of the list's order, and 205 of order 1011, which the edit form sends by WhatsApp. */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const issue = (n: number, numero: number, source: DemoRow, hours: number) => noteIssueStory(store, { id: ids.fiscalEmission(n), docType: 'nfse', numero, source, askedAt: hoursFromSeed(store, hours) });
+  const condominium = demoWorkspaceIds.listOrder(10);
+  const address = { logradouro: 'Rua das Palmeiras', numero: '250', bairro: 'Centro', cep: '01010000' };
+  return [
+    ...issue(1, 101, { service_order_id: condominium, payload_fiscal: typedTakerPayload(store, condominium, address) }, -20),
+    ...issue(3, 205, { service_order_id: demoWorkspaceIds.order1011 }, -6),
+  ];
 }
 
 const INTAKE_BUILTINS: Array<[key: string, label: string]> = [
@@ -176,6 +199,7 @@ function deliverDueReminders(store: DemoStore): void {
 
 export const orderActionsDataModule: DemoDomainModule = {
   seedLater,
+  story,
   beforeRead: (table, _params, store) => {
     if (table === 'os_inbox') deliverDueReminders(store);
   },
