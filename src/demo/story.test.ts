@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildDemoIdentity } from '@/demo/kit/auth';
 import { DemoActionError, storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
-import { demoCompanyId } from '@/demo/kit/ids';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { LEDGER } from './books/ledger';
 import { demoDomainModules } from './modules';
 import { createDemoBackendFetch } from './router';
@@ -91,6 +91,17 @@ describe('the demo story', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const backend = backendWith((store) => [event(store)], [{ seed: () => ({ story_notes: [{ id: 'repetido' }] }) }]);
     await expect(backend.ready).rejects.toThrow(message);
+  });
+
+  it("runs an event made by another member as that member, and the next one as the demo user again", async () => {
+    const caller: DemoDomainModule = { rpc: (name, _args, store) => (name === 'quem' ? store.list('story_notes').push({ label: 'quem', user: store.base.user_id }) : undefined) };
+    const backend = backendWith((store) => [
+      { at: at(store, -2), as: 'colega', call: { rpc: 'quem' } },
+      { at: at(store, -1), call: { rpc: 'quem' } },
+    ], [caller]);
+    await backend.ready;
+    expect(backend.store.list('story_notes').map((row) => row.user)).toEqual(['colega', demoUserId]);
+    expect(backend.store.base.user_id).toBe(demoUserId);
   });
 
   it('replays after every later seed, so an event finds the rows they made', async () => {
