@@ -125,6 +125,10 @@ function contractInstallment(contract: DemoRow, o: number, due: string): DemoRow
   };
 }
 
+/**
+ * The `o`-th installment as the contract's billing generation will make it (see `story`): the seed reads
+ * it for the NFS-e, boleto and e-mail it makes for the installment, and stores none of it.
+ */
 function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, context: DemoSeedContext, customerName: string): DemoRow {
   const due = addMonths(String(contract.starts_at), o);
   const automatic = entry.auto !== false;
@@ -139,14 +143,12 @@ function installmentRow(entry: ContractEntry, contract: DemoRow, o: number, cont
     customer_name: customerName,
     description: `${entry.title} (${o + 1}/${INSTALLMENTS})`,
     amount: entry.value,
-    // Made open: a received installment's receipt is the story's (see `story`).
     paid_amount: 0,
     status: due < context.today ? 'vencido' : 'pendente',
     payment_status: 'pending',
     paid_date: null,
     created_at: contract.created_at,
     _billed: billed,
-    // The number of the installment's own NFS-e, set when the seed issues it.
     _emission: null,
     _email_at: billed && entry.auto === 'done' ? (mailed < context.stamp ? mailed : context.stamp) : null,
     _day: Number(String(contract.starts_at).slice(8, 10)),
