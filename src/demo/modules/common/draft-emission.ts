@@ -49,6 +49,8 @@ export interface NoteIssue {
   id: string;
   docType: 'nfe' | 'nfse';
   numero: number;
+  /** The series the emission is asked in (1 when absent); the number set before it is the model's. */
+  serie?: number;
   /** Its order, sale, charge or receivable, as the emission screen sends them. */
   source: DemoRow;
   askedAt: string;
@@ -65,7 +67,7 @@ export function noteIssueStory(store: Pick<DemoStore, 'company'>, note: NoteIssu
   const authorisedAt = note.authorisedAt ?? note.askedAt;
   const read: DemoStoryEvent = { at: authorisedAt, call: { rest: { method: 'GET', path: `fiscal_emissions?id=eq.${note.id}&select=id,status` } } };
   return [
-    { at: note.askedAt, call: { edge: 'emit-fiscal-doc', body: { doc_type: note.docType, serie: 1, ...note.source } }, ids: [note.id] },
+    { at: note.askedAt, call: { edge: 'emit-fiscal-doc', body: { doc_type: note.docType, serie: note.serie ?? 1, ...note.source } }, ids: [note.id] },
     { at: authorisedAt, call: { rpc: 'set_fiscal_numbering', args: { p_doc_type: note.docType, p_serie: 1, p_proximo_numero: note.numero, p_company_id: store.company.id } } },
     read,
     read,

@@ -13,6 +13,7 @@ import { textPdf } from '../orders/order-actions-data';
 import { pageAddressOf } from '../common/page-address';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 import { draftEmission, noteIssueStory, authorisedEmissionFields } from '../common/draft-emission';
+import { setNextNumber, takeNextNumber } from './fiscal-numbering';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
 // orders (one of each state the queue can leave a note in, and a rejection of each origin the error
@@ -186,12 +187,8 @@ const family = (kind: string) => (kind.startsWith('nfse') ? 'nfse' : kind);
  * the one after the highest of its model.
  */
 function nextNumber(rows: readonly DemoRow[], docType: string, store: DemoStore): number {
-  const set = store.list('fiscal_numbering').find((row) => row.company_id === store.company.id && row.doc_type === family(docType) && row.proximo_numero !== null);
-  if (set) {
-    const numero = Number(set.proximo_numero);
-    set.proximo_numero = null;
-    return numero;
-  }
+  const set = takeNextNumber(store, docType);
+  if (set !== null) return set;
   const numbers = rows.filter((row) => family(text(row.doc_type)) === family(docType)).map((row) => Number(row.numero)).filter(Number.isFinite);
   return Math.max(docType.startsWith('nfse') ? 300 : 1200, ...numbers) + 1;
 }
@@ -336,11 +333,7 @@ function setNumbering(args: DemoRow, store: DemoStore): DemoRow {
   if (!row) throw new DemoActionError('Configure o certificado fiscal antes de definir a numeração.');
   if (docType === 'nfe') row.nfe_serie = serie;
   if (docType === 'nfce') row.nfce_serie = serie;
-  // The next note of the model takes this number; the count goes on from the highest one after it.
-  const numbering = ensureTable(store, 'fiscal_numbering');
-  const kept = numbering.find((r) => r.company_id === row.company_id && r.doc_type === docType);
-  if (kept) Object.assign(kept, { serie, proximo_numero: next });
-  else numbering.push({ company_id: row.company_id, doc_type: docType, serie, proximo_numero: next });
+  setNextNumber(store, row.company_id, docType, serie, next);
   row.updated_at = storeNow(store);
   return { success: true, doc_type: docType, serie, proximo_numero: next };
 }

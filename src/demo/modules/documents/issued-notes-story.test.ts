@@ -57,6 +57,18 @@ describe("the seeded notes' history", () => {
     expect(text(note.pdf_storage_path)).toBe(`${store.company.id}/${family}/${numero}.pdf`);
   });
 
+  it("sale V-940's NFC-e 8841 and NF-e 1532 are issued for it a minute and five minutes after the sale, and the coupon marks the sale", async () => {
+    const { store } = await seeded();
+    const [coupon] = noteOf(store, 'nfce', '8841');
+    const [invoice] = noteOf(store, 'nfe', '1532');
+    const sale = store.find('sales', coupon!.sale_id)!;
+    const after = (minutes: number) => new Date(Date.parse(text(sale.created_at)) + minutes * MINUTE).toISOString();
+    expect(sale.sale_number).toBe('V-940');
+    expect(coupon).toMatchObject({ status: 'autorizada', serie: 1, created_at: after(1), ambiente_emissao: 'homolog' });
+    expect(invoice).toMatchObject({ status: 'autorizada', serie: 2, sale_id: sale.id, created_at: after(3), autorizada_em: after(5) });
+    expect(sale).toMatchObject({ nfce_invoice_id: coupon!.id, nfce_status: 'autorizada', nfe_invoice_id: invoice!.id });
+  });
+
   it('NF-e 1202 is cancelled an hour after its emission, and its month\'s ZIP carries the cancellation event that call made', async () => {
     const { store } = await seeded();
     const note = noteOf(store, 'nfe', '1202')[0]!;

@@ -4,6 +4,7 @@ import { DemoHttpError } from '../../store/table';
 import { demoSaleReceiptIds as ids } from './sale-receipts-ids';
 import { buildNfceXml } from './sale-receipts-xml';
 import { demoSaleIds } from '../sales/sales-ids';
+import { takeNextNumber } from './fiscal-numbering';
 
 // Rows and answers of the sale receipts: the NFC-e is authorised at once with an XML built from the
 // sale, the stored XML is handed out as an address of the page itself, and each delivery counts once.
@@ -25,7 +26,7 @@ function nowParts(at: Date) {
 
 /** An authorised NFC-e of the sale, its XML kept in the page. */
 function authorise(store: DemoStore, sale: DemoRow, items: { code: string; name: string; quantity: number; unit: string; unitPrice: number; subtotal: number }[], payments: { code: string; amount: number }[], id: string, at: Date): DemoRow {
-  const number = nfceNumber++;
+  const number = takeNextNumber(store, 'nfce') ?? nfceNumber++;
   const moment = nowParts(at);
   const document = text(sale.customer_document).replace(/\D/g, '');
   const { xml, key } = buildNfceXml({
@@ -53,6 +54,8 @@ function authorise(store: DemoStore, sale: DemoRow, items: { code: string; name:
     status: 'autorizada',
     numero: number,
     serie: 1,
+    // Issued in the authority's homologation environment (the XML's tpAmb 2).
+    ambiente_emissao: 'homolog',
     chave_acesso: key,
     xml_storage_path: `${text(sale.company_id)}/nfce/${key}.xml`,
     pdf_storage_path: null,

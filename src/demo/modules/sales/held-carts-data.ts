@@ -3,7 +3,7 @@ import { roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoSaleIds } from './sales-ids';
-import { issuedEmission } from '../common/draft-emission';
+import { noteIssueStory } from '../common/draft-emission';
 
 // The counter's held carts (rows guarded by a revision and a claim token, completed by the sale that
 // carries their handle) and the store's returns pages: the list of returns and exchanges and the
@@ -16,6 +16,8 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const fail = (status: number, code: string, message: string) => new DemoHttpError(status, { code, message });
 const invalid = (message: string) => fail(400, '22023', message);
 const stale = () => fail(409, '40001', 'O carrinho em espera mudou. Atualize a lista.');
+/** The environment a note was issued in, as the search names it: the emission writes it as "homolog" or "producao". */
+const environmentOf = (note: DemoRow) => (/^homolog/.test(text(note.ambiente_emissao) || text(note.ambiente)) ? 'homologacao' : 'producao');
 const byNewest = (a: DemoRow, b: DemoRow) => text(b.created_at).localeCompare(text(a.created_at));
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
@@ -26,13 +28,32 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const price = Number(product.sale_price ?? product.unit_price) || 10;
   const amount = roundCents(3 * price);
   const item = { id: id(2), company_id: demoCompanyId, sale_id: SALE, item_type: 'produto', inventory_item_id: product.id, quantity: 3, unit_price: price, discount: 0, unit_cost: 0, subtotal: amount, product_snapshot: { code: product.code, name: product.name, unidade: 'UN', item_type: 'produto' } };
-  const note = (n: number, doc_type: string, numero: number) => ({ id: id(n + 2), company_id: demoCompanyId, sale_id: SALE, doc_type, status: 'autorizada', numero, serie: n, ambiente: 'homologacao', created_at: at });
-  const sale = { ...template, id: SALE, sale_number: 'V-940', total_amount: amount, payment_details: [{ method: 'dinheiro', amount, installments: 1 }], customer_name: 'Padaria Sol Nascente', created_at: at, updated_at: at, nfce_invoice_id: id(3), nfce_status: 'autorizada', nfe_invoice_id: id(4), nfe_status: 'autorizada' };
+  // Its coupon and NF-e are issued by the history below; the coupon's emission marks the sale.
+  const sale = { ...template, id: SALE, sale_number: 'V-940', total_amount: amount, payment_details: [{ method: 'dinheiro', amount, installments: 1 }], customer_name: 'Padaria Sol Nascente', created_at: at, updated_at: at, nfce_invoice_id: null, nfce_status: null, nfe_invoice_id: id(4), nfe_status: 'autorizada' };
   return {
     sales: [sale],
     sale_items: [item],
-    fiscal_emissions: [note(1, 'nfce', 8841), issuedEmission(id(4), 'nfe', 1532, at, { sale_id: SALE, serie: 2, ambiente: 'homologacao' })],
   };
+}
+
+/** V-940's NFC-e 8841 a minute after the sale, from the counter's receipt, and its NF-e 1532 in series 2. */
+function noteStory(store: DemoStore, sale: DemoRow): DemoStoryEvent[] {
+  const at = (minutes: number) => new Date(Date.parse(text(sale.created_at)) + minutes * 60_000).toISOString();
+  const total = Number(sale.total_amount);
+  const itens = store
+    .list('sale_items')
+    .filter((item) => item.sale_id === SALE)
+    .map((item, index) => {
+      const snapshot = isRecord(item.product_snapshot) ? item.product_snapshot : {};
+      const quantity = Number(item.quantity);
+      return { numero: index + 1, codigo: text(snapshot.code), descricao: text(snapshot.name), unidade: text(snapshot.unidade) || 'UN', quantidade: quantity, valor_unitario: Number(item.subtotal) / quantity };
+    });
+  const coupon = { finalidade: 1, tipo_operacao: 1, itens, valor_total: total, forma_pagamento: '01', pagamentos: [{ forma_pagamento: '01', valor: total }], transp: { modalidade_frete: '9' } };
+  return [
+    { at: at(1), call: { rpc: 'set_fiscal_numbering', args: { p_doc_type: 'nfce', p_serie: 1, p_proximo_numero: 8841, p_company_id: store.company.id } } },
+    { at: at(1), call: { edge: 'emit-fiscal-doc', body: { doc_type: 'nfce', serie: 1, sale_id: SALE, payload_fiscal: coupon } }, ids: [id(3)] },
+    ...noteIssueStory(store, { id: id(4), docType: 'nfe', numero: 1532, serie: 2, source: { sale_id: SALE }, askedAt: at(3), authorisedAt: at(5) }),
+  ];
 }
 
 /** V-940's plain return of one unit, made at the counter that evening, after its cash had closed: refunded from the sale's account. */
@@ -40,6 +61,7 @@ function story(store: DemoStore): DemoStoryEvent[] {
   const sale = store.find('sales', SALE);
   if (!sale || sale.company_id !== store.company.id) return [];
   return [
+    ...noteStory(store, sale),
     {
       at: new Date(Date.parse(text(sale.created_at)) + 7 * 3600_000).toISOString(),
       call: { rpc: 'create_sale_return', args: { p_sale_id: SALE, p_request_id: id(7), p_kind: 'devolucao', p_items: [{ sale_item_id: id(2), quantity: 1 }], p_reason: 'Cliente desistiu da compra.' } },
@@ -138,7 +160,7 @@ function searchSales(args: DemoRow, store: DemoStore): DemoRow {
         : notes.filter((note) => note.doc_type === args.p_lookup && String(note.numero) === String(Number(number)) && (args.p_series == null || Number(note.serie) === Number(args.p_series)));
     if (!matches || (args.p_lookup !== 'sale' && matches.length === 0)) return [];
     const row: DemoRow = { id: sale.id, company_id: sale.company_id, sale_number: sale.sale_number, customer_name: sale.customer_name ?? null, created_at: sale.created_at, total_amount: Number(sale.total_amount), document: null };
-    return matches.length ? matches.map((note) => ({ ...row, document: { type: note.doc_type, number: String(note.numero), series: String(note.serie), environment: text(note.ambiente) || 'producao' } })) : [row];
+    return matches.length ? matches.map((note) => ({ ...row, document: { type: note.doc_type, number: String(note.numero), series: String(note.serie), environment: environmentOf(note) } })) : [row];
   });
   return paged(args, rows);
 }
