@@ -59,6 +59,12 @@ describe('captureAttribution', () => {
     expect(captureAttribution(first!, page({ now: 1_900_000_000_000 }))).toBeNull();
   });
 
+  it('a later visit that finds the social network cookies again records it with the new capture time', () => {
+    const first = captureAttribution({}, page({ cookie: '_fbp=fb.1.123.456' }), () => 'v');
+    const second = captureAttribution(first!, page({ cookie: '_fbp=fb.1.123.456', now: 1_900_000_000_000 }));
+    expect(second).toMatchObject({ fbp: 'fb.1.123.456', captured_at: 1_900_000_000_000, first_captured_at: 1_700_000_000_000 });
+  });
+
   it('reads the ad cookies; a _ga of four parts gives its last two joined, of two parts none', () => {
     const record = captureAttribution({}, page({ cookie: '_fbp=fb.1.123.456; _ga=GA1.1.111.222' }), () => 'v');
     expect(record).toMatchObject({ fbp: 'fb.1.123.456', ga_client_id: '111.222' });

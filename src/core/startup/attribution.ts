@@ -219,9 +219,11 @@ export function captureAttribution(stored: MarketingAttribution, page: PageFacts
   const cookies = readCookies(page.cookie);
   for (const [cookie, field] of [['_fbc', 'fbc'], ['_fbp', 'fbp']] as const) {
     const value = cookies.get(cookie);
+    // A present ad cookie refreshes the capture time even when it is the stored one: the time says
+    // when the click and browser ids were last seen on this device.
     if (value) {
       next[field] = value;
-      if (stored[field] !== value) changed = true;
+      changed = true;
     }
   }
   const gaId = gaClientIdFromCookie(cookies.get('_ga'));
