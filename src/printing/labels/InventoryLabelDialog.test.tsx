@@ -6,9 +6,12 @@ import { toast } from '@/core/ui/toast';
 import { setDemoNiche } from '@/demo/kit/mode';
 import { inventoryTestKit } from '@/inventory/test/inventory-test-kit';
 import { DEFAULT_INVENTORY_LABEL_CONFIG, INVENTORY_LABEL_CONFIG_KEY } from './inventory-label-config';
+import * as reporting from '@/core/backend/error-reporting';
+import * as direct from './direct-label-printing';
 import * as documents from './inventory-label-documents';
 import type { InventoryLabelItem } from './inventory-label-items';
 import { InventoryLabelDialog } from './InventoryLabelDialog';
+import { LabelFitError } from './stock-label-drawing';
 
 // The drawing needs a real canvas (Chromium, e2e); here the dialog's counts, checks and hand-over.
 
@@ -101,6 +104,24 @@ describe('InventoryLabelDialog', () => {
     open();
     await user.selectOptions(screen.getByRole('combobox', { name: 'Modelo de folha' }), label);
     expect((screen.getByRole('combobox', { name: 'Modelo de folha' }) as HTMLSelectElement).value).toBe(label);
+  });
+
+  it.each(['Imprimir direto', 'Imprimir teste'])('a label that does not fit, met by "%s", is told and not reported as a fault', async (button) => {
+    localStorage.setItem(INVENTORY_LABEL_CONFIG_KEY, JSON.stringify({ ...DEFAULT_INVENTORY_LABEL_CONFIG, layout: 'thermal' }));
+    vi.spyOn(direct, 'getLabelPrintBridge').mockReturnValue({} as NonNullable<ReturnType<typeof direct.getLabelPrintBridge>>);
+    const fit = new LabelFitError('Reduza o texto.');
+    const print = vi.spyOn(direct, 'printLabelsDirect').mockRejectedValue(fit);
+    const report = vi.spyOn(reporting, 'reportError');
+    const error = vi.spyOn(toast, 'error');
+    const user = userEvent.setup();
+    const kit = inventoryTestKit();
+    render(<InventoryLabelDialog open onOpenChange={vi.fn()} items={[items[0]!]} />, { wrapper: kit.Wrapper });
+    await user.click(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(error).toHaveBeenCalledWith(fit.message));
+    const actions = report.mock.calls.map((call) => (call[1] as { action?: string } | undefined)?.action);
+    expect(actions).not.toContain('direct-print');
+    expect(actions).not.toContain('test-print');
   });
 
   it('the configuration page shows the sample item and no counts or PDF', async () => {

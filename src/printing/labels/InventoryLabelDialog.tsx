@@ -358,7 +358,8 @@ function LabelWorkspace({ open, onOpenChange, items: given, presentation = 'dial
       }
     } catch (error) {
       toast.error(messageOf(error, 'Erro ao imprimir etiquetas'));
-      reportError(error, { feature: 'inventory-label', action: 'direct-print' });
+      // A label that does not fit its size is the user's to fix, not a fault to report.
+      if (!isFitError(error)) reportError(error, { feature: 'inventory-label', action: 'direct-print' });
     } finally {
       setPrinting(false);
     }
@@ -391,7 +392,7 @@ function LabelWorkspace({ open, onOpenChange, items: given, presentation = 'dial
       return true;
     } catch (error) {
       toast.error(messageOf(error, 'Falha ao imprimir teste'));
-      reportError(error, { feature: 'inventory-label', action: 'test-print' });
+      if (!isFitError(error)) reportError(error, { feature: 'inventory-label', action: 'test-print' });
       return false;
     } finally {
       setPrinting(false);
