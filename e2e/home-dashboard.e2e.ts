@@ -45,13 +45,13 @@ describe('the home dashboard in Chromium', () => {
     // The last 30 days on the cash basis, every settled movement once: the ledger's paid entries (the
     // finance hub's own rows, the settled receivables and payables, the seeded paid sales and store
     // orders with their payments, the finance reports' own quote, contract and rental entries and
-    // purchases), a rental credit given back lowering revenue rather than counting as an expense; the
-    // goods the seeded sales took out and the SSD fitted on the completed order are the CMV, and the
-    // profit is what is left of the three.
-    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$\u00a032.230,73');
+    // purchases), a rental credit or a sale's refund given back lowering revenue rather than counting as
+    // an expense; the goods the seeded sales took out, less those their returns brought back, and the
+    // parts order 1003's closing took are the CMV, and the profit is what is left of the three.
+    await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$\u00a032.040,83');
     await expect(cardValue(page, 'Despesas').textContent()).resolves.toBe('R$\u00a07.776,40');
-    await expect.poll(() => cardValue(page, 'CMV').textContent()).toBe('R$\u00a01.056,90');
-    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$\u00a023.397,43');
+    await expect.poll(() => cardValue(page, 'CMV').textContent()).toBe('R$\u00a0892,40');
+    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$\u00a023.372,03');
     await expect.poll(async () => Number(await cardValue(page, 'Total de OS').textContent())).toBeGreaterThan(0);
     const recent = page.locator('[data-slot="recent-orders"]');
     await recent.locator('[data-slot="order-status"]').first().waitFor();

@@ -66,7 +66,7 @@ export function baseOrderFields(n: number, context: Pick<DemoSeedContext, 'date'
         }
       : {}),
     ...(n === 1 ? { scheduled_time: '14:00', reminder_minutes: 60, custom_field_values: { [BASE_ORDER_ACCESS_FIELD_KEY]: 'Levar escada' } } : {}),
-    // The SSD swap was finished five days ago, under a 90-day warranty.
-    ...(n === 2 ? { completed_date: context.date(-5), warranty_months: 3, warranty_days: 90, warranty_expires_at: context.date(85), notes: 'SSD antigo devolvido ao cliente.' } : {}),
+    // The SSD swap's completion and warranty are its closing's (a dated event of the order documents).
+    ...(n === 2 ? { notes: 'SSD antigo devolvido ao cliente.' } : {}),
   };
 }

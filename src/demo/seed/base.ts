@@ -171,7 +171,8 @@ export function seedBaseTables(niche: DemoNiche, context: DemoSeedContext): { co
   const orderSeeds: Array<{ n: number; customer: number; technician: number; status: string; title: string; days: number }> = [
     { n: 0, customer: 0, technician: 1, status: 'em_atendimento', title: 'Notebook não liga', days: 2 },
     { n: 1, customer: 1, technician: 2, status: 'pending', title: 'Manutenção preventiva do computador do caixa', days: 1 },
-    { n: 2, customer: 2, technician: 1, status: 'servico_realizado', title: 'Troca de SSD e reinstalação do sistema', days: 6 },
+    // Ready for the customer; its closing is a dated event of the order documents' story.
+    { n: 2, customer: 2, technician: 1, status: 'pronto_avisar_cliente', title: 'Troca de SSD e reinstalação do sistema', days: 6 },
   ];
   const orders = orderSeeds.map((o): DemoRow => ({
     id: baseDemoId.order(o.n),

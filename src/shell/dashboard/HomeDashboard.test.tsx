@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatCurrency } from '@/core/util/money';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { baseDemoId } from '@/demo/seed/base';
 import { FIXED_NOW } from '@/demo/test/demo-client';
 import { MASKED_VALUE } from './dashboard-text';
 import HomeDashboard from './HomeDashboard';
@@ -58,14 +59,20 @@ describe('home dashboard', () => {
     await waitFor(() => expect(cardValue('Receitas')).toBe(formatCurrency(income)));
     expect(cardValue('Despesas')).toBe(formatCurrency(paid));
     await waitFor(() => expect(screen.getByText('CMV')).toBeTruthy());
-    // The cost of goods: the part of the seeded completed order (150,00) and the units the seeded sales
-    // took out of the stock in the period, at their cost.
+    // The cost of goods: the parts the seeded completed order's closing took (its SSD at 150,00 among
+    // them) and the units the seeded sales took out of the stock in the period, at their cost.
     const inPeriod = (day: string) => day >= String(asked!.p_date_start) && day <= String(asked!.p_date_end);
-    const sold = demo.store.list('inventory_movements').filter((m) => m.company_id === demoCompanyId && m.source === 'sale' && inPeriod(String(m.occurred_on ?? m.created_at).slice(0, 10)));
-    const soldCost = Math.round(sold.reduce((sum, m) => sum + (m.movement_type === 'saida' ? 1 : -1) * Number(m.quantity) * Number(m.unit_cost), 0) * 100) / 100;
+    const costOf = (source: string, orderId?: string) => {
+      const moved = demo.store
+        .list('inventory_movements')
+        .filter((m) => m.company_id === demoCompanyId && m.source === source && (!orderId || m.order_id === orderId) && inPeriod(String(m.occurred_on ?? m.created_at).slice(0, 10)));
+      return Math.round(moved.reduce((sum, m) => sum + (m.movement_type === 'saida' ? 1 : -1) * Number(m.quantity) * Number(m.unit_cost), 0) * 100) / 100;
+    };
+    const [soldCost, fittedCost] = [costOf('sale'), costOf('order', baseDemoId.order(2))];
     expect(soldCost).toBeGreaterThan(0);
-    expect(cardValue('CMV')).toBe(formatCurrency(150 + soldCost));
-    expect(cardValue('Lucro')).toBe(formatCurrency(income - paid - 150 - soldCost));
+    expect(fittedCost).toBeGreaterThanOrEqual(150);
+    expect(cardValue('CMV')).toBe(formatCurrency(fittedCost + soldCost));
+    expect(cardValue('Lucro')).toBe(formatCurrency(income - paid - fittedCost - soldCost));
     // The cards' descriptions when none is configured.
     for (const text of ['Total recebido + a receber', 'Saldo consolidado', 'Total recebido', 'Total pago']) expect(screen.getByText(text)).toBeTruthy();
     const summary = screen.getByText('Resumo').closest('[data-slot="summary-widgets"]') as HTMLElement;

@@ -76,8 +76,9 @@ describe('the time of a send', () => {
     const closedAt = new Date('2027-01-12T22:13:00.000Z');
     vi.useFakeTimers({ now: closedAt, toFake: ['Date'] });
     try {
-      await finishNewOrder(client, baseDemoId.customer(1));
-      const own = () => store.list('automation_dispatches').filter((row) => row.event_type === 'os_encerrada' && row.demo_worker === true && row.channel === 'whatsapp');
+      const order = await finishNewOrder(client, baseDemoId.customer(1));
+      // The order's own send, beside those of the orders the demo's history closed.
+      const own = () => store.list('automation_dispatches').filter((row) => row.event_type === 'os_encerrada' && row.demo_worker === true && row.channel === 'whatsapp' && row.service_order_id === order.id);
       expect(own().map((row) => row.status)).toEqual(['queued']);
       vi.setSystemTime(new Date('2027-01-12T22:35:00.000Z'));
       const { data, error } = await client.rpc('get_automation_dispatches_v2', { p_company_id: demoCompanyId, p_bucket: 'sent', p_since: '2027-01-12T00:00:00.000Z', p_page: 0, p_page_size: 100 });

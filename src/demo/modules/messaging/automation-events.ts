@@ -1,4 +1,4 @@
-import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { storeNow, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { renderTemplate } from '@/core/util/render-template';
 import { parseCustomerExtraPhones } from '@/customers/model/customer-extra-phones';
 import { failedConditions, fieldsOf, triedBefore } from './automation-dry-run';
@@ -43,7 +43,8 @@ export function raiseOrderAutomationEvent(store: DemoStore, event: string, order
     .sort((a, b) => (triedBefore(a, b) ? -1 : triedBefore(b, a) ? 1 : 0));
   const customer = store.find('customers', order.customer_id);
   const fields = fieldsOf(store, order);
-  const now = new Date();
+  // An event of the demo's dated history happened at its own moment.
+  const now = new Date(storeNow(store));
   const chosen = new Set<string>();
   for (const rule of rules) {
     const channel = rule.channel === 'email' ? 'email' : 'whatsapp';

@@ -231,8 +231,6 @@ const customerOf = (n: number, table: History[1]) => {
 };
 
 const dashboardId = (n: number) => `00000000-0000-4000-8000-${String(29_000 + n).padStart(12, '0')}`;
-// The SSD 480 GB of the base catalogue.
-const SSD_ITEM_ID = '00000000-0000-4000-8000-000000000301';
 
 function append(store: DemoStore, table: string, row: DemoRow): void {
   const rows = store.tables.get(table) ?? [];
@@ -279,20 +277,6 @@ export function seedDashboardRows(store: DemoStore): void {
   });
   // The paid ones are stored open; the story pays each on its day.
   for (const row of historyRows(store)) append(store, String(row._table), openedDue(row._table === PAYABLES ? PAYABLES : RECEIVABLES, withoutTable(row), store));
-  // The part fitted on the completed order, as its item lines record it (its stock movement is the order's part's).
-  const done = store.list('service_orders').find((row) => row.company_id === company && row.status === 'servico_realizado');
-  if (done) {
-    append(store, 'service_order_items', {
-      id: dashboardId(60),
-      company_id: company,
-      service_order_id: done.id,
-      item_type: 'produto',
-      description: 'SSD 480 GB',
-      inventory_item_id: SSD_ITEM_ID,
-      quantity: 1,
-      unit_price: 239.9,
-    });
-  }
   // A customer whose birthday is today.
   const customer = store.list('customers').find((row) => row.company_id === company);
   if (customer) customer.birthday ??= `1988${store.today.slice(4)}`;

@@ -1,4 +1,4 @@
-import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { checkOrderOnContract, postOrderOnContract } from './order-closing-data';
@@ -120,7 +120,7 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
   // A leg that passes its fee on keeps a net amount of at most what it charges.
   if (payments.some((payment) => passedFee(payment) < 0)) return { success: false, error: 'Confira o valor líquido das formas de pagamento.' };
   const completion = String(args.p_completion_date || store.today);
-  const now = new Date().toISOString();
+  const now = storeNow(store);
   const number = String(order.order_number ?? '');
   // The contract postings are checked first: a refused one leaves the order open.
   const onContract = payments.filter((payment) => payment.method === 'contrato');
@@ -159,7 +159,7 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
         source: { type: 'os', id: order.id },
         description: `OS ${number}`,
         method: payment.method,
-        fields: { ...columns, competency_date: completion, is_service_order_advance: false },
+        fields: { ...columns, id: storeNewId(store), competency_date: completion, is_service_order_advance: false },
       });
       // The fee the customer paid on top leaves the same account, as an entry of its own: the account keeps the net.
       const fee = passedFee(payment);
@@ -190,8 +190,10 @@ function finalizeOrder(args: DemoRow, store: DemoStore): DemoRow {
       fields: { service_order_id: order.id, closing_order: true, competency_date: completion },
     });
   }
-  // The order's parts leave the stock now, each line once, at its cost.
-  applyOrderParts(store, order, orderParts(store, order.id));
+  // The order's parts leave the stock now, each line once, at its cost, fitted by the order's technician.
+  const fitter = order.technician_id ? store.find('technicians', order.technician_id) : undefined;
+  const technicianName = typeof fitter?.name === 'string' && fitter.name ? fitter.name : null;
+  applyOrderParts(store, order, orderParts(store, order.id).map((part) => ({ ...part, technicianName })));
   // Each responsible technician with automatic commission earns it on the labour (and the parts, when not excluded).
   const responsible = store.list('service_order_technicians').filter((m) => m.service_order_id === order.id && m.role === 'responsavel').map((m) => m.technician_id);
   const earners = [...new Set(responsible.length > 0 ? responsible : [order.technician_id].filter(Boolean))];

@@ -1,10 +1,9 @@
-import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoSmtpRefusal, demoSmtpTestAnswer } from '../messaging/messaging-connections-data';
 import { technicianDayIds } from './technician-day-data';
 import { orderOfReference, recordMessageSend } from '../messaging/message-sends';
-import { postMoney } from '@/demo/books/ledger';
 
 // The order documents of the demonstration: the e-mail send function, which records each call and
 // answers success, and the finished order 1003 with its completion, warranty and payment.
@@ -16,22 +15,35 @@ export const demoOrderDocumentIds = { payment: id(1), email: (n: number) => id(1
 export const DEMO_EMAIL_SENT_EVENT = 'demo-email-sent';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-/** Order 1003, finished five days ago, was paid by Pix on the day. */
-function payFinishedOrder(store: DemoStore): void {
+/**
+ * Order 1003 was finished five days ago and closed then through the finalisation, paid by Pix on the
+ * day, under a 90-day warranty: its receipt, its fitted parts' stock and its completion are that closing's.
+ */
+function story(store: DemoStore): DemoStoryEvent[] {
   const order = store.find('service_orders', baseDemoId.order(2));
-  if (!order) return;
-  const completed = String(order.completed_date ?? store.date(-5));
-  postMoney(store, {
-    companyId: order.company_id,
-    direction: 'in',
-    amount: 150,
-    accountId: null,
-    day: completed,
-    source: { type: 'os', id: order.id },
-    description: `Recebimento da OS ${text(order.order_number)}`,
-    method: 'pix_avista',
-    fields: { id: demoOrderDocumentIds.payment, fee_amount: 0, created_by: demoUserId, created_at: minutesBeforeSeed(store, 5 * 24 * 60) },
-  });
+  if (!order || order.company_id !== store.company.id) return [];
+  const completed = store.date(-5);
+  return [
+    {
+      at: minutesBeforeSeed(store, 5 * 24 * 60),
+      call: {
+        rpc: 'finalize_service_order',
+        args: {
+          p_order_id: order.id,
+          p_company_id: order.company_id,
+          p_user_id: demoUserId,
+          p_payments: [{ method: 'pix_avista', amount: 150, payment_date: completed, account_id: null }],
+          p_completion_date: completed,
+          p_warranty_months: 3,
+          p_reference_fields: [],
+          p_entrada: null,
+          p_part_expenses: [],
+          p_warranty_days: 90,
+        },
+      },
+      ids: [demoOrderDocumentIds.payment],
+    },
+  ];
 }
 
 function sendEmail(body: DemoRow, store: DemoStore): DemoRow {
@@ -78,10 +90,8 @@ function customerEmail(store: DemoStore): void {
 }
 
 export const orderDocumentsDataModule: DemoDomainModule = {
-  seedLater: (store) => {
-    payFinishedOrder(store);
-    customerEmail(store);
-  },
+  seedLater: customerEmail,
+  story,
   // An accountant's package is recorded by the finance analytics module.
   edge: (name, body, store) => (name === 'send-email' && !body.accounting_report ? sendEmail(body, store) : undefined),
 };

@@ -1,7 +1,5 @@
 import { isRecord, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
-import { fittedPartMovements } from '@/demo/books/orders';
-import { movementSeed } from '@/demo/books/stock';
 import { answerOf } from '../common/answers';
 
 // The report procedures over the stored orders: production per technician and one technician's orders
@@ -265,8 +263,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       },
     ];
   });
-  // The SSD fitted on the finished workshop order, as its item lines record it, among the order's parts.
-  const finished = orders.find((o) => o.company_id === context.base.company_id && o.order_number === '1003' && o.status === 'servico_realizado');
+  // The SSD fitted on the workshop order 1003, as its item lines record it, among the order's parts.
+  const finished = orders.find((o) => o.company_id === context.base.company_id && o.order_number === '1003');
   const ssd = (context.tables.get('inventory_items') ?? []).find((i) => i.company_id === context.base.company_id && i.code === 'SSD-480');
   const parts: DemoRow[] =
     finished && ssd
@@ -288,11 +286,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
           },
         ]
       : [];
-  // The SSD left the stock when it was fitted (before the demo began: the seeded stock shows it).
-  const fitter = finished?.technician_id ? (context.tables.get('technicians') ?? []).find((t) => t.id === finished.technician_id) : undefined;
-  const technicianName = fitter ? String(fitter.name ?? '') : null;
-  const fitted = fittedPartMovements(parts.map((line) => ({ line, item: ssd, order: finished, technicianName })), String(finished?.updated_at ?? context.stamp));
-  return { service_order_services: lines, demo_a_order_parts: parts, ...movementSeed(fitted) };
+  // It leaves the stock with the order's closing, a dated event of the order documents.
+  return { service_order_services: lines, demo_a_order_parts: parts };
 }
 
 export const technicianReportsDataModule: DemoDomainModule = {

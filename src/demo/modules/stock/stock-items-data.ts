@@ -5,6 +5,7 @@ import { openDue } from '@/demo/books/dues';
 import { postStock } from '@/demo/books/stock';
 import { answerProcedures } from '../common/answers';
 import { plainItemSettings } from './plain-item';
+import { baseDemoId } from '../../seed/base';
 
 // Creating and editing stock items: an inactive item, an item already used by an order and a sale, and
 // the procedures of the item form (next code, usage counts, category reassignment, checked manual
@@ -37,7 +38,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   ];
   const rows: Record<string, DemoRow[]> = { inventory_items: items };
   // The cable was fitted on a completed order and sold at the counter once.
-  const done = (context.tables.get('service_orders') ?? []).find((o) => o.company_id === demoCompanyId && o.status === 'servico_realizado');
+  // The workshop order 1003, closed by its story.
+  const done = (context.tables.get('service_orders') ?? []).find((o) => o.company_id === demoCompanyId && o.id === baseDemoId.order(2));
   if (done) {
     rows.service_order_items = [
       { id: ids.orderLine, company_id: demoCompanyId, service_order_id: done.id, item_type: 'produto', description: 'Cabo HDMI 2 m', inventory_item_id: ids.used, quantity: 1, unit_price: 29.9 },

@@ -39,7 +39,8 @@ describe('polling of the dispatch reads', () => {
     const kit = demoSessionKit();
     const hook = renderHook(() => useAutomationObservability(true, SINCE), { wrapper: kit.Wrapper });
     await waitFor(() => expect(hook.result.current.isSuccess).toBe(true), { timeout: 5000 });
-    expect(hook.result.current.data).toMatchObject({ queued: 2, sent: 1, failed: 1, skipped: 1 });
+    // The seeded sends and the two of order 1003's closing: its WhatsApp sent, its e-mail rule skipped.
+    expect(hook.result.current.data).toMatchObject({ queued: 2, sent: 2, failed: 1, skipped: 2 });
     await advance(14_000);
     expect(calls(kit, 'get_automation_observability')).toBe(1);
     await advance(1_500);

@@ -25,7 +25,8 @@ describe('simulating a rule', () => {
     expect(decisions).toEqual([expect.objectContaining({ status: 'selected', priority: 100 })]);
     const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/automation-event'))!;
     expect(sent.body).toEqual({ dry_run: true, company_id: expect.any(String), rule_id: demoAutomationIds.rule(1), event: 'os_criada', ref_type: 'service_order', entity_id: demoWorkspaceIds.order1011 });
-    expect(kit.store.list('automation_dispatches')).toHaveLength(5);
+    // A dry run adds no send: the demo's five seeded ones and the two that order 1003's closing raised.
+    expect(kit.store.list('automation_dispatches')).toHaveLength(7);
   });
 
   it('a record of another company is refused with its own message, status and code', async () => {
