@@ -13,7 +13,7 @@ import { textPdf } from '../orders/order-actions-data';
 import { pageAddressOf } from '../common/page-address';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 import { draftEmission, noteIssueStory, authorisedEmissionFields } from '../common/draft-emission';
-import { setNextNumber, takeNextNumber } from './fiscal-numbering';
+import { setNextNumber, takeNextNumber } from '../common/fiscal-numbering';
 
 // The company's fiscal documents beyond the counter's NFC-e: two months of notes on the first three
 // orders (one of each state the queue can leave a note in, and a rejection of each origin the error

@@ -7,6 +7,7 @@ import { demoTestBackend } from '../../test/demo-client';
 import { fiscalDemoModule } from './fiscal';
 import { noteIssueStory } from '../common/draft-emission';
 import { demoWorkspaceIds } from '../orders/service-order-workspace';
+import { demoInboundIds } from '../stock/nf-entrada-inbound-data';
 
 // The seeded issued notes are made by the emission the fiscal screens call, at their moment and with
 // their numbers, and the cancelled one by the cancellation call, so the ZIP carries the event it made.
@@ -67,6 +68,20 @@ describe("the seeded notes' history", () => {
     expect(coupon).toMatchObject({ status: 'autorizada', serie: 1, created_at: after(1), ambiente_emissao: 'homolog' });
     expect(invoice).toMatchObject({ status: 'autorizada', serie: 2, sale_id: sale.id, created_at: after(3), autorizada_em: after(5) });
     expect(sale).toMatchObject({ nfce_invoice_id: coupon!.id, nfce_status: 'autorizada', nfe_invoice_id: invoice!.id });
+  });
+
+  it('the return NF-e 1195 is authorised three minutes after its request, and only then does its box leave the stock', async () => {
+    const { store } = await seeded();
+    const [note] = noteOf(store, 'nfe', '1195');
+    expect(note).toMatchObject({ id: demoInboundIds.emission(1), status: 'autorizada', created_at: before(store, 9 * DAY), autorizada_em: before(store, 9 * DAY - 3), xml_storage_path: `${store.company.id}/nfe/1195.xml` });
+    const record = store.find('nf_entrada_devolucoes', demoInboundIds.devolucao(1))!;
+    expect(record).toMatchObject({ emission_id: note!.id, estoque_estornado: true, created_at: before(store, 9 * DAY) });
+    // One box of the purchase, in the units the stock counts (the purchase line's conversion).
+    const [line] = store.list('nf_entrada_devolucao_items').filter((row) => row.nf_entrada_devolucao_id === record.id);
+    const units = Number(line!.quantidade) * Number(store.find('nf_entrada_items', line!.nf_entrada_item_id)!.stock_conversion_factor);
+    expect(units).toBe(12);
+    const outs = store.list('inventory_movements').filter((m) => m.nf_entrada_devolucao_id === record.id);
+    expect(outs.map((m) => [m.movement_type, m.quantity, saoPauloDayKey(new Date(text(m.created_at)))])).toEqual([['saida', units, saoPauloDayKey(new Date(before(store, 9 * DAY - 3)))]]);
   });
 
   it('NF-e 1202 is cancelled an hour after its emission, and its month\'s ZIP carries the cancellation event that call made', async () => {

@@ -4,7 +4,7 @@ import { DemoHttpError } from '../../store/table';
 import { demoSaleReceiptIds as ids } from './sale-receipts-ids';
 import { buildNfceXml } from './sale-receipts-xml';
 import { demoSaleIds } from '../sales/sales-ids';
-import { takeNextNumber } from './fiscal-numbering';
+import { takeNextNumber } from '../common/fiscal-numbering';
 
 // Rows and answers of the sale receipts: the NFC-e is authorised at once with an XML built from the
 // sale, the stored XML is handed out as an address of the page itself, and each delivery counts once.

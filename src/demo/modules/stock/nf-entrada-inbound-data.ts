@@ -1,10 +1,11 @@
-import { DemoActionError, minutesBeforeSeed, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed, storeNewId, storeNow, type DemoRow, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { demoCompanyId, demoId, DEMO_ID_BLOCKS } from '@/demo/kit/ids';
 import { appendRows } from '../../store/store';
 import { DemoHttpError } from '../../store/table';
 import { postStock } from '@/demo/books/stock';
 import { onePagePdf } from '../common/one-page-pdf';
-import { issuedEmission } from '../common/draft-emission';
+import { authorisedEmissionFields } from '../common/draft-emission';
+import { takeNextNumber } from '../common/fiscal-numbering';
 
 // The inbound side of the fiscal authority in the demonstration: the NF-e it reports for the company
 // (one of each state the inbox shows), the switch of automatic fetching, the manifestations and the
@@ -44,9 +45,9 @@ export function seedInboundFiscal(store: DemoStore): void {
   appendRows(store.tables, 'fiscal_dfe_cursor', [{ id: demoInboundIds.cursor, company_id: demoCompanyId, enabled: true, last_polled_at: minutesBeforeSeed(store, 45), created_at: store.stamp }]);
 }
 
-/** The two seeded returns of the posted purchase: one authorised (stock out), one rejected that kept its request. */
-export function seedInboundReturns(store: DemoStore, nfId: string, itemId: string, itemName: string): void {
-  const payload: DemoRow = {
+/** The return NF-e's content, as the return screen sends it: one box of the posted purchase back to its supplier. */
+function returnPayload(itemName: string): DemoRow {
+  return {
     natureza_operacao: 'Devolução de compra para comercialização', finalidade: 4, tipo_operacao: 1, consumidor_final: 0, presenca: 9,
     chave_referenciada: '35250122333444000181550010000045211000045210',
     destinatario: { documento: '22333444000181', nome: 'Atacadão das Peças Ltda', ind_ie_dest: '9', endereco: { logradouro: 'Rua Florêncio de Abreu', numero: '120', complemento: '', bairro: 'Centro', municipio: 'São Paulo', uf: 'SP', cep: '01030001', codigo_ibge: 3550308 } },
@@ -54,25 +55,51 @@ export function seedInboundReturns(store: DemoStore, nfId: string, itemId: strin
     valor_total: 120, transp: { modalidade_frete: '9' },
     informacoes_adicionais: 'Devolução de compra ref. NF-e 4521 (Atacadão das Peças Ltda). Motivo: Pasta ressecada Chave ref.: 35250122333444000181550010000045211000045210',
   };
+}
+
+/**
+ * The seeded return of the posted purchase that the authority refused, which kept its request; the
+ * authorised one (NF-e 1195, its unit out of stock) is made by the history below.
+ */
+export function seedInboundReturns(store: DemoStore, nfId: string, itemId: string, itemName: string): void {
+  const payload = returnPayload(itemName);
   const emissions = [
-    issuedEmission(demoInboundIds.emission(1), 'nfe', 1195, minutesBeforeSeed(store, 9 * DAY - 3), { payload_fiscal: payload, created_at: minutesBeforeSeed(store, 9 * DAY) }),
     { id: demoInboundIds.emission(2), company_id: demoCompanyId, doc_type: 'nfe', serie: 1, numero: null, status: 'rejeitada', driver: 'inhouse', ambiente_emissao: 'homolog', payload_fiscal: payload, erro_codigo: '321', erro_mensagem: 'Rejeição: NF-e de devolução de mercadoria não possui documento fiscal referenciado', created_at: minutesBeforeSeed(store, 5 * DAY), updated_at: minutesBeforeSeed(store, 5 * DAY - 2) },
   ];
   appendRows(store.tables, 'fiscal_emissions', emissions);
   appendRows(store.tables, 'nf_entrada_devolucoes', [
-    { id: demoInboundIds.devolucao(1), company_id: demoCompanyId, nf_entrada_id: nfId, natureza_operacao: payload.natureza_operacao, motivo: 'Pasta ressecada', valor_total: 120, chave_referenciada: payload.chave_referenciada, emission_id: emissions[0]!.id, estoque_estornado: true, created_at: emissions[0]!.created_at },
-    { id: demoInboundIds.devolucao(2), company_id: demoCompanyId, nf_entrada_id: nfId, natureza_operacao: payload.natureza_operacao, motivo: 'Pasta ressecada', valor_total: 120, chave_referenciada: payload.chave_referenciada, emission_id: emissions[1]!.id, estoque_estornado: false, created_at: emissions[1]!.created_at },
+    { id: demoInboundIds.devolucao(2), company_id: demoCompanyId, nf_entrada_id: nfId, natureza_operacao: payload.natureza_operacao, motivo: 'Pasta ressecada', valor_total: 120, chave_referenciada: payload.chave_referenciada, emission_id: emissions[0]!.id, estoque_estornado: false, created_at: emissions[0]!.created_at },
   ]);
   appendRows(store.tables, 'nf_entrada_devolucao_items', [
-    { id: demoInboundIds.devolucaoItem(1), nf_entrada_devolucao_id: demoInboundIds.devolucao(1), nf_entrada_item_id: itemId, descricao: itemName, quantidade: 1, cfop: '5202' },
     { id: demoInboundIds.devolucaoItem(2), nf_entrada_devolucao_id: demoInboundIds.devolucao(2), nf_entrada_item_id: itemId, descricao: itemName, quantidade: 1, cfop: '5202' },
   ]);
-  // The authorised return took its unit out of the stock.
-  const item = store.find('nf_entrada_items', itemId);
-  const product = item?.inventory_item_id ? store.find('inventory_items', item.inventory_item_id) : undefined;
-  if (product) {
-    postStock(store, [{ itemId: product.id, companyId: product.company_id, direction: 'out', quantity: num(item?.stock_conversion_factor || 1), reason: 'Devolução de compra (NF-e de devolução)', source: 'purchase', fields: { nf_entrada_id: nfId, nf_entrada_devolucao_id: demoInboundIds.devolucao(1), created_at: String(emissions[0]!.created_at) } }]);
-  }
+}
+
+/**
+ * NF-e 1195, the return of one box nine days ago as the return screen makes it: the emission, the
+ * return and its item registered, then, three minutes later, the number set and the reads of the
+ * return after which the authority's answer is in and the box leaves the stock.
+ */
+export function inboundReturnStory(store: DemoStore, nfId: string, itemId: string, itemName: string): DemoStoryEvent[] {
+  const payload = returnPayload(itemName);
+  const asked = minutesBeforeSeed(store, 9 * DAY);
+  const authorised = minutesBeforeSeed(store, 9 * DAY - 3);
+  const emission = demoInboundIds.emission(1);
+  const devolucao = demoInboundIds.devolucao(1);
+  const read: DemoStoryEvent = { at: authorised, call: { rest: { method: 'GET', path: `nf_entrada_devolucoes?id=eq.${devolucao}&select=id,estoque_estornado` } } };
+  return [
+    { at: asked, call: { edge: 'emit-fiscal-doc', body: { doc_type: 'nfe', serie: 1, payload_fiscal: payload } }, ids: [emission] },
+    {
+      at: asked,
+      call: { rest: { method: 'POST', path: 'nf_entrada_devolucoes', body: { company_id: store.company.id, nf_entrada_id: nfId, natureza_operacao: payload.natureza_operacao, motivo: 'Pasta ressecada', valor_total: 120, chave_referenciada: payload.chave_referenciada, emission_id: emission, estoque_estornado: false } } },
+      ids: [devolucao],
+    },
+    { at: asked, call: { rest: { method: 'POST', path: 'nf_entrada_devolucao_items', body: [{ nf_entrada_devolucao_id: devolucao, nf_entrada_item_id: itemId, descricao: itemName, quantidade: 1, cfop: '5202' }] } }, ids: [demoInboundIds.devolucaoItem(1)] },
+    { at: authorised, call: { rpc: 'set_fiscal_numbering', args: { p_doc_type: 'nfe', p_serie: 1, p_proximo_numero: 1195, p_company_id: store.company.id } } },
+    read,
+    read,
+    { at: authorised, call: { edge: 'fiscal-get-danfse', body: { emission_id: emission, file_type: 'xml' } } },
+  ];
 }
 
 /** An NF-e request that returns a purchase: it names the purchase's key instead of a sale or an order. */
@@ -81,16 +108,23 @@ export function isInboundReturnRequest(body: DemoRow): boolean {
   return text(body.doc_type) === 'nfe' && Boolean(payload) && Number(payload?.finalidade) === 4 && /^\d{44}$/.test(text(payload?.chave_referenciada));
 }
 
-const returnReads = new Map<string, number>();
+// Kept per backend: two demos (tests' or tabs') make the history's return under the same ids.
+const readsByStore = new WeakMap<DemoStore['tables'], Map<string, number>>();
+function returnReadsIn(store: DemoStore): Map<string, number> {
+  let reads = readsByStore.get(store.tables);
+  if (!reads) readsByStore.set(store.tables, (reads = new Map()));
+  return reads;
+}
 let returnEmitted = 0;
 
 function emitReturn(body: DemoRow, store: DemoStore): DemoRow {
-  const emissionId = `${demoInboundIds.emission(10)}-${++returnEmitted}`;
-  const at = new Date().toISOString();
+  // A return of the dated history keeps the id the rest of the demo points at.
+  const emissionId = store.newId ? storeNewId(store) : `${demoInboundIds.emission(10)}-${++returnEmitted}`;
+  const at = storeNow(store);
   appendRows(store.tables, 'fiscal_emissions', [
     { id: emissionId, company_id: store.company.id, doc_type: 'nfe', serie: Number(body.serie) || 1, numero: null, status: 'pending', driver: 'inhouse', ambiente_emissao: 'homolog', payload_fiscal: body.payload_fiscal, erro_codigo: null, erro_mensagem: null, created_at: at, updated_at: at },
   ]);
-  returnReads.set(emissionId, 0);
+  returnReadsIn(store).set(emissionId, 0);
   return { success: true, emission_id: emissionId, status: 'pending', numero: null };
 }
 
@@ -101,14 +135,16 @@ function emitReturn(body: DemoRow, store: DemoStore): DemoRow {
 export function settleInboundReturn(record: DemoRow, store: DemoStore): void {
   const emission = record.emission_id ? store.find('fiscal_emissions', record.emission_id) : undefined;
   if (!emission) return;
+  const returnReads = returnReadsIn(store);
   const reads = returnReads.get(text(emission.id));
   if (reads !== undefined && emission.status === 'pending') {
     returnReads.set(text(emission.id), reads + 1);
     if (reads + 1 >= 2) {
       const numbers = store.list('fiscal_emissions').filter((row) => row.doc_type === 'nfe').map((row) => Number(row.numero)).filter(Number.isFinite);
-      const numero = Math.max(1200, ...numbers) + 1;
-      const at = new Date().toISOString();
-      Object.assign(emission, { status: 'autorizada', numero: String(numero), chave_acesso: `3525${String(numero).padStart(40, '0')}`, updated_at: at, autorizada_em: at });
+      const numero = takeNextNumber(store, 'nfe') ?? Math.max(1200, ...numbers) + 1;
+      const at = storeNow(store);
+      // Its key, XML and printout as the emission writes them on any note it authorises.
+      Object.assign(emission, { updated_at: at, ...authorisedEmissionFields(text(emission.company_id), 'nfe', numero, at) });
       returnReads.delete(text(emission.id));
     }
   }

@@ -4,7 +4,7 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { appendRows } from '../../store/store';
 import { DemoHttpError } from '../../store/table';
 import { demoNfEntradaIds, nfEntradaRpc, nfEntradaStory, seedNfEntrada } from './nf-entrada-data';
-import { inboundFiscalEdge, inboundStoredFile, releaseInboundXml, seedInboundFiscal, seedInboundReturns, settleInboundReturn } from './nf-entrada-inbound-data';
+import { inboundFiscalEdge, inboundReturnStory, inboundStoredFile, releaseInboundXml, seedInboundFiscal, seedInboundReturns, settleInboundReturn } from './nf-entrada-inbound-data';
 import { demoPurchasingIds as ids } from './purchasing-ids';
 import { demoBranchId } from '../common/shell-frame';
 import { bookStamp } from '@/demo/books/numbers';
@@ -218,7 +218,7 @@ export const purchasingDataModule: DemoDomainModule = {
     nf_entrada_devolucoes: settleInboundReturn,
   },
   seedLater,
-  story: nfEntradaStory,
+  story: (store) => [...nfEntradaStory(store), ...inboundReturnStory(store, demoNfEntradaIds.nf(1), demoNfEntradaIds.item(1), 'Pasta térmica 4 g caixa com 12')],
   rpc: (name, args, store) => {
     switch (name) {
       case 'get_supplier_company_ids':
