@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { findCreatedAccountEntry } from '../../reconciliation/api/reconciliation-export';
 import { AccountReceivableForm } from './AccountReceivableForm';
 
 const pickFirst = async (user: ReturnType<typeof userEvent.setup>, select: HTMLSelectElement) =>
@@ -53,6 +54,27 @@ describe('AccountReceivableForm', () => {
     ]);
     await waitFor(() => expect(kit.store.list('financial_attachments').filter((a) => a.file_name === 'contrato.pdf').map((a) => [a.entity_type, a.entity_id])).toEqual([['accounts_receivable', rows[0]!.id]]), { timeout: 8000 });
   }, 30_000);
+
+  it('a single receivable saved from a prefill reports its id, and its ledger entry is found under it', async () => {
+    const kit = demoSessionKit();
+    const user = userEvent.setup();
+    const onCreated = vi.fn();
+    render(<AccountReceivableForm open onOpenChange={() => undefined} prefill={{ description: 'Taxa do condomínio', amount: 175, due_date: '2026-12-20' }} onCreated={onCreated} />, { wrapper: kit.Wrapper });
+    const dialog = await screen.findByRole('dialog', { name: 'Nova conta a receber' });
+    await user.click(within(dialog).getByRole('combobox', { name: 'Selecione o cliente' }));
+    await user.click((await screen.findAllByRole('option', {}, { timeout: 8000 })).find((o) => o.closest('[aria-label="Clientes"]'))!);
+    await waitFor(() => expect(within(dialog).getByLabelText(/Conta \*/).querySelectorAll('option').length).toBeGreaterThan(1), { timeout: 8000 });
+    await pickFirst(user, within(dialog).getByLabelText(/Conta \*/));
+    await pickFirst(user, within(dialog).getByLabelText(/Forma de pagamento/));
+    await pickFirst(user, within(dialog).getByRole('combobox', { name: 'Categoria' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Salvar' }));
+
+    await waitFor(() => expect(onCreated).toHaveBeenCalledTimes(1), { timeout: 8000 });
+    const created = kit.store.list('accounts_receivable').find((r) => r.description === 'Taxa do condomínio');
+    expect(onCreated).toHaveBeenCalledWith(created?.id);
+    const entry = await findCreatedAccountEntry({ client: kit.services.client, companyId: String(created?.company_id) }, 'receivable', String(created?.id));
+    expect(entry).toMatchObject({ reference_type: 'conta_receber', reference_id: created?.id, amount: 175 });
+  });
 
   it('refuses installment amounts that do not close the total with the forms\' own message', async () => {
     const kit = demoSessionKit();

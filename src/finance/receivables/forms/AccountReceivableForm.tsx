@@ -33,6 +33,8 @@ export const GROUP_FOLLOW_UP_MISSING = 'As contas foram salvas, mas não foi pos
 export interface AccountReceivableFormProps extends EntryFormProps<AccountReceivable> {
   /** Offered on a saved receivable: opens a new one copied from it. */
   onDuplicate?: (source: AccountReceivable) => void;
+  /** A single receivable was created (not an installment group or a fixed series): its id. */
+  onCreated?: (id: string) => void;
 }
 
 /** Create, edit or duplicate a receivable; rebuilt whenever the user or the active company changes. */
@@ -49,7 +51,7 @@ const idOf = (reply: unknown): string | null => {
   return null;
 };
 
-function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paymentHistory, prefill, defaultAccountId, onDuplicate }: AccountReceivableFormProps) {
+function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paymentHistory, prefill, defaultAccountId, onDuplicate, onCreated }: AccountReceivableFormProps) {
   const { client } = useSessionServices();
   const { user } = useAuth();
   const { companyId } = useEffectiveCompany();
@@ -90,7 +92,8 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
   const isNew = !account;
   const onFirstDateChange = (day: string | null) => form.setValue('due_date', day ?? '', { shouldValidate: true, shouldDirty: true });
 
-  const save = async (values: ReceivableFormValues) => {
+  /** Saves the form; answers the id of a single receivable it created, else null. */
+  const save = async (values: ReceivableFormValues): Promise<string | null> => {
     const total = values.amount ?? 0;
     const common = {
       customerId: values.customer_id,
@@ -123,7 +126,7 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
         department_id: values.department_id,
         tag_ids: values.tag_ids,
       });
-      return;
+      return null;
     }
     if (kind === 'parcelado') {
       if (!(count >= MIN_INSTALLMENTS && count <= MAX_INSTALLMENTS)) throw new Error(`Informe de ${MIN_INSTALLMENTS} a ${MAX_INSTALLMENTS} parcelas.`);
@@ -139,13 +142,13 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
         installmentAmounts: padded,
       });
       if (result.group_id) await findFirstGroupInstallment(result.group_id);
-      return;
+      return null;
     }
     if (kind === 'fixa') {
       const reply = await createSeries.mutateAsync({ ...common, description: values.description, amount: total, firstDueDate: values.due_date });
       const groupId = idOf(reply);
       if (groupId) await findFirstGroupInstallment(groupId);
-      return;
+      return null;
     }
     const reply = await createOne.mutateAsync({
       customer_id: values.customer_id,
@@ -165,6 +168,7 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
     });
     const id = idOf(reply);
     if (id) await followUp(id);
+    return id;
   };
 
   const onValid = async (values: ReceivableFormValues) => {
@@ -172,9 +176,10 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
     setSaving(true);
     if (isNew) draft.beginSubmit();
     try {
-      await save(values);
+      const created = await save(values);
       await draft.submitSettled(true);
       toast.success(account ? 'Conta a receber atualizada' : 'Conta a receber criada');
+      if (created) onCreated?.(created);
       onOpenChange(false);
     } catch (error) {
       console.error('Form validation error:', error);

@@ -277,6 +277,35 @@ export function useManualReconcileSearch(operation: 'C' | 'D' | null | undefined
   return { results: query.data ?? NO_CANDIDATES, isLoading: query.isLoading, isError: query.isError };
 }
 
+/**
+ * The ledger entry that mirrors a receivable or payable just created, so that it can join a
+ * distribution at once; the newest one, or null while the backend has not written it.
+ */
+export async function findCreatedAccountEntry(
+  ctx: Pick<Ctx, 'client' | 'companyId'>,
+  kind: 'receivable' | 'payable',
+  recordId: string,
+): Promise<ReconciliationCandidate | null> {
+  if (!ctx.companyId) return null;
+  const { data, error } = await ctx.client
+    .from('financial_transactions')
+    .select(CANDIDATE_COLUMNS)
+    .eq('company_id', ctx.companyId)
+    .eq('reference_type', kind === 'receivable' ? 'conta_receber' : 'conta_pagar')
+    .eq('reference_id', recordId)
+    .order('created_at', { ascending: false })
+    .limit(1);
+  if (error) throw error;
+  const row = (data as Record<string, unknown>[] | null)?.[0];
+  return row ? { ...(row as unknown as ReconciliationCandidate), amount: Number(row.amount ?? 0) } : null;
+}
+
+/** The split dialog's lookup of an account created on the spot, with the active company. */
+export function useFindCreatedAccountEntry() {
+  const { client, companyId } = useCtx();
+  return (kind: 'receivable' | 'payable', recordId: string) => findCreatedAccountEntry({ client, companyId }, kind, recordId);
+}
+
 // Importing.
 
 export const NO_COMPANY_LOADED = 'Empresa não carregada';
