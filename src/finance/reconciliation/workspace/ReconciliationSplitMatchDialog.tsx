@@ -1,14 +1,30 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
+import { toast } from '@/core/ui/toast';
 import { formatCurrency, toCents } from '@/core/util/money';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
-import { useEntryAllocated, useManualReconcileSearch, useSplitReconcile } from '../api/reconciliation-export';
-import { ExternalChargeConfirmationRequired, formatDay, RESIDUAL_KINDS, residualKindLabel, signedAmountText, type ReconciliationCharge, type ReconciliationResidual } from '../model/reconciliation-model';
+import { useEntryAllocated, useFindCreatedAccountEntry, useManualReconcileSearch, useSplitReconcile } from '../api/reconciliation-export';
+import {
+  ExternalChargeConfirmationRequired,
+  formatDay,
+  RESIDUAL_KINDS,
+  residualKindLabel,
+  signedAmountText,
+  type ReconciliationCandidate,
+  type ReconciliationCharge,
+  type ReconciliationResidual,
+} from '../model/reconciliation-model';
 import { ExternalChargeConfirmDialog } from './ExternalChargeConfirmDialog';
 import type { ReconciliationLineDialogProps } from './ReconciliationManualMatchDialog';
+
+// The forms load only when an account is created from here.
+const AccountReceivableForm = lazy(() => import('../../receivables/forms/AccountReceivableForm').then((m) => ({ default: m.AccountReceivableForm })));
+const AccountPayableForm = lazy(() => import('../../receivables/forms/AccountPayableForm').then((m) => ({ default: m.AccountPayableForm })));
+
+export const CREATED_ACCOUNT_NOT_FOUND = 'Conta criada, mas não localizada para distribuir. Busque-a manualmente na lista.';
 
 // Distributes one line over several entries; what the entries do not cover is a residual (interest,
 // discount, fee, adjustment or left open), or the line stays partial to be distributed further.
@@ -26,6 +42,11 @@ function Split({ line, accountId, onOpenChange }: Required<{ [K in keyof Reconci
   const [finalize, setFinalize] = useState(true);
   const [charges, setCharges] = useState<ReconciliationCharge[] | null>(null);
   const [chargeError, setChargeError] = useState<string | null>(null);
+  // A credit is money in, met by a receivable; a debit by a payable.
+  const accountKind = line.operation === 'C' ? 'receivable' : 'payable';
+  const [creating, setCreating] = useState(false);
+  const [createdEntries, setCreatedEntries] = useState<ReconciliationCandidate[]>([]);
+  const findCreated = useFindCreatedAccountEntry();
   const search = useManualReconcileSearch(line.operation, accountId, text, true);
   const { allocated } = useEntryAllocated(line.id);
   const split = useSplitReconcile();
@@ -45,6 +66,30 @@ function Split({ line, accountId, onOpenChange }: Required<{ [K in keyof Reconci
       else next.set(id, amount);
       return next;
     });
+
+  // The account created on the spot joins the distribution through the ledger entry that mirrors it.
+  const addCreated = async (recordId: string) => {
+    let entry: ReconciliationCandidate | null = null;
+    try {
+      entry = await findCreated(accountKind, recordId);
+    } catch (error) {
+      reportError(error, { feature: 'bank-reconciliation', action: 'find-created-account', component: 'ReconciliationSplitMatchDialog' });
+    }
+    if (!entry) return void toast.warning(CREATED_ACCOUNT_NOT_FOUND);
+    const found = entry;
+    setCreatedEntries((current) => [found, ...current.filter((e) => e.id !== found.id)]);
+    setChosen((current) => new Map(current).set(found.id, found.amount));
+  };
+  const shownResults = [...createdEntries.filter((e) => !search.results.some((r) => r.id === e.id)), ...search.results];
+  const restForForm = restCents > 0 ? restCents / 100 : null;
+  const formPrefill = { description: line.title || line.description || null, amount: restForForm, due_date: line.entry_date };
+  const formProps = {
+    open: creating,
+    onOpenChange: (next: boolean) => setCreating(next),
+    prefill: formPrefill,
+    defaultAccountId: accountId,
+    onCreated: (id: string) => void addCreated(id),
+  };
 
   const input = (externalCharges: ReconciliationCharge[] | null, paymentMethodId: string | null) => ({
     entryId: line.id,
@@ -82,16 +127,16 @@ function Split({ line, accountId, onOpenChange }: Required<{ [K in keyof Reconci
 
   return (
     <>
-      <RegisterDialog open={!charges} onOpenChange={(next) => !next && !busy && onOpenChange(false)} title="Distribuir a linha" description={`Linha de ${formatDay(line.entry_date)} · ${signedAmountText(line)}`} locked={busy}>
+      <RegisterDialog open={!charges && !creating} onOpenChange={(next) => !next && !busy && onOpenChange(false)} title="Distribuir a linha" description={`Linha de ${formatDay(line.entry_date)} · ${signedAmountText(line)}`} locked={busy}>
         <p className="text-sm">
           Já distribuído: {formatCurrency(allocated)} · Nesta distribuição: {formatCurrency(chosenCents / 100)} · Restante: {formatCurrency(restCents / 100)}
         </p>
         <Input placeholder="Buscar por descrição, cliente ou valor" aria-label="Buscar lançamentos" value={text} onChange={(e) => setText(e.target.value)} />
         <div className="max-h-64 overflow-y-auto rounded-md border">
-          {search.results.length === 0 ? (
+          {shownResults.length === 0 ? (
             <p className="p-3 text-sm text-muted-foreground">{search.isLoading ? 'Buscando…' : 'Nenhum lançamento encontrado.'}</p>
           ) : (
-            search.results.map((r) => (
+            shownResults.map((r) => (
               <label key={r.id} className="flex cursor-pointer items-center gap-2 border-b p-2 text-sm last:border-b-0">
                 <input type="checkbox" checked={chosen.has(r.id)} onChange={() => toggle(r.id, r.amount)} />
                 <span className="flex-1">
@@ -103,6 +148,9 @@ function Split({ line, accountId, onOpenChange }: Required<{ [K in keyof Reconci
             ))
           )}
         </div>
+        <Button variant="outline" size="sm" className="justify-self-start" disabled={busy} onClick={() => setCreating(true)}>
+          {accountKind === 'receivable' ? 'Nova conta a receber' : 'Nova conta a pagar'}
+        </Button>
         <div className="grid gap-2 text-sm sm:grid-cols-2">
           <label className="grid gap-1">
             <span className="font-medium">Diferença</span>
@@ -134,6 +182,9 @@ function Split({ line, accountId, onOpenChange }: Required<{ [K in keyof Reconci
           </Button>
         </div>
       </RegisterDialog>
+      {creating ? (
+        <Suspense fallback={null}>{accountKind === 'receivable' ? <AccountReceivableForm {...formProps} /> : <AccountPayableForm {...formProps} />}</Suspense>
+      ) : null}
       <ExternalChargeConfirmDialog
         line={line}
         charge={charges?.[0] ?? null}
