@@ -48,7 +48,8 @@ describe('the seeded sales, made by their story', () => {
     expect(sale).toMatchObject({ status: 'pago', updated_at: sale.created_at });
     const entries = entriesOf(store, sale);
     expect(entries.map((entry) => [entry.status, entry.amount, entry.paid_date])).toEqual([['pago', sale.total_amount, day]]);
-    expect(entries[0]!.created_at >= String(sale.created_at) && entries[0]!.created_at < hoursAfter(sale.created_at, 1)).toBe(true);
+    const booked = String(entries[0]!.created_at);
+    expect(booked >= String(sale.created_at) && booked < hoursAfter(sale.created_at, 1)).toBe(true);
     const lines = store.list('sale_items').filter((line) => line.sale_id === id && line.inventory_item_id);
     expect(movementsOf(store, sale).filter((m) => !m.sale_return_id).map((m) => [m.sale_item_id, m.movement_type, m.quantity, m.occurred_on])).toEqual(lines.map((line) => [line.id, 'saida', line.quantity, day]));
   }, WHOLE_DEMO);
