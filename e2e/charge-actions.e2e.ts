@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { demoChargeActionIds } from '@/demo/modules/money/charge-actions-data';
 import { browserSuite } from './support/suite';
 
 // The row actions of the demo's charges in Chromium: copies read back from the clipboard, the Asaas
@@ -94,7 +95,8 @@ describe('charge row actions against the demo', () => {
     const sent = (await tables(page, 'demo_whatsapp_sent')).filter((m) => m.action === 'cobranca');
     expect(sent).toHaveLength(1);
     const message = String(sent[0]!.message);
-    expect(message).toContain('Pagar: https://cobrancas.demonstracao.invalid/split-3');
+    // The charge's link, as the gateway made it for the charge's id.
+    expect(message).toContain(`Pagar: https://cobrancas.demonstracao.invalid/${demoChargeActionIds.charge}`);
     expect(message).toContain('Outras cobranças:\nLinha digitável: 07790001161234567890123456789012345678901233333');
     expect(pageErrors).toEqual([]);
   });

@@ -5,7 +5,6 @@ import { baseDemoId } from '../../seed/base';
 import { ledgerEntries, postMoney } from '@/demo/books/ledger';
 import { generateContractCharge, receivableFiscalDocuments, seedReceivableDocuments } from './receivable-documents-data';
 import { demoReceivableIds } from './receivables-ids';
-import { buildPixBrCode } from '../common/charge-codes';
 import { noteIssueStory } from '../common/draft-emission';
 
 // The row actions of the charges: a charge of a receivable with its e-mails (one opened, one refused
@@ -25,41 +24,10 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const { base } = context;
   const ago = (hours: number) => minutesBeforeSeed(context, hours * 60);
+  // The last installment of Maria Souza's split installation; its charge is made by the history below.
   const receivable = demoReceivableIds.receivable(12);
-  // The last installment of Maria Souza's split installation.
-  const customer = baseDemoId.customer(1);
   return {
-    asaas_charges: [
-      {
-        id: ids.charge,
-        ...base,
-        customer_id: customer,
-        customer_name: null,
-        service_order_id: null,
-        sale_id: null,
-        accounts_receivable_id: receivable,
-        amount: 333.34,
-        net_amount: null,
-        billing_type: 'PIX',
-        status: 'pending',
-        due_date: context.date(7),
-        description: 'Instalação de split 12.000 BTUs (3/3)',
-        payment_gateway: 'asaas',
-        gateway_owner: 'tenant',
-        gateway_status: null,
-        asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/split-3',
-        asaas_pix_qrcode: buildPixBrCode({ key: 'demo-velmora-a1', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 720 }),
-        sent_via_email: true,
-        sent_via_whatsapp: false,
-        created_at: ago(72),
-      },
-    ],
     customer_message_dispatch_log: [
-      {
-        id: ids.mail(1), company_id: base.company_id, ref_type: 'ar', ref_id: receivable, event_type: 'ar_cobranca', channel: 'email', status: 'sent', error: null,
-        to_recipient: 'maria.souza@demonstracao.invalid', email_subject: 'Cobrança — instalação de split', message_body: 'Olá Maria,\nsegue a cobrança da instalação.\nObrigado!',
-        opened_at: ago(20), open_count: 2, created_at: ago(48),
-      },
       {
         id: ids.mail(2), company_id: base.company_id, ref_type: 'ar', ref_id: receivable, event_type: 'ar_cobranca', channel: 'email', status: 'error', error: 'failed_smtp: o servidor recusou o remetente.',
         to_recipient: 'maria.souza@demonstracao.invalid', email_subject: 'Cobrança — instalação de split', message_body: null, opened_at: null, open_count: 0, created_at: ago(60),
@@ -137,10 +105,29 @@ const EDGE: Record<string, (body: DemoRow, store: DemoStore) => DemoRow> = {
   'contract-generate-gateway-charges': generateContractCharge,
 };
 
-/** NFS-e 318 of the charge, asked for 31 hours ago and authorised the next hour. */
+/**
+ * The PIX charge of Maria Souza's last split installment, made three days ago from the receivable as
+ * the charge dialog makes it; its e-mail sent the next day (the refused attempt before it stays in the
+ * log) and opened twice; its NFS-e 318, asked for 31 hours ago and authorised the next hour.
+ */
 function story(store: DemoStore): DemoStoryEvent[] {
   const ago = (hours: number) => minutesBeforeSeed(store, hours * 60);
-  return noteIssueStory(store, { id: ids.note(2), docType: 'nfse', numero: 318, source: { charge_id: ids.charge }, askedAt: ago(31), authorisedAt: ago(30) });
+  const receivable = demoReceivableIds.receivable(12);
+  return [
+    {
+      at: ago(72),
+      call: { edge: 'asaas-create-charge', body: { companyId: store.company.id, accountsReceivableId: receivable, customerId: baseDemoId.customer(1), value: 333.34, dueDate: store.date(7), billingType: 'PIX', gateway: 'asaas', description: 'Instalação de split 12.000 BTUs (3/3)' } },
+      ids: [ids.charge],
+    },
+    {
+      at: ago(48),
+      call: { edge: 'send-customer-cobranca', body: { ar_id: receivable, channel: 'email', email: { to: 'maria.souza@demonstracao.invalid', subject: 'Cobrança — instalação de split', body: 'Olá Maria,\nsegue a cobrança da instalação.\nObrigado!' } } },
+      ids: [ids.mail(1)],
+    },
+    // The opens the mail's tracking reports.
+    { at: ago(20), call: { rest: { method: 'PATCH', path: `customer_message_dispatch_log?id=eq.${ids.mail(1)}`, body: { opened_at: ago(20), open_count: 2 } } } },
+    ...noteIssueStory(store, { id: ids.note(2), docType: 'nfse', numero: 318, source: { charge_id: ids.charge }, askedAt: ago(31), authorisedAt: ago(30) }),
+  ];
 }
 
 export const chargeActionsDataModule: DemoDomainModule = {

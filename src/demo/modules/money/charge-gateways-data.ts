@@ -1,4 +1,4 @@
-import { DemoActionError, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
 // The gateway connections of the demonstration (Asaas and the Cora authorisation connected, the others
@@ -126,7 +126,7 @@ function sendCharge(body: DemoRow, store: DemoStore): DemoRow | undefined {
   if (text(body.invoice_attachment) && !attachments.includes('invoice_pdf')) attachments.push('invoice_pdf');
   const extras = Array.isArray(body.extra_attachments) ? body.extra_attachments.length : 0;
   const row: DemoRow = {
-    id: globalThis.crypto.randomUUID(),
+    id: storeNewId(store),
     company_id: receivable.company_id,
     ref_type: 'ar',
     ref_id: receivable.id,
@@ -141,7 +141,7 @@ function sendCharge(body: DemoRow, store: DemoStore): DemoRow | undefined {
     extra_attachment_count: extras,
     opened_at: null,
     open_count: 0,
-    created_at: new Date().toISOString(),
+    created_at: storeNow(store),
   };
   if (row.status === 'error') row.error = 'Endereço de e-mail inválido.';
   store.list('customer_message_dispatch_log').push(row);

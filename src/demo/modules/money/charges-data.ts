@@ -1,4 +1,4 @@
-import { DemoActionError, minutesBeforeSeed, storeNewId, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, minutesBeforeSeed, storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { accountBalance as ruleBalance, annotateEntry } from '@/demo/books/ledger';
 import { cancelDue, replanDue } from '@/demo/books/dues';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
@@ -185,7 +185,7 @@ function noteChargeMethod(store: DemoStore, receivable: DemoRow, billingType: st
   const method = name ? store.list('payment_methods').find((m) => m.company_id === receivable.company_id && m.name === name && m.is_active !== false) : undefined;
   if (!method) return;
   receivable.payment_method_id = method.id;
-  receivable.updated_at = new Date().toISOString();
+  receivable.updated_at = storeNow(store);
 }
 
 /** The gateway's QR image of a PIX code: a PNG in Base64, as the gateways answer it. */
@@ -197,7 +197,7 @@ async function qrPngBase64(code: string): Promise<string> {
 function newCharge(body: DemoRow, store: DemoStore, known: { companyId: string; amount: number; dueDate: string; receivableId: string | null; sale: DemoRow | undefined }): DemoRow {
   const gateway = text(body.gateway) || text(body.paymentGateway) || 'asaas';
   const billingType = text(body.billingType) || 'UNDEFINED';
-  const id = globalThis.crypto.randomUUID();
+  const id = storeNewId(store);
   const amount = roundCents(known.amount);
   const pix = billingType === 'PIX' || billingType === 'BOLETO_PIX' || billingType === 'UNDEFINED';
   const boleto = billingType === 'BOLETO' || billingType === 'BOLETO_PIX' || billingType === 'UNDEFINED';
@@ -236,7 +236,7 @@ function newCharge(body: DemoRow, store: DemoStore, known: { companyId: string; 
     boleto_pdf_path: null,
     sent_via_email: false,
     sent_via_whatsapp: false,
-    created_at: new Date().toISOString(),
+    created_at: storeNow(store),
   };
 }
 
