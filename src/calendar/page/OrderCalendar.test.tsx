@@ -145,7 +145,7 @@ describe('the order calendar page', () => {
     it("refuses a closed period of the technician's agenda, saying so", { timeout: 30_000 }, async () => {
       const kit = await dayView();
       const before = { ...kit.store.find('service_orders', os1105) };
-      dropInto(rafael, os1105, '12:30');
+      dropInto(rafael, os1105, '17:00');
       await waitFor(() => expect(vi.mocked(toast.error)).toHaveBeenCalledWith(DROP_BLOCKED_TEXT, { description: 'Consulta médica' }));
       expect(kit.store.find('service_orders', os1105)).toMatchObject({ technician_id: before.technician_id, scheduled_time: before.scheduled_time });
     });

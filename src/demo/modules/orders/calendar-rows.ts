@@ -106,9 +106,10 @@ export function seedCalendarRows(context: DemoSeedContext): Record<string, DemoR
         id: demoCalendarIds.scheduleBlock(0),
         company_id: demoCompanyId,
         technician_id: baseDemoId.technician(1),
-        // 12:00 to 13:30 in São Paulo.
-        starts_at: `${date(0)}T15:00:00.000Z`,
-        ends_at: `${date(0)}T16:30:00.000Z`,
+        // 16:30 to 18:00 in São Paulo: after the technician's last order of the day, which the
+        // appointment must not overlap (a finalised order's schedule is checked like any save).
+        starts_at: `${date(0)}T19:30:00.000Z`,
+        ends_at: `${date(0)}T21:00:00.000Z`,
         reason: 'Consulta médica',
         created_at: stamp,
       },
