@@ -1,4 +1,4 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { roundCents } from '../common/helpers';
 import { baseDemoId } from '../../seed/base';
 import { demoCommerceDocumentIds as ids } from './commerce-documents-ids';
@@ -167,7 +167,8 @@ function seedCommerceDocuments(context: DemoSeedContext): Record<string, DemoRow
         payment_method: 'credito_parcelado',
         installments: 3,
         payment_details: [{ method: 'credito_parcelado', amount: soldTotal, installments: 3, installment_dates: [context.date(-10), context.date(20), context.date(50)] }],
-        status: 'pago',
+        // The proposal's sale, paid at the counter by its story the moment it was made.
+        status: 'orcamento',
         created_at: at(10),
         updated_at: at(10),
       },
@@ -208,7 +209,15 @@ function quoteImages(body: DemoRow, store: DemoStore): DemoRow {
   return { images: items.map((item, index) => ({ seq: typeof item.seq === 'number' ? item.seq : index, url: PHOTOS[index % PHOTOS.length] })) };
 }
 
+/** The proposal's sale V-40 concluded through the quote conversion, its card payment booked on its day. */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const sale = store.find('sales', ids.sale);
+  if (!sale || sale.company_id !== store.company.id) return [];
+  return [{ at: String(sale.created_at), call: { rpc: 'convert_sale_to_paid', args: { p_sale_id: sale.id, p_payment: { payment_method: sale.payment_method, payments: sale.payment_details } } } }];
+}
+
 export const commerceDocumentsDataModule: DemoDomainModule = {
   seed: seedCommerceDocuments,
+  story,
   edge: (name, body, store) => (name === 'quote-images' ? quoteImages(body, store) : undefined),
 };

@@ -1,4 +1,4 @@
-import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
 import { demoQuotePeers } from '@/demo/kit/peers';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
@@ -94,7 +94,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         payment_method: 'pix',
         installments: 1,
         payment_details: [],
-        status: 'cancelado',
+        // A draft of the proposal's sale, cancelled by its story.
+        status: 'orcamento',
         // Newer than the live sale, so the lookup must skip it by status, not by age.
         created_at: at(1),
         updated_at: at(1),
@@ -150,8 +151,16 @@ function quoteOfKey(key: string, store: DemoStore): DemoRow {
   };
 }
 
+/** The draft sale V-39 of the proposal, cancelled through the sales list the moment it was made. */
+function story(store: DemoStore): DemoStoryEvent[] {
+  const sale = store.find('sales', demoQuoteSendingIds.cancelledSale);
+  if (!sale || sale.company_id !== store.company.id) return [];
+  return [{ at: String(sale.created_at), call: { rpc: 'cancel_sale', args: { p_sale_id: sale.id } } }];
+}
+
 export const quoteSendingDataModule: DemoDomainModule = {
   seed,
+  story,
   rpc: (name, args, store) => (name === 'get_equipment_quote_by_key' ? quoteByKey(args, store) : undefined),
   afterWrite: (table) => {
     if (table === 'equipment_quotes') demoQuotePeers()?.returnBorrowed();

@@ -12,6 +12,8 @@ import { demoSalesListIds } from './sales-list';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { demoSaleDetailIds } from '../money/sale-detail-data';
+import { demoCommerceDocumentIds } from './commerce-documents-ids';
+import { demoQuoteSendingIds } from './quote-sending-data';
 
 // The seeded sales are what their dated events made: concluded through the quote's conversion on
 // the moment they were typed (their money on that day, their products out of stock then), and the
@@ -41,6 +43,7 @@ describe('the seeded sales, made by their story', () => {
     ['the stock sale V-47 paid by PIX', demoSaleIds.sale(47)],
     ["the list's sale V-62", demoSalesListIds.sale(62)],
     ["the list's service sale V-79", demoSalesListIds.sale(79)],
+    ["the proposal's sale V-40, paid by card in three installments", demoCommerceDocumentIds.sale],
   ])('%s is paid on the moment it was typed, its money in the ledger on that day and its products out of stock then', async (_, id) => {
     const store = await storeOf();
     const sale = store.find('sales', id)!;
@@ -70,11 +73,14 @@ describe('the seeded sales, made by their story', () => {
     expect(moves.reduce((sum, m) => sum + (m.movement_type === 'saida' ? -1 : 1) * Number(m.quantity), 0)).toBe(0);
   }, WHOLE_DEMO);
 
-  it('a credit of no value is cancelled as the draft it was, with no money moved', async () => {
+  it.each<[string, string, number]>([
+    ['a credit of no value', demoSalesListIds.sale(80), 2],
+    ["the proposal's draft sale V-39", demoQuoteSendingIds.cancelledSale, 0],
+  ])('%s is cancelled as the draft it was, with no money moved', async (_, id, hours) => {
     const store = await storeOf();
-    const sale = store.find('sales', demoSalesListIds.sale(80))!;
+    const sale = store.find('sales', id)!;
     expect(sale).toMatchObject({ status: 'cancelado', commerce_status_id: demoCommerceSettingsIds.status(8) });
-    expect(second(sale.canceled_at)).toBe(second(hoursAfter(sale.created_at, 2)));
+    expect(second(sale.canceled_at)).toBe(second(hoursAfter(sale.created_at, hours)));
     expect(entriesOf(store, sale)).toEqual([]);
   }, WHOLE_DEMO);
 
