@@ -45,7 +45,10 @@ describe('AccountPayableForm', () => {
     render(<AccountPayableForm open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
     const dialog = await screen.findByRole('dialog', { name: 'Nova conta a pagar' });
     await waitFor(() => expect(within(dialog).getByLabelText(/Descrição/)).toBeEnabled());
+    // The demo's later seeds and dated history fill the payables after the form is usable; count once they are in.
+    await kit.backend.ready;
     const before = kit.store.list('accounts_payable').length;
+    expect(before).toBeGreaterThan(0);
     await user.type(within(dialog).getByLabelText(/Descrição/), 'Bancada nova');
     await user.selectOptions(within(dialog).getByLabelText('Tipo de lançamento'), 'parcelado');
     await user.type(within(dialog).getByRole('textbox', { name: 'Valor total' }), '90000');
