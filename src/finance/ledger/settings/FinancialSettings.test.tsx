@@ -72,7 +72,8 @@ describe('FinancialSettings', () => {
     const user = userEvent.setup();
     const kit = renderPage();
     const chips = await screen.findByRole('list', { name: 'Campos selecionados' }, { timeout: 8000 });
-    expect(within(chips).getAllByRole('listitem').map((li) => li.getAttribute('data-key'))).toEqual(['equipment_type', 'brand', expect.stringMatching(/^custom_/)]);
+    // The order's custom field comes with the demo's later seeds, so its chip joins the built-in ones once they are read.
+    await waitFor(() => expect(within(chips).getAllByRole('listitem').map((li) => li.getAttribute('data-key'))).toEqual(['equipment_type', 'brand', expect.stringMatching(/^custom_/)]), { timeout: 8000 });
     expect(screen.getByText('Equipamento: Ar-condicionado split')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Nº Série' }));
     const layout = () => (kit.store.find('companies', demoCompanyId)!.order_field_layout as DemoRow).finance_reference_fields as string[];
