@@ -47,11 +47,12 @@ describe('the home dashboard in Chromium', () => {
     // orders with their payments, the finance reports' own quote, contract and rental entries and
     // purchases), a rental credit or a sale's refund given back lowering revenue rather than counting as
     // an expense; the goods the seeded sales took out, less those their returns brought back, and the
-    // parts order 1003's closing took are the CMV, and the profit is what is left of the three.
+    // parts order 1003's closing took are the CMV, and the profit is what is left of the three. The
+    // expenses hold the R$ 25,00 of Camila's commission partly paid out of "Caixa da loja".
     await expect.poll(() => cardValue(page, 'Receitas').textContent()).toBe('R$\u00a032.040,83');
-    await expect(cardValue(page, 'Despesas').textContent()).resolves.toBe('R$\u00a07.776,40');
+    await expect(cardValue(page, 'Despesas').textContent()).resolves.toBe('R$\u00a07.801,40');
     await expect.poll(() => cardValue(page, 'CMV').textContent()).toBe('R$\u00a0892,40');
-    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$\u00a023.372,03');
+    await expect(cardValue(page, 'Lucro').textContent()).resolves.toBe('R$\u00a023.347,03');
     await expect.poll(async () => Number(await cardValue(page, 'Total de OS').textContent())).toBeGreaterThan(0);
     const recent = page.locator('[data-slot="recent-orders"]');
     await recent.locator('[data-slot="order-status"]').first().waitFor();
@@ -96,8 +97,8 @@ describe('the home dashboard in Chromium', () => {
     // Two of the dashboards' rows, four of the receivables module's (one of them partly received), the
     // second of the ledger's yearly installments, the payables module's receivable with a statement and
     // the receivables page module's three, 45, 75 and 120 days late, and three installments of the
-    // contracts billing for months.
-    await extra.getByText(/14 vencidos/).waitFor();
+    // contracts billing for months, and the clinic rental's second monthly title.
+    await extra.getByText(/15 vencidos/).waitFor();
 
     await page.getByRole('button', { name: 'Configurar Dashboard' }).click();
     await dialog.getByRole('button', { name: 'Restaurar padrão' }).click();
@@ -161,8 +162,9 @@ describe('the home dashboard in Chromium', () => {
     // The banner counts open entries only: the partly received one of the receivables module is left out.
     // The payables module adds four overdue bills and its receivable with a statement; the payables
     // page's module one overdue bill of R$ 500,00, the receivables page's module three receivables
-    // overdue for 45, 75 and 120 days; the contracts billing for months three installments.
-    await page.getByText('6 contas a pagar vencidas · 13 contas a receber vencidas').waitFor();
+    // overdue for 45, 75 and 120 days; the contracts billing for months three installments; the clinic
+    // rental's billing its second monthly title, due 10 days ago.
+    await page.getByText('6 contas a pagar vencidas · 14 contas a receber vencidas').waitFor();
     await page.getByRole('button', { name: 'Ver detalhes →' }).waitFor();
     await expect(page.locator('[data-slot="quick-actions"]').getByRole('button').count()).resolves.toBeGreaterThan(0);
     await page.locator('[data-slot="shortcuts-bar"]').getByText('Atalhos').waitFor();
@@ -199,8 +201,9 @@ describe('the home dashboard in Chromium', () => {
     // Overdue whatever the month: 680,00 and 250,00 of the dashboards' rows; 640,00, 95,00, 390,00 and the
     // partly received 500,00 of the receivables module's; 400,00 of the second yearly installment; 900,00
     // of the payables module's receivable with a statement; 410,00, 275,00 and 1.280,00 of the receivables
-    // page module's; 360,00 twice and 210,00 of the contracts billing for months.
-    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$\u00a06.750,00');
+    // page module's; 360,00 twice and 210,00 of the contracts billing for months; 1.450,00 of the clinic
+    // rental's second monthly title.
+    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$\u00a08.200,00');
     await expect(summary.locator('[data-slot="metric-card-value"]').allTextContents()).resolves.toSatisfy((texts: string[]) => texts.every((text) => text.startsWith('R$\u00a0')));
     const chart = page.locator('[data-slot="management-chart"]');
     await chart.locator('svg .recharts-bar-rectangle').first().waitFor();
