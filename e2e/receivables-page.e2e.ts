@@ -42,7 +42,8 @@ describe('the receivables page in Chromium', () => {
     await expect.poll(() => cards.count()).toBeGreaterThan(1);
     const before = await cards.count();
     await page.getByRole('button', { name: /^Campos da OS/ }).click();
-    await page.getByRole('checkbox', { name: 'Notebook' }).check();
+    // Exact: the selection box of the dashboards' "Conserto do notebook — Mariana" also holds the word.
+    await page.getByRole('checkbox', { name: 'Notebook', exact: true }).check();
     await page.keyboard.press('Escape');
     await expect.poll(() => cards.count()).toBeLessThan(before);
     const narrowed = await cards.allTextContents();
