@@ -102,7 +102,10 @@ describe('CustomerForm layout mode', () => {
     const user = userEvent.setup();
     const { Wrapper, store } = customersTestKit();
     render(<CustomerForm onOpenChange={vi.fn()} />, { wrapper: Wrapper });
-    await user.click(await screen.findByRole('button', { name: 'Personalizar campos' }));
+    // The button waits for the company's stored layout, which comes with the demo's later seeds.
+    const customize = await screen.findByRole('button', { name: 'Personalizar campos' });
+    await waitFor(() => expect(customize).toHaveProperty('disabled', false), { timeout: 10_000 });
+    await user.click(customize);
     const handle = await screen.findByRole('button', { name: 'Mover Nome / Razão social' });
     const keysBefore = Array.from(document.querySelectorAll('[data-field-key]')).map((row) => row.getAttribute('data-field-key'));
     expect(keysBefore.slice(0, 3)).toEqual(['document', 'person_type', 'name']);

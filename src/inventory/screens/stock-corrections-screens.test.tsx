@@ -150,7 +150,10 @@ describe('InventoryCountsPanel', () => {
     const notes = within(dialog).getByPlaceholderText('Opcional (ex.: inventário mensal, loja 2…)') as HTMLInputElement;
     fireEvent.change(notes, { target: { value: 'x'.repeat(301) } });
     expect(notes.value).toHaveLength(300);
-    fireEvent.change(await within(dialog).findByLabelText('Categoria'), { target: { value: 'Climatização' } });
+    // The categories are the items', which come with the demo's later seeds.
+    const category = (await within(dialog).findByLabelText('Categoria')) as HTMLSelectElement;
+    await waitFor(() => expect([...category.options].map((option) => option.value)).toContain('Climatização'), { timeout: 10_000 });
+    fireEvent.change(category, { target: { value: 'Climatização' } });
     expect(create.disabled).toBe(false);
     fireEvent.click(create);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Inventário criado. Comece a contagem.'));
