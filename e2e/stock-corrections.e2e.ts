@@ -52,10 +52,12 @@ describe('movements in Chromium', () => {
     await fitted.getByText('Cabo HDMI 2 m').waitFor();
     await fitted.getByText('Peça aplicada na OS').waitFor();
     await fitted.getByText('Técnico da OS: Rafael Lima').waitFor();
-    // So does the SSD fitted on the workshop order 1003, whose technician is the same.
-    const workshop = history.getByRole('row').filter({ hasText: '#1003' });
-    await workshop.getByText('SSD 480 GB').waitFor();
-    await workshop.getByText('Técnico da OS: Rafael Lima').waitFor();
+    // So do the SSD and the cable fitted on the workshop order 1003, whose technician is the same: both
+    // leave the stock at its closing.
+    const workshop = history.getByRole('row').filter({ hasText: 'Peça aplicada na OS' }).filter({ hasText: '#1003' });
+    await expect.poll(() => workshop.count()).toBe(2);
+    await workshop.filter({ hasText: 'SSD 480 GB' }).getByText('Técnico da OS: Rafael Lima').waitFor();
+    await workshop.filter({ hasText: 'Cabo HDMI 2 m' }).getByText('Técnico da OS: Rafael Lima').waitFor();
     await history.getByText('Lote L2026-11').waitFor();
     await history.getByText('Baixa de produto descontinuado').waitFor();
 
