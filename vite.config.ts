@@ -175,9 +175,11 @@ const DEMO_RUNTIME_MODULES = ['demo/index.ts', 'demo/start.ts', 'shell/frame/Mai
 // demonstration page asks for them itself when it opens there, instead of once the entry has run and
 // matched the route; they still run only when the route does.
 const ROOT_PAGE_MODULES = ['shell/frame/HomeRoute.tsx', 'app/dashboard-door.tsx', 'shell/dashboard/HomeDashboard.tsx'].map((file) => `${src}/${file}`);
-// So do the screens the route table marks `preload: true`, each at its own address (`readStartPages`).
+// So do the start screens (marked `preload: true`), each at its own address (`readStartPages`): the
+// router has their routes without the areas' table.
 const ROUTE_TABLE = `${src}/app/feature-routes.tsx`;
-const START_PAGES = readStartPages(readFileSync(ROUTE_TABLE, 'utf8')).map((page) => ({ path: page.path, module: moduleFile(page.specifier.replace(/^@\//, `${src}/`)) }));
+const START_ROUTES = `${src}/app/start-routes.tsx`;
+const START_PAGES = readStartPages(readFileSync(START_ROUTES, 'utf8')).map((page) => ({ path: page.path, module: moduleFile(page.specifier.replace(/^@\//, `${src}/`)) }));
 const START_PAGE_MODULES = START_PAGES.map((page) => page.module);
 const DEMO_FOLDER = `${src}/demo/`;
 /** Any address the pages before it did not take. */
@@ -226,11 +228,10 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
           }
           return [...page].filter((file) => !loaded.has(file) && !(demoBuild && wanted.has(file))).map((file) => `${base}${file}`);
         };
-        // The areas' route table is a file of its own: every address but the home's and the sign-in's
-        // may be one of theirs, and the page cannot match it before the table is in. (A page built
-        // around other routes, a test's, has none.)
+        // The areas' route table is a file of its own: every address but the home's, the sign-in's and
+        // the start screens' may be one of theirs, and the page cannot match it before the table is in.
+        // (A page built around other routes, a test's, has none.)
         const table = chunkHolding(ROUTE_TABLE) ? pageFiles([ROUTE_TABLE]) : [];
-        const withTable = (files: readonly string[]) => [...new Set([...files, ...table])];
         const home = { pattern: pathPattern('/'), files: demoBuild ? pageFiles(ROOT_PAGE_MODULES) : [] };
         const signIn = { pattern: pathPattern('auth/*'), files: [] };
         const elsewhere = { pattern: ANY_ADDRESS, files: table };
@@ -239,7 +240,7 @@ function demoRuntimePreload(demoBuild: boolean): Plugin {
               home,
               ...START_PAGES.map((page) => {
                 if (!chunkHolding(page.module)) throw new Error(`start page ${page.path}: no chunk holds ${page.module}`);
-                return { pattern: pathPattern(page.path), files: withTable(pageFiles([page.module])) };
+                return { pattern: pathPattern(page.path), files: pageFiles([page.module]) };
               }),
               elsewhere,
             ]

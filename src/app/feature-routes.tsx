@@ -1,29 +1,15 @@
-import { Suspense, type ComponentType } from 'react';
+import { Suspense } from 'react';
 import type { RouteObject } from 'react-router';
-import { lazyScreen, type FirstScreenContext } from '@/shell/frame/route-preload';
 import { buildingMaintenanceRoutes } from './building-maintenance-routes';
-import { DashboardDoor, loadAreaSlots } from './home-page';
-import { guarded, type ScreenGuards } from './route-guards';
+import { DashboardDoor } from './home-page';
+import { screen } from './route-screen';
+import { startRoutes } from './start-routes';
 
 // The business areas' screens inside the signed-in frame. The shell cannot import the areas, so the
 // application assembles them here and hands them to the shell's route table. The table is a file of
 // its own (`loadFeatureRoutes`): a page opened elsewhere than on its home fetches it beside the entry's,
-// the home once drawn. One line per screen, its guards built by `screen`.
-
-// A screen fetched at the page's start may also read what it shows first (`prime`), before it draws.
-type Load = () => Promise<{ default: ComponentType; prime?: (context: FirstScreenContext) => unknown }>;
-
-function screen(path: string, load: Load, guards: ScreenGuards = {}): RouteObject {
-  // A page opened on a start screen draws it without them: none of those shows a slot's piece.
-  const Screen = lazyScreen(guards.preload ? load : () => Promise.all([loadAreaSlots(), load()]).then(([, module]) => module));
-  const prime = (context: FirstScreenContext) => load().then((module) => module.prime?.(context));
-  const element = (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
-  return { path, element: guarded(element, guards), ...(guards.preload ? { handle: { preload: Screen.preload, prime } } : {}) };
-}
+// the home once drawn. One line per screen, its guards built by `screen`. The start screens are in the
+// frame's routes from the first match (`startRoutes`), the table lists them too.
 
 export const featureRoutes: RouteObject[] = [
   // The management dashboard checks the finance module and view itself, once loaded.
@@ -38,7 +24,7 @@ export const featureRoutes: RouteObject[] = [
   screen('account', () => import('./AccountRoute')),
   // "/account/bots", its history and the bots' integration and OAuth pages: one lazy table.
   screen('account/bots/*', () => import('@/messaging/bots/BotRoutes')),
-  screen('registrations/settings/*', () => import('@/customers/components/RegistrationSettings'), { preload: true }),
+  ...startRoutes,
   screen('customers', () => import('./customers-page'), { module: 'customers', permission: 'can_view_customers' }),
   screen('customers/lista-negra', () => import('@/customers/blacklist/CustomerBlacklist'), { module: 'customers', permission: 'can_view_customers' }),
   // External collaborators (menu entry of their own, only the orders flag) reach the page, which

@@ -4,6 +4,7 @@ import { whenContentDrawn } from '@/core/util/content-drawn';
 import { loadAreaSlots } from './home-page';
 import { pageWide } from './page-wide';
 import { publicRoutes } from './public-routes';
+import { startRoutes } from './start-routes';
 
 let areaTable: Promise<RouteObject[]> | null = null;
 
@@ -28,4 +29,4 @@ void whenContentDrawn()
   .catch(() => undefined);
 
 /** Everything the business areas hand the shell: `<ShellApp {...shellAreas} />`. */
-export const shellAreas: ShellAreas = { loadFeatureRoutes, publicRoutes, pageWide };
+export const shellAreas: ShellAreas = { loadFeatureRoutes, startRoutes, publicRoutes, pageWide };

@@ -12,7 +12,7 @@ import { demoDomainModules } from './modules';
 import type { DemoNiche } from '@/demo/kit/mode';
 import { seedBaseTables } from './seed/base';
 import { seedDemoStore } from './store/store';
-import { DemoStoryError, gatherStory, replayStory } from './story';
+import type { DemoStoryError } from './story';
 import { demoEmptyResponse, demoJsonResponse } from './responses';
 import { storagePathOf } from './storage';
 import { DemoHttpError, answerRows, handleTableRequest, selectRows, type DemoAnswerParts, type TableContext, type TableRequest } from './store/table';
@@ -286,7 +286,7 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
       )
       .then(tellStory)
       .catch((error: unknown) => {
-        if (error instanceof DemoStoryError) storyFailure = error;
+        if (error instanceof Error && error.name === 'DemoStoryError') storyFailure = error as DemoStoryError;
         // Code not fetched (the device went offline before it arrived) is asked for again by the next
         // request; the modules seeded meanwhile are not seeded twice.
         else retry = isCodeLoadFailure(error instanceof Error ? error.message : String(error));
@@ -301,6 +301,10 @@ export function createDemoBackendFetch(niche: DemoNiche, identity: DemoIdentity,
   };
   // The dated history runs once, after every later seed (the books' included), with every module's rules.
   const tellStory = async () => {
+    if (storyTold) return;
+    // The history's code (and the books' it drives) comes with the later seeds, after the first screen;
+    // code not fetched leaves the story untold, for the next request to tell.
+    const { gatherStory, replayStory } = await import('./story');
     if (storyTold) return;
     storyTold = true;
     rules = tableRulesOf(modules);

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { firstLoadScript, pathPattern, readStartPages } from './start-pages';
 
 describe('start pages', () => {
-  it('reads the screens the route table marks to load at start, and only those', () => {
-    const table = readFileSync(path.join(process.cwd(), 'src/app/feature-routes.tsx'), 'utf8');
+  it('reads the screens marked to load at start, and only those', () => {
+    const table = readFileSync(path.join(process.cwd(), 'src/app/start-routes.tsx'), 'utf8');
     expect(readStartPages(table)).toContainEqual({ path: 'registrations/settings/*', specifier: '@/customers/components/RegistrationSettings' });
     expect(
       readStartPages(

@@ -1,8 +1,8 @@
 // Pages the demonstration is opened on ask for their own files from the page's first lines, beside the
 // entry's, instead of once the entry has arrived, run and matched the route (a round trip after the
-// whole first load). Which pages: the home, and the screens the route table marks `preload: true`.
-// Every page but the home and the sign-in page, in either build, asks so for the areas' route table,
-// without which the router cannot match its address.
+// whole first load). Which pages: the home, and the start screens (marked `preload: true`), whose
+// routes the router has without the areas' table. Every other page but the sign-in page, in either
+// build, asks so for the areas' route table, without which the router cannot match its address.
 
 export interface StartPage {
   /** The route's path, as the route table writes it (`registrations/settings/*`). */

@@ -109,9 +109,9 @@ describe("the areas' routes of a page opened on its home", () => {
     },
   ];
   const orders = (): RouteObject[] => [{ path: 'orders', element: <p>ordens</p> }, { path: 'orders/:id', element: <p>uma ordem</p> }];
-  const routerAt = (pathname: string, basename = '/', areas: Parameters<typeof areaRoutesOnDemand>[0] = orders()) => {
+  const routerAt = (pathname: string, basename = '/', areas: Parameters<typeof areaRoutesOnDemand>[0] = orders(), startRoutes: RouteObject[] = []) => {
     window.history.replaceState(null, '', pathname);
-    const { initial, patchRoutesOnNavigation } = areaRoutesOnDemand(areas, pathname, basename);
+    const { initial, patchRoutesOnNavigation } = areaRoutesOnDemand(areas, pathname, basename, startRoutes);
     return createBrowserRouter(table(initial), { basename, ...(patchRoutesOnNavigation ? { patchRoutesOnNavigation } : {}) });
   };
   const shown = (router: ReturnType<typeof routerAt>) => router.state.matches.at(-1)?.route.path ?? (router.state.matches.at(-1)?.route.index ? 'index' : null);
@@ -174,6 +174,41 @@ describe("the areas' routes of a page opened on its home", () => {
     await going;
     expect(shown(news)).toBe('orders');
     news.dispose();
+  });
+
+  it('a start screen draws without the table, which joins on the first address of the rest, without the start screen twice', async () => {
+    const settings: RouteObject = { path: 'registrations/settings/*', element: <p>configurações</p> };
+    let asked = 0;
+    let arrive: (routes: RouteObject[]) => void = () => undefined;
+    const load = () => {
+      asked += 1;
+      return new Promise<RouteObject[]>((resolve) => (arrive = resolve));
+    };
+    const frameRoutes = (router: ReturnType<typeof routerAt>) => router.routes[0]?.children?.map((route) => route.path ?? (route.index ? 'index' : '')) ?? [];
+    for (const pathname of ['/registrations/settings', '/registrations/settings/contact-types']) {
+      const start = routerAt(pathname, '/', load, [settings]);
+      await vi.waitFor(() => expect(start.state.initialized).toBe(true));
+      expect([shown(start), asked]).toEqual(['registrations/settings/*', 0]);
+      start.dispose();
+    }
+    const start = routerAt('/registrations/settings', '/', load, [settings]);
+    await vi.waitFor(() => expect(start.state.initialized).toBe(true));
+    const going = start.navigate('/orders/4');
+    expect(asked).toBe(1);
+    arrive([settings, ...orders()]);
+    await going;
+    expect(shown(start)).toBe('orders/:id');
+    expect(frameRoutes(start).filter((path) => path === 'registrations/settings/*')).toHaveLength(1);
+    await start.navigate('/registrations/settings/x');
+    expect([shown(start), asked]).toEqual(['registrations/settings/*', 1]);
+    start.dispose();
+
+    // On the home a table at hand joins in the same way.
+    const home = routerAt('/', '/', [settings, ...orders()], [settings]);
+    await home.navigate('/orders');
+    expect(shown(home)).toBe('orders');
+    expect(frameRoutes(home).filter((path) => path === 'registrations/settings/*')).toHaveLength(1);
+    home.dispose();
   });
 
   it('a table that fails to arrive says so where the screen would be, and "Tentar de novo" asks again', async () => {

@@ -64,12 +64,14 @@ export function areaRoutesOnDemand(
   areaRoutes: RouteObject[] | AreaRouteLoader,
   pathname: string,
   basename: string,
+  startRoutes: readonly RouteObject[] = [],
 ): { initial: RouteObject[]; patchRoutesOnNavigation?: PatchRoutesOnNavigationFunction } {
   const known = typeof areaRoutes === 'function' ? null : areaRoutes;
   if (known && (!known.length || !opensOnHome(pathname, basename))) return { initial: known };
   let waiting = true;
   return {
-    initial: [],
+    // The start screens draw without the table; it brings the rest.
+    initial: [...startRoutes],
     patchRoutesOnNavigation: ({ signal, matches, patch }) => {
       // Only an address that would otherwise fall to the not-found page can be one of theirs (the router
       // also asks for addresses that matched a route with parameters: those stay as they are).
@@ -78,7 +80,10 @@ export function areaRoutesOnDemand(
         // A patch for a navigation already given up is dropped: the next one hands them over.
         if (!waiting || signal.aborted) return;
         waiting = false;
-        patch(FRAME_ROUTE_ID, routes);
+        patch(
+          FRAME_ROUTE_ID,
+          routes.filter((route) => !startRoutes.includes(route)),
+        );
       };
       if (known) return hand(known);
       // A failed fetch fails this navigation (as a screen's code would); the next one asks again.
@@ -106,7 +111,7 @@ function shellRouteTree(areaRoutes: RouteObject[], publicRoutes: RouteObject[], 
 function createShellRouter(areas: ShellAreas, basename: string): ShellRouter {
   const atHand = areaRoutesAtHand(areas);
   const { loadFeatureRoutes } = areas;
-  const areaRoutes = areaRoutesOnDemand(atHand ?? (() => loadAreaTable(loadFeatureRoutes as AreaRouteLoader)), window.location.pathname, basename);
+  const areaRoutes = areaRoutesOnDemand(atHand ?? (() => loadAreaTable(loadFeatureRoutes as AreaRouteLoader)), window.location.pathname, basename, areas.startRoutes);
   return createBrowserRouter(shellRouteTree(areaRoutes.initial, areas.publicRoutes ?? [], areas.pageWide ?? NO_PIECES), {
     basename,
     ...(areaRoutes.patchRoutesOnNavigation ? { patchRoutesOnNavigation: areaRoutes.patchRoutesOnNavigation } : {}),
@@ -118,7 +123,13 @@ function createShellRouter(areas: ShellAreas, basename: string): ShellRouter {
 let prepared: { areas: ShellAreas; basename: string; router: ShellRouter } | null = null;
 
 function sameAreas(a: ShellAreas, b: ShellAreas): boolean {
-  return a.featureRoutes === b.featureRoutes && a.loadFeatureRoutes === b.loadFeatureRoutes && a.publicRoutes === b.publicRoutes && a.pageWide === b.pageWide;
+  return (
+    a.featureRoutes === b.featureRoutes &&
+    a.loadFeatureRoutes === b.loadFeatureRoutes &&
+    a.startRoutes === b.startRoutes &&
+    a.publicRoutes === b.publicRoutes &&
+    a.pageWide === b.pageWide
+  );
 }
 
 function takePreparedRouter(areas: ShellAreas, basename: string): ShellRouter | null {
@@ -176,9 +187,9 @@ export function preloadShellRoutes(areas: ShellAreas, options: PreloadOptions): 
   };
 }
 
-export function ShellApp({ basename = '/', featureRoutes, loadFeatureRoutes, publicRoutes, pageWide }: ShellAppProps) {
+export function ShellApp({ basename = '/', featureRoutes, loadFeatureRoutes, startRoutes, publicRoutes, pageWide }: ShellAppProps) {
   const [router] = useState(() => {
-    const areas: ShellAreas = { featureRoutes, loadFeatureRoutes, publicRoutes, pageWide };
+    const areas: ShellAreas = { featureRoutes, loadFeatureRoutes, startRoutes, publicRoutes, pageWide };
     return takePreparedRouter(areas, basename) ?? createShellRouter(areas, basename);
   });
   const matched = useFirstMatch(router);

@@ -39,6 +39,11 @@ export interface ShellAreas {
    * a page opened on its home draws without it.
    */
   loadFeatureRoutes?: () => Promise<RouteObject[]>;
+  /**
+   * The screens among them a page may be opened on (the same route objects as the table's): the frame
+   * has them from its first match, so their addresses draw without waiting for the table.
+   */
+  startRoutes?: RouteObject[];
   /** Screens served outside the signed-in frame, reachable without a session. */
   publicRoutes?: RouteObject[];
   pageWide?: PageWidePieces;
