@@ -66,7 +66,14 @@ async function openDialog(
     { wrapper: kit.Wrapper },
   );
   const dialog = await screen.findByRole('dialog', { name: `Finalizar OS ${String(row.order_number)}` }, { timeout: 10_000 });
-  await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Finalizar OS' })).toBeEnabled(), { timeout: 10_000 });
+  // The payment legs are filled in the render after the reads are in, the one that enables the button.
+  await waitFor(
+    () => {
+      expect(within(dialog).getByRole('button', { name: 'Finalizar OS' })).toBeEnabled();
+      expect(within(dialog).getAllByRole('listitem', { name: /^Forma \d+$/ }).length).toBeGreaterThan(0);
+    },
+    { timeout: 10_000 },
+  );
   return { kit, dialog, onFinalized };
 }
 
