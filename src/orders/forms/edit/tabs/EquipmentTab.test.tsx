@@ -10,7 +10,7 @@ import OrderEditForm from '../OrderEditForm';
 // scanner offered for the order's saved customer.
 
 describe('EquipmentTab', () => {
-  it('adds an equipment entry to order 1011 and the save stores it as a second line', async () => {
+  it('adds an equipment entry to order 1011, counts it in the heading, and the save stores it as a second line', async () => {
     const kit = demoSessionKit({ initialEntry: '/orders' });
     await kit.backend.ready;
     render(<OrderEditForm open orderId={demoWorkspaceIds.order1011} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
@@ -20,8 +20,10 @@ describe('EquipmentTab', () => {
     expect(await within(form).findByRole('button', { name: /Escanear QR/ })).toBeEnabled();
     const entries = () => form.querySelectorAll('[data-slot="order-equipment-entry"]').length;
     const before = entries();
+    expect(within(form).getByRole('heading', { name: `Dados do equipamento (${before})` })).toBeInTheDocument();
     await userEvent.click(within(form).getByRole('button', { name: /Novo/ }));
     expect(entries()).toBe(before + 1);
+    expect(within(form).getByRole('heading', { name: `Dados do equipamento (${before + 1})` })).toBeInTheDocument();
     const serials = within(form).getAllByRole('textbox', { name: /série/i });
     await userEvent.type(serials[serials.length - 1]!, 'SN-IMP-77');
     await userEvent.click(within(form).getByRole('button', { name: 'Salvar' }));

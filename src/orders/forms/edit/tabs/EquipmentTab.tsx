@@ -95,6 +95,7 @@ export function EquipmentTab({ state, dispatch, context, ops }: EquipmentTabProp
           customization={null}
           isHidden={context.isHidden}
           terms={terms}
+          title={`${terms.sectionTitle} (${entries.length})`}
           hasCustomer={Boolean(state.customerId) && Boolean(context.companyId)}
           onSearchExisting={() => dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: true })}
           orderDefect={state.defect}

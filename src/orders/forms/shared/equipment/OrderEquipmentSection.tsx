@@ -50,6 +50,8 @@ export interface OrderEquipmentSectionProps {
   defectPlaceholder?: string;
   allowPerEquipmentDefects?: boolean;
   companyId: string | null | undefined;
+  /** The heading; the section's title when absent. */
+  title?: string;
 }
 
 export function OrderEquipmentSection(props: OrderEquipmentSectionProps) {
@@ -70,7 +72,7 @@ export function OrderEquipmentSection(props: OrderEquipmentSectionProps) {
   return (
     <section className="space-y-3 rounded-md border p-3" data-slot="order-equipment">
       <div className="flex flex-wrap items-center justify-between gap-2">
-        <h3 className="font-medium">{terms.sectionTitle}</h3>
+        <h3 className="font-medium">{props.title ?? terms.sectionTitle}</h3>
         <div className="flex gap-2">
           {props.hasCustomer ? (
             <Button type="button" size="sm" variant="outline" onClick={props.onSearchExisting}>
