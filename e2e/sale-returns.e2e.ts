@@ -36,7 +36,7 @@ describe('returns and exchanges in Chromium', () => {
     await page.getByRole('region', { name: 'Troca em preparação' }).getByText('Troca da venda V-5').waitFor();
     await expect(page.getByRole('textbox', { name: 'Cliente' }).isDisabled()).resolves.toBe(true);
     // V-5 has only a typed CPF: the substitute sale keeps that document, with no registered customer.
-    await expect(page.getByRole('textbox', { name: 'CPF/CNPJ na nota' }).inputValue()).resolves.toBe('52998224725');
+    await expect(page.getByRole('textbox', { name: 'CPF/CNPJ na nota' }).inputValue()).resolves.toBe('529.982.247-25');
 
     await scanLamp(page);
     await page.getByRole('button', { name: 'Finalizar venda (F6)' }).click();

@@ -2,9 +2,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
-import { isValidCpfCnpj } from '@/core/util/br-documents';
+import { isValidCpfCnpj, normalizeCpfCnpj } from '@/core/util/br-documents';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
+import { ConsumerDocumentField } from '@/pos/checkout/ConsumerDocumentField';
 import { SaleCartView } from '@/pos/checkout/SaleCartView';
 import { SaleProductSearch } from '@/pos/checkout/SaleProductSearch';
 import { PosDialog } from '@/pos/sales/PosDialog';
@@ -77,9 +78,10 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
   const [help, setHelp] = useState(false);
   const [clearing, setClearing] = useState(false);
   const busy = workspace.busy || workspace.submitting;
+  const exchange = workspace.pendingExchange;
   const document_ = workspace.prefill?.customer_document ?? '';
   // A typed document that is no CPF or CNPJ would be refused on the fiscal note: F6 sends the cashier back to it.
-  const documentNeedsCorrecting = workspace.pendingExchange === null && document_.replace(/\D/g, '') !== '' && !isValidCpfCnpj(document_);
+  const documentNeedsCorrecting = exchange === null && !workspace.prefill?.customer && document_ !== '' && !isValidCpfCnpj(document_);
 
   const focusSearch = () => root.current?.querySelector<HTMLInputElement>('input[aria-label="Buscar produto"]')?.focus();
 
@@ -229,21 +231,18 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
           <span>Cliente</span>
           <Input id="counter-customer" disabled={workspace.pendingExchange !== null} value={workspace.pendingExchange ? (workspace.pendingExchange.customer?.name ?? '') : (workspace.prefill?.customer_name ?? '')} placeholder="Nome do cliente (opcional)" onChange={(event) => setCustomerName(event.target.value)} />
         </label>
-        <label className="flex flex-col gap-1 text-sm">
-          <span>CPF/CNPJ na nota</span>
-          <Input
-            id="counter-consumer-document"
-            inputMode="numeric"
-            disabled={workspace.pendingExchange !== null}
-            aria-invalid={documentNeedsCorrecting || undefined}
-            aria-describedby={documentNeedsCorrecting ? 'counter-consumer-document-error' : undefined}
-            value={workspace.pendingExchange ? (workspace.pendingExchange.customer?.document ?? workspace.pendingExchange.consumerDocument ?? '') : document_} onChange={(event) => setDocument(event.target.value)} />
-          {documentNeedsCorrecting ? (
-            <span id="counter-consumer-document-error" className="text-xs text-destructive">
-              CPF/CNPJ inválido: corrija ou apague antes de finalizar.
-            </span>
-          ) : null}
-        </label>
+        <ConsumerDocumentField
+          id="counter-consumer-document"
+          className="flex flex-col gap-1"
+          value={exchange ? normalizeCpfCnpj(exchange.consumerDocument ?? '') : document_}
+          registered={exchange ? exchange.customer : (workspace.prefill?.customer ?? null)}
+          disabled={exchange !== null}
+          shortcut="F4"
+          service={workspace.serviceMode}
+          identificationRequired={workspace.requireCustomer}
+          onChange={setDocument}
+          onDone={focusSearch}
+        />
         <fieldset className="flex flex-col gap-1 text-sm" disabled={busy || cart.lines.length === 0}>
           <legend className="mb-1">Desconto geral</legend>
           <div className="flex gap-2">

@@ -118,21 +118,39 @@ describe('the store counter', () => {
     await waitFor(() => expect(within(checkout).getByRole('combobox', { name: 'Responsável' })).toHaveTextContent('Você'), { timeout: 10_000 });
   }, 30_000);
 
-  it('F6 sends the cashier back to a consumer document that is no CPF or CNPJ', async () => {
+  it('the counter’s CPF/CNPJ field masks, hints and complains as the checkout’s; F6 sends the cashier back to a wrong one', async () => {
     const { user } = await mount();
     await addLamp(user);
     const documentField = screen.getByRole('textbox', { name: /CPF\/CNPJ na nota/ });
-    await user.type(documentField, '12345678900');
-    expect(screen.getByText('CPF/CNPJ inválido: corrija ou apague antes de finalizar.')).toBeInTheDocument();
+    const label = documentField.closest('div')!.parentElement!.querySelector('label')!;
+    expect(label).toHaveTextContent('F4');
+    expect(label).toHaveTextContent('Opcional. O CPF ou CNPJ vai no cupom fiscal (NFC-e); em branco, o consumidor não é identificado. Enter confirma.');
+
+    // Incomplete: no complaint while typing, only once the field is left.
+    await user.type(documentField, '1234567890');
+    expect(documentField).toHaveValue('123.456.789-0');
+    expect(screen.getByText('Enter')).toBeInTheDocument();
+    leaveFields();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Informe os 11 dígitos do CPF ou os 14 caracteres do CNPJ.');
+
+    // Wrong check digits: the complaint comes after the pause, without leaving (focus selects all).
+    await user.click(documentField);
+    await user.keyboard('{End}0');
+    expect(documentField).toHaveFocus();
+    expect(documentField).toHaveValue('123.456.789-00');
+    expect(await screen.findByRole('alert')).toHaveTextContent('CPF inválido. Confira os números.');
+    expect(screen.queryByText('Enter')).toBeNull();
     leaveFields();
     fireEvent.keyDown(document.body, { key: 'F6' });
     expect(focused()).toBe(documentField);
     expect(screen.queryByRole('dialog')).toBeNull();
 
     await user.clear(documentField);
-    await user.type(documentField, '52998224725');
-    expect(screen.queryByText('CPF/CNPJ inválido: corrija ou apague antes de finalizar.')).toBeNull();
-    leaveFields();
+    await user.type(documentField, '52998224725{Enter}');
+    expect(documentField).toHaveValue('529.982.247-25');
+    expect(screen.queryByRole('alert')).toBeNull();
+    // Enter on a valid document hands the cashier back to the product search.
+    expect(focused()).toBe(screen.getByRole('textbox', { name: 'Buscar produto' }));
     fireEvent.keyDown(document.body, { key: 'F6' });
     await storeCheckout();
   }, 30_000);

@@ -90,6 +90,8 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const saleSettings = useCommerceSaleSettings(offersSeller ? ctx.saleCompanyId : null);
   const requireSeller = offersSeller && saleSettings.data?.settings.pos_require_seller === true;
   const sellerMissing = requireSeller && !responsibleUserId;
+  // The same setting makes the consumer's document the checkout asks for when no customer is registered.
+  const requireCustomer = offersSeller && saleSettings.data?.settings.require_customer === true;
   const quoteRequest = useRef(0);
 
   const held = useHeldCarts(serviceMode ? null : ctx.saleCompanyId, ctx.ready && !serviceMode);
@@ -653,6 +655,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     openReturnForSale,
     offersSeller,
     requireSeller,
+    requireCustomer,
     sellerMissing,
     responsibleUserId,
     setResponsibleUserId,
