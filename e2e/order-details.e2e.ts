@@ -103,6 +103,31 @@ describe('the order details dialog in the demo', () => {
     await context.close();
   });
 
+  it('a quote made from the row menu moves the order, and the details opened again show "Orçamento enviado"', async () => {
+    const { page, context, pageErrors } = await openOrder();
+    const badge = details(page).locator('[data-slot="order-details"]');
+    await badge.getByText('Em atendimento', { exact: true }).waitFor();
+    await details(page).getByRole('button', { name: 'Fechar' }).last().click();
+    await details(page).waitFor({ state: 'detached' });
+
+    await page.getByLabel('Buscar ordens de serviço').fill('1011');
+    await expect.poll(() => page.locator('[data-slot="orders-count"]').textContent(), { timeout: 20_000 }).toBe('1 ordem de serviço');
+    await page.getByRole('button', { name: 'Documentos da OS 1011' }).click();
+    await page.getByRole('menuitem', { name: 'Orçamento', exact: true }).click();
+    const viewer = page.getByRole('dialog', { name: 'Visualizar Orçamento' });
+    await viewer.getByText('Orçamento pronto!', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+
+    await page.evaluate((id) => {
+      window.history.pushState(null, '', `/orders?orderId=${id}`);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, ORDER);
+    await badge.getByText('Orçamento enviado', { exact: true }).waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('shows the parts orders with their badge and the activity with its actor filter', async () => {
     const { page, context } = await openOrder();
     const parts = details(page).locator('[data-slot="order-part-orders"]');

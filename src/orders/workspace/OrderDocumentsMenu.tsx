@@ -10,6 +10,8 @@ import type { ThermalDocumentKey } from '@/documents/config/pdf-config-defaults'
 import { ServiceOrderPDFViewer } from '@/documents/viewers/OrderPdfViewers';
 import { ReceiptPDFViewer } from '@/documents/viewers/ReceiptPDFViewer';
 import type { CompletionReceiptPdfData, PdfTerm } from '@/documents/orders/service-order-data';
+import { orderDetailKey } from '@/orders/model/order-detail';
+import { invalidateOrderFamilies } from '@/orders/model/query-keys';
 import { useSessionServices } from '@/shell/session/services-context';
 
 // A row's documents without opening the order: one at a time per screen, shown only while the screen
@@ -95,7 +97,13 @@ export function useOrderDocumentActions({ companyId }: { companyId: string | nul
     }
   }, []);
 
-  const refreshOrders = useCallback(() => queryClient.invalidateQueries({ queryKey: ['orders'] }), [queryClient]);
+  // The quote wrote its values to the order, and maybe a new status: the order's detail (a details dialog
+  // may show it at once from its cache) reads again, and with a new status the lists too.
+  const refreshQuotedOrder = useCallback(
+    (orderId: string, newStatus: string | null | undefined) =>
+      Promise.all([queryClient.invalidateQueries({ queryKey: orderDetailKey(orderId) }), ...(newStatus ? [invalidateOrderFamilies(queryClient)] : [])]),
+    [queryClient],
+  );
 
   const handleDownloadOsPdf = useCallback(
     (order: DocOrder, terms: readonly PdfTerm[], format: DocumentFormat = 'a4') =>
@@ -138,15 +146,15 @@ export function useOrderDocumentActions({ companyId }: { companyId: string | nul
             () => print.printThermalDocument(buildQuoteThermalDoc(record), thermalRequest(record.pdfConfig, owner, name, stillCurrent)),
             () => documents.persistOrderQuote(quoteInput),
           );
-          if (printed.newStatus) await refreshOrders();
+          if (printed.outcome.ok) await refreshQuotedOrder(order.id, printed.newStatus);
           return;
         }
         const result = await documents.buildOrderQuotePdfBlob(request, { format: 'a4' });
-        if (result.newStatus) await refreshOrders();
+        await refreshQuotedOrder(order.id, result.newStatus);
         if (!stillCurrent()) return;
         setPdfViewer({ open: true, document: 'quote', pdfBlob: result.blob, orderNumber: result.orderNumber, companyId: result.companyId, webKey: result.webKey, customerEmail: result.customerEmail });
       }),
-    [client, guarded, queryClient, refreshOrders],
+    [client, guarded, queryClient, refreshQuotedOrder],
   );
 
   const handleDownloadSchedulingPdf = useCallback(

@@ -7,6 +7,8 @@ import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { renderTemplate } from '@/core/util/render-template';
 import { listCustomerPhones } from '@/customers/model/customer-extra-phones';
+import { orderDetailKey } from '@/orders/model/order-detail';
+import { invalidateOrderFamilies } from '@/orders/model/query-keys';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { normalizePdfConfig } from '@/documents/config/pdf-config';
 import { QuotePDFViewer, ServiceOrderPDFViewer } from '@/documents/viewers/OrderPdfViewers';
@@ -16,6 +18,7 @@ import type { PdfTerm } from '@/documents/orders/service-order-data';
 import type { ChatPdfOption } from '@/messaging/chat/share/SharePDFInChatDialog';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
+import { orderEditKeys } from './order-edit-queries';
 import { orderDocumentKinds, sendOrderDocumentWhatsapp, type OrderDocumentKind } from './order-document-whatsapp';
 import { buildOrderFormOverlay, buildSchedulingData, buildWithdrawalReceiptData, loadDefaultTerms, type OrderDocumentSource } from './order-documents';
 import type { OrderEditStore } from './use-order-edit-store';
@@ -168,10 +171,12 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       }
       if (!isOpen()) return;
       if (newStatus) rawDispatch({ type: 'SET_STATUS', value: newStatus });
-      // The lists show the quote's values too, whether or not the status moved.
+      // The lists and the order's detail show the quote's values too, whether or not the status moved.
       await Promise.all([
-        ...['orders', 'dashboard-orders', 'calendar-orders'].map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
-        queryClient.invalidateQueries({ queryKey: ['order-edit', id] }),
+        invalidateOrderFamilies(queryClient),
+        ...['dashboard-orders', 'calendar-orders'].map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
+        queryClient.invalidateQueries({ queryKey: orderEditKeys.order(id) }),
+        queryClient.invalidateQueries({ queryKey: orderDetailKey(id) }),
       ]);
     } catch (error) {
       toast.error(`Erro ao gerar orçamento: ${getErrorMessage(error)}`, { id: 'generate-quote-pdf' });

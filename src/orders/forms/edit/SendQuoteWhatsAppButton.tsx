@@ -5,9 +5,12 @@ import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button, type ButtonProps } from '@/core/ui/button';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
+import { orderDetailKey } from '@/orders/model/order-detail';
+import { invalidateOrderFamilies } from '@/orders/model/query-keys';
 import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { orderEditKeys } from './order-edit-queries';
 import { buildQuoteWhatsAppMessage, followupEnabled, followupTimeLabel, QUOTE_TOAST_ID, quoteMessageVariables, sendQuoteByWhatsApp, type QuoteAutomationSettings, type QuoteOrderData } from './quote-whatsapp';
 import { failureText } from '@/core/backend/error-message';
 
@@ -124,8 +127,10 @@ export const SendQuoteWhatsAppButton = forwardRef<SendQuoteWhatsAppHandle, SendQ
       void queryClient.invalidateQueries({ queryKey: ['whatsapp-quote-sent', orderId] });
       void queryClient.invalidateQueries({ queryKey: ['whatsapp-message-history'] });
       if (result.newStatus) {
-        for (const family of ['orders', 'dashboard-orders', 'calendar-orders']) void queryClient.invalidateQueries({ queryKey: [family] });
-        void queryClient.invalidateQueries({ queryKey: ['order-edit', orderId] });
+        void invalidateOrderFamilies(queryClient);
+        for (const family of ['dashboard-orders', 'calendar-orders']) void queryClient.invalidateQueries({ queryKey: [family] });
+        void queryClient.invalidateQueries({ queryKey: orderEditKeys.order(orderId) });
+        void queryClient.invalidateQueries({ queryKey: orderDetailKey(orderId) });
       }
       if (result.result.status === 'queued') toast.success('Orçamento colocado na fila de envio via WhatsApp.', { id: QUOTE_TOAST_ID });
       else if (result.hasPersistenceWarning) toast.warning('Orçamento enviado, mas houve uma falha ao atualizar os dados da OS. Não reenvie; atualize a página e confira o status.', { id: QUOTE_TOAST_ID });
