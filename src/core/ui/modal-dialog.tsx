@@ -20,19 +20,21 @@ export interface ModalDialogProps {
   onCloseAutoFocus?: (event: Event) => void;
   /** False hides the corner close button (while the dialog's work must not be left). */
   closable?: boolean;
+  /** The element the dialog is placed in: an enclosing dialog, so that this one stays inside it. */
+  container?: HTMLElement | null;
 }
 
-export function ModalDialog({ open, onOpenChange, ...body }: ModalDialogProps) {
+export function ModalDialog({ open, onOpenChange, container, ...body }: ModalDialogProps) {
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      <Dialog.Portal>
+      <Dialog.Portal container={container ?? undefined}>
         <ModalDialogBody {...body} />
       </Dialog.Portal>
     </Dialog.Root>
   );
 }
 
-function ModalDialogBody({ title, children, footer, wide = false, onKeyDown, description, onCloseAutoFocus, closable = true }: Omit<ModalDialogProps, 'open' | 'onOpenChange'>) {
+function ModalDialogBody({ title, children, footer, wide = false, onKeyDown, description, onCloseAutoFocus, closable = true }: Omit<ModalDialogProps, 'open' | 'onOpenChange' | 'container'>) {
   useOverlayInert();
   return (
     <>

@@ -16,7 +16,7 @@ import { renderRentalPage } from '../test/rental-page';
 const TIMEOUT = { timeout: 8000 };
 const DRAFT = '00000000-0000-4000-8000-000000360900';
 
-async function rentalPage(entry: string, withDraft = false) {
+async function rentalPage(entry: string, withDraft = false, inDialog = false) {
   const kit = demoSessionKit({ initialEntry: entry });
   await kit.backend.ready;
   if (withDraft) {
@@ -28,7 +28,7 @@ async function rentalPage(entry: string, withDraft = false) {
     });
     store.list('rental_items').push({ id: '00000000-0000-4000-8000-000000360901', rental_id: DRAFT, position: 0, billing_kind: 'physical', description: 'Betoneira 400 L', quantity: 2, unit_price: 380, commercial_nature: 'movable_rental', accessories: null, tag_ids: [] });
   }
-  return renderRentalPage(kit);
+  return renderRentalPage(kit, { inDialog });
 }
 
 const callsOf = (kit: ReturnType<typeof demoSessionKit>, procedure: string) => kit.requests.filter((r) => r.url.pathname.endsWith(`/rpc/${procedure}`)).map((r) => r.body as Record<string, unknown>);
@@ -189,5 +189,26 @@ describe('the proposal view', () => {
     const view = await screen.findByRole('dialog', { name: 'Betoneiras da obra · Proposta 1' }, TIMEOUT);
     await within(view).findByRole('list', { name: 'Itens da proposta' }, TIMEOUT);
     expect(within(view).queryByText(SENTENCE) !== null).toBe(withService);
+  }, 30_000);
+});
+
+describe('the rental page shown in a dialog', () => {
+  it('opens a proposal and the new proposal inside that dialog', async () => {
+    const user = userEvent.setup();
+    const kit = await rentalPage(`/rentals/${DRAFT}?tab=documents&sub=commercial`, true, true);
+    const host = screen.getByRole('dialog', { name: 'Locação' });
+    await kit.client.rpc('create_rental_proposal', {
+      p_rental_id: DRAFT, p_conditions_version: 1, p_valid_until: new Date(Date.now() + 86_400_000).toISOString(), p_start_at: '2031-03-01T12:00:00Z', p_end_at: null, p_reservation_expires_at: null,
+      p_allocations: [1, 2].map((unit) => ({ rental_item_id: '00000000-0000-4000-8000-000000360901', unit_number: unit, equipment_id: `00000000-0000-4000-8000-00000036000${unit}` })), p_operation_id: 'op-nested',
+    });
+    const row = (await within(host).findByText(/^Proposta 1 · /, {}, TIMEOUT)).closest('li') as HTMLElement;
+    await user.click(within(row).getByRole('button', { name: 'Conferir proposta' }));
+    const view = await within(host).findByRole('dialog', { name: 'Betoneiras da obra · Proposta 1' }, TIMEOUT);
+    await within(view).findByRole('list', { name: 'Itens da proposta' }, TIMEOUT);
+    await user.click(within(view).getAllByRole('button', { name: 'Fechar' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Betoneiras da obra · Proposta 1' })).toBeNull());
+
+    await user.click(within(host).getByRole('button', { name: 'Nova proposta' }));
+    expect(await within(host).findByRole('dialog', { name: 'Nova proposta de locação' })).toBeTruthy();
   }, 30_000);
 });

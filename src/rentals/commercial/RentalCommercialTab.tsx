@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Link } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
@@ -44,6 +44,9 @@ export function RentalCommercialTab({ detail, renderAssetPicker }: RentalCommerc
   const [dialog, setDialog] = useState<'proposal' | 'renewal' | null>(null);
   const [busy, setBusy] = useState(false);
   const [renewedId, setRenewedId] = useState<string | null>(null);
+  // When the rental page is itself shown in a dialog, the tab's dialogs open inside that one.
+  const [enclosing, setEnclosing] = useState<HTMLElement | null>(null);
+  const findEnclosing = useCallback((node: HTMLElement | null) => setEnclosing(node?.closest<HTMLElement>('[role="dialog"]') ?? null), []);
   const facts = context.data;
   const tooMany = facts !== undefined && facts.physical_units > MAX_PROPOSAL_UNITS;
   const close = () => {
@@ -88,7 +91,7 @@ export function RentalCommercialTab({ detail, renderAssetPicker }: RentalCommerc
       ) : null}
 
       <RentalQueryState query={proposals} loadingText="Carregando propostas..." errorText="Não foi possível carregar propostas." emptyText="Nenhuma proposta emitida para esta locação." />
-      <ul className="space-y-2" aria-label="Propostas">
+      <ul ref={findEnclosing} className="space-y-2" aria-label="Propostas">
         {(proposals.data?.items ?? []).map((row) => (
           <li key={row.id} className={rentalRecordCardClass}>
             <div className="flex flex-wrap items-center justify-between gap-2">
@@ -110,12 +113,13 @@ export function RentalCommercialTab({ detail, renderAssetPicker }: RentalCommerc
 
       <RentalRenewalsHistory sourceRentalId={rental.id} />
 
-      {openProposal ? <RentalProposalDialog query={proposalDetail} onClose={() => setOpenProposal(null)} /> : null}
+      {openProposal ? <RentalProposalDialog query={proposalDetail} onClose={() => setOpenProposal(null)} container={enclosing} /> : null}
       {dialog && facts ? (
         <RentalDialog
           open
           onClose={close}
           busy={busy}
+          container={enclosing}
           title={dialog === 'proposal' ? 'Nova proposta de locação' : 'Renovação da locação'}
           description={dialog === 'proposal' ? 'Planeje os ativos, confira a validade e registre o PDF desta versão.' : 'Confira datas e preços antes de criar o novo rascunho.'}
         >

@@ -87,9 +87,11 @@ export interface RentalProposalDialogProps {
   query: { isLoading: boolean; isError: boolean; data?: RentalProposalDetail; refetch: () => unknown };
   portal?: boolean;
   onClose: () => void;
+  /** The dialog the opening section lies in, if any: the proposal opens inside it. */
+  container?: HTMLElement | null;
 }
 
-export function RentalProposalDialog({ query, portal = false, onClose }: RentalProposalDialogProps) {
+export function RentalProposalDialog({ query, portal = false, onClose, container }: RentalProposalDialogProps) {
   const [busy, setBusy] = useState(false);
   const detail = query.data;
   const close = () => {
@@ -100,6 +102,7 @@ export function RentalProposalDialog({ query, portal = false, onClose }: RentalP
       open
       onClose={close}
       busy={busy}
+      container={container}
       title={detail?.proposal.title || 'Proposta de locação'}
       description="Versão comercial, disponibilidade e aceite da proposta."
       footer={

@@ -51,11 +51,13 @@ export interface RentalDialogProps {
   busy?: boolean;
   footer?: ReactNode;
   children: ReactNode;
+  /** The enclosing dialog, when the page that opens this one is itself shown in a dialog. */
+  container?: HTMLElement | null;
 }
 
-export function RentalDialog({ open, onClose, title, description, size = 'xl', busy = false, footer, children }: RentalDialogProps) {
+export function RentalDialog({ open, onClose, title, description, size = 'xl', busy = false, footer, children, container }: RentalDialogProps) {
   return (
-    <ModalDialog open={open} onOpenChange={(next) => (next || busy ? undefined : onClose())} title={title} wide={size === 'xl'} closable={!busy} footer={footer}>
+    <ModalDialog open={open} onOpenChange={(next) => (next || busy ? undefined : onClose())} title={title} wide={size === 'xl'} closable={!busy} footer={footer} container={container}>
       {description ? <p className="text-sm text-muted-foreground">{description}</p> : null}
       {children}
     </ModalDialog>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { formatRentalInstant, RentalProposalDialog, rentalProposalStatusLabels, usePortalRentalProposalDetail, usePortalRentalProposalsPage } from '@/rentals/commercial/RentalProposalView';
@@ -22,17 +22,20 @@ import {
 
 const proposalStatus = (status: string) => rentalProposalStatusLabels[status as keyof typeof rentalProposalStatusLabels] ?? status;
 
-function ProposalDialog({ proposalId, onClose }: { proposalId: string; onClose: () => void }) {
+function ProposalDialog({ proposalId, onClose, container }: { proposalId: string; onClose: () => void; container: HTMLElement | null }) {
   const query = usePortalRentalProposalDetail(proposalId);
-  return <RentalProposalDialog query={query} portal onClose={onClose} />;
+  return <RentalProposalDialog query={query} portal onClose={onClose} container={container} />;
 }
 
 export function PortalRentalProposalsSection({ companyId }: { companyId: string }) {
   const [page, setPage] = useState(1);
   const [open, setOpen] = useState<string | null>(null);
   const query = usePortalRentalProposalsPage(companyId, page);
+  // A section placed inside a dialog opens the proposal inside that dialog.
+  const [enclosing, setEnclosing] = useState<HTMLElement | null>(null);
+  const findEnclosing = useCallback((node: HTMLElement | null) => setEnclosing(node?.closest<HTMLElement>('[role="dialog"]') ?? null), []);
   return (
-    <section className="space-y-3 rounded-lg border bg-background p-4" aria-labelledby="portal-rental-proposals">
+    <section ref={findEnclosing} className="space-y-3 rounded-lg border bg-background p-4" aria-labelledby="portal-rental-proposals">
       <header>
         <h2 id="portal-rental-proposals" className="font-semibold">
           Propostas de locação
@@ -56,7 +59,7 @@ export function PortalRentalProposalsSection({ companyId }: { companyId: string 
         ))}
       </ul>
       {query.data ? <RentalPager page={page} total={query.data.total} onPageChange={setPage} /> : null}
-      {open ? <ProposalDialog key={open} proposalId={open} onClose={() => setOpen(null)} /> : null}
+      {open ? <ProposalDialog key={open} proposalId={open} onClose={() => setOpen(null)} container={enclosing} /> : null}
     </section>
   );
 }

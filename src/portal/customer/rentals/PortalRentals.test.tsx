@@ -2,6 +2,7 @@ import '@/core/ui/test-dom';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { downloadBlob } from '@/core/native/file-download';
+import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
 import { signedInPortalKit } from '@/portal/test/signed-in-portal-kit';
 import PortalRentals from './PortalRentals';
@@ -110,16 +111,30 @@ describe('PortalRentals', () => {
     expect(within(periods).getByRole('button', { name: 'Ocultar demonstrativo' }).getAttribute('aria-expanded')).toBe('true');
   }, 40_000);
 
-  it('reads a proposal without a deadline as "Sem data final" and opens it in the proposal dialog', async () => {
+  it.each([
+    ['on the page', false],
+    ['inside the dialog the page is shown in', true],
+  ])('reads a proposal without a deadline as "Sem data final" and opens it in the proposal dialog %s', async (_, inDialog) => {
     const kit = await signedInPortalKit();
     await kit.backend.ready;
     (kit.store.list('rental_proposals').find((row) => row.title === 'Ampliação com dois climatizadores')!.snapshot as Record<string, unknown>).valid_until = null;
-    render(<PortalRentals />, { wrapper: kit.Wrapper });
+    render(
+      inDialog ? (
+        <ModalDialog open onOpenChange={() => undefined} title="Portal">
+          <PortalRentals />
+        </ModalDialog>
+      ) : (
+        <PortalRentals />
+      ),
+      { wrapper: kit.Wrapper },
+    );
+    const host = screen.queryByRole('dialog', { name: 'Portal' });
     expect(await screen.findByText('Validade: Sem data final', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('Ampliação com dois climatizadores · Proposta 1')).toBeTruthy();
     fireEvent.click(await screen.findByRole('button', { name: 'Conferir proposta' }, { timeout: 10_000 }));
     const dialog = await screen.findByRole('dialog', { name: 'Ampliação com dois climatizadores' }, { timeout: 10_000 });
     expect(await within(dialog).findByRole('button', { name: 'Aceitar e reservar ativos' })).toBeTruthy();
+    expect(host?.contains(dialog) ?? false).toBe(inDialog);
   }, 40_000);
 
   it('shows only the notice when no linked company has rentals', async () => {
