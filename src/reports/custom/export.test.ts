@@ -76,6 +76,21 @@ const run = (options: Partial<Parameters<typeof exportCustomReport>[1]> = {}) =>
 const CHANGED = 'Os dados mudaram durante a exportação. Atualize o relatório e tente novamente.';
 const PDF_LIMIT = 'O PDF aceita até 1.000 registros e 10.000 células. Reduza o limite ou exporte CSV/XLS.';
 
+/** What xlrd, a reader that shares no code with ours, reads of a workbook: all rows, or only those asked for. */
+function readXlsWithXlrd(bytes: Buffer, only?: number[]): { names: string[]; nrows: number; types: number[]; rows: string[][] } {
+  const dir = mkdtempSync(join(tmpdir(), 'custom-xls-'));
+  writeFileSync(join(dir, 'r.xls'), bytes);
+  const script = [
+    'import json,sys,xlrd',
+    'book = xlrd.open_workbook(sys.argv[1])',
+    'sheet = book.sheet_by_index(0)',
+    'rows = json.loads(sys.argv[2]) if len(sys.argv) > 2 else range(sheet.nrows)',
+    'print(json.dumps({"names": book.sheet_names(), "nrows": sheet.nrows, "types": sorted({c.ctype for r in rows for c in sheet.row(r)}), "rows": [sheet.row_values(r) for r in rows]}))',
+  ].join('\n');
+  const args = ['-c', script, join(dir, 'r.xls'), ...(only ? [JSON.stringify(only)] : [])];
+  return JSON.parse(execFileSync('/usr/bin/python3', args, { encoding: 'utf8', maxBuffer: 64 * 2 ** 20 })) as { names: string[]; nrows: number; types: number[]; rows: string[][] };
+}
+
 function readCsv(blob: Blob): Promise<{ bom: boolean; crlf: boolean; trailing: boolean; rows: string[][] }> {
   return blob.arrayBuffer().then((buffer) => {
     const bytes = Buffer.from(buffer);
@@ -266,45 +281,24 @@ describe('the files read back', () => {
     ]);
   });
 
-  it('writes an XLS on sheet "Relatório" whose amounts are numbers a spreadsheet can add up, and texts text', async () => {
-    play = (page) => result(2, page);
-    await run({ format: 'xls' });
-    const { blob, name, type } = downloads[0]!;
-    expect([name, type]).toEqual(['relatorio-Vendas.xls', 'application/vnd.ms-excel']);
-    const dir = mkdtempSync(join(tmpdir(), 'custom-xls-'));
-    writeFileSync(join(dir, 'r.xls'), Buffer.from(await blob.arrayBuffer()));
-    const script = [
-      'import json,sys,xlrd',
-      'book = xlrd.open_workbook(sys.argv[1])',
-      'sheet = book.sheet_by_index(0)',
-      'print(json.dumps({"names": book.sheet_names(), "types": sorted({c.ctype for r in range(sheet.nrows) for c in sheet.row(r)}), "rows": [sheet.row_values(r) for r in range(sheet.nrows)]}))',
-    ].join('\n');
-    const read = JSON.parse(execFileSync('/usr/bin/python3', ['-c', script, join(dir, 'r.xls')], { encoding: 'utf8' })) as { names: string[]; types: number[]; rows: string[][] };
-    expect(read.names).toEqual(['Relatório']);
-    // xlrd's cell types: 1 text, 2 number.
-    expect(read.types).toEqual([1, 2]);
-    expect(read.rows).toEqual([
-      ['Texto', 'Valor'],
-      ['L1', 1],
-      ['L2', 2],
-    ]);
-  });
-
-  it('writes the counts of a grouped XLS as whole numbers', async () => {
+  it('writes an XLS of text cells on sheet "Relatório", amounts and counts as the screen writes them', async () => {
     const grouped: CustomReportConfig = { ...config(), columns: [{ ...createDefaultReportColumn('label'), group: true }, { ...createDefaultReportColumn('total'), aggregate: 'count' }] };
     play = (page) => result(2, page, {}, (n) => ({ _row_id: n, label: `Técnico ${n}`, total: n * 3 }));
     await run({ format: 'xls', config: grouped });
-    const dir = mkdtempSync(join(tmpdir(), 'custom-xls-'));
-    writeFileSync(join(dir, 'r.xls'), Buffer.from(await downloads[0]!.blob.arrayBuffer()));
-    const script = ['import json,sys,xlrd', 'sheet = xlrd.open_workbook(sys.argv[1]).sheet_by_index(0)', 'print(json.dumps([[c.ctype, c.value] for r in range(1, sheet.nrows) for c in sheet.row(r)[1:]]))'].join('\n');
-    const cells = JSON.parse(execFileSync('/usr/bin/python3', ['-c', script, join(dir, 'r.xls')], { encoding: 'utf8' })) as Array<[number, number]>;
-    expect(cells).toEqual([
-      [2, 3],
-      [2, 6],
+    const { blob, name, type } = downloads[0]!;
+    expect([name, type]).toEqual(['relatorio-Vendas.xls', 'application/vnd.ms-excel']);
+    const read = readXlsWithXlrd(Buffer.from(await blob.arrayBuffer()));
+    expect(read.names).toEqual(['Relatório']);
+    // xlrd's cell type 1 is text: no cell is a number, a date or a blank.
+    expect(read.types).toEqual([1]);
+    expect(read.rows).toEqual([
+      ['Texto', '(Contagem de) Valor'],
+      ['Técnico 1', '3'],
+      ['Técnico 2', '6'],
     ]);
   });
 
-  it('writes an XLS that reads back with its headings, amounts as formatted numbers, dates as the day shown and totals', async () => {
+  it('writes an XLS that the spreadsheet library reads back with its headings, dates as the day shown and totals', async () => {
     const dated: CustomReportView = {
       ...view,
       fields: [...view.fields, { id: 'day', label: 'Data', entity: 'Venda', type: 'date', operators: ['eq'], aggregations: ['none'] }, { id: 'qty', label: 'Quantidade', entity: 'Venda', type: 'number', operators: ['eq'], aggregations: ['none'] }],
@@ -312,17 +306,51 @@ describe('the files read back', () => {
     play = (page) => result(2, page, { grand_totals: { total: 10.5 } }, (n) => ({ _row_id: n, label: `L${n}`, total: n === 1 ? 1234.5 : null, day: n === 1 ? '2026-03-07' : null, qty: String(n * 2) }));
     await run({ format: 'xls', view: dated, includeTotals: true, config: { ...config(['label', 'total', 'day', 'qty']), columns: [...config(['label']).columns, { ...createDefaultReportColumn('total'), aggregate: 'sum' }, ...config(['day', 'qty']).columns] } });
     const XLSX = await import('@e965/xlsx');
-    const book = XLSX.read(new Uint8Array(await downloads[0]!.blob.arrayBuffer()), { type: 'array', cellNF: true });
+    const book = XLSX.read(new Uint8Array(await downloads[0]!.blob.arrayBuffer()), { type: 'array' });
+    expect(book.SheetNames).toEqual(['Relatório']);
     const sheet = book.Sheets['Relatório']!;
-    const cell = (ref: string) => (sheet[ref] ? { t: sheet[ref].t, v: sheet[ref].v, z: sheet[ref].z } : undefined);
-    expect(['A1', 'B1', 'C1', 'D1', 'E1'].map((ref) => cell(ref)?.v)).toEqual(['Totalizador', 'Texto', '(Soma de) Valor', 'Data', 'Quantidade']);
-    expect(cell('C2')).toEqual({ t: 'n', v: 1234.5, z: '#,##0.00' });
-    expect(cell('E2')).toEqual({ t: 'n', v: 2, z: 'General' });
-    expect(cell('D2')).toEqual({ t: 's', v: '07/03/2026', z: 'General' });
-    // A row's missing amount and date read as the screen writes them.
-    expect([cell('C3')?.v, cell('D3')?.v]).toEqual(['Não informado', 'Não informado']);
-    expect([cell('A4'), cell('C4'), cell('D4')]).toEqual([{ t: 's', v: 'Total geral (todos os registros filtrados)', z: 'General' }, { t: 'n', v: 10.5, z: '#,##0.00' }, { t: 's', v: '', z: 'General' }]);
     expect(sheet['!ref']).toBe('A1:E4');
+    const rows = XLSX.utils.sheet_to_json<string[]>(sheet, { header: 1, raw: true });
+    expect(rows).toEqual([
+      ['Totalizador', 'Texto', '(Soma de) Valor', 'Data', 'Quantidade'],
+      ['', 'L1', 'R$\u00a01.234,50', '07/03/2026', '2'],
+      // A row's missing amount and date read as the screen writes them.
+      ['', 'L2', 'Não informado', 'Não informado', '4'],
+      ['Total geral (todos os registros filtrados)', '', 'R$\u00a010,50', '', ''],
+    ]);
+    expect(Object.entries(sheet).filter(([ref]) => !ref.startsWith('!')).every(([, cell]) => (cell as { t: string }).t === 's')).toBe(true);
+  });
+
+  it.each([
+    ['65,536 lines with the heading', 65_533, true],
+    ['65,537 lines with the heading', 65_534, false],
+  ])("a report of %s (one row and %i subtotals) is written only up to the format's limit", async (_case, subtotalCount, fits) => {
+    // One row, its subtotals and the grand total under the heading.
+    const subtotals = Array.from({ length: subtotalCount }, (_, i) => ({ level: 1, field: 'label', values: { label: `G${i}` }, totals: { total: i } }));
+    const wanted: CustomReportConfig = { ...config(), columns: [{ ...createDefaultReportColumn('label'), group: true }, { ...createDefaultReportColumn('total'), aggregate: 'sum' }] };
+    play = (page) => result(1, page, { subtotals });
+    const attempt = run({ format: 'xls', includeTotals: true, config: wanted });
+    if (!fits) {
+      await expect(attempt).rejects.toMatchObject({ message: 'O conteúdo excede o limite do formato XLS. Reduza os dados ou exporte CSV.' });
+      expect(downloads).toHaveLength(0);
+      return;
+    }
+    await attempt;
+    const read = readXlsWithXlrd(Buffer.from(await downloads[0]!.blob.arrayBuffer()), [1, 65_534, 65_535]);
+    expect(read.nrows).toBe(65_536);
+    expect(read.rows).toEqual([
+      ['', 'L1', 'R$\u00a01,00'],
+      [`Subtotal (todos os registros filtrados): Texto: G${subtotalCount - 1}`, '', `R$\u00a0${(subtotalCount - 1).toLocaleString('pt-BR')},00`],
+      ['Total geral (todos os registros filtrados)', '', 'R$\u00a0999,00'],
+    ]);
+  }, 60_000);
+
+  it('a cell of exactly 32,767 characters, also outside Latin-1, reads back whole', async () => {
+    const long = 'ação ✓ '.repeat(4681);
+    play = (page) => result(2, page, {}, (n) => ({ _row_id: n, label: n === 1 ? long.slice(0, 32_767) : 'x'.repeat(32_767), total: n }));
+    await run({ format: 'xls' });
+    const read = readXlsWithXlrd(Buffer.from(await downloads[0]!.blob.arrayBuffer()));
+    expect(read.rows.map((row) => row[0])).toEqual(['Texto', long.slice(0, 32_767), 'x'.repeat(32_767)]);
   });
 
   it('a subtotal label above 32,767 characters does not fit an XLS', async () => {

@@ -171,48 +171,22 @@ async function readAllPages(client: BackendClient, options: CustomReportExportOp
   return { first, rows, subtotals: [...subtotals.values()] };
 }
 
-interface BuiltTable<Cell = string> {
+interface BuiltTable {
   headings: string[];
-  lines: (Cell | string)[][];
+  lines: string[][];
 }
 
-/** How one value becomes one cell of the file. */
-type CellOf<Cell> = (value: unknown, field: CustomReportField | undefined, aggregate: CustomReportColumn['aggregate']) => Cell;
-
-/** An XLS cell as the writer takes it: a text, a plain number, or a number with Excel's format. */
-type XlsCell = string | number | { t: 'n'; v: number; z: '0' | '#,##0.00' };
-
-/**
- * Counts and amounts go to the XLS as numbers, so the sheet sums them (whole counts, two decimals for
- * money); dates and texts as the text shown. No object is made for a cell the writer takes as it is.
- */
-const xlsCell: CellOf<XlsCell> = (value, field, aggregate) => {
-  if (value !== null && value !== undefined && value !== '') {
-    const count = aggregate === 'count' || aggregate === 'count_distinct';
-    if (count || field?.type === 'number') {
-      const number = typeof value === 'number' ? value : Number(value);
-      if (Number.isFinite(number)) {
-        if (count) return { t: 'n', v: number, z: '0' };
-        return field?.format === 'currency' ? { t: 'n', v: number, z: '#,##0.00' } : number;
-      }
-    }
-  }
-  const text = formatCustomReportValue(value, field, aggregate);
-  if (text.length > XLS_MAX_CELL_CHARS) throw expected(XLS_LIMITS_MESSAGE);
-  return text;
-};
-
-/** The file's lines in one pass over the rows, each value written by `cellOf`. */
-function buildLines<Cell>(options: CustomReportExportOptions, read: ReadReport, columns: CustomReportColumn[], fields: (CustomReportField | undefined)[], cellOf: CellOf<Cell>): BuiltTable<Cell> {
+/** The file's lines in one pass over the rows, every value as the screen writes it. */
+function buildLines(options: CustomReportExportOptions, read: ReadReport, columns: CustomReportColumn[], fields: (CustomReportField | undefined)[]): BuiltTable {
   const groups = getGroupedReportColumns(options.config).length > 0;
   const headings = columns.map((column, index) => getReportColumnHeading(column, fields[index]));
   const aggregateOf = (column: CustomReportColumn, labelled: boolean) => (labelled || groups ? column.aggregate : 'none');
-  const cells = (values: Record<string, unknown>, labelled: boolean, label?: string): (Cell | string)[] => {
-    const line: (Cell | string)[] = label === undefined ? [] : [label];
+  const cells = (values: Record<string, unknown>, labelled: boolean, label?: string): string[] => {
+    const line: string[] = label === undefined ? [] : [label];
     for (let index = 0; index < columns.length; index += 1) {
       const column = columns[index]!;
       const value = values?.[column.field];
-      line.push(labelled && (value === undefined || value === null) ? '' : cellOf(value, fields[index], aggregateOf(column, labelled)));
+      line.push(labelled && (value === undefined || value === null) ? '' : formatCustomReportValue(value, fields[index], aggregateOf(column, labelled)));
     }
     return line;
   };
@@ -235,22 +209,12 @@ function csvFile({ headings, lines }: BuiltTable): Blob {
   return buildCsvBlob(rows, columns, ',');
 }
 
-async function xlsFile(options: CustomReportExportOptions, read: ReadReport, columns: CustomReportColumn[], fields: (CustomReportField | undefined)[]): Promise<Blob> {
-  if (read.rows.length + (options.includeTotals ? read.subtotals.length + 1 : 0) + 1 > XLS_MAX_LINES || columns.length + (options.includeTotals ? 1 : 0) > XLS_MAX_COLUMNS) {
-    throw expected(XLS_LIMITS_MESSAGE);
-  }
-  // A value's text longer than a cell holds is refused as it is built; the headings and the totals' labels here.
-  const { headings, lines } = buildLines(options, read, columns, fields, xlsCell);
-  const tooLong = (text: XlsCell | undefined) => typeof text === 'string' && text.length > XLS_MAX_CELL_CHARS;
-  if (headings.some(tooLong) || (options.includeTotals && lines.some((line) => tooLong(line[0])))) throw expected(XLS_LIMITS_MESSAGE);
-  const XLSX = await import('@e965/xlsx');
+async function xlsFile(options: CustomReportExportOptions, { headings, lines }: BuiltTable): Promise<Blob> {
+  const tooLong = (line: readonly string[]) => line.some((cell) => cell.length > XLS_MAX_CELL_CHARS);
+  if (lines.length + 1 > XLS_MAX_LINES || headings.length > XLS_MAX_COLUMNS || tooLong(headings) || lines.some(tooLong)) throw expected(XLS_LIMITS_MESSAGE);
+  const { writeXlsTextWorkbook } = await import('@/core/native/xls-workbook');
   checkAbort(options.signal);
-  lines.unshift(headings);
-  const sheet = XLSX.utils.aoa_to_sheet(lines);
-  const workbook = XLSX.utils.book_new();
-  XLSX.utils.book_append_sheet(workbook, sheet, 'Relatório');
-  const bytes = XLSX.write(workbook, { bookType: 'biff8', type: 'array' }) as ArrayBuffer;
-  return new Blob([bytes], { type: XLS_MIME_TYPE });
+  return new Blob([writeXlsTextWorkbook('Relatório', [headings, ...lines])], { type: XLS_MIME_TYPE });
 }
 
 async function pdfFile(client: BackendClient, options: CustomReportExportOptions, read: ReadReport, { headings, lines }: BuiltTable, fileName: string): Promise<Blob> {
@@ -295,12 +259,8 @@ export async function exportCustomReport(client: BackendClient, options: CustomR
   const fields = columns.map((column) => byId.get(column.field));
   const read = await readAllPages(client, options, columns.length);
   const fileName = customReportFileName(options.title, options.view, options.format);
-  let file: Blob;
-  if (options.format === 'xls') file = await xlsFile(options, read, columns, fields);
-  else {
-    const table = buildLines(options, read, columns, fields, formatCustomReportValue);
-    file = options.format === 'csv' ? csvFile(table) : await pdfFile(client, options, read, table, fileName);
-  }
+  const table = buildLines(options, read, columns, fields);
+  const file = options.format === 'csv' ? csvFile(table) : options.format === 'xls' ? await xlsFile(options, table) : await pdfFile(client, options, read, table, fileName);
   checkAbort(options.signal);
   await downloadBlob(file, fileName, options.format === 'csv' ? CSV_MIME_TYPE : file.type || (options.format === 'xls' ? XLS_MIME_TYPE : 'application/pdf'));
 }
