@@ -12,6 +12,7 @@ import { formatSaleNumber } from '@/core/util/sale-number';
 import { commerceReportCatalog, type CommerceReportEntry } from '@/reports/custom/commerce-catalog';
 import { buildPresetReportConfig, type CustomReportView } from '@/reports/custom/custom-report-model';
 import { customerHistoryRpc } from './modules/people/customer-history';
+import { customerListRpc } from './modules/people/customer-list-procedures';
 import { customReportsDataModule } from './modules/platform/custom-reports-data';
 import { answerSalesListProcedure } from './modules/sales/sales-list-on-demand';
 import { portalCustomerRpc } from './modules/portal/portal-customer';
@@ -23,7 +24,12 @@ import { modulesWithFlags } from './test/flag-modules';
 // (and an order's titles are its amount), a cited note exists, is of the record and has its XML, every
 // issued note has its XML and its stored printout, an answer,
 // send or package comes after what it is about, each company issues under its one CNPJ that no customer
-// carries, and no blacklist entry carries the phone of another customer. Over both demos and each company.
+// carries, and no blacklist entry carries the phone of another customer. And what a text says of another
+// record holds: a cited number names a record of the company, of the citing customer and amount; a
+// movement citing a document moves its items; a named person is the company's; note numbers rise with
+// time; a sale has one note for its goods and, paid whole, no open charge; a company prints one address;
+// no two products share a code or a name; the blacklist warns only of whom it names. Over both demos,
+// under every flag, and each company.
 
 const NOW = new Date('2026-12-30T15:00:00.000Z');
 const NO_FLAGS: DemoFlags = { prov: false, multi: false, tecnico: false, empresas: false, fila: false, aceite: false };
@@ -282,6 +288,393 @@ async function salesReportFaults(store: DemoStore, run: ReportRun = runReport): 
   return faults;
 }
 
+// What a text says of another record: a shown number ("OS 1188", "VENDA-032", "NF 4521", "NFS-e 57",
+// "CT-0098") names one that exists in the company, of the same customer, for the amount the text
+// gives; a name in a send, title or sale is someone the company has.
+
+/** Keys whose value is a number, a key, an address or a moment, not a text written for a reader. */
+const NOT_PROSE = /(^id$|_id$|_ids$|^numero$|number$|^chave|key$|url$|token|hash|path$|_at$|date$|^date$|code$|^sku$|^serie$|email|phone|recipient$|cnpj|cpf|document$|^invoice_number$)/;
+
+/** Every text a value holds, at any depth, with the key it sits under. */
+function textsIn(value: unknown, key = ''): Array<[string, string]> {
+  if (typeof value === 'string') return NOT_PROSE.test(key.split('.').at(-1) ?? '') ? [] : [[key, value]];
+  if (Array.isArray(value)) return value.flatMap((entry) => textsIn(entry, key));
+  if (value && typeof value === 'object') return Object.entries(value).flatMap(([inner, entry]) => textsIn(entry, key ? `${key}.${inner}` : inner));
+  return [];
+}
+
+/** A record a text cites: what the text calls it, and the record when the company has it. */
+interface Citation {
+  shown: string;
+  table: string;
+  found: DemoRow | undefined;
+}
+
+const sameCompany = (row: DemoRow, company: unknown) => company === undefined || row.company_id === company;
+const saleAmount = (sale: DemoRow) => cents(sale.total_amount ?? sale.total);
+
+type Finder = (store: DemoStore, number: string, company: unknown, citing: DemoRow) => [string, DemoRow | undefined];
+const byNumber = (table: string, field: string, shape: (n: string) => string = (n) => n): Finder => (store, number, company) => [
+  table,
+  store.list(table).find((row) => text(row[field]) === shape(number) && sameCompany(row, company)),
+];
+const noteOf = (kinds: readonly string[]): Finder => (store, number, company) => [
+  'fiscal_emissions',
+  store.list('fiscal_emissions').find((note) => text(note.numero) === number && kinds.some((kind) => text(note.doc_type).startsWith(kind)) && sameCompany(note, company)),
+];
+/** A purchase note by its number: one the company entered or one the tax authority has for it. */
+const receivedNote: Finder = (store, number, company) => {
+  const entered = store.list('nf_entrada').find((note) => text(note.numero) === number && sameCompany(note, company));
+  if (entered) return ['nf_entrada', entered];
+  return ['fiscal_inbound_nfe', store.list('fiscal_inbound_nfe').find((note) => text(note.numero) === number && sameCompany(note, company))];
+};
+const either = (...finders: Finder[]): Finder => (store, number, company, citing) => {
+  let last: [string, DemoRow | undefined] = ['', undefined];
+  for (const finder of finders) {
+    last = finder(store, number, company, citing);
+    if (last[1]) return last;
+  }
+  return last;
+};
+/** A proposal: the company's quote of that number, or the revision of the cited rental's proposal. */
+const proposal: Finder = (store, number, company, citing) => {
+  if (citing.rental_id) return ['rental_proposals', store.list('rental_proposals').find((row) => row.rental_id === citing.rental_id && text(row.revision) === number)];
+  return byNumber('equipment_quotes', 'quote_number')(store, number, company, citing);
+};
+
+const CITED: Array<[RegExp, Finder]> = [
+  [/\bOS\s*(?:n[ºo°]\.?\s*)?#?(\d{3,})\b/g, byNumber('service_orders', 'order_number')],
+  [/\b(?:VENDA|SERVIÇO)-(\d+)\b/g, byNumber('sales', 'sale_number', (n) => `V-${Number(n)}`)],
+  [/\b(?:[Pp]roposta|[Oo]rçamento(?: de venda)?)\s+(?:n[ºo°]\.?\s*)?#?(\d+)\b/g, proposal],
+  [/\bNFS-e\s*(?:n[ºo°]\.?\s*)?(\d+)\b/g, noteOf(['nfse'])],
+  [/\bNFC-e\s*(?:n[ºo°]\.?\s*)?(\d+)\b/g, noteOf(['nfce'])],
+  [/\bNF-e\s*(?:n[ºo°]\.?\s*)?(\d+)\b/g, either(noteOf(['nfe']), receivedNote)],
+  [/\bNF\s+(?:n[ºo°]\.?\s*)?(\d+)\b/g, either(receivedNote, noteOf(['nfe']))],
+  [/\bCT-(\d+)\b/g, byNumber('service_contracts', 'contract_number', (n) => `CT-${n}`)],
+  [/\bContrato\s+(?:n[ºo°]\.?\s*)?(\d{2,})\b/g, byNumber('service_contracts', 'contract_number')],
+  [/\bLocação\s+(?:n[ºo°]\.?\s*)?#?(\d+)\b/g, byNumber('rentals', 'rental_number')],
+  [/\bpedido de compra\s+(?:n[ºo°]\.?\s*)?#?(\d+)\b/gi, byNumber('purchase_orders', 'order_number')],
+  [/\bPedido\s+#?(\d+)\s+da loja online\b/g, byNumber('catalog_orders', 'order_number')],
+];
+
+/** The records one text cites. */
+function citationsOf(value: string, store: DemoStore, citing: DemoRow): Citation[] {
+  const found: Citation[] = [];
+  for (const [pattern, find] of CITED) {
+    for (const match of value.matchAll(pattern)) {
+      const [table, row] = find(store, match[1]!, citing.company_id, citing);
+      found.push({ shown: match[0], table, found: row });
+    }
+  }
+  return found;
+}
+
+/** Every text of every stored row that cites a record, with the row it sits in. */
+function citingTexts(store: DemoStore): Array<{ table: string; row: DemoRow; field: string; value: string; cited: Citation[] }> {
+  const out: Array<{ table: string; row: DemoRow; field: string; value: string; cited: Citation[] }> = [];
+  for (const [table, rows] of store.tables) {
+    for (const row of rows) {
+      for (const [field, value] of textsIn(row)) {
+        const cited = citationsOf(value, store, row);
+        if (cited.length) out.push({ table, row, field, value, cited });
+      }
+    }
+  }
+  return out;
+}
+
+/** Rule: a shown number names a record the company has. */
+function citedRecordFaults(store: DemoStore): string[] {
+  return citingTexts(store).flatMap(({ table, value, cited }) => cited.filter((c) => !c.found).map((c) => `${table}: "${value.slice(0, 90)}" cites ${c.shown}, which the company does not have`));
+}
+
+const fold = (value: unknown) => text(value).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/\s+/g, ' ').trim();
+
+/** Whose a record is: its customer's id and name, from its own row or from the record it was made for. */
+function partyOf(table: string, row: DemoRow, store: DemoStore): { id: unknown; name: string } | null {
+  const named = (id: unknown, name: unknown) => ({ id: id ?? null, name: text(store.find('customers', id)?.name) || text(name) });
+  if (row.customer_id) return named(row.customer_id, row.customer_name);
+  const links: Array<[string, string]> = [['service_orders', 'service_order_id'], ['sales', 'sale_id'], ['service_contracts', 'contract_id'], ['rentals', 'rental_id']];
+  for (const [owner, field] of links) {
+    const found = row[field] ? store.find(owner, row[field]) : undefined;
+    if (found && found !== row) return partyOf(owner, found, store);
+  }
+  if (table === 'fiscal_emissions') {
+    const payload = (row.payload_fiscal ?? {}) as DemoRow;
+    const party = (payload.tomador ?? payload.destinatario) as DemoRow | undefined;
+    if (party?.nome) return { id: null, name: text(party.nome) };
+  }
+  if (row.customer_name) return { id: null, name: text(row.customer_name) };
+  return null;
+}
+
+const sameParty = (a: { id: unknown; name: string }, b: { id: unknown; name: string }) => (a.id && b.id ? a.id === b.id : !a.name || !b.name || fold(a.name) === fold(b.name));
+
+/** What a cited record is for, in cents, when it has one amount. */
+function amountOf(table: string, row: DemoRow): Cents | null {
+  const value = { service_orders: row.total_value, sales: row.total_amount, fiscal_emissions: (row.payload_fiscal as DemoRow | undefined)?.valor_total, service_contracts: row.monthly_value, purchase_orders: row.total_amount, nf_entrada: row.valor_total, catalog_orders: row.total }[table];
+  return value === undefined || value === null ? null : cents(value);
+}
+
+/** "R$ 1.234,56" in a text, in cents. */
+const amountsIn = (value: string): Cents[] => [...value.matchAll(/R\$\s*([\d.]+,\d{2})/g)].map((m) => toCents(Number(m[1]!.replace(/\./g, '').replace(',', '.'))));
+
+/** The money owed to the company: its receivables, and the ledger's income entries no receivable stands behind. */
+function titlesOf(store: DemoStore): Array<{ table: string; row: DemoRow }> {
+  const mirrored = new Set(store.list('accounts_receivable').map((row) => row.financial_transaction_id).filter(Boolean));
+  const receivables = store.list('accounts_receivable').filter(live).map((row) => ({ table: 'accounts_receivable', row }));
+  const entries = store
+    .list('financial_transactions')
+    .filter((row) => live(row) && row.transaction_type === 'entrada' && row.reference_type !== 'conta_receber' && row.reference_type !== 'transferencia' && !mirrored.has(row.id))
+    .map((row) => ({ table: 'financial_transactions', row }));
+  return [...receivables, ...entries];
+}
+
+/** The orders and sales a title is for: the one it links and the ones its description cites. */
+function recordsOfTitle(title: DemoRow, store: DemoStore): Array<{ table: string; row: DemoRow }> {
+  const out = new Map<unknown, { table: string; row: DemoRow }>();
+  const add = (table: string, row: DemoRow | undefined) => row && out.set(row.id, { table, row });
+  add('service_orders', title.service_order_id ? store.find('service_orders', title.service_order_id) : undefined);
+  add('sales', title.sale_id ? store.find('sales', title.sale_id) : undefined);
+  if (title.reference_type === 'os') add('service_orders', store.find('service_orders', title.reference_id));
+  if (title.reference_type === 'venda') add('sales', store.find('sales', title.reference_id));
+  for (const cited of citationsOf(text(title.description), store, title)) if (cited.table === 'service_orders' || cited.table === 'sales') add(cited.table, cited.found);
+  return [...out.values()];
+}
+
+/** Rule: a cited record is the citing record's customer's, for the amount the text gives; its titles add up to no more than it. */
+function citedPartyFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  for (const { table, row, value, cited } of citingTexts(store)) {
+    const party = partyOf(table, row, store);
+    for (const { shown, table: owner, found } of cited) {
+      if (!found || found === row) continue;
+      const theirs = partyOf(owner, found, store);
+      if (party && theirs && !sameParty(party, theirs)) faults.push(`${table}: "${value.slice(0, 90)}" is ${party.name || 'a customer'}'s, ${shown} is ${theirs.name || 'another customer'}'s`);
+    }
+    const amounts = amountsIn(value);
+    const only = cited.length === 1 ? cited[0]! : null;
+    const expected = only?.found ? amountOf(only.table, only.found) : null;
+    if (amounts.length && expected !== null && !amounts.includes(expected)) faults.push(`${table}: "${value.slice(0, 90)}" gives ${amounts.join(', ')}, ${only!.shown} is ${expected}`);
+  }
+  const billed = new Map<unknown, { table: string; row: DemoRow; titles: DemoRow[] }>();
+  for (const { row: title } of titlesOf(store)) {
+    if (isDownPayment(title)) continue;
+    for (const record of recordsOfTitle(title, store)) {
+      const entry = billed.get(record.row.id) ?? { ...record, titles: [] };
+      entry.titles.push(title);
+      billed.set(record.row.id, entry);
+    }
+  }
+  for (const { table, row, titles } of billed.values()) {
+    const total = amountOf(table, row);
+    const sum = addCents(...titles.map((title) => cents(title.amount)));
+    const shown = table === 'sales' ? formatSaleNumber(text(row.sale_number), text(row.sale_kind)) : `OS ${text(row.order_number)}`;
+    if (total !== null && sum > total) faults.push(`${shown} is billed ${sum} over ${titles.length} titles (${titles.map((title) => `"${text(title.description)}"`).join(', ')}), for ${total}`);
+  }
+  return faults;
+}
+
+/** Rule: a movement that cites a purchase note, a sale or a purchase order moves one of its items. */
+function documentMovementFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  const itemsOf = (table: string, row: DemoRow): unknown[] | null => {
+    if (table === 'nf_entrada') return store.list('nf_entrada_items').filter((line) => line.nf_entrada_id === row.id).map((line) => line.inventory_item_id);
+    if (table === 'sales') return store.list('sale_items').filter((line) => line.sale_id === row.id).map((line) => line.inventory_item_id);
+    if (table === 'purchase_orders') return store.list('purchase_order_items').filter((line) => line.purchase_order_id === row.id).map((line) => line.inventory_item_id);
+    return null;
+  };
+  for (const move of store.list('inventory_movements')) {
+    for (const { shown, table, found } of citationsOf(text(move.reason), store, move)) {
+      const items = found ? itemsOf(table, found) : null;
+      const name = text(store.find('inventory_items', move.item_id)?.name) || text(move.item_id);
+      if (items && !items.includes(move.item_id)) faults.push(`"${text(move.reason)}" moves ${name}, which ${shown} does not hold`);
+    }
+  }
+  return faults;
+}
+
+/** The company's people by kind: its customers, its suppliers and its members (technicians among them). */
+function peopleOf(store: DemoStore, company: unknown): Record<People, Set<string>> {
+  const of = (table: string, field = 'name') => store.list(table).filter((row) => row.company_id === undefined || row.company_id === company).map((row) => fold(row[field])).filter(Boolean);
+  const members = [...of('technicians'), ...of('company_members'), ...of('company_members', 'full_name'), ...store.list('profiles').map((row) => fold(row.full_name))];
+  // The company pays its suppliers and its own people (wages, commissions).
+  return { customers: new Set(of('customers')), members: new Set(members), payees: new Set([...of('suppliers'), ...members]) };
+}
+type People = 'customers' | 'members' | 'payees';
+
+/** Where a name is written for a reader, and whom it must be: [tables, field, kind]. */
+const NAMED: Array<[readonly string[], string, People]> = [
+  [['automation_dispatches', 'reminder_history_demo', 'customer_message_dispatch_log', 'whatsapp_message_history'], 'customer_name', 'customers'],
+  [['accounts_receivable', 'asaas_charges', 'financial_transactions'], 'customer_name', 'customers'],
+  [['accounts_payable'], 'supplier_name', 'payees'],
+  [['sales'], 'customer_name', 'customers'],
+  [['sales'], 'seller_name', 'members'],
+];
+
+// A description names someone in one of its dash-separated parts: a run of capitalised words, or a
+// word that begins a business's name ("Clínica Bem-Estar"). Payment words are not names.
+const WORD = "[A-ZÀ-Ý][\\p{Ll}]+(?:-[A-ZÀ-Ý]?[\\p{Ll}]+)*";
+const BUSINESS = new RegExp(`(?:Clínica|Condomínio|Padaria|Posto|Mercado|Mercadinho|Escola|Oficina|Loja|Farmácia|Restaurante|Studio|Marcenaria|Distribuidora)(?:\\s+(?:d[aeo]s?\\s+)?${WORD})+`, 'gu');
+const PERSON = new RegExp(`^${WORD}(?:\\s+(?:d[aeo]s?\\s+|e\\s+)?${WORD})+$`, 'u');
+const NOT_A_NAME = /^(?:Cartão|Crédito|Débito|Boleto|PIX|Pix|Dinheiro|Transferência|Cobrança|Depósito|OS|NF|Venda)\b/;
+
+/** The names a description holds. */
+function namesIn(description: string): string[] {
+  const parts = description.replace(/\s*\(\d+\/\d+\)\s*$/, '').split(/\s[—–-]\s|,\s/).map((part) => part.replace(/\s+\d+$/, '').trim());
+  const names = new Set<string>();
+  for (const part of parts) {
+    const businesses = [...part.matchAll(BUSINESS)].map((match) => match[0]);
+    for (const business of businesses) names.add(business);
+    if (!businesses.length && PERSON.test(part) && !NOT_A_NAME.test(part)) names.add(part);
+  }
+  return [...names];
+}
+
+/** Rule: a customer, supplier or member named in a send, a title or a sale is one the company has, and a title names its own customer. */
+function namedPartyFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  for (const [tables, field, kind] of NAMED) {
+    for (const table of tables) {
+      for (const row of store.list(table)) {
+        const name = text(row[field]).trim();
+        if (name && !peopleOf(store, row.company_id ?? store.company.id)[kind].has(fold(name))) faults.push(`${table}: ${field} "${name}" is none of the company's ${kind}`);
+      }
+    }
+  }
+  const titles: Array<[string, DemoRow, People]> = [
+    ...titlesOf(store).map(({ table, row }): [string, DemoRow, 'customers'] => [table, row, 'customers']),
+    ...store.list('asaas_charges').map((row): [string, DemoRow, 'customers'] => ['asaas_charges', row, 'customers']),
+    ...store.list('accounts_payable').map((row): [string, DemoRow, 'payees'] => ['accounts_payable', row, 'payees']),
+  ];
+  for (const [table, row, kind] of titles) {
+    const people = peopleOf(store, row.company_id ?? store.company.id)[kind];
+    const own = kind === 'customers' ? fold(partyOf(table, row, store)?.name) : fold(store.find('suppliers', row.supplier_id)?.name ?? row.supplier_name);
+    for (const name of namesIn(text(row.description))) {
+      const folded = fold(name);
+      const known = [...people].some((person) => person === folded || person.startsWith(`${folded} `));
+      if (!known) faults.push(`${table}: "${text(row.description)}" names ${name}, none of the company's ${kind}`);
+      else if (own && own !== folded && !own.startsWith(`${folded} `)) faults.push(`${table}: "${text(row.description)}" names ${name}, not its own ${own}`);
+    }
+  }
+  return faults;
+}
+
+/** A note's model for its numbering: the service notes share one, whatever the city's layout. */
+const modelOf = (note: DemoRow) => (text(note.doc_type).startsWith('nfse') ? 'nfse' : text(note.doc_type));
+const issuedAt = (note: DemoRow) => text(note.autorizada_em) || text(note.created_at);
+
+/** Rule: within a company, model and series, note numbers rise with the moment they were issued. */
+function noteNumberFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  const series = new Map<string, DemoRow[]>();
+  for (const note of store.list('fiscal_emissions')) {
+    if (!['autorizada', 'cancelada'].includes(text(note.status)) || !text(note.numero) || text(note.doc_type) === 'nfse_manual') continue;
+    const key = `${text(note.company_id)} ${modelOf(note)} ${text(note.serie) || '1'}`;
+    series.set(key, [...(series.get(key) ?? []), note]);
+  }
+  for (const notes of series.values()) {
+    const ordered = [...notes].sort((a, b) => issuedAt(a).localeCompare(issuedAt(b)) || Number(a.numero) - Number(b.numero));
+    ordered.slice(1).forEach((note, i) => {
+      const before = ordered[i]!;
+      if (Number(note.numero) <= Number(before.numero)) faults.push(`${modelOf(note)} ${text(note.numero)} (${issuedAt(note).slice(0, 16)}) comes after ${modelOf(before)} ${text(before.numero)} (${issuedAt(before).slice(0, 16)})`);
+    });
+  }
+  return faults;
+}
+
+/** A note that returns goods (purpose 4) answers its sale's note; it is not a second one. */
+const isReturnNote = (note: DemoRow) => text(note.finalidade ?? (note.payload_fiscal as DemoRow | undefined)?.finalidade) === '4';
+
+/** Rule: a sale carries at most one authorised note for its goods (an NFC-e or an NF-e). */
+function consumerNoteFaults(store: DemoStore): string[] {
+  const bySale = new Map<unknown, DemoRow[]>();
+  for (const note of store.list('fiscal_emissions')) {
+    if (note.status !== 'autorizada' || !note.sale_id || !['nfce', 'nfe'].includes(text(note.doc_type)) || isReturnNote(note)) continue;
+    bySale.set(note.sale_id, [...(bySale.get(note.sale_id) ?? []), note]);
+  }
+  return [...bySale].filter(([, notes]) => notes.length > 1).map(([sale, notes]) => `${shownSale(store, sale)} has ${notes.map((note) => `${modelOf(note)} ${text(note.numero)}`).join(' and ')} authorised`);
+}
+
+const shownSale = (store: DemoStore, id: unknown) => {
+  const sale = store.find('sales', id);
+  return sale ? formatSaleNumber(text(sale.sale_number), text(sale.sale_kind)) : text(id);
+};
+const OPEN = new Set(['pendente', 'vencido', 'pending', 'overdue', 'aberto']);
+
+/** Rule: a sale whose money came in whole carries no open title or charge. */
+function paidSaleChargeFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  const ledger = store.list('financial_transactions');
+  for (const sale of store.list('sales')) {
+    if (!['pago', 'paid'].includes(text(sale.status))) continue;
+    const ofSale = (row: DemoRow) => row.sale_id === sale.id || (row.reference_type === 'venda' && row.reference_id === sale.id);
+    const received = addCents(...ledger.filter((row) => ofSale(row) && row.transaction_type === 'entrada' && row.status === 'pago' && row.reference_type !== 'conta_receber').map((row) => cents(row.amount)));
+    if (received < saleAmount(sale)) continue;
+    const open = [
+      ...store.list('accounts_receivable').filter((row) => ofSale(row) && OPEN.has(text(row.status))),
+      ...store.list('asaas_charges').filter((row) => ofSale(row) && OPEN.has(text(row.status).toLowerCase())),
+    ];
+    if (open.length) faults.push(`${shownSale(store, sale.id)} came in whole (${received}) and still has ${open.length} open titles and charges (${addCents(...open.map((row) => cents(row.amount)))})`);
+  }
+  return faults;
+}
+
+/** What a note's XML prints of its issuer: street, number, phone and state registration. */
+function printedIssuer(xml: string): Record<'street' | 'number' | 'phone' | 'registration', string> {
+  const issuer = /<emit>([\s\S]*?)<\/emit>/.exec(xml)?.[1] ?? '';
+  const tag = (name: string) => new RegExp(`<${name}>([^<]*)</${name}>`).exec(issuer)?.[1] ?? '';
+  return { street: tag('xLgr'), number: tag('nro'), phone: digits(tag('fone')), registration: digits(tag('IE')) };
+}
+
+/** Rule: each company prints the address, phone and state registration of its own record on every note. */
+function companyPrintFaults(store: DemoStore, xmlOf: (note: DemoRow, store: DemoStore) => string | null = fiscalNoteXml): string[] {
+  const faults: string[] = [];
+  const companies = new Map(companiesOf(store).map((company) => [company.id, company]));
+  for (const note of store.list('fiscal_emissions')) {
+    const xml = xmlOf(note, store);
+    const company = companies.get(note.company_id);
+    if (!xml || !company) continue;
+    const printed = printedIssuer(xml);
+    const own = { street: text(company.address), number: text(company.address_number), phone: digits(company.phone), registration: digits(company.inscricao_estadual) };
+    for (const key of Object.keys(printed) as Array<keyof typeof printed>) {
+      if (printed[key] && printed[key] !== own[key]) faults.push(`${modelOf(note)} ${text(note.numero)} prints ${key} ${printed[key]}, ${text(company.name)} has ${own[key] || 'none'}`);
+    }
+  }
+  return faults;
+}
+
+/** Rule: no two of a company's products share a code or an exact name. */
+function productFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  for (const field of ['code', 'name']) {
+    const seen = new Map<string, DemoRow>();
+    for (const item of store.list('inventory_items')) {
+      const value = text(item[field]).trim();
+      if (!value) continue;
+      const key = `${text(item.company_id)} ${value}`;
+      const other = seen.get(key);
+      if (other) faults.push(`"${text(other.name)}" and "${text(item.name)}" share the ${field} ${value}`);
+      else seen.set(key, item);
+    }
+  }
+  return faults;
+}
+
+/** Rule: the blacklist check warns of a customer only through an entry that names that customer. */
+function blacklistMatchFaults(store: DemoStore): string[] {
+  const faults: string[] = [];
+  for (const customer of store.list('customers')) {
+    const matches = customerListRpc('check_customer_blacklist', { p_customer_id: customer.id }, store) as DemoRow[];
+    for (const match of matches) {
+      const entry = store.list('customer_blacklist').find((row) => row.customer_name === match.customer_name && row.company_id === customer.company_id);
+      const names = entry?.customer_id ? entry.customer_id === customer.id : fold(match.customer_name) === fold(customer.name);
+      if (!names) faults.push(`${text(customer.name)} is warned of by the entry of ${text(match.customer_name)} (${text(match.matched_by)})`);
+    }
+  }
+  return faults;
+}
+
 const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]> = [
   ['the portal lists notes the company issued, with their XML', (store) => portalNoteFaults(store)],
   ['titles are their record customer\'s and amount', titleFaults],
@@ -293,10 +686,21 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['the sales reports read the sales list\'s sales', (store) => salesReportFaults(store)],
 ];
 
-// Still broken in the seed: the blacklist entry shares the phone the order workspace's seed gives the
-// condominium. The case passes while the fault stands, so it turns red once the seed is mended (then
-// move it to RULES).
-const KNOWN: Array<[string, (store: DemoStore) => string[]]> = [['no blacklist entry carries another customer\'s phone', blacklistFaults]];
+// Still broken in the seed (each passes while its fault stands, so it turns red once the seed is
+// mended: then move it to RULES).
+const KNOWN: Array<[string, (store: DemoStore) => string[]]> = [
+  ['no blacklist entry carries another customer\'s phone', blacklistFaults],
+  ['a cited number names a record the company has', citedRecordFaults],
+  ['a cited record is the citing customer\'s, for its amount', citedPartyFaults],
+  ['a movement citing a document moves its items', documentMovementFaults],
+  ['a named customer, supplier or member is the company\'s', namedPartyFaults],
+  ['note numbers rise with time within a model and series', noteNumberFaults],
+  ['a sale carries one authorised note for its goods', consumerNoteFaults],
+  ['a sale paid whole carries no open charge', paidSaleChargeFaults],
+  ['a company prints one address, phone and registration', (store) => companyPrintFaults(store)],
+  ['no two products share a code or a name', productFaults],
+  ['the blacklist warns only of the customers it names', blacklistMatchFaults],
+];
 
 const SEEDS: Array<[string, DemoNiche, Partial<DemoFlags>]> = [
   ['services', 'servicos', {}],
@@ -305,6 +709,12 @@ const SEEDS: Array<[string, DemoNiche, Partial<DemoFlags>]> = [
   ['services with "multi"', 'servicos', { multi: true }],
   ['store with "empresas"', 'comercio', { empresas: true }],
   ['store with "multi"', 'comercio', { multi: true }],
+  ['services with "tecnico"', 'servicos', { tecnico: true }],
+  ['store with "tecnico"', 'comercio', { tecnico: true }],
+  ['services with "fila" and "aceite"', 'servicos', { fila: true, aceite: true }],
+  ['store with "fila" and "aceite"', 'comercio', { fila: true, aceite: true }],
+  ['services with "prov"', 'servicos', { prov: true }],
+  ['store with "prov"', 'comercio', { prov: true }],
 ];
 
 describe('the references of the seeded demos hold', () => {
@@ -339,6 +749,9 @@ function smallStore(tables: Record<string, DemoRow[]>, company: DemoRow = { id: 
 
 const order = { id: 'os1', company_id: 'co', order_number: '1305', customer_id: 'elida', total_value: 150, created_at: '2026-12-20T10:00:00.000Z' };
 const nfse = { id: 'n1', company_id: 'co', doc_type: 'nfse', numero: '101', status: 'autorizada', service_order_id: 'os1', created_at: '2026-12-21T10:00:00.000Z' };
+const padaria = { id: 'padaria', company_id: 'co', name: 'Padaria Pão da Serra Ltda' };
+const fernanda = { id: 'fernanda', company_id: 'co', name: 'Fernanda Lima' };
+const saleV32 = { id: 'v32', company_id: 'co', sale_number: 'V-32', sale_kind: 'venda', status: 'pendente', total_amount: 189.9, customer_id: 'fernanda' };
 
 describe('each rule fails on a broken store', () => {
   it.each<[string, (store: DemoStore) => string[], Record<string, DemoRow[]>, RegExp]>([
@@ -358,6 +771,30 @@ describe('each rule fails on a broken store', () => {
     ['a part leaving for an order that does not list it', stockFaults, { service_orders: [order], service_order_items: [{ id: 'l1', service_order_id: 'os1', item_id: 'cabo' }], inventory_movements: [{ id: 'm', order_id: 'os1', order_number: '1305', order_item_id: null, item_id: 'ssd', reason: 'Peça aplicada na OS' }] }, /not one of its lines/],
     ['a part leaving as another item than its line', stockFaults, { service_orders: [order], service_order_items: [{ id: 'l1', service_order_id: 'os1', item_id: 'cabo' }], inventory_movements: [{ id: 'm', order_id: 'os1', order_number: '1305', order_item_id: 'l1', item_id: 'ssd', reason: 'Peça aplicada na OS' }] }, /another item/],
     ['a portal note the company never issued', (store) => portalNoteFaults(store, [{ id: 'p', company_id: 'co', kind: 'nfse', number: '1042', description: 'NFS-e 1042', has_xml: true }]), { fiscal_emissions: [nfse] }, /is not a note/],
+    ['a ledger entry citing an order that is not there', citedRecordFaults, { service_orders: [order], financial_transactions: [{ id: 'f', company_id: 'co', transaction_type: 'entrada', description: 'Condomínio Jardins - OS 1188' }] }, /cites OS 1188, which the company does not have/],
+    ['a movement citing a purchase note that is not there', citedRecordFaults, { inventory_movements: [{ id: 'm', company_id: 'co', reason: 'Compra NF 4410' }] }, /cites NF 4410/],
+    ['a note citing another customer\'s sale', citedPartyFaults, { customers: [padaria, fernanda], sales: [saleV32], fiscal_emissions: [{ ...nfse, service_order_id: null, customer_id: 'padaria', payload_fiscal: { itens: [{ descricao: 'Venda VENDA-032 — equipamentos (1/2)' }] } }] }, /Padaria Pão da Serra Ltda's, VENDA-032 is Fernanda Lima's/],
+    ['a title giving another amount than its contract', citedPartyFaults, { service_contracts: [{ id: 'ct', company_id: 'co', contract_number: 'CT-0098', monthly_value: 523.1 }], accounts_receivable: [{ id: 'r', company_id: 'co', contract_id: 'ct', amount: 520, description: 'CT-0098 reajustado, R$ 520,00' }] }, /gives 52000, CT-0098 is 52310/],
+    ['an order billed by its installments and again by a ledger entry', citedPartyFaults, {
+      service_orders: [{ ...order, total_value: 195.5 }],
+      accounts_receivable: [1, 2].map((n) => ({ id: `r${n}`, company_id: 'co', service_order_id: 'os1', customer_id: 'elida', amount: 97.75, status: 'pendente', description: `OS 1305 - Reparo do notebook (${n}/2)` })),
+      financial_transactions: [{ id: 'f', company_id: 'co', transaction_type: 'entrada', reference_type: 'os', reference_id: 'os1', amount: 195.5, status: 'pendente', description: 'OS 1305 - Reparo do notebook' }],
+    }, /OS 1305 is billed 39100 over 3 titles/],
+    ['a purchase entry moving an item its note does not hold', documentMovementFaults, { inventory_items: [{ id: 'gas', name: 'Gás refrigerante R410A' }], nf_entrada: [{ id: 'nf', company_id: 'co', numero: '4521' }], nf_entrada_items: [{ id: 'l', nf_entrada_id: 'nf', inventory_item_id: 'pasta' }], inventory_movements: [{ id: 'm', company_id: 'co', item_id: 'gas', reason: 'Compra NF 4521' }] }, /moves Gás refrigerante R410A, which NF 4521 does not hold/],
+    ['a send to a customer the company does not have', namedPartyFaults, { customers: [padaria], automation_dispatches: [{ id: 'd', company_id: 'co', customer_name: 'Posto Avenida' }] }, /customer_name "Posto Avenida" is none of the company's customers/],
+    ['a title naming another customer than its own', namedPartyFaults, { customers: [padaria, fernanda], accounts_receivable: [{ id: 'r', company_id: 'co', customer_id: 'padaria', description: 'Limpeza de filtros — Fernanda Lima' }] }, /names Fernanda Lima, not its own padaria pao da serra ltda/],
+    ['a title naming a business the company does not have', namedPartyFaults, { customers: [padaria], accounts_receivable: [{ id: 'r', company_id: 'co', customer_id: 'padaria', description: 'Climatização da Clínica Bem-Estar — rateio' }] }, /names Clínica Bem-Estar, none of the company's customers/],
+    ['a sale by a seller who is no member', namedPartyFaults, { sales: [{ ...saleV32, seller_name: 'Ana do Balcão' }], customers: [fernanda] }, /seller_name "Ana do Balcão" is none of the company's members/],
+    ['a note numbered below the one issued before it', noteNumberFaults, { fiscal_emissions: [{ ...nfse, numero: '404', autorizada_em: '2026-12-26T10:00:00.000Z' }, { ...nfse, id: 'n2', numero: '57', autorizada_em: '2026-12-28T15:00:00.000Z' }] }, /nfse 57 \(2026-12-28T15:00\) comes after nfse 404/],
+    ['a sale with an NFC-e and an NF-e authorised', consumerNoteFaults, { sales: [saleV32], fiscal_emissions: [{ ...nfse, doc_type: 'nfce', numero: '8841', sale_id: 'v32' }, { ...nfse, id: 'n2', doc_type: 'nfe', numero: '1532', sale_id: 'v32' }] }, /VENDA-032 has nfce 8841 and nfe 1532 authorised/],
+    ['a sale paid at once that still has open installments', paidSaleChargeFaults, {
+      sales: [{ ...saleV32, status: 'pago' }],
+      financial_transactions: [{ id: 'f', company_id: 'co', transaction_type: 'entrada', reference_type: 'venda', reference_id: 'v32', sale_id: 'v32', status: 'pago', amount: 189.9 }],
+      accounts_receivable: [{ id: 'r', company_id: 'co', sale_id: 'v32', status: 'pendente', amount: 63.3 }],
+    }, /VENDA-032 came in whole \(18990\) and still has 1 open titles/],
+    ['two products of one name', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'HDMI-2' }, { id: 'b', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'CAB-HDMI2' }] }, /share the name Cabo HDMI 2 m/],
+    ['two products of one code', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Mouse óptico sem fio', code: 'MOU-SF' }, { id: 'b', company_id: 'co', name: 'Mouse sem fio', code: 'MOU-SF' }] }, /share the code MOU-SF/],
+    ['a blacklist entry warning of a customer it does not name', blacklistMatchFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', mobile_phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['(11) 97333-1020'] }] }, /Condomínio Jardim Norte is warned of by the entry of Rogério Calixto \(telefone\)/],
     ['a blacklist entry with a good customer\'s phone', blacklistFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['11973331020'] }] }, /Condomínio Jardim Norte/],
   ])('%s', (_, rule, tables, fault) => {
     expect(rule(smallStore(tables)).join('\n')).toMatch(fault);
@@ -390,6 +827,19 @@ describe('each rule fails on a broken store', () => {
     const found = await salesReportFaults(shop(), run);
     if (faults.length === 0) expect(found).toEqual([]);
     for (const fault of faults) expect(found.join('\n')).toMatch(fault);
+  });
+
+  it('a company printing another address, phone and registration on a note', () => {
+    const company = { id: 'co', name: 'Oficina', cnpj: '12.345.678/0001-95', address: 'Avenida Paulista', address_number: '1000', phone: '(11) 3000-0000', inscricao_estadual: '110.042.490.114' };
+    const store = smallStore({ fiscal_emissions: [{ ...nfse, doc_type: 'nfce', numero: '18', sale_id: 'v1', service_order_id: null }] }, company);
+    const printed = (street: string, number: string, phone: string, registration: string) => () => `<emit><CNPJ>12345678000195</CNPJ><enderEmit><xLgr>${street}</xLgr><nro>${number}</nro><fone>${phone}</fone></enderEmit><IE>${registration}</IE></emit>`;
+    expect(companyPrintFaults(store, printed('Rua das Oficinas', '120', '1133334444', '111111111111'))).toEqual([
+      'nfce 18 prints street Rua das Oficinas, Oficina has Avenida Paulista',
+      'nfce 18 prints number 120, Oficina has 1000',
+      'nfce 18 prints phone 1133334444, Oficina has 1130000000',
+      'nfce 18 prints registration 111111111111, Oficina has 110042490114',
+    ]);
+    expect(companyPrintFaults(store, printed('Avenida Paulista', '1000', '1130000000', '110042490114'))).toEqual([]);
   });
 
   it('a company issuing under two CNPJs', () => {
