@@ -1,6 +1,6 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { readInvokeErrorMessage, getInvokeErrorMessage, readInvokeErrorBody } from './edge-errors';
+import { getEdgeErrorMessage, getInvokeErrorMessage, readInvokeErrorBody } from './edge-errors';
 
 const replyError = (body: string, status = 400) =>
   new FunctionsHttpError(new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
@@ -15,7 +15,7 @@ describe('function error texts', () => {
   it('a body can be read by more than one reader', async () => {
     const error = replyError('{"message":"Certificado vencido"}');
     await readInvokeErrorBody(error);
-    await expect(readInvokeErrorMessage(error)).resolves.toBe('Certificado vencido');
+    await expect(getEdgeErrorMessage(error)).resolves.toBe('Certificado vencido');
   });
 
   it.each([
@@ -34,7 +34,7 @@ describe('function error texts', () => {
     ['the generic non-2xx text gives the fallback', replyError('{}'), 'Falha na operação'],
     ['an own message is used', new Error('Tempo esgotado'), 'Tempo esgotado'],
     ['no error gives the fallback', null, 'Falha na operação'],
-  ])('readInvokeErrorMessage: %s', async (_label, error, expected) => {
-    await expect(readInvokeErrorMessage(error)).resolves.toBe(expected);
+  ])('getEdgeErrorMessage: %s', async (_label, error, expected) => {
+    await expect(getEdgeErrorMessage(error)).resolves.toBe(expected);
   });
 });

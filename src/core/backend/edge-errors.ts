@@ -27,7 +27,11 @@ export async function getInvokeErrorMessage(error: unknown, fallback: string): P
   return bodyField(await readInvokeErrorBody(error), 'error') ?? fallback;
 }
 
-export async function readInvokeErrorMessage(error: unknown, fallback = 'Falha na operação'): Promise<string> {
+/**
+ * The text to show for a failed function call: the reply's `message`, `erro_mensagem` or `error`, else
+ * the error's own message unless it is the client's generic non-2xx text, else the fallback.
+ */
+export async function getEdgeErrorMessage(error: unknown, fallback = 'Falha na operação'): Promise<string> {
   if (!error) return fallback;
   const body = await readInvokeErrorBody(error);
   const fromBody = bodyField(body, 'message') ?? bodyField(body, 'erro_mensagem') ?? bodyField(body, 'error');
@@ -36,3 +40,7 @@ export async function readInvokeErrorMessage(error: unknown, fallback = 'Falha n
   if (typeof own === 'string' && own !== '' && !own.includes(GENERIC_FUNCTION_ERROR)) return own;
   return fallback;
 }
+
+// The same reader under the names the function-calling areas know it by.
+export const readFunctionErrorMessage = getEdgeErrorMessage;
+export const readInvokeErrorMessage = getEdgeErrorMessage;

@@ -74,6 +74,8 @@ describe('renderDocumentPdf', () => {
     ['an answer without an address but with an error', (res: ServerResponse) => sendJson(res, 200, { error: 'Modelo indisponível' }), 'Modelo indisponível'],
     ['an answer with neither', (res: ServerResponse) => sendJson(res, 200, {}), 'Não foi possível gerar o PDF'],
     ['a failed function with its error text', (res: ServerResponse) => sendJson(res, 500, { error: 'Falha no renderizador' }), 'Falha no renderizador'],
+    ['a failed function with its message text', (res: ServerResponse) => sendJson(res, 403, { message: 'Documento de outra empresa' }), 'Documento de outra empresa'],
+    ['a failed function with its erro_mensagem text', (res: ServerResponse) => sendJson(res, 422, { erro_mensagem: 'Modelo sem campos' }), 'Modelo sem campos'],
     ['a failed function without a text', (res: ServerResponse) => res.writeHead(502).end(), 'Não foi possível gerar o PDF'],
   ])('fails on %s', async (_case, answer, message) => {
     serve(answer);

@@ -1,5 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { getInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { isDemoMode } from '@/demo/kit/mode';
 import type { PdfConfig, ThermalDocumentKey } from './pdf-config-defaults';
 import { isPlainRecord } from './pdf-config';
@@ -130,7 +130,7 @@ export async function renderDocumentPdf(
   if (publicKey) body.public_key = publicKey;
 
   const { data, error } = await client.functions.invoke('render-document-pdf', { body });
-  if (error) throw new Error(await getInvokeErrorMessage(error, PDF_GENERATION_FAILED));
+  if (error) throw new Error(await readFunctionErrorMessage(error, PDF_GENERATION_FAILED));
 
   if (isBlobLike(data)) {
     const valid =

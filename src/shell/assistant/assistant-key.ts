@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { getEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { assistantActionsKeys } from './use-assistant-actions-state';
 import { useCompanyWork } from '@/shell/session/use-company-work';
 
@@ -30,7 +30,7 @@ export function useAssistantKeyAction() {
     mutationFn: async (request: AssistantKeyRequest) => {
       const fallback = request.action === 'connect' ? 'Não foi possível conectar a chave.' : 'Não foi possível remover a chave.';
       const { data, error } = await client.functions.invoke('ai-assistant-api-key', { body: request });
-      if (error) throw new Error(await readInvokeErrorMessage(error, fallback));
+      if (error) throw new Error(await getEdgeErrorMessage(error, fallback));
       const refusal = data && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
       if (typeof refusal === 'string' && refusal.trim()) throw new Error(refusal);
     },

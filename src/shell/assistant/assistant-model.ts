@@ -1,4 +1,4 @@
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { getEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { readHttpStatus } from '@/core/backend/errors';
 import type { BackendClient } from '@/core/backend/client';
 import { toSafeInAppPath } from '@/shell/notifications/in-app-url';
@@ -93,7 +93,7 @@ export function replyMessage(reply: unknown, now: number): AssistantMessage {
 /** The text of a failed call: the server's own for refusals it explains, else the generic one. */
 export async function failureText(error: unknown): Promise<string> {
   const status = readHttpStatus(error);
-  if (status !== null && SERVER_MESSAGE_STATUSES.has(status)) return readInvokeErrorMessage(error, ASSISTANT_GENERIC_ERROR);
+  if (status !== null && SERVER_MESSAGE_STATUSES.has(status)) return getEdgeErrorMessage(error, ASSISTANT_GENERIC_ERROR);
   return ASSISTANT_GENERIC_ERROR;
 }
 

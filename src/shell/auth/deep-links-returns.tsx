@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { BackendClient } from '@/core/backend/client';
-import { getInvokeErrorMessage, readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { getInvokeErrorMessage, getEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { invalidateFamilies } from '@/core/offline/cache-families';
 import { toast } from '@/core/ui/toast';
@@ -69,7 +69,7 @@ type FailureReader = (error: { message: string }) => Promise<string>;
 // The gateways' callbacks name their refusal in the body's `error`, which the charges screen maps to
 // its own texts; any other caller reads the body's message the usual way.
 const gatewayFailure: FailureReader = (error) => getInvokeErrorMessage(error, error.message || 'oauth_finalize_failed');
-const functionFailure: FailureReader = (error) => readInvokeErrorMessage(error, 'oauth_finalize_failed');
+const functionFailure: FailureReader = (error) => getEdgeErrorMessage(error, 'oauth_finalize_failed');
 
 async function finishWithFunction(client: BackendClient, fn: string, body: Record<string, string>, readFailure: FailureReader = gatewayFailure): Promise<{ companyId?: string }> {
   const { data, error } = await client.functions.invoke(fn, { body });

@@ -1,6 +1,6 @@
 import { Loader2, Plus } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { getEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { ConfirmDialog } from '@/core/ui/confirm-dialog';
@@ -68,7 +68,7 @@ export function BranchCreateForm() {
     setBusy(true);
     try {
       const { error } = await client.functions.invoke('create-branch', { body: { ...form, parent_company_id: companyId } });
-      if (error) throw new Error(await readInvokeErrorMessage(error, 'Erro desconhecido ao criar filial.'));
+      if (error) throw new Error(await getEdgeErrorMessage(error, 'Erro desconhecido ao criar filial.'));
       toast.success('Empresa criada! Já aparece no seu grupo, sem novo login.');
       setForm(emptyForm());
       lookedUp.current = '';
