@@ -4,6 +4,7 @@ import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isOwnedByOtherCompany } from './company-ownership';
 import { useMediaQuery } from './use-media-query';
+import { useDebouncedValue } from './use-debounce';
 import { useNowTick } from './use-now-tick';
 import { useOpenCreateFromNavigation } from './use-open-create-from-navigation';
 
@@ -21,6 +22,30 @@ describe('isOwnedByOtherCompany', () => {
     ['c1', '', false],
   ])('(%j, %j) → %s', (record, active, expected) => {
     expect(isOwnedByOtherCompany(record, active)).toBe(expected);
+  });
+});
+
+describe('useDebouncedValue', () => {
+  it('gives the first value at once and a later one only after it stayed unchanged for the delay', () => {
+    vi.useFakeTimers();
+    const { result, rerender } = renderHook(({ value }) => useDebouncedValue(value, 300), { initialProps: { value: 'a' } });
+    expect(result.current).toBe('a');
+    rerender({ value: 'ab' });
+    act(() => void vi.advanceTimersByTime(200));
+    rerender({ value: 'abc' });
+    act(() => void vi.advanceTimersByTime(299));
+    expect(result.current).toBe('a');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(result.current).toBe('abc');
+  });
+
+  it('with no delay gives the latest value one update later', () => {
+    vi.useFakeTimers();
+    const { result, rerender } = renderHook(({ value }) => useDebouncedValue(value, 0), { initialProps: { value: 1 } });
+    rerender({ value: 2 });
+    expect(result.current).toBe(1);
+    act(() => void vi.advanceTimersByTime(0));
+    expect(result.current).toBe(2);
   });
 });
 

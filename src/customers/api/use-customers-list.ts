@@ -27,7 +27,7 @@ import {
 } from '../model/customer-list';
 import type { CustomerRecord } from '../model/customer-record';
 import { customerListKeys } from './query-keys';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 
 export interface CustomFieldFilter {
   fieldId: string;
@@ -109,11 +109,11 @@ export function useCustomersList(request: CustomersListRequest) {
   const visible = useCustomerVisibleCompanyIds();
   const { userId, companyId, visibleIds, ready } = visible;
 
-  const search = useDebounce(request.searchTerm.trim(), 300);
+  const search = useDebouncedValue(request.searchTerm.trim(), 300);
   const filtersNow = JSON.stringify(activeColumnFilters(request.columnFilters));
-  const filtersText = useDebounce(filtersNow, 300);
+  const filtersText = useDebouncedValue(filtersNow, 300);
   const customNow = request.customFilter && request.customFilter.fieldId && request.customFilter.value.trim() ? JSON.stringify({ fieldId: request.customFilter.fieldId, value: request.customFilter.value.trim() }) : '';
-  const customSettled = useDebounce(customNow, 300);
+  const customSettled = useDebouncedValue(customNow, 300);
   const customFilter: CustomFieldFilter | null = customSettled ? (JSON.parse(customSettled) as CustomFieldFilter) : null;
   const segment: CustomerSegment = customFilter ? 'all' : request.segment;
   const filters: CustomerColumnFilters = customFilter ? {} : (JSON.parse(filtersText) as CustomerColumnFilters);

@@ -4,7 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { Input } from '@/core/ui/input';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { useCustomerName, useCustomerSearch } from '../api/use-customer-search';
 import { getCustomerDisplayName } from '../model/customer-display';
 import { CustomerOptionLabel } from './CustomerOptionLabel';
@@ -56,7 +56,7 @@ export function CustomerComboboxField({
   const [visible, setVisible] = useState(STEP);
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const triggerRef = useRef<HTMLButtonElement | null>(null);
-  const debounced = useDebounce(search, 300);
+  const debounced = useDebouncedValue(search, 300);
   const { customers, isFetching, error, refetch } = useCustomerSearch(debounced, limit, companyIds, open);
   const none = noneLabel !== undefined && value === NO_CUSTOMER;
   const fetchedName = useCustomerName(none ? null : value, companyIds);

@@ -2,7 +2,7 @@ import { Popover as PopoverPrimitive } from 'radix-ui';
 import { useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { useRegistrationTypes } from '../api/use-registration-types';
 import type { RegistrationKind } from '../model/registration-details';
 
@@ -23,7 +23,7 @@ export function RegistrationTypePicker({ companyId, kind, value, onChange, disab
   const [search, setSearch] = useState('');
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const triggerRef = useRef<HTMLButtonElement | null>(null);
-  const debounced = useDebounce(search, 250);
+  const debounced = useDebouncedValue(search, 250);
   const types = useRegistrationTypes(companyId, kind, { search: debounced, enabled: open && !disabled });
   const typed = search.trim();
   const names = [value, ...types.items.map((t) => t.value)].filter((name, i, all) => name && all.indexOf(name) === i && lower(name).includes(lower(typed)));

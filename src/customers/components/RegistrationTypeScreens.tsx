@@ -14,7 +14,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { generateUuid } from '@/core/util/uuid';
 import { useRegistrationType, useRegistrationTypes, useSaveRegistrationType } from '../api/use-registration-types';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { errorText } from '../model/error-text';
 import type { RegistrationKind } from '../model/registration-details';
 import { SettingsSectionHeader } from './EntityFieldSettings';
@@ -29,7 +29,7 @@ export function RegistrationTypeList({ companyId, kind }: { companyId: string; k
   const [search, setSearch] = useState('');
   const [activeOnly, setActiveOnly] = useState(true);
   const [page, setPage] = useState(1);
-  const debounced = useDebounce(search, 300);
+  const debounced = useDebouncedValue(search, 300);
   const types = useRegistrationTypes(companyId, kind, { search: debounced, page, activeOnly });
 
   return (

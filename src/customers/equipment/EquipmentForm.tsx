@@ -12,7 +12,7 @@ import { generateUuid } from '@/core/util/uuid';
 import { useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { CompanyPickerField } from '@/shell/session/company-scope-widgets';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { CustomerComboboxField } from '../components/CustomerComboboxField';
 import { CustomersDialog } from '../components/CustomersDialog';
 import { errorText } from '../model/error-text';
@@ -124,7 +124,7 @@ function EquipmentFormBody({
   const [parentSearch, setParentSearch] = useState('');
   const [categoryEdit, setCategoryEdit] = useState<{ old: string; next: string } | null>(null);
   const [renaming, setRenaming] = useState(false);
-  const search = useDebounce(parentSearch, 300);
+  const search = useDebouncedValue(parentSearch, 300);
 
   const open = useRef(true);
   const submitting = useRef(false);

@@ -19,7 +19,7 @@ import { MetricCard } from '@/core/ui/metric-card';
 import { SelectOptions } from '@/core/ui/select-options';
 import { useIsMobile } from '@/core/ui/viewport';
 import { useFieldHint } from '@/core/ui/use-field-hint';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { useOpenCreateFromNavigation } from '@/core/util/use-open-create-from-navigation';
 import { useCompanyNiche, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -105,7 +105,7 @@ function EquipmentPageBody({ context, access, niche }: { context: EquipmentPageC
   const [form, setForm] = useState<FormTarget | null>(null);
   const [confirmDelete, setConfirmDelete] = useState<EquipmentListRow | null>(null);
   const [hierarchyCustomer, setHierarchyCustomer] = useState<string | null>(context.isExternal ? context.allowedCustomerId : null);
-  const search = useDebounce(values.search, 300);
+  const search = useDebouncedValue(values.search, 300);
   const filters = useMemo(() => toListFilters({ ...values, search }, context), [values, search, context]);
   const queries = useEquipmentPageQueries(context, filters, page, importing);
   const selectionAllowed = !context.isExternal;
