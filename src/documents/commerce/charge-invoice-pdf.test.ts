@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { demoCommerceDocumentIds as ids } from '@/demo/modules/sales/commerce-documents';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
-import { generateChargeInvoicePdf, type ChargeInvoiceInput } from './charge-invoice-pdf';
+import { generateChargeInvoicePdf, pdfBlobToBase64, type ChargeInvoiceInput } from './charge-invoice-pdf';
 
 // The charge invoice drawn on the device from the demo's PIX charge, read back by qpdf, pdftotext and
 // zbarimg.
@@ -58,5 +58,18 @@ describe('the charge invoice', () => {
     const [year, month, day] = String(input.dueDate).split('-');
     expect(pdf.text()).toContain(`${day}/${month}/${year}`);
     expect(pdf.text()).not.toContain('Não informado');
+  });
+});
+
+describe('pdfBlobToBase64', () => {
+  it('gives the Base64 text of the invoice without the data-URL head', async () => {
+    const pdf = await generateChargeInvoicePdf(await demoInvoice(false), { server: false });
+    const text = await pdfBlobToBase64(pdf);
+    expect(text.startsWith('data:')).toBe(false);
+    expect(Buffer.from(text, 'base64').equals(Buffer.from(await pdf.arrayBuffer()))).toBe(true);
+  });
+
+  it('gives an empty text for an empty file', async () => {
+    await expect(pdfBlobToBase64(new Blob([], { type: 'application/pdf' }))).resolves.toBe('');
   });
 });

@@ -1,3 +1,4 @@
+import { blobToBase64 } from '@/core/util/base64';
 import { formatAddressLine } from '@/core/util/br-address';
 import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { formatCurrency } from '@/core/util/money';
@@ -86,6 +87,11 @@ function invoiceRows(input: ChargeInvoiceInput): [string, string][] {
   if (filled(input.pixKey)) rows.push(['Chave PIX', input.pixKey.trim()]);
   if (filled(input.pixCode)) rows.push(['PIX copia e cola', input.pixCode.trim()]);
   return rows;
+}
+
+/** A generated PDF as the Base64 text a charge message attaches, without the data-URL head. */
+export function pdfBlobToBase64(pdf: Blob): Promise<string> {
+  return blobToBase64(pdf);
 }
 
 /** The invoice PDF: the hosted renderer's tabular report when it is used, else the A4 page drawn here. */

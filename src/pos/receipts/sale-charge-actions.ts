@@ -9,10 +9,9 @@ import { copyToClipboard } from '@/core/ui/clipboard';
 import { buildChargeMessage, hasChargePaymentData } from '@/finance/ledger/use-company-financial-settings';
 import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey } from '@/finance/gateways/use-asaas-charges';
 import { chargeBillingTypeWord } from '@/finance/model/gateway-billing';
-import { blobToBase64 } from '@/core/util/base64';
 import { safeChargeLink } from '@/core/util/safe-link';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
-import { generateChargeInvoicePdf } from '@/documents/commerce/charge-invoice-pdf';
+import { generateChargeInvoicePdf, pdfBlobToBase64 } from '@/documents/commerce/charge-invoice-pdf';
 import type { SaleCharge, SaleFatura } from './sale-invoices';
 
 // What the invoice rows of a sale do with a charge: open its boleto, copy its link, line or PIX code
@@ -202,5 +201,5 @@ export async function saleChargeInvoicePdf(client: BackendClient, source: SaleCh
     },
     render,
   );
-  return blobToBase64(pdf);
+  return pdfBlobToBase64(pdf);
 }

@@ -1,5 +1,4 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { blobToBase64 } from '@/core/util/base64';
 import type { ChargeInvoiceInput } from '@/documents/commerce/charge-invoice-pdf';
 import { loadInterPixKey } from '../../gateways/use-asaas-charges';
 import { getReceivableGrossAmount } from '../model/receivable-rows';
@@ -65,5 +64,5 @@ export async function buildReceivableInvoicePdf(
     },
     { client },
   );
-  return blobToBase64(pdf);
+  return pdfModule.pdfBlobToBase64(pdf);
 }
