@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppErrorCode, createAppError, isAppError } from '@/core/backend/app-error';
 import type { BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { isExpectedError, toError } from '@/core/backend/errors';
 import { translateErrorMessage } from '@/core/backend/error-texts';
 import { toast } from '@/core/ui/toast';
@@ -160,7 +160,7 @@ export function useCalendarReschedule({ orders, context, canEdit, userId, defaul
         removePending(move);
         // A result for a closed calendar or an older context is neither shown nor reported.
         if (mounted.current && contextRef.current === move.context) {
-          reportError(error, { feature: 'calendar', action: 'reschedule', order_id: move.orderId });
+          captureError(error, { feature: 'calendar', action: 'reschedule', order_id: move.orderId });
           const retry = canRetryMove(error);
           toast.error(RESCHEDULE_FAILED, {
             description: describeFailure(error),

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { formatCurrency } from '@/core/util/money';
 import { cn } from '@/core/ui/cn';
 import { inputClassName } from '@/core/ui/input';
@@ -253,7 +253,7 @@ function CalendarNoteRow({ layout, order, note, methods, technicians, canEdit, s
       saved: note,
       save: async (patch) => save(buildCalendarNotePatch(patch, methods)),
       onSaved,
-      onFailure: (error) => reportError(error, { feature: 'calendar', action: 'save-note', orderId: order.id }),
+      onFailure: (error) => captureError(error, { feature: 'calendar', action: 'save-note', orderId: order.id }),
       onChange: rerender,
     }),
   );

@@ -160,6 +160,9 @@ export function reportError(error: unknown, tags: ReportTags = {}): void {
   }
 }
 
+/** The same report under the name the customer, order, calendar and document screens call it by. */
+export const captureError = reportError;
+
 // ---------------------------------------------------------------------------------------------------
 // Query failures
 

@@ -50,7 +50,7 @@ describe('postal-code lookup', () => {
 
   it('a lookup that takes longer than 8 seconds is aborted, reported and told as info', async () => {
     const info = vi.spyOn(toast, 'info');
-    const report = vi.spyOn(reporting, 'reportError');
+    const report = vi.spyOn(reporting, 'captureError');
     server.handle(() => undefined);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { backendTransport } from '@/core/backend/transport';
 import { toast } from '@/core/ui/toast';
@@ -32,7 +32,7 @@ export async function lookupCep(text: string): Promise<CepLookupResult | null> {
     }
     return (await response.json()) as CepLookupResult;
   } catch (error) {
-    reportError(error, { feature: 'cep-lookup', action: 'fetch-cep' });
+    captureError(error, { feature: 'cep-lookup', action: 'fetch-cep' });
     toast.info(MANUAL);
     return null;
   } finally {

@@ -1,6 +1,6 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { CustomerRecord } from '../model/customer-record';
@@ -35,7 +35,7 @@ export function useCustomerHistoryQuery<T extends object>(
     queryFn: async () => {
       const { data, error } = await client.rpc(procedure, params);
       if (error) {
-        reportError(error, { feature: 'customers', action: `load-history-${kind}`, customerId: customer.id });
+        captureError(error, { feature: 'customers', action: `load-history-${kind}`, customerId: customer.id });
         throw error;
       }
       if (data === null || data === undefined || Array.isArray(data) || typeof data !== 'object') return null;

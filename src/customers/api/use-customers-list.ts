@@ -1,6 +1,6 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { scopedCompanyKeys } from '@/shell/session/company-group';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -322,7 +322,7 @@ export function useCustomerSegmentCounts(userId: string, companyId: string, visi
         const segment = CUSTOMER_SEGMENTS[i]!;
         if (result.status === 'fulfilled') counts[segment] = result.value;
         else {
-          reportError(result.reason, { fluxo: 'contagem de clientes por bloco', segmento: segment, companyId });
+          captureError(result.reason, { fluxo: 'contagem de clientes por bloco', segmento: segment, companyId });
           counts[segment] = null;
         }
       });

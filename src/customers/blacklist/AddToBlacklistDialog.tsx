@@ -1,6 +1,6 @@
 import { PlusIcon, Trash2Icon } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useSnapshotDraft } from '@/core/offline/use-snapshot-draft';
 import { FormError } from '@/core/ui/form-error';
@@ -119,7 +119,7 @@ function SingleForm({ customer, onOpenChange }: { customer: CustomerRecord | nul
       if (error || !data) throw error ?? new Error('Cliente não encontrado.');
       setForm((current) => ({ ...stateFrom(data as CustomerRecord), reason: current.reason }));
     } catch (error) {
-      reportError(error, { feature: 'customer-blacklist', action: 'load-customer' });
+      captureError(error, { feature: 'customer-blacklist', action: 'load-customer' });
       toast.error(BLACKLIST_TEXTS.loadCustomerFailed);
     } finally {
       setLoadingCustomer(false);

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { BLACKLIST_TEXTS, type BlacklistEntryDraft, type CustomerBlacklistEntry, type CustomerBlacklistMatch } from './blacklist';
@@ -63,7 +63,7 @@ export function useAddToBlacklist() {
       if (error) throw error;
     },
     onSuccess: () => refreshBlacklistQueries(queryClient),
-    onError: (error) => reportError(error, { feature: 'customer-blacklist', action: 'add' }),
+    onError: (error) => captureError(error, { feature: 'customer-blacklist', action: 'add' }),
   });
 }
 
@@ -89,7 +89,7 @@ export function useRemoveFromBlacklist() {
     mutationFn: (id: string) => removeBlacklistEntry(client, id),
     onSuccess: () => refreshBlacklistQueries(queryClient),
     onError: (error) => {
-      reportError(error, { feature: 'customer-blacklist', action: 'remove' });
+      captureError(error, { feature: 'customer-blacklist', action: 'remove' });
       void refreshBlacklistQueries(queryClient);
     },
   });

@@ -3,7 +3,7 @@ import { Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useFieldArray, useForm, useWatch } from 'react-hook-form';
 import { useNavigate } from 'react-router';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
 import { SelectOptions } from '@/core/ui/select-options';
@@ -196,7 +196,7 @@ export function CustomerForm(props: CustomerFormProps) {
       if (!current()) return;
       const reply = data as { success?: boolean; data?: Record<string, unknown> } | null;
       if (error || reply?.success !== true || !reply.data) {
-        if (error) reportError(error, { feature: 'customer-form', action: 'fetch-cnpj-data' });
+        if (error) captureError(error, { feature: 'customer-form', action: 'fetch-cnpj-data' });
         toast.error('CNPJ não encontrado na Receita Federal');
         return;
       }
@@ -221,7 +221,7 @@ export function CustomerForm(props: CustomerFormProps) {
       setValue('person_type', 'juridica', { shouldDirty: true });
       toast.success('Dados importados da Receita Federal!');
     } catch (error) {
-      reportError(error, { feature: 'customer-form', action: 'fetch-cnpj-data' });
+      captureError(error, { feature: 'customer-form', action: 'fetch-cnpj-data' });
       if (open.current) toast.error('Erro ao buscar dados na Receita Federal');
     } finally {
       if (seq === cnpjSeq.current && open.current) setLookingUpCnpj(false);
@@ -300,7 +300,7 @@ export function CustomerForm(props: CustomerFormProps) {
       }
       parsed = { ...values, ...result.data } as CustomerFormValues;
     } catch (error) {
-      reportError(error, { feature: 'customer-form', action: 'validate' });
+      captureError(error, { feature: 'customer-form', action: 'validate' });
       toast.error('Não foi possível validar o formulário. Tente novamente.');
       return;
     }
@@ -344,7 +344,7 @@ export function CustomerForm(props: CustomerFormProps) {
         void loadMap()
           .then((services) => geocodeSavedCustomer(client, services, { ...located, address }))
           .then((stored) => (stored ? queryClient.invalidateQueries({ queryKey: customerKeys.customers }) : undefined))
-          .catch((error: unknown) => reportError(error, { feature: 'customer-form', action: 'geocode-customer' }));
+          .catch((error: unknown) => captureError(error, { feature: 'customer-form', action: 'geocode-customer' }));
       }
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: customerKeys.searchAll }),
@@ -370,7 +370,7 @@ export function CustomerForm(props: CustomerFormProps) {
       if (continueToOrder && !editing) void navigate(`/orders?newCustomer=${id}`);
     } catch (error) {
       const expected = error instanceof CustomerSaveError && error.expected;
-      if (!expected) reportError(error, { feature: 'customer-form', action: editing ? 'update-customer' : 'create-customer' });
+      if (!expected) captureError(error, { feature: 'customer-form', action: editing ? 'update-customer' : 'create-customer' });
       await draft.submitSettled(false);
       if (!open.current) return;
       if (error instanceof CustomerSaveError && error.document) {
@@ -556,7 +556,7 @@ export function CustomerForm(props: CustomerFormProps) {
     const patch = Object.fromEntries(Object.entries(next).filter(([key, value]) => JSON.stringify(value) !== JSON.stringify(layout[key])));
     if (Object.keys(patch).length === 0) return;
     saveLayout(patch).catch((error: unknown) => {
-      reportError(error, { feature: 'customer-form', action: 'save-layout' });
+      captureError(error, { feature: 'customer-form', action: 'save-layout' });
       toast.error('Não foi possível salvar a personalização.');
     });
   };

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Check, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -230,7 +230,7 @@ export default function AssetImportDialog({ open, onOpenChange, companyId, terms
       try {
         run.clearAttempt();
       } catch (error) {
-        reportError(error, { feature: 'equipment', action: 'clear-import-attempt' });
+        captureError(error, { feature: 'equipment', action: 'clear-import-attempt' });
       }
       if (!alive.current) return;
       const outcome = importResultOf(run.reply, selected);
@@ -244,7 +244,7 @@ export default function AssetImportDialog({ open, onOpenChange, companyId, terms
         setStep('review');
       }
     } catch (error) {
-      reportError(error, { feature: 'equipment', action: 'import' });
+      captureError(error, { feature: 'equipment', action: 'import' });
       if (!alive.current) return;
       const message = error instanceof Error && error.message ? error.message : 'Falha ao importar a planilha.';
       toast.error(message);

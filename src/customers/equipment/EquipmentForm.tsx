@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Settings2 } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
@@ -257,7 +257,7 @@ function EquipmentFormBody({
       if (!open.current) return;
       if (failure instanceof EquipmentFormError) toast.error(failure.message);
       else {
-        reportError(failure, { feature: 'equipment', action: editing ? 'update-equipment' : 'create-equipment' });
+        captureError(failure, { feature: 'equipment', action: editing ? 'update-equipment' : 'create-equipment' });
         toast.error(errorText(failure, 'Erro ao salvar equipamento.'));
       }
     } finally {
@@ -292,7 +292,7 @@ function EquipmentFormBody({
       toast.success(`Categoria renomeada em ${count} ${terms.plural.toLocaleLowerCase('pt-BR')}.`);
       setCategoryEdit(null);
     } catch (failure) {
-      reportError(failure, { area: 'Equipamentos', feature: 'equipment', action: 'rename-category', old_name: old, new_name: next });
+      captureError(failure, { area: 'Equipamentos', feature: 'equipment', action: 'rename-category', old_name: old, new_name: next });
       if (open.current) toast.error(errorText(failure, 'Erro ao renomear categoria.'));
     } finally {
       renamingRef.current = false;

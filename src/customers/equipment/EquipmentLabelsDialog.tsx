@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { isPhoneShell } from '@/core/native/platform';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -65,7 +65,7 @@ function LabelsDialogBody({ ids, onOpenChange, companyId }: { ids: string[]; onO
         if (byId.size !== ids.length || ids.some((id) => !byId.has(id))) throw new Error(LABELS_SELECTION_CHANGED);
         return ids.map((id) => byId.get(id)!);
       } catch (failure) {
-        if (!signal.aborted) reportError(failure, { feature: 'equipment', action: 'batch-labels-fetch', selected: ids.length });
+        if (!signal.aborted) captureError(failure, { feature: 'equipment', action: 'batch-labels-fetch', selected: ids.length });
         throw failure;
       }
     },
@@ -88,7 +88,7 @@ function LabelsDialogBody({ ids, onOpenChange, companyId }: { ids: string[]; onO
     } catch (failure) {
       const { isLabelShareDismissed } = await import('./equipment-labels-share');
       if (action !== 'generate' && isLabelShareDismissed(failure)) return;
-      reportError(failure, { feature: 'equipment', action: `${action}-labels-pdf` });
+      captureError(failure, { feature: 'equipment', action: `${action}-labels-pdf` });
       if (alive.current) toast.error(failure instanceof Error && failure.message ? failure.message : 'Falha ao preparar o PDF.');
     } finally {
       busy.current = false;

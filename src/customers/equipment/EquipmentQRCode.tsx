@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -78,7 +78,7 @@ function Panel(props: EquipmentQRCodeProps) {
       (image) => {
         if (live && mounted.current) setQrImage(image);
       },
-      (failure: unknown) => reportError(failure, { area: 'Equipamentos', feature: 'equipment', action: 'preview-qr' }),
+      (failure: unknown) => captureError(failure, { area: 'Equipamentos', feature: 'equipment', action: 'preview-qr' }),
     );
     return () => {
       live = false;
@@ -95,7 +95,7 @@ function Panel(props: EquipmentQRCodeProps) {
     try {
       await work(isCurrent);
     } catch (failure) {
-      reportError(failure, { area: 'Equipamentos', feature: 'equipment', action: `${name}-qr` });
+      captureError(failure, { area: 'Equipamentos', feature: 'equipment', action: `${name}-qr` });
       if (isCurrent()) {
         const message = failure instanceof Error && failure.message ? failure.message : ACTION_FAILED;
         setError(message);
@@ -167,7 +167,7 @@ function Panel(props: EquipmentQRCodeProps) {
         logoUrl,
         withLogo,
         onLogoFailed: (failure) => {
-          reportError(failure, { area: 'Equipamentos', feature: 'equipment', action: 'render-label-logo' });
+          captureError(failure, { area: 'Equipamentos', feature: 'equipment', action: 'render-label-logo' });
           if (isCurrent()) toast.warning(LOGO_FAILED);
         },
       });
@@ -186,7 +186,7 @@ function Panel(props: EquipmentQRCodeProps) {
           return;
         } catch (failure) {
           if (failure instanceof DOMException && failure.name === 'AbortError') return;
-          reportError(failure, { area: 'Equipamentos', feature: 'equipment', action: 'share-qr' });
+          captureError(failure, { area: 'Equipamentos', feature: 'equipment', action: 'share-qr' });
         }
       }
       if (!isCurrent()) return;

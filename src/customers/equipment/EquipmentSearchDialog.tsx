@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { CustomersDialog } from '../components/CustomersDialog';
 import { resolveEquipmentByCode } from './equipment-api';
@@ -72,7 +72,7 @@ export function EquipmentSearchDialog({ open, onOpenChange }: EquipmentSearchDia
           }, RESUME_AFTER_MS);
         }
       } catch (error) {
-        reportError(error, { feature: 'equipment', action: 'scan-lookup' });
+        captureError(error, { feature: 'equipment', action: 'scan-lookup' });
         const message = error instanceof Error && error.message ? error.message : 'Ocorreu um erro ao buscar o equipamento.';
         setLast({ code, error: message });
         toast.error('Erro na busca', { description: message });

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { fetchEquipmentByQr } from './equipment-api';
 import { isPlainRecord } from './equipment-normalize';
 
@@ -130,7 +130,7 @@ export async function loadPublicEquipmentPage(code: string, signal: AbortSignal 
       raw = await fetchEquipmentByQr(code, signal, client);
     } catch (error) {
       if (signal?.aborted) throw error;
-      reportError(error, { feature: 'equipment-qr', action: 'load-equipment', code });
+      captureError(error, { feature: 'equipment-qr', action: 'load-equipment', code });
       return { kind: 'error', message: PUBLIC_EQUIPMENT_NOT_FOUND };
     }
     const row = Array.isArray(raw) ? raw[0] : raw;
@@ -153,7 +153,7 @@ export async function loadPublicEquipmentPage(code: string, signal: AbortSignal 
     let total = 0;
     const listed = await client.rpc('get_equipment_orders_by_qr', { p_qr_code: code, p_limit: PUBLIC_ORDERS_PAGE_SIZE });
     if (listed.error) {
-      reportError(listed.error, { feature: 'equipment-qr', action: 'list-orders', equipmentId: equipment.id });
+      captureError(listed.error, { feature: 'equipment-qr', action: 'list-orders', equipmentId: equipment.id });
     } else if (isPlainRecord(listed.data)) {
       orders = records(listed.data.orders).map(toOrder).filter((o): o is PublicEquipmentOrder => o !== null);
       total = typeof listed.data.total === 'number' ? listed.data.total : 0;
@@ -166,13 +166,13 @@ export async function loadPublicEquipmentPage(code: string, signal: AbortSignal 
       contracts = await readContracts(equipment.id, client, signal);
     } catch (error) {
       if (signal?.aborted) throw error;
-      reportError(error, { feature: 'equipment-qr', action: 'load-pmoc', equipmentId: equipment.id });
+      captureError(error, { feature: 'equipment-qr', action: 'load-pmoc', equipmentId: equipment.id });
       pmocError = PUBLIC_EQUIPMENT_PMOC_FAILED;
     }
     return { kind: 'found', equipment, orders, total, contracts, pmocError };
   } catch (error) {
     if (signal?.aborted) throw error;
-    reportError(error, { feature: 'equipment-qr', action: 'load-page', code });
+    captureError(error, { feature: 'equipment-qr', action: 'load-page', code });
     return { kind: 'error', message: PUBLIC_EQUIPMENT_LOAD_FAILED };
   }
 }

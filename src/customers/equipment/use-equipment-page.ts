@@ -1,6 +1,6 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { downloadBlob } from '@/core/native/file-download';
 import { getPublicEquipmentUrl } from '@/core/util/public-urls';
@@ -202,7 +202,7 @@ export function useEquipmentSelection({ contextKey, context, filters, allowed, t
       }
       setState({ contextKey: key, ids: new Set(ids), fromSelectAll: true });
     } catch (error) {
-      reportError(error, { feature: 'equipment', action: 'select-all-ids' });
+      captureError(error, { feature: 'equipment', action: 'select-all-ids' });
       if (stillCurrent(key, n)) toast.error('Não foi possível carregar a seleção. Tente novamente.');
     } finally {
       busy.current.all = false;
@@ -234,7 +234,7 @@ export function useEquipmentSelection({ contextKey, context, filters, allowed, t
         await downloadBlob(blob, qrFileName(row, terms.singular), 'image/png');
       }
     } catch (error) {
-      reportError(error, { feature: 'equipment', action: 'batch-download-qr' });
+      captureError(error, { feature: 'equipment', action: 'batch-download-qr' });
       if (mounted.current && keyRef.current === key) toast.error(error instanceof Error && error.message ? error.message : 'Erro ao baixar QR Codes.');
     } finally {
       busy.current.download = false;
@@ -268,7 +268,7 @@ export function useDeleteEquipment(terms: EquipmentTerms, canDelete: boolean, on
       toast.success(terms.deleted);
       return true;
     } catch (error) {
-      reportError(error, { area: 'Equipamentos', feature: 'equipment', action: 'delete' });
+      captureError(error, { area: 'Equipamentos', feature: 'equipment', action: 'delete' });
       if (mounted.current) toast.error(`${terms.deleteError}: ${error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error)}`);
       return false;
     }
@@ -285,7 +285,7 @@ export function useBackfillEquipmentQr(companyId: string | null | undefined) {
       toast.success(count === 1 ? 'QR Code gerado para 1 ativo.' : `QR Codes gerados para ${count} ativos.`);
     },
     onError: (error) => {
-      reportError(error, { feature: 'equipment', action: 'backfill-qr' });
+      captureError(error, { feature: 'equipment', action: 'backfill-qr' });
       toast.error(`Erro ao gerar QR Codes: ${error instanceof Error ? error.message : String(error)}`);
     },
   });

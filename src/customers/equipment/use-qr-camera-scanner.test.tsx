@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { cameraErrorMessage, useQrCameraScanner } from './use-qr-camera-scanner';
 
-vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
+vi.mock('@/core/backend/error-reporting', () => ({ captureError: vi.fn() }));
 
 // The camera reader's start and stop rules against a scripted camera.
 
@@ -48,7 +48,7 @@ describe('useQrCameraScanner', () => {
     await act(() => result.current.startScanning());
     expect(result.current.permissionState).toBe('denied');
     expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalledTimes(1);
-    expect(reportError).not.toHaveBeenCalled();
+    expect(captureError).not.toHaveBeenCalled();
   });
 
   it('another failure asks again for any camera, then is "error" and reported as a warning', async () => {
@@ -61,7 +61,7 @@ describe('useQrCameraScanner', () => {
     ]);
     expect(result.current.permissionState).toBe('error');
     expect(result.current.error).toBe('Nenhuma câmera encontrada neste aparelho. Leia o código de uma foto ou digite-o.');
-    expect(reportError).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ feature: 'qr-scanner', errorName: 'OverconstrainedError', reportLevel: 'warning' }));
+    expect(captureError).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ feature: 'qr-scanner', errorName: 'OverconstrainedError', reportLevel: 'warning' }));
   });
 });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import type jsQR from 'jsqr';
 import { countVideoInputs, openVideoStream } from '@/core/media/camera';
 
@@ -223,7 +223,7 @@ export function useQrCameraScanner({ onDecode, pauseAfterDecode = true, facingMo
       if (isRefusal(failure)) setPermissionState('denied');
       else {
         setPermissionState('error');
-        reportError(failure, { feature: 'qr-scanner', errorName: (failure as { name?: unknown } | null)?.name ?? null, reportLevel: 'warning' });
+        captureError(failure, { feature: 'qr-scanner', errorName: (failure as { name?: unknown } | null)?.name ?? null, reportLevel: 'warning' });
       }
       scanning.current = false;
       setIsScanning(false);

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { ColumnMappingTable, ImportAlert, ImportPreview, ImportRun, SpreadsheetFileInput, thousands, UpdateExistingChoice, useSingleRun } from '@/core/ui/spreadsheet-import-parts';
@@ -98,7 +98,7 @@ export function ImportCustomersDialog({ open, onOpenChange, canUpdate = false }:
         setResult(null);
         setStep('map');
       } catch (error) {
-        reportError(error, { feature: 'customer-import', action: 'parse-file' });
+        captureError(error, { feature: 'customer-import', action: 'parse-file' });
         setMessage(errorText(error, 'Erro ao ler arquivo.'));
       }
     });

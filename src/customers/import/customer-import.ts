@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { isPermissionRefusal } from '@/core/backend/errors';
 import { normalizeUf } from '@/core/util/br-address';
 import { foldText } from '@/core/util/text-fold';
@@ -277,7 +277,7 @@ export async function findExistingCustomers(
         .eq('company_id', context.companyId)
         .in(column, chunk);
       if (error) {
-        reportError(error, { feature: 'customer-import', action: 'dedupe-lookup', column, chunkSize: chunk.length });
+        captureError(error, { feature: 'customer-import', action: 'dedupe-lookup', column, chunkSize: chunk.length });
         const head = isPermissionRefusal(error) ? 'Sem permissão para consultar os clientes já cadastrados.' : 'Não foi possível consultar os clientes já cadastrados.';
         throw new DedupeLookupError(head + LOOKUP_TAIL, error);
       }
@@ -355,7 +355,7 @@ export async function commitImport({ client, plan, context, current, onProgress 
   const reportRow = (error: unknown, action: string) => {
     if (reports >= MAX_ROW_REPORTS) return;
     reports += 1;
-    reportError(error, { feature: 'customer-import', action });
+    captureError(error, { feature: 'customer-import', action });
   };
   const progress = () => onProgress(toWrite === 0 ? 100 : Math.round((processed * 100) / toWrite));
   const check = () => {
@@ -368,7 +368,7 @@ export async function commitImport({ client, plan, context, current, onProgress 
       if (!error) {
         result.imported += Array.isArray(data) && data.length > 0 ? data.length : chunk.length;
       } else {
-        reportError(error, { feature: 'customer-import', action: 'insert-chunk', chunkSize: chunk.length });
+        captureError(error, { feature: 'customer-import', action: 'insert-chunk', chunkSize: chunk.length });
         if (isPermissionRefusal(error)) {
           result.errors.push('Sem permissão para criar clientes. A importação foi interrompida.');
           result.insertRefused = true;
@@ -424,7 +424,7 @@ export async function commitImport({ client, plan, context, current, onProgress 
       }
     }
   } catch (error) {
-    reportError(error, { feature: 'customer-import', action: 'commit' });
+    captureError(error, { feature: 'customer-import', action: 'commit' });
     result.errors.push(`Importação interrompida: ${errorText(error, 'erro inesperado.')}`);
   }
   return result;

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { errorText } from './error-text';
 
 // Deleting one customer or a selection through the guarded procedure, one after another.
@@ -71,7 +71,7 @@ export async function deleteSelectedCustomers(input: DeleteSelectedCustomersInpu
         if (reply.success === true) deleted += 1;
         else reasons.push(typeof reply.error === 'string' && reply.error.trim() ? reply.error : 'O cliente não pode ser excluído.');
       } catch (error) {
-        reportError(error, { fluxo: 'excluir cliente', customerId: customer.id, companyId });
+        captureError(error, { fluxo: 'excluir cliente', customerId: customer.id, companyId });
         reasons.push(errorText(error, 'Erro ao excluir cliente.'));
       }
     }

@@ -2,7 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { demoCommerceDocumentIds as ids } from '@/demo/modules/sales/commerce-documents';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
@@ -13,12 +13,12 @@ import { generateSalesQuotePdfBlob } from './SalesQuotePDFGenerator';
 
 // The sales quote loaders against the demonstration, through the backend client library.
 
-vi.mock('@/core/backend/error-reporting', async (original) => ({ ...(await original<object>()), reportError: vi.fn() }));
+vi.mock('@/core/backend/error-reporting', async (original) => ({ ...(await original<object>()), captureError: vi.fn() }));
 
 const written: WrittenPdf[] = [];
 afterEach(() => {
   for (const pdf of written.splice(0)) pdf.remove();
-  vi.mocked(reportError).mockClear();
+  vi.mocked(captureError).mockClear();
 });
 
 async function demo() {
@@ -92,7 +92,7 @@ describe('one quote', () => {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     });
     const { data } = await loadEquipmentQuotePdfData(ids.soldQuote, undefined, client);
-    expect(reportError).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ feature: 'quotes', action: 'load-sale-payment-details', quoteId: ids.soldQuote, companyId: demoCompanyId }));
+    expect(captureError).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ feature: 'quotes', action: 'load-sale-payment-details', quoteId: ids.soldQuote, companyId: demoCompanyId }));
     // Without the sale's legs the quote's own method, installments and expected day stand in.
     const expectedDay = String(backend.store.find('equipment_quotes', ids.soldQuote)!.expected_receipt_date);
     expect(data.paymentBreakdown).toEqual([{ label: `${label} 3x · Venc. ${formatSaleDate(expectedDay)}`, total: data.totalValue }]);

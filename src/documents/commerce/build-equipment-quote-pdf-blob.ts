@@ -1,6 +1,6 @@
 import { isUuid } from '@/core/backend/scrub';
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel } from '@/pos/model/sale-payment';
 import { getCommerceQuoteDetails, pickQuoteEquipmentDetails, resolveHiddenQuoteItemFields, type QuoteLaborDetails } from '@/quotes/model/quote-document-lines';
 import { getNicheQuoteConfig } from '@/shell/session/model/niche-config';
@@ -199,7 +199,7 @@ async function readSalePayments(client: BackendClient, quoteId: string, companyI
     .maybeSingle();
   if (error) {
     // The proposal prints without the sale's payments rather than not at all.
-    reportError(error, { feature: 'quotes', action: 'load-sale-payment-details', quoteId, companyId });
+    captureError(error, { feature: 'quotes', action: 'load-sale-payment-details', quoteId, companyId });
     return null;
   }
   return (data as Row | null)?.payment_details ?? null;

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const reportError = vi.hoisted(() => vi.fn());
-vi.mock('@/core/backend/error-reporting', () => ({ reportError }));
+const captureError = vi.hoisted(() => vi.fn());
+vi.mock('@/core/backend/error-reporting', () => ({ captureError }));
 
 import { toast } from '@/core/ui/toast';
 import { pdfCachePath, runPdfViewerAction } from './pdf-viewer-actions';
 
-afterEach(() => reportError.mockClear());
+afterEach(() => captureError.mockClear());
 
 describe('pdfCachePath', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('runPdfViewerAction', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('disco cheio');
     await runPdfViewerAction('share', 'FinancialReportPDFViewer', async () => Promise.reject(failure));
-    expect(reportError).toHaveBeenCalledWith(failure, { feature: 'pdf-viewer', action: 'share', component: 'FinancialReportPDFViewer' });
+    expect(captureError).toHaveBeenCalledWith(failure, { feature: 'pdf-viewer', action: 'share', component: 'FinancialReportPDFViewer' });
     expect(error).toHaveBeenCalledWith('Erro ao compartilhar PDF');
     expect(log).toHaveBeenCalledWith('Erro ao compartilhar PDF:', failure);
   });
@@ -33,7 +33,7 @@ describe('runPdfViewerAction', () => {
   it.each([['Share canceled'], ['Sharing is in progress']])('stays silent for "%s"', async (message) => {
     const error = vi.spyOn(toast, 'error');
     await runPdfViewerAction('open', 'GenericPDFViewer', async () => Promise.reject(new Error(message)));
-    expect(reportError).not.toHaveBeenCalled();
+    expect(captureError).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { openWithSystem, shareFile, writeCacheFile } from '@/core/native/files';
 import { toast } from '@/core/ui/toast';
 import { blobToBase64 } from '@/core/util/base64';
@@ -90,7 +90,7 @@ export async function runPdfViewerAction(action: ViewerAction, component: string
   } catch (error) {
     if (isShareCancelError(error)) return;
     console.error(FAILURE[action].log, error);
-    reportError(error, { feature: 'pdf-viewer', action, component });
+    captureError(error, { feature: 'pdf-viewer', action, component });
     toast.error(FAILURE[action].toast);
   }
 }

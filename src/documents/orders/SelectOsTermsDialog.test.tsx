@@ -8,7 +8,7 @@ import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { companyHasTerms, SelectOsTermsDialog } from './SelectOsTermsDialog';
 import type { PdfTerm } from './service-order-data';
 
-vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
+vi.mock('@/core/backend/error-reporting', () => ({ captureError: vi.fn() }));
 
 // The terms chooser against the demo, with two default order terms and one other of this test.
 

@@ -3,7 +3,7 @@ import { Loader2 } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { FormError } from '@/core/ui/form-error';
@@ -94,7 +94,7 @@ function TermsDialogBody({ companyId: given, open, kind = 'os', onConfirm, isGen
         .order('is_default', { ascending: false })
         .order('title', { ascending: true });
       if (error) {
-        reportError(error, { feature: 'orders', action: `pdf:select-terms:${kind}` });
+        captureError(error, { feature: 'orders', action: `pdf:select-terms:${kind}` });
         throw error;
       }
       return (data ?? []) as TermRow[];

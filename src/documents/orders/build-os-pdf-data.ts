@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { fetchOrderEquipmentList } from '@/orders/model/order-equipment';
 import { fetchNicheLabels, getNicheEquipmentLabels } from '@/orders/model/niche-equipment-labels';
 import { fetchOrderDetail, orderDetailKey } from '@/orders/model/order-detail';
@@ -57,7 +57,7 @@ async function loadOrderForPdf(orderId: string, queryClient?: QueryClient, clien
 
 function reportPdfCompanyError(error: unknown, orderId: string, step: string): void {
   if (!error) return;
-  reportError(error, { feature: 'orders', action: `pdf-company:${step}`, orderId });
+  captureError(error, { feature: 'orders', action: `pdf-company:${step}`, orderId });
 }
 
 /** Reads everything an order's document shows; money is hidden when the viewer may not see it. */

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { parseDateValue } from '@/core/util/date-value';
 import { toast } from '@/core/ui/toast';
 import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from '@/finance/model/payment-methods';
@@ -452,7 +452,7 @@ export async function persistOrderQuote(input: OrderQuoteInput): Promise<string 
   if (text(order.updated_at)) query = query.eq('updated_at', text(order.updated_at));
   const { data, error } = await query.select('id');
   if (error || !Array.isArray(data) || data.length === 0) {
-    reportError(error ?? new Error(QUOTE_NOT_PERSISTED), { feature: 'orders', action: 'quote-persist', orderId: input.orderId });
+    captureError(error ?? new Error(QUOTE_NOT_PERSISTED), { feature: 'orders', action: 'quote-persist', orderId: input.orderId });
     toast.warning(QUOTE_NOT_PERSISTED);
     return null;
   }

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
@@ -60,7 +60,7 @@ export function PdfWarrantySettingsToggles() {
       toast.success(`Texto de garantia ${next ? 'ativado' : 'desativado'} nos PDFs de ${card.documents}`);
     } catch (error) {
       console.error('[PdfWarrantySettingsToggles]', error);
-      reportError(error, { feature: 'pdf-settings', component: 'PdfWarrantySettingsToggles', companyId });
+      captureError(error, { feature: 'pdf-settings', component: 'PdfWarrantySettingsToggles', companyId });
       toast.error(failureText(error) || 'Erro ao atualizar configuração');
     } finally {
       setSaving(false);

@@ -3,7 +3,7 @@ import { FileText, Loader2 } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -84,7 +84,7 @@ export function TechnicalReportPdfSection({ orderId, companyId }: TechnicalRepor
       setViewer({ blob, title: text(report.template_doc_type) || text(report.template_name) || 'Laudo técnico', fileName: pdf.orderReportPdfFileName(report, input.order, orderId) });
     } catch (error) {
       console.error('Erro ao gerar PDF do relatório:', error);
-      reportError(error, { feature: 'technical-report', action: 'generate-pdf', orderId });
+      captureError(error, { feature: 'technical-report', action: 'generate-pdf', orderId });
       toast.error(`Erro ao gerar relatório: ${getErrorMessage(error)}`);
     } finally {
       setBusy(null);

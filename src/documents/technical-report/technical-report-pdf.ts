@@ -1,6 +1,6 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
 import { formatCpfCnpjText } from '@/core/util/br-documents';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { parseDateValue } from '@/core/util/date-value';
 import { formatPhone } from '@/core/util/digit-mask';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
@@ -118,7 +118,7 @@ async function loadContext(input: TechnicalReportPdfInput, options: TechnicalRep
         if (error) throw error;
         return filled(data) ? data : null;
       } catch (error) {
-        reportError(error, { feature: 'technical-report', action: 'signature-rpc-pdf' });
+        captureError(error, { feature: 'technical-report', action: 'signature-rpc-pdf' });
         return null;
       }
     })(),

@@ -1,6 +1,6 @@
 import { Download, Eye, Mail, Share2 } from 'lucide-react';
 import { useMemo, useState, type ReactNode } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { isPhoneShell } from '@/core/native/platform';
 import { Button } from '@/core/ui/button';
 import { PdfIcon } from '@/core/ui/pdf-icon';
@@ -57,7 +57,7 @@ export function OrderDocumentViewer({ open, onOpenChange, pdfBlob, orderNumber, 
       if (!ready) throw new Error('PDF não disponível para envio');
       await sendEmailWithPdfs(client, { companyId, draft, primaryFile: new File([ready], fileName, { type: 'application/pdf' }), files, reference: orderNumber ? { kind: 'service_order', number: orderNumber } : undefined });
     } catch (error) {
-      reportError(error, { feature: 'pdf-viewer', action: 'send-email', component, companyId: companyId ?? undefined });
+      captureError(error, { feature: 'pdf-viewer', action: 'send-email', component, companyId: companyId ?? undefined });
       throw error;
     }
   };

@@ -1,7 +1,7 @@
 import { Dialog } from 'radix-ui';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
@@ -159,7 +159,7 @@ export function ServiceCatalogContent() {
     const draft = serviceToDraft(entry);
     update.mutate(
       { id: entry.id, ...draft, description: entry.description ?? '', is_active: !(entry.is_active !== false) },
-      { onError: (error) => reportError(error, { where: 'ServiceCatalogContent.handleToggleActive', serviceId: entry.id }) },
+      { onError: (error) => captureError(error, { where: 'ServiceCatalogContent.handleToggleActive', serviceId: entry.id }) },
     );
   };
 

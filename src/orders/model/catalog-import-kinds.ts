@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import type { ImportRow } from '@/core/util/import-values';
 import { formatCurrency } from '@/core/util/money';
 import {
@@ -210,7 +210,7 @@ function recordFailure(result: CatalogPersistResult, kind: CatalogKind, table: s
   const message = error.message || 'Falha ao gravar.';
   result.failed += size;
   result.errors.push(message);
-  reportError(error instanceof Error ? error : new Error(message), { feature: 'catalog-import', kind, table, action });
+  captureError(error instanceof Error ? error : new Error(message), { feature: 'catalog-import', kind, table, action });
 }
 
 async function writeBatches(

@@ -234,7 +234,7 @@ describe('open balance', () => {
   });
 
   it('reports a backend failure once and answers null', async () => {
-    const report = vi.spyOn(errorReporting, 'reportError').mockImplementation(() => {});
+    const report = vi.spyOn(errorReporting, 'captureError').mockImplementation(() => {});
     backend.server.handle((_req, res) => sendJson(res, 500, { code: 'XX000', message: 'boom' }));
     expect(await fetchServiceOrderPaymentBalance('conta_receber', 'cr-1')).toBeNull();
     expect(report).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { type BackendClient, backendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { batchIds } from '@/core/util/batch-ids';
 import {
   type ServiceOrderValues,
@@ -171,7 +171,7 @@ export async function fetchServiceOrderPaymentBalance(
     if (!isRecord(row)) return null;
     return amountOrNull(row.balance);
   } catch (error) {
-    reportError(error, { feature: 'service-order-balance', referenceType, referenceId });
+    captureError(error, { feature: 'service-order-balance', referenceType, referenceId });
     return null;
   }
 }

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { isPhoneShell, phoneShellPlatform } from '@/core/native/platform';
 import { loadIntentChooser } from '@/core/native/intent-chooser';
 import { toast } from '@/core/ui/toast';
@@ -45,7 +45,7 @@ export function useOpenNavigationApp(orders: readonly { id: string; customers?: 
         else window.open(url, isNative ? '_system' : '_blank', 'noopener,noreferrer');
         setTarget(null);
       } catch (error) {
-        reportError(error, { feature: 'orders', action: 'navigate-customer' });
+        captureError(error, { feature: 'orders', action: 'navigate-customer' });
         toast.error('Não foi possível abrir o aplicativo', { description: 'Tente outro aplicativo de navegação.' });
       }
     },

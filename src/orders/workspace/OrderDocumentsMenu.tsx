@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FileTextIcon, Loader2Icon } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
 import { isThermalDocumentEnabled, normalizePdfConfig } from '@/documents/config/pdf-config';
@@ -89,7 +89,7 @@ export function useOrderDocumentActions({ companyId }: { companyId: string | nul
     try {
       await work(stillCurrent);
     } catch (error) {
-      reportError(error, { feature: 'orders', action: `pdf:${kind}`, orderId: order.id });
+      captureError(error, { feature: 'orders', action: `pdf:${kind}`, orderId: order.id });
       if (stillCurrent()) toast.error(`Erro ao gerar ${kind}`, { description: getErrorMessage(error, 'Erro desconhecido') });
     } finally {
       busy.current = false;
@@ -197,7 +197,7 @@ export function useOrderDocumentActions({ companyId }: { companyId: string | nul
         const { companyHasTerms } = await import('@/documents/orders/SelectOsTermsDialog');
         ask = await companyHasTerms(client, order.company_id, kind);
       } catch (error) {
-        reportError(error, { feature: 'orders', action: `pdf:has-terms:${kind}`, orderId: order.id });
+        captureError(error, { feature: 'orders', action: `pdf:has-terms:${kind}`, orderId: order.id });
       }
       if (ask) setChoosingTerms({ order, kind, format });
       else if (kind === 'os') await handleDownloadOsPdf(order, [], format);

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { PlusIcon, SearchIcon } from 'lucide-react';
 import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -178,7 +178,7 @@ function OrdersListBody({ view, onPickView, showKanban, benchInUse }: { view: Or
     setSigning({ orderId, customerName, replaces: false, open: true });
     loadExistingSignature(orderId).then(
       (found) => setSigning((current) => (current?.orderId === orderId ? { ...current, replaces: Boolean(found) } : current)),
-      (error: unknown) => reportError(error, { feature: 'orders', action: 'load-signature', orderId }),
+      (error: unknown) => captureError(error, { feature: 'orders', action: 'load-signature', orderId }),
     );
   };
   const statusOptions = useMemo(() => scopedStatuses.filter((s) => s.is_visible !== false).map((s) => ({ value: s.value, label: s.label })), [scopedStatuses]);

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { collectCompanyLabelOverrides } from '@/documents/config/company-block';
 import { schedulingCompanyFromRow } from '@/documents/orders/scheduling-company';
 import { generateSchedulingPDFAsBlob, type SchedulingPdfInput } from '@/documents/orders/scheduling-pdf';
@@ -37,7 +37,7 @@ export async function buildSchedulingPdfById({ orderId, queryClient, client }: {
   const company = reply.data as Row | null;
   if (reply.error || !company) {
     const error = reply.error ?? new Error('Empresa da OS não encontrada');
-    reportError(error, { feature: 'orders', action: 'pdf-company:scheduling', orderId });
+    captureError(error, { feature: 'orders', action: 'pdf-company:scheduling', orderId });
     throw error;
   }
 

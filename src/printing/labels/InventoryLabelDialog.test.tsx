@@ -111,7 +111,7 @@ describe('InventoryLabelDialog', () => {
     vi.spyOn(direct, 'getLabelPrintBridge').mockReturnValue({} as NonNullable<ReturnType<typeof direct.getLabelPrintBridge>>);
     const fit = new LabelFitError('Reduza o texto.');
     const print = vi.spyOn(direct, 'printLabelsDirect').mockRejectedValue(fit);
-    const report = vi.spyOn(reporting, 'reportError');
+    const report = vi.spyOn(reporting, 'captureError');
     const error = vi.spyOn(toast, 'error');
     const user = userEvent.setup();
     const kit = inventoryTestKit();

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -284,7 +284,7 @@ function LabelWorkspace({ open, onOpenChange, items: given, presentation = 'dial
         const canvas = canvasRef.current;
         canvas?.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
         setPreviewError(messageOf(error, PREVIEW_FAILED));
-        if (!isFitError(error)) reportError(error, { feature: 'inventory-label', action: 'preview' });
+        if (!isFitError(error)) captureError(error, { feature: 'inventory-label', action: 'preview' });
       } finally {
         if (live) setPreviewLoading(false);
       }
@@ -306,7 +306,7 @@ function LabelWorkspace({ open, onOpenChange, items: given, presentation = 'dial
       setViewerOpen(true);
     } catch (error) {
       toast.error(messageOf(error, 'Erro ao gerar etiquetas'));
-      if (!isFitError(error)) reportError(error, { feature: 'inventory-label', action: 'generate-pdf' });
+      if (!isFitError(error)) captureError(error, { feature: 'inventory-label', action: 'generate-pdf' });
     } finally {
       setGenerating(false);
     }
@@ -359,7 +359,7 @@ function LabelWorkspace({ open, onOpenChange, items: given, presentation = 'dial
     } catch (error) {
       toast.error(messageOf(error, 'Erro ao imprimir etiquetas'));
       // A label that does not fit its size is the user's to fix, not a fault to report.
-      if (!isFitError(error)) reportError(error, { feature: 'inventory-label', action: 'direct-print' });
+      if (!isFitError(error)) captureError(error, { feature: 'inventory-label', action: 'direct-print' });
     } finally {
       setPrinting(false);
     }
@@ -392,7 +392,7 @@ function LabelWorkspace({ open, onOpenChange, items: given, presentation = 'dial
       return true;
     } catch (error) {
       toast.error(messageOf(error, 'Falha ao imprimir teste'));
-      if (!isFitError(error)) reportError(error, { feature: 'inventory-label', action: 'test-print' });
+      if (!isFitError(error)) captureError(error, { feature: 'inventory-label', action: 'test-print' });
       return false;
     } finally {
       setPrinting(false);
@@ -417,7 +417,7 @@ function LabelWorkspace({ open, onOpenChange, items: given, presentation = 'dial
         queryClient.setQueryData(inventoryLabelCalibrationKey(companyId), saved);
         toast.success('Mídia confirmada e calibração salva para a empresa');
       } catch (error) {
-        reportError(error, { feature: 'inventory-label', action: 'confirm-calibration' });
+        captureError(error, { feature: 'inventory-label', action: 'confirm-calibration' });
         toast.warning('Mídia confirmada neste computador, mas a calibração não foi compartilhada com a empresa.');
       }
     } finally {

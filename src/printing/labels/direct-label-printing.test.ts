@@ -58,7 +58,7 @@ describe('printLabelsDirect before anything is drawn', () => {
   });
 
   it('a refused page check is reported and never draws the images', async () => {
-    const report = vi.spyOn(reporting, 'reportError').mockImplementation(() => {});
+    const report = vi.spyOn(reporting, 'captureError').mockImplementation(() => {});
     const refusal = { ok: false, code: 'paper', error: 'O driver usa 100 × 150 mm. Crie o papel 50 × 30 mm no driver.', driverWidthMm: 100, driverHeightMm: 150, dpiX: 203 };
     const { req, renderImage, calls } = request({ labelPage: refusal }, { target: driver, pageMm: { widthMm: 50, heightMm: 30 } });
     expect(await printLabelsDirect(req)).toEqual({ ...refusal, ok: false, method: 'driver', maybePrinted: false });
@@ -70,7 +70,7 @@ describe('printLabelsDirect before anything is drawn', () => {
   });
 
   it('an image that fails to draw after the page check printed nothing and is reported as an exception', async () => {
-    const report = vi.spyOn(reporting, 'reportError').mockImplementation(() => {});
+    const report = vi.spyOn(reporting, 'captureError').mockImplementation(() => {});
     const { req } = request({}, { target: driver, pageMm: { widthMm: 50, heightMm: 30 }, renderImage: () => Promise.reject(new Error('O conteúdo não cabe na etiqueta.')) });
     expect(await printLabelsDirect(req)).toEqual({ ok: false, method: 'driver', error: 'O conteúdo não cabe na etiqueta.', maybePrinted: false });
     expect(report).toHaveBeenCalledWith(expect.any(Error), expect.objectContaining({ feature: 'label-print', action: 'native-driver', reportFingerprint: ['label-native-print', 'exception'] }));
@@ -124,7 +124,7 @@ describe('checkLabelTargetReady and the bridge', () => {
   });
 
   it('reports only answers with a code or a stage', () => {
-    const report = vi.spyOn(reporting, 'reportError').mockImplementation(() => {});
+    const report = vi.spyOn(reporting, 'captureError').mockImplementation(() => {});
     reportNativeLabelFailure({ ok: false, error: 'Selecione a fila instalada neste computador' }, 'Zebra', { widthMm: 50, heightMm: 30 });
     expect(report).not.toHaveBeenCalled();
     reportNativeLabelFailure({ ok: false, stage: 'spool' }, 'Zebra', { widthMm: 50, heightMm: 30 });

@@ -1,4 +1,4 @@
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import type { PrintOutcome, VelmoraDesktopBridge } from '@/core/native/desktop-bridge';
 import { desktopBridge } from '@/core/native/platform';
 import { calibrateLabelImage, isDriverLabelTarget, type LabelPrinterTarget } from './label-printer-target';
@@ -118,7 +118,7 @@ export function batchLabelPages(bitmaps: readonly MonochromeBitmap[], pages: rea
 export function reportNativeLabelFailure(answer: PrintOutcome, printerName: string, pageMm: { widthMm: number; heightMm: number }): void {
   if (answer.code === undefined && answer.stage === undefined) return;
   const driverPage = typeof answer.driverWidthMm === 'number' && typeof answer.driverHeightMm === 'number' ? `${answer.driverWidthMm.toFixed(1)}x${answer.driverHeightMm.toFixed(1)}` : undefined;
-  reportError(new Error(answer.error || NATIVE_FAILURE), {
+  captureError(new Error(answer.error || NATIVE_FAILURE), {
     feature: 'label-print',
     action: 'native-driver',
     code: answer.code,
@@ -251,7 +251,7 @@ async function printDriverRoad(request: DirectLabelRequest, native: boolean): Pr
     if (!queue) return { ok: false, method: 'driver', error: SELECT_QUEUE };
     return nativePage ? await printNativeRoad(request, queue, nativePage, state) : await printImageRoad(request, queue, state);
   } catch (error) {
-    if (nativePage) reportError(error, { feature: 'label-print', action: 'native-driver', reportFingerprint: ['label-native-print', 'exception'] });
+    if (nativePage) captureError(error, { feature: 'label-print', action: 'native-driver', reportFingerprint: ['label-native-print', 'exception'] });
     return { ok: false, method: 'driver', error: messageOf(error, DRIVER_PRINT_FAILED), maybePrinted: state.built };
   }
 }

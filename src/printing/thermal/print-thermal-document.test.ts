@@ -25,7 +25,7 @@ vi.mock('@/core/native/file-open', () => ({
 }));
 const reported = vi.hoisted(() => [] as { error: unknown; tags: unknown }[]);
 vi.mock('@/core/backend/error-reporting', () => ({
-  reportError: (error: unknown, tags: unknown) => {
+  captureError: (error: unknown, tags: unknown) => {
     reported.push({ error, tags });
   },
 }));

@@ -1,4 +1,4 @@
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { addBreadcrumb } from '@/core/backend/reporting-client';
 import { isPhoneShell } from '@/core/native/platform';
 import { toast } from '@/core/ui/toast';
@@ -196,7 +196,7 @@ async function runPrint(doc: ThermalDocument, request: ThermalPrintRequest & { c
       durationMs: Date.now() - startedAt,
     });
     if (!outcome.ok && !outcome.canceled) {
-      reportError(new Error(outcome.error || 'Falha de impressão'), {
+      captureError(new Error(outcome.error || 'Falha de impressão'), {
         feature: 'thermal-print',
         method,
         profileVersion: profile?.version ?? 0,
@@ -209,7 +209,7 @@ async function runPrint(doc: ThermalDocument, request: ThermalPrintRequest & { c
     if (error instanceof Cancelled) return { ok: false, canceled: true };
     if (error instanceof Answered) return error.outcome;
     const message = error instanceof Error && error.message ? error.message : 'Não foi possível preparar a impressão';
-    reportError(error instanceof Error ? error : new Error(message), { feature: 'thermal-print', method, stage: sent ? 'send' : 'prepare' });
+    captureError(error instanceof Error ? error : new Error(message), { feature: 'thermal-print', method, stage: sent ? 'send' : 'prepare' });
     return sent ? { ok: false, method, error: message, maybePrinted: true } : { ok: false, method, error: message };
   }
 }

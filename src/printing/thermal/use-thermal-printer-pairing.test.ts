@@ -4,9 +4,9 @@ import type { ThermalDeviceInfo, ThermalTransport } from './thermal-transport';
 import { PAIRING_SCAN_MS, useThermalPrinterPairing } from './use-thermal-printer-pairing';
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-const reportError = vi.hoisted(() => vi.fn());
+const captureError = vi.hoisted(() => vi.fn());
 vi.mock('@/core/ui/toast', () => ({ toast }));
-vi.mock('@/core/backend/error-reporting', () => ({ reportError }));
+vi.mock('@/core/backend/error-reporting', () => ({ captureError }));
 
 // Pairing against a fake transport whose scan and connect answer when the test says so.
 
@@ -121,7 +121,7 @@ describe('receipt printer pairing', () => {
     expect(result.current.connected).toBe(false);
     expect(toast.error).not.toHaveBeenCalled();
     expect(toast.success).not.toHaveBeenCalled();
-    expect(reportError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Falha ao conectar na impressora' }), expect.objectContaining({ feature: 'thermal-pairing', stage: 'connect', failure: 'timeout' }));
+    expect(captureError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Falha ao conectar na impressora' }), expect.objectContaining({ feature: 'thermal-pairing', stage: 'connect', failure: 'timeout' }));
   });
 
   it('closing during a scan stops it at the transport silently, even when the stop fails', async () => {
@@ -134,7 +134,7 @@ describe('receipt printer pairing', () => {
     await flush();
     expect(fake.transport.stopScan).toHaveBeenCalledTimes(1);
     expect(toast.error).not.toHaveBeenCalled();
-    expect(reportError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Não foi possível encerrar a busca Bluetooth' }), expect.objectContaining({ stage: 'cleanup' }));
+    expect(captureError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Não foi possível encerrar a busca Bluetooth' }), expect.objectContaining({ stage: 'cleanup' }));
   });
 
   it('a failing scan ends the scan with its message; an unavailable transport leaves scan inert', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { getThermalTransport, type ThermalDeviceInfo, type ThermalTransport, type ThermalTransportKind } from './thermal-transport';
 
@@ -55,7 +55,7 @@ export function useThermalPrinterPairing(scope: unknown, transportOverride?: The
     (stage: Stage, error: unknown, showToast = true) => {
       const message = PAIRING_MESSAGES[stage];
       const text = failureText(error);
-      reportError(new Error(message, { cause: error }), { feature: 'thermal-pairing', stage, kind: transport.kind, failure: text });
+      captureError(new Error(message, { cause: error }), { feature: 'thermal-pairing', stage, kind: transport.kind, failure: text });
       if (showToast && open.current) toast.error(text ? `${message}: ${text}` : message);
     },
     [transport],

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { PencilIcon } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
@@ -54,7 +54,7 @@ export function EditOrderNumberPopover({ orderId, companyId, orderNumber, disabl
       setOpen(false);
     } catch (failure) {
       const expected = failure instanceof OrderNumberError && failure.expected;
-      if (!expected) reportError(failure, { feature: 'orders', action: 'edit-order-number', orderId, companyId });
+      if (!expected) captureError(failure, { feature: 'orders', action: 'edit-order-number', orderId, companyId });
       setError(failure instanceof Error && failure.message ? failure.message : 'Não foi possível alterar a identificação.');
     } finally {
       setSaving(false);

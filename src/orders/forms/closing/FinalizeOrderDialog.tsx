@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ContractBillingChoice, OrderContractField, type ContractBillingMode } from '@/contracts';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -250,7 +250,7 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
       try {
         receipt = await buildReceipt(days, receiptTerms, equipmentRows.length > 1 ? equipmentRows.filter((row) => chosenEquipment.includes(row.id)).map((row) => row.id) : null);
       } catch (error) {
-        reportError(error, { feature: 'order-finalization', action: 'completion-receipt', orderId: order.id });
+        captureError(error, { feature: 'order-finalization', action: 'completion-receipt', orderId: order.id });
       }
     }
     void sendWarrantyWhatsApp(client, {
@@ -295,7 +295,7 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
       if (companyId && warrantyOn && days > 0) {
         const { data, error } = await client.from('service_order_terms').select('id, title, body, is_default').eq('company_id', companyId).eq('kind', 'warranty');
         if (error) {
-          reportError(error, { feature: 'order-finalization', action: 'load-warranty-terms' });
+          captureError(error, { feature: 'order-finalization', action: 'load-warranty-terms' });
           toast.error('Não foi possível consultar os termos de garantia. Tente novamente.');
           return;
         }

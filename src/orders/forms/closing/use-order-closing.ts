@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { isExpectedError } from '@/core/backend/errors';
 import { toast } from '@/core/ui/toast';
 import { useAuth } from '@/shell/session';
@@ -27,7 +27,7 @@ export function useReopenOrderPreview(orderId: string | null | undefined, compan
       try {
         return await fetchReopenPreview(client, orderId!, companyId!);
       } catch (error) {
-        if (!isExpectedError(error)) reportError(error, { feature: 'orders', action: 'reopen-preview', orderId });
+        if (!isExpectedError(error)) captureError(error, { feature: 'orders', action: 'reopen-preview', orderId });
         throw error;
       }
     },

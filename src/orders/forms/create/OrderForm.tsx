@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { SlidersHorizontalIcon } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { useFormDraft } from '@/core/offline/use-form-draft';
 import { LabeledField } from '@/core/ui/labeled-field';
@@ -205,7 +205,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
         if (live) setEquipment(entries);
       } catch (error) {
         if (!live) return;
-        reportError(error, { area: 'order-create', stage: 'clone', order_id: cloneFromOrderId });
+        captureError(error, { area: 'order-create', stage: 'clone', order_id: cloneFromOrderId });
         toast.error(CLONE_FAILED);
       }
     })();
@@ -238,7 +238,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
       if (review) toast.warning(review.warning);
     } catch (error) {
       // The backend refuses the same cases on save; a failed look-up does not hold the form.
-      reportError(error, { area: 'order-create', stage: 'schedule-check' });
+      captureError(error, { area: 'order-create', stage: 'schedule-check' });
     }
     try {
       const parsed = orderFormSchema.safeParse(values);
@@ -252,7 +252,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
         return;
       }
     } catch (error) {
-      reportError(error, { area: 'order-create', stage: 'validation' });
+      captureError(error, { area: 'order-create', stage: 'validation' });
       toast.error('Não foi possível validar o formulário.');
       return;
     }
@@ -354,7 +354,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
         toast.error(scheduleConflictMessage(error));
         return;
       }
-      reportError(error, { area: 'order-create', stage: 'save' });
+      captureError(error, { area: 'order-create', stage: 'save' });
       toast.error(`Erro ao salvar ordem: ${describeCreateFailure(error)}`);
     }
   };

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { isDuplicateKeyError } from '@/core/offline/backend-calls';
 import { hasEquipmentEntryContent } from '@/customers/equipment/order-equipment-lines';
 import { requestReminderPermission, scheduleOrderReminder } from '@/field/location/order-reminders';
@@ -218,7 +218,7 @@ interface ReadBack {
 
 export async function runOrderCreatedFollowUps(input: FollowUpInput, deps: CreateOrderDeps): Promise<CreatedOrderResult> {
   const { client } = deps;
-  const report = deps.report ?? reportError;
+  const report = deps.report ?? captureError;
   const fail = (action: string) => (error: unknown) =>
     report(error, { feature: 'order-create', action, order_id: input.orderId, company_id: input.companyId });
   let readBack: ReadBack | null = null;

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CameraIcon } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { compressImage } from '@/core/media/compress-image';
 import { SignedImg } from '@/core/media/SignedImg';
 import { enqueueUpload } from '@/core/offline/upload-queue';
@@ -97,7 +97,7 @@ export function ChecklistItemPhoto({ orderId, companyId, blockId, item, canEdit 
       toast.success(isOnline() ? CHECKLIST_PHOTO_TEXTS.online : CHECKLIST_PHOTO_TEXTS.offline);
       await Promise.all(['checklist-item-photos', 'order-photos', 'technician-order-photos'].map((family) => queryClient.invalidateQueries({ queryKey: [family, orderId] })));
     } catch (error) {
-      reportError(error, { feature: 'checklist-item-photo', action: 'queueUpload', order_id: orderId, slot });
+      captureError(error, { feature: 'checklist-item-photo', action: 'queueUpload', order_id: orderId, slot });
       toast.error(CHECKLIST_PHOTO_TEXTS.failed);
     } finally {
       setBusy(false);

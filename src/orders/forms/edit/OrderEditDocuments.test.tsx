@@ -117,7 +117,7 @@ describe('documents of what the form holds', () => {
   it('a failed read of the terms is told and reported, and no document is made', async () => {
     const failing = (request: { url: URL }) => (request.url.pathname.endsWith('/service_order_terms') ? new Response(JSON.stringify({ message: 'fora do ar', code: '500' }), { status: 500, headers: { 'content-type': 'application/json' } }) : undefined);
     const reporting = await import('@/core/backend/error-reporting');
-    const report = vi.spyOn(reporting, 'reportError');
+    const report = vi.spyOn(reporting, 'captureError');
     const { choose } = await openForm(undefined, { intercept: failing });
     for (const action of ['Gerar PDF da OS', 'Recibo de garantia']) {
       vi.mocked(toast.error).mockClear();

@@ -3,7 +3,7 @@ import { publicAppUrl } from '@/core/util/public-app-url';
 import { lazy, Suspense, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { renderTemplate } from '@/core/util/render-template';
 import { listCustomerPhones } from '@/customers/model/customer-extra-phones';
@@ -118,7 +118,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     try {
       hasTerms = Boolean(companyId) && (await companyHasTerms(client, companyId!, kind));
     } catch (error) {
-      reportError(error, { feature: 'orders', action: 'load-pdf-terms', orderId: orderId() });
+      captureError(error, { feature: 'orders', action: 'load-pdf-terms', orderId: orderId() });
       return void toast.error('Não foi possível carregar os termos. Tente novamente.');
     }
     if (hasTerms) return void setChoosingTerms(kind);
@@ -135,7 +135,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       rawDispatch({ type: 'SET_OS_PDF_BLOB', value: blob });
       rawDispatch({ type: 'SET_SHOW_OS_PDF_VIEWER', value: true });
     } catch (error) {
-      reportError(error, { feature: 'orders', action: 'generate-os-pdf' });
+      captureError(error, { feature: 'orders', action: 'generate-os-pdf' });
       toast.error(`Erro ao gerar PDF da OS: ${getErrorMessage(error)}`);
     } finally {
       rawDispatch({ type: 'SET_IS_GENERATING_OS_PDF', value: false });
@@ -243,7 +243,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         defaultMessage: renderTemplate(template, { ...variables, cliente_nome: name, os_numero: text(order.order_number) }),
       });
     } catch (error) {
-      reportError(error, { feature: 'orders', action: 'prepare-document-whatsapp', orderId: text(order.id) });
+      captureError(error, { feature: 'orders', action: 'prepare-document-whatsapp', orderId: text(order.id) });
       toast.error('Não foi possível preparar a mensagem. Tente novamente.');
     }
   };
@@ -321,7 +321,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       }
     } catch (error) {
       // Without the report the other PDFs are still offered.
-      reportError(error, { feature: 'orders', action: 'share-chat:technical-report', orderId: id });
+      captureError(error, { feature: 'orders', action: 'share-chat:technical-report', orderId: id });
     }
     if (isOpen()) setChatShare({ open: true, options });
   };

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { PencilIcon, PlusIcon, Trash2Icon } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { SignedImg } from '@/core/media/SignedImg';
 import { toast } from '@/core/ui/toast';
@@ -105,7 +105,7 @@ function WithdrawalPanel({ state, dispatch, rawDispatch, order, orderId, canEdit
       dispatch({ type: 'SET_WITHDRAWAL_SIGNATURE', value: image });
       toast.success('Assinatura de retirada salva.');
     } catch (error) {
-      reportError(error, { feature: 'orders', action: 'save-withdrawal-signature', order_id: orderId });
+      captureError(error, { feature: 'orders', action: 'save-withdrawal-signature', order_id: orderId });
       toast.error(messageOf(error) || 'Não foi possível salvar a assinatura de retirada.');
     }
   };
@@ -173,7 +173,7 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops 
       await removeBudgetSignature(client, queryClient, { id: orderId, company_id: companyId });
       toast.success(BUDGET_SIGNATURE_REMOVED);
     } catch (error) {
-      reportError(error, { feature: 'orders', action: 'remove-budget-signature', order_id: orderId });
+      captureError(error, { feature: 'orders', action: 'remove-budget-signature', order_id: orderId });
       toast.error(`Erro ao excluir assinatura: ${messageOf(error) || 'Não foi possível confirmar a alteração.'}`);
     } finally {
       setRemoving(false);

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CheckIcon, Loader2Icon, MessageCircleIcon } from 'lucide-react';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button, type ButtonProps } from '@/core/ui/button';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
@@ -157,7 +157,7 @@ export const SendQuoteWhatsAppButton = forwardRef<SendQuoteWhatsAppHandle, SendQ
       setDefaultMessage(buildQuoteWhatsAppMessage(template.data?.content, variables));
       setDialogOpen(true);
     } catch (error) {
-      reportError(error, { feature: 'send-quote-whatsapp', action: 'prepare-dialog', orderId });
+      captureError(error, { feature: 'send-quote-whatsapp', action: 'prepare-dialog', orderId });
       toast.error('Não foi possível preparar o orçamento para envio. Tente novamente.');
     }
   };

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { changedFieldsDescription } from './order-edit-changes';
 import { assertRowsUpdated } from '@/core/offline/backend-calls';
 import { generateUuid } from '@/core/util/uuid';
@@ -165,7 +165,7 @@ export async function saveFinalizedOrder(client: BackendClient, input: Finalized
   const description = `OS finalizada: ${changed.join(' e ')}${changed.length > 1 ? ' atualizados.' : ' atualizado.'}`;
   const history = await client.from('service_order_history').insert({ service_order_id: input.orderId, user_id: input.userId, event_type: 'edit', description });
   if (history.error) {
-    reportError(history.error, { feature: 'save-finalized-order-history', orderId: input.orderId });
+    captureError(history.error, { feature: 'save-finalized-order-history', orderId: input.orderId });
     throw new Error(`OS atualizada, mas o histórico não foi registrado: ${history.error.message}`);
   }
 }
@@ -411,7 +411,7 @@ export async function saveOrderEdit(payload: OrderEditSavePayload, deps: SaveOrd
     const history = await client
       .from('service_order_history')
       .insert({ service_order_id: orderId, user_id: payload.userId, event_type: 'edit', description: changedFieldsDescription(payload.changedFieldLabels) });
-    if (history.error) reportError(history.error, { feature: 'save-order-history', orderId });
+    if (history.error) captureError(history.error, { feature: 'save-order-history', orderId });
   }
   const company = await client.from('companies').select('auto_send_quote_whatsapp').eq('id', companyId).maybeSingle();
   const finalRow = (data as Row[])[0]!;

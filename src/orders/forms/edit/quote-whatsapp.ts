@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { uploadFile } from '@/core/media/upload-file';
 import { toast } from '@/core/ui/toast';
 import { renderTemplate } from '@/core/util/render-template';
@@ -198,12 +198,12 @@ export async function sendQuoteByWhatsApp(context: QuoteSenderContext, input: Qu
           p_scheduled_for: quoteFollowupMoment(sentAt, context.settings).toISOString(),
           p_metadata: { order_number: order.orderNumber, customer_name: order.customerName ?? null, total_value: order.totalValue, followup_number: 1, chain: Math.floor(sentAt.getTime() / 60_000) },
         });
-        if (error) reportError(error, { feature: 'send-quote-whatsapp', action: 'schedule-followup', orderId: order.orderId });
+        if (error) captureError(error, { feature: 'send-quote-whatsapp', action: 'schedule-followup', orderId: order.orderId });
       }
       const attachments: AutomationAttachment[] = pdfUrl ? [{ type: 'orcamento_pdf', url: pdfUrl, filename: pdfName }] : [];
       await dispatchAutomation(client, 'orcamento_enviado', 'service_order', order.orderId, attachments);
     } catch (error) {
-      reportError(error, { feature: 'send-quote-whatsapp', action: 'schedule-followup-and-automation', orderId: order.orderId });
+      captureError(error, { feature: 'send-quote-whatsapp', action: 'schedule-followup-and-automation', orderId: order.orderId });
     }
   })();
 

@@ -2,7 +2,7 @@ import { useMutation, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
 import { getCompanyConfigQueryOptions, readEnforceTechnicianAvailability } from '@/shell/settings';
@@ -133,7 +133,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
       }
       return answer === 'block' ? 'blocked' : answer === 'busy' ? 'busy' : null;
     } catch (error) {
-      reportError(error, { feature: 'orders', action: 'save-order-schedule-check', orderId: live.current.orderId });
+      captureError(error, { feature: 'orders', action: 'save-order-schedule-check', orderId: live.current.orderId });
       return null;
     }
   };
@@ -210,7 +210,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
         await reminders.cancelOrderReminder(payload.orderId);
       }
     } catch (error) {
-      reportError(error, { feature: 'orders', action: 'save-order-reminder', orderId: payload.orderId });
+      captureError(error, { feature: 'orders', action: 'save-order-reminder', orderId: payload.orderId });
       toast.error('A OS foi salva, mas não foi possível atualizar o lembrete neste aparelho.');
     }
   };
@@ -240,7 +240,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
           });
         }
       })
-      .catch((error: unknown) => reportError(error, { feature: 'orders', action: 'chat-automation', orderId: payload.orderId }));
+      .catch((error: unknown) => captureError(error, { feature: 'orders', action: 'chat-automation', orderId: payload.orderId }));
   };
 
   const afterOrderEditSaved = async (result: SaveOrderEditResult, payload: OrderEditSavePayload): Promise<boolean> => {
@@ -257,7 +257,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
       } catch (error) {
         teamOk = false;
         teamFailed.current = true;
-        reportError(error, { feature: 'orders', action: 'save-order-team', orderId: payload.orderId });
+        captureError(error, { feature: 'orders', action: 'save-order-team', orderId: payload.orderId });
         const message = error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string' ? (error as { message: string }).message : '';
         toast.error(TEAM_NOT_SAVED + (message || 'Tente salvar novamente.'));
       }
@@ -314,7 +314,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
       await Promise.all(FORM_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family, id] })));
       return true;
     } catch (error) {
-      reportError(error, { feature: 'orders', action: 'save-order', orderId: payload.orderId });
+      captureError(error, { feature: 'orders', action: 'save-order', orderId: payload.orderId });
       toast.error(saveErrorMessage(error), { id: SAVE_TOAST });
       await live.current.draft.submitSettled(false);
       return false;
@@ -372,7 +372,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
         ...['order-edit', 'order-details', 'service-order-detail', 'order-history'].map((family) => queryClient.invalidateQueries({ queryKey: [family, id] })),
       ]);
     } catch (error) {
-      reportError(error, { feature: 'save-finalized-order', orderId: cur.orderId });
+      captureError(error, { feature: 'save-finalized-order', orderId: cur.orderId });
       toast.error(`Erro ao atualizar a OS: ${getErrorMessage(error)}`);
       await cur.draft.submitSettled(false);
     } finally {

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 import { failureText } from '@/core/backend/error-message';
@@ -82,7 +82,7 @@ export function useWarrantyReturnParts(orderId: string | null | undefined, warra
       toast.success('Peça adicionada ao retorno.');
     },
     onError: (error) => {
-      reportError(error, { feature: 'warranty-return-part-add', order_id: orderId });
+      captureError(error, { feature: 'warranty-return-part-add', order_id: orderId });
       toast.error(failureText(error) ?? 'Erro ao adicionar peça ao retorno.');
     },
   });
@@ -101,7 +101,7 @@ export function useWarrantyReturnParts(orderId: string | null | undefined, warra
       toast.success('Peça removida do retorno.');
     },
     onError: (error) => {
-      reportError(error, { feature: 'warranty-return-part-remove', order_id: orderId });
+      captureError(error, { feature: 'warranty-return-part-remove', order_id: orderId });
       toast.error(failureText(error) ?? 'Erro ao remover peça do retorno.');
     },
   });

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronLeftIcon, PlusIcon, Trash2Icon, XIcon } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -197,7 +197,7 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
           createdId.current = id;
         },
         notify: (message) => toast.warning(message),
-        report: (error, tags) => reportError(error, tags),
+        report: (error, tags) => captureError(error, tags),
         reviewSchedule: async (slot) => {
           const config = await queryClient.fetchQuery(getCompanyConfigQueryOptions(companyId, client));
           return reviewTechnicianSchedule(client, { ...slot, enforceAvailability: readEnforceTechnicianAvailability(config) });
@@ -216,7 +216,7 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
       onCreated?.(outcome.orderId);
       close();
     } catch (error) {
-      reportError(error, { feature: 'order-create', action: 'mobile-save-or-sync-parts' });
+      captureError(error, { feature: 'order-create', action: 'mobile-save-or-sync-parts' });
       if (isScheduleRefusal(error)) toast.error(scheduleConflictMessage(error));
       else if (createdId.current) toast.error(`A OS foi criada, mas as peças não foram salvas: ${failureText(error) ?? 'Erro ao sincronizar peças.'} Toque em Criar OS para tentar de novo.`);
       else toast.error(failureText(error) ?? 'Erro ao criar OS');

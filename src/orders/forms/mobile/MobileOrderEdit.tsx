@@ -3,7 +3,7 @@ import { Trash2Icon, XIcon } from 'lucide-react';
 import { lazy, Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { OrderContractField } from '@/contracts';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { DraftRestoreBanner } from '@/core/offline/DraftRestoreBanner';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
@@ -271,7 +271,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
           });
         }
       })
-      .catch((error: unknown) => reportError(error, { feature: 'orders', action: 'chat-automation', orderId }));
+      .catch((error: unknown) => captureError(error, { feature: 'orders', action: 'chat-automation', orderId }));
   };
 
   const save = async () => {
@@ -327,7 +327,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
     try {
       await saveMobileSignature(client, { companyId, orderId: orderId!, image });
     } catch (error) {
-      reportError(error, { feature: 'orders', action: 'save-checklist-signature', orderId });
+      captureError(error, { feature: 'orders', action: 'save-checklist-signature', orderId });
       toast.error(error instanceof Error && error.message ? error.message : 'Erro ao salvar a assinatura');
       throw error;
     }
@@ -389,7 +389,7 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
       if (!stored || !loaded) return void toast.error(FINALIZE_PREPARE_FAILED);
       setFinalizeSummary(buildMobileFinalizeSummary(stored, { fields, totals: computeMobileTotals(fields), webKey }));
     } catch (error) {
-      if (error instanceof FinalizeStepTimeout) reportError(error, { feature: 'orders', action: 'encerrar-os-prepare-timeout', stage: error.stage, orderId });
+      if (error instanceof FinalizeStepTimeout) captureError(error, { feature: 'orders', action: 'encerrar-os-prepare-timeout', stage: error.stage, orderId });
       toast.error(finalizePreparationMessage(error));
     } finally {
       setFinalizing(false);

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -151,7 +151,7 @@ function WarrantyCards() {
       await hidden.toggleHidden('warranty_months');
       toast.success(active ? 'Garantia desativada no encerramento da OS.' : 'Garantia ativada no encerramento da OS.');
     } catch (error) {
-      reportError(error, { feature: 'order-settings', action: 'toggle-warranty' });
+      captureError(error, { feature: 'order-settings', action: 'toggle-warranty' });
       toast.error('Não foi possível atualizar a configuração de garantia. Tente novamente.');
     } finally {
       setSaving(false);

@@ -2,7 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { assertDeleteApplied, assertRowsUpdated } from '@/core/offline/backend-calls';
 import { toast } from '@/core/ui/toast';
 import { logOrderPatchHistory } from '@/orders/model/order-history';
@@ -66,7 +66,7 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         toast.success('Ordem de serviço excluída com sucesso!');
         return true;
       } catch (error) {
-        reportError(error, { feature: 'orders', action: 'delete-order', orderId });
+        captureError(error, { feature: 'orders', action: 'delete-order', orderId });
         toast.error('Erro ao excluir ordem', { description: getErrorMessage(error, 'Tente novamente.') });
         return false;
       } finally {
@@ -86,7 +86,7 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         toast.success(inspected ? 'OS marcada como vistoriada' : 'Vistoria removida');
         return true;
       } catch (error) {
-        reportError(error, { feature: 'orders', action: 'toggle-inspected', orderId, inspected });
+        captureError(error, { feature: 'orders', action: 'toggle-inspected', orderId, inspected });
         toast.error('Erro', { description: getErrorMessage(error, 'Não foi possível atualizar a vistoria.') });
         return false;
       }
@@ -105,7 +105,7 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         toast.success('Assinatura salva com sucesso!');
         return true;
       } catch (error) {
-        reportError(error, { feature: 'orders', action: 'save-signature', orderId });
+        captureError(error, { feature: 'orders', action: 'save-signature', orderId });
         toast.error('Erro ao salvar assinatura', { description: getErrorMessage(error, 'Tente novamente.') });
         return false;
       }
@@ -135,12 +135,12 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         if (error) throw error;
         assertRowsUpdated(data, `${label} desta OS`);
         const history = await logOrderPatchHistory(orderId, companyId, previous, patch, client);
-        if (history.error) reportError(new Error(history.error.message), { feature: 'orders', action: 'inline-history', orderId });
+        if (history.error) captureError(new Error(history.error.message), { feature: 'orders', action: 'inline-history', orderId });
         await invalidateOrderFamilies(queryClient);
         toast.success(`${label} atualizado`);
         return true;
       } catch (error) {
-        reportError(error, { feature: 'orders', action: `inline-${label}`, orderId });
+        captureError(error, { feature: 'orders', action: `inline-${label}`, orderId });
         toast.error(`Não foi possível alterar ${label.toLowerCase()}`, { description: getErrorMessage(error, 'Tente novamente.') });
         return false;
       }
@@ -167,7 +167,7 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         const { error: historyError } = await client
           .from('service_order_history')
           .insert({ service_order_id: orderId, user_id: null, event_type: 'edit', description: `${field.label} alterado pela lista de OS.` });
-        if (historyError) reportError(historyError, { feature: 'orders', action: 'inline-field-history', orderId });
+        if (historyError) captureError(historyError, { feature: 'orders', action: 'inline-field-history', orderId });
         patchFieldValueCaches(queryClient, orderId, field.key, value);
         await Promise.all([
           queryClient.invalidateQueries({ queryKey: ['orders'], refetchType: custom ? 'none' : 'active' }),
@@ -175,7 +175,7 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         ]);
         toast.success(`${field.label} atualizado`);
       } catch (error) {
-        reportError(error, { feature: 'orders', action: 'inline-field', orderId, fieldKey: field.key });
+        captureError(error, { feature: 'orders', action: 'inline-field', orderId, fieldKey: field.key });
         throw new Error(error instanceof Error && error.message ? error.message : 'Tente novamente.', { cause: error });
       }
     },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { companyHasTerms } from '@/documents/orders/SelectOsTermsDialog';
 import type { PdfTerm } from '@/documents/orders/service-order-data';
@@ -33,7 +33,7 @@ export function useTermsFirstDocument<T>({ orderId, companyId, kind, build, fail
       setGenerated(result);
       onGenerated?.();
     } catch (error) {
-      reportError(error, { feature: 'orders', action: failure.action, orderId });
+      captureError(error, { feature: 'orders', action: failure.action, orderId });
       toast.error(`${failure.message}: ${getErrorMessage(error)}`);
     } finally {
       setGenerating(false);
@@ -46,7 +46,7 @@ export function useTermsFirstDocument<T>({ orderId, companyId, kind, build, fail
     try {
       ask = companyId ? await companyHasTerms(client, companyId, kind) : false;
     } catch (error) {
-      reportError(error, { feature: 'orders', action: `pdf:has-terms:${kind}`, orderId });
+      captureError(error, { feature: 'orders', action: `pdf:has-terms:${kind}`, orderId });
       if (kind === 'os') {
         // An order document drawn without the company's terms would pass for the complete one: nothing is drawn.
         console.error('Erro ao carregar termos da OS:', error);

@@ -2,7 +2,7 @@ import { MonitorIcon, MonitorOffIcon, PlusIcon, Settings2Icon } from 'lucide-rea
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { SignedImg } from '@/core/media/SignedImg';
 import { SelectItems } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
@@ -119,7 +119,7 @@ function MonitorScreen({ companyId, tv }: { companyId: string; tv: boolean }) {
     return () => {
       document.removeEventListener('fullscreenchange', onChange);
       if (isFullscreen() && typeof document.exitFullscreen === 'function') {
-        document.exitFullscreen().catch((error: unknown) => reportError(error, { feature: 'order-monitor', action: 'exit-fullscreen' }));
+        document.exitFullscreen().catch((error: unknown) => captureError(error, { feature: 'order-monitor', action: 'exit-fullscreen' }));
       }
     };
   }, [tv, navigate]);

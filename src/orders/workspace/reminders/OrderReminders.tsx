@@ -1,7 +1,7 @@
 import { AlertTriangleIcon, BellIcon, BellRingIcon, CheckIcon, ClockIcon, ExternalLinkIcon, MailIcon, MessageCircleIcon, PencilIcon, PlusIcon, RepeatIcon, RotateCcwIcon, SmartphoneIcon, Trash2Icon } from 'lucide-react';
 import { lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
@@ -62,7 +62,7 @@ export default function OrderReminders() {
   useEffect(() => {
     if (list.error && reported.current !== list.error) {
       reported.current = list.error;
-      reportError(list.error, { feature: 'os-reminders.list' });
+      captureError(list.error, { feature: 'os-reminders.list' });
     }
   }, [list.error]);
 

@@ -1,5 +1,5 @@
 import { lazy, useCallback, useEffect, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { registerBackHandler } from '@/core/startup/back-button';
 import { toast } from '@/core/ui/toast';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
@@ -48,7 +48,7 @@ export function useOrderReminder({ serviceOrderId, orderLabel, companyId }: { se
         setContext({ orderId: serviceOrderId, companyId, label: orderLabel ?? null });
       }
     } catch (error) {
-      reportError(error, { feature: 'orders.reminder-context', orderId: serviceOrderId });
+      captureError(error, { feature: 'orders.reminder-context', orderId: serviceOrderId });
       toast.error('Não foi possível carregar o cliente da OS. Tente novamente.');
     } finally {
       setLoading(false);

@@ -1,7 +1,7 @@
 import { keepPreviousData, useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -60,7 +60,7 @@ const FALLBACK: Record<Scope, string> = {
 
 function failed(scope: Scope) {
   return (error: unknown) => {
-    reportError(error, { feature: `os-reminders.${scope}` });
+    captureError(error, { feature: `os-reminders.${scope}` });
     toast.error(getErrorMessage(error, FALLBACK[scope]));
   };
 }

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { XIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
@@ -252,7 +252,7 @@ function DialogBody({ onOpenChange, orderId, companyId, onPrinted }: ServiceLabe
       toast.info(ZPL_DOWNLOADED);
       finished();
     } catch (error) {
-      reportError(error, { feature: 'service-label', action: 'thermal-print', printerProfile: profile });
+      captureError(error, { feature: 'service-label', action: 'thermal-print', printerProfile: profile });
       toast.error(messageOf(error, 'Erro ao gerar a etiqueta térmica'));
     } finally {
       setBusy(false);
@@ -290,7 +290,7 @@ function DialogBody({ onOpenChange, orderId, companyId, onPrinted }: ServiceLabe
       setTestedKey(mediaKey);
       return true;
     } catch (error) {
-      reportError(error, { feature: 'service-label', action: 'test-print', printerProfile: profile });
+      captureError(error, { feature: 'service-label', action: 'test-print', printerProfile: profile });
       toast.error(messageOf(error, 'Falha ao imprimir o teste'));
       return false;
     } finally {

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import type { PrintOutcome } from '@/core/native/desktop-bridge';
 import { downloadBlob } from '@/core/native/file-download';
 import { getLabelPrintBridge, hasNativeLabelDriver, LABEL_TARGET_NO_IP, printLabelsDirect, type LabelPrintApi } from '../direct-label-printing';
@@ -223,7 +223,7 @@ export async function printServiceLabelDirect(data: ServiceLabelData, companyId:
   try {
     calibration = await chooseServiceLabelCalibration(companyId, profile, destinationKey, settings, options.client);
   } catch (error) {
-    reportError(error, { feature: 'service-label', action: 'load-shared-direct', printerProfile: profile });
+    captureError(error, { feature: 'service-label', action: 'load-shared-direct', printerProfile: profile });
     return refused(DIRECT_SHARED_LOAD_FAILED);
   }
   if (!calibration) return refused(DIRECT_NO_CALIBRATION);

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useId } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import type { FormFieldDefinition } from '@/core/ui/form-field-order';
@@ -225,7 +225,7 @@ function ContractLink({ context, customerId }: { context: OrderEditContext; cust
     setBilling.mutate(contractId ? { orderId: context.orderId, contractId } : { orderId: context.orderId, unlink: true }, {
       onSuccess: () => toast.success(contractId ? 'OS vinculada ao contrato.' : 'Vínculo com o contrato removido.'),
       onError: (error) => {
-        reportError(error, { feature: 'orders', action: 'BasicTab.handleContractChange', order_id: context.orderId });
+        captureError(error, { feature: 'orders', action: 'BasicTab.handleContractChange', order_id: context.orderId });
         toast.error(getErrorMessage(error, 'Não foi possível alterar o contrato da OS.'));
       },
     });

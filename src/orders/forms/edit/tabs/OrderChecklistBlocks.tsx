@@ -1,7 +1,7 @@
 import { Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -35,7 +35,7 @@ export function OrderChecklistBlocks({ state, dispatch, context, getBlocks }: Or
       await refreshChecklistFamilies(context.queryClient, context.orderId);
     } catch (error) {
       dispatch({ type: 'SET_CHECKLIST_BLOCKS', value: restoreRemovedBlock(getBlocks(), block) });
-      reportError(error, { feature: 'order-checklist', action: 'remove-block', order_id: context.orderId, block_id: block.block_id });
+      captureError(error, { feature: 'order-checklist', action: 'remove-block', order_id: context.orderId, block_id: block.block_id });
       toast.error(`Erro ao remover checklist: ${getErrorMessage(error)}`);
     }
   };

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { ArrowDown, ArrowUp, Pencil, Plus, Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import type { FormFieldDefinition } from '@/core/ui/form-field-order';
@@ -159,7 +159,7 @@ export function ServiceTab({ state, dispatch, rawDispatch, context, getState, la
       await removeBudgetSignature(client, queryClient, { id: context.orderId, company_id: context.companyId });
       toast.success(BUDGET_SIGNATURE_REMOVED);
     } catch (error) {
-      reportError(error, { feature: 'orders', action: 'remove-budget-signature', order_id: context.orderId });
+      captureError(error, { feature: 'orders', action: 'remove-budget-signature', order_id: context.orderId });
       toast.error(`Erro ao excluir assinatura: ${getErrorMessage(error)}`);
     }
   };

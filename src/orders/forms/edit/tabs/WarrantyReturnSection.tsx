@@ -1,7 +1,7 @@
 import { Loader2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -137,7 +137,7 @@ function OpenReturn({ state, dispatch, rawDispatch, context, returnId }: Omit<Wa
       setAmount(null);
       toast.success(mode === 'resolve' ? 'Garantia resolvida com sucesso!' : 'Retorno em garantia cancelado.');
     } catch (error) {
-      reportError(error, { feature: 'warranty-return', action: `close-${mode}`, order_id: context.orderId });
+      captureError(error, { feature: 'warranty-return', action: `close-${mode}`, order_id: context.orderId });
       toast.error(getErrorMessage(error, 'Erro ao fechar retorno de garantia.'));
     } finally {
       setClosing(null);
