@@ -139,6 +139,8 @@ export interface MoneyPosting {
   accountId: unknown;
   /** The day it moved (the seed day when absent). */
   day?: string;
+  /** The moment it moved, when it was not now (an order paid before it reached the books). */
+  at?: string;
   source: { type: string; id: unknown };
   description: string;
   method?: unknown;
@@ -163,7 +165,7 @@ export function postMoney(store: DemoStore, posting: MoneyPosting): DemoRow {
     ...posting.fields,
     status: 'pago',
     paid_date: day,
-    paid_at: bookStamp(),
+    paid_at: posting.at ?? bookStamp(),
   });
   ledger(store).push(entry);
   refreshBalances(store);

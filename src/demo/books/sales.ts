@@ -56,6 +56,8 @@ export interface SaleBilling {
   payment?: DemoRow;
   /** The day the money moved (the sale's day when absent). */
   day?: string;
+  /** The moment the money moved, when it was not now (a store's order paid before it was imported). */
+  at?: string;
   /** How the entries read ("Venda V-12", "Pedido da loja #3"...). */
   description?: string;
   /** The entries' source when it is not the sale itself (a store or marketplace order). */
@@ -122,6 +124,7 @@ export function billSale(store: DemoStore, sale: DemoRow, billing: SaleBilling =
         amount,
         accountId: account?.id ?? null,
         day,
+        at: billing.at,
         source: { type: 'venda', id: sale.id },
         description,
         method: leg.method ?? sale.payment_method ?? null,
@@ -138,6 +141,7 @@ export function billSale(store: DemoStore, sale: DemoRow, billing: SaleBilling =
           amount: fee,
           accountId: account?.id ?? null,
           day,
+          at: billing.at,
           source: { type: PASSED_FEE, id: sale.id },
           description: `Taxa repassada ao cliente - ${description}`,
           method: leg.method ?? sale.payment_method ?? null,

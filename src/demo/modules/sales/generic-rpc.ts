@@ -4,7 +4,7 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { roundCents } from '../common/helpers';
 import { nextDemoSaleNumber, shownSaleNumber } from './sale-numbers';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
-import { billSale, passedOnFee } from '@/demo/books/sales';
+import { billSale, passedOnFee, type SaleBilling } from '@/demo/books/sales';
 import { stockOnHand } from '@/demo/books/stock';
 import { SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
 
@@ -31,7 +31,8 @@ function validDay(value: unknown): value is string {
   return date.getUTCFullYear() === Number(match[1]) && date.getUTCMonth() === Number(match[2]) - 1 && date.getUTCDate() === Number(match[3]);
 }
 
-export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => string, now: () => string): DemoRow {
+/** Creates a sale; `billing` says when a paid one's money moved, for a sale made elsewhere first (a store's order). */
+export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => string, now: () => string, billing: Pick<SaleBilling, 'at'> = {}): DemoRow {
   const sales = store.list('sales');
   const requestId = args.p_request_id;
   if (requestId !== undefined && requestId !== null && requestId !== '') {
@@ -130,7 +131,7 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
   append(store, 'sales', [sale]);
   append(store, 'sale_items', itemRows.map((row) => ({ ...row, company_id: demoCompanyId, sale_id: sale.id })));
   // A paid sale is billed at once: its legs on their accounts, its products out of stock.
-  if (paid) billSale(store, sale, { payment, description: `Venda simulada ${shownSaleNumber(sale)}` });
+  if (paid) billSale(store, sale, { payment, description: `Venda simulada ${shownSaleNumber(sale)}`, ...billing });
   return { success: true, sale_id: sale.id, sale_number: sale.sale_number, total, status: sale.status, replayed: false };
 }
 

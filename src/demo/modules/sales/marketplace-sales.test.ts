@@ -37,15 +37,17 @@ interface Case {
   status: string;
   channel: string;
   linked: [itemId: string, sold: number] | null;
+  /** The São Paulo day the order was placed: the sale's, and its money's. */
+  day: string;
 }
 
 const CASES: Array<[string, Case]> = [
-  ['a Mercado Livre order of a linked listing', { fn: 'mercado-livre', body: { action: 'import_order', orderId: '2000003800011' }, total: 259.9, lines: [['SSD 480 GB', 1, 259.9]], customer: 'COMPRADOR_SERRA', status: 'pago', channel: 'Mercado Livre', linked: [baseDemoId.item(1), 1] }],
-  ['a Mercado Livre order of an unlinked listing', { fn: 'mercado-livre', body: { action: 'import_order', orderId: '2000003800012' }, total: 129.8, lines: [['Capacitor duplo 35+5 µF', 2, 64.9]], customer: 'LOJA_CLIMA_RJ', status: 'pago', channel: 'Mercado Livre', linked: null }],
-  ['a Shopee order of a product linked by SKU', { fn: 'shopee', body: { action: 'import_order', orderSn: '250101SHP3950001', confirm: true }, total: 79.8, lines: [['Capacitor 35 µF', 2, 39.9]], customer: 'Paulo Henrique Souza', status: 'pago', channel: 'Shopee', linked: [demoStockCorrectionIds.item(0), 2] }],
-  ['a WooCommerce order of a product linked by SKU, from a known customer', { fn: 'woocommerce', body: { action: 'import_order', orderId: 39601, confirm: true }, target: wooConnection, total: 49.9, lines: [['Filtro de ar para split', 1, 49.9]], customer: 'Mariana Costa', status: 'pago', channel: 'WooCommerce', linked: [demoStockCorrectionIds.item(2), 1] }],
-  ['a WooCommerce order with shipping', { fn: 'woocommerce', body: { action: 'import_order', orderId: 39602, confirm: true }, target: wooConnection, total: 393, lines: [['Kit de instalação 3 m', 2, 189], ['Frete', 1, 15]], customer: 'Marina Lopes', status: 'pago', channel: 'WooCommerce', linked: null }],
-  ['a WooCommerce order waiting for payment', { fn: 'woocommerce', body: { action: 'import_order', orderId: 39603, confirm: true }, target: wooConnection, total: 79.5, lines: [['Suporte de parede para condensadora', 1, 79.5]], customer: 'Rogério Antunes', status: 'aguardando_pagamento', channel: 'WooCommerce', linked: null }],
+  ['a Mercado Livre order of a linked listing', { fn: 'mercado-livre', body: { action: 'import_order', orderId: '2000003800011' }, total: 259.9, lines: [['SSD 480 GB', 1, 259.9]], customer: 'COMPRADOR_SERRA', status: 'pago', channel: 'Mercado Livre', linked: [baseDemoId.item(1), 1] , day: '2025-03-10' }],
+  ['a Mercado Livre order of an unlinked listing', { fn: 'mercado-livre', body: { action: 'import_order', orderId: '2000003800012' }, total: 129.8, lines: [['Capacitor duplo 35+5 µF', 2, 64.9]], customer: 'LOJA_CLIMA_RJ', status: 'pago', channel: 'Mercado Livre', linked: null , day: '2025-03-09' }],
+  ['a Shopee order of a product linked by SKU', { fn: 'shopee', body: { action: 'import_order', orderSn: '250101SHP3950001', confirm: true }, total: 79.8, lines: [['Capacitor 35 µF', 2, 39.9]], customer: 'Paulo Henrique Souza', status: 'pago', channel: 'Shopee', linked: [demoStockCorrectionIds.item(0), 2] , day: '2025-03-10' }],
+  ['a WooCommerce order of a product linked by SKU, from a known customer', { fn: 'woocommerce', body: { action: 'import_order', orderId: 39601, confirm: true }, target: wooConnection, total: 49.9, lines: [['Filtro de ar para split', 1, 49.9]], customer: 'Mariana Costa', status: 'pago', channel: 'WooCommerce', linked: [demoStockCorrectionIds.item(2), 1] , day: '2025-03-10' }],
+  ['a WooCommerce order with shipping', { fn: 'woocommerce', body: { action: 'import_order', orderId: 39602, confirm: true }, target: wooConnection, total: 393, lines: [['Kit de instalação 3 m', 2, 189], ['Frete', 1, 15]], customer: 'Marina Lopes', status: 'pago', channel: 'WooCommerce', linked: null , day: '2025-03-10' }],
+  ['a WooCommerce order waiting for payment', { fn: 'woocommerce', body: { action: 'import_order', orderId: 39603, confirm: true }, target: wooConnection, total: 79.5, lines: [['Suporte de parede para condensadora', 1, 79.5]], customer: 'Rogério Antunes', status: 'aguardando_pagamento', channel: 'WooCommerce', linked: null , day: '2025-03-10' }],
 ];
 
 describe('an imported store order in the sales', () => {
@@ -68,9 +70,12 @@ describe('an imported store order in the sales', () => {
     expect(lines.map((row) => [(row.product_snapshot as Row).name, row.quantity, row.unit_price])).toEqual(c.lines);
     expect(lines.map((row) => row.inventory_item_id ?? null)).toEqual(c.lines.map((_, i) => (i === 0 && c.linked ? c.linked[0] : null)));
     expect((await listed(backend, c.customer)).filter((row) => row.id === saleId)).toEqual([expect.objectContaining({ total_amount: c.total, status: c.status })]);
-    // A paid sale's money is received once; a sale still waiting for payment has none yet.
-    const money = () => store.list('financial_transactions').filter((row) => row.reference_id === saleId).map((row) => [row.amount, row.status]);
-    expect(money()).toEqual(c.status === 'pago' ? [[c.total, 'pago']] : []);
+    expect(sale.sale_date).toBe(c.day);
+    // A paid sale's money is received once, on the store's account on the order's day, not in the
+    // counter's cash; a sale still waiting for payment has none yet.
+    const account = (row: Row) => store.find('financial_accounts', row.account_id)?.name;
+    const money = () => store.list('financial_transactions').filter((row) => row.reference_id === saleId).map((row) => [row.amount, row.status, account(row), row.paid_date]);
+    expect(money()).toEqual(c.status === 'pago' ? [[c.total, 'pago', c.channel, c.day]] : []);
 
     expect(await invoke(backend, c.fn, body)).toEqual(first);
     expect(store.list('sales').length).toBe(salesBefore + 1);

@@ -1,6 +1,7 @@
-import type { DemoRow, DemoStore } from '@/demo/kit/contract';
-import { DemoActionError } from '@/demo/kit/contract';
-import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import type { DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { DemoActionError, storeNow } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
 import { createDemoSale } from './generic-rpc';
 import { answerSaleProcedure } from './sales-data';
@@ -8,12 +9,32 @@ import { answerSaleProcedure } from './sales-data';
 // An order of an online store becoming a sale of the company: the sale is written by the same
 // creation the counter uses (stock of the linked products and the money of a paid sale move there),
 // marked with the store's sale channel; the order keeps the sale's id, so importing it again finds
-// that sale instead of creating another.
+// that sale instead of creating another. A paid order's money is the store's to pay out: it is booked
+// on the store's own account on the day the buyer paid, never in the counter's cash.
 
 type MarketplaceStore = 'Mercado Livre' | 'Shopee' | 'WooCommerce';
 
 /** The sale channel of each store, among the company's sale settings. */
 const MARKETPLACE_CHANNEL_N: Readonly<Record<MarketplaceStore, number>> = { 'Mercado Livre': 5, Shopee: 6, WooCommerce: 7 };
+
+/** The account each store pays the company's sales into, and who holds it. */
+const MARKETPLACE_ACCOUNT: Readonly<Record<MarketplaceStore, { n: number; holder: string }>> = {
+  'Mercado Livre': { n: 500, holder: 'Mercado Pago' },
+  Shopee: { n: 501, holder: 'Shopee' },
+  WooCommerce: { n: 502, holder: 'WooCommerce Payments' },
+};
+
+const marketplaceAccountId = (name: MarketplaceStore): string => demoId(DEMO_ID_BLOCKS.marketplaceStores + MARKETPLACE_ACCOUNT[name].n);
+
+/** The stores' accounts, empty until an imported order pays into them. */
+export function seedMarketplaceAccounts(context: Pick<DemoSeedContext, 'stamp'>): Record<string, DemoRow[]> {
+  return {
+    financial_accounts: (Object.keys(MARKETPLACE_ACCOUNT) as MarketplaceStore[]).map((name) => ({
+      id: marketplaceAccountId(name), company_id: demoCompanyId, name, type: 'gateway', account_type: 'gateway', bank_name: MARKETPLACE_ACCOUNT[name].holder, account_number: null,
+      initial_balance: 0, saldo_bloqueado: null, limite: null, limite_disponivel: null, dia_fechamento: null, is_active: true, created_at: context.stamp,
+    })),
+  };
+}
 
 interface MarketplaceOrderLine {
   /** The local product the line is linked to; null for a line kept by its description. */
@@ -44,6 +65,8 @@ export interface MarketplaceOrderImport {
   /** The stored order row: it is marked imported and keeps the sale's id. */
   order: DemoRow;
   orderRef: string;
+  /** When the buyer placed the order (an instant), if the store says. */
+  placedAt: string | null;
   lines: readonly MarketplaceOrderLine[];
   buyer: MarketplaceBuyer | null;
   status: MarketplaceSaleStatus;
@@ -123,6 +146,10 @@ export function importMarketplaceOrder(store: DemoStore, input: MarketplaceOrder
   if (input.lines.length === 0) return { error: 'O pedido não tem itens para importar.' };
   const customer = input.buyer ? customerFor(store, input.buyer) : undefined;
   const total = input.lines.reduce((sum, line) => sum + line.quantity * line.unitPrice, 0);
+  // An order's moment the store gives is kept unless it is unreadable or still to come.
+  const placedAt = input.placedAt ? Date.parse(input.placedAt) : Number.NaN;
+  const placed = placedAt <= Date.parse(storeNow(store)) ? new Date(placedAt).toISOString() : null;
+  const channel = demoCommerceSettingsIds.channel(MARKETPLACE_CHANNEL_N[input.store]);
   try {
     const created = createDemoSale(
       {
@@ -143,18 +170,22 @@ export function importMarketplaceOrder(store: DemoStore, input: MarketplaceOrder
         p_customer_email: customer?.email ?? null,
         p_customer_phone: customer?.phone ?? null,
         p_notes: `Pedido ${input.orderRef} importado do ${input.store}.`,
-        p_payment: { payment_method: 'outros', installments: 1, payments: [{ method: 'outros', amount: Math.round(total * 100) / 100, installments: 1 }] },
+        p_payment: {
+          payment_method: 'outros',
+          installments: 1,
+          payments: [{ method: 'outros', amount: Math.round(total * 100) / 100, installments: 1, account_id: marketplaceAccountId(input.store) }],
+          // The store's channel, and the order's day.
+          commerce: { sales_channel_id: channel, ...(placed ? { sale_date: saoPauloDayOf(placed) } : {}) },
+        },
       },
       store,
       () => crypto.randomUUID(),
-      () => new Date().toISOString(),
+      // The sale is of the moment the buyer placed the order, whenever it was imported.
+      () => placed ?? new Date().toISOString(),
+      placed ? { at: placed } : {},
     );
     const sale = store.find('sales', created.sale_id)!;
-    Object.assign(sale, {
-      status: status.canonical,
-      commerce_status_id: status.statusId,
-      sales_channel_id: demoCommerceSettingsIds.channel(MARKETPLACE_CHANNEL_N[input.store]),
-    });
+    Object.assign(sale, { status: status.canonical, commerce_status_id: status.statusId, sales_channel_id: channel });
     Object.assign(order, { imported: true, sale_id: sale.id });
     return { saleId: String(sale.id), saleNumber: String(sale.sale_number) };
   } catch (error) {

@@ -168,6 +168,7 @@ function shopeeOrderImport(store: DemoStore, order: DemoRow): MarketplaceOrderIm
     store: 'Shopee',
     order,
     orderRef: String(order.order_sn),
+    placedAt: typeof order.create_time === 'string' ? order.create_time : null,
     lines,
     buyer: name ? { key: `shopee:${String(order.buyer_user_id ?? order.buyer_username)}`, name, phone: typeof recipient.phone === 'string' ? recipient.phone : null } : null,
     status: { canonical: SHOPEE_SALE_STATUS[String(order.order_status)] ?? 'pago', statusId: null },

@@ -140,6 +140,7 @@ function wooOrderImport(store: DemoStore, order: DemoRow): MarketplaceOrderImpor
     store: 'WooCommerce',
     order,
     orderRef: String(order.number ?? order.id),
+    placedAt: typeof order.date_created === 'string' ? order.date_created : null,
     lines,
     buyer: name || email ? { key: `woocommerce:${email ?? name}`, name: name || String(email), email } : null,
     status: { canonical: WOO_SALE_STATUS[String(order.status)] ?? 'pendente', statusId: null },

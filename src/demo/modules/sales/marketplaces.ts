@@ -5,7 +5,7 @@ import { baseDemoId } from '@/demo/seed/base';
 import { DemoHttpError } from '@/demo/store/table';
 import { answerShopee, finishShopeeConnection, seedShopee } from './marketplaces-shopee';
 import { answerWooCommerce, seedWooCommerce } from './marketplaces-woocommerce';
-import { importMarketplaceOrder, type MarketplaceOrderImport } from './marketplace-sales';
+import { importMarketplaceOrder, seedMarketplaceAccounts, type MarketplaceOrderImport } from './marketplace-sales';
 
 // The marketplace connectors of the demonstration. Mercado Livre: a connected seller account with
 // listings (one with variations) and their links to the local products, drafts checked on saving,
@@ -160,6 +160,7 @@ function mercadoLivreOrderImport(store: DemoStore, order: DemoRow): MarketplaceO
     store: 'Mercado Livre',
     order,
     orderRef: String(order.id),
+    placedAt: typeof order.date_created === 'string' ? order.date_created : null,
     lines,
     buyer: buyer ? { key: `mercado-livre:${String(buyer.id)}`, name: String(buyer.nickname ?? 'Comprador'), email: typeof buyer.email === 'string' ? buyer.email : null } : null,
     status: chosen ? { canonical: String(chosen.canonical_status), statusId: String(chosen.id) } : { canonical: ML_DEFAULT_STATUS[remote] ?? 'pendente', statusId: null },
@@ -675,7 +676,7 @@ function finishConnection(body: DemoRow, store: DemoStore): DemoRow {
 }
 
 export const marketplacesDemoModule: DemoDomainModule = {
-  seed: (context) => ({ ...seed(context), ...seedShopee(context), ...seedWooCommerce(context) }),
+  seed: (context) => ({ ...seed(context), ...seedShopee(context), ...seedWooCommerce(context), ...seedMarketplaceAccounts(context) }),
   edge: (name, body, store) => {
     if (name === 'mercado-livre') return answerMercadoLivre(body, store);
     if (name === 'mercado-livre-oauth-callback') return finishConnection(body, store);
