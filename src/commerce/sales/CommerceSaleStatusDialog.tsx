@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useId, useRef, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
@@ -141,7 +141,7 @@ export function CommerceSaleStatusDialog({ open, saleId, companyId, onOpenChange
       setNote('');
       onSuccess?.();
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Não foi possível alterar a situação.'));
+      toast.error(describeBackendError(error, 'Não foi possível alterar a situação.'));
     } finally {
       confirming.current = false;
     }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { BackendClient } from '@/core/backend/client';
-import { getErrorCode, getErrorMessage } from '@/core/backend/error-message';
+import { getErrorCode, describeBackendError } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import type { SaleCommerceFields } from '@/pos/checkout/sale-complete-state';
 import type { SaleCustomerRecord } from '@/pos/checkout/sale-customer-form';
@@ -134,7 +134,7 @@ const EXCLUDED = new Set(['id', 'company_id', 'sale_number', 'updated_at', 'cust
 export async function loadCommerceSaleForEdit(client: BackendClient, saleId: string, companyId: string): Promise<CommerceSaleEditData> {
   if (!isSaleUuid(saleId) || !isSaleUuid(companyId)) throw failure('Vínculo da venda inválido.');
   const { data, error } = await client.rpc('get_commerce_sale_edit', { p_company_id: companyId, p_sale_id: saleId });
-  if (error) throw failure(getErrorMessage(error, 'Não foi possível carregar a venda.'));
+  if (error) throw failure(describeBackendError(error, 'Não foi possível carregar a venda.'));
   const reply = editReplySchema.safeParse(data);
   if (!reply.success) throw failure('Não foi possível conferir os dados da venda.');
   const { eligible, reason_code, items } = reply.data;
@@ -243,7 +243,7 @@ export async function saveCommerceSaleEdit(client: BackendClient, companyId: str
   if (error) {
     const code = getErrorCode(error);
     if (code !== '40001' && code !== '22023' && code !== '42501') reportError(error, { context: 'commerce-sale-edit', message: 'Falha ao salvar edição de venda', code });
-    throw failure(code === '40001' ? 'A venda mudou. Reabra antes de salvar.' : getErrorMessage(error, 'Não foi possível salvar a venda.'));
+    throw failure(code === '40001' ? 'A venda mudou. Reabra antes de salvar.' : describeBackendError(error, 'Não foi possível salvar a venda.'));
   }
   const reply = data as Record<string, unknown> | null;
   const confirmed =

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { formatBRL } from '@/core/util/money';
-import { getErrorCode, getErrorMessage, toReportableError, toUserErrorMessage } from './error-message';
+import {
+  describeBackendError,
+  friendlyErrorMessage,
+  getErrorCode,
+  getErrorDisplayMessage,
+  getErrorMessage,
+  messageOrFallback,
+  readableErrorMessage,
+  toReportableError,
+  toUserErrorMessage,
+  userErrorMessage,
+  withErrorContext,
+} from './error-message';
+import { translateAuthError } from './error-texts';
 
 describe('error texts of the finance registers', () => {
   it.each([
@@ -39,4 +52,26 @@ describe('error texts of the finance registers', () => {
     [0.005, 'R$\u00a00,01'],
     ['abc', ''],
   ])('formatBRL(%j) is %j', (value, text) => expect(formatBRL(value)).toBe(text));
+
+  it.each([
+    ['describeBackendError', describeBackendError],
+    ['readableErrorMessage', readableErrorMessage],
+    ['userErrorMessage', userErrorMessage],
+    ['getErrorDisplayMessage', getErrorDisplayMessage],
+    ['friendlyErrorMessage', friendlyErrorMessage],
+  ])('%s reads a code-only failure, a service text and a blank text as the screens do', (_name, read) => {
+    expect(read({ code: '42501' }, 'Falhou.')).toBe('Você não tem permissão para realizar esta ação.');
+    expect(read('Invalid login credentials', 'Falhou.')).toBe('E-mail ou senha incorretos.');
+    expect(read('  ', 'Falhou.')).toBe('Falhou.');
+  });
+
+  it('the last pass over a text keeps a readable one and turns a technical one into the fallback', () => {
+    expect(messageOrFallback('Estoque insuficiente.', 'A cobrança falhou novamente.')).toBe('Estoque insuficiente.');
+    expect(messageOrFallback('Edge Function returned a non-2xx status code', 'A cobrança falhou novamente.')).toBe('A cobrança falhou novamente.');
+    expect(translateAuthError('User already registered', 'Erro ao configurar senha')).toBe('Este e-mail já está cadastrado.');
+  });
+
+  it('a failure wrapped with its context label reads the label first', () => {
+    expect(withErrorContext(new Error('HTTP 500'), 'Documento de locação').message).toBe('Documento de locação: HTTP 500');
+  });
 });

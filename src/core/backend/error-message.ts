@@ -54,3 +54,15 @@ export function toReportableError(error: unknown, label: string): Error {
 export function toUserErrorMessage(message: string | null | undefined, fallback: string): string {
   return toDisplayMessage(message, fallback);
 }
+
+// The same two rules under the names the areas' screens know them by: one reader of a failure's
+// message, one last pass over a text, one reportable wrapper; never a second copy of either.
+export {
+  getErrorMessage as describeBackendError,
+  getErrorMessage as readableErrorMessage,
+  getErrorMessage as userErrorMessage,
+  getErrorMessage as getErrorDisplayMessage,
+  getErrorMessage as friendlyErrorMessage,
+  toDisplayMessage as messageOrFallback,
+  toReportableError as withErrorContext,
+};

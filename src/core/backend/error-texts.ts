@@ -89,3 +89,6 @@ export function translateErrorMessage(message: string | null | undefined, fallba
     return fallback;
   }
 }
+
+/** The sign-in service's refusals as the portal's screens name the same translation. */
+export { translateErrorMessage as translateAuthError };

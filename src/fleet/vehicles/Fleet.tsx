@@ -2,7 +2,7 @@ import { PlusIcon, SearchIcon, TruckIcon } from 'lucide-react';
 import { garageSpotText } from './fleet-kinds';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { translateErrorMessage } from '@/core/backend/error-texts';
+import { friendlyErrorMessage } from '@/core/backend/error-message';
 import { SignedImg } from '@/core/media/SignedImg';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
@@ -65,7 +65,7 @@ function FleetList({ rights }: { rights: FleetPermissions }) {
       toast.success('Veículo removido da frota.');
     } catch (error) {
       const message = error instanceof Error ? error.message : (error as { message?: string } | null)?.message;
-      toast.error('Erro ao remover veículo', { description: translateErrorMessage(message, 'Tente novamente.') });
+      toast.error('Erro ao remover veículo', { description: friendlyErrorMessage(message, 'Tente novamente.') });
     } finally {
       setRemoving(null);
     }

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useId, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { friendlyErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -49,7 +49,7 @@ export function FleetReconcileDialog({ open, onOpenChange, source }: FleetReconc
     } catch (error) {
       reportError(error, { feature: 'fleet', kind: 'fleet-reconcile', sourceTable: source.table, sourceId: source.id });
       const cause = error instanceof Error && error.cause ? error.cause : error;
-      toast.error(getErrorMessage(cause, 'Não foi possível criar o lançamento. Tente novamente.'));
+      toast.error(friendlyErrorMessage(cause, 'Não foi possível criar o lançamento. Tente novamente.'));
     } finally {
       setSaving(false);
     }

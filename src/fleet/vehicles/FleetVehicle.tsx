@@ -1,7 +1,7 @@
 import { ArrowLeftIcon } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { friendlyErrorMessage } from '@/core/backend/error-message';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { toast } from '@/core/ui/toast';
@@ -75,7 +75,7 @@ function VehiclePage({ rights }: { rights: FleetPermissions }) {
       toast.success('Veículo removido com sucesso.');
       void navigate('/frota', { replace: true });
     } catch (failure) {
-      toast.error('Erro ao remover veículo', { description: getErrorMessage(failure, 'Tente novamente.') });
+      toast.error('Erro ao remover veículo', { description: friendlyErrorMessage(failure, 'Tente novamente.') });
     }
   };
 

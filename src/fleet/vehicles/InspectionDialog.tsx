@@ -1,6 +1,6 @@
 import { PlusIcon, Trash2Icon } from 'lucide-react';
 import { useId, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { friendlyErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
@@ -56,7 +56,7 @@ export function InspectionDialog({ open, onOpenChange, vehicle }: { open: boolea
       toast.success(checked.requestDescription ? 'Inspeção registrada e manutenção solicitada.' : 'Inspeção registrada.');
       onOpenChange(false);
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Não foi possível registrar a inspeção.'));
+      toast.error(friendlyErrorMessage(error, 'Não foi possível registrar a inspeção.'));
     }
   };
 

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { friendlyErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
@@ -52,7 +52,7 @@ export function MaintenancePlanDialog({ open, onOpenChange, vehicle, plan }: Mai
       toast.success(plan ? 'Plano atualizado.' : 'Plano preventivo criado.');
       onOpenChange(false);
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Não foi possível salvar o plano.'));
+      toast.error(friendlyErrorMessage(error, 'Não foi possível salvar o plano.'));
     }
   };
 

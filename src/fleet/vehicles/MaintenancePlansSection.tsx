@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { friendlyErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { toast } from '@/core/ui/toast';
 import { maintenanceTypeLabel } from './fleet-kinds';
@@ -41,7 +41,7 @@ export function MaintenancePlansSection({ vehicle, canCreate, canEdit, onRegiste
     try {
       await toggle.mutateAsync({ plan, active: !plan.is_active });
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Não foi possível alterar o plano.'));
+      toast.error(friendlyErrorMessage(error, 'Não foi possível alterar o plano.'));
     }
   };
 

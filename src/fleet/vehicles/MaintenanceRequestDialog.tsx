@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { friendlyErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { toast } from '@/core/ui/toast';
@@ -31,7 +31,7 @@ export function MaintenanceRequestDialog({ open, onOpenChange, vehicle }: Mainte
       toast.success('Solicitação de manutenção enviada com sucesso!');
       onOpenChange(false);
     } catch (error) {
-      toast.error(`Erro ao enviar solicitação: ${getErrorMessage(error, 'Tente novamente.')}`);
+      toast.error(`Erro ao enviar solicitação: ${friendlyErrorMessage(error, 'Tente novamente.')}`);
     }
   };
 

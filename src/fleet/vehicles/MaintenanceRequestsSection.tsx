@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { friendlyErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { toast } from '@/core/ui/toast';
@@ -44,7 +44,7 @@ export function MaintenanceRequestsSection({ vehicle, readOnly }: { vehicle: Veh
       setRejecting(null);
       setReason('');
     } catch (error) {
-      toast.error(decision === 'approved' ? 'Erro ao aprovar' : 'Erro ao rejeitar', { description: getErrorMessage(error, 'Tente novamente.') });
+      toast.error(decision === 'approved' ? 'Erro ao aprovar' : 'Erro ao rejeitar', { description: friendlyErrorMessage(error, 'Tente novamente.') });
     }
   };
 

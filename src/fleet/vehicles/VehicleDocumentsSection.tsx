@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { friendlyErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
@@ -69,7 +69,7 @@ function VehicleDocumentRow({ vehicle, kind, stored, canWrite }: VehicleDocument
       await save.mutateAsync({ vehicleId: vehicle.id, kind, stored, number, expiresAt });
       toast.success(`${kind.label} atualizado.`);
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Não foi possível salvar o vencimento.'));
+      toast.error(friendlyErrorMessage(error, 'Não foi possível salvar o vencimento.'));
     }
   };
 

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { translateErrorMessage } from '@/core/backend/error-texts';
+import { friendlyErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
@@ -83,7 +83,7 @@ export function VehicleFormDialog({ open, onOpenChange, vehicle }: VehicleFormDi
       onOpenChange(false);
     } catch (error) {
       const message = error instanceof Error ? error.message : (error as { message?: string } | null)?.message;
-      toast.error(editing ? 'Erro ao atualizar veículo' : 'Erro ao cadastrar veículo', { description: translateErrorMessage(message, 'Tente novamente.') });
+      toast.error(editing ? 'Erro ao atualizar veículo' : 'Erro ao cadastrar veículo', { description: friendlyErrorMessage(message, 'Tente novamente.') });
     } finally {
       setBusy(false);
     }

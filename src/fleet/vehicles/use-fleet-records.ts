@@ -1,5 +1,5 @@
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { friendlyErrorMessage } from '@/core/backend/error-message';
 import { assertDeleteApplied, assertRowsUpdated } from '@/core/offline/backend-calls';
 import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -178,7 +178,7 @@ function useFleetWrite<Input, Output>(family: FleetListFamily, fallback: string,
     mutationFn: (input: Input) => write(client, companyId, input),
     // A payable that failed after the save changed the record too: the lists refresh either way.
     onSuccess: () => invalidateFleetQueries(queryClient, family, true),
-    onError: (error) => toast.error(getErrorMessage(error, fallback)),
+    onError: (error) => toast.error(friendlyErrorMessage(error, fallback)),
   });
 }
 

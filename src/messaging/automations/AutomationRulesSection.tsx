@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { toast } from '@/core/ui/toast';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
@@ -51,7 +51,7 @@ function RulesSectionBody({ companyId, financialAccess, categories, title, descr
     try {
       setEditing({ rule: null, priority: await rules.nextPriority() });
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Não foi possível preparar a nova automação.'));
+      toast.error(readableErrorMessage(error, 'Não foi possível preparar a nova automação.'));
     } finally {
       setOpening(false);
     }
@@ -104,7 +104,7 @@ function RulesSectionBody({ companyId, financialAccess, categories, title, descr
         <p className="text-sm text-muted-foreground">Carregando automações...</p>
       ) : rules.isError ? (
         <div className="space-y-2 text-sm">
-          <p className="text-destructive">{getErrorMessage(rules.error, 'Não foi possível carregar as automações.')}</p>
+          <p className="text-destructive">{readableErrorMessage(rules.error, 'Não foi possível carregar as automações.')}</p>
           <Button variant="outline" size="sm" onClick={() => void rules.refetch()}>
             Tentar novamente
           </Button>

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -155,7 +155,7 @@ export function useAutomationRules(page = 0, options: UseAutomationRulesOptions 
       id = await run();
     } catch (error) {
       reportError(error, { feature: 'automation-rules', action, companyId: started.companyId });
-      if (guard.isCurrent(started.token)) toast.error(`${action === 'upsert' ? 'Erro ao salvar automação: ' : 'Erro ao remover automação: '}${getErrorMessage(error, 'Falha inesperada.')}`);
+      if (guard.isCurrent(started.token)) toast.error(`${action === 'upsert' ? 'Erro ao salvar automação: ' : 'Erro ao remover automação: '}${readableErrorMessage(error, 'Falha inesperada.')}`);
       throw error;
     } finally {
       busy.current = false;

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useLocation } from 'react-router';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
@@ -76,7 +76,7 @@ function BotConsent({ requestId, userId, email, activeCompanyId }: { requestId: 
       window.location.assign(target);
     } catch (error) {
       // A decision or address that fails the checks is never followed; the user starts again from the bot.
-      const text = error instanceof Error && error.message.startsWith('Invalid') ? OAUTH_MESSAGES.decisionFailed : getErrorMessage(error, OAUTH_MESSAGES.decisionFailed);
+      const text = error instanceof Error && error.message.startsWith('Invalid') ? OAUTH_MESSAGES.decisionFailed : readableErrorMessage(error, OAUTH_MESSAGES.decisionFailed);
       setMessage(text);
       setDeciding(null);
     }

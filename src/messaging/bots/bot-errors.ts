@@ -1,4 +1,4 @@
-import { getErrorCode, getErrorMessage } from '@/core/backend/error-message';
+import { getErrorCode, readableErrorMessage } from '@/core/backend/error-message';
 import { expectedFailure, isAbort } from './bots-api';
 import { INVALID_CONNECTION_LIST, INVALID_CONNECTION_RESPONSE, INVALID_CREATION_RESPONSE } from './bot-connection';
 
@@ -19,7 +19,7 @@ export function botConnectionErrorMessage(error: unknown, action: 'list' | 'crea
   const message = error instanceof Error ? error.message : '';
   if (message === INVALID_CREATION_RESPONSE) return 'A criação não foi confirmada. Confira a lista; se a conexão aparecer, revogue-a e crie outra.';
   if (message === INVALID_CONNECTION_LIST || message === INVALID_CONNECTION_RESPONSE) return FALLBACK.list;
-  return getErrorMessage(error, FALLBACK[action]);
+  return readableErrorMessage(error, FALLBACK[action]);
 }
 
 /** The list read's failure as the card shows it, marked so that the reporter skips it. */

@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useId, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
@@ -211,7 +211,7 @@ function SystemDocumentSearchPanel({
       const found = await searchSystemDocuments(client, { ...query, page, companyIds: scope.scopedCompanyIds, companyNames });
       setSearch((prev) => ({ results: page === 0 ? found.items : [...prev.results, ...found.items], hasMore: found.hasMore, last: query, searched: true }));
     } catch (error) {
-      setMessage(getErrorMessage(error, 'Não foi possível buscar documentos.'));
+      setMessage(readableErrorMessage(error, 'Não foi possível buscar documentos.'));
     } finally {
       setRunning(false);
     }

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { ImagePlus, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent, type ReactNode } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { userErrorMessage } from '@/core/backend/error-message';
 import { uploadFile, type UploadFileInput, type UploadFileOptions } from '@/core/media/upload-file';
 import { Button } from '@/core/ui/button';
 import { inputClassName } from '@/core/ui/input';
@@ -174,7 +174,7 @@ export function NewTicketDialog({ open, onOpenChange, customerId, uploadOptions 
         ticketId = await openTicket.mutateAsync(ticketInputOf(form, customerId));
       } catch (error) {
         report(error, { feature: 'portal', action: 'open_ticket', customerId });
-        if (mounted.current) toast.error(getErrorMessage(error, 'Erro ao abrir chamado'));
+        if (mounted.current) toast.error(userErrorMessage(error, 'Erro ao abrir chamado'));
         return;
       }
       let attached = 0;

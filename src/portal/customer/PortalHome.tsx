@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { userErrorMessage } from '@/core/backend/error-message';
 import { displayFileUrl } from '@/core/media/display-file-url';
 import { useSignedStorageUrl } from '@/core/media/use-signed-storage-url';
 import { Button } from '@/core/ui/button';
@@ -72,7 +72,7 @@ function RejectDialog({ ticket, onClose }: { ticket: PortalTicketRow | null; onC
       onClose();
     } catch (error) {
       report(error, { feature: 'portal', action: 'reject_ticket', ticketId: ticket.id });
-      toast.error(getErrorMessage(error, 'Não foi possível rejeitar o chamado.'));
+      toast.error(userErrorMessage(error, 'Não foi possível rejeitar o chamado.'));
     }
   };
   return (
@@ -115,7 +115,7 @@ function TicketItem({ ticket, approver, onReject }: { ticket: PortalTicketRow; a
       toast.success('Chamado aprovado.');
     } catch (error) {
       report(error, { feature: 'portal', action: 'approve_ticket', ticketId: ticket.id });
-      toast.error(getErrorMessage(error, 'Não foi possível aprovar o chamado.'));
+      toast.error(userErrorMessage(error, 'Não foi possível aprovar o chamado.'));
     }
   };
   return (

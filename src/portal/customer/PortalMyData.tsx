@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { userErrorMessage } from '@/core/backend/error-message';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
@@ -39,7 +39,7 @@ function OwnData({ record }: { record: MyDataRecord }) {
       toast.success('Dados atualizados.');
       setEditing(false);
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Erro ao salvar dados.'));
+      toast.error(userErrorMessage(error, 'Erro ao salvar dados.'));
     } finally {
       busy.current = false;
     }
@@ -117,7 +117,7 @@ function Deletion() {
       ) : (
         <>
           <p className="text-sm text-muted-foreground">Você pode pedir a exclusão dos seus dados pessoais do portal. A empresa recebe o pedido e conclui a exclusão.</p>
-          {deletion.isError ? <FormError>{getErrorMessage(deletion.error, 'Não foi possível enviar a solicitação.')}</FormError> : null}
+          {deletion.isError ? <FormError>{userErrorMessage(deletion.error, 'Não foi possível enviar a solicitação.')}</FormError> : null}
           <Button type="button" variant="destructive" disabled={deletion.isPending} onClick={() => setConfirming(true)}>
             {deletion.isPending ? 'Enviando...' : 'Solicitar exclusão dos dados'}
           </Button>

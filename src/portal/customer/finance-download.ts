@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReportTags } from '@/core/backend/error-reporting';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { userErrorMessage } from '@/core/backend/error-message';
 import { downloadBlob } from '@/core/native/file-download';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { toast } from '@/core/ui/toast';
@@ -57,7 +57,7 @@ export async function runFinanceDownload(deps: FinanceDownloadDeps, request: Por
   } catch (error) {
     if (error instanceof Cancelled || signal?.aborted) return 'cancelled';
     deps.report(error, { feature: 'portal-finance', action: 'download', kind: request.kind, id: request.id });
-    deps.showError(getErrorMessage(error, DOWNLOAD_FAILED));
+    deps.showError(userErrorMessage(error, DOWNLOAD_FAILED));
     return 'failed';
   }
 }

@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { translateErrorMessage } from '@/core/backend/error-texts';
+import { translateAuthError } from '@/core/backend/error-texts';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
@@ -51,7 +51,7 @@ export default function PortalAcceptInvite() {
       void navigate(portalPath(), { replace: true });
     } catch (failure) {
       report(failure, { feature: 'portal', action: 'accept_invite' });
-      toast.error(translateErrorMessage(failure instanceof Error ? failure.message : String(failure ?? ''), 'Erro ao configurar senha'));
+      toast.error(translateAuthError(failure instanceof Error ? failure.message : String(failure ?? ''), 'Erro ao configurar senha'));
     } finally {
       busy.current = false;
       setRunning(false);

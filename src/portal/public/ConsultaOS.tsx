@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useParams, useSearchParams } from 'react-router';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { userErrorMessage } from '@/core/backend/error-message';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { Button } from '@/core/ui/button';
 import { parseDateValue } from '@/core/util/date-value';
@@ -207,7 +207,7 @@ function Loaded({ webKey, reply, withdrawal }: { webKey: string; reply: PublicOr
       // order are read again: the signature and the new status show at once.
       void invalidateOrderEverywhere(queryClient, order.id);
     } catch (error) {
-      setFailure(getErrorMessage(error, withdrawal ? 'Erro ao confirmar retirada' : 'Erro ao processar solicitação'));
+      setFailure(userErrorMessage(error, withdrawal ? 'Erro ao confirmar retirada' : 'Erro ao processar solicitação'));
       throw error;
     }
   };
@@ -312,7 +312,7 @@ export default function ConsultaOS() {
         Carregando ordem de serviço...
       </p>
     );
-  if (query.isError) return <Notice title="Não foi possível abrir a ordem de serviço.">{getErrorMessage(query.error, 'Erro ao buscar ordem de serviço')}</Notice>;
+  if (query.isError) return <Notice title="Não foi possível abrir a ordem de serviço.">{userErrorMessage(query.error, 'Erro ao buscar ordem de serviço')}</Notice>;
   if (query.data.kind === 'not-found') return <Notice title="Ordem de serviço não encontrada.">Confira o link recebido ou fale com a empresa.</Notice>;
   if (query.data.kind === 'unavailable') return <Notice title="Ordem de serviço indisponível.">A consulta desta ordem não está disponível no momento. Fale com a empresa para mais informações.</Notice>;
   return <Loaded key={webKey} webKey={webKey} reply={query.data.reply} withdrawal={withdrawal} />;

@@ -1,6 +1,6 @@
 import { FileDown, Loader2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
@@ -108,7 +108,7 @@ export default function CashControl() {
       toast.success('Caixa reaberto.');
       setReopening(null);
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Falha ao reabrir o caixa'));
+      toast.error(describeBackendError(error, 'Falha ao reabrir o caixa'));
     }
   };
 
@@ -148,7 +148,7 @@ export default function CashControl() {
 
       {report.isError ? (
         <div role="alert" className="space-y-2 rounded-md border border-destructive/40 p-3 text-sm">
-          <p>{getErrorMessage(report.error, 'Falha ao carregar sessões de caixa')}</p>
+          <p>{describeBackendError(report.error, 'Falha ao carregar sessões de caixa')}</p>
           <Button size="sm" variant="outline" onClick={report.refetch}>
             Tentar novamente
           </Button>
@@ -218,7 +218,7 @@ function RequireSessionSwitch({ companyId, allowed }: { companyId: string | unde
         disabled={flag.isPending || update.isPending}
         onChange={(event) =>
           update.mutate(event.target.checked, {
-            onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível alterar a configuração.')),
+            onError: (error) => toast.error(describeBackendError(error, 'Não foi possível alterar a configuração.')),
           })
         }
       />

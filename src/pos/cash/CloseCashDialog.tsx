@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -109,7 +109,7 @@ export function CloseCashDialog({ open, onOpenChange, sessionId, companyId, comm
         <p className="text-sm text-muted-foreground">Carregando resumo do caixa...</p>
       ) : summary.isError ? (
         <div className="space-y-2">
-          <FormError>{getErrorMessage(summary.error, 'Falha ao carregar resumo do caixa')}</FormError>
+          <FormError>{describeBackendError(summary.error, 'Falha ao carregar resumo do caixa')}</FormError>
           <Button size="sm" variant="outline" onClick={() => void summary.refetch()}>
             Tentar novamente
           </Button>

@@ -1,7 +1,7 @@
 import { ArrowLeft, Printer } from 'lucide-react';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
 import { Button } from '@/core/ui/button';
@@ -44,7 +44,7 @@ export default function CommerceCashSessionDetail({ companyIds, sessionId }: Com
       <div className="space-y-3 p-4">
         {back}
         <p role="alert" className="text-sm">
-          {getErrorMessage(detail.error, 'Não foi possível carregar o caixa.')}
+          {describeBackendError(detail.error, 'Não foi possível carregar o caixa.')}
         </p>
         <Button variant="outline" size="sm" onClick={() => void detail.refetch()}>
           Tentar novamente
@@ -65,7 +65,7 @@ export default function CommerceCashSessionDetail({ companyIds, sessionId }: Com
       toast.success('Caixa reaberto.');
       setConfirming(false);
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Falha ao reabrir o caixa'));
+      toast.error(describeBackendError(error, 'Falha ao reabrir o caixa'));
     }
   };
   const movementPages = Math.max(1, Math.ceil(data.movement_total_count / CASH_REVIEW_PAGE_SIZE));

@@ -1,7 +1,7 @@
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { useAuth, usePermissions } from '@/shell/session';
@@ -54,7 +54,7 @@ export function OrphanSalesSection({ companyId, companyIds, startDate, endDate, 
   else if (sales.isError)
     body = (
       <div className="space-y-2">
-        <p className="text-sm text-destructive">{getErrorMessage(sales.error, 'Não foi possível carregar as vendas fora de sessão.')}</p>
+        <p className="text-sm text-destructive">{describeBackendError(sales.error, 'Não foi possível carregar as vendas fora de sessão.')}</p>
         <Button size="sm" variant="outline" onClick={() => void sales.refetch()}>
           Tentar novamente
         </Button>

@@ -1,9 +1,9 @@
 import { reportError } from '@/core/backend/error-reporting';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 
 /** A cash dialog's failure: reported with its action and shown as one readable toast. */
 export function showCashFailure(error: unknown, action: string, fallback: string): void {
   reportError(error, { feature: 'pos-cash', action });
-  toast.error(getErrorMessage(error, fallback));
+  toast.error(describeBackendError(error, fallback));
 }

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { toDisplayMessage } from '@/core/backend/error-message';
+import { messageOrFallback } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { DEFAULT_DRAFT_TTL_MS, useDraftPersistence } from '@/core/offline/use-draft-persistence';
 import { deleteDraft, readDraft, waitForDraftWrite } from '@/core/offline/drafts';
@@ -468,7 +468,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       await generateCharge(failedCharge.saleId, failedCharge.saleNumber, failedCharge.choices, failedCharge.version);
       if (failedCharge.version === versionRef.current) toast.success('Cobrança gerada e disponível em Faturas.');
     } catch (error) {
-      toast.error(toDisplayMessage(error instanceof Error ? error.message : null, 'A cobrança falhou novamente.'));
+      toast.error(messageOrFallback(error instanceof Error ? error.message : null, 'A cobrança falhou novamente.'));
     }
   };
 
@@ -492,7 +492,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
       }
       props.onSaved?.(reply.sale_id, { intent: 'pago' });
     } catch (error) {
-      toast.error(toDisplayMessage(error instanceof Error ? error.message : null, 'Não foi possível salvar a venda.'));
+      toast.error(messageOrFallback(error instanceof Error ? error.message : null, 'Não foi possível salvar a venda.'));
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -562,7 +562,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
           setPending(null);
           await draft.saveImmediate({ ...state, pending: null }).catch(() => undefined);
         }
-        toast.error(toDisplayMessage(error instanceof Error ? error.message : null, 'Não foi possível salvar a venda.'));
+        toast.error(messageOrFallback(error instanceof Error ? error.message : null, 'Não foi possível salvar a venda.'));
         return;
       }
       setPending(null);
@@ -584,7 +584,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
         try {
           await generateCharge(result.sale_id, saleNumber, choices, started);
         } catch (error) {
-          toast.error(toDisplayMessage(error instanceof Error ? error.message : null, FAILED_CHARGE_NOTICE(saleNumber)));
+          toast.error(messageOrFallback(error instanceof Error ? error.message : null, FAILED_CHARGE_NOTICE(saleNumber)));
         }
         return;
       }

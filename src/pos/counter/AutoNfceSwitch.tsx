@@ -1,4 +1,4 @@
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useSalesAutoNfceFlag, useSalesPipelineFlag, useSetSalesAutoNfceFlag, useSetSalesPipelineFlag } from '@/pos/sales/use-sales';
@@ -72,7 +72,7 @@ export function AutoNfceSwitch() {
       onToggle={(next) =>
         setFlag.mutate(next, {
           onSuccess: () => toast.success(next ? 'NFC-e automática ativada' : 'NFC-e automática desativada'),
-          onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível alterar a configuração')),
+          onError: (error) => toast.error(describeBackendError(error, 'Não foi possível alterar a configuração')),
         })
       }
     />
@@ -97,7 +97,7 @@ export function PipelineSwitch() {
       onToggle={(next) =>
         setFlag.mutate(next, {
           onSuccess: () => toast.success(next ? 'Separação de pedidos ativada' : 'Separação de pedidos desativada'),
-          onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível alterar a configuração')),
+          onError: (error) => toast.error(describeBackendError(error, 'Não foi possível alterar a configuração')),
         })
       }
     />

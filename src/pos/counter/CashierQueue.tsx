@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { ListPagination } from '@/core/ui/list-pagination';
@@ -39,7 +39,7 @@ export function CashierQueue({ companyId, canPay, onPaid }: CashierQueueProps) {
       setPaying(null);
       onPaid(sale.id);
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Erro ao finalizar venda'));
+      toast.error(describeBackendError(error, 'Erro ao finalizar venda'));
     }
   };
 

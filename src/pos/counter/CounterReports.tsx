@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
@@ -137,7 +137,7 @@ export function CounterReports({ companyIds, saleKind }: CounterReportsProps) {
       ) : null}
       {report.isError ? (
         <div role="alert" className="flex flex-wrap items-center gap-2 text-sm">
-          <span>{getErrorMessage(report.error, 'Não foi possível carregar o relatório de vendas.')}</span>
+          <span>{describeBackendError(report.error, 'Não foi possível carregar o relatório de vendas.')}</span>
           <Button type="button" size="sm" variant="outline" disabled={report.isFetching} onClick={() => void report.refetch()}>
             Tentar novamente
           </Button>

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Link } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { isUuidText } from '@/pos/checkout/checkout-pricing';
 import { usePermissions } from '@/shell/session';
@@ -87,7 +87,7 @@ export function ExchangeHandoffPanel({ workspace: w, onDismiss }: { workspace: C
     message = 'Você não tem permissão para retomar esta troca.';
     alert = true;
   } else if (query.isError && !reading) {
-    message = getErrorMessage(query.error, 'Não foi possível consultar a troca.');
+    message = describeBackendError(query.error, 'Não foi possível consultar a troca.');
     alert = true;
   } else if (!data) {
     message = 'Consultando a troca...';

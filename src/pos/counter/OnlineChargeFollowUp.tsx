@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
@@ -126,7 +126,7 @@ function FollowUpBody({ result, saleId, companyId, onClose, onPaid }: OnlineChar
           <FormError>Não foi possível identificar a venda e a empresa para acompanhar o pagamento.</FormError>
         ) : failure ? (
           <div role="alert" className="flex flex-wrap items-center gap-2 text-sm text-destructive">
-            <span>{getErrorMessage(failure, 'Não foi possível acompanhar o pagamento. Confira em Cobranças.')}</span>
+            <span>{describeBackendError(failure, 'Não foi possível acompanhar o pagamento. Confira em Cobranças.')}</span>
             <Button type="button" size="sm" variant="outline" disabled={query.isFetching} onClick={() => void query.refetch()}>
               {query.isFetching ? 'Consultando...' : 'Tentar novamente'}
             </Button>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { ListPagination } from '@/core/ui/list-pagination';
@@ -38,7 +38,7 @@ function PickingCard({ sale, lines, linesLoading, linesFailed }: { sale: SaleRec
   const markSeparated = () =>
     mark.mutate(sale.id, {
       onSuccess: () => toast.success(`Pedido ${number} separado. Enviado ao caixa.`),
-      onError: (error) => toast.error(getErrorMessage(error, 'Erro ao marcar separado')),
+      onError: (error) => toast.error(describeBackendError(error, 'Erro ao marcar separado')),
     });
   return (
     <article aria-label={`Pedido ${number}`} className="flex flex-col gap-3 rounded-md border p-4">

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { useLinkSaleExchange } from '@/pos/sales/use-sales';
 
@@ -94,7 +94,7 @@ export function useCounterExchange(options: { version: string; isCurrent: (start
         setExchangeReturnId((current) => (current === pending.returnId ? null : current));
         toast.success(EXCHANGE_LINKED);
       } catch (error) {
-        if (isCurrent()) toast.error(getErrorMessage(error, EXCHANGE_LINK_FAILED));
+        if (isCurrent()) toast.error(describeBackendError(error, EXCHANGE_LINK_FAILED));
       } finally {
         linkingRef.current = false;
         setLinking(false);

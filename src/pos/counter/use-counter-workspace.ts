@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
@@ -218,7 +218,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     } catch (error) {
       if (request !== quoteRequest.current) return;
       reportError(error, { feature: 'sales', action: `open-quote-to-${mode === 'convert' ? 'convert' : 'edit'}`, sale_id: sale.id });
-      toast.error(getErrorMessage(error, 'Erro ao abrir orçamento'));
+      toast.error(describeBackendError(error, 'Erro ao abrir orçamento'));
     } finally {
       if (request === quoteRequest.current) setQuoteLoading(false);
     }
@@ -342,7 +342,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
           setOnlineCharge({ result, saleId: current.id });
         } catch (error) {
           if (!ctx.isCurrent(started)) return;
-          toast.error(getErrorMessage(error, 'Venda preparada, mas a cobrança falhou. Gere pela tela de cobranças.'));
+          toast.error(describeBackendError(error, 'Venda preparada, mas a cobrança falhou. Gere pela tela de cobranças.'));
           finishQuote();
           setTab('history');
         }
@@ -361,7 +361,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
       }
       toast.error('Não foi possível identificar o orçamento. Feche e abra a edição novamente.');
     } catch (error) {
-      if (ctx.isCurrent(started)) toast.error(getErrorMessage(error, quoteMode === 'edit_quote' ? 'Erro ao editar orçamento' : 'Erro ao finalizar venda'));
+      if (ctx.isCurrent(started)) toast.error(describeBackendError(error, quoteMode === 'edit_quote' ? 'Erro ao editar orçamento' : 'Erro ao finalizar venda'));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);
@@ -421,7 +421,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
       // A quote cancelled while open in the cart can no longer be converted or saved.
       if (quote?.id === target.id) finishQuote();
     } catch (error) {
-      if (ctx.isCurrent(started)) toast.error(getErrorMessage(error, 'Falha ao cancelar venda'));
+      if (ctx.isCurrent(started)) toast.error(describeBackendError(error, 'Falha ao cancelar venda'));
     }
   };
 

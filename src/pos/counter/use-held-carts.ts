@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { getErrorCode, getErrorMessage } from '@/core/backend/error-message';
+import { getErrorCode, describeBackendError } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { deleteDraft, waitForDraftWrite, writeDraft } from '@/core/offline/drafts';
 import { useDraftPersistence } from '@/core/offline/use-draft-persistence';
@@ -161,7 +161,7 @@ export function useHeldCarts(companyId: string | null, enabled: boolean) {
         if (operation.action === 'save' && getErrorCode(error) === '22023') {
           await remove().catch((cause: unknown) => reportError(cause, { feature: 'pos-held', action: 'clear-rejected-save' }));
         }
-        const message = contextChanged ? HELD_CONTEXT_CHANGED : getErrorMessage(error, HELD_FAILED);
+        const message = contextChanged ? HELD_CONTEXT_CHANGED : describeBackendError(error, HELD_FAILED);
         if (isCurrentFor(startUser, startCompany)) setFailure({ key: startKey, message });
         // The counter that started it is gone: the message still reaches the user, nothing else changes.
         else toast.error(HELD_CONTEXT_CHANGED);

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Spinner } from '@/core/ui/spinner';
@@ -124,7 +124,7 @@ export function SaleDetailDialog(props: SaleDetailDialogProps) {
           <Spinner className="size-4" /> Carregando venda...
         </p>
       ) : sale.error ? (
-        <FormError>{getErrorMessage(sale.error, 'Não foi possível carregar a venda.')}</FormError>
+        <FormError>{describeBackendError(sale.error, 'Não foi possível carregar a venda.')}</FormError>
       ) : !data ? (
         <p className="text-sm text-muted-foreground">Venda não encontrada.</p>
       ) : (
@@ -295,7 +295,7 @@ function SaleReturnsSection({ presentation, sale, onContinueExchange }: { presen
     return (
       <div role="alert" className="space-y-2 text-sm">
         <p className="font-medium text-destructive">Não foi possível carregar as devoluções e trocas desta venda.</p>
-        <p className="text-muted-foreground">{getErrorMessage(returns.error, 'Tente novamente em instantes.')}</p>
+        <p className="text-muted-foreground">{describeBackendError(returns.error, 'Tente novamente em instantes.')}</p>
         <Button type="button" size="sm" variant="outline" onClick={() => void returns.refetch()}>
           Tentar novamente
         </Button>

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { uploadFile } from '@/core/media/upload-file';
 import { openExternalUrl } from '@/core/native/in-app-browser';
@@ -33,7 +33,7 @@ export async function openChargeBoleto(client: BackendClient, charge: SaleCharge
     const { data, error } = await client.storage.from('boleto-pdfs').createSignedUrl(path, 600);
     const signed = safeChargeLink(data?.signedUrl);
     if (error || !signed) {
-      toast.error(getErrorMessage(error, 'Não foi possível abrir o boleto'));
+      toast.error(describeBackendError(error, 'Não foi possível abrir o boleto'));
       return;
     }
     return openExternalUrl(signed);
@@ -69,7 +69,7 @@ export async function copyChargeData(client: BackendClient, charge: SaleCharge):
     toast.dismiss(BOLETO_LINE_TOAST);
     await copyToClipboard(answer.identificationField.trim(), 'Linha digitável copiada!', copyTags('copy-charge-line-remote'));
   } catch (error) {
-    toast.error(getErrorMessage(error, 'Erro ao buscar linha digitável'), { id: BOLETO_LINE_TOAST });
+    toast.error(describeBackendError(error, 'Erro ao buscar linha digitável'), { id: BOLETO_LINE_TOAST });
   }
 }
 
@@ -140,7 +140,7 @@ export async function sendChargeLinkWhatsApp(client: BackendClient, request: Cha
     });
     return { success: true };
   } catch (error) {
-    return { success: false, error: getErrorMessage(error, 'Falha ao enviar pelo WhatsApp') };
+    return { success: false, error: describeBackendError(error, 'Falha ao enviar pelo WhatsApp') };
   }
 }
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { toDisplayMessage } from '@/core/backend/error-message';
+import { messageOrFallback } from '@/core/backend/error-message';
 import { commerceSaleSettingsKeys } from '@/commerce/settings/use-commerce-sale-settings';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useFiscalConfig } from '@/fiscal/fiscal-config';
@@ -91,7 +91,7 @@ export function useSaleReceiptData(userId: Id, companyId: Id, saleId: Id, enable
         .like('doc_type', 'nfse%')
         .order('created_at', { ascending: false })
         .limit(1);
-      if (error) throw new Error(toDisplayMessage(error.message, 'Falha ao consultar a NFS-e da venda'));
+      if (error) throw new Error(messageOrFallback(error.message, 'Falha ao consultar a NFS-e da venda'));
       return ((data ?? [])[0] as SaleFiscalDocRow | undefined) ?? null;
     },
   });
@@ -108,7 +108,7 @@ export function useSaleReceiptData(userId: Id, companyId: Id, saleId: Id, enable
         .in('doc_type', ['nfe', 'nfce'])
         .order('created_at', { ascending: false })
         .limit(20);
-      if (error) throw new Error(toDisplayMessage(error.message, 'Falha ao consultar o cupom fiscal da venda'));
+      if (error) throw new Error(messageOrFallback(error.message, 'Falha ao consultar o cupom fiscal da venda'));
       return (data ?? []) as SaleFiscalDocRow[];
     },
   });

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -140,7 +140,7 @@ export function SaleReturnDialog(props: SaleReturnDialogProps) {
       props.onSuccess?.(result.reply, result.kind);
       if (!backOffice) onOpenChange(false);
     } catch (error) {
-      toast.error(getErrorMessage(error, MESSAGES.failed));
+      toast.error(describeBackendError(error, MESSAGES.failed));
       if (backOffice) void queryClient.invalidateQueries({ queryKey: ['commerce-returnable-items'] });
     } finally {
       setSending(false);
@@ -176,7 +176,7 @@ export function SaleReturnDialog(props: SaleReturnDialogProps) {
       ) : null}
       {attempt.recoveryError ? <p className="text-sm text-destructive">Não foi possível ler a tentativa salva neste aparelho. Recarregue a página antes de continuar.</p> : null}
       {loadError ? (
-        <FormError>{getErrorMessage(loadError, 'Não foi possível carregar os itens da venda.')}</FormError>
+        <FormError>{describeBackendError(loadError, 'Não foi possível carregar os itens da venda.')}</FormError>
       ) : !items ? (
         <p role="status" className="flex items-center gap-2 text-sm text-muted-foreground">
           <Spinner className="size-4" /> Carregando itens da venda...

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { getErrorDisplayMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -22,7 +22,7 @@ import { useFinancialIntelligenceActions, useFinancialIntelligenceSummary } from
 // past reviews and the sending windows, with the reading of a document into a proposed entry.
 
 const FALLBACK = 'Não foi possível concluir. Tente novamente.';
-const messageOf = (error: unknown) => getErrorMessage(error, FALLBACK);
+const messageOf = (error: unknown) => getErrorDisplayMessage(error, FALLBACK);
 
 const PRIORITY: Record<string, { label: string; className: string }> = {
   alta: { label: 'Prioridade alta', className: 'bg-red-100 text-red-700' },

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import type { ChatAutomationRule } from '@/messaging/chat-automations';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
@@ -115,7 +115,7 @@ export function useChatAutomationRules(companyId: string) {
       }
       return true;
     } catch (error) {
-      if (guard.isCurrent(token)) toast.error(getErrorMessage(error, 'Não foi possível alterar a regra de chat'));
+      if (guard.isCurrent(token)) toast.error(readableErrorMessage(error, 'Não foi possível alterar a regra de chat'));
       return false;
     } finally {
       runningRef.current = false;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -22,7 +22,7 @@ export function CustomerReminderForecastList({ canManage, canOpenTitle }: { canM
       { item, suppressed: !item.suppressed },
       {
         onSuccess: () => toast.success(item.suppressed ? 'Envio restaurado' : 'Envio suspenso'),
-        onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível alterar o envio.')),
+        onError: (error) => toast.error(readableErrorMessage(error, 'Não foi possível alterar o envio.')),
       },
     );
   };
@@ -30,7 +30,7 @@ export function CustomerReminderForecastList({ canManage, canOpenTitle }: { canM
   if (forecast.isError) {
     return (
       <div className="space-y-2 text-sm">
-        <p className="text-destructive">{getErrorMessage(forecast.error, 'Não foi possível carregar os próximos envios.')}</p>
+        <p className="text-destructive">{readableErrorMessage(forecast.error, 'Não foi possível carregar os próximos envios.')}</p>
         <Button variant="outline" size="sm" onClick={() => void forecast.refetch()}>
           Tentar novamente
         </Button>

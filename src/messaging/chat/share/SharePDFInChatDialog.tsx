@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { CheckIcon, ClipboardListIcon, FileTextIcon, ReceiptIcon, ScrollTextIcon } from 'lucide-react';
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { ModalDialog } from '@/core/ui/modal-dialog';
@@ -100,7 +100,7 @@ export function SharePDFInChatDialog({ open, onOpenChange, orderId, companyId, o
       onOpenChange(false);
     } catch (error) {
       reportError(error, { feature: 'pdf', action: 'sharePdfInChat', orderId });
-      toast.error(`Erro ao compartilhar: ${getErrorMessage(error, 'Falha inesperada.')}`);
+      toast.error(`Erro ao compartilhar: ${readableErrorMessage(error, 'Falha inesperada.')}`);
     } finally {
       setSending(false);
     }

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useState, type ReactNode } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
@@ -78,7 +78,7 @@ function EmailSenderForm({ companyId, row }: { companyId: string; row: SmtpConfi
       toast.success('Configuração de e-mail salva.');
       void refresh();
     },
-    onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível salvar a configuração de e-mail.')),
+    onError: (error) => toast.error(readableErrorMessage(error, 'Não foi possível salvar a configuração de e-mail.')),
   });
   const test = useMutation({
     mutationKey: smtpTestMutationKey(companyId),
@@ -87,7 +87,7 @@ function EmailSenderForm({ companyId, row }: { companyId: string; row: SmtpConfi
       set('smtp_password', '');
       toast.success(`E-mail de teste enviado para ${values.email.trim()}. A configuração está verificada.`);
     },
-    onError: (error) => toast.error(getErrorMessage(error, SMTP_TEST_FALLBACK)),
+    onError: (error) => toast.error(readableErrorMessage(error, SMTP_TEST_FALLBACK)),
     // Stored or not, the row and the alert are read again.
     onSettled: () => void refresh(),
   });

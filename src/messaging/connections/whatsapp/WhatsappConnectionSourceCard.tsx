@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { toast } from '@/core/ui/toast';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -83,7 +83,7 @@ export function WhatsappConnectionSourceCard({ companyId }: { companyId: string 
       setPending(null);
       toast.success('Conexão do WhatsApp atualizada.');
     },
-    onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível alterar a conexão.')),
+    onError: (error) => toast.error(readableErrorMessage(error, 'Não foi possível alterar a conexão.')),
   });
   const dirty = choice !== current || save.isPending;
   useRegisterConfigDirty(`whatsapp-connection-${companyId}`, dirty);

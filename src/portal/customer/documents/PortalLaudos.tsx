@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Loader2 } from 'lucide-react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { userErrorMessage } from '@/core/backend/error-message';
 import { downloadBlob } from '@/core/native/file-download';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { Button } from '@/core/ui/button';
@@ -52,7 +52,7 @@ function LaudosBody() {
       else await openExternalUrl(url);
     } catch (error) {
       report(error, { feature: 'portal', action: download ? 'download-laudo' : 'view-laudo', laudo_id: row.id });
-      toast.error(getErrorMessage(error, 'Erro ao gerar link do laudo'));
+      toast.error(userErrorMessage(error, 'Erro ao gerar link do laudo'));
     } finally {
       setBusy(null);
     }
@@ -86,7 +86,7 @@ function LaudosBody() {
         </p>
       ) : query.isError ? (
         <p role="alert" className="text-sm text-destructive">
-          {`${getErrorMessage(query.error, 'Erro ao carregar laudos.')} `}
+          {`${userErrorMessage(query.error, 'Erro ao carregar laudos.')} `}
           <Button type="button" variant="link" size="sm" onClick={() => void query.refetch()}>
             Tentar novamente
           </Button>

@@ -1,4 +1,4 @@
-import { getErrorMessage } from '@/core/backend/error-message';
+import { userErrorMessage } from '@/core/backend/error-message';
 import type { ReportTags } from '@/core/backend/error-reporting';
 import { parseDateValue } from '@/core/util/date-value';
 
@@ -65,7 +65,7 @@ async function readBytes(blob: Blob): Promise<Uint8Array> {
   try {
     return new Uint8Array(await blob.arrayBuffer());
   } catch (error) {
-    throw new Error(getErrorMessage(error, 'Não foi possível ler o PDF.'));
+    throw new Error(userErrorMessage(error, 'Não foi possível ler o PDF.'));
   }
 }
 
@@ -103,7 +103,7 @@ export async function buildDocumentZip<D extends PortalBatchDocument>(
     } catch (error) {
       if (signal.aborted) throw error;
       failed.push(document.id);
-      failureReasons[document.id] = getErrorMessage(error, 'Falha ao obter o PDF');
+      failureReasons[document.id] = userErrorMessage(error, 'Falha ao obter o PDF');
       options.report?.(error, { feature: 'portal', action: 'batch-document', document_id: document.id });
     }
   }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { userErrorMessage } from '@/core/backend/error-message';
 import { downloadBlob } from '@/core/native/file-download';
 import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -87,7 +87,7 @@ export function usePortalDocumentBatch(save: typeof downloadBlob = downloadBlob)
       } catch (error) {
         if (controller.signal.aborted) return;
         report(error, { feature: 'portal', action: 'document-batch' });
-        const text = getErrorMessage(error, 'Não foi possível preparar os PDFs.');
+        const text = userErrorMessage(error, 'Não foi possível preparar os PDFs.');
         setBatchResult(text);
         toast.error(text);
       } finally {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Loader2 } from 'lucide-react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { userErrorMessage } from '@/core/backend/error-message';
 import { downloadBlob } from '@/core/native/file-download';
 import { Button } from '@/core/ui/button';
 import { toast } from '@/core/ui/toast';
@@ -230,7 +230,7 @@ function OrderBody({ orderId, userId }: { orderId: string; userId: string }) {
     <div className="space-y-3 p-4">
       {back}
       <div role="alert" className="space-y-2 rounded-lg border border-destructive/40 p-4">
-        <p className="text-sm">{getErrorMessage(detail.error, 'Erro ao carregar ordem de serviço.')}</p>
+        <p className="text-sm">{userErrorMessage(detail.error, 'Erro ao carregar ordem de serviço.')}</p>
         <Button type="button" size="sm" variant="outline" disabled={pdf.isFetching} onClick={() => void pdf.refetch()}>
           Tentar novamente
         </Button>

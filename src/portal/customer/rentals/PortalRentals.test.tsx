@@ -111,6 +111,23 @@ describe('PortalRentals', () => {
     expect(within(periods).getByRole('button', { name: 'Ocultar demonstrativo' }).getAttribute('aria-expanded')).toBe('true');
   }, 40_000);
 
+  it('a failed download shows the failure and reports it labelled as the rental document', async () => {
+    const { kit, dialog } = await openRental();
+    const original = globalThis.fetch;
+    const page = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      String(input).includes('/demo-storage/') ? new Response('indisponível', { status: 503 }) : original(input, init),
+    );
+    const documents = await within(dialog).findByRole('list', { name: 'Documentos autorizados' });
+    const row = within(documents).getByText('Termo_de_locacao_v1.pdf').closest('li')!;
+    fireEvent.click(within(row as HTMLElement).getByRole('button', { name: 'Baixar' }));
+    const report = vi.mocked(kit.services.report);
+    await waitFor(() => expect(report).toHaveBeenCalledWith(expect.any(Error), { feature: 'portal-rentals', action: 'download-document' }), { timeout: 10_000 });
+    page.mockRestore();
+    const reported = report.mock.calls.find((call) => call[1].action === 'download-document')![0] as Error;
+    expect(reported.message).toBe('Documento de locação: O documento expirou ou está indisponível. Tente novamente.');
+    expect(toast.error).toHaveBeenCalledWith('O documento expirou ou está indisponível. Tente novamente.');
+  }, 40_000);
+
   it.each([
     ['on the page', false],
     ['inside the dialog the page is shown in', true],

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { userErrorMessage, withErrorContext } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
@@ -129,7 +129,7 @@ function PortalRentalTermAcceptance({ document }: { document: PortalRentalDocume
     try {
       args = portalRentalTermArgs(document, name, accepted);
     } catch (refusal) {
-      setError(getErrorMessage(refusal));
+      setError(userErrorMessage(refusal));
       return;
     }
     setError(null);
@@ -165,8 +165,8 @@ function PortalRentalDocuments({ rentalId }: { rentalId: string }) {
     try {
       await downloadRentalDocument(client, { id: document.id, name: document.name, content_type: document.content_type ?? null });
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Não foi possível baixar o documento.'));
-      report(error, { feature: 'portal-rentals', action: 'download-document', context: 'Documento de locação' });
+      toast.error(userErrorMessage(error, 'Não foi possível baixar o documento.'));
+      report(withErrorContext(error, 'Documento de locação'), { feature: 'portal-rentals', action: 'download-document' });
     } finally {
       setPreparing(null);
     }
@@ -252,7 +252,7 @@ function PortalRentalRequestForm({ rentalId, kind, draft, onDraft, onSent, onBac
     try {
       args = portalRentalRequestArgs(rentalId, kind, draft);
     } catch (refusal) {
-      setError(getErrorMessage(refusal));
+      setError(userErrorMessage(refusal));
       return;
     }
     setError(null);
