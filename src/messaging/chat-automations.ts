@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
+import { normalizeStorageUrl } from '@/core/startup/brand-file-url';
 
 // The staff-chat automations carried out after an order is saved: each active rule of the event
 // makes its PDF, stores it once and posts it in the direct chat of every recipient but the sender.
@@ -86,7 +86,7 @@ export async function uploadChatPdf(client: BackendClient, blob: Blob, companyId
     return null;
   }
   // On a reseller's domain the link is served from that domain.
-  const url = rewriteBrandFileUrl(bucket.getPublicUrl(path).data.publicUrl ?? '');
+  const url = normalizeStorageUrl(bucket.getPublicUrl(path).data.publicUrl ?? '');
   if (!url || url.startsWith('blob:') || url.startsWith('data:')) {
     console.error(`${TAG} URL inválida após upload:`, url);
     return null;

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { publicAppUrl } from '@/core/util/public-app-url';
+import { getPublicAppUrl } from '@/core/util/public-app-url';
 
 // The backend calls of sale signatures and the small rules around them: the public link, the token
 // of its fragment, the derived state of a request and the signed file's name.
@@ -68,7 +68,7 @@ export const signCommerceSaleSignature = async (client: BackendClient, token: st
     await call(client, 'sign_commerce_sale_signature', { p_token: token, p_snapshot_hash: snapshotHash, p_signer_name: signerName, p_signature_data: signatureData }),
   );
 
-export const publicSaleSignatureUrl = (token: string) => publicAppUrl(`/assinar-venda#${token}`);
+export const publicSaleSignatureUrl = (token: string) => `${getPublicAppUrl()}/assinar-venda#${token}`;
 
 /** The token of the address fragment: 64 hexadecimal characters in either case, lower-cased; else null. */
 export function signatureTokenOf(fragment: string): string | null {

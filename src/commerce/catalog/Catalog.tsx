@@ -17,7 +17,7 @@ import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { formatCurrency } from '@/core/util/money';
-import { publicAppUrl } from '@/core/util/public-app-url';
+import { getPublicAppUrl, publicAppUrl } from '@/core/util/public-app-url';
 import { generateUuid } from '@/core/util/uuid';
 import { usePermissions } from '@/shell/session';
 import {
@@ -458,7 +458,7 @@ function OrderRow({ order, canEdit, orders }: { order: CatalogOrder; canEdit: bo
             ))}
           </div>
         ) : null}
-        <Button type="button" size="sm" variant="link" onClick={() => openPublicPage(publicAppUrl(`/pedido/${encodeURIComponent(order.web_key)}`))}>
+        <Button type="button" size="sm" variant="link" onClick={() => openPublicPage(`${getPublicAppUrl()}/pedido/${encodeURIComponent(order.web_key)}`)}>
           Ver comprovante
         </Button>
       </div>

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
+import { useWhiteLabelBrand } from '@/core/startup/reseller-brand-gate';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { useDashboardValuesHidden } from '@/shell/dashboard/dashboard-data';
@@ -20,7 +20,7 @@ export default function CommerceDashboard() {
   const { companyId } = useEffectiveCompany();
   const summary = useCommerceDashboard(true, 'store', false);
   const values = useDashboardValuesHidden();
-  const brand = useResellerBrand();
+  const brand = useWhiteLabelBrand();
   const menu = useMenuEntries();
   const today = summary.data?.today ?? null;
   const hide = (text: string) => (values.hidden ? '•••••' : text);

@@ -33,6 +33,9 @@ export function isOnline(): boolean {
   return deviceOnline() && !networkHeld();
 }
 
+/** The same state under the name the sale creation reads it by. */
+export { isOnline as isAppOnline };
+
 export function nativeNetworkConnectionType(): string | null {
   return nativeConnectionType;
 }

@@ -3,7 +3,8 @@ import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
 import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
 import { cn } from '@/core/ui/cn';
 
-export const PRODUCT_LOGO_URL = '/favicon.svg';
+/** The product's own logo, shown where neither the brand nor the company has one. */
+export const defaultAppLogo = '/favicon.svg';
 
 export interface AppLogoProps {
   className?: string;
@@ -22,7 +23,7 @@ export function AppLogo({ className, style, alt = 'Drumvale', invertInDark = fal
       </span>
     );
   }
-  const src = brand?.logo_url ? rewriteBrandFileUrl(brand.logo_url) : PRODUCT_LOGO_URL;
+  const src = brand?.logo_url ? rewriteBrandFileUrl(brand.logo_url) : defaultAppLogo;
   return (
     <img
       src={src}

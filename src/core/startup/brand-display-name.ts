@@ -18,3 +18,6 @@ export const brandDisplayName = (): string => getBrandDisplayName();
 export function brandSite(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): string | null {
   return doc?.documentElement?.dataset.productDomain?.trim() || null;
 }
+
+/** The same name as the charge messages and the payslips call it. */
+export { getBrandDisplayName as getAppDisplayName };

@@ -60,3 +60,10 @@ export function rewriteBrandFileUrl(url: string | null | undefined): string | nu
   }
   return url;
 }
+
+/** The same rewrite under the names the sale attachments, the chat, the fleet and the portal call it by. */
+export {
+  rewriteBrandFileUrl as rewriteBrandStorageUrl,
+  rewriteBrandFileUrl as normalizeStorageUrl,
+  rewriteBrandFileUrl as rewriteStorageUrlForHost,
+};

@@ -23,6 +23,9 @@ export function useResellerBrand(): ResellerBrand | null {
   return useContext(ResellerBrandContext);
 }
 
+/** The same brand under the names the dashboard, the fiscal pages and the WhatsApp settings read it by. */
+export { useResellerBrand as useWhiteLabelBrand, useResellerBrand as useHostBrand, useResellerBrand as useWhiteLabelBranding };
+
 export function useResellerBrandOverride(): ResellerBrandOverrideSetter {
   return useContext(ResellerBrandOverrideContext);
 }

@@ -23,3 +23,6 @@ export function useIsMobile(): boolean {
   }, []);
   return mobile;
 }
+
+/** The same flag under the names the chat page and the report charts read it by. */
+export { useIsMobile as useIsMobileLayout, useIsMobile as usePhoneLayout };

@@ -11,3 +11,6 @@ export function batchIds<T>(ids: readonly T[], size: number = ID_BATCH_SIZE): T[
   for (let start = 0; start < ids.length; start += size) batches.push(ids.slice(start, start + size));
   return batches;
 }
+
+/** The same batches under the names the counter, the fiscal reads and the reports call them by. */
+export { batchIds as splitIdBatches, batchIds as splitIntoIdBatches };

@@ -45,3 +45,6 @@ export function publicAppBaseUrl(): string {
 export function publicAppUrl(path: string): string {
   return `${publicAppBaseUrl()}${path.startsWith('/') ? path : `/${path}`}`;
 }
+
+/** The same base address under the name the sale signature and the catalog's receipts link use. */
+export { publicAppBaseUrl as getPublicAppUrl };

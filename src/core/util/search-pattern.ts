@@ -29,3 +29,6 @@ export function buildIlikeOrFilter(columns: readonly string[], text: string | nu
   const pattern = buildIlikeSearchPattern(term);
   return columns.map((column) => `${column}.ilike.${pattern}`).join(',');
 }
+
+/** The quoted contains-pattern under the names the sale history and the parts orders' lists use. */
+export { buildIlikeSearchPattern as likePatternFor, buildIlikeSearchPattern as buildSearchPattern };

@@ -2,6 +2,7 @@ import { Loader2, MapPin, Navigation, Route, type LucideIcon } from 'lucide-reac
 import { useEffect, useState, type ReactNode } from 'react';
 import { checkNativeLocationPermission, requestNativeLocationPermission } from '@/core/native/geolocation';
 import { isPhoneShell } from '@/core/native/platform';
+import { defaultAppLogo } from '@/core/startup/AppLogo';
 import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
 import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
 import { Button } from '@/core/ui/button';
@@ -10,7 +11,6 @@ import { Button } from '@/core/ui/button';
 // it before the permission is asked). Once accepted on a device, later starts go straight in,
 // whatever the phone answered.
 
-const PRODUCT_LOGO_URL = '/favicon.svg';
 
 export const DISCLOSURE_KEY = 'velmora:location-disclosure-accepted';
 export const PERMISSION_SETTLE_MS = 2_000;
@@ -90,7 +90,7 @@ function Disclosure({ onAccept }: { onAccept: () => void }) {
         {brand && !brand.logo_url ? (
           <span className="mx-auto max-w-[240px] truncate text-lg font-bold">{brand.display_name}</span>
         ) : (
-          <img src={brand?.logo_url ? rewriteBrandFileUrl(brand.logo_url) : PRODUCT_LOGO_URL} alt={brand?.display_name ?? 'Velmora'} className="mx-auto h-12 max-w-[240px] object-contain" />
+          <img src={brand?.logo_url ? rewriteBrandFileUrl(brand.logo_url) : defaultAppLogo} alt={brand?.display_name ?? 'Velmora'} className="mx-auto h-12 max-w-[240px] object-contain" />
         )}
         <h1 className="text-center text-xl font-semibold">{DISCLOSURE_TEXTS.heading}</h1>
         <p className="text-sm">

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { splitIntoBatches } from '@/shell/session/search-batches';
+import { splitIdBatches } from '@/core/util/batch-ids';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fiscalKeys } from './query-keys';
 import { sanitizeFiscalErrorText } from './sanitize-fiscal-error-text';
@@ -78,7 +78,7 @@ export function useFiscalEmissionsForReceivables(receivableIds: readonly string[
     refetchInterval: (q) => ([...(q.state.data?.values() ?? [])].some((row) => WAITING.has(status(row))) ? 4000 : false),
     queryFn: async (): Promise<Map<string, ReceivableFiscalDocument>> => {
       const map = new Map<string, ReceivableFiscalDocument>();
-      for (const batch of splitIntoBatches(joined.split(','))) {
+      for (const batch of splitIdBatches(joined.split(','))) {
         for (let from = 0; ; from += FISCAL_PAGE_SIZE) {
           const { data, error } = await client.rpc('get_receivable_fiscal_documents', { p_receivable_ids: batch }).range(from, from + FISCAL_PAGE_SIZE - 1);
           if (error) throw error;

@@ -1,7 +1,7 @@
 import { MessageCircle } from 'lucide-react';
 import { reportError } from '@/core/backend/error-reporting';
 import { openExternalUrl } from '@/core/native/in-app-browser';
-import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
+import { useWhiteLabelBrand } from '@/core/startup/reseller-brand-gate';
 import { Button, type ButtonProps } from '@/core/ui/button';
 import { useAuth } from '@/shell/session/AuthContext';
 import { buildSupportMessage, resolveSupportContact } from './support-contact';
@@ -16,7 +16,7 @@ export interface SupportWhatsAppButtonProps {
 /** Opens a conversation with support that already carries the error and the account's e-mail. */
 export function SupportWhatsAppButton({ errorMessage, context = 'emissão de nota fiscal', className, size = 'sm' }: SupportWhatsAppButtonProps) {
   const { user } = useAuth();
-  const brand = useResellerBrand();
+  const brand = useWhiteLabelBrand();
   function open() {
     const target = resolveSupportContact(brand, buildSupportMessage({ context, errorMessage, accountEmail: user?.email ?? null }));
     // The contact page is a page of the site, not of the signed-in client: it is loaded as a page.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { usePageHead } from '@/core/util/page-head';
 import { toast } from '@/core/ui/toast';
-import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
+import { useHostBrand } from '@/core/startup/reseller-brand-gate';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
@@ -34,7 +34,7 @@ const STATUS: Record<CoverageStatus, { label: string; explanation: string; tone:
 };
 
 export default function FiscalCoverageCheck() {
-  const brand = useResellerBrand()?.display_name || 'Drumvale';
+  const brand = useHostBrand()?.display_name || 'Drumvale';
   usePageHead(`Verificar cobertura fiscal | ${brand}`, `Verifique se seu município tem emissão automática de NFS-e no ${brand}. Cobertura via NFS-e Nacional + adaptadores legados + modo manual.`);
   const check = useFiscalCoverageCheck();
   const [mode, setMode] = useState<'cep' | 'municipio'>('cep');

@@ -1,6 +1,6 @@
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { assertRowsUpdated } from '@/core/offline/backend-calls';
-import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
+import { normalizeStorageUrl } from '@/core/startup/brand-file-url';
 import { buildIlikeSearchPattern } from '@/core/util/search-pattern';
 import { buildStoragePath, generateFilename, TEMP_ENTITY_UUID } from '@/core/util/storage-paths';
 import { isFieldRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
@@ -143,7 +143,7 @@ export async function uploadVehiclePhoto(client: Client, file: File, companyId: 
   const bucket = client.storage.from(VEHICLE_PHOTOS_BUCKET);
   const { error } = await bucket.upload(path, file, { cacheControl: '3600', upsert: false });
   if (error) throw error;
-  return { url: rewriteBrandFileUrl(bucket.getPublicUrl(path).data.publicUrl), path };
+  return { url: normalizeStorageUrl(bucket.getPublicUrl(path).data.publicUrl), path };
 }
 
 export interface FleetPermissions {

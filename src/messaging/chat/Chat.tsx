@@ -2,7 +2,7 @@ import { ArrowLeftIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { Button } from '@/core/ui/button';
-import { useIsMobile } from '@/core/ui/viewport';
+import { useIsMobileLayout } from '@/core/ui/viewport';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { ChatConversationHeader } from './ChatConversationHeader';
 import { ChatConversationList } from './ChatConversationList';
@@ -12,7 +12,7 @@ import { useChatConversations } from './data/use-chat-conversations';
 // The staff chat at "/chat": the list beside the open conversation, or one of the two on a phone.
 
 export default function Chat() {
-  const isMobile = useIsMobile();
+  const isMobile = useIsMobileLayout();
   const { conversations, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage } = useChatConversations({ subscribe: true });
   const [params, setParams] = useSearchParams();
   const deepLink = params.get('conversationId');

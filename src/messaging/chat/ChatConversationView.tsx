@@ -3,7 +3,7 @@ import { Loader2Icon, MessagesSquareIcon, MicIcon, PaperclipIcon, PinIcon, SendI
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { toast } from '@/core/ui/toast';
-import { useIsMobile } from '@/core/ui/viewport';
+import { useIsMobileLayout } from '@/core/ui/viewport';
 import { voiceErrorMessage } from '@/shell/assistant/use-voice-recorder';
 import { useAuth } from '@/shell/session/AuthContext';
 import { getProfileQueryOptions } from '@/shell/session/profile';
@@ -54,7 +54,7 @@ function ActiveOrderBanner() {
 }
 
 export function ChatConversationView({ conversation }: { conversation: ChatConversation | null }) {
-  const isMobile = useIsMobile();
+  const isMobile = useIsMobileLayout();
   const conversationId = conversation?.id ?? null;
 
   useEffect(() => {

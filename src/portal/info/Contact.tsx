@@ -1,6 +1,6 @@
 import { ArrowLeftIcon } from 'lucide-react';
 import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
-import { PRODUCT_LOGO_URL } from '@/core/startup/AppLogo';
+import { defaultAppLogo } from '@/core/startup/AppLogo';
 import { buttonVariants } from '@/core/ui/button';
 import { contactSettings } from '@/core/util/contact-settings';
 import { usePageHead } from '@/core/util/page-head';
@@ -29,7 +29,7 @@ function ProductContact() {
           <ArrowLeftIcon aria-hidden="true" />
           Voltar
         </a>
-        <img src={PRODUCT_LOGO_URL} alt="Velmora" className="h-8" />
+        <img src={defaultAppLogo} alt="Velmora" className="h-8" />
       </header>
       <main className="mx-auto w-full max-w-4xl space-y-8 px-4 pb-10">
         <section className="space-y-2 text-center">

@@ -2,7 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { PRODUCT_LOGO_URL } from '@/core/startup/AppLogo';
+import { defaultAppLogo } from '@/core/startup/AppLogo';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { toast } from '@/core/ui/toast';
@@ -91,7 +91,7 @@ export default function PortalLogin() {
   const colors = portalColorMap(theme?.theme);
   const title = theme?.login_title?.trim() || 'Portal do Cliente';
   const subtitle = theme?.login_subtitle?.trim() ?? '';
-  const logo = normalizePortalLink(theme?.logo_url) ?? PRODUCT_LOGO_URL;
+  const logo = normalizePortalLink(theme?.logo_url) ?? defaultAppLogo;
   const faq = theme?.faq_enabled ? normalizePortalLink(theme.faq_url) : null;
 
   return (

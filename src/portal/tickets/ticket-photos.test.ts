@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '@/core/backend/client';
+import { setBrandDomain } from '@/core/startup/brand-file-url';
 import { approvalMoveText, collectTicketPhotos, cutDescription, fileHostPhotoName, moveTicketPhotos, sourceNameOf, type TicketPhotoCandidate } from './ticket-photos';
 import { replyPhotoExtension, sendAdminReply } from './ticket-conversation';
 
@@ -87,6 +88,7 @@ describe('the approval toast of moved photos', () => {
 /** A storage and table stand-in that records what the move does. */
 function fakeClient(options: { copyError?: unknown; insertErrors?: unknown[]; existingRow?: boolean }) {
   const calls: string[] = [];
+  const urls: string[] = [];
   const insertErrors = [...(options.insertErrors ?? [])];
   const files = (bucket: string) => ({
     copy: vi.fn(async (from: string, to: string) => {
@@ -101,19 +103,20 @@ function fakeClient(options: { copyError?: unknown; insertErrors?: unknown[]; ex
       calls.push(`remove ${paths.join(',')}`);
       return { data: [], error: null };
     }),
-    getPublicUrl: (path: string) => ({ data: { publicUrl: `https://api.example.com/storage/v1/object/public/${bucket}/${path}` } }),
+    getPublicUrl: (path: string) => ({ data: { publicUrl: `https://api.velmora.com.br/storage/v1/object/public/${bucket}/${path}` } }),
   });
   const client = {
     storage: { from: files },
     from: () => ({
-      insert: async (row: { photo_path: string }) => {
+      insert: async (row: { photo_path: string; photo_url: string }) => {
         calls.push(`insert ${row.photo_path}`);
+        urls.push(row.photo_url);
         return { error: insertErrors.shift() ?? null };
       },
       select: () => ({ eq: () => ({ limit: async () => ({ data: options.existingRow ? [{ id: 'r' }] : [], error: null }) }) }),
     }),
   } as unknown as BackendClient;
-  return { client, calls };
+  return { client, calls, urls };
 }
 
 const storagePhoto: TicketPhotoCandidate = { origin: 'storage', id: 'msg-1', bucket: 'rmm-ticket-photos', path: `${COMPANY}/${TICKET}/a b.jpg`, label: 'Cliente', description: 'd', sourceName: 'a b.jpg' };
@@ -136,6 +139,20 @@ describe('moving photos into the order', () => {
     // An object this move did not create is never removed.
     expect(calls.includes(`remove ${destination}`)).toBe(removed);
     expect(report).toHaveBeenCalledTimes(expected.failed);
+  });
+
+  it.each([
+    ["the platform's own domain", null, `https://api.velmora.com.br/storage/v1/object/public/service-order-photos/${destination}`],
+    ["a reseller's domain", 'sistema.parceiro.com.br', `https://sistema.parceiro.com.br/backend/storage/v1/object/public/service-order-photos/${destination}`],
+  ])('on %s the order photo records the address of that host', async (_case, domain, url) => {
+    const { client, urls } = fakeClient({});
+    setBrandDomain(domain);
+    try {
+      await moveTicketPhotos(client, { orderId: ORDER, ticketId: TICKET, companyId: COMPANY, candidates: [storagePhoto] }, vi.fn());
+    } finally {
+      setBrandDomain(null);
+    }
+    expect(urls).toEqual([url]);
   });
 
   it('downloads a file-host photo and fails it on a bad answer, moving on to the next', async () => {

@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import type { ReportTags } from '@/core/backend/error-reporting';
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
-import { platformFileHosts } from '@/core/startup/brand-file-url';
+import { platformFileHosts, rewriteStorageUrlForHost } from '@/core/startup/brand-file-url';
 import { sanitizePathSegment } from '@/core/util/file-name';
 import { buildStoragePath, resolveStorageLocation, rewriteStoredUrl } from '@/core/util/storage-paths';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -165,7 +165,7 @@ export async function moveTicketPhotos(client: BackendClient, input: MoveTicketP
       const publicUrl = files.getPublicUrl(path).data.publicUrl;
       const { error } = await client.from('service_order_photos').insert({
         service_order_id: input.orderId,
-        photo_url: rewriteStoredUrl(publicUrl, getRuntimeConfig().backendUrl) ?? publicUrl,
+        photo_url: rewriteStorageUrlForHost(rewriteStoredUrl(publicUrl, getRuntimeConfig().backendUrl) ?? publicUrl),
         photo_path: path,
         description: candidate.description || null,
       });

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { batchIds } from '@/core/util/batch-ids';
+import { splitIdBatches } from '@/core/util/batch-ids';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 
@@ -70,7 +70,7 @@ export function toPickingLine(row: ItemRow): PickingLine {
 
 export async function fetchSaleItemLocations(client: BackendClient, saleIds: readonly string[], signal?: AbortSignal): Promise<Record<string, PickingLine[]>> {
   const byId: Record<string, PickingLine[]> = Object.fromEntries(saleIds.map((id) => [id, [] as PickingLine[]]));
-  const batches = await Promise.all(batchIds(saleIds).map((batch) => readBatch(client, batch, signal)));
+  const batches = await Promise.all(splitIdBatches(saleIds).map((batch) => readBatch(client, batch, signal)));
   for (const row of batches.flat()) {
     if (row.item_type === 'servico') continue;
     (byId[row.sale_id] ??= []).push(toPickingLine(row));

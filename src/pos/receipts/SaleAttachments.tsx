@@ -1,9 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type ChangeEvent } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { openExternalUrl } from '@/core/native/in-app-browser';
-import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
+import { rewriteBrandStorageUrl } from '@/core/startup/brand-file-url';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { AlertDialog, AlertDialogAction, AlertDialogCancel, AlertDialogContent, AlertDialogDescription, AlertDialogFooter, AlertDialogHeader, AlertDialogTitle } from '@/core/ui/alert-dialog';
@@ -57,7 +57,7 @@ function LoadFailure({ title, error, onRetry, retryLabel = 'Tentar novamente' }:
   return (
     <div role="alert" className="space-y-2 text-sm">
       <p className="font-medium text-destructive">{title}</p>
-      <p className="text-muted-foreground">{getErrorMessage(error, 'Tente novamente em instantes.')}</p>
+      <p className="text-muted-foreground">{describeBackendError(error, 'Tente novamente em instantes.')}</p>
       <Button type="button" size="sm" variant="outline" onClick={onRetry}>
         {retryLabel}
       </Button>
@@ -174,7 +174,7 @@ export function SaleInvoicesSection(props: SaleInvoicesSectionProps) {
       toast.success('Cobrança enviada pelo WhatsApp.');
       setWhatsapp(null);
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Falha ao enviar pelo WhatsApp'));
+      toast.error(describeBackendError(error, 'Falha ao enviar pelo WhatsApp'));
       throw error;
     } finally {
       setSendingCharge(null);
@@ -512,7 +512,7 @@ export function SaleFiscalDocumentsSection({ presentation, saleId, companyId }: 
       setViewing((current) => (current?.id === id ? { ...current, blob } : current));
     } catch (error) {
       setViewing(null);
-      toast.error(getErrorMessage(error, 'Falha ao baixar PDF'));
+      toast.error(describeBackendError(error, 'Falha ao baixar PDF'));
     } finally {
       setOpening(null);
     }
@@ -607,7 +607,7 @@ export function SaleAttachmentsSection({ presentation, saleId }: SaleAttachments
       for (const file of chosen) await uploadSaleAttachment(client, folder, file);
       toast.success('Anexo enviado.');
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Falha ao enviar anexo'));
+      toast.error(describeBackendError(error, 'Falha ao enviar anexo'));
     } finally {
       setUploading(false);
       void files.refetch();
@@ -618,9 +618,9 @@ export function SaleAttachmentsSection({ presentation, saleId }: SaleAttachments
     if (!folder) return;
     setWorking(file.path);
     try {
-      await openExternalUrl(rewriteBrandFileUrl(await signSaleAttachment(client, folder, file.path)));
+      await openExternalUrl(rewriteBrandStorageUrl(await signSaleAttachment(client, folder, file.path)));
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Falha ao abrir anexo'));
+      toast.error(describeBackendError(error, 'Falha ao abrir anexo'));
     } finally {
       setWorking(null);
     }
@@ -634,7 +634,7 @@ export function SaleAttachmentsSection({ presentation, saleId }: SaleAttachments
       toast.success('Anexo removido.');
       void files.refetch();
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Falha ao remover anexo'));
+      toast.error(describeBackendError(error, 'Falha ao remover anexo'));
     } finally {
       setWorking(null);
       setRemoving(null);

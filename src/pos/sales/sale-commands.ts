@@ -1,8 +1,8 @@
 import type { BackendClient } from '@/core/backend/client';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { describeBackendError } from '@/core/backend/error-message';
 import { classifyUploadError, enqueueSaleCommand } from '@/core/offline/upload-queue';
 import { createSaleIdempotent, type CreateSaleCommand, type CreateSaleReply } from '@/core/offline/upload-queue-sale';
-import { isOnline } from '@/core/native/network-status';
+import { isAppOnline } from '@/core/native/network-status';
 import { finiteNumber, toCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { validateContractInstallments } from '@/contracts/service/contract-installments';
@@ -130,7 +130,7 @@ export async function createSale(input: CreateSaleInput, deps: CreateSaleDeps): 
     await enqueue(command, deps.userId ?? undefined);
     return { queued: true, request_id: command.requestId, occurred_at: command.occurredAt };
   };
-  if (!(deps.isOnline ?? isOnline)()) {
+  if (!(deps.isOnline ?? isAppOnline)()) {
     if (!eligible) throw refusal(OFFLINE_REFUSED_MESSAGE);
     return queue();
   }
@@ -145,7 +145,7 @@ export async function createSale(input: CreateSaleInput, deps: CreateSaleDeps): 
 
 /** The backend error with its readable message; the code stays, so a 40001 can ask for a reload. */
 function readable(error: { code?: string }, fallback: string): Error {
-  return Object.assign(new Error(getErrorMessage(error, fallback)), { code: error.code });
+  return Object.assign(new Error(describeBackendError(error, fallback)), { code: error.code });
 }
 
 function replyOf(data: unknown, fallback: string): Record<string, unknown> {

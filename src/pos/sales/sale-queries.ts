@@ -1,7 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { formatCpfCnpjText } from '@/core/util/br-documents';
-import { toSearchPattern } from '@/core/util/search-pattern';
-import { buildIlikeOrFilter, quoteFilterValue } from '@/core/util/search-pattern';
+import { buildIlikeOrFilter, likePatternFor } from '@/core/util/search-pattern';
 import { saoPauloDayBounds } from '@/orders/model/order-list-filters';
 import type { SaleKind } from '../model/sales-pos';
 
@@ -194,7 +193,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export function buildSaleSearchFilter(search: string, customerIds: readonly string[] = []): string | null {
   const text = search.trim();
   if (!text) return null;
-  const like = (column: string, value: string) => `${column}.ilike.${quoteFilterValue(toSearchPattern(value))}`;
+  const like = (column: string, value: string) => `${column}.ilike.${likePatternFor(value)}`;
   const conditions = [like('sale_number', text), like('customer_name', text), like('customer_document', text)];
   const variants: string[] = [];
   const stripped = text.replace(/[.\-/\s]/g, '');

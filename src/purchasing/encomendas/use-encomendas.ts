@@ -2,7 +2,7 @@ import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClie
 import { getErrorMessage } from '@/core/backend/error-message';
 import { assertDeleteApplied, assertRowsUpdated, backendFailure } from '@/core/offline/backend-calls';
 import { toast } from '@/core/ui/toast';
-import { buildIlikeOrFilter } from '@/core/util/search-pattern';
+import { buildSearchPattern } from '@/core/util/search-pattern';
 import { isFieldRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
@@ -329,8 +329,11 @@ export async function readEncomendaPage(client: ReturnType<typeof useSessionServ
   if (options.supplier.kind === 'supplier') query = query.eq('supplier_id', options.supplier.id);
   if (options.supplier.kind === 'marketplace') query = query.in('supplier_marketplace', options.supplier.keys);
   // One or(...) filter over the two columns, the typed text quoted so it cannot add conditions.
-  const filter = buildIlikeOrFilter(['description', 'tracking_code'], options.search);
-  if (filter) query = query.or(filter);
+  const search = options.search.trim();
+  if (search) {
+    const pattern = buildSearchPattern(search);
+    query = query.or(`description.ilike.${pattern},tracking_code.ilike.${pattern}`);
+  }
   const from = options.page * encomendasPageSize;
   const { data, error, count } = await query.order('created_at', { ascending: false }).order('id', { ascending: false }).range(from, from + encomendasPageSize - 1);
   if (error) {

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ResponsiveContainer } from 'recharts';
-import { useIsMobile } from '@/core/ui/viewport';
+import { usePhoneLayout } from '@/core/ui/viewport';
 
 // A card holding one chart at full width: 220 px high on a phone and 320 px elsewhere, unless a height is given.
 
@@ -13,7 +13,7 @@ export interface ReportChartCardProps {
 }
 
 export function ReportChartCard({ title, children, height, footer }: ReportChartCardProps) {
-  const phone = useIsMobile();
+  const phone = usePhoneLayout();
   const size = height ?? (phone ? 220 : 320);
   return (
     <section aria-label={title} className="rounded-lg border bg-card p-4 text-card-foreground">

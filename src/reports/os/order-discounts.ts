@@ -1,6 +1,6 @@
 import { formatPointPercentText } from '@/core/util/decimal-text';
 import type { BackendClient } from '@/core/backend/client';
-import { batchIds } from '@/core/util/batch-ids';
+import { splitIntoIdBatches } from '@/core/util/batch-ids';
 import { parseDateOnly } from '@/core/util/date-only';
 import { formatCurrency } from '@/core/util/money';
 import type { StructuredReportDocument } from '@/documents';
@@ -46,7 +46,7 @@ export function roundCents(value: number): number {
 
 export async function fetchOrderLineDiscounts(client: BackendClient, orderIds: readonly string[]): Promise<Map<string, number>> {
   const sums = new Map<string, number>();
-  for (const batch of batchIds([...orderIds])) {
+  for (const batch of splitIntoIdBatches([...orderIds])) {
     const [parts, services] = await Promise.all([
       client.from('service_order_items_safe').select('service_order_id, discount_amount').in('service_order_id', batch),
       client.from('service_order_services_safe').select('service_order_id, discount_amount').in('service_order_id', batch),

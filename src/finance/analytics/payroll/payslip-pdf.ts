@@ -1,4 +1,4 @@
-import { getBrandDisplayName } from '@/core/startup/brand-display-name';
+import { getAppDisplayName } from '@/core/startup/brand-display-name';
 import { formatCurrency } from '@/core/util/money';
 import { createPdfDocument, type LocalPdfDocument } from '@/documents/config/pdf-document';
 import type { Payslip, PayslipLine } from './payroll-rules';
@@ -158,7 +158,7 @@ function drawCopy(doc: LocalPdfDocument, top: number, input: PayslipPdfInput, ca
 
 export async function generatePayslipPdf(input: PayslipPdfInput): Promise<Blob> {
   const doc = await createPdfDocument({ unit: 'mm', format: 'a4', compress: true });
-  const appName = getBrandDisplayName();
+  const appName = getAppDisplayName();
   doc.setDocumentProperties({
     title: 'Recibo de Pagamento de Salário',
     subject: `Contracheque ${input.month} - ${input.employeeName}`,

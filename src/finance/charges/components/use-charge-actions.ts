@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { openExternalUrl } from '@/core/native/in-app-browser';
-import { getBrandDisplayName } from '@/core/startup/brand-display-name';
+import { getAppDisplayName } from '@/core/startup/brand-display-name';
 import { toast } from '@/core/ui/toast';
 import { copyToClipboard } from '@/core/ui/clipboard';
 import { blobToBase64 } from '@/core/util/base64';
@@ -479,7 +479,7 @@ export function useChargeActions(options: UseChargeActionsOptions) {
         const phone = chargeCustomerPhone(charge);
         if (!phone) throw new Error('Cliente sem telefone cadastrado');
         if (!chargePayLine(charge)) throw new Error('A cobrança ainda não possui link, linha digitável ou código Pix para envio.');
-        const message = buildChargeWhatsAppText(charge, getBrandDisplayName());
+        const message = buildChargeWhatsAppText(charge, getAppDisplayName());
         let relatedDocuments: ChargeWhatsAppTarget['relatedDocuments'] = [];
         let customerId = charge.customer_id ?? '';
         if (charge.accounts_receivable_id) {

@@ -1,9 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { getInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorMessage } from '@/core/backend/error-message';
 import { fileHostUrl } from '@/core/media/upload-file';
-import { useResellerBrand } from '@/core/startup/reseller-brand-gate';
+import { useWhiteLabelBranding } from '@/core/startup/reseller-brand-gate';
 import { toast } from '@/core/ui/toast';
 import { isOwnerOrAdmin } from '@/shell/session/model/types';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -44,7 +44,7 @@ export function useWhatsappTemplateSettings(companyId: string) {
   const queryClient = useQueryClient();
   const role = useUserRole();
   const flags = usePermissions();
-  const brand = useResellerBrand();
+  const brand = useWhiteLabelBranding();
   const isAdmin = !role.isLoading && isOwnerOrAdmin(role.role);
   const canEdit = isAdmin && !flags.isLoading && flags.can_edit_automations === true;
   const guard = useAutomationSessionGuard(companyId, canEdit ? 'edit' : 'view');
@@ -150,7 +150,7 @@ export function useWhatsappTemplateSettings(companyId: string) {
       await action(token);
       if (guard.isCurrent(token)) followUp();
     } catch (error) {
-      if (guard.isCurrent(token)) toast.error(getErrorMessage(error, 'Não foi possível concluir a operação.'));
+      if (guard.isCurrent(token)) toast.error(readableErrorMessage(error, 'Não foi possível concluir a operação.'));
     } finally {
       runningActions.current.delete(name);
     }

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { rewriteBrandFileUrl } from '@/core/startup/brand-file-url';
+import { normalizeStorageUrl } from '@/core/startup/brand-file-url';
 import { toSafeLink } from '@/core/util/safe-link';
 import type { ChatMessage } from './chat-records';
 
@@ -58,7 +58,7 @@ export async function resolveChatAttachmentUrls(client: BackendClient, messages:
     const { data, error } = await client.storage.from(CHAT_ATTACHMENTS_BUCKET).createSignedUrls(paths, CHAT_SIGNED_URL_SECONDS);
     if (error) throw error;
     for (const entry of data ?? []) {
-      if (entry.path && !entry.error && entry.signedUrl) signed.set(entry.path, rewriteBrandFileUrl(entry.signedUrl));
+      if (entry.path && !entry.error && entry.signedUrl) signed.set(entry.path, normalizeStorageUrl(entry.signedUrl));
     }
   }
   return messages.map((message) => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { AppLogo } from '@/core/startup/AppLogo';
+import { defaultAppLogo } from '@/core/startup/AppLogo';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { QueryErrorState } from '@/core/ui/query-error-state';
@@ -45,7 +45,7 @@ export function PortalLoginPreview({ form }: { form: PortalCustomisationForm }) 
   return (
     <div data-testid="portal-login-preview" aria-label="Prévia do login do portal" className="flex min-h-80 items-center justify-center rounded-lg p-6" style={{ backgroundColor: colors.background }}>
       <div className="w-full max-w-xs space-y-3 rounded-lg bg-white p-5 shadow">
-        <div className="flex justify-center">{form.logo_url ? <img src={form.logo_url} alt="Logo" className="h-10 max-w-[160px] object-contain" /> : <AppLogo alt="Logo" className="h-10" />}</div>
+        <div className="flex justify-center"><img src={form.logo_url || defaultAppLogo} alt="Logo" className="h-10 max-w-[160px] object-contain" /></div>
         <p className="text-center text-lg font-semibold" style={{ color: colors.text }}>
           {form.login_title || DEFAULT_LOGIN_TITLE}
         </p>

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BackendClient } from '@/core/backend/client';
+import { setBrandDomain } from '@/core/startup/brand-file-url';
 import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '@/test/loopback-server';
 import { auditTrailFileName } from '../users/portal-users-api';
 import {
@@ -12,6 +14,7 @@ import {
   portalConfigToForm,
   runCustomisationSave,
   switchSuccessText,
+  uploadPortalLogo,
   validateCustomisation,
   writePortalSwitch,
   type PortalConfig,
@@ -136,6 +139,25 @@ describe('the logo type', () => {
     ['an SVG text', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: 'image/png' }), null],
   ])('%s', async (_name, blob, type) => {
     expect(await acceptedLogoType(blob)).toBe(type);
+  });
+
+  it("on a reseller's domain the stored logo address is the brand host's", async () => {
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])], { type: 'image/png' });
+    const bucket = {
+      upload: async () => ({ data: {}, error: null }),
+      getPublicUrl: (path: string) => ({ data: { publicUrl: `https://api.velmora.com.br/storage/v1/object/public/company-logos/${path}` } }),
+    };
+    const client = { storage: { from: () => bucket } } as unknown as BackendClient;
+    setBrandDomain('sistema.parceiro.com.br');
+    try {
+      const upload = await uploadPortalLogo(client, COMPANY, png, () => 'u1');
+      expect(upload).toEqual({
+        path: `${COMPANY}/portal-u1.png`,
+        url: `https://sistema.parceiro.com.br/backend/storage/v1/object/public/company-logos/${COMPANY}/portal-u1.png`,
+      });
+    } finally {
+      setBrandDomain(null);
+    }
   });
 });
 

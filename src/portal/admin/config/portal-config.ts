@@ -4,6 +4,7 @@ import { getPortalHostConfig, type PortalHostConfig } from '@/core/backend/porta
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { sniffImageBytes } from '@/core/media/image-bytes';
 import { generateUuid } from '@/core/util/uuid';
+import { rewriteStorageUrlForHost } from '@/core/startup/brand-file-url';
 import { rewriteStoredUrl } from '@/core/util/storage-paths';
 import { portalPath } from '@/portal/model/portal-path';
 import { normalizePortalLink } from '@/portal/model/portal-theme';
@@ -153,7 +154,7 @@ export async function uploadPortalLogo(client: BackendClient, companyId: string,
   const { error } = await bucket.upload(path, file, { upsert: false, contentType: type });
   if (error) throw error;
   const address = bucket.getPublicUrl(path).data.publicUrl;
-  return { path, url: rewriteStoredUrl(address, getRuntimeConfig().backendUrl) ?? address };
+  return { path, url: rewriteStorageUrlForHost(rewriteStoredUrl(address, getRuntimeConfig().backendUrl) ?? address) };
 }
 
 /** Removes a just-uploaded logo unless a row of the company already refers to it. */
