@@ -28,11 +28,15 @@ export class WhatsappDispatchUncertainError extends Error {
   }
 }
 
-/** A send the server refused, with its reply when there was one (some replies tell a partial send). */
+/**
+ * A send the server refused, with its reply when there was one (some replies tell a partial send).
+ * `answered` tells a refusal the send function answered in its reply from a call that failed.
+ */
 export class WhatsappSendError extends Error {
   constructor(
     message: string,
     readonly reply: Record<string, unknown> | null,
+    readonly answered = false,
   ) {
     super(message);
     this.name = 'WhatsappSendError';
@@ -187,7 +191,7 @@ export async function sendWhatsappWithPdfs(client: BackendClient, request: Whats
     throw new WhatsappSendError(toWhatsappSendErrorMessage(await readInvokeErrorMessage(reply.error, SEND_FAILED), SEND_FAILED), body);
   }
   const answer = (reply.data ?? {}) as Record<string, unknown>;
-  if (answer.success !== true) throw new WhatsappSendError(toWhatsappSendErrorMessage(answer.error, SEND_FAILED), answer);
+  if (answer.success !== true) throw new WhatsappSendError(toWhatsappSendErrorMessage(answer.error, SEND_FAILED), answer, true);
   return answer;
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSendNote } from '@/demo/kit/messages';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
@@ -59,6 +59,23 @@ describe('the warranty message', () => {
     change(backend.store.list('whatsapp_automation_settings'));
     await expect(sendWarrantyWhatsApp(client, given)).resolves.toEqual({ success: false, error });
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('a refused warranty message', () => {
+  it.each([
+    ['the send function answers an error', { data: { success: false, error: 'Instância desconectada' }, error: null }, '[sendWarrantyWhatsApp] Erro da API:', 'Instância desconectada'],
+    ['the call itself fails', { data: null, error: Object.assign(new Error('Edge Function returned a non-2xx status code'), { context: new Response('{"error":"Sem créditos"}', { status: 500 }) }) }, '[sendWarrantyWhatsApp] Erro ao enviar:', 'Sem créditos'],
+  ])('when %s, answers the failure and logs it as such', async (_name, reply, logged, error) => {
+    const { backend, client } = watched();
+    await backend.ready;
+    const functions = new Proxy(client.functions, { get: (target, key) => (key === 'invoke' ? async () => reply : Reflect.get(target, key)) });
+    const refusing = new Proxy(client, { get: (target, key) => (key === 'functions' ? functions : Reflect.get(target, key)) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(sendWarrantyWhatsApp(refusing, request)).resolves.toEqual({ success: false, error: expect.stringContaining(error) });
+    // The order has no web key, so the PDF step logs its own line first.
+    expect(warn.mock.calls.map((call) => call[0]).filter((text) => text !== '[sendWarrantyWhatsApp] Erro ao gerar PDF:')).toEqual([logged]);
+    warn.mockRestore();
   });
 });
 

@@ -2,7 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { uploadFile } from '@/core/media/upload-file';
 import { renderTemplate } from '@/core/util/render-template';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
-import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
+import { sendWhatsappWithPdfs, WhatsappSendError } from '@/messaging/sending/whatsapp-send';
 import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';
 
 // The warranty message after a finalisation, sent when the company's automation asks for it. It is
@@ -119,7 +119,8 @@ export async function sendWarrantyWhatsApp(client: BackendClient, request: Warra
       });
       if (typeof reply.demo_note === 'string' && reply.demo_note) note = reply.demo_note;
     } catch (error) {
-      console.warn('[sendWarrantyWhatsApp] Erro ao enviar:', error);
+      if (error instanceof WhatsappSendError && error.answered) console.warn('[sendWarrantyWhatsApp] Erro da API:', error.reply?.error ?? error.message);
+      else console.warn('[sendWarrantyWhatsApp] Erro ao enviar:', error);
       return { success: false, error: error instanceof Error && error.message ? error.message : 'Falha ao enviar WhatsApp' };
     }
     return { success: true, pdfUrl, ...(pdfError ? { pdfError } : {}), ...(note ? { note } : {}) };
