@@ -4,7 +4,8 @@ import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-works
 import { browserSuite, navigateInApp } from './support/suite';
 
 // The order edit form's stock dialog against the demo: a part picked by hand, a kit that skips it and
-// brings the rest priced in the chosen table, and the company policy that hides parts without stock.
+// brings the rest priced in the chosen table (each credited to the order's responsible technician), and
+// the company policy that hides parts without stock.
 
 const suite = browserSuite();
 
@@ -25,6 +26,16 @@ async function chooseKit(page: Page, name: string) {
   await modal(page).getByRole('button', { name }).click();
 }
 
+/** The parts just picked wait for the technician credited with them: the order's responsible one. */
+async function creditToResponsible(page: Page, count: number) {
+  const ask = page.getByRole('dialog', { name: 'Técnico responsável' });
+  await ask.getByText(count === 1 ? 'A peça selecionada será vinculada a este técnico' : `As ${count} peças selecionadas serão vinculadas a este técnico`, { exact: false }).waitFor();
+  await ask.getByRole('combobox', { name: 'Técnico' }).click();
+  await page.getByRole('option', { name: /\(responsável\)$/ }).click();
+  await ask.getByRole('button', { name: `Adicionar ${count} ${count === 1 ? 'peça' : 'peças'}` }).click();
+  await ask.waitFor({ state: 'detached' });
+}
+
 const partLines = (page: Page) => form(page).locator('[data-slot="order-edit-parts"] li').allTextContents();
 
 describe("the order's stock dialog in Chromium", () => {
@@ -36,6 +47,7 @@ describe("the order's stock dialog in Chromium", () => {
     await modal(page).getByLabel('Dissipador de cobre para notebook').check();
     await modal(page).getByRole('button', { name: 'Adicionar 1 peça' }).click();
     await modal(page).waitFor({ state: 'detached' });
+    await creditToResponsible(page, 1);
     await expect.poll(async () => (await partLines(page)).slice(before)).toEqual([expect.stringContaining('Dissipador de cobre para notebook · 1 UN × R$\u00a045,00')]);
 
     await form(page).getByRole('button', { name: 'Adicionar do estoque' }).click();
@@ -45,6 +57,7 @@ describe("the order's stock dialog in Chromium", () => {
     await modal(page).getByText('3 peças selecionadas').waitFor();
     await modal(page).getByRole('button', { name: 'Adicionar 3 peças' }).click();
     await modal(page).waitFor({ state: 'detached' });
+    await creditToResponsible(page, 3);
     const lines = (await partLines(page)).map((line) => line.replace(/\u00a0/g, ' '));
     expect(lines).toHaveLength(before + 4);
     expect(lines.slice(before + 1)).toEqual([

@@ -2,7 +2,6 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
 import { SignedImg } from '@/core/media/SignedImg';
-import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Input } from '@/core/ui/input';
 import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
@@ -37,12 +36,9 @@ export interface InventoryModalProps {
   companyId: string | null;
   /** Stock items already on the document: shown, never chosen again. */
   existingIds: readonly string[];
-  /** Who may be credited with the parts, and the one chosen first. */
-  technicianOptions: readonly { id: string; label: string }[];
-  defaultTechnicianId?: string | null;
   /** Prices of the items by the document's table, when it has one. */
   priceTableId?: string | null;
-  onAdd: (items: PickedStockItem[], technicianId: string | null, priceTableId: string | null) => void;
+  onAdd: (items: PickedStockItem[], priceTableId: string | null) => void;
   /** The document's discount on its parts; a technician or helper adding parts is shown it. */
   partsDiscount?: PartsDiscount | null;
   container?: HTMLElement | null;
@@ -79,7 +75,7 @@ export default function InventoryModal(props: InventoryModalProps) {
   );
 }
 
-function ModalBody({ companyId, existingIds, technicianOptions, defaultTechnicianId = null, priceTableId: documentTable = null, partsDiscount = null, onAdd, onOpenChange }: InventoryModalProps) {
+function ModalBody({ companyId, existingIds, priceTableId: documentTable = null, partsDiscount = null, onAdd, onOpenChange }: InventoryModalProps) {
   const { client } = useSessionServices();
   const rights = useInventoryPermissions();
   const { role } = useUserRole();
@@ -92,7 +88,6 @@ function ModalBody({ companyId, existingIds, technicianOptions, defaultTechnicia
   const [category, setCategory] = useState('');
   const [search, setSearch] = useState('');
   const [tableId, setTableId] = useState<string | null>(documentTable);
-  const [usedBy, setUsedBy] = useState<string>(defaultTechnicianId ?? technicianOptions[0]?.id ?? '');
   const applied = useDebounce(search.trim(), 300);
   const selection = usePartsSelection<PickedStockItem>({ existingIds });
   const sourceTechnician = source === CENTRAL_STOCK ? null : source;
@@ -113,7 +108,7 @@ function ModalBody({ companyId, existingIds, technicianOptions, defaultTechnicia
       toast.error(STOCK_WRITE_BLOCKED_MESSAGE);
       return;
     }
-    onAdd(selection.items, usedBy || null, tableId);
+    onAdd(selection.items, tableId);
     selection.clear();
     onOpenChange(false);
   };
@@ -156,13 +151,6 @@ function ModalBody({ companyId, existingIds, technicianOptions, defaultTechnicia
           </select>
         </label>
         <PriceTableSelect value={tableId} onChange={setTableId} companyId={companyId} layout="block" />
-        <label className="space-y-1 text-sm">
-          <span>Técnico que usou</span>
-          <select aria-label="Técnico que usou" className="h-9 w-full rounded-md border bg-background px-2" value={usedBy} onChange={(e) => setUsedBy(e.target.value)}>
-            <option value="">Sem técnico</option>
-            <SelectOptions items={technicianOptions} valueKey="id" labelKey="label" />
-          </select>
-        </label>
       </div>
       <InventoryKitPicker companyId={companyId} technicianId={sourceTechnician} inStockOnly={inStockOnly} onSelect={(kitItems) => selection.addMany(kitItems.map(withSource))} />
       <Input aria-label="Buscar peça no estoque" placeholder="Buscar por nome, código ou código de barras..." value={search} onChange={(e) => setSearch(e.target.value)} />

@@ -119,7 +119,7 @@ describe("the order's stock dialog", () => {
     kit.queryClient.setQueryData(appBootstrapKeys.user(demoUserId), testAppBootstrap({ company_id: demoCompanyId, user_role: role as never, technician_id: 'membro-1' }));
     kit.queryClient.setQueryData(userPermissionKeys.technician('membro-1'), { technician_id: 'membro-1', ...flags });
     const onAdd = vi.fn();
-    render(<InventoryModal open onOpenChange={vi.fn()} companyId={demoCompanyId} existingIds={[demoStockTransferIds.item(0)]} technicianOptions={[{ id: 't1', label: 'Rafael' }]} defaultTechnicianId="t1" partsDiscount={partsDiscount} onAdd={onAdd} />, { wrapper: kit.Wrapper });
+    render(<InventoryModal open onOpenChange={vi.fn()} companyId={demoCompanyId} existingIds={[demoStockTransferIds.item(0)]} partsDiscount={partsDiscount} onAdd={onAdd} />, { wrapper: kit.Wrapper });
     return { kit, onAdd };
   }
 
@@ -140,7 +140,7 @@ describe("the order's stock dialog", () => {
     expect(status?.textContent ?? null).toBe(shown);
   });
 
-  it('adds the picked parts with the technician; the part already on the order cannot be picked', async () => {
+  it('hands over the picked parts with their price table; the part already on the order cannot be picked', async () => {
     const { onAdd } = open('admin');
     const dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByLabelText('Buscar peça no estoque'), { target: { value: 'notebook' } });
@@ -153,7 +153,7 @@ describe("the order's stock dialog", () => {
     expect(onOrder.disabled).toBe(true);
     fireEvent.click(within(dialog).getByLabelText('Parafusos para notebook (jogo)'));
     fireEvent.click(await within(dialog).findByRole('button', { name: 'Adicionar 1 peça' }));
-    expect(onAdd).toHaveBeenCalledWith([expect.objectContaining({ id: demoStockTransferIds.item(2) })], 't1', null);
+    expect(onAdd).toHaveBeenCalledWith([expect.objectContaining({ id: demoStockTransferIds.item(2) })], null);
   });
 
   it('shows a stock balance with a decimal comma and its unit', async () => {

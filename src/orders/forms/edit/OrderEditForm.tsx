@@ -412,7 +412,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
               />
               {docs.viewers(container)}
               {closing.dialogs}
-              {context ? <OrderInventoryDialog state={state} dispatch={dispatch} companyId={context.companyId} technicians={technicians} defaultTechnicianId={defaultPartTechnicianId} onAdd={ops.addInventoryPart} container={container} /> : null}
+              {context ? <OrderInventoryDialog state={state} dispatch={dispatch} companyId={context.companyId} onAdd={ops.addInventoryPart} container={container} /> : null}
             </>
           )}
         </Frame>

@@ -10,9 +10,8 @@ export interface StockPickerProps {
   onOpenChange: (open: boolean) => void;
   companyId: string | null;
   existingIds: readonly string[];
-  technicianOptions: readonly { id: string; label: string }[];
-  defaultTechnicianId: string | null;
-  onAdd: (items: PickedStockItem[], technicianId: string | null, priceTableId: string | null) => void;
+  /** The picked parts and the price table they were priced in; the form then asks who used them. */
+  onAdd: (items: PickedStockItem[], priceTableId: string | null) => void;
   /** The order's discount on its parts, when it has one. */
   partsDiscount: { mode: DiscountMode; value: number } | null;
   container: HTMLElement | null | undefined;
