@@ -30,7 +30,7 @@ const INTER_GATEWAY_STATUS_LABELS: Record<string, string> = {
   CANCELADO: 'Cancelada no Inter',
   EXPIRADO: 'Expirada no Inter',
   A_RECEBER: 'Aguardando pagamento',
-  ATRASADO: 'Vencido',
+  ATRASADO: 'Vencida',
   PROTESTO: 'Em protesto',
 };
 

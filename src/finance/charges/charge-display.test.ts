@@ -74,7 +74,7 @@ describe('charge pickers', () => {
 
 describe('charge status and row display', () => {
   it.each([
-    ['pending', 'ATRASADO', 'Vencido', '#b45309'],
+    ['pending', 'ATRASADO', 'Vencida', '#b45309'],
     ['paid', 'ATRASADO', 'Pago', '#15803d'],
     ['overdue', null, 'Vencido', '#b91c1c'],
     ['refunded', 'PROTESTO', 'Estornado', '#6b7280'],
@@ -100,8 +100,8 @@ describe('charge status and row display', () => {
     expect(getChargeStatusDisplay(status, null, { dueDate, today: '2026-12-30' }).label).toBe(label);
   });
 
-  it('a pending charge past due reads overdue whatever its gateway said, and in the same words as an overdue one', () => {
-    expect(getChargeStatusDisplay('pending', 'ATRASADO', { dueDate: '2026-12-27', today: '2026-12-30' })).toEqual(getChargeStatusDisplay('overdue', null));
+  it('a pending charge past due takes the overdue colour, and an Inter one still reads its gateway word', () => {
+    expect(getChargeStatusDisplay('pending', 'ATRASADO', { dueDate: '2026-12-27', today: '2026-12-30' })).toEqual({ label: 'Vencida', color: getChargeStatusDisplay('overdue', null).color });
     expect(effectiveChargeStatus('pending', '2026-12-29T23:59:00-03:00', '2026-12-30')).toBe('overdue');
   });
 

@@ -33,7 +33,7 @@ describe('demo charges', () => {
     const mine = [1, 2, 3, 4, 5, 6, 7].map((n) => backend.store.find('asaas_charges', demoChargeIds.charge(n))!);
     expect(new Set(mine.map((c) => c.status))).toEqual(new Set(['pending', 'overdue', 'paid', 'refunded', 'failed']));
     const inter = backend.store.find('asaas_charges', demoChargeIds.charge(6))!;
-    expect(getChargeStatusDisplay(inter.status as string, inter.gateway_status as string).label).toBe('Vencido');
+    expect(getChargeStatusDisplay(inter.status as string, inter.gateway_status as string).label).toBe('Vencida');
     expect(getChargePaymentLine(inter)).toMatch(/^0779/);
     expect(backend.store.find('asaas_charges', demoChargeIds.charge(7))!.boleto_pdf_path).toBeTruthy();
     expect(backend.store.find('asaas_charges', demoChargeIds.charge(5))!.gateway_status).toBe('CREATE_REJECTED');
