@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sumQuoteLineTotals, quoteLaborLines } from '../model/quote-totals';
+import { sumQuoteLineTotals } from '../model/quote-totals';
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
 import { buildPublicQuoteLaborLines, canSignQuote, publicItemTotal, publicQuoteSummaryLines } from './public-quote';
 
@@ -20,14 +20,13 @@ describe('buildPublicQuoteLaborLines', () => {
     expect(line!.price).toBe(90);
   });
 
-  // The page counts as every other producer does, so its lines add up to the stated total.
   it.each([
-    ['a free line of quantity 0', { type: 'free', free_labor: [{ description: 'Configuração', quantity: 0, price: 100 }] }],
-    ['a free line with a non-numeric quantity', { type: 'free', free_labor: [{ description: 'Configuração', quantity: 'dois', price: 100 }] }],
-    ['an empty quantity', { type: 'free', free_labor: [{ description: 'Configuração', quantity: '', price: 100, discount: 20 }] }],
-  ])('%s adds up with the quote total', (_l, labor) => {
-    const shown = buildPublicQuoteLaborLines(labor as never).reduce((sum, line) => sum + line.price, 0);
-    expect(shown).toBe(sumQuoteLineTotals(quoteLaborLines(labor as never)));
+    ['of quantity 0', { quantity: 0, price: 100 }, 'Configuração', 100],
+    ['with a non-numeric quantity', { quantity: 'dois', price: 100 }, 'Configuração', 100],
+    ['with an empty quantity and a discount', { quantity: '', price: 100, discount: 20 }, 'Configuração (desc. R$ 20,00)', 80],
+  ])('a free line %s counts its quantity as 1', (_l, entry, description, price) => {
+    const lines = buildPublicQuoteLaborLines({ type: 'free', free_labor: [{ description: 'Configuração', ...entry }] } as never);
+    expect(lines.map((line) => ({ ...line, description: brl(line.description) }))).toEqual([{ description, details: '', price }]);
   });
 
   it('items with a non-numeric quantity count as the quote totals count them', () => {

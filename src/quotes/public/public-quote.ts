@@ -121,10 +121,11 @@ export function buildPublicQuoteLaborLines(labor: QuoteLaborDetails | null | und
   if (details.type === 'free' && Array.isArray(details.free_labor)) {
     const lines: PublicLaborLine[] = [];
     for (const entry of details.free_labor as LaborEntry[]) {
-      const quantity = parseQuoteQuantity(entry?.quantity);
+      // The page reads a quantity of 0, empty or not a number as 1.
+      const quantity = parseQuoteQuantity(entry?.quantity) || 1;
       const price = num(entry?.price);
       const discount = num(entry?.discount);
-      const total = quoteLineTotal({ quantity: entry?.quantity, price: entry?.price, discount: entry?.discount });
+      const total = Math.max(0, quantity * price - discount);
       const base = trimmedText(entry?.description) || DEFAULT_FREE_LABOR;
       if (total === 0 && discount === 0 && base === DEFAULT_FREE_LABOR) continue;
       const suffix = [quantity > 1 ? `${quantity} x ${brl(price)}` : '', discount > 0 ? `desc. ${brl(discount)}` : ''].filter(Boolean).join(' | ');
