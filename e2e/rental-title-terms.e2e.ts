@@ -59,11 +59,9 @@ describe('a rental title keeps the rental terms', () => {
     const charge = page.getByRole('dialog', { name: 'Gerar cobrança' });
     await charge.getByLabel('Forma de cobrança').selectOption({ label: 'PIX' });
     await charge.getByRole('button', { name: 'Gerar cobrança' }).click();
-    const made = page.getByRole('dialog', { name: 'Cobrança gerada' });
-    await made.waitFor(TIMEOUT);
-    await made.getByRole('button', { name: 'Fechar' }).click();
-    await made.waitFor({ state: 'detached' });
+    // A created charge closes the dialog, and the periods read again show the title charged.
     await period.getByText('Cobrança ativa').waitFor(TIMEOUT);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     // The title opens on the receivables page with the rental's category and the charge's method.
     await period.getByRole('link', { name: 'Ver título' }).click();

@@ -89,8 +89,10 @@ export function RentalBillingSection({ detail }: { detail: RentalDetailData }) {
         prefilledDueDate={charging?.due_date ?? null}
         prefilledDescription={charging?.description ?? rental.title}
         prefilledReceivableId={charging?.id ?? null}
-        // The dialog stays on the charge made (its PIX code or boleto line) until the user closes it.
-        onCreated={() => void periods.refetch()}
+        onCreated={() => {
+          setCharging(null);
+          void periods.refetch();
+        }}
       />
     </RentalSectionCard>
   );
