@@ -38,10 +38,11 @@ describe('computeReturnAmount', () => {
 describe('formatReturnQuantity', () => {
   it.each([
     [2, '2'],
-    [2.5, '2,5'],
-    [1.25, '1,25'],
-    [0.001, '0,001'],
-    [3.1004, '3,1'],
-    [1234.5, '1234,5'],
+    [2.5, '2.5'],
+    [1.25, '1.25'],
+    [0.001, '0.001'],
+    [3.1004, '3.1'],
+    [2.0004, '2'],
+    [1234.5, '1234.5'],
   ])('%s → %s', (quantity, text) => expect(formatReturnQuantity(quantity)).toBe(text));
 });

@@ -1,4 +1,3 @@
-import { formatDecimalText } from '@/core/util/decimal-text';
 // The value of returning part of a sale line, in whole thousandths and cents, so that the partial
 // returns of a line always add up to its amount.
 
@@ -53,8 +52,9 @@ export function sumReturnAmounts(values: readonly (number | null)[]): number | n
   return cents / 100;
 }
 
-/** A whole number as it is, else up to three decimals with a decimal comma; no thousands dot, since the quantity fields read it back. */
+/** A whole number in its plain digits, else three decimals with the trailing zeros (and a trailing point) removed. */
 export function formatReturnQuantity(quantity: number): string {
   if (!Number.isFinite(quantity)) return '0';
-  return formatDecimalText(quantity, 3, false, false);
+  if (Number.isInteger(quantity)) return String(quantity);
+  return quantity.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
 }

@@ -18,7 +18,6 @@ import { formatDecimalText } from '@/core/util/decimal-text';
 import { SaleStatusBadge, isCanceledSaleStatus } from '../sales/SaleStatusBadge';
 import { useCommerceSaleStatusNames } from '@/commerce/settings';
 import { saleReturnKeys, useSale } from '../sales/use-sales';
-import { formatReturnQuantity } from '../model/return-amount';
 import type { SaleReceiptAction } from './SaleReceiptDialog';
 import { SaleAttachmentsSection, SaleFiscalDocumentsSection, SaleInvoicesSection } from './SaleAttachments';
 import { SaleDetailSection, ValueRow } from './SaleDetailSection';
@@ -339,7 +338,7 @@ function SaleReturnsSection({ presentation, sale, onContinueExchange }: { presen
                         {code ? ` · ${code}` : ''}
                       </span>
                       <span className="tabular-nums">
-                        {formatReturnQuantity(Number(item.quantity ?? 0))} {text(snapshot.unidade) || 'UN'}
+                        {formatDecimalText(Number(item.quantity ?? 0) || 0, 3, false, false)} {text(snapshot.unidade) || 'UN'}
                       </span>
                     </li>
                   );
