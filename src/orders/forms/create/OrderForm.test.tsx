@@ -9,7 +9,10 @@ describe('the create-order form', () => {
   it("shows the fields the company hid as chips without entering customisation, and a tap brings one back", async () => {
     const kit = demoSessionKit({ initialEntry: '/orders' });
     await kit.backend.ready;
-    kit.store.find('companies', demoCompanyId)!.hidden_order_fields = ['brand', 'scheduled_time'];
+    const company = kit.store.find('companies', demoCompanyId)!;
+    company.hidden_order_fields = ['brand', 'serial_number', 'scheduled_time'];
+    // A chip reads the fixed name, else the company's label, else the key spelled out.
+    company.order_form_labels = { brand: 'Fabricante', scheduled_time: 'Hora' };
     const user = userEvent.setup();
     render(<OrderForm open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
     const dialog = await screen.findByRole('dialog', { name: 'Nova ordem de serviço' });
@@ -19,11 +22,11 @@ describe('the create-order form', () => {
       return found!;
     });
     expect(within(strip).getByText('Campos ocultos (toque para reexibir)')).toBeTruthy();
-    expect(within(strip).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['Marca', 'Horário de início']);
+    await waitFor(() => expect(within(strip).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['Fabricante', 'Serial number', 'Horário de início']));
     expect(within(dialog).queryByRole('button', { name: 'Concluir personalização' })).toBeNull();
 
-    await user.click(within(strip).getByRole('button', { name: 'Marca' }));
-    await waitFor(() => expect(kit.store.find('companies', demoCompanyId)!.hidden_order_fields).toEqual(['scheduled_time']));
-    await waitFor(() => expect(within(strip).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['Horário de início']));
+    await user.click(within(strip).getByRole('button', { name: 'Fabricante' }));
+    await waitFor(() => expect(kit.store.find('companies', demoCompanyId)!.hidden_order_fields).toEqual(['serial_number', 'scheduled_time']));
+    await waitFor(() => expect(within(strip).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['Serial number', 'Horário de início']));
   });
 });

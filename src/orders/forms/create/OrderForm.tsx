@@ -420,8 +420,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
         <HiddenOrderFieldsBar
           hiddenKeys={hidden.hiddenFields}
           hideableKeys={HIDEABLE_KEYS}
-          // The company's name for the field, else the form's own Portuguese label: never the bare key.
-          ownLabel={(key) => labels.getRenamedLabel(key) || (ORDER_FORM_DEFAULT_LABELS[key] ?? '')}
+          ownLabel={labels.getRenamedLabel}
           onShow={(key) => void hidden.toggleHidden(key).catch((error: unknown) => toast.error(describeCreateFailure(error)))}
         />
 
