@@ -39,7 +39,7 @@ import { orderSettingsKeys } from '../order-settings-api';
 // Which catalog fields the kanban card, the order details and the editor's customer block show, in
 // which order, with a preview drawn from the company's latest order.
 
-export const LAYOUT_SAVE_FAILED = 'Não foi possível salvar a ordem dos campos. A lista salva foi restaurada.';
+export const LAYOUT_SAVE_FAILED = 'Não foi possível salvar a lista de campos. A lista mostrada não está salva; ao recarregar, volta a lista salva.';
 const PREVIEW_STALE_MS = 5 * 60_000;
 const SAMPLE_NUMBER = '8891';
 
@@ -128,7 +128,7 @@ export const sampleCustomer: Readonly<Row> = Object.freeze({
 
 /**
  * The chosen keys held on the screen: each change shows at once and is saved in the background; a
- * failed save says so and brings back the stored list (it would otherwise look saved).
+ * failed save keeps the list as edited until the layout is read again, and says it was not saved.
  */
 function useChosenList<T>(stored: T, save: (next: T) => Promise<unknown>) {
   const signature = JSON.stringify(stored);
@@ -140,10 +140,7 @@ function useChosenList<T>(stored: T, save: (next: T) => Promise<unknown>) {
   }
   const change = (next: T) => {
     setLocal(next);
-    save(next).catch(() => {
-      toast.error(LAYOUT_SAVE_FAILED);
-      setLocal(stored);
-    });
+    save(next).catch(() => toast.error(LAYOUT_SAVE_FAILED));
   };
   return [local, change] as const;
 }

@@ -100,7 +100,7 @@ describe('mends of the order settings', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: /Nova situação/ })).toBeEnabled());
   });
 
-  it('a failed layout save brings back the stored list with a toast', async () => {
+  it('a failed layout save keeps the list as edited and says it was not saved', async () => {
     toast.error.mockClear();
     const { Wrapper, requests } = demoSessionKit({
       intercept: (request) => (request.url.pathname === '/rest/v1/rpc/merge_entity_field_layout' ? failure() : undefined),
@@ -108,9 +108,10 @@ describe('mends of the order settings', () => {
     render(<CardFieldsChooser />, { wrapper: Wrapper });
     const list = await screen.findByRole('list', { name: 'Campos do card' });
     const before = within(list).getAllByRole('listitem').map((item) => item.textContent);
+    expect(before).toContain('Cliente');
     await userEvent.click(within(list).getByRole('button', { name: 'Remover do card: Cliente' }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith(LAYOUT_SAVE_FAILED));
-    await waitFor(() => expect(within(screen.getByRole('list', { name: 'Campos do card' })).getAllByRole('listitem').map((item) => item.textContent)).toEqual(before));
+    expect(within(screen.getByRole('list', { name: 'Campos do card' })).getAllByRole('listitem').map((item) => item.textContent)).toEqual(before.filter((text) => text !== 'Cliente'));
     expect(requests.filter((r) => r.url.pathname === '/rest/v1/rpc/merge_entity_field_layout')).toHaveLength(1);
   });
 
