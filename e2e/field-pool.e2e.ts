@@ -68,29 +68,28 @@ describe('orders reaching technicians in Chromium', () => {
     await context.close();
   });
 
-  it('a technician finds the urgent order first, signals interest and takes the order', async () => {
+  it('a technician finds the high order first and the urgent one without priority, signals interest and takes the order at once', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 390, height: 844 });
     await openDemo(page, '/chamados-disponiveis?b=tecnico');
     const cards = page.locator('[data-slot="pool-offer-card"]');
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(3);
-    const first = cards.first();
-    await expect(first.textContent()).resolves.toContain('#1201');
-    await expect(first.textContent()).resolves.toContain('Urgente');
-    await expect(cards.nth(1).textContent()).resolves.toContain('1 técnico interessado');
-    await first.getByRole('button', { name: 'Tenho interesse' }).click();
-    await first.getByRole('button', { name: 'Retirar interesse' }).waitFor();
-    await expect.poll(() => first.locator('[data-slot="pool-interest-line"]').textContent()).toBe('1 técnico interessado · primeiro há 0min.');
-    const orderId = await first.getAttribute('data-order-id');
-    await first.getByRole('button', { name: 'Iniciar atendimento' }).click();
-    await page.getByRole('alertdialog', { name: 'Iniciar o atendimento do chamado #1201?' }).getByRole('button', { name: 'Iniciar atendimento' }).click();
+    await expect(cards.first().textContent()).resolves.toMatch(/^#1202Alta.*1 técnico interessado/);
+    const urgent = cards.nth(1);
+    await expect(urgent.textContent()).resolves.toMatch(/^#1201Sem prioridade/);
+    await urgent.getByRole('button', { name: 'Tenho interesse' }).click();
+    await urgent.getByRole('button', { name: 'Retirar interesse' }).waitFor();
+    await expect.poll(() => urgent.locator('[data-slot="pool-interest-line"]').textContent()).toBe('1 técnico interessado · primeiro há 0min.');
+    const orderId = await urgent.getAttribute('data-order-id');
+    await urgent.getByRole('button', { name: 'Iniciar atendimento' }).click();
     await toastText(page, 'Atendimento confirmado. OS vinculada a você.').waitFor();
     await page.waitForURL((url) => url.pathname === '/orders' && url.searchParams.get('focus') === orderId);
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
 
-  it("the bottom bar's badge follows the pool, and a start is confirmed before it takes the order", async () => {
+  it("the bottom bar's badge follows the pool when a start takes an order", async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await page.setViewportSize({ width: 390, height: 844 });
     await openDemo(page, '/?b=tecnico');
@@ -102,14 +101,6 @@ describe('orders reaching technicians in Chromium', () => {
     const first = cards.first();
     await expect(first.textContent()).resolves.toMatch(/Aberto há (agora|\d+(h|min))/);
     await first.getByRole('button', { name: 'Iniciar atendimento' }).click();
-    const ask = page.getByRole('alertdialog', { name: 'Iniciar o atendimento do chamado #1201?' });
-    // Cancelling takes nothing.
-    await ask.getByRole('button', { name: 'Cancelar' }).click();
-    await ask.waitFor({ state: 'detached' });
-    await expect(cards.count()).resolves.toBe(3);
-    await expect(badge.textContent()).resolves.toBe('3');
-    await first.getByRole('button', { name: 'Iniciar atendimento' }).click();
-    await ask.getByRole('button', { name: 'Iniciar atendimento' }).click();
     await toastText(page, 'Atendimento confirmado. OS vinculada a você.').waitFor();
     await page.waitForURL((url) => url.pathname === '/orders');
     await expect.poll(() => badge.textContent()).toBe('2');
@@ -126,7 +117,7 @@ describe('orders reaching technicians in Chromium', () => {
     await openDemo(page, '/chamados?b=fila');
     const cards = page.locator('[data-slot="pool-dashboard-order"]');
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(3);
-    await expect(cards.first().textContent()).resolves.toContain('Urgente');
+    await expect(cards.first().textContent()).resolves.toContain('Alta');
     await expect.poll(() => page.locator('[data-slot="pool-total-30d"]').textContent()).toContain('5');
     await cards.first().getByRole('button', { name: 'Remover da fila' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Remover chamado da fila?' });

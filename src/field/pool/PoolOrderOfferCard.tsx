@@ -1,6 +1,4 @@
 import { Clock } from 'lucide-react';
-import { useState } from 'react';
-import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { getPoolPriorityBadge, openedSinceText, poolOrderLabel, technicianInterestLine, technicianInterestTone } from './pool-model';
@@ -16,8 +14,6 @@ export function PoolOrderOfferCard({ order, pendingServiceNames = [] }: { order:
   const express = useExpressInterest();
   const withdraw = useWithdrawInterest();
   const confirm = useConfirmAttendance();
-  // Taking an order binds it to the technician for good, so the start is asked once more.
-  const [asking, setAsking] = useState(false);
   const busy = express.isPending || withdraw.isPending || confirm.isPending;
   const badge = getPoolPriorityBadge(order.priority);
   const pendingCount = pendingServiceNames.length;
@@ -45,7 +41,7 @@ export function PoolOrderOfferCard({ order, pendingServiceNames = [] }: { order:
         {technicianInterestLine(order.interested_count, order.earliest_interest_at)}
       </p>
       <div className="flex flex-wrap gap-2">
-        <Button size="sm" disabled={busy} onClick={() => setAsking(true)}>
+        <Button size="sm" disabled={busy} onClick={() => confirm.mutate(order.id)}>
           Iniciar atendimento
         </Button>
         {order.user_is_interested ? (
@@ -58,14 +54,6 @@ export function PoolOrderOfferCard({ order, pendingServiceNames = [] }: { order:
           </Button>
         )}
       </div>
-      <ConfirmDialog
-        open={asking}
-        onOpenChange={setAsking}
-        title={`Iniciar o atendimento do chamado ${poolOrderLabel(order)}?`}
-        description="A OS ficará vinculada a você e sairá da fila dos outros técnicos."
-        confirmLabel="Iniciar atendimento"
-        onConfirm={() => confirm.mutate(order.id)}
-      />
     </article>
   );
 }

@@ -78,13 +78,13 @@ describe('acknowledgment and the pool in the demo', () => {
     expect(store.find('service_orders', fieldPoolDemoIds.pendingOrder(0))?.technician_acknowledgment_status).toBe('pending');
   });
 
-  it('lists the urgent order first with the colleague’s interest on the high one', async () => {
+  it('lists the high order first with the colleague’s interest, then the urgent one among those without priority', async () => {
     const { client, backend } = demo();
     await backend.ready;
     const orders = await fetchAvailablePoolOrders(client, demoCompanyId, 'someone-else');
     expect(orders.map((o) => [o.order_number, o.priority, o.interested_count])).toEqual([
-      ['1201', 'urgent', 0],
       ['1202', 'high', 1],
+      ['1201', 'urgent', 0],
       ['1203', null, 0],
     ]);
   });

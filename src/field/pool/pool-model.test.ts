@@ -8,7 +8,8 @@ const MIN = 60_000;
 
 describe('pool priorities', () => {
   it.each([
-    ['urgent', 4, 'Urgente', 'red'],
+    ['urgent', 0, 'Sem prioridade', 'grey'],
+    ['constructor', 0, 'Sem prioridade', 'grey'],
     ['high', 3, 'Alta', 'red'],
     ['medium', 2, 'Média', 'amber'],
     ['low', 1, 'Baixa', 'grey'],
@@ -20,7 +21,7 @@ describe('pool priorities', () => {
     expect(getPoolPriorityBadge(priority)).toEqual({ label, tone });
   });
 
-  it('sorts urgent first and, within one priority, the older order first', () => {
+  it('sorts high to low, then urgent among the orders without priority, and within one weight the older order first', () => {
     const sorted = sortPoolOrders([
       { id: 'low', priority: 'low', created_at: '2026-12-28T10:00:00Z' },
       { id: 'none', priority: null, created_at: '2026-12-28T09:00:00Z' },
@@ -28,7 +29,7 @@ describe('pool priorities', () => {
       { id: 'urgent', priority: 'urgent', created_at: '2026-12-28T13:00:00Z' },
       { id: 'high-old', priority: 'high', created_at: '2026-12-28T08:00:00Z' },
     ]);
-    expect(sorted.map((o) => o.id)).toEqual(['urgent', 'high-old', 'high-new', 'low', 'none']);
+    expect(sorted.map((o) => o.id)).toEqual(['high-old', 'high-new', 'low', 'none', 'urgent']);
   });
 });
 

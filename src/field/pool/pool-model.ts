@@ -8,10 +8,9 @@ export interface PoolPriorityBadge {
   tone: PoolTone;
 }
 
-// Urgent outranks high: the order form offers it as the top priority.
-const PRIORITY_WEIGHTS: Readonly<Record<string, number>> = { urgent: 4, high: 3, medium: 2, low: 1 };
+// The pool knows three priorities; any other value (urgent among them) reads and sorts as none.
+const PRIORITY_WEIGHTS: Readonly<Record<string, number>> = { high: 3, medium: 2, low: 1 };
 const PRIORITY_BADGES: Readonly<Record<string, PoolPriorityBadge>> = {
-  urgent: { label: 'Urgente', tone: 'red' },
   high: { label: 'Alta', tone: 'red' },
   medium: { label: 'Média', tone: 'amber' },
   low: { label: 'Baixa', tone: 'grey' },
@@ -19,11 +18,11 @@ const PRIORITY_BADGES: Readonly<Record<string, PoolPriorityBadge>> = {
 const NO_PRIORITY: PoolPriorityBadge = { label: 'Sem prioridade', tone: 'grey' };
 
 export function poolPriorityWeight(priority: string | null | undefined): number {
-  return (priority && PRIORITY_WEIGHTS[priority]) || 0;
+  return (priority && Object.hasOwn(PRIORITY_WEIGHTS, priority) && PRIORITY_WEIGHTS[priority]) || 0;
 }
 
 export function getPoolPriorityBadge(priority: string | null | undefined): PoolPriorityBadge {
-  return (priority && PRIORITY_BADGES[priority]) || NO_PRIORITY;
+  return (priority && Object.hasOwn(PRIORITY_BADGES, priority) && PRIORITY_BADGES[priority]) || NO_PRIORITY;
 }
 
 /** Whole minutes since the instant; null when it cannot be read. */

@@ -35,25 +35,36 @@ describe('the pool screens', () => {
     sessionStorage.clear();
   });
 
-  it('the technicians’ page lists the urgent order first and turns interest into its withdrawal', async () => {
+  it('the technicians’ page lists the high order first and the urgent one as without priority, and turns interest into its withdrawal', async () => {
     const { Wrapper } = demo({ tecnico: true }, 'technician');
     render(<AvailablePoolOrders />, { wrapper: Wrapper });
     const cards = await screen.findAllByRole('article');
-    expect(cards).toHaveLength(3);
-    expect(within(cards[0]!).getByText('Urgente')).toBeInTheDocument();
-    expect(within(cards[1]!).getByText(/^1 técnico interessado · primeiro há 12min\.$/)).toBeInTheDocument();
-    expect(within(cards[2]!).getByText('Sem prioridade')).toBeInTheDocument();
-    await userEvent.click(within(cards[0]!).getByRole('button', { name: 'Tenho interesse' }));
-    await waitFor(() => expect(within(screen.getAllByRole('article')[0]!).getByRole('button', { name: 'Retirar interesse' })).toBeInTheDocument());
-    await userEvent.click(within(screen.getAllByRole('article')[0]!).getByRole('button', { name: 'Retirar interesse' }));
-    await waitFor(() => expect(within(screen.getAllByRole('article')[0]!).getByRole('button', { name: 'Tenho interesse' })).toBeInTheDocument());
+    expect(cards.map((card) => [within(card).getByText(/^#\d+$/).textContent, card.querySelector('span + span')?.textContent])).toEqual([
+      ['#1202', 'Alta'],
+      ['#1201', 'Sem prioridade'],
+      ['#1203', 'Sem prioridade'],
+    ]);
+    expect(within(cards[0]!).getByText(/^1 técnico interessado · primeiro há 12min\.$/)).toBeInTheDocument();
+    await userEvent.click(within(cards[1]!).getByRole('button', { name: 'Tenho interesse' }));
+    await waitFor(() => expect(within(screen.getAllByRole('article')[1]!).getByRole('button', { name: 'Retirar interesse' })).toBeInTheDocument());
+    await userEvent.click(within(screen.getAllByRole('article')[1]!).getByRole('button', { name: 'Retirar interesse' }));
+    await waitFor(() => expect(within(screen.getAllByRole('article')[1]!).getByRole('button', { name: 'Tenho interesse' })).toBeInTheDocument());
+  });
+
+  it('"Iniciar atendimento" takes the order at once, without a question', async () => {
+    const { Wrapper, store } = demo({ tecnico: true }, 'technician');
+    render(<AvailablePoolOrders />, { wrapper: Wrapper });
+    const [first] = await screen.findAllByRole('article');
+    await userEvent.click(within(first!).getByRole('button', { name: 'Iniciar atendimento' }));
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+    await waitFor(() => expect(store.list('service_orders').find((o) => o.order_number === '1202')).toMatchObject({ first_attended_at: expect.any(String) }));
   });
 
   it('the dashboard shows the pool, the technicians without positions and the 30-day total', async () => {
     const { Wrapper } = demo({ fila: true });
     render(<AdminPoolDashboard />, { wrapper: Wrapper });
     await waitFor(() => expect(document.querySelectorAll('[data-slot="pool-dashboard-order"]')).toHaveLength(3));
-    expect(document.querySelector('[data-slot="pool-dashboard-order"]')?.textContent).toContain('Urgente');
+    expect(document.querySelector('[data-slot="pool-dashboard-order"]')?.textContent).toContain('Alta');
     const technicians = [...document.querySelectorAll('[data-slot="pool-dashboard-technician"]')].map((card) => card.textContent);
     expect(technicians.some((text) => text?.includes('Rafael Lima') && text.includes('Sem localização'))).toBe(true);
     expect(screen.getByText('5', { selector: 'span' })).toBeInTheDocument();
