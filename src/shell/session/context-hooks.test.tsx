@@ -223,8 +223,8 @@ describe("the signed-in pages' one reader", () => {
   });
 });
 
-describe('reads that fail grant nothing new', () => {
-  it('a gerente whose permission row cannot be read keeps the last known row, and without one gets no row defaults', async () => {
+describe('reads that fail', () => {
+  it('a gerente whose permission row cannot be read keeps the last known row, and without one gets the role defaults', async () => {
     answers['rpc/get_app_bootstrap'] = [200, record({ user_role: 'gerente', technician_id: 't-1' })];
     answers.user_permissions = [500, { message: 'upstream' }];
 
@@ -233,8 +233,8 @@ describe('reads that fail grant nothing new', () => {
     await waitFor(() => expect(server.requests.some((r) => r.path.startsWith('/rest/v1/user_permissions'))).toBe(true));
     await waitFor(() => expect(first.result.current.isLoading).toBe(false));
     expect(first.result.current.can_view_os).toBe(true);
-    expect(first.result.current.can_view_accounts_payable).toBe(false);
-    expect(first.result.current.can_manage_users).toBe(false);
+    expect(first.result.current.can_view_accounts_payable).toBe(true);
+    expect(first.result.current.can_manage_users).toBe(true);
     first.unmount();
 
     server.requests.length = 0;
@@ -274,13 +274,13 @@ describe('reads that fail grant nothing new', () => {
     expect(decodeURIComponent(read?.path ?? '')).toContain('technician_id=eq.t-7');
   });
 
-  it('hasModule answers false when the record cannot be read, true for an empty list that was read', async () => {
+  it('hasModule answers true while the module list is empty: the record could not be read, or it lists none', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     answers['rpc/get_app_bootstrap'] = [500, { message: 'upstream' }];
     const failing = setup({ user: user(), session: sessionOf() });
     const broken = renderHook(() => useCompanyModules(), { wrapper: failing.wrapper });
     await waitFor(() => expect(broken.result.current.isLoading).toBe(false));
-    expect(broken.result.current.hasModule('orders')).toBe(false);
+    expect(broken.result.current.hasModule('orders')).toBe(true);
     broken.unmount();
 
     answers['rpc/get_app_bootstrap'] = [200, record({ active_modules: [] })];

@@ -44,7 +44,6 @@ export function useCompanyModules(): CompanyModulesState {
     [impersonating, query.data, bootstrap.data],
   );
   const moduleLoading = impersonating ? query.isLoading : bootstrap.isLoading;
-  const readFailed = impersonating ? (query.isError && query.data === undefined) || niche.isError : bootstrap.isError && !bootstrap.data;
 
   const hasModule = useMemo(
     () =>
@@ -54,9 +53,8 @@ export function useCompanyModules(): CompanyModulesState {
         nicheLoading: niche.isLoading,
         impersonationLoading: impersonation.isLoadingImpersonation,
         onboardingCompleted: niche.onboardingCompleted,
-        readFailed,
       }),
-    [keys, moduleLoading, niche.isLoading, impersonation.isLoadingImpersonation, niche.onboardingCompleted, readFailed],
+    [keys, moduleLoading, niche.isLoading, impersonation.isLoadingImpersonation, niche.onboardingCompleted],
   );
 
   return {

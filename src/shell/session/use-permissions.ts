@@ -28,8 +28,8 @@ export function usePermissions(): PermissionFlags {
   });
 
   // After a failed read the last known row (kept in the cache, also across restarts) still holds; with
-  // none the row stays unknown and its defaults are not granted.
-  const row: PermissionRow | null | undefined = readsRow ? query.data : null;
+  // none the flags are those of a member without a row: the role's defaults.
+  const row: PermissionRow | null = readsRow ? (query.data ?? null) : null;
   const rowLoading = readsRow && query.isLoading;
   return useMemo(() => computePermissionFlags({ role, roleLoading, row, rowLoading }), [role, roleLoading, row, rowLoading]);
 }

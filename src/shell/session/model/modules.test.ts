@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseAppBootstrap } from './bootstrap';
 import { getNicheKind, getNicheTerms, moduleGate, nicheLabel } from './modules';
 
-const base = { activeModuleKeys: ['orders'] as const, moduleLoading: false, nicheLoading: false, impersonationLoading: false, onboardingCompleted: true, readFailed: false };
+const base = { activeModuleKeys: ['orders'] as const, moduleLoading: false, nicheLoading: false, impersonationLoading: false, onboardingCompleted: true };
 
 describe('moduleGate', () => {
   it.each([
@@ -13,7 +13,6 @@ describe('moduleGate', () => {
     ['the modules loading', { moduleLoading: true }, 'fleet', true],
     ['the niche loading', { nicheLoading: true }, 'fleet', true],
     ['the impersonation loading', { impersonationLoading: true }, 'fleet', true],
-    ['a failed read with nothing cached', { readFailed: true, activeModuleKeys: [], onboardingCompleted: false }, 'orders', false],
   ] as const)('%s: %s → %s', (_case, patch, key, expected) => {
     expect(moduleGate({ ...base, ...patch })(key)).toBe(expected);
   });

@@ -6,19 +6,12 @@ export interface ModuleGateInput {
   nicheLoading: boolean;
   impersonationLoading: boolean;
   onboardingCompleted: boolean;
-  /**
-   * The module list or the onboarding state could not be read and nothing is cached: every module
-   * answers false. Opening every menu and page because a read failed would show what the company
-   * never enabled.
-   */
-  readFailed: boolean;
 }
 
 /** Whether a module is on: permissive while loading, before onboarding ends and for an empty list. */
 export function moduleGate(input: ModuleGateInput): (key: ModuleKey) => boolean {
   const keys = new Set(input.activeModuleKeys);
   if (input.moduleLoading || input.nicheLoading || input.impersonationLoading) return () => true;
-  if (input.readFailed) return () => false;
   if (!input.onboardingCompleted || keys.size === 0) return () => true;
   return (key) => keys.has(key);
 }

@@ -1,30 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { computePermissionFlags } from './permissions';
-import { AREA_FLAGS, FINANCE_SUB_VIEW_FLAGS, NAMED_FLAGS, PERMISSION_FLAGS, type PermissionFlag, type PermissionRow, type UserRole } from './types';
+import { AREA_FLAGS, FINANCE_SUB_VIEW_FLAGS, NAMED_FLAGS, PERMISSION_FLAGS, type PermissionRow, type UserRole } from './types';
 
-const flagsOf = (role: UserRole | null, row: PermissionRow | null | undefined, extra: Partial<{ roleLoading: boolean; rowLoading: boolean }> = {}) =>
+const flagsOf = (role: UserRole | null, row: PermissionRow | null, extra: Partial<{ roleLoading: boolean; rowLoading: boolean }> = {}) =>
   computePermissionFlags({ role, row, roleLoading: extra.roleLoading ?? false, rowLoading: extra.rowLoading ?? false });
 
 const granted = (flags: ReturnType<typeof flagsOf>) => PERMISSION_FLAGS.filter((f) => flags[f]);
 
 describe('permission flags by role', () => {
   it('grant nothing while the role loads, everything to an admin', () => {
-    expect(granted(flagsOf('admin', undefined, { roleLoading: true }))).toEqual([]);
-    expect(flagsOf('admin', undefined, { roleLoading: true }).isLoading).toBe(true);
-    expect(granted(flagsOf('admin', undefined))).toEqual(PERMISSION_FLAGS);
+    expect(granted(flagsOf('admin', null, { roleLoading: true }))).toEqual([]);
+    expect(flagsOf('admin', null, { roleLoading: true }).isLoading).toBe(true);
+    expect(granted(flagsOf('admin', null))).toEqual(PERMISSION_FLAGS);
   });
 
   it('gerente: everything except what the row switches off; with no row, everything', () => {
     const flags = flagsOf('gerente', { can_view_accounts_payable: false });
     expect(granted(flags)).toEqual(PERMISSION_FLAGS.filter((f) => f !== 'can_view_accounts_payable'));
     expect(granted(flagsOf('gerente', null))).toEqual(PERMISSION_FLAGS);
-  });
-
-  it('a gerente whose row could not be read gets none of the row defaults', () => {
-    const flags = flagsOf('gerente', undefined);
-    const withheld: PermissionFlag[] = [...FINANCE_SUB_VIEW_FLAGS, 'can_manage_users', 'can_reopen_os'];
-    expect(PERMISSION_FLAGS.filter((f) => !flags[f]).sort()).toEqual([...withheld].sort());
-    expect(AREA_FLAGS.every((f) => flags[f])).toBe(true);
   });
 
   it.each([
@@ -41,9 +34,9 @@ describe('permission flags by role', () => {
     expect([...named].sort()).toEqual(expected.sort());
   });
 
-  it('an office role whose row could not be read: no finance, no reopen, no map defaults', () => {
-    const flags = flagsOf('collaborator', undefined);
-    expect(granted(flags).sort()).toEqual(['can_manage_users', 'can_operate_cashier', 'can_view_os_values']);
+  it('an office role without a row: no area, and the named defaults', () => {
+    const flags = flagsOf('collaborator', null);
+    expect(granted(flags).sort()).toEqual(['can_manage_users', 'can_operate_cashier', 'can_reopen_os', 'can_view_displacement_reports', 'can_view_os_values', 'can_view_technician_map']);
   });
 
   it('can_bill_rentals needs can_create_finance too', () => {
@@ -81,7 +74,7 @@ describe('permission flags by role', () => {
   });
 
   it('loading follows the row read for the roles that read it', () => {
-    expect(flagsOf('gerente', undefined, { rowLoading: true }).isLoading).toBe(true);
-    expect(flagsOf('admin', undefined, { rowLoading: true }).isLoading).toBe(false);
+    expect(flagsOf('gerente', null, { rowLoading: true }).isLoading).toBe(true);
+    expect(flagsOf('admin', null, { rowLoading: true }).isLoading).toBe(false);
   });
 });

@@ -12,11 +12,10 @@ export interface PermissionInput {
   role: UserRole | null;
   roleLoading: boolean;
   /**
-   * The permission row: a row, null when the backend has none for the member, undefined while it is
-   * not known (still loading, or the read failed with nothing cached). An unknown row grants none of
-   * the "row value, else default" flags: a failed read must never widen what the user may do.
+   * The permission row, or null when there is none to go by: the member has none, it is still being
+   * read, or the read failed with nothing cached. Without a row the role's defaults apply.
    */
-  row: PermissionRow | null | undefined;
+  row: PermissionRow | null;
   rowLoading: boolean;
 }
 
@@ -29,17 +28,16 @@ function allFlags(value: boolean): Record<PermissionFlag, boolean> {
   return Object.fromEntries(PERMISSION_FLAGS.map((flag) => [flag, value])) as Record<PermissionFlag, boolean>;
 }
 
-function reader(row: PermissionRow | null | undefined) {
+function reader(row: PermissionRow | null) {
   const isTrue = (flag: PermissionFlag): boolean => row?.[flag] === true;
   const valueElse = (flag: PermissionFlag, fallback: boolean): boolean => {
-    if (row === undefined) return false;
     const value = row?.[flag];
     return typeof value === 'boolean' ? value : fallback;
   };
   return { isTrue, valueElse };
 }
 
-function gerenteFlags(row: PermissionRow | null | undefined): Record<PermissionFlag, boolean> {
+function gerenteFlags(row: PermissionRow | null): Record<PermissionFlag, boolean> {
   const { valueElse } = reader(row);
   const flags = allFlags(true);
   for (const flag of FINANCE_SUB_VIEW_FLAGS) flags[flag] = valueElse(flag, true);
@@ -48,7 +46,7 @@ function gerenteFlags(row: PermissionRow | null | undefined): Record<PermissionF
   return flags;
 }
 
-function fieldFlags(role: 'technician' | 'ajudante', row: PermissionRow | null | undefined): Record<PermissionFlag, boolean> {
+function fieldFlags(role: 'technician' | 'ajudante', row: PermissionRow | null): Record<PermissionFlag, boolean> {
   const { isTrue, valueElse } = reader(row);
   const flags = allFlags(false);
   flags.can_view_os = true;
@@ -84,7 +82,7 @@ function externalFlags(): Record<PermissionFlag, boolean> {
   return flags;
 }
 
-function officeFlags(role: 'collaborator' | 'supervisor' | 'encarregado', row: PermissionRow | null | undefined): Record<PermissionFlag, boolean> {
+function officeFlags(role: 'collaborator' | 'supervisor' | 'encarregado', row: PermissionRow | null): Record<PermissionFlag, boolean> {
   const { isTrue, valueElse } = reader(row);
   const flags = allFlags(false);
   for (const flag of AREA_FLAGS) flags[flag] = isTrue(flag);
