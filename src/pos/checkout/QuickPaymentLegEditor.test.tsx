@@ -9,7 +9,7 @@ import { QuickPaymentLegEditor } from './QuickPaymentLegEditor';
 const builtIns = buildQuickPaymentOptions({ catalogEnabled: false, catalog: [], pixAllowed: true });
 const slip: QuickPaymentOption = { key: 'boleto', label: 'Boleto', method: 'boleto', inline: false, parcelable: false, defaultInstallments: 1, creditFamily: false };
 
-function Host({ onHandoff, maxInstallments = 4 }: { onHandoff: (option: QuickPaymentOption) => void; maxInstallments?: number }) {
+function Host({ onHandoff, maxInstallments = 4, options = [...builtIns, slip] }: { onHandoff: (option: QuickPaymentOption) => void; maxInstallments?: number; options?: QuickPaymentOption[] }) {
   const [leg, setLeg] = useState<PaymentLeg>(newPaymentLeg({ id: 'l1', method: 'dinheiro', amount: 300, account_id: 'acc-1' }));
   return (
     <>
@@ -17,7 +17,7 @@ function Host({ onHandoff, maxInstallments = 4 }: { onHandoff: (option: QuickPay
         index={0}
         count={1}
         leg={leg}
-        options={[...builtIns, slip]}
+        options={options}
         accounts={[{ id: 'acc-1', name: 'Caixa' }]}
         accountIds={['acc-1']}
         maxInstallments={maxInstallments}
@@ -55,5 +55,16 @@ describe('QuickPaymentLegEditor', () => {
     await user.selectOptions(screen.getByLabelText('Forma'), 'credito');
     await user.selectOptions(screen.getByLabelText('Parcelas'), '10');
     expect(screen.getByTestId('leg')).toHaveTextContent('credito_parcelado/10');
+  });
+
+  it('offers a parcelled card of the catalog only the counts that applying keeps', async () => {
+    const user = userEvent.setup();
+    const card: QuickPaymentOption = { key: 'catalog:card', label: 'Cartão da loja', method: 'cartao_credito', inline: true, parcelable: true, defaultInstallments: 1, creditFamily: false };
+    render(<Host onHandoff={vi.fn()} maxInstallments={48} options={[card]} />);
+    await user.selectOptions(screen.getByLabelText('Forma'), 'catalog:card');
+    const counts = screen.getAllByRole('option', { name: /^\d+x$/ }).map((o) => o.textContent);
+    expect(counts.at(-1)).toBe('12x');
+    await user.selectOptions(screen.getByLabelText('Parcelas'), '12');
+    expect(screen.getByTestId('leg')).toHaveTextContent('cartao_credito/12');
   });
 });

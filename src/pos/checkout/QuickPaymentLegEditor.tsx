@@ -5,7 +5,7 @@ import { MoneyInput } from '@/core/ui/money-input';
 import { SelectOptions } from '@/core/ui/select-options';
 import { formatCurrency } from '@/core/util/money';
 import type { PaymentLeg } from '@/pos/model/payment-legs';
-import { applyQuickPaymentOption, getMaxInstallmentsForMethod, matchQuickPaymentOption, type QuickPaymentOption } from './quick-payment';
+import { applyQuickPaymentOption, matchQuickPaymentOption, quickInstallmentLimit, type QuickPaymentOption } from './quick-payment';
 
 // One form of payment of the quick checkout: the option, its amount, its account and, for a
 // parcelable option, the installments.
@@ -51,8 +51,8 @@ export function QuickPaymentLegEditor({ index, count, leg, options, accounts, ac
     }
   };
 
-  const cardFamily = shown?.creditFamily || shown?.method === 'credito_parcelado';
-  const highest = shown ? (cardFamily ? maxInstallments : getMaxInstallmentsForMethod(shown.method, maxInstallments, leg.installments)) : 1;
+  // The same limit applying the option caps at, so every count offered is the count the leg gets.
+  const highest = shown ? quickInstallmentLimit(shown, maxInstallments, leg.installments) : 1;
   const choices = Array.from({ length: Math.max(highest, leg.installments) }, (_, i) => i + 1);
   const setInstallments = (n: number) => shown && onChange(applyQuickPaymentOption(leg, shown, n, accountIds, maxInstallments));
 

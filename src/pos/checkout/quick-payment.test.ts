@@ -7,6 +7,7 @@ import {
   buildQuickPaymentOptions,
   getMaxInstallmentsForMethod,
   matchQuickPaymentOption,
+  quickInstallmentLimit,
   quickPaymentBlocker,
   toPaymentEntry,
   withLegAccount,
@@ -136,6 +137,28 @@ describe('matchQuickPaymentOption and applyQuickPaymentOption', () => {
     expect(getMaxInstallmentsForMethod('pix_parcelado', 6)).toBe(12);
     expect(getMaxInstallmentsForMethod('pix_parcelado', 6, 20)).toBe(20);
     expect(getMaxInstallmentsForMethod('credito_parcelado', 6)).toBe(6);
+    expect(getMaxInstallmentsForMethod('cartao_credito', 48)).toBe(12);
+  });
+
+  const parcelled = buildQuickPaymentOptions({
+    catalogEnabled: true,
+    catalog: [...catalog, method('card-once', { name: 'cartao_credito', condition: 'parcelado', default_installments: 1 }), method('cash-parcelled', { name: 'dinheiro', condition: 'parcelado' })],
+    pixAllowed: true,
+  });
+  const option = (key: string) => [...builtIns, ...parcelled].find((o) => o.key === key)!;
+  it.each<[string, number | undefined, number]>([
+    ['credito', 48, 48],
+    ['catalog:card', 48, 48],
+    ['catalog:card-once', 48, 12],
+    ['catalog:cash-parcelled', 48, 12],
+    ['credito', 120, 120],
+    ['credito', 0, 12],
+    ['credito', undefined, Number.POSITIVE_INFINITY],
+  ])('%s with the card limit %s: the editor and applying both stop at %s', (key, limit, highest) => {
+    expect(quickInstallmentLimit(option(key), limit)).toBe(highest);
+    const wanted = Number.isFinite(highest) ? highest + 6 : 200;
+    expect(applyQuickPaymentOption(leg(), option(key), wanted, [], limit).installments).toBe(Number.isFinite(highest) ? highest : 200);
+    if (Number.isFinite(highest)) expect(applyQuickPaymentOption(leg(), option(key), highest, [], limit).installments).toBe(highest);
   });
 });
 

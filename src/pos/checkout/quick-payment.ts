@@ -102,15 +102,28 @@ export function matchQuickPaymentOption(leg: PaymentLeg, options: readonly Quick
   );
 }
 
-/** The highest installment count the quick view offers for a method; never below the leg's current count. */
+/**
+ * The highest installment count for a method: the card limit for the parcelled card, 12 for the
+ * others; never below the leg's current count. A card limit that is not a positive number counts as
+ * 12; no limit at all (none given) leaves the count uncapped.
+ */
 export function getMaxInstallmentsForMethod(method: string, cardLimit: number | null | undefined, current = 1): number {
-  const limit = method === 'credito_parcelado' || method === 'cartao_credito' ? cardLimitOf(cardLimit) : QUICK_OTHER_INSTALLMENTS_MAX;
+  const limit = method === 'credito_parcelado' ? cardLimitOf(cardLimit) : QUICK_OTHER_INSTALLMENTS_MAX;
   return Math.max(limit, Math.floor(current) || 1);
 }
 
 function cardLimitOf(limit: number | null | undefined): number {
+  if (limit === null || limit === undefined) return Number.POSITIVE_INFINITY;
   const n = finiteNumber(limit);
-  return n !== null && n >= 1 ? Math.floor(n) : Number.POSITIVE_INFINITY;
+  return n !== null && n >= 1 ? Math.floor(n) : QUICK_OTHER_INSTALLMENTS_MAX;
+}
+
+/**
+ * The one limit of an option's installments, which the editor offers and applying caps at: the card
+ * limit for the credit family and the parcelled card, the fixed cap for any other method.
+ */
+export function quickInstallmentLimit(option: Pick<QuickPaymentOption, 'method' | 'creditFamily'>, cardLimit: number | null | undefined, current = 1): number {
+  return getMaxInstallmentsForMethod(option.creditFamily ? 'credito_parcelado' : option.method, cardLimit, current);
 }
 
 export function applyQuickPaymentOption(
@@ -125,8 +138,7 @@ export function applyQuickPaymentOption(
   if (takesInstallments) {
     const asked = Math.floor(option.parcelable ? wanted : option.defaultInstallments);
     const count = Number.isFinite(asked) && asked !== 0 ? asked : option.defaultInstallments;
-    const cardFamily = option.creditFamily || option.method === 'credito_parcelado';
-    installments = Math.min(Math.max(1, count), cardFamily ? cardLimitOf(cardLimit) : QUICK_OTHER_INSTALLMENTS_MAX);
+    installments = Math.min(Math.max(1, count), quickInstallmentLimit(option, cardLimit));
   }
   const method: PaymentLegMethod = option.creditFamily ? (installments > 1 ? 'credito_parcelado' : 'cartao_credito') : option.method;
   const catalog = option.catalog;
