@@ -3,7 +3,8 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { FinancialCategorySelect } from '../ledger/FinancialCategorySelect';
 import { RegisterDialog, RegisterFormActions } from '../ledger/registers/RegisterDialog';
 import { useReceivableSettlement } from './components/use-receivable-settlement';
-import { LateFeesFields, SettlementDiscountField } from './forms/SettlementFields';
+import { DISCOUNT_TOO_HIGH, LateFeesFields, SettlementDiscountField } from './forms/SettlementFields';
+import type { ReceiveReceivableInput } from './api/receivable-writes';
 import type { ExternalReceivableCharge } from './model/receivable-types';
 import { computeSettlement, missingReceivableSettlementFields, settlementValueText, type LateFeeType } from './model/settlement';
 import { AccountOptions, PaymentMethodOptions, storedMethodWords } from '../ledger/money-choice-options';
@@ -48,16 +49,28 @@ export function MarkReceivableAsPaidDialog({
   const [moraValue, setMoraValue] = useState('');
   const [discountValue, setDiscountValue] = useState(() => settlementValueText(prefill.discountAmount));
   const settlement = computeSettlement({ amount, applyLateFees: overdue, interestType, interestValue, moraType, moraValue, discountValue });
-  const missing = missingReceivableSettlementFields(paidDate, methodId, accountId, categoryId);
-  const blocked = missing.length > 0 || !settlement.isValid || receive.isPending;
+  // What stops the confirmation is said when it is pressed, in this order, rather than a greyed button.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const done = () => {
     onReceived?.(knownCharge ?? null);
     onClose();
   };
   const submit = () => {
-    const input = {
-      id: receivableId, company_id: companyId, paid_date: paidDate, account_id: accountId || null, payment_method_id: methodId || null, category_id: categoryId,
+    const missing = missingReceivableSettlementFields(paidDate, methodId, accountId, categoryId);
+    if (missing.includes('data do recebimento') || receive.isPending) return;
+    const stop = missing.includes('categoria')
+      ? 'Selecione a categoria do recebimento.'
+      : missing.includes('forma de pagamento')
+        ? 'Selecione a forma de pagamento.'
+        : !settlement.isValid
+          ? DISCOUNT_TOO_HIGH
+          : null;
+    setRefusal(stop);
+    if (stop) return;
+    const input: ReceiveReceivableInput = {
+      id: receivableId, company_id: companyId, paid_date: paidDate, payment_method_id: methodId, category_id: categoryId,
       interest_amount: settlement.interest, mora_amount: settlement.mora, discount_amount: settlement.discount,
+      ...(missing.includes('conta') ? {} : { account_id: accountId }),
     };
     if (knownCharge) receive.ask(input, knownCharge);
     else void receive.settle(input, done);
@@ -69,7 +82,7 @@ export function MarkReceivableAsPaidDialog({
           className="grid gap-3 text-sm"
           onSubmit={(e) => {
             e.preventDefault();
-            if (!blocked) submit();
+            submit();
           }}
         >
           <label className="space-y-1">
@@ -108,8 +121,12 @@ export function MarkReceivableAsPaidDialog({
             />
           )}
           <SettlementDiscountField id="receivable-settle-discount" value={discountValue} onValueChange={setDiscountValue} settlement={settlement} totalLabel="Valor a receber" />
-          {missing.length > 0 && <p className="text-muted-foreground">Falta informar: {missing.join(', ')}.</p>}
-          <RegisterFormActions busy={receive.isPending} blocked={blocked} cancel="Fechar" onCancel={onClose}>
+          {refusal && (
+            <p role="alert" className="text-destructive">
+              {refusal}
+            </p>
+          )}
+          <RegisterFormActions busy={receive.isPending} blocked={receive.isPending} cancel="Fechar" onCancel={onClose}>
             {receive.isPending ? 'Salvando...' : 'Confirmar'}
           </RegisterFormActions>
         </form>

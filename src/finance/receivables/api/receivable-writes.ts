@@ -416,7 +416,8 @@ export interface ReceiveReceivableInput {
   company_id?: string;
   paid_date: string;
   payment_method_id: string | null | undefined;
-  account_id: string | null | undefined;
+  /** Absent when the user chose none. */
+  account_id?: string | null;
   category_id?: string | null;
   interest_amount?: number | null;
   mora_amount?: number | null;
