@@ -81,7 +81,7 @@ describe('a rental title keeps the rental terms', () => {
     await card.getByRole('button', { name: 'Marcar como Recebido' }).click();
     const receipt = page.getByRole('dialog', { name: 'Marcar como Recebido' });
     await expect.poll(() => receipt.getByLabel('Forma de pagamento *').locator('option:checked').textContent(), TIMEOUT).toBe('PIX');
-    await expect(receipt.getByText(/Falta informar/).count()).resolves.toBe(0);
+    await expect(receipt.getByRole('combobox', { name: 'Categoria' }).locator('option:checked').textContent()).resolves.toBe('Locações');
     await page.keyboard.press('Escape');
     await receipt.waitFor({ state: 'detached' });
 

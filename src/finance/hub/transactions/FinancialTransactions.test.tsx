@@ -63,8 +63,8 @@ describe('FinancialTransactions', { timeout: 30_000 }, () => {
     await user.selectOptions(method, within(method).getAllByRole('option')[1]!);
     const category = within(dialog).getByRole('combobox', { name: 'Categoria' }) as HTMLSelectElement;
     if (!category.value) {
-      expect(confirm).toBeDisabled();
-      expect(dialog.textContent).toContain('Falta informar: categoria.');
+      await user.click(confirm);
+      expect(within(dialog).getByRole('alert')).toHaveTextContent('Selecione a categoria do recebimento.');
       await user.selectOptions(category, within(category).getAllByRole('option').find((o) => /^[0-9a-f-]{36}$/.test((o as HTMLOptionElement).value))!);
     }
     await user.click(confirm);
