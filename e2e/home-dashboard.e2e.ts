@@ -198,12 +198,9 @@ describe('the home dashboard in Chromium', () => {
     await page.getByRole('heading', { name: 'Gerencial' }).waitFor();
     const summary = page.locator('[data-slot="management-summary"]');
     await expect.poll(() => summary.locator('[data-slot="metric-card-value"]').count()).toBe(5);
-    // Overdue whatever the month: 680,00 and 250,00 of the dashboards' rows; 640,00, 95,00, 390,00 and the
-    // partly received 500,00 of the receivables module's; 400,00 of the second yearly installment; 900,00
-    // of the payables module's receivable with a statement; 410,00, 275,00 and 1.280,00 of the receivables
-    // page module's; 360,00 twice and 210,00 of the contracts billing for months; 1.450,00 of the clinic
-    // rental's second monthly title.
-    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$\u00a08.200,00');
+    // Overdue whatever the month, as the receivables page counts it: the receivables whose status is
+    // "vencido" and the income movements past their due day, by their totals due.
+    await expect.poll(() => summary.locator('[data-card="overdue"] [data-slot="metric-card-value"]').textContent()).toBe('R$\u00a06.002,39');
     await expect(summary.locator('[data-slot="metric-card-value"]').allTextContents()).resolves.toSatisfy((texts: string[]) => texts.every((text) => text.startsWith('R$\u00a0')));
     const chart = page.locator('[data-slot="management-chart"]');
     await chart.locator('svg .recharts-bar-rectangle').first().waitFor();

@@ -59,6 +59,41 @@ describe('the receivables page in Chromium', () => {
     await context.close();
   });
 
+  it('the overdue card, the "Vencido" headline, its cards and Gerencial read one figure', async () => {
+    const { page, context, pageErrors } = await open('/management');
+    await page.getByRole('heading', { name: 'Gerencial' }).waitFor();
+    const management = page.locator('[data-slot="management-summary"] [data-card="overdue"] [data-slot="metric-card-value"]');
+    await expect.poll(() => management.textContent()).toMatch(/^R\$/);
+    const overdue = await management.textContent();
+
+    await page.goto(new URL('/financial/receivable', page.url()).href);
+    await page.getByRole('heading', { name: 'Contas a receber', level: 1 }).waitFor();
+    const totals = page.getByRole('region', { name: 'Totais' });
+    await expect.poll(() => totals.locator('div', { hasText: /^Vencido/ }).locator('p').nth(1).textContent()).toBe(overdue);
+
+    await page.getByRole('combobox', { name: 'Situação' }).selectOption('vencido');
+    const headline = totals.locator('div').first();
+    await expect.poll(() => headline.locator('p').first().textContent()).toBe('Total Vencido');
+    await expect.poll(() => headline.locator('p').nth(1).textContent()).toBe(overdue);
+    const cards = page.getByRole('article');
+    // Every page of cards: each overdue, their totals due adding up to the headline.
+    const amounts: string[] = [];
+    const next = page.getByRole('button', { name: 'Próxima', exact: true });
+    for (;;) {
+      await expect.poll(() => cards.locator('[data-slot="status-pill"]').allTextContents()).toSatisfy((labels: string[]) => labels.length > 0 && labels.every((label) => label === 'Vencido'));
+      amounts.push(...(await cards.evaluateAll((nodes) => nodes.map((node) => node.querySelector('.text-base.font-semibold')?.textContent ?? ''))));
+      if ((await next.count()) === 0 || (await next.isDisabled())) break;
+      const first = await cards.first().getAttribute('data-row-id');
+      await next.click();
+      await expect.poll(() => cards.first().getAttribute('data-row-id')).not.toBe(first);
+    }
+    const cents = (text: string) => Number(text.replace(/[^\d,]/g, '').replace(',', '.')) * 100;
+    expect(Math.round(amounts.reduce((sum, text) => sum + cents(text), 0))).toBe(Math.round(cents(overdue!)));
+    await expect(headline.locator('p').nth(2).textContent()).resolves.toBe(`${amounts.length} lançamento(s)`);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('receives two open entries of one company in one step', async () => {
     const { page, context, pageErrors } = await openReceivables();
     await search(page, 'Suporte mensal');

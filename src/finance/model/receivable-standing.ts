@@ -1,7 +1,7 @@
-// The one reading of where a receivable stands, used by every screen that counts, filters, badges or
-// exports receivables (and by the demonstration's backend for its figures): an open entry is overdue
-// from the day after its due date, whatever status its row still carries, and what was received of
-// an open entry is its partial receipts.
+// Where a receivable stands. The receivables page and the management report read overdue entries by
+// one rule (`overdueReceivableTotal`): an entry whose status is "vencido", by its total due; an income
+// movement listed among them takes that status from its due day (`incomeMovementStanding`). Other
+// readings here place an open entry by its due day, and count what was received of it.
 
 export type ReceivableStanding = 'pendente' | 'vencido' | 'pago' | 'cancelado';
 
@@ -49,6 +49,28 @@ export function receivableStanding(row: Pick<ReceivableStandingInput, 'status' |
   const due = (row.due_date ?? '').slice(0, 10);
   if (due) return due < today ? 'vencido' : 'pendente';
   return row.status === 'vencido' ? 'vencido' : 'pendente';
+}
+
+/** An income movement shown as a receivable: received when its transaction is, else overdue from the day after its due day (else its paid day, else its creation day). */
+export function incomeMovementStanding(
+  tx: { status?: string | null; due_date?: string | null; paid_date?: string | null; created_at?: string | null },
+  today: string,
+): 'pago' | 'vencido' | 'pendente' {
+  if (tx.status === 'pago') return 'pago';
+  const due = tx.due_date || tx.paid_date || (tx.created_at ?? '').slice(0, 10);
+  return due && due.slice(0, 10) < today ? 'vencido' : 'pendente';
+}
+
+/** The overdue entries (status "vencido") of a list, and what they owe in all: the sum of their totals due. */
+export function overdueReceivableTotal(rows: readonly Pick<ReceivableStandingInput, 'status' | keyof ReceivableAmountParts>[]): { count: number; total: number } {
+  let count = 0;
+  let total = 0;
+  for (const row of rows) {
+    if (row.status !== 'vencido') continue;
+    count += 1;
+    total += cents(receivableTotalDue(row));
+  }
+  return { count, total: total / 100 };
 }
 
 /** What came in of the entry: all of it once received, its partial receipts while open, nothing once cancelled. */

@@ -6,6 +6,8 @@ import { baseDemoId } from '../../seed/base';
 import { demoMemberIds } from '../people/members';
 import { balance, costOfGoods, expenses, received, revenue } from '@/demo/books/figures';
 import { saoPauloDayOf } from '@/demo/books/numbers';
+import { ledgerEntries } from '@/demo/books/ledger';
+import { incomeMovementStanding, overdueReceivableTotal } from '@/finance/model/receivable-standing';
 
 // The dashboards' procedures computed from the demonstration's rows, loaded on their first call. It
 // imports no code of the demonstration's runtime, so that runtime stays in one piece on the first page.
@@ -153,6 +155,20 @@ function widgetCount(key: string, store: DemoStore): number {
   }
 }
 
+/**
+ * The company's receivables list as the receivables page reads it without filters: its receivables
+ * that are not cancelled, and the live income movements no receivable mirrors, at their standing.
+ */
+function receivablesPageRows(store: DemoStore, companies: Set<string>): DemoRow[] {
+  const receivables = ownRows(store, 'accounts_receivable', companies).filter((row) => row.status !== 'cancelado');
+  const mirrored = new Set(receivables.map((row) => row.financial_transaction_id).filter(Boolean));
+  const movements = ledgerEntries(store)
+    .filter((tx) => tx.transaction_type === 'entrada' && companies.has(String(tx.company_id)) && tx.deleted_at == null && !mirrored.has(tx.id))
+    .filter((tx) => tx.status !== 'cancelado' && tx.reference_type !== 'conta_receber' && tx.reference_type !== 'transferencia')
+    .map((tx): DemoRow => ({ ...tx, status: incomeMovementStanding(tx as Parameters<typeof incomeMovementStanding>[0], store.today) }));
+  return [...receivables, ...movements];
+}
+
 function managementSummary(args: DemoRow, store: DemoStore): DemoRow {
   const companies = companiesOf(args, store);
   const receivables = ownRows(store, 'accounts_receivable', companies);
@@ -162,8 +178,9 @@ function managementSummary(args: DemoRow, store: DemoStore): DemoRow {
   return {
     received: revenue(store, companies, period, 'caixa'),
     paid_expenses: expenses(store, companies, period, 'caixa'),
-    overdue: sum(receivables.filter((row) => isOverdueAccount(row, store.today)), 'amount'),
-    pending: sum(dueIn(receivables).filter((row) => !isOverdueAccount(row, store.today)), 'amount'),
+    // What the receivables page shows as overdue: one rule for both.
+    overdue: overdueReceivableTotal(receivablesPageRows(store, companies)).total,
+    pending: sum(dueIn(receivables).filter((row) => row.status !== 'vencido'), 'amount'),
     pending_expenses: sum(dueIn(payables), 'amount'),
   };
 }

@@ -63,8 +63,8 @@ describe('the receivable list against the demo', () => {
     ['cancelled only, no movements', { status: 'cancelado' }, ['a-cancelled']],
     ['a customer, no movements', { customer_id: 'cust-1' }, ['a-open-end']],
     ['partly received, no movements (a movement never is)', { status: 'parcialmente_pago' }, ['a-partial']],
-    ['pendente: the open entries due from today on, dropping a movement already overdue by its creation day', { status: 'pendente' }, ['a-open-end', 'm:m-pix']],
-    ['vencido: every open entry due before today, whether its row still says pending or partly received', { status: 'vencido' }, ['a-overdue-jan', 'a-open-feb', 'a-partial', 'm:m-undated', 'm:m-jan']],
+    ['pendente: the receivables whose row says so, past their due day or not, and the movements not yet due', { status: 'pendente' }, ['a-open-end', 'a-open-feb', 'm:m-pix']],
+    ['vencido: the receivables whose row says so, and the movements past their due day (by their creation day without one)', { status: 'vencido' }, ['a-overdue-jan', 'm:m-undated', 'm:m-jan']],
     ['auto window: paid in it, or unpaid and due in it', { start_date: '2025-03-01', end_date: '2025-03-31' }, ['a-open-end', 'a-paid-early', 'm:m-mirror-unlinked', 'm:m-pix']],
     [
       'auto window with the open ones due before (never movements)',

@@ -79,22 +79,16 @@ export async function readPages<T>(page: (from: number, to: number) => PromiseLi
   return rows;
 }
 
-function applyStatus<Q extends FilterableQuery<Q>>(query: Q, status: string | undefined, today: string): Q {
+function applyStatus<Q extends FilterableQuery<Q>>(query: Q, status: string | undefined): Q {
   let q = query;
-  for (const step of receivableStatusSteps(status, today)) {
-    if (step.kind === 'in') q = q.in(step.column, step.values);
-    else if (step.kind === 'eq') q = q.eq(step.column, step.value);
-    else if (step.kind === 'neq') q = q.neq(step.column, step.value);
-    else if (step.kind === 'gte') q = q.gte(step.column, step.value);
-    else q = q.lt(step.column, step.value);
-  }
+  for (const step of receivableStatusSteps(status)) q = step.kind === 'eq' ? q.eq(step.column, step.value) : q.neq(step.column, step.value);
   return q;
 }
 
-async function fetchReceivableRows(client: SupabaseClient, scope: ReceivableScope, filters: ReceivableListFilters, today: string): Promise<AccountReceivable[]> {
+async function fetchReceivableRows(client: SupabaseClient, scope: ReceivableScope, filters: ReceivableListFilters): Promise<AccountReceivable[]> {
   const rows = await readPages<AccountReceivable>((from, to) => {
     let query = applyScope(table(client, 'vw_contas_receber', '*'), scope);
-    query = applyStatus(query, filters.status, today);
+    query = applyStatus(query, filters.status);
     if (filters.customer_id) query = query.eq('customer_id', filters.customer_id);
     if (filters.payment_method_ids && filters.payment_method_ids.length > 0) query = query.in('payment_method_id', filters.payment_method_ids);
     query = applyCategory(query, filters);
@@ -131,7 +125,7 @@ async function fetchIncomeMovements(
 
 /** The receivables of the filters in the order read, then the income movements not yet linked to one. */
 export async function fetchAccountsReceivable(client: SupabaseClient, scope: ReceivableScope, filters: ReceivableListFilters, today: string): Promise<AccountReceivable[]> {
-  const receivables = await fetchReceivableRows(client, scope, filters, today);
+  const receivables = await fetchReceivableRows(client, scope, filters);
   const movements = await fetchIncomeMovements(client, scope, filters, receivables, today);
   return [...receivables, ...movements];
 }

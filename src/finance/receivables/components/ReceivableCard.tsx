@@ -8,7 +8,6 @@ import { StatusPill } from '@/core/ui/status-pill';
 import { formatBRL } from '@/core/util/money';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import { parseFinanceReferenceFields } from '../../ledger/finance-reference-fields';
-import { receivableStanding } from '../../model/receivable-standing';
 import { formatDayLabel } from '../../ledger/ledger-row';
 import { forecastLine, formatPartialReceipt, grossFeeLine, isOpenReceivable, stripInstallmentSuffix, type ReceivableGroup } from '../model/receivable-groups';
 import { getReceivableTotalDue } from '../model/receivable-rows';
@@ -68,11 +67,12 @@ interface CardProps {
   actions: ReceivableCardActions;
 }
 
-// The same reading as the totals and the status filter: an open entry is overdue from the day after its due day.
-const cardLook = (row: AccountReceivable, today: string) => {
-  const standing = receivableStanding(row, today);
-  return { standing, overdue: standing === 'vencido', dueToday: standing === 'pendente' && row.due_date === today };
-};
+// The same reading as the totals and the status filter: overdue is the status "vencido"; a pending
+// entry whose due day (a calendar day) is today is due today.
+const cardLook = (row: AccountReceivable, today: string) => ({
+  overdue: row.status === 'vencido',
+  dueToday: row.status === 'pendente' && (row.due_date ?? '').slice(0, 10) === today,
+});
 
 // A tick or a regrouping re-renders only the cards whose row or selection changed, and a changed
 // selection only the card's frame and box: a group's 500 installments selected at once stay cheap.
@@ -104,7 +104,7 @@ export const ReceivableCard = memo(function ReceivableCard({ selected, ...props 
 const CardBody = memo(function CardBody({ row, today, rights, customerName, contractLabels, endingSeries, actions }: CardProps) {
   const movement = row.origin === 'movement';
   const open = isOpenReceivable(row);
-  const { overdue, standing } = cardLook(row, today);
+  const { overdue } = cardLook(row, today);
   const fields = parseFinanceReferenceFields(row.reference_fields);
   const forecast = forecastLine(row);
   const gross = grossFeeLine(row);
@@ -154,7 +154,7 @@ const CardBody = memo(function CardBody({ row, today, rights, customerName, cont
         <span className="text-base font-semibold">{formatBRL(getReceivableTotalDue(row))}</span>
         {forecast && <span className="text-xs text-muted-foreground">{forecast}</span>}
         {gross && <span className="text-xs text-muted-foreground">{gross}</span>}
-        <StatusPill status={standing} isOverdue={overdue} label={receivableStatusLabel(standing)} />
+        <StatusPill status={row.status} isOverdue={overdue} label={receivableStatusLabel(row.status)} />
       </div>
       <div className="flex w-full flex-wrap justify-end gap-1.5">
         {!movement && open && rights.canEdit && button('Marcar como Recebido', () => actions.onReceive(row))}

@@ -79,22 +79,22 @@ describe('buildReceivablesCsv', () => {
     return Papa.parse<string[]>(text, { delimiter: ';' }).data;
   };
 
-  it('writes Brazilian days, the situation in words, the customer and the amounts with a comma, and guards formula-like descriptions', async () => {
+  it('writes Brazilian days, the stored situation in words, the customer and the amounts with a comma, and guards formula-like descriptions', async () => {
     const blob = buildReceivablesCsv(
       [
         row(1, { amount: 1234.5, customer_id: 'c1' }),
         row(2, { description: '=HIPERLINK("x")', amount: 100, fee_amount: 2, discount_amount: 0.5, status: 'vencido', search_counterpart_name: 'Padaria Central' }),
-        // Past its due day and partly received: overdue, with what came in and what is left.
+        // Partly received past its due day: its stored situation, with what came in and what is left.
         row(3, { amount: 900, paid_amount: 300, status: 'parcialmente_pago', due_date: '2025-03-01' }),
         row(4, { amount: 50, status: 'pago', due_date: '2025-02-01' }),
       ],
-      { today: '2025-03-05', customerName: (entry) => (entry.customer_id === 'c1' ? 'Maria Souza' : null) },
+      { customerName: (entry) => (entry.customer_id === 'c1' ? 'Maria Souza' : null) },
     );
     expect(await read(blob)).toEqual([
       ['Vencimento', 'Descrição', 'Cliente', 'Situação', 'Valor', 'Recebido', 'Em aberto'],
       ['10/03/2025', 'Conta 1', 'Maria Souza', 'Pendente', '1234,50', '0,00', '1234,50'],
-      ['10/03/2025', `'=HIPERLINK("x")`, 'Padaria Central', 'Pendente', '101,50', '0,00', '101,50'],
-      ['01/03/2025', 'Conta 3', '', 'Vencido', '900,00', '300,00', '600,00'],
+      ['10/03/2025', `'=HIPERLINK("x")`, 'Padaria Central', 'Vencido', '101,50', '0,00', '101,50'],
+      ['01/03/2025', 'Conta 3', '', 'Parcialmente recebido', '900,00', '300,00', '600,00'],
       ['01/02/2025', 'Conta 4', '', 'Recebido', '50,00', '50,00', '0,00'],
     ]);
   });

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { buildCsvBlob, type CsvColumn } from '@/core/native/csv-export';
 import { formatDayLabel } from '../../ledger/ledger-row';
-import { receivableOpenBalance, receivableReceived, receivableStanding } from '../../model/receivable-standing';
+import { receivableOpenBalance, receivableReceived } from '../../model/receivable-standing';
 import type { LinkedReceivablesSummary } from './receivable-groups';
 import { getReceivableTotalDue } from './receivable-rows';
 import { receivableStatusLabel } from './receivable-status';
@@ -117,8 +117,6 @@ const CSV_COLUMNS: CsvColumn<CsvRow>[] = [
 const money = (value: number) => value.toFixed(2).replace('.', ',');
 
 export interface ReceivablesCsvContext {
-  /** Today as yyyy-MM-dd: the situation is read as the page reads it. */
-  today: string;
   /** The customer's name of an entry, when the page knows it. */
   customerName?: (row: AccountReceivable) => string | null | undefined;
 }
@@ -130,7 +128,8 @@ export function buildReceivablesCsv(rows: readonly AccountReceivable[], context:
       due: formatDayLabel(row.due_date),
       description: row.description,
       customer: row.search_counterpart_name || context.customerName?.(row) || '',
-      status: receivableStatusLabel(receivableStanding(row, context.today)),
+      // The situation as stored, as the page's cards and totals read it.
+      status: receivableStatusLabel(row.status),
       value: money(getReceivableTotalDue(row)),
       received: money(receivableReceived(row)),
       open: money(receivableOpenBalance(row)),

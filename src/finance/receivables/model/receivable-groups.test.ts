@@ -108,31 +108,30 @@ describe('computeReceivableTotals', () => {
     entry({ status: 'pendente', amount: 10, origin: 'movement', due_date: '2025-01-01' }),
   ];
 
-  // Today is 1 February: every open entry due before it is overdue, whatever its row still says.
-  const today = '2025-02-01';
+  // The list a status filter shows: the entries of that stored status (everything but the cancelled without one).
+  const shown = (status: string) => (status ? rows.filter((row) => row.status === status) : rows.filter((row) => row.status !== 'cancelado'));
 
   it.each([
-    ['', 'Total Pendente', 'none', 217.5, true],
-    ['pendente', 'Total Pendente', 'none', 100, true],
-    ['pago', 'Total Recebido', 'green', 55, false],
-    ['vencido', 'Total Vencido', 'orange', 117.5, false],
-    ['cancelado', 'Total Cancelado', 'grey', 279.5, false],
-    ['parcialmente_pago', 'Total', 'none', 279.5, false],
-  ])('status filter %j gives %s in %s', (status, label, color, value, showOverdue) => {
-    expect(computeReceivableTotals({ rows, status, today })).toMatchObject({ label, valueColor: color, value, showOverdue });
+    ['', 'Total Pendente', 'none', 242.5, true],
+    ['pendente', 'Total Pendente', 'none', 190, true],
+    ['pago', 'Total Recebido', 'green', 30, false],
+    ['vencido', 'Total Vencido', 'orange', 52.5, false],
+    ['cancelado', 'Total Cancelado', 'grey', 7, false],
+    ['parcialmente_pago', 'Total', 'none', 0, false],
+  ])('status filter %j gives %s in %s, the totals due of the entries shown', (status, label, color, value, showOverdue) => {
+    expect(computeReceivableTotals({ rows: shown(status), status })).toMatchObject({ label, valueColor: color, value, showOverdue });
   });
 
-  it('counts as overdue every open entry past its due day (a pending one and a partly received one), by what is still open', () => {
-    const totals = computeReceivableTotals({ rows, status: '', today, filters: { include_open_before_start: true, start_date: '2025-02-01' } });
-    // Pending: the 100 due in March. Overdue: 52,50, what is left of the 80 partly received (55) and the 10 movement.
-    expect(totals).toMatchObject({ pendingCount: 1, pendingTotal: 100, overdueCount: 3, overdueTotal: 117.5, paidCount: 2, paidTotal: 55, count: 6, carriedOverdueCount: 2, carriedOverdueStart: '2025-02-01' });
-    expect(computeReceivableTotals({ rows, today, filters: { start_date: '2025-02-01' } })).toMatchObject({ carriedOverdueCount: 0, carriedOverdueStart: null });
+  it('counts as overdue the entries whose status is vencido, whatever their due day, by their totals due', () => {
+    const totals = computeReceivableTotals({ rows, status: '', filters: { include_open_before_start: true, start_date: '2025-02-01' } });
+    // Pending: the 100, the 80 partly received and the 10 movement, past their due days or not. Overdue: the 52,50.
+    expect(totals).toMatchObject({ pendingCount: 3, pendingTotal: 190, overdueCount: 1, overdueTotal: 52.5, paidCount: 2, paidTotal: 55, count: 6, carriedOverdueCount: 2, carriedOverdueStart: '2025-02-01' });
+    expect(computeReceivableTotals({ rows, filters: { start_date: '2025-02-01' } })).toMatchObject({ carriedOverdueCount: 0, carriedOverdueStart: null });
   });
 
   it('the overdue card and the overdue filter read the same entries and the same amount', () => {
-    const all = computeReceivableTotals({ rows, status: '', today });
-    const overdueRows = rows.filter((row) => row.status !== 'pago' && row.status !== 'cancelado' && row.due_date < today);
-    const filtered = computeReceivableTotals({ rows: overdueRows, status: 'vencido', today });
+    const all = computeReceivableTotals({ rows, status: '' });
+    const filtered = computeReceivableTotals({ rows: shown('vencido'), status: 'vencido' });
     expect([filtered.value, filtered.valueCount]).toEqual([all.overdueTotal, all.overdueCount]);
   });
 
@@ -142,15 +141,15 @@ describe('computeReceivableTotals', () => {
     ['', 'Total Pendente', 'none', 30],
   ])('with a linked sale and filter %j reads the reply summary', (status, label, color, value) => {
     const summary = { pendingTotal: 10, overdueTotal: 20, paidTotal: 40, cancelledTotal: 5, cancelledCount: 1 };
-    expect(computeReceivableTotals({ rows, status, today, linked: true, linkedSummary: summary })).toMatchObject({ label, valueColor: color, value, cancelledTotal: 5, carriedOverdueCount: 0 });
+    expect(computeReceivableTotals({ rows, status, linked: true, linkedSummary: summary })).toMatchObject({ label, valueColor: color, value, cancelledTotal: 5, carriedOverdueCount: 0 });
   });
 
   it.each([
     ['', 4],
-    ['pendente', 6],
-    ['pago', 6],
+    ['pendente', 3],
+    ['pago', 1],
   ])('the total card under filter %j counts the %i entries its value adds up', (status, valueCount) => {
-    expect(computeReceivableTotals({ rows, status, today }).valueCount).toBe(valueCount);
+    expect(computeReceivableTotals({ rows: shown(status), status }).valueCount).toBe(valueCount);
   });
 
   it.each([
@@ -159,11 +158,11 @@ describe('computeReceivableTotals', () => {
     ['cancelado', 0],
   ])('with a linked sale under filter %j the total card counts %i entries, not every linked one', (status, valueCount) => {
     const summary = { count: 3, pendingCount: 2, pendingTotal: 600, overdueCount: 0, paidCount: 1, paidTotal: 189.9, cancelledCount: 0 };
-    expect(computeReceivableTotals({ rows, status, today, linked: true, linkedSummary: summary }).valueCount).toBe(valueCount);
+    expect(computeReceivableTotals({ rows, status, linked: true, linkedSummary: summary }).valueCount).toBe(valueCount);
   });
 
   it('gives zeros for a linked sale without a summary', () => {
-    expect(computeReceivableTotals({ rows, today, linked: true, linkedSummary: null })).toMatchObject({ value: 0, count: 0, cancelledCount: 0 });
+    expect(computeReceivableTotals({ rows, linked: true, linkedSummary: null })).toMatchObject({ value: 0, count: 0, cancelledCount: 0 });
   });
 });
 

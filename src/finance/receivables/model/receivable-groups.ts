@@ -1,6 +1,6 @@
 import { formatBRL } from '@/core/util/money';
 import { getFinancialGroupKey, stripAmortizationSuffix } from '../../ledger/financial-status';
-import { isOpenReceivableStatus, receivableOpenBalance, receivableReceived, receivableStanding } from '../../model/receivable-standing';
+import { isOpenReceivableStatus, overdueReceivableTotal, receivableOpenBalance, receivableReceived } from '../../model/receivable-standing';
 import { getReceivableGrossAmount, getReceivableTotalDue } from './receivable-rows';
 import type { AccountReceivable, ReceivableListFilters } from './receivable-types';
 
@@ -144,8 +144,6 @@ export function computeReceivableTotals(input: {
   /** With a linked sale or rental: the reply's summary (null while absent). */
   linkedSummary?: Partial<LinkedReceivablesSummary> | null;
   linked?: boolean;
-  /** Today as yyyy-MM-dd: an open entry due before it is overdue. */
-  today: string;
 }): ReceivableTotals {
   const status = input.status || '';
   const showOverdue = status === '' || status === 'pendente';
@@ -172,29 +170,29 @@ export function computeReceivableTotals(input: {
       cancelledTotal: s.cancelledTotal,
     };
   }
-  // One reading of every entry: overdue by its due day, open amounts by what is still to come in.
+  // Overdue is what the rows say ("vencido"), by the same rule the management report reads; every
+  // amount is the entries' totals due, so a filtered headline is what the cards shown add up to.
   const rows = input.rows;
-  const today = input.today;
-  const pending = rows.filter((r) => receivableStanding(r, today) === 'pendente');
-  const overdue = rows.filter((r) => receivableStanding(r, today) === 'vencido');
+  const pending = rows.filter((r) => isOpenReceivable(r) && r.status !== 'vencido');
+  const overdue = overdueReceivableTotal(rows);
   const received = rows.filter((r) => r.status === 'pago');
-  const partly = rows.filter((r) => isOpenReceivable(r) && receivableReceived(r) > 0);
+  const partly = rows.filter((r) => r.ledger_status === 'ok' && isOpenReceivable(r) && Number(r.paid_amount ?? 0) > 0);
   const sum = (list: readonly AccountReceivable[]) => cents(list.reduce((total, r) => total + getReceivableTotalDue(r), 0));
-  const open = (list: readonly AccountReceivable[]) => cents(list.reduce((total, r) => total + receivableOpenBalance(r), 0));
-  const pendingTotal = open(pending);
-  const overdueTotal = open(overdue);
-  const paidTotal = cents(sum(received) + partly.reduce((total, r) => total + receivableReceived(r), 0));
+  const pendingTotal = sum(pending);
+  const overdueTotal = overdue.total;
+  const partlyReceived = (r: AccountReceivable) => Number(r.received_amount ?? r.paid_amount ?? 0) || 0;
+  const paidTotal = cents(sum(received) + partly.reduce((total, r) => total + partlyReceived(r), 0));
   const start = input.filters?.include_open_before_start && input.filters.start_date ? input.filters.start_date : null;
-  const value = status === '' ? cents(pendingTotal + overdueTotal) : status === 'pendente' ? pendingTotal : status === 'vencido' ? overdueTotal : status === 'pago' ? paidTotal : sum(rows);
+  const value = status === '' ? cents(pendingTotal + overdueTotal) : sum(rows);
   return {
     label: status === '' ? 'Total Pendente' : (LABELS[status] ?? 'Total'),
     value,
     valueColor: COLORS[status] ?? 'none',
     count: rows.length,
-    valueCount: status === '' ? pending.length + overdue.length : rows.length,
+    valueCount: status === '' ? pending.length + overdue.count : rows.length,
     pendingCount: pending.length,
     pendingTotal,
-    overdueCount: overdue.length,
+    overdueCount: overdue.count,
     overdueTotal,
     paidCount: received.length + partly.length,
     paidTotal,

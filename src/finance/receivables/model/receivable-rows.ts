@@ -1,5 +1,5 @@
 import { isPaymentMethodKey } from '../../model/payment-methods';
-import { OPEN_RECEIVABLE_STATUSES, receivableStanding, receivableTotalDue } from '../../model/receivable-standing';
+import { incomeMovementStanding, OPEN_RECEIVABLE_STATUSES, receivableStanding, receivableTotalDue } from '../../model/receivable-standing';
 import type { AccountReceivable, FinancialStatus, ReceivableListFilters } from './receivable-types';
 
 // The pure side of the receivable list: the device's day, the two amounts every screen shows, the date
@@ -92,17 +92,11 @@ export function movementStatusCondition(status: string | undefined): { skip: tru
 }
 
 /**
- * The receivables' status condition of a list status filter: pending and overdue are the open entries
- * due from today on and before today (the one rule the cards and totals read), any other the status itself.
+ * The receivables' status condition of a list status filter: the stored status itself (overdue is what
+ * the rows say, as the totals count it); without a filter, everything but the cancelled.
  */
-export function receivableStatusSteps(status: string | undefined, today: string): Array<{ kind: 'in'; column: 'status'; values: string[] } | { kind: 'gte' | 'lt'; column: 'due_date'; value: string } | { kind: 'eq' | 'neq'; column: 'status'; value: string }> {
+export function receivableStatusSteps(status: string | undefined): Array<{ kind: 'eq' | 'neq'; column: 'status'; value: string }> {
   if (!status) return [{ kind: 'neq', column: 'status', value: 'cancelado' }];
-  if (status === 'pendente' || status === 'vencido') {
-    return [
-      { kind: 'in', column: 'status', values: [...OPEN_RECEIVABLE_STATUSES] },
-      { kind: status === 'vencido' ? 'lt' : 'gte', column: 'due_date', value: today },
-    ];
-  }
   return [{ kind: 'eq', column: 'status', value: status }];
 }
 
@@ -137,7 +131,7 @@ export const MOVEMENT_COLUMNS =
 /** An income ledger transaction not linked to a receivable, shaped as a list row. */
 export function toMovementRow(tx: IncomeTransactionRow, today: string): AccountReceivable {
   const due = tx.due_date || tx.paid_date || tx.created_at.slice(0, 10);
-  const status: FinancialStatus = receivableStanding({ status: tx.status === 'pago' ? 'pago' : 'pendente', due_date: due }, today);
+  const status: FinancialStatus = incomeMovementStanding(tx, today);
   return {
     id: tx.id,
     ft_id: tx.id,

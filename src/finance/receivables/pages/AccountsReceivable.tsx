@@ -69,7 +69,7 @@ import { RECEIVABLE_STATUS_OPTIONS } from '../model/receivable-status';
 import { receivableReceiptPrefill } from '../model/settlement';
 import { formatSaleNumber } from '@/core/util/sale-number';
 import { withToggled } from '@/core/util/toggled';
-import { OPEN_RECEIVABLE_STATUSES, receivableStanding } from '../../model/receivable-standing';
+import { OPEN_RECEIVABLE_STATUSES } from '../../model/receivable-standing';
 import { ConfirmAlert } from '../../ledger/ConfirmAlert';
 import { useFinanceRights } from '../../ledger/use-finance-rights';
 
@@ -209,8 +209,8 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const linkedSummary = linked.query.data?.summary ?? null;
   // Over every row of the period: kept while only the selection changes.
   const totals = useMemo(
-    () => computeReceivableTotals({ rows, status, filters, linked: Boolean(contextId), linkedSummary, today }),
-    [rows, status, filters, contextId, linkedSummary, today],
+    () => computeReceivableTotals({ rows, status, filters, linked: Boolean(contextId), linkedSummary }),
+    [rows, status, filters, contextId, linkedSummary],
   );
   const { accounts } = useFinancialAccounts();
   const { paymentMethods } = usePaymentMethods({ appliesTo: 'receivable' });
@@ -462,7 +462,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const latestKey = useRef(linked.contextKey);
   latestKey.current = linked.contextKey;
   const exportLinkedReceivablesCsv = async () => {
-    const csvContext = { today, customerName: (row: AccountReceivable) => (row.customer_id ? customerNames.get(row.customer_id) : null) };
+    const csvContext = { customerName: (row: AccountReceivable) => (row.customer_id ? customerNames.get(row.customer_id) : null) };
     if (!contextId) {
       if (rows.length > 0) await downloadBlob(buildReceivablesCsv(rows, csvContext), 'contas-a-receber.csv', CSV_MIME_TYPE);
       return;
@@ -752,7 +752,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
           receivableId={receiving.id}
           companyId={receiving.company_id}
           amount={getReceivableGrossAmount(receiving)}
-          overdue={receivableStanding(receiving, today) === 'vencido'}
+          overdue={receiving.status === 'vencido'}
           prefill={{ accountId: receiving.account_id || defaultAccountId || null, paymentMethodId: receiving.payment_method_id, paidDate: today, categoryId: receiving.category_id, ...receivableReceiptPrefill(receiving) }}
           accounts={accounts}
           paymentMethods={paymentMethods}
