@@ -91,7 +91,18 @@ describe('company settings in Chromium', () => {
     const line = page.getByRole('listitem').filter({ has: prefix });
     await line.getByRole('button', { name: 'Salvar' }).click();
     await page.getByText('Prefixo deve ter de 1 a 6 caracteres (A-Z, 0-9)').waitFor();
-    expect((await tables(page, 'companies')).find((c) => c.name === HEAD_OFFICE)).not.toHaveProperty('short_code');
+    expect((await tables(page, 'companies')).find((c) => c.name === HEAD_OFFICE)).toHaveProperty('short_code', 'DEMO');
+
+    // A saved prefix stays in its field once the group is read again, and on the company's row.
+    const branchPrefix = page.getByLabel(`Prefixo de ${BRANCH}`);
+    await expect(branchPrefix.inputValue()).resolves.toBe('NORTE');
+    await branchPrefix.fill('kvb');
+    const branchLine = page.getByRole('listitem').filter({ has: branchPrefix });
+    await branchLine.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Prefixo salvo com sucesso').waitFor();
+    // Saved and read back: the field keeps it and it matches the stored prefix.
+    await expect.poll(async () => [await branchPrefix.inputValue(), await branchLine.getByRole('button', { name: 'Salvar' }).isDisabled()]).toEqual(['KVB', true]);
+    expect((await tables(page, 'companies')).find((c) => c.name === BRANCH)).toHaveProperty('short_code', 'KVB');
 
     await prefix.fill('');
     await line.getByRole('button', { name: 'Salvar' }).click();

@@ -68,4 +68,15 @@ describe('the frame data of the demonstration', () => {
     ]);
     expect(store.company).toMatchObject({ multi_company_enabled: true, cnpj: '00.000.000/0000-00' });
   });
+
+  it('a prefix saved on a company row is the one the group answers, an emptied one none', () => {
+    const { rpc, store } = demo({ ...off, multi: true });
+    store.find('companies', demoBranchId)!.short_code = 'KVB';
+    store.find('companies', demoCompanyId)!.short_code = null;
+    const scoped = rpc('get_scoped_companies') as Array<{ company_id: string; short_code: string | null }>;
+    expect(scoped.map((c) => [c.company_id, c.short_code])).toEqual([
+      [demoCompanyId, null],
+      [demoBranchId, 'KVB'],
+    ]);
+  });
 });

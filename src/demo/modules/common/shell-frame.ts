@@ -66,8 +66,11 @@ export function seedShellFrame(context: DemoSeedContext): Record<string, DemoRow
       company.multi_company_enabled = true;
       company.cnpj = GROUP_CNPJ;
     }
+    // The group's prefixes start on the company rows, where the settings page saves them.
+    company.short_code = 'DEMO';
     const branch: DemoRow = {
       ...company,
+      short_code: 'NORTE',
       id: demoBranchId,
       name: DEMO_BRANCH_NAME,
       trade_name: DEMO_BRANCH_NAME,
@@ -142,8 +145,8 @@ function scopedCompanies(store: DemoStore, multi: boolean): DemoRow[] {
   const { head, branch } = groupCompanies(store);
   if (!head || !branch) return [];
   return [
-    { company_id: demoCompanyId, name: head.name, short_code: 'DEMO', color: null, is_branch: false, multi_enabled: multi },
-    { company_id: demoBranchId, name: branch.name, short_code: 'NORTE', color: null, is_branch: true, multi_enabled: multi },
+    { company_id: demoCompanyId, name: head.name, short_code: head.short_code ?? null, color: null, is_branch: false, multi_enabled: multi },
+    { company_id: demoBranchId, name: branch.name, short_code: branch.short_code ?? null, color: null, is_branch: true, multi_enabled: multi },
   ];
 }
 
