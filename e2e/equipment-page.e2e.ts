@@ -56,6 +56,26 @@ describe('the equipment page against the demo', () => {
     await context.close();
   });
 
+  it("opens an order of a record's details over that dialog, and closing it leaves the details as they were", async () => {
+    const { page, context, pageErrors } = await openPage();
+    await page.getByLabel('Buscar equipamentos').fill('Computador do caixa 1');
+    await page.locator('table tbody tr button[title]', { hasText: 'Computador do caixa 1' }).click();
+    const details = page.getByRole('dialog', { name: /Computador do caixa 1/ });
+    const row = details.getByRole('region', { name: 'Todas as OS' }).locator('[data-slot="equipment-order-row"]').first();
+    await row.waitFor();
+    const number = /OS #(\d+)/.exec((await row.textContent()) ?? '')?.[1];
+    await row.click();
+    const order = page.getByRole('dialog').filter({ hasNotText: 'Todas as OS' });
+    await expect.poll(() => order.textContent(), { timeout: 20_000 }).toContain(number!);
+    expect(new URL(page.url()).pathname).toBe('/equipment');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => order.count()).toBe(0);
+    await details.getByRole('region', { name: 'Todas as OS' }).waitFor();
+    expect(new URL(page.url()).search).not.toContain('orderId');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('selects every record with QR and draws the label sheet; downloads the QR images of two records', async () => {
     const { page, context, pageErrors } = await openPage();
     await expect.poll(() => listedNames(page)).toContain('Split Sala 101');

@@ -8,6 +8,7 @@ import { provideHubIntelligenceCard } from '@/finance/hub/hub-card-slot';
 import { provideNfseChargeDialog, type NfseChargeDialogProps } from '@/fiscal/nfse/nfse-charge-slot';
 import { provideOrderStockPicker } from '@/orders/forms/edit/stock-picker-slot';
 import { provideCustomerPortalArea } from '@/customers/components/portal-area-slot';
+import { provideEquipmentOrderDialog } from '@/customers/equipment/equipment-order-slot';
 import { provideOrderToolsPanel } from '@/orders/forms/edit/order-tools-slot';
 import { provideOwnOrdersKeeper } from '@/orders/forms/mobile/own-orders-slot';
 import { provideTechnicianDayPieces } from '@/orders/workspace/technician-day-slot';
@@ -119,6 +120,11 @@ provideContractDetailPieces({
 const OrderDetailsDialogFromId = lazy(() => import('@/orders/workspace/details/OrderDetailsDialog'));
 providePmocOrderDetails(({ orderId, onClose, onEdit }) =>
   createElement(Suspense, { fallback: null }, createElement(OrderDetailsDialogFromId, { orderId, open: true, hideClientInfo: true, onOpenChange: (open: boolean) => (open ? undefined : onClose()), onEdit })),
+);
+
+// The order chosen in an equipment's details, over that dialog.
+provideEquipmentOrderDialog(({ orderId, onClose }) =>
+  createElement(Suspense, { fallback: null }, createElement(OrderDetailsDialogFromId, { orderId, open: true, onOpenChange: (open: boolean) => (open ? undefined : onClose()) })),
 );
 
 // The portal area of a saved customer's form, from the portal.

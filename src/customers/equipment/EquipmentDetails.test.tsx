@@ -1,4 +1,5 @@
 import '@/core/ui/test-dom';
+import '@/app/area-slots';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
@@ -93,20 +94,23 @@ describe('a linked order row', () => {
 });
 
 describe('the details dialog', () => {
-  it("shows the record's path, its latest order with its value and all orders, and opens an order", async () => {
+  it("shows the record's path, its latest order with its value and all orders, and opens an order over itself", async () => {
     const user = userEvent.setup();
-    const onOpenOrder = vi.fn();
     const kit = demoSessionKit();
     await kit.backend.ready;
     const bakeryOrder = kit.store.find('service_orders', baseDemoId.order(1))!;
     bakeryOrder.total_value = 350;
-    render(<EquipmentDetails open equipmentId={demoEquipmentIds.record(30)} onOpenChange={() => undefined} onOpenOrder={onOpenOrder} />, { wrapper: kit.Wrapper });
+    render(<EquipmentDetails open equipmentId={demoEquipmentIds.record(30)} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
     const latest = await screen.findByRole('region', { name: 'Última OS' });
     await waitFor(() => expect(within(latest).getByRole('button').textContent?.replace(/\u00a0/g, ' ')).toContain('R$ 350,00'));
     const all = screen.getByRole('region', { name: 'Todas as OS' });
     await waitFor(() => expect(within(all).getAllByRole('button')).toHaveLength(1));
+    const equipmentDialog = screen.getByRole('dialog');
     await user.click(within(all).getByRole('button'));
-    expect(onOpenOrder).toHaveBeenCalledWith(baseDemoId.order(1));
+    // The order's own details open, and the equipment's stay beneath them.
+    const orderDialog = () => screen.getAllByRole('dialog', { hidden: true }).filter((dialog) => dialog !== equipmentDialog);
+    await waitFor(() => expect(orderDialog().map((dialog) => dialog.textContent).join('')).toContain(String(bakeryOrder.order_number)), { timeout: 8000 });
+    expect(equipmentDialog).toBeInTheDocument();
   });
 
   it("shows the compressor's path from the root and its custom field values", async () => {
@@ -118,7 +122,7 @@ describe('the details dialog', () => {
     });
     await kit.backend.ready;
     kit.store.find('equipment', demoEquipmentIds.record(20))!.custom_fields = { [key]: 'PAT-778' };
-    render(<EquipmentDetails open equipmentId={demoEquipmentIds.record(20)} onOpenChange={() => undefined} onOpenOrder={() => undefined} />, { wrapper: kit.Wrapper });
+    render(<EquipmentDetails open equipmentId={demoEquipmentIds.record(20)} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
     await waitFor(() => expect(document.querySelector('[data-slot="asset-path"]')?.textContent).toBe('Hierarquia: Condomínio Jardim Norte - Torre Norte › Térreo › Sala de máquinas › Compressor de ar portátil'));
     // Whose equipment it is.
     await waitFor(() => expect(document.querySelector('[data-slot="equipment-customer"]')?.textContent).toBe('Cliente: Condomínio Jardim Norte'));

@@ -13,6 +13,7 @@ import { toEquipmentRecord } from './equipment-normalize';
 import { fetchLatestEquipmentOrder, toLinkedOrder } from './equipment-page-api';
 import { getEquipmentDisplayName, type EquipmentRecord } from '../model/equipment-record';
 import { EquipmentOrderRow, LocationHistorySection } from './EquipmentDetailsSections';
+import { equipmentOrderDialog } from './equipment-order-slot';
 import { EquipmentSpecSheet } from './EquipmentSpecSheet';
 import { useAssetHierarchy } from './use-asset-hierarchy';
 import { useEquipmentCustomFields } from './use-equipment-custom-fields';
@@ -26,8 +27,6 @@ export interface EquipmentDetailsProps {
   open: boolean;
   equipmentId: string;
   onOpenChange: (open: boolean) => void;
-  /** Opens one order's own details. */
-  onOpenOrder: (orderId: string) => void;
   onEdit?: (equipment: EquipmentRecord) => void;
 }
 
@@ -38,7 +37,7 @@ export default function EquipmentDetails(props: EquipmentDetailsProps) {
   return <DetailsBody key={JSON.stringify([companyId, userId, props.equipmentId])} {...props} />;
 }
 
-function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: EquipmentDetailsProps) {
+function DetailsBody({ equipmentId, onOpenChange, onEdit }: EquipmentDetailsProps) {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
   const record = useQuery({
@@ -75,6 +74,8 @@ function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: Equipme
     queryFn: () => fetchLatestEquipmentOrder(equipmentId, { companyId: equipment!.company_id }, client),
   });
   const [ordersPage, setOrdersPage] = useState(1);
+  // The order chosen opens over this dialog, which stays as it was beneath it.
+  const [openOrderId, setOpenOrderId] = useState<string | null>(null);
   const orders = useQuery({
     queryKey: ['equipment-os-history', companyId, equipmentId, ordersPage],
     queryFn: async ({ signal }) => {
@@ -140,7 +141,7 @@ function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: Equipme
             ) : latest.isError ? (
               <FormError>{latest.error instanceof Error ? latest.error.message : 'Não foi possível carregar a última OS.'}</FormError>
             ) : latest.data ? (
-              <EquipmentOrderRow order={latest.data} onSelect={onOpenOrder} />
+              <EquipmentOrderRow order={latest.data} onSelect={setOpenOrderId} />
             ) : (
               <p className="text-sm text-muted-foreground">Nenhuma OS vinculada.</p>
             )}
@@ -162,7 +163,7 @@ function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: Equipme
             ) : (
               <div className="space-y-2">
                 {orders.data!.items.map((order) => (
-                  <EquipmentOrderRow key={order.id} order={order} onSelect={onOpenOrder} />
+                  <EquipmentOrderRow key={order.id} order={order} onSelect={setOpenOrderId} />
                 ))}
               </div>
             )}
@@ -170,6 +171,7 @@ function DetailsBody({ equipmentId, onOpenChange, onOpenOrder, onEdit }: Equipme
           </section>
         </div>
       )}
+      {openOrderId ? equipmentOrderDialog({ orderId: openOrderId, onClose: () => setOpenOrderId(null) }) : null}
     </CustomersDialog>
   );
 }

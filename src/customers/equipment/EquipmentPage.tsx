@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { FileUp, Plus, QrCode, ScanQrCode, SearchIcon } from 'lucide-react';
 import { lazy, Suspense, useMemo, useState } from 'react';
-import { useNavigate } from 'react-router';
 import {
   AlertDialog,
   AlertDialogAction,
@@ -92,7 +91,6 @@ interface FormTarget {
 
 function EquipmentPageBody({ context, access, niche }: { context: EquipmentPageContext; access: EquipmentAccess; niche: string | null }) {
   const terms = useEquipmentTerms();
-  const navigate = useNavigate();
   const queryClient = useQueryClient();
   const narrow = useIsMobile();
   const [values, setValues] = useState<EquipmentListFilterValues>(INITIAL_FILTERS);
@@ -263,7 +261,6 @@ function EquipmentPageBody({ context, access, niche }: { context: EquipmentPageC
             open
             equipmentId={detailsId}
             onOpenChange={(open) => !open && setDetailsId(null)}
-            onOpenOrder={(orderId) => navigate(`/orders?orderId=${encodeURIComponent(orderId)}`)}
             onEdit={
               access.canEdit
                 ? (equipment) => {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
-import { Link, useNavigate, useParams } from 'react-router';
+import { Link, useParams } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { usePermissions } from '@/shell/session';
 import { useRentalDetail, type RentalAllocationRecord, type RentalDetailData } from '../model/use-rentals';
@@ -65,7 +65,6 @@ function RentalPage({ rentalId }: { rentalId: string }) {
 function LoadedRental({ detail }: { detail: RentalDetailData }) {
   const flags = usePermissions();
   const [editing, setEditing] = useState(false);
-  const navigate = useNavigate();
   const [operation, setOperation] = useState<{ kind: RentalOperationKind; unit: RentalAllocationRecord | null } | null>(null);
   const [sheet, setSheet] = useState<string | null>(null);
   const start = (kind: RentalOperationKind, unit?: RentalAllocationRecord) => setOperation({ kind, unit: unit ?? null });
@@ -86,7 +85,7 @@ function LoadedRental({ detail }: { detail: RentalDetailData }) {
       <RentalOperationDialog detail={detail} operation={operation?.kind ?? null} unit={operation?.unit ?? null} onClose={() => setOperation(null)} />
       {sheet && canViewAssets ? (
         <Suspense fallback={null}>
-          <EquipmentDetails open equipmentId={sheet} onOpenChange={(open) => (open ? undefined : setSheet(null))} onOpenOrder={(orderId) => navigate(`/orders?orderId=${encodeURIComponent(orderId)}`)} />
+          <EquipmentDetails open equipmentId={sheet} onOpenChange={(open) => (open ? undefined : setSheet(null))} />
         </Suspense>
       ) : null}
     </div>

@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { History } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
 import { useCustomerName } from '@/customers/api/use-customer-search';
@@ -38,7 +37,6 @@ const EquipmentDetails = lazy(() => import('@/customers/equipment/EquipmentDetai
 type Row = EquipmentReportItem & Record<string, unknown>;
 
 export default function EquipmentCustomerReport() {
-  const navigate = useNavigate();
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
   const terms = useEquipmentTerms();
@@ -140,7 +138,7 @@ export default function EquipmentCustomerReport() {
       </ReportLayout>
       {detailId ? (
         <Suspense fallback={null}>
-          <EquipmentDetails open equipmentId={detailId} onOpenChange={(open) => !open && setDetailId(null)} onOpenOrder={(orderId) => void navigate(`/orders?orderId=${encodeURIComponent(orderId)}`)} />
+          <EquipmentDetails open equipmentId={detailId} onOpenChange={(open) => !open && setDetailId(null)} />
         </Suspense>
       ) : null}
       {pdf.viewerOpen ? <GenericPDFViewer open={pdf.viewerOpen} onOpenChange={pdf.setViewerOpen} pdfBlob={pdf.pdf} fileName="Equipamentos_por_Cliente.pdf" title={`Visualizar ${pluralLower} do cliente`} /> : null}
