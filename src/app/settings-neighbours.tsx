@@ -6,7 +6,7 @@ import { SettingsNeighboursContext, type SettingsNeighbours } from '@/shell/sett
 
 // The business areas' pieces of the settings page, handed to the shell. They are mounted with the
 // whole page, so the orders code they read loads only when the settings page asks for it; the caches
-// are the orders area's own. The rentals fiscal panel joins once the rentals area exists.
+// are the orders area's own; the rentals area's fiscal panel loads when its card is drawn.
 
 const loadStatuses = () => import('@/orders/model/use-service-order-statuses');
 
@@ -45,7 +45,7 @@ export const appSettingsNeighbours: SettingsNeighbours = {
   useOrderStatusOptions,
   useResponsavelTecnico: useTechnicalResponsible,
   invalidateResponsavelTecnico: (queryClient, companyId) => queryClient.invalidateQueries({ queryKey: responsavelTecnicoKeys.company(companyId) }),
-  RentalsFiscalSettingsPanel: null,
+  RentalsFiscalSettingsPanel: lazy(() => import('@/rentals/screens/RentalsFiscalSettingsPanel')),
   PdfSettingsSection: lazy(() => import('@/documents/settings/PdfSettingsSection')),
   StockPolicyCard: lazy(() => import('@/inventory/screens/OutOfStockVisibilityCard')),
 };

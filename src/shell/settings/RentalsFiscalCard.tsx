@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { usePermissions } from '@/shell/session/use-permissions';
 import { useUserRole } from '@/shell/session/use-user-role';
@@ -17,7 +18,9 @@ export function RentalsFiscalCard() {
   if (!visible || !RentalsFiscalSettingsPanel || !companyId) return null;
   return (
     <SettingsCard title="Locação de equipamentos" description="Configure as regras fiscais das locações desta empresa.">
-      <RentalsFiscalSettingsPanel key={companyId} companyId={companyId} />
+      <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando regras fiscais...</p>}>
+        <RentalsFiscalSettingsPanel key={companyId} companyId={companyId} />
+      </Suspense>
     </SettingsCard>
   );
 }
