@@ -34,7 +34,7 @@ export function receivablesOf(count = 20_000, movements = 2_000): AccountReceiva
 /** One pass of what the page computes on a new list: answers the number of groups. */
 export function groupAndTotal(rows: readonly AccountReceivable[]): number {
   const groups = groupReceivables(rows);
-  computeReceivableTotals({ rows, status: '', filters: { include_open_before_start: true, start_date: '2026-03-01' }, today: '2026-06-15' });
+  computeReceivableTotals({ rows, status: '', filters: { include_open_before_start: true, start_date: '2026-03-01' } });
   let lines = 0;
   for (const row of rows) if (forecastLine(row) || grossFeeLine(row) || formatPartialReceipt(row)) lines += 1;
   if (lines === 0) throw new Error('nenhuma linha de valores');

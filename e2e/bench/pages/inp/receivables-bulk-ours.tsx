@@ -21,7 +21,7 @@ function List() {
   const [selected, setSelected] = useState<Set<string>>(new Set());
   const groups = useMemo(() => groupReceivables(all), []);
   const shown = groups.slice(0, GROUPS_PER_PAGE);
-  const totals = useMemo(() => computeReceivableTotals({ rows: all, status: '', filters, today: TODAY }), []);
+  const totals = useMemo(() => computeReceivableTotals({ rows: all, status: '', filters }), []);
   const [actions] = useState<ReceivableCardActions>(() => ({
     onOpen: noop,
     onToggle: (row) =>

@@ -23,7 +23,7 @@ function List() {
   const rows = useMemo(() => (status ? all.filter((r) => r.status === status) : all), [status]);
   const groups = useMemo(() => groupReceivables(rows), [rows]);
   const shown = groups.slice(0, GROUPS_PER_PAGE);
-  const totals = useMemo(() => computeReceivableTotals({ rows, status, filters, today: TODAY }), [rows, status]);
+  const totals = useMemo(() => computeReceivableTotals({ rows, status, filters }), [rows, status]);
   const [actions] = useState<ReceivableCardActions>(() => ({
     onOpen: noop,
     onToggle: (row) =>
