@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import Papa from 'papaparse';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { demoCompanyId } from '@/demo/kit/ids';
 import { demoFinanceEntryIds as ids } from '@/demo/modules/money/finance-entries-data';
 import { demoFinanceIds } from '@/demo/modules/money/finance-ledger';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
@@ -70,6 +71,26 @@ describe('the transactions screen against the demo', () => {
       [demoFinanceIds.entry(900), demoFinanceIds.entry(901)],
     );
     await legs.first().waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a chosen payment method narrows the list as it narrows the figures line', async () => {
+    const { page, context, pageErrors } = await openTransactions();
+    const methods = await tables(page, 'payment_methods');
+    const boleto = methods.find((m) => m.company_id === demoCompanyId && m.name === 'boleto')!;
+    const entries = (await tables(page, 'financial_transactions')).filter((e) => e.company_id === demoCompanyId && e.status !== 'cancelado' && !e.deleted_at);
+    const chosen = entries.filter((e) => e.payment_method_id === boleto.id);
+    const keyOf = (e: Row) => (e.reference_id ? `${String(e.reference_type || 'x')}:${String(e.reference_id)}` : String(e.id));
+    const keys = new Set(chosen.map(keyOf));
+    const shownKeys = () => page.locator('[data-row-id]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row-id')!));
+    // Unfiltered, the list holds entries of other methods too.
+    expect((await shownKeys()).some((key) => !keys.has(key))).toBe(true);
+
+    await page.getByLabel('Forma de pagamento').selectOption(String(boleto.id));
+    await page.getByText(new RegExp(`^${chosen.length} lançamentos · entradas `)).waitFor();
+    await expect.poll(async () => (await shownKeys()).every((key) => keys.has(key))).toBe(true);
+    expect((await shownKeys()).length).toBe(Math.min(keys.size, 50));
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -45,6 +45,7 @@ describe('the listing filters', () => {
     ['pix with configured ids', { payment_method_category: 'pix', payment_method_ids: ['m1'] }, ['neq status cancelado', 'or payment_method.in.("pix","pix_avista","pix_parcelado"),payment_method_id.in.("m1")']],
     ['a value covering no key with no ids adds nothing', { payment_method_category: 'xyz' }, ['neq status cancelado']],
     ['a value covering no key with ids matches the ids', { payment_method_category: 'xyz', payment_method_ids: ['m2'] }, ['neq status cancelado', 'or payment_method_id.in.("m2")']],
+    ['configured ids without a value match the ids, as the totals do', { payment_method_ids: ['m3'] }, ['neq status cancelado', 'or payment_method_id.in.("m3")']],
   ])('%s', (_label, filters, calls) => {
     expect(applyTransactionFilters(new Recorder(), filters).calls).toEqual(calls);
   });

@@ -76,10 +76,12 @@ export function buildTransactionDateWindow(start: string | null | undefined, end
 
 const listOf = (values: readonly string[]) => `(${values.map((v) => `"${v.replace(/["\\]/g, '')}"`).join(',')})`;
 
-/** The payment-method condition of a filter value: a stored key covered, or a configured method matched. */
+/**
+ * The payment-method condition of a filter value: a stored key covered, or a configured method matched.
+ * Configured methods chosen without a value still narrow the list, as they narrow its totals.
+ */
 export function buildPaymentMethodCondition(category: string | null | undefined, methodIds: readonly string[] | undefined): string | null {
-  if (!category) return null;
-  const keys = getPaymentMethodKeysForFilter(category);
+  const keys = category ? getPaymentMethodKeysForFilter(category) : [];
   const ids = methodIds ?? [];
   const parts = [...(keys.length > 0 ? [`payment_method.in.${listOf(keys)}`] : []), ...(ids.length > 0 ? [`payment_method_id.in.${listOf(ids)}`] : [])];
   return parts.length > 0 ? parts.join(',') : null;
