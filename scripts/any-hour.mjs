@@ -19,6 +19,9 @@ export const MOMENTS = [
   '2028-02-29 23:50',
 ];
 
+/** Where `--all` runs the whole suite: the first two moments. */
+export const WHOLE_SUITE_MOMENTS = MOMENTS.slice(0, 2);
+
 // A test file counts as reading the clock when it, or the module beside it that it tests, asks for
 // the time now or moves the clock.
 const CLOCK_READ = /new Date\(\s*\)|Date\.now\(\)|setSystemTime|useFakeTimers|fixPageClock|todayIn|today\(/;
@@ -83,7 +86,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const at = argv.includes('--at') ? argv[argv.indexOf('--at') + 1] : null;
   const all = argv.includes('--all');
   ensureFaketime();
-  const moments = at ? [at] : all ? MOMENTS.slice(0, 2) : MOMENTS;
+  const moments = at ? [at] : all ? WHOLE_SUITE_MOMENTS : MOMENTS;
   const files = clockTestFiles();
   const results = [];
   for (const moment of moments) {

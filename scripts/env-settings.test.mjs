@@ -19,8 +19,8 @@ function tree(files) {
   return dir;
 }
 
-describe('the build settings of .env.example', () => {
-  it('lists every VITE_ setting the code reads', () => {
+describe('the settings of .env.example', () => {
+  it('lists every setting the code reads', () => {
     expect(unlistedSettings(repo)).toEqual([]);
   });
 
@@ -31,6 +31,11 @@ describe('the build settings of .env.example', () => {
     ['a listed setting', { 'src/a.ts': 'import.meta.env.VITE_BACKEND_URL' }, []],
     ['a constant that only ends like one', { 'src/a.ts': "export const DEMO_INVITE_FAILURE_EMAIL = 'x';" }, []],
     ['a test that stubs a setting', { 'src/a.test.ts': "vi.stubEnv('VITE_ONLY_IN_TESTS', '1')" }, []],
+    ['a script reading the environment', { 'scripts/serve.mjs': 'const port = Number(process.env.PORT) || 5173;' }, ['PORT (scripts/serve.mjs)']],
+    ['a quoted read', { 'scripts/run.mjs': "process.env['RUN_LIMIT']" }, ['RUN_LIMIT (scripts/run.mjs)']],
+    ['the environment handed on as env', { 'desktop/main.ts': 'const raw = env.SHELL_START_URL?.trim();' }, ['SHELL_START_URL (desktop/main.ts)']],
+    ["the system's own variables and Vite's flags", { 'scripts/tool.mjs': 'process.env.PATH; process.env.TZ', 'src/a.ts': 'import.meta.env.DEV' }, []],
+    ["a test harness's knob", { 'src/core/offline/testing/fuzz.ts': 'process.env.FUZZ_RUNS' }, []],
   ])('%s', (_case, files, missing) => {
     const dir = tree({ '.env.example': '# Backend\nVITE_BACKEND_URL=\nVITE_PLATFORM_DOMAINS=velmora.com.br\n', ...files });
     expect(unlistedSettings(dir)).toEqual(missing);
