@@ -1,7 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { formatAddressLine } from '@/core/util/br-address';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
-import { formatPhone } from '@/core/util/digit-mask';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { mapCompanyForPdf, type PdfCompanyInfo } from '@/documents/config/company-block';
 import type { PdfConfig, ThermalPdfSettings } from '@/documents/config/pdf-config-defaults';
@@ -64,9 +62,7 @@ export function customerAddressLine(row: CustomerRow): string {
 
 export function prefillOfCustomer(row: CustomerRow | null | undefined): ReceiptPrefill {
   if (!row) return EMPTY_PREFILL;
-  // Written as the customer screens write them: a receipt prints the prefill as it stands.
-  const phone = text(row.mobile_phone) || text(row.phone);
-  return { name: text(row.name), phone: phone ? formatPhone(phone) : '', email: text(row.email), document: formatCpfCnpjText(text(row.document)) || text(row.document), address: customerAddressLine(row) };
+  return { name: text(row.name), phone: text(row.mobile_phone) || text(row.phone), email: text(row.email), document: text(row.document), address: customerAddressLine(row) };
 }
 
 /** The order number and customer behind an order's or a customer's entry; a failed read leaves the prefill empty. */

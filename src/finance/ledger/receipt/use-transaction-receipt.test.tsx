@@ -6,7 +6,7 @@ import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import type { PrintOutcome } from '@/printing/thermal/html-print';
 import type { FinancialTransaction } from '../transaction-filters';
-import { buildPaymentReceiptData, receiptFileName, type PaymentReceiptBuilders, type PaymentReceiptData } from './payment-receipt';
+import { buildPaymentReceiptData, prefillOfCustomer, receiptFileName, type PaymentReceiptBuilders, type PaymentReceiptData } from './payment-receipt';
 import { useTransactionReceipt } from './use-transaction-receipt';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
@@ -133,6 +133,12 @@ describe('receipt data and file name', () => {
     ['in the morning both days agree', 'Ana', null, '2026-03-11T12:00:00Z', 'Recibo_Ana_2026-03-11.pdf'],
   ])('%s', (_, name, paid, now, expected) => {
     expect(receiptFileName(name, paid, new Date(now))).toBe(expected);
+  });
+
+  it("prefills a customer's mobile number, else the phone, and the document as the record stores them", () => {
+    const row = { name: 'Ana', mobile_phone: '', phone: '1133334444', email: 'ana@x.com', document: '52998224725' };
+    expect(prefillOfCustomer(row)).toMatchObject({ name: 'Ana', phone: '1133334444', email: 'ana@x.com', document: '52998224725' });
+    expect(prefillOfCustomer({ ...row, mobile_phone: '11987654321' }).phone).toBe('11987654321');
   });
 
   it('leaves the remaining amount out without a balance and falls back to the payment description', () => {
