@@ -78,6 +78,23 @@ describe('the store sales list in Chromium', () => {
     await context.close();
   });
 
+  it('finds a sale by its number as the screens show it, in the list and in the counter history', async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await openList(page);
+    const rows = page.getByRole('table', { name: 'Vendas' }).locator('tbody tr');
+    for (const term of ['VENDA-005', 'venda-005', '005']) {
+      await findSales(page, term);
+      await expect.poll(async () => (await rows.locator('td:nth-child(2)').allTextContents()).map((cell) => cell.trim()), { timeout: 15_000 }).toContain('VENDA-005');
+    }
+    await page.goto(`${baseUrl()}/sales/counter`);
+    await page.getByRole('tab', { name: 'Histórico' }).click({ timeout: 20_000 });
+    const history = page.getByRole('region', { name: 'Histórico de vendas' });
+    await history.getByPlaceholder('Número, cliente ou documento').fill('VENDA-005');
+    await history.getByRole('button', { name: 'Abrir detalhes da venda VENDA-005', exact: true }).waitFor({ timeout: 20_000 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('prints three selected sales into one A4 file, each from its own page', async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     await openList(page);

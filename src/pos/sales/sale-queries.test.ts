@@ -87,6 +87,16 @@ describe('sale history', () => {
     expect(numbers(await history(client, { search, pageSize: 10 }))).toEqual(expected);
   });
 
+  it.each([
+    ['VENDA-005', ['V-5']],
+    ['venda-005', ['V-5']],
+    ['005', ['V-5']],
+    ['V-50', ['V-50']],
+  ])('a number typed as shown, %s, finds %j', async (search, expected) => {
+    const demo = demoTestBackend({ tables: { sales: [sale(8, { sale_number: 'V-5' }), sale(9, { sale_number: 'V-50' })] }, onlyGivenRows: true });
+    expect(numbers(await history(demo.client as unknown as BackendClient, { search, pageSize: 10 }))).toEqual(expected);
+  });
+
   it('status pago includes rows stored as paid; the plain list does not', async () => {
     const { client } = backend();
     expect(numbers(await history(client, { status: 'pago', pageSize: 10 }))).toEqual(['H-7', 'H-6', 'H-3', 'H-2', 'H-1']);
@@ -128,7 +138,7 @@ describe('sale history', () => {
 describe('search filter text', () => {
   it.each([
     ['ab', 3],
-    ['12', 3],
+    ['12', 4],
     ['529.982.247-25', 4],
     ['52998224725', 4],
     ['11222333000181', 4],

@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { formatCpfCnpjText } from '@/core/util/br-documents';
-import { buildIlikeOrFilter, likePatternFor } from '@/core/util/search-pattern';
+import { buildIlikeOrFilter, likePatternFor, quoteFilterValue } from '@/core/util/search-pattern';
+import { storedSaleNumber } from '@/core/util/sale-number';
 import { saoPauloDayBounds } from '@/orders/model/order-list-filters';
 import type { SaleKind } from '../model/sales-pos';
 
@@ -195,6 +196,9 @@ export function buildSaleSearchFilter(search: string, customerIds: readonly stri
   if (!text) return null;
   const like = (column: string, value: string) => `${column}.ilike.${likePatternFor(value)}`;
   const conditions = [like('sale_number', text), like('customer_name', text), like('customer_document', text)];
+  // A number typed as the screens show it (VENDA-005, or its digits 005) is the stored one (V-5), and only that one.
+  const stored = /^\d{1,6}$/.test(text) ? `V-${Number(text)}` : storedSaleNumber(text);
+  if (stored !== text) conditions.push(`sale_number.eq.${quoteFilterValue(stored)}`);
   const variants: string[] = [];
   const stripped = text.replace(/[.\-/\s]/g, '');
   if (/^[\d.\-/]+$/.test(text) && stripped.length >= 3) variants.push(stripped);

@@ -4,6 +4,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/id
 import { DemoHttpError } from '../../store/table';
 import { demoSaleIds } from './sales-ids';
 import { noteIssueStory } from '../common/draft-emission';
+import { saleSearchText } from './sale-numbers';
 
 // The counter's held carts (rows guarded by a revision and a claim token, completed by the sale that
 // carries their handle) and the store's returns pages: the list of returns and exchanges and the
@@ -138,7 +139,7 @@ function listReturns(args: DemoRow, store: DemoStore): DemoRow {
     const sale = store.find('sales', row.sale_id) ?? {};
     const substitute = store.find('sales', row.exchange_sale_id);
     if (!scope.includes(row.company_id) || (args.p_kind && row.kind !== args.p_kind) || day < text(args.p_date_from) || day > text(args.p_date_to)) return [];
-    if (search && !`${text(sale.sale_number)} ${text(sale.customer_name)}`.toLowerCase().includes(search)) return [];
+    if (search && !saleSearchText(sale).includes(search)) return [];
     return [{ ...row, amount: Number(row.amount), sale_number: sale.sale_number ?? null, customer_name: sale.customer_name ?? null, exchange_sale_number: substitute?.sale_number ?? null }];
   });
   return { ...paged(args, rows), total_amount: roundCents(rows.reduce((sum, row) => sum + row.amount, 0)) };

@@ -64,3 +64,23 @@ describe("the demo's sale counter", () => {
     expect(texts.some((text) => /Venda VENDA-\d{3}/.test(text))).toBe(true);
   });
 });
+
+describe('a sales search', () => {
+  const search = async (client: ReturnType<typeof demoTestBackend>['client'], term: string) => {
+    const { data, error } = await client.rpc('search_commerce_sales', { p_company_ids: [demoCompanyId], p_kind: 'products', p_date_from: null, p_date_to: null, p_search: term, p_page: 1, p_page_size: 100 });
+    expect(error).toBeNull();
+    return (data.rows as Array<{ sale_number: string }>).map((row) => row.sale_number);
+  };
+  const returns = async (client: ReturnType<typeof demoTestBackend>['client'], term: string) => {
+    const { data, error } = await client.rpc('list_commerce_sale_returns', { p_company_ids: [demoCompanyId], p_date_from: '2000-01-01', p_date_to: '2100-12-31', p_kind: null, p_search: term, p_page: 1, p_page_size: 100 });
+    expect(error).toBeNull();
+    return [...new Set((data.rows as Array<{ sale_number: string }>).map((row) => row.sale_number))];
+  };
+
+  it.each(['VENDA-005', 'venda-005', 'V-5', '005'])('finds VENDA-005 by "%s" in the list and in the returns', async (term) => {
+    const { client, ready } = demoTestBackend();
+    await ready;
+    expect(await search(client, term)).toContain('V-5');
+    expect(await returns(client, term)).toEqual(['V-5']);
+  });
+});

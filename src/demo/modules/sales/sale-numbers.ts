@@ -41,3 +41,9 @@ export function nextDemoSaleNumber(store: DemoStore, companyId: string = String(
 export function shownSaleNumber(sale: DemoRow): string {
   return formatSaleNumber(sale.sale_number as string | null | undefined, sale.sale_kind as string | null | undefined);
 }
+
+/** What a sales search matches, lower-cased: the number as stored and as shown (VENDA-005 finds V-5), and the customer. */
+export function saleSearchText(sale: DemoRow): string {
+  const name = typeof sale.customer_name === 'string' ? sale.customer_name : '';
+  return `${String(sale.sale_number ?? '')} ${shownSaleNumber(sale)} ${name}`.toLowerCase();
+}

@@ -3,6 +3,7 @@ import { roundCents } from '../common/helpers';
 import { DemoHttpError } from '../../store/table';
 import { DEMO_AWAITING_SIGNATURE_SALE, DEMO_SALE_SIGNATURE_TOKEN, DEMO_SIGNED_SALE, DEMO_SIGNED_SALE_SIGNER, demoSalesListIds as ids } from './sales-list';
 import { isBilledSale, saleBilledAmount } from '@/demo/books/figures';
+import { saleSearchText } from './sale-numbers';
 
 // The procedures of the store's sales list in the demonstration, loaded on their first call: the
 // list's search and filter options, sale signature requests with their public page, and the batch
@@ -68,7 +69,7 @@ function search(store: DemoStore, args: DemoRow): DemoRow {
     .filter((sale) => {
       const day = saleDay(sale);
       if ((from && day < from) || (to && day > to)) return false;
-      if (query && !`${text(sale.sale_number)} ${text(sale.customer_name)}`.toLowerCase().includes(query)) return false;
+      if (query && !saleSearchText(sale).includes(query)) return false;
       if (args.p_status_id && statusOf(store, sale)?.id !== args.p_status_id) return false;
       if (args.p_channel_id && sale.sales_channel_id !== args.p_channel_id) return false;
       if (args.p_customer_id && sale.customer_id !== args.p_customer_id) return false;
