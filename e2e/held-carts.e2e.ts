@@ -67,7 +67,7 @@ describe('exchanges from the counter in Chromium', () => {
     await dialog.waitFor({ state: 'detached' });
 
     const banner = page.getByRole('region', { name: 'Troca em preparação' });
-    await banner.getByText('Troca da venda V-5').waitFor();
+    await banner.getByText('Troca da venda VENDA-005').waitFor();
     await expect(page.getByRole('tab', { name: 'Nova venda' }).getAttribute('aria-selected')).resolves.toBe('true');
     await expect(page.getByRole('textbox', { name: 'Cliente' }).isDisabled()).resolves.toBe(true);
 

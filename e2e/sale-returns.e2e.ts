@@ -33,7 +33,7 @@ describe('returns and exchanges in Chromium', () => {
     await handoff.getByRole('button', { name: 'Retomar troca' }).click();
     await handoff.waitFor({ state: 'detached' });
     expect(new URL(page.url()).searchParams.has('exchange_return_id')).toBe(false);
-    await page.getByRole('region', { name: 'Troca em preparação' }).getByText('Troca da venda V-5').waitFor();
+    await page.getByRole('region', { name: 'Troca em preparação' }).getByText('Troca da venda VENDA-005').waitFor();
     await expect(page.getByRole('textbox', { name: 'Cliente' }).isDisabled()).resolves.toBe(true);
     // V-5 has only a typed CPF: the substitute sale keeps that document, with no registered customer.
     await expect(page.getByRole('textbox', { name: 'CPF/CNPJ na nota' }).inputValue()).resolves.toBe('529.982.247-25');

@@ -40,6 +40,8 @@ const CODE_OF_KEY: Readonly<Record<string, FiscalPaymentCode>> = {
   pix_parcelado: '20',
   transferencia: '18',
   sem_custo: '90',
+  // The part of an exchange's substitute sale that the returned products pay: store credit.
+  credito_troca: '21',
 };
 
 /** The tPag of a payment: the method's own code when it has one, else the code of its key. */

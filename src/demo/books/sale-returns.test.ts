@@ -52,7 +52,27 @@ async function cashSaleOfTwo() {
     expect(error).toBeNull();
     return Number(reply.amount);
   };
-  return { figures, returnOne, total };
+  /** A sale of one unit of another product, the exchange's credit paying its part and cash the rest. */
+  const sellAgain = async (returnId: string, credit: number) => {
+    const other = store.list('inventory_items').find((row) => row.id !== item.id && Number(row.quantity) >= 2 && Number(row.unit_price) > credit)!;
+    const price = Number(other.unit_price);
+    return client.rpc('create_sale_idempotent', {
+      p_request_id: crypto.randomUUID(),
+      p_company_id: demoCompanyId,
+      p_intent: 'pago',
+      p_pos_session_id: opened.data.session_id,
+      p_items: [{ inventory_item_id: other.id, quantity: 1, unit_price: price, discount: 0 }],
+      p_payment: {
+        payment_method: 'dinheiro',
+        payments: [
+          { method: 'dinheiro', amount: Math.round((price - credit) * 100) / 100, account_id: cashAccount },
+          { method: 'credito_troca', amount: credit, installments: 1, exchange_return_id: returnId },
+        ],
+      },
+    });
+  };
+  const lastReturn = () => store.list('sale_returns').find((row) => row.sale_id === saleId && row.kind === 'troca')!;
+  return { figures, returnOne, sellAgain, lastReturn, total, store, client };
 }
 
 const shifted = (before: Record<string, number>, after: Record<string, number>) =>
@@ -92,5 +112,55 @@ describe('a return in the books', () => {
       reportExpenses: 0,
       billedToday: -amount,
     });
+  });
+
+  it('an exchange sold again: the credit pays its part of the new sale, and every figure moves by the difference the customer paid', async () => {
+    const sale = await cashSaleOfTwo();
+    const before = await sale.figures();
+    const credit = await sale.returnOne('troca');
+    const { data, error } = await sale.sellAgain(sale.lastReturn().id as string, credit);
+    expect(error).toBeNull();
+    const substitute = sale.store.find('sales', data.sale_id)!;
+    const difference = Math.round((Number(substitute.total_amount) - credit) * 100) / 100;
+    expect(difference).toBeGreaterThan(0);
+    expect(shifted(before, await sale.figures())).toEqual({
+      drawer: difference,
+      cashAccount: difference,
+      homeRevenue: difference,
+      homeExpenses: 0,
+      managementRevenue: difference,
+      managementExpenses: 0,
+      reportRevenue: difference,
+      reportExpenses: 0,
+      billedToday: difference,
+    });
+    // The credit moved no money: the new sale's only entry is the cash the customer paid.
+    expect(sale.store.list('financial_transactions').filter((entry) => entry.sale_id === substitute.id && !entry.deleted_at).map((entry) => Number(entry.amount))).toEqual([difference]);
+  });
+
+  it.each([
+    ['taken by a sale already', true, 0],
+    ['above what the return kept', false, 0.01],
+  ])('a credit %s is refused', async (_case, soldBefore, above) => {
+    const sale = await cashSaleOfTwo();
+    const credit = await sale.returnOne('troca');
+    const returnId = sale.lastReturn().id as string;
+    if (soldBefore) expect((await sale.sellAgain(returnId, credit)).error).toBeNull();
+    const { error } = await sale.sellAgain(returnId, Math.round((credit + above) * 100) / 100);
+    expect(error?.message).toBe('O crédito desta troca não está mais disponível. Confira a troca antes de concluir a venda.');
+  });
+
+  it('a sale the credit paid in part, returned whole: only its cash goes back in money, the rest as credit again', async () => {
+    const sale = await cashSaleOfTwo();
+    const credit = await sale.returnOne('troca');
+    const { data } = await sale.sellAgain(sale.lastReturn().id as string, credit);
+    const substitute = sale.store.find('sales', data.sale_id)!;
+    const line = sale.store.list('sale_items').find((row) => row.sale_id === substitute.id)!;
+    const before = await sale.figures();
+    const { error } = await sale.client.rpc('create_sale_return', { p_request_id: crypto.randomUUID(), p_sale_id: substitute.id, p_kind: 'devolucao', p_reason: 'Defeito', p_items: [{ sale_item_id: line.id, quantity: 1 }] });
+    expect(error).toBeNull();
+    const paidInCash = Math.round((Number(substitute.total_amount) - credit) * 100) / 100;
+    expect(sale.store.list('sale_returns').find((row) => row.sale_id === substitute.id)).toMatchObject({ paid_amount_refunded: paidInCash, non_financial_amount: credit });
+    expect(shifted(before, await sale.figures())).toMatchObject({ drawer: -paidInCash, cashAccount: -paidInCash, homeRevenue: -paidInCash });
   });
 });

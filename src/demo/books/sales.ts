@@ -1,4 +1,6 @@
 import { formatSaleNumber } from '@/core/util/sale-number';
+import { isExchangeCreditEntry } from '@/pos/model/exchange-credit';
+import { refundParts } from '@/pos/model/sale-refund';
 import type { DemoRow, DemoStore } from '@/demo/kit/contract';
 import { isRecord } from '@/demo/kit/contract';
 import { demoUserId } from '@/demo/kit/ids';
@@ -83,7 +85,8 @@ export function billSale(store: DemoStore, sale: DemoRow, billing: SaleBilling =
   const receivables: DemoRow[] = [];
   for (const leg of legsOf(sale, payment)) {
     const amount = cents(num(leg.amount));
-    if (!(amount > 0)) continue;
+    // What an exchange's returned products pay was paid with the returned sale: no money moves again.
+    if (!(amount > 0) || isExchangeCreditEntry(leg)) continue;
     const account = (leg.account_id ? store.find(ACCOUNTS, leg.account_id) : undefined) ?? fallback;
     if ((billing.later ?? ((l: Readonly<DemoRow>) => isLater(l.method)))(leg)) {
       if (billing.skipLater) continue;
@@ -206,14 +209,16 @@ export function rebillSaleMoney(store: DemoStore, sale: DemoRow, payment: DemoRo
 }
 
 /**
- * A plain return gives the money back the way it came: the cash legs first, out of the caller's open
- * cash session, then the other legs; each part leaves the account its leg went to. Its units go back.
+ * A plain return gives the money back the way it came (`refundParts`): the cash legs first, out of the
+ * caller's open cash session, then the other legs, each at most what it paid less what earlier returns
+ * took; each part leaves the account its leg went to. What an exchange's credit paid goes back as credit,
+ * moving no money. Its units go back. Answers the money refunded and the cash handed back.
  */
 export function refundSale(
   store: DemoStore,
   sale: Readonly<DemoRow>,
   refund: { returnId: string; amount: number; lines: ReadonlyArray<{ item: Readonly<DemoRow>; quantity: number }>; exchange: boolean },
-): { cash: number; sessionId?: string } {
+): { refunded: number; cash: number; sessionId?: string } {
   postStock(
     store,
     refund.lines
@@ -232,18 +237,15 @@ export function refundSale(
         };
       }),
   );
-  if (refund.exchange) return { cash: 0 };
-  const legs = Array.isArray(sale.payment_details) ? sale.payment_details.filter(isRecord) : [];
-  const ordered = [...legs.filter((leg) => leg.method === 'dinheiro'), ...legs.filter((leg) => leg.method !== 'dinheiro')];
+  if (refund.exchange) return { refunded: 0, cash: 0 };
+  const stored = Array.isArray(sale.payment_details) ? sale.payment_details.filter(isRecord) : [];
+  const legs: DemoRow[] = stored.length > 0 ? stored : [{ method: sale.payment_method, amount: sale.total_amount }];
   const entries = store.list(LEDGER).filter((e) => e.reference_type === 'venda' && e.reference_id === sale.id && e.status === 'pago' && !e.deleted_at);
   const session = store.list('pos_sessions').find((s) => s.company_id === sale.company_id && s.opened_by === demoUserId && s.status === 'aberto');
-  let left = Math.round(refund.amount * 100);
+  const earlier = store.list('sale_returns').reduce((sum, row) => (row.sale_id === sale.id ? sum + Math.round(num(row.paid_amount_refunded) * 100) : sum), 0);
+  const { parts, rest } = refundParts(legs, Math.round(refund.amount * 100), earlier);
   let cash = 0;
-  for (const leg of ordered.length > 0 ? ordered : [{ method: sale.payment_method, amount: sale.total_amount }]) {
-    if (left <= 0) break;
-    const part = Math.min(left, Math.round(num(leg.amount) * 100));
-    if (part <= 0) continue;
-    left -= part;
+  for (const { leg, cents: part } of parts) {
     if (leg.method === 'dinheiro' && session) cash += part;
     const accountId = leg.account_id ?? entries.find((e) => e.payment_method === leg.method)?.account_id ?? entries[0]?.account_id ?? null;
     postMoney(store, {
@@ -257,7 +259,7 @@ export function refundSale(
       fields: { type: 'expense', is_paid: true, date: store.today, transaction_date: store.today, sale_id: sale.id },
     });
   }
-  return { cash: cash / 100, ...(session ? { sessionId: String(session.id) } : {}) };
+  return { refunded: (Math.round(refund.amount * 100) - rest) / 100, cash: cash / 100, ...(session ? { sessionId: String(session.id) } : {}) };
 }
 
 /**

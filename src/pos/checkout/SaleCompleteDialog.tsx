@@ -35,7 +35,8 @@ import { PosDialog } from '@/pos/sales/PosDialog';
 import { computeChangeDue, isServiceLine, SALE_QUANTITY_MAX, type CartLine } from '@/pos/model/sales-pos';
 import type { CreateSaleInput } from '@/pos/sales/sale-commands';
 import { paymentLegsFromEntries } from '@/pos/model/sale-payment';
-import { useCreateSale } from '@/pos/sales/use-sales';
+import { useCreateSale, useExchangeCredit } from '@/pos/sales/use-sales';
+import { exchangeCreditUsed, payableAfterCredit } from '@/pos/model/exchange-credit';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { AdHocItemDialog } from './AdHocItemDialog';
@@ -104,6 +105,8 @@ export interface SaleCompleteDialogProps {
   quickPaymentNote?: ReactNode;
   heldCart?: unknown;
   exchangeReturnId?: string | null;
+  /** The exchange whose returned products pay part of this sale: the customer pays the difference. */
+  exchangeCreditReturnId?: string | null;
   lockCustomer?: boolean;
   posSessionId?: string | null;
   contextReady?: boolean;
@@ -336,15 +339,22 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const locked = busy || pending !== null;
   const online = state.paymentMode === 'online';
   const onlineAvailable = Boolean(props.allowOnlineCharge && gateways.any);
+  // An exchange's returned products pay their value of this sale; the legs cover what is left.
+  const creditRead = useExchangeCredit(props.exchangeCreditReturnId ?? null);
+  const creditAsked = Boolean(props.exchangeCreditReturnId);
+  const credit = creditAsked && !online ? (creditRead.data ?? null) : null;
+  const creditUsed = exchangeCreditUsed(credit, total);
+  const payable = payableAfterCredit(credit, total);
+  const creditProblem = !creditAsked || online ? null : creditRead.isError ? 'Não foi possível consultar o crédito da troca.' : creditRead.isPending ? 'Consultando o crédito da troca...' : null;
 
-  // The legs follow the total while the user has not split the payment.
+  // The legs follow what is to be paid while the user has not split the payment.
   useEffect(() => {
-    if (legsTotal.current === null || legsTotal.current === total) return;
-    legsTotal.current = total;
-    // A single leg that passes its fee on keeps doing so over the new total.
-    const follow = (leg: PaymentLeg) => (passesFeeThrough([leg]) ? grossUpPaymentLeg(leg, total, feeRule.current) : { ...leg, amount: total });
+    if (legsTotal.current === null || legsTotal.current === payable) return;
+    legsTotal.current = payable;
+    // A single leg that passes its fee on keeps doing so over the new amount.
+    const follow = (leg: PaymentLeg) => (passesFeeThrough([leg]) ? grossUpPaymentLeg(leg, payable, feeRule.current) : { ...leg, amount: payable });
     setState((current) => (current.legs.length === 1 ? { ...current, legs: [follow(current.legs[0]!)] } : current));
-  }, [total]);
+  }, [payable]);
 
   const addingRefused = (): boolean => {
     if (!companyId || !layout.ready) {
@@ -417,10 +427,13 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const paymentProblem = (): string | null => {
     if (intent !== 'pago') return null;
     if (online) return null;
+    if (creditProblem) return creditProblem;
+    // The credit pays the whole sale: there is nothing left for a leg to pay.
+    if (creditUsed > 0 && payable === 0) return null;
     if (props.quickPayment && !state.fullPayment) {
-      return quickPaymentBlocker({ legs: state.legs, total, received: state.received, accountReady: accountIds.length > 0 });
+      return quickPaymentBlocker({ legs: state.legs, total: payable, received: state.received, accountReady: accountIds.length > 0 });
     }
-    const checked = validatePaymentLegs(state.legs, chargedPaymentTotal(total, state.legs));
+    const checked = validatePaymentLegs(state.legs, chargedPaymentTotal(payable, state.legs));
     return checked.valid ? null : (checked.errors[0] ?? 'Confira as formas de pagamento.');
   };
 
@@ -536,6 +549,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
           allowOffline: props.allowOffline,
           heldCart: props.heldCart,
           exchangeReturnId: props.exchangeReturnId,
+          exchangeCredit: credit,
         },
       );
     const submission: PendingSaleSubmission = { userId, input: input as PendingSaleSubmission['input'] };
@@ -750,12 +764,15 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
               </label>
             </div>
           ) : null}
+          {creditAsked && !online ? (
+            <ExchangeCreditNote used={creditUsed} payable={payable} problem={creditProblem} retry={creditRead.isError ? () => void creditRead.refetch() : null} />
+          ) : null}
           {online ? (
             <OnlineChargeFields state={state} patch={patch} connected={gateways.connected} disabled={locked} />
-          ) : props.quickPayment && !state.fullPayment ? (
+          ) : creditAsked && (creditProblem || (creditUsed > 0 && payable === 0)) ? null : props.quickPayment && !state.fullPayment ? (
             <QuickPayment
               legs={state.legs}
-              total={total}
+              total={payable}
               received={state.received}
               options={options}
               accounts={accountList}
@@ -771,7 +788,7 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
             <PaymentLegsEditor
               legs={state.legs}
               onChange={(legs) => patch({ legs })}
-              total={total}
+              total={payable}
               accounts={accountList}
               cardInstallmentCeiling={cardLimit}
               defaultBillingType={financial.settings?.default_charge_billing_type ?? null}
@@ -823,12 +840,12 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
   const footer = (
     <>
       <div className="mr-auto text-sm">
-        Total: <strong>{formatCurrency(intent === 'pago' && !online ? chargedPaymentTotal(total, state.legs) : total)}</strong>
+        Total: <strong>{formatCurrency(intent === 'pago' && !online ? roundToCents(creditUsed + chargedPaymentTotal(payable, state.legs)) : total)}</strong>
       </div>
       <Button type="button" variant="outline" disabled={saving || charging} onClick={() => onOpenChange(false)}>
         {failedCharge ? 'Fechar' : 'Cancelar'}
       </Button>
-      <Button type="button" disabled={busy || Boolean(failedCharge) || !restored || props.contextReady === false} aria-busy={saving} onClick={() => void submit()} data-primary-action="">
+      <Button type="button" disabled={busy || Boolean(failedCharge) || !restored || props.contextReady === false || (creditAsked && !online && creditRead.isPending)} aria-busy={saving} onClick={() => void submit()} data-primary-action="">
         {saving ? 'Salvando...' : confirmLabel}
       </Button>
     </>
@@ -863,6 +880,32 @@ export function SaleCompleteDialog(props: SaleCompleteDialogProps) {
 }
 
 const roundToThousandths = (value: number) => Math.round(value * 1000) / 1000;
+
+/** What the exchange's returned products pay of this sale and what the customer still pays, or why that is not known yet. */
+function ExchangeCreditNote({ used, payable, problem, retry }: { used: number; payable: number; problem: string | null; retry: (() => void) | null }) {
+  if (problem) {
+    return (
+      <div role={retry ? 'alert' : 'status'} className="flex flex-wrap items-center gap-2 rounded border p-3 text-sm">
+        <span>{problem}</span>
+        {retry ? (
+          <Button type="button" size="sm" variant="outline" onClick={retry}>
+            Tentar novamente
+          </Button>
+        ) : null}
+      </div>
+    );
+  }
+  return (
+    <div role="group" aria-label="Crédito da troca" className="rounded border border-primary/40 bg-primary/5 p-3 text-sm">
+      <dl className="grid grid-cols-[auto_1fr] gap-x-4 gap-y-1">
+        <dt>Crédito da troca</dt>
+        <dd className="text-right font-medium tabular-nums">{formatCurrency(used)}</dd>
+        <dt>A pagar</dt>
+        <dd className="text-right font-semibold tabular-nums">{formatCurrency(payable)}</dd>
+      </dl>
+    </div>
+  );
+}
 
 function todayText(): string {
   const now = new Date(Date.now() - 3 * 60 * 60 * 1000);

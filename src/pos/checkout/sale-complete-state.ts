@@ -2,6 +2,7 @@ import { roundToCents } from '@/core/util/money';
 import { DEFAULT_CHARGE_CONDITIONS_FORM, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import type { ChargeBillingType, ChargeGateway } from '@/finance/model/gateway-billing';
 import { createInitialPaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
+import { exchangeCreditEntry, payableAfterCredit, type ExchangeCredit } from '@/pos/model/exchange-credit';
 import type { CreateSaleInput } from '@/pos/sales/sale-commands';
 import { cpfCnpjErrorMessage } from '@/pos/model/sale-customer';
 import { withCashReceived } from '@/pos/model/sale-payment';
@@ -149,6 +150,8 @@ export interface SaleInputContext {
   allowOffline?: boolean;
   heldCart?: unknown;
   exchangeReturnId?: string | null;
+  /** An exchange's credit: its leg pays its part of the total, the legs pay the rest. */
+  exchangeCredit?: ExchangeCredit | null;
 }
 
 const text = (value: string | null | undefined) => (value ?? '').trim();
@@ -157,11 +160,16 @@ const text = (value: string | null | undefined) => (value ?? '').trim();
 export function buildSaleInput(state: SaleCompleteState, context: SaleInputContext): CreateSaleInput {
   const registered = state.customer?.id ? state.customer : null;
   const settled = context.intent === 'pago';
-  const payments = settled ? withCashReceived(state.legs.map((leg) => toPaymentEntry(leg, state.commerce ? state.paymentClassifications : null)), state.received) : [];
-  const first = settled ? state.legs[0] : undefined;
+  const total = saleCompleteTotal(state);
+  const credit = settled ? exchangeCreditEntry(context.exchangeCredit, total) : null;
+  // A credit that pays the whole sale leaves nothing for the legs.
+  const legs = settled && payableAfterCredit(context.exchangeCredit, total) > 0 ? state.legs : [];
+  const entries = withCashReceived(legs.map((leg) => toPaymentEntry(leg, state.commerce ? state.paymentClassifications : null)), state.received);
+  const payments: Array<Record<string, unknown>> = credit ? [...entries, { ...credit }] : entries;
+  const first = legs[0];
   const payment: CreateSaleInput['payment'] = {
     payments,
-    payment_method: first?.method ?? null,
+    payment_method: first?.method ?? credit?.method ?? null,
     installments: first?.installments ?? null,
     account_id: first?.account_id || null,
     carrier_id: state.carrierId,

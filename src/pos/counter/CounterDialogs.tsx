@@ -55,6 +55,8 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
     onConsumerDocumentChange: (document: string) => w.setPrefill((prefill) => ({ ...(prefill ?? {}), customer_document: document || null })),
     heldCart: w.heldCart,
     ...(w.commerceMode && !w.serviceMode && exchange ? { exchangeReturnId: exchange.returnId } : {}),
+    // In every layout the returned products pay their value of the substitute sale.
+    exchangeCreditReturnId: exchange && !exchange.replacementSaleId ? exchange.returnId : null,
     lockCustomer: Boolean(exchange),
     posSessionId: w.openSession?.id ?? null,
     allowOffline: plainSale,

@@ -7,6 +7,7 @@ import { toast } from '@/core/ui/toast';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoSaleDetailIds } from '@/demo/modules/money/sale-detail-data';
 import { demoSaleIds } from '@/demo/modules/sales/sales';
+import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { Button } from '@/core/ui/button';
 import type { CartLine } from '@/pos/model/sales-pos';
@@ -54,6 +55,12 @@ function Counter({ handoff = null, onDismiss = () => undefined }: { handoff?: st
       <Button type="button" onClick={() => w.cart.setLines([LOOSE_LINE])}>
         Adicionar peça
       </Button>
+      <Button type="button" onClick={() => w.cart.setLines([PSU_LINE])}>
+        Adicionar fonte
+      </Button>
+      <Button type="button" onClick={() => w.setCompleteOpen(true)}>
+        Finalizar
+      </Button>
       {w.cart.draftOffer !== null ? (
         <Button type="button" onClick={w.cart.discardDraft}>
           Descartar rascunho
@@ -67,6 +74,7 @@ function Counter({ handoff = null, onDismiss = () => undefined }: { handoff?: st
 }
 
 const PAID_SALE = demoSaleIds.sale(5);
+const PSU_LINE: CartLine = { inventoryItemId: baseDemoId.item(0), code: 'FNT-500', name: 'Fonte ATX 500W', unit: 'UN', quantity: 1, unitPrice: 189.9, discount: 0, size: null };
 const LOOSE_LINE: CartLine = { inventoryItemId: 'peca-avulsa', code: 'AV', name: 'Peça avulsa', unit: 'UN', quantity: 1, unitPrice: 3, discount: 0, size: null };
 
 async function ready() {
@@ -98,7 +106,7 @@ describe('counter exchanges', () => {
       </kit.Wrapper>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Preparar' }));
-    screen.getByText('Troca da venda V-5');
+    screen.getByText('Troca da venda VENDA-005');
     fireEvent.click(screen.getByRole('button', { name: 'Venda salva' }));
     const retry = await screen.findByRole('button', { name: 'Tentar vincular novamente' }, { timeout: 5000 });
     screen.getByText('A venda substituta foi criada, mas ainda precisa ser vinculada.');
@@ -140,13 +148,63 @@ describe('starting an exchange at the counter', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmar troca' }));
 
     const banner = await screen.findByRole('region', { name: 'Troca em preparação' }, { timeout: 5000 });
-    within(banner).getByText('Troca da venda V-5');
+    within(banner).getByText('Troca da venda VENDA-005');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(toast.success).toHaveBeenCalledWith('Troca registrada.');
     expect(toast.error).not.toHaveBeenCalled();
     const created = kit.store.list('sale_returns').filter((row) => row.sale_id === PAID_SALE && row.reason === 'Cliente quer outro modelo.');
     expect(created).toMatchObject([{ kind: 'troca', exchange_sale_id: null }]);
   });
+
+  it('the substitute sale takes what was returned as a credit: the customer pays the difference, and only that is money', async () => {
+    const kit = demoSessionKit();
+    await kit.backend.ready;
+    const opened = await kit.client.rpc('open_pos_session', { p_company_id: demoCompanyId, p_opening_amount: 0, p_notes: null });
+    expect(opened.error).toBeNull();
+    render(
+      <kit.Wrapper>
+        <Counter />
+      </kit.Wrapper>,
+    );
+    await ready();
+    fireEvent.click(screen.getByRole('button', { name: 'Devolver V-5' }));
+    const dialog = await screen.findByRole('dialog', { name: /Devolução ou troca/ }, { timeout: 5000 });
+    fireEvent.click(within(dialog).getByRole('radio', { name: 'Troca' }));
+    const [quantity] = await within(dialog).findAllByLabelText(/^Quantidade de /, undefined, { timeout: 5000 });
+    fireEvent.change(quantity!, { target: { value: '1' } });
+    fireEvent.change(within(dialog).getByLabelText('Motivo'), { target: { value: 'Cliente quer a fonte.' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmar troca' }));
+    await screen.findByRole('region', { name: 'Troca em preparação' }, { timeout: 5000 });
+    const exchange = kit.store.list('sale_returns').find((row) => row.reason === 'Cliente quer a fonte.')!;
+    const credit = Number(exchange.non_financial_amount);
+    expect(credit).toBeGreaterThan(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Adicionar fonte' }));
+    await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('pronto:1'));
+    fireEvent.click(screen.getByRole('button', { name: 'Finalizar' }));
+    await screen.findByRole('dialog', { name: 'Finalizar venda' }, { timeout: 10_000 });
+    // The store checkout's loading dialog gives way to the checkout itself.
+    await waitFor(() => expect(screen.queryByText('Carregando as regras da venda...')).toBeNull(), { timeout: 10_000 });
+    const checkout = screen.getByRole('dialog', { name: 'Finalizar venda' });
+    const difference = Math.round((189.9 - credit) * 100) / 100;
+    const money = (value: number) => `R$ ${value.toFixed(2).replace('.', ',')}`;
+    const note = await within(checkout).findByRole('group', { name: 'Crédito da troca' }, { timeout: 10_000 });
+    await waitFor(() => expect(note).toHaveTextContent(`Crédito da troca${money(credit)}A pagar${money(difference)}`));
+    const conclude = within(checkout).getByRole('button', { name: 'Concluir venda' });
+    await waitFor(() => expect(conclude).toBeEnabled(), { timeout: 10_000 });
+    fireEvent.click(conclude);
+
+    await waitFor(() => expect(kit.store.find('sale_returns', exchange.id)?.exchange_sale_id).toBeTruthy(), { timeout: 10_000 });
+    const substitute = kit.store.find('sales', kit.store.find('sale_returns', exchange.id)!.exchange_sale_id)!;
+    expect(Number(substitute.total_amount)).toBe(189.9);
+    const legs = (substitute.payment_details as Array<{ method: string; amount: number; exchange_return_id?: string }>).map((leg) => [leg.method, leg.amount, leg.exchange_return_id ?? null]);
+    expect(legs).toEqual([
+      [expect.any(String), difference, null],
+      ['credito_troca', credit, exchange.id],
+    ]);
+    const entries = kit.store.list('financial_transactions').filter((entry) => entry.sale_id === substitute.id && !entry.deleted_at);
+    expect(entries.map((entry) => Number(entry.amount))).toEqual([difference]);
+  }, 60_000);
 
   it.each([
     ['lines in the cart', 'Para registrar uma troca, conclua, coloque em espera ou limpe o carrinho atual.'],

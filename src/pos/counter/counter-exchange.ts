@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { describeBackendError } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
+import { formatSaleNumber } from '@/core/util/sale-number';
 import { useLinkSaleExchange } from '@/pos/sales/use-sales';
 
 // An exchange at the counter: a return of kind `troca` whose substitute sale is made here for the same
@@ -61,7 +62,8 @@ export function pendingExchangeOf(sale: ExchangeSale, returnId: string): Pending
   return {
     returnId,
     originalSaleId: sale.id,
-    saleNumber: sale.sale_number,
+    // Returns and exchanges are of product sales: named as every screen names one (VENDA-941).
+    saleNumber: formatSaleNumber(sale.sale_number, 'venda'),
     companyId: sale.company_id,
     customer: registered,
     consumerDocument: registered ? null : normalizeConsumerDocument(sale.customer_document),

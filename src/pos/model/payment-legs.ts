@@ -161,7 +161,8 @@ export function validatePaymentLegs(legs: readonly PaymentLeg[], total: number):
   if (!exempt) {
     const sum = legs.reduce((acc, leg) => acc + toCents(finiteNumber(leg.amount) ?? 0), 0);
     const totalCents = toCents(total);
-    if (sum !== totalCents) errors.push(`Soma das formas (R$ ${(sum / 100).toFixed(2)}) ≠ total (R$ ${(totalCents / 100).toFixed(2)})`);
+    // Shown to the user, so in the Brazilian money form (R$ 1.234,50), like every amount on screen.
+    if (sum !== totalCents) errors.push(`Soma das formas (${formatCurrency(sum / 100)}) ≠ total (${formatCurrency(totalCents / 100)})`);
   }
   legs.forEach((leg, index) => {
     const n = index + 1;

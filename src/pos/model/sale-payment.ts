@@ -4,6 +4,7 @@ import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { sumFeePassThrough } from '@/orders/model/payment-conditions';
 import { isPaymentLegMethod, newPaymentLeg, paymentLegMethodLabel, type PaymentEntryMode, type PaymentLeg } from './payment-legs';
 import { resolveLegMethodRules } from './sale-payment-rules';
+import { EXCHANGE_CREDIT_METHOD } from './exchange-credit';
 
 // A sale's stored payment: its legs read from `payment_details`, rebuilt as editor legs, the fields that
 // travel with a leg when a dialog sends it, and the payment as text.
@@ -209,8 +210,9 @@ export function saleCashHandover(entries: readonly StoredPaymentEntry[]): { rece
 }
 
 /** A payment-method key by its label; a company's own text as it is. */
-// Methods a sale stores that are no payment leg of the counter: a store order paid through its online gateway.
-const SALE_METHOD_LABELS: Readonly<Record<string, string>> = { cobranca_online: 'Cobrança online' };
+// Methods a sale stores that are no payment leg of the counter: a store order paid through its online
+// gateway, and the part of an exchange's substitute sale that the returned products pay.
+const SALE_METHOD_LABELS: Readonly<Record<string, string>> = { cobranca_online: 'Cobrança online', [EXCHANGE_CREDIT_METHOD]: 'Crédito da troca' };
 
 export function salePaymentMethodLabel(method: string | null | undefined): string {
   const key = (method ?? '').trim();

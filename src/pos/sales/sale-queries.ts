@@ -4,6 +4,7 @@ import { buildIlikeOrFilter, likePatternFor, quoteFilterValue } from '@/core/uti
 import { storedSaleNumber } from '@/core/util/sale-number';
 import { saoPauloDayBounds } from '@/orders/model/order-list-filters';
 import type { SaleKind } from '../model/sales-pos';
+import type { ExchangeCredit } from '../model/exchange-credit';
 
 // The sale reads: the plain list, the paged history with its search, one sale with its lines, a
 // customer's recent sales and the two company switches of the sale flow.
@@ -298,4 +299,20 @@ export async function fetchSaleCompanySwitch(client: BackendClient, companyId: s
   const { data, error } = await client.from('companies').select(column).eq('id', companyId).maybeSingle();
   if (error) throw error;
   return (data as Record<string, unknown> | null)?.[column] === true;
+}
+
+// --- An exchange's credit ---------------------------------------------------------------------------
+
+/**
+ * The credit an exchange's return holds for its substitute sale: the part of the returned products that
+ * moved no money. None for a return that is no exchange or already has its substitute sale.
+ */
+export async function fetchExchangeCredit(client: BackendClient, returnId: string, signal?: AbortSignal): Promise<ExchangeCredit | null> {
+  let read = client.from('sale_returns').select('id, kind, exchange_sale_id, non_financial_amount').eq('id', returnId);
+  if (signal) read = read.abortSignal(signal);
+  const { data, error } = await read.maybeSingle();
+  if (error) throw error;
+  const row = data as { id: string; kind: string; exchange_sale_id: string | null; non_financial_amount: number | null } | null;
+  if (!row || row.kind !== 'troca' || row.exchange_sale_id) return null;
+  return { returnId: row.id, amount: Number(row.non_financial_amount ?? 0) || 0 };
 }

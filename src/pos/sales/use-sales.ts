@@ -20,6 +20,7 @@ import {
   EMPTY_SALE_HISTORY_PAGE,
   SALE_HISTORY_PAGE_SIZE,
   fetchCustomerSalesHistory,
+  fetchExchangeCredit,
   fetchSale,
   fetchSaleCompanySwitch,
   fetchSales,
@@ -82,6 +83,7 @@ export const saleReturnKeys = {
   all: ['sale-returns'] as const,
   ofSale: (saleId: string) => ['sale-returns', saleId] as const,
   returnedQuantities: (saleId: string) => ['sale-returned-quantities', saleId] as const,
+  exchangeCredit: (returnId: string) => ['sale-returns', 'exchange-credit', returnId] as const,
 };
 
 // What a sale's money and stock move besides the sale: the ledger, the accounts, the receivables, the cash,
@@ -174,6 +176,17 @@ export function useSale(saleId: string | null | undefined) {
     enabled: ready && Boolean(saleId),
     staleTime: 10_000,
     placeholderData: ready ? undefined : null,
+  });
+}
+
+/** The credit an exchange's return holds for its substitute sale (none without a return id). */
+export function useExchangeCredit(returnId: string | null | undefined) {
+  const { client, ready } = useSaleContext();
+  return useQuery({
+    queryKey: saleReturnKeys.exchangeCredit(returnId ?? ''),
+    queryFn: ({ signal }) => fetchExchangeCredit(client, returnId!, signal),
+    enabled: ready && Boolean(returnId),
+    staleTime: 0,
   });
 }
 

@@ -5,6 +5,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily, demoUserId } from '@/demo/
 import { DemoHttpError } from '../../store/table';
 import { demoMemberIds } from '../people/members-ids';
 import { postMoney } from '@/demo/books/ledger';
+import { isExchangeCreditEntry } from '@/pos/model/exchange-credit';
 
 // The cash sessions of the demonstration: about a month of the demo user's closed shifts with their
 // sales, movements and counts, a colleague's shift left open since yesterday (none open for the demo
@@ -121,7 +122,8 @@ function salesOfSession(store: DemoStore, sessionId: string): { method: string |
     if (sale.pos_session_id !== sessionId || (sale.status !== 'pago' && sale.status !== 'paid')) continue;
     const legs = Array.isArray(sale.payment_details) ? (sale.payment_details as DemoRow[]) : [];
     if (legs.length === 0) counter.push({ method: (sale.payment_method as string | null) ?? null, total: num(sale.total_amount), seller: String(sale.seller_name ?? '') });
-    for (const leg of legs) counter.push({ method: (leg.method as string | null) ?? null, total: num(leg.amount), seller: String(sale.seller_name ?? '') });
+    // What an exchange's credit paid is no money in the drawer nor in any count.
+    for (const leg of legs) if (!isExchangeCreditEntry(leg)) counter.push({ method: (leg.method as string | null) ?? null, total: num(leg.amount), seller: String(sale.seller_name ?? '') });
   }
   return [...seeded, ...counter];
 }

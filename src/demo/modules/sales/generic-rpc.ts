@@ -7,6 +7,7 @@ import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { billSale, passedOnFee, type SaleBilling } from '@/demo/books/sales';
 import { stockOnHand } from '@/demo/books/stock';
 import { SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
+import { isExchangeCreditEntry } from '@/pos/model/exchange-credit';
 
 // Procedures no domain owns: the idempotent sale creation of the counter and commerce screens, and
 // the registration-type save. Each checks everything before it changes the store.
@@ -29,6 +30,27 @@ function validDay(value: unknown): value is string {
   if (!match) return false;
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
   return date.getUTCFullYear() === Number(match[1]) && date.getUTCMonth() === Number(match[2]) - 1 && date.getUTCDate() === Number(match[3]);
+}
+
+const CREDIT_UNAVAILABLE = 'O crédito desta troca não está mais disponível. Confira a troca antes de concluir a venda.';
+
+/**
+ * A leg paid by an exchange's credit names its return: an exchange of this company not yet sold again,
+ * whose credit no other sale took, for at most what the return kept as credit, on a sale paid now.
+ */
+function checkExchangeCredit(store: DemoStore, payment: DemoRow, companyId: string, paid: boolean): void {
+  const credits = (Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : []).filter(isExchangeCreditEntry);
+  if (credits.length === 0) return;
+  const leg = credits[0]!;
+  const found = store.find('sale_returns', leg.exchange_return_id);
+  const taken = store
+    .list('sales')
+    .some((sale) => sale.status !== 'cancelado' && Array.isArray(sale.payment_details) && sale.payment_details.some((other) => isRecord(other) && isExchangeCreditEntry(other) && other.exchange_return_id === leg.exchange_return_id));
+  const amount = Math.round(finite(leg.amount) * 100);
+  const available = found ? Math.round(finite(found.non_financial_amount, 0) * 100) : 0;
+  if (!paid || credits.length > 1 || !found || found.kind !== 'troca' || found.company_id !== companyId || found.exchange_sale_id || taken || !(amount > 0) || amount > available) {
+    throw new DemoActionError(CREDIT_UNAVAILABLE);
+  }
 }
 
 /** Creates a sale; `billing` says when a paid one's money moved, for a sale made elsewhere first (a store's order). */
@@ -89,6 +111,7 @@ export function createDemoSale(args: DemoRow, store: DemoStore, newId: () => str
       if (quantity > stockOnHand(store, stock.id)) throw new DemoActionError('Estoque insuficiente para esta venda.');
     }
   }
+  checkExchangeCredit(store, payment, String(args.p_company_id), paid);
   // Legs that pass their fee on charge it above the items: the sale's total is what the customer pays.
   const passed = passedOnFee(Array.isArray(payment.payments) ? payment.payments.filter(isRecord) : []);
   if (passed === undefined) throw new DemoActionError('Confira o valor líquido das formas de pagamento.');

@@ -406,8 +406,9 @@ function createReturn(args: DemoRow, store: DemoStore): DemoRow {
     reason,
     exchange_sale_id: null,
     amount,
-    non_financial_amount: exchange ? amount : 0,
-    paid_amount_refunded: exchange ? 0 : amount,
+    // What an exchange keeps as credit, or the part of a return that a credit had paid: no money moves.
+    non_financial_amount: roundCents(amount - refund.refunded),
+    paid_amount_refunded: refund.refunded,
     pending_amount_canceled: 0,
     // The cash handed back, taken from the caller's open cash session.
     cash_refunded: refund.cash,
