@@ -162,8 +162,22 @@ function stockLines(store: DemoStore, sale: Readonly<DemoRow>): DemoRow[] {
   return store.list('sale_items').filter((line) => line.sale_id === sale.id && line.inventory_item_id && store.find(ITEMS, line.inventory_item_id));
 }
 
-/** Takes a sale's products out of stock, each line at its cost. */
+/**
+ * When a sale's products leave: a back-dated sale's on the day it is dated, at the hour it was entered
+ * (São Paulo keeps -03:00 all year), so its movement and its cost of goods keep the sale's day; any other
+ * sale's now.
+ */
+function saleStockMoment(sale: Readonly<DemoRow>): DemoRow {
+  const day = saoPauloDayOf(text(sale.sale_date));
+  const now = bookStamp();
+  if (!day || day === saoPauloDayOf(now)) return {};
+  const time = new Date(Date.parse(now) - 3 * 3600_000).toISOString().slice(11, 23);
+  return { created_at: new Date(`${day}T${time}-03:00`).toISOString(), occurred_on: day };
+}
+
+/** Takes a sale's products out of stock, each line at its cost, on the sale's day. */
 export function takeSaleStock(store: DemoStore, sale: Readonly<DemoRow>, origin: 'venda' | 'orcamento' = 'venda'): DemoRow[] {
+  const moment = saleStockMoment(sale);
   return postStock(
     store,
     stockLines(store, sale).map((line) => {
@@ -176,7 +190,7 @@ export function takeSaleStock(store: DemoStore, sale: Readonly<DemoRow>, origin:
         reason: `Venda ${saleLabel(sale)}`,
         source: 'sale',
         unitCost: num(line.unit_cost) || num(item.cost_price ?? item.unit_cost),
-        fields: { sale_id: sale.id, sale_item_id: line.id, origin },
+        fields: { sale_id: sale.id, sale_item_id: line.id, origin, ...moment },
       };
     }),
   );

@@ -133,6 +133,14 @@ describe('one sale drawn on the device', () => {
     expect(text).not.toContain('Troco');
   });
 
+  it('a back-dated sale prints the day it is dated on A4, without the hour it was entered', async () => {
+    const a4 = await writePdfForTools(await generateSalePdfBlob(sale(26, 1, { saleDate: '2026-12-01' }), { format: 'a4' }, { server: false }));
+    written.push(a4);
+    const text = a4.text().replace(/\s+/g, ' ');
+    expect(text).toContain('01/12/2026');
+    expect(text).not.toContain('20/12/2026');
+  });
+
   it('a cancelled sale prints CANCELADA and the moment of its cancel on A4; a completed one prints neither', async () => {
     const canceled = await writePdfForTools(await generateSalePdfBlob(sale(24, 1, { canceled: true, canceledAt: '2026-12-21T12:40:00.000Z' }), { format: 'a4' }, { server: false }));
     written.push(canceled);

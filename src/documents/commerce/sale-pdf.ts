@@ -3,7 +3,7 @@ import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { formatCurrency } from '@/core/util/money';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
-import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
+import { normalizeSalePrintOptions, printedSaleDay, type SalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { normalizePdfConfig } from '../config/pdf-config';
 import type { LocalPdfDocument } from '../config/pdf-document';
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '../config/pdf-render';
@@ -151,7 +151,7 @@ export async function createSaleA4Pdf(input: SaleReceiptInput, options: SalePdfO
     ctx,
     { name: company.name, cnpj: company.cnpj ?? undefined, address: [company.address, place].filter(filled).join(' - '), phone: company.phone ?? undefined, email: company.email ?? undefined, website: company.website ?? undefined, logoUrl: company.logoUrl ?? undefined },
     config.company_header,
-    { title, number: input.saleNumber || '—', lines: [saleDateText(input.createdAt, options.dateOnly === true), 'Não é documento fiscal'] },
+    { title, number: input.saleNumber || '—', lines: [input.saleDate ? printedSaleDay(input.saleDate) : saleDateText(input.createdAt, options.dateOnly === true), 'Não é documento fiscal'] },
   );
   if (input.canceled) {
     y = pageCheck(ctx, y, 10);

@@ -34,6 +34,14 @@ describe('buildSaleReceiptInput', () => {
     else expect(input.installmentsDetail).toEqual(expected);
   });
 
+  it.each([
+    ['back-dated: its own day', { sale_date: '2026-12-01' }, '2026-12-01'],
+    ['dated the day it was entered', { sale_date: '2026-12-20' }, null],
+    ['without a day of its own', {}, null],
+  ])('the receipt of a sale %s', (_case, fields, day) => {
+    expect(buildSaleReceiptInput(sale(fields), company).saleDate).toBe(day);
+  });
+
   it('fills the defaults of a line without snapshot and of the company', () => {
     const input = buildSaleReceiptInput(sale({ items: [{ quantity: '2', unit_price: 5, subtotal: 10, product_snapshot: null }] }), { legal_name: 'Razão' });
     expect(input.items[0]).toMatchObject({ code: '', name: 'Produto', unit: 'UN', quantity: 2, discount: 0, size: null, warranty: null });

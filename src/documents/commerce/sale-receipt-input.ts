@@ -9,6 +9,7 @@ import { getSaleCustomerDocument, resolveSaleCustomerName } from '@/pos/model/sa
 import { describeSalePayment, readSalePaymentEntries, saleCashHandover } from '@/pos/model/sale-payment';
 import { isServiceLine } from '@/pos/model/sales-pos';
 import { formatSaleNumber } from '@/core/util/sale-number';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 
 // The printer-neutral receipt data of one sale: every receipt of a sale (thermal, A4, quote, gift
 // receipt, DANFE NFC-e) is drawn from this one record. Money values are in reais.
@@ -124,6 +125,8 @@ export interface SaleReceiptInput {
   company: SaleReceiptCompany;
   saleNumber: string;
   createdAt: Date | string;
+  /** The day the sale is dated (yyyy-MM-dd) when it was entered on another day: the receipt prints that day alone. */
+  saleDate?: string | null;
   items: SaleReceiptItem[];
   total: number;
   discountTotal?: number | null;
@@ -152,6 +155,7 @@ export interface SaleReceiptSource {
   id: string;
   sale_number?: unknown;
   sale_kind?: unknown;
+  sale_date?: unknown;
   created_at?: unknown;
   total_amount?: unknown;
   discount_total?: unknown;
@@ -239,6 +243,17 @@ function showsInstallmentDetail(rows: readonly SaleReceiptInstallmentRow[], legs
   return rows.length > 1;
 }
 
+/** A sale's own day when it is not the São Paulo day it was entered (a back-dated sale), else null. */
+function backDatedDay(saleDate: unknown, created: string): string | null {
+  const day = typeof saleDate === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(saleDate) ? saleDate : null;
+  return day && day !== saoPauloDayKey(new Date(created)) ? day : null;
+}
+
+/** A sale day (yyyy-MM-dd) as the receipts print it. */
+export function printedSaleDay(day: string): string {
+  return day.split('-').reverse().join('/');
+}
+
 /**
  * The receipt record of a sale. Without print options it prints code, unit, unit price and totals only;
  * with them it also carries each line's description, NCM, service mark and (A4 with photos on) photo.
@@ -291,6 +306,7 @@ export function buildSaleReceiptInput(
     company: receiptCompany(company),
     saleNumber: formatSaleNumber(textOf(sale.sale_number) ?? String(sale.sale_number ?? ''), textOf(sale.sale_kind)),
     createdAt: created,
+    saleDate: backDatedDay(sale.sale_date, created),
     items,
     total: numberOf(sale.total_amount),
     discountTotal: numberOf(sale.discount_total),

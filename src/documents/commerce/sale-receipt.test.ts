@@ -194,6 +194,12 @@ describe('buildSaleThermalDoc', () => {
     expect(lines(buildSaleThermalDoc(sale())).some((line) => line.includes('CANCELADA'))).toBe(false);
   });
 
+  it('a back-dated sale prints the day it is dated, alone, under its number', () => {
+    const text = lines(buildSaleThermalDoc(sale({ saleDate: '2025-01-01' })));
+    const at = text.indexOf('Venda 1042');
+    expect(text[at + 1]).toBe('01/01/2025');
+  });
+
   it('a quote is titled ORÇAMENTO; no customer leaves one rule before the items', () => {
     const text = lines(buildSaleThermalDoc(sale({ isQuote: true, customerName: null })));
     expect(text.slice(6, 12)).toEqual(['ORÇAMENTO', 'NÃO É DOCUMENTO FISCAL', 'Venda 1042', expect.stringMatching(/^05\/03\/2025/), '---', 'P-1 Filtro de água']);

@@ -5,7 +5,7 @@ import { formatPhone } from '@/core/util/digit-mask';
 import { foldText } from '@/core/util/text-fold';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
-import { normalizeSalePrintOptions, type SalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
+import { normalizeSalePrintOptions, printedSaleDay, type SalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
 import { formatThermalMoney, ThermalDocBuilder, type ThermalDocument } from '@/printing/thermal/thermal-document';
 import { getPdfCustomNote } from '../config/pdf-config';
 import type { PdfCompanyHeaderFlags } from '../config/pdf-config-defaults';
@@ -95,7 +95,7 @@ export function buildSaleThermalDoc(input: SaleReceiptInput): ThermalDocument {
         : ['COMPROVANTE DE VENDA', 'NÃO É DOCUMENTO FISCAL'];
   for (const title of titles) b.text(title, { align: 'center' });
   b.text(`Venda ${input.saleNumber ?? ''}`, { align: 'center' });
-  b.text(emission ?? saleDate(input.createdAt), { align: 'center' });
+  b.text(emission ?? (input.saleDate ? printedSaleDay(input.saleDate) : saleDate(input.createdAt)), { align: 'center' });
   if (input.canceled) {
     b.rule().text('CANCELADA', { align: 'center', bold: true });
     if (input.canceledAt) b.text(`em ${saleDate(input.canceledAt)}`, { align: 'center' });

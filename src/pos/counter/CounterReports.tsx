@@ -90,9 +90,9 @@ export function CounterReports({ companyIds, saleKind }: CounterReportsProps) {
     staleTime: 30_000,
     queryFn: async ({ signal }) => {
       setProgress(0);
-      const rows = await fetchCounterReportSales(client, { companyIds: ids, saleKind, fromISO: range!.fromISO, toISO: range!.toISO, signal, onProgress: setProgress });
+      const rows = await fetchCounterReportSales(client, { companyIds: ids, saleKind, fromDay: from, toDay: to, fromISO: range!.fromISO, toISO: range!.toISO, signal, onProgress: setProgress });
       const returned = await fetchCounterReportReturns(client, rows.filter((row) => isPaidSaleStatus(row.status)).map((row) => row.id), signal);
-      return summarizeCounterSales(rows.map((row) => (returned.has(row.id) ? { ...row, returned: returned.get(row.id) } : row)));
+      return summarizeCounterSales(rows.map((row) => (returned.has(row.id) ? { ...row, returns: returned.get(row.id) } : row)));
     },
   });
   const summary = report.data;

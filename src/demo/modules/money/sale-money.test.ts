@@ -190,3 +190,24 @@ describe('a counter sale that passes the card fee on to the customer', () => {
     expect(shift.store.list('financial_transactions')).toHaveLength(entries);
   });
 });
+
+describe('a back-dated sale', () => {
+  it('takes its products out on the day it is dated, so its movement and its cost of goods keep that day', async () => {
+    const shift = await openShift();
+    const day = shift.store.date(-5);
+    const price = Number(shift.item.unit_price);
+    const { data, error } = await shift.client.rpc('create_sale_idempotent', {
+      p_request_id: crypto.randomUUID(),
+      p_company_id: demoCompanyId,
+      p_intent: 'pago',
+      p_items: [{ inventory_item_id: shift.item.id, quantity: 1, unit_price: price, discount: 0 }],
+      p_payment: { payment_method: 'dinheiro', payments: [{ method: 'dinheiro', amount: price, account_id: cashAccount }], commerce: { sale_date: day } },
+    });
+    expect(error).toBeNull();
+    const saleDay = (at: unknown) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(String(at)));
+    const moved = shift.store.list('inventory_movements').filter((m) => m.sale_id === data.sale_id);
+    expect(moved.map((m) => [saleDay(m.created_at), m.occurred_on])).toEqual([[day, day]]);
+    const entries = shift.store.list('financial_transactions').filter((e) => e.reference_id === data.sale_id);
+    expect(entries.map((e) => e.transaction_date)).toEqual([day]);
+  });
+});
