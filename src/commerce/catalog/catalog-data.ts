@@ -18,11 +18,13 @@ import {
   type StorefrontBuyer,
 } from './catalog';
 import { useCompanyWork } from '@/shell/session/use-company-work';
+import { refreshSaleQueries } from '@/pos/sales/use-sales';
 
 // The catalog's reads and writes: the back office's hooks scoped by the active company, and the
 // public calls of the storefront and the receipt page, which run without a session.
 
 const NO_COMPANY = 'Empresa não encontrada';
+export const STOCK_ALREADY_OUT = 'O estoque deste pedido já tinha sido baixado: nada foi baixado de novo.';
 
 function messageOf(error: unknown, fallback: string): string {
   const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
@@ -260,10 +262,18 @@ export function useCatalogOrders(status: string, page: number) {
     onError: (error) => toast.error(messageOf(error, 'Erro ao atualizar status')),
   });
   const retryStock = useMutation({
-    mutationFn: (orderId: string) => call('catalog_retry_stock', { p_order_id: orderId }, 'Erro ao baixar estoque'),
-    onSuccess: () => {
-      toast.success('Baixa de estoque reprocessada.');
-      return done();
+    mutationFn: async (orderId: string) => {
+      if (!companyId) throw new Error(NO_COMPANY);
+      const { data, error } = await client.rpc('catalog_retry_stock', { p_order_id: orderId });
+      if (error) fail(error, 'Erro ao baixar estoque');
+      return (data ?? null) as { stock_taken?: boolean } | null;
+    },
+    onSuccess: (reply) => {
+      // An order whose stock had already left is marked as it is, and nothing leaves a second time.
+      if (reply?.stock_taken === false) toast.info(STOCK_ALREADY_OUT);
+      else toast.success('Baixa de estoque reprocessada.');
+      // The stock, its movements and the cost of goods moved with the order.
+      return Promise.all([done(), refreshSaleQueries(queryClient, null)]);
     },
     onError: (error) => toast.error(messageOf(error, 'Erro ao baixar estoque')),
   });

@@ -5,7 +5,7 @@ import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoSessionKit, type DemoSessionKitOptions, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { toast } from '@/core/ui/toast';
 import Catalog from './Catalog';
-import { fetchPublicStore } from './catalog-data';
+import { fetchPublicStore, STOCK_ALREADY_OUT } from './catalog-data';
 import CatalogOrderReceipt from './CatalogOrderReceipt';
 import PublicCatalog from './PublicCatalog';
 
@@ -107,6 +107,24 @@ describe('the catalog back office', () => {
     expect(writes()).toEqual([]);
     await expect(fetchPublicStore(kit.client, 'ab')).rejects.toThrow('Endereço da loja inválido.');
     expect(kit.requests.some((r) => r.url.pathname.includes('get_public_catalog'))).toBe(false);
+  });
+
+  it.each([
+    ['its stock still to take', false, 'Baixa de estoque reprocessada.', 'success'],
+    ['its stock already out', true, STOCK_ALREADY_OUT, 'info'],
+  ] as const)('"Baixar estoque agora" on an order with %s says what it did', async (_case, alreadyOut, message, kind) => {
+    vi.spyOn(toast, 'info').mockImplementation(() => '');
+    const kit = demoSessionKit({ initialEntry: '/catalog' });
+    render(<Catalog />, { wrapper: kit.Wrapper });
+    const retry = await screen.findByRole('button', { name: 'Baixar estoque agora' }, { timeout: 5000 });
+    if (alreadyOut) {
+      // Its stock was taken meanwhile (another device), while this screen still shows it waiting.
+      const order = kit.store.list('catalog_orders').find((row) => row.status === 'paid_no_stock')!;
+      await kit.client.rpc('catalog_retry_stock', { p_order_id: order.id });
+      order.status = 'paid_no_stock';
+    }
+    fireEvent.click(retry);
+    await waitFor(() => expect(toast[kind]).toHaveBeenCalledWith(message));
   });
 
   it('moves back a page when the only order of the last page leaves the status filter', async () => {

@@ -196,6 +196,13 @@ export function takeSaleStock(store: DemoStore, sale: Readonly<DemoRow>, origin:
   );
 }
 
+/** Whether a sale's products are out of stock now: it took them out and did not give them back. */
+export function saleStockIsOut(store: DemoStore, sale: Readonly<DemoRow>): boolean {
+  const list = store.list(MOVEMENTS);
+  const reversed = new Set(list.map((m) => m.reversal_of).filter(Boolean));
+  return list.some((m) => m.sale_id === sale.id && m.movement_type === 'saida' && !m.reversal_of && !m.sale_return_id && !reversed.has(m.id));
+}
+
 /** Gives a sale's products back to stock (its lines are about to change, or the sale is undone). */
 export function returnSaleStock(store: DemoStore, sale: Readonly<DemoRow>, reason = `Cancelamento da venda ${saleLabel(sale)}`): DemoRow[] {
   return reverseStock(store, (m) => m.sale_id === sale.id, () => reason);
@@ -289,6 +296,9 @@ export function bookSeededSales(store: DemoStore): void {
     const day = saoPauloDayOf(sale.sale_date) ?? saoPauloDayOf(sale.created_at) ?? store.today;
     if (!booked.has(sale.id)) billSale(store, sale, { day, moveStock: false, skipLater: true, fields: { created_at: text(sale.created_at) || undefined } });
     if (moved.has(sale.id)) continue;
+    // A store order paid while its stock was missing: its products have not left yet.
+    const order = sale.catalog_order_id ? store.find('catalog_orders', sale.catalog_order_id) : undefined;
+    if (order?.status === 'paid_no_stock') continue;
     seedMovements(
       store,
       stockLines(store, sale).map((line) => {

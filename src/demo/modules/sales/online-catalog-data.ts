@@ -3,7 +3,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { publicAppUrl } from '@/core/util/public-app-url';
 import { buildPixBrCode } from '../common/charge-codes';
-import { billSale, takeSaleStock } from '@/demo/books/sales';
+import { billSale, saleStockIsOut, takeSaleStock } from '@/demo/books/sales';
 import { saoPauloDayOf } from '@/demo/books/numbers';
 import { nextDemoSaleNumber } from './sale-numbers';
 import { answerProcedures } from '../common/answers';
@@ -91,7 +91,8 @@ function seedLater(store: DemoStore): void {
       store.list(ORDER_ITEMS).push({ id: id(200 + i * 10 + j), catalog_order_id: orderId, company_id: demoCompanyId, quantity: l.qty, name_snapshot: l.name, line_total: cents(l.qty * l.price), created_at: at(minutes) });
     });
   });
-  // The paid orders are sales of the store, their money in the gateway's account (their units left the stock before the demo began).
+  // The paid orders are sales of the store, their money in the gateway's account (their units left the
+  // stock before the demo began, but for the order paid while its stock was missing: the books know it).
   for (const order of store.list(ORDERS)) if (PAID.has(text(order.status))) sellOrder(store, order, false);
 }
 
@@ -292,12 +293,18 @@ function updateStatus(args: DemoRow, store: DemoStore): DemoRow {
   return { id: order.id, status: next };
 }
 
+/** Takes a paid order's stock now; an order whose sale already took it moves nothing and says so. */
 function retryStock(args: DemoRow, store: DemoStore): DemoRow {
   const order = ownOrder(args, store);
   if (order.status !== 'paid_no_stock') throw new DemoHttpError(400, { code: 'P0001', message: 'Este pedido não está aguardando baixa de estoque.' });
+  const sale = order.sale_id ? store.find('sales', order.sale_id) : undefined;
+  if (sale && saleStockIsOut(store, sale)) {
+    order.status = 'paid';
+    return { id: order.id, status: 'paid', stock_taken: false };
+  }
   if (!takeStock(store, order)) throw new DemoHttpError(400, { code: 'P0001', message: 'Ainda falta estoque para este pedido. Reponha e tente de novo.' });
   order.status = 'paid';
-  return { id: order.id, status: 'paid' };
+  return { id: order.id, status: 'paid', stock_taken: true };
 }
 
 function reorder(args: DemoRow, store: DemoStore): null {
