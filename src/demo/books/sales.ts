@@ -175,9 +175,12 @@ function saleStockMoment(sale: Readonly<DemoRow>): DemoRow {
   return { created_at: new Date(`${day}T${time}-03:00`).toISOString(), occurred_on: day };
 }
 
-/** Takes a sale's products out of stock, each line at its cost, on the sale's day. */
-export function takeSaleStock(store: DemoStore, sale: Readonly<DemoRow>, origin: 'venda' | 'orcamento' = 'venda'): DemoRow[] {
-  const moment = saleStockMoment(sale);
+/**
+ * Takes a sale's products out of stock, each line at its cost: with the sale (on the sale's day), or now
+ * for a sale whose products leave later than it was billed (a store order that waited for its stock).
+ */
+export function takeSaleStock(store: DemoStore, sale: Readonly<DemoRow>, origin: 'venda' | 'orcamento' = 'venda', when: 'with-sale' | 'now' = 'with-sale'): DemoRow[] {
+  const moment = when === 'with-sale' ? saleStockMoment(sale) : {};
   return postStock(
     store,
     stockLines(store, sale).map((line) => {

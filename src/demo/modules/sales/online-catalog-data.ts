@@ -252,7 +252,8 @@ function takeStock(store: DemoStore, order: DemoRow): boolean {
   const lines = Array.isArray(order.lines) ? order.lines.filter(isRecord) : [];
   if (lines.some((l) => num(stockOf(store, l.inventory_item_id)?.quantity) < num(l.quantity))) return false;
   const sale = order.sale_id ? store.find('sales', order.sale_id) : undefined;
-  if (sale) takeSaleStock(store, sale);
+  // Its products leave now, however long ago the order was paid.
+  if (sale) takeSaleStock(store, sale, 'venda', 'now');
   return true;
 }
 

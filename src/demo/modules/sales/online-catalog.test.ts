@@ -61,6 +61,8 @@ describe('a store order paid while its stock was missing', () => {
     expect(first.data).toMatchObject({ status: 'paid', stock_taken: true });
     expect(waiting.moved()).toEqual(lines.map((line) => [line.inventory_item_id, 'saida', Number(line.quantity), `Venda ${formatSaleNumber(String(waiting.sale.sale_number), 'venda')}`]));
     expect(waiting.stock()).toEqual(before.map((quantity, i) => quantity - Number(lines[i]!.quantity)));
+    // They leave today, though the order was paid the day before.
+    expect(new Set(waiting.store.list('inventory_movements').filter((m) => m.sale_id === waiting.sale.id).map((m) => m.occurred_on))).toEqual(new Set([waiting.store.today]));
     const again = await waiting.retry();
     expect(again.error?.message).toBe('Este pedido não está aguardando baixa de estoque.');
     expect(waiting.moved()).toHaveLength(lines.length);
