@@ -14,7 +14,7 @@ export function CustomerMapProvider({ children }: { children: ReactNode }) {
       return {
         geocode: (input) => location.geocodeAddress(input, client),
         tileUrl: tiles.getMapTileUrl(),
-        attribution: tiles.MAP_ATTRIBUTION,
+        attribution: tiles.mapAttributionHtml,
         decorateAttribution: tiles.attachMapAttribution,
       };
     },

@@ -5,7 +5,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { Button } from './button';
 import { FieldHint } from './field-hint';
 import { Input } from './input';
-import { DEFAULT_MAP_ATTRIBUTION } from './map-attribution';
+import { mapAttributionHtml } from './map-attribution';
 import { matchesSuggestion, parseCoordinates, searchMunicipalities } from './map-pin-picker-search';
 
 // Places a point (a customer's address) on a tile map: drag the pin, click the map or paste
@@ -18,8 +18,6 @@ export const POSITION_ZOOM = 15;
 export const COORDINATES_ZOOM = 17;
 const MAX_TILE_ZOOM = 19;
 const FOLLOW_TOLERANCE = 0.0001;
-
-export { DEFAULT_MAP_ATTRIBUTION };
 
 export interface GeocodeAnswer {
   lat: number;
@@ -67,7 +65,7 @@ export function MapPinPicker({
   onPositionChange,
   geocode,
   tileUrl = '',
-  attribution = DEFAULT_MAP_ATTRIBUTION,
+  attribution = mapAttributionHtml,
   decorateAttribution,
 }: MapPinPickerProps) {
   const [text, setText] = useState('');

@@ -20,7 +20,7 @@ import {
   type RoutePoint,
 } from './map-routes';
 import { entryTravelEta, getTechnicianMapStatus, type TechnicianMapStatus } from './map-status';
-import { attachMapAttribution, getMapTileUrl, MAP_ATTRIBUTION } from './map-tiles';
+import { attachMapAttribution, getMapTileUrl, mapAttributionHtml } from './map-tiles';
 
 // The Leaflet side of the live map: the map and its view moves, a marker per technician gliding to
 // each new position, a marker per customer of the day, the roads of open trips with their live ETAs
@@ -160,7 +160,7 @@ export function TechnicianMapCanvas(props: CanvasProps) {
         fitted.current = true;
         fittedBounds.current = view.bounds;
       }
-      L.tileLayer(getMapTileUrl(), { attribution: MAP_ATTRIBUTION, maxZoom: 19 }).addTo(map);
+      L.tileLayer(getMapTileUrl(), { attribution: mapAttributionHtml, maxZoom: 19 }).addTo(map);
       undoAttribution = attachMapAttribution(credits.getContainer() as HTMLElement);
       map.on('dragstart', manual);
       container.addEventListener('wheel', manual, { passive: true });

@@ -3,12 +3,11 @@ import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { getResellerAppHost } from '@/core/backend/reseller-host';
-import { DEFAULT_MAP_ATTRIBUTION } from '@/core/ui/map-attribution';
 
 // Where every map of the client takes its tiles from and how the map credits are shown.
 
 /** The credits every tile layer carries (the pin picker's own text: one text for all maps). */
-export const MAP_ATTRIBUTION = DEFAULT_MAP_ATTRIBUTION;
+export { mapAttributionHtml } from '@/core/ui/map-attribution';
 
 /** One neutral tile of the page's own files: the demonstration and builds without a tile host stay on their origin. */
 export const NEUTRAL_MAP_TILE = '/map-tile-neutral.png';
