@@ -5,6 +5,7 @@ import { Dialog } from 'radix-ui';
 import { lazy, Suspense, useEffect, type MouseEvent, type ReactNode } from 'react';
 import { cn } from '@/core/ui/cn';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
+import { OrderEditForm, loadOrderEditForm } from '@/orders/forms/edit/order-edit-form-loader';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 import type { CalendarDisplacement, CalendarOrder, CalendarTechnician } from '../model/calendar-types';
 import { CalendarOrderList } from './CalendarCards';
@@ -13,8 +14,6 @@ import { CalendarSettingsPanel } from './CalendarSettingsPanel';
 // The one dialog the calendar shows at a time: an order's details, its edit form, a new order for a
 // time window, a technician's closed period, the orders of a crowded day, or the calendar settings.
 
-const loadEditForm = () => import('@/orders/forms/edit/OrderEditForm');
-const OrderEditForm = lazy(loadEditForm);
 const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
 const OrderDetailsDialogFromId = lazy(() => import('@/orders/workspace/details/OrderDetailsDialog'));
 const TechnicianScheduleBlockDialog = lazy(() => import('@/field/members/TechnicianScheduleBlockDialog').then((m) => ({ default: m.TechnicianScheduleBlockDialog })));
@@ -76,7 +75,7 @@ function CalendarDialogFrame({ open, onClose, title, description, wide, children
 export function CalendarDialogs(props: CalendarDialogsProps) {
   const { dialog, session, open, close, invalidateCalendar, canEdit, canCreate, canBlock, canCustomise } = props;
   // The edit form is the heaviest dialog: its code is fetched at a quiet moment.
-  useEffect(() => prefetchWhenIdle(loadEditForm), []);
+  useEffect(() => prefetchWhenIdle(loadOrderEditForm), []);
   const onOpenChange = (next: boolean) => {
     if (!next) close();
   };

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import type { SignatureCaptureProps } from '@/core/media/signature-capture';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import type { OrderEditIntent } from '@/orders/forms/edit/OrderEditForm';
+import { OrderEditForm } from '@/orders/forms/edit/order-edit-form-loader';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 import { NavigationAppChooser, type NavigationSetting } from './NavigationAppChooser';
 
@@ -12,7 +13,6 @@ const loadDetails = () => import('./details/OrderDetailsDialog');
 const OrderDetailsDialogFromId = lazy(loadDetails);
 const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
 const MobileOrderCreate = lazy(() => import('@/orders/forms/mobile/MobileOrderCreate'));
-const OrderEditForm = lazy(() => import('@/orders/forms/edit/OrderEditForm'));
 const MobileOrderEdit = lazy(() => import('@/orders/forms/mobile/MobileOrderEdit'));
 const SignatureCapture = lazy(() => import('@/core/media/signature-capture').then((m) => ({ default: m.SignatureCapture })));
 

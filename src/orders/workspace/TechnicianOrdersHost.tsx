@@ -8,6 +8,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { useIsMobile } from '@/core/ui/viewport';
+import { OrderEditForm } from '@/orders/forms/edit/order-edit-form-loader';
 import { ScreenErrorBoundary } from '@/shell/frame/ScreenErrorBoundary';
 import { useAuth, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -45,7 +46,6 @@ function preloadFieldScreens(client: BackendClient): void {
 }
 
 // A bench order the technician may edit opens in the bench's editing flow, the office's edit form.
-const OrderEditForm = lazy(() => import('@/orders/forms/edit/OrderEditForm'));
 const MobileOrderEdit = lazy(() => import('@/orders/forms/mobile/MobileOrderEdit'));
 
 /** The user roles that work the orders in the field and get their day list at /orders. */

@@ -3,6 +3,7 @@ import { lazy, useCallback, useEffect, useMemo, useState, type ReactNode } from 
 import { getErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
+import { OrderEditForm, loadOrderEditForm } from '@/orders/forms/edit/order-edit-form-loader';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 import { useServiceModeLabels, useServiceModeTransition } from '@/orders/model/use-service-mode';
 import { isCompanyAdminRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
@@ -14,8 +15,6 @@ import { useOrderActionMutations } from './use-order-action-mutations';
 // Placed around a list or board: the user's rights, the families to refresh after an action and the
 // dialogs the card menus open. Each dialog's code loads on its first opening.
 
-const loadEditForm = () => import('@/orders/forms/edit/OrderEditForm');
-const OrderEditForm = lazy(loadEditForm);
 const OrderForm = lazy(() => import('@/orders/forms/create/OrderForm'));
 const TrazerParaOficinaDialog = lazy(() => import('../bench-intake/TrazerParaOficinaDialog'));
 const ReminderDialog = lazy(() => import('../reminders/ReminderDialog'));
@@ -53,7 +52,7 @@ export function KanbanOrderActionsProvider({ children, refreshQueryKeys = orderA
   const [reminder, openReminder, setReminderOpen] = useOpened<ActionMenuOrder>();
   const [deleting, setDeleting] = useState<{ orderId: string; text: string } | null>(null);
 
-  useEffect(() => prefetchWhenIdle(loadEditForm), []);
+  useEffect(() => prefetchWhenIdle(loadOrderEditForm), []);
 
   const keys = refreshQueryKeys.join('|');
   const refresh = useCallback(async () => {
