@@ -4,11 +4,11 @@ import {
   buildImportRows,
   matchImportHeader,
   matchImportOption,
+  normalizeImportText,
   parseImportBoolean,
   parseImportDecimal,
   type ImportField,
 } from './import-values';
-import { foldText } from './text-fold';
 
 describe('parseImportDecimal', () => {
   it.each([
@@ -42,10 +42,15 @@ describe('parseImportDecimal', () => {
   });
 });
 
-describe('foldText and parseImportBoolean', () => {
-  it('lower-cases, strips accents and trims', () => {
-    expect(foldText('  São JOÃO ')).toBe('sao joao');
-    expect(foldText(undefined)).toBe('');
+describe('normalizeImportText and parseImportBoolean', () => {
+  it.each([
+    ['  São JOÃO ', 'sao joao'],
+    ['Preço  Unitário', 'preco  unitario'],
+    ['ÇÃÕ', 'cao'],
+    [undefined, ''],
+    [null, ''],
+  ])('%j normalises to %j', (text, expected) => {
+    expect(normalizeImportText(text)).toBe(expected);
   });
 
   it.each([

@@ -1,4 +1,11 @@
-import { foldText } from './text-fold';
+/**
+ * The form in which import headers, aliases, words and list options are compared: lower case, accents
+ * removed, trimmed. Inner blanks are kept as typed, so "valor  fixo" is not "valor fixo".
+ */
+export function normalizeImportText(text: string | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  return String(text).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+}
 
 export interface ImportOption<Value = string> {
   value: Value;
@@ -49,28 +56,28 @@ const FALSE_WORDS = new Set(['nao', 'n', 'false', 'f', '0', 'no', 'falso', '-'])
 export function parseImportBoolean(text: string | null | undefined, fallback: boolean): boolean;
 export function parseImportBoolean<F>(text: string | null | undefined, fallback: F): boolean | F;
 export function parseImportBoolean<F>(text: string | null | undefined, fallback: F): boolean | F {
-  const normalized = foldText(text);
+  const normalized = normalizeImportText(text);
   if (TRUE_WORDS.has(normalized)) return true;
   if (FALSE_WORDS.has(normalized)) return false;
   return fallback;
 }
 
 export function matchImportOption<Value>(text: string | null | undefined, options: readonly ImportOption<Value>[]): Value | null {
-  const normalized = foldText(text);
+  const normalized = normalizeImportText(text);
   if (!normalized) return null;
   for (const option of options) {
-    if (foldText(String(option.value)) === normalized) return option.value;
-    if (option.labels.some((label) => foldText(label) === normalized)) return option.value;
+    if (normalizeImportText(String(option.value)) === normalized) return option.value;
+    if (option.labels.some((label) => normalizeImportText(label) === normalized)) return option.value;
   }
   return null;
 }
 
 export function matchImportHeader<Key extends string>(text: string | null | undefined, fields: readonly ImportField<Key>[]): Key | null {
-  const header = foldText(text);
+  const header = normalizeImportText(text);
   if (!header) return null;
   for (const field of fields) {
     for (const alias of field.aliases) {
-      const normalized = foldText(alias);
+      const normalized = normalizeImportText(alias);
       if (!normalized) continue;
       // Short aliases such as "uf" would match inside unrelated words.
       if (normalized.length <= 2 ? header === normalized : header.includes(normalized)) return field.key;

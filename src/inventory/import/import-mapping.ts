@@ -1,4 +1,4 @@
-import { foldText } from '@/core/util/text-fold';
+import { normalizeImportText } from '@/core/util/import-values';
 import {
   IGNORE_TARGET,
   IMPORT_FIELDS,
@@ -22,12 +22,12 @@ export interface ImportCustomField {
 }
 
 const KEYWORDS: readonly (readonly [ImportField, string])[] = IMPORT_FIELDS.flatMap((field) =>
-  IMPORT_FIELD_KEYWORDS[field].map((keyword) => [field, foldText(keyword)] as const).filter(([, keyword]) => keyword !== ''),
+  IMPORT_FIELD_KEYWORDS[field].map((keyword) => [field, normalizeImportText(keyword)] as const).filter(([, keyword]) => keyword !== ''),
 );
 
 /** The field a header names by its keywords (the longest match wins, field order breaks ties), or "ignore". */
 export function detectImportField(header: string): ImportField | typeof IGNORE_TARGET {
-  const text = foldText(header);
+  const text = normalizeImportText(header);
   if (!text) return IGNORE_TARGET;
   let best: ImportField | null = null;
   let bestLength = 0;
@@ -42,9 +42,9 @@ export function detectImportField(header: string): ImportField | typeof IGNORE_T
 }
 
 export function findCustomFieldByHeader<F extends Pick<ImportCustomField, 'field_label'>>(header: string, fields: readonly F[]): F | undefined {
-  const text = foldText(header);
+  const text = normalizeImportText(header);
   if (!text) return undefined;
-  return fields.find((field) => foldText(field.field_label) === text);
+  return fields.find((field) => normalizeImportText(field.field_label) === text);
 }
 
 /** Each target once, from the left; blank headers and repeats are ignored. */
@@ -64,7 +64,7 @@ export function autoMapImportColumns(headers: readonly string[], customFields: r
 export function applyImportPreset(preset: ImportPreset, headers: readonly string[]): ImportColumnMapping {
   const taken = new Set<ImportField>();
   return headers.map((header) => {
-    const text = foldText(header);
+    const text = normalizeImportText(header);
     if (!text) return IGNORE_TARGET;
     for (const [alias, field] of preset.aliases) {
       if (taken.has(field)) continue;

@@ -1,5 +1,5 @@
 import { isValidCnpj, isValidCpf } from '@/core/util/br-documents';
-import { foldText } from '@/core/util/text-fold';
+import { normalizeImportText } from '@/core/util/import-values';
 import { normalizeUnitCode } from '../model/units';
 import type { ImportField } from './import-fields';
 import type { ImportCustomField } from './import-mapping';
@@ -119,8 +119,8 @@ export function readCustomFieldCell(field: ImportCustomField, text: string | und
       return value === null ? failure(field, cell, 'não é uma data válida (use dd/mm/aaaa)') : { value };
     }
     case 'select': {
-      const wanted = foldText(cell);
-      const option = (field.options ?? []).find((o) => foldText(o) === wanted);
+      const wanted = normalizeImportText(cell);
+      const option = (field.options ?? []).find((o) => normalizeImportText(o) === wanted);
       return option === undefined ? failure(field, cell, 'não está nas opções da lista') : { value: option };
     }
     case 'cpf':

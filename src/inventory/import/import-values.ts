@@ -1,4 +1,4 @@
-import { foldText } from '@/core/util/text-fold';
+import { normalizeImportText } from '@/core/util/import-values';
 import type { CommissionType, WarrantyUnit } from '../model/inventory-item';
 
 // The readers of the item import's cells. They never fail: an unreadable text gives null (or
@@ -118,7 +118,7 @@ const COMMISSION_WORDS = wordList<CommissionType | 'none'>([
 ]);
 
 function readWord<T>(words: ReadonlyMap<string, T>, text: string | null | undefined): WordCell<T> {
-  const normalized = foldText(text);
+  const normalized = normalizeImportText(text);
   if (!normalized) return { kind: 'blank' };
   const value = words.get(normalized);
   return value === undefined ? { kind: 'invalid' } : { kind: 'value', value };

@@ -1,5 +1,5 @@
 import { NO_SHEET_MESSAGE, readSpreadsheetRows } from '@/core/util/spreadsheet-import';
-import { parseImportDecimal, matchImportOption, type ImportRow } from '@/core/util/import-values';
+import { normalizeImportText, parseImportDecimal, matchImportOption, type ImportRow } from '@/core/util/import-values';
 import { foldText } from '@/core/util/text-fold';
 
 // The shared catalog import: file checks, header detection, records, merging of repeats and the
@@ -145,7 +145,7 @@ export function catalogValueText(value: unknown): string {
 export function recordFingerprint(data: Record<string, unknown>): string {
   return Object.keys(data)
     .sort()
-    .map((name) => `${name}=${foldText(catalogValueText(data[name]))}`)
+    .map((name) => `${name}=${normalizeImportText(catalogValueText(data[name]))}`)
     .join('|');
 }
 
