@@ -17,7 +17,7 @@ import { CaptchaWidget } from './CaptchaWidget';
 import { DEEP_LINK_CALLBACK } from './deep-link-address';
 import { isPasskeyAvailable, isPasskeyCancel, passkeyErrorMessage } from './passkeys';
 import { detectRecoveryMode, readRecoveryLink } from './recovery-mode';
-import { resetEmailError, signInError } from './sign-in-rules';
+import { firstRuleError, resetEmailError, signInSchema } from './sign-in-rules';
 
 // `/auth`: sign-in, sign-up, the reset e-mail and, coming back through the reset link, the new
 // password. The page keeps no session logic: it validates, calls the session provider or the
@@ -154,7 +154,7 @@ export function Auth({ captchaSiteKey = configuredSiteKey() }: AuthProps) {
     if (passkeyRequest.current || busy) return;
     setBusy(true);
     try {
-      const invalid = signInError({ email: email.trim(), password });
+      const invalid = firstRuleError(signInSchema, { email: email.trim(), password });
       if (invalid) throw new ValidationFailure(invalid);
       const { error } = await signIn(email.trim(), password, signInToken ?? undefined, returnTarget);
       if (error) {

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod/mini';
-import { isValidEmail, resetEmailError, signInError } from './sign-in-rules';
+import { firstRuleError, isValidEmail, resetEmailError, signInSchema } from './sign-in-rules';
 
 describe('sign-in checks', () => {
   it.each([
     [{ email: 'x', password: 'a' }, 'Email inválido'],
+    [{ email: 'x', password: '' }, 'Email inválido'],
     [{ email: 'ana@souza.com.br', password: '' }, 'Informe sua senha'],
     [{ email: 'ana@souza.com.br', password: 'a' }, null],
   ])('sign-in %j → %s', (input, message) => {
-    expect(signInError(input)).toBe(message);
+    expect(firstRuleError(signInSchema, input)).toBe(message);
   });
 
   it.each([

@@ -7,11 +7,20 @@ export function isValidEmail(email: string): boolean {
   return EMAIL_PATTERN.test(email);
 }
 
-/** The sign-in form's first failure, or null when it may be sent. */
-export function signInError({ email, password }: { email: string; password: string }): string | null {
-  if (!isValidEmail(email)) return 'Email inválido';
-  if (password.length < 1) return 'Informe sua senha';
-  return null;
+export interface FormRule<Input> {
+  passes: (input: Input) => boolean;
+  message: string;
+}
+
+/** The sign-in form's rules, in the order they are checked. */
+export const signInSchema: readonly FormRule<{ email: string; password: string }>[] = [
+  { passes: ({ email }) => isValidEmail(email), message: 'Email inválido' },
+  { passes: ({ password }) => password.length > 0, message: 'Informe sua senha' },
+];
+
+/** The first failing rule's message, or null when the input may be sent. */
+export function firstRuleError<Input>(rules: readonly FormRule<Input>[], input: Input): string | null {
+  return rules.find((rule) => !rule.passes(input))?.message ?? null;
 }
 
 /** The password-recovery form: the sign-in e-mail alone. */
