@@ -122,8 +122,14 @@ export function homeFiguresOf(reply: unknown): HomeFigures {
   };
 }
 
+/** The cost of goods sold and the inventory expenses of the period, in reais rounded to the cent. */
+export interface CmvFigures {
+  cmv: number;
+  inventoryExpenses: number;
+}
+
 /** CMV and inventory expenses of the first reply row, rounded half up to the cent; missing counts as 0. */
-export function cmvFigures(reply: unknown): { cmv: number; inventoryExpenses: number } {
+export function cmvFigures(reply: unknown): CmvFigures {
   const row = recordOf(Array.isArray(reply) ? reply[0] : reply);
   return { cmv: roundToCents(num(row.cmv)), inventoryExpenses: roundToCents(num(row.inventory_expenses)) };
 }
