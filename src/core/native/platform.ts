@@ -43,6 +43,11 @@ export function isDesktopShell(): boolean {
   return typeof window !== 'undefined' && 'velmoraDesktop' in window && Boolean((window as { velmoraDesktop?: unknown }).velmoraDesktop);
 }
 
+/** Inside the phone app or the desktop program rather than a browser tab. */
+export function isNativeShell(): boolean {
+  return isPhoneShell() || isDesktopShell();
+}
+
 /** The desktop shell's bridge, or null outside it. */
 export function desktopBridge(): InstalledDesktopBridge | null {
   if (!isDesktopShell()) return null;

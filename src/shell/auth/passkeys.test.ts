@@ -24,6 +24,7 @@ describe('isPasskeyAvailable', () => {
     ['another origin', () => setPasskeyOriginForTests('https://app.outra-marca.com.br')],
     ['no configured origin', () => setPasskeyOriginForTests('')],
     ['the phone shell', () => setPhoneShellForTests(true)],
+    ['the desktop program', () => vi.stubGlobal('velmoraDesktop', {})],
     ['a page that is not a secure context', () => vi.stubGlobal('isSecureContext', false)],
     ['no public-key credentials', () => vi.stubGlobal('PublicKeyCredential', undefined)],
   ])('is off on %s', (_name, spoil) => {

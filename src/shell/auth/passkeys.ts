@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { translateErrorMessage } from '@/core/backend/error-texts';
-import { isDesktopShell, isPhoneShell } from '@/core/native/platform';
+import { isNativeShell } from '@/core/native/platform';
 
 // Where passkeys are offered, how their failures read, and the passkey calls of the sign-in service.
 // A passkey is bound to one origin, so it is offered only on the brand's configured app origin and
@@ -34,7 +34,7 @@ export function isPasskeyAvailable(): boolean {
     if (typeof window === 'undefined' || !window.isSecureContext) return false;
     const origin = originOverride ?? configuredPasskeyOrigin();
     if (!origin || window.location.origin !== origin) return false;
-    if (isPhoneShell() || isDesktopShell()) return false;
+    if (isNativeShell()) return false;
     if (typeof window.PublicKeyCredential !== 'function') return false;
     const credentials = navigator.credentials as Partial<CredentialsContainer> | undefined;
     return typeof credentials?.create === 'function' && typeof credentials.get === 'function';
