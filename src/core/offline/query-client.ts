@@ -43,7 +43,7 @@ function stampOfflineVariablesInPlace(variables: unknown, mutation: Mutation<unk
 // The persisted read cache loads beside the first screen (the offline layer's start asks for it at
 // once); a query with nothing to read from the device runs without waiting for it.
 let persisterCode: Promise<typeof QueryPersisterCode> | null = null;
-const currentUserQueryPersister: QueryPersister = (queryFn, context, query) => {
+const queryPersister: QueryPersister = (queryFn, context, query) => {
   if (!currentOfflineIdentity() || !queryPersistenceOn()) return Promise.resolve(queryFn(context as never));
   persisterCode ??= import('./query-persister');
   return persisterCode.then(
@@ -72,7 +72,7 @@ export function createAppQueryClient(): QueryClient {
         gcTime: 24 * 60 * 60 * 1000,
         refetchOnWindowFocus: false,
         // Queries that must always be read fresh set `persister: undefined`.
-        persister: currentUserQueryPersister,
+        persister: queryPersister,
       },
       mutations: { retry: 0 },
     },
