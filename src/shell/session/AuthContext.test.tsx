@@ -113,8 +113,8 @@ describe('a session the page start has just opened', () => {
       return null;
     }
     render(<AuthProvider services={kit.services}><Watch /></AuthProvider>);
-    await waitFor(() => expect(kit.services.offline.switchOwner).toHaveBeenCalled());
-    await waitFor(() => expect(kit.services.offline.resume).toHaveBeenCalled());
+    await waitFor(() => expect(kit.services.offline.bindOfflineIdentity).toHaveBeenCalled());
+    await waitFor(() => expect(kit.services.offline.replayOfflineWork).toHaveBeenCalled());
     expect(startupSession()).toBeNull();
     expect(new Set(seen)).toEqual(new Set([opened]));
   });
@@ -130,12 +130,12 @@ describe('sign-in and sign-out', () => {
 
     const signInRequest = authCalls('/auth/v1/token?grant_type=password')[0];
     expect(JSON.parse(signInRequest?.body ?? '{}')).toMatchObject({ email: 'ana@souza.com.br', gotrue_meta_security: { captcha_token: 'captcha-1' } });
-    expect(kit.services.offline.switchOwner).toHaveBeenCalledWith(kit.services.queryClient, expect.objectContaining({ id: 'user-1' }));
+    expect(kit.services.offline.bindOfflineIdentity).toHaveBeenCalledWith(kit.services.queryClient, expect.objectContaining({ id: 'user-1' }));
     expect(kit.services.attribution.trackConversion).toHaveBeenCalledWith({ event_name: 'login', user_id: 'user-1' });
     expect(kit.services.replacePage).toHaveBeenCalledWith('/orders?orderId=7');
     expect(sessionStorage.getItem(PASSKEY_OFFER_KEY)).toBe('user-1');
     expect(kit.guardState.sessionExpected).toBe(true);
-    expect(kit.services.offline.resume).toHaveBeenCalled();
+    expect(kit.services.offline.replayOfflineWork).toHaveBeenCalled();
     expect(localStorage.getItem(kit.storageKey)).not.toBeNull();
 
     kit.services.replacePage.mockClear();
@@ -152,11 +152,11 @@ describe('sign-in and sign-out', () => {
     expect(kit.services.offline.clearDrafts).toHaveBeenCalledTimes(1);
     expect(kit.services.offline.clearPersistedQueries).toHaveBeenCalledTimes(1);
     expect(kit.services.offline.revoke).toHaveBeenCalled();
-    expect(kit.services.clearAssistantHistory).toHaveBeenCalled();
+    expect(kit.services.clearOrlaChatHistory).toHaveBeenCalled();
     expect(kit.guardState.sessionExpected).toBe(false);
     expect(Object.keys(localStorage).filter((k) => k.startsWith(kit.storageKey))).toEqual([]);
     // The browser stores nothing to wait for.
-    expect(kit.services.offline.confirmPendingWorkStored).not.toHaveBeenCalled();
+    expect(kit.services.offline.flushPendingWorkBeforeSignOut).not.toHaveBeenCalled();
     expect(kit.services.report).not.toHaveBeenCalled();
   });
 
@@ -211,7 +211,7 @@ describe('sign-in and sign-out', () => {
     server.handle(authStandIn());
     const kit = newKit();
     const shown = vi.spyOn(toast, 'error');
-    kit.services.offline.switchOwner.mockRejectedValue(new Error('Aguarde a recuperação do trabalho salvo no aparelho.'));
+    kit.services.offline.bindOfflineIdentity.mockRejectedValue(new Error('Aguarde a recuperação do trabalho salvo no aparelho.'));
     const user = userEvent.setup();
     render(<AuthProvider services={kit.services}><Probe /></AuthProvider>);
     await waitFor(() => expect(state()).toBe('anonimo'));
@@ -240,7 +240,7 @@ describe('in the demonstration', () => {
     const signOut = vi.fn(async () => {});
     const services = { ...kit.services, isDemo: () => true, demoAuth: () => ({ ...demoAuthActions, signOut }) };
     const { result } = renderHook(() => useAuth(), { wrapper: ({ children }) => <AuthProvider services={services}>{children}</AuthProvider> });
-    await waitFor(() => expect(kit.services.offline.switchOwner).toHaveBeenCalled());
+    await waitFor(() => expect(kit.services.offline.bindOfflineIdentity).toHaveBeenCalled());
     const before = result.current.user;
     expect(before?.id).toBe('user-1');
     const answers = await act(async () =>
@@ -356,7 +356,7 @@ describe('losing the session', () => {
 
     authUp = true;
     await waitFor(() => expect(state()).toBe('usuario:user-1:sessao'), { timeout: 10_000 });
-    expect(kit.services.offline.switchOwner).toHaveBeenCalledWith(kit.services.queryClient, expect.objectContaining({ id: 'user-1' }));
+    expect(kit.services.offline.bindOfflineIdentity).toHaveBeenCalledWith(kit.services.queryClient, expect.objectContaining({ id: 'user-1' }));
     expect(kit.services.report).not.toHaveBeenCalled();
   });
 });
@@ -366,7 +366,7 @@ describe('signing out in the phone shell', () => {
     server.handle(authStandIn());
     const kit = newKit({ phone: true });
     let store: () => void = () => {};
-    kit.services.offline.confirmPendingWorkStored.mockImplementation(() => new Promise<void>((resolve) => (store = resolve)));
+    kit.services.offline.flushPendingWorkBeforeSignOut.mockImplementation(() => new Promise<void>((resolve) => (store = resolve)));
     const flushed = vi.fn();
     window.addEventListener('vlm-teardown-flush', flushed);
     const user = await renderSignedIn(kit);
@@ -374,7 +374,7 @@ describe('signing out in the phone shell', () => {
     server.requests.length = 0;
 
     await user.click(screen.getByRole('button', { name: 'Sair' }));
-    await waitFor(() => expect(kit.services.offline.confirmPendingWorkStored).toHaveBeenCalled());
+    await waitFor(() => expect(kit.services.offline.flushPendingWorkBeforeSignOut).toHaveBeenCalled());
     expect(flushed).toHaveBeenCalled();
     window.removeEventListener('vlm-teardown-flush', flushed);
     await new Promise((r) => setTimeout(r, 50));
@@ -393,7 +393,7 @@ describe('signing out in the phone shell', () => {
     server.handle(authStandIn());
     const kit = newKit({ phone: true });
     const shown = vi.spyOn(toast, 'error');
-    kit.services.offline.confirmPendingWorkStored.mockRejectedValue(
+    kit.services.offline.flushPendingWorkBeforeSignOut.mockRejectedValue(
       new Error('Não foi possível confirmar o trabalho no aparelho. Mantenha o app aberto e tente novamente.'),
     );
     const user = await renderSignedIn(kit);

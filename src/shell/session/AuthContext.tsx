@@ -112,10 +112,10 @@ function sameSession(a: Session | null, b: Session | null): boolean {
 export function AuthProvider({ children, services: given }: AuthProviderProps) {
   const fallback = useSessionServices();
   const services = given ?? fallback;
-  const { client, queryClient, offline, guard, attribution, lifecycle, push, report } = services;
+  const { client, queryClient, offline, guard, attribution, sessionLifecycleHooks, push, report } = services;
 
   // A page that runs without a session at all reads none and follows no auth events.
-  const [withoutSession] = useState(() => lifecycle.runsWithoutSession());
+  const [withoutSession] = useState(() => sessionLifecycleHooks.runsWithoutSession());
   const [opened] = useState(() => (withoutSession ? null : startupSession()));
   const [user, setUser] = useState<User | null>(opened?.user ?? null);
   const [session, setSession] = useState<Session | null>(opened);
@@ -152,14 +152,14 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
   }, []);
 
   const armGuard = useCallback(() => {
-    guard.setSessionExpected(true);
+    guard.setSessionGuard(true);
     // Requests refused while the session was missing are made again.
     if (guard.blockedAnonymousRequestCount() > 0) void queryClient.invalidateQueries();
   }, [guard, queryClient]);
 
   const replay = useCallback(
     (action: string) => {
-      void offline.resume(queryClient).catch((error: unknown) => report(error, { area: 'offline-replay', action }));
+      void offline.replayOfflineWork(queryClient).catch((error: unknown) => report(error, { area: 'offline-replay', action }));
     },
     [offline, queryClient, report],
   );
@@ -169,7 +169,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
     if (!services.isPhoneShell()) return;
     const identityUser = offline.storedIdentityUser();
     if (!alive.current || !identityUser || intentionalSignOut.current) return;
-    guard.setSessionExpected(true);
+    guard.setSessionGuard(true);
     publish(null, { app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '', ...identityUser } as User);
     lastUserId.current = identityUser.id;
   }, [guard, offline, publish, services]);
@@ -184,7 +184,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
         .then(async () => {
           if (!current()) return;
           try {
-            await offline.switchOwner(queryClient, next.user);
+            await offline.bindOfflineIdentity(queryClient, next.user);
           } catch (error) {
             if (!alive.current) return;
             report(error, { area: 'offline-identity', action: 'session' });
@@ -208,7 +208,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
   const handleSignedOut = useCallback(() => {
     generation.current += 1;
     dispatch(TEARDOWN_FLUSH_EVENT);
-    lifecycle.shutdownQueries();
+    sessionLifecycleHooks.shutdownQueries();
     void offline.revoke().catch((error: unknown) => report(error, { area: 'offline-identity', action: 'revoke' }));
     const marked = consumeIntentionalSignOut();
     const intentional = intentionalSignOut.current || marked;
@@ -226,7 +226,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
         blockedAnonRequests: guard.blockedAnonymousRequestCount(),
       });
     }
-    if (intentional && !preservingLocalData.current) guard.setSessionExpected(false);
+    if (intentional && !preservingLocalData.current) guard.setSessionGuard(false);
     intentionalSignOut.current = false;
     lastUserId.current = null;
     publish(null, null);
@@ -237,7 +237,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
       void queryClient.cancelQueries();
       dispatch(AUTH_REQUIRED_FOR_REPLAY_EVENT);
     }
-  }, [guard, lifecycle, offline, publish, queryClient, report, stopTimer]);
+  }, [guard, sessionLifecycleHooks, offline, publish, queryClient, report, stopTimer]);
 
   const handleAuthEvent = useCallback(
     (event: AuthChangeEvent, next: Session | null) => {
@@ -253,8 +253,8 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
         sessionRef.current = next;
         setSession(next);
         void offline
-          .switchOwner(queryClient, next.user)
-          .then(() => offline.resume(queryClient))
+          .bindOfflineIdentity(queryClient, next.user)
+          .then(() => offline.replayOfflineWork(queryClient))
           .catch((error: unknown) => report(error, { area: 'offline-replay', action: 'refresh' }));
         return;
       }
@@ -287,7 +287,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
 
       if (phone) {
         try {
-          await lifecycle.beforeSignOut();
+          await sessionLifecycleHooks.beforeSignOut();
         } catch (error) {
           console.warn('[AuthContext] Falha no preparo do signOut:', error);
         }
@@ -296,7 +296,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
         dispatch(TEARDOWN_FLUSH_EVENT);
         await Promise.resolve();
         try {
-          await offline.confirmPendingWorkStored(queryClient);
+          await offline.flushPendingWorkBeforeSignOut(queryClient);
         } catch (error) {
           signOutInProgress.current = false;
           intentionalSignOut.current = false;
@@ -307,7 +307,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
       }
 
       try {
-        lifecycle.onSignOut();
+        sessionLifecycleHooks.onSignOut();
         markIntentionalSignOut();
 
         const userId = userRef.current?.id ?? sessionRef.current?.user.id ?? null;
@@ -327,7 +327,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
 
         if (!preserve) {
           try {
-            lifecycle.shutdownQueries();
+            sessionLifecycleHooks.shutdownQueries();
             await queryClient.cancelQueries();
             queryClient.clear();
           } catch (error) {
@@ -348,14 +348,14 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
         ];
 
         try {
-          await services.clearAssistantHistory();
+          await services.clearOrlaChatHistory();
         } catch (error) {
           report(error, { feature: 'auth', action: 'logout-clear-orla-chat' });
           console.warn('[AuthContext] Erro ao limpar o histórico da Orla:', error);
         }
 
         if (!preserve) {
-          for (const hook of [lifecycle.clearLocalData, lifecycle.clearLocalDataSecondary]) {
+          for (const hook of [sessionLifecycleHooks.clearLocalData, sessionLifecycleHooks.clearLocalDataSecondary]) {
             parallel.push(Promise.resolve().then(hook).catch((error: unknown) => console.warn('[AuthContext] Falha ao limpar dados locais:', error)));
           }
           parallel.push(offline.clearDrafts().catch((error: unknown) => console.warn('[AuthContext] Erro ao limpar rascunhos:', error)));
@@ -381,7 +381,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
         services.replacePage(returnPath || '/auth');
       }
     },
-    [client, lifecycle, offline, push, queryClient, report, services],
+    [client, sessionLifecycleHooks, offline, push, queryClient, report, services],
   );
 
   useEffect(() => {
@@ -437,8 +437,8 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
 
     const onIdentityChange = () => {
       void offline
-        .rebindCompany(queryClient)
-        .then(() => offline.resume(queryClient))
+        .rebindOfflineCompany(queryClient)
+        .then(() => offline.replayOfflineWork(queryClient))
         .catch((error: unknown) => report(error, { area: 'offline-replay', action: 'company' }));
     };
     window.addEventListener(OFFLINE_IDENTITY_CHANGE_EVENT, onIdentityChange);
@@ -473,7 +473,7 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
         if (error) return { error: asFailure(error, 'Não foi possível entrar.') };
         const signedIn = data?.session;
         if (!signedIn) return { error: new Error('Não foi possível entrar. Tente novamente.') };
-        await offline.switchOwner(queryClient, signedIn.user);
+        await offline.bindOfflineIdentity(queryClient, signedIn.user);
         attribution.identify(signedIn.user.id);
         await waitAtMost(attribution.trackConversion({ event_name: 'login', user_id: signedIn.user.id }), 800);
         if (viaPassword) {

@@ -5,7 +5,7 @@ import { blockedAnonymousRequestCount, lastAuthOutcome, setSessionExpected } fro
 import { getRuntimeConfig } from '@/core/backend/runtime-config';
 import { afterFirstScreen } from '@/core/util/first-screen';
 import { backendTransport } from '@/core/backend/transport';
-import { isDesktopShell, isPhoneShell } from '@/core/native/platform';
+import { isNativeShell, isPhoneShell } from '@/core/native/platform';
 import {
   confirmIdentityCompany,
   currentOfflineIdentity,
@@ -21,7 +21,7 @@ import { isOnline } from '@/core/native/network-status';
 import type * as PushTokenModule from '@/core/native/push-token';
 import { openAuthUrlExternally } from './open-auth-url';
 import type { DemoAuthActions, SessionServices } from './services';
-import { clearAssistantHistory } from './sign-out-cleanup';
+import { clearOrlaChatHistory } from './sign-out-cleanup';
 
 // The application's wiring of the session layer.
 
@@ -116,21 +116,22 @@ export function defaultSessionServices(): SessionServices {
       identityLoaded: () => identityLoaded,
       storedIdentityUser: () => currentOfflineIdentity()?.user ?? null,
       // The demonstration records no owner on the device: its work lives and dies with the page.
-      switchOwner: async (client, user) => {
+      bindOfflineIdentity: async (client, user) => {
         if (runsDemo()) return;
         // The epoch is read now: an owner change meanwhile makes this switch stale.
         const epoch = identityEpoch();
         await (await offlineWork()).switchOfflineOwner(client, user, epoch);
       },
       // The replay and its handlers load after the first screen (see the start sequence).
-      resume: async (client) => (await import('@/core/offline/offline-operations')).resumeOfflineWork(client),
-      rebindCompany: async (client) => {
+      replayOfflineWork: async (client) => (await import('@/core/offline/offline-operations')).resumeOfflineWork(client),
+      rebindOfflineCompany: async (client) => {
         await (await offlineWork()).restoreOfflineWork(client);
       },
       // Switched off, not erased: the stored work stays for the same user's next sign-in, and nothing
       // replays or opens offline under it until a session confirms the user again.
       revoke: () => suspendOfflineIdentity(),
       confirmPendingWorkStored: (client) => confirmPendingWorkStored(client),
+      flushPendingWorkBeforeSignOut: (client) => confirmPendingWorkStored(client),
       clearDrafts: async () => (await import('@/core/offline/drafts')).clearAllDrafts(),
       clearPersistedQueries: async () => (await persistedReads()).clearPersistedQueries(),
       identityEpoch,
@@ -157,8 +158,8 @@ export function defaultSessionServices(): SessionServices {
         void import('@/core/backend/analytics').then((module) => module.identifyAnalyticsUser(userId, companyId));
       },
     },
-    guard: { setSessionExpected, blockedAnonymousRequestCount, lastAuthOutcome },
-    lifecycle: {
+    guard: { setSessionGuard: setSessionExpected, blockedAnonymousRequestCount, lastAuthOutcome },
+    sessionLifecycleHooks: {
       runsWithoutSession: () => false,
       beforeSignOut: () => {},
       onSignOut: () => {},
@@ -171,9 +172,9 @@ export function defaultSessionServices(): SessionServices {
     report: reportError,
     replacePage: (url) => window.location.replace(url),
     openAuthUrl: openAuthUrlExternally,
-    clearAssistantHistory,
+    clearOrlaChatHistory,
     isPhoneShell,
-    isAppShell: () => isPhoneShell() || isDesktopShell(),
+    isNativeShell,
     isOnline,
     isDemo: () => runsDemo(),
     demoAuth: () => (runsDemo() ? demoAuth : null),

@@ -22,15 +22,17 @@ export interface OfflineSessionServices {
   /** The user of the usable stored identity (phone shell), or null. */
   storedIdentityUser(): SessionIdentityUser | null;
   /** Makes the user the owner of the device's offline work; rejects when that cannot be done safely. */
-  switchOwner(queryClient: QueryClient, user: SessionIdentityUser): Promise<void>;
+  bindOfflineIdentity(queryClient: QueryClient, user: SessionIdentityUser): Promise<void>;
   /** Re-runs pending offline work of the current owner. */
-  resume(queryClient: QueryClient): Promise<void>;
+  replayOfflineWork(queryClient: QueryClient): Promise<void>;
   /** After "offline-identity-change": puts the new owner's saved work into the cache. */
-  rebindCompany(queryClient: QueryClient): Promise<void>;
+  rebindOfflineCompany(queryClient: QueryClient): Promise<void>;
   /** Switches the offline identity off at a backend sign-out; its stored work stays on the device. */
   revoke(): Promise<void>;
   /** Resolves when the pending offline work is stored on the device; rejects with a readable message. */
   confirmPendingWorkStored(queryClient: QueryClient): Promise<void>;
+  /** The same barrier, awaited by a sign-out in the phone shell before anything is cleared. */
+  flushPendingWorkBeforeSignOut(queryClient: QueryClient): Promise<void>;
   clearDrafts(): Promise<void>;
   clearPersistedQueries(): Promise<void>;
   identityEpoch(): number;
@@ -55,7 +57,7 @@ export interface AttributionServices {
 }
 
 export interface SessionGuardServices {
-  setSessionExpected(on: boolean): void;
+  setSessionGuard(on: boolean): void;
   blockedAnonymousRequestCount(): number;
   lastAuthOutcome(): AuthOutcome | null;
 }
@@ -98,16 +100,16 @@ export interface SessionServices {
   offline: OfflineSessionServices;
   attribution: AttributionServices;
   guard: SessionGuardServices;
-  lifecycle: SessionLifecycleHooks;
+  sessionLifecycleHooks: SessionLifecycleHooks;
   push: PushSessionServices;
   report(error: unknown, tags: ReportTags): void;
   /** Full page replacement, no history entry. */
   replacePage(url: string): void;
   openAuthUrl(url: string): Promise<void>;
-  clearAssistantHistory(): Promise<void> | void;
+  clearOrlaChatHistory(): Promise<void> | void;
   isPhoneShell(): boolean;
   /** The phone or desktop shell (social sign-in returns through the app's own link). */
-  isAppShell(): boolean;
+  isNativeShell(): boolean;
   isOnline(): boolean;
   isDemo(): boolean;
   /** The demonstration's own sign-in and sign-out, which replace the backend's while it runs. */

@@ -54,11 +54,12 @@ export function createTestSessionServices(options: TestSessionOptions) {
   const offline = {
     identityLoaded: vi.fn(async () => {}),
     storedIdentityUser: vi.fn(() => identityUser),
-    switchOwner: vi.fn(async (_qc: QueryClient, _user: SessionIdentityUser) => {}),
-    resume: vi.fn(async (_qc: QueryClient) => {}),
-    rebindCompany: vi.fn(async (_qc: QueryClient) => {}),
+    bindOfflineIdentity: vi.fn(async (_qc: QueryClient, _user: SessionIdentityUser) => {}),
+    replayOfflineWork: vi.fn(async (_qc: QueryClient) => {}),
+    rebindOfflineCompany: vi.fn(async (_qc: QueryClient) => {}),
     revoke: vi.fn(async () => {}),
     confirmPendingWorkStored: vi.fn(async (_qc: QueryClient) => {}),
+    flushPendingWorkBeforeSignOut: vi.fn(async (_qc: QueryClient) => {}),
     clearDrafts: vi.fn(async () => {}),
     clearPersistedQueries: vi.fn(async () => {}),
     identityEpoch: vi.fn(() => epoch),
@@ -87,13 +88,13 @@ export function createTestSessionServices(options: TestSessionOptions) {
       identify: vi.fn(),
     },
     guard: {
-      setSessionExpected: (on: boolean) => {
+      setSessionGuard: (on: boolean) => {
         guardState.sessionExpected = on;
       },
       blockedAnonymousRequestCount: () => guardState.blocked,
       lastAuthOutcome: () => guardState.lastAuth,
     },
-    lifecycle: {
+    sessionLifecycleHooks: {
       runsWithoutSession: vi.fn(() => false),
       beforeSignOut: vi.fn(async () => {}),
       onSignOut: vi.fn(),
@@ -110,9 +111,9 @@ export function createTestSessionServices(options: TestSessionOptions) {
     report: vi.fn(),
     replacePage: vi.fn(),
     openAuthUrl: vi.fn(async (_url: string) => {}),
-    clearAssistantHistory: vi.fn(),
+    clearOrlaChatHistory: vi.fn(),
     isPhoneShell: () => options.phone === true,
-    isAppShell: () => options.phone === true,
+    isNativeShell: () => options.phone === true,
     isOnline: () => true,
     isDemo: () => false,
     sessionLoadTimeoutMs: options.sessionLoadTimeoutMs ?? 10_000,

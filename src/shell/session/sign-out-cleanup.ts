@@ -9,6 +9,6 @@ export function setAssistantHistoryCleaner(cleaner: Cleaner | null): void {
   assistantHistoryCleaner = cleaner;
 }
 
-export async function clearAssistantHistory(): Promise<void> {
+export async function clearOrlaChatHistory(): Promise<void> {
   await assistantHistoryCleaner?.();
 }

@@ -43,7 +43,7 @@ const asText = (value: unknown): string | undefined => (typeof value === 'string
  * its own unexpected-error text then).
  */
 export async function submitSignUp(services: SessionServices, input: SignUpInput): Promise<SignUpOutcome> {
-  const { attribution, lifecycle, client } = services;
+  const { attribution, sessionLifecycleHooks, client } = services;
   if (!input.document || !input.document.trim()) return { error: new Error(DOCUMENT_REQUIRED) };
   const cnpj = normalizeTaxDocument(input.document);
   if (cnpj.length !== 11 && cnpj.length !== 14) return { error: new Error(DOCUMENT_LENGTH) };
@@ -83,7 +83,7 @@ export async function submitSignUp(services: SessionServices, input: SignUpInput
   }
   if (userId) {
     try {
-      lifecycle.onNewAccount(userId, companyId);
+      sessionLifecycleHooks.onNewAccount(userId, companyId);
     } catch (error) {
       console.warn('[AuthContext] Falha no aviso de nova conta:', error);
     }

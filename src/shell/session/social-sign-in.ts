@@ -19,7 +19,7 @@ export async function startSocialSignIn(services: SessionServices, provider: str
   };
   try {
     sessionStorage.setItem(SOCIAL_RETURN_KEY, sanitizeReturnTarget(returnPath));
-    const redirectTo = services.isAppShell() ? SOCIAL_REDIRECT_APP : `${window.location.origin}${SOCIAL_REDIRECT_PATH}`;
+    const redirectTo = services.isNativeShell() ? SOCIAL_REDIRECT_APP : `${window.location.origin}${SOCIAL_REDIRECT_PATH}`;
     const { data, error } = await client.auth.signInWithOAuth({
       provider: provider as never,
       options: {
