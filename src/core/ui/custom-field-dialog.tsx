@@ -77,6 +77,9 @@ export function CustomFieldDialog(props: CustomFieldDialogProps) {
   );
 }
 
+/** The same editor under the name the registration settings mount it by. */
+export const CustomFieldEditorDialog = CustomFieldDialog;
+
 function DialogFrame({ title, children }: { title: string; children: ReactNode }) {
   useOverlayInert();
   return (

@@ -13,7 +13,7 @@ import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
-import { CustomFieldDialog, type CustomFieldTypeOption } from '@/core/ui/custom-field-dialog';
+import { CustomFieldEditorDialog, type CustomFieldTypeOption } from '@/core/ui/custom-field-dialog';
 import { CUSTOM_FIELD_TYPE_LABELS } from '@/core/util/custom-field-types';
 import type { EntityCustomField, EntityType } from '@/orders/model/entity-custom-fields';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
@@ -97,7 +97,7 @@ export function EntityFieldSettings({ companyId, target = null, entityType = 'cu
     return (
       <div>
         <SettingsSectionHeader basePath={basePath} title={field ? 'Editar campo personalizado' : 'Novo campo personalizado'} text={`O campo aparecerá no cadastro de ${noun} desta empresa.`} />
-        <CustomFieldDialog
+        <CustomFieldEditorDialog
           open
           presentation="page"
           editingField={
