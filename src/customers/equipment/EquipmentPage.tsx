@@ -28,6 +28,7 @@ import { getEquipmentPermissions, type EquipmentAccess } from './equipment-acces
 import type { EquipmentListRow, EquipmentKind } from '../model/equipment-record';
 import { VEHICLE_NICHE } from '../model/equipment-record';
 import { EQUIPMENT_PAGE_SIZE } from './equipment-page-model';
+import type { EquipmentPageStats } from './equipment-api';
 import type { EquipmentTerms } from './equipment-terms';
 import { EquipmentCards, EquipmentTable } from './EquipmentListViews';
 import {
@@ -151,12 +152,7 @@ function EquipmentPageBody({ context, access, niche }: { context: EquipmentPageC
         onNew={() => setForm({})}
       />
 
-      <section aria-label="Totais" className="grid grid-cols-2 gap-3 md:grid-cols-4">
-        <MetricCard title="Total" value={stats ? stats.total : '...'} valueSize="md" />
-        <MetricCard title="Clientes" value={stats ? stats.customers : '...'} valueSize="md" />
-        <MetricCard title="Categorias" value={stats ? stats.categories : '...'} valueSize="md" />
-        <MetricCard title="OSs Vinculadas" value={stats ? stats.os_links : '...'} valueSize="md" />
-      </section>
+      <EquipmentStats stats={stats} />
       {queries.stats.isError ? <EquipmentLoadError label="os totais" retry={() => void queries.stats.refetch()} /> : null}
 
       <div role="group" aria-label="Visualização" className="flex gap-1">
@@ -415,6 +411,18 @@ function EquipmentFilters({ values, vehicle, external, customers, categories, on
         </select>
       </div>
     </div>
+  );
+}
+
+/** The page's four totals, each "..." until known. */
+function EquipmentStats({ stats }: { stats: EquipmentPageStats | undefined }) {
+  return (
+    <section aria-label="Totais" className="grid grid-cols-2 gap-3 md:grid-cols-4">
+      <MetricCard title="Total" value={stats ? stats.total : '...'} valueSize="md" />
+      <MetricCard title="Clientes" value={stats ? stats.customers : '...'} valueSize="md" />
+      <MetricCard title="Categorias" value={stats ? stats.categories : '...'} valueSize="md" />
+      <MetricCard title="OSs Vinculadas" value={stats ? stats.os_links : '...'} valueSize="md" />
+    </section>
   );
 }
 
