@@ -1,5 +1,5 @@
 import { ChevronRight, Plus } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { FormError } from '@/core/ui/form-error';
@@ -49,6 +49,77 @@ function OrphanAssetsList({ orphans, onOpen, onShowAll }: { orphans: readonly As
         </Button>
       ) : null}
     </section>
+  );
+}
+
+/** What every row of the tree shares: its open branches, the row holding the focus and the actions. */
+interface AssetTreeRowState {
+  expanded: ReadonlySet<string>;
+  activeId: string | null;
+  rows: RefObject<Map<string, HTMLDivElement>>;
+  canCreate: boolean;
+  onKey: (node: AssetTreeNode) => (event: KeyboardEvent<HTMLDivElement>) => void;
+  setActive: (id: string) => void;
+  toggle: (id: string) => void;
+  onOpenNode: (node: AssetTreeNode) => void;
+  onAddChild: (node: AssetTreeNode, kind: EquipmentKind) => void;
+}
+
+function AssetTreeItem({ node, row }: { node: AssetTreeNode; row: AssetTreeRowState }) {
+  const { expanded, activeId, rows, canCreate, onKey, setActive, toggle, onOpenNode, onAddChild } = row;
+  const kind = node.equipment_kind!;
+  const Icon = equipmentKindIcons[kind];
+  const hasChildren = node.children.length > 0;
+  const isOpen = hasChildren && expanded.has(node.id);
+  const child = equipmentChildKind[kind];
+  const name = node.name || '(sem nome)';
+  return (
+    <li role="treeitem" aria-level={node.depth} aria-expanded={hasChildren ? isOpen : undefined} aria-selected={false} aria-label={name}>
+      <div
+        ref={(el) => {
+          if (el) rows.current.set(node.id, el);
+          else rows.current.delete(node.id);
+        }}
+        tabIndex={activeId === node.id ? 0 : -1}
+        data-slot="tree-row"
+        className="group flex items-center gap-1 rounded py-1 pr-2 outline-none hover:bg-accent/50 focus-visible:ring-2 focus-visible:ring-ring"
+        style={{ paddingLeft: (node.depth - 1) * 20 + 8 }}
+        onKeyDown={onKey(node)}
+        onFocus={(e) => {
+          if (e.target === e.currentTarget) setActive(node.id);
+        }}
+      >
+        {hasChildren ? (
+          <button type="button" tabIndex={-1} aria-label={isOpen ? 'Recolher' : 'Expandir'} className="flex size-5 items-center justify-center" onClick={() => toggle(node.id)}>
+            <ChevronRight className={cn('size-4 transition-transform', isOpen && 'rotate-90')} aria-hidden />
+          </button>
+        ) : (
+          <span className="size-5" aria-hidden />
+        )}
+        <Icon className="size-4 text-muted-foreground" aria-hidden />
+        <button type="button" tabIndex={-1} className="min-w-0 truncate text-left text-sm hover:underline" onClick={() => onOpenNode(node)}>
+          {name} <span className="text-xs text-muted-foreground">{equipmentKindLabels[kind]}</span>
+        </button>
+        {canCreate && child ? (
+          <button
+            type="button"
+            tabIndex={-1}
+            aria-label={`Adicionar ${equipmentKindLabels[child].toLocaleLowerCase('pt-BR')} em ${name}`}
+            className="ml-auto flex size-6 items-center justify-center rounded hover:bg-accent [@media(pointer:fine)]:opacity-0 [@media(pointer:fine)]:group-focus-within:opacity-100 [@media(pointer:fine)]:group-hover:opacity-100"
+            onClick={() => onAddChild(node, child)}
+          >
+            <Plus className="size-4" aria-hidden />
+          </button>
+        ) : null}
+      </div>
+      {isOpen ? (
+        <ul role="group" className="space-y-0.5">
+          {node.children.map((childNode) => (
+            <AssetTreeItem key={childNode.id} node={childNode} row={row} />
+          ))}
+        </ul>
+      ) : null}
+    </li>
   );
 }
 
@@ -108,60 +179,7 @@ export function AssetHierarchyTree({ customerId, companyId, canCreate, onOpenNod
     );
   }
 
-  const renderNode = (node: AssetTreeNode) => {
-    const kind = node.equipment_kind!;
-    const Icon = equipmentKindIcons[kind];
-    const hasChildren = node.children.length > 0;
-    const isOpen = hasChildren && expanded.has(node.id);
-    const child = equipmentChildKind[kind];
-    const name = node.name || '(sem nome)';
-    return (
-      <li key={node.id} role="treeitem" aria-level={node.depth} aria-expanded={hasChildren ? isOpen : undefined} aria-selected={false} aria-label={name}>
-        <div
-          ref={(el) => {
-            if (el) rows.current.set(node.id, el);
-            else rows.current.delete(node.id);
-          }}
-          tabIndex={activeId === node.id ? 0 : -1}
-          data-slot="tree-row"
-          className="group flex items-center gap-1 rounded py-1 pr-2 outline-none hover:bg-accent/50 focus-visible:ring-2 focus-visible:ring-ring"
-          style={{ paddingLeft: (node.depth - 1) * 20 + 8 }}
-          onKeyDown={onKey(node)}
-          onFocus={(e) => {
-            if (e.target === e.currentTarget) setActive(node.id);
-          }}
-        >
-          {hasChildren ? (
-            <button type="button" tabIndex={-1} aria-label={isOpen ? 'Recolher' : 'Expandir'} className="flex size-5 items-center justify-center" onClick={() => toggle(node.id)}>
-              <ChevronRight className={cn('size-4 transition-transform', isOpen && 'rotate-90')} aria-hidden />
-            </button>
-          ) : (
-            <span className="size-5" aria-hidden />
-          )}
-          <Icon className="size-4 text-muted-foreground" aria-hidden />
-          <button type="button" tabIndex={-1} className="min-w-0 truncate text-left text-sm hover:underline" onClick={() => onOpenNode(node)}>
-            {name} <span className="text-xs text-muted-foreground">{equipmentKindLabels[kind]}</span>
-          </button>
-          {canCreate && child ? (
-            <button
-              type="button"
-              tabIndex={-1}
-              aria-label={`Adicionar ${equipmentKindLabels[child].toLocaleLowerCase('pt-BR')} em ${name}`}
-              className="ml-auto flex size-6 items-center justify-center rounded hover:bg-accent [@media(pointer:fine)]:opacity-0 [@media(pointer:fine)]:group-focus-within:opacity-100 [@media(pointer:fine)]:group-hover:opacity-100"
-              onClick={() => onAddChild(node, child)}
-            >
-              <Plus className="size-4" aria-hidden />
-            </button>
-          ) : null}
-        </div>
-        {isOpen ? (
-          <ul role="group" className="space-y-0.5">
-            {node.children.map(renderNode)}
-          </ul>
-        ) : null}
-      </li>
-    );
-  };
+  const row: AssetTreeRowState = { expanded, activeId, rows, canCreate, onKey, setActive, toggle, onOpenNode, onAddChild };
 
   return (
     <div className="space-y-3">
@@ -172,7 +190,9 @@ export function AssetHierarchyTree({ customerId, companyId, canCreate, onOpenNod
         </div>
       ) : (
         <ul role="tree" aria-label="Hierarquia de ativos" className="space-y-0.5 rounded-md border p-2">
-          {tree.map(renderNode)}
+          {tree.map((node) => (
+            <AssetTreeItem key={node.id} node={node} row={row} />
+          ))}
         </ul>
       )}
       <OrphanAssetsList orphans={orphans} onOpen={onOpenOrphan} onShowAll={onShowAllOrphans} />
