@@ -312,7 +312,7 @@ export function CustomerForm(props: CustomerFormProps) {
     if (!requestId && !customer?.id && !created) setRequestId(id);
     const editing = editingRecord || created !== null;
     const addressChanged = addressSnapshot(values) !== snapshot.current;
-    const extraBefore = JSON.stringify([getValues(), customValues]);
+    const extraSnapshot = JSON.stringify([getValues(), customValues]);
     const manualCoords = pinned;
     // The saved address is located on the map unless a position was placed by hand, when it changed
     // or has no position yet, and only when there is a street, a city or a CEP to look for.
@@ -358,7 +358,7 @@ export function CustomerForm(props: CustomerFormProps) {
       if (!editing && ownerId) setCreated({ id, ownerId });
       snapshot.current = addressSnapshot(values);
       setConflict(null);
-      const changedMeanwhile = JSON.stringify([getValues(), customValues]) !== extraBefore;
+      const changedMeanwhile = JSON.stringify([getValues(), customValues]) !== extraSnapshot;
       await draft.submitSettled(!changedMeanwhile, values);
       if (changedMeanwhile) {
         toast.warning('Cliente salvo. Há alterações mais recentes no formulário; grave novamente para mantê-las.');
