@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { divideHalfUp, toCents } from '@/core/util/money';
 import type { FiscalDocType } from './fiscal-emissions';
 import { toFiscalPaymentCode, type FiscalPaymentCode } from './payment-codes';
@@ -75,7 +75,7 @@ async function failureReply(error: unknown): Promise<{ status: number; body: Row
 
 async function invokeFiscal<T = Row>(client: BackendClient, name: string, body: unknown, fallback: string, empty: string | null): Promise<T | null> {
   const { data, error } = await client.functions.invoke(name, { body: body as Row });
-  if (error) throw new Error(await readInvokeErrorMessage(error, fallback));
+  if (error) throw new Error(await readEdgeErrorMessage(error, fallback));
   if ((data === null || data === undefined || data === '') && empty) throw new Error(empty);
   return (data ?? null) as T | null;
 }
@@ -97,7 +97,7 @@ export async function emitFiscalDocument(client: BackendClient, request: EmitFis
     if (reply?.status === 503 && body && body.error === 'queue_state_unknown' && body.status === 'pending' && isUuid(body.emission_id)) {
       return { emission_id: body.emission_id, status: 'pending' };
     }
-    throw new Error(await readInvokeErrorMessage(error, EMIT_FAILED));
+    throw new Error(await readEdgeErrorMessage(error, EMIT_FAILED));
   }
   if (data === null || data === undefined || data === '') throw new Error('emit-fiscal-doc retornou body vazio');
   const answer = data as Row;

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { getFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { useSessionServices } from '@/shell/session/services-context';
 import { cashWarnings, type CashEntry } from './cash-forecast';
 
@@ -25,7 +25,7 @@ export function useCashEntries(start: string, end: string, enabled: boolean) {
     queryKey: ['super-admin-cash-gateways', start, end],
     queryFn: async () => {
       const { data, error } = await client.functions.invoke('super-admin-cash-forecast', { body: { start, end } });
-      if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha ao consultar Stripe e Asaas'));
+      if (error) throw new Error(await getFunctionErrorMessage(error, 'Falha ao consultar Stripe e Asaas'));
       const reply = (data && typeof data === 'object' ? data : {}) as { entries?: unknown; sources?: unknown };
       return {
         entries: (Array.isArray(reply.entries) ? reply.entries : []) as CashEntry[],

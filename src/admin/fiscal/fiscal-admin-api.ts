@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { getFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { useSessionServices } from '@/shell/session/services-context';
 import { parseFiscalAdminMetrics, type FiscalAdminMetrics } from './fiscal-metrics';
 import { parseWaitlistRow, type FiscalWaitlistRow } from './waitlist';
@@ -18,7 +18,7 @@ export function useFiscalAdminDashboard() {
     queryKey: fiscalAdminKeys.dashboard,
     queryFn: async (): Promise<FiscalAdminMetrics> => {
       const { data, error } = await client.functions.invoke('fiscal-admin-metrics', { body: {} });
-      if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha ao carregar métricas fiscais'));
+      if (error) throw new Error(await getFunctionErrorMessage(error, 'Falha ao carregar métricas fiscais'));
       if (!data || typeof data !== 'object') throw new Error('fiscal-admin-metrics retornou vazio');
       return parseFiscalAdminMetrics(data);
     },
@@ -33,7 +33,7 @@ export function useFiscalPreflightRerun() {
   return useMutation({
     mutationFn: async (companyId: string) => {
       const { error } = await client.functions.invoke('fiscal-preflight-rerun', { body: { company_id: companyId } });
-      if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha ao reenfileirar pré-voo'));
+      if (error) throw new Error(await getFunctionErrorMessage(error, 'Falha ao reenfileirar pré-voo'));
     },
     onSuccess: () => queryClient.invalidateQueries({ queryKey: fiscalAdminKeys.dashboard }),
   });

@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { getFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { isExpectedError } from '@/core/backend/errors';
 import { formatCents } from '@/core/util/money';
 import { Button } from '@/core/ui/button';
@@ -64,7 +64,7 @@ export function PayoutRecordDialog({ client, resellerId, availableCents, disable
       // A refusal the function words for the user (HTTP 4xx) is shown as it came, like the other expected outcomes.
       const status = httpStatus(caught);
       if (isExpectedError(caught) || (status !== null && status >= 400 && status <= 499)) {
-        setError(await readInvokeErrorMessage(caught, UNCONFIRMED));
+        setError(await getFunctionErrorMessage(caught, UNCONFIRMED));
       } else {
         reportResellerPortalError('record-payout', caught, 'reseller-billing');
         setError(UNCONFIRMED);

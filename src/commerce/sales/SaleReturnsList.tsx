@@ -6,7 +6,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { formatCurrency } from '@/core/util/money';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { CompanyDot, CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -65,7 +65,7 @@ export function SaleReturnsList({ userId, companyIds, canRegister, exchangeRight
   const [kind, setKind] = useState<KindFilter>('all');
   const [typed, setTyped] = useState('');
   const [page, setPage] = useState(1);
-  const search = useDebounce(typed.trim(), 250);
+  const search = useDebouncedValue(typed.trim(), 250);
   const [searchedFor, setSearchedFor] = useState(search);
   if (search !== searchedFor) {
     setSearchedFor(search);

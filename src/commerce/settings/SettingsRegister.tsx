@@ -3,7 +3,7 @@ import { Link, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { SALE_SETTINGS_PATH } from './sale-settings-sections';
 import type { SaleSettingsLeaveGuard } from './use-sale-settings-leave-guard';
 
@@ -25,7 +25,7 @@ export interface RegisterListQuery<Item> {
 /** The typed search, debounced, and the page that belongs to it: a new search starts on page 1. */
 export function useRegisterListPaging(delay = 250) {
   const [typed, setTyped] = useState('');
-  const search = useDebounce(typed.trim(), delay);
+  const search = useDebouncedValue(typed.trim(), delay);
   const [paged, setPaged] = useState({ search: '', page: 1 });
   const page = paged.search === search ? paged.page : 1;
   const reset = () => {

@@ -19,7 +19,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { toast } from '@/core/ui/toast';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import {
   formatPlanDate,
@@ -90,7 +90,7 @@ export default function MaintenancePlans() {
   const rights = { create: flags.can_create_maintenance_plans, edit: flags.can_edit_maintenance_plans, remove: flags.can_delete_maintenance_plans };
   const filters = usePlanFilters();
   const [searchText, setSearchText] = useState(filters.search);
-  const debounced = useDebounce(searchText.trim(), 300);
+  const debounced = useDebouncedValue(searchText.trim(), 300);
   const [creating, setCreating] = useState(false);
   const [editing, setEditing] = useState<MaintenancePlan | null>(null);
   const [deleting, setDeleting] = useState<MaintenancePlan | null>(null);

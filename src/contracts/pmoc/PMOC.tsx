@@ -5,7 +5,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { useEffectiveCompany } from '@/shell/session';
 import { ArtStatusBadge, summaryArts } from './ArtStatusBadge';
 import { PMOC_PAGE_SIZE } from './pmoc-api';
@@ -21,7 +21,7 @@ export default function PMOC() {
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(0);
   const [creating, setCreating] = useState(false);
-  const debounced = useDebounce(search.trim(), 300);
+  const debounced = useDebouncedValue(search.trim(), 300);
   const list = usePmocContractsSummary(companyId ?? null, debounced, page);
   const totalPages = Math.max(1, Math.ceil(list.totalCount / PMOC_PAGE_SIZE));
 

@@ -7,7 +7,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchCustomerAddress, savePmocContract, searchPmocCustomers, type PmocContractDetails, type PmocContractFormValues, type StagedPmocEquipment } from './pmoc-api';
@@ -76,7 +76,7 @@ function CustomerPicker({ companyId, value, name, onChoose }: { companyId: strin
   const { client } = useSessionServices();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const debounced = useDebounce(search.trim(), 300);
+  const debounced = useDebouncedValue(search.trim(), 300);
   const options = useQuery({
     queryKey: ['pmoc-customer-options', companyId ?? '', debounced.length < 2 ? '' : debounced],
     enabled: open && Boolean(companyId),

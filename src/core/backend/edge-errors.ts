@@ -44,3 +44,5 @@ export async function getEdgeErrorMessage(error: unknown, fallback = 'Falha na o
 // The same reader under the names the function-calling areas know it by.
 export const readFunctionErrorMessage = getEdgeErrorMessage;
 export const readInvokeErrorMessage = getEdgeErrorMessage;
+export const readEdgeErrorMessage = getEdgeErrorMessage;
+export const getFunctionErrorMessage = getEdgeErrorMessage;

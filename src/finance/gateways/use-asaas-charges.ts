@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { INACTIVE_CHARGE_STATUSES } from '@/finance/model/charge-status';
 import { cleanSearchText, isFullAccessRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
@@ -139,7 +139,7 @@ export async function loadInterPixKey(client: SupabaseClient, companyId: string 
   if (gateway !== 'inter' || !companyId) return null;
   const { data, error } = await client.from('company_inter_config').select('inter_pix_key').eq('company_id', companyId).eq('is_active', true).limit(1).maybeSingle();
   if (error) {
-    reportError(error, { where: 'loadInterPixKey', companyId });
+    captureError(error, { where: 'loadInterPixKey', companyId });
     return null;
   }
   const key = (data as { inter_pix_key?: unknown } | null)?.inter_pix_key;

@@ -5,7 +5,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { Spinner } from '@/core/ui/spinner';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { DocumentFormatButtons } from '@/documents/config/DocumentFormatButtons';
 import { useSessionServices } from '@/shell/session/services-context';
 import { RegisterDialog } from '../ledger/registers/RegisterDialog';
@@ -47,7 +47,7 @@ function ReceiptCustomerFields({
   const [fields, setFields] = useState<ReceiptPrefill>(prefill);
   const [query, setQuery] = useState('');
   const [searching, setSearching] = useState(false);
-  const term = useDebounce(query, 300).trim();
+  const term = useDebouncedValue(query, 300).trim();
   const search = useQuery({
     queryKey: ['receipt-customer-search', companyId, term],
     enabled: Boolean(companyId) && term.length >= 2,

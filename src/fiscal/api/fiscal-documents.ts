@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { splitIdBatches } from '@/core/util/batch-ids';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fiscalKeys } from './query-keys';
@@ -114,7 +114,7 @@ export function formatFiscalEmissionSummary(row: Pick<FiscalEmissionEntry, 'doc_
 /** The short-lived download address of a document's printout (or XML). */
 export async function getFiscalDocumentUrl(client: BackendClient, emissionId: string, fileType: FiscalFileType = 'pdf'): Promise<string> {
   const { data, error } = await client.functions.invoke('fiscal-get-danfse', { body: { emission_id: emissionId, file_type: fileType } });
-  if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha ao gerar URL do documento fiscal'));
+  if (error) throw new Error(await readEdgeErrorMessage(error, 'Falha ao gerar URL do documento fiscal'));
   const url = (data as Row | null)?.signed_url;
   if (!data || typeof url !== 'string' || !url) throw new Error('fiscal-get-danfse retornou vazio');
   return url;

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import type { CteEmitRequest, CteStatus } from './cte-request';
@@ -101,7 +101,7 @@ export function useCteInbound(page: number) {
 /** The CT-e function's answer; a reply that holds `error` is a failure. */
 export async function invokeFiscalCte(client: BackendClient, body: Row): Promise<Row> {
   const { data, error } = await client.functions.invoke('fiscal-cte', { body });
-  if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha na operação CT-e'));
+  if (error) throw new Error(await readEdgeErrorMessage(error, 'Falha na operação CT-e'));
   const reply = (data ?? {}) as Row;
   if (typeof reply.error === 'string' && reply.error) throw new Error(reply.error);
   return reply;

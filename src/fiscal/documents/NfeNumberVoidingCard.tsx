@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
@@ -44,7 +44,7 @@ export function NfeNumberVoidingCard({ companyId }: { companyId: string | null }
     retry: false,
     mutationFn: async (request: VoidingRequest) => {
       const { data, error } = await client.functions.invoke('fiscal-inutilizar-nfe', { body: request });
-      if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha na inutilização.'));
+      if (error) throw new Error(await readEdgeErrorMessage(error, 'Falha na inutilização.'));
       return readVoidingReply(data);
     },
   });

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import type { MdfeEmitRequest, MdfeStatus } from './mdfe-request';
@@ -45,7 +45,7 @@ export function useMdfeManifestos() {
 
 export async function invokeFiscalMdfe(client: BackendClient, body: Row): Promise<Row> {
   const { data, error } = await client.functions.invoke('fiscal-mdfe', { body });
-  if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha na operação MDF-e'));
+  if (error) throw new Error(await readEdgeErrorMessage(error, 'Falha na operação MDF-e'));
   const reply = (data ?? {}) as Row;
   if (typeof reply.error === 'string' && reply.error) throw new Error(reply.error);
   return reply;

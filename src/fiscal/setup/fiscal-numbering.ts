@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readEdgeErrorMessage } from '@/core/backend/edge-errors';
 import type { FiscalCompanyConfig } from '../fiscal-config';
 
 // Where each fiscal model's numbering continues, and the NFS-e's own numbering and municipal
@@ -140,7 +140,7 @@ export async function saveFiscalNumbering(client: BackendClient, companyId: stri
       headers: { Authorization: `Bearer ${token}` },
       body: { company_id: companyId, ws_user: blankAsNull(form.wsUser), ws_password: blankAsNull(form.wsPassword) },
     });
-    if (error) throw new Error(await readInvokeErrorMessage(error, 'Não foi possível salvar as credenciais NFS-e.'));
+    if (error) throw new Error(await readEdgeErrorMessage(error, 'Não foi possível salvar as credenciais NFS-e.'));
     const refused = (reply as { error?: unknown } | null)?.error;
     if (typeof refused === 'string' && refused.trim()) throw new Error(refused);
   }

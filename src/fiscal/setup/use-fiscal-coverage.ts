@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { useSessionServices } from '@/shell/session/services-context';
 
 // Whether a municipality issues NFS-e through the system, and the waiting list of those that do not yet.
@@ -33,7 +33,7 @@ export function useFiscalCoverageCheck() {
   return useMutation({
     mutationFn: async (request: CoverageRequest): Promise<CoverageReply> => {
       const { data, error } = await client.functions.invoke('fiscal-coverage-check', { body: request });
-      if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha ao verificar cobertura'));
+      if (error) throw new Error(await readEdgeErrorMessage(error, 'Falha ao verificar cobertura'));
       if (!data) throw new Error('fiscal-coverage-check sem retorno');
       return data as CoverageReply;
     },
@@ -45,7 +45,7 @@ export function useFiscalWaitlistSubscribe() {
   return useMutation({
     mutationFn: async (request: WaitlistRequest): Promise<{ existing: boolean }> => {
       const { data, error } = await client.functions.invoke('fiscal-waitlist-subscribe', { body: request });
-      if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha ao entrar na lista de espera'));
+      if (error) throw new Error(await readEdgeErrorMessage(error, 'Falha ao entrar na lista de espera'));
       if (!data) throw new Error('waitlist sem retorno');
       return { existing: (data as { existing?: unknown }).existing === true };
     },

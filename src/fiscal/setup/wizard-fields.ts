@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readEdgeErrorMessage } from '@/core/backend/edge-errors';
 import type { FiscalCompanyConfig } from '../fiscal-config';
 import { buildFiscalSettingsPatch, parseIssRate, type NfseServiceCode } from '../nfse/service-codes';
 
@@ -155,7 +155,7 @@ export async function saveNfceCsc(client: BackendClient, companyId: string | nul
   if (!nfceSettingsChanged(nfce, row)) return null;
   const body = { nfce_enabled: nfce.enabled, csc_id: nfce.cscId.trim() || null, csc_token: nfce.cscToken.trim() || null, ...(companyId ? { company_id: companyId } : {}) };
   const { data, error } = await client.functions.invoke('fiscal-save-nfce-csc', { body });
-  if (error) throw new Error(await readInvokeErrorMessage(error, 'Não foi possível salvar o CSC da NFC-e.'));
+  if (error) throw new Error(await readEdgeErrorMessage(error, 'Não foi possível salvar o CSC da NFC-e.'));
   const reply = (data ?? {}) as { error?: unknown; warning?: unknown };
   if (typeof reply.error === 'string' && reply.error.trim()) throw new Error(reply.error);
   return typeof reply.warning === 'string' && reply.warning.trim() ? reply.warning : null;

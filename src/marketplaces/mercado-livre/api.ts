@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 
 // Every Mercado Livre operation is one call of the server function "mercado-livre": the body names
 // the operation in `action` and the company in `companyId`. Reads are cached under keys headed
@@ -85,7 +85,7 @@ export function mercadoLivreRefetchFamilies(action: string): readonly string[] {
 /** Calls the function; a failed call or a reply carrying `error` is a failure with that text. */
 export async function invokeMercadoLivre(client: BackendClient, body: Record<string, unknown>): Promise<MercadoLivreReply> {
   const { data, error } = await client.functions.invoke(MERCADO_LIVRE_FUNCTION, { body });
-  if (error) throw new Error(await readInvokeErrorMessage(error));
+  if (error) throw new Error(await readFunctionErrorMessage(error));
   if (Array.isArray(data)) return data as unknown as MercadoLivreReply;
   const reply = (data && typeof data === 'object' ? data : {}) as MercadoLivreReply;
   if (typeof reply.error === 'string' && reply.error.trim()) throw new Error(reply.error);

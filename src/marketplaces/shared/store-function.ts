@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
 
@@ -13,7 +13,7 @@ export const storeErrorText = (error: unknown) => (error instanceof Error ? erro
 /** Calls a store's function; a failed call or a reply object carrying `error` is a failure with that text. */
 export async function invokeStoreFunction(client: BackendClient, name: string, body: Record<string, unknown>): Promise<unknown> {
   const { data, error } = await client.functions.invoke(name, { body });
-  if (error) throw new Error(await readInvokeErrorMessage(error));
+  if (error) throw new Error(await readFunctionErrorMessage(error));
   if (data && typeof data === 'object' && !Array.isArray(data)) {
     const failure = (data as Record<string, unknown>).error;
     if (failure !== undefined && failure !== null && failure !== false) throw new Error(String(failure));

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { clearOAuthBrowserNonce, consumeOAuthBrowserNonce } from '@/core/util/oauth-nonce';
@@ -53,7 +53,7 @@ export function useShopeeOAuthReturn(): void {
       const binding = consumeOAuthBrowserNonce(SHOPEE_PROVIDER_KEY);
       if (!code || !state || !shopId || !binding) throw new ShopeeReturnFailure('oauth_browser_binding');
       const { data, error } = await client.functions.invoke('shopee-oauth-callback', { body: { code, state, shopId, browserNonce: binding.nonce } });
-      if (error) throw new ShopeeReturnFailure(await readInvokeErrorMessage(error, 'oauth_finalize_failed'));
+      if (error) throw new ShopeeReturnFailure(await readFunctionErrorMessage(error, 'oauth_finalize_failed'));
       const reply = (data ?? {}) as { success?: unknown; error?: unknown };
       if (reply.success !== true) throw new ShopeeReturnFailure(typeof reply.error === 'string' && reply.error ? reply.error : 'oauth_finalize_failed');
       await queryClient.invalidateQueries({ queryKey: ['shopee'] });

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorBody, readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readInvokeErrorBody, readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { assertQuoteUnchanged, type QuoteSnapshot } from '@/quotes/api/quote-snapshot';
 import { encodeInlinePdf, encodeInlinePdfs } from './inline-pdf';
 
@@ -92,7 +92,7 @@ export async function sendEmailWithPdfs(client: BackendClient, request: EmailSen
     if (status === 'not_started') throw new EmailDispatchError(NOT_STARTED, requestId!, 'not_started');
     throw new EmailDispatchError(EMAIL_UNCONFIRMED, requestId!, 'unknown');
   }
-  if (error) throw new Error(await readInvokeErrorMessage(error, EMAIL_SEND_FAILED));
+  if (error) throw new Error(await readFunctionErrorMessage(error, EMAIL_SEND_FAILED));
   const answer = (data ?? {}) as { success?: unknown; error?: unknown };
   if (answer.success !== true) throw new Error(typeof answer.error === 'string' && answer.error.trim() ? answer.error : EMAIL_SEND_FAILED);
 }

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorBody, readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readInvokeErrorBody, readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { formatAddressLine } from '@/core/util/br-address';
 import { loadContractPdf } from './contract-pdf';
@@ -126,7 +126,7 @@ async function chargePdfs(client: BackendClient, document: SystemDocument): Prom
   const { data, error } = await client.functions.invoke('send-customer-cobranca', { body: { ar_id: document.id, channel: 'email', attachments_only: true } });
   if (error) {
     const reply = (await readInvokeErrorBody(error)) as Row | null;
-    throw new Error(text(reply?.error) || (await readInvokeErrorMessage(error, 'Boleto PDF indisponível')));
+    throw new Error(text(reply?.error) || (await readFunctionErrorMessage(error, 'Boleto PDF indisponível')));
   }
   const reply = (data ?? {}) as Row;
   if (reply.success === false) throw new Error(text(reply.error) || 'Boleto PDF indisponível');

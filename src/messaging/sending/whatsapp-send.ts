@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorBody, readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readInvokeErrorBody, readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { uploadFile } from '@/core/media/upload-file';
 import { generateUuid } from '@/core/util/uuid';
 import { assertQuoteUnchanged, type QuoteSnapshot } from '@/quotes/api/quote-snapshot';
@@ -188,7 +188,7 @@ export async function sendWhatsappWithPdfs(client: BackendClient, request: Whats
   if (reply.error) {
     if (controller.signal.aborted || lostReply(reply.error)) throw new WhatsappDispatchUncertainError();
     const body = (await readInvokeErrorBody(reply.error)) as Record<string, unknown> | null;
-    throw new WhatsappSendError(toWhatsappSendErrorMessage(await readInvokeErrorMessage(reply.error, SEND_FAILED), SEND_FAILED), body);
+    throw new WhatsappSendError(toWhatsappSendErrorMessage(await readFunctionErrorMessage(reply.error, SEND_FAILED), SEND_FAILED), body);
   }
   const answer = (reply.data ?? {}) as Record<string, unknown>;
   if (answer.success !== true) throw new WhatsappSendError(toWhatsappSendErrorMessage(answer.error, SEND_FAILED), answer, true);

@@ -5,7 +5,7 @@ import { Input } from '@/core/ui/input';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { Spinner } from '@/core/ui/spinner';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { CompanyDot } from '@/shell/session/company-marks';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -54,7 +54,7 @@ export function usePortalCustomersWithUsers(search: string, page: number, perPag
 export function PortalUsersTab() {
   const [typed, setTyped] = useState('');
   const [page, setPage] = useState(1);
-  const search = useDebounce(typed.trim(), 350);
+  const search = useDebouncedValue(typed.trim(), 350);
   const customers = usePortalCustomersWithUsers(search, page);
   const total = customers.data?.total ?? 0;
   const pages = pageCount(total);

@@ -1,6 +1,6 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import type { ReportTags } from '@/core/backend/error-reporting';
 import { useSessionServices } from '@/shell/session/services-context';
 import { usePortalClient, usePortalSession } from '@/portal/session/portal-session-context';
@@ -181,7 +181,7 @@ export async function requestPortalDocument(client: BackendClient, request: Port
   const { data, error } = await client.functions.invoke(FINANCE_DOCUMENT_FUNCTION, { body: request });
   if (error) {
     report(error, { feature: 'portal-finance', action: 'document', kind: request.kind });
-    throw new Error(await readInvokeErrorMessage(error, DOCUMENT_FAILED));
+    throw new Error(await readFunctionErrorMessage(error, DOCUMENT_FAILED));
   }
   return parseDocumentReply(data);
 }

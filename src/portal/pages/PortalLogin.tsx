@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { defaultAppLogo } from '@/core/startup/AppLogo';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
@@ -80,7 +80,7 @@ export default function PortalLogin() {
     } catch (failure) {
       if (!(failure instanceof ShownRefusal)) {
         report(failure, { feature: 'portal', action: 'login' });
-        toast.error(await readInvokeErrorMessage(failure, 'Credenciais inválidas'));
+        toast.error(await readFunctionErrorMessage(failure, 'Credenciais inválidas'));
       }
     } finally {
       busy.current = false;

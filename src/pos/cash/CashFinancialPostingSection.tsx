@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { toSearchPattern } from '@/core/util/search-pattern';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 
@@ -61,7 +61,7 @@ function AccountPicker({ companyId, accountId, disabled, onPick }: { companyId: 
   const userId = useAuth().user?.id ?? null;
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
-  const search = useDebounce(typed.trim(), 250);
+  const search = useDebouncedValue(typed.trim(), 250);
   const accounts = useInfiniteQuery({
     queryKey: ['financial-accounts', 'cash-options', userId, companyId, search],
     queryFn: async ({ pageParam }) => {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { useCashOperators } from './commerce-cash-api';
 
 // The operator filter of the cash pages: the users who operated cash sessions in the scope.
@@ -20,7 +20,7 @@ export function CashOperatorPicker({ companyIds, value, onChange }: CashOperator
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const [picked, setPicked] = useState<{ id: string; name: string } | null>(null);
-  const search = useDebounce(typed.trim(), 250);
+  const search = useDebouncedValue(typed.trim(), 250);
   const operators = useCashOperators(companyIds, search, open);
   const rows = operators.data?.pages.flatMap((p) => p.rows) ?? [];
   const label = !value ? ALL : picked?.id === value ? picked.name : (rows.find((r) => r.id === value)?.name ?? 'Operador selecionado');

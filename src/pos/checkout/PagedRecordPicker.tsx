@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { useAuth } from '@/shell/session';
 import { useSaleResponsibles, type HeaderRecord } from './sale-header-reads';
 
@@ -82,7 +82,7 @@ export function ResponsibleUserPicker({ id, companyId, value, onChange, disabled
   const { user } = useAuth();
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(0);
-  const debounced = useDebounce(search, 250);
+  const debounced = useDebouncedValue(search, 250);
   const query = useSaleResponsibles(companyId, debounced, page);
   const self = { id: user?.id ?? 'self', name: 'Você' };
   const options = [self, ...(query.data?.rows ?? []).filter((row) => row.id !== user?.id)];

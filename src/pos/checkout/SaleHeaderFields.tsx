@@ -4,7 +4,7 @@ import { FieldHint } from '@/core/ui/field-hint';
 import { Input, inputClassName } from '@/core/ui/input';
 import { MoneyInput } from '@/core/ui/money-input';
 import { SelectOptions } from '@/core/ui/select-options';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { CustomFieldsForm } from '@/orders/model/CustomFieldsForm';
 import type { EntityCustomField } from '@/orders/model/entity-custom-fields';
 import type { CommerceSaleChannel, CommerceSaleSettings, CommerceSaleStatus } from '@/commerce/settings/sale-settings-model';
@@ -129,7 +129,7 @@ interface GeneralProps {
 function GeneralSection({ value, set, companyId, config, disabled, statusLocked }: GeneralProps) {
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(0);
-  const debounced = useDebounce(search, 250);
+  const debounced = useDebouncedValue(search, 250);
   const costCenters = useSaleCostCenters(companyId, debounced, page, true);
   const channels = config.channels.filter((channel) => channel.is_active);
   const statuses = config.statuses.filter(

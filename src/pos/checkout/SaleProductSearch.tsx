@@ -5,7 +5,7 @@ import { toast } from '@/core/ui/toast';
 import { Input } from '@/core/ui/input';
 import { isOwnedByOtherCompany } from '@/core/util/company-ownership';
 import { formatCurrency } from '@/core/util/money';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { resolveTablePrice, withListedPrice } from '@/inventory/model/inventory-sale-prices';
 import { useInventoryPriceTables } from '@/inventory/api/use-price-tables';
 import { useIsMobile } from '@/core/ui/viewport';
@@ -55,7 +55,7 @@ export function SaleProductSearch({ layout, companyId, priceTableId, inStockOnly
   const requests = useRef(0);
   const scaleRunning = useRef(false);
   const trimmed = text.trim();
-  const debounced = useDebounce(trimmed, SALE_SEARCH_DEBOUNCE_MS);
+  const debounced = useDebouncedValue(trimmed, SALE_SEARCH_DEBOUNCE_MS);
   const priceTables = useInventoryPriceTables(companyId);
   const phone = useIsMobile();
 

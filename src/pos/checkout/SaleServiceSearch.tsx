@@ -3,7 +3,7 @@ import { useState, type KeyboardEvent } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { useSessionServices } from '@/shell/session/services-context';
 import { searchSaleServices, SALE_SEARCH_DEBOUNCE_MS, type SaleServiceResult } from './sale-search-reads';
 
@@ -26,7 +26,7 @@ export function SaleServiceSearch({ layout, companyId, onAdd, disabled = false }
   const [page, setPage] = useState(0);
   const [active, setActive] = useState<number | null>(null);
   const trimmed = text.trim();
-  const debounced = useDebounce(trimmed, SALE_SEARCH_DEBOUNCE_MS);
+  const debounced = useDebouncedValue(trimmed, SALE_SEARCH_DEBOUNCE_MS);
   const query = useQuery({
     queryKey: saleServiceSearchKeys.page(companyId, debounced, page),
     enabled: Boolean(companyId),

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button } from '@/core/ui/button';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { PagedRecordPicker } from '@/pos/checkout/PagedRecordPicker';
 import { useSaleResponsibles } from '@/pos/checkout/sale-header-reads';
 import { useAuth } from '@/shell/session';
@@ -20,7 +20,7 @@ export function CounterSellerPicker({ companyId, value, onChange, required, disa
   const { user } = useAuth();
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(0);
-  const debounced = useDebounce(search, 250);
+  const debounced = useDebouncedValue(search, 250);
   const query = useSaleResponsibles(companyId, debounced, page);
   const self = { id: user?.id ?? 'self', name: 'Você' };
   const options = [self, ...(query.data?.rows ?? []).filter((row) => row.id !== user?.id)];

@@ -7,7 +7,7 @@ import { Input } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { useIsMobile } from '@/core/ui/viewport';
 import { formatCurrency } from '@/core/util/money';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { useCommerceSaleStatusNames } from '@/commerce/settings';
 import { fiscalDocumentLabels, SaleStatusBadge, splitSaleDateTime, isQuoteSaleStatus, type FiscalDocumentKind } from '@/pos/sales/SaleStatusBadge';
@@ -119,7 +119,7 @@ export function SaleHistoryList(props: SaleHistoryListProps) {
   const [dateFrom, setDateFrom] = useState('');
   const [dateTo, setDateTo] = useState('');
   const [page, setPage] = useState(1);
-  const debounced = useDebounce(search, 300);
+  const debounced = useDebouncedValue(search, 300);
   const history = useSalesHistory({ search: debounced, status, dateFrom: dateFrom || undefined, dateTo: dateTo || undefined, page, companyIds, saleKind });
   const rows = history.data?.rows ?? [];
   const fiscal = useFiscalKinds(rows.map((row) => row.id));

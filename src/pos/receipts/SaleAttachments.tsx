@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { describeBackendError } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { rewriteBrandStorageUrl } from '@/core/startup/brand-file-url';
 import { SelectOptions } from '@/core/ui/select-options';
@@ -213,7 +213,7 @@ export function SaleInvoicesSection(props: SaleInvoicesSectionProps) {
       setReceiveFor(null);
       reload();
     } catch (error) {
-      reportError(error, { feature: 'sales', action: 'receive-after-charge-cancel', saleId: props.saleId });
+      captureError(error, { feature: 'sales', action: 'receive-after-charge-cancel', saleId: props.saleId });
     } finally {
       setReceiving(null);
     }

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -244,7 +244,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
           await thermalPrint(target, context);
         }
       } catch (error) {
-        reportError(error, { feature: 'sale-receipt', action: 'prepare-print', sale_id: context.saleId });
+        captureError(error, { feature: 'sale-receipt', action: 'prepare-print', sale_id: context.saleId });
         toast.error(messageOf(error) || 'Não foi possível preparar o comprovante.');
         if (action) setFullView(true);
       } finally {
@@ -266,7 +266,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
       if (!isCurrent(context)) return;
       setPdf({ blob, fileName: safeFileName(`${ready.isQuote ? 'orcamento-' : 'venda-'}${fileNumber(ready.saleNumber)}.pdf`), title: ready.isQuote ? 'Orçamento' : 'Comprovante de venda' });
     } catch (error) {
-      reportError(error, { feature: 'sale-receipt', action: 'receipt-pdf', sale_id: context.saleId });
+      captureError(error, { feature: 'sale-receipt', action: 'receipt-pdf', sale_id: context.saleId });
       toast.error(messageOf(error) || 'Não foi possível gerar o PDF do comprovante.');
       if (action) setFullView(true);
     } finally {
@@ -302,7 +302,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
         else await thermalPrint(input, context);
       } catch (error) {
         const message = messageOf(error);
-        reportError(new Error(message || 'Falha ao preparar o DANFE NFC-e'), { feature: 'sale-receipt', action: 'authorized-xml', sale_id: context.saleId });
+        captureError(new Error(message || 'Falha ao preparar o DANFE NFC-e'), { feature: 'sale-receipt', action: 'authorized-xml', sale_id: context.saleId });
         const official = latest.current.fiscalState.nfce;
         toast.error(message || 'Não foi possível preparar o cupom fiscal.', official?.pdf_storage_path ? { action: { label: 'Abrir DANFE oficial', onClick: () => void openOfficialDanfe(official.id) } } : undefined);
         if (action) setFullView(true);
@@ -427,7 +427,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
         if (autoPrint && result.status === 'autorizada' && isCurrent(context)) setTimeout(() => void printDanfe('thermal', true), 0);
       } catch (error) {
         if (!isCurrent(context)) return;
-        reportError(error, { feature: 'fiscal', action: 'emit-nfce', sale_id: saleId });
+        captureError(error, { feature: 'fiscal', action: 'emit-nfce', sale_id: saleId });
         let message = messageOf(error) || 'Falha ao emitir cupom fiscal';
         if (/motor_unavailable/i.test(message)) message = 'Emissão indisponível no momento. Tente novamente.';
         setEmissionError(message);
@@ -494,13 +494,13 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
         },
       });
     } catch (error) {
-      reportError(error, { feature: 'sale-receipt', action: 'send-email', sale_id: context.saleId });
+      captureError(error, { feature: 'sale-receipt', action: 'send-email', sale_id: context.saleId });
       throw error;
     }
     try {
       await recordSaleReceiptDelivery(client, context.saleId!, companyId, 'email', prepared.requestId);
     } catch (error) {
-      reportError(error, { feature: 'sale-receipt', action: 'record-email-delivery', sale_id: context.saleId });
+      captureError(error, { feature: 'sale-receipt', action: 'record-email-delivery', sale_id: context.saleId });
       toast.warning('E-mail enviado, mas não foi possível atualizar a contagem.');
     }
     void reloadSale();
@@ -558,7 +558,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
     }
     if (!result.success) {
       const failure = result.error || 'Não foi possível enviar o comprovante pelo WhatsApp.';
-      reportError(new Error(failure), { feature: 'sale-receipt', action: 'send-whatsapp', sale_id: prepared.context.saleId });
+      captureError(new Error(failure), { feature: 'sale-receipt', action: 'send-whatsapp', sale_id: prepared.context.saleId });
       toast.error(failure);
       throw new Error(failure);
     }

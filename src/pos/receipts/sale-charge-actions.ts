@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { describeBackendError } from '@/core/backend/error-message';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { uploadFile } from '@/core/media/upload-file';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { toast } from '@/core/ui/toast';
@@ -113,7 +113,7 @@ export async function sendChargeLinkWhatsApp(client: BackendClient, request: Cha
       try {
         pdfUrl = (await uploadFile({ blob: request.receiptPdfBlob, webKey: request.webKey, filename: docName }, { client })).url;
       } catch (error) {
-        reportError(error, { feature: 'sales', action: 'publish-charge-receipt' });
+        captureError(error, { feature: 'sales', action: 'publish-charge-receipt' });
       }
     }
     const message =

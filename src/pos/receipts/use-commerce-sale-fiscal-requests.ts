@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 
@@ -83,7 +83,7 @@ export function useCommerceSaleFiscalRequests(companyId: Id, saleId: Id, enabled
         queryClient.invalidateQueries({ queryKey: commerceSaleFiscalRequestKeys.fiscalDocs(saleId) }),
       ]);
     },
-    onError: (error) => reportError(error, { feature: 'commerce-sale-fiscal-request', company_id: companyId ?? null, sale_id: saleId ?? null }),
+    onError: (error) => captureError(error, { feature: 'commerce-sale-fiscal-request', company_id: companyId ?? null, sale_id: saleId ?? null }),
   });
 
   return { ...query, action };

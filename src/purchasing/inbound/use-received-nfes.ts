@@ -1,7 +1,7 @@
 import type { useQueryClient } from '@tanstack/react-query';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { openBlobNative } from '@/core/native/file-open';
 import { toast } from '@/core/ui/toast';
@@ -104,7 +104,7 @@ export function useToggleDfeFetching() {
   return useMutation({
     mutationFn: async (action: string) => {
       const { data, error } = await client.functions.invoke('fiscal-dfe-activate', { body: { action } });
-      if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha ao alterar a ativação'));
+      if (error) throw new Error(await readEdgeErrorMessage(error, 'Falha ao alterar a ativação'));
       return data as { message?: string } | null;
     },
     onSuccess: async (reply, action) => {
@@ -130,7 +130,7 @@ export async function sendManifestation(client: BackendClient, request: Manifest
   const { data, error } = await client.functions.invoke('fiscal-manifestar', {
     body: { chave: request.chave, tipo_evento: request.tipo_evento, justificativa: request.justificativa ?? '' },
   });
-  if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha ao manifestar'));
+  if (error) throw new Error(await readEdgeErrorMessage(error, 'Falha ao manifestar'));
   return data as { message?: string } | null;
 }
 
@@ -183,7 +183,7 @@ function base64ToBytes(text: string): Uint8Array {
 
 export async function openInboundDanfe(client: BackendClient, id: string, name = 'nota'): Promise<void> {
   const { data, error } = await client.functions.invoke('fiscal-inbound-danfe', { body: { id } });
-  if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha ao abrir o PDF'));
+  if (error) throw new Error(await readEdgeErrorMessage(error, 'Falha ao abrir o PDF'));
   const base64 = (data as { pdf_base64?: unknown } | null)?.pdf_base64;
   if (typeof base64 !== 'string' || !base64) throw new Error('PDF indisponível');
   const bytes = base64ToBytes(base64);

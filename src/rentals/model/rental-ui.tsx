@@ -9,7 +9,7 @@ import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { rentalStatusLabel } from './rental-form';
 import { rentalPageCount, RENTAL_PAGE_SIZE, type RentalPage } from './use-rentals';
 
@@ -198,7 +198,7 @@ export function useRecordPicker(disabled = false): RecordPickerState {
   const [open, setOpen] = useState(false);
   const [page, setPage] = useState(1);
   const [search, setSearchText] = useState('');
-  const debouncedSearch = useDebounce(search, 250);
+  const debouncedSearch = useDebouncedValue(search, 250);
   const setSearch = useCallback((next: string) => {
     setSearchText(next);
     setPage(1);

@@ -3,7 +3,7 @@ import { Link, useNavigate } from 'react-router';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { CustomerComboboxField } from '@/customers';
 import { useEffectiveCompany } from '@/shell/session';
 import { formatRentalDate, rentalDisplayNumber, rentalStatusLabels, type RentalStatus } from '../model/rental-form';
@@ -31,7 +31,7 @@ export default function RentalsListPage() {
   const navigate = useNavigate();
   const [creating, setCreating] = useState(false);
   const [state, setState] = useState<ListState>({ search: '', status: '', customerId: null, page: 1 });
-  const search = useDebounce(state.search, SEARCH_PAUSE_MS);
+  const search = useDebouncedValue(state.search, SEARCH_PAUSE_MS);
   const query = useRentalsPage({ companyId, search, status: state.status, customerId: state.customerId }, state.page);
   // Every filter change starts again from the first page.
   const filter = (change: Partial<Omit<ListState, 'page'>>) => setState((current) => ({ ...current, ...change, page: 1 }));

@@ -9,7 +9,7 @@ import { FormError } from '@/core/ui/form-error';
 import { Input, inputClassName } from '@/core/ui/input';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
 import { toast } from '@/core/ui/toast';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { ReportLayout } from '@/reports/frame/ReportLayout';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -38,7 +38,7 @@ export function CustomReportList({ companyId, views }: { companyId: string; view
   const [viewId, setViewId] = useState('');
   const [page, setPage] = useState(1);
   const [removing, setRemoving] = useState<SavedCustomReport | null>(null);
-  const settledSearch = useDebounce(search, SEARCH_PAUSE_MS);
+  const settledSearch = useDebouncedValue(search, SEARCH_PAUSE_MS);
   const list = useCustomReportList(companyId, settledSearch, viewId, page);
   const names = new Map(views.map((view) => [view.id, getReportSourceName(view)]));
   const rows = list.data?.rows ?? [];

@@ -3,7 +3,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { getErrorCode } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { isExpectedError } from '@/core/backend/errors';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { escapeLikePattern } from '@/customers/equipment/equipment-form-model';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -231,7 +231,7 @@ export function useCustomReportResults({ companyId, view, config, filters, page 
   const { user } = useAuth();
   const userId = user?.id ?? '';
   const configText = config ? resultConfigText(config) : '';
-  const debounced = useDebounce(configText, PREVIEW_DELAY_MS);
+  const debounced = useDebouncedValue(configText, PREVIEW_DELAY_MS);
   // Only the preview waits for typing to pause; a run asks at once.
   const settled = preview ? debounced : configText;
   const extraFilters = filters ?? [];

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { getFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { isExpectedError } from '@/core/backend/errors';
 import { reportResellerPortalError } from '@/shell/frame/neighbours/reseller-portal-error';
@@ -105,7 +105,7 @@ export async function issueResellerInvite(client: BackendClient, email: string, 
   const { data, error } = await client.functions.invoke('reseller-invite', { body: { action: 'issue', email, contact_name: contactName } });
   if (error) {
     if (report && !isExpectedError(error)) reportError(error, { feature: 'reseller', action: 'issue-invite' });
-    throw new Error(await readInvokeErrorMessage(error, ''));
+    throw new Error(await getFunctionErrorMessage(error, ''));
   }
   const reply = isRow(data) ? data : {};
   return { invite_url: reply.invite_url, expires_at: reply.expires_at };
@@ -116,7 +116,7 @@ export async function reviewResellerSignature(client: BackendClient, body: Row):
   const { data, error } = await client.functions.invoke('reseller-contract', { body });
   if (error) {
     if (!isExpectedError(error)) reportError(error, { feature: 'reseller', action: 'signature-review' });
-    throw new Error(await readInvokeErrorMessage(error, 'Não foi possível concluir a revisão.'));
+    throw new Error(await getFunctionErrorMessage(error, 'Não foi possível concluir a revisão.'));
   }
   return data;
 }

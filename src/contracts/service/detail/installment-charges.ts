@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { isUuid } from '@/core/backend/scrub';
 import type { ContractChargeRules } from '../contract-charge-conditions';
 import type { ContractDispatchEntry, ContractInstallment, ServiceContract } from '../service-contracts-api';
@@ -181,7 +181,7 @@ export interface GatewayChargesReply {
 export async function generateContractGatewayCharges(client: BackendClient, contract: Pick<ServiceContract, 'id' | 'billing_gateway'>): Promise<string> {
   if (!contract.billing_gateway) throw new Error('Salve a configuracao de gateway antes de gerar cobranças.');
   const { data, error } = await client.functions.invoke('contract-generate-gateway-charges', { body: { contractId: contract.id } });
-  if (error) throw new Error(await readInvokeErrorMessage(error, 'Erro ao gerar cobranças'));
+  if (error) throw new Error(await readFunctionErrorMessage(error, 'Erro ao gerar cobranças'));
   const reply = (data ?? {}) as GatewayChargesReply;
   if (reply.error) throw new Error(reply.error);
   if (Array.isArray(reply.errors) && reply.errors.length > 0) throw new Error(reply.errors[0]?.reason || 'Não foi possível gerar a cobrança');

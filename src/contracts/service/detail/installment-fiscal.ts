@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 
@@ -143,7 +143,7 @@ export async function invokeContractFiscalAutoemit(client: BackendClient, instal
   const body: Row = { ar_id: installmentId, manual: true, mode };
   if (checkOnly) body.check_only = true;
   const { data, error } = await client.functions.invoke('contract-fiscal-autoemit', { body });
-  if (error) throw new Error(await readInvokeErrorMessage(error, EMIT_FAILED));
+  if (error) throw new Error(await readFunctionErrorMessage(error, EMIT_FAILED));
   const reply = (data ?? {}) as AutoemitReply;
   if (reply.status === 'error') throw new Error(reply.detail?.error || reply.detail?.message || reply.detail?.erro_mensagem || EMIT_FAILED);
   if (reply.status === 'skipped' && reply.reason === 'already_emitted') throw new Error('Esta parcela já tem nota fiscal. Atualize as notas fiscais.');

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { dbErrorMessage } from '@/core/backend/error-texts';
@@ -223,7 +223,7 @@ export async function applyContractSalesCorrection(client: BackendClient, reques
     if (existing && unconfirmed(existing)) throw new Error(NOT_CONFIRMED);
     progress(existing ? 'Confirmando a cobrança e o processamento fiscal...' : 'Gerando o boleto único...');
     const { data, error } = await client.functions.invoke('contract-generate-gateway-charges', { body: { accountsReceivableId: fresh.accounts_receivable_id } });
-    if (error) throw new Error(await readInvokeErrorMessage(error, GENERATE_FAILED));
+    if (error) throw new Error(await readFunctionErrorMessage(error, GENERATE_FAILED));
     const reply = (data ?? {}) as { error?: string; errors?: { reason?: string }[] };
     if (reply.error) throw new Error(reply.error);
     if (Array.isArray(reply.errors) && reply.errors.length > 0) throw new Error(reply.errors[0]?.reason || GENERATE_FAILED);

@@ -1,6 +1,6 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { DocumentPayload, FinancialIntelligenceSummary, SuggestionDecision, ApplyManyResult } from './intelligence-model';
@@ -49,7 +49,7 @@ export async function reviewFinancialSuggestion(client: SupabaseClient, companyI
 
 async function invokeIntelligence(client: SupabaseClient, body: Record<string, unknown>, fallback: string) {
   const { data, error } = await client.functions.invoke('financial-intelligence', { body });
-  if (error) throw new Error(await readInvokeErrorMessage(error, fallback));
+  if (error) throw new Error(await readEdgeErrorMessage(error, fallback));
   return data as Record<string, unknown>;
 }
 

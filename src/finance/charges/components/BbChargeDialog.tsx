@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useEffect, useRef, useState } from 'react';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -68,7 +68,7 @@ export function BbChargeDialog({ charge, canEdit, onOpenChange, onChanged }: BbC
       try {
         return await fetchBbCharge(client, chargeId!);
       } catch (error) {
-        reportError(error, { feature: 'charges', action: 'bb-get-charge', chargeId });
+        captureError(error, { feature: 'charges', action: 'bb-get-charge', chargeId });
         throw error;
       }
     },
@@ -148,7 +148,7 @@ function BbChargeDetails({ chargeId, state, canEdit, saving, setSaving, onClose,
       toast.success('Cobrança alterada no Banco do Brasil.');
       onClose();
     } catch (error) {
-      reportError(error, { feature: 'charges', action: 'bb-update-charge', chargeId });
+      captureError(error, { feature: 'charges', action: 'bb-update-charge', chargeId });
       if (mounted.current) toast.error(error instanceof Error && error.message ? error.message : 'Não foi possível alterar a cobrança no Banco do Brasil.');
     } finally {
       setSaving(false);

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { MailIcon, MailOpenIcon } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { formatCurrency } from '@/core/util/money';
@@ -49,7 +49,7 @@ export function ChargeHistoryDialog({ charge, onOpenChange }: ChargeHistoryDialo
       try {
         return await loadChargeHistory(client, charge);
       } catch (error) {
-        reportError(error, { feature: 'charges', action: 'load-history' });
+        captureError(error, { feature: 'charges', action: 'load-history' });
         throw error;
       }
     },

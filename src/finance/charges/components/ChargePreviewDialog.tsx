@@ -1,9 +1,8 @@
 import { Dialog } from 'radix-ui';
 import { useEffect, useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { blobToBase64 } from '@/core/util/base64';
 import { openBlobNative } from '@/core/native/file-open';
 import { formatCurrency } from '@/core/util/money';
 import { useNowTick } from '@/core/util/use-now-tick';
@@ -46,12 +45,13 @@ export function ChargePreviewDialog({ charge, permissions, onOpenChange, makeInv
       if (shownId.current !== row.id) return;
       if (kind === 'open') await openBlobNative(pdf, `fatura-${row.id}.pdf`, 'application/pdf');
       else {
-        const base64 = await blobToBase64(pdf);
+        const { pdfBlobToBase64 } = await import('@/documents/commerce/charge-invoice-pdf');
+        const base64 = await pdfBlobToBase64(pdf);
         if (shownId.current !== row.id) return;
         onSendEmail(row, base64);
       }
     } catch (error) {
-      reportError(error, { feature: 'charges', action: kind === 'open' ? 'open-invoice-pdf' : 'resend-invoice' });
+      captureError(error, { feature: 'charges', action: kind === 'open' ? 'open-invoice-pdf' : 'resend-invoice' });
       if (shownId.current === row.id) toast.error(kind === 'open' ? 'Não foi possível abrir a fatura.' : 'Não foi possível preparar a fatura para envio.');
     } finally {
       busyRef.current = false;

@@ -1,4 +1,4 @@
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { buildCsvBlob, CSV_MIME_TYPE } from '@/core/native/csv-export';
 import { downloadBlob } from '@/core/native/file-download';
@@ -9,7 +9,7 @@ export async function exportBillingCsv(rows: readonly ChargeRow[], statusLabel: 
   try {
     await downloadBlob(buildCsvBlob(rows.map((row) => billingExportRow(row, statusLabel)), BILLING_EXPORT_COLUMNS), 'faturamento.csv', CSV_MIME_TYPE);
   } catch (error) {
-    reportError(error, { feature: 'charges', action: 'export-billing' });
+    captureError(error, { feature: 'charges', action: 'export-billing' });
     toast.error('Não foi possível exportar o faturamento. Tente novamente.');
   }
 }

@@ -2,12 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { getAppDisplayName } from '@/core/startup/brand-display-name';
 import { toast } from '@/core/ui/toast';
 import { copyToClipboard } from '@/core/ui/clipboard';
-import { blobToBase64 } from '@/core/util/base64';
 import { openBlobNative } from '@/core/native/file-open';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { useEffectiveCompany } from '@/shell/session';
@@ -22,12 +21,18 @@ import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, INACTIVE_
 import type { ChargeEmailTarget } from '../../gateways/components/ChargeEmailDialog';
 import { withToggled } from '@/core/util/toggled';
 
+/** The invoice PDF as the Base64 a charge e-mail attaches, through the invoice module loaded with it. */
+async function invoiceBase64(pdf: Blob): Promise<string> {
+  const { pdfBlobToBase64 } = await import('@/documents/commerce/charge-invoice-pdf');
+  return pdfBlobToBase64(pdf);
+}
+
 // One controller per charges page: the targets of the dialogs its row actions open, the selection,
 // one guard per long action, and a generation number that turns results of a company or view no
 // longer shown into nothing.
 
 const FEATURE = 'charges';
-const report = (error: unknown, action: string, extra: Record<string, unknown> = {}) => reportError(error, { feature: FEATURE, action, ...extra });
+const report = (error: unknown, action: string, extra: Record<string, unknown> = {}) => captureError(error, { feature: FEATURE, action, ...extra });
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export const WRITE_OFF_EXISTS_MESSAGE = 'A remessa de baixa já foi gerada. Envie o arquivo ao banco e importe o retorno CNAB.';
@@ -301,7 +306,7 @@ export function useChargeActions(options: UseChargeActionsOptions) {
         ...(!invoiceAttachment && makeInvoicePdf
           ? {
               prepareInvoiceAttachment: async () => {
-                const base64 = await blobToBase64(await makeInvoicePdf(charge));
+                const base64 = await invoiceBase64(await makeInvoicePdf(charge));
                 if (started !== generation.current) throw new Error('A empresa foi alterada. Abra o envio novamente.');
                 return base64;
               },
@@ -576,7 +581,7 @@ export function useChargeActions(options: UseChargeActionsOptions) {
       for (const [arId, row] of byReceivable) {
         if (started !== generation.current) return;
         try {
-          const invoiceAttachment = await blobToBase64(await makeInvoicePdf(row));
+          const invoiceAttachment = await invoiceBase64(await makeInvoicePdf(row));
           if (started !== generation.current) return;
           const reply = await sendCharge({ arId, channel: 'email', invoiceAttachment });
           if ((reply as { status?: unknown }).status === 'sent') sent += 1;

@@ -1,5 +1,5 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import type { RecurringCharge, RecurringChargeFields, RecurringChargeStatus } from './recurring-save';
 import { useCompanyWork } from '@/shell/session/use-company-work';
@@ -38,7 +38,7 @@ export function useRecurringCharges() {
   });
   const refresh = () => void queryClient.invalidateQueries({ queryKey: key });
   const failed = (action: string, fallback: string) => (error: unknown) => {
-    reportError(error, { feature: 'recurring-charges', action });
+    captureError(error, { feature: 'recurring-charges', action });
     toast.error(messageOf(error, fallback));
   };
 

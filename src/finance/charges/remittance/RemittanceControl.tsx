@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { openExternalUrl } from '@/core/native/in-app-browser';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -35,7 +35,7 @@ export async function saveRemittanceFile(reply: Pick<RemittanceResult, 'arquivo_
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     await downloadBlob(await response.blob(), reply.nome_arquivo || DEFAULT_REMITTANCE_FILE_NAME, 'text/plain');
   } catch {
-    await openExternalUrl(url).catch((error: unknown) => reportError(error, { feature: 'charges', action: 'open-remittance-file' }));
+    await openExternalUrl(url).catch((error: unknown) => captureError(error, { feature: 'charges', action: 'open-remittance-file' }));
   }
 }
 
@@ -59,7 +59,7 @@ export function RemittanceControl({ selectedChargeIds, onGenerated }: Remittance
       void queryClient.invalidateQueries({ queryKey: remittanceKeys.remittances(companyId) });
       await saveRemittanceFile(reply);
     } catch (error) {
-      reportError(error, { feature: 'charges', action: 'generate-remittance' });
+      captureError(error, { feature: 'charges', action: 'generate-remittance' });
       toast.error(error instanceof Error && error.message ? error.message : 'Erro ao gerar remessa');
     } finally {
       setGenerating(false);
@@ -78,7 +78,7 @@ export function RemittanceControl({ selectedChargeIds, onGenerated }: Remittance
         void queryClient.invalidateQueries({ queryKey: key });
       }
     } catch (error) {
-      reportError(error, { feature: 'charges', action: 'import-return' });
+      captureError(error, { feature: 'charges', action: 'import-return' });
       toast.error(error instanceof Error && error.message ? error.message : 'Erro ao importar retorno');
     } finally {
       setImporting(false);

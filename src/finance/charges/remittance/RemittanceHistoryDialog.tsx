@@ -1,7 +1,7 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Dialog } from 'radix-ui';
 import { useState, type ReactNode } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -41,7 +41,7 @@ export function RemittanceHistoryDialog({ companyId, open, onOpenChange, onShowI
       else if (!reply.arquivo_url) toast.error('O arquivo desta remessa não está disponível.');
       else await saveFile(reply);
     } catch (error) {
-      reportError(error, { feature: 'charges', action: 'download-remittance', remittanceId });
+      captureError(error, { feature: 'charges', action: 'download-remittance', remittanceId });
       toast.error('Não foi possível baixar a remessa. Tente novamente.');
     } finally {
       setDownloading(null);

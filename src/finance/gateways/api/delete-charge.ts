@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 
 // Removal of a charge that never reached the gateway (or an own boleto outside any remittance): the
 // row first, then its stored boleto and remittance files, whose loss is only reported.
@@ -21,6 +21,6 @@ export async function deleteGatewayCharge(client: SupabaseClient, companyId: str
   for (const [bucket, path] of files) {
     if (!path) continue;
     const removed = await client.storage.from(bucket).remove([path]);
-    if (removed.error) reportError(removed.error, { feature: 'charges', action: 'delete-charge-file', bucket });
+    if (removed.error) captureError(removed.error, { feature: 'charges', action: 'delete-charge-file', bucket });
   }
 }

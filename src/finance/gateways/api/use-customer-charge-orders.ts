@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { attachServiceOrderValues } from '@/orders/model/service-order-values';
 import { useSessionServices } from '@/shell/session/services-context';
 
@@ -27,7 +27,7 @@ export function useCustomerChargeOrders(companyId: string | null | undefined, cu
         .order('created_at', { ascending: false })
         .limit(20);
       if (error) {
-        reportError(error, { feature: 'charges', action: 'load-customer-orders' });
+        captureError(error, { feature: 'charges', action: 'load-customer-orders' });
         throw error;
       }
       return (await attachServiceOrderValues((data ?? []) as ChargeOrderOption[], client)) as ChargeOrderOption[];

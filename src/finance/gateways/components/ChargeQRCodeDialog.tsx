@@ -1,7 +1,7 @@
 import { Copy } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useEffect, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { useOverlayInert } from '@/core/ui/overlay-inert';
 import { copyToClipboard } from '@/core/ui/clipboard';
@@ -46,7 +46,7 @@ function QrBody({ qrCodeImage, pixPayload, amount }: Omit<ChargeQRCodeDialogProp
           if (current) setDrawn({ payload: pixPayload, image });
         },
         (error: unknown) => {
-          if (current) reportError(new Error('Não foi possível gerar a imagem do QR Code Pix', { cause: error }), { where: 'ChargeQRCodeDialog' });
+          if (current) captureError(new Error('Não foi possível gerar a imagem do QR Code Pix', { cause: error }), { where: 'ChargeQRCodeDialog' });
         },
       );
     return () => {

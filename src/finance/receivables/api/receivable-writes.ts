@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isDependencyError } from '@/core/backend/dependency-error';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { updateGatewayCharge } from '../../gateways/asaas-charge-update';
 import { cancelGatewayCharge, INACTIVE_CHARGE_STATUSES } from '../../gateways/use-asaas-charges';
 import { buildInstallmentSchedule, type InstallmentOverrides } from '../../model/installment-utils';
@@ -519,7 +519,7 @@ export async function receiveReceivable(ctx: ReceivableWriteContext, input: Rece
   if (record?.success !== true) {
     const detail = typeof record?.detail === 'string' ? record.detail : null;
     if (detail && !EXPECTED_RECEIVE_SQLSTATES.has(detail)) {
-      reportError(new Error(replyErrorText(reply) ?? 'Falha ao receber conta'), { context: 'receivable-receive', sqlstate: detail, receivableId: input.id });
+      captureError(new Error(replyErrorText(reply) ?? 'Falha ao receber conta'), { context: 'receivable-receive', sqlstate: detail, receivableId: input.id });
     }
     throw receivableError(replyErrorText(reply) ?? 'Erro ao marcar conta como recebida.', { expected: true });
   }

@@ -1,7 +1,7 @@
 import { deviceToday } from '@/core/util/date-only';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -116,7 +116,7 @@ function usePayableMutation<I, R>(options: { run: (ctx: PayableWriteContext, inp
       options.onSuccess?.(result, input);
     },
     onError: (error) => {
-      if (!(error instanceof PayableWriteError && error.expected)) reportError(error, { context: options.context });
+      if (!(error instanceof PayableWriteError && error.expected)) captureError(error, { context: options.context });
       toast.error(error.message?.trim() ? error.message : options.fallback);
     },
   });

@@ -1,7 +1,7 @@
 import { deviceToday } from '@/core/util/date-only';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { isExpectedError } from '@/core/backend/errors';
 import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
@@ -154,7 +154,7 @@ function useReceivableMutation<I, R>(options: {
     },
     onError: (error, input) => {
       if (options.silent?.(error)) return;
-      if (!isExpectedError(error)) reportError(error, { context: options.context, ...(options.ids?.(input) ?? {}) });
+      if (!isExpectedError(error)) captureError(error, { context: options.context, ...(options.ids?.(input) ?? {}) });
       toast.error(failureMessage(error, options.fallback));
     },
   });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { formatBRL } from '@/core/util/money';
@@ -48,7 +48,7 @@ export function ReceiptReversalDialog({ target, onOpenChange, onReversed }: { ta
       const refused = failure ?? (reply?.success ? null : { message: reply?.error || FALLBACK, expected: true });
       if (refused) {
         const code = (refused as { code?: string }).code;
-        if (!(refused as { expected?: boolean }).expected && !(code && EXPECTED_CODES.has(code))) reportError(refused, { context: 'receivable-reverse-payment', paymentId: target.paymentId });
+        if (!(refused as { expected?: boolean }).expected && !(code && EXPECTED_CODES.has(code))) captureError(refused, { context: 'receivable-reverse-payment', paymentId: target.paymentId });
         setError(messageOf(refused));
         return;
       }
@@ -58,7 +58,7 @@ export function ReceiptReversalDialog({ target, onOpenChange, onReversed }: { ta
       onOpenChange(false);
       onReversed?.();
     } catch (thrown) {
-      reportError(thrown, { context: 'receivable-reverse-payment', paymentId: target.paymentId });
+      captureError(thrown, { context: 'receivable-reverse-payment', paymentId: target.paymentId });
       setError(messageOf(thrown));
     } finally {
       setRunning(false);

@@ -1,6 +1,6 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { fetchLinkedReceivablesPage, isValidPeriod, LINKED_PAGE_SIZE, linkedContextKey, totalPagesOf, type LinkedFilters, type LinkedOrigin } from '../model/linked-receivables';
@@ -27,7 +27,7 @@ export function useLinkedReceivables(contextId: string | null, companyIds: reado
   // A page beyond the last one after a reply is pulled back to the last page.
   if (query.data && !query.isPlaceholderData && page > totalPages) setPaging({ key: contextKey, page: totalPages });
   useEffect(() => {
-    if (query.error) reportError(query.error, { context: `${origin}-receivables`, contextId });
+    if (query.error) captureError(query.error, { context: `${origin}-receivables`, contextId });
   }, [query.error, origin, contextId]);
   return { query, page, totalPages, pageSize: LINKED_PAGE_SIZE, validPeriod, contextKey, setPage: (next: number) => setPaging({ key: contextKey, page: next }) };
 }

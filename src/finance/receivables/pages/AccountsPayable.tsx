@@ -6,7 +6,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { formatBRL } from '@/core/util/money';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { PairOptions } from '@/core/ui/select-options';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
 import { useCompanyEmployees } from '@/shell/dashboard/company-people';
@@ -136,7 +136,7 @@ export default function AccountsPayable() {
   const scoped = useScopedCategories(categories, () => setCategoryId(''));
   // The loaded list is narrowed at once as the text is typed; the backend search, asked once typing
   // pauses, adds what else it finds (it also matches the counterpart's name and a vehicle's plate).
-  const searched = useDebounce(term.trim(), 300);
+  const searched = useDebouncedValue(term.trim(), 300);
   const { results: found } = useSearchAccountsPayable(searched, searched !== '', status ? { status } : {});
   const listed = useMemo(() => {
     const folded = fold(term.trim());

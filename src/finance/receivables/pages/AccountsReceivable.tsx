@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Download } from 'lucide-react';
 import { startTransition, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { FormError } from '@/core/ui/form-error';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
@@ -303,10 +303,10 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
         ]);
         if (ticket !== openCounter.current) return;
         if (installments.error || !installments.data) {
-          reportError(installments.error, { context: 'receivable-installment-history', groupId: row.installment_group_id });
+          captureError(installments.error, { context: 'receivable-installment-history', groupId: row.installment_group_id });
           return toast.error('Não foi possível carregar as parcelas desta conta.');
         }
-        if (viewRows.error) reportError(viewRows.error, { context: 'receivable-installment-rows', groupId: row.installment_group_id });
+        if (viewRows.error) captureError(viewRows.error, { context: 'receivable-installment-rows', groupId: row.installment_group_id });
         const byId = new Map(((viewRows.data ?? []) as AccountReceivable[]).map((v) => [v.id, v]));
         const list: InstallmentRow[] = installments.data;
         const select = (id: string) => {
@@ -319,7 +319,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
         const statement = await fetchReceivableStatement(client, row.id, row.company_id);
         if (ticket !== openCounter.current) return;
         if (statement.error || !statement.data) {
-          reportError(statement.error, { context: 'receivable-ledger-history', receivableId: row.id });
+          captureError(statement.error, { context: 'receivable-ledger-history', receivableId: row.id });
           return toast.error('Não foi possível carregar os recebimentos desta conta.');
         }
         history = withReversal(statement.data, row);
@@ -365,7 +365,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
     setDetails({ model: buildReceivableDetails(row, { customers: customerNames, accounts: new Map(accounts.map((a) => [a.id, a.name])), methods: new Map(paymentMethods.map((m) => [m.id, m.description || m.name])) }, { charge, today }), statement: null, error: null });
     if (row.status === 'cancelado') {
       void Promise.resolve(client.from('accounts_receivable').select('cancel_reason').eq('id', row.id).maybeSingle()).then(({ data, error }) => {
-        if (error) return reportError(error, { context: 'receivable-cancel-reason', receivableId: row.id });
+        if (error) return captureError(error, { context: 'receivable-cancel-reason', receivableId: row.id });
         const reason = (data as { cancel_reason?: string | null } | null)?.cancel_reason?.trim();
         if (reason && ticket === detailsCounter.current) setDetails((prev) => (prev && prev.model.entityId === row.id ? { ...prev, model: { ...prev.model, cancelReason: reason } } : prev));
       });
@@ -374,7 +374,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
       const statement = await fetchReceivableStatement(client, row.id, row.company_id);
       if (ticket !== detailsCounter.current) return;
       if (statement.error || !statement.data) {
-        reportError(statement.error, { context: 'receivable-ledger-history', receivableId: row.id });
+        captureError(statement.error, { context: 'receivable-ledger-history', receivableId: row.id });
         setDetails((prev) => (prev ? { ...prev, error: 'Não foi possível carregar os recebimentos desta conta.' } : prev));
         return;
       }
@@ -477,7 +477,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
       if (!all) return;
       await downloadBlob(buildReceivablesCsv(all, csvContext), linkedCsvName(contextOrigin), CSV_MIME_TYPE);
     } catch (error) {
-      reportError(error, { context: `${contextOrigin}-receivables-export`, contextId });
+      captureError(error, { context: `${contextOrigin}-receivables-export`, contextId });
       if (current()) toast.error(error instanceof Error && error.message ? error.message : 'Não foi possível exportar os lançamentos.');
     } finally {
       exportRunning.current = false;

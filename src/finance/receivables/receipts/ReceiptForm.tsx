@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
@@ -169,7 +169,7 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
       toast.success('Recibo gerado com sucesso!');
     } catch (error) {
       if (!fresh()) return;
-      reportError(error, { feature: 'financial-receipt', action: 'generate-pdf' });
+      captureError(error, { feature: 'financial-receipt', action: 'generate-pdf' });
       toast.error(`Erro ao gerar recibo: ${messageOf(error)}`);
     } finally {
       // A retired run still frees the buttons, unless a newer run is under way.
@@ -188,7 +188,7 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
       const name = sentReceiptFileName(customer.customerName);
       await sendEmailWithPdfs(client, { companyId, draft, primaryFile: new File([blob], name, { type: 'application/pdf' }), files });
     } catch (error) {
-      reportError(error, { feature: 'financial-receipt', action: 'send-email' });
+      captureError(error, { feature: 'financial-receipt', action: 'send-email' });
       throw error;
     }
   };
@@ -209,7 +209,7 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
       });
       toast.success('Recibo enviado por WhatsApp.');
     } catch (error) {
-      reportError(error, { feature: 'financial-receipt', action: 'send-whatsapp' });
+      captureError(error, { feature: 'financial-receipt', action: 'send-whatsapp' });
       toast.error(error instanceof Error && error.message ? error.message : 'Não foi possível enviar o recibo.');
       throw error;
     }

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { isThermalDocumentEnabled, normalizePdfConfig } from '@/documents/config/pdf-config';
 import type { PdfConfig } from '@/documents/config/pdf-config-defaults';
@@ -119,7 +119,7 @@ export function useAmortizationReceipt(entry: AmortizationEntry | null, arId: st
       toast.success('Recibo gerado com sucesso!');
     } catch (error) {
       if (!fresh()) return;
-      reportError(error, { feature: 'financial-receipt', action: 'print-amortization' });
+      captureError(error, { feature: 'financial-receipt', action: 'print-amortization' });
       toast.error(`Erro ao gerar recibo: ${messageOf(error)}`);
     } finally {
       setGenerating(false);

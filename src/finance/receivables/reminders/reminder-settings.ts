@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSessionServices } from '@/shell/session/services-context';
 
@@ -78,7 +78,7 @@ export function checkReminderSetting(input: CustomerReminderSettingInput): strin
 async function fetchSettings(client: BackendClient, companyId: string): Promise<CustomerReminderSetting[]> {
   const { data, error } = await client.from('customer_reminder_settings').select(COLUMNS).eq('company_id', companyId).in('event_type', ['ar_due', 'contract_due']);
   if (error) {
-    reportError(error, { feature: 'financial-reminders', action: 'settings', companyId });
+    captureError(error, { feature: 'financial-reminders', action: 'settings', companyId });
     throw error;
   }
   return (data ?? []) as CustomerReminderSetting[];
@@ -129,7 +129,7 @@ export function useSaveCustomerReminderSetting(companyId: string | null | undefi
       ]);
       return id;
     },
-    onError: (error, { companyId: company }) => reportError(error, { feature: 'financial-reminders', action: 'save-settings', companyId: company }),
+    onError: (error, { companyId: company }) => captureError(error, { feature: 'financial-reminders', action: 'save-settings', companyId: company }),
   });
   type Options = Parameters<typeof mutation.mutate>[1];
   return {

@@ -1,5 +1,5 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -59,7 +59,7 @@ export function useAtendimentoDispatch(enabled = true) {
 
   const call = async (body: Record<string, unknown>): Promise<ResolveReply> => {
     const { data, error } = await client.functions.invoke('atendimento-resolve-dispatch', { body });
-    if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha na operação'));
+    if (error) throw new Error(await readFunctionErrorMessage(error, 'Falha na operação'));
     const reply = (data ?? {}) as ResolveReply;
     if (reply.error) throw new Error(reply.error);
     return reply;

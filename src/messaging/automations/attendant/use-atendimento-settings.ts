@@ -1,5 +1,5 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { toast } from '@/core/ui/toast';
 import { attendantKeys } from './attendant-keys';
 import {
@@ -130,7 +130,7 @@ export function useAtendimentoSettings() {
   const provision = useMutation({
     mutationFn: async ({ owner_email, onCreated }: { owner_email: string; onCreated: (reply: ProvisionReply) => void }): Promise<void> => {
       const { data, error } = await client.functions.invoke('atendimento-provision', { body: { owner_email } });
-      if (error) throw new Error(await readInvokeErrorMessage(error, 'Falha ao provisionar'));
+      if (error) throw new Error(await readFunctionErrorMessage(error, 'Falha ao provisionar'));
       const reply = (data ?? {}) as Partial<ProvisionReply> & { error?: string };
       if (reply.error) throw new Error(reply.error);
       onCreated({ login_url: reply.login_url ?? '', owner_email: reply.owner_email ?? owner_email, owner_password: reply.owner_password ?? '', account_id: reply.account_id ?? '' });

@@ -3,7 +3,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { SelectOptions } from '@/core/ui/select-options';
 import { Tabs, TabsList, TabsTrigger } from '@/core/ui/tabs';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
@@ -43,7 +43,7 @@ function DispatchHistoryBody({ canRetry }: { canRetry: boolean }) {
   const [period, setPeriod] = useState<Period>('7d');
   const [since, setSince] = useState(() => sinceOf('7d'));
   const [searchText, setSearchText] = useState('');
-  const search = useDebounce(searchText, 300);
+  const search = useDebouncedValue(searchText, 300);
   const [page, setPage] = useState(0);
   const [open, setOpen] = useState<DispatchReference | null>(null);
   const now = useNowTick(60_000);

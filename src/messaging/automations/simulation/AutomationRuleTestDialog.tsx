@@ -5,7 +5,7 @@ import { ModalDialog } from '@/core/ui/modal-dialog';
 import { SelectOptions } from '@/core/ui/select-options';
 import { Spinner } from '@/core/ui/spinner';
 import { cn } from '@/core/ui/cn';
-import { useDebounce } from '@/core/util/use-debounce';
+import { useDebouncedValue } from '@/core/util/use-debounce';
 import type { AutomationEventDefinition } from '../automation-catalog';
 import type { StoredAutomationRule } from '../automation-rule';
 import { automationTestRecordTypes, decisionLabel, SIMULATION_FAILED, type AutomationDecision, type AutomationTestRecordType } from './test-records';
@@ -17,7 +17,7 @@ import { useAutomationSimulation, useAutomationTestRecords } from './use-automat
 export function AutomationRuleTestDialog({ rule, event, onClose }: { rule: StoredAutomationRule; event: AutomationEventDefinition; onClose: () => void }) {
   const [type, setType] = useState<AutomationTestRecordType>('service_order');
   const [searchText, setSearchText] = useState('');
-  const search = useDebounce(searchText, 300);
+  const search = useDebouncedValue(searchText, 300);
   const [chosen, setChosen] = useState<string | null>(null);
   const [result, setResult] = useState<{ decision: AutomationDecision | null } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { mapSmtpTestError, SMTP_TEST_FALLBACK } from './smtp-test-errors';
 
 // The company's sender row and the two writes on it: the save and the test e-mail. The password is
@@ -177,7 +177,7 @@ export async function sendSmtpTestEmail(client: BackendClient, { companyId, valu
   const { data, error } = await client.functions.invoke('send-email', {
     body: { company_id: companyId, to: values.email.trim(), subject: SMTP_TEST_SUBJECT, html: smtpTestHtml(now) },
   });
-  if (error) throw new Error(mapSmtpTestError(await readInvokeErrorMessage(error, SMTP_TEST_FALLBACK)));
+  if (error) throw new Error(mapSmtpTestError(await readFunctionErrorMessage(error, SMTP_TEST_FALLBACK)));
   if (!data || typeof data !== 'object') throw new Error('Resposta inesperada do servidor');
   const reply = data as { success?: unknown; error?: unknown };
   if (reply.success !== true) throw new Error(mapSmtpTestError(typeof reply.error === 'string' ? reply.error : ''));

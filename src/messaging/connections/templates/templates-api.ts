@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import type { CustomTemplateRequest, LibraryButton, LibraryButtonInput, OfficialTemplate } from './template-rules';
 
 // The company's template service on the backend: one server function, one action per call.
@@ -30,7 +30,7 @@ export interface LibraryTemplate {
 
 async function callTemplates<T>(client: BackendClient, action: string, companyId: string, extra: Record<string, unknown>, fallback: string): Promise<T> {
   const { data, error } = await client.functions.invoke(TEMPLATE_SERVICE, { body: { action, companyId, ...extra } });
-  if (error) throw new Error(await readInvokeErrorMessage(error, fallback));
+  if (error) throw new Error(await readFunctionErrorMessage(error, fallback));
   const reply = (data ?? {}) as { error?: unknown };
   if (typeof reply.error === 'string' && reply.error) throw new Error(reply.error);
   return data as T;

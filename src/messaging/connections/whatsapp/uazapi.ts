@@ -1,5 +1,5 @@
 import { fetchAuthenticatedEdge, type BackendClient, type EdgeCallOptions } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { normalizeQrCode } from './whatsapp-status';
 
 // The gateway calls of the connection area. `create`, `connect` and `status` are posted directly with
@@ -111,7 +111,7 @@ export async function checkInstanceStatus(identity: InstanceIdentity, options?: 
 
 export async function deleteUazapiInstance(client: BackendClient, identity: InstanceIdentity): Promise<void> {
   const { data, error } = await client.functions.invoke('uazapi', { body: { action: 'delete', ...identity } });
-  if (error) throw new Error(await readInvokeErrorMessage(error, 'Erro ao remover instância'));
+  if (error) throw new Error(await readFunctionErrorMessage(error, 'Erro ao remover instância'));
   const replyError = textOf(asRecord(data)?.error);
   if (replyError) throw new Error(replyError);
 }

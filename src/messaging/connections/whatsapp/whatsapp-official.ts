@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { metaSignupConfig, runWhatsappEmbeddedSignup, type MetaSignupConfig, type WhatsappSignupMode } from './facebook-sdk';
 
 // Completing and removing the official connection through `meta-whatsapp-signup`.
@@ -26,7 +26,7 @@ export async function completeOfficialSignup(client: BackendClient, { companyId,
   if (signup.wabaId) body.wabaId = signup.wabaId;
   if (signup.phoneNumberId) body.phoneNumberId = signup.phoneNumberId;
   const { data, error } = await client.functions.invoke('meta-whatsapp-signup', { body });
-  if (error) throw new Error(await readInvokeErrorMessage(error, 'Erro ao conectar via API oficial'));
+  if (error) throw new Error(await readFunctionErrorMessage(error, 'Erro ao conectar via API oficial'));
   const reply = (data ?? {}) as { error?: unknown; templates?: { errors?: unknown } };
   if (typeof reply.error === 'string' && reply.error) throw new Error(reply.error);
   const errors = reply.templates?.errors;
@@ -35,7 +35,7 @@ export async function completeOfficialSignup(client: BackendClient, { companyId,
 
 export async function disconnectOfficial(client: BackendClient, companyId: string): Promise<void> {
   const { data, error } = await client.functions.invoke('meta-whatsapp-signup', { body: { action: 'disconnect', companyId } });
-  if (error) throw new Error(await readInvokeErrorMessage(error, 'Erro ao remover conexão'));
+  if (error) throw new Error(await readFunctionErrorMessage(error, 'Erro ao remover conexão'));
   const replyError = (data as { error?: unknown } | null)?.error;
   if (typeof replyError === 'string' && replyError) throw new Error(replyError);
 }

@@ -1,5 +1,5 @@
 import { backendClient, recoverSession, type BackendClient, type SessionRecoveryResult } from '@/core/backend/client';
-import { readInvokeErrorBody, readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readInvokeErrorBody, readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { toUserErrorMessage } from '@/core/backend/error-message';
 import { isExpectedError } from '@/core/backend/errors';
 
@@ -49,7 +49,7 @@ function statusOf(error: unknown): number | null {
 async function toPortalAdminError(error: unknown): Promise<PortalAdminError> {
   const body = await readInvokeErrorBody(error);
   const code = body && typeof body === 'object' && typeof (body as { error?: unknown }).error === 'string' ? String((body as { error: string }).error) : '';
-  const message = toUserErrorMessage(await readInvokeErrorMessage(error, FALLBACK), FALLBACK);
+  const message = toUserErrorMessage(await readFunctionErrorMessage(error, FALLBACK), FALLBACK);
   const expected = isExpectedError(error) || isExpectedError(Object.assign(new Error(message), { code }));
   return new PortalAdminError(message, code, expected);
 }

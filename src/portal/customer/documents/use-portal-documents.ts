@@ -1,6 +1,6 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
-import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { usePortalClient, usePortalSession } from '@/portal/session/portal-session-context';
 import type { PortalDateRange } from './document-batch';
 
@@ -42,7 +42,7 @@ export function usePortalLaudosPage(page: number, range: PortalDateRange) {
 /** A signed link to a report's file: for saving it (`download`) or for viewing it. */
 export async function requestLaudoSignedUrl(client: BackendClient, laudoId: string, download: boolean): Promise<string> {
   const { data, error } = await client.functions.invoke('portal-laudo-signed-url', { body: { laudo_id: laudoId, is_download: download } });
-  if (error) throw new Error(await readInvokeErrorMessage(error, LAUDO_LINK_FAILED));
+  if (error) throw new Error(await readFunctionErrorMessage(error, LAUDO_LINK_FAILED));
   if (!isRow(data) || typeof data.signed_url !== 'string' || !data.signed_url) throw new Error(LAUDO_LINK_MISSING);
   return data.signed_url;
 }
