@@ -103,8 +103,23 @@ describe('the orders workspace against the demo', () => {
     await context.close();
   });
 
-  it('a card opens the order summary with the blacklist warning of its customer', async () => {
-    const { page, context } = await openOrders();
+  it('a customer put on the blacklist: its order card opens the summary with the warning', async () => {
+    const { page, context } = await suite.open('/customers', { width: 1366, height: 900 });
+    await page.getByRole('heading', { name: 'Clientes', exact: true }).waitFor();
+    await page.getByLabel('Buscar clientes').fill('Condomínio Jardim Norte');
+    await expect.poll(() => page.locator('[data-slot="data-table"] tbody tr[data-row-id]').count(), { timeout: 10_000 }).toBe(1);
+    await page.getByRole('button', { name: 'Mais ações para Condomínio Jardim Norte' }).click();
+    await page.getByRole('menuitem', { name: 'Adicionar à lista negra' }).click();
+    const add = page.getByRole('dialog');
+    await add.getByLabel('Motivo *').fill('Atrasou três mensalidades seguidas.');
+    await add.getByRole('button', { name: 'Adicionar à lista negra' }).click();
+    await page.getByText('Cliente adicionado à lista negra.').waitFor();
+    // To the orders in this same page, where the entry just made stays.
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/orders');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor();
     await page.getByLabel('Buscar ordens de serviço').fill('Condomínio');
     await expect.poll(async () => { const texts = await cards(page).allTextContents(); return texts.length > 0 && texts.every((t) => t.includes('Condomínio Jardim Norte')); }, { timeout: 10_000 }).toBe(true);
     await openOrderCard(cards(page).first());

@@ -113,6 +113,9 @@ describe('count entries in the count dialog in Chromium', () => {
     await page.getByRole('button', { name: 'Inventário por contagem' }).click();
     const panel = page.getByRole('region', { name: 'Inventário por contagem' });
     await panel.getByRole('list', { name: 'Inventários' }).getByText('INV-0002').waitFor();
+    // An older register that shares the mouse's code, planted for this case: the demo's products have codes of their own.
+    const mouse = (await tables(page, 'inventory_items')).find((row) => row.code === 'MOU-SF')!;
+    await page.evaluate((row) => window.plantItem!(row), { ...mouse, id: crypto.randomUUID(), name: 'Mouse sem fio (cadastro antigo)', quantity: 2 });
     // A general count holds every item of the demo's stock.
     await panel.getByRole('button', { name: 'Novo inventário' }).click();
     await page.getByRole('dialog', { name: 'Novo inventário' }).getByRole('button', { name: 'Criar e contar' }).click();
@@ -130,7 +133,7 @@ describe('count entries in the count dialog in Chromium', () => {
     expect(await counted('FLT-5T')).toEqual([3]);
     expect(await counted('CAT6-M')).toEqual([null]);
 
-    // Two of the demo's items share the code MOU-SF.
+    // The two items that share the code MOU-SF.
     await field.pressSequentially('MOU-SF\n');
     await page.getByText('Código ambíguo. Localize o produto pela busca para informar a contagem.').first().waitFor();
     expect(await counted('MOU-SF')).toEqual([null, null]);

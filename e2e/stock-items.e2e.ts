@@ -98,9 +98,9 @@ describe('product page in Chromium', () => {
     await page.getByLabel('Quantidade em estoque').fill('3');
     await page.getByRole('button', { name: 'Salvar' }).click();
     const dialog = page.getByRole('alertdialog');
-    await dialog.getByText(/já pertence a "Cabo HDMI 2 m"/).waitFor();
+    await dialog.getByText(/já pertence a "Cabo HDMI 2 m básico"/).waitFor();
     await dialog.getByRole('button', { name: 'Somar unidades' }).click();
-    await shown(page, 'Unidades somadas ao produto "Cabo HDMI 2 m".');
+    await shown(page, 'Unidades somadas ao produto "Cabo HDMI 2 m básico".');
     await navigateInApp(page, `/inventory/products/${demoStockItemIds.used}/edit`);
     await formReady(page, 'Editar produto');
     await page.getByRole('tab', { name: 'Estoque' }).click();

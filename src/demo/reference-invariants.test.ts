@@ -22,9 +22,8 @@ import { modulesWithFlags } from './test/flag-modules';
 
 // What one seeded record says of another holds: a title is its order's, contract's or rental's customer's
 // (and an order's titles are its amount), a cited note exists, is of the record and has its XML, every
-// issued note has its XML and its stored printout, an answer,
-// send or package comes after what it is about, each company issues under its one CNPJ that no customer
-// carries, and no blacklist entry carries the phone of another customer. And what a text says of another
+// issued note has its XML and its stored printout, an answer, send or package comes after what it is
+// about, each company issues under its one CNPJ that no customer carries. And what a text says of another
 // record holds: a cited number names a record of the company, of the citing customer and amount; a
 // movement citing a document moves its items; a named person is the company's; note numbers rise with
 // time; a sale has one note for its goods and, paid whole, no open charge; a company prints one address;
@@ -186,18 +185,6 @@ function issuedNoteFaults(store: DemoStore): string[] {
     if (!fiscalNoteXml(note, store)) faults.push(`${what} has no XML`);
     // The counter's coupon is printed by the counter from its XML: the backend stores no printout of it.
     if (text(note.doc_type) !== 'nfce' && !text(note.pdf_storage_path)) faults.push(`${what} has no stored printout`);
-  }
-  return faults;
-}
-
-function blacklistFaults(store: DemoStore): string[] {
-  const faults: string[] = [];
-  const customers = store.list('customers');
-  for (const entry of store.list('customer_blacklist')) {
-    for (const phone of (Array.isArray(entry.phones) ? entry.phones : []).map(digits).filter(Boolean)) {
-      const other = customers.find((customer) => customer.id !== entry.customer_id && customer.company_id === entry.company_id && [customer.phone, customer.mobile_phone].some((p) => digits(p) === phone));
-      if (other) faults.push(`the blacklisted ${text(entry.customer_name)} carries the phone of ${text(other.name)}`);
-    }
   }
   return faults;
 }
@@ -684,12 +671,13 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['each company issues under its one CNPJ, which no customer carries', cnpjFaults],
   ['stock movements of an order are its lines', stockFaults],
   ['the sales reports read the sales list\'s sales', (store) => salesReportFaults(store)],
+  ['no two products share a code or a name', productFaults],
+  ['the blacklist warns only of the customers it names', blacklistMatchFaults],
 ];
 
 // Still broken in the seed (each passes while its fault stands, so it turns red once the seed is
 // mended: then move it to RULES).
 const KNOWN: Array<[string, (store: DemoStore) => string[]]> = [
-  ['no blacklist entry carries another customer\'s phone', blacklistFaults],
   ['a cited number names a record the company has', citedRecordFaults],
   ['a cited record is the citing customer\'s, for its amount', citedPartyFaults],
   ['a movement citing a document moves its items', documentMovementFaults],
@@ -698,8 +686,6 @@ const KNOWN: Array<[string, (store: DemoStore) => string[]]> = [
   ['a sale carries one authorised note for its goods', consumerNoteFaults],
   ['a sale paid whole carries no open charge', paidSaleChargeFaults],
   ['a company prints one address, phone and registration', (store) => companyPrintFaults(store)],
-  ['no two products share a code or a name', productFaults],
-  ['the blacklist warns only of the customers it names', blacklistMatchFaults],
 ];
 
 const SEEDS: Array<[string, DemoNiche, Partial<DemoFlags>]> = [
@@ -795,7 +781,6 @@ describe('each rule fails on a broken store', () => {
     ['two products of one name', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'HDMI-2' }, { id: 'b', company_id: 'co', name: 'Cabo HDMI 2 m', code: 'CAB-HDMI2' }] }, /share the name Cabo HDMI 2 m/],
     ['two products of one code', productFaults, { inventory_items: [{ id: 'a', company_id: 'co', name: 'Mouse óptico sem fio', code: 'MOU-SF' }, { id: 'b', company_id: 'co', name: 'Mouse sem fio', code: 'MOU-SF' }] }, /share the code MOU-SF/],
     ['a blacklist entry warning of a customer it does not name', blacklistMatchFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', mobile_phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['(11) 97333-1020'] }] }, /Condomínio Jardim Norte is warned of by the entry of Rogério Calixto \(telefone\)/],
-    ['a blacklist entry with a good customer\'s phone', blacklistFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Condomínio Jardim Norte', phone: '(11) 97333-1020' }], customer_blacklist: [{ id: 'b', company_id: 'co', customer_id: null, customer_name: 'Rogério Calixto', phones: ['11973331020'] }] }, /Condomínio Jardim Norte/],
   ])('%s', (_, rule, tables, fault) => {
     expect(rule(smallStore(tables)).join('\n')).toMatch(fault);
   });

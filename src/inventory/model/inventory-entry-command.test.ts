@@ -65,15 +65,15 @@ describe('column save through the demo', () => {
     const kit = inventoryTestKit();
     await kit.backend.ready;
     const row = kit.store.find('inventory_items', item)!;
-    return { kit, state: { ...emptySaveState(14), id: item, updatedAt: row.updated_at as string, metadataSignature: JSON.stringify({ name: 'Cabo HDMI 2 m' }) } };
+    return { kit, state: { ...emptySaveState(14), id: item, updatedAt: row.updated_at as string, metadataSignature: JSON.stringify({ name: 'Cabo HDMI 2 m básico' }) } };
   }
 
   it('without the edit right writes nothing for the unchanged patch and refuses a changed one', async () => {
     const { kit, state } = await opened();
-    await expect(saveInventoryItemMetadata(state, demoCompanyId, { name: 'Cabo HDMI 2 m' }, false, kit.client)).resolves.toBe(item);
+    await expect(saveInventoryItemMetadata(state, demoCompanyId, { name: 'Cabo HDMI 2 m básico' }, false, kit.client)).resolves.toBe(item);
     expect(kit.reads.filter((r) => r.name === 'inventory_items')).toHaveLength(0);
     await expect(saveInventoryItemMetadata(state, demoCompanyId, { name: 'Outro' }, false, kit.client)).rejects.toThrow(ENTRY_MESSAGES.noEdit);
-    expect(kit.store.find('inventory_items', item)!.name).toBe('Cabo HDMI 2 m');
+    expect(kit.store.find('inventory_items', item)!.name).toBe('Cabo HDMI 2 m básico');
   });
 
   it('writes where updated_at matches and refuses a row changed meanwhile', async () => {

@@ -146,6 +146,10 @@ describe('CustomerBlacklistAlert', () => {
   it('shows the match of the condominium and asks once per chosen customer', async () => {
     const user = userEvent.setup();
     const kit = demoSessionKit();
+    // The condominium's new mobile is the phone of the seeded entry of another name.
+    await kit.backend.ready;
+    const entry = kit.store.list('customer_blacklist')[0]!;
+    kit.store.find('customers', baseDemoId.customer(4))!.mobile_phone = (entry.phones as string[])[0];
     let removed = 0;
     const { rerender } = render(
       <kit.Wrapper>

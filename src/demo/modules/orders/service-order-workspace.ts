@@ -11,8 +11,7 @@ import { newOrderWebKey } from '../common/order-web-key';
 
 // What the orders workspace reads of the demonstration: enough orders for three pages (every status,
 // both service modes, every priority, several places, two technicians, a week of creation days), the
-// order 1011 on today's agenda, a branch order for the group, a travelling visit, a customer who
-// matches the blacklist. The procedures of the paged search, its filter options, the bench and its stages
+// order 1011 on today's agenda, a branch order for the group, a travelling visit. The procedures of the paged search, its filter options, the bench and its stages
 // load after the first page (service-order-workspace-procedures.ts).
 
 const block = (n: number) => demoId(DEMO_ID_BLOCKS.serviceOrders + n);
@@ -190,8 +189,6 @@ export function seedWorkspaceOrders(context: DemoSeedContext): Record<string, De
   customers.slice(3, 6).forEach((customer, i) => {
     customer.neighborhood ??= NEIGHBORHOODS[i];
   });
-  // The condominium's mobile is the phone of the seeded blacklist entry: its orders warn about it.
-  if (customers[4]) customers[4].mobile_phone ??= '(11) 97333-1020';
   const orders = [order1011(context), ...listOrders(context)];
   if (storedDemoFlags({ list: (table) => tables.get(table) ?? [] }).multi) {
     orders.push({

@@ -41,7 +41,7 @@ function seedCatalogOptions(context: DemoSeedContext): Record<string, DemoRow[]>
     inventory_price_tables: [{ id: demoCatalogIds.priceTable(0), company_id: company, name: 'Atacado', position: 2, created_at: context.stamp }],
     inventory_items: [
       item(0, { name: 'Adaptador HDMI para VGA', code: 'ADP-HDMI-VGA', category: 'Cabos', quantity: 12, unit_price: 0, unit_cost: 18, sale_prices: { [demoLabelIds.priceTable(0)]: 49.9 } }),
-      item(1, { name: 'Mouse sem fio (sem preço definido)', code: 'MOU-SF', category: 'Periféricos', quantity: 4, unit_price: 0, unit_cost: 22, sale_prices: {} }),
+      item(1, { name: 'Mouse sem fio (sem preço definido)', code: 'MOU-SP', category: 'Periféricos', quantity: 4, unit_price: 0, unit_cost: 22, sale_prices: {} }),
     ],
     inventory_price_rules: [
       { id: demoCatalogIds.rule(0), company_id: company, price_table_id: demoLabelIds.priceTable(1), min_quantity: 10, starts_on: null, ends_on: null, product_ids: [], is_active: true, updated_at: dayTime(context, -7) },

@@ -70,7 +70,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const items = [
     restockItem(context, 1, { name: 'Termopar tipo K', code: 'TPK-K', quantity: 1, min_quantity: 4, max_quantity: 12, unit_price: 25, unit_cost: 8.5 }),
     restockItem(context, 2, { name: 'Fusível de vidro 10 A', code: 'FUS-10', quantity: 3, min_quantity: 5, unit_price: 2.5, unit_cost: 0.9 }),
-    restockItem(context, 3, { name: 'Capacitor 35 µF (fora de linha)', code: 'CAP-35', quantity: 0, min_quantity: 2, max_quantity: 6, is_active: false, unit_price: 39, unit_cost: 14 }),
+    restockItem(context, 3, { name: 'Capacitor 35 µF (fora de linha)', code: 'CAP-35-FL', quantity: 0, min_quantity: 2, max_quantity: 6, is_active: false, unit_price: 39, unit_cost: 14 }),
   ];
 
   const request = (n: number, number: number, status: string, minutes: number): DemoRow => ({ id: ids.request(n), company_id: company, request_number: number, status, notes: null, created_at: ago(minutes), created_by: demoUserId });

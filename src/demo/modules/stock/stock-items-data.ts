@@ -34,7 +34,7 @@ const baseItem = (context: DemoSeedContext): DemoRow => ({
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const items: DemoRow[] = [
     { ...baseItem(context), id: ids.inactive, code: 'ANT-900', name: 'Fonte antiga 300 W', category: 'Fontes', quantity: 0, unit_price: 89.9, unit_cost: 40, is_active: false },
-    { ...baseItem(context), id: ids.used, code: 'CAB-HDMI2', name: 'Cabo HDMI 2 m', category: 'Cabos', quantity: 14, unit_price: 29.9, unit_cost: 11.5, is_active: true },
+    { ...baseItem(context), id: ids.used, code: 'CAB-HDMI2', name: 'Cabo HDMI 2 m básico', category: 'Cabos', quantity: 14, unit_price: 29.9, unit_cost: 11.5, is_active: true },
   ];
   const rows: Record<string, DemoRow[]> = { inventory_items: items };
   // The cable was fitted on a completed order and sold at the counter once.
@@ -42,7 +42,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const done = (context.tables.get('service_orders') ?? []).find((o) => o.company_id === demoCompanyId && o.id === baseDemoId.order(2));
   if (done) {
     rows.service_order_items = [
-      { id: ids.orderLine, company_id: demoCompanyId, service_order_id: done.id, item_type: 'produto', description: 'Cabo HDMI 2 m', inventory_item_id: ids.used, quantity: 1, unit_price: 29.9 },
+      { id: ids.orderLine, company_id: demoCompanyId, service_order_id: done.id, item_type: 'produto', description: 'Cabo HDMI 2 m básico', inventory_item_id: ids.used, quantity: 1, unit_price: 29.9 },
     ];
   }
   const template = (context.tables.get('sales') ?? []).find((s) => s.company_id === demoCompanyId && s.status === 'concluida') ?? (context.tables.get('sales') ?? [])[0];
@@ -50,7 +50,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     const at = new Date(Date.parse(context.stamp) - 3 * 86_400_000).toISOString();
     rows.sales = [{ ...template, id: ids.sale, sale_number: 'V-36', total_amount: 29.9, discount_total: 0, payment_details: [{ method: template.payment_method, amount: 29.9, installments: 1 }], installments: 1, created_at: at, updated_at: at, customer_id: null, customer_name: null, customer_document: null, customer_phone: null, nfe_invoice_id: null, nfce_invoice_id: null, nfe_status: null, nfce_status: null }];
     rows.sale_items = [
-      { id: ids.saleLine, company_id: demoCompanyId, sale_id: ids.sale, item_type: 'produto', inventory_item_id: ids.used, service_catalog_id: null, quantity: 1, unit_price: 29.9, discount: 0, unit_cost: 11.5, subtotal: 29.9, product_snapshot: { name: 'Cabo HDMI 2 m', code: 'CAB-HDMI2', unidade: 'UN' } },
+      { id: ids.saleLine, company_id: demoCompanyId, sale_id: ids.sale, item_type: 'produto', inventory_item_id: ids.used, service_catalog_id: null, quantity: 1, unit_price: 29.9, discount: 0, unit_cost: 11.5, subtotal: 29.9, product_snapshot: { name: 'Cabo HDMI 2 m básico', code: 'CAB-HDMI2', unidade: 'UN' } },
     ];
   }
   return rows;

@@ -168,7 +168,7 @@ describe('the code of a new item', () => {
     await expect(addToExistingProduct(kit.client, conflict, attempt, { canEdit: true, values, expense: NO_EXPENSE })).rejects.toThrow();
     lose = false;
     await expect(addToExistingProduct(kit.client, conflict, attempt, { canEdit: true, values: { ...values, unit_cost: '11' }, expense: NO_EXPENSE })).rejects.toThrow(SAVE_MESSAGES.addChanged);
-    await expect(addToExistingProduct(kit.client, conflict, attempt, { canEdit: true, values, expense: NO_EXPENSE })).resolves.toEqual({ name: 'Cabo HDMI 2 m', quantity: 17 });
+    await expect(addToExistingProduct(kit.client, conflict, attempt, { canEdit: true, values, expense: NO_EXPENSE })).resolves.toEqual({ name: 'Cabo HDMI 2 m básico', quantity: 17 });
     expect(entries(kit).every((c) => c.args?.p_expected_quantity === undefined)).toBe(true);
     expect(new Set(entries(kit).map((c) => c.args?.p_request_id)).size).toBe(1);
     expect(attempt.held).toBeNull();
