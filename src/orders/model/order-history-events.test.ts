@@ -33,14 +33,14 @@ function recordedKinds(): Map<string, string> {
 }
 
 describe('the titles of an order history', () => {
-  it('every kind of event the code records has a title in the list', () => {
+  it('every kind of event the code records is a kind of the list', () => {
     const kinds = recordedKinds();
     // The writers are found: the history's own kinds from the screens, the field and the demo.
     for (const known of ['create', 'edit', 'status_change', 'situation_change', 'technician_marked_resolved', 'displacement_ended', 'rescheduled', 'approval_requested', 'bench_stage_changed', 'technician_acknowledged']) {
       expect(kinds.has(known), known).toBe(true);
     }
-    const untitled = [...kinds].filter(([kind]) => !isOrderHistoryEventType(kind)).map(([kind, file]) => `${kind} (${file})`);
-    expect(untitled).toEqual([]);
+    const unknown = [...kinds].filter(([kind]) => !isOrderHistoryEventType(kind)).map(([kind, file]) => `${kind} (${file})`);
+    expect(unknown).toEqual([]);
   });
 
   it.each(Object.entries(ORDER_HISTORY_TITLES))('%s reads as a Portuguese title, not as its key', (kind, title) => {
@@ -49,13 +49,12 @@ describe('the titles of an order history', () => {
     expect(title).not.toBe(readable);
   });
 
+  // A kind without a title of the timeline's own, recorded here or elsewhere, is shown made readable.
   it.each([
-    ['approval_requested', 'Autorização Solicitada'],
-    ['approval_decided', 'Autorização Respondida'],
-    ['bench_stage_changed', 'Etapa da Bancada Alterada'],
-    ['rescheduled', 'OS Reagendada'],
-    ['stage_done', 'Etapa Concluída'],
-    // A kind from elsewhere is still shown, made readable.
+    ['approval_requested', 'Approval Requested'],
+    ['bench_stage_changed', 'Bench Stage Changed'],
+    ['rescheduled', 'Rescheduled'],
+    ['email_sent', 'Email Sent'],
     ['parts_updated', 'Parts Updated'],
   ])('%s is headed "%s"', (kind, title) => {
     expect(orderHistoryTitle(kind)).toBe(title);

@@ -1,6 +1,7 @@
-// The one list of what an order's history records, each kind with the title its timeline shows.
-// Every writer of the history (the screens, the field work, the demo's procedures) records one of
-// these; a kind from elsewhere (an older backend, another client) is shown in a readable form.
+// The one list of what an order's history records. The timeline's own kinds have their titles; every
+// other kind (the sends, the reschedules, the approvals and the bench stages this system also records,
+// or one from elsewhere) is shown in a readable form of itself. Every writer of the history (the
+// screens, the field work, the demo's procedures) records one of these kinds.
 
 export const ORDER_HISTORY_TITLES = {
   create: 'OS Criada',
@@ -25,32 +26,35 @@ export const ORDER_HISTORY_TITLES = {
   automation_sent: 'Automação enviada',
   automation_failed: 'Falha na automação',
   automation_pending: 'Automação aguardando documento',
-  email_sent: 'E-mail enviado',
-  email_failed: 'Falha no envio por e-mail',
-  whatsapp_sent: 'WhatsApp enviado',
-  whatsapp_failed: 'Falha no envio por WhatsApp',
-  rescheduled: 'OS Reagendada',
-  approval_requested: 'Autorização Solicitada',
-  approval_decided: 'Autorização Respondida',
-  approval_cancelled: 'Pedido de Autorização Cancelado',
-  bench_stage_changed: 'Etapa da Bancada Alterada',
-  stage_assigned: 'Etapa Direcionada',
-  stage_blocked: 'Etapa Aguardando Liberação',
-  stage_unblocked: 'Etapa Liberada',
-  stage_done: 'Etapa Concluída',
-  stage_reassigned: 'Etapa Redirecionada',
-  stage_cancelled: 'Etapa Cancelada',
 } as const satisfies Record<string, string>;
 
-export type OrderHistoryEventType = keyof typeof ORDER_HISTORY_TITLES;
+const OTHER_KINDS = [
+  'email_sent',
+  'email_failed',
+  'whatsapp_sent',
+  'whatsapp_failed',
+  'rescheduled',
+  'approval_requested',
+  'approval_decided',
+  'approval_cancelled',
+  'bench_stage_changed',
+  'stage_assigned',
+  'stage_blocked',
+  'stage_unblocked',
+  'stage_done',
+  'stage_reassigned',
+  'stage_cancelled',
+] as const;
+
+export type OrderHistoryEventType = keyof typeof ORDER_HISTORY_TITLES | (typeof OTHER_KINDS)[number];
 
 export function isOrderHistoryEventType(value: string): value is OrderHistoryEventType {
-  return Object.hasOwn(ORDER_HISTORY_TITLES, value);
+  return Object.hasOwn(ORDER_HISTORY_TITLES, value) || (OTHER_KINDS as readonly string[]).includes(value);
 }
 
 /** The heading of a history record: its title, or the kind itself made readable ("parts_updated" → "Parts Updated"). */
 export function orderHistoryTitle(eventType: string): string {
-  if (isOrderHistoryEventType(eventType)) return ORDER_HISTORY_TITLES[eventType];
+  if (Object.hasOwn(ORDER_HISTORY_TITLES, eventType)) return ORDER_HISTORY_TITLES[eventType as keyof typeof ORDER_HISTORY_TITLES];
   return eventType
     .replace(/_/g, ' ')
     .trim()

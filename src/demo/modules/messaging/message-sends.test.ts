@@ -24,7 +24,7 @@ describe('the sends of the office', () => {
   it.each([
     // The demonstration's WhatsApp sends nothing: the order's history says so instead of "enviado".
     ['the warranty by WhatsApp', 'send-whatsapp-message', { companyId: demoCompanyId, action: 'send_warranty', phone: '5511999990000', message: 'Garantia', serviceOrderId: order }, 'whatsapp', 'send_warranty', 'note', 'Observação', 'Envio da OS por WhatsApp para 5511999990000 não realizado: a demonstração não envia mensagens.'],
-    ['the order by e-mail', 'send-email', { company_id: demoCompanyId, to: 'cliente@exemplo.invalid', subject: 'OS 1001', text: 'Segue a OS.', reference: { kind: 'service_order', number: '1001' } }, 'email', 'order_email', 'email_sent', 'E-mail enviado', 'OS enviada por e-mail para cliente@exemplo.invalid.'],
+    ['the order by e-mail', 'send-email', { company_id: demoCompanyId, to: 'cliente@exemplo.invalid', subject: 'OS 1001', text: 'Segue a OS.', reference: { kind: 'service_order', number: '1001' } }, 'email', 'order_email', 'email_sent', 'Email Sent', 'OS enviada por e-mail para cliente@exemplo.invalid.'],
   ])('%s is in the send history and in the order history as what happened', async (_case, fn, body, channel, event, historyEvent, label, description) => {
     const backend = await sends();
     const before = (await list(backend, 'sent')).length;
