@@ -2,7 +2,6 @@ import '@/core/ui/test-dom';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDemoNiche } from '@/demo/kit/mode';
-import { baseDemoId } from '@/demo/seed/base';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { UiPreferencesProvider } from '@/shell/session/ui-preferences-provider';
 import MobileOrderCreate from './MobileOrderCreate';
@@ -18,7 +17,7 @@ beforeEach(() => {
 afterEach(() => setDemoNiche(null));
 
 describe("the phone's new order", () => {
-  it('the schedule step offers "Técnico" with the company\'s members, none chosen at first', async () => {
+  it('the schedule step offers no technician: the phone leaves the order without one', async () => {
     const kit = demoSessionKit({ initialEntry: '/orders' });
     await kit.backend.ready;
     render(
@@ -29,11 +28,7 @@ describe("the phone's new order", () => {
     );
     const dialog = await screen.findByRole('dialog', { name: 'Nova OS' });
     fireEvent.click(within(dialog).getByRole('button', { name: '2. Agendamento' }));
-    const technician = within(dialog).getByLabelText('Técnico') as HTMLSelectElement;
-    expect(technician.value).toBe('');
-    await within(technician).findByRole('option', { name: 'Rafael Lima' });
-    expect(within(technician).getAllByRole('option').map((o) => o.textContent)).toEqual(expect.arrayContaining(['Sem técnico', 'Camila Duarte', 'Rafael Lima']));
-    fireEvent.change(technician, { target: { value: baseDemoId.technician(1) } });
-    expect(technician.value).toBe(baseDemoId.technician(1));
+    expect(await within(dialog).findByLabelText('Data agendada')).toBeInTheDocument();
+    expect(within(dialog).queryByLabelText('Técnico')).toBeNull();
   });
 });

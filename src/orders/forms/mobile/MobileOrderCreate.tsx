@@ -19,10 +19,9 @@ import { useServiceCatalog } from '@/orders/model/service-catalog';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { getCompanyConfigQueryOptions, readEnforceTechnicianAvailability } from '@/shell/settings';
 // The file itself, not the workspace's index: the workspace loads these forms lazily.
 import { CustomerBlacklistAlert } from '@/orders/forms/shared/CustomerBlacklistAlert';
-import { isScheduleRefusal, reviewTechnicianSchedule } from '../create/schedule-check';
+import { isScheduleRefusal } from '../create/schedule-check';
 import { PERIOD_OPTIONS } from '../create/order-form-values';
 import { OrderCustomerPicker } from '../shared/customer/OrderCustomerPicker';
 import { NicheFields } from '../shared/niche/NicheFields';
@@ -31,7 +30,6 @@ import { OrderDiscountField } from '../shared/OrderDiscountField';
 import { ownOrdersKeeper } from './own-orders-slot';
 import { emptyMobileOrderDraft, mobileOrderTotals, saveMobileOrder, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
 import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
-import { useAssignableTechnicians } from '../shared/use-assignable-technicians';
 import { failureText } from '@/core/backend/error-message';
 
 // The phone's screen that creates an order in steps: customer, schedule, equipment, services,
@@ -178,7 +176,6 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
   const createdId = useRef<string | null>(null);
   const stock = useStockItems(partSearch, open && step === 'parts');
   const priceTables = useInventoryPriceTables(open && step === 'parts' ? companyId : null);
-  const technicians = useAssignableTechnicians(companyId, open);
   const index = STEPS.findIndex((s) => s.key === step);
   const totals = mobileOrderTotals(draft);
   const put = <K extends keyof MobileOrderDraft>(key: K, value: MobileOrderDraft[K]) => setDraft((d) => ({ ...d, [key]: value }));
@@ -198,10 +195,6 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
         },
         notify: (message) => toast.warning(message),
         report: (error, tags) => captureError(error, tags),
-        reviewSchedule: async (slot) => {
-          const config = await queryClient.fetchQuery(getCompanyConfigQueryOptions(companyId, client));
-          return reviewTechnicianSchedule(client, { ...slot, enforceAvailability: readEnforceTechnicianAvailability(config) });
-        },
       });
       if (outcome.kind === 'step') {
         setStep(outcome.step);
@@ -275,13 +268,6 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
 
         {step === 'schedule' ? (
           <div className="space-y-3">
-            <label className="block space-y-1">
-              <span className="text-sm font-medium">Técnico</span>
-              <select className="h-10 w-full rounded-md border bg-background px-3 text-sm" value={draft.technicianId} onChange={(e) => put('technicianId', e.target.value)}>
-                <option value="">Sem técnico</option>
-                <SelectOptions items={technicians.data ?? []} valueKey="id" labelKey="name" />
-              </select>
-            </label>
             <div className="space-y-1">
               <span className="text-sm font-medium">Data</span>
               <OrderDatePicker aria-label="Data agendada" value={draft.scheduledDate} onChange={(v) => put('scheduledDate', v)} />

@@ -6,7 +6,6 @@ import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoCatalogIds } from '@/demo/modules/orders/order-catalogs';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
-import { reviewTechnicianSchedule, TECHNICIAN_BLOCKED_TEXT } from '../create/schedule-check';
 import { hydrateMobileOrderEdit } from './mobile-order-edit';
 import { buildMobileOrderRow, buildPartsPayload, emptyMobileOrderDraft, mobileOrderTotals, saveMobileOrder, SCHEDULE_DATE_MISSING, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
 
@@ -67,15 +66,15 @@ describe('saving the phone screen', () => {
     expect(backend.store.list('demo_a_order_parts').filter((p) => p.service_order_id === orderId).map((p) => p.unit_of_measure)).toEqual(['CX']);
   });
 
-  it('the chosen technician is the order\'s responsible and the technician of its catalog services', async () => {
+  it('stores no technician: neither on the order nor on its catalog services', async () => {
     const backend = demoTestBackend();
     await backend.ready;
     const services = [{ id: demoCatalogIds.serviceVisit, name: 'Visita técnica', quantity: 1, serverPriced: true, price: 90 }];
-    const outcome = await saveMobileOrder(draft({ technicianId: baseDemoId.technician(1), services }), deps(backend.client as unknown as BackendClient));
+    const outcome = await saveMobileOrder(draft({ services }), deps(backend.client as unknown as BackendClient));
     const orderId = (outcome as { orderId: string }).orderId;
-    expect(backend.store.find('service_orders', orderId)).toMatchObject({ technician_id: baseDemoId.technician(1) });
-    expect(backend.store.list('service_order_services').filter((s) => s.service_order_id === orderId).map((s) => s.technician_ids)).toEqual([[baseDemoId.technician(1)]]);
-    expect(buildMobileOrderRow(draft(), demoUserId, demoCompanyId)).toMatchObject({ technician_id: null });
+    expect(backend.store.find('service_orders', orderId)!.technician_id ?? null).toBeNull();
+    expect(backend.store.list('service_order_services').filter((s) => s.service_order_id === orderId).map((s) => s.technician_ids)).toEqual([[]]);
+    expect(buildMobileOrderRow(draft(), demoUserId, demoCompanyId)).not.toHaveProperty('technician_id');
   });
 
   it.each([
@@ -131,7 +130,7 @@ describe('the chat automations of a phone-created order', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const messages = backend.store.list('chat_messages').length;
     const d = deps(client);
-    const outcome = await saveMobileOrder(draft({ technicianId: baseDemoId.technician(1) }), d);
+    const outcome = await saveMobileOrder(draft(), d);
     expect(outcome.kind).toBe('created');
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[chat-automations] PDF não gerado para regra regra-criada'));
     expect(reads).toHaveLength(1);
@@ -162,42 +161,3 @@ function clientWith(backend: ReturnType<typeof demoTestBackend>, intercept: (url
     auth: { persistSession: false },
   }) as unknown as BackendClient;
 }
-
-describe("the phone's save and the desktop form hold a closed agenda by the same rule", () => {
-  // Férias all of 6 January 2027 for the technician, as the agenda's block stores it.
-  const block = { id: 'ferias', company_id: demoCompanyId, technician_id: baseDemoId.technician(1), starts_at: '2027-01-06T03:00:00.000Z', ends_at: '2027-01-07T03:00:00.000Z', reason: 'Férias' };
-  const slot = { technicianId: baseDemoId.technician(1), date: '2027-01-06' };
-
-  it.each([
-    ['the morning', { period: 'morning', startTime: '', endTime: '' }],
-    ['a specific hour', { period: 'specific', startTime: '10:00', endTime: '11:00' }],
-    ['the whole day', { period: 'today', startTime: '', endTime: '' }],
-  ])('%s of a blocked day is refused with "Técnico indisponível neste horário."', async (_, times) => {
-    const backend = demoTestBackend({ tables: { technician_schedule_blocks: [block] } });
-    await backend.ready;
-    const client = backend.client as unknown as BackendClient;
-    const before = backend.store.list('service_orders').length;
-    // The desktop form's check of the same slot.
-    const desktop = await reviewTechnicianSchedule(client, { ...slot, ...times, enforceAvailability: false });
-    expect(desktop).toEqual({ refusal: TECHNICIAN_BLOCKED_TEXT });
-    const phone = await saveMobileOrder(
-      draft({ technicianId: slot.technicianId, scheduledDate: slot.date, ...times }),
-      deps(client, { reviewSchedule: (chosen) => reviewTechnicianSchedule(client, { ...chosen, enforceAvailability: false }) }),
-    );
-    expect(phone).toEqual({ kind: 'step', step: 'schedule', message: desktop && 'refusal' in desktop ? desktop.refusal : null });
-    expect(TECHNICIAN_BLOCKED_TEXT.startsWith('Técnico indisponível neste horário.')).toBe(true);
-    expect(backend.store.list('service_orders')).toHaveLength(before);
-  });
-
-  it('the next day, free, is created for the technician', async () => {
-    const backend = demoTestBackend({ tables: { technician_schedule_blocks: [block] } });
-    await backend.ready;
-    const client = backend.client as unknown as BackendClient;
-    const outcome = await saveMobileOrder(
-      draft({ technicianId: slot.technicianId, scheduledDate: '2027-01-07', period: 'morning' }),
-      deps(client, { reviewSchedule: (chosen) => reviewTechnicianSchedule(client, { ...chosen, enforceAvailability: false }) }),
-    );
-    expect(outcome.kind).toBe('created');
-    expect(backend.store.find('service_orders', outcome.kind === 'created' ? outcome.orderId : '')).toMatchObject({ technician_id: slot.technicianId, scheduled_date: '2027-01-07' });
-  });
-});

@@ -3,7 +3,6 @@ import { generateUuid } from '@/core/util/uuid';
 import type { ChatAutomationOrder } from '@/messaging/chat-automations';
 import { normalizeUnit } from '@/inventory/model/units';
 import { computeOrderDiscountTotals, computePartLineTotals } from '@/orders/model/discounts';
-import type { ScheduleReview } from '@/orders/forms/create/schedule-check';
 
 // The phone's order creation: one insert of the order, then its catalog services (each with its own
 // request id) and its parts through the backend's procedures.
@@ -33,8 +32,6 @@ export type MobileDiscountMode = 'percent' | 'fixed' | null;
 
 export interface MobileOrderDraft {
   customerId: string;
-  /** The responsible member; empty for none. */
-  technicianId: string;
   scheduledDate: string;
   period: string;
   startTime: string;
@@ -58,7 +55,6 @@ export interface MobileOrderDraft {
 export function emptyMobileOrderDraft(): MobileOrderDraft {
   return {
     customerId: '',
-    technicianId: '',
     scheduledDate: '',
     period: '',
     startTime: '',
@@ -105,7 +101,6 @@ export function buildMobileOrderRow(draft: MobileOrderDraft, userId: string, com
   const specific = draft.period === 'specific';
   return {
     customer_id: draft.customerId,
-    technician_id: orNull(draft.technicianId),
     user_id: userId,
     company_id: companyId,
     order_number: '',
@@ -175,11 +170,6 @@ export interface MobileSaveDeps {
   notify: (message: string) => void;
   report: (error: unknown, tags: Record<string, unknown>) => void;
   newId?: () => string;
-  /**
-   * The agenda rule of every order form for the chosen technician at the chosen time (the desktop
-   * form's own): a refusal stops at the schedule step, a warning is told and the save goes on.
-   */
-  reviewSchedule?: (slot: { technicianId: string; date: string; period: string; startTime: string; endTime: string }) => Promise<ScheduleReview>;
 }
 
 // Not awaited: the rules of a new order are read, but no PDF is made for them yet, so they post nothing.
@@ -196,17 +186,6 @@ export async function saveMobileOrder(draft: MobileOrderDraft, deps: MobileSaveD
   if (!deps.userId) throw new Error('Usuário não autenticado');
   if (!deps.companyId) throw new Error('Empresa não encontrada');
   let orderId = deps.existingOrderId ?? null;
-  if (!orderId && draft.technicianId && draft.scheduledDate && deps.reviewSchedule) {
-    let review: ScheduleReview = null;
-    try {
-      review = await deps.reviewSchedule({ technicianId: draft.technicianId, date: draft.scheduledDate, period: draft.period, startTime: draft.startTime, endTime: draft.endTime });
-    } catch (error) {
-      // The backend refuses the same cases on insert; a failed look-up does not hold the save.
-      deps.report(error, { feature: 'order-create', action: 'mobile-schedule-check' });
-    }
-    if (review && 'refusal' in review) return { kind: 'step', step: 'schedule', message: review.refusal };
-    if (review) deps.notify(review.warning);
-  }
   let orderNumber: string | null = null;
   if (!orderId) {
     const { data, error } = await deps.client.from('service_orders').insert(buildMobileOrderRow(draft, deps.userId, deps.companyId)).select('id, order_number, company_id, status, customers ( name )').single();
@@ -222,7 +201,7 @@ export async function saveMobileOrder(draft: MobileOrderDraft, deps: MobileSaveD
         p_catalog_service_id: line.id,
         p_quantity: line.quantity,
         p_area_m2: null,
-        p_technician_ids: draft.technicianId ? [draft.technicianId] : [],
+        p_technician_ids: [],
         p_client_request_id: (deps.newId ?? generateUuid)(),
       });
       if (serviceError) {
@@ -230,7 +209,7 @@ export async function saveMobileOrder(draft: MobileOrderDraft, deps: MobileSaveD
         deps.report(serviceError, { feature: 'order-create', action: 'mobile-catalog-service', order_id: orderId });
       }
     }
-    runCreatedOrderChatAutomations(deps, { id: orderId, order_number: orderNumber, company_id: row.company_id || deps.companyId, technician_id: orNull(draft.technicianId), customer_name: (Array.isArray(row.customers) ? row.customers[0] : row.customers)?.name ?? null, status: row.status ?? 'pending' });
+    runCreatedOrderChatAutomations(deps, { id: orderId, order_number: orderNumber, company_id: row.company_id || deps.companyId, technician_id: null, customer_name: (Array.isArray(row.customers) ? row.customers[0] : row.customers)?.name ?? null, status: row.status ?? 'pending' });
   }
   if (draft.parts.length > 0) {
     const { data, error } = await deps.client.rpc('sync_order_parts_safe', { p_order_id: orderId, p_company_id: deps.companyId, p_user_id: deps.userId, p_parts: buildPartsPayload(draft.parts) });
