@@ -105,8 +105,11 @@ describe('buildReceivableDetails', () => {
     expect(buildReceivableDetails(base, registries, { charge })).toMatchObject(expected);
   });
 
-  it('reads a pending entry past its due day as overdue, as the cards do', () => {
-    expect(buildReceivableDetails({ ...base, status: 'pendente', due_date: '2025-03-01' }, registries, { today: '2025-03-10' }).isOverdue).toBe(true);
-    expect(buildReceivableDetails({ ...base, status: 'pendente', due_date: '2025-03-20' }, registries, { today: '2025-03-10' }).isOverdue).toBe(false);
+  it.each([
+    ['a pending entry past its due day', 'pendente', '2025-03-01', false],
+    ['an overdue entry', 'vencido', '2025-03-01', true],
+    ['a partly received entry past its due day', 'parcialmente_pago', '2025-03-01', false],
+  ] as const)('%s reads overdue %s by its status, as the cards do', (_case, status, due, overdue) => {
+    expect(buildReceivableDetails({ ...base, status, due_date: due }, registries).isOverdue).toBe(overdue);
   });
 });

@@ -1,6 +1,5 @@
 import { formatDayLabel } from '../../ledger/ledger-row';
 import { chargeBillingTypeWord, isBoletoBilling } from '../../model/gateway-billing';
-import { receivableStanding } from '../../model/receivable-standing';
 import { getReceivableTotalDue } from './receivable-rows';
 import type { AccountReceivable, ReceivableChargeSummary } from './receivable-types';
 
@@ -60,7 +59,7 @@ const nameOf = (map: ReadonlyMap<string, string> | undefined, id: string | null 
 export function buildReceivableDetails(
   row: AccountReceivable & { reconciliation_state?: string | null },
   registries: DetailRegistries = {},
-  extras: { charge?: (Pick<ReceivableChargeSummary, 'boleto_url' | 'boleto_line'> & Partial<Pick<ReceivableChargeSummary, 'billing_type'>>) | null; fiscalLabel?: string | null; today?: string } = {},
+  extras: { charge?: (Pick<ReceivableChargeSummary, 'boleto_url' | 'boleto_line'> & Partial<Pick<ReceivableChargeSummary, 'billing_type'>>) | null; fiscalLabel?: string | null } = {},
 ): FinanceEntryDetails {
   const counterparty = row.search_counterpart_name || nameOf(registries.customers, row.customer_id);
   const number = row.installment_number;
@@ -69,7 +68,7 @@ export function buildReceivableDetails(
     tipo: 'entrada',
     title: counterparty || row.description || 'Lançamento',
     status: row.status,
-    isOverdue: extras.today ? receivableStanding(row, extras.today) === 'vencido' : row.status === 'vencido',
+    isOverdue: row.status === 'vencido',
     amount: getReceivableTotalDue(row),
     dueLabel: row.due_date ? formatDayLabel(row.due_date) : 'Não informado',
     paidLabel: dayOrNull(row.paid_date),

@@ -362,7 +362,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   const openReceivableDetails = async (row: AccountReceivable) => {
     const ticket = ++detailsCounter.current;
     const charge = chargesByArId.get(row.id);
-    setDetails({ model: buildReceivableDetails(row, { customers: customerNames, accounts: new Map(accounts.map((a) => [a.id, a.name])), methods: new Map(paymentMethods.map((m) => [m.id, m.description || m.name])) }, { charge, today }), statement: null, error: null });
+    setDetails({ model: buildReceivableDetails(row, { customers: customerNames, accounts: new Map(accounts.map((a) => [a.id, a.name])), methods: new Map(paymentMethods.map((m) => [m.id, m.description || m.name])) }, { charge }), statement: null, error: null });
     if (row.status === 'cancelado') {
       void Promise.resolve(client.from('accounts_receivable').select('cancel_reason').eq('id', row.id).maybeSingle()).then(({ data, error }) => {
         if (error) return captureError(error, { context: 'receivable-cancel-reason', receivableId: row.id });
