@@ -93,6 +93,13 @@ describe('company settings in Chromium', () => {
     await page.getByText('Prefixo deve ter de 1 a 6 caracteres (A-Z, 0-9)').waitFor();
     expect((await tables(page, 'companies')).find((c) => c.name === HEAD_OFFICE)).toHaveProperty('short_code', 'DEMO');
 
+    await prefix.fill('');
+    await line.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Prefixo salvo com sucesso').waitFor();
+    const head = (await tables(page, 'companies')).find((c) => c.name === HEAD_OFFICE)!;
+    expect(head).toHaveProperty('short_code', null);
+    await page.getByText('Prefixo salvo com sucesso').waitFor({ state: 'detached' });
+
     // A saved prefix stays in its field once the group is read again, and on the company's row.
     const branchPrefix = page.getByLabel(`Prefixo de ${BRANCH}`);
     await expect(branchPrefix.inputValue()).resolves.toBe('NORTE');
@@ -100,15 +107,9 @@ describe('company settings in Chromium', () => {
     const branchLine = page.getByRole('listitem').filter({ has: branchPrefix });
     await branchLine.getByRole('button', { name: 'Salvar' }).click();
     await page.getByText('Prefixo salvo com sucesso').waitFor();
+    expect((await tables(page, 'companies')).find((c) => c.name === BRANCH)).toHaveProperty('short_code', 'KVB');
     // Saved and read back: the field keeps it and it matches the stored prefix.
     await expect.poll(async () => [await branchPrefix.inputValue(), await branchLine.getByRole('button', { name: 'Salvar' }).isDisabled()]).toEqual(['KVB', true]);
-    expect((await tables(page, 'companies')).find((c) => c.name === BRANCH)).toHaveProperty('short_code', 'KVB');
-
-    await prefix.fill('');
-    await line.getByRole('button', { name: 'Salvar' }).click();
-    await page.getByText('Prefixo salvo com sucesso').waitFor();
-    const head = (await tables(page, 'companies')).find((c) => c.name === HEAD_OFFICE)!;
-    expect(head).toHaveProperty('short_code', null);
 
     // an unsaved company card makes the header ask before switching
     await page.getByLabel('Nome da empresa').fill('Horizonte Editado');
