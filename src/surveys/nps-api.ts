@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { assertRowsUpdated } from '@/core/offline/backend-calls';
+import { assertRowsChanged } from '@/core/offline/backend-calls';
 
 // The satisfaction survey: its forms and questions, the rules of a valid form, the classification of a
 // score, the error vocabulary of survey links and the client side of every backend call about surveys.
@@ -206,7 +206,7 @@ export async function saveSurveyForm(client: BackendClient, form: NpsSurveyForm)
 export async function deleteSurveyForm(client: BackendClient, id: string): Promise<void> {
   const { data, error } = await client.from('nps_survey_forms').delete().eq('id', id).select('id');
   if (error) throw error;
-  assertRowsUpdated(data, 'a pesquisa');
+  assertRowsChanged(data, 'a pesquisa');
 }
 
 // ---- Office operations

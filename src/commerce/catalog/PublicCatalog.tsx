@@ -9,7 +9,6 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
 import { formatAddressLine } from '@/core/util/br-address';
-import { whatsappChatUrl } from '@/core/util/whatsapp-link';
 import { formatCurrency } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -20,6 +19,7 @@ import {
   checkCatalogCheckout,
   computeCatalogDeliveryFee,
   formatStorePhone,
+  toWhatsappNumber,
   isValidCatalogSlug,
   parseCatalogCart,
   pickContrastTextColor,
@@ -258,7 +258,8 @@ function Storefront({ store, slug }: { store: PublicStore; slug: string }) {
   };
   const address = formatAddressLine(store);
   const phone = formatStorePhone(store.phone);
-  const whatsapp = whatsappChatUrl(store.whatsapp);
+  const whatsappNumber = toWhatsappNumber(store.whatsapp);
+  const whatsapp = whatsappNumber ? `https://wa.me/${whatsappNumber}` : undefined;
   const fieldError = (id: string) =>
     invalid?.field === id ? (
       <p id={`${id}-error`} className="text-xs text-destructive">

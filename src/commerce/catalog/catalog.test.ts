@@ -10,6 +10,7 @@ import {
   EMPTY_BUYER,
   finalizeCatalogSlug,
   formatStorePhone,
+  toWhatsappNumber,
   isPaidOrLater,
   movedCatalogOrder,
   parseCatalogCart,
@@ -19,7 +20,6 @@ import {
   toCatalogSlug,
   type CatalogDeliveryMethod,
 } from './catalog';
-import { whatsappChatUrl } from '@/core/util/whatsapp-link';
 
 describe('store slugs', () => {
   it.each([
@@ -100,11 +100,12 @@ describe('store contacts', () => {
   ])('phone %j shows as %j', (phone, shown) => expect(formatStorePhone(phone)).toBe(shown));
 
   it.each([
-    ['', undefined],
-    ['(11) 98765-4321', 'https://wa.me/5511987654321'],
-    ['+55 11 98765-4321', 'https://wa.me/5511987654321'],
-    ['5511', undefined],
-  ])('WhatsApp of %j is %j', (phone, link) => expect(whatsappChatUrl(phone)).toBe(link));
+    ['', ''],
+    ['(11) 98765-4321', '5511987654321'],
+    ['+55 11 98765-4321', '5511987654321'],
+    ['5511', '555511'],
+    ['55 11 3333-4444', '551133334444'],
+  ])('WhatsApp of %j is %j', (phone, number) => expect(toWhatsappNumber(phone)).toBe(number));
 });
 
 describe('checkout tests, in order', () => {

@@ -206,6 +206,13 @@ export function formatStorePhone(text: string | null | undefined): string {
   return text;
 }
 
+/** The store's WhatsApp as the number a wa.me link takes: the country code in front unless it is there. */
+export function toWhatsappNumber(text: string | null | undefined): string {
+  const digits = (text ?? '').replace(/\D/g, '');
+  if (!digits) return '';
+  return digits.startsWith('55') && digits.length > 11 ? digits : `55${digits}`;
+}
+
 export interface StorefrontBuyer {
   name: string;
   cpf_cnpj: string;

@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
 import { useDashboardValuesHidden } from '@/shell/dashboard/dashboard-data';
 import { useMenuEntries } from '@/shell/frame/shell-areas';
-import { getPublishedAnnouncements } from '@/shell/news/announcements';
+import { publishedAnnouncements } from '@/shell/news/announcements';
 import { useEffectiveCompany } from '@/shell/session';
 import { AgendaPanel, OrderAgendaPanel } from './AgendaPanels';
 import { DashboardPanel, PanelFailure } from './DashboardPanel';
@@ -89,7 +89,7 @@ export default function CommerceDashboard() {
       ) : null}
       <div className="grid gap-4 lg:grid-cols-2">
         <StoreResourcesPanel entries={menu} />
-        {today ? <NewsPanel brandName={brand?.display_name ?? null} announcements={getPublishedAnnouncements(today, brand !== null)} today={today} /> : null}
+        {today ? <NewsPanel brandName={brand?.display_name ?? null} announcements={publishedAnnouncements(brand !== null, today)} today={today} /> : null}
       </div>
     </div>
   );

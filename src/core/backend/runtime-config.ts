@@ -77,6 +77,9 @@ export function getRuntimeConfig(): RuntimeBackendConfig {
   return fallback;
 }
 
+/** The same address and key under the name the console's signed-link checks read them by. */
+export { getRuntimeConfig as getBackendConfig };
+
 /** Reads the runtime configuration document; takes effect on the next start. Never throws. */
 export async function refreshRuntimeConfig(fetchDocument: typeof fetch = globalThis.fetch): Promise<void> {
   try {

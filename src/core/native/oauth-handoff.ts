@@ -20,6 +20,9 @@ export function getOAuthReturnContext(returnPath = '/charges'): Record<string, s
   return { returnOrigin: globalThis.location?.origin ?? '', returnPath, platform };
 }
 
+/** The same fields under the name the marketplace connections merge into their start requests. */
+export { getOAuthReturnContext as getOAuthStartContext };
+
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.endsWith('.localhost');
 }

@@ -102,6 +102,9 @@ export function assertDeleteApplied(result: { data: readonly unknown[] | null; e
   }
 }
 
+/** The same two checks under the names the parts orders, the surveys and the fleet records use. */
+export { assertRowsUpdated as assertRowsChanged, assertDeleteApplied as assertRowsDeleted };
+
 export function isDuplicateKeyError(error: unknown): boolean {
   return Boolean(error && typeof error === 'object' && (error as { code?: unknown }).code === '23505');
 }

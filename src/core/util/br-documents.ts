@@ -65,3 +65,6 @@ export function isValidCpfCnpj(value: string | null | undefined): boolean {
 export function cpfCnpjKind(value: string | null | undefined): 'cpf' | 'cnpj' {
   return normalizeCpfCnpj(value).length === 14 ? 'cnpj' : 'cpf';
 }
+
+/** The same two rules under the names the carrier register checks a document by. */
+export { normalizeCpfCnpj as normalizeTaxId, isValidCpfCnpj as isValidTaxId };

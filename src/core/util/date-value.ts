@@ -56,3 +56,6 @@ export function storedDayKey(text: string | null | undefined): string | null {
 export function dayKeyToBrazilian(dayKey: string): string {
   return `${dayKey.slice(8, 10)}/${dayKey.slice(5, 7)}/${dayKey.slice(0, 4)}`;
 }
+
+/** The same reader under the name the report pages use for a backend timestamp. */
+export { parseDateValue as parseTimestamp };

@@ -42,3 +42,6 @@ export function phoneMaskFor(text: string | null | undefined): string {
 export function formatPhone(text: string | null | undefined): string {
   return applyDigitMask(text, phoneMaskFor(text));
 }
+
+/** The same display form under the name the ticket inbox and the monitor header show phones by. */
+export { formatPhone as formatPhoneDisplay };

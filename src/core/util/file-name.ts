@@ -15,6 +15,9 @@ export function sanitizePathSegment(value: string | null | undefined, filler: '-
   return /^\.+$/.test(segment) ? '' : segment;
 }
 
+/** The same segment under the name the report exports give their file names by. */
+export { sanitizePathSegment as sanitizeFileSegment };
+
 /** A file name the device's file system accepts; never hidden (no leading dot) and never empty. */
 export function safeFileName(name: string): string {
   return sanitizePathSegment(name, '_').replace(/^\.+/, '_') || 'arquivo';

@@ -21,6 +21,9 @@ export function reportOnboardingSuccess(detail: OnboardingSuccessEvent): void {
   window.dispatchEvent(new CustomEvent<OnboardingSuccessEvent>(ONBOARDING_SUCCESS_EVENT, { detail }));
 }
 
+/** The same signal under the name the counter sends it by after a saved sale. */
+export { reportOnboardingSuccess as signalGuidedOnboardingSuccess };
+
 export function startOnboardingGoal(goal?: string, pagePath?: string): void {
   if (typeof window === 'undefined') return;
   window.dispatchEvent(new CustomEvent<OnboardingStartEvent>(ONBOARDING_START_EVENT, { detail: { goal, pagePath } }));

@@ -6,7 +6,8 @@ export const OAUTH_NONCE_MAX_AGE_MS = 15 * 60_000;
 
 const storageKey = (provider: string) => `velmora:oauth-nonce:${provider}`;
 
-interface NonceRecord {
+/** What the tab keeps per provider key between an authorisation's start and its return. */
+export interface OAuthBrowserBinding {
   nonce: string;
   createdAt: number;
   codeVerifier?: string;
@@ -28,7 +29,7 @@ export async function pkceChallengeS256(verifier: string): Promise<string> {
   return base64Url(new Uint8Array(digest));
 }
 
-function store(provider: string, record: NonceRecord): void {
+function store(provider: string, record: OAuthBrowserBinding): void {
   globalThis.sessionStorage.setItem(storageKey(provider), JSON.stringify(record));
 }
 
@@ -62,8 +63,11 @@ export function clearOAuthBrowserNonce(provider: string): void {
   }
 }
 
+/** The same forgetting under the name the marketplace connections use. */
+export { clearOAuthBrowserNonce as discardOAuthBrowserNonce };
+
 /** Reads and deletes the provider's record: good for one return only. Null for anything unusable. */
-export function consumeOAuthBrowserNonce(provider: string, now = Date.now()): { nonce: string; codeVerifier?: string } | null {
+export function consumeOAuthBrowserNonce(provider: string, now = Date.now()): Pick<OAuthBrowserBinding, 'nonce' | 'codeVerifier'> | null {
   let text: string | null = null;
   try {
     text = globalThis.sessionStorage.getItem(storageKey(provider));

@@ -16,7 +16,7 @@ export function normalizeWhatsappPhone(phone: string | null | undefined): string
 }
 
 /** The wa.me chat with the phone, the message typed in when given; nothing when the phone cannot be a WhatsApp number. */
-export function whatsappChatUrl(phone: string | null | undefined, message?: string | null): string | undefined {
+export function buildWhatsappLink(phone: string | null | undefined, message?: string | null): string | undefined {
   const digits = normalizeWhatsappPhone(phone);
   if (!digits) return undefined;
   return message ? `https://wa.me/${digits}?text=${encodeURIComponent(message)}` : `https://wa.me/${digits}`;

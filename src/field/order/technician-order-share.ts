@@ -3,7 +3,7 @@ import { downloadBlob } from '@/core/native/file-download';
 import { mapTechnicianOrderPdfData, type TechnicianEquipmentEntry, type TechnicianOrderPdfInput } from '@/documents/orders/technician-order-data';
 import { osPdfFileName } from '@/documents/orders/service-order-data';
 import { sendEmailWithPdfs } from '@/messaging/sending/email-send';
-import { normalizeWhatsappPhone, whatsappChatUrl } from '@/core/util/whatsapp-link';
+import { normalizeWhatsappPhone, buildWhatsappLink } from '@/core/util/whatsapp-link';
 import { NOT_CONNECTED, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import type { TechnicianOrderDetailsData } from './use-technician-order-details-data';
 
@@ -127,6 +127,6 @@ export async function shareTechnicianOrder({ channel, data, photos, client }: Te
     }
   }
   await downloadBlob(file, file.name, 'application/pdf');
-  openExternal(whatsappChatUrl(phone, message)!, true);
+  openExternal(buildWhatsappLink(phone, message)!, true);
   return 'PDF baixado. Anexe-o à conversa do WhatsApp.';
 }

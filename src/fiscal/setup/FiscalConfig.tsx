@@ -11,7 +11,7 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { blobToBase64 } from '@/core/util/base64';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useRegisterConfigDirty, useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
+import { useConfigSectionDirty, useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
 import { updateCompanySettings } from '@/shell/settings/update-company-settings';
 import { useFiscalConfig, type FiscalCompanyConfig } from '../fiscal-config';
 import { setupInhouseFiscalCertificate } from '../fiscal-emission';
@@ -327,7 +327,7 @@ function FiscalConfigBody({ companyId, open, asPage, onClose }: { companyId: str
 
   const currentService = chosenService ?? (serviceRemoved ? null : savedServiceFromConfig(row?.nfse_codigo_tributacao_nacional_iss, row?.nfse_codigo_servico_padrao, savedService.data));
   const dirty = hasUnsavedChanges({ fields, row, certificateChosen: certificateFile !== null, certificatePassword, cscToken, childDirty: numberingDirty || emailDirty, serviceChosen: chosenService !== null });
-  useRegisterConfigDirty('fiscal', open && dirty);
+  useConfigSectionDirty('fiscal', open && dirty);
 
   const provider = useMemo(() => {
     const target = normalizeMunicipalityName(city);

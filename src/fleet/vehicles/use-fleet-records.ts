@@ -1,6 +1,6 @@
 import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { friendlyErrorMessage } from '@/core/backend/error-message';
-import { assertDeleteApplied, assertRowsUpdated } from '@/core/offline/backend-calls';
+import { assertRowsDeleted, assertRowsUpdated } from '@/core/offline/backend-calls';
 import { toast } from '@/core/ui/toast';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { FleetPayableOptions } from './fleet-costs';
@@ -166,7 +166,7 @@ export async function updateVehicleFueling(client: Client, input: FuelingUpdate)
 
 export async function deleteVehicleRecord(client: Client, table: RecordTable, id: string): Promise<void> {
   const result = await client.from(table).delete().eq('id', id).select('id');
-  assertDeleteApplied(result, table === 'vehicle_maintenance' ? 'esta manutenção' : 'este abastecimento', NO_DELETE_RIGHT);
+  assertRowsDeleted(result, table === 'vehicle_maintenance' ? 'esta manutenção' : 'este abastecimento', NO_DELETE_RIGHT);
 }
 
 export type MaintenanceInput = MaintenanceFields & { vehicle_id: string; maintenance_plan_id: string | null; linkFinancial?: FleetPayableOptions };

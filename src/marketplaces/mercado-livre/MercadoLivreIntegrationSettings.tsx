@@ -6,7 +6,7 @@ import { inputClassName } from '@/core/ui/input';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { ToggleSwitch } from '@/core/ui/toggle-switch';
-import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
+import { usePerCompanyConfigCompanyId } from '@/shell/settings/per-company-config';
 import { useMercadoLivreAction, useMercadoLivreQuery } from './hooks';
 import { integrationWrites, MERCADO_LIVRE_ORDER_STATUSES, readStatusMappings } from './integration-settings';
 import { MercadoLivreLoadError } from './list-pieces';
@@ -17,7 +17,7 @@ import { MercadoLivreLoadError } from './list-pieces';
 export const INTEGRATION_SAVED = 'Integração com vendas e estoque salva.';
 
 export function MercadoLivreIntegrationSettings({ active, createMissingProducts }: { active: boolean; createMissingProducts: boolean }) {
-  const companyId = useSelectedConfigCompanyId();
+  const companyId = usePerCompanyConfigCompanyId();
   const saleSettings = useCommerceSaleSettings(companyId);
   const mappingsQuery = useMercadoLivreQuery('list_status_mappings', 0, active);
   const write = useMercadoLivreAction();

@@ -1,15 +1,15 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { reportError } from '@/core/backend/error-reporting';
-import { getOAuthReturnContext, openOAuthAuthorizationUrl } from '@/core/native/oauth-handoff';
+import { getOAuthStartContext, openOAuthAuthorizationUrl } from '@/core/native/oauth-handoff';
 import { toast } from '@/core/ui/toast';
-import { clearOAuthBrowserNonce, createOAuthBrowserNonce } from '@/core/util/oauth-nonce';
+import { discardOAuthBrowserNonce, createOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 import { searchStoreInventory, storeErrorText, useStoreAction, useStoreRead, type StoreActionInput } from '@/marketplaces/shared/store-function';
 import { readBotSettings } from '@/messaging/bots/bot-settings';
 import { verifyMarketplaceAuthorizationUrl } from '@/messaging/bots/marketplace-authorization';
 import { useAuth } from '@/shell/session/AuthContext';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
+import { usePerCompanyConfigCompanyId } from '@/shell/settings/per-company-config';
 import {
   formatMercadoLivreError,
   invokeMercadoLivre,
@@ -37,7 +37,7 @@ export const ML_NO_COMPANY = 'Empresa não encontrada';
 export function useMercadoLivreConnection() {
   const { client } = useSessionServices();
   const { user } = useAuth();
-  const companyId = useSelectedConfigCompanyId();
+  const companyId = usePerCompanyConfigCompanyId();
 
   const status = useStoreRead({
     queryKey: mercadoLivreKeys.connection,
@@ -52,7 +52,7 @@ export function useMercadoLivreConnection() {
       if (!companyId) throw new Error(ML_NO_COMPANY);
       const { browserNonce, codeChallenge } = await createOAuthBrowserNonce(ML_PROVIDER_KEY);
       try {
-        const reply = await invokeMercadoLivre(client, { action: 'oauth_start', companyId, browserNonce, codeChallenge, ...getOAuthReturnContext('/connections') });
+        const reply = await invokeMercadoLivre(client, { action: 'oauth_start', companyId, browserNonce, codeChallenge, ...getOAuthStartContext('/connections') });
         // The address leads the user away with this tab's binding: it must be the marketplace's own
         // page for this user, this company and this tab, as for an outside bot's request.
         const verified = await verifyMarketplaceAuthorizationUrl(reply.authUrl, {
@@ -65,7 +65,7 @@ export function useMercadoLivreConnection() {
         });
         await openOAuthAuthorizationUrl(verified);
       } catch (error) {
-        clearOAuthBrowserNonce(ML_PROVIDER_KEY);
+        discardOAuthBrowserNonce(ML_PROVIDER_KEY);
         throw error;
       }
     },

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey 
 import type { BackendClient } from '@/core/backend/client';
 import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
+import { usePerCompanyConfigCompanyId } from '@/shell/settings/per-company-config';
 
 // What the store connectors share around their one server function each: the call whose reply may
 // carry an `error`, the cached reads of the company chosen on the screen, the writes that are never
@@ -33,7 +33,7 @@ export interface StoreReadOptions<T> {
 /** A read of the company chosen on the screen, never retried: the section shows its failure instead. */
 export function useStoreRead<T>({ queryKey, read, enabled = true, staleTime = 30_000, refetchInterval }: StoreReadOptions<T>) {
   const { client } = useSessionServices();
-  const companyId = useSelectedConfigCompanyId();
+  const companyId = usePerCompanyConfigCompanyId();
   return useQuery({
     queryKey: queryKey(companyId),
     enabled: enabled && Boolean(companyId),
@@ -62,7 +62,7 @@ export interface StoreActionOptions<R> {
 export function useStoreAction<R>({ send, refresh, onFailure, onDone }: StoreActionOptions<R>) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
-  const companyId = useSelectedConfigCompanyId();
+  const companyId = usePerCompanyConfigCompanyId();
   return useMutation({
     retry: false,
     networkMode: 'always',

@@ -1,13 +1,13 @@
 import { useMutation, type QueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { reportError } from '@/core/backend/error-reporting';
-import { getOAuthReturnContext, openOAuthAuthorizationUrl } from '@/core/native/oauth-handoff';
+import { getOAuthStartContext, openOAuthAuthorizationUrl } from '@/core/native/oauth-handoff';
 import { toast } from '@/core/ui/toast';
-import { clearOAuthBrowserNonce, issueOAuthBrowserNonce } from '@/core/util/oauth-nonce';
+import { discardOAuthBrowserNonce, issueOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 import type { InventoryItem } from '@/inventory/model/inventory-item';
 import { invokeStoreFunction, searchStoreInventory, storeErrorText, useStoreAction, useStoreRead, type StoreActionInput } from '@/marketplaces/shared/store-function';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
+import { usePerCompanyConfigCompanyId } from '@/shell/settings/per-company-config';
 import { readShopeeConnection, shopeePagingBody, type ShopeeConnection } from './shopee-rules';
 
 // Every Shopee operation is one call of the server function "shopee" naming the operation in
@@ -51,7 +51,7 @@ export const SHOPEE_CONNECT_FAILED = 'Não foi possível conectar a Shopee.';
 /** The shop's connection, its start and its disconnection. */
 export function useShopeeConnection() {
   const { client } = useSessionServices();
-  const companyId = useSelectedConfigCompanyId();
+  const companyId = usePerCompanyConfigCompanyId();
 
   const status = useStoreRead({
     queryKey: (id) => ['shopee', 'connection', id],
@@ -66,10 +66,10 @@ export function useShopeeConnection() {
       if (!companyId) throw new Error(SHOPEE_NO_COMPANY);
       const browserNonce = issueOAuthBrowserNonce(SHOPEE_PROVIDER_KEY);
       try {
-        const reply = (await invokeShopee(client, { action: 'oauth_start', companyId, browserNonce, ...getOAuthReturnContext(SHOPEE_PAGE_PATH) })) as Record<string, unknown> | null;
+        const reply = (await invokeShopee(client, { action: 'oauth_start', companyId, browserNonce, ...getOAuthStartContext(SHOPEE_PAGE_PATH) })) as Record<string, unknown> | null;
         await openOAuthAuthorizationUrl(typeof reply?.authUrl === 'string' ? reply.authUrl : '');
       } catch (error) {
-        clearOAuthBrowserNonce(SHOPEE_PROVIDER_KEY);
+        discardOAuthBrowserNonce(SHOPEE_PROVIDER_KEY);
         throw error;
       }
     },

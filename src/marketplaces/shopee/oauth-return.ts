@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { readFunctionErrorMessage } from '@/core/backend/edge-errors';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
-import { clearOAuthBrowserNonce, consumeOAuthBrowserNonce } from '@/core/util/oauth-nonce';
+import { discardOAuthBrowserNonce, consumeOAuthBrowserNonce } from '@/core/util/oauth-nonce';
 import { useSessionServices } from '@/shell/session/services-context';
 import { SHOPEE_CONNECT_FAILED, SHOPEE_PROVIDER_KEY } from './api';
 
@@ -45,7 +45,7 @@ export function useShopeeOAuthReturn(): void {
     navigate(rest ? `${pathname}?${rest}` : pathname, { replace: true });
 
     if (refusal !== null) {
-      clearOAuthBrowserNonce(SHOPEE_PROVIDER_KEY);
+      discardOAuthBrowserNonce(SHOPEE_PROVIDER_KEY);
       toast.error(refusal === 'access_denied' ? SHOPEE_REFUSED : SHOPEE_CONNECT_FAILED);
       return;
     }

@@ -3,7 +3,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { toast } from '@/core/ui/toast';
 import { invokeStoreFunction, storeErrorText, useStoreAction, useStoreRead, type StoreActionInput } from '@/marketplaces/shared/store-function';
 import { useSessionServices } from '@/shell/session/services-context';
-import { useSelectedConfigCompanyId } from '@/shell/settings/per-company-config';
+import { usePerCompanyConfigCompanyId } from '@/shell/settings/per-company-config';
 import { currentWooConnection, readWooStatus, wooPagingBody, type WooConnectInput, type WooStatus } from './woocommerce-rules';
 
 // Every WooCommerce operation is one call of the server function "woocommerce" naming the operation
@@ -54,7 +54,7 @@ export function useWooCommerceAction() {
 export function useWooCommerceConnection(selectedId: string | null = null) {
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
-  const companyId = useSelectedConfigCompanyId();
+  const companyId = usePerCompanyConfigCompanyId();
 
   const status = useStoreRead({
     queryKey: (id) => ['woocommerce', 'connection', id],

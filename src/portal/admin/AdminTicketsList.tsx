@@ -6,7 +6,7 @@ import { ListPagination } from '@/core/ui/list-pagination';
 import { ModalDialog } from '@/core/ui/modal-dialog';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { toast } from '@/core/ui/toast';
-import { formatPhone } from '@/core/util/digit-mask';
+import { formatPhoneDisplay } from '@/core/util/digit-mask';
 import { parseDateValue } from '@/core/util/date-value';
 import { isAdminRole, useAuth, useEffectiveCompany, useUserRole } from '@/shell/session';
 import { CompanyDot } from '@/shell/session/company-marks';
@@ -148,7 +148,7 @@ function AdminTicketRow({ ticket, linked, isAdmin, userId, archived, nowMs, busy
           {ticket.location ? <Detail>{`Local: ${ticket.location}`}</Detail> : null}
           {equipment ? <Detail>{`Equipamento: ${equipment}`}</Detail> : null}
           {equipment && ticket.equipment_type && ticket.equipment_type !== equipment ? <Detail>{`Tipo de equipamento: ${ticket.equipment_type}`}</Detail> : null}
-          {ticket.contact_phone ? <Detail>{`Contato: ${formatPhone(ticket.contact_phone)}`}</Detail> : null}
+          {ticket.contact_phone ? <Detail>{`Contato: ${formatPhoneDisplay(ticket.contact_phone)}`}</Detail> : null}
           {preference ? <Detail>{`Preferência: ${preference}`}</Detail> : null}
           {ticket.requester_label ? <Detail>{`Solicitante: ${ticket.requester_label}`}</Detail> : null}
           {ticket.additional_info ? <Detail>{`Informações adicionais: ${ticket.additional_info}`}</Detail> : null}

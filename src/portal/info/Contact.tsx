@@ -4,7 +4,7 @@ import { defaultAppLogo } from '@/core/startup/AppLogo';
 import { buttonVariants } from '@/core/ui/button';
 import { contactSettings } from '@/core/util/contact-settings';
 import { usePageHead } from '@/core/util/page-head';
-import { whatsappChatUrl } from '@/core/util/whatsapp-link';
+import { buildWhatsappLink } from '@/core/util/whatsapp-link';
 import Help from './Help';
 
 // The product's public contact page; on a reseller's own domain, the reseller's help page instead.
@@ -20,7 +20,7 @@ function ProductContact() {
   const settings = contactSettings();
   usePageHead('Contato | Velmora', 'Entre em contato com a equipe do Velmora. Suporte rápido pelo WhatsApp, e-mail ou redes sociais.');
   // Without a configured support number there is no chat to open.
-  const whatsapp = whatsappChatUrl(settings.supportWhatsapp, WHATSAPP_MESSAGE) ?? null;
+  const whatsapp = buildWhatsappLink(settings.supportWhatsapp, WHATSAPP_MESSAGE) ?? null;
   const year = new Date().getFullYear();
   return (
     <div className="min-h-screen bg-muted/40">

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeBackendError } from '@/core/backend/error-message';
 import { reportError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
-import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
+import { signalGuidedOnboardingSuccess } from '@/core/util/guided-onboarding-events';
 import { useCommerceSaleSettings } from '@/commerce/settings/use-commerce-sale-settings';
 import type { SaleCompleteOutcome } from '@/pos/checkout/SaleCompleteDialog';
 import { createSaleCharge, type SaleChargeResult } from '@/pos/checkout/sale-charge';
@@ -145,7 +145,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const onSaved = (started: string) => (saleId: string, outcome: SaleCompleteOutcome) => {
     if (!ctx.isCurrent(started)) return;
     const company = pendingExchange?.companyId ?? ctx.saleCompanyId;
-    if (outcome.intent !== 'orcamento' && company) reportOnboardingSuccess({ companyId: company, type: 'sale' });
+    if (outcome.intent !== 'orcamento' && company) signalGuidedOnboardingSuccess({ companyId: company, type: 'sale' });
     // The sale completed the resumed cart: its attempt on the device is done with.
     if (heldCart) void held.clearOperation().catch((error: unknown) => reportError(error, { feature: 'pos-held', action: 'clear-completed' }));
     setHeldCart(null);

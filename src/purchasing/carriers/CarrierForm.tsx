@@ -3,7 +3,7 @@ import { Link, useNavigate } from 'react-router';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { Input, inputClassName } from '@/core/ui/input';
-import { isValidCpfCnpj, normalizeCpfCnpj } from '@/core/util/br-documents';
+import { isValidTaxId, normalizeTaxId } from '@/core/util/br-documents';
 import { MaskedInput, PhoneInput } from '@/core/ui/masked-input';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { RepeatableRegistrationDetails } from '@/customers/components/RepeatableRegistrationDetails';
@@ -76,8 +76,8 @@ export function CarrierForm({ companyId, carrier, editable }: CarrierFormProps) 
 
   const lookupCnpj = async () => {
     if (lookupRunning.current) return;
-    const cnpj = normalizeCpfCnpj(draft.document);
-    if (cnpj.length !== 14 || !isValidCpfCnpj(cnpj)) return void setMessage('Informe um CNPJ válido.');
+    const cnpj = normalizeTaxId(draft.document);
+    if (cnpj.length !== 14 || !isValidTaxId(cnpj)) return void setMessage('Informe um CNPJ válido.');
     lookupRunning.current = true;
     setLookingUp(true);
     setMessage(null);
@@ -87,7 +87,7 @@ export function CarrierForm({ companyId, carrier, editable }: CarrierFormProps) 
       if (error || !reply.success || !reply.data) throw new Error('Não foi possível consultar o CNPJ. Preencha os dados manualmente.');
       const current = live.current;
       // The answer is for the document that was asked: an edit or a switch to a person meanwhile wins.
-      if (!current.mounted || normalizeCpfCnpj(current.draft.document) !== cnpj || current.draft.person_type !== 'pj') return;
+      if (!current.mounted || normalizeTaxId(current.draft.document) !== cnpj || current.draft.person_type !== 'pj') return;
       const found = reply.data;
       setDraft((before) => {
         const next: CarrierDraft = { ...before, name: found.name || found.legal_name || before.name };

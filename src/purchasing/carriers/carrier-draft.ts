@@ -1,4 +1,4 @@
-import { isValidCpfCnpj, normalizeCpfCnpj } from '@/core/util/br-documents';
+import { isValidTaxId, normalizeTaxId } from '@/core/util/br-documents';
 import type { SupplierRegistrationAddress, SupplierRegistrationContact } from '../model/supplier';
 
 // A carrier (`carriers`) and the form's working record, with the rules a save checks first.
@@ -83,9 +83,9 @@ export function isValidBirthDate(value: string, today: string): boolean {
 export function readCarrierDraft(draft: CarrierDraft, today: string): { payload: CarrierDraft } | { error: string } {
   const name = draft.name.trim();
   if (!name) return { error: 'Informe o nome da transportadora.' };
-  const document = normalizeCpfCnpj(draft.document);
+  const document = normalizeTaxId(draft.document);
   const expected = draft.person_type === 'pf' ? 11 : 14;
-  if (document && (document.length !== expected || !isValidCpfCnpj(document))) {
+  if (document && (document.length !== expected || !isValidTaxId(document))) {
     return { error: draft.person_type === 'pf' ? 'Informe um CPF válido.' : 'Informe um CNPJ válido.' };
   }
   if (draft.person_type === 'pf' && draft.birth_date && !isValidBirthDate(draft.birth_date, today)) {

@@ -1,6 +1,6 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { getErrorMessage } from '@/core/backend/error-message';
-import { assertDeleteApplied, assertRowsUpdated, backendFailure } from '@/core/offline/backend-calls';
+import { assertRowsDeleted, assertRowsChanged, backendFailure } from '@/core/offline/backend-calls';
 import { toast } from '@/core/ui/toast';
 import { buildSearchPattern } from '@/core/util/search-pattern';
 import { isFieldRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
@@ -249,7 +249,7 @@ const SUBJECT = 'esta encomenda';
 /** An update that asked its ids back: the backend's error, or no row changed, fails it. */
 function changed(reply: { data: unknown; error: unknown }): void {
   if (reply.error) throw backendFailure(reply.error);
-  assertRowsUpdated(reply.data as unknown[] | null, SUBJECT);
+  assertRowsChanged(reply.data as unknown[] | null, SUBJECT);
 }
 
 export function useCreateEncomenda() {
@@ -298,7 +298,7 @@ export function useCancelEncomenda() {
 export function useDeleteEncomenda() {
   const { client } = useSessionServices();
   return useEncomendaWrite(
-    async (id: string) => assertDeleteApplied((await client.from('encomendas').delete().eq('id', id).select('id')) as { data: unknown[] | null; error: unknown }, SUBJECT, 'você não tem permissão para excluir encomendas'),
+    async (id: string) => assertRowsDeleted((await client.from('encomendas').delete().eq('id', id).select('id')) as { data: unknown[] | null; error: unknown }, SUBJECT, 'você não tem permissão para excluir encomendas'),
     'Encomenda excluída',
     'Erro ao excluir encomenda',
   );

@@ -4,11 +4,10 @@ import { useParams } from 'react-router';
 import { SignatureCapture } from '@/core/media/signature-capture';
 import { Button } from '@/core/ui/button';
 import { formatBRL } from '@/core/util/money';
-import { whatsappChatUrl } from '@/core/util/whatsapp-link';
 import { useSessionServices } from '@/shell/session/services-context';
 import { invalidateQuoteFamilies, resolveQuoteLabel } from '../model/equipment-quote';
 import { buildQuoteHeaderLines } from '../model/quote-document-lines';
-import { approvePublicQuote, buildPublicQuoteLaborLines, canSignQuote, loadPublicSalesQuote, publicItemTotal, publicQuoteSummaryLines, STATUS_PRESENTATION, type PublicQuoteItem, type PublicSalesQuoteData } from './public-quote';
+import { approvePublicQuote, buildPublicQuoteLaborLines, canSignQuote, loadPublicSalesQuote, publicItemTotal, publicQuoteSummaryLines, STATUS_PRESENTATION, toBrazilPhoneDigits, type PublicQuoteItem, type PublicSalesQuoteData } from './public-quote';
 
 // The page a customer opens from a sales quote's link, without signing in: the quote as text (never
 // as markup), its status, and the approval with a drawn signature.
@@ -76,7 +75,8 @@ export default function PublicSalesQuote() {
   const laborLines = buildPublicQuoteLaborLines(quote.labor_details);
   const summary = publicQuoteSummaryLines(quote);
   const header = buildQuoteHeaderLines(quote.commerce_details as Parameters<typeof buildQuoteHeaderLines>[0]);
-  const contact = whatsappChatUrl(quote.company.phone);
+  const digits = toBrazilPhoneDigits(quote.company.phone);
+  const contact = digits ? `https://wa.me/${digits}` : null;
 
   const approve = async (dataUrl: string) => {
     try {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sumQuoteLineTotals } from '../model/quote-totals';
-import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
-import { buildPublicQuoteLaborLines, canSignQuote, publicItemTotal, publicQuoteSummaryLines } from './public-quote';
+import { buildPublicQuoteLaborLines, canSignQuote, publicItemTotal, publicQuoteSummaryLines, toBrazilPhoneDigits } from './public-quote';
 
 const brl = (text: string) => text.replace(/\s/g, ' ');
 
@@ -51,14 +50,15 @@ describe('publicQuoteSummaryLines', () => {
   });
 });
 
-describe('normalizeWhatsappPhone', () => {
+describe('the contact number', () => {
   it.each([
     ['(11) 98765-4321', '5511987654321'],
     ['+55 (11) 98765-4321', '5511987654321'],
     ['5511987654', '555511987654'],
+    ['3333-4444', '5533334444'],
     ['', null],
     ['sem número', null],
-  ])('%s → %s', (phone, digits) => expect(normalizeWhatsappPhone(phone)).toBe(digits));
+  ])('%s → %s', (phone, digits) => expect(toBrazilPhoneDigits(phone)).toBe(digits));
 });
 
 describe('who may sign', () => {

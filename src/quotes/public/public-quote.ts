@@ -173,6 +173,13 @@ export const STATUS_PRESENTATION: Readonly<Record<string, { title: string; text:
   aguardando_pagamento: { title: 'Aguardando Pagamento', text: 'Este orçamento aguarda a confirmação do pagamento.', tone: 'border-indigo-300 bg-indigo-50 text-indigo-900' },
 };
 
+/** The contact number of the page's message link: digits with the country code, or nothing. */
+export function toBrazilPhoneDigits(phone: string | null | undefined): string | null {
+  const digits = String(phone ?? '').replace(/\D/g, '');
+  if (!digits) return null;
+  return digits.startsWith('55') && digits.length >= 12 ? digits : `55${digits}`;
+}
+
 export const canSignQuote = (quote: Pick<PublicSalesQuoteData, 'status' | 'signature_data'>) => !quote.signature_data && (SIGNABLE_STATUSES as readonly string[]).includes(quote.status);
 
 export interface PublicQuoteSummaryLine {

@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { buildCsvBlob, CSV_MIME_TYPE } from '@/core/native/csv-export';
 import { downloadBlob } from '@/core/native/file-download';
-import { sanitizePathSegment } from '@/core/util/file-name';
+import { sanitizeFileSegment } from '@/core/util/file-name';
 import {
   formatCustomReportValue,
   getGroupedReportColumns,
@@ -88,7 +88,7 @@ function subtotalKey(subtotal: CustomReportSubtotal): string {
 
 /** "relatorio-<title>.<format>", named after the view when the title is blank. */
 export function customReportFileName(title: string, view: CustomReportView, format: CustomReportExportFormat): string {
-  const name = sanitizePathSegment(title.trim() || view.name).replace(/\//g, '_').slice(0, 100);
+  const name = sanitizeFileSegment(title.trim() || view.name).replace(/\//g, '_').slice(0, 100);
   return `relatorio-${name}.${format}`;
 }
 

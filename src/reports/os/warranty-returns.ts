@@ -1,3 +1,4 @@
+import { parseTimestamp } from '@/core/util/date-value';
 import { formatPointPercentText } from '@/core/util/decimal-text';
 import type { BackendClient } from '@/core/backend/client';
 import type { StructuredReportDocument } from '@/documents';
@@ -80,9 +81,8 @@ export const warrantyStatusDisplay = (status: string): { label: string; tone: 'a
 
 /** dd/MM/yyyy HH:mm in the device's zone, or "Não informado". */
 export function warrantyTimeText(value: string | null | undefined): string {
-  if (!value) return 'Não informado';
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return 'Não informado';
+  const date = parseTimestamp(value);
+  if (!date) return 'Não informado';
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }

@@ -150,3 +150,6 @@ export function useVoiceRecorder(handlers: VoiceRecorderHandlers): VoiceRecorder
 
   return { start, stop, cancel };
 }
+
+/** The same recorder under the name the chat's audio bar starts it by. */
+export { useVoiceRecorder as useAudioRecorder };

@@ -5,6 +5,7 @@ import {
   getPublishedAnnouncements,
   listAnnouncements,
   mentionsPlatform,
+  publishedAnnouncements,
   readDeviceSeenIds,
   seenStorageKey,
   writeDeviceSeenIds,
@@ -50,6 +51,13 @@ describe('the published announcements', () => {
     ['none before the first day', '2025-12-31', false, []],
   ])('%s', (_label, day, hide, ids) => {
     expect(getPublishedAnnouncements(day, hide, list).map((a) => a.id)).toEqual(ids);
+  });
+
+  it('a white-label brand sees the built-in list without the announcements that name the platform', () => {
+    const day = NEWEST_ANNOUNCEMENT_DATE;
+    const branded = publishedAnnouncements(true, day);
+    expect(branded.map((a) => a.id)).toEqual(getPublishedAnnouncements(day, false).filter((a) => !mentionsPlatform(a)).map((a) => a.id));
+    expect(publishedAnnouncements(false, day).length).toBeGreaterThan(branded.length);
   });
 
   it('the built-in list has unique ids and well-formed dates', () => {

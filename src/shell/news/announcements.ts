@@ -100,6 +100,11 @@ export function getPublishedAnnouncements(
     .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
+/** The published list as the dashboards ask for it: by whether a white-label brand is active, up to the day. */
+export function publishedAnnouncements(whiteLabel: boolean, day?: string): Announcement[] {
+  return getPublishedAnnouncements(day, whiteLabel);
+}
+
 /** dd/MM/yyyy from yyyy-MM-dd. */
 export function formatAnnouncementDate(date: string): string {
   return date.split('-').reverse().join('/');

@@ -76,3 +76,10 @@ export function useRegisterConfigDirty(section: string, dirty: boolean): void {
 
 /** The company a per-company settings section works on (the chosen one of a group, else the active one). */
 export const useConfigCompanyId = useSelectedConfigCompanyId;
+
+/** The same hooks under the names the marketplace, reminder and fiscal set-up screens call them by. */
+export {
+  useSelectedConfigCompanyId as usePerCompanyConfigCompanyId,
+  useRegisterConfigDirty as useConfigDirtyFlag,
+  useRegisterConfigDirty as useConfigSectionDirty,
+};

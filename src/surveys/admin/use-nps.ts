@@ -1,5 +1,5 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { assertRowsUpdated } from '@/core/offline/backend-calls';
+import { assertRowsChanged } from '@/core/offline/backend-calls';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
@@ -64,7 +64,7 @@ export function useNpsSettings() {
     if (!checked.ok) throw new Error(checked.message);
     const { data, error } = await client.from('companies').update(checked.settings).eq('id', companyId).select('id');
     if (error) throw error;
-    assertRowsUpdated(data, 'a configuração da pesquisa');
+    assertRowsChanged(data, 'a configuração da pesquisa');
     await queryClient.invalidateQueries({ queryKey: npsKeys.settings(companyId) });
   };
   return { settings: query.data ?? DEFAULT_NPS_SETTINGS, isLoading: query.isLoading, save };

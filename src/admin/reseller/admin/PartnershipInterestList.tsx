@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { parseDateTime } from '@/core/util/date-only';
 import { formatPhone } from '@/core/util/digit-mask';
-import { whatsappChatUrl } from '@/core/util/whatsapp-link';
+import { buildWhatsappLink } from '@/core/util/whatsapp-link';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -24,7 +24,7 @@ function receivedAt(value: string): string {
 
 function InterestCard({ interest, disabled, onInvite }: { interest: ResellerInterest; disabled: boolean; onInvite: PartnershipInterestListProps['onInvite'] }) {
   const phone = formatPhone(interest.whatsapp);
-  const chat = whatsappChatUrl(interest.whatsapp);
+  const chat = buildWhatsappLink(interest.whatsapp);
   return (
     <li className="space-y-2 rounded-md border border-border p-3">
       <div>

@@ -1,4 +1,4 @@
-import { getRuntimeConfig } from '@/core/backend/runtime-config';
+import { getBackendConfig } from '@/core/backend/runtime-config';
 import { parseMoneyTextToCents } from '../reseller-records';
 
 // The operator's reseller administration: the pure checks its screens apply before and after a call.
@@ -39,7 +39,7 @@ export function isShowableInviteLink(value: unknown): value is string {
 const CONTRACT_LINK_PREFIX = '/storage/v1/object/sign/reseller-contracts/';
 
 /** A review document's link, normalised, once it is a signed link of the contracts bucket on the backend's own origin. */
-export function checkContractDocumentUrl(value: string, backendUrl: string = getRuntimeConfig().backendUrl): string {
+export function checkContractDocumentUrl(value: string, backendUrl: string = getBackendConfig().backendUrl): string {
   const invalid = () => new Error('Endereço de documento inválido.');
   let url: URL;
   let backend: URL;

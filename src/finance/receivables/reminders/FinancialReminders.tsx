@@ -13,7 +13,7 @@ import { FinancialMessageRulesSection } from '@/messaging/automations/FinancialM
 import { useFinancialReminderAccess, useFinancialReminderHistory, type ReminderHistoryChannel } from '@/messaging/automations/financial-reminders';
 import { usePermissions } from '@/shell/session';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
-import { PerCompanyConfigHeader, PerCompanyConfigProvider, useRegisterConfigDirty, useSelectedConfigCompanyId } from '@/shell/settings';
+import { PerCompanyConfigHeader, PerCompanyConfigProvider, useConfigDirtyFlag, useConfigCompanyId } from '@/shell/settings';
 import { REMINDER_EVENTS, parseReminderOffset, useCustomerReminderSettings, useSaveCustomerReminderSetting, type CustomerReminderEvent, type CustomerReminderSetting } from './reminder-settings';
 
 // "Lembretes e cobranças": the next reminder sends, the send history, the channels and settings, and
@@ -32,7 +32,7 @@ export default function FinancialReminders() {
 }
 
 function RemindersBody() {
-  const companyId = useSelectedConfigCompanyId();
+  const companyId = useConfigCompanyId();
   const { userId } = useSessionUser();
   const access = useFinancialReminderAccess(companyId);
   return (
@@ -159,7 +159,7 @@ function ReminderSettingsEditor({ companyId, event, row, canWrite }: { companyId
   const [failure, setFailure] = useState<string | null>(null);
   const save = useSaveCustomerReminderSetting(companyId);
   const dirty = JSON.stringify(state) !== JSON.stringify(initial);
-  useRegisterConfigDirty(`reminder-settings:${event}`, dirty);
+  useConfigDirtyFlag(`reminder-settings:${event}`, dirty);
   const typed = parseReminderOffset(offsetText);
   const id = `reminder-${event}`;
 

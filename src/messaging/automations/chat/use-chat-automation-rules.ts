@@ -5,7 +5,7 @@ import { toast } from '@/core/ui/toast';
 import type { ChatAutomationRule } from '@/messaging/chat-automations';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
-import { getNicheTerms } from '@/shell/session/model/modules';
+import { nicheWording } from '@/shell/session/model/modules';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
 import { usePermissions } from '@/shell/session/use-permissions';
@@ -78,7 +78,7 @@ export function useChatAutomationRules(companyId: string) {
   const statusLabel = (value: string) => statuses.statuses.find((s) => s.value === value)?.label ?? getOrderStatusLabel(value);
 
   const config = useQuery(getCompanyConfigQueryOptions(companyId, client));
-  const technicianRole = getNicheTerms(config.data?.niche).technicianRole;
+  const technicianRole = nicheWording(config.data?.niche).technicianRole;
 
   const openNew = () => {
     if (!ready || !rights.create || runningRef.current) return;

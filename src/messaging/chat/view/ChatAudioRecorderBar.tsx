@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { withWebmDuration } from '@/core/media/video-capture-prepare';
 import { Button } from '@/core/ui/button';
-import { useVoiceRecorder, type VoiceErrorCode } from '@/shell/assistant/use-voice-recorder';
+import { useAudioRecorder, type VoiceErrorCode } from '@/shell/assistant/use-voice-recorder';
 import { formatRecordingTime } from './message-model';
 
 // Recording a voice message: starts when shown, stops by itself at 5 minutes (delivering what was
@@ -29,7 +29,7 @@ export function ChatAudioRecorderBar({ onRecorded, onCancel, onError, disabled =
     timer.current = null;
   };
   const began = useRef<number | null>(null);
-  const recorder = useVoiceRecorder({
+  const recorder = useAudioRecorder({
     // The browser's recorder leaves the length out of a WebM file: players would show none and
     // could not seek, so the time recorded is written into its header first.
     onRecorded: (audio, type) => {

@@ -1,7 +1,7 @@
 import { BR_UF_CODES, normalizeUf } from '@/core/util/br-address';
 import { applyDigitMask, formatPhone } from '@/core/util/digit-mask';
 import { publicAppBaseUrl } from '@/core/util/public-app-url';
-import { whatsappChatUrl } from '@/core/util/whatsapp-link';
+import { buildWhatsappLink } from '@/core/util/whatsapp-link';
 
 // What an order's identification label shows: the switches of its optional parts, the parts a label
 // size cannot hold, the texts cut to their lengths and the lines and codes built from the order.
@@ -249,7 +249,7 @@ export function serviceLabelInternalUrl(orderId: string | null | undefined, appO
 
 /** The WhatsApp chat with the customer, or nothing when the phone cannot be a WhatsApp number. */
 export function serviceLabelWhatsappUrl(phone: string | null | undefined): string | undefined {
-  return whatsappChatUrl(phone);
+  return buildWhatsappLink(phone);
 }
 
 export const equipmentLine = (t: Pick<ServiceLabelTexts, 'equipmentType' | 'brand' | 'model'>) => [t.equipmentType, t.brand, t.model].filter(Boolean).join(' · ');

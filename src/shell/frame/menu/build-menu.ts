@@ -1,7 +1,7 @@
 import { isCompanyAdminRole, isFieldRole, isOwnerOrAdmin, type ModuleKey, type PermissionFlag, type PermissionFlags, type UserRole } from '@/shell/session';
 import { technicianMapAccess } from '../neighbours/technician-map-access';
 import { HIDDEN_MENU_PATHS, REQUIRED_VIEW_FLAG, equipmentIcon, extraItems, sidebarItems, type MenuItem } from './menu-catalogue';
-import { expandErpMenu } from './erp-expansion';
+import { withErpMenuEntries } from './erp-expansion';
 
 // The menu of the signed-in user, as a pure function of everything it depends on.
 
@@ -147,7 +147,7 @@ export function buildSidebarMenu(input: MenuInput): MenuItem[] {
   if (input.resellerAccess && !input.isImpersonating) items = [...items, extraItems.reseller, extraItems.resellerCustomers];
   if (input.isSuperAdmin && !input.isImpersonating) items = [extraItems.superAdmin, ...items, extraItems.blog];
   if (input.layout === 'erp') {
-    items = expandErpMenu(items, { role, flags, hasModule, mayBuy: isCompanyAdminRole(role) || flags.can_edit_inventory });
+    items = withErpMenuEntries(items, { role, flags, hasModule, mayBuy: isCompanyAdminRole(role) || flags.can_edit_inventory });
   }
   return applyPinnedOrder(items, input.menuOrder);
 }

@@ -69,7 +69,7 @@ interface Appended {
   when: boolean;
 }
 
-export function expandErpMenu(items: readonly MenuItem[], input: ErpExpansionInput): MenuItem[] {
+export function withErpMenuEntries(items: readonly MenuItem[], input: ErpExpansionInput): MenuItem[] {
   const { flags, hasModule, role } = input;
   const owner = isOwnerOrAdmin(role);
   const flag = (name: PermissionFlag) => owner || flags[name];

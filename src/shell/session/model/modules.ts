@@ -66,6 +66,9 @@ export function getNicheTerms(niche: string | null | undefined): NicheTerms {
   return { ...DEFAULT_NICHE_TERMS, ...(niche ? NICHE_TERMS[niche] : undefined) };
 }
 
+/** The same words under the name the chat rules read the technician role by. */
+export { getNicheTerms as nicheWording };
+
 export type NicheKind = 'workshop' | 'field' | 'external';
 
 // Niches that work only at the customer's site and never hand an order over a counter.
