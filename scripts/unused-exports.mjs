@@ -1,11 +1,13 @@
 // Lists the exported components, hooks and functions of src/ that no non-test module uses, and fails
-// on any that is not on the allow-list below. A piece that is built but mounted nowhere is unreachable
-// in the running app, and a function that nothing calls is a rule nobody follows; this keeps either
-// from going unnoticed. Helpers named `...ForTests` exist for the tests alone and are not counted.
+// on any that is neither on the allow-list below nor on the list of module interfaces kept on purpose
+// (module-interfaces.mjs). A piece that is built but mounted nowhere is unreachable in the running app,
+// and a function that nothing calls is a rule nobody follows; this keeps either from going unnoticed.
+// Helpers named `...ForTests` exist for the tests alone and are not counted.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { projectRoot } from './ensure-deps.mjs';
+import { MODULE_INTERFACES } from './module-interfaces.mjs';
 
 /**
  * Built pieces that nothing uses yet, each as `file#name` with what it waits for. Only exact entries
@@ -95,10 +97,10 @@ function resolveSymbol(checker, symbol) {
 }
 
 /**
- * Finds unused exported components and hooks. `files` are absolute paths of the modules to check;
- * every non-test file of the program counts as a user.
+ * Finds the exported components, hooks and functions of `srcDir`, each with `key` (`file#name`) and
+ * whether a non-test module other than its own uses it.
  */
-export function findUnusedExports({ root = projectRoot, tsconfig = path.join(root, 'tsconfig.json'), srcDir = path.join(root, 'src') } = {}) {
+export function findExportedPieces({ root = projectRoot, tsconfig = path.join(root, 'tsconfig.json'), srcDir = path.join(root, 'src') } = {}) {
   const config = ts.getParsedCommandLineOfConfigFile(tsconfig, {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
   if (!config) throw new Error(`tsconfig ilegível: ${tsconfig}`);
   const program = ts.createProgram({ rootNames: config.fileNames, options: config.options });
@@ -167,31 +169,56 @@ export function findUnusedExports({ root = projectRoot, tsconfig = path.join(roo
   }
 
   return [...candidates.values()]
-    .filter((piece) => !piece.used)
     .map((piece) => ({ key: `${path.relative(root, piece.file).split(path.sep).join('/')}#${piece.name}`, ...piece }))
     .sort((a, b) => a.key.localeCompare(b.key));
 }
 
-/** Unused pieces not on the allow-list, and allow-list entries that no longer cover an unused piece. */
-export function checkUnusedExports(unused, allowed = ALLOWED_UNUSED) {
+/** The exported pieces that no non-test module other than their own uses. */
+export function findUnusedExports(options = {}) {
+  return findExportedPieces(options).filter((piece) => !piece.used);
+}
+
+/**
+ * Unused pieces on neither list (`offending`); allow-list entries that no longer cover an unused piece
+ * (`stale`); interface entries that name no exported piece (`missing`), so the list cannot outlive what
+ * it keeps; and interface entries whose piece has found a caller (`used`). `exported` is every exported
+ * piece, used or not; without it no interface entry can be checked and all count as missing.
+ */
+export function checkUnusedExports(unused, allowed = ALLOWED_UNUSED, { interfaces = MODULE_INTERFACES, exported = unused } = {}) {
   const covering = new Set();
   const offending = [];
   for (const piece of unused) {
     const entry = allowedBy(allowed, piece.key);
     if (entry) covering.add(entry);
-    else offending.push(piece);
+    else if (!allowedBy(interfaces, piece.key)) offending.push(piece);
   }
-  return { offending, stale: [...allowed.keys()].filter((key) => !covering.has(key)) };
+  const byKey = new Map(exported.map((piece) => [piece.key, piece]));
+  const interfaceKeys = [...interfaces.keys()];
+  return {
+    offending,
+    stale: [...allowed.keys()].filter((key) => !covering.has(key)),
+    missing: interfaceKeys.filter((key) => !byKey.has(key)),
+    used: interfaceKeys.filter((key) => byKey.get(key)?.used === true),
+  };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { offending, stale } = checkUnusedExports(findUnusedExports());
+  const exported = findExportedPieces();
+  const { offending, stale, missing, used } = checkUnusedExports(
+    exported.filter((piece) => !piece.used),
+    ALLOWED_UNUSED,
+    { interfaces: MODULE_INTERFACES, exported },
+  );
   for (const piece of offending) console.error(`não montado: ${piece.key} (exportado e não importado por nenhum módulo fora dos testes)`);
-  // A stale entry only warns: the screen that mounts a piece may land from another branch first.
+  for (const key of missing) console.error(`interface sem a função: ${key} não é exportado por esse módulo; corrija ou retire a entrada de scripts/module-interfaces.mjs`);
+  // A stale or used entry only warns: the screen that mounts a piece may land from another branch first.
   for (const key of stale) console.warn(`lista de permitidos desatualizada: ${key} já é usado ou não existe mais; retire a entrada`);
-  if (offending.length) {
-    console.error('Monte o componente ou hook, ou chame a função, onde ele pertence; se só os testes o usam, dê-lhe o nome ...ForTests; se uma tela futura o montará, registre-o em ALLOWED_UNUSED com quem o montará.');
+  for (const key of used) console.warn(`interface já chamada: ${key} tem quem o use; a entrada de scripts/module-interfaces.mjs pode sair`);
+  if (offending.length || missing.length) {
+    if (offending.length) {
+      console.error('Monte o componente ou hook, ou chame a função, onde ele pertence; se só os testes o usam, dê-lhe o nome ...ForTests; se uma tela futura o montará, registre-o em ALLOWED_UNUSED com quem o montará; se é a interface de um módulo, que outros chamarão, registre-o em scripts/module-interfaces.mjs com o que ele oferece.');
+    }
     process.exit(1);
   }
-  console.log('exportações não usadas: nenhuma fora da lista de permitidos');
+  console.log('exportações não usadas: nenhuma fora das listas');
 }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkUnusedExports, findUnusedExports } from './unused-exports.mjs';
+import { checkUnusedExports, findExportedPieces, findUnusedExports } from './unused-exports.mjs';
 
 const root = mkdtempSync(path.join(tmpdir(), 'velmora-unused-'));
 const files = {
@@ -46,7 +46,9 @@ for (const [name, text] of Object.entries(files)) {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('the unused-export check', () => {
+  const exported = findExportedPieces({ root });
   const unused = findUnusedExports({ root });
+  const noInterfaces = { interfaces: new Map(), exported };
 
   it('lists exported components, hooks and functions that only tests or a re-export name, but no helper for the tests', () => {
     // App itself is the entry here; nothing imports it either.
@@ -62,8 +64,8 @@ describe('the unused-export check', () => {
       ['src/rules.ts#neverCalled', 'the screen that will apply it'],
       ['src/gone.tsx#Old', 'nothing any more'],
     ]);
-    expect(checkUnusedExports(unused, allowed)).toEqual({ offending: [], stale: ['src/gone.tsx#Old'] });
-    expect(checkUnusedExports(unused, new Map()).offending.map((piece) => piece.name)).toEqual(['App', 'Badge', 'Orphan', 'useThing', 'neverCalled']);
+    expect(checkUnusedExports(unused, allowed, noInterfaces)).toEqual({ offending: [], stale: ['src/gone.tsx#Old'], missing: [], used: [] });
+    expect(checkUnusedExports(unused, new Map(), noInterfaces).offending.map((piece) => piece.name)).toEqual(['App', 'Badge', 'Orphan', 'useThing', 'neverCalled']);
   });
 
   it('counts only exact entries: a whole module or folder on the list covers nothing', () => {
@@ -71,8 +73,40 @@ describe('the unused-export check', () => {
       ['src/kit.tsx#*', 'later screens'],
       ['src/**', 'everything'],
     ]);
-    const { offending, stale } = checkUnusedExports(unused, wide);
+    const { offending, stale } = checkUnusedExports(unused, wide, noInterfaces);
     expect(offending.map((piece) => piece.key)).toEqual(unused.map((piece) => piece.key));
     expect(stale).toEqual(['src/kit.tsx#*', 'src/**']);
+  });
+});
+
+describe('the list of module interfaces', () => {
+  const exported = findExportedPieces({ root });
+  const unused = exported.filter((piece) => !piece.used);
+  const allowed = new Map([
+    ['src/app.tsx#App', 'the page'],
+    ['src/kit.tsx#Badge', 'later screens'],
+    ['src/kit.tsx#Orphan', 'later screens'],
+    ['src/kit.tsx#useThing', 'later screens'],
+  ]);
+  const check = (interfaces) => checkUnusedExports(unused, allowed, { interfaces, exported });
+
+  it('keeps an uncalled function it lists, and still fails on one it does not', () => {
+    expect(check(new Map([['src/rules.ts#neverCalled', 'module interface: the doubling rule']]))).toMatchObject({ offending: [], missing: [] });
+    expect(check(new Map()).offending.map((piece) => piece.key)).toEqual(['src/rules.ts#neverCalled']);
+  });
+
+  it.each([
+    ['an export that no longer exists', 'src/rules.ts#removedRule'],
+    ['a constant, which is no function', 'src/rules.ts#RATE'],
+    ['a whole module', 'src/rules.ts#*'],
+    ['a file that is gone', 'src/gone.ts#neverCalled'],
+  ])('fails on an entry that names %s', (_case, key) => {
+    const { offending, missing } = check(new Map([['src/rules.ts#neverCalled', 'module interface: the doubling rule'], [key, 'module interface']]));
+    expect(offending).toEqual([]);
+    expect(missing).toEqual([key]);
+  });
+
+  it('tells which listed functions have found a caller, without failing on them', () => {
+    expect(check(new Map([['src/rules.ts#neverCalled', 'kept'], ['src/rules.ts#formatRate', 'kept']]))).toMatchObject({ offending: [], missing: [], used: ['src/rules.ts#formatRate'] });
   });
 });
