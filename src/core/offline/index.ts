@@ -23,7 +23,9 @@ export {
 } from './offline-identity';
 export { switchOfflineOwner, restoreOfflineWork, confirmPendingWorkStoredFor } from './offline-work';
 export {
+  persistClient,
   persistClientConfirmed,
+  removeClient,
   restoreClient,
   type ClientSnapshot,
 } from './mutation-persister';

@@ -5,14 +5,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FILESYSTEM_PLUGIN } from '@/core/native/filesystem';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';
-import { closeOfflineDbForTests, writeRecord } from './offline-db';
+import { closeOfflineDbForTests, readRecord, writeRecord } from './offline-db';
 import { reloadOfflineIdentityForTests, setOfflineOwnerForTests } from './offline-identity';
 import {
   MIRROR_ROOT,
 } from './native-mirror';
 import {
   mirrorSnapshotPath,
+  persistClient,
   persistClientConfirmed,
+  removeClient,
   resetMutationPersisterForTests,
   restoreClient,
   sanitizeClientSnapshot,
@@ -131,6 +133,49 @@ describe('persisting and restoring', () => {
     expect((await restoreClient())?.clientState.mutations[0]?.state.variables).toMatchObject({ orderId: 'from-db' });
     files.set(`${MIRROR_ROOT}/${mirrorSnapshotPath(owner)}`, JSON.stringify({ savedAt: at + 1, mutations: [entry('save-order-notes', {}, { orderId: 'from-mirror' })] }));
     expect((await restoreClient())?.clientState.mutations[0]?.state.variables).toMatchObject({ orderId: 'from-mirror' });
+  });
+});
+
+describe('the persister without an answer, and the removal', () => {
+  it('a store that is refused before the restore neither fails nor writes; after it, it writes', async () => {
+    await setOfflineOwnerForTests({ userId: 'u1', companyId: 'c1' });
+    await expect(persistClient(snapshot([entry('save-order-notes')]))).resolves.toBeUndefined();
+    expect(await readRecord(snapshotKey('u1:c1'))).toBeUndefined();
+    await restoreClient();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await persistClient(snapshot([entry('save-order-notes')]));
+    expect((await restoreClient())?.clientState.mutations).toHaveLength(1);
+  });
+
+  it("removes the owner's snapshot from the database and the mirror, and nothing without an owner", async () => {
+    const files = new Map<string, string>();
+    setNativePluginForTests(FILESYSTEM_PLUGIN, {
+      readFile: async ({ path }: { path: string }) => {
+        if (!files.has(path)) throw new Error('File does not exist.');
+        return { data: files.get(path) };
+      },
+      writeFile: async ({ path, data }: { path: string; data: string }) => {
+        files.set(path, data);
+        return { uri: `file:///${path}` };
+      },
+      deleteFile: async ({ path }: { path: string }) => void files.delete(path),
+    });
+    setPhoneShellForTests(true);
+    await setOfflineOwnerForTests({ userId: 'u1', companyId: 'c1' });
+    await restoreClient();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(persistClientConfirmed(snapshot([entry('save-order-notes')]))).resolves.toBe(true);
+    const mirror = `${MIRROR_ROOT}/${mirrorSnapshotPath('u1:c1')}`;
+    expect(files.has(mirror)).toBe(true);
+
+    await removeClient();
+    expect(await readRecord(snapshotKey('u1:c1'))).toBeUndefined();
+    expect(files.has(mirror)).toBe(false);
+    expect(await restoreClient()).toBeUndefined();
+    // The same snapshot written again after the removal reaches the mirror once more.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await persistClientConfirmed(snapshot([entry('save-order-notes')]));
+    expect(files.has(mirror)).toBe(true);
   });
 });
 

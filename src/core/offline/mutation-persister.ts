@@ -6,8 +6,8 @@ import { reportError } from '@/core/backend/error-reporting';
 import { isPhoneShell } from '@/core/native/platform';
 import { markStartup } from '@/core/util/startup-marks';
 import { identityEpoch, identityLoaded, offlineOwnerKey, ownerKeyOf } from './offline-identity';
-import { readRecord, setRecordAside, writeRecord } from './offline-db';
-import { mirrorFileName, readMirrorFile, writeMirrorFile } from './native-mirror';
+import { deleteRecord, readRecord, setRecordAside, writeRecord } from './offline-db';
+import { mirrorFileName, readMirrorFile, removeMirrorFile, writeMirrorFile } from './native-mirror';
 import { isFinancialReviewKey, isOfflineOperationKey, operationName } from './operation-keys';
 import { delay, persistedQueryBuster, plainError, storageFailureKind, withTimeout } from './persist-shared';
 
@@ -400,6 +400,14 @@ export async function persistClientConfirmed(snapshot: ClientSnapshot): Promise<
   });
 }
 
+/** Stores the snapshot as `persistClientConfirmed` does, for a caller that does not wait on the outcome. */
+export function persistClient(snapshot: ClientSnapshot): Promise<void> {
+  return persistClientConfirmed(snapshot).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 // ---- restoring -------------------------------------------------------------------------------
 
 function announceRestore(ownerKey: string | null, atEpoch: number): void {
@@ -543,6 +551,22 @@ export function setReviewDescription(text: string): void {
 
 function reviewDescription(): string {
   return reviewText;
+}
+
+/** Deletes the current owner's snapshot from the local database and the mirror; no owner, nothing. */
+export async function removeClient(): Promise<void> {
+  const ownerKey = offlineOwnerKey();
+  if (!ownerKey) return;
+  await inTurn(async () => {
+    try {
+      await deleteRecord(snapshotKey(ownerKey));
+    } catch (error) {
+      console.error('[MutationPersister] remoção do snapshot falhou:', error);
+    }
+    const path = mirrorSnapshotPath(ownerKey);
+    await removeMirrorFile(path).catch(() => undefined);
+    lastMirrorText.delete(path);
+  });
 }
 
 /**

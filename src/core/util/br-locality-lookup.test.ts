@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { resolveIbgeMunicipalityCode, setBrLookupBaseUrlsForTests } from './br-locality-lookup';
+import { completeCityAndUf, resolveIbgeMunicipalityCode, setBrLookupBaseUrlsForTests } from './br-locality-lookup';
 
 const recorded = (name: string) => JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8')) as unknown;
 const municipiosSp = recorded('ibge-municipios-sp.json');
@@ -64,5 +64,35 @@ describe('resolveIbgeMunicipalityCode', () => {
     } finally {
       setBrLookupBaseUrlsForTests({ ibge: `${server.url}/ibge`, viaCep: `${server.url}/viacep` });
     }
+  });
+});
+
+describe('completing city and state from the postal code', () => {
+  it.each([
+    ['both missing', { municipio: '', uf: '', cep: '01001-000' }, { municipio: 'São Paulo', uf: 'SP' }],
+    ['only the state missing: the city typed stays', { municipio: 'Sampa', uf: '', cep: '01001000' }, { municipio: 'Sampa', uf: 'SP' }],
+    ['a state that is no two-letter code', { municipio: '', uf: 'São Paulo', cep: '01001000' }, { municipio: 'São Paulo', uf: 'SP' }],
+    ['a code the service does not know', { municipio: 'X', uf: '', cep: '99999999' }, { municipio: 'X', uf: '' }],
+    ['a failing service', { municipio: '', uf: 'RJ', cep: '88888888' }, { municipio: '', uf: 'RJ' }],
+  ])('%s', async (_case, query, expected) => {
+    await expect(completeCityAndUf(query)).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['both are given (the state upper-cased)', { municipio: ' Campinas ', uf: 'sp', cep: '01001-000' }, { municipio: 'Campinas', uf: 'SP' }],
+    ['the postal code is short', { municipio: '', uf: '', cep: '0100' }, { municipio: '', uf: '' }],
+  ])('asks nothing when %s', async (_case, query, expected) => {
+    await expect(completeCityAndUf(query)).resolves.toEqual(expected);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("goes through the caller's request function when given", async () => {
+    const seen: string[] = [];
+    const request = (url: string, init?: RequestInit) => {
+      seen.push(url);
+      return fetch(url, init);
+    };
+    await completeCityAndUf({ cep: '01001000', request });
+    expect(seen).toEqual([`${server.url}/viacep/ws/01001000/json/`]);
   });
 });

@@ -75,3 +75,19 @@ export async function resolveIbgeMunicipalityCode(query: LocalityQuery): Promise
   }
   return '';
 }
+
+/** Fills a missing city or state from the postal code; given values always stay. */
+export async function completeCityAndUf(query: LocalityQuery): Promise<{ municipio: string; uf: string }> {
+  const { municipio, uf, cep } = readQuery(query);
+  const hasUf = /^[A-Z]{2}$/.test(uf);
+  if ((municipio && hasUf) || cep.length !== 8) return { municipio, uf };
+  try {
+    const answer = await lookupCep(cep, query.request);
+    return {
+      municipio: municipio || (typeof answer.localidade === 'string' ? answer.localidade : ''),
+      uf: hasUf ? uf : typeof answer.uf === 'string' ? answer.uf.toUpperCase() : '',
+    };
+  } catch {
+    return { municipio, uf };
+  }
+}

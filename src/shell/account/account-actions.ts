@@ -1,12 +1,10 @@
 import { backendClient, fetchAuthenticatedEdge } from '@/core/backend/client';
-import { deleteLocalDatabase } from '@/core/startup/local-databases';
+import { deleteLocalDatabase, KEPT_LOCAL_DATABASE, resetLocalDatabases } from '@/core/startup/local-databases';
 import { reportError } from '@/core/backend/error-reporting';
 import { isPhoneShell } from '@/core/native/platform';
 import { listMirrorFolder, removeMirrorFile } from '@/core/offline/native-mirror';
-import { OFFLINE_DB_NAME } from '@/core/offline/offline-db';
 import { clearPersistedQueries } from '@/core/offline/query-persister';
 import { queryClient } from '@/core/offline/query-client';
-import { KEPT_LOCAL_DATABASE } from '@/core/startup/local-databases';
 import { toast } from '@/core/ui/toast';
 import { downloadBlob } from '@/core/native/file-download';
 import { markIntentionalSignOut } from '@/shell/session/intentional-sign-out';
@@ -106,13 +104,9 @@ const DEVICE_WORK_FOLDERS = ['drafts', 'uploads'];
  */
 export async function clearAccountDeviceData(factory: IDBFactory | undefined = globalThis.indexedDB): Promise<void> {
   if (factory) {
-    const names = new Set([OFFLINE_DB_NAME, KEPT_LOCAL_DATABASE]);
-    try {
-      for (const info of (await factory.databases?.()) ?? []) if (info.name) names.add(info.name);
-    } catch {
-      // the known names are still removed
-    }
-    await Promise.all([...names].map((name) => deleteLocalDatabase(factory, name)));
+    // The ordinary wipe, and then the upload queue it keeps: nothing of the account stays behind.
+    await resetLocalDatabases(factory);
+    await deleteLocalDatabase(factory, KEPT_LOCAL_DATABASE);
   }
   if (isPhoneShell()) {
     for (const folder of DEVICE_WORK_FOLDERS) {

@@ -3,6 +3,7 @@ import { ONBOARDING_START_EVENT, ONBOARDING_SUCCESS_EVENT, reportOnboardingSucce
 import {
   advanceOnboarding,
   findOnboardingPage,
+  onboardingGoalForPath,
   onboardingStepsFor,
   onboardingStartRoute,
   placeOnboardingCard,
@@ -91,6 +92,21 @@ describe('findOnboardingPage and the goal of a path', () => {
     const registry = [{ path: '/things/*', mode: 'page' as const, description: 'x' }];
     expect(findOnboardingPage('/things/a/new', registry)?.mode).toBe('form');
     expect(registry[0]!.mode).toBe('page');
+  });
+});
+
+describe('the goal of a path', () => {
+  it.each([
+    ['/', 'overview'],
+    ['/customers', 'customer'],
+    ['/orders/', 'order'],
+    ['/inventory/products/new', 'product'],
+    ['/quotes/services?tab=2#top', 'quote'],
+    ['/sales/counter', 'sale'],
+    ['/settings', 'page'],
+    ['/nada', null],
+  ])('%s is the goal %s', (path, goal) => {
+    expect(onboardingGoalForPath(path)).toBe(goal);
   });
 });
 

@@ -89,6 +89,18 @@ export function findOnboardingPage(path: string, registry: readonly OnboardingPa
   return found;
 }
 
+/** The goal that fits the page of a path: the pages of the six task goals, else the page goal for a registered page. */
+export function onboardingGoalForPath(path: string): OnboardingGoal | null {
+  const clean = cleanPath(path);
+  if (clean === '/') return 'overview';
+  if (clean === '/customers') return 'customer';
+  if (clean === '/orders') return 'order';
+  if (clean === '/inventory' || clean === '/inventory/products/new') return 'product';
+  if (['/quotes', '/quotes/new', '/quotes/products', '/quotes/services'].includes(clean)) return 'quote';
+  if (clean === '/sales' || clean === '/sales/counter') return 'sale';
+  return findOnboardingPage(clean) ? 'page' : null;
+}
+
 export function onboardingStepsFor(state: Pick<OnboardingState, 'goal' | 'step'>): readonly OnboardingStep[] {
   if (state.goal) return GOAL_STEPS[state.goal];
   return SALE_FLOW.includes(state.step) ? SALE_FLOW : ORDER_FLOW;

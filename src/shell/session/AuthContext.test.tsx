@@ -7,6 +7,7 @@ import { fakeAccessToken, fakeSession, sendJson, startLoopbackServer, type Loopb
 import { AuthProvider, PASSKEY_OFFER_KEY, SOCIAL_RETURN_KEY, useAuth } from './AuthContext';
 import { createTestSessionServices, type TestSession } from './session-test-kit';
 import { setStartupSession, startupSession } from './startup-session';
+import { isIntentionalSignOut, markIntentionalSignOut } from './intentional-sign-out';
 import { demoAuthActions, demoUnavailableMessage } from '@/demo';
 import type { ServerResponse } from 'node:http';
 
@@ -293,6 +294,24 @@ describe('losing the session', () => {
     expect(kit.services.offline.clearDrafts).not.toHaveBeenCalled();
     expect(kit.services.offline.clearPersistedQueries).not.toHaveBeenCalled();
     expect(kit.guardState.sessionExpected).toBe(true);
+  });
+
+  it('a sign-out that other code marked before signing out itself is no lost session, and the mark is spent', async () => {
+    server.handle(authStandIn());
+    const kit = newKit();
+    await renderSignedIn(kit);
+    const revoked = vi.fn();
+    window.addEventListener('auth-required-for-replay', revoked);
+    markIntentionalSignOut();
+    await act(async () => {
+      await kit.services.client.auth.signOut({ scope: 'local' });
+    });
+    window.removeEventListener('auth-required-for-replay', revoked);
+    await waitFor(() => expect(state()).toBe('anonimo'));
+    expect(kit.services.report).not.toHaveBeenCalled();
+    expect(revoked).not.toHaveBeenCalled();
+    expect(kit.guardState.sessionExpected).toBe(false);
+    expect(isIntentionalSignOut()).toBe(false);
   });
 
   it('a SIGNED_OUT with nobody confirmed on this page is no revoked session', async () => {

@@ -2,7 +2,7 @@ import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { toast } from '@/core/ui/toast';
 import { asFailure, failureMessage, isTransientAuthError, waitAtMost, withTimeout, type AuthResult } from './auth-errors';
-import { consumeIntentionalSignOut, markIntentionalSignOut } from './intentional-sign-out';
+import { clearIntentionalSignOut, isIntentionalSignOut, markIntentionalSignOut } from './intentional-sign-out';
 import { sanitizeReturnTarget } from './return-target';
 import { setStartupSession, startupSession } from './startup-session';
 import { SessionServicesContext, useSessionServices } from './services-context';
@@ -210,8 +210,8 @@ export function AuthProvider({ children, services: given }: AuthProviderProps) {
     dispatch(TEARDOWN_FLUSH_EVENT);
     sessionLifecycleHooks.shutdownQueries();
     void offline.revoke().catch((error: unknown) => report(error, { area: 'offline-identity', action: 'revoke' }));
-    const marked = consumeIntentionalSignOut();
-    const intentional = intentionalSignOut.current || marked;
+    const intentional = intentionalSignOut.current || isIntentionalSignOut();
+    clearIntentionalSignOut();
     const involuntary = !intentional && lastUserId.current !== null;
     if (involuntary) {
       console.warn('[AuthContext] SIGNED_OUT NÃO intencional — cache offline preservado');

@@ -12,7 +12,7 @@ export {
   type SignUpResult,
   type SignOutOptions,
 } from './AuthContext';
-export { markIntentionalSignOut } from './intentional-sign-out';
+export { markIntentionalSignOut, isIntentionalSignOut } from './intentional-sign-out';
 export { sanitizeReturnTarget } from './return-target';
 export { setAssistantHistoryCleaner } from './sign-out-cleanup';
 export { openAuthUrlExternally } from './open-auth-url';

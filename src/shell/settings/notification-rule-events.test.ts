@@ -4,6 +4,7 @@ import {
   isNotificationRuleEvent,
   notificationEventLabel,
   notificationStatusOptions,
+  notificationStatusValueLabel,
   type NotificationRuleFlags,
 } from './notification-rule-events';
 
@@ -19,6 +20,17 @@ describe('push rule vocabulary', () => {
   ])('%s is labelled %j (selectable: %s)', (key, label, selectable) => {
     expect(notificationEventLabel(key)).toBe(label);
     expect(isNotificationRuleEvent(key)).toBe(selectable);
+  });
+
+  it.each([null, undefined, '', '__any__'])('status %j reads as any change', (value) => {
+    expect(notificationStatusValueLabel(value)).toBe('Qualquer mudança');
+  });
+
+  it.each([
+    ['aberta', 'Aberta'],
+    ['sumiu', 'sumiu'],
+  ])("status %s reads as the company's label, else as it is: %s", (value, label) => {
+    expect(notificationStatusValueLabel(value, [{ value: 'aberta', label: 'Aberta' }])).toBe(label);
   });
 
   it('offers any change first, then the company options', () => {

@@ -52,6 +52,12 @@ export interface StatusOption {
   label: string;
 }
 
+/** "Qualquer mudança" for no status; else the company's label of the status, else the value itself. */
+export function notificationStatusValueLabel(value: string | null | undefined, statusOptions: readonly StatusOption[] = []): string {
+  if (!value || value === ANY_STATUS_VALUE) return ANY_STATUS_LABEL;
+  return statusOptions.find((option) => option.value === value)?.label ?? value;
+}
+
 export function notificationStatusOptions(statusOptions: readonly StatusOption[]): StatusOption[] {
   return [{ value: ANY_STATUS_VALUE, label: ANY_STATUS_LABEL }, ...statusOptions];
 }
