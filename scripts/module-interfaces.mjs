@@ -11,4 +11,15 @@ export const MODULE_INTERFACES = new Map([
   // The shell.
   ['src/shell/onboarding/onboarding-model.ts#onboardingGoalForPath', 'module interface: the guided onboarding, the goal that fits a page'],
   ['src/shell/settings/notification-rule-events.ts#notificationStatusValueLabel', "module interface: the push rules' vocabulary, the words of a rule's order status"],
+  // Customers and equipment.
+  ['src/customers/equipment/order-equipment-lines.ts#buildEquipmentDetailRows', "module interface: an order's equipment lines, the label and value rows of a line's details"],
+  ['src/customers/equipment/order-equipment-lines.ts#buildEquipmentEntryRows', "module interface: an order's equipment lines, the label and value rows of a line as it entered"],
+  // The service-order model and forms.
+  ['src/orders/model/discounts.ts#computeDiscountAmount', 'module interface: the order discounts, the discount of one base'],
+  ['src/orders/model/niche-equipment-labels.ts#fetchNicheEquipmentLabels', "module interface: a document's equipment labels, the niche's overrides read without failing"],
+  ['src/orders/model/checklist-blocks.ts#syncChecklistItemFlags', "module interface: an order's checklist, its items' permissions brought up to the template"],
+  ['src/orders/model/custom-order-fields.ts#isEquipmentOrMainTab', "module interface: the order form's fields, its equipment and main tabs"],
+  ['src/orders/model/service-mode.ts#isBenchModeOffered', 'module interface: the service modes, whether the bench is offered'],
+  ['src/orders/model/template-variables.ts#loadOrderTemplatePreview', "module interface: the templates' order variables, read for a preview that never fails"],
+  ['src/orders/forms/edit/order-form-pieces.ts#storeSignatureList', "module interface: the order form's signatures, a list of them stored"],
 ]);

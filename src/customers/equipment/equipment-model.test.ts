@@ -5,6 +5,8 @@ import { buildEquipmentListParams } from './equipment-api';
 import { getEquipmentDisplayName, getVehicleSummary, isValidParentKind, type AssetHierarchyRow, type AssetTreeNode, type EquipmentKind } from '../model/equipment-record';
 import { buildEquipmentTerms } from './equipment-terms';
 import {
+  buildEquipmentDetailRows,
+  buildEquipmentEntryRows,
   foldSingleEquipmentDefect,
   hasEquipmentEntryContent,
   hasPerEquipmentDefects,
@@ -178,5 +180,17 @@ describe('order equipment lines', () => {
     const folded = foldSingleEquipmentDefect(entries, orderDefect);
     expect(folded.orderDefect).toBe(expectedDefect);
     expect(folded.entries[0]!.defect).toBe(firstDefect);
+  });
+
+  it('builds detail rows in their order, trimmed, skipping hidden and empty keys', () => {
+    const entry = { equipment_type: ' Split ', brand: 'Marca', model: '', capacity: 12000 as unknown as string, serial_number: 'SN1', accessories: null, reference: 'Sala 1', entry_date: '2025-03-01' };
+    const labels = { equipment_type: 'Tipo', brand: 'Marca', capacity: 'BTUs', serial_number: 'Série', reference: 'Local', entry_date: 'Entrada' };
+    expect(buildEquipmentDetailRows(entry, labels, (key) => key === 'brand').map((r) => [r.key, r.label, r.value])).toEqual([
+      ['equipment_type', 'Tipo', 'Split'],
+      ['capacity', 'BTUs', '12000'],
+      ['serial_number', 'Série', 'SN1'],
+      ['reference', 'Local', 'Sala 1'],
+    ]);
+    expect(buildEquipmentEntryRows(entry, labels).map((r) => r.key)).toEqual(['equipment_type', 'brand', 'entry_date', 'capacity', 'reference', 'serial_number']);
   });
 });

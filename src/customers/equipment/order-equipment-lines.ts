@@ -13,6 +13,12 @@ export interface OrderEquipmentLine {
   entry_date?: string | null;
 }
 
+export interface EquipmentDetailRow {
+  key: string;
+  label: string;
+  value: string;
+}
+
 const filled = (value: unknown): boolean => typeof value === 'string' ? value.trim() !== '' : value !== null && value !== undefined && String(value).trim() !== '';
 const trimmed = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
 
@@ -56,3 +62,25 @@ export function foldSingleEquipmentDefect<T extends OrderEquipmentLine>(
   return { entries: [{ ...only, defect: '' }], orderDefect: own ? `${own}\n${lineDefect}` : lineDefect };
 }
 
+const DETAIL_KEYS = ['equipment_type', 'brand', 'model', 'capacity', 'serial_number', 'accessories', 'reference'] as const;
+const ENTRY_KEYS = ['equipment_type', 'brand', 'model', 'entry_date', 'capacity', 'reference', 'accessories', 'serial_number'] as const;
+
+function rowsOf(entry: OrderEquipmentLine, keys: readonly (keyof OrderEquipmentLine)[], labels: Readonly<Record<string, string>>, hidden?: (key: string) => boolean): EquipmentDetailRow[] {
+  const rows: EquipmentDetailRow[] = [];
+  for (const key of keys) {
+    if (hidden?.(key)) continue;
+    const value = trimmed(entry[key]);
+    if (value) rows.push({ key, label: labels[key] ?? key, value });
+  }
+  return rows;
+}
+
+/** The label and value rows of a line's details, in their fixed order, without hidden keys or empty values. */
+export function buildEquipmentDetailRows(entry: OrderEquipmentLine, labels: Readonly<Record<string, string>>, isHidden: (key: string) => boolean): EquipmentDetailRow[] {
+  return rowsOf(entry, DETAIL_KEYS, labels, isHidden);
+}
+
+/** The rows of a line as it entered, with its entry date, in their fixed order, without empty values. */
+export function buildEquipmentEntryRows(entry: OrderEquipmentLine, labels: Readonly<Record<string, string>>): EquipmentDetailRow[] {
+  return rowsOf(entry, ENTRY_KEYS, labels);
+}

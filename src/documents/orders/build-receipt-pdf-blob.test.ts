@@ -9,7 +9,7 @@ import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace'
 import { createDemoBackendFetch } from '@/demo/router';
 import { baseDemoId } from '@/demo/seed/base';
 import { FIXED_NOW } from '@/demo/test/demo-client';
-import { statusAfterQuoteSent } from '@/orders/model/order-statuses';
+import { statusAfterQuoteGenerated } from '@/orders/model/order-statuses';
 import { writePdfForTools } from '@/test/pdf-tools';
 import {
   buildCompletionReceiptPdfBlob,
@@ -66,10 +66,11 @@ describe('the rules of the records', () => {
   it.each([
     ['pending', 'orcamento_enviado'],
     ['em_atendimento', 'orcamento_enviado'],
-    ['aguardando_peca', undefined],
-    ['servico_realizado', undefined],
+    ['aguardando_peca', null],
+    ['servico_realizado', null],
+    [null, null],
   ])('a quote of an order in "%s" moves it to %s', (status, expected) => {
-    expect(statusAfterQuoteSent(status)).toBe(expected);
+    expect(statusAfterQuoteGenerated(status)).toBe(expected);
   });
 
   it.each([

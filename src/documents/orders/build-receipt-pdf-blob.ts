@@ -7,7 +7,7 @@ import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from '@/fina
 import { buildDeviceChecklistLabelMap, normalizeChecklistBlocks, type ChecklistBlock } from '@/orders/model/checklist-blocks';
 import { fetchNicheLabels, getNicheEquipmentLabels } from '@/orders/model/niche-equipment-labels';
 import { fetchOrderEquipmentList, type OrderEquipmentEntry } from '@/orders/model/order-equipment';
-import { statusAfterQuoteSent } from '@/orders/model/order-statuses';
+import { statusAfterQuoteGenerated } from '@/orders/model/order-statuses';
 import { orderTotalValue } from '@/orders/model/order-total';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
 import { fetchOrderDetail, orderDetailKey } from '@/orders/model/order-detail';
@@ -435,7 +435,7 @@ export async function buildOrderQuotePdfData(input: OrderQuoteInput): Promise<Os
 export async function persistOrderQuote(input: OrderQuoteInput): Promise<string | null> {
   const client = input.client ?? backendClient;
   const { order } = input;
-  const status = statusAfterQuoteSent(text(order.status) || 'pending') ?? null;
+  const status = statusAfterQuoteGenerated(text(order.status) || 'pending');
   const legacy = input.customFieldValues ?? {};
   const entity = input.entityCustomFieldValues ?? {};
   const merged = Object.keys(legacy).length || Object.keys(entity).length ? { ...legacy, ...entity } : null;

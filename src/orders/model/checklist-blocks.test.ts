@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildDeviceChecklistLabelMap, createChecklistBlock, isTableChecklistBlock, normalizeChecklistBlocks, type ChecklistTemplate } from './checklist-blocks';
+import { buildDeviceChecklistLabelMap, createChecklistBlock, isTableChecklistBlock, normalizeChecklistBlocks, syncChecklistItemFlags, type ChecklistTemplate } from './checklist-blocks';
 import { checkChecklistTemplateDraft, checklistTemplatePayload, libraryItemsToTemplateItems, type ChecklistTemplateDraft } from './checklist-templates';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -56,6 +56,39 @@ describe('createChecklistBlock', () => {
     expect(block).toMatchObject({ type: 'table', table_config: { columns }, rows: [{ amb: 'Sala' }] });
     expect(isTableChecklistBlock(block)).toBe(true);
     expect(createChecklistBlock({ id: 't3', name: 'Vazia', type: 'table', table_config: null })).toMatchObject({ table_config: { columns: [] }, rows: [] });
+  });
+});
+
+describe('bringing item permissions up to the template', () => {
+  const earlier = {
+    block_id: 'b',
+    type: 'checklist' as const,
+    items: [
+      { label: 'Liga', checked: true, observation: 'ok', required: true },
+      { label: 'Foto', checked: false, observation: 'x', allow_photo: false },
+    ],
+  };
+
+  it('gives the second item photo permission and an id, keeping the answers', () => {
+    const synced = syncChecklistItemFlags(earlier, { id: 't', name: 'T', type: 'checklist', items: ['Liga', { label: 'Foto', allow_photo: true }] });
+    expect(synced!.items![0]).toBe(earlier.items[0]);
+    expect(synced!.items![1]).toMatchObject({ label: 'Foto', checked: false, observation: 'x', allow_photo: true, allow_observation: false });
+    expect(synced!.items![1]!.item_id).toMatch(UUID);
+  });
+
+  it('gives an id to an item that already allows photos but has none', () => {
+    const block = { block_id: 'b', type: 'checklist' as const, items: [{ label: 'Foto', checked: false, observation: '', allow_photo: true }] };
+    const synced = syncChecklistItemFlags(block, { id: 't', name: 'T', type: 'checklist', items: [{ label: 'Foto', allow_photo: true }] });
+    expect(synced!.items![0]!.item_id).toMatch(UUID);
+  });
+
+  it.each([
+    ['a label changed', { id: 't', name: 'T', type: 'checklist', items: ['Liga', 'Foto nova'] }],
+    ['another item count', { id: 't', name: 'T', type: 'checklist', items: ['Liga'] }],
+    ['nothing changed', { id: 't', name: 'T', type: 'checklist', items: ['Liga', 'Foto'] }],
+    ['a table template', { id: 't', name: 'T', type: 'table', table_config: { columns: [] } }],
+  ] as [string, ChecklistTemplate][])('leaves the block alone when %s', (_, template) => {
+    expect(syncChecklistItemFlags(earlier, template)).toBeNull();
   });
 });
 

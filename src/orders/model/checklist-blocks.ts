@@ -108,6 +108,28 @@ export function createChecklistBlock(template: ChecklistTemplate): ChecklistBloc
   return { ...base, type: 'checklist', items };
 }
 
+/** The block with its items' permissions brought up to the template, or null when nothing changes. */
+export function syncChecklistItemFlags(block: ChecklistBlock, template: ChecklistTemplate): ChecklistBlock | null {
+  if (block.type !== 'checklist' || template.type !== 'checklist') return null;
+  const blockItems = block.items ?? [];
+  const templateItems = (template.items ?? []).map((item) => (typeof item === 'string' ? { label: item } : item));
+  // Another count or another label at the same place: the block is no longer the template's copy.
+  if (blockItems.length !== templateItems.length) return null;
+  if (templateItems.some((item, index) => item.label !== blockItems[index]!.label)) return null;
+  let changed = false;
+  const items = blockItems.map((item, index) => {
+    const source = templateItems[index]!;
+    const allowObservation = source.allow_observation === true;
+    const allowPhoto = source.allow_photo === true;
+    const differs = allowObservation !== (item.allow_observation === true) || allowPhoto !== (item.allow_photo === true);
+    const needsId = allowPhoto && !item.item_id;
+    if (!differs && !needsId) return item;
+    changed = true;
+    return { ...item, allow_observation: allowObservation, allow_photo: allowPhoto, ...(needsId ? { item_id: generateUuid() } : {}) };
+  });
+  return changed ? { ...block, items } : null;
+}
+
 /** Key → label of the niche's device checklist, or null so the printer uses its own labels. */
 export function buildDeviceChecklistLabelMap(stored: unknown): Record<string, string> | null {
   if (!Array.isArray(stored)) return null;

@@ -7,6 +7,7 @@ import {
   addCustomOrderField,
   findMissingRequiredField,
   hasSelectOptions,
+  isEquipmentOrMainTab,
   normalizeCustomOrderFields,
   parseCommaList,
   parseSinalFieldValue,
@@ -122,6 +123,15 @@ describe('form field checks', () => {
     ['never counts a boolean or an object', [{ key: 'a', value: false }, { key: 'b', value: {} }], null],
   ] as [string, RequiredFieldCandidate[], string | null][])('%s', (_name, fields, missing) => {
     expect(findMissingRequiredField(['a', 'b'], fields)?.key ?? null).toBe(missing);
+  });
+
+  it.each([
+    ['equipment', true],
+    ['main', true],
+    ['service', false],
+    [null, false],
+  ])('the tab %s is the equipment or main tab: %s', (tab, expected) => {
+    expect(isEquipmentOrMainTab(tab)).toBe(expected);
   });
 
   it('re-exports the option helpers', () => {

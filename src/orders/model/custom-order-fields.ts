@@ -140,3 +140,7 @@ export function findMissingRequiredField<T extends RequiredFieldCandidate>(requi
   return fields.find((field) => field.enabled !== false && required.has(field.key) && isBlank(field.value)) ?? null;
 }
 
+/** The order form's equipment and main tabs. */
+export function isEquipmentOrMainTab(tab: string | null | undefined): boolean {
+  return tab === 'equipment' || tab === 'main';
+}

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { roundToCents, toCents } from '@/core/util/money';
 import {
+  computeDiscountAmount,
   computeOrderDiscountTotals,
   computePartLineTotals,
   discountForFieldRole,
@@ -9,9 +10,6 @@ import {
   type DiscountSplitOrder,
   splitOrderDiscountForInvoices,
 } from './discounts';
-
-// One base's discount, read where the order totals apply it: the services' discount on the services alone.
-const computeDiscountAmount = (base: unknown, mode: unknown, value: unknown) => computeOrderDiscountTotals(base, 0, 0, mode, value, null, null, null, null).discountServices;
 
 describe('discount of one base', () => {
   it.each<[string, unknown, unknown, unknown, number]>([

@@ -67,6 +67,11 @@ function discountCents(base: Cents, mode: unknown, value: unknown): Cents {
   return ZERO_CENTS;
 }
 
+/** The discount of one base, never above the base. */
+export function computeDiscountAmount(base: unknown, mode: unknown, value: unknown): number {
+  return fromCents(discountCents(nonNegativeCents(base), mode, value));
+}
+
 /**
  * Order totals: the services and parts discounts are each capped by their own gross; the order discount
  * applies to what remains (extras included); the total discount never exceeds the subtotal.

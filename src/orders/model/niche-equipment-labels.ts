@@ -34,6 +34,15 @@ export async function fetchNicheLabels(nicheKey: string | null | undefined, clie
   return map;
 }
 
+/** The niche's equipment overrides for a document; a failed read prints the default labels. */
+export async function fetchNicheEquipmentLabels(nicheKey: string | null | undefined, client: BackendClient = backendClient): Promise<NicheEquipmentLabels> {
+  try {
+    return getNicheEquipmentLabels(await fetchNicheLabels(nicheKey, client));
+  } catch {
+    return {};
+  }
+}
+
 export function resolveEquipmentFieldLabel(key: EquipmentExtraFieldKey, overrides: Readonly<Partial<Record<string, string>>> | null | undefined): string {
   const override = overrides?.[key];
   return typeof override === 'string' && override.trim() !== '' ? override : equipmentExtraFieldLabels[key];

@@ -4,7 +4,7 @@ import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { buildOrderClientFields } from './order-client-fields';
 import { buildPdfEquipmentLabelMap, fetchOrderEquipmentExtras, fetchOrderEquipmentList, orderEquipmentLabelPairs } from './order-equipment';
-import { fetchNicheLabels, getNicheEquipmentLabels, resolveEquipmentFieldLabel } from './niche-equipment-labels';
+import { fetchNicheEquipmentLabels, fetchNicheLabels, getNicheEquipmentLabels, resolveEquipmentFieldLabel } from './niche-equipment-labels';
 import { resolveOrderTeam, type OrderTeamSource } from './order-team';
 
 const member = (name: string | null, role: string | null) => ({ role, technicians: name === null ? null : { name } });
@@ -83,15 +83,16 @@ describe('niche equipment labels', () => {
     expect(resolveEquipmentFieldLabel('qr_code', null)).toBe('QR Code');
   });
 
-  it('reads the niche labels of the demo niche and throws the failed read', async () => {
+  it('reads the niche labels of the demo niche; the labels read throws a failure, the document overrides answer none', async () => {
     const { client } = demoTestBackend();
     expect(await fetchNicheLabels('assistencia_tecnica', client)).toMatchObject({ equipment_singular: 'Equipamento', serial_number: 'Nº de Série' });
     // The field holds where the equipment is installed (copied from the record's location): never a patrimony number.
-    const printed = getNicheEquipmentLabels(await fetchNicheLabels('assistencia_tecnica', client));
+    const printed = await fetchNicheEquipmentLabels('assistencia_tecnica', client);
     expect(resolveEquipmentFieldLabel('reference', printed)).toBe('Referência');
     expect(await fetchNicheLabels('nicho_inexistente', client)).toBeNull();
     const broken = { ...client, from: () => { throw new Error('rede'); } } as unknown as typeof client;
     await expect(fetchNicheLabels('assistencia_tecnica', broken)).rejects.toThrow('rede');
+    expect(await fetchNicheEquipmentLabels('assistencia_tecnica', broken)).toEqual({});
   });
 });
 

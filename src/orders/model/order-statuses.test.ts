@@ -7,6 +7,7 @@ import {
   defaultOrderStatuses,
   defaultStatusOrderIndex,
   formatBackendInList,
+  getCompanyOrderStatuses,
   getOrderStatusColor,
   getOrderStatusLabel,
   getOrderStatusRegistryVersion,
@@ -86,10 +87,12 @@ describe('registry', () => {
     expect(getOrderStatusColor('pending')).toBe('#123456');
     expect(isTerminalOrderStatus('finalizada')).toBe(true);
     expect(isTerminalOrderStatus('finalizada', 'c2')).toBe(false);
+    expect(getCompanyOrderStatuses().map((s) => s.value)).toEqual(['pending', 'finalizada']);
   });
 
   it('falls back to the built-in statuses for a company without its own', () => {
     registerOrderStatuses([row('c2', 'x', 'X', 1)], 'c1');
+    expect(getCompanyOrderStatuses()).toBe(defaultOrderStatuses);
     expect(getOrderStatusLabel('x')).toBe('X');
     expect(getOrderStatusLabel('cancelado')).toBe('Cancelado');
     expect(isTerminalOrderStatus('cancelado')).toBe(true);
@@ -104,6 +107,11 @@ describe('registry', () => {
     expect(isTerminalOrderStatus(value)).toBe(terminal);
     expect(isOpenOrderStatus(value)).toBe(open);
     expect(isActiveOrderStatus(value)).toBe(active);
+  });
+
+  it('sorts each company by position, a missing one as 0, equal positions in incoming order', () => {
+    registerOrderStatuses([row('c1', 'b', 'B', 2), row('c1', 'a', 'A', null), row('c1', 'c', 'C', 2), row('c1', 'd', 'D', 1)], 'c1');
+    expect(getCompanyOrderStatuses().map((s) => s.value)).toEqual(['a', 'd', 'b', 'c']);
   });
 
   it('prints a text for every value, known or not', () => {

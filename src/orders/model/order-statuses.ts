@@ -121,6 +121,8 @@ export function registerOrderStatuses(rows: readonly ServiceOrderStatusRow[], ac
     list.push(normalizeOrderStatusRow(row));
     next.set(row.company_id, list);
   }
+  // Array sort is stable, so equal positions keep their incoming order.
+  for (const list of next.values()) list.sort((a, b) => a.position - b.position);
   registry = next;
   registryActiveCompanyId = activeCompanyId ?? null;
   registryVersion += 1;
@@ -166,6 +168,11 @@ export function getOrderStatusBadgeStyle(value: string | null | undefined, compa
   return readableChipStyle(getOrderStatusColor(value, companyId));
 }
 
+/** The statuses the registry holds for the active company: its own when registered, else the built-in ones. */
+export function getCompanyOrderStatuses(): readonly OrderStatusDefinition[] {
+  return companyList() ?? defaultOrderStatuses;
+}
+
 export function isTerminalOrderStatus(value: string | null | undefined, companyId?: string | null): boolean {
   return resolveOrderStatus(value, companyId)?.terminal === true;
 }
@@ -181,6 +188,11 @@ export function isActiveOrderStatus(value: string | null | undefined, companyId?
 /** Sending a quote moves an order that is only waiting or being seen to "orçamento enviado". */
 export function statusAfterQuoteSent(value: string | null | undefined): 'orcamento_enviado' | undefined {
   return value === 'pending' || value === 'em_atendimento' ? 'orcamento_enviado' : undefined;
+}
+
+/** The status an order takes once its quote document is generated: the quote builders' name for `statusAfterQuoteSent`, answering null for no move. */
+export function statusAfterQuoteGenerated(value: string | null | undefined): 'orcamento_enviado' | null {
+  return statusAfterQuoteSent(value) ?? null;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   buildServiceModeSettings,
   getBenchAgingThresholds,
   getDefaultServiceMode,
+  isBenchModeOffered,
   isServiceModeEnabled,
 } from './service-mode';
 import { useServiceModeLabels, useServiceModeTransition } from './use-service-mode';
@@ -74,6 +75,16 @@ describe('service-mode settings', () => {
     ['bancada', 'bancada', true],
   ] as const)('mode setting %j enables %s: %s', (setting, mode, enabled) => {
     expect(isServiceModeEnabled(setting, mode)).toBe(enabled);
+  });
+
+  it.each([
+    ['ambos', true, false, true],
+    ['bancada', false, true, true],
+    ['bancada', 'true', 1, false],
+    ['campo', true, true, false],
+    [undefined, true, true, false],
+  ])('bench offered for %j with switches %j and %j: %s', (setting, first, second, offered) => {
+    expect(isBenchModeOffered(setting, first, second)).toBe(offered);
   });
 
   it('names the niche defaults', () => {

@@ -36,6 +36,11 @@ export function isServiceModeEnabled(setting: string | null | undefined, mode: S
   return effective === 'ambos' || effective === mode;
 }
 
+/** The bench offered: the setting allows it and at least one of the caller's two switches is exactly true. */
+export function isBenchModeOffered(setting: string | null | undefined, first: unknown, second: unknown): boolean {
+  return isServiceModeEnabled(setting, 'bancada') && (first === true || second === true);
+}
+
 export interface ServiceModeSources {
   /** The company configuration when it was read. */
   config?: CompanyValues;

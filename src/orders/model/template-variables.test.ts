@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import * as reporting from '@/core/backend/error-reporting';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import {
   getTemplateVariableGroups,
+  loadOrderTemplatePreview,
   normalizeTemplateVariables,
   resolveOrderTemplateVariables,
   summarizeOrderEquipment,
@@ -196,7 +198,8 @@ describe('values of one order through the demo backend', () => {
     expect(await resolveOrderTemplateVariables('os-alheia', demoCompanyId, kit.client)).toEqual({});
   });
 
-  it('throws a failed read of the order', async () => {
+  it('throws a failed read of the order; a preview reports it and shows the placeholders empty', async () => {
+    const report = vi.spyOn(reporting, 'reportError').mockImplementation(() => {});
     const kit = demoSessionKit({
       tables,
       intercept: (request) =>
@@ -205,5 +208,13 @@ describe('values of one order through the demo backend', () => {
           : undefined,
     });
     await expect(resolveOrderTemplateVariables('os-modelo', demoCompanyId, kit.client)).rejects.toMatchObject({ message: 'falhou' });
+    expect(await loadOrderTemplatePreview('os-modelo', demoCompanyId, kit.client)).toEqual({});
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'falhou' }), { area: 'service-order-template-vars', stage: 'load-preview', orderId: 'os-modelo' });
+    report.mockRestore();
+  });
+
+  it('a preview of a readable order gives its values', async () => {
+    const kit = demoSessionKit({ tables });
+    expect(await loadOrderTemplatePreview('os-modelo', demoCompanyId, kit.client)).toMatchObject({ numero_os: '7001', cliente: 'Maria Costa' });
   });
 });

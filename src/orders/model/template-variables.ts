@@ -1,4 +1,5 @@
 import { type BackendClient, backendClient } from '@/core/backend/client';
+import { reportError } from '@/core/backend/error-reporting';
 import { dayKeyToBrazilian, storedDayKey } from '@/core/util/date-value';
 import { formatCurrency } from '@/core/util/money';
 import { getPublicOSUrl } from '@/core/util/public-urls';
@@ -362,4 +363,18 @@ export async function resolveOrderTemplateVariables(
   if (orderReply.error) throw orderReply.error;
   if (!isRecord(orderReply.data)) return {};
   return buildOrderTemplateVariables(orderReply.data, protectedValues);
+}
+
+/** For previews: any failure is reported and the placeholders stay empty. */
+export async function loadOrderTemplatePreview(
+  orderId: string,
+  companyId: string,
+  client: BackendClient = backendClient,
+): Promise<Record<string, string>> {
+  try {
+    return await resolveOrderTemplateVariables(orderId, companyId, client);
+  } catch (error) {
+    reportError(error, { area: 'service-order-template-vars', stage: 'load-preview', orderId });
+    return {};
+  }
 }

@@ -7,6 +7,7 @@ import {
   computeServiceItemPrice,
   formatEquipmentOptionLabel,
   storeSignatureImage,
+  storeSignatureList,
   TECHNICIAN_PER_ITEM_MESSAGE,
 } from './order-form-pieces';
 
@@ -66,6 +67,28 @@ describe('storing signature images', () => {
 
   it('without a company the data URL stays', async () => {
     await expect(storeSignatureImage(null, O1, PNG, 'budget', options())).resolves.toBe(PNG);
+  });
+
+  it('a list stores only its data URLs, the second one as arr-1; refused, the inline image is kept', async () => {
+    refuse = false;
+    const list = [{ name: 'Técnico', imageData: 'https://x/a.png' }, { name: 'Cliente', imageData: PNG }];
+    const stored = await storeSignatureList(C1, O1, list, options());
+    expect(stored![0]).toEqual(list[0]);
+    expect(stored![1]).toEqual({ name: 'Cliente', imageData: `${server.url}/storage/v1/object/public/service-order-signatures/${C1}/${O1}/arr-1-1700000000000.png` });
+    refuse = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kept = await storeSignatureList(C1, O1, list, options());
+    expect(kept![1]!.imageData).toBe(PNG);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['a missing list', null, null],
+    ['an empty list', [], []],
+  ])('%s comes back as it came', async (_case, list, expected) => {
+    const before = server.requests.length;
+    await expect(storeSignatureList(C1, O1, list, options())).resolves.toEqual(expected);
+    expect(server.requests.length).toBe(before);
   });
 });
 

@@ -93,6 +93,24 @@ export async function storeSignatureImage(
   }
 }
 
+/** The list with every data-URL image stored (tag "arr-<position>"); a missing or empty list comes back as it came. */
+export async function storeSignatureList<T extends { imageData?: string | null }>(
+  companyId: string | null | undefined,
+  orderId: string | null | undefined,
+  list: readonly T[] | null | undefined,
+  options: SignatureStoreOptions,
+): Promise<T[] | null> {
+  if (!list) return null;
+  if (list.length === 0) return [...list];
+  return Promise.all(
+    list.map(async (entry, position) =>
+      typeof entry.imageData === 'string' && entry.imageData.startsWith('data:')
+        ? { ...entry, imageData: await storeSignatureImage(companyId, orderId, entry.imageData, `arr-${position}`, options) }
+        : entry,
+    ),
+  );
+}
+
 // ---- technician on every item ----
 
 /**

@@ -10,9 +10,9 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@
 import { useBenchStages } from '@/orders/model/use-bench';
 import { companyConfigUpdateErrorMessage, getCompanyConfigQueryOptions, useSelectedConfigCompanyId, writeCompanyConfig } from '@/shell/settings';
 import { NamedSwitch, SettingsCard } from '@/shell/settings/settings-card';
-import type { OrderStatusDefinition } from '../order-statuses';
+import { getCompanyOrderStatuses, type OrderStatusDefinition } from '../order-statuses';
 import { useOsSituations } from '../use-os-situations';
-import { useServiceOrderStatuses, useServiceOrderStatusMutations } from '../use-service-order-statuses';
+import { useOrderStatusRegistryVersion, useServiceOrderStatuses, useServiceOrderStatusMutations } from '../use-service-order-statuses';
 import { NO_STAGE, readSituationMap, readStageMap, stageMapHealth, suggestStageMap, writeSituationMap, writeStageMap } from './order-settings-rules';
 import { ReadFailed, RowPlaceholders, SettingsDialog } from './settings-widgets';
 import { useCompanyWork } from '@/shell/session/use-company-work';
@@ -277,7 +277,14 @@ export function StatusMapsCard() {
   const statuses = useServiceOrderStatuses(companyId);
   const stages = useBenchStages(companyId);
   const situations = useOsSituations();
-  const values = statuses.statuses.map((status) => status.value);
+  // The maps keep only the statuses the registry holds for the active company (redrawn when it is
+  // refilled). The registry answers for the company its last read registered, and the statuses editor
+  // above reads the group company chosen in the header: until this card's company is the one held, the
+  // card's own read of the same list stands in, so a save never drops another company's codes.
+  useOrderStatusRegistryVersion();
+  const held = getCompanyOrderStatuses();
+  const heldIsOwn = held === statuses.statuses || (held.length > 0 && held.every((status) => status.company_id === companyId));
+  const values = (heldIsOwn ? held : statuses.statuses).map((status) => status.value);
   const stored = {
     stage: readStageMap(config.data?.bench_status_stage_map, values),
     situation: readSituationMap(config.data?.order_status_situation_map, values),
