@@ -22,4 +22,16 @@ export const MODULE_INTERFACES = new Map([
   ['src/orders/model/service-mode.ts#isBenchModeOffered', 'module interface: the service modes, whether the bench is offered'],
   ['src/orders/model/template-variables.ts#loadOrderTemplatePreview', "module interface: the templates' order variables, read for a preview that never fails"],
   ['src/orders/forms/edit/order-form-pieces.ts#storeSignatureList', "module interface: the order form's signatures, a list of them stored"],
+  // Point of sale.
+  ['src/pos/model/sale-customer.ts#normalizeValidCpfCnpj', "module interface: a sale's customer, a typed document read only when valid"],
+  ['src/pos/model/sale-customer.ts#cpfCnpjFixHint', "module interface: a sale's customer, how to mend an invalid document"],
+  ['src/pos/model/payment-legs.ts#createContractPaymentLegs', "module interface: a payment's legs, the one leg a contract covers"],
+  ['src/pos/model/payment-legs.ts#hasOpenPaymentAmount', "module interface: a payment's legs, whether an amount is still open"],
+  ['src/pos/model/payment-legs.ts#formatLegDate', "module interface: a payment's legs, the words of a leg's date"],
+  ['src/pos/sales/sale-queries.ts#hasActiveSaleFilters', "module interface: the sales history, whether its filters narrow it"],
+  // Finance.
+  ['src/finance/ledger/use-company-financial-settings.ts#countConnectedChargeGateways', "module interface: the charge gateways' settings, how many are connected"],
+  ['src/finance/ledger/use-company-financial-settings.ts#describeGatewayBillingMethods', "module interface: the charge gateways' billing choices, in words"],
+  ['src/finance/ledger/payment-method-filter.ts#matchPaymentMethodIds', "module interface: the payment-method filter, the configured methods a filter value covers"],
+  ['src/finance/charges/settings/percent.ts#parseLimitedPercent', "module interface: the gateway panels' percentages, read within a maximum and a number of decimals"],
 ]);

@@ -1,7 +1,8 @@
 // What other subsystems use of finance.
 export { getPaymentMethodLabel } from './model/payment-methods';
 export { resolveInstallmentAmounts } from './receivables';
-export { resolveGatewayBillingType, toAsaasBillingType, getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from './charges';
+export { resolveGatewayBillingType, getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from './charges';
+export { toAsaasBillingType } from './ledger/use-company-financial-settings';
 export { useCustomerDelinquency, delinquencyText, customerDelinquencyKeys, type CustomerDelinquency } from './receivables/use-customer-delinquency';
 export { CustomerPaymentHistorySheet, type CustomerPaymentHistorySheetProps } from './receivables/CustomerPaymentHistorySheet';
 export { mapChargeTypeToFeeMethod, useSaleFinalizationAccounts, type FinancialAccount } from './ledger/card-fee';

@@ -3,7 +3,8 @@ import { resolveInstallmentAmounts, splitInstallmentAmounts } from '@/finance/mo
 import { addMonthsClamped } from '../model/installment-utils';
 import { buildChargeConditions, type ChargeConditionsForm } from '../model/asaas-charge-conditions';
 import { buildBankChargeConditions, isBankChargeGateway } from '../model/bank-charge-conditions';
-import { toAsaasBillingType, type ChargeBillingType } from '../model/gateway-billing';
+import { toAsaasBillingType } from '../ledger/use-company-financial-settings';
+import type { ChargeBillingType } from '../model/gateway-billing';
 
 // The charges a finalisation issues for its payment legs: one per single leg, one per installment of
 // an installment leg, each reusing a receivable that already collects that amount on that day.

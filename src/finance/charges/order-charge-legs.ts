@@ -1,6 +1,7 @@
 import { fromCents, toCents, type Cents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { INACTIVE_CHARGE_STATUSES, PAID_CHARGE_STATUSES } from '../gateways/use-asaas-charges';
+import { isBoletoBillingType } from '../ledger/use-company-financial-settings';
 
 // Payment legs prefilled from the charges an order already has, so that finalising it charges
 // nothing twice: a paid charge enters as received on its account, any other stays to receive.
@@ -54,7 +55,7 @@ function chargeLegMethod(charge: LegSourceCharge): OrderChargeLeg['method'] {
   if (!isPaidChargeStatus(charge.status)) return 'a_receber_avista';
   const billing = (charge.billing_type ?? '').toUpperCase();
   if (billing === 'PIX') return 'pix_avista';
-  if (billing === 'BOLETO' || billing === 'BOLETO_PIX') return 'boleto';
+  if (isBoletoBillingType(billing)) return 'boleto';
   if (billing === 'CREDIT_CARD') return 'cartao_credito';
   return 'outros';
 }

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { ChargeBillingType } from '../model/gateway-billing';
+import { isBoletoBillingType } from './use-company-financial-settings';
 
 // Two small operations of the sale finalisation: the accounts offered when a sale is finalised, and the
 // payment key of the leg a gateway charge creates.
@@ -14,7 +15,7 @@ export type ChargeFeeMethod = 'pix_avista' | 'boleto' | 'cartao_credito' | 'cred
 
 export function mapChargeTypeToFeeMethod(billingType: ChargeBillingType, installments: number): ChargeFeeMethod {
   if (billingType === 'PIX') return 'pix_avista';
-  if (billingType === 'BOLETO' || billingType === 'BOLETO_PIX') return 'boleto';
+  if (isBoletoBillingType(billingType)) return 'boleto';
   return installments > 1 ? 'credito_parcelado' : 'cartao_credito';
 }
 

@@ -6,14 +6,21 @@ import { mapChargeTypeToFeeMethod } from './card-fee';
 import { buildCardFeeRows, parseCardFeeRate } from './card-fee-table';
 import { buildCardFeeRateLookup, fetchCardFeeSettings, saveCardFeeSetting } from './use-card-fee-settings';
 import {
+  billingTypeIncludesPix,
   buildChargeMessage,
+  collapseBoletoPix,
+  countConnectedChargeGateways,
+  describeGatewayBillingMethods,
   fetchCompanyFinancialSettings,
+  gatewayOffersBillingChoice,
   getPrimaryChargeGateway,
   hasChargePaymentData,
   listConnectedChargeGateways,
   normalizeCardReceiptDelayDays,
   normalizeMaxCreditInstallments,
+  isBoletoBillingType,
   saveCompanyFinancialSettings,
+  toAsaasBillingType,
 } from './use-company-financial-settings';
 import type { PaymentMethod } from './use-payment-methods';
 
@@ -41,10 +48,38 @@ describe('the settings rules', () => {
     expect(resolveGatewayBillingType(gateway as ChargeGateway, wanted as ChargeBillingType)).toBe(expected);
   });
 
+  it.each([
+    ['PIX', false, true, 'PIX'],
+    ['BOLETO', true, false, 'BOLETO'],
+    ['BOLETO_PIX', true, true, 'BOLETO'],
+    ['CREDIT_CARD', false, false, 'CREDIT_CARD'],
+    ['UNDEFINED', false, false, 'UNDEFINED'],
+  ] as const)('%s: a boleto %s, with PIX %s, collapsed to %s', (type, boleto, pix, collapsed) => {
+    expect(isBoletoBillingType(type)).toBe(boleto);
+    expect(billingTypeIncludesPix(type)).toBe(pix);
+    expect(collapseBoletoPix(type)).toBe(collapsed);
+    expect(toAsaasBillingType(type)).toBe(collapsed);
+  });
+
+  it.each([
+    ['asaas', true, 'Pix, Boleto e Cartão'],
+    ['inter', true, 'Pix ou Boleto'],
+    ['cora', true, 'Pix ou Boleto'],
+    ['mercado_pago', false, 'Pix, Boleto ou Cartão'],
+    ['efi', true, 'Boleto'],
+    ['boleto', true, 'Boleto'],
+    ['bb', true, 'Boleto'],
+  ] as const)('%s offers a billing choice: %s; it charges "%s"', (gateway, choice, text) => {
+    expect(gatewayOffersBillingChoice(gateway)).toBe(choice);
+    expect(describeGatewayBillingMethods(gateway)).toBe(text);
+  });
+
   it('the gateways follow their fixed order of preference', () => {
     const connected = { cora: true, asaas: true, bb: false };
     expect(getPrimaryChargeGateway(connected)).toBe('asaas');
     expect(listConnectedChargeGateways(connected)).toEqual(['asaas', 'cora']);
+    expect(countConnectedChargeGateways(connected)).toBe(2);
+    expect(countConnectedChargeGateways({})).toBe(0);
     expect(getPrimaryChargeGateway({})).toBeNull();
     expect(listConnectedChargeGateways({ bb: true, mercado_pago: true, inter: true })).toEqual(['inter', 'mercado_pago', 'bb']);
   });

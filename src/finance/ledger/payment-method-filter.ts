@@ -33,6 +33,33 @@ export function getPaymentMethodKeysForFilter(value: string | null | undefined):
   return [...(KEYS_OF[value] ?? [value])];
 }
 
+const MATCHES: Readonly<Record<PaymentMethodFilterValue, { names: readonly string[]; codes: readonly string[] }>> = {
+  boleto: { names: ['boleto'], codes: ['15'] },
+  pix: { names: ['pix'], codes: ['17', '20'] },
+  dinheiro: { names: ['dinheiro'], codes: ['01'] },
+  cartao: { names: ['cartao_credito', 'cartao_debito'], codes: ['03', '04'] },
+  cartao_credito: { names: ['cartao_credito'], codes: ['03'] },
+  cartao_debito: { names: ['cartao_debito'], codes: ['04'] },
+  transferencia: { names: ['transferencia'], codes: ['18'] },
+  cheque: { names: ['cheque'], codes: ['02'] },
+  desconto_folha: { names: ['desconto_folha'], codes: [] },
+  debito_conta: { names: ['debito_conta'], codes: [] },
+  outros: { names: ['outros'], codes: ['99'] },
+};
+
+export interface MatchablePaymentMethod {
+  id: string;
+  name?: string | null;
+  fiscal_tpag?: string | null;
+}
+
+/** The ids, in list order, of the configured methods a filter value covers: by name, failing that by fiscal code. */
+export function matchPaymentMethodIds(value: string | null | undefined, methods: readonly MatchablePaymentMethod[]): string[] {
+  if (!isOption(value)) return [];
+  const { names, codes } = MATCHES[value];
+  return methods.filter((m) => names.includes(m.name ?? '') || codes.includes(m.fiscal_tpag ?? '')).map((m) => m.id);
+}
+
 export function isPixPaymentMethod(key: string | null | undefined, fiscalCode: string | null | undefined): boolean {
   const k = (key ?? '').trim().toLowerCase();
   return k === 'pix' || k === 'pix_avista' || k === 'pix_parcelado' || fiscalCode === '17' || fiscalCode === '20';

@@ -5,7 +5,7 @@ import { getBrandDisplayName } from '@/core/startup/brand-display-name';
 import { toast } from '@/core/ui/toast';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { type ChargeBillingType, type ChargeGateway } from '../model/gateway-billing';
+import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway, type GatewayBillingType } from '../model/gateway-billing';
 import type { ConnectedGatewayFlags as GatewayFlags } from '../gateways/use-connected-charge-gateways';
 import { useCompanyWork } from '@/shell/session/use-company-work';
 
@@ -59,8 +59,28 @@ export function normalizeMaxCreditInstallments(value: unknown): number {
   return Math.min(MAX_CREDIT_INSTALLMENTS, Math.max(MIN_CREDIT_INSTALLMENTS, Math.trunc(n)));
 }
 
+// ---- billing types ----
+
+export function isBoletoBillingType(type: unknown): type is 'BOLETO' | 'BOLETO_PIX' {
+  return type === 'BOLETO' || type === 'BOLETO_PIX';
+}
+
+export function billingTypeIncludesPix(type: unknown): type is 'PIX' | 'BOLETO_PIX' {
+  return type === 'PIX' || type === 'BOLETO_PIX';
+}
+
+/** The boleto with PIX becomes the plain boleto; every other type stays. */
+export function collapseBoletoPix(type: ChargeBillingType): ChargeBillingType {
+  return type === 'BOLETO_PIX' ? 'BOLETO' : type;
+}
+
+/** Asaas has no combined boleto and PIX: what a charge through it sends. */
+export function toAsaasBillingType(type: ChargeBillingType): ChargeBillingType {
+  return collapseBoletoPix(type);
+}
+
 function normalizeDefaultBillingType(value: unknown): DefaultChargeBillingType {
-  return value === 'BOLETO' || value === 'BOLETO_PIX' ? value : 'PIX';
+  return isBoletoBillingType(value) ? value : 'PIX';
 }
 
 const idOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
@@ -158,6 +178,31 @@ export function listConnectedChargeGateways(connected: ConnectedGatewayFlags): C
 
 export function getPrimaryChargeGateway(connected: ConnectedGatewayFlags): ChargeGateway | null {
   return listConnectedChargeGateways(connected)[0] ?? null;
+}
+
+export function countConnectedChargeGateways(connected: ConnectedGatewayFlags): number {
+  return listConnectedChargeGateways(connected).length;
+}
+
+/** Whether a charge screen offers a choice of billing type for the gateway: every gateway but Mercado Pago, which charges by its own methods. */
+export function gatewayOffersBillingChoice(gateway: ChargeGateway): boolean {
+  return getGatewayBillingTypes(gateway).length > 0;
+}
+
+const METHOD_NAME: Partial<Record<ChargeBillingType, string>> = { PIX: 'Pix', CREDIT_CARD: 'Cartão' };
+
+function joinNames(names: readonly string[]): string {
+  if (names.length <= 1) return names[0] ?? '';
+  return `${names.slice(0, -1).join(', ')} e ${names[names.length - 1]}`;
+}
+
+/** A short text of what the gateway charges ("Pix, Boleto e Cartão"). */
+export function describeGatewayBillingMethods(gateway: ChargeGateway): string {
+  if (gateway === 'mercado_pago') return 'Pix, Boleto ou Cartão';
+  if (gateway === 'inter' || gateway === 'cora') return 'Pix ou Boleto';
+  const types: readonly GatewayBillingType[] = getGatewayBillingTypes(gateway);
+  if (types.length === 0) return 'Pix ou Boleto';
+  return joinNames(types.map((t) => METHOD_NAME[t.value] ?? 'Boleto'));
 }
 
 // ---- the charge message ----

@@ -36,11 +36,6 @@ export function resolveGatewayBillingType(gateway: ChargeGateway, billingType: C
   return offered[0]!;
 }
 
-/** Asaas has no combined boleto and PIX: BOLETO_PIX goes as BOLETO. */
-export function toAsaasBillingType(billingType: ChargeBillingType): ChargeBillingType {
-  return billingType === 'BOLETO_PIX' ? 'BOLETO' : billingType;
-}
-
 const GATEWAY_LABELS: Readonly<Record<ChargeGateway, string>> = {
   asaas: 'Asaas',
   inter: 'Banco Inter',
@@ -62,9 +57,4 @@ const BILLING_TYPE_WORDS: Readonly<Record<ChargeBillingType, string>> = { PIX: '
 export function chargeBillingTypeWord(value: string | null | undefined): string {
   if (!value) return '';
   return Object.prototype.hasOwnProperty.call(BILLING_TYPE_WORDS, value) ? BILLING_TYPE_WORDS[value as ChargeBillingType] : value;
-}
-
-/** Whether the charge is paid with a boleto (alone or beside a PIX code). */
-export function isBoletoBilling(value: string | null | undefined): boolean {
-  return value === 'BOLETO' || value === 'BOLETO_PIX';
 }

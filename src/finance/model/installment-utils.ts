@@ -83,3 +83,22 @@ const BRAZILIAN_AMOUNT = new Intl.NumberFormat('pt-BR', { minimumFractionDigits:
 export function formatInstallmentAmount(value: number): string {
   return BRAZILIAN_AMOUNT.format(value);
 }
+
+/** Receivable rows (as a created installment group reads them back) as the installments a charge collects, in order. */
+export function toChargeInstallments(rows: ReadonlyArray<{ id: string; amount: number | string; due_date: string; description: string | null }>): ChargeInstallment[] {
+  return rows.map((row) => ({ accountsReceivableId: row.id, amount: Number(row.amount), dueDate: row.due_date, description: row.description ?? '' }));
+}
+
+function isSetValue(value: unknown): boolean {
+  if (typeof value === 'string') return value !== '';
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (Array.isArray(value)) return value.length > 0;
+  return value === true || (typeof value === 'object' && value !== null);
+}
+
+/** The first of the three values that is set (true, a non-empty text or list, a number other than 0, an object), else the third. */
+export function isAnySet<T>(a: T, b: T, c: T): T {
+  if (isSetValue(a)) return a;
+  if (isSetValue(b)) return b;
+  return c;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getPaymentMethodKeysForFilter, isPixPaymentMethod, PAYMENT_METHOD_FILTER_OPTIONS } from '../ledger/payment-method-filter';
+import { getPaymentMethodKeysForFilter, isPixPaymentMethod, matchPaymentMethodIds, PAYMENT_METHOD_FILTER_OPTIONS } from '../ledger/payment-method-filter';
 import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from './payment-methods';
 import { getPaymentMethodDisplayName, getPaymentOperationKey, normalizePaymentOperationCode, filterByAppliesTo, normalizeCompanyIds, paymentMethodKeys, type PaymentMethod } from '../ledger/use-payment-methods';
 
@@ -92,6 +92,27 @@ describe('the payment-method filter', () => {
     ['a_receber_avista', []],
     [null, []],
   ])('%s covers the stored keys %j', (value, keys) => expect(getPaymentMethodKeysForFilter(value)).toEqual(keys));
+
+  const methods = [
+    { id: '1', name: 'boleto', fiscal_tpag: null },
+    { id: '2', name: 'maquininha', fiscal_tpag: '04' },
+    { id: '3', name: 'cartao_credito', fiscal_tpag: '03' },
+    { id: '4', name: 'desconto_folha', fiscal_tpag: null },
+    { id: '5', name: 'pix_loja', fiscal_tpag: '17' },
+    { id: '6', name: 'outra', fiscal_tpag: '99' },
+    { id: '7', name: 'folha', fiscal_tpag: '99' },
+  ];
+  it.each([
+    ['cartao', ['2', '3']],
+    ['cartao_debito', ['2']],
+    ['pix', ['5']],
+    ['boleto', ['1']],
+    ['desconto_folha', ['4']],
+    ['outros', ['6', '7']],
+    ['debito_conta', []],
+    ['xyz', []],
+    [null, []],
+  ])('%s matches the configured methods %j', (value, found) => expect(matchPaymentMethodIds(value, methods)).toEqual(found));
 
   it.each([
     [' PIX_Avista ', null, true],

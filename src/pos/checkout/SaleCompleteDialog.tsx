@@ -17,7 +17,7 @@ import { customerKeys } from '@/customers/api/query-keys';
 import { CustomerComboboxField } from '@/customers/components/CustomerComboboxField';
 import { CarrierSelect } from '@/purchasing/carriers/CarrierSelect';
 import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
-import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
+import { gatewayOffersBillingChoice, getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
 import { useConnectedChargeGateways } from '@/finance/gateways/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
 import { usePaymentMethods } from '@/finance/ledger/use-payment-methods';
@@ -1124,7 +1124,7 @@ function OnlineChargeFields({ state, patch, connected, disabled }: OnlineChargeF
           ))}
         </select>
       </div>
-      {state.chargeGateway && state.chargeGateway !== 'mercado_pago' ? (
+      {state.chargeGateway && gatewayOffersBillingChoice(state.chargeGateway) ? (
         <div className="flex flex-col gap-1">
           <label htmlFor={`${id}-billing`} className="text-sm font-medium">
             Tipo de cobrança

@@ -1,5 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
+import { billingTypeIncludesPix } from '@/finance/ledger/use-company-financial-settings';
 import { buildBankChargeConditions } from '@/finance/model/bank-charge-conditions';
 import { buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import type { ChargeBillingType, ChargeGateway } from '@/finance/model/gateway-billing';
@@ -103,7 +104,7 @@ const text = (value: unknown): string | null => (typeof value === 'string' && va
 /** The counter follows only a charge whose result names its method, so every gateway reports one. */
 function methodOf(request: SaleChargeRequest): string | null {
   if (request.gateway === 'mercado_pago') return request.mpMethod ?? 'pix';
-  if (request.billingType === 'PIX' || request.billingType === 'BOLETO_PIX') return 'pix';
+  if (billingTypeIncludesPix(request.billingType)) return 'pix';
   if (request.billingType === 'BOLETO') return 'boleto';
   if (request.billingType === 'CREDIT_CARD') return 'credit_card';
   return null;

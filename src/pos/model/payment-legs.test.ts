@@ -3,7 +3,10 @@ import {
   addDaysToLegDate,
   chargePaymentLeg,
   choosePaymentLegMethod,
+  createContractPaymentLegs,
   fillLegInstallmentDates,
+  formatLegDate,
+  hasOpenPaymentAmount,
   installmentBlockView,
   newPaymentLeg,
   remainingPaymentAmount,
@@ -61,6 +64,22 @@ describe('validatePaymentLegs', () => {
   it('the remaining amount', () => {
     expect(remainingPaymentAmount(100, 33.33 + 33.33)).toBe(33.34);
     expect(remainingPaymentAmount(10, 12.5)).toBe(-2.5);
+  });
+
+  it.each([
+    ['a cent remains', 10, 0.01, true],
+    ['a payment of nothing', 0, 0, true],
+    ['nothing remains', 10, 0, false],
+    ['the legs exceed the total', 10, -1, false],
+  ])('an open amount when %s: %s', (_case, total, remaining, open) => {
+    expect(hasOpenPaymentAmount(total, remaining)).toBe(open);
+  });
+
+  it('a contract covers the whole total in one leg, entered once', () => {
+    const legs = createContractPaymentLegs(80);
+    expect(legs).toHaveLength(1);
+    expect(legs[0]).toMatchObject({ method: 'contrato', amount: 80, entry_mode: 'uma_vez', installments: 1 });
+    expect(validatePaymentLegs(legs, 80).errors).toEqual([]);
   });
 });
 
@@ -137,6 +156,7 @@ describe('installment block', () => {
   });
 
   it('dates: shown as dd/MM/yyyy, filled at a step from the first one', () => {
+    expect([formatLegDate('2026-02-28T10:00:00Z'), formatLegDate('amanhã'), formatLegDate(null)]).toEqual(['28/02/2026', 'amanhã', '']);
     expect(addDaysToLegDate('2026-01-31', 30)).toBe('2026-03-02');
     expect(fillLegInstallmentDates(base, 60, '2026-01-10').installment_dates).toEqual(['2026-01-10', '2026-03-11', '2026-05-10']);
   });

@@ -122,9 +122,19 @@ export function createInitialPaymentLegs(total: number, accountId: string | null
   return [newPaymentLeg({ amount: total, account_id: accountId ?? '' })];
 }
 
+/** One leg covering the whole total by the customer's contract, entered once. */
+export function createContractPaymentLegs(total: number): PaymentLeg[] {
+  return [newPaymentLeg({ method: 'contrato', amount: total, entry_mode: 'uma_vez' })];
+}
+
 /** May be negative: the legs then exceed the total. */
 export function remainingPaymentAmount(total: number, allocated: number): number {
   return fromCents(asCents(toCents(total) - toCents(allocated)));
+}
+
+/** Whether an amount is still open for a leg: something remains, or the payment is of nothing at all. */
+export function hasOpenPaymentAmount(total: number, remaining: number): boolean {
+  return remaining > 0 || (total === 0 && remaining === 0);
 }
 
 export function sumPaymentLegs(legs: readonly Pick<PaymentLeg, 'amount'>[]): number {
@@ -298,6 +308,17 @@ export function setPaymentLegInstallments(leg: PaymentLeg, count: number): Payme
 }
 
 // --- Dates and the installment block -------------------------------------------------------------
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A yyyy-MM-dd value (its first ten characters) as dd/MM/yyyy; any other text as it came. */
+export function formatLegDate(value: string | null | undefined): string {
+  const text = value ?? '';
+  const day = text.slice(0, 10);
+  if (!DAY.test(day)) return text;
+  const [y, m, d] = day.split('-');
+  return `${d}/${m}/${y}`;
+}
 
 export function addDaysToLegDate(date: string, days: number): string {
   const [y, m, d] = date.slice(0, 10).split('-').map(Number);

@@ -3,8 +3,10 @@ import {
   buildManualSaleCustomer,
   buildNfceRecipient,
   cpfCnpjErrorMessage,
+  cpfCnpjFixHint,
   getSaleCustomerDocument,
   maskCpfCnpj,
+  normalizeValidCpfCnpj,
   resolveSaleCustomerName,
   withCustomerDocumentOverride,
 } from './sale-customer';
@@ -93,6 +95,22 @@ describe('a typed CPF or CNPJ', () => {
     expect(maskCpfCnpj(typed)).toBe(masked);
   });
 
+  it.each([
+    [ALPHANUMERIC_CNPJ, '12ABC34501DE35'],
+    ['12.abc.345/01de-35', '12ABC34501DE35'],
+    [VALID_CPF, '52998224725'],
+    [WRONG_CPF, null],
+    ['', null],
+  ])('%j normalises, when valid, to %j', (typed, normalised) => {
+    expect(normalizeValidCpfCnpj(typed)).toBe(normalised);
+  });
+
+  it.each([
+    [true, 'Corrija o CPF/CNPJ na nota ou selecione o cliente.'],
+    [false, 'Corrija o CPF/CNPJ na nota ou deixe em branco.'],
+  ])('with a registered customer to choose %s, the fix hint reads "%s"', (canChoose, hint) => {
+    expect(cpfCnpjFixHint(canChoose)).toBe(hint);
+  });
 });
 
 describe('the document override', () => {

@@ -63,6 +63,12 @@ export function buildNfceRecipient(sale: SaleCustomerFields): NfceRecipient {
   return { rejectedDocument, destinatario: { documento, ...(nome ? { nome } : {}), ind_ie_dest: '9' } };
 }
 
+/** The typed document normalised when it is a valid CPF or CNPJ, else null. */
+export function normalizeValidCpfCnpj(value: string | null | undefined): string | null {
+  const text = normalizeCpfCnpj(value);
+  return isValidCpfCnpj(text) ? text : null;
+}
+
 export function checkCpfCnpj(value: string | null | undefined): CpfCnpjCheck {
   const text = normalizeCpfCnpj(value);
   if (text === '') return null;
@@ -91,6 +97,11 @@ export function maskCpfCnpj(value: string | null | undefined): string {
     else out += symbol;
   }
   return out;
+}
+
+/** How to mend an invalid document on the receipt: by choosing the registered customer where one may be chosen, else by leaving it blank. */
+export function cpfCnpjFixHint(canChooseRegisteredCustomer: boolean): string {
+  return canChooseRegisteredCustomer ? 'Corrija o CPF/CNPJ na nota ou selecione o cliente.' : 'Corrija o CPF/CNPJ na nota ou deixe em branco.';
 }
 
 /** The customer fields with the document replaced (removed when none is given); nothing when no field is left. */

@@ -9,7 +9,7 @@ import { CustomerComboboxField } from '@/customers/components/CustomerComboboxFi
 import { CustomerForm } from '@/customers/components/CustomerForm';
 import { ChargeConditionsEditor } from '@/finance/gateways/ChargeConditionsEditor';
 import { getGatewayBillingTypes, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
-import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
+import { gatewayOffersBillingChoice, getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
 import { useConnectedChargeGateways } from '@/finance/gateways/use-connected-charge-gateways';
 import { useSaleFinalizationAccounts } from '@/finance/ledger/card-fee';
 import { useCardFeeRate } from '@/finance/ledger/use-card-fee-settings';
@@ -329,7 +329,8 @@ function PaymentSection({ state, patch, companyId, mode, disabled, requirePaymen
               </option>
             ))}
           </SelectField>
-          {charge.gateway === 'mercado_pago' ? (
+          {/* A gateway without billing types (Mercado Pago) charges by its own methods. */}
+          {charge.gateway && !gatewayOffersBillingChoice(charge.gateway) ? (
             <SelectField id={`${id}-mp`} label="Método" value={charge.mpMethod} disabled={disabled} onChange={(value) => setCharge({ mpMethod: value as MercadoPagoMethod })}>
               <SelectOptions items={MP_METHODS} valueKey="value" labelKey="label" />
             </SelectField>

@@ -1,6 +1,7 @@
 import { validateContractInstallments, type ContractBillingMode } from '@/contracts/service/contract-installments';
 import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
-import { resolveGatewayBillingType, toAsaasBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
+import { toAsaasBillingType } from '@/finance/ledger/use-company-financial-settings';
+import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { buildBankChargeConditions } from '@/finance/model/bank-charge-conditions';
 import { mapChargeTypeToFeeMethod } from '@/finance/ledger/card-fee';
 import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from '../model/payment-legs';

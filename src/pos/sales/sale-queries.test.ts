@@ -7,7 +7,7 @@ import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoSaleIds } from '@/demo/modules/sales/sales';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { buildSaleSearchFilter, fetchSales, fetchSalesHistory, saleHistoryPeriod, salePageCount, salePageRange, type SaleHistoryFilters } from './sale-queries';
+import { buildSaleSearchFilter, fetchSales, fetchSalesHistory, hasActiveSaleFilters, saleHistoryPeriod, salePageCount, salePageRange, type SaleHistoryFilters } from './sale-queries';
 
 // The history read through the real client library against the demo, whose filters follow the backend's.
 
@@ -160,6 +160,17 @@ describe('search filter text', () => {
   it('page helpers', () => {
     expect(salePageRange(3, 25)).toEqual({ page: 3, from: 50, to: 74 });
     expect([salePageCount(0), salePageCount(25), salePageCount(26), salePageCount(-5)]).toEqual([1, 1, 2, 1]);
+  });
+
+  it.each([
+    ['the defaults with a blank search', { search: ' ', status: 'all' }, false],
+    ['a status', { search: '', status: 'pago' }, true],
+    ['a search', { search: 'Ana', status: 'all' }, true],
+    ['a start of the period', { search: '', status: 'all', dateFrom: '2026-01-01' }, true],
+    ['an end of the period', { search: '', status: 'all', dateTo: '2026-01-31' }, true],
+    ['blank period bounds', { search: '', status: 'all', dateFrom: ' ', dateTo: '' }, false],
+  ])('the history filters are active with %s: %s', (_case, filters, active) => {
+    expect(hasActiveSaleFilters(filters)).toBe(active);
   });
 });
 

@@ -144,6 +144,11 @@ export const saleStatusFilterOptions: ReadonlyArray<{ value: string; label: stri
 
 export const defaultSaleHistoryFilters = { search: '', status: 'all' } as const;
 
+/** Whether the history shows less than every sale: a search, a period bound or a status other than all. */
+export function hasActiveSaleFilters(filters: Pick<SaleHistoryFilters, 'search' | 'status' | 'dateFrom' | 'dateTo'>): boolean {
+  return Boolean((filters.search ?? '').trim() || (filters.dateFrom ?? '').trim() || (filters.dateTo ?? '').trim() || filters.status !== 'all');
+}
+
 export function salePageCount(total: number, pageSize = SALE_HISTORY_PAGE_SIZE): number {
   return Math.max(1, Math.ceil(Math.max(0, total) / pageSize));
 }

@@ -2,7 +2,8 @@ import { validateContractInstallments, type ContractBillingMode } from '@/contra
 import { buildBankChargeConditions } from '@/finance/model/bank-charge-conditions';
 import { buildChargeConditions } from '@/finance/model/asaas-charge-conditions';
 import { buildFinalizeChargeJobs } from '@/finance/charges/finalize-charge-jobs';
-import { resolveGatewayBillingType, toAsaasBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
+import { toAsaasBillingType } from '@/finance/ledger/use-company-financial-settings';
+import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { salePaymentLegPayload } from '@/pos/model/sale-payment';
 import { validatePaymentLegs, type PaymentLeg } from '@/pos/model/payment-legs';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePenaltyPercent, validateBoletoBankData, type BoletoBankFields } from './percent';
+import { parseLimitedPercent, parsePenaltyPercent, validateBoletoBankData, type BoletoBankFields } from './percent';
 
 describe('parsePenaltyPercent', () => {
   it.each([
@@ -15,6 +15,29 @@ describe('parsePenaltyPercent', () => {
 
   it.each(['101', '-1', 'abc', '1,2,3', 'Infinity'])('refuses %j with the label', (text) => {
     expect(() => parsePenaltyPercent(text, 'uma multa')).toThrow('Informe uma multa entre 0 e 100%.');
+  });
+});
+
+describe('parseLimitedPercent', () => {
+  it.each([
+    ['1,25', 10, 2, 1.25],
+    [' 10 ', 10, 2, 10],
+    ['0,00', 10, 2, null],
+    ['', 10, 2, null],
+    ['3', 5, 0, 3],
+  ])('reads %j (max %d, %d decimals) as %j', (text, max, decimals, expected) => {
+    expect(parseLimitedPercent(text, 'juros', max, decimals)).toBe(expected);
+  });
+
+  it.each([
+    ['1,255', 10, 2],
+    ['10.5', 10, 2],
+    ['1.5', 5, 0],
+    ['-1', 10, 2],
+    ['1e1', 100, 2],
+    ['.5', 10, 2],
+  ])('refuses %j (max %d, %d decimals)', (text, max, decimals) => {
+    expect(() => parseLimitedPercent(text, 'juros', max, decimals)).toThrow(`Informe juros entre 0 e ${max}%, com até ${decimals} casas decimais.`);
   });
 });
 

@@ -18,6 +18,11 @@ export function parsePenaltyPercent(text: string, label: string): number | null 
   return readPercent(text, 100, null, `Informe ${label} entre 0 e 100%.`);
 }
 
+/** The same reading with its own maximum and at most `decimals` digits after the point. */
+export function parseLimitedPercent(text: string, label: string, max: number, decimals: number): number | null {
+  return readPercent(text, max, decimals, `Informe ${label} entre 0 e ${max}%, com até ${decimals} casas decimais.`);
+}
+
 export const boletoBankOptions = [
   { value: 'sicoob', label: 'Sicoob' },
   { value: 'bradesco', label: 'Bradesco' },

@@ -17,7 +17,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { useEffectiveCompany } from '@/shell/session';
 import { CompanyPickerField, CompanyReadOnlyField } from '@/shell/session/company-scope-widgets';
 import { useSessionServices } from '@/shell/session/services-context';
-import { buildMonthlyDueDates, type ChargeInstallment } from '@/finance/model/installment-utils';
+import { buildMonthlyDueDates, isAnySet, toChargeInstallments, type ChargeInstallment } from '@/finance/model/installment-utils';
 import { splitInstallmentAmounts } from '@/finance/model/installment-amounts';
 import { useCustomerChargeOrders } from '../api/use-customer-charge-orders';
 import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
@@ -132,11 +132,11 @@ function NewChargeBody(props: NewChargeDialogProps) {
   const gateways = useConnectedChargeGateways(companyId);
   const { createCharge } = useCreateCharge();
   const connected = GATEWAYS.filter((g) => gateways.connected[g]);
-  const given: readonly ChargeInstallment[] = installments?.length
-    ? installments
-    : prefilledReceivableId
-      ? [{ accountsReceivableId: prefilledReceivableId, amount: Number(props.prefilledAmount ?? 0), dueDate: props.prefilledDueDate ?? '', description: props.prefilledDescription ?? '' }]
-      : [];
+  // The installments handed over, else the one receivable given, else none.
+  const prefilled = prefilledReceivableId
+    ? toChargeInstallments([{ id: prefilledReceivableId, amount: props.prefilledAmount ?? 0, due_date: props.prefilledDueDate ?? '', description: props.prefilledDescription ?? null }])
+    : [];
+  const given = isAnySet<readonly ChargeInstallment[]>(installments ?? [], prefilled, []);
   const fixedCustomer = props.prefilledCustomerId ?? null;
   const customers = useCompanyCustomers(fixedCustomer || given.length > 0 ? null : companyId);
 

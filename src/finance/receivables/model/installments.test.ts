@@ -8,6 +8,8 @@ import {
   buildMonthlyDueDates,
   buildMonthlyRecurrence,
   formatInstallmentAmount,
+  isAnySet,
+  toChargeInstallments,
 } from '../../model/installment-utils';
 
 const centsSum = (amounts: readonly number[]) => amounts.reduce((sum, a) => sum + toCents(a), 0);
@@ -160,4 +162,32 @@ describe('the fixed monthly series', () => {
     [33.333, '33,33'],
     [1000000, '1.000.000,00'],
   ])('writes %s as %s', (value, text) => expect(formatInstallmentAmount(value)).toBe(text));
+});
+
+describe('the charge installments of receivables', () => {
+  it('keeps the order, reads a text amount as a number and an absent description as empty text', () => {
+    expect(
+      toChargeInstallments([
+        { id: 'r1', amount: '12.5', due_date: '2025-03-01', description: 'Parcela 1/2' },
+        { id: 'r2', amount: 12.5, due_date: '2025-04-01', description: null },
+      ]),
+    ).toEqual([
+      { accountsReceivableId: 'r1', amount: 12.5, dueDate: '2025-03-01', description: 'Parcela 1/2' },
+      { accountsReceivableId: 'r2', amount: 12.5, dueDate: '2025-04-01', description: '' },
+    ]);
+  });
+});
+
+describe('the first value that is set', () => {
+  it.each<[string, unknown[], unknown]>([
+    ['a zero is not set', [0, 5, 7], 5],
+    ['NaN is not set', [Number.NaN, 0, 7], 7],
+    ['empty texts fall to the third', ['', '', 'c'], 'c'],
+    ['false is not set, true is', [false, true, false], true],
+    ['an empty list is not set', [[], ['a'], []], ['a']],
+    ['an object is set, null is not', [null, {}, 'x'], {}],
+    ['the first set one wins', ['a', 'b', 'c'], 'a'],
+  ])('%s', (_case, [a, b, c], expected) => {
+    expect(isAnySet(a, b, c)).toEqual(expected);
+  });
 });

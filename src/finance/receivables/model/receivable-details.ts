@@ -1,5 +1,6 @@
 import { formatDayLabel } from '../../ledger/ledger-row';
-import { chargeBillingTypeWord, isBoletoBilling } from '../../model/gateway-billing';
+import { isBoletoBillingType } from '../../ledger/use-company-financial-settings';
+import { chargeBillingTypeWord } from '../../model/gateway-billing';
 import { getReceivableTotalDue } from './receivable-rows';
 import type { AccountReceivable, ReceivableChargeSummary } from './receivable-types';
 
@@ -89,8 +90,8 @@ export function buildReceivableDetails(
     notes: row.notes,
     chargeLabel: extras.charge ? chargeBillingTypeWord(extras.charge.billing_type) || 'Cobrança' : null,
     // A PIX or card charge has no digitable line: only a boleto's is shown in place of its link.
-    chargeLink: extras.charge?.boleto_url || (isBoletoBilling(extras.charge?.billing_type ?? 'BOLETO') ? extras.charge?.boleto_line : null) || null,
-    chargeLinkText: isBoletoBilling(extras.charge?.billing_type ?? 'BOLETO') ? 'Abrir boleto' : 'Abrir cobrança',
+    chargeLink: extras.charge?.boleto_url || (isBoletoBillingType(extras.charge?.billing_type ?? 'BOLETO') ? extras.charge?.boleto_line : null) || null,
+    chargeLinkText: isBoletoBillingType(extras.charge?.billing_type ?? 'BOLETO') ? 'Abrir boleto' : 'Abrir cobrança',
     fiscalLabel: extras.fiscalLabel ?? null,
     entityType: 'accounts_receivable',
     entityId: row.id,
