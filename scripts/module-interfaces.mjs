@@ -22,6 +22,15 @@ export const MODULE_INTERFACES = new Map([
   ['src/orders/model/service-mode.ts#isBenchModeOffered', 'module interface: the service modes, whether the bench is offered'],
   ['src/orders/model/template-variables.ts#loadOrderTemplatePreview', "module interface: the templates' order variables, read for a preview that never fails"],
   ['src/orders/forms/edit/order-form-pieces.ts#storeSignatureList', "module interface: the order form's signatures, a list of them stored"],
+  // Documents and printing.
+  ['src/documents/orders/completion-receipt-pdf.ts#generateAndPreviewReceiptPDF', "module interface: the completion receipt, drawn with the name its preview carries"],
+  ['src/documents/orders/completion-receipt-pdf.ts#downloadPDF', 'module interface: the completion receipt, saved as a PDF'],
+  ['src/documents/technical-report/technical-report-pdf.ts#generateTechnicalReportPDF', 'module interface: the technical report, opened on the device'],
+  ['src/printing/thermal/thermal-pdf.ts#tableToLines', "module interface: the thermal receipt's PDF, a table's lines at the columns' own width"],
+  ['src/printing/labels/label-rasters.ts#downsampleToGray', "module interface: the labels' rasters, a picture reduced to grey"],
+  // Inventory and purchasing.
+  ['src/inventory/model/price-calculator.ts#sumPricingCosts', "module interface: the price calculator, the sum of an item's costs"],
+  ['src/purchasing/inbound/inbound-natures.ts#describeInboundCfop', "module interface: the inbound invoices' natures, the description of a CFOP"],
   // Point of sale.
   ['src/pos/model/sale-customer.ts#normalizeValidCpfCnpj', "module interface: a sale's customer, a typed document read only when valid"],
   ['src/pos/model/sale-customer.ts#cpfCnpjFixHint', "module interface: a sale's customer, how to mend an invalid document"],
@@ -34,4 +43,6 @@ export const MODULE_INTERFACES = new Map([
   ['src/finance/ledger/use-company-financial-settings.ts#describeGatewayBillingMethods', "module interface: the charge gateways' billing choices, in words"],
   ['src/finance/ledger/payment-method-filter.ts#matchPaymentMethodIds', "module interface: the payment-method filter, the configured methods a filter value covers"],
   ['src/finance/charges/settings/percent.ts#parseLimitedPercent', "module interface: the gateway panels' percentages, read within a maximum and a number of decimals"],
+  // Rentals.
+  ['src/rentals/contract-rental-price.ts#fetchContractRentalPriceDocument', "module interface: a contract's rental price, its document read and checked"],
 ]);

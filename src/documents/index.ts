@@ -41,7 +41,7 @@ export { equipmentExtraFieldLabels, resolveTechnicianPdfFields, type EquipmentEx
 export { companyPdfColumns, companyPdfSelect, mapCompanyForPdf, collectCompanyLabelOverrides, type PdfCompanyInfo } from './config/company-block';
 export { collectPdfCustomFields, resolveCustomFieldKey, type PdfCustomFieldValue } from './config/custom-fields';
 export { resolveSignatureMeta, drawSignatureMeta, drawTechnicalText, type SignatureMeta } from './config/signature-meta';
-export { generateOSQRCode, buildPublicAccessLink, resolvePublicAccess, type PublicAccessFlags } from './config/public-access';
+export { generateOSQRCode, generateSalesQuoteQRCode, buildPublicAccessLink, resolvePublicAccess, type PublicAccessFlags } from './config/public-access';
 export { GenericPDFViewer } from './config/GenericPDFViewer';
 export { FinancialReportPDFViewer } from './config/FinancialReportPDFViewer';
 export { DocumentFormatButtons, type DocumentOutputChoice } from './config/DocumentFormatButtons';

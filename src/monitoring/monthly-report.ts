@@ -1,5 +1,6 @@
 import { saoPauloDayKey, saoPauloDayRange, SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import type { StructuredReportBlock, StructuredReportDocument } from '@/documents';
+import { percentOf } from '@/portal/admin/ticket-wait';
 
 // The monthly report a company sends a customer whose computers it monitors: the health of the
 // computers, the alerts of the month and the tickets with the service level of each. The backend
@@ -191,7 +192,10 @@ const when = (iso: string | null) => {
   return Number.isFinite(at) ? dateTime.format(at) : '-';
 };
 const percent = (value: number | null) => (value === null ? '-' : `${Math.round(value)}%`);
-const share = (part: number, whole: number) => (whole === 0 ? '-' : `${part} de ${whole} (${Math.round((part / whole) * 100)}%)`);
+const share = (part: number, whole: number) => {
+  const rate = percentOf(part, whole);
+  return rate === null ? '-' : `${part} de ${whole} (${rate}%)`;
+};
 const machineOf = (device: Pick<ClientReportDevice, 'hostname' | 'person_label'>) => [device.person_label, device.hostname].filter(Boolean).join(' · ') || 'Máquina';
 
 /** The figures of the month's first lines. */

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
+import { percentOf } from '@/portal/admin/ticket-wait';
 
 // How the tickets of monitored computers were handled in a period. The backend computes the figures;
 // the reply is normalised here so that the overview draws it without checks.
@@ -129,6 +130,6 @@ export function formatMinutes(minutes: number): string {
 
 /** The share of `part` in `whole` as a whole percentage, or a dash when nothing was configured. */
 export function formatShare(part: number, whole: number): string {
-  if (!(whole > 0)) return '—';
-  return `${Math.round((part / whole) * 100)}%`;
+  const share = percentOf(part, whole);
+  return share === null ? '—' : `${share}%`;
 }

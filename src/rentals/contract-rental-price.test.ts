@@ -5,6 +5,7 @@ import { writePdfForTools } from '@/test/pdf-tools';
 import {
   buildContractRentalComposition,
   computeContractRentalSplit,
+  fetchContractRentalPriceDocument,
   previewRentalPriceChange,
   RENTAL_PRICE_PREVIEW_PROCEDURE,
   toEditablePriceComponents,
@@ -108,6 +109,29 @@ describe('the server preview of a price change', () => {
   let shared: ReturnType<typeof createClient> | null = null;
   const client = () => (shared ??= createClient(server.url, 'chave-publica', { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: 'rental-preview' } }));
   const change = { kind: 'readjustment' as const, percent: 5, apply_service: true, rental_ids: [], effective_from: null, reason: 'Reajuste anual' };
+
+  it.each([
+    ['the current document', undefined, null],
+    ['a version given', 'versao-2', 'versao-2'],
+  ])("reads a contract's price document: %s", async (_case, version, sent) => {
+    server.handle((_req, res) => sendJson(res, 200, priceDocumentReply(2)));
+    const document = await fetchContractRentalPriceDocument(client(), 'ct-1', version);
+    expect(document?.items).toHaveLength(2);
+    const request = server.requests.at(-1)!;
+    expect(request.path).toBe('/rest/v1/rpc/get_contract_rental_price_document');
+    expect(JSON.parse(request.body)).toEqual({ p_contract_id: 'ct-1', p_version_id: sent });
+  });
+
+  it.each([
+    ['gives nothing for a contract without a document', 200, null, null],
+    ['refuses a document that does not add up', 200, priceDocumentReply(1, {}, { total_amount: 1 }), 'O documento não reconcilia o serviço, a locação e o total comercial.'],
+    ['throws the backend error as it comes', 400, { code: '42501', message: 'sem permissão' }, 'sem permissão'],
+  ])('%s', async (_case, status, body, outcome) => {
+    server.handle((_req, res) => sendJson(res, status, body));
+    const read = fetchContractRentalPriceDocument(client(), 'ct-1');
+    if (outcome === null) await expect(read).resolves.toBeNull();
+    else await expect(read).rejects.toThrow(outcome);
+  });
 
   it('sends the contract and the change to its one procedure and reads the preview back', async () => {
     server.handle((req, res) => sendJson(res, 200, { service_amount: 262.5, rental_amount: 100, total_amount: 362.5, effective_from: '2025-04-01', token: 'abc' }));

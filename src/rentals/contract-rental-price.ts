@@ -141,6 +141,12 @@ export function validateContractRentalPriceDocument(reply: unknown): ContractPri
   };
 }
 
+/** The rental price document of a contract (its current one, or the version given), or nothing. */
+export async function fetchContractRentalPriceDocument(client: BackendClient, contractId: string, versionId?: string | null): Promise<ContractPriceRevisionDocument | null> {
+  const reply = await callRentalProcedure(client, 'get_contract_rental_price_document', { p_contract_id: contractId, p_version_id: versionId ?? null });
+  return validateContractRentalPriceDocument(reply);
+}
+
 // --- Change requests and their preview ------------------------------------------------------------
 
 /** A component row as the composition form edits it: an item of one of the contract's rentals. */

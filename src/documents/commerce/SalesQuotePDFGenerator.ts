@@ -9,7 +9,7 @@ import type { PdfConfig, SectionTitleKey } from '../config/pdf-config-defaults';
 import type { LocalPdfDocument } from '../config/pdf-document';
 import { applyDocumentFormatOverride, isServerPdfRenderingEnabled, renderDocumentPdf, type DocumentFormatOverride } from '../config/pdf-render';
 import { drawSignatureMeta } from '../config/signature-meta';
-import { generateQRCodeDataURL } from '../config/qr-code';
+import { generateSalesQuoteQRCode } from '../config/public-access';
 import { getPublicSalesQuoteUrl } from '@/core/util/public-urls';
 import { drawPairRows, drawPublicAccessBlock, drawSectionBar, drawTotalRow, makePdfTextWriter, pageCheck } from '../orders/a4-blocks';
 import { drawFlowingTextBox } from '../orders/service-order-pdf';
@@ -156,13 +156,14 @@ export async function drawSalesQuoteA4(data: SalesQuotePdfData, document?: Local
   const placed = (placement: string) => (flags.show_custom_fields !== false ? fields.filter((field) => (field.placement ?? 'custom') === placement) : []);
 
   // The public proposal page beside the title, when the company prints it.
-  const url = filled(data.webKey) ? getPublicSalesQuoteUrl(data.webKey.trim()) : '';
+  const key = filled(data.webKey) ? data.webKey.trim() : '';
+  const url = key ? getPublicSalesQuoteUrl(key) : '';
   const access: { qrDataUrl?: string; url?: string } = {};
   if (/^https?:\/\//i.test(url)) {
     if (header.show_public_link === true) access.url = url;
     if (header.show_public_qr_code === true) {
       try {
-        access.qrDataUrl = await generateQRCodeDataURL(url);
+        access.qrDataUrl = await generateSalesQuoteQRCode(key);
       } catch (error) {
         console.warn('[SalesQuotePDF] QR code da proposta não gerado:', error);
       }

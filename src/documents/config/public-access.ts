@@ -1,4 +1,4 @@
-import { getPublicOSUrl } from '@/core/util/public-urls';
+import { getPublicOSUrl, getPublicSalesQuoteUrl } from '@/core/util/public-urls';
 import { generateQRCodeDataURL } from './qr-code';
 import type { PdfCompanyHeaderFlags } from './pdf-config-defaults';
 
@@ -16,6 +16,11 @@ export function resolvePublicAccess(header: Partial<PdfCompanyHeaderFlags> | nul
 /** The QR code of the public order page. */
 export function generateOSQRCode(webKey: string, width = 150): Promise<string> {
   return generateQRCodeDataURL(getPublicOSUrl(webKey), width);
+}
+
+/** The QR code of the public quote page. */
+export function generateSalesQuoteQRCode(key: string, width = 150): Promise<string> {
+  return generateQRCodeDataURL(getPublicSalesQuoteUrl(key), width);
 }
 
 export interface PublicAccessLink {

@@ -1,13 +1,22 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPhoneShellForTests } from '@/core/native/platform';
 import { normalizePdfConfig } from '../config/pdf-config';
 import { createPdfDocument } from '../config/pdf-document';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { drawFullWidthLabelValueRow, MARGIN, PAGE_TOP, type BlockContext } from './a4-blocks';
-import { completionReceiptFileName, generateCompletionReceiptPDF, loadScaledDocumentImage, scaledImageSize } from './completion-receipt-pdf';
+import { downloadPDF, generateAndPreviewReceiptPDF, loadScaledDocumentImage, scaledImageSize } from './completion-receipt-pdf';
 import type { CompletionReceiptPdfData } from './service-order-data';
 
 // The completion receipt drawn on the device: picture sizes, the long remark row and the A4 page.
+
+// The phone shell's file opener, as the device would receive a download.
+const native = vi.hoisted(() => ({
+  writeCacheFile: vi.fn(async (path: string, _base64: string) => `file:///cache/${path}`),
+  openWithSystem: vi.fn(async (_uri: string, _type: string) => {}),
+  shareFile: vi.fn(async () => {}),
+}));
+vi.mock('@/core/native/files', () => native);
 
 describe('scaledImageSize', () => {
   it.each([
@@ -67,9 +76,8 @@ const receipt = (row: Partial<CompletionReceiptPdfData> = {}): CompletionReceipt
 });
 
 it('names the preview "Comprovante_OS_<number>.pdf" and prints the receipt, its warranty and payment on A4', async () => {
-  const data = receipt();
-  const pdfBlob = await generateCompletionReceiptPDF(data);
-  expect(completionReceiptFileName(data.orderNumber)).toBe('Comprovante_OS_1234.pdf');
+  const { pdfBlob, filename } = await generateAndPreviewReceiptPDF(receipt());
+  expect(filename).toBe('Comprovante_OS_1234.pdf');
   const pdf = await writePdfForTools(pdfBlob);
   try {
     pdf.check();
@@ -82,4 +90,16 @@ it('names the preview "Comprovante_OS_<number>.pdf" and prints the receipt, its 
   } finally {
     pdf.remove();
   }
+});
+
+describe('downloading the receipt', () => {
+  afterEach(() => setPhoneShellForTests(null));
+
+  it('saves the file as a PDF under its name', async () => {
+    setPhoneShellForTests(true);
+    await downloadPDF(new Blob(['%PDF-1.4']), 'Comprovante_OS_1234.pdf');
+    const [path] = native.writeCacheFile.mock.calls.at(-1)!;
+    expect(path).toMatch(/^shared\/Comprovante_OS_1234_\d+\.pdf$/);
+    expect(native.openWithSystem).toHaveBeenLastCalledWith(`file:///cache/${path}`, 'application/pdf');
+  });
 });

@@ -1,4 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
+import { downloadBlob } from '@/core/native/file-download';
 import { formatDocumentDisplay } from '@/customers/model/customer-documents';
 import { formatCustomerPhones } from '@/customers/model/customer-extra-phones';
 import { getCustomerDisplayName } from '@/customers/model/customer-display';
@@ -55,6 +56,15 @@ export async function generateCompletionReceiptPDFOnDevice(data: CompletionRecei
     return renderThermalPdfBlob(buildCompletionThermalDoc(local), config.thermal.width_mm);
   }
   return drawCompletionReceiptA4(local, (url) => loadScaledDocumentImage(url, 1600, false, { client }));
+}
+
+/** The receipt in the company's configured output, with the name its preview and download carry. */
+export async function generateAndPreviewReceiptPDF(data: CompletionReceiptPdfData): Promise<{ pdfBlob: Blob; filename: string }> {
+  return { pdfBlob: await generateCompletionReceiptPDF(data), filename: completionReceiptFileName(data.orderNumber) };
+}
+
+export function downloadPDF(blob: Blob, filename: string): Promise<void> {
+  return downloadBlob(blob, filename, 'application/pdf');
 }
 
 // ---- pictures ----

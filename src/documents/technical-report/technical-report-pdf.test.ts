@@ -1,10 +1,19 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
 import { createClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setPhoneShellForTests } from '@/core/native/platform';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
 import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
-import { formatReportAddressLine, formatReportCustomFieldValue, formatTechnicalReportEntryDate, generateTechnicalReportPDFAsBlob, orderReportPdfFileName, type TechnicalReportPdfInput } from './technical-report-pdf';
+import { formatReportAddressLine, formatReportCustomFieldValue, formatTechnicalReportEntryDate, generateTechnicalReportPDF, generateTechnicalReportPDFAsBlob, orderReportPdfFileName, type TechnicalReportPdfInput } from './technical-report-pdf';
+
+// The phone shell's file opener, as the device would receive the report.
+const native = vi.hoisted(() => ({
+  writeCacheFile: vi.fn(async (path: string, _base64: string) => `file:///cache/${path}`),
+  openWithSystem: vi.fn(async (_uri: string, _type: string) => {}),
+  shareFile: vi.fn(async () => {}),
+}));
+vi.mock('@/core/native/files', () => native);
 
 // The laudo against a loopback backend that records every call: the company row, the order's
 // protected values and the technician's signature procedure.
@@ -176,6 +185,20 @@ describe('the hosted laudo', () => {
     expect(body).toMatchObject({ kind: 'technical_report', filename: 'Laudo_OS_documento.pdf', public_key: 'wk-9' });
     expect(body.payload.report.filled_data.corpo).toContain('Bateria');
     expect(signatureCalls()).toHaveLength(0);
+  });
+});
+
+describe('opening the laudo on the device', () => {
+  afterEach(() => setPhoneShellForTests(null));
+
+  it('hands the same file to the system opener as "laudo-tecnico.pdf"', async () => {
+    backend();
+    setPhoneShellForTests(true);
+    await generateTechnicalReportPDF(input(), { client, server: true });
+    const [path, base64] = native.writeCacheFile.mock.calls.at(-1)!;
+    expect(path).toMatch(/^shared\/laudo-tecnico_\d+\.pdf$/);
+    expect(atob(base64)).toBe('%PDF-1.7\n%%EOF\n');
+    expect(native.openWithSystem).toHaveBeenLastCalledWith(`file:///cache/${path}`, 'application/pdf');
   });
 });
 

@@ -394,3 +394,10 @@ export async function generateTechnicalReportPDFAsBlob(input: TechnicalReportPdf
   const context = await loadContext(input, options);
   return drawReport(input, context);
 }
+
+/** Produces the report and opens it on the device as "laudo-tecnico.pdf". */
+export async function generateTechnicalReportPDF(input: TechnicalReportPdfInput, options: TechnicalReportPdfOptions = {}): Promise<void> {
+  const blob = await generateTechnicalReportPDFAsBlob(input, options);
+  const { openBlobNative } = await import('@/core/native/file-open');
+  await openBlobNative(blob, 'laudo-tecnico.pdf');
+}

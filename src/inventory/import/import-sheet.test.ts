@@ -18,6 +18,7 @@ import {
   extractImportTable,
   findImportHeaderRow,
   readImportSheet,
+  sheetToImportRows,
 } from './import-sheet';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -118,6 +119,13 @@ describe('reading the openpyxl fixtures', () => {
       ['FRE-01', 'Pastilha de freio dianteira', '4', '89,90'],
       ['ACE-02', 'Lâmpada H4', '10', '15,5'],
     ]);
+  });
+
+  it.each([
+    ['a workbook, its barcode shown in scientific notation written in full', 'protheus.xlsx', ['PA0001', '01', 'Filtro de óleo motor', '12', '300.6', '25.05', '7891234567895']],
+    ['a CSV, its numbers as typed', 'estoque-1252.csv', ['FRE-01', 'Pastilha de freio dianteira', '4', '89,90']],
+  ])('the rows of %s', async (_case, name, row) => {
+    expect(await sheetToImportRows(bytesOf(name))).toContainEqual(row);
   });
 
   it('an XLS workbook keeps a long number the sheet shows in scientific notation', async () => {

@@ -53,6 +53,16 @@ export function checkImportFile(bytes: Uint8Array, name: string): void {
   if (lower.endsWith('.pdf') || head.startsWith('%PDF-')) throw new InventoryImportFileError(IMPORT_MESSAGES.pdf);
 }
 
+/**
+ * The first sheet of the workbook (or CSV) as rows of text: each cell `keepExactNumberText` of what
+ * the sheet shows and what it stores, so numbers shown in scientific notation come back in full.
+ * Entirely blank rows are left out. Read straight into texts: a sheet of 20,000 rows is never held
+ * as cells as well.
+ */
+export function sheetToImportRows(bytes: Uint8Array): Promise<SheetRows> {
+  return readSheetTexts(bytes, keepExactNumberText);
+}
+
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -69,8 +79,7 @@ export async function readImportSheet(bytes: Uint8Array, name: string, timeoutMs
   if (bytes.byteLength > IMPORT_MAX_BYTES) throw new InventoryImportFileError(tooLargeMessage(bytes.byteLength));
   checkImportFile(bytes, name);
   try {
-    // Straight to texts: a sheet of 20,000 rows is never held as cells as well.
-    return await withTimeout(readSheetTexts(bytes, keepExactNumberText), timeoutMs);
+    return await withTimeout(sheetToImportRows(bytes), timeoutMs);
   } catch (error) {
     if (error instanceof Error && error.message === NO_SHEET_MESSAGE) throw new InventoryImportFileError(IMPORT_MESSAGES.noSheet);
     throw error;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { applyPriceRulesToLine, resolveRulePrice, type AutomaticPrice, type PriceRule } from './commerce-price-rules';
 import { listedSalePrice, listItemTablePrices, normalizeSalePrices, resolveTablePrice, roundSalePrices, withListedPrice } from './inventory-sale-prices';
-import { applyMarkupPercent, calculateSalePrice, marginOverCost, PRICING_SHARE_ERROR } from './price-calculator';
+import { applyMarkupPercent, calculateSalePrice, marginOverCost, PRICING_SHARE_ERROR, sumPricingCosts } from './price-calculator';
 import { categoryTaxDraftKey, readCategoryTaxDraft, taxRulePayload } from './category-tax-rules';
 
 describe('sale prices', () => {
@@ -76,6 +76,12 @@ describe('price calculator', () => {
 
   it('reads missing, negative and non-numeric inputs as 0', () => {
     expect(calculateSalePrice({ cost: -20, operatingExpenses: 'x', taxPercent: -5, marginPercent: undefined })).toEqual({ ok: true, totalCosts: 0, price: 0, taxAmount: 0, profitAmount: 0 });
+    expect(sumPricingCosts({ cost: -20, operatingExpenses: 'x', otherCosts: undefined })).toBe(0);
+  });
+
+  it('adds the three costs to the cent', () => {
+    expect(sumPricingCosts({ cost: 0.1, operatingExpenses: 0.2, otherCosts: 1.005 })).toBe(1.31);
+    expect(sumPricingCosts({ cost: 10, operatingExpenses: -2, otherCosts: 2.5 })).toBe(12.5);
   });
 
   it.each([

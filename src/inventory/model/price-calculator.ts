@@ -29,6 +29,11 @@ function costCents({ cost, operatingExpenses, otherCosts }: PricingInputs) {
   return addCents(toCents(nonNegative(cost)), toCents(nonNegative(operatingExpenses)), toCents(nonNegative(otherCosts)));
 }
 
+/** The three costs added, each missing, non-numeric or negative one as 0, to the cent. */
+export function sumPricingCosts(inputs: Pick<PricingInputs, 'cost' | 'operatingExpenses' | 'otherCosts'>): number {
+  return fromCents(costCents(inputs));
+}
+
 /** Taxes and margin are shares of the price, not additions to the cost. */
 export function calculateSalePrice(inputs: PricingInputs): SalePriceCalculation {
   const total = costCents(inputs);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTicketWait, ticketAcceptance, ticketFirstResponse, waitBadge } from './ticket-wait';
+import { formatTicketWait, percentOf, ticketAcceptance, ticketFirstResponse, waitBadge } from './ticket-wait';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
 const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString();
@@ -16,6 +16,20 @@ describe('formatTicketWait', () => {
     [1_500, '1d 1h'],
   ])('%s minutes read %s', (minutes, text) => {
     expect(formatTicketWait(minutes)).toBe(text);
+  });
+});
+
+describe('the share of a part in a whole', () => {
+  it.each([
+    [1, 3, 33],
+    [2, 3, 67],
+    [null, 4, 0],
+    [5, 4, 125],
+    [2, 0, null],
+    [2, -1, null],
+    [2, null, null],
+  ])('%s of %s is %s', (part, whole, expected) => {
+    expect(percentOf(part, whole)).toBe(expected);
   });
 });
 

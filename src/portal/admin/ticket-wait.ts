@@ -18,6 +18,12 @@ export function formatTicketWait(minutes: number | null | undefined): string {
   return hours === 0 ? `${days}d` : `${days}d ${hours}h`;
 }
 
+/** part ÷ whole × 100, rounded; null without a whole above 0 (a missing part counts as 0). */
+export function percentOf(part: number | null | undefined, whole: number | null | undefined): number | null {
+  if (!whole || whole <= 0) return null;
+  return Math.round(((part ?? 0) / whole) * 100);
+}
+
 function timeOf(value: string | null | undefined): number | null {
   if (!value) return null;
   const ms = Date.parse(value);

@@ -2,7 +2,7 @@ import { clampLabelColumns, clampLabelSizeMm, clampLabelSpacingMm, normalizeInve
 import type { InventoryLabelItem } from './inventory-label-items';
 import { computeLabelSheetCells, pickLabelBarcode } from './inventory-label-layout';
 import type { LabelRollLayout } from './label-printer-target';
-import { thresholdToMonochrome } from './monochrome';
+import { lumaAt, thresholdToMonochrome } from './monochrome';
 import { drawStockLabel, renderLabelQrCanvas, stockLabelQrText } from './stock-label-drawing';
 
 // The label drawing turned into what each output needs: a PNG at any resolution, a monochrome raster
@@ -136,6 +136,36 @@ export async function composeLabelRow(dataUrls: readonly (string | null | undefi
     ctx.drawImage(image, x, 0, side(options.labelWidthMm, S), canvas.height);
   });
   return { dataUrl: canvas.toDataURL('image/png'), widthMm: canvas.width / S };
+}
+
+/** Each n × n block's mean luma as an opaque grey pixel; what lies past the last whole block is left out. */
+export function downsampleToGray(pixels: ArrayLike<number>, width: number, height: number, factor: number): { pixels: Uint8ClampedArray; width: number; height: number } {
+  const n = Math.max(1, Math.floor(Number.isFinite(factor) ? factor : 1));
+  const w = Math.max(1, Math.floor(width / n));
+  const h = Math.max(1, Math.floor(height / n));
+  const out = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y += 1) {
+    for (let x = 0; x < w; x += 1) {
+      let sum = 0;
+      let count = 0;
+      for (let dy = 0; dy < n; dy += 1) {
+        for (let dx = 0; dx < n; dx += 1) {
+          const px = x * n + dx;
+          const py = y * n + dy;
+          if (px >= width || py >= height) continue;
+          sum += lumaAt(pixels, (py * width + px) * 4);
+          count += 1;
+        }
+      }
+      const value = count ? Math.round(sum / count) : 255;
+      const o = (y * w + x) * 4;
+      out[o] = value;
+      out[o + 1] = value;
+      out[o + 2] = value;
+      out[o + 3] = 255;
+    }
+  }
+  return { pixels: out, width: w, height: h };
 }
 
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);

@@ -18,8 +18,8 @@ export interface MonochromeBitmap {
   height: number;
 }
 
-// A transparent pixel is paper; a missing opacity byte counts as opaque.
-function lumaAt(pixels: Pixels, i: number): number {
+/** The luma of the RGBA pixel at byte `i`. A transparent pixel is paper; a missing opacity byte counts as opaque. */
+export function lumaAt(pixels: ArrayLike<number>, i: number): number {
   const alpha = pixels[i + 3];
   if (alpha === 0) return 255;
   return 0.299 * (pixels[i] ?? 255) + 0.587 * (pixels[i + 1] ?? 255) + 0.114 * (pixels[i + 2] ?? 255);

@@ -7,7 +7,7 @@ import { renderEscPos } from './escpos';
 import { readEscPos } from './testing/escpos-reader';
 import { ThermalDocBuilder, thermalBlockToLines, type ThermalDocument } from './thermal-document';
 import { renderThermalHtml } from './thermal-html';
-import { renderThermalPdfBlob } from './thermal-pdf';
+import { renderThermalPdfBlob, tableToLines } from './thermal-pdf';
 
 const PT_PER_MM = 72 / 25.4;
 const written: WrittenPdf[] = [];
@@ -77,6 +77,14 @@ describe('renderThermalPdf', () => {
     ['a picture that is not PNG or JPEG', new ThermalDocBuilder().image('data:image/gif;base64,R0lGODlhAQABAAAAACw=').build(), 'Imagem térmica inválida ou excede 2 MB'],
   ])('%s fails', async (_case, doc, message) => {
     await expect(renderThermalPdfBlob(doc, 58)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['defaults the width to the columns and their right margins', undefined, ['Peça    12,5']],
+    ['narrows the columns to a width given below theirs', 6, ['Peça', '12,5']],
+  ])('tableToLines %s', (_case, width, lines) => {
+    const columns = [{ width: 6, marginRight: 1 }, { width: 5, align: 'right' as const }];
+    expect(tableToLines(columns, [['Peça', '12,5']], width)).toEqual(lines);
   });
 
 });

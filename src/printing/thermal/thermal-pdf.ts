@@ -4,8 +4,10 @@ import { isPreparedThermalImage, prepareThermalImages, type PrepareThermalImages
 import {
   resolveThermalLayout,
   thermalBlockToLines,
+  thermalTableToLines,
   type ThermalAlign,
   type ThermalDocument,
+  type ThermalTableColumn,
 } from './thermal-document';
 
 // A receipt as a PDF exactly as wide as the paper and as long as its content (up to 500 mm a page),
@@ -13,6 +15,12 @@ import {
 
 export const MAX_THERMAL_PAGE_HEIGHT_MM = 500;
 export { fontSizeForColumns } from './thermal-document';
+
+/** `thermalTableToLines`, the width defaulting to the columns' widths plus their right margins. */
+export function tableToLines(columns: readonly ThermalTableColumn[], rows: readonly (readonly string[])[], width?: number): string[] {
+  const total = width ?? columns.reduce((sum, column) => sum + column.width + (column.marginRight ?? 0), 0);
+  return thermalTableToLines(columns, rows, total);
+}
 
 const MAX_BLOCKS = 10_000;
 const TOP_MM = 2;

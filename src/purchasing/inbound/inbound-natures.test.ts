@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cfopForNature,
+  describeInboundCfop,
   groupedInboundNatures,
   natureDefaultForCfop,
   natureForCfop,
@@ -24,6 +25,15 @@ describe('the CFOP lookups of the inbound natures', () => {
     [undefined, 'entrada'],
   ])('stock behaviour of %s is %s', (cfop, expected) => {
     expect(stockBehaviorForCfop(cfop)).toBe(expected);
+  });
+
+  it.each([
+    ['2949', 'Entrada de peça/mercadoria recebida em garantia (interestadual)'],
+    ['1.556', 'Compra de material de uso e consumo'],
+    ['5102', undefined],
+    [null, undefined],
+  ])('the description of %s is %j', (cfop, description) => {
+    expect(describeInboundCfop(cfop)).toBe(description);
   });
 
   it.each([

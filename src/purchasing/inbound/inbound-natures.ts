@@ -84,6 +84,11 @@ export function stockBehaviorForCfop(cfop: string | null | undefined): CfopStock
   return 'nenhum';
 }
 
+/** The description of a known inbound CFOP (dots allowed), else nothing. */
+export function describeInboundCfop(cfop: string | null | undefined): string | undefined {
+  return findInboundCfop(cfop)?.description;
+}
+
 export function natureForCfop(cfop: string | null | undefined): InboundOperationNature | undefined {
   const digits = cfopDigits(cfop);
   if (!digits) return undefined;

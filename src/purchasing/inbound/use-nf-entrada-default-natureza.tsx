@@ -26,6 +26,7 @@ export {
   type InboundOperationNature,
   type NatureScope,
   cfopForNature,
+  describeInboundCfop,
   inboundOperationNatures,
   natureForCfop,
   scopeOfCfop,

@@ -13,7 +13,7 @@ import { isCompanyAdminRole, useAuth, useEffectiveCompany, usePermissions, useUs
 import { StockItemSearch } from '../purchases/StockItemSearch';
 import { formatQuantity } from '../purchases/purchase-status';
 import { InternalRequestCard } from './InternalRequestCard';
-import { internalRequestSubmitMessage, weekdayShortLabels, type DepartmentFormValues, type InternalRequest, type InternalRequestAction } from './internal-requests';
+import { internalRequestSubmitMessage, isWeekdayAllowed, WEEKDAY_NOT_ALLOWED_MESSAGE, weekdayShortLabels, type DepartmentFormValues, type InternalRequest, type InternalRequestAction } from './internal-requests';
 import {
   useApproveInternalRequest,
   useCancelInternalRequest,
@@ -174,6 +174,8 @@ function NewRequestDialog({ userId, companyId, manager, onClose }: { userId: str
         </select>
       </label>
       {department ? <p className="text-xs text-muted-foreground">Dias permitidos: {department.allowed_weekdays.map((d) => weekdayShortLabels[d]).join(', ')}</p> : null}
+      {/* The draft can be saved on any day; its sending would be refused today. */}
+      {department && !isWeekdayAllowed(department.allowed_weekdays) ? <p className="text-xs text-amber-700">{WEEKDAY_NOT_ALLOWED_MESSAGE}</p> : null}
       <StockItemSearch companyId={companyId} label="Adicionar item" onlyIds={allowedIds} onPick={(hit) => setItems((current) => (current.some((i) => i.item_id === hit.id) ? current : [...current, { item_id: hit.id, name: hit.name, qty: 1 }]))} />
       <ul className="space-y-2" aria-label="Itens do pedido">
         {items.map((item) => (

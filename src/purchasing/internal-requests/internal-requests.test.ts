@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { departmentProblem, internalRequestActions, internalRequestSubmitMessage, isPartiallyFulfilled } from './internal-requests';
+import { departmentProblem, internalRequestActions, internalRequestSubmitMessage, isPartiallyFulfilled, isWeekdayAllowed } from './internal-requests';
 
 describe('internal stock requests', () => {
+  // 02:30 UTC on a Monday is still Sunday 23:30 in São Paulo; whatever zone the device runs in, the day is São Paulo's.
+  it.each([
+    ['Sunday 23:30 in São Paulo (already Monday in UTC), Monday to Friday', [1, 2, 3, 4, 5], '2026-03-09T02:30:00Z', false],
+    ['the same moment for a department open on Sundays', [0], '2026-03-09T02:30:00Z', true],
+    ['Monday 00:30 in São Paulo', [1, 2, 3, 4, 5], '2026-03-09T03:30:00Z', true],
+    ['a department open on no day', [], '2026-03-09T15:00:00Z', false],
+  ])('the weekday rule: %s', (_case, days, instant, allowed) => {
+    expect(isWeekdayAllowed(days, new Date(instant))).toBe(allowed);
+  });
+
   it.each([
     ['an item delivered 3 of 5', [{ qty_requested: 5, qty_fulfilled: 3 }, { qty_requested: 1, qty_fulfilled: 1 }], true],
     ['all items complete', [{ qty_requested: 5, qty_fulfilled: 5 }], false],

@@ -1,4 +1,5 @@
 import { getErrorMessage } from '@/core/backend/error-message';
+import { saoPauloDayKey } from '@/core/util/zoned-time';
 import type { BadgeStyle } from '../shared/status-badge';
 
 // Departments' stock requests: statuses, the weekday rule (a São Paulo day), partial fulfilment, the
@@ -51,6 +52,13 @@ export function internalRequestStatus(status: string): { label: string; tone: Ba
 
 export const weekdayShortLabels = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
 
+/** Whether the São Paulo weekday of the moment is among the allowed ones (0 = Sunday), as the backend counts it when a request is sent. */
+export function isWeekdayAllowed(allowed: readonly number[], date: Date = new Date()): boolean {
+  const [y, m, d] = saoPauloDayKey(date).split('-').map(Number);
+  const weekday = new Date(Date.UTC(y!, m! - 1, d!)).getUTCDay();
+  return allowed.includes(weekday);
+}
+
 export function isPartiallyFulfilled(items: ReadonlyArray<{ qty_requested: number; qty_fulfilled: number | null }>): boolean {
   return items.some((item) => (item.qty_fulfilled ?? 0) < item.qty_requested);
 }
@@ -68,10 +76,12 @@ function rawMessage(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
+export const WEEKDAY_NOT_ALLOWED_MESSAGE = 'Seu setor não pode enviar pedidos hoje — confira os dias permitidos.';
+
 /** The text shown when the backend refuses to send a request. */
 export function internalRequestSubmitMessage(error: unknown): string {
   const message = rawMessage(error).trim();
-  if (message.startsWith('weekday_not_allowed')) return 'Seu setor não pode enviar pedidos hoje — confira os dias permitidos.';
+  if (message.startsWith('weekday_not_allowed')) return WEEKDAY_NOT_ALLOWED_MESSAGE;
   if (message.startsWith('item_not_allowed')) return `Item não permitido para o setor: ${namedPart(message)}`;
   if (message.startsWith('qty_over_limit')) return `Quantidade acima do limite do setor: ${namedPart(message)}`;
   return getErrorMessage(error, 'Erro ao enviar pedido.');
