@@ -199,7 +199,7 @@ describe('values of one order through the demo backend', () => {
   });
 
   it('throws a failed read of the order; a preview reports it and shows the placeholders empty', async () => {
-    const report = vi.spyOn(reporting, 'reportError').mockImplementation(() => {});
+    const report = vi.spyOn(reporting, 'captureError').mockImplementation(() => {});
     const kit = demoSessionKit({
       tables,
       intercept: (request) =>

@@ -1,5 +1,5 @@
 import { type BackendClient, backendClient } from '@/core/backend/client';
-import { reportError } from '@/core/backend/error-reporting';
+import { captureError } from '@/core/backend/error-reporting';
 import { dayKeyToBrazilian, storedDayKey } from '@/core/util/date-value';
 import { formatCurrency } from '@/core/util/money';
 import { getPublicOSUrl } from '@/core/util/public-urls';
@@ -374,7 +374,7 @@ export async function loadOrderTemplatePreview(
   try {
     return await resolveOrderTemplateVariables(orderId, companyId, client);
   } catch (error) {
-    reportError(error, { area: 'service-order-template-vars', stage: 'load-preview', orderId });
+    captureError(error, { area: 'service-order-template-vars', stage: 'load-preview', orderId });
     return {};
   }
 }
