@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isOrderHistoryEventType, ORDER_HISTORY_TITLES, orderHistoryTitle } from './order-history-events';
+import { isOrderHistoryEventTypeForTests, ORDER_HISTORY_TITLES, orderHistoryTitle } from './order-history-events';
 
 // Every kind of event that a writer of an order's history records (a screen, the field work, the
 // offline replay, the demo's procedures) has its title in the one list.
@@ -39,7 +39,7 @@ describe('the titles of an order history', () => {
     for (const known of ['create', 'edit', 'status_change', 'situation_change', 'technician_marked_resolved', 'displacement_ended', 'rescheduled', 'approval_requested', 'bench_stage_changed', 'technician_acknowledged']) {
       expect(kinds.has(known), known).toBe(true);
     }
-    const unknown = [...kinds].filter(([kind]) => !isOrderHistoryEventType(kind)).map(([kind, file]) => `${kind} (${file})`);
+    const unknown = [...kinds].filter(([kind]) => !isOrderHistoryEventTypeForTests(kind)).map(([kind, file]) => `${kind} (${file})`);
     expect(unknown).toEqual([]);
   });
 

@@ -48,7 +48,7 @@ const OTHER_KINDS = [
 
 export type OrderHistoryEventType = keyof typeof ORDER_HISTORY_TITLES | (typeof OTHER_KINDS)[number];
 
-export function isOrderHistoryEventType(value: string): value is OrderHistoryEventType {
+export function isOrderHistoryEventTypeForTests(value: string): value is OrderHistoryEventType {
   return Object.hasOwn(ORDER_HISTORY_TITLES, value) || (OTHER_KINDS as readonly string[]).includes(value);
 }
 
