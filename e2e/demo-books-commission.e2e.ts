@@ -10,7 +10,9 @@ const firstLine = (text: string) => text.split('\n')[0] ?? '';
 // A technician's automatic commission in Chromium on the services demo, set, earned, reported and
 // paid: 10 % on the labour of an order of R$ 180,00 of service and R$ 50,00 of parts is one
 // commission of R$ 18,00, which after "Pagar selecionados" is paid on the commissions page, the
-// employees page, the ledger and the payables, and left the paying account.
+// employees page, the ledger and the payables, and left the paying account. The report reads what the
+// commissions list holds: an order's commission earned on typed labour and parts, one held on an
+// order still open, and a sale's commission on the sale's day.
 
 const suite = browserSuite();
 
@@ -37,10 +39,10 @@ async function accountBalance(page: Page, name: string): Promise<number> {
 }
 
 /** The technician's group on the commissions page. */
-async function commissionsGroup(page: Page): Promise<Locator> {
+async function commissionsGroup(page: Page, technician = TECHNICIAN): Promise<Locator> {
   await go(page, '/financial/commissions');
   await page.getByRole('heading', { name: 'Comissões', level: 1 }).waitFor(TIMEOUT);
-  const group = page.getByRole('region', { name: TECHNICIAN, exact: true });
+  const group = page.getByRole('region', { name: technician, exact: true });
   await group.getByRole('row').nth(1).waitFor(TIMEOUT);
   return group;
 }
@@ -79,12 +81,17 @@ async function createOrder(page: Page): Promise<string> {
   return /#(\d+)/.exec((await toast.textContent()) ?? '')![1]!;
 }
 
-/** R$ 180,00 of typed service and R$ 50,00 of a part, saved. */
-async function fillOrder(page: Page, number: string) {
+/** The order's edit form, opened from the orders list. */
+async function editOrder(page: Page, number: string) {
   await page.getByLabel('Buscar ordens de serviço').fill(number);
   await openOrderCard(page.locator('[data-slot="order-card"]').filter({ hasText: `#${number}` }).first());
   await page.getByRole('button', { name: 'Editar OS' }).click();
   await form(page).getByRole('heading', { name: `OS Nº ${number}` }).waitFor(TIMEOUT);
+}
+
+/** R$ 180,00 of typed service and R$ 50,00 of a part, saved. */
+async function fillOrder(page: Page, number: string) {
+  await editOrder(page, number);
   await form(page).getByRole('tab', { name: 'Serviço' }).click();
   await form(page).getByRole('button', { name: 'Adicionar serviço' }).click();
   const dialog = page.getByRole('dialog', { name: 'Adicionar serviço' });
@@ -104,14 +111,14 @@ async function fillOrder(page: Page, number: string) {
   await expect.poll(() => form(page).locator('[data-slot="order-edit-save-state"]').textContent(), { timeout: 15_000 }).toBe('Salvo');
 }
 
-async function finishInCash(page: Page, number: string) {
+async function finishInCash(page: Page, number: string, total = 230) {
   await form(page).getByRole('button', { name: 'Finalizar', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: `Finalizar OS ${number}` });
   await dialog.waitFor({ timeout: 15_000 });
   const leg = dialog.getByRole('listitem', { name: 'Forma 1' });
   await leg.getByLabel('Forma de pagamento').selectOption('dinheiro');
   await leg.getByLabel('Conta').selectOption({ label: 'Caixa da loja' });
-  await expect.poll(async () => reais(await leg.getByLabel('Valor').inputValue())).toBe(230);
+  await expect.poll(async () => reais(await leg.getByLabel('Valor').inputValue())).toBe(total);
   await dialog.getByRole('button', { name: 'Finalizar OS' }).click();
   const terms = dialog.getByRole('button', { name: 'Confirmar e finalizar' });
   await terms.or(page.locator('iframe[title^="Recibo de garantia"]')).first().waitFor({ timeout: 15_000 });
@@ -122,22 +129,47 @@ async function finishInCash(page: Page, number: string) {
   await page.locator('iframe[title^="Recibo de garantia"]').waitFor({ state: 'detached' });
 }
 
+/** "Comissão automática por técnico": 10 %, generated on finishing, the parts excluded or not. */
+async function automaticCommission(page: Page, excludeParts: boolean) {
+  await page.getByRole('button', { name: 'Comissão automática por técnico' }).click();
+  const card = page.getByRole('region', { name: 'Comissão automática por técnico' });
+  await card.getByLabel(`% Comissão de ${TECHNICIAN}`).fill('10');
+  await card.getByRole('switch', { name: `Gerar ao finalizar de ${TECHNICIAN}` }).check();
+  await card.getByRole('switch', { name: `Excluir peças de ${TECHNICIAN}` }).setChecked(excludeParts);
+  const save = card.getByRole('button', { name: `Salvar comissão automática de ${TECHNICIAN}` });
+  await save.click();
+  await expect.poll(() => save.isEnabled()).toBe(true);
+}
+
+/** The technician's commission report over the default period, or from a given day (dd/mm/aaaa). */
+async function report(page: Page, technician: string, from?: string): Promise<Locator> {
+  await go(page, '/financial/commissions-report');
+  await page.getByRole('heading', { name: 'Relatório de comissões', level: 1 }).waitFor(TIMEOUT);
+  const params = page.getByRole('region', { name: 'Parâmetros do relatório' });
+  await params.getByRole('combobox').first().click();
+  await page.getByRole('option', { name: technician, exact: true }).click();
+  if (from) {
+    await params.getByRole('button', { name: /^Data inicial:/ }).click();
+    await page.getByLabel('Digite a data').fill(from);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => params.getByRole('button', { name: /^Data inicial:/ }).textContent()).toContain(from);
+  }
+  await page.getByRole('button', { name: 'Gerar relatório' }).click();
+  const table = page.getByRole('table', { name: 'Linhas do relatório' });
+  await table.waitFor(TIMEOUT);
+  return table;
+}
+
+/** A report row's shown text: its number, description, type and day, amount and commission. */
+const reportRow = (table: Locator, number: string, type: string) => table.getByRole('row').filter({ has: table.page().getByRole('checkbox', { name: `Incluir ${number} (${type})`, exact: true }) });
+
 describe('a technician commission in Chromium', () => {
   it('set at 10 %, earned on an order of R$ 180 of service and R$ 50 of parts, reported and paid: R$ 18,00 paid on every screen', async () => {
     const { page, context, pageErrors } = await openWatchedPage(suite.browser());
     await page.setViewportSize({ width: 1366, height: 900 });
     await page.goto(`${baseUrl()}/financial/commissions`);
     await page.getByRole('heading', { name: 'Comissões', level: 1 }).waitFor(TIMEOUT);
-
-    // "Comissão automática por técnico": 10 %, generated on finishing, parts excluded.
-    await page.getByRole('button', { name: 'Comissão automática por técnico' }).click();
-    const card = page.getByRole('region', { name: 'Comissão automática por técnico' });
-    await card.getByLabel(`% Comissão de ${TECHNICIAN}`).fill('10');
-    await card.getByRole('switch', { name: `Gerar ao finalizar de ${TECHNICIAN}` }).check();
-    await card.getByRole('switch', { name: `Excluir peças de ${TECHNICIAN}` }).check();
-    const save = card.getByRole('button', { name: `Salvar comissão automática de ${TECHNICIAN}` });
-    await save.click();
-    await expect.poll(() => save.isEnabled()).toBe(true);
+    await automaticCommission(page, true);
 
     const before = { group: await commissionsGroup(page).then((g) => groupTotal(g, 'Pago')), employee: await employee(page), cash: await accountBalance(page, 'Caixa da loja') };
 
@@ -155,14 +187,7 @@ describe('a technician commission in Chromium', () => {
     expect((await employee(page)).paid).toBeCloseTo(before.employee.paid, 2);
 
     // The report: only this order's row, paid as one batch from the store's cash.
-    await go(page, '/financial/commissions-report');
-    await page.getByRole('heading', { name: 'Relatório de comissões', level: 1 }).waitFor(TIMEOUT);
-    const params = page.getByRole('region', { name: 'Parâmetros do relatório' });
-    await params.getByRole('combobox').first().click();
-    await page.getByRole('option', { name: TECHNICIAN, exact: true }).click();
-    await page.getByRole('button', { name: 'Gerar relatório' }).click();
-    const table = page.getByRole('table', { name: 'Linhas do relatório' });
-    await table.waitFor(TIMEOUT);
+    const table = await report(page, TECHNICIAN);
     await page.getByRole('button', { name: 'Limpar seleção' }).click();
     await table.getByRole('checkbox', { name: `Incluir ${number} (Serviço)` }).check();
     expect(reais(await page.getByTestId('report-total').textContent())).toBeCloseTo(18, 2);
@@ -200,6 +225,59 @@ describe('a technician commission in Chromium', () => {
     expect(text(await payables.first().textContent())).toMatch(/R\$ 18,00/);
     expect(text(await payables.first().textContent())).toContain('Pago');
     expect(await accountBalance(page, 'Caixa da loja')).toBeCloseTo(before.cash + 230 - 18, 2);
+
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 240_000);
+
+  it("the report holds what the list holds: OS 1013's commission on labour and parts paid in a batch, Rafael's #1002 and his V-502 on its day", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/financial/commissions`);
+    await page.getByRole('heading', { name: 'Comissões', level: 1 }).waitFor(TIMEOUT);
+    await automaticCommission(page, false);
+
+    // OS 1013 (R$ 90,00 of typed labour and R$ 45,50 of parts) finished in cash: 10 % of R$ 135,50.
+    await go(page, '/orders');
+    await page.getByRole('heading', { name: 'Ordens de serviço', exact: true }).waitFor(TIMEOUT);
+    await editOrder(page, '1013');
+    await finishInCash(page, '1013', 135.5);
+    let group = await commissionsGroup(page);
+    const listed = group.getByRole('row').filter({ has: page.getByRole('cell', { name: '#1013', exact: true }) });
+    await expect.poll(async () => text(await listed.textContent()), TIMEOUT).toMatch(/R\$ 135,50\s*R\$ 13,55\s*Pendente/);
+
+    let table = await report(page, TECHNICIAN);
+    const row = reportRow(table, '1013', 'Serviço');
+    await expect.poll(async () => text(await row.textContent()), TIMEOUT).toMatch(/R\$ 135,50\s*R\$ 13,55$/);
+    await page.getByRole('button', { name: 'Limpar seleção' }).click();
+    await row.getByRole('checkbox').check();
+    expect(reais(await page.getByTestId('report-total').textContent())).toBeCloseTo(13.55, 2);
+    await page.getByRole('button', { name: 'Pagar selecionados' }).click();
+    const pay = page.getByRole('dialog', { name: 'Pagar comissões selecionadas' });
+    await pay.getByRole('combobox', { name: 'Conta' }).click();
+    await page.getByRole('option', { name: /Caixa da loja/ }).click();
+    await pay.getByRole('button', { name: 'Confirmar pagamento' }).click();
+    await pay.waitFor({ state: 'detached', ...TIMEOUT });
+    await page.getByRole('status').getByText('Período pago.').waitFor(TIMEOUT);
+    group = await commissionsGroup(page);
+    await expect.poll(async () => text(await listed.textContent()), TIMEOUT).toMatch(/R\$ 13,55\s*Pago/);
+
+    // Rafael's commission on the open OS 1002, and his sale V-502 on the same day on both screens,
+    // both read over the last 90 days.
+    const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date()).split('-').map(Number) as [number, number, number];
+    const start = new Date(Date.UTC(y, m - 1, d - 90));
+    await go(page, '/financial/commissions');
+    await page.getByRole('group', { name: 'Período' }).getByLabel('Data inicial').fill(start.toISOString().slice(0, 10));
+    const rafael = await commissionsGroup(page, 'Rafael Lima');
+    const open = rafael.getByRole('row').filter({ has: page.getByRole('cell', { name: '#1002', exact: true }) });
+    await expect.poll(async () => text(await open.textContent()), TIMEOUT).toMatch(/R\$ 38,50\s*Pendente/);
+    const sale = rafael.getByRole('row').filter({ has: page.getByRole('cell', { name: 'V-502', exact: true }) });
+    await expect.poll(() => sale.count(), TIMEOUT).toBe(1);
+    const saleDay = /(\d{2})\/(\d{2})\/\d{2}(\d{2})/.exec(text(await sale.textContent()))!;
+    const shown = `${String(start.getUTCDate()).padStart(2, '0')}/${String(start.getUTCMonth() + 1).padStart(2, '0')}/${start.getUTCFullYear()}`;
+    table = await report(page, 'Rafael Lima', shown);
+    await expect.poll(async () => text(await reportRow(table, '1002', 'Serviço').textContent()), TIMEOUT).toMatch(/R\$ 38,50$/);
+    expect(text(await reportRow(table, 'V-502', 'Venda').textContent())).toContain(`Venda · ${saleDay[1]}/${saleDay[2]}/${saleDay[3]}`);
 
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -22,13 +22,30 @@ async function ready() {
 const reportArgs = { p_company_id: demoCompanyId, p_technician_id: RAFAEL, p_date_from: '2025-01-01', p_date_to: '2025-03-31', p_services_pct: 10, p_parts_pct: 5, p_others_pct: 0, p_fixed_catalog_service_ids: [], p_ignore_warranty: false };
 
 describe('the commission report of the demonstration', () => {
-  it('prices the technician\'s finished orders and lists his sale commissions', async () => {
-    const { client } = await ready();
-    const { data } = await client.rpc('generate_commission_report_data', reportArgs);
-    expect(data).toMatchObject({ success: true, technicianName: 'Rafael Lima' });
-    expect(data.serviceRows.length).toBeGreaterThan(0);
-    expect(data.salesRows).toHaveLength(2);
-    for (const row of data.serviceRows) expect(row.commission).toBeCloseTo(row.amount * 0.1, 2);
+  it('lists each order commission the list holds at its base and amount, prices the other orders at the percentages, and dates a sale commission as the list does', async () => {
+    const { client, store } = await ready();
+    // Camila earns 10 % of her orders with the parts; OS 1013 (R$ 90,00 of labour and R$ 45,50 of parts) is finished today.
+    await client.from('technician_commission_config').insert({ company_id: demoCompanyId, technician_id: CAMILA, auto_generate: true, commission_rate_percent: 10, exclude_parts: false });
+    const order = store.list('service_orders').find((o) => String(o.order_number) === '1013')!;
+    const closed = await client.rpc('finalize_service_order', {
+      p_order_id: order.id, p_company_id: demoCompanyId, p_user_id: demoUserId, p_completion_date: store.today, p_warranty_days: 0, p_warranty_months: 0,
+      p_payments: [{ method: 'dinheiro', amount: 135.5, account_id: CASH, payment_date: store.today }],
+    });
+    expect(closed.data).toMatchObject({ success: true, commissions_created: 1 });
+    const listed = await fetchCommissions(client, demoCompanyId, {}, null);
+    const dayOf = (instant: string | null) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date(instant!));
+
+    for (const [technician, number, amount] of [[CAMILA, '1013', 13.55], [RAFAEL, '1002', 38.5]] as const) {
+      const held = listed.find((c) => c.technician_id === technician && String(c.service_order?.order_number) === number && c.payment_status === 'pendente')!;
+      expect(held.commission_amount).toBe(amount);
+      const { data } = await client.rpc('generate_commission_report_data', { ...reportArgs, p_technician_id: technician });
+      expect(data.serviceRows.filter((row: { order_number: string }) => row.order_number === number)).toEqual([expect.objectContaining({ amount: held.base_amount, commission: amount })]);
+      const heldOrders = new Set(listed.filter((c) => c.technician_id === technician && c.service_order_id && c.payment_status !== 'cancelado').map((c) => String(c.service_order?.order_number)));
+      for (const row of data.serviceRows) if (!heldOrders.has(row.order_number)) expect(row.commission).toBeCloseTo(row.amount * 0.1, 2);
+      // A seller's commission is of its sale's day on both screens.
+      for (const row of data.salesRows) expect(row.sale_date).toBe(dayOf(listed.find((c) => c.id === row.commission_id)!.created_at));
+      if (technician === RAFAEL) expect(data.salesRows).toHaveLength(2);
+    }
   });
 
   it('pays a choice as one batch, deducting the commission advances, and undoes it', async () => {

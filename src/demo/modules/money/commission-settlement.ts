@@ -61,17 +61,44 @@ function undoCommissionPayable(store: DemoStore, payableId: unknown): void {
 /** A period as the screens show it: "01/11/2026 a 31/12/2026". */
 const shownDay = (day: string) => (/^\d{4}-\d{2}-\d{2}$/.test(day) ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : day);
 
-/** The technician's finished orders of the period: the day of completion, else of creation. */
-function periodOrders(store: DemoStore, companyId: unknown, technicianId: unknown, from: string, to: string): DemoRow[] {
-  return store.list('service_orders').filter((o) => {
-    if (o.company_id !== companyId || o.technician_id !== technicianId || o.status !== 'servico_realizado') return false;
-    const day = dayOf(o.completed_date) || dayOf(o.created_at);
-    return day >= from && day <= to;
-  });
+/** Whether the technician is the order's: its technician, or one of its responsible members (who earn its automatic commission). */
+function worksOn(store: DemoStore, order: DemoRow, technicianId: unknown): boolean {
+  return order.technician_id === technicianId || store.list('service_order_technicians').some((m) => m.service_order_id === order.id && m.role === 'responsavel' && m.technician_id === technicianId);
 }
 
 const orderDay = (o: DemoRow) => dayOf(o.completed_date) || dayOf(o.created_at);
 
+/**
+ * The technician's orders of the period, each with the commissions the technician holds on it: the
+ * finished orders the technician worked on, by the day of completion, and every order on which the
+ * commission list holds a live commission of the technician, by the day a schedule counts it on (the
+ * order's completion, else the commission's creation). Warranty and sale commissions are rows apart.
+ */
+function periodOrders(store: DemoStore, companyId: unknown, technicianId: unknown, from: string, to: string): Array<{ order: DemoRow; held: DemoRow[]; day: string }> {
+  const found = new Map<unknown, { order: DemoRow; held: DemoRow[]; day: string }>();
+  for (const order of store.list('service_orders')) {
+    if (order.company_id !== companyId || order.status !== 'servico_realizado' || !worksOn(store, order, technicianId)) continue;
+    const day = orderDay(order);
+    if (day >= from && day <= to) found.set(order.id, { order, held: [], day });
+  }
+  for (const c of store.list('commissions')) {
+    if (c.company_id !== companyId || c.technician_id !== technicianId || c.payment_status === 'cancelado' || !c.service_order_id || c.sale_id || c.commission_type === 'garantia') continue;
+    const order = store.find('service_orders', c.service_order_id);
+    if (!order || order.company_id !== companyId) continue;
+    const day = dayOf(order.completed_date) || dayOf(c.created_at);
+    const entry = found.get(order.id) ?? (day >= from && day <= to ? { order, held: [], day } : undefined);
+    if (!entry) continue;
+    entry.held.push(c);
+    found.set(order.id, entry);
+  }
+  return [...found.values()];
+}
+
+/** The order's labour: its service lines, else the labour typed on it (what its automatic commission is priced on). */
+function labourOf(order: DemoRow, lines: readonly DemoRow[]): number {
+  const priced = roundCents(lines.reduce((s, r) => s + (num(r.total_price) || num(r.unit_price ?? r.price) * (num(r.quantity) || 1)), 0));
+  return priced > 0 ? priced : roundCents(num(order.service_value ?? order.labor_value));
+}
 
 export function generateCommissionReport(store: DemoStore, args: DemoRow): DemoRow {
   const technician = ownTechnician(store, args.p_company_id, args.p_technician_id);
@@ -86,31 +113,42 @@ export function generateCommissionReport(store: DemoStore, args: DemoRow): DemoR
   const partsRows: DemoRow[] = [];
   const othersRows: DemoRow[] = [];
   let fixedAmount = 0;
-  for (const order of periodOrders(store, args.p_company_id, args.p_technician_id, from, to)) {
-    const base = { order_id: order.id, order_number: text(order.order_number) || String(order.order_number ?? ''), date: orderDay(order) };
+  for (const { order, held, day } of periodOrders(store, args.p_company_id, args.p_technician_id, from, to)) {
+    const base = { order_id: order.id, order_number: text(order.order_number) || String(order.order_number ?? ''), date: day };
     const services = [...store.list('service_order_services').filter((s) => s.service_order_id === order.id), ...store.list('service_order_items').filter((i) => i.service_order_id === order.id && i.item_type === 'servico')];
+    const description = services.map((s) => text(s.name) || text(s.description)).join(', ') || 'Mão de obra';
+    // A commission the list already holds is the order's row as it stands there: its base and amount,
+    // whatever it was priced on (the labour, or the parts with it); the percentages price the rest.
+    if (held.length > 0) {
+      serviceRows.push({ ...base, description, amount: roundCents(held.reduce((s, c) => s + num(c.base_amount), 0)), commission: roundCents(held.reduce((s, c) => s + num(c.commission_amount), 0)) });
+      continue;
+    }
     const parts = store.list('service_order_items').filter((i) => i.service_order_id === order.id && i.item_type === 'produto');
     const others = store.list('service_order_items').filter((i) => i.service_order_id === order.id && i.item_type !== 'produto' && i.item_type !== 'servico');
     const sum = (rows: DemoRow[]) => roundCents(rows.reduce((s, r) => s + (num(r.total_price) || num(r.unit_price ?? r.price) * (num(r.quantity) || 1)), 0));
-    if (services.length > 0) {
-      const amount = sum(services);
+    const amount = labourOf(order, services);
+    if (amount > 0) {
       const linked = services.map((s) => catalog.get(s.catalog_service_id)).filter((c): c is DemoRow => Boolean(c && fixedIds.has(String(c.id))));
       const fixed = roundCents(linked.reduce((s, c) => s + num(c.commission_value), 0));
       fixedAmount += fixed;
-      serviceRows.push({ ...base, description: services.map((s) => text(s.name) || text(s.description)).join(', '), amount, commission: linked.length > 0 ? fixed : roundCents(amount * pct(args.p_services_pct)) });
+      serviceRows.push({ ...base, description, amount, commission: linked.length > 0 ? fixed : roundCents(amount * pct(args.p_services_pct)) });
     }
     if (parts.length > 0) partsRows.push({ ...base, description: parts.map((p) => text(p.description) || text(p.name)).join(', '), amount: sum(parts), commission: roundCents(sum(parts) * pct(args.p_parts_pct)) });
     if (others.length > 0) othersRows.push({ ...base, description: others.map((p) => text(p.description)).join(', '), amount: sum(others), commission: roundCents(sum(others) * pct(args.p_others_pct)) });
   }
   const open = (c: DemoRow) => c.company_id === args.p_company_id && c.technician_id === args.p_technician_id && c.payment_status !== 'cancelado';
-  const inPeriod = (c: DemoRow) => dayOf(c.created_at) >= from && dayOf(c.created_at) <= to;
-  const warrantyRows = args.p_ignore_warranty === true ? [] : store.list('commissions').filter((c) => open(c) && c.commission_type === 'garantia' && inPeriod(c)).map((c) => {
+  const within = (day: string) => day >= from && day <= to;
+  const warrantyRows = args.p_ignore_warranty === true ? [] : store.list('commissions').filter((c) => open(c) && c.commission_type === 'garantia' && within(dayOf(c.created_at))).map((c) => {
     const order = store.find('service_orders', c.service_order_id);
     return { order_id: c.service_order_id, order_number: order ? String(order.order_number ?? '') : '', completed_date: order ? orderDay(order) : '', amount: num(c.base_amount), commission: num(c.commission_amount) };
   });
-  const salesRows = store.list('commissions').filter((c) => open(c) && c.sale_id && inPeriod(c)).map((c) => {
+  // A seller's commission is of the sale's day, the day the list shows it on too.
+  const salesRows = store.list('commissions').flatMap((c) => {
+    if (!open(c) || !c.sale_id) return [];
     const sale = store.find('sales', c.sale_id);
-    return { commission_id: c.id, sale_number: sale ? text(sale.sale_number) : '', kind: c.commission_type === 'percentual' ? 'Percentual' : 'Por peça', sale_date: sale ? dayOf(sale.sale_date) : dayOf(c.created_at), amount: num(c.base_amount), commission: num(c.commission_amount) };
+    const day = (sale && dayOf(sale.sale_date)) || dayOf(c.created_at);
+    if (!within(day)) return [];
+    return [{ commission_id: c.id, sale_number: sale ? text(sale.sale_number) : '', kind: c.commission_type === 'percentual' ? 'Percentual' : 'Por peça', sale_date: day, amount: num(c.base_amount), commission: num(c.commission_amount) }];
   });
   const total = (rows: DemoRow[], field: string) => roundCents(rows.reduce((s, r) => s + num(r[field]), 0));
   const totals = { totalServices: total(serviceRows, 'commission'), totalParts: total(partsRows, 'commission'), totalOthers: total(othersRows, 'commission'), totalWarranty: total(warrantyRows, 'commission'), totalSales: total(salesRows, 'commission') };

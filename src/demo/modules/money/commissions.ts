@@ -46,7 +46,8 @@ function newCommissions(context: DemoSeedContext): DemoRow[] {
   const saleCommissions = sales.slice(0, 2).map((sale, i) => ({
     ...base, id: demoCommissionIds.commission(10 + i), technician_id: RAFAEL, service_order_id: null, sale_id: sale.id, commission_type: i === 0 ? 'percentual' : 'valor_fixo',
     base_amount: num(sale.total_amount), commission_rate: i === 0 ? 5 : null, commission_amount: i === 0 ? roundCents(num(sale.total_amount) * 0.05) : 12, payment_status: 'pendente', paid_amount: 0,
-    payment_date: null, scheduled_payment_date: null, notes: null, created_at: context.stamp,
+    // Earned when the sale was made: the list and the report date it on the sale's day.
+    payment_date: null, scheduled_payment_date: null, notes: null, created_at: text(sale.created_at) || context.stamp,
   }));
   return [
     ...saleCommissions,
