@@ -4,10 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
 import { checkedPdfText } from './support/pdf-viewer';
+import { fixPageClock } from './support/fixed-clock';
 
 // The month's money in Chromium on the services demo: one receipt and one payment made today, and
 // then the financial report, the ledger, the home, the management page and the accountant's package
-// read the same month's received and paid, each moved by exactly what was done.
+// read the same month's received and paid, each moved by exactly what was done. And the month from a
+// device in UTC at the first and last minutes of a month's first and last day in São Paulo: the
+// finance overview's month, the report, the ledger and the management page read the same money.
 
 const suite = browserSuite();
 
@@ -124,6 +127,20 @@ async function accountantPackage(page: Page): Promise<Month> {
   return { received: amount('Receitas'), paid: amount('Despesas') };
 }
 
+/** The finance overview's "Este mês", realised. */
+async function overview(page: Page): Promise<Month> {
+  await go(page, '/financial');
+  const table = page.getByRole('table', { name: 'Previsto e realizado' });
+  await table.waitFor(TIMEOUT);
+  const headers = (await table.getByRole('row').nth(1).getByRole('columnheader').allTextContents()).map(text);
+  const groups = (await table.getByRole('row').first().getByRole('columnheader').allTextContents()).map(text);
+  // The second group is the month's, its first column the realised one.
+  expect(groups[2]).toMatch(/^Este mês/);
+  expect(headers.slice(1, 4)).toEqual(['Realizado', 'Realizado', 'Previsto']);
+  const cell = async (label: string) => reais(await table.getByRole('row').filter({ has: page.getByRole('rowheader', { name: label, exact: true }) }).getByRole('cell').nth(1).textContent());
+  return { received: await cell('Receitas'), paid: await cell('Despesas') };
+}
+
 async function everyScreen(page: Page) {
   return { report: await report(page), ledger: await ledger(page), home: await home(page), management: await management(page), package: await accountantPackage(page) };
 }
@@ -154,4 +171,27 @@ describe('the month in Chromium', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   }, 240_000);
+
+  // 00:20 and 23:50 of the month's first and last day in São Paulo.
+  it.each([
+    ['00:20 of the month\'s first day', '2027-01-01T03:20:00Z'],
+    ['23:50 of the month\'s first day', '2027-01-02T02:50:00Z'],
+    ['00:20 of the month\'s last day', '2027-01-31T03:20:00Z'],
+    ['23:50 of the month\'s last day', '2027-02-01T02:50:00Z'],
+  ])('on a device in UTC at %s, the overview\'s month, the report, the ledger and the management page read one month', async (_case, instant) => {
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser(), { timezoneId: 'UTC' });
+    await fixPageClock(context, new Date(instant));
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}/financial`);
+    await page.getByRole('heading', { name: 'Financeiro', level: 1 }).waitFor(TIMEOUT);
+    const month = await overview(page);
+    expect(await report(page)).toEqual(month);
+    expect(await management(page)).toEqual(month);
+    // The ledger lists entries, a refund to a customer among its exits where the others take it off
+    // the revenue: what it nets is the month's.
+    const entries = await ledger(page);
+    expect(Math.round((entries.received - entries.paid) * 100)).toBe(Math.round((month.received - month.paid) * 100));
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

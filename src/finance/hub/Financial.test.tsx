@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { DemoRow } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
+import { callOnDeviceIn } from '@/test/device-zone';
 import type { FinancialAccount } from '../ledger/use-financial-accounts';
 import Financial from './Financial';
 import { buildForecastColumns, forecastValues, groupAccountBalances, paymentHubEntry } from './hub-model';
@@ -23,20 +24,33 @@ const account = (id: string, account_type: FinancialAccount['account_type'], ove
 });
 
 describe('the forecast columns', () => {
-  it('in January the previous month is December of the year before', () => {
+  it('in January the previous month is December of the year before, and the month shows its realised money beside its forecast', () => {
     const columns = buildForecastColumns(new Date(2026, 0, 15, 10));
-    expect(columns.map((c) => [c.group, c.sub, c.optic])).toEqual([
-      ['Mês Anterior', 'Dezembro de 2025', 'realized'],
-      ['Este mês', 'Janeiro de 2026', 'previsto'],
-      ['Hoje', '15 de janeiro de 2026', 'realized'],
-      ['Hoje', '15 de janeiro de 2026', 'previsto'],
+    expect(columns.map((c) => [c.group, c.sub, c.optic, c.metrics])).toEqual([
+      ['Mês Anterior', 'Dezembro de 2025', 'realized', 'prev_month'],
+      ['Este mês', 'Janeiro de 2026', 'realized', 'this_month'],
+      ['Este mês', 'Janeiro de 2026', 'previsto', 'this_month'],
+      ['Hoje', '15 de janeiro de 2026', 'realized', 'today'],
+      ['Hoje', '15 de janeiro de 2026', 'previsto', 'today'],
     ]);
   });
 
+  // 00:20 and 23:50 of the month's first and last day in São Paulo, read on a device in UTC.
+  const MOMENTS = [
+    ['00:20 of the month\'s first day', '2027-01-01T03:20:00Z', '01 de janeiro de 2027'],
+    ['23:50 of the month\'s first day', '2027-01-02T02:50:00Z', '01 de janeiro de 2027'],
+    ['00:20 of the month\'s last day', '2027-01-31T03:20:00Z', '31 de janeiro de 2027'],
+    ['23:50 of the month\'s last day', '2027-02-01T02:50:00Z', '31 de janeiro de 2027'],
+  ] as const;
+  it('on a device in UTC, the month and the day are São Paulo\'s at 00:20 and 23:50 of the month\'s first and last day', () => {
+    const columns = callOnDeviceIn<Array<{ sub: string }>>('UTC', 'src/finance/hub/hub-model.ts', 'buildForecastColumns', MOMENTS.map(([, instant]) => [Date.parse(instant)]));
+    expect(columns.map((moment) => moment.map((c) => c.sub))).toEqual(MOMENTS.map(([, , today]) => ['Dezembro de 2026', 'Janeiro de 2027', 'Janeiro de 2027', today, today]));
+  });
+
   it('a month with income 100 and expense 250 has a balance of -150', () => {
-    const [, thisMonth] = buildForecastColumns(new Date(2026, 4, 2));
+    const thisMonth = buildForecastColumns(new Date(2026, 4, 2)).find((c) => c.key === 'this_previsto')!;
     const cell = { income_realized: 0, expense_realized: 0, income_previsto: 100, expense_previsto: 250 };
-    expect(forecastValues(thisMonth!, { prev_month: cell, this_month: cell, today: cell })).toEqual({ income: 100, expense: 250, balance: -150 });
+    expect(forecastValues(thisMonth, { prev_month: cell, this_month: cell, today: cell })).toEqual({ income: 100, expense: 250, balance: -150 });
   });
 });
 
@@ -68,7 +82,7 @@ describe('Financial', () => {
     renderHub();
     const user = userEvent.setup();
     const table = await screen.findByRole('table', { name: 'Previsto e realizado' }, { timeout: 8000 });
-    expect(within(table).getAllByText('Realizado')).toHaveLength(2);
+    expect(within(table).getAllByText('Realizado')).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Importar' })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Ocultar valores' }));
     expect(within(table).queryByText(/R\$ \d/)).toBeNull();

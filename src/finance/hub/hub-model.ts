@@ -1,3 +1,4 @@
+import { saoPauloToday } from '@/core/util/sao-paulo-today';
 import type { PermissionFlags } from '@/shell/session';
 import type { ModuleKey } from '@/shell/session';
 import { accountBlockedBalance, getAccountBalanceGroup, type FinancialAccount } from '../ledger/use-financial-accounts';
@@ -8,7 +9,7 @@ import type { FinancialDashboardMatrix, FinancialMatrixCell } from '../ledger/us
 export type ForecastOptic = 'realized' | 'previsto';
 
 export interface ForecastColumn {
-  key: 'prev_realized' | 'this_previsto' | 'today_realized' | 'today_previsto';
+  key: 'prev_realized' | 'this_realized' | 'this_previsto' | 'today_realized' | 'today_previsto';
   group: 'Mês Anterior' | 'Este mês' | 'Hoje';
   sub: string;
   optic: ForecastOptic;
@@ -19,16 +20,23 @@ const two = (n: number) => String(n).padStart(2, '0');
 const monthName = (year: number, month: number) => new Intl.DateTimeFormat('pt-BR', { month: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(year, month, 1)));
 const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-/** The four columns for the device's current day; January's previous month is December of the year before. */
-export function buildForecastColumns(now: Date = new Date()): ForecastColumn[] {
-  const year = now.getFullYear();
-  const month = now.getMonth();
+/**
+ * The columns for the company's current day (São Paulo's, whatever the device's zone: the figures
+ * are of its days); January's previous month is December of the year before. The month shows what was
+ * realised beside what is forecast, as today does, so its realised money is never read off today's.
+ */
+export function buildForecastColumns(now: number | Date = Date.now()): ForecastColumn[] {
+  const day = saoPauloToday(now);
+  const year = day.getFullYear();
+  const month = day.getMonth();
   const prevYear = month === 0 ? year - 1 : year;
   const prevMonth = month === 0 ? 11 : month - 1;
-  const today = `${two(now.getDate())} de ${monthName(year, month)} de ${year}`;
+  const today = `${two(day.getDate())} de ${monthName(year, month)} de ${year}`;
+  const thisMonth = capitalized(`${monthName(year, month)} de ${year}`);
   return [
     { key: 'prev_realized', group: 'Mês Anterior', sub: capitalized(`${monthName(prevYear, prevMonth)} de ${prevYear}`), optic: 'realized', metrics: 'prev_month' },
-    { key: 'this_previsto', group: 'Este mês', sub: capitalized(`${monthName(year, month)} de ${year}`), optic: 'previsto', metrics: 'this_month' },
+    { key: 'this_realized', group: 'Este mês', sub: thisMonth, optic: 'realized', metrics: 'this_month' },
+    { key: 'this_previsto', group: 'Este mês', sub: thisMonth, optic: 'previsto', metrics: 'this_month' },
     { key: 'today_realized', group: 'Hoje', sub: today, optic: 'realized', metrics: 'today' },
     { key: 'today_previsto', group: 'Hoje', sub: today, optic: 'previsto', metrics: 'today' },
   ];

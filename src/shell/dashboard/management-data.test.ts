@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_BACKEND_URL } from '@/core/backend/build-config';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '@/demo/test/demo-client';
+import { callOnDeviceIn } from '@/test/device-zone';
 import { dayKeyOf } from './office-dashboard-data';
 import { MANAGEMENT_WINDOW, fetchCompletedOrders, managementMonthsOf, managementPeriodRange, managementSummaryOf, topCustomers, type ManagementPeriod } from './management-data';
 
@@ -24,6 +25,13 @@ describe('managementPeriodRange', () => {
     expect(dayKeyOf(range.end)).toBe(end);
     expect([range.start.getHours(), range.start.getMinutes()]).toEqual([0, 0]);
     expect([range.end.getHours(), range.end.getMinutes(), range.end.getSeconds()]).toEqual([23, 59, 59]);
+  });
+
+  it("on a device in UTC, \"Mês atual\" is São Paulo's month at 00:20 and 23:50 of the month's first and last day", () => {
+    const moments = ['2027-01-01T03:20:00Z', '2027-01-02T02:50:00Z', '2027-01-31T03:20:00Z', '2027-02-01T02:50:00Z'];
+    // On that device a local moment is written as UTC.
+    const ranges = callOnDeviceIn<{ start: string; end: string }>('UTC', 'src/shell/dashboard/management-data.ts', 'managementPeriodRange', moments.map((at) => ['month', Date.parse(at)]));
+    expect(ranges).toEqual(moments.map(() => ({ start: '2027-01-01T00:00:00.000Z', end: '2027-01-31T23:59:59.999Z' })));
   });
 });
 

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
+import { saoPauloToday } from '@/core/util/sao-paulo-today';
 import { saoPauloDayRange } from '@/core/util/zoned-time';
 import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
@@ -21,10 +22,14 @@ export const MANAGEMENT_PERIOD_LABELS: Readonly<Record<ManagementPeriod, string>
   year: 'Este ano',
 };
 
-/** The period's first and last moments in the device's local time. */
-export function managementPeriodRange(period: ManagementPeriod, now: Date = new Date()): { start: Date; end: Date } {
-  const year = now.getFullYear();
-  const month = now.getMonth();
+/**
+ * The period's first and last moments in the device's local time, counted from the company's day
+ * (São Paulo's): a device elsewhere near midnight reads the month the finance screens read.
+ */
+export function managementPeriodRange(period: ManagementPeriod, now: number | Date = Date.now()): { start: Date; end: Date } {
+  const today = saoPauloToday(now);
+  const year = today.getFullYear();
+  const month = today.getMonth();
   // Month arithmetic on the first day, so 31 January minus one month is December, not 1 January.
   const firstOf = (monthsBack: number) => new Date(year, month - monthsBack, 1, 0, 0, 0, 0);
   const endOf = (monthsBack: number) => new Date(year, month - monthsBack + 1, 0, 23, 59, 59, 999);

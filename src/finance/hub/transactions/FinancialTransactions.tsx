@@ -35,22 +35,15 @@ import { useFinancialTags } from '../../ledger/use-financial-tags';
 import { useDeleteTransfer, useFinancialTransactions, useFinancialTransactionsSummary, useSearchFinancialTransactions, useSoftDeleteFinancialTransaction } from '../../ledger/use-financial-transactions';
 import { usePaymentMethods } from '../../ledger/use-payment-methods';
 import { createOpenTransaction, RENTAL_CONFIRMED_MESSAGE, type OpenOutcome } from './open-transaction';
+import { transactionPeriodDays, type TransactionPeriod } from './transaction-period';
 
 import { useCounterpartNames, useReconciledTransactionIds } from '../../ledger/transaction-lookups';
 import { TransactionFormDialog } from './TransactionFormDialog';
 import { PaymentMethodOptions, storedMethodWords } from '../../ledger/money-choice-options';
 import { ConfirmAlert } from '../../ledger/ConfirmAlert';
 
-type Period = 'all' | 'month' | 'last30' | 'year';
+type Period = TransactionPeriod;
 const PERIODS: ReadonlyArray<[Period, string]> = [['all', 'Todo o período'], ['month', 'Este mês'], ['last30', 'Últimos 30 dias'], ['year', 'Este ano']];
-
-/** The days of a period on the device's calendar. */
-function periodDays(period: Period, now: Date = new Date()): { start?: string; end?: string } {
-  if (period === 'month') return { start: deviceToday(new Date(now.getFullYear(), now.getMonth(), 1)), end: deviceToday(new Date(now.getFullYear(), now.getMonth() + 1, 0)) };
-  if (period === 'last30') return { start: deviceToday(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29)), end: deviceToday(now) };
-  if (period === 'year') return { start: `${now.getFullYear()}-01-01`, end: `${now.getFullYear()}-12-31` };
-  return {};
-}
 
 type FormState = { key: number; entry: FinancialTransaction | null; source: FinancialTransaction | null } | null;
 type RecordState = { table: FinanceRecordTable; record: InstallmentRow; history: PaymentHistoryData | null; siblings: InstallmentRow[] } | null;
@@ -86,8 +79,8 @@ function TransactionsScreen() {
       // A category takes its subcategories with it.
       ...(categoryId ? { category_ids: expandCategoryWithChildren(categories, categoryId) } : {}),
       ...(methodId ? { payment_method_ids: [methodId] } : {}),
-      ...(periodDays(period).start ? { start_date: periodDays(period).start } : {}),
-      ...(periodDays(period).end ? { end_date: periodDays(period).end } : {}),
+      ...(transactionPeriodDays(period).start ? { start_date: transactionPeriodDays(period).start } : {}),
+      ...(transactionPeriodDays(period).end ? { end_date: transactionPeriodDays(period).end } : {}),
     }),
     [type, status, accountId, categoryId, methodId, categories, period],
   );
