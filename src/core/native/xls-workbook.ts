@@ -67,7 +67,7 @@ function compressible(text: string): boolean {
 }
 
 class Writer {
-  readonly bytes: Uint8Array;
+  readonly bytes: Uint8Array<ArrayBuffer>;
   private readonly view: DataView;
   at: number;
 
@@ -339,7 +339,7 @@ function writeDirectoryEntry(out: Writer, name: string, type: number, child: num
  * The workbook of one sheet named `sheetName` holding `rows` as text cells, row 1 first. Throws
  * `XlsLimitError` when the table does not fit the format.
  */
-export function writeXlsTextWorkbook(sheetName: string, rows: readonly (readonly string[])[]): Uint8Array {
+export function writeXlsTextWorkbook(sheetName: string, rows: readonly (readonly string[])[]): Uint8Array<ArrayBuffer> {
   if (sheetName.length === 0 || sheetName.length > 31 || /[[\]:*?/\\]/.test(sheetName)) throw new RangeError(`Nome de planilha inválido: "${sheetName}"`);
   if (rows.length > XLS_MAX_ROWS) throw new XlsLimitError(`${rows.length} linhas`);
   let columns = 0;
