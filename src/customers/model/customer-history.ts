@@ -1,5 +1,6 @@
 import { formatShortDate } from './customer-list';
 import { formatSaleNumber } from '@/core/util/sale-number';
+import { describeSalePayment, readSalePaymentEntries } from '@/pos/model/sale-payment';
 
 // Figures and texts of the customer history sheet; the procedures compute, the sheet presents.
 
@@ -40,11 +41,29 @@ export interface HistorySaleRow {
   company_id: string | null;
   sale_number: string | null;
   status: string | null;
+  /** The company's own status of the sale, whose name the badge shows. */
+  commerce_status_id?: string | null;
   kind: string | null;
   sale_date: string | null;
   payment_method: string | null;
+  /** Each way the sale was paid, with its amount. */
+  payments?: unknown;
   value: number | null;
+  /** What its returns and exchanges took off the value. */
+  returned?: number | null;
   counted: boolean;
+}
+
+/** How a sale was paid: its one way, or each way with its amount ("Dinheiro R$ 20,00 + PIX à Vista R$ 41,90"). */
+export function salePaymentText(sale: Pick<HistorySaleRow, 'payments' | 'payment_method'>): string {
+  const legs = readSalePaymentEntries(sale.payments);
+  return legs.length > 0 || sale.payment_method ? describeSalePayment(legs, sale.payment_method) : '';
+}
+
+/** What returns and exchanges took off the sale, so its value and the consumed total agree. */
+export function returnedText(sale: Pick<HistorySaleRow, 'returned'>): string {
+  const returned = Number(sale.returned);
+  return Number.isFinite(returned) && returned > 0 ? `Devolvido ${formatMoney(returned)}` : '';
 }
 
 export interface HistoryEquipmentRow {

@@ -4,7 +4,6 @@ import { FieldHint } from '@/core/ui/field-hint';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { formatPhone } from '@/core/util/digit-mask';
-import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { getOrderStatusBadgeStyle, getOrderStatusLabel, resolveOrderStatus } from '@/orders/model/order-statuses';
 import { useOrderStatusRegistryVersion, useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { CompanyBadge } from '@/shell/session/company-scope-widgets';
@@ -24,6 +23,8 @@ import {
   joinDetail,
   lineText,
   openOrdersCount,
+  returnedText,
+  salePaymentText,
   type HistoryEquipmentRow,
   type HistoryItemRow,
   type HistoryLine,
@@ -420,8 +421,8 @@ function SalesTab({ customer, onOpenSale }: CustomerHistorySheetProps) {
             kind="sale"
             id={sale.id}
             title={documentTitle('Venda', sale.sale_number, sale.id)}
-            badge={saleStatusBadge(sale.status)}
-            detail={joinDetail([formatShortDate(sale.sale_date), sale.payment_method ? getPaymentMethodLabel(sale.payment_method) : ''])}
+            badge={saleStatusBadge(sale)}
+            detail={joinDetail([formatShortDate(sale.sale_date), salePaymentText(sale), returnedText(sale)])}
             value={formatMoney(sale.value)}
             muted={isCanceledSale(sale.status)}
             onOpen={onOpenSale ? () => onOpenSale(sale.id) : undefined}

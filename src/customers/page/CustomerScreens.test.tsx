@@ -14,6 +14,11 @@ import type { CustomerRecord } from '../model/customer-record';
 import { customersTestKit } from '../test/customers-test-kit';
 import { CustomerHistorySheet } from './CustomerHistorySheet';
 import CustomersPage from './CustomersPage';
+import { provideCustomerHistorySalePieces } from './customer-history-slot';
+import { createElement } from 'react';
+import { CompanySaleStatusBadge } from '@/commerce/settings/CompanySaleStatusBadge';
+import { isCanceledSaleStatus } from '@/pos/sales/SaleStatusBadge';
+import { formatSaleNumber } from '@/core/util/sale-number';
 
 beforeEach(() => setDraftsMemoryOnly(true));
 afterEach(() => {
@@ -62,6 +67,30 @@ describe('CustomerHistorySheet', () => {
     await screen.findByText('Reinstalação do sistema');
     expect(screen.getAllByText(/^1 unidade/).length).toBeGreaterThan(0);
     expect(screen.getByRole('button', { name: 'Ocultar itens de OS 1003' })).toBeInTheDocument();
+  });
+});
+
+describe('the sales of a customer history', () => {
+  it('name each way a sale was paid, what its returns took off it and its status as the sales list names it', async () => {
+    provideCustomerHistorySalePieces({ statusBadge: (sale) => createElement(CompanySaleStatusBadge, { sale }), isCanceled: isCanceledSaleStatus });
+    const user = userEvent.setup();
+    const { Wrapper, store, backend } = customersTestKit();
+    await backend.ready;
+    const joao = store.find('customers', baseDemoId.customer(2)) as unknown as CustomerRecord;
+    const [paid, waiting] = store.list('sales').filter((sale) => sale.customer_id === joao.id);
+    Object.assign(paid!, { status: 'pago', total_amount: 50, payment_method: 'multiplos', payment_details: [{ method: 'dinheiro', amount: 20 }, { method: 'pix_avista', amount: 30 }] });
+    store.list('sale_returns').push({ id: 'devolucao-joao', company_id: paid!.company_id, sale_id: paid!.id, kind: 'devolucao', paid_amount_refunded: 12.5, non_financial_amount: 0 });
+    // Waiting to be picked, under no status of its own: the company's default word for it.
+    Object.assign(waiting!, { status: 'pendente', commerce_status_id: null });
+    const named = store.list('commerce_sale_statuses').find((row) => row.company_id === waiting!.company_id && row.canonical_status === 'pendente' && row.is_default === true)!;
+    expect(named.name).not.toBe('Aguardando separação');
+    render(<CustomerHistorySheet customer={joao} canEdit onClose={vi.fn()} onEdit={vi.fn()} onOpenOrder={vi.fn()} />, { wrapper: Wrapper });
+    await user.click(await screen.findByRole('tab', { name: /^Vendas/ }, { timeout: 10_000 }));
+    const row = (sale: typeof paid) => screen.getByText(`Venda ${formatSaleNumber(String(sale!.sale_number), 'venda')}`).closest('li')!;
+    await screen.findByText(`Venda ${formatSaleNumber(String(paid!.sale_number), 'venda')}`, undefined, { timeout: 10_000 });
+    await waitFor(() => expect(row(paid)).toHaveTextContent('Dinheiro R$ 20,00 + PIX à Vista R$ 30,00 · Devolvido R$ 12,50'), { timeout: 10_000 });
+    await waitFor(() => expect(within(row(waiting)).getByText(named.name as string)).toBeInTheDocument());
+    expect(within(row(waiting)).queryByText('Aguardando separação')).toBeNull();
   });
 });
 

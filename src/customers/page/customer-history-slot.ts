@@ -3,8 +3,15 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 // The customer's history shows the store's sales with their status; the sale statuses belong to the
 // sales core, which stands above the customer screens: the application hands them in at start.
 
+/** A sale row as its status badge reads it: the stored status, and the company's own status of the sale. */
+export interface CustomerHistorySaleStatus {
+  status: string | null | undefined;
+  company_id?: string | null;
+  commerce_status_id?: string | null;
+}
+
 export interface CustomerHistorySalePieces {
-  statusBadge: (status: string | null | undefined) => ReactNode;
+  statusBadge: (sale: CustomerHistorySaleStatus) => ReactNode;
   isCanceled: (status: string | null | undefined) => boolean;
 }
 
@@ -15,8 +22,8 @@ export function provideCustomerHistorySalePieces(next: CustomerHistorySalePieces
 }
 
 /** A sale's status badge, once handed in. */
-export function saleStatusBadge(status: string | null | undefined): ReactNode {
-  return pieces ? pieces.statusBadge(status) : null;
+export function saleStatusBadge(sale: CustomerHistorySaleStatus): ReactNode {
+  return pieces ? pieces.statusBadge(sale) : null;
 }
 
 export function isCanceledSale(status: string | null | undefined): boolean {

@@ -107,6 +107,35 @@ describe('demo customer history', () => {
     expect((services.data as { items: { name: string }[] }).items.map((i) => i.name)).toEqual(['Limpeza', 'Instalação']);
   });
 
+  it.each([
+    ['one unit of two returned', 1, [{ name: 'Cabo', quantity: 2, value: 30, documents: 2 }]],
+    ['both units returned: that sale buys no cable', 2, [{ name: 'Cabo', quantity: 1, value: 20, documents: 1 }]],
+  ])('the item totals net what returns and exchanges took back, as the total does: %s', async (_case, quantity, items) => {
+    const { client, store } = backend();
+    const amount = quantity * 10;
+    store.tables.set('sale_returns', [{ id: 'hr1', company_id: demoCompanyId, sale_id: 'hs2', kind: 'troca', paid_amount_refunded: 0, non_financial_amount: amount }]);
+    store.tables.set('sale_return_items', [{ id: 'hri1', company_id: demoCompanyId, sale_return_id: 'hr1', sale_item_id: 'si2', quantity, amount }]);
+    const { data } = await client.rpc('get_customer_history_items', { p_customer_id: 'h1', p_page: 1, p_kind: 'produto' });
+    expect((data as { items: object[] }).items).toMatchObject(items);
+    const summary = await client.rpc('get_customer_history_summary', { p_customer_id: 'h1' });
+    const products = (data as { items: { value: number }[] }).items.reduce((sum, item) => sum + item.value, 0);
+    // The sale's service line (Instalação, 20) is the rest of what the paid sales are worth.
+    expect(summary.data.sales.consumed_value).toBe(products + 20);
+  });
+
+  it('a sale row carries each way it was paid, what its returns took off it and its company status', async () => {
+    const { client, store } = backend();
+    Object.assign(store.find('sales', 'hs1')!, { payment_method: 'multiplos', commerce_status_id: 'st-1', payment_details: [{ method: 'dinheiro', amount: 20 }, { method: 'pix_avista', amount: 20 }] });
+    store.tables.set('sale_returns', [{ id: 'hr1', company_id: demoCompanyId, sale_id: 'hs1', kind: 'devolucao', paid_amount_refunded: 20, non_financial_amount: 0 }]);
+    const { data } = await client.rpc('get_customer_history_sales', { p_customer_id: 'h1', p_page: 1 });
+    expect((data as { sales: object[] }).sales.find((row) => (row as { id: string }).id === 'hs1')).toMatchObject({
+      commerce_status_id: 'st-1',
+      payments: [{ method: 'dinheiro', amount: 20 }, { method: 'pix_avista', amount: 20 }],
+      value: 40,
+      returned: 20,
+    });
+  });
+
   it("counts a done order's service and part lines, by name without regard to case, and never an open or cancelled order's", async () => {
     const { client } = demoTestBackend({
       tables: {

@@ -1,8 +1,8 @@
 import { roundCents } from '../common/helpers';
-import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { answerProcedures } from '../common/answers';
 import { saoPauloDayOf } from '@/demo/books/numbers';
-import { isBilledSale, saleBilledAmount } from '@/demo/books/figures';
+import { isBilledSale, saleBilledAmount, saleReturned } from '@/demo/books/figures';
 
 // The customer history sheet's procedures, computed on each call from the customer's service orders
 // and sales: nothing is kept between calls.
@@ -148,10 +148,16 @@ function historySales(store: DemoStore, args: DemoRow): DemoRow {
       company_id: s.company_id,
       sale_number: s.sale_number ?? null,
       status: s.status ?? null,
+      // The company's own status of the sale, so the row names it as the sales list does.
+      commerce_status_id: s.commerce_status_id ?? null,
       kind: s.sale_kind ?? null,
       sale_date: s.sale_date ?? null,
       payment_method: s.payment_method ?? null,
+      // Each way the sale was paid, with its amount.
+      payments: (Array.isArray(s.payment_details) ? s.payment_details : []).filter(isRecord).map((leg) => ({ method: text(leg.method), amount: number(leg.amount), installments: number(leg.installments) || 1 })),
       value: number(s.total_amount),
+      // What its returns and exchanges took off it: the value counted is the value less this.
+      returned: saleReturned(store, s),
       counted: isBilledSale(s),
     })),
     total: sales.length,
@@ -180,6 +186,16 @@ export function orderLines(store: DemoStore, orderId: unknown, kind: 'produto' |
   return [...mine('demo_a_order_parts'), ...items.filter((line) => line.item_type === 'produto')];
 }
 
+/** A sale line less what returns took back of it (quantity and value), or null when nothing of it was kept. */
+function keptLine(store: DemoStore, line: DemoRow): DemoRow | null {
+  const back = store.list('sale_return_items').filter((row) => row.sale_item_id === line.id);
+  if (back.length === 0) return line;
+  const figures = lineFigures(line);
+  const quantity = Math.round((figures.quantity - back.reduce((sum, row) => sum + number(row.quantity), 0)) * 1000) / 1000;
+  const value = roundCents(figures.value - back.reduce((sum, row) => sum + number(row.amount), 0));
+  return quantity > 0 ? { ...line, quantity, subtotal: value, total_price: undefined, price: undefined } : null;
+}
+
 function historyItems(store: DemoStore, args: DemoRow): DemoRow {
   const kind = args.p_kind === 'servico' ? 'servico' : 'produto';
   const totals = new Map<string, { name: string; units: number; value: number; documents: Set<unknown>; last_at: string | null }>();
@@ -199,11 +215,13 @@ function historyItems(store: DemoStore, args: DemoRow): DemoRow {
     const date = saoPauloDayOf(order.completed_date) ?? saoPauloDayOf(order.updated_at);
     for (const line of orderLines(store, order.id, kind)) add(line, order.id, date);
   }
-  // A sale linked to an order is part of that order, not a purchase of its own.
-  for (const sale of salesOf(store, args.p_customer_id).filter((s) => s.status === 'pago' && !s.service_order_id)) {
+  // A sale linked to an order is part of that order, not a purchase of its own; a sale counts as the
+  // total counts it: billed, and what its returns and exchanges took back is off its lines.
+  for (const sale of salesOf(store, args.p_customer_id).filter((s) => isBilledSale(s) && !s.service_order_id)) {
     for (const line of store.list('sale_items').filter((i) => i.sale_id === sale.id)) {
       if ((line.item_type === 'servico' ? 'servico' : 'produto') !== kind) continue;
-      add(line, sale.id, text(sale.sale_date) || null);
+      const kept = keptLine(store, line);
+      if (kept) add(kept, sale.id, text(sale.sale_date) || null);
     }
   }
   const items = [...totals.values()].map((e) => ({ name: e.name, quantity: e.units, value: e.value, documents: e.documents.size, last_at: e.last_at }));
