@@ -41,6 +41,13 @@ export const priceRuleProductKeys = {
   search: (companyId: string, search: string, chosen: readonly string[]) => ['inventory-price-rule-products', companyId, search, chosen] as const,
 };
 
+// One item's record, under the items' family: wherever it is open (the product page) it reads by these
+// keys, so whatever changes the item (a stock adjustment) refreshes it by its id.
+export const inventoryItemKeys = {
+  record: (itemId: string) => ['inventory', 'item', itemId] as const,
+  productPage: (itemId: string, context: string) => ['inventory', 'item', itemId, 'product-page', context] as const,
+};
+
 // The family every stock write invalidates, so the history and the report refresh after any of them.
 export const inventoryMovementKeys = {
   all: ['inventory-movements'] as const,

@@ -8,6 +8,7 @@ import { useNavigationLayout } from '@/shell/frame/use-navigation-layout';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useCompanyScope } from '@/shell/session/company-scope';
 import { useSessionServices } from '@/shell/session/services-context';
+import { inventoryItemKeys } from '../api/query-keys';
 import { useInventoryCategories } from '../api/use-inventory-catalog';
 import { fetchInventoryItemCost } from '../model/inventory-item-costs';
 import { INVENTORY_ITEM_COLUMNS, type InventoryItem } from '../model/inventory-item';
@@ -88,8 +89,10 @@ export default function CommerceProduct() {
   const pending = companyLoading || layout.isLoading || scope.isLoading || rights.isLoading;
 
   const product = useQuery<FormItem>({
-    queryKey: ['inventory', 'product-page', contextKey, loadId],
+    queryKey: inventoryItemKeys.productPage(loadId ?? '', contextKey),
     retry: false,
+    // The form edits the record as it is now: never one kept from an earlier visit.
+    refetchOnMount: 'always',
     enabled: !pending && access.mayLoad && Boolean(loadId),
     queryFn: async ({ signal }) => {
       try {
@@ -113,7 +116,7 @@ export default function CommerceProduct() {
   if (pending) return <p>{PRODUCT_MESSAGES.loading}</p>;
   if (!layout.usesErpLayout || address.kind === 'invalid') return <Navigate to="/inventory" replace />;
   if (!access.mayLoad) return <p role="alert">{access.refusal}</p>;
-  if (loadId && product.isPending) return <p>{PRODUCT_MESSAGES.loading}</p>;
+  if (loadId && (product.isPending || (!product.isFetchedAfterMount && !product.isError))) return <p>{PRODUCT_MESSAGES.loading}</p>;
   if (loadId && product.isError) {
     return (
       <div role="alert" className="space-y-3">

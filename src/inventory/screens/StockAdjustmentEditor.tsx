@@ -16,7 +16,6 @@ import { fetchInventoryItemCosts } from '../model/inventory-item-costs';
 import type { TabStorage } from '../model/inventory-transfers';
 import { formatCountQuantity } from '../model/inventory-count-math';
 import {
-  ADJUSTMENT_INVALIDATED_FAMILIES,
   ADJUSTMENT_TEXTS,
   adjustmentTabStorage,
   pendingAdjustmentKey,
@@ -26,6 +25,7 @@ import {
   type StockAdjustmentRequest,
   type StockMovementType,
 } from '../model/stock-adjustment';
+import { refreshStockOf } from '../api/stock-refresh';
 
 // "Novo ajuste de estoque": an entrada or a saída of up to 100 products posted at once. The attempt
 // the tab holds is restored when the editor opens, so the next submit confirms the same operation.
@@ -178,7 +178,7 @@ export function StockAdjustmentEditor({ companyId, userId, storage = adjustmentT
         lines,
         holder: holder.current,
         storage,
-        onConfirmed: () => Promise.all(ADJUSTMENT_INVALIDATED_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined),
+        onConfirmed: () => refreshStockOf(queryClient, lines.map((line) => line.item_id)),
       });
       if (!mounted.current) return;
       setPending(holder.current.pending !== null);

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
+import { Link, MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import type { DemoRow } from '@/demo/kit/contract';
@@ -13,6 +13,7 @@ import { inventoryTestKit, type InventoryKitOptions } from '../test/inventory-te
 import { InventoryCountsPanel, settledCountsPage } from './InventoryCountsPanel';
 import { InventoryMovementsSection, type InventoryHistoryState } from './InventoryMovementsSection';
 import { StockAdjustmentEditor } from './StockAdjustmentEditor';
+import CommerceProduct from './CommerceProduct';
 
 vi.mock('@/core/ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() } }));
 
@@ -260,4 +261,44 @@ describe('StockAdjustmentEditor', () => {
     expect((screen.getByRole('button', { name: 'Registrar ajuste' }) as HTMLButtonElement).disabled).toBe(true);
     expect(storage.map.size).toBe(1);
   });
+});
+
+describe('a product page after a stock adjustment', () => {
+  it('edits the stock as it is now, never the one it showed before, and its save goes through', async () => {
+    const kit = inventoryTestKit();
+    const edit = `/inventory/products/${ids.item(2)}/edit`;
+    render(
+      <MemoryRouter initialEntries={[edit]}>
+        <kit.Wrapper>
+          <Routes>
+            <Route
+              path="/inventory/products/*"
+              element={
+                <>
+                  <CommerceProduct />
+                  <Link to="/inventory/adjustments/new">Ajustar estoque</Link>
+                </>
+              }
+            />
+            <Route path="/inventory/adjustments/new" element={<StockAdjustmentEditor companyId={demoCompanyId} userId={demoUserId} storage={storageFailing({})} />} />
+            <Route path="/inventory/adjustments" element={<Link to={edit}>Voltar ao produto</Link>} />
+          </Routes>
+        </kit.Wrapper>
+      </MemoryRouter>,
+    );
+    const stock = async () => {
+      fireEvent.mouseDown(await screen.findByRole('tab', { name: 'Estoque' }, { timeout: 10_000 }));
+      return screen.findByLabelText('Quantidade em estoque');
+    };
+    expect(await stock()).toHaveValue('8');
+    fireEvent.click(screen.getByRole('link', { name: 'Ajustar estoque' }));
+    await addFilter();
+    fireEvent.click(screen.getByRole('button', { name: 'Registrar ajuste' }));
+    fireEvent.click(await screen.findByRole('link', { name: 'Voltar ao produto' }, { timeout: 10_000 }));
+    // The first form shown is the record as it is now.
+    expect(await stock()).toHaveValue('9');
+    fireEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Produto atualizado.'), { timeout: 10_000 });
+    expect(toast.error).not.toHaveBeenCalled();
+  }, 30_000);
 });
