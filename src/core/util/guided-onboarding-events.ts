@@ -24,6 +24,9 @@ export function reportOnboardingSuccess(detail: OnboardingSuccessEvent): void {
 /** The same signal under the name the counter sends it by after a saved sale. */
 export { reportOnboardingSuccess as signalGuidedOnboardingSuccess };
 
+/** The same report under the name the order forms call it by. */
+export const notifyOnboardingStep = reportOnboardingSuccess;
+
 export function startOnboardingGoal(goal?: string, pagePath?: string): void {
   if (typeof window === 'undefined') return;
   window.dispatchEvent(new CustomEvent<OnboardingStartEvent>(ONBOARDING_START_EVENT, { detail: { goal, pagePath } }));

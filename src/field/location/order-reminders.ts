@@ -108,3 +108,7 @@ export async function cancelOrderReminder(orderId: string): Promise<void> {
   if (!isPhoneShell()) return;
   await cancelLocalNotifications([reminderNotificationId(orderId)]);
 }
+
+// The same two operations under the names the order forms call them by.
+export const scheduleLocalOrderReminder = scheduleOrderReminder;
+export const cancelLocalOrderReminder = cancelOrderReminder;

@@ -13,7 +13,7 @@ import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { formatCurrency } from '@/core/util/money';
 import { SelectItem } from '@/core/ui/select';
-import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
+import { notifyOnboardingStep } from '@/core/util/guided-onboarding-events';
 import { generateUuid } from '@/core/util/uuid';
 import { useCustomerName } from '@/customers/api/use-customer-search';
 import { CustomerForm } from '@/customers/components/CustomerForm';
@@ -81,6 +81,20 @@ const NONE = '__none__';
 const ENTRY_STAGE = '__entrada__';
 const HIDEABLE_KEYS: ReadonlySet<string> = new Set(Object.keys(ORDER_FORM_DEFAULT_LABELS));
 const CREATE_FAMILIES = ['orders', 'dashboard-orders', 'calendar-orders', 'order-equipment', 'bench-enabled'] as const;
+
+/** The visit reminder: none, or a number of minutes before the visit. */
+function OrderReminderSelect({ value, onChange }: { value: number | null; onChange: (minutes: number | null) => void }) {
+  return (
+    <SelectField id="reminder_minutes" label="Lembrete" value={value === null ? 'none' : String(value)} onValueChange={(v) => onChange(v === 'none' ? null : Number(v))} placeholder="Sem lembrete">
+      <SelectItem value="none">Sem lembrete</SelectItem>
+      {REMINDER_OPTIONS.map((o) => (
+        <SelectItem key={o.minutes} value={String(o.minutes)}>
+          {o.label}
+        </SelectItem>
+      ))}
+    </SelectField>
+  );
+}
 
 function focusField(dialog: HTMLElement | null, name: string) {
   requestAnimationFrame(() => {
@@ -340,7 +354,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
       attemptId.current = null;
       setChecklistTemplateId(null);
       for (const family of CREATE_FAMILIES) void queryClient.invalidateQueries({ queryKey: [family] });
-      reportOnboardingSuccess({ companyId: result.orderCompanyId, type: 'order', orderId: result.serviceOrderId });
+      notifyOnboardingStep({ companyId: result.orderCompanyId, type: 'order', orderId: result.serviceOrderId });
       toast.success(result.orderNumber ? `OS #${result.orderNumber} criada` : 'OS criada');
       submitting.current = false;
       setSaving(false);
@@ -567,17 +581,7 @@ export default function OrderForm({ open, onOpenChange, onSuccess, cloneFromOrde
             </SelectField>
           </LabeledField>
           <LabeledField htmlFor="reminder_minutes" label="Lembrete">
-            <Controller control={control} name="reminder_minutes" render={({ field }) => (
-                <SelectField id="reminder_minutes" label="Lembrete" value={field.value === null ? 'none' : String(field.value)} onValueChange={(v) => field.onChange(v === 'none' ? null : Number(v))} placeholder="Sem lembrete">
-                  <SelectItem value="none">Sem lembrete</SelectItem>
-                  {REMINDER_OPTIONS.map((o) => (
-                    <SelectItem key={o.minutes} value={String(o.minutes)}>
-                      {o.label}
-                    </SelectItem>
-                  ))}
-                </SelectField>
-              )}
-            />
+            <Controller control={control} name="reminder_minutes" render={({ field }) => <OrderReminderSelect value={field.value} onChange={field.onChange} />} />
           </LabeledField>
           {discountField('service_discount_mode', 'service_discount_value', 'Desconto nos serviços', serviceDiscountValue)}
           {discountField('parts_discount_mode', 'parts_discount_value', 'Desconto nas peças', partsDiscountValue)}

@@ -2,8 +2,8 @@ import type { BackendClient } from '@/core/backend/client';
 import { captureError } from '@/core/backend/error-reporting';
 import { isDuplicateKeyError } from '@/core/offline/backend-calls';
 import { hasEquipmentEntryContent } from '@/customers/equipment/order-equipment-lines';
-import { requestReminderPermission, scheduleOrderReminder } from '@/field/location/order-reminders';
-import { sendPushNotification } from '@/shell/notifications/send-push';
+import { requestReminderPermission, scheduleLocalOrderReminder } from '@/field/location/order-reminders';
+import { sendOrderPushNotification } from '@/shell/notifications/send-push';
 import { createChecklistBlock, type ChecklistTemplate } from '@/orders/model/checklist-blocks';
 import { orderPaymentMethodOptions } from '@/orders/model/payment-conditions';
 import type { OrderFormEquipmentEntry } from '../shared/equipment/equipment-entries';
@@ -238,7 +238,7 @@ export async function runOrderCreatedFollowUps(input: FollowUpInput, deps: Creat
       if (error) throw error;
       const userId = (data as { technician_user_id?: string | null } | null)?.technician_user_id;
       if (userId) {
-        await sendPushNotification(
+        await sendOrderPushNotification(
           {
             userId,
             orderId: input.orderId,
@@ -269,7 +269,7 @@ export async function runOrderCreatedFollowUps(input: FollowUpInput, deps: Creat
   if (input.data.reminder_minutes !== null && input.data.reminder_minutes !== undefined && input.data.scheduled_date) {
     try {
       await requestReminderPermission();
-      await scheduleOrderReminder(
+      await scheduleLocalOrderReminder(
         {
           orderId: input.orderId,
           orderNumber: orderNumber ?? '',

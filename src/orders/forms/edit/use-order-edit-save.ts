@@ -24,7 +24,7 @@ import { changedFieldLabels } from './order-edit-changes';
 import { assertTechnicianOnEveryItem, fetchRequiresTechnicianPerService } from './order-form-pieces';
 import { takeOrderEditSnapshot, type OrderEditSnapshot } from './order-edit-state';
 import { computeOrderEditTotals } from './order-edit-totals';
-import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
+import { notifyOnboardingStep } from '@/core/util/guided-onboarding-events';
 import type { ChatAutomationPdfType } from '@/messaging/chat-automations';
 
 // The form's three ways into a save ("Salvar", the finalise action, the quote) and what follows a
@@ -194,7 +194,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
       if (state.reminderMinutes !== null && state.reminderMinutes !== undefined && state.scheduledDate) {
         await reminders.requestReminderPermission();
         const customer = (order.customers ?? null) as Row | null;
-        await reminders.scheduleOrderReminder(
+        await reminders.scheduleLocalOrderReminder(
           {
             orderId: payload.orderId,
             orderNumber: String(order.order_number ?? ''),
@@ -207,7 +207,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
           { client, signedInUserId: payload.userId },
         );
       } else {
-        await reminders.cancelOrderReminder(payload.orderId);
+        await reminders.cancelLocalOrderReminder(payload.orderId);
       }
     } catch (error) {
       captureError(error, { feature: 'orders', action: 'save-order-reminder', orderId: payload.orderId });
@@ -265,7 +265,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
     await updateDeviceReminder(payload);
     runChatAutomationsAfterSave(result, payload);
     if (payload.state.signatures.length > 0 || payload.state.signatureData) {
-      reportOnboardingSuccess({ companyId: payload.companyId, type: 'signature', orderId: payload.orderId });
+      notifyOnboardingStep({ companyId: payload.companyId, type: 'signature', orderId: payload.orderId });
     }
     if (!cur.isOpen()) return teamOk;
     // What this save stored is where the next save's changes count from.

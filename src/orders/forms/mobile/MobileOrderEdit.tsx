@@ -234,12 +234,12 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
       const reminders = await import('@/field/location/order-reminders');
       if (saved.reminderMinutes !== null && saved.scheduledDate) {
         await reminders.requestReminderPermission();
-        await reminders.scheduleOrderReminder(
+        await reminders.scheduleLocalOrderReminder(
           { orderId: orderId!, orderNumber: String(order?.order_number ?? ''), customerName: saved.customerName || 'Cliente', scheduledDate: saved.scheduledDate, scheduledTime: saved.scheduledTime || null, reminderMinutes: saved.reminderMinutes, technicianId: null },
           { client, signedInUserId: user?.id ?? null },
         );
       } else {
-        await reminders.cancelOrderReminder(orderId!);
+        await reminders.cancelLocalOrderReminder(orderId!);
       }
     } catch (error) {
       console.warn('[MobileOrderEdit] falha ao agendar lembrete:', error);

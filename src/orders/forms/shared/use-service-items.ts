@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
 import { OfflineMutationKey } from '@/core/offline/operation-keys';
 import { nextItemPosition } from '@/core/offline/order-operations';
-import { reportOnboardingSuccess } from '@/core/util/guided-onboarding-events';
+import { notifyOnboardingStep } from '@/core/util/guided-onboarding-events';
 import { generateUuid } from '@/core/util/uuid';
 import { useSessionServices } from '@/shell/session/services-context';
 
@@ -76,7 +76,7 @@ export function useServiceItems(orderId: string | null | undefined) {
       if (!item) return null;
       patch((list) => [...list, item]);
       const { result } = createOfflineOperation(queryClient, OfflineMutationKey.saveServiceItemAdd, { item });
-      void result.then(() => reportOnboardingSuccess({ companyId, type: 'service', orderId }), () => undefined);
+      void result.then(() => notifyOnboardingStep({ companyId, type: 'service', orderId }), () => undefined);
       return result;
     },
     [orderId, items, patch, queryClient],
