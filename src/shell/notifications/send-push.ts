@@ -82,3 +82,6 @@ export async function sendPushNotification(request: PushSendRequest, client: Bac
   if (reply.success === true && (sent === undefined || (typeof sent === 'number' && Number.isFinite(sent) && sent > 0))) return { sent: true };
   fail(UNCONFIRMED);
 }
+
+/** The same send under the name the order forms call it by. */
+export const sendOrderPushNotification = sendPushNotification;

@@ -249,7 +249,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
         equipmentType: first?.equipment_type || first?.brand || '',
         scheduledDate: latestState.current.scheduledDate,
       };
-      return import('@/shell/notifications/send-push').then(({ sendPushNotification }) => notifyOrderTechnician(client, sendPushNotification, context, eventType, description, technicianId));
+      return import('@/shell/notifications/send-push').then(({ sendOrderPushNotification }) => notifyOrderTechnician(client, sendOrderPushNotification, context, eventType, description, technicianId));
     },
   });
 
