@@ -84,3 +84,7 @@ export function buildEquipmentDetailRows(entry: OrderEquipmentLine, labels: Read
 export function buildEquipmentEntryRows(entry: OrderEquipmentLine, labels: Readonly<Record<string, string>>): EquipmentDetailRow[] {
   return rowsOf(entry, ENTRY_KEYS, labels);
 }
+
+// The same two rules under the names the order forms call them by.
+export const shouldShowEquipmentDefects = usesPerEquipmentDefects;
+export const mergeSingleEquipmentDefect = foldSingleEquipmentDefect;

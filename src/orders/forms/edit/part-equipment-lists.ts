@@ -1,5 +1,5 @@
 import { generateUuid } from '@/core/util/uuid';
-import { foldSingleEquipmentDefect, hasEquipmentEntryContent } from '@/customers/equipment/order-equipment-lines';
+import { mergeSingleEquipmentDefect, hasEquipmentEntryContent } from '@/customers/equipment/order-equipment-lines';
 import { resolveTablePrice, type PricedItem } from '@/inventory/model/inventory-sale-prices';
 import { normalizeUnit } from '@/inventory/model/units';
 import { computePartLineTotals } from '@/orders/model/discounts';
@@ -151,7 +151,7 @@ export function createPartEquipmentOperations({ getState, dispatch, onError, def
     const list = state.equipmentList;
     if (list.length <= 1 || position < 0 || position >= list.length) return;
     const removedId = list[position]!.id;
-    const folded = foldSingleEquipmentDefect(list.filter((_, index) => index !== position), state.defect);
+    const folded = mergeSingleEquipmentDefect(list.filter((_, index) => index !== position), state.defect);
     const repoint = <L extends { equipment_index: number | null; service_order_equipment_id: string | null }>(line: L): L => {
       const linked = line.equipment_index === position || (line.service_order_equipment_id !== null && line.service_order_equipment_id === removedId);
       const index = line.equipment_index === null || line.equipment_index === position ? null : line.equipment_index > position ? line.equipment_index - 1 : line.equipment_index;

@@ -4,7 +4,7 @@ import { Button } from '@/core/ui/button';
 import type { FormFieldDefinition } from '@/core/ui/form-field-order';
 import { generateUuid } from '@/core/util/uuid';
 import { EquipmentSelector } from '@/customers/equipment/EquipmentSelector';
-import { usesPerEquipmentDefects } from '@/customers/equipment/order-equipment-lines';
+import { shouldShowEquipmentDefects } from '@/customers/equipment/order-equipment-lines';
 import { TechnicianQRScannerDialog } from '@/customers/equipment/TechnicianQRScannerDialog';
 import { useEquipmentTerms } from '@/customers/equipment/use-equipment-terms';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
@@ -50,7 +50,7 @@ export function EquipmentTab({ state, dispatch, context, ops }: EquipmentTabProp
     }
     dispatch({ type: 'SET_EQUIPMENT_LIST', value: next.map((entry) => ({ ...(entry as unknown as EquipmentListEntry), id: (entry as unknown as EquipmentListEntry).id || generateUuid() })) });
   };
-  const defectShown = (!context.isHidden('defect') || state.editFieldsMode) && !usesPerEquipmentDefects(state.equipmentList, state.defect);
+  const defectShown = (!context.isHidden('defect') || state.editFieldsMode) && !shouldShowEquipmentDefects(state.equipmentList, state.defect);
   const field = (key: string, label: string, control: React.ReactNode, colSpan = 1): FormFieldDefinition => ({ key, label, type: 'custom-render', colSpan, isBuiltIn: true, configKey: key, render: () => control });
   const builtIn: FormFieldDefinition[] = [
     ...(defectShown

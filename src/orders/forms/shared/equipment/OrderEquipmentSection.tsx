@@ -7,7 +7,7 @@ import { BrandCombobox } from '@/customers/equipment/BrandCombobox';
 import { EquipmentTypeCombobox } from '@/customers/equipment/EquipmentTypeCombobox';
 import type { EquipmentTerms } from '@/customers/equipment/equipment-terms';
 import { ModelCombobox } from '@/customers/equipment/ModelCombobox';
-import { usesPerEquipmentDefects } from '@/customers/equipment/order-equipment-lines';
+import { shouldShowEquipmentDefects } from '@/customers/equipment/order-equipment-lines';
 import { useBrandCatalog } from '@/customers/equipment/use-model-catalog';
 import { OrderFormFieldLabel, type OrderFormCustomization } from '../OrderFormFieldLabel';
 import { blankEquipmentEntry, changeEntryField, moveEquipmentEntry, removeEquipmentEntry, type OrderFormEquipmentEntry } from './equipment-entries';
@@ -59,7 +59,7 @@ export function OrderEquipmentSection(props: OrderEquipmentSectionProps) {
   const brands = useBrandCatalog(props.companyId).brands;
   const brandIds = useMemo(() => new Map(brands.map((b) => [b.name.trim().toLowerCase(), b.id])), [brands]);
   const several = entries.length > 1;
-  const showDefects = (props.allowPerEquipmentDefects ?? false) && usesPerEquipmentDefects(entries, props.orderDefect);
+  const showDefects = (props.allowPerEquipmentDefects ?? false) && shouldShowEquipmentDefects(entries, props.orderDefect);
   const defectLabel = props.defectLabel ?? 'Defeito / Reclamação';
   const update = (index: number, next: OrderFormEquipmentEntry) => onEntriesChange(entries.map((e, i) => (i === index ? next : e)));
   const remove = (index: number) => {

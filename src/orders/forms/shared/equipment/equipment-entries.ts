@@ -1,4 +1,4 @@
-import { foldSingleEquipmentDefect, hasEquipmentEntryContent, type OrderEquipmentLine } from '@/customers/equipment/order-equipment-lines';
+import { mergeSingleEquipmentDefect, hasEquipmentEntryContent, type OrderEquipmentLine } from '@/customers/equipment/order-equipment-lines';
 import type { EquipmentRecord } from '@/customers/model/equipment-record';
 
 // The equipment entries of an order being written: blank entries, a registered equipment turned into
@@ -105,7 +105,7 @@ export function removeEquipmentEntry(
 ): { entries: OrderFormEquipmentEntry[]; orderDefect: string } | null {
   if (entries.length <= 1 || index < 0 || index >= entries.length) return null;
   const rest = entries.filter((_, i) => i !== index);
-  const folded = foldSingleEquipmentDefect(rest, orderDefect);
+  const folded = mergeSingleEquipmentDefect(rest, orderDefect);
   return { entries: folded.entries, orderDefect: folded.orderDefect ?? '' };
 }
 
