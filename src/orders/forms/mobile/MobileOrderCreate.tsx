@@ -28,7 +28,7 @@ import { NicheFields } from '../shared/niche/NicheFields';
 import { OrderDatePicker } from '../shared/OrderDatePicker';
 import { OrderDiscountField } from '../shared/OrderDiscountField';
 import { ownOrdersKeeper } from './own-orders-slot';
-import { emptyMobileOrderDraft, mobileOrderTotals, saveMobileOrder, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
+import { emptyMobileOrderDraft, mobileOrderTotals, createOrderAsync, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
 import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
 import { failureText } from '@/core/backend/error-message';
 
@@ -185,7 +185,7 @@ export default function MobileOrderCreate({ open, onOpenChange, onCreated }: Mob
     if (saving) return;
     setSaving(true);
     try {
-      const outcome = await saveMobileOrder(draft, {
+      const outcome = await createOrderAsync(draft, {
         client,
         userId: user?.id ?? null,
         companyId: companyId ?? null,

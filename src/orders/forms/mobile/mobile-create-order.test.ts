@@ -7,12 +7,12 @@ import { demoCatalogIds } from '@/demo/modules/orders/order-catalogs';
 import { baseDemoId } from '@/demo/seed/base';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { hydrateMobileOrderEdit } from './mobile-order-edit';
-import { buildMobileOrderRow, buildPartsPayload, emptyMobileOrderDraft, mobileOrderTotals, saveMobileOrder, SCHEDULE_DATE_MISSING, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
+import { buildMobileOrderRow, buildPartsPayload, emptyMobileOrderDraft, mobileOrderTotals, createOrderAsync, SCHEDULE_DATE_MISSING, type MobileOrderDraft, type MobilePartLine } from './mobile-create-order';
 
 const part = (changes: Partial<MobilePartLine> = {}): MobilePartLine => ({ id: null, name: 'Cabo', code: null, quantity: 2, price: 10, discountMode: null, discountValue: null, unitOfMeasure: '', ...changes });
 const draft = (changes: Partial<MobileOrderDraft> = {}): MobileOrderDraft => ({ ...emptyMobileOrderDraft(), customerId: baseDemoId.customer(0), ...changes });
 
-function deps(client: BackendClient, extra: Partial<Parameters<typeof saveMobileOrder>[1]> = {}) {
+function deps(client: BackendClient, extra: Partial<Parameters<typeof createOrderAsync>[1]> = {}) {
   return { client, userId: demoUserId, companyId: demoCompanyId, notify: vi.fn(), report: vi.fn(), ...extra };
 }
 
@@ -40,8 +40,8 @@ describe('the phone order row and parts', () => {
 describe('saving the phone screen', () => {
   it('a start time without a date stops at the schedule step; no customer goes to the customer step', async () => {
     const { client } = demoTestBackend();
-    await expect(saveMobileOrder(draft({ startTime: '09:00' }), deps(client as unknown as BackendClient))).resolves.toEqual({ kind: 'step', step: 'schedule', message: SCHEDULE_DATE_MISSING });
-    await expect(saveMobileOrder(draft({ customerId: '' }), deps(client as unknown as BackendClient))).resolves.toEqual({ kind: 'step', step: 'customer' });
+    await expect(createOrderAsync(draft({ startTime: '09:00' }), deps(client as unknown as BackendClient))).resolves.toEqual({ kind: 'step', step: 'schedule', message: SCHEDULE_DATE_MISSING });
+    await expect(createOrderAsync(draft({ customerId: '' }), deps(client as unknown as BackendClient))).resolves.toEqual({ kind: 'step', step: 'customer' });
   });
 
   it('creates the order, its catalog services and its parts; a failing service is told and the next one still added', async () => {
@@ -55,7 +55,7 @@ describe('saving the phone screen', () => {
       { id: demoCatalogIds.serviceSsd, name: 'Troca de SSD', quantity: 1, serverPriced: true, price: 150 },
       { id: demoCatalogIds.serviceVisit, name: 'Visita técnica', quantity: 1, serverPriced: true, price: 90 },
     ];
-    const outcome = await saveMobileOrder(draft({ services, parts: [part({ unitOfMeasure: ' cx ' })] }), d);
+    const outcome = await createOrderAsync(draft({ services, parts: [part({ unitOfMeasure: ' cx ' })] }), d);
     expect(outcome.kind).toBe('created');
     const orderId = (outcome as { orderId: string }).orderId;
     expect(backend.store.list('service_orders')).toHaveLength(before + 1);
@@ -70,7 +70,7 @@ describe('saving the phone screen', () => {
     const backend = demoTestBackend();
     await backend.ready;
     const services = [{ id: demoCatalogIds.serviceVisit, name: 'Visita técnica', quantity: 1, serverPriced: true, price: 90 }];
-    const outcome = await saveMobileOrder(draft({ services }), deps(backend.client as unknown as BackendClient));
+    const outcome = await createOrderAsync(draft({ services }), deps(backend.client as unknown as BackendClient));
     const orderId = (outcome as { orderId: string }).orderId;
     expect(backend.store.find('service_orders', orderId)!.technician_id ?? null).toBeNull();
     expect(backend.store.list('service_order_services').filter((s) => s.service_order_id === orderId).map((s) => s.technician_ids)).toEqual([[]]);
@@ -91,7 +91,7 @@ describe('saving the phone screen', () => {
       parts: [part({ id: String(item.id), name: String(item.name), quantity: 1, price: 39.9, unitOfMeasure: 'UN', ...discount })],
     });
     expect(mobileOrderTotals(made).totalValue).toBe(total);
-    const outcome = await saveMobileOrder(made, deps(client));
+    const outcome = await createOrderAsync(made, deps(client));
     const orderId = (outcome as { orderId: string }).orderId;
     const { data: order } = await client.from('service_orders').select('*').eq('id', orderId).single();
     expect(order).toMatchObject({ service_value: 180, total_value: total });
@@ -108,10 +108,10 @@ describe('saving the phone screen', () => {
     const created: string[] = [];
     await backend.ready;
     const before = backend.store.list('service_orders').length;
-    await expect(saveMobileOrder(draft({ parts: [part()] }), deps(client, { onOrderCreated: (id) => created.push(id) }))).rejects.toThrow('Erro ao sincronizar peças.');
+    await expect(createOrderAsync(draft({ parts: [part()] }), deps(client, { onOrderCreated: (id) => created.push(id) }))).rejects.toThrow('Erro ao sincronizar peças.');
     expect(created).toHaveLength(1);
     refuse = false;
-    const again = await saveMobileOrder(draft({ parts: [part()] }), deps(client, { existingOrderId: created[0]! }));
+    const again = await createOrderAsync(draft({ parts: [part()] }), deps(client, { existingOrderId: created[0]! }));
     expect(again).toMatchObject({ kind: 'created', orderId: created[0] });
     expect(backend.store.list('service_orders')).toHaveLength(before + 1);
     expect(backend.store.list('demo_a_order_parts').filter((p) => p.service_order_id === created[0])).toHaveLength(1);
@@ -130,7 +130,7 @@ describe('the chat automations of a phone-created order', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const messages = backend.store.list('chat_messages').length;
     const d = deps(client);
-    const outcome = await saveMobileOrder(draft(), d);
+    const outcome = await createOrderAsync(draft(), d);
     expect(outcome.kind).toBe('created');
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[chat-automations] PDF não gerado para regra regra-criada'));
     expect(reads).toHaveLength(1);
@@ -139,7 +139,7 @@ describe('the chat automations of a phone-created order', () => {
     expect(backend.store.list('chat_messages')).toHaveLength(messages);
     expect(d.report).not.toHaveBeenCalled();
 
-    await saveMobileOrder(draft({ parts: [part()] }), deps(client, { existingOrderId: (outcome as { orderId: string }).orderId }));
+    await createOrderAsync(draft({ parts: [part()] }), deps(client, { existingOrderId: (outcome as { orderId: string }).orderId }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reads).toHaveLength(1);
   });

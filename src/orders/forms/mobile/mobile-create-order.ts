@@ -180,7 +180,8 @@ function runCreatedOrderChatAutomations(deps: MobileSaveDeps, order: ChatAutomat
     .catch((error: unknown) => deps.report(error, { feature: 'order-create', action: 'order-created-chat', order_id: order.id }));
 }
 
-export async function saveMobileOrder(draft: MobileOrderDraft, deps: MobileSaveDeps): Promise<SaveOutcome> {
+/** Creates the phone form's order, then books its catalog services and its parts on it. */
+export async function createOrderAsync(draft: MobileOrderDraft, deps: MobileSaveDeps): Promise<SaveOutcome> {
   if (!draft.customerId) return { kind: 'step', step: 'customer' };
   if ((draft.period || draft.startTime) && !draft.scheduledDate) return { kind: 'step', step: 'schedule', message: SCHEDULE_DATE_MISSING };
   if (!deps.userId) throw new Error('Usuário não autenticado');
