@@ -80,6 +80,9 @@ export function applyFieldOrder<T extends { key: string }>(fields: readonly T[],
   return result;
 }
 
+/** The same rule under the name the order form's tab grids call it by. */
+export const applySavedFieldOrder = applyFieldOrder;
+
 const isFullWidth = (field: { colSpan?: number }) => field.colSpan === 2;
 
 /**

@@ -1,5 +1,5 @@
 import type { CustomFieldTypeOption } from '@/core/ui/custom-field-dialog';
-import { applyFieldOrder, type FormFieldDefinition } from '@/core/ui/form-field-order';
+import { applySavedFieldOrder, type FormFieldDefinition } from '@/core/ui/form-field-order';
 import { SortableFormFields } from '@/core/ui/sortable-form-fields';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import type { OrderEditContext } from '../order-edit-context';
@@ -41,7 +41,7 @@ export function OrderTabFields({ context, layoutKey, fieldTab, builtIn, entityVa
       isRequired: field.is_required,
     }));
   const savedOrder = layoutList(context.entityFieldLayout, layoutKey);
-  const fields = applyFieldOrder([...builtIn, ...entityFields], savedOrder);
+  const fields = applySavedFieldOrder([...builtIn, ...entityFields], savedOrder);
   if (fields.length === 0 && !editMode) return null;
   const values: Record<string, unknown> = {};
   for (const field of fields) values[field.key] = field.isCustom ? (entityValues[field.key] ?? '') : '';
