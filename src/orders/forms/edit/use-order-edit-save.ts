@@ -17,6 +17,7 @@ import {
   saveFinalizedOrder,
   saveOrderEdit,
   writeOrderTeam,
+  type FinalizedSaveInput,
   type OrderEditSavePayload,
   type SaveOrderEditResult,
 } from './order-edit-save';
@@ -74,6 +75,20 @@ const LIST_FAMILIES = [
 const FORM_FAMILIES = ['order-edit', 'order-items', 'order-equipment', 'service-order-services'];
 const FINALIZED_FAMILIES = ['orders', 'calendar-orders', 'calendar-data', 'calendar-year-counts', 'technician-orders', 'completed-service-orders', 'dashboard-orders'];
 
+/** The full save of the form: the order, its equipment, parts, service lines and team; online only. */
+function useSaveOrderEdit(orderId: string | null | undefined, client: BackendClient, notifier: () => OrderEditSaveInput['notifyTechnician']) {
+  return useMutation({
+    mutationKey: ['save-order', orderId],
+    networkMode: 'online',
+    mutationFn: (payload: OrderEditSavePayload) => saveOrderEdit(payload, { client, notifyTechnician: notifier() }),
+  });
+}
+
+/** A finalised order's save: its schedule and custom values only; online only. */
+function useSaveFinalizedOrder(orderId: string | null | undefined, client: BackendClient) {
+  return useMutation({ mutationKey: ['save-finalized-order', orderId], networkMode: 'online', mutationFn: (args: FinalizedSaveInput) => saveFinalizedOrder(client, args) });
+}
+
 export function useOrderEditSave(input: OrderEditSaveInput) {
   const live = useRef(input);
   useLayoutEffect(() => {
@@ -94,12 +109,8 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
   const teamFailed = useRef(false);
   const submitted = useRef<OrderEditSnapshot | null>(null);
 
-  const full = useMutation({
-    mutationKey: ['save-order', input.orderId],
-    networkMode: 'online',
-    mutationFn: (payload: OrderEditSavePayload) => saveOrderEdit(payload, { client, notifyTechnician: live.current.notifyTechnician }),
-  });
-  const finalized = useMutation({ mutationKey: ['save-finalized-order', input.orderId], networkMode: 'online', mutationFn: (args: Parameters<typeof saveFinalizedOrder>[1]) => saveFinalizedOrder(client, args) });
+  const full = useSaveOrderEdit(input.orderId, client, () => live.current.notifyTechnician);
+  const finalized = useSaveFinalizedOrder(input.orderId, client);
   const busy = full.isPending || finalized.isPending;
   const running = useRef(false);
 
@@ -138,7 +149,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
     }
   };
 
-  const buildPayload = async (skipSuccessFeedback: boolean): Promise<OrderEditSavePayload | null> => {
+  const buildEditSavePayload = async (skipSuccessFeedback: boolean): Promise<OrderEditSavePayload | null> => {
     const cur = live.current;
     const order = cur.order;
     const companyId = cur.activeCompanyId ?? (typeof order?.company_id === 'string' ? order.company_id : null);
@@ -332,7 +343,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
     const cur = live.current;
     if (running.current || !cur.isDataReady || !cur.order || !cur.orderId) return;
     if (!isFinalizedMode()) {
-      const payload = await buildPayload(false);
+      const payload = await buildEditSavePayload(false);
       if (!payload) return;
       startSave();
       await runFullSave(payload);
@@ -386,7 +397,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
     if (preparingFinalize || running.current) return;
     // The same checks as a save, edits or not: an order not fully loaded, without its customer or
     // at a refused time is not finalised either.
-    const built = await buildPayload(true);
+    const built = await buildEditSavePayload(true);
     if (!built) return;
     const payload = store.notSaved ? built : null;
     setPreparingFinalize(true);
@@ -421,7 +432,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
   const saveBeforeQuote = useCallback(async (): Promise<boolean> => {
     if (running.current || preparingFinalize) return false;
     if (!store.notSaved) return true;
-    const payload = await buildPayload(true);
+    const payload = await buildEditSavePayload(true);
     if (!payload) return false;
     startSave();
     if (!(await runFullSave(payload))) return false;
