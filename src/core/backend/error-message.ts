@@ -30,6 +30,9 @@ export function getErrorMessage(error: unknown, fallback: string = DEFAULT_ERROR
   return readable || dbErrorMessage(readCode(error)) || fallback;
 }
 
+/** The same reader under the name the order forms and the orders workspace call it by. */
+export const readableErrorText = getErrorMessage;
+
 /** The last pass before a text reaches a toast: technical or empty texts become the fallback. */
 export function toDisplayMessage(message: string | null | undefined, fallback: string = DEFAULT_ERROR_FALLBACK): string {
   return translateErrorMessage(message, fallback);

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FileTextIcon, Loader2Icon } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/core/ui/dropdown-menu';
@@ -90,7 +90,7 @@ export function useOrderDocumentActions({ companyId }: { companyId: string | nul
       await work(stillCurrent);
     } catch (error) {
       captureError(error, { feature: 'orders', action: `pdf:${kind}`, orderId: order.id });
-      if (stillCurrent()) toast.error(`Erro ao gerar ${kind}`, { description: getErrorMessage(error, 'Erro desconhecido') });
+      if (stillCurrent()) toast.error(`Erro ao gerar ${kind}`, { description: readableErrorText(error, 'Erro desconhecido') });
     } finally {
       busy.current = false;
       if (mounted.current) setGenerating(null);

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { publicAppUrl } from '@/core/util/public-app-url';
 import { lazy, Suspense, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { renderTemplate } from '@/core/util/render-template';
@@ -106,7 +106,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       rawDispatch({ type: 'SET_RECEIPT_PDF_BLOB', value: blob });
       rawDispatch({ type: 'SET_SHOW_RECEIPT_PDF_VIEWER', value: true });
     } catch (error) {
-      toast.error(`Erro ao gerar recibo: ${getErrorMessage(error)}`);
+      toast.error(`Erro ao gerar recibo: ${readableErrorText(error)}`);
     } finally {
       rawDispatch({ type: 'SET_IS_GENERATING_RECEIPT', value: false });
     }
@@ -136,7 +136,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       rawDispatch({ type: 'SET_SHOW_OS_PDF_VIEWER', value: true });
     } catch (error) {
       captureError(error, { feature: 'orders', action: 'generate-os-pdf' });
-      toast.error(`Erro ao gerar PDF da OS: ${getErrorMessage(error)}`);
+      toast.error(`Erro ao gerar PDF da OS: ${readableErrorText(error)}`);
     } finally {
       rawDispatch({ type: 'SET_IS_GENERATING_OS_PDF', value: false });
     }
@@ -179,7 +179,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
         queryClient.invalidateQueries({ queryKey: orderDetailKey(id) }),
       ]);
     } catch (error) {
-      toast.error(`Erro ao gerar orçamento: ${getErrorMessage(error)}`, { id: 'generate-quote-pdf' });
+      toast.error(`Erro ao gerar orçamento: ${readableErrorText(error)}`, { id: 'generate-quote-pdf' });
     } finally {
       rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: false });
     }
@@ -202,7 +202,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       const blob = await receipts.generateWithdrawalReceiptPDF(data, null, { client });
       show(blob, 'Comprovante de retirada', receipts.withdrawalReceiptFileName(data));
     } catch (error) {
-      toast.error(`Erro ao gerar comprovante: ${getErrorMessage(error)}`);
+      toast.error(`Erro ao gerar comprovante: ${readableErrorText(error)}`);
     } finally {
       rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: false });
     }
@@ -215,7 +215,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       const blob = await schedulingBlob();
       if (isOpen()) setDocumentViewer({ document: 'scheduling', blob });
     } catch (error) {
-      toast.error(`Erro ao gerar agendamento: ${getErrorMessage(error)}`);
+      toast.error(`Erro ao gerar agendamento: ${readableErrorText(error)}`);
     }
   };
 

@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { changedFieldsDescription } from './order-edit-changes';
 import { assertRowsUpdated } from '@/core/offline/backend-calls';
@@ -64,7 +64,7 @@ export function editSaveBlocker(input: EditSaveCheckInput): string | null {
     try {
       input.assertEveryItem(input.canEditParts ? state.parts : [], input.canEditServices ? state.serviceItems : []);
     } catch (error) {
-      return getErrorMessage(error);
+      return readableErrorText(error);
     }
   }
   return null;
@@ -434,7 +434,7 @@ export function isScheduleRefusal(error: unknown): boolean {
 
 export function saveErrorMessage(error: unknown): string {
   if (isScheduleRefusal(error)) return scheduleConflictMessage(error);
-  const text = getErrorMessage(error, SAVE_FALLBACK);
+  const text = readableErrorText(error, SAVE_FALLBACK);
   if (text.includes('já foi aprovado anteriormente')) {
     return 'Não foi possível salvar: esta OS já está aprovada. Se o erro persistir, peça ao administrador que procure, no banco de dados do backend, um gatilho em service_orders que bloqueie a edição.';
   }

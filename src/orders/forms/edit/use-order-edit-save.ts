@@ -1,7 +1,7 @@
 import { useMutation, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useRef, useState, type MutableRefObject } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
@@ -384,7 +384,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
       ]);
     } catch (error) {
       captureError(error, { feature: 'save-finalized-order', orderId: cur.orderId });
-      toast.error(`Erro ao atualizar a OS: ${getErrorMessage(error)}`);
+      toast.error(`Erro ao atualizar a OS: ${readableErrorText(error)}`);
       await cur.draft.submitSettled(false);
     } finally {
       running.current = false;

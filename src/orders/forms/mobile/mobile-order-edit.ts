@@ -1,4 +1,4 @@
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { isExpectedError } from '@/core/backend/errors';
 import { TimeoutError, withTimeout } from '@/core/offline/persist-shared';
 import { asCents, finiteNumber, fromCents, toCents } from '@/core/util/money';
@@ -437,6 +437,6 @@ export function withFinalizeStepLimit<T>(step: Promise<T>, stage: string, limitM
 export function finalizePreparationMessage(error: unknown): string {
   const fallback = 'Erro ao preparar finalização';
   if (error instanceof FinalizeStepTimeout) return error.message;
-  if (isExpectedError(error)) return getErrorMessage(error, fallback);
+  if (isExpectedError(error)) return readableErrorText(error, fallback);
   return error instanceof Error && error.message ? error.message : fallback;
 }

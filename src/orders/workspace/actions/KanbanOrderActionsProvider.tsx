@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { lazy, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { prefetchWhenIdle } from '@/core/util/prefetch-when-idle';
 import { OrderEditForm, loadOrderEditForm } from '@/orders/forms/edit/order-edit-form-loader';
@@ -79,7 +79,7 @@ export function KanbanOrderActionsProvider({ children, refreshQueryKeys = orderA
               toast.success('OS voltou pra campo');
               void refresh();
             },
-            onError: (error) => toast.error('Erro ao voltar pra campo', { description: getErrorMessage(error) }),
+            onError: (error) => toast.error('Erro ao voltar pra campo', { description: readableErrorText(error) }),
           },
         ),
       onReminder: (order) => openReminder(order),

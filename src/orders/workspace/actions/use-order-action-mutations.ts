@@ -1,7 +1,7 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { assertDeleteApplied, assertRowsUpdated } from '@/core/offline/backend-calls';
 import { toast } from '@/core/ui/toast';
@@ -67,7 +67,7 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         return true;
       } catch (error) {
         captureError(error, { feature: 'orders', action: 'delete-order', orderId });
-        toast.error('Erro ao excluir ordem', { description: getErrorMessage(error, 'Tente novamente.') });
+        toast.error('Erro ao excluir ordem', { description: readableErrorText(error, 'Tente novamente.') });
         return false;
       } finally {
         setDeleting(false);
@@ -87,7 +87,7 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         return true;
       } catch (error) {
         captureError(error, { feature: 'orders', action: 'toggle-inspected', orderId, inspected });
-        toast.error('Erro', { description: getErrorMessage(error, 'Não foi possível atualizar a vistoria.') });
+        toast.error('Erro', { description: readableErrorText(error, 'Não foi possível atualizar a vistoria.') });
         return false;
       }
     },
@@ -106,7 +106,7 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         return true;
       } catch (error) {
         captureError(error, { feature: 'orders', action: 'save-signature', orderId });
-        toast.error('Erro ao salvar assinatura', { description: getErrorMessage(error, 'Tente novamente.') });
+        toast.error('Erro ao salvar assinatura', { description: readableErrorText(error, 'Tente novamente.') });
         return false;
       }
     },
@@ -141,7 +141,7 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         return true;
       } catch (error) {
         captureError(error, { feature: 'orders', action: `inline-${label}`, orderId });
-        toast.error(`Não foi possível alterar ${label.toLowerCase()}`, { description: getErrorMessage(error, 'Tente novamente.') });
+        toast.error(`Não foi possível alterar ${label.toLowerCase()}`, { description: readableErrorText(error, 'Tente novamente.') });
         return false;
       }
     },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -17,7 +17,7 @@ export interface BenchIntakeFieldsEditorProps {
   companyId: string | null;
 }
 
-const writeFailed = (error: unknown) => toast.error(`Erro: ${getErrorMessage(error)}`);
+const writeFailed = (error: unknown) => toast.error(`Erro: ${readableErrorText(error)}`);
 
 export function BenchIntakeFieldsEditor({ fields, values, onChange, canManage, companyId }: BenchIntakeFieldsEditorProps) {
   const [managing, setManaging] = useState(false);

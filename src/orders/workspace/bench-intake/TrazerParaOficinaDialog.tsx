@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { useServiceModeLabels, useServiceModeTransition } from '@/orders/model/use-service-mode';
@@ -51,7 +51,7 @@ export default function TrazerParaOficinaDialog({ open, onOpenChange, orderId, i
           onOpenChange(false);
           onDone?.();
         },
-        onError: (error) => toast.error(`Erro ao mover: ${getErrorMessage(error)}`),
+        onError: (error) => toast.error(`Erro ao mover: ${readableErrorText(error)}`),
       },
     );
   };

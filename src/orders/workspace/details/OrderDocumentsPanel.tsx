@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FileText, Loader2, Trash2, Upload } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { NOT_PDF_MESSAGE, uploadOrderPdfDocument } from '@/core/media/order-document-upload';
 import { orderMediaKeys, type OrderDocumentRow } from '@/core/media/order-media-tab';
 import { toast } from '@/core/ui/toast';
@@ -88,7 +88,7 @@ export function OrderDocumentsPanel({ orderId, companyId, hiddenIds, onRemove }:
       await queryClient.invalidateQueries({ queryKey: orderMediaKeys.documents(orderId) });
       toast.success('Documento adicionado!');
     } catch (error) {
-      toast.error(`Erro ao enviar PDF: ${getErrorMessage(error)}`);
+      toast.error(`Erro ao enviar PDF: ${readableErrorText(error)}`);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -104,7 +104,7 @@ export function OrderDocumentsPanel({ orderId, companyId, hiddenIds, onRemove }:
     } catch (error) {
       // A viewer closed meanwhile stays closed and silent.
       if (!mounted.current || opening.current !== token) return;
-      toast.error(`Erro ao carregar PDF: ${getErrorMessage(error, 'Falha ao carregar PDF')}`);
+      toast.error(`Erro ao carregar PDF: ${readableErrorText(error, 'Falha ao carregar PDF')}`);
       setViewer(null);
     }
   };

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { orderMediaKeys } from '@/core/media/order-media-tab';
 import { isOnline } from '@/core/native/network-status';
 import { createOfflineOperation } from '@/core/offline/offline-operations';
@@ -41,7 +41,7 @@ export function useOrderDetailsActions(orderId: string | null | undefined) {
       toast.success('Recebimento marcado com sucesso!');
       return true;
     } catch (error) {
-      toast.error(getErrorMessage(error, 'Erro ao marcar recebimento'));
+      toast.error(readableErrorText(error, 'Erro ao marcar recebimento'));
       return false;
     }
   }, [client, orderId, queryClient]);
@@ -54,7 +54,7 @@ export function useOrderDetailsActions(orderId: string | null | undefined) {
         await createOfflineOperation(queryClient, OfflineMutationKey.saveMediaDelete, { kind, id, orderId }).result;
         await queryClient.invalidateQueries({ queryKey: REMOVAL[kind].key(orderId) });
       } catch (error) {
-        toast.error(`${REMOVAL[kind].failure}${getErrorMessage(error)}`);
+        toast.error(`${REMOVAL[kind].failure}${readableErrorText(error)}`);
       }
     },
     [orderId, queryClient],

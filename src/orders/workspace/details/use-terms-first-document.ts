@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { companyHasTerms } from '@/documents/orders/SelectOsTermsDialog';
@@ -34,7 +34,7 @@ export function useTermsFirstDocument<T>({ orderId, companyId, kind, build, fail
       onGenerated?.();
     } catch (error) {
       captureError(error, { feature: 'orders', action: failure.action, orderId });
-      toast.error(`${failure.message}: ${getErrorMessage(error)}`);
+      toast.error(`${failure.message}: ${readableErrorText(error)}`);
     } finally {
       setGenerating(false);
     }

@@ -1,6 +1,6 @@
 import { ArrowDownIcon, ArrowUpIcon, PlusIcon, Trash2Icon } from 'lucide-react';
 import { useMemo, useState, type FormEvent } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { Button } from '@/core/ui/button';
 import { FormError } from '@/core/ui/form-error';
 import { Input } from '@/core/ui/input';
@@ -135,7 +135,7 @@ export function MonitorFlowDialog({ flow, statuses, benchStages, open, onOpenCha
     try {
       await onSave(built.input);
     } catch (failure) {
-      setError(getErrorMessage(failure, SAVE_FAILED));
+      setError(readableErrorText(failure, SAVE_FAILED));
     }
   };
 
@@ -147,7 +147,7 @@ export function MonitorFlowDialog({ flow, statuses, benchStages, open, onOpenCha
     try {
       await onDelete();
     } catch (failure) {
-      setError(getErrorMessage(failure, DELETE_FAILED));
+      setError(readableErrorText(failure, DELETE_FAILED));
     } finally {
       setDeleting(false);
     }

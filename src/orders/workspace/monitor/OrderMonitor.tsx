@@ -1,7 +1,7 @@
 import { MonitorIcon, MonitorOffIcon, PlusIcon, Settings2Icon } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useSearchParams } from 'react-router';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { SignedImg } from '@/core/media/SignedImg';
 import { SelectItems } from '@/core/ui/select-options';
@@ -133,7 +133,7 @@ function MonitorScreen({ companyId, tv }: { companyId: string; tv: boolean }) {
           setParam('fluxo', saved.id);
           toast.success('Fluxo salvo.');
         },
-        onError: (error) => toast.error(getErrorMessage(error, 'Não foi possível salvar o fluxo. Suas alterações foram mantidas. Tente novamente.')),
+        onError: (error) => toast.error(readableErrorText(error, 'Não foi possível salvar o fluxo. Suas alterações foram mantidas. Tente novamente.')),
       },
     );
   };

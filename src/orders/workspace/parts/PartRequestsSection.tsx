@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { useToast } from '@/core/startup/use-toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -47,7 +47,7 @@ export function PartRequestsSection({ orderId }: { orderId: string }) {
       toast({ title: PART_OPERATION_TOASTS[operation].success });
       onSuccess?.();
     },
-    onError: (error: unknown) => toast({ title: PART_OPERATION_TOASTS[operation].failure, description: getErrorMessage(error, 'Tente novamente.'), variant: 'destructive' }),
+    onError: (error: unknown) => toast({ title: PART_OPERATION_TOASTS[operation].failure, description: readableErrorText(error, 'Tente novamente.'), variant: 'destructive' }),
   });
 
   const act = (part: OrderPartRequest, action: PartAction) => {
@@ -67,7 +67,7 @@ export function PartRequestsSection({ orderId }: { orderId: string }) {
           Nova peça
         </Button>
       </div>
-      {parts.error ? <p className="text-sm text-destructive">Não foi possível carregar as peças: {getErrorMessage(parts.error, 'tente novamente.')}</p> : null}
+      {parts.error ? <p className="text-sm text-destructive">Não foi possível carregar as peças: {readableErrorText(parts.error, 'tente novamente.')}</p> : null}
       {carried.length > 0 ? (
         <ul className="space-y-1 text-sm" aria-label="Peças lançadas na OS">
           {carried.map((line) => (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { compressImage } from '@/core/media/compress-image';
 import { useToast } from '@/core/startup/use-toast';
 import { Button } from '@/core/ui/button';
@@ -70,7 +70,7 @@ export function ValidateWarrantyDialog({ part, userId, orderId, pending, onValid
         setRefs((all) => ({ ...all, [slot]: reference }));
       } catch (error) {
         if (handle.canRecover) setRecoverable((all) => ({ ...all, [slot]: true }));
-        toast({ title: 'Erro ao enviar arquivo', description: getErrorMessage(error, 'Não foi possível confirmar o arquivo.'), variant: 'destructive' });
+        toast({ title: 'Erro ao enviar arquivo', description: readableErrorText(error, 'Não foi possível confirmar o arquivo.'), variant: 'destructive' });
       }
     });
   };
@@ -86,7 +86,7 @@ export function ValidateWarrantyDialog({ part, userId, orderId, pending, onValid
           setRecoverable((all) => ({ ...all, [slot]: false }));
         } else toast({ title: 'Envio ainda não confirmado', description: 'Verifique novamente em instantes ou escolha outro arquivo.' });
       } catch (error) {
-        toast({ title: 'Não foi possível verificar o envio', description: getErrorMessage(error, 'Tente novamente.'), variant: 'destructive' });
+        toast({ title: 'Não foi possível verificar o envio', description: readableErrorText(error, 'Tente novamente.'), variant: 'destructive' });
       }
     });
 

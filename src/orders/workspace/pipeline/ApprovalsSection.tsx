@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { useToast } from '@/core/startup/use-toast';
 import { Button } from '@/core/ui/button';
 import { useCompanyUsers } from '@/shell/dashboard/company-people';
@@ -24,7 +24,7 @@ export function ApprovalsSection({ orderId, openAvalStageId }: { orderId: string
   const [note, setNote] = useState('');
   const [reasonFor, setReasonFor] = useState<{ approval: OrderApproval; decision: ReasonDecision } | null>(null);
   const [reason, setReason] = useState('');
-  const fail = (title: string, error: unknown) => toast({ title, description: getErrorMessage(error, 'Tente novamente.'), variant: 'destructive' });
+  const fail = (title: string, error: unknown) => toast({ title, description: readableErrorText(error, 'Tente novamente.'), variant: 'destructive' });
   const requester = (id: string | null) => {
     const user = (users.data ?? []).find((u) => u.id === id);
     return user ? user.full_name?.trim() || 'Usuário' : '—';

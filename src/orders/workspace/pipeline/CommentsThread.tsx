@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { useToast } from '@/core/startup/use-toast';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
@@ -111,7 +111,7 @@ export function CommentsThread({ orderId, stages }: { orderId: string; stages: R
     );
     setBody('');
     if (run.queued) toast({ title: 'Comentário guardado no aparelho', description: 'Ele será enviado quando a conexão voltar.' });
-    run.done.catch((error: unknown) => toast({ title: 'Erro ao enviar comentário', description: getErrorMessage(error, 'Tente novamente.'), variant: 'destructive' }));
+    run.done.catch((error: unknown) => toast({ title: 'Erro ao enviar comentário', description: readableErrorText(error, 'Tente novamente.'), variant: 'destructive' }));
   };
   return (
     <section className="space-y-2" aria-label="Comentários">
@@ -133,7 +133,7 @@ export function CommentsThread({ orderId, stages }: { orderId: string; stages: R
                     size="sm"
                     variant="ghost"
                     disabled={stages.deleteComment.isPending}
-                    onClick={() => stages.deleteComment.mutate(row.id, { onError: (error) => toast({ title: 'Erro ao excluir comentário', description: getErrorMessage(error, 'Tente novamente.'), variant: 'destructive' }) })}
+                    onClick={() => stages.deleteComment.mutate(row.id, { onError: (error) => toast({ title: 'Erro ao excluir comentário', description: readableErrorText(error, 'Tente novamente.'), variant: 'destructive' }) })}
                   >
                     Excluir
                   </Button>
@@ -150,7 +150,7 @@ export function CommentsThread({ orderId, stages }: { orderId: string; stages: R
                     onClick={() =>
                       stages.editComment.mutate(
                         { activityId: row.id, body: editing.body.trim() },
-                        { onSuccess: () => setEditing(null), onError: (error) => toast({ title: 'Erro ao editar comentário', description: getErrorMessage(error, 'Tente novamente.'), variant: 'destructive' }) },
+                        { onSuccess: () => setEditing(null), onError: (error) => toast({ title: 'Erro ao editar comentário', description: readableErrorText(error, 'Tente novamente.'), variant: 'destructive' }) },
                       )
                     }
                   >

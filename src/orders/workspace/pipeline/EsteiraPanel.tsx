@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { useToast } from '@/core/startup/use-toast';
 import { Button } from '@/core/ui/button';
 import { useAuth } from '@/shell/session';
@@ -27,7 +27,7 @@ export function EsteiraPanel({ orderId }: { orderId: string }) {
   const [sending, setSending] = useState(false);
   const [owner, setOwner] = useState('');
   const close = () => setDialog(null);
-  const fail = (title: string) => (error: unknown) => toast({ title, description: getErrorMessage(error, 'Tente novamente.'), variant: 'destructive' });
+  const fail = (title: string) => (error: unknown) => toast({ title, description: readableErrorText(error, 'Tente novamente.'), variant: 'destructive' });
 
   // Offline work closes its form at once; online work closes it once the backend answered.
   const follow = (run: OfflineRun, success: string, failure: string, onDone?: () => void) => {
@@ -64,7 +64,7 @@ export function EsteiraPanel({ orderId }: { orderId: string }) {
           </div>
         </div>
         {stages.isLoading ? <Loader2 className="size-4 animate-spin" aria-label="Carregando etapas" /> : null}
-        {stages.error ? <p className="text-sm text-destructive">Não foi possível carregar as etapas: {getErrorMessage(stages.error, 'tente novamente.')}</p> : null}
+        {stages.error ? <p className="text-sm text-destructive">Não foi possível carregar as etapas: {readableErrorText(stages.error, 'tente novamente.')}</p> : null}
         {!stages.isLoading && stages.stages.length === 0 ? <p className="text-sm text-muted-foreground">Nenhuma etapa nesta OS.</p> : null}
         <ol className="space-y-2">
           {stages.stages.map((stage) => (

@@ -1,6 +1,6 @@
 import { keepPreviousData, useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
@@ -61,7 +61,7 @@ const FALLBACK: Record<Scope, string> = {
 function failed(scope: Scope) {
   return (error: unknown) => {
     captureError(error, { feature: `os-reminders.${scope}` });
-    toast.error(getErrorMessage(error, FALLBACK[scope]));
+    toast.error(readableErrorText(error, FALLBACK[scope]));
   };
 }
 

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useId } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
@@ -226,7 +226,7 @@ function ContractLink({ context, customerId }: { context: OrderEditContext; cust
       onSuccess: () => toast.success(contractId ? 'OS vinculada ao contrato.' : 'Vínculo com o contrato removido.'),
       onError: (error) => {
         captureError(error, { feature: 'orders', action: 'BasicTab.handleContractChange', order_id: context.orderId });
-        toast.error(getErrorMessage(error, 'Não foi possível alterar o contrato da OS.'));
+        toast.error(readableErrorText(error, 'Não foi possível alterar o contrato da OS.'));
       },
     });
   };

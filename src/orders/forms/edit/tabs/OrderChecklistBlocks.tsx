@@ -1,6 +1,6 @@
 import { Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
@@ -36,7 +36,7 @@ export function OrderChecklistBlocks({ state, dispatch, context, getBlocks }: Or
     } catch (error) {
       dispatch({ type: 'SET_CHECKLIST_BLOCKS', value: restoreRemovedBlock(getBlocks(), block) });
       captureError(error, { feature: 'order-checklist', action: 'remove-block', order_id: context.orderId, block_id: block.block_id });
-      toast.error(`Erro ao remover checklist: ${getErrorMessage(error)}`);
+      toast.error(`Erro ao remover checklist: ${readableErrorText(error)}`);
     }
   };
   const manage = canEdit ? <AddChecklistBlock onAdd={(block) => dispatch({ type: 'SET_CHECKLIST_BLOCKS', value: [...getBlocks(), block] })} /> : null;

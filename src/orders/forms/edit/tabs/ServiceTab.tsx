@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { ArrowDown, ArrowUp, Pencil, Plus, Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
@@ -160,7 +160,7 @@ export function ServiceTab({ state, dispatch, rawDispatch, context, getState, la
       toast.success(BUDGET_SIGNATURE_REMOVED);
     } catch (error) {
       captureError(error, { feature: 'orders', action: 'remove-budget-signature', order_id: context.orderId });
-      toast.error(`Erro ao excluir assinatura: ${getErrorMessage(error)}`);
+      toast.error(`Erro ao excluir assinatura: ${readableErrorText(error)}`);
     }
   };
 
@@ -182,7 +182,7 @@ export function ServiceTab({ state, dispatch, rawDispatch, context, getState, la
         editMode={state.editFieldsMode}
         disabled={!context.effectiveCanEdit}
         extraFieldTypes={CURRENCY_TYPE}
-        onAddExtraField={(caption) => void customOrderFields.addField(caption, 'currency', 'servico').catch((e: unknown) => toast.error(getErrorMessage(e)))}
+        onAddExtraField={(caption) => void customOrderFields.addField(caption, 'currency', 'servico').catch((e: unknown) => toast.error(readableErrorText(e)))}
       />
       <section className="space-y-2 rounded-md border p-3" aria-label="Serviços">
         <div className="flex items-center justify-between gap-2">

@@ -1,6 +1,6 @@
 import { Loader2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { getErrorMessage } from '@/core/backend/error-message';
+import { readableErrorText } from '@/core/backend/error-message';
 import { captureError } from '@/core/backend/error-reporting';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
@@ -138,7 +138,7 @@ function OpenReturn({ state, dispatch, rawDispatch, context, returnId }: Omit<Wa
       toast.success(mode === 'resolve' ? 'Garantia resolvida com sucesso!' : 'Retorno em garantia cancelado.');
     } catch (error) {
       captureError(error, { feature: 'warranty-return', action: `close-${mode}`, order_id: context.orderId });
-      toast.error(getErrorMessage(error, 'Erro ao fechar retorno de garantia.'));
+      toast.error(readableErrorText(error, 'Erro ao fechar retorno de garantia.'));
     } finally {
       setClosing(null);
     }
@@ -182,7 +182,7 @@ function OpenReturn({ state, dispatch, rawDispatch, context, returnId }: Omit<Wa
                   {c.technician_name ?? 'Técnico'} · {context.formatCurrency(c.amount)} · {c.payment_status === 'pago' ? 'pago' : 'pendente'}
                 </span>
                 {canEdit && c.payment_status !== 'pago' ? (
-                  <button type="button" aria-label="Remover comissão de garantia" disabled={commissions.removeMutation.isPending} onClick={() => commissions.removeMutation.mutate(c.id, { onError: (e) => toast.error(getErrorMessage(e)) })}>
+                  <button type="button" aria-label="Remover comissão de garantia" disabled={commissions.removeMutation.isPending} onClick={() => commissions.removeMutation.mutate(c.id, { onError: (e) => toast.error(readableErrorText(e)) })}>
                     <Trash2 className="size-4" aria-hidden="true" />
                   </button>
                 ) : null}
@@ -199,7 +199,7 @@ function OpenReturn({ state, dispatch, rawDispatch, context, returnId }: Omit<Wa
                 size="sm"
                 variant="outline"
                 disabled={!amount || amount <= 0 || commissions.addMutation.isPending}
-                onClick={() => commissions.addMutation.mutate({ orderId: context.orderId, amount: amount! }, { onSuccess: () => setAmount(null), onError: (e) => toast.error(getErrorMessage(e)) })}
+                onClick={() => commissions.addMutation.mutate({ orderId: context.orderId, amount: amount! }, { onSuccess: () => setAmount(null), onError: (e) => toast.error(readableErrorText(e)) })}
               >
                 Lançar comissão
               </Button>
