@@ -631,3 +631,10 @@ export async function loadOrderPdfExtras(
   if (laudo) out.laudoData = laudo;
   return out;
 }
+
+// The same readers and writer under the names the order form and the orders workspace call them by.
+export const loadOrderQuoteDocumentInput = loadOrderQuoteInput;
+export const loadCompletionReceiptDocumentInput = loadCompletionReceiptInput;
+export const buildQuotePdfInput = buildOrderQuotePdfData;
+export const buildReceiptPdfInput = buildCompletionReceiptPdfData;
+export const persistQuoteStatus = persistOrderQuote;

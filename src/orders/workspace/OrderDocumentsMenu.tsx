@@ -133,9 +133,9 @@ export function useOrderDocumentActions({ companyId }: { companyId: string | nul
         const documents = await orderDocuments();
         const request = { orderId: order.id, companyId: order.company_id, queryClient, client };
         if (format === 'thermal') {
-          const { quoteInput, companyId: owner } = await documents.loadOrderQuoteInput(request);
+          const { quoteInput, companyId: owner } = await documents.loadOrderQuoteDocumentInput(request);
           const [record, { buildQuoteThermalDoc }, thermal, print] = await Promise.all([
-            documents.buildOrderQuotePdfData(quoteInput),
+            documents.buildQuotePdfInput(quoteInput),
             import('@/documents/orders/service-order-thermal'),
             import('@/orders/forms/edit/order-thermal-quote'),
             printing(),
@@ -144,7 +144,7 @@ export function useOrderDocumentActions({ companyId }: { companyId: string | nul
           const name = `Orcamento_OS_${text(record.orderNumber)}`;
           const printed = await thermal.runThermalQuote(
             () => print.printThermalDocument(buildQuoteThermalDoc(record), thermalRequest(record.pdfConfig, owner, name, stillCurrent)),
-            () => documents.persistOrderQuote(quoteInput),
+            () => documents.persistQuoteStatus(quoteInput),
           );
           if (printed.outcome.ok) await refreshQuotedOrder(order.id, printed.newStatus);
           return;
@@ -174,8 +174,8 @@ export function useOrderDocumentActions({ companyId }: { companyId: string | nul
         const documents = await orderDocuments();
         const request = { orderId: order.id, companyId: order.company_id, queryClient, client, selectedWarrantyTerms: [...terms] };
         if (format === 'thermal') {
-          const { receiptInput, companyId: owner } = await documents.loadCompletionReceiptInput(request);
-          const [data, { buildCompletionThermalDoc }, print] = await Promise.all([documents.buildCompletionReceiptPdfData(receiptInput), import('@/documents/orders/service-order-thermal'), printing()]);
+          const { receiptInput, companyId: owner } = await documents.loadCompletionReceiptDocumentInput(request);
+          const [data, { buildCompletionThermalDoc }, print] = await Promise.all([documents.buildReceiptPdfInput(receiptInput), import('@/documents/orders/service-order-thermal'), printing()]);
           if (!stillCurrent()) return;
           const outcome = await print.printThermalDocument(buildCompletionThermalDoc(data), thermalRequest(data.pdfConfig, owner, `Comprovante_OS_${text(data.orderNumber)}`, stillCurrent));
           print.notifyPrintOutcome(outcome);
