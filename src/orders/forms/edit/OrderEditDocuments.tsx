@@ -37,7 +37,7 @@ const SharePDFInChatDialog = lazy(() => import('@/messaging/chat/share/SharePDFI
 // The finance receipt form comes with its first opening.
 const ReceiptForm = lazy(() => import('@/finance/receivables/receipts/ReceiptForm').then((m) => ({ default: m.ReceiptForm })));
 
-interface Prompt {
+interface OrderDocumentWhatsappPrompt {
   type: OrderDocumentKind | 'withdrawal-link';
   title: string;
   filename: string;
@@ -59,11 +59,11 @@ export interface OrderEditDocumentsInput {
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
-export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
+export function useOrderDocuments(input: OrderEditDocumentsInput) {
   const { client, queryClient, store, companyId, isOpen } = input;
   const { state, rawDispatch } = store;
   const [viewerTitle, setViewerTitle] = useState({ title: 'Visualizar PDF', fileName: 'documento.pdf' });
-  const [prompt, setPrompt] = useState<Prompt | null>(null);
+  const [prompt, setPrompt] = useState<OrderDocumentWhatsappPrompt | null>(null);
   const [choosingTerms, setChoosingTerms] = useState<'os' | 'warranty' | null>(null);
   const [documentViewer, setDocumentViewer] = useState<{ document: 'quote' | 'scheduling'; blob: Blob } | null>(null);
   const [paymentReceipt, setPaymentReceipt] = useState(false);
@@ -113,7 +113,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   };
 
   // The terms chooser opens when the company has terms of the kind; without them the document is made at once.
-  const chooseTerms = async (kind: 'os' | 'warranty') => {
+  const startOrderDocument = async (kind: 'os' | 'warranty') => {
     let hasTerms = false;
     try {
       hasTerms = Boolean(companyId) && (await companyHasTerms(client, companyId!, kind));
@@ -144,7 +144,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
   };
 
   // The quote is read from the saved order (the form saves first) and written back to it.
-  const quote = async (format: 'a4' | 'thermal' = 'a4') => {
+  const produceQuoteDocument = async (format: 'a4' | 'thermal' = 'a4') => {
     if (!(await input.saveBeforeQuote())) return;
     rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: true });
     try {
@@ -154,12 +154,12 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
       const documents = await orderDocuments();
       let newStatus: string | null;
       if (format === 'thermal') {
-        const { quoteInput } = await documents.loadOrderQuoteInput({ orderId: id, companyId, queryClient, client });
-        const [record, { buildQuoteThermalDoc }, thermal] = await Promise.all([documents.buildOrderQuotePdfData(quoteInput), import('@/documents/orders/service-order-thermal'), import('./order-thermal-quote')]);
+        const { quoteInput } = await documents.loadOrderQuoteDocumentInput({ orderId: id, companyId, queryClient, client });
+        const [record, { buildQuoteThermalDoc }, thermal] = await Promise.all([documents.buildQuotePdfInput(quoteInput), import('@/documents/orders/service-order-thermal'), import('./order-thermal-quote')]);
         const doc = buildQuoteThermalDoc(record);
         const printed = await thermal.runThermalQuote(
           async () => (await import('@/printing/thermal/print-thermal-document')).printThermalDocument(doc, thermalOptions(name.replace(/\.pdf$/, ''))),
-          () => documents.persistOrderQuote(quoteInput),
+          () => documents.persistQuoteStatus(quoteInput),
         );
         if (!printed.outcome.ok) return;
         newStatus = printed.newStatus;
@@ -185,7 +185,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
-  const withdrawal = async (format: 'a4' | 'thermal' = 'a4') => {
+  const produceWithdrawalReceipt = async (format: 'a4' | 'thermal' = 'a4') => {
     rawDispatch({ type: 'SET_IS_GENERATING_PDF', value: true });
     try {
       const source = input.source();
@@ -208,18 +208,18 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     }
   };
 
-  const schedulingBlob = async () => (await import('@/documents/orders/scheduling-pdf')).generateSchedulingPDFAsBlob(buildSchedulingData(input.source()), { client });
+  const buildSchedulingPdf = async () => (await import('@/documents/orders/scheduling-pdf')).generateSchedulingPDFAsBlob(buildSchedulingData(input.source()), { client });
 
   const scheduling = async () => {
     try {
-      const blob = await schedulingBlob();
+      const blob = await buildSchedulingPdf();
       if (isOpen()) setDocumentViewer({ document: 'scheduling', blob });
     } catch (error) {
       toast.error(`Erro ao gerar agendamento: ${readableErrorText(error)}`);
     }
   };
 
-  const prepareWhatsapp = async (type: OrderDocumentKind) => {
+  const prepareDocumentWhatsapp = async (type: OrderDocumentKind) => {
     const order = input.source().order as Row | null | undefined;
     if (!order || !companyId) return;
     const kind = orderDocumentKinds[type];
@@ -289,7 +289,7 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
     const kind = orderDocumentKinds[prompt.type];
     rawDispatch({ type: 'SET_SENDING_PDF_VIA_WHATSAPP', value: prompt.type });
     try {
-      const blob = prompt.type === 'scheduling' ? await schedulingBlob() : prompt.type === 'receipt' ? await receiptBlob() : await osBlob();
+      const blob = prompt.type === 'scheduling' ? await buildSchedulingPdf() : prompt.type === 'receipt' ? await receiptBlob() : await osBlob();
       await sendOrderDocumentWhatsapp(client, { order: input.source().order as never, companyId, blob, filename: prompt.filename, message, phone, files, storage: kind.storage });
       toast.success(kind.success);
     } catch (error) {
@@ -330,18 +330,18 @@ export function useOrderEditDocuments(input: OrderEditDocumentsInput) {
 
   const busy = state.isGeneratingPdf || state.isGeneratingOsPdf || state.sendingPdfViaWhatsApp !== null;
   const actions: OrderEditToolbarAction[] = [
-    { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void chooseTerms('os'), disabled: busy },
-    { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void quote('a4'), disabled: busy },
-    { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => void quote('thermal'), disabled: busy },
-    { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void chooseTerms('warranty'), disabled: busy || state.isGeneratingReceipt },
+    { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void startOrderDocument('os'), disabled: busy },
+    { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void produceQuoteDocument('a4'), disabled: busy },
+    { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => void produceQuoteDocument('thermal'), disabled: busy },
+    { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void startOrderDocument('warranty'), disabled: busy || state.isGeneratingReceipt },
     { id: 'payment-receipt', label: 'Recibo de pagamento', onSelect: () => setPaymentReceipt(true), disabled: busy || !orderId() },
-    { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void withdrawal('a4'), disabled: busy },
-    { id: 'withdrawal-thermal', label: 'Comprovante de retirada (cupom)', onSelect: () => void withdrawal('thermal'), disabled: busy },
+    { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void produceWithdrawalReceipt('a4'), disabled: busy },
+    { id: 'withdrawal-thermal', label: 'Comprovante de retirada (cupom)', onSelect: () => void produceWithdrawalReceipt('thermal'), disabled: busy },
     { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: () => void scheduling(), disabled: busy },
-    { id: 'os-whatsapp', label: 'Enviar OS por WhatsApp', onSelect: () => void prepareWhatsapp('os'), disabled: busy },
-    { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: () => void prepareWhatsapp('receipt'), disabled: busy },
+    { id: 'os-whatsapp', label: 'Enviar OS por WhatsApp', onSelect: () => void prepareDocumentWhatsapp('os'), disabled: busy },
+    { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: () => void prepareDocumentWhatsapp('receipt'), disabled: busy },
     { id: 'withdrawal-link', label: 'Enviar link de retirada por WhatsApp', onSelect: sendWithdrawalLink, disabled: busy },
-    { id: 'scheduling-whatsapp', label: 'Enviar agendamento por WhatsApp', onSelect: () => void prepareWhatsapp('scheduling'), disabled: busy },
+    { id: 'scheduling-whatsapp', label: 'Enviar agendamento por WhatsApp', onSelect: () => void prepareDocumentWhatsapp('scheduling'), disabled: busy },
     { id: 'share-chat', label: 'Compartilhar PDF no chat', onSelect: () => void shareInChat(), disabled: busy || !orderId() },
     ...(fiscal.action ? [{ ...fiscal.action, disabled: busy }] : []),
   ];

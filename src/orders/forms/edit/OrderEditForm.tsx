@@ -29,7 +29,7 @@ import { createSnapshotSelector, type OrderEditSnapshot } from './order-edit-sta
 import { computeOrderEditTotals } from './order-edit-totals';
 import { buildOrderEditTabs, resolveTabOrder } from './order-edit-tabs';
 import { notifyOrderTechnician } from './order-document-whatsapp';
-import { useOrderEditDocuments } from './OrderEditDocuments';
+import { useOrderDocuments } from './OrderEditDocuments';
 import { NbrLaudoButton, OrderTechnicalReportsShare } from './OrderLaudoTools';
 import { useOrderEditClosing } from './OrderEditClosing';
 import { OrderEditHeader } from './OrderEditHeader';
@@ -254,7 +254,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
   });
 
   const documentSource = () => ({ order, company: data.company, state: latestState.current, totals: computeOrderEditTotals(latestState.current, order, customCurrencySum), equipmentRows: data.equipment, equipmentLabel: nicheLabelOf('equipment_singular', 'Equipamento') });
-  const docs = useOrderEditDocuments({
+  const docs = useOrderDocuments({
     client,
     queryClient,
     store,
