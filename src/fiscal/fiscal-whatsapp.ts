@@ -176,3 +176,9 @@ export async function sendFiscalDocumentWhatsapp(client: BackendClient, data: Fi
     return fail(error);
   }
 }
+
+// The same four pieces under the names the order form's fiscal send calls them by.
+export const buildFiscalNoteWhatsAppMessage = buildFiscalWhatsappMessage;
+export const fiscalNoteExtraDocumentOptions = fiscalOrderAttachmentOptions;
+export const buildFiscalNoteExtraDocuments = uploadFiscalExtraAttachments;
+export const sendFiscalNoteWhatsApp = sendFiscalDocumentWhatsapp;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { BackendClient } from '@/core/backend/client';
 import { toast } from '@/core/ui/toast';
 import { isFiscalNfse, useFiscalEmissionForEntry } from '@/fiscal/api/fiscal-documents';
-import { buildFiscalWhatsappMessage, fiscalOrderAttachmentOptions, sendFiscalDocumentWhatsapp, uploadFiscalExtraAttachments, type FiscalWhatsAppSendData } from '@/fiscal/fiscal-whatsapp';
+import { buildFiscalNoteWhatsAppMessage, fiscalNoteExtraDocumentOptions, sendFiscalNoteWhatsApp, buildFiscalNoteExtraDocuments, type FiscalWhatsAppSendData } from '@/fiscal/fiscal-whatsapp';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import type { OrderEditToolbarAction } from './OrderEditToolbar';
 import { failureText } from '@/core/backend/error-message';
@@ -50,7 +50,7 @@ export function useOrderFiscalSend({ client, queryClient, order, companyId, osPd
   const [selected, setSelected] = useState<string[]>([]);
   const authorised = note && text(note.status).toLowerCase() === 'autorizada' ? note : null;
   const kind = authorised && isFiscalNfse(authorised.doc_type) ? 'NFS-e' : 'NF-e';
-  const options = fiscalOrderAttachmentOptions(text(order?.order_number), { osPdf, warrantyPdf });
+  const options = fiscalNoteExtraDocumentOptions(text(order?.order_number), { osPdf, warrantyPdf });
 
   const openFiscalWhatsAppSend = () => {
     if (!order || !companyId || !authorised) return;
@@ -61,10 +61,10 @@ export function useOrderFiscalSend({ client, queryClient, order, companyId, osPd
   const confirmFiscalWhatsAppSend = async ({ phone, message, files }: { phone: string; message: string; files: File[] }) => {
     if (!sending) return;
     try {
-      const documents = await uploadFiscalExtraAttachments(client, options, selected, files, sending.webKey);
+      const documents = await buildFiscalNoteExtraDocuments(client, options, selected, files, sending.webKey);
       // The untouched default text is rebuilt with the note's PDF link once it is published.
-      const edited = message.trim() !== buildFiscalWhatsappMessage(sending, null).trim();
-      const result = await sendFiscalDocumentWhatsapp(client, { ...sending, customerPhone: phone, messageOverride: edited ? message : undefined, documents });
+      const edited = message.trim() !== buildFiscalNoteWhatsAppMessage(sending, null).trim();
+      const result = await sendFiscalNoteWhatsApp(client, { ...sending, customerPhone: phone, messageOverride: edited ? message : undefined, documents });
       if (!result.success) {
         if (result.partial) {
           toast.error(`${result.error || 'Alguns documentos foram enviados'}. Confira a conversa antes de tentar novamente.`);
@@ -94,7 +94,7 @@ export function useOrderFiscalSend({ client, queryClient, order, companyId, osPd
         description={`Para ${sending.customerName}`}
         filename={`${sending.docType}_${sending.nfseNumber || sending.orderNumber}.pdf`}
         defaultPhone={sending.customerPhone}
-        defaultMessage={buildFiscalWhatsappMessage(sending, null)}
+        defaultMessage={buildFiscalNoteWhatsAppMessage(sending, null)}
         container={container}
         extra={
           <fieldset className="space-y-1 text-sm">
