@@ -28,6 +28,9 @@ export function findSlotPhoto<T extends SlotPhoto>(photos: readonly T[], slotId:
   return photos.find((photo) => !photo.template_slot_id && normalized(photo.description) === wanted);
 }
 
+/** The same match under the name the order form's technical reports call it by. */
+export const findPhotoForSlot = findSlotPhoto;
+
 export interface PhotoSlotCaptureProps {
   orderId: string;
   userId: string | null | undefined;

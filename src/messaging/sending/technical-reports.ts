@@ -24,6 +24,9 @@ export interface TechnicalReportRecord {
   [column: string]: unknown;
 }
 
+/** A technical report as the order form names it. */
+export type TechnicalReport = TechnicalReportRecord;
+
 export const DEFAULT_REPORT_DOC_TYPE = 'LAUDO TÉCNICO';
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -55,6 +58,9 @@ export function useTechnicalReports(orderId: string | null | undefined) {
     },
   });
 }
+
+/** The same read under the name the order form's report tab calls it by. */
+export const useOrderTechnicalReports = useTechnicalReports;
 
 export interface CreateTechnicalReportInput {
   service_order_id: string;

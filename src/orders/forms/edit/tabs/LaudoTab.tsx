@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { SelectOptions } from '@/core/ui/select-options';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
-import { useCreateTechnicalReport, useDeleteTechnicalReport, useTechnicalReports, type TechnicalReportRecord } from '@/messaging/sending/technical-reports';
+import { useCreateTechnicalReport, useDeleteTechnicalReport, useOrderTechnicalReports, type TechnicalReport } from '@/messaging/sending/technical-reports';
 import { useActiveReportTemplates, type ReportTemplate } from '@/orders/model/report-templates';
 import { ReportTemplatesCard } from '@/orders/model/ReportTemplatesCard';
 import { useEffectiveCompany, useUserRole } from '@/shell/session';
@@ -34,7 +34,7 @@ export function LaudoTab({ orderId, order, companyId: givenCompany, container }:
   const active = useEffectiveCompany();
   const companyId = givenCompany || text(order?.company_id) || text(order?.companyId) || active.companyId || null;
   const templates = useActiveReportTemplates(companyId);
-  const reports = useTechnicalReports(orderId);
+  const reports = useOrderTechnicalReports(orderId);
   const create = useCreateTechnicalReport(companyId);
   const remove = useDeleteTechnicalReport();
   const [starting, setStarting] = useState<string | null>(null);
@@ -126,7 +126,7 @@ export function LaudoTab({ orderId, order, companyId: givenCompany, container }:
       },
     );
   };
-  const deleteReport = (report: TechnicalReportRecord) =>
+  const deleteReport = (report: TechnicalReport) =>
     remove.mutate(
       { id: report.id, orderId },
       {

@@ -1,13 +1,13 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, ChevronRight, FileText, Loader2, Send, Trash2 } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { findSlotPhoto, PhotoSlotCapture, type SlotPhoto } from '@/core/media/photo-slot-capture';
+import { findPhotoForSlot, PhotoSlotCapture, type SlotPhoto } from '@/core/media/photo-slot-capture';
 import { SignedImg } from '@/core/media/SignedImg';
 import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
-import { useUpdateTechnicalReport, type TechnicalReportRecord } from '@/messaging/sending/technical-reports';
+import { useUpdateTechnicalReport, type TechnicalReport } from '@/messaging/sending/technical-reports';
 import { WhatsAppSendDialog } from '@/messaging/sending/WhatsAppSendDialog';
 import { normalizeChecklistBlocks } from '@/orders/model/checklist-blocks';
 import { getLaudoVariableGroups, type ReportPhotoSlot } from '@/orders/model/report-templates';
@@ -33,7 +33,7 @@ export interface OrderPhoto extends SlotPhoto {
 }
 
 export interface TechnicalReportCardProps {
-  report: TechnicalReportRecord;
+  report: TechnicalReport;
   orderId: string;
   order: Row | null;
   companyId: string | null;
@@ -56,7 +56,7 @@ interface Draft {
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-const draftOf = (report: TechnicalReportRecord): Draft => ({ template_name: report.template_name ?? '', template_doc_type: report.template_doc_type, corpo: text(report.filled_data.corpo) });
+const draftOf = (report: TechnicalReport): Draft => ({ template_name: report.template_name ?? '', template_doc_type: report.template_doc_type, corpo: text(report.filled_data.corpo) });
 const sameDraft = (a: Draft, b: Draft) => a.template_name === b.template_name && a.template_doc_type === b.template_doc_type && a.corpo === b.corpo;
 
 export function TechnicalReportCard(props: TechnicalReportCardProps) {
@@ -83,7 +83,7 @@ export function TechnicalReportCard(props: TechnicalReportCardProps) {
   }, []);
 
   const dirty = !sameDraft(draft, savedDraft);
-  const savePending = async (): Promise<TechnicalReportRecord> => {
+  const savePending = async (): Promise<TechnicalReport> => {
     const current = draft;
     const filled = { ...report.filled_data, corpo: current.corpo };
     if (!sameDraft(current, saved.current)) {
@@ -204,7 +204,7 @@ export function TechnicalReportCard(props: TechnicalReportCardProps) {
             <div className="space-y-1">
               <p className="text-xs font-medium text-muted-foreground">Fotos do laudo</p>
               <PhotoSlotCapture orderId={orderId} userId={user?.id} companyId={companyId} slots={props.slots.map((slot) => ({ id: slot.id, description: slot.label }))} photos={props.photos} />
-              <PhotoCaptions orderId={orderId} photos={props.slots.map((slot) => findSlotPhoto(props.photos, slot.id, slot.label)).filter((photo): photo is OrderPhoto => Boolean(photo))} />
+              <PhotoCaptions orderId={orderId} photos={props.slots.map((slot) => findPhotoForSlot(props.photos, slot.id, slot.label)).filter((photo): photo is OrderPhoto => Boolean(photo))} />
             </div>
           ) : null}
           {report.technician_signature_data ? (
