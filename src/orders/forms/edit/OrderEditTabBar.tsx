@@ -23,7 +23,7 @@ import { useState, type KeyboardEvent } from 'react';
 import { cn } from '@/core/ui/cn';
 import type { EntityFieldLayout } from '@/orders/model/entity-custom-fields';
 import type { OrderFieldDefinition } from '@/orders/model/order-field-catalog';
-import { buildOrderEditTabs, groupHiddenFieldsByTab, moveTab, resolveTabOrder, tabRenameCommit, type OrderEditTabSpec, type OrderEditTabValue } from './order-edit-tabs';
+import { buildOrderEditTabs, groupHiddenFieldsByTab, moveTab, resolveTabOrder, tabRenameCommit, type OrderEditTab, type OrderEditTabValue } from './order-edit-tabs';
 
 // The bar of the seven tabs and, in customisation mode, the panel that reorders, renames, hides and
 // shows them, and the panel of hidden fields to bring back.
@@ -75,7 +75,7 @@ export interface OrderEditTabBarProps {
   disabled?: boolean;
 }
 
-function iconOf(tab: OrderEditTabSpec, niche: string | null | undefined, customization: boolean): LucideIcon {
+function iconOf(tab: OrderEditTab, niche: string | null | undefined, customization: boolean): LucideIcon {
   if (tab.value === 'equipment') return customization ? PackageIcon : nicheEquipmentTabIcon(niche);
   return TAB_ICONS[tab.value];
 }
@@ -145,7 +145,7 @@ export function OrderEditTabBar(props: OrderEditTabBarProps) {
   );
 }
 
-function TabManagementPanel({ tabs, order, disabled, niche, isHidden, toggleHidden, saveEntityLayout, onRenameField }: OrderEditTabBarProps & { tabs: OrderEditTabSpec[]; order: OrderEditTabValue[]; disabled: boolean }) {
+function TabManagementPanel({ tabs, order, disabled, niche, isHidden, toggleHidden, saveEntityLayout, onRenameField }: OrderEditTabBarProps & { tabs: OrderEditTab[]; order: OrderEditTabValue[]; disabled: boolean }) {
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
   const labelOf = (id: unknown) => tabs.find((tab) => tab.value === id)?.label ?? String(id);
   const announcements: Announcements = {
@@ -189,7 +189,7 @@ function TabManagementPanel({ tabs, order, disabled, niche, isHidden, toggleHidd
 }
 
 interface OrderEditTabChipProps {
-  tab: OrderEditTabSpec;
+  tab: OrderEditTab;
   icon: LucideIcon;
   hidden: boolean;
   disabled: boolean;

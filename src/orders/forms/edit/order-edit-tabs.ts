@@ -7,7 +7,7 @@ import type { OrderFieldDefinition } from '@/orders/model/order-field-catalog';
 export const ORDER_EDIT_TAB_VALUES = ['basic', 'withdrawal', 'equipment', 'budget', 'service', 'laudo', 'tools'] as const;
 export type OrderEditTabValue = (typeof ORDER_EDIT_TAB_VALUES)[number];
 
-export interface OrderEditTabSpec {
+export interface OrderEditTab {
   value: OrderEditTabValue;
   labelKey: string;
   label: string;
@@ -44,7 +44,7 @@ export function resolveTabOrder(layout: EntityFieldLayout | null | undefined): O
   return order;
 }
 
-export function buildOrderEditTabs(order: readonly OrderEditTabValue[], input: TabLabelInput): OrderEditTabSpec[] {
+export function buildOrderEditTabs(order: readonly OrderEditTabValue[], input: TabLabelInput): OrderEditTab[] {
   return order.map((value) => {
     const spec = TAB_DEFAULTS[value];
     const label = value === 'tools' ? spec.label : input.getOrderLabel(spec.labelKey, spec.label);
@@ -122,7 +122,7 @@ export interface HiddenFieldGroupInput {
   hiddenFields: readonly string[];
   isHidden: (key: string) => boolean;
   catalog: readonly Pick<OrderFieldDefinition, 'key' | 'tab'>[];
-  tabs: readonly Pick<OrderEditTabSpec, 'value' | 'label'>[];
+  tabs: readonly Pick<OrderEditTab, 'value' | 'label'>[];
   ownLabel: (key: string) => string;
 }
 
