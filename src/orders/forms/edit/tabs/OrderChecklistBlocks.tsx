@@ -28,7 +28,7 @@ export interface OrderChecklistBlocksProps {
 export function OrderChecklistBlocks({ state, dispatch, context, getBlocks }: OrderChecklistBlocksProps) {
   const { client } = useSessionServices();
   const canEdit = context.effectiveCanEdit;
-  const remove = async (block: ChecklistBlock) => {
+  const removeOrderChecklistBlock = async (block: ChecklistBlock) => {
     dispatch({ type: 'SET_CHECKLIST_BLOCKS', value: getBlocks().filter((entry) => entry.block_id !== block.block_id) });
     try {
       await removeStoredChecklistBlock(client, context.orderId, block.block_id);
@@ -67,7 +67,7 @@ export function OrderChecklistBlocks({ state, dispatch, context, getBlocks }: Or
               <div className="flex items-center gap-1">
                 {position === 0 ? manage : null}
                 {canEdit ? (
-                  <button type="button" aria-label={`Remover ${title}`} className="p-1 text-muted-foreground hover:text-destructive [@media(hover:hover)]:opacity-0 [@media(hover:hover)]:group-hover:opacity-100 focus:opacity-100" onClick={() => void remove(block)}>
+                  <button type="button" aria-label={`Remover ${title}`} className="p-1 text-muted-foreground hover:text-destructive [@media(hover:hover)]:opacity-0 [@media(hover:hover)]:group-hover:opacity-100 focus:opacity-100" onClick={() => void removeOrderChecklistBlock(block)}>
                     <Trash2 className="size-4" aria-hidden="true" />
                   </button>
                 ) : null}
