@@ -157,15 +157,6 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops 
   const { client } = useSessionServices();
   const queryClient = useQueryClient();
   const [removing, setRemoving] = useState(false);
-  const startEdit = (index: number) => {
-    const line = state.parts[index]!;
-    dispatch({ type: 'SET_EDITING_PART_INDEX', value: index });
-    dispatch({ type: 'SET_EDITING_PART_QTY', value: String(line.quantity) });
-    dispatch({ type: 'SET_EDITING_PART_PRICE', value: String(line.unit_price) });
-    dispatch({ type: 'SET_EDITING_PART_DISCOUNT_MODE', value: line.discount_mode });
-    dispatch({ type: 'SET_EDITING_PART_DISCOUNT_VALUE', value: line.discount_value === null ? '' : String(line.discount_value) });
-    dispatch({ type: 'SET_EDITING_PART_UNIT_OF_MEASURE', value: line.unit_of_measure ?? 'UN' });
-  };
   const removeSignature = async () => {
     if (!companyId) return;
     setRemoving(true);
@@ -183,41 +174,7 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops 
     <div className="space-y-3">
       <Section title="Peças">
         {state.parts.length === 0 ? <p className="text-sm text-muted-foreground">Nenhuma peça nesta OS.</p> : null}
-        <ul className="space-y-1" data-slot="order-edit-parts">
-          {state.parts.map((line, index) =>
-            state.editingPartIndex === index ? (
-              <li key={line.id ?? `novo-${index}`} className="flex flex-wrap items-end gap-2 rounded border p-2 text-sm">
-                <span className="w-full font-medium">{line.item_name}</span>
-                <Input aria-label="Quantidade" className="w-20" value={state.editingPartQty} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_QTY', value: e.target.value })} />
-                <Input aria-label="Valor unitário" className="w-28" value={state.editingPartPrice} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_PRICE', value: e.target.value })} />
-                <select aria-label="Tipo de desconto" className="h-9 rounded-md border bg-background px-2" value={state.editingPartDiscountMode ?? ''} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_DISCOUNT_MODE', value: e.target.value === 'valor' || e.target.value === 'percentual' ? e.target.value : null })}>
-                  <option value="">Sem desconto</option>
-                  <option value="valor">R$</option>
-                  <option value="percentual">%</option>
-                </select>
-                <Input aria-label="Desconto" className="w-24" value={state.editingPartDiscountValue} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_DISCOUNT_VALUE', value: e.target.value })} />
-                <Input aria-label="Unidade" className="w-16" value={state.editingPartUnitOfMeasure} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_UNIT_OF_MEASURE', value: e.target.value })} />
-                <EditedPartTotal state={state} />
-                <Button type="button" size="sm" onClick={() => ops.applyPartEdit(index)}>Aplicar</Button>
-                <Button type="button" size="sm" variant="ghost" onClick={() => dispatch({ type: 'SET_EDITING_PART_INDEX', value: null })}>Cancelar</Button>
-              </li>
-            ) : (
-              <li key={line.id ?? `novo-${index}`} className="flex items-center justify-between gap-2 rounded border px-2 py-1.5 text-sm">
-                <span>
-                  {line.item_name} · {formatCountQuantity(line.quantity)} {line.unit_of_measure ?? 'UN'} × {formatCurrency(line.unit_price)} = {formatCurrency(line.total_price)}
-                </span>
-                {canEdit ? (
-                  <span className="flex gap-2">
-                    <button type="button" aria-label={`Editar ${line.item_name}`} onClick={() => startEdit(index)}><PencilIcon className="size-4" aria-hidden="true" /></button>
-                    <button type="button" aria-label={`Remover ${line.item_name}`} className="hover:text-destructive" onClick={() => dispatch({ type: 'UPDATE_PARTS', updater: (parts) => parts.filter((_, i) => i !== index) })}>
-                      <Trash2Icon className="size-4" aria-hidden="true" />
-                    </button>
-                  </span>
-                ) : null}
-              </li>
-            ),
-          )}
-        </ul>
+        <OrderPartsList state={state} dispatch={dispatch} canEdit={canEdit} ops={ops} />
         {canEdit ? (
           <div className="flex flex-wrap items-end gap-2">
             <Input aria-label="Nome da peça" placeholder="Nome da peça" className="min-w-40 flex-1" value={state.manualPartName} onChange={(e) => dispatch({ type: 'SET_MANUAL_PART_NAME', value: e.target.value })} />
@@ -253,6 +210,56 @@ function BudgetPanel({ state, dispatch, order, orderId, companyId, canEdit, ops 
         </Section>
       ) : null}
     </div>
+  );
+}
+
+/** The order's part lines; the line being edited shows its total as it is typed. */
+function OrderPartsList({ state, dispatch, canEdit, ops }: Pick<OrderEditPanelProps, 'state' | 'dispatch' | 'canEdit' | 'ops'>) {
+  const startEdit = (index: number) => {
+    const line = state.parts[index]!;
+    dispatch({ type: 'SET_EDITING_PART_INDEX', value: index });
+    dispatch({ type: 'SET_EDITING_PART_QTY', value: String(line.quantity) });
+    dispatch({ type: 'SET_EDITING_PART_PRICE', value: String(line.unit_price) });
+    dispatch({ type: 'SET_EDITING_PART_DISCOUNT_MODE', value: line.discount_mode });
+    dispatch({ type: 'SET_EDITING_PART_DISCOUNT_VALUE', value: line.discount_value === null ? '' : String(line.discount_value) });
+    dispatch({ type: 'SET_EDITING_PART_UNIT_OF_MEASURE', value: line.unit_of_measure ?? 'UN' });
+  };
+  return (
+    <ul className="space-y-1" data-slot="order-edit-parts">
+      {state.parts.map((line, index) =>
+        state.editingPartIndex === index ? (
+          <li key={line.id ?? `novo-${index}`} className="flex flex-wrap items-end gap-2 rounded border p-2 text-sm">
+            <span className="w-full font-medium">{line.item_name}</span>
+            <Input aria-label="Quantidade" className="w-20" value={state.editingPartQty} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_QTY', value: e.target.value })} />
+            <Input aria-label="Valor unitário" className="w-28" value={state.editingPartPrice} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_PRICE', value: e.target.value })} />
+            <select aria-label="Tipo de desconto" className="h-9 rounded-md border bg-background px-2" value={state.editingPartDiscountMode ?? ''} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_DISCOUNT_MODE', value: e.target.value === 'valor' || e.target.value === 'percentual' ? e.target.value : null })}>
+              <option value="">Sem desconto</option>
+              <option value="valor">R$</option>
+              <option value="percentual">%</option>
+            </select>
+            <Input aria-label="Desconto" className="w-24" value={state.editingPartDiscountValue} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_DISCOUNT_VALUE', value: e.target.value })} />
+            <Input aria-label="Unidade" className="w-16" value={state.editingPartUnitOfMeasure} onChange={(e) => dispatch({ type: 'SET_EDITING_PART_UNIT_OF_MEASURE', value: e.target.value })} />
+            <EditedPartTotal state={state} />
+            <Button type="button" size="sm" onClick={() => ops.applyPartEdit(index)}>Aplicar</Button>
+            <Button type="button" size="sm" variant="ghost" onClick={() => dispatch({ type: 'SET_EDITING_PART_INDEX', value: null })}>Cancelar</Button>
+          </li>
+        ) : (
+          <li key={line.id ?? `novo-${index}`} className="flex items-center justify-between gap-2 rounded border px-2 py-1.5 text-sm">
+            <span>
+              {line.item_name} · {formatCountQuantity(line.quantity)} {line.unit_of_measure ?? 'UN'} × {formatCurrency(line.unit_price)} = {formatCurrency(line.total_price)}
+            </span>
+            {canEdit ? (
+              <span className="flex gap-2">
+                <button type="button" aria-label={`Editar ${line.item_name}`} onClick={() => startEdit(index)}><PencilIcon className="size-4" aria-hidden="true" /></button>
+                <button type="button" aria-label={`Remover ${line.item_name}`} className="hover:text-destructive" onClick={() => dispatch({ type: 'UPDATE_PARTS', updater: (parts) => parts.filter((_, i) => i !== index) })}>
+                  <Trash2Icon className="size-4" aria-hidden="true" />
+                </button>
+              </span>
+            ) : null}
+          </li>
+        ),
+      )}
+    </ul>
   );
 }
 
