@@ -638,3 +638,4 @@ export const loadCompletionReceiptDocumentInput = loadCompletionReceiptInput;
 export const buildQuotePdfInput = buildOrderQuotePdfData;
 export const buildReceiptPdfInput = buildCompletionReceiptPdfData;
 export const persistQuoteStatus = persistOrderQuote;
+export const generateQuoteWithStatus = generateOrderQuotePdf;

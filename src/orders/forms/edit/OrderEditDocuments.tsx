@@ -152,9 +152,9 @@ export function useOrderDocuments(input: OrderEditDocumentsInput) {
       const id = text(source.order?.id);
       const name = `Orcamento_OS_${text(source.order?.order_number)}.pdf`;
       const documents = await orderDocuments();
+      const { quoteInput } = await documents.loadOrderQuoteDocumentInput({ orderId: id, companyId, queryClient, client });
       let newStatus: string | null;
       if (format === 'thermal') {
-        const { quoteInput } = await documents.loadOrderQuoteDocumentInput({ orderId: id, companyId, queryClient, client });
         const [record, { buildQuoteThermalDoc }, thermal] = await Promise.all([documents.buildQuotePdfInput(quoteInput), import('@/documents/orders/service-order-thermal'), import('./order-thermal-quote')]);
         const doc = buildQuoteThermalDoc(record);
         const printed = await thermal.runThermalQuote(
@@ -164,7 +164,7 @@ export function useOrderDocuments(input: OrderEditDocumentsInput) {
         if (!printed.outcome.ok) return;
         newStatus = printed.newStatus;
       } else {
-        const result = await documents.buildOrderQuotePdfBlob({ orderId: id, companyId, queryClient, client });
+        const result = await documents.generateQuoteWithStatus(quoteInput);
         newStatus = result.newStatus;
         if (!isOpen()) return;
         setDocumentViewer({ document: 'quote', blob: result.blob });

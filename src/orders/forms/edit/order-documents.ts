@@ -55,7 +55,10 @@ const optional = (value: unknown) => {
 };
 
 /** The withdrawal receipt of what the form holds now; today when no withdrawal date was typed. */
-export function buildWithdrawalReceiptData(source: OrderDocumentSource, sources: WithdrawalReceiptSources, now: Date = new Date()): WithdrawalReceiptPdfData {
+/** What the withdrawal receipt prints, taken from the form. */
+export type WithdrawalReceiptData = WithdrawalReceiptPdfData;
+
+export function buildWithdrawalReceiptData(source: OrderDocumentSource, sources: WithdrawalReceiptSources, now: Date = new Date()): WithdrawalReceiptData {
   const order = loaded(source);
   const { state } = source;
   const entry = state.equipmentList.find((e) => hasEquipmentContent(e)) ?? state.equipmentList[0];
@@ -64,7 +67,7 @@ export function buildWithdrawalReceiptData(source: OrderDocumentSource, sources:
   const joined = isRow(order.customers) ? (order.customers as PdfCustomerInfo) : null;
   const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   const signature = state.withdrawalSignature || optional(order.withdrawal_signature_data);
-  const data: WithdrawalReceiptPdfData = {
+  const data: WithdrawalReceiptData = {
     pdfConfig: sources.pdfConfig,
     company: sources.company,
     orderNumber: text(order.order_number),
