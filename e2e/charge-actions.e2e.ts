@@ -108,7 +108,7 @@ describe('charge row actions against the demo', () => {
     await dialog.getByText('E-mail aberto pelo cliente', { exact: true }).first().waitFor(TIMEOUT);
     await dialog.getByText('Não enviado: o servidor recusou o remetente. Corrija o remetente em Conexões > E-mail.').waitFor(TIMEOUT);
     await dialog.getByText('Código de serviço não informado.').waitFor(TIMEOUT);
-    await dialog.getByText('Nota fiscal 318 autorizada').waitFor(TIMEOUT);
+    await dialog.getByText('Nota fiscal 407 autorizada').waitFor(TIMEOUT);
     await dialog.getByRole('button', { name: 'Visualizar conteúdo do e-mail' }).first().click();
     const details = page.getByRole('dialog', { name: 'Detalhes do e-mail' });
     await details.getByText('O cliente abriu este e-mail').waitFor(TIMEOUT);

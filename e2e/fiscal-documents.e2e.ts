@@ -74,7 +74,7 @@ describe('the fiscal documents page in Chromium', () => {
     await tab(page, 'NF-e');
     await allPeriods(page);
     await page.getByRole('row', { name: /NF-e N° 1201/ }).waitFor(TIMEOUT);
-    await page.getByRole('row', { name: /NF-e N° 1204/ }).waitFor(TIMEOUT);
+    await page.getByRole('row', { name: /NF-e N° 1194/ }).waitFor(TIMEOUT);
 
     await page.getByRole('tab', { name: 'Configuração' }).click();
     await page.getByText('Certificado A1 configurado').waitFor(TIMEOUT);
@@ -259,9 +259,9 @@ describe('the fiscal documents page in Chromium', () => {
     await firstRow(page).waitFor(TIMEOUT);
     await tab(page, 'NF-e');
     await allPeriods(page);
-    const returnNote = page.getByRole('row', { name: /NF-e N° 1204/ });
+    const returnNote = page.getByRole('row', { name: /NF-e N° 1194/ });
     const xml = await save(page, () => returnNote.getByRole('button', { name: 'Baixar XML' }).click());
-    expect(path.basename(xml)).toBe('NFe_1204.xml');
+    expect(path.basename(xml)).toBe('NFe_1194.xml');
     execFileSync('xmllint', ['--noout', xml]);
     const pdf = await save(page, () => returnNote.getByRole('button', { name: 'Baixar PDF' }).click());
     execFileSync('qpdf', ['--check', pdf]);

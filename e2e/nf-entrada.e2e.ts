@@ -124,7 +124,7 @@ describe('inbound invoices against the demo', () => {
     await dialog.getByRole('button', { name: 'Emitir NF-e de devolução' }).click();
     await page.getByText('Devolução registrada e NF-e enviada. O estoque baixa quando a nota for autorizada.').waitFor(TIMEOUT);
     await row.getByRole('button', { name: 'Devolução' }).click();
-    // One cable had gone back with the seeded return NF-e 1204.
+    // One cable had gone back with the seeded return NF-e 1194.
     await dialog.getByRole('listitem', { name: 'Item Cabo HDMI 2 m' }).getByText('7 já devolvido').waitFor(TIMEOUT);
     const history = dialog.getByRole('region', { name: 'Devoluções anteriores' });
     await expect(history.getByRole('listitem').count()).resolves.toBe(4);

@@ -186,7 +186,7 @@ describe('the receivables page in Chromium', () => {
     await entry.getByRole('button', { name: 'Detalhes' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByText('Documento fiscal').waitFor();
-    await sheet.getByText('NFS-e 57 · autorizada').waitFor();
+    await sheet.getByText('NFS-e 406 · autorizada').waitFor();
     await sheet.getByRole('button', { name: 'Fechar' }).click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -208,7 +208,7 @@ describe('the receivables page in Chromium', () => {
     await expect(whatsapp.isDisabled()).resolves.toBe(true);
     await amount.pressSequentially('50000');
     await expect(amount.inputValue()).resolves.toBe('R$ 500,00');
-    await find('Nota fiscal', 'NFS-e 57', /^NFS-e 57/);
+    await find('Nota fiscal', 'NFS-e 406', /^NFS-e 406/);
     await whatsapp.click();
     await page.getByText('Cobrança enviada').waitFor();
     await dialog.waitFor({ state: 'detached' });

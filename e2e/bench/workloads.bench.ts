@@ -907,7 +907,8 @@ describe('bench', () => {
     // 1,000 items with long descriptions: an authorised XML just under 4 MB.
     const items = Array.from({ length: 1000 }, (_, i) => ({ code: `P${i}`, name: `Produto ${i} ${'descrição longa '.repeat(230)}`.slice(0, 3900), quantity: 1, unit: 'UN', unitPrice: 1, subtotal: 1 }));
     const { xml, key } = buildNfceXml({
-      number: 42, series: '1', cnpj: '11222333000181', issuer: 'Loja', emittedAt: '2026-12-20T10:15:00-03:00', authorizedAt: '2026-12-20T10:15:03-03:00',
+      number: 42, series: '1', cnpj: '11222333000181', issuer: 'Loja',
+      address: { street: 'Rua das Oficinas', number: '120', district: 'Centro', city: 'São Paulo', state: 'SP', zip: '', phone: '1133334444', registration: '111111111111' }, emittedAt: '2026-12-20T10:15:00-03:00', authorizedAt: '2026-12-20T10:15:03-03:00',
       protocol: '135260000000042', items, payments: [{ code: '01', amount: 1000 }],
     });
     const base: SaleReceiptInput = { saleId: 's', company: { name: 'Loja' }, saleNumber: 'V-1', createdAt: '2026-12-20T13:00:00Z', items: [], total: 0 };

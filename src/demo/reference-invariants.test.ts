@@ -22,7 +22,7 @@ import { modulesWithFlags } from './test/flag-modules';
 
 // What one seeded record says of another holds: a title is its order's, contract's or rental's customer's
 // (and an order's titles are its amount), a cited note exists, is of the record and has its XML, every
-// issued note has its XML and its stored printout, an answer, send or package comes after what it is
+// issued note has its XML and its stored printout, a note, answer, send or package comes after what it is
 // about, each company issues under its one CNPJ that no customer carries. And what a text says of another
 // record holds: a cited number names a record of the company, of the citing customer and amount; a
 // movement citing a document moves its items; a named person is the company's; note numbers rise with
@@ -129,6 +129,13 @@ function dateFaults(store: DemoStore): string[] {
     if (order && survey.sent_at && text(survey.sent_at) < text(order.created_at)) faults.push(`${what} is sent before OS ${text(order.order_number)} was opened`);
     if (order && survey.customer_id && survey.customer_id !== order.customer_id) faults.push(`${what} goes to another customer than OS ${text(order.order_number)}'s`);
     if (survey.responded_at && (!survey.sent_at || text(survey.responded_at) < text(survey.sent_at))) faults.push(`${what} is answered before it was sent`);
+  }
+  // A note, or an attempt at one, is asked for once what it is for exists.
+  for (const note of store.list('fiscal_emissions')) {
+    for (const [table, field] of [['service_orders', 'service_order_id'], ['sales', 'sale_id']] as const) {
+      const record = note[field] ? store.find(table, note[field]) : undefined;
+      if (record && text(note.created_at) < text(record.created_at)) faults.push(`the ${text(note.doc_type)} ${text(note.numero) || text(note.id)} is asked for on ${text(note.created_at).slice(0, 10)}, before its ${table === 'sales' ? 'sale' : 'order'} of ${text(record.created_at).slice(0, 10)}`);
+    }
   }
   for (const pack of store.list('accounting_report_dispatches')) {
     if (text(pack.created_at).slice(0, 10) <= text(pack.period_end)) faults.push(`the package of ${text(pack.period_start)}–${text(pack.period_end)} is sent on ${text(pack.created_at).slice(0, 10)}`);
@@ -556,7 +563,7 @@ function noteNumberFaults(store: DemoStore): string[] {
   const faults: string[] = [];
   const series = new Map<string, DemoRow[]>();
   for (const note of store.list('fiscal_emissions')) {
-    if (!['autorizada', 'cancelada'].includes(text(note.status)) || !text(note.numero) || text(note.doc_type) === 'nfse_manual') continue;
+    if (!['autorizada', 'cancelada', 'contingencia'].includes(text(note.status)) || !text(note.numero) || text(note.doc_type) === 'nfse_manual') continue;
     const key = `${text(note.company_id)} ${modelOf(note)} ${text(note.serie) || '1'}`;
     series.set(key, [...(series.get(key) ?? []), note]);
   }
@@ -667,12 +674,15 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['titles are their record customer\'s and amount', titleFaults],
   ['cited notes exist, are of the record and have their XML', noteFaults],
   ['every issued note has its XML and its printout', issuedNoteFaults],
-  ['answers, sends and packages come after what they are about', dateFaults],
+  ['notes, answers, sends and packages come after what they are about', dateFaults],
   ['each company issues under its one CNPJ, which no customer carries', cnpjFaults],
   ['stock movements of an order are its lines', stockFaults],
   ['the sales reports read the sales list\'s sales', (store) => salesReportFaults(store)],
   ['no two products share a code or a name', productFaults],
   ['the blacklist warns only of the customers it names', blacklistMatchFaults],
+  ['note numbers rise with time within a model and series', noteNumberFaults],
+  ['a sale carries one authorised note for its goods', consumerNoteFaults],
+  ['a company prints one address, phone and registration', (store) => companyPrintFaults(store)],
 ];
 
 // Still broken in the seed (each passes while its fault stands, so it turns red once the seed is
@@ -682,10 +692,7 @@ const KNOWN: Array<[string, (store: DemoStore) => string[]]> = [
   ['a cited record is the citing customer\'s, for its amount', citedPartyFaults],
   ['a movement citing a document moves its items', documentMovementFaults],
   ['a named customer, supplier or member is the company\'s', namedPartyFaults],
-  ['note numbers rise with time within a model and series', noteNumberFaults],
-  ['a sale carries one authorised note for its goods', consumerNoteFaults],
   ['a sale paid whole carries no open charge', paidSaleChargeFaults],
-  ['a company prints one address, phone and registration', (store) => companyPrintFaults(store)],
 ];
 
 const SEEDS: Array<[string, DemoNiche, Partial<DemoFlags>]> = [
@@ -752,6 +759,7 @@ describe('each rule fails on a broken store', () => {
     ['an issued note without its printout', issuedNoteFaults, { service_orders: [order], fiscal_emissions: [nfse] }, /nfse 101 has no stored printout/],
     ['a survey sent before its order', dateFaults, { service_orders: [order], nps_surveys: [{ id: 's', token: 't', service_order_id: 'os1', customer_id: 'elida', sent_at: '2026-09-23T10:00:00.000Z', responded_at: '2026-09-23T12:00:00.000Z' }] }, /before OS 1305 was opened/],
     ['an answer before its send', dateFaults, { nps_surveys: [{ id: 's', token: 't', sent_at: '2026-12-23T10:00:00.000Z', responded_at: '2026-12-22T12:00:00.000Z' }] }, /answered before/],
+    ['a note asked for before its order was opened', dateFaults, { service_orders: [order], fiscal_emissions: [{ ...nfse, doc_type: 'nfe', numero: '1201', created_at: '2026-11-05T15:00:00.000Z' }] }, /nfe 1201 is asked for on 2026-11-05, before its order of 2026-12-20/],
     ['a package sent within its own month', dateFaults, { accounting_report_dispatches: [{ id: 'p', period_start: '2026-12-01', period_end: '2026-12-31', created_at: '2026-12-03T10:00:00.000Z' }] }, /sent on 2026-12-03/],
     ['a customer with the company\'s CNPJ', cnpjFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Oficina Dois Irmãos', document: '12345678000195' }] }, /carries its company's CNPJ/],
     ['a part leaving for an order that does not list it', stockFaults, { service_orders: [order], service_order_items: [{ id: 'l1', service_order_id: 'os1', item_id: 'cabo' }], inventory_movements: [{ id: 'm', order_id: 'os1', order_number: '1305', order_item_id: null, item_id: 'ssd', reason: 'Peça aplicada na OS' }] }, /not one of its lines/],

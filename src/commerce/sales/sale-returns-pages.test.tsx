@@ -97,7 +97,7 @@ describe('ReturnSaleFinder', () => {
     fireEvent.click(submit());
     const links = await screen.findAllByRole('link', { name: /^Selecionar venda VENDA-940 / }, { timeout: 5000 });
     const labels = links.map((link) => link.getAttribute('aria-label')).sort();
-    expect(labels).toEqual(['Selecionar venda VENDA-940 (NFCE 8841, série 1 (homologacao))', 'Selecionar venda VENDA-940 (NFE 1532, série 2 (homologacao))']);
+    expect(labels).toEqual(['Selecionar venda VENDA-940 (NFCE 16, série 1 (homologacao))', 'Selecionar venda VENDA-940 (NFE 1532, série 2 (homologacao))']);
     expect(links).toHaveLength(2);
     expect(links[0]!.getAttribute('href')).toMatch(/&kind=devolucao$/);
   });

@@ -34,6 +34,7 @@ const data = (extra: Partial<NfceXmlData> = {}): NfceXmlData => ({
   series: '1',
   cnpj: '11222333000181',
   issuer: 'Oficina Demonstração',
+  address: { street: 'Rua das Oficinas', number: '120', district: 'Centro', city: 'São Paulo', state: 'SP', zip: '', phone: '1133334444', registration: '111111111111' },
   emittedAt: '2026-12-20T10:15:00-03:00',
   authorizedAt: '2026-12-20T10:15:03-03:00',
   protocol: '135260000000042',

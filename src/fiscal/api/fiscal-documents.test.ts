@@ -31,7 +31,7 @@ describe('useFiscalEmissionsForReceivables', () => {
     const plain = demoReceivablesPageIds.receivable(5);
     const { result } = renderHook(() => useFiscalEmissionsForReceivables([demoReceivableFiscalIds.authorised, demoReceivableFiscalIds.rejected, plain]), { wrapper: kit.Wrapper });
     await waitFor(() => expect(result.current.fiscalByReceivableId.size).toBe(2), { timeout: 8000 });
-    expect(formatFiscalEmissionSummary(result.current.fiscalByReceivableId.get(demoReceivableFiscalIds.authorised))).toBe('NFS-e 57 · autorizada');
+    expect(formatFiscalEmissionSummary(result.current.fiscalByReceivableId.get(demoReceivableFiscalIds.authorised))).toBe('NFS-e 406 · autorizada');
     expect(result.current.fiscalByReceivableId.get(demoReceivableFiscalIds.rejected)?.status).toBe('rejeitada');
     expect(result.current.fiscalByReceivableId.has(plain)).toBe(false);
   });

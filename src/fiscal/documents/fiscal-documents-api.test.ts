@@ -94,7 +94,7 @@ describe('the fiscal documents reads against the demonstration backend', () => {
     const entries = unzipSync(new Uint8Array(await file.blob.arrayBuffer()));
     const folders = new Set(Object.keys(entries).map((name) => name.split('/')[0]));
     expect(folders.has('NFe')).toBe(true);
-    expect(strFromU8(entries['resumo.csv']!)).toContain('NFe_1204.xml');
+    expect(strFromU8(entries['resumo.csv']!)).toContain('NFe_1194.xml');
     const empty = { ...request, ano: 2001 };
     await expect(readFiscalXmlExport(await call(empty), empty)).rejects.toThrow('Nenhuma nota encontrada no período.');
   });

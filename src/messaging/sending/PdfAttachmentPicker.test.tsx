@@ -56,11 +56,11 @@ describe('PdfAttachmentPicker', () => {
     render(<Sender />, { wrapper: kit.Wrapper });
     await searchFor(user, 'Nota fiscal', 'N');
     expect(screen.getByRole('alert').textContent).toBe('Digite pelo menos 2 caracteres.');
-    await user.type(screen.getByRole('textbox', { name: 'Buscar documento' }), 'FS-e 57{Enter}');
+    await user.type(screen.getByRole('textbox', { name: 'Buscar documento' }), 'FS-e 406{Enter}');
     const results = await screen.findByRole('group', { name: 'Resultados da busca' }, { timeout: 8000 });
-    await user.click(within(results).getByRole('checkbox', { name: /^NFS-e 57/ }));
-    expect(chosen()).toBe('NFS-e 57=');
-    await user.click(screen.getByRole('button', { name: 'Remover NFS-e 57' }));
+    await user.click(within(results).getByRole('checkbox', { name: /^NFS-e 406/ }));
+    expect(chosen()).toBe('NFS-e 406=');
+    await user.click(screen.getByRole('button', { name: 'Remover NFS-e 406' }));
     expect(chosen()).toBe('');
     await searchFor(user, 'Nota fiscal', 'nenhuma nota assim');
     await screen.findByText('Nenhum documento encontrado.', undefined, { timeout: 8000 });
@@ -97,9 +97,9 @@ describe('PdfAttachmentPicker', () => {
     expect((screen.getByRole('checkbox', { name: 'Remover Orçamento (PDF)' }) as HTMLInputElement).disabled).toBe(true);
     expect((screen.getByRole('checkbox', { name: 'Adicionar Garantia (PDF)' }) as HTMLInputElement).disabled).toBe(true);
     expect((screen.getByLabelText('Adicionar PDF do dispositivo') as HTMLInputElement).disabled).toBe(true);
-    await searchFor(user, 'Nota fiscal', 'NFS-e 57');
+    await searchFor(user, 'Nota fiscal', 'NFS-e 406');
     const results = await screen.findByRole('group', { name: 'Resultados da busca' }, { timeout: 8000 });
-    expect((within(results).getByRole('checkbox', { name: /^NFS-e 57/ }) as HTMLInputElement).disabled).toBe(true);
+    expect((within(results).getByRole('checkbox', { name: /^NFS-e 406/ }) as HTMLInputElement).disabled).toBe(true);
     await user.click(screen.getByRole('button', { name: 'Remover OS 3' }));
     await waitFor(() => expect((screen.getByRole('checkbox', { name: 'Adicionar Garantia (PDF)' }) as HTMLInputElement).disabled).toBe(false));
     await user.click(screen.getByRole('checkbox', { name: 'Adicionar Garantia (PDF)' }));

@@ -139,7 +139,7 @@ export async function searchSystemDocuments(
   if (input.companyIds.length === 0 || !term) return { items: [], hasMore: false };
   const source = SOURCES[input.kind];
   const companies = [...input.companyIds];
-  // "OS 1011" or "NFS-e 57" name a number: it is matched exactly beside the text.
+  // "OS 1011" or "NFS-e 406" name a number: it is matched exactly beside the text.
   const number = /\d+/.exec(term)?.[0] ?? null;
   const conditions: string[] = [];
   const own = buildIlikeOrFilter(source.columns, term);

@@ -1,6 +1,6 @@
 import { isRecord, type DemoRow, type DemoStore } from '@/demo/kit/contract';
 import { storedNfceXml } from './sale-receipts-data';
-import { buildNfceXml, nfceAccessKey } from './sale-receipts-xml';
+import { buildNfceXml, companyIssuerAddress, nfceAccessKey } from './sale-receipts-xml';
 import { withAccessKeyCheckDigit } from '../common/modulo-11';
 import { municipalityCode } from '@/core/ui/municipality-codes';
 
@@ -266,6 +266,7 @@ function couponXml(row: DemoRow, store: DemoStore): string {
     series: text(row.serie ?? 1) || '1',
     cnpj: company.cnpj.padStart(14, '0'),
     issuer: company.nome,
+    address: companyIssuerAddress(store.company),
     emittedAt: fiscalStamp(row.created_at),
     authorizedAt: fiscalStamp(row.autorizada_em ?? row.created_at),
     protocol: `13526${digits(row.numero).padStart(10, '0')}`,

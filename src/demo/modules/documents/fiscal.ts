@@ -95,10 +95,11 @@ function seedLater(store: DemoStore): void {
   const order = (n: number) => baseDemoId.order(n);
   const note = (n: number, fields: DemoRow, minutesAgo: number): DemoRow =>
     draftEmission(ids.seeded(n), { created_at: minutesBeforeSeed(store, minutesAgo), updated_at: minutesBeforeSeed(store, minutesAgo - 5), ...fields });
-  // NF-e 1201 and 1202 (the one cancelled) are issued by the history below.
+  // NF-e 1201 and 1202 (the one cancelled) are issued by the history below; every attempt comes after
+  // its order was opened, and the contingency note after 1202.
   store.list('fiscal_emissions').push(
-    note(3, { doc_type: 'nfe', service_order_id: order(2), status: 'contingencia', numero: '1203' }, 20 * DAY),
-    note(4, { doc_type: 'nfse', service_order_id: order(1), status: 'pending', erro_codigo: 'not_transmitted', erro_mensagem: 'A prefeitura não respondeu. Nova tentativa automática em instantes.' }, 3 * DAY),
+    note(3, { doc_type: 'nfe', service_order_id: order(2), status: 'contingencia', numero: '1203' }, 12 * 60),
+    note(4, { doc_type: 'nfse', service_order_id: order(1), status: 'pending', erro_codigo: 'not_transmitted', erro_mensagem: 'A prefeitura não respondeu. Nova tentativa automática em instantes.' }, 3 * 60),
     note(5, { doc_type: 'nfe', service_order_id: order(2), status: 'pending', erro_codigo: 'queue_reconciliation_required', erro_mensagem: 'A fila de emissão precisa ser conferida antes de continuar.' }, 2 * 60),
     // Rejections of each origin the error panel explains: the SEFAZ (its answer kept as JSON), the
     // system's own check before sending, and a municipal provider's code.
@@ -112,9 +113,9 @@ function seedLater(store: DemoStore): void {
         erro_mensagem: JSON.stringify({ status_sefaz: '539', mensagem_sefaz: 'Rejeição: Duplicidade de NF-e, com diferença na Chave de Acesso' }),
         payload_fiscal: rejectedNfePayload,
       },
-      56 * DAY,
+      30 * 60,
     ),
-    note(7, { doc_type: 'nfe', service_order_id: order(2), status: 'rejeitada', erro_codigo: 'VALIDATION', erro_mensagem: 'NCM do item 1 deve ter 8 dígitos.', payload_fiscal: rejectedNfePayload }, 21 * DAY),
+    note(7, { doc_type: 'nfe', service_order_id: order(2), status: 'rejeitada', erro_codigo: 'VALIDATION', erro_mensagem: 'NCM do item 1 deve ter 8 dígitos.', payload_fiscal: rejectedNfePayload }, 5 * DAY),
     note(
       8,
       {
@@ -125,19 +126,19 @@ function seedLater(store: DemoStore): void {
         erro_mensagem: 'Falha na emissão (ret=-10): RPS já informado para este prestador (Número RPS: 41)',
         payload_fiscal: { tomador: { documento: '12345678909', nome: 'Cliente da demonstração', endereco: { cep: '01001000', uf: 'SP', municipio: 'São Paulo' } }, codigo_tributacao_nacional: '140101', itens: [{ descricao: 'Manutenção de equipamento', valor_unitario: 180, unidade: 'UN' }], valor_total: 180 },
       },
-      4 * DAY,
+      18 * 60,
     ),
   );
 }
 
-/** The first orders' NF-e, issued through the emission; the second one's cancelled the next hour. */
+/** The first orders' NF-e, issued through the emission once each order is open; the second one's cancelled the next hour. */
 function story(store: DemoStore): DemoStoryEvent[] {
   const order = (n: number) => baseDemoId.order(n);
   const at = (minutesAgo: number) => minutesBeforeSeed(store, minutesAgo);
   return [
-    ...noteIssueStory(store, { id: ids.seeded(1), docType: 'nfe', numero: 1201, source: { service_order_id: order(0) }, askedAt: at(55 * DAY), authorisedAt: at(55 * DAY - 2) }),
-    ...noteIssueStory(store, { id: ids.seeded(2), docType: 'nfe', numero: 1202, source: { service_order_id: order(1) }, askedAt: at(40 * DAY), authorisedAt: at(40 * DAY - 2) }),
-    { at: at(40 * DAY - 60), call: { edge: 'fiscal-cancel-doc', body: { emission_id: ids.seeded(2), justificativa: 'Nota emitida com o valor das peças em duplicidade.' } } },
+    ...noteIssueStory(store, { id: ids.seeded(1), docType: 'nfe', numero: 1201, source: { service_order_id: order(0) }, askedAt: at(29 * 60), authorisedAt: at(29 * 60 - 2) }),
+    ...noteIssueStory(store, { id: ids.seeded(2), docType: 'nfe', numero: 1202, source: { service_order_id: order(1) }, askedAt: at(20 * 60), authorisedAt: at(20 * 60 - 2) }),
+    { at: at(19 * 60), call: { edge: 'fiscal-cancel-doc', body: { emission_id: ids.seeded(2), justificativa: 'Nota emitida com o valor das peças em duplicidade.' } } },
   ];
 }
 

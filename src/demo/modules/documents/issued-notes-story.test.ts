@@ -38,12 +38,12 @@ async function monthZip(store: DemoStore, note: DemoRow): Promise<Record<string,
 describe("the seeded notes' history", () => {
   // [family, number, what it was issued for, minutes before the seed it was asked for, authorised]
   const NOTES: Array<[string, string, string, number, number]> = [
-    ['nfse', '57', 'auto_source_ref', 2 * DAY + 5, 2 * DAY],
-    ['nfse', '101', 'service_order_id', 20 * 60, 20 * 60],
-    ['nfse', '205', 'service_order_id', 6 * 60, 6 * 60],
-    ['nfse', '318', 'charge_id', 31 * 60, 30 * 60],
-    ['nfe', '1201', 'service_order_id', 55 * DAY, 55 * DAY - 2],
-    ['nfe', '1202', 'service_order_id', 40 * DAY, 40 * DAY - 2],
+    ['nfse', '406', 'auto_source_ref', 2 * DAY + 5, 2 * DAY],
+    ['nfse', '408', 'service_order_id', 20 * 60, 20 * 60],
+    ['nfse', '409', 'service_order_id', 6 * 60, 6 * 60],
+    ['nfse', '407', 'charge_id', 31 * 60, 30 * 60],
+    ['nfe', '1201', 'service_order_id', 29 * 60, 29 * 60 - 2],
+    ['nfe', '1202', 'service_order_id', 20 * 60, 20 * 60 - 2],
   ];
 
   it.each(NOTES)('%s %s is one note, asked for and authorised at its moments by the in-house emission', async (family, numero, source, asked, authorised) => {
@@ -58,16 +58,16 @@ describe("the seeded notes' history", () => {
     expect(text(note.pdf_storage_path)).toBe(`${store.company.id}/${family}/${numero}.pdf`);
   });
 
-  it("sale V-940's NFC-e 8841 and NF-e 1532 are issued for it a minute and five minutes after the sale, and the coupon marks the sale", async () => {
+  it("sale V-940's NFC-e 16 is issued a minute after the sale and cancelled the next minute, and its NF-e 1532 is authorised five minutes after the sale", async () => {
     const { store } = await seeded();
-    const [coupon] = noteOf(store, 'nfce', '8841');
+    const [coupon] = noteOf(store, 'nfce', '16');
     const [invoice] = noteOf(store, 'nfe', '1532');
     const sale = store.find('sales', coupon!.sale_id)!;
     const after = (minutes: number) => new Date(Date.parse(text(sale.created_at)) + minutes * MINUTE).toISOString();
     expect(sale.sale_number).toBe('V-940');
-    expect(coupon).toMatchObject({ status: 'autorizada', serie: 1, created_at: after(1), ambiente_emissao: 'homolog' });
+    expect(coupon).toMatchObject({ status: 'cancelada', serie: 1, created_at: after(1), cancelada_em: after(2), ambiente_emissao: 'homolog' });
     expect(invoice).toMatchObject({ status: 'autorizada', serie: 2, sale_id: sale.id, created_at: after(3), autorizada_em: after(5) });
-    expect(sale).toMatchObject({ nfce_invoice_id: coupon!.id, nfce_status: 'autorizada', nfe_invoice_id: invoice!.id });
+    expect(sale).toMatchObject({ nfce_invoice_id: coupon!.id, nfce_status: 'cancelada', nfe_invoice_id: invoice!.id });
   });
 
   it('the return NF-e 1195 is authorised three minutes after its request, and only then does its box leave the stock', async () => {
@@ -88,7 +88,7 @@ describe("the seeded notes' history", () => {
     const { store } = await seeded();
     const note = noteOf(store, 'nfe', '1202')[0]!;
     expect(note.status).toBe('cancelada');
-    expect(note.cancelada_em).toBe(before(store, 40 * DAY - 60));
+    expect(note.cancelada_em).toBe(before(store, 19 * 60));
     expect(text(note.justificativa_cancelamento).length).toBeGreaterThanOrEqual(15);
     const zip = await monthZip(store, note);
     const event = zip['NFe/NFe_1202_cancelamento.xml'];

@@ -37,18 +37,18 @@ const xmlLink = async (store: DemoStore, note: DemoRow) => {
 };
 
 describe('the seeded issued notes', () => {
-  it("NFS-e 57 of sale V-32's first installment downloads its XML for the installment's taker and R$ 124,50, and is in its month's ZIP", async () => {
+  it("NFS-e 406 of sale V-32's first installment downloads its XML for the installment's taker and R$ 124,50, and is in its month's ZIP", async () => {
     const store = await seeded();
-    const note = store.list('fiscal_emissions').find((row) => text(row.numero) === '57' && text(row.doc_type).startsWith('nfse'))!;
+    const note = store.list('fiscal_emissions').find((row) => text(row.numero) === '406' && text(row.doc_type).startsWith('nfse'))!;
     const installment = store.find('accounts_receivable', note.auto_source_ref)!;
     const customer = store.find('customers', installment.customer_id)!;
     expect(installment.amount).toBe(124.5);
     const xml = await xmlLink(store, note);
-    expect(xml).toContain('<nNFSe>57</nNFSe>');
+    expect(xml).toContain('<nNFSe>406</nNFSe>');
     expect(xml).toContain('<vServ>124.50</vServ>');
     expect(xml).toContain(`<xNome>${text(customer.name)}</xNome>`);
-    expect((await monthZip(store, note))['NFSe/NFSe_57.xml']).toBe(xml);
-    expect(note.pdf_storage_path).toBe(`${demoCompanyId}/nfse/57.pdf`);
+    expect((await monthZip(store, note))['NFSe/NFSe_406.xml']).toBe(xml);
+    expect(note.pdf_storage_path).toBe(`${demoCompanyId}/nfse/406.pdf`);
   });
 
   it('every issued NF-e and NFS-e has its XML in its month\'s ZIP and a stored printout', async () => {

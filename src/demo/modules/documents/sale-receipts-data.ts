@@ -2,7 +2,7 @@ import { DemoActionError, isRecord, minutesBeforeSeed, storeNow, type DemoDomain
 import { demoCompanyId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { demoSaleReceiptIds as ids } from './sale-receipts-ids';
-import { buildNfceXml } from './sale-receipts-xml';
+import { buildNfceXml, companyIssuerAddress } from './sale-receipts-xml';
 import { demoSaleIds } from '../sales/sales-ids';
 import { takeNextNumber } from '../common/fiscal-numbering';
 
@@ -12,7 +12,14 @@ import { takeNextNumber } from '../common/fiscal-numbering';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const xmlOf = new Map<string, string>();
 let emissionN = 0;
-let nfceNumber = 17;
+
+/** The company's next coupon number: the one its setup set, else the one after its last coupon (the first is 17). */
+function nextCouponNumber(store: DemoStore, companyId: unknown): number {
+  const set = takeNextNumber(store, 'nfce');
+  if (set !== null) return set;
+  const numbers = store.list('fiscal_emissions').filter((row) => row.company_id === companyId && row.doc_type === 'nfce').map((row) => Number(row.numero)).filter(Number.isFinite);
+  return Math.max(16, ...numbers) + 1;
+}
 
 function saleItems(store: DemoStore, saleId: string): DemoRow[] {
   return store.list('sale_items').filter((item) => item.sale_id === saleId);
@@ -26,7 +33,7 @@ function nowParts(at: Date) {
 
 /** An authorised NFC-e of the sale, its XML kept in the page. */
 function authorise(store: DemoStore, sale: DemoRow, items: { code: string; name: string; quantity: number; unit: string; unitPrice: number; subtotal: number }[], payments: { code: string; amount: number }[], id: string, at: Date): DemoRow {
-  const number = takeNextNumber(store, 'nfce') ?? nfceNumber++;
+  const number = nextCouponNumber(store, sale.company_id);
   const moment = nowParts(at);
   const document = text(sale.customer_document).replace(/\D/g, '');
   const { xml, key } = buildNfceXml({
@@ -35,6 +42,7 @@ function authorise(store: DemoStore, sale: DemoRow, items: { code: string; name:
     // The company's own CNPJ, the one its other notes are issued under.
     cnpj: text(store.company.cnpj).replace(/\D/g, ''),
     issuer: text(store.company.name) || 'Empresa de demonstração',
+    address: companyIssuerAddress(store.company),
     emittedAt: moment,
     authorizedAt: moment,
     protocol: `13526${String(number).padStart(10, '0')}`,

@@ -13,12 +13,26 @@ export interface NfceXmlItem {
   discount?: number;
 }
 
+/** Where the issuer is and how it is reached, as its company record holds it. */
+export interface NfceIssuerAddress {
+  street: string;
+  number: string;
+  district: string;
+  city: string;
+  state: string;
+  zip: string;
+  phone: string;
+  /** The state registration, digits only. */
+  registration: string;
+}
+
 export interface NfceXmlData {
   /** 1 to 999,999,999. */
   number: number;
   series: string;
   cnpj: string;
   issuer: string;
+  address: NfceIssuerAddress;
   emittedAt: string;
   authorizedAt: string;
   protocol: string;
@@ -45,8 +59,25 @@ export function nfceAccessKey(data: Pick<NfceXmlData, 'number' | 'series' | 'cnp
 export const HOMOLOGATION_QR = 'https://www.homologacao.nfce.fazenda.sp.gov.br/NFCeConsultaPublica/Paginas/ConsultaQRCode.aspx';
 export const HOMOLOGATION_LOOKUP = 'www.homologacao.nfce.fazenda.sp.gov.br/consulta';
 
+/** The issuer's address as a company record of the demo holds it. */
+export function companyIssuerAddress(company: Readonly<Record<string, unknown>>): NfceIssuerAddress {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const digits = (value: unknown) => text(value).replace(/\D/g, '');
+  return {
+    street: text(company.address),
+    number: text(company.address_number),
+    district: text(company.neighborhood),
+    city: text(company.city) || 'São Paulo',
+    state: text(company.state) || 'SP',
+    zip: digits(company.zip_code),
+    phone: digits(company.phone),
+    registration: digits(company.inscricao_estadual),
+  };
+}
+
 export function buildNfceXml(data: NfceXmlData): { xml: string; key: string; qrCode: string } {
   const key = nfceAccessKey(data);
+  const { address } = data;
   const qrCode = `${HOMOLOGATION_QR}?p=${key}|2|2|1|0A1B2C3D4E5F60718293A4B5C6D7E8F901234567`;
   const products = data.items.reduce((sum, item) => sum + item.subtotal, 0);
   const discount = data.items.reduce((sum, item) => sum + (item.discount ?? 0), 0);
@@ -68,7 +99,8 @@ export function buildNfceXml(data: NfceXmlData): { xml: string; key: string; qrC
     `<?xml version="1.0" encoding="UTF-8"?>\n` +
     `<nfeProc xmlns="http://www.portalfiscal.inf.br/nfe" versao="4.00"><NFe><infNFe Id="NFe${key}" versao="4.00">` +
     `<ide><cUF>${data.state ?? '35'}</cUF><cNF>12345678</cNF><natOp>VENDA</natOp><mod>65</mod><serie>${data.series}</serie><nNF>${data.number}</nNF><dhEmi>${data.emittedAt}</dhEmi><tpNF>1</tpNF><tpImp>4</tpImp><tpEmis>1</tpEmis><tpAmb>2</tpAmb><finNFe>1</finNFe><indFinal>1</indFinal><indPres>1</indPres></ide>` +
-    `<emit><CNPJ>${data.cnpj}</CNPJ><xNome>${escapeXml(data.issuer)}</xNome><enderEmit><xLgr>Rua das Oficinas</xLgr><nro>120</nro><xBairro>Centro</xBairro><cMun>3550308</cMun><xMun>São Paulo</xMun><UF>SP</UF><fone>1133334444</fone></enderEmit><IE>111111111111</IE><CRT>1</CRT></emit>` +
+    `<emit><CNPJ>${data.cnpj}</CNPJ><xNome>${escapeXml(data.issuer)}</xNome><enderEmit><xLgr>${escapeXml(address.street)}</xLgr><nro>${escapeXml(address.number)}</nro><xBairro>${escapeXml(address.district)}</xBairro>` +
+    `<cMun>3550308</cMun><xMun>${escapeXml(address.city)}</xMun><UF>${escapeXml(address.state)}</UF>${address.zip ? `<CEP>${address.zip}</CEP>` : ''}<fone>${address.phone}</fone></enderEmit><IE>${address.registration}</IE><CRT>1</CRT></emit>` +
     consumer +
     det +
     `<total><ICMSTot><vBC>0.00</vBC><vICMS>0.00</vICMS><vProd>${money(products)}</vProd><vFrete>0.00</vFrete><vDesc>${money(discount)}</vDesc><vNF>${money(products - discount)}</vNF>${data.taxes === undefined ? '' : `<vTotTrib>${money(data.taxes)}</vTotTrib>`}</ICMSTot></total>` +

@@ -108,7 +108,7 @@ const EDGE: Record<string, (body: DemoRow, store: DemoStore) => DemoRow> = {
 /**
  * The PIX charge of Maria Souza's last split installment, made three days ago from the receivable as
  * the charge dialog makes it; its e-mail sent the next day (the refused attempt before it stays in the
- * log) and opened twice; its NFS-e 318, asked for 31 hours ago and authorised the next hour.
+ * log) and opened twice; its NFS-e 407, asked for 31 hours ago and authorised the next hour.
  */
 function story(store: DemoStore): DemoStoryEvent[] {
   const ago = (hours: number) => minutesBeforeSeed(store, hours * 60);
@@ -126,7 +126,7 @@ function story(store: DemoStore): DemoStoryEvent[] {
     },
     // The opens the mail's tracking reports.
     { at: ago(20), call: { rest: { method: 'PATCH', path: `customer_message_dispatch_log?id=eq.${ids.mail(1)}`, body: { opened_at: ago(20), open_count: 2 } } } },
-    ...noteIssueStory(store, { id: ids.note(2), docType: 'nfse', numero: 318, source: { charge_id: ids.charge }, askedAt: ago(31), authorisedAt: ago(30) }),
+    ...noteIssueStory(store, { id: ids.note(2), docType: 'nfse', numero: 407, source: { charge_id: ids.charge }, askedAt: ago(31), authorisedAt: ago(30) }),
   ];
 }
 

@@ -204,14 +204,25 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     entry.installments ? Array.from({ length: INSTALLMENTS }, (_, o) => installmentRow(entry, contracts[i]!, o, context, customers.get(contracts[i]!.customer_id) ?? '')) : [],
   );
   // Each billed installment's NFS-e is issued for the installment itself (its taker and value are the
-  // installment's), in the order they were billed; the installment cites the note's number.
+  // installment's), in the order they were billed; the installment cites the note's number. One billed
+  // ahead of its day is billed when its contract's billing window opens, never before the installments exist.
+  const contractOf = new Map(contracts.map((contract) => [contract.id, contract]));
+  const billedAt = (r: DemoRow): string => {
+    const onDay = `${text(r.due_date)}T10:00:00.000Z`;
+    if (onDay < context.stamp) return onDay;
+    const contract = contractOf.get(r.contract_id);
+    const window = `${addDays(text(r.due_date), -Number(contract?.billing_lead_days ?? 0))}T10:00:00.000Z`;
+    const made = new Date(Date.parse(text(contract?.created_at ?? context.stamp)) + 60_000).toISOString();
+    const opened = window > made ? window : made;
+    return opened < context.stamp ? opened : context.stamp;
+  };
   const contractNotes = installments
     .filter((r) => r._billed === true)
-    .sort((a, b) => text(a.due_date).localeCompare(text(b.due_date)))
-    .map((r, k): DemoRow => {
+    .map((r) => ({ r, issued: billedAt(r) }))
+    .sort((a, b) => a.issued.localeCompare(b.issued))
+    .map(({ r, issued }, k): DemoRow => {
       const numero = String(CONTRACT_NOTE_FIRST + k);
       r._emission = numero;
-      const issued = `${text(r.due_date)}T10:00:00.000Z` < context.stamp ? `${text(r.due_date)}T10:00:00.000Z` : context.stamp;
       return issuedEmission(ids.contractNote(k), 'nfse', numero, issued, { service_order_id: null, charge_id: null, rental_id: null, auto_source: 'contract_payment', auto_source_ref: r.id });
     });
   // A boleto for each billed installment the customer has not paid (the received ones were paid before they were due).

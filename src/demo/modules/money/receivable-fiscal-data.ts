@@ -66,10 +66,10 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   };
 }
 
-/** NFS-e 57, issued from the installment two days ago. */
+/** NFS-e 406, issued from the installment two days ago. */
 function story(store: DemoStore): DemoStoryEvent[] {
   const day = 60 * 24;
-  return noteIssueStory(store, { id: ids.note(1), docType: 'nfse', numero: 57, source: { receivable_id: ids.authorised }, askedAt: minutesBeforeSeed(store, 2 * day + 5), authorisedAt: minutesBeforeSeed(store, 2 * day) });
+  return noteIssueStory(store, { id: ids.note(1), docType: 'nfse', numero: 406, source: { receivable_id: ids.authorised }, askedAt: minutesBeforeSeed(store, 2 * day + 5), authorisedAt: minutesBeforeSeed(store, 2 * day) });
 }
 
 /** The boleto files of a receivable's live charges, without sending anything. */

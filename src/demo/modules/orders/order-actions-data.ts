@@ -114,14 +114,14 @@ function typedTakerPayload(store: DemoStore, orderId: string, address: DemoRow):
   };
 }
 
-/** NFS-e 101 of the list's order, and 205 of order 1011, which the edit form sends by WhatsApp. */
+/** NFS-e 408 of the list's order, and 409 of order 1011, which the edit form sends by WhatsApp. */
 function story(store: DemoStore): DemoStoryEvent[] {
   const issue = (n: number, numero: number, source: DemoRow, hours: number) => noteIssueStory(store, { id: ids.fiscalEmission(n), docType: 'nfse', numero, source, askedAt: hoursFromSeed(store, hours) });
   const condominium = demoWorkspaceIds.listOrder(10);
   const address = { logradouro: 'Rua das Palmeiras', numero: '250', bairro: 'Centro', cep: '01010000' };
   return [
-    ...issue(1, 101, { service_order_id: condominium, payload_fiscal: typedTakerPayload(store, condominium, address) }, -20),
-    ...issue(3, 205, { service_order_id: demoWorkspaceIds.order1011 }, -6),
+    ...issue(1, 408, { service_order_id: condominium, payload_fiscal: typedTakerPayload(store, condominium, address) }, -20),
+    ...issue(3, 409, { service_order_id: demoWorkspaceIds.order1011 }, -6),
   ];
 }
 

@@ -8,8 +8,9 @@ import { saleSearchText } from './sale-numbers';
 
 // The counter's held carts (rows guarded by a revision and a claim token, completed by the sale that
 // carries their handle) and the store's returns pages: the list of returns and exchanges and the
-// search of the sale to return by its number or by its NF-e or NFC-e. The paid sale V-940 has both
-// notes (so the search lists it twice) and one plain return. Kept small: it loads with the demo.
+// search of the sale to return by its number or by its NF-e or NFC-e. The paid sale V-940 has its
+// coupon, cancelled for the NF-e the customer asked for (so the search lists it by either note), and one
+// plain return. Kept small: it loads with the demo.
 
 const id = (n: number) => demoId(DEMO_ID_BLOCKS.heldCarts + n);
 const SALE = id(1);
@@ -37,7 +38,11 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   };
 }
 
-/** V-940's NFC-e 8841 a minute after the sale, from the counter's receipt, and its NF-e 1532 in series 2. */
+/**
+ * V-940's NFC-e 16 a minute after the sale, from the counter's receipt; the customer, a business, asked
+ * for an NF-e instead, so the coupon is cancelled the next minute and NF-e 1532 issued in series 2: the
+ * sale has one note for its goods.
+ */
 function noteStory(store: DemoStore, sale: DemoRow): DemoStoryEvent[] {
   const at = (minutes: number) => new Date(Date.parse(text(sale.created_at)) + minutes * 60_000).toISOString();
   const total = Number(sale.total_amount);
@@ -51,8 +56,9 @@ function noteStory(store: DemoStore, sale: DemoRow): DemoStoryEvent[] {
     });
   const coupon = { finalidade: 1, tipo_operacao: 1, itens, valor_total: total, forma_pagamento: '01', pagamentos: [{ forma_pagamento: '01', valor: total }], transp: { modalidade_frete: '9' } };
   return [
-    { at: at(1), call: { rpc: 'set_fiscal_numbering', args: { p_doc_type: 'nfce', p_serie: 1, p_proximo_numero: 8841, p_company_id: store.company.id } } },
+    { at: at(1), call: { rpc: 'set_fiscal_numbering', args: { p_doc_type: 'nfce', p_serie: 1, p_proximo_numero: 16, p_company_id: store.company.id } } },
     { at: at(1), call: { edge: 'emit-fiscal-doc', body: { doc_type: 'nfce', serie: 1, sale_id: SALE, payload_fiscal: coupon } }, ids: [id(3)] },
+    { at: at(2), call: { edge: 'fiscal-cancel-doc', body: { emission_id: id(3), justificativa: 'O cliente pediu NF-e com o CNPJ da empresa.' } } },
     ...noteIssueStory(store, { id: id(4), docType: 'nfe', numero: 1532, serie: 2, source: { sale_id: SALE }, askedAt: at(3), authorisedAt: at(5) }),
   ];
 }

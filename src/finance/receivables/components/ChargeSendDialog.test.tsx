@@ -30,12 +30,12 @@ async function pick(user: ReturnType<typeof userEvent.setup>, dialog: HTMLElemen
 describe('ChargeSendDialog', () => {
   it('sends the chosen fiscal note along with the WhatsApp charge', async () => {
     const { kit, user, dialog } = renderDialog();
-    await pick(user, dialog, 'Nota fiscal', 'NFS-e 57', /^NFS-e 57/);
+    await pick(user, dialog, 'Nota fiscal', 'NFS-e 406', /^NFS-e 406/);
     await user.click(within(dialog).getByRole('button', { name: 'WhatsApp' }));
     await waitFor(() => expect(kit.store.list('customer_message_dispatch_log').some((r) => r.ref_id === demoReceivableFiscalIds.authorised && r.channel === 'whatsapp')).toBe(true), { timeout: 8000 });
     const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/send-customer-cobranca'))!.body as { channel: string; extra_attachments: Array<{ filename: string; content: string }> };
     expect(sent.channel).toBe('whatsapp');
-    expect(sent.extra_attachments.map((a) => a.filename)).toEqual(['NFS-e_57.pdf']);
+    expect(sent.extra_attachments.map((a) => a.filename)).toEqual(['NFS-e_406.pdf']);
     expect(atob(sent.extra_attachments[0]!.content).startsWith('%PDF-')).toBe(true);
   }, 20_000);
 

@@ -28,7 +28,7 @@ describe('AccountsReceivable', () => {
   }, 20_000);
 
   it.each([
-    ['Venda VENDA-032 — equipamentos (1/2)', 'NFS-e 57 · autorizada'],
+    ['Venda VENDA-032 — equipamentos (1/2)', 'NFS-e 406 · autorizada'],
     ['Reparo de quadro elétrico', 'NF-e · rejeitada: 539 - Duplicidade de NF-e com diferença na chave de acesso'],
   ])('shows the fiscal note of "%s" in its details', async (description, line) => {
     const kit = demoSessionKit({ initialEntry: '/financial/receivable' });

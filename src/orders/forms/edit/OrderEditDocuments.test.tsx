@@ -266,13 +266,13 @@ describe('order documents from the edit form', () => {
     await waitFor(() => expect([vi.mocked(toast.error).mock.calls, vi.mocked(toast.success).mock.calls.map((c) => c[0])]).toEqual([[], ['NFS-e enviada por WhatsApp!']]), { timeout: 10_000 });
     const webKey = kit.store.find('service_orders', ORDER)!.web_key;
     // The chosen order PDF goes up first, then the note's printout.
-    expect(uploads).toEqual([expect.stringMatching(new RegExp(`^/d/${webKey}/os_pdf_\\d+_OS_1011\\.pdf$`)), `/d/${webKey}/nfse_205.pdf`]);
+    expect(uploads).toEqual([expect.stringMatching(new RegExp(`^/d/${webKey}/os_pdf_\\d+_OS_1011\\.pdf$`)), `/d/${webKey}/nfse_409.pdf`]);
     const sent = kit.requests.find((r) => r.url.pathname.endsWith('/functions/v1/send-whatsapp-message'))!.body as Record<string, unknown>;
     const labour = Number(kit.store.find('service_orders', ORDER)!.labor_value).toFixed(2).replace('.', ',');
-    expect(sent).toMatchObject({ action: 'send_nfse', serviceOrderId: ORDER, pdfUrl: expect.stringContaining('/nfse_205.pdf'), documents: [{ key: 'os_pdf' }] });
+    expect(sent).toMatchObject({ action: 'send_nfse', serviceOrderId: ORDER, pdfUrl: expect.stringContaining('/nfse_409.pdf'), documents: [{ key: 'os_pdf' }] });
     // A text not edited goes before the document.
     expect(sent.sendTextFirst).toBe(true);
-    expect(String(sent.message)).toMatch(new RegExp(`\\*NFS-e Nº 205\\*\\n\\*Valor:\\* R\\$\\s${labour}[\\s\\S]*\\*Nota Fiscal em PDF:\\* \\S+nfse_205\\.pdf$`));
+    expect(String(sent.message)).toMatch(new RegExp(`\\*NFS-e Nº 409\\*\\n\\*Valor:\\* R\\$\\s${labour}[\\s\\S]*\\*Nota Fiscal em PDF:\\* \\S+nfse_409\\.pdf$`));
   });
 
   it('sends the withdrawal link to the customer as a message without a document', async () => {
