@@ -84,6 +84,18 @@ describe('the route walk on a test page', () => {
     ]);
   });
 
+  it('fails on a word broken in its middle, at both widths, and passes an e-mail broken where its box ends', async () => {
+    expect(await walk('address@/clientes')).toEqual([]);
+    const failures = await walk('split@/pecas');
+    const broken = (word: string) => expect.stringMatching(new RegExp(`^"${word}" em li`));
+    expect(failures).toEqual([
+      { route: '/pecas', rule: 'split-word', element: broken('Rascunho') },
+      { route: '/pecas', rule: 'split-word', element: broken('Reservada') },
+      { route: '/pecas (390 px)', rule: 'split-word', element: broken('Rascunho') },
+      { route: '/pecas (390 px)', rule: 'split-word', element: broken('Reservada') },
+    ]);
+  });
+
   it('checks the phone walk at its own width', async () => {
     const failures = await walk('wide@/pecas', { width: 390, height: 844 });
     expect(failures).toEqual([{ route: '/pecas', rule: 'horizontal-scroll', element: expect.stringMatching(/wide-strip/) }]);

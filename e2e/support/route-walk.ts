@@ -130,14 +130,64 @@ export async function checkOpenScreen(page: Page, route: string, watch: PageWatc
   return failures;
 }
 
-/** What a layout that does not give way shows: a sideways scroll, a cut placeholder, a control out of reach. */
+/**
+ * What a layout that does not give way shows: a sideways scroll, a cut placeholder, a control out of
+ * reach, a word broken in its middle.
+ */
 export async function layoutFailures(page: Page, route: string): Promise<WalkFailure[]> {
   const failures: WalkFailure[] = [];
   const overflow = await horizontalOverflow(page);
   if (overflow) failures.push({ route, rule: 'horizontal-scroll', element: overflow });
   for (const hint of await cutPlaceholders(page)) failures.push({ route, rule: 'placeholder-cut', element: hint });
   for (const control of await unreachableControls(page)) failures.push({ route, rule: 'unreachable-control', element: control });
+  for (const word of await splitWords(page)) failures.push({ route, rule: 'split-word', element: word });
   return failures;
+}
+
+/**
+ * Words drawn on two lines: a box squeezed narrower than a word of its label, so that "Rascunho"
+ * reads "Rascunh" over "o". Only words of letters count: a string that may rightly break where its box
+ * ends (an e-mail, a key, an address, a number) holds other characters.
+ */
+export async function splitWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const WORD = /[\p{L}\p{M}]{2,}/gu;
+    // A token between blanks that is a word of letters, with hyphens inside and punctuation around it.
+    const PLAIN = /^[("'“‘«]*[\p{L}\p{M}]+(?:-[\p{L}\p{M}]+)*[)"'”’».,;:!?…]*$/u;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}${Array.from(el.classList).slice(0, 3).map((c) => `.${c}`).join('')}`;
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const text = node.data;
+      if (text.trim().length < 2) continue;
+      const parent = node.parentElement;
+      if (!parent || parent.closest('[aria-hidden="true"], [inert], [hidden], script, style, noscript, textarea, [contenteditable="true"], .sr-only')) continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      for (const match of text.matchAll(WORD)) {
+        // A word inside a token of other characters ("joao.silva@exemplo.com", a key, a pasted
+        // formula) may break with that token where its box ends.
+        let start = match.index;
+        let end = match.index + match[0].length;
+        while (start > 0 && !/\s/u.test(text[start - 1]!)) start -= 1;
+        while (end < text.length && !/\s/u.test(text[end]!)) end += 1;
+        const touching = (start === 0 && node.previousSibling?.nodeType === Node.TEXT_NODE) || (end === text.length && node.nextSibling?.nodeType === Node.TEXT_NODE);
+        if (touching || !PLAIN.test(text.slice(start, end))) continue;
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
+        if (rects.length < 2) continue;
+        // Two pieces on one line are one drawn word (a kerning split); a piece below the first is a broken one.
+        const first = rects[0]!;
+        if (!rects.some((rect) => rect.top >= first.bottom - 1)) continue;
+        const where = parent.closest('td, th, label, button, a, [role="cell"], [role="columnheader"], [role="tab"], li, p, h1, h2, h3, h4, span, div') ?? parent;
+        found.push(`"${match[0]}" em ${describe(where)} (${Math.round(where.getBoundingClientRect().width)} px)`);
+        if (found.length >= 20) return found;
+      }
+    }
+    return found;
+  });
 }
 
 /**

@@ -322,7 +322,7 @@ function ShowcaseRow(props: {
         ) : (
           <span className="flex size-12 items-center justify-center rounded bg-muted text-xs text-muted-foreground">sem foto</span>
         )}
-        <div className="min-w-0 flex-1">
+        <div className="min-w-0 flex-1 basis-40">
           <p className="font-medium">{stock.name}</p>
           <p className="text-xs text-muted-foreground">
             {stock.code ?? ''} · Estoque: {quantity} · {formatCurrency(stock.unit_price ?? 0)}

@@ -101,7 +101,8 @@ function RowButtons({ row, withOpen = false }: { row: EquipmentListRow; withOpen
     action();
   };
   return (
-    <span className="flex flex-wrap items-center gap-1">
+    // A table cell gives its buttons no room below their labels, so a label never breaks letter by letter.
+    <span className="flex flex-wrap items-center gap-1 [&>button]:max-w-none">
       {withOpen ? (
         <Button size="sm" variant="outline" aria-label={`Ver ${name}`} onClick={stop(() => onOpen(row))}>
           <Eye className="size-4" aria-hidden />

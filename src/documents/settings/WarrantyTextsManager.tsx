@@ -109,8 +109,8 @@ export function WarrantyTextsManager() {
       {texts.length === 0 && !query.isLoading ? <p className="text-sm text-muted-foreground">Nenhum texto de garantia cadastrado.</p> : null}
       <ol className="space-y-2">
         {texts.map((entry, index) => (
-          <li key={entry.id} aria-label={`Texto de garantia ${index + 1}`} className="flex items-start gap-2 rounded-md border border-border p-2">
-            <p className={entry.is_active ? 'min-w-0 flex-1 whitespace-pre-wrap text-sm' : 'min-w-0 flex-1 whitespace-pre-wrap text-sm text-muted-foreground line-through'}>{entry.text}</p>
+          <li key={entry.id} aria-label={`Texto de garantia ${index + 1}`} className="flex flex-wrap items-start gap-2 rounded-md border border-border p-2">
+            <p className={entry.is_active ? 'min-w-0 flex-1 basis-48 whitespace-pre-wrap text-sm' : 'min-w-0 flex-1 basis-48 whitespace-pre-wrap text-sm text-muted-foreground line-through'}>{entry.text}</p>
             <div className="flex shrink-0 gap-1">
               <Button type="button" variant="ghost" size="icon" aria-label={`Subir texto ${index + 1}`} disabled={busy || index === 0} onClick={() => void run(() => moveWarrantyText(texts, entry.id, 'up', client))}>
                 <ArrowUp aria-hidden="true" />

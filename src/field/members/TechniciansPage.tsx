@@ -221,18 +221,18 @@ export default function TechniciansPage() {
         <table className="w-full text-sm" aria-label="Usuários">
           <thead>
             <tr className="border-b text-left text-muted-foreground">
-              <th className="py-2 font-medium">Nome</th>
-              <th className="py-2 font-medium">Tipo</th>
-              <th className="py-2 font-medium">Contato</th>
-              <th className="py-2 font-medium">Situação</th>
-              <th className="py-2 font-medium">Notificações</th>
-              <th className="py-2 font-medium">Ações</th>
+              <th className="py-2 pr-3 font-medium">Nome</th>
+              <th className="py-2 pr-3 font-medium">Tipo</th>
+              <th className="py-2 pr-3 font-medium">Contato</th>
+              <th className="py-2 pr-3 font-medium">Situação</th>
+              <th className="py-2 pr-3 font-medium">Notificações</th>
+              <th className="py-2 pr-3 font-medium">Ações</th>
             </tr>
           </thead>
           <tbody>
             {rows.map((member) => (
               <tr key={member.id} data-member-id={member.id} className={`border-b align-top ${member.is_active ? '' : 'bg-muted/40'}`}>
-                <td className="py-2">
+                <td className="py-2 pr-3">
                   {canEdit ? (
                     <button type="button" className="font-medium hover:underline" onClick={() => form.handleEdit(member)}>
                       {member.name}
@@ -245,13 +245,13 @@ export default function TechniciansPage() {
                     <CnhBadge date={member.cnh_expiration_date} today={today} />
                   </div>
                 </td>
-                <td className="py-2">{userTypeLabel(member.user_type, technicianTerm)}</td>
-                <td className="py-2">
+                <td className="py-2 pr-3">{userTypeLabel(member.user_type, technicianTerm)}</td>
+                <td className="py-2 pr-3">
                   {member.email}
                   <span className="block text-muted-foreground">{formatMemberPhone(member.phone)}</span>
                 </td>
-                <td className="py-2">
-                  <label className="inline-flex items-center gap-2">
+                <td className="py-2 pr-3">
+                  <label className="inline-flex items-center gap-2 whitespace-nowrap">
                     {canEdit && (
                       <input
                         type="checkbox"
@@ -266,11 +266,11 @@ export default function TechniciansPage() {
                     {member.is_active ? 'Ativo' : 'Inativo'}
                   </label>
                 </td>
-                <td className="py-2">
+                <td className="py-2 pr-3">
                   {member.has_active_notifications ? `Ativas (${member.notification_devices_count ?? 0})` : 'Sem notificações'}
                   {member.user_type === 'technician' && <span className="block text-muted-foreground">{member.has_active_location ? 'Localização' : 'Sem local'}</span>}
                 </td>
-                <td className="py-2">{actions(member, false)}</td>
+                <td className="py-2 pr-3">{actions(member, false)}</td>
               </tr>
             ))}
           </tbody>

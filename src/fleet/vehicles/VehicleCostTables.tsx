@@ -85,7 +85,7 @@ export function VehicleCostTables({ vehicle, readOnly }: VehicleCostTablesProps)
               const cost = row.cost ?? 0;
               return (
                 <li key={row.id} className="flex flex-wrap items-center gap-x-4 gap-y-1 p-3 text-sm" data-slot="maintenance-row">
-                  <span className="min-w-0 flex-1">
+                  <span className="min-w-0 flex-1 basis-40">
                     <span className="block truncate font-medium" title={description || label}>
                       {description || label}
                     </span>
@@ -162,7 +162,7 @@ export function VehicleCostTables({ vehicle, readOnly }: VehicleCostTablesProps)
               const total = Number(row.total_cost) || 0;
               return (
                 <li key={row.id} className="flex flex-wrap items-center gap-x-4 gap-y-1 p-3 text-sm" data-slot="fueling-row">
-                  <span className="min-w-0 flex-1">
+                  <span className="min-w-0 flex-1 basis-40">
                     <span className="block truncate font-medium" title={station || fuel}>
                       {station || fuel}
                     </span>

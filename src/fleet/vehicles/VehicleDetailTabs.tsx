@@ -50,7 +50,7 @@ export function VehicleDetailTabs({ vehicle, readOnly, technicianName }: Vehicle
     <div className="space-y-4">
       <div className="flex flex-wrap items-start gap-4 rounded-lg border p-3" data-slot="vehicle-facts">
         {vehicle.photo_url ? <SignedImg url={vehicle.photo_url} alt="" className="size-20 shrink-0 rounded-md object-cover" /> : null}
-        <dl className="grid flex-1 grid-cols-2 gap-x-4 gap-y-1 text-sm sm:grid-cols-3">
+        <dl className="grid min-w-0 flex-1 basis-56 grid-cols-2 gap-x-4 gap-y-1 text-sm sm:grid-cols-3">
           {facts.map(([label, value], i) => (
             <div key={`${label}-${i}`}>
               <dt className="text-xs text-muted-foreground">{label}</dt>

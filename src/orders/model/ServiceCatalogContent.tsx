@@ -180,8 +180,9 @@ export function ServiceCatalogContent() {
         {list.map((entry) => {
           const active = entry.is_active !== false;
           return (
-            <li key={entry.id} aria-label={entry.name} className="flex items-center gap-3 rounded-md border p-3">
-              <div className="min-w-0 flex-1">
+            <li key={entry.id} aria-label={entry.name} className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-md border p-3">
+              {/* On a phone the name takes a line of its own rather than being squeezed beside the controls. */}
+              <div className="min-w-0 flex-1 basis-48">
                 <p className={active ? 'font-medium' : 'text-muted-foreground line-through'}>{entry.name}</p>
                 {entry.description ? <p className="truncate text-xs text-muted-foreground">{entry.description}</p> : null}
               </div>

@@ -206,7 +206,8 @@ export const OrderListView = memo(function OrderListView({
           const c = row.original.order.customers;
           const trade = c?.trade_name?.trim();
           return (
-            <span className="block">
+            // The table squeezes its columns to fit; a name's cell keeps room for a whole word of it.
+            <span className="block min-w-28">
               <span className="block font-semibold">{customerName(row.original)}</span>
               {trade && c?.name?.trim() && c.name.trim() !== trade ? <span className="block text-xs text-muted-foreground">{c.name.trim()}</span> : null}
             </span>
@@ -225,7 +226,7 @@ export const OrderListView = memo(function OrderListView({
       { id: 'mode', header: 'Atendimento', meta: { weight: 9 }, cell: ({ row }) => (row.original.order.service_mode === 'bancada' ? row.original.benchModeLabel : row.original.fieldModeLabel) },
       { id: 'priority', header: 'Prioridade', meta: { weight: 8 }, cell: ({ row }) => PRIORITY_LABELS[row.original.order.priority ?? ''] ?? row.original.order.priority ?? '' },
       { id: 'schedule', header: 'Agenda', meta: { weight: 9 }, cell: ({ row }) => <span className="whitespace-nowrap">{scheduleText(row.original.order)}</span> },
-      { id: 'technician', header: 'Técnico', meta: { weight: 11 }, cell: ({ row }) => technicianText(row.original) },
+      { id: 'technician', header: 'Técnico', meta: { weight: 11 }, cell: ({ row }) => <span className="block min-w-28">{technicianText(row.original)}</span> },
     ];
     return [
       {

@@ -89,7 +89,7 @@ export function RentalPageHeader({ detail, banner, menu, canViewContracts, onEdi
       </section>
 
       <nav aria-label="Ciclo da locação">
-        <ol className="grid grid-cols-4 gap-2 text-xs sm:text-sm">
+        <ol className="grid grid-cols-2 gap-2 text-xs min-[28rem]:grid-cols-4 sm:text-sm">
           {LIFECYCLE.map((label, index) => {
             const isCurrent = index === current;
             const canceled = index === 3 && rental.status === 'canceled';

@@ -30,14 +30,14 @@ export function GeneralCashBreakdownCard({ title, rows }: { title: string; rows:
       ) : (
         <ul className="space-y-2 text-sm">
           {rows.map((row) => (
-            <li key={row.key || row.label} className="flex items-start justify-between gap-3">
-              <div>
+            <li key={row.key || row.label} className="flex flex-wrap items-start justify-between gap-x-3 gap-y-1">
+              <div className="min-w-0 flex-1 basis-32">
                 <p className="font-medium">{row.label}</p>
                 <p className="text-xs text-muted-foreground">
                   {row.movement_count} {row.movement_count === 1 ? 'movimento' : 'movimentos'}
                 </p>
               </div>
-              <div className="text-right text-xs tabular-nums">
+              <div className="ml-auto text-right text-xs tabular-nums">
                 {row.income > 0 && <p className="text-green-700">+{money(row.income)}</p>}
                 {row.expenses > 0 && <p className="text-red-600">-{money(row.expenses)}</p>}
                 {(row.transfer_in > 0 || row.transfer_out > 0) && (
@@ -202,7 +202,7 @@ export function GeneralCashStatement({ report, page, loading, timeZone, onPageCh
     <section className="space-y-2 rounded-lg border p-3" aria-label="Extrato do período">
       <h2 className="text-sm font-semibold">Extrato do período</h2>
       <TooltipProvider>
-        <DataTable data={report.rows} columns={generalCashStatementColumns(timeZone)} getRowId={(row) => row.id} emptyMessage="Nenhuma movimentação encontrada." />
+        <DataTable data={report.rows} columns={generalCashStatementColumns(timeZone)} getRowId={(row) => row.id} emptyMessage="Nenhuma movimentação encontrada." stackOnNarrow />
       </TooltipProvider>
       {report.total_pages > 1 && (
         <div className="flex items-center justify-end gap-2 text-sm">

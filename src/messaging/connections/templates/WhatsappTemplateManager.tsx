@@ -62,7 +62,7 @@ export function WhatsappTemplateManager({ companyId }: { companyId: string }) {
         <ul className="divide-y rounded-md border">
           {(list.data ?? []).map((template) => (
             <li key={template.id} className="flex flex-wrap items-center gap-3 p-3" aria-label={template.template_name}>
-              <div className="min-w-0 flex-1">
+              <div className="min-w-0 flex-1 basis-48">
                 <p className="font-mono text-sm font-medium">{template.template_name}</p>
                 <p className="text-xs text-muted-foreground">{templateOrigin(template)}</p>
                 {template.rejection_reason ? <p className="text-xs text-destructive">Motivo: {template.rejection_reason}</p> : null}
