@@ -3,6 +3,7 @@ import type { BackendClient } from '@/core/backend/client';
 import { readEdgeErrorMessage } from '@/core/backend/edge-errors';
 import { divideHalfUp, toCents } from '@/core/util/money';
 import type { FiscalDocType } from './fiscal-emissions';
+import type { PaymentMethodKey } from '@/finance/model/payment-methods';
 import { toFiscalPaymentCode, type FiscalPaymentCode } from './payment-codes';
 import { fiscalKeys } from './api/query-keys';
 import { useCompanyWork } from '@/shell/session/use-company-work';
@@ -218,7 +219,7 @@ export interface FiscalPayment {
 }
 
 export interface FiscalPaymentLegInput {
-  method: string | null | undefined;
+  method: PaymentMethodKey | null | undefined;
   amount: number | null | undefined;
   fiscal_tpag?: string | null;
   payment_method_description?: string | null;

@@ -5,5 +5,5 @@ export { generatePaymentReceiptPdf, paymentReceiptFileName } from './payment-rec
 export { buildWithdrawalThermalDoc, buildPaymentReceiptThermalDoc, buildSalesQuoteThermalDoc } from './receipt-thermal';
 export { loadReceiptCompany, loadReceiptCustomer } from './receipt-sources';
 export { valorPorExtenso, amountInWordsCapitalized } from './valor-por-extenso';
-export type { WithdrawalReceiptPdfData, PaymentReceiptPdfData, PaymentReceiptOrigin, SalesQuotePdfData, SalesQuoteItem, PdfCustomerInfo, QuoteCustomFieldPlacement } from './receipt-records';
+export type { WithdrawalReceiptPdfData, PaymentReceiptPdfData, ReceiptOrigin, SalesQuotePdfData, SalesQuoteItem, PdfCustomerInfo, QuoteCustomFieldPlacement } from './receipt-records';
 export { quoteCustomFieldPlacements, resolveQuoteCustomFieldPlacement } from './receipt-records';

@@ -34,12 +34,12 @@ export interface WithdrawalReceiptPdfData {
   signatureLongitude?: number | null;
 }
 
-export type PaymentReceiptOrigin = { type: 'os' | 'receivable' | 'transaction'; id: string } | { type: 'standalone'; id?: null };
+export type ReceiptOrigin = { type: 'os' | 'receivable' | 'transaction'; id: string } | { type: 'standalone'; id?: null };
 
 export interface PaymentReceiptPdfData {
   companyId: string;
   amount: number;
-  origin: PaymentReceiptOrigin;
+  origin: ReceiptOrigin;
   description: string;
   remainingAmount?: number;
   orderNumber?: string;

@@ -3,13 +3,18 @@ import { parseDateOnly } from '@/core/util/date-only';
 import { readableTextColor } from '@/core/ui/readable-color';
 import { useNowTick } from '@/core/util/use-now-tick';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { effectiveChargeStatus } from '@/finance/model/charge-status';
+import { effectiveChargeStatus, type ChargeStatus } from '@/finance/model/charge-status';
 import { chargeBillingTypeWord } from '@/finance/model/gateway-billing';
 
 // The status of a gateway charge as a coloured label; a Banco Inter status tells more while the
 // charge is not final.
 
-const STATUS: Record<string, { label: string; color: string }> = {
+interface StatusLook {
+  label: string;
+  color: string;
+}
+
+const STATUS: Readonly<Record<string, StatusLook>> = {
   pending: { label: 'Pendente', color: '#b45309' },
   paid: { label: 'Pago', color: '#15803d' },
   received: { label: 'Recebido', color: '#15803d' },
@@ -17,12 +22,12 @@ const STATUS: Record<string, { label: string; color: string }> = {
   overdue: { label: 'Vencido', color: '#b91c1c' },
   canceled: { label: 'Cancelado', color: '#b91c1c' },
   refunded: { label: 'Estornado', color: '#6b7280' },
-};
+} satisfies Record<Exclude<ChargeStatus, 'failed'>, StatusLook>;
 
 // Statuses a charge may reach that the list's filter does not offer.
-const OTHER_STATUS: Record<string, { label: string; color: string }> = {
+const OTHER_STATUS: Readonly<Record<string, StatusLook>> = {
   failed: { label: 'Falhou', color: '#6b7280' },
-};
+} satisfies Record<Extract<ChargeStatus, 'failed'>, StatusLook>;
 
 const INTER_GATEWAY_STATUS_LABELS: Record<string, string> = {
   EM_PROCESSAMENTO: 'Processando no Inter',

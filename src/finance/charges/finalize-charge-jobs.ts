@@ -133,6 +133,9 @@ export function buildFinalizeChargeJobs<L extends ChargeJobLeg>(
   return jobs;
 }
 
+/** The same expansion under the name the quote finalisation calls it by. */
+export { buildFinalizeChargeJobs as buildChargeJobs };
+
 /**
  * Checks the conditions of every charge a finalisation will issue against its own amount and due
  * date; throws the first builder message, so the finalisation stops before its request.

@@ -3,14 +3,14 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { readInvokeErrorMessage } from '@/core/backend/edge-errors';
 import { captureError } from '@/core/backend/error-reporting';
 import { toast } from '@/core/ui/toast';
-import { INACTIVE_CHARGE_STATUSES } from '@/finance/model/charge-status';
-import { cleanSearchText, isFullAccessRole, useEffectiveCompany, usePermissions, useUserRole } from '@/shell/session';
+import { INACTIVE_CHARGE_STATUSES, type ChargeStatus } from '@/finance/model/charge-status';
+import { cleanSearchText, isFullAccessRole, useEffectiveCompany, usePermissions, useUserRole, type PermissionFlags, type UserRole } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { firstNonBlankOf, getChargeDocumentUrl, getSignedBoletoUrls } from '@/finance/model/charge-links';
+import { firstNonBlankOf, getChargeDocumentUrl, getChargePaymentLink, getSignedBoletoUrls } from '@/finance/model/charge-links';
 import type { ChargeBillingType, ChargeGateway } from '../model/gateway-billing';
 import { useCompanyWork } from '@/shell/session/use-company-work';
 
-export { getChargeDocumentUrl, getSignedBoletoUrls };
+export { getChargeDocumentUrl, getChargePaymentLink, getSignedBoletoUrls };
 
 // Gateway charges: every charge of every gateway is one row of `asaas_charges`. The record, its status
 // sets, the pickers of its link, line and PIX code, and the calls that create, cancel and total them.
@@ -31,7 +31,7 @@ export interface GatewayCharge {
   gateway_original_amount?: number | null;
   installment_count?: number | null;
   billing_type: ChargeBillingType | string | null;
-  status: string;
+  status: ChargeStatus | string;
   due_date: string | null;
   payment_date?: string | null;
   created_at?: string;
@@ -75,7 +75,8 @@ export const CHARGE_CREATION_PENDING_STATUSES: ReadonlySet<string> = new Set(['D
 type ChargeLike = Partial<GatewayCharge> | null | undefined;
 
 const firstNonBlank = (charge: ChargeLike, columns: readonly (keyof GatewayCharge)[]) => firstNonBlankOf(charge as Record<string, unknown> | null | undefined, columns);
-const getChargeBoletoPdfPath = (charge: ChargeLike) => firstNonBlank(charge, ['boleto_pdf_path']);
+/** The stored own-bank boleto PDF of a charge (bucket `boleto-pdfs`), or null. */
+export const getChargeBoletoPdfPath = (charge: ChargeLike) => firstNonBlank(charge, ['boleto_pdf_path']);
 export const getChargePaymentLine = (charge: ChargeLike) =>
   firstNonBlank(charge, ['inter_cobr_linha_digitavel', 'boleto_linha_digitavel', 'cora_digitable', 'efi_barcode', 'boleto_codigo_barras', 'cora_barcode', 'inter_cobr_codigo_barras']);
 export const getChargePixCode = (charge: ChargeLike) => firstNonBlank(charge, ['asaas_pix_qrcode']);
@@ -98,10 +99,13 @@ export function isChargeActive(row: { status?: string | null; billing_status?: u
   return !INACTIVE_CHARGE_STATUSES.has((row.status ?? '').toLowerCase());
 }
 
+/** Whether the user may read charges: a full-access role, or any of the charge, finance, contract and sale view rights. */
+export function canViewCharges(role: UserRole | null | undefined, flags: Pick<PermissionFlags, 'can_view_charges' | 'can_view_finance' | 'can_view_contracts' | 'can_view_sales'>): boolean {
+  return isFullAccessRole(role) || Boolean(flags.can_view_charges || flags.can_view_finance || flags.can_view_contracts || flags.can_view_sales);
+}
+
 function useCanViewCharges(): boolean {
-  const flags = usePermissions();
-  const { role } = useUserRole();
-  return isFullAccessRole(role) || flags.can_view_charges || flags.can_view_finance || flags.can_view_contracts || flags.can_view_sales;
+  return canViewCharges(useUserRole().role, usePermissions());
 }
 
 function sanitizeChargeSearch(text: string | null | undefined): string {

@@ -36,3 +36,6 @@ export function FinancialPeriodFilter() {
     </div>
   );
 }
+
+/** The same control under the name the charges page's filter sheet shows it by. */
+export { FinancialPeriodFilter as FinancialPeriodPicker };

@@ -1,10 +1,12 @@
+import type { PaymentMethodKey } from '../model/payment-methods';
 import { getPaymentMethodDisplayName, type PaymentMethod } from './use-payment-methods';
 
 // The lines of the card-fee table, from the fixed keys or from the company's configured methods, and
 // the reading of a typed rate.
 
 export interface CardFeeRow {
-  payment_method_name: string;
+  /** A fixed key, or the `name` of a configured method when the company keeps its own. */
+  payment_method_name: PaymentMethodKey;
   installments: number;
   label: string;
   subtitle: string;

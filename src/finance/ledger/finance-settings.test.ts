@@ -17,6 +17,7 @@ import {
   hasChargePaymentData,
   listConnectedChargeGateways,
   normalizeCardReceiptDelayDays,
+  getMaxInstallmentsForMethod,
   normalizeMaxCreditInstallments,
   isBoletoBillingType,
   saveCompanyFinancialSettings,
@@ -35,6 +36,17 @@ describe('the settings rules', () => {
     [6, 6], [2.7, 2], [0, 12], [-1, 12], [100, 96], [96, 96], [1, 1], [0.5, 1], ['', 12], [undefined, 12], ['x', 12],
   ])('normalizeMaxCreditInstallments(%j) is %i', (value, expected) => {
     expect(normalizeMaxCreditInstallments(value)).toBe(expected);
+  });
+
+  it.each([
+    ['another key ignores the company maximum', 'boleto_parcelado', 24, undefined, 12],
+    ['the parcelled card with no maximum set', 'credito_parcelado', null, undefined, 12],
+    ['the parcelled card with its maximum', 'credito_parcelado', 48, undefined, 48],
+    ['the parcelled card beyond the ceiling', 'credito_parcelado', 120, undefined, 96],
+    ['a count chosen earlier stays', 'credito_parcelado', 6, 10, 10],
+    ['another key keeps a larger count', 'pix_parcelado', 6, 20, 20],
+  ])('getMaxInstallmentsForMethod: %s', (_case, method, maximum, current, expected) => {
+    expect(getMaxInstallmentsForMethod(method, maximum, current)).toBe(expected);
   });
 
   it.each([

@@ -56,9 +56,16 @@ export interface PaymentHistoryData {
   onReverse?: (id: string) => void;
 }
 
+/** The same two records under the names the ledger's transactions screen builds and hands them by. */
+export type LedgerListRow = LedgerRow;
+export type PaymentHistory = PaymentHistoryData;
+
 /** A yyyy-MM-dd (or ISO) day as dd/mm/yyyy; "—" without one. */
 export function formatDayLabel(value: string | null | undefined): string {
   if (!value) return '—';
   const [y, m, d] = value.slice(0, 10).split('-');
   return y && m && d ? `${d}/${m}/${y}` : '—';
 }
+
+/** The same day under the name the payables' rows and details write their dates by. */
+export { formatDayLabel as formatEntryDate };

@@ -1,4 +1,5 @@
 import type { FinanceReferenceField } from './finance-reference-fields';
+import type { PaymentMethodKey } from '../model/payment-methods';
 import { getPaymentMethodKeysForFilter } from './payment-method-filter';
 
 // The ledger entry as the lists read it, the list filters, and the two "or" groups of the list query
@@ -18,7 +19,7 @@ export interface FinancialTransaction {
   rental_liability_movement_id: string | null;
   rental_neutral_kind: string | null;
   payment_method_id: string | null;
-  payment_method: string | null;
+  payment_method: PaymentMethodKey | null;
   payment_method_description: string | null;
   fiscal_tpag: string | null;
   due_date: string | null;

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { formatBRL } from '@/core/util/money';
 import { LedgerActionsMenu, type LedgerAction } from './LedgerActionsTrigger';
-import { formatDayLabel, type LedgerRow, type PaymentHistoryData } from './ledger-row';
+import { formatDayLabel, type LedgerListRow, type PaymentHistory } from './ledger-row';
 import { parseFinanceReferenceFields } from './finance-reference-fields';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { getFinancialStatusLabel, parseAmortizationNumber, stripAmortizationSuffix } from './financial-status';
@@ -101,7 +101,7 @@ export interface TransactionRowsInput {
   /** Without it the menu offers no receipt. */
   generateReceipt?: (entry: FinancialTransaction) => void;
   handleDelete: (entry: FinancialTransaction) => void;
-  handleOpenForm: (entry: FinancialTransaction | null, history?: PaymentHistoryData | null) => void;
+  handleOpenForm: (entry: FinancialTransaction | null, history?: PaymentHistory | null) => void;
 }
 
 /** The entry's action menu, in the menu's order, each only where its condition holds. */
@@ -145,7 +145,7 @@ function methodOf(entry: FinancialTransaction, input: TransactionRowsInput): str
   return entry.payment_method_description || (entry.payment_method ? getPaymentMethodLabel(entry.payment_method) : undefined);
 }
 
-function entryRow(entry: FinancialTransaction, input: TransactionRowsInput, transferLeg: boolean): LedgerRow {
+function entryRow(entry: FinancialTransaction, input: TransactionRowsInput, transferLeg: boolean): LedgerListRow {
   const counterpart = input.counterpartOf(entry);
   const description = entry.description?.trim() ? entry.description : 'Sem descrição';
   const badges = parseFinanceReferenceFields(entry.reference_fields).map((f) => `${f.label}: ${f.value}`);
@@ -176,7 +176,7 @@ function entryRow(entry: FinancialTransaction, input: TransactionRowsInput, tran
 }
 
 /** The history of one group's entries, oldest first. */
-function groupPaymentHistory(group: TransactionGroup, original: number, paid: number, remaining: number): PaymentHistoryData {
+function groupPaymentHistory(group: TransactionGroup, original: number, paid: number, remaining: number): PaymentHistory {
   const items = [...group.transactions]
     .sort((a, b) => effectiveDate(a).localeCompare(effectiveDate(b)))
     .map((entry) => {
@@ -194,7 +194,7 @@ function groupPaymentHistory(group: TransactionGroup, original: number, paid: nu
   return { original, paid, remaining, items };
 }
 
-export function buildTransactionRows(input: TransactionRowsInput): Array<{ key: string; header: LedgerRow }> {
+export function buildTransactionRows(input: TransactionRowsInput): Array<{ key: string; header: LedgerListRow }> {
   return input.groupedTransactions.map((group) => {
     if (group.isTransfer) return { key: group.key, header: entryRow(group.transactions[0]!, input, true) };
     const rep = representativeOf(group);
@@ -209,7 +209,7 @@ export function buildTransactionRows(input: TransactionRowsInput): Array<{ key: 
     const first = group.transactions[0]!;
     // A sale split between methods books one entry per leg, each on its own account: the header names them all.
     const joined = (values: Array<string | undefined>) => [...new Set(values.filter((v): v is string => Boolean(v)))].join(' + ') || undefined;
-    const header: LedgerRow = {
+    const header: LedgerListRow = {
       ...base,
       account: joined(group.transactions.map((t) => input.accounts.find((a) => a.id === t.account_id)?.name)),
       method: joined(group.transactions.map((t) => methodOf(t, input))),

@@ -79,6 +79,21 @@ export function toAsaasBillingType(type: ChargeBillingType): ChargeBillingType {
   return collapseBoletoPix(type);
 }
 
+/** Installments offered for any payment key but the parcelled card. */
+const OTHER_METHODS_MAX_INSTALLMENTS = 12;
+
+/**
+ * The highest installment count offered for a payment key: the company's card maximum (normalised) for
+ * the parcelled card, 12 for every other key; never below the count already chosen, so it stays selectable.
+ */
+export function getMaxInstallmentsForMethod(method: string, companyMaximum: unknown, current?: number | null): number {
+  const cap = method === 'credito_parcelado' ? normalizeMaxCreditInstallments(companyMaximum) : OTHER_METHODS_MAX_INSTALLMENTS;
+  return Math.max(cap, Math.floor(current ?? 1) || 1);
+}
+
+/** The same cap under the name the checkout's payment editor asks for it by. */
+export { getMaxInstallmentsForMethod as maxInstallmentsForMethod };
+
 function normalizeDefaultBillingType(value: unknown): DefaultChargeBillingType {
   return isBoletoBillingType(value) ? value : 'PIX';
 }

@@ -50,6 +50,9 @@ export function getPaymentMethodDisplayName(method: Pick<PaymentMethod, 'descrip
   return description || getPaymentMethodLabel(method.name);
 }
 
+/** The same words under the name the checkout and the receivables' forms label a method by. */
+export { getPaymentMethodDisplayName as paymentMethodDisplayLabel };
+
 /** The leg method a configured method stands for, from its settlement kind, fiscal code and condition. */
 export function getPaymentOperationKey(method: Pick<PaymentMethod, 'settlement_kind' | 'fiscal_tpag' | 'condition'>): PaymentLegMethod {
   const split = method.condition === 'parcelado';

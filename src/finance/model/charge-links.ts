@@ -20,6 +20,9 @@ export function firstNonBlankOf(charge: ChargeColumns, columns: readonly Propert
 export const getChargeDocumentUrl = (charge: object | null | undefined) =>
   firstNonBlankOf(charge as ChargeColumns, ['asaas_bank_slip_url', 'cora_pdf_url', 'efi_pdf_url', 'efi_billet_link', 'asaas_invoice_url']);
 
+/** The same link under the name the sale's charge actions open it by. */
+export { getChargeDocumentUrl as getChargePaymentLink };
+
 const BOLETO_PDF_BUCKET = 'boleto-pdfs';
 const SIGNED_SECONDS = 600;
 

@@ -1,6 +1,9 @@
 // The status a gateway charge reads, shared by its screens and the demonstration's summary so that
 // the counts agree with the rows.
 
+/** The `status` of a gateway charge; a gateway may still write another word, shown as it came. */
+export type ChargeStatus = 'pending' | 'paid' | 'received' | 'confirmed' | 'overdue' | 'canceled' | 'refunded' | 'failed';
+
 /**
  * A charge still pending whose due day has passed in São Paulo reads overdue, whether or not the
  * gateway has said so yet. `today` is the São Paulo day (yyyy-MM-dd).

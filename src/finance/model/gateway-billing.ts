@@ -36,6 +36,9 @@ export function resolveGatewayBillingType(gateway: ChargeGateway, billingType: C
   return offered[0]!;
 }
 
+/** The same adjustment under the name the sale's payment legs and dialog call it by. */
+export { resolveGatewayBillingType as normalizeBillingTypeForGateway };
+
 const GATEWAY_LABELS: Readonly<Record<ChargeGateway, string>> = {
   asaas: 'Asaas',
   inter: 'Banco Inter',

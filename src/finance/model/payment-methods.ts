@@ -1,5 +1,11 @@
 // Labels of the stored payment-method keys. Any other key (`contrato`, a company's own) is shown as is.
 
+/**
+ * The short snake_case key stored on entries, receivables, payables and sales (`payment_method`) and
+ * carried by payment legs: the leg methods and the older keys below, or any other text kept as it came.
+ */
+export type PaymentMethodKey = string;
+
 const LABELS: Readonly<Record<string, string>> = {
   dinheiro: 'Dinheiro',
   pix_avista: 'PIX à Vista',
@@ -21,11 +27,11 @@ const LABELS: Readonly<Record<string, string>> = {
 };
 
 /** A payment-method key the system itself stores on entries and transactions. */
-export function isPaymentMethodKey(key: unknown): key is string {
+export function isPaymentMethodKey(key: unknown): key is PaymentMethodKey {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(LABELS, key);
 }
 
-export function getPaymentMethodLabel(key: string | null | undefined): string {
+export function getPaymentMethodLabel(key: PaymentMethodKey | null | undefined): string {
   if (key === null || key === undefined) return '';
   return Object.prototype.hasOwnProperty.call(LABELS, key) ? LABELS[key]! : key;
 }
@@ -49,7 +55,7 @@ const DESCRIPTION_LABELS: Readonly<Record<string, string>> = {
 };
 
 /** The method key named in a description such as "Maria - OS 12 - Crédito Parcelado - 3x (1/3)", or null. */
-export function parsePaymentMethodFromDescription(description: string | null | undefined): string | null {
+export function parsePaymentMethodFromDescription(description: string | null | undefined): PaymentMethodKey | null {
   if (!description) return null;
   let text = description;
   text = text.replace(/\s+-\s+Sinal\s*$/, '');

@@ -9,13 +9,13 @@ import { useDebouncedValue } from '@/core/util/use-debounce';
 import { DocumentFormatButtons } from '@/documents/config/DocumentFormatButtons';
 import { useSessionServices } from '@/shell/session/services-context';
 import { RegisterDialog } from '../ledger/registers/RegisterDialog';
-import { prefillOfCustomer, type ReceiptCustomer, type ReceiptPrefill } from '../ledger/receipt/payment-receipt';
+import { prefillOfCustomer, type ReceiptCustomerData, type ReceiptPrefill } from '../ledger/receipt/payment-receipt';
 
 export interface ReceiptCustomerDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   prefill: ReceiptPrefill;
-  onConfirm: (customer: ReceiptCustomer, format: 'a4' | 'thermal') => void;
+  onConfirm: (customer: ReceiptCustomerData, format: 'a4' | 'thermal') => void;
   isGenerating: boolean;
   companyId: string | null;
   thermalWidth?: number;

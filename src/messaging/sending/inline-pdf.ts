@@ -18,3 +18,6 @@ export async function encodeInlinePdf(file: Blob & { name?: string }, name: stri
 export function encodeInlinePdfs(files: readonly (Blob & { name?: string })[] | null | undefined): Promise<InlinePdfAttachment[]> {
   return Promise.all((files ?? []).map((file, index) => encodeInlinePdf(file, file.name || `documento_${index + 1}.pdf`)));
 }
+
+/** The same list under the name the charge e-mail dialog encodes its chosen PDFs by. */
+export { encodeInlinePdfs as encodeInlinePdfAttachments };

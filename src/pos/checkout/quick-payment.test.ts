@@ -5,7 +5,6 @@ import { newPaymentLeg, type PaymentLeg } from '@/pos/model/payment-legs';
 import {
   applyQuickPaymentOption,
   buildQuickPaymentOptions,
-  getMaxInstallmentsForMethod,
   matchQuickPaymentOption,
   quickInstallmentLimit,
   quickPaymentBlocker,
@@ -134,10 +133,11 @@ describe('matchQuickPaymentOption and applyQuickPaymentOption', () => {
   });
 
   it('offers up to 12 installments for other methods, never fewer than the leg has', () => {
-    expect(getMaxInstallmentsForMethod('pix_parcelado', 6)).toBe(12);
-    expect(getMaxInstallmentsForMethod('pix_parcelado', 6, 20)).toBe(20);
-    expect(getMaxInstallmentsForMethod('credito_parcelado', 6)).toBe(6);
-    expect(getMaxInstallmentsForMethod('cartao_credito', 48)).toBe(12);
+    const other = { method: 'pix_parcelado' as const, creditFamily: false };
+    expect(quickInstallmentLimit(other, 6)).toBe(12);
+    expect(quickInstallmentLimit(other, 6, 20)).toBe(20);
+    expect(quickInstallmentLimit({ method: 'credito_parcelado', creditFamily: false }, 6)).toBe(6);
+    expect(quickInstallmentLimit({ method: 'cartao_credito', creditFamily: false }, 48)).toBe(12);
   });
 
   const parcelled = buildQuickPaymentOptions({

@@ -1,6 +1,7 @@
 import { finiteNumber, formatCurrency, roundToCents, toCents } from '@/core/util/money';
+import { maxInstallmentsForMethod } from '@/finance/ledger/use-company-financial-settings';
 import { isPixPaymentMethod } from '@/finance/ledger/payment-method-filter';
-import { getPaymentMethodDisplayName, normalizePaymentOperationCode, type PaymentMethod } from '@/finance/ledger/use-payment-methods';
+import { paymentMethodDisplayLabel, normalizePaymentOperationCode, type PaymentMethod } from '@/finance/ledger/use-payment-methods';
 import type { PaymentLeg, PaymentLegMethod } from '@/pos/model/payment-legs';
 import { salePaymentLegPayload } from '@/pos/model/sale-payment';
 
@@ -71,7 +72,7 @@ export function buildQuickPaymentOptions({ catalogEnabled, catalog, pixAllowed }
     const installments = Math.floor(Number(entry.default_installments));
     options.push({
       key: `catalog:${entry.id}`,
-      label: getPaymentMethodDisplayName(entry),
+      label: paymentMethodDisplayLabel(entry),
       method,
       catalog: entry,
       inline,
@@ -102,16 +103,7 @@ export function matchQuickPaymentOption(leg: PaymentLeg, options: readonly Quick
   );
 }
 
-/**
- * The highest installment count for a method: the card limit for the parcelled card, 12 for the
- * others; never below the leg's current count. A card limit that is not a positive number counts as
- * 12; no limit at all (none given) leaves the count uncapped.
- */
-export function getMaxInstallmentsForMethod(method: string, cardLimit: number | null | undefined, current = 1): number {
-  const limit = method === 'credito_parcelado' ? cardLimitOf(cardLimit) : QUICK_OTHER_INSTALLMENTS_MAX;
-  return Math.max(limit, Math.floor(current) || 1);
-}
-
+/** The checkout's own card limit: as the dialog is given it, 12 when not a positive number, uncapped when none. */
 function cardLimitOf(limit: number | null | undefined): number {
   if (limit === null || limit === undefined) return Number.POSITIVE_INFINITY;
   const n = finiteNumber(limit);
@@ -123,7 +115,8 @@ function cardLimitOf(limit: number | null | undefined): number {
  * limit for the credit family and the parcelled card, the fixed cap for any other method.
  */
 export function quickInstallmentLimit(option: Pick<QuickPaymentOption, 'method' | 'creditFamily'>, cardLimit: number | null | undefined, current = 1): number {
-  return getMaxInstallmentsForMethod(option.creditFamily ? 'credito_parcelado' : option.method, cardLimit, current);
+  if (option.creditFamily || option.method === 'credito_parcelado') return Math.max(cardLimitOf(cardLimit), Math.floor(current) || 1);
+  return maxInstallmentsForMethod(option.method, cardLimit, current);
 }
 
 export function applyQuickPaymentOption(

@@ -1,6 +1,6 @@
 import { finiteNumber, formatCurrency, fromCents, toCents, asCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
-import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
+import { normalizeBillingTypeForGateway, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { resolveInstallmentAmounts } from '@/finance/model/installment-amounts';
 import type { ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import { isInstallmentPaymentMethod, isReceivableLaterMethod } from '@/orders/model/payment-conditions';
@@ -266,7 +266,7 @@ export function choosePaymentLegMethod(
 /** The leg's charge action: received later, as one charge through the gateway. */
 export function chargePaymentLeg(leg: PaymentLeg, rules: PaymentLegRules = {}): PaymentLeg {
   let billing = leg.charge_billing_type ?? rules.defaultBillingType ?? null;
-  if (billing && rules.gateway) billing = resolveGatewayBillingType(rules.gateway, billing);
+  if (billing && rules.gateway) billing = normalizeBillingTypeForGateway(rules.gateway, billing);
   return {
     ...leg,
     method: 'a_receber_avista',

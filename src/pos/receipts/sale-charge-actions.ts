@@ -7,7 +7,7 @@ import { openExternalUrl } from '@/core/native/in-app-browser';
 import { toast } from '@/core/ui/toast';
 import { copyToClipboard } from '@/core/ui/clipboard';
 import { buildChargeMessage, hasChargePaymentData } from '@/finance/ledger/use-company-financial-settings';
-import { getChargeDocumentUrl, getChargePaymentLine, getChargePixCode, isAsaasCharge, loadInterPixKey } from '@/finance/gateways/use-asaas-charges';
+import { getChargeBoletoPdfPath, getChargePaymentLine, getChargePaymentLink, getChargePixCode, isAsaasCharge, loadInterPixKey } from '@/finance/gateways/use-asaas-charges';
 import { chargeBillingTypeWord } from '@/finance/model/gateway-billing';
 import { safeChargeLink } from '@/core/util/safe-link';
 import { sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
@@ -17,8 +17,7 @@ import type { SaleCharge, SaleFatura } from './sale-invoices';
 // What the invoice rows of a sale do with a charge: open its boleto, copy its link, line or PIX code
 // (asking Asaas for a line it has not handed out yet), and send it by WhatsApp.
 
-export const chargeOpenableLink = (charge: Partial<SaleCharge> | null | undefined) => safeChargeLink(getChargeDocumentUrl(charge));
-const boletoPdfPath = (charge: Partial<SaleCharge> | null | undefined) => (charge?.boleto_pdf_path && charge.boleto_pdf_path.trim() ? charge.boleto_pdf_path.trim() : null);
+export const chargeOpenableLink = (charge: Partial<SaleCharge> | null | undefined) => safeChargeLink(getChargePaymentLink(charge));
 
 export const hasChargeSendable = (charge: Partial<SaleCharge> | null | undefined) => Boolean(chargeOpenableLink(charge) || getChargePaymentLine(charge) || getChargePixCode(charge));
 
@@ -28,7 +27,7 @@ const copyTags = (action: string) => ({ feature: 'sales', action });
 export async function openChargeBoleto(client: BackendClient, charge: SaleCharge): Promise<void> {
   const link = chargeOpenableLink(charge);
   if (link) return openExternalUrl(link);
-  const path = boletoPdfPath(charge);
+  const path = getChargeBoletoPdfPath(charge);
   if (path) {
     const { data, error } = await client.storage.from('boleto-pdfs').createSignedUrl(path, 600);
     const signed = safeChargeLink(data?.signedUrl);

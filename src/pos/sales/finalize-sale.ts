@@ -1,7 +1,7 @@
 import { validateContractInstallments, type ContractBillingMode } from '@/contracts/service/contract-installments';
 import { DEFAULT_CHARGE_CONDITIONS_FORM, buildChargeConditions, type ChargeConditions, type ChargeConditionsForm } from '@/finance/model/asaas-charge-conditions';
 import { toAsaasBillingType } from '@/finance/ledger/use-company-financial-settings';
-import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
+import { normalizeBillingTypeForGateway, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { buildBankChargeConditions } from '@/finance/model/bank-charge-conditions';
 import { mapChargeTypeToFeeMethod } from '@/finance/ledger/card-fee';
 import { createInitialPaymentLegs, validatePaymentLegs, type PaymentLeg } from '../model/payment-legs';
@@ -184,7 +184,7 @@ export function usesOnlineCharge(state: FinalizeSaleState): boolean {
 export function resolveChargeBillingType(charge: Pick<FinalizeSaleCharge, 'gateway' | 'billingType' | 'mpMethod'>): ChargeBillingType | null {
   if (!charge.gateway) return null;
   if (charge.gateway === 'mercado_pago') return charge.mpMethod === 'boleto' ? 'BOLETO' : charge.mpMethod === 'link' ? 'CREDIT_CARD' : 'PIX';
-  return resolveGatewayBillingType(charge.gateway, charge.billingType ?? 'PIX');
+  return normalizeBillingTypeForGateway(charge.gateway, charge.billingType ?? 'PIX');
 }
 
 const BANK_GATEWAYS = new Set<ChargeGateway>(['cora', 'efi', 'bb']);

@@ -1,7 +1,7 @@
 import { validateContractInstallments, type ContractBillingMode } from '@/contracts';
 import { buildBankChargeConditions } from '@/finance/model/bank-charge-conditions';
 import { buildChargeConditions } from '@/finance/model/asaas-charge-conditions';
-import { buildFinalizeChargeJobs } from '@/finance/charges/finalize-charge-jobs';
+import { buildChargeJobs } from '@/finance/charges/finalize-charge-jobs';
 import { toAsaasBillingType } from '@/finance/ledger/use-company-financial-settings';
 import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { salePaymentLegPayload } from '@/pos/model/sale-payment';
@@ -120,7 +120,7 @@ function checkCharges(input: QuoteFinalizeInput, legs: readonly PaymentLeg[]): v
   }
   if (gateway === 'cora' || gateway === 'efi' || gateway === 'bb') {
     const reference = input.quote.quote_number || input.quote.id;
-    const jobs = buildFinalizeChargeJobs(charged, [], reference, { originLabel: 'Venda', installmentInterval: '30-days' });
+    const jobs = buildChargeJobs(charged, [], reference, { originLabel: 'Venda', installmentInterval: '30-days' });
     for (const job of jobs) {
       if (job.leg.charge_bank_options) buildBankChargeConditions(gateway, job.leg.charge_bank_options, job.amount, job.dueDate, 'days');
     }

@@ -20,6 +20,9 @@ export type ChargeRow = GatewayCharge & {
   customers?: { name?: string | null; mobile_phone?: string | null; phone?: string | null } | null;
 };
 
+/** A row of the billing view (an installment): the same record, `gateway_charge_id` empty when it has no gateway charge. */
+export type BillingRow = ChargeRow & { billing_status: string | null };
+
 export interface ChargePermissions {
   canEdit: boolean;
   canDelete: boolean;

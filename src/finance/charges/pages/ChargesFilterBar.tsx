@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { Input } from '@/core/ui/input';
 import { SelectOptions } from '@/core/ui/select-options';
-import { FinancialPeriodFilter } from '@/finance/ledger/FinancialPeriodFilter';
+import { FinancialPeriodPicker } from '@/finance/ledger/FinancialPeriodFilter';
 import { CompanyScopeSelect } from '@/shell/session/company-scope-widgets';
 import { CHARGE_BILLING_TYPE_OPTIONS, CHARGE_STATUS_OPTIONS } from '../ChargeStatusBadge';
 import { chargeCountText } from './billing-status';
@@ -33,7 +33,7 @@ export const STATUS_FILTER_OPTIONS: ReadonlyArray<{ value: string; label: string
 ];
 
 function Period({ allDates }: { allDates: boolean }) {
-  return allDates ? <span className="text-sm text-muted-foreground">Todos os vencimentos</span> : <FinancialPeriodFilter />;
+  return allDates ? <span className="text-sm text-muted-foreground">Todos os vencimentos</span> : <FinancialPeriodPicker />;
 }
 
 export function ChargesFilterBar(props: ChargesFilterBarProps) {

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { cleanSearchText } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import type { ChargeRow } from '../model/charge-row-rules';
+import type { BillingRow, ChargeRow } from '../model/charge-row-rules';
 import { GATEWAY_CHARGE_COLUMNS, getSignedBoletoUrls, INACTIVE_CHARGE_STATUSES } from '../../gateways/use-asaas-charges';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 
@@ -24,6 +24,7 @@ export interface ChargeListFilters {
 }
 
 export interface ChargeListPage {
+  /** Charges in the charges view, `BillingRow`s in the billing view. */
   rows: ChargeRow[];
   total: number;
 }
@@ -76,7 +77,7 @@ export async function fetchBillingList(client: SupabaseClient, filters: ChargeLi
   });
   const { data, error } = await (signal ? call.abortSignal(signal) : call);
   if (error) throw error;
-  const rows = (Array.isArray(data) ? data : []) as (ChargeRow & { total_count?: number })[];
+  const rows = (Array.isArray(data) ? data : []) as (BillingRow & { total_count?: number })[];
   return { rows, total: rows[0]?.total_count ?? 0 };
 }
 

@@ -1,6 +1,6 @@
 import { EmailComposeDialog } from '@/messaging/sending/EmailComposeDialog';
 import type { EmailDraft } from '@/messaging/sending/email-send';
-import { encodeInlinePdfs } from '@/messaging/sending/inline-pdf';
+import { encodeInlinePdfAttachments } from '@/messaging/sending/inline-pdf';
 import type { AttachmentOption } from '@/messaging/sending/PdfAttachmentPicker';
 import { useChargeEmailHistory, useChargeEmailPreview, useSendCustomerCharge } from '../api/use-send-customer-charge';
 
@@ -45,7 +45,7 @@ export function ChargeEmailDialog({ target, onOpenChange }: ChargeEmailDialogPro
       invoice = target.invoiceAttachment || (await target.prepareInvoiceAttachment?.()) || undefined;
       if (!invoice) throw new Error('Não foi possível gerar a fatura em PDF.');
     }
-    const extras = await encodeInlinePdfs(files);
+    const extras = await encodeInlinePdfAttachments(files);
     const reply = await send.mutateAsync({
       arId: target.arId,
       channel: 'email',

@@ -245,7 +245,7 @@ function NewChargeBody(props: NewChargeDialogProps) {
       }
       setResults(made);
       const first = made.find((r) => r.boletoPdfUrl) ?? null;
-      void pdfLoader.current.load(first?.boletoPdfUrl ?? null);
+      void pdfLoader.current.loadOptionalBoletoPdf(first?.boletoPdfUrl ?? null);
       // Only what was made is told as made: a live charge answered again was told by the gateway's own words.
       const fresh = made.filter((result) => !result.reused).length;
       if (fresh > 1) toast.success(`${fresh} cobranças geradas.`);

@@ -22,23 +22,23 @@ describe('the optional boleto PDF', () => {
   it('a 404 leaves the preview unavailable and says so in the console', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { states, loader } = track();
-    await loader.load(`${server.url}/sumiu.pdf`);
+    await loader.loadOptionalBoletoPdf(`${server.url}/sumiu.pdf`);
     expect(states.map((s) => s[0])).toEqual(['idle', 'loading', 'unavailable']);
     expect(warn).toHaveBeenCalledWith('Falha ao carregar PDF opcional da cobrança:', expect.objectContaining({ message: 'boleto_pdf_http_404' }));
   });
 
   it('a downloaded PDF is attached; no address loads nothing', async () => {
     const { states, loader } = track();
-    await loader.load(`${server.url}/boleto.pdf`);
+    await loader.loadOptionalBoletoPdf(`${server.url}/boleto.pdf`);
     expect(states.at(-1)).toEqual(['idle', 13]);
-    await loader.load(null);
+    await loader.loadOptionalBoletoPdf(null);
     expect(states.at(-1)).toEqual(['idle', null]);
   });
 
   it('a newer result supersedes a download still running', async () => {
     const { states, loader } = track();
-    const old = loader.load(`${server.url}/lento.pdf`);
-    await loader.load(`${server.url}/boleto.pdf`);
+    const old = loader.loadOptionalBoletoPdf(`${server.url}/lento.pdf`);
+    await loader.loadOptionalBoletoPdf(`${server.url}/boleto.pdf`);
     await old;
     expect(states.filter((s) => s[1] !== null)).toEqual([['idle', 13]]);
     expect(states.some((s) => s[0] === 'unavailable')).toBe(false);

@@ -4,7 +4,7 @@
 export type BoletoPdfState = 'idle' | 'loading' | 'unavailable';
 
 export interface BoletoPdfLoader {
-  load(url: string | null | undefined): Promise<void>;
+  loadOptionalBoletoPdf(url: string | null | undefined): Promise<void>;
   abort(): void;
 }
 
@@ -12,7 +12,7 @@ export function createBoletoPdfLoader(onChange: (state: BoletoPdfState, blob: Bl
   let request = 0;
   let running: AbortController | null = null;
   return {
-    async load(url) {
+    async loadOptionalBoletoPdf(url) {
       const mine = ++request;
       onChange('idle', null);
       if (!url) return;

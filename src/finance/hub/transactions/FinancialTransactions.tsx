@@ -20,8 +20,8 @@ import { AmortizationDialog } from '../../receivables/AmortizationDialog';
 import { MarkReceivableAsPaidDialog } from '../../receivables/MarkReceivableAsPaidDialog';
 import { ReceiptCustomerDialog } from '../../receivables/ReceiptCustomerDialog';
 import { LedgerList } from '../../receivables/LedgerList';
-import { buildInstallmentGroupHistory, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
-import type { PaymentHistoryData } from '../../ledger/ledger-row';
+import { buildInstallmentPaymentHistory, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
+import type { PaymentHistory } from '../../ledger/ledger-row';
 import { MarkPayableAsPaidDialog, usePayableMarkAsPaid } from '../../receivables/forms/MarkPayableAsPaidDialog';
 import { CategoryFilter } from '../../ledger/CategoryFilter';
 import { expandCategoryWithChildren } from '../../ledger/category-filter';
@@ -46,7 +46,7 @@ type Period = TransactionPeriod;
 const PERIODS: ReadonlyArray<[Period, string]> = [['all', 'Todo o período'], ['month', 'Este mês'], ['last30', 'Últimos 30 dias'], ['year', 'Este ano']];
 
 type FormState = { key: number; entry: FinancialTransaction | null; source: FinancialTransaction | null } | null;
-type RecordState = { table: FinanceRecordTable; record: InstallmentRow; history: PaymentHistoryData | null; siblings: InstallmentRow[] } | null;
+type RecordState = { table: FinanceRecordTable; record: InstallmentRow; history: PaymentHistory | null; siblings: InstallmentRow[] } | null;
 type Confirmation = { entry: FinancialTransaction; transfer: boolean; text: string } | null;
 
 /** Rebuilt when the active company changes, so no dialog or lookup of another company survives. */
@@ -196,7 +196,7 @@ function TransactionsScreen() {
     setRecord((current) => {
       if (!current) return current;
       const next = current.siblings.find((row) => row.id === id);
-      return next ? { ...current, record: next, history: buildInstallmentGroupHistory(current.siblings, next.id) } : current;
+      return next ? { ...current, record: next, history: buildInstallmentPaymentHistory(current.siblings, next.id) } : current;
     });
   };
   const recordHistory = record?.history && record.siblings.length > 0 ? { ...record.history, onSelect: switchInstallment } : (record?.history ?? null);

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { buildInstallmentGroupHistory, fetchInstallmentGroupRows, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
-import type { PaymentHistoryData } from '../../ledger/ledger-row';
+import { buildInstallmentPaymentHistory, loadInstallmentGroup, type FinanceRecordTable, type InstallmentRow } from '../../receivables/history/payment-history';
+import type { PaymentHistory } from '../../ledger/ledger-row';
 import type { FinancialTransaction } from '../../ledger/transaction-filters';
 
 // What opening an entry shows: the receivable or payable it mirrors (with its installment siblings),
@@ -9,8 +9,8 @@ import type { FinancialTransaction } from '../../ledger/transaction-filters';
 export const RENTAL_CONFIRMED_MESSAGE = 'Este movimento foi confirmado na locação e conserva seu histórico financeiro.';
 
 export type OpenOutcome =
-  | { kind: 'record'; table: FinanceRecordTable; record: InstallmentRow; history: PaymentHistoryData | null; siblings: InstallmentRow[] }
-  | { kind: 'ledger'; entry: FinancialTransaction | null; history: PaymentHistoryData | null }
+  | { kind: 'record'; table: FinanceRecordTable; record: InstallmentRow; history: PaymentHistory | null; siblings: InstallmentRow[] }
+  | { kind: 'ledger'; entry: FinancialTransaction | null; history: PaymentHistory | null }
   | { kind: 'info'; message: string }
   | { kind: 'error'; message: string };
 
@@ -41,7 +41,7 @@ async function findOrigin(client: SupabaseClient, table: FinanceRecordTable, ent
 }
 
 /** Null when the call was superseded. */
-export async function resolveOpenTransaction(entry: FinancialTransaction | null, history: PaymentHistoryData | null, deps: OpenFormDeps): Promise<OpenOutcome | null> {
+export async function resolveOpenTransaction(entry: FinancialTransaction | null, history: PaymentHistory | null, deps: OpenFormDeps): Promise<OpenOutcome | null> {
   if (entry?.rental_liability_movement_id) return { kind: 'info', message: RENTAL_CONFIRMED_MESSAGE };
   if (entry && !deps.canEdit) return { kind: 'error', message: 'Você não tem permissão para editar transações' };
   if (!entry && !deps.canCreate) return { kind: 'error', message: 'Você não tem permissão para criar transações' };
@@ -65,10 +65,10 @@ export async function resolveOpenTransaction(entry: FinancialTransaction | null,
       };
     }
     if (record.installment_group_id) {
-      const group = await fetchInstallmentGroupRows(deps.client, table, entry.company_id, record.installment_group_id);
+      const group = await loadInstallmentGroup(deps.client, table, entry.company_id, record.installment_group_id);
       if (!deps.isLatest()) return null;
       if (group.error || !group.data) return { kind: 'error', message: 'Não foi possível carregar as parcelas desta conta.' };
-      return { kind: 'record', table, record, history: buildInstallmentGroupHistory(group.data, record.id), siblings: group.data };
+      return { kind: 'record', table, record, history: buildInstallmentPaymentHistory(group.data, record.id), siblings: group.data };
     }
     return { kind: 'record', table, record, history, siblings: [] };
   }
@@ -80,16 +80,16 @@ export async function resolveOpenTransaction(entry: FinancialTransaction | null,
   if (mirror.error) return { kind: 'error', message: 'Não foi possível verificar o histórico desta transação.' };
   const groupId = ((mirror.data ?? [])[0] as { installment_group_id?: string | null } | undefined)?.installment_group_id;
   if (!groupId) return { kind: 'ledger', entry, history: null };
-  const group = await fetchInstallmentGroupRows(deps.client, table, entry.company_id, groupId);
+  const group = await loadInstallmentGroup(deps.client, table, entry.company_id, groupId);
   if (!deps.isLatest()) return null;
   if (group.error || !group.data) return { kind: 'error', message: 'Não foi possível carregar o histórico desta transação.' };
-  return { kind: 'ledger', entry, history: buildInstallmentGroupHistory(group.data) };
+  return { kind: 'ledger', entry, history: buildInstallmentPaymentHistory(group.data) };
 }
 
 /** Numbers the calls: only the latest one's outcome is handed on. */
 export function createOpenTransaction(deps: Omit<OpenFormDeps, 'isLatest'> | (() => Omit<OpenFormDeps, 'isLatest'>), onOutcome: (outcome: OpenOutcome) => void) {
   let latest = 0;
-  return async (entry: FinancialTransaction | null, history?: PaymentHistoryData | null): Promise<void> => {
+  return async (entry: FinancialTransaction | null, history?: PaymentHistory | null): Promise<void> => {
     const request = ++latest;
     const base = typeof deps === 'function' ? deps() : deps;
     const outcome = await resolveOpenTransaction(entry, history ?? null, { ...base, isLatest: () => request === latest });

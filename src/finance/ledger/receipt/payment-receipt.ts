@@ -28,7 +28,7 @@ export interface PaymentReceiptData {
   pdfConfig: PdfConfig;
 }
 
-export interface ReceiptCustomer {
+export interface ReceiptCustomerData {
   customerName: string;
   customerPhone: string;
   customerEmail: string;
@@ -103,7 +103,7 @@ export interface ReceiptCompanyRecord {
 
 export function buildPaymentReceiptData(input: {
   entry: FinancialTransaction;
-  customer: ReceiptCustomer;
+  customer: ReceiptCustomerData;
   orderNumber: string;
   balance: number | null;
   company: ReceiptCompanyRecord;

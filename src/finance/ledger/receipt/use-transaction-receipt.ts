@@ -17,7 +17,7 @@ import {
   receiptFileName,
   type PaymentReceiptBuilders,
   type ReceiptCompanyRecord,
-  type ReceiptCustomer,
+  type ReceiptCustomerData,
   type ReceiptPrefill,
   receiptThermalPrint,
 } from './payment-receipt';
@@ -28,7 +28,7 @@ export interface ReceiptCustomerDialogBinding {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   prefill: ReceiptPrefill;
-  onConfirm: (customer: ReceiptCustomer, format: ReceiptFormat) => void;
+  onConfirm: (customer: ReceiptCustomerData, format: ReceiptFormat) => void;
   isGenerating: boolean;
   companyId: string | null;
   thermalWidth: 58 | 80;
@@ -103,7 +103,7 @@ export function useTransactionReceipt(options: TransactionReceiptOptions = {}) {
   );
 
   const onConfirm = useCallback(
-    async (customer: ReceiptCustomer, format: ReceiptFormat) => {
+    async (customer: ReceiptCustomerData, format: ReceiptFormat) => {
       const target = entry;
       const record = company.data;
       if (!target || !record) return;

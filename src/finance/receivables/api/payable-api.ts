@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { localDateKey } from '@/core/util/date-only';
 import { buildInstallmentSchedule, type InstallmentOverrides } from '../../model/installment-utils';
 import { buildReceivableWindowSteps, type EntryTransactionRow } from '../model/receivable-rows';
 import { applyScope, applySteps, readPages, searchEntries, table, type FilterableQuery, type ReceivableSearchOptions } from './receivable-reads';
@@ -444,15 +445,13 @@ export interface RecurringPayableInput {
   tagIds?: string[];
 }
 
-const localDay = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-
 export async function createRecurringPayable(ctx: PayableWriteContext, input: RecurringPayableInput): Promise<Record<string, unknown>> {
   requireCompany(ctx);
   const rules = { permission: 'Você não tem permissão para criar contas a pagar.', fallback: 'Erro ao criar série fixa. Tente novamente.', reply: 'Erro ao criar série fixa.' };
   const { data, error } = await ctx.client.rpc('create_recurring_payable', {
     p_description: input.description,
     p_amount: input.amount,
-    p_first_due_date: localDay(input.firstDueDate),
+    p_first_due_date: localDateKey(input.firstDueDate),
     p_initial_months: RECURRING_PAYABLE_MONTHS,
     p_supplier_id: input.supplierId ?? null,
     p_account_id: input.accountId ?? null,

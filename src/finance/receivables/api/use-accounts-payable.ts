@@ -1,4 +1,4 @@
-import { deviceToday } from '@/core/util/date-only';
+import { localDateKey } from '@/core/util/date-only';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { captureError } from '@/core/backend/error-reporting';
@@ -63,7 +63,7 @@ export function useAccountsPayable(filters: PayableListFilters = {}, options: { 
   const query = useQuery({
     queryKey: ['accounts-payable', companyId, scopeIds, filters],
     enabled: Boolean(companyId) && options.enabled !== false,
-    queryFn: () => fetchAccountsPayable(client, scopeOf(companyId, scopeIds), filters, deviceToday()),
+    queryFn: () => fetchAccountsPayable(client, scopeOf(companyId, scopeIds), filters, localDateKey()),
   });
   return { accountsPayable: companyId ? (query.data ?? NO_ROWS) : NO_ROWS, isLoading: query.isLoading, error: query.error };
 }
@@ -86,7 +86,7 @@ export function useSearchAccountsPayable(term: string, enabled: boolean, options
       options.paymentMethodIds ?? null,
     ],
     enabled: enabled && Boolean(companyId) && trimmed !== '',
-    queryFn: () => searchAccountsPayable(client, scopeOf(companyId, scopeIds), trimmed, options, deviceToday()),
+    queryFn: () => searchAccountsPayable(client, scopeOf(companyId, scopeIds), trimmed, options, localDateKey()),
   });
   return { results: companyId && trimmed ? (query.data ?? NO_ROWS) : NO_ROWS, isFetching: query.isFetching };
 }

@@ -15,7 +15,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { FinancialCategorySelect } from '../../ledger/FinancialCategorySelect';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import { useFinancialAccounts } from '../../ledger/use-financial-accounts';
-import { getPaymentMethodDisplayName, usePaymentMethods } from '../../ledger/use-payment-methods';
+import { paymentMethodDisplayLabel, usePaymentMethods } from '../../ledger/use-payment-methods';
 import { useCreateInstallmentReceivables, useCreateReceivable, useCreateRecurringReceivable, useUpdateReceivable } from '../api/use-accounts-receivable';
 import { areInstallmentAmountsValid } from '@/finance/model/installment-amounts';
 import { MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
@@ -206,7 +206,7 @@ function ReceivableFormDialog({ open, onOpenChange, account, duplicateFrom, paym
   const fieldError = (name: keyof ReceivableFormValues) => (errors[name]?.message ? <p className="text-destructive">{String(errors[name]?.message)}</p> : null);
   const dueLabel = kind === 'parcelado' ? 'Vencimento da 1ª Parcela *' : kind === 'fixa' ? '1º Vencimento *' : 'Data de Vencimento *';
   const method = account?.payment_method_id ? paymentMethods.find((m) => m.id === account.payment_method_id) : undefined;
-  const billingLabel = method ? getPaymentMethodDisplayName(method) : 'Cobrança';
+  const billingLabel = method ? paymentMethodDisplayLabel(method) : 'Cobrança';
   const title = account ? 'Editar conta a receber' : duplicateFrom ? 'Duplicar conta a receber' : 'Nova conta a receber';
 
   const duplicateButton =

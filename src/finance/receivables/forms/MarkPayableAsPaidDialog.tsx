@@ -5,7 +5,7 @@ import { DatePicker } from '@/core/ui/date-picker';
 import { inputClassName } from '@/core/ui/input';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
 import type { FinancialAccount } from '../../ledger/use-financial-accounts';
-import type { PaymentMethod } from '../../ledger/use-payment-methods';
+import { paymentMethodDisplayLabel, type PaymentMethod } from '../../ledger/use-payment-methods';
 import { usePayPayable } from '../api/use-accounts-payable';
 import { computeSettlement, type LateFeeType, type SettlementAmounts } from '../model/settlement';
 import { DISCOUNT_TOO_HIGH, LateFeesFields, SettlementDiscountField } from './SettlementFields';
@@ -57,7 +57,7 @@ export function MarkPayableAsPaidDialog(p: MarkPayableAsPaidDialogProps) {
               Selecione (opcional)
             </option>
             <option value="none">Sem método</option>
-            <PaymentMethodOptions methods={p.markPaidPaymentMethods} />
+            <PaymentMethodOptions methods={p.markPaidPaymentMethods} label={paymentMethodDisplayLabel} />
           </select>
         </label>
         <label className="space-y-1">
@@ -134,7 +134,7 @@ export function usePayableMarkAsPaid(today: () => string, options: { onPaid?: ()
     setMoraValue('');
     setDiscountValue('');
   };
-  const confirm = () => {
+  const confirmPayablePayment = () => {
     if (!selected || !paidDate) return;
     if (!settlement.isValid) return void toast.error(DISCOUNT_TOO_HIGH);
     const keep = (v: string) => (v && v !== 'none' ? v : undefined);
@@ -168,7 +168,7 @@ export function usePayableMarkAsPaid(today: () => string, options: { onPaid?: ()
     markPaidAccounts: accounts,
     markPaidPaymentMethods: methods,
     isPending: pay.isPending,
-    handleConfirmMarkAsPaid: confirm,
+    handleConfirmMarkAsPaid: confirmPayablePayment,
   });
   return { start, dialogProps };
 }

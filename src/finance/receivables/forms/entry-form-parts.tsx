@@ -9,7 +9,7 @@ import { FinancialAttachmentsSection, type FinancialAttachmentsHandle } from '..
 import type { PaymentHistoryData } from '../../ledger/ledger-row';
 import { dayKeyToBrazilian } from '@/core/util/date-value';
 import { buildMonthlyRecurrence, formatInstallmentAmount, MAX_INSTALLMENTS, MIN_INSTALLMENTS } from '../../model/installment-utils';
-import type { DocumentPrefill, InstallmentKind } from '../model/receivable-form-values';
+import type { DocumentPrefill, FormModeKey, InstallmentKind } from '../model/receivable-form-values';
 import { DepartmentApportionmentSection, type ApportionmentHandle } from './DepartmentApportionmentSection';
 import { FinancialPaymentHistory } from './FinancialPaymentHistory';
 import { FinancialTagMultiSelect } from './FinancialTagMultiSelect';
@@ -176,8 +176,8 @@ export function EntryStatusSelect({ registration }: { registration: UseFormRegis
 }
 
 /** Starts the form again each time another entry (or a new one) is opened, not on every redraw. */
-export function useEntryFormRestart(modeKey: string | null, restart: () => void) {
-  const lastKey = useRef<string | null>(modeKey);
+export function useEntryFormRestart(modeKey: FormModeKey | null, restart: () => void) {
+  const lastKey = useRef<FormModeKey | null>(modeKey);
   const onRestart = useEffectEvent(restart);
   useEffect(() => {
     if (modeKey === null) {

@@ -100,6 +100,9 @@ export function buildInstallmentGroupHistory(rows: readonly InstallmentRow[], se
   return { original: cents(original), paid: cents(paid), remaining: cents(remaining), items, selectedId, onSelect };
 }
 
+/** The same read and history under the names the ledger's transactions screen calls them by. */
+export { fetchInstallmentGroupRows as loadInstallmentGroup, buildInstallmentGroupHistory as buildInstallmentPaymentHistory };
+
 export interface ReceivableStatementEvent {
   id: string;
   kind: 'pagamento' | 'estorno' | string;

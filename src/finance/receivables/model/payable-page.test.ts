@@ -7,7 +7,7 @@ import {
   employeeReceiptFileName,
   groupPayables,
   mergePayableSearch,
-  payableInstallmentBadge,
+  PayableInstallmentBadge,
   payableRowMenuItems,
   reconciliationAddress,
   seriesDeletionPrompt,
@@ -89,7 +89,7 @@ describe('groups, badges and ledger rows', () => {
     ['a single entry', entry({}), { isRecurring: false }, 'Única'],
     ['a number without a total', entry({ installment_number: 2 }), { isRecurring: false }, 'Única'],
   ])('badge of %s', (_name, e, group, badge) => {
-    expect(payableInstallmentBadge(e, group)).toBe(badge);
+    expect(PayableInstallmentBadge({ entry: e, group })).toBe(badge);
   });
 
   it('a row shows the supplier over the description and the effective amount; paid with interest says so', () => {

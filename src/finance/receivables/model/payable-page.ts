@@ -2,7 +2,7 @@ import { deviceToday } from '@/core/util/date-only';
 import { stripAmortizationSuffix } from '../../ledger/financial-status';
 import { formatBRL, roundToCents } from '@/core/util/money';
 import type { AccountPayable } from '../api/payable-api';
-import { formatDayLabel, type LedgerRow, type ReconciliationState } from '../../ledger/ledger-row';
+import { formatEntryDate, type LedgerRow, type ReconciliationState } from '../../ledger/ledger-row';
 
 // The payables page's pure parts: the effective amount, the groups of installments and series, the
 // ledger rows and badges, the details record, and the texts of the destructive confirmations.
@@ -138,8 +138,8 @@ export function payableTableEntries(groups: readonly PayableGroup[]): Array<{ en
   return all.sort((a, b) => (a.entry.due_date < b.entry.due_date ? -1 : a.entry.due_date > b.entry.due_date ? 1 : byNumber(a.entry, b.entry)));
 }
 
-/** The row badge: "Fixa", "n/m", "Do caixa" or "Única". */
-export function payableInstallmentBadge(entry: Pick<PayableEntry, 'installment_number' | 'total_installments' | 'origin'>, group: Pick<PayableGroup, 'isRecurring'> | null): string {
+/** The row badge: "Fixa", "n/m", "Do caixa" or "Única"; the ledger list draws it in its badge. */
+export function PayableInstallmentBadge({ entry, group }: { entry: Pick<PayableEntry, 'installment_number' | 'total_installments' | 'origin'>; group: Pick<PayableGroup, 'isRecurring'> | null }): string {
   if (group?.isRecurring) return 'Fixa';
   if (entry.installment_number && entry.total_installments) return `${entry.installment_number}/${entry.total_installments}`;
   if (entry.origin === 'movement') return 'Do caixa';
@@ -169,10 +169,10 @@ export function buildPayableLedgerRow(
   const withInterest = isPaidWithInterest(entry);
   return {
     id: entry.id,
-    parcela: payableInstallmentBadge(entry, group),
+    parcela: PayableInstallmentBadge({ entry, group }),
     tipo: 'saida',
-    dueLabel: formatDayLabel(entry.due_date),
-    paidLabel: formatDayLabel(entry.paid_date),
+    dueLabel: formatEntryDate(entry.due_date),
+    paidLabel: formatEntryDate(entry.paid_date),
     reconciled: transactionId && options.reconciled?.has(transactionId) ? 'yes' : 'no',
     primary: showSupplier ? group.supplierName : entry.description,
     secondary: showSupplier ? entry.description : undefined,
@@ -226,9 +226,9 @@ export function buildPayableDetails(entry: PayableEntry, options: { supplierName
     status: String(entry.status),
     isOverdue: entry.status === 'vencido',
     amount: effectivePayableAmount(entry),
-    dueLabel: formatDayLabel(entry.due_date),
-    paidLabel: entry.paid_date ? formatDayLabel(entry.paid_date) : undefined,
-    createdLabel: entry.created_at ? formatDayLabel(entry.created_at.slice(0, 10)) : undefined,
+    dueLabel: formatEntryDate(entry.due_date),
+    paidLabel: entry.paid_date ? formatEntryDate(entry.paid_date) : undefined,
+    createdLabel: entry.created_at ? formatEntryDate(entry.created_at.slice(0, 10)) : undefined,
     methodLabel: labels.method?.(entry),
     accountLabel: labels.account?.(entry.account_id),
     categoryLabel: category ? [category.name, category.subName].filter(Boolean).join(' · ') || undefined : undefined,

@@ -71,8 +71,11 @@ export interface FormStart {
 
 const STATUSES = new Set(['pendente', 'pago', 'vencido', 'cancelado']);
 
-export function formModeKey(companyId: string | null | undefined, account?: { id: string } | null, duplicateFrom?: { id: string } | null): string {
-  const mode = account ? `edit:${account.id}` : duplicateFrom ? `duplicate:${duplicateFrom.id}` : 'new';
+/** What a receivable or payable form started from: the company, then the account edited, the copy's source or "new". */
+export type FormModeKey = `${string}:${'new' | `edit:${string}` | `duplicate:${string}`}`;
+
+export function formModeKey(companyId: string | null | undefined, account?: { id: string } | null, duplicateFrom?: { id: string } | null): FormModeKey {
+  const mode = account ? (`edit:${account.id}` as const) : duplicateFrom ? (`duplicate:${duplicateFrom.id}` as const) : ('new' as const);
   return `${companyId ?? ''}:${mode}`;
 }
 

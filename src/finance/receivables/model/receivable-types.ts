@@ -1,4 +1,5 @@
 import type { ChargeGateway } from '@/finance/model/gateway-billing';
+import type { PaymentMethodKey } from '@/finance/model/payment-methods';
 
 // A receivable as the client reads it (a row of `vw_contas_receber`), the list filters, the live charge
 // of a receivable and the totals.
@@ -56,7 +57,7 @@ export interface AccountReceivable {
   origin: ReceivableOrigin;
   /** Movement rows only: the transaction id, and its payment-method key. */
   ft_id?: string;
-  transaction_payment_method?: string | null;
+  transaction_payment_method?: PaymentMethodKey | null;
   /** Movement rows: what the transaction came from (an order, a sale), as the ledger records it. */
   reference_type?: string | null;
   reference_id?: string | null;

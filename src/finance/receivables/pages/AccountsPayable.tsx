@@ -107,6 +107,24 @@ const EMPTY_NAMES: ReadonlyMap<string, string> = new Map();
 
 const fold = (text: string) => text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
 
+/** A row's menu, opened from its action button: the actions its state and the user's rights allow. */
+function PayableRowMenu({ entry, group, rights, reconciled, busy, onAction }: {
+  entry: PayableEntry;
+  group: PayableGroup;
+  rights: PayableRights;
+  reconciled: ReadonlySet<string>;
+  busy: (action: PayableAction) => boolean;
+  onAction: (action: PayableAction) => void;
+}) {
+  const items = payableRowMenuItems(entry, group, rights, reconciled).map((item) => ({
+    label: item.label,
+    destructive: item.destructive,
+    disabled: busy(item.action),
+    onSelect: () => onAction(item.action),
+  }));
+  return <LedgerActionsMenu actions={items} />;
+}
+
 export default function AccountsPayable() {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
@@ -327,13 +345,9 @@ export default function AccountsPayable() {
     () =>
       payableTableEntries(groups).map(({ entry, group }) => {
         const payable = entry as AccountPayable;
-        const items = payableRowMenuItems(entry, group, rights, reconciled).map((item) => ({
-          label: item.label,
-          destructive: item.destructive,
-          disabled: (item.action === 'amortize' && preparing) || (item.action === 'endSeries' && endSeries.isPending),
-          onSelect: () => runAction(item.action, payable, group),
-        }));
-        return { key: entry.id, header: buildPayableLedgerRow(entry, group, { labels, reconciled, actions: <LedgerActionsMenu actions={items} />, onClick: () => void openPayableEntry(payable) }) };
+        const busy = (action: PayableAction) => (action === 'amortize' && preparing) || (action === 'endSeries' && endSeries.isPending);
+        const menu = <PayableRowMenu entry={entry} group={group} rights={rights} reconciled={reconciled} busy={busy} onAction={(action) => runAction(action, payable, group)} />;
+        return { key: entry.id, header: buildPayableLedgerRow(entry, group, { labels, reconciled, actions: menu, onClick: () => void openPayableEntry(payable) }) };
       }),
     // The actions read the latest state when chosen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -42,6 +42,7 @@ import { ChargeSendDialog } from '../components/ChargeSendDialog';
 import { FinanceEntryDetailsSheet } from '../components/FinanceEntryDetailsSheet';
 import { ReceiptReversalDialog, type ReversalTarget } from '../components/ReceiptReversalDialog';
 import { ReceivableCard, ReceivableGroupMenu, type ReceivableCardActions, type ReceivableRights } from '../components/ReceivableCard';
+import { findOrderEntryTransaction } from '../api/order-entry-transaction';
 import { useLinkedReceivables } from '../components/use-linked-receivables';
 import { useMovementCounterparts } from '../api/movement-counterparts';
 import { movementMatchesSearch, withMovementCounterparts } from '../model/movement-search';
@@ -129,6 +130,66 @@ function useCustomerNames(ids: readonly string[]): ReadonlyMap<string, string> {
     },
   });
   return query.data ?? new Map<string, string>();
+}
+
+/** The sale's or rental's own receivables: their heading, the grouped billings they share, the count and the pages. */
+function LinkedFinanceSection({ contextOrigin, noun, linked }: { contextOrigin: LinkedOrigin; noun: string; linked: ReturnType<typeof useLinkedReceivables> }) {
+  const reply = linked.query.data;
+  return (
+    <section className="space-y-2 rounded-md border p-3" aria-label="Financeiro vinculado">
+      <div className="flex flex-wrap items-start justify-between gap-2">
+        <div>
+          <h2 className="text-lg font-semibold">
+            {contextOrigin === 'rental' ? 'Locação' : 'Venda'} {(contextOrigin === 'rental' ? reply?.rental_number : reply?.sale_number ? formatSaleNumber(reply.sale_number, 'venda') : null) ?? 'selecionada'}
+          </h2>
+          <p className="text-sm text-muted-foreground">Lançamentos vinculados a esta {noun}. Sem período definido, todas as parcelas são exibidas.</p>
+        </div>
+        <Button asChild variant="outline" size="sm">
+          <Link to="/financial/receivable">Ver todas as contas</Link>
+        </Button>
+      </div>
+      {linked.query.isError ? (
+        <div role="alert" className="flex flex-wrap items-center gap-2 text-sm text-destructive">
+          Não foi possível carregar o financeiro desta {noun}.
+          <Button variant="link" size="sm" onClick={() => void linked.query.refetch()}>
+            Tentar novamente
+          </Button>
+        </div>
+      ) : !linked.validPeriod ? (
+        <FormError>A data final deve ser igual ou posterior à data inicial.</FormError>
+      ) : (
+        <>
+          {(reply?.related_grouped?.total_count ?? 0) > 0 && (
+            <div className="rounded-md bg-muted p-2 text-sm">
+              <p>Esta venda também participa de faturamento agrupado. Esses documentos não entram nos totais abaixo.</p>
+              <ul>
+                {reply!.related_grouped!.rows.map((r) => (
+                  <li key={r.id}>
+                    <Link className="underline" to={`/financial/receivable?open=${r.id}`}>
+                      {r.description}
+                    </Link>
+                    {` · Parcela atribuída à venda: ${formatBRL(r.sale_amount)}`}
+                  </li>
+                ))}
+              </ul>
+            </div>
+          )}
+          <div className="flex flex-wrap items-center justify-between gap-2 text-sm">
+            <span>{reply?.total_count ?? 0} lançamento(s) encontrados</span>
+            <span className="flex items-center gap-2">
+              <Button variant="outline" size="sm" disabled={linked.page <= 1} onClick={() => linked.setPage(linked.page - 1)}>
+                Anterior
+              </Button>
+              Página {linked.page} de {linked.totalPages}
+              <Button variant="outline" size="sm" disabled={linked.page >= linked.totalPages} onClick={() => linked.setPage(linked.page + 1)}>
+                Próxima
+              </Button>
+            </span>
+          </div>
+        </>
+      )}
+    </section>
+  );
 }
 
 function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | null; contextOrigin: LinkedOrigin }) {
@@ -388,13 +449,8 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
     if (!rights.canEdit) return toast.error('Você não tem permissão para amortizar contas');
     if (!isOpenReceivable(row)) return toast.error('Apenas contas em aberto podem ser amortizadas');
     if (row.service_order_id) {
-      let query = client.from('financial_transactions').select('*').eq('company_id', row.company_id).eq('status', 'pendente');
-      query = row.financial_transaction_id
-        ? query.eq('id', row.financial_transaction_id)
-        : query.eq('reference_type', 'os').eq('reference_id', row.service_order_id).eq('transaction_type', 'entrada').eq('due_date', row.due_date).eq('amount', row.amount);
-      const { data, error } = await query.limit(1);
-      const found = (data as AmortizationEntry[] | null)?.[0];
-      if (error || !found) return toast.error('Transação da OS não encontrada para amortização.');
+      const found = await findOrderEntryTransaction(client, { ...row, service_order_id: row.service_order_id });
+      if (!found) return toast.error('Transação da OS não encontrada para amortização.');
       return setAmortizing({ transaction: found });
     }
     setAmortizing({
@@ -521,7 +577,6 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
   };
 
   const loading = contextId ? linked.query.isLoading : searching ? searched.isFetching && rows.length === 0 : general.isLoading;
-  const reply = linked.query.data;
   const receivingCharge = receiving ? toCharge(receiving, chargesByArId.get(receiving.id)) : null;
   const access_ = access.data;
   return (
@@ -599,61 +654,7 @@ function AccountsReceivable({ contextId, contextOrigin }: { contextId: string | 
         <FinanceFieldFilter fields={fieldOptions} state={fieldFilter} onChange={setFieldFilter} />
       </div>
 
-      {contextId && (
-        <section className="space-y-2 rounded-md border p-3" aria-label="Financeiro vinculado">
-          <div className="flex flex-wrap items-start justify-between gap-2">
-            <div>
-              <h2 className="text-lg font-semibold">
-                {contextOrigin === 'rental' ? 'Locação' : 'Venda'} {(contextOrigin === 'rental' ? reply?.rental_number : reply?.sale_number ? formatSaleNumber(reply.sale_number, 'venda') : null) ?? 'selecionada'}
-              </h2>
-              <p className="text-sm text-muted-foreground">Lançamentos vinculados a esta {noun}. Sem período definido, todas as parcelas são exibidas.</p>
-            </div>
-            <Button asChild variant="outline" size="sm">
-              <Link to="/financial/receivable">Ver todas as contas</Link>
-            </Button>
-          </div>
-          {linked.query.isError ? (
-            <div role="alert" className="flex flex-wrap items-center gap-2 text-sm text-destructive">
-              Não foi possível carregar o financeiro desta {noun}.
-              <Button variant="link" size="sm" onClick={() => void linked.query.refetch()}>
-                Tentar novamente
-              </Button>
-            </div>
-          ) : !linked.validPeriod ? (
-            <FormError>A data final deve ser igual ou posterior à data inicial.</FormError>
-          ) : (
-            <>
-              {(reply?.related_grouped?.total_count ?? 0) > 0 && (
-                <div className="rounded-md bg-muted p-2 text-sm">
-                  <p>Esta venda também participa de faturamento agrupado. Esses documentos não entram nos totais abaixo.</p>
-                  <ul>
-                    {reply!.related_grouped!.rows.map((r) => (
-                      <li key={r.id}>
-                        <Link className="underline" to={`/financial/receivable?open=${r.id}`}>
-                          {r.description}
-                        </Link>
-                        {` · Parcela atribuída à venda: ${formatBRL(r.sale_amount)}`}
-                      </li>
-                    ))}
-                  </ul>
-                </div>
-              )}
-              <div className="flex flex-wrap items-center justify-between gap-2 text-sm">
-                <span>{reply?.total_count ?? 0} lançamento(s) encontrados</span>
-                <span className="flex items-center gap-2">
-                  <Button variant="outline" size="sm" disabled={linked.page <= 1} onClick={() => linked.setPage(linked.page - 1)}>
-                    Anterior
-                  </Button>
-                  Página {linked.page} de {linked.totalPages}
-                  <Button variant="outline" size="sm" disabled={linked.page >= linked.totalPages} onClick={() => linked.setPage(linked.page + 1)}>
-                    Próxima
-                  </Button>
-                </span>
-              </div>
-            </>
-          )}
-        </section>
-      )}
+      {contextId && <LinkedFinanceSection contextOrigin={contextOrigin} noun={noun} linked={linked} />}
 
       <section className="grid gap-2 sm:grid-cols-3" aria-label="Totais">
         <div className="rounded-md border p-3">

@@ -20,7 +20,7 @@ import type * as ThermalPrintingModule from '@/printing/thermal/print-thermal-do
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { RegisterDialog } from '../../ledger/registers/RegisterDialog';
-import { loadPaymentReceiptBuilders, readReceiptOrigin, type PaymentReceiptBuilders, type ReceiptCustomer, type ReceiptPrefill } from '../../ledger/receipt/payment-receipt';
+import { loadPaymentReceiptBuilders, readReceiptOrigin, type PaymentReceiptBuilders, type ReceiptCustomerData, type ReceiptPrefill } from '../../ledger/receipt/payment-receipt';
 import { amortizationReceiptFileName, buildReceiptFormData, isValidReceiptAmount, RECEIPT_FORM_COMPANY_COLUMNS, sentReceiptFileName, type ReceiptFormCompany } from './payment-receipt-record';
 
 // A payment receipt issued by hand: for the order being edited or standalone, as an A4 PDF or a
@@ -32,7 +32,7 @@ export interface ReceiptFormOrder {
   id: string;
   number?: string | null;
   customerId?: string | null;
-  customer?: Partial<ReceiptCustomer>;
+  customer?: Partial<ReceiptCustomerData>;
 }
 
 export interface ReceiptFormProps {
@@ -51,7 +51,7 @@ const messageOf = (error: unknown) => {
 
 const digitsOf = (value: string) => value.replace(/\D/g, '');
 
-const EMPTY_CUSTOMER: ReceiptCustomer = { customerName: '', customerPhone: '', customerEmail: '', customerDocument: '', customerAddress: '' };
+const EMPTY_CUSTOMER: ReceiptCustomerData = { customerName: '', customerPhone: '', customerEmail: '', customerDocument: '', customerAddress: '' };
 
 export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = loadPaymentReceiptBuilders, loadPrinting = () => import('@/printing/thermal/print-thermal-document') }: ReceiptFormProps) {
   const { client } = useSessionServices();
@@ -68,7 +68,7 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
   const pdfConfig = normalizePdfConfig(company.data?.pdf_config);
   const [amount, setAmount] = useState<number | null>(null);
   const [description, setDescription] = useState('');
-  const [customer, setCustomer] = useState<ReceiptCustomer>({ ...EMPTY_CUSTOMER, ...order?.customer });
+  const [customer, setCustomer] = useState<ReceiptCustomerData>({ ...EMPTY_CUSTOMER, ...order?.customer });
   // An order's receipt starts from what the order was paid and from the customer's record; what the
   // user already typed is kept. Applied once, when the read answers.
   const prefilled = useRef(false);
@@ -215,7 +215,7 @@ export function ReceiptForm({ open, onOpenChange, order = null, loadBuilders = l
     }
   };
 
-  const set = (key: keyof ReceiptCustomer) => (e: { currentTarget: { value: string } }) => {
+  const set = (key: keyof ReceiptCustomerData) => (e: { currentTarget: { value: string } }) => {
     const value = e.currentTarget.value;
     setCustomer((c) => ({ ...c, [key]: value }));
   };

@@ -2,7 +2,7 @@ import { formatAddressLine } from '@/core/util/br-address';
 import { mapCompanyForPdf } from '@/documents/config/company-block';
 import type { PdfConfig } from '@/documents/config/pdf-config-defaults';
 import type { PaymentReceiptPdfData } from '@/documents/receipts/receipt-records';
-import type { ReceiptCompanyRecord, ReceiptCustomer } from '../../ledger/receipt/payment-receipt';
+import type { ReceiptCompanyRecord, ReceiptCustomerData } from '../../ledger/receipt/payment-receipt';
 import type { AmortizationEntry, AmortizationResult } from '../history/amortization';
 
 // The payment receipt record handed to the A4 and thermal drawings, from its three sources: a partial
@@ -19,7 +19,7 @@ export function buildAmortizationReceiptData(input: {
   paidDate: string | null;
   description: string | null;
   result: Pick<AmortizationResult, 'amortization_id' | 'remaining'>;
-  customer: ReceiptCustomer;
+  customer: ReceiptCustomerData;
   orderNumber: string;
   /** The open balance of the entry's order or receivable; null when none could be read. */
   balance: number | null;
@@ -84,7 +84,7 @@ export function buildReceiptFormData(input: {
   companyId: string;
   amount: number | null;
   description: string;
-  customer: ReceiptCustomer;
+  customer: ReceiptCustomerData;
   order: { id: string; number: string; balance: number | null } | null;
   company: ReceiptFormCompany | null;
   pdfConfig: PdfConfig | null;

@@ -14,7 +14,7 @@ import {
   RECEIPT_COMPANY_COLUMNS,
   type PaymentReceiptBuilders,
   type ReceiptCompanyRecord,
-  type ReceiptCustomer,
+  type ReceiptCustomerData,
   type ReceiptPrefill,
   receiptThermalPrint,
 } from '../../ledger/receipt/payment-receipt';
@@ -77,7 +77,7 @@ export function useAmortizationReceipt(entry: AmortizationEntry | null, arId: st
     setDialogOpen(true);
   };
 
-  const confirm = async (customer: ReceiptCustomer, format: 'a4' | 'thermal') => {
+  const confirm = async (customer: ReceiptCustomerData, format: 'a4' | 'thermal') => {
     if (!entry || !payment || !company.data) return;
     const mine = ++request.current;
     const fresh = () => mine === request.current && isCurrent();
@@ -133,7 +133,7 @@ export function useAmortizationReceipt(entry: AmortizationEntry | null, arId: st
       open: dialogOpen,
       onOpenChange: setDialogOpen,
       prefill,
-      onConfirm: (customer: ReceiptCustomer, format: 'a4' | 'thermal') => void confirm(customer, format),
+      onConfirm: (customer: ReceiptCustomerData, format: 'a4' | 'thermal') => void confirm(customer, format),
       isGenerating: generating || !company.data,
       companyId,
       thermalWidth: pdfConfig.thermal.width_mm,

@@ -7,8 +7,8 @@ import { Input } from '@/core/ui/input';
 import { Spinner } from '@/core/ui/spinner';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/core/ui/tabs';
 import { automationEventLabel, formatDispatchDateTime, formatReminderOffset } from '@/messaging/automations/automation-labels';
-import { CustomerReminderForecastList } from '@/messaging/automations/dispatches/CustomerReminderForecastList';
-import { AutomationDispatchStatusBadge } from '@/messaging/automations/dispatches/dispatch-badges';
+import { CustomerReminderForecastPanel } from '@/messaging/automations/dispatches/CustomerReminderForecastList';
+import { DispatchStatusBadge } from '@/messaging/automations/dispatches/dispatch-badges';
 import { FinancialMessageRulesSection } from '@/messaging/automations/FinancialMessageRulesSection';
 import { useFinancialReminderAccess, useFinancialReminderHistory, type ReminderHistoryChannel } from '@/messaging/automations/financial-reminders';
 import { usePermissions } from '@/shell/session';
@@ -73,7 +73,7 @@ function ReminderTabs({ companyId, canEdit, emailConnected, whatsappConnected }:
         <TabsTrigger value="messages">Mensagens</TabsTrigger>
       </TabsList>
       <TabsContent value="next" className="pt-4">
-        <CustomerReminderForecastList canManage={canEdit} canOpenTitle={flags.can_view_accounts_receivable === true} />
+        <CustomerReminderForecastPanel canManage={canEdit} canOpenTitle={flags.can_view_accounts_receivable === true} />
       </TabsContent>
       <TabsContent value="history" className="pt-4">
         <ReminderHistorySection companyId={companyId} />
@@ -322,7 +322,7 @@ function ReminderHistorySection({ companyId }: { companyId: string }) {
                   <td className="p-2">{automationEventLabel(item.event_type)}</td>
                   <td className="p-2">{item.channel === 'whatsapp' ? 'WhatsApp' : 'E-mail'}</td>
                   <td className="p-2">
-                    <AutomationDispatchStatusBadge status={item.status} />
+                    <DispatchStatusBadge status={item.status} />
                     {item.error ? <p className="text-xs text-destructive">{item.error}</p> : null}
                   </td>
                 </tr>

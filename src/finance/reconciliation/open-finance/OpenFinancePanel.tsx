@@ -23,7 +23,7 @@ import {
   type OpenFinanceConnection,
   type OpenFinanceConnector,
 } from './open-finance-model';
-import { useOpenFinance, type OpenFinanceReply } from './use-open-finance';
+import { useOpenFinance, type OpenFinanceActionBody, type OpenFinanceReply } from './use-open-finance';
 import { ConfirmAlert } from '../../ledger/ConfirmAlert';
 
 // The company's Open Finance connections and their bank accounts: link an account to a ledger
@@ -160,7 +160,7 @@ export interface ConnectionSubmission {
   target: FormTarget;
   parameters: Record<string, string>;
   requestIds: Map<string, string>;
-  send: (body: Record<string, unknown>) => Promise<{ reply: OpenFinanceReply }>;
+  send: (body: OpenFinanceActionBody) => Promise<{ reply: OpenFinanceReply }>;
   newId?: () => string;
 }
 
@@ -176,7 +176,7 @@ export async function submitOpenFinanceConnection({ target, parameters, requestI
     requestId = newId();
     requestIds.set(key, requestId);
   }
-  const body: Record<string, unknown> = { action: 'connect', connectorId: target.connector.id, parameters, requestId };
+  const body: OpenFinanceActionBody = { action: 'connect', connectorId: target.connector.id, parameters, requestId };
   if (target.connectionId) body.connectionId = target.connectionId;
   let reply: OpenFinanceReply;
   try {
@@ -274,7 +274,7 @@ export function OpenFinancePanel() {
   const canManage = data?.access?.can_manage === true;
   const allowAuthorize = status.isSuccess;
 
-  const send = (body: Record<string, unknown>) => action.mutateAsync(body);
+  const send = (body: OpenFinanceActionBody) => action.mutateAsync(body);
 
   const closeForm = () => {
     setForm(null);
@@ -303,7 +303,7 @@ export function OpenFinancePanel() {
     }
   };
 
-  const accountAction = async (body: Record<string, unknown>, success: string) => {
+  const accountAction = async (body: OpenFinanceActionBody, success: string) => {
     try {
       await send(body);
       toast.success(success);
@@ -312,7 +312,7 @@ export function OpenFinancePanel() {
     }
   };
 
-  const confirm = async () => {
+  const confirmOpenFinanceAction = async () => {
     if (!confirmation) return;
     try {
       if (confirmation.kind === 'disconnect') {
@@ -419,7 +419,7 @@ export function OpenFinancePanel() {
         confirm={confirmation?.kind === 'disconnect' ? 'Desconectar' : 'Desativar conta'}
         busy={busy}
         holdsOpen
-        onConfirm={() => void confirm()}
+        onConfirm={() => void confirmOpenFinanceAction()}
       />
     </section>
   );

@@ -34,6 +34,12 @@ export class OpenFinanceError extends Error {
   }
 }
 
+/** The values of `action` the panel sends to `open-finance`. */
+export type OpenFinanceAction = 'status' | 'connectors' | 'connect' | 'refresh' | 'disconnect' | 'sync' | 'activate_account' | 'deactivate_account';
+
+/** A request body of the panel: its action and that action's own fields. */
+export type OpenFinanceActionBody = Record<string, unknown> & { action: OpenFinanceAction };
+
 export type OpenFinanceReply = Record<string, unknown> & { authorizationUrl?: unknown; creationPending?: unknown };
 
 export async function invokeOpenFinance(client: SupabaseClient, name: string, companyId: string | null | undefined, body: Record<string, unknown>): Promise<OpenFinanceReply> {
@@ -92,7 +98,7 @@ export function useOpenFinance(page: number, connectorsQuery: ConnectorsQuery) {
     mutationKey: ['open-finance-action', companyId ?? null, userId],
     retry: false,
     gcTime: 0,
-    mutationFn: async (body: Record<string, unknown>) => ({ reply: await invokeOpenFinance(client, OPEN_FINANCE_FUNCTION, companyId, body), companyId, userId }),
+    mutationFn: async (body: OpenFinanceActionBody) => ({ reply: await invokeOpenFinance(client, OPEN_FINANCE_FUNCTION, companyId, body), companyId, userId }),
     onSuccess: async (_result, body) => {
       await markStatusStale();
       if (body.action === 'sync') await markLinesStale();

@@ -78,3 +78,6 @@ export function CustomerReminderForecastList({ canManage, canOpenTitle }: { canM
     </section>
   );
 }
+
+/** The same list under the name the finance reminders page mounts it by. */
+export { CustomerReminderForecastList as CustomerReminderForecastPanel };

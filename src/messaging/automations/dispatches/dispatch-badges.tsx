@@ -37,3 +37,6 @@ export function AutomationChannelBadges({ row }: { row: DispatchChannelRow }) {
     </span>
   );
 }
+
+/** The same badge under the name the finance reminders' history shows it by. */
+export { AutomationDispatchStatusBadge as DispatchStatusBadge };
