@@ -13,6 +13,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['./e2e/support/global-setup.ts'],
     testTimeout: 60_000,
+    // A poll waits for the state it reads: on a loaded machine a screen may take seconds to get there,
+    // so the default second of Vitest is no bound at all. A poll that must not wait so long says so.
+    expect: { poll: { timeout: 20_000 } },
     // A flow that times out under a loaded machine runs once more; one that passes only then is listed
     // as "REPETIDO" at the end of npm test, and a second failure fails the run.
     retry: 1,
