@@ -24,6 +24,20 @@ export const lowersRevenue = (entry: Readonly<DemoRow>): boolean => isNeutralEnt
 /** A rental deposit received or given back: the customer's money held, neither revenue nor expense. */
 export const isDepositEntry = (entry: Readonly<DemoRow>): boolean => entry.rental_neutral_kind === 'deposit_receive' || entry.rental_neutral_kind === 'deposit_return';
 
+/**
+ * Whether an expense bought goods for the stock: flagged so, in a category kept for stock purchases,
+ * or the entry of a payable for goods that entered the stock (a purchase order's receipt, an incoming
+ * NF-e, a stock entry with its expense). Such money becomes cost of goods when the goods are sold.
+ */
+export function isStockPurchase(store: Pick<DemoStore, 'find'>, entry: Readonly<DemoRow>): boolean {
+  if (entry.transaction_type !== 'saida') return false;
+  if (entry.is_inventory_cost === true) return true;
+  const category = entry.category_id ? store.find('financial_categories', entry.category_id) : undefined;
+  if (category?.holds_stock_purchases === true) return true;
+  const payable = entry.reference_type === 'conta_pagar' && entry.reference_id ? store.find('accounts_payable', entry.reference_id) : undefined;
+  return Boolean(payable && (payable.purchase_order_id || payable.nf_entrada_id || payable.inventory_item_id));
+}
+
 /** Whether an entry is one of the two legs of a transfer between the company's own accounts. */
 export const isTransferLeg = (entry: Readonly<DemoRow>): boolean => entry.reference_type === 'transferencia' || entry.is_transfer === true || Boolean(entry.transfer_id);
 

@@ -4,7 +4,7 @@ import { roundCents } from '@/demo/modules/common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { demoFinanceIds } from './finance-ledger-ids';
-import { basisEntries, balance as accountsBalance, costOfGoods, isNeutralEntry, lowersRevenue } from '@/demo/books/figures';
+import { basisEntries, balance as accountsBalance, costOfGoods, isNeutralEntry, isStockPurchase, lowersRevenue } from '@/demo/books/figures';
 import { ledgerEntries, enterSeeded } from '@/demo/books/ledger';
 import { entryOrderId, orderEntryShares } from '@/demo/books/orders';
 import { answerProcedures } from '../common/answers';
@@ -43,7 +43,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const sales = demoFinanceIds.department(3);
   return {
     financial_categories: [
-      { id: demoFinanceReportIds.category(1), company_id: demoCompanyId, name: 'Peças para estoque', category_type: 'despesa', parent_id: demoFinanceIds.category(16), is_active: true },
+      // What is entered here bought stock: it leaves the accrual result until the goods are sold.
+      { id: demoFinanceReportIds.category(1), company_id: demoCompanyId, name: 'Peças para estoque', category_type: 'despesa', parent_id: demoFinanceIds.category(16), is_active: true, holds_stock_purchases: true },
       { id: demoFinanceReportIds.category(2), company_id: demoCompanyId, name: 'Locações', category_type: 'receita', parent_id: null, is_active: true },
     ],
     ...enterSeeded(context, [
@@ -89,7 +90,7 @@ const inDepartment = (args: DemoRow) => (c: Counted) => !args.p_department_id ||
 function byCategory(store: DemoStore, args: DemoRow): DemoRow[] {
   const totals = new Map<string, DemoRow>();
   for (const c of counted(store, args).filter(inDepartment(args))) {
-    const inventory = c.row.is_inventory_cost === true;
+    const inventory = isStockPurchase(store, c.row);
     const key = `${text(c.row.category_id)}|${c.type}|${inventory}`;
     const row = totals.get(key) ?? { category_id: c.row.category_id ?? null, transaction_type: c.type, total: 0, is_inventory_cost: inventory };
     row.total = roundCents(num(row.total) + c.amount);

@@ -2,12 +2,18 @@
 import { describe, expect, it } from 'vitest';
 import { buildDreCategoryGroups } from '@/finance/analytics/reports/financial-report-export';
 import { buildCashFlowProjection, shapeCmvByOrigin, shapeRevenueByNature, toCategoryTotalRows, type ProjectionRow } from '@/finance/analytics/reports/report-data';
-import { demoCompanyId } from '@/demo/kit/ids';
+import { fetchAccountsPayable, fetchPayableSummary } from '@/finance/receivables/api/payable-api';
+import { fetchAccountsReceivable, fetchReceivableSummary } from '@/finance/receivables/api/receivable-reads';
+import { computeReceivableTotals } from '@/finance/receivables/model/receivable-groups';
+import { effectivePayableAmount, isOpenPayable } from '@/finance/receivables/model/payable-page';
+import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
+import { baseDemoId } from '../../seed/base';
 import { demoTestBackend } from '../../test/demo-client';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { demoFinanceReportIds } from './finance-reports-data';
 
 const period = (store: { date: (n: number) => string }) => ({ p_company_id: demoCompanyId, p_start: store.date(-30), p_end: store.date(0) });
+type Client = ReturnType<typeof demoTestBackend>['client'];
 
 describe('the finance reports demonstration', () => {
   it('answers the category totals in both regimes, the stock purchase flagged and the rental refund lowering revenue', async () => {
@@ -25,6 +31,44 @@ describe('the finance reports demonstration', () => {
     const accrualTotal = rows.filter((r) => r.type === 'receita').reduce((s, r) => s + r.total, 0);
     // Pending revenue counts by competency only.
     expect(accrualTotal).toBeGreaterThan(cashTotal);
+  });
+
+  it("the pending totals are the receivables' and payables' lists' totals, movements entered straight in the ledger among them", async () => {
+    const { client, store } = demoTestBackend();
+    const scope = { companyId: demoCompanyId, scopeIds: null };
+    const receivables = await fetchAccountsReceivable(client, scope, {}, store.today);
+    const payables = await fetchAccountsPayable(client, scope, {}, store.today);
+    // Both lists hold planned ledger movements that are no record's entry.
+    expect(receivables.some((row) => row.origin === 'movement' && row.status !== 'pago')).toBe(true);
+    expect(payables.some((row) => row.origin === 'movement' && row.status !== 'pago')).toBe(true);
+    const listed = {
+      receivable: computeReceivableTotals({ rows: receivables }).value,
+      payable: Math.round(payables.filter(isOpenPayable).reduce((sum, row) => sum + effectivePayableAmount(row), 0) * 100) / 100,
+    };
+    expect({ receivable: (await fetchReceivableSummary(client, scope)).pending_total, payable: (await fetchPayableSummary(client, scope)).pending_total }).toEqual(listed);
+  });
+
+  it.each([
+    ['a stock entry with its expense', async (client: Client, today: string) => {
+      const { error } = await client.rpc('apply_inventory_manual_entry_checked', { p_item_id: baseDemoId.item(1), p_qty_delta: 2, p_generate_expense: true, p_expense_amount: 165, p_due_date: today, p_request_id: crypto.randomUUID() });
+      expect(error).toBeNull();
+    }],
+    ['a payable in the stock-purchase category', async (client: Client, today: string) => {
+      const { error } = await client.from('accounts_payable').insert({ company_id: demoCompanyId, description: 'Peças para a bancada', amount: 165, due_date: today, status: 'pendente', category_id: demoFinanceReportIds.category(1), created_by: demoUserId });
+      expect(error).toBeNull();
+    }],
+  ])('%s of R$ 165,00 is a stock purchase, out of the accrual result', async (_case, buy) => {
+    const { client, store } = demoTestBackend();
+    const stockPurchases = async () => {
+      const { data } = await client.rpc('get_financial_by_category', { ...period(store), p_date_field: 'competencia', p_department_id: null });
+      const rows = toCategoryTotalRows(data ?? []).filter((r) => r.type === 'despesa');
+      return { stock: rows.filter((r) => r.is_inventory_cost).reduce((s, r) => s + r.total, 0), other: rows.filter((r) => !r.is_inventory_cost).reduce((s, r) => s + r.total, 0) };
+    };
+    const before = await stockPurchases();
+    await buy(client, store.today);
+    const after = await stockPurchases();
+    expect(after.stock).toBeCloseTo(before.stock + 165, 2);
+    expect(after.other).toBeCloseTo(before.other, 2);
   });
 
   it('narrows natures to a cost centre; the cost of goods is the stock that left, split by where it went', async () => {

@@ -4,7 +4,7 @@ import { storedDemoFlags } from '@/demo/kit/flags';
 import { fold, roundCents } from '../common/helpers';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
-import { summaryRow } from './account-summaries';
+import { summaryRows } from './account-summaries';
 import { demoFinanceIds } from './finance-ledger-ids';
 import { demoReceivableIds as ids } from './receivables-ids';
 import { demoSaleIds } from '../sales/sales-ids';
@@ -479,8 +479,8 @@ export const receivablesDataModule: DemoDomainModule = {
   seed: seedReceivables,
   view: (name, store) => {
     if (name === 'v_receivable_group_summary') return groupSummaries(store);
-    if (name === 'v_receivable_summary') return [summaryRow(store, 'accounts_receivable')];
-    return name === 'v_payable_summary' ? [summaryRow(store, 'accounts_payable')] : undefined;
+    if (name === 'v_receivable_summary') return summaryRows(store, 'accounts_receivable');
+    return name === 'v_payable_summary' ? summaryRows(store, 'accounts_payable') : undefined;
   },
   story: (store) => [
     ...dueStory(RECEIVABLES, receivableSeeds(store).filter(toldHere), store),

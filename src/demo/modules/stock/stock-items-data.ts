@@ -143,7 +143,8 @@ function manualEntry(args: DemoRow, store: DemoStore): DemoRow {
   const now = String(item!.updated_at);
   if (args.p_generate_expense === true && delta > 0) {
     openDue(store, 'accounts_payable', {
-      id: crypto.randomUUID(), company_id: item!.company_id, description: args.p_description ?? `Compra de ${item!.name}`, amount: numberOf(args.p_expense_amount),
+      // It names the item it bought: a stock purchase, out of the accrual result until the item is sold.
+      id: crypto.randomUUID(), company_id: item!.company_id, inventory_item_id: item!.id, description: args.p_description ?? `Compra de ${item!.name}`, amount: numberOf(args.p_expense_amount),
       due_date: args.p_due_date ?? null, supplier_id: args.p_supplier_id ?? null, category_id: args.p_category_id ?? null, status: 'pendente', created_at: now, updated_at: now,
     });
   }

@@ -97,6 +97,9 @@ export function usePayableSummary(filters: { company_id?: string | null } = {}) 
   const query = useQuery({
     queryKey: ['payable-summary', companyId, scopeIds],
     enabled: Boolean(companyId),
+    // The totals move with every bill and every planned ledger expense, and no write refreshes them:
+    // a screen that shows them reads them afresh when it opens.
+    staleTime: 0,
     queryFn: () => fetchPayableSummary(client, scopeOf(companyId, scopeIds)),
   });
   return { summary: (companyId ? query.data : undefined) ?? ZERO_PAYABLE_SUMMARY, error: query.error };

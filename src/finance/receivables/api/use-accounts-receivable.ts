@@ -115,6 +115,9 @@ export function useReceivableSummary(_unused?: unknown, options: { enabled?: boo
   const query = useQuery({
     queryKey: receivableKeys.summary(companyId, scopeIds),
     enabled: Boolean(companyId) && options.enabled !== false,
+    // The totals move with every receivable and every planned ledger income, and no write refreshes
+    // them: a screen that shows them reads them afresh when it opens.
+    staleTime: 0,
     queryFn: () => fetchReceivableSummary(client, scopeOf(companyId, scopeIds)),
   });
   return { summary: query.data ?? zeroReceivableSummary(companyId ?? '') };
