@@ -220,6 +220,22 @@ function SignButton({ row }: { row: OrderListRow }) {
 }
 
 /** The list on a phone: one stacked entry per order. */
+/** A row's own actions: its documents, in the phone's compact form signing and the way there, and its menu. */
+export function OrderRowActions({ row, compact = false }: { row: OrderListRow; compact?: boolean }) {
+  return (
+    <span className={compact ? 'flex shrink-0 items-center' : 'inline-flex items-center'}>
+      <RowDocumentsMenu row={row} order={row.order} />
+      {compact ? (
+        <>
+          <SignButton row={row} />
+          <NavigateButton row={row} />
+        </>
+      ) : null}
+      <OrderCardActions order={row.order} />
+    </span>
+  );
+}
+
 export function OrderPhoneList({ rows, extraFields }: { rows: readonly OrderListRow[]; extraFields?: (row: OrderListRow) => ReactNode }) {
   return (
     <ul className="divide-y rounded-lg border" data-slot="order-table">
@@ -250,12 +266,7 @@ export function OrderPhoneList({ rows, extraFields }: { rows: readonly OrderList
                 <p className="truncate text-sm">{customerName(order)}</p>
                 {equipment ? <p className="truncate text-sm text-muted-foreground">{equipment}</p> : null}
               </div>
-              <span className="flex shrink-0 items-center">
-                <RowDocumentsMenu row={row} order={order} />
-                <SignButton row={row} />
-                <NavigateButton row={row} />
-                <OrderCardActions order={order} />
-              </span>
+              <OrderRowActions row={row} compact />
             </div>
             <OrderRowBadges row={row} />
             {extraFields?.(row)}

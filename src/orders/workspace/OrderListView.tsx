@@ -8,8 +8,7 @@ import type { ColumnWidths } from '@/core/ui/data-table-widths';
 import { Popover, PopoverContent, PopoverTrigger } from '@/core/ui/popover';
 import { CompanyDot } from '@/shell/session/company-scope-widgets';
 import type { InlineFieldEditorSpec } from './actions/inline-field-editor';
-import { OrderCardActions } from './actions/OrderCardActions';
-import { equipmentSummary, RowDocumentsMenu, scheduleText, technicianText, type OrderListRow } from './OrderListRows';
+import { equipmentSummary, OrderRowActions, scheduleText, technicianText, type OrderListRow } from './OrderListRows';
 import { OrderSituationSelect, OrderStatusCell, showsSituationSelect } from './OrderRowSelects';
 import { FIXED_LIST_COLUMN_IDS, inlineDisplay, LIST_COLUMN_LABELS, MAX_EXTRA_COLUMNS, validateInlineFieldValue, type OrderFieldEntry } from './order-list-columns';
 
@@ -179,6 +178,70 @@ function OrderExtraFieldCell({ row, entry, inlineEdit, touch = false }: { row: O
 
 const PRIORITY_LABELS: Record<string, string> = { low: 'Baixa', medium: 'Média', high: 'Alta', urgent: 'Urgente' };
 
+/** The table's columns: the number first, the visible fixed columns in their order, the extra fields, the row actions. */
+function buildOrderListColumns(visibleColumnIds: ReadonlySet<string>, extraEntries: readonly OrderFieldEntry[], inlineEdit: InlineEditContext | null): DataTableColumnDef<OrderListRow>[] {
+  const fixed: DataTableColumnDef<OrderListRow>[] = [
+    {
+      id: 'customer',
+      header: 'Cliente',
+      meta: { weight: 17 },
+      cell: ({ row }) => {
+        const c = row.original.order.customers;
+        const trade = c?.trade_name?.trim();
+        return (
+          // The table squeezes its columns to fit; a name's cell keeps room for a whole word of it.
+          <span className="block min-w-28">
+            <span className="block font-semibold">{customerName(row.original)}</span>
+            {trade && c?.name?.trim() && c.name.trim() !== trade ? <span className="block text-xs text-muted-foreground">{c.name.trim()}</span> : null}
+          </span>
+        );
+      },
+    },
+    { id: 'equipment', header: 'Equipamento', meta: { weight: 19 }, cell: ({ row }) => <span className="whitespace-pre-line">{equipmentSummary(row.original.order) || 'Não informado'}</span> },
+    { id: 'status', header: 'Status', meta: { weight: 15 }, cell: ({ row }) => <OrderStatusCell row={row.original} showPriority={!visibleColumnIds.has('priority')} /> },
+    {
+      id: 'situation',
+      header: 'Situação',
+      meta: { weight: 12 },
+      cell: ({ row }) =>
+        showsSituationSelect(row.original) ? <OrderSituationSelect row={row.original} neutral /> : <span className="text-xs text-violet-800">{typeof row.original.order.situation === 'string' ? row.original.order.situation : ''}</span>,
+    },
+    { id: 'mode', header: 'Atendimento', meta: { weight: 9 }, cell: ({ row }) => (row.original.order.service_mode === 'bancada' ? row.original.benchModeLabel : row.original.fieldModeLabel) },
+    { id: 'priority', header: 'Prioridade', meta: { weight: 8 }, cell: ({ row }) => PRIORITY_LABELS[row.original.order.priority ?? ''] ?? row.original.order.priority ?? '' },
+    { id: 'schedule', header: 'Agenda', meta: { weight: 9 }, cell: ({ row }) => <span className="whitespace-nowrap">{scheduleText(row.original.order)}</span> },
+    { id: 'technician', header: 'Técnico', meta: { weight: 11 }, cell: ({ row }) => <span className="block min-w-28">{technicianText(row.original)}</span> },
+  ];
+  return [
+    {
+      id: 'number',
+      header: 'OS',
+      size: 80,
+      meta: { noResize: true },
+      cell: ({ row }) => (
+        <span className="inline-flex items-center gap-1.5 font-medium whitespace-nowrap" onMouseEnter={() => row.original.onPrefetch(row.original.order.id)} onTouchStart={() => row.original.onPrefetch(row.original.order.id)}>
+          <CompanyDot companyId={row.original.companyId} />#{row.original.osNumber}
+        </span>
+      ),
+    },
+    ...fixed.filter((column) => visibleColumnIds.has(String(column.id))),
+    ...extraEntries.map(
+      (entry): DataTableColumnDef<OrderListRow> => ({
+        id: `field:${entry.key}`,
+        header: entry.label,
+        meta: { weight: 12 },
+        cell: ({ row }) => <OrderExtraFieldCell row={row.original} entry={entry} inlineEdit={inlineEdit} />,
+      }),
+    ),
+    {
+      id: 'actions',
+      header: () => <span className="sr-only">Ações</span>,
+      size: 96,
+      meta: { noResize: true, cellClassName: 'sticky right-0 bg-background text-right' },
+      cell: ({ row }) => <OrderRowActions row={row.original} />,
+    },
+  ];
+}
+
 // Typing in the screen's search re-renders the screen, not the table: the rows only change once the
 // search answers.
 export const OrderListView = memo(function OrderListView({
@@ -196,73 +259,7 @@ export const OrderListView = memo(function OrderListView({
   onColumnWidthsChange: (widths: ColumnWidths) => void;
   inlineEdit: InlineEditContext | null;
 }) {
-  const columns = useMemo<DataTableColumnDef<OrderListRow>[]>(() => {
-    const fixed: DataTableColumnDef<OrderListRow>[] = [
-      {
-        id: 'customer',
-        header: 'Cliente',
-        meta: { weight: 17 },
-        cell: ({ row }) => {
-          const c = row.original.order.customers;
-          const trade = c?.trade_name?.trim();
-          return (
-            // The table squeezes its columns to fit; a name's cell keeps room for a whole word of it.
-            <span className="block min-w-28">
-              <span className="block font-semibold">{customerName(row.original)}</span>
-              {trade && c?.name?.trim() && c.name.trim() !== trade ? <span className="block text-xs text-muted-foreground">{c.name.trim()}</span> : null}
-            </span>
-          );
-        },
-      },
-      { id: 'equipment', header: 'Equipamento', meta: { weight: 19 }, cell: ({ row }) => <span className="whitespace-pre-line">{equipmentSummary(row.original.order) || 'Não informado'}</span> },
-      { id: 'status', header: 'Status', meta: { weight: 15 }, cell: ({ row }) => <OrderStatusCell row={row.original} showPriority={!visibleColumnIds.has('priority')} /> },
-      {
-        id: 'situation',
-        header: 'Situação',
-        meta: { weight: 12 },
-        cell: ({ row }) =>
-          showsSituationSelect(row.original) ? <OrderSituationSelect row={row.original} neutral /> : <span className="text-xs text-violet-800">{typeof row.original.order.situation === 'string' ? row.original.order.situation : ''}</span>,
-      },
-      { id: 'mode', header: 'Atendimento', meta: { weight: 9 }, cell: ({ row }) => (row.original.order.service_mode === 'bancada' ? row.original.benchModeLabel : row.original.fieldModeLabel) },
-      { id: 'priority', header: 'Prioridade', meta: { weight: 8 }, cell: ({ row }) => PRIORITY_LABELS[row.original.order.priority ?? ''] ?? row.original.order.priority ?? '' },
-      { id: 'schedule', header: 'Agenda', meta: { weight: 9 }, cell: ({ row }) => <span className="whitespace-nowrap">{scheduleText(row.original.order)}</span> },
-      { id: 'technician', header: 'Técnico', meta: { weight: 11 }, cell: ({ row }) => <span className="block min-w-28">{technicianText(row.original)}</span> },
-    ];
-    return [
-      {
-        id: 'number',
-        header: 'OS',
-        size: 80,
-        meta: { noResize: true },
-        cell: ({ row }) => (
-          <span className="inline-flex items-center gap-1.5 font-medium whitespace-nowrap" onMouseEnter={() => row.original.onPrefetch(row.original.order.id)} onTouchStart={() => row.original.onPrefetch(row.original.order.id)}>
-            <CompanyDot companyId={row.original.companyId} />#{row.original.osNumber}
-          </span>
-        ),
-      },
-      ...fixed.filter((column) => visibleColumnIds.has(String(column.id))),
-      ...extraEntries.map(
-        (entry): DataTableColumnDef<OrderListRow> => ({
-          id: `field:${entry.key}`,
-          header: entry.label,
-          meta: { weight: 12 },
-          cell: ({ row }) => <OrderExtraFieldCell row={row.original} entry={entry} inlineEdit={inlineEdit} />,
-        }),
-      ),
-      {
-        id: 'actions',
-        header: () => <span className="sr-only">Ações</span>,
-        size: 96,
-        meta: { noResize: true, cellClassName: 'sticky right-0 bg-background text-right' },
-        cell: ({ row }) => (
-          <span className="inline-flex items-center">
-            <RowDocumentsMenu row={row.original} order={row.original.order} />
-            <OrderCardActions order={row.original.order} />
-          </span>
-        ),
-      },
-    ];
-  }, [extraEntries, inlineEdit, visibleColumnIds]);
+  const columns = useMemo(() => buildOrderListColumns(visibleColumnIds, extraEntries, inlineEdit), [extraEntries, inlineEdit, visibleColumnIds]);
   return (
     <div data-slot="order-table">
       <DataTable
