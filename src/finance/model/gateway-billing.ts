@@ -39,6 +39,9 @@ export function resolveGatewayBillingType(gateway: ChargeGateway, billingType: C
 /** The same adjustment under the name the sale's payment legs and dialog call it by. */
 export { resolveGatewayBillingType as normalizeBillingTypeForGateway };
 
+/** The same rule under the name the order's finalisation calls it by. */
+export const adaptBillingTypeForGateway = resolveGatewayBillingType;
+
 const GATEWAY_LABELS: Readonly<Record<ChargeGateway, string>> = {
   asaas: 'Asaas',
   inter: 'Banco Inter',

@@ -1,7 +1,7 @@
 import { buildContractLegBilling, type ContractBillingMode } from '@/contracts';
 import type { BackendClient } from '@/core/backend/client';
 import { asCents, fromCents, toCents } from '@/core/util/money';
-import { resolveGatewayBillingType, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
+import { adaptBillingTypeForGateway, type ChargeBillingType, type ChargeGateway } from '@/finance/model/gateway-billing';
 import { resolveInstallmentAmounts } from '@/finance/model/installment-amounts';
 import { computePaymentLegFee, formatPaymentMethodLabel, paymentLegFeeRule, type CardFeeRates, type FeeMethod } from '@/orders/model/payment-conditions';
 import type { PaymentLeg } from '@/pos/model/payment-legs';
@@ -106,7 +106,7 @@ export function buildFinalizePaymentEntry(leg: FinalizeLeg, context: PaymentEntr
       ? resolveInstallmentAmounts(leg.amount, Array.from({ length: Math.max(1, leg.installments) }, (_, i) => leg.installment_amounts?.[i] ?? null))
       : null;
   let billing: ChargeBillingType | null = null;
-  if (charge && context.gateway) billing = resolveGatewayBillingType(context.gateway, leg.charge_billing_type ?? context.defaultBillingType ?? 'PIX');
+  if (charge && context.gateway) billing = adaptBillingTypeForGateway(context.gateway, leg.charge_billing_type ?? context.defaultBillingType ?? 'PIX');
   const entry: FinalizePaymentEntry = {
     payment_method_id: leg.payment_method_id ?? null,
     method: leg.method,
