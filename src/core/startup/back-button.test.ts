@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPhoneShellForTests } from '@/core/native/platform';
 import { resetNativePluginsForTests, setNativePluginForTests } from '@/core/native/plugins';
 import { APP_PLUGIN } from '@/core/native/app-events';
-import { handleBackPress, initHardwareBackButton, registerBackHandler, resetBackButtonForTests } from './back-button';
+import { handleBackPress, initHardwareBackButton, pushBackButtonHandler, resetBackButtonForTests } from './back-button';
 
 beforeEach(() => {
   resetBackButtonForTests();
@@ -21,9 +21,9 @@ function watchEscape() {
 describe('back press', () => {
   it('asks the latest handler first and stops at the first that consumes it', () => {
     const calls: string[] = [];
-    registerBackHandler(() => (calls.push('first'), true));
-    const removeSecond = registerBackHandler(() => (calls.push('second'), false));
-    registerBackHandler(() => (calls.push('third'), false));
+    pushBackButtonHandler(() => (calls.push('first'), true));
+    const removeSecond = pushBackButtonHandler(() => (calls.push('second'), false));
+    pushBackButtonHandler(() => (calls.push('third'), false));
     expect(handleBackPress(true)).toBe('handler');
     expect(calls).toEqual(['third', 'second', 'first']);
     removeSecond();
@@ -70,7 +70,7 @@ describe('back press', () => {
     await vi.waitFor(() => expect(press).not.toBeNull());
     expect(addListener).toHaveBeenCalledTimes(1);
     const handler = vi.fn(() => true);
-    registerBackHandler(handler);
+    pushBackButtonHandler(handler);
     press!({ canGoBack: true });
     expect(handler).toHaveBeenCalledTimes(1);
   });

@@ -10,7 +10,7 @@ const handlers: BackHandler[] = [];
 let installed = false;
 
 /** Adds a handler that answers true when it consumed the press; the answer removes it. */
-export function registerBackHandler(handler: BackHandler): () => void {
+export function pushBackButtonHandler(handler: BackHandler): () => void {
   handlers.push(handler);
   return () => {
     const index = handlers.lastIndexOf(handler);

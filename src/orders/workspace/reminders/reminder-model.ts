@@ -56,7 +56,10 @@ export const REMINDER_TAB_STATUSES: Record<ReminderTab, readonly ReminderStatus[
   done: ['done'],
 };
 
-export const REMINDER_CATEGORIES: ReadonlyArray<{ value: string; label: string }> = [
+/** The categories a reminder is filed under; a stored value outside them is shown as it is. */
+export type ReminderCategory = 'pessoal' | 'conta' | 'contrato' | 'aniversario' | 'os' | 'outro';
+
+export const REMINDER_CATEGORIES: ReadonlyArray<{ value: ReminderCategory; label: string }> = [
   { value: 'pessoal', label: 'Pessoal' },
   { value: 'conta', label: 'Conta a pagar' },
   { value: 'contrato', label: 'Contrato' },

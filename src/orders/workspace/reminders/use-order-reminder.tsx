@@ -1,6 +1,6 @@
 import { lazy, useCallback, useEffect, useState } from 'react';
 import { captureError } from '@/core/backend/error-reporting';
-import { registerBackHandler } from '@/core/startup/back-button';
+import { pushBackButtonHandler } from '@/core/startup/back-button';
 import { toast } from '@/core/ui/toast';
 import { MountWhenOpened } from '@/orders/model/MountWhenOpened';
 import { useEffectiveCompany, usePermissions } from '@/shell/session';
@@ -58,7 +58,7 @@ export function useOrderReminder({ serviceOrderId, orderLabel, companyId }: { se
   const close = useCallback(() => setContext(null), []);
   useEffect(() => {
     if (!held) return;
-    return registerBackHandler(() => {
+    return pushBackButtonHandler(() => {
       close();
       return true;
     });
