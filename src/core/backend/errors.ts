@@ -247,6 +247,9 @@ export function isPermissionRefusal(error: unknown): boolean {
   return readCode(error) === '42501';
 }
 
+/** The same test under the name the order's reopening calls it by. */
+export { isPermissionRefusal as isExpectedPermissionError };
+
 /** Refusal codes of the sign-in service that answer what the user typed or how often they tried. */
 const SIGN_IN_REFUSAL_CODES = new Set([
   'invalid_credentials',

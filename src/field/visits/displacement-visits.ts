@@ -79,6 +79,9 @@ export function getVisibleVisits<T extends VisitLike>(visits: readonly T[]): T[]
     .sort((a, b) => (a.started_at < b.started_at ? 1 : a.started_at > b.started_at ? -1 : 0));
 }
 
+/** The same rule under the name the order's visit timeline calls it by. */
+export { getVisibleVisits as sortActiveVisits };
+
 export function sumVisitMinutes(visits: readonly Partial<DisplacementVisit>[]): { travelMinutes: number; serviceMinutes: number } {
   let travelMinutes = 0;
   let serviceMinutes = 0;

@@ -354,3 +354,6 @@ export function useChargesByOrder(orderId: string | null | undefined, companyId?
   const active = Boolean(orderId && company) && allowed;
   return { charges: active ? (query.data ?? NONE) : NONE, isLoading: query.isLoading && active, error: query.error };
 }
+
+/** The same read under the name the order screens call it by. */
+export { useChargesByOrder as useOrderCharges };

@@ -81,6 +81,9 @@ export function encomendaDueState(expected: string | null | undefined, today: st
   return { days, state: days >= 0 ? 'waiting' : 'late' };
 }
 
+/** The same rule under the name the order's parts-order badge calls it by. */
+export { encomendaDueState as encomendaDaysUntil };
+
 export function encomendaArrivalLabel(encomenda: Pick<Encomenda, 'status' | 'delivered_at' | 'expected_date'>, today: string, formatDate: (value: string) => string): string {
   if (encomenda.status === 'delivered') return encomenda.delivered_at ? `Entregue em ${formatDate(encomenda.delivered_at)}` : 'Entregue';
   if (encomenda.status === 'canceled') return '—';
@@ -231,6 +234,9 @@ export function useServiceOrderEncomendas(orderId: string | null | undefined, en
   });
   return { encomendas: query.data ?? NONE, isLoading: query.isLoading, error: query.error };
 }
+
+/** The same read under the name the order's details call it by. */
+export { useServiceOrderEncomendas as useOrderEncomendas };
 
 function useEncomendaWrite<V>(run: (variables: V) => Promise<unknown>, success: string, failure: string) {
   const queryClient = useQueryClient();

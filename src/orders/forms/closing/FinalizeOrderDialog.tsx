@@ -11,7 +11,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { buildFinalizationLegsFromCharges } from '@/finance/charges/order-charge-legs';
 import { buildFinalizeChargeJobs, validateFinalizeChargeConditions } from '@/finance/charges/finalize-charge-jobs';
 import { getPrimaryChargeGateway, useCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
-import { useChargesByOrder } from '@/finance/gateways/use-asaas-charges';
+import { useOrderCharges } from '@/finance/gateways/use-asaas-charges';
 import { useConnectedChargeGateways } from '@/finance/gateways/use-connected-charge-gateways';
 import { saveCompanyFinancialSettings } from '@/finance/ledger/use-company-financial-settings';
 import { useCardFeeRate } from '@/finance/ledger/use-card-fee-settings';
@@ -115,7 +115,7 @@ export default function FinalizeOrderDialog({ open, onOpenChange, order, screen 
     queryFn: () => fetchOrderEquipmentList(order.id, client),
   });
   const equipmentRows = useMemo(() => (equipment.data ?? []).flatMap((entry, index) => (entry.id ? [{ id: entry.id, label: orderEquipmentLabel(entry, index), entry }] : [])), [equipment.data]);
-  const orderCharges = useChargesByOrder(order.id, companyId);
+  const orderCharges = useOrderCharges(order.id, companyId);
 
   const reference = useFinanceReferenceFieldKeys();
   const referenceValues = useQuery({

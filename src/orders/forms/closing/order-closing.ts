@@ -1,5 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
-import { isPermissionRefusal } from '@/core/backend/errors';
+import { isExpectedPermissionError } from '@/core/backend/errors';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import type { PaymentLeg } from '@/pos/model/payment-legs';
 
@@ -156,7 +156,7 @@ const PERMISSION_TEXT = 'Você não tem permissão para reabrir esta OS.';
 /** The text block shown before a reopening; the first matching case wins. */
 export function describeReopenEffect(preview: ReopenPreview | null | undefined, loading: boolean, error: unknown): ReopenEffect {
   if (loading) return { kind: 'loading', text: 'Calculando o efeito no financeiro...' };
-  if ((error && isPermissionRefusal(error)) || (preview && preview.success === false && preview.detail === '42501')) return { kind: 'alert', text: PERMISSION_TEXT };
+  if ((error && isExpectedPermissionError(error)) || (preview && preview.success === false && preview.detail === '42501')) return { kind: 'alert', text: PERMISSION_TEXT };
   if (error || !preview || preview.success !== true) {
     const detail = typeof preview?.error === 'string' && preview.error.trim() ? preview.error.trim().replace(/\.$/, '') : null;
     const head = detail ? `Não foi possível calcular o efeito no financeiro: ${detail}.` : 'Não foi possível calcular o efeito no financeiro agora.';

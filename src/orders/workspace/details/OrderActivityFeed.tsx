@@ -36,7 +36,7 @@ import { formatCurrency } from '@/core/util/money';
 import { Button } from '@/core/ui/button';
 import { useTechnicians } from '@/field/identity/technician-identity';
 import { ChargeStatusBadge, chargeBillingTypeLabel } from '@/finance/charges/ChargeStatusBadge';
-import { useChargesByOrder, type GatewayCharge } from '@/finance/gateways/use-asaas-charges';
+import { useOrderCharges, type GatewayCharge } from '@/finance/gateways/use-asaas-charges';
 import { useCompanyUsers } from '@/shell/dashboard/company-people';
 import { useAuth, useCompanyNiche } from '@/shell/session';
 import { getNicheConfig } from '@/shell/session/model/niche-config';
@@ -254,7 +254,7 @@ function ChargeLine({ charge }: { charge: GatewayCharge }) {
 }
 
 export function OrderChargesList({ serviceOrderId, onNewCharge, showButton = true, companyId }: { serviceOrderId: string; onNewCharge: () => void; showButton?: boolean; companyId?: string | null }) {
-  const { charges, isLoading } = useChargesByOrder(serviceOrderId, companyId);
+  const { charges, isLoading } = useOrderCharges(serviceOrderId, companyId);
   if (isLoading) return <Loader2 aria-label="Carregando cobranças" className="size-4 animate-spin" />;
   if (charges.length === 0) {
     return showButton ? (

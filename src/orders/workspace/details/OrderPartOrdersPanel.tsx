@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { cn } from '@/core/ui/cn';
 import { confirmEncomendaAction, EncomendaFormDialog, type EncomendaConfirmAction } from '@/purchasing/encomendas/EncomendaConfirmDialog';
-import { encomendaArrivalLabel, encomendaStatusLabel, encomendaSupplierLabel, encomendaToday, useCancelEncomenda, useDeleteEncomenda, useEncomendaPermissions, useMarkEncomendaDelivered, useServiceOrderEncomendas, type Encomenda } from '@/purchasing/encomendas/use-encomendas';
+import { encomendaArrivalLabel, encomendaStatusLabel, encomendaSupplierLabel, encomendaToday, useCancelEncomenda, useDeleteEncomenda, useEncomendaPermissions, useMarkEncomendaDelivered, useOrderEncomendas, type Encomenda } from '@/purchasing/encomendas/use-encomendas';
 import { partOrdersBadgeText } from './part-orders-badge';
 import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 
@@ -26,7 +26,7 @@ export function PartOrdersStatusBadge({ encomendas }: { encomendas: ReadonlyArra
 
 export function OrderPartOrdersPanel({ serviceOrderId, companyId, readOnly = false }: { serviceOrderId: string; companyId: string | null | undefined; readOnly?: boolean }) {
   const permissions = useEncomendaPermissions(companyId);
-  const { encomendas, isLoading, error } = useServiceOrderEncomendas(serviceOrderId, permissions.canView);
+  const { encomendas, isLoading, error } = useOrderEncomendas(serviceOrderId, permissions.canView);
   const deliver = useMarkEncomendaDelivered();
   const cancel = useCancelEncomenda();
   const remove = useDeleteEncomenda();

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Check, Eye, EyeOff, HardHat } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Button } from '@/core/ui/button';
-import { getVisibleVisits } from '@/field/visits/displacement-visits';
+import { sortActiveVisits } from '@/field/visits/displacement-visits';
 import { useOrderFormLabels, useHiddenOrderFields } from '@/orders/model/use-order-form-labels';
 import { NICHE_BLOCKS, DEVICE_CHECKLIST_DATA_KEY, DEVICE_CHECKLIST_NOTES_KEY, DEVICE_PATTERN_DATA_KEY, DEVICE_PATTERN_KEY } from '@/orders/model/niche-blocks';
 import { PatternLockGrid } from '@/orders/forms/shared/niche/PatternLockGrid';
@@ -82,7 +82,7 @@ function VisitRow({ visit, last }: { visit: OrderVisit; last: boolean }) {
 export function OrderVisitsTimeline({ serviceOrderId, enabled = true, heading }: { serviceOrderId: string; enabled?: boolean; heading?: string }) {
   const query = useOrderVisits(serviceOrderId, enabled);
   const [expanded, setExpanded] = useState(false);
-  const visits = useMemo(() => getVisibleVisits(query.data ?? []), [query.data]);
+  const visits = useMemo(() => sortActiveVisits(query.data ?? []), [query.data]);
   if (query.isLoading || visits.length === 0) return null;
   const collapsed = visits.length > VISITS_COLLAPSE_ABOVE && !expanded;
   const shown = collapsed ? visits.slice(0, VISITS_COLLAPSED_COUNT) : visits;
