@@ -161,6 +161,9 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null
   }
 }
 
+/** The same capture under the name the technician's checklist calls it by. */
+export { pickPhoto as capturePhoto };
+
 /** Whether the platform can give the page a live camera stream. */
 export function hasVideoCamera(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';

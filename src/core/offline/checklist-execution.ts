@@ -131,6 +131,9 @@ export async function loadChecklistExecution(orderId: string, photoStorageRequir
   );
 }
 
+// The same read and view under the names the technician's checklist screens call them by.
+export { loadChecklistExecution as fetchChecklistExecution, buildChecklistView as normalizeChecklistExecution };
+
 interface DraftVars extends OfflineVariables {
   serviceOrderId: string;
   executionId: string;

@@ -52,7 +52,14 @@ export {
 } from './offline-operations';
 export { syncOrderServices, nextItemPosition } from './order-operations';
 export { readVisitState } from './visit-operations';
-export { appendChecklistResponse, buildChecklistView, loadChecklistExecution, type ChecklistExecutionView } from './checklist-execution';
+export {
+  appendChecklistResponse,
+  buildChecklistView,
+  fetchChecklistExecution,
+  loadChecklistExecution,
+  normalizeChecklistExecution,
+  type ChecklistExecutionView,
+} from './checklist-execution';
 export {
   NativeMirror,
   listMirrorFolder,

@@ -423,7 +423,8 @@ interface StatusVars extends OfflineVariables {
   expectedCurrentStatus?: string | null;
 }
 
-const saveOrderStatus = defineOperation<StatusVars>({
+/** The guarded status change: the status is set only while the order still holds the expected one. */
+const setOrderStatusIfCurrent = defineOperation<StatusVars>({
   async run(variables, { backend }) {
     if (!variables.orderId) throw expectedError(ORDER_NOT_FOUND);
     let query = backend.from('service_orders').update({ status: variables.status }).eq('id', variables.orderId);
@@ -692,7 +693,7 @@ export const orderOperations = {
   'save-service-item-toggle': saveServiceItemToggle,
   'save-service-item-update': saveServiceItemUpdate,
   'save-service-item-remove': saveServiceItemRemove,
-  'save-order-status': saveOrderStatus,
+  'save-order-status': setOrderStatusIfCurrent,
   'save-order-part-add': saveOrderPartAdd,
   'save-order-part-remove': saveOrderPartRemove,
   'save-withdrawal-date': saveWithdrawalDate,

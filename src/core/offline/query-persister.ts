@@ -214,6 +214,9 @@ export async function persistQueryEntry(entry: PersistedQueryEntry): Promise<boo
   return writeEntry(userId, entry);
 }
 
+/** The same write under the name the technician's offline preparation calls it by. */
+export { persistQueryEntry as persistQueryNow };
+
 export async function readPersistedQuery(queryKey: QueryKey): Promise<PersistedQueryEntry | undefined> {
   const userId = currentOfflineIdentity()?.user.id;
   if (!userId || !queryPersistenceOn()) return undefined;

@@ -57,14 +57,14 @@ function setUp(options: Parameters<typeof installBackgroundGeolocationFake>[0] =
   const fake = installBackgroundGeolocationFake(options);
   const queryClient = new QueryClient();
   registerOfflineOperations(queryClient);
-  const confirmSaved = vi.fn(async () => {});
+  const confirmOfflineWorkSaved = vi.fn(async () => {});
   const fix = vi.fn(async () => ({ coords: { latitude: -23.6575, longitude: -46.5301, accuracy: 11 }, timestamp: now }));
   setNativePluginForTests(GEOLOCATION_PLUGIN, { getCurrentPosition: fix });
   const warn = vi.fn();
   const report = vi.fn();
   const openUrl = vi.fn();
   const deps: TrackerDeps = {
-    ...platformTrackerDeps(() => ({ client, backendUrl: 'https://api.exemplo.invalid', queryClient, confirmSaved: async () => confirmSaved() })),
+    ...platformTrackerDeps(() => ({ client, backendUrl: 'https://api.exemplo.invalid', queryClient, confirmOfflineWorkSaved: async () => confirmOfflineWorkSaved() })),
     loadPlugin: loadBackgroundGeolocation,
     appVersion: () => '2026.12.28',
     deviceId: async () => 'device-1',
@@ -82,7 +82,7 @@ function setUp(options: Parameters<typeof installBackgroundGeolocationFake>[0] =
   window.addEventListener(GEOFENCE_EVENT, onGeofence);
   const detach = () => window.removeEventListener(GEOFENCE_EVENT, onGeofence);
   const checkouts = () => queryClient.getMutationCache().getAll().filter((m) => m.options.mutationKey?.[0] === 'save-automatic-checkout');
-  return { fake, tracker, queryClient, confirmSaved, fix, warn, report, openUrl, detach, checkouts };
+  return { fake, tracker, queryClient, confirmOfflineWorkSaved, fix, warn, report, openUrl, detach, checkouts };
 }
 
 async function following(options: Parameters<typeof installBackgroundGeolocationFake>[0] = {}, overrides: Partial<TrackerDeps> = {}) {
@@ -138,7 +138,7 @@ describe('starting the background tracker', () => {
 
 describe('automatic checkout on leaving the visit', () => {
   it('an exit of the trip geofence queues one checkout in the visit scope and stops tracking', async () => {
-    const { fake, checkouts, confirmSaved, fix, detach } = await following();
+    const { fake, checkouts, confirmOfflineWorkSaved, fix, detach } = await following();
     const leftAt = T0 + 60_000;
     await fake.replay([{ event: 'geofence', payload: { action: 'EXIT', identifier: visitGeofenceId('trip-1'), location: { latitude: -23.657, longitude: -46.531, accuracy: 7 }, timestamp: leftAt } }]);
     await settle();
@@ -158,7 +158,7 @@ describe('automatic checkout on leaving the visit', () => {
       occurredAtIso: new Date(leftAt).toISOString(),
     });
     expect(fix).not.toHaveBeenCalled();
-    expect(confirmSaved).toHaveBeenCalledTimes(1);
+    expect(confirmOfflineWorkSaved).toHaveBeenCalledTimes(1);
     expect(fake.calls.at(-1)).toBe('stop');
     expect(fake.state.running).toBe(false);
     expect(isBackgroundTrackingActive()).toBe(false);
@@ -198,7 +198,7 @@ describe('automatic checkout on leaving the visit', () => {
   });
 
   it('an exit that cannot be stored keeps tracking and warns', async () => {
-    const { fake, checkouts, warn, report, detach } = await following({}, { confirmSaved: async () => Promise.reject(new Error('disco cheio')) });
+    const { fake, checkouts, warn, report, detach } = await following({}, { confirmOfflineWorkSaved: async () => Promise.reject(new Error('disco cheio')) });
     fake.emit('geofence', { action: 'EXIT', identifier: visitGeofenceId('trip-1'), location: { latitude: -23.6, longitude: -46.5 }, timestamp: T0 });
     await settle();
     expect(checkouts()).toHaveLength(1);

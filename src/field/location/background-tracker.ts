@@ -73,7 +73,7 @@ export interface TrackerDeps {
   freshFix(): Promise<{ latitude: number; longitude: number; accuracy: number | null } | null>;
   /** Queues the checkout operation in the scope and answers the operation's outcome. */
   queueCheckout(variables: AutomaticCheckoutVariables, scope: string): Promise<unknown>;
-  confirmSaved(): Promise<void>;
+  confirmOfflineWorkSaved(): Promise<void>;
   warn(text: string, options?: ToastOptions): void;
   openUrl(url: string): void;
   report(error: unknown, tags: Record<string, unknown>): void;
@@ -393,7 +393,7 @@ export function createBackgroundTracker(deps: TrackerDeps) {
         `technician-visit:${tripId}`,
       );
       outcome.catch(() => deps.warn(TRACKING_TEXTS.checkoutLater));
-      await deps.confirmSaved();
+      await deps.confirmOfflineWorkSaved();
       if (state.generation === generation) await stop();
     } catch (error) {
       deps.report(error, { feature: 'geolocation', action: 'persist-automatic-checkout', displacementId: tripId });

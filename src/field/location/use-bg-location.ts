@@ -30,7 +30,7 @@ interface AppWiring {
   client: BackendClient;
   backendUrl: string;
   queryClient: QueryClient;
-  confirmSaved: (client: QueryClient) => Promise<void>;
+  confirmOfflineWorkSaved: (client: QueryClient) => Promise<void>;
 }
 
 /** The tracker's dependencies over the real platform; the page's wiring is read at call time. */
@@ -57,7 +57,7 @@ export function platformTrackerDeps(wiring: () => AppWiring): TrackerDeps {
     },
     queueCheckout: (variables, scope) =>
       createOfflineOperation(wiring().queryClient, OfflineMutationKey.saveAutomaticCheckout, variables, { scope }).result,
-    confirmSaved: () => wiring().confirmSaved(wiring().queryClient),
+    confirmOfflineWorkSaved: () => wiring().confirmOfflineWorkSaved(wiring().queryClient),
     warn: (text, options) => toast.warning(text, options),
     openUrl: (url) => void openExternalUrl(url).catch(() => window.open(url, '_blank', 'noopener,noreferrer')),
     report: (error, tags) => reportError(error, tags),
@@ -113,7 +113,7 @@ export function useBgLocation(): void {
   const backendUrl = services.backend.url;
   useEffect(() => {
     if (!phone) return;
-    wiring = { client, backendUrl, queryClient, confirmSaved: (qc) => offline.confirmPendingWorkStored(qc) };
+    wiring = { client, backendUrl, queryClient, confirmOfflineWorkSaved: (qc) => offline.confirmPendingWorkStored(qc) };
   }, [phone, client, backendUrl, queryClient, offline]);
 
   // Identity: a change of user, technician or company stops tracking; the evaluation restarts it.

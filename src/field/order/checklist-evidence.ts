@@ -1,7 +1,7 @@
 import { reportError } from '@/core/backend/error-reporting';
 import { CHECKLIST_EVIDENCE_BUCKET, CHECKLIST_EVIDENCE_TABLE } from '@/core/media/app-restored';
 import { isValidCaptureId, readPendingCapture, savePendingCaptureResult } from '@/core/media/photo-capture-pending';
-import { ensureCameraPermission, pickPhoto, type PhotoSource } from '@/core/media/camera';
+import { ensureCameraPermission, capturePhoto, type PhotoSource } from '@/core/media/camera';
 import { browserCurrentPosition, hasBrowserGeolocation, nativeCurrentPosition, type FixOptions } from '@/core/native/geolocation';
 import { isPhoneShell } from '@/core/native/platform';
 import type { UseUploadQueue } from '@/core/offline/use-upload-queue';
@@ -188,7 +188,7 @@ export async function captureEvidence(source: PhotoSource, { includeLocation = t
   if (!(await ensureCameraPermission(source))) return null;
   // The fix runs while the camera is open.
   const fix = includeLocation ? acquireEvidenceFix() : Promise.resolve(null);
-  const picked = await pickPhoto(source);
+  const picked = await capturePhoto(source);
   if (!picked) return null;
   if (persistPendingResult) {
     try {

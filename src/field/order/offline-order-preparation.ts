@@ -6,11 +6,11 @@ import { addReportBreadcrumb } from '@/core/backend/reporting-client';
 import { onAppStateChange, type PluginListenerHandle } from '@/core/native/app-events';
 import { isPhoneShell } from '@/core/native/platform';
 import { offlineOperationsInPage } from '@/core/offline/in-page';
-import { loadChecklistExecution } from '@/core/offline/checklist-execution';
-import { entryFromQuery, persistQueryEntry, readPersistedQuery } from '@/core/offline/query-persister';
+import { fetchChecklistExecution } from '@/core/offline/checklist-execution';
+import { entryFromQuery, persistQueryNow, readPersistedQuery } from '@/core/offline/query-persister';
 import { isOnline, NETWORK_CHANGE_EVENT } from '@/core/native/network-status';
 import { useSessionServices } from '@/shell/session/services-context';
-import { closedOrderStatusValues } from '@/orders/model/order-statuses';
+import { closedOrderStatusValues, formatInListFilter } from '@/orders/model/order-statuses';
 import { fetchOrderDetail, orderDetailKey } from '@/orders/model/order-detail';
 import { checklistExecutionKey } from './use-checklist-execution';
 import { fetchTechnicianOrderDetails, technicianOrderKeys } from './technician-order-data';
@@ -50,7 +50,7 @@ interface Family {
 
 const FAMILIES: readonly Family[] = [
   { name: 'technician-order-details', key: (id) => technicianOrderKeys.details(id), load: (id, client) => fetchTechnicianOrderDetails(id, client), needsData: true },
-  { name: 'checklist-execution', key: (id) => checklistExecutionKey(id), load: (id) => loadChecklistExecution(id), needsData: false },
+  { name: 'checklist-execution', key: (id) => checklistExecutionKey(id), load: (id) => fetchChecklistExecution(id), needsData: false },
 ];
 
 /** The first 30 distinct ids, in list order. */
@@ -174,7 +174,7 @@ export function startOrderPreparation({ ids, queryClient, client, publish }: Pre
         continue;
       }
       try {
-        if (!(await persistQueryEntry(entryFromQuery(query)))) complete = false;
+        if (!(await persistQueryNow(entryFromQuery(query)))) complete = false;
       } catch (error) {
         complete = false;
         const tags: Record<string, unknown> = { area: 'offline-order-preparation', stage: `persist:${family.name}`, orderId: id };
@@ -280,7 +280,7 @@ export async function prefetchOwnOrders(userId: string, queryClient: QueryClient
   if (technician.error) throw new PrefetchStageError('technician', technician.error);
   const technicianId = (technician.data as { id?: string } | null)?.id;
   if (!technicianId) return 0;
-  const closed = `(${closedOrderStatusValues.join(',')})`;
+  const closed = formatInListFilter(closedOrderStatusValues);
   const orders = await client
     .from('service_orders')
     .select('id, customer_id, equipment_id, status')
@@ -298,7 +298,7 @@ export async function prefetchOwnOrders(userId: string, queryClient: QueryClient
     await Promise.all(
       rows.slice(i, i + PREFETCH_GROUP).flatMap((order) => [
         warm(orderDetailKey(order.id), () => fetchOrderDetail(client, order.id)),
-        warm(checklistExecutionKey(order.id), () => loadChecklistExecution(order.id)),
+        warm(checklistExecutionKey(order.id), () => fetchChecklistExecution(order.id)),
         ...(order.customer_id ? [warm(['customer', order.customer_id], () => singleRow(client, 'customers', order.customer_id!))] : []),
         ...(order.equipment_id ? [warm(['equipment-details', order.equipment_id], () => singleRow(client, 'equipment', order.equipment_id!))] : []),
       ]),

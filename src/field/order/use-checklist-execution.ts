@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { buildChecklistView, createOfflineOperation, loadChecklistExecution, OfflineMutationKey, type ChecklistExecutionView } from '@/core/offline';
+import { buildChecklistView, createOfflineOperation, fetchChecklistExecution, normalizeChecklistExecution, OfflineMutationKey, type ChecklistExecutionView } from '@/core/offline';
 import { classifyChecklistSaveError } from '@/core/offline/checklist-save-errors';
 import { generateUuid } from '@/core/util/uuid';
 import { toast } from '@/core/ui/toast';
@@ -30,7 +30,7 @@ export interface ChecklistAnswer {
 
 function present(view: ChecklistExecutionView | null | undefined, photoEvidence: boolean): ChecklistExecutionView | null {
   if (!view) return null;
-  return buildChecklistView(view.execution, view.items, view.evidence, photoEvidence);
+  return normalizeChecklistExecution(view.execution, view.items, view.evidence, photoEvidence);
 }
 
 /** Saves of this order's checklist still running or waiting on the device. */
@@ -56,7 +56,7 @@ export function useChecklistExecution(orderId: string | null | undefined, photoE
   const client = useQueryClient();
   const query = useQuery({
     queryKey: checklistExecutionKey(orderId),
-    queryFn: () => loadChecklistExecution(orderId!),
+    queryFn: () => fetchChecklistExecution(orderId!),
     enabled: Boolean(orderId),
     networkMode: 'offlineFirst',
   });

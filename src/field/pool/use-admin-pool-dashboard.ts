@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { invalidateFamilies } from '@/core/offline/cache-families';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
-import { closedOrderStatusValues, closedOrQuoteStatusValues, formatBackendInList } from '@/orders/model/order-statuses';
+import { closedOrderStatusValues, closedOrQuoteStatusValues, formatInListFilter } from '@/orders/model/order-statuses';
 import { useResilientRealtime } from '@/shell/notifications/use-resilient-realtime';
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -93,14 +93,14 @@ export async function fetchPoolTechnicians(client: BackendClient, companyId: str
     userIds.length ? client.rpc('get_fleet_latest_locations', { p_company_id: companyId, p_technician_user_ids: userIds }) : NO_ROWS,
     userIds.length ? client.from('technician_displacements').select('technician_user_id, ended_at').in('technician_user_id', userIds).is('ended_at', null) : NO_ROWS,
     client.from('service_orders').select('technician_id').in('technician_id', ids).gte('scheduled_date', today).lte('scheduled_date', `${today}T23:59:59`),
-    client.from('service_orders').select('technician_id, status').in('technician_id', ids).not('status', 'in', formatBackendInList(closedOrderStatusValues)),
+    client.from('service_orders').select('technician_id, status').in('technician_id', ids).not('status', 'in', formatInListFilter(closedOrderStatusValues)),
     client.from('service_orders').select('technician_id, completed_date').in('technician_id', ids).eq('completed_date', today),
     userIds.length ? client.from('service_order_interested_technicians').select('technician_id').in('technician_id', userIds).eq('status', 'interested') : NO_ROWS,
     client
       .from('service_orders')
       .select('id, technician_id, order_number, scheduled_date, scheduled_time, customers(name)')
       .in('technician_id', ids)
-      .not('status', 'in', formatBackendInList(closedOrQuoteStatusValues))
+      .not('status', 'in', formatInListFilter(closedOrQuoteStatusValues))
       .gte('scheduled_date', today)
       .order('scheduled_date', { ascending: true })
       .limit(UPCOMING_LIMIT),

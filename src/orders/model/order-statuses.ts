@@ -206,3 +206,6 @@ export function formatBackendInList(values: readonly DefaultOrderStatusValue[]):
   }
   return `(${values.join(',')})`;
 }
+
+/** The same list under the name the field's reads call it by. */
+export { formatBackendInList as formatInListFilter };
