@@ -23,8 +23,8 @@ export function TechnicianMapLayout({ children }: { children: ReactNode }) {
   const modules = useCompanyModules();
   const access = technicianMapAccess({
     isOwnerOrAdmin: isOwnerOrAdmin(role),
-    hasTechnicianMapModule: modules.hasModule('technician_map'),
-    hasDisplacementReportsModule: modules.hasModule('displacement_reports'),
+    hasMapModule: modules.hasModule('technician_map'),
+    hasReportsModule: modules.hasModule('displacement_reports'),
     canViewTechnicianMap: flags.can_view_technician_map,
     canViewDisplacementReports: flags.can_view_displacement_reports,
   });

@@ -125,8 +125,8 @@ export function buildSidebarMenu(input: MenuInput): MenuItem[] {
 
   const map = technicianMapAccess({
     isOwnerOrAdmin: isOwnerOrAdmin(role),
-    hasTechnicianMapModule: hasModule('technician_map'),
-    hasDisplacementReportsModule: hasModule('displacement_reports'),
+    hasMapModule: hasModule('technician_map'),
+    hasReportsModule: hasModule('displacement_reports'),
     canViewTechnicianMap: flags.can_view_technician_map,
     canViewDisplacementReports: flags.can_view_displacement_reports,
   });

@@ -2,8 +2,8 @@
 
 export interface TechnicianMapAccessInput {
   isOwnerOrAdmin: boolean;
-  hasTechnicianMapModule: boolean;
-  hasDisplacementReportsModule: boolean;
+  hasMapModule: boolean;
+  hasReportsModule: boolean;
   canViewTechnicianMap: boolean;
   canViewDisplacementReports: boolean;
 }
@@ -16,7 +16,7 @@ export interface TechnicianMapAccess {
 }
 
 export function technicianMapAccess(input: TechnicianMapAccessInput): TechnicianMapAccess {
-  const canViewMap = input.hasTechnicianMapModule && (input.isOwnerOrAdmin || input.canViewTechnicianMap);
-  const canViewReports = input.hasDisplacementReportsModule && (input.isOwnerOrAdmin || input.canViewDisplacementReports);
+  const canViewMap = input.hasMapModule && (input.isOwnerOrAdmin || input.canViewTechnicianMap);
+  const canViewReports = input.hasReportsModule && (input.isOwnerOrAdmin || input.canViewDisplacementReports);
   return { canViewMap, canViewReports, menuPath: canViewMap ? '/technician-map' : canViewReports ? '/technician-map/reports' : null };
 }
