@@ -7,7 +7,7 @@ import { inputClassName } from '@/core/ui/input';
 import { ListPagination } from '@/core/ui/list-pagination';
 import { QueryErrorState } from '@/core/ui/query-error-state';
 import { useMediaQuery } from '@/core/util/use-media-query';
-import { getPaymentMethodDisplayName, usePaymentMethods } from '@/finance/ledger/use-payment-methods';
+import { paymentMethodDisplayName, usePaymentMethods } from '@/finance/ledger/use-payment-methods';
 import { usePermissions } from '@/shell/session';
 import { scopedCompanyKeys } from '@/shell/session/company-group';
 import { calendarPeriodLabels, calendarStatusColor, calendarStatusLabel } from '../model/calendar-status';
@@ -259,9 +259,9 @@ function CalendarNoteRow({ layout, order, note, methods, technicians, canEdit, s
   );
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
-    saveGuards.set(order.id, saver.flush);
+    saveGuards.set(order.id, saver.flushCalendarNote);
     return () => {
-      if (saveGuards.get(order.id) === saver.flush) saveGuards.delete(order.id);
+      if (saveGuards.get(order.id) === saver.flushCalendarNote) saveGuards.delete(order.id);
     };
   }, [saveGuards, order.id, saver]);
   useEffect(() => {
@@ -276,7 +276,7 @@ function CalendarNoteRow({ layout, order, note, methods, technicians, canEdit, s
   const flushNow = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-    void saver.flush();
+    void saver.flushCalendarNote();
   };
   const edit = <K extends keyof CalendarNoteForm>(field: K, value: CalendarNoteForm[K], pause = false) => {
     saver.edit(field, value);
@@ -433,6 +433,6 @@ function CalendarNoteRow({ layout, order, note, methods, technicians, canEdit, s
 }
 
 function methodLabel(method: NotePaymentMethod): string {
-  const text = getPaymentMethodDisplayName(method);
+  const text = paymentMethodDisplayName(method);
   return method.is_active ? text : `${text} (inativa)`;
 }

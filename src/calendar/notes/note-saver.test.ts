@@ -21,12 +21,12 @@ describe("a row's save loop", () => {
     const { calls, save } = held();
     const saver = createNoteSaver({ form, saved: null, save });
     saver.edit('service_value', '10,00');
-    const first = saver.flush();
+    const first = saver.flushCalendarNote();
     await settle();
     saver.edit('service_value', '12,00');
     saver.edit('paid', true);
     // A second flush while the first runs starts no save of its own.
-    const second = saver.flush();
+    const second = saver.flushCalendarNote();
     expect(calls).toHaveLength(1);
     calls[0]!.release();
     await settle();
@@ -44,7 +44,7 @@ describe("a row's save loop", () => {
     const onFailure = vi.fn();
     const saver = createNoteSaver({ form, saved: null, save, onFailure });
     saver.edit('comments', 'x');
-    const result = saver.flush();
+    const result = saver.flushCalendarNote();
     await settle();
     calls[0]!.fail(new Error('Informe um valor válido de até R$ 99.999.999,99.'));
     await expect(result).resolves.toBe(false);
@@ -55,7 +55,7 @@ describe("a row's save loop", () => {
   it('a flush with nothing pending answers true without saving', async () => {
     const save = vi.fn();
     const saver = createNoteSaver({ form, saved: null, save });
-    await expect(saver.flush()).resolves.toBe(true);
+    await expect(saver.flushCalendarNote()).resolves.toBe(true);
     expect(save).not.toHaveBeenCalled();
   });
 });

@@ -25,7 +25,7 @@ export interface NoteSaver {
   state: () => NoteSaverState;
   edit: <K extends CalendarNoteField>(field: K, value: CalendarNoteForm[K]) => void;
   /** Saves what is pending; true when nothing is left pending. */
-  flush: () => Promise<boolean>;
+  flushCalendarNote: () => Promise<boolean>;
   hasPending: () => boolean;
   /** The row is on screen (again, after a remount). */
   show: () => void;
@@ -81,8 +81,8 @@ export function createNoteSaver(options: NoteSaverOptions): NoteSaver {
     }
   }
 
-  const flush = (): Promise<boolean> => {
-    if (running) return running.then((ok) => (!ok ? false : empty() ? true : flush()));
+  const flushCalendarNote = (): Promise<boolean> => {
+    if (running) return running.then((ok) => (!ok ? false : empty() ? true : flushCalendarNote()));
     if (empty()) return Promise.resolve(true);
     running = loop();
     return running;
@@ -96,7 +96,7 @@ export function createNoteSaver(options: NoteSaverOptions): NoteSaver {
       if (saving) changedDuringSave = true;
       notify();
     },
-    flush,
+    flushCalendarNote,
     hasPending: () => !empty(),
     show: () => {
       shown = true;

@@ -53,6 +53,9 @@ export function getPaymentMethodDisplayName(method: Pick<PaymentMethod, 'descrip
 /** The same words under the name the checkout and the receivables' forms label a method by. */
 export { getPaymentMethodDisplayName as paymentMethodDisplayLabel };
 
+/** The same name under the one the calendar's notes call it by. */
+export { getPaymentMethodDisplayName as paymentMethodDisplayName };
+
 /** The leg method a configured method stands for, from its settlement kind, fiscal code and condition. */
 export function getPaymentOperationKey(method: Pick<PaymentMethod, 'settlement_kind' | 'fiscal_tpag' | 'condition'>): PaymentLegMethod {
   const split = method.condition === 'parcelado';
