@@ -218,7 +218,7 @@ function CommerceAppointmentForm({ context, appointment }: { context: CommerceAg
   }, []);
   const set = <K extends keyof CommerceAppointmentDraft>(key: K, value: CommerceAppointmentDraft[K]) => setDraft((d) => ({ ...d, [key]: value }));
 
-  const submit = async (status?: CommerceAppointmentStatus) => {
+  const submitCommerceAppointment = async (status?: CommerceAppointmentStatus) => {
     if (savingRef.current) return;
     const refused = checkAppointmentDraft(draft);
     if (refused) {
@@ -253,7 +253,7 @@ function CommerceAppointmentForm({ context, appointment }: { context: CommerceAg
       data-slot="commerce-appointment-form"
       onSubmit={(e) => {
         e.preventDefault();
-        void submit();
+        void submitCommerceAppointment();
       }}
     >
       <header className="flex items-center gap-2">
@@ -321,7 +321,7 @@ function CommerceAppointmentForm({ context, appointment }: { context: CommerceAg
       <FormError>{message}</FormError>
       <div className="flex flex-wrap justify-end gap-2">
         {editing && draft.status === 'scheduled' ? (
-          <Button type="button" variant="outline" disabled={saving} onClick={() => void submit('completed')}>
+          <Button type="button" variant="outline" disabled={saving} onClick={() => void submitCommerceAppointment('completed')}>
             Concluir
           </Button>
         ) : null}
