@@ -1,7 +1,7 @@
 import { openWithSystem, shareFile, writeCacheFile } from '@/core/native/files';
 import { isPhoneShell } from '@/core/native/platform';
 import { blobToBase64 } from '@/core/util/base64';
-import { safeFileName } from '@/core/util/file-name';
+import { cleanFileName } from '@/core/util/file-name';
 
 /** Cache path of a file to open: `shared/<name>_<epoch ms><extension>`. */
 export function nativeCachePath(name: string, now = Date.now()): string {
@@ -9,7 +9,7 @@ export function nativeCachePath(name: string, now = Date.now()): string {
   const hasExtension = dot > 0 && dot < name.length - 1;
   const base = hasExtension ? name.slice(0, dot) : name;
   const extension = hasExtension ? name.slice(dot) : '';
-  return `shared/${safeFileName(`${base}_${now}${extension}`)}`;
+  return `shared/${cleanFileName(`${base}_${now}${extension}`)}`;
 }
 
 /** Opens a file for the user to see: the system's opener in the phone shell, a new tab in the browser. */

@@ -42,6 +42,9 @@ export function formatAddressLine(parts?: AddressParts | null): string {
   return pieces.join(' - ');
 }
 
+/** The same line under the name the documents give a company's address. */
+export { formatAddressLine as formatCompanyAddress };
+
 export function normalizeUf(value: unknown): string | null {
   const text = stripAccents(value === null || value === undefined ? '' : String(value)).trim().toLowerCase().replace(/\s+/g, ' ');
   if (!text) return null;

@@ -16,7 +16,7 @@ import { toast } from '@/core/ui/toast';
 import { copyToClipboard } from '@/core/ui/clipboard';
 import { exportCsv } from '@/core/native/csv-export';
 import { downloadBlob, downloadDataUrl } from '@/core/native/file-download';
-import { safeFileName } from './file-name';
+import { cleanFileName } from './file-name';
 import { isShareCancelError, nativeCachePath, openBlobNative } from '@/core/native/file-open';
 
 const createObjectURL = vi.fn((_blob: Blob) => 'blob:velmora/1');
@@ -104,8 +104,8 @@ describe('file names and share errors', () => {
     ['relatório final.pdf', 'relatorio_final.pdf'],
     ['../../etc/passwd', '__.._etc_passwd'],
     ['', 'arquivo'],
-  ])('safeFileName(%j) is %j', (name, safe) => {
-    expect(safeFileName(name)).toBe(safe);
+  ])('cleanFileName(%j) is %j', (name, safe) => {
+    expect(cleanFileName(name)).toBe(safe);
   });
 
   it('keeps only the last extension apart', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { safeFileName, sanitizePathSegment } from './file-name';
+import { cleanFileName, sanitizePathSegment } from './file-name';
 
 describe('names for paths and files', () => {
   it.each([
@@ -18,6 +18,6 @@ describe('names for paths and files', () => {
     ['.env', '_env'],
     ['***', 'arquivo'],
   ])('the file name %j is %j', (input, expected) => {
-    expect(safeFileName(input)).toBe(expected);
+    expect(cleanFileName(input)).toBe(expected);
   });
 });

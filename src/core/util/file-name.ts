@@ -19,7 +19,7 @@ export function sanitizePathSegment(value: string | null | undefined, filler: '-
 export { sanitizePathSegment as sanitizeFileSegment };
 
 /** A file name the device's file system accepts; never hidden (no leading dot) and never empty. */
-export function safeFileName(name: string): string {
+export function cleanFileName(name: string): string {
   return sanitizePathSegment(name, '_').replace(/^\.+/, '_') || 'arquivo';
 }
 

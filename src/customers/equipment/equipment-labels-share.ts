@@ -2,7 +2,7 @@ import { shareFile, writeCacheFile } from '@/core/native/files';
 import { isPhoneShell } from '@/core/native/platform';
 import { downloadBlob } from '@/core/native/file-download';
 import { blobToBase64 } from '@/core/util/base64';
-import { safeFileName } from '@/core/util/file-name';
+import { cleanFileName } from '@/core/util/file-name';
 
 // Saving and sharing the label sheet: the share sheet in the phone shell, a download or the browser's
 // own file sharing elsewhere.
@@ -16,7 +16,7 @@ export function isLabelShareDismissed(error: unknown): boolean {
 }
 
 async function cacheFile(pdf: Blob, name: string): Promise<string> {
-  return writeCacheFile(`shared/${safeFileName(name)}`, await blobToBase64(pdf));
+  return writeCacheFile(`shared/${cleanFileName(name)}`, await blobToBase64(pdf));
 }
 
 export async function saveLabelsPdf(pdf: Blob, fileName: string): Promise<void> {

@@ -4,7 +4,7 @@ import { captureError } from '@/core/backend/error-reporting';
 import { readSalePaymentEntries, formatSaleDate, salePaymentMethodLabel } from '@/pos/model/sale-payment';
 import { getCommerceQuoteDetails, pickQuoteEquipmentDetails, resolveHiddenQuoteItemFields, type QuoteLaborDetails } from '@/quotes/model/quote-document-lines';
 import { getNicheQuoteConfig } from '@/shell/session/model/niche-config';
-import { mapCompanyForPdf } from '../config/company-block';
+import { mapQuoteCompanyForPdf } from '../config/company-block';
 import { isPlainRecord } from '../config/pdf-config';
 import type { PdfConfig } from '../config/pdf-config-defaults';
 import { resolveQuoteCustomFieldPlacement, type SalesQuoteItem, type SalesQuotePdfData } from '../receipts/receipt-records';
@@ -140,7 +140,7 @@ export function assembleSalesQuotePdfData({ quote, items, company, customFields,
     discountAmount: numberOr(quote.discount_amount, 0),
     signatureData: optionalText(quote.signature_data),
     approvedAt: optionalText(quote.approved_at) ?? null,
-    company: mapCompanyForPdf(company),
+    company: mapQuoteCompanyForPdf(company),
     customFieldsTitles: textRecord(layout._pdf_titles),
     showBtus: terms.showBtus,
     nicheLabels: { itemsSectionLabel: terms.quoteItemTabLabel, itemDescriptionLabel: terms.equipmentSingular, equipmentSectionLabel: terms.equipmentSingular },

@@ -1,5 +1,5 @@
 import { blobToBase64 } from '@/core/util/base64';
-import { formatAddressLine } from '@/core/util/br-address';
+import { formatAddressLine, formatCompanyAddress } from '@/core/util/br-address';
 import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { formatCurrency } from '@/core/util/money';
 import { normalizePdfConfig } from '../config/pdf-config';
@@ -121,7 +121,7 @@ export async function generateChargeInvoicePdf(input: ChargeInvoiceInput, render
       legalName: company.legal_name ?? undefined,
       cnpj: company.cnpj ?? undefined,
       logoUrl: company.logo_url ?? undefined,
-      address: formatAddressLine({ address: company.address ?? null, address_number: company.address_number ?? null, neighborhood: company.neighborhood ?? null, city: company.city ?? null, state: company.state ?? null }),
+      address: formatCompanyAddress({ address: company.address ?? null, address_number: company.address_number ?? null, neighborhood: company.neighborhood ?? null, city: company.city ?? null, state: company.state ?? null }),
     },
     { show_company_email: false, show_company_website: false, show_company_phone: false },
     { title: 'FATURA', lines: [filled(input.billingType) ? input.billingType : 'Cobrança'] },

@@ -1,4 +1,4 @@
-import { formatAddressLine } from '@/core/util/br-address';
+import { formatCompanyAddress } from '@/core/util/br-address';
 import { isPlainRecord } from './pdf-config';
 
 // Who issues a document: the company columns every document loader reads and the block built from
@@ -65,7 +65,7 @@ export function mapCompanyForPdf(row: unknown): PdfCompanyInfo {
     tradeName: filled(row.trade_name),
     cnpj: filled(row.cnpj),
     address: filled(
-      formatAddressLine({
+      formatCompanyAddress({
         address: part(row.address),
         address_number: part(row.address_number),
         neighborhood: part(row.neighborhood),
@@ -83,6 +83,9 @@ export function mapCompanyForPdf(row: unknown): PdfCompanyInfo {
   for (const key of Object.keys(info) as (keyof PdfCompanyInfo)[]) if (info[key] === undefined) delete info[key];
   return info;
 }
+
+/** The same record under the name the equipment quote's data calls it by. */
+export { mapCompanyForPdf as mapQuoteCompanyForPdf };
 
 /**
  * The company's own field labels: the niche's, then the order form's, which win. Blank entries and

@@ -3,7 +3,7 @@ import { captureError } from '@/core/backend/error-reporting';
 import { openWithSystem, shareFile, writeCacheFile } from '@/core/native/files';
 import { toast } from '@/core/ui/toast';
 import { blobToBase64 } from '@/core/util/base64';
-import { safeFileName } from '@/core/util/file-name';
+import { cleanFileName } from '@/core/util/file-name';
 import { isShareCancelError } from '@/core/native/file-open';
 import { saveThroughLink } from '@/core/native/file-download';
 
@@ -51,7 +51,7 @@ export function openInNewTab(url: string): void {
 
 /** Cache path of a PDF: "shared/<name without its first .pdf>_<epoch ms>.pdf", the name made safe. */
 export function pdfCachePath(fileName: string, now = Date.now()): string {
-  return `shared/${safeFileName(fileName).replace('.pdf', '')}_${now}.pdf`;
+  return `shared/${cleanFileName(fileName).replace('.pdf', '')}_${now}.pdf`;
 }
 
 async function writePdfToCache(blob: Blob, fileName: string): Promise<string> {

@@ -7,7 +7,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { ConfirmDialog } from '@/core/ui/confirm-dialog';
 import { cn } from '@/core/ui/cn';
-import { safeFileName } from '@/core/util/file-name';
+import { cleanFileName } from '@/core/util/file-name';
 import { formatCurrency, roundToCents } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { commerceSaleFiscalRequestKeys, isFiscalRequestWorking, useCommerceSaleFiscalRequests } from '@/pos/receipts/use-commerce-sale-fiscal-requests';
@@ -220,7 +220,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
       // The DANFE NFC-e keeps its 80 mm column, on an A4 sheet.
       const blob = input.fiscal ? await generateSalePdfBlob(input, { format: 'a4', thermalWidthMm: 80 }) : await generateSalePdfBlob(input, { format: 'a4', isQuote: input.isQuote });
       if (!isCurrent(context)) return { ok: false, canceled: true };
-      setPdf({ blob, fileName: safeFileName(`${input.fiscal ? 'nfce-' : isQuote ? 'orcamento-' : 'venda-'}${fileNumber(input.saleNumber)}.pdf`), title: input.fiscal ? 'DANFE NFC-e' : 'Imprimir comprovante', inline: true });
+      setPdf({ blob, fileName: cleanFileName(`${input.fiscal ? 'nfce-' : isQuote ? 'orcamento-' : 'venda-'}${fileNumber(input.saleNumber)}.pdf`), title: input.fiscal ? 'DANFE NFC-e' : 'Imprimir comprovante', inline: true });
       return { ok: true, method: 'pdf' };
     },
     [isCurrent, isQuote],
@@ -264,7 +264,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
       const ready = input.printOptions?.default_format === 'thermal' ? input : await embedReceiptPhotos(input, companyId, { client });
       const blob = await generateSalePdfBlob(ready, { isQuote: ready.isQuote });
       if (!isCurrent(context)) return;
-      setPdf({ blob, fileName: safeFileName(`${ready.isQuote ? 'orcamento-' : 'venda-'}${fileNumber(ready.saleNumber)}.pdf`), title: ready.isQuote ? 'Orçamento' : 'Comprovante de venda' });
+      setPdf({ blob, fileName: cleanFileName(`${ready.isQuote ? 'orcamento-' : 'venda-'}${fileNumber(ready.saleNumber)}.pdf`), title: ready.isQuote ? 'Orçamento' : 'Comprovante de venda' });
     } catch (error) {
       captureError(error, { feature: 'sale-receipt', action: 'receipt-pdf', sale_id: context.saleId });
       toast.error(messageOf(error) || 'Não foi possível gerar o PDF do comprovante.');
@@ -526,7 +526,7 @@ export function SaleReceiptDialog({ open, onOpenChange, saleId, action = null, a
       context: capture(),
       phone: text(customer?.phone) || text(sale.customer_phone),
       message,
-      filename: safeFileName(`${isQuote ? 'orcamento-' : 'venda-'}${fileNumber(saleNumber)}.pdf`),
+      filename: cleanFileName(`${isQuote ? 'orcamento-' : 'venda-'}${fileNumber(saleNumber)}.pdf`),
     });
   }, [mayWhatsapp, sale, company, companyId, preferences, whatsappTemplate, action, customerName, saleNumber, total, isQuote, customer, capture]);
 
