@@ -1,5 +1,5 @@
 import { fromCents, productToCents, toCents, type Cents } from '@/core/util/money';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
+import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { formatCurrency } from '@/core/util/money';
 import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 import { loadQuoteImages } from '@/quotes/api/quote-images';
@@ -200,7 +200,7 @@ export async function drawSalesQuoteA4(data: SalesQuotePdfData, document?: Local
       { label: 'Cliente', value: flags.show_customer_name !== false ? customer?.name : '' },
       { label: 'Telefone', value: flags.show_customer_phone !== false ? customer?.phone : '' },
       { label: 'E-mail', value: flags.show_cpf_email !== false ? customer?.email : '' },
-      { label: 'CPF/CNPJ', value: flags.show_cpf_email !== false && filled(customer?.document) ? formatCpfCnpjText(customer.document) : '' },
+      { label: 'CPF/CNPJ', value: flags.show_cpf_email !== false && filled(customer?.document) ? formatCpfCnpj(customer.document) : '' },
       { label: 'Endereço', value: flags.show_address !== false ? customer?.address : '' },
       ...placed('customer').map((field) => ({ label: field.label, value: field.value })),
     ]);

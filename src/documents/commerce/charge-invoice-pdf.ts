@@ -1,6 +1,6 @@
 import { blobToBase64 } from '@/core/util/base64';
 import { formatAddressLine, formatCompanyAddress } from '@/core/util/br-address';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
+import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { formatCurrency } from '@/core/util/money';
 import { normalizePdfConfig } from '../config/pdf-config';
 import { isServerPdfRenderingEnabled, renderDocumentPdf } from '../config/pdf-render';
@@ -69,7 +69,7 @@ function customerAddress(customer: ChargeInvoiceInput['customer']): string {
 function invoiceRows(input: ChargeInvoiceInput): [string, string][] {
   const rows: [string, string][] = [
     ['Cliente', input.customer?.name || NOT_INFORMED],
-    ...(filled(input.customer?.document) ? [['CPF/CNPJ', formatCpfCnpjText(input.customer.document)] as [string, string]] : []),
+    ...(filled(input.customer?.document) ? [['CPF/CNPJ', formatCpfCnpj(input.customer.document)] as [string, string]] : []),
     ...(customerAddress(input.customer ?? { name: '' }) ? [['Endereço', customerAddress(input.customer)] as [string, string]] : []),
     ['Descrição', filled(input.description) ? input.description : '—'],
     ...(input.items ?? []).map((item): [string, string] => ['Item', `${filled(item.description) ? item.description : '—'}: ${formatCurrency(item.amount)}`]),

@@ -1,5 +1,5 @@
 import { formatPhone } from '@/core/util/digit-mask';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
+import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import type { PdfCompanyInfo } from '../config/company-block';
 import { loadDocumentImage, type DocumentImageOptions } from '../config/document-image';
 import { getPdfCustomNote, validHexColor } from '../config/pdf-config';
@@ -66,7 +66,7 @@ export async function drawCommerceHeader(ctx: BlockContext, company: PdfCompanyI
   if (on('show_company_name') && name) write(name, x, y + 3, { size: 12, style: 'bold' });
   const lines = [
     company.legalName && company.legalName !== name && on('show_company_name') ? company.legalName : '',
-    on('show_company_cnpj') && filled(company.cnpj) ? `CNPJ: ${formatCpfCnpjText(company.cnpj)}` : '',
+    on('show_company_cnpj') && filled(company.cnpj) ? `CNPJ: ${formatCpfCnpj(company.cnpj)}` : '',
     on('show_company_address') ? (company.address ?? '') : '',
     [on('show_company_phone') && filled(company.phone) ? formatPhone(company.phone) : '', on('show_company_email') ? company.email : ''].filter(filled).join(' · '),
     on('show_company_website') ? (company.website ?? '') : '',

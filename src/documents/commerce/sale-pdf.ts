@@ -1,5 +1,5 @@
 import { isUuid } from '@/core/backend/scrub';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
+import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { formatCurrency } from '@/core/util/money';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
@@ -162,7 +162,7 @@ export async function createSaleA4Pdf(input: SaleReceiptInput, options: SalePdfO
     y = pageCheck(ctx, y, 14);
     y = drawSectionBar(ctx, y, 'Cliente');
     write(input.customerName, ctx.left + 2, y + 4.5, { size: 9, style: 'bold' });
-    if (filled(input.customerDoc) && !gift) write(`CPF/CNPJ: ${formatCpfCnpjText(input.customerDoc)}`, ctx.left + ctx.width - 2, y + 4.5, { size: 8.5, align: 'right' });
+    if (filled(input.customerDoc) && !gift) write(`CPF/CNPJ: ${formatCpfCnpj(input.customerDoc)}`, ctx.left + ctx.width - 2, y + 4.5, { size: 8.5, align: 'right' });
     y += 8;
   }
 

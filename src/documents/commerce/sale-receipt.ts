@@ -1,12 +1,11 @@
 import { defaultFooterSite, brandDisplayName, brandSite } from '@/core/startup/brand-display-name';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { parseDateValue } from '@/core/util/date-value';
 import { formatPhone } from '@/core/util/digit-mask';
 import { foldText } from '@/core/util/text-fold';
 import { SAO_PAULO_TIME_ZONE } from '@/core/util/zoned-time';
 import { getPaymentMethodLabel } from '@/finance/model/payment-methods';
 import { normalizeSalePrintOptions, printedSaleDay, type SalePrintOptions, type SaleReceiptInput } from '@/documents/commerce/sale-receipt-input';
-import { formatThermalMoney, ThermalDocBuilder, type ThermalDocument } from '@/printing/thermal/thermal-document';
+import { formatCpfCnpj, formatThermalMoney, ThermalDocBuilder, type ThermalDocument } from '@/printing/thermal/thermal-document';
 import { getPdfCustomNote } from '../config/pdf-config';
 import type { PdfCompanyHeaderFlags } from '../config/pdf-config-defaults';
 
@@ -68,7 +67,7 @@ export function buildSaleThermalDoc(input: SaleReceiptInput): ThermalDocument {
   const b = new ThermalDocBuilder();
   if (present(company.logoUrl) && headerOn('show_company_logo')) b.image(company.logoUrl, 30);
   if (headerOn('show_company_name')) b.text((company.name ?? '').toUpperCase(), { align: 'center', bold: true });
-  if (present(company.cnpj) && headerOn('show_company_cnpj')) b.text(`CNPJ ${formatCpfCnpjText(company.cnpj)}`, { align: 'center' });
+  if (present(company.cnpj) && headerOn('show_company_cnpj')) b.text(`CNPJ ${formatCpfCnpj(company.cnpj)}`, { align: 'center' });
   if (headerOn('show_company_address')) {
     if (present(company.address)) b.text(company.address, { align: 'center' });
     const place = [company.city, company.state].filter(present).join(' - ');
@@ -103,7 +102,7 @@ export function buildSaleThermalDoc(input: SaleReceiptInput): ThermalDocument {
 
   if (present(input.customerName)) {
     b.rule().kv('Cliente', input.customerName);
-    if (present(input.customerDoc) && !gift) b.kv('Doc', formatCpfCnpjText(input.customerDoc));
+    if (present(input.customerDoc) && !gift) b.kv('Doc', formatCpfCnpj(input.customerDoc));
   } else if (fiscal) {
     b.text('CONSUMIDOR NÃO IDENTIFICADO', { align: 'center' });
   }

@@ -1,4 +1,4 @@
-import { formatCpfCnpjText } from '@/core/util/br-documents';
+import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import type { LocalPdfDocument } from '../config/pdf-document';
 
 // The boxes the fiscal printouts (DANFE, DANFSE) are drawn with: a framed field whose caption sits in
@@ -75,7 +75,7 @@ export function fiscalStampText(stamp: string, withTime = true): string {
   return withTime && match[4] ? `${day} ${match[4]}:${match[5]}` : day;
 }
 
-export const documentText = (digits: string) => (digits ? formatCpfCnpjText(digits) : '');
+export const documentText = (digits: string) => (digits ? formatCpfCnpj(digits) : '');
 
 export function cepText(digits: string): string {
   return /^\d{8}$/.test(digits) ? `${digits.slice(0, 5)}-${digits.slice(5)}` : digits;

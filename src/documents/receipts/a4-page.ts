@@ -1,5 +1,5 @@
 import { brandDisplayName } from '@/core/startup/brand-display-name';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
+import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { formatPhone } from '@/core/util/digit-mask';
 import type { PdfCompanyInfo } from '../config/company-block';
 import { getPdfCustomNote } from '../config/pdf-config';
@@ -168,7 +168,7 @@ export async function drawCompanyHeader(w: A4Writer, company: PdfCompanyInfo, he
   const name = [company.tradeName, company.name, company.legalName].find(filled);
   if (name && show('show_company_name')) lines.push({ text: name, bold: true, size: 13 });
   if (filled(company.legalName) && company.legalName !== name && show('show_company_name')) lines.push({ text: company.legalName, size: 8 });
-  if (filled(company.cnpj) && show('show_company_cnpj')) lines.push({ text: `CNPJ: ${formatCpfCnpjText(company.cnpj)}`, size: 8 });
+  if (filled(company.cnpj) && show('show_company_cnpj')) lines.push({ text: `CNPJ: ${formatCpfCnpj(company.cnpj)}`, size: 8 });
   if (filled(company.address) && show('show_company_address')) lines.push({ text: company.address, size: 8 });
   const contacts = [
     filled(company.phone) && show('show_company_phone') ? `Tel: ${formatPhone(company.phone)}` : '',

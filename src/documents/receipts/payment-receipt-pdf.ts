@@ -1,5 +1,5 @@
 import { parseDateValue } from '@/core/util/date-value';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
+import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { formatCurrency } from '@/core/util/money';
 import { renderThermalPdfBlob } from '@/printing/thermal/thermal-pdf';
 import { isThermalDocumentEnabled, normalizePdfConfig, resolveCompanyHeader } from '../config/pdf-config';
@@ -78,7 +78,7 @@ async function drawA4(data: PaymentReceiptPdfData, images: DocumentImageOptions)
   w.heading('Dados do pagamento');
   w.rows([
     ['Cliente', data.customerName],
-    ['CPF/CNPJ', filled(data.customerDocument) ? formatCpfCnpjText(data.customerDocument) : ''],
+    ['CPF/CNPJ', filled(data.customerDocument) ? formatCpfCnpj(data.customerDocument) : ''],
     ['Telefone', data.customerPhone],
     ['E-mail', data.customerEmail],
     ['Endereço', data.customerAddress],
@@ -94,7 +94,7 @@ async function drawA4(data: PaymentReceiptPdfData, images: DocumentImageOptions)
   w.text(issued ?? '', { size: 9, align: 'right', color: palette.muted });
   const name = [data.company.tradeName, data.company.name, data.company.legalName].find(filled) ?? '';
   await w.signature(companySignature, name || 'Assinatura');
-  if (filled(data.company.cnpj)) w.text(`CNPJ: ${formatCpfCnpjText(data.company.cnpj)}`, { size: 8, align: 'center', color: palette.muted });
+  if (filled(data.company.cnpj)) w.text(`CNPJ: ${formatCpfCnpj(data.company.cnpj)}`, { size: 8, align: 'center', color: palette.muted });
   w.footer();
   return doc.output();
 }

@@ -1,11 +1,10 @@
 import { brandDisplayName, brandSite, defaultFooterSite } from '@/core/startup/brand-display-name';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
 import { addCents, fromCents, toCents } from '@/core/util/money';
 import { parseDateValue } from '@/core/util/date-value';
 import { formatSaoPaulo } from '@/core/util/sao-paulo-format';
 import { formatPhone } from '@/core/util/digit-mask';
 import { getCustomerDisplayName, getCustomerSecondaryName } from '@/customers/model/customer-display';
-import { formatThermalMoney, type ThermalDocBuilder } from '@/printing/thermal/thermal-document';
+import { formatCpfCnpj, formatThermalMoney, type ThermalDocBuilder } from '@/printing/thermal/thermal-document';
 import type { PdfCompanyInfo } from '../config/company-block';
 import type { PdfCompanyHeaderFlags, PdfSectionDocument, PdfSectionFlags } from '../config/pdf-config-defaults';
 import { getPdfCustomNote, resolveSectionTitle, resolveSectionTitleWithFallback } from '../config/pdf-config';
@@ -44,7 +43,7 @@ export function writeThermalCompanyHeader(b: ThermalDocBuilder, company: PdfComp
   if (on(header, 'show_company_logo') && filled(c.logoUrl)) b.image(c.logoUrl, 30);
   const name = [c.tradeName, c.name, c.legalName].find(filled);
   if (on(header, 'show_company_name') && name) b.text(name.toUpperCase(), { align: 'center', bold: true, size: 2 });
-  if (on(header, 'show_company_cnpj') && filled(c.cnpj)) b.text(`CNPJ ${formatCpfCnpjText(c.cnpj)}`, { align: 'center' });
+  if (on(header, 'show_company_cnpj') && filled(c.cnpj)) b.text(`CNPJ ${formatCpfCnpj(c.cnpj)}`, { align: 'center' });
   if (on(header, 'show_company_address') && filled(c.address)) b.text(c.address, { align: 'center' });
   if (on(header, 'show_company_phone') && filled(c.phone)) b.text(`Tel: ${formatPhone(c.phone)}`, { align: 'center' });
   if (on(header, 'show_company_email') && filled(c.email)) b.text(c.email, { align: 'center' });
@@ -72,7 +71,7 @@ export function writeThermalCustomer(b: ThermalDocBuilder, flags: Flags, custome
     if (flags.show_customer_phone !== false && phone) b.kv('Tel', formatPhone(phone));
   }
   if (on(flags, 'show_cpf_email')) {
-    if (filled(customer.document)) b.kv('Doc', formatCpfCnpjText(customer.document));
+    if (filled(customer.document)) b.kv('Doc', formatCpfCnpj(customer.document));
     if (filled(customer.email)) b.kv('Email', customer.email);
   }
   if (on(flags, 'show_address')) {

@@ -1,5 +1,5 @@
 import { parseDateValue } from '@/core/util/date-value';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
+import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { formatAddressLine } from '@/core/util/br-address';
 import { formatCustomerPhones } from '@/customers/model/customer-extra-phones';
 import { getCustomerDisplayName } from '@/customers/model/customer-display';
@@ -54,7 +54,7 @@ async function drawA4(data: WithdrawalReceiptPdfData, config: ReturnType<typeof 
     w.rows([
       ['Nome', flags.show_customer_name !== false ? getCustomerDisplayName(customer) : ''],
       ['Telefones', flags.show_customer_phone !== false ? formatCustomerPhones(customer) : ''],
-      ['CPF/CNPJ', flags.show_cpf_email !== false && filled(customer.document) ? formatCpfCnpjText(customer.document) : ''],
+      ['CPF/CNPJ', flags.show_cpf_email !== false && filled(customer.document) ? formatCpfCnpj(customer.document) : ''],
       ['E-mail', flags.show_cpf_email !== false ? customer.email : ''],
       ['Endereço', flags.show_address !== false ? formatAddressLine(customer) : ''],
     ]);

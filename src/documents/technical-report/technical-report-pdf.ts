@@ -1,5 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
+import { formatCpfCnpj } from '@/printing/thermal/thermal-document';
 import { captureError } from '@/core/backend/error-reporting';
 import { parseDateValue } from '@/core/util/date-value';
 import { formatPhone } from '@/core/util/digit-mask';
@@ -344,7 +344,7 @@ async function drawReport(input: TechnicalReportPdfInput, context: DrawingContex
   sectionTitle(w, 'Dados da OS');
   const orderRows: [string, string][] = [
     ['Cliente', text(customer?.trade_name).trim() && customer?.person_type === 'juridica' ? text(customer?.trade_name) : text(customer?.name)],
-    ['CPF/CNPJ', filled(customer?.document) ? formatCpfCnpjText(customer.document) : ''],
+    ['CPF/CNPJ', filled(customer?.document) ? formatCpfCnpj(customer.document) : ''],
     ['Telefone', [customer?.mobile_phone, customer?.phone].filter(filled).map((p) => formatPhone(p)).join(' / ')],
     ['Endereço', formatReportAddressLine(customer)],
     ['Equipamento', [order.equipment_type, order.equipment_brand, order.equipment_model].filter(filled).join(' ')],

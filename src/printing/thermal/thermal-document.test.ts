@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatCpfCnpjText } from '@/core/util/br-documents';
 import {
+  formatCpfCnpj,
   formatThermalMoney,
   resolveThermalLayout,
   thermalBlockToLines,
@@ -129,8 +129,8 @@ describe('texts', () => {
     ['12abc34501de35', '12.ABC.345/01DE-35'],
     ['', ''],
     [null, ''],
-  ])('formatCpfCnpjText(%j) is %j', (value, expected) => {
-    expect(formatCpfCnpjText(value)).toBe(expected);
+  ])('formatCpfCnpj(%j) is %j', (value, expected) => {
+    expect(formatCpfCnpj(value)).toBe(expected);
   });
 
   it.each([
