@@ -25,6 +25,7 @@ export const MODULE_INTERFACES = new Map([
   // Documents and printing.
   ['src/documents/orders/completion-receipt-pdf.ts#generateAndPreviewReceiptPDF', "module interface: the completion receipt, drawn with the name its preview carries"],
   ['src/documents/orders/completion-receipt-pdf.ts#downloadPDF', 'module interface: the completion receipt, saved as a PDF'],
+  ['src/documents/orders/os-quote-pdf.ts#generateQuotePDF', 'module interface: the OS quote, opened on the device'],
   ['src/documents/technical-report/technical-report-pdf.ts#generateTechnicalReportPDF', 'module interface: the technical report, opened on the device'],
   ['src/printing/thermal/thermal-pdf.ts#tableToLines', "module interface: the thermal receipt's PDF, a table's lines at the columns' own width"],
   ['src/printing/labels/label-rasters.ts#downsampleToGray', "module interface: the labels' rasters, a picture reduced to grey"],

@@ -11,7 +11,7 @@ import { applyDocumentFormatOverride, isServerPdfRenderingEnabled, renderDocumen
 import { drawSignatureMeta } from '../config/signature-meta';
 import { generateSalesQuoteQRCode } from '../config/public-access';
 import { getPublicSalesQuoteUrl } from '@/core/util/public-urls';
-import { drawPairRows, drawPublicAccessBlock, drawSectionBar, drawTotalRow, makePdfTextWriter, pageCheck } from '../orders/a4-blocks';
+import { drawPairRows, drawPublicAccessBlock, drawSectionBar, drawQuoteTotalRow, makePdfTextWriter, pageCheck } from '../orders/a4-blocks';
 import { drawFlowingTextBox } from '../orders/service-order-pdf';
 import { documentFileName } from '../receipts/a4-page';
 import type { ReceiptPdfOptions, SalesQuotePdfData } from '../receipts/receipt-records';
@@ -313,10 +313,10 @@ export async function drawSalesQuoteA4(data: SalesQuotePdfData, document?: Local
   const freight = typeof data.commerceDetails?.freight_amount === 'number' && data.commerceDetails.freight_amount > 0 ? data.commerceDetails.freight_amount : 0;
   if (data.commerceDetails?.show_total !== false) {
     y = pageCheck(ctx, y + 2, 26);
-    if (discount > 0 || freight > 0) y = drawTotalRow(ctx, y, 'Subtotal', formatCurrency(fromCents(itemsCents as Cents)));
-    if (discount > 0) y = drawTotalRow(ctx, y, 'Desconto', `-${formatCurrency(discount)}`, { color: '#B91C1C' });
-    if (freight > 0) y = drawTotalRow(ctx, y, 'Frete', formatCurrency(freight));
-    y = drawTotalRow(ctx, y, 'TOTAL', formatCurrency(data.totalValue), { highlight: true });
+    if (discount > 0 || freight > 0) y = drawQuoteTotalRow(ctx, y, 'Subtotal', formatCurrency(fromCents(itemsCents as Cents)));
+    if (discount > 0) y = drawQuoteTotalRow(ctx, y, 'Desconto', `-${formatCurrency(discount)}`, { color: '#B91C1C' });
+    if (freight > 0) y = drawQuoteTotalRow(ctx, y, 'Frete', formatCurrency(freight));
+    y = drawQuoteTotalRow(ctx, y, 'TOTAL', formatCurrency(data.totalValue), { highlight: true });
   }
 
   const textSection = (caption: string, text: string | undefined) => {

@@ -434,6 +434,9 @@ export function drawTotalRow(ctx: BlockContext, y: number, label: string, value:
   return y + 6;
 }
 
+/** The same row under the name the sales quote draws its totals with. */
+export { drawTotalRow as drawQuoteTotalRow };
+
 /** The QR code of the public page with its caption and link. */
 export async function drawPublicAccessBlock(ctx: BlockContext, x: number, y: number, size: number, caption: string, access: { qrDataUrl?: string; url?: string }): Promise<void> {
   if (!access.qrDataUrl && !access.url) return;

@@ -594,14 +594,22 @@ export async function buildCompletionReceiptPdfBlob(request: OrderDocumentReques
   return { ...facts, ...(await generateCompletionReceiptFromInput(receiptInput, override)) };
 }
 
+/** The parts of an order's document read apart from the order: notes, checklist, custom fields, technical report. */
+export interface OrderPdfExtras {
+  notes?: string;
+  checklistBlocks?: ChecklistBlock[];
+  customFields?: PdfCustomFieldValue[];
+  laudoData?: LaudoPdfData;
+}
+
 /** Fills notes, checklist, custom fields and technical report the caller does not have. */
 export async function loadOrderPdfExtras(
   orderId: string,
   companyId: string,
-  given: { notes?: string; checklistBlocks?: ChecklistBlock[]; customFields?: PdfCustomFieldValue[]; laudoData?: LaudoPdfData; pdfConfig?: unknown } = {},
+  given: OrderPdfExtras & { pdfConfig?: unknown } = {},
   client: BackendClient = backendClient,
-): Promise<{ notes?: string; checklistBlocks?: ChecklistBlock[]; customFields?: PdfCustomFieldValue[]; laudoData?: LaudoPdfData }> {
-  const out: { notes?: string; checklistBlocks?: ChecklistBlock[]; customFields?: PdfCustomFieldValue[]; laudoData?: LaudoPdfData } = {};
+): Promise<OrderPdfExtras> {
+  const out: OrderPdfExtras = {};
   const missing = !text(given.notes) || !given.checklistBlocks?.length || !given.customFields?.length;
   if (missing) {
     const [orderReply, values] = await Promise.all([

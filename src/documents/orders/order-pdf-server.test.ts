@@ -1,13 +1,22 @@
 import { createClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setPhoneShellForTests } from '@/core/native/platform';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { generateQuotePDFAsBlob } from './os-quote-pdf';
+import { generateQuotePDF, generateQuotePDFAsBlob } from './os-quote-pdf';
 import { toOsQuotePdfData, type ServiceOrderPdfData } from './service-order-data';
 import { generateServiceOrderPDFAsBlob } from './service-order-pdf';
 import { orderPdfFixture } from './testing/order-pdf-fixture';
 
 // With a window and outside the demonstration, the documents come from the hosted renderer: here a
 // loopback stand-in of the functions endpoint.
+
+// The phone shell's file opener, as the device would receive the document.
+const native = vi.hoisted(() => ({
+  writeCacheFile: vi.fn(async (path: string, _base64: string) => `file:///cache/${path}`),
+  openWithSystem: vi.fn(async (_uri: string, _type: string) => {}),
+  shareFile: vi.fn(async () => {}),
+}));
+vi.mock('@/core/native/files', () => native);
 
 let server: LoopbackServer;
 let client: ReturnType<typeof createClient>;
@@ -23,6 +32,7 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
+afterEach(() => setPhoneShellForTests(null));
 
 const bodies = () => server.requests.filter((r) => r.path.startsWith('/functions/')).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
@@ -45,5 +55,14 @@ describe('server rendering of order documents', () => {
     const body = bodies().at(-1)!;
     expect(body).toMatchObject({ kind: 'service_order_quote', filename: 'Orcamento_OS_documento.pdf', public_key: 'web-1011', format: 'a4' });
     expect(body.payload).toEqual(JSON.parse(JSON.stringify(quote)));
+  });
+
+  it('opens the quote on the device as "orcamento.pdf"', async () => {
+    setPhoneShellForTests(true);
+    await generateQuotePDF(toOsQuotePdfData(data('1011'), 'Nota'), { client });
+    const [path, base64] = native.writeCacheFile.mock.calls.at(-1)!;
+    expect(path).toMatch(/^shared\/orcamento_\d+\.pdf$/);
+    expect(atob(base64)).toBe(PDF.toString('latin1'));
+    expect(native.openWithSystem).toHaveBeenLastCalledWith(`file:///cache/${path}`, 'application/pdf');
   });
 });

@@ -21,3 +21,10 @@ export async function generateQuotePDFAsBlob(data: OsQuotePdfData, override?: Do
   }
   return drawA4OrderDocument(local, 'quote');
 }
+
+/** Produces the OS quote and opens it on the device as "orcamento.pdf". */
+export async function generateQuotePDF(data: OsQuotePdfData, server?: RenderDocumentOptions): Promise<void> {
+  const blob = await generateQuotePDFAsBlob(data, null, server);
+  const { openBlobNative } = await import('@/core/native/file-open');
+  await openBlobNative(blob, 'orcamento.pdf');
+}
