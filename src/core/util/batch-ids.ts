@@ -14,3 +14,6 @@ export function batchIds<T>(ids: readonly T[], size: number = ID_BATCH_SIZE): T[
 
 /** The same batches under the names the counter, the fiscal reads and the reports call them by. */
 export { batchIds as splitIdBatches, batchIds as splitIntoIdBatches };
+
+/** The same batches under the name the stock labels read their items by. */
+export { batchIds as batchIdsForFilter };

@@ -18,10 +18,13 @@ export function saoPauloToday(now: number | Date = Date.now()): Date {
 }
 
 /** The São Paulo day (yyyy-MM-dd) an instant belongs to. */
-export function saoPauloDayKey(instant: Date | number): string {
+export function saoPauloDayKey(instant: Date | number = Date.now()): string {
   const at = typeof instant === 'number' ? instant : instant.getTime();
   // An invalid instant keeps the key it has always had, which matches no day.
   if (!Number.isFinite(at)) return 'NaN-NaN-NaN';
   const { year, month, day } = dayParts(at);
   return `${year}-${month}-${day}`;
 }
+
+/** The same day under the name the stock's price rules take their "today" by. */
+export { saoPauloDayKey as saoPauloDateKey };

@@ -5,7 +5,7 @@ import { saoPauloDayKey } from './sao-paulo-today';
 // until February 2019, so older records need the zone's history, not a fixed -03:00.
 
 // The day of an instant needs no zone library: the home page's first drawing reads it alone.
-export { saoPauloDayKey };
+export { saoPauloDateKey, saoPauloDayKey } from './sao-paulo-today';
 
 export const SAO_PAULO_TIME_ZONE = 'America/Sao_Paulo';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { saoPauloDateKey } from '@/core/util/zoned-time';
 import { applyPriceRulesToLine, resolveRulePrice, type AutomaticPrice, type PriceRule } from './commerce-price-rules';
 import { listedSalePrice, listItemTablePrices, normalizeSalePrices, resolveTablePrice, roundSalePrices, withListedPrice } from './inventory-sale-prices';
 import { applyMarkupPercent, calculateSalePrice, marginOverCost, PRICING_SHARE_ERROR, sumPricingCosts } from './price-calculator';
@@ -160,8 +160,8 @@ describe('promotional price rules', () => {
   });
 
   it('takes the São Paulo day of an instant', () => {
-    expect(saoPauloDayKey(new Date('2025-03-11T02:30:00Z'))).toBe('2025-03-10');
-    expect(saoPauloDayKey(new Date('2025-03-11T03:00:00Z'))).toBe('2025-03-11');
+    expect(saoPauloDateKey(new Date('2025-03-11T02:30:00Z'))).toBe('2025-03-10');
+    expect(saoPauloDateKey(new Date('2025-03-11T03:00:00Z'))).toBe('2025-03-11');
   });
 });
 

@@ -1,4 +1,4 @@
-import { saoPauloDayKey } from '@/core/util/zoned-time';
+import { saoPauloDateKey } from '@/core/util/zoned-time';
 import { normalizeSalePrices, resolveTablePrice, type PricedItem } from './inventory-sale-prices';
 
 // Promotional price rules: from a quantity, within a period of São Paulo days, a rule offers the
@@ -49,7 +49,7 @@ export function resolveRulePrice(
   automatic: AutomaticPrice,
   quantity: number,
   rules: readonly PriceRule[],
-  today: string = saoPauloDayKey(Date.now()),
+  today: string = saoPauloDateKey(),
 ): RulePriceResult {
   // A table that rules refer to is reached only through its rules.
   const tableHasRules = Boolean(automatic.tableId) && rules.some((rule) => rule.price_table_id === automatic.tableId);
@@ -76,7 +76,7 @@ export function resolveRulePrice(
 /** The same line when nothing changes, so callers can tell by identity. */
 export function applyPriceRulesToLine<L extends PriceRuleLine>(line: L, rules: readonly PriceRule[]): L {
   if (!line.automaticPrice) return line;
-  const { price, ruleId } = resolveRulePrice(line.inventoryItemId, line.automaticPrice, line.quantity, rules, saoPauloDayKey(Date.now()));
+  const { price, ruleId } = resolveRulePrice(line.inventoryItemId, line.automaticPrice, line.quantity, rules, saoPauloDateKey());
   if (price === line.unitPrice && ruleId === (line.priceRuleId ?? null)) return line;
   return { ...line, unitPrice: price, priceRuleId: ruleId };
 }

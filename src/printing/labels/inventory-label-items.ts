@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { backendClient } from '@/core/backend/client';
-import { batchIds } from '@/core/util/batch-ids';
+import { batchIdsForFilter } from '@/core/util/batch-ids';
 import { formatCurrency } from '@/core/util/money';
 import { fetchInventoryItemCosts } from '@/inventory/model/inventory-item-costs';
 import { formatWarranty } from '@/inventory/model/inventory-size-warranty';
@@ -171,7 +171,7 @@ const CUSTOM_FIELD_PAGE = 1000;
 
 async function readByIds<T>(client: BackendClient, table: string, columns: string, ids: readonly string[]): Promise<T[]> {
   const answers = await Promise.all(
-    batchIds(ids).map(async (batch) => {
+    batchIdsForFilter(ids).map(async (batch) => {
       const { data, error } = await client.from(table).select(columns).in('id', batch);
       if (error) throw error;
       return (data ?? []) as T[];
@@ -190,7 +190,7 @@ interface CustomFieldDefinition {
 async function readCustomFieldLabels(client: BackendClient, keys: readonly string[]): Promise<Map<string, string>> {
   const labels = new Map<string, string>();
   const pages = await Promise.all(
-    batchIds(keys).map(async (batch) => {
+    batchIdsForFilter(keys).map(async (batch) => {
       const rows: CustomFieldDefinition[] = [];
       for (let from = 0; ; from += CUSTOM_FIELD_PAGE) {
         const { data, error } = await client
