@@ -68,7 +68,7 @@ export function canActOnTransfer(
   return roleIn(transfer.to_company_id) !== null || roleIn(transfer.from_company_id) === 'owner';
 }
 
-export interface InventoryTransferParams {
+export interface InventoryTransferRequest {
   p_from_company_id: string;
   p_to_company_id: string;
   p_item_id: string;
@@ -85,7 +85,7 @@ export interface PendingTransfer {
 
 export interface HeldTransfer {
   attempt: PendingTransfer;
-  params: InventoryTransferParams;
+  params: InventoryTransferRequest;
 }
 
 export const TRANSFER_TEXTS = {
@@ -238,7 +238,7 @@ export async function createInventoryTransfer({ client, canEdit, userId, company
   const typed = choice.quantityText.trim().replace(',', '.');
   const quantity = typed === '' ? Number.NaN : Number(typed);
   if (!Number.isFinite(quantity) || quantity <= 0 || quantity > choice.item.quantity) throw new Error(TRANSFER_TEXTS.quantity);
-  const params: InventoryTransferParams = {
+  const params: InventoryTransferRequest = {
     p_from_company_id: companyId,
     p_to_company_id: choice.toCompanyId,
     p_item_id: choice.item.id,
