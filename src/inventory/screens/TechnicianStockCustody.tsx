@@ -183,6 +183,20 @@ const BUTTONS: Record<CustodyAction, { label: string; variant: 'default' | 'outl
   cancel: { label: 'Cancelar', variant: 'outline', open: (operation) => ({ kind: 'cancel', operation }) },
 };
 
+/** The operation's allowed actions, in their fixed order; none gives no row. */
+function CustodyActionButtons({ operation, actions, busy, onAction }: { operation: StockCustodyOperation; actions: CustodyAction[]; busy: boolean; onAction: (request: CustodyActionRequest) => void }) {
+  if (actions.length === 0) return null;
+  return (
+    <div className="flex flex-wrap gap-2">
+      {actions.map((a) => (
+        <Button key={a} size="sm" variant={BUTTONS[a].variant} disabled={busy} onClick={() => onAction(BUTTONS[a].open(operation))}>
+          {BUTTONS[a].label}
+        </Button>
+      ))}
+    </div>
+  );
+}
+
 function CustodyOperationCard({ operation: op, actions, busy, onAction }: { operation: StockCustodyOperation; actions: CustodyAction[]; busy: boolean; onAction: (request: CustodyActionRequest) => void }) {
   const status = custodyStatusInfo(op.status);
   const showConfirmation = Boolean(op.source_confirmed_at || op.confirmed_at || op.resolved_at);
@@ -214,15 +228,7 @@ function CustodyOperationCard({ operation: op, actions, busy, onAction }: { oper
         </p>
       ) : null}
       {op.notes ? <p className="text-xs">{op.notes}</p> : null}
-      {actions.length > 0 ? (
-        <div className="flex flex-wrap gap-2">
-          {actions.map((a) => (
-            <Button key={a} size="sm" variant={BUTTONS[a].variant} disabled={busy} onClick={() => onAction(BUTTONS[a].open(op))}>
-              {BUTTONS[a].label}
-            </Button>
-          ))}
-        </div>
-      ) : null}
+      <CustodyActionButtons operation={op} actions={actions} busy={busy} onAction={onAction} />
     </li>
   );
 }
