@@ -2,8 +2,9 @@
 // the desktop POS library, HTML, PDF), with one line breaking so every output prints the same lines.
 // Lengths are counted in UTF-16 code units.
 
-// The tax-id mask of every receipt, the client's one rule (the alphanumeric CNPJ included).
-export { formatCpfCnpjText as formatCpfCnpj } from '@/core/util/br-documents';
+// The tax-id mask of every receipt, the client's one rule (the alphanumeric CNPJ included); a relative
+// path, as the desktop program compiles this module too.
+export { formatCpfCnpjText as formatCpfCnpj } from '../../core/util/br-documents';
 
 export const THERMAL_PAPER_SIZES = {
   58: { columns: 32, printableMm: 48 },
