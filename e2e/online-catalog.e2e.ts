@@ -46,6 +46,77 @@ describe('the online catalog in Chromium', () => {
     await finish();
   });
 
+  it('order 103, paid while its stock was missing, takes its products out once: stock, movements and cost of goods move by its lines', async () => {
+    const { page, finish } = await suite.page({ width: 1366, height: 900 });
+    const DEMO = '/demonstracao/comercio';
+    const WAIT = { timeout: 20_000 };
+    const go = (path: string) =>
+      page.evaluate((to) => {
+        window.history.pushState({}, '', to);
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      }, `${DEMO}${path}`);
+    const plain = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ');
+    const moneyOf = (text: string) => Number(plain(text).replace(/[^\d,-]/g, '').replace(',', '.'));
+    // Its lines: two thermal pastes and one HDMI cable, at their costs of R$ 9,80 and R$ 14,00.
+    const lines = [
+      { id: '00000000-0000-4000-8000-000000000303', name: 'Pasta térmica 4 g', code: 'PST-4', quantity: 2, cost: 9.8 },
+      { id: '00000000-0000-4000-8000-000000000304', name: 'Cabo HDMI 2 m', code: 'HDMI-2', quantity: 1, cost: 14 },
+    ];
+    await page.goto(`${suite.url()}${DEMO}/sales/products`);
+    await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor(WAIT);
+    await page.getByLabel('De', { exact: true }).fill('');
+    await page.getByLabel('Buscar', { exact: true }).fill('Patrícia Alves');
+    const saleLink = page.getByRole('table', { name: 'Vendas' }).locator('tbody tr').first().getByRole('link');
+    await expect.poll(async () => plain(await saleLink.textContent()), WAIT).toMatch(/^VENDA-\d+$/);
+    const sale = plain(await saleLink.textContent());
+
+    const product = async (line: (typeof lines)[number]) => {
+      await go(`/inventory/movements?product=${line.id}`);
+      const history = page.getByRole('main');
+      await history.getByText(`Movimentações de ${line.name} (${line.code})`).waitFor(WAIT);
+      await history.getByRole('row').nth(1).waitFor(WAIT);
+      const moved = (await history.getByRole('row').allTextContents()).filter((row) => row.includes(`Venda ${sale}`)).length;
+      await go('/inventory');
+      await page.getByLabel('Buscar produtos').fill(line.code);
+      const row = page.getByRole('row').filter({ hasText: line.name });
+      await row.first().waitFor(WAIT);
+      const header = (await page.getByRole('columnheader').allTextContents()).map((h) => h.trim());
+      const cells = await row.first().getByRole('cell').allTextContents();
+      return { moved, stock: Number((cells[header.indexOf('Estoque')] ?? '').replace(/[^\d,]/g, '').replace(',', '.')) };
+    };
+    /** The home's cost of goods of today. */
+    const costOfGoods = async () => {
+      await go('/');
+      const period = page.getByRole('combobox', { name: 'Período' });
+      await period.waitFor(WAIT);
+      if (!(await period.textContent())?.includes('Hoje')) {
+        await period.click();
+        await page.getByRole('option', { name: 'Hoje', exact: true }).click();
+      }
+      const read = async () => /CMV\s+(R\$ [\d.,]+)/.exec(plain(await page.getByRole('main').innerText()))?.[1] ?? null;
+      await expect.poll(read, WAIT).not.toBeNull();
+      return moneyOf((await read())!);
+    };
+
+    // One screen at a time: both reads go through the same page.
+    const before = { lines: [await product(lines[0]!), await product(lines[1]!)], cost: await costOfGoods() };
+    // The sale of the order took nothing out yet.
+    expect(before.lines.map((line) => line.moved)).toEqual([0, 0]);
+
+    await go('/catalog');
+    const order = page.getByRole('region', { name: 'Pedidos' }).getByRole('listitem', { name: 'Pedido 103' });
+    await order.getByRole('button', { name: 'Baixar estoque agora' }).click(WAIT);
+    await page.getByText('Baixa de estoque reprocessada.').waitFor(WAIT);
+    await expect.poll(() => order.getByRole('button', { name: 'Baixar estoque agora' }).count(), WAIT).toBe(0);
+
+    for (const [i, line] of lines.entries()) {
+      await expect.poll(() => product(line), { ...WAIT, message: line.code }).toEqual({ moved: 1, stock: before.lines[i]!.stock - line.quantity });
+    }
+    const taken = Math.round(lines.reduce((sum, line) => sum + line.quantity * line.cost, 0) * 100) / 100;
+    await expect.poll(async () => Math.round(((await costOfGoods()) - before.cost) * 100) / 100, WAIT).toBe(taken);
+    await finish();
+  }, 120_000);
+
   it('a visitor orders with PIX and the receipt page follows the order until it is paid', async () => {
     const { page, finish } = await suite.open('/loja/loja-demonstracao', { width: 1366, height: 900 });
     await page.getByRole('heading', { name: 'Loja Demonstração' }).waitFor({ timeout: 20_000 });

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, openWatchedPage } from './support/browser';
 import { browserSuite } from './support/suite';
 import { drawSignature } from './support/signature';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
+import { demoStockCorrectionIds } from '../src/demo/modules/stock/stock-corrections';
 
 // The store demonstration as a shop runs it, each screen read after each step: a back-dated sale of a
 // product priced only by a price table, a quote approved on its public page and turned into a sale,
@@ -61,6 +63,47 @@ async function historyRow(page: Page, number: string): Promise<Locator> {
   return page.getByRole('row').filter({ has: button });
 }
 
+// The store's adapter, priced by a table (the catalogue options' first item).
+const ADAPTER = demoId(DEMO_ID_BLOCKS.catalogOptions + 100);
+// The split's air filter, 8 units in stock (the stock corrections' second item).
+const FILTER = demoStockCorrectionIds.item(2);
+const moneyOf = (text: string | null) => Number((text ?? '').replace(/\u00a0/g, ' ').replace(/[^\d,-]/g, '').replace(',', '.'));
+
+/** The sales list's "Faturado hoje", once it reads. */
+async function billedToday(page: Page): Promise<number> {
+  await go(page, '/sales/products');
+  const billed = page.getByRole('group', { name: 'Faturado hoje' });
+  await expect.poll(async () => (await billed.textContent()) ?? '', WAIT).toMatch(/R\$/);
+  return moneyOf((await billed.textContent())!.replace('Faturado hoje', '').replace(/Só vendas.*$/, ''));
+}
+
+/** The counter report's revenue of today. */
+async function counterToday(page: Page): Promise<number> {
+  await go(page, '/sales/counter');
+  await page.getByRole('tab', { name: 'Relatórios' }).click(WAIT);
+  const report = page.getByRole('region', { name: 'Relatórios de vendas' });
+  return moneyOf(await report.getByRole('group', { name: 'Faturamento' }).locator('dd').first().textContent(WAIT));
+}
+
+/** The text the receipt printer was given for the sale: the hidden print frame's page. */
+async function thermalReceiptText(page: Page, number: string, from: string): Promise<string> {
+  await go(page, '/sales/products');
+  await page.getByRole('region', { name: 'Filtros' }).getByLabel('De', { exact: true }).fill(from);
+  const row = page.getByRole('table', { name: 'Vendas' }).getByRole('row').filter({ has: page.getByRole('link', { name: number, exact: true }) });
+  await row.waitFor(WAIT);
+  await page.evaluate(() => document.querySelectorAll('iframe[aria-hidden="true"]').forEach((frame) => frame.remove()));
+  await row.getByRole('button', { name: `Comprovante da venda ${number}` }).click();
+  const receipt = page.getByRole('dialog', { name: `Comprovante da venda ${number}` });
+  await receipt.getByRole('button', { name: 'Imprimir cupom' }).click({ timeout: 30_000 });
+  const frame = page.locator('iframe[aria-hidden="true"]').last();
+  await frame.waitFor({ state: 'attached', timeout: 20_000 });
+  await expect.poll(() => frame.evaluate((el) => (el as HTMLIFrameElement).contentDocument?.body?.innerText ?? ''), { timeout: 20_000 }).toContain('TOTAL');
+  const text = await frame.evaluate((el) => (el as HTMLIFrameElement).contentDocument!.body.innerText);
+  await receipt.getByRole('button', { name: 'Fechar' }).last().click();
+  await receipt.waitFor({ state: 'detached' });
+  return text;
+}
+
 /** Chooses the first option whose value is a record id. */
 async function pickFirst(select: Locator) {
   await expect.poll(() => select.locator('option').count(), WAIT).toBeGreaterThan(1);
@@ -109,10 +152,13 @@ describe('the store adds up in Chromium', () => {
     await context.close();
   });
 
-  it('a back-dated sale of a product priced by a table reads the same on its page, the lists and the ledger', async () => {
+  it('a back-dated sale of a product priced by a table reads the same on its page, the lists, the ledger, its receipt and its stock movement, and counts on no figure of today', async () => {
     const { page, context, pageErrors } = await open('/sales/products');
     await page.getByRole('heading', { name: 'Vendas de produtos' }).waitFor(WAIT);
-    await page.getByRole('link', { name: 'Nova venda' }).click();
+    const todayFigures = async () => ({ billed: await billedToday(page), counter: await counterToday(page) });
+    const beforeToday = await todayFigures();
+    await go(page, '/sales/products');
+    await page.getByRole('link', { name: 'Nova venda' }).click(WAIT);
     await page.getByRole('heading', { name: 'Nova venda', level: 1 }).waitFor(WAIT);
     const date = page.getByRole('textbox', { name: 'Data da venda' });
     const today = await date.inputValue();
@@ -168,6 +214,19 @@ describe('the store adds up in Chromium', () => {
     await page.locator('[data-row-id^="venda:"]').filter({ hasText: `Venda simulada ${number}` }).first().getByRole('button').first().click();
     await page.getByRole('dialog', { name: 'Editar lançamento' }).waitFor(WAIT);
     await expect(page.getByText('Conta a receber de origem excluída', { exact: false }).count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
+
+    // Its receipt prints its day, and its products left the stock on that day.
+    const receipt = await thermalReceiptText(page, number, backDated);
+    expect(receipt).toContain(shownDay(backDated));
+    expect(receipt).not.toContain(shownDay(today));
+    await go(page, `/inventory/movements?product=${ADAPTER}`);
+    const movements = page.getByRole('main');
+    const moved = movements.getByRole('row').filter({ hasText: `Venda ${number}` });
+    await moved.first().waitFor(WAIT);
+    expect(await textOf(moved.first())).toContain(shownDay(backDated));
+    // Neither the list's nor the counter's figures of today count it.
+    expect(await todayFigures()).toEqual(beforeToday);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -377,6 +436,41 @@ describe('the store adds up in Chromium', () => {
     // The period's cash movements are the ledger's: the store's sales received by PIX.
     expect(names).toContain('PIX à Vista');
     expect(names.filter((name) => /^[a-z_]+$/.test(name))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("a stock adjustment reads the same on the product list and on the product's edit page, whose save then goes through", async () => {
+    const edit = `/inventory/products/${FILTER}/edit`;
+    const { page, context, pageErrors } = await open(edit);
+    const stockField = async () => {
+      await page.getByRole('heading', { name: 'Editar produto' }).waitFor(WAIT);
+      await page.getByRole('tab', { name: 'Estoque' }).click(WAIT);
+      const field = page.getByRole('textbox', { name: 'Quantidade em estoque' });
+      await field.waitFor(WAIT);
+      return field;
+    };
+    await expect((await stockField()).inputValue()).resolves.toBe('8');
+
+    await go(page, '/inventory/adjustments/new');
+    await page.getByPlaceholder('Nome, código ou código de barras').fill('Filtro de ar', WAIT);
+    await page.getByRole('list', { name: 'Produtos encontrados' }).getByRole('button', { name: /Filtro de ar para split/ }).click(WAIT);
+    await page.getByText('Saldo atual: 8 UN').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Registrar ajuste' }).click();
+    await page.getByRole('link', { name: 'Novo ajuste' }).waitFor(WAIT);
+
+    await go(page, '/inventory');
+    await page.getByLabel('Buscar produtos').fill('FLT-SPL');
+    const row = page.getByRole('row').filter({ hasText: 'Filtro de ar para split' });
+    const header = async () => (await page.getByRole('columnheader').allTextContents()).map((h) => h.trim());
+    await expect.poll(async () => (await row.first().getByRole('cell').allTextContents())[(await header()).indexOf('Estoque')]?.replace(/\D/g, ''), WAIT).toBe('9');
+
+    // The edit page, opened again, shows the stock as it is now from its first drawing, and saves.
+    await go(page, edit);
+    await expect((await stockField()).inputValue()).resolves.toBe('9');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('Produto atualizado.').waitFor(WAIT);
+    await expect(page.getByText('Item alterado ou indisponível. Reabra o cadastro.').count()).resolves.toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -123,6 +123,19 @@ async function counterRevenue(page: Page): Promise<number> {
   return moneyOf(await report.getByRole('group', { name: 'Faturamento' }).locator('dd').first().textContent(WAIT));
 }
 
+/** The counter report of today: its revenue and its rows by payment, which add up to it. */
+async function counterByPayment(page: Page): Promise<{ revenue: number; rows: Record<string, number> }> {
+  const revenue = await counterRevenue(page);
+  const table = page.getByRole('region', { name: 'Por forma de pagamento' });
+  await table.getByRole('row').nth(1).waitFor(WAIT);
+  const rows: Record<string, number> = {};
+  for (const row of (await table.getByRole('row').all()).slice(1)) {
+    const cells = await row.getByRole('cell').allTextContents();
+    rows[cells[0]!.trim()] = moneyOf(cells.at(-1)!);
+  }
+  return { revenue, rows };
+}
+
 /** The sales list's "Faturado hoje". */
 async function billedToday(page: Page): Promise<number> {
   await go(page, '/sales/products');
@@ -198,6 +211,7 @@ describe('the store journey of a cancel and a return in Chromium', () => {
 
     // One lamp of the third sale returned, its cash handed back.
     const before = { drawer: await drawer(page), counterRevenue: await counterRevenue(page), billedToday: await billedToday(page), ...(await homeFigures(page)) };
+    const counterCash = (await counterByPayment(page)).rows.Dinheiro!;
     await go(page, '/sales/counter');
     await operations(page, 'Troca ou devolução');
     await page.getByRole('textbox', { name: 'Número da venda' }).fill(returned.number);
@@ -216,6 +230,10 @@ describe('the store journey of a cancel and a return in Chromium', () => {
     await expect.poll(async () => (await homeFigures(page)).revenue, WAIT).toBeCloseTo(before.revenue - refund, 2);
     // Read with the revenue that already has the return: the expenses did not move.
     expect((await homeFigures(page)).expenses).toBeCloseTo(before.expenses, 2);
+    // The counter report nets it off the cash it went back by, as the drawer does, and its rows add up to its revenue.
+    await expect.poll(async () => (await counterByPayment(page)).rows.Dinheiro, WAIT).toBeCloseTo(counterCash - refund, 2);
+    const report = await counterByPayment(page);
+    expect(cents(Object.values(report.rows).reduce((sum, value) => sum + value, 0))).toBeCloseTo(report.revenue, 2);
 
     await finish();
   }, 240_000);

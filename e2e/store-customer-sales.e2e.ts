@@ -113,6 +113,32 @@ describe('one customer of the store reads the same on every screen of its sales'
     await context.close();
   }, 120_000);
 
+  it("a sale's status reads the same in the sales list and in its customer's history: VENDA-031", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(suite.browser());
+    await fixPageClock(context, AT);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(`${baseUrl()}${DEMO}/sales`);
+    await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor(WAIT);
+    await allDays(page);
+    await page.getByLabel('Buscar', { exact: true }).fill('VENDA-031');
+    const listed = page.getByRole('table', { name: 'Vendas' }).getByRole('row').filter({ has: page.getByRole('link', { name: 'VENDA-031', exact: true }) });
+    await listed.waitFor(WAIT);
+    const cells = (await listed.getByRole('cell').allTextContents()).map(plain);
+    const status = cells[4]!;
+    const customer = cells[2]!;
+    expect(status).toBe('Em aberto');
+
+    await go(page, '/customers');
+    await page.getByLabel('Buscar clientes').fill(customer);
+    await page.getByRole('button', { name: `Ver cliente ${customer}` }).click(WAIT);
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('tab', { name: /^Vendas/ }).click(WAIT);
+    const row = sheet.getByRole('listitem').filter({ hasText: 'Venda VENDA-031' });
+    await expect.poll(async () => plain(await row.locator('[data-slot="sale-status-badge"]').textContent()), WAIT).toBe(status);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   // The two reports now carry the store's own sales (longer numbers, a status column): they still lay
   // out whole at 1366 and 390 px.
   it('the two reports pass the route walk\'s checks at 1366 and 390 px', async () => {

@@ -49,9 +49,9 @@ describe('sale hooks', () => {
 });
 
 describe('refreshSaleQueries', () => {
-  it('refreshes what the sale money and stock moved: the ledger, the accounts, the receivables, the cash, the home, the reports and the stock', async () => {
+  it('refreshes what the sale money and stock moved: the ledger, the finance hub, the accounts, the receivables, the cash, the home, the reports and the stock', async () => {
     const queryClient = new QueryClient();
-    const families = ['financial-transactions', 'financial-accounts', 'accounts-receivable', 'pos-session-summary', 'pos-sessions-report', 'dashboard-summary', 'management-summary', 'daily-cash-flow', 'cmv-by-period', 'inventory', 'inventory-movements', 'sales', 'unrelated'];
+    const families = ['financial-transactions', 'financial-dashboard-matrix', 'financial-accounts', 'accounts-receivable', 'pos-session-summary', 'pos-sessions-report', 'dashboard-summary', 'management-summary', 'daily-cash-flow', 'cmv-by-period', 'inventory', 'inventory-movements', 'sales', 'customer-order-history', 'unrelated'];
     for (const family of families) queryClient.setQueryData([family, 'x'], 1);
     await refreshSaleQueries(queryClient, 's1');
     const stale = families.filter((family) => queryClient.getQueryState([family, 'x'])?.isInvalidated);

@@ -3,6 +3,7 @@ import { reportError } from '@/core/backend/error-reporting';
 import { useAuth, useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { updateCompanySettings } from '@/shell/settings/update-company-settings';
+import { customerHistoryKeys } from '@/customers/api/use-customer-history';
 import {
   cancelSale,
   convertSaleToPaid,
@@ -90,6 +91,7 @@ export const saleReturnKeys = {
 // the figures the home and the reports draw from them, and the products' stock and movements.
 export const SALE_MONEY_FAMILIES = [
   'financial-transactions',
+  'financial-dashboard-matrix',
   'financial-accounts',
   'accounts-receivable',
   'pos-session-summary',
@@ -118,6 +120,8 @@ export async function refreshSaleQueries(queryClient: QueryClient, saleId: strin
     queryClient.invalidateQueries({ queryKey: saleKeys.all }),
     saleId ? queryClient.invalidateQueries({ queryKey: saleDetailKeys.one(saleId) }) : Promise.resolve(),
     queryClient.invalidateQueries({ queryKey: customerSalesHistoryKeys.all }),
+    // The customer's history sheet: its total, its sales and the products bought.
+    queryClient.invalidateQueries({ queryKey: customerHistoryKeys.all }),
     ...SALE_MONEY_FAMILIES.map((family) => queryClient.invalidateQueries({ queryKey: [family] })),
   ]);
 }
