@@ -19,6 +19,7 @@ describe('fiscal payment codes', () => {
     ['pix_parcelado', undefined, '20'],
     ['transferencia', undefined, '18'],
     ['sem_custo', undefined, '90'],
+    ['credito_troca', undefined, '21'],
     ['a_receber_avista', '91', '91'],
     ['outros', '99', '99'],
     ['dinheiro', '17', '17'],
