@@ -1,7 +1,7 @@
 import type { PmocContractDetails, PmocEquipment } from '@/contracts/pmoc/pmoc-api';
 import { buildPmocReportPdf } from '@/contracts/pmoc/report/report-pdf';
 import type { PmocReportTask } from '@/contracts/pmoc/report/report-model';
-import type { PmocVisit } from '@/contracts/pmoc/schedule/schedule-api';
+import type { PmocScheduledService } from '@/contracts/pmoc/schedule/schedule-api';
 
 // The full PMOC report of a large plan, built in the browser: 150 equipment, each with 4 recorded
 // activities of each of the 4 frequencies over 12 visits, and a logo drawn on every page.
@@ -68,7 +68,7 @@ export async function run(): Promise<{ ms: number; bytes: Uint8Array; peakHeap: 
     equipment_id: `r${i}`,
     equipment: { id: `r${i}`, equipment_type: 'Ar-condicionado Split', brand: 'Marca', model: 'Modelo X', serial_number: `SN-${i}`, qr_code: null, short_id: null },
   }));
-  const visits: PmocVisit[] = Array.from({ length: 12 }, (_, m) => ({
+  const visits: PmocScheduledService[] = Array.from({ length: 12 }, (_, m) => ({
     id: `v${m + 1}`,
     contract_id: 'c1',
     month_number: m + 1,

@@ -3,7 +3,7 @@ export { validateContractInstallments } from './service/contract-installments';
 export { ContractBillingChoice, OrderContractField, type ContractBillingChoiceProps, type OrderContractFieldProps } from './service/ContractFields';
 export type { ContractBillingMode, ContractBillingTarget } from './service/use-customer-contracts';
 export { useContractLabels } from './service/use-contract-labels';
-export { buildContractLegBilling, type ContractLegBilling } from './service/contract-leg-billing';
+export { buildContractLegBilling, type ContractExtraPosting } from './service/contract-leg-billing';
 export {
   useAllContractCharges,
   useApproveContractQuote,

@@ -9,7 +9,7 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { DEMO_PORTAL_EMAIL, DEMO_PORTAL_USER_ID } from '@/demo/kit/portal-auth';
 import { fiscalNoteXml } from './modules/documents/fiscal-note-files';
 import { formatSaleNumber } from '@/core/util/sale-number';
-import { commerceReportCatalog, type CommerceReportEntry } from '@/reports/custom/commerce-catalog';
+import { commerceReportCatalog, type CommerceReportPreset } from '@/reports/custom/commerce-catalog';
 import { buildPresetReportConfig, type CustomReportView } from '@/reports/custom/custom-report-model';
 import { customerHistoryRpc } from './modules/people/customer-history';
 import { customerListRpc } from './modules/people/customer-list-procedures';
@@ -228,7 +228,7 @@ async function salesList(store: DemoStore, company: unknown, filter: DemoRow = {
   return out;
 }
 
-const presetOf = (id: string) => commerceReportCatalog.flatMap((group) => group.reports).find((report) => report.id === id) as CommerceReportEntry & { source: string };
+const presetOf = (id: string) => commerceReportCatalog.flatMap((group) => group.reports).find((report) => report.id === id) as CommerceReportPreset & { source: string };
 
 /**
  * The store's sales reports read the sales list's sales: the same sales, "Vendas em aberto" the list's

@@ -51,6 +51,9 @@ export interface ContractPriceRevisionDocument {
   customer: { name: string | null; document: string | null };
 }
 
+/** The same document under the name the contract and rental price screens read it by. */
+export type ContractRentalPriceDocument = ContractPriceRevisionDocument;
+
 export const PRICE_DOCUMENT_INVALID = 'Documento comercial inválido.';
 export const PRICE_DOCUMENT_UNRECONCILED = 'O documento não reconcilia o serviço, a locação e o total comercial.';
 export const PRICE_DOCUMENT_MAX_ITEMS = 1000;
@@ -86,7 +89,7 @@ function itemsReconcile(items: ReadonlyArray<{ quantity?: unknown; unit_price?: 
  * item's total is its unit price times its quantity, the items make the rental amount and rental plus
  * service make the total.
  */
-export function validateContractRentalPriceDocument(reply: unknown): ContractPriceRevisionDocument | null {
+export function validateContractRentalPriceDocument(reply: unknown): ContractRentalPriceDocument | null {
   const data = Array.isArray(reply) && reply.length === 1 ? reply[0] : reply;
   if (data === null || data === undefined) return null;
   if (!isRow(data) || !isRow(data.version) || !Array.isArray(data.items)) throw new Error(PRICE_DOCUMENT_INVALID);
@@ -142,7 +145,7 @@ export function validateContractRentalPriceDocument(reply: unknown): ContractPri
 }
 
 /** The rental price document of a contract (its current one, or the version given), or nothing. */
-export async function fetchContractRentalPriceDocument(client: BackendClient, contractId: string, versionId?: string | null): Promise<ContractPriceRevisionDocument | null> {
+export async function fetchContractRentalPriceDocument(client: BackendClient, contractId: string, versionId?: string | null): Promise<ContractRentalPriceDocument | null> {
   const reply = await callRentalProcedure(client, 'get_contract_rental_price_document', { p_contract_id: contractId, p_version_id: versionId ?? null });
   return validateContractRentalPriceDocument(reply);
 }
@@ -171,7 +174,7 @@ export interface RentalCompositionInput {
   reason: string;
 }
 
-export interface RentalCompositionChange {
+export interface ContractRentalComposition {
   kind: 'composition';
   mode: 'embedded' | 'additional';
   amount: number;
@@ -190,14 +193,14 @@ export interface RentalReadjustmentChange {
   reason: string;
 }
 
-export type RentalPriceChange = RentalCompositionChange | RentalReadjustmentChange;
+export type RentalPriceChange = ContractRentalComposition | RentalReadjustmentChange;
 
 const MAX_COMPOSITION_RENTALS = 10;
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The composition request of a contract with rentals; throws the message the form shows. */
-export function buildContractRentalComposition(input: RentalCompositionInput): RentalCompositionChange {
+export function buildContractRentalComposition(input: RentalCompositionInput): ContractRentalComposition {
   const rentals = [...new Set(input.items.map((item) => item.rental_id))].sort(byText);
   if (input.items.length === 0 || rentals.length > MAX_COMPOSITION_RENTALS) throw new Error('Selecione de uma a dez locações.');
   if (!computeContractRentalSplit(input.mode, input.amount, input.items).valid) throw new Error('Confira os preços. A locação deve caber no total do pacote.');

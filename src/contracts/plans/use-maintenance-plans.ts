@@ -54,7 +54,15 @@ export interface UseMaintenancePlansOptions {
 
 const EMPTY_PAGE: PlanListResult = { plans: [], total: 0, pageCount: 1, outOfRange: false };
 
-export function useMaintenancePlans(companyId: string | null | undefined, options: UseMaintenancePlansOptions = {}) {
+/** The list query's answer: the page of plans, their exact count, the pages and the query's state. */
+export interface MaintenancePlanListPage extends PlanListResult {
+  isLoading: boolean;
+  isFetching: boolean;
+  error: Error | null;
+  refetch: () => Promise<unknown>;
+}
+
+export function useMaintenancePlans(companyId: string | null | undefined, options: UseMaintenancePlansOptions = {}): MaintenancePlanListPage {
   const { client } = useSessionServices();
   const status = options.status ?? 'all';
   const sortDirection = options.sortDirection ?? 'asc';

@@ -5,7 +5,7 @@ import type { ContractBillingMode, ContractBillingTarget } from './use-customer-
 // The contract fields a payment entry of method "contrato" carries: which contract, how the value is
 // posted on it, the competency that receives it and, for an extra split in installments, the amounts.
 
-export interface ContractLegBilling {
+export interface ContractExtraPosting {
   contract_id: string | null;
   contract_billing_mode: ContractBillingMode | null;
   contract_accounts_receivable_id: string | null;
@@ -30,7 +30,7 @@ export function buildContractLegBilling(
   notes: string | null | undefined,
   amount: number,
   installmentAmounts: readonly number[] | null | undefined,
-): ContractLegBilling {
+): ContractExtraPosting {
   const contractId = (typeof contract === 'string' ? contract : contract?.id) || null;
   const amounts = installmentAmounts ?? null;
   if (!contractId) {

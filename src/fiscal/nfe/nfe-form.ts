@@ -1,5 +1,5 @@
 import { addCents, fromCents, productToCents, subtractCents, toCents, ZERO_CENTS, type Cents } from '@/core/util/money';
-import { readSalePaymentEntries } from '@/pos/model/sale-payment';
+import { parseSalePaymentDetails } from '@/pos/model/sale-payment';
 import { isServiceLine } from '@/pos/model/sales-pos';
 import { buildFiscalPayments, type EmitFiscalDocRequest, type FiscalPayment } from '../fiscal-emission';
 import type { NfeReemitPrefill, ReemitPayment } from '../fiscal-reemit-prefill';
@@ -417,7 +417,7 @@ export function applySaleRowToNfe(form: NfeDraft, sale: NfeSaleRow, chargeCount:
 
 /** Whether the sale paid by PIX, so that its gateway charges decide between tPag 17 and 20. */
 export function salePaidByPix(sale: Pick<NfeSaleRow, 'payment_method' | 'payment_details'>): boolean {
-  const legs = readSalePaymentEntries(sale.payment_details);
+  const legs = parseSalePaymentDetails(sale.payment_details);
   return text(sale.payment_method).startsWith('pix') || legs.some((leg) => text(leg.method).startsWith('pix'));
 }
 
@@ -425,7 +425,7 @@ function salePayments(sale: NfeSaleRow, chargeCount: number, lines: readonly Nfe
   const byGateway = chargeCount > 0 && salePaidByPix(sale);
   const toGateway = (method: string) => (byGateway && method.startsWith('pix') ? 'cobranca_pix' : method);
   const methodKey = toGateway(text(sale.payment_method));
-  const legs: NfePaymentSource[] = readSalePaymentEntries(sale.payment_details).map((leg) => ({
+  const legs: NfePaymentSource[] = parseSalePaymentDetails(sale.payment_details).map((leg) => ({
     method: toGateway(text(leg.method)),
     amount: leg.amount,
     ...(leg.fiscal_tpag ? { fiscal_tpag: text(leg.fiscal_tpag) } : {}),
@@ -447,7 +447,7 @@ function salePayments(sale: NfeSaleRow, chargeCount: number, lines: readonly Nfe
 
 /** A sale leg still to be received with no fiscal code of its own: its legs cannot be imported. */
 export function saleHasUnmappedReceivable(sale: Pick<NfeSaleRow, 'payment_details'>): boolean {
-  return hasUnmappedReceivableLeg(readSalePaymentEntries(sale.payment_details).map((leg) => ({ method: text(leg.method), fiscal_tpag: leg.fiscal_tpag ? text(leg.fiscal_tpag) : null })));
+  return hasUnmappedReceivableLeg(parseSalePaymentDetails(sale.payment_details).map((leg) => ({ method: text(leg.method), fiscal_tpag: leg.fiscal_tpag ? text(leg.fiscal_tpag) : null })));
 }
 
 /** A note for a gateway charge is paid the way the charge is, unless a sale already gave its legs. */

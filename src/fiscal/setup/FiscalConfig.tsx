@@ -347,7 +347,7 @@ function FiscalConfigBody({ companyId, open, asPage, onClose }: { companyId: str
   const set = <K extends keyof WizardFields>(key: K, next: WizardFields[K]) => setFields((current) => ({ ...current, [key]: next }));
   const setRegime = (next: string) => setFields((current) => ({ ...current, regime_tributario: next, nfse_op_simp_nac: SITUATION_OF_REGIME[next] ?? current.nfse_op_simp_nac }));
 
-  async function importXml(file: File) {
+  async function importFiscalConfigXml(file: File) {
     let text: string;
     try {
       text = await file.text();
@@ -559,7 +559,7 @@ function FiscalConfigBody({ companyId, open, asPage, onClose }: { companyId: str
           <Card title="Importar de uma nota já emitida">
             <p className="text-sm text-muted-foreground">Escolha o XML de uma NF-e, NFC-e ou NFS-e que a empresa já emitiu: os campos que ele traz são preenchidos para você revisar.</p>
             <Field label="XML da nota" htmlFor="fiscal-xml-file">
-              <Input id="fiscal-xml-file" ref={xmlInput} type="file" accept=".xml,text/xml,application/xml" onChange={(event) => event.target.files?.[0] && void importXml(event.target.files[0])} />
+              <Input id="fiscal-xml-file" ref={xmlInput} type="file" accept=".xml,text/xml,application/xml" onChange={(event) => event.target.files?.[0] && void importFiscalConfigXml(event.target.files[0])} />
             </Field>
           </Card>
 

@@ -16,7 +16,7 @@ export interface SlaConfiguration {
   alert_threshold_pct: number;
 }
 
-export interface SlaComplianceFilter {
+export interface SlaComplianceFilters {
   customer_id?: string | null;
   technician_id?: string | null;
   from: string;
@@ -30,7 +30,7 @@ export const slaConfigurationKeys = {
 
 export const slaComplianceReportKeys = {
   all: ['sla-compliance-report'] as const,
-  report: (companyId: string | null | undefined, filter: SlaComplianceFilter) =>
+  report: (companyId: string | null | undefined, filter: SlaComplianceFilters) =>
     ['sla-compliance-report', companyId ?? null, filter] as const,
 };
 
@@ -68,7 +68,7 @@ export function useSaveSlaConfigurations() {
 }
 
 export async function fetchSlaComplianceReport(
-  filter: SlaComplianceFilter,
+  filter: SlaComplianceFilters,
   client: BackendClient = backendClient,
 ): Promise<unknown> {
   const params: Record<string, string> = { p_from: filter.from, p_to: filter.to };
@@ -79,7 +79,7 @@ export async function fetchSlaComplianceReport(
   return data;
 }
 
-export function useSlaComplianceReport(companyId: string | null | undefined, filter: SlaComplianceFilter) {
+export function useSlaComplianceReport(companyId: string | null | undefined, filter: SlaComplianceFilters) {
   const { client } = useSessionServices();
   return useQuery({
     queryKey: slaComplianceReportKeys.report(companyId, filter),

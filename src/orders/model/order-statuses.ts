@@ -160,6 +160,9 @@ export function getOrderStatusLabel(value: string | null | undefined, companyId?
   return resolveOrderStatus(value, companyId)?.label ?? readableValue(value);
 }
 
+/** The same label under the name the chat rules fall back to for a status the company's list lacks. */
+export { getOrderStatusLabel as orderStatusLabel };
+
 export function getOrderStatusColor(value: string | null | undefined, companyId?: string | null): string {
   return resolveOrderStatus(value, companyId)?.color ?? FALLBACK_COLOR;
 }

@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sendJson, withBackendFixture } from './test/backend-fixture';
 import { createQueryWrapper } from './test/query-wrapper';
 import { getOrderStatusLabel, registerOrderStatuses, type ServiceOrderStatusRow } from './order-statuses';
-import { serviceOrderStatusKeys, useServiceOrderStatusMutations, useServiceOrderStatuses } from './use-service-order-statuses';
+import { appBootstrapKeys } from '@/shell/session/query-keys';
+import { createTestSessionServices, testAppBootstrap } from '@/shell/session/session-test-kit';
+import { sessionWrapper, testAuth } from '@/shell/session/session-test-providers';
+import { serviceOrderStatusKeys, useOrderStatusRegistry, useServiceOrderStatusMutations, useServiceOrderStatuses } from './use-service-order-statuses';
 
 const backend = withBackendFixture();
 afterEach(() => {
@@ -62,6 +65,17 @@ describe('reading the statuses', () => {
       ['x', 'X'],
     ]);
     expect(backend.paramsOf(backend.server.requests[0]!).get('company_id')).toBe('in.(c1,c2)');
+  });
+
+  it("a screen calling the registry hook shows the active company's own labels once they are read", async () => {
+    backend.server.handle((_req, res) => sendJson(res, 200, [status('co-7', 'entregue', 'Entregue ao cliente', 1, 'completion')]));
+    const { services } = createTestSessionServices({ backendUrl: 'http://127.0.0.1:9' });
+    services.queryClient.setQueryData(appBootstrapKeys.user('u-7'), testAppBootstrap({ company_id: 'co-7' }));
+    const wrapper = sessionWrapper(services, testAuth({ id: 'u-7', email: 'u7@example.com' }), { initialEntry: null });
+    const { result } = renderHook(() => ({ label: getOrderStatusLabel('entregue'), registry: useOrderStatusRegistry() }), { wrapper });
+    await waitFor(() => expect(result.current.label).toBe('Entregue ao cliente'));
+    expect(backend.paramsOf(backend.server.requests[0]!).get('company_id')).toBe('eq.co-7');
+    expect(result.current.registry.completionStatus?.value).toBe('entregue');
   });
 
   it('does not run without a company', () => {

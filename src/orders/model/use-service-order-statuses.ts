@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { type BackendClient, backendClient } from '@/core/backend/client';
 import { generateUuid } from '@/core/util/uuid';
+import { useEffectiveCompany } from '@/shell/session/use-effective-company';
 import {
   type OrderStatusDefinition,
   type ServiceOrderStatusRow,
@@ -92,6 +93,17 @@ export function useServiceOrderStatuses(activeCompanyId: string | null | undefin
 /** Redraws the caller whenever the registry is filled anew; answers the registry's version. */
 export function useOrderStatusRegistryVersion(): number {
   return useSyncExternalStore(subscribeOrderStatusRegistry, getOrderStatusRegistryVersion, getOrderStatusRegistryVersion);
+}
+
+/**
+ * What a screen that shows order statuses calls: the active company's statuses are kept loaded in the
+ * registry, so labels and colours are the company's own, and the screen is drawn again once they are.
+ */
+export function useOrderStatusRegistry() {
+  const { companyId } = useEffectiveCompany();
+  const statuses = useServiceOrderStatuses(companyId);
+  useOrderStatusRegistryVersion();
+  return statuses;
 }
 
 export interface CreateOrderStatusInput {

@@ -68,6 +68,9 @@ export function readSalePaymentEntries(details: unknown, fallback?: SalePaymentF
   return [{ label: withInstallments(salePaymentMethodLabel(method), count), amount: finiteNumber(fallback.amount) ?? 0, dueDate: textOrNull(fallback.expectedReceiptDate) }];
 }
 
+/** The same reading under the name the fiscal emission takes a sale's legs by. */
+export { readSalePaymentEntries as parseSalePaymentDetails };
+
 /** What the stored legs charged the customer above their net amounts (the card fees passed on), in reais. */
 export function salePassedOnFee(details: unknown): number {
   return sumFeePassThrough(readStoredEntries(details).map((entry) => ({ ...entry, fee_pass_through_base_amount: finiteNumber(entry.fee_pass_through_base_amount) })));

@@ -15,7 +15,7 @@ import { useEffectiveCompany, usePermissions } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import type { Supplier } from '../model/supplier';
 import { useCreateSupplier, useSuppliers } from '../suppliers/use-suppliers';
-import { lookupInboundInvoiceByKey, runAccessKeyLookup } from './access-key-lookup';
+import { lookupInboundInvoiceByKey, lookupNfeByAccessKey } from './access-key-lookup';
 import { ImportXmlButton } from './ImportXmlButton';
 import { buildStockPriceUpdates } from './inbound-costs';
 import { emptyInboundForm, inboundFormFromInvoice, payableHint, rowsFromParsedItems, splitAddressLine, type InboundFormRow, type InboundFormState } from './inbound-form-model';
@@ -134,6 +134,84 @@ function Section({ name, title, active, children }: { name: SectionName; title: 
 }
 
 /** Installments typed by hand: a count and the first due date, the amounts split to the cent. */
+/** The questions of what registering the invoice also does: stock, prices, a payable and the freight. */
+function IntegrationsSection({ form, patch, active, adjustPrices, onAdjustPrices, payableAnswered, onPayableAnswered, showFreight, onShowFreight }: {
+  form: InboundFormState;
+  patch: (over: Partial<InboundFormState>) => void;
+  active: boolean;
+  adjustPrices: boolean;
+  onAdjustPrices: (value: boolean) => void;
+  payableAnswered: boolean;
+  onPayableAnswered: (value: boolean) => void;
+  showFreight: boolean;
+  onShowFreight: (value: boolean) => void;
+}) {
+  const isNfe = form.tipo === 'nfe';
+  const behaviour = stockBehaviorForCfop(form.cfop);
+  const stockOn = isNfe && form.dar_entrada_estoque;
+  const hint = payableHint(form.faturas ?? []);
+  const stockQuestion = behaviour === 'saida' ? 'Dar saída no estoque?' : 'Dar entrada no estoque?';
+  const badge = (form.cfop ?? '').length >= 4 ? { entrada: 'Gera estoque', saida: 'Saída estoque', nenhum: 'Não afeta estoque' }[behaviour] : null;
+  return (
+    <Section name="integracoes" title="Integrações" active={active}>
+      {isNfe ? (
+        <YesNoToggle
+          label={stockQuestion}
+          value={form.dar_entrada_estoque}
+          onChange={(dar_entrada_estoque) => patch({ dar_entrada_estoque })}
+          hint={
+            <>
+              {badge ? <span className="mr-2 rounded bg-muted px-1.5 font-medium">{badge}</span> : null}
+              {behaviour === 'nenhum' && form.dar_entrada_estoque ? <span className="block text-warning">O CFOP selecionado normalmente não afeta o estoque. Você marcou manualmente para movimentar.</span> : null}
+              {form.dar_entrada_estoque ? <span className="block">Itens marcados como "No estoque" somam a quantidade ao produto existente (não duplicam); itens "Novo item" são cadastrados.</span> : null}
+            </>
+          }
+        />
+      ) : null}
+      {stockOn ? (
+        <YesNoToggle
+          label="Ajustar preços de venda ao registrar?"
+          value={adjustPrices}
+          onChange={onAdjustPrices}
+          hint={adjustPrices ? 'Ao registrar, abre a tela de custo, margem e preço dos produtos desta nota.' : 'Registra a nota direto. O ajuste continua disponível na lista, no botão de custos e preços.'}
+        />
+      ) : null}
+      <YesNoToggle
+        label="Gerar conta a pagar?"
+        value={payableAnswered ? form.gerar_conta_pagar : null}
+        onChange={(gerar_conta_pagar) => {
+          onPayableAnswered(true);
+          patch({ gerar_conta_pagar });
+        }}
+        hint={!payableAnswered ? 'Responda para registrar' : form.gerar_conta_pagar ? hint : null}
+      />
+      {payableAnswered && form.gerar_conta_pagar && (form.faturas ?? []).length === 0 ? (
+        <DateField label="Vencimento" value={form.conta_pagar_due_date} onChange={(conta_pagar_due_date) => patch({ conta_pagar_due_date })} />
+      ) : null}
+      <YesNoToggle label="Frete?" value={showFreight} onChange={onShowFreight} hint="Exibe transportadora e volumes." />
+      {showFreight ? (
+        <div className="grid gap-3 sm:grid-cols-3">
+          <TextField label="Transportadora" value={form.transportadora_nome} onChange={(transportadora_nome) => patch({ transportadora_nome })} />
+          <TextField label="CNPJ da transportadora" value={form.transportadora_cnpj} onChange={(transportadora_cnpj) => patch({ transportadora_cnpj })} />
+          <div className="grid gap-1">
+            <label className="text-sm" htmlFor="nf-entrada-frete">
+              Modalidade do frete
+            </label>
+            <select id="nf-entrada-frete" className="h-10 rounded-md border bg-background px-2 text-sm" value={form.frete_por_conta ?? '0'} onChange={(event) => patch({ frete_por_conta: event.target.value })}>
+              <option value="0">0 - Por conta do emitente</option>
+              <option value="1">1 - Por conta do destinatário</option>
+              <option value="2">2 - Por conta de terceiros</option>
+              <option value="3">3 - Próprio, do remetente</option>
+              <option value="4">4 - Próprio, do destinatário</option>
+              <option value="9">9 - Sem frete</option>
+            </select>
+          </div>
+        </div>
+      ) : null}
+    </Section>
+  );
+}
+
 function InstallmentsEditor({ total, onBuilt }: { total: number; onBuilt: (faturas: InboundFormState['faturas']) => void }) {
   const [count, setCount] = useState('1');
   const [first, setFirst] = useState('');
@@ -223,7 +301,6 @@ export function NfEntradaForm({ variant = 'dialog', open, onOpenChange, tipo, ed
 
   const patch = (over: Partial<InboundFormState>) => setForm((current) => ({ ...current, ...over }));
   const isNfe = form.tipo === 'nfe';
-  const behaviour = stockBehaviorForCfop(form.cfop);
   const stockOn = isNfe && form.dar_entrada_estoque;
   const linkedIds = form.items.map((row) => row.inventory_item_id);
   const conversions = useInventoryUnitConversions(companyId, linkedIds, stockOn);
@@ -353,7 +430,7 @@ export function NfEntradaForm({ variant = 'dialog', open, onOpenChange, tipo, ed
   const lookupByKey = async () => {
     setLooking(true);
     try {
-      await runAccessKeyLookup(form.chave_nfe, {
+      await lookupNfeByAccessKey(form.chave_nfe, {
         lookup: (key) => lookupInboundInvoiceByKey(client, companyId!, key),
         parse: parseInboundXml,
         fill: (parsed, xml) => fillFormFromXml({ ...parsed, raw_xml: xml }),
@@ -482,9 +559,6 @@ export function NfEntradaForm({ variant = 'dialog', open, onOpenChange, tipo, ed
 
   const address = form.emitente_endereco ?? {};
   const setAddress = (over: Partial<InboundAddress>) => patch({ emitente_endereco: { ...address, ...over } });
-  const hint = payableHint(form.faturas ?? []);
-  const stockQuestion = behaviour === 'saida' ? 'Dar saída no estoque?' : 'Dar entrada no estoque?';
-  const badge = (form.cfop ?? '').length >= 4 ? { entrada: 'Gera estoque', saida: 'Saída estoque', nenhum: 'Não afeta estoque' }[behaviour] : null;
 
   const body = (
     <div className="space-y-4">
@@ -611,62 +685,17 @@ export function NfEntradaForm({ variant = 'dialog', open, onOpenChange, tipo, ed
         ) : null}
       </Section>
 
-      <Section name="integracoes" title="Integrações" active={active === 'integracoes'}>
-        {isNfe ? (
-          <YesNoToggle
-            label={stockQuestion}
-            value={form.dar_entrada_estoque}
-            onChange={(dar_entrada_estoque) => patch({ dar_entrada_estoque })}
-            hint={
-              <>
-                {badge ? <span className="mr-2 rounded bg-muted px-1.5 font-medium">{badge}</span> : null}
-                {behaviour === 'nenhum' && form.dar_entrada_estoque ? <span className="block text-warning">O CFOP selecionado normalmente não afeta o estoque. Você marcou manualmente para movimentar.</span> : null}
-                {form.dar_entrada_estoque ? <span className="block">Itens marcados como "No estoque" somam a quantidade ao produto existente (não duplicam); itens "Novo item" são cadastrados.</span> : null}
-              </>
-            }
-          />
-        ) : null}
-        {stockOn ? (
-          <YesNoToggle
-            label="Ajustar preços de venda ao registrar?"
-            value={adjustPrices}
-            onChange={setAdjustPrices}
-            hint={adjustPrices ? 'Ao registrar, abre a tela de custo, margem e preço dos produtos desta nota.' : 'Registra a nota direto. O ajuste continua disponível na lista, no botão de custos e preços.'}
-          />
-        ) : null}
-        <YesNoToggle
-          label="Gerar conta a pagar?"
-          value={payableAnswered ? form.gerar_conta_pagar : null}
-          onChange={(gerar_conta_pagar) => {
-            setPayableAnswered(true);
-            patch({ gerar_conta_pagar });
-          }}
-          hint={!payableAnswered ? 'Responda para registrar' : form.gerar_conta_pagar ? hint : null}
-        />
-        {payableAnswered && form.gerar_conta_pagar && (form.faturas ?? []).length === 0 ? (
-          <DateField label="Vencimento" value={form.conta_pagar_due_date} onChange={(conta_pagar_due_date) => patch({ conta_pagar_due_date })} />
-        ) : null}
-        <YesNoToggle label="Frete?" value={showFreight} onChange={setShowFreight} hint="Exibe transportadora e volumes." />
-        {showFreight ? (
-          <div className="grid gap-3 sm:grid-cols-3">
-            <TextField label="Transportadora" value={form.transportadora_nome} onChange={(transportadora_nome) => patch({ transportadora_nome })} />
-            <TextField label="CNPJ da transportadora" value={form.transportadora_cnpj} onChange={(transportadora_cnpj) => patch({ transportadora_cnpj })} />
-            <div className="grid gap-1">
-              <label className="text-sm" htmlFor="nf-entrada-frete">
-                Modalidade do frete
-              </label>
-              <select id="nf-entrada-frete" className="h-10 rounded-md border bg-background px-2 text-sm" value={form.frete_por_conta ?? '0'} onChange={(event) => patch({ frete_por_conta: event.target.value })}>
-                <option value="0">0 - Por conta do emitente</option>
-                <option value="1">1 - Por conta do destinatário</option>
-                <option value="2">2 - Por conta de terceiros</option>
-                <option value="3">3 - Próprio, do remetente</option>
-                <option value="4">4 - Próprio, do destinatário</option>
-                <option value="9">9 - Sem frete</option>
-              </select>
-            </div>
-          </div>
-        ) : null}
-      </Section>
+      <IntegrationsSection
+        form={form}
+        patch={patch}
+        active={active === 'integracoes'}
+        adjustPrices={adjustPrices}
+        onAdjustPrices={setAdjustPrices}
+        payableAnswered={payableAnswered}
+        onPayableAnswered={setPayableAnswered}
+        showFreight={showFreight}
+        onShowFreight={setShowFreight}
+      />
 
       <Section name="observacoes" title="Observações" active={active === 'observacoes'}>
         <label className="grid gap-1 text-sm">

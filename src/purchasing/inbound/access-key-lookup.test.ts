@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '@/test/loopback-server';
-import { LOOKUP_FOUND_MESSAGE, LOOKUP_HELD_MESSAGE, LOOKUP_OTHER_KEY_MESSAGE, runAccessKeyLookup, type InboundInvoiceLookupResult } from './access-key-lookup';
+import { LOOKUP_FOUND_MESSAGE, LOOKUP_HELD_MESSAGE, LOOKUP_OTHER_KEY_MESSAGE, lookupNfeByAccessKey, type InboundInvoiceLookupResult } from './access-key-lookup';
 import { downloadInboundXml } from './use-received-nfes';
 
 vi.mock('@/core/backend/error-reporting', () => ({ reportError: vi.fn() }));
@@ -29,20 +29,20 @@ function steps(reply: () => Promise<InboundInvoiceLookupResult>, parsedKey = KEY
 describe('the access-key lookup', () => {
   it('"pending" with 600 s refuses further lookups for ten minutes, with the message about one hour', async () => {
     const kit = steps(async () => ({ status: 'pending', message: 'Consulta em andamento.', retry_after_seconds: 600 }));
-    await runAccessKeyLookup(KEY, kit.steps);
+    await lookupNfeByAccessKey(KEY, kit.steps);
     expect(kit.calls.info).toHaveBeenLastCalledWith('Consulta em andamento.');
     kit.advance(9 * 60_000);
-    await runAccessKeyLookup(KEY, kit.steps);
+    await lookupNfeByAccessKey(KEY, kit.steps);
     expect(kit.calls.info).toHaveBeenLastCalledWith(LOOKUP_HELD_MESSAGE);
     expect(kit.calls.lookup).toHaveBeenCalledTimes(1);
     kit.advance(61_000);
-    await runAccessKeyLookup(KEY, kit.steps);
+    await lookupNfeByAccessKey(KEY, kit.steps);
     expect(kit.calls.lookup).toHaveBeenCalledTimes(2);
   });
 
   it('an XML of another key is refused and leaves the form unchanged', async () => {
     const kit = steps(async () => ({ status: 'ready', xml: '<nfeProc/>' }), KEY.replace(/5$/, '6'));
-    await runAccessKeyLookup(KEY, kit.steps);
+    await lookupNfeByAccessKey(KEY, kit.steps);
     expect(kit.calls.fill).not.toHaveBeenCalled();
     expect(kit.calls.error).toHaveBeenCalledWith(LOOKUP_OTHER_KEY_MESSAGE);
     expect(kit.calls.report).toHaveBeenCalledTimes(1);
@@ -52,27 +52,27 @@ describe('the access-key lookup', () => {
     const kit = steps(async () => {
       throw new Error('Limite de consultas da SEFAZ atingido para este CNPJ.');
     });
-    await runAccessKeyLookup(KEY, kit.steps);
+    await lookupNfeByAccessKey(KEY, kit.steps);
     expect(kit.calls.report).not.toHaveBeenCalled();
     expect(kit.calls.error).toHaveBeenCalledWith('Limite de consultas da SEFAZ atingido para este CNPJ.');
     kit.advance(59 * 60_000);
-    await runAccessKeyLookup(KEY, kit.steps);
+    await lookupNfeByAccessKey(KEY, kit.steps);
     expect(kit.calls.info).toHaveBeenLastCalledWith(LOOKUP_HELD_MESSAGE);
     kit.advance(2 * 60_000);
-    await runAccessKeyLookup(KEY, kit.steps);
+    await lookupNfeByAccessKey(KEY, kit.steps);
     expect(kit.calls.lookup).toHaveBeenCalledTimes(2);
   });
 
   it.each([['3525 0112 3456'], [`${KEY}1`]])('a key %s that is not 44 digits asks nothing', async (typed) => {
     const kit = steps(async () => ({ status: 'ready', xml: '' }));
-    await runAccessKeyLookup(typed, kit.steps);
+    await lookupNfeByAccessKey(typed, kit.steps);
     expect(kit.calls.lookup).not.toHaveBeenCalled();
     expect(kit.calls.error).toHaveBeenCalledWith('Informe os 44 dígitos da chave da NF-e.');
   });
 
   it('a ready reply of the same key fills the form, with the masked key typed', async () => {
     const kit = steps(async () => ({ status: 'ready', xml: '<nfeProc/>' }));
-    await runAccessKeyLookup(KEY.replace(/(\d{4})/g, '$1 '), kit.steps);
+    await lookupNfeByAccessKey(KEY.replace(/(\d{4})/g, '$1 '), kit.steps);
     expect(kit.calls.fill).toHaveBeenCalledWith({ tipo: 'nfe', chave_nfe: KEY }, '<nfeProc/>');
     expect(kit.calls.success).toHaveBeenCalledWith(LOOKUP_FOUND_MESSAGE);
   });

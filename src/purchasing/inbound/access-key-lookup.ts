@@ -52,7 +52,7 @@ export interface AccessKeyLookupSteps<P extends ParsedKeyDocument> {
 }
 
 /** "Buscar na SEFAZ": the key's digits, the hold-back, the reply, the document checked against the key. */
-export async function runAccessKeyLookup<P extends ParsedKeyDocument>(typedKey: string | null | undefined, steps: AccessKeyLookupSteps<P>): Promise<void> {
+export async function lookupNfeByAccessKey<P extends ParsedKeyDocument>(typedKey: string | null | undefined, steps: AccessKeyLookupSteps<P>): Promise<void> {
   const key = String(typedKey ?? '').replace(/\D/g, '');
   const held = steps.heldUntil();
   if (held !== null && held > steps.now()) {

@@ -2,13 +2,16 @@ import type { BadgeStyle } from '../shared/status-badge';
 
 // The purchase order's statuses as the lists show them, and what each one still allows.
 
-export const purchaseOrderStatuses: Record<string, { label: string; tone: BadgeStyle }> = {
+/** The status of a purchase order; another value read back is shown as it came. */
+export type PurchaseOrderStatus = 'draft' | 'sent' | 'partially_received' | 'received' | 'cancelled';
+
+export const purchaseOrderStatuses: Readonly<Record<string, { label: string; tone: BadgeStyle }>> = {
   draft: { label: 'Rascunho', tone: 'outline' },
   sent: { label: 'Enviado', tone: 'secondary' },
   partially_received: { label: 'Recebido parcial', tone: 'secondary' },
   received: { label: 'Recebido', tone: 'default' },
   cancelled: { label: 'Cancelado', tone: 'destructive' },
-};
+} satisfies Record<PurchaseOrderStatus, { label: string; tone: BadgeStyle }>;
 
 export function purchaseOrderStatus(status: string): { label: string; tone: BadgeStyle } {
   return purchaseOrderStatuses[status] ?? { label: status, tone: 'outline' };

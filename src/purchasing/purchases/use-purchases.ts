@@ -8,6 +8,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import { insertHeaderWithLines } from './header-lines';
 import type { PendingPurchaseReceipt } from './purchase-receipt';
 import { OPEN_ORDER_STATUSES, purchaseSuggestions, type PurchaseSuggestion, type SuggestionItem } from './purchase-math';
+import type { PurchaseOrderStatus } from './purchase-status';
 import { useCompanyWork } from '@/shell/session/use-company-work';
 
 // Purchase requests (each also a quotation round), suppliers' answers, purchase orders with their
@@ -48,7 +49,7 @@ export interface PurchaseOrderItem {
 export interface PurchaseOrder {
   id: string;
   order_number: number | string | null;
-  status: string;
+  status: PurchaseOrderStatus | string;
   total_amount: number | null;
   expected_date: string | null;
   created_at: string;

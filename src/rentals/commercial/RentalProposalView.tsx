@@ -11,7 +11,7 @@ import { downloadRentalDocument } from '../model/rental-documents';
 import { serviceStartModeSentence, type ServiceStartMode } from '../model/rental-form';
 import { formatRentalInstant } from '../model/rental-service';
 import { RentalDialog, RentalQueryState, RentalStatusText, rentalRecordCardClass } from '../model/rental-ui';
-import { callRentalProcedure, RENTAL_COMMERCIAL_SCOPE, useRentalAction, usePortalRentalPageQuery, usePortalRentalQuery, useRentalPageQuery, useRentalQuery, type RentalDetailData } from '../model/use-rentals';
+import { callRentalProcedure, rentalCommercialScope, useRentalAction, usePortalRentalPageQuery, usePortalRentalQuery, useRentalPageQuery, useRentalQuery, type RentalDetailData } from '../model/use-rentals';
 import { ensureRentalProposalDocument } from './proposal-document';
 import {
   proposalDocumentName,
@@ -73,7 +73,7 @@ export function usePortalRentalProposalDetail(proposalId: string | null | undefi
 
 /** A commercial write: reported under "rental-commercial", with its own success text. */
 export function useRentalCommercialAction<Input, Output>(action: string, run: (input: Input, context: { client: BackendClient }) => Promise<Output>, success: string, invalidate = true, portal = false) {
-  return useRentalAction<Input, Output>({ action, run, success, invalidate, scope: RENTAL_COMMERCIAL_SCOPE, portal });
+  return useRentalAction<Input, Output>({ action, run, success, invalidate, scope: rentalCommercialScope, portal });
 }
 
 /** A fresh document part for a version's PDF: its own path under the company and the rental. */
@@ -160,7 +160,7 @@ function RentalProposalVersion({ detail, portal, onBusyChange, onAccepted }: { d
       else if (kind === 'document') await complete.run();
       else await download.run();
     } catch (failure) {
-      setError(getErrorMessage(failure, RENTAL_COMMERCIAL_SCOPE.failure));
+      setError(getErrorMessage(failure, rentalCommercialScope.failure));
       return;
     } finally {
       setRunning(null);

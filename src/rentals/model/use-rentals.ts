@@ -115,7 +115,7 @@ export interface RentalMutationScope {
 
 export const RENTAL_SCOPE: RentalMutationScope = { feature: 'rentals', label: 'Locações', failure: 'Não foi possível concluir a operação da locação.' };
 
-export const RENTAL_COMMERCIAL_SCOPE: RentalMutationScope = { feature: 'rental-commercial', label: 'Comercial de locação', failure: 'Não foi possível concluir a operação comercial.' };
+export const rentalCommercialScope: RentalMutationScope = { feature: 'rental-commercial', label: 'Comercial de locação', failure: 'Não foi possível concluir a operação comercial.' };
 
 interface RentalWriteOptions<Input, Output> {
   action: string;
@@ -254,6 +254,14 @@ export interface RentalAllocationRecord {
   end_at: string | null;
 }
 
+/** One started service item of a rental: its first and last billable days and when its end was confirmed. */
+export interface RentalServiceExecution {
+  rental_item_id: string;
+  billing_start_date: string | null;
+  billing_end_date: string | null;
+  ended_at: string | null;
+}
+
 export interface RentalDetailData {
   rental: RentalRecord;
   customer: { id: string; name: string | null; document: string | null } | null;
@@ -262,7 +270,7 @@ export interface RentalDetailData {
   allocations: RentalAllocationRecord[];
   allocation_counts?: { delivered: number; reserved: number; returned: number; total: number } | null;
   permissions: { manage: boolean; operate: boolean; bill: boolean; inspect: boolean; finance: boolean; commercial: boolean };
-  service_executions: Array<{ rental_item_id: string; billing_start_date: string | null; billing_end_date: string | null; ended_at: string | null }>;
+  service_executions: RentalServiceExecution[];
   [field: string]: unknown;
 }
 

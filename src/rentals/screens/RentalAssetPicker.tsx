@@ -152,7 +152,7 @@ export function RentalAssetPicker({ companyId, startAt, endAt, value, excluded, 
         </div>
       ) : null}
       {identifying ? (
-        <UnregisteredRentalUnitDialog
+        <UnregisteredRentalUnitForm
           companyId={companyId}
           onClose={() => setIdentifying(false)}
           onIdentified={(asset) => {
@@ -176,7 +176,7 @@ interface RegisterArgs {
 
 const UNCONFIRMED_UNIT = 'O servidor não confirmou a unidade informada.';
 
-function UnregisteredRentalUnitDialog({ companyId, onClose, onIdentified }: { companyId: string; onClose: () => void; onIdentified: (asset: RentalAsset) => void }) {
+function UnregisteredRentalUnitForm({ companyId, onClose, onIdentified }: { companyId: string; onClose: () => void; onIdentified: (asset: RentalAsset) => void }) {
   // Made once with the form: a retry after a lost reply names the same unit.
   const [equipmentId] = useState(() => generateUuid());
   const [fields, setFields] = useState({ name: '', serial: '', model: '', location: '' });

@@ -6,7 +6,7 @@ import { RentalDateTimeInput, RentalField, RentalSelect, rentalTextareaClass } f
 import type { RentalAllocationRecord } from '../model/use-rentals';
 import { RentalAssetPicker, type RentalAsset } from './RentalAssetPicker';
 import type { RentalOperationFormProps } from './rental-operation-form';
-import { RentalOperationChecklist, localDateTimeToIso, nowLocal, type RentalChecklistState } from './RentalUnitForms';
+import { RentalOperationChecklist, localDateTimeToIso, nowLocal, type RentalChecklistPayload, type RentalChecklistState } from './RentalUnitForms';
 
 // The operations on one unit started from the units table: the substitution of its asset, and the
 // inspection that prepares a returned unit for the next customer.
@@ -70,7 +70,7 @@ export function RentalSubstitutionForm({ detail, unit, onChange, register }: Ren
             data_preparation_confirmed: false,
             credentials_removed: false,
             destination_location: destination.trim(),
-          },
+          } satisfies RentalChecklistPayload,
           p_reason: reason.trim(),
           p_temporary: temporary,
           p_operation_id: operationId,
@@ -145,7 +145,7 @@ export function RentalInspectionForm({ unit, onChange, register }: RentalUnitOpe
             notes: notes.trim(),
             data_preparation_confirmed: true,
             credentials_removed: true,
-          },
+          } satisfies RentalChecklistPayload,
           p_condition: result,
         },
       };

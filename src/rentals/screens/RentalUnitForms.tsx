@@ -198,6 +198,20 @@ export interface RentalChecklistState {
   accepted: boolean;
 }
 
+/** What every unit operation sends as `p_checklist`. */
+export interface RentalChecklistPayload {
+  accessories_checked: boolean;
+  condition_checked: boolean;
+  recipient_name: string;
+  received_by: string;
+  accepted: boolean;
+  notes: string;
+  data_preparation_confirmed: boolean;
+  credentials_removed: boolean;
+  /** Only forms with a destination field: return and substitution. */
+  destination_location?: string;
+}
+
 export function RentalOperationChecklist({ value, onChange, askAcceptance, children }: { value: RentalChecklistState; onChange: (value: RentalChecklistState) => void; askAcceptance: boolean; children?: ReactNode }) {
   const box = (key: keyof RentalChecklistState, label: string) => (
     <label className="flex items-start gap-2 text-sm">
@@ -257,7 +271,7 @@ export function RentalDeliveryReturnForm({ kind, detail, onChange, register }: R
         return { message: 'Confira os acessórios, a condição e o responsável. A entrega também exige aceite das condições.' };
       }
       if (!delivery && !billingEnd) return { message: 'Informe a data de encerramento da cobrança.' };
-      const payload = {
+      const payload: RentalChecklistPayload = {
         accessories_checked: checklist.accessories,
         condition_checked: checklist.condition,
         recipient_name: person.trim(),

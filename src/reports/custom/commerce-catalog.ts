@@ -13,13 +13,13 @@ interface CommerceReportBase {
   description: string;
 }
 
-export type CommerceReportEntry = CommerceReportBase & ({ target: string; source?: undefined } | ({ source: string; target?: undefined } & CustomReportPreset));
+export type CommerceReportPreset = CommerceReportBase & ({ target: string; source?: undefined } | ({ source: string; target?: undefined } & CustomReportPreset));
 
 export interface CommerceReportGroup {
   id: CommerceAreaId;
   title: string;
   description: string;
-  reports: CommerceReportEntry[];
+  reports: CommerceReportPreset[];
 }
 
 export const commerceReportCatalog: readonly CommerceReportGroup[] = [
@@ -145,7 +145,7 @@ export function visibleCommerceGroups(hasModule: (key: ModuleKey) => boolean, fl
 export type CommerceResolution =
   | { kind: 'listing'; group: CommerceReportGroup | null }
   | { kind: 'redirect'; to: string }
-  | { kind: 'preset'; group: CommerceReportGroup; report: CommerceReportEntry & { source: string } };
+  | { kind: 'preset'; group: CommerceReportGroup; report: CommerceReportPreset & { source: string } };
 
 /** What the part of the address after `/reports/commerce/` asks for, among the areas this user may see. */
 export function resolveCommercePath(rest: string, groups: readonly CommerceReportGroup[]): CommerceResolution {
@@ -156,10 +156,10 @@ export function resolveCommercePath(rest: string, groups: readonly CommerceRepor
   const report = reportId ? group.reports.find((candidate) => candidate.id === reportId) : undefined;
   if (!report) return { kind: 'listing', group };
   if (report.target !== undefined) return { kind: 'redirect', to: report.target };
-  return { kind: 'preset', group, report: report as CommerceReportEntry & { source: string } };
+  return { kind: 'preset', group, report: report as CommerceReportPreset & { source: string } };
 }
 
 /** The reports of an area that can be offered: shortcuts, and presets whose data source the company has. */
-export function offeredCommerceReports(group: CommerceReportGroup, viewIds: ReadonlySet<string>): CommerceReportEntry[] {
+export function offeredCommerceReports(group: CommerceReportGroup, viewIds: ReadonlySet<string>): CommerceReportPreset[] {
   return group.reports.filter((report) => report.target !== undefined || viewIds.has(report.source));
 }

@@ -6,7 +6,7 @@ import { toast } from '@/core/ui/toast';
 import { useCustomerName } from '@/customers/api/use-customer-search';
 import type { StructuredReportDocument } from '@/documents';
 import { GenericPDFViewer } from '@/documents/config/GenericPDFViewer';
-import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
+import { useOrderStatusRegistry } from '@/orders/model/use-service-order-statuses';
 import { formatReportDay, formatZonedDate, getZonedMonthRange } from '@/reports/frame/customer-orders';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
 import { ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout } from '@/reports/frame/ReportLayout';
@@ -70,7 +70,7 @@ const Placeholder = () => <div role="status" aria-label="Carregando" className="
 export default function CustomerOrdersReport() {
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
-  useServiceOrderStatuses(companyId);
+  useOrderStatusRegistry();
   const company = useReportCompany(companyId, 'customer-orders');
   const timeZone = reportTimeZone(company.data);
 

@@ -7,7 +7,7 @@ import { toast } from '@/core/ui/toast';
 import { formatCurrency } from '@/core/util/money';
 import { FinancialReportPDFViewer } from '@/documents/config/FinancialReportPDFViewer';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
-import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
+import { useOrderStatusRegistry } from '@/orders/model/use-service-order-statuses';
 import { formatReportDay, formatZonedDate, getZonedMonthRange } from '@/reports/frame/customer-orders';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
 import { ReportDateRangeFilter, ReportEmptyState, ReportExportButton, ReportLayout } from '@/reports/frame/ReportLayout';
@@ -52,7 +52,7 @@ export default function LatestServiceOrdersReport() {
   const statusId = useId();
   const { companyId } = useEffectiveCompany();
   const { client } = useSessionServices();
-  const { statuses } = useServiceOrderStatuses(companyId);
+  const { statuses } = useOrderStatusRegistry();
   const company = useReportCompany(companyId, 'latest-orders');
   const timeZone = reportTimeZone(company.data);
   const [viewerOpen, setViewerOpen] = useState(false);

@@ -109,7 +109,7 @@ export default function WarrantyReturnsReport() {
     setPage(1);
   };
 
-  const exportPdf = () =>
+  const exportWarrantyReturnsPdf = () =>
     void pdf.run(async () => {
       if (!companyId || !summary.data) return null;
       const company = await fetchReportCompany(companyId, client);
@@ -182,7 +182,7 @@ export default function WarrantyReturnsReport() {
       subtitle="Volume, resolução e reincidência"
       filters={<ReportDateRangeFilter dateFrom={from} dateTo={to} onDateFromChange={(day) => changeDate('dateFrom', day)} onDateToChange={(day) => changeDate('dateTo', day)} />}
       fileName="Retornos_Garantia.pdf"
-      onExport={exportPdf}
+      onExport={exportWarrantyReturnsPdf}
       exporting={pdf.exporting}
       exportShown={!loading && !failed}
       viewer={{ open: pdf.viewerOpen, setOpen: pdf.setViewerOpen, pdf: pdf.pdf, title: 'Visualizar retornos em garantia' }}

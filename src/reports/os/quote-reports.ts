@@ -9,7 +9,7 @@ import { reportCompanyName, type ReportCompanyRecord } from './report-company';
 
 // The orders in the quote stage of a period, grouped by customer or listed one by one.
 
-export const QUOTE_STATUS_SET = ['orcamento_enviado', 'aguardando_autorizacao', 'orcamento_aprovado', 'orcamento_recusado'] as const;
+export const QuoteStatusSet = ['orcamento_enviado', 'aguardando_autorizacao', 'orcamento_aprovado', 'orcamento_recusado'] as const;
 
 export interface QuoteOrder {
   id: string;
@@ -52,7 +52,7 @@ const COLUMNS: Record<QuoteReportKind, string> = {
 /** The quote-stage orders of the period with the values the user may see; one read, no paging. */
 export async function loadQuoteOrders(kind: QuoteReportKind, companyId: string, dateFrom: string, dateTo: string, mode: ReportDateMode, client: BackendClient): Promise<QuoteOrder[]> {
   const period = orderPeriodBounds(mode, dateFrom, dateTo);
-  let query = client.from('service_orders').select(COLUMNS[kind]).eq('company_id', companyId).in('status', [...QUOTE_STATUS_SET]).gte(period.column, period.from).lte(period.column, period.to);
+  let query = client.from('service_orders').select(COLUMNS[kind]).eq('company_id', companyId).in('status', [...QuoteStatusSet]).gte(period.column, period.from).lte(period.column, period.to);
   if (kind === 'orcamento-os') query = query.order('created_at', { ascending: false });
   const { data, error } = await query;
   if (error) throw error;

@@ -1,4 +1,4 @@
-import type { SlaComplianceFilter } from '@/orders/model/company-order-settings';
+import type { SlaComplianceFilters } from '@/orders/model/company-order-settings';
 import { reportNumber } from './operational-report-metrics';
 
 // The SLA compliance report's filters as sent and its reply as shown.
@@ -13,8 +13,8 @@ export interface SlaComplianceSummary {
 }
 
 /** Whole São Paulo days; a technician or customer only when one is chosen. */
-export function slaComplianceFilters(from: string, to: string, technicianId: string, customerId: string): SlaComplianceFilter {
-  const filter: SlaComplianceFilter = { from: `${from}T00:00:00-03:00`, to: `${to}T23:59:59.999-03:00` };
+export function slaComplianceFilters(from: string, to: string, technicianId: string, customerId: string): SlaComplianceFilters {
+  const filter: SlaComplianceFilters = { from: `${from}T00:00:00-03:00`, to: `${to}T23:59:59.999-03:00` };
   if (technicianId !== 'all') filter.technician_id = technicianId;
   if (customerId !== 'all') filter.customer_id = customerId;
   return filter;

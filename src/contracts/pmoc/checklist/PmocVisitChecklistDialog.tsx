@@ -13,7 +13,7 @@ import { useAuth } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { pmocPeriodicityLabel } from '../pmoc-model';
 import { usePmocPermissions } from '../use-pmoc';
-import { reschedulePmocVisit, type PmocVisit } from '../schedule/schedule-api';
+import { reschedulePmocVisit, type PmocScheduledService } from '../schedule/schedule-api';
 import { brDay, pmocMonthName } from '../schedule/schedule-model';
 import { scheduleKeys } from '../schedule/use-schedule';
 import { fetchVisitTasks, saveVisitChecklist } from './checklist-api';
@@ -22,7 +22,7 @@ import { effectiveStatus, groupChecklist, PMOC_TASK_STATUSES, type PmocTask, typ
 // One visit's checklist: a result per activity of every equipment, the visit's new date and its proof PDF.
 
 export interface PmocVisitChecklistDialogProps {
-  visit: PmocVisit;
+  visit: PmocScheduledService;
   startDate: string | null;
   onClose: () => void;
 }

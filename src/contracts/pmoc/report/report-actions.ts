@@ -1,7 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { loadPdfLogoImage } from '@/documents/config/document-image';
 import type { PmocContractDetails, PmocEquipment } from '../pmoc-api';
-import type { PmocVisit } from '../schedule/schedule-api';
+import type { PmocScheduledService } from '../schedule/schedule-api';
 import { fetchProofInputs, fetchReportEnvironments, fetchReportTasks } from './report-api';
 import { buildPmocReportPdf, pmocReportFileName } from './report-pdf';
 
@@ -12,7 +12,7 @@ export interface BuiltPmocPdf {
   fileName: string;
 }
 
-export async function buildContractReport(client: BackendClient, contract: PmocContractDetails, entries: readonly PmocEquipment[], visits: readonly PmocVisit[]): Promise<BuiltPmocPdf> {
+export async function buildContractReport(client: BackendClient, contract: PmocContractDetails, entries: readonly PmocEquipment[], visits: readonly PmocScheduledService[]): Promise<BuiltPmocPdf> {
   const [tasks, environments, logo] = await Promise.all([
     fetchReportTasks(
       client,
@@ -25,7 +25,7 @@ export async function buildContractReport(client: BackendClient, contract: PmocC
   return { blob, fileName: pmocReportFileName(contract) };
 }
 
-export async function buildVisitProof(client: BackendClient, visit: PmocVisit): Promise<BuiltPmocPdf> {
+export async function buildVisitProof(client: BackendClient, visit: PmocScheduledService): Promise<BuiltPmocPdf> {
   const { contract, entries, visits, tasks } = await fetchProofInputs(client, visit);
   const logo = await loadPdfLogoImage(contract.company?.logo_url ?? null, client).catch(() => null);
   const blob = await buildPmocReportPdf(contract, entries, visits, tasks, [], visit, { logo });

@@ -1,6 +1,6 @@
 import type { BackendClient } from '@/core/backend/client';
 import { fetchPmocContract, fetchPmocContractEquipment, fetchPmocEnvironments, type PmocContractDetails, type PmocEnvironment, type PmocEquipment } from '../pmoc-api';
-import type { PmocVisit } from '../schedule/schedule-api';
+import type { PmocScheduledService } from '../schedule/schedule-api';
 import type { PmocReportTask } from './report-model';
 
 // The report's reads: every visit's activities in pages, or one visit's for its proof.
@@ -41,17 +41,17 @@ export async function fetchReportEnvironments(client: BackendClient, contractId:
   }
 }
 
-export async function fetchAllVisits(client: BackendClient, contractId: string): Promise<PmocVisit[]> {
+export async function fetchAllVisits(client: BackendClient, contractId: string): Promise<PmocScheduledService[]> {
   const { data, error } = await client.from('pmoc_scheduled_services').select('*').eq('contract_id', contractId).order('month_number');
   if (error) throw error;
-  return (data ?? []) as PmocVisit[];
+  return (data ?? []) as PmocScheduledService[];
 }
 
 /** What a visit's proof needs; every failed read stops it. */
 export async function fetchProofInputs(
   client: BackendClient,
   visit: { id: string; contract_id: string },
-): Promise<{ contract: PmocContractDetails; entries: PmocEquipment[]; visits: PmocVisit[]; tasks: PmocReportActivity[] }> {
+): Promise<{ contract: PmocContractDetails; entries: PmocEquipment[]; visits: PmocScheduledService[]; tasks: PmocReportActivity[] }> {
   const [contract, entries, visits, reply] = await Promise.all([
     fetchPmocContract(client, visit.contract_id),
     fetchPmocContractEquipment(client, visit.contract_id),

@@ -3,7 +3,7 @@ import type { DocumentImage } from '@/documents/config/document-image';
 import type { PmocContractDetails, PmocEnvironment, PmocEquipment } from '../pmoc-api';
 import { pmocEquipmentCategoryLabel, pmocPeriodicityLabel } from '../pmoc-model';
 import { PMOC_DEFAULT_ACTIVITIES } from '../activities/templates-model';
-import type { PmocVisit } from '../schedule/schedule-api';
+import type { PmocScheduledService } from '../schedule/schedule-api';
 import { brDay, PMOC_ACTIVITY_FREQUENCIES, pmocMonthName, visitStatusOf, VISIT_STATUSES } from '../schedule/schedule-model';
 import {
   capacityText,
@@ -189,7 +189,7 @@ function equipmentDetails(entry: PmocEquipment): string[] {
   return parts;
 }
 
-function drawCover(w: Writer, contract: PmocContractDetails, entries: readonly PmocEquipment[], visits: readonly PmocVisit[], environments: readonly PmocEnvironment[], visit: PmocVisit | null) {
+function drawCover(w: Writer, contract: PmocContractDetails, entries: readonly PmocEquipment[], visits: readonly PmocScheduledService[], environments: readonly PmocEnvironment[], visit: PmocScheduledService | null) {
   const title = visit ? `Comprovante de visita — ${pmocMonthName(contract.start_date, visit.month_number)} (Mês ${visit.month_number})` : 'Plano de Manutenção, Operação e Controle';
   w.band('00', title, `${contract.contract_number} · ${contract.building_name}`);
   w.labelValue('Contrato', contract.contract_number, { at: w.width / 2, label: 'Periodicidade', value: pmocPeriodicityLabel(contract.periodicity) });
@@ -371,10 +371,10 @@ async function drawFooters(doc: LocalPdfDocument, contract: PmocContractDetails,
 export async function buildPmocReportPdf(
   contract: PmocContractDetails,
   entries: readonly PmocEquipment[],
-  visits: readonly PmocVisit[],
+  visits: readonly PmocScheduledService[],
   tasks: readonly PmocReportTask[],
   environments: readonly PmocEnvironment[],
-  visit: PmocVisit | null = null,
+  visit: PmocScheduledService | null = null,
   options: PmocReportOptions = {},
 ): Promise<Blob> {
   const doc = await createPdfDocument({ unit: 'mm', format: 'a4', compress: true });
@@ -396,7 +396,7 @@ export async function buildPmocReportPdf(
   return doc.output();
 }
 
-export function pmocReportFileName(contract: Pick<PmocContractDetails, 'contract_number'>, visit?: Pick<PmocVisit, 'month_number'> | null): string {
+export function pmocReportFileName(contract: Pick<PmocContractDetails, 'contract_number'>, visit?: Pick<PmocScheduledService, 'month_number'> | null): string {
   const base = contract.contract_number.replace(/[^A-Za-z0-9_-]+/g, '_');
   return visit ? `comprovante-pmoc-${base}-mes-${visit.month_number}.pdf` : `pmoc-${base}.pdf`;
 }

@@ -1,6 +1,6 @@
 import { CalendarClockIcon, CheckCircle2Icon, CircleDashedIcon, Loader2Icon } from 'lucide-react';
 import { Button } from '@/core/ui/button';
-import type { PmocVisit } from './schedule-api';
+import type { PmocScheduledService } from './schedule-api';
 import { brDay, countVisits, groupVisitsByQuarter, pmocMonthMarks, pmocMonthName, VISIT_STATUSES, visitStatusOf, type VisitStatusKey } from './schedule-model';
 
 // The contract's yearly visits by quarter; a card opens the visit's checklist.
@@ -8,7 +8,7 @@ import { brDay, countVisits, groupVisitsByQuarter, pmocMonthMarks, pmocMonthName
 export interface PmocScheduleTabProps {
   contractId: string;
   startDate: string | null;
-  visits: readonly PmocVisit[];
+  visits: readonly PmocScheduledService[];
   onVisitClick: (visitId: string) => void;
   onGenerate?: () => void;
   hasEquipment?: boolean;

@@ -5,21 +5,22 @@ import { computeOrderStats, frequenciesOfMonth, scheduleDates, type PmocOrderRow
 
 // The schedule's reads and writes: visits, the contract's orders and the procedures that make them.
 
-export interface PmocVisit {
+/** One visit of a PMOC contract's yearly schedule (`pmoc_scheduled_services`), numbered by month from the contract's start. */
+export interface PmocScheduledService {
   id: string;
   contract_id: string;
   month_number: number;
   scheduled_date: string | null;
   execution_date: string | null;
-  status: string;
+  status: 'pendente' | 'em_andamento' | 'executado' | string;
   technician_id: string | null;
   technician_name?: string | null;
 }
 
-export async function fetchPmocVisits(client: BackendClient, contractId: string): Promise<PmocVisit[]> {
+export async function fetchPmocVisits(client: BackendClient, contractId: string): Promise<PmocScheduledService[]> {
   const { data, error } = await client.from('pmoc_scheduled_services').select('*, technician:technicians(name)').eq('contract_id', contractId).order('month_number');
   if (error) throw error;
-  return ((data ?? []) as (PmocVisit & { technician?: { name: string | null } | null })[]).map((v) => ({ ...v, technician_name: v.technician?.name ?? null }));
+  return ((data ?? []) as (PmocScheduledService & { technician?: { name: string | null } | null })[]).map((v) => ({ ...v, technician_name: v.technician?.name ?? null }));
 }
 
 export async function fetchPmocOrderStats(client: BackendClient, contractId: string, today: string, isTerminal: (status: string | null) => boolean): Promise<PmocOrderStats> {

@@ -100,8 +100,13 @@ function FiscalLine({ fiscal }: { fiscal: InstallmentFiscalState }) {
   );
 }
 
-export function ContractInstallmentCard({ row, today, fiscal, canGroup, cancelling, invoiceBusy, reschedule, ...on }: ContractInstallmentCardProps) {
+/** An installment's status label: paid, cancelled, overdue or pending, in its colour. */
+function ContractInstallmentStatusBadge({ row, today }: { row: Parameters<typeof installmentBadge>[0]; today: string }) {
   const badge = installmentBadge(row, today);
+  return <span className={`rounded px-2 py-0.5 text-xs ${TONES[badge.tone]}`}>{badge.label}</span>;
+}
+
+export function ContractInstallmentCard({ row, today, fiscal, canGroup, cancelling, invoiceBusy, reschedule, ...on }: ContractInstallmentCardProps) {
   const buttons = installmentCardButtons(row, today, canGroup);
   const emit = canEmitInstallmentFiscal({ allowed: fiscal.canEmit, status: row.status, loaded: !fiscal.loading && !fiscal.error, documents: fiscal.documents });
   return (
@@ -110,7 +115,7 @@ export function ContractInstallmentCard({ row, today, fiscal, canGroup, cancelli
         <span className="font-medium">{row.description}</span>
         <span className="flex items-center gap-2">
           <ContractInstallmentSituationBadge situation={installmentSituation(row, today)} />
-          <span className={`rounded px-2 py-0.5 text-xs ${TONES[badge.tone]}`}>{badge.label}</span>
+          <ContractInstallmentStatusBadge row={row} today={today} />
         </span>
       </div>
       <span>{`Vencimento: ${day(row.due_date)}`}</span>

@@ -30,6 +30,10 @@ export const commissionFormSchema = z.object({
   payment_status: z.enum(['pendente', 'pago', 'cancelado']).default('pendente'),
 });
 
+/** The commission form's values once validated. */
+export type CommissionFormValues = z.output<typeof commissionFormSchema>;
+
+/** The fields as typed, before validation. */
 interface FormValues {
   technician_id: string;
   service_order_id: string;
@@ -92,7 +96,7 @@ export function CommissionFormDialog({ open, onOpenChange, editing, technicians,
       toast.error(parsed.error.issues[0]?.message ?? 'Confira os campos');
       return;
     }
-    const v = parsed.data;
+    const v: CommissionFormValues = parsed.data;
     const input = {
       technician_id: v.technician_id, service_order_id: !v.service_order_id || v.service_order_id === 'none' ? null : v.service_order_id, commission_type: v.commission_type,
       base_amount: v.base_amount, commission_rate: v.commission_rate ?? null, commission_amount: v.commission_amount, notes: v.notes?.trim() ? v.notes : null, payment_status: v.payment_status,

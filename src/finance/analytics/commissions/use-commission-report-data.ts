@@ -121,11 +121,29 @@ export function useUndoCommissionReportPayment() {
   });
 }
 
-export interface BatchScheduleState {
+/** A paid settlement (`commission_batches`): the technician's period counts as paid once one exists. */
+export interface CommissionBatch {
   id: string;
+  company_id: string;
+  technician_id: string;
+  period_start: string;
+  period_end: string;
+}
+
+/** A scheduled settlement (`commission_batch_schedules`), one per company, technician and period. */
+export interface CommissionBatchSchedule {
+  id: string;
+  company_id: string;
+  technician_id: string;
+  period_start: string;
+  period_end: string;
   scheduled_payment_date: string | null;
   account_id: string | null;
+  total_amount: number | string | null;
+  created_by: string | null;
 }
+
+export type BatchScheduleState = Pick<CommissionBatchSchedule, 'id' | 'scheduled_payment_date' | 'account_id'>;
 
 export function useCommissionBatchSchedule(companyId: string | null | undefined, technicianId: string, start: string, end: string) {
   const { client } = useSessionServices();
@@ -156,8 +174,9 @@ export async function fetchPendingCommissionSchedules(client: SupabaseClient, co
     .order('scheduled_payment_date', { ascending: true });
   if (error || !schedules || schedules.length === 0) return [];
   const { data: batches } = await client.from('commission_batches').select('technician_id, period_start, period_end').eq('company_id', companyId);
-  const paid = new Set((batches ?? []).map((b) => `${b.technician_id}|${b.period_start}|${b.period_end}`));
-  const open = (schedules as Array<Record<string, unknown>>).filter((s) => !paid.has(`${s.technician_id}|${s.period_start}|${s.period_end}`));
+  const paid = new Set(((batches ?? []) as Pick<CommissionBatch, 'technician_id' | 'period_start' | 'period_end'>[]).map((b) => `${b.technician_id}|${b.period_start}|${b.period_end}`));
+  type ScheduleRead = Pick<CommissionBatchSchedule, 'id' | 'technician_id' | 'period_start' | 'period_end' | 'scheduled_payment_date' | 'account_id' | 'total_amount'>;
+  const open = (schedules as ScheduleRead[]).filter((s) => !paid.has(`${s.technician_id}|${s.period_start}|${s.period_end}`));
   if (open.length === 0) return [];
   const technicianIds = [...new Set(open.map((s) => String(s.technician_id)))];
   const { data: names } = await client.from('technicians').select('id, name').in('id', technicianIds);

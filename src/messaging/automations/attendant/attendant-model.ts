@@ -39,7 +39,7 @@ export interface AtendimentoIgnoredContact {
   created_at: string;
 }
 
-export interface AtendimentoCoverageRow {
+export interface AtendimentoCoverage {
   technician_user_id: string;
   neighborhoods: string[] | null;
   whatsapp: string | null;
@@ -126,7 +126,7 @@ export function readRouting(extra: Record<string, unknown> | null | undefined): 
 }
 
 /** Technicians with a linked user, each with its coverage row or the defaults. */
-export function joinCoverage(technicians: readonly CoverageTechnician[], rows: readonly AtendimentoCoverageRow[]): CoverageEntry[] {
+export function joinCoverage(technicians: readonly CoverageTechnician[], rows: readonly AtendimentoCoverage[]): CoverageEntry[] {
   const byUser = new Map(rows.map((row) => [row.technician_user_id, row]));
   // Coverage is kept per user: a user behind two technician records (one per company of a group) is listed once.
   const seen = new Set<string>();
@@ -155,7 +155,7 @@ export interface CoverageEdit {
 }
 
 /** One coverage entry per listed technician, from the edits over the current values. */
-export function coverageToSave(entries: readonly CoverageEntry[], edits: Readonly<Record<string, CoverageEdit>>): Array<Omit<AtendimentoCoverageRow, 'updated_at'>> {
+export function coverageToSave(entries: readonly CoverageEntry[], edits: Readonly<Record<string, CoverageEdit>>): Array<Omit<AtendimentoCoverage, 'updated_at'>> {
   return entries.map((entry) => {
     const edit = edits[entry.technician_user_id] ?? {};
     const whatsapp = (edit.whatsapp ?? entry.whatsapp ?? '').trim();

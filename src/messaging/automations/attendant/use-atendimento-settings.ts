@@ -7,7 +7,7 @@ import {
   joinCoverage,
   normalizeStatus,
   type AtendimentoConfig,
-  type AtendimentoCoverageRow,
+  type AtendimentoCoverage,
   type AtendimentoIgnoredContact,
   type AtendimentoStatus,
   type CoverageEntry,
@@ -73,7 +73,7 @@ export function useAtendimentoSettings() {
         client.from('atendimento_technician_coverage').select('*').eq('company_id', company),
       ]);
       if (technicians.error || rows.error) return [];
-      return joinCoverage((technicians.data ?? []) as CoverageTechnician[], (rows.data ?? []) as AtendimentoCoverageRow[]);
+      return joinCoverage((technicians.data ?? []) as CoverageTechnician[], (rows.data ?? []) as AtendimentoCoverage[]);
     },
   });
 
@@ -112,7 +112,7 @@ export function useAtendimentoSettings() {
   });
 
   const saveCoverage = useMutation({
-    mutationFn: async (entries: Array<Omit<AtendimentoCoverageRow, 'updated_at'>>) => {
+    mutationFn: async (entries: Array<Omit<AtendimentoCoverage, 'updated_at'>>) => {
       const updatedAt = new Date().toISOString();
       const rows = entries.map((entry) => ({ ...entry, company_id: company, updated_at: updatedAt }));
       const { error } = await client.from('atendimento_technician_coverage').upsert(rows, { onConflict: 'company_id,technician_user_id' });

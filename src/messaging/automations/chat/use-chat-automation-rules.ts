@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { readableErrorMessage } from '@/core/backend/error-message';
 import { toast } from '@/core/ui/toast';
 import type { ChatAutomationRule } from '@/messaging/chat-automations';
-import { getOrderStatusLabel } from '@/orders/model/order-statuses';
+import { orderStatusLabel } from '@/orders/model/order-statuses';
 import { useServiceOrderStatuses } from '@/orders/model/use-service-order-statuses';
 import { nicheWording } from '@/shell/session/model/modules';
 import { useCompanyScope } from '@/shell/session/company-scope';
@@ -75,7 +75,7 @@ export function useChatAutomationRules(companyId: string) {
 
   const statuses = useServiceOrderStatuses(companyId);
   const statusOptions = useMemo(() => statuses.statuses.filter((s) => s.value !== 'servico_realizado' && s.is_visible !== false).map((s) => ({ value: s.value, label: s.label })), [statuses.statuses]);
-  const statusLabel = (value: string) => statuses.statuses.find((s) => s.value === value)?.label ?? getOrderStatusLabel(value);
+  const statusLabel = (value: string) => statuses.statuses.find((s) => s.value === value)?.label ?? orderStatusLabel(value);
 
   const config = useQuery(getCompanyConfigQueryOptions(companyId, client));
   const technicianRole = nicheWording(config.data?.niche).technicianRole;

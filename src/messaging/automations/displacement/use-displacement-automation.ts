@@ -9,7 +9,7 @@ import { useAutomationSessionGuard } from '../use-automation-session-guard';
 // The "Técnico a caminho" switches of the company's WhatsApp automation settings row: read, and
 // written one change at a time.
 
-export interface DisplacementSettingsRow {
+export interface WhatsappAutomationSettings {
   id: string;
   company_id: string;
   auto_send_displacement: boolean | null;
@@ -25,7 +25,7 @@ export const displacementSettingsKeys = {
 };
 
 /** What the card shows of the row: off without a row; an empty badge flag counts as on. */
-export function displacementValues(row: DisplacementSettingsRow | null | undefined): { active: boolean; badge: boolean } {
+export function displacementValues(row: WhatsappAutomationSettings | null | undefined): { active: boolean; badge: boolean } {
   if (!row) return { active: false, badge: false };
   return { active: row.auto_send_displacement === true, badge: row.send_technician_badge ?? true };
 }
@@ -53,7 +53,7 @@ export function useDisplacementAutomation(companyId: string) {
         reportError(error, { feature: 'displacement-automation', action: 'load', companyId });
         throw error;
       }
-      return (data as DisplacementSettingsRow | null) ?? null;
+      return (data as WhatsappAutomationSettings | null) ?? null;
     },
   });
 
@@ -67,17 +67,17 @@ export function useDisplacementAutomation(companyId: string) {
       guard.assertCurrent(token);
       if (!companyId || !canEdit) throw refusal('Sem permissão para editar esta automação.');
       const row = settings.data ?? null;
-      let written: DisplacementSettingsRow | null;
+      let written: WhatsappAutomationSettings | null;
       if (!row) {
         if (field !== 'auto_send_displacement' || !value) throw refusal('Ative a automação antes de configurar o crachá.');
         const { data, error } = await client.from(TABLE).insert({ company_id: companyId, auto_send_displacement: true, send_technician_badge: false }).select(COLUMNS).single();
         if (error) throw error;
-        written = data as DisplacementSettingsRow;
+        written = data as WhatsappAutomationSettings;
       } else {
         const { data, error } = await client.from(TABLE).update({ [field]: value }).eq('id', row.id).eq('company_id', companyId).select(COLUMNS).maybeSingle();
         if (error) throw error;
         if (!data) throw new Error('Configuração não encontrada nesta empresa.');
-        written = data as DisplacementSettingsRow;
+        written = data as WhatsappAutomationSettings;
       }
       await queryClient.invalidateQueries({ queryKey: displacementSettingsKeys.family(companyId) });
       if (guard.isCurrent(token)) {

@@ -203,8 +203,21 @@ export function usageRowText(row: Row): { title: string; detail: string } {
   };
 }
 
+/** A priced line of a competence's statement ("Valores e composição"). */
+export interface UsageStatementLine {
+  component_key: string;
+  description: string | null;
+  unit_number: number | string | null;
+  amount: number | string | null;
+  unit_price: number | string | null;
+  billable_days: number | null;
+  cycle_days: number | null;
+  /** `consumption`, `quota` and `excess` for excess lines; `minimum` and `eligible` for minimum lines. */
+  calculation_snapshot: Record<string, unknown> | null;
+}
+
 /** A priced line: title, amount and the lines that explain it. */
-export function statementLineText(row: Row): { title: string; amount: string; details: string[] } {
+export function statementLineText(row: Partial<UsageStatementLine>): { title: string; amount: string; details: string[] } {
   const snapshot = isRecord(row.calculation_snapshot) ? row.calculation_snapshot : {};
   const details = [`${formatUnitPrice(row.unit_price)} por unidade · ${String(row.billable_days ?? '')} dias no ciclo de ${String(row.cycle_days ?? '')}`];
   if (present(snapshot.excess)) details.push(`Consumo ${String(snapshot.consumption ?? '')} · Franquia ${String(snapshot.quota ?? '')} · Excedente ${String(snapshot.excess)}`);

@@ -88,7 +88,8 @@ export function RentalCostsPanel({ detail }: { detail: RentalDetailData }) {
   );
 }
 
-function Figure({ label, value, note }: { label: string; value: string; note?: string }) {
+/** A bordered tile: a small label, a large value and an optional note. */
+function RentalFigureTile({ label, value, note }: { label: string; value: string; note?: string }) {
   return (
     <div className="rounded-md border p-2">
       <dt className="text-xs text-muted-foreground">{label}</dt>
@@ -106,12 +107,12 @@ function ReportBasesSummary({ rentalId, window }: { rentalId: string; window: Re
   if (!bases) return <RentalQueryState query={query} loadingText="Carregando bases do relatório..." errorText={query.error instanceof Error ? query.error.message : 'Não foi possível carregar as bases do relatório.'} />;
   return (
     <dl className="grid gap-2 sm:grid-cols-3" aria-label="Bases do relatório">
-      <Figure label="Receita faturada líquida" value={formatCurrency(bases.invoiced.known_managerial_net)} note={bases.invoiced.discount_composition_complete ? undefined : 'Descontos comerciais ainda sem composição completa.'} />
-      <Figure label="Caixa líquido recebido" value={formatCurrency(bases.money.received_net_cash)} />
-      <Figure label="Custos observados" value={money(baseFigure(bases.costs, 'observed'))} note={baseFigure(bases.costs, 'estimated') ? `Estimativas: ${formatCurrency(baseFigure(bases.costs, 'estimated'))}` : undefined} />
-      <Figure label="Resultado gerencial" value={money(baseFigure(bases.result, 'managerial'))} note={bases.result.complete ? undefined : 'Resultado parcial: há custos desconhecidos.'} />
-      <Figure label="Previsão" value={bases.forecast.total === null ? 'Sem previsão' : formatCurrency(bases.forecast.total)} />
-      <Figure label="Ocupação" value={formatRentalPercent(baseFigure(bases.occupancy, 'percent'))} />
+      <RentalFigureTile label="Receita faturada líquida" value={formatCurrency(bases.invoiced.known_managerial_net)} note={bases.invoiced.discount_composition_complete ? undefined : 'Descontos comerciais ainda sem composição completa.'} />
+      <RentalFigureTile label="Caixa líquido recebido" value={formatCurrency(bases.money.received_net_cash)} />
+      <RentalFigureTile label="Custos observados" value={money(baseFigure(bases.costs, 'observed'))} note={baseFigure(bases.costs, 'estimated') ? `Estimativas: ${formatCurrency(baseFigure(bases.costs, 'estimated'))}` : undefined} />
+      <RentalFigureTile label="Resultado gerencial" value={money(baseFigure(bases.result, 'managerial'))} note={bases.result.complete ? undefined : 'Resultado parcial: há custos desconhecidos.'} />
+      <RentalFigureTile label="Previsão" value={bases.forecast.total === null ? 'Sem previsão' : formatCurrency(bases.forecast.total)} />
+      <RentalFigureTile label="Ocupação" value={formatRentalPercent(baseFigure(bases.occupancy, 'percent'))} />
     </dl>
   );
 }
@@ -146,9 +147,9 @@ function CostList({ rentalId, window }: { rentalId: string; window: RentalReport
               <span className="rounded-full bg-muted px-2 py-0.5 text-xs font-medium">{rentalCostBaseLabel(cost.source_kind)}</span>
             </div>
             <dl className="grid gap-2 sm:grid-cols-3">
-              <Figure label={costAmountLabel(cost)} value={formatRentalAmount(cost.amount)} />
-              <Figure label="Pago em caixa" value={formatRentalAmount(cost.cash_amount ?? 0)} />
-              {(cost.coverage_percent ?? 0) > 0 ? <Figure label="Representação da OS substituída" value={formatRentalPercent(cost.coverage_percent)} /> : null}
+              <RentalFigureTile label={costAmountLabel(cost)} value={formatRentalAmount(cost.amount)} />
+              <RentalFigureTile label="Pago em caixa" value={formatRentalAmount(cost.cash_amount ?? 0)} />
+              {(cost.coverage_percent ?? 0) > 0 ? <RentalFigureTile label="Representação da OS substituída" value={formatRentalPercent(cost.coverage_percent)} /> : null}
             </dl>
             {cost.missing_cost ? (
               <p role="status" className="text-xs text-amber-700 dark:text-amber-300">
@@ -185,12 +186,12 @@ function AssetResults({ rentalId, window }: { rentalId: string; window: RentalRe
               {asset.serial_number ? <span className="ml-2 text-xs font-normal text-muted-foreground">{`Série ${asset.serial_number}`}</span> : null}
             </p>
             <dl className="grid gap-2 sm:grid-cols-3">
-              <Figure label="Receita faturada rateada" value={formatRentalAmount(asset.invoiced ?? 0)} />
-              <Figure label="Caixa líquido rateado" value={formatRentalAmount(asset.received_net_cash ?? 0)} />
-              <Figure label="Custo observado atribuído" value={formatRentalAmount(asset.observed_cost ?? 0)} />
-              <Figure label="Ocupação observada" value={formatRentalPercent(asset.occupancy_percent)} />
-              <Figure label="Investimento configurado" value={asset.investment_amount === null ? 'Não informado' : formatCurrency(asset.investment_amount)} />
-              <Figure label="Recuperação projetada" value={formatPaybackMonths(asset.projected_payback_months)} />
+              <RentalFigureTile label="Receita faturada rateada" value={formatRentalAmount(asset.invoiced ?? 0)} />
+              <RentalFigureTile label="Caixa líquido rateado" value={formatRentalAmount(asset.received_net_cash ?? 0)} />
+              <RentalFigureTile label="Custo observado atribuído" value={formatRentalAmount(asset.observed_cost ?? 0)} />
+              <RentalFigureTile label="Ocupação observada" value={formatRentalPercent(asset.occupancy_percent)} />
+              <RentalFigureTile label="Investimento configurado" value={asset.investment_amount === null ? 'Não informado' : formatCurrency(asset.investment_amount)} />
+              <RentalFigureTile label="Recuperação projetada" value={formatPaybackMonths(asset.projected_payback_months)} />
             </dl>
             {assetProjectionNeedsReview(asset) ? (
               <p role="status" className="text-xs text-amber-700 dark:text-amber-300">

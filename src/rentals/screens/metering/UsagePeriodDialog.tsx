@@ -11,6 +11,7 @@ import {
   mayActOnPeriod,
   pendingRowText,
   statementLineText,
+  type UsageStatementLine,
   usageCheckLines,
   usagePeriodRange,
   usageRowText,
@@ -188,7 +189,7 @@ function UsageStatementSection({ periodId, section, reconciliation, context }: {
 function StatementRow({ row, section, context }: { row: Record<string, unknown>; section: UsageStatementSectionKey; context: MeteringContext }) {
   switch (section) {
     case 'lines': {
-      const line = statementLineText(row);
+      const line = statementLineText(row as Partial<UsageStatementLine>);
       return (
         <>
           <div className="flex flex-wrap justify-between gap-2">
