@@ -328,20 +328,28 @@ export function useOrderDocuments(input: OrderEditDocumentsInput) {
 
   const fiscal = useOrderFiscalSend({ client, queryClient, order: input.source().order, companyId, osPdf: () => osBlob(), warrantyPdf: () => receiptBlob() });
 
+  // The document callbacks the toolbar's "Ações" menu runs.
+  const onGenerateServiceOrderPdf = () => void startOrderDocument('os');
+  const onGenerateQuote = (format: 'a4' | 'thermal') => void produceQuoteDocument(format);
+  const onReimprimirReceipt = () => void startOrderDocument('warranty');
+  const onGenerateSchedulingPdf = () => void scheduling();
+  const onSendOsPdfWhatsApp = () => void prepareDocumentWhatsapp('os');
+  const onSendReceiptWhatsApp = () => void prepareDocumentWhatsapp('receipt');
+  const onSendSchedulingPdfWhatsApp = () => void prepareDocumentWhatsapp('scheduling');
   const busy = state.isGeneratingPdf || state.isGeneratingOsPdf || state.sendingPdfViaWhatsApp !== null;
   const actions: OrderEditToolbarAction[] = [
-    { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: () => void startOrderDocument('os'), disabled: busy },
-    { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => void produceQuoteDocument('a4'), disabled: busy },
-    { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => void produceQuoteDocument('thermal'), disabled: busy },
-    { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: () => void startOrderDocument('warranty'), disabled: busy || state.isGeneratingReceipt },
+    { id: 'os-pdf', label: 'Gerar PDF da OS', onSelect: onGenerateServiceOrderPdf, disabled: busy },
+    { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => onGenerateQuote('a4'), disabled: busy },
+    { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => onGenerateQuote('thermal'), disabled: busy },
+    { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: onReimprimirReceipt, disabled: busy || state.isGeneratingReceipt },
     { id: 'payment-receipt', label: 'Recibo de pagamento', onSelect: () => setPaymentReceipt(true), disabled: busy || !orderId() },
     { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void produceWithdrawalReceipt('a4'), disabled: busy },
     { id: 'withdrawal-thermal', label: 'Comprovante de retirada (cupom)', onSelect: () => void produceWithdrawalReceipt('thermal'), disabled: busy },
-    { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: () => void scheduling(), disabled: busy },
-    { id: 'os-whatsapp', label: 'Enviar OS por WhatsApp', onSelect: () => void prepareDocumentWhatsapp('os'), disabled: busy },
-    { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: () => void prepareDocumentWhatsapp('receipt'), disabled: busy },
+    { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: onGenerateSchedulingPdf, disabled: busy },
+    { id: 'os-whatsapp', label: 'Enviar OS por WhatsApp', onSelect: onSendOsPdfWhatsApp, disabled: busy },
+    { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: onSendReceiptWhatsApp, disabled: busy },
     { id: 'withdrawal-link', label: 'Enviar link de retirada por WhatsApp', onSelect: sendWithdrawalLink, disabled: busy },
-    { id: 'scheduling-whatsapp', label: 'Enviar agendamento por WhatsApp', onSelect: () => void prepareDocumentWhatsapp('scheduling'), disabled: busy },
+    { id: 'scheduling-whatsapp', label: 'Enviar agendamento por WhatsApp', onSelect: onSendSchedulingPdfWhatsApp, disabled: busy },
     { id: 'share-chat', label: 'Compartilhar PDF no chat', onSelect: () => void shareInChat(), disabled: busy || !orderId() },
     ...(fiscal.action ? [{ ...fiscal.action, disabled: busy }] : []),
   ];
