@@ -45,7 +45,7 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
   const { store, order, orderId, companyId } = input;
   const { state, rawDispatch } = store;
   const [dialog, setDialog] = useState<'reopen' | 'cancel' | 'advance' | null>(null);
-  const quoteRef = useRef<SendQuoteWhatsAppHandle>(null);
+  const sendQuoteWhatsAppRef = useRef<SendQuoteWhatsAppHandle>(null);
   const completed = isOrderCompletedStatus(state.status) || isOrderCompletedStatus(order?.status);
   const cancelled = order?.status === 'cancelado';
   const orderNumber = text(order?.order_number);
@@ -92,10 +92,16 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
       </Button>
     ) : null;
 
+  const onSetAutoSendQuote = (value: boolean) => rawDispatch({ type: 'SET_AUTO_SEND_QUOTE', value });
+  // The status a send moved the order to becomes the form's.
+  const onQuoteSent = (status: string | undefined) => {
+    if (status) rawDispatch({ type: 'SET_STATUS', value: status });
+  };
+
   const quoteButton: ReactNode =
     order && orderId && !completed && !cancelled && input.canViewValues ? (
       <SendQuoteWhatsAppButton
-        ref={quoteRef}
+        ref={sendQuoteWhatsAppRef}
         companyId={companyId}
         orderId={orderId}
         orderNumber={orderNumber}
@@ -107,8 +113,8 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
         webKey={text(order.web_key) || null}
         buildQuotePdf={buildQuotePdf}
         autoTrigger={state.autoSendQuote}
-        onAutoTriggerComplete={() => rawDispatch({ type: 'SET_AUTO_SEND_QUOTE', value: false })}
-        onSuccess={(status) => status && rawDispatch({ type: 'SET_STATUS', value: status })}
+        onAutoTriggerComplete={() => onSetAutoSendQuote(false)}
+        onSuccess={onQuoteSent}
         dialogContainer={input.container}
         size="default"
       />
@@ -150,5 +156,5 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
       </Suspense>
     ) : null;
 
-  return { actions, leadActions, quoteButton, orderNumberEditor, dialogs, finalize, openQuoteDialog: () => quoteRef.current?.openConfirmDialog() };
+  return { actions, leadActions, quoteButton, orderNumberEditor, dialogs, finalize, openQuoteDialog: () => sendQuoteWhatsAppRef.current?.openConfirmDialog() };
 }

@@ -71,6 +71,7 @@ function MonitorScreen({ companyId, tv }: { companyId: string; tv: boolean }) {
   const location = useLocation();
   const navigate = useNavigate();
   const flows = useMonitorFlows(companyId);
+  const onRetryFlows = () => void flows.refetch();
   const flow = chooseMonitorFlow(flows.data ?? [], params.get('fluxo'));
   const details = params.get('detalhes') === '1';
   const [notice, setNotice] = useState<string>(() => {
@@ -209,7 +210,7 @@ function MonitorScreen({ companyId, tv }: { companyId: string; tv: boolean }) {
         </p>
       ) : null}
       {flows.isError ? (
-        <QueryErrorState title="Não foi possível carregar os fluxos do painel." error={flows.error} onRetry={() => void flows.refetch()} />
+        <QueryErrorState title="Não foi possível carregar os fluxos do painel." error={flows.error} onRetry={onRetryFlows} />
       ) : flows.isLoading ? (
         <div className="h-64 animate-pulse rounded-lg bg-muted" aria-busy="true" />
       ) : !flow ? (

@@ -36,7 +36,7 @@ const dayText = (value: string | null) => (value ? value.slice(0, 10).split('-')
 
 export function EquipmentTab({ state, dispatch, context, ops }: EquipmentTabProps) {
   const [scanning, setScanning] = useState(false);
-  const terms = useEquipmentTerms();
+  const eqTerms = useEquipmentTerms();
   const customOrderFields = useCustomOrderFields();
   const canEdit = context.effectiveCanEdit;
   const savedCustomer = text(context.order.customer_id);
@@ -94,8 +94,8 @@ export function EquipmentTab({ state, dispatch, context, ops }: EquipmentTabProp
           required={() => false}
           customization={null}
           isHidden={context.isHidden}
-          terms={terms}
-          title={`${terms.sectionTitle} (${entries.length})`}
+          terms={eqTerms}
+          title={`${eqTerms.sectionTitle} (${entries.length})`}
           hasCustomer={Boolean(state.customerId) && Boolean(context.companyId)}
           onSearchExisting={() => dispatch({ type: 'SET_SHOW_EQUIPMENT_SELECTOR', value: true })}
           orderDefect={state.defect}
