@@ -680,6 +680,7 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['the sales reports read the sales list\'s sales', (store) => salesReportFaults(store)],
   ['no two products share a code or a name', productFaults],
   ['the blacklist warns only of the customers it names', blacklistMatchFaults],
+  ['a movement citing a document moves its items', documentMovementFaults],
   ['note numbers rise with time within a model and series', noteNumberFaults],
   ['a sale carries one authorised note for its goods', consumerNoteFaults],
   ['a company prints one address, phone and registration', (store) => companyPrintFaults(store)],
@@ -690,7 +691,6 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
 const KNOWN: Array<[string, (store: DemoStore) => string[]]> = [
   ['a cited number names a record the company has', citedRecordFaults],
   ['a cited record is the citing customer\'s, for its amount', citedPartyFaults],
-  ['a movement citing a document moves its items', documentMovementFaults],
   ['a named customer, supplier or member is the company\'s', namedPartyFaults],
   ['a sale paid whole carries no open charge', paidSaleChargeFaults],
 ];

@@ -57,12 +57,13 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     itemId, direction, quantity, reason, source, companyId: company, fields: { id: ids.movement(n), batch_number_snapshot: batch, created_at: created },
   });
   // A part fitted on an order leaves the stock with the order's own line (the books' fitted movements), never here.
+  // The restocking purchases were entered by hand: they name no note, which would have to hold their items.
   const movements = [
-    movement(1, ids.item(1), 'in', 5, 'Compra NF 4521', 'purchase', ago(2), 'L2026-11'),
+    movement(1, ids.item(1), 'in', 5, 'Compra de reposição', 'purchase', ago(2), 'L2026-11'),
     movement(2, ids.removedItem, 'out', 2, 'Baixa de produto descontinuado', 'manual', ago(3)),
     movement(3, ids.item(2), 'out', 2, 'Ajuste de estoque: filtros avariados', 'adjustment', ago(4)),
     movement(5, ids.item(1), 'out', 1.5, 'Ajuste de estoque: vazamento no cilindro', 'adjustment', ago(6), 'L2026-09'),
-    movement(6, ids.item(0), 'in', 4, 'Compra NF 4410', 'purchase', ago(8)),
+    movement(6, ids.item(0), 'in', 4, 'Compra de reposição', 'purchase', ago(8)),
   ];
   const count = (n: number, fields: DemoRow): DemoRow => ({ id: ids.count(n), company_id: company, notes: null, finalized_at: null, category: null, ...fields });
   const counts = [

@@ -28,7 +28,7 @@ describe('movement pages', () => {
     expect(all.data.find((row) => row.item_id === ids.removedItem)?.inventory_items).toBeNull();
     const product = await call(backend, 'get_inventory_item_movements_page', { p_company_ids: [company], p_item_id: ids.item(1), p_limit: 25, p_offset: 0 });
     // The purchase and the leak, then the stock the item was opened with.
-    expect(product.data.map((row) => [row.batch_number_snapshot, row.reason])).toEqual([['L2026-11', 'Compra NF 4521'], ['L2026-09', 'Ajuste de estoque: vazamento no cilindro'], [null, 'Saldo inicial']]);
+    expect(product.data.map((row) => [row.batch_number_snapshot, row.reason])).toEqual([['L2026-11', 'Compra de reposição'], ['L2026-09', 'Ajuste de estoque: vazamento no cilindro'], [null, 'Saldo inicial']]);
     const other = await call(backend, 'get_inventory_movements_page', { p_company_ids: ['outra-empresa'], p_limit: 25, p_offset: 0 });
     expect(other.data).toEqual([]);
   });
