@@ -261,7 +261,7 @@ describe('the counter in Chromium', () => {
     await page.getByRole('tab', { name: /^Separação/ }).click();
     const order = page.getByRole('article', { name: 'Pedido VENDA-021' });
     await order.getByText(/^Localização: /).first().waitFor();
-    await order.getByText('Mercadinho Boa Vista · Vendedor: Ana do Balcão').waitFor();
+    await order.getByText('Mercadinho Boa Vista · Vendedor: Beatriz Souza').waitFor();
     await order.getByRole('button', { name: 'Marcar como separado' }).click();
     await page.getByText('Pedido VENDA-021 separado. Enviado ao caixa.').waitFor();
     await order.waitFor({ state: 'detached', timeout: 20_000 });

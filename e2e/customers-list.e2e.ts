@@ -33,16 +33,17 @@ describe('the customers page against the demo', () => {
       await segment(page, key).locator('[data-slot="segment-count"]').waitFor();
     }
     const count = async (key: string) => Number(await segment(page, key).locator('[data-slot="segment-count"]').textContent());
-    expect(await count('all')).toBe(55);
-    expect((await count('fisica')) + (await count('juridica'))).toBe(55);
+    // The base customers, the list's extra ones and the store's registered buyers.
+    expect(await count('all')).toBe(83);
+    expect((await count('fisica')) + (await count('juridica'))).toBe(83);
     // The base orders and the calendar's week of orders cover six customers, the live map's call one more.
     expect(await count('with_orders')).toBe(7);
     expect(await count('no_contact')).toBe(1);
 
     await page.getByRole('button', { name: 'Próxima' }).click();
-    await page.getByText('Página 2 de 3').waitFor();
+    await page.getByText('Página 2 de 4').waitFor();
     await segment(page, 'fisica').click();
-    await page.getByText('Página 1 de 2').waitFor();
+    await page.getByText('Página 1 de 3').waitFor();
     await expect(rows(page).count()).resolves.toBe(25);
     await finish();
   });
@@ -173,7 +174,7 @@ describe('the customers page against the demo', () => {
     await page.getByText('2 de 3 clientes excluídos').waitFor();
     await page.getByText(/1 não puderam ser excluídos\. O cliente possui ordens de serviço/).waitFor();
     await search(page, '');
-    await expect.poll(async () => Number(await segment(page, 'all').locator('[data-slot="segment-count"]').textContent())).toBe(53);
+    await expect.poll(async () => Number(await segment(page, 'all').locator('[data-slot="segment-count"]').textContent())).toBe(81);
     await context.close();
   });
 

@@ -121,7 +121,8 @@ describe('sending quotes from the quotes page, in Chromium', () => {
     await menu(page, '40', 'Mais ações', 'Nota fiscal');
     // The detail, not the receipt: its title names the sale, and it opens on no fiscal document.
     const detail = page.getByRole('dialog', { name: /^Venda VENDA-040/ });
-    await detail.getByText('Cliente da proposta 40').waitFor({ timeout: 20_000 });
+    // The proposal's customer, whose sale it is.
+    await detail.getByText('Padaria Pão da Serra Ltda').first().waitFor({ timeout: 20_000 });
     await expect(detail.getByRole('button', { name: /Emitir NFC-e/ }).count()).resolves.toBe(0);
     await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
     expect(pageErrors).toEqual([]);

@@ -34,9 +34,10 @@ describe('returns and exchanges in Chromium', () => {
     await handoff.waitFor({ state: 'detached' });
     expect(new URL(page.url()).searchParams.has('exchange_return_id')).toBe(false);
     await page.getByRole('region', { name: 'Troca em preparação' }).getByText('Troca da venda VENDA-005').waitFor();
-    await expect(page.getByRole('textbox', { name: 'Cliente' }).isDisabled()).resolves.toBe(true);
-    // V-5 has only a typed CPF: the substitute sale keeps that document, with no registered customer.
-    await expect(page.getByRole('textbox', { name: 'CPF/CNPJ na nota' }).inputValue()).resolves.toBe('529.982.247-25');
+    // V-5 is Marcos Pereira's, one of the store's registered buyers: the substitute sale keeps him.
+    const customer = page.locator('#counter-customer');
+    await expect(customer.isDisabled()).resolves.toBe(true);
+    await expect(customer.inputValue()).resolves.toBe('Marcos Pereira');
 
     await scanLamp(page);
     await page.getByRole('button', { name: 'Finalizar venda (F6)' }).click();

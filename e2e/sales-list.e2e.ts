@@ -7,9 +7,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { fixPageClock } from './support/fixed-clock';
+import { browserSuite } from './support/suite';
+import { demoSalesListIds } from '../src/demo/modules/sales/sales-list';
 
 // The store's sales list against the demo: today's figures, a CSV of selected sales read back by a
-// CSV parser, and three selected sales printed into one A4 file re-read by qpdf and pdftotext.
+// CSV parser (a name typed as a formula planted by the test), and three selected sales printed into one
+// A4 file re-read by qpdf and pdftotext.
 
 let browser: Browser;
 let work: string;
@@ -49,7 +52,7 @@ async function save(page: Page, click: () => Promise<void>): Promise<string> {
 }
 
 describe('the store sales list in Chromium', () => {
-  it("shows today's figures and exports the selected sales as a guarded CSV", async () => {
+  it("shows today's figures", async () => {
     const { page, context, pageErrors } = await openWatchedPage(browser);
     // The demo's sales of today were made hours before now, which just after midnight is yesterday:
     // the page's clock stands at noon in São Paulo.
@@ -59,21 +62,6 @@ describe('the store sales list in Chromium', () => {
     await expect.poll(async () => Number((await today.innerText()).replace(/\D/g, '')), { timeout: 15_000 }).toBeGreaterThan(0);
     await expect(page.getByRole('group', { name: 'Faturado hoje' }).innerText()).resolves.toMatch(/R\$\s?[\d.]+,\d{2}/);
 
-    await findSales(page, 'V-66');
-    await select(page, 'V-66');
-    await page.getByLabel('Buscar', { exact: true }).fill('=1+1');
-    await select(page, 'V-80');
-    const file = await save(page, () => page.getByRole('button', { name: 'Exportar selecionadas (2)' }).click());
-    expect(path.basename(file)).toBe('vendas.csv');
-    const bytes = readFileSync(file);
-    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const parsed = Papa.parse<string[]>(bytes.subarray(3).toString('utf8'), { delimiter: ';' });
-    expect(parsed.data[0]).toEqual(['Número', 'Cliente', 'Data', 'Situação', 'Valor']);
-    const byNumber = new Map(parsed.data.slice(1).map((row) => [row[0], row]));
-    expect(byNumber.get('V-66')?.[1]).toBe('');
-    expect(byNumber.get('V-80')?.[1]).toBe("'=1+1");
-    expect(byNumber.get('V-80')?.[4]).toBe('-12.5');
-    expect(byNumber.get('V-80')?.[2]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -119,5 +107,35 @@ describe('the store sales list in Chromium', () => {
     }
     expect(pageErrors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the CSV of the store sales list in Chromium', () => {
+  const hooked = browserSuite({ fixture: 'client-hooks' });
+
+  it('guards a customer name typed as a formula and leaves a missing name empty', async () => {
+    const { page, context, finish } = await hooked.page({ width: 1366, height: 900 });
+    await fixPageClock(context, new Date('2026-12-30T15:00:00Z'));
+    await page.goto(`${hooked.url()}/sales`);
+    await page.getByRole('heading', { name: 'Vendas de produtos', level: 1 }).waitFor({ timeout: 20_000 });
+    // The test's own case: a cashier typed a formula as the customer's name of the cancelled credit V-80.
+    const plant = () => page.evaluate((id) => (window as unknown as { patchDemoRow: (table: string, id: string, patch: Record<string, unknown>) => boolean }).patchDemoRow('sales', id, { customer_name: '=1+1' }), demoSalesListIds.sale(80));
+    await expect.poll(plant, { timeout: 15_000 }).toBe(true);
+    await findSales(page, 'V-66');
+    await select(page, 'V-66');
+    await page.getByLabel('Buscar', { exact: true }).fill('=1+1');
+    await select(page, 'V-80');
+    const file = await save(page, () => page.getByRole('button', { name: 'Exportar selecionadas (2)' }).click());
+    expect(path.basename(file)).toBe('vendas.csv');
+    const bytes = readFileSync(file);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const parsed = Papa.parse<string[]>(bytes.subarray(3).toString('utf8'), { delimiter: ';' });
+    expect(parsed.data[0]).toEqual(['Número', 'Cliente', 'Data', 'Situação', 'Valor']);
+    const byNumber = new Map(parsed.data.slice(1).map((row) => [row[0], row]));
+    expect(byNumber.get('V-66')?.[1]).toBe('');
+    expect(byNumber.get('V-80')?.[1]).toBe("'=1+1");
+    expect(byNumber.get('V-80')?.[4]).toBe('-12.5');
+    expect(byNumber.get('V-80')?.[2]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await finish();
   });
 });

@@ -32,7 +32,8 @@ describe('CustomersPage', () => {
     const user = userEvent.setup();
     const { Wrapper } = customersTestKit();
     render(<CustomersPage />, { wrapper: Wrapper });
-    await screen.findByText('55 clientes', {}, { timeout: 10_000 });
+    // The base customers, the list's extra ones and the store's registered buyers.
+    await screen.findByText('83 clientes', {}, { timeout: 10_000 });
     await waitFor(() => expect(within(screen.getByRole('group', { name: 'Segmentos' })).getAllByText(/^\d+$/)).toHaveLength(6), { timeout: 10_000 });
     expect(screen.getAllByRole('checkbox', { name: /^Selecionar / })).toHaveLength(25);
     // One resize handle per resizable column, the sortable headers hosting theirs.

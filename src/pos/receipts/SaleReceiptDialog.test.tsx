@@ -213,7 +213,8 @@ describe('the DANFE of the demo\'s authorised NFC-e', () => {
     const emission = kit.store.list('fiscal_emissions').find((row) => row.sale_id === PAID && row.doc_type === 'nfce')!;
     expect(danfe.fiscal).toMatchObject({ chaveNfce: emission.chave_acesso, environment: '2', nfceNumero: emission.numero });
     expect(danfe.total).toBe(paid.total_amount);
-    expect(danfe.customerDoc).toBe('52998224725');
+    // The CPF the cashier typed for Marcos Pereira.
+    expect(danfe.customerDoc).toBe('41827360526');
     await expect(loadDanfeReceipt({ client: kit.client, companyId: demoCompanyId, saleId: CASH, base })).rejects.toThrow('XML autorizado indisponível. Abra o DANFE oficial.');
   });
 });

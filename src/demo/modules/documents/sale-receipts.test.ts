@@ -25,7 +25,7 @@ describe("the seeded sale's coupon", () => {
     const at = new Date(Date.parse(String(sale.created_at)) + 60_000).toISOString();
     const lines = backend.store.list('sale_items').filter((line) => line.sale_id === sale.id && line.item_type !== 'servico');
     expect(lines.length).toBeGreaterThan(0);
-    expect(coupon).toMatchObject({ sale_id: sale.id, doc_type: 'nfce', status: 'autorizada', created_at: at, autorizada_em: at, tomador_nome: 'Marcos Pereira', tomador_documento: '52998224725' });
+    expect(coupon).toMatchObject({ sale_id: sale.id, doc_type: 'nfce', status: 'autorizada', created_at: at, autorizada_em: at, tomador_nome: 'Marcos Pereira', tomador_documento: '41827360526' });
     expect(coupon.payload_fiscal).toMatchObject({
       valor_total: sale.total_amount,
       pagamentos: [{ forma_pagamento: '03', valor: sale.total_amount }],
@@ -36,7 +36,7 @@ describe("the seeded sale's coupon", () => {
     const xml = storedNfceXml(String(coupon.id));
     expect(xml).toContain(`<dhEmi>${localMoment(at)}</dhEmi>`);
     expect(xml).toContain(`<chNFe>${String(coupon.chave_acesso)}</chNFe>`);
-    expect(xml).toContain('<CPF>52998224725</CPF>');
+    expect(xml).toContain('<CPF>41827360526</CPF>');
     expect(xml).toContain(`<nNF>${String(coupon.numero)}</nNF>`);
   });
 

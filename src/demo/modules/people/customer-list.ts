@@ -1,9 +1,10 @@
 import type { DemoRow, DemoSeedContext } from '@/demo/kit/contract';
 import { demoCompanyId, demoIdFamily } from '@/demo/kit/ids';
+import { storeBuyerRows } from './store-customers';
 
-// The customers list of the demonstration: enough customers for a second page and the search columns
-// the database computes. The list procedures, the guarded deletion and the blacklist check load after
-// the first page (customer-list-procedures.ts).
+// The customers list of the demonstration: enough customers for a second page (the store's buyers among
+// them) and the search columns the database computes. The list procedures, the guarded deletion and the
+// blacklist check load after the first page (customer-list-procedures.ts).
 
 export const demoCustomerListIds = demoIdFamily(30_000, { customer: 100, sale: 200, saleItem: 250, orderItem: 300, blacklist: 400 });
 
@@ -157,7 +158,7 @@ function blacklistSeed(context: DemoSeedContext): DemoRow[] {
 }
 
 export function seedCustomerList(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const extra = extraCustomers(context);
+  const extra = [...extraCustomers(context), ...storeBuyerRows(context)];
   for (const row of [...(context.tables.get('customers') ?? []), ...extra]) fillCustomerBlobs(row);
   return { customers: extra, ...historySeed(context), customer_blacklist: blacklistSeed(context) };
 }

@@ -160,8 +160,9 @@ function seedCommerceDocuments(context: DemoSeedContext): Record<string, DemoRow
         sale_number: 'V-40',
         sale_kind: 'venda',
         equipment_quote_id: ids.soldQuote,
-        customer_id: null,
-        customer_name: 'Cliente da proposta 40',
+        // The proposal's customer, whose sale it is.
+        customer_id: baseDemoId.customer(1),
+        customer_name: 'Padaria Pão da Serra Ltda',
         total_amount: soldTotal,
         discount_total: 100,
         payment_method: 'credito_parcelado',

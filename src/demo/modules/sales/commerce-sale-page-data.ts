@@ -1,4 +1,5 @@
 import { isRecord, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { storeBuyerId } from '../people/store-customers';
 import { DEMO_USER_NAME } from '@/demo/kit/auth';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { roundCents } from '../common/helpers';
@@ -123,6 +124,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       installments: 2,
       // Received on the days of its two receivables.
       payment_details: [{ method: 'a_receber_parcelado', amount: roundCents(paidTotal), installments: 2, expected_receipt_date: context.date(20), installment_dates: [context.date(20), context.date(50)], account_id: baseDemoId.account(1) }],
+      customer_id: storeBuyerId('Fernanda Lima'),
       customer_name: 'Fernanda Lima',
     }),
     saleRow(context, 3, {
@@ -134,6 +136,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       total_amount: roundCents(serviceTotal),
       payment_method: 'pix_avista',
       payment_details: [],
+      customer_id: storeBuyerId('Condomínio Jardim Azul'),
       customer_name: 'Condomínio Jardim Azul',
     }),
   ];

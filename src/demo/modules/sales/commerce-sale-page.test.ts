@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { storeBuyerId } from '../people/store-customers';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoTestBackend } from '../../test/demo-client';
 import { demoCommerceSalePageIds as ids } from './commerce-sale-page-data';
@@ -45,9 +46,10 @@ describe('demo store sale page', () => {
     const { client, store } = demoTestBackend();
     const paid = ids.sale(2);
     const loaded = await client.rpc('get_commerce_sale_edit', { p_company_id: demoCompanyId, p_sale_id: paid });
-    expect(loaded.data).toMatchObject({ eligible: true, sale: { id: paid }, customer: null });
+    // V-32 is Fernanda Lima's, one of the store's registered buyers.
+    expect(loaded.data).toMatchObject({ eligible: true, sale: { id: paid }, customer: { id: storeBuyerId('Fernanda Lima') } });
     const items = (loaded.data.items as Array<Record<string, unknown>>).map((item) => ({ ...item, quantity: 3 })) as Array<Record<string, unknown>>;
-    const args = { p_company_id: demoCompanyId, p_sale_id: paid, p_expected_updated_at: loaded.data.sale.updated_at, p_items: items, p_commerce: { freight_amount: 10 }, p_notes: null, p_customer_id: null, p_carrier_id: null, p_payments: [] };
+    const args = { p_company_id: demoCompanyId, p_sale_id: paid, p_expected_updated_at: loaded.data.sale.updated_at, p_items: items, p_commerce: { freight_amount: 10 }, p_notes: null, p_customer_id: storeBuyerId('Fernanda Lima'), p_carrier_id: null, p_payments: [] };
     const saved = await client.rpc('update_commerce_sale', args);
     expect(saved.data).toMatchObject({ success: true, sale_id: paid, total: Number(items[0]!.unit_price) * 3 + 10 });
     expect(saved.data.updated_at).not.toBe(loaded.data.sale.updated_at);

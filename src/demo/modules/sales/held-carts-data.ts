@@ -4,6 +4,7 @@ import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoUserId } from '@/demo/kit/id
 import { DemoHttpError } from '../../store/table';
 import { demoSaleIds } from './sales-ids';
 import { noteIssueStory } from '../common/draft-emission';
+import { storeBuyerId } from '../people/store-customers';
 import { saleSearchText } from './sale-numbers';
 
 // The counter's held carts (rows guarded by a revision and a claim token, completed by the sale that
@@ -31,7 +32,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const amount = roundCents(3 * price);
   const item = { id: id(2), company_id: demoCompanyId, sale_id: SALE, item_type: 'produto', inventory_item_id: product.id, quantity: 3, unit_price: price, discount: 0, unit_cost: 0, subtotal: amount, product_snapshot: { code: product.code, name: product.name, unidade: 'UN', item_type: 'produto' } };
   // Its coupon and NF-e are issued by the history below; the coupon's emission marks the sale.
-  const sale = { ...template, id: SALE, sale_number: 'V-940', total_amount: amount, payment_details: [{ method: 'dinheiro', amount, installments: 1 }], customer_name: 'Padaria Sol Nascente', created_at: at, updated_at: at, nfce_invoice_id: null, nfce_status: null, nfe_invoice_id: id(4), nfe_status: 'autorizada' };
+  const sale = { ...template, id: SALE, sale_number: 'V-940', total_amount: amount, payment_details: [{ method: 'dinheiro', amount, installments: 1 }], customer_id: storeBuyerId('Padaria Sol Nascente'), customer_name: 'Padaria Sol Nascente', customer_document: null, created_at: at, updated_at: at, nfce_invoice_id: null, nfce_status: null, nfe_invoice_id: id(4), nfe_status: 'autorizada' };
   return {
     sales: [sale],
     sale_items: [item],

@@ -1,4 +1,5 @@
 import { type DemoDomainModule, type DemoRow, type DemoStore, isRecord } from '@/demo/kit/contract';
+import { storeBuyerId } from '../people/store-customers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { publicAppUrl } from '@/core/util/public-app-url';
@@ -48,7 +49,7 @@ function seedLater(store: DemoStore): void {
   const at = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
   store.list(CONFIG).push({
     id: id(1), company_id: demoCompanyId, enabled: true, slug: DEMO_SLUG, display_name: 'Loja Demonstração', description: 'Peças e acessórios de informática com retirada na loja ou entrega.',
-    accent_color: '#2563eb', visibility_mode: 'all', create_customer: false, payment_gateways: ['asaas', 'mercado_pago'],
+    accent_color: '#2563eb', visibility_mode: 'all', create_customer: true, payment_gateways: ['asaas', 'mercado_pago'],
     delivery_methods: [
       { id: 'retirada', label: 'Retirar na loja', price: 0, free_above: 0, type: 'pickup' },
       { id: 'entrega', label: 'Entrega na cidade', price: 15, free_above: 100, type: 'shipping' },
@@ -69,7 +70,7 @@ function seedLater(store: DemoStore): void {
   });
   const orders: Array<[string, string, number, string | null]> = [
     ['pending_payment', 'Joana Ribeiro', 30, null],
-    ['paid', 'Carlos Mendes', 60 * 5, 'asaas'],
+    ['paid', 'Carlos Moreira', 60 * 5, 'asaas'],
     ['paid_no_stock', 'Patrícia Alves', 60 * 26, 'mercado_pago'],
     ['shipped', 'Renato Dias', 60 * 24 * 3, 'asaas'],
     ['delivered', 'Luiza Campos', 60 * 24 * 6, 'asaas'],
@@ -82,7 +83,7 @@ function seedLater(store: DemoStore): void {
     const freight = shipping && subtotal < 100 ? 15 : 0;
     const orderId = id(100 + i);
     store.list(ORDERS).push({
-      id: orderId, company_id: demoCompanyId, order_number: 101 + i, status, customer_name: customer, created_at: at(minutes), subtotal, freight_amount: freight,
+      id: orderId, company_id: demoCompanyId, order_number: 101 + i, status, customer_id: storeBuyerId(customer), customer_name: customer, created_at: at(minutes), subtotal, freight_amount: freight,
       delivery_method_label: shipping ? 'Entrega na cidade' : 'Retirar na loja', total: cents(subtotal + freight), web_key: `demo-pedido-${101 + i}`,
       payment_gateway: gateway, paid_at: gateway ? at(minutes - 5) : null, slug: DEMO_SLUG,
       lines: lines.map((l) => ({ inventory_item_id: byName(l.name)?.id ?? null, quantity: l.qty })),
@@ -124,8 +125,9 @@ function sellOrder(store: DemoStore, order: DemoRow, takeStock: boolean): boolea
     id: saleId, company_id: order.company_id, user_id: store.base.user_id, created_by: store.base.user_id, request_id: null, pos_session_id: null,
     sale_number: nextDemoSaleNumber(store), sale_kind: 'venda', total_amount: num(order.total), discount_total: 0, freight_amount: num(order.freight_amount),
     payment_method: method, installments: 1, payment_details: [{ method, amount: num(order.total), installments: 1, account_id: account?.id ?? null }],
-    status: 'pago', customer_id: null, customer_name: text(order.customer_name) || null, customer_document: null, customer_phone: null, customer_email: null,
-    seller_name: 'Loja online', sale_date: day, created_at: paidAt, updated_at: paidAt, notes: `Pedido ${String(order.order_number)} da loja online`, catalog_order_id: order.id,
+    status: 'pago', customer_id: order.customer_id ?? null, customer_name: text(order.customer_name) || null, customer_document: null, customer_phone: null, customer_email: null,
+    // Sold by the store's own site: no member sold it.
+    seller_name: null, sale_date: day, created_at: paidAt, updated_at: paidAt, notes: `Pedido ${String(order.order_number)} da loja online`, catalog_order_id: order.id,
     nfe_invoice_id: null, nfce_invoice_id: null, nfe_status: null, nfce_status: null, receipt_email_sent_count: 0, receipt_whatsapp_sent_count: 0,
   };
   store.list('sales').push(sale);
@@ -195,6 +197,22 @@ function refuse(status: number, error: string, resetCheckout = false): never {
   throw new DemoHttpError(status, resetCheckout ? { error, resetCheckout: true } : { error });
 }
 
+/** The store registers its buyer as a customer of the company: the one of the same e-mail or phone, else a new one. */
+function registeredBuyer(store: DemoStore, config: DemoRow, customer: DemoRow, now: string): string {
+  const email = text(customer.email).trim().toLowerCase();
+  const phone = text(customer.phone).replace(/\D/g, '');
+  const known = store
+    .list('customers')
+    .find((row) => row.company_id === config.company_id && ((email && text(row.email).toLowerCase() === email) || (phone.length >= 8 && [row.phone, row.mobile_phone].some((p) => text(p).replace(/\D/g, '') === phone))));
+  if (known) return String(known.id);
+  const row: DemoRow = {
+    id: globalThis.crypto.randomUUID(), company_id: config.company_id, user_id: store.base.user_id, name: text(customer.name).trim(), person_type: 'fisica',
+    email: email || null, mobile_phone: phone || null, phone: null, extra_phones: [], addresses: [], contacts: [], custom_fields: null, is_active: true, created_at: now, updated_at: now,
+  };
+  store.list('customers').push(row);
+  return String(row.id);
+}
+
 function createOrder(body: DemoRow, store: DemoStore): DemoRow {
   const config = storeBySlug(store, body.slug);
   if (!config) refuse(404, 'Loja não encontrada.');
@@ -227,7 +245,7 @@ function createOrder(body: DemoRow, store: DemoStore): DemoRow {
   const orderId = id(1_000 + ++keySerial);
   const now = new Date().toISOString();
   const order: DemoRow = {
-    id: orderId, company_id: config.company_id, order_number: 101 + orders.length, status: 'pending_payment', customer_name: text(customer.name), created_at: now,
+    id: orderId, company_id: config.company_id, order_number: 101 + orders.length, status: 'pending_payment', customer_id: config.create_customer === true ? registeredBuyer(store, config, customer, now) : null, customer_name: text(customer.name), created_at: now,
     subtotal, freight_amount: freight, delivery_method_label: method ? text(method.label) : null, total: cents(subtotal + freight), web_key: webKey(),
     payment_gateway: gateway, paid_at: null, slug: config.slug, demo_auto_pay: true, lines: lines.map((l) => ({ inventory_item_id: l.stockId, quantity: l.qty })),
   };

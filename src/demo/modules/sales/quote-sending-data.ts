@@ -87,8 +87,9 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         sale_number: 'V-39',
         sale_kind: 'venda',
         equipment_quote_id: demoCommerceDocumentIds.soldQuote,
-        customer_id: null,
-        customer_name: 'Cliente da proposta 40',
+        // The proposal's customer, whose sale it is.
+        customer_id: baseDemoId.customer(1),
+        customer_name: 'Padaria Pão da Serra Ltda',
         total_amount: 0,
         discount_total: 0,
         payment_method: 'pix',

@@ -9,6 +9,8 @@ import { billSale, cancelSale, passedOnFee, refundSale } from '@/demo/books/sale
 import { stockOnHand } from '@/demo/books/stock';
 import { SALE_CONTRACT_BILLING_UNSET, SALE_WITHOUT_DOCUMENTS } from './sale-row-parts';
 import { bookStamp } from '@/demo/books/numbers';
+import { storeBuyerId } from '../people/store-customers';
+import { baseDemoId } from '../../seed/base';
 
 // The sales of the demonstration and the procedures that change a sale after it was created, loaded
 // on demand by the sales module (sales.ts).
@@ -31,7 +33,8 @@ interface SeedSale {
   status: string;
   kind?: 'venda' | 'servico';
   minutesAgo: number;
-  customer?: { name: string; document?: string; phone?: string; email?: string };
+  /** Its registered customer (the id) and what the cashier typed of them. */
+  customer?: { id: string; name: string; document?: string; phone?: string; email?: string };
   method: string;
   lines: SeedLine[];
 }
@@ -44,7 +47,7 @@ const SEEDS: SeedSale[] = [
     n: 1,
     status: 'orcamento',
     minutesAgo: 90,
-    customer: { name: 'Marcos Pereira', document: '529.982.247-25', phone: '(11) 98888-1212' },
+    customer: { id: storeBuyerId('Marcos Pereira'), name: 'Marcos Pereira', document: '418.273.605-26', phone: '(11) 98888-1212' },
     method: 'pix_avista',
     lines: [
       { kind: 'stock', name: '', quantity: 1, unitPrice: 189.9 },
@@ -52,26 +55,26 @@ const SEEDS: SeedSale[] = [
       { kind: 'adhoc', name: 'Cabo de força avulso', quantity: 2.5, unitPrice: 7.4, unidade: 'M' },
     ],
   },
-  { n: 2, status: 'pendente', minutesAgo: 60, customer: { name: 'Oficina Dois Irmãos', document: '11.222.333/0001-81' }, method: 'dinheiro', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 49.9 }] },
+  { n: 2, status: 'pendente', minutesAgo: 60, customer: { id: storeBuyerId('Oficina Dois Irmãos'), name: 'Oficina Dois Irmãos', document: '34.567.890/0001-30' }, method: 'dinheiro', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 49.9 }] },
   { n: 3, status: 'separado', minutesAgo: 45, method: 'cartao_debito', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 89 }] },
-  { n: 4, status: 'aguardando_pagamento', minutesAgo: 30, customer: { name: 'Juliana Costa' }, method: 'a_receber_avista', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 259, discount: 9 }] },
+  { n: 4, status: 'aguardando_pagamento', minutesAgo: 30, customer: { id: storeBuyerId('Juliana Costa'), name: 'Juliana Costa' }, method: 'a_receber_avista', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 259, discount: 9 }] },
   {
     n: 5,
     status: 'pago',
     minutesAgo: 24 * 60 + 20,
     // The coupon and the receipt's sends go to the contact the cashier typed.
-    customer: { name: 'Marcos Pereira', document: '52998224725', phone: '(11) 98888-7777', email: 'marcos.pereira@cliente.demonstracao.invalid' },
+    customer: { id: storeBuyerId('Marcos Pereira'), name: 'Marcos Pereira', document: '41827360526', phone: '(11) 98888-7777', email: 'marcos.pereira@cliente.demonstracao.invalid' },
     method: 'credito_parcelado',
     lines: [{ kind: 'stock', name: '', quantity: 3, unitPrice: 35.5 }],
   },
   { n: 6, status: 'paid', minutesAgo: 3 * 24 * 60, method: 'dinheiro', lines: [{ kind: 'adhoc', name: 'Fita isolante', quantity: 1, unitPrice: 12.9 }] },
   { n: 7, status: 'cancelado', minutesAgo: 2 * 24 * 60, method: 'pix_avista', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 75 }] },
-  { n: 8, status: 'pago', kind: 'servico', minutesAgo: 5 * 60, customer: { name: 'Juliana Costa' }, method: 'pix_avista', lines: [{ kind: 'service', name: 'Limpeza e higienização', quantity: 1, unitPrice: 180 }] },
+  { n: 8, status: 'pago', kind: 'servico', minutesAgo: 5 * 60, customer: { id: storeBuyerId('Juliana Costa'), name: 'Juliana Costa' }, method: 'pix_avista', lines: [{ kind: 'service', name: 'Limpeza e higienização', quantity: 1, unitPrice: 180 }] },
   {
     n: 9,
     status: 'orcamento',
     minutesAgo: 15,
-    customer: { name: 'Clínica Bem Estar' },
+    customer: { id: baseDemoId.customer(3), name: 'Clínica Bem Viver' },
     method: 'boleto',
     lines: [
       { kind: 'stock', name: '', quantity: 4, unitPrice: 22.45 },
@@ -79,10 +82,10 @@ const SEEDS: SeedSale[] = [
     ],
   },
   // The counter's picking queue and a sale billed in a contract.
-  { n: 21, id: counterId(1), status: 'pendente', minutesAgo: 8, customer: { name: 'Mercadinho Boa Vista' }, seller: 'Ana do Balcão', method: 'dinheiro', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 10 }, { kind: 'stock', name: '', quantity: 1, unitPrice: 10 }] },
-  { n: 22, id: counterId(2), status: 'aguardando_pagamento', contract: true, minutesAgo: 50, customer: { name: 'Condomínio Jardim das Flores' }, method: 'contrato', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 10 }] },
+  { n: 21, id: counterId(1), status: 'pendente', minutesAgo: 8, customer: { id: storeBuyerId('Mercadinho Boa Vista'), name: 'Mercadinho Boa Vista' }, seller: 'Beatriz Souza', method: 'dinheiro', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 10 }, { kind: 'stock', name: '', quantity: 1, unitPrice: 10 }] },
+  { n: 22, id: counterId(2), status: 'aguardando_pagamento', contract: true, minutesAgo: 50, customer: { id: storeBuyerId('Condomínio Jardim das Flores'), name: 'Condomínio Jardim das Flores' }, method: 'contrato', lines: [{ kind: 'stock', name: '', quantity: 1, unitPrice: 10 }] },
   // Paid by PIX through a gateway charge (the fiscal module seeds the charge): its NF-e pays with tPag 17.
-  { n: 47, status: 'pago', minutesAgo: 3 * 60, customer: { name: 'Ricardo Almeida', document: '390.533.447-05' }, method: 'pix_avista', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 49.9 }] },
+  { n: 47, status: 'pago', minutesAgo: 3 * 60, customer: { id: storeBuyerId('Ricardo Almeida'), name: 'Ricardo Almeida', document: '390.533.447-05' }, method: 'pix_avista', lines: [{ kind: 'stock', name: '', quantity: 2, unitPrice: 49.9 }] },
 ];
 
 const HOUR = 60;
@@ -170,7 +173,7 @@ export function seedSales(context: DemoSeedContext): Record<string, DemoRow[]> {
       created_at: at,
       updated_at: at,
       seller_name: seed.seller ?? DEMO_USER_NAME,
-      customer_id: null,
+      customer_id: seed.customer?.id ?? null,
       customer_name: seed.customer?.name ?? null,
       customer_document: seed.customer?.document ?? null,
       customer_phone: seed.customer?.phone ?? null,

@@ -4,6 +4,8 @@ import { roundCents } from '../common/helpers';
 import { demoCompanyId, demoUserId } from '@/demo/kit/ids';
 import { demoCommerceSettingsIds } from './commerce-settings-ids';
 import { demoSalesListIds as ids } from './sales-list';
+import { storeBuyerId } from '../people/store-customers';
+import { demoCustomerListIds } from '../people/customer-list';
 
 // The store's sales list in the demonstration: about twenty more sales of several days, statuses and
 // channels, the list's search and its filter options, sale signature requests with their public page,
@@ -31,15 +33,18 @@ const SEEDS: Seed[] = [
   [75, 15, 'pago', 4, 1, 'Condomínio Parque Verde', 1, 'Sensor de presença|12|42.5'],
   [78, 22, 'pago', 4, 1, 'Instalação Fernandes', 0, 'Instalação de ar-condicionado|1|450', 'servico'],
   [79, 24, 'pago', 4, 3, 'Renata Campos', 0, 'Manutenção preventiva|2|180', 'servico'],
-  // A cancelled credit typed by hand long ago: the export must not let a spreadsheet run its name.
-  [80, 40, 'cancelado', 8, 1, '=1+1', 0, 'Estorno de crédito|1|-12.5'],
+  // A cancelled credit typed by hand long ago.
+  [80, 40, 'cancelado', 8, 1, 'Helena Duarte', 0, 'Estorno de crédito|1|-12.5'],
 ];
 
 // --- Seed ------------------------------------------------------------------------------------------
 
 const saoPauloDay = (instant: string) => new Date(Date.parse(instant) - 3 * 3600_000).toISOString().slice(0, 10);
 
-const EMPTY = 'request_id pos_session_id customer_id customer_document customer_phone nfe_invoice_id nfce_invoice_id nfe_status nfce_status carrier_id service_contract_id contract_billing_mode delivery_date delivery_address internal_notes department_id notes';
+/** The registered customer of a sale: the school is one of the list's customers, the others the store's buyers. */
+const customerIdOf = (name: string) => (name === 'Escola Pequeno Saber' ? demoCustomerListIds.customer(2) : storeBuyerId(name));
+
+const EMPTY = 'request_id pos_session_id customer_document customer_phone nfe_invoice_id nfce_invoice_id nfe_status nfce_status carrier_id service_contract_id contract_billing_mode delivery_date delivery_address internal_notes department_id notes';
 const slug = (name: string) => name.normalize('NFD').replace(/[^A-Za-z ]/g, '').trim().toLowerCase().replace(/ +/g, '.');
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
@@ -92,6 +97,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       sale_date: saoPauloDay(at),
       created_at: at,
       updated_at: at,
+      customer_id: customer ? customerIdOf(customer) : null,
       customer_name: customer,
       customer_email: mail && customer ? `${slug(customer)}@demonstracao.invalid` : null,
       receipt_email_sent_count: 0,
