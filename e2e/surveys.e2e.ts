@@ -44,6 +44,25 @@ describe('the satisfaction survey against the demo', () => {
     await finish();
   });
 
+  it('an answer given in this tab is counted at once in the results and in the send of its customer', async () => {
+    const { page, finish } = await suite.open('/nps', { width: 1366, height: 900 });
+    const sends = page.getByRole('list', { name: 'Pesquisas enviadas' });
+    const mariana = sends.getByRole('listitem', { name: 'Mariana Costa' }).filter({ has: page.getByRole('link', { name: new RegExp(`/pesquisa/${surveysDemoTokens.open}$`) }) });
+    await page.getByText('9 resposta(s)', { exact: true }).waitFor();
+    await mariana.getByText(/ · Aguardando resposta$/).waitFor();
+
+    await navigateInApp(page, `/pesquisa/${surveysDemoTokens.open}`);
+    await page.getByRole('button', { name: 'Nota 4' }).click();
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await page.getByRole('heading', { name: 'Obrigado pela sua resposta' }).waitFor();
+
+    await navigateInApp(page, '/nps');
+    await page.getByText('10 resposta(s)', { exact: true }).waitFor();
+    await mariana.getByText(/ · Respondida$/).waitFor();
+    await expect(mariana.getByText(/Aguardando resposta/).count()).resolves.toBe(0);
+    await finish();
+  });
+
   it('a listed send carries its link, and that link opens the survey', async () => {
     const { page, finish } = await suite.open('/nps', { width: 1366, height: 900 });
     const sends = page.getByRole('list', { name: 'Pesquisas enviadas' });

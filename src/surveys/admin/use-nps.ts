@@ -44,6 +44,14 @@ function refreshDashboards(queryClient: QueryClient) {
   return queryClient.invalidateQueries({ queryKey: npsKeys.dashboardAll() });
 }
 
+/**
+ * What a send or an answer changes: the results and the sends list. An answer given on the public
+ * page in this same tab (the office trying its own link) is read afresh on the way back to /nps.
+ */
+export function refreshSurveyResults(queryClient: QueryClient) {
+  return Promise.all([refreshDashboards(queryClient), queryClient.invalidateQueries({ queryKey: npsKeys.sendsAll() })]);
+}
+
 export function useNpsSettings() {
   const { client } = useSessionServices();
   const { companyId } = useEffectiveCompany();
@@ -111,7 +119,7 @@ export function useSendSurveyManually() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ customerIds, formId }: { customerIds: readonly string[]; formId: string | null }) => sendSurveyManually(client, customerIds, formId),
-    onSuccess: () => Promise.all([refreshDashboards(queryClient), queryClient.invalidateQueries({ queryKey: npsKeys.sendsAll() })]),
+    onSuccess: () => refreshSurveyResults(queryClient),
   });
 }
 

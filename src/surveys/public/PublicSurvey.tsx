@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import { reportError } from '@/core/backend/error-reporting';
@@ -8,6 +8,7 @@ import { normalizePortalLink } from '@/portal/model/portal-theme';
 import { useSessionServices } from '@/shell/session/services-context';
 import { getSurveyByToken, optOutOfSurveys, submitSurveyResponse, SurveyLinkError, surveyLabel, type SurveyAnswers, type SurveyAnswerValue } from '../nps-api';
 import { NpsScoreBadge } from '../NpsScoreBadge';
+import { refreshSurveyResults } from '../admin/use-nps';
 import { ScoreScale, SurveyQuestionField } from './SurveyQuestionField';
 import { SurveyFooter, SurveyPageFrame, surveyCompanyName } from './SurveyPageFrame';
 
@@ -45,6 +46,7 @@ function OptOutControl({ token }: { token: string }) {
 export default function PublicSurvey() {
   const token = useParams().token ?? '';
   const { client } = useSessionServices();
+  const queryClient = useQueryClient();
   const [registeredScore, setRegisteredScore] = useState<number | null>(null);
   const [answers, setAnswers] = useState<Record<string, SurveyAnswerValue>>({});
   const [answersDone, setAnswersDone] = useState(false);
@@ -59,7 +61,10 @@ export default function PublicSurvey() {
   const score = useMutation({
     mutationFn: (value: number) => submitSurveyResponse(client, token, { [scoreQuestion!.id]: value }).then((kept) => kept ?? value),
     retry: false,
-    onSuccess: (kept) => setRegisteredScore(kept),
+    onSuccess: (kept) => {
+      setRegisteredScore(kept);
+      void refreshSurveyResults(queryClient);
+    },
     onError: (error) => reportError(error, { feature: 'nps', action: 'submit-score' }),
   });
   const further = useMutation({
@@ -68,6 +73,7 @@ export default function PublicSurvey() {
     onSuccess: (kept) => {
       if (kept !== undefined) setRegisteredScore(kept);
       setAnswersDone(true);
+      void refreshSurveyResults(queryClient);
     },
     onError: (error) => reportError(error, { feature: 'nps', action: 'submit-answers' }),
   });
