@@ -8,11 +8,13 @@ import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-works
 import { DEMO_HIDDEN_ORDER_WEB_KEY } from '../src/demo/modules/portal/portal-orders';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { checkedPdfText, viewerPdfBytes } from './support/pdf-viewer';
+import { drawSignature } from './support/signature';
 
 // The customer's orders and documents in the demonstration: from the portal menu, the order history
 // with two orders saved as one ZIP, an order's own document and its warranty, the order whose
 // document is refused shown as a page, the preventive calendar and a technical report; then order
 // 1011's public page, reached through the QR code of its PDF (in service, it asks for no approval),
+// order 1030's quote signed on its public page (its badge and the office's list both read it approved),
 // and the key of an order whose page the company keeps closed.
 
 let browser: Browser;
@@ -140,6 +142,43 @@ describe("the customer's orders and documents", () => {
     expect(visitor.pageErrors).toEqual([]);
     await visitor.context.close();
 
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("a quote signed on its public page reads approved on the page's own badge and in the office's list", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.goto(new URL('/orders', baseUrl()).href);
+    const search = page.getByPlaceholder(/^Número, cliente/);
+    await search.waitFor(TIMEOUT);
+    await search.fill('1030');
+    const listed = page.getByRole('combobox', { name: 'Status da OS 1030' }).locator('option:checked');
+    await expect.poll(() => listed.textContent(), TIMEOUT).toBe('Aguardando autorização');
+
+    // The office opens the order's public page, as the customer would from its link.
+    await page.getByText('OS #1030').first().click();
+    const details = page.getByRole('dialog').filter({ hasText: 'OS #1030' });
+    await details.getByRole('button', { name: 'Editar OS' }).click(TIMEOUT);
+    const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'OS Nº 1030' }) });
+    await form.getByRole('button', { name: /Ações/ }).click(TIMEOUT);
+    await page.getByRole('menuitem', { name: 'Abrir página pública' }).click();
+    const heading = page.getByRole('heading', { name: 'Ordem de Serviço #1030' });
+    await heading.waitFor(TIMEOUT);
+    const badge = page.locator('header').filter({ has: heading }).locator('span');
+    await expect(badge.textContent()).resolves.toBe('Aguardando autorização');
+
+    await page.getByRole('button', { name: 'Aprovar orçamento' }).click();
+    const pad = page.getByRole('dialog', { name: 'Aprovar orçamento' });
+    await drawSignature(page, pad.getByLabel('Área de assinatura'));
+    await pad.getByRole('button', { name: 'Salvar assinatura' }).click();
+    await page.getByRole('status').filter({ hasText: 'Orçamento aprovado. Obrigado!' }).waitFor(TIMEOUT);
+    await expect.poll(() => badge.textContent(), TIMEOUT).toBe('Orçamento aprovado');
+
+    await page.getByRole('button', { name: 'Voltar ao sistema' }).click();
+    await page.keyboard.press('Escape');
+    await search.fill('1030');
+    await expect.poll(() => listed.textContent(), TIMEOUT).toBe('Orçamento aprovado');
     expect(pageErrors).toEqual([]);
     await context.close();
   });

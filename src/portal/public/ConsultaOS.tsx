@@ -31,6 +31,7 @@ import {
 // link, the withdrawal's confirmation) with a drawn signature. Every reply field is shown as text.
 
 type Row = Record<string, unknown>;
+const publicOrderKey = (webKey: string) => ['public-service-order', webKey] as const;
 const isRow = (value: unknown): value is Row => Boolean(value) && typeof value === 'object' && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
@@ -193,6 +194,7 @@ function Loaded({ webKey, reply, withdrawal }: { webKey: string; reply: PublicOr
   const company = text(isRow(reply.company) ? reply.company.name : reply.company_name);
   const stage = publicOrderStage(reply);
   const queryClient = useQueryClient();
+  const { client } = useSessionServices();
   const approved = (stage !== 'finished' && Boolean(text(order.budget_signature_data))) || (done && !withdrawal);
   const withdrawn = Boolean(text(order.withdrawal_signature_data)) || (done && withdrawal);
   const total = Number(order.total_value);
@@ -203,6 +205,12 @@ function Loaded({ webKey, reply, withdrawal }: { webKey: string; reply: PublicOr
       else await approvePublicQuote(webKey, dataUrl);
       setFailure(undefined);
       setDone(true);
+      // The backend moves the order (to the approved status, unless the company keeps it): the page
+      // reads it again so its badge says what the signature made of it. A status the company does not
+      // show publicly leaves the page as it stands, with the thanks the customer just read.
+      void fetchPublicOrder(webKey, client)
+        .then((fresh) => (fresh.kind === 'loaded' ? queryClient.setQueryData(publicOrderKey(webKey), fresh) : undefined))
+        .catch(() => undefined);
       // Opened beside the office in the same page (the demonstration), the office's copies of the
       // order are read again: the signature and the new status show at once.
       void invalidateOrderEverywhere(queryClient, order.id);
@@ -304,7 +312,7 @@ export default function ConsultaOS() {
   const withdrawal = search.get('mode') === 'withdrawal';
   const webKey = normalizeWebKey(raw);
   const { client } = useSessionServices();
-  const query = useQuery({ queryKey: ['public-service-order', webKey], retry: false, refetchOnWindowFocus: false, queryFn: () => fetchPublicOrder(webKey, client) });
+  const query = useQuery({ queryKey: publicOrderKey(webKey), retry: false, refetchOnWindowFocus: false, queryFn: () => fetchPublicOrder(webKey, client) });
 
   if (query.isPending)
     return (
