@@ -1,12 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoRentalFinanceIds } from '../src/demo/modules/rentals/rental-finance-ids';
+import { demoRentalServiceIds } from '../src/demo/modules/rentals/rental-service';
+import { checkedPdfText } from './support/pdf-viewer';
 import { browserSuite } from './support/suite';
 
-// A rental's finance in the demonstration: the bakery's generator rental is billed into titles, one
-// title opens on the receivables page with the same amount among the rental's linked finance and,
-// received there, is an income of that amount in the ledger and a received title on the rental; a
-// cost estimate is recorded and the generator's result shows the billing, the cash and the costs.
+// A rental's finance in the demonstration: the clinic's rental bills its generator and the maintenance
+// running beside it, on the rental page, the receivables page and the invoice its customer gets; the
+// bakery's generator rental is billed into titles, one title opens on the receivables page with the
+// same amount among the rental's linked finance and, received there, is an income of that amount in
+// the ledger and a received title on the rental; a cost estimate is recorded and the generator's
+// result shows the billing, the cash and the costs.
 
 const suite = browserSuite();
 
@@ -21,6 +25,68 @@ async function go(page: Page, path: string) {
 }
 
 describe('rental finance against the demo', () => {
+  it("bills the clinic's generator with its running maintenance: the titles, their composition and the rentals' category", async () => {
+    const { page, finish } = await suite.open(`/rentals/${demoRentalServiceIds.rental}?tab=finance&sub=billing`, { width: 1366, height: 1000 });
+    await page.getByRole('heading', { name: 'Locação de gerador - Clínica Bem Viver', level: 1 }).waitFor();
+    await page.getByText('R$\u00a01.630,00', { exact: true }).first().waitFor();
+
+    // Each month bills the generator and the maintenance running since its delivery.
+    const periods = page.getByRole('listitem', { name: /^Período / });
+    await expect.poll(() => periods.count()).toBe(2);
+    for (const period of await periods.all()) await period.getByText(/^R\$\s1\.630,00 · Vencimento \d{2}\/\d{2}\/\d{4}/).waitFor();
+    const newest = periods.first();
+    await newest.getByRole('button', { name: 'Ver composição (2)' }).click();
+    const line = (description: string) => newest.getByRole('listitem').filter({ hasText: `${description} · Unidade 1` });
+    await expect.poll(async () => (await line('Gerador a diesel 15 kVA').textContent())?.replace(/\s+/g, ' ')).toMatch(/^Gerador a diesel 15 kVA · Unidade 1(\d+) de \1 dia\(s\)R\$ 1\.450,00$/);
+    await expect(line('Manutenção preventiva mensal').textContent().then((text) => text?.replace(/\s+/g, ' '))).resolves.toMatch(/^Manutenção preventiva mensal · Unidade 1(\d+) de \1 dia\(s\)R\$ 180,00$/);
+
+    // Billing again recognises both months.
+    const generation = page.getByRole('region', { name: 'Gerar financeiro da locação' });
+    await generation.getByRole('button', { name: 'Gerar contas a receber' }).click();
+    await generation.getByText('0 títulos gerados · R$ 0,00. Confira os valores e vencimentos abaixo.').waitFor();
+
+    // On the receivables page, the "Locações" category finds both titles at the same amount.
+    const description = (await newest.getByText(/^Locação #11 — /).textContent())!;
+    await go(page, '/financial/receivable');
+    await page.getByRole('heading', { name: 'Contas a receber' }).waitFor();
+    await page.getByRole('combobox', { name: 'Categoria' }).selectOption({ label: 'Locações' });
+    const card = page.locator(`article[aria-label="${description}"]`);
+    await card.waitFor();
+    await expect(card.textContent()).resolves.toContain('R$\u00a01.630,00');
+
+    // The customer's end: the month charged by PIX, its invoice reads the whole month.
+    await go(page, `/rentals/${demoRentalServiceIds.rental}?tab=finance&sub=billing`);
+    await periods.first().getByRole('button', { name: 'Gerar cobrança deste título' }).click();
+    const charge = page.getByRole('dialog', { name: 'Gerar cobrança' });
+    await charge.getByLabel('Forma de cobrança').selectOption({ label: 'PIX' });
+    await charge.getByRole('button', { name: 'Gerar cobrança' }).click();
+    await periods.first().getByText('Cobrança ativa').waitFor();
+    await go(page, '/charges');
+    await page.getByRole('heading', { name: 'Cobranças', level: 1 }).waitFor();
+    const bar = page.getByRole('group', { name: 'Período' }).first();
+    await bar.getByLabel('Data inicial').fill('2020-01-01');
+    await bar.getByLabel('Data final').fill('2035-12-31');
+    const row = page.getByRole('table', { name: 'Cobranças' }).getByRole('row', { name: description });
+    await row.waitFor();
+    const popup = page.context().waitForEvent('page');
+    await row.getByRole('button', { name: 'Visualizar fatura' }).click();
+    const invoice = await popup;
+    await invoice.waitForLoadState();
+    const bytes = await invoice.evaluate(async () => {
+      const data = new Uint8Array(await (await fetch(window.location.href)).arrayBuffer());
+      let binary = '';
+      for (const byte of data) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    });
+    const text = (await checkedPdfText(Buffer.from(bytes, 'base64'))).replace(/\s+/g, ' ');
+    expect(text).toContain('VALOR A PAGAR R$ 1.630,00');
+    expect(text).toContain(`Descrição ${description}`);
+    // The PIX code carries the amount the customer pays (field 54).
+    expect(text).toMatch(/PIX copia e cola \S*54071630\.00/);
+    await finish();
+  });
+
+
   it('bills the generator, finds its title on the receivables page, records a cost and shows the result', async () => {
     const { page, finish } = await suite.open(`/rentals/${rentalId}?tab=finance&sub=billing`, { width: 1366, height: 1000 });
     await page.getByRole('heading', { name: 'Locação de gerador de energia - Padaria Pão da Serra Ltda', level: 1 }).waitFor();

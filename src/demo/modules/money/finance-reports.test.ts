@@ -21,7 +21,8 @@ describe('the finance reports demonstration', () => {
     const accrual = await client.rpc('get_financial_by_category', { ...period(store), p_date_field: 'competencia', p_department_id: null });
     const rows = toCategoryTotalRows(accrual.data ?? []);
     expect(rows.some((r) => r.type === 'despesa' && r.is_inventory_cost && r.total > 0)).toBe(true);
-    expect(rows.find((r) => r.type === 'receita' && r.category_id === demoFinanceReportIds.category(2))?.total).toBe(350);
+    // The rentals' category: the cooler rental received (600), the clinic rental's second month (1630), less the refunded credit (250).
+    expect(rows.find((r) => r.type === 'receita' && r.category_id === demoFinanceReportIds.category(2))?.total).toBe(600 + 1630 - 250);
     expect(rows.some((r) => r.type === 'despesa' && r.category_id === demoFinanceReportIds.category(2))).toBe(false);
     const { data: categories } = await client.from('financial_categories').select('*').eq('company_id', demoCompanyId);
     const groups = buildDreCategoryGroups(rows, categories ?? []);

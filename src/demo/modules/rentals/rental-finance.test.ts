@@ -57,6 +57,53 @@ describe('the demo rental finance', () => {
     expect(new Set(other.store.list('accounts_receivable').filter((row) => row.rental_id === ids.rental).map((row) => row.category_id))).toEqual(new Set(['categoria-do-item']));
   });
 
+  // The generator was delivered on 2024-12-25: its cycles start on 12-25 (31 days), 01-25 (31) and 02-25 (28).
+  it.each([
+    {
+      name: 'a service running since the first day bills every cycle in full',
+      quantity: 1,
+      started: '2024-12-25T13:00:00.000Z',
+      ended: null,
+      lines: [[['Revisão mensal', 1, 31, 31, 300]], [['Revisão mensal', 1, 31, 31, 300]], [['Revisão mensal', 1, 28, 28, 300]]],
+    },
+    {
+      name: 'a service started mid-cycle and ended bills its days up to its last billable day, and nothing after',
+      quantity: 1,
+      started: '2025-01-04T12:00:00.000Z',
+      ended: '2025-02-04T15:00:00.000Z',
+      lines: [[['Revisão mensal', 1, 21, 31, 203.23]], [['Revisão mensal', 1, 11, 31, 106.45]], []],
+    },
+    {
+      name: 'a service of two units bills a line for each',
+      quantity: 2,
+      started: '2024-12-25T13:00:00.000Z',
+      ended: null,
+      lines: [0, 1, 2].map((k) => [1, 2].map((unit) => ['Revisão mensal', unit, k === 2 ? 28 : 31, k === 2 ? 28 : 31, 300])),
+    },
+  ])('$name', async ({ quantity, started, ended, lines }) => {
+    const { client, store } = await demo();
+    const rental = store.find('rentals', ids.rental)!;
+    rental.service_start_mode = 'separate_confirmation';
+    const item = { id: 'item-de-servico', rental_id: ids.rental, position: 1, description: 'Revisão mensal', quantity, unit_price: 300, commercial_nature: 'service', billing_kind: 'physical', category_id: null, department_id: null, tag_ids: [], accessories: null };
+    store.list('rental_items').push(item);
+    const confirm = (procedure: string, at: string, moment: string) => client.rpc(procedure, { p_rental_id: ids.rental, p_item_ids: [item.id], [moment]: at, p_reference: 'Aceite do cliente', p_operation_id: `${procedure}-${at}` });
+    expect((await confirm('start_rental_services', started, 'p_started_at')).error).toBeNull();
+    if (ended) expect((await confirm('end_rental_services', ended, 'p_ended_at')).error).toBeNull();
+    const billed = await client.rpc('generate_rental_billing', { p_rental_id: ids.rental, p_through_date: store.today });
+    const serviceTotal = lines.flat().reduce((sum, line) => sum + Number(line[4]), 0);
+    expect(billed.data).toEqual({ receivables: 3, total_amount: Math.round((3300 + serviceTotal) * 100) / 100 });
+
+    const periods = ((await client.rpc('get_rental_billing_periods_page', { p_rental_id: ids.rental, ...pageArgs })).data as Page).items.reverse();
+    for (const [k, period] of periods.entries()) {
+      const own = ((await client.rpc('get_rental_billing_period_lines_page', { p_period_id: period.id, ...pageArgs })).data as Page).items;
+      const services = own.filter((line) => line.description === 'Revisão mensal').map((line) => [line.description, line.unit_number, line.service_days, line.cycle_days, line.amount]);
+      expect(services, `período ${String(period.period_start)}`).toEqual(lines[k]);
+      // The title bills the generator and the service together.
+      const title = store.find('accounts_receivable', (period.receivables as Record<string, unknown>[])[0]!.id)!;
+      expect(title.amount).toBe(Math.round((1100 + services.reduce((sum, line) => sum + Number(line[4]), 0)) * 100) / 100);
+    }
+  });
+
   it('refuses a billing date after today and a rental it does not know', async () => {
     const { client, store } = await demo();
     const tomorrow = store.date(1);

@@ -10,7 +10,7 @@ import { rentalAssetRow } from './rental-asset-row';
 import { plainReceivableColumns } from '../money/plain-receivable';
 
 // A rental's finance in the demonstration: the bakery's generator rental (active, its one unit with
-// the customer), the billing of delivered units into periods whose titles are the company's
+// the customer), the billing of delivered units and started services into periods whose titles are the company's
 // receivables, the cost records (shares of payables, estimates, investments, reversals) with the
 // report bases and per-asset results computed from them, and the credits and deposits with their
 // movements. Every write carrying an operation id answers a repeat with the first outcome.
@@ -24,6 +24,7 @@ const INVESTMENTS = 'rental_asset_investments';
 const LIABILITIES = 'rental_liabilities';
 const MOVEMENTS = 'rental_liability_movements';
 const RECEIVABLES = 'accounts_receivable';
+const SERVICE_EXECUTIONS = 'rental_service_executions';
 
 const BAKERY_INDEX = 1;
 const GENERATOR_NUMBER = 9;
@@ -188,6 +189,45 @@ function possession(unit: DemoRow): [number, number] | null {
 
 const overlap = (a: [number, number], b: [number, number]) => Math.max(0, Math.min(a[1], b[1]) - Math.max(a[0], b[0]));
 
+/** The billable days of a confirmed service, as [first day, exclusive end) day numbers; its last billable day is included. */
+function serviceSpan(execution: DemoRow): [number, number] | null {
+  const first = text(execution.billing_start_date);
+  if (!isDay(first)) return null;
+  const last = text(execution.billing_end_date);
+  return [dayNumber(first), isDay(last) ? dayNumber(last) + 1 : Number.POSITIVE_INFINITY];
+}
+
+/** What a period bills: a delivered unit of equipment, or one unit of a service whose start was confirmed. */
+interface Billable {
+  item: DemoRow;
+  span: [number, number];
+  unitNumber: unknown;
+  allocationId: unknown;
+  equipmentId: unknown;
+  /** The price for a whole cycle, in cents. */
+  price: number;
+}
+
+function billablesOf(store: DemoStore, rentalId: unknown): Billable[] {
+  const items = new Map(store.list(ITEMS).filter((item) => item.rental_id === rentalId).map((item) => [item.id, item]));
+  const delivered = allocationsOf(store, rentalId).flatMap((unit): Billable[] => {
+    const item = items.get(unit.rental_item_id);
+    const span = possession(unit);
+    return item && span ? [{ item, span, unitNumber: unit.unit_number, allocationId: unit.id, equipmentId: unit.equipment_id, price: cents(item.unit_price) }] : [];
+  });
+  // A service reserves no unit: a whole quantity bills one line per unit, any other quantity one line for all of it.
+  const services = store.list(SERVICE_EXECUTIONS).filter((execution) => execution.rental_id === rentalId).flatMap((execution): Billable[] => {
+    const item = items.get(execution.rental_item_id);
+    const span = serviceSpan(execution);
+    if (!item || item.commercial_nature !== 'service' || !span) return [];
+    const quantity = num(item.quantity) ?? 1;
+    const units = Number.isInteger(quantity) && quantity >= 1 ? quantity : 1;
+    const price = Math.round((cents(item.unit_price) * quantity) / units);
+    return Array.from({ length: units }, (_, n) => ({ item, span, unitNumber: n + 1, allocationId: null, equipmentId: null, price }));
+  });
+  return [...delivered, ...services];
+}
+
 // --- Billing ---------------------------------------------------------------------------------------
 
 function generateBilling(args: DemoRow, store: DemoStore): DemoRow {
@@ -197,8 +237,7 @@ function generateBilling(args: DemoRow, store: DemoStore): DemoRow {
   if (!isDay(through) || through > store.today) throw new DemoActionError('Informe uma data de apuração até hoje.');
   const start = text(rental.start_date);
   if (!isDay(start)) return { receivables: 0, total_amount: 0 };
-  const items = new Map(store.list(ITEMS).filter((item) => item.rental_id === rental.id).map((item) => [item.id, item]));
-  const units = allocationsOf(store, rental.id).filter((unit) => possession(unit) !== null);
+  const billables = billablesOf(store, rental.id);
   const firstDue = isDay(rental.first_due_date) ? rental.first_due_date : start;
   let created = 0;
   let total = 0;
@@ -211,12 +250,10 @@ function generateBilling(args: DemoRow, store: DemoStore): DemoRow {
     const cycleEnd = addMonths(start, k + 1);
     const cycle: [number, number] = [dayNumber(cycleStart), dayNumber(cycleEnd)];
     const cycleDays = cycle[1] - cycle[0];
-    const lines = units
-      .map((unit) => {
-        const item = items.get(unit.rental_item_id);
-        const days = overlap(possession(unit)!, cycle);
-        if (!item || days <= 0) return null;
-        return { unit, item, days, amount: Math.round((cents(item.unit_price) * days) / cycleDays) };
+    const lines = billables
+      .map((billable) => {
+        const days = overlap(billable.span, cycle);
+        return days > 0 ? { ...billable, days, amount: Math.round((billable.price * days) / cycleDays) } : null;
       })
       .filter((line): line is NonNullable<typeof line> => line !== null);
     if (lines.length === 0) continue;
@@ -262,10 +299,10 @@ function generateBilling(args: DemoRow, store: DemoStore): DemoRow {
       store.list(LINES).push({
         id: storeNewId(store),
         period_id: periodId,
-        allocation_id: line.unit.id,
-        equipment_id: line.unit.equipment_id,
+        allocation_id: line.allocationId,
+        equipment_id: line.equipmentId,
         description: text(line.item.description) || 'Item',
-        unit_number: line.unit.unit_number,
+        unit_number: line.unitNumber,
         service_days: line.days,
         cycle_days: cycleDays,
         amount: reais(line.amount),

@@ -4,6 +4,7 @@ import { addMonths } from '@/demo/books/numbers';
 import { storyMomentOn } from '@/demo/kit/story-moment';
 import { demoReceivableIds } from '../money/receivables-ids';
 import { demoReceivablesPageIds } from '../money/receivables-page-data';
+import { demoFinanceReportIds } from '../money/finance-reports-data';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
 import { nextOrderNumber } from '../orders/order-create';
@@ -37,9 +38,10 @@ export const demoRentalServiceIds = {
   plan: id(60),
   event: (n: number) => id(70 + n),
   delivery: id(80),
-  /** The billing periods of the rental's first two months and their lines. */
+  /** The billing periods of the rental's first two months and their lines: the generator's, then the maintenance's. */
   period: (n: number) => id(90 + n),
   periodLine: (n: number) => id(95 + n),
+  servicePeriodLine: (n: number) => id(100 + n),
 };
 
 const RENTALS = 'rentals';
@@ -104,7 +106,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     first_due_date: start,
     billing_timing: 'advance',
     early_return_policy: 'no_refund',
-    category_id: null,
+    // Its titles are revenue of the rentals' own category.
+    category_id: demoFinanceReportIds.category(2),
     department_id: null,
     tag_ids: [],
     terms: 'Gerador com manutenção preventiva mensal incluída; atendimento em dias úteis, das 8h às 18h.',
@@ -756,8 +759,9 @@ function endServices(args: DemoRow, store: DemoStore): DemoRow {
 }
 
 /**
- * The rental's money: each month billed on its first day, once the generator is with the clinic, through
- * the rental's billing, and the first month's title received that afternoon into the bank account.
+ * The rental's money: each month billed on its first day, once the generator is with the clinic and its
+ * maintenance running, through the rental's billing, and the first month's title received that afternoon
+ * into the bank account.
  */
 function story(store: DemoStore): DemoStoryEvent[] {
   const rental = store.find(RENTALS, demoRentalServiceIds.rental);
@@ -768,7 +772,7 @@ function story(store: DemoStore): DemoStoryEvent[] {
     const day = addMonths(start, k);
     return {
       at: storyMomentOn(store, day, 11),
-      ids: [demoRentalServiceIds.period(k), title, demoRentalServiceIds.periodLine(k)],
+      ids: [demoRentalServiceIds.period(k), title, demoRentalServiceIds.periodLine(k), demoRentalServiceIds.servicePeriodLine(k)],
       call: { rpc: 'generate_rental_billing', args: { p_rental_id: rental.id, p_through_date: day } },
     };
   });
