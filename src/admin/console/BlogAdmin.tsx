@@ -118,7 +118,7 @@ function BlogAdminPage() {
   const { client } = useSessionServices();
   const posts = useAdminBlogPosts();
   const [editor, setEditor] = useState<{ form: BlogPostForm; edited: EditedPost } | null>(null);
-  const open = async (postId: string) => {
+  const loadBlogPostForEdit = async (postId: string) => {
     try {
       const row = await fetchBlogPostRow(client, postId);
       setEditor({ form: blogFormFrom(row), edited: { id: postId, publishedAt: typeof row.published_at === 'string' ? row.published_at : null } });
@@ -150,7 +150,7 @@ function BlogAdminPage() {
                   <td className="p-2">{dateText(post.published_at)}</td>
                   <td className="p-2 text-right tabular-nums">{post.views_count}</td>
                   <td className="p-2 text-right">
-                    <Button size="sm" variant="outline" aria-label={`Editar ${post.title}`} onClick={() => void open(post.id)}>
+                    <Button size="sm" variant="outline" aria-label={`Editar ${post.title}`} onClick={() => void loadBlogPostForEdit(post.id)}>
                       <PencilIcon className="size-4" aria-hidden />
                     </Button>
                   </td>

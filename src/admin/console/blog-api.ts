@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { getBuildConfig } from '@/core/backend/build-config';
 import { useSessionServices } from '@/shell/session/services-context';
-import { blogPostRow, blogPublishProblem, parseBlogListEntry, type BlogListEntry, type BlogPostForm } from './blog-posts';
+import { blogPostRow, blogPublishProblem, parseBlogListEntry, type BlogListEntry, type BlogPost, type BlogPostForm } from './blog-posts';
 
 // The blog's backend: the posts' list procedure, the posts' table and the categories.
 
@@ -38,10 +38,10 @@ export function useBlogCategories() {
 }
 
 /** The whole stored row of a post. */
-export async function fetchBlogPostRow(client: BackendClient, id: string): Promise<Record<string, unknown>> {
+export async function fetchBlogPostRow(client: BackendClient, id: string): Promise<BlogPost> {
   const { data, error } = await client.from('blog_posts').select('*').eq('id', id).single();
   if (error) throw error;
-  return data as Record<string, unknown>;
+  return data as BlogPost;
 }
 
 export interface EditedPost {

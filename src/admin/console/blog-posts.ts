@@ -15,6 +15,26 @@ export interface BlogPostForm {
   featured_image_alt: string;
 }
 
+/** A row of `blog_posts`: what the editor writes and reads back. */
+export interface BlogPost {
+  id: string;
+  title: string | null;
+  slug: string | null;
+  keyword: string | null;
+  meta_description: string | null;
+  content: string | null;
+  excerpt: string | null;
+  category_id: string | null;
+  status: BlogPostStatus | string | null;
+  featured_image_url: string | null;
+  featured_image_alt: string | null;
+  company_id: string | null;
+  author_name: string | null;
+  published_at: string | null;
+  views_count: number | null;
+  created_at: string | null;
+}
+
 export interface BlogListEntry {
   id: string;
   title: string;
@@ -35,7 +55,7 @@ const FORM_FIELDS = ['title', 'slug', 'keyword', 'meta_description', 'content', 
 export const emptyBlogForm = (): BlogPostForm => blogFormFrom(null);
 
 /** The editor's values of a stored row: a missing value is empty text, a missing status a draft. */
-export function blogFormFrom(row: Record<string, unknown> | null): BlogPostForm {
+export function blogFormFrom(row: Partial<BlogPost> | Record<string, unknown> | null): BlogPostForm {
   const form = Object.fromEntries(FORM_FIELDS.map((field) => [field, typeof row?.[field] === 'string' ? row[field] : ''])) as unknown as BlogPostForm;
   if (!form.status) form.status = 'draft';
   return form;
@@ -52,7 +72,7 @@ export function blogPublishProblem(form: BlogPostForm): string | null {
  * The row a save writes. A published post keeps the publication instant it was loaded with (its first
  * one), else takes now; any other status clears it.
  */
-export function blogPostRow(form: BlogPostForm, loadedPublishedAt: string | null, companyId: string, now: Date): Record<string, unknown> {
+export function blogPostRow(form: BlogPostForm, loadedPublishedAt: string | null, companyId: string, now: Date): Omit<BlogPost, 'id' | 'views_count' | 'created_at'> {
   const published = form.status === 'published';
   return {
     ...form,

@@ -270,6 +270,9 @@ export const toolFieldOptions: readonly { key: ToolFieldKey; label: string }[] =
   (Object.keys(toolFieldLabels) as ToolFieldKey[]).map((key) => ({ key, label: toolFieldLabels[key] })),
 );
 
+/** The same list under the name the fleet's tools settings tab ticks its fields from. */
+export { toolFieldOptions as toolPdfFieldOptions };
+
 export const defaultToolFields: readonly ToolFieldKey[] = /* @__PURE__ */ deepFreeze(['name', 'short_id', 'serial_number'] as ToolFieldKey[]);
 
 export const defaultToolsTitle = 'Ferramentas Utilizadas';

@@ -157,6 +157,9 @@ export function shouldShowToolsSection(orderSwitch: unknown, config: Partial<Pdf
   return typeof show === 'boolean' ? show : false;
 }
 
+/** The same choice under the name the order's tools panel reads its switch by. */
+export { shouldShowToolsSection as resolveIncludeToolsInPdf };
+
 export function isLaudoEnabled(config: Partial<PdfConfig> | null | undefined): boolean {
   return recordOrNothing(config?.os)?.show_laudo === true;
 }

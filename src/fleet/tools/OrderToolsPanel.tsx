@@ -3,7 +3,7 @@ import { Button } from '@/core/ui/button';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/core/ui/select';
 import { toast } from '@/core/ui/toast';
 import { ToggleSwitch } from '@/core/ui/toggle-switch';
-import { normalizePdfConfig, shouldShowToolsSection } from '@/documents/config/pdf-config';
+import { normalizePdfConfig, resolveIncludeToolsInPdf } from '@/documents/config/pdf-config';
 import { failureText } from '@/documents/settings/pdf-settings-save';
 import { useCompanyTools, useCompanyToolsList } from './use-company-tools';
 import { useOrderIncludeTools, useOrderTools } from './use-order-tools';
@@ -144,7 +144,7 @@ export function OrderToolsPdfToggle({ orderId }: { orderId: string }) {
   const order = useOrderIncludeTools(orderId);
   // A failed read of the company's configuration counts as none: its defaults.
   const config = normalizePdfConfig(company.error ? null : company.data);
-  const effective = shouldShowToolsSection(order.value, config);
+  const effective = resolveIncludeToolsInPdf(order.value, config);
   const busy = order.write.isPending;
   const write = (value: boolean | null) =>
     order.write.mutate(value, {

@@ -6,7 +6,7 @@ import { toast } from '@/core/ui/toast';
 import { ToggleSwitch } from '@/core/ui/toggle-switch';
 import { mergeCompanyPdfConfig } from '@/documents/config/merge-company-pdf-config';
 import { normalizePdfConfig } from '@/documents/config/pdf-config';
-import { toolFieldOptions, type ToolFieldKey } from '@/documents/config/pdf-config-defaults';
+import { toolPdfFieldOptions, type ToolFieldKey } from '@/documents/config/pdf-config-defaults';
 import { invalidatePdfSettings, pdfSettingsKeys } from '@/documents/settings/pdf-settings-keys';
 import { failureText, fetchStoredPdfConfig } from '@/documents/settings/pdf-settings-save';
 import { useSessionServices } from '@/shell/session/services-context';
@@ -111,7 +111,7 @@ export function ToolsPdfSettingsTab() {
       <fieldset className="space-y-2">
         <legend className="text-sm font-medium">Campos exibidos</legend>
         <div className="grid gap-2 sm:grid-cols-2">
-          {toolFieldOptions.map((option) => (
+          {toolPdfFieldOptions.map((option) => (
             <label key={option.key} className="flex items-center gap-2 text-sm">
               <input
                 type="checkbox"

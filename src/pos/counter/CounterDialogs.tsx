@@ -47,12 +47,12 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
     initialPriceTableId: w.cart.priceTableId,
     initialCustomer: exchange
       ? exchange.customer
-      : w.prefill?.customer
-        ? { id: w.prefill.customer.id, name: w.prefill.customer.name, document: w.prefill.customer.document }
+      : w.convertInitial?.customer
+        ? { id: w.convertInitial.customer.id, name: w.convertInitial.customer.name, document: w.convertInitial.customer.document }
         : null,
-    initialConsumerDocument: exchange ? exchange.consumerDocument : (w.prefill?.customer_document ?? null),
-    initialCustomerName: exchange || w.prefill?.customer ? null : (w.prefill?.customer_name ?? null),
-    onConsumerDocumentChange: (document: string) => w.setPrefill((prefill) => ({ ...(prefill ?? {}), customer_document: document || null })),
+    initialConsumerDocument: exchange ? exchange.consumerDocument : (w.convertInitial?.customer_document ?? null),
+    initialCustomerName: exchange || w.convertInitial?.customer ? null : (w.convertInitial?.customer_name ?? null),
+    onConsumerDocumentChange: (document: string) => w.setConvertInitial((prefill) => ({ ...(prefill ?? {}), customer_document: document || null })),
     heldCart: w.heldCart,
     ...(w.commerceMode && !w.serviceMode && exchange ? { exchangeReturnId: exchange.returnId } : {}),
     // In every layout the returned products pay their value of the substitute sale.
@@ -79,7 +79,7 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
   return (
     <Suspense fallback={null}>
       {w.completeOpen ? (
-        w.commerceMode ? <CounterCommerceCheckout {...checkoutProps} userId={w.userId} sellerId={w.responsibleUserId} /> : <SaleCompleteDialog {...checkoutProps} initialNotes={w.prefill?.notes ?? null} />
+        w.commerceMode ? <CounterCommerceCheckout {...checkoutProps} userId={w.userId} sellerId={w.responsibleUserId} /> : <SaleCompleteDialog {...checkoutProps} initialNotes={w.convertInitial?.notes ?? null} />
       ) : null}
       {w.finalizeOpen && !quoteModeIsNone ? (
         <CounterPaymentDialog
@@ -90,7 +90,7 @@ export function CounterDialogs({ workspace: w }: { workspace: CounterWorkspace }
           }}
           mode={w.dialogMode}
           total={w.cart.total}
-          initial={w.prefill}
+          initial={w.convertInitial}
           onConfirm={w.handleDialogConfirm}
           submitting={w.submitting || !w.ready}
           serviceMode={w.serviceMode}

@@ -79,9 +79,9 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
   const [clearing, setClearing] = useState(false);
   const busy = workspace.busy || workspace.submitting;
   const exchange = workspace.pendingExchange;
-  const document_ = workspace.prefill?.customer_document ?? '';
+  const document_ = workspace.convertInitial?.customer_document ?? '';
   // A typed document that is no CPF or CNPJ would be refused on the fiscal note: F6 sends the cashier back to it.
-  const documentNeedsCorrecting = exchange === null && !workspace.prefill?.customer && document_ !== '' && !isValidCpfCnpj(document_);
+  const documentNeedsCorrecting = exchange === null && !workspace.convertInitial?.customer && document_ !== '' && !isValidCpfCnpj(document_);
 
   const focusSearch = () => root.current?.querySelector<HTMLInputElement>('input[aria-label="Buscar produto"]')?.focus();
 
@@ -124,8 +124,8 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
     },
   });
 
-  const setDocument = (value: string) => workspace.setPrefill((current) => withCustomerDocumentOverride({ ...(current ?? {}) }, value) as typeof current);
-  const setCustomerName = (value: string) => workspace.setPrefill((current) => ({ ...(current ?? {}), customer_name: value }));
+  const setDocument = (value: string) => workspace.setConvertInitial((current) => withCustomerDocumentOverride({ ...(current ?? {}) }, value) as typeof current);
+  const setCustomerName = (value: string) => workspace.setConvertInitial((current) => ({ ...(current ?? {}), customer_name: value }));
   const waiting = cart.waiting;
   const quoteNote =
     workspace.quoteMode === 'convert' ? `Convertendo o orçamento ${workspace.quote?.number ?? ''}` : workspace.quoteMode === 'edit_quote' ? `Editando o orçamento ${workspace.quote?.number ?? ''}` : null;
@@ -229,13 +229,13 @@ export function CounterScreen({ workspace }: { workspace: CounterWorkspace }) {
         ) : null}
         <label className="flex flex-col gap-1 text-sm">
           <span>Cliente</span>
-          <Input id="counter-customer" disabled={workspace.pendingExchange !== null} value={workspace.pendingExchange ? (workspace.pendingExchange.customer?.name ?? '') : (workspace.prefill?.customer_name ?? '')} placeholder="Nome do cliente (opcional)" onChange={(event) => setCustomerName(event.target.value)} />
+          <Input id="counter-customer" disabled={workspace.pendingExchange !== null} value={workspace.pendingExchange ? (workspace.pendingExchange.customer?.name ?? '') : (workspace.convertInitial?.customer_name ?? '')} placeholder="Nome do cliente (opcional)" onChange={(event) => setCustomerName(event.target.value)} />
         </label>
         <ConsumerDocumentField
           id="counter-consumer-document"
           className="flex flex-col gap-1"
           value={exchange ? normalizeCpfCnpj(exchange.consumerDocument ?? '') : document_}
-          registered={exchange ? exchange.customer : (workspace.prefill?.customer ?? null)}
+          registered={exchange ? exchange.customer : (workspace.convertInitial?.customer ?? null)}
           disabled={exchange !== null}
           shortcut="F4"
           service={workspace.serviceMode}

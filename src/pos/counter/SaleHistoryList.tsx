@@ -74,7 +74,7 @@ function useFiscalKinds(saleIds: readonly string[]) {
   });
 }
 
-function StatusChips({ value, onChange }: { value: string; onChange: (status: string) => void }) {
+function SaleStatusChips({ value, onChange }: { value: string; onChange: (status: string) => void }) {
   const main = saleStatusFilterOptions.filter((option) => MAIN_STATUSES.has(option.value));
   const more = saleStatusFilterOptions.filter((option) => !MAIN_STATUSES.has(option.value));
   const chosenMore = more.find((option) => option.value === value);
@@ -164,7 +164,7 @@ export function SaleHistoryList(props: SaleHistoryListProps) {
           <Input type="date" value={dateTo} onChange={(event) => filter(() => setDateTo(event.target.value))} />
         </label>
       </div>
-      <StatusChips value={status} onChange={(next) => filter(() => setStatus(next))} />
+      <SaleStatusChips value={status} onChange={(next) => filter(() => setStatus(next))} />
       {history.isPending ? <p className="text-sm text-muted-foreground">Carregando vendas...</p> : null}
       {history.isError ? (
         <div role="alert" className="flex items-center gap-2 text-sm">

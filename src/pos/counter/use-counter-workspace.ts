@@ -73,7 +73,8 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
 
   const [quoteMode, setQuoteMode] = useState<QuoteMode>('none');
   const [quote, setQuote] = useState<OpenQuote | null>(null);
-  const [prefill, setPrefill] = useState<FinalizeSaleInitial | null>(null);
+  // The customer and payment prefill handed to the checkout and to the payment dialog.
+  const [convertInitial, setConvertInitial] = useState<FinalizeSaleInitial | null>(null);
   const [completeOpen, setCompleteOpen] = useState(false);
   const [finalizeOpen, setFinalizeOpen] = useState(false);
   const [receipt, setReceipt] = useState<ReceiptState | null>(null);
@@ -113,7 +114,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const leaveQuote = useCallback(() => {
     setQuoteMode('none');
     setQuote(null);
-    setPrefill(null);
+    setConvertInitial(null);
   }, []);
 
   const openReceipt = useCallback((saleId: string, autoEmit: boolean, action: SaleReceiptAction | null = null) => setReceipt({ saleId, action, autoEmit }), []);
@@ -198,7 +199,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
       setQuote({ id: sale.id, number: sale.sale_number, kind: sale.sale_kind, companyId: sale.company_id, updatedAt: sale.updated_at ?? sale.created_at });
       setQuoteMode(mode);
       const customerName = sale.customer?.name ?? sale.customer_name ?? 'Cliente';
-      setPrefill({
+      setConvertInitial({
         customer: sale.customer_id ? { id: sale.customer_id, name: customerName, document: sale.customer?.document ?? sale.customer_document } : null,
         customer_name: sale.customer_name,
         customer_document: sale.customer_document,
@@ -437,7 +438,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
   const holdCart = async () => {
     if (!canHold) return;
     const started = ctx.version;
-    const snapshot = buildHeldCartSnapshot({ lines: cart.lines, priceTableId: cart.priceTableId, discountMode: cart.discountMode, discountInput: cart.discountInput, responsibleUserId, customer: prefill });
+    const snapshot = buildHeldCartSnapshot({ lines: cart.lines, priceTableId: cart.priceTableId, discountMode: cart.discountMode, discountInput: cart.discountInput, responsibleUserId, customer: convertInitial });
     const result = await held.save(snapshot, heldCart);
     if (!result || !ctx.isCurrent(started) || !held.isCurrent()) return;
     if ('finished' in result) {
@@ -448,7 +449,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     try {
       await cart.discardForHold();
       setHeldCart(null);
-      setPrefill(null);
+      setConvertInitial(null);
       setResponsibleUserId(null);
       await held.clearOperation();
       toast.success('Venda colocada em espera.');
@@ -474,7 +475,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     cart.setDiscountMode(row.snapshot.discount_mode === 'percentual' ? 'percentual' : 'valor');
     cart.setDiscountInput(Number(row.snapshot.discount_input) > 0 ? Number(row.snapshot.discount_input) : 0);
     setHeldCart({ id: row.id, revision: row.revision, claim_token: row.claim_token });
-    setPrefill(row.snapshot.customer ?? null);
+    setConvertInitial(row.snapshot.customer ?? null);
     setResponsibleUserId(row.snapshot.responsible_user_id ?? null);
     setHeldListOpen(false);
     setTab('new');
@@ -525,7 +526,7 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     if (!result || !ctx.isCurrent(started)) return;
     cart.clearCart();
     setHeldCart(null);
-    setPrefill(null);
+    setConvertInitial(null);
     setResponsibleUserId(null);
   };
 
@@ -596,8 +597,8 @@ export function useCounterWorkspace(serviceMode: boolean, exchangeHandoffId: str
     captureScan,
     quoteMode,
     quote,
-    prefill,
-    setPrefill,
+    convertInitial,
+    setConvertInitial,
     dialogMode: (quoteMode === 'edit_quote' ? 'edit_quote' : 'convert') as FinalizeSaleMode,
     completeOpen,
     setCompleteOpen,

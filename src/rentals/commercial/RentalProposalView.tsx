@@ -63,9 +63,15 @@ export function useRentalProposalDetail(proposalId: string | null | undefined) {
   return useRentalQuery('get_rental_proposal_detail', { p_proposal_id: proposalId }, { enabled: Boolean(proposalId), validate: validateRentalProposalDetail });
 }
 
+/** A proposal of the portal's list: its title, revision, base amount, deadline and status. */
+export type PortalRentalProposalSummary = Pick<RentalProposalRow, 'id' | 'title' | 'revision' | 'total_amount' | 'valid_until' | 'status'>;
+
 export function usePortalRentalProposalsPage(companyId: string | null | undefined, page: number) {
-  return usePortalRentalPageQuery<RentalProposalRow>('get_portal_rental_proposals_page', { p_company_id: companyId }, page, { enabled: Boolean(companyId) });
+  return usePortalRentalPageQuery<PortalRentalProposalSummary>('get_portal_rental_proposals_page', { p_company_id: companyId }, page, { enabled: Boolean(companyId) });
 }
+
+/** The same list under the name the portal's proposals section reads it by. */
+export { usePortalRentalProposalsPage as usePortalRentalProposals };
 
 export function usePortalRentalProposalDetail(proposalId: string | null | undefined) {
   return usePortalRentalQuery('get_rental_proposal_detail', { p_proposal_id: proposalId }, { enabled: Boolean(proposalId), validate: validateRentalProposalDetail });

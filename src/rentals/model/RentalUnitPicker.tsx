@@ -24,6 +24,9 @@ export function rentalUnitName(unit: Pick<RentalAllocationRecord, 'equipment_nam
   return `${unit.equipment_name ?? 'Equipamento'} · Unidade ${unit.unit_number ?? ''}`.trimEnd();
 }
 
+/** The same picker under the name the portal's request form chooses a unit by, in its portal form. */
+export { RentalUnitPicker as RentalAllocationPicker };
+
 export function RentalUnitPicker({ id, rentalId, value, onChange, disabled = false, portal = false }: RentalUnitPickerProps) {
   const picker = useRecordPicker(disabled);
   // Only a unit picked here has a name to show; a preset one is known by its id alone.

@@ -226,6 +226,9 @@ export function rentalNowLocal(now: Date = new Date()): string {
 }
 
 /** An instant as pt-BR short date and time, in the zone given (the device's otherwise). */
+/** The same text under the name the portal's proposals show a deadline by. */
+export { formatRentalInstant as formatRentalDateTime };
+
 export function formatRentalInstant(value: string | null | undefined, timeZone?: string | null): string {
   if (!value) return 'Sem data final';
   const date = new Date(value);

@@ -148,6 +148,9 @@ export interface RentalPagerProps {
   onPageChange: (page: number) => void;
 }
 
+/** The same pager under the name the portal's rental lists switch pages by. */
+export { RentalPager as RentalPagination };
+
 export function RentalPager({ page, total, pageSize = RENTAL_PAGE_SIZE, onPageChange }: RentalPagerProps) {
   return <ListPagination page={page} totalPages={rentalPageCount(total, pageSize)} onPageChange={onPageChange} />;
 }

@@ -467,7 +467,7 @@ export function usePortalRentalsPage(page: number, companyId: string | null | un
   return usePortalRentalPageQuery('get_portal_rentals_page', { p_company_id: companyId ?? null }, page, { enabled: Boolean(companyId) });
 }
 
-export interface PortalRentalDetailData {
+export interface PortalRentalDetail {
   rental: Record<string, unknown>;
   items: Record<string, unknown>[];
   /** Only a true `request` lets the portal user open requests on the rental. */
@@ -475,7 +475,7 @@ export interface PortalRentalDetailData {
 }
 
 export function usePortalRentalDetail(rentalId: string | null | undefined) {
-  return usePortalRentalQuery<PortalRentalDetailData | null>(
+  return usePortalRentalQuery<PortalRentalDetail | null>(
     'get_portal_rental_detail',
     { p_rental_id: rentalId ?? null },
     {
@@ -497,3 +497,17 @@ export function usePortalRentalDocumentsPage(rentalId: string | null | undefined
 export function usePortalRentalRequestsPage(rentalId: string | null | undefined, page: number) {
   return usePortalRentalPageQuery('get_portal_rental_requests_page', { p_rental_id: rentalId ?? null }, page, { enabled: Boolean(rentalId) });
 }
+
+/** A rental's units as the portal user sees them, one page of one delivery state. */
+export function usePortalRentalAllocations(rentalId: string | null | undefined, { page, state }: { page: number; state?: string }) {
+  return useRentalAllocationsPage(rentalId, page, { state, portal: true });
+}
+
+// The same reads and writes under the names the customer portal's rental pages call them by.
+export {
+  usePortalRentalsPage as usePortalRentals,
+  usePortalRentalDocumentsPage as usePortalRentalDocuments,
+  usePortalRentalRequestsPage as usePortalRentalRequests,
+  usePortalRentalPageQuery as usePortalRentalRpcQuery,
+  useRentalMutation as useRentalRpcMutation,
+};

@@ -41,7 +41,7 @@ function metadataLine(metadata: PortalAccessEvent['metadata']): string | null {
 
 function ExportMenu({ customerId }: { customerId: string }) {
   const exporter = useExportPortalAuditTrail();
-  const run = async (format: PortalAuditExportFormat) => {
+  const exportPortalAuditTrail = async (format: PortalAuditExportFormat) => {
     if (exporter.isPending) return;
     try {
       const text = await exporter.mutateAsync({ customerId, format });
@@ -62,8 +62,8 @@ function ExportMenu({ customerId }: { customerId: string }) {
         </Button>
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end">
-        <DropdownMenuItem onSelect={() => void run('json')}>JSON</DropdownMenuItem>
-        <DropdownMenuItem onSelect={() => void run('csv')}>CSV</DropdownMenuItem>
+        <DropdownMenuItem onSelect={() => void exportPortalAuditTrail('json')}>JSON</DropdownMenuItem>
+        <DropdownMenuItem onSelect={() => void exportPortalAuditTrail('csv')}>CSV</DropdownMenuItem>
       </DropdownMenuContent>
     </DropdownMenu>
   );

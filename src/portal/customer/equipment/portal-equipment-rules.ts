@@ -1,4 +1,4 @@
-import { foldText } from '@/core/util/text-fold';
+import { foldSearchText } from '@/core/util/text-fold';
 
 // The customer's equipment list as the portal searches it: the whole list is read once and every
 // change of the text or of the linked-order filter runs one pass over it on the device.
@@ -35,7 +35,7 @@ const foldedLists = new WeakMap<readonly PortalEquipmentRow[], string[]>();
 function foldedFields(list: readonly PortalEquipmentRow[]): string[] {
   let folded = foldedLists.get(list);
   if (!folded) {
-    folded = list.map((row) => SEARCHED.map((field) => foldText(row[field])).join('\n'));
+    folded = list.map((row) => SEARCHED.map((field) => foldSearchText(row[field])).join('\n'));
     foldedLists.set(list, folded);
   }
   return folded;
@@ -43,7 +43,7 @@ function foldedFields(list: readonly PortalEquipmentRow[]): string[] {
 
 /** The rows that pass the text and the filter, in the list's order. */
 export function filterPortalEquipment<Row extends PortalEquipmentRow>(list: readonly Row[], search: string | null | undefined, mode: PortalEquipmentOrderFilter): Row[] {
-  const wanted = foldText(search);
+  const wanted = foldSearchText(search);
   const folded = wanted ? foldedFields(list) : null;
   const out: Row[] = [];
   list.forEach((row, i) => {

@@ -135,6 +135,22 @@ export function portalWarrantyData(reply: Row, pdf: ServiceOrderPdfData): Portal
 }
 
 /** The order's document for the portal user, drawn on the device; the renderers load on first use. */
+/** The mappers the reply goes through, loaded with the PDF's own code. */
+export interface PortalOrderPdfMappers {
+  getNicheEquipmentLabels: (labels: Row | null) => unknown;
+  mapOsPdfData: (input: OsPdfMapperInput) => ServiceOrderPdfData;
+  dedupeToolAssignments: (rows: Row[]) => Row[];
+  mapToolAssignmentsForPdf: (rows: Row[]) => OsPdfMapperInput['tools'];
+}
+
+/** The PDF data reply as the company's service-order PDF, with the warranty receipt of a completed order. */
+export function mapPortalOrderPdfData(reply: Row, mappers: PortalOrderPdfMappers): { pdf: ServiceOrderPdfData; warranty: PortalWarrantyData | null } {
+  const labels = mappers.getNicheEquipmentLabels(isRow(reply.niche_custom_labels) ? reply.niche_custom_labels : null) as Record<string, string>;
+  const input = portalOrderMapperInput(reply, labels);
+  const pdf = mappers.mapOsPdfData({ ...input, tools: mappers.mapToolAssignmentsForPdf(mappers.dedupeToolAssignments(rows(reply.tool_assignments))) });
+  return { pdf, warranty: portalWarrantyData(reply, pdf) };
+}
+
 export async function fetchPortalOrderPdf(client: BackendClient, orderId: string | null | undefined): Promise<PortalOrderPdf> {
   if (!orderId) throw new Error(ORDER_ID_MISSING);
   const { data, error } = await client.rpc('get_portal_order_pdf_data', { p_order_id: orderId });
@@ -146,9 +162,7 @@ export async function fetchPortalOrderPdf(client: BackendClient, orderId: string
     import('@/documents/orders/order-tools'),
     import('@/documents/orders/service-order-pdf'),
   ]);
-  const labels = getNicheEquipmentLabels(isRow(data.niche_custom_labels) ? data.niche_custom_labels : null) as Record<string, string>;
-  const input = portalOrderMapperInput(data, labels);
-  const pdf = mapOsPdfData({ ...input, tools: mapToolAssignmentsForPdf(dedupeToolAssignments(rows(data.tool_assignments))) });
+  const { pdf, warranty } = mapPortalOrderPdfData(data, { getNicheEquipmentLabels, mapOsPdfData, dedupeToolAssignments, mapToolAssignmentsForPdf });
   const blob = await generateServiceOrderPDFOnDevice(pdf, null, client);
-  return { blob, orderNumber: text(data.order.order_number), warranty: portalWarrantyData(data, pdf) };
+  return { blob, orderNumber: text(data.order.order_number), warranty };
 }

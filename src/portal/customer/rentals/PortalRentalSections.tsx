@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
 import { Button } from '@/core/ui/button';
 import { formatCurrency } from '@/core/util/money';
-import { formatRentalInstant, RentalProposalDialog, rentalProposalStatusLabels, usePortalRentalProposalDetail, usePortalRentalProposalsPage } from '@/rentals/commercial/RentalProposalView';
-import { RentalPager, RentalQueryState, rentalRecordCardClass } from '@/rentals/model/rental-ui';
-import { usePortalRentalPageQuery } from '@/rentals/model/use-rentals';
+import { RentalProposalDialog, rentalProposalStatusLabels, usePortalRentalProposalDetail, usePortalRentalProposals } from '@/rentals/commercial/RentalProposalView';
+import { formatRentalDateTime } from '@/rentals/model/rental-service';
+import { RentalPagination, RentalQueryState, rentalRecordCardClass } from '@/rentals/model/rental-ui';
+import { usePortalRentalRpcQuery } from '@/rentals/model/use-rentals';
 import {
   portalLicenceLines,
   portalMeteredFigures,
@@ -13,8 +14,8 @@ import {
   portalUsagePeriodRange,
   portalUsagePeriodStatusLabel,
   portalUsagePeriodTotal,
-  type PortalUsageLine,
-  type PortalUsagePeriod,
+  type RentalUsageLine,
+  type RentalUsagePeriod,
 } from './portal-rental-rules';
 
 // The commercial and billing side of the customer's rentals: a company's proposals, opened in the
@@ -30,7 +31,7 @@ function ProposalDialog({ proposalId, onClose, container }: { proposalId: string
 export function PortalRentalProposalsSection({ companyId }: { companyId: string }) {
   const [page, setPage] = useState(1);
   const [open, setOpen] = useState<string | null>(null);
-  const query = usePortalRentalProposalsPage(companyId, page);
+  const query = usePortalRentalProposals(companyId, page);
   // A section placed inside a dialog opens the proposal inside that dialog.
   const [enclosing, setEnclosing] = useState<HTMLElement | null>(null);
   const findEnclosing = useCallback((node: HTMLElement | null) => setEnclosing(node?.closest<HTMLElement>('[role="dialog"]') ?? null), []);
@@ -49,7 +50,7 @@ export function PortalRentalProposalsSection({ companyId }: { companyId: string 
             <div className="space-y-0.5">
               <p className="font-medium">{`${proposal.title ?? ''} · Proposta ${proposal.revision}`}</p>
               <p>{`Base dos itens: ${formatCurrency(proposal.total_amount)}`}</p>
-              <p className="text-muted-foreground">{`Validade: ${formatRentalInstant(proposal.valid_until)}`}</p>
+              <p className="text-muted-foreground">{`Validade: ${formatRentalDateTime(proposal.valid_until)}`}</p>
               <p className="text-xs font-semibold">{proposalStatus(proposal.status)}</p>
             </div>
             <Button type="button" variant="outline" size="sm" onClick={() => setOpen(proposal.id)}>
@@ -58,13 +59,13 @@ export function PortalRentalProposalsSection({ companyId }: { companyId: string 
           </li>
         ))}
       </ul>
-      {query.data ? <RentalPager page={page} total={query.data.total} onPageChange={setPage} /> : null}
+      {query.data ? <RentalPagination page={page} total={query.data.total} onPageChange={setPage} /> : null}
       {open ? <ProposalDialog key={open} proposalId={open} onClose={() => setOpen(null)} container={enclosing} /> : null}
     </section>
   );
 }
 
-function PortalRentalUsageLine({ line }: { line: PortalUsageLine }) {
+function PortalRentalUsageLine({ line }: { line: RentalUsageLine }) {
   const licence = line.line_kind === 'license' ? portalLicenceLines(line) : null;
   return (
     <li className={rentalRecordCardClass}>
@@ -95,10 +96,10 @@ function PortalRentalUsageLine({ line }: { line: PortalUsageLine }) {
   );
 }
 
-function PortalRentalUsageStatement({ companyId, rentalId, period }: { companyId: string; rentalId: string; period: PortalUsagePeriod }) {
+function PortalRentalUsageStatement({ companyId, rentalId, period }: { companyId: string; rentalId: string; period: RentalUsagePeriod }) {
   const [open, setOpen] = useState(false);
   const [page, setPage] = useState(1);
-  const query = usePortalRentalPageQuery<PortalUsageLine & Record<string, unknown>>('get_portal_rental_usage_lines_page', { p_period_id: period.id }, page, { enabled: open && Boolean(companyId && rentalId), key: companyId });
+  const query = usePortalRentalRpcQuery<RentalUsageLine & Record<string, unknown>>('get_portal_rental_usage_lines_page', { p_period_id: period.id }, page, { enabled: open && Boolean(companyId && rentalId), key: companyId });
   const listId = `portal-usage-lines-${period.id}`;
   return (
     <div className="space-y-2">
@@ -114,7 +115,7 @@ function PortalRentalUsageStatement({ companyId, rentalId, period }: { companyId
                 <PortalRentalUsageLine key={line.id} line={line} />
               ))}
             </ul>
-            {query.data ? <RentalPager page={page} total={query.data.total} onPageChange={setPage} /> : null}
+            {query.data ? <RentalPagination page={page} total={query.data.total} onPageChange={setPage} /> : null}
           </>
         ) : null}
       </div>
@@ -124,7 +125,7 @@ function PortalRentalUsageStatement({ companyId, rentalId, period }: { companyId
 
 export function PortalRentalUsagePeriods({ companyId, rentalId }: { companyId: string; rentalId: string }) {
   const [page, setPage] = useState(1);
-  const query = usePortalRentalPageQuery<PortalUsagePeriod & Record<string, unknown>>('get_portal_rental_usage_periods_page', { p_rental_id: rentalId }, page, { enabled: Boolean(companyId && rentalId), key: companyId });
+  const query = usePortalRentalRpcQuery<RentalUsagePeriod & Record<string, unknown>>('get_portal_rental_usage_periods_page', { p_rental_id: rentalId }, page, { enabled: Boolean(companyId && rentalId), key: companyId });
   return (
     <section className="space-y-3" aria-labelledby={`portal-usage-${rentalId}`}>
       <header>
@@ -151,7 +152,7 @@ export function PortalRentalUsagePeriods({ companyId, rentalId }: { companyId: s
           </li>
         ))}
       </ul>
-      {query.data ? <RentalPager page={page} total={query.data.total} onPageChange={setPage} /> : null}
+      {query.data ? <RentalPagination page={page} total={query.data.total} onPageChange={setPage} /> : null}
     </section>
   );
 }

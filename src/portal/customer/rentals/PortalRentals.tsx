@@ -7,16 +7,16 @@ import { Input } from '@/core/ui/input';
 import { toast } from '@/core/ui/toast';
 import { downloadRentalDocument } from '@/rentals/model/rental-documents';
 import { formatRentalDate, rentalDisplayNumber, rentalOccurrenceStatusLabels, rentalStatusLabel, type RentalOccurrenceStatus } from '@/rentals/model/rental-form';
-import { RentalDialog, RentalField, RentalPager, RentalQueryState, RentalSelect, rentalRecordCardClass, rentalTextareaClass } from '@/rentals/model/rental-ui';
-import { RentalUnitPicker } from '@/rentals/model/RentalUnitPicker';
+import { RentalDialog, RentalField, RentalPagination, RentalQueryState, RentalSelect, rentalRecordCardClass, rentalTextareaClass } from '@/rentals/model/rental-ui';
+import { RentalAllocationPicker } from '@/rentals/model/RentalUnitPicker';
 import {
+  usePortalRentalAllocations,
   usePortalRentalDetail,
-  usePortalRentalDocumentsPage,
-  usePortalRentalRequestsPage,
-  usePortalRentalsPage,
-  useRentalAllocationsPage,
-  useRentalMutation,
-  type PortalRentalDetailData,
+  usePortalRentalDocuments,
+  usePortalRentalRequests,
+  usePortalRentals,
+  useRentalRpcMutation,
+  type PortalRentalDetail,
 } from '@/rentals/model/use-rentals';
 import { useSessionServices } from '@/shell/session/services-context';
 import { portalPath } from '@/portal/model/portal-path';
@@ -74,10 +74,10 @@ const UNIT_STATES = [
   { value: 'returned', label: 'Devolvido' },
 ];
 
-function PortalRentalUnits({ rentalId, items }: { rentalId: string; items: PortalRentalDetailData['items'] }) {
+function PortalRentalUnits({ rentalId, items }: { rentalId: string; items: PortalRentalDetail['items'] }) {
   const [state, setState] = useState('');
   const [page, setPage] = useState(1);
-  const query = useRentalAllocationsPage(rentalId, page, { state, portal: true });
+  const query = usePortalRentalAllocations(rentalId, { page, state });
   const known = items.map((item) => ({ id: text(item.id), description: text(item.description) || null }));
   const id = `portal-rental-units-${rentalId}`;
   return (
@@ -109,7 +109,7 @@ function PortalRentalUnits({ rentalId, items }: { rentalId: string; items: Porta
           );
         })}
       </ul>
-      {query.data ? <RentalPager page={page} total={query.data.total} onPageChange={setPage} /> : null}
+      {query.data ? <RentalPagination page={page} total={query.data.total} onPageChange={setPage} /> : null}
     </section>
   );
 }
@@ -120,7 +120,7 @@ function PortalRentalTermAcceptance({ document }: { document: PortalRentalDocume
   const [name, setName] = useState('');
   const [accepted, setAccepted] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const accept = useRentalMutation('accept_portal_rental_term', 'Aceite do termo registrado.', { portal: true });
+  const accept = useRentalRpcMutation('accept_portal_rental_term', 'Aceite do termo registrado.', { portal: true });
   const pending = accept.isPending;
   const id = `portal-term-${document.id}`;
   const submit = (event: FormEvent<HTMLFormElement>) => {
@@ -158,7 +158,7 @@ function PortalRentalDocuments({ rentalId }: { rentalId: string }) {
   const { report } = useSessionServices();
   const [page, setPage] = useState(1);
   const [preparing, setPreparing] = useState<string | null>(null);
-  const query = usePortalRentalDocumentsPage(rentalId, page);
+  const query = usePortalRentalDocuments(rentalId, page);
   const download = async (document: PortalRentalDocument) => {
     if (preparing) return;
     setPreparing(document.id);
@@ -195,7 +195,7 @@ function PortalRentalDocuments({ rentalId }: { rentalId: string }) {
           );
         })}
       </ul>
-      {query.data ? <RentalPager page={page} total={query.data.total} onPageChange={setPage} /> : null}
+      {query.data ? <RentalPagination page={page} total={query.data.total} onPageChange={setPage} /> : null}
     </section>
   );
 }
@@ -203,7 +203,7 @@ function PortalRentalDocuments({ rentalId }: { rentalId: string }) {
 // --- Requests ---------------------------------------------------------------------------------------
 
 function PortalRentalRequests({ rentalId, page, onPageChange }: { rentalId: string; page: number; onPageChange: (page: number) => void }) {
-  const query = usePortalRentalRequestsPage(rentalId, page);
+  const query = usePortalRentalRequests(rentalId, page);
   return (
     <section className="space-y-2">
       <h3 className="font-semibold">Solicitações e atendimentos</h3>
@@ -227,7 +227,7 @@ function PortalRentalRequests({ rentalId, page, onPageChange }: { rentalId: stri
           );
         })}
       </ul>
-      {query.data ? <RentalPager page={page} total={query.data.total} onPageChange={onPageChange} /> : null}
+      {query.data ? <RentalPagination page={page} total={query.data.total} onPageChange={onPageChange} /> : null}
     </section>
   );
 }
@@ -243,7 +243,7 @@ interface RequestFormProps {
 
 function PortalRentalRequestForm({ rentalId, kind, draft, onDraft, onSent, onBack }: RequestFormProps) {
   const [error, setError] = useState<string | null>(null);
-  const create = useRentalMutation('create_portal_rental_request', 'Solicitação registrada. A equipe acompanhará seu atendimento.', { portal: true });
+  const create = useRentalRpcMutation('create_portal_rental_request', 'Solicitação registrada. A equipe acompanhará seu atendimento.', { portal: true });
   const pending = create.isPending;
   const id = `portal-rental-request-${rentalId}`;
   const submit = async (event: FormEvent<HTMLFormElement>) => {
@@ -268,7 +268,7 @@ function PortalRentalRequestForm({ rentalId, kind, draft, onDraft, onSent, onBac
     <form onSubmit={(event) => void submit(event)} className="space-y-3 rounded-md border p-3" aria-label={portalRentalRequestKinds[kind].heading}>
       <h3 className="font-semibold">{portalRentalRequestKinds[kind].heading}</h3>
       <RentalField id={`${id}-unit`} label="Equipamento (opcional)">
-        <RentalUnitPicker id={`${id}-unit`} rentalId={rentalId} value={draft.allocationId || null} portal disabled={pending} onChange={(unitId) => onDraft({ ...draft, allocationId: unitId ?? '' })} />
+        <RentalAllocationPicker id={`${id}-unit`} rentalId={rentalId} value={draft.allocationId || null} portal disabled={pending} onChange={(unitId) => onDraft({ ...draft, allocationId: unitId ?? '' })} />
       </RentalField>
       <RentalField id={`${id}-title`} label="Assunto *">
         <Input id={`${id}-title`} value={draft.title} maxLength={160} disabled={pending} onChange={(event) => onDraft({ ...draft, title: event.target.value })} />
@@ -291,7 +291,7 @@ function PortalRentalRequestForm({ rentalId, kind, draft, onDraft, onSent, onBac
 
 // --- One rental -------------------------------------------------------------------------------------
 
-function PortalRentalDetailView({ companyId, detail }: { companyId: string; detail: PortalRentalDetailData }) {
+function PortalRentalDetailView({ companyId, detail }: { companyId: string; detail: PortalRentalDetail }) {
   const rental = detail.rental;
   const rentalId = text(rental.id);
   const [draft, setDraft] = useState(() => newPortalRentalRequestDraft());
@@ -383,7 +383,7 @@ function PortalRentalDialog({ companyId, rentalId, onClose }: { companyId: strin
 function PortalRentalList({ companyId, financeLink }: { companyId: string; financeLink: boolean }) {
   const [page, setPage] = useState(1);
   const [open, setOpen] = useState<string | null>(null);
-  const query = usePortalRentalsPage(page, companyId);
+  const query = usePortalRentals(page, companyId);
   const rentals = (query.data?.items ?? []) as PortalRentalSummary[];
   return (
     <section className="space-y-3">
@@ -405,7 +405,7 @@ function PortalRentalList({ companyId, financeLink }: { companyId: string; finan
           </li>
         ))}
       </ul>
-      {query.data ? <RentalPager page={page} total={query.data.total} onPageChange={setPage} /> : null}
+      {query.data ? <RentalPagination page={page} total={query.data.total} onPageChange={setPage} /> : null}
       {open ? <PortalRentalDialog companyId={companyId} rentalId={open} onClose={() => setOpen(null)} /> : null}
     </section>
   );

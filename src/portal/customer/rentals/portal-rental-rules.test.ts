@@ -17,11 +17,11 @@ import {
   portalUsagePeriodRange,
   portalUsagePeriodStatusLabel,
   portalUsagePeriodTotal,
-  type PortalUsageLine,
-  type PortalUsagePeriod,
+  type RentalUsageLine,
+  type RentalUsagePeriod,
 } from './portal-rental-rules';
 
-const period = (fields: Partial<PortalUsagePeriod> = {}): PortalUsagePeriod => ({ id: 'p', period_start: '2026-10-01', period_end: '2026-11-01', status: 'closed', total_amount: 100, ...fields });
+const period = (fields: Partial<RentalUsagePeriod> = {}): RentalUsagePeriod => ({ id: 'p', period_start: '2026-10-01', period_end: '2026-11-01', status: 'closed', total_amount: 100, ...fields });
 const money = (text: string) => text.replace(/\s/g, ' ');
 
 describe('competences', () => {
@@ -41,7 +41,7 @@ describe('competences', () => {
     expect(portalUsagePeriodHasStatement({ status })).toBe(statement);
   });
 
-  it.each<[string, Partial<PortalUsagePeriod>, string[]]>([
+  it.each<[string, Partial<RentalUsagePeriod>, string[]]>([
     ['not estimated, no adjustment', { adjustment_total: null }, []],
     ['an adjustment of 0', { adjustment_total: 0 }, []],
     ['estimated, not reconciled', { estimated: true, reconciled: false }, ['Esta competência usou consumo estimado conforme o acordo. A leitura real será reconciliada em ajuste identificado.']],
@@ -59,10 +59,10 @@ describe('competences', () => {
 });
 
 describe('statement lines', () => {
-  const metered = (calculation: PortalUsageLine['calculation'], unit_price: unknown = 0.5): PortalUsageLine => ({ id: 'l', line_kind: 'metered_excess', unit_price, calculation });
-  const price = (line: PortalUsageLine) => portalMeteredFigures(line).find((figure) => figure.label === 'Preço do excedente')?.value;
+  const metered = (calculation: RentalUsageLine['calculation'], unit_price: unknown = 0.5): RentalUsageLine => ({ id: 'l', line_kind: 'metered_excess', unit_price, calculation });
+  const price = (line: RentalUsageLine) => portalMeteredFigures(line).find((figure) => figure.label === 'Preço do excedente')?.value;
 
-  it.each<[string, PortalUsageLine, string]>([
+  it.each<[string, RentalUsageLine, string]>([
     ['no rate: the unit price', metered({ consumption: 1200, quota: 1000 }, 0.08), 'R$\u00a00,08'],
     ['a rate of 0.125', metered({ excess_rate: 0.125 }), 'R$\u00a00,125'],
     ['a rate of 1234.5', metered({ excess_rate: 1234.5 }), 'R$\u00a01.234,50'],
@@ -81,7 +81,7 @@ describe('statement lines', () => {
     ]);
   });
 
-  it.each<[string, PortalUsageLine['calculation'], string, string[]]>([
+  it.each<[string, RentalUsageLine['calculation'], string, string[]]>([
     ['without a product', { rights: [{ quantity: 4, from: '2026-10-01', to: '2026-11-01' }] }, 'Licença de software', ['4 direitos ativos de 01/10/2026 a 31/10/2026']],
     ['with a product and an edition', { rule: { product: 'Gestor Fiscal', rights: { edition: 'Pro' } }, rights: [] }, 'Gestor Fiscal · Pro', []],
     ['with a product, no edition', { rule: { product: 'Gestor Fiscal', rights: null } }, 'Gestor Fiscal', []],

@@ -1,7 +1,7 @@
 import { formatCurrency } from '@/core/util/money';
 import { generateUuid } from '@/core/util/uuid';
 import { formatRentalDate, formatRentalPeriodEnd } from '@/rentals/model/rental-form';
-import { formatRentalRate, isClosedPeriod, usagePeriodStatusLabels, type UsagePeriodStatus } from '@/rentals/model/metering/usage-periods';
+import { formatRentalRate, isClosedPeriod, rentalUsagePeriodStatusLabels, type UsagePeriodStatus } from '@/rentals/model/metering/usage-periods';
 
 // What the customer's rentals page writes and shows, as plain rules: the request draft and its checks,
 // the term acceptance's check, how a unit is named and where it stands, and the lines of the metering
@@ -94,7 +94,7 @@ export function portalRentalUnitDelivery(unit: Pick<PortalRentalUnit, 'delivered
 
 // --- Metering and licence statements --------------------------------------------------------------
 
-export interface PortalUsagePeriod {
+export interface RentalUsagePeriod {
   id: string;
   period_start: string;
   period_end: string;
@@ -106,16 +106,16 @@ export interface PortalUsagePeriod {
 }
 
 /** "<first day> a <last day>": the exclusive end is shown as the day before. */
-export const portalUsagePeriodRange = (period: Pick<PortalUsagePeriod, 'period_start' | 'period_end'>) => `${formatRentalDate(period.period_start)} a ${formatRentalPeriodEnd(period.period_end)}`;
+export const portalUsagePeriodRange = (period: Pick<RentalUsagePeriod, 'period_start' | 'period_end'>) => `${formatRentalDate(period.period_start)} a ${formatRentalPeriodEnd(period.period_end)}`;
 
 export function portalUsagePeriodStatusLabel(status: string): string {
-  return Object.hasOwn(usagePeriodStatusLabels, status) ? usagePeriodStatusLabels[status as UsagePeriodStatus] : 'Em acompanhamento';
+  return Object.hasOwn(rentalUsagePeriodStatusLabels, status) ? rentalUsagePeriodStatusLabels[status as UsagePeriodStatus] : 'Em acompanhamento';
 }
 
-export const portalUsagePeriodTotal = (period: Pick<PortalUsagePeriod, 'total_amount'>) =>
+export const portalUsagePeriodTotal = (period: Pick<RentalUsagePeriod, 'total_amount'>) =>
   period.total_amount === null || period.total_amount === undefined ? 'Aguardando apuração' : formatCurrency(period.total_amount);
 
-export function portalUsagePeriodNotes(period: PortalUsagePeriod): string[] {
+export function portalUsagePeriodNotes(period: RentalUsagePeriod): string[] {
   const notes: string[] = [];
   if (period.estimated === true) {
     notes.push(
@@ -128,9 +128,9 @@ export function portalUsagePeriodNotes(period: PortalUsagePeriod): string[] {
 }
 
 /** Only closed and corrected competences have a statement to read. */
-export const portalUsagePeriodHasStatement = (period: Pick<PortalUsagePeriod, 'status'>) => isClosedPeriod(period);
+export const portalUsagePeriodHasStatement = (period: Pick<RentalUsagePeriod, 'status'>) => isClosedPeriod(period);
 
-export interface PortalUsageLine {
+export interface RentalUsageLine {
   id: string;
   description?: string | null;
   unit_number?: number | string | null;
@@ -150,10 +150,10 @@ export interface PortalUsageLine {
 
 const present = (value: unknown) => value !== null && value !== undefined && value !== '';
 
-export const portalUsageLineHeading = (line: PortalUsageLine) => `Unidade ${line.unit_number ?? ''} · ${line.billable_days ?? ''} de ${line.cycle_days ?? ''} dias`;
+export const portalUsageLineHeading = (line: RentalUsageLine) => `Unidade ${line.unit_number ?? ''} · ${line.billable_days ?? ''} de ${line.cycle_days ?? ''} dias`;
 
 /** The excess's price: the calculation's rate, else the line's unit price; "Não informado" when neither is a rate. */
-function excessPrice(line: PortalUsageLine): string {
+function excessPrice(line: RentalUsageLine): string {
   const rate = line.calculation?.excess_rate;
   for (const candidate of present(rate) ? [rate, line.unit_price] : [line.unit_price]) {
     try {
@@ -165,7 +165,7 @@ function excessPrice(line: PortalUsageLine): string {
   return 'Não informado';
 }
 
-export function portalMeteredFigures(line: PortalUsageLine): Array<{ label: string; value: string }> {
+export function portalMeteredFigures(line: RentalUsageLine): Array<{ label: string; value: string }> {
   const calculation = line.calculation ?? {};
   return [
     { label: 'Consumo', value: present(calculation.consumption) ? String(calculation.consumption) : 'Não informado' },
@@ -174,7 +174,7 @@ export function portalMeteredFigures(line: PortalUsageLine): Array<{ label: stri
   ];
 }
 
-export function portalLicenceLines(line: PortalUsageLine): { product: string; rights: string[] } {
+export function portalLicenceLines(line: RentalUsageLine): { product: string; rights: string[] } {
   const rule = line.calculation?.rule;
   const edition = rule?.rights?.edition;
   const product = `${rule?.product || 'Licença de software'}${edition ? ` · ${edition}` : ''}`;

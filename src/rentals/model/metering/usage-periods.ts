@@ -17,6 +17,9 @@ export const usagePeriodStatusLabels: Record<UsagePeriodStatus, string> = {
   corrected: 'Corrigido por ajuste',
 };
 
+/** The same labels under the name the portal's competences read them by. */
+export { usagePeriodStatusLabels as rentalUsagePeriodStatusLabels };
+
 export function usagePeriodStatusLabel(status: string): string {
   return Object.hasOwn(usagePeriodStatusLabels, status) ? usagePeriodStatusLabels[status as UsagePeriodStatus] : status;
 }
