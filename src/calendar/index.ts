@@ -10,4 +10,4 @@ export * from './api/calendar-data';
 export * from './api/reschedule';
 export { brazilTimeZones, timeZoneLabel, type BrazilTimeZone } from '@/core/util/brazil-time-zones';
 export { TechnicianOccupancyPanel, TechnicianOccupancyPanelMobile, formatOccupancyDay, type TechnicianOccupancyPanelProps } from './components/TechnicianOccupancyPanel';
-export { useCommerceAgendaContext, useCommerceAppointmentList, useCompanyToday, type AppointmentListItem } from './agenda/use-commerce-appointments';
+export { useCommerceAgendaOwner, useCommerceAppointments, useCompanyToday, type AppointmentListItem } from './agenda/use-commerce-appointments';

@@ -28,10 +28,10 @@ import {
 } from './commerce-agenda-model';
 import {
   appointmentDayLabel,
-  useCommerceAgendaContext,
+  useCommerceAgendaOwner,
   useCommerceAppointment,
   useCommerceAppointmentDays,
-  useCommerceAppointmentList,
+  useCommerceAppointments,
   useCompanyToday,
   useSaveCommerceAppointment,
   type CommerceAgendaContext,
@@ -54,7 +54,7 @@ function Loading() {
 
 /** The gate shared by the agenda and its form: context, then the company's today. */
 export default function CommerceAgenda({ appointmentId }: { appointmentId?: string | null }) {
-  const context = useCommerceAgendaContext();
+  const context = useCommerceAgendaOwner();
   const today = useCompanyToday(context.ready ? context.companyId : null);
   if (context.loading) return <Loading />;
   if (context.error) return <QueryErrorState title="Não foi possível identificar o responsável pela agenda." onRetry={context.retry} />;
@@ -76,7 +76,7 @@ function AgendaScreen({ context, today }: { context: CommerceAgendaContext; toda
   const range = useMemo(() => getCalendarQueryRange('month', month, 0), [month]);
   const days = useMemo(() => eachDayOfInterval(range), [range]);
   const counts = useCommerceAppointmentDays({ context, from: dayKey(range.start), to: dayKey(range.end), status, ownership });
-  const list = useCommerceAppointmentList({ context, from: selected, to: selected, status, ownership });
+  const list = useCommerceAppointments({ context, from: selected, to: selected, status, ownership });
   const update = (changes: Record<string, string | null>) =>
     setParams((current) => {
       const next = new URLSearchParams(current);

@@ -46,7 +46,7 @@ export const agendaLookupKeys = {
 
 const PENDING_MESSAGE = 'Aguarde a identificação da empresa e do período.';
 
-export function useCommerceAgendaContext(): CommerceAgendaContext {
+export function useCommerceAgendaOwner(): CommerceAgendaContext {
   const { user } = useAuth();
   const { companyId, isLoading: companyLoading } = useEffectiveCompany();
   const { role, isLoading: roleLoading } = useUserRole();
@@ -111,7 +111,7 @@ export interface AppointmentListItem {
   user_name?: string;
 }
 
-export function useCommerceAppointmentList(input: { context: CommerceAgendaContext; from: string; to: string; limit?: number; status?: CommerceAppointmentStatus; ownership?: AppointmentOwnership }) {
+export function useCommerceAppointments(input: { context: CommerceAgendaContext; from: string; to: string; limit?: number; status?: CommerceAppointmentStatus; ownership?: AppointmentOwnership }) {
   const { client } = useSessionServices();
   const { context, from, to } = input;
   const status = input.status ?? 'scheduled';

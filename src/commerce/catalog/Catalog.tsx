@@ -30,7 +30,6 @@ import {
   catalogStatusView,
   correctedCatalogPage,
   isPaidOrLater,
-  movedCatalogOrder,
   pickContrastTextColor,
   safeAccentColor,
   toCatalogSlug,
@@ -274,11 +273,7 @@ function ShowcaseRow(props: {
 }) {
   const { stock, item, first, last, canEdit, canDelete, catalog } = props;
   const [confirming, setConfirming] = useState(false);
-  const ids = catalog.rows.map((r) => r.item.id);
-  const move = (direction: -1 | 1) => {
-    const next = movedCatalogOrder(ids, item.id, direction);
-    if (next) void catalog.reorder(next).catch(() => undefined);
-  };
+  const move = (direction: -1 | 1) => void catalog.moveItem(item.inventory_item_id, direction).catch(() => undefined);
   const remove = () => void catalog.removeItem(item.inventory_item_id).catch(() => undefined);
   const removeButton = canDelete ? (
     <Button

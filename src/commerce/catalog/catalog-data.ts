@@ -7,6 +7,7 @@ import { useSessionServices } from '@/shell/session/services-context';
 import {
   CATALOG_ORDERS_PAGE_SIZE,
   catalogPageCount,
+  movedCatalogOrder,
   isValidCatalogSlug,
   type CatalogConfig,
   type CatalogDeliveryMethod,
@@ -187,7 +188,12 @@ export function useCatalogItems() {
     addItem: add.mutateAsync,
     removeItem: remove.mutateAsync,
     updateItem: (stockId: string, patch: Partial<Pick<CatalogItem, 'price_override' | 'description_override' | 'visible'>>) => update.mutateAsync({ stockId, patch }),
-    reorder: move.mutateAsync,
+    /** Trades the stock item's place with its neighbour above (-1) or below (+1); past either end nothing happens. */
+    moveItem: async (stockId: string, direction: -1 | 1) => {
+      const index = rows.findIndex((row) => row.item.inventory_item_id === stockId);
+      const next = index < 0 ? null : movedCatalogOrder(rows.map((row) => row.item.id), rows[index]!.item.id, direction);
+      if (next) await move.mutateAsync(next);
+    },
     isMoving: move.isPending,
   };
 }
@@ -288,6 +294,8 @@ export function useCatalogOrders(status: string, page: number) {
     isError: query.isError,
     updateStatus: (orderId: string, next: string) => updateStatus.mutateAsync({ orderId, status: next }),
     retryStock: retryStock.mutateAsync,
+    isRetrying: retryStock.isPending,
+    /** The order whose stock retry is running, so only its button waits. */
     retryingId: retryStock.isPending ? retryStock.variables : null,
   };
 }

@@ -1,11 +1,11 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoCompanyId, demoId } from '@/demo/kit/ids';
 import { demoSessionKit, type DemoSessionKitOptions, type RecordedDemoRequest } from '@/demo/test/demo-session-kit';
 import { toast } from '@/core/ui/toast';
 import Catalog from './Catalog';
-import { fetchPublicStore, STOCK_ALREADY_OUT } from './catalog-data';
+import { fetchPublicStore, STOCK_ALREADY_OUT, useCatalogItems } from './catalog-data';
 import CatalogOrderReceipt from './CatalogOrderReceipt';
 import PublicCatalog from './PublicCatalog';
 
@@ -215,5 +215,21 @@ describe('the order receipt page', () => {
     openReceipt('sem-pedido');
     await screen.findByText('Pedido não encontrado', undefined, { timeout: 5000 });
     expect(screen.getByText('Verifique a chave de acompanhamento.')).toBeInTheDocument();
+  });
+});
+
+describe("the store's items", () => {
+  it('moving an item trades it with its neighbour in the order sent; past either end nothing is sent', async () => {
+    const kit = demoSessionKit();
+    const { result } = renderHook(() => useCatalogItems(), { wrapper: kit.Wrapper });
+    await waitFor(() => expect(result.current.rows.length).toBeGreaterThan(1), { timeout: 8_000 });
+    const ids = result.current.rows.map((row) => row.item.id);
+    const stock = result.current.rows.map((row) => row.item.inventory_item_id);
+    const reorders = () => kit.requests.filter((r) => r.url.pathname.endsWith('/rpc/catalog_reorder_items')).map((r) => r.body);
+    await act(() => result.current.moveItem(stock[0]!, -1));
+    await act(() => result.current.moveItem(stock.at(-1)!, 1));
+    expect(reorders()).toEqual([]);
+    await act(() => result.current.moveItem(stock[0]!, 1));
+    expect(reorders()).toEqual([{ p_item_ids: [ids[1], ids[0], ...ids.slice(2)] }]);
   });
 });

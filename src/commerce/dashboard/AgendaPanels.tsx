@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Link } from 'react-router';
 import { buttonVariants } from '@/core/ui/button';
-import { useCommerceAgendaContext, useCommerceAppointmentList, useCompanyToday, type AppointmentListItem } from '@/calendar/agenda/use-commerce-appointments';
+import { useCommerceAgendaOwner, useCommerceAppointments, useCompanyToday, type AppointmentListItem } from '@/calendar/agenda/use-commerce-appointments';
 import { closedOrderStatusValues } from '@/orders/model/order-statuses';
 import { formatOrderScheduleLabel } from '@/orders/model/schedule-labels';
 import { useAuth } from '@/shell/session';
@@ -16,10 +16,10 @@ const smallLink = buttonVariants({ variant: 'outline', size: 'sm' });
 const AGENDA_LIMIT = 5;
 
 export function AgendaPanel({ today }: { today?: string | null }) {
-  const owner = useCommerceAgendaContext();
+  const owner = useCommerceAgendaOwner();
   const companyToday = useCompanyToday(today ? null : owner.companyId);
   const first = today ?? companyToday.data ?? null;
-  const appointments = useCommerceAppointmentList({ context: owner, from: first ?? '', to: first ? addDaysText(first, 6) : '', limit: AGENDA_LIMIT });
+  const appointments = useCommerceAppointments({ context: owner, from: first ?? '', to: first ? addDaysText(first, 6) : '', limit: AGENDA_LIMIT });
   const failed = Boolean(owner.error) && !owner.loading;
   if (!owner.ready && !owner.loading && !failed) return null;
   const header = {
