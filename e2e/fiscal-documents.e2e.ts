@@ -52,6 +52,16 @@ async function addProduct(form: Locator) {
   await form.getByLabel('Forma de pagamento').selectOption('01');
 }
 
+/** The recipient's address, which the authority requires of an NF-e and the demo's customers do not hold. */
+async function typeRecipientAddress(form: Locator) {
+  await form.getByLabel('Logradouro').fill('Rua das Palmeiras');
+  await form.getByLabel('Número', { exact: true }).fill('45');
+  await form.getByLabel('Bairro').fill('Centro');
+  await form.getByLabel('Município', { exact: true }).fill('São Paulo');
+  await form.getByLabel('UF', { exact: true }).fill('SP');
+  await form.getByLabel('CEP', { exact: true }).fill('01001000');
+}
+
 const firstRow = (page: Page) => page.locator('tbody tr').first();
 
 async function save(page: Page, click: () => Promise<unknown>): Promise<string> {
@@ -179,6 +189,7 @@ describe('the fiscal documents page in Chromium', () => {
     await preflight.getByRole('button', { name: 'Emitir NF-e (produtos)' }).click(TIMEOUT);
     const form = page.getByRole('dialog', { name: 'Emitir NF-e' });
     await expect.poll(() => form.getByLabel('Nome / razão social').inputValue(), TIMEOUT).toBe('Ricardo Almeida');
+    await typeRecipientAddress(form);
     await form.getByRole('button', { name: 'Emitir NF-e' }).click();
     const result = page.getByRole('dialog', { name: 'Emissão de NF-e' });
     await result.getByText(/NF-e nº \d+ autorizada\./).waitFor(TIMEOUT);

@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 
 // The inbound invoices of the demonstration: the page reached from the menu, an NF-e imported from its
-// XML and registered with prices and labels, the edit of a posted invoice, the DANFE of a received
-// NF-e and the return of part of a purchase.
+// XML and registered with prices and labels, a received NF-e entered from the authority's inbox with
+// its own prices and its known product, the edit of a posted invoice, the DANFE of a received NF-e
+// and the return of part of a purchase.
 
 const TIMEOUT = { timeout: 20_000 };
 let browser: Browser;
@@ -89,6 +90,51 @@ describe('inbound invoices against the demo', () => {
     const stock = page.getByRole('group', { name: 'Dar entrada no estoque?' });
     await stock.waitFor(TIMEOUT);
     await expect(stock.getByRole('button', { name: 'Não', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a received NF-e from the inbox enters at its own prices, its capacitors into the known CAP-35, with its entry date', async () => {
+    const { page, context, pageErrors } = await openPage();
+    const stockOf = async (code: string) => {
+      await page.evaluate((to) => {
+        window.history.pushState({}, '', to);
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      }, '/inventory');
+      await page.getByLabel('Buscar').first().fill('Capacitor 35');
+      const rows = page.getByRole('row').filter({ hasText: /Capacitor 35/ });
+      await rows.first().waitFor(TIMEOUT);
+      await expect.poll(() => rows.filter({ hasText: code }).count(), TIMEOUT).toBe(1);
+      return { rows: (await rows.allTextContents()).length, quantity: Number((await rows.filter({ hasText: code }).getByRole('cell').nth(4).innerText()).split('\n')[0]) };
+    };
+    await page.goto(`${baseUrl()}/inventory`);
+    const before = await stockOf('CAP-35');
+
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/nf-entrada?tab=sefaz');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const received = page.getByRole('row', { name: 'NF recebida 7781' });
+    await received.getByRole('button', { name: 'Entrar' }).click(TIMEOUT);
+    await received.getByRole('button', { name: 'Buscar XML' }).click(TIMEOUT);
+    const form = page.getByRole('dialog', { name: /Nota de entrada/ });
+    const items = form.getByRole('table', { name: 'Itens da nota' });
+    const compressor = items.getByRole('row', { name: 'Item 1: Compressor 12.000 BTU' });
+    const capacitor = items.getByRole('row', { name: 'Item 2: Capacitor 35 uF' });
+    await capacitor.getByText('No estoque').waitFor(TIMEOUT);
+    await capacitor.getByText('Cód. CAP-35').waitFor();
+    await compressor.getByText('Novo item').waitFor();
+    expect(await compressor.getByLabel('Valor unitário').inputValue()).toBe('1655.5');
+    expect(await capacitor.getByLabel('Valor unitário').inputValue()).toBe('18.5');
+    await form.getByRole('button', { name: /^Data de entrada: \d{2}\/\d{2}\/\d{4}$/ }).waitFor();
+    await answer(page, 'Ajustar preços de venda ao registrar?', 'Não');
+    await answer(page, 'Gerar conta a pagar?', 'Não');
+    await form.getByRole('button', { name: 'Registrar nota' }).click();
+    await form.waitFor({ state: 'detached', ...TIMEOUT });
+
+    // One CAP-35, ten more of it, and no second capacitor made from the note.
+    const after = await stockOf('CAP-35');
+    expect(after).toEqual({ rows: before.rows, quantity: before.quantity + 10 });
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -6,7 +6,9 @@ import { demoTestBackend } from '@/demo/test/demo-client';
 import { downloadFiscalDocument } from './api/fiscal-documents';
 import { cancelFiscalDocument, emitFiscalDocument, FiscalEmissionConfirmationRequired } from './fiscal-emission';
 
-const nfe = (saleId: string) => ({ doc_type: 'nfe' as const, serie: 1, sale_id: saleId, payload_fiscal: { natureza_operacao: 'Venda de mercadoria', itens: [] } });
+// The recipient with the address the authority requires of an NF-e.
+const recipient = { documento: '52998224725', nome: 'Cliente da venda', endereco: { logradouro: 'Rua das Flores', numero: '10', bairro: 'Centro', municipio: 'São Paulo', uf: 'SP', cep: '01001000' } };
+const nfe = (saleId: string) => ({ doc_type: 'nfe' as const, serie: 1, sale_id: saleId, payload_fiscal: { natureza_operacao: 'Venda de mercadoria', destinatario: recipient, itens: [] } });
 
 describe('the demonstration fiscal backend', () => {
   it('a second NF-e for one sale asks for confirmation, and the counter still emits its NFC-e', async () => {

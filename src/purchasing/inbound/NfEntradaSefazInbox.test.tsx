@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoInboundIds } from '@/demo/modules/stock/nf-entrada-inbound-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { NfEntradaSefazInbox } from './NfEntradaSefazInbox';
-import { parseInboundXml } from './inbound-xml';
+import { buildCandidateIndex, matchInventoryCandidate, parseInboundXml, type InventoryCandidate } from './inbound-xml';
 
 // The inbox against the demo: "Entrar" on a new document sends the acknowledgement (event 210210),
 // after which the row asks for the XML instead, and "Buscar XML" opens the inbound form with it.
@@ -40,5 +40,17 @@ describe('the received NF-e inbox', () => {
     expect(parsed.items.reduce((sum, item) => sum + item.valor_total, 0)).toBeCloseTo(Number(received.valor_total), 2);
     expect(parsed.valor_total).toBe(Number(received.valor_total));
     expect(kit.store.find('fiscal_inbound_nfe', demoInboundIds.received(1))).toMatchObject({ has_full_xml: true });
+
+    // Each item at its own price (the XML's vUnCom), the capacitors under the code of the stock's own,
+    // the goods' departure as the entry date, and an issuer that is no customer of the company.
+    expect(parsed.items.map((item) => [item.codigo_fornecedor, item.valor_unitario])).toEqual([['CMP-12K', 1655.5], ['CAP-35', 18.5]]);
+    const { data: candidates } = await kit.client.rpc('find_inventory_candidates_for_xml', { p_codes: parsed.items.map((item) => item.codigo_fornecedor) });
+    const index = buildCandidateIndex((candidates ?? []) as InventoryCandidate[]);
+    const matches = parsed.items.map((item) => matchInventoryCandidate(index, item.codigo_fornecedor, item.codigo_barras));
+    expect(matches.map((match) => [match.kind, match.item?.code ?? null])).toEqual([['none', null], ['exact', 'CAP-35']]);
+    expect(within(form).getByRole('button', { name: /^Data de entrada: \d{2}\/\d{2}\/\d{4}$/ })).toBeInTheDocument();
+    const documents = kit.store.list('customers').map((customer) => String(customer.document ?? '').replace(/\D/g, ''));
+    expect(parsed.emitente_cnpj_cpf).toMatch(/^\d{14}$/);
+    expect(documents).not.toContain(parsed.emitente_cnpj_cpf);
   }, 60_000);
 });

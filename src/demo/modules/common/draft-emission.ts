@@ -1,5 +1,7 @@
 import type { DemoRow, DemoStore, DemoStoryEvent } from '@/demo/kit/contract';
 import { demoCompanyId } from '@/demo/kit/ids';
+import { saoPauloDayOf } from '@/demo/books/numbers';
+import { fiscalAccessKey } from './modulo-11';
 
 /**
  * A seeded fiscal emission of the demo company as it stands before the authority answers: series 1,
@@ -25,23 +27,33 @@ export function draftEmission(id: string, fields: DemoRow): DemoRow {
   };
 }
 
+/** The company that issues a note, as its record holds it (its id and CNPJ). */
+type NoteIssuer = Readonly<DemoRow>;
+
 /**
  * What the demo's authority writes on a note it authorises: its number, the moment, the printout the
- * fiscal backend stores and, for a goods note, its access key and XML. The emission procedure and
- * every note seeded as issued take them from here, so a seeded note is one the page could have issued.
+ * fiscal backend stores and, for a goods note, its access key (from the note's own fields: the issue
+ * month, the issuer's CNPJ, the series and the number, with its check digit) and XML. The emission
+ * procedure and every note seeded as issued take them from here, so a seeded note is one the page
+ * could have issued.
  */
-export function authorisedEmissionFields(companyId: string, docType: string, numero: number | string, at: string): DemoRow {
+export function authorisedEmissionFields(issuer: NoteIssuer, docType: string, numero: number | string, at: string, note: { serie?: unknown; issuedAt?: unknown } = {}): DemoRow {
+  const companyId = String(issuer.id);
   const fields: DemoRow = { status: 'autorizada', numero: String(numero), autorizada_em: at, pdf_storage_path: `${companyId}/${docType}/${numero}.pdf` };
-  if (docType === 'nfe') Object.assign(fields, { chave_acesso: `3525${String(numero).padStart(40, '0')}`.slice(0, 44), xml_storage_path: `${companyId}/nfe/${numero}.xml` });
+  if (docType === 'nfe') {
+    const issuedOn = saoPauloDayOf(typeof note.issuedAt === 'string' && note.issuedAt ? note.issuedAt : at) ?? at.slice(0, 10);
+    const key = fiscalAccessKey({ issuedOn, cnpj: String(issuer.cnpj ?? ''), model: '55', series: Number(note.serie) || 1, number: numero });
+    Object.assign(fields, { chave_acesso: key, xml_storage_path: `${companyId}/nfe/${numero}.xml` });
+  }
   return fields;
 }
 
 /**
- * A note of the demo company seeded as the emission procedure leaves it once authorised at `at`:
- * `fields` say what it was issued for (its order, charge or receivable) and when it was asked for.
+ * A note of the company seeded as the emission procedure leaves it once authorised at `at`: `fields`
+ * say what it was issued for (its order, charge or receivable) and when it was asked for.
  */
-export function issuedEmission(id: string, docType: string, numero: number | string, at: string, fields: DemoRow): DemoRow {
-  return draftEmission(id, { doc_type: docType, created_at: at, updated_at: at, payload_fiscal: {}, ...fields, ...authorisedEmissionFields(demoCompanyId, docType, numero, at) });
+export function issuedEmission(issuer: NoteIssuer, id: string, docType: string, numero: number | string, at: string, fields: DemoRow): DemoRow {
+  return draftEmission(id, { doc_type: docType, created_at: at, updated_at: at, payload_fiscal: {}, ...fields, ...authorisedEmissionFields(issuer, docType, numero, at) });
 }
 
 /** A note of the company's history: what it was asked for, its number and when it was asked for and authorised. */

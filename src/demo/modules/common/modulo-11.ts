@@ -19,3 +19,26 @@ export function withAccessKeyCheckDigit(body: string): string {
   const rest = modulo11Sum(body) % 11;
   return `${body}${rest < 2 ? 0 : 11 - rest}`;
 }
+
+/** What a goods note's access key is made of: its own fields as the authority reads them. */
+export interface AccessKeyFields {
+  /** The state's code (35 São Paulo). */
+  state?: string;
+  /** The day it was issued, yyyy-MM-dd (São Paulo's): the key holds its year and month. */
+  issuedOn: string;
+  /** The issuer's CNPJ, 14 digits. */
+  cnpj: string;
+  model: '55' | '65';
+  series: number | string;
+  number: number | string;
+  /** The note's numeric code; the emission type is 1 (normal). */
+  code?: number;
+}
+
+/** The 44-digit access key of an NF-e or NFC-e from its own fields, with its modulo-11 check digit. */
+export function fiscalAccessKey(note: AccessKeyFields): string {
+  const digits = (value: unknown) => String(value ?? '').replace(/\D/g, '');
+  const yymm = `${note.issuedOn.slice(2, 4)}${note.issuedOn.slice(5, 7)}`;
+  const body = `${note.state ?? '35'}${yymm}${digits(note.cnpj).padStart(14, '0').slice(-14)}${note.model}${digits(note.series).padStart(3, '0')}${digits(note.number).padStart(9, '0')}1${String(note.code ?? 12345678).padStart(8, '0')}`;
+  return withAccessKeyCheckDigit(body);
+}

@@ -296,7 +296,7 @@ function fiscalAutoemit(body: DemoRow, store: DemoStore): DemoRow {
     id: globalThis.crypto.randomUUID(), company_id: receivable.company_id, auto_source: 'contract_payment', auto_source_ref: parts[0]!.id === receivable.id || !total ? receivable.id : parts[0]!.id,
     charge_id: null, sale_id: null, service_order_id: null, doc_type: 'nfse', erro_codigo: null, erro_mensagem: null,
     payload_fiscal: total && parts.length > 1 ? { split_total: 'true' } : {}, _claim: true, created_at: at,
-    ...authorisedEmissionFields(text(receivable.company_id), 'nfse', numero, at),
+    ...authorisedEmissionFields(store.find('companies', receivable.company_id) ?? { id: receivable.company_id }, 'nfse', numero, at),
   };
   store.list('fiscal_emissions').push(row);
   return { status: 'autorizada', emission_id: row.id, numero };

@@ -5,6 +5,7 @@ import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { DemoHttpError } from '../../store/table';
 import { demoNfEntradaIds } from '../stock/nf-entrada-data';
 import { fiscalCancellationXml, fiscalNoteXml, noteContent, notePartyOf } from './fiscal-note-files';
+import { fiscalAccessKey } from '../common/modulo-11';
 
 // The fiscal documents page's own calls: the months that hold notes, the deletion of a rejected
 // note, the voiding of unused NF-e numbers with its history, and the accountant's ZIP of a month's
@@ -31,13 +32,14 @@ function ensureTable(store: DemoStore, table: string): DemoRow[] {
 }
 
 export function seedFiscalDocuments(store: DemoStore): void {
+  const asked = minutesBeforeSeed(store, 10 * DAY);
   store.list('fiscal_emissions').push({
     id: demoFiscalDocumentIds.returnNote,
     company_id: demoCompanyId,
     doc_type: 'nfe',
     serie: 1,
     numero: '1194',
-    chave_acesso: `3525${'1194'.padStart(40, '0')}`.slice(0, 44),
+    chave_acesso: fiscalAccessKey({ issuedOn: saoPauloDayKey(Date.parse(asked)), cnpj: text(store.company.cnpj), model: '55', series: 1, number: 1194 }),
     status: 'autorizada',
     driver: 'inhouse',
     ambiente_emissao: 'homolog',
@@ -47,7 +49,7 @@ export function seedFiscalDocuments(store: DemoStore): void {
     erro_mensagem: null,
     service_order_id: null,
     sale_id: null,
-    created_at: minutesBeforeSeed(store, 10 * DAY),
+    created_at: asked,
     updated_at: minutesBeforeSeed(store, 10 * DAY - 5),
     autorizada_em: minutesBeforeSeed(store, 10 * DAY - 3),
     payload_fiscal: {

@@ -163,22 +163,42 @@ function advance(store: DemoStore): DemoRow[] {
       readsOf.delete(text(row.id));
       continue;
     }
+    if (row.doc_type === 'nfe' && lacksRecipientAddress(row.payload_fiscal)) {
+      const at = storeNow(store);
+      Object.assign(row, { status: 'rejeitada', erro_codigo: null, erro_mensagem: JSON.stringify({ status_sefaz: '225', mensagem_sefaz: RECIPIENT_ADDRESS_REJECTION }), updated_at: at });
+      readsOf.delete(text(row.id));
+      continue;
+    }
     const numero = nextNumber(rows, text(row.doc_type), store);
     const at = storeNow(store);
-    Object.assign(row, { updated_at: at, ...authorisedEmissionFields(demoCompanyId, text(row.doc_type), numero, at) });
+    Object.assign(row, { updated_at: at, ...authorisedEmissionFields(store.company, text(row.doc_type), numero, at, { serie: row.serie, issuedAt: row.created_at }) });
     readsOf.delete(text(row.id));
   }
   return rows;
+}
+
+/** Whether an address has its street, number, district, city and an 8-digit CEP. */
+function isCompleteAddress(address: unknown): boolean {
+  if (!address || typeof address !== 'object') return false;
+  const fields = address as DemoRow;
+  return ['logradouro', 'numero', 'bairro', 'municipio'].every((field) => text(fields[field]).trim() !== '') && text(fields.cep).replace(/\D/g, '').length === 8;
 }
 
 /** The municipality's issuer refuses a service invoice whose taker has no street, number, district, city and CEP. */
 function lacksTakerAddress(payload: unknown): boolean {
   const taker = payload && typeof payload === 'object' ? (payload as DemoRow).tomador : null;
   if (!taker || typeof taker !== 'object') return false;
-  const address = (taker as DemoRow).endereco;
-  if (!address || typeof address !== 'object') return true;
-  const fields = address as DemoRow;
-  return !(['logradouro', 'numero', 'bairro', 'municipio'].every((field) => text(fields[field]).trim() !== '') && text(fields.cep).replace(/\D/g, '').length === 8);
+  return !isCompleteAddress((taker as DemoRow).endereco);
+}
+
+/** The authority's refusal of an NF-e whose recipient has no address: the XML's enderDest would be empty. */
+const RECIPIENT_ADDRESS_REJECTION = 'Rejeição: Endereço do destinatário não informado (logradouro, número, bairro, município e CEP)';
+
+/** An NF-e names its recipient with the recipient's address, which the authority requires. */
+function lacksRecipientAddress(payload: unknown): boolean {
+  const recipient = payload && typeof payload === 'object' ? (payload as DemoRow).destinatario : null;
+  if (!recipient || typeof recipient !== 'object') return false;
+  return !isCompleteAddress((recipient as DemoRow).endereco);
 }
 
 const family = (kind: string) => (kind.startsWith('nfse') ? 'nfse' : kind);

@@ -1,4 +1,4 @@
-import { withAccessKeyCheckDigit } from '../common/modulo-11';
+import { fiscalAccessKey } from '../common/modulo-11';
 
 // A fictitious homologation NFC-e, processed and authorised, as the fiscal backend would store it: the
 // demonstration's authorised XML and the base of the receipt tests. Nothing here has fiscal value.
@@ -51,9 +51,8 @@ const money = (value: number) => value.toFixed(2);
 
 /** The 44-digit access key with its mod-11 check digit. */
 export function nfceAccessKey(data: Pick<NfceXmlData, 'number' | 'series' | 'cnpj' | 'emittedAt' | 'state'>, code = 12345678, model: '55' | '65' = '65'): string {
-  const yymm = `${data.emittedAt.slice(2, 4)}${data.emittedAt.slice(5, 7)}`;
-  const body = `${data.state ?? '35'}${yymm}${data.cnpj}${model}${data.series.padStart(3, '0')}${String(data.number).padStart(9, '0')}1${String(code).padStart(8, '0')}`;
-  return withAccessKeyCheckDigit(body);
+  // The issue time is written in São Paulo's time: its date is the issue day.
+  return fiscalAccessKey({ state: data.state, issuedOn: data.emittedAt.slice(0, 10), cnpj: data.cnpj, model, series: data.series, number: data.number, code });
 }
 
 export const HOMOLOGATION_QR = 'https://www.homologacao.nfce.fazenda.sp.gov.br/NFCeConsultaPublica/Paginas/ConsultaQRCode.aspx';

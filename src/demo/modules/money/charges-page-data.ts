@@ -223,7 +223,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     .map(({ r, issued }, k): DemoRow => {
       const numero = String(CONTRACT_NOTE_FIRST + k);
       r._emission = numero;
-      return issuedEmission(ids.contractNote(k), 'nfse', numero, issued, { service_order_id: null, charge_id: null, rental_id: null, auto_source: 'contract_payment', auto_source_ref: r.id });
+      return issuedEmission(context.company, ids.contractNote(k), 'nfse', numero, issued, { service_order_id: null, charge_id: null, rental_id: null, auto_source: 'contract_payment', auto_source_ref: r.id });
     });
   // A boleto for each billed installment the customer has not paid (the received ones were paid before they were due).
   const receivedLater = new Set(receivedInstallments(contracts).map((r) => r.id));

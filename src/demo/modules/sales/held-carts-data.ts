@@ -56,11 +56,17 @@ function noteStory(store: DemoStore, sale: DemoRow): DemoStoryEvent[] {
       return { numero: index + 1, codigo: text(snapshot.code), descricao: text(snapshot.name), unidade: text(snapshot.unidade) || 'UN', quantidade: quantity, valor_unitario: Number(item.subtotal) / quantity };
     });
   const coupon = { finalidade: 1, tipo_operacao: 1, itens, valor_total: total, forma_pagamento: '01', pagamentos: [{ forma_pagamento: '01', valor: total }], transp: { modalidade_frete: '9' } };
+  // The NF-e names the business as the customer gave it at the counter: its CNPJ and address, which the
+  // authority requires of an NF-e's recipient (the customer's record holds neither).
+  const business = {
+    documento: '46371829000100', nome: text(sale.customer_name) || 'Padaria Sol Nascente', ind_ie_dest: '9',
+    endereco: { logradouro: 'Rua Voluntários da Pátria', numero: '512', complemento: '', bairro: 'Santana', municipio: 'São Paulo', uf: 'SP', cep: '02011000', codigo_ibge: 3550308 },
+  };
   return [
     { at: at(1), call: { rpc: 'set_fiscal_numbering', args: { p_doc_type: 'nfce', p_serie: 1, p_proximo_numero: 16, p_company_id: store.company.id } } },
     { at: at(1), call: { edge: 'emit-fiscal-doc', body: { doc_type: 'nfce', serie: 1, sale_id: SALE, payload_fiscal: coupon } }, ids: [id(3)] },
     { at: at(2), call: { edge: 'fiscal-cancel-doc', body: { emission_id: id(3), justificativa: 'O cliente pediu NF-e com o CNPJ da empresa.' } } },
-    ...noteIssueStory(store, { id: id(4), docType: 'nfe', numero: 1532, serie: 2, source: { sale_id: SALE }, askedAt: at(3), authorisedAt: at(5) }),
+    ...noteIssueStory(store, { id: id(4), docType: 'nfe', numero: 1532, serie: 2, source: { sale_id: SALE, payload_fiscal: { ...coupon, destinatario: business } }, askedAt: at(3), authorisedAt: at(5) }),
   ];
 }
 

@@ -6,6 +6,8 @@ import { postStock } from '@/demo/books/stock';
 import { onePagePdf } from '../common/one-page-pdf';
 import { authorisedEmissionFields } from '../common/draft-emission';
 import { takeNextNumber } from '../common/fiscal-numbering';
+import { fiscalAccessKey } from '../common/modulo-11';
+import { saoPauloDayOf } from '@/demo/books/numbers';
 
 // The inbound side of the fiscal authority in the demonstration: the NF-e it reports for the company
 // (one of each state the inbox shows), the switch of automatic fetching, the manifestations and the
@@ -33,14 +35,53 @@ function receivedRow(store: DemoStore, n: number, over: DemoRow): DemoRow {
   };
 }
 
+/** A line of a received note as its issuer wrote it: its own code, what it is, how many and at what price each. */
+interface ReceivedLine {
+  codigo: string;
+  descricao: string;
+  ncm: string;
+  unidade?: string;
+  quantidade: number;
+  valor_unitario: number;
+}
+
+/** A received note's items: its inbox line ("Compressor 12.000 BTU (1), ...") and its total, freight included. */
+function receivedItems(lines: readonly ReceivedLine[], freight = 0): DemoRow {
+  const products = lines.reduce((sum, line) => sum + Math.round(line.quantidade * line.valor_unitario * 100), 0);
+  return { itens: lines, valor_frete: freight, valor_total: (products + Math.round(freight * 100)) / 100, descricao_itens: lines.map((line) => `${line.descricao} (${line.quantidade})`).join(', ') };
+}
+
 export function seedInboundFiscal(store: DemoStore): void {
-  const key = (cnpj: string, numero: number) => `3525${cnpj}55001${String(numero).padStart(9, '0')}1${String(numero).padStart(8, '0')}`.slice(0, 44).padEnd(44, '0');
+  // The issuer's key: its state, the issue month, its CNPJ, model 55, series 1, the number and the check digit.
+  const key = (cnpj: string, numero: number, minutesAgo: number) =>
+    fiscalAccessKey({ issuedOn: saoPauloDayOf(minutesBeforeSeed(store, minutesAgo)) ?? store.today, cnpj, model: '55', series: 1, number: numero });
   appendRows(store.tables, 'fiscal_inbound_nfe', [
-    receivedRow(store, 1, { chave: key('11222333000181', 7781), numero: '7781', emit_nome: 'Distribuidora Paulista de Peças Ltda', emit_cnpj: '11222333000181', dh_emi: minutesBeforeSeed(store, 2 * DAY), valor_total: 1840.5, descricao_itens: 'Compressor 12.000 BTU (1), Capacitor 35 uF (10)' }),
-    receivedRow(store, 2, { chave: key('44555666000122', 3310), numero: '3310', emit_nome: 'Eletrônica Santa Ifigênia', emit_cnpj: '44555666000122', dh_emi: minutesBeforeSeed(store, 4 * DAY), valor_total: 612, manifest_status: 'sent', manifest_sent_at: minutesBeforeSeed(store, 3 * DAY) }),
-    receivedRow(store, 3, { chave: key('77888999000133', 120), numero: '120', emit_nome: 'Papelaria Central', emit_cnpj: '77888999000133', dh_emi: minutesBeforeSeed(store, 9 * DAY), valor_total: 89.9, entry_status: 'ignorada', descricao_itens: 'Resma de papel A4 (5)' }),
-    receivedRow(store, 4, { chave: '35250122333444000181550010000045211000045210', numero: '4521', emit_nome: 'Atacadão das Peças Ltda', emit_cnpj: '22333444000181', dh_emi: minutesBeforeSeed(store, 12 * DAY), valor_total: 390, entry_status: 'registrada', manifest_status: 'sent', has_full_xml: true, xml_storage_path: `${demoCompanyId}/inbound/35250122333444000181550010000045211000045210.xml`, descricao_itens: 'Pasta térmica 4 g caixa com 12 (2), Cabo HDMI 2 m (10)' }),
-    receivedRow(store, 5, { chave: key('99000111000144', 901), numero: '901', emit_nome: 'Refrigeração Norte Comércio', emit_cnpj: '99000111000144', dh_emi: minutesBeforeSeed(store, 6 * DAY), valor_total: 450, sit_nfe: '3', descricao_itens: 'Gás refrigerante R-410A (1)' }),
+    receivedRow(store, 1, {
+      chave: key('58091346000122', 7781, 2 * DAY), numero: '7781', emit_nome: 'Distribuidora Paulista de Peças Ltda', emit_cnpj: '58091346000122', dh_emi: minutesBeforeSeed(store, 2 * DAY),
+      // The capacitors under the code the company's own stock knows them by.
+      ...receivedItems([
+        { codigo: 'CMP-12K', descricao: 'Compressor 12.000 BTU', ncm: '84143011', quantidade: 1, valor_unitario: 1655.5 },
+        { codigo: 'CAP-35', descricao: 'Capacitor 35 uF', ncm: '85322590', quantidade: 10, valor_unitario: 18.5 },
+      ]),
+    }),
+    receivedRow(store, 2, { chave: key('44555666000122', 3310, 4 * DAY), numero: '3310', emit_nome: 'Eletrônica Santa Ifigênia', emit_cnpj: '44555666000122', dh_emi: minutesBeforeSeed(store, 4 * DAY), valor_total: 612, manifest_status: 'sent', manifest_sent_at: minutesBeforeSeed(store, 3 * DAY) }),
+    receivedRow(store, 3, {
+      chave: key('77888999000133', 120, 9 * DAY), numero: '120', emit_nome: 'Papelaria Central', emit_cnpj: '77888999000133', dh_emi: minutesBeforeSeed(store, 9 * DAY), entry_status: 'ignorada',
+      ...receivedItems([{ codigo: 'RES-A4', descricao: 'Resma de papel A4', ncm: '48025610', quantidade: 5, valor_unitario: 17.98 }]),
+    }),
+    receivedRow(store, 4, {
+      chave: '35250122333444000181550010000045211000045210', numero: '4521', emit_nome: 'Atacadão das Peças Ltda', emit_cnpj: '22333444000181', dh_emi: minutesBeforeSeed(store, 12 * DAY), entry_status: 'registrada', manifest_status: 'sent', has_full_xml: true,
+      xml_storage_path: `${demoCompanyId}/inbound/35250122333444000181550010000045211000045210.xml`,
+      // The note posted as NF 4521: its two lines and its freight.
+      ...receivedItems([
+        { codigo: 'PT-4G-CX', descricao: 'Pasta térmica 4 g caixa com 12', ncm: '34039900', unidade: 'CX', quantidade: 2, valor_unitario: 120 },
+        { codigo: 'HDMI2M', descricao: 'Cabo HDMI 2 m', ncm: '85444200', quantidade: 10, valor_unitario: 12 },
+      ], 30),
+    }),
+    receivedRow(store, 5, {
+      chave: key('99000111000144', 901, 6 * DAY), numero: '901', emit_nome: 'Refrigeração Norte Comércio', emit_cnpj: '99000111000144', dh_emi: minutesBeforeSeed(store, 6 * DAY), sit_nfe: '3',
+      ...receivedItems([{ codigo: 'GAS-410A', descricao: 'Gás refrigerante R-410A', ncm: '38247800', quantidade: 1, valor_unitario: 450 }]),
+    }),
   ]);
   appendRows(store.tables, 'fiscal_dfe_cursor', [{ id: demoInboundIds.cursor, company_id: demoCompanyId, enabled: true, last_polled_at: minutesBeforeSeed(store, 45), created_at: store.stamp }]);
 }
@@ -144,7 +185,7 @@ export function settleInboundReturn(record: DemoRow, store: DemoStore): void {
       const numero = takeNextNumber(store, 'nfe') ?? Math.max(1200, ...numbers) + 1;
       const at = storeNow(store);
       // Its key, XML and printout as the emission writes them on any note it authorises.
-      Object.assign(emission, { updated_at: at, ...authorisedEmissionFields(text(emission.company_id), 'nfe', numero, at) });
+      Object.assign(emission, { updated_at: at, ...authorisedEmissionFields(store.find('companies', emission.company_id) ?? store.company, 'nfe', numero, at, { serie: emission.serie, issuedAt: emission.created_at }) });
       returnReads.delete(text(emission.id));
     }
   }
@@ -189,47 +230,39 @@ function danfe(body: DemoRow, store: DemoStore): DemoRow {
 const escapeXml = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const money = (value: number) => (Math.round(value * 100) / 100).toFixed(2);
 
-/** "Compressor 12.000 BTU (1), Capacitor 35 uF (10)" → its items, the total shared out by quantity. */
-function itemsOf(row: DemoRow): Array<{ description: string; quantity: number }> {
-  const items = text(row.descricao_itens)
-    .split(/,\s*(?=[^,()]+\(\d+(?:[.,]\d+)?\)\s*(?:,|$))/)
-    .map((part) => /^(.+?)\s*\((\d+(?:[.,]\d+)?)\)\s*$/.exec(part.trim()))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => ({ description: m[1]!.trim(), quantity: Number(m[2]!.replace(',', '.')) || 1 }));
-  return items.length > 0 ? items : [{ description: `Mercadorias da NF-e ${text(row.numero)}`, quantity: 1 }];
+/** A received note's lines as its issuer wrote them; a note the seed gives none is one line of its whole value. */
+function linesOf(row: DemoRow): ReceivedLine[] {
+  const given = Array.isArray(row.itens) ? (row.itens as ReceivedLine[]) : [];
+  return given.length > 0 ? given : [{ codigo: '001', descricao: `Mercadorias da NF-e ${text(row.numero)}`, ncm: '84159090', quantidade: 1, valor_unitario: num(row.valor_total) }];
 }
 
 /** The whole note the authority released for a received row: issuer, the company as receiver, items, totals, protocol. */
 export function receivedNfeXml(row: DemoRow, store: DemoStore): string {
   const key = text(row.chave);
-  const total = num(row.valor_total);
-  const items = itemsOf(row);
-  const units = items.reduce((sum, item) => sum + item.quantity, 0);
-  // Each line at the same price per unit, the last one taking the rounding, so the lines add up to the note.
-  const unit = Math.floor((total / units) * 100) / 100;
-  let left = Math.round(total * 100);
-  const det = items
-    .map((item, i) => {
-      const last = i === items.length - 1;
-      const lineCents = last ? left : Math.round(unit * item.quantity * 100);
-      left -= lineCents;
-      const price = lineCents / 100 / item.quantity;
+  const lines = linesOf(row);
+  const products = lines.reduce((sum, line) => sum + Math.round(line.quantidade * line.valor_unitario * 100), 0) / 100;
+  const freight = num(row.valor_frete);
+  const det = lines
+    .map((line, i) => {
+      const unit = escapeXml(line.unidade ?? 'UN');
       return (
-        `<det nItem="${i + 1}"><prod><cProd>${String(i + 1).padStart(3, '0')}</cProd><cEAN>SEM GTIN</cEAN><xProd>${escapeXml(item.description)}</xProd><NCM>84159090</NCM><CFOP>5102</CFOP><uCom>UN</uCom>` +
-        `<qCom>${item.quantity.toFixed(4)}</qCom><vUnCom>${price.toFixed(10)}</vUnCom><vProd>${money(lineCents / 100)}</vProd><cEANTrib>SEM GTIN</cEANTrib><uTrib>UN</uTrib><qTrib>${item.quantity.toFixed(4)}</qTrib><vUnTrib>${price.toFixed(10)}</vUnTrib><indTot>1</indTot></prod>` +
+        `<det nItem="${i + 1}"><prod><cProd>${escapeXml(line.codigo)}</cProd><cEAN>SEM GTIN</cEAN><xProd>${escapeXml(line.descricao)}</xProd><NCM>${escapeXml(line.ncm)}</NCM><CFOP>5102</CFOP><uCom>${unit}</uCom>` +
+        `<qCom>${line.quantidade.toFixed(4)}</qCom><vUnCom>${line.valor_unitario.toFixed(10)}</vUnCom><vProd>${money(line.quantidade * line.valor_unitario)}</vProd><cEANTrib>SEM GTIN</cEANTrib><uTrib>${unit}</uTrib><qTrib>${line.quantidade.toFixed(4)}</qTrib><vUnTrib>${line.valor_unitario.toFixed(10)}</vUnTrib><indTot>1</indTot></prod>` +
         `<imposto><ICMS><ICMSSN102><orig>0</orig><CSOSN>102</CSOSN></ICMSSN102></ICMS><PIS><PISNT><CST>07</CST></PISNT></PIS><COFINS><COFINSNT><CST>07</CST></COFINSNT></COFINS></imposto></det>`
       );
     })
     .join('');
-  const issued = `${text(row.dh_emi).slice(0, 19) || new Date().toISOString().slice(0, 19)}-03:00`;
+  // Written in São Paulo's time with its offset; the goods left the issuer with the note.
+  const at = Date.parse(text(row.dh_emi));
+  const issued = `${new Date((Number.isNaN(at) ? Date.now() : at) - 3 * 3_600_000).toISOString().slice(0, 19)}-03:00`;
   const company = store.company;
   return (
     `<?xml version="1.0" encoding="UTF-8"?>\n<nfeProc versao="4.00" xmlns="http://www.portalfiscal.inf.br/nfe"><NFe><infNFe Id="NFe${escapeXml(key)}" versao="4.00">` +
-    `<ide><cUF>${escapeXml(key.slice(0, 2))}</cUF><natOp>Venda de mercadoria</natOp><mod>55</mod><serie>${escapeXml(text(row.serie) || '1')}</serie><nNF>${escapeXml(text(row.numero))}</nNF><dhEmi>${escapeXml(issued)}</dhEmi><tpNF>1</tpNF><tpAmb>2</tpAmb></ide>` +
+    `<ide><cUF>${escapeXml(key.slice(0, 2))}</cUF><natOp>Venda de mercadoria</natOp><mod>55</mod><serie>${escapeXml(text(row.serie) || '1')}</serie><nNF>${escapeXml(text(row.numero))}</nNF><dhEmi>${escapeXml(issued)}</dhEmi><dhSaiEnt>${escapeXml(issued)}</dhSaiEnt><tpNF>1</tpNF><tpAmb>2</tpAmb></ide>` +
     `<emit><CNPJ>${escapeXml(text(row.emit_cnpj))}</CNPJ><xNome>${escapeXml(text(row.emit_nome))}</xNome><enderEmit><xLgr>Rua do Comércio</xLgr><nro>100</nro><xBairro>Centro</xBairro><cMun>3550308</cMun><xMun>São Paulo</xMun><UF>SP</UF><CEP>01010000</CEP></enderEmit><IE>ISENTO</IE></emit>` +
     `<dest><CNPJ>${escapeXml(text(company.cnpj).replace(/\D/g, ''))}</CNPJ><xNome>${escapeXml(text(company.name))}</xNome></dest>` +
     det +
-    `<total><ICMSTot><vBC>0.00</vBC><vICMS>0.00</vICMS><vST>0.00</vST><vProd>${money(total)}</vProd><vFrete>0.00</vFrete><vSeg>0.00</vSeg><vDesc>0.00</vDesc><vIPI>0.00</vIPI><vPIS>0.00</vPIS><vCOFINS>0.00</vCOFINS><vOutro>0.00</vOutro><vNF>${money(total)}</vNF></ICMSTot></total>` +
+    `<total><ICMSTot><vBC>0.00</vBC><vICMS>0.00</vICMS><vST>0.00</vST><vProd>${money(products)}</vProd><vFrete>${money(freight)}</vFrete><vSeg>0.00</vSeg><vDesc>0.00</vDesc><vIPI>0.00</vIPI><vPIS>0.00</vPIS><vCOFINS>0.00</vCOFINS><vOutro>0.00</vOutro><vNF>${money(products + freight)}</vNF></ICMSTot></total>` +
     `<transp><modFrete>9</modFrete></transp></infNFe></NFe>` +
     `<protNFe versao="4.00"><infProt><tpAmb>2</tpAmb><chNFe>${escapeXml(key)}</chNFe><dhRecbto>${escapeXml(issued)}</dhRecbto><nProt>135${escapeXml(text(row.numero)).padStart(12, '0')}</nProt><cStat>100</cStat><xMotivo>Autorizado o uso da NF-e</xMotivo></infProt></protNFe></nfeProc>\n`
   );
