@@ -21,6 +21,8 @@ export default defineConfig({
     unstubGlobals: true,
     unstubEnvs: true,
     testTimeout: 15_000,
+    // As the browser tests: a poll waits for the state it reads, bounded well above a busy machine's pace.
+    expect: { poll: { timeout: 10_000 } },
     pool: 'threads',
     // Sized to the machine's cores (VELMORA_CORES sets them by hand).
     maxWorkers: unitWorkers(),

@@ -142,6 +142,6 @@ describe('the status in place of the NFS-e form', () => {
   ])('%s', async (_case, fields, text) => {
     const kit = demoSessionKit({ tables: { fiscal_emissions: [nationalRow(fields)] } });
     render(<FiscalEmissionStatus emissionId="e-1" />, { wrapper: kit.Wrapper });
-    expect(await screen.findByText(text, undefined, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(text, undefined, { timeout: 10_000 })).toBeTruthy();
   });
 });

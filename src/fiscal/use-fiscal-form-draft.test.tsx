@@ -128,7 +128,7 @@ describe('useFiscalFormDraft', () => {
     expect(applied).toEqual([{ ...PREFILLED, nome: 'Rascunho antigo' }]);
     expect(result.current.draft).toMatchObject({ hasDraft: false, restored: true, pending: null });
     edit({ nome: 'Retomado e editado' });
-    await waitFor(async () => expect(await stored()).toEqual({ ...PREFILLED, nome: 'Retomado e editado' }), { timeout: 3000 });
+    await waitFor(async () => expect(await stored()).toEqual({ ...PREFILLED, nome: 'Retomado e editado' }), { timeout: 10_000 });
   });
 
   it('after a discard the next edit may save a new draft', async () => {

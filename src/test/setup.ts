@@ -10,11 +10,11 @@ if (typeof globalThis.WebSocket === 'undefined') {
 }
 
 // A loaded CI machine is slower than a laptop: waiting is bounded, not assumed instant.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 // The same bound for vi.waitFor, whose own default of one second is shorter than a busy machine's demo start.
 const waitFor = vi.waitFor.bind(vi);
 vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
-  waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor;
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
 
 // Components are tested on a page that has drawn; the start-up order has its own tests.
 markContentDrawn();

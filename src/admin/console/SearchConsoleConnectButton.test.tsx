@@ -77,7 +77,7 @@ describe('the Search Console button', () => {
     expect(calls('status')).toBe(1);
     connected = true;
     popup.closed = true;
-    await waitFor(() => expect(calls('status')).toBe(2), { timeout: 2000 });
+    await waitFor(() => expect(calls('status')).toBe(2), { timeout: 10_000 });
     await screen.findByRole('button', { name: 'Google conectado' });
     expect(toast.error).not.toHaveBeenCalled();
   });

@@ -142,7 +142,7 @@ describe('the Google Calendar connection', () => {
     act(() => void window.dispatchEvent(new Event('focus')));
     expect(onRefresh).toHaveBeenCalledTimes(1);
     popup.closed = true;
-    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(2), { timeout: 2000 });
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(2), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 1000));
     act(() => void window.dispatchEvent(new Event('focus')));
     expect(onRefresh).toHaveBeenCalledTimes(2);

@@ -55,7 +55,7 @@ describe('the NFS-e service search', () => {
   ])('%j searches %s', async (typed, column, filter, shown) => {
     const kit = demoSessionKit();
     renderPicker(kit).type(typed);
-    expect(await screen.findByRole('button', { name: shown }, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: shown }, { timeout: 10_000 })).toBeTruthy();
     const read = registryReads(kit).at(-1)!;
     expect(read.url.searchParams.get(column)).toBe(filter);
     expect(read.url.searchParams.get('limit')).toBe('10');
@@ -121,7 +121,7 @@ describe('the NFS-e dialog', () => {
     expect(kit.requests.find((r) => r.url.pathname.endsWith('/lookup-cnpj'))!.body).toEqual({ cnpj: DEMO_LOOKUP_CNPJ });
 
     fireEvent.change(screen.getByLabelText('Buscar cliente'), { target: { value: 'Mariana' } });
-    fireEvent.click(await screen.findByRole('button', { name: /Mariana Costa/ }, { timeout: 3000 }));
+    fireEvent.click(await screen.findByRole('button', { name: /Mariana Costa/ }, { timeout: 10_000 }));
     answer(json({ success: true, data: { razao_social: 'Refrigeração Horizonte Serviços Ltda', email: 'financeiro@refrigeracao-horizonte.invalid', logradouro: 'Rua Vergueiro' } }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(valueOf('Nome completo')).toBe('Mariana Costa');
@@ -144,7 +144,7 @@ describe('the NFS-e dialog', () => {
     render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} defaultOrderId={order1001} />, { wrapper: kit.Wrapper });
     await waitFor(() => expect(valueOf('Valor dos serviços (R$)')).toBe('195.00'), { timeout: 5000 });
     fireEvent.change(screen.getByLabelText('Informações complementares'), { target: { value: 'Pedido 88' } });
-    await waitFor(() => expect(writeDraft).toHaveBeenCalled(), { timeout: 3000 });
+    await waitFor(() => expect(writeDraft).toHaveBeenCalled(), { timeout: 10_000 });
   });
 
   const emitOf = (requests: readonly RecordedDemoRequest[]) => requests.find((r) => r.url.pathname.endsWith('/emit-fiscal-doc'));
@@ -157,7 +157,7 @@ describe('the NFS-e dialog', () => {
     // The company's service code comes from its defaults.
     await screen.findByRole('group', { name: 'Serviço da NFS-e selecionado' }, { timeout: 5000 });
     fireEvent.change(screen.getByLabelText('CPF/CNPJ'), { target: { value: DEMO_LOOKUP_CNPJ } });
-    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 3000 });
+    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 10_000 });
     fireEvent.change(screen.getByLabelText('Valor dos serviços (R$)'), { target: { value: '250' } });
     fireEvent.change(screen.getByLabelText('Discriminação dos serviços'), { target: { value: 'Manutenção do ar-condicionado' } });
     await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/nfse_municipality_registry'))).toBe(true));
@@ -175,10 +175,10 @@ describe('the NFS-e dialog', () => {
     render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} prestadorCodigoIbge={DEMO_NFSE_MUNICIPALITIES.saoPaulo} />, { wrapper: kit.Wrapper });
     await screen.findByRole('group', { name: 'Serviço da NFS-e selecionado' }, { timeout: 5000 });
     fireEvent.change(screen.getByLabelText('CPF/CNPJ'), { target: { value: DEMO_LOOKUP_CNPJ } });
-    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 3000 });
+    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 10_000 });
     fireEvent.change(screen.getByLabelText('Valor dos serviços (R$)'), { target: { value: '250' } });
     fireEvent.change(screen.getByLabelText('Discriminação dos serviços'), { target: { value: 'Manutenção do ar-condicionado' } });
-    await waitFor(() => expect(writeDraft).toHaveBeenCalled(), { timeout: 3000 });
+    await waitFor(() => expect(writeDraft).toHaveBeenCalled(), { timeout: 10_000 });
     await waitForAllDraftWrites();
     fireEvent.click(screen.getByRole('button', { name: 'Emitir NFS-e' }));
     await waitFor(() => expect(deleteDraft).toHaveBeenCalled(), { timeout: 5000 });
@@ -201,7 +201,7 @@ describe('the NFS-e dialog', () => {
     render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} prestadorCodigoIbge={DEMO_NFSE_MUNICIPALITIES.saoPaulo} />, { wrapper: kit.Wrapper });
     await screen.findByRole('group', { name: 'Serviço da NFS-e selecionado' }, { timeout: 5000 });
     fireEvent.change(screen.getByLabelText('CPF/CNPJ'), { target: { value: DEMO_LOOKUP_CNPJ } });
-    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 3000 });
+    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 10_000 });
     fireEvent.change(screen.getByLabelText('Valor dos serviços (R$)'), { target: { value: '250' } });
     fireEvent.change(screen.getByLabelText('Discriminação dos serviços'), { target: { value: 'Manutenção do ar-condicionado' } });
     await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/nfse_municipality_registry'))).toBe(true));
@@ -215,7 +215,7 @@ describe('the NFS-e dialog', () => {
     const user = userEvent.setup();
     render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} />, { wrapper: kit.Wrapper });
     await user.click(await screen.findByRole('combobox', { name: 'Adicionar serviço do catálogo' }));
-    const options = await screen.findAllByRole('option', undefined, { timeout: 3000 });
+    const options = await screen.findAllByRole('option', undefined, { timeout: 10_000 });
     const chosen = options.find((option) => /R\$/.test(option.textContent ?? ''))!;
     await user.click(chosen);
     const list = await screen.findByRole('list', { name: 'Serviços da nota' });
@@ -249,7 +249,7 @@ describe('the NFS-e dialog', () => {
     const kit = demoSessionKit();
     render(<NfseEmitDialog open onOpenChange={vi.fn()} companyId={demoCompanyId} />, { wrapper: kit.Wrapper });
     fireEvent.change(await screen.findByLabelText('Buscar OS'), { target: { value: '50%,(x)' } });
-    await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/service_orders') && r.url.search.includes('search_blob'))).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/service_orders') && r.url.search.includes('search_blob'))).toBe(true), { timeout: 10_000 });
     const read = kit.requests.filter((r) => r.url.pathname.endsWith('/service_orders')).at(-1)!;
     const keys = [...read.url.searchParams.keys()];
     expect(keys.filter((key) => key.includes('search_blob'))).toEqual(['customers.search_blob']);
@@ -282,7 +282,7 @@ describe('the charge of a note', () => {
     expect(screen.queryByRole('button', { name: 'Criar cobrança' })).toBeNull();
 
     fireEvent.change(screen.getByLabelText('CPF/CNPJ'), { target: { value: DEMO_LOOKUP_CNPJ } });
-    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 3000 });
+    await waitFor(() => expect(valueOf('Razão social')).toBe('Refrigeração Horizonte Serviços Ltda'), { timeout: 10_000 });
     await screen.findByRole('group', { name: 'Serviço da NFS-e selecionado' }, { timeout: 5000 });
     await waitFor(() => expect(kit.requests.some((r) => r.url.pathname.endsWith('/nfse_municipality_registry'))).toBe(true));
     fireEvent.click(screen.getByRole('button', { name: 'Emitir NFS-e' }));
@@ -304,7 +304,7 @@ describe('the contract installment hint', () => {
     });
     const onPick = vi.fn();
     render(<ContractInstallmentHint companyId={demoCompanyId} customerId={customer} onPick={onPick} />, { wrapper: kit.Wrapper });
-    const note = await screen.findByRole('note', undefined, { timeout: 3000 });
+    const note = await screen.findByRole('note', undefined, { timeout: 10_000 });
     expect(within(note).getByText('Este cliente tem parcela de contrato sem nota', { exact: false })).toBeTruthy();
     fireEvent.click(within(note).getByRole('button', { name: /^Vincular a: Contrato nº 42/ }));
     expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ receivableId: 'r-42', label: expect.stringContaining('Contrato nº 42 · Condomínio Jardim Norte · venc. 20/03/2025 · R$\u00a0300,00') }));
@@ -355,7 +355,7 @@ describe('a re-emitted NFS-e checked before it goes', () => {
   ])('refuses %s', async (_case, payload, message) => {
     const kit = reemit(payload);
     fireEvent.click(await screen.findByRole('button', { name: 'Emitir NFS-e' }, { timeout: 5000 }));
-    expect(await screen.findByText(message, undefined, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(message, undefined, { timeout: 10_000 })).toBeTruthy();
     expect(emitted(kit)).toBeUndefined();
   });
 

@@ -220,7 +220,7 @@ function storageFailing(fail: { read?: boolean; remove?: boolean }): TabStorage 
 
 async function addFilter() {
   fireEvent.change(screen.getByPlaceholderText('Nome, código ou código de barras'), { target: { value: 'Filtro' } });
-  fireEvent.click(await screen.findByRole('button', { name: /Filtro de ar para split/ }, { timeout: 3000 }));
+  fireEvent.click(await screen.findByRole('button', { name: /Filtro de ar para split/ }, { timeout: 10_000 }));
   await screen.findByText('Saldo atual: 8 UN');
 }
 

@@ -87,7 +87,7 @@ describe('SaleAttachmentsSection', () => {
     // The file as the platform's fetch sends it (the test DOM's own File is not a body it can send).
     const file = new NodeFile(['conteúdo'], 'Foto (1) #2.jpg', { type: 'image/jpeg' });
     fireEvent.change(screen.getByLabelText('Arquivos para anexar'), { target: { files: [file] } });
-    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Anexo enviado.'), { timeout: 3000 });
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Anexo enviado.'), { timeout: 10_000 });
     const uploads = server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/storage/v1/object/sale-attachments/'));
     expect(uploads).toHaveLength(1);
     expect(decodeURIComponent(uploads[0]!.path)).toMatch(new RegExp(`^/storage/v1/object/sale-attachments/${FOLDER}/\\d{13}-Foto_1_2\\.jpg$`));

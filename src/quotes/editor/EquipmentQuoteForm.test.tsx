@@ -61,14 +61,14 @@ describe('the quote editor against the demo', () => {
     expect([...picker.options].some((o) => o.text.startsWith('Úrsula Prado'))).toBe(false);
 
     fireEvent.change(screen.getByRole('textbox', { name: 'Buscar cliente' }), { target: { value: '  Úrsula P ' } });
-    await waitFor(() => expect([...picker.options].some((o) => o.text.startsWith('Úrsula Prado'))).toBe(true), { timeout: 3_000 });
+    await waitFor(() => expect([...picker.options].some((o) => o.text.startsWith('Úrsula Prado'))).toBe(true), { timeout: 10_000 });
     const search = kit.requests.find((r) => r.url.pathname.endsWith('/rpc/search_customers'));
     expect(search?.body).toEqual({ p_company_id: demoCompanyId, p_query: 'Úrsula P', p_limit: 50 });
 
     const owner = kit.store.list('equipment').find((e) => e.customer_id)!;
     const ownerName = String(kit.store.find('customers', String(owner.customer_id))!.name);
     fireEvent.change(screen.getByRole('textbox', { name: 'Buscar cliente' }), { target: { value: ownerName } });
-    await waitFor(() => expect([...picker.options].some((o) => o.value === owner.customer_id)).toBe(true), { timeout: 3_000 });
+    await waitFor(() => expect([...picker.options].some((o) => o.value === owner.customer_id)).toBe(true), { timeout: 10_000 });
     fireEvent.change(picker, { target: { value: String(owner.customer_id) } });
     const equipment = (await screen.findByRole('combobox', { name: 'Equipamento do cliente' })) as HTMLSelectElement;
     await waitFor(() => expect([...equipment.options].some((o) => o.value === owner.id)).toBe(true));

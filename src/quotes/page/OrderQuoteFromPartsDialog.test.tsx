@@ -124,7 +124,7 @@ describe('OrderQuoteFromPartsDialog draft', () => {
     const first = await openOrder1011();
     // Choosing an order alone keeps nothing; the typed note does.
     fireEvent.change(screen.getByLabelText('Observação do orçamento'), { target: { value: 'Trocar também o cabo' } });
-    await waitFor(async () => expect((await readDraft(draftKey)).record?.data).toMatchObject({ note: 'Trocar também o cabo', order: { order_number: '1011' } }), { timeout: 3_000 });
+    await waitFor(async () => expect((await readDraft(draftKey)).record?.data).toMatchObject({ note: 'Trocar também o cabo', order: { order_number: '1011' } }), { timeout: 10_000 });
     first.unmountAll();
     await waitForAllDraftWrites();
 

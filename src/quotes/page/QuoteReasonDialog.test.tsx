@@ -67,7 +67,7 @@ describe('QuoteReasonDialog drafts', () => {
     await user.selectOptions(screen.getByLabelText('Motivo Principal *'), 'encontrou_mais_barato');
     await user.type(screen.getByLabelText('Valor do Concorrente (R$)'), '25000');
     await user.type(screen.getByLabelText('Detalhes Adicionais'), 'loja vizinha');
-    await waitFor(async () => expect((await readDraft(draftKey)).record?.data).toEqual({ reason: 'encontrou_mais_barato', details: 'loja vizinha', competitorValue: 250 }), { timeout: 3_000 });
+    await waitFor(async () => expect((await readDraft(draftKey)).record?.data).toEqual({ reason: 'encontrou_mais_barato', details: 'loja vizinha', competitorValue: 250 }), { timeout: 10_000 });
     await user.click(screen.getByRole('button', { name: 'Salvar' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão');
     first.unmount();

@@ -49,7 +49,7 @@ describe('WhatsNewDialog', () => {
 
   it('skips what another device saw, completes the device list, and "Entendi!" marks the profile', async () => {
     const { row } = setup({ whats_new_seen_ids: [first!.id] });
-    const dialog = await screen.findByRole('dialog', { name: second!.title }, { timeout: 4000 });
+    const dialog = await screen.findByRole('dialog', { name: second!.title }, { timeout: 10_000 });
     expect(readDeviceSeenIds(demoUserId)).toEqual([first!.id]);
     expect(dialog).toHaveAttribute('data-onboarding-global');
     await userEvent.click(screen.getByRole('button', { name: 'Entendi!' }));
@@ -61,7 +61,7 @@ describe('WhatsNewDialog', () => {
   it('keeps the mark on the device when the profile cannot be marked, and reports it', async () => {
     const { backend, report } = setup();
     vi.spyOn(backend.client, 'rpc').mockResolvedValue({ data: null, error: { message: 'sem rede' } } as never);
-    await screen.findByRole('dialog', { name: first!.title }, { timeout: 4000 });
+    await screen.findByRole('dialog', { name: first!.title }, { timeout: 10_000 });
     await userEvent.click(screen.getByRole('button', { name: 'Entendi!' }));
     await waitFor(() => expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'whats-new save-seen-ids: sem rede' }), { feature: 'whats-new', action: 'save-seen-ids' }));
     expect(readDeviceSeenIds(demoUserId)).toEqual([first!.id]);
@@ -92,7 +92,7 @@ describe('WhatsNewDialog', () => {
 
     it('a frame mounted again in the same page (a full-screen task and its "Voltar") opens no second announcement', async () => {
       const { view, tree } = setup();
-      await screen.findByRole('dialog', { name: first!.title }, { timeout: 4000 });
+      await screen.findByRole('dialog', { name: first!.title }, { timeout: 10_000 });
       await userEvent.click(screen.getByRole('button', { name: 'Entendi!' }));
       view.unmount();
       render(tree);
@@ -111,7 +111,7 @@ describe('WhatsNewDialog', () => {
 
     it('steps aside, unseen, for a dialog opened as it came up', async () => {
       setup();
-      await screen.findByRole('dialog', { name: first!.title }, { timeout: 4000 });
+      await screen.findByRole('dialog', { name: first!.title }, { timeout: 10_000 });
       document.body.insertAdjacentHTML('beforeend', '<div role="dialog" aria-label="Atender pedido" data-test-dialog=""></div>');
       await waitFor(() => expect(screen.queryByRole('dialog', { name: first!.title })).toBeNull());
       expect(readDeviceSeenIds(demoUserId)).not.toContain(first!.id);

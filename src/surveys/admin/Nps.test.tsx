@@ -109,7 +109,7 @@ describe('the survey page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Enviar pesquisa' }));
     const dialog = await screen.findByRole('dialog', { name: 'Enviar pesquisa' });
     fireEvent.change(within(dialog).getByPlaceholderText('Buscar cliente pelo nome'), { target: { value: 'Mariana' } });
-    fireEvent.click(await within(dialog).findByRole('checkbox', { name: 'Mariana Costa' }, { timeout: 3000 }));
+    fireEvent.click(await within(dialog).findByRole('checkbox', { name: 'Mariana Costa' }, { timeout: 10_000 }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enviar (1)' }));
     // The refusal leads to the automations, where the rule is switched on.
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Ative a mensagem da pesquisa em Automações, aba Mensagens, antes de enviar.', { action: expect.objectContaining({ label: 'Abrir Automações' }) }));

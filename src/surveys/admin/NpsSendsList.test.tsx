@@ -55,7 +55,7 @@ describe('the listed sends', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Enviar pesquisa' }));
     const dialog = await screen.findByRole('dialog', { name: 'Enviar pesquisa' });
     fireEvent.change(within(dialog).getByPlaceholderText('Buscar cliente pelo nome'), { target: { value: 'Mariana' } });
-    fireEvent.click(await within(dialog).findByRole('checkbox', { name: 'Mariana Costa' }, { timeout: 3000 }));
+    fireEvent.click(await within(dialog).findByRole('checkbox', { name: 'Mariana Costa' }, { timeout: 10_000 }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Enviar (1)' }));
     // The survey message starts switched off in the demonstration; once on, the send goes.
     await waitFor(() => expect(toast.error).toHaveBeenCalled());

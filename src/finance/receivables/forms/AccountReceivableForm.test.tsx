@@ -150,7 +150,7 @@ describe('AccountReceivableForm', () => {
     render(<AccountReceivableForm open onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
     const again = await screen.findByRole('dialog', { name: 'Nova conta a receber' });
     expect(within(again).getByLabelText(/Descrição/)).toHaveValue('');
-    await user.click(await within(again).findByRole('button', { name: 'Retomar' }, { timeout: 4000 }));
+    await user.click(await within(again).findByRole('button', { name: 'Retomar' }, { timeout: 10_000 }));
     expect(within(again).getByLabelText(/Descrição/)).toHaveValue('Rascunho de contrato');
   }, 20_000);
 });

@@ -226,7 +226,7 @@ describe('a barcode another product already carries', () => {
     const [holder, other] = kit.store.list('inventory_items').filter((row) => row.company_id === demoCompanyId && typeof row.barcode === 'string' && row.barcode.trim() !== '');
     other!.barcode = holder!.barcode;
     render(<InventoryItemForm presentation="page" open onOpenChange={vi.fn()} item={holder as unknown as FormItem} existingCategories={[]} manageableCategories={[]} />, { wrapper: kit.Wrapper });
-    expect(await screen.findByText(new RegExp(`também está no produto "${String(other!.name)}"`), undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText(new RegExp(`também está no produto "${String(other!.name)}"`), undefined, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('saves a barcode no other product carries without asking', async () => {
