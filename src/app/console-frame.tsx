@@ -11,8 +11,8 @@ const Banner = lazy(() => pieces().then((m) => ({ default: m.ImpersonationBanner
 
 const { setFeed, useFeedSources } = createFeedStore();
 
-/** The bell's new-feedback entry (none until the piece has loaded). */
-export const useConsoleFeedSources = useFeedSources;
+/** The bell's entry of new platform feedback, for super admins only (none until the piece has loaded). */
+export const useSuperAdminNewFeedback = useFeedSources;
 
 export function ConsoleListeners() {
   return useContentDrawn() ? (

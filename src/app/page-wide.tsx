@@ -5,7 +5,7 @@ import { AttendantDispatchListener } from './attendant-frame';
 import { ConnectionsBanner, ConnectionsListeners } from './connections-frame';
 import { ContractReadjustmentListener, useContractFeedSources } from './contract-readjustments';
 import { CustomerMapProvider } from './customer-map';
-import { ConsoleBanner, ConsoleListeners, useConsoleFeedSources } from './console-frame';
+import { ConsoleBanner, ConsoleListeners, useSuperAdminNewFeedback } from './console-frame';
 import { ChatUnreadListener, useChatUnreadCount } from './chat-frame';
 import { isChatConversationOpen } from '@/messaging/chat/open-conversation';
 import { useUnreadTicketMessageCount } from '@/contracts/service/frame/unread-ticket-messages';
@@ -24,7 +24,7 @@ function useFeedSources() {
   const contracts = useContractFeedSources();
   const plans = useMaintenancePlanFeedSources();
   const monitoring = useMonitoringFeedSources();
-  const platformConsole = useConsoleFeedSources();
+  const platformConsole = useSuperAdminNewFeedback();
   return useMemo(() => ({ ...pool, ...contracts, ...plans, ...monitoring, ...platformConsole }), [pool, contracts, plans, monitoring, platformConsole]);
 }
 
