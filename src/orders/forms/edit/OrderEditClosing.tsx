@@ -34,7 +34,8 @@ export interface OrderEditClosingInput {
   canViewValues: boolean;
   canFinalize: boolean;
   canReopen: boolean;
-  container: HTMLElement | null;
+  /** The element inside the form's dialog that holds its menus and dialogs. */
+  dropdownContainer: HTMLElement | null;
   source: () => OrderDocumentSource;
   saveThenFinalize: () => Promise<void>;
   preparingFinalize: boolean;
@@ -64,11 +65,12 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
     return (await buildCompletionReceiptPdfBlob({ orderId: text(orderId), companyId, queryClient: input.queryClient, client: input.client, selectedWarrantyTerms: terms, equipmentIds })).blob;
   };
 
-  const buildQuotePdf = async () => {
+  // The quote the WhatsApp send attaches: the stored order's document with the form's quote note.
+  const buildQuoteDataForWhatsApp = async () => {
     const source = input.source();
-    const { data } = await (await import('@/documents/orders/build-os-pdf-data')).buildOsPdfData({ orderId: text(orderId), queryClient: input.queryClient, client: input.client });
-    const [{ generateQuotePDFAsBlob }, { toOsQuotePdfData }] = await Promise.all([import('@/documents/orders/os-quote-pdf'), import('@/documents/orders/service-order-data')]);
-    return generateQuotePDFAsBlob(toOsQuotePdfData(data, source.state.quoteNote));
+    const [{ buildOsPdfData }, { toOsQuotePdfData }] = await Promise.all([import('@/documents/orders/build-os-pdf-data'), import('@/documents/orders/service-order-data')]);
+    const { data } = await buildOsPdfData({ orderId: text(orderId), queryClient: input.queryClient, client: input.client });
+    return toOsQuotePdfData(data, source.state.quoteNote);
   };
 
   const actions: OrderEditToolbarAction[] =
@@ -111,11 +113,11 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
         equipmentType={state.equipmentList[0]?.equipment_type ?? ''}
         totalValue={input.source().totals.totalValue}
         webKey={text(order.web_key) || null}
-        buildQuotePdf={buildQuotePdf}
+        buildQuoteData={buildQuoteDataForWhatsApp}
         autoTrigger={state.autoSendQuote}
         onAutoTriggerComplete={() => onSetAutoSendQuote(false)}
         onSuccess={onQuoteSent}
-        dialogContainer={input.container}
+        dialogContainer={input.dropdownContainer}
         size="default"
       />
     ) : null;

@@ -11,7 +11,7 @@ import { resolveOrderTemplateVariables } from '@/orders/model/template-variables
 import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { orderEditKeys } from './order-edit-queries';
-import { buildQuoteWhatsAppMessage, followupEnabled, followupTimeLabel, QUOTE_TOAST_ID, quoteMessageVariables, sendQuoteByWhatsApp, type QuoteAutomationSettings, type QuoteOrderData } from './quote-whatsapp';
+import { buildQuoteWhatsAppMessage, followupEnabled, followupTimeLabel, QUOTE_TOAST_ID, quoteMessageVariables, sendQuoteByWhatsApp, type QuoteAutomationSettings, type QuoteOrderData, type QuoteSenderContext } from './quote-whatsapp';
 import { failureText } from '@/core/backend/error-message';
 
 // The quote sent to the customer by WhatsApp from the edit form: ready when the line is connected,
@@ -19,7 +19,8 @@ import { failureText } from '@/core/backend/error-message';
 
 export interface SendQuoteWhatsAppButtonProps extends Omit<QuoteOrderData, 'companyId' | 'companyName'> {
   companyId?: string | null;
-  buildQuotePdf?: (() => Promise<Blob>) | null;
+  /** Builds the quote's document data when the send starts (the form's quote builder). */
+  buildQuoteData?: QuoteSenderContext['buildQuoteData'];
   onSuccess?: (newStatus: string | undefined) => void;
   size?: ButtonProps['size'];
   variant?: ButtonProps['variant'];
@@ -121,7 +122,7 @@ export const SendQuoteWhatsAppButton = forwardRef<SendQuoteWhatsAppHandle, SendQ
     setSending(true);
     try {
       const result = await sendQuoteByWhatsApp(
-        { client, order: orderData(), connected, template: template.data?.content ?? null, followupTemplate: template.data?.followup ?? null, settings: settings.data ?? null, buildPdf: props.buildQuotePdf ?? null },
+        { client, order: orderData(), connected, template: template.data?.content ?? null, followupTemplate: template.data?.followup ?? null, settings: settings.data ?? null, buildQuoteData: props.buildQuoteData ?? null },
         { phone: input.phone, message: input.message, files: input.files?.length ? input.files : undefined },
       );
       void queryClient.invalidateQueries({ queryKey: ['whatsapp-quote-sent', orderId] });
@@ -214,7 +215,7 @@ export const SendQuoteWhatsAppButton = forwardRef<SendQuoteWhatsAppHandle, SendQ
           onOpenChange={setDialogOpen}
           title="Enviar Orçamento via WhatsApp"
           description={description}
-          filename={props.buildQuotePdf ? `Orcamento_OS_${props.orderNumber}.pdf` : undefined}
+          filename={props.buildQuoteData ? `Orcamento_OS_${props.orderNumber}.pdf` : undefined}
           defaultPhone={props.customerPhone ?? ''}
           customerId={props.customerId ?? null}
           defaultMessage={defaultMessage}

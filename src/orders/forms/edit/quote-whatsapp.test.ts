@@ -4,7 +4,7 @@ import { demoCompanyId } from '@/demo/kit/ids';
 import { demoOrderCloseIds } from '@/demo/modules/orders/order-close-data';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { demoTestBackend, FIXED_NOW } from '@/demo/test/demo-client';
-import { advanceOrderAfterQuote, buildQuoteWhatsAppMessage, quoteFollowupMoment, quoteMessageVariables, quoteTotalText, sendQuoteByWhatsApp, type QuoteSenderContext } from './quote-whatsapp';
+import { advanceOrderAfterQuote, buildQuoteWhatsAppMessage, QUOTE_PDF_FAILED, quoteFollowupMoment, quoteMessageVariables, quoteTotalText, sendQuoteByWhatsApp, type QuoteSenderContext } from './quote-whatsapp';
 
 // Unit tests run in São Paulo time, so the local hours below are the office's.
 const local = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:${String(d.getSeconds()).padStart(2, '0')}`;
@@ -84,5 +84,14 @@ describe('sending the quote against the demo', () => {
     expect(backend.store.find('service_orders', demoOrderCloseIds.quoteOrder)?.status).toBe('pending');
     await expect(sendQuoteByWhatsApp(contextFor(backend.client, demoOrderCloseIds.quoteOrder), { phone: '119800000' })).rejects.toThrow('Telefone inválido');
     await expect(sendQuoteByWhatsApp(contextFor(backend.client, demoOrderCloseIds.quoteOrder, { connected: false }))).rejects.toThrow('WhatsApp não está conectado');
+  });
+
+  it("a quote builder that fails refuses the send before anything goes out, telling to check the quote's PDF", async () => {
+    const backend = demoTestBackend();
+    await backend.ready;
+    const buildQuoteData = () => Promise.reject(new Error('layout'));
+    await expect(sendQuoteByWhatsApp(contextFor(backend.client, demoOrderCloseIds.quoteOrder, { buildQuoteData }))).rejects.toThrow(QUOTE_PDF_FAILED);
+    expect(backend.store.list('whatsapp_message_history').filter((r) => r.service_order_id === demoOrderCloseIds.quoteOrder)).toEqual([]);
+    expect(backend.store.find('service_orders', demoOrderCloseIds.quoteOrder)?.status).toBe('pending');
   });
 });

@@ -9,6 +9,7 @@ import { dispatchAutomation, type AutomationAttachment } from '@/messaging/autom
 import { normalizeWhatsappPhone } from '@/core/util/whatsapp-link';
 import { INVALID_PHONE, sendWhatsappWithPdfs } from '@/messaging/sending/whatsapp-send';
 import { resolveOrderTemplateVariables } from '@/orders/model/template-variables';
+import type { OsQuotePdfData } from '@/documents/orders/service-order-data';
 
 // The quote sent to the customer by WhatsApp: its message, the move of the order to
 // orcamento_enviado, the next-day follow-up and the automation event of the send.
@@ -115,8 +116,8 @@ export interface QuoteSenderContext {
   template: string | null;
   followupTemplate: string | null;
   settings: QuoteAutomationSettings | null;
-  /** Builds the quote PDF; null when the form hands none. */
-  buildPdf?: (() => Promise<Blob>) | null;
+  /** Builds the quote's document data at send time; null when the form hands none. */
+  buildQuoteData?: (() => Promise<OsQuotePdfData>) | null;
   now?: () => Date;
 }
 
@@ -146,19 +147,22 @@ export async function sendQuoteByWhatsApp(context: QuoteSenderContext, input: Qu
   const companyId = order.companyId;
   const variables = quoteMessageVariables(order, await resolveOrderTemplateVariables(order.orderId, companyId, client));
 
-  let pdfBlob: Blob | null = null;
-  if (context.buildPdf) {
+  let quoteData: OsQuotePdfData | null = null;
+  if (context.buildQuoteData) {
     try {
-      pdfBlob = await context.buildPdf();
+      quoteData = await context.buildQuoteData();
     } catch {
       throw new Error(QUOTE_PDF_FAILED);
     }
   }
   const pdfName = `orcamento_${order.orderNumber}.pdf`;
   let pdfUrl: string | null = null;
-  if (pdfBlob) {
+  // A PDF that cannot be drawn or stored leaves the message with the link alone.
+  if (quoteData) {
     toast.loading('Gerando PDF do orçamento...', { id: QUOTE_TOAST_ID });
     try {
+      const { generateQuotePDFAsBlob } = await import('@/documents/orders/os-quote-pdf');
+      const pdfBlob = await generateQuotePDFAsBlob(quoteData);
       if (!order.webKey) throw new Error('OS sem web_key');
       pdfUrl = (await uploadFile({ blob: pdfBlob, webKey: order.webKey, filename: pdfName }, { client })).url;
     } catch (error) {
