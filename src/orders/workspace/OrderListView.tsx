@@ -30,7 +30,19 @@ function fieldValue(row: OrderListRow, entry: OrderFieldEntry): unknown {
   return values && typeof values === 'object' ? (values as Record<string, unknown>)[entry.key] : undefined;
 }
 
-function InlineOrderFieldEditor({ editor, osNumber, raw, onSave, touch = false }: { editor: InlineFieldEditorSpec; osNumber: string; raw: unknown; onSave: (value: string | number | null) => Promise<void>; touch?: boolean }) {
+interface InlineOrderFieldEditorProps {
+  editor: InlineFieldEditorSpec;
+  osNumber: string;
+  /** The stored value, and its text as the row shows it. */
+  raw: unknown;
+  display: string;
+  /** The text of a value just saved, shown until the row's stored value changes. */
+  formatValue: (value: string | number | null) => string;
+  onSave: (value: string | number | null) => Promise<void>;
+  touch?: boolean;
+}
+
+function InlineOrderFieldEditor({ editor, osNumber, raw, display: storedDisplay, formatValue, onSave, touch = false }: InlineOrderFieldEditorProps) {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const [error, setError] = useState('');
@@ -41,7 +53,7 @@ function InlineOrderFieldEditor({ editor, osNumber, raw, onSave, touch = false }
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   // The saved value shows until the row's stored value changes.
   const shown = saved && saved.over === raw ? saved.value : raw;
-  const display = inlineDisplay(shown, editor.kind);
+  const display = saved && saved.over === raw ? formatValue(saved.value) : storedDisplay;
   useEffect(() => {
     if (!check) return undefined;
     const timer = setTimeout(() => setCheck(false), 2000);
@@ -173,7 +185,17 @@ function OrderExtraFieldCell({ row, entry, inlineEdit, touch = false }: { row: O
       </span>
     );
   }
-  return <InlineOrderFieldEditor editor={editor} osNumber={row.osNumber} raw={raw ?? null} touch={touch} onSave={(value) => inlineEdit!.onSave(row.order.id, editor, value)} />;
+  return (
+    <InlineOrderFieldEditor
+      editor={editor}
+      osNumber={row.osNumber}
+      raw={raw ?? null}
+      display={inlineDisplay(raw, editor.kind)}
+      formatValue={(value) => inlineDisplay(value, editor.kind)}
+      touch={touch}
+      onSave={(value) => inlineEdit!.onSave(row.order.id, editor, value)}
+    />
+  );
 }
 
 const PRIORITY_LABELS: Record<string, string> = { low: 'Baixa', medium: 'Média', high: 'Alta', urgent: 'Urgente' };

@@ -66,9 +66,10 @@ export function useOrderDocuments(input: OrderEditDocumentsInput) {
   const [prompt, setPrompt] = useState<OrderDocumentWhatsappPrompt | null>(null);
   const [choosingTerms, setChoosingTerms] = useState<'os' | 'warranty' | null>(null);
   const [documentViewer, setDocumentViewer] = useState<{ document: 'quote' | 'scheduling'; blob: Blob } | null>(null);
-  const [paymentReceipt, setPaymentReceipt] = useState(false);
-  // Once opened the dialog stays mounted, so its choices outlive a close.
-  const [chatShare, setChatShare] = useState<{ open: boolean; options: ChatPdfOption[] } | null>(null);
+  // The PDFs offered to the chat, kept once the dialog first opened so its choices outlive a close.
+  const [chatPdfOptions, setChatPdfOptions] = useState<ChatPdfOption[] | null>(null);
+  const onSetShareInChatOpen = (open: boolean) => rawDispatch({ type: 'SET_SHARE_IN_CHAT_OPEN', value: open });
+  const onSetReceiptFormOpen = (open: boolean) => rawDispatch({ type: 'SET_RECEIPT_FORM_OPEN', value: open });
 
   /** The company's receipt printer settings: paper width, cut, and raw printing only for ESC/POS output. */
   const thermalOptions = (title: string) => {
@@ -84,18 +85,27 @@ export function useOrderDocuments(input: OrderEditDocumentsInput) {
   };
 
   const orderId = () => text(input.source().order?.id);
-  // The service-order document and the warranty receipt print what the form holds, edits not yet saved included.
-  const osBlob = async (chosen?: PdfTerm[]) => {
+  // The service-order document and the warranty receipt print what the form holds, edits not yet saved
+  // included; without chosen terms they carry the company's default ones.
+  const buildOsDocumentInput = async (chosen?: PdfTerm[]) => {
     const form = buildOrderFormOverlay(input.source());
     const terms = chosen ?? (companyId ? await loadDefaultTerms(client, companyId, 'os') : []);
-    return (await (await orderPdf()).buildOsPdfBlob({ orderId: orderId(), queryClient, terms, client, form })).blob;
+    return { orderId: orderId(), queryClient, terms, client, form };
   };
-
-  const receiptBlob = async (chosen?: PdfTerm[]) => {
+  const buildReceiptDocumentInput = async (chosen?: PdfTerm[]) => {
     const form = buildOrderFormOverlay(input.source());
     const terms = chosen ?? (companyId ? await loadDefaultTerms(client, companyId, 'warranty') : []);
-    return (await (await orderDocuments()).buildCompletionReceiptPdfBlob({ orderId: orderId(), companyId, queryClient, client, selectedWarrantyTerms: terms, form })).blob;
+    return { orderId: orderId(), companyId, queryClient, client, selectedWarrantyTerms: terms, form };
   };
+  // The quote is read from the saved order: the form saves before it is built.
+  const buildQuoteDocumentInput = async () => {
+    const source = input.source();
+    if (!source.order) throw new Error('OS não carregada');
+    return (await (await orderDocuments()).loadOrderQuoteDocumentInput({ orderId: text(source.order.id), companyId, queryClient, client })).quoteInput;
+  };
+
+  const osBlob = async (chosen?: PdfTerm[]) => (await (await orderPdf()).buildOsPdfBlob(await buildOsDocumentInput(chosen))).blob;
+  const receiptBlob = async (chosen?: PdfTerm[]) => (await (await orderDocuments()).buildCompletionReceiptPdfBlob(await buildReceiptDocumentInput(chosen))).blob;
 
   const receiptPdf = async (terms: PdfTerm[]) => {
     rawDispatch({ type: 'SET_IS_GENERATING_RECEIPT', value: true });
@@ -152,7 +162,7 @@ export function useOrderDocuments(input: OrderEditDocumentsInput) {
       const id = text(source.order?.id);
       const name = `Orcamento_OS_${text(source.order?.order_number)}.pdf`;
       const documents = await orderDocuments();
-      const { quoteInput } = await documents.loadOrderQuoteDocumentInput({ orderId: id, companyId, queryClient, client });
+      const quoteInput = await buildQuoteDocumentInput();
       let newStatus: string | null;
       if (format === 'thermal') {
         const [record, { buildQuoteThermalDoc }, thermal] = await Promise.all([documents.buildQuotePdfInput(quoteInput), import('@/documents/orders/service-order-thermal'), import('./order-thermal-quote')]);
@@ -323,7 +333,9 @@ export function useOrderDocuments(input: OrderEditDocumentsInput) {
       // Without the report the other PDFs are still offered.
       captureError(error, { feature: 'orders', action: 'share-chat:technical-report', orderId: id });
     }
-    if (isOpen()) setChatShare({ open: true, options });
+    if (!isOpen()) return;
+    setChatPdfOptions(options);
+    onSetShareInChatOpen(true);
   };
 
   const fiscal = useOrderFiscalSend({ client, queryClient, order: input.source().order, companyId, osPdf: () => osBlob(), warrantyPdf: () => receiptBlob() });
@@ -342,7 +354,7 @@ export function useOrderDocuments(input: OrderEditDocumentsInput) {
     { id: 'quote-pdf', label: 'Gerar orçamento (A4)', onSelect: () => onGenerateQuote('a4'), disabled: busy },
     { id: 'quote-thermal', label: 'Gerar orçamento (cupom)', onSelect: () => onGenerateQuote('thermal'), disabled: busy },
     { id: 'receipt-pdf', label: 'Recibo de garantia', onSelect: onReimprimirReceipt, disabled: busy || state.isGeneratingReceipt },
-    { id: 'payment-receipt', label: 'Recibo de pagamento', onSelect: () => setPaymentReceipt(true), disabled: busy || !orderId() },
+    { id: 'payment-receipt', label: 'Recibo de pagamento', onSelect: () => onSetReceiptFormOpen(true), disabled: busy || !orderId() },
     { id: 'withdrawal-receipt', label: 'Comprovante de retirada', onSelect: () => void produceWithdrawalReceipt('a4'), disabled: busy },
     { id: 'withdrawal-thermal', label: 'Comprovante de retirada (cupom)', onSelect: () => void produceWithdrawalReceipt('thermal'), disabled: busy },
     { id: 'scheduling-pdf', label: 'PDF de agendamento', onSelect: onGenerateSchedulingPdf, disabled: busy },
@@ -414,24 +426,24 @@ export function useOrderDocuments(input: OrderEditDocumentsInput) {
         />
       ) : null}
       {fiscal.dialog(container)}
-      {chatShare && companyId ? (
+      {chatPdfOptions && companyId ? (
         <Suspense fallback={null}>
           <SharePDFInChatDialog
-            open={chatShare.open}
-            onOpenChange={(open) => setChatShare((current) => (current ? { ...current, open } : current))}
+            open={state.shareInChatOpen}
+            onOpenChange={onSetShareInChatOpen}
             orderId={orderId()}
             companyId={companyId}
             orderNumber={text(order?.order_number)}
             customerName={text(customer?.name)}
-            pdfOptions={chatShare.options}
+            pdfOptions={chatPdfOptions}
           />
         </Suspense>
       ) : null}
-      {paymentReceipt && (
+      {state.receiptFormOpen && (
         <Suspense fallback={null}>
           <ReceiptForm
             open
-            onOpenChange={setPaymentReceipt}
+            onOpenChange={onSetReceiptFormOpen}
             order={{
               id: orderId(),
               number: text(order?.order_number) || null,

@@ -274,7 +274,7 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
     canViewValues,
     canFinalize: isCompanyAdminRole(role) || permissions.can_finalize_os === true,
     canReopen: isCompanyAdminRole(role) || permissions.can_reopen_os === true,
-    container,
+    dropdownContainer: container,
     source: documentSource,
     saveThenFinalize: save.saveThenFinalize,
     preparingFinalize: save.preparingFinalize,

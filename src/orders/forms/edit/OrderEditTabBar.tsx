@@ -75,9 +75,10 @@ export interface OrderEditTabBarProps {
   disabled?: boolean;
 }
 
-function iconOf(tab: OrderEditTab, niche: string | null | undefined, customization: boolean): LucideIcon {
-  if (tab.value === 'equipment') return customization ? PackageIcon : nicheEquipmentTabIcon(niche);
-  return TAB_ICONS[tab.value];
+/** The tab's icon in the bar and, where it differs, the one the management panel shows instead. */
+function tabIcons(tab: OrderEditTab, niche: string | null | undefined): { icon: LucideIcon; customizationIcon?: LucideIcon } {
+  if (tab.value === 'equipment') return { icon: nicheEquipmentTabIcon(niche), customizationIcon: PackageIcon };
+  return { icon: TAB_ICONS[tab.value] };
 }
 
 export function OrderEditTabBar(props: OrderEditTabBarProps) {
@@ -100,7 +101,7 @@ export function OrderEditTabBar(props: OrderEditTabBarProps) {
     <div className="space-y-2 border-b px-4 py-2" data-slot="order-edit-tabbar">
       <div role="tablist" aria-label="Abas da OS" className="flex flex-wrap gap-1" onKeyDown={onKeyDown}>
         {shown.map((tab) => {
-          const Icon = iconOf(tab, niche, false);
+          const Icon = tabIcons(tab, niche).icon;
           const selected = tab.value === activeTab;
           return (
             <button
@@ -170,17 +171,20 @@ function TabManagementPanel({ tabs, order, disabled, niche, isHidden, toggleHidd
       >
         <SortableContext items={tabs.map((tab) => tab.value)} strategy={horizontalListSortingStrategy}>
           <ul className="flex flex-wrap gap-1">
-            {tabs.map((tab) => (
-              <OrderEditTabChip
-                key={tab.value}
-                tab={tab}
-                icon={iconOf(tab, niche, true)}
-                hidden={tab.canHide && isHidden(tab.labelKey)}
-                disabled={disabled}
-                onRename={(text) => onRenameField(tab.labelKey, text)}
-                onToggle={() => toggleHidden(tab.labelKey)}
-              />
-            ))}
+            {tabs.map((tab) => {
+              const { icon, customizationIcon } = tabIcons(tab, niche);
+              return (
+                <OrderEditTabChip
+                  key={tab.value}
+                  tab={tab}
+                  icon={customizationIcon ?? icon}
+                  hidden={tab.canHide && isHidden(tab.labelKey)}
+                  disabled={disabled}
+                  onRename={(text) => onRenameField(tab.labelKey, text)}
+                  onToggle={() => toggleHidden(tab.labelKey)}
+                />
+              );
+            })}
           </ul>
         </SortableContext>
       </DndContext>

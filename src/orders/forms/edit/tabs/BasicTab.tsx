@@ -39,6 +39,8 @@ const PRIORITIES = [
   { value: 'high', label: 'Alta' },
   { value: 'urgent', label: 'Urgente' },
 ];
+/** The period choices the form offers for the schedule. */
+const periodOptions = ['morning', 'afternoon', 'business_hours', 'specific'].map((value) => ({ value, label: ORDER_PERIOD_LABELS[value] ?? value }));
 const selectClass = 'h-9 w-full rounded-md border bg-background px-2 text-sm';
 
 export function useCompanySchedulingSettings(companyId?: string | null) {
@@ -82,11 +84,7 @@ export function BasicTab({ state, dispatch, context }: TabProps) {
       'Período',
       <select aria-label="Período" className={selectClass} value={state.period} disabled={!context.canEditSchedule} onChange={(e) => dispatch({ type: 'SET_PERIOD', value: e.target.value })}>
         <option value="">Sem período</option>
-        {['morning', 'afternoon', 'business_hours', 'specific'].map((value) => (
-          <option key={value} value={value}>
-            {ORDER_PERIOD_LABELS[value] ?? value}
-          </option>
-        ))}
+        <SelectOptions items={periodOptions} valueKey="value" labelKey="label" />
       </select>,
     ),
     ...(state.period === 'specific'
