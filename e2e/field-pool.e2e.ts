@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
 import { buildFixturePage, type FixturePage } from './support/fixture-page';
 import { serveStatic } from './support/static-server';
+import { demoCompanyId } from '../src/demo/kit/ids';
+import { baseDemoId } from '../src/demo/seed/base';
 
 // Acknowledgment, the open pool, the pool dashboard and the technician's new order against the demo:
 // "aceite" asks the technician to accept his orders, "fila" runs the pool for the office too. The new
@@ -18,6 +20,13 @@ async function openDemo(page: Page, path: string): Promise<void> {
 }
 
 const toastText = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+function saoPauloDay(offset: number): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
+  const date = new Date(`${today}T12:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + offset);
+  return date.toISOString().slice(0, 10);
+}
 
 describe('orders reaching technicians in Chromium', () => {
   let browser: Browser;
@@ -137,6 +146,43 @@ describe('orders reaching technicians in Chromium', () => {
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await page.waitForURL((url) => url.pathname === '/orders' && !url.searchParams.has('new'));
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("a whole day closed in the technician's agenda refuses his new order with no period that day", async () => {
+    const { page, context, pageErrors } = await openWatchedPage(browser);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${fixtureUrl}/?b=tecnico`);
+    await page.getByRole('button', { name: 'Nova OS' }).waitFor();
+    const [day, nextDay] = [saoPauloDay(3), saoPauloDay(4)];
+    // The office closes the day as "Dia inteiro" does: from São Paulo's midnight to the next.
+    await page.evaluate(
+      ({ technicianId, starts, ends }) => (window as unknown as { demoStore: { insert(t: string, r: Row): Promise<void> } }).demoStore.insert('technician_schedule_blocks', { company_id: demoCompanyId, technician_id: technicianId, starts_at: starts, ends_at: ends, reason: 'Folga' }),
+      { technicianId: baseDemoId.technician(0), starts: `${day}T03:00:00.000Z`, ends: `${nextDay}T03:00:00.000Z` },
+    );
+    await page.getByRole('button', { name: 'Nova OS' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Nova OS' });
+    await dialog.getByRole('combobox', { name: 'Selecione o cliente' }).click();
+    await page.getByLabel('Pesquisar cliente...').fill('Mariana');
+    await page.getByRole('option', { name: /Mariana Costa/ }).click();
+    await dialog.getByLabel('Defeito relatado').fill('Porta não fecha');
+    await dialog.getByLabel('Voltagem do local *').selectOption('220V');
+    await dialog.getByLabel('Data', { exact: true }).fill(day);
+    await expect(dialog.getByLabel('Período', { exact: true }).inputValue()).resolves.toBe('');
+    for (const period of ['', 'morning']) {
+      await dialog.getByLabel('Período', { exact: true }).selectOption(period);
+      await dialog.getByRole('button', { name: 'Criar OS' }).click();
+      await toastText(page, 'Técnico indisponível neste horário. Escolha outro técnico ou horário.').waitFor();
+      await expect(dialog.isVisible()).resolves.toBe(true);
+    }
+    expect((await table(page, 'service_orders')).filter((o) => o.defect === 'Porta não fecha')).toEqual([]);
+    await dialog.getByLabel('Período', { exact: true }).selectOption('');
+    await dialog.getByLabel('Data', { exact: true }).fill(nextDay);
+    await dialog.getByRole('button', { name: 'Criar OS' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const created = (await table(page, 'service_orders')).filter((o) => o.defect === 'Porta não fecha');
+    expect(created.map((o) => [o.scheduled_date, o.period, o.technician_id])).toEqual([[nextDay, null, baseDemoId.technician(0)]]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { saoPauloDayKey } from '../src/core/util/zoned-time';
 import { demoCalendarIds } from '../src/demo/modules/orders/calendar';
 import { baseUrl } from './support/browser';
-import { browserSuite } from './support/suite';
+import { browserSuite, navigateInApp } from './support/suite';
 
 // The order calendar at /calendar against the demonstration: the seeded week, a card dragged to
 // another day and time, a new order over empty rows, the occupancy filter and the year view.
@@ -63,6 +63,42 @@ describe('the order calendar in Chromium', () => {
     await details.waitFor();
     await expect.poll(() => details.textContent()).toContain(full(target));
     await expect.poll(() => details.textContent()).toContain('10:00');
+    await finish();
+  });
+
+  it('a status set in Gerenciar OS after a move reaches the moved card and the dialog opened before', async () => {
+    const { page, finish } = await suite.page();
+    await openCalendar(page);
+    const id = demoCalendarIds.order(0);
+    await card(page, id).click();
+    const details = page.getByRole('dialog');
+    await expect.poll(() => details.textContent()).toContain('Pendente');
+    await page.keyboard.press('Escape');
+    await details.waitFor({ state: 'detached' });
+
+    const target = weekDay(2);
+    await page.dragAndDrop(`[data-slot="calendar-event-card"][data-order-id="${id}"]`, `[data-slot="time-grid-column"][data-day="${target}"] [data-slot="time-grid-body"]`, {
+      targetPosition: { x: 30, y: rowOf('14:00') * ROW_PX + 10 },
+    });
+    const moved = body(page, target).locator(`[data-order-id="${id}"]`);
+    await expect.poll(() => moved.textContent()).toContain('14:00');
+    await expect.poll(() => moved.getAttribute('aria-busy')).toBeNull();
+    await page.getByText('OS #1101 reagendada', { exact: false }).first().waitFor();
+
+    await navigateInApp(page, '/orders');
+    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
+    await page.getByLabel('Buscar ordens de serviço').fill('1101');
+    const status = page.getByRole('combobox', { name: 'Status da OS 1101' });
+    await expect.poll(() => status.inputValue(), { timeout: 15_000 }).toBe('pending');
+    await status.selectOption('cancelado');
+    await page.getByText('Status atualizado').waitFor();
+
+    await navigateInApp(page, '/calendar');
+    const chip = body(page, target).locator(`[data-order-id="${id}"]`);
+    await expect.poll(() => chip.evaluate((el) => getComputedStyle(el).borderLeftColor)).toBe('rgb(107, 114, 128)');
+    await chip.click();
+    await expect.poll(() => details.textContent()).toContain('Cancelado');
+    expect(await details.textContent()).not.toContain('Pendente');
     await finish();
   });
 

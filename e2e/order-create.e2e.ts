@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserSuite } from './support/suite';
+import { baseDemoId } from '../src/demo/seed/base';
+import { browserSuite, navigateInApp } from './support/suite';
 import { openOrderCard } from './support/order-card';
 
 // Creating an order from the orders workspace of the demonstration: the create dialog, its double
@@ -104,6 +105,41 @@ describe('creating an order against the demo', () => {
     await dialog(page).waitFor({ state: 'detached' });
     await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('74 ordens de serviço');
     await context.close();
+  });
+
+  it('a whole day blocked in Usuários refuses an order with no period that day, as it refuses the morning', async () => {
+    const { page, finish } = await suite.open('/users', { width: 1366, height: 900 });
+    await page.getByRole('table', { name: 'Usuários' }).waitFor();
+    const day = saoPauloDay(9);
+    await page.locator(`tr[data-member-id="${baseDemoId.technician(2)}"]`).getByRole('button', { name: 'Bloquear agenda' }).click();
+    const blockDialog = page.getByRole('dialog', { name: 'Bloquear agenda do técnico' });
+    await blockDialog.getByLabel('Data', { exact: true }).fill(day);
+    await blockDialog.getByRole('button', { name: 'Dia inteiro' }).click();
+    await blockDialog.getByRole('button', { name: 'Bloquear agenda' }).click();
+    const [year, month, date] = day.split('-');
+    await page.getByText(`Agenda bloqueada: ${date}/${month}/${year}, 00:00 às 24:00.`).waitFor();
+    await blockDialog.getByRole('button', { name: 'Fechar', exact: true }).click();
+
+    await navigateInApp(page, '/orders');
+    await expect.poll(() => count(page).textContent(), { timeout: 15_000 }).toBe('73 ordens de serviço');
+    await page.getByRole('button', { name: 'Nova OS' }).click();
+    await pickCustomer(page, 'Mariana Costa');
+    await dialog(page).locator('[name="equipment.0.serial_number"]').fill('SN-E2E-DIA');
+    await choose(page, 'Técnico', 'Camila Duarte');
+    await pickDay(page, day);
+    for (const period of ['Sem período', 'Manhã 9h às 12h']) {
+      await choose(page, 'Período', period);
+      await dialog(page).getByRole('button', { name: 'Criar OS' }).click();
+      await page.getByText('Técnico indisponível neste horário. Escolha outro técnico ou horário.').first().waitFor();
+      await expect(dialog(page).isVisible()).resolves.toBe(true);
+      await expect(count(page).textContent()).resolves.toBe('73 ordens de serviço');
+    }
+    await choose(page, 'Período', 'Sem período');
+    await pickDay(page, saoPauloDay(10));
+    await dialog(page).getByRole('button', { name: 'Criar OS' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('74 ordens de serviço');
+    await finish();
   });
 
   it('the chosen checklist template becomes the new order\'s checklist; the payment condition asks for installments', async () => {

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useState, type ReactNode } from 'react';
+import { captureError } from '@/core/backend/error-reporting';
 import { getErrorMessage } from '@/core/backend/error-message';
 import { invalidateFamilies } from '@/core/offline/cache-families';
 import { SelectOptions } from '@/core/ui/select-options';
@@ -19,7 +20,7 @@ import { benchEntryStageKey } from '@/orders/model/bench';
 import { useBenchStages } from '@/orders/model/use-bench';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
-import { getCompanyConfigQueryOptions } from '@/shell/settings';
+import { getCompanyConfigQueryOptions, readEnforceTechnicianAvailability } from '@/shell/settings';
 import { TechnicianCustomFieldInput } from './TechnicianCustomFieldInput';
 import {
   createTechnicianFieldOrder,
@@ -42,9 +43,9 @@ const PRIORITIES = [
 ] as const;
 const PERIODS = [
   ['', 'Sem período'],
-  ['manha', 'Manhã'],
-  ['tarde', 'Tarde'],
-  ['comercial', 'Horário comercial'],
+  ['morning', 'Manhã'],
+  ['afternoon', 'Tarde'],
+  ['business_hours', 'Horário comercial'],
   ['specific', 'Horário específico'],
 ] as const;
 const EQUIPMENT_FIELDS: ReadonlyArray<[keyof FieldOrderEquipment, string]> = [
@@ -126,7 +127,16 @@ function Form({ onOpenChange, technicianId, onCreated }: Omit<TechnicianCreateOr
   const save = async () => {
     setSaving(true);
     try {
-      const created = await createTechnicianFieldOrder(client, draft, { userId: user?.id, companyId, technicianId, customFields, requiredKeys });
+      const created = await createTechnicianFieldOrder(client, draft, {
+        userId: user?.id,
+        companyId,
+        technicianId,
+        customFields,
+        requiredKeys,
+        enforceAvailability: readEnforceTechnicianAvailability(config.data),
+        warn: (message) => toast.warning(message),
+        report: (error) => captureError(error, { feature: 'order-create', action: 'field-schedule-check' }),
+      });
       toast.success(created.order_number ? `OS ${created.order_number} criada.` : 'OS criada.');
       void invalidateFamilies(queryClient, ['technician-orders', 'orders', 'calendar-data']);
       onCreated?.(created);

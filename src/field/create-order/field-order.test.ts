@@ -105,3 +105,23 @@ describe('createTechnicianFieldOrder against the demo', () => {
     expect(backend.store.list('service_order_equipment').filter((row) => row.service_order_id === created.id)).toHaveLength(0);
   });
 });
+
+describe("the technician's own closed agenda", () => {
+  const backend = demoTestBackend();
+  // 10/03/2025 in São Paulo, from midnight to midnight.
+  const wholeDay = { technician_id: baseDemoId.technician(0), starts_at: '2025-03-10T03:00:00.000Z', ends_at: '2025-03-11T03:00:00.000Z', reason: 'Folga' };
+
+  it.each([
+    ['no period', { period: null, scheduledTime: null }],
+    ['the morning', { period: 'morning', scheduledTime: null }],
+  ])('a whole-day block refuses an order with %s that day, and nothing is written', async (_case, schedule) => {
+    await backend.ready;
+    const blocks = await backend.client.from('technician_schedule_blocks').insert({ company_id: demoCompanyId, ...wholeDay });
+    expect(blocks.error).toBeNull();
+    const before = backend.store.list('service_orders').length;
+    await expect(createTechnicianFieldOrder(backend.client, draft(schedule), context())).rejects.toThrow('Técnico indisponível neste horário. Escolha outro técnico ou horário.');
+    expect(backend.store.list('service_orders')).toHaveLength(before);
+    const nextDay = await createTechnicianFieldOrder(backend.client, draft({ ...schedule, scheduledDate: '2025-03-11' }), context());
+    expect(backend.store.find('service_orders', nextDay.id)).toMatchObject({ scheduled_date: '2025-03-11' });
+  });
+});

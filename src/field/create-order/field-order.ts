@@ -2,6 +2,7 @@ import type { BackendClient } from '@/core/backend/client';
 import type { EntityCustomField } from '@/orders/model/entity-custom-fields';
 import { isFieldVisibleToTechnician } from '@/orders/model/entity-custom-fields-visible';
 import { parseBenchStageFilter } from '@/orders/model/bench';
+import { reviewTechnicianSchedule } from '@/orders/forms/create/schedule-check';
 
 // A technician's new order from the field: checked, then written in one insert (the backend numbers
 // it), with its equipment row when an equipment type was given.
@@ -41,6 +42,12 @@ export interface FieldOrderContext {
   technicianId: string | null | undefined;
   customFields: readonly EntityCustomField[];
   requiredKeys: readonly string[];
+  /** The company's "Bloquear conflito de horário de técnico": another order at the same time refuses the save. */
+  enforceAvailability?: boolean;
+  /** Told when the technician already has another order at that time and the company lets it be. */
+  warn?: (message: string) => void;
+  /** A failed look-up of the agenda, which does not hold the save (the backend refuses the same cases). */
+  report?: (error: unknown) => void;
 }
 
 export class FieldOrderRefusal extends Error {
@@ -125,10 +132,31 @@ export function buildFieldOrderRow(draft: FieldOrderDraft, context: FieldOrderCo
   };
 }
 
+// The same agenda rule as the office's order form: the technician's own closed agenda refuses the order.
+async function reviewFieldSchedule(client: BackendClient, draft: FieldOrderDraft, context: FieldOrderContext) {
+  if (!context.technicianId || !draft.scheduledDate) return null;
+  try {
+    return await reviewTechnicianSchedule(client, {
+      technicianId: context.technicianId,
+      date: draft.scheduledDate,
+      period: draft.period ?? '',
+      startTime: draft.period === 'specific' ? (draft.scheduledTime ?? '') : '',
+      endTime: '',
+      enforceAvailability: context.enforceAvailability === true,
+    });
+  } catch (error) {
+    context.report?.(error);
+    return null;
+  }
+}
+
 /** Checks and writes the order; answers its id and the number the backend gave it. */
 export async function createTechnicianFieldOrder(client: BackendClient, draft: FieldOrderDraft, context: FieldOrderContext): Promise<{ id: string; order_number: string | null }> {
   const refusal = fieldOrderRefusal(draft, context);
   if (refusal) throw new FieldOrderRefusal(refusal);
+  const schedule = await reviewFieldSchedule(client, draft, context);
+  if (schedule && 'refusal' in schedule) throw new FieldOrderRefusal(schedule.refusal);
+  if (schedule) context.warn?.(schedule.warning);
   const { data, error } = await client.from('service_orders').insert(buildFieldOrderRow(draft, context)).select('id, order_number').single();
   if (error) throw error;
   const created = data as { id: string; order_number: string | number | null };

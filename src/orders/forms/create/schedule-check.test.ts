@@ -45,3 +45,24 @@ describe('the schedule check of a save', () => {
     await expect(checkTechnicianSchedule(client, { technicianId: 't1', date: '2025-03-12', period: 'specific', startTime: '10:00', endTime: '11:00', enforceAvailability: false })).resolves.toBe(expected);
   });
 });
+
+describe('an order with a day and no period', () => {
+  // 12/03/2025 in São Paulo runs from 03:00Z to 03:00Z of the next day.
+  const wholeDay = { starts_at: '2025-03-12T03:00:00.000Z', ends_at: '2025-03-13T03:00:00.000Z' };
+  it.each([
+    ['a block of the whole day refuses it', [wholeDay], 'block'],
+    ['two blocks that close the day between them refuse it', [{ starts_at: '2025-03-12T03:00:00.000Z', ends_at: '2025-03-12T15:00:00.000Z' }, { starts_at: '2025-03-12T14:00:00.000Z', ends_at: '2025-03-13T05:00:00.000Z' }], 'block'],
+    ['a morning block leaves it the rest of the day', [{ starts_at: '2025-03-12T11:00:00.000Z', ends_at: '2025-03-12T15:00:00.000Z' }], 'none'],
+    ['a block of the day before does not reach it', [{ starts_at: '2025-03-11T03:00:00.000Z', ends_at: '2025-03-12T03:00:00.000Z' }], 'none'],
+  ])('%s', async (_name, spans, expected) => {
+    const { client, ready } = demoTestBackend({
+      onlyGivenRows: true,
+      tables: {
+        service_orders: [{ id: 'outra', company_id: demoCompanyId, technician_id: 't1', scheduled_date: '2025-03-12', period: 'morning', scheduled_time: null, scheduled_duration_minutes: null, status: 'pending' }],
+        technician_schedule_blocks: spans.map((span, i) => ({ id: `b${i}`, company_id: demoCompanyId, technician_id: 't1', reason: null, ...span })),
+      },
+    });
+    await ready;
+    await expect(checkTechnicianSchedule(client, { technicianId: 't1', date: '2025-03-12', period: '', startTime: '', endTime: '', enforceAvailability: true })).resolves.toBe(expected);
+  });
+});

@@ -64,10 +64,22 @@ function dayBounds(day: string): { start: Date; end: Date } | null {
   return { start, end: new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1) };
 }
 
+/** Whether the closed spans, taken together, leave no minute of the day free. */
+function closesWholeDay(spans: readonly [number, number][]): boolean {
+  let reached = 0;
+  for (const [start, end] of [...spans].sort((a, b) => a[0] - b[0])) {
+    if (start > reached) return false;
+    reached = Math.max(reached, end);
+  }
+  return reached >= 1440;
+}
+
 export async function checkTechnicianSchedule(client: BackendClient, input: ScheduleCheckInput): Promise<ScheduleCheckResult> {
-  const wanted = occupiedWindow(input.period, input.startTime, input.endTime);
+  // A day with no period may be served at any hour of it: only an agenda closed all day long refuses it.
+  const anyHour = !input.period;
+  const wanted = anyHour ? null : occupiedWindow(input.period, input.startTime, input.endTime);
   const bounds = dayBounds(input.date);
-  if (!input.technicianId || !wanted || !bounds) return 'none';
+  if (!input.technicianId || !bounds || (!wanted && !anyHour)) return 'none';
   const blocks = await client
     .from('technician_schedule_blocks')
     .select('id, company_id, technician_id, starts_at, ends_at, reason')
@@ -75,10 +87,14 @@ export async function checkTechnicianSchedule(client: BackendClient, input: Sche
     .lt('starts_at', bounds.end.toISOString())
     .gt('ends_at', bounds.start.toISOString());
   if (blocks.error) throw blocks.error;
+  const closed: [number, number][] = [];
   for (const row of (blocks.data ?? []) as { starts_at: string; ends_at: string }[]) {
     const clipped = clipBlockToDay({ startsAt: new Date(row.starts_at), endsAt: new Date(row.ends_at) }, input.date);
-    if (clipped && overlaps(wanted, [clipped.startMin, clipped.endMin])) return 'block';
+    if (clipped) closed.push([clipped.startMin, clipped.endMin]);
   }
+  if (wanted ? closed.some((span) => overlaps(wanted, span)) : closesWholeDay(closed)) return 'block';
+  // Without hours the order takes no time of its own, so no other order is in its way.
+  if (!wanted) return 'none';
   let query = client
     .from('service_orders')
     .select('id, scheduled_date, period, scheduled_time, scheduled_duration_minutes, status')

@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { calendarDataKeys, calendarYearCountKeys } from '@/calendar/api/calendar-keys';
 import { demoCompanyId } from '@/demo/kit/ids';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
 import { baseDemoId } from '@/demo/seed/base';
@@ -69,6 +70,21 @@ describe('delete, inspection and small patches', () => {
     await expect(mutations().updateInlineOrder(ORDER, { status: 'em_atendimento' }, 'Status')).resolves.toBe(true);
     expect(store.find('service_orders', ORDER)?.status).toBe('em_atendimento');
     expect(store.list('service_order_history').some((row) => row.service_order_id === ORDER && row.event_type === 'status_change')).toBe(true);
+  });
+
+  it('a status set from the list leaves no stale copy of the order: lists, its details, the calendar and the agendas', async () => {
+    const { mutations, queryClient } = setup();
+    const copies = [
+      calendarDataKeys.range('u', demoCompanyId, [demoCompanyId], '2027-01-03', '2027-01-09', null, null),
+      calendarYearCountKeys.year('u', demoCompanyId, [demoCompanyId], 2027, null, null),
+      ['order-details', ORDER],
+      ['my-agenda-orders', 'u'],
+      ['technician-orders', 'u'],
+      ['orders', 'u'],
+    ];
+    for (const key of copies) queryClient.setQueryData(key, { copy: 'pending' });
+    await expect(mutations().updateInlineOrder(ORDER, { status: 'cancelado' }, 'Status')).resolves.toBe(true);
+    expect(copies.map((key) => [key[0], queryClient.getQueryState(key)?.isInvalidated])).toEqual(copies.map((key) => [key[0], true]));
   });
 
   it('without the delete right nothing reaches the backend', async () => {

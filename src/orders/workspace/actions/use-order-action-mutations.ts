@@ -9,6 +9,7 @@ import { logOrderPatchHistory } from '@/orders/model/order-history';
 import { isServiceOrderProtectedField } from '@/orders/model/service-order-record';
 import { useSessionServices } from '@/shell/session/services-context';
 import { invalidateOrderFamilies } from '../../model/query-keys';
+import { invalidateOrderViews } from '../order-views';
 import type { InlineFieldEditorSpec } from './inline-field-editor';
 import { findOrderDeleteBlocker } from './order-actions';
 
@@ -136,7 +137,7 @@ export function useOrderActionMutations({ orders, canEdit, canDelete, canInspect
         assertRowsUpdated(data, `${label} desta OS`);
         const history = await logOrderPatchHistory(orderId, companyId, previous, patch, client);
         if (history.error) captureError(new Error(history.error.message), { feature: 'orders', action: 'inline-history', orderId });
-        await invalidateOrderFamilies(queryClient);
+        await invalidateOrderViews(queryClient, orderId);
         toast.success(`${label} atualizado`);
         return true;
       } catch (error) {

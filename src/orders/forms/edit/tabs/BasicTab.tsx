@@ -161,7 +161,7 @@ export function TechnicianAvailabilityPanel({ state, context }: Pick<TabProps, '
         excludeOrderId: context.orderId,
         enforceAvailability: settings.enforceTechnicianAvailability,
       }),
-    enabled: Boolean(technicianId && scheduledDate && period),
+    enabled: Boolean(technicianId && scheduledDate),
     staleTime: 15_000,
   });
   const occupancy = useQuery({
