@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoWorkspaceIds } from '../src/demo/modules/orders/service-order-workspace';
-import { browserSuite } from './support/suite';
+import { browserSuite, navigateInApp } from './support/suite';
 
 // The order edit form of the demonstration: opened by its deep link, customised (a tab renamed,
 // moved with the keyboard and "Retirada" shown), closed, opened again from the list.
@@ -78,6 +78,71 @@ describe('the order edit form against the demo', () => {
     await form(page).getByRole('tab', { name: 'Orçamento' }).click();
     await expect.poll(() => form(page).locator('[data-slot="order-edit-parts"] li').count()).toBeGreaterThan(0);
 
+    await finish();
+  });
+
+  async function editFromList(page: Page, number: string) {
+    await page.getByLabel('Buscar ordens de serviço').fill(number);
+    await page.locator('[data-slot="order-card"]').filter({ hasText: number }).first().click();
+    await page.getByRole('button', { name: 'Editar OS' }).click();
+    await form(page).getByRole('heading', { name: `OS Nº ${number}` }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => form(page).locator('[data-slot="order-edit-save-state"]').textContent()).toBe('Salvo');
+  }
+  // The page's timers run on a clock the test moves on, so the draft's quiet period passes when it says.
+  async function openWithDraftClock() {
+    const opened = await suite.page({ width: 1366, height: 900 });
+    await opened.page.clock.install();
+    await opened.page.goto(`${suite.url()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
+    await form(opened.page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
+    return opened;
+  }
+  const draftWritten = (page: Page) => page.clock.runFor(2_000);
+  const banner = (page: Page) => form(page).locator('[data-slot="draft-restore-banner"]');
+
+  it('"Descartar e fechar" throws the typed notes away: the next opening offers no draft', async () => {
+    const { page, finish } = await openWithDraftClock();
+    const stored = await form(page).getByLabel('Observações').inputValue();
+    await form(page).getByLabel('Observações').fill('Anotação que vai ser descartada');
+    await expect.poll(() => form(page).locator('[data-slot="order-edit-save-state"]').textContent()).toBe('Não salvo');
+    await draftWritten(page);
+    await form(page).getByRole('button', { name: 'Fechar' }).last().click();
+    await page.getByRole('button', { name: 'Descartar e fechar' }).click();
+    await form(page).waitFor({ state: 'detached' });
+
+    await editFromList(page, '1011');
+    await expect(form(page).getByLabel('Observações').inputValue()).resolves.toBe(stored);
+    await expect(banner(page).count()).resolves.toBe(0);
+    await finish();
+  });
+
+  it('a draft left over an order finalised since keeps the stored status, and a save that keeps nothing says so', async () => {
+    const { page, finish } = await openWithDraftClock();
+    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Em atendimento');
+    await form(page).getByLabel('Observações').fill('Ligar antes de ir');
+    await expect.poll(() => form(page).locator('[data-slot="order-edit-save-state"]').textContent()).toBe('Não salvo');
+    await draftWritten(page);
+    // Leaving the screen with the form open keeps the typed notes as a draft on the device.
+    await navigateInApp(page, '/calendar');
+    await form(page).waitFor({ state: 'detached' });
+
+    await navigateInApp(page, '/orders');
+    await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
+    await page.getByLabel('Buscar ordens de serviço').fill('1011');
+    const status = page.getByRole('combobox', { name: 'Status da OS 1011' });
+    await expect.poll(() => status.inputValue(), { timeout: 15_000 }).toBe('em_atendimento');
+    await status.selectOption('servico_realizado');
+    await page.getByText('Status atualizado').waitFor();
+    await page.getByRole('button', { name: 'Exibir ordens em cartões' }).click();
+
+    await editFromList(page, '1011');
+    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Serviço realizado');
+    await banner(page).getByRole('button', { name: 'Retomar' }).click();
+    await expect.poll(() => form(page).getByLabel('Observações').inputValue()).toBe('Ligar antes de ir');
+    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Serviço realizado');
+    await form(page).getByRole('button', { name: 'Salvar' }).click();
+    await page.getByText('OS finalizada. Use o botão Reabrir OS para alterar outros dados, ou ative Retorno em Garantia para agendar um retorno.').waitFor();
+    await expect(page.getByText('OS atualizada.', { exact: true }).count()).resolves.toBe(0);
+    await expect(form(page).locator('[data-slot="order-edit-save-state"]').textContent()).resolves.toBe('Não salvo');
     await finish();
   });
 });

@@ -25,7 +25,7 @@ import { companyConfigQueryKey } from '@/shell/settings';
 import { useSessionServices } from '@/shell/session/services-context';
 import { isOrderCompletedStatus, useOrderEditHydration } from './order-edit-hydration';
 import { useOrderEditData } from './order-edit-queries';
-import { createSnapshotSelector, type OrderEditSnapshot } from './order-edit-state';
+import { createSnapshotSelector, draftOverStoredOrder, type OrderEditDraft } from './order-edit-state';
 import { computeOrderEditTotals } from './order-edit-totals';
 import { buildOrderEditTabs, resolveTabOrder } from './order-edit-tabs';
 import { notifyOrderTechnician } from './order-document-whatsapp';
@@ -122,16 +122,16 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
   // The draft: the snapshot settles before it is handed on, so typing never serialises the form.
   const select = useMemo(() => createSnapshotSelector(), []);
   const snapshot = select(state);
-  const [draftValue, setDraftValue] = useState<OrderEditSnapshot>(snapshot);
+  const [draftValue, setDraftValue] = useState<OrderEditDraft>(snapshot);
   useEffect(() => {
-    const timer = setTimeout(() => setDraftValue(snapshot), DRAFT_SETTLE_MS);
+    const timer = setTimeout(() => setDraftValue({ ...snapshot, baseStatus: hydratedStatusRef.current }), DRAFT_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [snapshot]);
   const draftKey = open && orderId && user && companyId ? `draft:order-edit:${user.id}:${companyId}:edit:${orderId}` : null;
-  const draft = useSnapshotDraft<OrderEditSnapshot>({
+  const draft = useSnapshotDraft<OrderEditDraft>({
     draftKey,
     value: draftValue,
-    onRestore: (saved) => dispatch({ type: 'HYDRATE_DRAFT', snapshot: saved }),
+    onRestore: (saved) => dispatch({ type: 'HYDRATE_DRAFT', snapshot: draftOverStoredOrder(saved, hydratedStatusRef.current ?? { status: saved.status, situation: saved.situation }) }),
     ttlMs: DRAFT_TTL_MS,
     delay: 800 - DRAFT_SETTLE_MS,
     schemaVersion: DRAFT_SCHEMA,
@@ -430,6 +430,8 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
             <Button
               variant="destructive"
               onClick={() => {
+                // The edits are thrown away here, so the next opening offers no draft of them.
+                void draft.discard();
                 setAskDiscard(false);
                 onOpenChange(false);
               }}

@@ -33,6 +33,16 @@ export interface EditSaveCheckInput {
 }
 
 const FINALIZED_ORDER_MESSAGE = 'OS finalizada. Use o botão Reabrir OS para alterar outros dados, ou ative Retorno em Garantia para agendar um retorno.';
+export const NOTHING_TO_SAVE = 'Nenhuma alteração para salvar.';
+
+/**
+ * Why the save of a finalised order, which stores only its schedule and custom fields, would store
+ * nothing: other edits it cannot keep, or none at all. Null when it has something to store.
+ */
+export function finalizedSaveNothingReason(input: { scheduleChanged: boolean; customFieldsChanged: boolean; otherEdits: boolean }): { error: string } | { info: string } | null {
+  if (input.scheduleChanged || input.customFieldsChanged) return null;
+  return input.otherEdits ? { error: FINALIZED_ORDER_MESSAGE } : { info: NOTHING_TO_SAVE };
+}
 
 /** The checks that come before the technician's agenda is asked: who saves, what is loaded, the customer. */
 export function editSaveIdentityBlocker(input: Omit<EditSaveCheckInput, 'scheduleConflict'>): string | null {

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   createSnapshotSelector,
+  draftOverStoredOrder,
   initialOrderEditState,
   orderEditActionKinds,
   orderEditDataFields,
@@ -195,5 +196,24 @@ describe('the snapshot', () => {
     const first = select(initialOrderEditState);
     expect(select(orderEditReducer(initialOrderEditState, { type: 'SET_ACTIVE_TAB', value: 'service' }))).toBe(first);
     expect(select(orderEditReducer(initialOrderEditState, { type: 'SET_NOTES', value: 'x' }))).not.toBe(first);
+  });
+});
+
+describe('a draft taken up over the order as stored now', () => {
+  const typed = (status: string, situation: string, baseStatus: { status: string; situation: string } | null) => ({
+    ...takeOrderEditSnapshot({ ...initialOrderEditState, notes: 'Cliente pediu retorno' }),
+    status,
+    situation,
+    baseStatus,
+  });
+  it.each([
+    ['the order was finalised after the draft: the stored status', typed('pending', '', { status: 'pending', situation: '' }), { status: 'servico_realizado', situation: '' }, ['servico_realizado', '']],
+    ["the user's own change over the status still stored is kept", typed('em_atendimento', 'aguardando', { status: 'pending', situation: '' }), { status: 'pending', situation: '' }, ['em_atendimento', 'aguardando']],
+    ['a situation moved on the list, the status kept', typed('em_atendimento', '', { status: 'pending', situation: '' }), { status: 'pending', situation: 'retirada' }, ['em_atendimento', 'retirada']],
+    ['a draft that does not say what it was typed over takes the stored ones', typed('pending', 'x', null), { status: 'servico_realizado', situation: '' }, ['servico_realizado', '']],
+  ])('%s', (_case, draft, stored, [status, situation]) => {
+    const snapshot = draftOverStoredOrder(draft, stored);
+    expect([snapshot.status, snapshot.situation, snapshot.notes]).toEqual([status, situation, 'Cliente pediu retorno']);
+    expect(snapshot).not.toHaveProperty('baseStatus');
   });
 });

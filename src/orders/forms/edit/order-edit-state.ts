@@ -467,6 +467,20 @@ export function takeOrderEditSnapshot(state: OrderEditState): OrderEditSnapshot 
   return snapshot as OrderEditSnapshot;
 }
 
+/** What the device keeps of an edit: the snapshot, and the status and situation stored when it was typed. */
+export type OrderEditDraft = OrderEditSnapshot & { baseStatus?: { status: string; situation: string } | null };
+
+/**
+ * A draft taken up over the order as it is stored now. A status or situation the order has left since
+ * the draft was typed (finalised elsewhere, moved on the list) is the stored one: the draft carries
+ * only a change the user made to it, over the status it still has.
+ */
+export function draftOverStoredOrder(draft: OrderEditDraft, stored: { status: string; situation: string }): OrderEditSnapshot {
+  const { baseStatus, ...snapshot } = draft;
+  const kept = (key: 'status' | 'situation') => (baseStatus && baseStatus[key] === stored[key] ? snapshot[key] : stored[key]);
+  return { ...snapshot, status: kept('status'), situation: kept('situation') };
+}
+
 /**
  * A snapshot taker that hands back the previous snapshot while none of its fields changed, so a ui
  * action (a tab, a dialog) never makes a new draft value.

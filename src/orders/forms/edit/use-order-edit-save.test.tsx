@@ -116,6 +116,7 @@ const rowsOf = (setup: ReturnType<typeof faultyBackend>, table: string) => setup
 beforeEach(() => {
   vi.mocked(toast.error).mockClear();
   vi.mocked(toast.success).mockClear();
+  vi.mocked(toast.info).mockClear();
 });
 
 function makeEdits(dispatch: ReturnType<typeof useOrderEditStore>['dispatch']) {
@@ -491,6 +492,23 @@ describe('the finalised-order save', () => {
     expect(history(setup)).toEqual([]);
     expect(result.current.store.notSaved).toBe(true);
     expect(draft.submitSettled).toHaveBeenLastCalledWith(false);
+  });
+
+  it.each([
+    ['only the notes changed, which a finalised order does not keep', true, { error: ['OS finalizada. Use o botão Reabrir OS para alterar outros dados, ou ative Retorno em Garantia para agendar um retorno.'], info: [] }],
+    ['nothing changed', false, { error: [], info: ['Nenhuma alteração para salvar.'] }],
+  ])('with %s writes nothing and reports no success', async (_case, editNotes, said) => {
+    const setup = await finalisedSetup();
+    const { result, draft } = await renderSave(setup);
+    const before = { ...setup.backend.store.find('service_orders', ORDER)! };
+    if (editNotes) act(() => result.current.store.dispatch({ type: 'SET_NOTES', value: 'Cliente pediu retorno por telefone' }));
+    await act(() => result.current.save.submitOrderEdit());
+    expect({ error: errors(), info: vi.mocked(toast.info).mock.calls.map((call) => String(call[0])) }).toEqual(said);
+    expect(vi.mocked(toast.success)).not.toHaveBeenCalled();
+    expect(setup.backend.store.find('service_orders', ORDER)).toEqual(before);
+    expect(history(setup)).toEqual([]);
+    expect(draft.submitSettled).not.toHaveBeenCalled();
+    expect(result.current.store.notSaved).toBe(editNotes);
   });
 
   it('with only a custom field changed merges it and names "campos personalizados"', async () => {

@@ -12,6 +12,7 @@ import {
   buildCustomFieldPatch,
   editSaveBlocker,
   editSaveIdentityBlocker,
+  finalizedSaveNothingReason,
   isScheduleChanged,
   saveErrorMessage,
   saveFinalizedOrder,
@@ -357,6 +358,14 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
     }
     const state = store.getState();
     const patch = buildCustomFieldPatch({ ...state.customFieldValues, ...state.entityCustomFieldValues }, cur.hydratedCustomFieldValuesRef.current);
+    const scheduleChanged = isScheduleChanged(order, state);
+    // Nothing the finalised save keeps has changed: no write, and no word of success.
+    const nothing = finalizedSaveNothingReason({ scheduleChanged, customFieldsChanged: Object.keys(patch).length > 0, otherEdits: store.notSaved });
+    if (nothing) {
+      if ('error' in nothing) toast.error(nothing.error);
+      else toast.info(nothing.info);
+      return;
+    }
     startSave();
     try {
       await finalized.mutateAsync({
@@ -369,7 +378,7 @@ export function useOrderEditSave(input: OrderEditSaveInput) {
         scheduledEndTime: state.scheduledEndTime,
         loadedSchedule: order,
         customFieldsPatch: Object.keys(patch).length > 0 ? patch : undefined,
-        scheduleChanged: isScheduleChanged(order, state),
+        scheduleChanged,
       });
       toast.success('OS atualizada.');
       await cur.draft.submitSettled(true);
