@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APPORTIONED_RECEIVABLE } from '../src/demo/modules/money/receivable-rest-data';
 import { demoReceivablesPageIds } from '../src/demo/modules/money/receivables-page-data';
-import { browserSuite } from './support/suite';
+import { browserSuite, navigateInApp } from './support/suite';
 
 // The receivables page and the delinquents page against the demo, as its admin: bulk and single
 // receipts (the live charge confirmed first), a receipt reversed, a group deleted, a cash movement
@@ -35,6 +35,28 @@ function saoPauloDay(offset: number): string {
 }
 
 describe('the receivables page in Chromium', () => {
+  it("an order's Pago is what its receipts in Contas a receber hold, its deposit's included, and its Saldo the total less that", async () => {
+    const { page, finish } = await open('/orders');
+    await page.getByLabel('Buscar ordens de serviço').fill('1003');
+    await page.getByText('OS #1003').first().click();
+    const detail = page.getByRole('dialog').filter({ hasText: 'OS #1003' });
+    const line = (label: string) => detail.locator('[data-slot="order-payment-line"]').filter({ has: page.getByText(label, { exact: true }) }).locator('dd');
+    await expect.poll(() => line('Pago').textContent(), { timeout: 15_000 }).toBe('R$\u00a0350,00');
+    await expect(line('Saldo').textContent()).resolves.toBe('R$\u00a09,90');
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ state: 'detached' });
+
+    await navigateInApp(page, '/financial/receivable');
+    await page.getByRole('heading', { name: 'Contas a receber', level: 1 }).waitFor();
+    await search(page, '1003');
+    const receipts = ['OS 1003', 'Sinal — OS 1003'];
+    for (const description of receipts) await card(page, description).waitFor();
+    await expect(Promise.all(receipts.map((d) => statusOf(page, d)))).resolves.toEqual(['Pago', 'Pago']);
+    const amounts = await Promise.all(receipts.map(async (d) => (await card(page, d).textContent())?.match(/R\$\s?([\d.]+,\d{2})/)?.[1]));
+    expect(amounts).toEqual(['150,00', '200,00']);
+    await finish();
+  });
+
   it('"Campos da OS" and the category narrow the list to the entries that carry them', async () => {
     const { page, context, pageErrors } = await openReceivables();
     const cards = page.getByRole('article');

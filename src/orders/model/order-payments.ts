@@ -1,17 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
 import type { BackendClient } from '@/core/backend/client';
 import { formatPaymentMethodLabel } from './payment-conditions';
-import { fetchServiceOrderPaymentBalance } from './service-order-values';
+import { fetchOneServiceOrderValues, fetchServiceOrderPaymentBalance } from './service-order-values';
 
-// What an order was paid: the money received for it (its paid income entries, the down payment
-// included), how, and what is still open. One reader for the order's screens and its receipt.
+// What an order was paid: the money its receipts hold (the entries received for the order itself and
+// for its receivables, the down payment's among them), how, and what is still open. One reader for
+// the order's screens and its receipt.
 
 export interface OrderPayments {
   /** Received, in reais, rounded to cents. */
   paid: number;
   /** The labels of the methods received with, in the order they were received, each once. */
   methods: string[];
-  /** The open balance; null when the backend does not know it. */
+  /** The order's total less what was received; the backend's open balance where the total is not visible; null when neither is known. */
   balance: number | null;
 }
 
@@ -22,28 +23,47 @@ const cents = (value: unknown) => {
   return typeof number === 'number' && Number.isFinite(number) ? Math.round(number * 100) : 0;
 };
 
-/** Sums the received entries of an order and lists their methods. */
-export function summariseOrderPayments(entries: readonly Row[], balance: number | null): OrderPayments {
+/**
+ * Sums the received entries of an order (each entry once) and lists their methods. The balance is the
+ * total less that sum, never below zero; without a total it is the open balance the backend answered.
+ */
+export function summariseOrderPayments(entries: readonly Row[], amounts: { total: number | null; openBalance: number | null }): OrderPayments {
   let paid = 0;
   const methods: string[] = [];
+  const seen = new Set<unknown>();
   for (const entry of entries) {
     if (entry.transaction_type !== 'entrada' || entry.status !== 'pago') continue;
+    if (entry.id !== undefined && seen.has(entry.id)) continue;
+    seen.add(entry.id);
     const amount = cents(entry.amount);
     if (amount <= 0) continue;
     paid += amount;
     const label = formatPaymentMethodLabel(typeof entry.payment_method === 'string' ? entry.payment_method : null) || (typeof entry.payment_method_description === 'string' ? entry.payment_method_description : '');
     if (label && !methods.includes(label)) methods.push(label);
   }
+  const balance = amounts.total === null ? amounts.openBalance : Math.max(0, cents(amounts.total) - paid) / 100;
   return { paid: paid / 100, methods, balance };
 }
 
+const ENTRY_COLUMNS = 'id, amount, payment_method, payment_method_description, transaction_type, status, created_at';
+
 export async function fetchOrderPayments(client: BackendClient, orderId: string, companyId: string | null): Promise<OrderPayments> {
   // The order's own company's entries only: a group's other company never pays this order.
-  let query = client.from('financial_transactions').select('amount, payment_method, payment_method_description, transaction_type, status').eq('reference_type', 'os').eq('reference_id', orderId);
-  if (companyId) query = query.eq('company_id', companyId);
-  const [entries, balance] = await Promise.all([query.order('created_at', { ascending: true }), fetchServiceOrderPaymentBalance('os', orderId, client)]);
-  if (entries.error) throw entries.error;
-  return summariseOrderPayments((entries.data ?? []) as Row[], balance);
+  const scoped = <Q extends { eq(column: string, value: string): Q }>(query: Q) => (companyId ? query.eq('company_id', companyId) : query);
+  const receivables = await scoped(client.from('accounts_receivable').select('id').eq('service_order_id', orderId));
+  if (receivables.error) throw receivables.error;
+  const receivableIds = ((receivables.data ?? []) as Row[]).map((row) => String(row.id));
+  const [own, ofReceivables, values, openBalance] = await Promise.all([
+    scoped(client.from('financial_transactions').select(ENTRY_COLUMNS).eq('reference_type', 'os').eq('reference_id', orderId)),
+    receivableIds.length > 0 ? scoped(client.from('financial_transactions').select(ENTRY_COLUMNS).eq('reference_type', 'conta_receber').in('reference_id', receivableIds)) : Promise.resolve({ data: [], error: null }),
+    // Without its total the open balance the backend keeps stands in.
+    fetchOneServiceOrderValues(orderId, client).catch(() => null),
+    fetchServiceOrderPaymentBalance('os', orderId, client),
+  ]);
+  if (own.error) throw own.error;
+  if (ofReceivables.error) throw ofReceivables.error;
+  const entries = [...((own.data ?? []) as Row[]), ...((ofReceivables.data ?? []) as Row[])].sort((a, b) => String(a.created_at ?? '').localeCompare(String(b.created_at ?? '')));
+  return summariseOrderPayments(entries, { total: values?.values_visible ? values.total_value : null, openBalance });
 }
 
 /** Under the order's detail family, so whatever refreshes the order (its closing) refreshes this too. */
