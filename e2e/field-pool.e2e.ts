@@ -158,8 +158,8 @@ describe('orders reaching technicians in Chromium', () => {
     const [day, nextDay] = [saoPauloDay(3), saoPauloDay(4)];
     // The office closes the day as "Dia inteiro" does: from São Paulo's midnight to the next.
     await page.evaluate(
-      ({ technicianId, starts, ends }) => (window as unknown as { demoStore: { insert(t: string, r: Row): Promise<void> } }).demoStore.insert('technician_schedule_blocks', { company_id: demoCompanyId, technician_id: technicianId, starts_at: starts, ends_at: ends, reason: 'Folga' }),
-      { technicianId: baseDemoId.technician(0), starts: `${day}T03:00:00.000Z`, ends: `${nextDay}T03:00:00.000Z` },
+      (row) => (window as unknown as { demoStore: { insert(t: string, r: Row): Promise<void> } }).demoStore.insert('technician_schedule_blocks', row),
+      { company_id: demoCompanyId, technician_id: baseDemoId.technician(0), starts_at: `${day}T03:00:00.000Z`, ends_at: `${nextDay}T03:00:00.000Z`, reason: 'Folga' },
     );
     await page.getByRole('button', { name: 'Nova OS' }).click();
     const dialog = page.getByRole('dialog', { name: 'Nova OS' });

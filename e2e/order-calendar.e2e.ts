@@ -73,7 +73,7 @@ describe('the order calendar in Chromium', () => {
     await card(page, id).click();
     const details = page.getByRole('dialog');
     await expect.poll(() => details.textContent()).toContain('Pendente');
-    await page.keyboard.press('Escape');
+    await details.getByRole('button', { name: 'Fechar' }).last().click();
     await details.waitFor({ state: 'detached' });
 
     const target = weekDay(2);

@@ -72,6 +72,30 @@ describe('the edit form tabs against the demo', () => {
     await context.close();
   });
 
+  it('a typed service takes the price typed over the "0,00" its price shows, and keeps it after reopening', async () => {
+    const { page, finish } = await start();
+    await openOrder(page, '1011');
+    await form(page).getByRole('tab', { name: 'Serviço' }).click();
+    await form(page).getByRole('button', { name: 'Adicionar serviço' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Adicionar serviço' });
+    await dialog.getByLabel('Nome do serviço').fill('Instalação de rack');
+    const price = dialog.getByLabel('Valor unitário do serviço');
+    await expect(price.inputValue()).resolves.toBe('0,00');
+    await price.click();
+    await price.pressSequentially('300,00');
+    await expect(price.inputValue()).resolves.toBe('300,00');
+    await dialog.getByRole('button', { name: 'Adicionar', exact: true }).click();
+    const line = form(page).locator('[data-slot="order-edit-services"] li').filter({ hasText: 'Instalação de rack' });
+    await expect.poll(() => line.textContent()).toContain('R$\u00a0300,00');
+    await save(page);
+    await closeForm(page);
+
+    await openOrder(page, '1011');
+    await form(page).getByRole('tab', { name: 'Serviço' }).click();
+    await expect.poll(() => line.textContent()).toContain('R$\u00a0300,00');
+    await finish();
+  });
+
   it('the open base order: an item ticked with an observation is kept', async () => {
     const { page, context, pageErrors } = await start();
     await openOrder(page, '1001');

@@ -89,18 +89,18 @@ describe('the order edit form against the demo', () => {
     await expect.poll(() => form(page).locator('[data-slot="order-edit-save-state"]').textContent()).toBe('Salvo');
   }
   // The page's timers run on a clock the test moves on, so the draft's quiet period passes when it says.
-  async function openWithDraftClock() {
+  async function openWithDraftClock(number: string) {
     const opened = await suite.page({ width: 1366, height: 900 });
     await opened.page.clock.install();
-    await opened.page.goto(`${suite.url()}/orders?editOrderId=${demoWorkspaceIds.order1011}`);
-    await form(opened.page).getByRole('heading', { name: 'OS Nº 1011' }).waitFor({ timeout: 20_000 });
+    await opened.page.goto(`${suite.url()}/orders`);
+    await editFromList(opened.page, number);
     return opened;
   }
   const draftWritten = (page: Page) => page.clock.runFor(2_000);
   const banner = (page: Page) => form(page).locator('[data-slot="draft-restore-banner"]');
 
   it('"Descartar e fechar" throws the typed notes away: the next opening offers no draft', async () => {
-    const { page, finish } = await openWithDraftClock();
+    const { page, finish } = await openWithDraftClock('1011');
     const stored = await form(page).getByLabel('Observações').inputValue();
     await form(page).getByLabel('Observações').fill('Anotação que vai ser descartada');
     await expect.poll(() => form(page).locator('[data-slot="order-edit-save-state"]').textContent()).toBe('Não salvo');
@@ -116,8 +116,9 @@ describe('the order edit form against the demo', () => {
   });
 
   it('a draft left over an order finalised since keeps the stored status, and a save that keeps nothing says so', async () => {
-    const { page, finish } = await openWithDraftClock();
-    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Em atendimento');
+    // Order 1012 is pending, booked for a morning: nothing of its schedule moves unless the user moves it.
+    const { page, finish } = await openWithDraftClock('1012');
+    await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Pendente');
     await form(page).getByLabel('Observações').fill('Ligar antes de ir');
     await expect.poll(() => form(page).locator('[data-slot="order-edit-save-state"]').textContent()).toBe('Não salvo');
     await draftWritten(page);
@@ -127,14 +128,14 @@ describe('the order edit form against the demo', () => {
 
     await navigateInApp(page, '/orders');
     await page.getByRole('button', { name: 'Exibir ordens em lista' }).click();
-    await page.getByLabel('Buscar ordens de serviço').fill('1011');
-    const status = page.getByRole('combobox', { name: 'Status da OS 1011' });
-    await expect.poll(() => status.inputValue(), { timeout: 15_000 }).toBe('em_atendimento');
+    await page.getByLabel('Buscar ordens de serviço').fill('1012');
+    const status = page.getByRole('combobox', { name: 'Status da OS 1012' });
+    await expect.poll(() => status.inputValue(), { timeout: 15_000 }).toBe('pending');
     await status.selectOption('servico_realizado');
     await page.getByText('Status atualizado').waitFor();
     await page.getByRole('button', { name: 'Exibir ordens em cartões' }).click();
 
-    await editFromList(page, '1011');
+    await editFromList(page, '1012');
     await expect(form(page).locator('[data-slot="order-edit-status"]').textContent()).resolves.toBe('Serviço realizado');
     await banner(page).getByRole('button', { name: 'Retomar' }).click();
     await expect.poll(() => form(page).getByLabel('Observações').inputValue()).toBe('Ligar antes de ir');

@@ -43,7 +43,7 @@ describe('the receivables page in Chromium', () => {
     const line = (label: string) => detail.locator('[data-slot="order-payment-line"]').filter({ has: page.getByText(label, { exact: true }) }).locator('dd');
     await expect.poll(() => line('Pago').textContent(), { timeout: 15_000 }).toBe('R$\u00a0350,00');
     await expect(line('Saldo').textContent()).resolves.toBe('R$\u00a09,90');
-    await page.keyboard.press('Escape');
+    await detail.getByRole('button', { name: 'Fechar' }).last().click();
     await detail.waitFor({ state: 'detached' });
 
     await navigateInApp(page, '/financial/receivable');
@@ -51,7 +51,7 @@ describe('the receivables page in Chromium', () => {
     await search(page, '1003');
     const receipts = ['OS 1003', 'Sinal — OS 1003'];
     for (const description of receipts) await card(page, description).waitFor();
-    await expect(Promise.all(receipts.map((d) => statusOf(page, d)))).resolves.toEqual(['Pago', 'Pago']);
+    await expect(Promise.all(receipts.map((d) => statusOf(page, d)))).resolves.toEqual(['Recebido', 'Recebido']);
     const amounts = await Promise.all(receipts.map(async (d) => (await card(page, d).textContent())?.match(/R\$\s?([\d.]+,\d{2})/)?.[1]));
     expect(amounts).toEqual(['150,00', '200,00']);
     await finish();

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { MoneyInput } from './MoneyInput';
+import { MoneyInput, textAfterTyping } from './MoneyInput';
 
 // A form that keeps an emptied price as 0, as the order forms do.
 function PriceForm({ initial, saved }: { initial: number; saved: number[] }) {
@@ -48,5 +48,29 @@ describe('the order money box', () => {
     expect(saved.at(-1)).toBe(value);
     await userEvent.tab();
     expect(box).toHaveValue(value.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }));
+  });
+
+  it.each([
+    ['after the zero', '0,003', '3'],
+    ['before the zero', '50,00', '5'],
+    ['a whole amount pasted after it', '0,00300,00', '300,00'],
+    ['over a selection of it', '7', '7'],
+  ])('typing %s of "0,00" replaces the zero', (_case, next, text) => expect(textAfterTyping('0,00', next)).toBe(text));
+
+  it.each([
+    ['a digit after an amount', '119,00', '119,005', '119,005'],
+    ['a zero emptied with Backspace', '0,00', '0,0', '0,0'],
+  ])('%s is left as typed', (_case, previous, next, text) => expect(textAfterTyping(previous, next)).toBe(text));
+
+  it('clicked and typed "300,00" over the "0,00" it shows, keeps 300', async () => {
+    const saved: number[] = [];
+    render(<PriceForm initial={0} saved={saved} />);
+    const box = screen.getByLabelText('Preço');
+    expect(box).toHaveValue('0,00');
+    await userEvent.click(box);
+    await userEvent.type(box, '300,00');
+    expect(saved.at(-1)).toBe(300);
+    await userEvent.tab();
+    expect(box).toHaveValue('300,00');
   });
 });

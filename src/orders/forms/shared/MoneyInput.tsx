@@ -12,6 +12,20 @@ export interface MoneyInputProps {
   disabled?: boolean;
 }
 
+/**
+ * The text a change leaves in the box. Over an amount of zero ("0,00") what was typed, wherever the
+ * caret stood, replaces the zero: digits typed after it would be a third decimal, before it a leading zero.
+ */
+export function textAfterTyping(previous: string, next: string): string {
+  if (parseDecimalText(previous) !== 0) return next;
+  let start = 0;
+  while (start < previous.length && start < next.length && previous[start] === next[start]) start += 1;
+  let end = 0;
+  while (end < previous.length - start && end < next.length - start && previous[previous.length - 1 - end] === next[next.length - 1 - end]) end += 1;
+  const typed = next.slice(start, next.length - end);
+  return typed === '' ? next : typed;
+}
+
 export function MoneyInput({ id, value, onChange, disabled, ...rest }: MoneyInputProps) {
   const [text, setText] = useState(() => formatDecimalText(value, 2, true));
   const [seen, setSeen] = useState(value);
@@ -33,9 +47,10 @@ export function MoneyInput({ id, value, onChange, disabled, ...rest }: MoneyInpu
         disabled={disabled}
         value={text}
         onChange={(e) => {
-          const parsed = parseDecimalText(e.target.value);
+          const typed = textAfterTyping(text, e.target.value);
+          const parsed = parseDecimalText(typed);
           if (parsed === undefined) return;
-          setText(e.target.value.replace(/R\$|\s/g, ''));
+          setText(typed.replace(/R\$|\s/g, ''));
           setSeen(parsed);
           onChange(parsed);
         }}
