@@ -48,21 +48,28 @@ export function summariseOrderPayments(entries: readonly Row[], amounts: { total
 const ENTRY_COLUMNS = 'id, amount, payment_method, payment_method_description, transaction_type, status, created_at';
 
 export async function fetchOrderPayments(client: BackendClient, orderId: string, companyId: string | null): Promise<OrderPayments> {
-  // The order's own company's entries only: a group's other company never pays this order.
-  const scoped = <Q extends { eq(column: string, value: string): Q }>(query: Q) => (companyId ? query.eq('company_id', companyId) : query);
-  const receivables = await scoped(client.from('accounts_receivable').select('id').eq('service_order_id', orderId));
+  // The order's own company's rows only: a group's other company never pays this order.
+  let receivablesQuery = client.from('accounts_receivable').select('id').eq('service_order_id', orderId);
+  if (companyId) receivablesQuery = receivablesQuery.eq('company_id', companyId);
+  const receivables = await receivablesQuery;
   if (receivables.error) throw receivables.error;
   const receivableIds = ((receivables.data ?? []) as Row[]).map((row) => String(row.id));
+  const entriesOf = async (referenceType: 'os' | 'conta_receber', ids: readonly string[]): Promise<Row[]> => {
+    if (ids.length === 0) return [];
+    let query = client.from('financial_transactions').select(ENTRY_COLUMNS).eq('reference_type', referenceType).in('reference_id', [...ids]);
+    if (companyId) query = query.eq('company_id', companyId);
+    const { data, error } = await query;
+    if (error) throw error;
+    return (data ?? []) as Row[];
+  };
   const [own, ofReceivables, values, openBalance] = await Promise.all([
-    scoped(client.from('financial_transactions').select(ENTRY_COLUMNS).eq('reference_type', 'os').eq('reference_id', orderId)),
-    receivableIds.length > 0 ? scoped(client.from('financial_transactions').select(ENTRY_COLUMNS).eq('reference_type', 'conta_receber').in('reference_id', receivableIds)) : Promise.resolve({ data: [], error: null }),
+    entriesOf('os', [orderId]),
+    entriesOf('conta_receber', receivableIds),
     // Without its total the open balance the backend keeps stands in.
     fetchOneServiceOrderValues(orderId, client).catch(() => null),
     fetchServiceOrderPaymentBalance('os', orderId, client),
   ]);
-  if (own.error) throw own.error;
-  if (ofReceivables.error) throw ofReceivables.error;
-  const entries = [...((own.data ?? []) as Row[]), ...((ofReceivables.data ?? []) as Row[])].sort((a, b) => String(a.created_at ?? '').localeCompare(String(b.created_at ?? '')));
+  const entries = [...own, ...ofReceivables].sort((a, b) => String(a.created_at ?? '').localeCompare(String(b.created_at ?? '')));
   return summariseOrderPayments(entries, { total: values?.values_visible ? values.total_value : null, openBalance });
 }
 
