@@ -159,9 +159,12 @@ async function workVisitOffline({ page, context, read, inPage }: VisitRun): Prom
   await checkout.getByRole('button', { name: 'Concluir' }).click();
   await checkout.waitFor({ state: 'hidden' });
   await page.getByText(inPage ? /^Atendimento finalizado/ : /^Finalizado \(offline\)/).first().waitFor();
-  await card.locator('[data-slot="visit-finished"]').getByText(/^Atendimento finalizado às \d\d:\d\d$/).waitFor();
+  // The demo's backend in the page took the checkout at once; a configured build holds it until the signal is back.
+  if (!inPage) await card.locator('[data-slot="visit-queued"]').getByText('Finalizado (offline)').waitFor();
+  else await card.locator('[data-slot="visit-finished"]').getByText(/^Atendimento finalizado às \d\d:\d\d$/).waitFor();
 
   await context.setOffline(false);
+  await card.locator('[data-slot="visit-finished"]').getByText(/^Atendimento finalizado às \d\d:\d\d$/).waitFor({ timeout: 20_000 });
   const poll = { timeout: 20_000 };
   if (!inPage) {
     const again = await openOrder(page, orderId, '2302');
@@ -254,6 +257,55 @@ describe("the technician's day on a configured build", () => {
     await new Promise<void>((resolve) => (configured ? configured.close(() => resolve()) : resolve()));
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
+
+  async function openConfiguredDay() {
+    const opened = await phoneContext();
+    // An installed app's files stay on the device; the backend's addresses go to the network.
+    await serveBuildFilesOffline(opened.context, { origin, dir: dist, passes: (pathname) => /^\/(rest|auth|storage|functions)\/v1\//.test(pathname) });
+    await opened.page.goto(`${origin}/?senha=${SECRET}`);
+    await opened.page.waitForFunction(() => document.body.dataset.fixtureReady === '1' || Boolean(document.body.dataset.fixtureError));
+    expect(await opened.page.evaluate(() => document.body.dataset.fixtureError ?? null)).toBeNull();
+    await opened.page.locator(`[data-order-id="${technicianOrderIds.order}"]`).waitFor();
+    await opened.page.waitForLoadState('networkidle');
+    return opened;
+  }
+
+  it('says on the card and in the header what was done offline until it is sent, then that it was sent', async () => {
+    const { context, page, pageErrors } = await openConfiguredDay();
+    // Order 2303: the stand-in is the suite's, and the next test works order 2302's visit.
+    const orderId = technicianDayIds.order(2);
+    const card = page.locator(`[data-order-id="${orderId}"]`);
+    const header = page.locator('[data-slot="technician-sync-banner"]');
+    const visit = () => standIn.store.list('technician_displacements').find((d) => d.service_order_id === orderId);
+    await card.getByRole('button', { name: 'Iniciar deslocamento' }).click();
+    await page.getByRole('dialog', { name: 'Abrir com qual app?' }).waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => visit()?.id ?? null).not.toBeNull();
+
+    await context.setOffline(true);
+    await card.getByRole('button', { name: 'Registrar chegada' }).click();
+    await card.locator('[data-slot="visit-queued"]').getByText('Chegada registrada (offline)').waitFor();
+    const pending = async () => Number(/^(\d+) pendentes?$/.exec((await header.locator('[data-slot="sync-pending-count"]').textContent()) ?? '')?.[1] ?? 0);
+    await expect.poll(pending).toBeGreaterThan(0);
+    const afterArrival = await pending();
+    await card.getByRole('button', { name: 'Finalizar atendimento' }).click();
+    const checkout = page.getByRole('dialog', { name: 'Finalizar atendimento' });
+    await checkout.getByLabel('O que foi feito').fill('Filtro trocado');
+    await checkout.getByRole('button', { name: 'Concluir' }).click();
+    await checkout.waitFor({ state: 'hidden' });
+    await card.locator('[data-slot="visit-queued"]').getByText('Finalizado (offline)').waitFor();
+    await expect.poll(pending).toBe(afterArrival + 1);
+    // Nothing of it has reached the backend yet.
+    expect([visit()?.checkin_source ?? null, visit()?.checkout_at ?? null]).toEqual([null, null]);
+
+    await context.setOffline(false);
+    await header.getByText('Tudo sincronizado').waitFor({ timeout: 20_000 });
+    await card.locator('[data-slot="visit-finished"]').getByText(/^Atendimento finalizado às \d\d:\d\d$/).waitFor();
+    await expect(card.locator('[data-slot="visit-queued"]').count()).resolves.toBe(0);
+    expect(visit()).toMatchObject({ work_summary: 'Filtro trocado', checkin_source: 'manual', checkout_source: 'manual' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 120_000);
 
   it('keeps every piece of the offline visit on the device and sends it to the backend once the signal is back', async () => {
     const { context, page, pageErrors } = await phoneContext();

@@ -16,6 +16,7 @@ import { getOrderStatusBadgeStyle, getOrderStatusLabel } from '@/orders/model/or
 import { TechnicianFieldList } from '@/orders/model/TechnicianFieldList';
 import { useAuth, useEffectiveCompany } from '@/shell/session';
 import { useOfflineChecklistPrefetch, type OrderPreparationState } from '../order/offline-order-preparation';
+import { TechnicianSyncBanner } from '../order/technician-sync';
 import { UploadQueueStatusPanel } from '../order/UploadQueueStatusPanel';
 import { useDayVisits } from '../visits/DayVisits';
 import { opensInBenchEditor, type DayFilter } from './day-rules';
@@ -296,6 +297,8 @@ export default function TechnicianOrdersList({ viewAsTechnicianId = null, onOpen
 
   return (
     <div className="mx-auto max-w-2xl space-y-3 p-3" data-slot="technician-orders-list">
+      {/* The day's header strip: the work still on the device, counted until it is sent, then "Tudo sincronizado". */}
+      {viewing ? null : <TechnicianSyncBanner />}
       {viewing ? null : <PushOptInPrompt />}
       <TechnicianDayNavigator
         viewAs={viewing}

@@ -27,7 +27,8 @@ describe('the sync banner state', () => {
   });
 
   it.each([
-    ['offline wins over pending work', counts(2, { online: false }), { kind: 'offline' }],
+    ['offline wins over pending work, and counts it', counts(2, { online: false }), { kind: 'offline', pending: 2 }],
+    ['offline with nothing on the device', counts(0, { online: false }), { kind: 'offline', pending: 0 }],
     ['a failure wins over offline; no retry offline', counts(2, { online: false, failed: 1, queueFailed: true }), { kind: 'error', failedCount: 1, canRetry: false }],
     ['a failed checklist save alone offers no queue retry', counts(0, { failed: 2 }), { kind: 'error', failedCount: 2, canRetry: false }],
     ['failed queue items online can be retried', counts(0, { failed: 1, queueFailed: true }), { kind: 'error', failedCount: 1, canRetry: true }],

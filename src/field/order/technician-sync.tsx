@@ -9,7 +9,8 @@ import { Button } from '@/core/ui/button';
 // Whether the technician's work of an order is still on the device, being sent, failed or all sent.
 
 export type TechnicianSyncState =
-  | { kind: 'offline' }
+  /** `pending`: the work still on the device, counted until it is sent. */
+  | { kind: 'offline'; pending: number }
   | { kind: 'syncing'; current: number; total: number }
   | { kind: 'error'; failedCount: number; canRetry: boolean }
   | { kind: 'just-synced' }
@@ -59,7 +60,7 @@ export function useSyncState({ online, pending, failed, queueFailed }: SyncCount
     return () => clearTimeout(timer);
   }, [justSynced]);
   if (failed > 0) return { kind: 'error', failedCount: failed, canRetry: online && queueFailed };
-  if (!online) return { kind: 'offline' };
+  if (!online) return { kind: 'offline', pending };
   if (pending > 0) {
     const size = Math.max(batch, pending);
     return { kind: 'syncing', current: Math.max(0, size - pending), total: size };
@@ -105,6 +106,11 @@ export function TechnicianSyncBanner({ orderId }: { orderId?: string }) {
           <WifiOff aria-hidden className="size-4" />
           <span className="font-medium">Sem conexão</span>
           <span>Dados serão sincronizados ao reconectar</span>
+          {state.pending > 0 ? (
+            <span className="ml-auto shrink-0 rounded-full bg-amber-200 px-2 text-xs font-semibold" data-slot="sync-pending-count">
+              {state.pending} {state.pending === 1 ? 'pendente' : 'pendentes'}
+            </span>
+          ) : null}
         </>
       ) : null}
       {state.kind === 'syncing' ? (

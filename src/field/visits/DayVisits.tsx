@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { isFieldServiceMode } from './displacement-visits';
 import type { CustomerNavigationTarget } from './customer-navigation';
 import { NavigationAppChooser } from './NavigationAppChooser';
+import { useQueuedVisitSteps } from './queued-visit-steps';
 import { useDisplacementActions } from './use-displacement-actions';
 import type { VisitOrder } from './visit-controller';
 import { VisitCardActions } from './VisitCardActions';
@@ -20,6 +21,7 @@ export function useDayVisits({ orders, technicianUserId, technicianId, viewing }
   const [chooser, setChooser] = useState<CustomerNavigationTarget | null>(null);
   const { controller, stateOf } = useDisplacementActions({ orders, technicianUserId, technicianId, viewing, onChooseNavigation: (target) => setChooser(target) });
   const target = controller.checkoutTarget;
+  const queued = useQueuedVisitSteps();
 
   const controlsFor = (order: DayVisitsInput['orders'][number]): ReactNode => {
     if (!isFieldServiceMode({ service_mode: typeof order.service_mode === 'string' ? order.service_mode : null })) return null;
@@ -28,6 +30,7 @@ export function useDayVisits({ orders, technicianUserId, technicianId, viewing }
     return (
       <VisitCardActions
         state={state}
+        queued={queued.get(order.id) ?? null}
         disabled={viewing}
         onNavigate={() => void controller.navigate(order)}
         onCheckin={() => void controller.checkin(order)}

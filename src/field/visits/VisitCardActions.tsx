@@ -1,6 +1,7 @@
 import { Button } from '@/core/ui/button';
 import { Spinner } from '@/core/ui/spinner';
 import { CustomerNoticeCountdown } from './CustomerNoticeCountdown';
+import type { QueuedVisitStep } from './queued-visit-steps';
 import type { OrderVisitState } from './use-displacement-actions';
 
 // The visit controls of one card of the day list: navigate (which starts the trip), the customer
@@ -13,14 +14,17 @@ export interface VisitCardActionsProps {
   onCheckin: () => void;
   onCheckout: (displacementId: string) => void;
   onUndo: (displacementId: string) => void;
+  /** The step of this visit still waiting on the device for the network. */
+  queued?: QueuedVisitStep | null;
 }
 
 function finishedTime(iso: string): string {
   return new Date(iso).toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', timeZone: 'America/Sao_Paulo' });
 }
 
-export function VisitCardActions({ state, disabled, onNavigate, onCheckin, onCheckout, onUndo }: VisitCardActionsProps) {
+export function VisitCardActions({ state, disabled, onNavigate, onCheckin, onCheckout, onUndo, queued = null }: VisitCardActionsProps) {
   const { active, presence } = state;
+  const finished = Boolean(state.finishedAt && !presence && !active);
   return (
     <div className="space-y-2" data-slot="visit-actions">
       {active || state.justUndone ? (
@@ -32,7 +36,13 @@ export function VisitCardActions({ state, disabled, onNavigate, onCheckin, onChe
           onUndo={() => active && onUndo(active.id)}
         />
       ) : null}
-      {state.finishedAt && !presence && !active ? (
+      {/* What the technician did offline reads so where he looks next, until it is sent. */}
+      {(finished && queued === 'checkout') || (presence && queued === 'checkin') ? (
+        <p className="text-sm text-amber-800 dark:text-amber-200" role="status" data-slot="visit-queued">
+          {queued === 'checkout' ? 'Finalizado (offline)' : 'Chegada registrada (offline)'}
+          <span className="block text-xs text-muted-foreground">Será enviado quando a conexão voltar.</span>
+        </p>
+      ) : finished && state.finishedAt ? (
         <p className="text-sm text-emerald-700 dark:text-emerald-300" role="status" data-slot="visit-finished">
           Atendimento finalizado às {finishedTime(state.finishedAt)}
         </p>
