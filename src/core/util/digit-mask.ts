@@ -43,5 +43,16 @@ export function formatPhone(text: string | null | undefined): string {
   return applyDigitMask(text, phoneMaskFor(text));
 }
 
+/**
+ * A stored phone as documents print it: a plain number with its area code (10 or 11 digits) in the
+ * mask; any other text (a 0800 number, two numbers, an extension) as it was written.
+ */
+export function printablePhone(text: string | null | undefined): string {
+  const raw = String(text ?? '').trim();
+  const digits = raw.replace(/\D/g, '');
+  const plain = /^[\d\s()+.-]*$/.test(raw) && (digits.length === 10 || digits.length === 11) && !digits.startsWith('0');
+  return plain ? formatPhone(digits) : raw;
+}
+
 /** The same display form under the name the ticket inbox and the monitor header show phones by. */
 export { formatPhone as formatPhoneDisplay };

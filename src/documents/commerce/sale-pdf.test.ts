@@ -150,6 +150,14 @@ describe('one sale drawn on the device', () => {
     expect(paid.text()).not.toContain('CANCELADA');
   });
 
+  it.each(['ADP-HDMI-VGA', 'FONTE-ATX-500W-80PLUS'])('prints the product code %s whole on A4', async (code) => {
+    const input = sale(27, 1);
+    input.items = [{ ...input.items![0]!, code, name: 'Adaptador HDMI para VGA' }];
+    const a4 = await writePdfForTools(await generateSalePdfBlob(input, { format: 'a4' }, { server: false }));
+    written.push(a4);
+    expect(a4.text().replace(/\s+/g, '')).toContain(code);
+  });
+
   it('prints the cash handed over and the change of a cash sale on A4', async () => {
     const a4 = await writePdfForTools(await generateSalePdfBlob(sale(23, 2, { paymentMethod: 'dinheiro', installments: 1, cashReceived: 100, cashChange: 9.5 }), { format: 'a4' }, { server: false }));
     written.push(a4);

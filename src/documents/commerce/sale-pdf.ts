@@ -114,10 +114,24 @@ function saleDateText(value: Date | string, dateOnly: boolean): string {
 
 const quantityText = (value: number) => (Number.isFinite(value) ? value : 0).toLocaleString('pt-BR', { maximumFractionDigits: 3 });
 
-function itemColumns(options: SalePrintOptions, gift: boolean): { columns: TableColumn[]; keys: string[] } {
+const CODE_SHARE = 0.12;
+const CODE_SHARE_MAX = 0.25;
+
+/**
+ * The code column's share of the table: as wide as the sale's longest code, so no code is cut, within a
+ * quarter of the table (a longer code wraps inside it).
+ */
+function codeShare(doc: LocalPdfDocument, codes: readonly string[], tableWidth: number): number {
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(8);
+  const widest = Math.max(0, ...codes.map((code) => doc.getTextWidth(doc.printableText(code))));
+  return Math.min(CODE_SHARE_MAX, Math.max(CODE_SHARE, (widest + 3.5) / tableWidth));
+}
+
+function itemColumns(options: SalePrintOptions, gift: boolean, codeWidth: number): { columns: TableColumn[]; keys: string[] } {
   const wanted: [string, TableColumn, boolean][] = [
     ['number', { label: '#', share: 0.05, align: 'center' }, options.show_item_number],
-    ['code', { label: 'Código', share: 0.12 }, options.show_code],
+    ['code', { label: 'Código', share: codeWidth, wrap: true }, options.show_code],
     ['name', { label: 'Descrição', share: 0, wrap: true }, true],
     ['quantity', { label: 'Qtd.', share: 0.08, align: 'right' }, true],
     ['unit', { label: 'Un.', share: 0.06, align: 'center' }, options.show_unit],
@@ -168,7 +182,7 @@ export async function createSaleA4Pdf(input: SaleReceiptInput, options: SalePdfO
 
   y = pageCheck(ctx, y + 2, 16);
   y = drawSectionBar(ctx, y, options.isQuote ? 'Itens do orçamento' : 'Itens da venda');
-  const { columns, keys } = itemColumns(printOptions, gift);
+  const { columns, keys } = itemColumns(printOptions, gift, codeShare(doc, (input.items ?? []).map((item) => item.code ?? ''), ctx.width));
   const images = printOptions.show_photos ? await Promise.all((input.items ?? []).map((item) => (filled(item.photoUrl) ? ctx.loadImage(item.photoUrl) : null))) : [];
   const rows = (input.items ?? []).map((item, index) => {
     const values: Record<string, string> = {

@@ -1,4 +1,5 @@
 import { backendClient, type BackendClient } from '@/core/backend/client';
+import { printablePhone } from '@/core/util/digit-mask';
 import { downloadBlob } from '@/core/native/file-download';
 import { formatDocumentDisplay } from '@/customers/model/customer-documents';
 import { formatCustomerPhones } from '@/customers/model/customer-extra-phones';
@@ -167,7 +168,7 @@ async function drawHeader(ctx: BlockContext, data: CompletionReceiptPdfData, tit
   const lines = [
     header.show_company_cnpj && company.cnpj ? `CNPJ: ${company.cnpj}` : '',
     header.show_company_address ? (company.address ?? '') : '',
-    [header.show_company_phone ? company.phone : '', header.show_company_email ? company.email : ''].filter(Boolean).join(' · '),
+    [header.show_company_phone && company.phone ? printablePhone(company.phone) : '', header.show_company_email ? company.email : ''].filter(Boolean).join(' · '),
     header.show_company_website ? (company.website ?? '') : '',
   ].filter(Boolean);
   lines.forEach((line, i) => write(line, x, y + 8 + i * 3.8, { size: 7.5, color: '#333333' }));

@@ -1,4 +1,5 @@
 import type { BackendClient } from '@/core/backend/client';
+import { printablePhone } from '@/core/util/digit-mask';
 import { NICHE_BLOCKS } from '@/orders/model/niche-blocks';
 import { getOrderStatusLabel } from '@/orders/model/order-statuses';
 import { isThermalDocumentEnabled, normalizePdfConfig, resolveSectionTitle, validHexColor } from '../config/pdf-config';
@@ -138,7 +139,7 @@ async function drawHeader(ctx: BlockContext, data: OrderDocumentView & { company
   const lines = [
     header.show_company_cnpj && data.company.cnpj ? `CNPJ: ${data.company.cnpj}` : '',
     header.show_company_address ? (data.company.address ?? '') : '',
-    [header.show_company_phone ? data.company.phone : '', header.show_company_email ? data.company.email : ''].filter(Boolean).join(' · '),
+    [header.show_company_phone && data.company.phone ? printablePhone(data.company.phone) : '', header.show_company_email ? data.company.email : ''].filter(Boolean).join(' · '),
     header.show_company_website ? (data.company.website ?? '') : '',
     header.show_custom_note ? header.custom_note : '',
   ].filter(Boolean);

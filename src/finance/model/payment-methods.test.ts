@@ -27,6 +27,7 @@ describe('getPaymentMethodLabel', () => {
     ['cartao_credito', 'Cartão de Crédito à Vista'],
     ['boleto', 'Boleto Bancário'],
     ['debito_conta', 'Débito em Conta'],
+    ['cobranca_online', 'Cobrança online'],
     ['contrato', 'contrato'],
     ['minha_forma', 'minha_forma'],
   ])('%s → %s', (key, label) => expect(getPaymentMethodLabel(key)).toBe(label));

@@ -24,6 +24,8 @@ const LABELS: Readonly<Record<string, string>> = {
   cheque: 'Cheque',
   desconto_folha: 'Desconto em Folha',
   debito_conta: 'Débito em Conta',
+  // A store order paid through the online checkout's gateway.
+  cobranca_online: 'Cobrança online',
 };
 
 /** A payment-method key the system itself stores on entries and transactions. */

@@ -150,17 +150,15 @@ export function PurchaseOrderForm({ commerce, onDirtyChange, onBusyChange, onSav
           </select>
         </div>
         {commerce ? (
-          <div className="grid gap-1 text-sm">
-            <span>Transportadora</span>
-            <CarrierSelect
-              companyId={companyId}
-              value={carrierId}
-              onChange={(id) => {
-                touch();
-                setCarrierId(id);
-              }}
-            />
-          </div>
+          // The picker names itself "Transportadora": a caption of the form's own would say it twice.
+          <CarrierSelect
+            companyId={companyId}
+            value={carrierId}
+            onChange={(id) => {
+              touch();
+              setCarrierId(id);
+            }}
+          />
         ) : null}
         <div className="grid gap-1 text-sm">
           <label htmlFor="purchase-freight">Frete</label>

@@ -15,6 +15,7 @@ import {
   CEP_DIGITS_MESSAGE,
   CNPJ_DIGITS_MESSAGE,
   companyDataFormOf,
+  companyFieldText,
   emptyCompanyDataForm,
   errorText,
   fetchCepAddress,
@@ -76,7 +77,7 @@ export function CompanyDataSettings() {
 
   const id = (field: string) => `${baseId}-${field}`;
   const change = (field: CompanyDataField) => (event: ChangeEvent<HTMLInputElement>) => {
-    const value = event.target.value;
+    const value = companyFieldText(field, event.target.value);
     setForm((current) => ({ ...current, [field]: value }));
     setDirty(true);
   };

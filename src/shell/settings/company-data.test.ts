@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoTestBackend } from '@/demo/test/demo-client';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { applyCepReply, applyCnpjReply, CEP_DIGITS_MESSAGE, companyDataPatch, emptyCompanyDataForm, fetchCepAddress, fetchCnpjData, saveCompanyData } from './company-data';
+import { applyCepReply, applyCnpjReply, CEP_DIGITS_MESSAGE, companyDataFormOf, companyDataPatch, companyFieldText, emptyCompanyDataForm, fetchCepAddress, fetchCnpjData, saveCompanyData } from './company-data';
 import { checkLogoFile, logoPath, LOGO_NOT_IMAGE_MESSAGE, LOGO_TOO_LARGE_MESSAGE, prepareLogo, sniffImageType } from './company-logo';
 
 const form = (patch: Partial<ReturnType<typeof emptyCompanyDataForm>> = {}) => ({ ...emptyCompanyDataForm(), name: 'Oficina', ...patch });
@@ -25,6 +25,17 @@ describe('saving the company data', () => {
     });
     expect(companyDataPatch(form({ timezone: 'America/Manaus' })).timezone).toBe('America/Manaus');
     expect(companyDataPatch(form()).address_number).toBeNull();
+  });
+
+  it.each([
+    ['a landline typed as its digits', '1130001234', '(11) 3000-1234'],
+    ['a mobile typed as its digits', '11987654321', '(11) 98765-4321'],
+    ['a phone already in its mask', '(11) 3000-1234', '(11) 3000-1234'],
+    ['no phone', '', ''],
+  ])('the phone is held and saved in its mask: %s', (_case, typed, masked) => {
+    expect(companyFieldText('phone', typed)).toBe(masked);
+    expect(companyDataFormOf({ phone: typed }).phone).toBe(masked);
+    expect(companyDataPatch(form({ phone: typed })).phone).toBe(masked);
   });
 
   it('writes through the guarded update of the demo company', async () => {
@@ -55,7 +66,7 @@ describe('lookups', () => {
   it('fills from the CNPJ reply and fails with the reply error or "CNPJ não encontrado"', async () => {
     const { client } = demoTestBackend();
     const data = await fetchCnpjData({ cnpj: '11.222.333/0001-81', company_id: demoCompanyId }, client);
-    expect(applyCnpjReply(form({ phone: '1' }), data)).toMatchObject({ trade_name: 'Loja Demonstração', city: 'São Paulo', phone: '1130000000', city_code: '' });
+    expect(applyCnpjReply(form({ phone: '1' }), data)).toMatchObject({ trade_name: 'Loja Demonstração', city: 'São Paulo', phone: '(11) 3000-0000', city_code: '' });
     await expect(fetchCnpjData({ cnpj: '123' }, client)).rejects.toThrow('CNPJ inválido');
     const empty = { functions: { invoke: async () => ({ data: { success: false }, error: null }) } } as unknown as typeof client;
     await expect(fetchCnpjData({ cnpj: '11222333000181' }, empty)).rejects.toThrow('CNPJ não encontrado');

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { type BackendClient, backendClient } from '@/core/backend/client';
 import { DEFAULT_TIME_ZONE } from '@/core/util/brazil-time-zones';
+import { formatPhone } from '@/core/util/digit-mask';
 import { parseCompanyAddress } from './company-address';
 import { companyRecordKeys, companySettingsKeys } from './settings-keys';
 import { updateCompanySettings } from './update-company-settings';
@@ -19,12 +20,17 @@ export function emptyCompanyDataForm(): CompanyDataForm {
   return Object.fromEntries(companyDataColumns.filter((c) => c !== 'id').map((c) => [c, ''])) as CompanyDataForm;
 }
 
+/** A field's text as the form holds it: the phone in its mask, as the Painel and the documents show it. */
+export function companyFieldText(field: CompanyDataField, text: string): string {
+  return field === 'phone' ? formatPhone(text) : text;
+}
+
 export function companyDataFormOf(row: Record<string, unknown> | null | undefined): CompanyDataForm {
   const form = emptyCompanyDataForm();
   if (!row) return form;
   for (const key of Object.keys(form) as CompanyDataField[]) {
     const value = row[key];
-    form[key] = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    form[key] = companyFieldText(key, typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
   }
   return form;
 }
@@ -46,7 +52,7 @@ export function companyDataPatch(form: CompanyDataForm): Record<string, unknown>
     legal_name: form.legal_name,
     trade_name: form.trade_name,
     address: form.address,
-    phone: form.phone,
+    phone: formatPhone(form.phone),
     email: form.email,
     website: form.website,
     logo_url: form.logo_url || null,
@@ -106,7 +112,7 @@ const CNPJ_FIELDS = ['name', 'legal_name', 'trade_name', 'address', 'address_num
 
 export function applyCnpjReply(form: CompanyDataForm, data: Record<string, unknown>): CompanyDataForm {
   const next = { ...form };
-  for (const key of CNPJ_FIELDS) next[key] = filled(data[key]) ?? next[key];
+  for (const key of CNPJ_FIELDS) next[key] = companyFieldText(key, filled(data[key]) ?? next[key]);
   next.city_code = ibgeCode(data.city_code) ?? '';
   return next;
 }

@@ -59,6 +59,16 @@ describe('the counter cash of the story', () => {
 });
 
 describe('the general cash of the story', () => {
+  it("a sale's return leaves the cash as the sale came in, a sale through the PDV, not a manual entry", async () => {
+    const { client, store, ready } = demoTestBackend();
+    await ready;
+    const refunds = store.list('financial_transactions').filter((r) => r.reference_type === 'sale_returns' && r.status === 'pago');
+    expect(refunds.length).toBeGreaterThan(0);
+    const { data } = await client.rpc('get_general_cash_report', { p_company_id: demoCompanyId, p_start: '2000-01-01', p_end: '2100-12-31', p_page: 1, p_page_size: 1000 });
+    const shown = (data.rows as DemoRow[]).filter((row) => refunds.some((r) => r.id === row.id));
+    expect(shown.map((row) => [row.description, row.origin_label, row.channel_label])).toEqual(refunds.map((r) => [r.description, 'Venda', 'PDV']));
+  });
+
   it('a closed session keeps the balances its open and close read from the cash movements of that moment', async () => {
     const backend = demoTestBackend();
     await backend.ready;

@@ -82,7 +82,10 @@ function cashAccounts(store: DemoStore, companyId: string): DemoRow[] {
   return store.list('financial_accounts').filter((a) => a.company_id === companyId && a.account_type === 'caixa' && a.is_active !== false);
 }
 
-const ledgerChannel = (reference: string) => (reference === 'pdv' || reference === 'venda' ? 'pdv' : reference === 'conciliacao' ? 'conciliacao' : reference === '' ? 'manual' : 'financeiro');
+// A sale's return undoes the sale: its money leaves the cash as the sale's did, a sale through the PDV.
+const ledgerOrigin = (reference: string) => (reference === 'sale_returns' ? 'venda' : reference === 'transferencia' ? 'transferencia' : reference && Object.hasOwn(ORIGINS, reference) ? reference : 'manual');
+const ledgerChannel = (reference: string) =>
+  reference === 'pdv' || reference === 'venda' || reference === 'sale_returns' ? 'pdv' : reference === 'conciliacao' ? 'conciliacao' : reference === '' ? 'manual' : 'financeiro';
 
 /** Every movement of the cash accounts, oldest first, each with the balance after it; the last ends at the accounts' balance. */
 function movementsOf(store: DemoStore, companyId: string): { all: Movement[]; current: number } {
@@ -99,7 +102,7 @@ function movementsOf(store: DemoStore, companyId: string): { all: Movement[]; cu
     const reference = text(row.reference_type);
     list.push({
       id: text(row.id), movement_at: at, day, transaction_type: row.transaction_type === 'saida' ? 'saida' : 'entrada', amount: num(row.amount),
-      origin: reference === 'transferencia' ? 'transferencia' : reference && Object.hasOwn(ORIGINS, reference) ? reference : 'manual', channel: ledgerChannel(reference),
+      origin: ledgerOrigin(reference), channel: ledgerChannel(reference),
       account_id: text(row.account_id), account_name: names.get(text(row.account_id)) ?? '', payment_method: text(row.payment_method) || null,
       category_id: text(row.category_id) || null, category_name: categories.get(text(row.category_id)) ?? null, description: text(row.description) || null,
       document_label: null, customer_name: null,

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { formatAddressLine } from '@/core/util/br-address';
+import { formatCep } from '@/customers/model/customer-normalize';
 import { saoPauloDayKey } from '@/core/util/zoned-time';
 import { mapCompanyForPdf, type PdfCompanyInfo } from '@/documents/config/company-block';
 import type { PdfConfig, ThermalPdfSettings } from '@/documents/config/pdf-config-defaults';
@@ -57,7 +58,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 export function customerAddressLine(row: CustomerRow): string {
   const base = formatAddressLine({ address: row.address, address_number: row.address_number, neighborhood: row.neighborhood, city: row.city, state: row.state });
   const withComplement = text(row.address_complement) ? [base, text(row.address_complement)].filter(Boolean).join(', ') : base;
-  return [withComplement, text(row.zip_code) ? `CEP ${text(row.zip_code)}` : ''].filter(Boolean).join(' - ');
+  return [withComplement, text(row.zip_code) ? `CEP ${formatCep(text(row.zip_code))}` : ''].filter(Boolean).join(' - ');
 }
 
 export function prefillOfCustomer(row: CustomerRow | null | undefined): ReceiptPrefill {
