@@ -4,8 +4,9 @@ import { browserSuite } from './support/suite';
 
 // The company group of the demo (`?b=empresas`) as an office works it: the head office sends units to
 // the branch, may cancel it as its requester (and, owner of both companies, accept or reject it),
-// switches company without losing the page, and the branch accepts; a cancel gives the units back; each company's stock and movements are read after each step. And two demo
-// tabs are two sessions: signing out of one leaves the other working.
+// switches company without losing the page, and the branch accepts; a cancel gives the units back; each company's stock and movements are read after each step. In a
+// group that works as one (`?b=multi`) a transfer keeps the stock's value: the units arrive at their
+// cost. And two demo tabs are two sessions: signing out of one leaves the other working.
 
 const suite = browserSuite();
 
@@ -59,6 +60,19 @@ async function transferRow(page: Page, from: string, to: string) {
   const list = page.getByRole('list', { name: 'Transferências' });
   await list.waitFor({ timeout: 20_000 });
   return list.getByRole('listitem').filter({ hasText: `DIS-CU - ${PRODUCT}` }).filter({ hasText: `${from} → ${to}` });
+}
+
+/** The cost and the stock value each company's card of the product shows (a phone's product list of the group). */
+async function valuesOf(page: Page, name: string, companies: readonly string[]): Promise<string[]> {
+  await navigate(page, '/inventory');
+  await page.getByLabel('Buscar produtos').fill(name);
+  const values: string[] = [];
+  for (const company of companies) {
+    const card = page.getByRole('article', { name: `Produto ${name}`, exact: true }).filter({ hasText: company });
+    await card.waitFor({ timeout: 20_000 });
+    values.push(/(Custo R\$\s?[\d.,]+|Sem custo)( · Saldo R\$\s?[\d.,]+)?/.exec((await card.innerText()).replace(/\u00a0/g, ' '))?.[0] ?? '');
+  }
+  return values;
 }
 
 describe('the demo company group in Chromium', () => {
@@ -162,4 +176,28 @@ describe('the demo company group in Chromium', () => {
     expect(first.pageErrors).toEqual([]);
     await first.context.close();
   }, 180_000);
+
+  it('in a group that works as one, three SSDs sent to the branch and accepted keep their value: R$ 450,00 leaves the head office and reaches the branch', async () => {
+    const { page, finish } = await suite.open('/inventory/transfers?b=multi', { width: 390, height: 844 });
+    await page.getByRole('heading', { name: 'Transferências de estoque', level: 1 }).waitFor({ timeout: 30_000 });
+    expect(await valuesOf(page, 'SSD 480 GB', [HEAD, BRANCH])).toEqual(['Custo R$ 150,00 · Saldo R$ 3.000,00', 'Custo R$ 150,00 · Saldo R$ 600,00']);
+
+    await navigate(page, '/inventory/transfers/new');
+    const form = page.getByRole('form', { name: 'Dados da transferência' });
+    await form.waitFor({ timeout: 20_000 });
+    await form.getByLabel('Loja de destino').selectOption({ label: BRANCH });
+    await form.getByLabel('Buscar produto').fill('SSD 480');
+    await form.getByRole('list', { name: 'Produtos encontrados' }).getByRole('button').first().click();
+    await form.getByLabel('Quantidade').fill('3');
+    await form.getByRole('button', { name: 'Transferir' }).click();
+    await page.getByText('Transferência criada com sucesso').first().waitFor();
+    await navigate(page, '/inventory/transfers');
+    const sent = page.getByRole('list', { name: 'Transferências' }).getByRole('listitem').filter({ hasText: 'SSD-480 - SSD 480 GB' }).filter({ hasText: `${HEAD} → ${BRANCH}` });
+    await sent.getByRole('button', { name: 'Aceitar' }).click({ timeout: 20_000 });
+    await page.getByText(`Transferência aceita: 3 un entraram no estoque de ${BRANCH}.`).first().waitFor();
+
+    // The branch's four and the three that arrived, at the cost they were bought at.
+    expect(await valuesOf(page, 'SSD 480 GB', [HEAD, BRANCH])).toEqual(['Custo R$ 150,00 · Saldo R$ 2.550,00', 'Custo R$ 150,00 · Saldo R$ 1.050,00']);
+    await finish();
+  }, 240_000);
 });

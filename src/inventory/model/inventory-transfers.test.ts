@@ -153,6 +153,34 @@ describe('settling a transfer in the demo group', () => {
     expect(kit.store.find('inventory_items', item.id)?.quantity).toBe(7);
   });
 
+  it.each<[string, Record<string, boolean>]>([
+    ['two companies apart', { empresas: true }],
+    ['a group that works as one', { multi: true }],
+  ])("%s: three SSDs accepted by the branch arrive at their cost, and the group's stock keeps its value", async (_, flags) => {
+    sessionStorage.setItem(DEMO_FLAGS_TAB_KEY, JSON.stringify(flags));
+    const kit = inventoryTestKit();
+    await kit.backend.ready;
+    await kit.client.rpc('list_inventory_transfers', { p_company_id: demoCompanyId, p_limit: 20, p_offset: 0 });
+    const head = kit.store.find('inventory_items', baseDemoId.item(1))!;
+    const branch = kit.store.find('inventory_items', demoStockTransferIds.branchItem(0))!;
+    const value = async () => {
+      const { data } = await kit.client.rpc('get_inventory_item_costs', { p_item_ids: [head.id, branch.id] });
+      return (data as Array<{ id: string; unit_cost: number | null; stock_value: number }>).map((row) => [row.unit_cost, row.stock_value]);
+    };
+    const before = await value();
+    const holder: { held: HeldTransfer | null } = { held: null };
+    const item = { id: String(head.id), display: 'SSD-480 - SSD 480 GB', quantity: Number(head.quantity) };
+    await createInventoryTransfer({ client: kit.client, canEdit: true, userId: demoUserId, companyId: demoCompanyId, companyIds: [demoCompanyId, demoBranchId], choice: { toCompanyId: demoBranchId, item, quantityText: '3', notes: '' }, holder });
+    const transfer = kit.store.list('inventory_transfers').find((t) => t.item_id === head.id && t.to_company_id === demoBranchId)!;
+    expect((await kit.client.rpc('accept_inventory_transfer', { p_transfer_id: transfer.id, p_company_id: demoCompanyId })).error).toBeNull();
+    const after = await value();
+    expect(after[1]![0]).toBe(150);
+    expect(after[0]![1]).toBeCloseTo(before[0]![1]! - 3 * 150, 2);
+    expect(after[0]![1]! + after[1]![1]!).toBeCloseTo(before[0]![1]! + before[1]![1]!, 2);
+    const arrived = kit.store.list('inventory_movements').find((m) => m.transfer_id === transfer.id && m.movement_type === 'entrada')!;
+    expect(arrived).toMatchObject({ item_id: branch.id, quantity: 3, unit_cost: 150 });
+  });
+
   it("the requester's cancel gives the units back to the origin by a movement of its own", async () => {
     const { kit, item, transfer } = await sent({ empresas: true });
     expect(kit.store.find('inventory_items', item.id)?.quantity).toBe(7);

@@ -152,8 +152,13 @@ function seedStock(context: DemoSeedContext): Record<string, DemoRow[]> {
     // cables the head office sent yesterday, still waiting for the branch.
     const head = demoCompanyId;
     const branch = demoBranchId;
-    const branchSsd = stockItem(context, ids.branchItem(0), { company_id: branch, name: 'SSD 480 GB', code: 'SSD-480', quantity: 4, unit_price: 239.9, category: 'Armazenamento' });
-    const branchPaste = stockItem(context, ids.branchItem(1), { company_id: branch, name: 'Pasta térmica 4 g', code: 'PST-4', quantity: 5, unit_price: 24.9, category: 'Insumos', created_at: ago(7) });
+    // The branch holds the products at the cost the group bought them at.
+    const costOf = (n: number) => {
+      const row = context.tables.get('inventory_items')?.find((item) => item.id === base(n));
+      return num(row?.cost_price ?? row?.unit_cost) || null;
+    };
+    const branchSsd = stockItem(context, ids.branchItem(0), { company_id: branch, name: 'SSD 480 GB', code: 'SSD-480', quantity: 4, unit_price: 239.9, unit_cost: costOf(1), cost_price: costOf(1), category: 'Armazenamento' });
+    const branchPaste = stockItem(context, ids.branchItem(1), { company_id: branch, name: 'Pasta térmica 4 g', code: 'PST-4', quantity: 5, unit_price: 24.9, unit_cost: costOf(3), cost_price: costOf(3), category: 'Insumos', created_at: ago(7) });
     out.inventory_items!.push(branchSsd, branchPaste);
     const manager = ids.branchUser(0);
     out.company_members = [{ id: ids.branchUser(1), user_id: manager, company_id: branch, role: 'manager' }];
@@ -275,7 +280,18 @@ function settleTransfer(args: DemoRow, store: DemoStore, name: string): DemoRow 
       target = { ...(origin ?? {}), id: crypto.randomUUID(), company_id: transfer.to_company_id, quantity: 0, created_at: new Date().toISOString() };
       items.push(target);
     }
-    postStock(store, [{ itemId: target.id, companyId: transfer.to_company_id, direction: 'in', quantity, reason: `Transferência recebida de ${companyName(store, transfer.from_company_id)}`, source: 'transfer', fields: { transfer_id: transfer.id } }]);
+    // The units arrive at the cost they left with, so the group's stock keeps its value; the receiver's
+    // cost becomes the average of what it held and what arrived (what arrived alone when it held none
+    // at a cost).
+    const sent = store.list('inventory_movements').find((m) => m.transfer_id === transfer.id && m.item_id === transfer.item_id && m.movement_type === 'saida' && !m.reversal_of);
+    const unitCost = num(sent?.unit_cost) || num(origin?.cost_price ?? origin?.unit_cost);
+    if (unitCost > 0) {
+      const held = num(target.quantity);
+      const heldCost = num(target.cost_price ?? target.unit_cost);
+      const cost = held > 0 && heldCost > 0 ? Math.round(((held * heldCost + quantity * unitCost) / (held + quantity)) * 100) / 100 : unitCost;
+      Object.assign(target, { unit_cost: cost, cost_price: cost });
+    }
+    postStock(store, [{ itemId: target.id, companyId: transfer.to_company_id, direction: 'in', quantity, reason: `Transferência recebida de ${companyName(store, transfer.from_company_id)}`, source: 'transfer', ...(unitCost > 0 ? { unitCost } : {}), fields: { transfer_id: transfer.id } }]);
     transfer.status = 'accepted';
   } else {
     // The units that left the origin come back to it, by the opposite of the movement that took them.
