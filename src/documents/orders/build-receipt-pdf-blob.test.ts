@@ -15,6 +15,8 @@ import {
   buildCompletionReceiptPdfBlob,
   buildCompletionReceiptPdfData,
   buildOrderQuotePdfBlob,
+  buildWarrantyEquipmentExtras,
+  buildWarrantyReceiptServices,
   buildOrderQuotePdfData,
   generateOrderQuotePdf,
   loadCompletionReceiptInput,
@@ -61,6 +63,26 @@ describe('the rules of the records', () => {
     const split = splitOrderServiceLines(labour, prices.map((price, i) => ({ name: `S${i + 1}`, description: null, price })), 'Troca de tela', 'Mão de Obra');
     expect(split.services.map((s) => [s.name, s.price])).toEqual(lines);
     expect(split.laborValue).toBe(total);
+  });
+
+  it.each([
+    ['service value 300 over items of 100 and 50: the labour line first, named by the description', 300, 'Troca de tela', [100, 50], [['Troca de tela', 150], ['S1', 100], ['S2', 50]]],
+    ['no items: the whole service value as the labour line, under the company label', 120, '', [], [['Mão-de-obra', 120]]],
+    ['items worth the whole service value: no labour line', 150, 'Troca', [100, 50], [['S1', 100], ['S2', 50]]],
+    ['a price that is no number counts 0', 100, 'Troca', [Number.NaN], [['Troca', 100], ['S1', 0]]],
+    ['no service value and no items: no service list', 0, 'Troca', [], undefined],
+  ])('warranty receipt services: %s', (_case, serviceValue, description, prices, lines) => {
+    const services = buildWarrantyReceiptServices(serviceValue, prices.map((price, i) => ({ name: `S${i + 1}`, description: null, price })), description, 'Mão-de-obra');
+    expect(services?.map((s) => [s.name, s.price])).toEqual(lines);
+  });
+
+  it.each([
+    ['the first chosen row, its reference standing for a missing location', [{ extras: { serial_number: 'SN-1', reference: 'Sala 2' } }, { extras: { serial_number: 'SN-2' } }], { serial_number: 'SN-1', reference: 'Sala 2', location: 'Sala 2' }],
+    ["the record's location before the row's reference", [{ extras: { reference: 'Sala 2', location: 'Bloco B' } }], { reference: 'Sala 2', location: 'Bloco B' }],
+    ['a row without any detail: none', [{ extras: { serial_number: '  ' } }], null],
+    ['no row: none', [], null],
+  ])('warranty receipt equipment: %s', (_case, chosen, extras) => {
+    expect(buildWarrantyEquipmentExtras(chosen)).toEqual(extras);
   });
 
   it.each([
@@ -170,6 +192,13 @@ describe('the completion receipt filled from the order itself', () => {
     const data = await buildCompletionReceiptPdfData({ ...receiptInput, client });
     expect(data.notes).toBe('Cliente retira na loja.');
     expect(data.checklistBlocks?.map((block) => (block.items ?? []).map((item) => item.label))).toEqual([['Gabinete sem trincas']]);
+  });
+
+  it('places the equipment at its reference when no record names a location', async () => {
+    const { client, order } = await demo();
+    order(FINISHED).reference = 'Bancada 3';
+    const { receiptInput } = await loadCompletionReceiptInput({ orderId: FINISHED, client });
+    expect((await buildCompletionReceiptPdfData({ ...receiptInput, client })).extraEquipmentData).toMatchObject({ reference: 'Bancada 3', location: 'Bancada 3' });
   });
 });
 

@@ -6,7 +6,7 @@ import { toast } from '@/core/ui/toast';
 import { getPaymentMethodLabel, parsePaymentMethodFromDescription } from '@/finance/model/payment-methods';
 import { buildDeviceChecklistLabelMap, normalizeChecklistBlocks, type ChecklistBlock } from '@/orders/model/checklist-blocks';
 import { fetchNicheLabels, getNicheEquipmentLabels } from '@/orders/model/niche-equipment-labels';
-import { fetchOrderEquipmentList, type OrderEquipmentEntry } from '@/orders/model/order-equipment';
+import { fetchOrderEquipmentList, type EquipmentExtras, type OrderEquipmentEntry } from '@/orders/model/order-equipment';
 import { statusAfterQuoteGenerated } from '@/orders/model/order-statuses';
 import { orderTotalValue } from '@/orders/model/order-total';
 import { fetchOneServiceOrderValues } from '@/orders/model/service-order-values';
@@ -134,7 +134,7 @@ const PARTS_COLUMNS = 'item_name, item_code, quantity, unit_price, total_price, 
 const SERVICE_COLUMNS = 'name, description, price, quantity, unit_price';
 const COMPANY_EXTRA = 'pdf_show_warranty_text, pdf_show_warranty_text_quote, pdf_show_warranty_text_receipt';
 
-async function loadOrderInputBase(request: OrderDocumentRequest): Promise<{ base: OrderInputBase; facts: OrderDocumentFacts; extra: Row }> {
+async function loadOrderInputBase(request: OrderDocumentRequest): Promise<{ base: OrderInputBase; facts: OrderDocumentFacts; extra: Row; chosen: OrderEquipmentEntry[] }> {
   const client = request.client ?? backendClient;
   const { orderId } = request;
   const stored = request.queryClient
@@ -213,6 +213,7 @@ async function loadOrderInputBase(request: OrderDocumentRequest): Promise<{ base
     base,
     facts: { companyId, orderNumber: text(order.order_number), webKey: text(order.web_key) || null, customerEmail: text(customer.email) || null, orderId },
     extra: { labels, niche },
+    chosen,
   };
 }
 
@@ -236,12 +237,13 @@ export async function loadOrderQuoteInput(request: OrderDocumentRequest): Promis
 }
 
 export async function loadCompletionReceiptInput(request: OrderDocumentRequest): Promise<OrderDocumentFacts & { receiptInput: CompletionReceiptInput }> {
-  const { base, facts, extra } = await loadOrderInputBase(request);
+  const { base, facts, extra, chosen } = await loadOrderInputBase(request);
   const labels = extra.labels as Record<string, string>;
   return {
     ...facts,
     receiptInput: {
       ...base,
+      linkedEquipmentData: buildWarrantyEquipmentExtras(chosen),
       totalLabor: num(base.order.service_value),
       eqTermsSingular: labels.equipment_type || 'Equipamento',
       selectedWarrantyTerms: request.selectedWarrantyTerms,
@@ -473,15 +475,40 @@ export async function buildOrderQuotePdfBlob(request: OrderDocumentRequest, over
 
 // ---- the completion receipt ----
 
+const priceOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/**
+ * The warranty receipt's service lines: the labour the service value holds beyond the service items,
+ * when above 0, as a first line named by the order's description (else the company's label for the
+ * labour), then one line per service item; nothing when there are no lines.
+ */
+export function buildWarrantyReceiptServices(serviceValue: number, services: readonly OrderServiceItem[], description: string, laborLabel?: string): PdfServiceLine[] | undefined {
+  const remainder = Math.max(0, cents(priceOf(serviceValue) - services.reduce((s, i) => s + priceOf(i.price), 0)));
+  const lines: PdfServiceLine[] = [
+    ...(remainder > 0 ? [{ name: description || laborLabel || 'Mão de Obra', description: null, price: remainder }] : []),
+    ...services.map((s) => ({ name: s.name, description: s.description ?? null, price: priceOf(s.price), ...(s.quantity !== undefined ? { quantity: s.quantity } : {}), ...(s.unit_price !== undefined ? { unit_price: s.unit_price } : {}) })),
+  ];
+  return lines.length > 0 ? lines : undefined;
+}
+
+/**
+ * The warranty receipt's equipment details: those of the first chosen row, read over its linked record
+ * as the order's equipment list gives them, the row's reference standing for a location the record
+ * lacks; nothing when every detail is empty.
+ */
+export function buildWarrantyEquipmentExtras(chosen: readonly Pick<OrderEquipmentEntry, 'extras'>[]): EquipmentExtras | null {
+  const extras = chosen[0]?.extras;
+  if (!extras) return null;
+  const details: EquipmentExtras = { ...extras, ...(!extras.location?.trim() && extras.reference?.trim() ? { location: extras.reference } : {}) };
+  const filled = Object.fromEntries(Object.entries(details).filter(([, value]) => typeof value === 'string' && value.trim() !== '')) as EquipmentExtras;
+  return Object.keys(filled).length > 0 ? filled : null;
+}
+
 /** The catalogue services with the labour that remains beyond them as a first line. */
 export function splitOrderServiceLines(totalLabor: number, services: readonly OrderServiceItem[], laborDescription: string, laborLabel?: string): { services: PdfServiceLine[]; laborValue: number } {
+  // Without catalogue services the labour prints as the labour value, not as a line.
   if (services.length === 0) return { services: [], laborValue: totalLabor };
-  const sum = services.reduce((s, i) => s + (Number.isFinite(i.price) ? i.price : 0), 0);
-  const remainder = Math.max(0, cents(totalLabor - sum));
-  const lines: PdfServiceLine[] = [
-    ...(remainder > 0 ? [{ name: laborDescription || laborLabel || 'Mão de Obra', description: null, price: remainder }] : []),
-    ...services.map((s) => ({ name: s.name, description: s.description ?? null, price: Number.isFinite(s.price) ? s.price : 0, ...(s.quantity !== undefined ? { quantity: s.quantity } : {}), ...(s.unit_price !== undefined ? { unit_price: s.unit_price } : {}) })),
-  ];
+  const lines = buildWarrantyReceiptServices(totalLabor, services, laborDescription, laborLabel) ?? [];
   return { services: lines, laborValue: cents(lines.reduce((s, l) => s + l.price, 0)) };
 }
 
