@@ -1,10 +1,12 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useQueries } from '@tanstack/react-query';
-import { render, waitFor } from '@testing-library/react';
+import { render, renderHook, waitFor } from '@testing-library/react';
+import type { FamilyTarget } from '@/core/offline/cache-families';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInvalidationBatcher, companyFilters, chatNotificationBody } from './realtime-invalidation';
 import { realtimeStandInForSuite } from './test/realtime-suite';
 import { createSignedIn } from './test/signed-in';
-import { useRealtimeInvalidation } from './use-realtime-invalidation';
+import { useRealtimeInvalidation, useRealtimeOrderInvalidation } from './use-realtime-invalidation';
 
 const TIMING = { quietMs: 150, maxWaitMs: 1_000 };
 
@@ -147,6 +149,37 @@ describe('useRealtimeInvalidation', () => {
     await waitFor(() => expect(backend.joins).toHaveLength(1));
     const orderFilters = backend.joins[0]?.filters.filter((f) => f.table === 'service_orders').map((f) => f.filter ?? '');
     expect(orderFilters?.map((f) => f.slice(f.indexOf('(') + 1, -1).split(',').length)).toEqual([100, 100, 50]);
+  });
+});
+
+describe("the orders' side of the company channel", () => {
+  it("listens to the company's orders and the pool's interests, and each of them, like a new subscription, makes the pool's lists stale", async () => {
+    const { Wrapper } = createSignedIn({ backendUrl: backend.url });
+    const added: FamilyTarget[][] = [];
+    const batcher = { add: (targets: readonly FamilyTarget[]) => void added.push([...targets]), cancel: () => undefined };
+    const { result } = renderHook(() => useRealtimeOrderInvalidation(batcher), { wrapper: Wrapper });
+    await waitFor(() => expect(result.current.watched).toBe('co-1'));
+
+    const listeners: { table: string; filter?: string; handle: (payload: unknown) => void }[] = [];
+    const channel = {
+      on: (_type: string, spec: { table: string; filter?: string }, handle: (payload: unknown) => void) => {
+        listeners.push({ table: spec.table, filter: spec.filter, handle });
+        return channel;
+      },
+    };
+    result.current.listen(channel as unknown as RealtimeChannel);
+    expect(listeners.map(({ table, filter }) => [table, filter])).toEqual([
+      ['service_orders', 'company_id=eq.co-1'],
+      ['service_order_interested_technicians', 'company_id=eq.co-1'],
+    ]);
+
+    const pool = ['available-pool-orders', 'pool-orders-list', 'pool-orders-count'];
+    listeners[0]!.handle({ new: { id: 'os-7' } });
+    expect(added[0]).toEqual(expect.arrayContaining([...pool, 'orders', ['order-details', 'os-7']]));
+    listeners[1]!.handle({ new: {} });
+    expect(added[1]).toEqual(expect.arrayContaining([...pool, 'technician-orders']));
+    result.current.onSubscribed();
+    expect(added[2]).toEqual(expect.arrayContaining([...pool, 'orders', 'order-details']));
   });
 });
 

@@ -1,5 +1,5 @@
-import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-import { useEffect, useMemo, useRef } from 'react';
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { invalidateFamilies, type FamilyTarget } from '@/core/offline/cache-families';
 import { useSessionUser } from '@/shell/session/use-app-bootstrap';
 import { useNotificationNeighbours } from './notification-neighbours';
@@ -16,6 +16,7 @@ import {
   serviceOrderChangeTargets,
   watchedCompanyIds,
   type BatcherTiming,
+  type InvalidationBatcher,
 } from './realtime-invalidation';
 import { useResilientRealtime } from './use-resilient-realtime';
 import { useCompanyWork } from '@/shell/session/use-company-work';
@@ -34,12 +35,38 @@ export interface RealtimeInvalidationOptions {
   timing?: BatcherTiming;
 }
 
+/**
+ * The orders' side of the company channel: every change of the watched companies' service orders and
+ * of the pool's interests, and each (re)subscription, makes the order families stale, the open pool's
+ * lists among them (the pool page opens no channel of its own). `watched` is what the channel is
+ * rebuilt on; `listen` adds the listeners to the channel being built.
+ */
+export function useRealtimeOrderInvalidation(batcher: InvalidationBatcher) {
+  const { companyId } = useCompanyWork();
+  const scopeIds = useNotificationNeighbours().useScopedCompanyIds();
+  const watched = watchedCompanyIds(companyId, scopeIds).join(',');
+  const listen = useCallback(
+    (channel: RealtimeChannel): RealtimeChannel => {
+      let listening = channel;
+      for (const filter of companyFilters(watched.split(','))) {
+        listening = listening.on('postgres_changes', { event: '*', schema: 'public', table: 'service_orders', filter }, (payload: RealtimePostgresChangesPayload<Row>) =>
+          batcher.add(serviceOrderChangeTargets(newRow(payload))),
+        );
+      }
+      return listening.on('postgres_changes', { event: '*', schema: 'public', table: 'service_order_interested_technicians', filter: `company_id=eq.${companyId}` }, () =>
+        batcher.add(INTERESTED_TECHNICIAN_FAMILIES),
+      );
+    },
+    [batcher, companyId, watched],
+  );
+  const onSubscribed = useCallback(() => batcher.add(RESUBSCRIBE_FAMILIES), [batcher]);
+  return { watched, listen, onSubscribed };
+}
+
 export function useRealtimeInvalidation(options: RealtimeInvalidationOptions = {}): void {
   const { client, companyId, queryClient } = useCompanyWork();
   const { userId } = useSessionUser();
   const neighbours = useNotificationNeighbours();
-  const scopeIds = neighbours.useScopedCompanyIds();
-  const watched = watchedCompanyIds(companyId, scopeIds).join(',');
   const { quietMs, maxWaitMs } = options.timing ?? DEFAULT_BATCHER_TIMING;
 
   const batcher = useMemo(
@@ -47,6 +74,7 @@ export function useRealtimeInvalidation(options: RealtimeInvalidationOptions = {
     [queryClient, quietMs, maxWaitMs],
   );
   useEffect(() => () => batcher.cancel(), [batcher]);
+  const orders = useRealtimeOrderInvalidation(batcher);
 
   const live = useRef({ userId, neighbours });
   useEffect(() => {
@@ -56,16 +84,8 @@ export function useRealtimeInvalidation(options: RealtimeInvalidationOptions = {
   useResilientRealtime(
     (onStatus, channelId) => {
       if (!companyId) return null;
-      let channel = client.channel(`realtime-invalidation-${companyId}-${channelId}`);
-      for (const filter of companyFilters(watched.split(','))) {
-        channel = channel.on('postgres_changes', { event: '*', schema: 'public', table: 'service_orders', filter }, (payload: RealtimePostgresChangesPayload<Row>) =>
-          batcher.add(serviceOrderChangeTargets(newRow(payload))),
-        );
-      }
-      return channel
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'service_order_interested_technicians', filter: `company_id=eq.${companyId}` }, () =>
-          batcher.add(INTERESTED_TECHNICIAN_FAMILIES),
-        )
+      return orders
+        .listen(client.channel(`realtime-invalidation-${companyId}-${channelId}`))
         .on('postgres_changes', { event: '*', schema: 'public', table: 'customer_portal_tickets', filter: `company_id=eq.${companyId}` }, () =>
           batcher.add(PORTAL_TICKET_FAMILIES),
         )
@@ -85,10 +105,10 @@ export function useRealtimeInvalidation(options: RealtimeInvalidationOptions = {
         })
         .subscribe((status, error) => {
           onStatus(status, error);
-          if (status === 'SUBSCRIBED') batcher.add(RESUBSCRIBE_FAMILIES);
+          if (status === 'SUBSCRIBED') orders.onSubscribed();
         });
     },
-    [companyId, watched, batcher],
+    [companyId, orders.watched, batcher],
     { label: 'realtime-invalidation' },
   );
 }
