@@ -42,6 +42,28 @@ describe('OrderEditForm', () => {
     expect(within(form).getByRole('button', { name: 'Concluir' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it("in customisation mode adds an equipment field that technicians see, and switches a field's PDF printing on the company", async () => {
+    const kit = demoSessionKit({ initialEntry: '/orders' });
+    await kit.backend.ready;
+    render(<OrderEditForm open orderId={demoWorkspaceIds.order1011} onOpenChange={() => undefined} />, { wrapper: kit.Wrapper });
+    const form = await screen.findByRole('dialog');
+    await within(form).findByRole('heading', { name: 'OS Nº 1011' });
+    await userEvent.click(within(form).getByRole('tab', { name: 'Equip.' }));
+    await userEvent.click(within(form).getByRole('button', { name: 'Personalizar' }));
+    await userEvent.click(await within(form).findByRole('button', { name: 'Adicionar Campo' }));
+    const editor = await screen.findByRole('dialog', { name: /campo/i });
+    await userEvent.type(within(editor).getByRole('textbox', { name: 'Nome do campo *' }), 'Tensão de entrada');
+    await userEvent.click(within(editor).getByRole('button', { name: 'Salvar campo' }));
+
+    const created = () => kit.store.list('equipment_custom_fields').find((row) => row.field_label === 'Tensão de entrada');
+    await waitFor(() => expect(created()).toMatchObject({ entity_type: 'order', tab: 'equipment' }));
+    const key = String(created()!.field_key);
+    await waitFor(() => expect((kit.store.company.order_field_layout as Record<string, unknown>)._technician).toEqual(expect.arrayContaining([key])));
+
+    await userEvent.click(await within(form).findByRole('button', { name: 'No PDF: Tensão de entrada' }));
+    await waitFor(() => expect(kit.store.company.pdf_hidden_fields).toEqual(expect.arrayContaining([key])));
+  });
+
   it("a refused removal of the approval signature tells the backend's reason and keeps the signature", async () => {
     const error = vi.spyOn(toast, 'error');
     const kit = demoSessionKit({

@@ -14,7 +14,8 @@ import { QueryErrorState } from '@/core/ui/query-error-state';
 import { copyToClipboard } from '@/core/ui/clipboard';
 import { formatCurrency } from '@/core/util/money';
 import { useTechnicians } from '@/field/identity/technician-identity';
-import { entityFieldLayoutKeys, type EntityFieldLayout } from '@/orders/model/entity-custom-fields';
+import { entityFieldLayoutKeys, type CreateCustomFieldInput, type EntityFieldLayout } from '@/orders/model/entity-custom-fields';
+import { layoutKeyList, toggleFieldKey } from '@/orders/model/entity-custom-fields-visible';
 import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import { getOrderStatusBadgeStyle, resolveOrderStatus } from '@/orders/model/order-statuses';
 import { useOrderFieldCatalog } from '@/orders/model/use-order-field-catalog';
@@ -33,7 +34,7 @@ import { useOrderDocuments } from './OrderEditDocuments';
 import { NbrLaudoButton, OrderTechnicalReportsShare } from './OrderLaudoTools';
 import { useOrderEditClosing } from './OrderEditClosing';
 import { OrderEditHeader } from './OrderEditHeader';
-import type { OrderEditContext } from './order-edit-context';
+import { withConfigKey, type OrderEditContext } from './order-edit-context';
 import { OrderEditPanel } from './OrderEditPanels';
 import { OrderInventoryDialog } from './OrderInventoryDialog';
 import { OrderEditTabBar } from './OrderEditTabBar';
@@ -152,6 +153,25 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
   const rename = useCallback((key: string, text: string) => void labels.setLabel(key, text).catch(failed('Não foi possível renomear.')), [labels]);
   const toggleHidden = useCallback((key: string) => void hidden.toggleHidden(key).catch(failed('Não foi possível alterar o campo.')), [hidden]);
   const saveLayout = useCallback((patch: EntityFieldLayout) => void entity.saveLayout(patch).catch(failed('Não foi possível salvar a ordem das abas.')), [entity]);
+  const { createField, deleteField, saveLayout: writeLayout, fieldLayout } = entity;
+  const technicianFields = useMemo(() => layoutKeyList(fieldLayout, '_technician'), [fieldLayout]);
+  const createEntityFieldVisibleToTechnician = useCallback(
+    async (input: CreateCustomFieldInput) => {
+      const field = await createField(input);
+      await writeLayout({ _technician: [...technicianFields.filter((key) => key !== field.field_key), field.field_key] });
+      return field;
+    },
+    [createField, writeLayout, technicianFields],
+  );
+  const onToggleTechnician = useCallback(
+    (key: string) => void writeLayout({ _technician: toggleFieldKey(technicianFields, key) }).catch(failed('Não foi possível alterar o campo.')),
+    [writeLayout, technicianFields],
+  );
+  const { pdfHiddenFields, savePdfHiddenFields } = labels;
+  const onTogglePdfField = useCallback(
+    (pdfKey: string) => void savePdfHiddenFields(toggleFieldKey(pdfHiddenFields, pdfKey)).catch(failed('Não foi possível alterar o campo.')),
+    [savePdfHiddenFields, pdfHiddenFields],
+  );
 
   const context = useMemo<OrderEditContext | null>(
     () =>
@@ -174,18 +194,25 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
             formLabels: labels.labels,
             niche,
             entityCustomFields: entity.customFields,
-            entityFieldLayout: entity.fieldLayout,
+            entityFieldLayout: fieldLayout,
             saveEntityLayout: saveLayout,
+            createEntityField: createField,
+            createEntityFieldVisibleToTechnician,
+            deleteEntityField: deleteField,
             isHidden: hidden.isHidden,
             toggleHidden,
             hiddenFields: hidden.hiddenFields,
+            withConfigKey,
             onRenameField: rename,
-            pdfHiddenFields: labels.pdfHiddenFields,
+            onToggleTechnician,
+            technicianFields,
+            onTogglePdfField,
+            pdfHiddenFields,
             formatCurrency,
             queryClient,
           }
         : null,
-    [order, orderId, data.company, companyId, technicians, canEdit, effectiveCanEdit, canEditPartLines, canEditServiceLines, canViewValues, labels.labels, labels.pdfHiddenFields, niche, entity.customFields, entity.fieldLayout, saveLayout, hidden.isHidden, hidden.hiddenFields, toggleHidden, rename, queryClient],
+    [order, orderId, data.company, companyId, technicians, canEdit, effectiveCanEdit, canEditPartLines, canEditServiceLines, canViewValues, labels.labels, pdfHiddenFields, niche, entity.customFields, fieldLayout, saveLayout, createField, createEntityFieldVisibleToTechnician, deleteField, hidden.isHidden, hidden.hiddenFields, toggleHidden, rename, onToggleTechnician, technicianFields, onTogglePdfField, queryClient],
   );
 
   const latestState = useRef(state);

@@ -61,7 +61,7 @@ export function BasicTab({ state, dispatch, context }: TabProps) {
     if (state.team.some((member) => member.technicianId === id)) dispatch({ type: 'PROMOTE_TO_RESPONSAVEL', technicianId: id });
     else dispatch({ type: 'ADD_TEAM_MEMBER', member: { technicianId: id, technicianName: technician.name, userId: null, role: 'responsavel', commissionShareEdited: false } });
   };
-  const field = (key: string, label: string, control: React.ReactNode, colSpan = 1): FormFieldDefinition => ({ key, label, type: 'custom-render', colSpan, isBuiltIn: true, configKey: key, render: () => control });
+  const field = context.withConfigKey;
   const builtIn: FormFieldDefinition[] = [
     field(
       'technician',

@@ -51,7 +51,7 @@ export function EquipmentTab({ state, dispatch, context, ops }: EquipmentTabProp
     dispatch({ type: 'SET_EQUIPMENT_LIST', value: next.map((entry) => ({ ...(entry as unknown as EquipmentListEntry), id: (entry as unknown as EquipmentListEntry).id || generateUuid() })) });
   };
   const defectShown = (!context.isHidden('defect') || state.editFieldsMode) && !shouldShowEquipmentDefects(state.equipmentList, state.defect);
-  const field = (key: string, label: string, control: React.ReactNode, colSpan = 1): FormFieldDefinition => ({ key, label, type: 'custom-render', colSpan, isBuiltIn: true, configKey: key, render: () => control });
+  const field = context.withConfigKey;
   const builtIn: FormFieldDefinition[] = [
     ...(defectShown
       ? [
@@ -123,6 +123,7 @@ export function EquipmentTab({ state, dispatch, context, ops }: EquipmentTabProp
         context={context}
         layoutKey="equipment"
         fieldTab="equipment"
+        addsTechnicianFields
         builtIn={builtIn}
         entityValues={state.entityCustomFieldValues}
         onEntityChange={(key, value) => dispatch({ type: 'UPDATE_ENTITY_CUSTOM_FIELD_VALUES', updater: (map) => ({ ...map, [key]: value }) })}

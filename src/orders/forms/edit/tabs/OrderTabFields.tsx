@@ -1,7 +1,6 @@
 import type { CustomFieldTypeOption } from '@/core/ui/custom-field-dialog';
 import { applySavedFieldOrder, type FormFieldDefinition } from '@/core/ui/form-field-order';
 import { SortableFormFields } from '@/core/ui/sortable-form-fields';
-import { useEntityCustomFields } from '@/orders/model/entity-custom-fields-query';
 import type { OrderEditContext } from '../order-edit-context';
 
 // One tab's field grid: the built-in fields (drawn by themselves) and the company's order fields of
@@ -20,12 +19,13 @@ export interface OrderTabFieldsProps {
   extraFieldTypes?: readonly CustomFieldTypeOption[];
   /** A field of an extra type is added elsewhere (the legacy currency fields). */
   onAddExtraField?: (label: string, type: string) => void;
+  /** A field added here is also shown to technicians (the equipment tab's). */
+  addsTechnicianFields?: boolean;
 }
 
 const layoutList = (layout: Record<string, unknown>, key: string): string[] | null => (Array.isArray(layout[key]) ? (layout[key] as unknown[]).map(String) : null);
 
-export function OrderTabFields({ context, layoutKey, fieldTab, builtIn, entityValues, onEntityChange, editMode, disabled, extraFieldTypes, onAddExtraField }: OrderTabFieldsProps) {
-  const writes = useEntityCustomFields('order', context.companyId);
+export function OrderTabFields({ context, layoutKey, fieldTab, builtIn, entityValues, onEntityChange, editMode, disabled, extraFieldTypes, onAddExtraField, addsTechnicianFields = false }: OrderTabFieldsProps) {
   const entityFields: FormFieldDefinition[] = context.entityCustomFields
     .filter((field) => field.is_active !== false && field.tab === fieldTab)
     .map((field) => ({
@@ -59,16 +59,21 @@ export function OrderTabFields({ context, layoutKey, fieldTab, builtIn, entityVa
       tab={layoutKey}
       disabled={disabled}
       hiddenFields={context.hiddenFields}
+      technicianFields={context.technicianFields}
       pdfHiddenFields={context.pdfHiddenFields}
       onRenameField={context.onRenameField}
       onHideField={context.toggleHidden}
+      onToggleTechnician={context.onToggleTechnician}
+      onTogglePdf={context.onTogglePdfField}
+      pdfToggleCustomOnly
       extraFieldTypes={extraFieldTypes}
       onAddCustomField={async (data) => {
         if (onAddExtraField && extraFieldTypes?.some((option) => option.value === data.field_type)) return onAddExtraField(data.field_label, data.field_type);
-        await writes.createField({ ...data, tab: fieldTab });
+        const create = addsTechnicianFields ? context.createEntityFieldVisibleToTechnician : context.createEntityField;
+        await create({ ...data, tab: fieldTab });
       }}
       onDeleteCustomField={async (id) => {
-        await writes.deleteField(id);
+        await context.deleteEntityField(id);
       }}
     />
   );

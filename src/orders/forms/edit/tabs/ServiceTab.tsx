@@ -57,7 +57,7 @@ export function ServiceTab({ state, dispatch, rawDispatch, context, getState, la
   const options: ServiceTechnicianOption[] = context.technicians.map((t) => ({ ...t, isResponsavel: t.id === state.technicianId }));
   const label = (key: string, fallback: string) => context.formLabels[key] || fallback;
 
-  const field = (key: string, caption: string, control: ReactNode, colSpan = 1): FormFieldDefinition => ({ key, label: caption, type: 'custom-render', colSpan, isBuiltIn: true, configKey: key, render: () => control });
+  const field = context.withConfigKey;
   const legacy = customOrderFields.fieldsForSection('servico').map((f) =>
     field(
       `cf_${f.id}`,
