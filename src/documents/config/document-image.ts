@@ -46,14 +46,14 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | null> {
 
 // Read from the bytes rather than with a FileReader: the storage client may answer with a Blob of
 // another realm (its own fetch), which a FileReader refuses.
-async function readAsDataUrl(blob: Blob): Promise<string> {
+export async function blobToDataUrl(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let binary = '';
   for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
   return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
 }
 
-function loadElement(src: string): Promise<HTMLImageElement> {
+export function loadImageElement(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.crossOrigin = 'anonymous';
@@ -64,7 +64,7 @@ function loadElement(src: string): Promise<HTMLImageElement> {
 }
 
 /** The size a PNG or JPEG data URL declares, read from its bytes (for runtimes without images). */
-function declaredSize(dataUrl: string): { width: number; height: number } | null {
+export function declaredImageSize(dataUrl: string): { width: number; height: number } | null {
   const comma = dataUrl.indexOf(',');
   if (comma < 0 || !/;base64$/i.test(dataUrl.slice(0, comma))) return null;
   // The head of the file is enough: the size sits in the first segments.
@@ -105,11 +105,11 @@ export function canDrawImages(): boolean {
 
 async function sizeOf(dataUrl: string): Promise<DocumentImage | null> {
   // PNG and JPEG declare their size in their first bytes; other pictures are loaded to learn it.
-  const declared = declaredSize(dataUrl);
+  const declared = declaredImageSize(dataUrl);
   if (declared && declared.width > 0 && declared.height > 0) return { data: dataUrl, ...declared };
   if (!canDrawImages()) return null;
   try {
-    const image = await loadElement(dataUrl);
+    const image = await loadImageElement(dataUrl);
     return { data: dataUrl, width: image.naturalWidth, height: image.naturalHeight };
   } catch {
     return null;
@@ -122,10 +122,10 @@ async function loadAny(url: string, client: BackendClient): Promise<DocumentImag
   if (stored) {
     const { data, error } = await client.storage.from(stored.bucket).download(stored.path);
     if (error || !data || data.size === 0) return null;
-    return sizeOf(await readAsDataUrl(data));
+    return sizeOf(await blobToDataUrl(data));
   }
   if (!canDrawImages()) return null;
-  const image = await loadElement(url);
+  const image = await loadImageElement(url);
   const canvas = document.createElement('canvas');
   canvas.width = image.naturalWidth;
   canvas.height = image.naturalHeight;

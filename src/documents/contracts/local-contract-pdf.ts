@@ -25,7 +25,11 @@ export interface LocalContractPdfInput {
   months: number;
   payment: { months: number; installment: number; firstDue: string | null; dueDay: number; method: string } | null;
   createdBy: string;
+  /** The company's logo, drawn at the top right; a logo the PDF cannot embed is left out. */
+  logo?: { data: string; width: number; height: number } | null;
 }
+
+const LOGO_BOX = { width: 40, height: 18 };
 
 const brDate = (day: string | null) => (day && /^\d{4}-\d{2}-\d{2}/.test(day) ? day.slice(0, 10).split('-').reverse().join('/') : '-');
 
@@ -49,6 +53,17 @@ export async function buildLocalContractPdf(input: LocalContractPdfInput): Promi
   };
   const gap = (mm = 3) => (y += mm);
   const { contract, company, customer } = input;
+  if (input.logo) {
+    const scale = Math.min(LOGO_BOX.width / input.logo.width, LOGO_BOX.height / input.logo.height);
+    const width = input.logo.width * scale;
+    const height = input.logo.height * scale;
+    try {
+      await doc.addImage(input.logo.data, doc.pageWidth - margin - width, margin, width, height);
+      y = margin + height + 4;
+    } catch {
+      // Not a picture the PDF takes (an SVG, a broken file): the contract goes without it.
+    }
+  }
 
   write(`${contract.kind === 'orcamento' ? 'Orçamento de contrato' : 'Contrato'} Nº ${contract.contract_number || '-'}`, 16, true);
   if (contract.title) write(contract.title, 12, true);

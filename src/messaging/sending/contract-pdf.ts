@@ -1,6 +1,7 @@
 import type { BackendClient } from '@/core/backend/client';
 import { formatCustomerAddress } from '@/customers/model/customer-address';
 import { contractSignatureUrl } from '@/documents/contracts/contract-signature-url';
+import { readLogoImage } from './logo-image';
 
 // A service contract's PDF: the document renderer's where it runs, else drawn on the device from the
 // contract, its company, its customer, its items and its creator.
@@ -31,7 +32,7 @@ export async function loadContractPdf(client: BackendClient, contractId: string,
   const contract = data as Row | null;
   if (!contract) throw new Error('Contrato não encontrado');
   const [company, customer, items, creator] = await Promise.all([
-    client.from('companies').select('name, legal_name, trade_name, cnpj, address, city, state, phone, email').eq('id', text(contract.company_id)).maybeSingle(),
+    client.from('companies').select('name, legal_name, trade_name, cnpj, address, city, state, phone, email, logo_url').eq('id', text(contract.company_id)).maybeSingle(),
     client.from('customers').select('name, document, email, phone, mobile_phone, address, address_number, address_complement, neighborhood, city, state, zip_code').eq('id', text(contract.customer_id)).maybeSingle(),
     client.from('service_contract_items').select('name, quantity, unit_price, total_value').eq('contract_id', contractId).order('sort_order', { ascending: true }),
     contract.created_by ? client.from('profiles').select('full_name').eq('id', text(contract.created_by)).maybeSingle() : Promise.resolve({ data: null, error: null }),
@@ -45,8 +46,9 @@ export async function loadContractPdf(client: BackendClient, contractId: string,
   const monthlyValue = number(contract.monthly_value) || itemRows.reduce((sum, item) => sum + item.total_value, 0);
   const months = contractTermMonths(text(contract.starts_at) || null, text(contract.ends_at) || null);
   const startsAt = text(contract.starts_at) || null;
-  const { buildLocalContractPdf } = await import('@/documents/contracts/local-contract-pdf');
+  const [{ buildLocalContractPdf }, logo] = await Promise.all([import('@/documents/contracts/local-contract-pdf'), readLogoImage(text(companyRow.logo_url) || null)]);
   return buildLocalContractPdf({
+    logo,
     contract: {
       contract_number: text(contract.contract_number),
       kind: text(contract.kind) || 'contrato',

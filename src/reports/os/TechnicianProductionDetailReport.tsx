@@ -7,10 +7,10 @@ import { type ReportTableColumn } from '@/reports/frame/ReportDataTable';
 import { ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { ReportMetricCards } from '@/reports/frame/ReportMetricCards';
 import {
-  buildTechnicianProductionDetailDocument,
   detailCostText,
   detailMoneyText,
   detailShowsValues,
+  exportTechnicianProductionDetailPdf,
   fetchTechnicianProductionDetailPage,
   PRODUCTION_DETAIL_FOOTNOTE,
   productionOrderCategoryLabels,
@@ -37,7 +37,7 @@ export default function TechnicianProductionDetailReport() {
     queryKey: (companyId, period, page) => ['technician-production-detail', companyId, technician, period.from, period.to, page],
     fetchPage: (client, request, page, size, signal) => fetchTechnicianProductionDetailPage(client, { ...request, technicianId: technician }, page, size, signal),
     pageSize: PAGE_SIZE,
-    buildDocument: (whole, record, period) => buildTechnicianProductionDetailDocument(whole, record, period, detailShowsValues(whole, withValues)),
+    exportWholePeriod: (client, request, company, signal) => exportTechnicianProductionDetailPdf(client, { ...request, technicianId: technician }, company, withValues, signal),
   });
   const { reply, setPage } = production;
 

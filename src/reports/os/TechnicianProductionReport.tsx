@@ -4,7 +4,7 @@ import { inputClassName } from '@/core/ui/input';
 import { type ReportTableColumn } from '@/reports/frame/ReportDataTable';
 import { ReportEmptyState } from '@/reports/frame/ReportLayout';
 import { ReportMetricCards } from '@/reports/frame/ReportMetricCards';
-import { buildTechnicianProductionDocument, fetchTechnicianProductionPage, PRODUCTION_COUNTING_RULE, PRODUCTION_PROFIT_RULE, productionCostText, productionMarginText, productionValueText, TECHNICIAN_PRODUCTION_PAGE_SIZE, type TechnicianProductionRow, type TechnicianProductionSort } from './technician-production';
+import { exportTechnicianProductionPdf, fetchTechnicianProductionPage, PRODUCTION_COUNTING_RULE, PRODUCTION_PROFIT_RULE, productionCostText, productionMarginText, productionValueText, TECHNICIAN_PRODUCTION_PAGE_SIZE, type TechnicianProductionRow, type TechnicianProductionSort } from './technician-production';
 import { ProductionReportPage, ProductionRows, productionReportPending, usePagedProductionReport } from './paged-production-report';
 
 // "Produção por técnico": closed orders, revenue and estimated profit per technician by completion day.
@@ -21,7 +21,7 @@ export default function TechnicianProductionReport() {
     queryKey: (companyId, period, page) => ['technician-production-report', companyId, period.from, period.to, sort, page],
     fetchPage: (client, request, page, size, signal) => fetchTechnicianProductionPage(client, { ...request, sort }, page, size, signal),
     pageSize: TECHNICIAN_PRODUCTION_PAGE_SIZE,
-    buildDocument: buildTechnicianProductionDocument,
+    exportWholePeriod: (client, request, company, signal) => exportTechnicianProductionPdf(client, { ...request, sort }, company, signal),
   });
   const { reply, setPage } = production;
 

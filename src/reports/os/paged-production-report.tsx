@@ -5,7 +5,6 @@ import { reportError } from '@/core/backend/error-reporting';
 import { Button } from '@/core/ui/button';
 import { ListPagination, ListResultCount } from '@/core/ui/list-pagination';
 import { toast } from '@/core/ui/toast';
-import type { StructuredReportDocument } from '@/documents';
 import { getZonedMonthRange } from '@/reports/frame/customer-orders';
 import { ReportDataTable, type ReportTableColumn } from '@/reports/frame/ReportDataTable';
 import { ReportDateRangeFilter } from '@/reports/frame/ReportLayout';
@@ -13,13 +12,13 @@ import { useEffectiveCompany } from '@/shell/session';
 import { useSessionServices } from '@/shell/session/services-context';
 import { ReportLoading, ReportPdfPage } from './dated-report';
 import { reportTimeZone, useReportCompany, type ReportCompanyRecord } from './report-company';
-import { checkExportReply, isProductionPeriodValid, lastPageOf, PRODUCTION_EXPORT_LIMIT } from './technician-production';
+import { isProductionPeriodValid, lastPageOf, PRODUCTION_EXPORT_LIMIT } from './technician-production';
 import { useCancellableExport } from './use-cancellable-export';
 
 // The technicians' production reports read the backend a page at a time over a period of the company's
 // own zone: a new company (or zone) starts over on its current month, any filter change starts on the
-// first page and drops the last PDF (cancelling an export in flight), and the PDF is built from one read
-// of every row, up to the export limit.
+// first page and drops the last PDF (cancelling an export in flight); one export runs at a time, and
+// each report draws its own PDF of the whole period.
 
 type Period = { from: string; to: string };
 type Request = Period & { companyId: string | null | undefined };
@@ -36,7 +35,8 @@ export interface PagedProductionOptions<Reply> {
   queryKey: (companyId: string, period: Period, page: number) => QueryKey;
   fetchPage: (client: BackendClient, request: Request, page: number, pageSize: number, signal: AbortSignal) => Promise<Reply>;
   pageSize: number;
-  buildDocument: (whole: Reply, company: ReportCompanyRecord, period: Period) => StructuredReportDocument;
+  /** The report's own export: the PDF of the whole period, read again in one request. */
+  exportWholePeriod: (client: BackendClient, request: Request, company: ReportCompanyRecord, signal: AbortSignal) => Promise<Blob>;
 }
 
 export function usePagedProductionReport<Reply extends { total: number; items: readonly unknown[] }>(options: PagedProductionOptions<Reply>) {
@@ -97,9 +97,7 @@ export function usePagedProductionReport<Reply extends { total: number; items: r
     const record = company.data;
     void exporter.run(
       async (signal) => {
-        const whole = checkExportReply(await options.fetchPage(client, request, 1, PRODUCTION_EXPORT_LIMIT, signal));
-        const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
-        const blob = await generateStructuredReportPdf(options.buildDocument(whole, record, period), { client });
+        const blob = await options.exportWholePeriod(client, request, record, signal);
         if (signal.aborted) return;
         setPdf(blob);
         setViewerOpen(true);

@@ -3,7 +3,7 @@ import { formatCurrency } from '@/core/util/money';
 import type { StructuredReportDocument } from '@/documents';
 import { reportNumber } from './operational-report-metrics';
 import { reportCompanyName, type ReportCompanyRecord } from './report-company';
-import { isProductionPeriodValid, PRODUCTION_NO_DATA_MESSAGE, productionCostText, productionReply, type ProductionPeriod } from './technician-production';
+import { checkExportReply, isProductionPeriodValid, PRODUCTION_EXPORT_LIMIT, PRODUCTION_NO_DATA_MESSAGE, productionCostText, productionReply, type ProductionPeriod } from './technician-production';
 
 // One technician's period order by order, from one backend procedure, and its landscape PDF.
 
@@ -178,4 +178,20 @@ export function buildTechnicianProductionDetailDocument(
     options: { orientation: 'landscape' },
     blocks,
   };
+}
+
+/**
+ * One technician's PDF of the whole period: every order in one read of at most the export limit, with
+ * the value tables when the user asked for them and the reply lets the user see them.
+ */
+export async function exportTechnicianProductionDetailPdf(
+  client: BackendClient,
+  request: ProductionDetailRequest,
+  company: ReportCompanyRecord,
+  withValues: boolean,
+  signal?: AbortSignal,
+): Promise<Blob> {
+  const whole = checkExportReply(await fetchTechnicianProductionDetailPage(client, request, 1, PRODUCTION_EXPORT_LIMIT, signal));
+  const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
+  return generateStructuredReportPdf(buildTechnicianProductionDetailDocument(whole, company, request, detailShowsValues(whole, withValues)), { client });
 }

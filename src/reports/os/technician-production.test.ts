@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { BackendClient } from '@/core/backend/client';
+import { drawn } from './drawn-report-pdf-fixture';
 import {
   buildTechnicianProductionDocument,
   checkExportReply,
+  exportTechnicianProductionPdf,
   isProductionPeriodValid,
   lastPageOf,
   productionCostText,
@@ -9,6 +12,8 @@ import {
   productionValueText,
   type TechnicianProductionPage,
 } from './technician-production';
+
+vi.mock('@/documents/reports/structured-report-pdf', () => import('./drawn-report-pdf-fixture'));
 
 describe('the production period', () => {
   it.each([
@@ -89,5 +94,39 @@ describe('the production PDF', () => {
     const check = () => checkExportReply(page);
     if (refused) expect(check).toThrow('O relatório ultrapassou o limite de exportação. Reduza o período.');
     else expect(check()).toBe(page);
+  });
+});
+
+/** A backend whose report procedure answers `reply` and keeps the arguments of each call. */
+function answering(reply: unknown) {
+  const calls: Array<[string, Record<string, unknown>]> = [];
+  const client = {
+    rpc: (name: string, args: Record<string, unknown>) => {
+      calls.push([name, args]);
+      const answer = Promise.resolve({ data: reply, error: null });
+      return Object.assign(answer, { abortSignal: () => answer });
+    },
+  } as unknown as BackendClient;
+  return { client, calls };
+}
+
+describe('exporting the production report', () => {
+  const request = { companyId: 'empresa-1', from: '2025-03-01', to: '2025-03-31', sort: 'profit' as const };
+  const company = { name: 'Oficina', trade_name: null, logo_url: null, timezone: null };
+
+  it('reads every group of the period in one request of up to 1,000 and draws them', async () => {
+    const { client, calls } = answering(reply());
+    const pdf = await exportTechnicianProductionPdf(client, request, company);
+    expect(pdf.type).toBe('application/pdf');
+    expect(calls).toEqual([['get_technician_production_report', { p_company_id: 'empresa-1', p_start: '2025-03-01', p_end: '2025-03-31', p_sort: 'profit', p_page: 1, p_page_size: 1000 }]]);
+    expect(drawn.at(-1)).toMatchObject({ title: 'Produção por técnico', companyName: 'Oficina', dateFrom: '2025-03-01', dateTo: '2025-03-31' });
+    expect((drawn.at(-1)!.blocks[1] as { rows: string[][] }).rows.map((row) => row[0])).toEqual(['Rafael Lima', 'Não atribuído']);
+  });
+
+  it('refuses a period that grew past what one request returns, drawing nothing', async () => {
+    const before = drawn.length;
+    const { client } = answering(reply({ total: 3 }));
+    await expect(exportTechnicianProductionPdf(client, request, company)).rejects.toThrow('O relatório ultrapassou o limite de exportação. Reduza o período.');
+    expect(drawn).toHaveLength(before);
   });
 });

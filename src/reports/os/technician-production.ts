@@ -186,3 +186,13 @@ export function buildTechnicianProductionDocument(reply: TechnicianProductionPag
     ],
   };
 }
+
+/**
+ * The report's PDF of the whole period: every group in one read of at most the export limit (a reply
+ * past it, or short of its own total, is refused rather than paged), drawn as the landscape document.
+ */
+export async function exportTechnicianProductionPdf(client: BackendClient, request: ProductionRequest, company: ReportCompanyRecord, signal?: AbortSignal): Promise<Blob> {
+  const whole = checkExportReply(await fetchTechnicianProductionPage(client, request, 1, PRODUCTION_EXPORT_LIMIT, signal));
+  const { generateStructuredReportPdf } = await import('@/documents/reports/structured-report-pdf');
+  return generateStructuredReportPdf(buildTechnicianProductionDocument(whole, company, request), { client });
+}
