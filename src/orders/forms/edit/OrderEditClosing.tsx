@@ -5,6 +5,8 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { isOnline } from '@/core/native/network-status';
 import { EditOrderNumberPopover } from '@/orders/forms/closing/EditOrderNumberPopover';
+import { useOrderAdvancePayment } from '@/orders/forms/closing/use-order-closing';
+import { formatCurrency } from '@/core/util/money';
 import type { OrderDocumentSource } from './order-documents';
 import { isOrderCompletedStatus } from './order-edit-hydration';
 import { buildCompanySummary, buildFinalizeOrderSummary } from './order-finalize-summary';
@@ -51,6 +53,9 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
   const cancelled = order?.status === 'cancelado';
   const orderNumber = text(order?.order_number);
   const customer = (order?.customers ?? null) as Record<string, unknown> | null;
+  // The advance already posted shows on its action, so the user sees it before opening it.
+  const advance = useOrderAdvancePayment(orderId, companyId, Boolean(order) && input.canViewValues && !completed && !cancelled);
+  const advanceAmount = advance.data ? advance.data.gross_amount : null;
 
   const finalize = () => {
     if (!input.canFinalize) return void toast.error('Você não tem permissão para finalizar OS.');
@@ -76,7 +81,7 @@ export function useOrderEditClosing(input: OrderEditClosingInput) {
   const actions: OrderEditToolbarAction[] =
     orderId && !cancelled
       ? [
-          ...(input.canViewValues && !completed ? [{ id: 'advance-payment', label: 'Entrada (adiantamento)', onSelect: () => setDialog('advance') }] : []),
+          ...(input.canViewValues && !completed ? [{ id: 'advance-payment', label: advanceAmount === null ? 'Entrada (adiantamento)' : `Entrada (adiantamento): ${formatCurrency(advanceAmount)}`, onSelect: () => setDialog('advance') }] : []),
           ...(input.canEdit && !completed ? [{ id: 'cancel-order', label: 'Cancelar OS', onSelect: () => setDialog('cancel') }] : []),
         ]
       : [];

@@ -55,6 +55,9 @@ export interface OrderEditDocumentsInput {
   companyId: string | null;
   isOpen: () => boolean;
   saveBeforeQuote: () => Promise<boolean>;
+  /** The company uses the staff chat: its share and the way to it are offered. */
+  chatEnabled: boolean;
+  onNavigateToChat: () => void;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -362,7 +365,12 @@ export function useOrderDocuments(input: OrderEditDocumentsInput) {
     { id: 'receipt-whatsapp', label: 'Enviar recibo de garantia por WhatsApp', onSelect: onSendReceiptWhatsApp, disabled: busy },
     { id: 'withdrawal-link', label: 'Enviar link de retirada por WhatsApp', onSelect: sendWithdrawalLink, disabled: busy },
     { id: 'scheduling-whatsapp', label: 'Enviar agendamento por WhatsApp', onSelect: onSendSchedulingPdfWhatsApp, disabled: busy },
-    { id: 'share-chat', label: 'Compartilhar PDF no chat', onSelect: () => void shareInChat(), disabled: busy || !orderId() },
+    ...(input.chatEnabled
+      ? [
+          { id: 'share-chat', label: 'Compartilhar PDF no chat', onSelect: () => void shareInChat(), disabled: busy || !orderId() },
+          { id: 'open-chat', label: 'Abrir chat', onSelect: input.onNavigateToChat },
+        ]
+      : []),
     ...(fiscal.action ? [{ ...fiscal.action, disabled: busy }] : []),
   ];
 

@@ -1,5 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useLocation } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { demoWorkspaceIds } from '@/demo/modules/orders/service-order-workspace';
@@ -82,5 +83,49 @@ describe('OrderEditForm', () => {
     await userEvent.click(await within(form).findByRole('button', { name: 'Excluir assinatura' }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Erro ao excluir assinatura: Orçamento já aprovado pelo cliente'));
     expect(kit.store.find('service_orders', demoWorkspaceIds.order1011)!.budget_signature_data).toBe('data:image/png;base64,AA');
+  });
+});
+
+describe("the edit form's actions menu", () => {
+  function Where() {
+    return <output aria-label="Endereço">{useLocation().pathname}</output>;
+  }
+  async function openActions(kit: ReturnType<typeof demoSessionKit>) {
+    render(
+      <>
+        <OrderEditForm open orderId={demoWorkspaceIds.order1011} onOpenChange={() => undefined} />
+        <Where />
+      </>,
+      { wrapper: kit.Wrapper },
+    );
+    const form = await screen.findByRole('dialog');
+    await within(form).findByRole('heading', { name: 'OS Nº 1011' });
+    await userEvent.click(within(form).getByRole('button', { name: /Ações/ }));
+  }
+
+  it('opens the staff chat', async () => {
+    const kit = demoSessionKit({ initialEntry: '/orders' });
+    await kit.backend.ready;
+    await openActions(kit);
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Abrir chat' }));
+    // The form's dialog hides the rest of the page from the accessibility tree while it is open.
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Endereço', hidden: true }).textContent).toBe('/chat'));
+  });
+
+  it('shows the advance already posted on its entry', async () => {
+    const kit = demoSessionKit({ initialEntry: '/orders' });
+    await kit.backend.ready;
+    const order = kit.store.find('service_orders', demoWorkspaceIds.order1011)!;
+    const account = kit.store.list('financial_accounts').find((row) => row.company_id === order.company_id)!;
+    const { data } = await kit.client.rpc('append_service_order_advance_payments', {
+      p_order_id: order.id,
+      p_company_id: order.company_id,
+      p_payments: [{ amount: 50, method: 'dinheiro', account_id: account.id, installments: 1 }],
+      p_received_date: '2025-03-10',
+      p_request_id: 'entrada-teste',
+    });
+    expect(data).toMatchObject({ success: true });
+    await openActions(kit);
+    expect(await screen.findByRole('menuitem', { name: /^Entrada \(adiantamento\): R\$\s50,00$/ })).toBeInTheDocument();
   });
 });

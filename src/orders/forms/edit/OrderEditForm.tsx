@@ -34,6 +34,7 @@ import { useOrderDocuments } from './OrderEditDocuments';
 import { NbrLaudoButton, OrderTechnicalReportsShare } from './OrderLaudoTools';
 import { useOrderEditClosing } from './OrderEditClosing';
 import { OrderEditHeader } from './OrderEditHeader';
+import { useSidebarMenu } from '@/shell/frame/menu/use-sidebar-menu';
 import { withConfigKey, type OrderEditContext } from './order-edit-context';
 import { OrderEditPanel } from './OrderEditPanels';
 import { OrderInventoryDialog } from './OrderInventoryDialog';
@@ -139,6 +140,8 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
     isDirty: () => notSavedRef.current,
   });
 
+  // The staff chat is the company's when the menu offers it.
+  const chatEnabled = useSidebarMenu().some((item) => item.url === '/chat');
   const canEdit = isCompanyAdminRole(role) || permissions.can_edit_os === true;
   const canCustomize = isCompanyAdminRole(role);
   const effectiveCanEdit = canEdit && data.isDataReady;
@@ -289,6 +292,8 @@ export default function OrderEditForm({ open, onOpenChange, orderId, intent = nu
     isOpen,
     saveBeforeQuote: save.saveBeforeQuote,
     source: documentSource,
+    chatEnabled,
+    onNavigateToChat: () => navigate('/chat'),
   });
   const closing = useOrderEditClosing({
     client,
