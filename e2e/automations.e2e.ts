@@ -71,14 +71,14 @@ describe('the automations against the demo', () => {
     await page.getByRole('tab', { name: 'Histórico de envios' }).click();
     const history = page.getByRole('region', { name: 'Histórico de envios' });
     await history.getByRole('tab', { name: 'Falhas' }).click({ timeout: 20_000 });
-    await history.getByRole('button', { name: /Rafael Souza/ }).click({ timeout: 15_000 });
+    await history.getByRole('button', { name: /João Batista Nogueira/ }).click({ timeout: 15_000 });
     const dialog = page.getByRole('dialog', { name: 'Detalhes do envio' });
     await dialog.getByText('WhatsApp desconectado no momento do envio.').waitFor();
     await dialog.getByRole('button', { name: 'Tentar novamente' }).click();
     await page.getByText('Reenvio solicitado. A fila será atualizada em instantes.').waitFor();
     await dialog.waitFor({ state: 'detached' });
     await history.getByRole('tab', { name: 'Na fila' }).click();
-    await history.getByRole('button', { name: /OS encerrada · Rafael Souza/ }).waitFor({ timeout: 10_000 });
+    await history.getByRole('button', { name: /OS encerrada · João Batista Nogueira/ }).waitFor({ timeout: 10_000 });
     const dispatches = await tableOf(page, 'automation_dispatches');
     expect(dispatches.find((d) => d.id === demoAutomationIds.dispatch(4))).toMatchObject({ status: 'skipped_retried' });
     expect(dispatches.filter((d) => d.retried_from === demoAutomationIds.dispatch(4))).toEqual([expect.objectContaining({ status: 'pending' })]);

@@ -151,7 +151,7 @@ describe('the charges page against the demo', () => {
   it('registers the receipt of a live charge from its menu, cancelling the charge first', async () => {
     const { page, finish } = await open('/charges');
     await everyDueDate(page);
-    const name = 'Visita técnica — Padaria Pão Quente';
+    const name = 'Visita técnica — João Batista';
     await table(page).getByRole('row', { name }).getByRole('button', { name: 'Ações da cobrança' }).click();
     await page.getByRole('menuitem', { name: 'Registrar recebimento' }).click();
     const receipt = page.getByRole('dialog', { name: 'Marcar como Recebido' });

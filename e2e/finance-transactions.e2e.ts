@@ -27,6 +27,19 @@ async function openTransactions() {
 
 const row = (page: Page, id: string): Locator => page.locator(`[data-row-id="${id}"]`);
 
+/**
+ * The test's own entry that points at order 1019 itself, as a ledger may hold beside the order's two
+ * installments: the demo's order has only the installments' own entries.
+ */
+async function plantOrderEntry(page: Page): Promise<void> {
+  const installment = (await find(page, 'accounts_receivable', ids.receivable(11)))!;
+  const entry = {
+    id: 'entrada-da-os-1019', company_id: demoCompanyId, transaction_type: 'entrada', amount: 195.5, description: 'OS 1019 - Reparo do notebook', reference_type: 'os',
+    reference_id: demoWorkspaceIds.listOrder(7), status: 'pendente', due_date: installment.due_date, account_id: installment.account_id, created_at: installment.created_at, tag_ids: [],
+  };
+  await page.evaluate((planted) => (window as unknown as { plantDemoRow: (table: string, row: Row) => Promise<void> }).plantDemoRow('financial_transactions', planted), entry);
+}
+
 /** Every receivable and payable is in the ledger, the coming installments first: a row is found by a search. */
 async function searched(page: Page, term: string, id: string): Promise<Locator> {
   await page.getByRole('textbox', { name: 'Buscar' }).fill(term);
@@ -47,6 +60,7 @@ function deviceToday(): string {
 describe('the transactions screen against the demo', () => {
   it('groups the seeded entries; a transfer is one neutral row whose deletion cancels both legs', async () => {
     const { page, context, pageErrors } = await openTransactions();
+    await plantOrderEntry(page);
     // Each origin is one row: three installments, the order's entry, the payable, the transfer once.
     for (const [term, id] of [['Manutenção anual', `conta_receber:${ids.receivable(3)}`], ['OS 1019', `os:${demoWorkspaceIds.listOrder(7)}`], ['Compressor rotativo', `conta_pagar:${ids.payable(1)}`]] as const) {
       await searched(page, term, id);
@@ -102,7 +116,7 @@ describe('the transactions screen against the demo', () => {
     const dialog = page.getByRole('dialog', { name: 'Novo lançamento' });
     await expect(dialog.getByLabel('Situação').inputValue()).resolves.toBe('pendente');
     await expect(dialog.getByLabel('Data de pagamento').inputValue()).resolves.toBe('');
-    await expect(dialog.getByLabel('Descrição').inputValue()).resolves.toBe('Manutenção anual - Maria Souza (1/3)');
+    await expect(dialog.getByLabel('Descrição').inputValue()).resolves.toBe('Manutenção anual - Mariana Costa (1/3)');
     await dialog.getByLabel('Descrição').fill('Manutenção anual - cópia');
     await dialog.getByRole('button', { name: 'Salvar' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -145,6 +159,7 @@ describe('the transactions screen against the demo', () => {
 
   it("an order's entry opens its receivable's form with the installment siblings", async () => {
     const { page, context, pageErrors } = await openTransactions();
+    await plantOrderEntry(page);
     await (await searched(page, 'OS 1019', `os:${demoWorkspaceIds.listOrder(7)}`)).getByRole('button').first().click();
     const dialog = page.getByRole('dialog', { name: 'Editar conta a receber' });
     const history = dialog.getByRole('region', { name: 'Histórico financeiro' });
@@ -164,14 +179,14 @@ describe('the transactions screen against the demo', () => {
     const entry = await searched(page, 'Instalação de split', `conta_receber:${ids.receivable(99)}`);
     await act(page, entry, 'Excluir');
     const confirm = page.getByRole('alertdialog');
-    await expect(confirm.innerText()).resolves.toContain('Tem certeza que deseja excluir a transação "Instalação de split - Carlos Lima"? Esta ação não pode ser desfeita.');
+    await expect(confirm.innerText()).resolves.toContain('Tem certeza que deseja excluir a transação "Instalação de split - João Batista Nogueira"? Esta ação não pode ser desfeita.');
     await confirm.getByRole('button', { name: 'Excluir' }).click();
     await entry.waitFor({ state: 'detached' });
     expect(await find(page, 'financial_transactions', ids.entry(40))).toMatchObject({ status: 'cancelado' });
 
     await page.getByRole('navigation', { name: 'Navegação financeira' }).getByRole('link', { name: 'Histórico' }).click();
     await page.getByRole('heading', { name: 'Histórico financeiro', level: 1 }).waitFor();
-    const restore = page.getByRole('button', { name: /^Restaurar .*Instalação de split - Carlos Lima/ });
+    const restore = page.getByRole('button', { name: /^Restaurar .*Instalação de split - João Batista Nogueira/ });
     await restore.click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByRole('button', { name: 'Restaurar' }).click();

@@ -53,7 +53,7 @@ describe('financial analytics in Chromium', () => {
     await section.getByText('Posto Avenida - abastecimento').waitFor(TIMEOUT);
     await expect.poll(async () => (await section.boundingBox())?.y ?? 9999, TIMEOUT).toBeLessThan(200);
 
-    const medium = section.locator('li', { hasText: 'PIX recebido - Carlos Lima' });
+    const medium = section.locator('li', { hasText: 'PIX recebido - João Batista Nogueira' });
     await medium.getByRole('button', { name: /^Aplicar classificação/ }).click();
     await page.getByText('Classificação aplicada.').waitFor(TIMEOUT);
     await medium.waitFor({ state: 'detached', ...TIMEOUT });
@@ -64,7 +64,7 @@ describe('financial analytics in Chromium', () => {
     const entries = await tables(page, 'financial_transactions');
     const fuel = entries.find((e) => e.description === 'Posto Avenida - abastecimento')!;
     expect(fuel.category_id).toBeTruthy();
-    expect(entries.find((e) => e.description === 'PIX recebido - Carlos Lima')!.category_id).toBeTruthy();
+    expect(entries.find((e) => e.description === 'PIX recebido - João Batista Nogueira')!.category_id).toBeTruthy();
     expect(pageErrors).toEqual([]);
   });
 

@@ -107,7 +107,10 @@ describe.each([
     await nav.getByRole('link', { name: 'Financeiro' }).click();
     await tab.getByRole('heading', { name: 'Financeiro' }).waitFor();
     const receivables = tab.getByRole('list', { name: 'Títulos' });
-    const overdue = receivables.getByRole('listitem', { name: 'Reparo de placa — Carlos Lima' });
+    // The overdue titles, older than the first page of coming ones, by the status filter.
+    await receivables.getByRole('listitem').first().waitFor();
+    await tab.getByLabel('Situação').selectOption('overdue');
+    const overdue = receivables.getByRole('listitem', { name: 'Reparo de placa — Condomínio Jardim Norte' });
     await overdue.getByText('Vencido').waitFor();
     failures.push(...(await checkOpenScreen(tab, '/portal/financeiro', watch, walk)));
     await overdue.getByRole('button', { name: 'Ver cobranças' }).click();

@@ -17,12 +17,12 @@ describe('settling receivables against the demo', () => {
     const { page, finish } = await suite.open('/recebimento-teste', { width: 1280, height: 900 });
     await page.getByRole('heading', { name: 'Recebimentos de teste' }).waitFor();
 
-    const plain = page.getByRole('listitem', { name: 'Manutenção do ar-condicionado — Maria Souza' });
+    const plain = page.getByRole('listitem', { name: 'Manutenção do ar-condicionado — Padaria Pão da Serra' });
     await plain.getByRole('button', { name: 'Receber' }).click();
     await plain.getByText(/— pago/).waitFor();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
 
-    const charged = page.getByRole('listitem', { name: 'Visita técnica — Padaria Pão Quente' });
+    const charged = page.getByRole('listitem', { name: 'Visita técnica — João Batista' });
     await charged.getByRole('button', { name: 'Receber' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Recebido por outro meio?' });
     await dialog.waitFor();

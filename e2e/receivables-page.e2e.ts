@@ -119,11 +119,11 @@ describe('the receivables page in Chromium', () => {
   it('receives two open entries of one company in one step', async () => {
     const { page, context, pageErrors } = await openReceivables();
     await search(page, 'Suporte mensal');
-    const fifth = card(page, 'Suporte mensal — Condomínio Jardins (5/12)');
+    const fifth = card(page, 'Suporte mensal — Clínica Bem Viver (5/12)');
     await fifth.waitFor();
-    await expect(statusOf(page, 'Suporte mensal — Condomínio Jardins (5/12)')).resolves.toBe('Pendente');
-    await page.getByRole('checkbox', { name: 'Selecionar Suporte mensal — Condomínio Jardins (5/12)' }).check();
-    await page.getByRole('checkbox', { name: 'Selecionar Suporte mensal — Condomínio Jardins (6/12)' }).check();
+    await expect(statusOf(page, 'Suporte mensal — Clínica Bem Viver (5/12)')).resolves.toBe('Pendente');
+    await page.getByRole('checkbox', { name: 'Selecionar Suporte mensal — Clínica Bem Viver (5/12)' }).check();
+    await page.getByRole('checkbox', { name: 'Selecionar Suporte mensal — Clínica Bem Viver (6/12)' }).check();
     await page.getByRole('button', { name: 'Receber selecionadas (2)' }).click();
     const dialog = page.getByRole('dialog', { name: 'Marcar 2 Conta(s) como Recebida(s)' });
     const confirm = dialog.getByRole('button', { name: 'Confirmar 2 conta(s)' });
@@ -131,9 +131,9 @@ describe('the receivables page in Chromium', () => {
     await dialog.getByRole('combobox', { name: 'Forma de pagamento' }).selectOption({ index: 1 });
     await confirm.click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => statusOf(page, 'Suporte mensal — Condomínio Jardins (5/12)')).toBe('Recebido');
-    await expect.poll(() => statusOf(page, 'Suporte mensal — Condomínio Jardins (6/12)')).toBe('Recebido');
-    await expect(statusOf(page, 'Suporte mensal — Condomínio Jardins (7/12)')).resolves.not.toBe('Recebido');
+    await expect.poll(() => statusOf(page, 'Suporte mensal — Clínica Bem Viver (5/12)')).toBe('Recebido');
+    await expect.poll(() => statusOf(page, 'Suporte mensal — Clínica Bem Viver (6/12)')).toBe('Recebido');
+    await expect(statusOf(page, 'Suporte mensal — Clínica Bem Viver (7/12)')).resolves.not.toBe('Recebido');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -141,7 +141,7 @@ describe('the receivables page in Chromium', () => {
   it('refuses a selection across two companies of the group', async () => {
     const { page, context } = await openReceivables('?b=multi');
     await search(page, 'visita técnica');
-    await page.getByRole('checkbox', { name: 'Selecionar Visita técnica — Padaria Pão Quente' }).check();
+    await page.getByRole('checkbox', { name: 'Selecionar Visita técnica — João Batista' }).check();
     await page.getByRole('checkbox', { name: 'Selecionar Filial — visita técnica' }).check();
     await page.getByRole('button', { name: 'Receber selecionadas (2)' }).click();
     await page.getByText('Selecione lançamentos de uma única empresa').waitFor();
@@ -151,8 +151,8 @@ describe('the receivables page in Chromium', () => {
 
   it('asks "Recebido por outro meio?" for a live Asaas charge before sending anything, and its confirmation receives the entry', async () => {
     const { page, context, pageErrors } = await openReceivables();
-    await search(page, 'Padaria Pão Quente');
-    const entry = card(page, 'Visita técnica — Padaria Pão Quente');
+    await search(page, 'Visita técnica');
+    const entry = card(page, 'Visita técnica — João Batista');
     await entry.getByRole('button', { name: 'Marcar como Recebido' }).click();
     const receipt = page.getByRole('dialog', { name: 'Marcar como Recebido' });
     await receipt.getByRole('button', { name: 'Confirmar' }).click();
@@ -161,11 +161,11 @@ describe('the receivables page in Chromium', () => {
     await expect(question.textContent()).resolves.toMatch(/cobrança ativa no Asaas de R\$\s150,00/);
     await question.getByRole('button', { name: 'Voltar' }).click();
     await question.waitFor({ state: 'detached' });
-    await expect(statusOf(page, 'Visita técnica — Padaria Pão Quente')).resolves.toBe('Pendente');
+    await expect(statusOf(page, 'Visita técnica — João Batista')).resolves.toBe('Pendente');
     await receipt.getByRole('button', { name: 'Confirmar' }).click();
     await question.getByRole('button', { name: 'Cancelar cobrança e receber' }).click();
     await question.waitFor({ state: 'detached' });
-    await expect.poll(() => statusOf(page, 'Visita técnica — Padaria Pão Quente')).toBe('Recebido');
+    await expect.poll(() => statusOf(page, 'Visita técnica — João Batista')).toBe('Recebido');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -255,7 +255,7 @@ describe('the receivables page in Chromium', () => {
 
   it("shows an entry's cost-centre split in its details", async () => {
     const { page, context, pageErrors } = await openReceivables();
-    await search(page, 'Clínica Bem-Estar');
+    await search(page, 'rateio entre setores');
     await card(page, APPORTIONED_RECEIVABLE).getByRole('button', { name: 'Detalhes' }).click();
     const sheet = page.getByRole('dialog');
     const split = sheet.getByRole('region', { name: 'Rateio' });
@@ -264,7 +264,7 @@ describe('the receivables page in Chromium', () => {
     await sheet.waitFor({ state: 'detached' });
     // An entry without a split draws no block.
     await search(page, 'Troca de compressor');
-    await card(page, 'Troca de compressor — Condomínio Jardins').getByRole('button', { name: 'Detalhes' }).click();
+    await card(page, 'Troca de compressor — Clínica Bem Viver').getByRole('button', { name: 'Detalhes' }).click();
     await page.getByRole('dialog').getByText('Vencimento', { exact: true }).waitFor();
     await expect(page.getByRole('dialog').getByRole('region', { name: 'Rateio' }).count()).resolves.toBe(0);
     expect(pageErrors).toEqual([]);
@@ -298,9 +298,10 @@ describe('the receivables page in Chromium', () => {
     expect(rows[0]).toEqual(['Vencimento', 'Descrição', 'Cliente', 'Situação', 'Valor', 'Recebido', 'Em aberto']);
     expect(rows.slice(1).map((r) => [r[1], r[3], r[4]])).toEqual([
       ['Venda VENDA-032 — equipamentos (1/2)', 'Pendente', '124,50'],
-      [`'=HIPERLINK("x") ajuste da venda (2/2)`, 'Pendente', '65,40'],
+      ['Venda VENDA-032 — equipamentos (2/2)', 'Pendente', '65,40'],
     ]);
-    expect(rows.slice(1).every((r) => /^\d{2}\/\d{2}\/\d{4}$/.test(r[0]!) && r[2] !== '')).toBe(true);
+    // The sale's customer, whose installments they are.
+    expect(rows.slice(1).every((r) => /^\d{2}\/\d{2}\/\d{4}$/.test(r[0]!) && r[2] === 'Fernanda Lima')).toBe(true);
     await finish();
   });
 });

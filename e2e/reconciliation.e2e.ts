@@ -65,7 +65,7 @@ describe('reconciliation', () => {
 
   it('"Conciliar" on a suggested line moves it to "Conciliadas", and the entry shows "Conciliado" in the transactions', async () => {
     const { page } = await openWorkspace(ids.import(1));
-    await expect.poll(() => lineRow(page, 2).textContent(), { timeout: 20_000 }).toContain('Distribuidora Sul - Compra de peças');
+    await expect.poll(() => lineRow(page, 2).textContent(), { timeout: 20_000 }).toContain('Distribuidora Peças Norte - Compra de peças');
     await act(page, 2, 'Conciliar');
     await lineRow(page, 2).waitFor({ state: 'detached', timeout: 20_000 });
     await expectInTab(page, 2, 'Conciliadas');
@@ -76,8 +76,8 @@ describe('reconciliation', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     // Found by its description: the ledger holds more groups than its first page shows.
-    await page.getByPlaceholder('Descrição, cliente ou valor').fill('Distribuidora Sul');
-    const entry = page.locator('[data-row-id]', { hasText: 'Distribuidora Sul - Compra de peças' });
+    await page.getByPlaceholder('Descrição, cliente ou valor').fill('Distribuidora Peças Norte');
+    const entry = page.locator('[data-row-id]', { hasText: 'Distribuidora Peças Norte - Compra de peças' });
     await entry.getByRole('img', { name: 'Conciliado', exact: true }).waitFor({ timeout: 30_000 });
   });
 
@@ -123,7 +123,7 @@ describe('reconciliation', () => {
     const line = await find(page, 'bank_statement_entries', ids.line(3));
     expect(line?.status).toBe('reconciled');
     const created = await find(page, 'financial_transactions', String(line?.matched_transaction_id));
-    expect(created).toMatchObject({ transaction_type: 'entrada', amount: 175, status: 'pago', description: 'TED RECEBIDA CONDOMINIO JARDINS' });
+    expect(created).toMatchObject({ transaction_type: 'entrada', amount: 175, status: 'pago', description: 'TED RECEBIDA CONDOMINIO JARDIM NORTE' });
   });
 
   it('opened with an entry to find, the workspace rings the pending line that suggests it', async () => {
@@ -143,7 +143,7 @@ describe('reconciliation', () => {
     const text = await checkedPdfText(readFileSync((await download.path())!));
     expect(text).toContain('Créditos no período');
     expect(text).toContain('Conciliação · Conta corrente (Banco do Brasil)');
-    expect(text).toContain('PAGTO BOLETO DISTRIBUIDORA SUL');
+    expect(text).toContain('PAGTO BOLETO DISTRIBUIDORA PECAS NORTE');
   });
 
   it('on the Open Finance panel, "Buscar extrato" of an active account refreshes the imports', async () => {

@@ -1,23 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { browserSuite } from './support/suite';
 
-// The store's sale page against the demo: the paid sale V-5 with its installments, charges and two
-// exchanges; a charge without a line yet; then a return registered from the page and read back.
+// The store's sale page against the demo: V-10, sold on credit, with its installments and charges (a
+// charge without a line yet); the paid sale V-5 with two exchanges, then a return registered from the
+// page and read back.
 
 const SALE = '00000000-0000-4000-8000-000000050005';
+const ON_CREDIT = '00000000-0000-4000-8000-000000050010';
 
 const suite = browserSuite();
 
 describe('the sale page in Chromium', () => {
-  it('shows the sale in detail and registers a return that comes back in its returns', async () => {
-    const { page, finish } = await suite.open(`/sales/${SALE}`, { width: 1366, height: 900 });
-    await page.getByRole('heading', { name: 'Venda VENDA-005', level: 1 }).waitFor();
-
+  it("shows a sale on credit's installments and the charge whose line is not ready", async () => {
+    const { page, finish } = await suite.open(`/sales/${ON_CREDIT}`, { width: 1366, height: 900 });
+    await page.getByRole('heading', { name: 'Venda VENDA-010', level: 1 }).waitFor();
     const invoices = page.getByRole('region', { name: 'Faturas' });
     await invoices.getByRole('listitem', { name: 'Parcela 2/3' }).waitFor();
     await invoices.getByText('Cobranças da venda inteira').waitFor();
     await invoices.getByRole('listitem', { name: 'Parcela 2/3' }).getByRole('button', { name: 'Copiar' }).click();
     await page.getByText('Linha digitável ainda não disponível para esta cobrança.').waitFor();
+    await finish();
+  });
+
+  it('shows the sale in detail and registers a return that comes back in its returns', async () => {
+    const { page, finish } = await suite.open(`/sales/${SALE}`, { width: 1366, height: 900 });
+    await page.getByRole('heading', { name: 'Venda VENDA-005', level: 1 }).waitFor();
 
     const returns = page.getByRole('region', { name: 'Devoluções e trocas' });
     await returns.getByText('Venda da troca: VENDA-003').waitFor();

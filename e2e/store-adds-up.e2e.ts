@@ -414,10 +414,10 @@ describe('the store adds up in Chromium', () => {
     const until = shiftDay(await end.inputValue(), 40);
     await end.fill(until);
     await page.getByText(new RegExp(`a ${shownDay(until)}\\)`)).waitFor(WAIT);
-    const boleto = page.getByRole('row').filter({ hasText: 'OS 1210 - Boleto à Vista' });
+    const boleto = page.getByRole('row').filter({ hasText: 'Serviço avulso - Boleto à Vista' });
     await boleto.waitFor(WAIT);
     const row = await textOf(boleto);
-    expect(row).toContain('Padaria Pão Quente');
+    expect(row).toContain('Padaria Pão da Serra Ltda');
     expect(row).toMatch(/R\$ \d/);
     expect(row).toContain('Pendente');
     expect(row).not.toContain('PENDING');

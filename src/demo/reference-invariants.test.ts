@@ -20,7 +20,7 @@ import { orderProcedureAliases } from './modules/orders/service-order-procedures
 import { createDemoBackendFetch } from './router';
 import { modulesWithFlags } from './test/flag-modules';
 
-// What one seeded record says of another holds: a title is its order's, contract's or rental's customer's
+// What one seeded record says of another holds: a title is its order's, contract's, rental's or sale's customer's
 // (and an order's titles are its amount), a cited note exists, is of the record and has its XML, every
 // issued note has its XML and its stored printout, a note, answer, send or package comes after what it is
 // about, each company issues under its one CNPJ that no customer carries. And what a text says of another
@@ -55,6 +55,7 @@ function ownerOf(title: DemoRow, store: DemoStore): { kind: string; row: DemoRow
   if (title.service_order_id) return { kind: 'order', row: store.find('service_orders', title.service_order_id) };
   if (title.contract_id) return { kind: 'contract', row: store.find('service_contracts', title.contract_id) ?? store.find('contracts', title.contract_id) };
   if (title.rental_id) return { kind: 'rental', row: store.find('rentals', title.rental_id) };
+  if (title.sale_id) return { kind: 'sale', row: store.find('sales', title.sale_id) };
   return null;
 }
 
@@ -681,18 +682,13 @@ const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]>
   ['no two products share a code or a name', productFaults],
   ['the blacklist warns only of the customers it names', blacklistMatchFaults],
   ['a movement citing a document moves its items', documentMovementFaults],
+  ['a named customer, supplier or member is the company\'s', namedPartyFaults],
+  ['a cited number names a record the company has', citedRecordFaults],
+  ['a cited record is the citing customer\'s, for its amount', citedPartyFaults],
+  ['a sale paid whole carries no open charge', paidSaleChargeFaults],
   ['note numbers rise with time within a model and series', noteNumberFaults],
   ['a sale carries one authorised note for its goods', consumerNoteFaults],
   ['a company prints one address, phone and registration', (store) => companyPrintFaults(store)],
-];
-
-// Still broken in the seed (each passes while its fault stands, so it turns red once the seed is
-// mended: then move it to RULES).
-const KNOWN: Array<[string, (store: DemoStore) => string[]]> = [
-  ['a cited number names a record the company has', citedRecordFaults],
-  ['a cited record is the citing customer\'s, for its amount', citedPartyFaults],
-  ['a named customer, supplier or member is the company\'s', namedPartyFaults],
-  ['a sale paid whole carries no open charge', paidSaleChargeFaults],
 ];
 
 const SEEDS: Array<[string, DemoNiche, Partial<DemoFlags>]> = [
@@ -724,10 +720,6 @@ describe('the references of the seeded demos hold', () => {
     expect(listed.length).toBeGreaterThan(0);
     for (const document of listed) expect(store.find('fiscal_emissions', document.id)?.numero, String(document.description)).toBe(document.number);
   }, 60_000);
-
-  it.fails.each(KNOWN)('services: %s (still broken)', async (_, rule) => {
-    expect(rule(await seededStore('servicos', {}))).toEqual([]);
-  }, 60_000);
 });
 
 /** A store of a few hand-written rows, to see each rule fail. */
@@ -751,6 +743,7 @@ describe('each rule fails on a broken store', () => {
     ['an order title of another customer', titleFaults, { service_orders: [order], accounts_receivable: [{ id: 'r', service_order_id: 'os1', customer_id: 'maria', amount: 150, description: 'Maria Souza - OS 1305' }] }, /not its order's customer's/],
     ['order titles that are not its amount', titleFaults, { service_orders: [order], accounts_receivable: [{ id: 'r', service_order_id: 'os1', customer_id: 'elida', amount: 327.5, description: 'OS 1305' }] }, /not its amount/],
     ['a contract title of another customer', titleFaults, { service_contracts: [{ id: 'ct', customer_id: 'elida' }], accounts_receivable: [{ id: 'r', contract_id: 'ct', customer_id: 'padaria', amount: 450, description: 'CT (1/12)' }] }, /contract's customer's/],
+    ['a sale title of another customer', titleFaults, { sales: [saleV32], accounts_receivable: [{ id: 'r', sale_id: 'v32', customer_id: 'padaria', amount: 124.5, description: 'Venda VENDA-032 — equipamentos (1/2)' }] }, /not its sale's customer's/],
     ['a rental title of no customer', titleFaults, { rentals: [{ id: 'lo', customer_id: 'clinica' }], accounts_receivable: [{ id: 'r', rental_id: 'lo', customer_id: null, amount: 1100, description: 'Locação' }] }, /rental's customer's/],
     ['a contract installment citing a note that is not there', noteFaults, { fiscal_emissions: [nfse], accounts_receivable: [{ id: 'r', company_id: 'co', contract_id: 'ct', _emission: '105', description: 'CT-0095 (1/12)' }] }, /not there/],
     ['a contract installment citing an order\'s note', noteFaults, { service_orders: [order], fiscal_emissions: [nfse], accounts_receivable: [{ id: 'r', company_id: 'co', contract_id: 'ct', _emission: '101', description: 'CT-0101 (1/12)' }] }, /another record/],

@@ -79,9 +79,10 @@ describe('ledger reads against the demo', () => {
     const summary = await fetchFinancialTransactionsSummary(client, [demoCompanyId], { type: 'entrada', payment_method_category: 'pix' });
     expect(summary.count).toBeGreaterThan(0);
     expect(summary.expenses).toBe(0);
-    const found = await searchFinancialTransactions(client, { companyId: demoCompanyId, scopeIds: null }, '  OS 1201 ');
+    // João's service paid by card in three installments, its counterpart the name the description starts with.
+    const found = await searchFinancialTransactions(client, { companyId: demoCompanyId, scopeIds: null }, '  Crédito Parcelado - 3x ');
     expect(found.map((r) => r.description)).toHaveLength(3);
-    expect(found[0]!.search_counterpart_name).toBe('Carlos Lima');
+    expect(found[0]!.search_counterpart_name).toBe('João Batista Nogueira');
     expect(await searchFinancialTransactions(client, { companyId: demoCompanyId, scopeIds: null }, '   ')).toEqual([]);
   });
 

@@ -83,7 +83,7 @@ describe('ReconciliationWorkspace', () => {
       </Routes>,
       { wrapper: kit.Wrapper },
     );
-    const row = (await screen.findByText('PAGTO BOLETO DISTRIBUIDORA SUL', {}, { timeout: 8000 })).closest('tr')!;
+    const row = (await screen.findByText('PAGTO BOLETO DISTRIBUIDORA PECAS NORTE', {}, { timeout: 8000 })).closest('tr')!;
     const conciliar = within(row).getByRole('button', { name: 'Conciliar' });
     await waitFor(() => expect(conciliar).toHaveProperty('disabled', false), { timeout: 8000 });
     const readsBefore = kit.requests.filter((r) => r.url.pathname.endsWith('/bank_statement_entries')).length;

@@ -38,7 +38,7 @@ describe('the Automations page against the demo', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Histórico de envios' }));
     const history = await screen.findByRole('region', { name: 'Histórico de envios' });
     await userEvent.click(within(history).getByRole('tab', { name: 'Falhas' }));
-    await within(history).findByRole('button', { name: /Rafael Souza/ }, { timeout: 5000 });
+    await within(history).findByRole('button', { name: /João Batista Nogueira/ }, { timeout: 5000 });
     expect(screen.queryByRole('region', { name: 'Suas automações' })).toBeNull();
   });
 

@@ -35,17 +35,20 @@ describe('PortalFinanceiro', () => {
     await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(Math.min(office.length, 20)));
     const shown = within(list).getAllByRole('listitem').map((item) => item.getAttribute('aria-label'));
     expect(shown.every((description) => office.some((row) => row.description === description))).toBe(true);
-    // Still "pendente" on its row, but past its due day: overdue, as the office's card and filter read it.
-    const pastDue = receivables.find((row) => row.description === 'Manutenção anual - Maria Souza (2/3)')!;
+    // Still "pendente" on its row, but past its due day: overdue, as the office's card and filter read it
+    // (the overdue titles, the oldest, are found by the filter past the first page of newer ones).
+    const pastDue = receivables.find((row) => row.description === 'Manutenção anual - Mariana Costa (2/3)')!;
     expect([pastDue.status, String(pastDue.due_date) < kit.store.today]).toEqual(['pendente', true]);
-    expect(within(within(list).getByRole('listitem', { name: 'Manutenção anual - Maria Souza (2/3)' })).getByText('Vencido')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Situação'), { target: { value: 'overdue' } });
+    const overdueItem = await screen.findByRole('listitem', { name: 'Manutenção anual - Mariana Costa (2/3)' }, { timeout: 5_000 });
+    expect(within(overdueItem).getByText('Vencido')).toBeTruthy();
 
-    const overdue = within(list).getByRole('listitem', { name: 'Reparo de placa — Carlos Lima' });
+    const overdue = screen.getByRole('listitem', { name: 'Reparo de placa — Condomínio Jardim Norte' });
     expect(within(overdue).getByText('R$ 640,00')).toBeTruthy();
     fireEvent.click(within(overdue).getByRole('button', { name: 'Ver cobranças' }));
     const dialog = await screen.findByRole('dialog', { name: 'Título' });
     const charges = await within(dialog).findByRole('list', { name: 'Cobranças' });
-    const officeCharges = kit.store.list('asaas_charges').filter((charge) => charge.accounts_receivable_id === receivables.find((row) => row.description === 'Reparo de placa — Carlos Lima')!.id);
+    const officeCharges = kit.store.list('asaas_charges').filter((charge) => charge.accounts_receivable_id === receivables.find((row) => row.description === 'Reparo de placa — Condomínio Jardim Norte')!.id);
     expect(within(charges).getAllByRole('listitem')).toHaveLength(officeCharges.length);
     expect(within(charges).getAllByRole('listitem')[0]!.textContent).toContain('Boleto · R$\u00a0640,00');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Fatura (PDF)' }));
@@ -57,7 +60,7 @@ describe('PortalFinanceiro', () => {
     try {
       pdf.check();
       const text = pdf.text().replace(/\u00a0/g, ' ');
-      for (const line of ['Fatura', 'Cliente: Condomínio Jardim Norte', 'Descrição: Reparo de placa — Carlos Lima', 'Valor: R$ 640,00', 'Vencimento: 02/03/2025', 'Situação: Vencido', 'Boleto de R$ 640,00']) expect(text).toContain(line);
+      for (const line of ['Fatura', 'Cliente: Condomínio Jardim Norte', 'Descrição: Reparo de placa — Condomínio Jardim Norte', 'Valor: R$ 640,00', 'Vencimento: 02/03/2025', 'Situação: Vencido', 'Boleto de R$ 640,00']) expect(text).toContain(line);
       expect(text).not.toMatch(/\d{4}-\d{2}-\d{2}|640\.00/);
     } finally {
       pdf.remove();

@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
 import { copyToClipboard } from '@/core/ui/clipboard';
 import { demoCompanyId } from '@/demo/kit/ids';
-import { demoSaleDetailIds } from '@/demo/modules/money/sale-detail-data';
-import { demoSaleIds } from '@/demo/modules/sales/sales';
+import { DEMO_INSTALLMENT_SALE, demoSaleDetailIds } from '@/demo/modules/money/sale-detail-data';
 import { demoSessionKit } from '@/demo/test/demo-session-kit';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { chargeWhatsappPhone, copyChargeData, saleChargeInvoicePdf, sendChargeLinkWhatsApp } from './sale-charge-actions';
@@ -17,10 +16,10 @@ import { useSaleInvoices, type SaleCharge } from './sale-invoices';
 vi.mock('@/core/ui/toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }) }));
 vi.mock('@/core/ui/clipboard', () => ({ copyToClipboard: vi.fn(async () => true) }));
 
-// The invoices of the demo's paid sale V-5, read through the client library: installments with their
+// The invoices of the demo's sale V-10, sold on credit, read through the client library: installments with their
 // newest charge, a PIX charge of the whole sale, a renegotiated installment, an own-bank boleto.
 
-const SALE = demoSaleIds.sale(5);
+const SALE = DEMO_INSTALLMENT_SALE;
 const ids = demoSaleDetailIds;
 
 beforeEach(() => vi.clearAllMocks());
@@ -54,7 +53,7 @@ describe('useSaleInvoices on the demo', () => {
     const kit = demoSessionKit();
     render(
       <kit.Wrapper>
-        <SaleInvoicesSection saleId={SALE} saleNumber="VENDA-005" companyId={demoCompanyId} customerName="Marcos Pereira" />
+        <SaleInvoicesSection saleId={SALE} saleNumber="VENDA-010" companyId={demoCompanyId} customerName="Marcos Pereira" />
       </kit.Wrapper>,
     );
     const cancelled = (await screen.findAllByRole('listitem', { name: 'Parcela 3/3' }, { timeout: 5000 })).find((row) => within(row).queryByText('Cancelada'))!;
@@ -130,7 +129,7 @@ describe('the charge invoice PDF of an installment', () => {
     const { result } = renderHook(() => useSaleInvoices(SALE), { wrapper: kit.Wrapper });
     await waitFor(() => expect(result.current.faturas.length).toBeGreaterThan(0), { timeout: 5000 });
     const fatura = result.current.faturas[0]!;
-    const base64 = await saleChargeInvoicePdf(kit.client, { fatura, companyId: demoCompanyId, avulsoName: 'Marcos Pereira', saleNumber: 'VENDA-005' }, { server: false });
+    const base64 = await saleChargeInvoicePdf(kit.client, { fatura, companyId: demoCompanyId, avulsoName: 'Marcos Pereira', saleNumber: 'VENDA-010' }, { server: false });
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const pdf = await writePdfForTools(new Blob([bytes], { type: 'application/pdf' }));
     try {
@@ -149,7 +148,7 @@ describe('the charge invoice PDF of an installment', () => {
     const { result } = renderHook(() => useSaleInvoices(SALE), { wrapper: kit.Wrapper });
     await waitFor(() => expect(result.current.faturas.some((f) => f.charge?.billing_type === 'BOLETO')).toBe(true), { timeout: 5000 });
     const fatura = result.current.faturas.find((f) => f.charge?.billing_type === 'BOLETO')!;
-    const base64 = await saleChargeInvoicePdf(kit.client, { fatura, companyId: demoCompanyId, avulsoName: '', saleNumber: 'VENDA-005' }, { server: false });
+    const base64 = await saleChargeInvoicePdf(kit.client, { fatura, companyId: demoCompanyId, avulsoName: '', saleNumber: 'VENDA-010' }, { server: false });
     const pdf = await writePdfForTools(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'application/pdf' }));
     try {
       const text = pdf.text().replace(/\s+/g, ' ');

@@ -41,7 +41,8 @@ describe('ReportExecution', () => {
     // The demo's own sales: João's three are two billed and one cancelled, which the hidden column filters out.
     expect(within(rowOf('João Batista Nogueira')).getByText('2')).toBeTruthy();
     expect(within(rowOf('Subtotal: Cliente: João Batista Nogueira')).getByText('2')).toBeTruthy();
-    expect(within(rowOf('Total geral')).getByText('23')).toBeTruthy();
+    // Every billed sale of the demo, V-10 (sold on credit) among them.
+    expect(within(rowOf('Total geral')).getByText('24')).toBeTruthy();
     expect(runs(kit).at(-1)).toMatchObject({ p_page: 1, p_page_size: 50, p_preview: false, p_filters: [] });
     expect(screen.getByRole('link', { name: 'Configurar' }).getAttribute('href')).toBe('/reports/custom/demo-custom-report-3/configure');
 

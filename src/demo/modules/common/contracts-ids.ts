@@ -15,4 +15,5 @@ export const demoContractsIds = {
   sale: block(41),
   saleReceivable: block(42),
   saleCharge: block(43),
+  saleItem: (n: number) => block(60 + n),
 };

@@ -35,6 +35,12 @@ const SALE_EXTRA = 180;
 /** The stored number of the sale charged on the contract. */
 const SALE_NUMBER = 'V-150';
 const OPEN = new Set(['pendente', 'vencido']);
+/** What the sale sold: name, kind, quantity and price, R$ 180,00 in all. */
+const SALE_LINES: Array<[string, 'produto' | 'servico', number, number]> = [
+  ['Filtro de ar para split', 'produto', 2, 29.9],
+  ['Capacitor 35 µF', 'produto', 1, 39.9],
+  ['Troca de capacitor', 'servico', 1, 80.3],
+];
 
 const cents = (value: unknown) => Math.round((Number(value) || 0) * 100);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -52,6 +58,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const first = { id: demoChargesPageIds.installment(0, 0), due_date: firstDue, competency_date: firstDue };
   const ago = (minutes: number) => minutesBeforeSeed(context, minutes);
   const actor = { actor_id: demoUserId, actor_name: DEMO_USER_NAME, actor_avatar: null };
+  const customers = new Map((context.tables.get('customers') ?? []).map((row) => [row.id, text(row.name)]));
   const audit = (n: number, row: DemoRow): DemoRow => ({ id: demoContractsIds.audit(n), company_id: demoCompanyId, contract_id: CT_0101, field: null, old_value: null, new_value: null, ...actor, ...row });
   return {
     contract_templates: [
@@ -79,6 +86,20 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       // The posting of the sale is told by its usage entry; its own audit line stays out of the history.
       audit(2, { action: 'usage_posted', new_value: JSON.stringify({ usage_id: demoContractsIds.saleUsage }), created_at: ago(24 * 60) }),
     ],
+    // The parts sold outside the plan, billed on the contract: the sale the usage entry posted.
+    sales: [
+      {
+        id: demoContractsIds.sale, company_id: demoCompanyId, user_id: demoUserId, created_by: demoUserId, sale_number: SALE_NUMBER, sale_kind: 'venda', status: 'aguardando_pagamento',
+        total_amount: SALE_EXTRA, discount_total: 0, freight_amount: 0, payment_method: 'contrato', payment_details: [], installments: 1, seller_name: DEMO_USER_NAME,
+        customer_id: contract.customer_id, customer_name: customers.get(contract.customer_id) ?? null, customer_document: null, customer_phone: null, customer_email: null,
+        service_contract_id: CT_0101, contract_billing_mode: 'one_off', sale_date: context.date(-1), created_at: ago(24 * 60 + 30), updated_at: ago(24 * 60),
+        nfe_invoice_id: null, nfce_invoice_id: null, nfe_status: null, nfce_status: null, notes: null,
+      },
+    ],
+    sale_items: SALE_LINES.map(([name, type, quantity, price], i) => ({
+      id: demoContractsIds.saleItem(i), company_id: demoCompanyId, sale_id: demoContractsIds.sale, item_type: type, inventory_item_id: null, service_catalog_id: null, quantity, unit_price: price,
+      discount: 0, unit_cost: 0, subtotal: Math.round(quantity * price * 100) / 100, product_snapshot: { name, item_type: type, unidade: 'UN', source: 'avulso' },
+    })),
     // The sale was also charged on its own: the grouping moves it into the installment's single boleto.
     accounts_receivable: [
       {

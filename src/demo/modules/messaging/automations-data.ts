@@ -1,4 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { baseDemoId } from '../../seed/base';
 import { DEMO_ID_BLOCKS, demoIdFamily } from '@/demo/kit/ids';
 import { DemoHttpError } from '../../store/table';
 import { workDueDispatches } from './automation-events';
@@ -82,14 +83,14 @@ function seedDispatches(store: DemoStore): DemoRow[] {
   const company = store.company.id;
   const base = { company_id: company, source: 'dispatch', can_retry: false, retry_warning: null, error: null, sent_at: null };
   return [
-    { ...base, id: demoAutomationIds.dispatch(1), status: 'queued', event_type: 'os_criada', channels: ['whatsapp'], customer_name: 'Marina Lopes', rule_id: demoAutomationIds.rule(1), rule_name: 'Boas-vindas da OS', created_at: minutes(store, -3), scheduled_for: minutes(store, -3) },
-    { ...base, id: demoAutomationIds.dispatch(2), status: 'pending', event_type: 'os_encerrada', channel: 'email', customer_name: 'Posto Avenida', rule_id: demoAutomationIds.rule(2), rule_name: 'OS encerrada por e-mail', created_at: minutes(store, -1), scheduled_for: minutes(store, 5) },
-    { ...base, id: demoAutomationIds.dispatch(3), status: 'sent', event_type: 'ar_due_reminder', channel: 'email', customer_name: 'Clínica Bem Estar', rule_name: 'Lembrete por e-mail', created_at: minutes(store, -180), scheduled_for: minutes(store, -180), sent_at: minutes(store, -179) },
+    { ...base, id: demoAutomationIds.dispatch(1), status: 'queued', event_type: 'os_criada', channels: ['whatsapp'], customer_id: baseDemoId.customer(0), customer_name: 'Mariana Costa', rule_id: demoAutomationIds.rule(1), rule_name: 'Boas-vindas da OS', created_at: minutes(store, -3), scheduled_for: minutes(store, -3) },
+    { ...base, id: demoAutomationIds.dispatch(2), status: 'pending', event_type: 'os_encerrada', channel: 'email', customer_id: baseDemoId.customer(5), customer_name: 'Élida Araújo', rule_id: demoAutomationIds.rule(2), rule_name: 'OS encerrada por e-mail', created_at: minutes(store, -1), scheduled_for: minutes(store, 5) },
+    { ...base, id: demoAutomationIds.dispatch(3), status: 'sent', event_type: 'ar_due_reminder', channel: 'email', customer_id: baseDemoId.customer(3), customer_name: 'Clínica Bem Viver', rule_name: 'Lembrete por e-mail', created_at: minutes(store, -180), scheduled_for: minutes(store, -180), sent_at: minutes(store, -179) },
     {
-      ...base, id: demoAutomationIds.dispatch(4), status: 'failed', event_type: 'os_encerrada', channel: 'whatsapp', customer_name: 'Rafael Souza', rule_id: demoAutomationIds.rule(3), rule_name: 'OS encerrada por WhatsApp',
+      ...base, id: demoAutomationIds.dispatch(4), status: 'failed', event_type: 'os_encerrada', channel: 'whatsapp', customer_id: baseDemoId.customer(2), customer_name: 'João Batista Nogueira', rule_id: demoAutomationIds.rule(3), rule_name: 'OS encerrada por WhatsApp',
       created_at: minutes(store, -90), scheduled_for: minutes(store, -90), can_retry: true, error: 'WhatsApp desconectado no momento do envio.', retry_warning: 'O cliente pode receber a mensagem em duplicidade se o primeiro envio tiver chegado.',
     },
-    { ...base, id: demoAutomationIds.dispatch(5), status: 'skipped_priority', event_type: 'os_encerrada', channel: 'whatsapp', customer_name: 'Posto Avenida', rule_name: 'Aviso antigo de encerramento', created_at: minutes(store, -60), scheduled_for: minutes(store, -60) },
+    { ...base, id: demoAutomationIds.dispatch(5), status: 'skipped_priority', event_type: 'os_encerrada', channel: 'whatsapp', customer_id: baseDemoId.customer(5), customer_name: 'Élida Araújo', rule_name: 'Aviso antigo de encerramento', created_at: minutes(store, -60), scheduled_for: minutes(store, -60) },
   ];
 }
 

@@ -3,7 +3,7 @@ import { DEMO_ID_BLOCKS, demoId, demoIdFamily } from '@/demo/kit/ids';
 import { roundCents } from '../common/helpers';
 import { baseDemoId } from '../../seed/base';
 import { ledgerEntries, postMoney } from '@/demo/books/ledger';
-import { generateContractCharge, receivableFiscalDocuments, seedReceivableDocuments } from './receivable-documents-data';
+import { generateContractCharge, receivableFiscalDocuments } from './receivable-documents-data';
 import { demoReceivableIds } from './receivables-ids';
 import { noteIssueStory } from '../common/draft-emission';
 
@@ -93,11 +93,6 @@ function updateBb(body: DemoRow, store: DemoStore): DemoRow {
   return { success: true };
 }
 
-function seedAll(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const rows = seed(context);
-  for (const [table, more] of Object.entries(seedReceivableDocuments(context))) rows[table] = [...(rows[table] ?? []), ...more];
-  return rows;
-}
 
 const EDGE: Record<string, (body: DemoRow, store: DemoStore) => DemoRow> = {
   'bb-get-charge': consultBb,
@@ -131,7 +126,7 @@ function story(store: DemoStore): DemoStoryEvent[] {
 }
 
 export const chargeActionsDataModule: DemoDomainModule = {
-  seed: seedAll,
+  seed,
   story,
   rpc: (name, args, store) => (name === 'book_gateway_fee' ? bookGatewayFee(args, store) : name === 'get_receivable_fiscal_documents' ? receivableFiscalDocuments(args, store) : undefined),
   edge: (name, body, store) => EDGE[name]?.(body, store),

@@ -12,7 +12,8 @@ const HISTORY_SIZE = 41;
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 const HISTORY_EVENTS = ['ar_due_reminder', 'ar_cobranca', 'cobranca_gerada', 'cobranca_vencida', 'pagamento_recebido'];
-const CUSTOMERS = ['Marina Lopes', 'Posto Avenida', 'Clínica Bem Estar', 'Rafael Souza', 'Padaria Central', 'Condomínio Jardim'];
+// The company's own customers, whose installments the reminders are about.
+const CUSTOMERS = ['Mariana Costa', 'Élida Araújo', 'Clínica Bem Viver', 'João Batista Nogueira', 'Padaria Pão da Serra Ltda', 'Condomínio Jardim Norte'];
 
 function seedLater(store: DemoStore): void {
   const company = store.company.id as string;

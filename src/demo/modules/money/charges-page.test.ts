@@ -88,11 +88,11 @@ describe('the demo month review of contracts', () => {
     expect(byTitle.get('Suporte de TI do escritório')).toMatchObject({ auto_billing: false, issues: [] });
     // The automatic contract billing for months has its installment of the month billed, invoiced and e-mailed.
     expect(byTitle.get('Manutenção das câmeras de segurança')).toMatchObject({ auto_billing: true, receivable_status: 'vencido', emission_status: 'autorizada', issues: [] });
-    // With the contract of the yearly readjustment, which has no installment of its own, and the two billing for months.
+    // With the contract of the yearly readjustment, whose year of installments its registration generated, and the two billing for months.
     expect(rows[0]).toMatchObject({ total_count: 6, filtered_count: 6 });
     expect(await review(client, { p_month: '2020-01-01' })).toEqual([]);
     const missing = await review(client, { p_filter: 'sem_parcela' });
-    expect(missing.map((r) => r.title).sort()).toEqual(['Limpeza dos aparelhos de ar', 'Suporte a impressoras']);
+    expect(missing.map((r) => r.title).sort()).toEqual(['Limpeza dos aparelhos de ar']);
   });
 
   it('keeps every tick and untick, newest first, and the row reads the newest', async () => {

@@ -1,4 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { payeeId } from './payees';
 import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
@@ -46,14 +47,14 @@ function entryRow(context: Pick<DemoSeedContext, 'stamp'>, over: DemoRow): DemoR
   };
 }
 
-/** Three installments of one contract of services for Maria Souza, as the screens show them: the first paid. */
+/** Three installments of one contract of services for Mariana Costa, as the screens show them: the first paid. */
 function maintenanceInstallments(context: DemoSeedContext): DemoRow[] {
   const { date } = context;
   const created = (n: number) => minutesBeforeSeed(context, 600 - n);
   return [1, 2, 3].map((i) => {
     const paid = i === 1;
     return {
-      id: ids.receivable(i), company_id: demoCompanyId, customer_id: baseDemoId.customer(0), description: `Manutenção anual - Maria Souza (${i}/3)`, amount: 400, paid_amount: paid ? 400 : 0,
+      id: ids.receivable(i), company_id: demoCompanyId, customer_id: baseDemoId.customer(0), description: `Manutenção anual - Mariana Costa (${i}/3)`, amount: 400, paid_amount: paid ? 400 : 0,
       status: paid ? 'pago' : 'pendente', ledger_status: 'ok', due_date: date(-35 + (i - 1) * 30), paid_date: paid ? date(-35) : null, installment_number: i,
       total_installments: 3, installment_group_id: ids.installmentGroup, financial_transaction_id: ids.entry(i), account_id: baseDemoId.account(1),
       category_id: demoFinanceIds.category(2), created_at: created(i),
@@ -76,7 +77,8 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       id: opened.financial_transaction_id, description: opened.description, amount: 400, reference_type: 'conta_receber', reference_id: opened.id, status: 'pendente', due_date: opened.due_date, created_at: entered,
     }));
   }
-  // The bakery's order 1019 (R$ 195,50) in two installments; its entry points at the order, not at a receivable.
+  // The bakery's order 1019 (R$ 195,50) in two installments, each with its own entry (the books' mirror):
+  // the order has no entry of its own beside them, which would bill it twice.
   for (let i = 1; i <= 2; i++) {
     receivables.push({
       id: ids.receivable(10 + i), company_id: demoCompanyId, customer_id: baseDemoId.customer(1), description: `OS 1019 - Reparo do notebook (${i}/2)`,
@@ -85,12 +87,9 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
       category_id: demoFinanceIds.category(2), created_at: created(20 + i),
     });
   }
-  entries.push(entryRow(context, {
-    id: ids.entry(10), description: 'OS 1019 - Reparo do notebook', amount: 195.5, reference_type: 'os', reference_id: ORDER_1019, due_date: date(15), created_at: created(30),
-  }));
   // A payable with its pending mirror entry.
   payables.push({
-    id: ids.payable(1), company_id: demoCompanyId, supplier_id: null, supplier_name: 'Refrigeração Norte Peças', description: 'Compressor rotativo 12.000 BTU',
+    id: ids.payable(1), company_id: demoCompanyId, supplier_id: payeeId('Refrigeração Norte Peças'), supplier_name: 'Refrigeração Norte Peças', description: 'Compressor rotativo 12.000 BTU',
     amount: 780, status: 'pendente', due_date: date(3), competency_date: date(3), paid_date: null, account_id: baseDemoId.account(1), financial_transaction_id: ids.entry(20),
     installment_group_id: null, created_at: created(40),
   });
@@ -104,7 +103,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     reference_type: 'locacao', reference_id: ids.entry(31), rental_liability_movement_id: ids.entry(32), created_at: created(50),
   }));
   entries.push(entryRow(context, {
-    id: ids.entry(40), description: 'Instalação de split - Carlos Lima', amount: 320, reference_type: 'conta_receber', reference_id: ids.receivable(99),
+    id: ids.entry(40), description: 'Instalação de split - João Batista Nogueira', amount: 320, reference_type: 'conta_receber', reference_id: ids.receivable(99),
     due_date: date(-2), status: 'pendente', created_at: created(60),
   }));
   return {
@@ -118,7 +117,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
 
 const AUDIT_TABLES: Array<[string, string, string]> = [
   [LEDGER, 'Conta de energia da oficina', 'entries'],
-  ['accounts_receivable', 'Visita técnica - Condomínio Jardins', 'entries'],
+  ['accounts_receivable', 'Visita técnica - Condomínio Jardim Norte', 'entries'],
   ['accounts_payable', 'Aluguel do galpão', 'entries'],
   ['financial_accounts', 'Caixa da loja', 'registry'],
   ['pos_cash_movements', 'Sangria do caixa', 'cash'],

@@ -32,7 +32,7 @@ interface Pending {
 const PENDING: Pending[] = [
   { n: 1, description: 'Posto Avenida - abastecimento', amount: 186.4, type: 'saida', category: 12, confidence: 'high', reason: 'Mesmo fornecedor classificado como Combustível 6 vezes.', department: 2, tag: 2 },
   { n: 2, description: 'Companhia de energia - fatura', amount: 412.9, type: 'saida', category: 13, confidence: 'high', reason: 'Descrição igual às faturas de energia dos últimos meses.' },
-  { n: 3, description: 'PIX recebido - Carlos Lima', amount: 350, type: 'entrada', category: 2, confidence: 'medium', reason: 'Cliente com serviços de mão de obra recentes.' },
+  { n: 3, description: 'PIX recebido - João Batista Nogueira', amount: 350, type: 'entrada', category: 2, confidence: 'medium', reason: 'Cliente com serviços de mão de obra recentes.' },
   { n: 4, description: 'Papelaria Central', amount: 57.3, type: 'saida', category: 11, confidence: 'medium', reason: 'Compras parecidas entraram em Despesas operacionais.', stale: true },
 ];
 

@@ -61,14 +61,15 @@ function seedEntries(context: DemoSeedContext): DemoRow[] {
   const cash = baseDemoId.account(0);
   const bank = baseDemoId.account(1);
   const seeds: EntrySeed[] = [];
-  const customers = ['Maria Souza', 'Padaria Pão Quente', 'Condomínio Jardins', 'Carlos Lima'];
+  // Services paid at the counter by the company's own customers, on no order of theirs.
+  const customers = ['Mariana Costa', 'Padaria Pão da Serra Ltda', 'Condomínio Jardim Norte', 'João Batista Nogueira'];
   const labels: Record<string, string> = { dinheiro: 'Dinheiro', pix_avista: 'PIX à Vista', cartao_debito: 'Cartão de Débito', boleto: 'Boleto à Vista' };
   const methods = ['dinheiro', 'pix_avista', 'cartao_debito', 'boleto'];
   for (let d = 0; d < 60; d++) {
     const method = methods[d % methods.length]!;
     const customer = customers[d % customers.length]!;
     seeds.push({
-      type: 'entrada', amount: 120 + ((d * 37) % 480), description: `${customer} - OS ${1100 + d} - ${labels[method]}`, category: d % 3 === 0 ? 5 : 2,
+      type: 'entrada', amount: 120 + ((d * 37) % 480), description: `${customer} - Serviço avulso - ${labels[method]}`, category: d % 3 === 0 ? 5 : 2,
       status: d < 3 ? 'pendente' : 'pago', method, account: method === 'dinheiro' ? cash : bank, days: -d, paid: d >= 3,
     });
     if (d % 3 === 1) {
@@ -82,14 +83,14 @@ function seedEntries(context: DemoSeedContext): DemoRow[] {
   seeds.push(
     { type: 'saida', amount: 2800, description: 'Aluguel do galpão', category: 10, status: 'pago', method: 'boleto', account: bank, days: -25, paid: true, extra: { department_id: ids.department(1) } },
     { type: 'saida', amount: 2800, description: 'Aluguel do galpão', category: 10, status: 'pendente', method: 'boleto', account: bank, days: 5, paid: false, extra: { value_type: 'previsto' } },
-    { type: 'entrada', amount: 300, description: 'Carlos Lima - OS 1201 - Crédito Parcelado - 3x (1/3)', category: 2, status: 'pago', method: 'credito_parcelado', account: bank, days: -10, paid: true, extra: { fee_amount: 10.47 } },
-    { type: 'entrada', amount: 300, description: 'Carlos Lima - OS 1201 - Crédito Parcelado - 3x (2/3)', category: 2, status: 'pendente', method: 'credito_parcelado', account: bank, days: 20, paid: false },
-    { type: 'entrada', amount: 300, description: 'Carlos Lima - OS 1201 - Crédito Parcelado - 3x (3/3)', category: 2, status: 'pendente', method: 'credito_parcelado', account: bank, days: 50, paid: false },
-    { type: 'entrada', amount: 150, description: 'Condomínio Jardins - OS 1188 [Amortização 1]', category: 3, status: 'pago', method: 'pix_avista', account: bank, days: -7, paid: true },
-    // The rest of that order, partly paid: it moves no money of its own until it is paid.
-    { type: 'entrada', amount: 350, description: 'Condomínio Jardins - OS 1188', category: 3, status: 'parcialmente_pago', method: 'pix_avista', account: bank, days: 8, paid: false },
+    { type: 'entrada', amount: 300, description: 'João Batista Nogueira - Serviço avulso - Crédito Parcelado - 3x (1/3)', category: 2, status: 'pago', method: 'credito_parcelado', account: bank, days: -10, paid: true, extra: { fee_amount: 10.47 } },
+    { type: 'entrada', amount: 300, description: 'João Batista Nogueira - Serviço avulso - Crédito Parcelado - 3x (2/3)', category: 2, status: 'pendente', method: 'credito_parcelado', account: bank, days: 20, paid: false },
+    { type: 'entrada', amount: 300, description: 'João Batista Nogueira - Serviço avulso - Crédito Parcelado - 3x (3/3)', category: 2, status: 'pendente', method: 'credito_parcelado', account: bank, days: 50, paid: false },
+    { type: 'entrada', amount: 150, description: 'Condomínio Jardim Norte - Serviço avulso [Amortização 1]', category: 3, status: 'pago', method: 'pix_avista', account: bank, days: -7, paid: true },
+    // The rest of that service, partly paid: it moves no money of its own until it is paid.
+    { type: 'entrada', amount: 350, description: 'Condomínio Jardim Norte - Serviço avulso', category: 3, status: 'parcialmente_pago', method: 'pix_avista', account: bank, days: 8, paid: false },
     { type: 'saida', amount: 89.9, description: 'Impulsionamento de anúncios', category: 15, status: 'cancelado', method: 'cartao_credito', account: ids.account(1), days: -12, paid: false, extra: { tag_ids: [ids.tag(3)] } },
-    { type: 'saida', amount: 1240, description: 'Compra de peças - Distribuidora Sul', category: 16, status: 'pendente', method: null, account: bank, days: 8, paid: false, extra: { payment_method_id: ids.paymentMethod(5), tag_ids: [ids.tag(1)] } },
+    { type: 'saida', amount: 1240, description: 'Compra de peças - Distribuidora Peças Norte', category: 16, status: 'pendente', method: null, account: bank, days: 8, paid: false, extra: { payment_method_id: ids.paymentMethod(5), tag_ids: [ids.tag(1)] } },
   );
   const rows = seeds.map((s, i): DemoRow => ({
     id: ids.entry(i),
@@ -127,7 +128,7 @@ function seedEntries(context: DemoSeedContext): DemoRow[] {
     competency_date: date(-2), created_at: minutesBeforeSeed(context, 2 * 1440), reference_fields: [],
   });
   rows.push(leg(900, 'saida', bank), leg(901, 'entrada', cash));
-  rows.push({ ...rows[0]!, id: ids.chargedEntry, description: 'Padaria Pão Quente - OS 1210 - Boleto à Vista', payment_method: 'boleto', status: 'pendente', paid_date: null, due_date: date(12), created_at: minutesBeforeSeed(context, 30) });
+  rows.push({ ...rows[0]!, id: ids.chargedEntry, description: 'Padaria Pão da Serra Ltda - Serviço avulso - Boleto à Vista', payment_method: 'boleto', status: 'pendente', paid_date: null, due_date: date(12), created_at: minutesBeforeSeed(context, 30) });
   return rows;
 }
 
@@ -157,9 +158,9 @@ function seedFinance(context: DemoSeedContext): Record<string, DemoRow[]> {
     // The boleto of the pending entry, as the charges page lists it: its customer, amount and status.
     asaas_charges: [
       {
-        id: ids.entry(950), ...base, financial_transaction_id: ids.chargedEntry, customer_id: null, customer_name: 'Padaria Pão Quente', service_order_id: null, sale_id: null,
+        id: ids.entry(950), ...base, financial_transaction_id: ids.chargedEntry, customer_id: baseDemoId.customer(1), customer_name: 'Padaria Pão da Serra Ltda', service_order_id: null, sale_id: null,
         accounts_receivable_id: null, amount: charged.amount, net_amount: null, billing_type: 'BOLETO', status: 'pending', due_date: context.date(12), payment_date: null,
-        description: 'OS 1210 - Boleto à Vista', payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: 'PENDING', created_at: charged.created_at,
+        description: 'Serviço avulso - Boleto à Vista', payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: 'PENDING', created_at: charged.created_at,
       },
     ],
   };

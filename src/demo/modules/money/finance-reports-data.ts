@@ -50,12 +50,12 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     ...enterSeeded(context, [
       entry(context, 1, { transaction_type: 'saida', amount: 1860, description: 'Compra de peças para estoque - Distribuidora Sul', category_id: demoFinanceReportIds.category(1), department_id: workshop, is_inventory_cost: true, ...paid(-9) }),
       entry(context, 2, { transaction_type: 'saida', amount: 320, description: 'Ferramentas da bancada', category_id: demoFinanceIds.category(16), department_id: workshop, ...paid(-6) }),
-      entry(context, 3, { transaction_type: 'saida', amount: 250, description: 'Devolução de crédito de locação - Padaria Pão Quente', category_id: demoFinanceReportIds.category(2), reference_type: 'locacao', rental_neutral_kind: 'credit_refund', ...paid(-8) }),
+      entry(context, 3, { transaction_type: 'saida', amount: 250, description: 'Devolução de crédito de locação - Padaria Pão da Serra Ltda', category_id: demoFinanceReportIds.category(2), reference_type: 'locacao', rental_neutral_kind: 'credit_refund', ...paid(-8) }),
       entry(context, 4, { amount: 890, description: 'Venda no PDV - Compressor 9.000 BTU', category_id: demoFinanceIds.category(5), department_id: sales, reference_type: 'venda', revenue_nature: 'produto_venda', ...paid(-6) }),
       entry(context, 5, { amount: 180, description: 'Venda no PDV - Instalação', category_id: demoFinanceIds.category(2), department_id: sales, reference_type: 'venda', revenue_nature: 'servico_venda', ...paid(-6) }),
-      entry(context, 6, { amount: 2400, description: 'Orçamento de venda 58 - Condomínio Jardins', category_id: demoFinanceIds.category(5), department_id: sales, reference_type: 'orcamento', revenue_nature: 'orcamento_venda', ...paid(-11) }),
-      entry(context, 7, { amount: 400, description: 'Contrato de manutenção - Maria Souza', category_id: demoFinanceIds.category(3), reference_type: 'contrato', revenue_nature: 'outras', ...paid(-15) }),
-      entry(context, 12, { amount: 600, description: 'Locação de climatizador - Padaria Pão Quente', category_id: demoFinanceReportIds.category(2), reference_type: 'locacao', revenue_nature: 'outras', ...paid(-20) }),
+      entry(context, 6, { amount: 2400, description: 'Orçamento de venda aprovado - Condomínio Jardim Norte', category_id: demoFinanceIds.category(5), department_id: sales, reference_type: 'orcamento', revenue_nature: 'orcamento_venda', ...paid(-11) }),
+      entry(context, 7, { amount: 400, description: 'Contrato de manutenção - Mariana Costa', category_id: demoFinanceIds.category(3), reference_type: 'contrato', revenue_nature: 'outras', ...paid(-15) }),
+      entry(context, 12, { amount: 600, description: 'Locação de climatizador - Padaria Pão da Serra Ltda', category_id: demoFinanceReportIds.category(2), reference_type: 'locacao', revenue_nature: 'outras', ...paid(-20) }),
     ]),
   };
 }

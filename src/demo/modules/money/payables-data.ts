@@ -1,4 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoSeedContext, DemoStore } from '@/demo/kit/contract';
+import { payeeId, payeeRows } from './payees';
 import { DemoActionError, minutesBeforeSeed } from '@/demo/kit/contract';
 import { fold, roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId, demoIdFamily, demoUserId } from '@/demo/kit/ids';
@@ -62,7 +63,7 @@ function payableSeeds(context: DemoSeedContext): DemoRow[] {
   const payables: DemoRow[] = [];
   const add = (n: number, over: DemoRow) => payables.push(payableRow({ id: ids.payable(n), financial_transaction_id: ids.entry(n), created_at: created(n), updated_at: created(n), ...over }));
   add(1, { description: 'Gás refrigerante R410A', amount: 1240, due_date: date(6), supplier_id: ids.supplier, notes: 'Nota 4471' });
-  add(2, { description: 'Frete da entrega de peças', amount: 180, due_date: date(2), supplier_name: 'Transportes Rápido Sul' });
+  add(2, { description: 'Frete da entrega de peças', amount: 180, due_date: date(2), supplier_id: payeeId('Transportes Rápido Sul'), supplier_name: 'Transportes Rápido Sul' });
   add(3, { description: 'Salário - Rafael Lima', amount: 3200, due_date: date(-35), paid_date: date(-35), status: 'pago', technician_id: baseDemoId.technician(1) });
   for (let i = 1; i <= 5; i++) {
     const paid = i <= 2;
@@ -75,15 +76,15 @@ function payableSeeds(context: DemoSeedContext): DemoRow[] {
     const paid = i === 0;
     add(20 + i, {
       description: 'Aluguel da oficina', amount: 2800, due_date: date(-50 + i * 30), paid_date: paid ? date(-50) : null, status: paid ? 'pago' : 'pendente',
-      supplier_name: 'Imobiliária Central', installment_group_id: ids.seriesGroup, is_recurring: true,
+      supplier_id: payeeId('Imobiliária Central'), supplier_name: 'Imobiliária Central', installment_group_id: ids.seriesGroup, is_recurring: true,
     });
   }
-  add(40, { description: 'Conta de água', amount: 96.4, due_date: date(-6), supplier_name: 'Saneamento Municipal' });
+  add(40, { description: 'Conta de água', amount: 96.4, due_date: date(-6), supplier_id: payeeId('Saneamento Municipal'), supplier_name: 'Saneamento Municipal' });
   add(41, { description: 'Licença do sistema de diagnóstico', amount: 450, due_date: date(-12), supplier_id: ids.supplier });
-  add(42, { description: 'Manutenção da van', amount: 780, due_date: date(-45), paid_date: date(-40), status: 'pago', supplier_name: 'Auto Center Vila', interest_amount: 15.6, mora_amount: 7.8 });
-  add(43, { description: 'Seguro da oficina', amount: 620, due_date: date(9), supplier_name: 'Seguradora Atlântica', status: 'cancelado' });
+  add(42, { description: 'Manutenção da van', amount: 780, due_date: date(-45), paid_date: date(-40), status: 'pago', supplier_id: payeeId('Auto Center Vila'), supplier_name: 'Auto Center Vila', interest_amount: 15.6, mora_amount: 7.8 });
+  add(43, { description: 'Seguro da oficina', amount: 620, due_date: date(9), supplier_id: payeeId('Seguradora Atlântica'), supplier_name: 'Seguradora Atlântica', status: 'cancelado' });
   // The group's other company.
-  add(60, { company_id: ids.otherCompany, description: 'Aluguel da filial', amount: 1900, due_date: date(4), supplier_name: 'Imobiliária Central', account_id: null });
+  add(60, { company_id: ids.otherCompany, description: 'Aluguel da filial', amount: 1900, due_date: date(4), supplier_id: payeeId('Imobiliária Central', ids.otherCompany), supplier_name: 'Imobiliária Central', account_id: null });
   return payables;
 }
 
@@ -99,14 +100,14 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
     movementRow(context, { id: ids.movement(4), description: 'Tarifa de manutenção de conta', amount: 29.9, status: 'pendente', due_date: date(5), account_id: baseDemoId.account(1) }),
     movementRow(context, { id: ids.movement(5), description: 'Transferência para o caixa', amount: 500, reference_type: 'transferencia', reference_id: ids.movement(6), paid_date: date(-1) }),
     movementRow(context, {
-      id: ids.openReceivableEntry, transaction_type: 'entrada', description: 'Visita técnica - Maria Souza', amount: 100, status: 'pendente', due_date: date(5),
+      id: ids.openReceivableEntry, transaction_type: 'entrada', description: 'Visita técnica - Mariana Costa', amount: 100, status: 'pendente', due_date: date(5),
       reference_type: 'conta_receber', reference_id: ids.openReceivable, account_id: baseDemoId.account(1),
     }),
     movementRow(context, { id: ids.movement(7), company_id: ids.otherCompany, description: 'Material de limpeza da filial', amount: 48, paid_date: date(-1), due_date: date(-1) }),
 
   ];
   return {
-    suppliers: [{ id: ids.supplier, company_id: demoCompanyId, name: 'Climatec Distribuidora', document: '12.345.678/0001-90', created_at: created(0) }],
+    suppliers: [{ id: ids.supplier, company_id: demoCompanyId, name: 'Climatec Distribuidora', document: '12.345.678/0001-90', created_at: created(0) }, ...payeeRows(context, ids.otherCompany)],
     accounts_payable: payables,
     ...enterSeeded(context, entries),
     accounts_receivable: [
@@ -116,7 +117,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         created_at: created(70),
       },
       {
-        id: ids.openReceivable, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), description: 'Visita técnica - Maria Souza', amount: 100, paid_amount: 0,
+        id: ids.openReceivable, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), description: 'Visita técnica - Mariana Costa', amount: 100, paid_amount: 0,
         status: 'pendente', ledger_status: 'ok', due_date: date(5), paid_date: null, installment_group_id: null, financial_transaction_id: ids.openReceivableEntry,
         account_id: baseDemoId.account(1), created_at: created(71),
       },

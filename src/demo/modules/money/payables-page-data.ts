@@ -1,4 +1,5 @@
 import type { DemoDomainModule, DemoRow, DemoStore } from '@/demo/kit/contract';
+import { payeeId } from './payees';
 import { DemoActionError } from '@/demo/kit/contract';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
@@ -39,19 +40,19 @@ function bills(context: { date: (n: number) => string; stamp: string }): DemoRow
   const { date, stamp } = context;
   const rows: DemoRow[] = [];
   const add = (id: string, entry: number, over: DemoRow) => rows.push(bill({ id, financial_transaction_id: ids.entry(entry), ...over }, stamp));
-  add(ids.overdue, 1, { description: 'Manutenção do ar-condicionado da oficina', amount: 500, due_date: date(-8), supplier_name: 'Frio Certo Refrigeração' });
+  add(ids.overdue, 1, { description: 'Manutenção do ar-condicionado da oficina', amount: 500, due_date: date(-8), supplier_id: payeeId('Frio Certo Refrigeração'), supplier_name: 'Frio Certo Refrigeração' });
   for (let i = 1; i <= 5; i++) {
     const paid = i <= 2;
     const due = date([-70, -40, 20, 50, 80][i - 1]!);
     add(ids.plan(i), 10 + i, {
       description: `Compressor da câmara fria (${i}/5)`, amount: 240, due_date: due, paid_date: paid ? due : null, status: paid ? 'pago' : 'pendente',
-      supplier_name: 'Frio Certo Refrigeração', installment_group_id: ids.planGroup, installment_number: i, total_installments: 5,
+      supplier_id: payeeId('Frio Certo Refrigeração'), supplier_name: 'Frio Certo Refrigeração', installment_group_id: ids.planGroup, installment_number: i, total_installments: 5,
     });
   }
   for (let i = 1; i <= 2; i++) {
     add(ids.single(i), 20 + i, {
       description: `Curso de NR-10 da equipe (${i}/2)`, amount: 380, due_date: date(i === 1 ? 10 : 40), status: i === 1 ? 'cancelado' : 'pendente',
-      supplier_name: 'Instituto Técnico Paulista', installment_group_id: ids.singleGroup, installment_number: i, total_installments: 2,
+      supplier_id: payeeId('Instituto Técnico Paulista'), supplier_name: 'Instituto Técnico Paulista', installment_group_id: ids.singleGroup, installment_number: i, total_installments: 2,
     });
   }
   return rows;

@@ -1,37 +1,17 @@
-import { minutesBeforeSeed, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
-import { DEMO_ID_BLOCKS, demoCompanyId, demoId } from '@/demo/kit/ids';
-import { baseDemoId } from '../../seed/base';
-import { demoFinanceIds } from './finance-ledger-ids';
+import type { DemoRow, DemoStore } from '@/demo/kit/contract';
+import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 
-// What the receivable form does from a saved receivable: a service contract with a month to charge
-// (its boleto generated once by the contract's charge function), and the fiscal notes of
-// receivables, found by the receivable or by the charges that collect it. Served by the charge
-// actions' module, which loads with it.
+// What the receivable form does from a saved receivable: a service contract's month to charge (the
+// January installment of the readjusted contract CT-0098, whose boleto the contract's charge function
+// generates once), and the fiscal notes of receivables, found by the receivable or by the charges that
+// collect it. Served by the charge actions' module, which loads with it.
 
 const domainId = (n: number) => demoId(DEMO_ID_BLOCKS.chargeRest + n);
 export const demoReceivableDocumentIds = {
-  contract: domainId(1),
   receivable: domainId(100),
 };
-const ids = demoReceivableDocumentIds;
 const INACTIVE = new Set(['canceled', 'cancelado', 'cancelled', 'failed', 'refunded', 'estornado']);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-export function seedReceivableDocuments(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const created = minutesBeforeSeed(context, 60 * 24 * 3);
-  const description = 'Padaria Central — manutenção mensal de janeiro (1/12)';
-  // The installment's planned entry is the books' mirror of it, made once every seed has run.
-  return {
-    contracts: [{ id: ids.contract, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), title: 'Manutenção mensal — Padaria Central', status: 'ativo', monthly_value: 520, created_at: created }],
-    accounts_receivable: [
-      {
-        id: ids.receivable, company_id: demoCompanyId, customer_id: baseDemoId.customer(0), contract_id: ids.contract, description, amount: 520, fee_amount: 0, paid_amount: 0,
-        status: 'pendente', ledger_status: 'ok', due_date: context.date(12), paid_date: null, account_id: baseDemoId.account(1), category_id: demoFinanceIds.category(2),
-        payment_method_id: null, value_type: 'definitivo', tag_ids: [], created_at: created,
-      },
-    ],
-  };
-}
 
 /** The fiscal notes of the given receivables, newest first: issued for the receivable or for a charge collecting it. */
 export function receivableFiscalDocuments(args: DemoRow, store: DemoStore): DemoRow[] {

@@ -13,7 +13,7 @@ export const demoReceivableRestIds = {
   apportionment: (n: number) => domainId(100 + n),
 };
 const ids = demoReceivableRestIds;
-export const APPORTIONED_RECEIVABLE = 'Climatização da Clínica Bem-Estar — rateio entre setores';
+export const APPORTIONED_RECEIVABLE = 'Climatização da Clínica Bem Viver — rateio entre setores';
 
 function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
   const created = minutesBeforeSeed(context, 60 * 24 * 2);
@@ -34,7 +34,7 @@ function seed(context: DemoSeedContext): Record<string, DemoRow[]> {
         amount: 1200,
         due: 6,
         status: 'pendente',
-        customer: 2,
+        customer: 3,
         extra: { id: ids.receivable, receivable_number: 1301, department_id: demoFinanceIds.department(2), created_at: created, updated_at: created },
       }),
     ],

@@ -1,4 +1,5 @@
 import { DemoHttpError } from '../../store/table';
+import { storeBuyerId } from '../people/store-customers';
 import { isRecord, minutesBeforeSeed, storeNewId, storeNow, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
 import { storedDemoFlags } from '@/demo/kit/flags';
 import { fold, roundCents } from '../common/helpers';
@@ -80,15 +81,15 @@ function receivableSeeds(context: DemoSeedContext): DemoRow[] {
   const group = ids.group(1);
   const series = ids.group(2);
   const seeds: ReceivableSeed[] = [
-    { n: 1, description: 'Manutenção do ar-condicionado — Maria Souza', amount: 480, due: 5, status: 'pendente', customer: 1 },
-    { n: 2, description: 'Visita técnica — Padaria Pão Quente', amount: 150, due: 3, status: 'pendente', customer: 2 },
+    { n: 1, description: 'Manutenção do ar-condicionado — Padaria Pão da Serra', amount: 480, due: 5, status: 'pendente', customer: 1 },
+    { n: 2, description: 'Visita técnica — João Batista', amount: 150, due: 3, status: 'pendente', customer: 2 },
     // Entries of finalised orders carry the order fields the company freezes on its finance rows.
-    { n: 3, description: 'Reparo de placa — Carlos Lima', amount: 640, due: -8, status: 'vencido', customer: 4, extra: { reference_fields: [{ key: 'equipment_type', label: 'Equipamento', value: 'Notebook' }] } },
-    { n: 4, description: 'Troca de compressor — Condomínio Jardins', amount: 920, due: 12, status: 'pendente', customer: 3, extra: { reference_fields: [{ key: 'equipment_type', label: 'Equipamento', value: 'Ar-condicionado' }] } },
-    { n: 5, description: 'Limpeza de filtros — Maria Souza', amount: 95, due: -2, status: 'vencido', customer: 1 },
+    { n: 3, description: 'Reparo de placa — Condomínio Jardim Norte', amount: 640, due: -8, status: 'vencido', customer: 4, extra: { reference_fields: [{ key: 'equipment_type', label: 'Equipamento', value: 'Notebook' }] } },
+    { n: 4, description: 'Troca de compressor — Clínica Bem Viver', amount: 920, due: 12, status: 'pendente', customer: 3, extra: { reference_fields: [{ key: 'equipment_type', label: 'Equipamento', value: 'Ar-condicionado' }] } },
+    { n: 5, description: 'Limpeza de filtros — Padaria Pão da Serra', amount: 95, due: -2, status: 'vencido', customer: 1 },
     { n: 6, description: 'Instalação de tomada industrial', amount: 310, due: -6, status: 'pago', customer: 2, extra: { financial_transaction_id: ids.movement(2) } },
     { n: 7, description: 'Revisão da câmara fria', amount: 500, due: -15, status: 'parcialmente_pago', customer: 3, extra: { paid_amount: 200, balance_amount: 300, received_amount: 200 } },
-    { n: 8, description: 'Orçamento recusado — Carlos Lima', amount: 260, due: -10, status: 'cancelado', customer: 4, extra: { cancel_reason: 'Serviço não realizado a pedido do cliente.', ledger_status: null } },
+    { n: 8, description: 'Orçamento recusado — Condomínio Jardim Norte', amount: 260, due: -10, status: 'cancelado', customer: 4, extra: { cancel_reason: 'Serviço não realizado a pedido do cliente.', ledger_status: null } },
     ...[0, 1, 2].map((k): ReceivableSeed => ({
       n: 10 + k,
       description: `Instalação de split 12.000 BTUs (${k + 1}/3)`,
@@ -100,7 +101,7 @@ function receivableSeeds(context: DemoSeedContext): DemoRow[] {
     })),
     ...Array.from({ length: 12 }, (_, k): ReceivableSeed => ({
       n: 20 + k,
-      description: `Suporte mensal — Condomínio Jardins (${k + 1}/12)`,
+      description: `Suporte mensal — Clínica Bem Viver (${k + 1}/12)`,
       amount: 390,
       due: -45 + 30 * k,
       status: k < 1 ? 'pago' : -45 + 30 * k < 0 ? 'vencido' : 'pendente',
@@ -108,7 +109,8 @@ function receivableSeeds(context: DemoSeedContext): DemoRow[] {
       extra: { installment_group_id: series, installment_number: k + 1, total_installments: 12, is_recurring: true },
     })),
     { n: 40, description: 'OS 1002 — manutenção preventiva', amount: 225, due: 7, status: 'pendente', customer: 1, extra: { service_order_id: baseDemoId.order(1) } },
-    { n: 41, description: 'Venda de peças no balcão (1/2)', amount: 180, due: 9, status: 'pendente', customer: 2, extra: { sale_id: demoSaleIds.sale(1), installment_number: 1, total_installments: 2 } },
+    // The first half of Marcos Pereira's counter quote V-1, billed ahead.
+    { n: 41, description: 'Venda de peças no balcão (1/2)', amount: 180, due: 9, status: 'pendente', customer: null, extra: { customer_id: storeBuyerId('Marcos Pereira'), sale_id: demoSaleIds.sale(1), installment_number: 1, total_installments: 2 } },
     // Number 42 is the clinic's second rental title, made by the rental's billing.
     { n: 43, description: 'Sinal — OS 1003', amount: 200, due: -3, status: 'pago', customer: 2, extra: { service_order_id: baseDemoId.order(2), financial_transaction_id: ids.movement(1) } },
     // Kept on the row, not by the ledger procedures.

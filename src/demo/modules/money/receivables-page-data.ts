@@ -1,4 +1,5 @@
 import { minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore } from '@/demo/kit/contract';
+import { storeBuyerId } from '../people/store-customers';
 import { roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoId } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
@@ -63,10 +64,16 @@ function row(context: DemoSeedContext, seed: Seed): DemoRow {
 /** The page's receivables as the screens show them, before the story has received any. */
 function receivables(context: DemoSeedContext): DemoRow[] {
   const seeds: Seed[] = [
-    // The sale V-32's two installments, sold on credit (R$ 189,90 in all); one's text is one a
-    // spreadsheet would run.
-    { n: 1, description: `Venda ${formatSaleNumber('V-32', 'venda')} — equipamentos (1/2)`, amount: 124.5, due: 20, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 1, total_installments: 2 } },
-    { n: 2, description: '=HIPERLINK("x") ajuste da venda (2/2)', amount: 65.4, due: 50, status: 'pendente', customer: 1, extra: { sale_id: ids.sale, installment_number: 2, total_installments: 2 } },
+    // The sale V-32's two installments, sold on credit to Fernanda Lima (R$ 189,90 in all).
+    ...[1, 2].map((k): Seed => ({
+      n: k,
+      description: `Venda ${formatSaleNumber('V-32', 'venda')} — equipamentos (${k}/2)`,
+      amount: k === 1 ? 124.5 : 65.4,
+      due: k === 1 ? 20 : 50,
+      status: 'pendente',
+      customer: 1,
+      extra: { customer_id: storeBuyerId('Fernanda Lima'), sale_id: ids.sale, installment_number: k, total_installments: 2 },
+    })),
     // Number 3 is the clinic's first rental title, made by the rental's billing.
     // An installment group with nothing received yet, which can be deleted whole.
     ...[0, 1].map((k): Seed => ({

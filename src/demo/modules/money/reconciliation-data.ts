@@ -94,12 +94,12 @@ function seedLater(store: DemoStore): void {
   const cora = demoFinanceAccountIds.coraAccount;
   const stamp = (days: number) => new Date(Date.parse(store.stamp) - days * 86_400_000).toISOString();
   const entries: EntrySeed[] = [
-    { n: 1, type: 'entrada', amount: 486.7, description: 'Padaria Pão Quente - OS 1301 - PIX à Vista', status: 'pago', account: bank, due: -6, paid: -6 },
-    { n: 2, type: 'saida', amount: 1253.8, description: 'Distribuidora Sul - Compra de peças', status: 'pendente', account: bank, due: -8 },
-    { n: 3, type: 'entrada', amount: 174.99, description: 'Condomínio Jardins - Visita técnica', status: 'pendente', account: bank, due: -12 },
-    { n: 4, type: 'entrada', amount: 327.5, description: 'Maria Souza - OS 1305 - Cobrança PIX', status: 'pendente', account: bank, due: -3 },
-    { n: 5, type: 'entrada', amount: 648.9, description: 'Carlos Lima - OS 1307 - Boleto', status: 'pendente', account: bank, due: -2 },
-    { n: 6, type: 'entrada', amount: 500, description: 'Condomínio Jardins - Contrato de manutenção (1/2)', status: 'pago', account: bank, due: -18, paid: -18 },
+    { n: 1, type: 'entrada', amount: 486.7, description: 'Padaria Pão da Serra Ltda - Serviço avulso - PIX à Vista', status: 'pago', account: bank, due: -6, paid: -6 },
+    { n: 2, type: 'saida', amount: 1253.8, description: 'Distribuidora Peças Norte - Compra de peças', status: 'pendente', account: bank, due: -8 },
+    { n: 3, type: 'entrada', amount: 174.99, description: 'Condomínio Jardim Norte - Visita técnica', status: 'pendente', account: bank, due: -12 },
+    { n: 4, type: 'entrada', amount: 327.5, description: 'Padaria Pão da Serra Ltda - Cobrança PIX', status: 'pendente', account: bank, due: -3 },
+    { n: 5, type: 'entrada', amount: 648.9, description: 'Clínica Bem Viver - Boleto', status: 'pendente', account: bank, due: -2 },
+    { n: 6, type: 'entrada', amount: 500, description: 'Condomínio Jardim Norte - Contrato de manutenção (1/2)', status: 'pago', account: bank, due: -18, paid: -18 },
     { n: 7, type: 'saida', amount: 45, description: 'Tarifa de manutenção de conta', status: 'pago', account: bank, due: -20, paid: -20 },
     { n: 8, type: 'saida', amount: 78.4, description: 'Conta de energia da loja', status: 'pendente', account: cora, due: -5 },
   ];
@@ -107,15 +107,15 @@ function seedLater(store: DemoStore): void {
 
   table(store, 'asaas_charges').push(
     {
-      id: ids.charge(1), company_id: demoCompanyId, user_id: demoUserId, customer_id: baseDemoId.customer(1), customer_name: 'Maria Souza', service_order_id: null, sale_id: null,
+      id: ids.charge(1), company_id: demoCompanyId, user_id: demoUserId, customer_id: baseDemoId.customer(1), customer_name: 'Padaria Pão da Serra Ltda', service_order_id: null, sale_id: null,
       accounts_receivable_id: null, financial_transaction_id: ids.entry(4), amount: 327.5, net_amount: null, billing_type: 'PIX', status: 'pending', due_date: store.date(-3),
-      payment_date: null, description: 'OS 1305 - Cobrança PIX', payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: null, created_at: stamp(10),
+      payment_date: null, description: 'Cobrança PIX', payment_gateway: 'asaas', gateway_owner: 'tenant', gateway_status: null, created_at: stamp(10),
       asaas_invoice_url: 'https://cobrancas.demonstracao.invalid/r1', boleto_baixa_remessa_id: null,
     },
     {
-      id: ids.charge(2), company_id: demoCompanyId, user_id: demoUserId, customer_id: baseDemoId.customer(3), customer_name: 'Carlos Lima', service_order_id: null, sale_id: null,
+      id: ids.charge(2), company_id: demoCompanyId, user_id: demoUserId, customer_id: baseDemoId.customer(3), customer_name: 'Clínica Bem Viver', service_order_id: null, sale_id: null,
       accounts_receivable_id: null, financial_transaction_id: ids.entry(5), amount: 648.9, net_amount: null, billing_type: 'BOLETO', status: 'pending', due_date: store.date(-2),
-      payment_date: null, description: 'OS 1307 - Boleto', payment_gateway: 'boleto', gateway_owner: 'tenant', gateway_status: null, created_at: stamp(12),
+      payment_date: null, description: 'Boleto', payment_gateway: 'boleto', gateway_owner: 'tenant', gateway_status: null, created_at: stamp(12),
       boleto_linha_digitavel: '34191790010104351004791020150008291070026000', boleto_remessa_id: ids.charge(90), boleto_baixa_remessa_id: null,
     },
   );
@@ -126,13 +126,13 @@ function seedLater(store: DemoStore): void {
   );
   const lines = table(store, LINES);
   const first: LineSeed[] = [
-    { n: 1, account: bank, source: 'ofx', day: -6, op: 'C', amount: 486.7, kind: 'PIX', title: 'PIX RECEBIDO PADARIA PAO QUENTE', counterparty: ['Padaria Pão Quente', '12.345.678/0001-90'] },
-    { n: 2, account: bank, source: 'ofx', day: -9, op: 'D', amount: 1253.8, kind: 'PAYMENT', title: 'PAGTO BOLETO DISTRIBUIDORA SUL', description: 'Pagamento de título 000123' },
-    { n: 3, account: bank, source: 'ofx', day: -12, op: 'C', amount: 175, kind: 'XFER', title: 'TED RECEBIDA CONDOMINIO JARDINS' },
-    { n: 4, account: bank, source: 'ofx', day: -3, op: 'C', amount: 327.5, kind: 'CREDIT', title: 'PIX RECEBIDO MARIA SOUZA', counterparty: ['Maria Souza', '123.456.789-09'] },
-    { n: 5, account: bank, source: 'ofx', day: -2, op: 'C', amount: 648.9, kind: 'CREDIT', title: 'LIQUIDACAO BOLETO CARLOS LIMA' },
+    { n: 1, account: bank, source: 'ofx', day: -6, op: 'C', amount: 486.7, kind: 'PIX', title: 'PIX RECEBIDO PADARIA PAO DA SERRA', counterparty: ['Padaria Pão da Serra Ltda', '11.222.333/0001-81'] },
+    { n: 2, account: bank, source: 'ofx', day: -9, op: 'D', amount: 1253.8, kind: 'PAYMENT', title: 'PAGTO BOLETO DISTRIBUIDORA PECAS NORTE', description: 'Pagamento de título 000123' },
+    { n: 3, account: bank, source: 'ofx', day: -12, op: 'C', amount: 175, kind: 'XFER', title: 'TED RECEBIDA CONDOMINIO JARDIM NORTE' },
+    { n: 4, account: bank, source: 'ofx', day: -3, op: 'C', amount: 327.5, kind: 'CREDIT', title: 'PIX RECEBIDO PADARIA PAO DA SERRA', counterparty: ['Padaria Pão da Serra Ltda', '11.222.333/0001-81'] },
+    { n: 5, account: bank, source: 'ofx', day: -2, op: 'C', amount: 648.9, kind: 'CREDIT', title: 'LIQUIDACAO BOLETO CLINICA BEM VIVER' },
     { n: 6, account: bank, source: 'ofx', day: -15, op: 'D', amount: 12.9, kind: 'FEE', title: 'TARIFA PACOTE DE SERVICOS' },
-    { n: 7, account: bank, source: 'ofx', day: -18, op: 'C', amount: 912.4, kind: 'DEP', title: 'DEPOSITO CONDOMINIO JARDINS', status: 'partial' },
+    { n: 7, account: bank, source: 'ofx', day: -18, op: 'C', amount: 912.4, kind: 'DEP', title: 'DEPOSITO CONDOMINIO JARDIM NORTE', status: 'partial' },
     { n: 8, account: bank, source: 'ofx', day: -20, op: 'D', amount: 45, kind: 'FEE', title: 'TARIFA MANUTENCAO CONTA', status: 'reconciled', matched: ids.entry(7) },
     { n: 9, account: bank, source: 'ofx', day: -21, op: 'D', amount: 3.5, kind: 'FEE', title: 'IOF', status: 'ignored' },
   ];
@@ -267,7 +267,7 @@ function importOfx(args: DemoRow, store: DemoStore): DemoRow {
 
 const PROVIDER_LINES: Record<string, Array<[number, 'C' | 'D', number, string, string]>> = {
   asaas: [
-    [2, 'C', 320, 'PAYMENT', 'Cobrança recebida - Maria Souza'],
+    [2, 'C', 320, 'PAYMENT', 'Cobrança recebida - Mariana Costa'],
     [2, 'D', 1.99, 'FEE', 'Taxa de cobrança PIX'],
     [6, 'C', 450, 'PAYMENT', 'Cobrança recebida - Instalação de split'],
     [6, 'D', 3.49, 'FEE', 'Taxa de cobrança'],

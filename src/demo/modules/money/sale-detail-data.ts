@@ -1,4 +1,5 @@
 import { DemoActionError, minutesBeforeSeed, type DemoDomainModule, type DemoRow, type DemoSeedContext, type DemoStore, type DemoStoryEvent } from '@/demo/kit/contract';
+import { storeBuyerId } from '../people/store-customers';
 import { roundCents } from '../common/helpers';
 import { DEMO_ID_BLOCKS, demoCompanyId, demoIdFamily } from '@/demo/kit/ids';
 import { baseDemoId } from '../../seed/base';
@@ -7,13 +8,17 @@ import { demoSaleIds } from '../sales/sales-ids';
 import { buildPixBrCode } from '../common/charge-codes';
 import { plainReceivableColumns } from './plain-receivable';
 
-// Rows and answers of the sale detail: the paid sale V-5 is billed in installments with charges of
-// several gateways, and was partly exchanged twice (once already sold again as V-3).
+// Rows and answers of the sale detail: Marcos Pereira's sale V-10, sold on credit the same day as his
+// V-5 and billed in three installments with charges of several gateways, and V-5, paid at once by card
+// and partly exchanged twice (once already sold again as V-3).
 
-export const demoSaleDetailIds = demoIdFamily(DEMO_ID_BLOCKS.saleDetail, { receivable: 10, charge: 100, saleReturn: 200, returnItem: 300 });
+export const demoSaleDetailIds = demoIdFamily(DEMO_ID_BLOCKS.saleDetail, { receivable: 10, charge: 100, saleReturn: 200, returnItem: 300, saleItem: 400 });
 const ids = demoSaleDetailIds;
 
 const PAID_SALE = demoSaleIds.sale(5);
+/** The sale sold on credit: what its installments and charges collect. */
+export const DEMO_INSTALLMENT_SALE = demoSaleIds.sale(10);
+const INSTALLMENT_SALE = DEMO_INSTALLMENT_SALE;
 const EXCHANGE_SALE = demoSaleIds.sale(3);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -24,9 +29,9 @@ function receivable(context: DemoSeedContext, n: number, row: DemoRow): DemoRow 
     id: ids.receivable(n),
     company_id: demoCompanyId,
     ...plainReceivableColumns(),
-    customer_id: null,
+    customer_id: storeBuyerId('Marcos Pereira'),
     supplier_id: null,
-    description: 'Venda VENDA-005',
+    description: 'Venda VENDA-010',
     notes: null,
     paid_date: null,
     payment_date: null,
@@ -36,7 +41,7 @@ function receivable(context: DemoSeedContext, n: number, row: DemoRow): DemoRow 
     account_id: baseDemoId.account(1),
     payment_method_id: demoFinanceIds.paymentMethod(2),
     category_id: demoFinanceIds.category(2),
-    sale_id: PAID_SALE,
+    sale_id: INSTALLMENT_SALE,
     installment_group_id: ids.receivable(0),
     total_installments: 3,
     paid_amount: paid ? amount : 0,
@@ -51,10 +56,10 @@ function charge(context: DemoSeedContext, n: number, row: DemoRow): DemoRow {
   return {
     id: ids.charge(n),
     company_id: demoCompanyId,
-    customer_id: null,
+    customer_id: storeBuyerId('Marcos Pereira'),
     customer_name: 'Marcos Pereira',
     service_order_id: null,
-    sale_id: PAID_SALE,
+    sale_id: INSTALLMENT_SALE,
     accounts_receivable_id: null,
     billing_type: 'BOLETO',
     status: 'pending',
@@ -76,17 +81,26 @@ function charge(context: DemoSeedContext, n: number, row: DemoRow): DemoRow {
     efi_barcode: null,
     efi_billet_link: null,
     efi_pdf_url: null,
-    description: 'Venda VENDA-005',
+    description: 'Venda VENDA-010',
     created_at: minutesBeforeSeed(context, 24 * 60),
     ...row,
   };
 }
 
 function seedSaleDetail(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const sale = (context.tables.get('sales') ?? []).find((row) => row.id === PAID_SALE);
-  const item = (context.tables.get('sale_items') ?? []).find((row) => row.sale_id === PAID_SALE);
-  if (!sale || !item) return {};
-  const total = Number(sale.total_amount);
+  const paid = (context.tables.get('sales') ?? []).find((row) => row.id === PAID_SALE);
+  const paidItem = (context.tables.get('sale_items') ?? []).find((row) => row.sale_id === PAID_SALE);
+  if (!paid || !paidItem) return {};
+  // The same products as V-5, sold on credit a few minutes later: concluded, its money in the installments.
+  const at = minutesBeforeSeed(context, 24 * 60 + 10);
+  const total = Number(paid.total_amount);
+  const dates = [context.date(5), context.date(35), context.date(70)];
+  const sale: DemoRow = {
+    ...paid, id: INSTALLMENT_SALE, sale_number: 'V-10', status: 'pago', payment_method: 'a_receber_parcelado', installments: 3,
+    payment_details: [{ method: 'a_receber_parcelado', amount: total, installments: 3, expected_receipt_date: dates[0], installment_dates: dates, account_id: baseDemoId.account(1) }],
+    customer_phone: null, customer_email: null, created_at: at, updated_at: at,
+  };
+  const item: DemoRow = { ...paidItem, id: ids.saleItem(0), sale_id: INSTALLMENT_SALE };
   const share = roundCents(total / 3);
   const last = roundCents(total - 2 * share);
   const receivables = [
@@ -119,7 +133,7 @@ function seedSaleDetail(context: DemoSeedContext): Record<string, DemoRow[]> {
       asaas_pix_qrcode: buildPixBrCode({ key: 'demo-velmora-v5', name: 'VELMORA DEMO', city: 'SAO PAULO', amount: 100 }),
     }),
   ];
-  return { accounts_receivable: receivables, asaas_charges: charges };
+  return { sales: [sale], sale_items: [item], accounts_receivable: receivables, asaas_charges: charges };
 }
 
 /**

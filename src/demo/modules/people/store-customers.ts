@@ -13,6 +13,8 @@ interface Buyer {
   document?: string;
   phone?: string;
   email?: string;
+  /** Street, number, district and postcode, for a buyer whose notes name where they live. */
+  address?: [string, string, string, string];
 }
 
 const BUYERS: readonly Buyer[] = [
@@ -22,7 +24,8 @@ const BUYERS: readonly Buyer[] = [
   { name: 'Mercadinho Boa Vista', person: false },
   { name: 'Condomínio Jardim das Flores', person: false },
   { name: 'Ricardo Almeida', person: true, document: '390.533.447-05' },
-  { name: 'Fernanda Lima', person: true, phone: '(11) 97777-3232' },
+  // Bought on credit: her installment's service note names her address.
+  { name: 'Fernanda Lima', person: true, document: '253.147.806-07', phone: '(11) 97777-3232', address: ['Rua Augusta', '1500', 'Consolação', '01304-001'] },
   { name: 'Condomínio Jardim Azul', person: false },
   { name: 'Padaria Pão Dourado', person: false },
   { name: 'Carla Menezes', person: true },
@@ -70,6 +73,10 @@ export function storeBuyerRows(context: DemoSeedContext): DemoRow[] {
       email: buyer.email ?? `${slug(buyer.name)}@demonstracao.invalid`,
       phone: null,
       mobile_phone: buyer.phone ?? null,
+      address: buyer.address?.[0] ?? null,
+      address_number: buyer.address?.[1] ?? null,
+      neighborhood: buyer.address?.[2] ?? null,
+      zip_code: buyer.address?.[3] ?? null,
       city: 'São Paulo',
       state: 'SP',
       extra_phones: [],

@@ -66,8 +66,8 @@ describe('the charges page', () => {
     // The totals say what they count.
     expect(await screen.findByText('Totais de todos os vencimentos.')).toBeInTheDocument();
     // The pending boleto of the ledger's entry reads with its customer, value and status.
-    const boleto = within(table).getByRole('row', { name: /OS 1210 - Boleto à Vista/ });
-    expect(boleto).toHaveTextContent('Padaria Pão Quente');
+    const boleto = within(table).getByRole('row', { name: /Serviço avulso - Boleto à Vista/ });
+    expect(boleto).toHaveTextContent('Padaria Pão da Serra Ltda');
     expect(boleto).toHaveTextContent(/R\$\s?\d/);
     // Pending, or overdue by the device's clock, never the gateway's raw word.
     expect(boleto).toHaveTextContent(/Pendente|Vencido/);
@@ -121,7 +121,7 @@ describe('the charges page', () => {
     const user = userEvent.setup();
     watchToasts();
     const kit = mount('/charges', <ChargesPage />);
-    const name = 'Visita técnica — Padaria Pão Quente';
+    const name = 'Visita técnica — João Batista';
     const table = await screen.findByRole('table', { name: 'Cobranças' }, TIMEOUT);
     const charge = byDescription(kit, 'asaas_charges', name);
     await user.click(within(within(table).getByRole('row', { name })).getByRole('button', { name: 'Ações da cobrança' }));
@@ -151,7 +151,7 @@ describe('the billing page', () => {
     const user = userEvent.setup();
     const shown = watchToasts();
     const kit = mount('/financial/billing', <BillingPage />);
-    const name = 'Reparo de placa — Carlos Lima';
+    const name = 'Reparo de placa — Condomínio Jardim Norte';
     const table = await screen.findByRole('table', { name: 'Faturamento' }, TIMEOUT);
     const receivableId = String(byDescription(kit, 'asaas_charges', name).accounts_receivable_id);
     await user.click(within(within(table).getByRole('row', { name })).getByRole('button', { name: 'Receber ou baixar parcela' }));

@@ -48,7 +48,7 @@ describe('FinancialTransactions', { timeout: 30_000 }, () => {
     const dialog = await screen.findByRole('dialog', { name: 'Novo lançamento' });
     expect((within(dialog).getByLabelText('Situação') as HTMLSelectElement).value).toBe('pendente');
     expect((within(dialog).getByLabelText('Data de pagamento') as HTMLInputElement).value).toBe('');
-    expect((within(dialog).getByLabelText('Descrição') as HTMLInputElement).value).toBe('Manutenção anual - Maria Souza (1/3)');
+    expect((within(dialog).getByLabelText('Descrição') as HTMLInputElement).value).toBe('Manutenção anual - Mariana Costa (1/3)');
   });
   it('"Baixa total do pagamento" of a receivable entry receives it through the settlement dialog', async () => {
     const kit = demoSessionKit();

@@ -17,7 +17,7 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-const supplier = { id: 'sup-form-1', company_id: demoCompanyId, name: 'Refrigeração Norte Peças', document: null, created_at: '2026-01-01T00:00:00Z' };
+const supplier = { id: 'sup-form-1', company_id: demoCompanyId, name: 'Compressores Tietê Ltda', document: null, created_at: '2026-01-01T00:00:00Z' };
 const accounts = [{ id: baseDemoId.account(1), name: 'Conta corrente' }];
 const refused = (path: string) => (request: RecordedDemoRequest) =>
   request.method === 'POST' && request.url.pathname.endsWith(path)

@@ -18,11 +18,23 @@ import { createOpenTransaction, resolveOpenTransaction, type OpenOutcome } from 
 const rights = { canEdit: true, canCreate: true, isLatest: () => true };
 const entryOf = (backend: ReturnType<typeof demoTestBackend>, id: string) => backend.store.find('financial_transactions', id) as unknown as FinancialTransaction;
 
+/** An entry that points at order 1019 itself, as a ledger may hold beside the order's installments (the test's own). */
+const ORDER_ENTRY = 'entrada-da-os-1019';
+function withOrderEntry(backend: ReturnType<typeof demoTestBackend>): ReturnType<typeof demoTestBackend> {
+  const installment = backend.store.find('accounts_receivable', ids.receivable(11))!;
+  backend.store.list('financial_transactions').push({
+    id: ORDER_ENTRY, company_id: demoCompanyId, transaction_type: 'entrada', amount: 195.5, description: 'OS 1019 - Reparo do notebook', reference_type: 'os', reference_id: installment.service_order_id,
+    status: 'pendente', due_date: installment.due_date, account_id: installment.account_id, created_at: installment.created_at,
+  });
+  return backend;
+}
+
 describe('opening an entry', () => {
   it('an order entry opens its receivable (the first by due date) with the installment siblings', async () => {
     const backend = demoTestBackend();
     await backend.ready;
-    const outcome = await resolveOpenTransaction(entryOf(backend, ids.entry(10)), null, { client: backend.client, ...rights });
+    withOrderEntry(backend);
+    const outcome = await resolveOpenTransaction(entryOf(backend, ORDER_ENTRY), null, { client: backend.client, ...rights });
     expect(outcome).toMatchObject({ kind: 'record', table: 'accounts_receivable', record: { id: ids.receivable(11) } });
     if (outcome?.kind !== 'record') throw new Error('no record');
     expect(outcome.history).toMatchObject({ original: 195.5, paid: 0, remaining: 195.5, selectedId: ids.receivable(11) });
@@ -55,7 +67,8 @@ describe('opening an entry', () => {
   it('refuses editing without the right before any read', async () => {
     const backend = demoTestBackend();
     await backend.ready;
-    expect(await resolveOpenTransaction(entryOf(backend, ids.entry(10)), null, { client: backend.client, canEdit: false, canCreate: true, isLatest: () => true })).toEqual({
+    withOrderEntry(backend);
+    expect(await resolveOpenTransaction(entryOf(backend, ORDER_ENTRY), null, { client: backend.client, canEdit: false, canCreate: true, isLatest: () => true })).toEqual({
       kind: 'error', message: 'Você não tem permissão para editar transações',
     });
   });
@@ -76,7 +89,7 @@ describe('opening an entry', () => {
     });
     const outcomes: OpenOutcome[] = [];
     const open = createOpenTransaction({ client, canEdit: true, canCreate: true }, (o) => outcomes.push(o));
-    const first = open(entryOf(backend, ids.entry(10)));
+    const first = open(entryOf(withOrderEntry(backend), ORDER_ENTRY));
     await new Promise((r) => setTimeout(r, 0));
     await open(entryOf(backend, ids.entry(20)));
     holdFirst!();
@@ -135,7 +148,7 @@ describe('history and restore', () => {
     await softDeleteFinancialTransaction(backend.client, demoCompanyId, { id: ids.entry(40) });
     expect(entryOf(backend, ids.entry(40)).status).toBe('cancelado');
     const [deleted] = await fetchFinancialAuditPage(backend.client, { companyId: demoCompanyId, onlyDeleted: true, area: 'entries', search: null });
-    expect(deleted).toMatchObject({ table_name: 'financial_transactions', is_deletion: true, restorable: true, summary: { description: 'Instalação de split - Carlos Lima' } });
+    expect(deleted).toMatchObject({ table_name: 'financial_transactions', is_deletion: true, restorable: true, summary: { description: 'Instalação de split - João Batista Nogueira' } });
     await restoreFinancialRecord(backend.client, demoCompanyId, deleted!.id);
     expect(entryOf(backend, ids.entry(40)).status).toBe('pendente');
   });

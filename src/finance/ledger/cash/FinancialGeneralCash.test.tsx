@@ -23,7 +23,8 @@ describe('FinancialGeneralCash', () => {
     render(<FinancialGeneralCash />, { wrapper: kit.Wrapper });
     const user = userEvent.setup();
     const statement = await screen.findByRole('region', { name: 'Extrato do período' }, { timeout: 8000 });
-    await within(statement).findByText('Maria Souza - OS 1104 - Dinheiro', undefined, { timeout: 8000 });
+    // Mariana's services paid in cash at the counter, on the cash account.
+    expect((await within(statement).findAllByText('Mariana Costa - Serviço avulso - Dinheiro', undefined, { timeout: 8000 })).length).toBeGreaterThan(0);
     expect(within(screen.getByRole('region', { name: 'Por origem' })).getByText('Ordem de serviço')).toBeTruthy();
 
     await user.click(await screen.findByRole('button', { name: 'Abrir caixa' }));

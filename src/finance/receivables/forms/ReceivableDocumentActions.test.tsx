@@ -62,7 +62,8 @@ describe('ReceivableDocumentActions against the demo', () => {
     await waitFor(() => expect(shown).toContainEqual(['success', 'Boleto gerado.']), TIMEOUT);
     await user.click(button);
     await waitFor(() => expect(shown).toContainEqual(['success', 'Boleto já estava gerado.']), TIMEOUT);
-    expect(kit.store.list('asaas_charges').filter((c) => c.accounts_receivable_id === account.id)).toMatchObject([{ billing_type: 'BOLETO', amount: 520, status: 'pending' }]);
+    // January's installment of the readjusted contract CT-0098, at the contract's R$ 500,00.
+    expect(kit.store.list('asaas_charges').filter((c) => c.accounts_receivable_id === account.id)).toMatchObject([{ billing_type: 'BOLETO', amount: 500, status: 'pending' }]);
   });
 
   it('opens the authorised note as "nota-fiscal.pdf" with the bytes the file host served, and a note in process says so', async () => {
@@ -113,7 +114,7 @@ describe('the invoice PDF of the charge e-mail', () => {
       execFileSync('qpdf', ['--check', file]);
       const text = execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
       expect(text).toContain(String(customer.name));
-      expect(text).toContain('R$ 520,00');
+      expect(text).toContain('R$ 500,00');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -46,7 +46,7 @@ async function openSplit(mirrored: boolean) {
     </Routes>,
     { wrapper: kit.Wrapper },
   );
-  const row = (await screen.findByText('TED RECEBIDA CONDOMINIO JARDINS', {}, { timeout: 8000 })).closest('tr')!;
+  const row = (await screen.findByText('TED RECEBIDA CONDOMINIO JARDIM NORTE', {}, { timeout: 8000 })).closest('tr')!;
   const distribute = within(row).getByRole('button', { name: 'Distribuir' });
   await waitFor(() => expect(distribute).toHaveProperty('disabled', false), { timeout: 8000 });
   const user = userEvent.setup();
