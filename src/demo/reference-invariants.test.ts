@@ -23,7 +23,8 @@ import { modulesWithFlags } from './test/flag-modules';
 // What one seeded record says of another holds: a title is its order's, contract's, rental's or sale's customer's
 // (and an order's titles are its amount), a cited note exists, is of the record and has its XML, every
 // issued note has its XML and its stored printout, a note, answer, send or package comes after what it is
-// about, each company issues under its one CNPJ that no customer carries. And what a text says of another
+// about, each company issues under its one CNPJ that no customer carries, the portal reads the office's own
+// contracts and titles of its user's customers. And what a text says of another
 // record holds: a cited number names a record of the company, of the citing customer and amount; a
 // movement citing a document moves its items; a named person is the company's; note numbers rise with
 // time; a sale has one note for its goods and, paid whole, no open charge; a company prints one address;
@@ -118,6 +119,48 @@ function portalNoteFaults(store: DemoStore, documents: DemoRow[] = portalDocumen
     const found = notes.find((note) => text(note.numero) === text(document.number) && text(note.doc_type).startsWith(text(document.kind)) && note.company_id === document.company_id);
     if (!found) faults.push(`the portal's "${text(document.description)}" is not a note`);
     else if (document.has_xml && !fiscalNoteXml(found, store)) faults.push(`the portal's "${text(document.description)}" has no XML`);
+  }
+  return faults;
+}
+
+interface PortalReading {
+  user: unknown;
+  customers: ReadonlySet<unknown>;
+  contracts: DemoRow[];
+  titles: DemoRow[];
+}
+
+/** What each portal user with active links reads under Financeiro: its customers' contracts and titles. */
+function portalReadings(store: DemoStore): PortalReading[] {
+  const links = store.list('customer_portal_users').filter((link) => link.status === 'active' && link.company_id === store.company.id);
+  return [...new Set(links.map((link) => link.user_id))].map((user) => {
+    const caller = { userId: text(user), email: '', fullName: '' };
+    const read = (rpc: string) => (portalCustomerRpc(rpc, { p_company_id: store.company.id, p_per_page: 100 }, store, caller) as { rows: DemoRow[] }).rows;
+    const shown = links.filter((link) => link.user_id === user && !(Array.isArray(link.hidden_sections) && link.hidden_sections.includes('finance')));
+    return { user, customers: new Set(shown.map((link) => link.customer_id)), contracts: read('get_portal_finance_contracts_page'), titles: read('get_portal_finance_receivables_page') };
+  });
+}
+
+/** The portal's contracts and titles are the office's own, of its user's customers, and it lists them all. */
+function portalRecordFaults(store: DemoStore, readings: PortalReading[] = portalReadings(store)): string[] {
+  const faults: string[] = [];
+  for (const { user, customers, contracts, titles } of readings) {
+    const who = `portal user ${text(user)}`;
+    const office = store.list('service_contracts').filter((row) => customers.has(row.customer_id) && row.kind !== 'orcamento');
+    for (const listed of contracts) {
+      const own = office.find((row) => row.id === listed.id);
+      if (!own) faults.push(`${who} reads contract "${text(listed.title)}", which the office does not have for its customers`);
+      else if (text(own.contract_number) !== text(listed.number) || text(own.title) !== text(listed.title) || cents(own.monthly_value) !== cents(listed.amount)) faults.push(`${who} reads ${text(listed.number)} "${text(listed.title)}" ${text(listed.amount)}, the office ${text(own.contract_number)} "${text(own.title)}" ${text(own.monthly_value)}`);
+    }
+    for (const row of office) if (!contracts.some((listed) => listed.id === row.id)) faults.push(`${who} does not read its contract ${text(row.contract_number)}`);
+    const receivables = store.list('accounts_receivable').filter((row) => customers.has(row.customer_id) && row.status !== 'cancelado');
+    for (const listed of titles) {
+      const own = store.find('accounts_receivable', listed.id) ?? store.find('financial_transactions', listed.id);
+      const origin = own && !own.customer_id ? store.find(own.reference_type === 'os' ? 'service_orders' : 'sales', own.reference_id) : undefined;
+      const customer = own?.customer_id ?? origin?.customer_id;
+      if (!own || !customers.has(customer) || text(own.description) !== text(listed.description)) faults.push(`${who} reads title "${text(listed.description)}", which is no office title of its customers`);
+    }
+    for (const row of receivables) if (!titles.some((listed) => listed.id === row.id)) faults.push(`${who} does not read its title "${text(row.description)}"`);
   }
   return faults;
 }
@@ -672,6 +715,7 @@ function blacklistMatchFaults(store: DemoStore): string[] {
 
 const RULES: Array<[string, (store: DemoStore) => string[] | Promise<string[]>]> = [
   ['the portal lists notes the company issued, with their XML', (store) => portalNoteFaults(store)],
+  ["the portal reads the office's contracts and titles of its customers", (store) => portalRecordFaults(store)],
   ['titles are their record customer\'s and amount', titleFaults],
   ['cited notes exist, are of the record and have their XML', noteFaults],
   ['every issued note has its XML and its printout', issuedNoteFaults],
@@ -757,6 +801,9 @@ describe('each rule fails on a broken store', () => {
     ['a customer with the company\'s CNPJ', cnpjFaults, { customers: [{ id: 'c', company_id: 'co', name: 'Oficina Dois Irmãos', document: '12345678000195' }] }, /carries its company's CNPJ/],
     ['a part leaving for an order that does not list it', stockFaults, { service_orders: [order], service_order_items: [{ id: 'l1', service_order_id: 'os1', item_id: 'cabo' }], inventory_movements: [{ id: 'm', order_id: 'os1', order_number: '1305', order_item_id: null, item_id: 'ssd', reason: 'Peça aplicada na OS' }] }, /not one of its lines/],
     ['a part leaving as another item than its line', stockFaults, { service_orders: [order], service_order_items: [{ id: 'l1', service_order_id: 'os1', item_id: 'cabo' }], inventory_movements: [{ id: 'm', order_id: 'os1', order_number: '1305', order_item_id: 'l1', item_id: 'ssd', reason: 'Peça aplicada na OS' }] }, /another item/],
+    ['a portal contract the office does not have', (store) => portalRecordFaults(store, [{ user: 'u', customers: new Set(['elida']), contracts: [{ id: 'pc', number: '19', title: 'Manutenção predial', amount: 1850 }], titles: [] }]), {}, /reads contract "Manutenção predial", which the office does not have/],
+    ['a portal missing its customer\'s contract and title', (store) => portalRecordFaults(store, [{ user: 'u', customers: new Set(['elida']), contracts: [], titles: [] }]), { service_contracts: [{ id: 'ct', customer_id: 'elida', contract_number: 'CT-0101', kind: 'contrato' }], accounts_receivable: [{ id: 'r', customer_id: 'elida', status: 'pendente', description: 'CT-0101 (1/12)' }] }, /does not read its contract CT-0101[\s\S]*does not read its title "CT-0101 \(1\/12\)"/],
+    ['a portal title of another customer', (store) => portalRecordFaults(store, [{ user: 'u', customers: new Set(['elida']), contracts: [], titles: [{ id: 'r', description: 'Manutenção anual - Maria Souza' }] }]), { accounts_receivable: [{ id: 'r', customer_id: 'mariana', status: 'pendente', description: 'Manutenção anual - Maria Souza' }] }, /reads title "Manutenção anual - Maria Souza", which is no office title of its customers/],
     ['a portal note the company never issued', (store) => portalNoteFaults(store, [{ id: 'p', company_id: 'co', kind: 'nfse', number: '1042', description: 'NFS-e 1042', has_xml: true }]), { fiscal_emissions: [nfse] }, /is not a note/],
     ['a ledger entry citing an order that is not there', citedRecordFaults, { service_orders: [order], financial_transactions: [{ id: 'f', company_id: 'co', transaction_type: 'entrada', description: 'Condomínio Jardins - OS 1188' }] }, /cites OS 1188, which the company does not have/],
     ['a movement citing a purchase note that is not there', citedRecordFaults, { inventory_movements: [{ id: 'm', company_id: 'co', reason: 'Compra NF 4410' }] }, /cites NF 4410/],

@@ -11,9 +11,9 @@ import { fiscalNoteXml, noteContent } from '../documents/fiscal-note-files';
 
 // The customer's side of the demonstration's portal: Mariana Costa also follows the condominium (its
 // equipment is offered when she opens a ticket for it), her and the condominium's receivables with
-// their charges (the office's own rows, read as the office reads them), fiscal documents and
-// contracts, their files, the company's branding, her sign-ins from two addresses and the request to
-// delete her data.
+// their charges, fiscal documents and service contracts (the office's own rows, read as the office
+// reads them, and only for the customers whose finance section the office shows her), their files, the
+// company's branding, her sign-ins from two addresses and the request to delete her data.
 
 const pid = (n: number) => demoId(DEMO_ID_BLOCKS.portalCustomer + n);
 const MARIANA = demoId(100);
@@ -22,22 +22,16 @@ const LINKS = 'customer_portal_users';
 const AUDIT = 'customer_portal_audit_log';
 const RECEIVABLES = 'accounts_receivable';
 const CHARGES = 'asaas_charges';
-const CONTRACTS = 'portal_finance_contracts';
 const DELETION_REQUESTS = 'portal_data_deletion_requests';
 const PAGE_SIZE_MAX = 100;
 
 export function seedPortalCustomer(context: DemoSeedContext): Record<string, DemoRow[]> {
-  const { base, date } = context;
+  const { base } = context;
   const company = base.company_id;
   const ago = (minutes: number) => minutesBeforeSeed(context, minutes);
   return {
     [LINKS]: [
       { id: pid(1), company_id: company, customer_id: CONDOMINIUM, user_id: DEMO_PORTAL_USER_ID, email: DEMO_PORTAL_EMAIL, full_name: 'Mariana Costa', role: 'requester', status: 'active', hidden_sections: [], created_at: ago(20 * 24 * 60) },
-    ],
-    [CONTRACTS]: [
-      { id: pid(400), company_id: company, customer_id: MARIANA, number: '27', title: 'Suporte mensal de informática', start_date: date(-120), end_date: date(245), amount: 150, status: 'active', external_url: null },
-      // Signed on the signature service: its document is the service's own page.
-      { id: pid(401), company_id: company, customer_id: CONDOMINIUM, number: '19', title: 'Manutenção predial', start_date: date(-100), end_date: date(265), amount: 1850, status: 'active', external_url: 'https://assinatura.velmora.com.br/documentos/demonstracao-contrato-19' },
     ],
     [DELETION_REQUESTS]: [],
     // Her sign-ins, newest first: the office's network and her phone.
@@ -60,6 +54,12 @@ function callerCustomers(store: DemoStore, caller: DemoPortalCaller): Set<unknow
   return new Set(store.list(LINKS).filter((link) => link.user_id === caller.userId && link.status === 'active').map((link) => link.customer_id));
 }
 
+/** The caller's customers whose finance the office shows it: a link that hides the section reads none of it. */
+function financeCustomers(store: DemoStore, caller: DemoPortalCaller): Set<unknown> {
+  const hidesFinance = (link: DemoRow) => Array.isArray(link.hidden_sections) && link.hidden_sections.includes('finance');
+  return new Set(store.list(LINKS).filter((link) => link.user_id === caller.userId && link.status === 'active' && !hidesFinance(link)).map((link) => link.customer_id));
+}
+
 /** Whom an issued note was issued to: the customer of its order, sale, charge or receivable. */
 function noteCustomer(note: DemoRow, store: DemoStore): unknown {
   const origins: Array<[string, unknown]> = [['service_orders', note.service_order_id], ['sales', note.sale_id], [CHARGES, note.charge_id], ['accounts_receivable', note.auto_source_ref]];
@@ -71,7 +71,7 @@ const NOTE_LABELS: Readonly<Record<string, string>> = { nfse: 'NFS-e', nfe: 'NF-
 
 /** The notes the company issued to the caller's customers, read from the notes themselves: number, day, value and XML. */
 function callerNotes(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
-  const customers = callerCustomers(store, caller);
+  const customers = financeCustomers(store, caller);
   return store
     .list('fiscal_emissions')
     .filter((note) => (note.status === 'autorizada' || note.status === 'cancelada') && note.numero !== null && note.numero !== undefined)
@@ -89,8 +89,18 @@ function callerNotes(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
     });
 }
 
+/** The office's service contracts of the caller's customers (not the proposals), as the portal lists them. */
+function callerContracts(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
+  return callerRows(store, caller, 'service_contracts')
+    .filter((contract) => contract.kind !== 'orcamento')
+    .map((contract) => ({
+      id: contract.id, company_id: contract.company_id, customer_id: contract.customer_id, number: contract.contract_number ?? null, title: contract.title ?? null,
+      start_date: day(contract.starts_at), end_date: day(contract.ends_at), amount: Number(contract.monthly_value ?? 0), status: contract.status ?? null,
+    }));
+}
+
 function callerRows(store: DemoStore, caller: DemoPortalCaller, table: string): DemoRow[] {
-  const customers = callerCustomers(store, caller);
+  const customers = financeCustomers(store, caller);
   return store.list(table).filter((row) => customers.has(row.customer_id));
 }
 
@@ -164,7 +174,7 @@ function movementTitles(store: DemoStore, customers: ReadonlySet<unknown>): Demo
 
 /** The office's titles of the caller's customers: their receivables and the order and sale payments on the ledger, cancelled ones left out. */
 function callerTitleRows(store: DemoStore, caller: DemoPortalCaller): DemoRow[] {
-  const customers = callerCustomers(store, caller);
+  const customers = financeCustomers(store, caller);
   return [...callerRows(store, caller, RECEIVABLES).filter((row) => row.status !== 'cancelado'), ...movementTitles(store, customers)];
 }
 
@@ -183,7 +193,7 @@ function financePage(store: DemoStore, caller: DemoPortalCaller, rows: readonly 
     .sort((a, b) => day(b[dayField]).localeCompare(day(a[dayField])));
   const perPage = Math.min(PAGE_SIZE_MAX, Math.max(1, Number(args.p_per_page) || 20));
   const page = Math.max(1, Number(args.p_page) || 1);
-  return { rows: matching.slice((page - 1) * perPage, page * perPage).map(({ external_url: _outside, ...row }) => row), total: matching.length };
+  return { rows: matching.slice((page - 1) * perPage, page * perPage), total: matching.length };
 }
 
 const BILLING_LABELS: Readonly<Record<string, string>> = { PIX: 'PIX', BOLETO: 'Boleto', BOLETO_PIX: 'Boleto ou PIX', CREDIT_CARD: 'Cartão', UNDEFINED: 'A escolher' };
@@ -292,10 +302,9 @@ function documentReply(store: DemoStore, caller: DemoPortalCaller, body: DemoRow
     return pdf(['Boleto', String(charge.boleto_linha_digitavel ?? charge.inter_cobr_linha_digitavel ?? '')]);
   }
   if (kind === 'contract') {
-    const row = callerRows(store, caller, CONTRACTS).find((entry) => entry.id === body.id);
+    const row = callerContracts(store, caller).find((entry) => entry.id === body.id);
     if (!row || fileType !== 'pdf') throw unavailable;
-    if (typeof row.external_url === 'string' && row.external_url) return { external_url: row.external_url };
-    return pdf([`Contrato ${String(row.number)} - ${String(row.title)}`, `Vigencia ${day(row.start_date)} a ${day(row.end_date)}`]);
+    return pdf([`Contrato ${String(row.number)} - ${String(row.title)}`, `Vigencia ${brazilianDay(row.start_date)} a ${brazilianDay(row.end_date)}`, `Valor mensal ${BRL.format(Number(row.amount))}`]);
   }
   const note = callerNotes(store, caller).find((entry) => entry.id === body.id && entry.kind === kind);
   if (!note) throw unavailable;
@@ -326,7 +335,7 @@ export function portalCustomerRpc(name: string, args: DemoRow, store: DemoStore,
     case 'get_portal_finance_fiscal_page':
       return financePage(store, caller, callerNotes(store, caller), 'issued_at', { ...args, p_status: null });
     case 'get_portal_finance_contracts_page':
-      return financePage(store, caller, callerRows(store, caller, CONTRACTS), 'start_date', { ...args, p_status: null });
+      return financePage(store, caller, callerContracts(store, caller), 'start_date', { ...args, p_status: null });
     case 'get_portal_finance_receivable': {
       const detail = receivableDetail(store, caller, args.p_accounts_receivable_id);
       if (!detail) throw new DemoActionError('Título não encontrado.');
