@@ -29,3 +29,23 @@ export function keepPendingUploadsIn<T extends PendingUpload>(placeholders: T[],
 export function releasePreview(item: PendingUpload): void {
   if (item.previewUrl?.startsWith('blob:')) URL.revokeObjectURL(item.previewUrl);
 }
+
+const THUMBNAILS_TO_WAIT = 5;
+const THUMBNAIL_WAIT_MS = 10_000;
+
+/**
+ * Resolves once the first thumbnails of the stored photos in the container finished loading (or
+ * failing), or after a limit, so a placeholder is dropped only when its photo is on screen.
+ */
+export function thumbnailsSettled(container: HTMLElement | null, expected: number): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      const images = Array.from(container?.querySelectorAll<HTMLImageElement>('img[data-photo-thumb]') ?? []).slice(0, THUMBNAILS_TO_WAIT);
+      const settled = images.length >= Math.min(expected, THUMBNAILS_TO_WAIT) && images.every((image) => image.complete && image.getAttribute('aria-busy') !== 'true');
+      if (settled || Date.now() - started > THUMBNAIL_WAIT_MS) resolve();
+      else setTimeout(check, 100);
+    };
+    check();
+  });
+}

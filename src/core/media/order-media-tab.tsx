@@ -7,7 +7,7 @@ import { toast } from '@/core/ui/toast';
 import { Button } from '@/core/ui/button';
 import { ConfirmMediaDeleteDialog, type MediaDeleteRequest } from './confirm-media-delete-dialog';
 import { NOT_PDF_MESSAGE, uploadOrderPdfDocument } from './order-document-upload';
-import { keepPendingUploadsIn, markPendingUploadFailed, releasePreview, type PendingUpload } from './order-media-tab-pending';
+import { keepPendingUploadsIn, markPendingUploadFailed, releasePreview, thumbnailsSettled, type PendingUpload } from './order-media-tab-pending';
 import { PhotoCapture } from './photo-capture';
 import { PHOTO_BUCKET, PHOTO_UPLOAD_ABORTED_EVENT, PHOTO_UPLOAD_STARTED_EVENT } from './photo-capture-save';
 import { SignedImg } from './SignedImg';
@@ -45,22 +45,6 @@ export const orderMediaKeys = {
 };
 
 const DOCUMENT_FAILURE = 'Erro ao enviar PDF: ';
-const THUMBNAILS_TO_WAIT = 5;
-const THUMBNAIL_WAIT_MS = 10_000;
-
-/** Resolves once the first thumbnails in the list finished loading (or failing), or after a limit. */
-function thumbnailsSettled(container: HTMLElement | null, expected: number): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve) => {
-    const check = () => {
-      const images = Array.from(container?.querySelectorAll<HTMLImageElement>('img[data-photo-thumb]') ?? []).slice(0, THUMBNAILS_TO_WAIT);
-      const settled = images.length >= Math.min(expected, THUMBNAILS_TO_WAIT) && images.every((image) => image.complete && image.getAttribute('aria-busy') !== 'true');
-      if (settled || Date.now() - started > THUMBNAIL_WAIT_MS) resolve();
-      else setTimeout(check, 100);
-    };
-    check();
-  });
-}
 
 const ORDER_MEDIA_TABLES = { photos: 'service_order_photos', videos: 'service_order_videos', documents: 'service_order_documents' } as const;
 
@@ -87,6 +71,11 @@ export interface ServiceMediaTabProps {
   userId: string | null | undefined;
   companyId: string | null | undefined;
   client?: BackendClient;
+  /**
+   * The placeholders of photos on their way, when the screen around the tab keeps them by rules of its
+   * own; without them the tab keeps its own.
+   */
+  pendingPhotos?: readonly PendingUpload[];
 }
 
 function VideoItem({ video, client }: { video: OrderVideoRow; client: BackendClient }) {
@@ -106,23 +95,36 @@ function DocumentLink({ document, client }: { document: OrderDocumentRow; client
 }
 
 /** One order's documents, photos and videos: listed, added and removed. */
-export function ServiceMediaTab({ orderId, userId, companyId, client = backendClient }: ServiceMediaTabProps) {
+export function ServiceMediaTab({ orderId, userId, companyId, client = backendClient, pendingPhotos: keptOutside }: ServiceMediaTabProps) {
   const queryClient = useQueryClient();
-  const [pendingPhotos, setPendingPhotos] = useState<PendingUpload[]>([]);
+  const [ownPending, setPendingPhotos] = useState<PendingUpload[]>([]);
+  const keepsOwn = keptOutside === undefined;
+  const pendingPhotos = keptOutside ?? ownPending;
   const [uploadingDocument, setUploadingDocument] = useState(false);
   const [deletion, setDeletion] = useState<MediaDeleteRequest | null>(null);
   const photoGrid = useRef<HTMLUListElement | null>(null);
   const documentInput = useRef<HTMLInputElement | null>(null);
-  const pendingRef = useRef(pendingPhotos);
+  const pendingRef = useRef(ownPending);
   useEffect(() => {
-    pendingRef.current = pendingPhotos;
-  }, [pendingPhotos]);
+    pendingRef.current = ownPending;
+  }, [ownPending]);
 
   const photos = useOrderMediaRows(client, 'photos', orderId);
   const videos = useOrderMediaRows(client, 'videos', orderId);
   const documents = useOrderMediaRows(client, 'documents', orderId);
 
+  // Videos sent through the queue show once it reports the order's items sent.
   useEffect(() => {
+    const onSynced = (event: Event) => {
+      const orderIds = ((event as CustomEvent).detail as { orderIds?: unknown } | null)?.orderIds;
+      if (Array.isArray(orderIds) && orderIds.includes(orderId)) void queryClient.invalidateQueries({ queryKey: orderMediaKeys.videos(orderId) });
+    };
+    window.addEventListener(UPLOAD_QUEUE_SYNCED_EVENT, onSynced);
+    return () => window.removeEventListener(UPLOAD_QUEUE_SYNCED_EVENT, onSynced);
+  }, [orderId, queryClient]);
+
+  useEffect(() => {
+    if (!keepsOwn) return undefined;
     const detailOf = (event: Event) => ((event as CustomEvent).detail ?? {}) as Record<string, unknown>;
     const onStarted = (event: Event) => {
       const detail = detailOf(event);
@@ -148,7 +150,6 @@ export function ServiceMediaTab({ orderId, userId, companyId, client = backendCl
     const onSynced = async (event: Event) => {
       const orderIds = detailOf(event).orderIds;
       if (!Array.isArray(orderIds) || !orderIds.includes(orderId)) return;
-      void queryClient.invalidateQueries({ queryKey: orderMediaKeys.videos(orderId) });
       const dropping = pendingRef.current;
       await queryClient.refetchQueries({ queryKey: orderMediaKeys.photos(orderId) });
       const list = queryClient.getQueryData<OrderPhotoRow[]>(orderMediaKeys.photos(orderId)) ?? [];
@@ -172,7 +173,7 @@ export function ServiceMediaTab({ orderId, userId, companyId, client = backendCl
       window.removeEventListener(UPLOAD_QUEUE_ITEM_FAILED_EVENT, onFailed);
       window.removeEventListener(UPLOAD_QUEUE_SYNCED_EVENT, onSynced);
     };
-  }, [orderId, queryClient]);
+  }, [orderId, queryClient, keepsOwn]);
 
   useEffect(() => () => pendingRef.current.forEach(releasePreview), []);
 

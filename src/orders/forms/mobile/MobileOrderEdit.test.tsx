@@ -1,5 +1,5 @@
 import '@/core/ui/test-dom';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { toast } from '@/core/ui/toast';
@@ -118,6 +118,42 @@ describe('the phone screen\'s contract, payment method, custom and niche fields'
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(viewer).not.toBeInTheDocument());
     expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+});
+
+describe("the phone screen's photos on their way", () => {
+  const send = (name: string, detail: Record<string, unknown>) => act(() => void window.dispatchEvent(new CustomEvent(name, { detail })));
+  const preview = (dialog: HTMLElement) => within(dialog).queryAllByRole('img', { name: 'Foto em envio' });
+  const photo = (n: number) => ({ orderId: ORDER, uploadId: `envio-${n}`, previewUrl: `data:image/png;base64,${n}`, fileName: `empresa/${ORDER}/${n}.jpg` });
+
+  it("shows each photo of the order while the queue sends it; a failure drops its preview, another order's sync leaves them, the order's own sync clears them once the stored photos loaded", async () => {
+    const { kit, dialog } = await openScreen();
+    await within(dialog).findByRole('button', { name: 'Adicionar PDF' }, { timeout: 10_000 });
+    send('photo-upload-started', photo(1));
+    send('photo-upload-started', photo(2));
+    send('photo-upload-started', { ...photo(3), orderId: 'outra-os' });
+    await waitFor(() => expect(preview(dialog).map((img) => img.getAttribute('src'))).toEqual([photo(1).previewUrl, photo(2).previewUrl]));
+
+    send('upload-queue-item-failed', { orderId: ORDER, fileName: photo(1).fileName, type: 'photo' });
+    await waitFor(() => expect(preview(dialog)).toHaveLength(1));
+    send('upload-queue-synced', { orderIds: ['outra-os'] });
+    send('photo-upload-aborted', { orderId: 'outra-os', uploadId: 'envio-2' });
+    expect(preview(dialog)).toHaveLength(1);
+
+    // The test page never loads pictures: the preview stays after the order's sync re-read its photos,
+    // and goes once the stored thumbnails count as loaded.
+    const thumbnails = await waitFor(() => {
+      const found = [...dialog.querySelectorAll<HTMLImageElement>('img[data-photo-thumb]')];
+      expect(found.length).toBeGreaterThan(0);
+      return found;
+    });
+    const photos = ['order-photos', ORDER];
+    const readBefore = kit.queryClient.getQueryState(photos)?.dataUpdatedAt ?? 0;
+    send('upload-queue-synced', { orderIds: [ORDER] });
+    await waitFor(() => expect(kit.queryClient.getQueryState(photos)?.dataUpdatedAt).toBeGreaterThan(readBefore));
+    expect(preview(dialog)).toHaveLength(1);
+    for (const image of thumbnails) Object.defineProperty(image, 'complete', { configurable: true, get: () => true });
+    await waitFor(() => expect(preview(dialog)).toHaveLength(0));
   });
 });
 

@@ -48,6 +48,7 @@ import {
   withFinalizeStepLimit,
 } from './mobile-order-edit';
 import { saveMobileSignature } from './mobile-order-signature';
+import { usePendingPhotoPreviews } from './pending-photo-previews';
 import { storedOrderChatPdf } from '../edit/stored-order-chat-pdf';
 import { formatCountQuantity } from '@/inventory/model/inventory-count-math';
 
@@ -153,6 +154,8 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
   const [finalizeSummary, setFinalizeSummary] = useState<FinalizeOrderSummary | null>(null);
   const storedOrder = useOrderDetail();
   const [reopenOpen, setReopenOpen] = useState(false);
+  const photoArea = useRef<HTMLDivElement | null>(null);
+  const pendingPhotos = usePendingPhotoPreviews(open ? orderId : null, photoArea);
 
   // Each arrival of the order loads the fields, unless edits not yet saved would be overwritten.
   const [loadedFrom, setLoadedFrom] = useState<{ order: Row; items: unknown } | null>(null);
@@ -588,9 +591,11 @@ export default function MobileOrderEdit({ open, orderId, onOpenChange, onClosed 
             ) : null}
             {orderId ? (
               <Section title="Fotos">
-                <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando...</p>}>
-                  <ServiceMediaTab orderId={orderId} userId={user?.id} companyId={companyId} client={client} />
-                </Suspense>
+                <div ref={photoArea}>
+                  <Suspense fallback={<p className="text-sm text-muted-foreground">Carregando...</p>}>
+                    <ServiceMediaTab orderId={orderId} userId={user?.id} companyId={companyId} client={client} pendingPhotos={pendingPhotos} />
+                  </Suspense>
+                </div>
               </Section>
             ) : null}
             {!completed ? (
