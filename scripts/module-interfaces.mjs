@@ -23,8 +23,8 @@ export const MODULE_INTERFACES = new Map([
   ['src/orders/model/template-variables.ts#loadOrderTemplatePreview', "module interface: the templates' order variables, read for a preview that never fails"],
   ['src/orders/forms/edit/order-form-pieces.ts#storeSignatureList', "module interface: the order form's signatures, a list of them stored"],
   // Documents and printing.
-  ['src/documents/orders/completion-receipt-pdf.ts#generateAndPreviewReceiptPDF', "module interface: the completion receipt, drawn with the name its preview carries"],
-  ['src/documents/orders/completion-receipt-pdf.ts#downloadPDF', 'module interface: the completion receipt, saved as a PDF'],
+  ['src/documents/orders/CompletionReceiptPDF.ts#generateAndPreviewReceiptPDF', "module interface: the completion receipt, drawn with the name its preview carries"],
+  ['src/documents/orders/CompletionReceiptPDF.ts#downloadPDF', 'module interface: the completion receipt, saved as a PDF'],
   ['src/documents/orders/os-quote-pdf.ts#generateQuotePDF', 'module interface: the OS quote, opened on the device'],
   ['src/documents/technical-report/technical-report-pdf.ts#generateTechnicalReportPDF', 'module interface: the technical report, opened on the device'],
   ['src/printing/thermal/thermal-pdf.ts#tableToLines', "module interface: the thermal receipt's PDF, a table's lines at the columns' own width"],

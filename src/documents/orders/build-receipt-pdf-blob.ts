@@ -17,7 +17,7 @@ import { collectPdfCustomFields, type PdfCustomFieldValue } from '../config/cust
 import { isLaudoEnabled, isPlainRecord } from '../config/pdf-config';
 import type { DocumentFormatOverride } from '../config/pdf-render';
 import { resolveSignatureMeta } from '../config/signature-meta';
-import { generateCompletionReceiptPDF } from './completion-receipt-pdf';
+import { generateCompletionReceiptPDF } from './CompletionReceiptPDF';
 import { generateQuotePDFAsBlob } from './os-quote-pdf';
 import { summarizePaymentBreakdown } from './os-pdf-mapper';
 import { overlaidOrder, type OrderFormOverlay } from './order-form-overlay';

@@ -1,6 +1,6 @@
 // The receipts other areas produce: the withdrawal and payment receipts as PDFs and their thermal
 // forms, their records, and the amount in words. Loaded with the document that needs them.
-export { generateWithdrawalReceiptPDF, withdrawalReceiptFileName } from './withdrawal-receipt-pdf';
+export { generateWithdrawalReceiptPDF, withdrawalReceiptFileName } from './WithdrawalReceiptPDF';
 export { generatePaymentReceiptPdf, paymentReceiptFileName } from './payment-receipt-pdf';
 export { buildWithdrawalThermalDoc, buildPaymentReceiptThermalDoc, buildSalesQuoteThermalDoc } from './receipt-thermal';
 export { loadReceiptCompany, loadReceiptCustomer } from './receipt-sources';

@@ -6,7 +6,7 @@ import { writePdfForTools, type WrittenPdf } from '@/test/pdf-tools';
 import type { DocumentFormatOverride } from '../config/pdf-render';
 import { generatePaymentReceiptPdf, paymentReceiptFileName } from './payment-receipt-pdf';
 import type { PaymentReceiptPdfData, WithdrawalReceiptPdfData } from './receipt-records';
-import { generateWithdrawalReceiptPDF, withdrawalReceiptFileName } from './withdrawal-receipt-pdf';
+import { generateWithdrawalReceiptPDF, withdrawalReceiptFileName } from './WithdrawalReceiptPDF';
 
 // Both receipts drawn on the device (no window: no hosted renderer) and read back by qpdf, pdfinfo
 // and pdftotext.

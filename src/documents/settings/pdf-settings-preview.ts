@@ -1,5 +1,5 @@
 import { buildDeviceChecklistLabelMap } from '@/orders/model/checklist-blocks';
-import { drawCompletionReceiptA4 } from '../orders/completion-receipt-pdf';
+import { drawCompletionReceiptA4 } from '../orders/CompletionReceiptPDF';
 import { drawA4OrderDocument } from '../orders/service-order-pdf';
 import { drawSalesQuoteA4 } from '../commerce/SalesQuotePDFGenerator';
 import { isPlainRecord, normalizePdfConfig } from '../config/pdf-config';

@@ -50,7 +50,7 @@ export function ReceiptPDFViewer({ receiptData, orderId, pdfBlob, pdfConfig: _co
       const receiptData = await record();
       if (!receiptData) return;
       if (choice === 'a4') {
-        const { generateCompletionReceiptPDF } = await import('../orders/completion-receipt-pdf');
+        const { generateCompletionReceiptPDF } = await import('../orders/CompletionReceiptPDF');
         setA4({ from: pdfBlob, blob: await generateCompletionReceiptPDF(receiptData, { format: 'a4' }, { client }) });
         return;
       }

@@ -181,7 +181,7 @@ function OrderBody({ orderId, userId }: { orderId: string; userId: string }) {
       generating.current = true;
       setWarrantyBusy(true);
       try {
-        const { generateCompletionReceiptPDFOnDevice } = await import('@/documents/orders/completion-receipt-pdf');
+        const { generateCompletionReceiptPDFOnDevice } = await import('@/documents/orders/CompletionReceiptPDF');
         const receipt = await generateCompletionReceiptPDFOnDevice(warranty, null, client);
         await downloadBlob(receipt, `Garantia_OS_${orderNumber}.pdf`, 'application/pdf');
       } catch (error) {

@@ -5,7 +5,7 @@ import { normalizePdfConfig } from '../config/pdf-config';
 import { createPdfDocument } from '../config/pdf-document';
 import { writePdfForTools } from '@/test/pdf-tools';
 import { drawFullWidthLabelValueRow, MARGIN, PAGE_TOP, type BlockContext } from './a4-blocks';
-import { downloadPDF, generateAndPreviewReceiptPDF, loadScaledDocumentImage, scaledImageSize } from './completion-receipt-pdf';
+import { downloadPDF, generateAndPreviewReceiptPDF, loadScaledDocumentImage, scaledImageSize } from './CompletionReceiptPDF';
 import type { CompletionReceiptPdfData } from './service-order-data';
 
 // The completion receipt drawn on the device: picture sizes, the long remark row and the A4 page.
