@@ -1,6 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, openWatchedPage } from './support/browser';
+import { everyPortalItem, money, officeReceivableCards } from './support/finance-lists';
 
 // The customer's side and the office's in one page of the demonstration: the office opens its portal
 // in the same tab, the customer opens a ticket for one of its pieces of equipment at a preferred time
@@ -17,42 +18,6 @@ afterAll(async () => {
 });
 
 const TIMEOUT = { timeout: 15_000 };
-
-/** The items of a paged list, every page read: "name · amount" of each. */
-async function everyItem(page: Page, list: Locator, amountOf: (item: Locator) => Promise<string>): Promise<string[]> {
-  const seen: string[] = [];
-  for (;;) {
-    await list.getByRole('listitem').first().waitFor(TIMEOUT);
-    for (const item of await list.getByRole('listitem').all()) seen.push(`${await item.getAttribute('aria-label')} · ${await amountOf(item)}`);
-    const next = page.getByRole('button', { name: /Próxima/ });
-    if ((await next.count()) === 0 || (await next.first().isDisabled())) return seen;
-    const first = await list.getByRole('listitem').first().getAttribute('aria-label');
-    await next.first().click();
-    await page.waitForFunction(([selector, before]) => document.querySelector(selector)?.querySelector('li')?.getAttribute('aria-label') !== before, ['ul[aria-label="Títulos"]', first] as const);
-  }
-}
-
-const money = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
-
-/** The office's cards of one customer, found by its name, every page of groups read: "description · amount" of each. */
-async function officeCards(page: Page, term: string): Promise<string[]> {
-  await page.getByRole('searchbox').fill(term);
-  const cards = page.locator('article[data-row-id]');
-  await page.waitForFunction(() => document.querySelectorAll('article[data-row-id]').length > 0, undefined, TIMEOUT);
-  const seen: string[] = [];
-  for (;;) {
-    for (const card of await cards.all()) {
-      // The search also finds texts that merely mention the name: the card names its customer.
-      if ((await card.locator('p', { hasText: new RegExp(`^${term}$`) }).count()) === 0) continue;
-      seen.push(`${await card.getAttribute('aria-label')} · ${money(await card.locator('span.text-base').textContent())}`);
-    }
-    const next = page.getByRole('button', { name: 'Próxima' });
-    if ((await next.count()) === 0 || (await next.isDisabled())) return seen;
-    const first = await cards.first().getAttribute('data-row-id');
-    await next.click();
-    await page.waitForFunction((before) => document.querySelector('article[data-row-id]')?.getAttribute('data-row-id') !== before, first);
-  }
-}
 
 describe('the office and its customer in one demonstration', () => {
   it('a portal ticket becomes an order with its equipment and time, the finance agrees, and the withdrawal link opens', async () => {
@@ -89,7 +54,7 @@ describe('the office and its customer in one demonstration', () => {
     // Financeiro: every title of her customers, as the office's receivables hold them.
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('link', { name: 'Financeiro' }).click();
     const titles = page.getByRole('list', { name: 'Títulos' });
-    const portalTitles = await everyItem(page, titles, async (item) => money(await item.locator('span.font-medium').first().textContent()));
+    const portalTitles = await everyPortalItem(page, titles, 'Títulos', async (item) => money(await item.locator('span.font-medium').first().textContent()));
 
     // Back to the office, where the ticket waits.
     await page.getByRole('button', { name: 'Voltar ao sistema' }).click();
@@ -144,7 +109,7 @@ describe('the office and its customer in one demonstration', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     await page.getByRole('heading', { name: 'Contas a receber' }).waitFor(TIMEOUT);
-    const office = [...(await officeCards(page, 'Condomínio Jardim Norte')), ...(await officeCards(page, 'Mariana Costa'))];
+    const office = [...(await officeReceivableCards(page, 'Condomínio Jardim Norte')), ...(await officeReceivableCards(page, 'Mariana Costa'))];
     expect([...new Set(portalTitles)].sort()).toEqual([...new Set(office)].sort());
 
     expect(consoleErrors).toEqual([]);
